@@ -1,0 +1,180 @@
+// Key-value preferences: typed values, synchronous reads once loaded, asynchronous writes.
+
+export type PrefValue = string | boolean | number | string[];
+
+/** Where the preferences live: localStorage in the browser, memory in tests. */
+export interface PreferencesBackend {
+  readAll(): Promise<Record<string, string>>;
+  write(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export class MemoryPreferencesBackend implements PreferencesBackend {
+  readonly data = new Map<string, string>();
+  async readAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.data);
+  }
+  async write(key: string, raw: string): Promise<void> {
+    this.data.set(key, raw);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+const LS_PREFIX = 'lumora.prefs.';
+
+export class LocalStoragePreferencesBackend implements PreferencesBackend {
+  async readAll(): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k && k.startsWith(LS_PREFIX)) out[k.slice(LS_PREFIX.length)] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  }
+  async write(key: string, raw: string): Promise<void> {
+    localStorage.setItem(LS_PREFIX + key, raw);
+  }
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(LS_PREFIX + key);
+  }
+  async clear(): Promise<void> {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k && k.startsWith(LS_PREFIX)) keys.push(k);
+    }
+    for (const k of keys) localStorage.removeItem(k);
+  }
+}
+
+type Stored =
+  | { t: 's'; v: string }
+  | { t: 'b'; v: boolean }
+  | { t: 'i'; v: number }
+  | { t: 'd'; v: number }
+  | { t: 'l'; v: string[] };
+
+function decode(raw: string): Stored | undefined {
+  try {
+    const parsed = JSON.parse(raw) as Stored;
+    if (parsed && typeof parsed === 'object' && 't' in parsed && 'v' in parsed) return parsed;
+  } catch {
+    // unreadable entry: treated as absent
+  }
+  return undefined;
+}
+
+export class Preferences {
+  private static _instance: Preferences | undefined;
+  private readonly _values = new Map<string, Stored>();
+
+  private constructor(private readonly _backend: PreferencesBackend) {}
+
+  /** Loads the store once; later calls return the same instance. */
+  static async load(backend?: PreferencesBackend): Promise<Preferences> {
+    if (Preferences._instance && !backend) return Preferences._instance;
+    const b =
+      backend ?? (typeof localStorage !== 'undefined' ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend());
+    const prefs = new Preferences(b);
+    const all = await b.readAll();
+    for (const [k, raw] of Object.entries(all)) {
+      const v = decode(raw);
+      if (v) prefs._values.set(k, v);
+    }
+    Preferences._instance = prefs;
+    return prefs;
+  }
+
+  /** The loaded store. Before `load`, an empty in-memory store (so tests and early reads never crash). */
+  static get instance(): Preferences {
+    if (!Preferences._instance) Preferences._instance = new Preferences(new MemoryPreferencesBackend());
+    return Preferences._instance;
+  }
+
+  /** Tests: start over with a fresh in-memory store. */
+  static resetForTest(backend: PreferencesBackend = new MemoryPreferencesBackend()): Preferences {
+    Preferences._instance = new Preferences(backend);
+    return Preferences._instance;
+  }
+
+  getKeys(): string[] {
+    return Array.from(this._values.keys());
+  }
+
+  containsKey(key: string): boolean {
+    return this._values.has(key);
+  }
+
+  getString(key: string): string | null {
+    const v = this._values.get(key);
+    return v?.t === 's' ? v.v : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this._values.get(key);
+    return v?.t === 'b' ? v.v : null;
+  }
+
+  getInt(key: string): number | null {
+    const v = this._values.get(key);
+    return v?.t === 'i' ? v.v : null;
+  }
+
+  getDouble(key: string): number | null {
+    const v = this._values.get(key);
+    return v?.t === 'd' || v?.t === 'i' ? v.v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this._values.get(key);
+    return v?.t === 'l' ? v.v.slice() : null;
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this._set(key, { t: 's', v: value });
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this._set(key, { t: 'b', v: value });
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this._set(key, { t: 'i', v: Math.trunc(value) });
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this._set(key, { t: 'd', v: value });
+  }
+
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return this._set(key, { t: 'l', v: value.slice() });
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this._values.delete(key);
+    await this._backend.remove(key);
+    return true;
+  }
+
+  async clear(): Promise<boolean> {
+    this._values.clear();
+    await this._backend.clear();
+    return true;
+  }
+
+  private async _set(key: string, value: Stored): Promise<boolean> {
+    this._values.set(key, value);
+    try {
+      await this._backend.write(key, JSON.stringify(value));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
