@@ -1,0 +1,38 @@
+// Settings supplied when the app is built (Vite env variables). Nothing secret has a committed value.
+
+function env(name: string): string | undefined {
+  const all = import.meta.env as Record<string, string | undefined>;
+  const v = all[name];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:4180';
+}
+
+export const BuildSettings = {
+  /** Backend REST origin; by default the origin that served the app (the local service). */
+  get apiBaseUrl(): string {
+    return env('VITE_API_BASE_URL') ?? sameOrigin();
+  },
+  /** IM service origin for the browser client; by default the serving origin. */
+  get imServiceUrl(): string {
+    return env('VITE_IM_SERVICE_URL') ?? sameOrigin();
+  },
+  get imAppKey(): string {
+    return env('VITE_IM_APP_KEY') ?? '';
+  },
+  get wechatAppId(): string {
+    return env('VITE_WECHAT_APP_ID') ?? '';
+  },
+  get adAppId(): string {
+    return env('VITE_AD_APP_ID') ?? '';
+  },
+  get icpNumber(): string {
+    return env('VITE_ICP_NUMBER') ?? '';
+  },
+  /** Push-service ids and keys, by name (for example VITE_PUSH_XIAOMI_APP_ID). */
+  push(name: string): string {
+    return env(`VITE_PUSH_${name}`) ?? '';
+  },
+};
