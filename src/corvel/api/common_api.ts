@@ -1,0 +1,48 @@
+// Core common endpoints: server configuration, sensitive words, nickname keywords, update check.
+import { AppConfig } from '../config/app_config';
+import { HttpClient } from './http_client';
+import type { ApiResponse } from './api_response';
+import { isJsonObject, textOf } from './json_parse';
+import { objectConverter } from './strict_reader';
+import { AppCheckUpdateVO } from './models/app_check_update_vo';
+import { parseSensitiveWordRules, type SensitiveWordRule } from './models/sensitive_word';
+
+/** Texts of a keyword list (or of the list under "keywords", "words", "list"); null elements are skipped. */
+function _parseKeywordList(value: unknown): string[] {
+  let list: unknown = value;
+  if (isJsonObject(value)) {
+    list = undefined;
+    for (const key of ['keywords', 'words', 'list']) {
+      const v = value[key];
+      if (v !== null && v !== undefined) {
+        list = v;
+        break;
+      }
+    }
+  }
+  if (!Array.isArray(list)) return [];
+  return list.filter((v) => v !== null && v !== undefined).map((v) => textOf(v));
+}
+
+export class CommonApi {
+  static getConfig(): Promise<ApiResponse<AppConfig>> {
+    return HttpClient.get('/api/common/config', objectConverter(AppConfig.fromJson, 'AppConfig'));
+  }
+
+  static getSensitiveWords(): Promise<ApiResponse<SensitiveWordRule[]>> {
+    return HttpClient.get('/api/common/sensitive-words', parseSensitiveWordRules);
+  }
+
+  static getNicknameKeywords(): Promise<ApiResponse<string[]>> {
+    return HttpClient.get('/api/common/nickname-keywords', _parseKeywordList);
+  }
+
+  /** `versionCode` is the installed build number (0 when it is not a number). */
+  static checkAppUpdate(versionCode: number, versionName: string): Promise<ApiResponse<AppCheckUpdateVO>> {
+    const query: Record<string, unknown> = { platform: 'android', versionCode, channel: 'official' };
+    if (versionName !== '') query['versionName'] = versionName;
+    return HttpClient.get('/api/common/app/check-update', objectConverter(AppCheckUpdateVO.fromJson, 'AppCheckUpdateVO'), {
+      queryParameters: query,
+    });
+  }
+}

@@ -1,0 +1,275 @@
+// The one client of the backend: bearer token, envelope, expired-token hook, transport-failure texts.
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { BuildSettings } from '../../platform/build_settings';
+import { Log } from '../../platform/log';
+import { Preferences } from '../../platform/storage/preferences';
+import { SecureStore } from '../../platform/storage/secure_store';
+import { ApiResponse, type Converter } from './api_response';
+import { isJsonObject, parseJson, stringifyJson } from './json_parse';
+import { logFailure, logRequest, logResponse } from './request_logger';
+
+/** Where the bearer token is kept between runs (protected store). */
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+const TIMEOUT_MS = 15_000;
+
+export type QueryParameters = Record<string, unknown>;
+
+/** A file to upload: a picked File, or bytes with the local path they came from. */
+export type UploadFile = File | { path: string; data: Blob | ArrayBuffer | Uint8Array };
+
+type TimedConfig = InternalAxiosRequestConfig & { _startedAt?: number };
+
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp',
+  bmp: 'image/bmp', heic: 'image/heic', heif: 'image/heif', svg: 'image/svg+xml', ico: 'image/x-icon',
+  tif: 'image/tiff', tiff: 'image/tiff', mp4: 'video/mp4', mov: 'video/quicktime', m4v: 'video/x-m4v',
+  webm: 'video/webm', '3gp': 'video/3gpp', avi: 'video/x-msvideo', mkv: 'video/x-matroska',
+  mp3: 'audio/mpeg', m4a: 'audio/mp4', aac: 'audio/aac', wav: 'audio/wav', ogg: 'audio/ogg', amr: 'audio/amr',
+  flac: 'audio/flac', pdf: 'application/pdf', txt: 'text/plain', csv: 'text/csv', html: 'text/html',
+  htm: 'text/html', json: 'application/json', xml: 'application/xml', zip: 'application/zip',
+  doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel', xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint', pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  apk: 'application/vnd.android.package-archive',
+};
+
+/** Media type for a file name by its extension; "application/octet-stream" when unknown. */
+export function mediaTypeFor(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  return MEDIA_TYPES[ext] ?? 'application/octet-stream';
+}
+
+function lastPathComponent(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] ?? path;
+}
+
+function isPlainBody(data: unknown): boolean {
+  return Array.isArray(data) || isJsonObject(data);
+}
+
+/**
+ * Process-wide backend client; all state is static (`httpClient` is the same object).
+ * Verbs resolve to an envelope for every answer and every transport failure; an error thrown while
+ * reading the data (ModelReadError from a converter) rejects the call instead.
+ */
+export class HttpClient {
+  private static _transport: AxiosInstance | null = null;
+  private static _token: string | null = null;
+
+  /** Called (synchronously, once per answer) when a 200/201 body carries code 1002. */
+  static onTokenExpired: (() => void) | null = null;
+
+  static get token(): string | null {
+    return HttpClient._token;
+  }
+
+  /** Sets up the transport and loads the saved token. Never throws. */
+  static async init(): Promise<void> {
+    HttpClient._transport = HttpClient._createTransport();
+    try {
+      // the preferences are loaded here, so later synchronous reads see what an earlier run saved
+      await Preferences.load();
+    } catch (e) {
+      Log.e(TAG, '偏好设置加载失败', e);
+    }
+    let saved: string | null = null;
+    try {
+      saved = await SecureStore.instance.read(AUTH_TOKEN_KEY);
+    } catch (e) {
+      Log.e(TAG, '读取token失败', e);
+    }
+    HttpClient._token = saved;
+    Log.i(TAG, `初始化完成, token=${saved === null ? 'null' : `${saved.length}字符`}`);
+  }
+
+  /** Replaces the token at once, then saves it (or removes it for null). */
+  static async setToken(token: string | null): Promise<void> {
+    HttpClient._token = token;
+    if (token === null) await SecureStore.instance.delete(AUTH_TOKEN_KEY);
+    else await SecureStore.instance.write(AUTH_TOKEN_KEY, token);
+  }
+
+  /** Same as `setToken(null)`. */
+  static clearToken(): Promise<void> {
+    return HttpClient.setToken(null);
+  }
+
+  static get<T = unknown>(
+    path: string,
+    converter?: Converter<T> | null,
+    options: { queryParameters?: QueryParameters } = {},
+  ): Promise<ApiResponse<T>> {
+    return HttpClient._send<T>({ method: 'GET', url: path, params: options.queryParameters }, converter);
+  }
+
+  static post<T = unknown>(
+    path: string,
+    options: { data?: unknown; queryParameters?: QueryParameters; converter?: Converter<T> | null } = {},
+  ): Promise<ApiResponse<T>> {
+    return HttpClient._send<T>(
+      { method: 'POST', url: path, params: options.queryParameters, data: HttpClient._body(options.data) },
+      options.converter,
+    );
+  }
+
+  static put<T = unknown>(path: string, data?: unknown, options: { converter?: Converter<T> | null } = {}): Promise<ApiResponse<T>> {
+    return HttpClient._send<T>({ method: 'PUT', url: path, data: HttpClient._body(data) }, options.converter);
+  }
+
+  static delete<T = unknown>(path: string, options: { converter?: Converter<T> | null } = {}): Promise<ApiResponse<T>> {
+    return HttpClient._send<T>({ method: 'DELETE', url: path }, options.converter);
+  }
+
+  /** POSTs one multipart part named "file" (name from the path, type from its extension). */
+  static upload<T = unknown>(path: string, file: UploadFile, converter?: Converter<T> | null): Promise<ApiResponse<T>> {
+    const isFile = typeof File !== 'undefined' && file instanceof File;
+    const name = lastPathComponent(isFile ? (file as File).name : (file as { path: string }).path);
+    const bytes = isFile ? (file as File) : (file as { data: Blob | ArrayBuffer | Uint8Array }).data;
+    const form = new FormData();
+    form.append('file', new Blob([bytes as BlobPart], { type: mediaTypeFor(name) }), name);
+    return HttpClient._send<T>(
+      { method: 'POST', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } },
+      converter,
+    );
+  }
+
+  /** Turns a 2xx answer into an envelope (1002 clears the token and calls the hook). */
+  static handleResponse<T>(status: number | undefined, bodyText: unknown, converter?: Converter<T> | null): ApiResponse<T> {
+    if (status === 200 || status === 201) {
+      const body = HttpClient._parseBody(bodyText);
+      if (!isJsonObject(body)) return ApiResponse.failure('响应格式错误');
+      if (body['code'] === 1002) {
+        Log.i(TAG, '检测到1002(token失效)，触发退出登录');
+        HttpClient._clearTokenInBackground();
+        const hook = HttpClient.onTokenExpired;
+        if (hook) {
+          try {
+            hook();
+          } catch (e) {
+            Log.e(TAG, 'onTokenExpired失败', e);
+          }
+        }
+      }
+      return ApiResponse.fromJson(body, converter);
+    }
+    return ApiResponse.failure('请求失败', status ?? -1);
+  }
+
+  /** The envelope for a transport failure: always code -1 with a fixed Chinese text. */
+  static handleTransportError<T>(error: AxiosError): ApiResponse<T> {
+    return ApiResponse.failure(transportFailureText(error));
+  }
+
+  /** Tests: forget the transport, the token and the hook. */
+  static resetForTest(): void {
+    HttpClient._transport = null;
+    HttpClient._token = null;
+    HttpClient.onTokenExpired = null;
+  }
+
+  private static _parseBody(bodyText: unknown): unknown {
+    if (typeof bodyText !== 'string') return bodyText;
+    if (bodyText.trim() === '') return undefined;
+    try {
+      return parseJson(bodyText);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private static _body(data: unknown): unknown {
+    return isPlainBody(data) ? stringifyJson(data) : data;
+  }
+
+  private static _clearTokenInBackground(): void {
+    HttpClient.setToken(null).catch((e: unknown) => Log.e(TAG, '清除token失败', e));
+  }
+
+  private static async _send<T>(config: AxiosRequestConfig, converter: Converter<T> | null | undefined): Promise<ApiResponse<T>> {
+    const transport = HttpClient._transport;
+    if (!transport) throw new Error('HttpClient.init has not completed');
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await transport.request<unknown>(config);
+    } catch (e) {
+      if (axios.isAxiosError(e)) return HttpClient.handleTransportError<T>(e);
+      return ApiResponse.failure<T>('未知错误');
+    }
+    return HttpClient.handleResponse<T>(response.status, response.data, converter);
+  }
+
+  private static _createTransport(): AxiosInstance {
+    const transport = axios.create({
+      baseURL: BuildSettings.apiBaseUrl,
+      timeout: TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      // fetch works the same in the browser and under test interception
+      adapter: 'fetch',
+      // bodies are parsed here, so that big integers keep their digits
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      paramsSerializer: { indexes: null },
+      transitional: { clarifyTimeoutError: true },
+    });
+    // request interceptors run last-added first: the token is added before the logger sees the request
+    if (HttpClient.logRequests) {
+      transport.interceptors.request.use((config: TimedConfig) => {
+        config._startedAt = Date.now();
+        logRequest(config);
+        return config;
+      });
+    }
+    transport.interceptors.request.use((config) => {
+      const token = HttpClient._token;
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+    transport.interceptors.response.use(
+      (response) => {
+        if (HttpClient.logRequests) logResponse(response, (response.config as TimedConfig)._startedAt);
+        return response;
+      },
+      (error: unknown) => {
+        if (axios.isAxiosError(error)) {
+          if (error.response?.status === 401) HttpClient._clearTokenInBackground();
+          if (HttpClient.logRequests) logFailure(error);
+        }
+        return Promise.reject(error);
+      },
+    );
+    return transport;
+  }
+
+  /** The request log is a development aid. */
+  static logRequests: boolean = import.meta.env.DEV;
+}
+
+/** The process-wide accessor; the same object as `HttpClient`. */
+export const httpClient = HttpClient;
+
+const TAG = 'HttpClient';
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ECONNRESET', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN',
+]);
+
+function transportFailureText(error: AxiosError): string {
+  const status = error.response?.status;
+  if (status !== undefined) {
+    if (status === 401) return '登录已过期，请重新登录';
+    if (status === 403) return '没有权限访问';
+    if (status === 404) return '请求的资源不存在';
+    if (status >= 500) return '服务器错误';
+    return `请求失败: ${status}`;
+  }
+  const code = error.code ?? '';
+  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
+    return '网络连接超时';
+  }
+  if (code === AxiosError.ERR_CANCELED) return '请求已取消';
+  if (CONNECTION_CODES.has(code)) return '网络连接失败，请检查网络';
+  return '未知错误';
+}
