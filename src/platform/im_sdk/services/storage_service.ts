@@ -1,0 +1,14 @@
+import type { Stream } from '../../ui/stream';
+import type { ImResult } from '../im_result';
+import type { ImDownloadParams, ImDownloadProgress, ImUploadParams, ImUploadTask } from '../records/storage_records';
+
+export interface ImSdkStorageService {
+  createUploadTask(params: ImUploadParams): Promise<ImResult<ImUploadTask>>;
+  /** Data: the uploaded file's URL. */
+  upload(task: ImUploadTask): Promise<ImResult<string>>;
+  downloadFile(url: string, filePath: string): Promise<ImResult>;
+  /** Data: the local path of the downloaded file. */
+  downloadAttachment(params: ImDownloadParams): Promise<ImResult<string>>;
+
+  readonly downloadProgress: Stream<ImDownloadProgress>;
+}

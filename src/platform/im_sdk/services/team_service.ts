@@ -1,0 +1,51 @@
+import type { Stream } from '../../ui/stream';
+import type { ImResult } from '../im_result';
+import type {
+  ImAntispamConfig,
+  ImTeam,
+  ImTeamChatBannedMode,
+  ImTeamJoinActionPage,
+  ImTeamJoinActionQuery,
+  ImTeamMember,
+  ImTeamMemberKick,
+  ImTeamMemberListResult,
+  ImTeamMemberQuery,
+  ImTeamMemberRole,
+  ImTeamType,
+  ImUpdateTeamInfoParams,
+} from '../records/team_records';
+
+export interface ImSdkTeamService {
+  getTeam(teamId: string, teamType: ImTeamType): Promise<ImResult<ImTeam>>;
+  getTeamsByIds(teamIds: string[], teamType: ImTeamType): Promise<ImResult<ImTeam[]>>;
+  /** An empty type list means every type. */
+  getJoinedTeams(teamTypes: ImTeamType[]): Promise<ImResult<ImTeam[]>>;
+  getTeamMembers(teamId: string, teamType: ImTeamType, accountIds: string[]): Promise<ImResult<ImTeamMember[]>>;
+  /** One page of members in join order; pass the answer's nextToken for the next page. */
+  getMemberList(teamId: string, teamType: ImTeamType, query: ImTeamMemberQuery): Promise<ImResult<ImTeamMemberListResult>>;
+
+  /** Data: the accounts that could not be invited. */
+  inviteMembers(teamId: string, teamType: ImTeamType, accountIds: string[], postscript?: string | null): Promise<ImResult<string[]>>;
+  kickMembers(teamId: string, teamType: ImTeamType, accountIds: string[]): Promise<ImResult>;
+  updateMemberRole(teamId: string, teamType: ImTeamType, accountIds: string[], role: ImTeamMemberRole): Promise<ImResult>;
+  updateTeamInfo(teamId: string, teamType: ImTeamType, params: ImUpdateTeamInfoParams, antispamConfig?: ImAntispamConfig | null): Promise<ImResult>;
+  setChatBannedMode(teamId: string, teamType: ImTeamType, mode: ImTeamChatBannedMode): Promise<ImResult>;
+  setMemberChatBanned(teamId: string, teamType: ImTeamType, accountId: string, chatBanned: boolean): Promise<ImResult>;
+  updateMemberNick(teamId: string, teamType: ImTeamType, accountId: string, teamNick: string): Promise<ImResult>;
+
+  /** Data: the team; joined at once when the team's join mode is free. */
+  applyJoinTeam(teamId: string, teamType: ImTeamType, postscript?: string | null): Promise<ImResult<ImTeam>>;
+  leaveTeam(teamId: string, teamType: ImTeamType): Promise<ImResult>;
+  dismissTeam(teamId: string, teamType: ImTeamType): Promise<ImResult>;
+  /** With `leave`, the old owner leaves the team in the same step. */
+  transferOwner(teamId: string, teamType: ImTeamType, accountId: string, leave: boolean): Promise<ImResult>;
+
+  getJoinActionList(query: ImTeamJoinActionQuery): Promise<ImResult<ImTeamJoinActionPage>>;
+
+  readonly teamSyncFinished: Stream<void>;
+  readonly teamInfoUpdates: Stream<ImTeam>;
+  readonly memberJoins: Stream<ImTeamMember[]>;
+  readonly memberLeaves: Stream<ImTeamMember[]>;
+  readonly memberKicks: Stream<ImTeamMemberKick>;
+  readonly memberUpdates: Stream<ImTeamMember[]>;
+}
