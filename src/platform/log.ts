@@ -20,7 +20,7 @@ export function addLogSink(sink: LogSink): () => void {
 }
 
 function write(level: LogLevel, tag: string, message: unknown, extra?: unknown): void {
-  const text = typeof message === 'string' ? message : safeStringify(maskSensitive(message));
+  const text = safeStringify(maskSensitive(message));
   const full = extra === undefined ? text : `${text} ${safeStringify(maskSensitive(extra))}`;
   const entry: LogEntry = { level, tag, message: full, time: Date.now() };
   const line = `[${tag}] ${full}`;
@@ -56,88 +56,122 @@ function safeStringify(value: unknown): string {
 
 export const MASK = '***';
 
-const SENSITIVE_WORDS = [
-  'password', 'passwd', 'pwd', 'code', 'token', 'ticket', 'secret', 'accesskey', 'signature',
-  'idcard', 'idnumber', 'realname', 'phone', 'mobile', 'authorization', 'credential', 'captcha',
+// Matched anywhere in a key: long enough not to hit ordinary words.
+const SENSITIVE_PARTS = [
+  'password', 'passwd', 'secret', 'token', 'ticket', 'signature', 'credential', 'authorization',
+  'accesskey', 'idcard', 'idnumber', 'realname', 'captcha',
 ];
-
-/** True when a key names a secret or a personal value (camelCase, snake_case and dashed forms). */
-export function isSensitiveKey(key: string): boolean {
-  const k = key.toLowerCase().replace(/[-_\s]/g, '');
-  if (NOT_SECRET_CODES.has(k)) return false;
-  return SENSITIVE_WORDS.some((w) => k === w || k.endsWith(w) || k.startsWith(w));
-}
+// Matched at the start or the end of a key only ("smsCode", "code_type", but not "barcodeScanner").
+const SENSITIVE_ENDS = ['pwd', 'code', 'phone', 'mobile'];
+// Matched as the whole key only: "sign" is a request signature, "design" or "signIn" are not.
+const SENSITIVE_EXACT = new Set(['sign']);
 
 // Status and classification codes are not secrets; verification codes are.
 const NOT_SECRET_CODES = new Set([
   'statuscode', 'errorcode', 'errcode', 'resultcode', 'countrycode', 'areacode', 'zipcode', 'postcode',
-  'langcode', 'languagecode', 'versioncode', 'qrcode', 'invitecode', 'inviterCode'.toLowerCase(),
+  'langcode', 'languagecode', 'versioncode', 'qrcode', 'invitecode', 'invitercode',
 ]);
+
+function normalKey(key: string): string {
+  return key.toLowerCase().replace(/[-_.\s]/g, '');
+}
+
+/** True when a key names a secret or a personal value (camelCase, snake_case and dashed forms). */
+export function isSensitiveKey(key: string): boolean {
+  const k = normalKey(key);
+  if (k === '' || NOT_SECRET_CODES.has(k)) return false;
+  if (SENSITIVE_EXACT.has(k)) return true;
+  return SENSITIVE_PARTS.some((w) => k.includes(w)) || SENSITIVE_ENDS.some((w) => k.startsWith(w) || k.endsWith(w));
+}
 
 // A numeric "code" is the envelope's status, kept; a text "code" may be an SMS code, masked.
 function isSensitiveFor(key: string, value: unknown): boolean {
-  const k = key.toLowerCase().replace(/[-_\s]/g, '');
-  if (k === 'code') return typeof value !== 'number';
+  if (normalKey(key) === 'code' && typeof value === 'number') return false;
   return isSensitiveKey(key);
 }
 
-/**
- * Returns a copy with the values of sensitive keys replaced by "***".
- * Accepts nested objects and arrays, JSON texts, query strings and URLs.
- */
-export function maskSensitive<T>(value: T): T {
-  return maskValue(value, 0) as T;
+function hidesSomething(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '' && typeof value !== 'boolean';
 }
 
-function maskValue(value: unknown, depth: number): unknown {
-  if (depth > 20) return value;
+/**
+ * Returns a copy with the values of sensitive keys replaced by "***". Accepts nested objects,
+ * arrays, maps, class instances (as their fields), errors, JSON texts, query strings, URLs and
+ * free text holding "key=value" pairs, JSON fragments or "Bearer ..." credentials.
+ */
+export function maskSensitive<T>(value: T): T {
+  return maskValue(value, new WeakSet()) as T;
+}
+
+const MAX_DEPTH = 20;
+
+function maskValue(value: unknown, seen: WeakSet<object>, depth = 0): unknown {
   if (typeof value === 'string') return maskText(value);
-  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
-  if (value instanceof URLSearchParams) return new URLSearchParams(maskQuery(value.toString()));
-  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = isSensitiveFor(k, v) && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, depth + 1);
+  if (!value || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[Circular]';
+  // Deeper than any record we log: hidden rather than shown unmasked.
+  if (depth >= MAX_DEPTH) return MASK;
+  seen.add(value);
+  try {
+    if (value instanceof URLSearchParams) return new URLSearchParams(maskText(value.toString()));
+    if (value instanceof URL) return new URL(maskText(value.href));
+    if (value instanceof Date || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
+    if (value instanceof Error) {
+      const copy = new Error(maskText(value.message));
+      copy.name = value.name;
+      return copy;
     }
+    if (Array.isArray(value)) return value.map((v) => maskValue(v, seen, depth + 1));
+    if (value instanceof Map) {
+      const out = new Map<unknown, unknown>();
+      for (const [k, v] of value) out.set(k, maskEntry(String(k), v, seen, depth));
+      return out;
+    }
+    const entries =
+      typeof Headers !== 'undefined' && value instanceof Headers
+        ? Array.from(value.entries())
+        : Object.entries(value as Record<string, unknown>);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of entries) out[k] = maskEntry(k, v, seen, depth);
     return out;
+  } finally {
+    seen.delete(value);
   }
-  return value;
+}
+
+function maskEntry(key: string, value: unknown, seen: WeakSet<object>, depth: number): unknown {
+  return isSensitiveFor(key, value) && hidesSomething(value) ? MASK : maskValue(value, seen, depth + 1);
 }
 
 function maskText(text: string): string {
   const trimmed = text.trim();
   if ((trimmed.startsWith('{') && trimmed.endsWith('}')) || (trimmed.startsWith('[') && trimmed.endsWith(']'))) {
     try {
-      return JSON.stringify(maskValue(JSON.parse(trimmed), 0));
+      return JSON.stringify(maskValue(JSON.parse(trimmed), new WeakSet()));
     } catch {
-      // not JSON: fall through
+      // not JSON: masked as text below
     }
   }
-  if (/^(bearer|basic)\s+/i.test(trimmed)) return trimmed.split(/\s+/)[0] + ' ' + MASK;
-  if (trimmed.includes('=')) return maskQuery(text);
-  return text;
+  return text
+    .replace(/\b(bearer|basic)(\s+)[^\s"',;&]+/gi, (_m, scheme: string, space: string) => `${scheme}${space}${MASK}`)
+    .replace(JSON_PAIR, (m, key: string, sep: string, value: string) => {
+      const isNumber = !value.startsWith('"');
+      if (!isSensitiveFor(key, isNumber ? 0 : value) || value === '""') return m;
+      return `"${key}"${sep}"${MASK}"`;
+    })
+    .replace(QUERY_PAIR, (m, lead: string, key: string, value: string) =>
+      value !== '' && isSensitiveKey(decodeSafe(key)) ? `${lead}${key}=${MASK}` : m,
+    );
 }
 
-function maskQuery(text: string): string {
-  const q = text.indexOf('?');
-  const head = q >= 0 ? text.slice(0, q + 1) : '';
-  const query = q >= 0 ? text.slice(q + 1) : text;
-  if (!/^[^\s=&]+=[^\s]*$/.test(query) && !query.includes('&')) return text;
-  const masked = query
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      if (eq <= 0) return pair;
-      const key = decodeSafe(pair.slice(0, eq));
-      return isSensitiveFor(key, pair.slice(eq + 1)) ? `${pair.slice(0, eq)}=${MASK}` : pair;
-    })
-    .join('&');
-  return head + masked;
-}
+// "key": "text" or "key": number inside text that is not (whole) JSON.
+const JSON_PAIR = /"([^"\\]{1,64})"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+// key=value at the start of the text, or after "?", "&", ";", a space or a comma.
+const QUERY_PAIR = /(^|[?&;\s,])([^\s=&?#,;"']{1,64})=([^&#\s,;"']*)/g;
 
 function decodeSafe(s: string): string {
   try {
-    return decodeURIComponent(s);
+    return decodeURIComponent(s.replace(/\+/g, ' '));
   } catch {
     return s;
   }

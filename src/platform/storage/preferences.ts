@@ -61,45 +61,73 @@ type Stored =
   | { t: 'l'; v: string[] };
 
 function decode(raw: string): Stored | undefined {
+  let parsed: unknown;
   try {
-    const parsed = JSON.parse(raw) as Stored;
-    if (parsed && typeof parsed === 'object' && 't' in parsed && 'v' in parsed) return parsed;
+    parsed = JSON.parse(raw);
   } catch {
-    // unreadable entry: treated as absent
+    return undefined; // unreadable entry: treated as absent
   }
-  return undefined;
+  if (!parsed || typeof parsed !== 'object') return undefined;
+  const { t, v } = parsed as { t?: unknown; v?: unknown };
+  const ok =
+    (t === 's' && typeof v === 'string') ||
+    (t === 'b' && typeof v === 'boolean') ||
+    ((t === 'i' || t === 'd') && typeof v === 'number') ||
+    (t === 'l' && Array.isArray(v) && v.every((x) => typeof x === 'string'));
+  return ok ? (parsed as Stored) : undefined;
 }
 
 export class Preferences {
   private static _instance: Preferences | undefined;
+  private static _loading: Promise<Preferences> | undefined;
   private readonly _values = new Map<string, Stored>();
 
-  private constructor(private readonly _backend: PreferencesBackend) {}
+  private constructor(
+    private readonly _backend: PreferencesBackend,
+    private readonly _loaded: boolean,
+  ) {}
 
-  /** Loads the store once; later calls return the same instance. */
-  static async load(backend?: PreferencesBackend): Promise<Preferences> {
-    if (Preferences._instance && !backend) return Preferences._instance;
-    const b =
-      backend ?? (typeof localStorage !== 'undefined' ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend());
-    const prefs = new Preferences(b);
-    const all = await b.readAll();
+  /**
+   * Loads the store once; later calls return the same instance. Given a backend, loads that one
+   * afresh (tests simulating a restart).
+   */
+  static load(backend?: PreferencesBackend): Promise<Preferences> {
+    if (!backend) {
+      if (Preferences._instance?._loaded) return Promise.resolve(Preferences._instance);
+      Preferences._loading ??= Preferences._doLoad(
+        typeof localStorage !== 'undefined' ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend(),
+      ).finally(() => {
+        Preferences._loading = undefined;
+      });
+      return Preferences._loading;
+    }
+    return Preferences._doLoad(backend);
+  }
+
+  private static async _doLoad(backend: PreferencesBackend): Promise<Preferences> {
+    const prefs = new Preferences(backend, true);
+    const all = await backend.readAll();
     for (const [k, raw] of Object.entries(all)) {
       const v = decode(raw);
       if (v) prefs._values.set(k, v);
     }
+    // Values set on the placeholder before the load are newer than the stored ones: keep them.
+    const early = Preferences._instance && !Preferences._instance._loaded ? Preferences._instance : undefined;
     Preferences._instance = prefs;
+    if (early) for (const [k, v] of early._values) await prefs._set(k, v);
     return prefs;
   }
 
   /** The loaded store. Before `load`, an empty in-memory store (so tests and early reads never crash). */
   static get instance(): Preferences {
-    if (!Preferences._instance) Preferences._instance = new Preferences(new MemoryPreferencesBackend());
+    if (!Preferences._instance) Preferences._instance = new Preferences(new MemoryPreferencesBackend(), false);
     return Preferences._instance;
   }
 
   /** Tests: start over with a fresh in-memory store. */
   static resetForTest(backend: PreferencesBackend = new MemoryPreferencesBackend()): Preferences {
-    Preferences._instance = new Preferences(backend);
+    Preferences._loading = undefined;
+    Preferences._instance = new Preferences(backend, true);
     return Preferences._instance;
   }
 
@@ -158,14 +186,22 @@ export class Preferences {
 
   async remove(key: string): Promise<boolean> {
     this._values.delete(key);
-    await this._backend.remove(key);
-    return true;
+    try {
+      await this._backend.remove(key);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async clear(): Promise<boolean> {
     this._values.clear();
-    await this._backend.clear();
-    return true;
+    try {
+      await this._backend.clear();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async _set(key: string, value: Stored): Promise<boolean> {

@@ -1,4 +1,6 @@
 // Protected key-value store for secrets (tokens). Values are never kept in clear in browser storage.
+import { Log } from '../log';
+import { defaultIdbFactory, inTransaction, openIdb, requestToPromise } from './idb';
 
 export interface SecureStoreBackend {
   read(key: string): Promise<string | null>;
@@ -46,4 +48,118 @@ export class SecureStore {
   delete(key: string): Promise<void> {
     return this._backend.delete(key);
   }
+}
+
+// ---- browser backend ----
+
+const SECURE_DB = 'lumora.secure';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const MASTER_KEY = 'master';
+const TAG = 'SecureStore';
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/**
+ * Each value is sealed with AES-GCM under one non-extractable key that never leaves IndexedDB;
+ * the entry's name is bound in as associated data, so a sealed value cannot be moved to another name.
+ */
+export class WebCryptoSecureStoreBackend implements SecureStoreBackend {
+  private _db: Promise<IDBDatabase> | undefined;
+  private _key: Promise<CryptoKey> | undefined;
+  private readonly _encoder = new TextEncoder();
+  private readonly _decoder = new TextDecoder();
+
+  constructor(
+    private readonly _factory: IDBFactory,
+    private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly _dbName: string = SECURE_DB,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    const db = await this._open();
+    const sealed = await inTransaction(db, VALUE_STORE, 'readonly', (s) =>
+      requestToPromise(s.get(key) as IDBRequest<SealedValue | undefined>),
+    );
+    if (!sealed) return null;
+    try {
+      const cryptoKey = await this._masterKey();
+      const plain = await this._subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: this._encoder.encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
+      return this._decoder.decode(plain);
+    } catch (e) {
+      // A lost key or a damaged entry: the value is gone either way.
+      Log.e(TAG, `cannot open the stored entry "${key}"`, e);
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this._masterKey();
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this._subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this._encoder.encode(key) },
+      cryptoKey,
+      this._encoder.encode(value),
+    );
+    const db = await this._open();
+    const sealed: SealedValue = { iv, data };
+    await inTransaction(db, VALUE_STORE, 'readwrite', (s) => requestToPromise(s.put(sealed, key)));
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this._open();
+    await inTransaction(db, VALUE_STORE, 'readwrite', (s) => requestToPromise(s.delete(key)));
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    this._db ??= openIdb(this._factory, this._dbName, [KEY_STORE, VALUE_STORE]).catch((e) => {
+      this._db = undefined;
+      throw e;
+    });
+    return this._db;
+  }
+
+  private _masterKey(): Promise<CryptoKey> {
+    this._key ??= this._loadOrCreateKey().catch((e) => {
+      this._key = undefined;
+      throw e;
+    });
+    return this._key;
+  }
+
+  private async _loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this._open();
+    const existing = await inTransaction(db, KEY_STORE, 'readonly', (s) =>
+      requestToPromise(s.get(MASTER_KEY) as IDBRequest<CryptoKey | undefined>),
+    );
+    if (existing) return existing;
+    const fresh = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Check again inside the writing transaction: another tab may have stored its key meanwhile.
+    return inTransaction(db, KEY_STORE, 'readwrite', async (s) => {
+      const raced = await requestToPromise(s.get(MASTER_KEY) as IDBRequest<CryptoKey | undefined>);
+      if (raced) return raced;
+      await requestToPromise(s.put(fresh, MASTER_KEY));
+      return fresh;
+    });
+  }
+}
+
+/**
+ * Installs the encrypted browser backend when IndexedDB and WebCrypto are there; otherwise keeps
+ * secrets in memory only (never in clear in web storage). Called once at start.
+ */
+export function installBrowserSecureStore(factory: IDBFactory | undefined = defaultIdbFactory()): SecureStore {
+  const subtle = globalThis.crypto?.subtle;
+  if (!factory || !subtle) {
+    Log.e(TAG, 'no IndexedDB or WebCrypto here: secrets are kept in memory for this session');
+    return SecureStore.install(new MemorySecureStoreBackend());
+  }
+  return SecureStore.install(new WebCryptoSecureStoreBackend(factory, subtle));
 }

@@ -1,0 +1,304 @@
+// The SQLite binding: sql.js in memory, the database file kept in AppFiles.
+//
+// Values only ever reach SQL as bound parameters. Every change is written back to the file before
+// the call resolves (a transaction once, at its commit), so a reopened database has its rows.
+// Calls on one database run one at a time, in call order.
+import type { Database, Statement } from 'sql.js';
+import { AppFiles, checkFileName, type AppDirectory } from './app_files';
+import { loadSqlJs } from './sql_js_loader';
+
+/** A value bound to a parameter; booleans are stored as 1 and 0. */
+export type SqlValue = string | number | boolean | Uint8Array | null;
+/** Positional values for "?", or named values keyed with their prefix (":id", "$id" or "@id"). */
+export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>;
+/** One result row, by column name. */
+export type SqlRow = Record<string, string | number | Uint8Array | null>;
+
+export interface ExecuteResult {
+  /** Rows changed by this statement (0 for statements that change none, such as CREATE). */
+  rowsAffected: number;
+  /** The row id of the last inserted row on this connection. */
+  lastInsertId: number;
+}
+
+/** What a transaction body (and the database itself) can run: one statement per call. */
+export interface SqliteExecutor {
+  execute(sql: string, params?: SqlParams): Promise<ExecuteResult>;
+  query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+}
+
+export interface SqliteOpenOptions {
+  /** Directory of the file when `open` gets a plain name; documents by default. */
+  directory?: AppDirectory;
+  /** The file store; AppFiles.instance by default. */
+  files?: AppFiles;
+  /** Schema version kept in the file; with `onCreate`, run once when the file has none yet. */
+  version?: number;
+  onCreate?: (db: SqliteExecutor, version: number) => Promise<void> | void;
+}
+
+export class SqliteError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SqliteError';
+  }
+}
+
+type Engine = Database;
+
+function toBind(params: SqlParams | undefined): (string | number | Uint8Array | null)[] | Record<string, string | number | Uint8Array | null> | undefined {
+  if (params === undefined) return undefined;
+  const conv = (v: SqlValue) => (typeof v === 'boolean' ? (v ? 1 : 0) : v);
+  if (Array.isArray(params)) return params.map(conv);
+  const out: Record<string, string | number | Uint8Array | null> = {};
+  for (const [k, v] of Object.entries(params as Record<string, SqlValue>)) out[k] = conv(v);
+  return out;
+}
+
+/** Prepares exactly one statement; text holding a second one is refused before anything runs. */
+function prepareOne(engine: Engine, sql: string): Statement {
+  const statements = engine.iterateStatements(sql);
+  const first = statements.next();
+  if (first.done) throw new SqliteError('no SQL statement given');
+  const rest = statements.getRemainingSQL();
+  if (rest.trim() !== '') {
+    let more = true;
+    try {
+      const next = engine.iterateStatements(rest).next();
+      more = !next.done;
+      if (!next.done) next.value.free();
+    } catch {
+      // unparsable rest: refused all the same
+    }
+    if (more) {
+      first.value.free();
+      throw new SqliteError('one SQL statement per call');
+    }
+  }
+  return first.value;
+}
+
+function scalar(engine: Engine, sql: string): number {
+  const r = engine.exec(sql);
+  return Number(r[0]?.values[0]?.[0] ?? 0);
+}
+
+function scalarChecked(engine: Engine, sql: string): number {
+  try {
+    return scalar(engine, sql);
+  } catch (e) {
+    throw wrap(e);
+  }
+}
+
+function runExecute(engine: Engine, sql: string, params?: SqlParams): ExecuteResult {
+  try {
+    return executeStatement(engine, sql, params);
+  } catch (e) {
+    throw wrap(e);
+  }
+}
+
+function runQuery(engine: Engine, sql: string, params?: SqlParams): SqlRow[] {
+  try {
+    return queryStatement(engine, sql, params);
+  } catch (e) {
+    throw wrap(e);
+  }
+}
+
+function executeStatement(engine: Engine, sql: string, params?: SqlParams): ExecuteResult {
+  const before = scalar(engine, 'SELECT total_changes()');
+  const stmt = prepareOne(engine, sql);
+  try {
+    const bind = toBind(params);
+    if (bind) stmt.bind(bind);
+    while (stmt.step()) {
+      // drain rows of statements that return some (RETURNING, PRAGMA)
+    }
+  } finally {
+    stmt.free();
+  }
+  const changed = scalar(engine, 'SELECT total_changes()') !== before;
+  return { rowsAffected: changed ? engine.getRowsModified() : 0, lastInsertId: scalar(engine, 'SELECT last_insert_rowid()') };
+}
+
+function queryStatement(engine: Engine, sql: string, params?: SqlParams): SqlRow[] {
+  const stmt = prepareOne(engine, sql);
+  try {
+    const bind = toBind(params);
+    if (bind) stmt.bind(bind);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+    return rows;
+  } finally {
+    stmt.free();
+  }
+}
+
+function wrap(e: unknown): SqliteError {
+  if (e instanceof SqliteError) return e;
+  return new SqliteError(e instanceof Error ? e.message : String(e), { cause: e });
+}
+
+export class SqliteDatabase implements SqliteExecutor {
+  private static readonly _open = new Map<string, Promise<SqliteDatabase>>();
+
+  private _engine: Engine | undefined;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    engine: Engine,
+    readonly directory: AppDirectory,
+    readonly name: string,
+    private readonly _files: AppFiles,
+  ) {
+    this._engine = engine;
+  }
+
+  /**
+   * Opens the database file `name` (a plain file name in `options.directory`, or a path
+   * "/<directory>/<name>" as built from AppFiles.directoryPath), creating it when missing.
+   * Opening a file that is open already answers the same database.
+   */
+  static open(nameOrPath: string, options: SqliteOpenOptions = {}): Promise<SqliteDatabase> {
+    let directory = options.directory ?? 'documents';
+    let name = nameOrPath;
+    if (nameOrPath.startsWith('/')) {
+      const parsed = AppFiles.parsePath(nameOrPath);
+      if (!parsed) return Promise.reject(new SqliteError(`not a path of the app's directories: ${nameOrPath}`));
+      ({ dir: directory, name } = parsed);
+    } else {
+      try {
+        checkFileName(name);
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    const files = options.files ?? AppFiles.instance;
+    const key = `${directory}/${name}`;
+    const existing = SqliteDatabase._open.get(key);
+    if (existing) return existing;
+    const opening = SqliteDatabase._doOpen(directory, name, files, options);
+    SqliteDatabase._open.set(key, opening);
+    opening.catch(() => SqliteDatabase._open.delete(key));
+    return opening;
+  }
+
+  private static async _doOpen(
+    directory: AppDirectory,
+    name: string,
+    files: AppFiles,
+    options: SqliteOpenOptions,
+  ): Promise<SqliteDatabase> {
+    const [SQL, bytes] = await Promise.all([loadSqlJs(), files.readBytes(directory, name)]);
+    const db = new SqliteDatabase(new SQL.Database(bytes ?? undefined), directory, name, files);
+    try {
+      // Reading the header first makes a damaged file fail here, before anything is written over it.
+      const current = scalarChecked(db._engine!, 'PRAGMA user_version');
+      const version = options.version;
+      if (version !== undefined) {
+        if (!Number.isInteger(version) || version < 1) throw new SqliteError(`bad schema version ${version}`);
+        if (current === 0) {
+          await db.transaction(async (tx) => {
+            await options.onCreate?.(tx, version);
+            // An integer checked above: pragmas take no bound parameters.
+            await tx.execute(`PRAGMA user_version = ${version}`);
+          });
+        }
+      }
+    } catch (e) {
+      db._engine?.close();
+      db._engine = undefined;
+      throw wrap(e);
+    }
+    return db;
+  }
+
+  get isOpen(): boolean {
+    return this._engine !== undefined;
+  }
+
+  execute(sql: string, params?: SqlParams): Promise<ExecuteResult> {
+    return this._serial(async (engine) => {
+      const result = runExecute(engine, sql, params);
+      await this._persist(engine);
+      return result;
+    });
+  }
+
+  query(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this._serial(async (engine) => runQuery(engine, sql, params));
+  }
+
+  /**
+   * Runs `body` in one transaction: committed when it resolves, rolled back when it fails.
+   * Use the executor it gets: calls on the database itself wait until the transaction ends.
+   */
+  transaction<T>(body: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this._serial(async (engine) => {
+      let active = true;
+      const check = () => {
+        if (!active) throw new SqliteError('transaction already finished');
+      };
+      const tx: SqliteExecutor = {
+        execute: async (sql, params) => {
+          check();
+          return runExecute(engine, sql, params);
+        },
+        query: async (sql, params) => {
+          check();
+          return runQuery(engine, sql, params);
+        },
+      };
+      const rollback = () => {
+        try {
+          engine.exec('ROLLBACK');
+        } catch {
+          // SQLite may have rolled back already
+        }
+      };
+      engine.exec('BEGIN');
+      let result: T;
+      try {
+        result = await body(tx);
+      } catch (e) {
+        active = false;
+        rollback();
+        throw e;
+      }
+      active = false;
+      try {
+        engine.exec('COMMIT');
+      } catch (e) {
+        rollback();
+        throw wrap(e);
+      }
+      await this._persist(engine);
+      return result;
+    });
+  }
+
+  /** Waits for pending calls, then releases the database; later calls fail. */
+  close(): Promise<void> {
+    return this._serial(async (engine) => {
+      engine.close();
+      this._engine = undefined;
+      SqliteDatabase._open.delete(`${this.directory}/${this.name}`);
+    });
+  }
+
+  private _serial<T>(op: (engine: Engine) => Promise<T>): Promise<T> {
+    const run = this._queue.then(async () => {
+      const engine = this._engine;
+      if (!engine) throw new SqliteError(`database ${this.name} is closed`);
+      return op(engine);
+    });
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _persist(engine: Engine): Promise<void> {
+    await this._files.writeBytes(this.directory, this.name, engine.export());
+  }
+}
