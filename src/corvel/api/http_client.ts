@@ -129,7 +129,7 @@ export class HttpClient {
     const name = lastPathComponent(isFile ? (file as File).name : (file as { path: string }).path);
     const bytes = isFile ? (file as File) : (file as { data: Blob | ArrayBuffer | Uint8Array }).data;
     const form = new FormData();
-    form.append('file', new Blob([bytes as BlobPart], { type: mediaTypeFor(name) }), name);
+    form.append('file', new File([bytes as BlobPart], name, { type: mediaTypeFor(name) }), name);
     return HttpClient._send<T>(
       { method: 'POST', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } },
       converter,
@@ -243,8 +243,8 @@ export class HttpClient {
     return transport;
   }
 
-  /** The request log is a development aid. */
-  static logRequests: boolean = import.meta.env.DEV;
+  /** The request log is a development aid (read at `init`); off in release builds and unit tests. */
+  static logRequests: boolean = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 }
 
 /** The process-wide accessor; the same object as `HttpClient`. */
