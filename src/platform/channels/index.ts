@@ -1,0 +1,5 @@
+export { MethodChannel, answerMethodCall, type MethodCallHandler } from './method_channel';
+export { EventChannel } from './event_channel';
+export { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
+export { PlatformMessenger, type BinaryMessenger, type MessageHandler } from './platform_messenger';
+export { registerNativeHost, type EventSink, type NativeHost, type NativeHostOptions, type NativeHostRegistration } from './native_host';

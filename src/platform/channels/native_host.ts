@@ -1,0 +1,105 @@
+// The native side of a channel: a stand-in host registered by channel name on the messenger's native end.
+import { MethodChannel } from './method_channel';
+import { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
+import { PlatformMessenger } from './platform_messenger';
+
+/** Where a host sends the events of an event channel while the app listens. */
+export interface EventSink {
+  success(event: unknown): void;
+  error(code: string, message?: string | null, details?: unknown): void;
+  endOfStream(): void;
+}
+
+/**
+ * A stand-in for the native side of one channel. `onMethodCall` answers method calls (throw
+ * PlatformError for an error reply, MissingPluginError for a method it does not handle);
+ * `onListen` and `onCancel` serve an event channel of the same name.
+ */
+export interface NativeHost {
+  onMethodCall?(call: MethodCall): unknown | Promise<unknown>;
+  onListen?(args: unknown, events: EventSink): void | Promise<void>;
+  onCancel?(args: unknown): void | Promise<void>;
+}
+
+export interface NativeHostRegistration {
+  readonly channelName: string;
+  /** Calls the app's handler of the channel (set with MethodChannel.setMethodCallHandler). */
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null>;
+  /** Takes the host off its channel (unless another host has replaced it since). */
+  unregister(): void;
+}
+
+export interface NativeHostOptions {
+  codec?: MethodCodec;
+  messenger?: PlatformMessenger;
+}
+
+const current = new WeakMap<PlatformMessenger, Map<string, object>>();
+
+/** Registers `host` as the native side of `channelName`, replacing any earlier host of that name. */
+export function registerNativeHost(channelName: string, host: NativeHost, options: NativeHostOptions = {}): NativeHostRegistration {
+  const messenger = options.messenger ?? PlatformMessenger.instance;
+  const codec = options.codec ?? StructuredMethodCodec.instance;
+  const channel = new MethodChannel(channelName, codec, messenger.native);
+  const token = {};
+  let byName = current.get(messenger);
+  if (!byName) current.set(messenger, (byName = new Map()));
+  byName.set(channelName, token);
+
+  // The sink of the stream the app listens to now; a cancelled sink sends nothing.
+  let active: { open: boolean } | undefined;
+
+  const endActive = async (args: unknown) => {
+    if (!active) return false;
+    active.open = false;
+    active = undefined;
+    await host.onCancel?.(args);
+    return true;
+  };
+
+  channel.setMethodCallHandler(async (call) => {
+    if (host.onListen && call.method === 'listen') {
+      await endActive(call.arguments);
+      const state = { open: true };
+      active = state;
+      const send = (message: unknown) => {
+        if (state.open) void messenger.native.send(channelName, message);
+      };
+      const sink: EventSink = {
+        success: (event) => send(codec.encodeSuccessEnvelope(event)),
+        error: (code, message, details) => send(codec.encodeErrorEnvelope(code, message, details)),
+        endOfStream: () => {
+          send(null);
+          state.open = false;
+          if (active === state) active = undefined;
+        },
+      };
+      try {
+        await host.onListen(call.arguments, sink);
+      } catch (e) {
+        state.open = false;
+        if (active === state) active = undefined;
+        throw e;
+      }
+      return null;
+    }
+    if (host.onListen && call.method === 'cancel') {
+      if (!(await endActive(call.arguments))) throw new PlatformError('error', 'No active stream to cancel');
+      return null;
+    }
+    if (!host.onMethodCall) throw new MissingPluginError();
+    return host.onMethodCall(call);
+  });
+
+  return {
+    channelName,
+    invokeMethod: <T>(method: string, args?: unknown) => channel.invokeMethod<T>(method, args),
+    unregister: () => {
+      if (byName.get(channelName) !== token) return;
+      byName.delete(channelName);
+      if (active) active.open = false;
+      active = undefined;
+      channel.setMethodCallHandler(null);
+    },
+  };
+}
