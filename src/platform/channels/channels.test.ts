@@ -47,9 +47,9 @@ describe('MethodChannel', () => {
     ['a host that does not handle the method', { onMethodCall: () => { throw new MissingPluginError(); } }],
   ])('fails with MissingPluginError for %s', async (_label, host) => {
     if (host) registerNativeHost('c', host);
-    const err = await new MethodChannel('c').invokeMethod('nope').catch((e) => e);
+    const err: unknown = await new MethodChannel('c').invokeMethod('nope').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(MissingPluginError);
-    expect(err.message).toContain('nope');
+    expect((err as Error).message).toContain('nope');
   });
 
   it('turns host failures into PlatformError with code, message and details', async () => {
