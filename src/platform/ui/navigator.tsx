@@ -1,0 +1,165 @@
+// The navigator on screen: renders the stack, with covered pages kept mounted but hidden.
+import {
+  Component,
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import './navigator.css';
+import { Log } from '../log';
+import { handleBackButton, installBrowserBackButton } from './back_button';
+import { NavigatorKey, NavigatorState } from './navigator_state';
+import { useNotifier } from './notifier_hooks';
+import type { PageRoute, PopGuard } from './route';
+import type { RouteAware, RouteObserver } from './route_observer';
+
+export { PageRoute } from './route';
+export type { PopGuard, RouteBuilder, RoutePredicate, RouteSettings, RouteState } from './route';
+export {
+  NavigatorKey,
+  NavigatorObserver,
+  NavigatorState,
+  UnknownRouteError,
+  rootNavigatorKey,
+} from './navigator_state';
+export type { NavigatorOptions, PushNamedOptions, RouteTable } from './navigator_state';
+export { RouteObserver } from './route_observer';
+export type { RouteAware } from './route_observer';
+export { addBackInterceptor, handleBackButton } from './back_button';
+export type { BackInterceptor } from './back_button';
+
+const TAG = 'Navigator';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<PageRoute | null>(null);
+
+export interface NavigatorViewProps {
+  navigator: NavigatorState;
+  /** Set to this navigator while the view is mounted. */
+  navigatorKey?: NavigatorKey;
+  /** The browser's back and the Escape key act as the back button; for the root navigator. */
+  handleBackButton?: boolean;
+}
+
+export function NavigatorView({ navigator, navigatorKey, handleBackButton: handleBack = false }: NavigatorViewProps) {
+  useNotifier(navigator);
+
+  useLayoutEffect(() => {
+    if (!navigatorKey) return undefined;
+    navigatorKey.attach(navigator);
+    return () => navigatorKey.detach(navigator);
+  }, [navigator, navigatorKey]);
+
+  useEffect(() => {
+    if (!handleBack) return undefined;
+    return installBrowserBackButton(() => void handleBackButton(navigator));
+  }, [navigator, handleBack]);
+
+  const stack = navigator.routes;
+  const top = stack.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="lumora-navigator">
+        {stack.map((route, i) => (
+          <RouteHost key={route.id} route={route} covered={i !== top} enter={route !== navigator.initialRoute} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteHostProps {
+  route: PageRoute;
+  covered: boolean;
+  enter: boolean;
+}
+
+const RouteHost = memo(function RouteHost({ route, covered, enter }: RouteHostProps) {
+  return (
+    <div
+      className={enter ? 'lumora-route lumora-route-enter' : 'lumora-route'}
+      data-route={route.settings.name ?? ''}
+      data-covered={covered}
+      aria-hidden={covered}
+      inert={covered}
+    >
+      <RouteContext.Provider value={route}>
+        <RouteErrorBoundary route={route}>{route.build()}</RouteErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+// A page that fails to render takes only itself down, not the stack.
+class RouteErrorBoundary extends Component<{ route: PageRoute; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    Log.e(TAG, `page ${this.props.route.describe()} failed to render: ${reason}${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** The navigator holding this component. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorView');
+  return navigator;
+}
+
+/** The route holding this component; null outside any route. */
+export function useRoute(): PageRoute | null {
+  return useContext(RouteContext);
+}
+
+/** The arguments the holding route was pushed with; undefined when none or outside a route. */
+export function useRouteArguments<T = unknown>(): T | undefined {
+  return useRoute()?.settings.arguments as T | undefined;
+}
+
+/** Asks `guard` on each back request while this page is on top; false keeps the page. */
+export function usePopGuard(guard: PopGuard | null): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const enabled = guard !== null;
+  useEffect(() => {
+    if (!route || !enabled) return undefined;
+    return route.addPopGuard(() => latest.current?.() ?? true);
+  }, [route, enabled]);
+}
+
+/** Subscribes the holding route to `observer` while mounted; the latest handlers are called. */
+export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
+  const route = useRoute();
+  const latest = useRef(aware);
+  useLayoutEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    const proxy: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPop: () => latest.current.didPop?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    };
+    observer.subscribe(proxy, route);
+    return () => observer.unsubscribe(proxy);
+  }, [observer, route]);
+}
