@@ -33,6 +33,8 @@ export class ChangeNotifier {
     if (this._disposed) return;
     this._version += 1;
     for (const l of Array.from(this._listeners)) {
+      // A listener removed by an earlier one in this round is not called any more.
+      if (!this._listeners.has(l)) continue;
       try {
         l();
       } catch (e) {

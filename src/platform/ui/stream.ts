@@ -69,9 +69,9 @@ export class StreamController<T> {
     else queueMicrotask(deliver);
   }
 
+  /** Stops further events; events added before still reach their listeners. */
   close(): void {
     this._closed = true;
-    for (const l of this._listeners) l.active = false;
     this._listeners = [];
   }
 
