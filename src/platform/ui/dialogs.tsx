@@ -1,0 +1,195 @@
+// Dialogs and the bottom action sheet over antd-mobile, callable from anywhere and answered as
+// promises. A dialog belongs to the page that was on top when it opened and closes (as dismissed)
+// when that page leaves the stack. The back button closes it too, unless it is blocking.
+import { ActionSheet, Dialog } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import './antd_setup';
+import { addBackInterceptor } from './back_button';
+import { rootNavigatorKey } from './navigator_state';
+import { getOverlayContainer } from './overlay_container';
+
+export interface DialogAction<T> {
+  text: string;
+  value: T;
+  bold?: boolean;
+  danger?: boolean;
+  disabled?: boolean;
+}
+
+interface Dismissal {
+  /** A tap outside closes it (default true). */
+  closeOnMaskClick?: boolean;
+  /** Neither a tap outside nor the back button closes it: for forced dialogs. */
+  blocking?: boolean;
+}
+
+export interface DialogOptions<T> extends Dismissal {
+  title?: ReactNode;
+  /** The body, or a builder handed a `close` for bodies that answer by themselves. */
+  content?: ReactNode | ((close: (value: T | null) => void) => ReactNode);
+  /** Two actions sit side by side, more are stacked. */
+  actions: DialogAction<T>[];
+}
+
+export interface ConfirmDialogOptions extends Dismissal {
+  title?: ReactNode;
+  content?: ReactNode;
+  /** Default "确定". */
+  confirmText?: string;
+  /** Default "取消". */
+  cancelText?: string;
+  /** Shows the confirm action in red. */
+  danger?: boolean;
+}
+
+export interface AlertOptions extends Dismissal {
+  title?: ReactNode;
+  content?: ReactNode;
+  /** Default "确定". */
+  confirmText?: string;
+}
+
+export interface ActionSheetItem {
+  text: string;
+  description?: string;
+  danger?: boolean;
+  disabled?: boolean;
+  bold?: boolean;
+}
+
+export interface ActionSheetOptions {
+  /** A line above the actions. */
+  title?: ReactNode;
+  /** Default "取消"; null shows no cancel row. */
+  cancelText?: string | null;
+}
+
+/** Calls `dismiss` when the page on top now leaves the stack; returns the remover. */
+function bindToCurrentPage(dismiss: () => void): () => void {
+  const navigator = rootNavigatorKey.currentState;
+  const route = navigator?.currentRoute;
+  if (!navigator || !route) return () => undefined;
+  const listener = () => {
+    if (!route.isActive) dismiss();
+  };
+  navigator.addListener(listener);
+  return () => navigator.removeListener(listener);
+}
+
+/** Opens a dialog; resolves with the chosen action's value, or null when it was dismissed. */
+export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    let settled = false;
+    let handler: { close(): void } | null = null;
+    const cleanups: Array<() => void> = [];
+    const finish = (value: T | null) => {
+      if (settled) return;
+      settled = true;
+      for (const c of cleanups) c();
+      handler?.close();
+      resolve(value);
+    };
+    const buttons = options.actions.map((a, i) => ({
+      key: String(i),
+      text: a.text,
+      bold: a.bold,
+      danger: a.danger,
+      disabled: a.disabled,
+    }));
+    const content = typeof options.content === 'function' ? options.content(finish) : options.content;
+    handler = Dialog.show({
+      title: options.title,
+      content,
+      actions: buttons.length === 2 ? [buttons] : buttons,
+      closeOnAction: false,
+      closeOnMaskClick: !options.blocking && options.closeOnMaskClick !== false,
+      onAction: (action) => finish(options.actions[Number(action.key)].value),
+      onClose: () => finish(null),
+      getContainer: getOverlayContainer,
+    });
+    if (settled) {
+      handler.close(); // answered while opening
+      return;
+    }
+    cleanups.push(
+      addBackInterceptor(() => {
+        if (!options.blocking) finish(null);
+        return true;
+      }),
+      bindToCurrentPage(() => finish(null)),
+    );
+  });
+}
+
+/** True only when the confirm action was chosen. */
+export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>({
+    title: options.title,
+    content: options.content,
+    closeOnMaskClick: options.closeOnMaskClick,
+    blocking: options.blocking,
+    actions: [
+      { text: options.cancelText ?? '取消', value: false },
+      { text: options.confirmText ?? '确定', value: true, bold: true, danger: options.danger },
+    ],
+  });
+  return answer === true;
+}
+
+/** Resolves when the alert is closed, by its button or otherwise. */
+export async function showAlert(options: AlertOptions): Promise<void> {
+  await showDialog<true>({
+    title: options.title,
+    content: options.content,
+    closeOnMaskClick: options.closeOnMaskClick,
+    blocking: options.blocking,
+    actions: [{ text: options.confirmText ?? '确定', value: true, bold: true }],
+  });
+}
+
+/** A sheet of actions from the bottom; resolves with the chosen index, null when cancelled. */
+export function showActionSheet(
+  actions: ReadonlyArray<string | ActionSheetItem>,
+  options: ActionSheetOptions = {},
+): Promise<number | null> {
+  return new Promise<number | null>((resolve) => {
+    let settled = false;
+    let handler: { close(): void } | null = null;
+    const cleanups: Array<() => void> = [];
+    const finish = (value: number | null) => {
+      if (settled) return;
+      settled = true;
+      for (const c of cleanups) c();
+      handler?.close();
+      resolve(value);
+    };
+    const items = actions.map((a) => (typeof a === 'string' ? { text: a } : a));
+    handler = ActionSheet.show({
+      actions: items.map((a, i) => ({
+        key: i,
+        text: a.text,
+        description: a.description,
+        danger: a.danger,
+        disabled: a.disabled,
+        bold: a.bold,
+      })),
+      extra: options.title,
+      cancelText: options.cancelText === null ? undefined : (options.cancelText ?? '取消'),
+      closeOnAction: false,
+      onAction: (_action, index) => finish(index),
+      onClose: () => finish(null),
+      getContainer: getOverlayContainer,
+    });
+    if (settled) {
+      handler.close();
+      return;
+    }
+    cleanups.push(
+      addBackInterceptor(() => {
+        finish(null);
+        return true;
+      }),
+      bindToCurrentPage(() => finish(null)),
+    );
+  });
+}

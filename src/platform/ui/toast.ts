@@ -1,0 +1,109 @@
+// Short messages callable from anywhere: toasts over antd-mobile and a bottom snack bar.
+// Every message is also recorded, so tests can read what the user was told without a DOM.
+import { Toast } from 'antd-mobile';
+import './antd_setup';
+import { getOverlayContainer } from './overlay_container';
+import { StreamController, type Stream } from './stream';
+
+export type ToastIcon = 'success' | 'fail' | 'loading';
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface ToastOptions {
+  /** Default 2000 ms. */
+  durationMs?: number;
+  position?: ToastPosition;
+  icon?: ToastIcon;
+}
+
+export interface SnackBarOptions {
+  /** Default 4000 ms. */
+  durationMs?: number;
+  /** CSS colour of the bar; default a dark grey. */
+  background?: string;
+}
+
+export interface ToastRecord {
+  kind: 'toast' | 'snackBar';
+  text: string;
+  durationMs: number;
+  icon?: ToastIcon;
+  background?: string;
+  time: number;
+}
+
+const HISTORY_LIMIT = 100;
+const history: ToastRecord[] = [];
+const events = new StreamController<ToastRecord>({ sync: true });
+
+/** Every toast and snack bar as it is shown. */
+export const toastEvents: Stream<ToastRecord> = events.stream;
+
+/** The latest messages shown, oldest first (at most 100). */
+export function toastHistory(): readonly ToastRecord[] {
+  return history.slice();
+}
+
+export function clearToastHistory(): void {
+  history.length = 0;
+}
+
+function record(entry: ToastRecord): void {
+  history.push(entry);
+  if (history.length > HISTORY_LIMIT) history.splice(0, history.length - HISTORY_LIMIT);
+  events.add(entry);
+}
+
+/** Shows `text` briefly; a new toast replaces the one showing. Blank texts show nothing. */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  if (!text.trim()) return;
+  const durationMs = options.durationMs ?? 2000;
+  record({ kind: 'toast', text, durationMs, icon: options.icon, time: Date.now() });
+  Toast.show({
+    content: text,
+    icon: options.icon,
+    duration: durationMs,
+    position: options.position ?? 'center',
+    getContainer: getOverlayContainer,
+  });
+}
+
+export function hideToast(): void {
+  Toast.clear();
+}
+
+let snackBar: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** A bar along the bottom of the screen; a new one replaces the one showing. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  if (!text.trim()) return;
+  const durationMs = options.durationMs ?? 4000;
+  const background = options.background ?? '#323232';
+  record({ kind: 'snackBar', text, durationMs, background, time: Date.now() });
+  hideSnackBar();
+  const element = document.createElement('div');
+  element.setAttribute('role', 'status');
+  element.className = 'lumora-snack-bar';
+  element.textContent = text;
+  Object.assign(element.style, {
+    position: 'fixed',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    zIndex: '2000',
+    padding: '14px 16px',
+    background,
+    color: '#fff',
+    fontSize: '14px',
+    lineHeight: '20px',
+    boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.15)',
+  });
+  getOverlayContainer().appendChild(element);
+  snackBar = { element, timer: setTimeout(hideSnackBar, durationMs) };
+}
+
+export function hideSnackBar(): void {
+  if (!snackBar) return;
+  clearTimeout(snackBar.timer);
+  snackBar.element.remove();
+  snackBar = null;
+}
