@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink, type LogEntry } from '../../platform/log';
+import { addLogSink, Log, type LogEntry } from '../../platform/log';
 import { AlipayHost, type AlipayOutcome } from '../../platform/native/alipay_host';
 import { WechatPayHost, type WechatPayOutcome } from '../../platform/native/wechat_pay_host';
+import { clearToastHistory, toastHistory } from '../../platform/ui/toast';
 import { PaymentService, type WechatPayParams } from './payment_service';
 
 const wechat = WechatPayHost.instance;
@@ -17,7 +18,7 @@ const PARAMS: WechatPayParams = {
   sign: 'S1GN-VALUE',
 };
 
-let toasts: string[];
+const toasts = () => toastHistory().map((t) => t.text);
 let logs: LogEntry[];
 let removeSink: () => void;
 
@@ -26,9 +27,8 @@ beforeEach(() => {
   wechat.reset();
   alipay.reset();
   PaymentService.resetForTest();
-  toasts = [];
+  clearToastHistory();
   logs = [];
-  PaymentService.useToast((t) => toasts.push(t));
   removeSink = addLogSink((e) => logs.push(e));
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -58,7 +58,7 @@ describe('payWechat', () => {
     wechat.configure({ outcome, answerDelayMs: 1500, ...extra });
     const run = await payAndWait(1500);
     expect(run.result).toBe(expected);
-    expect(toasts).toEqual(expectedToasts);
+    expect(toasts()).toEqual(expectedToasts);
     expect(wechat.payRequests).toHaveLength(requests);
   });
 
@@ -72,17 +72,17 @@ describe('payWechat', () => {
     wechat.configure({ outcome: 'noAnswer' });
     const run = await payAndWait(29_999);
     expect(run.result).toBeUndefined();
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(run.result).toBe(false);
-    expect(toasts).toEqual(['支付超时，请查看微信支付结果']);
+    expect(toasts()).toEqual(['支付超时，请查看微信支付结果']);
   });
 
   it('an answer just inside the 30 s wins over the time-out', async () => {
     wechat.configure({ outcome: 'success', answerDelayMs: 29_999 });
     const run = await payAndWait(30_000);
     expect(run.result).toBe(true);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('ignores responses of other kinds and later payment responses', async () => {
@@ -96,7 +96,7 @@ describe('payWechat', () => {
     wechat.emit({ type: 'pay', errCode: 0 });
     await vi.advanceTimersByTimeAsync(10);
     expect(run.result).toBe(false);
-    expect(toasts).toEqual(['支付已取消']);
+    expect(toasts()).toEqual(['支付已取消']);
   });
 
   it('a late answer after the time-out still shows its toast; nobody waits for it', async () => {
@@ -105,7 +105,7 @@ describe('payWechat', () => {
     expect(run.result).toBe(false);
     wechat.emit({ type: 'pay', errCode: -3 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts).toEqual(['支付超时，请查看微信支付结果', '支付失败(-3)']);
+    expect(toasts()).toEqual(['支付超时，请查看微信支付结果', '支付失败(-3)']);
   });
 
   it('a second payment takes over the responses; the first ends by its time-out', async () => {
@@ -118,18 +118,18 @@ describe('payWechat', () => {
     expect(first.result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(first.result).toBe(false);
-    expect(toasts).toEqual(['支付超时，请查看微信支付结果']);
+    expect(toasts()).toEqual(['支付超时，请查看微信支付结果']);
   });
 
   it.each([
     ['S1GN-VALUE', 'sign=***'],
     ['', 'sign=(空)'],
-  ])('logs the parameters with sign %j shown as %s, never the sign itself', async (sign, shown) => {
+  ])('logs the parameters with sign %j written as %s, never the sign itself', async (sign, shown) => {
+    const info = vi.spyOn(Log, 'i');
     wechat.configure({ outcome: 'success' });
     await payAndWait(0, { ...PARAMS, sign });
-    const line = logs.find((e) => e.message.startsWith('参数: '));
-    expect(line?.tag).toBe('WXPay');
-    expect(line?.message).toBe(
+    expect(info).toHaveBeenCalledWith(
+      'WXPay',
       `参数: appId=wx-app, partnerId=p-1, prepayId=prepay-1, nonceStr=n0nce, timeStamp=1700000000, ${shown}, packageValue=Sign=WXPay`,
     );
     expect(logs.some((e) => e.message.includes('S1GN-VALUE'))).toBe(false);
@@ -167,7 +167,7 @@ describe('payAlipay', () => {
     void PaymentService.payAlipay('order=1&sign=x').then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(200);
     expect(result).toBe(expected);
-    expect(toasts).toEqual(expectedToasts);
+    expect(toasts()).toEqual(expectedToasts);
     expect(alipay.payRequests).toEqual([{ orderString: 'order=1&sign=x', env: 'production' }]);
   });
 });

@@ -4,6 +4,7 @@ import { Log } from '../../platform/log';
 import { AlipayHost, type AlipaySdk } from '../../platform/native/alipay_host';
 import { WechatPayHost, type WechatResponse, type WechatSdk } from '../../platform/native/wechat_pay_host';
 import type { Subscription } from '../../platform/ui/stream';
+import { showToast } from '../../platform/ui/toast';
 
 const TAG = 'WXPay';
 const WECHAT_WAIT_MS = 30_000;
@@ -23,8 +24,6 @@ export interface WechatPayParams {
   sign: string;
 }
 
-export type ToastFn = (text: string) => void;
-
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
@@ -34,14 +33,8 @@ export class PaymentService {
   private static _wechat: WechatSdk | null = null;
   private static _alipay: AlipaySdk | null = null;
   private static _wechatSubscription: Subscription | null = null;
-  private static _toast: ToastFn = (text) => Log.i('Toast', text);
 
   private constructor() {}
-
-  /** Where the launchers show their texts; the app installs its toast at start. */
-  static useToast(toast: ToastFn): void {
-    PaymentService._toast = toast;
-  }
 
   private static get _wechatSdk(): WechatSdk {
     PaymentService._wechat ??= WechatPayHost.instance;
@@ -72,12 +65,11 @@ export class PaymentService {
       `参数: appId=${appId}, partnerId=${partnerId}, prepayId=${prepayId}, nonceStr=${nonceStr}, ` +
         `timeStamp=${timeStamp}, sign=${sign ? '***' : '(空)'}, packageValue=${packageValue}`,
     );
-    const toast = PaymentService._toast;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const sdk = PaymentService._wechatSdk;
       if (!(await sdk.isInstalled())) {
-        toast('请先安装微信');
+        showToast('请先安装微信');
         return false;
       }
 
@@ -96,10 +88,10 @@ export class PaymentService {
         if (response.errCode === 0) {
           settle(true);
         } else if (response.errCode === -2) {
-          toast('支付已取消');
+          showToast('支付已取消');
           settle(false);
         } else {
-          toast(`支付失败(${response.errCode})`);
+          showToast(`支付失败(${response.errCode})`);
           settle(false);
         }
       });
@@ -114,12 +106,12 @@ export class PaymentService {
         }),
       ]);
       if (first === timedOut) {
-        toast('支付超时，请查看微信支付结果');
+        showToast('支付超时，请查看微信支付结果');
         return false;
       }
       return first;
     } catch (e) {
-      toast(`微信支付异常：${errorText(e)}`);
+      showToast(`微信支付异常：${errorText(e)}`);
       return false;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
@@ -128,29 +120,27 @@ export class PaymentService {
 
   /** True when Alipay reports paid ("9000") or processing ("8000"); otherwise false with a toast. Never raises. */
   static async payAlipay(orderString: string): Promise<boolean> {
-    const toast = PaymentService._toast;
     try {
       const result = await PaymentService._alipaySdk.pay(orderString, { env: 'production' });
       const status = result['resultStatus'];
       if (status === '9000' || status === '8000') return true;
       if (status === '6001') {
-        toast('支付已取消');
+        showToast('支付已取消');
         return false;
       }
-      toast(`支付失败(${status === undefined || status === null ? 'null' : String(status)})`);
+      showToast(`支付失败(${status === undefined || status === null ? 'null' : String(status)})`);
       return false;
     } catch (e) {
-      toast(`支付异常：${errorText(e)}`);
+      showToast(`支付异常：${errorText(e)}`);
       return false;
     }
   }
 
-  /** Forgets the SDK handles, the open WeChat subscription and the installed toast. */
+  /** Forgets the SDK handles and the open WeChat subscription. */
   static resetForTest(): void {
     PaymentService._wechatSubscription?.cancel();
     PaymentService._wechatSubscription = null;
     PaymentService._wechat = null;
     PaymentService._alipay = null;
-    PaymentService._toast = (text) => Log.i('Toast', text);
   }
 }
