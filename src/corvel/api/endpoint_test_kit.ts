@@ -1,0 +1,79 @@
+// Test support for endpoint catalogues: an msw server that records every request the client sends
+// and answers with whatever the test set. Imported only by tests.
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { BuildSettings } from '../../platform/build_settings';
+import { Preferences } from '../../platform/storage/preferences';
+import { HttpClient } from './http_client';
+import { parseJson, stringifyJson } from './json_parse';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The parsed JSON body; undefined when none was sent. */
+  body: unknown;
+}
+
+export interface EndpointHarness {
+  /** Every request sent since the test started. */
+  readonly sent: SentRequest[];
+  /** The last request sent (fails the test when there is none). */
+  last(): SentRequest;
+  /** Answers every following request with this envelope (a JSON text is sent as it is). */
+  answer(envelope: unknown): void;
+}
+
+/** Installs the recording server around the tests of the calling file. */
+export function installEndpointHarness(): EndpointHarness {
+  const sent: SentRequest[] = [];
+  let reply: string = stringifyJson({ code: 0, message: 'ok' });
+
+  const server = setupServer(
+    http.all('*', async ({ request }) => {
+      const url = new URL(request.url);
+      const text = await request.text();
+      sent.push({
+        method: request.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams.entries()),
+        body: text === '' ? undefined : parseJson(text),
+      });
+      return new HttpResponse(reply, { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }),
+  );
+
+  beforeAll(async () => {
+    server.listen({ onUnhandledRequest: 'error' });
+    Preferences.resetForTest();
+    HttpClient.logRequests = false;
+    await HttpClient.init();
+  });
+  beforeEach(() => {
+    sent.length = 0;
+    reply = stringifyJson({ code: 0, message: 'ok' });
+  });
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+
+  return {
+    sent,
+    last() {
+      const r = sent[sent.length - 1];
+      if (!r) throw new Error('no request was sent');
+      return r;
+    },
+    answer(envelope: unknown) {
+      reply = typeof envelope === 'string' ? envelope : stringifyJson(envelope);
+    },
+  };
+}
+
+/** The backend origin the client talks to in tests. */
+export function backendOrigin(): string {
+  return BuildSettings.apiBaseUrl;
+}
+
+/** Earlier name of `installEndpointHarness`, still used by some test files. */
+export const useEndpointHarness = installEndpointHarness;
