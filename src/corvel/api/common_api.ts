@@ -1,5 +1,6 @@
 // Core common endpoints: server configuration, sensitive words, nickname keywords, update check.
 import { AppConfig } from '../config/app_config';
+import { CommonContentApi } from './common_content_api';
 import { HttpClient } from './http_client';
 import type { ApiResponse } from './api_response';
 import { isJsonObject, textOf } from './json_parse';
@@ -24,7 +25,8 @@ function _parseKeywordList(value: unknown): string[] {
   return list.filter((v) => v !== null && v !== undefined).map((v) => textOf(v));
 }
 
-export class CommonApi {
+/** Core common endpoints here; the content operations are inherited from `CommonContentApi`. */
+export class CommonApi extends CommonContentApi {
   static getConfig(): Promise<ApiResponse<AppConfig>> {
     return HttpClient.get('/api/common/config', objectConverter(AppConfig.fromJson, 'AppConfig'));
   }
