@@ -1,0 +1,96 @@
+// Welfare tasks and the rewarded-ad settlement. Tolerant: every key reads through the field readers
+// and never fails.
+import { _readAssetLedgerInt, _readBool, _readString, isJsonObject, type JsonObject } from '../readers';
+
+export class WelfareTaskItem {
+  constructor(
+    readonly taskId: string,
+    /** The welfare screens classify tasks by it ("WATCH_AD" marks a rewarded-ad task). */
+    readonly taskCode: string,
+    /** "COIN" or "EXP"; passed back when a rewarded ad is settled. */
+    readonly rewardLine: string,
+    readonly completeType: string,
+    readonly title: string,
+    readonly description: string,
+    readonly rewardCoin: number,
+    readonly rewardExpBase: number,
+    readonly completedCount: number,
+    readonly dailyLimit: number,
+    /** "DONE_TODAY" and "DONE_FOREVER" (any case) mean done. */
+    readonly status: string,
+    readonly deepLink: string,
+    readonly buttonText: string,
+  ) {}
+
+  static fromJson(json: JsonObject): WelfareTaskItem {
+    return new WelfareTaskItem(
+      _readString(json['taskId']),
+      _readString(json['taskCode']),
+      _readString(json['rewardLine']),
+      _readString(json['completeType']),
+      _readString(json['title']),
+      _readString(json['description']),
+      _readAssetLedgerInt(json['rewardCoin']),
+      _readAssetLedgerInt(json['rewardExpBase']),
+      _readAssetLedgerInt(json['completedCount']),
+      _readAssetLedgerInt(json['dailyLimit'], 1),
+      _readString(json['status']),
+      _readString(json['deepLink']),
+      _readString(json['buttonText']),
+    );
+  }
+}
+
+export class WelfareTaskListResponse {
+  constructor(
+    readonly tasks: readonly WelfareTaskItem[],
+    readonly todayGainedCoin: number,
+  ) {}
+
+  static fromJson(json: JsonObject): WelfareTaskListResponse {
+    const raw = json['tasks'];
+    const tasks = Array.isArray(raw) ? raw.filter(isJsonObject).map(WelfareTaskItem.fromJson) : [];
+    return new WelfareTaskListResponse(tasks, _readAssetLedgerInt(json['todayGainedCoin']));
+  }
+}
+
+export class WelfareWatchAdSession {
+  /** Token of this ad play: the ad's user data key, later settled or cancelled with it. */
+  constructor(readonly playToken: string) {}
+
+  static fromJson(json: JsonObject): WelfareWatchAdSession {
+    return new WelfareWatchAdSession(_readString(json['playToken']));
+  }
+}
+
+export class WelfareWatchAdCompleteRequest {
+  constructor(
+    readonly rewardLine: string,
+    readonly playToken: string,
+  ) {}
+
+  toJson(): JsonObject {
+    return { rewardLine: this.rewardLine, playToken: this.playToken };
+  }
+}
+
+export class WelfareSettleItemResult {
+  constructor(
+    /** Whether this reward was credited. */
+    readonly granted: boolean,
+    readonly amount: number,
+  ) {}
+
+  static fromJson(json: JsonObject): WelfareSettleItemResult {
+    return new WelfareSettleItemResult(_readBool(json['granted']), _readAssetLedgerInt(json['amount']));
+  }
+
+  /**
+   * The settlement data: a list, or an object whose "data" holds the list (one level only);
+   * non-object elements are skipped, any other shape gives no results.
+   */
+  static listFromDynamic(value: unknown): WelfareSettleItemResult[] {
+    const list = isJsonObject(value) ? value['data'] : value;
+    return Array.isArray(list) ? list.filter(isJsonObject).map(WelfareSettleItemResult.fromJson) : [];
+  }
+}
