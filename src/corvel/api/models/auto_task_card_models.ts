@@ -1,0 +1,43 @@
+// Auto-task card plans and status. Tolerant: every key reads through the field readers.
+import { _readAssetLedgerInt, _readBool, _readString, isJsonObject, type JsonObject } from '../readers';
+
+export class AutoTaskCardTier {
+  constructor(
+    /** Sent to the coin purchase. */
+    readonly tierCode: string,
+    readonly name: string,
+    readonly priceCents: number,
+    readonly coinPrice: number,
+    readonly durationDays: number,
+    readonly remark: string,
+  ) {}
+
+  static fromJson(json: JsonObject): AutoTaskCardTier {
+    return new AutoTaskCardTier(
+      _readString(json['tierCode']),
+      _readString(json['name']),
+      _readAssetLedgerInt(json['priceCents']),
+      _readAssetLedgerInt(json['coinPrice']),
+      _readAssetLedgerInt(json['durationDays']),
+      _readString(json['remark']),
+    );
+  }
+
+  /** The plans: a list, or an object whose "data" holds the list (one level); non-objects skipped. */
+  static listFromDynamic(value: unknown): AutoTaskCardTier[] {
+    const list = isJsonObject(value) ? value['data'] : value;
+    return Array.isArray(list) ? list.filter(isJsonObject).map(AutoTaskCardTier.fromJson) : [];
+  }
+}
+
+export class AutoTaskCardStatus {
+  constructor(
+    readonly active: boolean,
+    /** End of the running card, as the server writes it. */
+    readonly expireTime: string,
+  ) {}
+
+  static fromJson(json: JsonObject): AutoTaskCardStatus {
+    return new AutoTaskCardStatus(_readBool(json['active']), _readString(json['expireTime']));
+  }
+}
