@@ -1,0 +1,85 @@
+// Wire models of the paid expansion of a team's member capacity (strict).
+import { isJsonInteger, parseIntSafe, StrictReader, textOf, type JsonObject } from '../readers';
+
+/** One capacity tier offered for a team. */
+export class GroupExpandTier {
+  constructor(
+    /** Tier code, sent as "tierCode" when ordering. */
+    readonly id: string | null,
+    readonly name: string | null,
+    /** The member limit the tier grants. */
+    readonly memberCap: number | null,
+    readonly price: number | null,
+    readonly originalPrice: number | null,
+  ) {}
+
+  static fromJson(json: JsonObject): GroupExpandTier {
+    const r = new StrictReader(json, 'GroupExpandTier');
+    const tier = new GroupExpandTier(r.str('id'), r.str('name'), r.int('memberCap'), r.num('price'), r.num('originalPrice'));
+    r.str('description');
+    r.int('sortOrder');
+    return tier;
+  }
+}
+
+export class GroupExpandTiersResponse {
+  constructor(readonly tiers: GroupExpandTier[]) {}
+
+  static fromJson(json: JsonObject): GroupExpandTiersResponse {
+    return new GroupExpandTiersResponse(new StrictReader(json, 'GroupExpandTiersResponse').objList('tiers', GroupExpandTier.fromJson));
+  }
+}
+
+function textFormOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
+
+function firstNonNull(json: JsonObject, ...keys: string[]): unknown {
+  for (const k of keys) {
+    const v = json[k];
+    if (v !== null && v !== undefined) return v;
+  }
+  return null;
+}
+
+function timeStampOf(value: unknown): number | null {
+  if (isJsonInteger(value)) return Number(value);
+  if (typeof value !== 'string') return null;
+  const n = parseIntSafe(value, Number.NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** What the payment launcher needs, by payment method; null for a method it does not know. */
+function payParamsOf(method: string | null, json: JsonObject): JsonObject | null {
+  if (method === 'alipay') return { orderString: json['orderString'] ?? null };
+  if (method === 'wechat') {
+    return {
+      appId: textFormOf(json['appId']),
+      partnerId: textFormOf(firstNonNull(json, 'partnerId', 'mchId')),
+      prepayId: textFormOf(json['prepayId']),
+      nonceStr: textFormOf(json['nonceStr']),
+      timeStamp: timeStampOf(firstNonNull(json, 'timeStamp', 'timestamp')),
+      sign: textFormOf(json['sign']),
+      packageValue: textFormOf(json['packageValue']) ?? 'Sign=WXPay',
+    };
+  }
+  return null;
+}
+
+/** A created expansion order. */
+export class GroupExpandOrderResponse {
+  constructor(
+    readonly orderId: string | null,
+    /** "alipay" or "wechat". */
+    readonly paymentMethod: string | null,
+    readonly payParams: JsonObject | null,
+  ) {}
+
+  static fromJson(json: JsonObject): GroupExpandOrderResponse {
+    const r = new StrictReader(json, 'GroupExpandOrderResponse');
+    const method = r.str('paymentMethod');
+    const result = new GroupExpandOrderResponse(r.str('orderId'), method, payParamsOf(method, json));
+    r.str('merchantOrderNo');
+    return result;
+  }
+}
