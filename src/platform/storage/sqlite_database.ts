@@ -142,7 +142,7 @@ function wrap(e: unknown): SqliteError {
 }
 
 export class SqliteDatabase implements SqliteExecutor {
-  private static readonly _open = new Map<string, Promise<SqliteDatabase>>();
+  private static readonly _open = new WeakMap<AppFiles, Map<string, Promise<SqliteDatabase>>>();
 
   private _engine: Engine | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
@@ -177,11 +177,13 @@ export class SqliteDatabase implements SqliteExecutor {
     }
     const files = options.files ?? AppFiles.instance;
     const key = `${directory}/${name}`;
-    const existing = SqliteDatabase._open.get(key);
+    let openHere = SqliteDatabase._open.get(files);
+    if (!openHere) SqliteDatabase._open.set(files, (openHere = new Map()));
+    const existing = openHere.get(key);
     if (existing) return existing;
     const opening = SqliteDatabase._doOpen(directory, name, files, options);
-    SqliteDatabase._open.set(key, opening);
-    opening.catch(() => SqliteDatabase._open.delete(key));
+    openHere.set(key, opening);
+    opening.catch(() => openHere.delete(key));
     return opening;
   }
 
@@ -284,7 +286,7 @@ export class SqliteDatabase implements SqliteExecutor {
     return this._serial(async (engine) => {
       engine.close();
       this._engine = undefined;
-      SqliteDatabase._open.delete(`${this.directory}/${this.name}`);
+      SqliteDatabase._open.get(this._files)?.delete(`${this.directory}/${this.name}`);
     });
   }
 
