@@ -63,7 +63,8 @@ describe('maskSensitive', () => {
     ['bearer credential', 'Bearer eyJhbGciOi.x.y', 'Bearer ***'],
     ['header line', 'Authorization: Bearer eyJ.a.b', 'Authorization: Bearer ***'],
     ['JSON fragment in text', 'body={"password":"p","code":0,"smsCode":"1234"}', 'body={"password":"***","code":0,"smsCode":"***"}'],
-    ['plain text', 'user bob signed in', 'user bob signed in'],
+    ['plain text', 'user bob signed in with basic info', 'user bob signed in with basic info'],
+    ['basic credential', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic ***'],
     ['text with an equals sign', 'a = b, ok', 'a = b, ok'],
   ])('masks a %s', (_label, input, expected) => {
     expect(maskSensitive(input)).toBe(expected);

@@ -153,7 +153,8 @@ function maskText(text: string): string {
     }
   }
   return text
-    .replace(/\b(bearer|basic)(\s+)[^\s"',;&]+/gi, (_m, scheme: string, space: string) => `${scheme}${space}${MASK}`)
+    // Header spelling only, so that prose such as "basic info" stays readable.
+    .replace(/\b(Bearer|bearer|Basic)(\s+)[^\s"',;&]+/g, (_m, scheme: string, space: string) => `${scheme}${space}${MASK}`)
     .replace(JSON_PAIR, (m, key: string, sep: string, value: string) => {
       const isNumber = !value.startsWith('"');
       if (!isSensitiveFor(key, isNumber ? 0 : value) || value === '""') return m;
