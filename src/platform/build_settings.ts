@@ -25,6 +25,10 @@ export const BuildSettings = {
   get wechatAppId(): string {
     return env('VITE_WECHAT_APP_ID') ?? '';
   },
+  /** Universal link registered with WeChat for returning to the app. */
+  get wechatUniversalLink(): string {
+    return (env('VITE_WECHAT_UNIVERSAL_LINK') ?? '').trim();
+  },
   get adAppId(): string {
     return env('VITE_AD_APP_ID') ?? '';
   },

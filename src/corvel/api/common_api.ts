@@ -6,6 +6,7 @@ import type { ApiResponse } from './api_response';
 import { isJsonObject, textOf } from './json_parse';
 import { objectConverter } from './strict_reader';
 import { AppCheckUpdateVO } from './models/app_check_update_vo';
+import { EosUploadCredential } from './models/upload_models';
 import { parseSensitiveWordRules, type SensitiveWordRule } from './models/sensitive_word';
 
 /** Texts of a keyword list (or of the list under "keywords", "words", "list"); null elements are skipped. */
@@ -27,6 +28,13 @@ function _parseKeywordList(value: unknown): string[] {
 
 /** Core common endpoints here; the content operations are inherited from `CommonContentApi`. */
 export class CommonApi extends CommonContentApi {
+  /** GET "/api/upload/oss/credential" with "scene" and "ext": a presigned PUT for one object. */
+  static getEosCredential(ext: string, scene: string): Promise<ApiResponse<EosUploadCredential>> {
+    return HttpClient.get('/api/upload/oss/credential', objectConverter(EosUploadCredential.fromJson, 'EosUploadCredential'), {
+      queryParameters: { scene, ext },
+    });
+  }
+
   static getConfig(): Promise<ApiResponse<AppConfig>> {
     return HttpClient.get('/api/common/config', objectConverter(AppConfig.fromJson, 'AppConfig'));
   }

@@ -7,7 +7,7 @@ import { HttpClient } from '../api/http_client';
 import { objectConverter } from '../api/strict_reader';
 import type { AppConfig, OssConfig } from '../config/app_config';
 import { epochMicros, extensionOf, ImageCompressUtil, readLocalFile } from '../utils/image_compress_util';
-import { getEosCredential, OssUploadResult, UploadResult } from './oss_upload_service_models';
+import { OssUploadResult, UploadResult } from '../api/models/upload_models';
 import {
   amzDateOf,
   buildObjectKey,
@@ -20,7 +20,7 @@ import {
   signPut,
 } from './oss_upload_service_signing';
 
-export { UploadResult } from './oss_upload_service_models';
+export { UploadResult } from '../api/models/upload_models';
 
 const TAG = 'OssUpload';
 const DEFAULT_SERVER_PATH = '/api/upload/oss/avatar';
@@ -174,7 +174,7 @@ export class OssUploadService {
       if (!allowed.has(ext)) ext = hint && allowed.has(hint) ? hint : 'jpg';
       Log.i(TAG, `获取EOS凭证: scene=${scene}, ext=${ext}, rawExt=${rawExt}, bytes=${bytes.byteLength}`);
 
-      const r = await getEosCredential(ext, scene);
+      const r = await CommonApi.getEosCredential(ext, scene);
       const credential = r.data;
       if (r.code !== 0 || !credential) return fail(`获取上传凭证失败: ${r.message ?? 'null'}`);
       const uploadUrl = credential.uploadUrl ?? '';

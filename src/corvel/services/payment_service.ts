@@ -1,5 +1,6 @@
 // Launches payments in the WeChat and Alipay apps and tells the user how they went.
 // Whether an order is paid is the backend's to say; callers poll the order after a true.
+import { BuildSettings } from '../../platform/build_settings';
 import { Log } from '../../platform/log';
 import { AlipayHost, type AlipaySdk } from '../../platform/native/alipay_host';
 import { WechatPayHost, type WechatResponse, type WechatSdk } from '../../platform/native/wechat_pay_host';
@@ -10,8 +11,6 @@ const TAG = 'WXPay';
 const WECHAT_WAIT_MS = 30_000;
 
 // Build setting; only the phone build needs a real link.
-const WECHAT_UNIVERSAL_LINK =
-  ((import.meta.env as Record<string, string | undefined>).VITE_WECHAT_UNIVERSAL_LINK ?? '').trim();
 
 export interface WechatPayParams {
   appId: string;
@@ -50,7 +49,7 @@ export class PaymentService {
   static async initWechat(appId: string): Promise<void> {
     const ok = await PaymentService._wechatSdk.registerApp({
       appId,
-      universalLink: WECHAT_UNIVERSAL_LINK,
+      universalLink: BuildSettings.wechatUniversalLink,
       doOnAndroid: true,
       doOnIOS: true,
     });

@@ -1,8 +1,6 @@
-// Wire models of the upload endpoints and the upload credential endpoint.
-import type { ApiResponse } from '../api/api_response';
-import { HttpClient } from '../api/http_client';
-import { textOf, type JsonObject } from '../api/json_parse';
-import { objectConverter, StrictReader } from '../api/strict_reader';
+// Wire models of the upload endpoints.
+import { textOf, type JsonObject } from '../json_parse';
+import { StrictReader } from '../strict_reader';
 
 /** The public URL of a stored file. */
 export class UploadResult {
@@ -46,11 +44,4 @@ export class OssUploadResult {
     const r = new StrictReader(json, 'OssUploadResult');
     return new OssUploadResult(r.str('url'), r.str('objectKey'));
   }
-}
-
-/** GET "/api/upload/oss/credential" with "scene" and "ext": a presigned PUT for one object. */
-export function getEosCredential(ext: string, scene: string): Promise<ApiResponse<EosUploadCredential>> {
-  return HttpClient.get('/api/upload/oss/credential', objectConverter(EosUploadCredential.fromJson, 'EosUploadCredential'), {
-    queryParameters: { scene, ext },
-  });
 }
