@@ -9,8 +9,10 @@ type MethodMemberOf<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => 
 /** "service.stream", e.g. "messageService.incomingMessages". */
 export type ImStreamKey = { [S in ImSdkServiceName]: `${S}.${StreamMemberOf<ImSdkServices[S]>}` }[ImSdkServiceName];
 
-/** "service.operation", e.g. "messageService.send". */
-export type ImOperationKey = { [S in ImSdkServiceName]: `${S}.${MethodMemberOf<ImSdkServices[S]>}` }[ImSdkServiceName];
+/** "service.operation", e.g. "messageService.send"; "sdk.initialize" for the entry's own call. */
+export type ImOperationKey =
+  | { [S in ImSdkServiceName]: `${S}.${MethodMemberOf<ImSdkServices[S]>}` }[ImSdkServiceName]
+  | 'sdk.initialize';
 
 export type ImStreamPayload<K extends ImStreamKey> = K extends `${infer S}.${infer N}`
   ? S extends ImSdkServiceName

@@ -34,3 +34,13 @@ export type * from './services/storage_service';
 export type * from './services/subscription_service';
 export type * from './services/team_service';
 export type * from './services/user_service';
+
+// The in-process stand-in: the cloud, its clients and the test controls.
+export { LocalImCloud, type LocalImCloudOptions } from './local/local_im_cloud';
+export { LocalImSdk, type LocalImSdkOptions } from './local/local_im_sdk';
+export { ImSdkTestControls, type ImSdkCall } from './local/test_controls';
+export type { Gate } from './local/event_hub';
+export { MemoryImFileStore, type ImFileStore } from './local/file_store';
+export type { CloudFixture, CloudState, CloudRules } from './local/cloud/cloud_state';
+export type { CloudTeamSeed } from './local/cloud/cloud_teams';
+export { collectEvents, nextEvent, flushEvents, signedInClient, type CollectedEvents } from './local/testing';

@@ -1,0 +1,157 @@
+// What every service of one client shares: the cloud, the signed-in session, the device
+// store, the device's files, the event hub, and the merge of cloud and device data.
+import { parseConversationId, type ParsedConversationId } from '../conversation_id';
+import { imFail, ImErrorCode, type ImResult } from '../im_result';
+import type { ImStreamKey, ImStreamPayload } from '../im_sdk_catalogue';
+import type { ImConversation } from '../records/conversation_records';
+import type { ImSdkOptions } from '../records/login_records';
+import type { ImMessage } from '../records/message_records';
+import { compareConversations, lastMessageOf } from './cloud/cloud_conversations';
+import type { CloudEvent } from './cloud/cloud_core';
+import { DeviceStore } from './device_store';
+import type { ImEventHub } from './event_hub';
+import type { ImFileStore } from './file_store';
+import type { LocalImCloud } from './local_im_cloud';
+
+export interface ClientSession {
+  accountId: string;
+  sessionId: string;
+}
+
+type ConversationStream = 'conversationCreated' | 'conversationDeleted' | 'conversationChanged' | 'syncStarted' | 'syncFinished';
+
+export class ClientContext {
+  session: ClientSession | null = null;
+  options: ImSdkOptions | null = null;
+  currentConversationId = '';
+  private readonly _stores = new Map<string, DeviceStore>();
+
+  constructor(
+    readonly cloud: LocalImCloud,
+    readonly hub: ImEventHub,
+    readonly files: ImFileStore,
+  ) {}
+
+  get accountId(): string | null {
+    return this.session?.accountId ?? null;
+  }
+
+  /** The signed-in account's device store. */
+  store(accountId: string): DeviceStore {
+    let s = this._stores.get(accountId);
+    if (!s) this._stores.set(accountId, (s = new DeviceStore()));
+    return s;
+  }
+
+  /** Runs `fn` for the signed-in account, or answers "not logged in". */
+  withAccount<T>(fn: (accountId: string, store: DeviceStore) => ImResult<T> | Promise<ImResult<T>>): Promise<ImResult<T>> {
+    const account = this.accountId;
+    if (!account) return Promise.resolve(imFail(ImErrorCode.notLoggedIn, 'not logged in'));
+    return Promise.resolve(fn(account, this.store(account)));
+  }
+
+  /** The parsed id when it is one of the signed-in account's conversation ids. */
+  ownConversation(accountId: string, conversationId: string): ParsedConversationId | null {
+    const p = parseConversationId(conversationId);
+    return p && p.accountId === accountId ? p : null;
+  }
+
+  sdkRootDir(): string {
+    return this.options?.sdkRootDir || 'im_sdk';
+  }
+
+  // ---- merged views of cloud and device data ----
+
+  /** A conversation's messages on this device, oldest first. */
+  history(accountId: string, conversationId: string): ImMessage[] {
+    const store = this.store(accountId);
+    const cloud = this.cloud.messages.history(accountId, conversationId).filter((m) => !store.deleted.has(m.messageClientId));
+    return [...cloud, ...(store.localMessages.get(conversationId) ?? [])].sort((a, b) => a.createTime - b.createTime);
+  }
+
+  /** Every message on this device. */
+  allMessages(accountId: string): ImMessage[] {
+    const store = this.store(accountId);
+    const cloud = this.cloud.messages.allVisible(accountId).filter((m) => !store.deleted.has(m.messageClientId));
+    return [...cloud, ...store.allLocalMessages()];
+  }
+
+  conversation(accountId: string, conversationId: string): ImConversation | null {
+    const cloud = this.cloud.conversations.view(accountId, conversationId);
+    if (cloud) return this._overlay(accountId, cloud);
+    const local = this.store(accountId).localConversations.get(conversationId);
+    if (!local) return null;
+    const p = parseConversationId(conversationId);
+    return this._overlay(accountId, {
+      conversationId,
+      type: p?.type ?? 0,
+      mute: false,
+      stickTop: false,
+      unreadCount: 0,
+      createTime: local.createTime,
+      updateTime: local.updateTime,
+      sortOrder: local.updateTime,
+    });
+  }
+
+  conversations(accountId: string): ImConversation[] {
+    const ids = new Set(this.cloud.conversations.list(accountId).map((c) => c.conversationId));
+    for (const id of this.store(accountId).localConversations.keys()) ids.add(id);
+    return Array.from(ids)
+      .map((id) => this.conversation(accountId, id))
+      .filter((c): c is ImConversation => !!c)
+      .sort(compareConversations);
+  }
+
+  /** Puts a conversation event on both conversation services' streams. */
+  emitConversation<S extends ConversationStream>(stream: S, payload: ImStreamPayload<`conversationService.${S}`>): void {
+    this.hub.emit(`conversationService.${stream}`, payload);
+    this.hub.emit(`localConversationService.${stream}`, payload as ImStreamPayload<`localConversationService.${S}`>);
+  }
+
+  /** An event from the cloud for this client's account. */
+  onCloudEvent(event: CloudEvent): void {
+    const account = this.accountId;
+    if (!account) return;
+    const store = this.store(account);
+    const [service, stream] = event.key.split('.') as [string, ConversationStream];
+    if (service === 'conversationService') {
+      if (stream === 'conversationCreated') {
+        this.emitConversation('conversationCreated', this._overlay(account, event.payload as ImConversation));
+      } else if (stream === 'conversationChanged') {
+        this.emitConversation('conversationChanged', (event.payload as ImConversation[]).map((c) => this._overlay(account, c)));
+      } else {
+        this.emitConversation(stream, event.payload as never);
+      }
+      return;
+    }
+    if (event.key === 'userService.profileChanges') {
+      store.putProfiles(event.payload as ImStreamPayload<'userService.profileChanges'>);
+    } else if (event.key === 'friendService.friendAdded') {
+      store.putProfiles([(event.payload as ImStreamPayload<'friendService.friendAdded'>).userProfile]);
+    } else if (event.key === 'messageService.incomingMessages' && this.currentConversationId) {
+      const current = this.currentConversationId;
+      const messages = event.payload as ImMessage[];
+      if (messages.some((m) => m.conversationId === current)) {
+        queueMicrotask(() => {
+          if (this.accountId === account) this.cloud.conversations.clearUnread(account, [current]);
+        });
+      }
+    }
+    this.hub.emit(event.key as ImStreamKey, event.payload as never);
+  }
+
+  /** Lays the device's own messages over a conversation from the cloud. */
+  private _overlay(accountId: string, c: ImConversation): ImConversation {
+    const store = this.store(accountId);
+    const local = store.localMessages.get(c.conversationId) ?? [];
+    const cloudLastId = c.lastMessage?.messageRefer.messageClientId;
+    const cloudLastGone = !!cloudLastId && store.deleted.has(cloudLastId);
+    if (local.length === 0 && !cloudLastGone) return c;
+    const history = this.history(accountId, c.conversationId).filter((m) => m.messageConfig.lastMessageUpdateEnabled !== false);
+    const last = history[history.length - 1];
+    if (!last) return { ...c, lastMessage: null };
+    const senderName = this.cloud.users.profiles([last.senderId])[0]?.name ?? null;
+    return { ...c, lastMessage: lastMessageOf(last, senderName), sortOrder: Math.max(c.sortOrder ?? 0, last.createTime) };
+  }
+}

@@ -1,0 +1,168 @@
+// What every part of the cloud shares: the state, the clock, ids, the connected sessions,
+// and the rules that turn a stored message into one account's view of it.
+import type { ImStreamKey, ImStreamPayload } from '../../im_sdk_catalogue';
+import { ImConversationType } from '../../records/conversation_type';
+import type { ImMessage, ImMessageRefer } from '../../records/message_records';
+import type { ImUserProfile } from '../../records/user_records';
+import { type CloudMessage, type CloudState } from './cloud_state';
+
+export interface CloudEvent<K extends ImStreamKey = ImStreamKey> {
+  key: K;
+  payload: ImStreamPayload<K>;
+}
+
+export type CloudEventHandler = (event: CloudEvent) => void;
+
+export class CloudCore {
+  private readonly _sessions = new Map<string, Map<string, CloudEventHandler>>();
+  private _byClientId = new Map<string, CloudMessage>();
+  private _byKey = new Map<string, CloudMessage[]>();
+  private _lastSession = 0;
+
+  constructor(
+    public state: CloudState,
+    private readonly _clock: () => number,
+  ) {
+    this.reindex();
+  }
+
+  /** A fresh time stamp, later than every one handed out before. */
+  now(): number {
+    const t = Math.max(Math.floor(this._clock()), this.state.lastTime + 1);
+    this.state.lastTime = t;
+    return t;
+  }
+
+  /** The current time without using up a stamp. */
+  peekTime(): number {
+    return Math.max(Math.floor(this._clock()), this.state.lastTime);
+  }
+
+  nextId(): string {
+    this.state.lastId += 1;
+    return String(this.state.lastId);
+  }
+
+  // ---- sessions ----
+
+  attach(accountId: string, handler: CloudEventHandler): string {
+    this._lastSession += 1;
+    const sessionId = `s${this._lastSession}`;
+    let map = this._sessions.get(accountId);
+    if (!map) this._sessions.set(accountId, (map = new Map()));
+    map.set(sessionId, handler);
+    return sessionId;
+  }
+
+  detach(accountId: string, sessionId: string): void {
+    const map = this._sessions.get(accountId);
+    map?.delete(sessionId);
+    if (map && map.size === 0) this._sessions.delete(accountId);
+  }
+
+  isOnline(accountId: string): boolean {
+    return (this._sessions.get(accountId)?.size ?? 0) > 0;
+  }
+
+  deliver<K extends ImStreamKey>(accountId: string, key: K, payload: ImStreamPayload<K>, exceptSession?: string): void {
+    const map = this._sessions.get(accountId);
+    if (!map) return;
+    for (const [sessionId, handler] of Array.from(map)) {
+      if (sessionId !== exceptSession) handler({ key, payload } as CloudEvent);
+    }
+  }
+
+  // ---- accounts ----
+
+  hasAccount(accountId: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.state.accounts, accountId);
+  }
+
+  profileOf(accountId: string): ImUserProfile | null {
+    return this.hasAccount(accountId) ? this.state.accounts[accountId].profile : null;
+  }
+
+  // ---- messages ----
+
+  reindex(): void {
+    this._byClientId = new Map();
+    this._byKey = new Map();
+    for (const m of this.state.messages) this._index(m);
+  }
+
+  addMessage(m: CloudMessage): void {
+    this.state.messages.push(m);
+    this._index(m);
+  }
+
+  removeMessage(m: CloudMessage): void {
+    this.state.messages = this.state.messages.filter((x) => x !== m);
+    this._byClientId.delete(m.message.messageClientId);
+    const list = this._byKey.get(m.key);
+    if (list) this._byKey.set(m.key, list.filter((x) => x !== m));
+  }
+
+  messageByClientId(clientId: string): CloudMessage | undefined {
+    return this._byClientId.get(clientId);
+  }
+
+  /** The messages of a conversation that the account still has, oldest first. */
+  visibleMessages(key: string, viewer: string): CloudMessage[] {
+    return (this._byKey.get(key) ?? []).filter((m) => !m.deletedFor.includes(viewer));
+  }
+
+  private _index(m: CloudMessage): void {
+    this._byClientId.set(m.message.messageClientId, m);
+    let list = this._byKey.get(m.key);
+    if (!list) this._byKey.set(m.key, (list = []));
+    list.push(m);
+    list.sort((a, b) => a.message.createTime - b.message.createTime);
+  }
+}
+
+// ---- views: one stored message as each account sees it ----
+
+export function isTeamType(type: ImConversationType): boolean {
+  return type === ImConversationType.team || type === ImConversationType.superTeam;
+}
+
+/** The conversation's key, the same for every participant. */
+export function conversationKey(type: ImConversationType, senderId: string, receiverId: string): string {
+  if (isTeamType(type)) return `team:${receiverId}`;
+  return `p2p:${[senderId, receiverId].sort().join('|')}`;
+}
+
+export function teamKey(teamId: string): string {
+  return `team:${teamId}`;
+}
+
+export function p2pKey(a: string, b: string): string {
+  return conversationKey(ImConversationType.p2p, a, b);
+}
+
+/** The target of a message's conversation as the viewer sees it. */
+export function targetFor(viewer: string, type: ImConversationType, senderId: string, receiverId: string): string {
+  if (isTeamType(type)) return receiverId;
+  return viewer === senderId ? receiverId : senderId;
+}
+
+export function conversationIdFor(viewer: string, type: ImConversationType, senderId: string, receiverId: string): string {
+  return `${viewer}|${type}|${targetFor(viewer, type, senderId, receiverId)}`;
+}
+
+export function viewRefer(refer: ImMessageRefer, viewer: string): ImMessageRefer {
+  return {
+    ...refer,
+    conversationId: conversationIdFor(viewer, refer.conversationType, refer.senderId, refer.receiverId),
+  };
+}
+
+export function viewMessage(m: ImMessage, viewer: string): ImMessage {
+  return {
+    ...m,
+    conversationId: conversationIdFor(viewer, m.conversationType, m.senderId, m.receiverId),
+    isSelf: m.senderId === viewer,
+    threadReply: m.threadReply ? viewRefer(m.threadReply, viewer) : m.threadReply,
+    threadRoot: m.threadRoot ? viewRefer(m.threadRoot, viewer) : m.threadRoot,
+  };
+}

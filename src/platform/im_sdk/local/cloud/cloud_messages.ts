@@ -1,0 +1,379 @@
+// Messages: sending and delivery, history, revokes, deletions, pins and read receipts.
+import { parseConversationId } from '../../conversation_id';
+import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
+import { ImConversationType } from '../../records/conversation_type';
+import {
+  ImPinState,
+  ImRevokeType,
+  type ImMessagePin,
+  type ImP2pReadReceipt,
+  type ImTeamReadReceipt,
+  type ImTeamReadReceiptDetail,
+} from '../../records/message_event_records';
+import {
+  ImAttachmentUploadState,
+  ImMessageAiStatus,
+  ImMessageSendingState,
+  ImMessageType,
+  messageReferOf,
+  type ImMessage,
+  type ImMessageRefer,
+  type ImTeamNotificationAttachment,
+} from '../../records/message_records';
+import type { ImRevokeParams, ImSendParams, ImSendResult } from '../../records/message_send_records';
+import { ImTeamChatBannedMode, ImTeamMemberRole } from '../../records/team_records';
+import {
+  conversationIdFor,
+  conversationKey,
+  isTeamType,
+  teamKey,
+  viewMessage,
+  viewRefer,
+  type CloudCore,
+} from './cloud_core';
+import type { CloudConversations } from './cloud_conversations';
+import type { CloudMessage } from './cloud_state';
+import type { CloudUsers } from './cloud_users';
+
+export class CloudMessages {
+  constructor(
+    private readonly _core: CloudCore,
+    private readonly _users: CloudUsers,
+    private readonly _conversations: CloudConversations,
+  ) {}
+
+  // ---- sending ----
+
+  send(
+    accountId: string,
+    message: ImMessage,
+    conversationId: string,
+    params: ImSendParams | null | undefined,
+    sessionId?: string,
+  ): ImResult<ImSendResult> {
+    const target = parseConversationId(conversationId);
+    if (!target || target.accountId !== accountId) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+    const s = this._core.state;
+    const draft: ImMessage = {
+      ...message,
+      conversationId,
+      conversationType: target.type,
+      senderId: accountId,
+      receiverId: target.targetId,
+      isSelf: true,
+      messageConfig: { ...message.messageConfig, ...(params?.messageConfig ?? {}) },
+      pushConfig: params?.pushConfig ?? message.pushConfig ?? null,
+      antispamConfig: params?.antispamConfig ?? message.antispamConfig ?? null,
+      aiConfig: params?.aiConfig ? { accountId: params.aiConfig.accountId, status: ImMessageAiStatus.at } : (message.aiConfig ?? null),
+    };
+    const failed = (code: number, text: string, antispamResult?: string): ImResult<ImSendResult> =>
+      imFail(code, text, {
+        message: {
+          ...draft,
+          sendingState: ImMessageSendingState.failed,
+          messageStatus: { ...draft.messageStatus, errorCode: code },
+        },
+        ...(antispamResult ? { antispamResult } : {}),
+      });
+
+    if (target.type === ImConversationType.p2p) {
+      if (!this._core.hasAccount(target.targetId)) return failed(ImErrorCode.notFound, 'account not found');
+      if (this._users.isBlockedBy(accountId, target.targetId)) return failed(ImErrorCode.blockedByPeer, 'blocked by the peer');
+    } else if (isTeamType(target.type)) {
+      const team = s.teams[target.targetId];
+      if (!team || !team.isValidTeam) return failed(ImErrorCode.notFound, 'team not found');
+      const me = (s.teamMembers[target.targetId] ?? []).find((m) => m.accountId === accountId && m.inTeam);
+      if (!me) return failed(ImErrorCode.forbidden, 'not a team member');
+      const bannedByMode =
+        (team.chatBannedMode === ImTeamChatBannedMode.bannedNormal && me.memberRole === ImTeamMemberRole.normal) ||
+        (team.chatBannedMode === ImTeamChatBannedMode.bannedAll && me.memberRole !== ImTeamMemberRole.owner);
+      if (bannedByMode || me.chatBanned) return failed(ImErrorCode.chatBanned, 'chat banned');
+    } else {
+      return imFail(ImErrorCode.invalidParameter, 'unsupported conversation type');
+    }
+
+    const label = this._antispamLabel(draft);
+    if (label !== null) {
+      return failed(ImErrorCode.antispamRejected, 'rejected by the anti-spam check', JSON.stringify({ ext: { antispam: { label } } }));
+    }
+
+    const stored: ImMessage = {
+      ...draft,
+      messageServerId: this._core.nextId(),
+      createTime: this._core.now(),
+      sendingState: ImMessageSendingState.succeeded,
+      attachmentUploadState: draft.attachment ? ImAttachmentUploadState.succeed : draft.attachmentUploadState,
+      messageStatus: { ...draft.messageStatus, errorCode: 0 },
+      localExtension: null,
+    };
+    this._store(stored, sessionId);
+    return imOk({ message: { ...viewMessage(stored, accountId), localExtension: message.localExtension ?? null } });
+  }
+
+  /** A team's notification message, posted by the cloud on a team change. */
+  postTeamNotification(teamId: string, operatorId: string, attachment: ImTeamNotificationAttachment, alsoTo: string[] = []): void {
+    const now = this._core.now();
+    const message: ImMessage = {
+      messageClientId: `n${this._core.nextId()}`,
+      messageServerId: this._core.nextId(),
+      conversationId: conversationIdFor(operatorId, ImConversationType.team, operatorId, teamId),
+      conversationType: ImConversationType.team,
+      senderId: operatorId,
+      receiverId: teamId,
+      isSelf: true,
+      messageType: ImMessageType.notification,
+      text: null,
+      attachment,
+      createTime: now,
+      sendingState: ImMessageSendingState.succeeded,
+      attachmentUploadState: ImAttachmentUploadState.unknown,
+      messageStatus: { errorCode: 0 },
+      messageConfig: { unreadEnabled: false, lastMessageUpdateEnabled: true },
+    };
+    this._store(message, undefined, alsoTo, true);
+  }
+
+  private _store(message: ImMessage, sessionId?: string, alsoTo: string[] = [], toSenderToo = false): void {
+    const key = conversationKey(message.conversationType, message.senderId, message.receiverId);
+    this._core.addMessage({ key, message, deletedFor: [], readBy: [] });
+    const recipients = new Set([...this.participants(key), ...alsoTo, message.senderId]);
+    for (const account of recipients) {
+      this._conversations.touch(account, conversationIdFor(account, message.conversationType, message.senderId, message.receiverId));
+      const payload = [viewMessage(message, account)];
+      if (account !== message.senderId || toSenderToo) {
+        this._core.deliver(account, 'messageService.incomingMessages', payload);
+      } else if (sessionId) {
+        // The sender's other devices receive a copy; the sending one has it already.
+        this._core.deliver(account, 'messageService.incomingMessages', payload, sessionId);
+      }
+    }
+  }
+
+  /** The accounts in a conversation now: both peers, or the team's members. */
+  participants(key: string): string[] {
+    if (key.startsWith('team:')) {
+      return (this._core.state.teamMembers[key.slice(5)] ?? []).filter((m) => m.inTeam).map((m) => m.accountId);
+    }
+    return Array.from(new Set(key.slice(4).split('|')));
+  }
+
+  private _antispamLabel(m: ImMessage): number | null {
+    if (m.antispamConfig?.antispamEnabled === false) return null;
+    const text = m.text ?? '';
+    if (!text) return null;
+    for (const [word, label] of Object.entries(this._core.state.rules.antispamWords)) {
+      if (word && text.includes(word)) return label;
+    }
+    return null;
+  }
+
+  // ---- reading ----
+
+  /** The account's stored messages of a conversation, in its view, oldest first. */
+  history(accountId: string, conversationId: string): ImMessage[] {
+    return this._conversations.messagesOf(accountId, conversationId).map((m) => viewMessage(m.message, accountId));
+  }
+
+  /** Every stored message the account can still read, in its view. */
+  allVisible(accountId: string): ImMessage[] {
+    const teams = new Set(
+      Object.entries(this._core.state.teamMembers)
+        .filter(([, ms]) => ms.some((m) => m.accountId === accountId))
+        .map(([id]) => teamKey(id)),
+    );
+    for (const id of Object.keys(this._core.state.conversations[accountId] ?? {})) {
+      const key = this._conversations.keyOf(accountId, id);
+      if (key) teams.add(key);
+    }
+    return this._core.state.messages
+      .filter((m) => !m.deletedFor.includes(accountId))
+      .filter((m) => (m.key.startsWith('p2p:') ? m.key.slice(4).split('|').includes(accountId) : teams.has(m.key)))
+      .map((m) => viewMessage(m.message, accountId));
+  }
+
+  find(accountId: string, refer: Pick<ImMessageRefer, 'messageClientId' | 'messageServerId'>): CloudMessage | null {
+    const byServer = refer.messageServerId && refer.messageServerId !== '-1';
+    const found = byServer
+      ? this._core.state.messages.find((m) => m.message.messageServerId === refer.messageServerId)
+      : this._core.messageByClientId(refer.messageClientId);
+    if (!found || found.deletedFor.includes(accountId)) return null;
+    return this.participants(found.key).includes(accountId) || this._hasConversation(accountId, found) ? found : null;
+  }
+
+  private _hasConversation(accountId: string, m: CloudMessage): boolean {
+    const id = conversationIdFor(accountId, m.message.conversationType, m.message.senderId, m.message.receiverId);
+    return this._conversations.exists(accountId, id);
+  }
+
+  // ---- revoke and delete ----
+
+  revoke(accountId: string, message: ImMessage, params: ImRevokeParams | null | undefined): ImResult {
+    const found = this.find(accountId, messageReferOf(message));
+    if (!found) return imFail(ImErrorCode.notFound, 'message not found');
+    const m = found.message;
+    if (m.senderId !== accountId && !this._isTeamManager(accountId, m)) return imFail(ImErrorCode.forbidden, 'no permission to revoke');
+    if (this._core.peekTime() - m.createTime > this._core.state.rules.revokeWindowMs) {
+      return imFail(ImErrorCode.revokeTooLate, 'revoke time limit exceeded');
+    }
+    const recipients = this.participants(found.key);
+    this._core.removeMessage(found);
+    const pins = this._core.state.pins[found.key];
+    if (pins) this._core.state.pins[found.key] = pins.filter((p) => !samePinMessage(p.messageRefer, m));
+    const refer = messageReferOf(m);
+    const revokeType = isTeamType(m.conversationType) ? ImRevokeType.teamBothway : ImRevokeType.p2pBothway;
+    for (const account of recipients) {
+      this._core.deliver(account, 'messageService.revokeNotices', [
+        {
+          messageRefer: viewRefer(refer, account),
+          revokeAccountId: accountId,
+          postscript: params?.postscript ?? null,
+          serverExtension: params?.serverExtension ?? null,
+          revokeType,
+        },
+      ]);
+      this._conversations.announce(account, conversationIdFor(account, m.conversationType, m.senderId, m.receiverId));
+    }
+    return imOk();
+  }
+
+  deleteForAccount(accountId: string, message: ImMessage, serverExtension: string | null | undefined): ImResult {
+    const found = this.find(accountId, messageReferOf(message));
+    if (!found) return imFail(ImErrorCode.notFound, 'message not found');
+    found.deletedFor.push(accountId);
+    const m = found.message;
+    this._core.deliver(accountId, 'messageService.deleteNotices', [
+      { messageRefer: viewRefer(messageReferOf(m), accountId), deleteTime: this._core.now(), serverExtension: serverExtension ?? null },
+    ]);
+    this._conversations.announce(accountId, conversationIdFor(accountId, m.conversationType, m.senderId, m.receiverId));
+    return imOk();
+  }
+
+  private _isTeamManager(accountId: string, m: ImMessage): boolean {
+    if (!isTeamType(m.conversationType)) return false;
+    const me = (this._core.state.teamMembers[m.receiverId] ?? []).find((x) => x.accountId === accountId && x.inTeam);
+    return !!me && me.memberRole !== ImTeamMemberRole.normal;
+  }
+
+  // ---- pins ----
+
+  pin(accountId: string, message: ImMessage, serverExtension: string | null | undefined): ImResult {
+    const found = this.find(accountId, messageReferOf(message));
+    if (!found) return imFail(ImErrorCode.notFound, 'message not found');
+    const list = (this._core.state.pins[found.key] ??= []);
+    const now = this._core.now();
+    const existing = list.find((p) => samePinMessage(p.messageRefer, found.message));
+    let state: ImPinState;
+    let pin: ImMessagePin;
+    if (existing) {
+      existing.updateTime = now;
+      existing.operatorId = accountId;
+      if (serverExtension !== undefined) existing.serverExtension = serverExtension;
+      pin = existing;
+      state = ImPinState.updated;
+    } else {
+      if (list.length >= this._core.state.rules.pinLimit) return imFail(ImErrorCode.pinLimit, 'pin limit exceeded');
+      pin = { messageRefer: messageReferOf(found.message), operatorId: accountId, serverExtension: serverExtension ?? null, createTime: now, updateTime: now };
+      list.push(pin);
+      state = ImPinState.pinned;
+    }
+    this._notifyPin(found.key, pin, state);
+    return imOk();
+  }
+
+  unpin(accountId: string, refer: ImMessageRefer, serverExtension: string | null | undefined): ImResult {
+    const key = this._conversations.keyOf(accountId, refer.conversationId);
+    const list = key ? this._core.state.pins[key] : undefined;
+    const pin = list?.find((p) => samePinMessage(p.messageRefer, refer));
+    if (!key || !list || !pin) return imFail(ImErrorCode.notFound, 'pin not found');
+    this._core.state.pins[key] = list.filter((p) => p !== pin);
+    this._notifyPin(key, { ...pin, operatorId: accountId, serverExtension: serverExtension ?? pin.serverExtension, updateTime: this._core.now() }, ImPinState.notPinned);
+    return imOk();
+  }
+
+  pins(accountId: string, conversationId: string): ImMessagePin[] | null {
+    const key = this._conversations.keyOf(accountId, conversationId);
+    if (!key) return null;
+    return (this._core.state.pins[key] ?? []).map((p) => ({ ...p, messageRefer: viewRefer(p.messageRefer, accountId) }));
+  }
+
+  private _notifyPin(key: string, pin: ImMessagePin, pinState: ImPinState): void {
+    for (const account of this.participants(key)) {
+      this._core.deliver(account, 'messageService.pinNotices', { pin: { ...pin, messageRefer: viewRefer(pin.messageRefer, account) }, pinState });
+    }
+  }
+
+  // ---- read receipts ----
+
+  sendP2PReceipt(accountId: string, message: ImMessage): ImResult {
+    if (message.conversationType !== ImConversationType.p2p) return imFail(ImErrorCode.invalidParameter, 'not a one-to-one message');
+    const peer = message.senderId === accountId ? message.receiverId : message.senderId;
+    if (!peer || peer === accountId) return imFail(ImErrorCode.invalidParameter, 'no peer to acknowledge');
+    const times = (this._core.state.p2pReadTimes[accountId] ??= {});
+    times[peer] = Math.max(times[peer] ?? 0, message.createTime);
+    const receipt: ImP2pReadReceipt = { conversationId: `${peer}|${ImConversationType.p2p}|${accountId}`, timestamp: times[peer] };
+    this._core.deliver(peer, 'messageService.p2pReadReceipts', [receipt]);
+    return imOk();
+  }
+
+  p2pReceipt(accountId: string, conversationId: string): ImResult<ImP2pReadReceipt> {
+    const p = parseConversationId(conversationId);
+    if (!p || p.accountId !== accountId || p.type !== ImConversationType.p2p) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+    return imOk({ conversationId, timestamp: this._core.state.p2pReadTimes[p.targetId]?.[accountId] ?? 0 });
+  }
+
+  sendTeamReceipts(accountId: string, messages: ImMessage[]): ImResult {
+    const bySender = new Map<string, ImTeamReadReceipt[]>();
+    for (const msg of messages) {
+      const found = this.find(accountId, messageReferOf(msg));
+      if (!found || !isTeamType(found.message.conversationType)) continue;
+      if (found.message.senderId === accountId || found.message.messageConfig.readReceiptEnabled !== true) continue;
+      if (!found.readBy.includes(accountId)) found.readBy.push(accountId);
+      const receipt = this._teamReceipt(found, found.message.senderId);
+      receipt.latestReadAccount = accountId;
+      const list = bySender.get(found.message.senderId) ?? [];
+      list.push(receipt);
+      bySender.set(found.message.senderId, list);
+    }
+    for (const [sender, receipts] of bySender) this._core.deliver(sender, 'messageService.teamReadReceipts', receipts);
+    return imOk();
+  }
+
+  teamReceiptDetail(accountId: string, message: ImMessage, memberIds: string[] | null | undefined): ImResult<ImTeamReadReceiptDetail> {
+    const found = this.find(accountId, messageReferOf(message));
+    if (!found || !isTeamType(found.message.conversationType)) return imFail(ImErrorCode.notFound, 'message not found');
+    const members = this._receiptMembers(found);
+    const wanted = memberIds && memberIds.length > 0 ? new Set(memberIds) : null;
+    const pick = (ids: string[]) => (wanted ? ids.filter((id) => wanted.has(id)) : ids);
+    return imOk({
+      readReceipt: this._teamReceipt(found, accountId),
+      readAccountList: pick(members.filter((id) => found.readBy.includes(id))),
+      unreadAccountList: pick(members.filter((id) => !found.readBy.includes(id))),
+    });
+  }
+
+  private _receiptMembers(m: CloudMessage): string[] {
+    return this.participants(m.key).filter((id) => id !== m.message.senderId);
+  }
+
+  private _teamReceipt(m: CloudMessage, viewer: string): ImTeamReadReceipt {
+    const members = this._receiptMembers(m);
+    const read = members.filter((id) => m.readBy.includes(id)).length;
+    return {
+      conversationId: conversationIdFor(viewer, m.message.conversationType, m.message.senderId, m.message.receiverId),
+      messageServerId: m.message.messageServerId ?? null,
+      messageClientId: m.message.messageClientId,
+      readCount: read,
+      unreadCount: members.length - read,
+      latestReadAccount: null,
+    };
+  }
+}
+
+/** Same message: by server id when both have one (not "-1"), else by client id. */
+export function samePinMessage(a: Pick<ImMessageRefer, 'messageClientId' | 'messageServerId'>, b: Pick<ImMessageRefer, 'messageClientId' | 'messageServerId'>): boolean {
+  const sa = a.messageServerId;
+  const sb = b.messageServerId;
+  if (sa && sb && sa !== '-1' && sb !== '-1') return sa === sb;
+  return a.messageClientId === b.messageClientId;
+}
+

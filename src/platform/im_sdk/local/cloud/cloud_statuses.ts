@@ -1,0 +1,84 @@
+// Online-status subscriptions, online and offline changes, and published custom statuses.
+import { imOk, type ImResult } from '../../im_result';
+import {
+  ImUserStatusType,
+  type ImCustomStatusParams,
+  type ImCustomStatusPublishResult,
+  type ImSubscribeUserStatusParams,
+  type ImUserStatus,
+} from '../../records/subscription_records';
+import type { CloudCore } from './cloud_core';
+
+export class CloudStatuses {
+  constructor(private readonly _core: CloudCore) {}
+
+  /** Data: the accounts that could not be subscribed. */
+  subscribe(accountId: string, params: ImSubscribeUserStatusParams, sessionId?: string): ImResult<string[]> {
+    const subs = (this._core.state.statusSubscriptions[accountId] ??= {});
+    const expiry = this._core.peekTime() + Math.max(0, params.duration) * 1000;
+    const failed: string[] = [];
+    const statuses: ImUserStatus[] = [];
+    for (const id of params.accountIds) {
+      if (!this._core.hasAccount(id)) {
+        failed.push(id);
+        continue;
+      }
+      subs[id] = expiry;
+      statuses.push(this.statusOf(id));
+    }
+    if (params.immediateSync && statuses.length > 0 && sessionId) {
+      this._core.deliver(accountId, 'subscriptionService.statusChanges', statuses);
+    }
+    return imOk(failed);
+  }
+
+  unsubscribe(accountId: string, accountIds: string[]): ImResult<string[]> {
+    const subs = this._core.state.statusSubscriptions[accountId] ?? {};
+    for (const id of accountIds) delete subs[id];
+    return imOk([]);
+  }
+
+  publish(accountId: string, params: ImCustomStatusParams, sessionId?: string): ImResult<ImCustomStatusPublishResult> {
+    const publishTime = this._core.now();
+    const uniqueId = this._core.nextId();
+    const status: ImUserStatus = {
+      accountId,
+      statusType: params.statusType,
+      publishTime,
+      uniqueId,
+      duration: params.duration,
+      extension: params.extension ?? null,
+    };
+    this._core.state.customStatuses[accountId] = { ...status, onlineOnly: params.onlineOnly };
+    this._tellSubscribers(accountId, status);
+    if (params.multiSync && sessionId) this._core.deliver(accountId, 'subscriptionService.statusChanges', [status], sessionId);
+    return imOk({ uniqueId, serverId: uniqueId, publishTime });
+  }
+
+  /** Called when an account's first session comes or its last one goes. */
+  presenceChanged(accountId: string): void {
+    this._tellSubscribers(accountId, this.statusOf(accountId));
+  }
+
+  /** The status subscribers see: a custom status while valid, else online or offline. */
+  statusOf(accountId: string): ImUserStatus {
+    const online = this._core.isOnline(accountId);
+    const custom = this._core.state.customStatuses[accountId];
+    const now = this._core.peekTime();
+    if (custom && now <= custom.publishTime + (custom.duration ?? 0) * 1000 && (online || !custom.onlineOnly)) {
+      const { onlineOnly: _onlineOnly, ...status } = custom;
+      return status;
+    }
+    return { accountId, statusType: online ? ImUserStatusType.login : ImUserStatusType.logout, publishTime: now };
+  }
+
+  private _tellSubscribers(accountId: string, status: ImUserStatus): void {
+    const now = this._core.peekTime();
+    for (const [subscriber, targets] of Object.entries(this._core.state.statusSubscriptions)) {
+      const expiry = targets[accountId];
+      if (expiry !== undefined && expiry >= now && subscriber !== accountId) {
+        this._core.deliver(subscriber, 'subscriptionService.statusChanges', [status]);
+      }
+    }
+  }
+}

@@ -1,0 +1,393 @@
+// Teams: members, roles, modes, joining, leaving, and the notices each change posts.
+import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
+import { ImTeamNotificationType, type ImTeamNotificationAttachment } from '../../records/message_records';
+import {
+  ImTeamAgreeMode,
+  ImTeamChatBannedMode,
+  ImTeamInviteMode,
+  ImTeamJoinActionStatus,
+  ImTeamJoinActionType,
+  ImTeamJoinMode,
+  ImTeamMemberRole,
+  ImTeamMemberRoleQueryType,
+  ImTeamType,
+  ImTeamUpdateExtensionMode,
+  ImTeamUpdateInfoMode,
+  type ImTeam,
+  type ImTeamJoinAction,
+  type ImTeamJoinActionPage,
+  type ImTeamJoinActionQuery,
+  type ImTeamMember,
+  type ImTeamMemberListResult,
+  type ImTeamMemberQuery,
+  type ImUpdatedTeamInfo,
+} from '../../records/team_records';
+import type { CloudCore } from './cloud_core';
+import type { CloudMessages } from './cloud_messages';
+
+export interface CloudTeamSeed extends Partial<Omit<ImTeam, 'ownerAccountId' | 'memberCount'>> {
+  name: string;
+  /** Members besides the owner, in join order. */
+  memberIds?: string[];
+  managerIds?: string[];
+}
+
+const MAX_MEMBER_PAGE = 1000;
+
+export class CloudTeams {
+  constructor(
+    private readonly _core: CloudCore,
+    private readonly _messages: CloudMessages,
+  ) {}
+
+  // ---- server side ----
+
+  /** Creates a team directly, as the backend does; no notices are posted. */
+  create(ownerId: string, seed: CloudTeamSeed): ImTeam {
+    const now = this._core.now();
+    const teamId = seed.teamId ?? this._core.nextId();
+    const { memberIds = [], managerIds = [], ...fields } = seed;
+    const team: ImTeam = {
+      teamType: ImTeamType.normal,
+      memberLimit: 500,
+      createTime: now,
+      updateTime: now,
+      joinMode: ImTeamJoinMode.apply,
+      agreeMode: ImTeamAgreeMode.auth,
+      inviteMode: ImTeamInviteMode.manager,
+      updateInfoMode: ImTeamUpdateInfoMode.manager,
+      updateExtensionMode: ImTeamUpdateExtensionMode.manager,
+      chatBannedMode: ImTeamChatBannedMode.none,
+      isValidTeam: true,
+      ...JSON.parse(JSON.stringify(fields)),
+      teamId,
+      ownerAccountId: ownerId,
+      memberCount: 0,
+    };
+    this._core.state.teams[teamId] = team;
+    this._core.state.teamMembers[teamId] = [];
+    const ids = [ownerId, ...memberIds.filter((id) => id !== ownerId)];
+    ids.forEach((id, i) => {
+      const role = id === ownerId ? ImTeamMemberRole.owner : managerIds.includes(id) ? ImTeamMemberRole.manager : ImTeamMemberRole.normal;
+      this._core.state.teamMembers[teamId].push(this._member(team, id, role, now + i, null));
+    });
+    team.memberCount = ids.length;
+    return team;
+  }
+
+  // ---- reading ----
+
+  team(teamId: string): ImTeam | null {
+    return this._core.state.teams[teamId] ?? null;
+  }
+
+  joinedTeams(accountId: string, types: ImTeamType[]): ImTeam[] {
+    return Object.values(this._core.state.teams).filter(
+      (t) => t.isValidTeam && (types.length === 0 || types.includes(t.teamType)) && !!this.member(t.teamId, accountId),
+    );
+  }
+
+  member(teamId: string, accountId: string): ImTeamMember | null {
+    return (this._core.state.teamMembers[teamId] ?? []).find((m) => m.accountId === accountId && m.inTeam) ?? null;
+  }
+
+  membersByIds(teamId: string, accountIds: string[]): ImTeamMember[] {
+    return accountIds.map((id) => this.member(teamId, id)).filter((m): m is ImTeamMember => !!m);
+  }
+
+  memberPage(teamId: string, query: ImTeamMemberQuery): ImResult<ImTeamMemberListResult> {
+    if (!this._core.state.teams[teamId]) return imFail(ImErrorCode.notFound, 'team not found');
+    const role = query.roleQueryType ?? ImTeamMemberRoleQueryType.all;
+    const all = (this._core.state.teamMembers[teamId] ?? []).filter(
+      (m) =>
+        m.inTeam &&
+        (role === ImTeamMemberRoleQueryType.all ||
+          (role === ImTeamMemberRoleQueryType.manager ? m.memberRole !== ImTeamMemberRole.normal : m.memberRole === ImTeamMemberRole.normal)) &&
+        (!query.onlyChatBanned || m.chatBanned),
+    );
+    const start = query.nextToken ? Number(query.nextToken) : 0;
+    if (!Number.isInteger(start) || start < 0) return imFail(ImErrorCode.invalidParameter, 'invalid next token');
+    const limit = Math.min(MAX_MEMBER_PAGE, Math.max(1, query.limit ?? 100));
+    const page = all.slice(start, start + limit);
+    const end = start + page.length;
+    const finished = end >= all.length;
+    return imOk({ finished, nextToken: finished ? '' : String(end), memberList: page });
+  }
+
+  joinActions(accountId: string, query: ImTeamJoinActionQuery): ImTeamJoinActionPage {
+    const offset = Math.max(0, query.offset ?? 0);
+    const limit = Math.max(1, query.limit ?? 50);
+    const all = (this._core.state.teamJoinActions[accountId] ?? [])
+      .filter((a) => !query.types || query.types.length === 0 || query.types.includes(a.actionType))
+      .filter((a) => !query.status || query.status.length === 0 || query.status.includes(a.actionStatus))
+      .slice()
+      .reverse();
+    const page = all.slice(offset, offset + limit);
+    return { infos: page, offset: offset + page.length, finished: offset + page.length >= all.length };
+  }
+
+  // ---- changes made by members ----
+
+  invite(accountId: string, teamId: string, ids: string[], postscript: string | null): ImResult<string[]> {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    const { team, me } = ctx;
+    if (team.inviteMode !== ImTeamInviteMode.all && me.memberRole === ImTeamMemberRole.normal) {
+      return imFail(ImErrorCode.forbidden, 'no permission to invite');
+    }
+    const failed: string[] = [];
+    const joined: string[] = [];
+    for (const id of ids) {
+      if (!this._core.hasAccount(id) || this.member(teamId, id)) {
+        failed.push(id);
+      } else if (team.agreeMode === ImTeamAgreeMode.noAuth) {
+        joined.push(id);
+      } else {
+        this._addJoinAction(id, team, ImTeamJoinActionType.invitation, accountId, postscript);
+      }
+    }
+    if (joined.length > 0) this._join(team, joined, accountId, ImTeamNotificationType.teamInvite);
+    return imOk(failed);
+  }
+
+  kick(accountId: string, teamId: string, ids: string[]): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    const { team, me } = ctx;
+    if (me.memberRole === ImTeamMemberRole.normal) return imFail(ImErrorCode.forbidden, 'no permission to remove members');
+    const targets = this.membersByIds(teamId, ids);
+    if (targets.length !== ids.length) return imFail(ImErrorCode.notFound, 'not a team member');
+    if (targets.some((t) => t.memberRole === ImTeamMemberRole.owner || (t.memberRole === ImTeamMemberRole.manager && me.memberRole !== ImTeamMemberRole.owner))) {
+      return imFail(ImErrorCode.forbidden, 'no permission to remove this member');
+    }
+    this._messages.postTeamNotification(teamId, accountId, notice(ImTeamNotificationType.teamKick, ids), ids);
+    const removed = this._remove(team, ids);
+    for (const id of [...this._memberIds(teamId), ...ids]) {
+      this._core.deliver(id, 'teamService.memberKicks', { operatorAccountId: accountId, members: removed });
+    }
+    return imOk();
+  }
+
+  updateRole(accountId: string, teamId: string, ids: string[], role: ImTeamMemberRole): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    if (ctx.me.memberRole !== ImTeamMemberRole.owner) return imFail(ImErrorCode.forbidden, 'only the owner changes roles');
+    if (role === ImTeamMemberRole.owner) return imFail(ImErrorCode.invalidParameter, 'use transferOwner');
+    const targets = this.membersByIds(teamId, ids);
+    if (targets.length !== ids.length || targets.some((t) => t.memberRole === ImTeamMemberRole.owner)) {
+      return imFail(ImErrorCode.invalidParameter, 'not a member whose role can change');
+    }
+    const now = this._core.now();
+    for (const t of targets) {
+      t.memberRole = role;
+      t.updateTime = now;
+    }
+    this._announceMembers(teamId, targets);
+    const type = role === ImTeamMemberRole.manager ? ImTeamNotificationType.teamAddManager : ImTeamNotificationType.teamRemoveManager;
+    this._messages.postTeamNotification(teamId, accountId, notice(type, ids));
+    return imOk();
+  }
+
+  updateInfo(accountId: string, teamId: string, update: ImUpdatedTeamInfo): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    const { team, me } = ctx;
+    const isManager = me.memberRole !== ImTeamMemberRole.normal;
+    const changesInfo = Object.entries(update).some(([k, v]) => k !== 'serverExtension' && v !== undefined && v !== null);
+    const changesExtension = update.serverExtension !== undefined && update.serverExtension !== null;
+    if (changesInfo && team.updateInfoMode !== ImTeamUpdateInfoMode.all && !isManager) {
+      return imFail(ImErrorCode.forbidden, 'no permission to change the team');
+    }
+    if (changesExtension && team.updateExtensionMode !== ImTeamUpdateExtensionMode.all && !isManager) {
+      return imFail(ImErrorCode.forbidden, 'no permission to change the team extension');
+    }
+    const applied: ImUpdatedTeamInfo = {};
+    for (const [k, v] of Object.entries(update) as [keyof ImUpdatedTeamInfo, unknown][]) {
+      if (v === undefined || v === null) continue;
+      (team as unknown as Record<string, unknown>)[k] = v;
+      (applied as Record<string, unknown>)[k] = v;
+    }
+    this._teamChanged(team, accountId, applied);
+    return imOk();
+  }
+
+  setChatBannedMode(accountId: string, teamId: string, mode: ImTeamChatBannedMode): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    if (ctx.me.memberRole === ImTeamMemberRole.normal) return imFail(ImErrorCode.forbidden, 'no permission to mute the team');
+    ctx.team.chatBannedMode = mode;
+    this._teamChanged(ctx.team, accountId, { chatBannedMode: mode });
+    return imOk();
+  }
+
+  setMemberChatBanned(accountId: string, teamId: string, targetId: string, banned: boolean): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    if (ctx.me.memberRole === ImTeamMemberRole.normal) return imFail(ImErrorCode.forbidden, 'no permission to mute members');
+    const target = this.member(teamId, targetId);
+    if (!target) return imFail(ImErrorCode.notFound, 'not a team member');
+    if (target.memberRole === ImTeamMemberRole.owner) return imFail(ImErrorCode.forbidden, 'the owner cannot be muted');
+    target.chatBanned = banned;
+    target.updateTime = this._core.now();
+    this._announceMembers(teamId, [target]);
+    this._messages.postTeamNotification(teamId, accountId, { ...notice(ImTeamNotificationType.teamBannedTeamMember, [targetId]), chatBanned: banned });
+    return imOk();
+  }
+
+  updateMemberNick(accountId: string, teamId: string, targetId: string, nick: string): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    if (targetId !== accountId && ctx.me.memberRole === ImTeamMemberRole.normal) {
+      return imFail(ImErrorCode.forbidden, "no permission to change another member's nickname");
+    }
+    const target = this.member(teamId, targetId);
+    if (!target) return imFail(ImErrorCode.notFound, 'not a team member');
+    target.teamNick = nick;
+    target.updateTime = this._core.now();
+    this._announceMembers(teamId, [target]);
+    return imOk();
+  }
+
+  applyJoin(accountId: string, teamId: string, postscript: string | null): ImResult<ImTeam> {
+    const team = this._core.state.teams[teamId];
+    if (!team || !team.isValidTeam) return imFail(ImErrorCode.notFound, 'team not found');
+    if (this.member(teamId, accountId)) return imOk(team);
+    if (team.joinMode === ImTeamJoinMode.invite) return imFail(ImErrorCode.forbidden, 'the team takes members by invitation only');
+    if (team.joinMode === ImTeamJoinMode.free) {
+      this._join(team, [accountId], accountId, ImTeamNotificationType.teamApplyPass);
+      return imOk(team);
+    }
+    for (const m of this._core.state.teamMembers[teamId]) {
+      if (m.inTeam && m.memberRole !== ImTeamMemberRole.normal) {
+        this._addJoinAction(m.accountId, team, ImTeamJoinActionType.application, accountId, postscript);
+      }
+    }
+    return imOk(team);
+  }
+
+  leave(accountId: string, teamId: string): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    if (ctx.me.memberRole === ImTeamMemberRole.owner) return imFail(ImErrorCode.forbidden, 'the owner cannot leave; transfer or dismiss');
+    this._leave(ctx.team, accountId);
+    return imOk();
+  }
+
+  dismiss(accountId: string, teamId: string): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    if (ctx.me.memberRole !== ImTeamMemberRole.owner) return imFail(ImErrorCode.forbidden, 'only the owner dismisses the team');
+    this._messages.postTeamNotification(teamId, accountId, notice(ImTeamNotificationType.teamDismiss, []));
+    const members = this._memberIds(teamId);
+    ctx.team.isValidTeam = false;
+    ctx.team.updateTime = this._core.now();
+    for (const m of this._core.state.teamMembers[teamId]) m.inTeam = false;
+    ctx.team.memberCount = 0;
+    for (const id of members) this._core.deliver(id, 'teamService.teamInfoUpdates', ctx.team);
+    return imOk();
+  }
+
+  transferOwner(accountId: string, teamId: string, targetId: string, leave: boolean): ImResult {
+    const ctx = this._acting(accountId, teamId);
+    if ('code' in ctx) return ctx;
+    if (ctx.me.memberRole !== ImTeamMemberRole.owner) return imFail(ImErrorCode.forbidden, 'only the owner transfers the team');
+    const target = this.member(teamId, targetId);
+    if (!target || targetId === accountId) return imFail(ImErrorCode.notFound, 'not a team member');
+    const now = this._core.now();
+    ctx.me.memberRole = ImTeamMemberRole.normal;
+    ctx.me.updateTime = now;
+    target.memberRole = ImTeamMemberRole.owner;
+    target.updateTime = now;
+    ctx.team.ownerAccountId = targetId;
+    ctx.team.updateTime = now;
+    this._announceMembers(teamId, [ctx.me, target]);
+    this._messages.postTeamNotification(teamId, accountId, notice(ImTeamNotificationType.teamOwnerTransfer, [targetId]));
+    for (const id of this._memberIds(teamId)) this._core.deliver(id, 'teamService.teamInfoUpdates', ctx.team);
+    if (leave) this._leave(ctx.team, accountId);
+    return imOk();
+  }
+
+  // ---- inner steps ----
+
+  private _acting(accountId: string, teamId: string): { team: ImTeam; me: ImTeamMember } | ImResult<never> {
+    const team = this._core.state.teams[teamId];
+    if (!team || !team.isValidTeam) return imFail(ImErrorCode.notFound, 'team not found');
+    const me = this.member(teamId, accountId);
+    if (!me) return imFail(ImErrorCode.forbidden, 'not a team member');
+    return { team, me };
+  }
+
+  private _member(team: ImTeam, accountId: string, role: ImTeamMemberRole, joinTime: number, invitor: string | null): ImTeamMember {
+    return {
+      teamId: team.teamId,
+      teamType: team.teamType,
+      accountId,
+      memberRole: role,
+      teamNick: null,
+      joinTime,
+      updateTime: joinTime,
+      invitorAccountId: invitor,
+      inTeam: true,
+      chatBanned: false,
+    };
+  }
+
+  private _memberIds(teamId: string): string[] {
+    return (this._core.state.teamMembers[teamId] ?? []).filter((m) => m.inTeam).map((m) => m.accountId);
+  }
+
+  private _join(team: ImTeam, ids: string[], operatorId: string, type: ImTeamNotificationType): void {
+    const now = this._core.now();
+    const list = this._core.state.teamMembers[team.teamId];
+    const joined = ids.map((id) => {
+      const m = this._member(team, id, ImTeamMemberRole.normal, now, operatorId === id ? null : operatorId);
+      list.push(m);
+      return m;
+    });
+    team.memberCount = this._memberIds(team.teamId).length;
+    for (const id of this._memberIds(team.teamId)) this._core.deliver(id, 'teamService.memberJoins', joined);
+    this._messages.postTeamNotification(team.teamId, operatorId, notice(type, ids));
+  }
+
+  private _remove(team: ImTeam, ids: string[]): ImTeamMember[] {
+    const list = this._core.state.teamMembers[team.teamId];
+    const removed = list.filter((m) => ids.includes(m.accountId)).map((m) => ({ ...m, inTeam: false }));
+    this._core.state.teamMembers[team.teamId] = list.filter((m) => !ids.includes(m.accountId));
+    team.memberCount = this._memberIds(team.teamId).length;
+    team.updateTime = this._core.now();
+    return removed;
+  }
+
+  private _leave(team: ImTeam, accountId: string): void {
+    this._messages.postTeamNotification(team.teamId, accountId, notice(ImTeamNotificationType.teamLeave, [accountId]));
+    const removed = this._remove(team, [accountId]);
+    for (const id of [...this._memberIds(team.teamId), accountId]) this._core.deliver(id, 'teamService.memberLeaves', removed);
+  }
+
+  private _announceMembers(teamId: string, members: ImTeamMember[]): void {
+    for (const id of this._memberIds(teamId)) this._core.deliver(id, 'teamService.memberUpdates', members);
+  }
+
+  private _teamChanged(team: ImTeam, operatorId: string, applied: ImUpdatedTeamInfo): void {
+    team.updateTime = this._core.now();
+    for (const id of this._memberIds(team.teamId)) this._core.deliver(id, 'teamService.teamInfoUpdates', team);
+    this._messages.postTeamNotification(team.teamId, operatorId, { ...notice(ImTeamNotificationType.teamUpdateTInfo, []), updatedTeamInfo: applied });
+  }
+
+  private _addJoinAction(accountId: string, team: ImTeam, type: ImTeamJoinActionType, operatorId: string, postscript: string | null): void {
+    const action: ImTeamJoinAction = {
+      actionType: type,
+      teamId: team.teamId,
+      teamType: team.teamType,
+      operatorAccountId: operatorId,
+      postscript,
+      timestamp: this._core.now(),
+      actionStatus: ImTeamJoinActionStatus.init,
+    };
+    (this._core.state.teamJoinActions[accountId] ??= []).push(action);
+  }
+}
+
+function notice(type: ImTeamNotificationType, targetIds: string[]): ImTeamNotificationAttachment {
+  return { kind: 'teamNotification', type, targetIds };
+}

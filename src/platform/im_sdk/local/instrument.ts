@@ -1,0 +1,58 @@
+// Wraps one service so that every operation goes through the test controls, copies its
+// arguments and answer as JSON, and turns an unexpected fault into a failed answer.
+import { Log } from '../../log';
+import { imFail, type ImResult } from '../im_result';
+import type { ImSdkServiceName } from '../im_sdk';
+import { isStreamMember, type ImOperationKey } from '../im_sdk_catalogue';
+import { jsonCopy } from './json_copy';
+import type { ImSdkTestControls } from './test_controls';
+
+const TAG = 'LocalImSdk';
+const INTERNAL_ERROR = 500;
+
+export function instrument<T extends object>(service: ImSdkServiceName, impl: T, controls: ImSdkTestControls): T {
+  const wrapped = new Map<PropertyKey, unknown>();
+  return new Proxy(impl, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver);
+      if (typeof prop !== 'string' || typeof value !== 'function' || isStreamMember(service, prop) || prop === 'constructor') {
+        return value;
+      }
+      let fn = wrapped.get(prop);
+      if (!fn) {
+        const op = `${service}.${prop}` as ImOperationKey;
+        const method = value as (...a: unknown[]) => Promise<ImResult<unknown>>;
+        fn = (...args: unknown[]) => runInstrumented(controls, op, args, (copies) => method.apply(target, copies));
+        wrapped.set(prop, fn);
+      }
+      return fn;
+    },
+  });
+}
+
+/** One call through the controls: logged, maybe failed on purpose, copied, shaped and gated. */
+export async function runInstrumented<T>(
+  controls: ImSdkTestControls,
+  op: ImOperationKey,
+  args: unknown[],
+  run: (copies: unknown[]) => Promise<ImResult<T>>,
+): Promise<ImResult<T>> {
+  // Each argument on its own, so that a left-out one stays undefined.
+  const copies = args.map((a) => jsonCopy(a));
+  controls.record(op, copies);
+  let result: ImResult<T>;
+  const failure = controls.takeFailure(op);
+  if (failure) {
+    result = failure;
+  } else {
+    try {
+      result = jsonCopy(await run(copies));
+    } catch (e) {
+      Log.e(TAG, `${op} failed: ${e instanceof Error ? e.message : String(e)}`);
+      result = imFail(INTERNAL_ERROR, `internal error in ${op}`);
+    }
+  }
+  result = controls.shape(op, result);
+  await controls.beforeAnswer(op);
+  return result;
+}

@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest';
+import { ImErrorCode } from '../im_result';
+import { ImConversationType } from '../records/conversation_type';
+import { ImPinState } from '../records/message_event_records';
+import { ImMessageSendingState, ImMessageType, type ImMessage } from '../records/message_records';
+import { ImTeamMemberRole, ImTeamType } from '../records/team_records';
+import { LocalImCloud } from './local_im_cloud';
+import { collectEvents, flushEvents, signedInClient } from './testing';
+
+async function twoClients() {
+  const cloud = new LocalImCloud();
+  const alice = await signedInClient(cloud, 'alice');
+  const bob = await signedInClient(cloud, 'bob');
+  return { cloud, alice, bob };
+}
+
+async function text(sdk: Awaited<ReturnType<typeof signedInClient>>, body: string): Promise<ImMessage> {
+  return (await sdk.messageCreator.newTextMessage(body)).data!;
+}
+
+describe('two clients on one cloud', () => {
+  it('delivers a text, updates both sides and brings the read receipt back', async () => {
+    const { alice, bob } = await twoClients();
+    const incoming = collectEvents(bob.messageService.incomingMessages);
+    const bobCreated = collectEvents(bob.localConversationService.conversationCreated);
+    const sendStates = collectEvents(alice.messageService.sendUpdates);
+    const receipts = collectEvents(alice.messageService.p2pReadReceipts);
+
+    const sent = await alice.messageService.send(await text(alice, 'hello\nbob'), 'alice|1|bob');
+    await flushEvents();
+
+    expect(sent.code).toBe(0);
+    expect(sendStates.events.map((m) => m.sendingState)).toEqual([ImMessageSendingState.sending, ImMessageSendingState.succeeded]);
+    const mine = sendStates.events[1];
+    expect(mine.messageServerId).toBeTruthy();
+
+    expect(incoming.events).toHaveLength(1);
+    const got = incoming.events[0][0];
+    expect(got).toMatchObject({
+      messageClientId: mine.messageClientId,
+      messageServerId: mine.messageServerId,
+      conversationId: 'bob|1|alice',
+      senderId: 'alice',
+      isSelf: false,
+      text: 'hello\nbob',
+    });
+    expect(bobCreated.events).toHaveLength(1);
+    expect(bobCreated.events[0]).toMatchObject({ conversationId: 'bob|1|alice', unreadCount: 1 });
+    expect(bobCreated.events[0].lastMessage?.text).toBe('hello\nbob');
+
+    const ids = async (sdk: typeof alice, conversationId: string) =>
+      (await sdk.messageService.queryMessages({ conversationId })).data!.map((m) => [m.messageClientId, m.messageServerId]);
+    expect(await ids(bob, 'bob|1|alice')).toEqual(await ids(alice, 'alice|1|bob'));
+    expect(await ids(bob, 'bob|1|alice')).toEqual([[mine.messageClientId, mine.messageServerId]]);
+
+    expect((await bob.messageService.sendP2PReceipt(got)).code).toBe(0);
+    await flushEvents();
+    expect(receipts.events).toEqual([[{ conversationId: 'alice|1|bob', timestamp: mine.createTime }]]);
+    expect((await alice.messageService.getP2PReceipt('alice|1|bob')).data).toEqual({ conversationId: 'alice|1|bob', timestamp: mine.createTime });
+  });
+
+  it('counts unread until cleared, and not at all in the conversation on screen', async () => {
+    const { alice, bob } = await twoClients();
+    await alice.messageService.send(await text(alice, 'one'), 'alice|1|bob');
+    await alice.messageService.send(await text(alice, 'two'), 'alice|1|bob');
+    expect((await bob.conversationService.getTotalUnreadCount()).data).toBe(2);
+    expect((await alice.conversationService.getTotalUnreadCount()).data).toBe(0);
+
+    const changed = collectEvents(bob.conversationService.conversationChanged);
+    await bob.localConversationService.clearUnreadCountByIds(['bob|1|alice']);
+    await flushEvents();
+    expect(changed.events.flat().map((c) => c.unreadCount)).toEqual([0]);
+
+    await bob.localConversationService.setCurrentConversation('bob|1|alice');
+    await alice.messageService.send(await text(alice, 'three'), 'alice|1|bob');
+    await flushEvents();
+    expect((await bob.localConversationService.getConversation('bob|1|alice')).data?.unreadCount).toBe(0);
+  });
+
+  it('answers the cloud and the device conversation service from the same data, each on its own streams', async () => {
+    const { alice, bob } = await twoClients();
+    const cloudChanged = collectEvents(bob.conversationService.conversationCreated);
+    const localChanged = collectEvents(bob.localConversationService.conversationCreated);
+    await alice.messageService.send(await text(alice, 'hi'), 'alice|1|bob');
+    await flushEvents();
+    expect(cloudChanged.events).toHaveLength(1);
+    expect(localChanged.events).toHaveLength(1);
+    expect((await bob.conversationService.getConversation('bob|1|alice')).data).toEqual(
+      (await bob.localConversationService.getConversation('bob|1|alice')).data,
+    );
+    expect('setCurrentConversation' in bob.conversationService).toBe(false);
+  });
+
+  it('lists stick-top conversations first, then by newest activity', async () => {
+    const cloud = new LocalImCloud();
+    const me = await signedInClient(cloud, 'me');
+    for (const peer of ['p1', 'p2', 'p3']) {
+      const other = await signedInClient(cloud, peer);
+      await other.messageService.send(await text(other, 'x'), `${peer}|1|me`);
+    }
+    await me.conversationService.stickTop('me|1|p1', true);
+    const page = (await me.conversationService.getConversationList(0, 2)).data!;
+    expect(page.conversationList.map((c) => c.conversationId)).toEqual(['me|1|p1', 'me|1|p3']);
+    expect(page.finished).toBe(false);
+    const rest = (await me.conversationService.getConversationList(page.offset, 2)).data!;
+    expect(rest.conversationList.map((c) => c.conversationId)).toEqual(['me|1|p2']);
+    expect(rest.finished).toBe(true);
+  });
+
+  it.each([
+    ['the peer blocked the sender', ImErrorCode.blockedByPeer],
+    ['the text holds an anti-spam word', ImErrorCode.antispamRejected],
+  ])('refuses a send when %s, reports it failed and delivers nothing', async (_case, code) => {
+    const { cloud, alice, bob } = await twoClients();
+    if (code === ImErrorCode.blockedByPeer) await bob.userService.addToBlockList('alice');
+    else cloud.rules.antispamWords['spamword'] = 200;
+    const incoming = collectEvents(bob.messageService.incomingMessages);
+    const states = collectEvents(alice.messageService.sendUpdates);
+
+    const r = await alice.messageService.send(await text(alice, 'buy spamword now'), 'alice|1|bob');
+    await flushEvents();
+
+    expect(r.code).toBe(code);
+    expect(r.data?.message.sendingState).toBe(ImMessageSendingState.failed);
+    expect(states.events.at(-1)?.sendingState).toBe(ImMessageSendingState.failed);
+    expect(incoming.events).toEqual([]);
+    if (code === ImErrorCode.antispamRejected) {
+      expect(r.data?.message.messageStatus.errorCode).toBe(390004);
+      expect(JSON.parse(r.data!.antispamResult!)).toEqual({ ext: { antispam: { label: 200 } } });
+    }
+  });
+
+  it('revokes for both sides within the time limit only', async () => {
+    let now = 1_000_000;
+    const cloud = new LocalImCloud(undefined, { clock: () => now });
+    const alice = await signedInClient(cloud, 'alice');
+    const bob = await signedInClient(cloud, 'bob');
+    const first = (await alice.messageService.send(await text(alice, 'oops'), 'alice|1|bob')).data!.message;
+    const aliceNotices = collectEvents(alice.messageService.revokeNotices);
+    const bobNotices = collectEvents(bob.messageService.revokeNotices);
+
+    expect((await alice.messageService.revoke(first)).code).toBe(0);
+    await flushEvents();
+    expect(aliceNotices.events[0][0]).toMatchObject({ revokeAccountId: 'alice', messageRefer: { conversationId: 'alice|1|bob' } });
+    expect(bobNotices.events[0][0]).toMatchObject({ revokeAccountId: 'alice', messageRefer: { conversationId: 'bob|1|alice', messageClientId: first.messageClientId } });
+    expect((await bob.messageService.queryMessages({ conversationId: 'bob|1|alice' })).data).toEqual([]);
+
+    const late = (await alice.messageService.send(await text(alice, 'late'), 'alice|1|bob')).data!.message;
+    now = late.createTime + cloud.rules.revokeWindowMs + 1;
+    expect((await alice.messageService.revoke(late)).code).toBe(ImErrorCode.revokeTooLate);
+    expect((await bob.messageService.revoke(late)).code).toBe(ImErrorCode.forbidden);
+  });
+
+  it('keeps a local insert on its own device, as the conversation last message when it is the newest', async () => {
+    const { alice, bob } = await twoClients();
+    const sent = (await alice.messageService.send(await text(alice, 'real'), 'alice|1|bob')).data!.message;
+    const tip = (await alice.messageCreator.newTextMessage('Message revoked')).data!;
+    tip.localExtension = JSON.stringify({ 'message/isRevokedMsg': true });
+    tip.messageConfig = { ...tip.messageConfig, unreadEnabled: false };
+
+    const inserted = await alice.messageService.insertLocal(tip, 'alice|1|bob', 'alice', sent.createTime + 1);
+    expect(inserted.data).toMatchObject({ conversationId: 'alice|1|bob', senderId: 'alice', isSelf: true, createTime: sent.createTime + 1 });
+
+    const aliceHistory = (await alice.messageService.queryMessages({ conversationId: 'alice|1|bob' })).data!;
+    expect(aliceHistory.map((m) => m.text)).toEqual(['Message revoked', 'real']);
+    expect((await bob.messageService.queryMessages({ conversationId: 'bob|1|alice' })).data!.map((m) => m.text)).toEqual(['real']);
+    const conv = (await alice.localConversationService.getConversation('alice|1|bob')).data!;
+    expect(conv.lastMessage?.text).toBe('Message revoked');
+
+    expect((await alice.messageService.delete(aliceHistory[0], true)).code).toBe(0);
+    expect((await alice.localConversationService.getConversation('alice|1|bob')).data!.lastMessage?.text).toBe('real');
+  });
+
+  it('welcomes with an inserted message from another sender in a conversation that exists only on the device', async () => {
+    const { alice } = await twoClients();
+    const created = collectEvents(alice.localConversationService.conversationCreated);
+    const welcome = (await alice.messageCreator.newTextMessage('Hi, I am your assistant')).data!;
+    const r = await alice.messageService.insertLocal(welcome, 'alice|1|bob', 'bob');
+    await flushEvents();
+    expect(r.data).toMatchObject({ senderId: 'bob', receiverId: 'alice', isSelf: false });
+    expect(created.events.map((c) => c.conversationId)).toEqual(['alice|1|bob']);
+  });
+
+  it('sends a reply that points at the replied message in the receiver view', async () => {
+    const { alice, bob } = await twoClients();
+    const original = (await alice.messageService.send(await text(alice, 'question'), 'alice|1|bob')).data!.message;
+    const seen = (await bob.messageService.queryMessages({ conversationId: 'bob|1|alice' })).data![0];
+    const answer = await bob.messageService.reply(await text(bob, 'answer'), seen);
+    expect(answer.code).toBe(0);
+    const atAlice = (await alice.messageService.queryMessages({ conversationId: 'alice|1|bob' })).data![0];
+    expect(atAlice.text).toBe('answer');
+    expect(atAlice.threadReply).toMatchObject({ messageClientId: original.messageClientId, conversationId: 'alice|1|bob' });
+  });
+
+  it('uploads an image with the send and lets the receiver download the same bytes', async () => {
+    const { alice, bob } = await twoClients();
+    const bytes = new Uint8Array([1, 2, 3, 250]);
+    await alice.files.write('pics/cat.png', bytes);
+    const image = (await alice.messageCreator.newImageMessage('pics/cat.png', null, null, 40, 30)).data!;
+    const sent = (await alice.messageService.send(image, 'alice|1|bob')).data!.message;
+    expect(sent.attachment).toMatchObject({ kind: 'image', path: 'pics/cat.png', width: 40, size: 4 });
+
+    const received = (await bob.messageService.queryMessages({ conversationId: 'bob|1|alice' })).data![0];
+    expect(received.messageType).toBe(ImMessageType.image);
+    expect(received.attachment).toMatchObject({ kind: 'image', path: null });
+    const progress = collectEvents(bob.storageService.downloadProgress);
+    const path = await bob.storageService.downloadAttachment({ attachment: received.attachment!, type: 0, messageClientId: received.messageClientId });
+    await flushEvents();
+    expect(await bob.files.read(path.data!)).toEqual(bytes);
+    expect(progress.events.map((p) => p.progress)).toEqual([0, 100]);
+
+    expect((await alice.messageCreator.newImageMessage('pics/missing.png')).code).toBe(ImErrorCode.fileNotFound);
+  });
+
+  it('pins a message for both sides and unpins it', async () => {
+    const { alice, bob } = await twoClients();
+    const m = (await alice.messageService.send(await text(alice, 'keep'), 'alice|1|bob')).data!.message;
+    const bobPins = collectEvents(bob.messageService.pinNotices);
+    await alice.messageService.pin(m, null);
+    await flushEvents();
+    expect(bobPins.events).toHaveLength(1);
+    expect(bobPins.events[0]).toMatchObject({ pinState: ImPinState.pinned, pin: { operatorId: 'alice', messageRefer: { conversationId: 'bob|1|alice' } } });
+    const pins = (await bob.messageService.getPinnedMessages('bob|1|alice')).data!;
+    expect((await bob.messageService.getByRefers(pins.map((p) => p.messageRefer))).data!.map((x) => x.text)).toEqual(['keep']);
+
+    await bob.messageService.unpin(pins[0].messageRefer);
+    await flushEvents();
+    expect(bobPins.events.at(-1)?.pinState).toBe(ImPinState.notPinned);
+    expect((await alice.messageService.getPinnedMessages('alice|1|bob')).data).toEqual([]);
+  });
+
+  it('counts team read receipts for the sender', async () => {
+    const cloud = new LocalImCloud();
+    const owner = await signedInClient(cloud, 'owner');
+    const m1 = await signedInClient(cloud, 'm1');
+    await signedInClient(cloud, 'm2');
+    cloud.teams.create('owner', { teamId: 't1', name: 'Team', memberIds: ['m1', 'm2'] });
+    const receipts = collectEvents(owner.messageService.teamReadReceipts);
+    const msg = await text(owner, 'read me');
+    msg.messageConfig.readReceiptEnabled = true;
+    await owner.messageService.send(msg, 'owner|2|t1');
+    const atM1 = (await m1.messageService.queryMessages({ conversationId: 'm1|2|t1' })).data!.find((m) => m.text === 'read me')!;
+
+    await m1.messageService.sendTeamReceipts([atM1]);
+    await flushEvents();
+    expect(receipts.events.flat()).toEqual([
+      expect.objectContaining({ conversationId: 'owner|2|t1', readCount: 1, unreadCount: 1, latestReadAccount: 'm1' }),
+    ]);
+    const detail = (await owner.messageService.getTeamReceiptDetail(atM1)).data!;
+    expect(detail.readAccountList).toEqual(['m1']);
+    expect(detail.unreadAccountList).toEqual(['m2']);
+  });
+
+  it('keeps on the device only the profiles it fetched or synced', async () => {
+    const cloud = new LocalImCloud();
+    cloud.users.register('stranger', 't', { name: 'Stranger' });
+    cloud.users.register('friend', 't', { name: 'Friend' });
+    cloud.users.register('me', 'tok', { name: 'Me' });
+    cloud.friends.addDirect('me', 'friend');
+    const me = await signedInClient(cloud, 'me', 'tok');
+
+    const local = async () => (await me.userService.getProfiles(['me', 'friend', 'stranger'])).data!.map((p) => p.accountId);
+    expect(await local()).toEqual(['me', 'friend']);
+    expect((await me.userService.fetchProfilesFromCloud(['stranger'])).data!.map((p) => p.name)).toEqual(['Stranger']);
+    expect(await local()).toEqual(['me', 'friend', 'stranger']);
+  });
+
+  it('follows profile changes of friends on the other side', async () => {
+    const { cloud, alice, bob } = await twoClients();
+    cloud.friends.addDirect('alice', 'bob');
+    const changes = collectEvents(bob.userService.profileChanges);
+    await alice.userService.updateSelfProfile({ serverExtension: '{"vip":1}' });
+    await flushEvents();
+    expect(changes.events.flat().map((p) => [p.accountId, p.serverExtension])).toEqual([['alice', '{"vip":1}']]);
+    expect((await bob.userService.getProfiles(['alice'])).data![0].serverExtension).toBe('{"vip":1}');
+  });
+});
+
+describe('team chats', () => {
+  it('refuses the send of a muted member and delivers a manager message to all members', async () => {
+    const cloud = new LocalImCloud();
+    const owner = await signedInClient(cloud, 'owner');
+    const member = await signedInClient(cloud, 'member');
+    cloud.teams.create('owner', { teamId: 't', name: 'T', memberIds: ['member'] });
+    await owner.teamService.setChatBannedMode('t', ImTeamType.normal, 1);
+    expect((await member.messageService.send(await text(member, 'x'), 'member|2|t')).code).toBe(ImErrorCode.chatBanned);
+
+    const incoming = collectEvents(member.messageService.incomingMessages);
+    expect((await owner.messageService.send(await text(owner, 'announcement'), 'owner|2|t')).code).toBe(0);
+    await flushEvents();
+    expect(incoming.events.flat().map((m) => [m.conversationId, m.conversationType, m.text])).toEqual([
+      ['member|2|t', ImConversationType.team, 'announcement'],
+    ]);
+    expect((await member.teamService.getTeamMembers('t', ImTeamType.normal, ['owner'])).data![0].memberRole).toBe(ImTeamMemberRole.owner);
+  });
+});

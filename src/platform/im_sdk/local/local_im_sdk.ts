@@ -1,0 +1,113 @@
+// One client of a LocalImCloud, bound to the account that logs in: every SDK service, fed by
+// what happens in the cloud.
+import { imOk, type ImResult } from '../im_result';
+import type { ImSdkClient } from '../im_sdk';
+import type { ImSdkOptions } from '../records/login_records';
+import type { ImSdkAiService } from '../services/ai_service';
+import type { ImSdkConversationIdUtil } from '../services/conversation_id_util';
+import type { ImSdkConversationService, ImSdkLocalConversationService } from '../services/conversation_service';
+import type { ImSdkFriendService } from '../services/friend_service';
+import type { ImSdkLoginService } from '../services/login_service';
+import type { ImSdkMessageCreator } from '../services/message_creator';
+import type { ImSdkMessageService } from '../services/message_service';
+import type { ImSdkNotificationService } from '../services/notification_service';
+import type { ImSdkSettingsService } from '../services/settings_service';
+import type { ImSdkStorageService } from '../services/storage_service';
+import type { ImSdkSubscriptionService } from '../services/subscription_service';
+import type { ImSdkTeamService } from '../services/team_service';
+import type { ImSdkUserService } from '../services/user_service';
+import { ClientContext } from './client_context';
+import { ImEventHub } from './event_hub';
+import { MemoryImFileStore, type ImFileStore } from './file_store';
+import { instrument, runInstrumented } from './instrument';
+import type { LocalImCloud } from './local_im_cloud';
+import { LocalAiService } from './services/local_ai_service';
+import { LocalConversationIdUtil } from './services/local_conversation_id_util';
+import { LocalCloudConversationService, LocalDeviceConversationService } from './services/local_conversation_service';
+import { LocalFriendService } from './services/local_friend_service';
+import { LocalLoginService } from './services/local_login_service';
+import { LocalMessageCreator } from './services/local_message_creator';
+import { LocalMessageService } from './services/local_message_service';
+import { LocalNotificationService } from './services/local_notification_service';
+import { LocalSettingsService } from './services/local_settings_service';
+import { LocalStorageService } from './services/local_storage_service';
+import { LocalSubscriptionService } from './services/local_subscription_service';
+import { LocalTeamService } from './services/local_team_service';
+import { LocalUserService } from './services/local_user_service';
+import { ImSdkTestControls } from './test_controls';
+
+export interface LocalImSdkOptions {
+  /** The device's files; an in-memory store when absent. */
+  files?: ImFileStore;
+}
+
+export class LocalImSdk implements ImSdkClient {
+  readonly testControls: ImSdkTestControls;
+  readonly files: ImFileStore;
+
+  readonly loginService: ImSdkLoginService;
+  readonly messageService: ImSdkMessageService;
+  readonly messageCreator: ImSdkMessageCreator;
+  readonly conversationService: ImSdkConversationService;
+  readonly localConversationService: ImSdkLocalConversationService;
+  readonly conversationIdUtil: ImSdkConversationIdUtil;
+  readonly teamService: ImSdkTeamService;
+  readonly friendService: ImSdkFriendService;
+  readonly userService: ImSdkUserService;
+  readonly settingsService: ImSdkSettingsService;
+  readonly storageService: ImSdkStorageService;
+  readonly notificationService: ImSdkNotificationService;
+  readonly subscriptionService: ImSdkSubscriptionService;
+  readonly aiService: ImSdkAiService;
+
+  private readonly _ctx: ClientContext;
+  private readonly _hub = new ImEventHub();
+  private _initialized = false;
+
+  constructor(
+    readonly cloud: LocalImCloud,
+    options: LocalImSdkOptions = {},
+  ) {
+    this.files = options.files ?? new MemoryImFileStore();
+    this._ctx = new ClientContext(cloud, this._hub, this.files);
+    const c = (this.testControls = new ImSdkTestControls(this._hub));
+    const ctx = this._ctx;
+    this.loginService = instrument('loginService', new LocalLoginService(ctx, () => this._initialized), c);
+    this.messageService = instrument('messageService', new LocalMessageService(ctx), c);
+    this.messageCreator = instrument('messageCreator', new LocalMessageCreator(ctx), c);
+    this.conversationService = instrument('conversationService', new LocalCloudConversationService(ctx), c);
+    this.localConversationService = instrument('localConversationService', new LocalDeviceConversationService(ctx), c);
+    this.conversationIdUtil = instrument('conversationIdUtil', new LocalConversationIdUtil(ctx), c);
+    this.teamService = instrument('teamService', new LocalTeamService(ctx), c);
+    this.friendService = instrument('friendService', new LocalFriendService(ctx), c);
+    this.userService = instrument('userService', new LocalUserService(ctx), c);
+    this.settingsService = instrument('settingsService', new LocalSettingsService(ctx), c);
+    this.storageService = instrument('storageService', new LocalStorageService(ctx), c);
+    this.notificationService = instrument('notificationService', new LocalNotificationService(ctx), c);
+    this.subscriptionService = instrument('subscriptionService', new LocalSubscriptionService(ctx), c);
+    this.aiService = instrument('aiService', new LocalAiService(ctx), c);
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  /** The signed-in account, or null. */
+  get accountId(): string | null {
+    return this._ctx.accountId;
+  }
+
+  initialize(options: ImSdkOptions): Promise<ImResult> {
+    return runInstrumented(this.testControls, 'sdk.initialize', [options], async ([copy]) => {
+      this._ctx.options = (copy ?? {}) as ImSdkOptions;
+      this._initialized = true;
+      return imOk();
+    });
+  }
+
+  /** Logs out and closes every stream; the client is not used again. */
+  async dispose(): Promise<void> {
+    await this.loginService.logout();
+    this._hub.close();
+  }
+}

@@ -1,0 +1,16 @@
+import { imOk, type ImResult } from '../../im_result';
+import type { ImAiUser, ImUserAiBotPage, ImUserAiBotQuery } from '../../records/ai_records';
+import type { ImSdkAiService } from '../../services/ai_service';
+import type { ClientContext } from '../client_context';
+
+export class LocalAiService implements ImSdkAiService {
+  constructor(private readonly _ctx: ClientContext) {}
+
+  getAiUsers(): Promise<ImResult<ImAiUser[]>> {
+    return this._ctx.withAccount(() => imOk(this._ctx.cloud.ai.aiUsers()));
+  }
+
+  getUserAiBotList(query: ImUserAiBotQuery): Promise<ImResult<ImUserAiBotPage>> {
+    return this._ctx.withAccount((account) => this._ctx.cloud.ai.botPage(account, query ?? {}));
+  }
+}

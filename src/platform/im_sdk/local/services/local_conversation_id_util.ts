@@ -1,0 +1,28 @@
+import { buildConversationId, parseConversationId } from '../../conversation_id';
+import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
+import { ImConversationType } from '../../records/conversation_type';
+import type { ImSdkConversationIdUtil } from '../../services/conversation_id_util';
+import type { ClientContext } from '../client_context';
+
+export class LocalConversationIdUtil implements ImSdkConversationIdUtil {
+  constructor(private readonly _ctx: ClientContext) {}
+
+  conversationIdOfUser(accountId: string): Promise<ImResult<string>> {
+    return this._build(accountId, ImConversationType.p2p);
+  }
+
+  conversationIdOfTeam(teamId: string): Promise<ImResult<string>> {
+    return this._build(teamId, ImConversationType.team);
+  }
+
+  async targetIdOf(conversationId: string): Promise<ImResult<string>> {
+    const p = parseConversationId(conversationId);
+    return p ? imOk(p.targetId) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+  }
+
+  private _build(targetId: string, type: ImConversationType): Promise<ImResult<string>> {
+    return this._ctx.withAccount((account) =>
+      targetId ? imOk(buildConversationId(account, type, targetId)) : imFail(ImErrorCode.invalidParameter, 'target id is empty'),
+    );
+  }
+}

@@ -1,0 +1,123 @@
+import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
+import { ImConversationType } from '../../records/conversation_type';
+import {
+  ImAttachmentUploadState,
+  ImMessageSendingState,
+  ImMessageType,
+  type ImMessage,
+  type ImMessageAttachment,
+} from '../../records/message_records';
+import type { ImSdkMessageCreator } from '../../services/message_creator';
+import type { ClientContext } from '../client_context';
+import { newClientId } from '../ids';
+
+export class LocalMessageCreator implements ImSdkMessageCreator {
+  constructor(private readonly _ctx: ClientContext) {}
+
+  async newTextMessage(text: string): Promise<ImResult<ImMessage>> {
+    return imOk(this._unsent(ImMessageType.text, text, null));
+  }
+
+  async newTipMessage(text: string): Promise<ImResult<ImMessage>> {
+    return imOk(this._unsent(ImMessageType.tip, text, null));
+  }
+
+  async newCustomMessage(text: string | null, rawAttachment: string): Promise<ImResult<ImMessage>> {
+    return imOk(this._unsent(ImMessageType.custom, text, { kind: 'custom', raw: rawAttachment ?? '' }));
+  }
+
+  async newForwardMessage(message: ImMessage): Promise<ImResult<ImMessage>> {
+    if (!message?.messageClientId) return imFail(ImErrorCode.invalidParameter, 'no message to forward');
+    const attachment = message.attachment ? { ...message.attachment } : null;
+    const copy = this._unsent(message.messageType, message.text ?? null, attachment);
+    return imOk({ ...copy, subType: message.subType ?? null, serverExtension: message.serverExtension ?? null });
+  }
+
+  async newImageMessage(imagePath: string, name?: string | null, sceneName?: string | null, width = 0, height = 0): Promise<ImResult<ImMessage>> {
+    const bytes = await this._ctx.files.read(imagePath);
+    if (!bytes) return imFail(ImErrorCode.fileNotFound, 'file not exist');
+    return imOk(
+      this._unsent(ImMessageType.image, null, {
+        kind: 'image',
+        path: imagePath,
+        name: name ?? baseName(imagePath),
+        sceneName: sceneName ?? null,
+        size: bytes.length,
+        ext: extension(imagePath),
+        width,
+        height,
+        uploadState: ImAttachmentUploadState.unknown,
+      }),
+    );
+  }
+
+  async newVideoMessage(
+    videoPath: string,
+    name?: string | null,
+    sceneName?: string | null,
+    duration = 0,
+    width = 0,
+    height = 0,
+  ): Promise<ImResult<ImMessage>> {
+    const bytes = await this._ctx.files.read(videoPath);
+    if (!bytes) return imFail(ImErrorCode.fileNotFound, 'file not exist');
+    return imOk(
+      this._unsent(ImMessageType.video, null, {
+        kind: 'video',
+        path: videoPath,
+        name: name ?? baseName(videoPath),
+        sceneName: sceneName ?? null,
+        size: bytes.length,
+        ext: extension(videoPath),
+        duration,
+        width,
+        height,
+        uploadState: ImAttachmentUploadState.unknown,
+      }),
+    );
+  }
+
+  private _unsent(type: ImMessageType, text: string | null, attachment: ImMessageAttachment | null): ImMessage {
+    return {
+      messageClientId: newClientId(),
+      messageServerId: null,
+      conversationId: '',
+      conversationType: ImConversationType.unknown,
+      senderId: this._ctx.accountId ?? '',
+      receiverId: '',
+      isSelf: true,
+      messageType: type,
+      text,
+      attachment,
+      serverExtension: null,
+      localExtension: null,
+      createTime: this._ctx.cloud.now(),
+      sendingState: ImMessageSendingState.unknown,
+      attachmentUploadState: ImAttachmentUploadState.unknown,
+      messageStatus: { errorCode: 0 },
+      messageConfig: {
+        readReceiptEnabled: false,
+        lastMessageUpdateEnabled: true,
+        historyEnabled: true,
+        roamingEnabled: true,
+        onlineSyncEnabled: true,
+        offlineEnabled: true,
+        unreadEnabled: true,
+      },
+      pushConfig: null,
+      threadReply: null,
+      threadRoot: null,
+      aiConfig: null,
+    };
+  }
+}
+
+function baseName(path: string): string {
+  return path.split('/').pop() ?? path;
+}
+
+function extension(path: string): string | null {
+  const name = baseName(path);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1) : null;
+}

@@ -1,0 +1,16 @@
+import type { ImResult } from '../../im_result';
+import type { ImCustomNotificationParams } from '../../records/notification_records';
+import type { ImSdkNotificationService } from '../../services/notification_service';
+import type { ClientContext } from '../client_context';
+
+export class LocalNotificationService implements ImSdkNotificationService {
+  readonly incomingCustomNotifications;
+
+  constructor(private readonly _ctx: ClientContext) {
+    this.incomingCustomNotifications = _ctx.hub.stream('notificationService.incomingCustomNotifications');
+  }
+
+  sendCustom(conversationId: string, content: string, _params?: ImCustomNotificationParams | null): Promise<ImResult> {
+    return this._ctx.withAccount((account) => this._ctx.cloud.notifications.send(account, conversationId, content ?? ''));
+  }
+}
