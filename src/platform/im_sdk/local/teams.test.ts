@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { ImErrorCode } from '../im_result';
+import { ImMessageType, ImTeamNotificationType, type ImTeamNotificationAttachment } from '../records/message_records';
+import {
+  ImTeamJoinActionType,
+  ImTeamJoinMode,
+  ImTeamMemberRole,
+  ImTeamMemberRoleQueryType,
+  ImTeamType,
+  type ImTeamMemberListResult,
+} from '../records/team_records';
+import { LocalImCloud } from './local_im_cloud';
+import type { LocalImSdk } from './local_im_sdk';
+import { collectEvents, flushEvents, signedInClient } from './testing';
+
+const N = ImTeamType.normal;
+
+function memberIds(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `u${String(i + 1).padStart(3, '0')}`);
+}
+
+async function teamOf(members: string[], managers: string[] = []) {
+  const cloud = new LocalImCloud();
+  for (const id of members) cloud.users.register(id, `${id}-token`, { name: id });
+  const owner = await signedInClient(cloud, 'owner');
+  cloud.teams.create('owner', { teamId: 't', name: 'Team', memberIds: members, managerIds: managers });
+  return { cloud, owner };
+}
+
+describe('team member pages', () => {
+  it('pages 320 members in join order with next tokens until finished', async () => {
+    const ids = memberIds(320);
+    const { owner } = await teamOf(ids);
+    const pages: string[][] = [];
+    const finished: boolean[] = [];
+    let token: string | null = null;
+    do {
+      const page: ImTeamMemberListResult = (await owner.teamService.getMemberList('t', N, { roleQueryType: ImTeamMemberRoleQueryType.all, limit: 100, nextToken: token })).data!;
+      pages.push(page.memberList.map((m) => m.accountId));
+      finished.push(page.finished);
+      token = page.finished ? null : page.nextToken;
+      expect(page.finished || page.nextToken !== '').toBe(true);
+    } while (token);
+
+    expect(pages.map((p) => p.length)).toEqual([100, 100, 100, 21]);
+    expect(finished).toEqual([false, false, false, true]);
+    expect(pages.flat()).toEqual(['owner', ...ids]);
+  });
+
+  it('filters by role and refuses a token it never gave', async () => {
+    const { owner } = await teamOf(memberIds(5), ['u002']);
+    const managers = (await owner.teamService.getMemberList('t', N, { roleQueryType: ImTeamMemberRoleQueryType.manager })).data!;
+    expect(managers.memberList.map((m) => [m.accountId, m.memberRole])).toEqual([
+      ['owner', ImTeamMemberRole.owner],
+      ['u002', ImTeamMemberRole.manager],
+    ]);
+    expect((await owner.teamService.getMemberList('t', N, { nextToken: 'abc' })).code).toBe(ImErrorCode.invalidParameter);
+    expect((await owner.teamService.getMemberList('nope', N, {})).code).toBe(ImErrorCode.notFound);
+  });
+});
+
+describe('team changes', () => {
+  it.each([
+    ['a normal member', 'u001', 'u002', ImErrorCode.forbidden],
+    ['a manager removing the owner', 'u002', 'owner', ImErrorCode.forbidden],
+    ['a manager removing a member', 'u002', 'u003', 0],
+  ])('kick by %s answers %s', async (_who, actor, target, code) => {
+    const { cloud } = await teamOf(memberIds(3), ['u002']);
+    const sdk = await signedInClient(cloud, actor);
+    expect((await sdk.teamService.kickMembers('t', N, [target])).code).toBe(code);
+  });
+
+  it('a kick tells the remaining and the kicked member and posts a notice in the team chat', async () => {
+    const { cloud, owner } = await teamOf(['u001', 'u002']);
+    const kicked = await signedInClient(cloud, 'u001');
+    const stays = await signedInClient(cloud, 'u002');
+    const kickedEvents = collectEvents(kicked.teamService.memberKicks);
+    const staysEvents = collectEvents(stays.teamService.memberKicks);
+    const notices = collectEvents(stays.messageService.incomingMessages);
+
+    expect((await owner.teamService.kickMembers('t', N, ['u001'])).code).toBe(0);
+    await flushEvents();
+
+    for (const events of [kickedEvents, staysEvents]) {
+      expect(events.events.map((e) => [e.operatorAccountId, e.members.map((m) => m.accountId)])).toEqual([['owner', ['u001']]]);
+    }
+    const notice = notices.events.flat()[0];
+    expect(notice.messageType).toBe(ImMessageType.notification);
+    expect(notice.attachment as ImTeamNotificationAttachment).toMatchObject({ type: ImTeamNotificationType.teamKick, targetIds: ['u001'] });
+    expect((await kicked.teamService.getJoinedTeams([])).data).toEqual([]);
+    expect((await owner.teamService.getTeam('t', N)).data!.memberCount).toBe(2);
+  });
+
+  it('joins at once when the join mode is free, else files an application for the owner and managers', async () => {
+    const { cloud, owner } = await teamOf(['u001'], ['u001']);
+    const joiner = await signedInClient(cloud, 'joiner');
+    const joins = collectEvents(owner.teamService.memberJoins);
+
+    expect((await joiner.teamService.applyJoinTeam('t', N, 'let me in')).code).toBe(0);
+    expect((await joiner.teamService.getJoinedTeams([])).data).toEqual([]);
+    const manager = await signedInClient(cloud, 'u001');
+    for (const sdk of [owner, manager]) {
+      const actions = (await sdk.teamService.getJoinActionList({ offset: 0, limit: 100 })).data!.infos;
+      expect(actions).toEqual([expect.objectContaining({ actionType: ImTeamJoinActionType.application, operatorAccountId: 'joiner', postscript: 'let me in' })]);
+    }
+
+    await owner.teamService.updateTeamInfo('t', N, { joinMode: ImTeamJoinMode.free });
+    await joiner.teamService.applyJoinTeam('t', N);
+    await flushEvents();
+    expect(joins.events.flat().map((m) => m.accountId)).toEqual(['joiner']);
+    expect((await joiner.teamService.getJoinedTeams([])).data!.map((t) => t.teamId)).toEqual(['t']);
+  });
+
+  it('hands the team over and leaves in one step', async () => {
+    const { cloud, owner } = await teamOf(['u001']);
+    const heir: LocalImSdk = await signedInClient(cloud, 'u001');
+    const leaves = collectEvents(heir.teamService.memberLeaves);
+    expect((await owner.teamService.leaveTeam('t', N)).code).toBe(ImErrorCode.forbidden);
+
+    expect((await owner.teamService.transferOwner('t', N, 'u001', true)).code).toBe(0);
+    await flushEvents();
+    expect(leaves.events.flat().map((m) => m.accountId)).toEqual(['owner']);
+    const team = (await heir.teamService.getTeam('t', N)).data!;
+    expect([team.ownerAccountId, team.memberCount]).toEqual(['u001', 1]);
+  });
+
+  it('lets a member change a mode only when the team allows it', async () => {
+    const { cloud, owner } = await teamOf(['u001']);
+    const member = await signedInClient(cloud, 'u001');
+    const updates = collectEvents(member.teamService.teamInfoUpdates);
+    expect((await member.teamService.updateTeamInfo('t', N, { name: 'Mine' })).code).toBe(ImErrorCode.forbidden);
+    expect((await owner.teamService.updateTeamInfo('t', N, { updateInfoMode: 1 })).code).toBe(0);
+    expect((await member.teamService.updateTeamInfo('t', N, { name: 'Ours' })).code).toBe(0);
+    await flushEvents();
+    expect(updates.events.map((t) => t.name)).toEqual(['Team', 'Ours']);
+  });
+});
