@@ -48,6 +48,8 @@ describe('two clients on one cloud', () => {
     expect(bobCreated.events[0]).toMatchObject({ conversationId: 'bob|1|alice', unreadCount: 1 });
     expect(bobCreated.events[0].lastMessage?.text).toBe('hello\nbob');
 
+    expect((await alice.messageService.send(mine, 'alice|1|bob')).code).toBe(ImErrorCode.alreadyExists);
+
     const ids = async (sdk: typeof alice, conversationId: string) =>
       (await sdk.messageService.queryMessages({ conversationId })).data!.map((m) => [m.messageClientId, m.messageServerId]);
     expect(await ids(bob, 'bob|1|alice')).toEqual(await ids(alice, 'alice|1|bob'));

@@ -15,6 +15,7 @@ import {
   ImMessageAiStatus,
   ImMessageSendingState,
   ImMessageType,
+  isFileLikeAttachment,
   messageReferOf,
   type ImMessage,
   type ImMessageRefer,
@@ -53,6 +54,7 @@ export class CloudMessages {
   ): ImResult<ImSendResult> {
     const target = parseConversationId(conversationId);
     if (!target || target.accountId !== accountId) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+    if (this._core.messageByClientId(message.messageClientId)) return imFail(ImErrorCode.alreadyExists, 'message already sent');
     const s = this._core.state;
     const draft: ImMessage = {
       ...message,
@@ -102,7 +104,7 @@ export class CloudMessages {
       messageServerId: this._core.nextId(),
       createTime: this._core.now(),
       sendingState: ImMessageSendingState.succeeded,
-      attachmentUploadState: draft.attachment ? ImAttachmentUploadState.succeed : draft.attachmentUploadState,
+      attachmentUploadState: isFileLikeAttachment(draft.attachment) ? ImAttachmentUploadState.succeed : draft.attachmentUploadState,
       messageStatus: { ...draft.messageStatus, errorCode: 0 },
       localExtension: null,
     };
