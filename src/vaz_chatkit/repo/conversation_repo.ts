@@ -1,0 +1,86 @@
+// Conversations through the cloud or the device service, chosen by the kit's cloud-conversation flag.
+import {
+  ImSdk,
+  isImSuccess,
+  type ImConversation,
+  type ImSdkConversationOperations,
+  type ImConversationPage,
+  type ImResult,
+} from '../../platform/im_sdk';
+import type { Stream } from '../../platform/ui/stream';
+import { IMKitClient } from '../im_kit_client';
+
+async function service(): Promise<ImSdkConversationOperations> {
+  const cloud = await IMKitClient.enableCloudConversation();
+  const sdk = ImSdk.instance;
+  return cloud ? sdk.conversationService : sdk.localConversationService;
+}
+
+// Stream getters cannot wait: they go by the flag only when it was read already.
+function streamService(): ImSdkConversationOperations {
+  const sdk = ImSdk.instance;
+  return IMKitClient.cachedEnableCloudConversation === true ? sdk.conversationService : sdk.localConversationService;
+}
+
+export class ConversationRepo {
+  /** The page, or none when the query failed. */
+  static async getConversationList(offset: number, limit: number): Promise<ImConversationPage | null> {
+    const r = await (await service()).getConversationList(offset, limit);
+    return isImSuccess(r.code) && r.data ? r.data : null;
+  }
+
+  static async getConversationListByIds(conversationIds: string[]): Promise<ImResult<ImConversation[]>> {
+    return (await service()).getConversationsByIds(conversationIds);
+  }
+
+  static async getConversation(conversationId: string): Promise<ImResult<ImConversation>> {
+    return (await service()).getConversation(conversationId);
+  }
+
+  /** Issues the deletion without waiting for it; the SDK reports it on `onConversationDeleted`. */
+  static async deleteConversation(conversationId: string, clearMessage: boolean): Promise<void> {
+    void (await service()).deleteConversation(conversationId, clearMessage);
+  }
+
+  static async clearSessionUnreadCount(conversationId: string): Promise<void> {
+    void (await service()).clearUnreadCountByIds([conversationId]);
+  }
+
+  static async getMsgUnreadCount(): Promise<ImResult<number>> {
+    return (await service()).getTotalUnreadCount();
+  }
+
+  /** Device conversations only; "" when the open chat is left. */
+  static async setCurrentConversation(conversationId: string): Promise<ImResult> {
+    if (await IMKitClient.enableCloudConversation()) return { code: -1, errorDetails: 'not support' };
+    return ImSdk.instance.localConversationService.setCurrentConversation(conversationId);
+  }
+
+  static addStickTop(conversationId: string): Promise<ImResult> {
+    return ConversationRepo.stickTopConversation(conversationId, true);
+  }
+
+  static removeStickTop(conversationId: string): Promise<ImResult> {
+    return ConversationRepo.stickTopConversation(conversationId, false);
+  }
+
+  static async stickTopConversation(conversationId: string, stickTop: boolean): Promise<ImResult> {
+    return (await service()).stickTop(conversationId, stickTop);
+  }
+
+  static get onConversationCreated(): Stream<ImConversation> {
+    return streamService().conversationCreated;
+  }
+
+  static get onConversationDeleted(): Stream<string[]> {
+    return streamService().conversationDeleted;
+  }
+
+  static get onConversationChanged(): Stream<ImConversation[]> {
+    return streamService().conversationChanged;
+  }
+
+  static get onSyncFinished(): Stream<void> {
+    return streamService().syncFinished;
+  }
+}
