@@ -3,25 +3,15 @@
 import { BuildSettings } from '../../platform/build_settings';
 import { Log } from '../../platform/log';
 import { AlipayHost, type AlipaySdk } from '../../platform/native/alipay_host';
-import { WechatPayHost, type WechatResponse, type WechatSdk } from '../../platform/native/wechat_pay_host';
+import { WechatPayHost, type WechatPayRequest, type WechatResponse, type WechatSdk } from '../../platform/native/wechat_pay_host';
 import type { Subscription } from '../../platform/ui/stream';
 import { showToast } from '../../platform/ui/toast';
 
 const TAG = 'WXPay';
 const WECHAT_WAIT_MS = 30_000;
 
-// Build setting; only the phone build needs a real link.
-
-export interface WechatPayParams {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  /** Seconds since the epoch. */
-  timeStamp: number;
-  sign: string;
-}
+/** The seven values of a WeChat payment, as the app's pay request carries them. */
+export type WechatPayParams = WechatPayRequest;
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
