@@ -1,0 +1,65 @@
+// The VIP level badge drawn after a name. Callers show it only for accounts whose cached VIP is true.
+import { useState, type CSSProperties } from 'react';
+
+const BADGE_IMAGES = import.meta.glob<string>('./assets/svip*.png', { eager: true, query: '?url', import: 'default' });
+
+export const VIP_BADGE_WIDTH = 56;
+export const VIP_BADGE_HEIGHT = 21;
+
+/** Levels outside 1..10 show the nearest picture. */
+export function badgeLevel(vipLevel: number): number {
+  if (!Number.isFinite(vipLevel)) return 1;
+  return Math.min(10, Math.max(1, Math.trunc(vipLevel)));
+}
+
+export function badgeAsset(vipLevel: number): string {
+  return `assets/svip${badgeLevel(vipLevel)}.png`;
+}
+
+export interface VipBadgeProps {
+  /** Kept for callers; the badge draws the same whatever it holds. */
+  isVip?: boolean;
+  size?: number;
+  vipLevel?: number;
+}
+
+const fallbackStyle: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  height: 14,
+  padding: '0 4px',
+  borderRadius: 4,
+  background: '#3B82F6',
+  color: '#FFFFFF',
+  fontSize: 9.1,
+  fontWeight: 700,
+  lineHeight: 1,
+  verticalAlign: 'middle',
+};
+
+export function VipBadge({ vipLevel = 1 }: VipBadgeProps) {
+  const asset = badgeAsset(vipLevel);
+  const src = BADGE_IMAGES[`./${asset}`];
+  const [broken, setBroken] = useState<string | null>(null);
+  if (!src || broken === src) {
+    return (
+      <span className="vip-badge vip-badge-fallback" style={fallbackStyle} data-testid="vip-badge">
+        VIP
+      </span>
+    );
+  }
+  return (
+    <img
+      className="vip-badge"
+      data-testid="vip-badge"
+      src={src}
+      alt="VIP"
+      width={VIP_BADGE_WIDTH}
+      height={VIP_BADGE_HEIGHT}
+      style={{ width: VIP_BADGE_WIDTH, height: VIP_BADGE_HEIGHT, objectFit: 'contain', verticalAlign: 'middle' }}
+      onError={() => setBroken(src)}
+    />
+  );
+}
