@@ -1,0 +1,329 @@
+// The browser's IM SDK: every operation goes over a WebSocket to a LocalImSdk that the local
+// service keeps for this client's session, and that client's events come back the same way.
+// The forwarding is generic (one Proxy per service), so a new operation needs no code here.
+import { Log } from '../log';
+import { ValueNotifier } from '../ui/change_notifier';
+import { StreamController, type Stream } from '../ui/stream';
+import { imFail, isImSuccess, type ImResult } from '../im_sdk/im_result';
+import type { ImSdkClient, ImSdkServiceName, ImSdkServices } from '../im_sdk/im_sdk';
+import { IM_SDK_SERVICE_NAMES, IM_SDK_STREAMS, isStreamMember } from '../im_sdk/im_sdk_catalogue';
+import { ImLoginStatus, type ImSdkOptions } from '../im_sdk/records/login_records';
+import { IM_WIRE_ENTRY, IM_WIRE_SESSION_PARAM, packArgs, readServerMessage, RemoteImErrorCode, type ImWireCall } from './im_wire';
+
+const TAG = 'RemoteImSdk';
+
+/**
+ * The part of a WebSocket this client uses; the browser's WebSocket and the `ws` package both fit.
+ * Handlers take `never` so that sockets whose handlers expect their own event types are accepted.
+ */
+export interface RemoteSocket {
+  onclose: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+  onmessage: ((event: never) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type RemoteSocketConstructor = new (url: string) => RemoteSocket;
+
+export type RemoteImConnectionState = 'connecting' | 'open' | 'closed' | 'disposed';
+
+export interface RemoteImSdkOptions {
+  /** The service's WebSocket address, for example "ws://127.0.0.1:4400/im" (see `imSocketUrl`). */
+  url: string;
+  /** Defaults to the global WebSocket; Node tests pass the `ws` package's. */
+  WebSocket?: RemoteSocketConstructor;
+  /** First wait before reconnecting; doubles after each failed attempt up to `maxReconnectDelayMs`. */
+  reconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+  /** A call without an answer after this long fails with `RemoteImErrorCode.timeout`. */
+  callTimeoutMs?: number;
+}
+
+interface PendingCall {
+  call: ImWireCall;
+  resolve: (result: ImResult<unknown>) => void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
+export function imSocketUrl(serviceUrl: string, path = 'im'): string {
+  const url = new URL(serviceUrl);
+  if (url.protocol === 'http:') url.protocol = 'ws:';
+  else if (url.protocol === 'https:') url.protocol = 'wss:';
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  url.pathname += path;
+  url.search = '';
+  url.hash = '';
+  return url.toString();
+}
+
+function newSessionId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class RemoteImSdk implements ImSdkClient {
+  readonly loginService!: ImSdkServices['loginService'];
+  readonly messageService!: ImSdkServices['messageService'];
+  readonly messageCreator!: ImSdkServices['messageCreator'];
+  readonly conversationService!: ImSdkServices['conversationService'];
+  readonly localConversationService!: ImSdkServices['localConversationService'];
+  readonly conversationIdUtil!: ImSdkServices['conversationIdUtil'];
+  readonly teamService!: ImSdkServices['teamService'];
+  readonly friendService!: ImSdkServices['friendService'];
+  readonly userService!: ImSdkServices['userService'];
+  readonly settingsService!: ImSdkServices['settingsService'];
+  readonly storageService!: ImSdkServices['storageService'];
+  readonly notificationService!: ImSdkServices['notificationService'];
+  readonly subscriptionService!: ImSdkServices['subscriptionService'];
+  readonly aiService!: ImSdkServices['aiService'];
+
+  /** Where the link stands; listeners hear every change. */
+  readonly connection = new ValueNotifier<RemoteImConnectionState>('connecting');
+
+  private readonly _url: string;
+  private readonly _socketClass: RemoteSocketConstructor;
+  private readonly _baseDelay: number;
+  private readonly _maxDelay: number;
+  private readonly _callTimeout: number;
+  private readonly _sessionId = newSessionId();
+  private readonly _streams = new Map<string, StreamController<unknown>>();
+  private _socket: RemoteSocket | null = null;
+  private _nextId = 1;
+  private _queued: PendingCall[] = [];
+  private readonly _sent = new Map<number, PendingCall>();
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _attempt = 0;
+  private _initOptions: ImSdkOptions | null = null;
+  private _initialized = false;
+  private _lastLoginStatus: ImLoginStatus = ImLoginStatus.logout;
+
+  constructor(options: RemoteImSdkOptions) {
+    this._url = options.url;
+    const socketClass = options.WebSocket ?? (globalThis as { WebSocket?: RemoteSocketConstructor }).WebSocket;
+    if (!socketClass) throw new Error('RemoteImSdk needs a WebSocket constructor');
+    this._socketClass = socketClass;
+    this._baseDelay = options.reconnectDelayMs ?? 500;
+    this._maxDelay = options.maxReconnectDelayMs ?? 10_000;
+    this._callTimeout = options.callTimeoutMs ?? 30_000;
+
+    for (const service of IM_SDK_SERVICE_NAMES) {
+      for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
+        this._streams.set(`${service}.${stream}`, new StreamController<unknown>());
+      }
+      (this as unknown as Record<string, unknown>)[service] = this._serviceProxy(service);
+    }
+    this._connect();
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  /** The id under which the service keeps this client's session across reconnects. */
+  get sessionId(): string {
+    return this._sessionId;
+  }
+
+  async initialize(options: ImSdkOptions): Promise<ImResult> {
+    const result = (await this._call(IM_WIRE_ENTRY, 'initialize', [options])) as ImResult;
+    if (isImSuccess(result.code)) {
+      this._initOptions = options;
+      this._initialized = true;
+    }
+    return result;
+  }
+
+  /** Closes the link for good: pending calls fail, no reconnect, streams end. */
+  dispose(): void {
+    if (this.connection.value === 'disposed') return;
+    this._setState('disposed');
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    const socket = this._socket;
+    this._socket = null;
+    if (socket) {
+      this._detach(socket);
+      socket.close(1000, 'disposed');
+    }
+    this._failAll('IM link closed');
+    for (const c of this._streams.values()) c.close();
+  }
+
+  // ---- forwarding ----
+
+  private _serviceProxy(service: ImSdkServiceName): object {
+    const methods = new Map<string, (...args: unknown[]) => Promise<ImResult<unknown>>>();
+    return new Proxy(
+      {},
+      {
+        get: (_target, prop) => {
+          // not a thenable, and no symbol-keyed members
+          if (typeof prop !== 'string' || prop === 'then') return undefined;
+          if (isStreamMember(service, prop)) return this._stream(`${service}.${prop}`);
+          let fn = methods.get(prop);
+          if (!fn) {
+            fn = (...args: unknown[]) => this._call(service, prop, args);
+            methods.set(prop, fn);
+          }
+          return fn;
+        },
+      },
+    );
+  }
+
+  private _stream(key: string): Stream<unknown> {
+    let c = this._streams.get(key);
+    if (!c) this._streams.set(key, (c = new StreamController<unknown>()));
+    return c.stream;
+  }
+
+  private _call(service: string, method: string, args: unknown[]): Promise<ImResult<unknown>> {
+    const state = this.connection.value;
+    if (state === 'closed' || state === 'disposed') {
+      return Promise.resolve(imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
+    }
+    const call: ImWireCall = { id: this._nextId++, service, method, ...packArgs(args) };
+    return new Promise((resolve) => {
+      const pending: PendingCall = { call, resolve, timer: null };
+      pending.timer = setTimeout(() => this._settle(pending, imFail(RemoteImErrorCode.timeout, 'IM call timed out')), this._callTimeout);
+      if (state === 'open') this._send(pending);
+      else this._queued.push(pending);
+    });
+  }
+
+  private _send(pending: PendingCall): void {
+    let text: string;
+    try {
+      text = JSON.stringify(pending.call);
+    } catch {
+      this._settle(pending, imFail(RemoteImErrorCode.badMessage, 'arguments are not JSON'));
+      return;
+    }
+    const socket = this._socket;
+    if (!socket) {
+      this._settle(pending, imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
+      return;
+    }
+    this._sent.set(pending.call.id, pending);
+    try {
+      socket.send(text);
+    } catch {
+      this._settle(pending, imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
+    }
+  }
+
+  private _settle(pending: PendingCall, result: ImResult<unknown>): void {
+    if (pending.timer) clearTimeout(pending.timer);
+    pending.timer = null;
+    this._sent.delete(pending.call.id);
+    this._queued = this._queued.filter((p) => p !== pending);
+    pending.resolve(result);
+  }
+
+  private _failAll(details: string): void {
+    const all = [...this._queued, ...this._sent.values()];
+    for (const p of all) this._settle(p, imFail(RemoteImErrorCode.disconnected, details));
+  }
+
+  // ---- the socket ----
+
+  private _connect(): void {
+    this._retryTimer = null;
+    if (this.connection.value === 'disposed') return;
+    this._setState('connecting');
+    const url = new URL(this._url);
+    url.searchParams.set(IM_WIRE_SESSION_PARAM, this._sessionId);
+    let socket: RemoteSocket;
+    try {
+      socket = new this._socketClass(url.toString());
+    } catch (e) {
+      Log.e(TAG, 'cannot open the IM link', e);
+      this._onClosed(null);
+      return;
+    }
+    this._socket = socket;
+    const s = socket as unknown as {
+      onmessage: (e: { data: unknown }) => void;
+      onclose: () => void;
+      onerror: () => void;
+    };
+    s.onmessage = (e) => {
+      if (typeof e.data === 'string') this._onMessage(e.data);
+    };
+    s.onclose = () => this._onClosed(socket);
+    // an error is always followed by a close
+    s.onerror = () => undefined;
+  }
+
+  private _detach(socket: RemoteSocket): void {
+    socket.onmessage = null;
+    socket.onclose = null;
+    socket.onerror = null;
+  }
+
+  private _onClosed(socket: RemoteSocket | null): void {
+    if (socket && socket !== this._socket) return;
+    if (socket) this._detach(socket);
+    this._socket = null;
+    if (this.connection.value === 'disposed') return;
+    this._setState('closed');
+    this._failAll('IM link lost');
+    const delay = Math.min(this._maxDelay, this._baseDelay * 2 ** this._attempt);
+    this._attempt += 1;
+    Log.i(TAG, `IM link closed; reconnecting in ${delay} ms`);
+    this._retryTimer = setTimeout(() => this._connect(), delay);
+  }
+
+  private _onMessage(text: string): void {
+    const msg = readServerMessage(text);
+    if (!msg) {
+      Log.e(TAG, 'unreadable message from the IM service');
+      return;
+    }
+    if (msg.kind === 'answer') {
+      const pending = msg.answer.id === null ? undefined : this._sent.get(msg.answer.id);
+      if (pending) this._settle(pending, msg.answer.result);
+    } else if (msg.kind === 'event') {
+      this._onEvent(msg.event.event, msg.event.data);
+    } else {
+      void this._onHello(msg.hello.resumed);
+    }
+  }
+
+  private _onEvent(key: string, data: unknown): void {
+    const c = this._streams.get(key);
+    if (!c) {
+      Log.d(TAG, `event without a stream: ${key}`);
+      return;
+    }
+    if (key === 'loginService.loginStatusChanges') this._lastLoginStatus = data as ImLoginStatus;
+    c.add(data);
+  }
+
+  private async _onHello(resumed: boolean): Promise<void> {
+    this._attempt = 0;
+    if (!resumed && this._initOptions) {
+      // The service forgot this session (it was away too long): set the new one up as the old one
+      // was, and tell the app it is signed out there.
+      const socket = this._socket;
+      const pending: PendingCall = { call: { id: this._nextId++, service: IM_WIRE_ENTRY, method: 'initialize', args: [this._initOptions] }, resolve: () => undefined, timer: null };
+      await new Promise<void>((done) => {
+        pending.resolve = () => done();
+        this._send(pending);
+      });
+      if (socket !== this._socket) return;
+      if (this._lastLoginStatus !== ImLoginStatus.logout) this._onEvent('loginService.loginStatusChanges', ImLoginStatus.logout);
+    }
+    this._setState('open');
+    const queued = this._queued;
+    this._queued = [];
+    for (const p of queued) this._send(p);
+  }
+
+  private _setState(state: RemoteImConnectionState): void {
+    this.connection.value = state;
+  }
+}
