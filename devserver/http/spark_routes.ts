@@ -1,0 +1,54 @@
+// Chat streaks: the configuration, all of the user's streaks, and one streak by peer.
+import type { DevState, SparkRecord } from '../state';
+import { ApiCode, fail, ok } from './envelope';
+import type { ApiRouter } from './router';
+
+function sparkInfo(state: DevState, spark: SparkRecord | null, peer: string): Record<string, unknown> {
+  const { graceDays, tiers } = state.seed.sparkConfig;
+  const level = spark?.level ?? 0;
+  return {
+    peerAccount: peer,
+    continuousDays: spark?.continuousDays ?? 0,
+    totalDays: spark?.totalDays ?? 0,
+    lastSparkDate: spark?.lastSparkDate ?? null,
+    todaySparked: false,
+    level,
+    levelName: tiers.find((t) => t.level === level)?.name ?? '',
+    daysUntilGone: spark ? graceDays : 0,
+    todayMySpoke: false,
+    todayPeerSpoke: false,
+    alive: spark !== null,
+    graceDays,
+  };
+}
+
+function peerOf(spark: SparkRecord, me: string): string | null {
+  if (spark.pair[0] === me) return spark.pair[1];
+  if (spark.pair[1] === me) return spark.pair[0];
+  return null;
+}
+
+export function registerSparkRoutes(router: ApiRouter): void {
+  router.get('/api/spark/config', ({ state, user }) => {
+    user();
+    return ok(state.seed.sparkConfig);
+  });
+
+  router.get('/api/spark/sync', ({ state, user }) => {
+    const me = user().account;
+    const out: Record<string, unknown>[] = [];
+    for (const s of state.sparks) {
+      const peer = peerOf(s, me);
+      if (peer) out.push(sparkInfo(state, s, peer));
+    }
+    return ok(out);
+  });
+
+  router.get('/api/spark/detail', ({ state, user, query }) => {
+    const me = user().account;
+    const peer = query.text('peerAccount');
+    if (!state.userByAccount(peer) && !state.im.users.profiles([peer]).length) return fail(ApiCode.notFound, '用户不存在');
+    const spark = state.sparks.find((s) => peerOf(s, me) === peer) ?? null;
+    return ok(sparkInfo(state, spark, peer));
+  });
+}

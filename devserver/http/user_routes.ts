@@ -1,0 +1,114 @@
+// The signed-in user's account, profile, VIP, real-name status and deletion withdraw; others' profiles.
+import type { BackendUser } from '../state';
+import { ApiCode, badRequest, fail, ok } from './envelope';
+import type { ApiRouter } from './router';
+
+const PROFILE_TEXT_KEYS = ['avatar', 'nickname', 'birthday', 'email', 'signature'] as const;
+
+/** Keeps the first and last characters of a personal value. */
+function mask(value: string, keepStart: number, keepEnd: number): string {
+  const chars = Array.from(value);
+  if (chars.length <= keepStart + keepEnd) return chars[0] + '*'.repeat(Math.max(0, chars.length - 1));
+  return chars.slice(0, keepStart).join('') + '*'.repeat(chars.length - keepStart - keepEnd) + chars.slice(chars.length - keepEnd).join('');
+}
+
+function daysUntil(iso: string, now: number): number {
+  return Math.max(0, Math.floor((Date.parse(`${iso}Z`) - now) / 86_400_000));
+}
+
+function publicProfile(u: BackendUser): Record<string, unknown> {
+  return {
+    id: u.userId,
+    account: u.account,
+    status: u.status,
+    userLevel: u.userLevel,
+    nickname: u.nickname,
+    avatarUrl: u.avatar,
+    signature: u.signature,
+    gender: u.gender,
+    realNameVerified: u.realName?.status === 'approved' ? 1 : 0,
+    registerTime: u.createTime,
+  };
+}
+
+export function registerUserRoutes(router: ApiRouter): void {
+  router.get('/api/user/account', ({ user }) => {
+    const u = user();
+    return ok({
+      userId: u.userId,
+      accountId: u.account,
+      phone: u.phone,
+      isRealNameVerified: u.realName?.status === 'approved',
+      realName: u.realName ? mask(u.realName.realName, 1, 0) : null,
+      isVip: u.vip !== null,
+      vipType: u.vip?.type ?? null,
+      vipExpireTime: u.vip?.expireTime ?? null,
+      coinBalance: u.coinBalance,
+      createTime: u.createTime,
+    });
+  });
+
+  router.put('/api/user/profile', ({ user, body }) => {
+    const u = user();
+    const f = body();
+    const changes: Partial<Record<(typeof PROFILE_TEXT_KEYS)[number], string>> = {};
+    for (const key of PROFILE_TEXT_KEYS) {
+      const v = f.optText(key);
+      if (v !== null) changes[key] = v.trim();
+    }
+    const gender = f.optInt('gender');
+    if (gender !== null && ![0, 1, 2].includes(gender)) throw badRequest('参数 gender 无效');
+    if (changes.nickname === '') throw badRequest('昵称不能为空');
+    if (changes.avatar !== undefined) u.avatar = changes.avatar;
+    if (changes.nickname !== undefined) u.nickname = changes.nickname;
+    if (changes.birthday !== undefined) u.birthday = changes.birthday;
+    if (changes.email !== undefined) u.email = changes.email;
+    if (changes.signature !== undefined) u.signature = changes.signature;
+    if (gender !== null) u.gender = gender;
+    return ok();
+  });
+
+  router.get('/api/users/:account', ({ state, user, params }) => {
+    user();
+    const target = state.userByAccount(params.account) ?? state.users.get(params.account) ?? null;
+    if (!target) return fail(ApiCode.notFound, '用户不存在');
+    return ok(publicProfile(target));
+  });
+
+  router.get('/api/vip/info', ({ state, user }) => {
+    const u = user();
+    if (!u.vip) return ok({ isVip: false, vipLevel: 0, expireTime: null, daysRemaining: 0, privileges: [] });
+    return ok({
+      isVip: true,
+      vipLevel: u.vip.level,
+      vipType: u.vip.type,
+      expireTime: u.vip.expireTime,
+      daysRemaining: daysUntil(u.vip.expireTime, state.now()),
+      balanceCents: u.coinBalance * 100,
+      privileges: [
+        { id: 'badge', name: '专属标识', description: '昵称旁显示VIP标识', enabled: true },
+        { id: 'friends', name: '好友上限提升', description: '添加好友不受次数限制', enabled: true },
+      ],
+    });
+  });
+
+  router.get('/api/user/realname/status', ({ user }) => {
+    const r = user().realName;
+    if (!r) return ok({ status: null, realName: null, idCard: null, submitTime: null, processTime: null, rejectReason: null });
+    return ok({
+      status: r.status,
+      realName: mask(r.realName, 1, 0),
+      idCard: mask(r.idCard, 3, 4),
+      submitTime: r.submitTime,
+      processTime: r.processTime,
+      rejectReason: r.rejectReason,
+    });
+  });
+
+  router.post('/api/user/cancel/withdraw', ({ user }) => {
+    const u = user();
+    if (!u.pendingCancellation) return fail(ApiCode.conflict, '账号没有待处理的注销申请');
+    u.pendingCancellation = false;
+    return ok();
+  });
+}

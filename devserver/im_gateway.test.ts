@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { imSocketUrl, RemoteImSdk } from '../src/platform/im_remote/remote_im_sdk';
+import { RemoteImErrorCode } from '../src/platform/im_remote/im_wire';
+import { ImErrorCode, ImLoginStatus, nextEvent, type ImResult } from '../src/platform/im_sdk';
+import type { ValueNotifier } from '../src/platform/ui/change_notifier';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+const clients: RemoteImSdk[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, testMode: true, state: { console: () => undefined } });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+afterEach(() => {
+  for (const c of clients.splice(0)) c.dispose();
+});
+
+async function signIn(phone: string): Promise<{ account: string; imToken: string }> {
+  const res = await fetch(`${server.url}/api/users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accountOrPhone: phone, loginType: 'PASSWORD', password: 'lumora123', deviceId: null }),
+  });
+  const body = (await res.json()) as { code: number; data: { account: string; imToken: string } };
+  expect(body.code).toBe(0);
+  return body.data;
+}
+
+/** A client whose sockets the test can reach, to drop them. */
+function newClient(reconnectDelayMs = 30) {
+  const sockets: WebSocket[] = [];
+  class TrackedSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      sockets.push(this);
+    }
+  }
+  const sdk = new RemoteImSdk({ url: imSocketUrl(server.url), WebSocket: TrackedSocket, reconnectDelayMs });
+  clients.push(sdk);
+  return { sdk, sockets };
+}
+
+async function signedInClient(phone: string, reconnectDelayMs?: number) {
+  const c = newClient(reconnectDelayMs);
+  const { account, imToken } = await signIn(phone);
+  expect((await c.sdk.initialize({ appKey: 'test' })).code).toBe(0);
+  expect((await c.sdk.loginService.login(account, imToken)).code).toBe(0);
+  return { ...c, account };
+}
+
+function until<T>(notifier: ValueNotifier<T>, value: T): Promise<void> {
+  return new Promise((resolve) => {
+    if (notifier.value === value) return resolve();
+    const l = () => {
+      if (notifier.value !== value) return;
+      notifier.removeListener(l);
+      resolve();
+    };
+    notifier.addListener(l);
+  });
+}
+
+async function text(sdk: RemoteImSdk, body: string) {
+  const r = await sdk.messageCreator.newTextMessage(body);
+  expect(r.code).toBe(0);
+  return r.data!;
+}
+
+describe('the IM service over the WebSocket', () => {
+  it('accepts the IM token a sign-in hands out and refuses any other', async () => {
+    const { sdk } = newClient();
+    const { account, imToken } = await signIn('13800000001');
+    await sdk.initialize({ appKey: 'test' });
+    const logined = nextEvent(sdk.loginService.loginStatusChanges, (s) => s === ImLoginStatus.logined);
+    expect((await sdk.loginService.login(account, `${imToken}x`)).code).toBe(ImErrorCode.wrongToken);
+    expect((await sdk.loginService.login(account, imToken)).code).toBe(0);
+    await logined;
+    expect((await sdk.loginService.loginUser()).data).toBe(account);
+  });
+
+  it('two clients message each other, with events on both sides and the seeded history', async () => {
+    const alice = await signedInClient('13800000001');
+    const bob = await signedInClient('13800000002');
+
+    const atBob = nextEvent(bob.sdk.messageService.incomingMessages);
+    const sentUpdate = nextEvent(alice.sdk.messageService.sendUpdates, (m) => m.sendingState === 1);
+    const sent = await alice.sdk.messageService.send(await text(alice.sdk, '明天见'), 'linxia|1|zhouyu');
+    expect(sent.code).toBe(0);
+    expect((await sentUpdate).messageServerId).toBeTruthy();
+    const [got] = await atBob;
+    expect(got).toMatchObject({ text: '明天见', senderId: 'linxia', conversationId: 'zhouyu|1|linxia', isSelf: false });
+
+    const atAlice = nextEvent(alice.sdk.messageService.incomingMessages);
+    await bob.sdk.messageService.send(await text(bob.sdk, '好的'), 'zhouyu|1|linxia');
+    expect((await atAlice)[0]).toMatchObject({ text: '好的', conversationId: 'linxia|1|zhouyu' });
+
+    const history = await bob.sdk.messageService.queryMessages({ conversationId: 'zhouyu|1|linxia' });
+    const texts = history.data!.map((m) => m.text);
+    expect(texts).toEqual(expect.arrayContaining(['周六去爬山吗？', '收到，我带水和零食', '明天见', '好的']));
+    expect(texts).toHaveLength(6);
+  });
+
+  it('a dropped connection fails calls while down, then resumes the session with what it missed', async () => {
+    const alice = await signedInClient('13800000001');
+    const bob = await signedInClient('13800000002');
+    alice.sockets.at(-1)!.terminate();
+    await until(alice.sdk.connection, 'closed');
+    const whileDown: ImResult<string> = await alice.sdk.loginService.loginUser();
+    expect(whileDown.code).toBe(RemoteImErrorCode.disconnected);
+
+    const missed = nextEvent(alice.sdk.messageService.incomingMessages);
+    await bob.sdk.messageService.send(await text(bob.sdk, '你还在吗'), 'zhouyu|1|linxia');
+    await until(alice.sdk.connection, 'open');
+    expect((await missed)[0].text).toBe('你还在吗');
+    expect((await alice.sdk.loginService.loginUser()).data).toBe('linxia');
+  });
+
+  it('after a reset the client gets a fresh session and hears that it is signed out', async () => {
+    const alice = await signedInClient('13800000001');
+    const loggedOut = nextEvent(alice.sdk.loginService.loginStatusChanges, (s) => s === ImLoginStatus.logout);
+    server.reset();
+    await loggedOut;
+    await until(alice.sdk.connection, 'open');
+    expect(alice.sdk.isInitialized).toBe(true);
+    expect((await alice.sdk.loginService.loginUser()).data).toBeUndefined();
+    const { account, imToken } = await signIn('13800000001');
+    expect((await alice.sdk.loginService.login(account, imToken)).code).toBe(0);
+  });
+
+  it('answers anything that is not an operation with a failure and keeps the connection', async () => {
+    const alice = await signedInClient('13800000001');
+    const noSuch = (alice.sdk.messageService as unknown as { noSuchOperation(): Promise<ImResult> }).noSuchOperation();
+    expect((await noSuch).code).toBe(ImErrorCode.notFound);
+
+    const ws = new WebSocket(`${imSocketUrl(server.url)}?session=raw-session-1`);
+    const answers: { id: number | null; result: ImResult }[] = [];
+    ws.on('message', (d) => {
+      const m = JSON.parse(d.toString());
+      if ('result' in m) answers.push(m);
+    });
+    await new Promise((r) => ws.once('open', r));
+    const sent: [unknown, number | null, number][] = [
+      ['not json', null, RemoteImErrorCode.badMessage],
+      [{ service: 'loginService', method: 'loginUser' }, null, RemoteImErrorCode.badMessage],
+      [{ id: 1, service: 'messageService', method: 'incomingMessages' }, 1, ImErrorCode.notFound],
+      [{ id: 2, service: 'loginService', method: '_sync' }, 2, ImErrorCode.notFound],
+      [{ id: 3, service: 'loginService', method: 'constructor' }, 3, ImErrorCode.notFound],
+      [{ id: 4, service: 'loginService', method: 'toString' }, 4, ImErrorCode.notFound],
+      [{ id: 5, service: 'noService', method: 'x' }, 5, ImErrorCode.notFound],
+      [{ id: 6, service: '$sdk', method: 'dispose' }, 6, ImErrorCode.notFound],
+      [{ id: 7, service: 'loginService', method: 'login', args: 'alice' }, 7, RemoteImErrorCode.badMessage],
+      [{ id: 8, service: 'loginService', method: 'login', args: [{}, 5] }, 8, ImErrorCode.notInitialized],
+    ];
+    for (const [msg] of sent) ws.send(typeof msg === 'string' ? msg : JSON.stringify(msg));
+    await expect.poll(() => answers.length).toBe(sent.length);
+    const byId = (list: [number | null, number][]) => list.sort((a, b) => (a[0] ?? -1) - (b[0] ?? -1));
+    expect(byId(answers.map((a) => [a.id, a.result.code]))).toEqual(byId(sent.map(([, id, code]) => [id, code])));
+    // the connection still works
+    ws.send(JSON.stringify({ id: 9, service: '$sdk', method: 'initialize', args: [{ appKey: 'x' }] }));
+    await expect.poll(() => answers.at(-1)).toEqual({ id: 9, result: { code: 0 } });
+    ws.close();
+  });
+});

@@ -1,0 +1,222 @@
+// The WebSocket side of the IM cloud: each browser session gets its own LocalImSdk on the cloud,
+// its calls are run there by name and its events go back over the socket. A session outlives a
+// dropped connection for a while, so a reconnect finds it signed in and gets what it missed.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  IM_SDK_SERVICE_NAMES,
+  IM_SDK_STREAMS,
+  ImErrorCode,
+  imFail,
+  isStreamMember,
+  LocalImSdk,
+  type ImResult,
+  type ImSdkOptions,
+  type ImSdkServiceName,
+  type LocalImCloud,
+} from '../src/platform/im_sdk';
+import {
+  IM_WIRE_ENTRY,
+  IM_WIRE_SESSION_PARAM,
+  isValidSessionId,
+  readClientMessage,
+  RemoteImErrorCode,
+  unpackArgs,
+  type ImWireAnswer,
+  type ImWireCall,
+} from '../src/platform/im_remote/im_wire';
+import { SubscriptionBag } from '../src/platform/ui/stream';
+
+const INTERNAL_ERROR = 500;
+
+interface Session {
+  id: string;
+  sdk: LocalImSdk;
+  socket: WebSocket | null;
+  /** Events that came while no socket was attached, oldest first. */
+  backlog: string[];
+  expiry: ReturnType<typeof setTimeout> | null;
+  subs: SubscriptionBag;
+}
+
+export interface ImGatewayOptions {
+  /** The cloud new sessions join; read at each new session, so a reset cloud is picked up. */
+  cloud: () => LocalImCloud;
+  path?: string;
+  /** How long a session waits for its client to come back. */
+  graceMs?: number;
+  maxBacklog?: number;
+}
+
+/** A method name a client may call: a plain identifier that is not an Object member or private. */
+function isOperationName(name: string): boolean {
+  return /^[a-zA-Z][A-Za-z0-9]*$/.test(name) && !(name in Object.prototype);
+}
+
+function isResult(v: unknown): v is ImResult<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { code?: unknown }).code === 'number';
+}
+
+export class ImGateway {
+  readonly path: string;
+  private readonly _cloud: () => LocalImCloud;
+  private readonly _graceMs: number;
+  private readonly _maxBacklog: number;
+  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  private readonly _sessions = new Map<string, Session>();
+
+  constructor(options: ImGatewayOptions) {
+    this._cloud = options.cloud;
+    this.path = options.path ?? '/im';
+    this._graceMs = options.graceMs ?? 60_000;
+    this._maxBacklog = options.maxBacklog ?? 2000;
+  }
+
+  get sessionCount(): number {
+    return this._sessions.size;
+  }
+
+  /** Takes over an HTTP upgrade for the gateway's path; false for any other path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== this.path) return false;
+    this._wss.handleUpgrade(req, socket, head, (ws) => this._onConnection(ws, url.searchParams.get(IM_WIRE_SESSION_PARAM)));
+    return true;
+  }
+
+  /** Ends every session (their clients see a close and start fresh sessions on reconnect). */
+  endAll(): void {
+    for (const s of Array.from(this._sessions.values())) this._end(s, 4000, 'service reset');
+  }
+
+  close(): Promise<void> {
+    this.endAll();
+    return new Promise((resolve) => this._wss.close(() => resolve()));
+  }
+
+  // ---- sessions ----
+
+  private _onConnection(ws: WebSocket, requested: string | null): void {
+    const wanted = isValidSessionId(requested) ? requested : null;
+    let session = wanted ? this._sessions.get(wanted) : undefined;
+    const resumed = session !== undefined;
+    if (session) {
+      if (session.expiry) clearTimeout(session.expiry);
+      session.expiry = null;
+      if (session.socket && session.socket !== ws) session.socket.close(4001, 'replaced by a new connection');
+    } else {
+      session = this._newSession(wanted ?? randomBytes(16).toString('hex'));
+    }
+    const s = session;
+    s.socket = ws;
+    ws.send(JSON.stringify({ hello: { session: s.id, resumed } }));
+    const backlog = s.backlog;
+    s.backlog = [];
+    for (const text of backlog) ws.send(text);
+
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        this._reply(ws, { id: null, result: imFail(RemoteImErrorCode.badMessage, 'binary messages are not understood') });
+        return;
+      }
+      void this._onMessage(s, ws, data.toString());
+    });
+    ws.on('close', () => {
+      if (s.socket !== ws) return;
+      s.socket = null;
+      if (this._sessions.get(s.id) === s) s.expiry = setTimeout(() => this._end(s), this._graceMs);
+    });
+    // a close always follows
+    ws.on('error', () => undefined);
+  }
+
+  private _newSession(id: string): Session {
+    const sdk = new LocalImSdk(this._cloud());
+    const session: Session = { id, sdk, socket: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
+    for (const service of IM_SDK_SERVICE_NAMES) {
+      const target = sdk[service] as unknown as Record<string, { listen: (fn: (e: unknown) => void) => { cancel(): void } }>;
+      for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
+        const key = `${service}.${stream}`;
+        session.subs.add(target[stream].listen((data) => this._emit(session, key, data)));
+      }
+    }
+    this._sessions.set(id, session);
+    return session;
+  }
+
+  private _end(session: Session, code = 1001, reason = 'session ended'): void {
+    if (session.expiry) clearTimeout(session.expiry);
+    session.expiry = null;
+    if (this._sessions.get(session.id) === session) this._sessions.delete(session.id);
+    session.subs.cancelAll();
+    const socket = session.socket;
+    session.socket = null;
+    socket?.close(code, reason);
+    void session.sdk.dispose();
+  }
+
+  private _emit(session: Session, key: string, data: unknown): void {
+    let text: string;
+    try {
+      text = JSON.stringify({ event: key, data });
+    } catch (e) {
+      console.error(`[im-gateway] event ${key} is not JSON`, e);
+      return;
+    }
+    const socket = session.socket;
+    if (socket && socket.readyState === socket.OPEN) {
+      socket.send(text);
+      return;
+    }
+    session.backlog.push(text);
+    if (session.backlog.length > this._maxBacklog) session.backlog.shift();
+  }
+
+  // ---- calls ----
+
+  private async _onMessage(session: Session, ws: WebSocket, text: string): Promise<void> {
+    const read = readClientMessage(text);
+    if ('error' in read) {
+      this._reply(ws, { id: read.id, result: imFail(RemoteImErrorCode.badMessage, read.error) });
+      return;
+    }
+    const result = await this._run(session.sdk, read.call);
+    this._reply(ws, { id: read.call.id, result });
+  }
+
+  private async _run(sdk: LocalImSdk, call: ImWireCall): Promise<ImResult<unknown>> {
+    const args = unpackArgs(call);
+    const unknown = () => imFail(ImErrorCode.notFound, `unknown operation ${call.service}.${call.method}`);
+    try {
+      if (call.service === IM_WIRE_ENTRY) {
+        return call.method === 'initialize' ? await sdk.initialize(args[0] as ImSdkOptions) : unknown();
+      }
+      if (!(IM_SDK_SERVICE_NAMES as string[]).includes(call.service)) return unknown();
+      const name = call.service as ImSdkServiceName;
+      if (!isOperationName(call.method) || isStreamMember(name, call.method)) return unknown();
+      const service = sdk[name] as unknown as Record<string, unknown>;
+      const fn = service[call.method];
+      if (typeof fn !== 'function') return unknown();
+      const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(service, args);
+      return isResult(result) ? result : imFail(INTERNAL_ERROR, `${call.service}.${call.method} gave no result`);
+    } catch (e) {
+      console.error(`[im-gateway] ${call.service}.${call.method} failed`, e);
+      return imFail(INTERNAL_ERROR, `internal error in ${call.service}.${call.method}`);
+    } finally {
+      // the call log is for in-process tests; here it would only grow
+      sdk.testControls.clearCalls();
+    }
+  }
+
+  private _reply(ws: WebSocket, answer: ImWireAnswer): void {
+    if (ws.readyState !== ws.OPEN) return;
+    try {
+      ws.send(JSON.stringify(answer));
+    } catch (e) {
+      console.error('[im-gateway] answer is not JSON', e);
+      ws.send(JSON.stringify({ id: answer.id, result: imFail(INTERNAL_ERROR, 'answer is not JSON') }));
+    }
+  }
+}

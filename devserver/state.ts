@@ -1,0 +1,440 @@
+// Everything the local service knows, in memory, built from the seed: the backend's accounts and
+// their settings, sign-in sessions, SMS codes, captcha puzzles, and the IM cloud. The backend and
+// the IM cloud share one account registry: each backend account is an IM account whose token the
+// sign-in hands out.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { buildConversationId } from '../src/platform/im_sdk/conversation_id';
+import { LocalImCloud } from '../src/platform/im_sdk/local/local_im_cloud';
+import { ImConversationType } from '../src/platform/im_sdk/records/conversation_type';
+import {
+  ImAttachmentUploadState,
+  ImMessageSendingState,
+  ImMessageType,
+  type ImMessage,
+} from '../src/platform/im_sdk/records/message_records';
+
+// ---- the seed file ----
+
+export interface SeedAccount {
+  userId: string;
+  account: string;
+  phone: string;
+  password: string;
+  nickname: string;
+  avatar?: string | null;
+  gender?: number;
+  signature?: string | null;
+  vip?: { level: number; type: string; daysLeft: number } | null;
+  realName?: { status: 'approved' | 'pending' | 'rejected'; realName: string; idCard: string; rejectReason?: string } | null;
+  coinBalance?: number;
+  userLevel?: number;
+  pendingCancellation?: boolean;
+}
+
+export interface SeedMessage {
+  from: string;
+  text: string;
+  minutesAgo: number;
+}
+
+export interface Seed {
+  accounts: SeedAccount[];
+  aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
+  friends: [string, string][];
+  teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[] }[];
+  conversations: (({ between: [string, string] } | { team: string }) & { messages: SeedMessage[] })[];
+  sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
+  /** [who hides, from whom] */
+  stealth: [string, string][];
+  sensitiveWords: unknown[];
+  sensitiveWordCategoryTips: unknown[];
+  safetyPassSensitiveWords: string[];
+  nicknameKeywords: string[];
+  update: Record<string, unknown>;
+  sparkConfig: { enabled: boolean; graceDays: number; tiers: { minDays: number; maxDays: number; level: number; name: string }[] };
+}
+
+export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
+
+export function loadSeed(path: URL | string = SEED_PATH): Seed {
+  return JSON.parse(readFileSync(path, 'utf8')) as Seed;
+}
+
+// ---- backend records ----
+
+export interface PrivacySwitches {
+  accountSearchEnabled: number;
+  phoneSearchEnabled: number;
+  qrAddFriendEnabled: number;
+  forbidSaveAlbum: number;
+  forbidAddFriend: number;
+  addFriendMode: number;
+  rejectFriendBroadcast: number;
+  forbidAvCall: number;
+  filterAd: number;
+}
+
+export const PRIVACY_KEYS: (keyof PrivacySwitches)[] = [
+  'accountSearchEnabled',
+  'phoneSearchEnabled',
+  'qrAddFriendEnabled',
+  'forbidSaveAlbum',
+  'forbidAddFriend',
+  'addFriendMode',
+  'rejectFriendBroadcast',
+  'forbidAvCall',
+  'filterAd',
+];
+
+export interface RealNameRecord {
+  status: 'approved' | 'pending' | 'rejected';
+  realName: string;
+  idCard: string;
+  submitTime: string;
+  processTime: string | null;
+  rejectReason: string | null;
+}
+
+export interface BackendUser {
+  userId: string;
+  /** The IM account id. */
+  account: string;
+  phone: string;
+  passwordSalt: string;
+  passwordHash: string;
+  nickname: string;
+  avatar: string | null;
+  gender: number;
+  birthday: string | null;
+  email: string | null;
+  signature: string | null;
+  vip: { level: number; type: string; expireTime: string } | null;
+  realName: RealNameRecord | null;
+  coinBalance: number;
+  userLevel: number;
+  /** 0 normal, 1 frozen, 2 banned, 3 cancelled. */
+  status: number;
+  pendingCancellation: boolean;
+  privacy: PrivacySwitches;
+  invisible: boolean;
+  /** Accounts this user hides its online state from. */
+  stealth: string[];
+  imToken: string;
+  createTime: string;
+}
+
+export interface SparkRecord {
+  pair: [string, string];
+  continuousDays: number;
+  totalDays: number;
+  level: number;
+  lastSparkDate: string;
+}
+
+export interface SmsEntry {
+  /** Null once used or given up on. */
+  code: string | null;
+  sentAt: number;
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface PuzzleEntry {
+  answerLeft: number;
+  expiresAt: number;
+  attempts: number;
+}
+
+export const SMS_TYPES = ['login', 'register', 'resetPassword', 'appeal'] as const;
+export type SmsType = (typeof SMS_TYPES)[number];
+
+const SMS_TTL_MS = 5 * 60_000;
+export const SMS_RESEND_MS = 60_000;
+const SMS_MAX_ATTEMPTS = 5;
+
+function hashPassword(password: string, salt: string): string {
+  // low cost: this is a development stand-in, the point is only that passwords are not kept in clear
+  return scryptSync(password, salt, 32, { N: 1024 }).toString('hex');
+}
+
+export function newToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+function isoDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19);
+}
+
+function defaultPrivacy(): PrivacySwitches {
+  return {
+    accountSearchEnabled: 1,
+    phoneSearchEnabled: 1,
+    qrAddFriendEnabled: 1,
+    forbidSaveAlbum: 0,
+    forbidAddFriend: 0,
+    addFriendMode: 0,
+    rejectFriendBroadcast: 0,
+    forbidAvCall: 0,
+    filterAd: 1,
+  };
+}
+
+export interface DevStateOptions {
+  seed?: Seed;
+  clock?: () => number;
+  /** Where the service's own console lines go (SMS codes, client logs). */
+  console?: (line: string) => void;
+}
+
+export class DevState {
+  readonly seed: Seed;
+  readonly clock: () => number;
+  readonly console: (line: string) => void;
+
+  users = new Map<string, BackendUser>();
+  /** Bearer token -> user id. */
+  sessions = new Map<string, string>();
+  sms = new Map<string, SmsEntry>();
+  puzzles = new Map<string, PuzzleEntry>();
+  /** Captcha token -> expiry. */
+  captchaTokens = new Map<string, number>();
+  appeals: { appealId: string; phone: string; reason: string; createTime: string }[] = [];
+  clientLogs: Record<string, string>[] = [];
+  sparks: SparkRecord[] = [];
+  im!: LocalImCloud;
+  private _seedTime: number | null = null;
+
+  constructor(options: DevStateOptions = {}) {
+    this.seed = options.seed ?? loadSeed();
+    this.clock = options.clock ?? Date.now;
+    this.console = options.console ?? ((line) => console.log(line));
+    this.reset();
+  }
+
+  /** Back to the seed: every account, session, code and IM record made since is gone. */
+  reset(): void {
+    this.users = new Map();
+    this.sessions = new Map();
+    this.sms = new Map();
+    this.puzzles = new Map();
+    this.captchaTokens = new Map();
+    this.appeals = [];
+    this.clientLogs = [];
+    this.sparks = [];
+    this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });
+    this._applySeed(this.seed);
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  // ---- accounts ----
+
+  userByLogin(accountOrPhone: string): BackendUser | null {
+    for (const u of this.users.values()) {
+      if (u.phone === accountOrPhone || u.account === accountOrPhone || u.userId === accountOrPhone) return u;
+    }
+    return null;
+  }
+
+  userByPhone(phone: string): BackendUser | null {
+    for (const u of this.users.values()) if (u.phone === phone) return u;
+    return null;
+  }
+
+  userByAccount(account: string): BackendUser | null {
+    for (const u of this.users.values()) if (u.account === account) return u;
+    return null;
+  }
+
+  passwordMatches(user: BackendUser, password: string): boolean {
+    const a = Buffer.from(hashPassword(password, user.passwordSalt), 'hex');
+    const b = Buffer.from(user.passwordHash, 'hex');
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  setPassword(user: BackendUser, password: string): void {
+    user.passwordSalt = randomBytes(8).toString('hex');
+    user.passwordHash = hashPassword(password, user.passwordSalt);
+  }
+
+  /** A new backend account and its IM account. */
+  createUser(input: { phone: string; password: string; nickname: string }): BackendUser {
+    let max = 10000;
+    for (const u of this.users.values()) max = Math.max(max, Number(u.userId) || 0);
+    const userId = String(max + 1);
+    const user = this._addUser({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname });
+    return user;
+  }
+
+  /** A bearer token for the user. */
+  signIn(user: BackendUser): string {
+    const token = newToken();
+    this.sessions.set(token, user.userId);
+    return token;
+  }
+
+  userOfToken(token: string | null): BackendUser | null {
+    if (!token) return null;
+    const id = this.sessions.get(token);
+    return id ? (this.users.get(id) ?? null) : null;
+  }
+
+  // ---- SMS codes ----
+
+  /** A new code, or the milliseconds to wait when one was sent too recently. */
+  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
+    const key = `${phone}|${type}`;
+    const now = this.now();
+    const last = this.sms.get(key);
+    if (last && now - last.sentAt < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last.sentAt) };
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.sms.set(key, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, attempts: 0 });
+    return { code };
+  }
+
+  /** True once for the right code; a code dies after use, expiry or too many wrong tries. */
+  consumeSms(phone: string, type: SmsType, code: string): boolean {
+    const entry = this.sms.get(`${phone}|${type}`);
+    // the entry stays after the code is spent: it still holds the time of the last send
+    if (!entry || entry.code === null || entry.expiresAt < this.now()) return false;
+    if (entry.code !== code) {
+      entry.attempts += 1;
+      if (entry.attempts >= SMS_MAX_ATTEMPTS) entry.code = null;
+      return false;
+    }
+    entry.code = null;
+    return true;
+  }
+
+  // ---- seeding ----
+
+  private _addUser(a: SeedAccount): BackendUser {
+    const now = this.now();
+    const salt = randomBytes(8).toString('hex');
+    const user: BackendUser = {
+      userId: a.userId,
+      account: a.account,
+      phone: a.phone,
+      passwordSalt: salt,
+      passwordHash: hashPassword(a.password, salt),
+      nickname: a.nickname,
+      avatar: a.avatar ?? null,
+      gender: a.gender ?? 0,
+      birthday: null,
+      email: null,
+      signature: a.signature ?? null,
+      vip: a.vip ? { level: a.vip.level, type: a.vip.type, expireTime: isoDate(now + a.vip.daysLeft * 86_400_000) } : null,
+      realName: a.realName
+        ? {
+            status: a.realName.status,
+            realName: a.realName.realName,
+            idCard: a.realName.idCard,
+            submitTime: isoDate(now - 86_400_000),
+            processTime: a.realName.status === 'pending' ? null : isoDate(now - 3_600_000),
+            rejectReason: a.realName.rejectReason ?? null,
+          }
+        : null,
+      coinBalance: a.coinBalance ?? 0,
+      userLevel: a.userLevel ?? 1,
+      status: 0,
+      pendingCancellation: a.pendingCancellation ?? false,
+      privacy: defaultPrivacy(),
+      invisible: false,
+      stealth: [],
+      imToken: newToken(),
+      createTime: isoDate(now),
+    };
+    this.users.set(user.userId, user);
+    this.im.users.register(user.account, user.imToken, {
+      name: user.nickname,
+      avatar: user.avatar,
+      sign: user.signature,
+      gender: user.gender === 1 || user.gender === 2 ? user.gender : 0,
+      mobile: user.phone,
+      serverExtension: JSON.stringify(user.vip ? { vip: 1, vipLevel: user.vip.level } : { vip: 0 }),
+    });
+    return user;
+  }
+
+  private _applySeed(seed: Seed): void {
+    const known = new Set<string>();
+    for (const a of seed.accounts) {
+      this._addUser(a);
+      known.add(a.account);
+    }
+    for (const ai of seed.aiUsers) {
+      // AI accounts are messaged, never signed in to: their token is random and never handed out
+      this.im.ai.addAiUser({ accountId: ai.account, name: ai.name, avatar: ai.avatar ?? null, sign: ai.sign ?? null, serverExtension: ai.serverExtension ?? null }, newToken());
+      known.add(ai.account);
+    }
+    const need = (account: string, where: string) => {
+      if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
+    };
+    for (const [a, b] of seed.friends) {
+      need(a, 'friends');
+      need(b, 'friends');
+      this.im.friends.addDirect(a, b);
+    }
+    for (const t of seed.teams) {
+      need(t.owner, `team ${t.teamId}`);
+      t.members.forEach((m) => need(m, `team ${t.teamId}`));
+      this.im.teams.create(t.owner, { teamId: t.teamId, name: t.name, memberIds: t.members, managerIds: t.managers ?? [] });
+    }
+    const start = this.now();
+    let n = 0;
+    for (const c of seed.conversations) {
+      for (const m of c.messages) {
+        need(m.from, 'conversations');
+        let conversationId: string;
+        if ('team' in c) {
+          conversationId = buildConversationId(m.from, ImConversationType.team, c.team);
+        } else {
+          const peer = c.between[0] === m.from ? c.between[1] : c.between[0];
+          conversationId = buildConversationId(m.from, ImConversationType.p2p, peer);
+        }
+        n += 1;
+        this._seedTime = start - m.minutesAgo * 60_000;
+        const result = this.im.messages.send(m.from, seedTextMessage(`seed-${n}`, m.text), conversationId, null);
+        if (result.code !== 0) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
+      }
+    }
+    this._seedTime = null;
+    for (const s of seed.sparks) {
+      s.between.forEach((a) => need(a, 'sparks'));
+      this.sparks.push({
+        pair: [s.between[0], s.between[1]],
+        continuousDays: s.continuousDays,
+        totalDays: s.totalDays,
+        level: s.level,
+        lastSparkDate: isoDate(start).slice(0, 10),
+      });
+    }
+    for (const [who, from] of seed.stealth) {
+      need(from, 'stealth');
+      const u = this.userByAccount(who);
+      if (!u) throw new Error(`seed: unknown account "${who}" in stealth`);
+      u.stealth.push(from);
+    }
+  }
+}
+
+function seedTextMessage(clientId: string, text: string): ImMessage {
+  return {
+    messageClientId: clientId,
+    conversationId: '',
+    conversationType: ImConversationType.p2p,
+    senderId: '',
+    receiverId: '',
+    isSelf: true,
+    messageType: ImMessageType.text,
+    text,
+    createTime: 0,
+    sendingState: ImMessageSendingState.sending,
+    attachmentUploadState: ImAttachmentUploadState.unknown,
+    messageStatus: { errorCode: 0 },
+    messageConfig: {},
+  };
+}
