@@ -4,6 +4,12 @@ import { findChromium, isRoot, quietChromiumArgs } from './scripts/chromium.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 4180);
 
+// One local service (backend and IM stand-in, test mode) per worker, on consecutive ports, so that
+// each test can reset its own service to the seed; e2e/support/local_service.ts picks the worker's.
+const e2eServers = 4;
+process.env.E2E_PORT = String(port);
+process.env.E2E_SERVERS = String(e2eServers);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -23,10 +29,10 @@ export default defineConfig({
       args: quietChromiumArgs,
     },
   },
-  webServer: {
-    command: `node scripts/serve_e2e.mjs ${port}`,
-    url: `http://127.0.0.1:${port}/`,
+  webServer: Array.from({ length: e2eServers }, (_, i) => ({
+    command: `node scripts/serve_e2e.mjs ${port + i}`,
+    url: `http://127.0.0.1:${port + i}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-  },
+  })),
 });

@@ -1,6 +1,11 @@
-// Serves the built app for the browser tests.
-import { preview } from 'vite';
+// Runs the local service in test mode for the browser tests: `node scripts/serve_e2e.mjs <port>`.
+// It serves the dist/ that the test run built before; it does not build (several run at once).
+import { spawn } from 'node:child_process';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const port = Number(process.argv[2] ?? 4180);
-const server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' } });
-server.printUrls();
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const port = String(Number(process.argv[2] ?? 4180));
+const service = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--test', '--port', port], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

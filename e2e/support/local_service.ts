@@ -1,0 +1,50 @@
+// Browser tests that need the local service import `test` from here: each worker talks to its own
+// service (see the webServer list in playwright.config.ts), reset to the seed before every test.
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+
+export class LocalService {
+  constructor(
+    readonly url: string,
+    private readonly _request: APIRequestContext,
+  ) {}
+
+  async reset(): Promise<void> {
+    expect((await this._lever('POST', '/__test__/reset')).code).toBe(0);
+  }
+
+  /** The last SMS code sent to a phone for a purpose ("login", "register", ...). */
+  async smsCode(phone: string, type: string): Promise<string> {
+    const answer = await this._lever('GET', `/__test__/sms?phone=${encodeURIComponent(phone)}&type=${encodeURIComponent(type)}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { code: string }).code;
+  }
+
+  /** The `left` that passes the slider check of a puzzle. */
+  async captchaLeft(puzzleId: string): Promise<number> {
+    const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { left: number }).left;
+  }
+
+  private async _lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message: string; data?: unknown }> {
+    const res = method === 'GET' ? await this._request.get(this.url + path) : await this._request.post(this.url + path);
+    return res.json();
+  }
+}
+
+export const test = base.extend<{ localService: LocalService }>({
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide, testInfo) => {
+    const first = Number(process.env.E2E_PORT ?? 4180);
+    const count = Number(process.env.E2E_SERVERS ?? 1);
+    if (testInfo.parallelIndex >= count) throw new Error(`worker ${testInfo.parallelIndex} has no local service: start more in playwright.config.ts`);
+    await provide(`http://127.0.0.1:${first + testInfo.parallelIndex}`);
+  },
+  localService: async ({ baseURL, request }, provide) => {
+    const service = new LocalService(baseURL!, request);
+    await service.reset();
+    await provide(service);
+  },
+});
+
+export { expect };
