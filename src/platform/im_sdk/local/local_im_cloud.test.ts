@@ -24,6 +24,10 @@ describe('cloud state', () => {
     await alice.initialize({ appKey: 'k' });
     expect((await alice.loginService.login('alice', 'tb')).code).toBe(302);
     expect((await alice.loginService.login('alice', 'ta')).code).toBe(0);
+    // An AI user is seeded without a token: an empty token must not open it.
+    const intruder = new LocalImSdk(cloud);
+    await intruder.initialize({ appKey: 'k' });
+    expect((await intruder.loginService.login('ai1', '')).code).toBe(302);
     expect((await alice.friendService.getFriendList()).data).toEqual([
       { accountId: 'bob', alias: 'B', userProfile: { accountId: 'bob', name: 'Bob' } },
     ]);

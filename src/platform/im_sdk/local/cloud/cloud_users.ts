@@ -21,8 +21,11 @@ export class CloudUsers {
     if (this._core.hasAccount(accountId)) this._core.state.accounts[accountId].token = token;
   }
 
+  /** An account without a token (AI users, server-made accounts) can never be logged in to. */
   checkToken(accountId: string, token: string): boolean {
-    return this._core.hasAccount(accountId) && this._core.state.accounts[accountId].token === token;
+    if (!this._core.hasAccount(accountId)) return false;
+    const expected = this._core.state.accounts[accountId].token;
+    return expected !== '' && expected === token;
   }
 
   /** A profile change made by the server (for example the backend writing the VIP flags). */
