@@ -41,6 +41,7 @@ export { LocalImSdk, type LocalImSdkOptions } from './local/local_im_sdk';
 export { ImSdkTestControls, type ImSdkCall } from './local/test_controls';
 export type { Gate } from './local/event_hub';
 export { MemoryImFileStore, type ImFileStore } from './local/file_store';
+export { AppFilesImFileStore } from './local/app_files_store';
 export type { CloudFixture, CloudState, CloudRules } from './local/cloud/cloud_state';
 export type { CloudTeamSeed } from './local/cloud/cloud_teams';
 export { collectEvents, nextEvent, flushEvents, signedInClient, type CollectedEvents } from './local/testing';
