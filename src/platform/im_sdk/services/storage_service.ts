@@ -9,6 +9,8 @@ export interface ImSdkStorageService {
   downloadFile(url: string, filePath: string): Promise<ImResult>;
   /** Data: the local path of the downloaded file. */
   downloadAttachment(params: ImDownloadParams): Promise<ImResult<string>>;
+  /** Data: whether a file is stored at the path on this device. */
+  fileExists(path: string): Promise<ImResult<boolean>>;
 
   readonly downloadProgress: Stream<ImDownloadProgress>;
 }

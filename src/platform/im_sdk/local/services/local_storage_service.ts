@@ -49,4 +49,9 @@ export class LocalStorageService implements ImSdkStorageService {
       return imOk(path);
     });
   }
+
+  async fileExists(path: string): Promise<ImResult<boolean>> {
+    if (typeof path !== 'string' || !path) return imOk(false);
+    return imOk(await this._ctx.files.exists(path));
+  }
 }
