@@ -39,4 +39,23 @@ export const BuildSettings = {
   push(name: string): string {
     return env(`VITE_PUSH_${name}`) ?? '';
   },
+  get pushXiaomiAppId(): string {
+    return env('VITE_PUSH_XIAOMI_APP_ID') ?? '';
+  },
+  get pushXiaomiAppKey(): string {
+    return env('VITE_PUSH_XIAOMI_APP_KEY') ?? '';
+  },
+  get pushHuaweiAppId(): string {
+    return env('VITE_PUSH_HUAWEI_APP_ID') ?? '';
+  },
+  get pushOppoAppId(): string {
+    return env('VITE_PUSH_OPPO_APP_ID') ?? '';
+  },
+  get pushOppoAppKey(): string {
+    return env('VITE_PUSH_OPPO_APP_KEY') ?? '';
+  },
+  /** A secret: supplied only when building, never committed. */
+  get pushOppoAppSecret(): string {
+    return env('VITE_PUSH_OPPO_APP_SECRET') ?? '';
+  },
 };
