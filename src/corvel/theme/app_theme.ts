@@ -1,0 +1,203 @@
+// The app's light and dark themes. Screens read them as CSS variables (--lumora-*), which the
+// root sets on the app; antd-mobile's own variables follow the same palette.
+
+/** An ARGB colour (0xAARRGGBB) as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+export interface AppColorScheme {
+  primary: number;
+  onPrimary: number;
+  secondary: number;
+  onSecondary: number;
+  error: number;
+  onError: number;
+  surface: number;
+  onSurface: number;
+  primaryContainer: number;
+  onPrimaryContainer: number;
+  secondaryContainer: number;
+  onSecondaryContainer: number;
+  tertiary: number;
+  onTertiary: number;
+  errorContainer: number;
+  onErrorContainer: number;
+  surfaceContainerHighest: number;
+  outline: number;
+  outlineVariant: number;
+}
+
+export interface AppThemeData {
+  brightness: 'light' | 'dark';
+  colorScheme: AppColorScheme;
+  scaffoldBackground: number;
+  appBarBackground: number;
+  /** Navigation bar of the system below the app. */
+  systemNavigationBar: number;
+  systemBarIcons: 'dark' | 'light';
+  inputFill: number;
+  /** None: no error border. */
+  inputErrorBorder: number | null;
+  cardColor: number;
+  cardShadow: number;
+  divider: number;
+  bottomNavBackground: number;
+  bottomNavUnselected: number;
+  /** The raised button's text style is set only in the light theme. */
+  buttonTextStyled: boolean;
+}
+
+const WHITE = 0xffffffff;
+
+const light: AppThemeData = {
+  brightness: 'light',
+  colorScheme: {
+    primary: 0xff4c5b71,
+    onPrimary: WHITE,
+    secondary: 0xff516072,
+    onSecondary: WHITE,
+    error: 0xffe53935,
+    onError: WHITE,
+    surface: 0xfff9f9ff,
+    onSurface: 0xff111c2d,
+    primaryContainer: 0xfff0f3ff,
+    onPrimaryContainer: 0xff3a4a5e,
+    secondaryContainer: 0xffd8e3fb,
+    onSecondaryContainer: 0xff516072,
+    tertiary: 0xfffbbf24,
+    onTertiary: WHITE,
+    errorContainer: 0xffffebee,
+    onErrorContainer: 0xffe53935,
+    surfaceContainerHighest: 0xfff9f9ff,
+    outline: 0xfff1f5f9,
+    outlineVariant: 0xfff1f5f9,
+  },
+  scaffoldBackground: 0xfff9f9ff,
+  appBarBackground: 0xfff9f9ff,
+  systemNavigationBar: WHITE,
+  systemBarIcons: 'dark',
+  inputFill: 0xfff1f5f9,
+  inputErrorBorder: 0xffe53935,
+  cardColor: 0xfff9f9ff,
+  cardShadow: 0x141e293b,
+  divider: 0xfff1f5f9,
+  bottomNavBackground: WHITE,
+  bottomNavUnselected: 0xff74777d,
+  buttonTextStyled: true,
+};
+
+const dark: AppThemeData = {
+  brightness: 'dark',
+  colorScheme: {
+    primary: 0xffb7c8e1,
+    onPrimary: WHITE,
+    secondary: 0xffb9c8de,
+    onSecondary: WHITE,
+    error: 0xffef5350,
+    onError: WHITE,
+    surface: 0xff111c2d,
+    onSurface: 0xfff0f3ff,
+    primaryContainer: 0xff2a3544,
+    onPrimaryContainer: 0xff8b9db5,
+    secondaryContainer: 0xff1a2533,
+    onSecondaryContainer: 0xffb9c8de,
+    tertiary: 0xffffd54f,
+    onTertiary: WHITE,
+    errorContainer: 0xff450a0a,
+    onErrorContainer: 0xffef5350,
+    surfaceContainerHighest: 0xff1a2533,
+    outline: 0xff2a3544,
+    outlineVariant: 0xff1a2533,
+  },
+  scaffoldBackground: 0xff111c2d,
+  appBarBackground: 0xff111c2d,
+  systemNavigationBar: 0xff111c2d,
+  systemBarIcons: 'light',
+  inputFill: 0xff2a3544,
+  inputErrorBorder: null,
+  cardColor: 0xff1a2533,
+  cardShadow: 0x66000000,
+  divider: 0xff2a3544,
+  bottomNavBackground: 0xff111c2d,
+  bottomNavUnselected: 0xff74777d,
+  buttonTextStyled: false,
+};
+
+const SCHEME_VARIABLES: Record<keyof AppColorScheme, string> = {
+  primary: '--lumora-primary',
+  onPrimary: '--lumora-on-primary',
+  secondary: '--lumora-secondary',
+  onSecondary: '--lumora-on-secondary',
+  error: '--lumora-error',
+  onError: '--lumora-on-error',
+  surface: '--lumora-surface',
+  onSurface: '--lumora-on-surface',
+  primaryContainer: '--lumora-primary-container',
+  onPrimaryContainer: '--lumora-on-primary-container',
+  secondaryContainer: '--lumora-secondary-container',
+  onSecondaryContainer: '--lumora-on-secondary-container',
+  tertiary: '--lumora-tertiary',
+  onTertiary: '--lumora-on-tertiary',
+  errorContainer: '--lumora-error-container',
+  onErrorContainer: '--lumora-on-error-container',
+  surfaceContainerHighest: '--lumora-surface-container-highest',
+  outline: '--lumora-outline',
+  outlineVariant: '--lumora-outline-variant',
+};
+
+/** The theme as CSS custom properties. */
+export function themeCssVariables(theme: AppThemeData): Record<string, string> {
+  const c = theme.colorScheme;
+  const vars: Record<string, string> = {};
+  for (const key of Object.keys(SCHEME_VARIABLES) as (keyof AppColorScheme)[]) vars[SCHEME_VARIABLES[key]] = argbToCss(c[key]);
+  Object.assign(vars, {
+    '--lumora-page-background': argbToCss(theme.scaffoldBackground),
+    '--lumora-app-bar-background': argbToCss(theme.appBarBackground),
+    '--lumora-app-bar-foreground': argbToCss(c.onSurface),
+    '--lumora-app-bar-title-size': '17px',
+    '--lumora-app-bar-icon-size': '24px',
+    '--lumora-button-height': '50px',
+    '--lumora-button-radius': '12px',
+    '--lumora-button-shadow': `0 2px 4px ${argbToCss((0x66 << 24) | (c.primary & 0xffffff))}`,
+    '--lumora-button-font-size': theme.buttonTextStyled ? '15px' : 'inherit',
+    '--lumora-input-fill': argbToCss(theme.inputFill),
+    '--lumora-input-radius': '12px',
+    '--lumora-input-focus-border': `1.5px solid ${argbToCss(c.primary)}`,
+    '--lumora-input-error-border': theme.inputErrorBorder === null ? 'none' : `1px solid ${argbToCss(theme.inputErrorBorder)}`,
+    '--lumora-input-hint': argbToCss(0xff74777d),
+    '--lumora-input-padding': '14px 16px',
+    '--lumora-card-background': argbToCss(theme.cardColor),
+    '--lumora-card-shadow': `0 1px 3px ${argbToCss(theme.cardShadow)}`,
+    '--lumora-card-radius': '12px',
+    '--lumora-divider': argbToCss(theme.divider),
+    '--lumora-divider-thickness': '0.5px',
+    '--lumora-bottom-nav-background': argbToCss(theme.bottomNavBackground),
+    '--lumora-bottom-nav-selected': argbToCss(c.primary),
+    '--lumora-bottom-nav-unselected': argbToCss(theme.bottomNavUnselected),
+    '--adm-color-primary': argbToCss(c.primary),
+    '--adm-color-danger': argbToCss(c.error),
+    '--adm-color-warning': argbToCss(c.tertiary),
+    '--adm-color-text': argbToCss(c.onSurface),
+    '--adm-color-border': argbToCss(theme.divider),
+  });
+  return vars;
+}
+
+export class AppTheme {
+  private constructor() {}
+
+  static get lightTheme(): AppThemeData {
+    return light;
+  }
+
+  static get darkTheme(): AppThemeData {
+    return dark;
+  }
+}
