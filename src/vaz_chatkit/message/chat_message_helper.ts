@@ -1,0 +1,90 @@
+// One-line briefs of messages, for previews of merged records and push contents.
+import { ImCallType, ImMessageType, type ImMessage } from '../../platform/im_sdk';
+import { KitLanguage, platformLanguageCode } from '../../platform/ui/app_locale';
+import { MERGED_MESSAGE_TYPE } from '../model/merged_message';
+
+const TITLED_MESSAGE_TYPE = 102;
+
+type BriefKey = 'image' | 'audio' | 'video' | 'location' | 'file' | 'videoCall' | 'voiceCall' | 'chatHistory' | 'custom' | 'unsupported';
+
+const BRIEFS: Record<'zh' | 'en', Record<BriefKey, string>> = {
+  zh: {
+    image: '[图片]',
+    audio: '[语音]',
+    video: '[视频]',
+    location: '[地理位置]',
+    file: '[文件]',
+    videoCall: '[视频通话]',
+    voiceCall: '[语音通话]',
+    chatHistory: '[聊天记录]',
+    custom: '[自定义消息]',
+    unsupported: '当前版本暂不支持该消息体',
+  },
+  en: {
+    image: '[Image]',
+    audio: '[Audio]',
+    video: '[Video]',
+    location: '[Location]',
+    file: '[File]',
+    videoCall: '[Video Call]',
+    voiceCall: '[Voice Call]',
+    chatHistory: '[Chat History]',
+    custom: '[Custom Message]',
+    unsupported: 'Nonsupport message Type',
+  },
+};
+
+/** The kit's interface language: the one chosen in the settings, else the device's. */
+function kitLanguage(): 'zh' | 'en' {
+  return (KitLanguage.value ?? platformLanguageCode()) === 'zh' ? 'zh' : 'en';
+}
+
+function customObject(message: ImMessage): Record<string, unknown> | null {
+  const raw = message.attachment?.kind === 'custom' ? message.attachment.raw : null;
+  if (!raw) return null;
+  try {
+    const decoded: unknown = JSON.parse(raw);
+    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export class ChatMessageHelper {
+  /** `language` defaults to the kit's interface language. */
+  static getMessageBrief(message: ImMessage, language: 'zh' | 'en' = kitLanguage()): string {
+    const t = BRIEFS[language];
+    switch (message.messageType) {
+      case ImMessageType.text:
+        return message.text ?? '';
+      case ImMessageType.image:
+        return t.image;
+      case ImMessageType.audio:
+        return t.audio;
+      case ImMessageType.video:
+        return t.video;
+      case ImMessageType.location:
+        return t.location;
+      case ImMessageType.file:
+        return t.file;
+      case ImMessageType.call: {
+        const kind = message.attachment?.kind === 'call' ? message.attachment.type : null;
+        if (kind === ImCallType.video) return t.videoCall;
+        if (kind === ImCallType.audio) return t.voiceCall;
+        return 'unknown';
+      }
+      case ImMessageType.custom: {
+        const obj = customObject(message);
+        if (obj?.type === MERGED_MESSAGE_TYPE) return t.chatHistory;
+        if (obj?.type === TITLED_MESSAGE_TYPE) {
+          const data = obj.data;
+          const title = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).title : null;
+          if (typeof title === 'string' && title !== '') return title;
+        }
+        return t.custom;
+      }
+      default:
+        return t.unsupported;
+    }
+  }
+}

@@ -1,0 +1,91 @@
+// Builds the merged-forward record and its carrying message, and reads the record back.
+import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '../../platform/im_sdk';
+import { ChatKitUtils } from '../chatkit_utils';
+import { MergedMessage, MergeMessageAbstract, MERGED_MESSAGE_TYPE } from '../model/merged_message';
+import { TeamRepo } from '../repo/team_repo';
+import { getIt } from '../service_locator';
+import { ContactProvider } from '../services/contact/contact_provider';
+import { ChatMessageHelper } from './chat_message_helper';
+import { MergedMessageFile } from './merged_message_file';
+
+const PREVIEW_LINES = 3;
+
+export interface MergedMessageAttachment {
+  type: typeof MERGED_MESSAGE_TYPE;
+  data: Record<string, unknown>;
+}
+
+async function nameWithoutAlias(accountId: string): Promise<string> {
+  try {
+    const contact = await getIt.get(ContactProvider).getContact(accountId);
+    if (contact) return contact.getName({ needAlias: false });
+  } catch {
+    // no contact record: the account id stands in
+  }
+  return accountId;
+}
+
+async function sessionNameOf(message: ImMessage, targetId: string): Promise<string> {
+  switch (message.conversationType) {
+    case ImConversationType.p2p:
+      return nameWithoutAlias(targetId);
+    case ImConversationType.team:
+    case ImConversationType.superTeam:
+      return (await TeamRepo.getTeamInfo(targetId))?.name || targetId;
+    default:
+      return targetId;
+  }
+}
+
+export class MergeMessageHelper {
+  /** The record of `messages` as {"type": 101, "data": record}, after uploading their file. */
+  static async mergeMessage(messages: ImMessage[]): Promise<ImResult<MergedMessageAttachment>> {
+    if (messages.length === 0) return { code: -1, errorDetails: 'merge message list is empty' };
+    const upload = await MergedMessageFile.uploadMergedMessageFile(messages);
+    if (!isImSuccess(upload.code) || !upload.data) return { code: -1, errorDetails: upload.errorDetails ?? '' };
+
+    const first = messages[0];
+    const sessionId = ChatKitUtils.getConversationTargetId(first.conversationId);
+    const sessionName = await sessionNameOf(first, sessionId);
+    const abstracts: MergeMessageAbstract[] = [];
+    for (const m of messages.slice(0, PREVIEW_LINES)) {
+      abstracts.push(new MergeMessageAbstract(await nameWithoutAlias(m.senderId), ChatMessageHelper.getMessageBrief(m), m.senderId));
+    }
+    let deepest = 0;
+    for (const m of messages) {
+      const inner = MergeMessageHelper.parseMergeMessage(m);
+      if (inner) deepest = Math.max(deepest, inner.depth ?? 0);
+    }
+    const record = new MergedMessage(sessionId, sessionName, upload.data.url, upload.data.md5, deepest + 1, abstracts);
+    return { code: 0, data: { type: MERGED_MESSAGE_TYPE, data: record.toMap() } };
+  }
+
+  /** An unsent custom message carrying the record of `messages`. */
+  static async createMergedMessage(messages: ImMessage[]): Promise<ImResult<ImMessage>> {
+    if (messages.length === 0) return { code: -1, errorDetails: 'message list is empty' };
+    const merged = await MergeMessageHelper.mergeMessage(messages);
+    if (!isImSuccess(merged.code) || !merged.data) return { code: -1, errorDetails: merged.errorDetails ?? '' };
+    const created = await ImSdk.instance.messageCreator.newCustomMessage(messages[0].text ?? '', JSON.stringify(merged.data));
+    if (!isImSuccess(created.code) || !created.data) return { code: -1, errorDetails: created.errorDetails ?? '' };
+    const message = created.data;
+    message.pushConfig = { ...(message.pushConfig ?? {}), pushContent: ChatMessageHelper.getMessageBrief(message) };
+    return { code: 0, data: message };
+  }
+
+  /** The record a custom message carries, or null for anything else. */
+  static parseMergeMessage(message: ImMessage): MergedMessage | null {
+    if (message.messageType !== ImMessageType.custom || message.attachment?.kind !== 'custom') return null;
+    const raw = message.attachment.raw;
+    if (!raw) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+    const obj = decoded as Record<string, unknown>;
+    if (obj.type !== MERGED_MESSAGE_TYPE) return null;
+    return MergedMessage.fromMap(obj.data);
+  }
+}

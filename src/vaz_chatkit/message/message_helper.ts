@@ -1,0 +1,60 @@
+// Message formats that peers read: extension keys, the titled message (custom type 102), and
+// the decoding of extension texts, which come from outside and are never trusted.
+import { ImMessageType, type ImMessage } from '../../platform/im_sdk';
+
+/** Server-extension key of the @-mention record. */
+export const AIT_MSG_KEY = 'zqAitMsg';
+/** Server-extension key of the reply reference that other clients write. */
+export const REPLY_MSG_KEY = 'zqReplyMsg';
+/** Local-extension key marking a revoke tip. */
+export const REVOKED_FLAG_KEY = 'message/isRevokedMsg';
+/** Local-extension key of the re-edit record of an own revoke. */
+export const REVOKE_CONTENT_KEY = 'message/revokeMsgContent';
+
+/** Custom attachment type of a merged-forward record. */
+export const CUSTOM_TYPE_MERGED = 101;
+/** Custom attachment type of a titled message: {"type": 102, "data": {"title", "body"}}. */
+export const CUSTOM_TYPE_MULTI_LINE = 102;
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The JSON object a text holds, or null for an empty text, bad JSON or any other JSON value. */
+export function decodeJsonObject(text: string | null | undefined): JsonObject | null {
+  if (!text) return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isJsonObject(decoded) ? decoded : null;
+}
+
+/** A JSON object as a map of string to string-or-null; values of other types read as null. */
+export function toStringMap(obj: JsonObject): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
+  for (const [k, v] of Object.entries(obj)) out[k] = typeof v === 'string' ? v : null;
+  return out;
+}
+
+/** The attachment text of a titled message; keys in the order type, data{title, body}. */
+export function multiLineAttachment(title: string | null, body: string | null): string {
+  return JSON.stringify({ type: CUSTOM_TYPE_MULTI_LINE, data: { title, body } });
+}
+
+export class MessageHelper {
+  /** The "data" object of a titled message, or null for anything else. */
+  static parseMultiLineMessage(message: ImMessage): Record<string, string | null> | null {
+    if (message.messageType !== ImMessageType.custom) return null;
+    const obj = decodeJsonObject(message.attachment?.raw);
+    if (!obj) return null;
+    // The text "102" is not the type.
+    if (obj.type !== CUSTOM_TYPE_MULTI_LINE) return null;
+    const data = obj.data;
+    return isJsonObject(data) ? toStringMap(data) : null;
+  }
+}
