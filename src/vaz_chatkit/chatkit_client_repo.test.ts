@@ -133,6 +133,15 @@ describe('revokes reported by the SDK', () => {
     await flushEvents();
     expect(await tipsIn(ME_BOB)).toEqual([]);
 
+    // A chat opened on top and closed again gives the open chat back to the view model below.
+    ChatMessageRepo.setChattingAccount(ImConversationType.p2p, 'me|1|carol');
+    ChatMessageRepo.clearChattingAccountWithId(ImConversationType.p2p, 'me|1|carol');
+    const again = await send(bob, 'bob|1|me', 'again');
+    await flushEvents();
+    await bob.messageService.revoke(again);
+    await flushEvents();
+    expect(await tipsIn(ME_BOB)).toEqual([]);
+
     ChatMessageRepo.clearChattingAccountWithId(ImConversationType.p2p, ME_BOB);
     ChatKitClientRepo.instance.unregisterRevoke();
     const second = await send(bob, 'bob|1|me', 'two');
