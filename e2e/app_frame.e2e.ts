@@ -1,39 +1,30 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('app frame', () => {
-  test('opens the first page, pushes a second page and gets its result back', async ({ page }, testInfo) => {
+  test('starts on the splash page, asks for consent, and closes when it is refused', async ({ page }, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
-      // A missing favicon is not the app's fault.
+      // Requests the stand-alone build cannot answer are not the app's fault.
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
     });
     await page.goto('/');
-    const home = page.locator('.lumora-route[data-route="/"]');
-    await expect(home.getByText('Lumora')).toBeVisible();
+    const splash = page.locator('.lumora-route[data-route="/splash"]');
+    await expect(splash.getByText('极速畅联')).toBeVisible();
+    await expect(splash.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+    await expect(page.getByText('《Lumora隐私政策》')).toBeVisible();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await page.screenshot({ path: testInfo.outputPath('consent.png') });
 
-    // State on the first page must survive the second page covering it.
-    await home.getByRole('button', { name: '点击次数 0' }).click();
-    await home.getByRole('button', { name: '打开第二页' }).click();
-    const second = page.locator('.lumora-route[data-route="/placeholder/second"]');
-    await expect(second.getByText('来自：home')).toBeVisible();
-    await expect(home).toBeHidden();
-
-    await second.getByRole('button', { name: '带结果返回' }).click();
-    await expect(second).toHaveCount(0);
-    await expect(page.getByTestId('second-result')).toHaveText('返回结果：你好');
-    await expect(home.getByRole('button', { name: '点击次数 1' })).toBeVisible();
-
-    // The browser's back acts as the phone's back button: it closes the page, without a result.
-    await home.getByRole('button', { name: '打开第二页' }).click();
-    await expect(second).toBeVisible();
-    await page.goBack();
-    await expect(second).toHaveCount(0);
-    await expect(page.getByTestId('second-result')).toHaveText('返回结果：(none)');
-    await expect(page).toHaveURL(/127\.0\.0\.1/);
-
-    await page.screenshot({ path: testInfo.outputPath('app_frame.png') });
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0);
     expect(errors).toEqual([]);
+
+    // Nothing was stored: the next start asks again.
+    await page.reload();
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
   });
 
   test('fills a phone-sized window and shows a centred phone on a wide one', async ({ page }) => {

@@ -1,16 +1,45 @@
+// Program entry: the backend client and the server configuration, the system bars, then the app.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
-import { NavigatorState, NavigatorView, rootNavigatorKey } from './platform/ui/navigator';
+import { AppChannelHost } from './platform/native/app_channel_host';
+import { SystemChrome } from './platform/native/system';
+import { installBrowserSecureStore } from './platform/storage/secure_store';
 import { PhoneScreen } from './platform/ui/phone_screen';
-import { placeholderHomeRoute, placeholderRoutes } from './app_placeholder';
+import { HttpClient } from './corvel/api/http_client';
+import { MainApp } from './corvel/app/main_app';
+import { OssUploadService } from './corvel/services/oss_upload_service';
 
-const navigator = new NavigatorState({ routes: placeholderRoutes, initialRoute: placeholderHomeRoute() });
+function installErrorLogging(): void {
+  // Errors reach the console in every build; whatever handled them before still does.
+  const previous = window.onerror;
+  window.onerror = (message, source, line, column, error) => {
+    console.error('[AppError]', error ?? message, source ? `${source}:${line}:${column}` : '');
+    return typeof previous === 'function' ? previous.call(window, message, source, line, column, error) : false;
+  };
+  window.addEventListener('unhandledrejection', (event) => console.error('[UnhandledRejection]', event.reason));
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <PhoneScreen>
-      <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} handleBackButton />
-    </PhoneScreen>
-  </StrictMode>,
-);
+export async function main(): Promise<void> {
+  installErrorLogging();
+  installBrowserSecureStore();
+  AppChannelHost.instance.install();
+  await HttpClient.init();
+  await OssUploadService.init();
+  SystemChrome.setSystemUIOverlayStyle({
+    statusBarColor: 'transparent',
+    statusBarIconBrightness: 'dark',
+    navigationBarColor: 'transparent',
+    navigationBarIconBrightness: 'dark',
+  });
+  SystemChrome.setEdgeToEdge();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <PhoneScreen>
+        <MainApp />
+      </PhoneScreen>
+    </StrictMode>,
+  );
+}
+
+void main();

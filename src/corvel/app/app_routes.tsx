@@ -1,0 +1,26 @@
+// The application's own named routes in the kit router's table.
+import { IMKitRouter } from '../../vaz_chatkit/router/im_kit_router';
+import { LazyPage } from './lazy_page';
+import { shellPages } from './shell_pages';
+
+export const USER_INFO_ROUTE = '/mine/userInfoPage';
+export const REPORT_ROUTE = '/report';
+/** The sign-in page; the splash page opens it and waits for its result. */
+export const LOGIN_ROUTE = '/auth/loginPage';
+/** Registered by the team kit. */
+export const TEAM_MEMBER_ROUTE = '/team/teamMemberPage';
+
+export function registerAppRoutes(): void {
+  IMKitRouter.registerRouter(USER_INFO_ROUTE, () => <LazyPage loader={shellPages.userInfo} props={{}} />);
+  IMKitRouter.registerRouter(REPORT_ROUTE, (route) => (
+    <LazyPage
+      loader={shellPages.report}
+      props={{
+        targetUserId: IMKitRouter.getArgumentFormMap<string>(route, 'targetUserId') ?? '',
+        targetMessageId: IMKitRouter.getArgumentFormMap<string>(route, 'targetMessageId') ?? '',
+        targetType: IMKitRouter.getArgumentFormMap<string>(route, 'targetType') ?? 'user',
+      }}
+    />
+  ));
+  IMKitRouter.registerRouter(LOGIN_ROUTE, () => <LazyPage loader={shellPages.login} props={{}} />);
+}

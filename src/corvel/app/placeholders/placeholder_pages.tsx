@@ -1,0 +1,46 @@
+// Stand-in pages until the parts that own them land.
+import { NavBar } from 'antd-mobile';
+import { useNavigator } from '../../../platform/ui/navigator';
+import type { ContactTabProps, ConversationTabProps, ReportPageProps } from '../shell_page_props';
+
+function Pending({ title, back = true }: { title: string; back?: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <NavBar back={back ? '' : null} onBack={() => void navigator.maybePop()}>
+        {title}
+      </NavBar>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#74777D', fontSize: 14 }}>
+        即将上线
+      </div>
+    </div>
+  );
+}
+
+export function LoginPlaceholderPage() {
+  return <Pending title="登录" back={false} />;
+}
+
+export function ConversationTabPlaceholder(_props: ConversationTabProps) {
+  return <Pending title="Lumora" back={false} />;
+}
+
+export function ContactTabPlaceholder(_props: ContactTabProps) {
+  return <Pending title="通讯录" back={false} />;
+}
+
+export function SquareTabPlaceholder() {
+  return <Pending title="广场" back={false} />;
+}
+
+export function MineTabPlaceholder() {
+  return <Pending title="我的" back={false} />;
+}
+
+export function UserInfoPlaceholderPage() {
+  return <Pending title="个人信息" />;
+}
+
+export function ReportPlaceholderPage(_props: ReportPageProps) {
+  return <Pending title="举报" />;
+}

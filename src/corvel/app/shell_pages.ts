@@ -1,0 +1,18 @@
+// Pages of other parts of the app that the shell opens, each loaded on demand. Placeholders stand
+// in until the part that owns the page lands and points its entry at the real page.
+import type { PageLoader } from './lazy_page';
+import type { ContactTabProps, ConversationTabProps, ReportPageProps } from './shell_page_props';
+
+export type { ContactTabProps, ConversationTabProps, ReportPageProps } from './shell_page_props';
+
+const placeholders = () => import('./placeholders/placeholder_pages');
+
+export const shellPages = {
+  login: (() => placeholders().then((m) => ({ default: m.LoginPlaceholderPage }))) as PageLoader,
+  conversationTab: (() => placeholders().then((m) => ({ default: m.ConversationTabPlaceholder }))) as PageLoader<ConversationTabProps>,
+  contactTab: (() => placeholders().then((m) => ({ default: m.ContactTabPlaceholder }))) as PageLoader<ContactTabProps>,
+  squareTab: (() => placeholders().then((m) => ({ default: m.SquareTabPlaceholder }))) as PageLoader,
+  mineTab: (() => placeholders().then((m) => ({ default: m.MineTabPlaceholder }))) as PageLoader,
+  userInfo: (() => placeholders().then((m) => ({ default: m.UserInfoPlaceholderPage }))) as PageLoader,
+  report: (() => placeholders().then((m) => ({ default: m.ReportPlaceholderPage }))) as PageLoader<ReportPageProps>,
+};

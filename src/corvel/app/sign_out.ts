@@ -1,0 +1,24 @@
+// The sign-out that kick-off and an expired token share: forget both logins and the presence
+// cache and close the IM session, without waiting for any of it.
+import { Log } from '../../platform/log';
+import { IMKitClient } from '../../vaz_chatkit/im_kit_client';
+import { CredentialStorage } from '../services/credential_storage';
+import { LoginCredentials } from '../services/login_credentials';
+import { shellHooks } from './shell_hooks';
+
+const TAG = 'SignOut';
+
+function start(what: string, step: () => unknown): void {
+  try {
+    Promise.resolve(step()).catch((e: unknown) => Log.e(TAG, `${what} failed`, e));
+  } catch (e) {
+    Log.e(TAG, `${what} failed`, e);
+  }
+}
+
+export function startSignOutCleanup(): void {
+  start('clearCredentials', () => CredentialStorage.instance.clearCredentials());
+  start('LoginCredentials.clear', () => LoginCredentials.clear());
+  start('clearOnlineStatusCache', () => shellHooks.clearOnlineStatusCache());
+  start('logoutIM', () => IMKitClient.logoutIM());
+}

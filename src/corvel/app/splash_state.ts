@@ -1,0 +1,298 @@
+// The start-up sequence the splash page drives: consent, update check, SDK start, sign-in, the
+// call plug-in, the splash ad and the home page. One state per shown splash page.
+import { ImLoginStatus, ImDataSyncLevel, ImSdk, isImSuccess } from '../../platform/im_sdk';
+import { Log } from '../../platform/log';
+import { SystemNavigator } from '../../platform/native/system';
+import { Preferences } from '../../platform/storage/preferences';
+import { ChangeNotifier } from '../../platform/ui/change_notifier';
+import type { NavigatorState } from '../../platform/ui/navigator';
+import type { Subscription } from '../../platform/ui/stream';
+import { IMKitClient } from '../../vaz_chatkit/im_kit_client';
+import { CorvelConfig } from '../config/corvel_config';
+import { VAZSDKOptionsConfig } from '../config/vaz_sdk_options_config';
+import { AppUpdateService, type UpdateCheckResult } from '../services/app_update_service';
+import { CredentialStorage } from '../services/credential_storage';
+import { ErrorLogService } from '../services/error_log_service';
+import { AD_CLOSED, EventBus } from '../services/event_bus';
+import { LoginCredentials } from '../services/login_credentials';
+import { PaymentService } from '../services/payment_service';
+import { TeenModeService } from '../services/teen_mode_service';
+import { AppPages } from './app_pages';
+import { LOGIN_ROUTE, TEAM_MEMBER_ROUTE } from './app_routes';
+import { ensureImSdkInstalled } from './im_sdk_setup';
+import { shellHooks, type ChatKitCallCallbacks } from './shell_hooks';
+
+const TAG = 'SplashPage';
+
+export const PRIVACY_AGREED_KEY = 'privacy_agreed';
+
+/** What the login page hands back; only these fields are read here. */
+export interface LoginResult {
+  account?: string | null;
+  userId?: string | null;
+  imToken?: string | null;
+}
+
+/** Shows the update dialog; resolves when it closes (a forced one closes only with its page). */
+export type UpdateDialogPresenter = (result: UpdateCheckResult) => Promise<void>;
+
+/** The account the IM service signed in, so the call plug-in never starts with another or none. */
+export function signedInAccount(fallback: string | null | undefined): string {
+  return IMKitClient.account() ?? fallback ?? '';
+}
+
+export class SplashState extends ChangeNotifier {
+  private _mounted = true;
+  private _started = false;
+  private _navigating = false;
+  private _adStarted = false;
+  private _busSubscription: Subscription | null = null;
+  private _privacyDialogVisible = false;
+
+  constructor(
+    private readonly _navigator: NavigatorState,
+    private readonly _showUpdateDialog: UpdateDialogPresenter,
+  ) {
+    super();
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  get privacyDialogVisible(): boolean {
+    return this._privacyDialogVisible;
+  }
+
+  initState(): void {
+    void this._checkPrivacyAndInit();
+    this._busSubscription = EventBus.instance.stream.listen((event) => {
+      Log.d(TAG, `=====event bus listen == ${event}`);
+      if (!this._mounted) return;
+      if (event === AD_CLOSED) this._navigateToHome();
+    });
+  }
+
+  override dispose(): void {
+    this._mounted = false;
+    this._busSubscription?.cancel();
+    this._busSubscription = null;
+    super.dispose();
+  }
+
+  // ---- consent ----
+
+  private async _checkPrivacyAndInit(): Promise<void> {
+    const prefs = await Preferences.load();
+    if (!this._mounted) return;
+    if (prefs.getBool(PRIVACY_AGREED_KEY) === true) {
+      Log.i(TAG, 'SplashPage: 已同意隐私，立即初始化广告SDK');
+      void this._initSDKAndCheckLogin();
+      return;
+    }
+    this._showPrivacyDialog();
+  }
+
+  private _showPrivacyDialog(): void {
+    this._privacyDialogVisible = true;
+    this.notifyListeners();
+  }
+
+  /** "不同意": nothing is stored, so the next start asks again. */
+  onPrivacyRefused(): void {
+    this._closePrivacyDialog();
+    SystemNavigator.pop();
+  }
+
+  async onPrivacyAgreed(): Promise<void> {
+    this._closePrivacyDialog();
+    const prefs = await Preferences.load();
+    await prefs.setBool(PRIVACY_AGREED_KEY, true);
+    void ErrorLogService.instance.onPrivacyAgreed();
+    void this._initSDKAndCheckLogin();
+  }
+
+  /** Back closes the dialog; the page then stays until the next start. */
+  onPrivacyDismissed(): void {
+    this._closePrivacyDialog();
+  }
+
+  private _closePrivacyDialog(): void {
+    if (!this._privacyDialogVisible) return;
+    this._privacyDialogVisible = false;
+    if (this._mounted) this.notifyListeners();
+  }
+
+  // ---- start sequence ----
+
+  private async _initSDKAndCheckLogin(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    if (await this._checkAppUpdate()) return; // a forced update is on offer: stop here
+    if (!this._mounted) return;
+    try {
+      await PaymentService.initWechat(CorvelConfig.WechatAppId);
+    } catch (e) {
+      Log.e(TAG, 'WeChat registration failed', e);
+    }
+    if (!this._mounted) return;
+    this._initAdFirst();
+    await this._initSDK(CorvelConfig.AppKey);
+  }
+
+  /** True only when a forced update was offered. */
+  private async _checkAppUpdate(): Promise<boolean> {
+    const result = await AppUpdateService.instance.checkForUpdate();
+    if (!result.hasUpdate || !this._mounted) return false;
+    await this._showUpdateDialog(result);
+    return result.forceUpdate;
+  }
+
+  private _initAdFirst(): void {
+    if (this._adStarted) return;
+    this._adStarted = true;
+    shellHooks.ad.resetInitialized();
+    shellHooks.ad.init().catch((e: unknown) => Log.e(TAG, 'ad SDK start failed', e));
+  }
+
+  private async _initSDK(appKey: string): Promise<void> {
+    if (!ImSdk.isInitialized) {
+      if (!(await ensureImSdkInstalled())) return;
+      const options = await VAZSDKOptionsConfig.getSDKOptions(appKey);
+      if (!(await IMKitClient.init(appKey, options))) {
+        Log.e(TAG, 'IM SDK start failed');
+        return;
+      }
+    }
+    if (!this._mounted) return;
+    await shellHooks.initOnlineStatus();
+    await shellHooks.initSpark();
+    if (!this._mounted) return;
+    void this._checkLoginState();
+  }
+
+  private async _checkLoginState(): Promise<void> {
+    const saved = await LoginCredentials.get();
+    if (!saved) {
+      void this._navigateToLogin();
+      return;
+    }
+    Log.i(TAG, '发现保存的登录凭证，尝试自动登录...');
+    const ok = await this._autoLogin(saved.accountId, saved.imToken);
+    // A page that is gone leaves everything alone: a newer sign-in may have saved its login since.
+    if (!this._mounted) return;
+    if (!ok) {
+      Log.i(TAG, '自动登录失败，跳转到登录页面');
+      await LoginCredentials.clear();
+      CredentialStorage.instance.clearCredentials().catch((e: unknown) => Log.e(TAG, 'clearCredentials failed', e));
+      void this._navigateToLogin();
+      return;
+    }
+    Log.i(TAG, '自动登录成功，跳转到主页');
+    try {
+      await shellHooks.refreshSelfVipStatus();
+      await this._initChatKitCall(signedInAccount(saved.accountId), saved.imToken);
+    } catch (e) {
+      Log.e(TAG, `自动登录后初始化异常: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!this._mounted) return;
+    void this._trySplashAd();
+  }
+
+  private async _autoLogin(accountId: string, imToken: string): Promise<boolean> {
+    try {
+      if ((await shellHooks.imLoginStatus()) === ImLoginStatus.logined) {
+        Log.i(TAG, 'IM已经处于登录状态');
+        return true;
+      }
+      Log.i(TAG, `开始IM自动登录: accountId=${accountId}`);
+      const result = await IMKitClient.loginIMWithResult(accountId, imToken, { syncLevel: ImDataSyncLevel.basic });
+      if (isImSuccess(result.code)) {
+        Log.i(TAG, 'IM自动登录成功');
+        return true;
+      }
+      Log.i(TAG, `IM自动登录失败: ${result.errorDetails ?? result.code}`);
+      return false;
+    } catch (e) {
+      Log.e(TAG, `自动登录异常: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  private async _navigateToLogin(): Promise<void> {
+    if (!this._mounted || this._navigating) return;
+    this._navigating = true;
+    let result: LoginResult | undefined;
+    try {
+      result = await this._navigator.pushNamed<LoginResult>(LOGIN_ROUTE);
+    } catch (e) {
+      Log.e(TAG, 'login page not opened', e);
+      return;
+    }
+    // Closed without a sign-in: the splash page stays, navigation still blocked.
+    if (!result || !this._mounted) return;
+    this._navigating = false;
+    try {
+      await shellHooks.refreshSelfVipStatus();
+      await this._initChatKitCall(signedInAccount(result.account ?? result.userId), result.imToken ?? '');
+    } catch (e) {
+      Log.e(TAG, `登录后初始化异常: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!this._mounted) return;
+    void this._trySplashAd();
+  }
+
+  private async _initChatKitCall(accountId: string, imToken: string): Promise<void> {
+    if (!accountId) {
+      Log.e(TAG, 'no signed-in account: call plug-in not started');
+      return;
+    }
+    const callbacks: ChatKitCallCallbacks = {
+      isVip: () => {
+        const own = IMKitClient.account();
+        return own ? (shellHooks.getCachedVip(own) ?? false) : false;
+      },
+      isTeenMode: () => TeenModeService.instance.teenModeEnabled,
+      openVipPage: (navigator) => shellHooks.openVipPage(navigator),
+      pickGroupCallMembers: async (navigator, teamId) => {
+        try {
+          const picked = await navigator.pushNamed<unknown>(TEAM_MEMBER_ROUTE, {
+            arguments: {
+              teamId,
+              showOwnerAndManager: true,
+              isGroupTeam: false,
+              isMultiSelectModel: true,
+              showAIMember: true,
+              showRemoveButton: false,
+              singleSelect: false,
+              showRole: true,
+              maxSelectMemberCount: null,
+            },
+          });
+          return Array.isArray(picked) ? picked.filter((id): id is string => typeof id === 'string') : null;
+        } catch (e) {
+          Log.e(TAG, 'member picker not opened', e);
+          return null;
+        }
+      },
+    };
+    await shellHooks.initChatKitCall(accountId, CorvelConfig.AppKey, imToken, callbacks);
+    Log.i(TAG, 'CallKit 初始化完成');
+  }
+
+  private async _trySplashAd(): Promise<void> {
+    const home = () => this._navigateToHome();
+    try {
+      await shellHooks.ad.loadSplashAdSafe(home, home);
+    } catch (e) {
+      Log.e(TAG, 'splash ad failed', e);
+      home();
+    }
+  }
+
+  private _navigateToHome(): void {
+    if (!this._mounted || this._navigating) return;
+    this._navigating = true;
+    this._navigator.pushAndRemoveUntil(AppPages.home(), () => false).catch(() => undefined);
+  }
+}
