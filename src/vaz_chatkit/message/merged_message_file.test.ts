@@ -109,7 +109,7 @@ describe('merged-forward file', () => {
     const kept = [messages[0], messages[1], messages[4], messages[5], messages[6]];
     expect(back.data!.map((m) => [m.messageClientId, m.text])).toEqual(kept.map((m) => [m.messageClientId, m.text]));
     expect(env.sdk.testControls.callsOf('storageService.downloadFile').map((a) => a[1])).toEqual([
-      '/temporary/multiForward.._.._etc_pass_wd',
+      '/temporary/multiForward______etc_pass_wd',
     ]);
     expect(await temporaryFiles()).toEqual([]);
   });
