@@ -1,9 +1,7 @@
 // One-line briefs of messages, for previews of merged records and push contents.
 import { ImCallType, ImMessageType, type ImMessage } from '../../platform/im_sdk';
 import { KitLanguage, platformLanguageCode } from '../../platform/ui/app_locale';
-import { MERGED_MESSAGE_TYPE } from '../model/merged_message';
-
-const TITLED_MESSAGE_TYPE = 102;
+import { CUSTOM_TYPE_MERGED, decodeJsonObject, MessageHelper } from './message_helper';
 
 type BriefKey = 'image' | 'audio' | 'video' | 'location' | 'file' | 'videoCall' | 'voiceCall' | 'chatHistory' | 'custom' | 'unsupported';
 
@@ -39,17 +37,6 @@ function kitLanguage(): 'zh' | 'en' {
   return (KitLanguage.value ?? platformLanguageCode()) === 'zh' ? 'zh' : 'en';
 }
 
-function customObject(message: ImMessage): Record<string, unknown> | null {
-  const raw = message.attachment?.kind === 'custom' ? message.attachment.raw : null;
-  if (!raw) return null;
-  try {
-    const decoded: unknown = JSON.parse(raw);
-    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 export class ChatMessageHelper {
   /** `language` defaults to the kit's interface language. */
   static getMessageBrief(message: ImMessage, language: 'zh' | 'en' = kitLanguage()): string {
@@ -74,14 +61,10 @@ export class ChatMessageHelper {
         return 'unknown';
       }
       case ImMessageType.custom: {
-        const obj = customObject(message);
-        if (obj?.type === MERGED_MESSAGE_TYPE) return t.chatHistory;
-        if (obj?.type === TITLED_MESSAGE_TYPE) {
-          const data = obj.data;
-          const title = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).title : null;
-          if (typeof title === 'string' && title !== '') return title;
-        }
-        return t.custom;
+        const raw = message.attachment?.kind === 'custom' ? message.attachment.raw : null;
+        if (decodeJsonObject(raw)?.type === CUSTOM_TYPE_MERGED) return t.chatHistory;
+        const title = MessageHelper.parseMultiLineMessage(message)?.title;
+        return title ? title : t.custom;
       }
       default:
         return t.unsupported;

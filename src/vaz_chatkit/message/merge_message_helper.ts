@@ -1,17 +1,18 @@
 // Builds the merged-forward record and its carrying message, and reads the record back.
 import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '../../platform/im_sdk';
 import { ChatKitUtils } from '../chatkit_utils';
-import { MergedMessage, MergeMessageAbstract, MERGED_MESSAGE_TYPE } from '../model/merged_message';
+import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { TeamRepo } from '../repo/team_repo';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ChatMessageHelper } from './chat_message_helper';
 import { MergedMessageFile } from './merged_message_file';
+import { CUSTOM_TYPE_MERGED, decodeJsonObject } from './message_helper';
 
 const PREVIEW_LINES = 3;
 
 export interface MergedMessageAttachment {
-  type: typeof MERGED_MESSAGE_TYPE;
+  type: typeof CUSTOM_TYPE_MERGED;
   data: Record<string, unknown>;
 }
 
@@ -57,7 +58,7 @@ export class MergeMessageHelper {
       if (inner) deepest = Math.max(deepest, inner.depth ?? 0);
     }
     const record = new MergedMessage(sessionId, sessionName, upload.data.url, upload.data.md5, deepest + 1, abstracts);
-    return { code: 0, data: { type: MERGED_MESSAGE_TYPE, data: record.toMap() } };
+    return { code: 0, data: { type: CUSTOM_TYPE_MERGED, data: record.toMap() } };
   }
 
   /** An unsent custom message carrying the record of `messages`. */
@@ -75,17 +76,8 @@ export class MergeMessageHelper {
   /** The record a custom message carries, or null for anything else. */
   static parseMergeMessage(message: ImMessage): MergedMessage | null {
     if (message.messageType !== ImMessageType.custom || message.attachment?.kind !== 'custom') return null;
-    const raw = message.attachment.raw;
-    if (!raw) return null;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(raw);
-    } catch {
-      return null;
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-    const obj = decoded as Record<string, unknown>;
-    if (obj.type !== MERGED_MESSAGE_TYPE) return null;
+    const obj = decodeJsonObject(message.attachment.raw);
+    if (!obj || obj.type !== CUSTOM_TYPE_MERGED) return null;
     return MergedMessage.fromMap(obj.data);
   }
 }

@@ -1,14 +1,6 @@
 // The merged-forward record (the "data" of a type 101 attachment) and its preview lines. Other
 // clients read and write it, so key names and order are fixed; input is never trusted.
-
-/** Custom attachment type of a merged-forward record. */
-export const MERGED_MESSAGE_TYPE = 101;
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { CUSTOM_TYPE_MERGED, isJsonObject as isObject, type JsonObject } from '../message/message_helper';
 
 export class MergeMessageAbstract {
   constructor(
@@ -74,7 +66,7 @@ export class MergedMessage {
 
   /** The attachment text: {"type": 101, "data": {...}}. */
   toAttachment(): string {
-    return JSON.stringify({ type: MERGED_MESSAGE_TYPE, data: this.toMap() });
+    return JSON.stringify({ type: CUSTOM_TYPE_MERGED, data: this.toMap() });
   }
 }
 
