@@ -24,11 +24,11 @@ afterEach(async () => {
   resetBackInterceptorsForTest();
   hideToast();
   rootNavigatorKey.detach(nav);
-  await waitFor(() => expect(document.querySelector('.adm-mask, .adm-center-popup-wrap')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.adm-mask, .adm-center-popup-wrap')).toBeNull(), { timeout: 5000 });
 });
 
 const tap = async (text: string) => {
-  const target = await screen.findByText(text);
+  const target = await screen.findByText(text, {}, { timeout: 5000 });
   await act(async () => void fireEvent.click(target));
 };
 

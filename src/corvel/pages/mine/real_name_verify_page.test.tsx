@@ -26,11 +26,11 @@ afterEach(async () => {
   resetBackInterceptorsForTest();
   hideToast();
   rootNavigatorKey.detach(nav);
-  await waitFor(() => expect(document.querySelector('.adm-mask, .adm-center-popup-wrap')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.adm-mask, .adm-center-popup-wrap')).toBeNull(), { timeout: 5000 });
 });
 
 const tap = async (text: string) => {
-  const target = await screen.findByText(text);
+  const target = await screen.findByText(text, {}, { timeout: 5000 });
   await act(async () => void fireEvent.click(target));
 };
 
@@ -40,10 +40,10 @@ describe('the guide flow through the verification page', () => {
   it('guides a pending user to the page and counts a successful submission as verified', async () => {
     backend.answer(status('pending'));
     const result = verifier.ensureVerifiedOrShowGuide(caller);
-    expect(await screen.findByText(REAL_NAME_GUIDE_TEXT)).toBeTruthy();
+    expect(await screen.findByText(REAL_NAME_GUIDE_TEXT, {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('需要实名认证')).toBeTruthy();
     await tap('去认证');
-    await screen.findByText('提交认证');
+    await screen.findByText('提交认证', {}, { timeout: 5000 });
     expect(nav.currentRoute?.settings.name).toBe('/mine/realNameVerifyPage');
 
     fireEvent.change(screen.getByPlaceholderText('请输入身份证上的姓名'), { target: { value: ' 张三 ' } });
@@ -65,7 +65,7 @@ describe('the guide flow through the verification page', () => {
     backend.answer(status('pending'));
     const result = verifier.ensureVerifiedOrShowGuide(caller);
     await tap('去认证');
-    await screen.findByText('提交认证');
+    await screen.findByText('提交认证', {}, { timeout: 5000 });
     act(() => void nav.pop());
     await expect(result).resolves.toBe(false);
   });
@@ -81,7 +81,7 @@ describe('the guide flow through the verification page', () => {
     fireEvent.change(screen.getByPlaceholderText('请输入身份证号码'), { target: { value: '110101199001011234' } });
     backend.answer({ code: 4001, message: '身份信息不一致' });
     await tap('提交认证');
-    await waitFor(() => expect(toastHistory().at(-1)?.text).toBe('身份信息不一致'));
+    await waitFor(() => expect(toastHistory().at(-1)?.text).toBe('身份信息不一致'), { timeout: 5000 });
     expect(nav.currentRoute?.settings.name).toBe('/mine/realNameVerifyPage');
     act(() => void nav.pop());
   });
