@@ -66,6 +66,7 @@ describe('maskSensitive', () => {
     ['plain text', 'user bob signed in with basic info', 'user bob signed in with basic info'],
     ['basic credential', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic ***'],
     ['text with an equals sign', 'a = b, ok', 'a = b, ok'],
+    ['status code in a log line', '同步失败 code=1002, message=x, smsCode=123456', '同步失败 code=1002, message=x, smsCode=***'],
   ])('masks a %s', (_label, input, expected) => {
     expect(maskSensitive(input)).toBe(expected);
   });

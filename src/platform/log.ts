@@ -161,13 +161,13 @@ function maskText(text: string): string {
       return `"${key}"${sep}"${MASK}"`;
     })
     .replace(QUERY_PAIR, (m, lead: string, key: string, value: string) =>
-      value !== '' && isSensitiveKey(decodeSafe(key)) ? `${lead}${key}=${MASK}` : m,
+      value !== '' && isSensitiveFor(decodeSafe(key), /^-?\d+$/.test(value) ? Number(value) : value) ? `${lead}${key}=${MASK}` : m,
     );
 }
 
 // "key": "text" or "key": number inside text that is not (whole) JSON.
 const JSON_PAIR = /"([^"\\]{1,64})"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
-// key=value at the start of the text, or after "?", "&", ";", a space or a comma.
+// key=value at the start of the text (a bare "code=<integer>" is a status code and stays readable), or after "?", "&", ";", a space or a comma.
 const QUERY_PAIR = /(^|[?&;\s,])([^\s=&?#,;"']{1,64})=([^&#\s,;"']*)/g;
 
 function decodeSafe(s: string): string {
