@@ -1,0 +1,177 @@
+// The kit's one way of opening the common pages by route name, with the argument maps the
+// registered pages read and the stack rule of each jump.
+import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '../../platform/im_sdk';
+import { Log } from '../../platform/log';
+import { PageRoute, type NavigatorState } from '../../platform/ui/navigator';
+import { ChatKitUtils } from '../chatkit_utils';
+import { AIRobotManager } from '../manager/ai_robot_manager';
+import { IMKitRouter } from './im_kit_router';
+
+const TAG = 'IMKitRouter';
+
+/** Route names the kits and the app register. */
+export const RouterConstants = {
+  home: '/',
+  chatPage: '/chat/chatPage',
+  collectionListPage: '/chat/collectionListPage',
+  searchMessagePage: '/chat/searchMessagePage',
+  historyMessagePage: '/chat/historyMessagePage',
+  pinPage: '/chat/pinPage',
+  botSubsessionListPage: '/chat/botSubsessionListPage',
+  contactListPage: '/contact/contactListPage',
+  contactSelectorPage: '/contact/selectorPage',
+  contactUserInfoPage: '/contact/userInfoPage',
+  contactBlackListPage: '/contact/blackListPage',
+  contactTeamListPage: '/contact/teamListPage',
+  contactVerifyListPage: '/contact/verifyListPage',
+  conversationPage: '/conversation/conversationPage',
+  addFriendPage: '/contact/addFriendPage',
+  searchPage: '/search/searchPage',
+  teamSettingPage: '/team/teamSettingPage',
+  teamDetailPage: '/team/teamDetailPage',
+  teamMemberPage: '/team/teamMemberPage',
+  mineUserInfoPage: '/mine/userInfoPage',
+  report: '/report',
+} as const;
+
+type Args = Record<string, unknown>;
+
+// A push of a name nobody registered opens nothing; the caller sees no result rather than an error.
+function push<T>(navigator: NavigatorState, name: string, args?: Args): Promise<T | undefined> {
+  const options = args === undefined ? {} : { arguments: args };
+  return navigator.pushNamed<T>(name, options).catch((e: unknown) => {
+    Log.e(TAG, `${name} not opened`, e);
+    return undefined;
+  });
+}
+
+function chatArgs(conversationId: string, type: ImConversationType, anchor: ImMessage | null = null, anchorDate: number | null = null): Args {
+  return { conversationId, conversationType: type, anchor, anchorDate };
+}
+
+async function conversationIdOf(r: Promise<ImResult<string>>): Promise<string | null> {
+  const result = await r;
+  return isImSuccess(result.code) && result.data ? result.data : null;
+}
+
+/**
+ * A one-to-one chat with one of my AI bots opens the bot's sub-session list when some kit
+ * registered it; until then the ordinary chat page, so the tap always opens something.
+ */
+function pushP2pChat<T>(navigator: NavigatorState, conversationId: string, accountId: string): Promise<T | undefined> {
+  if (AIRobotManager.instance.isAIRobot(accountId) && IMKitRouter.instance.routes.has(RouterConstants.botSubsessionListPage)) {
+    return _pushBotSubsessionList<T>(navigator, conversationId);
+  }
+  return push<T>(navigator, RouterConstants.chatPage, chatArgs(conversationId, ImConversationType.p2p));
+}
+
+function _pushBotSubsessionList<T>(navigator: NavigatorState, conversationId: string): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.botSubsessionListPage, { conversationId, conversationType: ImConversationType.p2p });
+}
+
+export async function goToP2pChat<T = unknown>(navigator: NavigatorState, accountId: string): Promise<T | undefined> {
+  const id = await conversationIdOf(ImSdk.instance.conversationIdUtil.conversationIdOfUser(accountId));
+  if (!id) {
+    Log.e(TAG, 'goToP2pChat: no conversation id');
+    return undefined;
+  }
+  return pushP2pChat<T>(navigator, id, accountId);
+}
+
+export async function goToTeamChat<T = unknown>(navigator: NavigatorState, teamId: string): Promise<T | undefined> {
+  const id = await conversationIdOf(ImSdk.instance.conversationIdUtil.conversationIdOfTeam(teamId));
+  if (!id) {
+    Log.e(TAG, 'goToTeamChat: no conversation id');
+    return undefined;
+  }
+  return push<T>(navigator, RouterConstants.chatPage, chatArgs(id, ImConversationType.team));
+}
+
+export function goToChatPage<T = unknown>(navigator: NavigatorState, conversationId: string, type: ImConversationType): Promise<T | undefined> {
+  if (type === ImConversationType.p2p) return pushP2pChat<T>(navigator, conversationId, ChatKitUtils.getConversationTargetId(conversationId));
+  return push<T>(navigator, RouterConstants.chatPage, chatArgs(conversationId, type));
+}
+
+/** Opens the chat (at `message` or `anchorDate`) right above the route named "/", dropping the pages between. */
+export function goToChatAndKeepHome(
+  navigator: NavigatorState,
+  conversationId: string,
+  type: ImConversationType,
+  options: { message?: ImMessage | null; anchorDate?: number | null } = {},
+): void {
+  navigator
+    .pushNamedAndRemoveUntil(RouterConstants.chatPage, PageRoute.withName(RouterConstants.home), {
+      arguments: chatArgs(conversationId, type, options.message ?? null, options.anchorDate ?? null),
+    })
+    .catch((e: unknown) => Log.e(TAG, `${RouterConstants.chatPage} not opened`, e));
+}
+
+/** Opens the team chat right above the nearest chat page, dropping the pages between. */
+export function goToChatAndClearStack(navigator: NavigatorState, teamConversationId: string): void {
+  navigator
+    .pushNamedAndRemoveUntil(RouterConstants.chatPage, PageRoute.withName(RouterConstants.chatPage), {
+      arguments: chatArgs(teamConversationId, ImConversationType.team),
+    })
+    .catch((e: unknown) => Log.e(TAG, `${RouterConstants.chatPage} not opened`, e));
+}
+
+export function goToChatHistoryPage<T = unknown>(navigator: NavigatorState, conversationId: string, type: ImConversationType): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.historyMessagePage, { conversationId, conversationType: type });
+}
+
+export function goToContactDetail<T = unknown>(navigator: NavigatorState, accountId: string): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.contactUserInfoPage, { accId: accountId });
+}
+
+export function gotoMineInfoPage<T = unknown>(navigator: NavigatorState): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.mineUserInfoPage);
+}
+
+/** Resolves to the picker's selection. */
+export function goToContactSelector<T = unknown>(
+  navigator: NavigatorState,
+  options: { filter?: string[] | null; mostCount?: number | null; returnContact?: boolean | null } = {},
+): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.contactSelectorPage, {
+    mostCount: options.mostCount ?? null,
+    filterUser: options.filter ?? null,
+    returnContact: options.returnContact ?? null,
+    includeAIUser: null,
+    includeBlackList: null,
+    includeSelf: null,
+    isDialog: false,
+    dialogTitle: null,
+    onSelectionChanged: null,
+  });
+}
+
+/** Resolves to the picked member. */
+export function goToTeamMemberList<T = unknown>(navigator: NavigatorState, teamId: string): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.teamMemberPage, {
+    teamId,
+    showOwnerAndManager: true,
+    isGroupTeam: false,
+    isMultiSelectModel: true,
+    singleSelect: false,
+    showAIMember: true,
+    showRemoveButton: false,
+    maxSelectMemberCount: 1,
+    showRole: false,
+  });
+}
+
+export function goToTeamSettingPage<T = unknown>(navigator: NavigatorState, teamId: string): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.teamSettingPage, { teamId });
+}
+
+export function goToTeamDetail<T = unknown>(navigator: NavigatorState, teamId: string): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.teamDetailPage, { teamId });
+}
+
+export function goGlobalSearchPage<T = unknown>(navigator: NavigatorState): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.searchPage);
+}
+
+export function goAddFriendPage<T = unknown>(navigator: NavigatorState): Promise<T | undefined> {
+  return push<T>(navigator, RouterConstants.addFriendPage);
+}
