@@ -1,0 +1,112 @@
+// One web address inside the app, under a title bar, with a thin bar until the first page is in.
+// Only http and https open, in a sandboxed frame: its pages run script in an origin of their own
+// and can neither reach the app nor navigate it.
+import { NavBar, ProgressBar } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { Log } from '../../../platform/log';
+import { PageRoute, useNavigator, useRoute, useRouteArguments, type NavigatorState } from '../../../platform/ui/navigator';
+import { showToast } from '../../../platform/ui/toast';
+import styles from './web_view_page.module.css';
+
+import { WEB_VIEW_ROUTE } from './web_view_route_name';
+
+export { WEB_VIEW_ROUTE } from './web_view_route_name';
+
+const TAG = 'WebViewPage';
+
+/** No same-origin, no top navigation: the frame's pages are strangers to the app. */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+export const REFUSED_URL_TOAST = '无法打开该链接';
+
+export interface WebViewPageProps {
+  url: string;
+  title?: string | null;
+}
+
+/** The address as the frame may load it; null for anything but http and https. */
+export function webViewAddress(url: string): URL | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  return parsed.hostname ? parsed : null;
+}
+
+/** The frame's document title when it can be read (it cannot across origins). */
+function documentTitle(frame: HTMLIFrameElement | null): string {
+  try {
+    return frame?.contentDocument?.title?.trim() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function WebViewPage({ url, title }: WebViewPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [address] = useState(() => webViewAddress(url));
+  const [titleText, setTitleText] = useState(title ?? '');
+  const [loading, setLoading] = useState(true);
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    if (address) return;
+    Log.e(TAG, 'refused a web address that is not http or https');
+    showToast(REFUSED_URL_TOAST);
+    if (route?.isCurrent) navigator.pop();
+  }, [address, navigator, route]);
+
+  const onLoad = () => {
+    setTitleText((current) => {
+      if (current !== '') return current;
+      // a page of another origin keeps its title to itself: its host names it then
+      return documentTitle(frame.current) || (address?.host ?? '');
+    });
+    setLoading(false);
+  };
+
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.titleBar} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
+        {titleText !== '' ? titleText : '加载中...'}
+      </NavBar>
+      {loading ? <ProgressBar className={styles.progress} percent={0} /> : null}
+      {address ? (
+        <iframe
+          ref={frame}
+          className={styles.frame}
+          src={address.href}
+          title={titleText || address.host}
+          sandbox={WEB_VIEW_SANDBOX}
+          onLoad={onLoad}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The page under its route name, reading { url, title } from the route's arguments. */
+export function WebViewRoutePage() {
+  const args = useRouteArguments<{ url?: unknown; title?: unknown }>();
+  const url = typeof args?.url === 'string' ? args.url : '';
+  const title = typeof args?.title === 'string' ? args.title : null;
+  return <WebViewPage url={url} title={title} />;
+}
+
+/**
+ * Opens the address in the app; false, with a toast and nothing pushed, when it is not http or
+ * https. Resolves when the page has closed.
+ */
+export function openWebView(navigator: NavigatorState, url: string, title?: string | null): Promise<boolean> {
+  if (!webViewAddress(url)) {
+    showToast(REFUSED_URL_TOAST);
+    return Promise.resolve(false);
+  }
+  return navigator
+    .push(new PageRoute(() => <WebViewPage url={url} title={title} />, { name: WEB_VIEW_ROUTE, arguments: { url, title } }))
+    .then(() => true);
+}
