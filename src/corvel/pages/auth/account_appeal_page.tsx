@@ -1,0 +1,341 @@
+// The account appeal, for a user who cannot sign in: the bound phone with an SMS code, a reason,
+// and both sides of the identity card, uploaded to object storage and sent as one request.
+import { NavBar, TextArea } from 'antd-mobile';
+import { CameraOutline, CheckCircleFill, CheckCircleOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Log } from '../../../platform/log';
+import { AppFiles } from '../../../platform/storage/app_files';
+import { showDialog } from '../../../platform/ui/dialogs';
+import { PageRoute, useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { showToast } from '../../../platform/ui/toast';
+import { AuthApi } from '../../api/auth_api';
+import type { JsonObject } from '../../api/readers';
+import { OssUploadService } from '../../services/oss_upload_service';
+import page from './account_appeal_page.module.css';
+import { AppealRecordPage } from './appeal_record_page';
+import styles from './auth.module.css';
+import { APPEAL_RECORD_ROUTE } from './auth_route_names';
+import {
+  AuthField,
+  blurOnOutsideTap,
+  closeRoute,
+  CODE_MAX_LENGTH,
+  CodeButton,
+  PHONE_LENGTH,
+  StepIndicator,
+  SubmitButton,
+  useMountedRef,
+  useSmsCountdown,
+} from './auth_form';
+
+const TAG = 'AccountAppealPage';
+
+export const APPEAL_REASONS = ['忘记密码', '手机号丢失/换号', '账号被盗', '账号被封禁申诉', '其他原因'] as const;
+export const OTHER_REASON = '其他原因';
+export const APPEAL_UPLOAD_SCENE = 'appeal';
+
+export interface AppealInput {
+  phone: string;
+  code: string;
+  reason: string | null;
+  description: string;
+}
+
+/** The appeal's body, keys in this order; "其他原因" sends the description in its place. */
+export function buildAppealBody(input: AppealInput, frontUrl: string, backUrl: string): JsonObject {
+  return {
+    phone: input.phone.trim(),
+    verifyCode: input.code.trim(),
+    reason: input.reason === OTHER_REASON ? input.description.trim() : (input.reason ?? ''),
+    idCardFrontUrl: frontUrl,
+    idCardBackUrl: backUrl,
+  };
+}
+
+/** The toast of the first failed check before leaving step 1 or 2, or null. */
+export function appealStepCheck(step: number, input: AppealInput): string | null {
+  if (step === 1) {
+    const phone = input.phone.trim();
+    if (phone === '') return '请输入手机号';
+    if (phone.length !== PHONE_LENGTH) return '请输入正确的手机号';
+    if (input.code.trim() === '') return '请输入验证码';
+    return null;
+  }
+  if (input.reason === null) return '请选择申诉原因';
+  if (input.reason === OTHER_REASON && input.description.trim() === '') return '请填写申诉原因说明';
+  return null;
+}
+
+/** A picked photo: where it is stored among the app's files, and a preview of it. */
+interface PickedPhoto {
+  path: string;
+  preview: string;
+}
+
+function extensionOf(file: File): string {
+  const dot = file.name.lastIndexOf('.');
+  const fromName = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+  if (/^[a-z0-9]{1,5}$/.test(fromName)) return fromName;
+  const fromType = file.type.startsWith('image/') ? file.type.slice('image/'.length).toLowerCase() : '';
+  return /^[a-z0-9]{1,5}$/.test(fromType) ? fromType : 'jpg';
+}
+
+/** Keeps the picked file among the app's files, so the upload reads it by path like any other. */
+async function storePicked(file: File, side: number): Promise<string> {
+  const name = `appeal_${side === 0 ? 'front' : 'back'}_${Date.now()}.${extensionOf(file)}`;
+  await AppFiles.instance.writeBytes('temporary', name, new Uint8Array(await file.arrayBuffer()));
+  return `${AppFiles.directoryPath('temporary')}/${name}`;
+}
+
+function showSuccessDialog(): Promise<boolean | null> {
+  return showDialog<boolean>({
+    closeOnMaskClick: false,
+    content: (
+      <div>
+        <div className={page.successIcon}>
+          <CheckCircleFill />
+        </div>
+        <div className={page.successTitle}>提交成功</div>
+        <div>您的申诉已提交成功，我们将在1-3个工作日内处理，处理结果将通过短信通知您。</div>
+      </div>
+    ),
+    actions: [{ text: '我知道了', value: true, bold: true }],
+  });
+}
+
+export function AccountAppealPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const [step, setStep] = useState(1);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [description, setDescription] = useState('');
+  const [reason, setReason] = useState<string | null>(null);
+  const [front, setFront] = useState<PickedPhoto | null>(null);
+  const [back, setBack] = useState<PickedPhoto | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const sms = useSmsCountdown();
+  const submittingRef = useRef(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const pickingSide = useRef(0);
+  const previews = useRef(new Set<string>());
+
+  useEffect(() => {
+    const urls = previews.current;
+    return () => {
+      for (const url of urls) URL.revokeObjectURL(url);
+      urls.clear();
+    };
+  }, []);
+
+  const input: AppealInput = { phone, code, reason, description };
+
+  const goBack = () => {
+    if (step > 1) setStep(step - 1);
+    else closeRoute(navigator, route);
+  };
+
+  const getVerifyCode = () =>
+    void sms.request(async () => {
+      const p = phone.trim();
+      if (p === '') {
+        showToast('请输入手机号');
+        return false;
+      }
+      if (p.length !== PHONE_LENGTH) {
+        showToast('请输入正确的手机号');
+        return false;
+      }
+      const res = await AuthApi.sendSms(p, 'appeal');
+      if (!mounted.current) return false;
+      if (res.code !== 0) {
+        showToast(res.message || '发送失败');
+        return false;
+      }
+      showToast('验证码已发送');
+      return true;
+    });
+
+  const nextStep = () => {
+    const failed = appealStepCheck(step, input);
+    if (failed) {
+      showToast(failed);
+      return;
+    }
+    setStep(step + 1);
+  };
+
+  const pickImage = (side: number) => {
+    pickingSide.current = side;
+    fileInput.current?.click();
+  };
+
+  const onPicked = async (e: ChangeEvent<HTMLInputElement>) => {
+    const file = e.target.files?.[0];
+    const side = pickingSide.current;
+    e.target.value = '';
+    // nothing picked: the side keeps its photo
+    if (!file) return;
+    try {
+      const path = await storePicked(file, side);
+      if (!mounted.current) return;
+      const preview = URL.createObjectURL(file);
+      previews.current.add(preview);
+      const photo = { path, preview };
+      const replace = (old: PickedPhoto | null) => {
+        if (old) {
+          URL.revokeObjectURL(old.preview);
+          previews.current.delete(old.preview);
+        }
+        return photo;
+      };
+      if (side === 0) setFront(replace);
+      else setBack(replace);
+    } catch (err) {
+      Log.e(TAG, `保存照片失败: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  };
+
+  const submitAppeal = async () => {
+    if (!front) {
+      showToast('请上传身份证人像面');
+      return;
+    }
+    if (!back) {
+      showToast('请上传身份证国徽面');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const frontUpload = await OssUploadService.instance.upload(front.path, APPEAL_UPLOAD_SCENE);
+      if (!frontUpload.ok) {
+        if (mounted.current) showToast(frontUpload.message);
+        return;
+      }
+      const backUpload = await OssUploadService.instance.upload(back.path, APPEAL_UPLOAD_SCENE);
+      if (!backUpload.ok) {
+        if (mounted.current) showToast(backUpload.message);
+        return;
+      }
+      const res = await AuthApi.submitAppealJson(buildAppealBody(input, frontUpload.result.url, backUpload.result.url));
+      if (!mounted.current) return;
+      if (res.code !== 0) {
+        showToast(res.message || '提交失败');
+        return;
+      }
+      const understood = await showSuccessDialog();
+      if (understood === true && mounted.current) closeRoute(navigator, route);
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const onSubmit = () => {
+    if (submittingRef.current) return;
+    submitAppeal().catch((e: unknown) => Log.e(TAG, `提交异常: ${e instanceof Error ? e.message : String(e)}`));
+  };
+
+  const openRecords = () =>
+    void navigator.push(new PageRoute(() => <AppealRecordPage />, { name: APPEAL_RECORD_ROUTE }));
+
+  const tile = (side: number, label: string, photo: PickedPhoto | null) => (
+    <button type="button" className={photo ? page.tileFilled : page.tile} onClick={() => pickImage(side)} aria-label={label}>
+      {photo ? (
+        <img src={photo.preview} alt={label} />
+      ) : (
+        <>
+          <CameraOutline className={page.tileIcon} />
+          <span>{label}</span>
+        </>
+      )}
+    </button>
+  );
+
+  return (
+    <div className={styles.page} onPointerDown={blurOnOutsideTap}>
+      <NavBar
+        className={styles.titleBarSolid}
+        onBack={goBack}
+        right={
+          <button type="button" className={page.navRight} onClick={openRecords}>
+            记录
+          </button>
+        }
+      >
+        账号申诉
+      </NavBar>
+      <div className={styles.scroll}>
+        <StepIndicator labels={['验证身份', '申诉原因', '上传证件']} step={step} />
+
+        {step === 1 ? (
+          <>
+            <div className={styles.sectionHeading}>验证手机号</div>
+            <p className={styles.note}>请输入申诉账号绑定的手机号</p>
+            <AuthField icon={<PhoneFill />} placeholder="请输入手机号" value={phone} onChange={setPhone} digits maxLength={PHONE_LENGTH} inputMode="tel" />
+            <AuthField
+              icon={<MessageOutline />}
+              placeholder="请输入验证码"
+              value={code}
+              onChange={setCode}
+              digits
+              maxLength={CODE_MAX_LENGTH}
+              inputMode="numeric"
+              suffix={<CodeButton countdown={sms.countdown} onClick={getVerifyCode} />}
+            />
+            <div style={{ height: 16 }} />
+            <SubmitButton text="下一步" loading={false} enabled onClick={nextStep} />
+          </>
+        ) : null}
+
+        {step === 2 ? (
+          <>
+            <div className={styles.sectionHeading} style={{ marginBottom: 16 }}>
+              选择申诉原因
+            </div>
+            {APPEAL_REASONS.map((r) => (
+              <div
+                key={r}
+                role="radio"
+                aria-checked={reason === r}
+                className={reason === r ? page.reasonOn : page.reason}
+                onClick={() => setReason(r)}
+              >
+                <span>{r}</span>
+                <span className={page.reasonMark}>{reason === r ? <CheckCircleOutline /> : <span className={page.emptyCircle} />}</span>
+              </div>
+            ))}
+            {reason === OTHER_REASON ? (
+              <TextArea className={styles.textArea} placeholder="请详细描述您的申诉原因..." rows={4} value={description} onChange={setDescription} />
+            ) : null}
+            <div style={{ height: 16 }} />
+            <SubmitButton text="下一步" loading={false} enabled onClick={nextStep} />
+          </>
+        ) : null}
+
+        {step === 3 ? (
+          <>
+            <div className={styles.sectionHeading}>上传身份证明</div>
+            <p className={styles.note}>请上传本人身份证照片，用于身份核实</p>
+            <div className={page.tiles}>
+              {tile(0, '身份证人像面', front)}
+              {tile(1, '身份证国徽面', back)}
+            </div>
+            <div className={page.notice}>请确保照片清晰可见，身份证信息完整</div>
+            <SubmitButton text="提交申诉" loading={submitting} enabled={!submitting} onClick={onSubmit} />
+          </>
+        ) : null}
+      </div>
+      <input
+        ref={fileInput}
+        className={page.hiddenInput}
+        type="file"
+        accept="image/*"
+        data-testid="appeal-photo-input"
+        onChange={(e) => void onPicked(e)}
+      />
+    </div>
+  );
+}

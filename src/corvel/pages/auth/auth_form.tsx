@@ -1,0 +1,232 @@
+// Pieces the sign-in screens share: the mounted check, the SMS code countdown, fields, the
+// agreement row, the submit button and the step indicator.
+import { Input, SpinLoading } from 'antd-mobile';
+import { CheckOutline, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { NavigatorState, PageRoute } from '../../../platform/ui/navigator';
+import styles from './auth.module.css';
+
+/** A phone number has exactly this many digits. */
+export const PHONE_LENGTH = 11;
+export const CODE_MAX_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 6;
+/** Seconds before another SMS code may be asked for. */
+export const SMS_COUNTDOWN_SECONDS = 60;
+
+/** True while the component is mounted; read it after every await. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface SmsCountdown {
+  /** Seconds left; 0 when a code may be asked for. */
+  readonly countdown: number;
+  /** True from a request's start to its end. */
+  readonly busy: boolean;
+  /**
+   * Runs one code request unless one is running or the countdown is on; `send` answers whether a
+   * code went out, which starts the countdown.
+   */
+  request(send: () => Promise<boolean>): Promise<void>;
+}
+
+/** The code button's state: one request at a time, then 60 seconds down to 1. */
+export function useSmsCountdown(): SmsCountdown {
+  const mounted = useMountedRef();
+  const [countdown, setCountdown] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const countdownRef = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const tick = useCallback(() => {
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (!mounted.current) return;
+      countdownRef.current -= 1;
+      setCountdown(countdownRef.current);
+      if (countdownRef.current >= 1) tick();
+    }, 1000);
+  }, [mounted]);
+
+  const request = useCallback(
+    async (send: () => Promise<boolean>) => {
+      // a second tap while a request runs would send a second code and a second countdown
+      if (busyRef.current || countdownRef.current > 0) return;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        const sent = await send();
+        if (sent && mounted.current) {
+          countdownRef.current = SMS_COUNTDOWN_SECONDS;
+          setCountdown(SMS_COUNTDOWN_SECONDS);
+          tick();
+        }
+      } finally {
+        busyRef.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted, tick],
+  );
+
+  return { countdown, busy, request };
+}
+
+/** Keeps the digits of `text`, at most `max` of them. */
+export function digitsOnly(text: string, max?: number): string {
+  const digits = text.replace(/\D+/g, '');
+  return max === undefined ? digits : digits.slice(0, max);
+}
+
+export interface AuthFieldProps {
+  icon?: ReactNode;
+  placeholder: string;
+  value: string;
+  onChange(value: string): void;
+  /** Keeps digits only, at most `maxLength` of them. */
+  digits?: boolean;
+  maxLength?: number;
+  /** The keyboard to offer. */
+  inputMode?: 'numeric' | 'tel' | 'text';
+  /** A password field: dots while hidden, an eye at its end that flips it. */
+  secret?: { hidden: boolean; onToggle(): void };
+  /** Drawn at the field's end, inside its box. */
+  suffix?: ReactNode;
+  onFocusChange?(focused: boolean): void;
+}
+
+export function AuthField(props: AuthFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const { secret } = props;
+  const focus = (on: boolean) => {
+    setFocused(on);
+    props.onFocusChange?.(on);
+  };
+  return (
+    <div className={focused ? styles.fieldFocused : styles.field}>
+      {props.icon ? <span className={styles.fieldIcon}>{props.icon}</span> : null}
+      <Input
+        className={styles.fieldInput}
+        placeholder={props.placeholder}
+        value={props.value}
+        type={secret?.hidden ? 'password' : props.inputMode === 'tel' ? 'tel' : 'text'}
+        inputMode={props.inputMode === 'text' ? undefined : props.inputMode}
+        maxLength={props.digits ? undefined : props.maxLength}
+        autoComplete="off"
+        onChange={(v) => props.onChange(props.digits ? digitsOnly(v, props.maxLength) : v)}
+        onFocus={() => focus(true)}
+        onBlur={() => focus(false)}
+      />
+      {secret ? (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={secret.hidden ? '显示密码' : '隐藏密码'}
+          onClick={secret.onToggle}
+          style={{ fontSize: 20, color: '#74777d' }}
+        >
+          {secret.hidden ? <EyeInvisibleOutline /> : <EyeOutline />}
+        </button>
+      ) : null}
+      {props.suffix}
+    </div>
+  );
+}
+
+/** "获取验证码", or the seconds left while the countdown runs. */
+export function CodeButton({ countdown, onClick, divider = false }: { countdown: number; onClick(): void; divider?: boolean }) {
+  return (
+    <>
+      {divider ? <span className={styles.fieldDivider} /> : null}
+      <button type="button" className={styles.codeButton} disabled={countdown > 0} onClick={onClick}>
+        {countdown > 0 ? `${countdown}s` : '获取验证码'}
+      </button>
+    </>
+  );
+}
+
+export type AgreementLink = 'userAgreement' | 'privacyPolicy';
+
+export function AgreementRow({ agreed, onToggle, onOpen }: { agreed: boolean; onToggle(): void; onOpen(link: AgreementLink): void }) {
+  const open = (link: AgreementLink) => (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    onOpen(link);
+  };
+  return (
+    <div className={styles.agreement} onClick={onToggle}>
+      <span className={agreed ? styles.checkBoxOn : styles.checkBox} role="checkbox" aria-checked={agreed} aria-label="同意协议">
+        {agreed ? <CheckOutline /> : null}
+      </span>
+      <span>
+        我已阅读并同意
+        <span className={styles.link} role="link" onClick={open('userAgreement')}>
+          《用户协议》
+        </span>
+        和
+        <span className={styles.link} role="link" onClick={open('privacyPolicy')}>
+          《隐私政策》
+        </span>
+      </span>
+    </div>
+  );
+}
+
+/** The screen's main button; a small white spinner replaces its text while `loading`. */
+export function SubmitButton({ text, loading, enabled, onClick }: { text: string; loading: boolean; enabled: boolean; onClick(): void }) {
+  return (
+    <button type="button" className={styles.submit} disabled={!enabled} onClick={onClick} aria-busy={loading}>
+      {loading ? <SpinLoading color="white" style={{ '--size': '20px' } as CSSProperties} /> : text}
+    </button>
+  );
+}
+
+/** Numbered circles with their labels; `step` is the one shown (from 1). */
+export function StepIndicator({ labels, step }: { labels: readonly string[]; step: number }) {
+  const items: ReactNode[] = [];
+  labels.forEach((label, i) => {
+    const n = i + 1;
+    if (i > 0) items.push(<span key={`line${n}`} className={step > i ? styles.stepLineOn : styles.stepLine} />);
+    const cls = [step >= n ? styles.stepOn : styles.step, step === n ? styles.stepCurrent : ''].join(' ');
+    items.push(
+      <div key={`step${n}`} className={cls} data-active={step >= n}>
+        <span className={styles.stepCircle}>{n}</span>
+        <span>{label}</span>
+      </div>,
+    );
+  });
+  return <div className={styles.steps}>{items}</div>;
+}
+
+/** Takes `route` off the stack with `result`, wherever it now sits; nothing when it is gone. */
+export function closeRoute(navigator: NavigatorState, route: PageRoute | null, result?: unknown): void {
+  if (!route || !route.isActive) return;
+  if (route.isCurrent) navigator.pop(result);
+  else navigator.removeRoute(route, result);
+}
+
+export function blurFields(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
+}
+
+/** The tap-outside rule: a tap on anything but a field takes the focus away from the fields. */
+export function blurOnOutsideTap(e: { target: EventTarget | null }): void {
+  const target = e.target as HTMLElement | null;
+  if (target && target.closest('input, textarea')) return;
+  blurFields();
+}

@@ -1,0 +1,209 @@
+// Creates an account from a phone number, an SMS code and a password. The new account is not
+// signed in here: the page closes with true and the user signs in on the login page, so no IM
+// session or bearer token is left that nothing owns.
+import { LeftOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Log } from '../../../platform/log';
+import { SystemChrome } from '../../../platform/native/system';
+import { useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { showToast } from '../../../platform/ui/toast';
+import { AuthApi } from '../../api/auth_api';
+import { HttpClient } from '../../api/http_client';
+import { RegisterRequest } from '../../api/models/auth_models';
+import { showCaptchaDialog } from '../../widgets/captcha/captcha_dialog';
+import styles from './auth.module.css';
+import {
+  AgreementRow,
+  AuthField,
+  blurOnOutsideTap,
+  closeRoute,
+  CODE_MAX_LENGTH,
+  CodeButton,
+  MIN_PASSWORD_LENGTH,
+  PHONE_LENGTH,
+  SubmitButton,
+  useMountedRef,
+  useSmsCountdown,
+} from './auth_form';
+import { openAgreement } from './agreement_links';
+
+const TAG = 'RegisterPage';
+
+/** "用户" and the phone's last four digits. */
+export function registerNickname(phone: string): string {
+  return `用户${phone.slice(7)}`;
+}
+
+export interface RegisterInput {
+  phone: string;
+  code: string;
+  password: string;
+  confirmation: string;
+  agreed: boolean;
+}
+
+/** The register button's rule, on trimmed values. */
+export function canRegister(input: RegisterInput, loading: boolean): boolean {
+  const password = input.password.trim();
+  return (
+    input.agreed &&
+    input.phone.trim().length === PHONE_LENGTH &&
+    input.code.trim() !== '' &&
+    password.length >= MIN_PASSWORD_LENGTH &&
+    input.confirmation.trim() === password &&
+    !loading
+  );
+}
+
+/** The first failed check's toast, or null when all pass. */
+export function registerCheck(input: RegisterInput): string | null {
+  const phone = input.phone.trim();
+  const password = input.password.trim();
+  const confirmation = input.confirmation.trim();
+  if (phone.length !== PHONE_LENGTH) return '请输入正确的手机号';
+  if (input.code.trim() === '') return '请输入验证码';
+  if (password.length < MIN_PASSWORD_LENGTH) return '密码至少6位';
+  if (confirmation === '' || confirmation !== password) return '两次密码不一致';
+  if (!input.agreed) return '请先同意用户协议';
+  return null;
+}
+
+export function RegisterPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const sms = useSmsCountdown();
+  const registering = useRef(false);
+
+  useEffect(() => {
+    SystemChrome.setSystemUIOverlayStyle({
+      statusBarColor: 'transparent',
+      statusBarIconBrightness: 'dark',
+      navigationBarColor: '#ffffff',
+      navigationBarIconBrightness: 'dark',
+    });
+  }, []);
+
+  const input: RegisterInput = { phone, code, password, confirmation, agreed };
+
+  const getVerifyCode = () =>
+    void sms.request(async () => {
+      const p = phone.trim();
+      if (p === '') {
+        showToast('请输入手机号');
+        return false;
+      }
+      if (p.length !== PHONE_LENGTH) {
+        showToast('请输入正确的手机号');
+        return false;
+      }
+      if (!agreed) {
+        showToast('请先同意用户协议');
+        return false;
+      }
+      // "" (no slider configured) still sends, without a captcha token
+      const captcha = await showCaptchaDialog(() => mounted.current);
+      if (captcha === null || !mounted.current) return false;
+      const res = await AuthApi.sendSms(p, 'register', captcha);
+      if (!mounted.current) return false;
+      if (res.code !== 0) {
+        showToast(res.message || '验证码发送失败');
+        return false;
+      }
+      showToast('验证码已发送');
+      return true;
+    });
+
+  const register = async () => {
+    const failed = registerCheck(input);
+    if (failed) {
+      showToast(failed);
+      return;
+    }
+    const p = phone.trim();
+    registering.current = true;
+    setLoading(true);
+    try {
+      const res = await AuthApi.register(new RegisterRequest(p, code.trim(), password.trim(), registerNickname(p)));
+      // the wrapper kept the new account's bearer token; nobody is signed in until the login page
+      if (res.code === 0 && res.data?.token) await HttpClient.clearToken();
+      if (!mounted.current) return;
+      if (res.code !== 0 || !res.data) {
+        showToast(res.message || '注册失败');
+        return;
+      }
+      showToast('注册成功');
+      closeRoute(navigator, route, true);
+    } finally {
+      registering.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const onRegister = () => {
+    if (registering.current) return;
+    register().catch((e: unknown) => Log.e(TAG, `注册异常: ${e instanceof Error ? e.message : String(e)}`));
+  };
+
+  return (
+    <div className={styles.page} onPointerDown={blurOnOutsideTap}>
+      <div className={styles.band} />
+      <div className={styles.backTop}>
+        <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => closeRoute(navigator, route)}>
+          <LeftOutline />
+        </button>
+      </div>
+      <div className={styles.scroll}>
+        <h1 className={styles.heading} style={{ marginTop: 16 }}>
+          注册账号
+        </h1>
+        <p className={styles.subheading}>注册一个新账号开始使用</p>
+
+        <AuthField icon={<PhoneFill />} placeholder="请输入手机号" value={phone} onChange={setPhone} digits maxLength={PHONE_LENGTH} inputMode="tel" />
+        <AuthField
+          icon={<MessageOutline />}
+          placeholder="请输入验证码"
+          value={code}
+          onChange={setCode}
+          digits
+          maxLength={CODE_MAX_LENGTH}
+          inputMode="numeric"
+          suffix={<CodeButton countdown={sms.countdown} onClick={getVerifyCode} divider />}
+        />
+        <AuthField
+          icon={<LockOutline />}
+          placeholder="请输入密码（至少6位）"
+          value={password}
+          onChange={setPassword}
+          secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
+        />
+        <AuthField
+          icon={<LockOutline />}
+          placeholder="请再次输入密码"
+          value={confirmation}
+          onChange={setConfirmation}
+          secret={{ hidden: confirmationHidden, onToggle: () => setConfirmationHidden((h) => !h) }}
+        />
+
+        <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={(link) => openAgreement(navigator, link)} />
+
+        <SubmitButton text="注册" loading={loading} enabled={canRegister(input, loading)} onClick={onRegister} />
+
+        <div className={styles.footerLine}>
+          已有账号？
+          <span className={styles.link} role="link" onClick={() => closeRoute(navigator, route)}>
+            立即登录
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
