@@ -1,0 +1,233 @@
+// The sign-in screen: account and password behind the slider captcha, or phone and SMS code.
+// It closes only after a completed sign-in, handing the backend's answer to the page below.
+import { LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { AppLifecycle } from '../../../platform/device/app_lifecycle';
+import { Log } from '../../../platform/log';
+import { SystemChrome, SystemNavigator } from '../../../platform/native/system';
+import { usePopGuard, useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { showToast } from '../../../platform/ui/toast';
+import { AuthApi } from '../../api/auth_api';
+import { useS } from '../../l10n/s';
+import { DeviceInfoService } from '../../services/device_info_service';
+import { showCaptchaDialog } from '../../widgets/captcha/captcha_dialog';
+import styles from './auth.module.css';
+import { openAgreement } from './agreement_links';
+import {
+  AgreementRow,
+  AuthField,
+  blurFields,
+  blurOnOutsideTap,
+  closeRoute,
+  CODE_MAX_LENGTH,
+  CodeButton,
+  PHONE_LENGTH,
+  SubmitButton,
+  useMountedRef,
+  useSmsCountdown,
+} from './auth_form';
+import { authPageRoute } from './auth_routes';
+import { ACCOUNT_APPEAL_ROUTE, FORGOT_PASSWORD_ROUTE, REGISTER_ROUTE } from './auth_route_names';
+import page from './login_page.module.css';
+import { completeSignIn, showCancelWithdrawDialog } from './sign_in_completion';
+
+const TAG = 'LoginPage';
+
+const PASSWORD_MODE = 0;
+const SMS_MODE = 1;
+
+export function LoginPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const s = useS();
+  const [mode, setMode] = useState(PASSWORD_MODE);
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const sms = useSmsCountdown();
+  // set from the tap until the sign-in ends, so a second tap in the same moment starts nothing
+  const signingIn = useRef(false);
+
+  // back on the login page leaves the app instead of showing the splash page again
+  usePopGuard(() => {
+    SystemNavigator.pop();
+    return false;
+  });
+
+  useEffect(() => {
+    SystemChrome.setSystemUIOverlayStyle({
+      statusBarColor: 'transparent',
+      statusBarIconBrightness: 'dark',
+      navigationBarColor: '#ffffff',
+      navigationBarIconBrightness: 'dark',
+    });
+  }, []);
+
+  // back from the background: close the keyboard once the next frame is drawn
+  useEffect(() => {
+    let paused = false;
+    const sub = AppLifecycle.instance.onStateChanged.listen((state) => {
+      if (state === 'paused') paused = true;
+      else if (paused) {
+        paused = false;
+        requestAnimationFrame(blurFields);
+      }
+    });
+    return () => sub.cancel();
+  }, []);
+
+  const isMounted = () => mounted.current;
+
+  const finish = async (res: Awaited<ReturnType<typeof AuthApi.loginWithPassword>>) => {
+    const done = await completeSignIn(res, { isMounted, confirmWithdraw: showCancelWithdrawDialog });
+    if (done && mounted.current) closeRoute(navigator, route, done);
+  };
+
+  const loginWithPassword = async () => {
+    const acc = account.trim();
+    const pwd = password.trim();
+    const captcha = await showCaptchaDialog(isMounted);
+    if (captcha === null || !mounted.current) return;
+    setLoading(true);
+    try {
+      const info = await DeviceInfoService.instance.collect();
+      await finish(await AuthApi.loginWithPassword(acc, pwd, info));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const loginWithVerifyCode = async () => {
+    const p = phone.trim();
+    const c = code.trim();
+    setLoading(true);
+    try {
+      const info = await DeviceInfoService.instance.collect();
+      await finish(await AuthApi.loginWithSms(p, c, info));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const login = () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    (mode === SMS_MODE ? loginWithVerifyCode() : loginWithPassword())
+      .catch((e: unknown) => Log.e(TAG, `登录异常: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => {
+        signingIn.current = false;
+      });
+  };
+
+  const getVerifyCode = () =>
+    void sms.request(async () => {
+      const p = phone.trim();
+      if (p === '') {
+        showToast('请输入手机号');
+        return false;
+      }
+      if (p.length !== PHONE_LENGTH) {
+        showToast('请输入正确的手机号');
+        return false;
+      }
+      if (!agreed) {
+        showToast('请先同意用户协议');
+        return false;
+      }
+      // "" (no slider configured) still sends: the request then simply carries no captcha token
+      const captcha = await showCaptchaDialog(isMounted);
+      if (captcha === null || !mounted.current) return false;
+      const res = await AuthApi.sendSms(p, 'login', captcha);
+      if (!mounted.current) return false;
+      if (res.code !== 0) {
+        showToast(res.message || '验证码发送失败');
+        return false;
+      }
+      showToast('验证码已发送');
+      return true;
+    });
+
+  const switchMode = (next: number) => {
+    if (next === mode) return;
+    blurFields();
+    setMode(next);
+  };
+
+  const filled =
+    mode === PASSWORD_MODE ? account.trim() !== '' && password.trim() !== '' : phone.trim().length === PHONE_LENGTH && code.trim() !== '';
+  const enabled = agreed && !loading && filled;
+
+  return (
+    <div className={styles.page} onPointerDown={blurOnOutsideTap}>
+      <div className={styles.band} />
+      <div className={styles.scroll}>
+        <h1 className={page.title}>Lumora</h1>
+        <p className={page.slogan}>{s.loginSlogan}</p>
+
+        <div className={page.modes}>
+          <button type="button" className={mode === PASSWORD_MODE ? page.modeOn : page.mode} onClick={() => switchMode(PASSWORD_MODE)}>
+            <UserOutline />
+            账号
+          </button>
+          <button type="button" className={mode === SMS_MODE ? page.modeOn : page.mode} onClick={() => switchMode(SMS_MODE)}>
+            <PhoneFill />
+            手机
+          </button>
+        </div>
+
+        {mode === PASSWORD_MODE ? (
+          <>
+            <AuthField key="account" icon={<PhoneFill />} placeholder="请输入手机号" value={account} onChange={setAccount} digits inputMode="numeric" />
+            <AuthField
+              key="password"
+              icon={<LockOutline />}
+              placeholder="请输入密码"
+              value={password}
+              onChange={setPassword}
+              secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
+            />
+          </>
+        ) : (
+          <>
+            <AuthField key="phone" icon={<PhoneFill />} placeholder="请输入手机号" value={phone} onChange={setPhone} digits maxLength={PHONE_LENGTH} inputMode="tel" />
+            <AuthField
+              key="code"
+              placeholder="请输入验证码"
+              value={code}
+              onChange={setCode}
+              digits
+              maxLength={CODE_MAX_LENGTH}
+              inputMode="numeric"
+              suffix={<CodeButton countdown={sms.countdown} onClick={getVerifyCode} />}
+            />
+          </>
+        )}
+
+        <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={(link) => openAgreement(navigator, link)} />
+
+        <SubmitButton text={s.login} loading={loading} enabled={enabled} onClick={login} />
+
+        <div className={styles.footerLine}>
+          还没有账号？
+          <span className={styles.link} role="link" onClick={() => void navigator.push(authPageRoute<boolean>(REGISTER_ROUTE))}>
+            立即注册
+          </span>
+        </div>
+      </div>
+      <div className={styles.bottomLinks}>
+        <button type="button" onClick={() => void navigator.push(authPageRoute(FORGOT_PASSWORD_ROUTE))}>
+          忘记密码
+        </button>
+        <span className={styles.bar} />
+        <button type="button" onClick={() => void navigator.push(authPageRoute(ACCOUNT_APPEAL_ROUTE))}>
+          账号申诉
+        </button>
+      </div>
+    </div>
+  );
+}
