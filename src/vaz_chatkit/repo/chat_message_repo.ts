@@ -26,12 +26,19 @@ import {
   type ImSendResult,
   type ImTeam,
   type ImTeamReadReceiptDetail,
+  type ImCollection,
+  type ImCollectionListResult,
 } from '../../platform/im_sdk';
 import { Log } from '../../platform/log';
 import { IMKitClient } from '../im_kit_client';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
 import { AIT_MSG_KEY, decodeJsonObject, REPLY_MSG_KEY } from '../message/message_helper';
+import { MergedMessageFile } from '../message/merged_message_file';
 import { ChatMessage } from '../model/chat_message';
+import type { MergedMessage, MessageUploadInfo } from '../model/merged_message';
+import type { RecentForward } from '../model/recent_forward';
+import { CollectionRepo } from './collection_repo';
+import { RecentForwardRepo } from './recent_forward_repo';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ConfigRepo } from './config_repo';
@@ -311,5 +318,45 @@ export class ChatMessageRepo {
     const open = cache.currentChatSession;
     if (open && open !== before) void ConversationRepo.clearSessionUnreadCount(open.conversationId);
     void ConversationRepo.setCurrentConversation(open ? open.conversationId : '');
+  }
+
+  // Merged-forward files, favourites and recent forward targets live in their own modules;
+  // the chat screens reach them through the message repository.
+
+  static uploadMergedMessageFile(messages: ImMessage[]): Promise<ImResult<MessageUploadInfo>> {
+    return MergedMessageFile.uploadMergedMessageFile(messages);
+  }
+
+  static createForwardMessageListFileDetail(messages: ImMessage[]): Promise<ImResult<string>> {
+    return MergedMessageFile.createForwardMessageListFileDetail(messages);
+  }
+
+  static getMessagesFromMergedMessage(record: MergedMessage): Promise<ImResult<ImMessage[]>> {
+    return MergedMessageFile.getMessagesFromMergedMessage(record);
+  }
+
+  static addCollectMessage(
+    message: ImMessage,
+    avatar: string | null,
+    conversationName: string,
+    senderName: string,
+  ): Promise<ImResult<ImCollection>> {
+    return CollectionRepo.addCollectMessage(message, avatar, conversationName, senderName);
+  }
+
+  static getCollectionList(anchor: ImCollection | null, options: { limit?: number | null } = {}): Promise<ImResult<ImCollectionListResult>> {
+    return CollectionRepo.getCollectionList(anchor, options);
+  }
+
+  static removeCollection(collections: ImCollection[]): Promise<ImResult<number>> {
+    return CollectionRepo.removeCollection(collections);
+  }
+
+  static saveRecentForward(targets: RecentForward[]): Promise<void> {
+    return RecentForwardRepo.saveRecentForward(targets);
+  }
+
+  static getRecentForward(): Promise<RecentForward[]> {
+    return RecentForwardRepo.getRecentForward();
   }
 }
