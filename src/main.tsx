@@ -7,6 +7,7 @@ import { SystemChrome } from './platform/native/system';
 import { installBrowserSecureStore } from './platform/storage/secure_store';
 import { PhoneScreen } from './platform/ui/phone_screen';
 import { HttpClient } from './corvel/api/http_client';
+import { ensureImSdkInstalled } from './corvel/app/im_sdk_setup';
 import { MainApp } from './corvel/app/main_app';
 import { OssUploadService } from './corvel/services/oss_upload_service';
 
@@ -26,6 +27,8 @@ export async function main(): Promise<void> {
   AppChannelHost.instance.install();
   await HttpClient.init();
   await OssUploadService.init();
+  // The IM SDK library is there from the start; it is initialised only after consent.
+  await ensureImSdkInstalled();
   SystemChrome.setSystemUIOverlayStyle({
     statusBarColor: 'transparent',
     statusBarIconBrightness: 'dark',

@@ -64,7 +64,11 @@ export class MainAppState extends ChangeNotifier {
     void this._setDefaultLanguage();
     this._initPlugins();
     this._initAIUser();
-    shellHooks.startClearHistoryListening();
+    try {
+      shellHooks.startClearHistoryListening();
+    } catch (e) {
+      Log.e(TAG, 'clear-history listening not started', e);
+    }
     shellHooks.initVipStatus().catch(logFailure('VIP status'));
     ErrorLogService.instance.init();
     shellHooks.initPrivacySettings().catch(logFailure('privacy settings'));
@@ -97,12 +101,20 @@ export class MainAppState extends ChangeNotifier {
   }
 
   private _initPlugins(): void {
-    shellHooks.initKitClients({ conversation: GLOBAL_CONVERSATION_LOOK, contact: GLOBAL_CONTACT_LOOK });
+    try {
+      shellHooks.initKitClients({ conversation: GLOBAL_CONVERSATION_LOOK, contact: GLOBAL_CONTACT_LOOK });
+    } catch (e) {
+      Log.e(TAG, 'kit clients not started', e);
+    }
     registerAppRoutes();
   }
 
   private _initAIUser(): void {
-    shellHooks.initAIUser(aiTranslationProviders);
+    try {
+      shellHooks.initAIUser(aiTranslationProviders);
+    } catch (e) {
+      Log.e(TAG, 'AI users not started', e);
+    }
   }
 
   private _listenKickedOffline(): void {

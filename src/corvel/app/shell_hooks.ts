@@ -1,10 +1,24 @@
-// What the shell starts but other parts of the app own. Each entry does nothing (or the least that
-// keeps start-up going) until the part that owns it lands and fills it in at start.
+// What the shell starts but other parts of the app own, in one place. Entries of parts that have
+// landed call them; the others do nothing (or the least that keeps start-up going) until the part
+// that owns them lands and fills them in here.
+import { BuildSettings } from '../../platform/build_settings';
 import { ImConversationType, ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '../../platform/im_sdk';
+import { imSocketUrl, RemoteImSdk } from '../../platform/im_remote/remote_im_sdk';
 import { Log } from '../../platform/log';
 import type { NavigatorObserver, NavigatorState } from '../../platform/ui/navigator';
 import type { Stream, Subscription } from '../../platform/ui/stream';
+import { AIUserManager } from '../../vaz_chatkit/manager/ai_user_manager';
+import { ContactRepo } from '../../vaz_chatkit/repo/contact_repo';
+import { ConversationRepo } from '../../vaz_chatkit/repo/conversation_repo';
+import { TeamRepo } from '../../vaz_chatkit/repo/team_repo';
+import { OnlineStatusService } from '../services/online_status_service';
+import { PrivacySettingsService } from '../services/privacy_settings_service';
+import { RealNameVerifier } from '../services/real_name_verifier';
+import { SparkService } from '../services/spark_service';
+import { VipStatusService } from '../services/vip_status_service';
 import type { ContactLook, ConversationLook } from './kit_ui_configs';
+
+const TAG = 'ShellHooks';
 
 /** The callbacks the call plug-in asks the app. */
 export interface ChatKitCallCallbacks {
@@ -29,11 +43,11 @@ async function pushChatRoute(navigator: NavigatorState, type: ImConversationType
   const util = ImSdk.instance.conversationIdUtil;
   const r = type === ImConversationType.p2p ? await util.conversationIdOfUser(targetId) : await util.conversationIdOfTeam(targetId);
   if (!isImSuccess(r.code) || !r.data) {
-    Log.e('ShellHooks', `no conversation id for ${targetId}`);
+    Log.e(TAG, `no conversation id for ${targetId}`);
     return;
   }
   const args = { conversationId: r.data, conversationType: type, anchor: null, anchorDate: null };
-  navigator.pushNamed(CHAT_PAGE_ROUTE, { arguments: args }).catch((e: unknown) => Log.e('ShellHooks', 'chat page not opened', e));
+  navigator.pushNamed(CHAT_PAGE_ROUTE, { arguments: args }).catch((e: unknown) => Log.e(TAG, 'chat page not opened', e));
 }
 
 export interface AiUserLike {
@@ -48,24 +62,29 @@ export interface AiTranslationProviders {
 export type AgreementKind = 'userAgreement' | 'privacyPolicy';
 
 export const shellHooks = {
-  /** The IM SDK the running app uses, made once when the SDK is first needed; none: no SDK. */
-  createImSdk: async (): Promise<ImSdkClient | null> => null,
+  /** The IM SDK of the running app: the browser client of the IM service. */
+  createImSdk: async (): Promise<ImSdkClient | null> => new RemoteImSdk({ url: imSocketUrl(BuildSettings.imServiceUrl) }),
 
   // Root start.
   /** The kit clients' init (each registers its routes), then their global look. */
   initKitClients: (_looks: { conversation: ConversationLook; contact: ContactLook }): void => {},
   /** Starts the AI users and installs the translation user and languages providers. */
-  initAIUser: (_providers: AiTranslationProviders): void => {},
+  initAIUser: (providers: AiTranslationProviders): void => {
+    const manager = AIUserManager.instance;
+    manager.init();
+    manager.aiTranslateUserProvider = (users) => providers.translationUser(users);
+    manager.aiTranslateLanguagesProvider = (users) => providers.translationLanguages(users);
+  },
   startClearHistoryListening: (): void => {},
-  initVipStatus: async (): Promise<void> => {},
-  refreshSelfVipStatus: async (): Promise<void> => {},
+  initVipStatus: async (): Promise<void> => VipStatusService.instance.init(),
+  refreshSelfVipStatus: (): Promise<void> => VipStatusService.instance.refreshSelfVipStatus(),
   /** The cached VIP flag of an account; none when unknown. */
-  getCachedVip: (_accountId: string): boolean | null => null,
-  initPrivacySettings: async (): Promise<void> => {},
+  getCachedVip: (accountId: string): boolean | null => VipStatusService.instance.getCachedVip(accountId),
+  initPrivacySettings: (): Promise<void> => PrivacySettingsService.instance.init(),
   /** Banned words, then the sensitive-word rules. */
   loadBannedWords: async (): Promise<void> => {},
-  loadRealNameStatus: async (): Promise<void> => {},
-  refreshRealNameStatus: async (): Promise<void> => {},
+  loadRealNameStatus: (): Promise<void> => RealNameVerifier.instance.load(),
+  refreshRealNameStatus: (): Promise<void> => RealNameVerifier.instance.refresh(),
   /** The IM service's kick-off events; none while the SDK does not offer them. */
   kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => null,
   /** The IM SDK's current login status; none when it cannot tell. */
@@ -73,11 +92,20 @@ export const shellHooks = {
   /** Observers after the kit router's one (the call UI's). */
   navigatorObservers: (): NavigatorObserver[] => [],
 
+  // Sign-in and sign-out: the services whose state belongs to the signed-in account.
+  onSignedIn: async (accountId: string): Promise<void> => {
+    await Promise.all([PrivacySettingsService.instance.onSignedIn(accountId), SparkService.instance.onSignedIn(accountId)]);
+  },
+  onSignedOut: (): void => {
+    PrivacySettingsService.instance.onSignedOut();
+    SparkService.instance.onSignedOut();
+  },
+
   // Splash.
   openAgreementDetail: (_navigator: NavigatorState, _title: string, _kind: AgreementKind): void => {},
-  initOnlineStatus: async (): Promise<void> => {},
-  initSpark: async (): Promise<void> => {},
-  clearOnlineStatusCache: (): void => {},
+  initOnlineStatus: (): Promise<void> => OnlineStatusService.instance.init(),
+  initSpark: (): Promise<void> => SparkService.instance.init(),
+  clearOnlineStatusCache: (): void => OnlineStatusService.instance.clearCache(),
   openVipPage: (_navigator: NavigatorState): void => {},
   initChatKitCall: async (_accountId: string, _appKey: string, _imToken: string, _callbacks: ChatKitCallCallbacks): Promise<void> => {},
   ad: {
@@ -96,9 +124,9 @@ export const shellHooks = {
   /** Custom messages, chat actions and kit hooks. */
   initPluginConfig: (): void => {},
   loadSafetyPass: async (): Promise<void> => {},
-  getMsgUnreadCount: async (): Promise<ImResult<number>> => ({ code: -1, errorDetails: 'no conversation kit' }),
-  listenApplicationUnread: (_onCount: (count: number) => void): Subscription | null => null,
-  listenTeamActionUnread: (_onCount: (count: number) => void): Subscription | null => null,
+  getMsgUnreadCount: (): Promise<ImResult<number>> => ConversationRepo.getMsgUnreadCount(),
+  listenApplicationUnread: (onCount: (count: number) => void): Subscription | null => ContactRepo.addApplicationUnreadCountNotifier.listen(onCount),
+  listenTeamActionUnread: (onCount: (count: number) => void): Subscription | null => TeamRepo.teamActionsUnreadCountNotifier.listen(onCount),
   goToP2pChat: (navigator: NavigatorState, accountId: string): Promise<void> => pushChatRoute(navigator, ImConversationType.p2p, accountId),
   goToTeamChat: (navigator: NavigatorState, teamId: string): Promise<void> => pushChatRoute(navigator, ImConversationType.team, teamId),
 };

@@ -20,5 +20,6 @@ export function startSignOutCleanup(): void {
   start('clearCredentials', () => CredentialStorage.instance.clearCredentials());
   start('LoginCredentials.clear', () => LoginCredentials.clear());
   start('clearOnlineStatusCache', () => shellHooks.clearOnlineStatusCache());
+  start('sign-out services', () => shellHooks.onSignedOut());
   start('logoutIM', () => IMKitClient.logoutIM());
 }

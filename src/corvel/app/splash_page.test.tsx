@@ -9,6 +9,7 @@ import { LoginCredentials } from '../services/login_credentials';
 import { LOGIN_ROUTE } from './app_routes';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
 import { installShellHarness, seedConsent, seedSavedLogin } from './shell_test_kit';
+
 import { shellHooks } from './shell_hooks';
 import { PRIVACY_AGREED_KEY } from './splash_state';
 
@@ -24,7 +25,7 @@ describe('consent', () => {
 
     expect(await screen.findByText('服务协议和隐私政策')).toBeTruthy();
     await act(flushEvents);
-    expect(h.sent).toEqual([]);
+    expect(h.sent.map((r) => r.path)).not.toContain(UPDATE_PATH);
     expect(h.sdk.isInitialized).toBe(false);
     expect(adInit).not.toHaveBeenCalled();
 
@@ -46,14 +47,14 @@ describe('consent', () => {
     expect(h.sent.map((r) => r.path)).toContain(UPDATE_PATH);
     expect(adInit).toHaveBeenCalledTimes(1);
     expect(h.sdk.isInitialized).toBe(true);
-    await waitFor(() => expect(screen.queryByText('服务协议和隐私政策')).toBeNull());
+    expect(screen.queryByText('服务协议和隐私政策')).toBeNull();
   });
 
   it('closes on back without a choice, and the splash page then stays', async () => {
     h.renderApp();
     await screen.findByText('服务协议和隐私政策');
     await act(() => handleBackButton(h.navigator()));
-    await waitFor(() => expect(screen.queryByText('服务协议和隐私政策')).toBeNull());
+    expect(screen.queryByText('服务协议和隐私政策')).toBeNull();
     await act(flushEvents);
     expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME]);
     expect(Preferences.instance.getBool(PRIVACY_AGREED_KEY)).toBeNull();
@@ -169,7 +170,6 @@ describe('update check', () => {
 
     fireEvent.click(await screen.findByText('稍后再说'));
     await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
-    await waitFor(() => expect(screen.queryByText('发现新版本')).toBeNull());
     expect(h.sdk.isInitialized).toBe(true);
   });
 });

@@ -119,13 +119,14 @@ function PrivacyDialog({ state, navigator }: { state: SplashState; navigator: Na
     });
   }, [visible, state]);
 
+  // Gone at once when answered: the start goes on (or the app closes) without waiting for a fade.
+  if (!visible) return null;
   return (
     <Dialog
-      visible={visible}
+      visible
       // Kept inside the page, so a page opened from a link covers it as it covers the splash.
       getContainer={null}
       closeOnMaskClick={false}
-      destroyOnClose
       title="服务协议和隐私政策"
       content={<PrivacyContent navigator={navigator} />}
       actions={[

@@ -189,9 +189,11 @@ export class SplashState extends ChangeNotifier {
       return;
     }
     Log.i(TAG, '自动登录成功，跳转到主页');
+    const account = signedInAccount(saved.accountId);
+    shellHooks.onSignedIn(account).catch((e: unknown) => Log.e(TAG, 'sign-in services failed', e));
     try {
       await shellHooks.refreshSelfVipStatus();
-      await this._initChatKitCall(signedInAccount(saved.accountId), saved.imToken);
+      await this._initChatKitCall(account, saved.imToken);
     } catch (e) {
       Log.e(TAG, `自动登录后初始化异常: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -232,9 +234,11 @@ export class SplashState extends ChangeNotifier {
     // Closed without a sign-in: the splash page stays, navigation still blocked.
     if (!result || !this._mounted) return;
     this._navigating = false;
+    const account = signedInAccount(result.account ?? result.userId);
+    if (account) shellHooks.onSignedIn(account).catch((e: unknown) => Log.e(TAG, 'sign-in services failed', e));
     try {
       await shellHooks.refreshSelfVipStatus();
-      await this._initChatKitCall(signedInAccount(result.account ?? result.userId), result.imToken ?? '');
+      await this._initChatKitCall(account, result.imToken ?? '');
     } catch (e) {
       Log.e(TAG, `登录后初始化异常: ${e instanceof Error ? e.message : String(e)}`);
     }
