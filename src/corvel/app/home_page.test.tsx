@@ -15,13 +15,13 @@ import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from 
 
 const h = installShellHarness();
 
-async function expectSignedOutAtSplash(): Promise<void> {
+async function expectSignedOutAtSplash(splashPushesBefore: number): Promise<void> {
   // The new splash page finds no saved login and goes on to the login page.
   await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
   expect(await LoginCredentials.get()).toBeNull();
   await waitFor(() => expect(Preferences.instance.getString('auth_account')).toBeNull());
   expect(h.sdk.testControls.callsOf('loginService.logout')).toHaveLength(1);
-  expect(h.pushes.count(SPLASH_ROUTE_NAME)).toBe(2);
+  expect(h.pushes.count(SPLASH_ROUTE_NAME)).toBe(splashPushesBefore + 1);
 }
 
 describe('sign-out', () => {
@@ -29,20 +29,22 @@ describe('sign-out', () => {
     const kicks = new StreamController<KickedOfflineEvent>();
     shellHooks.kickedOfflineEvents = () => kicks.stream;
     await startSignedIn(h);
+    const before = h.pushes.count(SPLASH_ROUTE_NAME);
 
     kicks.add({ reason: 1 });
-    await expectSignedOutAtSplash();
+    await expectSignedOutAtSplash(before);
     await waitFor(() => expect(toastHistory().map((t) => [t.kind, t.text, t.background])).toContainEqual(['snackBar', KICKED_OFFLINE_TEXT, '#E53935']));
   });
 
   it('on two answers with body code 1002, signs out once', async () => {
     await startSignedIn(h);
+    const before = h.pushes.count(SPLASH_ROUTE_NAME);
     h.answer('/api/user/profile', { code: 1002, message: 'token expired' });
 
     const first = await HttpClient.get('/api/user/profile');
     const second = await HttpClient.get('/api/user/profile');
     expect([first.code, second.code]).toEqual([1002, 1002]);
-    await expectSignedOutAtSplash();
+    await expectSignedOutAtSplash(before);
     expect(HttpClient.onTokenExpired).toBeNull();
   });
 });

@@ -139,13 +139,17 @@ export class HomeState extends ChangeNotifier {
       if (call.method === 'pushMessage' && isMap(call.arguments)) this._dispatchMessage(call.arguments);
       return null;
     });
-    appNativeChannel
-      .invokeMethod<unknown>('pushMessage')
-      .then((map) => {
-        Log.i(TAG, 'pushMessage', map);
-        if (isMap(map) && this._mounted) this._dispatchMessage(map);
-      })
-      .catch((e: unknown) => Log.i(TAG, 'no launch notification', e));
+    // Asked a turn later: a page taken down at once (a remount) leaves the notification to the next.
+    queueMicrotask(() => {
+      if (!this._mounted) return;
+      appNativeChannel
+        .invokeMethod<unknown>('pushMessage')
+        .then((map) => {
+          Log.i(TAG, 'pushMessage', map);
+          if (isMap(map)) this._dispatchMessage(map);
+        })
+        .catch((e: unknown) => Log.i(TAG, 'no launch notification', e));
+    });
   }
 
   private _dispatchMessage(map: Record<string, unknown>): void {

@@ -1,7 +1,8 @@
 // Test support for the shell: a fresh process with the in-process IM SDK, a recording backend
 // (msw), the native stand-ins, and the root application rendered in a phone screen. Tests only.
-import { render, waitFor, type RenderResult } from '@testing-library/react';
+import { render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
+import { StrictMode } from 'react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
@@ -118,11 +119,14 @@ export function installShellHarness(): ShellHarness {
   const harness = {
     sent: [] as SentRequest[],
     answer: (path: string, envelope: unknown) => answers.set(path, envelope),
+    // As main.tsx renders it: StrictMode mounts each page twice, which start-up must survive.
     renderApp: () =>
       render(
-        <PhoneScreen>
-          <MainApp />
-        </PhoneScreen>,
+        <StrictMode>
+          <PhoneScreen>
+            <MainApp />
+          </PhoneScreen>
+        </StrictMode>,
       ),
     navigator: () => {
       const n = rootNavigatorKey.currentState;
@@ -185,5 +189,6 @@ export async function startSignedIn(h: ShellHarness): Promise<RenderResult> {
   await seedSavedLogin('alice', 'alice-token');
   const view = h.renderApp();
   await waitFor(() => expect(h.routeNames()).toEqual(['/']));
+  await screen.findByTestId('home-page', undefined, { timeout: 5000 });
   return view;
 }
