@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/local_service';
 
 test.describe('app frame', () => {
   test('starts on the splash page, asks for consent, and closes when it is refused', async ({ page }, testInfo) => {
@@ -25,6 +25,19 @@ test.describe('app frame', () => {
     // Nothing was stored: the next start asks again.
     await page.reload();
     await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+  });
+
+  test('after consent, starts the IM service and opens the sign-in page; the next start does not ask again', async ({ page, localService }) => {
+    void localService;
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const login = page.locator('.lumora-route[data-route="/auth/loginPage"]');
+    await expect(login).toBeVisible();
+    await expect(page.locator('.lumora-route[data-route="/splash"]')).toBeHidden();
+
+    await page.reload();
+    await expect(login).toBeVisible();
+    await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0);
   });
 
   test('fills a phone-sized window and shows a centred phone on a wide one', async ({ page }) => {
