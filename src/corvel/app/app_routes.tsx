@@ -1,5 +1,8 @@
 // The application's own named routes in the kit router's table.
 import { IMKitRouter } from '../../vaz_chatkit/router/im_kit_router';
+import { registerAuthRoutes } from '../pages/auth/auth_routes';
+import { registerRealNameVerifyPage } from '../pages/mine/real_name_verify_page';
+import { registerWebViewRoute } from '../pages/webview/web_view_route';
 import { LazyPage } from './lazy_page';
 import { shellPages } from './shell_pages';
 
@@ -23,4 +26,7 @@ export function registerAppRoutes(): void {
     />
   ));
   IMKitRouter.registerRouter(LOGIN_ROUTE, () => <LazyPage loader={shellPages.login} props={{}} />);
+  registerAuthRoutes(IMKitRouter.registerRouter);
+  registerWebViewRoute(IMKitRouter.registerRouter);
+  registerRealNameVerifyPage(IMKitRouter.registerRouter);
 }

@@ -2,23 +2,21 @@
 // landed call them; the others do nothing (or the least that keeps start-up going) until the part
 // that owns them lands and fills them in here.
 import { BuildSettings } from '../../platform/build_settings';
-import { ImConversationType, ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '../../platform/im_sdk';
+import { ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '../../platform/im_sdk';
 import { imSocketUrl, RemoteImSdk } from '../../platform/im_remote/remote_im_sdk';
-import { Log } from '../../platform/log';
 import type { NavigatorObserver, NavigatorState } from '../../platform/ui/navigator';
 import type { Stream, Subscription } from '../../platform/ui/stream';
 import { AIUserManager } from '../../vaz_chatkit/manager/ai_user_manager';
 import { ContactRepo } from '../../vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '../../vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '../../vaz_chatkit/repo/team_repo';
+import { goToP2pChat, goToTeamChat, RouterConstants } from '../../vaz_chatkit/router/im_kit_router_factory';
 import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { RealNameVerifier } from '../services/real_name_verifier';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import type { ContactLook, ConversationLook } from './kit_ui_configs';
-
-const TAG = 'ShellHooks';
 
 /** The callbacks the call plug-in asks the app. */
 export interface ChatKitCallCallbacks {
@@ -35,20 +33,8 @@ export interface KickedOfflineEvent {
 /** Builds the vendor push payload of a message about to be sent. */
 export type PushPayloadBuilder = (message: unknown, conversationId: string) => Promise<Record<string, unknown>>;
 
-export const CHAT_PAGE_ROUTE = '/chat/chatPage';
+export const CHAT_PAGE_ROUTE = RouterConstants.chatPage;
 
-// The chat route with the argument map the chat page reads; until the kit's router functions fill
-// the two hooks below.
-async function pushChatRoute(navigator: NavigatorState, type: ImConversationType, targetId: string): Promise<void> {
-  const util = ImSdk.instance.conversationIdUtil;
-  const r = type === ImConversationType.p2p ? await util.conversationIdOfUser(targetId) : await util.conversationIdOfTeam(targetId);
-  if (!isImSuccess(r.code) || !r.data) {
-    Log.e(TAG, `no conversation id for ${targetId}`);
-    return;
-  }
-  const args = { conversationId: r.data, conversationType: type, anchor: null, anchorDate: null };
-  navigator.pushNamed(CHAT_PAGE_ROUTE, { arguments: args }).catch((e: unknown) => Log.e(TAG, 'chat page not opened', e));
-}
 
 export interface AiUserLike {
   accountId: string;
@@ -85,10 +71,13 @@ export const shellHooks = {
   loadBannedWords: async (): Promise<void> => {},
   loadRealNameStatus: (): Promise<void> => RealNameVerifier.instance.load(),
   refreshRealNameStatus: (): Promise<void> => RealNameVerifier.instance.refresh(),
-  /** The IM service's kick-off events; none while the SDK does not offer them. */
-  kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => null,
+  /** The IM service's kick-off events. */
+  kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => ImSdk.instance.loginService.kickedOffline,
   /** The IM SDK's current login status; none when it cannot tell. */
-  imLoginStatus: async (): Promise<ImLoginStatus | null> => null,
+  imLoginStatus: async (): Promise<ImLoginStatus | null> => {
+    const r = await ImSdk.instance.loginService.getLoginStatus();
+    return isImSuccess(r.code) && r.data !== undefined ? r.data : null;
+  },
   /** Observers after the kit router's one (the call UI's). */
   navigatorObservers: (): NavigatorObserver[] => [],
 
@@ -127,8 +116,12 @@ export const shellHooks = {
   getMsgUnreadCount: (): Promise<ImResult<number>> => ConversationRepo.getMsgUnreadCount(),
   listenApplicationUnread: (onCount: (count: number) => void): Subscription | null => ContactRepo.addApplicationUnreadCountNotifier.listen(onCount),
   listenTeamActionUnread: (onCount: (count: number) => void): Subscription | null => TeamRepo.teamActionsUnreadCountNotifier.listen(onCount),
-  goToP2pChat: (navigator: NavigatorState, accountId: string): Promise<void> => pushChatRoute(navigator, ImConversationType.p2p, accountId),
-  goToTeamChat: (navigator: NavigatorState, teamId: string): Promise<void> => pushChatRoute(navigator, ImConversationType.team, teamId),
+  goToP2pChat: async (navigator: NavigatorState, accountId: string): Promise<void> => {
+    await goToP2pChat(navigator, accountId);
+  },
+  goToTeamChat: async (navigator: NavigatorState, teamId: string): Promise<void> => {
+    await goToTeamChat(navigator, teamId);
+  },
 };
 
 export type ShellHooks = typeof shellHooks;

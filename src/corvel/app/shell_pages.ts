@@ -8,7 +8,7 @@ export type { ContactTabProps, ConversationTabProps, ReportPageProps } from './s
 const placeholders = () => import('./placeholders/placeholder_pages');
 
 export const shellPages = {
-  login: (() => placeholders().then((m) => ({ default: m.LoginPlaceholderPage }))) as PageLoader,
+  login: (() => import('../pages/auth/login_page').then((m) => ({ default: m.LoginPage }))) as PageLoader,
   conversationTab: (() => placeholders().then((m) => ({ default: m.ConversationTabPlaceholder }))) as PageLoader<ConversationTabProps>,
   contactTab: (() => placeholders().then((m) => ({ default: m.ContactTabPlaceholder }))) as PageLoader<ContactTabProps>,
   squareTab: (() => placeholders().then((m) => ({ default: m.SquareTabPlaceholder }))) as PageLoader,

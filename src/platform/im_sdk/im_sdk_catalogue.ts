@@ -27,7 +27,7 @@ export type ImStreamPayload<K extends ImStreamKey> = K extends `${infer S}.${inf
 type StreamCatalogue = { [S in ImSdkServiceName]: readonly StreamMemberOf<ImSdkServices[S]>[] };
 
 export const IM_SDK_STREAMS = {
-  loginService: ['loginStatusChanges', 'syncEvents'],
+  loginService: ['loginStatusChanges', 'syncEvents', 'kickedOffline'],
   messageService: [
     'incomingMessages',
     'sendUpdates',

@@ -17,10 +17,6 @@ function Pending({ title, back = true }: { title: string; back?: boolean }) {
   );
 }
 
-export function LoginPlaceholderPage() {
-  return <Pending title="登录" back={false} />;
-}
-
 export function ConversationTabPlaceholder(_props: ConversationTabProps) {
   return <Pending title="Lumora" back={false} />;
 }

@@ -4,7 +4,7 @@ import { parseConversationId, type ParsedConversationId } from '../conversation_
 import { imFail, ImErrorCode, type ImResult } from '../im_result';
 import type { ImStreamKey, ImStreamPayload } from '../im_sdk_catalogue';
 import type { ImConversation } from '../records/conversation_records';
-import type { ImSdkOptions } from '../records/login_records';
+import { ImLoginStatus, type ImSdkOptions } from '../records/login_records';
 import type { ImMessage } from '../records/message_records';
 import { compareConversations, lastMessageOf } from './cloud/cloud_conversations';
 import type { CloudEvent } from './cloud/cloud_core';
@@ -113,6 +113,14 @@ export class ClientContext {
   onCloudEvent(event: CloudEvent): void {
     const account = this.accountId;
     if (!account) return;
+    if (event.key === 'loginService.kickedOffline') {
+      // The cloud has already dropped the session; the client only forgets it.
+      this.session = null;
+      this.currentConversationId = '';
+      this.hub.emit('loginService.kickedOffline', event.payload as ImStreamPayload<'loginService.kickedOffline'>);
+      this.hub.emit('loginService.loginStatusChanges', ImLoginStatus.logout);
+      return;
+    }
     const store = this.store(account);
     const [service, stream] = event.key.split('.') as [string, ConversationStream];
     if (service === 'conversationService') {

@@ -1,5 +1,6 @@
 // The IM service's server side, in memory. Clients (LocalImSdk) connect to it; tests and the
 // local dev server seed it, act as the backend through its server-side calls, and dump it.
+import { ImKickedOfflineReason, type ImKickedOfflineDetail } from '../records/login_records';
 import { CloudAi } from './cloud/cloud_ai';
 import { CloudCollections } from './cloud/cloud_collections';
 import { CloudConversations } from './cloud/cloud_conversations';
@@ -83,6 +84,16 @@ export class LocalImCloud {
     const sessionId = this._core.attach(accountId, handler);
     if (!wasOnline) this.statuses.presenceChanged(accountId);
     return sessionId;
+  }
+
+  /** Ends every session of the account (or one), telling each client it was kicked off. */
+  kick(accountId: string, detail: ImKickedOfflineDetail = { reason: ImKickedOfflineReason.byServer }, sessionId?: string): number {
+    const sessions = this._core.sessionsOf(accountId).filter((s) => sessionId === undefined || s === sessionId);
+    for (const s of sessions) {
+      this._core.deliverTo(accountId, s, 'loginService.kickedOffline', detail);
+      this.disconnect(accountId, s);
+    }
+    return sessions.length;
   }
 
   disconnect(accountId: string, sessionId: string): void {

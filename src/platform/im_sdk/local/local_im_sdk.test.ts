@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImErrorCode } from '../im_result';
 import { ImConversationType } from '../records/conversation_type';
+import { ImKickedOfflineReason, ImLoginStatus } from '../records/login_records';
 import { ImPinState } from '../records/message_event_records';
 import { ImMessageSendingState, ImMessageType, type ImMessage } from '../records/message_records';
 import { ImTeamMemberRole, ImTeamType } from '../records/team_records';
@@ -294,5 +295,24 @@ describe('team chats', () => {
       ['member|2|t', ImConversationType.team, 'announcement'],
     ]);
     expect((await member.teamService.getTeamMembers('t', ImTeamType.normal, ['owner'])).data![0].memberRole).toBe(ImTeamMemberRole.owner);
+  });
+});
+
+describe('kick-off', () => {
+  it('ends the kicked session only: that client hears why and is logged out', async () => {
+    const { cloud, alice, bob } = await twoClients();
+    const kicked = collectEvents(alice.loginService.kickedOffline);
+    const statuses = collectEvents(alice.loginService.loginStatusChanges);
+
+    expect(cloud.kick('alice', { reason: ImKickedOfflineReason.clientExclusive })).toBe(1);
+    await flushEvents();
+
+    expect(kicked.events).toEqual([{ reason: ImKickedOfflineReason.clientExclusive }]);
+    expect(statuses.events).toEqual([ImLoginStatus.logout]);
+    expect((await alice.loginService.getLoginStatus()).data).toBe(ImLoginStatus.logout);
+    expect(cloud.isOnline('alice')).toBe(false);
+    expect((await alice.messageService.send(await text(alice, 'x'), 'alice|1|bob')).code).not.toBe(0);
+    expect((await bob.loginService.getLoginStatus()).data).toBe(ImLoginStatus.logined);
+    expect(cloud.kick('nobody')).toBe(0);
   });
 });

@@ -28,6 +28,15 @@ export interface ImLoginOption {
 export const ImLoginStatus = { logout: 0, logined: 1, logining: 2 } as const;
 export type ImLoginStatus = (typeof ImLoginStatus)[keyof typeof ImLoginStatus];
 
+/** Why the service ended this client's session. */
+export const ImKickedOfflineReason = { clientExclusive: 1, byServer: 2, byClient: 3 } as const;
+export type ImKickedOfflineReason = (typeof ImKickedOfflineReason)[keyof typeof ImKickedOfflineReason];
+
+export interface ImKickedOfflineDetail {
+  reason: ImKickedOfflineReason;
+  reasonDesc?: string;
+}
+
 export const ImSyncType = { main: 1, teamMember: 2, superTeamMember: 3 } as const;
 export type ImSyncType = (typeof ImSyncType)[keyof typeof ImSyncType];
 

@@ -60,6 +60,14 @@ export class CloudCore {
     if (map && map.size === 0) this._sessions.delete(accountId);
   }
 
+  sessionsOf(accountId: string): string[] {
+    return Array.from(this._sessions.get(accountId)?.keys() ?? []);
+  }
+
+  deliverTo<K extends ImStreamKey>(accountId: string, sessionId: string, key: K, payload: ImStreamPayload<K>): void {
+    this._sessions.get(accountId)?.get(sessionId)?.({ key, payload } as CloudEvent);
+  }
+
   isOnline(accountId: string): boolean {
     return (this._sessions.get(accountId)?.size ?? 0) > 0;
   }

@@ -6,6 +6,7 @@ import type { ClientContext } from '../client_context';
 export class LocalLoginService implements ImSdkLoginService {
   readonly loginStatusChanges;
   readonly syncEvents;
+  readonly kickedOffline;
 
   constructor(
     private readonly _ctx: ClientContext,
@@ -13,6 +14,11 @@ export class LocalLoginService implements ImSdkLoginService {
   ) {
     this.loginStatusChanges = _ctx.hub.stream('loginService.loginStatusChanges');
     this.syncEvents = _ctx.hub.stream('loginService.syncEvents');
+    this.kickedOffline = _ctx.hub.stream('loginService.kickedOffline');
+  }
+
+  async getLoginStatus(): Promise<ImResult<ImLoginStatus>> {
+    return imOk(this._ctx.session ? ImLoginStatus.logined : ImLoginStatus.logout);
   }
 
   async login(accountId: string, token: string, _option?: ImLoginOption | null): Promise<ImResult> {
