@@ -2,11 +2,11 @@
 import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '../../platform/im_sdk';
 import { ChatKitUtils } from '../chatkit_utils';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
+import { ChatMessageRepo } from '../repo/chat_message_repo';
 import { TeamRepo } from '../repo/team_repo';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ChatMessageHelper } from './chat_message_helper';
-import { MergedMessageFile } from './merged_message_file';
 import { CUSTOM_TYPE_MERGED, decodeJsonObject } from './message_helper';
 
 const PREVIEW_LINES = 3;
@@ -31,7 +31,6 @@ async function sessionNameOf(message: ImMessage, targetId: string): Promise<stri
     case ImConversationType.p2p:
       return nameWithoutAlias(targetId);
     case ImConversationType.team:
-    case ImConversationType.superTeam:
       return (await TeamRepo.getTeamInfo(targetId))?.name || targetId;
     default:
       return targetId;
@@ -42,7 +41,7 @@ export class MergeMessageHelper {
   /** The record of `messages` as {"type": 101, "data": record}, after uploading their file. */
   static async mergeMessage(messages: ImMessage[]): Promise<ImResult<MergedMessageAttachment>> {
     if (messages.length === 0) return { code: -1, errorDetails: 'merge message list is empty' };
-    const upload = await MergedMessageFile.uploadMergedMessageFile(messages);
+    const upload = await ChatMessageRepo.uploadMergedMessageFile(messages);
     if (!isImSuccess(upload.code) || !upload.data) return { code: -1, errorDetails: upload.errorDetails ?? '' };
 
     const first = messages[0];

@@ -214,6 +214,9 @@ describe('MergeMessageHelper', () => {
     expect((await MergeMessageHelper.mergeMessage([inTeam])).data!.data.sessionName).toBe('Crew');
     const gone = msg({ conversationId: 'me|2|nope', conversationType: ImConversationType.team, receiverId: 'nope' });
     expect((await MergeMessageHelper.mergeMessage([gone])).data!.data.sessionName).toBe('nope');
+    // Only a normal team is looked up by name; a super team goes by its id.
+    const superTeam = msg({ conversationId: `me|3|${team.teamId}`, conversationType: ImConversationType.superTeam, receiverId: team.teamId });
+    expect((await MergeMessageHelper.mergeMessage([superTeam])).data!.data.sessionName).toBe(team.teamId);
   });
 
   it.each([
