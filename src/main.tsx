@@ -1,10 +1,11 @@
-// Program entry: the backend client and the server configuration, the system bars, then the app.
+// Program entry: the stores, the backend client and the server configuration, the system bars,
+// then the app.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { SystemChrome } from './platform/native/system';
-import { installBrowserSecureStore } from './platform/storage/secure_store';
+import { installBrowserStorage } from './platform/storage';
 import { PhoneScreen } from './platform/ui/phone_screen';
 import { HttpClient } from './corvel/api/http_client';
 import { ensureImSdkInstalled } from './corvel/app/im_sdk_setup';
@@ -23,7 +24,8 @@ function installErrorLogging(): void {
 
 export async function main(): Promise<void> {
   installErrorLogging();
-  installBrowserSecureStore();
+  // The stores first: the backend client reads its saved token from them.
+  await installBrowserStorage();
   AppChannelHost.instance.install();
   await HttpClient.init();
   await OssUploadService.init();
@@ -45,4 +47,4 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
+if (!import.meta.env.VITEST) void main();

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+const step = (name: string) => async () => {
+  calls.push(name);
+};
+
+vi.mock('./platform/storage', () => ({ installBrowserStorage: vi.fn(step('storage')) }));
+vi.mock('./corvel/api/http_client', () => ({ HttpClient: { init: vi.fn(step('HttpClient.init')) } }));
+vi.mock('./corvel/services/oss_upload_service', () => ({ OssUploadService: { init: vi.fn(step('OssUploadService.init')) } }));
+vi.mock('./corvel/app/im_sdk_setup', () => ({ ensureImSdkInstalled: vi.fn(step('IM SDK library')) }));
+vi.mock('./corvel/app/main_app', () => ({ MainApp: () => null }));
+vi.mock('react-dom/client', () => ({
+  createRoot: () => ({ render: () => calls.push('render') }),
+}));
+
+afterEach(() => {
+  calls.length = 0;
+  document.body.innerHTML = '';
+});
+
+describe('main', () => {
+  it('installs the stores, then the backend client, then the server configuration, before the root renders', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const { main } = await import('./main');
+    await main();
+    expect(calls).toEqual(['storage', 'HttpClient.init', 'OssUploadService.init', 'IM SDK library', 'render']);
+  });
+});
