@@ -220,6 +220,46 @@ describe('verbs', () => {
   });
 });
 
+describe('raw requests', () => {
+  it('go out through the same transport and come back as sent, without envelope handling', async () => {
+    await HttpClient.setToken('tok-raw');
+    const hook = vi.fn();
+    HttpClient.onTokenExpired = hook;
+    const seen: string[] = [];
+    server.use(
+      http.post(url('/api/raw'), async ({ request }) => {
+        const u = new URL(request.url);
+        seen.push(`${u.pathname}${u.search} ${request.headers.get('Authorization')} ${await request.text()}`);
+        return json('{"code":1002,"id":1234567890123456789}');
+      }),
+    );
+    const reply = await HttpClient.requestRaw('POST', '/api/raw', { queryParameters: { page: 1 }, data: { a: 'b' } });
+    expect(reply).toEqual({ ok: true, status: 200, body: '{"code":1002,"id":1234567890123456789}' });
+    expect(seen).toEqual(['/api/raw?page=1 Bearer tok-raw {"a":"b"}']);
+    expect(hook).not.toHaveBeenCalled();
+    expect(HttpClient.token).toBe('tok-raw');
+    // the verbs' reading is still at hand
+    expect(HttpClient.envelopeOf(reply).code).toBe(1002);
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Response, string, number | undefined, string]>([
+    ['401', () => json('{}', 401), 'badResponse', 401, '登录已过期，请重新登录'],
+    ['500', () => json('{}', 500), 'badResponse', 500, '服务器错误'],
+    ['no network', () => HttpResponse.error(), 'connectionError', undefined, '网络连接失败，请检查网络'],
+  ])('name the kind of a %s failure and map it like the verbs', async (_name, reply, kind, status, text) => {
+    await HttpClient.setToken('tok');
+    server.use(http.get(url('/api/raw'), reply));
+    const raw = await HttpClient.requestRaw('GET', '/api/raw');
+    expect(raw.ok).toBe(false);
+    if (raw.ok) return;
+    expect([raw.failure.kind, raw.failure.status]).toEqual([kind, status]);
+    expect(HttpClient.envelopeOf(raw)).toMatchObject({ code: -1, message: text, data: null });
+    // the 401 rule applies to raw requests too
+    expect(HttpClient.token).toBe(status === 401 ? null : 'tok');
+  });
+});
+
 describe('request log', () => {
   beforeEach(async () => {
     HttpClient.logRequests = true;

@@ -1,5 +1,5 @@
 // The one client of the backend: bearer token, envelope, expired-token hook, transport-failure texts.
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { BuildSettings } from '../../platform/build_settings';
 import { Log } from '../../platform/log';
 import { Preferences } from '../../platform/storage/preferences';
@@ -19,6 +19,22 @@ export type QueryParameters = Record<string, unknown>;
 export type UploadFile = File | { path: string; data: Blob | ArrayBuffer | Uint8Array };
 
 type TimedConfig = InternalAxiosRequestConfig & { _startedAt?: number };
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** What went wrong in the transport: the kinds the failure texts are chosen by. */
+export type TransportFailureKind = 'timeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
+
+export interface TransportFailure {
+  kind: TransportFailureKind;
+  /** The transport's own description. */
+  message: string;
+  /** The HTTP status of a bad response. */
+  status?: number;
+}
+
+/** An answer as the transport gave it (status 200 to 299 and the body text), or its failure. */
+export type RawReply = { ok: true; status: number; body: string } | { ok: false; failure: TransportFailure };
 
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp',
@@ -160,7 +176,25 @@ export class HttpClient {
 
   /** The envelope for a transport failure: always code -1 with a fixed Chinese text. */
   static handleTransportError<T>(error: AxiosError): ApiResponse<T> {
-    return ApiResponse.failure(transportFailureText(error));
+    return ApiResponse.failure(transportFailureText(describeTransportFailure(error)));
+  }
+
+  /**
+   * Sends one request through the same transport as the verbs (base URL, headers, token, logger,
+   * the 401 rule) and hands back the answer as it came: no envelope, no 1002 handling.
+   */
+  static requestRaw(
+    method: HttpMethod,
+    path: string,
+    options: { queryParameters?: QueryParameters; data?: unknown } = {},
+  ): Promise<RawReply> {
+    return HttpClient._request({ method, url: path, params: options.queryParameters, data: HttpClient._body(options.data) });
+  }
+
+  /** The envelope the verbs would have answered for this reply. */
+  static envelopeOf<T>(reply: RawReply, converter?: Converter<T> | null): ApiResponse<T> {
+    if (!reply.ok) return ApiResponse.failure(transportFailureText(reply.failure));
+    return HttpClient.handleResponse<T>(reply.status, reply.body, converter);
   }
 
   /** Tests: forget the transport, the token and the hook. */
@@ -189,16 +223,19 @@ export class HttpClient {
   }
 
   private static async _send<T>(config: AxiosRequestConfig, converter: Converter<T> | null | undefined): Promise<ApiResponse<T>> {
+    return HttpClient.envelopeOf(await HttpClient._request(config), converter);
+  }
+
+  private static async _request(config: AxiosRequestConfig): Promise<RawReply> {
     const transport = HttpClient._transport;
     if (!transport) throw new Error('HttpClient.init has not completed');
-    let response: AxiosResponse<unknown>;
     try {
-      response = await transport.request<unknown>(config);
+      const response = await transport.request<unknown>(config);
+      const data = response.data;
+      return { ok: true, status: response.status, body: typeof data === 'string' ? data : data == null ? '' : String(data) };
     } catch (e) {
-      if (axios.isAxiosError(e)) return HttpClient.handleTransportError<T>(e);
-      return ApiResponse.failure<T>('未知错误');
+      return { ok: false, failure: describeTransportFailure(e) };
     }
-    return HttpClient.handleResponse<T>(response.status, response.data, converter);
   }
 
   private static _createTransport(): AxiosInstance {
@@ -256,20 +293,41 @@ const CONNECTION_CODES = new Set([
   'ERR_NETWORK', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ECONNRESET', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN',
 ]);
 
-function transportFailureText(error: AxiosError): string {
+const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
+
+/** Sorts a failure of the transport into the kinds the texts are chosen by. */
+export function describeTransportFailure(error: unknown): TransportFailure {
+  if (!axios.isAxiosError(error)) return { kind: 'unknown', message: error instanceof Error ? error.message : String(error) };
+  const message = error.message;
   const status = error.response?.status;
-  if (status !== undefined) {
-    if (status === 401) return '登录已过期，请重新登录';
-    if (status === 403) return '没有权限访问';
-    if (status === 404) return '请求的资源不存在';
-    if (status >= 500) return '服务器错误';
-    return `请求失败: ${status}`;
-  }
+  if (status !== undefined) return { kind: 'badResponse', message, status };
   const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
-    return '网络连接超时';
+  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(message))) {
+    return { kind: 'timeout', message };
   }
-  if (code === AxiosError.ERR_CANCELED) return '请求已取消';
-  if (CONNECTION_CODES.has(code)) return '网络连接失败，请检查网络';
-  return '未知错误';
+  if (code === AxiosError.ERR_CANCELED) return { kind: 'cancel', message };
+  if (CONNECTION_CODES.has(code)) return { kind: 'connectionError', message };
+  if (CERTIFICATE_CODE.test(code)) return { kind: 'badCertificate', message };
+  return { kind: 'unknown', message };
+}
+
+function transportFailureText(failure: TransportFailure): string {
+  switch (failure.kind) {
+    case 'timeout':
+      return '网络连接超时';
+    case 'badResponse': {
+      const status = failure.status ?? 0;
+      if (status === 401) return '登录已过期，请重新登录';
+      if (status === 403) return '没有权限访问';
+      if (status === 404) return '请求的资源不存在';
+      if (status >= 500) return '服务器错误';
+      return `请求失败: ${status}`;
+    }
+    case 'cancel':
+      return '请求已取消';
+    case 'connectionError':
+      return '网络连接失败，请检查网络';
+    default:
+      return '未知错误';
+  }
 }

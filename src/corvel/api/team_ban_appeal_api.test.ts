@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../../platform/log';
 import { installEndpointHarness } from './endpoint_test_kit';
+import { HttpClient } from './http_client';
 import { TeamBanAppealSubmitRequest } from './models/team_ban_appeal_models';
 import { ModelReadError } from './readers';
 import { TeamBanAppealApi } from './team_ban_appeal_api';
@@ -71,6 +72,36 @@ describe('TeamBanAppealApi answers', () => {
     expect((await TeamBanAppealApi.getAppealList(10)).code).toBe(-1);
   });
 
+  it('reads the reply itself: only "message", "响应为空" for an empty body, no token-expiry handling', async () => {
+    backend.answer({ code: 7, msg: 'only msg' });
+    expect(await TeamBanAppealApi.getAppealList(10)).toMatchObject({ code: 7, message: null, data: null });
+    backend.answer('');
+    expect(await TeamBanAppealApi.getAppealList(10)).toMatchObject({ code: -1, message: '响应为空', data: null });
+
+    await HttpClient.setToken('tok');
+    const hook = vi.fn();
+    HttpClient.onTokenExpired = hook;
+    try {
+      backend.answer({ code: 1002, message: 'expired' });
+      expect(await TeamBanAppealApi.getAppealList(10)).toMatchObject({ code: 1002, message: 'expired' });
+      expect(hook).not.toHaveBeenCalled();
+      expect(HttpClient.token).toBe('tok');
+    } finally {
+      HttpClient.onTokenExpired = null;
+      await HttpClient.setToken(null);
+    }
+  });
+
+  it.each<[string, string]>([
+    ['a list', '[{"id":"a"}]'],
+    ['a text that is not JSON', 'oops'],
+    ['a "code" that is text', '{"code":"0"}'],
+    ['a "message" that is a number', '{"code":0,"message":1}'],
+  ])('a body that is %s fails the call', async (_name, body) => {
+    backend.answer(body);
+    await expect(TeamBanAppealApi.getAppealList(10)).rejects.toBeInstanceOf(ModelReadError);
+  });
+
   it.each<[string, unknown]>([
     ['a numeric "id" although "appealId" is right', { records: [{ id: 5, appealId: 'a' }] }],
     ['a numeric attachment', { records: [{ attachments: ['u', 1] }] }],
@@ -98,7 +129,7 @@ describe('TeamBanAppealApi answers', () => {
     stop();
     const log = lines.join('\n');
     expect(log).toContain('[TeamBanAppealApi] POST /api/team/ban-appeal/submit');
-    expect(log).toContain('[TeamBanAppealApi] response: {"code":0,"message":"ok"');
+    expect(log).toContain('[TeamBanAppealApi] response: code=0, message=ok, data=');
     expect(log).not.toContain('13812345678');
   });
 });

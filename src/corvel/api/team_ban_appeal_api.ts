@@ -1,10 +1,10 @@
 // A team owner's appeals against the ban of that team: list, submit, cancel.
 import { Log } from '../../platform/log';
-import type { ApiResponse } from './api_response';
-import { HttpClient } from './http_client';
+import { ApiResponse } from './api_response';
+import { HttpClient, type RawReply } from './http_client';
 import { invalidIdResponse } from './invalid_id';
 import { apiPath } from './path';
-import { isJsonObject, objectConverter } from './readers';
+import { isJsonObject, ModelReadError, objectConverter, parseJson, StrictReader, textOf } from './readers';
 import {
   TeamBanAppealListResponse,
   TeamBanAppealSubmitRequest,
@@ -12,41 +12,61 @@ import {
 } from './models/team_ban_appeal_models';
 
 const TAG = 'TeamBanAppealApi';
+const LIST_PATH = '/api/team/ban-appeal/list';
 
-/** The list comes as a page object or as a bare array of appeals; any other data is none. */
-function readAppealList(data: unknown): TeamBanAppealListResponse | null {
-  Log.d(TAG, 'raw response data:', data);
-  if (isJsonObject(data)) return TeamBanAppealListResponse.fromJson(data);
-  if (Array.isArray(data)) return TeamBanAppealListResponse.fromList(data);
-  return null;
+function logTransportFailure(reply: RawReply): void {
+  if (!reply.ok) Log.e(TAG, `transport error (${reply.failure.kind}): ${reply.failure.message}`);
 }
 
-// Transport failures come back as code -1 with the client's text.
-function logFailure(res: ApiResponse<unknown>): void {
-  if (res.code === -1) Log.e(TAG, 'request failed:', res.message);
+/** The list reply as this endpoint's backends write it: only "code" and "message", data an object or a bare list. */
+function readAppealList(body: string): ApiResponse<TeamBanAppealListResponse> {
+  const decoded = body.trim() === '' ? null : parseBody(body);
+  if (decoded === null) return ApiResponse.failure('响应为空');
+  const r = StrictReader.of(decoded, 'TeamBanAppealList');
+  const code = r.int('code', -1);
+  const message = r.str('message');
+  const raw = r.raw('data');
+  let data: TeamBanAppealListResponse | null = null;
+  if (Array.isArray(raw)) data = TeamBanAppealListResponse.fromList(raw);
+  else if (isJsonObject(raw)) data = TeamBanAppealListResponse.fromJson(raw);
+  return new ApiResponse(code, message, data);
+}
+
+/** A body that is not JSON at all is a value of the wrong type like any other. */
+function parseBody(body: string): unknown {
+  try {
+    return parseJson(body);
+  } catch {
+    throw ModelReadError.wrongType('TeamBanAppealList', '(body)', 'an object', body);
+  }
 }
 
 export class TeamBanAppealApi {
-  /** Only the first page; the appeal form asks for 100, the appeal list for 10. */
+  /**
+   * Only the first page; the appeal form asks for 100, the appeal list for 10. The reply is read here
+   * (not as an envelope): no "msg" fallback, no token-expiry handling, an empty body is "响应为空".
+   */
   static async getAppealList(pageSize: number): Promise<ApiResponse<TeamBanAppealListResponse>> {
-    Log.d(TAG, `GET /api/team/ban-appeal/list?page=1&pageSize=${pageSize}`);
-    const res = await HttpClient.get('/api/team/ban-appeal/list', readAppealList, { queryParameters: { page: 1, pageSize } });
-    logFailure(res);
-    Log.d(TAG, 'parsed:', { code: res.code, records: res.data?.records.length ?? 0 });
-    // data of another shape is simply absent, as with any envelope
-    return res as ApiResponse<TeamBanAppealListResponse>;
+    Log.d(TAG, `GET ${LIST_PATH}?page=1&pageSize=${pageSize}`);
+    const reply = await HttpClient.requestRaw('GET', LIST_PATH, { queryParameters: { page: 1, pageSize } });
+    if (!reply.ok) {
+      logTransportFailure(reply);
+      return HttpClient.envelopeOf(reply);
+    }
+    Log.d(TAG, `raw response: ${reply.body}`);
+    const res = readAppealList(reply.body);
+    Log.d(TAG, `parsed: code=${res.code}, records=${res.data?.records.length ?? 0}`);
+    return res;
   }
 
   static async submitAppeal(request: TeamBanAppealSubmitRequest): Promise<ApiResponse<TeamBanAppealSubmitResponse>> {
     const body = request.toJson();
     Log.d(TAG, 'POST /api/team/ban-appeal/submit');
     Log.d(TAG, 'body:', body);
-    const res = await HttpClient.post('/api/team/ban-appeal/submit', {
-      data: body,
-      converter: objectConverter(TeamBanAppealSubmitResponse.fromJson, 'TeamBanAppealSubmitResponse'),
-    });
-    logFailure(res);
-    Log.d(TAG, 'response:', { code: res.code, message: res.message, data: res.data });
+    const reply = await HttpClient.requestRaw('POST', '/api/team/ban-appeal/submit', { data: body });
+    logTransportFailure(reply);
+    const res = HttpClient.envelopeOf(reply, objectConverter(TeamBanAppealSubmitResponse.fromJson, 'TeamBanAppealSubmitResponse'));
+    Log.d(TAG, `response: code=${res.code}, message=${res.message ?? 'null'}, data=${textOf(res.data)}`);
     return res;
   }
 
@@ -54,9 +74,10 @@ export class TeamBanAppealApi {
     const path = apiPath`/api/team/ban-appeal/${appealId}`;
     if (path === null) return invalidIdResponse();
     Log.d(TAG, `DELETE ${path}`);
-    const res = await HttpClient.delete(path);
-    logFailure(res);
-    Log.d(TAG, 'cancel response:', { code: res.code, message: res.message });
+    const reply = await HttpClient.requestRaw('DELETE', path);
+    logTransportFailure(reply);
+    const res = HttpClient.envelopeOf(reply);
+    Log.d(TAG, `cancel response: code=${res.code}, message=${res.message ?? 'null'}`);
     return res;
   }
 }

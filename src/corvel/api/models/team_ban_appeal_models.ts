@@ -57,8 +57,10 @@ export class TeamBanAppealListResponse {
   static fromJson(json: JsonObject): TeamBanAppealListResponse {
     const r = new StrictReader(json, 'TeamBanAppealListResponse');
     const total = r.int('total', 0);
-    const list = r.list('records') ?? r.list('list') ?? [];
-    return new TeamBanAppealListResponse(total, appealRecords(list, 'TeamBanAppealListResponse'));
+    // both keys are checked, "list" is used only without "records"
+    const records = r.list('records');
+    const list = r.list('list');
+    return new TeamBanAppealListResponse(total, appealRecords(records ?? list ?? [], 'TeamBanAppealListResponse'));
   }
 
   /** A bare array of appeals; its length is the total. */
