@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType, ImMessageType, type ImMessage } from '../platform/im_sdk';
 import type { LocalImSdk } from '../platform/im_sdk/local/local_im_sdk';
 import { signedInClient } from '../platform/im_sdk/local/testing';
 import { ChatKitClientRepo } from './chatkit_client_repo';
 import { flushEvents, signedInKit, type KitTestEnv } from './kit_test_env';
-import { VAZChatCache } from './manager/vaz_chat_cache';
 import { AitContactsModel } from './model/ait/ait_contacts_model';
 import { ChatMessage } from './model/chat_message';
 import { RevokedMessageInfo } from './model/revoked_message_info';
@@ -36,14 +35,7 @@ function localExt(m: ImMessage): Record<string, unknown> {
 
 beforeEach(async () => {
   env = await signedInKit();
-  VAZChatCache.resetForTest();
-  ChatKitClientRepo.resetForTest();
   bob = await signedInClient(env.cloud, 'bob');
-});
-
-afterEach(() => {
-  ChatKitClientRepo.resetForTest();
-  VAZChatCache.resetForTest();
 });
 
 describe('own revoke', () => {

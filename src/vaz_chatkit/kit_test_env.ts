@@ -6,9 +6,16 @@ import { LocalImCloud } from '../platform/im_sdk/local/local_im_cloud';
 import { LocalImSdk } from '../platform/im_sdk/local/local_im_sdk';
 import { flushEvents } from '../platform/im_sdk/local/testing';
 import { Preferences } from '../platform/storage/preferences';
+import { ChatKitClientRepo } from './chatkit_client_repo';
 import { IMKitClient } from './im_kit_client';
 import { AIRobotManager } from './manager/ai_robot_manager';
+import { AIUserManager } from './manager/ai_user_manager';
 import { SubscriptionManager } from './manager/subscription_manager';
+import { VAZChatCache } from './manager/vaz_chat_cache';
+import { ConfigRepo } from './repo/config_repo';
+import { ContactRepo } from './repo/contact_repo';
+import { TeamRepo } from './repo/team_repo';
+import { IMKitRouter } from './router/im_kit_router';
 import { resetLocatorForTest } from './service_locator';
 
 export { flushEvents };
@@ -26,8 +33,16 @@ export function freshKitProcess(): KitTestEnv {
   Preferences.resetForTest();
   resetLocatorForTest();
   IMKitClient.resetForTest();
+  // Every kit singleton and process-wide stream starts over; none keeps a listener on an old SDK.
   SubscriptionManager.resetForTest();
   AIRobotManager.resetForTest();
+  AIUserManager.resetForTest();
+  VAZChatCache.resetForTest();
+  ChatKitClientRepo.resetForTest();
+  IMKitRouter.resetForTest();
+  ConfigRepo.resetForTest();
+  ContactRepo.resetForTest();
+  TeamRepo.resetForTest();
   ImSdk.resetForTest();
   const cloud = new LocalImCloud();
   cloud.users.register('me', 'tok', { name: 'Me' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { collectEvents, type ImAiUser } from '../../platform/im_sdk';
 import { addLogSink, type LogEntry } from '../../platform/log';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
@@ -8,11 +8,8 @@ let env: KitTestEnv;
 const manager = () => AIUserManager.instance;
 
 beforeEach(async () => {
-  AIUserManager.resetForTest();
   env = await signedInKit();
 });
-
-afterEach(() => AIUserManager.resetForTest());
 
 async function load(users: ImAiUser[]): Promise<void> {
   for (const u of users) env.cloud.ai.addAiUser(u);

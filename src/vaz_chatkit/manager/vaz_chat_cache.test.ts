@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ImConversationType,
   ImPinState,
@@ -43,14 +43,9 @@ function member(teamId: string, accountId: string): ImTeamMember {
 
 beforeEach(async () => {
   env = await signedInKit();
-  VAZChatCache.resetForTest();
   cache = VAZChatCache.instance;
   register('bob', 'carol', 'dave');
   await env.sdk.userService.fetchProfilesFromCloud(['bob', 'carol', 'dave']);
-});
-
-afterEach(() => {
-  VAZChatCache.resetForTest();
 });
 
 describe('entering and leaving the open chat', () => {

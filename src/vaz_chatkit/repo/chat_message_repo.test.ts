@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ImConversationType,
   ImP2pMessageMuteMode,
@@ -38,14 +38,9 @@ async function sent(text: string, serverExtension: string | null = null): Promis
 
 beforeEach(async () => {
   env = await signedInKit();
-  VAZChatCache.resetForTest();
   env.cloud.users.register('carol', 'carol-token', { name: 'Carol' });
   bob = await signedInClient(env.cloud, 'bob');
   await env.sdk.userService.fetchProfilesFromCloud(['bob', 'carol']);
-});
-
-afterEach(() => {
-  VAZChatCache.resetForTest();
 });
 
 describe('sending', () => {

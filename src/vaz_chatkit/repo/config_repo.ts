@@ -111,6 +111,13 @@ export class ConfigRepo {
   // Config updates run one after another, each on the result of the one before.
   private static _configUpdates: Promise<void> = Promise.resolve();
 
+  /** Tests: no pending config update and a new language stream, as in a new process. */
+  static resetForTest(): void {
+    ConfigRepo._languageChanges.close();
+    ConfigRepo._languageChanges = new StreamController<string>();
+    ConfigRepo._configUpdates = Promise.resolve();
+  }
+
   static getEnableCloudConversation(): Promise<boolean> {
     return PreferenceUtils.getBool(ConfigKeys.enableCloudConversation, false);
   }

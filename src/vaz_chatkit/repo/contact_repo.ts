@@ -29,6 +29,12 @@ export class ContactRepo {
     return ContactRepo._unreadCountController;
   }
 
+  /** Tests: a new unread-count stream, as in a new process. */
+  static resetForTest(): void {
+    ContactRepo._unreadCountController?.close();
+    ContactRepo._unreadCountController = null;
+  }
+
   static getFriend(accountId: string): Promise<ContactInfo | null> {
     return contacts().getContact(accountId);
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   collectEvents,
   ImTeamAgreeMode,
@@ -21,12 +21,9 @@ let env: KitTestEnv;
 const GROUP = 'im_ui_kit_group';
 
 beforeEach(async () => {
-  AIUserManager.resetForTest();
   env = await signedInKit();
   for (const id of ['x', 'y', 'z']) env.cloud.users.register(id, id, { name: id.toUpperCase() });
 });
-
-afterEach(() => AIUserManager.resetForTest());
 
 async function loadAiUsers(ids: string[]): Promise<void> {
   for (const id of ids) env.cloud.ai.addAiUser({ accountId: id, name: id });

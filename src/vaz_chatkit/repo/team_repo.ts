@@ -42,6 +42,12 @@ export class TeamRepo {
     return TeamRepo._unreadController;
   }
 
+  /** Tests: a new unread-count stream, as in a new process. */
+  static resetForTest(): void {
+    TeamRepo._unreadController?.close();
+    TeamRepo._unreadController = null;
+  }
+
   private static get _teams() {
     return ImSdk.instance.teamService;
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType } from '../../platform/im_sdk';
 import { NavigatorState, PageRoute } from '../../platform/ui/navigator';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
@@ -31,12 +31,9 @@ const KIT_ROUTES = [
 
 beforeEach(async () => {
   env = await signedInKit();
-  IMKitRouter.resetForTest();
   for (const name of KIT_ROUTES) IMKitRouter.registerRouter(name, () => null);
   navigator = new NavigatorState({ routes: IMKitRouter.instance.routes, initialRoute: new PageRoute(() => null, { name: '/' }) });
 });
-
-afterEach(() => IMKitRouter.resetForTest());
 
 const stack = () => navigator.routes.map((r) => r.settings.name);
 const top = () => navigator.currentRoute!;
