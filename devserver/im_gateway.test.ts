@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { imSocketUrl, RemoteImSdk } from '../src/platform/im_remote/remote_im_sdk';
 import { RemoteImErrorCode } from '../src/platform/im_remote/im_wire';
-import { ImErrorCode, ImLoginStatus, nextEvent, type ImResult } from '../src/platform/im_sdk';
+import { ImErrorCode, ImKickedOfflineReason, ImLoginStatus, nextEvent, type ImResult } from '../src/platform/im_sdk';
 import type { ValueNotifier } from '../src/platform/ui/change_notifier';
 import { startDevServer, type DevServer } from './server';
 
@@ -129,6 +129,26 @@ describe('the IM service over the WebSocket', () => {
     expect((await alice.sdk.loginService.loginUser()).data).toBeUndefined();
     const { account, imToken } = await signIn('13800000001');
     expect((await alice.sdk.loginService.login(account, imToken)).code).toBe(0);
+  });
+
+  it('the kick lever signs off every session of that account only, and the online list follows', async () => {
+    const lever = async (method: string, path: string) => (await fetch(server.url + path, { method })).json();
+    const phone = await signedInClient('13800000001');
+    const laptop = await signedInClient('13800000001');
+    const bob = await signedInClient('13800000002');
+    expect((await lever('GET', '/__test__/online')).data.accounts).toEqual(['linxia', 'zhouyu']);
+
+    const kicked = [phone, laptop].map((c) => nextEvent(c.sdk.loginService.kickedOffline));
+    const bobKicked = nextEvent(bob.sdk.loginService.kickedOffline, () => true, 300);
+    expect(await lever('POST', '/__test__/kick?account=13800000001')).toMatchObject({ code: 0, data: { sessions: 2 } });
+    expect(await Promise.all(kicked)).toEqual([{ reason: ImKickedOfflineReason.byServer }, { reason: ImKickedOfflineReason.byServer }]);
+    await expect(bobKicked).rejects.toThrow();
+    expect((await phone.sdk.loginService.loginUser()).data).toBeUndefined();
+    expect((await bob.sdk.loginService.loginUser()).data).toBe('zhouyu');
+    expect((await lever('GET', '/__test__/online')).data.accounts).toEqual(['zhouyu']);
+
+    expect((await lever('POST', '/__test__/kick?account=nobody')).code).toBe(404);
+    expect((await lever('POST', '/__test__/kick')).code).toBe(400);
   });
 
   it('answers anything that is not an operation with a failure and keeps the connection', async () => {

@@ -19,6 +19,19 @@ export function registerTestRoutes(router: ApiRouter, onReset: () => void): void
     return entry?.code ? ok({ code: entry.code }) : fail(ApiCode.notFound, '没有发送过验证码');
   });
 
+  /** Ends every IM session of an account (phone or IM account) as the cloud's kick-off does. */
+  router.post('/__test__/kick', ({ state, query }) => {
+    const user = state.userByLogin(query.text('account'));
+    if (!user) return fail(ApiCode.notFound, '账号不存在');
+    return ok({ sessions: state.im.kick(user.account) });
+  });
+
+  /** The IM accounts with at least one signed-in session. */
+  router.get('/__test__/online', ({ state }) => {
+    const accounts = Array.from(state.users.values(), (u) => u.account).filter((a) => state.im.isOnline(a));
+    return ok({ accounts });
+  });
+
   /** Where a puzzle's piece must go: the `left` a perfect drag reports. */
   router.get('/__test__/captcha/:id', ({ state, params }) => {
     const p = state.puzzles.get(params.id);
