@@ -21,9 +21,32 @@ export class LocalService {
 
   /** The `left` that passes the slider check of a puzzle. */
   async captchaLeft(puzzleId: string): Promise<number> {
+    return (await this._captcha(puzzleId)).left;
+  }
+
+  /** Where the piece's picture must end for the puzzle's gap, in picture pixels from the left. */
+  async captchaGapLeft(puzzleId: string): Promise<number> {
+    return (await this._captcha(puzzleId)).answerLeft;
+  }
+
+  /** Makes the IM cloud kick every session of the account off; answers how many there were. */
+  async kick(account: string): Promise<number> {
+    const answer = await this._lever('POST', `/__test__/kick?account=${encodeURIComponent(account)}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { sessions: number }).sessions;
+  }
+
+  /** The IM accounts signed in on the IM service right now. */
+  async onlineAccounts(): Promise<string[]> {
+    const answer = await this._lever('GET', '/__test__/online');
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { accounts: string[] }).accounts;
+  }
+
+  private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);
-    return (answer.data as { left: number }).left;
+    return answer.data as { answerLeft: number; left: number };
   }
 
   private async _lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message: string; data?: unknown }> {
@@ -33,6 +56,9 @@ export class LocalService {
 }
 
 export const test = base.extend<{ localService: LocalService }>({
+  // a phone set up as the seeded accounts' users have theirs: Chinese texts, China's time
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide, testInfo) => {
     const first = Number(process.env.E2E_PORT ?? 4180);
