@@ -12,6 +12,7 @@ import {
 import { Log } from '../../platform/log';
 import { StreamController, type Stream, type Subscription } from '../../platform/ui/stream';
 import { IMKitClient } from '../im_kit_client';
+import { decodeJsonObject, isJsonObject } from '../message/message_helper';
 import { ContactRepo } from '../repo/contact_repo';
 
 const TAG = 'AIUserManager';
@@ -128,17 +129,9 @@ export class AIUserManager {
 
   /** The unpinned AI account ids in a profile's extension; empty for anything malformed. */
   getUnpinAIUserList(profile: ImUserProfile): string[] {
-    const ext = profile.serverExtension;
-    if (ext === null || ext === undefined) return [];
-    try {
-      const decoded: unknown = JSON.parse(ext);
-      if (!isObject(decoded)) return [];
-      const list = decoded[UNPIN_AI_USERS_KEY];
-      if (!Array.isArray(list) || !list.every((v) => typeof v === 'string')) return [];
-      return list as string[];
-    } catch {
-      return [];
-    }
+    const list = decodeJsonObject(profile.serverExtension)?.[UNPIN_AI_USERS_KEY];
+    if (!Array.isArray(list) || !list.every((v) => typeof v === 'string')) return [];
+    return list as string[];
   }
 
   /** `pin` true takes the AI user off my unpin list, false puts it on. */
@@ -160,7 +153,7 @@ export class AIUserManager {
       } catch {
         decoded = null;
       }
-      if (!isObject(decoded) || isLosslessNumber(decoded)) {
+      if (!isJsonObject(decoded) || isLosslessNumber(decoded)) {
         return { code: -1, errorDetails: 'current user serverExtension is not json format' };
       }
       object = decoded;
@@ -196,7 +189,7 @@ export class AIUserManager {
     if (!text) return undefined;
     try {
       const decoded: unknown = JSON.parse(text);
-      if (isObject(decoded)) return decoded;
+      if (isJsonObject(decoded)) return decoded;
       this._logBadExtension('not a JSON object');
     } catch (e) {
       this._logBadExtension(e instanceof Error ? e.message : String(e));
@@ -207,8 +200,4 @@ export class AIUserManager {
   private _logBadExtension(reason: string): void {
     Log.e(TAG, `parse ai user server extension failed, ${reason}`);
   }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

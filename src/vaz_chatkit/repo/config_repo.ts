@@ -8,6 +8,7 @@ import {
   type ImNotificationBarConfig,
 } from '../../platform/im_sdk';
 import { StreamController, type Stream } from '../../platform/ui/stream';
+import { decodeJsonObject } from '../message/message_helper';
 import { PreferenceUtils } from '../utils/preference_utils';
 
 export const ConfigKeys = {
@@ -235,15 +236,8 @@ export class ConfigRepo {
 
   static async getStatusBarNotificationConfig(): Promise<ImNotificationBarConfig | null> {
     const text = await PreferenceUtils.getString(ConfigKeys.statusBarNotificationConfig, '');
-    if (!text) return null;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
-    return notificationBarConfigFromJson(decoded as Record<string, unknown>);
+    const decoded = decodeJsonObject(text);
+    return decoded ? notificationBarConfigFromJson(decoded) : null;
   }
 
   /** Sets one key of the stored config (the default config when none is stored) and saves it. */

@@ -8,6 +8,7 @@ import {
 } from '../../../platform/im_sdk';
 import { Log, maskSensitive } from '../../../platform/log';
 import type { Subscription } from '../../../platform/ui/stream';
+import { isJsonObject } from '../../message/message_helper';
 
 const TAG = 'LoginService';
 
@@ -112,14 +113,13 @@ export function extensionSummary(extension: string | null | undefined): string {
   } catch (e) {
     return `${raw}, decodeError=${e instanceof Error ? e.message : String(e)}`;
   }
-  if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return raw;
-  return `${raw}, presence=${presenceSummary(decoded as Record<string, unknown>)}`;
+  if (!isJsonObject(decoded)) return raw;
+  return `${raw}, presence=${presenceSummary(decoded)}`;
 }
 
 function presenceSummary(ext: Record<string, unknown>): string {
-  const p = ext['presence'];
-  if (p && typeof p === 'object' && !Array.isArray(p)) {
-    const o = p as Record<string, unknown>;
+  const o = ext['presence'];
+  if (isJsonObject(o)) {
     return `{mode=${formatValue(o['mode'])}, globalInvisible=${formatValue(o['globalInvisible'])}, stealthAccounts=${formatValue(o['stealthAccounts'])}, updatedAt=${formatValue(o['updatedAt'])}}`;
   }
   return `{invisible=${formatValue(ext['invisible'])}, presenceStatus=${formatValue(ext['presenceStatus'])}}`;

@@ -9,6 +9,7 @@ import {
   type ImTeamMemberQuery,
   type ImUserProfile,
 } from '../../../platform/im_sdk';
+import { decodeJsonObject } from '../../message/message_helper';
 import { UserInfoWithTeam, type TeamMemberInfoListResult } from '../../model/team_models';
 import { ContactProviderImpl, type ContactProvider } from '../contact/contact_provider';
 
@@ -65,15 +66,8 @@ export class TeamProviderImpl extends TeamProvider {
   isGroupTeam(team: ImTeam | null | undefined): boolean {
     const ext = team?.serverExtension;
     if (ext === GROUP_TEAM_MARKER) return true;
-    if (!ext) return false;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(ext);
-    } catch {
-      return false;
-    }
-    if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return false;
-    return (decoded as Record<string, unknown>)[GROUP_TEAM_MARKER] === true;
+    // Text that is not a JSON object marks nothing.
+    return decodeJsonObject(ext)?.[GROUP_TEAM_MARKER] === true;
   }
 }
 
