@@ -7,6 +7,9 @@ import { StreamController } from '../../platform/ui/stream';
 import { toastHistory } from '../../platform/ui/toast';
 import { HttpClient } from '../api/http_client';
 import { LoginCredentials } from '../services/login_credentials';
+import { OnlineStatusService } from '../services/online_status_service';
+import { PrivacySettingsService } from '../services/privacy_settings_service';
+import { SparkService } from '../services/spark_service';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
 import { LOGIN_ROUTE } from './app_routes';
 import { KICKED_OFFLINE_TEXT } from './main_app_state';
@@ -15,13 +18,24 @@ import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from 
 
 const h = installShellHarness();
 
-async function expectSignedOutAtSplash(splashPushesBefore: number): Promise<void> {
+/** The services that hold the signed-in account's state, watched from here on. */
+function watchAccountServices() {
+  return [
+    vi.spyOn(OnlineStatusService.instance, 'clearCache'),
+    vi.spyOn(PrivacySettingsService.instance, 'onSignedOut'),
+    vi.spyOn(SparkService.instance, 'onSignedOut'),
+  ];
+}
+
+async function expectSignedOutAtSplash(splashPushesBefore: number, services: ReturnType<typeof watchAccountServices>): Promise<void> {
   // The new splash page finds no saved login and goes on to the login page.
   await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
   expect(await LoginCredentials.get()).toBeNull();
   await waitFor(() => expect(Preferences.instance.getString('auth_account')).toBeNull());
   expect(h.sdk.testControls.callsOf('loginService.logout')).toHaveLength(1);
   expect(h.pushes.count(SPLASH_ROUTE_NAME)).toBe(splashPushesBefore + 1);
+  // presence, privacy switches and streaks of the account that left are gone
+  expect(services.map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
 }
 
 describe('sign-out', () => {
@@ -30,21 +44,23 @@ describe('sign-out', () => {
     shellHooks.kickedOfflineEvents = () => kicks.stream;
     await startSignedIn(h);
     const before = h.pushes.count(SPLASH_ROUTE_NAME);
+    const services = watchAccountServices();
 
     kicks.add({ reason: 1 });
-    await expectSignedOutAtSplash(before);
+    await expectSignedOutAtSplash(before, services);
     await waitFor(() => expect(toastHistory().map((t) => [t.kind, t.text, t.background])).toContainEqual(['snackBar', KICKED_OFFLINE_TEXT, '#E53935']));
   });
 
   it('on two answers with body code 1002, signs out once', async () => {
     await startSignedIn(h);
     const before = h.pushes.count(SPLASH_ROUTE_NAME);
+    const services = watchAccountServices();
     h.answer('/api/user/profile', { code: 1002, message: 'token expired' });
 
     const first = await HttpClient.get('/api/user/profile');
     const second = await HttpClient.get('/api/user/profile');
     expect([first.code, second.code]).toEqual([1002, 1002]);
-    await expectSignedOutAtSplash(before);
+    await expectSignedOutAtSplash(before, services);
     expect(HttpClient.onTokenExpired).toBeNull();
   });
 });

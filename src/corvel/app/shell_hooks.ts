@@ -81,11 +81,23 @@ export const shellHooks = {
   /** Observers after the kit router's one (the call UI's). */
   navigatorObservers: (): NavigatorObserver[] => [],
 
-  // Sign-in and sign-out: the services whose state belongs to the signed-in account.
+  // Sign-in and sign-out: the services whose state belongs to the signed-in account. Every path
+  // that signs in or out goes through these two.
+  /**
+   * After every sign-in: privacy switches and streaks of the account start loading; resolves once
+   * the own VIP status has been asked for. An empty account (no IM sign-in) still refreshes VIP.
+   */
   onSignedIn: async (accountId: string): Promise<void> => {
-    await Promise.all([PrivacySettingsService.instance.onSignedIn(accountId), SparkService.instance.onSignedIn(accountId)]);
+    if (accountId) {
+      // neither fails: each logs and keeps what it had
+      void PrivacySettingsService.instance.onSignedIn(accountId);
+      void SparkService.instance.onSignedIn(accountId);
+    }
+    await VipStatusService.instance.refreshSelfVipStatus();
   },
+  /** At every sign-out: presence, privacy switches and streaks of the account that left. */
   onSignedOut: (): void => {
+    OnlineStatusService.instance.clearCache();
     PrivacySettingsService.instance.onSignedOut();
     SparkService.instance.onSignedOut();
   },
@@ -94,7 +106,6 @@ export const shellHooks = {
   openAgreementDetail: (_navigator: NavigatorState, _title: string, _kind: AgreementKind): void => {},
   initOnlineStatus: (): Promise<void> => OnlineStatusService.instance.init(),
   initSpark: (): Promise<void> => SparkService.instance.init(),
-  clearOnlineStatusCache: (): void => OnlineStatusService.instance.clearCache(),
   openVipPage: (_navigator: NavigatorState): void => {},
   initChatKitCall: async (_accountId: string, _appKey: string, _imToken: string, _callbacks: ChatKitCallCallbacks): Promise<void> => {},
   ad: {

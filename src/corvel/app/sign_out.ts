@@ -1,5 +1,6 @@
-// The sign-out that kick-off and an expired token share: forget both logins and the presence
-// cache and close the IM session, without waiting for any of it.
+// The sign-out that kick-off, an expired token and the personal centre's sign-out and account
+// deletion share: forget both logins and the account's services (presence, privacy, streaks) and
+// close the IM session, without waiting for any of it.
 import { Log } from '../../platform/log';
 import { IMKitClient } from '../../vaz_chatkit/im_kit_client';
 import { CredentialStorage } from '../services/credential_storage';
@@ -19,7 +20,6 @@ function start(what: string, step: () => unknown): void {
 export function startSignOutCleanup(): void {
   start('clearCredentials', () => CredentialStorage.instance.clearCredentials());
   start('LoginCredentials.clear', () => LoginCredentials.clear());
-  start('clearOnlineStatusCache', () => shellHooks.clearOnlineStatusCache());
   start('sign-out services', () => shellHooks.onSignedOut());
   start('logoutIM', () => IMKitClient.logoutIM());
 }

@@ -6,6 +6,9 @@ import { handleBackButton } from '../../platform/ui/navigator';
 import { PageRoute } from '../../platform/ui/navigator';
 import { AD_CLOSED, EventBus } from '../services/event_bus';
 import { LoginCredentials } from '../services/login_credentials';
+import { PrivacySettingsService } from '../services/privacy_settings_service';
+import { SparkService } from '../services/spark_service';
+import { VipStatusService } from '../services/vip_status_service';
 import { LOGIN_ROUTE } from './app_routes';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
 import { installShellHarness, seedConsent, seedSavedLogin } from './shell_test_kit';
@@ -126,6 +129,43 @@ describe('automatic sign-in', () => {
     expect(await LoginCredentials.get()).toEqual({ accountId: 'alice', imToken: 'new-token' });
     expect(Preferences.instance.getString('auth_account')).toBe('alice');
     expect(h.routeNames()).toEqual(['/other']);
+  });
+});
+
+describe('the services of the signed-in account', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the automatic sign-in',
+      async () => {
+        await seedSavedLogin('alice', 'alice-token');
+        h.renderApp();
+      },
+    ],
+    [
+      'the login page',
+      async () => {
+        h.renderApp();
+        await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+        act(() => h.navigator().pop({ account: 'alice', userId: 'u-1', imToken: 'alice-token' }));
+      },
+    ],
+  ])('start for the account after %s, the own VIP asked for before the call plug-in', async (_name, signIn) => {
+    await seedConsent();
+    const privacy = vi.spyOn(PrivacySettingsService.instance, 'onSignedIn');
+    const spark = vi.spyOn(SparkService.instance, 'onSignedIn');
+    const vip = vi.spyOn(VipStatusService.instance, 'refreshSelfVipStatus');
+    const callKit = vi.fn<typeof shellHooks.initChatKitCall>(async () => undefined);
+    shellHooks.initChatKitCall = callKit;
+
+    await signIn();
+    await waitFor(() => expect(h.routeNames()).toEqual([HOME_ROUTE_NAME]));
+    expect(privacy.mock.calls).toEqual([['alice']]);
+    expect(spark.mock.calls).toEqual([['alice']]);
+    // the root start asks once before anybody is signed in; the sign-in asks again
+    const signedInAt = privacy.mock.invocationCallOrder[0];
+    const vipAfterSignIn = vip.mock.invocationCallOrder.filter((order) => order > signedInAt);
+    expect(vipAfterSignIn).toHaveLength(1);
+    expect(vipAfterSignIn[0]).toBeLessThan(callKit.mock.invocationCallOrder[0]);
   });
 });
 

@@ -189,16 +189,7 @@ export class SplashState extends ChangeNotifier {
       return;
     }
     Log.i(TAG, '自动登录成功，跳转到主页');
-    const account = signedInAccount(saved.accountId);
-    shellHooks.onSignedIn(account).catch((e: unknown) => Log.e(TAG, 'sign-in services failed', e));
-    try {
-      await shellHooks.refreshSelfVipStatus();
-      await this._initChatKitCall(account, saved.imToken);
-    } catch (e) {
-      Log.e(TAG, `自动登录后初始化异常: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    if (!this._mounted) return;
-    void this._trySplashAd();
+    await this._afterSignIn(signedInAccount(saved.accountId), saved.imToken, '自动登录后初始化异常: ');
   }
 
   private async _autoLogin(accountId: string, imToken: string): Promise<boolean> {
@@ -234,13 +225,19 @@ export class SplashState extends ChangeNotifier {
     // Closed without a sign-in: the splash page stays, navigation still blocked.
     if (!result || !this._mounted) return;
     this._navigating = false;
-    const account = signedInAccount(result.account ?? result.userId);
-    if (account) shellHooks.onSignedIn(account).catch((e: unknown) => Log.e(TAG, 'sign-in services failed', e));
+    await this._afterSignIn(signedInAccount(result.account ?? result.userId), result.imToken ?? '', '登录后初始化异常: ');
+  }
+
+  /**
+   * Both sign-in paths end here: the account's services (the own VIP awaited), the call plug-in,
+   * then the splash ad. A failure in the set-up is logged and the ad still follows.
+   */
+  private async _afterSignIn(account: string, imToken: string, failureText: string): Promise<void> {
     try {
-      await shellHooks.refreshSelfVipStatus();
-      await this._initChatKitCall(account, result.imToken ?? '');
+      await shellHooks.onSignedIn(account);
+      await this._initChatKitCall(account, imToken);
     } catch (e) {
-      Log.e(TAG, `登录后初始化异常: ${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `${failureText}${e instanceof Error ? e.message : String(e)}`);
     }
     if (!this._mounted) return;
     void this._trySplashAd();
