@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink, type LogEntry } from '../../../platform/log';
-import { flushEvents, signedInKit } from '../../kit_test_env';
+import { IMKitClient } from '../../im_kit_client';
+import { flushEvents, freshKitProcess, signedInKit } from '../../kit_test_env';
 import { getIt } from '../../service_locator';
 import { UserInfoProvider } from '../user_info/user_info_provider';
 import { describeProfile, extensionSummary, IMLoginService } from './im_login_service';
@@ -31,6 +32,17 @@ describe('extensionSummary', () => {
 });
 
 describe('IMLoginServiceImpl', () => {
+  it('logs the first registration of the process with no own account yet', async () => {
+    freshKitProcess();
+    const logs: string[] = [];
+    const remove = addLogSink((e) => logs.push(e.message));
+    await IMKitClient.init('k');
+    await IMKitClient.loginIMWithResult('me', 'tok');
+    remove();
+    expect(logs).toContain('addUserListener register, current=null, subs=0');
+    expect(logs).toContain(`syncUserInfo result ==> ${describeProfile(IMKitClient.getUserInfo())}`);
+  });
+
   it('follows own profile changes only, and logs each change', async () => {
     const env = await signedInKit();
     const login = getIt.get(IMLoginService);

@@ -63,12 +63,12 @@ export class IMLoginServiceImpl extends IMLoginService {
   }
 
   setUserListener(): void {
-    Log.i(TAG, `addUserListener register, current=${this.userInfo?.accountId}, subs=${this._subscriptions.length}`);
+    Log.i(TAG, `addUserListener register, current=${this.userInfo?.accountId ?? null}, subs=${this._subscriptions.length}`);
     // One profile listener at a time, however many logins came before.
     this.removeUserListener();
     const sub = ImSdk.instance.userService.profileChanges.listen((profiles) => {
       const own = this.userInfo?.accountId;
-      Log.i(TAG, `addUserListener onUserProfileChanged count=${profiles.length}, current=${own}`);
+      Log.i(TAG, `addUserListener onUserProfileChanged count=${profiles.length}, current=${own ?? null}`);
       for (const p of profiles) {
         const isSelf = own !== undefined && p.accountId === own;
         Log.i(
