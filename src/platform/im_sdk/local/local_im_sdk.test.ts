@@ -215,6 +215,26 @@ describe('two clients on one cloud', () => {
     expect((await alice.messageCreator.newImageMessage('pics/missing.png')).code).toBe(ImErrorCode.fileNotFound);
   });
 
+  it('builds a video message around a file on the device, named after it unless told otherwise', async () => {
+    const { alice } = await twoClients();
+    await alice.files.write('clips/walk.mp4', new Uint8Array([9, 9, 9]));
+    const video = (await alice.messageCreator.newVideoMessage('clips/walk.mp4', null, 'chat', 4200, 16, 9)).data!;
+    expect(video.messageType).toBe(ImMessageType.video);
+    expect(video.attachment).toEqual({
+      kind: 'video',
+      path: 'clips/walk.mp4',
+      name: 'walk.mp4',
+      sceneName: 'chat',
+      size: 3,
+      ext: 'mp4',
+      uploadState: 0,
+      duration: 4200,
+      width: 16,
+      height: 9,
+    });
+    expect((await alice.messageCreator.newVideoMessage('clips/gone.mp4', 'x')).code).toBe(ImErrorCode.fileNotFound);
+  });
+
   it('pins a message for both sides and unpins it', async () => {
     const { alice, bob } = await twoClients();
     const m = (await alice.messageService.send(await text(alice, 'keep'), 'alice|1|bob')).data!.message;

@@ -1,20 +1,13 @@
 // Custom notifications: application payloads that are not messages.
 import type { ImConversationType } from './conversation_type';
+import type { ImMessagePushConfig } from './message_records';
 
 export interface ImCustomNotificationParams {
   notificationConfig?: {
     offlineEnabled?: boolean;
     unreadEnabled?: boolean;
   } | null;
-  pushConfig?: {
-    pushEnabled?: boolean;
-    pushNickEnabled?: boolean;
-    pushContent?: string | null;
-    pushPayload?: string | null;
-    forcePush?: boolean;
-    forcePushContent?: string | null;
-    forcePushAccountIds?: string[] | null;
-  } | null;
+  pushConfig?: ImMessagePushConfig | null;
 }
 
 export interface ImCustomNotification {

@@ -4,6 +4,7 @@ import {
   ImAttachmentUploadState,
   ImMessageSendingState,
   ImMessageType,
+  type ImFileAttachmentBase,
   type ImMessage,
   type ImMessageAttachment,
 } from '../../records/message_records';
@@ -33,25 +34,11 @@ export class LocalMessageCreator implements ImSdkMessageCreator {
     return imOk({ ...copy, subType: message.subType ?? null, serverExtension: message.serverExtension ?? null });
   }
 
-  async newImageMessage(imagePath: string, name?: string | null, sceneName?: string | null, width = 0, height = 0): Promise<ImResult<ImMessage>> {
-    const bytes = await this._ctx.files.read(imagePath);
-    if (!bytes) return imFail(ImErrorCode.fileNotFound, 'file not exist');
-    return imOk(
-      this._unsent(ImMessageType.image, null, {
-        kind: 'image',
-        path: imagePath,
-        name: name ?? baseName(imagePath),
-        sceneName: sceneName ?? null,
-        size: bytes.length,
-        ext: extension(imagePath),
-        width,
-        height,
-        uploadState: ImAttachmentUploadState.unknown,
-      }),
-    );
+  newImageMessage(imagePath: string, name?: string | null, sceneName?: string | null, width = 0, height = 0): Promise<ImResult<ImMessage>> {
+    return this._fileMessage(ImMessageType.image, imagePath, name, sceneName, (base) => ({ kind: 'image', ...base, width, height }));
   }
 
-  async newVideoMessage(
+  newVideoMessage(
     videoPath: string,
     name?: string | null,
     sceneName?: string | null,
@@ -59,22 +46,28 @@ export class LocalMessageCreator implements ImSdkMessageCreator {
     width = 0,
     height = 0,
   ): Promise<ImResult<ImMessage>> {
-    const bytes = await this._ctx.files.read(videoPath);
+    return this._fileMessage(ImMessageType.video, videoPath, name, sceneName, (base) => ({ kind: 'video', ...base, duration, width, height }));
+  }
+
+  /** An unsent message around a file that must exist on this device. */
+  private async _fileMessage(
+    type: ImMessageType,
+    path: string,
+    name: string | null | undefined,
+    sceneName: string | null | undefined,
+    attachmentOf: (base: ImFileAttachmentBase) => ImMessageAttachment,
+  ): Promise<ImResult<ImMessage>> {
+    const bytes = await this._ctx.files.read(path);
     if (!bytes) return imFail(ImErrorCode.fileNotFound, 'file not exist');
-    return imOk(
-      this._unsent(ImMessageType.video, null, {
-        kind: 'video',
-        path: videoPath,
-        name: name ?? baseName(videoPath),
-        sceneName: sceneName ?? null,
-        size: bytes.length,
-        ext: extension(videoPath),
-        duration,
-        width,
-        height,
-        uploadState: ImAttachmentUploadState.unknown,
-      }),
-    );
+    const base: ImFileAttachmentBase = {
+      path,
+      name: name ?? baseName(path),
+      sceneName: sceneName ?? null,
+      size: bytes.length,
+      ext: extension(path),
+      uploadState: ImAttachmentUploadState.unknown,
+    };
+    return imOk(this._unsent(type, null, attachmentOf(base)));
   }
 
   private _unsent(type: ImMessageType, text: string | null, attachment: ImMessageAttachment | null): ImMessage {
