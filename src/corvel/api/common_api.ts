@@ -3,7 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { CommonContentApi } from './common_content_api';
 import { HttpClient } from './http_client';
 import type { ApiResponse } from './api_response';
-import { isJsonObject, textOf } from './json_parse';
+import { firstNonNull, isJsonObject, nonNullTexts } from './json_parse';
 import { objectConverter } from './strict_reader';
 import { AppCheckUpdateVO } from './models/app_check_update_vo';
 import { EosUploadCredential } from './models/upload_models';
@@ -11,19 +11,7 @@ import { parseSensitiveWordRules, type SensitiveWordRule } from './models/sensit
 
 /** Texts of a keyword list (or of the list under "keywords", "words", "list"); null elements are skipped. */
 function _parseKeywordList(value: unknown): string[] {
-  let list: unknown = value;
-  if (isJsonObject(value)) {
-    list = undefined;
-    for (const key of ['keywords', 'words', 'list']) {
-      const v = value[key];
-      if (v !== null && v !== undefined) {
-        list = v;
-        break;
-      }
-    }
-  }
-  if (!Array.isArray(list)) return [];
-  return list.filter((v) => v !== null && v !== undefined).map((v) => textOf(v));
+  return nonNullTexts(isJsonObject(value) ? firstNonNull(value, ['keywords', 'words', 'list']) : value);
 }
 
 /** Core common endpoints here; the content operations are inherited from `CommonContentApi`. */

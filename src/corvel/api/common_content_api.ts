@@ -3,7 +3,7 @@ import type { ApiResponse } from './api_response';
 import { HttpClient } from './http_client';
 import { invalidIdResponse } from './invalid_id';
 import { apiPath } from './path';
-import { asJsonObject, listConverter, objectConverter, type JsonObject } from './readers';
+import { objectConverter, objectListConverter } from './readers';
 import {
   AgreementResponse,
   ArticleDetail,
@@ -17,11 +17,6 @@ import {
 } from './models/content_models';
 
 const agreementConverter = objectConverter(AgreementResponse.fromJson, 'AgreementResponse');
-
-/** "data" must be a list of objects, each read by `fromJson`. */
-function objectList<T>(fromJson: (json: JsonObject) => T, model: string): (data: unknown) => T[] {
-  return listConverter((e) => fromJson(asJsonObject(e, model)), `${model} list`);
-}
 
 /** The content half of `CommonApi`, which inherits these operations. */
 export class CommonContentApi {
@@ -46,7 +41,7 @@ export class CommonContentApi {
   }
 
   static getHelpItems(): Promise<ApiResponse<HelpItem[]>> {
-    return HttpClient.get('/api/common/help-items', objectList(HelpItem.fromJson, 'HelpItem'));
+    return HttpClient.get('/api/common/help-items', objectListConverter(HelpItem.fromJson, 'HelpItem'));
   }
 
   /** `id` is the help entry's "articleId", else its "id". */
@@ -57,7 +52,7 @@ export class CommonContentApi {
   }
 
   static getFaqs(): Promise<ApiResponse<CustomerFaq[]>> {
-    return HttpClient.get('/api/common/faqs', objectList(CustomerFaq.fromJson, 'CustomerFaq'));
+    return HttpClient.get('/api/common/faqs', objectListConverter(CustomerFaq.fromJson, 'CustomerFaq'));
   }
 
   static getContactConfig(): Promise<ApiResponse<CustomerContactConfig>> {
@@ -65,7 +60,7 @@ export class CommonContentApi {
   }
 
   static getCustomerServices(): Promise<ApiResponse<CustomerServiceAccount[]>> {
-    return HttpClient.get('/api/common/customer-services', objectList(CustomerServiceAccount.fromJson, 'CustomerServiceAccount'));
+    return HttpClient.get('/api/common/customer-services', objectListConverter(CustomerServiceAccount.fromJson, 'CustomerServiceAccount'));
   }
 
   static submitFeedback(request: FeedbackRequest): Promise<ApiResponse<FeedbackResponse>> {

@@ -254,3 +254,48 @@ export function _boolFrom01(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   return textOf(value) === '1';
 }
+
+// ---- shapes shared by the models ----
+
+/** The first value under the keys that is neither absent nor null; undefined when there is none. */
+export function firstNonNull(json: JsonObject, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const v = json[key];
+    if (v !== null && v !== undefined) return v;
+  }
+  return undefined;
+}
+
+/** The value's text form; null for absent or null (the empty text and "null" stay texts). */
+export function textFormOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
+
+/** The texts of a list's elements, null elements skipped; [] for anything but a list. */
+export function nonNullTexts(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((v) => v !== null && v !== undefined).map((v) => textOf(v));
+}
+
+/** The elements of a list that are objects, in order; [] for anything but a list. */
+export function objectElements(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** The object elements of a list given bare or under an object's "data" (one level only). */
+export function objectElementsOfData(value: unknown): JsonObject[] {
+  return objectElements(isJsonObject(value) ? value['data'] : value);
+}
+
+/**
+ * An amount in whole units: the first non-null unit key read with `_readAssetLedgerInt` (0 when it
+ * does not read; later keys are not tried); only without one, the first non-null cents key divided
+ * by 100 toward zero; null when neither is there.
+ */
+export function unitsOrCents(json: JsonObject, unitKeys: readonly string[], centKeys: readonly string[]): number | null {
+  const units = firstNonNull(json, unitKeys);
+  if (units !== undefined) return _readAssetLedgerInt(units);
+  const cents = firstNonNull(json, centKeys);
+  if (cents === undefined) return null;
+  return truncateNumber(_readAssetLedgerInt(cents) / 100) ?? 0;
+}

@@ -1,7 +1,7 @@
 // The user's privacy switches on the backend.
 import { ApiResponse } from './api_response';
 import { HttpClient } from './http_client';
-import { isJsonObject, ModelReadError, textOf, type JsonObject } from './readers';
+import { isJsonObject, StrictReader, textOf, type JsonObject } from './readers';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -14,12 +14,6 @@ function lenientInt(value: unknown): number | null {
   return INTEGER_TEXT.test(text) ? Number(text) : null;
 }
 
-function boolOrNull(json: JsonObject, key: string): boolean | null {
-  const v = json[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'boolean') throw ModelReadError.wrongType('PrivacySettingsVO', key, 'a boolean', v);
-  return v;
-}
 
 /** The backend's copy of the switches; integer switches are 1 for on. */
 export class PrivacySettingsVO {
@@ -39,9 +33,10 @@ export class PrivacySettingsVO {
   ) {}
 
   static fromMap(json: JsonObject): PrivacySettingsVO {
+    const r = new StrictReader(json, 'PrivacySettingsVO');
     return new PrivacySettingsVO(
-      boolOrNull(json, 'vipActive'),
-      boolOrNull(json, 'vipPrivilegesEditable'),
+      r.bool('vipActive'),
+      r.bool('vipPrivilegesEditable'),
       lenientInt(json['accountSearchEnabled']),
       lenientInt(json['phoneSearchEnabled']),
       lenientInt(json['qrAddFriendEnabled']),

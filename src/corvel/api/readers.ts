@@ -16,6 +16,21 @@ export {
   _readBool,
   _readAssetLedgerInt,
   _boolFrom01,
+  firstNonNull,
+  textFormOrNull,
+  nonNullTexts,
+  objectElements,
+  objectElementsOfData,
+  unitsOrCents,
 } from './json_parse';
 export type { JsonObject } from './json_parse';
-export { ModelReadError, StrictReader, asJsonObject, asJsonList, objectConverter, listConverter } from './strict_reader';
+export {
+  ModelReadError,
+  StrictReader,
+  asJsonObject,
+  asJsonList,
+  objectConverter,
+  listConverter,
+  objectListConverter,
+  objectsOf,
+} from './strict_reader';

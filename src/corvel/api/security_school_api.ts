@@ -1,7 +1,7 @@
 // Security school: articles by category, announcements, latest news, categories and banners.
 import type { ApiResponse } from './api_response';
 import { HttpClient, type QueryParameters } from './http_client';
-import { asJsonObject, listConverter, objectConverter } from './readers';
+import { objectConverter, objectListConverter } from './readers';
 import { SecurityArticleListResponse, SecurityBanner, SecurityCategory } from './models/security_school_models';
 
 const articleListConverter = objectConverter(SecurityArticleListResponse.fromJson, 'SecurityArticleListResponse');
@@ -29,16 +29,10 @@ export class SecuritySchoolApi {
   }
 
   static getCategories(): Promise<ApiResponse<SecurityCategory[]>> {
-    return HttpClient.get(
-      '/api/security-school/categories',
-      listConverter((e) => SecurityCategory.fromJson(asJsonObject(e, 'SecurityCategory')), 'SecurityCategory list'),
-    );
+    return HttpClient.get('/api/security-school/categories', objectListConverter(SecurityCategory.fromJson, 'SecurityCategory'));
   }
 
   static getBanners(): Promise<ApiResponse<SecurityBanner[]>> {
-    return HttpClient.get(
-      '/api/security-school/banners',
-      listConverter((e) => SecurityBanner.fromJson(asJsonObject(e, 'SecurityBanner')), 'SecurityBanner list'),
-    );
+    return HttpClient.get('/api/security-school/banners', objectListConverter(SecurityBanner.fromJson, 'SecurityBanner'));
   }
 }

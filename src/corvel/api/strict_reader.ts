@@ -53,6 +53,19 @@ export function listConverter<T>(convertElement: (element: unknown, index: numbe
   return (data) => asJsonList(data, model).map((e, i) => convertElement(e, i));
 }
 
+/** Every element must be an object (else a ModelReadError naming `key[index]`), each read by `fromJson`. */
+export function objectsOf<T>(list: readonly unknown[], fromJson: (json: JsonObject) => T, model = 'data', key = ''): T[] {
+  return list.map((e, i) => {
+    if (!isJsonObject(e)) throw ModelReadError.wrongType(model, `${key}[${i}]`, 'an object', e);
+    return fromJson(e);
+  });
+}
+
+/** Converter for an envelope's data that must be a list of objects, each read by `fromJson`. */
+export function objectListConverter<T>(fromJson: (json: JsonObject) => T, model = 'data'): (data: unknown) => T[] {
+  return (data) => objectsOf(asJsonList(data, `${model} list`), fromJson, model);
+}
+
 /**
  * Reads one JSON object strictly. Every getter returns the default (null unless given) for an
  * absent or null key and throws ModelReadError for a value of another type.
@@ -104,6 +117,15 @@ export class StrictReader {
     if (v === null || v === undefined) return dflt;
     if (!isJsonInteger(v)) this._fail(key, 'an integer');
     return Number(v);
+  }
+
+  /** Any JSON number, truncated toward zero. */
+  truncInt(key: string): number | null;
+  truncInt(key: string, dflt: number): number;
+  truncInt(key: string, dflt: number | null = null): number | null {
+    const n = this.num(key);
+    if (n === null) return dflt;
+    return Math.trunc(n) || 0;
   }
 
   /** A JSON integer as its exact decimal digits (64-bit ids). */
@@ -168,11 +190,7 @@ export class StrictReader {
 
   /** A list whose elements must all be objects, each read by `fromJson`; [] when absent or null. */
   objList<T>(key: string, fromJson: (json: JsonObject) => T): T[] {
-    const l = this.list(key, []);
-    return l.map((e, i) => {
-      if (!isJsonObject(e)) throw ModelReadError.wrongType(this.model, `${key}[${i}]`, 'an object', e);
-      return fromJson(e);
-    });
+    return objectsOf(this.list(key, []), fromJson, this.model, key);
   }
 
   /** A list whose elements must all be texts (a null element fails too); [] when absent or null. */

@@ -2,7 +2,7 @@
 // backend computes it for the user.
 import type { ApiResponse } from './api_response';
 import { HttpClient } from './http_client';
-import { isJsonObject, ModelReadError, textOf, type JsonObject } from './readers';
+import { isJsonObject, ModelReadError, objectsOf, StrictReader, textOf, type JsonObject } from './readers';
 
 function isNumeric(value: unknown): boolean {
   if (typeof value === 'number' || typeof value === 'bigint') return true;
@@ -32,10 +32,7 @@ export class AppUserStatusCurrentVO {
       const t = textOf(rawInvisible).trim().toLowerCase();
       invisible = t === '1' || t === 'true';
     }
-    const userId = json['userId'];
-    if (userId !== null && userId !== undefined && typeof userId !== 'string') {
-      throw ModelReadError.wrongType(model, 'userId', 'a text', userId);
-    }
+    new StrictReader(json, model).str('userId');
     const presenceStatus = json['presenceStatus'];
     if (presenceStatus !== null && presenceStatus !== undefined && !isNumeric(presenceStatus)) {
       throw ModelReadError.wrongType(model, 'presenceStatus', 'a number', presenceStatus);
@@ -58,15 +55,9 @@ export class AppUserPresenceVO {
   ) {}
 
   static fromJson(json: JsonObject): AppUserPresenceVO {
-    const model = 'AppUserPresenceVO';
-    const account = json['account'];
-    if (account !== null && account !== undefined && typeof account !== 'string') {
-      throw ModelReadError.wrongType(model, 'account', 'a text', account);
-    }
-    const exists = json['exists'];
-    if (exists !== null && exists !== undefined && typeof exists !== 'boolean') {
-      throw ModelReadError.wrongType(model, 'exists', 'a boolean', exists);
-    }
+    const r = new StrictReader(json, 'AppUserPresenceVO');
+    const account = r.str('account');
+    r.bool('exists');
     const rawInvisible = json['invisible'];
     let invisible: boolean | null;
     if (typeof rawInvisible === 'boolean') {
@@ -77,16 +68,13 @@ export class AppUserPresenceVO {
       else if (typeof status === 'number' || typeof status === 'bigint') invisible = Number(status) === 1;
       else invisible = textOf(status) === '1';
     }
-    return new AppUserPresenceVO(account ?? null, invisible);
+    return new AppUserPresenceVO(account, invisible);
   }
 
   /** A list of objects, or an object whose "data" is one; any other data reads as an empty list. */
   static listFromData(data: unknown): AppUserPresenceVO[] {
     const list = Array.isArray(data) ? data : isJsonObject(data) && Array.isArray(data['data']) ? data['data'] : [];
-    return list.map((item, i) => {
-      if (!isJsonObject(item)) throw ModelReadError.wrongType('AppUserPresenceVO', `[${i}]`, 'an object', item);
-      return AppUserPresenceVO.fromJson(item);
-    });
+    return objectsOf(list, AppUserPresenceVO.fromJson, 'AppUserPresenceVO');
   }
 }
 

@@ -1,13 +1,7 @@
 // The server configuration loaded once at start: storage settings, safety-pass words, sensitive-word tips.
-import { textOf, type JsonObject } from '../api/json_parse';
+import { nonNullTexts, textOf, type JsonObject } from '../api/json_parse';
 import { StrictReader } from '../api/strict_reader';
 import { parseSensitiveWordCategoryTips, type SensitiveWordCategoryTip } from '../api/models/sensitive_word';
-
-/** Texts of a list's elements; null elements are skipped rather than read as the word "null". */
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v) => v !== null && v !== undefined).map((v) => textOf(v));
-}
 
 export class OssUploadDir {
   constructor(
@@ -69,7 +63,7 @@ export class OssConfig {
       r.str('publicBaseUrl'),
       r.bool('enabled'),
       r.bool('directUploadEnabled'),
-      extensions === null ? null : textList(extensions),
+      extensions === null ? null : nonNullTexts(extensions),
     );
     // read for their type only
     r.str('expiration');
@@ -111,7 +105,7 @@ export class AppConfig {
     r.obj('legal');
     return new AppConfig(
       oss,
-      textList(json['safetyPassSensitiveWords']),
+      nonNullTexts(json['safetyPassSensitiveWords']),
       parseSensitiveWordCategoryTips(json['sensitiveWordCategoryTips']),
     );
   }

@@ -61,11 +61,6 @@ function hintOf(defaultExtension: string | undefined): string | null {
   return defaultExtension.toLowerCase().replace('.', '').trim();
 }
 
-/** The file's own name for the multipart part. */
-function fileNameOf(path: string): string {
-  return path.split('/').pop() ?? path;
-}
-
 /** A PUT of its own: no base URL, no bearer token, no request log. */
 async function put(url: string, headers: Headers, body: Uint8Array): Promise<{ status: number } | { error: string }> {
   const abort = new AbortController();
@@ -241,7 +236,7 @@ export class OssUploadService {
       if (!bytes) return fail('文件不存在');
       const r = await HttpClient.upload(
         serverPath,
-        { path: fileNameOf(path), data: bytes },
+        { path, data: bytes },
         objectConverter(OssUploadResult.fromJson, 'OssUploadResult'),
       );
       if (r.code === 0) {

@@ -1,5 +1,5 @@
 // Auto-task card plans and status. Tolerant: every key reads through the field readers.
-import { _readAssetLedgerInt, _readBool, _readString, isJsonObject, type JsonObject } from '../readers';
+import { _readAssetLedgerInt, _readBool, _readString, objectElementsOfData, type JsonObject } from '../readers';
 
 export class AutoTaskCardTier {
   constructor(
@@ -25,8 +25,7 @@ export class AutoTaskCardTier {
 
   /** The plans: a list, or an object whose "data" holds the list (one level); non-objects skipped. */
   static listFromDynamic(value: unknown): AutoTaskCardTier[] {
-    const list = isJsonObject(value) ? value['data'] : value;
-    return Array.isArray(list) ? list.filter(isJsonObject).map(AutoTaskCardTier.fromJson) : [];
+    return objectElementsOfData(value).map(AutoTaskCardTier.fromJson);
   }
 }
 

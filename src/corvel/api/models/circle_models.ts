@@ -1,6 +1,14 @@
 // Community ("circle") records. Every reader here is tolerant: a missing key, a null or a value of an
 // unexpected JSON type gives the field's default, never an error.
-import { _readAssetLedgerInt, isJsonObject, parseNullableDateTimeSafe, textOf, type JsonObject } from '../readers';
+import {
+  _readAssetLedgerInt,
+  firstNonNull,
+  isJsonObject,
+  parseNullableDateTimeSafe,
+  textFormOrNull,
+  textOf,
+  type JsonObject,
+} from '../readers';
 
 // ---- private readers ----
 
@@ -18,11 +26,6 @@ function _readMap(value: unknown): JsonObject {
 /** Text form; absent or null gives the empty text. */
 function _text(value: unknown): string {
   return value === null || value === undefined ? '' : textOf(value);
-}
-
-/** Text form; absent or null gives null. */
-function _textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : textOf(value);
 }
 
 function _int(value: unknown): number {
@@ -78,15 +81,6 @@ function _readFirstString(object: JsonObject): string {
   return _readFirstNullableString(object, AUDIT_STATUS_KEYS) ?? '';
 }
 
-/** The first non-null value under the keys (undefined when all are absent or null). */
-function _firstNonNull(object: JsonObject, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const v = object[key];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
-
 /** Whether a further page exists: "hasMore" when it reads, else page < "pages", else page × size < "total". */
 function _readHasMore(object: JsonObject, page: number, size: number): boolean {
   const explicit = _readNullableBool(object, 'hasMore');
@@ -109,7 +103,7 @@ function _listOf<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
 const DEFAULT_PAGE_SIZE = 20;
 
 function _pageOf(object: JsonObject): number {
-  return _readAssetLedgerInt(_firstNonNull(object, ['page', 'current']), 1);
+  return _readAssetLedgerInt(firstNonNull(object, ['page', 'current']), 1);
 }
 
 function _sizeOf(object: JsonObject): number {
@@ -130,10 +124,10 @@ export class CircleAuthor {
   static fromJson(json: JsonObject): CircleAuthor {
     return new CircleAuthor(
       _text(json['userId']),
-      _textOrNull(json['account']),
-      _textOrNull(json['nickname']),
-      _textOrNull(json['avatarUrl']),
-      _readNullableInt(_firstNonNull(json, ['userLevel', 'level', 'rankLevel'])),
+      textFormOrNull(json['account']),
+      textFormOrNull(json['nickname']),
+      textFormOrNull(json['avatarUrl']),
+      _readNullableInt(firstNonNull(json, ['userLevel', 'level', 'rankLevel'])),
     );
   }
 
@@ -161,7 +155,7 @@ export class CircleMedia {
       _text(json['id']),
       _text(json['mediaType']),
       _text(json['url']),
-      _textOrNull(json['coverUrl']),
+      textFormOrNull(json['coverUrl']),
       _int(json['durationSec']),
       _int(json['sortNo']),
     );
@@ -251,10 +245,10 @@ export class CirclePost {
       author: _objectOf(json['author'], CircleAuthor.fromJson),
       content: _text(json['content']),
       mediaList: media,
-      topicId: _textOrNull(json['topicId']),
-      topicName: _textOrNull(json['topicName']),
-      teamId: _textOrNull(json['teamId']),
-      locationName: _textOrNull(json['locationName']),
+      topicId: textFormOrNull(json['topicId']),
+      topicName: textFormOrNull(json['topicName']),
+      teamId: textFormOrNull(json['teamId']),
+      locationName: textFormOrNull(json['locationName']),
       visibility: _text(json['visibility']),
       friendVisibleMode: _text(json['friendVisibleMode']),
       commentPerm: _text(json['commentPerm']),
@@ -286,7 +280,7 @@ export class CirclePostPage {
   static fromJson(json: JsonObject): CirclePostPage {
     const page = _pageOf(json);
     return new CirclePostPage(
-      _listOf(_firstNonNull(json, POST_LIST_KEYS), CirclePost.fromJson),
+      _listOf(firstNonNull(json, POST_LIST_KEYS), CirclePost.fromJson),
       page,
       _readHasMore(json, page, _sizeOf(json)),
     );
@@ -296,7 +290,7 @@ export class CirclePostPage {
   static fromDynamic(value: unknown): CirclePostPage {
     if (Array.isArray(value)) return new CirclePostPage(_listOf(value, CirclePost.fromJson), 1, false);
     const object = _readMap(value);
-    const inner = _firstNonNull(object, PAGE_WRAPPER_KEYS);
+    const inner = firstNonNull(object, PAGE_WRAPPER_KEYS);
     if (Array.isArray(inner)) return CirclePostPage.fromDynamic(inner);
     if (isJsonObject(inner) || inner instanceof Map) {
       const innerMap = _readMap(inner);
@@ -324,9 +318,9 @@ export class CircleComment {
       _text(json['id']),
       _text(json['postId']),
       _objectOf(json['author'], CircleAuthor.fromJson),
-      _textOrNull(json['replyToUserId']),
-      _textOrNull(json['replyToAccount']),
-      _textOrNull(json['replyToNickname']),
+      textFormOrNull(json['replyToUserId']),
+      textFormOrNull(json['replyToAccount']),
+      textFormOrNull(json['replyToNickname']),
       _text(json['content']),
       _readDate(json['createTime']),
       _listOf(json['replies'], CircleComment.fromJson),
@@ -362,11 +356,11 @@ export class CircleNotification {
       _text(json['notifyType']),
       _int(json['readStatus']),
       _objectOf(json['actor'], CircleAuthor.fromJson),
-      _textOrNull(json['postId']),
-      _textOrNull(json['postContentSnippet']),
-      _textOrNull(json['commentId']),
-      _textOrNull(json['refCommentId']),
-      _textOrNull(json['contentSnippet']),
+      textFormOrNull(json['postId']),
+      textFormOrNull(json['postContentSnippet']),
+      textFormOrNull(json['commentId']),
+      textFormOrNull(json['refCommentId']),
+      textFormOrNull(json['contentSnippet']),
       _readDate(json['createTime']),
     );
   }
@@ -429,8 +423,8 @@ export class CircleTopic {
     return new CircleTopic(
       _text(json['id']),
       _text(json['name']),
-      _textOrNull(json['coverUrl']),
-      _textOrNull(json['description']),
+      textFormOrNull(json['coverUrl']),
+      textFormOrNull(json['description']),
       _int(json['postCount']),
       _int(json['participantCount']),
       _readDate(json['createTime']),
@@ -485,12 +479,12 @@ export class CircleMyReport {
       _text(json['id']),
       _text(json['postId']),
       _text(json['type']),
-      _textOrNull(json['typeLabel']),
+      textFormOrNull(json['typeLabel']),
       _text(json['content']),
       _int(json['status']),
-      _textOrNull(json['statusLabel']),
-      _textOrNull(json['processResultLabel']),
-      _textOrNull(json['processOpinion']),
+      textFormOrNull(json['statusLabel']),
+      textFormOrNull(json['processResultLabel']),
+      textFormOrNull(json['processOpinion']),
       _int(json['banDays']),
       _readDate(json['createTime']),
       parseNullableDateTimeSafe(json['processTime']),
@@ -505,7 +499,7 @@ const RECORD_LIST_KEYS = ['list', 'records', 'items'] as const;
 function _recordPage<T>(json: JsonObject, fromJson: (json: JsonObject) => T): { list: T[]; page: number; hasMore: boolean } {
   const page = _pageOf(json);
   return {
-    list: _listOf(_firstNonNull(json, RECORD_LIST_KEYS), fromJson),
+    list: _listOf(firstNonNull(json, RECORD_LIST_KEYS), fromJson),
     page,
     hasMore: _readHasMore(json, page, _sizeOf(json)),
   };

@@ -1,6 +1,6 @@
 // Coin wallet: balance, recharge tiers, coin records and recharge orders.
 // The balance and the record amounts are tolerant; every other key is read strictly.
-import { _readAssetLedgerInt, StrictReader, textOf, type JsonObject } from '../readers';
+import { _readAssetLedgerInt, StrictReader, textOf, unitsOrCents, type JsonObject } from '../readers';
 
 const DIRECT_BALANCE_KEYS = [
   'balanceAfter',
@@ -13,24 +13,9 @@ const DIRECT_BALANCE_KEYS = [
 ] as const;
 const CENTS_BALANCE_KEYS = ['balanceAfterCents', 'afterBalanceCents'] as const;
 
-function _firstNonNull(json: JsonObject, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const v = json[key];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
-
 /** The balance after a coin change, under whichever key the server used (cents keys divided by 100). */
 function _readRecordBalance(json: JsonObject): number {
-  const direct = _firstNonNull(json, DIRECT_BALANCE_KEYS);
-  if (direct !== undefined) return _readAssetLedgerInt(direct);
-  const cents = _firstNonNull(json, CENTS_BALANCE_KEYS);
-  if (cents !== undefined) {
-    const coins = Math.trunc(_readAssetLedgerInt(cents) / 100);
-    return coins === 0 ? 0 : coins;
-  }
-  return _readAssetLedgerInt(json['balance']);
+  return unitsOrCents(json, DIRECT_BALANCE_KEYS, CENTS_BALANCE_KEYS) ?? _readAssetLedgerInt(json['balance']);
 }
 
 export class CoinBalance {

@@ -1,5 +1,5 @@
 // Wire models of the paid expansion of a team's member capacity (strict).
-import { isJsonInteger, parseIntSafe, StrictReader, textOf, type JsonObject } from '../readers';
+import { firstNonNull, isJsonInteger, parseIntSafe, StrictReader, textFormOrNull, type JsonObject } from '../readers';
 
 /** One capacity tier offered for a team. */
 export class GroupExpandTier {
@@ -30,18 +30,6 @@ export class GroupExpandTiersResponse {
   }
 }
 
-function textFormOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : textOf(value);
-}
-
-function firstNonNull(json: JsonObject, ...keys: string[]): unknown {
-  for (const k of keys) {
-    const v = json[k];
-    if (v !== null && v !== undefined) return v;
-  }
-  return null;
-}
-
 function timeStampOf(value: unknown): number | null {
   if (isJsonInteger(value)) return Number(value);
   if (typeof value !== 'string') return null;
@@ -54,13 +42,13 @@ function payParamsOf(method: string | null, json: JsonObject): JsonObject | null
   if (method === 'alipay') return { orderString: json['orderString'] ?? null };
   if (method === 'wechat') {
     return {
-      appId: textFormOf(json['appId']),
-      partnerId: textFormOf(firstNonNull(json, 'partnerId', 'mchId')),
-      prepayId: textFormOf(json['prepayId']),
-      nonceStr: textFormOf(json['nonceStr']),
-      timeStamp: timeStampOf(firstNonNull(json, 'timeStamp', 'timestamp')),
-      sign: textFormOf(json['sign']),
-      packageValue: textFormOf(json['packageValue']) ?? 'Sign=WXPay',
+      appId: textFormOrNull(json['appId']),
+      partnerId: textFormOrNull(firstNonNull(json, ['partnerId', 'mchId'])),
+      prepayId: textFormOrNull(json['prepayId']),
+      nonceStr: textFormOrNull(json['nonceStr']),
+      timeStamp: timeStampOf(firstNonNull(json, ['timeStamp', 'timestamp'])),
+      sign: textFormOrNull(json['sign']),
+      packageValue: textFormOrNull(json['packageValue']) ?? 'Sign=WXPay',
     };
   }
   return null;

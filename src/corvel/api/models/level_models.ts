@@ -1,21 +1,5 @@
 // Ranking boards and level status. Read strictly (the rows' pretty-number flags are never read).
-import { StrictReader, asJsonObject, isJsonObject, textOf, type JsonObject } from '../readers';
-
-/** Any value as its text form; null when absent or null. */
-function _anyText(r: StrictReader, key: string): string | null {
-  const v = r.raw(key);
-  return v === null || v === undefined ? null : textOf(v);
-}
-
-/** A strict number truncated toward zero. */
-function _truncated(r: StrictReader, key: string): number | null;
-function _truncated(r: StrictReader, key: string, dflt: number): number;
-function _truncated(r: StrictReader, key: string, dflt: number | null = null): number | null {
-  const n = r.num(key);
-  if (n === null) return dflt;
-  const t = Math.trunc(n);
-  return t === 0 ? 0 : t;
-}
+import { StrictReader, firstNonNull, isJsonObject, objectsOf, textFormOrNull, type JsonObject } from '../readers';
 
 export class RankUserItem {
   constructor(
@@ -33,20 +17,20 @@ export class RankUserItem {
     const r = new StrictReader(json, 'RankUserItem');
     r.int('rank');
     return new RankUserItem(
-      _anyText(r, 'account'),
-      _anyText(r, 'prettyNumber'),
-      _anyText(r, 'avatar'),
-      _anyText(r, 'nickname'),
+      textFormOrNull(json['account']),
+      textFormOrNull(json['prettyNumber']),
+      textFormOrNull(json['avatar']),
+      textFormOrNull(json['nickname']),
       r.int('vipLevel', 0),
       r.int('userLevel', 1),
       r.num('speedRate', 1.0),
-      _truncated(r, 'userExp', 0),
+      r.truncInt('userExp', 0),
     );
   }
 }
 
 function _rows(list: unknown[]): RankUserItem[] {
-  return list.map((e) => RankUserItem.fromJson(asJsonObject(e, 'RankUserItem')));
+  return objectsOf(list, RankUserItem.fromJson, 'RankUserItem');
 }
 
 export class RankListResponse {
@@ -60,15 +44,8 @@ export class RankListResponse {
 
   static fromJson(json: JsonObject): RankListResponse {
     const r = new StrictReader(json, 'RankListResponse');
-    let rows: unknown = undefined;
-    for (const key of ['list', 'records', 'data']) {
-      const v = json[key];
-      if (v !== null && v !== undefined) {
-        rows = v;
-        break;
-      }
-    }
-    return new RankListResponse(Array.isArray(rows) ? _rows(rows) : [], r.int('myRank'), _truncated(r, 'myExp'));
+    const rows = firstNonNull(json, ['list', 'records', 'data']);
+    return new RankListResponse(Array.isArray(rows) ? _rows(rows) : [], r.int('myRank'), r.truncInt('myExp'));
   }
 
   /** A board's data: a bare list of rows, an object read by `fromJson`, anything else an empty board. */
@@ -96,15 +73,15 @@ export class UserLevelStatusData {
   static fromJson(json: JsonObject): UserLevelStatusData {
     const r = new StrictReader(json, 'UserLevelStatusData');
     const out = new UserLevelStatusData(
-      _truncated(r, 'userLevel', 1),
-      _truncated(r, 'userExp', 0),
+      r.truncInt('userLevel', 1),
+      r.truncInt('userExp', 0),
       r.num('speedRate', 1.0),
       r.num('vipBoostRate', 1.0),
       r.num('prettyBoostRate', 1.0),
-      _truncated(r, 'onlineDurationSeconds', 0),
-      _truncated(r, 'todayEarnedExp', 0),
-      _truncated(r, 'expToNextLevel', 0),
-      _truncated(r, 'nextLevelMinExp'),
+      r.truncInt('onlineDurationSeconds', 0),
+      r.truncInt('todayEarnedExp', 0),
+      r.truncInt('expToNextLevel', 0),
+      r.truncInt('nextLevelMinExp'),
     );
     r.num('nextLevel');
     return out;
@@ -122,10 +99,10 @@ export class VipLevelStatusData {
   static fromJson(json: JsonObject): VipLevelStatusData {
     const r = new StrictReader(json, 'VipLevelStatusData');
     const out = new VipLevelStatusData(
-      _truncated(r, 'vipLevel', 0),
-      _truncated(r, 'vipExp', 0),
-      _truncated(r, 'expToNextLevel', 0),
-      _truncated(r, 'nextLevelMinExp'),
+      r.truncInt('vipLevel', 0),
+      r.truncInt('vipExp', 0),
+      r.truncInt('expToNextLevel', 0),
+      r.truncInt('nextLevelMinExp'),
     );
     r.num('nextLevel');
     return out;

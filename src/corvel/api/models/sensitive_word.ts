@@ -1,23 +1,17 @@
 // Sensitive-word rules and category tips. Read leniently: a bad element is logged and skipped.
 import { Log } from '../../../platform/log';
-import { isJsonObject, parseBoolSafe, parseNullableStringSafe, textOf, type JsonObject } from '../json_parse';
+import { firstNonNull, isJsonObject, parseBoolSafe, parseNullableStringSafe, textFormOrNull, type JsonObject } from '../json_parse';
 
 const TAG = 'SensitiveWord';
 
 function textOr(value: unknown, dflt: string): string {
-  return value === null || value === undefined ? dflt : textOf(value);
+  return textFormOrNull(value) ?? dflt;
 }
 
 /** A list as it is; for an object, the first non-null of "list", "words", "data" when that is a list. */
 function _extractList(value: unknown): unknown[] | null {
-  if (Array.isArray(value)) return value;
-  if (isJsonObject(value)) {
-    for (const key of ['list', 'words', 'data']) {
-      const v = value[key];
-      if (v !== null && v !== undefined) return Array.isArray(v) ? v : null;
-    }
-  }
-  return null;
+  const list = isJsonObject(value) ? firstNonNull(value, ['list', 'words', 'data']) : value;
+  return Array.isArray(list) ? list : null;
 }
 
 export class SensitiveWordRule {

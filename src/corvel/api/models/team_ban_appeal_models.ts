@@ -1,5 +1,5 @@
 // Wire models of a team owner's appeals against the ban of a team (strict).
-import { isJsonObject, ModelReadError, StrictReader, type JsonObject } from '../readers';
+import { objectsOf, StrictReader, type JsonObject } from '../readers';
 
 /** One appeal; snake_case keys first, camelCase when those are absent or null. */
 export class TeamBanAppealItem {
@@ -41,10 +41,7 @@ export class TeamBanAppealItem {
 }
 
 function appealRecords(list: unknown[], model: string): TeamBanAppealItem[] {
-  return list.map((e, i) => {
-    if (!isJsonObject(e)) throw ModelReadError.wrongType(model, `records[${i}]`, 'an object', e);
-    return TeamBanAppealItem.fromJson(e);
-  });
+  return objectsOf(list, TeamBanAppealItem.fromJson, model, 'records');
 }
 
 export class TeamBanAppealListResponse {

@@ -1,10 +1,12 @@
 // Wire models of the own account, public profiles, real-name verification (strict) and the asset ledger (tolerant).
 import {
-  _readAssetLedgerInt,
+  firstNonNull,
   isJsonObject,
   ModelReadError,
+  objectElements,
   parseNullableStringSafe,
   StrictReader,
+  unitsOrCents,
   type JsonObject,
 } from '../readers';
 
@@ -55,8 +57,7 @@ export class UserProfile {
     const r = new StrictReader(json, 'UserProfile');
     const id = r.str('id');
     if (id === null) throw ModelReadError.wrongType('UserProfile', 'id', 'a text', null);
-    const level = r.num('userLevel');
-    const result = new UserProfile(id, r.str('account'), r.int('status'), level === null ? null : Math.trunc(level));
+    const result = new UserProfile(id, r.str('account'), r.int('status'), r.truncInt('userLevel'));
     for (const key of ['nickname', 'avatarUrl', 'email', 'phone', 'birthday', 'registerTime', 'referrerUserId', 'signature']) r.str(key);
     r.int('gender');
     r.int('realNameVerified');
@@ -127,14 +128,6 @@ const AMOUNT_CENTS_KEYS = ['amountCents', 'changeCents'];
 const BALANCE_KEYS = ['balanceAfter', 'afterBalance', 'balance', 'currentBalance'];
 const BALANCE_CENTS_KEYS = ['balanceAfterCents', 'afterBalanceCents'];
 
-function firstPresent(json: JsonObject, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = json[k];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
-
 /** The untrimmed text of the first alias whose text is not blank, else null. */
 function _readAssetLedgerString(json: JsonObject, keys: readonly string[]): string | null {
   for (const k of keys) {
@@ -144,21 +137,12 @@ function _readAssetLedgerString(json: JsonObject, keys: readonly string[]): stri
   return null;
 }
 
-/** Whole units from the first present unit key; only without one, from a cents key (truncated). */
-function readUnitsOrCents(json: JsonObject, unitKeys: readonly string[], centKeys: readonly string[]): number | null {
-  const units = firstPresent(json, unitKeys);
-  if (units !== undefined) return _readAssetLedgerInt(units, 0);
-  const cents = firstPresent(json, centKeys);
-  if (cents !== undefined) return Math.trunc(_readAssetLedgerInt(cents, 0) / 100) || 0;
-  return null;
-}
-
 function _readAssetLedgerAmount(json: JsonObject): number {
-  return readUnitsOrCents(json, AMOUNT_KEYS, AMOUNT_CENTS_KEYS) ?? 0;
+  return unitsOrCents(json, AMOUNT_KEYS, AMOUNT_CENTS_KEYS) ?? 0;
 }
 
 function _readAssetLedgerBalance(json: JsonObject): number | null {
-  return readUnitsOrCents(json, BALANCE_KEYS, BALANCE_CENTS_KEYS);
+  return unitsOrCents(json, BALANCE_KEYS, BALANCE_CENTS_KEYS);
 }
 
 /** One row of the EXP or coin ledger. */
@@ -192,8 +176,7 @@ export class AssetLedgerItem {
 }
 
 function ledgerRows(list: unknown): AssetLedgerItem[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((e) => AssetLedgerItem.fromJson(e));
+  return objectElements(list).map((e) => AssetLedgerItem.fromJson(e));
 }
 
 /** The ledger, fetched as one page; the paging keys are not kept. */
@@ -202,7 +185,7 @@ export class AssetLedgerResponse {
 
   /** Rows from "records", else "list", else "items" (the first that is not null). */
   static fromJson(json: JsonObject): AssetLedgerResponse {
-    return new AssetLedgerResponse(ledgerRows(firstPresent(json, ['records', 'list', 'items'])));
+    return new AssetLedgerResponse(ledgerRows(firstNonNull(json, ['records', 'list', 'items'])));
   }
 
   /** A bare list of rows or a page object; anything else has no rows. */

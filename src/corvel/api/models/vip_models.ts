@@ -1,5 +1,5 @@
 // Wire models of VIP membership and its purchase (strict).
-import { isJsonObject, ModelReadError, parseNullableDateTimeSafe, StrictReader, type JsonObject } from '../readers';
+import { asJsonObject, firstNonNull, objectElements, parseNullableDateTimeSafe, StrictReader, type JsonObject } from '../readers';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -81,7 +81,7 @@ export class VipPackagesResponse {
     const list = new StrictReader(json, 'VipPackagesResponse').list('packages');
     if (list === null) return new VipPackagesResponse(null);
     // elements that are not objects are dropped, not failed
-    return new VipPackagesResponse(list.filter(isJsonObject).map((e) => VipPackage.fromJson(e)));
+    return new VipPackagesResponse(objectElements(list).map((e) => VipPackage.fromJson(e)));
   }
 }
 
@@ -99,12 +99,9 @@ export class VipOrderCreateRequest {
   }
 }
 
+/** The first non-null value under the keys; null when none. */
 function firstGiven(json: JsonObject, ...keys: string[]): unknown {
-  for (const k of keys) {
-    const v = json[k];
-    if (v !== null && v !== undefined) return v;
-  }
-  return null;
+  return firstNonNull(json, keys) ?? null;
 }
 
 export class VipOrderResponse {
@@ -147,6 +144,5 @@ export class VipOrderResponse {
 
 /** An order's data object as it came; anything else is a format error. */
 export function readVipOrder(data: unknown): JsonObject {
-  if (!isJsonObject(data)) throw ModelReadError.wrongType('VipOrder', '(value)', 'an object', data);
-  return data;
+  return asJsonObject(data, 'VipOrder');
 }

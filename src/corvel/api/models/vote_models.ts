@@ -1,7 +1,7 @@
 // Snapshots of team votes (tolerant: a missing or mistyped key never fails).
 import { Log } from '../../../platform/log';
 import {
-  isJsonObject,
+  objectElements,
   parseBoolSafe,
   parseIntSafe,
   parseNullableDateTimeSafe,
@@ -16,10 +16,8 @@ import {
  * whose reading fails is skipped with a log line.
  */
 export function readObjectList<T>(value: unknown, fromJson: (json: JsonObject) => T, tag: string, failText: string): T[] {
-  if (!Array.isArray(value)) return [];
   const out: T[] = [];
-  for (const e of value) {
-    if (!isJsonObject(e)) continue;
+  for (const e of objectElements(value)) {
     try {
       out.push(fromJson({ ...e }));
     } catch (err) {

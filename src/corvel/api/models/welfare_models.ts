@@ -1,6 +1,6 @@
 // Welfare tasks and the rewarded-ad settlement. Tolerant: every key reads through the field readers
 // and never fails.
-import { _readAssetLedgerInt, _readBool, _readString, isJsonObject, type JsonObject } from '../readers';
+import { _readAssetLedgerInt, _readBool, _readString, objectElements, objectElementsOfData, type JsonObject } from '../readers';
 
 export class WelfareTaskItem {
   constructor(
@@ -48,8 +48,7 @@ export class WelfareTaskListResponse {
   ) {}
 
   static fromJson(json: JsonObject): WelfareTaskListResponse {
-    const raw = json['tasks'];
-    const tasks = Array.isArray(raw) ? raw.filter(isJsonObject).map(WelfareTaskItem.fromJson) : [];
+    const tasks = objectElements(json['tasks']).map(WelfareTaskItem.fromJson);
     return new WelfareTaskListResponse(tasks, _readAssetLedgerInt(json['todayGainedCoin']));
   }
 }
@@ -90,7 +89,6 @@ export class WelfareSettleItemResult {
    * non-object elements are skipped, any other shape gives no results.
    */
   static listFromDynamic(value: unknown): WelfareSettleItemResult[] {
-    const list = isJsonObject(value) ? value['data'] : value;
-    return Array.isArray(list) ? list.filter(isJsonObject).map(WelfareSettleItemResult.fromJson) : [];
+    return objectElementsOfData(value).map(WelfareSettleItemResult.fromJson);
   }
 }
