@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '../../platform/log';
+import { describe, expect, it } from 'vitest';
 import { SecureStore } from '../../platform/storage/secure_store';
 import { AuthApi } from './auth_api';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { captureRequestLog, installEndpointHarness } from './endpoint_test_kit';
 import { AUTH_TOKEN_KEY, HttpClient } from './http_client';
 import { LoginResponse, RegisterRequest } from './models/auth_models';
 import { ModelReadError } from './readers';
@@ -34,10 +33,7 @@ describe('AuthApi requests', () => {
     ['qrConfirm', () => AuthApi.qrConfirm('t-1', false), '/api/auth/qr/confirm', { ticket: 't-1', confirm: false }],
   ])('%s', async (_name, call, path, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual(['POST', path, {}]);
-    // key order is part of the wire form
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest('POST', path, {}, body);
   });
 });
 
@@ -114,24 +110,13 @@ describe('AuthApi answers', () => {
 
 describe('AuthApi logging', () => {
   it('keeps passwords, codes, phone numbers and tokens out of the request log', async () => {
-    const lines: string[] = [];
-    const stop = addLogSink((e) => lines.push(e.message));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    HttpClient.logRequests = true;
-    try {
-      await HttpClient.init();
+    const log = await captureRequestLog(async () => {
       backend.answer({ code: 0, data: { accessToken: 'SECRET-TOKEN', imToken: 'SECRET-IM', phone: '13912345678' } });
       await AuthApi.loginWithPassword('13812345678', 'SECRET-PW', device);
       await AuthApi.loginWithSms('13812345678', '975310', device);
       await AuthApi.sendSms('13812345678', 'login', 'SECRET-CAPTCHA');
       await AuthApi.submitAppealJson({ phone: '13812345678', verifyCode: '864209', idCardFrontUrl: 'https://x/SECRET-ID.png' });
-    } finally {
-      HttpClient.logRequests = false;
-      stop();
-      await HttpClient.init();
-    }
-    const log = lines.join('\n');
+    });
     expect(log).toContain('/api/users/login');
     for (const secret of ['SECRET', '13812345678', '13912345678', '975310', '864209']) expect(log).not.toContain(secret);
   });

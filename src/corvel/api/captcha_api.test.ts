@@ -26,9 +26,7 @@ describe('CaptchaApi requests', () => {
     }],
   ])('%s', async (_name, call, method, path, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual([method, path, {}]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest(method, path, {}, body);
   });
 });
 

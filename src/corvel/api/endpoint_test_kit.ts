@@ -2,8 +2,9 @@
 // and answers with whatever the test set. Imported only by tests.
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { BuildSettings } from '../../platform/build_settings';
+import { addLogSink } from '../../platform/log';
 import { Preferences } from '../../platform/storage/preferences';
 import { HttpClient } from './http_client';
 import { parseJson, stringifyJson } from './json_parse';
@@ -23,6 +24,8 @@ export interface EndpointHarness {
   last(): SentRequest;
   /** Answers every following request with this envelope (a JSON text is sent as it is). */
   answer(envelope: unknown): void;
+  /** Checks method, path and query of the last request, and its body with the key order. */
+  expectLastRequest(method: string, path: string, query: Record<string, string>, body: unknown): void;
 }
 
 /** Installs the recording server around the tests of the calling file. */
@@ -67,7 +70,31 @@ export function installEndpointHarness(): EndpointHarness {
     answer(envelope: unknown) {
       reply = typeof envelope === 'string' ? envelope : stringifyJson(envelope);
     },
+    expectLastRequest(method, path, query, body) {
+      const r = this.last();
+      expect([r.method, r.path, r.query]).toEqual([method, path, query]);
+      // key order is part of the wire form
+      expect(r.body === undefined ? undefined : stringifyJson(r.body)).toBe(body === undefined ? undefined : stringifyJson(body));
+    },
   };
+}
+
+/** Runs `work` with the request log on and gives every line it wrote. */
+export async function captureRequestLog(work: () => Promise<unknown>): Promise<string> {
+  const lines: string[] = [];
+  const stop = addLogSink((e) => lines.push(e.message));
+  const quiet = (['debug', 'info'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+  HttpClient.logRequests = true;
+  try {
+    await HttpClient.init();
+    await work();
+  } finally {
+    HttpClient.logRequests = false;
+    stop();
+    for (const q of quiet) q.mockRestore();
+    await HttpClient.init();
+  }
+  return lines.join('\n');
 }
 
 /** The backend origin the client talks to in tests. */

@@ -25,9 +25,7 @@ describe('FriendApi requests', () => {
     ['userLookup without a type', () => FriendApi.userLookup('bob', ''), 'GET', '/api/friend/user-lookup', { keyword: 'bob' }, undefined],
   ])('%s', async (_name, call, method, path, query, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual([method, path, query]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest(method, path, query, body);
   });
 });
 

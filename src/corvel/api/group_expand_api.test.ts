@@ -16,9 +16,7 @@ describe('GroupExpandApi requests', () => {
     ['getOrderStatus of an id holding "/" and "?"', () => GroupExpandApi.getOrderStatus('1/../../x?y'), 'GET', '/api/coin/order/1%2F..%2F..%2Fx%3Fy', undefined],
   ])('%s', async (_name, call, method, path, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual([method, path, {}]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest(method, path, {}, body);
   });
 
   it('refuses a blank order id without a request', async () => {

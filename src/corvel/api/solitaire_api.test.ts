@@ -13,9 +13,7 @@ describe('SolitaireApi', () => {
     ['join with an id holding "/" and "?"', () => SolitaireApi.join('../vote/v1?a', 'n'), '/api/solitaire/..%2Fvote%2Fv1%3Fa/join', { nickname: 'n' }],
   ])('%s', async (_name, call, path, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual(['POST', path, {}]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest('POST', path, {}, body);
   });
 
   it('refuses a blank id without a request', async () => {

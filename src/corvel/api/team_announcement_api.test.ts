@@ -18,9 +18,7 @@ describe('TeamAnnouncementApi requests', () => {
       '/api/team/t%2F1/announcements/..%2Fa%3Fx%3D1', {}, undefined],
   ])('%s', async (_name, call, method, path, query, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual([method, path, query]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest(method, path, query, body);
   });
 
   it.each<[string, () => Promise<{ code: number }>]>([

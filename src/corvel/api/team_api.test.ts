@@ -13,9 +13,7 @@ describe('TeamApi', () => {
       '/api/team/manager/update', { teamId: 't1', memberAccountIds: ['c'], action: 'remove' }],
   ])('%s', async (_name, call, path, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual(['POST', path, {}]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest('POST', path, {}, body);
   });
 
   it('createTeam gives the data object unchanged and refuses data that is not an object', async () => {

@@ -28,9 +28,7 @@ describe('TeamBanAppealApi requests', () => {
       '/api/team/ban-appeal/list%3Fpage%3D2', {}, undefined],
   ])('%s', async (_name, call, method, path, query, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual([method, path, query]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest(method, path, query, body);
   });
 
   it('refuses a blank appeal id without a request', async () => {

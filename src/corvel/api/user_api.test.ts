@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '../../platform/log';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { describe, expect, it } from 'vitest';
+import { captureRequestLog, installEndpointHarness } from './endpoint_test_kit';
 import { HttpClient } from './http_client';
 import { AssetLedgerResponse, CancelAccountRequest, RealNameSubmitRequest } from './models/user_models';
 import { ModelReadError } from './readers';
@@ -23,9 +22,7 @@ describe('UserApi requests', () => {
       { page: '1', pageSize: '50', assetType: 'EXP' }, undefined],
   ])('%s', async (_name, call, method, path, query, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual([method, path, query]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest(method, path, query, body);
   });
 
   it.each([
@@ -145,22 +142,11 @@ describe('asset ledger', () => {
 
 describe('UserApi logging', () => {
   it('keeps real names, id numbers and phone numbers out of the request log', async () => {
-    const lines: string[] = [];
-    const stop = addLogSink((e) => lines.push(e.message));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    HttpClient.logRequests = true;
-    try {
-      await HttpClient.init();
+    const log = await captureRequestLog(async () => {
       backend.answer({ code: 0, data: { status: 'approved', realName: '李四秘', idCard: '110101199001019999', phone: '13912345678' } });
       await UserApi.submitRealName(new RealNameSubmitRequest('张三秘', '110101199001011234'));
       await UserApi.getRealNameStatus();
-    } finally {
-      HttpClient.logRequests = false;
-      stop();
-      await HttpClient.init();
-    }
-    const log = lines.join('\n');
+    });
     expect(log).toContain('/api/user/realname/submit');
     for (const secret of ['张三秘', '李四秘', '110101199001011234', '110101199001019999', '13912345678']) expect(log).not.toContain(secret);
   });

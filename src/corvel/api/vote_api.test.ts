@@ -23,9 +23,7 @@ describe('VoteApi requests', () => {
       { nickname: 'n', optionIds: [] }],
   ])('%s', async (_name, call, method, path, query, body) => {
     await call();
-    const sent = backend.last();
-    expect([sent.method, sent.path, sent.query]).toEqual([method, path, query]);
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+    backend.expectLastRequest(method, path, query, body);
   });
 
   it.each<[string, () => Promise<{ code: number }>]>([

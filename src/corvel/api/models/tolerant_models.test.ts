@@ -20,6 +20,9 @@ import {
   CircleTopic,
 } from './circle_models';
 import { CoinBalance } from './coin_models';
+import { SolitaireDetail } from './solitaire_models';
+import { AssetLedgerItem, AssetLedgerResponse } from './user_models';
+import { VoteDetail, VoteListResponse } from './vote_models';
 import { WelfareSettleItemResult, WelfareTaskItem, WelfareTaskListResponse, WelfareWatchAdSession } from './welfare_models';
 
 // Keys the tolerant models read, so that generated objects hit the readers and not only unknown keys.
@@ -30,7 +33,9 @@ const KEYS = [
   'createTime', 'processTime', 'list', 'records', 'items', 'rows', 'page', 'current', 'size', 'pages', 'total', 'hasMore',
   'data', 'result', 'payload', 'replies', 'readStatus', 'actor', 'unreadCount', 'post', 'postAccessible', 'banDays',
   'tasks', 'taskId', 'dailyLimit', 'rewardCoin', 'playToken', 'granted', 'amount', 'balance', 'tierCode', 'priceCents',
-  'active', 'expireTime', 'todayGainedCoin', 'name', 'postCount',
+  'active', 'expireTime', 'todayGainedCoin', 'name', 'postCount', 'voteType', 'maxChoices', 'anonymous', 'version',
+  'myOptionIds', 'options', 'ballots', 'optionIds', 'seq', 'count', 'joined', 'entries', 'recordId', 'ledgerId',
+  'changeAmount', 'amountCents', 'changeCents', 'balanceAfter', 'balanceAfterCents', 'title', 'remark',
 ];
 
 const leaf = fc.oneof(
@@ -88,6 +93,11 @@ const fromObject: Array<[string, (json: JsonObject) => unknown]> = [
   ['CoinBalance', CoinBalance.fromJson],
   ['AutoTaskCardTier', AutoTaskCardTier.fromJson],
   ['AutoTaskCardStatus', AutoTaskCardStatus.fromJson],
+  ['VoteDetail', VoteDetail.fromJson],
+  ['VoteListResponse', VoteListResponse.fromJson],
+  ['SolitaireDetail', SolitaireDetail.fromJson],
+  ['AssetLedgerItem', AssetLedgerItem.fromJson],
+  ['AssetLedgerResponse', AssetLedgerResponse.fromJson],
 ];
 
 const fromAnyValue: Array<[string, (value: unknown) => unknown]> = [
@@ -95,6 +105,7 @@ const fromAnyValue: Array<[string, (value: unknown) => unknown]> = [
   ['CircleTopic.listFromDynamic', CircleTopic.listFromDynamic],
   ['WelfareSettleItemResult.listFromDynamic', WelfareSettleItemResult.listFromDynamic],
   ['AutoTaskCardTier.listFromDynamic', AutoTaskCardTier.listFromDynamic],
+  ['AssetLedgerResponse.fromJsonData', AssetLedgerResponse.fromJsonData],
 ];
 
 describe('tolerant models', () => {
