@@ -1,7 +1,7 @@
 // The account appeal, for a user who cannot sign in: the bound phone with an SMS code, a reason,
 // and both sides of the identity card, uploaded to object storage and sent as one request.
 import { NavBar, TextArea } from 'antd-mobile';
-import { CameraOutline, CheckCircleFill, CheckCircleOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
+import { CameraOutline, CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Log } from '../../../platform/log';
 import { AppFiles } from '../../../platform/storage/app_files';
@@ -16,14 +16,15 @@ import { AppealRecordPage } from './appeal_record_page';
 import styles from './auth.module.css';
 import { APPEAL_RECORD_ROUTE } from './auth_route_names';
 import {
-  AuthField,
   blurOnOutsideTap,
   closeRoute,
-  CODE_MAX_LENGTH,
-  CodeButton,
-  PHONE_LENGTH,
+  phoneCheck,
+  PhoneField,
+  sendSmsCode,
+  SmsCodeField,
   StepIndicator,
   SubmitButton,
+  useBusyRun,
   useMountedRef,
   useSmsCountdown,
 } from './auth_form';
@@ -54,13 +55,7 @@ export function buildAppealBody(input: AppealInput, frontUrl: string, backUrl: s
 
 /** The toast of the first failed check before leaving step 1 or 2, or null. */
 export function appealStepCheck(step: number, input: AppealInput): string | null {
-  if (step === 1) {
-    const phone = input.phone.trim();
-    if (phone === '') return '请输入手机号';
-    if (phone.length !== PHONE_LENGTH) return '请输入正确的手机号';
-    if (input.code.trim() === '') return '请输入验证码';
-    return null;
-  }
+  if (step === 1) return phoneCheck(input.phone.trim()) ?? (input.code.trim() === '' ? '请输入验证码' : null);
   if (input.reason === null) return '请选择申诉原因';
   if (input.reason === OTHER_REASON && input.description.trim() === '') return '请填写申诉原因说明';
   return null;
@@ -114,9 +109,9 @@ export function AccountAppealPage() {
   const [reason, setReason] = useState<string | null>(null);
   const [front, setFront] = useState<PickedPhoto | null>(null);
   const [back, setBack] = useState<PickedPhoto | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const sms = useSmsCountdown();
-  const submittingRef = useRef(false);
+  const busy = useBusyRun(TAG, '提交异常: ');
+  const submitting = busy.loading;
   const fileInput = useRef<HTMLInputElement>(null);
   const pickingSide = useRef(0);
   const previews = useRef(new Set<string>());
@@ -137,25 +132,7 @@ export function AccountAppealPage() {
   };
 
   const getVerifyCode = () =>
-    void sms.request(async () => {
-      const p = phone.trim();
-      if (p === '') {
-        showToast('请输入手机号');
-        return false;
-      }
-      if (p.length !== PHONE_LENGTH) {
-        showToast('请输入正确的手机号');
-        return false;
-      }
-      const res = await AuthApi.sendSms(p, 'appeal');
-      if (!mounted.current) return false;
-      if (res.code !== 0) {
-        showToast(res.message || '发送失败');
-        return false;
-      }
-      showToast('验证码已发送');
-      return true;
-    });
+    void sms.request(() => sendSmsCode({ phone, type: 'appeal', isMounted: () => mounted.current, failureText: '发送失败' }));
 
   const nextStep = () => {
     const failed = appealStepCheck(step, input);
@@ -198,45 +175,28 @@ export function AccountAppealPage() {
   };
 
   const submitAppeal = async () => {
-    if (!front) {
-      showToast('请上传身份证人像面');
+    if (!front || !back) return;
+    const frontUpload = await OssUploadService.instance.upload(front.path, APPEAL_UPLOAD_SCENE);
+    if (!frontUpload.ok) {
+      if (mounted.current) showToast(frontUpload.message);
       return;
     }
-    if (!back) {
-      showToast('请上传身份证国徽面');
+    const backUpload = await OssUploadService.instance.upload(back.path, APPEAL_UPLOAD_SCENE);
+    if (!backUpload.ok) {
+      if (mounted.current) showToast(backUpload.message);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const frontUpload = await OssUploadService.instance.upload(front.path, APPEAL_UPLOAD_SCENE);
-      if (!frontUpload.ok) {
-        if (mounted.current) showToast(frontUpload.message);
-        return;
-      }
-      const backUpload = await OssUploadService.instance.upload(back.path, APPEAL_UPLOAD_SCENE);
-      if (!backUpload.ok) {
-        if (mounted.current) showToast(backUpload.message);
-        return;
-      }
-      const res = await AuthApi.submitAppealJson(buildAppealBody(input, frontUpload.result.url, backUpload.result.url));
-      if (!mounted.current) return;
-      if (res.code !== 0) {
-        showToast(res.message || '提交失败');
-        return;
-      }
-      const understood = await showSuccessDialog();
-      if (understood === true && mounted.current) closeRoute(navigator, route);
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+    const res = await AuthApi.submitAppealJson(buildAppealBody(input, frontUpload.result.url, backUpload.result.url));
+    if (!mounted.current) return;
+    if (res.code !== 0) {
+      showToast(res.message || '提交失败');
+      return;
     }
+    const understood = await showSuccessDialog();
+    if (understood === true && mounted.current) closeRoute(navigator, route);
   };
 
-  const onSubmit = () => {
-    if (submittingRef.current) return;
-    submitAppeal().catch((e: unknown) => Log.e(TAG, `提交异常: ${e instanceof Error ? e.message : String(e)}`));
-  };
+  const onSubmit = () => busy.run(() => (!front ? '请上传身份证人像面' : !back ? '请上传身份证国徽面' : null), submitAppeal);
 
   const openRecords = () =>
     void navigator.push(new PageRoute(() => <AppealRecordPage />, { name: APPEAL_RECORD_ROUTE }));
@@ -274,17 +234,8 @@ export function AccountAppealPage() {
           <>
             <div className={styles.sectionHeading}>验证手机号</div>
             <p className={styles.note}>请输入申诉账号绑定的手机号</p>
-            <AuthField icon={<PhoneFill />} placeholder="请输入手机号" value={phone} onChange={setPhone} digits maxLength={PHONE_LENGTH} inputMode="tel" />
-            <AuthField
-              icon={<MessageOutline />}
-              placeholder="请输入验证码"
-              value={code}
-              onChange={setCode}
-              digits
-              maxLength={CODE_MAX_LENGTH}
-              inputMode="numeric"
-              suffix={<CodeButton countdown={sms.countdown} onClick={getVerifyCode} />}
-            />
+            <PhoneField value={phone} onChange={setPhone} />
+            <SmsCodeField value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} />
             <div style={{ height: 16 }} />
             <SubmitButton text="下一步" loading={false} enabled onClick={nextStep} />
           </>

@@ -1,9 +1,14 @@
-// Pieces the sign-in screens share: the mounted check, the SMS code countdown, fields, the
-// agreement row, the submit button and the step indicator.
+// Pieces the sign-in screens share: the mounted check, the SMS code request and its countdown,
+// the one-request-at-a-time guard, fields, the agreement row, the submit button and the step
+// indicator.
 import { Input, SpinLoading } from 'antd-mobile';
-import { CheckOutline, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { CheckOutline, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Log } from '../../../platform/log';
+import { SystemChrome } from '../../../platform/native/system';
 import type { NavigatorState, PageRoute } from '../../../platform/ui/navigator';
+import { showToast } from '../../../platform/ui/toast';
+import { AuthApi } from '../../api/auth_api';
 import styles from './auth.module.css';
 
 /** A phone number has exactly this many digits. */
@@ -87,6 +92,99 @@ export function useSmsCountdown(): SmsCountdown {
   return { countdown, busy, request };
 }
 
+/** The sign-in screens' system bars: a transparent status bar and a white navigation bar, dark icons. */
+export function useSignInSystemBars(): void {
+  useEffect(() => {
+    SystemChrome.setSystemUIOverlayStyle({
+      statusBarColor: 'transparent',
+      statusBarIconBrightness: 'dark',
+      navigationBarColor: '#ffffff',
+      navigationBarIconBrightness: 'dark',
+    });
+  }, []);
+}
+
+/** The toast of a phone number (trimmed) that cannot be used, or null. */
+export function phoneCheck(phone: string): string | null {
+  if (phone === '') return '请输入手机号';
+  if (phone.length !== PHONE_LENGTH) return '请输入正确的手机号';
+  return null;
+}
+
+export interface SmsCodeRequest {
+  /** As typed; trimmed here. */
+  phone: string;
+  type: 'login' | 'register' | 'resetPassword' | 'appeal';
+  isMounted(): boolean;
+  /** Screens with an agreement box: no code before it is ticked. */
+  agreed?: boolean;
+  /** Screens behind the slider: its token, "" when none is configured, null when it was closed. */
+  captcha?: () => Promise<string | null>;
+  /** Shown when a refusal carries no message of its own. */
+  failureText: string;
+}
+
+/** One SMS code request: the checks in order, the captcha, the request and its toasts. True when a code went out. */
+export async function sendSmsCode(request: SmsCodeRequest): Promise<boolean> {
+  const phone = request.phone.trim();
+  const failed = phoneCheck(phone) ?? (request.agreed === false ? '请先同意用户协议' : null);
+  if (failed) {
+    showToast(failed);
+    return false;
+  }
+  let captchaToken: string | null = null;
+  if (request.captcha) {
+    // "" (no slider configured) still sends: the request then simply carries no captcha token
+    captchaToken = await request.captcha();
+    if (captchaToken === null || !request.isMounted()) return false;
+  }
+  const res = await AuthApi.sendSms(phone, request.type, captchaToken);
+  if (!request.isMounted()) return false;
+  if (res.code !== 0) {
+    showToast(res.message || request.failureText);
+    return false;
+  }
+  showToast('验证码已发送');
+  return true;
+}
+
+export interface BusyRun {
+  /** On from the request's start to its end. */
+  readonly loading: boolean;
+  /**
+   * Runs `action` unless one is running: `check` first (its toast ends it), then `loading` on until
+   * the action ends. An error thrown by the action is logged after `loading` went off.
+   */
+  run(check: () => string | null, action: () => Promise<void>): void;
+}
+
+/** A screen's main request, one at a time. */
+export function useBusyRun(tag: string, errorText: string): BusyRun {
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(
+    (check: () => string | null, action: () => Promise<void>) => {
+      if (running.current) return;
+      const failed = check();
+      if (failed) {
+        showToast(failed);
+        return;
+      }
+      running.current = true;
+      setLoading(true);
+      action()
+        .finally(() => {
+          running.current = false;
+          if (mounted.current) setLoading(false);
+        })
+        .catch((e: unknown) => Log.e(tag, `${errorText}${e instanceof Error ? e.message : String(e)}`));
+    },
+    [mounted, tag, errorText],
+  );
+  return { loading, run };
+}
+
 /** Keeps the digits of `text`, at most `max` of them. */
 export function digitsOnly(text: string, max?: number): string {
   const digits = text.replace(/\D+/g, '');
@@ -145,6 +243,52 @@ export function AuthField(props: AuthFieldProps) {
       ) : null}
       {props.suffix}
     </div>
+  );
+}
+
+/** The phone number field: digits only, at most 11, the phone keyboard. */
+export function PhoneField({ placeholder = '请输入手机号', value, onChange }: { placeholder?: string; value: string; onChange(value: string): void }) {
+  return <AuthField icon={<PhoneFill />} placeholder={placeholder} value={value} onChange={onChange} digits maxLength={PHONE_LENGTH} inputMode="tel" />;
+}
+
+export interface SmsCodeFieldProps {
+  value: string;
+  onChange(value: string): void;
+  countdown: number;
+  onRequest(): void;
+  /** The message icon at the field's start. */
+  icon?: boolean;
+  /** A thin line between the field and the code button. */
+  divider?: boolean;
+}
+
+/** The SMS code field, at most 6 digits, with the code button at its end. */
+export function SmsCodeField({ value, onChange, countdown, onRequest, icon = true, divider = false }: SmsCodeFieldProps) {
+  return (
+    <AuthField
+      icon={icon ? <MessageOutline /> : undefined}
+      placeholder="请输入验证码"
+      value={value}
+      onChange={onChange}
+      digits
+      maxLength={CODE_MAX_LENGTH}
+      inputMode="numeric"
+      suffix={<CodeButton countdown={countdown} onClick={onRequest} divider={divider} />}
+    />
+  );
+}
+
+/** A password field with its lock icon, shown as dots until its eye is tapped. */
+export function PasswordField({ placeholder, value, onChange }: { placeholder: string; value: string; onChange(value: string): void }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AuthField
+      icon={<LockOutline />}
+      placeholder={placeholder}
+      value={value}
+      onChange={onChange}
+      secret={{ hidden, onToggle: () => setHidden((h) => !h) }}
+    />
   );
 }
 

@@ -4,9 +4,8 @@ import { LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppLifecycle } from '../../../platform/device/app_lifecycle';
 import { Log } from '../../../platform/log';
-import { SystemChrome, SystemNavigator } from '../../../platform/native/system';
+import { SystemNavigator } from '../../../platform/native/system';
 import { usePopGuard, useNavigator, useRoute } from '../../../platform/ui/navigator';
-import { showToast } from '../../../platform/ui/toast';
 import { AuthApi } from '../../api/auth_api';
 import { useS } from '../../l10n/s';
 import { DeviceInfoService } from '../../services/device_info_service';
@@ -19,11 +18,13 @@ import {
   blurFields,
   blurOnOutsideTap,
   closeRoute,
-  CODE_MAX_LENGTH,
-  CodeButton,
   PHONE_LENGTH,
+  PhoneField,
+  sendSmsCode,
+  SmsCodeField,
   SubmitButton,
   useMountedRef,
+  useSignInSystemBars,
   useSmsCountdown,
 } from './auth_form';
 import { authPageRoute } from './auth_routes';
@@ -59,14 +60,7 @@ export function LoginPage() {
     return false;
   });
 
-  useEffect(() => {
-    SystemChrome.setSystemUIOverlayStyle({
-      statusBarColor: 'transparent',
-      statusBarIconBrightness: 'dark',
-      navigationBarColor: '#ffffff',
-      navigationBarIconBrightness: 'dark',
-    });
-  }, []);
+  useSignInSystemBars();
 
   // back from the background: close the keyboard once the next frame is drawn
   useEffect(() => {
@@ -125,32 +119,9 @@ export function LoginPage() {
   };
 
   const getVerifyCode = () =>
-    void sms.request(async () => {
-      const p = phone.trim();
-      if (p === '') {
-        showToast('请输入手机号');
-        return false;
-      }
-      if (p.length !== PHONE_LENGTH) {
-        showToast('请输入正确的手机号');
-        return false;
-      }
-      if (!agreed) {
-        showToast('请先同意用户协议');
-        return false;
-      }
-      // "" (no slider configured) still sends: the request then simply carries no captcha token
-      const captcha = await showCaptchaDialog(isMounted);
-      if (captcha === null || !mounted.current) return false;
-      const res = await AuthApi.sendSms(p, 'login', captcha);
-      if (!mounted.current) return false;
-      if (res.code !== 0) {
-        showToast(res.message || '验证码发送失败');
-        return false;
-      }
-      showToast('验证码已发送');
-      return true;
-    });
+    void sms.request(() =>
+      sendSmsCode({ phone, type: 'login', agreed, captcha: () => showCaptchaDialog(isMounted), isMounted, failureText: '验证码发送失败' }),
+    );
 
   const switchMode = (next: number) => {
     if (next === mode) return;
@@ -194,17 +165,8 @@ export function LoginPage() {
           </>
         ) : (
           <>
-            <AuthField key="phone" icon={<PhoneFill />} placeholder="请输入手机号" value={phone} onChange={setPhone} digits maxLength={PHONE_LENGTH} inputMode="tel" />
-            <AuthField
-              key="code"
-              placeholder="请输入验证码"
-              value={code}
-              onChange={setCode}
-              digits
-              maxLength={CODE_MAX_LENGTH}
-              inputMode="numeric"
-              suffix={<CodeButton countdown={sms.countdown} onClick={getVerifyCode} />}
-            />
+            <PhoneField key="phone" value={phone} onChange={setPhone} />
+            <SmsCodeField key="code" value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} icon={false} />
           </>
         )}
 

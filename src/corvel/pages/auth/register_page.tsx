@@ -1,10 +1,8 @@
 // Creates an account from a phone number, an SMS code and a password. The new account is not
 // signed in here: the page closes with true and the user signs in on the login page, so no IM
 // session or bearer token is left that nothing owns.
-import { LeftOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
-import { Log } from '../../../platform/log';
-import { SystemChrome } from '../../../platform/native/system';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator';
 import { showToast } from '../../../platform/ui/toast';
 import { AuthApi } from '../../api/auth_api';
@@ -14,15 +12,18 @@ import { showCaptchaDialog } from '../../widgets/captcha/captcha_dialog';
 import styles from './auth.module.css';
 import {
   AgreementRow,
-  AuthField,
   blurOnOutsideTap,
   closeRoute,
-  CODE_MAX_LENGTH,
-  CodeButton,
   MIN_PASSWORD_LENGTH,
+  PasswordField,
   PHONE_LENGTH,
+  PhoneField,
+  sendSmsCode,
+  SmsCodeField,
   SubmitButton,
+  useBusyRun,
   useMountedRef,
+  useSignInSystemBars,
   useSmsCountdown,
 } from './auth_form';
 import { openAgreement } from './agreement_links';
@@ -76,82 +77,36 @@ export function RegisterPage() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const sms = useSmsCountdown();
-  const registering = useRef(false);
+  const busy = useBusyRun(TAG, '注册异常: ');
+  const loading = busy.loading;
 
-  useEffect(() => {
-    SystemChrome.setSystemUIOverlayStyle({
-      statusBarColor: 'transparent',
-      statusBarIconBrightness: 'dark',
-      navigationBarColor: '#ffffff',
-      navigationBarIconBrightness: 'dark',
-    });
-  }, []);
+  useSignInSystemBars();
 
   const input: RegisterInput = { phone, code, password, confirmation, agreed };
 
+  const isMounted = () => mounted.current;
   const getVerifyCode = () =>
-    void sms.request(async () => {
-      const p = phone.trim();
-      if (p === '') {
-        showToast('请输入手机号');
-        return false;
-      }
-      if (p.length !== PHONE_LENGTH) {
-        showToast('请输入正确的手机号');
-        return false;
-      }
-      if (!agreed) {
-        showToast('请先同意用户协议');
-        return false;
-      }
-      // "" (no slider configured) still sends, without a captcha token
-      const captcha = await showCaptchaDialog(() => mounted.current);
-      if (captcha === null || !mounted.current) return false;
-      const res = await AuthApi.sendSms(p, 'register', captcha);
-      if (!mounted.current) return false;
-      if (res.code !== 0) {
-        showToast(res.message || '验证码发送失败');
-        return false;
-      }
-      showToast('验证码已发送');
-      return true;
-    });
+    void sms.request(() =>
+      sendSmsCode({ phone, type: 'register', agreed, captcha: () => showCaptchaDialog(isMounted), isMounted, failureText: '验证码发送失败' }),
+    );
 
   const register = async () => {
-    const failed = registerCheck(input);
-    if (failed) {
-      showToast(failed);
+    const p = phone.trim();
+    const res = await AuthApi.register(new RegisterRequest(p, code.trim(), password.trim(), registerNickname(p)));
+    // the wrapper kept the new account's bearer token; nobody is signed in until the login page
+    if (res.code === 0 && res.data?.token) await HttpClient.clearToken();
+    if (!mounted.current) return;
+    if (res.code !== 0 || !res.data) {
+      showToast(res.message || '注册失败');
       return;
     }
-    const p = phone.trim();
-    registering.current = true;
-    setLoading(true);
-    try {
-      const res = await AuthApi.register(new RegisterRequest(p, code.trim(), password.trim(), registerNickname(p)));
-      // the wrapper kept the new account's bearer token; nobody is signed in until the login page
-      if (res.code === 0 && res.data?.token) await HttpClient.clearToken();
-      if (!mounted.current) return;
-      if (res.code !== 0 || !res.data) {
-        showToast(res.message || '注册失败');
-        return;
-      }
-      showToast('注册成功');
-      closeRoute(navigator, route, true);
-    } finally {
-      registering.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    showToast('注册成功');
+    closeRoute(navigator, route, true);
   };
 
-  const onRegister = () => {
-    if (registering.current) return;
-    register().catch((e: unknown) => Log.e(TAG, `注册异常: ${e instanceof Error ? e.message : String(e)}`));
-  };
+  const onRegister = () => busy.run(() => registerCheck(input), register);
 
   return (
     <div className={styles.page} onPointerDown={blurOnOutsideTap}>
@@ -167,31 +122,10 @@ export function RegisterPage() {
         </h1>
         <p className={styles.subheading}>注册一个新账号开始使用</p>
 
-        <AuthField icon={<PhoneFill />} placeholder="请输入手机号" value={phone} onChange={setPhone} digits maxLength={PHONE_LENGTH} inputMode="tel" />
-        <AuthField
-          icon={<MessageOutline />}
-          placeholder="请输入验证码"
-          value={code}
-          onChange={setCode}
-          digits
-          maxLength={CODE_MAX_LENGTH}
-          inputMode="numeric"
-          suffix={<CodeButton countdown={sms.countdown} onClick={getVerifyCode} divider />}
-        />
-        <AuthField
-          icon={<LockOutline />}
-          placeholder="请输入密码（至少6位）"
-          value={password}
-          onChange={setPassword}
-          secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
-        />
-        <AuthField
-          icon={<LockOutline />}
-          placeholder="请再次输入密码"
-          value={confirmation}
-          onChange={setConfirmation}
-          secret={{ hidden: confirmationHidden, onToggle: () => setConfirmationHidden((h) => !h) }}
-        />
+        <PhoneField value={phone} onChange={setPhone} />
+        <SmsCodeField value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} divider />
+        <PasswordField placeholder="请输入密码（至少6位）" value={password} onChange={setPassword} />
+        <PasswordField placeholder="请再次输入密码" value={confirmation} onChange={setConfirmation} />
 
         <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={(link) => openAgreement(navigator, link)} />
 
