@@ -1,6 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles, MemoryAppFilesBackend } from '../../platform/storage/app_files';
-import { ImageCompressUtil, extensionOf, scaledSize, shouldRecompress } from './image_compress_util';
+import { ImageCompressUtil, browserRecompressor, extensionOf, scaledSize, shouldRecompress } from './image_compress_util';
+
+// The pixel work runs on the image library's canvas helpers; here they are stand-ins that record
+// what they were asked to draw and encode (the test DOM has no real canvas).
+const fake = vi.hoisted(() => {
+  class FakeCanvas {
+    readonly draws: Array<{ width: number; height: number }> = [];
+    constructor(
+      public width: number,
+      public height: number,
+      readonly orientedBy: number | null = null,
+    ) {}
+    getContext() {
+      return { drawImage: (_src: unknown, _x: number, _y: number, width: number, height: number) => this.draws.push({ width, height }) };
+    }
+  }
+  const state = { width: 0, height: 0, autoOriented: true, orientation: 1 };
+  const encoded: Array<{ type: string; quality: number | undefined; canvas: FakeCanvas }> = [];
+  const drawOptions: unknown[] = [];
+  const lib = {
+    drawFileInCanvas: async (_file: File, options: unknown) => {
+      drawOptions.push(options);
+      return [null, new FakeCanvas(state.width, state.height)] as const;
+    },
+    canvasToFile: async (canvas: FakeCanvas, type: string, name: string, _lastModified: number, quality?: number) => {
+      encoded.push({ type, quality, canvas });
+      return new File([new Uint8Array([9, 9, 9])], name, { type });
+    },
+    getExifOrientation: async () => state.orientation,
+    followExifOrientation: (canvas: FakeCanvas, orientation: number) => new FakeCanvas(canvas.height, canvas.width, orientation),
+    isAutoOrientationInBrowser: async () => state.autoOriented,
+  };
+  return { FakeCanvas, state, encoded, drawOptions, lib };
+});
+vi.mock('browser-image-compression', () => ({ default: fake.lib }));
 
 describe('recompression rules', () => {
   it.each([
@@ -98,5 +132,30 @@ describe('ImageCompressUtil.compressIfNeeded', () => {
     const path = await picture('broken.jpg', 500_000);
     recompress.mockRejectedValue(new Error('图片解码失败'));
     await expect(ImageCompressUtil.compressIfNeeded(path)).rejects.toThrow('图片解码失败');
+  });
+});
+
+describe('browserRecompressor', () => {
+  beforeEach(() => {
+    vi.stubGlobal('OffscreenCanvas', fake.FakeCanvas);
+    fake.encoded.length = 0;
+    fake.drawOptions.length = 0;
+    Object.assign(fake.state, { autoOriented: true, orientation: 1 });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, number, number, boolean, number, [number, number], number | null]>([
+    ['a large landscape photo', 4000, 3000, true, 1, [1920, 1440], null],
+    ['a small picture', 1000, 800, true, 1, [1000, 800], null],
+    ['a rotated photo where the browser does not orient', 3000, 4000, false, 6, [1920, 1440], 6],
+  ])('encodes %s as JPEG at quality 82, shorter side at most 1440, oriented', async (_name, w, h, auto, orientation, size, orientedBy) => {
+    Object.assign(fake.state, { width: w, height: h, autoOriented: auto, orientation });
+    const out = await browserRecompressor(new Uint8Array([1, 2, 3]), 'p.png');
+    expect([...out]).toEqual([9, 9, 9]);
+    expect(fake.drawOptions).toEqual([{ fileType: 'image/jpeg' }]);
+    const [{ type, quality, canvas }] = fake.encoded;
+    expect([type, quality]).toEqual(['image/jpeg', 0.82]);
+    expect([canvas.width, canvas.height]).toEqual(size);
+    expect(canvas.orientedBy).toBe(orientedBy);
   });
 });
