@@ -96,9 +96,9 @@ describe('signature', () => {
     region: 'dongguan1',
   };
 
-  it('signs our PUT exactly as the reference does, and as pinned', async () => {
-    const signed = await signPut({ ...BASE, accessKeyId: ` ${EXAMPLE_KEY_ID} `, accessKeySecret: `${EXAMPLE_SECRET}\n` });
-    const ref = referenceSign({
+  /** The reference signature of BASE with the example key pair and these further signed headers. */
+  const referenceOfBase = (extraHeaders: Record<string, string> = {}) =>
+    referenceSign({
       method: 'PUT',
       key: BASE.key,
       headers: {
@@ -106,6 +106,7 @@ describe('signature', () => {
         host: 'media.eos.example.com',
         'x-amz-content-sha256': BASE.payloadHash,
         'x-amz-date': BASE.amzDate,
+        ...extraHeaders,
       },
       payloadHash: BASE.payloadHash,
       amzDate: BASE.amzDate,
@@ -113,6 +114,10 @@ describe('signature', () => {
       accessKeyId: EXAMPLE_KEY_ID,
       secret: EXAMPLE_SECRET,
     });
+
+  it('signs our PUT exactly as the reference does, and as pinned', async () => {
+    const signed = await signPut({ ...BASE, accessKeyId: ` ${EXAMPLE_KEY_ID} `, accessKeySecret: `${EXAMPLE_SECRET}\n` });
+    const ref = referenceOfBase();
     expect(signed.canonicalRequest).toBe(ref.canonicalRequest);
     expect(signed.authorization).toBe(ref.authorization);
     expect(signed.authorization).toBe(
@@ -142,22 +147,7 @@ describe('signature', () => {
 
   it('signs and sends a security token that is not blank, trimmed', async () => {
     const signed = await signPut({ ...BASE, accessKeyId: EXAMPLE_KEY_ID, accessKeySecret: EXAMPLE_SECRET, securityToken: ' tok-1 ' });
-    const ref = referenceSign({
-      method: 'PUT',
-      key: BASE.key,
-      headers: {
-        'content-type': BASE.contentType,
-        host: 'media.eos.example.com',
-        'x-amz-content-sha256': BASE.payloadHash,
-        'x-amz-date': BASE.amzDate,
-        'x-amz-security-token': 'tok-1',
-      },
-      payloadHash: BASE.payloadHash,
-      amzDate: BASE.amzDate,
-      region: BASE.region,
-      accessKeyId: EXAMPLE_KEY_ID,
-      secret: EXAMPLE_SECRET,
-    });
+    const ref = referenceOfBase({ 'x-amz-security-token': 'tok-1' });
     expect(signed.signedHeaders).toBe('content-type;host;x-amz-content-sha256;x-amz-date;x-amz-security-token');
     expect(signed.authorization).toBe(ref.authorization);
     expect(signed.headers['x-amz-security-token']).toBe('tok-1');
