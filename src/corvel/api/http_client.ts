@@ -12,6 +12,9 @@ import { logFailure, logRequest, logResponse } from './request_logger';
 export const AUTH_TOKEN_KEY = 'auth_token';
 
 const TIMEOUT_MS = 15_000;
+// Fetch can't time the connect, send and receive phases apart: an upload gets all three in one
+// deadline, so a large file that keeps moving isn't cut off at 15 s.
+const UPLOAD_TIMEOUT_MS = 3 * TIMEOUT_MS;
 
 export type QueryParameters = Record<string, unknown>;
 
@@ -147,7 +150,7 @@ export class HttpClient {
     const form = new FormData();
     form.append('file', new File([bytes as BlobPart], name, { type: mediaTypeFor(name) }), name);
     return HttpClient._send<T>(
-      { method: 'POST', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } },
+      { method: 'POST', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' }, timeout: UPLOAD_TIMEOUT_MS },
       converter,
     );
   }
