@@ -1,0 +1,35 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
+import { SPLASH_ROUTE_NAME } from './app_pages';
+import { REPORT_ROUTE, USER_INFO_ROUTE } from './app_routes';
+import { installShellHarness } from './shell_test_kit';
+import { shellPages, type ReportPageProps } from './shell_pages';
+
+const h = installShellHarness();
+const originalReport = shellPages.report;
+
+afterEach(() => {
+  shellPages.report = originalReport;
+});
+
+function ReportProbe(props: ReportPageProps) {
+  return <div data-testid="report-page">{JSON.stringify(props)}</div>;
+}
+
+describe('the root application', () => {
+  it('registers its own routes at start; "/report" without a target type reports a user', async () => {
+    shellPages.report = async () => ({ default: ReportProbe });
+    h.renderApp();
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME]));
+
+    act(() => void h.navigator().pushNamed(REPORT_ROUTE, { arguments: { targetUserId: 'bob', targetMessageId: 'm1' } }));
+    const report = await screen.findByTestId('report-page');
+    expect(JSON.parse(report.textContent ?? '')).toEqual({ targetUserId: 'bob', targetMessageId: 'm1', targetType: 'user' });
+
+    act(() => void h.navigator().pushNamed(REAL_NAME_VERIFY_ROUTE));
+    expect(await screen.findByText('提交认证')).toBeTruthy();
+    act(() => void h.navigator().pushNamed(USER_INFO_ROUTE));
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, REPORT_ROUTE, REAL_NAME_VERIFY_ROUTE, USER_INFO_ROUTE]));
+  });
+});
