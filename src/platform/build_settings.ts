@@ -35,10 +35,6 @@ export const BuildSettings = {
   get icpNumber(): string {
     return env('VITE_ICP_NUMBER') ?? '';
   },
-  /** Push-service ids and keys, by name (for example VITE_PUSH_XIAOMI_APP_ID). */
-  push(name: string): string {
-    return env(`VITE_PUSH_${name}`) ?? '';
-  },
   get pushXiaomiAppId(): string {
     return env('VITE_PUSH_XIAOMI_APP_ID') ?? '';
   },

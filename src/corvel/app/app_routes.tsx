@@ -1,7 +1,7 @@
 // The application's own named routes in the kit router's table.
 import { IMKitRouter } from '../../vaz_chatkit/router/im_kit_router';
+import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
-import { registerRealNameVerifyPage } from '../pages/mine/real_name_verify_page';
 import { registerWebViewRoute } from '../pages/webview/web_view_route';
 import { LazyPage } from './lazy_page';
 import { shellPages } from './shell_pages';
@@ -12,6 +12,8 @@ export const REPORT_ROUTE = '/report';
 export const LOGIN_ROUTE = '/auth/loginPage';
 /** Registered by the team kit. */
 export const TEAM_MEMBER_ROUTE = '/team/teamMemberPage';
+
+const realNameVerifyPage = () => import('../pages/mine/real_name_verify_page').then((m) => ({ default: m.RealNameVerifyPage }));
 
 export function registerAppRoutes(): void {
   IMKitRouter.registerRouter(USER_INFO_ROUTE, () => <LazyPage loader={shellPages.userInfo} props={{}} />);
@@ -28,5 +30,5 @@ export function registerAppRoutes(): void {
   IMKitRouter.registerRouter(LOGIN_ROUTE, () => <LazyPage loader={shellPages.login} props={{}} />);
   registerAuthRoutes(IMKitRouter.registerRouter);
   registerWebViewRoute(IMKitRouter.registerRouter);
-  registerRealNameVerifyPage(IMKitRouter.registerRouter);
+  IMKitRouter.registerRouter(REAL_NAME_VERIFY_ROUTE, () => <LazyPage loader={realNameVerifyPage} props={{}} />);
 }
