@@ -1,4 +1,5 @@
 // The phone's back button: open overlays get it first, then the navigator's top page.
+import { Log } from '../log';
 import type { NavigatorState } from './navigator_state';
 
 /** Returns true when it consumed the back request. */
@@ -17,7 +18,12 @@ export function addBackInterceptor(interceptor: BackInterceptor): () => void {
 /** One press of the back button. True when something took it. */
 export async function handleBackButton(navigator: NavigatorState | null): Promise<boolean> {
   for (const interceptor of interceptors.slice().reverse()) {
-    if (interceptor()) return true;
+    try {
+      if (interceptor()) return true;
+    } catch (e) {
+      // a broken overlay must not keep the back button from the pages
+      Log.e('BackButton', 'back interceptor failed', e);
+    }
   }
   return navigator ? navigator.maybePop() : false;
 }

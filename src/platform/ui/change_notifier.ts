@@ -1,4 +1,5 @@
 // Change-notifying state holder; components redraw through the hooks in notifier_hooks.ts.
+import { Log } from '../log';
 
 export type VoidCallback = () => void;
 
@@ -38,7 +39,7 @@ export class ChangeNotifier {
       try {
         l();
       } catch (e) {
-        console.error('[ChangeNotifier] listener failed', e);
+        Log.e('ChangeNotifier', 'listener failed', e);
       }
     }
   }

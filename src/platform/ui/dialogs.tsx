@@ -76,8 +76,11 @@ function bindToCurrentPage(dismiss: () => void): () => void {
   return () => navigator.removeListener(listener);
 }
 
-/** Opens a dialog; resolves with the chosen action's value, or null when it was dismissed. */
-export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
+/**
+ * Shows an overlay answered through `finish`; `show` opens it and hands back its closer. The
+ * overlay closes with null when its page leaves the stack, and on the back button unless blocking.
+ */
+function openOverlay<T>(blocking: boolean, show: (finish: (value: T | null) => void) => { close(): void }): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     let settled = false;
     let handler: { close(): void } | null = null;
@@ -89,6 +92,24 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
       handler?.close();
       resolve(value);
     };
+    handler = show(finish);
+    if (settled) {
+      handler.close(); // answered while opening
+      return;
+    }
+    cleanups.push(
+      addBackInterceptor(() => {
+        if (!blocking) finish(null);
+        return true;
+      }),
+      bindToCurrentPage(() => finish(null)),
+    );
+  });
+}
+
+/** Opens a dialog; resolves with the chosen action's value, or null when it was dismissed. */
+export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
+  return openOverlay<T>(!!options.blocking, (finish) => {
     const buttons = options.actions.map((a, i) => ({
       key: String(i),
       text: a.text,
@@ -97,7 +118,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
       disabled: a.disabled,
     }));
     const content = typeof options.content === 'function' ? options.content(finish) : options.content;
-    handler = Dialog.show({
+    return Dialog.show({
       title: options.title,
       content,
       actions: buttons.length === 2 ? [buttons] : buttons,
@@ -107,17 +128,6 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
       onClose: () => finish(null),
       getContainer: getOverlayContainer,
     });
-    if (settled) {
-      handler.close(); // answered while opening
-      return;
-    }
-    cleanups.push(
-      addBackInterceptor(() => {
-        if (!options.blocking) finish(null);
-        return true;
-      }),
-      bindToCurrentPage(() => finish(null)),
-    );
   });
 }
 
@@ -152,44 +162,15 @@ export function showActionSheet(
   actions: ReadonlyArray<string | ActionSheetItem>,
   options: ActionSheetOptions = {},
 ): Promise<number | null> {
-  return new Promise<number | null>((resolve) => {
-    let settled = false;
-    let handler: { close(): void } | null = null;
-    const cleanups: Array<() => void> = [];
-    const finish = (value: number | null) => {
-      if (settled) return;
-      settled = true;
-      for (const c of cleanups) c();
-      handler?.close();
-      resolve(value);
-    };
-    const items = actions.map((a) => (typeof a === 'string' ? { text: a } : a));
-    handler = ActionSheet.show({
-      actions: items.map((a, i) => ({
-        key: i,
-        text: a.text,
-        description: a.description,
-        danger: a.danger,
-        disabled: a.disabled,
-        bold: a.bold,
-      })),
+  return openOverlay<number>(false, (finish) =>
+    ActionSheet.show({
+      actions: actions.map((a, i) => ({ key: i, ...(typeof a === 'string' ? { text: a } : a) })),
       extra: options.title,
       cancelText: options.cancelText === null ? undefined : (options.cancelText ?? '取消'),
       closeOnAction: false,
       onAction: (_action, index) => finish(index),
       onClose: () => finish(null),
       getContainer: getOverlayContainer,
-    });
-    if (settled) {
-      handler.close();
-      return;
-    }
-    cleanups.push(
-      addBackInterceptor(() => {
-        finish(null);
-        return true;
-      }),
-      bindToCurrentPage(() => finish(null)),
-    );
-  });
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetBackInterceptorsForTest } from './back_button';
+import { addBackInterceptor, handleBackButton, resetBackInterceptorsForTest } from './back_button';
 import {
   NavigatorKey,
   NavigatorState,
@@ -113,6 +113,21 @@ describe('back button', () => {
     expect(nav.routes.length).toBe(2);
     allow = true;
     await act(async () => back.escape());
+    expect(nav.routes.length).toBe(1);
+  });
+
+  it('passes the press on past an interceptor that fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { nav } = mount();
+    act(() => void nav.push(new PageRoute(() => null)));
+    addBackInterceptor(() => {
+      throw new Error('overlay gone');
+    });
+    let handled = false;
+    await act(async () => {
+      handled = await handleBackButton(nav);
+    });
+    expect(handled).toBe(true);
     expect(nav.routes.length).toBe(1);
   });
 

@@ -183,6 +183,23 @@ describe('NavigatorState stack operations and observers', () => {
     expect(recorder.navigator).toBeNull();
   });
 
+  it('tells every observer of a change before the change an observer made in answer to it', () => {
+    // Opens a page whenever one is popped, as a shell reacting to a closed page may.
+    class Reopener extends NavigatorObserver {
+      override didPop() {
+        if (this.navigator?.currentRoute?.describe() === 'a') void this.navigator.push(named('x'));
+      }
+    }
+    const recorder = new Recorder();
+    const nav = new NavigatorState({ observers: [new Reopener(), recorder], initialRoute: named('/') });
+    void nav.push(named('a'));
+    void nav.push(named('b'));
+    recorder.log = [];
+    nav.pop();
+    expect(names(nav)).toEqual(['/', 'a', 'x']);
+    expect(recorder.log).toEqual(['pop b to a', 'push x over a']);
+  });
+
   it('keeps route flags in step with the stack', () => {
     const { nav } = stackOf('a');
     const [root, a] = nav.routes;

@@ -65,6 +65,8 @@ export class NavigatorState extends ChangeNotifier {
   private readonly _table: () => RouteTable;
   private readonly _observers: NavigatorObserver[];
   private readonly _initialRoute: PageRoute | null;
+  private readonly _untold: Array<(o: NavigatorObserver) => void> = [];
+  private _telling = false;
 
   constructor(options: NavigatorOptions = {}) {
     super();
@@ -245,13 +247,26 @@ export class NavigatorState extends ChangeNotifier {
     return Promise.reject(new Error(`route ${route.describe()} was pushed before`));
   }
 
+  /**
+   * Tells every observer of one change. A change made by an observer while it is told (a push from
+   * a didPop) is told after this one has reached every observer, so all see changes in order.
+   */
   private _tell(call: (o: NavigatorObserver) => void): void {
-    for (const o of this._observers) {
-      try {
-        call(o);
-      } catch (e) {
-        Log.e(TAG, 'navigator observer failed', e);
+    this._untold.push(call);
+    if (this._telling) return;
+    this._telling = true;
+    try {
+      for (let next = this._untold.shift(); next; next = this._untold.shift()) {
+        for (const o of this._observers) {
+          try {
+            next(o);
+          } catch (e) {
+            Log.e(TAG, 'navigator observer failed', e);
+          }
+        }
       }
+    } finally {
+      this._telling = false;
     }
   }
 }

@@ -1,4 +1,5 @@
 // Typed broadcast streams: a listener sees only events added after it subscribed.
+import { Log } from '../log';
 
 export interface Subscription {
   cancel(): void;
@@ -51,7 +52,7 @@ export class StreamController<T> {
           l.onData(event);
         } catch (e) {
           if (l.onError) l.onError(e);
-          else console.error('[Stream] listener failed', e);
+          else Log.e('Stream', 'listener failed', e);
         }
       }
     };
