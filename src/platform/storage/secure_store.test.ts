@@ -56,6 +56,15 @@ describe('WebCryptoSecureStoreBackend', () => {
     expect((keys[0] as CryptoKey).extractable).toBe(false);
   });
 
+  it('applies calls in the order they were made, so a delete right after a write wins', async () => {
+    const store = installBrowserSecureStore(new IDBFactory());
+    const calls = [store.write('saved_im_token', 'old'), store.delete('saved_im_token'), store.write('other', '1')];
+    const readAfter = store.read('saved_im_token');
+    const replaced = [store.write('other', '2'), store.write('other', '3')];
+    await Promise.all([...calls, ...replaced]);
+    expect([await readAfter, await store.read('saved_im_token'), await store.read('other')]).toEqual([null, null, '3']);
+  });
+
   it('answers null for a value sealed under another name or another key', async () => {
     const factory = new IDBFactory();
     const backend = new WebCryptoSecureStoreBackend(factory);

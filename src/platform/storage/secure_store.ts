@@ -1,6 +1,7 @@
 // Protected key-value store for secrets (tokens). Values are never kept in clear in browser storage.
 import { Log } from '../log';
 import { defaultIdbFactory, inTransaction, openIdb, requestToPromise } from './idb';
+import { SerialQueue } from './serial_queue';
 
 export interface SecureStoreBackend {
   read(key: string): Promise<string | null>;
@@ -21,8 +22,13 @@ export class MemorySecureStoreBackend implements SecureStoreBackend {
   }
 }
 
+/**
+ * Calls run one at a time in call order: a backend's write may take longer than a later delete
+ * (it encrypts first), and a token deleted at sign-out must not come back.
+ */
 export class SecureStore {
   private static _instance: SecureStore | undefined;
+  private readonly _queue = new SerialQueue();
 
   constructor(private readonly _backend: SecureStoreBackend) {}
 
@@ -38,15 +44,15 @@ export class SecureStore {
   }
 
   read(key: string): Promise<string | null> {
-    return this._backend.read(key);
+    return this._queue.run(() => this._backend.read(key));
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._backend.write(key, value);
+    return this._queue.run(() => this._backend.write(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return this._backend.delete(key);
+    return this._queue.run(() => this._backend.delete(key));
   }
 }
 

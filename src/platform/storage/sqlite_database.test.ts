@@ -131,6 +131,23 @@ describe('SqliteDatabase', () => {
     expect(await files.list('documents')).toEqual(['shared.db']);
   });
 
+  it('opens a database afresh while it is closing, after its last writes are in the file', async () => {
+    const files = freshFiles();
+    const db = await openAit(files);
+    const write = db.execute('INSERT INTO session_messages VALUES (?, ?, ?)', ['t', 'last', 'a']);
+    const closing = db.close();
+    const opening = openAit(files);
+    const closedTwice = db.close(); // must leave the new database alone
+    const again = await opening;
+    await closedTwice;
+    expect(await SqliteDatabase.open('vaz_kit_ait.db', { files })).toBe(again);
+    await Promise.all([write, closing]);
+    expect(again).not.toBe(db);
+    expect(again.isOpen).toBe(true);
+    expect(await again.query('SELECT message_id FROM session_messages')).toEqual([{ message_id: 'last' }]);
+    await again.close();
+  });
+
   it.each(['../x.db', 'a/b.db', ''])('refuses the file name %j', async (name) => {
     await expect(SqliteDatabase.open(name, { files: freshFiles() })).rejects.toBeInstanceOf(InvalidFileNameError);
   });

@@ -5,6 +5,7 @@
 // Calls on one database run one at a time, in call order.
 import type { Database, Statement } from 'sql.js';
 import { AppFiles, checkFileName, type AppDirectory } from './app_files';
+import { SerialQueue } from './serial_queue';
 import { loadSqlJs } from './sql_js_loader';
 
 /** A value bound to a parameter; booleans are stored as 1 and 0. */
@@ -141,11 +142,18 @@ function wrap(e: unknown): SqliteError {
   return new SqliteError(e instanceof Error ? e.message : String(e), { cause: e });
 }
 
+/** The databases of one file store: those open (or opening) and those closing, by file. */
+interface OpenFiles {
+  open: Map<string, Promise<SqliteDatabase>>;
+  closing: Map<string, Promise<void>>;
+}
+
 export class SqliteDatabase implements SqliteExecutor {
-  private static readonly _open = new WeakMap<AppFiles, Map<string, Promise<SqliteDatabase>>>();
+  private static readonly _files = new WeakMap<AppFiles, OpenFiles>();
 
   private _engine: Engine | undefined;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private _closed: Promise<void> | null = null;
+  private readonly _queue = new SerialQueue();
 
   private constructor(
     engine: Engine,
@@ -177,14 +185,23 @@ export class SqliteDatabase implements SqliteExecutor {
     }
     const files = options.files ?? AppFiles.instance;
     const key = `${directory}/${name}`;
-    let openHere = SqliteDatabase._open.get(files);
-    if (!openHere) SqliteDatabase._open.set(files, (openHere = new Map()));
-    const existing = openHere.get(key);
+    const here = SqliteDatabase._filesOf(files);
+    const existing = here.open.get(key);
     if (existing) return existing;
-    const opening = SqliteDatabase._doOpen(directory, name, files, options);
-    openHere.set(key, opening);
-    opening.catch(() => openHere.delete(key));
+    // A database still closing writes its last changes first; the new one reads the file after.
+    const closed = here.closing.get(key) ?? Promise.resolve();
+    const opening = closed.then(() => SqliteDatabase._doOpen(directory, name, files, options));
+    here.open.set(key, opening);
+    opening.catch(() => {
+      if (here.open.get(key) === opening) here.open.delete(key);
+    });
     return opening;
+  }
+
+  private static _filesOf(files: AppFiles): OpenFiles {
+    let here = SqliteDatabase._files.get(files);
+    if (!here) SqliteDatabase._files.set(files, (here = { open: new Map(), closing: new Map() }));
+    return here;
   }
 
   private static async _doOpen(
@@ -281,23 +298,34 @@ export class SqliteDatabase implements SqliteExecutor {
     });
   }
 
-  /** Waits for pending calls, then releases the database; later calls fail. */
+  /**
+   * Waits for pending calls, then releases the database; later calls fail, a second close answers
+   * the first. An open of the same file from now on gets a new database, which reads the file
+   * once this one has closed.
+   */
   close(): Promise<void> {
-    return this._serial(async (engine) => {
+    if (this._closed) return this._closed;
+    const key = `${this.directory}/${this.name}`;
+    const here = SqliteDatabase._filesOf(this._files);
+    here.open.delete(key);
+    this._closed = this._serial(async (engine) => {
       engine.close();
       this._engine = undefined;
-      SqliteDatabase._open.get(this._files)?.delete(`${this.directory}/${this.name}`);
     });
+    const settled = this._closed.catch(() => undefined);
+    here.closing.set(key, settled);
+    void settled.then(() => {
+      if (here.closing.get(key) === settled) here.closing.delete(key);
+    });
+    return this._closed;
   }
 
   private _serial<T>(op: (engine: Engine) => Promise<T>): Promise<T> {
-    const run = this._queue.then(async () => {
+    return this._queue.run(async () => {
       const engine = this._engine;
       if (!engine) throw new SqliteError(`database ${this.name} is closed`);
       return op(engine);
     });
-    this._queue = run.catch(() => undefined);
-    return run;
   }
 
   private async _persist(engine: Engine): Promise<void> {
