@@ -12,11 +12,14 @@ import { ApiRouter } from './http/router';
 import { registerSparkRoutes } from './http/spark_routes';
 import { serveStatic } from './http/static_files';
 import { registerTestRoutes } from './http/test_routes';
+import { registerUploadRoutes, serveUpload, UPLOADS_PATH } from './http/upload_routes';
 import { registerUserRoutes } from './http/user_routes';
 import { ImGateway } from './im_gateway';
 import { DevState, type DevStateOptions } from './state';
 
 const BODY_LIMIT = 1024 * 1024;
+/** Uploaded photos are larger than any JSON body. */
+const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface DevServerOptions {
@@ -41,16 +44,16 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-async function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+async function readBody(req: IncomingMessage, limit: number): Promise<{ bytes: Buffer; tooLarge: boolean }> {
   const chunks: Buffer[] = [];
   let size = 0;
   let tooLarge = false;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > BODY_LIMIT) tooLarge = true;
+    if (size > limit) tooLarge = true;
     else chunks.push(chunk);
   }
-  return { text: tooLarge ? '' : Buffer.concat(chunks).toString('utf8'), tooLarge };
+  return { bytes: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge };
 }
 
 function sendEnvelope(res: ServerResponse, envelope: Envelope): void {
@@ -92,12 +95,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerUserRoutes(router);
   registerPresenceRoutes(router);
   registerSparkRoutes(router);
+  registerUploadRoutes(router);
   if (testMode) registerTestRoutes(router, reset);
 
+  // known once the server listens, before the first request
+  let origin = '';
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     const isApi = path.startsWith('/api/') || (testMode && path.startsWith('/__test__/'));
+    if (path.startsWith(UPLOADS_PATH)) {
+      serveUpload(req, res, state, path);
+      return;
+    }
     if (!isApi) {
       serveStatic(req, res, distDir, path);
       return;
@@ -107,7 +117,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.writeHead(204).end();
       return;
     }
-    const body = await readBody(req);
+    const contentType = req.headers['content-type'];
+    const multipart = /^multipart\/form-data/i.test(contentType ?? '');
+    const body = await readBody(req, multipart ? UPLOAD_BODY_LIMIT : BODY_LIMIT);
     if (body.tooLarge) {
       sendEnvelope(res, fail(ApiCode.tooLarge, '请求体过大'));
       return;
@@ -117,7 +129,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       path,
       query: url.searchParams,
       authorization: req.headers.authorization,
-      bodyText: body.text,
+      bodyText: multipart ? '' : body.bytes.toString('utf8'),
+      bodyBytes: multipart ? body.bytes : undefined,
+      contentType,
+      origin,
     });
     sendEnvelope(res, envelope);
   };
@@ -142,9 +157,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${host}:${address.port}`;
 
   return {
-    url: `http://${host}:${address.port}`,
+    url: origin,
     port: address.port,
     state,
     gateway,

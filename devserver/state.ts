@@ -140,6 +140,12 @@ export interface SmsEntry {
   attempts: number;
 }
 
+/** A file put into the stand-in object storage. */
+export interface StoredUpload {
+  contentType: string;
+  bytes: Buffer;
+}
+
 export interface PuzzleEntry {
   answerLeft: number;
   expiresAt: number;
@@ -200,6 +206,8 @@ export class DevState {
   /** Captcha token -> expiry. */
   captchaTokens = new Map<string, number>();
   appeals: { appealId: string; phone: string; reason: string; createTime: string }[] = [];
+  /** Object key -> file, oldest first. */
+  uploads = new Map<string, StoredUpload>();
   clientLogs: Record<string, string>[] = [];
   sparks: SparkRecord[] = [];
   im!: LocalImCloud;
@@ -220,6 +228,7 @@ export class DevState {
     this.puzzles = new Map();
     this.captchaTokens = new Map();
     this.appeals = [];
+    this.uploads = new Map();
     this.clientLogs = [];
     this.sparks = [];
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });
@@ -274,6 +283,17 @@ export class DevState {
     const token = newToken();
     this.sessions.set(token, user.userId);
     return token;
+  }
+
+  /** Ends every bearer token of the user; answers how many there were. */
+  endSessions(user: BackendUser): number {
+    let n = 0;
+    for (const [token, id] of this.sessions) {
+      if (id !== user.userId) continue;
+      this.sessions.delete(token);
+      n += 1;
+    }
+    return n;
   }
 
   userOfToken(token: string | null): BackendUser | null {

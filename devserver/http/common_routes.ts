@@ -10,6 +10,14 @@ export function registerCommonRoutes(router: ApiRouter): void {
       safetyPassSensitiveWords: state.seed.safetyPassSensitiveWords,
       sensitiveWordCategoryTips: state.seed.sensitiveWordCategoryTips,
       app: { name: 'Lumora', version: '1.0.0', buildNumber: '1', forceUpdate: false },
+      // no direct upload: every file goes through the backend's multipart upload
+      oss: {
+        platform: 'local',
+        enabled: false,
+        directUploadEnabled: false,
+        serverUploadPath: '/api/upload/oss/avatar',
+        serverUploadPaths: { appeal: '/api/upload/oss/appeal' },
+      },
     }),
   );
 

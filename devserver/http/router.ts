@@ -2,6 +2,7 @@
 import type { BackendUser, DevState } from '../state';
 import { ApiCode, ApiError, badRequest, type Envelope } from './envelope';
 import { Fields } from './fields';
+import { boundaryOf, parseMultipart, type FormPart } from './multipart';
 
 export interface ApiContext {
   readonly state: DevState;
@@ -13,6 +14,10 @@ export interface ApiContext {
   body(): Fields;
   /** The signed-in user; a 1002 envelope without a valid bearer token. */
   user(): BackendUser;
+  /** The body's parts when it is multipart/form-data; a 400 envelope otherwise. */
+  form(): FormPart[];
+  /** Where the service itself is reached ("http://127.0.0.1:4400"), for URLs it hands out. */
+  readonly origin: string;
 }
 
 export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;
@@ -29,6 +34,10 @@ export interface RequestInput {
   query: URLSearchParams;
   authorization: string | undefined;
   bodyText: string;
+  /** The body as it came, for multipart requests. */
+  bodyBytes?: Buffer;
+  contentType?: string;
+  origin?: string;
 }
 
 export class ApiRouter {
@@ -77,6 +86,14 @@ export class ApiRouter {
         if (!user) throw new ApiError(ApiCode.tokenExpired, '登录已过期，请重新登录');
         return user;
       },
+      form: () => {
+        const boundary = boundaryOf(input.contentType);
+        if (!boundary) throw badRequest('请求体必须是multipart/form-data');
+        const parts = parseMultipart(input.bodyBytes ?? Buffer.alloc(0), boundary);
+        if (!parts) throw badRequest('multipart请求体格式错误');
+        return parts;
+      },
+      origin: input.origin ?? '',
     };
     try {
       return await found.handler(ctx);

@@ -26,6 +26,13 @@ export function registerTestRoutes(router: ApiRouter, onReset: () => void): void
     return ok({ sessions: state.im.kick(user.account) });
   });
 
+  /** Ends every bearer token of an account (phone or IM account): its next backend call answers 1002. */
+  router.post('/__test__/expire-token', ({ state, query }) => {
+    const user = state.userByLogin(query.text('account'));
+    if (!user) return fail(ApiCode.notFound, '账号不存在');
+    return ok({ sessions: state.endSessions(user) });
+  });
+
   /** The IM accounts with at least one signed-in session. */
   router.get('/__test__/online', ({ state }) => {
     const accounts = Array.from(state.users.values(), (u) => u.account).filter((a) => state.im.isOnline(a));
