@@ -8,6 +8,8 @@ export interface DemoAccount {
   /** The IM account id. */
   account: string;
   nickname: string;
+  /** When not the demo password. */
+  password?: string;
 }
 
 /** Seeded accounts without a pending deletion (see devserver/fixtures/seed.json). */
@@ -152,9 +154,9 @@ async function settledBox(locator: Locator): Promise<{ x: number; y: number; wid
   );
 }
 
-/** Ticks the terms box of a sign-in screen unless it is ticked. */
-export async function agreeToTerms(page: Page): Promise<void> {
-  const box = loginRoute(page).getByRole('checkbox', { name: '同意协议' });
+/** Ticks the terms box of a sign-in screen (the login page unless another is given) unless it is ticked. */
+export async function agreeToTerms(page: Page, screen: Locator = loginRoute(page)): Promise<void> {
+  const box = screen.getByRole('checkbox', { name: '同意协议' });
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
   await expect(box).toHaveAttribute('aria-checked', 'true');
 }
@@ -163,7 +165,7 @@ export async function agreeToTerms(page: Page): Promise<void> {
 export async function signInWithPassword(page: Page, service: LocalService, who: DemoAccount, captcha?: CaptchaOptions): Promise<void> {
   const login = loginRoute(page);
   await login.getByPlaceholder('请输入手机号').fill(who.phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await login.getByPlaceholder('请输入密码').fill(who.password ?? DEMO_PASSWORD);
   await agreeToTerms(page);
   const puzzle = nextPuzzle(page);
   await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -190,4 +192,43 @@ export async function signedIn(page: Page, service: LocalService, who: DemoAccou
   await startWithConsent(page);
   await signInWithPassword(page, service, who);
   await expectHomePage(page);
+}
+
+/**
+ * How many times a route of that name has been put on the screen: counted in the page as it is
+ * now and again from each load on (each mount is a new element).
+ */
+export async function countRouteMounts(page: Page, name: string): Promise<() => Promise<number>> {
+  const install = (route: string) => {
+    const seen = new WeakSet<Element>();
+    const w = window as unknown as Record<string, number>;
+    w.__routeMounts = 0;
+    const look = () => {
+      for (const el of document.querySelectorAll(`.lumora-route[data-route="${route}"]`)) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        w.__routeMounts += 1;
+      }
+    };
+    look();
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  };
+  await page.addInitScript(install, name);
+  await page.evaluate(install, name);
+  return () => page.evaluate(() => (window as unknown as Record<string, number>).__routeMounts ?? 0);
+}
+
+/** The phone sends the app to the background and brings it back: the page is hidden, then shown. */
+export async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    show('visible');
+    // the document's own reading again
+    delete (document as unknown as Record<string, unknown>).visibilityState;
+  });
 }

@@ -36,6 +36,13 @@ export class LocalService {
     return (answer.data as { sessions: number }).sessions;
   }
 
+  /** Ends the account's bearer tokens on the backend, so its next call answers 1002; answers how many there were. */
+  async expireToken(account: string): Promise<number> {
+    const answer = await this._lever('POST', `/__test__/expire-token?account=${encodeURIComponent(account)}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { sessions: number }).sessions;
+  }
+
   /** The IM accounts signed in on the IM service right now. */
   async onlineAccounts(): Promise<string[]> {
     const answer = await this._lever('GET', '/__test__/online');
