@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventChannel } from './event_channel';
 import { MethodChannel } from './method_channel';
-import { MissingPluginError, PlatformError, type MethodCall, type MethodCodec } from './method_codec';
+import { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
 import { registerNativeHost, type EventSink } from './native_host';
 import { PlatformMessenger } from './platform_messenger';
 
@@ -62,6 +62,16 @@ describe('MethodChannel', () => {
     const ch = new MethodChannel('c');
     await expect(ch.invokeMethod('platform')).rejects.toMatchObject({ name: 'PlatformError', code: 'E_PERM', message: 'denied', details: { need: 'float' } });
     await expect(ch.invokeMethod('other')).rejects.toMatchObject({ name: 'PlatformError', code: 'error', message: 'host bug', details: null });
+  });
+
+  it.each([
+    ['not an object', 'pushMessage'],
+    ['no method name', { args: 1 }],
+  ])('answers a call message that is %s with an error reply', async (_label, message) => {
+    const app = new MethodChannel('c');
+    app.setMethodCallHandler(() => 'handled');
+    const reply = await PlatformMessenger.instance.native.send('c', message);
+    expect(() => StructuredMethodCodec.instance.decodeEnvelope(reply)).toThrow(PlatformError);
   });
 
   it('rejects arguments the codec cannot carry', async () => {
@@ -193,6 +203,41 @@ describe('EventChannel', () => {
     await flush();
     expect(errors[0]).toBeInstanceOf(MissingPluginError);
     expect(errors[1]).toMatchObject({ code: 'E_BUSY' });
+  });
+
+  it('serves a listen, cancel and listen made at once in that order, with one live sink', async () => {
+    const calls: string[] = [];
+    const sinks: EventSink[] = [];
+    registerNativeHost('ticks', {
+      onListen: async (_args, events) => {
+        await Promise.resolve(); // a host that sets up asynchronously
+        calls.push('listen');
+        sinks.push(events);
+      },
+      onCancel: () => void calls.push('cancel'),
+    });
+    const stream = new EventChannel('ticks').receiveBroadcastStream<number>();
+    stream.listen(() => {}).cancel();
+    const got: number[] = [];
+    stream.listen((e) => got.push(e));
+    await flush();
+    expect(calls).toEqual(['listen', 'cancel', 'listen']);
+    for (const sink of sinks) sink.success(sinks.indexOf(sink));
+    await flush();
+    expect(got).toEqual([1]);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('stops the events of a host that another host replaced', async () => {
+    let first: EventSink | undefined;
+    registerNativeHost('ticks', { onListen: (_args, events) => void (first = events) });
+    const got: unknown[] = [];
+    new EventChannel('ticks').receiveBroadcastStream().listen((e) => got.push(e));
+    await flush();
+    registerNativeHost('ticks', { onListen: () => {} });
+    first!.success('from the old host');
+    await flush();
+    expect(got).toEqual([]);
   });
 
   it('listens again after all subscribers left and a new one comes', async () => {

@@ -6,22 +6,11 @@
 import { Log } from '../log';
 import { StreamController, type Stream, type Subscription } from '../ui/stream';
 import { MethodChannel } from './method_channel';
-import { StructuredMethodCodec, type MethodCodec } from './method_codec';
-import { PlatformMessenger, type BinaryMessenger } from './platform_messenger';
+import { NamedChannel } from './named_channel';
 
 const TAG = 'EventChannel';
 
-export class EventChannel {
-  constructor(
-    readonly name: string,
-    readonly codec: MethodCodec = StructuredMethodCodec.instance,
-    private readonly _messenger?: BinaryMessenger,
-  ) {}
-
-  get messenger(): BinaryMessenger {
-    return this._messenger ?? PlatformMessenger.instance.app;
-  }
-
+export class EventChannel extends NamedChannel {
   receiveBroadcastStream<T = unknown>(args?: unknown): Stream<T> {
     const messenger = this.messenger;
     const methods = new MethodChannel(this.name, this.codec, messenger);

@@ -1,6 +1,6 @@
 // Named method channels: calls to the other side and a handler for calls coming from it.
-import { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
-import { PlatformMessenger, type BinaryMessenger } from './platform_messenger';
+import { MissingPluginError, PlatformError, type MethodCall, type MethodCodec } from './method_codec';
+import { NamedChannel } from './named_channel';
 
 /**
  * Answers a call from the other side. Throw PlatformError for an error reply, MissingPluginError
@@ -8,11 +8,13 @@ import { PlatformMessenger, type BinaryMessenger } from './platform_messenger';
  */
 export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
 
-/** Runs `handler` on one incoming message and builds the reply (null for "not handled"). */
+/**
+ * Runs `handler` on one incoming message and builds the reply (null for "not handled"). A message
+ * that is not a method call gets an error reply.
+ */
 export async function answerMethodCall(codec: MethodCodec, message: unknown, handler: MethodCallHandler): Promise<unknown> {
-  const call = codec.decodeMethodCall(message);
   try {
-    return codec.encodeSuccessEnvelope(await handler(call));
+    return codec.encodeSuccessEnvelope(await handler(codec.decodeMethodCall(message)));
   } catch (e) {
     if (e instanceof MissingPluginError) return null;
     if (e instanceof PlatformError) return codec.encodeErrorEnvelope(e.code, e.message, e.details);
@@ -20,18 +22,7 @@ export async function answerMethodCall(codec: MethodCodec, message: unknown, han
   }
 }
 
-export class MethodChannel {
-  /** `messenger` defaults to the app's end of PlatformMessenger.instance, looked up at each use. */
-  constructor(
-    readonly name: string,
-    readonly codec: MethodCodec = StructuredMethodCodec.instance,
-    private readonly _messenger?: BinaryMessenger,
-  ) {}
-
-  get messenger(): BinaryMessenger {
-    return this._messenger ?? PlatformMessenger.instance.app;
-  }
-
+export class MethodChannel extends NamedChannel {
   /**
    * Calls `method` on the other side. Resolves with its result; rejects with PlatformError when
    * it reports a failure and with MissingPluginError when nobody handles the channel or method.

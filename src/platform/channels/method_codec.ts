@@ -68,7 +68,7 @@ export class StructuredMethodCodec implements MethodCodec {
   decodeEnvelope(envelope: unknown): unknown {
     const e = envelope as Partial<Envelope> | null;
     if (!e || typeof e !== 'object' || typeof e.ok !== 'boolean') throw new Error('not a reply envelope');
-    if (e.ok) return (e as { result: unknown }).result;
+    if (e.ok) return (e as { result?: unknown }).result ?? null;
     const err = e as { code?: unknown; message?: unknown; details?: unknown };
     throw new PlatformError(String(err.code), typeof err.message === 'string' ? err.message : null, err.details ?? null);
   }

@@ -2,6 +2,7 @@
 import { MethodChannel } from './method_channel';
 import { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
 import { PlatformMessenger } from './platform_messenger';
+import { SerialQueue } from '../ui/serial_queue';
 
 /** Where a host sends the events of an event channel while the app listens. */
 export interface EventSink {
@@ -46,7 +47,10 @@ export function registerNativeHost(channelName: string, host: NativeHost, option
   if (!byName) current.set(messenger, (byName = new Map()));
   byName.set(channelName, token);
 
-  // The sink of the stream the app listens to now; a cancelled sink sends nothing.
+  const isCurrent = () => byName.get(channelName) === token;
+
+  // The sink of the stream the app listens to now; a cancelled sink, or one of a host that was
+  // replaced since, sends nothing.
   let active: { open: boolean } | undefined;
 
   const endActive = async (args: unknown) => {
@@ -57,35 +61,43 @@ export function registerNativeHost(channelName: string, host: NativeHost, option
     return true;
   };
 
-  channel.setMethodCallHandler(async (call) => {
-    if (host.onListen && call.method === 'listen') {
-      await endActive(call.arguments);
-      const state = { open: true };
-      active = state;
-      const send = (message: unknown) => {
-        if (state.open) void messenger.native.send(channelName, message);
-      };
-      const sink: EventSink = {
-        success: (event) => send(codec.encodeSuccessEnvelope(event)),
-        error: (code, message, details) => send(codec.encodeErrorEnvelope(code, message, details)),
-        endOfStream: () => {
-          send(null);
-          state.open = false;
-          if (active === state) active = undefined;
-        },
-      };
-      try {
-        await host.onListen(call.arguments, sink);
-      } catch (e) {
+  const listen = async (args: unknown, onListen: NonNullable<NativeHost['onListen']>) => {
+    await endActive(args);
+    const state = { open: true };
+    active = state;
+    const send = (message: unknown) => {
+      if (state.open && isCurrent()) void messenger.native.send(channelName, message);
+    };
+    const sink: EventSink = {
+      success: (event) => send(codec.encodeSuccessEnvelope(event)),
+      error: (code, message, details) => send(codec.encodeErrorEnvelope(code, message, details)),
+      endOfStream: () => {
+        send(null);
         state.open = false;
         if (active === state) active = undefined;
-        throw e;
-      }
-      return null;
+      },
+    };
+    try {
+      await onListen(args, sink);
+    } catch (e) {
+      state.open = false;
+      if (active === state) active = undefined;
+      throw e;
     }
-    if (host.onListen && call.method === 'cancel') {
-      if (!(await endActive(call.arguments))) throw new PlatformError('error', 'No active stream to cancel');
-      return null;
+    return null;
+  };
+
+  // Listens and cancels are served one at a time in the order they came, so that a cancel finds
+  // the stream of the listen before it even while the host is still setting that one up.
+  const streamCalls = new SerialQueue();
+  channel.setMethodCallHandler(async (call) => {
+    const onListen = host.onListen?.bind(host);
+    if (onListen && call.method === 'listen') return streamCalls.run(() => listen(call.arguments, onListen));
+    if (onListen && call.method === 'cancel') {
+      return streamCalls.run(async () => {
+        if (!(await endActive(call.arguments))) throw new PlatformError('error', 'No active stream to cancel');
+        return null;
+      });
     }
     if (!host.onMethodCall) throw new MissingPluginError();
     return host.onMethodCall(call);
@@ -95,7 +107,7 @@ export function registerNativeHost(channelName: string, host: NativeHost, option
     channelName,
     invokeMethod: <T>(method: string, args?: unknown) => channel.invokeMethod<T>(method, args),
     unregister: () => {
-      if (byName.get(channelName) !== token) return;
+      if (!isCurrent()) return;
       byName.delete(channelName);
       if (active) active.open = false;
       active = undefined;

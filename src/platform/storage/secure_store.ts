@@ -1,7 +1,7 @@
 // Protected key-value store for secrets (tokens). Values are never kept in clear in browser storage.
 import { Log } from '../log';
 import { defaultIdbFactory, inTransaction, openIdb, requestToPromise } from './idb';
-import { SerialQueue } from './serial_queue';
+import { SerialQueue } from '../ui/serial_queue';
 
 export interface SecureStoreBackend {
   read(key: string): Promise<string | null>;

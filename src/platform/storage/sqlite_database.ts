@@ -5,7 +5,7 @@
 // Calls on one database run one at a time, in call order.
 import type { Database, Statement } from 'sql.js';
 import { AppFiles, checkFileName, type AppDirectory } from './app_files';
-import { SerialQueue } from './serial_queue';
+import { SerialQueue } from '../ui/serial_queue';
 import { loadSqlJs } from './sql_js_loader';
 
 /** A value bound to a parameter; booleans are stored as 1 and 0. */
