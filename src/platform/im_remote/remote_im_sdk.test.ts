@@ -82,6 +82,9 @@ describe('RemoteImSdk', () => {
     await flushEvents();
     expect(statuses.events).toEqual([ImLoginStatus.logined]);
     expect((sdk.loginService as unknown as { then?: unknown }).then).toBeUndefined();
+    expect(String(sdk.loginService)).toBe('[object Object]');
+    expect(`${sdk.messageService}`).toBe('[object Object]');
+    expect(last().sent).toHaveLength(2);
     sdk.dispose();
   });
 
@@ -141,6 +144,24 @@ describe('RemoteImSdk', () => {
     last().answer(last().sent[1].id, { code: 0 });
     expect(await queued).toEqual({ code: 0 });
     expect(sdk.isInitialized).toBe(true);
+    sdk.dispose();
+  });
+
+  it('opens the link when the service never answers the new set-up of a forgotten session', async () => {
+    const sdk = newSdk({ callTimeoutMs: 1000 });
+    last().hello();
+    const init = sdk.initialize({ appKey: 'k' });
+    last().answer(last().sent[0].id, { code: 0 });
+    await init;
+    last().close();
+    await vi.advanceTimersByTimeAsync(100);
+    last().hello(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sdk.connection.value).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sdk.connection.value).toBe('open');
+    void sdk.loginService.loginUser();
+    expect(last().sent.map((c) => c.method)).toEqual(['initialize', 'loginUser']);
     sdk.dispose();
   });
 

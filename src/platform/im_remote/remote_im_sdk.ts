@@ -160,8 +160,10 @@ export class RemoteImSdk implements ImSdkClient {
       {},
       {
         get: (_target, prop) => {
-          // not a thenable, and no symbol-keyed members
-          if (typeof prop !== 'string' || prop === 'then') return undefined;
+          // Not a thenable; symbols and the members every object has (toString, valueOf, ...)
+          // answer as on a plain object, the service refuses them as operations anyway.
+          if (typeof prop !== 'string' || prop in Object.prototype) return Reflect.get(Object.prototype, prop);
+          if (prop === 'then') return undefined;
           if (isStreamMember(service, prop)) return this._stream(`${service}.${prop}`);
           let fn = methods.get(prop);
           if (!fn) {
@@ -185,13 +187,19 @@ export class RemoteImSdk implements ImSdkClient {
     if (state === 'closed' || state === 'disposed') {
       return Promise.resolve(imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
     }
-    const call: ImWireCall = { id: this._nextId++, service, method, ...packArgs(args) };
     return new Promise((resolve) => {
-      const pending: PendingCall = { call, resolve, timer: null };
-      pending.timer = setTimeout(() => this._settle(pending, imFail(RemoteImErrorCode.timeout, 'IM call timed out')), this._callTimeout);
+      const pending = this._pending(service, method, args, resolve);
       if (state === 'open') this._send(pending);
       else this._queued.push(pending);
     });
+  }
+
+  /** A call with its time limit running. */
+  private _pending(service: string, method: string, args: unknown[], resolve: (result: ImResult<unknown>) => void): PendingCall {
+    const call: ImWireCall = { id: this._nextId++, service, method, ...packArgs(args) };
+    const pending: PendingCall = { call, resolve, timer: null };
+    pending.timer = setTimeout(() => this._settle(pending, imFail(RemoteImErrorCode.timeout, 'IM call timed out')), this._callTimeout);
+    return pending;
   }
 
   private _send(pending: PendingCall): void {
@@ -309,11 +317,8 @@ export class RemoteImSdk implements ImSdkClient {
       // The service forgot this session (it was away too long): set the new one up as the old one
       // was, and tell the app it is signed out there.
       const socket = this._socket;
-      const pending: PendingCall = { call: { id: this._nextId++, service: IM_WIRE_ENTRY, method: 'initialize', args: [this._initOptions] }, resolve: () => undefined, timer: null };
-      await new Promise<void>((done) => {
-        pending.resolve = () => done();
-        this._send(pending);
-      });
+      const options = this._initOptions;
+      await new Promise((done) => this._send(this._pending(IM_WIRE_ENTRY, 'initialize', [options], done)));
       if (socket !== this._socket) return;
       if (this._lastLoginStatus !== ImLoginStatus.logout) this._onEvent('loginService.loginStatusChanges', ImLoginStatus.logout);
     }
