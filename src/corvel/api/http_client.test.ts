@@ -137,15 +137,37 @@ describe('token', () => {
     expect(seen).toEqual([null]);
   });
 
-  it('a hook that removes itself runs once across two 1002 answers', async () => {
-    const hook = vi.fn(() => {
-      HttpClient.onTokenExpired = null;
-    });
+  it('two 1002 answers to requests that carried one token sign out once', async () => {
+    await HttpClient.setToken('old');
+    const hook = vi.fn();
     HttpClient.onTokenExpired = hook;
     server.use(http.get(url('/api/x'), () => json('{"code":1002}')));
-    await HttpClient.get('/api/x');
-    await HttpClient.get('/api/x');
+    await Promise.all([HttpClient.get('/api/x'), HttpClient.get('/api/x')]);
     expect(hook).toHaveBeenCalledTimes(1);
+    expect(HttpClient.token).toBeNull();
+  });
+
+  it.each([
+    ['a 1002 body', () => json('{"code":1002}')],
+    ['an HTTP 401', () => json('{}', 401)],
+  ])('%s answering a request sent before a sign-in leaves the new token alone', async (_name, reply) => {
+    const hook = vi.fn();
+    HttpClient.onTokenExpired = hook;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(url('/api/slow'), async () => {
+        await held;
+        return reply();
+      }),
+    );
+    const stale = HttpClient.get('/api/slow');
+    await HttpClient.setToken('new');
+    release();
+    await stale;
+    expect(HttpClient.token).toBe('new');
+    expect(hook).not.toHaveBeenCalled();
+    expect(await secure.read(AUTH_TOKEN_KEY)).toBe('new');
   });
 
   it('on HTTP 401 clears the token without calling the hook', async () => {
@@ -234,7 +256,7 @@ describe('raw requests', () => {
       }),
     );
     const reply = await HttpClient.requestRaw('POST', '/api/raw', { queryParameters: { page: 1 }, data: { a: 'b' } });
-    expect(reply).toEqual({ ok: true, status: 200, body: '{"code":1002,"id":1234567890123456789}' });
+    expect(reply).toEqual({ ok: true, status: 200, body: '{"code":1002,"id":1234567890123456789}', sentToken: 'tok-raw' });
     expect(seen).toEqual(['/api/raw?page=1 Bearer tok-raw {"a":"b"}']);
     expect(hook).not.toHaveBeenCalled();
     expect(HttpClient.token).toBe('tok-raw');

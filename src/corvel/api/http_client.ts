@@ -37,7 +37,11 @@ export interface TransportFailure {
 }
 
 /** An answer as the transport gave it (status 200 to 299 and the body text), or its failure. */
-export type RawReply = { ok: true; status: number; body: string } | { ok: false; failure: TransportFailure };
+export type RawReply =
+  | { ok: true; status: number; body: string; sentToken?: string | null }
+  | { ok: false; failure: TransportFailure };
+
+type TokenedConfig = AxiosRequestConfig & { _sentToken?: string | null };
 
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp',
@@ -155,12 +159,21 @@ export class HttpClient {
     );
   }
 
-  /** Turns a 2xx answer into an envelope (1002 clears the token and calls the hook). */
-  static handleResponse<T>(status: number | undefined, bodyText: unknown, converter?: Converter<T> | null): ApiResponse<T> {
+  /**
+   * Turns a 2xx answer into an envelope (1002 clears the token and calls the hook). `sentToken` is
+   * the token the request carried: a 1002 for an older token, or for none, says nothing about the
+   * token now held (a sign-in may have happened meanwhile), so it is left alone.
+   */
+  static handleResponse<T>(
+    status: number | undefined,
+    bodyText: unknown,
+    converter?: Converter<T> | null,
+    sentToken?: string | null,
+  ): ApiResponse<T> {
     if (status === 200 || status === 201) {
       const body = HttpClient._parseBody(bodyText);
       if (!isJsonObject(body)) return ApiResponse.failure('响应格式错误');
-      if (body['code'] === 1002) {
+      if (body['code'] === 1002 && !HttpClient._isStale(sentToken)) {
         Log.i(TAG, '检测到1002(token失效)，触发退出登录');
         HttpClient._clearTokenInBackground();
         const hook = HttpClient.onTokenExpired;
@@ -197,7 +210,11 @@ export class HttpClient {
   /** The envelope the verbs would have answered for this reply. */
   static envelopeOf<T>(reply: RawReply, converter?: Converter<T> | null): ApiResponse<T> {
     if (!reply.ok) return ApiResponse.failure(transportFailureText(reply.failure));
-    return HttpClient.handleResponse<T>(reply.status, reply.body, converter);
+    return HttpClient.handleResponse<T>(reply.status, reply.body, converter, reply.sentToken);
+  }
+
+  private static _isStale(sentToken: string | null | undefined): boolean {
+    return sentToken !== undefined && (sentToken === null || sentToken !== HttpClient._token);
   }
 
   /** Tests: forget the transport, the token and the hook. */
@@ -232,10 +249,11 @@ export class HttpClient {
   private static async _request(config: AxiosRequestConfig): Promise<RawReply> {
     const transport = HttpClient._transport;
     if (!transport) throw new Error('HttpClient.init has not completed');
+    const sentToken = HttpClient._token;
     try {
-      const response = await transport.request<unknown>(config);
+      const response = await transport.request<unknown>({ ...config, _sentToken: sentToken } as TokenedConfig);
       const data = response.data;
-      return { ok: true, status: response.status, body: typeof data === 'string' ? data : data == null ? '' : String(data) };
+      return { ok: true, status: response.status, body: typeof data === 'string' ? data : data == null ? '' : String(data), sentToken };
     } catch (e) {
       return { ok: false, failure: describeTransportFailure(e) };
     }
@@ -263,7 +281,9 @@ export class HttpClient {
       });
     }
     transport.interceptors.request.use((config) => {
-      const token = HttpClient._token;
+      // the token read when the call was made, so the header and the staleness check agree
+      const sent = (config as TokenedConfig)._sentToken;
+      const token = sent === undefined ? HttpClient._token : sent;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });
@@ -274,7 +294,8 @@ export class HttpClient {
       },
       (error: unknown) => {
         if (axios.isAxiosError(error)) {
-          if (error.response?.status === 401) HttpClient._clearTokenInBackground();
+          const sent = (error.config as TokenedConfig | undefined)?._sentToken;
+          if (error.response?.status === 401 && !HttpClient._isStale(sent)) HttpClient._clearTokenInBackground();
           if (HttpClient.logRequests) logFailure(error);
         }
         return Promise.reject(error);
