@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
+import { requestToPromise } from './idb';
 import {
   AppFiles,
   IndexedDbAppFilesBackend,
@@ -44,6 +45,18 @@ describe.each(backends)('AppFiles over %s', (_label, make) => {
     await files.writeBytes('documents', 'f', bytes);
     bytes[0] = 9;
     expect(Array.from((await files.readBytes('documents', 'f'))!)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('IndexedDbAppFilesBackend', () => {
+  it('opens its database again after another tab deleted it', async () => {
+    const factory = new IDBFactory();
+    const files = new AppFiles(new IndexedDbAppFilesBackend(factory));
+    await files.writeText('documents', 'a.txt', 'before');
+    await requestToPromise(factory.deleteDatabase('lumora.files'));
+    expect(await files.readText('documents', 'a.txt')).toBeNull();
+    await files.writeText('documents', 'a.txt', 'after');
+    expect(await files.readText('documents', 'a.txt')).toBe('after');
   });
 });
 

@@ -3,7 +3,7 @@
 // Files are named by one plain name inside a directory. A name that could reach outside its
 // directory (empty, ".", "..", or holding "/", "\" or NUL) is refused: the call rejects with
 // InvalidFileNameError and nothing is read or written.
-import { defaultIdbFactory, inTransaction, openIdb, requestToPromise } from './idb';
+import { defaultIdbFactory, IdbConnection, inTransaction, requestToPromise } from './idb';
 
 export type AppDirectory = 'documents' | 'temporary' | 'external';
 
@@ -69,15 +69,14 @@ const FILES_DB = 'lumora.files';
 
 /** One object store per directory, each file a record under its name. */
 export class IndexedDbAppFilesBackend implements AppFilesBackend {
-  private _db: Promise<IDBDatabase> | undefined;
+  private readonly _db: IdbConnection;
 
-  constructor(
-    private readonly _factory: IDBFactory,
-    private readonly _dbName: string = FILES_DB,
-  ) {}
+  constructor(factory: IDBFactory, dbName: string = FILES_DB) {
+    this._db = new IdbConnection(factory, dbName, [...APP_DIRECTORIES]);
+  }
 
   async read(dir: AppDirectory, name: string): Promise<Uint8Array | null> {
-    const db = await this._open();
+    const db = await this._db.get();
     const value = await inTransaction(db, dir, 'readonly', (s) =>
       requestToPromise(s.get(name) as IDBRequest<Uint8Array | undefined>),
     );
@@ -85,12 +84,12 @@ export class IndexedDbAppFilesBackend implements AppFilesBackend {
   }
 
   async write(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
-    const db = await this._open();
+    const db = await this._db.get();
     await inTransaction(db, dir, 'readwrite', (s) => requestToPromise(s.put(bytes, name)));
   }
 
   async delete(dir: AppDirectory, name: string): Promise<boolean> {
-    const db = await this._open();
+    const db = await this._db.get();
     return inTransaction(db, dir, 'readwrite', async (s) => {
       const had = (await requestToPromise(s.count(name))) > 0;
       if (had) await requestToPromise(s.delete(name));
@@ -99,17 +98,9 @@ export class IndexedDbAppFilesBackend implements AppFilesBackend {
   }
 
   async list(dir: AppDirectory): Promise<string[]> {
-    const db = await this._open();
+    const db = await this._db.get();
     const keys = await inTransaction(db, dir, 'readonly', (s) => requestToPromise(s.getAllKeys()));
     return keys.map(String).sort();
-  }
-
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= openIdb(this._factory, this._dbName, [...APP_DIRECTORIES]).catch((e) => {
-      this._db = undefined;
-      throw e;
-    });
-    return this._db;
   }
 }
 

@@ -12,8 +12,11 @@ export function requestToPromise<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Opens (creating when missing) a database of plain object stores with out-of-line keys. */
-export function openIdb(factory: IDBFactory, name: string, stores: string[]): Promise<IDBDatabase> {
+/**
+ * Opens (creating when missing) a database of plain object stores with out-of-line keys.
+ * `onGone` runs when the connection is closed for another tab that deletes or upgrades it.
+ */
+export function openIdb(factory: IDBFactory, name: string, stores: string[], onGone?: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(name, 1);
     request.onupgradeneeded = () => {
@@ -22,13 +25,43 @@ export function openIdb(factory: IDBFactory, name: string, stores: string[]): Pr
     };
     request.onsuccess = () => {
       const db = request.result;
-      // Another tab upgrading the schema: let it, and reopen on the next use.
-      db.onversionchange = () => db.close();
+      // Another tab deleting or upgrading the database: let it.
+      db.onversionchange = () => {
+        db.close();
+        onGone?.();
+      };
       resolve(db);
     };
     request.onerror = () => reject(request.error);
     request.onblocked = () => reject(new Error(`IndexedDB "${name}" is blocked by another connection`));
   });
+}
+
+/**
+ * One database connection, opened on first use and opened again on the use after it failed to
+ * open or was closed for another tab.
+ */
+export class IdbConnection {
+  private _db: Promise<IDBDatabase> | undefined;
+
+  constructor(
+    private readonly _factory: IDBFactory,
+    private readonly _name: string,
+    private readonly _stores: string[],
+  ) {}
+
+  get(): Promise<IDBDatabase> {
+    if (!this._db) {
+      const opening: Promise<IDBDatabase> = openIdb(this._factory, this._name, this._stores, () => {
+        if (this._db === opening) this._db = undefined;
+      }).catch((e) => {
+        if (this._db === opening) this._db = undefined;
+        throw e;
+      });
+      this._db = opening;
+    }
+    return this._db;
+  }
 }
 
 /** Runs `body` in one transaction and resolves with its value once the transaction has committed. */

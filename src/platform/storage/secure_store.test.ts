@@ -65,6 +65,16 @@ describe('WebCryptoSecureStoreBackend', () => {
     expect([await readAfter, await store.read('saved_im_token'), await store.read('other')]).toEqual([null, null, '3']);
   });
 
+  it('keeps working, under a key it stores again, after another tab deleted its database', async () => {
+    const factory = new IDBFactory();
+    const backend = new WebCryptoSecureStoreBackend(factory);
+    await backend.write('a', 'before');
+    await requestToPromise(factory.deleteDatabase('lumora.secure'));
+    expect(await backend.read('a')).toBeNull();
+    await backend.write('a', SECRET);
+    expect(await new WebCryptoSecureStoreBackend(factory).read('a')).toBe(SECRET);
+  });
+
   it('answers null for a value sealed under another name or another key', async () => {
     const factory = new IDBFactory();
     const backend = new WebCryptoSecureStoreBackend(factory);

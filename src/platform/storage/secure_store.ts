@@ -1,6 +1,6 @@
 // Protected key-value store for secrets (tokens). Values are never kept in clear in browser storage.
 import { Log } from '../log';
-import { defaultIdbFactory, inTransaction, openIdb, requestToPromise } from './idb';
+import { defaultIdbFactory, IdbConnection, inTransaction, requestToPromise } from './idb';
 import { SerialQueue } from '../ui/serial_queue';
 
 export interface SecureStoreBackend {
@@ -74,19 +74,21 @@ interface SealedValue {
  * the entry's name is bound in as associated data, so a sealed value cannot be moved to another name.
  */
 export class WebCryptoSecureStoreBackend implements SecureStoreBackend {
-  private _db: Promise<IDBDatabase> | undefined;
-  private _key: Promise<CryptoKey> | undefined;
+  private readonly _db: IdbConnection;
+  private _key: { db: IDBDatabase; key: Promise<CryptoKey> } | undefined;
   private readonly _encoder = new TextEncoder();
   private readonly _decoder = new TextDecoder();
 
   constructor(
-    private readonly _factory: IDBFactory,
+    factory: IDBFactory,
     private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
-    private readonly _dbName: string = SECURE_DB,
-  ) {}
+    dbName: string = SECURE_DB,
+  ) {
+    this._db = new IdbConnection(factory, dbName, [KEY_STORE, VALUE_STORE]);
+  }
 
   async read(key: string): Promise<string | null> {
-    const db = await this._open();
+    const db = await this._db.get();
     const sealed = await inTransaction(db, VALUE_STORE, 'readonly', (s) =>
       requestToPromise(s.get(key) as IDBRequest<SealedValue | undefined>),
     );
@@ -114,34 +116,33 @@ export class WebCryptoSecureStoreBackend implements SecureStoreBackend {
       cryptoKey,
       this._encoder.encode(value),
     );
-    const db = await this._open();
+    const db = await this._db.get();
     const sealed: SealedValue = { iv, data };
     await inTransaction(db, VALUE_STORE, 'readwrite', (s) => requestToPromise(s.put(sealed, key)));
   }
 
   async delete(key: string): Promise<void> {
-    const db = await this._open();
+    const db = await this._db.get();
     await inTransaction(db, VALUE_STORE, 'readwrite', (s) => requestToPromise(s.delete(key)));
   }
 
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= openIdb(this._factory, this._dbName, [KEY_STORE, VALUE_STORE]).catch((e) => {
-      this._db = undefined;
-      throw e;
-    });
-    return this._db;
+  /** The key kept in the database now open: a database deleted and made again has a new one. */
+  private async _masterKey(): Promise<CryptoKey> {
+    const db = await this._db.get();
+    if (this._key?.db !== db) {
+      const entry = {
+        db,
+        key: this._loadOrCreateKey(db).catch((e) => {
+          if (this._key === entry) this._key = undefined;
+          throw e;
+        }),
+      };
+      this._key = entry;
+    }
+    return this._key.key;
   }
 
-  private _masterKey(): Promise<CryptoKey> {
-    this._key ??= this._loadOrCreateKey().catch((e) => {
-      this._key = undefined;
-      throw e;
-    });
-    return this._key;
-  }
-
-  private async _loadOrCreateKey(): Promise<CryptoKey> {
-    const db = await this._open();
+  private async _loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     const existing = await inTransaction(db, KEY_STORE, 'readonly', (s) =>
       requestToPromise(s.get(MASTER_KEY) as IDBRequest<CryptoKey | undefined>),
     );
