@@ -161,8 +161,8 @@ export class HttpClient {
 
   /**
    * Turns a 2xx answer into an envelope (1002 clears the token and calls the hook). `sentToken` is
-   * the token the request carried: a 1002 for an older token, or for none, says nothing about the
-   * token now held (a sign-in may have happened meanwhile), so it is left alone.
+   * the token the request carried: when another token is held by the time the answer comes (a
+   * sign-in happened meanwhile), the answer says nothing about it and the token is left alone.
    */
   static handleResponse<T>(
     status: number | undefined,
@@ -214,7 +214,7 @@ export class HttpClient {
   }
 
   private static _isStale(sentToken: string | null | undefined): boolean {
-    return sentToken !== undefined && (sentToken === null || sentToken !== HttpClient._token);
+    return sentToken !== undefined && sentToken !== HttpClient._token;
   }
 
   /** Tests: forget the transport, the token and the hook. */
