@@ -1,5 +1,7 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { showConfirmDialog } from '../../platform/ui/dialogs';
+import { hideToast, showToast } from '../../platform/ui/toast';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { SPLASH_ROUTE_NAME } from './app_pages';
 import { REPORT_ROUTE, USER_INFO_ROUTE } from './app_routes';
@@ -31,5 +33,24 @@ describe('the root application', () => {
     expect(await screen.findByText('提交认证')).toBeTruthy();
     act(() => void h.navigator().pushNamed(USER_INFO_ROUTE));
     await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, REPORT_ROUTE, REAL_NAME_VERIFY_ROUTE, USER_INFO_ROUTE]));
+  });
+
+  it('opens toasts and dialogs inside the themed frame, so they take its colours and font', async () => {
+    h.renderApp();
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME]));
+    const frame = document.querySelector<HTMLElement>('.lumora-app')!;
+    expect(frame.style.getPropertyValue('--adm-color-primary')).toBe('#4C5B71');
+
+    act(() => showToast('已保存'));
+    expect(frame.contains(await screen.findByText('已保存'))).toBe(true);
+    hideToast();
+
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = showConfirmDialog({ title: '确认删除', confirmText: '删除' });
+    });
+    expect(frame.contains(await screen.findByText('确认删除'))).toBe(true);
+    fireEvent.click(screen.getByText('删除'));
+    await expect(answer).resolves.toBe(true);
   });
 });

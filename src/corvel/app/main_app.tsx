@@ -1,6 +1,6 @@
 // The root of the screen tree: screen-size adaptation, theme, locales and the one navigator,
 // built from the kit router's table with the splash page first.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SystemNavigator } from '../../platform/native/system';
 import {
   Localizations,
@@ -10,6 +10,7 @@ import {
 } from '../../platform/ui/app_locale';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type NavigatorKey } from '../../platform/ui/navigator';
 import { useNotifier, useValueNotifier } from '../../platform/ui/notifier_hooks';
+import { addOverlayContainer } from '../../platform/ui/overlay_container';
 import { ScreenUtilInit } from '../../platform/ui/screen_util';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../platform/ui/phone_screen';
 import { IMKitRouter } from '../../vaz_chatkit/router/im_kit_router';
@@ -68,11 +69,17 @@ export function MainApp() {
   const closed = useValueNotifier(SystemNavigator.closed);
   const languageCode = resolveSupportedLanguage(platformLanguageCode(), SUPPORTED_LANGUAGES);
   const theme = themeMode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
+  // toasts and dialogs open inside the frame, so they get the theme's colours and font too
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    return element ? addOverlayContainer(element) : undefined;
+  }, []);
 
   return (
     <ScreenUtilInit designWidth={DESIGN_WIDTH} designHeight={DESIGN_HEIGHT} minTextAdapt>
       <Localizations languageCode={languageCode} delegates={appLocalizationDelegates}>
-        <div className="lumora-app" style={themeCssVariables(theme)} data-theme={theme.brightness}>
+        <div ref={frame} className="lumora-app" style={themeCssVariables(theme)} data-theme={theme.brightness}>
           <AppTitle />
           {closed ? <AppClosedPage /> : <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} handleBackButton />}
         </div>

@@ -2,7 +2,7 @@
 // phone of the design size.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import './phone_screen.css';
-import { setOverlayContainer } from './overlay_container';
+import { addOverlayContainer } from './overlay_container';
 
 /** The design size of the screens, in logical pixels. */
 export const DESIGN_WIDTH = 375;
@@ -12,8 +12,7 @@ export function PhoneScreen({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
-    setOverlayContainer(element);
-    return () => setOverlayContainer(null);
+    return element ? addOverlayContainer(element) : undefined;
   }, []);
   return (
     <div ref={ref} className="lumora-phone-screen" data-testid="phone-screen">
