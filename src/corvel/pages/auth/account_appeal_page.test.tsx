@@ -6,7 +6,7 @@ import { clearToastHistory } from '../../../platform/ui/toast';
 import { installEndpointHarness } from '../../api/endpoint_test_kit';
 import { OssUploadService, UploadResult, type OssUploadOutcome } from '../../services/oss_upload_service';
 import { AccountAppealPage, appealStepCheck, buildAppealBody, type AppealInput } from './account_appeal_page';
-import { detachRootNavigator, expectToast, overlaysGone, showPage, tap, tapBack, toasts, type } from './auth_test_kit';
+import { detachRootNavigator, expectToast, overlaysGone, pressSystemBack, showPage, tap, tapBack, toasts, type } from './auth_test_kit';
 
 const api = installEndpointHarness();
 
@@ -149,6 +149,27 @@ describe('AccountAppealPage', () => {
     await screen.findByText('提交成功');
     expect((api.last().body as { reason: string }).reason).toBe('忘记密码');
     await tap('我知道了');
+  });
+
+  it('goes back one step at a time on the system back, keeping the photos, and leaves only from step 1', async () => {
+    const { navigator, closed } = showPage(<AccountAppealPage />);
+    await toStepThree();
+    await pickPhoto('身份证人像面', 'f.jpg');
+
+    await pressSystemBack(navigator);
+    expect(screen.getByText('选择申诉原因')).toBeTruthy();
+    await pressSystemBack(navigator);
+    expect(screen.getByText('验证手机号')).toBeTruthy();
+    await tap('下一步');
+    await tap('下一步');
+    expect(screen.getByAltText('身份证人像面')).toBeTruthy();
+
+    await pressSystemBack(navigator);
+    await pressSystemBack(navigator);
+    expect(navigator.routes).toHaveLength(2);
+    await pressSystemBack(navigator);
+    await closed;
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/below']);
   });
 
   it('keeps a photo when the picker returns nothing', async () => {

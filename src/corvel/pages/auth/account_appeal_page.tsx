@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Log } from '../../../platform/log';
 import { AppFiles } from '../../../platform/storage/app_files';
 import { showDialog } from '../../../platform/ui/dialogs';
-import { PageRoute, useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { PageRoute, useNavigator, usePopGuard, useRoute } from '../../../platform/ui/navigator';
 import { showToast } from '../../../platform/ui/toast';
 import { AuthApi } from '../../api/auth_api';
 import type { JsonObject } from '../../api/readers';
@@ -130,6 +130,16 @@ export function AccountAppealPage() {
     if (step > 1) setStep(step - 1);
     else closeRoute(navigator, route);
   };
+
+  // the system back goes where the arrow goes: one step back, and off the page only from step 1
+  usePopGuard(
+    step > 1
+      ? () => {
+          setStep(step - 1);
+          return false;
+        }
+      : null,
+  );
 
   const getVerifyCode = () =>
     void sms.request(() => sendSmsCode({ phone, type: 'appeal', isMounted: () => mounted.current, failureText: '发送失败' }));

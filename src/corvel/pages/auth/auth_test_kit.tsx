@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '../../../platform/ui/navigator';
+import { handleBackButton, NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '../../../platform/ui/navigator';
 import { hideToast, toastHistory } from '../../../platform/ui/toast';
 
 export interface ShownPage<T> {
@@ -43,6 +43,13 @@ export async function tapBack(): Promise<void> {
   if (!arrow) throw new Error('no back arrow');
   await act(async () => {
     fireEvent.click(arrow);
+  });
+}
+
+/** The phone's back button (the browser's back, Escape). */
+export async function pressSystemBack(navigator: NavigatorState): Promise<void> {
+  await act(async () => {
+    await handleBackButton(navigator);
   });
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetBackInterceptorsForTest } from '../../../platform/ui/back_button';
 import { clearToastHistory } from '../../../platform/ui/toast';
 import { installEndpointHarness } from '../../api/endpoint_test_kit';
-import { detachRootNavigator, expectToast, overlaysGone, showPage, tap, tapBack, toasts, type, valueOf } from './auth_test_kit';
+import { detachRootNavigator, expectToast, overlaysGone, pressSystemBack, showPage, tap, tapBack, toasts, type, valueOf } from './auth_test_kit';
 import { ForgotPasswordPage, newPasswordCheck } from './forgot_password_page';
 
 const api = installEndpointHarness();
@@ -84,5 +84,19 @@ describe('ForgotPasswordPage', () => {
     expect(await screen.findByText('找回密码')).toBeTruthy();
     expect(valueOf('请输入注册手机号')).toBe('13800138000');
     expect(valueOf('请输入验证码')).toBe('654321');
+  });
+
+  it('goes from step 2 back to step 1 on the system back, keeping phone and code, and leaves from step 1', async () => {
+    const { navigator, closed } = showPage(<ForgotPasswordPage />);
+    await toStepTwo();
+    await pressSystemBack(navigator);
+    expect(screen.getByText('找回密码')).toBeTruthy();
+    expect(valueOf('请输入注册手机号')).toBe('13800138000');
+    expect(valueOf('请输入验证码')).toBe('654321');
+    expect(navigator.routes).toHaveLength(2);
+
+    await pressSystemBack(navigator);
+    await closed;
+    expect(navigator.routes).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@
 import { NavBar } from 'antd-mobile';
 
 import { useState } from 'react';
-import { useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { useNavigator, usePopGuard, useRoute } from '../../../platform/ui/navigator';
 import { showToast } from '../../../platform/ui/toast';
 import { AuthApi } from '../../api/auth_api';
 import styles from './auth.module.css';
@@ -53,6 +53,16 @@ export function ForgotPasswordPage() {
     if (step === 2) setStep(1);
     else closeRoute(navigator, route);
   };
+
+  // the system back goes where the arrow goes: step 2 back to step 1, not off the page
+  usePopGuard(
+    step === 2
+      ? () => {
+          setStep(1);
+          return false;
+        }
+      : null,
+  );
 
   const getVerifyCode = () =>
     void sms.request(() => sendSmsCode({ phone, type: 'resetPassword', isMounted: () => mounted.current, failureText: '验证码发送失败' }));
