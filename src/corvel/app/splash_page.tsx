@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { BuildSettings } from '../../platform/build_settings';
 import { addBackInterceptor, useNavigator, type NavigatorState } from '../../platform/ui/navigator';
 import { useNotifier } from '../../platform/ui/notifier_hooks';
+import { pressable } from '../../platform/ui/pressable';
 import { shellHooks } from './shell_hooks';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
@@ -29,15 +30,17 @@ function _buildPrivacyItem(text: string) {
 }
 
 function PrivacyContent({ navigator }: { navigator: NavigatorState }) {
+  const openUserAgreement = () => shellHooks.openAgreementDetail(navigator, '用户协议', 'userAgreement');
+  const openPrivacyPolicy = () => shellHooks.openAgreementDetail(navigator, '隐私政策', 'privacyPolicy');
   return (
     <div className={styles.privacy}>
       <p className={styles.paragraph}>
         欢迎使用Lumora！请您仔细阅读
-        <a className={styles.link} role="link" onClick={() => shellHooks.openAgreementDetail(navigator, '用户协议', 'userAgreement')}>
+        <a className={styles.link} {...pressable('link', openUserAgreement)} onClick={openUserAgreement}>
           《Lumora用户协议》
         </a>
         和
-        <a className={styles.link} role="link" onClick={() => shellHooks.openAgreementDetail(navigator, '隐私政策', 'privacyPolicy')}>
+        <a className={styles.link} {...pressable('link', openPrivacyPolicy)} onClick={openPrivacyPolicy}>
           《Lumora隐私政策》
         </a>
         。

@@ -7,6 +7,7 @@ import { Log } from '../../../platform/log';
 import { AppFiles } from '../../../platform/storage/app_files';
 import { showDialog } from '../../../platform/ui/dialogs';
 import { PageRoute, useNavigator, usePopGuard, useRoute } from '../../../platform/ui/navigator';
+import { pressable } from '../../../platform/ui/pressable';
 import { showToast } from '../../../platform/ui/toast';
 import { AuthApi } from '../../api/auth_api';
 import type { JsonObject } from '../../api/readers';
@@ -259,7 +260,7 @@ export function AccountAppealPage() {
             {APPEAL_REASONS.map((r) => (
               <div
                 key={r}
-                role="radio"
+                {...pressable('radio', () => setReason(r))}
                 aria-checked={reason === r}
                 className={reason === r ? page.reasonOn : page.reason}
                 onClick={() => setReason(r)}

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { Log } from '../../../platform/log';
 import { SystemChrome } from '../../../platform/native/system';
 import type { NavigatorState, PageRoute } from '../../../platform/ui/navigator';
+import { pressable } from '../../../platform/ui/pressable';
 import { showToast } from '../../../platform/ui/toast';
 import { AuthApi } from '../../api/auth_api';
 import styles from './auth.module.css';
@@ -313,16 +314,16 @@ export function AgreementRow({ agreed, onToggle, onOpen }: { agreed: boolean; on
   };
   return (
     <div className={styles.agreement} onClick={onToggle}>
-      <span className={agreed ? styles.checkBoxOn : styles.checkBox} role="checkbox" aria-checked={agreed} aria-label="同意协议">
+      <span className={agreed ? styles.checkBoxOn : styles.checkBox} {...pressable('checkbox', onToggle)} aria-checked={agreed} aria-label="同意协议">
         {agreed ? <CheckOutline /> : null}
       </span>
       <span>
         我已阅读并同意
-        <span className={styles.link} role="link" onClick={open('userAgreement')}>
+        <span className={styles.link} {...pressable('link', () => onOpen('userAgreement'))} onClick={open('userAgreement')}>
           《用户协议》
         </span>
         和
-        <span className={styles.link} role="link" onClick={open('privacyPolicy')}>
+        <span className={styles.link} {...pressable('link', () => onOpen('privacyPolicy'))} onClick={open('privacyPolicy')}>
           《隐私政策》
         </span>
       </span>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImDataSyncLevel, type ImResult } from '../../../platform/im_sdk';
 import { SystemNavigator } from '../../../platform/native/system';
@@ -26,6 +26,7 @@ import {
   toasts,
   type,
 } from './auth_test_kit';
+import { REGISTER_ROUTE } from './auth_route_names';
 import { LoginPage } from './login_page';
 
 vi.mock('../../widgets/captcha/captcha_dialog', () => ({ showCaptchaDialog: vi.fn() }));
@@ -354,5 +355,27 @@ describe('leaving the login page', () => {
     await act(async () => void (await handleBackButton(navigator)));
     expect(navigator.routes).toHaveLength(2);
     expect(SystemNavigator.closed.value).toBe(true);
+  });
+});
+
+describe('keyboard use', () => {
+  it('ticks the agreement with Space or Enter and opens registration with Enter on its link', () => {
+    const { navigator } = showLogin();
+    type('请输入手机号', '13800138000');
+    type('请输入密码', 'secret1');
+    const box = screen.getByRole('checkbox', { name: '同意协议' });
+    expect(box.tabIndex).toBe(0);
+    fireEvent.keyDown(box, { key: ' ' });
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    expect(buttonOf('登录').disabled).toBe(false);
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect(box.getAttribute('aria-checked')).toBe('false');
+
+    const register = screen.getByRole('link', { name: '立即注册' });
+    expect(register.tabIndex).toBe(0);
+    fireEvent.keyDown(register, { key: ' ' });
+    expect(navigator.routes).toHaveLength(2);
+    fireEvent.keyDown(register, { key: 'Enter' });
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/below', '/auth/loginPage', REGISTER_ROUTE]);
   });
 });

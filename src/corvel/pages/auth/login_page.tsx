@@ -6,6 +6,7 @@ import { AppLifecycle } from '../../../platform/device/app_lifecycle';
 import { Log } from '../../../platform/log';
 import { SystemNavigator } from '../../../platform/native/system';
 import { usePopGuard, useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { pressable } from '../../../platform/ui/pressable';
 import { AuthApi } from '../../api/auth_api';
 import { useS } from '../../l10n/s';
 import { DeviceInfoService } from '../../services/device_info_service';
@@ -123,6 +124,8 @@ export function LoginPage() {
       sendSmsCode({ phone, type: 'login', agreed, captcha: () => showCaptchaDialog(isMounted), isMounted, failureText: '验证码发送失败' }),
     );
 
+  const goToRegister = () => void navigator.push(authPageRoute<boolean>(REGISTER_ROUTE));
+
   const switchMode = (next: number) => {
     if (next === mode) return;
     blurFields();
@@ -176,7 +179,7 @@ export function LoginPage() {
 
         <div className={styles.footerLine}>
           还没有账号？
-          <span className={styles.link} role="link" onClick={() => void navigator.push(authPageRoute<boolean>(REGISTER_ROUTE))}>
+          <span className={styles.link} {...pressable('link', goToRegister)} onClick={goToRegister}>
             立即注册
           </span>
         </div>

@@ -4,6 +4,7 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { pressable } from '../../../platform/ui/pressable';
 import { showToast } from '../../../platform/ui/toast';
 import { AuthApi } from '../../api/auth_api';
 import { HttpClient } from '../../api/http_client';
@@ -85,6 +86,8 @@ export function RegisterPage() {
   useSignInSystemBars();
 
   const input: RegisterInput = { phone, code, password, confirmation, agreed };
+  // "立即登录" is the way back: the login page is below
+  const backToLogin = () => closeRoute(navigator, route);
 
   const isMounted = () => mounted.current;
   const getVerifyCode = () =>
@@ -133,7 +136,7 @@ export function RegisterPage() {
 
         <div className={styles.footerLine}>
           已有账号？
-          <span className={styles.link} role="link" onClick={() => closeRoute(navigator, route)}>
+          <span className={styles.link} {...pressable('link', backToLogin)} onClick={backToLogin}>
             立即登录
           </span>
         </div>
