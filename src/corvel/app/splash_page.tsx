@@ -1,6 +1,6 @@
 // The first screen: the logo while the start-up sequence runs, and the consent dialog on the
 // first run.
-import { Dialog } from 'antd-mobile';
+import { Button, Dialog } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '../../platform/build_settings';
 import { addBackInterceptor, useNavigator, type NavigatorState } from '../../platform/ui/navigator';
@@ -131,17 +131,19 @@ function PrivacyDialog({ state, navigator }: { state: SplashState; navigator: Na
       getContainer={null}
       closeOnMaskClick={false}
       title="服务协议和隐私政策"
-      content={<PrivacyContent navigator={navigator} />}
-      actions={[
-        [
-          { key: 'refuse', text: '不同意', className: styles.refuse },
-          { key: 'agree', text: '同意', bold: true, className: styles.agree },
-        ],
-      ]}
-      onAction={(action) => {
-        if (action.key === 'agree') void state.onPrivacyAgreed();
-        else state.onPrivacyRefused();
-      }}
+      content={
+        <>
+          <PrivacyContent navigator={navigator} />
+          <div className={styles.buttons}>
+            <Button className={styles.refuse} fill="outline" onClick={() => state.onPrivacyRefused()}>
+              不同意
+            </Button>
+            <Button className={styles.agree} color="primary" onClick={() => void state.onPrivacyAgreed()}>
+              同意
+            </Button>
+          </div>
+        </>
+      }
     />
   );
 }
