@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { ActionSheet, Dialog } from 'antd-mobile';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton, resetBackInterceptorsForTest } from './back_button';
 import { showActionSheet, showAlert, showConfirmDialog, showDialog } from './dialogs';
 import { hideLoading, isLoadingShown, showLoading } from './loading_overlay';
@@ -15,8 +16,11 @@ afterEach(async () => {
   const nav = rootNavigatorKey.currentState;
   if (nav) rootNavigatorKey.detach(nav);
   hideToast();
-  // Closed overlays leave the DOM once their closing animation has run.
-  await waitFor(() => expect(document.querySelector('.adm-mask, .adm-popup, .adm-center-popup-wrap, .adm-toast-mask')).toBeNull());
+  // Closed overlays leave the DOM once their closing animation has run, or when it has not
+  // ended in time (the dialogs' own limit is 1 s).
+  await waitFor(() => expect(document.querySelector('.adm-mask, .adm-popup, .adm-center-popup-wrap, .adm-toast-mask')).toBeNull(), {
+    timeout: 2500,
+  });
 });
 
 const tap = async (text: string) => {
@@ -107,6 +111,25 @@ describe('action sheet', () => {
     await screen.findByText('举报');
     await close();
     await expect(result).resolves.toBeNull();
+  });
+});
+
+describe('closed overlays', () => {
+  it.each([
+    ['a dialog', () => showAlert({ content: 'stuck' })],
+    ['an action sheet', () => showActionSheet(['stuck'])],
+  ])('leave the page even when the closing animation of %s never ends', async (_label, open) => {
+    // Opened as usual, but the close asks for an animation that never reports its end.
+    const { show: showDialogNow } = Dialog;
+    const { show: showSheetNow } = ActionSheet;
+    vi.spyOn(Dialog, 'show').mockImplementation((props) => ({ ...showDialogNow(props), close: () => undefined }));
+    vi.spyOn(ActionSheet, 'show').mockImplementation((props) => ({ ...showSheetNow(props), close: () => undefined }));
+    const result = open();
+    await screen.findByText('stuck');
+    await back();
+    await result;
+    await waitFor(() => expect(screen.queryByText('stuck')).toBeNull(), { timeout: 3000 });
+    expect(document.body.className).not.toContain('adm-overflow-hidden');
   });
 });
 

@@ -3,7 +3,7 @@
 // when that page leaves the stack. The back button closes it too, unless it is blocking.
 import { ActionSheet, Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import './antd_setup';
+import { withOverlayRemover } from './antd_setup';
 import { addBackInterceptor } from './back_button';
 import { rootNavigatorKey } from './navigator_state';
 import { getOverlayContainer } from './overlay_container';
@@ -76,6 +76,9 @@ function bindToCurrentPage(dismiss: () => void): () => void {
   return () => navigator.removeListener(listener);
 }
 
+/** Longer than any closing animation: an overlay still there by then is removed. */
+const CLOSED_OVERLAY_LIMIT_MS = 1000;
+
 /**
  * Shows an overlay answered through `finish`; `show` opens it and hands back its closer. The
  * overlay closes with null when its page leaves the stack, and on the back button unless blocking.
@@ -83,18 +86,23 @@ function bindToCurrentPage(dismiss: () => void): () => void {
 function openOverlay<T>(blocking: boolean, show: (finish: (value: T | null) => void) => { close(): void }): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     let settled = false;
-    let handler: { close(): void } | null = null;
+    let opened: { value: { close(): void }; remove: () => void } | null = null;
     const cleanups: Array<() => void> = [];
+    const close = () => {
+      if (!opened) return;
+      opened.value.close();
+      setTimeout(opened.remove, CLOSED_OVERLAY_LIMIT_MS);
+    };
     const finish = (value: T | null) => {
       if (settled) return;
       settled = true;
       for (const c of cleanups) c();
-      handler?.close();
+      close();
       resolve(value);
     };
-    handler = show(finish);
+    opened = withOverlayRemover(() => show(finish));
     if (settled) {
-      handler.close(); // answered while opening
+      close(); // answered while opening
       return;
     }
     cleanups.push(
