@@ -68,19 +68,8 @@ export const GLOBAL_CONVERSATION_LOOK: ConversationLook = {
 export const HOME_CONVERSATION_LOOK: ConversationLook = {
   titleBar: { titleText: 'Lumora', titleColor: 0xff111c2d },
   item: { nameColor: 0xff111c2d, briefColor: 0xff74777d, timeColor: 0xffb0b3ba, lastMessageBriefHook: null },
-  themeColors: {
-    accentColor: 0xff4c5b71,
-    lightAccentColor: 0xfff0f3ff,
-    primaryTextColor: 0xff111c2d,
-    secondaryTextColor: 0xff44474c,
-    tertiaryTextColor: 0xff74777d,
-    dividerColor: 0xfff1f5f9,
-    rowColor: WHITE,
-    pageColor: 0xfff9f9ff,
-    stuckRowColor: 0xfff0f3ff,
-    onlineColor: 0xff4caf50,
-    offlineColor: 0xffb0b3ba,
-  },
+  // the home tab's rows are white, and its stuck rows take the light accent
+  themeColors: { ...GLOBAL_CONVERSATION_LOOK.themeColors, rowColor: WHITE, stuckRowColor: 0xfff0f3ff },
 };
 
 export const GLOBAL_CONTACT_LOOK: ContactLook = {
