@@ -13,7 +13,7 @@ describe('isSensitiveKey', () => {
     expect(isSensitiveKey(key)).toBe(true);
   });
 
-  it.each(['statusCode', 'errorCode', 'countryCode', 'qrCode', 'inviteCode', 'message', 'nickname', 'sessionId', 'design', 'signIn', 'pin', 'accountId'])(
+  it.each(['statusCode', 'errorCode', 'countryCode', 'qrCode', 'inviteCode', 'reason_code', 'packageCode', 'tierCode', 'message', 'nickname', 'sessionId', 'design', 'signIn', 'pin', 'accountId'])(
     'keeps %s',
     (key) => {
       expect(isSensitiveKey(key)).toBe(false);

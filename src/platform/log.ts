@@ -69,7 +69,7 @@ const SENSITIVE_EXACT = new Set(['sign']);
 // Status and classification codes are not secrets; verification codes are.
 const NOT_SECRET_CODES = new Set([
   'statuscode', 'errorcode', 'errcode', 'resultcode', 'countrycode', 'areacode', 'zipcode', 'postcode',
-  'langcode', 'languagecode', 'versioncode', 'qrcode', 'invitecode', 'invitercode',
+  'langcode', 'languagecode', 'versioncode', 'qrcode', 'invitecode', 'invitercode', 'reasoncode', 'packagecode', 'tiercode',
 ]);
 
 function normalKey(key: string): string {
