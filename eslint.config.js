@@ -16,6 +16,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'off',
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./){2,}', message: "Imports that climb more than one folder use the '#/' alias for src/." }] }],
     },
   },
   {

@@ -1,7 +1,18 @@
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Shared by the build and the unit tests: the `#/` alias and the app version. */
+export const sharedConfig = {
+  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+};
+
 export default defineConfig({
+  ...sharedConfig,
   plugins: [react()],
   server: { port: 5173 },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },

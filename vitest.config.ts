@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { sharedConfig } from './vite.config';
 
 export default defineConfig({
+  ...sharedConfig,
   plugins: [react()],
   test: {
     environment: 'happy-dom',

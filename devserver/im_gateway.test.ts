@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { imSocketUrl, RemoteImSdk } from '../src/platform/im_remote/remote_im_sdk';
-import { RemoteImErrorCode } from '../src/platform/im_remote/im_wire';
-import { ImErrorCode, ImKickedOfflineReason, ImLoginStatus, nextEvent, type ImResult } from '../src/platform/im_sdk';
-import type { ValueNotifier } from '../src/platform/ui/change_notifier';
+import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
+import { RemoteImErrorCode } from '#/platform/im_remote/im_wire';
+import { ImErrorCode, ImKickedOfflineReason, ImLoginStatus, nextEvent, type ImResult } from '#/platform/im_sdk';
+import type { ValueNotifier } from '#/platform/ui/change_notifier';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;

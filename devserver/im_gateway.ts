@@ -16,7 +16,7 @@ import {
   type ImSdkOptions,
   type ImSdkServiceName,
   type LocalImCloud,
-} from '../src/platform/im_sdk';
+} from '#/platform/im_sdk';
 import {
   IM_WIRE_ENTRY,
   IM_WIRE_SESSION_PARAM,
@@ -26,8 +26,8 @@ import {
   unpackArgs,
   type ImWireAnswer,
   type ImWireCall,
-} from '../src/platform/im_remote/im_wire';
-import { SubscriptionBag } from '../src/platform/ui/stream';
+} from '#/platform/im_remote/im_wire';
+import { SubscriptionBag } from '#/platform/ui/stream';
 
 const INTERNAL_ERROR = 500;
 

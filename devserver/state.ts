@@ -4,15 +4,15 @@
 // sign-in hands out.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { buildConversationId } from '../src/platform/im_sdk/conversation_id';
-import { LocalImCloud } from '../src/platform/im_sdk/local/local_im_cloud';
-import { ImConversationType } from '../src/platform/im_sdk/records/conversation_type';
+import { buildConversationId } from '#/platform/im_sdk/conversation_id';
+import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import {
   ImAttachmentUploadState,
   ImMessageSendingState,
   ImMessageType,
   type ImMessage,
-} from '../src/platform/im_sdk/records/message_records';
+} from '#/platform/im_sdk/records/message_records';
 
 // ---- the seed file ----
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SecureStore } from '../../platform/storage/secure_store';
+import { SecureStore } from '#/platform/storage/secure_store';
 import { AuthApi } from './auth_api';
 import { captureRequestLog, installEndpointHarness } from './endpoint_test_kit';
 import { AUTH_TOKEN_KEY, HttpClient } from './http_client';

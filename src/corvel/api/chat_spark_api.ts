@@ -1,5 +1,5 @@
 // Chat streaks ("sparks") as the backend counts them; the app only mirrors them.
-import { Log } from '../../platform/log';
+import { Log } from '#/platform/log';
 import type { ApiResponse } from './api_response';
 import { HttpClient } from './http_client';
 import { listConverter, objectConverter, StrictReader, type JsonObject } from './readers';

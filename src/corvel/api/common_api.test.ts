@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BuildSettings } from '../../platform/build_settings';
-import { Preferences } from '../../platform/storage/preferences';
-import { MemorySecureStoreBackend, SecureStore } from '../../platform/storage/secure_store';
+import { BuildSettings } from '#/platform/build_settings';
+import { Preferences } from '#/platform/storage/preferences';
+import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure_store';
 import { CommonApi } from './common_api';
 import { HttpClient } from './http_client';
 import { MessageApi } from './message_api';

@@ -3,9 +3,9 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { BuildSettings } from '../../platform/build_settings';
-import { addLogSink } from '../../platform/log';
-import { Preferences } from '../../platform/storage/preferences';
+import { BuildSettings } from '#/platform/build_settings';
+import { addLogSink } from '#/platform/log';
+import { Preferences } from '#/platform/storage/preferences';
 import { HttpClient } from './http_client';
 import { parseJson, stringifyJson } from './json_parse';
 

@@ -1,9 +1,9 @@
 // The one client of the backend: bearer token, envelope, expired-token hook, transport-failure texts.
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
-import { BuildSettings } from '../../platform/build_settings';
-import { Log } from '../../platform/log';
-import { Preferences } from '../../platform/storage/preferences';
-import { SecureStore } from '../../platform/storage/secure_store';
+import { BuildSettings } from '#/platform/build_settings';
+import { Log } from '#/platform/log';
+import { Preferences } from '#/platform/storage/preferences';
+import { SecureStore } from '#/platform/storage/secure_store';
 import { ApiResponse, type Converter } from './api_response';
 import { isJsonObject, parseJson, stringifyJson } from './json_parse';
 import { logFailure, logRequest, logResponse } from './request_logger';

@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BuildSettings } from '../../platform/build_settings';
-import { Preferences } from '../../platform/storage/preferences';
+import { BuildSettings } from '#/platform/build_settings';
+import { Preferences } from '#/platform/storage/preferences';
 import { HttpClient } from './http_client';
 import { PayApi } from './pay_api';
 import { ModelReadError } from './strict_reader';

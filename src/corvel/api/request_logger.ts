@@ -1,7 +1,7 @@
 // Development log of backend traffic. Secrets never reach it: header, query and body values of
 // sensitive keys (tokens, passwords, codes, storage keys, phone and id numbers...) are masked.
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { isSensitiveKey, Log, MASK, maskSensitive } from '../../platform/log';
+import { isSensitiveKey, Log, MASK, maskSensitive } from '#/platform/log';
 import { isJsonObject, parseJson, stringifyJson } from './json_parse';
 
 const TAG = 'HttpClient';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '../../platform/log';
+import { addLogSink } from '#/platform/log';
 import { installEndpointHarness } from './endpoint_test_kit';
 import { HttpClient } from './http_client';
 import { TeamBanAppealSubmitRequest } from './models/team_ban_appeal_models';

@@ -1,5 +1,5 @@
 // A team owner's appeals against the ban of that team: list, submit, cancel.
-import { Log } from '../../platform/log';
+import { Log } from '#/platform/log';
 import { ApiResponse } from './api_response';
 import { HttpClient, type RawReply } from './http_client';
 import { invalidIdResponse } from './invalid_id';

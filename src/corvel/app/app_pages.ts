@@ -1,6 +1,6 @@
 // The shell's own page routes, filled in by the root application. Pages reach each other through
 // here instead of importing one another, so a page's module loads only when it is shown.
-import type { PageRoute } from '../../platform/ui/navigator';
+import type { PageRoute } from '#/platform/ui/navigator';
 
 /** The splash page's route name (it is no named route of the table). */
 export const SPLASH_ROUTE_NAME = '/splash';

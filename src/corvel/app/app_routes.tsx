@@ -1,5 +1,5 @@
 // The application's own named routes in the kit router's table.
-import { IMKitRouter } from '../../vaz_chatkit/router/im_kit_router';
+import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerWebViewRoute } from '../pages/webview/web_view_route';

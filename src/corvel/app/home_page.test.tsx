@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { flushEvents } from '../../platform/im_sdk/local/testing';
-import { AppChannelHost } from '../../platform/native/app_channel_host';
-import { Preferences } from '../../platform/storage/preferences';
-import { StreamController } from '../../platform/ui/stream';
-import { toastHistory } from '../../platform/ui/toast';
+import { flushEvents } from '#/platform/im_sdk/local/testing';
+import { AppChannelHost } from '#/platform/native/app_channel_host';
+import { Preferences } from '#/platform/storage/preferences';
+import { StreamController } from '#/platform/ui/stream';
+import { toastHistory } from '#/platform/ui/toast';
 import { HttpClient } from '../api/http_client';
 import { LoginCredentials } from '../services/login_credentials';
 import { OnlineStatusService } from '../services/online_status_service';

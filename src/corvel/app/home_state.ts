@@ -1,12 +1,12 @@
 // The home page's state: the tab on show, the unread badges, the notification channel, the
 // expired-token sign-out and the return ad after a long time away.
-import { isImSuccess } from '../../platform/im_sdk';
-import { AppLifecycle, type AppLifecycleState } from '../../platform/device';
-import { Log } from '../../platform/log';
-import { ChangeNotifier } from '../../platform/ui/change_notifier';
-import { rootNavigatorKey } from '../../platform/ui/navigator';
-import { SubscriptionBag } from '../../platform/ui/stream';
-import { IMKitClient } from '../../vaz_chatkit/im_kit_client';
+import { isImSuccess } from '#/platform/im_sdk';
+import { AppLifecycle, type AppLifecycleState } from '#/platform/device';
+import { Log } from '#/platform/log';
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import { rootNavigatorKey } from '#/platform/ui/navigator';
+import { SubscriptionBag } from '#/platform/ui/stream';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { HttpClient } from '../api/http_client';
 import { appNativeChannel } from '../services/app_native_channel';
 import { AppPages } from './app_pages';

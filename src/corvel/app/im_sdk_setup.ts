@@ -1,9 +1,9 @@
 // Which IM SDK the process uses, chosen once when it is first needed: one already installed (the
 // in-process stand-in of the tests), else the one `shellHooks.createImSdk` makes. Kick-off events
 // are relayed from whichever it is, so the root can listen before the SDK exists.
-import { ImSdk } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { StreamController, type Stream, type Subscription } from '../../platform/ui/stream';
+import { ImSdk } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import { shellHooks, type KickedOfflineEvent } from './shell_hooks';
 
 const TAG = 'ImSdkSetup';

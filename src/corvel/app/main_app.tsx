@@ -1,19 +1,19 @@
 // The root of the screen tree: screen-size adaptation, theme, locales and the one navigator,
 // built from the kit router's table with the splash page first.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { SystemNavigator } from '../../platform/native/system';
+import { SystemNavigator } from '#/platform/native/system';
 import {
   Localizations,
   platformLanguageCode,
   resolveSupportedLanguage,
   type LocalizationsDelegate,
-} from '../../platform/ui/app_locale';
-import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type NavigatorKey } from '../../platform/ui/navigator';
-import { useNotifier, useValueNotifier } from '../../platform/ui/notifier_hooks';
-import { addOverlayContainer } from '../../platform/ui/overlay_container';
-import { ScreenUtilInit } from '../../platform/ui/screen_util';
-import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../platform/ui/phone_screen';
-import { IMKitRouter } from '../../vaz_chatkit/router/im_kit_router';
+} from '#/platform/ui/app_locale';
+import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type NavigatorKey } from '#/platform/ui/navigator';
+import { useNotifier, useValueNotifier } from '#/platform/ui/notifier_hooks';
+import { addOverlayContainer } from '#/platform/ui/overlay_container';
+import { ScreenUtilInit } from '#/platform/ui/screen_util';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '#/platform/ui/phone_screen';
+import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '../theme/app_theme';

@@ -1,15 +1,15 @@
 // The root's start-up, once per process: kit set-up and routes, the AI translation user, the
 // services screens read while drawing, the kick-off sign-out and the work that needs earlier
 // consent. None of it is awaited; each service reports its own failures.
-import { AppLifecycle, type AppLifecycleState } from '../../platform/device';
-import { Log } from '../../platform/log';
-import { Preferences } from '../../platform/storage/preferences';
-import { KitLanguage } from '../../platform/ui/app_locale';
-import { ChangeNotifier } from '../../platform/ui/change_notifier';
-import { rootNavigatorKey } from '../../platform/ui/navigator';
-import type { Subscription } from '../../platform/ui/stream';
-import { showSnackBar } from '../../platform/ui/toast';
-import { ConfigRepo } from '../../vaz_chatkit/repo/config_repo';
+import { AppLifecycle, type AppLifecycleState } from '#/platform/device';
+import { Log } from '#/platform/log';
+import { Preferences } from '#/platform/storage/preferences';
+import { KitLanguage } from '#/platform/ui/app_locale';
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import { rootNavigatorKey } from '#/platform/ui/navigator';
+import type { Subscription } from '#/platform/ui/stream';
+import { showSnackBar } from '#/platform/ui/toast';
+import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { CorvelConfig } from '../config/corvel_config';
 import { ErrorLogService } from '../services/error_log_service';
 import { PaymentService } from '../services/payment_service';

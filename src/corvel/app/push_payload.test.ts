@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IMKitClient } from '../../vaz_chatkit/im_kit_client';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { getPushPayload } from './push_payload';
 
 function expected(sessionId: string, sessionType: string) {

@@ -1,16 +1,16 @@
 // What the shell starts but other parts of the app own, in one place. Entries of parts that have
 // landed call them; the others do nothing (or the least that keeps start-up going) until the part
 // that owns them lands and fills them in here.
-import { BuildSettings } from '../../platform/build_settings';
-import { ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '../../platform/im_sdk';
-import { imSocketUrl, RemoteImSdk } from '../../platform/im_remote/remote_im_sdk';
-import type { NavigatorObserver, NavigatorState } from '../../platform/ui/navigator';
-import type { Stream, Subscription } from '../../platform/ui/stream';
-import { AIUserManager } from '../../vaz_chatkit/manager/ai_user_manager';
-import { ContactRepo } from '../../vaz_chatkit/repo/contact_repo';
-import { ConversationRepo } from '../../vaz_chatkit/repo/conversation_repo';
-import { TeamRepo } from '../../vaz_chatkit/repo/team_repo';
-import { goToP2pChat, goToTeamChat, RouterConstants } from '../../vaz_chatkit/router/im_kit_router_factory';
+import { BuildSettings } from '#/platform/build_settings';
+import { ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
+import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
+import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
+import type { Stream, Subscription } from '#/platform/ui/stream';
+import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
+import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
+import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
+import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
+import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { RealNameVerifier } from '../services/real_name_verifier';

@@ -1,8 +1,8 @@
 // The sign-out that kick-off, an expired token and the personal centre's sign-out and account
 // deletion share: forget both logins and the account's services (presence, privacy, streaks) and
 // close the IM session, without waiting for any of it.
-import { Log } from '../../platform/log';
-import { IMKitClient } from '../../vaz_chatkit/im_kit_client';
+import { Log } from '#/platform/log';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CredentialStorage } from '../services/credential_storage';
 import { LoginCredentials } from '../services/login_credentials';
 import { shellHooks } from './shell_hooks';

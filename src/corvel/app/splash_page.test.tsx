@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { flushEvents } from '../../platform/im_sdk/local/testing';
-import { Preferences } from '../../platform/storage/preferences';
-import { handleBackButton } from '../../platform/ui/navigator';
-import { PageRoute } from '../../platform/ui/navigator';
+import { flushEvents } from '#/platform/im_sdk/local/testing';
+import { Preferences } from '#/platform/storage/preferences';
+import { handleBackButton } from '#/platform/ui/navigator';
+import { PageRoute } from '#/platform/ui/navigator';
 import { AD_CLOSED, EventBus } from '../services/event_bus';
 import { LoginCredentials } from '../services/login_credentials';
 import { PrivacySettingsService } from '../services/privacy_settings_service';

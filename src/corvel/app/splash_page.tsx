@@ -2,10 +2,10 @@
 // first run.
 import { Button, Dialog } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { BuildSettings } from '../../platform/build_settings';
-import { addBackInterceptor, useNavigator, type NavigatorState } from '../../platform/ui/navigator';
-import { useNotifier } from '../../platform/ui/notifier_hooks';
-import { pressable } from '../../platform/ui/pressable';
+import { BuildSettings } from '#/platform/build_settings';
+import { addBackInterceptor, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { pressable } from '#/platform/ui/pressable';
 import { shellHooks } from './shell_hooks';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';

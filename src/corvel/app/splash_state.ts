@@ -1,13 +1,13 @@
 // The start-up sequence the splash page drives: consent, update check, SDK start, sign-in, the
 // call plug-in, the splash ad and the home page. One state per shown splash page.
-import { ImLoginStatus, ImDataSyncLevel, ImSdk, isImSuccess } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { SystemNavigator } from '../../platform/native/system';
-import { Preferences } from '../../platform/storage/preferences';
-import { ChangeNotifier } from '../../platform/ui/change_notifier';
-import type { NavigatorState } from '../../platform/ui/navigator';
-import type { Subscription } from '../../platform/ui/stream';
-import { IMKitClient } from '../../vaz_chatkit/im_kit_client';
+import { ImLoginStatus, ImDataSyncLevel, ImSdk, isImSuccess } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { SystemNavigator } from '#/platform/native/system';
+import { Preferences } from '#/platform/storage/preferences';
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import type { NavigatorState } from '#/platform/ui/navigator';
+import type { Subscription } from '#/platform/ui/stream';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CorvelConfig } from '../config/corvel_config';
 import { VAZSDKOptionsConfig } from '../config/vaz_sdk_options_config';
 import { AppUpdateService, type UpdateCheckResult } from '../services/app_update_service';

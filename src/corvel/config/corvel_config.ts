@@ -1,5 +1,5 @@
 // Application ids fixed when the app is built.
-import { BuildSettings } from '../../platform/build_settings';
+import { BuildSettings } from '#/platform/build_settings';
 
 export class CorvelConfig {
   private constructor() {}

@@ -1,15 +1,15 @@
 // The options the IM SDK starts with: feature switches, its folder, the notification bar and the
 // phone makers' push services that deliver messages while the app is not running.
-import { BuildSettings } from '../../platform/build_settings';
+import { BuildSettings } from '#/platform/build_settings';
 import {
   ImNotificationExtraType,
   ImNotificationFoldStyle,
   type ImNotificationBarConfig,
   type ImSdkOptions,
-} from '../../platform/im_sdk';
-import { AppFiles } from '../../platform/storage/app_files';
-import { IMKitClient, SDK_ROOT_FOLDER } from '../../vaz_chatkit/im_kit_client';
-import { ConfigRepo } from '../../vaz_chatkit/repo/config_repo';
+} from '#/platform/im_sdk';
+import { AppFiles } from '#/platform/storage/app_files';
+import { IMKitClient, SDK_ROOT_FOLDER } from '#/vaz_chatkit/im_kit_client';
+import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 
 /** The screen a tapped notification opens. */
 export const NOTIFICATION_ENTRANCE = 'com.lumoraim.imchat.MainActivity';

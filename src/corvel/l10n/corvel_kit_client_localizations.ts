@@ -1,5 +1,5 @@
 // The application's own texts in Chinese and English, and the delegate that loads them.
-import type { LocalizationsDelegate } from '../../platform/ui/app_locale';
+import type { LocalizationsDelegate } from '#/platform/ui/app_locale';
 
 export abstract class CorvelKitClientLocalizations {
   abstract readonly appTitle: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KitLanguage, type LocalizationsScope } from '../../platform/ui/app_locale';
+import { KitLanguage, type LocalizationsScope } from '#/platform/ui/app_locale';
 import { corvelLocalizationsDelegate, lookupCorvelKitClientLocalizations } from './corvel_kit_client_localizations';
 import { S } from './s';
 

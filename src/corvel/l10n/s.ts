@@ -1,6 +1,6 @@
 // The accessor of the application's texts: the kit language wins, then the frame's locale, then
 // the platform's; English for any other language.
-import { KitLanguage, platformLanguageCode, useLocalizations, type LocalizationsScope } from '../../platform/ui/app_locale';
+import { KitLanguage, platformLanguageCode, useLocalizations, type LocalizationsScope } from '#/platform/ui/app_locale';
 import {
   corvelLocalizationsDelegate,
   lookupCorvelKitClientLocalizations,

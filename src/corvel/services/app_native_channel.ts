@@ -1,5 +1,5 @@
 // The channel between the app and its own Android side: notification taps and settings.
-import { MethodChannel } from '../../platform/channels';
+import { MethodChannel } from '#/platform/channels';
 
 export const APP_NATIVE_CHANNEL_NAME = 'com.lumoraim.imchat/channel';
 

@@ -1,7 +1,7 @@
 // Asks the backend whether a newer version exists and condenses the answer.
-import { DeviceInfo, launchUrl } from '../../platform/device';
-import { Log } from '../../platform/log';
-import { showToast } from '../../platform/ui/toast';
+import { DeviceInfo, launchUrl } from '#/platform/device';
+import { Log } from '#/platform/log';
+import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '../api/common_api';
 
 const TAG = 'AppUpdateService';

@@ -1,5 +1,5 @@
 // Other users' account status (frozen, banned, cancelled), fetched on demand and kept 30 minutes.
-import { Log } from '../../platform/log';
+import { Log } from '#/platform/log';
 import { UserApi } from '../api/user_api';
 
 const TAG = 'BannedUserCache';

@@ -1,13 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BuildSettings } from '../../platform/build_settings';
+import { BuildSettings } from '#/platform/build_settings';
 import {
   LocalStoragePreferencesBackend,
   MemoryPreferencesBackend,
   Preferences,
-} from '../../platform/storage/preferences';
-import { MemorySecureStoreBackend, SecureStore } from '../../platform/storage/secure_store';
+} from '#/platform/storage/preferences';
+import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure_store';
 import { HttpClient } from '../api/http_client';
 import { StorageUtil } from '../utils/storage_util';
 import { CREDENTIAL_KEYS, CredentialStorage } from './credential_storage';

@@ -1,7 +1,7 @@
 // The backend sign-in result of the current user, kept between runs and wiped at sign-out.
 // The two tokens live in the protected store; the other keys in the preferences.
-import { Preferences } from '../../platform/storage/preferences';
-import { SecureStore } from '../../platform/storage/secure_store';
+import { Preferences } from '#/platform/storage/preferences';
+import { SecureStore } from '#/platform/storage/secure_store';
 import { AUTH_TOKEN_KEY } from '../api/http_client';
 
 const USER_ID = 'auth_user_id';

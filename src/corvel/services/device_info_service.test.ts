@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DeviceInfo } from '../../platform/device/device_info';
-import { Preferences } from '../../platform/storage/preferences';
+import { DeviceInfo } from '#/platform/device/device_info';
+import { Preferences } from '#/platform/storage/preferences';
 import { APP_DEVICE_UUID_KEY, DeviceInfoService } from './device_info_service';
 
 const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

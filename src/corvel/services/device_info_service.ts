@@ -1,8 +1,8 @@
 // What the sign-in requests say about the device and the app, and the app's own device id, which
 // lasts as long as the app's data does.
-import { DeviceInfo, type AndroidDeviceInfo } from '../../platform/device/device_info';
-import { Log } from '../../platform/log';
-import { Preferences } from '../../platform/storage/preferences';
+import { DeviceInfo, type AndroidDeviceInfo } from '#/platform/device/device_info';
+import { Log } from '#/platform/log';
+import { Preferences } from '#/platform/storage/preferences';
 
 const TAG = 'DeviceInfoService';
 

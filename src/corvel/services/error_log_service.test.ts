@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Connectivity, DeviceInfo } from '../../platform/device';
-import { addLogSink, type LogEntry } from '../../platform/log';
+import { Connectivity, DeviceInfo } from '#/platform/device';
+import { addLogSink, type LogEntry } from '#/platform/log';
 import { installEndpointHarness } from '../api/endpoint_test_kit';
 import { ErrorLogService } from './error_log_service';
 

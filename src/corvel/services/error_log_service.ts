@@ -1,8 +1,8 @@
 // Sends a user's problem report: the device, the app version and the network. The device facts
 // are collected only after the user agreed to the privacy policy, once per process.
 import dayjs from 'dayjs';
-import { Connectivity, DeviceInfo } from '../../platform/device';
-import { Log } from '../../platform/log';
+import { Connectivity, DeviceInfo } from '#/platform/device';
+import { Log } from '#/platform/log';
 import { HttpClient } from '../api/http_client';
 
 const TAG = 'ErrorLogService';

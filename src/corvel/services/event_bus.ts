@@ -1,5 +1,5 @@
 // The application's one-event bus between services and screens that do not know each other.
-import { StreamController, type Stream } from '../../platform/ui/stream';
+import { StreamController, type Stream } from '#/platform/ui/stream';
 
 /** A splash ad has ended (failed, timed out or closed). */
 export const AD_CLOSED = 'ad_closed';

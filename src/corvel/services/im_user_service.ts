@@ -1,6 +1,6 @@
 // The own IM profile, and the SDK's stream of changed profiles.
-import { ImSdk, type ImUserProfile } from '../../platform/im_sdk';
-import type { Stream } from '../../platform/ui/stream';
+import { ImSdk, type ImUserProfile } from '#/platform/im_sdk';
+import type { Stream } from '#/platform/ui/stream';
 
 export class IMUserService {
   static readonly instance = new IMUserService();

@@ -1,7 +1,7 @@
 // The saved IM login that lets the next start sign in without the login page. The IM token is a
 // secret and lives in the protected store; the account id in the preferences.
-import { Preferences } from '../../platform/storage/preferences';
-import { SecureStore } from '../../platform/storage/secure_store';
+import { Preferences } from '#/platform/storage/preferences';
+import { SecureStore } from '#/platform/storage/secure_store';
 
 export const SAVED_ACCOUNT_ID_KEY = 'saved_account_id';
 export const SAVED_IM_TOKEN_KEY = 'saved_im_token';

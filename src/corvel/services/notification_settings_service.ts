@@ -1,6 +1,6 @@
 // Opens the system's notification settings of the app.
-import { Log } from '../../platform/log';
-import { SystemSettings } from '../../platform/native/system';
+import { Log } from '#/platform/log';
+import { SystemSettings } from '#/platform/native/system';
 import { appNativeChannel } from './app_native_channel';
 
 const TAG = 'NotificationSettingsService';

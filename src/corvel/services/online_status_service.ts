@@ -1,13 +1,13 @@
 // Who is online and who hides from the user, from the IM status events and the backend's presence;
 // and the user's own invisible switch and stealth set, published to subscribers as custom status 10001.
-import { ImLoginStatus, ImSdk, isImSuccess, type ImUserStatus } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { ChangeNotifier } from '../../platform/ui/change_notifier';
-import type { Subscription } from '../../platform/ui/stream';
-import { IMKitClient } from '../../vaz_chatkit/im_kit_client';
-import { SubscriptionManager } from '../../vaz_chatkit/manager/subscription_manager';
-import { getIt } from '../../vaz_chatkit/service_locator';
-import { ContactProvider } from '../../vaz_chatkit/services/contact/contact_provider';
+import { ImLoginStatus, ImSdk, isImSuccess, type ImUserStatus } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import type { Subscription } from '#/platform/ui/stream';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
+import { getIt } from '#/vaz_chatkit/service_locator';
+import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { isJsonObject, textOf, type JsonObject } from '../api/readers';
 import { UserStatusApi } from '../api/user_status_api';
 

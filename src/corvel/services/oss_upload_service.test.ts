@@ -3,11 +3,11 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BuildSettings } from '../../platform/build_settings';
-import { addLogSink, type LogEntry } from '../../platform/log';
-import { AppFiles, MemoryAppFilesBackend } from '../../platform/storage/app_files';
-import { MemoryPreferencesBackend, Preferences } from '../../platform/storage/preferences';
-import { MemorySecureStoreBackend, SecureStore } from '../../platform/storage/secure_store';
+import { BuildSettings } from '#/platform/build_settings';
+import { addLogSink, type LogEntry } from '#/platform/log';
+import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
+import { MemoryPreferencesBackend, Preferences } from '#/platform/storage/preferences';
+import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure_store';
 import { HttpClient } from '../api/http_client';
 import { ImageCompressUtil } from '../utils/image_compress_util';
 import { directUploadMessage, OssUploadService } from './oss_upload_service';

@@ -1,7 +1,7 @@
 // Puts one local file into object storage and answers its public URL. Roads, in order: a PUT to a
 // presigned URL from the backend, a PUT signed here from the storage settings, the backend's own upload.
 // The storage keys of the configuration live only in memory and are used only to sign.
-import { Log } from '../../platform/log';
+import { Log } from '#/platform/log';
 import { CommonApi } from '../api/common_api';
 import { HttpClient } from '../api/http_client';
 import { objectConverter } from '../api/strict_reader';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink, Log, type LogEntry } from '../../platform/log';
-import { AlipayHost, type AlipayOutcome } from '../../platform/native/alipay_host';
-import { WechatPayHost, type WechatPayOutcome } from '../../platform/native/wechat_pay_host';
-import { clearToastHistory, toastHistory } from '../../platform/ui/toast';
+import { addLogSink, Log, type LogEntry } from '#/platform/log';
+import { AlipayHost, type AlipayOutcome } from '#/platform/native/alipay_host';
+import { WechatPayHost, type WechatPayOutcome } from '#/platform/native/wechat_pay_host';
+import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { PaymentService, type WechatPayParams } from './payment_service';
 
 const wechat = WechatPayHost.instance;

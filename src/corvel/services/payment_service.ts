@@ -1,11 +1,11 @@
 // Launches payments in the WeChat and Alipay apps and tells the user how they went.
 // Whether an order is paid is the backend's to say; callers poll the order after a true.
-import { BuildSettings } from '../../platform/build_settings';
-import { Log } from '../../platform/log';
-import { AlipayHost, type AlipaySdk } from '../../platform/native/alipay_host';
-import { WechatPayHost, type WechatPayRequest, type WechatResponse, type WechatSdk } from '../../platform/native/wechat_pay_host';
-import type { Subscription } from '../../platform/ui/stream';
-import { showToast } from '../../platform/ui/toast';
+import { BuildSettings } from '#/platform/build_settings';
+import { Log } from '#/platform/log';
+import { AlipayHost, type AlipaySdk } from '#/platform/native/alipay_host';
+import { WechatPayHost, type WechatPayRequest, type WechatResponse, type WechatSdk } from '#/platform/native/wechat_pay_host';
+import type { Subscription } from '#/platform/ui/stream';
+import { showToast } from '#/platform/ui/toast';
 
 const TAG = 'WXPay';
 const WECHAT_WAIT_MS = 30_000;

@@ -1,5 +1,5 @@
 // Pretty (vanity) account numbers that the backend writes into a user's IM profile extension.
-import { Log } from '../../platform/log';
+import { Log } from '#/platform/log';
 import { isJsonObject, parseJson, textOf, type JsonObject } from '../api/readers';
 
 export class PrettyUserInfo {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../../platform/storage/preferences';
+import { Preferences } from '#/platform/storage/preferences';
 import { ApiResponse } from '../api/api_response';
 import { PrivacySettingsApi, type PrivacySettingsBody } from '../api/privacy_settings_api';
 import type { JsonObject } from '../api/readers';

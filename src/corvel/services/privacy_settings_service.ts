@@ -1,7 +1,7 @@
 // The signed-in user's privacy switches: a local copy per account so they show before the backend
 // answers, the backend's copy fetched after each sign-in, and every change written to both.
-import { Log } from '../../platform/log';
-import { ChangeNotifier } from '../../platform/ui/change_notifier';
+import { Log } from '#/platform/log';
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { PrivacySettingsApi, PrivacySettingsVO, type PrivacySettingsBody } from '../api/privacy_settings_api';
 import { isJsonObject, textOf } from '../api/readers';
 import { StorageUtil } from '../utils/storage_util';

@@ -2,9 +2,9 @@
 // calling page, and taps and waits that allow for dialogs on a busy machine. Imported only by tests.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { resetBackInterceptorsForTest } from '../../platform/ui/back_button';
-import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type RouteBuilder } from '../../platform/ui/navigator';
-import { clearToastHistory, hideToast } from '../../platform/ui/toast';
+import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
+import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type RouteBuilder } from '#/platform/ui/navigator';
+import { clearToastHistory, hideToast } from '#/platform/ui/toast';
 import { installEndpointHarness, type EndpointHarness } from '../api/endpoint_test_kit';
 import { RealNameVerifier } from './real_name_verifier';
 

@@ -1,8 +1,8 @@
 // Whether the own account passed real-name verification, and the guard that sends an unverified
 // user to verification before a private-communication feature.
-import { Log } from '../../platform/log';
-import { showDialog } from '../../platform/ui/dialogs';
-import { rootNavigatorKey, type NavigatorState } from '../../platform/ui/navigator_state';
+import { Log } from '#/platform/log';
+import { showDialog } from '#/platform/ui/dialogs';
+import { rootNavigatorKey, type NavigatorState } from '#/platform/ui/navigator_state';
 import { UserApi } from '../api/user_api';
 
 const TAG = 'RealNameVerifier';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppChannelHost } from '../../platform/native/app_channel_host';
-import { SystemSettings } from '../../platform/native/system';
-import { Preferences } from '../../platform/storage/preferences';
-import { MemorySecureStoreBackend, SecureStore } from '../../platform/storage/secure_store';
+import { AppChannelHost } from '#/platform/native/app_channel_host';
+import { SystemSettings } from '#/platform/native/system';
+import { Preferences } from '#/platform/storage/preferences';
+import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure_store';
 import { ClickDebouncer } from './click_debouncer';
 import { EventBus } from './event_bus';
 import { LoginCredentials, SAVED_ACCOUNT_ID_KEY } from './login_credentials';

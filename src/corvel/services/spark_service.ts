@@ -1,8 +1,8 @@
 // Chat streaks per peer, mirrored from the backend: a full sync, then the backend's "chatSpark"
 // custom notifications. Rows and titles read it while drawing and add a run of flames.
-import { ImSdk, type ImCustomNotification } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { StreamController, type Stream, type Subscription } from '../../platform/ui/stream';
+import { ImSdk, type ImCustomNotification } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import { ChatSparkApi, type SparkConfig } from '../api/chat_spark_api';
 import { HttpClient } from '../api/http_client';
 import { StrictReader } from '../api/readers';

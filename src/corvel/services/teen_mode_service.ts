@@ -1,6 +1,6 @@
 // Whether teen mode is on, for the checks that read it (the call plug-in). The teen-mode page
 // writes it; start-up fills it from the stored setting.
-import { Preferences } from '../../platform/storage/preferences';
+import { Preferences } from '#/platform/storage/preferences';
 
 export const TEEN_MODE_ENABLED_KEY = 'teen_mode_enabled';
 

@@ -1,10 +1,10 @@
 // Who is VIP: the own account from the backend, others from their IM profile extension. Every
 // value is written through into the VIP kit's cache, which screens read while drawing.
-import type { ImUserProfile } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import type { Subscription } from '../../platform/ui/stream';
-import { ContactRepo } from '../../vaz_chatkit/repo/contact_repo';
-import { VipStatusService as VipKitCache } from '../../vaz_vip_kit/vip_status_service';
+import type { ImUserProfile } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import type { Subscription } from '#/platform/ui/stream';
+import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
+import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { IMUserService } from './im_user_service';
 import { UserBusinessService } from './user_business_service';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFiles, MemoryAppFilesBackend } from '../../platform/storage/app_files';
+import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { ImageCompressUtil, browserRecompressor, extensionOf, scaledSize, shouldRecompress } from './image_compress_util';
 
 // The pixel work runs on the image library's canvas helpers; here they are stand-ins that record

@@ -1,6 +1,6 @@
 // Recompresses large pictures before upload: JPEG at quality 82, the shorter side at most 1440 px,
 // orientation applied, EXIF dropped. The rules are pure; the pixel work sits behind `ImageRecompressor`.
-import { AppFiles } from '../../platform/storage/app_files';
+import { AppFiles } from '#/platform/storage/app_files';
 
 /** Pictures at or below this many bytes are sent as they are. */
 export const COMPRESS_THRESHOLD_BYTES = 358_400;

@@ -1,5 +1,5 @@
 // Text read and write over the key-value preferences, with one handle cached for the process.
-import { Preferences } from '../../platform/storage/preferences';
+import { Preferences } from '#/platform/storage/preferences';
 
 export class StorageUtil {
   private static _prefs: Preferences | null = null;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, Preferences } from '../storage/preferences';
-import { version as packageVersion } from '../../../package.json';
 import { AppLifecycle, type AppLifecycleState } from './app_lifecycle';
 import { Clipboard, type ClipboardBackend } from './clipboard';
 import { Connectivity, type ConnectivityKind } from './connectivity';
 import { DeviceInfo, INSTALLATION_ID_KEY, parseAndroidUserAgent, parseVersion } from './device_info';
 import { UrlLauncher, launchUrl, type UrlOpener } from './url_launcher';
+const packageVersion = __APP_VERSION__;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

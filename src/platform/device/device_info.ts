@@ -1,6 +1,6 @@
 // Device and package facts: the platform, the app's version and build, and a stable installation id.
-import { version as packageVersion } from '../../../package.json';
 import { Preferences } from '../storage/preferences';
+const packageVersion = __APP_VERSION__;
 
 export const PLATFORM = 'android';
 export const APP_NAME = 'Lumora';

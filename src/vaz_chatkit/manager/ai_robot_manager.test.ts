@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addLogSink, type LogEntry } from '../../platform/log';
+import { addLogSink, type LogEntry } from '#/platform/log';
 import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_test_env';
 import { AIRobotManager } from './ai_robot_manager';
 

@@ -1,7 +1,7 @@
 // The signed-in user's own AI bots, reloaded at every logged-in status.
-import { ImLoginStatus, ImSdk, isImSuccess, type ImUserAiBot } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import type { Subscription } from '../../platform/ui/stream';
+import { ImLoginStatus, ImSdk, isImSuccess, type ImUserAiBot } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import type { Subscription } from '#/platform/ui/stream';
 
 const TAG = 'AIRobotManager';
 const PAGE_LIMIT = 100;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collectEvents, type ImAiUser } from '../../platform/im_sdk';
-import { addLogSink, type LogEntry } from '../../platform/log';
+import { collectEvents, type ImAiUser } from '#/platform/im_sdk';
+import { addLogSink, type LogEntry } from '#/platform/log';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
 import { AIUserManager } from './ai_user_manager';
 

@@ -8,9 +8,9 @@ import {
   type ImAiUser,
   type ImResult,
   type ImUserProfile,
-} from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { StreamController, type Stream, type Subscription } from '../../platform/ui/stream';
+} from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import { IMKitClient } from '../im_kit_client';
 import { decodeJsonObject, isJsonObject } from '../message/message_helper';
 import { ContactRepo } from '../repo/contact_repo';

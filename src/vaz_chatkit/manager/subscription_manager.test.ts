@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ImLoginStatus } from '../../platform/im_sdk';
+import { ImLoginStatus } from '#/platform/im_sdk';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
 import { SubscriptionManager } from './subscription_manager';
 

@@ -6,8 +6,8 @@ import {
   isImSuccess,
   type ImResult,
   type ImUserStatus,
-} from '../../platform/im_sdk';
-import type { Subscription } from '../../platform/ui/stream';
+} from '#/platform/im_sdk';
+import type { Subscription } from '#/platform/ui/stream';
 
 /** Seven days, in seconds. */
 export const SUBSCRIBE_DURATION_SECONDS = 604800;

@@ -8,8 +8,8 @@ import {
   type ImMessagePin,
   type ImMessageRefer,
   type ImTeamMember,
-} from '../../platform/im_sdk';
-import { collectEvents } from '../../platform/im_sdk/local/testing';
+} from '#/platform/im_sdk';
+import { collectEvents } from '#/platform/im_sdk/local/testing';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
 import { getIt } from '../service_locator';
 import { TeamProvider } from '../services/team/team_provider';

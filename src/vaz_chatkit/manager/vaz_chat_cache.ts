@@ -21,9 +21,9 @@ import {
   type ImTeam,
   type ImTeamMember,
   type ImTeamMemberQuery,
-} from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { StreamController, type Stream, type Subscription } from '../../platform/ui/stream';
+} from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import { ChatKitUtils } from '../chatkit_utils';
 import { IMKitClient } from '../im_kit_client';
 import { decodeJsonObject } from '../message/message_helper';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ImConversationType, ImMessageType, type ImMessage, type ImMessageAttachment } from '../../platform/im_sdk';
-import { KitLanguage } from '../../platform/ui/app_locale';
+import { ImConversationType, ImMessageType, type ImMessage, type ImMessageAttachment } from '#/platform/im_sdk';
+import { KitLanguage } from '#/platform/ui/app_locale';
 import { ChatMessageHelper } from './chat_message_helper';
 
 function msg(messageType: ImMessage['messageType'], attachment: ImMessageAttachment | null = null, text: string | null = null): ImMessage {

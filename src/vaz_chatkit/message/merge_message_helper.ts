@@ -1,5 +1,5 @@
 // Builds the merged-forward record and its carrying message, and reads the record back.
-import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '../../platform/im_sdk';
+import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
 import { ChatKitUtils } from '../chatkit_utils';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { ChatMessageRepo } from '../repo/chat_message_repo';

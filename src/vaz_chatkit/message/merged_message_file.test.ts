@@ -6,9 +6,9 @@ import {
   ImSdk,
   LocalImSdk,
   type ImMessage,
-} from '../../platform/im_sdk';
-import { AppFiles, MemoryAppFilesBackend } from '../../platform/storage/app_files';
-import { KitLanguage } from '../../platform/ui/app_locale';
+} from '#/platform/im_sdk';
+import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
+import { KitLanguage } from '#/platform/ui/app_locale';
 import { IMKitClient } from '../im_kit_client';
 import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_test_env';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';

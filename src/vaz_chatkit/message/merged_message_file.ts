@@ -3,9 +3,9 @@
 // Other clients read and write these bytes, so the layout is fixed.
 import { md5 } from '@noble/hashes/legacy';
 import { bytesToHex } from '@noble/hashes/utils';
-import { ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { AppFiles, type AppDirectory } from '../../platform/storage/app_files';
+import { ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { AppFiles, type AppDirectory } from '#/platform/storage/app_files';
 import type { MergedMessage, MessageUploadInfo } from '../model/merged_message';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';

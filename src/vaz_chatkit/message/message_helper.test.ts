@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImMessageType, type ImMessage } from '../../platform/im_sdk';
+import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { MessageHelper, multiLineAttachment } from './message_helper';
 
 function custom(raw: string, type: ImMessage['messageType'] = ImMessageType.custom): ImMessage {

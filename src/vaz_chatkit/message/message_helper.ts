@@ -1,6 +1,6 @@
 // Message formats that peers read: extension keys, the titled message (custom type 102), and
 // the decoding of extension texts, which come from outside and are never trusted.
-import { ImMessageType, type ImMessage } from '../../platform/im_sdk';
+import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 
 /** Server-extension key of the @-mention record. */
 export const AIT_MSG_KEY = 'zqAitMsg';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ImMessage, ImMessagePin } from '../../platform/im_sdk';
+import type { ImMessage, ImMessagePin } from '#/platform/im_sdk';
 import { signedInKit } from '../kit_test_env';
 import { ChatMessage } from './chat_message';
 

@@ -1,5 +1,5 @@
 // One account's profile joined with its friend record and block-list flag.
-import type { ImFriend, ImUserProfile } from '../../platform/im_sdk';
+import type { ImFriend, ImUserProfile } from '#/platform/im_sdk';
 
 export class ContactInfo {
   user: ImUserProfile;

@@ -6,7 +6,7 @@ import {
   ImTeamType,
   type ImFriendApplication,
   type ImTeamJoinAction,
-} from '../../platform/im_sdk';
+} from '#/platform/im_sdk';
 import { IMKitClient } from '../im_kit_client';
 import { signedInKit, type KitTestEnv } from '../kit_test_env';
 import { FriendUserNotifyInfo, TeamUserNotifyInfo } from './notify_extension';

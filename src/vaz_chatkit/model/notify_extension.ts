@@ -1,5 +1,5 @@
 // The profile (and team) that an item of the system-notice page shows.
-import { ImSdk, isImSuccess, type ImFriendApplication, type ImTeam, type ImTeamJoinAction, type ImUserProfile } from '../../platform/im_sdk';
+import { ImSdk, isImSuccess, type ImFriendApplication, type ImTeam, type ImTeamJoinAction, type ImUserProfile } from '#/platform/im_sdk';
 import { IMKitClient } from '../im_kit_client';
 
 export interface NotifyExtension {

@@ -1,6 +1,6 @@
 // One recent forward target and its stored form: a JSON array of {"sessionId", "sessionType",
 // "time"}, newest first.
-import { ImConversationType, type ImTeam } from '../../platform/im_sdk';
+import { ImConversationType, type ImTeam } from '#/platform/im_sdk';
 import type { ContactInfo } from './contact_info';
 
 /** The stored list is not a JSON array, or holds a type number outside 0 to 3. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImConversationType } from '../../platform/im_sdk';
+import { ImConversationType } from '#/platform/im_sdk';
 import { ReplyFormatError, ReplyMessageInfo } from './reply_message_info';
 
 describe('ReplyMessageInfo', () => {

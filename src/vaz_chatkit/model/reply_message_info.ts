@@ -1,6 +1,6 @@
 // The reply reference "zqReplyMsg" that other clients put into a message's server extension.
 // Read only: this system replies through the SDK's thread-reply reference.
-import { ImConversationType, type ImMessageRefer } from '../../platform/im_sdk';
+import { ImConversationType, type ImMessageRefer } from '#/platform/im_sdk';
 import { decodeJsonObject, isJsonObject, REPLY_MSG_KEY, type JsonObject } from '../message/message_helper';
 
 /** A "zqReplyMsg" value whose fields have the wrong types. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImMessageType, type ImMessage, type ImMessageRefer } from '../../platform/im_sdk';
+import { ImMessageType, type ImMessage, type ImMessageRefer } from '#/platform/im_sdk';
 import { RevokedMessageInfo } from './revoked_message_info';
 
 const AIT = { bob: { text: '@Bob ', segments: [{ start: 3, end: 7, broken: false }] } };

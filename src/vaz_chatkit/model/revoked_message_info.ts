@@ -1,6 +1,6 @@
 // The re-edit record of an own revoke, kept in the revoke tip's local extension under
 // "message/revokeMsgContent".
-import { ImMessageType, type ImMessage } from '../../platform/im_sdk';
+import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import {
   AIT_MSG_KEY,
   decodeJsonObject,

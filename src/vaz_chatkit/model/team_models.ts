@@ -1,5 +1,5 @@
 // Team member items and pages, and a team paired with my own member record.
-import type { ImTeam, ImTeamMember, ImUserProfile } from '../../platform/im_sdk';
+import type { ImTeam, ImTeamMember, ImUserProfile } from '#/platform/im_sdk';
 
 export class UserInfoWithTeam {
   user: ImUserProfile | null;

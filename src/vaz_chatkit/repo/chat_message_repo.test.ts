@@ -7,9 +7,9 @@ import {
   type ImMessagePin,
   type ImMessageSearchParams,
   type ImSendParams,
-} from '../../platform/im_sdk';
-import type { LocalImSdk } from '../../platform/im_sdk/local/local_im_sdk';
-import { collectEvents, signedInClient } from '../../platform/im_sdk/local/testing';
+} from '#/platform/im_sdk';
+import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
+import { collectEvents, signedInClient } from '#/platform/im_sdk/local/testing';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
 import { VAZChatCache } from '../manager/vaz_chat_cache';
 import { MessageHelper, multiLineAttachment } from '../message/message_helper';

@@ -28,8 +28,8 @@ import {
   type ImTeamReadReceiptDetail,
   type ImCollection,
   type ImCollectionListResult,
-} from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
+} from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
 import { IMKitClient } from '../im_kit_client';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
 import { AIT_MSG_KEY, decodeJsonObject, REPLY_MSG_KEY } from '../message/message_helper';

@@ -8,8 +8,8 @@ import {
   type ImP2pReadReceipt,
   type ImRevokeNotice,
   type ImTeamReadReceipt,
-} from '../../platform/im_sdk';
-import type { Stream } from '../../platform/ui/stream';
+} from '#/platform/im_sdk';
+import type { Stream } from '#/platform/ui/stream';
 
 export class ChatServiceObserverRepo {
   static observeSendMessage(): Stream<ImMessage> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ImMessageType, type ImMessage } from '../../platform/im_sdk';
+import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { signedInKit, type KitTestEnv } from '../kit_test_env';
 import { CollectMessage, getCollectTypeForMessageType } from '../model/collect_message';
 import { CollectionRepo } from './collection_repo';

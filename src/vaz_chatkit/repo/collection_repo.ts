@@ -1,5 +1,5 @@
 // Favourites through the IM service's collections, each holding a CollectMessage payload.
-import { ImSdk, isImSuccess, type ImCollection, type ImCollectionListResult, type ImMessage, type ImResult } from '../../platform/im_sdk';
+import { ImSdk, isImSuccess, type ImCollection, type ImCollectionListResult, type ImMessage, type ImResult } from '#/platform/im_sdk';
 import { CollectMessage, getCollectTypeForMessageType } from '../model/collect_message';
 
 export class CollectionRepo {

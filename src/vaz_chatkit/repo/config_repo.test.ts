@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../../platform/storage/preferences';
+import { Preferences } from '#/platform/storage/preferences';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
 import { ConfigRepo, defaultNotificationBarConfig } from './config_repo';
 

@@ -6,8 +6,8 @@ import {
   ImSdk,
   isImSuccess,
   type ImNotificationBarConfig,
-} from '../../platform/im_sdk';
-import { StreamController, type Stream } from '../../platform/ui/stream';
+} from '#/platform/im_sdk';
+import { StreamController, type Stream } from '#/platform/ui/stream';
 import { decodeJsonObject } from '../message/message_helper';
 import { PreferenceUtils } from '../utils/preference_utils';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collectEvents } from '../../platform/im_sdk/local/testing';
+import { collectEvents } from '#/platform/im_sdk/local/testing';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';

@@ -9,8 +9,8 @@ import {
   type ImResult,
   type ImUserProfile,
   type ImUserProfileUpdate,
-} from '../../platform/im_sdk';
-import { StreamController, type Stream } from '../../platform/ui/stream';
+} from '#/platform/im_sdk';
+import { StreamController, type Stream } from '#/platform/ui/stream';
 import type { ContactInfo } from '../model/contact_info';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Preferences } from '../../platform/storage/preferences';
+import { Preferences } from '#/platform/storage/preferences';
 import { IMKitClient } from '../im_kit_client';
 import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_test_env';
 import { ConversationRepo } from './conversation_repo';

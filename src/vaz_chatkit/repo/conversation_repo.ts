@@ -6,8 +6,8 @@ import {
   type ImSdkConversationOperations,
   type ImConversationPage,
   type ImResult,
-} from '../../platform/im_sdk';
-import type { Stream } from '../../platform/ui/stream';
+} from '#/platform/im_sdk';
+import type { Stream } from '#/platform/ui/stream';
 import { IMKitClient } from '../im_kit_client';
 
 async function service(): Promise<ImSdkConversationOperations> {

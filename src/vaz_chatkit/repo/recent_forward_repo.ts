@@ -1,7 +1,7 @@
 // The last five conversations the user forwarded to, per account in the preferences. Reading
 // attaches contact and team records and prunes targets that no longer exist.
-import { ImConversationType, isImSuccess } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
+import { ImConversationType, isImSuccess } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
 import { ChatKitUtils } from '../chatkit_utils';
 import { IMKitClient } from '../im_kit_client';
 import { ContactInfo } from '../model/contact_info';

@@ -10,8 +10,8 @@ import {
   LocalImCloud,
   LocalImSdk,
   type ImTeamJoinAction,
-} from '../../platform/im_sdk';
-import { Preferences } from '../../platform/storage/preferences';
+} from '#/platform/im_sdk';
+import { Preferences } from '#/platform/storage/preferences';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
 import { AIUserManager } from '../manager/ai_user_manager';
 import { TeamRepo } from './team_repo';

@@ -16,9 +16,9 @@ import {
   type ImTeamMember,
   type ImTeamUpdateInfoMode,
   type ImUpdateTeamInfoParams,
-} from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { StreamController, type Stream } from '../../platform/ui/stream';
+} from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { StreamController, type Stream } from '#/platform/ui/stream';
 import { IMKitClient } from '../im_kit_client';
 import { AIUserManager } from '../manager/ai_user_manager';
 import { getIt } from '../service_locator';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorState } from '../../platform/ui/navigator';
+import { NavigatorState } from '#/platform/ui/navigator';
 import { IMKitRouter } from './im_kit_router';
 
 describe('IMKitRouter', () => {

@@ -1,7 +1,7 @@
 // The one registry of page builders by route name, shared by the kits and the app. The root
 // navigator reads this map itself (not a copy) at each push, so a name registered later is found.
-import { Log } from '../../platform/log';
-import { RouteObserver, type PageRoute, type RouteBuilder } from '../../platform/ui/navigator';
+import { Log } from '#/platform/log';
+import { RouteObserver, type PageRoute, type RouteBuilder } from '#/platform/ui/navigator';
 
 const TAG = 'IMKitRouter';
 

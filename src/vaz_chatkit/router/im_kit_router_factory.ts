@@ -1,8 +1,8 @@
 // The kit's one way of opening the common pages by route name, with the argument maps the
 // registered pages read and the stack rule of each jump.
-import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '../../platform/im_sdk';
-import { Log } from '../../platform/log';
-import { PageRoute, type NavigatorState } from '../../platform/ui/navigator';
+import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { ChatKitUtils } from '../chatkit_utils';
 import { AIRobotManager } from '../manager/ai_robot_manager';
 import { IMKitRouter } from './im_kit_router';

@@ -1,5 +1,5 @@
 // The cap on friend requests sent from this device by accounts without VIP.
-import { VipStatusService } from '../../corvel/services/vip_status_service';
+import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { PreferenceUtils } from '../utils/preference_utils';
 
 /** Friend requests an account without VIP may send. */

@@ -1,5 +1,5 @@
 // Typed access to the key-value preferences through one store loaded on first use.
-import { Preferences } from '../../platform/storage/preferences';
+import { Preferences } from '#/platform/storage/preferences';
 
 export class PreferenceUtils {
   private static _sp: Preferences | null = null;

@@ -1,5 +1,5 @@
 // Sensitive-word rules and category tips. Read leniently: a bad element is logged and skipped.
-import { Log } from '../../../platform/log';
+import { Log } from '#/platform/log';
 import { firstNonNull, isJsonObject, parseBoolSafe, parseNullableStringSafe, textFormOrNull, type JsonObject } from '../json_parse';
 
 const TAG = 'SensitiveWord';

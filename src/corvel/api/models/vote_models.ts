@@ -1,5 +1,5 @@
 // Snapshots of team votes (tolerant: a missing or mistyped key never fails).
-import { Log } from '../../../platform/log';
+import { Log } from '#/platform/log';
 import {
   objectElements,
   parseBoolSafe,

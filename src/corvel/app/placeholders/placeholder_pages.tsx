@@ -1,6 +1,6 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
-import { useNavigator } from '../../../platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
 import type { ContactTabProps, ConversationTabProps, ReportPageProps } from '../shell_page_props';
 
 function Pending({ title, back = true }: { title: string; back?: boolean }) {

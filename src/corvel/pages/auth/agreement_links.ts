@@ -1,6 +1,6 @@
 // The agreement titles in the sign-in screens open the agreement page.
-import type { NavigatorState } from '../../../platform/ui/navigator';
-import { shellHooks } from '../../app/shell_hooks';
+import type { NavigatorState } from '#/platform/ui/navigator';
+import { shellHooks } from '#/corvel/app/shell_hooks';
 import type { AgreementLink } from './auth_form';
 
 export function openAgreement(navigator: NavigatorState, link: AgreementLink): void {

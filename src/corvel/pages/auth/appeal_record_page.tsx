@@ -3,7 +3,7 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { FileOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
-import { useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import page from './appeal_record_page.module.css';
 import styles from './auth.module.css';
 import { closeRoute } from './auth_form';

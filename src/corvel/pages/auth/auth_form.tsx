@@ -4,12 +4,12 @@
 import { Input, SpinLoading } from 'antd-mobile';
 import { CheckOutline, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Log } from '../../../platform/log';
-import { SystemChrome } from '../../../platform/native/system';
-import type { NavigatorState, PageRoute } from '../../../platform/ui/navigator';
-import { pressable } from '../../../platform/ui/pressable';
-import { showToast } from '../../../platform/ui/toast';
-import { AuthApi } from '../../api/auth_api';
+import { Log } from '#/platform/log';
+import { SystemChrome } from '#/platform/native/system';
+import type { NavigatorState, PageRoute } from '#/platform/ui/navigator';
+import { pressable } from '#/platform/ui/pressable';
+import { showToast } from '#/platform/ui/toast';
+import { AuthApi } from '#/corvel/api/auth_api';
 import styles from './auth.module.css';
 
 /** A phone number has exactly this many digits. */

@@ -3,8 +3,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { handleBackButton, NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '../../../platform/ui/navigator';
-import { hideToast, toastHistory } from '../../../platform/ui/toast';
+import { handleBackButton, NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
+import { hideToast, toastHistory } from '#/platform/ui/toast';
 
 export interface ShownPage<T> {
   navigator: NavigatorState;

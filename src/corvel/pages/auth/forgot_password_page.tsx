@@ -3,9 +3,9 @@
 import { NavBar } from 'antd-mobile';
 
 import { useState } from 'react';
-import { useNavigator, usePopGuard, useRoute } from '../../../platform/ui/navigator';
-import { showToast } from '../../../platform/ui/toast';
-import { AuthApi } from '../../api/auth_api';
+import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
+import { showToast } from '#/platform/ui/toast';
+import { AuthApi } from '#/corvel/api/auth_api';
 import styles from './auth.module.css';
 import {
   blurOnOutsideTap,

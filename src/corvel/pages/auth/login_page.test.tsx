@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImDataSyncLevel, type ImResult } from '../../../platform/im_sdk';
-import { SystemNavigator } from '../../../platform/native/system';
-import { Preferences } from '../../../platform/storage/preferences';
-import { MemorySecureStoreBackend, SecureStore } from '../../../platform/storage/secure_store';
-import { KitLanguage } from '../../../platform/ui/app_locale';
-import { handleBackButton, resetBackInterceptorsForTest } from '../../../platform/ui/back_button';
-import { clearToastHistory } from '../../../platform/ui/toast';
-import { IMKitClient } from '../../../vaz_chatkit/im_kit_client';
-import { ApiResponse } from '../../api/api_response';
-import { installEndpointHarness } from '../../api/endpoint_test_kit';
-import { AUTH_TOKEN_KEY, HttpClient } from '../../api/http_client';
-import { UserApi } from '../../api/user_api';
-import { DeviceInfoService } from '../../services/device_info_service';
-import { LoginCredentials } from '../../services/login_credentials';
-import { showCaptchaDialog } from '../../widgets/captcha/captcha_dialog';
+import { ImDataSyncLevel, type ImResult } from '#/platform/im_sdk';
+import { SystemNavigator } from '#/platform/native/system';
+import { Preferences } from '#/platform/storage/preferences';
+import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure_store';
+import { KitLanguage } from '#/platform/ui/app_locale';
+import { handleBackButton, resetBackInterceptorsForTest } from '#/platform/ui/back_button';
+import { clearToastHistory } from '#/platform/ui/toast';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { ApiResponse } from '#/corvel/api/api_response';
+import { installEndpointHarness } from '#/corvel/api/endpoint_test_kit';
+import { AUTH_TOKEN_KEY, HttpClient } from '#/corvel/api/http_client';
+import { UserApi } from '#/corvel/api/user_api';
+import { DeviceInfoService } from '#/corvel/services/device_info_service';
+import { LoginCredentials } from '#/corvel/services/login_credentials';
+import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import {
   buttonOf,
   detachRootNavigator,
@@ -29,7 +29,7 @@ import {
 import { REGISTER_ROUTE } from './auth_route_names';
 import { LoginPage } from './login_page';
 
-vi.mock('../../widgets/captcha/captcha_dialog', () => ({ showCaptchaDialog: vi.fn() }));
+vi.mock('#/corvel/widgets/captcha/captcha_dialog', () => ({ showCaptchaDialog: vi.fn() }));
 const captcha = vi.mocked(showCaptchaDialog);
 
 const api = installEndpointHarness();

@@ -2,15 +2,15 @@
 // It closes only after a completed sign-in, handing the backend's answer to the page below.
 import { LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { AppLifecycle } from '../../../platform/device/app_lifecycle';
-import { Log } from '../../../platform/log';
-import { SystemNavigator } from '../../../platform/native/system';
-import { usePopGuard, useNavigator, useRoute } from '../../../platform/ui/navigator';
-import { pressable } from '../../../platform/ui/pressable';
-import { AuthApi } from '../../api/auth_api';
-import { useS } from '../../l10n/s';
-import { DeviceInfoService } from '../../services/device_info_service';
-import { showCaptchaDialog } from '../../widgets/captcha/captcha_dialog';
+import { AppLifecycle } from '#/platform/device/app_lifecycle';
+import { Log } from '#/platform/log';
+import { SystemNavigator } from '#/platform/native/system';
+import { usePopGuard, useNavigator, useRoute } from '#/platform/ui/navigator';
+import { pressable } from '#/platform/ui/pressable';
+import { AuthApi } from '#/corvel/api/auth_api';
+import { useS } from '#/corvel/l10n/s';
+import { DeviceInfoService } from '#/corvel/services/device_info_service';
+import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import styles from './auth.module.css';
 import { openAgreement } from './agreement_links';
 import {

@@ -1,18 +1,18 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../../../platform/storage/preferences';
-import { MemorySecureStoreBackend, SecureStore } from '../../../platform/storage/secure_store';
-import { resetBackInterceptorsForTest } from '../../../platform/ui/back_button';
-import { clearToastHistory } from '../../../platform/ui/toast';
-import { IMKitClient } from '../../../vaz_chatkit/im_kit_client';
-import { installEndpointHarness } from '../../api/endpoint_test_kit';
-import { AUTH_TOKEN_KEY, HttpClient } from '../../api/http_client';
-import { LoginCredentials } from '../../services/login_credentials';
-import { showCaptchaDialog } from '../../widgets/captcha/captcha_dialog';
+import { Preferences } from '#/platform/storage/preferences';
+import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure_store';
+import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
+import { clearToastHistory } from '#/platform/ui/toast';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { installEndpointHarness } from '#/corvel/api/endpoint_test_kit';
+import { AUTH_TOKEN_KEY, HttpClient } from '#/corvel/api/http_client';
+import { LoginCredentials } from '#/corvel/services/login_credentials';
+import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import { buttonOf, detachRootNavigator, expectToast, overlaysGone, showPage, tap, tapAgreement, toasts, type, valueOf } from './auth_test_kit';
 import { canRegister, registerNickname, RegisterPage, type RegisterInput } from './register_page';
 
-vi.mock('../../widgets/captcha/captcha_dialog', () => ({ showCaptchaDialog: vi.fn() }));
+vi.mock('#/corvel/widgets/captcha/captcha_dialog', () => ({ showCaptchaDialog: vi.fn() }));
 const captcha = vi.mocked(showCaptchaDialog);
 
 const api = installEndpointHarness();

@@ -3,13 +3,13 @@
 // session or bearer token is left that nothing owns.
 import { LeftOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { useNavigator, useRoute } from '../../../platform/ui/navigator';
-import { pressable } from '../../../platform/ui/pressable';
-import { showToast } from '../../../platform/ui/toast';
-import { AuthApi } from '../../api/auth_api';
-import { HttpClient } from '../../api/http_client';
-import { RegisterRequest } from '../../api/models/auth_models';
-import { showCaptchaDialog } from '../../widgets/captcha/captcha_dialog';
+import { useNavigator, useRoute } from '#/platform/ui/navigator';
+import { pressable } from '#/platform/ui/pressable';
+import { showToast } from '#/platform/ui/toast';
+import { AuthApi } from '#/corvel/api/auth_api';
+import { HttpClient } from '#/corvel/api/http_client';
+import { RegisterRequest } from '#/corvel/api/models/auth_models';
+import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import styles from './auth.module.css';
 import {
   AgreementRow,

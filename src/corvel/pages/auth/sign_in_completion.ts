@@ -1,17 +1,17 @@
 // What follows a backend sign-in answer, for both sign-in modes: the pending account deletion, the
 // IM sign-in and the saved credentials. A sign-in that does not complete leaves nothing behind:
 // no bearer token, no saved login and no IM session.
-import { ImDataSyncLevel, isImSuccess } from '../../../platform/im_sdk';
-import { Log } from '../../../platform/log';
-import { showConfirmDialog } from '../../../platform/ui/dialogs';
-import { showToast } from '../../../platform/ui/toast';
-import { IMKitClient } from '../../../vaz_chatkit/im_kit_client';
-import type { ApiResponse } from '../../api/api_response';
-import { HttpClient } from '../../api/http_client';
-import type { LoginResponse } from '../../api/models/auth_models';
-import { UserApi } from '../../api/user_api';
-import { CredentialStorage } from '../../services/credential_storage';
-import { LoginCredentials } from '../../services/login_credentials';
+import { ImDataSyncLevel, isImSuccess } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { showConfirmDialog } from '#/platform/ui/dialogs';
+import { showToast } from '#/platform/ui/toast';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import type { ApiResponse } from '#/corvel/api/api_response';
+import { HttpClient } from '#/corvel/api/http_client';
+import type { LoginResponse } from '#/corvel/api/models/auth_models';
+import { UserApi } from '#/corvel/api/user_api';
+import { CredentialStorage } from '#/corvel/services/credential_storage';
+import { LoginCredentials } from '#/corvel/services/login_credentials';
 
 const TAG = 'LoginPage';
 

@@ -2,11 +2,11 @@
 // Closes with true after a successful submission; the back arrow closes it without a result.
 import { Button, Form, Input, NavBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRoute, type RouteBuilder } from '../../../platform/ui/navigator';
-import { showToast } from '../../../platform/ui/toast';
-import { RealNameSubmitRequest } from '../../api/models/user_models';
-import { UserApi } from '../../api/user_api';
-import { REAL_NAME_VERIFY_ROUTE } from '../../services/real_name_verifier';
+import { useNavigator, useRoute, type RouteBuilder } from '#/platform/ui/navigator';
+import { showToast } from '#/platform/ui/toast';
+import { RealNameSubmitRequest } from '#/corvel/api/models/user_models';
+import { UserApi } from '#/corvel/api/user_api';
+import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
 
 const ID_CARD = /^\d{17}[\dXx]$/;
 

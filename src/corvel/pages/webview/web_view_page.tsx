@@ -3,9 +3,9 @@
 // and can neither reach the app nor navigate it.
 import { NavBar, ProgressBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { Log } from '../../../platform/log';
-import { PageRoute, useNavigator, useRoute, useRouteArguments, type NavigatorState } from '../../../platform/ui/navigator';
-import { showToast } from '../../../platform/ui/toast';
+import { Log } from '#/platform/log';
+import { PageRoute, useNavigator, useRoute, useRouteArguments, type NavigatorState } from '#/platform/ui/navigator';
+import { showToast } from '#/platform/ui/toast';
 import styles from './web_view_page.module.css';
 
 import { WEB_VIEW_ROUTE } from './web_view_route_name';

@@ -1,11 +1,11 @@
 // The captcha in a modal dialog, and the one call the guarded screens make to get a token.
 import { CloseOutline } from 'antd-mobile-icons';
-import { CaptchaApi } from '../../api/captcha_api';
-import { Log } from '../../../platform/log';
-import { showDialog } from '../../../platform/ui/dialogs';
-import { getOverlayContainer } from '../../../platform/ui/overlay_container';
-import { DESIGN_WIDTH } from '../../../platform/ui/phone_screen';
-import { showToast } from '../../../platform/ui/toast';
+import { CaptchaApi } from '#/corvel/api/captcha_api';
+import { Log } from '#/platform/log';
+import { showDialog } from '#/platform/ui/dialogs';
+import { getOverlayContainer } from '#/platform/ui/overlay_container';
+import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
+import { showToast } from '#/platform/ui/toast';
 import styles from './captcha_dialog.module.css';
 import { SliderCaptcha } from './slider_captcha';
 

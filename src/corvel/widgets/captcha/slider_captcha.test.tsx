@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '../../api/endpoint_test_kit';
-import { CaptchaApi } from '../../api/captcha_api';
-import { ApiResponse } from '../../api/api_response';
-import { CaptchaGenResponse, SliderTrackPoint } from '../../api/models/captcha_models';
-import { clearToastHistory, toastHistory } from '../../../platform/ui/toast';
+import { installEndpointHarness } from '#/corvel/api/endpoint_test_kit';
+import { CaptchaApi } from '#/corvel/api/captcha_api';
+import { ApiResponse } from '#/corvel/api/api_response';
+import { CaptchaGenResponse, SliderTrackPoint } from '#/corvel/api/models/captcha_models';
+import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { setPictureDecoderForTest, type DecodedPicture } from './captcha_pictures';
 import { showCaptchaDialog } from './captcha_dialog';
 import { SliderCaptcha } from './slider_captcha';

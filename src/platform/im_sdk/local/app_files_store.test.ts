@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppFiles, MemoryAppFilesBackend } from '../../storage/app_files';
+import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { AppFilesImFileStore } from './app_files_store';
 
 describe('AppFilesImFileStore', () => {

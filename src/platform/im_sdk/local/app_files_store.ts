@@ -1,7 +1,7 @@
 // The SDK's device files backed by the app's own file store, so that a file the app writes
 // under "/<directory>/<name>" is the file the SDK uploads, and a download to such a path is
 // readable by the app. Other paths (the SDK's own folders) stay in memory.
-import { AppFiles } from '../../storage/app_files';
+import { AppFiles } from '#/platform/storage/app_files';
 import { MemoryImFileStore, type ImFileStore } from './file_store';
 
 export class AppFilesImFileStore implements ImFileStore {

@@ -1,6 +1,6 @@
 // One client's broadcast streams, addressed by "service.stream". Events can be held back or
 // delayed by the test controls.
-import { StreamController, type Stream } from '../../ui/stream';
+import { StreamController, type Stream } from '#/platform/ui/stream';
 import type { ImStreamKey, ImStreamPayload } from '../im_sdk_catalogue';
 import { jsonCopy } from './json_copy';
 

@@ -1,6 +1,6 @@
 // Wraps one service so that every operation goes through the test controls, copies its
 // arguments and answer as JSON, and turns an unexpected fault into a failed answer.
-import { Log } from '../../log';
+import { Log } from '#/platform/log';
 import { imFail, type ImResult } from '../im_result';
 import type { ImSdkServiceName } from '../im_sdk';
 import { isStreamMember, type ImOperationKey } from '../im_sdk_catalogue';

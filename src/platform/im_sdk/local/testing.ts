@@ -1,5 +1,5 @@
 // Helpers for tests that run against the in-process SDK.
-import type { Stream } from '../../ui/stream';
+import type { Stream } from '#/platform/ui/stream';
 import { isImSuccess } from '../im_result';
 import type { LocalImCloud } from './local_im_cloud';
 import { LocalImSdk } from './local_im_sdk';

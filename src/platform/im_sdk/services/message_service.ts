@@ -1,4 +1,4 @@
-import type { Stream } from '../../ui/stream';
+import type { Stream } from '#/platform/ui/stream';
 import type { ImResult } from '../im_result';
 import type { ImCollection, ImCollectionListResult, ImCollectionParams, ImCollectionQuery } from '../records/collection_records';
 import type {

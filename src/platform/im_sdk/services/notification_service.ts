@@ -1,4 +1,4 @@
-import type { Stream } from '../../ui/stream';
+import type { Stream } from '#/platform/ui/stream';
 import type { ImResult } from '../im_result';
 import type { ImCustomNotification, ImCustomNotificationParams } from '../records/notification_records';
 

@@ -1,7 +1,7 @@
 // The @-mention record of one message text: who is mentioned and where each mention stands.
 // Other clients read and write the same JSON under "zqAitMsg", so keys, types and index rules
 // are fixed. Indexes count UTF-16 code units, the unit of a string's length.
-import { isJsonObject } from '../../message/message_helper';
+import { isJsonObject } from '#/vaz_chatkit/message/message_helper';
 
 /** The key that mentions everyone in a team. */
 export const AIT_ALL_KEY = 'ait_all';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collectEvents } from '../../../platform/im_sdk/local/testing';
-import { flushEvents, signedInKit, type KitTestEnv } from '../../kit_test_env';
-import { ContactRepo } from '../../repo/contact_repo';
-import { getIt } from '../../service_locator';
+import { collectEvents } from '#/platform/im_sdk/local/testing';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
+import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from './contact_provider';
 
 let env: KitTestEnv;

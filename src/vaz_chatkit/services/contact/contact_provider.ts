@@ -8,9 +8,9 @@ import {
   type ImFriendDeletion,
   type ImResult,
   type ImUserProfile,
-} from '../../../platform/im_sdk';
-import { StreamController, type Stream, type Subscription } from '../../../platform/ui/stream';
-import { ContactInfo } from '../../model/contact_info';
+} from '#/platform/im_sdk';
+import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
+import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 
 /** Batch lookups of accounts go to the SDK in chunks of this many ids, one chunk after another. */
 export const ACCOUNT_CHUNK_SIZE = 150;

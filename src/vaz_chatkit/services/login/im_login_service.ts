@@ -5,10 +5,10 @@ import {
   type ImLoginOption,
   type ImResult,
   type ImUserProfile,
-} from '../../../platform/im_sdk';
-import { Log, maskSensitive } from '../../../platform/log';
-import type { Subscription } from '../../../platform/ui/stream';
-import { isJsonObject } from '../../message/message_helper';
+} from '#/platform/im_sdk';
+import { Log, maskSensitive } from '#/platform/log';
+import type { Subscription } from '#/platform/ui/stream';
+import { isJsonObject } from '#/vaz_chatkit/message/message_helper';
 
 const TAG = 'LoginService';
 

@@ -8,9 +8,9 @@ import {
   type ImTeam,
   type ImTeamMemberQuery,
   type ImUserProfile,
-} from '../../../platform/im_sdk';
-import { decodeJsonObject } from '../../message/message_helper';
-import { UserInfoWithTeam, type TeamMemberInfoListResult } from '../../model/team_models';
+} from '#/platform/im_sdk';
+import { decodeJsonObject } from '#/vaz_chatkit/message/message_helper';
+import { UserInfoWithTeam, type TeamMemberInfoListResult } from '#/vaz_chatkit/model/team_models';
 import { ContactProviderImpl, type ContactProvider } from '../contact/contact_provider';
 
 /** Team server-extension marker of a discussion group (read only; nothing here writes it). */

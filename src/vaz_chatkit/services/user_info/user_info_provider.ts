@@ -1,5 +1,5 @@
 // Updates the signed-in user's own profile; the cached copy follows through the profile events.
-import { ImSdk, type ImResult, type ImUserProfileUpdate } from '../../../platform/im_sdk';
+import { ImSdk, type ImResult, type ImUserProfileUpdate } from '#/platform/im_sdk';
 
 export abstract class UserInfoProvider {
   abstract updateUserInfo(update: ImUserProfileUpdate): Promise<ImResult>;

@@ -1,6 +1,6 @@
 // The service's AI users and each account's own AI bots.
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import type { ImAiUser, ImUserAiBot, ImUserAiBotPage, ImUserAiBotQuery } from '../../records/ai_records';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import type { ImAiUser, ImUserAiBot, ImUserAiBotPage, ImUserAiBotQuery } from '#/platform/im_sdk/records/ai_records';
 import type { CloudCore } from './cloud_core';
 
 export class CloudAi {

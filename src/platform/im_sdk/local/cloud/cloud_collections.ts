@@ -1,12 +1,12 @@
 // Favourites, per account.
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
 import {
   ImCollectionDirection,
   type ImCollection,
   type ImCollectionListResult,
   type ImCollectionParams,
   type ImCollectionQuery,
-} from '../../records/collection_records';
+} from '#/platform/im_sdk/records/collection_records';
 import type { CloudCore } from './cloud_core';
 
 export class CloudCollections {

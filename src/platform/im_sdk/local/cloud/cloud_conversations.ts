@@ -1,16 +1,16 @@
 // Each account's conversations: derived from the stored messages plus the account's own state
 // (stick top, how far it has read, deletion).
-import { parseConversationId } from '../../conversation_id';
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
+import { parseConversationId } from '#/platform/im_sdk/conversation_id';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
 import {
   ImLastMessageState,
   type ImConversation,
   type ImConversationOperationResult,
   type ImLastMessage,
-} from '../../records/conversation_records';
-import { ImConversationType } from '../../records/conversation_type';
-import { messageReferOf, type ImMessage } from '../../records/message_records';
-import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '../../records/settings_records';
+} from '#/platform/im_sdk/records/conversation_records';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
+import { messageReferOf, type ImMessage } from '#/platform/im_sdk/records/message_records';
+import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
 import { isTeamType, p2pKey, teamKey, viewMessage, type CloudCore } from './cloud_core';
 import type { CloudConversation, CloudMessage } from './cloud_state';
 

@@ -1,9 +1,9 @@
 // What every part of the cloud shares: the state, the clock, ids, the connected sessions,
 // and the rules that turn a stored message into one account's view of it.
-import type { ImStreamKey, ImStreamPayload } from '../../im_sdk_catalogue';
-import { ImConversationType } from '../../records/conversation_type';
-import type { ImMessage, ImMessageRefer } from '../../records/message_records';
-import type { ImUserProfile } from '../../records/user_records';
+import type { ImStreamKey, ImStreamPayload } from '#/platform/im_sdk/im_sdk_catalogue';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
+import type { ImMessage, ImMessageRefer } from '#/platform/im_sdk/records/message_records';
+import type { ImUserProfile } from '#/platform/im_sdk/records/user_records';
 import { type CloudMessage, type CloudState } from './cloud_state';
 
 export interface CloudEvent<K extends ImStreamKey = ImStreamKey> {

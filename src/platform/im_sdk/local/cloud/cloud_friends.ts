@@ -1,5 +1,5 @@
 // Friends and friend applications.
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
 import {
   ImFriendApplicationStatus,
   ImFriendDeletionType,
@@ -9,7 +9,7 @@ import {
   type ImFriendApplicationQuery,
   type ImFriendDeleteParams,
   type ImFriendSetParams,
-} from '../../records/user_records';
+} from '#/platform/im_sdk/records/user_records';
 import type { CloudCore } from './cloud_core';
 import type { CloudFriendApplication } from './cloud_state';
 

@@ -1,7 +1,7 @@
 // Messages: sending and delivery, history, revokes, deletions, pins and read receipts.
-import { parseConversationId } from '../../conversation_id';
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import { ImConversationType } from '../../records/conversation_type';
+import { parseConversationId } from '#/platform/im_sdk/conversation_id';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import {
   ImPinState,
   ImRevokeType,
@@ -9,7 +9,7 @@ import {
   type ImP2pReadReceipt,
   type ImTeamReadReceipt,
   type ImTeamReadReceiptDetail,
-} from '../../records/message_event_records';
+} from '#/platform/im_sdk/records/message_event_records';
 import {
   ImAttachmentUploadState,
   ImMessageAiStatus,
@@ -20,9 +20,9 @@ import {
   type ImMessage,
   type ImMessageRefer,
   type ImTeamNotificationAttachment,
-} from '../../records/message_records';
-import type { ImRevokeParams, ImSendParams, ImSendResult } from '../../records/message_send_records';
-import { ImTeamChatBannedMode, ImTeamMemberRole } from '../../records/team_records';
+} from '#/platform/im_sdk/records/message_records';
+import type { ImRevokeParams, ImSendParams, ImSendResult } from '#/platform/im_sdk/records/message_send_records';
+import { ImTeamChatBannedMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
   conversationIdFor,
   conversationKey,

@@ -1,8 +1,8 @@
 // Custom notifications between clients, and from the server.
-import { parseConversationId } from '../../conversation_id';
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import { ImConversationType } from '../../records/conversation_type';
-import type { ImCustomNotification } from '../../records/notification_records';
+import { parseConversationId } from '#/platform/im_sdk/conversation_id';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
+import type { ImCustomNotification } from '#/platform/im_sdk/records/notification_records';
 import { isTeamType, type CloudCore } from './cloud_core';
 
 export class CloudNotifications {

@@ -1,13 +1,13 @@
 // Per-account settings: do-not-disturb, the notification bar, switches and mute modes.
-import { imOk, type ImResult } from '../../im_result';
-import { ImConversationType } from '../../records/conversation_type';
+import { imOk, type ImResult } from '#/platform/im_sdk/im_result';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import type {
   ImDndConfig,
   ImNotificationBarConfig,
   ImP2pMessageMuteMode,
   ImTeamMessageMuteMode,
-} from '../../records/settings_records';
-import { ImP2pMessageMuteMode as P2pMute, ImTeamMessageMuteMode as TeamMute } from '../../records/settings_records';
+} from '#/platform/im_sdk/records/settings_records';
+import { ImP2pMessageMuteMode as P2pMute, ImTeamMessageMuteMode as TeamMute } from '#/platform/im_sdk/records/settings_records';
 import type { CloudConversations } from './cloud_conversations';
 import type { CloudCore } from './cloud_core';
 import { defaultSettings, type CloudAccountSettings } from './cloud_state';

@@ -1,17 +1,17 @@
 // The cloud's whole state as plain JSON: what a fixture seeds and what a dump writes.
-import type { ImAiUser, ImUserAiBot } from '../../records/ai_records';
-import type { ImCollection } from '../../records/collection_records';
-import type { ImMessagePin } from '../../records/message_event_records';
-import type { ImMessage } from '../../records/message_records';
+import type { ImAiUser, ImUserAiBot } from '#/platform/im_sdk/records/ai_records';
+import type { ImCollection } from '#/platform/im_sdk/records/collection_records';
+import type { ImMessagePin } from '#/platform/im_sdk/records/message_event_records';
+import type { ImMessage } from '#/platform/im_sdk/records/message_records';
 import type {
   ImDndConfig,
   ImNotificationBarConfig,
   ImP2pMessageMuteMode,
   ImTeamMessageMuteMode,
-} from '../../records/settings_records';
-import type { ImUserStatus } from '../../records/subscription_records';
-import type { ImTeam, ImTeamJoinAction, ImTeamMember } from '../../records/team_records';
-import type { ImFriend, ImFriendApplication, ImUserProfile } from '../../records/user_records';
+} from '#/platform/im_sdk/records/settings_records';
+import type { ImUserStatus } from '#/platform/im_sdk/records/subscription_records';
+import type { ImTeam, ImTeamJoinAction, ImTeamMember } from '#/platform/im_sdk/records/team_records';
+import type { ImFriend, ImFriendApplication, ImUserProfile } from '#/platform/im_sdk/records/user_records';
 
 export interface CloudAccount {
   token: string;

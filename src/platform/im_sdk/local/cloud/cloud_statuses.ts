@@ -1,12 +1,12 @@
 // Online-status subscriptions, online and offline changes, and published custom statuses.
-import { imOk, type ImResult } from '../../im_result';
+import { imOk, type ImResult } from '#/platform/im_sdk/im_result';
 import {
   ImUserStatusType,
   type ImCustomStatusParams,
   type ImCustomStatusPublishResult,
   type ImSubscribeUserStatusParams,
   type ImUserStatus,
-} from '../../records/subscription_records';
+} from '#/platform/im_sdk/records/subscription_records';
 import type { CloudCore } from './cloud_core';
 
 export class CloudStatuses {

@@ -1,6 +1,6 @@
 // Teams: members, roles, modes, joining, leaving, and the notices each change posts.
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import { ImTeamNotificationType, type ImTeamNotificationAttachment } from '../../records/message_records';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { ImTeamNotificationType, type ImTeamNotificationAttachment } from '#/platform/im_sdk/records/message_records';
 import {
   ImTeamAgreeMode,
   ImTeamChatBannedMode,
@@ -21,7 +21,7 @@ import {
   type ImTeamMemberListResult,
   type ImTeamMemberQuery,
   type ImUpdatedTeamInfo,
-} from '../../records/team_records';
+} from '#/platform/im_sdk/records/team_records';
 import type { CloudCore } from './cloud_core';
 import type { CloudMessages } from './cloud_messages';
 

@@ -1,6 +1,6 @@
 // Accounts, tokens, profiles and block lists.
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import type { ImUserProfile, ImUserProfileUpdate } from '../../records/user_records';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import type { ImUserProfile, ImUserProfileUpdate } from '#/platform/im_sdk/records/user_records';
 import type { CloudCore } from './cloud_core';
 
 export class CloudUsers {

@@ -1,6 +1,6 @@
-import { imOk, type ImResult } from '../../im_result';
-import type { ImAiUser, ImUserAiBotPage, ImUserAiBotQuery } from '../../records/ai_records';
-import type { ImSdkAiService } from '../../services/ai_service';
+import { imOk, type ImResult } from '#/platform/im_sdk/im_result';
+import type { ImAiUser, ImUserAiBotPage, ImUserAiBotQuery } from '#/platform/im_sdk/records/ai_records';
+import type { ImSdkAiService } from '#/platform/im_sdk/services/ai_service';
 import type { ClientContext } from '../client_context';
 
 export class LocalAiService implements ImSdkAiService {

@@ -1,7 +1,7 @@
-import { buildConversationId, parseConversationId } from '../../conversation_id';
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import { ImConversationType } from '../../records/conversation_type';
-import type { ImSdkConversationIdUtil } from '../../services/conversation_id_util';
+import { buildConversationId, parseConversationId } from '#/platform/im_sdk/conversation_id';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
+import type { ImSdkConversationIdUtil } from '#/platform/im_sdk/services/conversation_id_util';
 import type { ClientContext } from '../client_context';
 
 export class LocalConversationIdUtil implements ImSdkConversationIdUtil {

@@ -1,6 +1,6 @@
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import type { ImConversation, ImConversationOperationResult, ImConversationPage } from '../../records/conversation_records';
-import type { ImSdkConversationService, ImSdkLocalConversationService } from '../../services/conversation_service';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import type { ImConversation, ImConversationOperationResult, ImConversationPage } from '#/platform/im_sdk/records/conversation_records';
+import type { ImSdkConversationService, ImSdkLocalConversationService } from '#/platform/im_sdk/services/conversation_service';
 import type { ClientContext } from '../client_context';
 
 type Prefix = 'conversationService' | 'localConversationService';

@@ -1,4 +1,4 @@
-import { imOk, type ImResult } from '../../im_result';
+import { imOk, type ImResult } from '#/platform/im_sdk/im_result';
 import type {
   ImFriend,
   ImFriendApplication,
@@ -6,8 +6,8 @@ import type {
   ImFriendApplicationQuery,
   ImFriendDeleteParams,
   ImFriendSetParams,
-} from '../../records/user_records';
-import type { ImSdkFriendService } from '../../services/friend_service';
+} from '#/platform/im_sdk/records/user_records';
+import type { ImSdkFriendService } from '#/platform/im_sdk/services/friend_service';
 import type { ClientContext } from '../client_context';
 
 export class LocalFriendService implements ImSdkFriendService {

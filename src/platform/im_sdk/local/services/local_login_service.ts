@@ -1,6 +1,6 @@
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import { ImLoginStatus, ImSyncState, ImSyncType, type ImLoginOption } from '../../records/login_records';
-import type { ImSdkLoginService } from '../../services/login_service';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { ImLoginStatus, ImSyncState, ImSyncType, type ImLoginOption } from '#/platform/im_sdk/records/login_records';
+import type { ImSdkLoginService } from '#/platform/im_sdk/services/login_service';
 import type { ClientContext } from '../client_context';
 
 export class LocalLoginService implements ImSdkLoginService {

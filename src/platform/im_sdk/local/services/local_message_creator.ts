@@ -1,5 +1,5 @@
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import { ImConversationType } from '../../records/conversation_type';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import {
   ImAttachmentUploadState,
   ImMessageSendingState,
@@ -7,8 +7,8 @@ import {
   type ImFileAttachmentBase,
   type ImMessage,
   type ImMessageAttachment,
-} from '../../records/message_records';
-import type { ImSdkMessageCreator } from '../../services/message_creator';
+} from '#/platform/im_sdk/records/message_records';
+import type { ImSdkMessageCreator } from '#/platform/im_sdk/services/message_creator';
 import type { ClientContext } from '../client_context';
 import { newClientId } from '../ids';
 

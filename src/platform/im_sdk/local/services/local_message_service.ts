@@ -1,15 +1,15 @@
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import { deserializeMessage, serializeMessage } from '../../message_codec';
-import { ImConversationType } from '../../records/conversation_type';
-import type { ImCollection, ImCollectionListResult, ImCollectionParams, ImCollectionQuery } from '../../records/collection_records';
-import type { ImMessagePin, ImP2pReadReceipt, ImTeamReadReceiptDetail } from '../../records/message_event_records';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { deserializeMessage, serializeMessage } from '#/platform/im_sdk/message_codec';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
+import type { ImCollection, ImCollectionListResult, ImCollectionParams, ImCollectionQuery } from '#/platform/im_sdk/records/collection_records';
+import type { ImMessagePin, ImP2pReadReceipt, ImTeamReadReceiptDetail } from '#/platform/im_sdk/records/message_event_records';
 import type {
   ImKeywordSearchParams,
   ImMessagePage,
   ImMessageQuery,
   ImMessageSearchParams,
   ImMessageSearchResult,
-} from '../../records/message_query_records';
+} from '#/platform/im_sdk/records/message_query_records';
 import {
   ImAttachmentUploadState,
   ImMessageAiStatus,
@@ -18,9 +18,9 @@ import {
   messageReferOf,
   type ImMessage,
   type ImMessageRefer,
-} from '../../records/message_records';
-import type { ImAiRegenParams, ImAiStreamStopParams, ImRevokeParams, ImSendParams, ImSendResult } from '../../records/message_send_records';
-import type { ImSdkMessageService } from '../../services/message_service';
+} from '#/platform/im_sdk/records/message_records';
+import type { ImAiRegenParams, ImAiStreamStopParams, ImRevokeParams, ImSendParams, ImSendResult } from '#/platform/im_sdk/records/message_send_records';
+import type { ImSdkMessageService } from '#/platform/im_sdk/services/message_service';
 import { viewMessage } from '../cloud/cloud_core';
 import type { ClientContext } from '../client_context';
 import { runKeywordSearch, runMessageQuery, runPagedSearch } from '../message_query';

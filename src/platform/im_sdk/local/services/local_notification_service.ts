@@ -1,6 +1,6 @@
-import type { ImResult } from '../../im_result';
-import type { ImCustomNotificationParams } from '../../records/notification_records';
-import type { ImSdkNotificationService } from '../../services/notification_service';
+import type { ImResult } from '#/platform/im_sdk/im_result';
+import type { ImCustomNotificationParams } from '#/platform/im_sdk/records/notification_records';
+import type { ImSdkNotificationService } from '#/platform/im_sdk/services/notification_service';
 import type { ClientContext } from '../client_context';
 
 export class LocalNotificationService implements ImSdkNotificationService {

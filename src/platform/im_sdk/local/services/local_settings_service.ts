@@ -1,7 +1,7 @@
-import { imOk, type ImResult } from '../../im_result';
-import type { ImDndConfig, ImNotificationBarConfig, ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '../../records/settings_records';
-import type { ImTeamType } from '../../records/team_records';
-import type { ImSdkSettingsService } from '../../services/settings_service';
+import { imOk, type ImResult } from '#/platform/im_sdk/im_result';
+import type { ImDndConfig, ImNotificationBarConfig, ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
+import type { ImTeamType } from '#/platform/im_sdk/records/team_records';
+import type { ImSdkSettingsService } from '#/platform/im_sdk/services/settings_service';
 import type { ClientContext } from '../client_context';
 
 export class LocalSettingsService implements ImSdkSettingsService {

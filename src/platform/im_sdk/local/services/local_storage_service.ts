@@ -1,7 +1,7 @@
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
-import { isFileLikeAttachment } from '../../records/message_records';
-import type { ImDownloadParams, ImUploadParams, ImUploadTask } from '../../records/storage_records';
-import type { ImSdkStorageService } from '../../services/storage_service';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { isFileLikeAttachment } from '#/platform/im_sdk/records/message_records';
+import type { ImDownloadParams, ImUploadParams, ImUploadTask } from '#/platform/im_sdk/records/storage_records';
+import type { ImSdkStorageService } from '#/platform/im_sdk/services/storage_service';
 import type { ClientContext } from '../client_context';
 import { newClientId } from '../ids';
 

@@ -1,11 +1,11 @@
-import type { ImResult } from '../../im_result';
+import type { ImResult } from '#/platform/im_sdk/im_result';
 import type {
   ImCustomStatusParams,
   ImCustomStatusPublishResult,
   ImSubscribeUserStatusParams,
   ImUnsubscribeUserStatusParams,
-} from '../../records/subscription_records';
-import type { ImSdkSubscriptionService } from '../../services/subscription_service';
+} from '#/platform/im_sdk/records/subscription_records';
+import type { ImSdkSubscriptionService } from '#/platform/im_sdk/services/subscription_service';
 import type { ClientContext } from '../client_context';
 
 export class LocalSubscriptionService implements ImSdkSubscriptionService {

@@ -1,4 +1,4 @@
-import { imFail, imOk, ImErrorCode, type ImResult } from '../../im_result';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
 import type {
   ImAntispamConfig,
   ImTeam,
@@ -11,8 +11,8 @@ import type {
   ImTeamMemberRole,
   ImTeamType,
   ImUpdateTeamInfoParams,
-} from '../../records/team_records';
-import type { ImSdkTeamService } from '../../services/team_service';
+} from '#/platform/im_sdk/records/team_records';
+import type { ImSdkTeamService } from '#/platform/im_sdk/services/team_service';
 import type { ClientContext } from '../client_context';
 
 export class LocalTeamService implements ImSdkTeamService {

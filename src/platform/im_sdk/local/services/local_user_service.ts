@@ -1,6 +1,6 @@
-import { imOk, type ImResult } from '../../im_result';
-import type { ImUserProfile, ImUserProfileUpdate } from '../../records/user_records';
-import type { ImSdkUserService } from '../../services/user_service';
+import { imOk, type ImResult } from '#/platform/im_sdk/im_result';
+import type { ImUserProfile, ImUserProfileUpdate } from '#/platform/im_sdk/records/user_records';
+import type { ImSdkUserService } from '#/platform/im_sdk/services/user_service';
 import type { ClientContext } from '../client_context';
 
 export class LocalUserService implements ImSdkUserService {
