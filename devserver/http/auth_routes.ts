@@ -1,17 +1,54 @@
 // Sign-in by password or SMS code, SMS codes, registration, password reset and the account appeal.
 import { randomBytes } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import { SMS_TYPES, type BackendUser, type DevState, type SmsType } from '../state';
+import type { ApiRoutes } from './api';
 import { consumeCaptchaToken } from './captcha_routes';
 import { ApiCode, ApiError, badRequest, fail, ok } from './envelope';
-import type { Fields } from './fields';
-import type { ApiRouter } from './router';
+import { Closed, Maybe, OneOf, Open, Text } from './schema';
 
 const SESSION_SECONDS = 7 * 24 * 3600;
 /** Code types whose request must carry a passed captcha. */
 const CAPTCHA_TYPES: SmsType[] = ['login', 'register'];
 
-function phoneOf(f: Fields, key = 'phone'): string {
-  const phone = f.text(key).trim();
+const LoginBody = Closed({
+  accountOrPhone: Text,
+  loginType: OneOf(['PASSWORD', 'SMS']),
+  password: Type.Optional(Text),
+  smsCode: Type.Optional(Text),
+  deviceId: Maybe(Type.String()),
+});
+
+const SmsSendBody = Closed({
+  phone: Text,
+  type: OneOf(SMS_TYPES),
+  captchaToken: Maybe(Type.String()),
+});
+
+const RegisterBody = Closed({
+  phone: Text,
+  verifyCode: Text,
+  password: Text,
+  nickname: Maybe(Type.String()),
+});
+
+const ResetBody = Closed({
+  phone: Text,
+  verifyCode: Text,
+  newPassword: Text,
+});
+
+// the app sends the appeal's map as its caller built it
+const AppealBody = Open({
+  phone: Text,
+  verifyCode: Text,
+  reason: Text,
+  idCardFrontUrl: Text,
+  idCardBackUrl: Text,
+});
+
+function phoneOf(value: string): string {
+  const phone = value.trim();
   if (!/^1\d{10}$/.test(phone)) throw badRequest('请输入正确的手机号');
   return phone;
 }
@@ -48,41 +85,37 @@ function checkCode(state: DevState, phone: string, type: SmsType, code: string):
   if (!state.consumeSms(phone, type, code.trim())) throw new ApiError(ApiCode.wrongVerifyCode, '验证码错误或已过期');
 }
 
-function newPassword(f: Fields, key: string): string {
-  const password = f.text(key);
+function newPassword(password: string): string {
   if (password.length < 6) throw badRequest('密码至少6位');
   return password;
 }
 
-export function registerAuthRoutes(router: ApiRouter): void {
-  router.post('/api/users/login', ({ state, body }) => {
-    const f = body();
-    const login = f.text('accountOrPhone').trim();
-    const type = f.text('loginType');
-    f.optText('deviceId');
-    if (type === 'PASSWORD') {
-      const password = f.text('password');
+/** A key that only one sign-in type needs. */
+function needed(value: string | undefined, key: string): string {
+  if (value === undefined) throw badRequest(`缺少参数 ${key}`);
+  return value;
+}
+
+export function registerAuthRoutes(api: ApiRoutes): void {
+  api.post('/api/users/login', { body: LoginBody }, ({ state, body }) => {
+    const login = body.accountOrPhone.trim();
+    if (body.loginType === 'PASSWORD') {
+      const password = needed(body.password, 'password');
       const user = state.userByLogin(login);
       // the same answer for an unknown account and a wrong password
       if (!user || !state.passwordMatches(user, password)) return fail(ApiCode.wrongCredentials, '账号或密码错误');
       return ok(signedIn(state, user));
     }
-    if (type === 'SMS') {
-      const code = f.text('smsCode');
-      const user = state.userByPhone(login);
-      if (!user) return fail(ApiCode.wrongCredentials, '该手机号未注册');
-      checkCode(state, login, 'login', code);
-      return ok(signedIn(state, user));
-    }
-    throw badRequest('参数 loginType 无效');
+    const code = needed(body.smsCode, 'smsCode');
+    const user = state.userByPhone(login);
+    if (!user) return fail(ApiCode.wrongCredentials, '该手机号未注册');
+    checkCode(state, login, 'login', code);
+    return ok(signedIn(state, user));
   });
 
-  router.post('/api/auth/sms/send', ({ state, body }) => {
-    const f = body();
-    const phone = phoneOf(f);
-    const type = f.text('type') as SmsType;
-    if (!SMS_TYPES.includes(type)) throw badRequest('参数 type 无效');
-    const captchaToken = f.optText('captchaToken');
+  api.post('/api/auth/sms/send', { body: SmsSendBody }, ({ state, body }) => {
+    const phone = phoneOf(body.phone);
+    const { type, captchaToken } = body;
     if (captchaToken) {
       if (!consumeCaptchaToken(state, captchaToken)) return fail(ApiCode.captchaFailed, '安全验证已失效，请重新验证');
     } else if (CAPTCHA_TYPES.includes(type)) {
@@ -98,14 +131,12 @@ export function registerAuthRoutes(router: ApiRouter): void {
     return ok({ expireIn: 300 });
   });
 
-  router.post('/api/auth/register', ({ state, body }) => {
-    const f = body();
-    const phone = phoneOf(f);
-    const code = f.text('verifyCode');
-    const password = newPassword(f, 'password');
-    const nickname = (f.optText('nickname') ?? '').trim() || `用户${phone.slice(-4)}`;
+  api.post('/api/auth/register', { body: RegisterBody }, ({ state, body }) => {
+    const phone = phoneOf(body.phone);
+    const password = newPassword(body.password);
+    const nickname = (body.nickname ?? '').trim() || `用户${phone.slice(-4)}`;
     if (state.userByPhone(phone)) return fail(ApiCode.conflict, '该手机号已注册');
-    checkCode(state, phone, 'register', code);
+    checkCode(state, phone, 'register', body.verifyCode);
     const user = state.createUser({ phone, password, nickname });
     return ok({
       userId: user.userId,
@@ -119,28 +150,21 @@ export function registerAuthRoutes(router: ApiRouter): void {
     });
   });
 
-  router.post('/api/auth/password/reset', ({ state, body }) => {
-    const f = body();
-    const phone = phoneOf(f);
-    const code = f.text('verifyCode');
-    const password = newPassword(f, 'newPassword');
+  api.post('/api/auth/password/reset', { body: ResetBody }, ({ state, body }) => {
+    const phone = phoneOf(body.phone);
+    const password = newPassword(body.newPassword);
     const user = state.userByPhone(phone);
     if (!user) return fail(ApiCode.notFound, '该手机号未注册');
-    checkCode(state, phone, 'resetPassword', code);
+    checkCode(state, phone, 'resetPassword', body.verifyCode);
     state.setPassword(user, password);
     return ok();
   });
 
-  router.post('/api/auth/appeal/submit', ({ state, body }) => {
-    const f = body();
-    const phone = phoneOf(f);
-    const code = f.text('verifyCode');
-    const reason = f.text('reason');
-    f.text('idCardFrontUrl');
-    f.text('idCardBackUrl');
+  api.post('/api/auth/appeal/submit', { body: AppealBody }, ({ state, body }) => {
+    const phone = phoneOf(body.phone);
     if (!state.userByPhone(phone)) return fail(ApiCode.notFound, '该手机号未注册');
-    checkCode(state, phone, 'appeal', code);
-    const appeal = { appealId: randomBytes(6).toString('hex'), phone, reason, createTime: new Date(state.now()).toISOString().slice(0, 19) };
+    checkCode(state, phone, 'appeal', body.verifyCode);
+    const appeal = { appealId: randomBytes(6).toString('hex'), phone, reason: body.reason, createTime: new Date(state.now()).toISOString().slice(0, 19) };
     state.appeals.push(appeal);
     return ok({ appealId: appeal.appealId, status: 'PENDING', createTime: appeal.createTime });
   });

@@ -1,17 +1,42 @@
 // The slider captcha: a puzzle whose answer only the service knows, and the check of a drag.
 import { randomBytes } from 'node:crypto';
 import { dragMatches, makePuzzle, PUZZLE_SIZE } from '../captcha/slider_puzzle';
+import { Type } from '@sinclair/typebox';
+import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import type { ApiRouter } from './router';
+import { Closed, Text } from './schema';
 
 const PUZZLE_TTL_MS = 2 * 60_000;
 const TOKEN_TTL_MS = 5 * 60_000;
 const MAX_ATTEMPTS = 5;
 
-export function registerCaptchaRoutes(router: ApiRouter): void {
-  router.get('/api/captcha/config', () => ok({ type: 'SLIDER', smsRequired: false }));
+const TrackPoint = Closed({
+  x: Type.Number(),
+  y: Type.Optional(Type.Number()),
+  t: Type.Number(),
+  type: Type.Optional(Type.String()),
+});
 
-  router.post('/api/captcha/gen', ({ state }) => {
+const CheckBody = Closed({
+  id: Text,
+  data: Closed({
+    bgImageWidth: Type.Optional(Type.Number()),
+    bgImageHeight: Type.Optional(Type.Number()),
+    templateImageWidth: Type.Optional(Type.Number()),
+    templateImageHeight: Type.Optional(Type.Number()),
+    startTime: Type.Integer(),
+    stopTime: Type.Integer(),
+    left: Type.Number(),
+    top: Type.Optional(Type.Number()),
+    trackList: Type.Array(TrackPoint),
+    data: Type.Optional(Type.Unknown()),
+  }),
+});
+
+export function registerCaptchaRoutes(api: ApiRoutes): void {
+  api.get('/api/captcha/config', {}, () => ok({ type: 'SLIDER', smsRequired: false }));
+
+  api.post('/api/captcha/gen', {}, ({ state }) => {
     const puzzle = makePuzzle();
     const id = randomBytes(12).toString('hex');
     state.puzzles.set(id, { answerLeft: puzzle.answerLeft, expiresAt: state.now() + PUZZLE_TTL_MS, attempts: 0 });
@@ -31,20 +56,10 @@ export function registerCaptchaRoutes(router: ApiRouter): void {
     );
   });
 
-  router.post('/api/captcha/check', ({ state, body }) => {
-    const f = body();
-    const id = f.text('id');
-    const data = f.object('data');
-    const left = data.number('left');
-    const startTime = data.int('startTime');
-    const stopTime = data.int('stopTime');
-    const track = data.list('trackList');
+  api.post('/api/captcha/check', { body: CheckBody }, ({ state, body }) => {
+    const { id } = body;
+    const { left, startTime, stopTime, trackList: track } = body.data;
     if (stopTime < startTime) throw badRequest('参数 stopTime 早于 startTime');
-    for (const p of track) {
-      if (typeof p !== 'object' || p === null || typeof (p as { x?: unknown }).x !== 'number' || typeof (p as { t?: unknown }).t !== 'number') {
-        throw badRequest('参数 trackList 格式错误');
-      }
-    }
 
     const puzzle = state.puzzles.get(id);
     if (!puzzle || puzzle.expiresAt < state.now()) {

@@ -1,11 +1,37 @@
-// Start-up endpoints: the app configuration, the update check, word lists and the client log.
-import { ok } from './envelope';
-import type { ApiRouter } from './router';
+// Start-up endpoints: the app configuration, the update check, word lists and the client log;
+// and the agreement documents.
+import { Type } from '@sinclair/typebox';
+import agreements from '../fixtures/agreements.json';
+import type { ApiRoutes } from './api';
+import { ApiCode, fail, ok } from './envelope';
+import { Closed, Maybe, Text } from './schema';
 
-const LOG_KEYS = ['appVersion', 'osType', 'osVersion', 'deviceModel', 'networkType', 'logLevel', 'scene', 'content', 'clientTime'];
+const LOG_KEYS = ['appVersion', 'osType', 'osVersion', 'deviceModel', 'networkType', 'logLevel', 'scene', 'content', 'clientTime'] as const;
 
-export function registerCommonRoutes(router: ApiRouter): void {
-  router.get('/api/common/config', ({ state }) =>
+const CheckUpdateQuery = Type.Object({
+  platform: Text,
+  versionCode: Type.Integer(),
+  channel: Type.Optional(Type.String()),
+  versionName: Type.Optional(Type.String()),
+});
+
+const ClientLogBody = Closed({
+  ...Object.fromEntries(LOG_KEYS.map((key) => [key, Maybe(Type.String())])),
+  content: Text,
+});
+
+interface Agreement {
+  title: string;
+  version: string;
+  updateTime: string;
+  content: string;
+}
+
+// served as they are kept: the documents are the backend's own HTML fragments
+const AGREEMENTS: Readonly<Record<string, Agreement>> = agreements;
+
+export function registerCommonRoutes(api: ApiRoutes): void {
+  api.get('/api/common/config', {}, ({ state }) =>
     ok({
       safetyPassSensitiveWords: state.seed.safetyPassSensitiveWords,
       sensitiveWordCategoryTips: state.seed.sensitiveWordCategoryTips,
@@ -21,23 +47,23 @@ export function registerCommonRoutes(router: ApiRouter): void {
     }),
   );
 
-  router.get('/api/common/app/check-update', ({ state, query }) => {
-    query.text('platform');
-    query.int('versionCode');
-    query.optText('channel');
-    query.optText('versionName');
-    return ok({ hasUpdate: false, forceUpdate: false, updateMode: 'NONE', ...state.seed.update });
+  api.get('/api/common/app/check-update', { querystring: CheckUpdateQuery }, ({ state }) =>
+    ok({ hasUpdate: false, forceUpdate: false, updateMode: 'NONE', ...state.seed.update }),
+  );
+
+  api.get('/api/common/sensitive-words', {}, ({ state }) => ok(state.seed.sensitiveWords));
+
+  api.get('/api/common/nickname-keywords', {}, ({ state }) => ok(state.seed.nicknameKeywords));
+
+  api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ params }) => {
+    const agreement = Object.prototype.hasOwnProperty.call(AGREEMENTS, params.type) ? AGREEMENTS[params.type] : undefined;
+    return agreement ? ok(agreement) : fail(ApiCode.notFound, '协议不存在');
   });
 
-  router.get('/api/common/sensitive-words', ({ state }) => ok(state.seed.sensitiveWords));
-
-  router.get('/api/common/nickname-keywords', ({ state }) => ok(state.seed.nicknameKeywords));
-
-  router.post('/api/client-log/report', ({ state, body }) => {
-    const f = body();
+  api.post('/api/client-log/report', { body: ClientLogBody }, ({ state, body }) => {
+    const fields = body as Record<string, string | null | undefined>;
     const entry: Record<string, string> = {};
-    for (const key of LOG_KEYS) entry[key] = f.optText(key) ?? '';
-    f.text('content');
+    for (const key of LOG_KEYS) entry[key] = fields[key] ?? '';
     state.clientLogs.push(entry);
     state.console(`[client-log] ${entry.logLevel} ${entry.scene} ${entry.osType} ${entry.appVersion}: ${entry.content.slice(0, 500)}`);
     return ok();

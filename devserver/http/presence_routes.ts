@@ -1,47 +1,45 @@
 // Privacy switches, the own invisible switch and stealth list, and others' presence as seen by the user.
+import { Type } from '@sinclair/typebox';
 import { PRIVACY_KEYS, type PrivacySwitches } from '../state';
+import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import type { ApiRouter } from './router';
+import { Closed, Switch, Text } from './schema';
 
 const MAX_PRESENCE_BATCH = 100;
 
-export function registerPresenceRoutes(router: ApiRouter): void {
-  router.get('/api/user/privacy-settings', ({ user }) => {
+const PrivacyBody = Closed(Object.fromEntries(PRIVACY_KEYS.map((key) => [key, Switch])) as Record<keyof PrivacySwitches, typeof Switch>);
+const StatusBody = Closed({ presenceStatus: Switch });
+const StealthBody = Closed({ targetAccount: Text, enabled: Type.Boolean() });
+const PresenceBody = Closed({ accounts: Type.Array(Type.String(), { maxItems: MAX_PRESENCE_BATCH }) });
+
+export function registerPresenceRoutes(api: ApiRoutes): void {
+  api.get('/api/user/privacy-settings', {}, ({ user }) => {
     const u = user();
     return ok({ vipActive: u.vip !== null, vipPrivilegesEditable: u.vip !== null, ...u.privacy });
   });
 
-  router.put('/api/user/privacy-settings', ({ user, body }) => {
+  api.put('/api/user/privacy-settings', { body: PrivacyBody }, ({ user, body }) => {
     const u = user();
-    const f = body();
     const next = {} as PrivacySwitches;
-    for (const key of PRIVACY_KEYS) {
-      const v = f.int(key);
-      if (v !== 0 && v !== 1) throw badRequest(`参数 ${key} 必须是0或1`);
-      next[key] = v;
-    }
+    for (const key of PRIVACY_KEYS) next[key] = body[key];
     u.privacy = next;
     return ok();
   });
 
-  router.get('/api/user/status', ({ user }) => {
+  api.get('/api/user/status', {}, ({ user }) => {
     const u = user();
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });
 
-  router.put('/api/user/status', ({ user, body }) => {
+  api.put('/api/user/status', { body: StatusBody }, ({ user, body }) => {
     const u = user();
-    const status = body().int('presenceStatus');
-    if (status !== 0 && status !== 1) throw badRequest('参数 presenceStatus 必须是0或1');
-    u.invisible = status === 1;
-    return ok({ invisible: u.invisible, presenceStatus: status });
+    u.invisible = body.presenceStatus === 1;
+    return ok({ invisible: u.invisible, presenceStatus: body.presenceStatus });
   });
 
-  router.put('/api/user/stealth-accounts', ({ state, user, body }) => {
+  api.put('/api/user/stealth-accounts', { body: StealthBody }, ({ state, user, body }) => {
     const u = user();
-    const f = body();
-    const target = f.text('targetAccount');
-    const enabled = f.bool('enabled');
+    const { targetAccount: target, enabled } = body;
     if (target === u.account) throw badRequest('不能对自己设置隐身');
     if (!state.userByAccount(target)) return fail(ApiCode.notFound, '用户不存在');
     u.stealth = u.stealth.filter((a) => a !== target);
@@ -49,13 +47,10 @@ export function registerPresenceRoutes(router: ApiRouter): void {
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });
 
-  router.post('/api/user/accounts/presence-status', ({ state, user, body }) => {
+  api.post('/api/user/accounts/presence-status', { body: PresenceBody }, ({ state, user, body }) => {
     const u = user();
-    const accounts = body().list('accounts');
-    if (accounts.length > MAX_PRESENCE_BATCH) throw badRequest(`参数 accounts 最多${MAX_PRESENCE_BATCH}个`);
-    if (accounts.some((a) => typeof a !== 'string')) throw badRequest('参数 accounts 必须是文本列表');
     return ok(
-      (accounts as string[]).map((account) => {
+      body.accounts.map((account) => {
         const other = state.userByAccount(account);
         const invisible = other ? other.invisible || other.stealth.includes(u.account) : false;
         return { account, invisible, presenceStatus: invisible ? 1 : 0, exists: other !== null };

@@ -1,7 +1,9 @@
 // Chat streaks: the configuration, all of the user's streaks, and one streak by peer.
+import { Type } from '@sinclair/typebox';
 import type { DevState, SparkRecord } from '../state';
+import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import type { ApiRouter } from './router';
+import { Text } from './schema';
 
 function sparkInfo(state: DevState, spark: SparkRecord | null, peer: string): Record<string, unknown> {
   const { graceDays, tiers } = state.seed.sparkConfig;
@@ -28,13 +30,13 @@ function peerOf(spark: SparkRecord, me: string): string | null {
   return null;
 }
 
-export function registerSparkRoutes(router: ApiRouter): void {
-  router.get('/api/spark/config', ({ state, user }) => {
+export function registerSparkRoutes(api: ApiRoutes): void {
+  api.get('/api/spark/config', {}, ({ state, user }) => {
     user();
     return ok(state.seed.sparkConfig);
   });
 
-  router.get('/api/spark/sync', ({ state, user }) => {
+  api.get('/api/spark/sync', {}, ({ state, user }) => {
     const me = user().account;
     const out: Record<string, unknown>[] = [];
     for (const s of state.sparks) {
@@ -44,9 +46,9 @@ export function registerSparkRoutes(router: ApiRouter): void {
     return ok(out);
   });
 
-  router.get('/api/spark/detail', ({ state, user, query }) => {
+  api.get('/api/spark/detail', { querystring: Type.Object({ peerAccount: Text }) }, ({ state, user, query }) => {
     const me = user().account;
-    const peer = query.text('peerAccount');
+    const peer = query.peerAccount;
     if (!state.userByAccount(peer) && !state.im.users.profiles([peer]).length) return fail(ApiCode.notFound, '用户不存在');
     const spark = state.sparks.find((s) => peerOf(s, me) === peer) ?? null;
     return ok(sparkInfo(state, spark, peer));

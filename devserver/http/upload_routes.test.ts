@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
-import { boundaryOf, parseMultipart } from './multipart';
 
 let server: DevServer;
 
@@ -28,39 +27,6 @@ async function signIn(): Promise<string> {
   });
   return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
 }
-
-describe('multipart bodies', () => {
-  const body = (parts: string[], boundary = 'XyZ') => Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`, 'latin1');
-
-  it('reads field and file parts, bytes kept as sent (a CRLF inside the data included)', () => {
-    const parts = parseMultipart(
-      body([
-        'Content-Disposition: form-data; name="scene"\r\n\r\nappeal',
-        'Content-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a',
-      ]),
-      'XyZ',
-    );
-    expect(parts?.map((p) => [p.name, p.filename, p.contentType, p.data.toString('latin1')])).toEqual([
-      ['scene', null, null, 'appeal'],
-      ['file', 'a.png', 'image/png', '\x89PNG\r\n\x1a'],
-    ]);
-  });
-
-  it.each([
-    ['no closing delimiter', Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nx', 'latin1')],
-    ['a part without a name', body(['Content-Disposition: form-data\r\n\r\nx'])],
-    ['another boundary', body(['Content-Disposition: form-data; name="a"\r\n\r\nx'], 'Other')],
-  ])('refuses %s', (_label, bytes) => {
-    expect(parseMultipart(bytes, 'XyZ')).toBeNull();
-  });
-
-  it('takes the boundary only from a multipart/form-data type', () => {
-    expect(boundaryOf('multipart/form-data; boundary="----abc"')).toBe('----abc');
-    expect(boundaryOf('multipart/form-data; charset=utf-8; boundary=abc')).toBe('abc');
-    expect(boundaryOf('application/json; boundary=abc')).toBeNull();
-    expect(boundaryOf(undefined)).toBeNull();
-  });
-});
 
 describe('uploads', () => {
   it('an appeal photo is taken signed out and served back byte for byte as a picture', async () => {

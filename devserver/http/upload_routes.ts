@@ -1,12 +1,15 @@
 // The backend's multipart upload into a stand-in object storage held in memory, and the stored
 // files served back at the URLs the upload answers.
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
+import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import type { ApiRouter } from './router';
 
 export const UPLOADS_PATH = '/uploads/';
+/** Uploaded photos and videos are larger than any JSON body. */
+export const UPLOAD_FILE_LIMIT = 10 * 1024 * 1024;
 /** The appeal is sent by someone who cannot sign in; every other scene needs a signed-in user. */
 const SIGNED_OUT_SCENES = new Set(['appeal']);
 /** Oldest files are dropped beyond this much in memory. */
@@ -40,15 +43,22 @@ function store(state: DevState, key: string, contentType: string, bytes: Buffer)
   }
 }
 
-export function registerUploadRoutes(router: ApiRouter): void {
-  router.post('/api/upload/oss/:scene', ({ state, params, user, form, origin }) => {
+export function registerUploadRoutes(api: ApiRoutes): void {
+  api.post('/api/upload/oss/:scene', { params: Type.Object({ scene: Type.String() }) }, async ({ state, params, user, request, origin }) => {
     const scene = params.scene;
     if (!/^[a-z]{1,20}$/.test(scene)) return fail(ApiCode.notFound, '接口不存在');
     if (!SIGNED_OUT_SCENES.has(scene)) user();
-    const file = form().find((p) => p.name === 'file' && p.filename !== null);
+    if (!request.isMultipart()) throw badRequest('请求体必须是multipart/form-data');
+    let file: { filename: string; data: Buffer } | null = null;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      // read every file part, so that a too-large one is refused whatever its name
+      const data = await part.toBuffer();
+      if (part.fieldname === 'file' && file === null) file = { filename: part.filename, data };
+    }
     if (!file) throw badRequest('缺少参数 file');
     if (file.data.length === 0) throw badRequest('文件为空');
-    const ext = extensionOf(file.filename ?? '');
+    const ext = extensionOf(file.filename);
     const contentType = TYPES[ext];
     if (!contentType) throw badRequest('不支持的文件类型');
     const objectKey = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
@@ -57,22 +67,16 @@ export function registerUploadRoutes(router: ApiRouter): void {
   });
 }
 
-/** A stored file, or a 404. */
-export function serveUpload(req: IncomingMessage, res: ServerResponse, state: DevState, path: string): void {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-    return;
-  }
-  const file = state.uploads.get(path.slice(UPLOADS_PATH.length));
-  if (!file) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
-    return;
-  }
-  res.writeHead(200, {
-    'Content-Type': file.contentType,
-    'Content-Length': String(file.bytes.length),
-    'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'no-store',
+/** Serves the stored files; a 404 for anything else. */
+export function serveUploads(app: FastifyInstance, state: () => DevState): void {
+  app.get(`${UPLOADS_PATH}*`, (request, reply) => {
+    const key = (request.params as { '*': string })['*'];
+    const file = state().uploads.get(key);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-store')
+      .type(file.contentType)
+      .send(file.bytes);
   });
-  res.end(req.method === 'HEAD' ? undefined : file.bytes);
 }

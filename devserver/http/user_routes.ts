@@ -1,9 +1,19 @@
 // The signed-in user's account, profile, VIP, real-name status and deletion withdraw; others' profiles.
+import { Type } from '@sinclair/typebox';
 import type { BackendUser } from '../state';
+import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import type { ApiRouter } from './router';
+import { Closed, Maybe } from './schema';
 
-const PROFILE_TEXT_KEYS = ['avatar', 'nickname', 'birthday', 'email', 'signature'] as const;
+// only the changed keys are sent
+const ProfileBody = Closed({
+  avatar: Maybe(Type.String()),
+  nickname: Maybe(Type.String()),
+  birthday: Maybe(Type.String()),
+  email: Maybe(Type.String()),
+  signature: Maybe(Type.String()),
+  gender: Maybe(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])),
+});
 
 /** Keeps the first and last characters of a personal value. */
 function mask(value: string, keepStart: number, keepEnd: number): string {
@@ -31,8 +41,8 @@ function publicProfile(u: BackendUser): Record<string, unknown> {
   };
 }
 
-export function registerUserRoutes(router: ApiRouter): void {
-  router.get('/api/user/account', ({ user }) => {
+export function registerUserRoutes(api: ApiRoutes): void {
+  api.get('/api/user/account', {}, ({ user }) => {
     const u = user();
     return ok({
       userId: u.userId,
@@ -48,16 +58,16 @@ export function registerUserRoutes(router: ApiRouter): void {
     });
   });
 
-  router.put('/api/user/profile', ({ user, body }) => {
+  api.put('/api/user/profile', { body: ProfileBody }, ({ user, body }) => {
     const u = user();
-    const f = body();
-    const changes: Partial<Record<(typeof PROFILE_TEXT_KEYS)[number], string>> = {};
-    for (const key of PROFILE_TEXT_KEYS) {
-      const v = f.optText(key);
-      if (v !== null) changes[key] = v.trim();
-    }
-    const gender = f.optInt('gender');
-    if (gender !== null && ![0, 1, 2].includes(gender)) throw badRequest('参数 gender 无效');
+    const changes = {
+      avatar: body.avatar?.trim(),
+      nickname: body.nickname?.trim(),
+      birthday: body.birthday?.trim(),
+      email: body.email?.trim(),
+      signature: body.signature?.trim(),
+    };
+    const gender = body.gender ?? null;
     if (changes.nickname === '') throw badRequest('昵称不能为空');
     if (changes.avatar !== undefined) u.avatar = changes.avatar;
     if (changes.nickname !== undefined) u.nickname = changes.nickname;
@@ -68,14 +78,14 @@ export function registerUserRoutes(router: ApiRouter): void {
     return ok();
   });
 
-  router.get('/api/users/:account', ({ state, user, params }) => {
+  api.get('/api/users/:account', { params: Type.Object({ account: Type.String() }) }, ({ state, user, params }) => {
     user();
     const target = state.userByAccount(params.account) ?? state.users.get(params.account) ?? null;
     if (!target) return fail(ApiCode.notFound, '用户不存在');
     return ok(publicProfile(target));
   });
 
-  router.get('/api/vip/info', ({ state, user }) => {
+  api.get('/api/vip/info', {}, ({ state, user }) => {
     const u = user();
     if (!u.vip) return ok({ isVip: false, vipLevel: 0, expireTime: null, daysRemaining: 0, privileges: [] });
     return ok({
@@ -92,7 +102,7 @@ export function registerUserRoutes(router: ApiRouter): void {
     });
   });
 
-  router.get('/api/user/realname/status', ({ user }) => {
+  api.get('/api/user/realname/status', {}, ({ user }) => {
     const r = user().realName;
     if (!r) return ok({ status: null, realName: null, idCard: null, submitTime: null, processTime: null, rejectReason: null });
     return ok({
@@ -105,7 +115,7 @@ export function registerUserRoutes(router: ApiRouter): void {
     });
   });
 
-  router.post('/api/user/cancel/withdraw', ({ user }) => {
+  api.post('/api/user/cancel/withdraw', {}, ({ user }) => {
     const u = user();
     if (!u.pendingCancellation) return fail(ApiCode.conflict, '账号没有待处理的注销申请');
     u.pendingCancellation = false;

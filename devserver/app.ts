@@ -1,0 +1,103 @@
+// The local service as one Fastify app: the built app, the backend under "/api/", the uploaded
+// files, and in test mode the levers under "/__test__/". The IM cloud's WebSocket is attached to
+// the HTTP server by server.ts.
+import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ApiRoutes, sendEnvelope, type Endpoint } from './http/api';
+import { appPageOrNotFound, serveAppFiles } from './http/app_files';
+import { registerAuthRoutes } from './http/auth_routes';
+import { registerCaptchaRoutes } from './http/captcha_routes';
+import { registerCommonRoutes } from './http/common_routes';
+import { ApiCode, fail } from './http/envelope';
+import { registerPresenceRoutes } from './http/presence_routes';
+import { installRequestChecks } from './http/request_checks';
+import { registerSparkRoutes } from './http/spark_routes';
+import { registerTestRoutes } from './http/test_routes';
+import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
+import { registerUserRoutes } from './http/user_routes';
+import { DevState, type DevStateOptions } from './state';
+
+export const BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface DevAppOptions {
+  distDir?: string;
+  /** Serves the "/__test__/" routes (reset, SMS codes, captcha answers). */
+  testMode?: boolean;
+  state?: DevStateOptions;
+  /** Runs after the state is back at the seed, on a reset lever. */
+  onReset?: () => void;
+  /** Where the service is reached once it listens; the request's host until then. */
+  origin?: () => string;
+}
+
+export interface DevApp {
+  readonly app: FastifyInstance;
+  readonly state: DevState;
+  /** Every backend endpoint with its schemas. */
+  readonly endpoints: readonly Endpoint[];
+  /** Back to the seed. */
+  reset(): void;
+}
+
+function isLocalOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+/** Lets an app served from another local port (the Vite dev server) call this one. */
+function allowLocalOrigin(request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin;
+  if (!origin || !isLocalOrigin(origin)) return;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Vary', 'Origin');
+  reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+}
+
+export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> {
+  const state = new DevState(options.state);
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const testMode = options.testMode ?? false;
+  const reset = () => {
+    state.reset();
+    options.onReset?.();
+  };
+  const isBackendPath = (path: string) => path.startsWith('/api/') || (testMode && path.startsWith('/__test__/'));
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  installRequestChecks(app);
+  await app.register(fastifyCompress);
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: 4, fields: 20, parts: 24, fieldSize: 64 * 1024 } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isBackendPath(request.url)) return;
+    allowLocalOrigin(request, reply);
+    if (request.method === 'OPTIONS') await reply.code(204).send();
+  });
+
+  const api = new ApiRoutes(app, () => state, (request) => options.origin?.() || `${request.protocol}://${request.host}`);
+  registerCommonRoutes(api);
+  registerCaptchaRoutes(api);
+  registerAuthRoutes(api);
+  registerUserRoutes(api);
+  registerPresenceRoutes(api);
+  registerSparkRoutes(api);
+  registerUploadRoutes(api);
+  if (testMode) registerTestRoutes(api, reset);
+  serveUploads(app, () => state);
+
+  await serveAppFiles(app, distDir);
+  app.setNotFoundHandler((request, reply) =>
+    isBackendPath(request.url) ? sendEnvelope(reply, fail(ApiCode.notFound, '接口不存在')) : appPageOrNotFound(request, reply, distDir),
+  );
+
+  await app.ready();
+  return { app, state, endpoints: api.endpoints, reset };
+}
