@@ -94,9 +94,10 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   serveUploads(app, () => state);
 
   await serveAppFiles(app, distDir);
-  app.setNotFoundHandler((request, reply) =>
-    isBackendPath(request.url) ? sendEnvelope(reply, fail(ApiCode.notFound, '接口不存在')) : appPageOrNotFound(request, reply, distDir),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    if (isBackendPath(request.url)) sendEnvelope(reply, fail(ApiCode.notFound, '接口不存在'));
+    else appPageOrNotFound(request, reply, distDir);
+  });
 
   await app.ready();
   return { app, state, endpoints: api.endpoints, reset };

@@ -1,33 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from './server';
+import type { DevApp } from './app';
+import { callApp, testApp, type Answer } from './dev_app.test_kit';
 
-let server: DevServer;
+let server: DevApp;
 const consoleLines: string[] = [];
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, state: { console: (l) => consoleLines.push(l) } });
+  server = await testApp({}, consoleLines);
 });
-afterAll(() => server.close());
+afterAll(() => server.app.close());
 beforeEach(() => {
   server.reset();
   consoleLines.length = 0;
 });
 
-interface Answer {
-  status: number;
-  envelope: { code: number; message: string; data?: Record<string, unknown> & unknown };
-}
-
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(server.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: res.status, envelope: (await res.json()) as Answer['envelope'] };
+function call(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+  return callApp(server, method, path, body, token);
 }
 
 async function data<T = Record<string, unknown>>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
@@ -115,13 +104,13 @@ describe('malformed requests get a failure envelope', () => {
   });
 
   it('serves the test levers only in test mode', async () => {
-    const plain = await startDevServer({ port: 0 });
+    const plain = await testApp({ testMode: false });
     try {
-      const res = await fetch(`${plain.url}/__test__/reset`, { method: 'POST' });
-      expect(res.headers.get('content-type') ?? '').not.toContain('application/json');
+      const res = await plain.app.inject({ method: 'POST', url: '/__test__/reset' });
+      expect(res.headers['content-type'] ?? '').not.toContain('application/json');
       expect(plain.state.users.size).toBe(server.state.users.size);
     } finally {
-      await plain.close();
+      await plain.app.close();
     }
   });
 });
@@ -242,5 +231,18 @@ describe('signed-in state', () => {
     await data('POST', '/api/client-log/report', { appVersion: '1.0.0', osType: 'android', logLevel: 'ERROR', scene: 'manual_upload', content: '用户手动上报日志' });
     expect(consoleLines).toContainEqual(expect.stringContaining('manual_upload'));
     expect(server.state.clientLogs).toHaveLength(1);
+  });
+});
+
+describe('calls from another local origin', () => {
+  it.each([
+    ['the Vite dev server', 'http://localhost:5173', 'http://localhost:5173'],
+    ['another local port', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['a remote site', 'https://example.com', undefined],
+    ['a malformed origin', 'not a url', undefined],
+  ])('%s', async (_what, origin, allowed) => {
+    const res = await server.app.inject({ method: 'OPTIONS', url: '/api/users/login', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
 });

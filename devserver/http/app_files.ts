@@ -31,11 +31,12 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
 }
 
 /** The answer for a path outside the backend that names no file of the app. */
-export function appPageOrNotFound(request: FastifyRequest, reply: FastifyReply, distDir: string): FastifyReply {
+export function appPageOrNotFound(request: FastifyRequest, reply: FastifyReply, distDir: string): void {
   const path = request.url.split('?')[0];
-  const text = (code: number, body: string) => reply.code(code).type('text/plain; charset=utf-8').send(body);
+  const text = (code: number, body: string) => void reply.code(code).type('text/plain; charset=utf-8').send(body);
   if (!isFile(join(distDir, 'index.html'))) return text(503, 'The app is not built yet: run "npm run build" (or "npm start").\n');
   // a missing asset is a 404; anything else is a page of the app
   if ((request.method !== 'GET' && request.method !== 'HEAD') || extname(path) !== '') return text(404, 'Not found\n');
-  return reply.sendFile('index.html');
+  // the file stream answers; handing the reply back would have the framework wait on it again
+  void reply.sendFile('index.html');
 }

@@ -1,84 +1,95 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import type { DevApp } from '../app';
+import { callApp, multipartOf, testApp, TEST_ORIGIN } from '../dev_app.test_kit';
+import { UPLOAD_FILE_LIMIT } from './upload_routes';
 
-let server: DevServer;
+let server: DevApp;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, state: { console: () => {} } });
+  server = await testApp();
 });
-afterAll(() => server.close());
+afterAll(() => server.app.close());
 beforeEach(() => server.reset());
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-async function upload(path: string, name: string, bytes: Buffer, token?: string) {
+async function upload(path: string, files: [field: string, name: string, bytes: Buffer][], token?: string) {
   const form = new FormData();
-  form.append('file', new File([new Uint8Array(bytes)], name, { type: 'application/octet-stream' }), name);
-  const res = await fetch(server.url + path, { method: 'POST', body: form, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  return (await res.json()) as { code: number; message: string; data?: { url: string; objectKey: string } };
+  form.append('scene', 'x');
+  for (const [field, name, bytes] of files) form.append(field, new File([new Uint8Array(bytes)], name, { type: 'application/octet-stream' }), name);
+  const { payload, contentType } = await multipartOf(form);
+  const headers: Record<string, string> = { 'content-type': contentType };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await server.app.inject({ method: 'POST', url: path, payload, headers });
+  return res.json<{ code: number; message: string; data?: { url: string; objectKey: string } }>();
 }
 
-async function signIn(): Promise<string> {
-  const res = await fetch(`${server.url}/api/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ accountOrPhone: '13800000002', loginType: 'PASSWORD', password: 'lumora123' }),
-  });
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+async function signIn(phone = '13800000002'): Promise<string> {
+  const a = await callApp(server, 'POST', '/api/users/login', { accountOrPhone: phone, loginType: 'PASSWORD', password: 'lumora123' });
+  return (a.envelope.data as { accessToken: string }).accessToken;
 }
 
 describe('uploads', () => {
   it('an appeal photo is taken signed out and served back byte for byte as a picture', async () => {
-    const answer = await upload('/api/upload/oss/appeal', 'appeal_front_1.png', PNG);
+    const answer = await upload('/api/upload/oss/appeal', [['file', 'appeal_front_1.png', PNG]]);
     expect(answer.code, answer.message).toBe(0);
-    expect(answer.data!.url).toBe(`${server.url}/uploads/${answer.data!.objectKey}`);
+    expect(answer.data!.url).toBe(`${TEST_ORIGIN}/uploads/${answer.data!.objectKey}`);
     expect(answer.data!.objectKey).toMatch(/^appeal\/[0-9a-f]{24}\.png$/);
 
-    const served = await fetch(answer.data!.url);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe('image/png');
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+    const served = await server.app.inject({ method: 'GET', url: `/uploads/${answer.data!.objectKey}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload).toEqual(PNG);
 
     // a reset forgets the stored files
-    await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-    expect((await fetch(answer.data!.url)).status).toBe(404);
+    await callApp(server, 'POST', '/__test__/reset');
+    expect((await server.app.inject({ method: 'GET', url: `/uploads/${answer.data!.objectKey}` })).statusCode).toBe(404);
   });
 
   it('other scenes need a signed-in user; only pictures and videos are stored', async () => {
-    expect((await upload('/api/upload/oss/avatar', 'a.png', PNG)).code).toBe(1002);
+    expect((await upload('/api/upload/oss/avatar', [['file', 'a.png', PNG]])).code).toBe(1002);
     const token = await signIn();
-    expect((await upload('/api/upload/oss/avatar', 'a.jpg', PNG, token)).code).toBe(0);
-    expect((await upload('/api/upload/oss/avatar', 'page.html', Buffer.from('<script>'), token)).code).toBe(400);
-    expect((await upload('/api/upload/oss/appeal', 'empty.png', Buffer.alloc(0))).code).toBe(400);
-    const json = await fetch(`${server.url}/api/upload/oss/appeal`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-    expect(((await json.json()) as { code: number }).code).toBe(400);
-    expect((await fetch(`${server.url}/uploads/appeal/nothing.png`)).status).toBe(404);
+    expect((await upload('/api/upload/oss/avatar', [['file', 'a.jpg', PNG]], token)).code).toBe(0);
+    expect((await upload('/api/upload/oss/avatar', [['file', 'page.html', Buffer.from('<script>')]], token)).code).toBe(400);
+    expect((await upload('/api/upload/oss/appeal', [['file', 'empty.png', Buffer.alloc(0)]])).code).toBe(400);
+    expect((await upload('/api/upload/oss/appeal', [['photo', 'a.png', PNG]])).code).toBe(400);
+    expect((await upload('/api/upload/oss/Bad-Scene', [['file', 'a.png', PNG]])).code).toBe(404);
+    expect((await callApp(server, 'POST', '/api/upload/oss/appeal', {})).envelope.code).toBe(400);
+    expect((await server.app.inject({ method: 'GET', url: '/uploads/appeal/nothing.png' })).statusCode).toBe(404);
+  });
+
+  it('refuses a file over the limit, in any field, and a broken multipart body', async () => {
+    const big = Buffer.alloc(UPLOAD_FILE_LIMIT + 1, 1);
+    expect((await upload('/api/upload/oss/appeal', [['file', 'big.png', big]])).code).toBe(413);
+    expect((await upload('/api/upload/oss/appeal', [['file', 'a.png', PNG], ['extra', 'big.png', big]])).code).toBe(413);
+    const broken = await server.app.inject({
+      method: 'POST',
+      url: '/api/upload/oss/appeal',
+      headers: { 'content-type': 'multipart/form-data; boundary=XyZ' },
+      payload: '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nno closing delimiter',
+    });
+    expect(broken.json<{ code: number }>().code).toBe(400);
+    expect(server.state.uploads.size).toBe(0);
   });
 
   it('the configuration sends appeal photos to their own road and turns direct upload off', async () => {
-    const config = (await (await fetch(`${server.url}/api/common/config`)).json()) as { data: { oss: Record<string, unknown> } };
-    expect(config.data.oss).toMatchObject({ enabled: false, directUploadEnabled: false, serverUploadPaths: { appeal: '/api/upload/oss/appeal' } });
+    const config = await callApp(server, 'GET', '/api/common/config');
+    expect(config.envelope.data!.oss).toMatchObject({ enabled: false, directUploadEnabled: false, serverUploadPaths: { appeal: '/api/upload/oss/appeal' } });
   });
 });
 
 describe('the expired-token lever', () => {
   it("ends the account's bearer tokens and no other account's", async () => {
     const token = await signIn();
-    const account = (t: string) =>
-      fetch(`${server.url}/api/user/account`, { headers: { Authorization: `Bearer ${t}` } }).then(async (r) => ((await r.json()) as { code: number }).code);
-    const other = await fetch(`${server.url}/api/users/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ accountOrPhone: '13800000001', loginType: 'PASSWORD', password: 'lumora123' }),
-    }).then(async (r) => ((await r.json()) as { data: { accessToken: string } }).data.accessToken);
+    const other = await signIn('13800000001');
+    const account = async (t: string) => (await callApp(server, 'GET', '/api/user/account', undefined, t)).envelope.code;
 
-    const lever = await fetch(`${server.url}/__test__/expire-token?account=zhouyu`, { method: 'POST' }).then((r) => r.json());
-    expect(lever).toMatchObject({ code: 0, data: { sessions: 1 } });
+    const lever = await callApp(server, 'POST', '/__test__/expire-token?account=zhouyu');
+    expect(lever.envelope).toMatchObject({ code: 0, data: { sessions: 1 } });
     expect(await account(token)).toBe(1002);
     expect(await account(other)).toBe(0);
-    const unknown = await fetch(`${server.url}/__test__/expire-token?account=nobody`, { method: 'POST' }).then((r) => r.json());
-    expect(unknown).toMatchObject({ code: 404 });
+    expect((await callApp(server, 'POST', '/__test__/expire-token?account=nobody')).envelope).toMatchObject({ code: 404 });
   });
 });

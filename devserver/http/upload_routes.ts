@@ -2,7 +2,7 @@
 // files served back at the URLs the upload answers.
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
@@ -43,19 +43,30 @@ function store(state: DevState, key: string, contentType: string, bytes: Buffer)
   }
 }
 
+/** The part named "file"; every file part is read, so that a too-large one is refused whatever its name. */
+async function fileOf(request: FastifyRequest): Promise<{ filename: string; data: Buffer } | null> {
+  let file: { filename: string; data: Buffer } | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const data = await part.toBuffer();
+      if (part.fieldname === 'file' && file === null) file = { filename: part.filename, data };
+    }
+  } catch (e) {
+    // the plugin's own refusals (too large, too many parts) carry their status; anything else is a broken body
+    if (typeof (e as { statusCode?: unknown }).statusCode === 'number') throw e;
+    throw badRequest('multipart请求体格式错误');
+  }
+  return file;
+}
+
 export function registerUploadRoutes(api: ApiRoutes): void {
   api.post('/api/upload/oss/:scene', { params: Type.Object({ scene: Type.String() }) }, async ({ state, params, user, request, origin }) => {
     const scene = params.scene;
     if (!/^[a-z]{1,20}$/.test(scene)) return fail(ApiCode.notFound, '接口不存在');
     if (!SIGNED_OUT_SCENES.has(scene)) user();
     if (!request.isMultipart()) throw badRequest('请求体必须是multipart/form-data');
-    let file: { filename: string; data: Buffer } | null = null;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      // read every file part, so that a too-large one is refused whatever its name
-      const data = await part.toBuffer();
-      if (part.fieldname === 'file' && file === null) file = { filename: part.filename, data };
-    }
+    const file = await fileOf(request);
     if (!file) throw badRequest('缺少参数 file');
     if (file.data.length === 0) throw badRequest('文件为空');
     const ext = extensionOf(file.filename);
