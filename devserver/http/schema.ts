@@ -5,7 +5,7 @@ import { Type, type TLiteral, type TProperties, type TSchema, type TUnion } from
 /** A non-empty text. */
 export const Text = Type.String({ minLength: 1 });
 
-/** A text that may be left out or sent as null. */
+/** A value that may be left out or sent as null. */
 export function Maybe<T extends TSchema>(schema: T) {
   return Type.Optional(Type.Union([schema, Type.Null()]));
 }
