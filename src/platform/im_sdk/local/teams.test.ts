@@ -111,6 +111,22 @@ describe('team changes', () => {
     expect((await joiner.teamService.getJoinedTeams([])).data!.map((t) => t.teamId)).toEqual(['t']);
   });
 
+  it('tells the addressed accounts of each application and invitation as it is filed', async () => {
+    const { cloud, owner } = await teamOf(['u001']);
+    const joiner = await signedInClient(cloud, 'joiner');
+    const invitee = await signedInClient(cloud, 'invitee');
+    const toOwner = collectEvents(owner.teamService.joinActionReceived);
+    const toInvitee = collectEvents(invitee.teamService.joinActionReceived);
+    const toJoiner = collectEvents(joiner.teamService.joinActionReceived);
+
+    await joiner.teamService.applyJoinTeam('t', N, 'hi');
+    await owner.teamService.inviteMembers('t', N, ['invitee'], 'come');
+    await flushEvents();
+    expect(toOwner.events).toEqual([expect.objectContaining({ actionType: ImTeamJoinActionType.application, teamId: 't', operatorAccountId: 'joiner' })]);
+    expect(toInvitee.events).toEqual([expect.objectContaining({ actionType: ImTeamJoinActionType.invitation, teamId: 't', operatorAccountId: 'owner' })]);
+    expect(toJoiner.events).toEqual([]);
+  });
+
   it('hands the team over and leaves in one step', async () => {
     const { cloud, owner } = await teamOf(['u001']);
     const heir: LocalImSdk = await signedInClient(cloud, 'u001');

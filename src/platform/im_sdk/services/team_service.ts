@@ -4,6 +4,7 @@ import type {
   ImAntispamConfig,
   ImTeam,
   ImTeamChatBannedMode,
+  ImTeamJoinAction,
   ImTeamJoinActionPage,
   ImTeamJoinActionQuery,
   ImTeamMember,
@@ -48,4 +49,6 @@ export interface ImSdkTeamService {
   readonly memberLeaves: Stream<ImTeamMember[]>;
   readonly memberKicks: Stream<ImTeamMemberKick>;
   readonly memberUpdates: Stream<ImTeamMember[]>;
+  /** A join action addressed to me: an application to a team I manage, an invitation, or a rejection. */
+  readonly joinActionReceived: Stream<ImTeamJoinAction>;
 }

@@ -385,6 +385,7 @@ export class CloudTeams {
       actionStatus: ImTeamJoinActionStatus.init,
     };
     (this._core.state.teamJoinActions[accountId] ??= []).push(action);
+    this._core.deliver(accountId, 'teamService.joinActionReceived', action);
   }
 }
 

@@ -22,6 +22,7 @@ export class LocalTeamService implements ImSdkTeamService {
   readonly memberLeaves;
   readonly memberKicks;
   readonly memberUpdates;
+  readonly joinActionReceived;
 
   constructor(private readonly _ctx: ClientContext) {
     const hub = _ctx.hub;
@@ -31,6 +32,7 @@ export class LocalTeamService implements ImSdkTeamService {
     this.memberLeaves = hub.stream('teamService.memberLeaves');
     this.memberKicks = hub.stream('teamService.memberKicks');
     this.memberUpdates = hub.stream('teamService.memberUpdates');
+    this.joinActionReceived = hub.stream('teamService.joinActionReceived');
   }
 
   private get _teams() {
