@@ -10,13 +10,13 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { isJsonObject, textOf, type JsonObject } from '../api/readers';
 import { UserStatusApi } from '../api/user_status_api';
+import { CUSTOM_STATUS_MIN, isOnlineStatusType } from './online_rule';
 
 const TAG = 'OnlineStatusService';
 
 /** The custom status type that carries the presence object. */
 export const PRESENCE_STATUS_TYPE = 10001;
-/** Status types from here on are custom statuses, and count as online. */
-export const CUSTOM_STATUS_MIN = 10000;
+export { CUSTOM_STATUS_MIN } from './online_rule';
 /** Seven days, in seconds. */
 export const PRESENCE_DURATION_SECONDS = 604800;
 /** Accounts per backend presence request. */
@@ -313,7 +313,7 @@ export class OnlineStatusService extends ChangeNotifier {
     for (const s of statuses) {
       if (!s.accountId) continue;
       const type = s.statusType ?? 0;
-      const online = type === 1 || type >= CUSTOM_STATUS_MIN;
+      const online = isOnlineStatusType(type);
       if (this._onlineByAccount.get(s.accountId) !== online) {
         this._onlineByAccount.set(s.accountId, online);
         changed = true;

@@ -10,7 +10,8 @@ import { UserBusinessService } from './user_business_service';
 
 const TAG = 'VipStatusService';
 
-function isVipFlag(value: unknown): boolean {
+/** How the extension flags "vip" and "svip" read as set. */
+export function isVipFlag(value: unknown): boolean {
   return value === 1 || value === true;
 }
 
