@@ -22,7 +22,8 @@ export class ContactKitClient {
   /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
   static init(): void {
     const pending = (title: string) => () => createElement(PendingPage, { title });
-    IMKitRouter.registerRouter(RouterConstants.contactListPage, () => createElement(ContactPageRoute));
+    // built without a look of its own: the client's, as it is when the page opens
+    IMKitRouter.registerRouter(RouterConstants.contactListPage, () => createElement(ContactPageRoute, { config: ContactKitClient.instance.uiConfig }));
     // "/contact/selectorPage" and "/contact/userInfoPage" come with their pages.
     IMKitRouter.registerRouter(RouterConstants.contactBlackListPage, pending('黑名单'));
     IMKitRouter.registerRouter(RouterConstants.contactTeamListPage, pending('我的群聊'));

@@ -16,6 +16,7 @@ import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { RealNameVerifier } from '../services/real_name_verifier';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
+import { initContactKitClient } from './contact_kit_setup';
 import type { ContactLook, ConversationLook } from './kit_ui_configs';
 
 /** The callbacks the call plug-in asks the app. */
@@ -53,7 +54,9 @@ export const shellHooks = {
 
   // Root start.
   /** The kit clients' init (each registers its routes), then their global look. */
-  initKitClients: (_looks: { conversation: ConversationLook; contact: ContactLook }): void => {},
+  initKitClients: (looks: { conversation: ConversationLook; contact: ContactLook }): void => {
+    initContactKitClient(looks.contact);
+  },
   /** Starts the AI users and installs the translation user and languages providers. */
   initAIUser: (providers: AiTranslationProviders): void => {
     const manager = AIUserManager.instance;

@@ -1,4 +1,5 @@
 // What the shell hands the pages of other parts it opens.
+import type { ContactLook } from './kit_ui_configs';
 
 export interface ConversationTabProps {
   /** The messages tab's own look (see kit_ui_configs). */
@@ -7,7 +8,7 @@ export interface ConversationTabProps {
 }
 
 export interface ContactTabProps {
-  config: unknown;
+  config: ContactLook;
 }
 
 export interface ReportPageProps {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KitLanguage, type LocalizationsScope } from '#/platform/ui/app_locale';
 import { ContactKitClientLocalizations } from './contact_localization/contact_kit_client_localizations';
-import { isChinese, S } from './s';
+import { S } from './s';
 
 const delegate = ContactKitClientLocalizations.delegate;
 
@@ -38,7 +38,7 @@ describe('contact kit texts', () => {
   });
 
   it('loads a set at once for a supported locale and names the locale it cannot load', () => {
-    expect(isChinese(delegate.load('zh-CN'))).toBe(true);
+    expect(delegate.load('zh-CN').contactTitle).toBe('通讯录');
     expect(delegate.load('en-US').verifyMessage).toBe('Verify Message');
     expect(() => delegate.load('iw')).toThrow(/^ContactKitClientLocalizations\.delegate failed to load unsupported locale "iw"/);
     expect(delegate.shouldReload()).toBe(false);

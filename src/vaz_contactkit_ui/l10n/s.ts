@@ -3,7 +3,6 @@
 import { KitLanguage, useLocalizations, type LocalizationsScope } from '#/platform/ui/app_locale';
 import {
   ContactKitClientLocalizations,
-  ContactKitClientLocalizationsZh,
   lookupContactKitClientLocalizations,
 } from './contact_localization/contact_kit_client_localizations';
 
@@ -25,11 +24,6 @@ export class S {
       return lookupContactKitClientLocalizations('en');
     }
   }
-}
-
-/** Whether the set is the Chinese one: pages pick a text's wording by this. */
-export function isChinese(s: ContactKitClientLocalizations): boolean {
-  return s instanceof ContactKitClientLocalizationsZh;
 }
 
 export function useS(): ContactKitClientLocalizations {

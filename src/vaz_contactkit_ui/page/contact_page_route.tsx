@@ -1,13 +1,13 @@
-// The contacts page as the route "/contact/contactListPage" opens it: loaded on demand, with the
-// client's look (it is built without one of its own).
+// The contacts page as the route "/contact/contactListPage" opens it, loaded on demand.
 import { lazy, Suspense } from 'react';
+import type { ContactUIConfig } from '../contact_ui_config';
 
 const ContactPage = lazy(() => import('./contact_page').then((m) => ({ default: m.ContactPage })));
 
-export function ContactPageRoute() {
+export function ContactPageRoute({ config }: { config: ContactUIConfig }) {
   return (
     <Suspense fallback={null}>
-      <ContactPage />
+      <ContactPage config={config} />
     </Suspense>
   );
 }

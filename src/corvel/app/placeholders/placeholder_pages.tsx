@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { ContactTabProps, ConversationTabProps, ReportPageProps } from '../shell_page_props';
+import type { ConversationTabProps, ReportPageProps } from '../shell_page_props';
 
 function Pending({ title, back = true }: { title: string; back?: boolean }) {
   const navigator = useNavigator();
@@ -19,10 +19,6 @@ function Pending({ title, back = true }: { title: string; back?: boolean }) {
 
 export function ConversationTabPlaceholder(_props: ConversationTabProps) {
   return <Pending title="Lumora" back={false} />;
-}
-
-export function ContactTabPlaceholder(_props: ContactTabProps) {
-  return <Pending title="通讯录" back={false} />;
 }
 
 export function SquareTabPlaceholder() {

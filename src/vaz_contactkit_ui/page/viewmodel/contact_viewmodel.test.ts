@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('friend rows and online flags from events', () => {
-  it.each([
+  it.each<[string, () => Promise<unknown>, string[], string[], number]>([
     ['first load', async () => {}, ['bob', 'carol'], [], 0],
     ['block', async () => void env.cloud.users.addToBlockList('me', 'bob'), ['carol'], [], 1],
     [
@@ -100,7 +100,7 @@ describe('friend rows and online flags from events', () => {
     ['status 10001', () => statuses(status('bob', 10001)), ['bob', 'carol'], ['bob'], 1],
     ['status 2 after 1', async () => statuses(status('bob', 1)).then(() => statuses(status('bob', 2))), ['bob', 'carol'], [], 2],
     ['two statuses of one account in a batch: the later wins', () => statuses(status('bob', 1), status('carol', 1), status('bob', 2)), ['bob', 'carol'], ['carol'], 1],
-  ] as const)('%s', async (_name, act, expectedRows, expectedOnline, notifications) => {
+  ])('%s', async (_name, act, expectedRows, expectedOnline, notifications) => {
     const { notified } = await loaded();
     await act();
     await flushEvents();
