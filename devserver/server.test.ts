@@ -246,3 +246,25 @@ describe('calls from another local origin', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
 });
+
+describe('contact seed and levers', () => {
+  it("seeds 林夏's marks: a banned friend, an alias, a pending application and a team invitation", async () => {
+    const im = server.state.im;
+    expect((await data('GET', '/api/users/yanbing', undefined, (await passwordSignIn()).accessToken)).status).toBe(2);
+    expect(im.friends.friendList('linxia').find((f) => f.accountId === 'caoxue')?.alias).toBe('小雪');
+    expect(im.friends.unreadCount('linxia')).toBe(1);
+    expect(im.teams.joinActions('linxia', {}).infos).toEqual([expect.objectContaining({ teamId: '20010', operatorAccountId: 'zhouyu' })]);
+  });
+
+  it('gives an account generated friends and renames a profile as the IM service would', async () => {
+    const { accounts } = await data<{ accounts: string[] }>('POST', '/__test__/friends?account=13800000002&count=3');
+    const names = server.state.im.friends.friendList('zhouyu').filter((f) => accounts.includes(f.accountId)).map((f) => f.userProfile?.name);
+    expect(names).toHaveLength(3);
+    expect(names.every((n) => typeof n === 'string' && n !== '')).toBe(true);
+    expect((await call('POST', '/__test__/friends?account=nobody&count=3')).envelope.code).not.toBe(0);
+
+    await data('POST', `/__test__/profile-name?account=zhouyu&name=${encodeURIComponent('Yu')}`);
+    expect(server.state.im.users.profiles(['zhouyu'])[0].name).toBe('Yu');
+    expect(server.state.userByAccount('zhouyu')?.nickname).toBe('Yu');
+  });
+});

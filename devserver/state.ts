@@ -30,6 +30,8 @@ export interface SeedAccount {
   coinBalance?: number;
   userLevel?: number;
   pendingCancellation?: boolean;
+  /** 0 normal (default), 1 frozen, 2 banned, 3 cancelled. */
+  status?: number;
 }
 
 export interface SeedMessage {
@@ -42,7 +44,13 @@ export interface Seed {
   accounts: SeedAccount[];
   aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
   friends: [string, string][];
+  /** [owner, friend, alias]: the alias the owner gave a friend. */
+  aliases?: [string, string, string][];
+  /** Friend requests still waiting for an answer. */
+  friendApplications?: { from: string; to: string; message?: string | null }[];
   teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[] }[];
+  /** Invitations still waiting for an answer, sent by a member who may invite. */
+  teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
   conversations: (({ between: [string, string] } | { team: string }) & { messages: SeedMessage[] })[];
   sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
   /** [who hides, from whom] */
@@ -212,6 +220,7 @@ export class DevState {
   sparks: SparkRecord[] = [];
   im!: LocalImCloud;
   private _seedTime: number | null = null;
+  private _generated = 0;
 
   constructor(options: DevStateOptions = {}) {
     this.seed = options.seed ?? loadSeed();
@@ -231,6 +240,7 @@ export class DevState {
     this.uploads = new Map();
     this.clientLogs = [];
     this.sparks = [];
+    this._generated = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });
     this._applySeed(this.seed);
   }
@@ -302,6 +312,26 @@ export class DevState {
     return id ? (this.users.get(id) ?? null) : null;
   }
 
+  /** A name change made on the IM service's side: the account's friends and team mates hear of it. */
+  renameProfile(user: BackendUser, name: string): void {
+    user.nickname = name;
+    this.im.users.updateProfileFromServer(user.account, { name });
+  }
+
+  /** Gives the user `count` new IM friends with generated names (numbered on from earlier ones); answers their accounts. */
+  addGeneratedFriends(user: BackendUser, count: number): string[] {
+    const accounts: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const n = this._generated++;
+      const account = `gen${n}`;
+      // IM accounts only: nobody signs in to them, and the backend knows them as unknown accounts
+      this.im.users.register(account, '', { name: generatedName(n), serverExtension: JSON.stringify({ vip: 0 }) });
+      this.im.friends.addDirect(user.account, account);
+      accounts.push(account);
+    }
+    return accounts;
+  }
+
   // ---- SMS codes ----
 
   /** A new code, or the milliseconds to wait when one was sent too recently. */
@@ -359,7 +389,7 @@ export class DevState {
         : null,
       coinBalance: a.coinBalance ?? 0,
       userLevel: a.userLevel ?? 1,
-      status: 0,
+      status: a.status ?? 0,
       pendingCancellation: a.pendingCancellation ?? false,
       privacy: defaultPrivacy(),
       invisible: false,
@@ -398,10 +428,22 @@ export class DevState {
       need(b, 'friends');
       this.im.friends.addDirect(a, b);
     }
+    for (const [owner, friend, alias] of seed.aliases ?? []) {
+      const r = this.im.friends.setFriendInfo(owner, friend, { alias });
+      if (r.code !== 0) throw new Error(`seed: alias of "${friend}" for "${owner}": ${r.errorDetails ?? r.code}`);
+    }
+    for (const a of seed.friendApplications ?? []) {
+      const r = this.im.friends.apply(a.from, a.to, a.message ?? null);
+      if (r.code !== 0) throw new Error(`seed: friend application ${a.from} -> ${a.to}: ${r.errorDetails ?? r.code}`);
+    }
     for (const t of seed.teams) {
       need(t.owner, `team ${t.teamId}`);
       t.members.forEach((m) => need(m, `team ${t.teamId}`));
       this.im.teams.create(t.owner, { teamId: t.teamId, name: t.name, memberIds: t.members, managerIds: t.managers ?? [] });
+    }
+    for (const i of seed.teamInvitations ?? []) {
+      const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);
+      if (r.code !== 0 || (r.data ?? []).length > 0) throw new Error(`seed: invitation of "${i.to}" to team ${i.team} not filed`);
     }
     const start = this.now();
     let n = 0;
@@ -439,6 +481,17 @@ export class DevState {
       u.stealth.push(from);
     }
   }
+}
+
+const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
+const GIVEN = '一二三四五六七八九十子文华明丽静强军平安乐心雨雪云风';
+const LATIN = ['Alex', 'Bella', 'Chris', 'Daisy', 'Ethan', 'Fiona', 'Gavin', 'Helen', 'Ivan', 'Jade', 'Kevin', 'Luna', 'Mia', 'Noah', 'Oscar'];
+
+/** A varied but repeatable name: mostly Chinese, some Latin, a few starting with a digit. */
+function generatedName(n: number): string {
+  if (n % 10 === 7) return `${n % 100}号`;
+  if (n % 5 === 1) return `${LATIN[n % LATIN.length]} ${n}`;
+  return `${SURNAMES[n % SURNAMES.length]}${GIVEN[(n * 7) % GIVEN.length]}${GIVEN[(n * 13) % GIVEN.length]}`;
 }
 
 function seedTextMessage(clientId: string, text: string): ImMessage {

@@ -41,6 +41,25 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void): void {
     return ok({ accounts });
   });
 
+  /** Gives an account (phone or IM account) `count` generated friends, for long lists. */
+  api.post(
+    '/__test__/friends',
+    { querystring: Type.Object({ account: Text, count: Type.Integer({ minimum: 1, maximum: 20000 }) }) },
+    ({ state, query }) => {
+      const user = state.userByLogin(query.account);
+      if (!user) return fail(ApiCode.notFound, '账号不存在');
+      return ok({ accounts: state.addGeneratedFriends(user, query.count) });
+    },
+  );
+
+  /** Changes an account's profile name as the IM service would; its friends and team mates hear of it. */
+  api.post('/__test__/profile-name', { querystring: Type.Object({ account: Text, name: Text }) }, ({ state, query }) => {
+    const user = state.userByLogin(query.account);
+    if (!user) return fail(ApiCode.notFound, '账号不存在');
+    state.renameProfile(user, query.name);
+    return ok();
+  });
+
   /** Where a puzzle's piece must go: the `left` a perfect drag reports. */
   api.get('/__test__/captcha/:id', { params: Type.Object({ id: Type.String() }) }, ({ state, params }) => {
     const p = state.puzzles.get(params.id);

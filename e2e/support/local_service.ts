@@ -50,6 +50,19 @@ export class LocalService {
     return (answer.data as { accounts: string[] }).accounts;
   }
 
+  /** Gives the account `count` generated friends; answers their IM accounts. */
+  async addFriends(account: string, count: number): Promise<string[]> {
+    const answer = await this._lever('POST', `/__test__/friends?account=${encodeURIComponent(account)}&count=${count}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { accounts: string[] }).accounts;
+  }
+
+  /** Renames the account's profile on the IM service. */
+  async renameProfile(account: string, name: string): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/profile-name?account=${encodeURIComponent(account)}&name=${encodeURIComponent(name)}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);
