@@ -44,7 +44,7 @@ test.describe('registration, password reset and account appeal', () => {
     page,
     localService,
   }, testInfo) => {
-    const newcomer: DemoAccount = { phone: '13900000123', account: 'u10005', nickname: '用户0123', password: 'fresh-pass1' };
+    const newcomer: DemoAccount = { phone: '13900000123', account: '', nickname: '用户0123', password: 'fresh-pass1' };
     await startWithConsent(page);
     await loginRoute(page).getByRole('link', { name: '立即注册' }).click();
     const register = registerRoute(page);
@@ -68,8 +68,11 @@ test.describe('registration, password reset and account appeal', () => {
     await page.screenshot({ path: testInfo.outputPath('register-filled.png') });
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth/register'));
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/register'));
     await tapBesideToast(submit);
     expect((await sent).postDataJSON()).toMatchObject({ phone: newcomer.phone, password: newcomer.password, nickname: newcomer.nickname });
+    // the new account's IM account follows the user id the service gave it
+    newcomer.account = `u${((await (await answered).json()) as { data: { userId: string } }).data.userId}`;
     await expect(page.getByText('注册成功')).toBeVisible();
     await expect(register).toHaveCount(0);
     await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
