@@ -6,6 +6,7 @@ import type {
   ImTeamChatBannedMode,
   ImTeamJoinActionPage,
   ImTeamJoinActionQuery,
+  ImTeamLeft,
   ImTeamMember,
   ImTeamMemberKick,
   ImTeamMemberListResult,
@@ -48,4 +49,8 @@ export interface ImSdkTeamService {
   readonly memberLeaves: Stream<ImTeamMember[]>;
   readonly memberKicks: Stream<ImTeamMemberKick>;
   readonly memberUpdates: Stream<ImTeamMember[]>;
+  /** A team of the user's was dismissed. */
+  readonly teamDismissed: Stream<ImTeam>;
+  /** The user left a team or was removed from it. */
+  readonly teamLeft: Stream<ImTeamLeft>;
 }

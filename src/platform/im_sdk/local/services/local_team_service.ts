@@ -22,6 +22,8 @@ export class LocalTeamService implements ImSdkTeamService {
   readonly memberLeaves;
   readonly memberKicks;
   readonly memberUpdates;
+  readonly teamDismissed;
+  readonly teamLeft;
 
   constructor(private readonly _ctx: ClientContext) {
     const hub = _ctx.hub;
@@ -31,6 +33,8 @@ export class LocalTeamService implements ImSdkTeamService {
     this.memberLeaves = hub.stream('teamService.memberLeaves');
     this.memberKicks = hub.stream('teamService.memberKicks');
     this.memberUpdates = hub.stream('teamService.memberUpdates');
+    this.teamDismissed = hub.stream('teamService.teamDismissed');
+    this.teamLeft = hub.stream('teamService.teamLeft');
   }
 
   private get _teams() {
