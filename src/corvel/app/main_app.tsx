@@ -14,6 +14,7 @@ import { addOverlayContainer } from '#/platform/ui/overlay_container';
 import { ScreenUtilInit } from '#/platform/ui/screen_util';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { conversationKitLocalizationsDelegate } from '#/vaz_conversationkit_ui/l10n/conversation_kit_client_localizations';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '../theme/app_theme';
@@ -28,7 +29,7 @@ import './main_app.css';
 export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 
 /** The app's texts first; each kit adds its own table after it. */
-export const appLocalizationDelegates: LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate];
+export const appLocalizationDelegates: LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate, conversationKitLocalizationsDelegate];
 
 const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home_page');
 
