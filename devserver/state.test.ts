@@ -20,6 +20,16 @@ describe('seeded conversations', () => {
     expect(state.im.conversations.list('sutang').find((c) => c.conversationId === 'sutang|1|linxia')).toMatchObject({ stickTop: false });
   });
 
+  it('stamps every seeded message with its own time, whatever the order of the file', () => {
+    const state = new DevState(quiet);
+    const byId = new Map(state.im.conversations.list('linxia').map((c) => [c.conversationId, c.lastMessage!.messageRefer.createTime]));
+    const start = state.now();
+    // 周屿's chat ended 30 minutes ago, the team 80 minutes ago, 苏棠's 240
+    expect(Math.round((start - byId.get('linxia|1|zhouyu')!) / 60_000)).toBe(30);
+    expect(Math.round((start - byId.get('linxia|2|20001')!) / 60_000)).toBe(80);
+    expect(Math.round((start - byId.get('linxia|1|sutang')!) / 60_000)).toBe(240);
+  });
+
   it('adds conversations with new peers to an account, and a reset takes them away', () => {
     const state = new DevState(quiet);
     const before = state.im.conversations.list('zhouyu').length;

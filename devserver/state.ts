@@ -426,6 +426,10 @@ export class DevState {
   }
 
   private _applySeed(seed: Seed): void {
+    const start = this.now();
+    // accounts, friends and teams date from before the oldest seeded message
+    const oldest = Math.max(0, ...seed.conversations.flatMap((c) => c.messages.map((m) => m.minutesAgo)));
+    this._seedTime = start - (oldest + 1) * 60_000;
     const known = new Set<string>();
     for (const a of seed.accounts) {
       this._addUser(a);
@@ -449,25 +453,25 @@ export class DevState {
       t.members.forEach((m) => need(m, `team ${t.teamId}`));
       this.im.teams.create(t.owner, { teamId: t.teamId, name: t.name, memberIds: t.members, managerIds: t.managers ?? [] });
     }
-    const start = this.now();
-    let n = 0;
-    for (const c of seed.conversations) {
-      for (const m of c.messages) {
-        need(m.from, 'conversations');
-        let conversationId: string;
-        if ('team' in c) {
-          conversationId = buildConversationId(m.from, ImConversationType.team, c.team);
-        } else {
-          const peer = c.between[0] === m.from ? c.between[1] : c.between[0];
-          conversationId = buildConversationId(m.from, ImConversationType.p2p, peer);
-        }
-        n += 1;
-        this._seedTime = start - m.minutesAgo * 60_000;
-        const result = this.sendAs(m.from, conversationId, seedMessage(`seed-${n}`, m));
-        if (result.code !== 0) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
+    // ids follow the file; sending goes oldest first, so the cloud's clock (which only grows)
+    // stamps every message with its own time
+    const queue: { c: Seed['conversations'][number]; m: SeedMessage; n: number }[] = [];
+    for (const c of seed.conversations) for (const m of c.messages) queue.push({ c, m, n: queue.length + 1 });
+    queue.sort((a, b) => b.m.minutesAgo - a.m.minutesAgo);
+    for (const { c, m, n } of queue) {
+      need(m.from, 'conversations');
+      let conversationId: string;
+      if ('team' in c) {
+        conversationId = buildConversationId(m.from, ImConversationType.team, c.team);
+      } else {
+        const peer = c.between[0] === m.from ? c.between[1] : c.between[0];
+        conversationId = buildConversationId(m.from, ImConversationType.p2p, peer);
       }
-      this._applyConversationSettings(c);
+      this._seedTime = start - m.minutesAgo * 60_000;
+      const result = this.sendAs(m.from, conversationId, seedMessage(`seed-${n}`, m));
+      if (result.code !== 0) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
     }
+    for (const c of seed.conversations) this._applyConversationSettings(c);
     this._seedTime = null;
     for (const s of seed.sparks) {
       s.between.forEach((a) => need(a, 'sparks'));

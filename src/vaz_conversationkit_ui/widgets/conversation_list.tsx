@@ -204,24 +204,26 @@ function SwipeRow({ row, texts, themeColors, openRow, onAction, children }: Swip
   const ref = useRef<SwipeActionRef | null>(null);
   const stuck = row.conversation.stickTop;
   return (
-    <SwipeAction
-      ref={ref}
-      className={styles.swipe}
-      closeOnAction={false}
-      onActionsReveal={() => {
-        if (openRow.current && openRow.current !== ref.current) openRow.current.close();
-        openRow.current = ref.current;
-      }}
-      onClose={() => {
-        if (openRow.current === ref.current) openRow.current = null;
-      }}
-      rightActions={[
-        { key: 'stick', text: stuck ? texts.unstick : texts.stick, color: argbToCss(themeColors.accentColor) },
-        { key: 'delete', text: texts.remove, color: argbToCss(themeColors.tertiaryTextColor) },
-      ]}
-      onAction={(action) => void onAction(row, ref, String(action.key))}
-    >
-      {children}
-    </SwipeAction>
+    <div data-testid="conversation-swipe">
+      <SwipeAction
+        ref={ref}
+        className={styles.swipe}
+        closeOnAction={false}
+        onActionsReveal={() => {
+          if (openRow.current && openRow.current !== ref.current) openRow.current.close();
+          openRow.current = ref.current;
+        }}
+        onClose={() => {
+          if (openRow.current === ref.current) openRow.current = null;
+        }}
+        rightActions={[
+          { key: 'stick', text: stuck ? texts.unstick : texts.stick, color: argbToCss(themeColors.accentColor) },
+          { key: 'delete', text: texts.remove, color: argbToCss(themeColors.tertiaryTextColor) },
+        ]}
+        onAction={(action) => void onAction(row, ref, String(action.key))}
+      >
+        {children}
+      </SwipeAction>
+    </div>
   );
 }
