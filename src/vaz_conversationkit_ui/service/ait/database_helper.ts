@@ -15,9 +15,11 @@ export class DatabaseHelper {
     return DatabaseHelper._instance;
   }
 
-  /** Tests: a helper that opens the file again, as a new process does. */
-  static resetForTest(): void {
+  /** Tests: the file closed, and a helper that opens it again, as a new process does. */
+  static async resetForTest(): Promise<void> {
+    const open = DatabaseHelper._instance?._database;
     DatabaseHelper._instance = null;
+    await open?.then((db) => db.close()).catch(() => undefined);
   }
 
   private _database: Promise<SqliteDatabase> | null = null;
