@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
+import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
 import {
   ImAttachmentUploadState,
   ImMessageSendingState,
@@ -36,8 +37,19 @@ export interface SeedAccount {
 
 export interface SeedMessage {
   from: string;
-  text: string;
+  /** None for a custom message that carries only its payload. */
+  text?: string | null;
   minutesAgo: number;
+  /** The message's server extension: a JSON object, or its text. */
+  serverExtension?: unknown;
+  /** A custom message's payload (written as JSON when it is not a text). */
+  custom?: unknown;
+}
+
+/** A seeded conversation's own settings, per account: stuck on top, muted. */
+export interface SeedConversationSettings {
+  stickTop?: string[];
+  mute?: string[];
 }
 
 export interface Seed {
@@ -51,7 +63,7 @@ export interface Seed {
   teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[] }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
   teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
-  conversations: (({ between: [string, string] } | { team: string }) & { messages: SeedMessage[] })[];
+  conversations: (({ between: [string, string] } | { team: string }) & { messages: SeedMessage[] } & SeedConversationSettings)[];
   sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
   /** [who hides, from whom] */
   stealth: [string, string][];
@@ -221,6 +233,7 @@ export class DevState {
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
+  private _extraPeers = 0;
 
   constructor(options: DevStateOptions = {}) {
     this.seed = options.seed ?? loadSeed();
@@ -241,6 +254,7 @@ export class DevState {
     this.clientLogs = [];
     this.sparks = [];
     this._generated = 0;
+    this._extraPeers = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });
     this._applySeed(this.seed);
   }
@@ -359,7 +373,39 @@ export class DevState {
     return true;
   }
 
+  // ---- IM, as the backend acts on it ----
+
+  /** Sends a message from an account into one of its conversations (its own view of the id). */
+  sendAs(from: string, conversationId: string, message: ImMessage): ReturnType<LocalImCloud['messages']['send']> {
+    return this.im.messages.send(from, message, conversationId, null);
+  }
+
+  /** Gives an account `count` more one-to-one conversations, each with a peer of its own. */
+  addConversations(account: string, count: number): number {
+    const first = this._extraPeers;
+    for (let i = 0; i < count; i += 1) {
+      this._extraPeers += 1;
+      this.im.conversations.touch(account, buildConversationId(account, ImConversationType.p2p, `peer${String(this._extraPeers).padStart(5, '0')}`));
+    }
+    return this._extraPeers - first;
+  }
+
   // ---- seeding ----
+
+  private _applyConversationSettings(c: Seed['conversations'][number]): void {
+    const idFor = (account: string) =>
+      'team' in c
+        ? buildConversationId(account, ImConversationType.team, c.team)
+        : buildConversationId(account, ImConversationType.p2p, c.between[0] === account ? c.between[1] : c.between[0]);
+    for (const account of c.stickTop ?? []) {
+      const r = this.im.conversations.stickTop(account, idFor(account), true);
+      if (r.code !== 0) throw new Error(`seed: stick-top of ${account} not set: ${r.errorDetails ?? r.code}`);
+    }
+    for (const account of c.mute ?? []) {
+      if ('team' in c) this.im.settings.setTeamMute(account, c.team, ImTeamMessageMuteMode.on);
+      else this.im.settings.setP2pMute(account, c.between[0] === account ? c.between[1] : c.between[0], ImP2pMessageMuteMode.on);
+    }
+  }
 
   private _addUser(a: SeedAccount): BackendUser {
     const now = this.now();
@@ -410,6 +456,10 @@ export class DevState {
   }
 
   private _applySeed(seed: Seed): void {
+    const start = this.now();
+    // accounts, friends and teams date from before the oldest seeded message
+    const oldest = Math.max(0, ...seed.conversations.flatMap((c) => c.messages.map((m) => m.minutesAgo)));
+    this._seedTime = start - (oldest + 1) * 60_000;
     const known = new Set<string>();
     for (const a of seed.accounts) {
       this._addUser(a);
@@ -445,24 +495,25 @@ export class DevState {
       const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);
       if (r.code !== 0 || (r.data ?? []).length > 0) throw new Error(`seed: invitation of "${i.to}" to team ${i.team} not filed`);
     }
-    const start = this.now();
-    let n = 0;
-    for (const c of seed.conversations) {
-      for (const m of c.messages) {
-        need(m.from, 'conversations');
-        let conversationId: string;
-        if ('team' in c) {
-          conversationId = buildConversationId(m.from, ImConversationType.team, c.team);
-        } else {
-          const peer = c.between[0] === m.from ? c.between[1] : c.between[0];
-          conversationId = buildConversationId(m.from, ImConversationType.p2p, peer);
-        }
-        n += 1;
-        this._seedTime = start - m.minutesAgo * 60_000;
-        const result = this.im.messages.send(m.from, seedTextMessage(`seed-${n}`, m.text), conversationId, null);
-        if (result.code !== 0) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
+    // ids follow the file; sending goes oldest first, so the cloud's clock (which only grows)
+    // stamps every message with its own time
+    const queue: { c: Seed['conversations'][number]; m: SeedMessage; n: number }[] = [];
+    for (const c of seed.conversations) for (const m of c.messages) queue.push({ c, m, n: queue.length + 1 });
+    queue.sort((a, b) => b.m.minutesAgo - a.m.minutesAgo);
+    for (const { c, m, n } of queue) {
+      need(m.from, 'conversations');
+      let conversationId: string;
+      if ('team' in c) {
+        conversationId = buildConversationId(m.from, ImConversationType.team, c.team);
+      } else {
+        const peer = c.between[0] === m.from ? c.between[1] : c.between[0];
+        conversationId = buildConversationId(m.from, ImConversationType.p2p, peer);
       }
+      this._seedTime = start - m.minutesAgo * 60_000;
+      const result = this.sendAs(m.from, conversationId, seedMessage(`seed-${n}`, m));
+      if (result.code !== 0) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
     }
+    for (const c of seed.conversations) this._applyConversationSettings(c);
     this._seedTime = null;
     for (const s of seed.sparks) {
       s.between.forEach((a) => need(a, 'sparks'));
@@ -494,7 +545,14 @@ function generatedName(n: number): string {
   return `${SURNAMES[n % SURNAMES.length]}${GIVEN[(n * 7) % GIVEN.length]}${GIVEN[(n * 13) % GIVEN.length]}`;
 }
 
-function seedTextMessage(clientId: string, text: string): ImMessage {
+function jsonText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A message as the seed or a test lever describes it: text, or a custom payload; with an extension. */
+export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'serverExtension' | 'custom'>): ImMessage {
+  const custom = jsonText(m.custom);
   return {
     messageClientId: clientId,
     conversationId: '',
@@ -502,8 +560,10 @@ function seedTextMessage(clientId: string, text: string): ImMessage {
     senderId: '',
     receiverId: '',
     isSelf: true,
-    messageType: ImMessageType.text,
-    text,
+    messageType: custom === null ? ImMessageType.text : ImMessageType.custom,
+    text: m.text ?? null,
+    attachment: custom === null ? null : { kind: 'custom', raw: custom },
+    serverExtension: jsonText(m.serverExtension),
     createTime: 0,
     sendingState: ImMessageSendingState.sending,
     attachmentUploadState: ImAttachmentUploadState.unknown,

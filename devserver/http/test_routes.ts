@@ -1,9 +1,11 @@
 // Levers for the browser tests; served only when the service runs in test mode.
 import { Type } from '@sinclair/typebox';
+import { buildConversationId } from '#/platform/im_sdk/conversation_id';
+import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { exactLeft } from '../captcha/slider_puzzle';
-import { SMS_TYPES } from '../state';
+import { seedMessage, SMS_TYPES } from '../state';
 import type { ApiRoutes } from './api';
-import { ApiCode, fail, ok } from './envelope';
+import { ApiCode, badRequest, fail, ok } from './envelope';
 import { OneOf, Text } from './schema';
 
 const AccountQuery = Type.Object({ account: Text });
@@ -59,6 +61,37 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void): void {
     state.renameProfile(user, query.name);
     return ok();
   });
+
+  /**
+   * Sends a message as an account (phone or IM account) to a peer (`to`) or a team (`team`):
+   * `text`, and optionally `serverExtension` (JSON text). Answers the message's client id.
+   */
+  api.post(
+    '/__test__/send',
+    { querystring: Type.Object({ from: Text, to: Type.Optional(Text), team: Type.Optional(Text), text: Text, serverExtension: Type.Optional(Text) }) },
+    ({ state, query }) => {
+      const user = state.userByLogin(query.from);
+      if (!user) return fail(ApiCode.notFound, '账号不存在');
+      if ((query.team === undefined) === (query.to === undefined)) throw badRequest('参数 to 或 team 二选一');
+      const isTeam = query.team !== undefined;
+      const target = isTeam ? query.team! : (state.userByLogin(query.to!)?.account ?? query.to!);
+      const conversationId = buildConversationId(user.account, isTeam ? ImConversationType.team : ImConversationType.p2p, target);
+      const clientId = `lever-${state.im.now()}`;
+      const r = state.sendAs(user.account, conversationId, seedMessage(clientId, { text: query.text, serverExtension: query.serverExtension ?? null }));
+      return r.code === 0 ? ok({ messageClientId: clientId }) : fail(ApiCode.badRequest, r.errorDetails ?? String(r.code));
+    },
+  );
+
+  /** Gives an account (phone or IM account) `count` more conversations, each with a new peer. */
+  api.post(
+    '/__test__/conversations',
+    { querystring: Type.Object({ account: Text, count: Type.Integer({ minimum: 1, maximum: 20_000 }) }) },
+    ({ state, query }) => {
+      const user = state.userByLogin(query.account);
+      if (!user) return fail(ApiCode.notFound, '账号不存在');
+      return ok({ added: state.addConversations(user.account, query.count) });
+    },
+  );
 
   /** Where a puzzle's piece must go: the `left` a perfect drag reports. */
   api.get('/__test__/captcha/:id', { params: Type.Object({ id: Type.String() }) }, ({ state, params }) => {

@@ -63,6 +63,20 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** Sends a message as an account to a peer or a team, as another device would; answers its client id. */
+  async sendMessage(from: string, target: { to: string } | { team: string }, text: string, serverExtension?: string): Promise<string> {
+    const q = new URLSearchParams({ from, text, ...target, ...(serverExtension ? { serverExtension } : {}) });
+    const answer = await this._lever('POST', `/__test__/send?${q.toString()}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { messageClientId: string }).messageClientId;
+  }
+
+  /** Gives an account `count` more conversations, each with a peer of its own. */
+  async addConversations(account: string, count: number): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/conversations?account=${encodeURIComponent(account)}&count=${count}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);

@@ -1,9 +1,11 @@
 // The app's look for the conversation and contact kits: the global configurations set at root
-// start and the home tabs' own ones. Colours are ARGB. The kits turn these into their own
-// configuration records when they land (the contact kit's unnamed switches keep their order).
+// start and the home tabs' own ones. Colours are ARGB. Each look becomes its kit's configuration
+// record here (the contact kit's unnamed switches keep their order once that kit lands).
+import type { ConversationUIConfig } from '#/vaz_conversationkit_ui/conversation_ui_config';
 
 export interface ConversationLook {
   titleBar: { titleText: string; titleColor: number };
+  /** The brief hook stays unset here: the plug-in configuration installs it at home start. */
   item: { nameColor: number; briefColor: number; timeColor: number; lastMessageBriefHook: null };
   themeColors: {
     accentColor: number;
@@ -107,3 +109,12 @@ export const HOME_CONTACT_LOOK: ContactLook = {
     0xffe53935, 0xffff9800,
   ],
 };
+
+/** The conversation kit's configuration record of a look. */
+export function toConversationUIConfig(look: ConversationLook): ConversationUIConfig {
+  return {
+    titleBarConfig: { ...look.titleBar },
+    itemConfig: { ...look.item },
+    themeColors: { ...look.themeColors },
+  };
+}

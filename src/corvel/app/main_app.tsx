@@ -15,6 +15,7 @@ import { ScreenUtilInit } from '#/platform/ui/screen_util';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { ContactKitClientLocalizations } from '#/vaz_contactkit_ui/l10n/contact_localization/contact_kit_client_localizations';
+import { conversationKitLocalizationsDelegate } from '#/vaz_conversationkit_ui/l10n/conversation_kit_client_localizations';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '../theme/app_theme';
@@ -29,7 +30,7 @@ import './main_app.css';
 export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 
 /** The app's texts first; each kit adds its own table after it. */
-export const appLocalizationDelegates: LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate, ContactKitClientLocalizations.delegate];
+export const appLocalizationDelegates: LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate, ContactKitClientLocalizations.delegate, conversationKitLocalizationsDelegate];
 
 const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home_page');
 

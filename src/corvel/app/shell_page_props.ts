@@ -1,9 +1,9 @@
 // What the shell hands the pages of other parts it opens.
-import type { ContactLook } from './kit_ui_configs';
+import type { ContactLook, ConversationLook } from './kit_ui_configs';
 
 export interface ConversationTabProps {
   /** The messages tab's own look (see kit_ui_configs). */
-  config: unknown;
+  config: ConversationLook;
   onUnreadCountChanged: (count: number) => void;
 }
 

@@ -9,7 +9,7 @@ const placeholders = () => import('./placeholders/placeholder_pages');
 
 export const shellPages = {
   login: (() => import('../pages/auth/login_page').then((m) => ({ default: m.LoginPage }))) as PageLoader,
-  conversationTab: (() => placeholders().then((m) => ({ default: m.ConversationTabPlaceholder }))) as PageLoader<ConversationTabProps>,
+  conversationTab: (() => import('./conversation_tab').then((m) => ({ default: m.ConversationTab }))) as PageLoader<ConversationTabProps>,
   contactTab: (() => import('./contact_tab').then((m) => ({ default: m.ContactTab }))) as PageLoader<ContactTabProps>,
   squareTab: (() => placeholders().then((m) => ({ default: m.SquareTabPlaceholder }))) as PageLoader,
   mineTab: (() => placeholders().then((m) => ({ default: m.MineTabPlaceholder }))) as PageLoader,

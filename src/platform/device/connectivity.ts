@@ -72,7 +72,9 @@ export class Connectivity {
 
   /** The kinds of connection now: ["none"] offline; a browser that does not tell the kind reports "wifi". */
   async checkConnectivity(): Promise<ConnectivityKind[]> {
-    return this._read();
+    // a change found by asking counts as a change: later events compare against it
+    this._update();
+    return this._last;
   }
 
   dispose(): void {

@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { ConversationTabProps, ReportPageProps } from '../shell_page_props';
+import type { ReportPageProps } from '../shell_page_props';
 
 function Pending({ title, back = true }: { title: string; back?: boolean }) {
   const navigator = useNavigator();
@@ -15,10 +15,6 @@ function Pending({ title, back = true }: { title: string; back?: boolean }) {
       </div>
     </div>
   );
-}
-
-export function ConversationTabPlaceholder(_props: ConversationTabProps) {
-  return <Pending title="Lumora" back={false} />;
 }
 
 export function SquareTabPlaceholder() {

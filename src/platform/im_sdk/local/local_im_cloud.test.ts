@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CloudFixture } from './cloud/cloud_state';
 import { LocalImCloud } from './local_im_cloud';
 import { LocalImSdk } from './local_im_sdk';
-import { flushEvents, signedInClient } from './testing';
+import { collectEvents, flushEvents, signedInClient } from './testing';
 
 const fixture: CloudFixture = {
   accounts: {
@@ -55,5 +55,21 @@ describe('cloud state', () => {
     // New ids continue after the dumped ones.
     const next = (await bob.messageService.send((await bob.messageCreator.newTextMessage('new')).data!, 'bob|1|alice')).data!.message;
     expect(Number(next.messageServerId)).toBeGreaterThan(Number(JSON.parse(dump).lastId));
+  });
+
+  it('hands an account the messages it missed while signed out at its next sign-in, once', async () => {
+    const cloud = LocalImCloud.fromFixture(fixture);
+    const alice = await signedInClient(cloud, 'alice', 'ta');
+    await alice.messageService.send((await alice.messageCreator.newTextMessage('while away')).data!, 'alice|1|bob');
+
+    const bob = new LocalImSdk(cloud);
+    await bob.initialize({ appKey: 'k' });
+    const incoming = collectEvents(bob.messageService.incomingMessages);
+    expect((await bob.loginService.login('bob', 'tb')).code).toBe(0);
+    await bob.loginService.logout();
+    await bob.loginService.login('bob', 'tb');
+    await flushEvents();
+
+    expect(incoming.events.map((batch) => batch.map((m) => [m.text, m.conversationId]))).toEqual([[['while away', 'bob|1|alice']]]);
   });
 });

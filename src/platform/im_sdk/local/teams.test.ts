@@ -91,6 +91,26 @@ describe('team changes', () => {
     expect((await owner.teamService.getTeam('t', N)).data!.memberCount).toBe(2);
   });
 
+  it.each([
+    ['leaves', (owner: LocalImSdk, me: LocalImSdk) => me.teamService.leaveTeam('t', N), [{ teamId: 't', isKicked: false }], []],
+    ['is removed', (owner: LocalImSdk) => owner.teamService.kickMembers('t', N, ['u001']), [{ teamId: 't', isKicked: true }], []],
+    ['sees the team dismissed', (owner: LocalImSdk) => owner.teamService.dismissTeam('t', N), [], ['t']],
+  ])('a member who %s hears it on the team-left or team-dismissed stream; the other member hears no leave', async (_what, act, left, dismissed) => {
+    const { cloud, owner } = await teamOf(['u001', 'u002']);
+    const me = await signedInClient(cloud, 'u001');
+    const other = await signedInClient(cloud, 'u002');
+    const myLeft = collectEvents(me.teamService.teamLeft);
+    const myDismissed = collectEvents(me.teamService.teamDismissed);
+    const otherLeft = collectEvents(other.teamService.teamLeft);
+
+    expect((await act(owner, me)).code).toBe(0);
+    await flushEvents();
+
+    expect(myLeft.events.map((e) => ({ teamId: e.team.teamId, isKicked: e.isKicked }))).toEqual(left);
+    expect(myDismissed.events.map((t) => t.teamId)).toEqual(dismissed);
+    expect(otherLeft.events).toEqual([]);
+  });
+
   it('joins at once when the join mode is free, else files an application for the owner and managers', async () => {
     const { cloud, owner } = await teamOf(['u001'], ['u001']);
     const joiner = await signedInClient(cloud, 'joiner');

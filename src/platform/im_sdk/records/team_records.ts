@@ -112,6 +112,13 @@ export interface ImTeamMemberKick {
   members: ImTeamMember[];
 }
 
+/** The signed-in user is no longer in a team: left by choice, or removed by a manager. */
+export interface ImTeamLeft {
+  team: ImTeam;
+  /** True when a manager removed the user. */
+  isKicked: boolean;
+}
+
 export const ImTeamJoinActionType = { application: 0, rejectApplication: 1, invitation: 2, rejectInvitation: 3 } as const;
 export type ImTeamJoinActionType = (typeof ImTeamJoinActionType)[keyof typeof ImTeamJoinActionType];
 

@@ -7,6 +7,7 @@ import type {
   ImTeamJoinAction,
   ImTeamJoinActionPage,
   ImTeamJoinActionQuery,
+  ImTeamLeft,
   ImTeamMember,
   ImTeamMemberKick,
   ImTeamMemberListResult,
@@ -51,4 +52,8 @@ export interface ImSdkTeamService {
   readonly memberUpdates: Stream<ImTeamMember[]>;
   /** A join action addressed to me: an application to a team I manage, an invitation, or a rejection. */
   readonly joinActionReceived: Stream<ImTeamJoinAction>;
+  /** A team of the user's was dismissed. */
+  readonly teamDismissed: Stream<ImTeam>;
+  /** The user left a team or was removed from it. */
+  readonly teamLeft: Stream<ImTeamLeft>;
 }

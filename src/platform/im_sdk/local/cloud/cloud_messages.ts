@@ -36,6 +36,9 @@ import type { CloudConversations } from './cloud_conversations';
 import type { CloudMessage } from './cloud_state';
 import type { CloudUsers } from './cloud_users';
 
+/** Missed messages kept per account that has no session. */
+const HELD_INCOMING_LIMIT = 1000;
+
 export class CloudMessages {
   constructor(
     private readonly _core: CloudCore,
@@ -143,12 +146,33 @@ export class CloudMessages {
       this._conversations.touch(account, conversationIdFor(account, message.conversationType, message.senderId, message.receiverId));
       const payload = [viewMessage(message, account)];
       if (account !== message.senderId || toSenderToo) {
-        this._core.deliver(account, 'messageService.incomingMessages', payload);
+        if (this._core.isOnline(account)) this._core.deliver(account, 'messageService.incomingMessages', payload);
+        else this._holdForLater(account, message.messageClientId);
       } else if (sessionId) {
         // The sender's other devices receive a copy; the sending one has it already.
         this._core.deliver(account, 'messageService.incomingMessages', payload, sessionId);
       }
     }
+  }
+
+  /**
+   * Messages that reached the account while it had no session, in its view, oldest first; they
+   * are handed over once, at its next sign-in, as the real service delivers what was missed.
+   */
+  takeHeldIncoming(accountId: string): ImMessage[] {
+    const held = this._core.state.pendingIncoming[accountId] ?? [];
+    delete this._core.state.pendingIncoming[accountId];
+    return held
+      .map((id) => this._core.messageByClientId(id))
+      .filter((m): m is CloudMessage => !!m && !m.deletedFor.includes(accountId))
+      .map((m) => viewMessage(m.message, accountId));
+  }
+
+  private _holdForLater(accountId: string, clientId: string): void {
+    const held = (this._core.state.pendingIncoming[accountId] ??= []);
+    held.push(clientId);
+    // an account that never signs in again must not grow the state without end
+    if (held.length > HELD_INCOMING_LIMIT) held.splice(0, held.length - HELD_INCOMING_LIMIT);
   }
 
   /** The accounts in a conversation now: both peers, or the team's members. */

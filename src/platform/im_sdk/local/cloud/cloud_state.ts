@@ -107,6 +107,8 @@ export interface CloudState {
   settings: Record<string, CloudAccountSettings>;
   /** URL -> file bytes as base64. */
   uploads: Record<string, string>;
+  /** Account -> client ids of messages that reached it while it had no session, oldest first. */
+  pendingIncoming: Record<string, string[]>;
 }
 
 export type CloudFixture = Partial<Omit<CloudState, 'rules' | 'version'>> & { rules?: Partial<CloudRules> };
@@ -143,6 +145,7 @@ export function emptyCloudState(): CloudState {
     aiBots: {},
     settings: {},
     uploads: {},
+    pendingIncoming: {},
   };
 }
 

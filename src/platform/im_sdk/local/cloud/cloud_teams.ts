@@ -165,6 +165,7 @@ export class CloudTeams {
     for (const id of [...this._memberIds(teamId), ...ids]) {
       this._core.deliver(id, 'teamService.memberKicks', { operatorAccountId: accountId, members: removed });
     }
+    for (const id of ids) this._core.deliver(id, 'teamService.teamLeft', { team, isKicked: true });
     return imOk();
   }
 
@@ -283,7 +284,10 @@ export class CloudTeams {
     ctx.team.updateTime = this._core.now();
     for (const m of this._core.state.teamMembers[teamId]) m.inTeam = false;
     ctx.team.memberCount = 0;
-    for (const id of members) this._core.deliver(id, 'teamService.teamInfoUpdates', ctx.team);
+    for (const id of members) {
+      this._core.deliver(id, 'teamService.teamInfoUpdates', ctx.team);
+      this._core.deliver(id, 'teamService.teamDismissed', ctx.team);
+    }
     return imOk();
   }
 
@@ -362,6 +366,7 @@ export class CloudTeams {
     this._messages.postTeamNotification(team.teamId, accountId, notice(ImTeamNotificationType.teamLeave, [accountId]));
     const removed = this._remove(team, [accountId]);
     for (const id of [...this._memberIds(team.teamId), accountId]) this._core.deliver(id, 'teamService.memberLeaves', removed);
+    this._core.deliver(accountId, 'teamService.teamLeft', { team, isKicked: false });
   }
 
   private _announceMembers(teamId: string, members: ImTeamMember[]): void {

@@ -62,6 +62,8 @@ export class LocalLoginService implements ImSdkLoginService {
     this._ctx.emitConversation('syncFinished', undefined);
     hub.emit('teamService.teamSyncFinished', undefined);
     hub.emit('loginService.syncEvents', { type: ImSyncType.main, state: ImSyncState.completed });
+    const missed = cloud.messages.takeHeldIncoming(accountId);
+    if (missed.length > 0) hub.emit('messageService.incomingMessages', missed);
   }
 
   private _disconnect(): void {

@@ -23,6 +23,8 @@ export class LocalTeamService implements ImSdkTeamService {
   readonly memberKicks;
   readonly memberUpdates;
   readonly joinActionReceived;
+  readonly teamDismissed;
+  readonly teamLeft;
 
   constructor(private readonly _ctx: ClientContext) {
     const hub = _ctx.hub;
@@ -33,6 +35,8 @@ export class LocalTeamService implements ImSdkTeamService {
     this.memberKicks = hub.stream('teamService.memberKicks');
     this.memberUpdates = hub.stream('teamService.memberUpdates');
     this.joinActionReceived = hub.stream('teamService.joinActionReceived');
+    this.teamDismissed = hub.stream('teamService.teamDismissed');
+    this.teamLeft = hub.stream('teamService.teamLeft');
   }
 
   private get _teams() {

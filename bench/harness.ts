@@ -1,0 +1,92 @@
+// What the benchmarks share: figures with goals, the local service in test mode on a port of its
+// own, and a chromium (the system's, through playwright-core) signed in to the built app.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
+
+export interface Summary {
+  median: number;
+  p95: number;
+}
+
+export function summarize(samples: readonly number[]): Summary {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+let missed = 0;
+
+/** Prints one figure; a figure above its goal counts as missed. */
+export function report(name: string, value: number, unit: string, goal: number, extra = ''): void {
+  const met = value <= goal;
+  if (!met) missed += 1;
+  console.log(`${name}: ${value.toFixed(3)} ${unit} (goal ≤ ${goal} ${unit}) ${met ? 'met' : 'MISSED'}${extra ? `  ${extra}` : ''}`);
+}
+
+/** Ends the benchmark: exit code 1 when a goal was missed. */
+export function finish(): never {
+  process.exit(missed === 0 ? 0 : 1);
+}
+
+export interface LocalService {
+  url: string;
+  lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message?: string; data?: unknown }>;
+  stop(): void;
+}
+
+/** The local service in test mode, serving the built app. */
+export async function startLocalService(port = Number(process.env.BENCH_PORT ?? 4390)): Promise<LocalService> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--test', '--port', String(port)], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i += 1) {
+    try {
+      if ((await fetch(`${url}/`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (i > 300 || child.exitCode !== null) throw new Error(`the local service did not start on ${port}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    lever: async (method, path) => (await fetch(url + path, { method })).json() as Promise<{ code: number; message?: string; data?: unknown }>,
+    stop: () => void child.kill('SIGTERM'),
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), chromiumSandbox: !isRoot, args: quietChromiumArgs });
+}
+
+/**
+ * A phone-sized page signed in with the password as a person does; the captcha is switched off
+ * for the page (the app then asks none), which is not what is measured.
+ */
+export async function signedInPage(browser: Browser, service: LocalService, phone: string, password = 'lumora123'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  await page.route('**/api/captcha/config', (route) => route.fulfill({ json: { code: 0, message: 'ok', data: { type: 'NONE' } } }));
+  await page.goto(service.url + '/');
+  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/**
+ * Loads app modules in this process as the build sees them (the "#/" alias, import.meta.env),
+ * through Vite's server-side loader; `close` when done.
+ */
+export async function appModules(): Promise<{ load<T>(path: string): Promise<T>; close(): Promise<void> }> {
+  const { createServer } = await import('vite');
+  const server = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn', mode: 'production', ssr: { noExternal: ['antd-mobile'] } });
+  return {
+    load: async <T>(path: string) => (await server.ssrLoadModule(path)) as T,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,79 @@
+// The conversation kit's entry: the messages tab's global configuration, the add-friend page's
+// user lookup, and the start-up that registers the kit's routes and the @-mention store.
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { PendingPage } from '#/vaz_common_ui/pending_page';
+import { conversationKitSettings, type UserSearchHook } from './conversation_kit_settings';
+import { defaultConversationUIConfig, type ConversationUIConfig } from './conversation_ui_config';
+import type { ConversationPageProps } from './page/conversation_page_props';
+import { AitServer } from './service/ait/ait_server';
+
+export type { UserSearchHook } from './conversation_kit_settings';
+
+const conversationPage: PageLoader<ConversationPageProps> = () => import('./page/conversation_page').then((m) => ({ default: m.ConversationPage }));
+
+function isConfig(value: unknown): value is ConversationUIConfig {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Partial<ConversationUIConfig>;
+  return typeof v.titleBarConfig === 'object' && typeof v.itemConfig === 'object' && typeof v.themeColors === 'object';
+}
+
+export class ConversationKitClient {
+  private static _instance: ConversationKitClient | null = null;
+  private static _initialized = false;
+
+  static get instance(): ConversationKitClient {
+    ConversationKitClient._instance ??= new ConversationKitClient();
+    return ConversationKitClient._instance;
+  }
+
+  /** Tests: a new process. */
+  static resetForTest(): void {
+    ConversationKitClient._instance = null;
+    ConversationKitClient._initialized = false;
+    conversationKitSettings.conversationUIConfig = defaultConversationUIConfig();
+    conversationKitSettings.userSearchHook = null;
+  }
+
+  /** Used by a conversation page given none, and by the kit's other pages. */
+  get conversationUIConfig(): ConversationUIConfig {
+    return conversationKitSettings.conversationUIConfig;
+  }
+
+  set conversationUIConfig(config: ConversationUIConfig) {
+    conversationKitSettings.conversationUIConfig = config;
+  }
+
+  get userSearchHook(): UserSearchHook | null {
+    return conversationKitSettings.userSearchHook;
+  }
+
+  set userSearchHook(hook: UserSearchHook | null) {
+    conversationKitSettings.userSearchHook = hook;
+  }
+
+  private constructor() {}
+
+  /** Registers the kit's routes and starts the @-mention store; once per process. */
+  static init(): void {
+    if (ConversationKitClient._initialized) return;
+    ConversationKitClient._initialized = true;
+    IMKitRouter.registerRouter(RouterConstants.conversationPage, (route) => {
+      const config = IMKitRouter.getArgumentFormMap<unknown>(route, 'config');
+      const onUnread = IMKitRouter.getArgumentFormMap<unknown>(route, 'onUnreadCountChanged');
+      return (
+        <LazyPage
+          loader={conversationPage}
+          props={{
+            config: isConfig(config) ? config : null,
+            onUnreadCountChanged: typeof onUnread === 'function' ? (onUnread as (count: number) => void) : null,
+          }}
+        />
+      );
+    });
+    // the add-friend page lands with the discovery pages
+    IMKitRouter.registerRouter(RouterConstants.addFriendPage, () => <PendingPage title="添加好友" />);
+    AitServer.instance.initListener();
+  }
+}

@@ -1,0 +1,52 @@
+// One row of the conversation list.
+import type { ImConversation } from '#/platform/im_sdk';
+import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
+import { IntExt } from '#/vaz_chatkit/utils/int_ext';
+
+export class ConversationInfo {
+  conversation: ImConversation;
+  readonly targetId: string;
+  /** Holds an unread @-mention of the user. */
+  haveBeenAit: boolean;
+  /** One-to-one rows: the peer counts as online. */
+  isOnline: boolean;
+  /** One-to-one rows: the peer profile's server extension, when known. */
+  peerUserExtension: string | null;
+
+  constructor(conversation: ImConversation, options: { haveBeenAit?: boolean; isOnline?: boolean; peerUserExtension?: string | null } = {}) {
+    this.conversation = conversation;
+    this.targetId = ChatKitUtils.getConversationTargetId(conversation.conversationId);
+    this.haveBeenAit = options.haveBeenAit ?? false;
+    this.isOnline = options.isOnline ?? false;
+    this.peerUserExtension = options.peerUserExtension ?? null;
+  }
+
+  get conversationId(): string {
+    return this.conversation.conversationId;
+  }
+
+  isSame(other: ConversationInfo): boolean {
+    return other.conversation.conversationId === this.conversation.conversationId;
+  }
+
+  getName(): string {
+    return this.conversation.name || this.targetId;
+  }
+
+  getAvatar(): string | null {
+    if (this.conversation.avatar) return this.conversation.avatar;
+    const ai = AIUserManager.instance;
+    if (ai.isAIUser(this.targetId)) return ai.getAIUserById(this.targetId)?.avatar ?? null;
+    return this.conversation.avatar ?? null;
+  }
+
+  getFormatTime(now: number = Date.now()): string {
+    const time = this.conversation.lastMessage?.messageRefer.createTime;
+    return time ? IntExt.formatDateTime(time, now) : '';
+  }
+
+  toString(): string {
+    return `conversation:${JSON.stringify(this.conversation)}`;
+  }
+}

@@ -1,0 +1,229 @@
+// The rows of the messages tab, below the strip of pinned AI users: virtualised, paged while
+// scrolling, with swipe actions (one row open at a time) and the online status of what shows.
+import { useCallback, useEffect, useMemo, useRef, type MutableRefObject } from 'react';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { AddOutline, MessageOutline } from 'antd-mobile-icons';
+import { Virtuoso } from 'react-virtuoso';
+import { ImConversationType, type ImAiUser } from '#/platform/im_sdk';
+import { useNavigator } from '#/platform/ui/navigator';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useScreenScale } from '#/platform/ui/screen_util';
+import { argbToCss } from '#/corvel/theme/app_theme';
+import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
+import { goToChatPage, goToP2pChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { Avatar } from '#/vaz_common_ui/avatar';
+import { checkNetwork } from '#/vaz_common_ui/network_state';
+import type { ConversationItemConfig, ConversationThemeColors } from '../conversation_ui_config';
+import { useConversationTexts } from '../l10n/s';
+import type { ConversationInfo } from '../model/conversation_info';
+import type { ConversationViewModel } from '../view_model/conversation_view_model';
+import { ConversationItem } from './conversation_item';
+import styles from './conversation.module.css';
+
+export const ROW_HEIGHT = 70;
+export const STRIP_HEIGHT = 84;
+/** How near the end a scroll asks for the next page. */
+export const NEXT_PAGE_DISTANCE = 20;
+/** The quiet time after a scroll before the rows on screen are subscribed. */
+export const STATUS_SUBSCRIBE_DELAY_MS = 100;
+
+/** The peers of the one-to-one rows on screen, in list order (design pixels times `scale`). */
+export function visibleP2PTargets(
+  rows: readonly ConversationInfo[],
+  stripShown: boolean,
+  scrollOffset: number,
+  viewportHeight: number,
+  scale = 1,
+): string[] {
+  const rowHeight = ROW_HEIGHT * scale;
+  const first = stripShown ? STRIP_HEIGHT * scale : 0;
+  const out: string[] = [];
+  for (let i = 0; i < rows.length; i += 1) {
+    const top = first + i * rowHeight;
+    if (top >= scrollOffset + viewportHeight) break;
+    if (top + rowHeight > scrollOffset && rows[i].conversation.type === ImConversationType.p2p) out.push(rows[i].targetId);
+  }
+  return out;
+}
+
+export interface ConversationListProps {
+  viewModel: ConversationViewModel;
+  itemConfig: ConversationItemConfig;
+  themeColors: ConversationThemeColors;
+}
+
+function AiUserStrip({ users, nameColor, onTap }: { users: readonly ImAiUser[]; nameColor: number; onTap: (user: ImAiUser) => void }) {
+  return (
+    <div className={styles.strip} data-testid="ai-user-strip">
+      {users.map((u) => (
+        <button key={u.accountId} type="button" className={styles.stripCell} aria-label={u.name ?? u.accountId} onClick={() => onTap(u)}>
+          <Avatar id={u.accountId} url={u.avatar} name={u.name ?? u.accountId} size={44} />
+          <span className={styles.stripName} style={{ color: argbToCss(nameColor) }}>
+            {u.name ?? u.accountId}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function ConversationList({ viewModel, itemConfig, themeColors }: ConversationListProps) {
+  const vm = useNotifier(viewModel);
+  const texts = useConversationTexts();
+  const navigator = useNavigator();
+  const { scaleWidth } = useScreenScale();
+  const scale = scaleWidth > 0 ? scaleWidth : 1;
+  const scroller = useRef<HTMLElement | null>(null);
+  const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const openRow = useRef<SwipeActionRef | null>(null);
+  const version = vm.version;
+  // a copy per change: the list redraws from the current order
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => vm.conversationList.slice(), [vm, version]);
+  const users = vm.topAIUsers;
+  const stripShown = users.length > 0;
+
+  const subscribeVisible = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    SubscriptionManager.instance.subscribeUserStatus(visibleP2PTargets(vm.conversationList, vm.topAIUsers.length > 0, el.scrollTop, el.clientHeight, scale));
+  }, [vm, scale]);
+
+  const cancelStatusTimer = useCallback(() => {
+    if (statusTimer.current !== null) clearTimeout(statusTimer.current);
+    statusTimer.current = null;
+  }, []);
+
+  useEffect(() => cancelStatusTimer, [cancelStatusTimer]);
+
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const old = scroller.current;
+      if (old) old.onscroll = null;
+      scroller.current = el instanceof HTMLElement ? el : null;
+      if (!scroller.current) return;
+      scroller.current.onscroll = () => {
+        const s = scroller.current;
+        if (s && s.scrollTop > s.scrollHeight - s.clientHeight - NEXT_PAGE_DISTANCE) void vm.queryConversationNextList();
+      };
+    },
+    [vm],
+  );
+
+  const onScrolling = useCallback(
+    (scrolling: boolean) => {
+      cancelStatusTimer();
+      if (!scrolling) statusTimer.current = setTimeout(subscribeVisible, STATUS_SUBSCRIBE_DELAY_MS);
+    },
+    [cancelStatusTimer, subscribeVisible],
+  );
+
+  const onSwipeAction = useCallback(
+    async (row: ConversationInfo, ref: MutableRefObject<SwipeActionRef | null>, key: string) => {
+      if (!(await checkNetwork())) return;
+      ref.current?.close();
+      if (key === 'delete') void vm.deleteConversation(row);
+      else if (row.conversation.stickTop) void vm.removeStick(row);
+      else void vm.addStickTop(row);
+    },
+    [vm],
+  );
+
+  const components = useMemo(
+    () =>
+      stripShown
+        ? {
+            Header: function Strip() {
+              return <AiUserStrip users={vm.topAIUsers} nameColor={itemConfig.nameColor} onTap={(u) => void goToP2pChat(navigator, u.accountId)} />;
+            },
+          }
+        : {},
+    // the strip redraws with the list
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [stripShown, vm, itemConfig.nameColor, navigator, version],
+  );
+
+  return (
+    <div className={styles.listArea} style={{ background: argbToCss(themeColors.pageColor) }}>
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={rows}
+        fixedItemHeight={ROW_HEIGHT * scale}
+        computeItemKey={(_i, row) => row.conversationId}
+        scrollerRef={setScroller}
+        isScrolling={onScrolling}
+        components={components}
+        itemContent={(_i, row) => (
+          <SwipeRow
+            row={row}
+            texts={{ stick: texts.stickTitle, unstick: texts.cancelStickTitle, remove: texts.deleteTitle }}
+            themeColors={themeColors}
+            openRow={openRow}
+            onAction={onSwipeAction}
+          >
+            <ConversationItem info={row} itemConfig={itemConfig} themeColors={themeColors} onTap={() => void goToChatPage(navigator, row.conversationId, row.conversation.type)} />
+          </SwipeRow>
+        )}
+      />
+      {rows.length === 0 && vm.firstPageLoaded && (
+        <div className={styles.empty} style={{ top: stripShown ? `calc(${STRIP_HEIGHT}px * var(--lumora-sw, 1))` : 0 }} data-testid="conversation-empty">
+          <div className={styles.emptyCircle} style={{ background: `color-mix(in srgb, ${argbToCss(themeColors.accentColor)} 8%, transparent)`, color: argbToCss(themeColors.accentColor) }}>
+            <MessageOutline />
+          </div>
+          <div className={styles.emptyTitle} style={{ color: argbToCss(themeColors.primaryTextColor) }}>
+            {texts.emptyTitle}
+          </div>
+          <div className={styles.emptySubtitle} style={{ color: argbToCss(themeColors.tertiaryTextColor) }}>
+            {texts.emptySubtitle}
+          </div>
+          <button
+            type="button"
+            className={styles.emptyButton}
+            style={{ background: argbToCss(themeColors.accentColor) }}
+            onClick={() => void navigator.pushNamed(RouterConstants.addFriendPage).catch(() => undefined)}
+          >
+            <AddOutline />
+            {texts.emptyButton}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface SwipeRowProps {
+  row: ConversationInfo;
+  texts: { stick: string; unstick: string; remove: string };
+  themeColors: ConversationThemeColors;
+  openRow: MutableRefObject<SwipeActionRef | null>;
+  onAction: (row: ConversationInfo, ref: MutableRefObject<SwipeActionRef | null>, key: string) => Promise<void>;
+  children: React.ReactNode;
+}
+
+function SwipeRow({ row, texts, themeColors, openRow, onAction, children }: SwipeRowProps) {
+  const ref = useRef<SwipeActionRef | null>(null);
+  const stuck = row.conversation.stickTop;
+  return (
+    <div data-testid="conversation-swipe">
+      <SwipeAction
+        ref={ref}
+        className={styles.swipe}
+        closeOnAction={false}
+        onActionsReveal={() => {
+          if (openRow.current && openRow.current !== ref.current) openRow.current.close();
+          openRow.current = ref.current;
+        }}
+        onClose={() => {
+          if (openRow.current === ref.current) openRow.current = null;
+        }}
+        rightActions={[
+          { key: 'stick', text: stuck ? texts.unstick : texts.stick, color: argbToCss(themeColors.accentColor) },
+          { key: 'delete', text: texts.remove, color: argbToCss(themeColors.tertiaryTextColor) },
+        ]}
+        onAction={(action) => void onAction(row, ref, String(action.key))}
+      >
+        {children}
+      </SwipeAction>
+    </div>
+  );
+}
