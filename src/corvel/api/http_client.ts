@@ -7,6 +7,7 @@ import { SecureStore } from '#/platform/storage/secure_store';
 import { ApiResponse, type Converter } from './api_response';
 import { isJsonObject, parseJson, stringifyJson } from './json_parse';
 import { logFailure, logRequest, logResponse } from './request_logger';
+import { errorText } from '#/platform/error_text';
 
 /** Where the bearer token is kept between runs (protected store). */
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -321,7 +322,7 @@ const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER
 
 /** Sorts a failure of the transport into the kinds the texts are chosen by. */
 export function describeTransportFailure(error: unknown): TransportFailure {
-  if (!axios.isAxiosError(error)) return { kind: 'unknown', message: error instanceof Error ? error.message : String(error) };
+  if (!axios.isAxiosError(error)) return { kind: 'unknown', message: errorText(error) };
   const message = error.message;
   const status = error.response?.status;
   if (status !== undefined) return { kind: 'badResponse', message, status };

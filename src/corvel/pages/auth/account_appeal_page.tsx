@@ -29,6 +29,7 @@ import {
   useMountedRef,
   useSmsCountdown,
 } from './auth_form';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'AccountAppealPage';
 
@@ -181,7 +182,7 @@ export function AccountAppealPage() {
       if (side === 0) setFront(replace);
       else setBack(replace);
     } catch (err) {
-      Log.e(TAG, `保存照片失败: ${err instanceof Error ? err.message : String(err)}`);
+      Log.e(TAG, `保存照片失败: ${errorText(err)}`);
     }
   };
 
