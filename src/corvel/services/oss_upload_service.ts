@@ -6,7 +6,8 @@ import { CommonApi } from '../api/common_api';
 import { HttpClient } from '../api/http_client';
 import { objectConverter } from '../api/strict_reader';
 import type { AppConfig, OssConfig } from '../config/app_config';
-import { epochMicros, extensionOf, ImageCompressUtil, readLocalFile } from '../utils/image_compress_util';
+import { extensionOf } from '#/platform/media_types';
+import { epochMicros, ImageCompressUtil, readLocalFile } from '../utils/image_compress_util';
 import { OssUploadResult, UploadResult } from '../api/models/upload_models';
 import {
   amzDateOf,
