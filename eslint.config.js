@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const CLIMB = { regex: '^(\\.\\./){2,}', message: "Imports that climb more than one folder use the '#/' alias for src/." };
+const TEST_ONLY = { regex: '\\.test(_kit)?(\\.tsx?)?$', message: 'Test kits and tests are for tests only; product code must not import them.' };
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'scripts/fixtures/'] },
   js.configs.recommended,
@@ -16,8 +19,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'off',
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./){2,}', message: "Imports that climb more than one folder use the '#/' alias for src/." }] }],
+      'no-restricted-imports': ['error', { patterns: [CLIMB] }],
     },
+  },
+  {
+    // Product code never reaches into what only tests use.
+    files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.test_kit.{ts,tsx}', 'src/test_setup.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CLIMB, TEST_ONLY] }] },
   },
   {
     files: ['**/*.cjs'],

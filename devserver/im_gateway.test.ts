@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
 import { RemoteImErrorCode } from '#/platform/im_remote/im_wire';
-import { ImErrorCode, ImKickedOfflineReason, ImLoginStatus, nextEvent, type ImResult } from '#/platform/im_sdk';
+import { ImErrorCode, ImKickedOfflineReason, ImLoginStatus, type ImResult } from '#/platform/im_sdk';
+import { nextEvent } from '#/platform/im_sdk/local/local_im.test_kit';
 import type { ValueNotifier } from '#/platform/ui/change_notifier';
 import { startDevServer, type DevServer } from './server';
 

@@ -1,4 +1,5 @@
 // The log facility: tagged lines to the console, with the values of sensitive keys masked.
+import { errorText } from './error_text';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
@@ -44,7 +45,7 @@ export const Log = {
 
 function safeStringify(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Error) return errorText(value, 'name');
   try {
     return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(value);
   } catch {

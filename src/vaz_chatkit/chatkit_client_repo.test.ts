@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType, ImMessageType, type ImMessage } from '../platform/im_sdk';
 import type { LocalImSdk } from '../platform/im_sdk/local/local_im_sdk';
-import { signedInClient } from '../platform/im_sdk/local/testing';
+import { signedInClient } from '../platform/im_sdk/local/local_im.test_kit';
 import { ChatKitClientRepo } from './chatkit_client_repo';
-import { flushEvents, signedInKit, type KitTestEnv } from './kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from './kit_env.test_kit';
 import { AitContactsModel } from './model/ait/ait_contacts_model';
 import { ChatMessage } from './model/chat_message';
 import { RevokedMessageInfo } from './model/revoked_message_info';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType } from '../platform/im_sdk';
 import { ChatKitUtils } from './chatkit_utils';
-import { freshKitProcess } from './kit_test_env';
+import { freshKitProcess } from './kit_env.test_kit';
 import { getIt, setupLocator } from './service_locator';
 import { IMLoginService } from './services/login/im_login_service';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ImMessage } from '../platform/im_sdk';
 import { VAZMessageEXT } from './extension';
-import { signedInKit, type KitTestEnv } from './kit_test_env';
+import { signedInKit, type KitTestEnv } from './kit_env.test_kit';
 
 let env: KitTestEnv;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImErrorCode, ImLoginStatus, type ImOperationKey } from '../platform/im_sdk';
-import { collectEvents } from '../platform/im_sdk/local/testing';
+import { collectEvents } from '../platform/im_sdk/local/local_im.test_kit';
 import { addLogSink, type LogEntry } from '../platform/log';
 import { Preferences } from '../platform/storage/preferences';
 import { IMKitClient } from './im_kit_client';
-import { freshKitProcess, flushEvents, type KitTestEnv } from './kit_test_env';
+import { freshKitProcess, flushEvents, type KitTestEnv } from './kit_env.test_kit';
 import { AIRobotManager } from './manager/ai_robot_manager';
 import { SubscriptionManager } from './manager/subscription_manager';
 import { getIt, setupLocator } from './service_locator';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '#/platform/ui/navigator';
-import { freshKitProcess } from '#/vaz_chatkit/kit_test_env';
+import { freshKitProcess } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ConversationKitClient } from './conversation_kit_client';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImSdk } from '../platform/im_sdk';
 import { LocalImCloud } from '../platform/im_sdk/local/local_im_cloud';
 import type { LocalImSdk } from '../platform/im_sdk/local/local_im_sdk';
-import { flushEvents, signedInClient } from '../platform/im_sdk/local/testing';
+import { flushEvents, signedInClient } from '../platform/im_sdk/local/local_im.test_kit';
 import { VipStatusService } from './vip_status_service';
 
 let me: LocalImSdk;

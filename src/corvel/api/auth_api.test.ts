@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SecureStore } from '#/platform/storage/secure_store';
 import { AuthApi } from './auth_api';
-import { captureRequestLog, installEndpointHarness } from './endpoint_test_kit';
+import { captureRequestLog, installEndpointHarness } from './endpoint.test_kit';
 import { AUTH_TOKEN_KEY, HttpClient } from './http_client';
 import { LoginResponse, RegisterRequest } from './models/auth_models';
 import { ModelReadError } from './readers';

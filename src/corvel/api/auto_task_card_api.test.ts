@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api_response';
 import { AutoTaskCardApi } from './auto_task_card_api';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { AutoTaskCardStatus, AutoTaskCardTier } from './models/auto_task_card_models';
 import { ModelReadError } from './readers';
 

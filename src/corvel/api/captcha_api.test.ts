@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CaptchaApi } from './captcha_api';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { CaptchaCheckData, CaptchaCheckRequest, SliderTrackPoint } from './models/captcha_models';
 import { ModelReadError } from './readers';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatSparkApi } from './chat_spark_api';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { ModelReadError } from './readers';
 
 const backend = installEndpointHarness();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api_response';
 import { CheckInApi } from './check_in_api';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { CheckInResult, CheckInStatus } from './models/check_in_models';
 import { ModelReadError } from './readers';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CircleApi, type CirclePublishPostParams } from './circle_api';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { ModelReadError } from './readers';
 import type { ApiResponse } from './api_response';
 import {

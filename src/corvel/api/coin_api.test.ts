@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api_response';
 import { CoinApi } from './coin_api';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { CoinBalance, CoinRechargeOrder, CoinRechargeRequest, CoinRecord, CoinRecordsResponse, CoinTiersResponse } from './models/coin_models';
 import { ModelReadError } from './readers';
 

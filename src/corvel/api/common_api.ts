@@ -1,12 +1,25 @@
-// Core common endpoints: server configuration, sensitive words, nickname keywords, update check.
+// The common endpoints: server configuration, sensitive words, nickname keywords and the update
+// check; then the content ones: agreements, help, FAQ, customer service, feedback, download page.
 import { AppConfig } from '../config/app_config';
-import { CommonContentApi } from './common_content_api';
 import { HttpClient } from './http_client';
 import type { ApiResponse } from './api_response';
+import { invalidIdResponse } from './invalid_id';
 import { firstNonNull, isJsonObject, nonNullTexts } from './json_parse';
-import { objectConverter } from './strict_reader';
+import { apiPath } from './path';
+import { objectConverter, objectListConverter } from './strict_reader';
 import { AppCheckUpdateVO } from './models/app_check_update_vo';
 import { EosUploadCredential } from './models/upload_models';
+import {
+  AgreementResponse,
+  ArticleDetail,
+  CustomerContactConfig,
+  CustomerFaq,
+  CustomerServiceAccount,
+  DownloadConfigResponse,
+  FeedbackResponse,
+  HelpItem,
+  type FeedbackRequest,
+} from './models/content_models';
 import { parseSensitiveWordRules, type SensitiveWordRule } from './models/sensitive_word';
 
 /** Texts of a keyword list (or of the list under "keywords", "words", "list"); null elements are skipped. */
@@ -14,8 +27,9 @@ function _parseKeywordList(value: unknown): string[] {
   return nonNullTexts(isJsonObject(value) ? firstNonNull(value, ['keywords', 'words', 'list']) : value);
 }
 
-/** Core common endpoints here; the content operations are inherited from `CommonContentApi`. */
-export class CommonApi extends CommonContentApi {
+const agreementConverter = objectConverter(AgreementResponse.fromJson, 'AgreementResponse');
+
+export class CommonApi {
   /** GET "/api/upload/oss/credential" with "scene" and "ext": a presigned PUT for one object. */
   static getEosCredential(ext: string, scene: string): Promise<ApiResponse<EosUploadCredential>> {
     return HttpClient.get('/api/upload/oss/credential', objectConverter(EosUploadCredential.fromJson, 'EosUploadCredential'), {
@@ -42,5 +56,61 @@ export class CommonApi extends CommonContentApi {
     return HttpClient.get('/api/common/app/check-update', objectConverter(AppCheckUpdateVO.fromJson, 'AppCheckUpdateVO'), {
       queryParameters: query,
     });
+  }
+
+  // ---- content ----
+
+  static getUserAgreement(): Promise<ApiResponse<AgreementResponse>> {
+    return HttpClient.get('/api/common/agreement/user', agreementConverter);
+  }
+
+  static getPrivacyPolicy(): Promise<ApiResponse<AgreementResponse>> {
+    return HttpClient.get('/api/common/agreement/privacy', agreementConverter);
+  }
+
+  static getVipAgreement(): Promise<ApiResponse<AgreementResponse>> {
+    return HttpClient.get('/api/common/agreement/VIP', agreementConverter);
+  }
+
+  static getRechargeAgreement(): Promise<ApiResponse<AgreementResponse>> {
+    return HttpClient.get('/api/common/agreement/RECHARGE', agreementConverter);
+  }
+
+  static getAutoTaskCardAgreement(): Promise<ApiResponse<AgreementResponse>> {
+    return HttpClient.get('/api/common/agreement/AUTOTASKCARD', agreementConverter);
+  }
+
+  static getHelpItems(): Promise<ApiResponse<HelpItem[]>> {
+    return HttpClient.get('/api/common/help-items', objectListConverter(HelpItem.fromJson, 'HelpItem'));
+  }
+
+  /** `id` is the help entry's "articleId", else its "id". */
+  static getHelpArticle(id: string): Promise<ApiResponse<ArticleDetail>> {
+    const path = apiPath`/api/common/help-articles/${id}`;
+    if (path === null) return invalidIdResponse();
+    return HttpClient.get(path, objectConverter(ArticleDetail.fromJson, 'ArticleDetail'));
+  }
+
+  static getFaqs(): Promise<ApiResponse<CustomerFaq[]>> {
+    return HttpClient.get('/api/common/faqs', objectListConverter(CustomerFaq.fromJson, 'CustomerFaq'));
+  }
+
+  static getContactConfig(): Promise<ApiResponse<CustomerContactConfig>> {
+    return HttpClient.get('/api/common/contact-config', objectConverter(CustomerContactConfig.fromJson, 'CustomerContactConfig'));
+  }
+
+  static getCustomerServices(): Promise<ApiResponse<CustomerServiceAccount[]>> {
+    return HttpClient.get('/api/common/customer-services', objectListConverter(CustomerServiceAccount.fromJson, 'CustomerServiceAccount'));
+  }
+
+  static submitFeedback(request: FeedbackRequest): Promise<ApiResponse<FeedbackResponse>> {
+    return HttpClient.post('/api/common/feedback', {
+      data: request.toJson(),
+      converter: objectConverter(FeedbackResponse.fromJson, 'FeedbackResponse'),
+    });
+  }
+
+  static getDownloadConfig(): Promise<ApiResponse<DownloadConfigResponse>> {
+    return HttpClient.get('/api/common/app/download', objectConverter(DownloadConfigResponse.fromJson, 'DownloadConfigResponse'));
   }
 }

@@ -6,7 +6,7 @@ import { BuildSettings } from '#/platform/build_settings';
 import { addLogSink } from '#/platform/log';
 import { Preferences } from '#/platform/storage/preferences';
 import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure_store';
-import { AUTH_TOKEN_KEY, HttpClient, mediaTypeFor } from './http_client';
+import { AUTH_TOKEN_KEY, HttpClient } from './http_client';
 import { parseStringSafe } from './json_parse';
 import { ModelReadError, objectConverter, StrictReader } from './strict_reader';
 
@@ -221,15 +221,6 @@ describe('verbs', () => {
     expect(part!.name).toBe('photo.JPG');
     expect(part!.type).toBe('image/jpeg');
     expect(part!.size).toBe(3);
-  });
-
-  it.each([
-    ['a.png', 'image/png'],
-    ['clip.mp4', 'video/mp4'],
-    ['noext', 'application/octet-stream'],
-    ['x.unknownext', 'application/octet-stream'],
-  ])('media type of %s is %s', (name, type) => {
-    expect(mediaTypeFor(name)).toBe(type);
   });
 
   it('keeps every digit of a 19-digit id from the answer to the model', async () => {

@@ -7,6 +7,8 @@ import { SecureStore } from '#/platform/storage/secure_store';
 import { ApiResponse, type Converter } from './api_response';
 import { isJsonObject, parseJson, stringifyJson } from './json_parse';
 import { logFailure, logRequest, logResponse } from './request_logger';
+import { errorText } from '#/platform/error_text';
+import { mediaTypeFor } from '#/platform/media_types';
 
 /** Where the bearer token is kept between runs (protected store). */
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -42,27 +44,6 @@ export type RawReply =
   | { ok: false; failure: TransportFailure };
 
 type TokenedConfig = AxiosRequestConfig & { _sentToken?: string | null };
-
-const MEDIA_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp',
-  bmp: 'image/bmp', heic: 'image/heic', heif: 'image/heif', svg: 'image/svg+xml', ico: 'image/x-icon',
-  tif: 'image/tiff', tiff: 'image/tiff', mp4: 'video/mp4', mov: 'video/quicktime', m4v: 'video/x-m4v',
-  webm: 'video/webm', '3gp': 'video/3gpp', avi: 'video/x-msvideo', mkv: 'video/x-matroska',
-  mp3: 'audio/mpeg', m4a: 'audio/mp4', aac: 'audio/aac', wav: 'audio/wav', ogg: 'audio/ogg', amr: 'audio/amr',
-  flac: 'audio/flac', pdf: 'application/pdf', txt: 'text/plain', csv: 'text/csv', html: 'text/html',
-  htm: 'text/html', json: 'application/json', xml: 'application/xml', zip: 'application/zip',
-  doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel', xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint', pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  apk: 'application/vnd.android.package-archive',
-};
-
-/** Media type for a file name by its extension; "application/octet-stream" when unknown. */
-export function mediaTypeFor(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-  return MEDIA_TYPES[ext] ?? 'application/octet-stream';
-}
 
 function lastPathComponent(path: string): string {
   const parts = path.split(/[\\/]/);
@@ -321,7 +302,7 @@ const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER
 
 /** Sorts a failure of the transport into the kinds the texts are chosen by. */
 export function describeTransportFailure(error: unknown): TransportFailure {
-  if (!axios.isAxiosError(error)) return { kind: 'unknown', message: error instanceof Error ? error.message : String(error) };
+  if (!axios.isAxiosError(error)) return { kind: 'unknown', message: errorText(error) };
   const message = error.message;
   const status = error.response?.status;
   if (status !== undefined) return { kind: 'badResponse', message, status };

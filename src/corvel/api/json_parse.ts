@@ -281,21 +281,3 @@ export function nonNullTexts(value: unknown): string[] {
 export function objectElements(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
-
-/** The object elements of a list given bare or under an object's "data" (one level only). */
-export function objectElementsOfData(value: unknown): JsonObject[] {
-  return objectElements(isJsonObject(value) ? value['data'] : value);
-}
-
-/**
- * An amount in whole units: the first non-null unit key read with `_readAssetLedgerInt` (0 when it
- * does not read; later keys are not tried); only without one, the first non-null cents key divided
- * by 100 toward zero; null when neither is there.
- */
-export function unitsOrCents(json: JsonObject, unitKeys: readonly string[], centKeys: readonly string[]): number | null {
-  const units = firstNonNull(json, unitKeys);
-  if (units !== undefined) return _readAssetLedgerInt(units);
-  const cents = firstNonNull(json, centKeys);
-  if (cents === undefined) return null;
-  return truncateNumber(_readAssetLedgerInt(cents) / 100) ?? 0;
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api_response';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { LevelApi } from './level_api';
 import { fetchLevelBoostData, fetchRegisterTime, fetchVipLevelStatus } from './level_boost_api';
 import { RankListResponse, UserLevelStatusData, VipLevelStatusData } from './models/level_models';

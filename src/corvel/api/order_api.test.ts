@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageResponse } from './api_response';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { RechargeOrderItem } from './models/order_models';
 import { OrderApi } from './order_api';
 import { ModelReadError } from './readers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { PrivacySettingsApi, PrivacySettingsVO } from './privacy_settings_api';
 import { ModelReadError } from './readers';
 

@@ -2,6 +2,7 @@
 import { ApiResponse } from './api_response';
 import { HttpClient } from './http_client';
 import { isJsonObject, StrictReader, textOf, type JsonObject } from './readers';
+import { errorText } from '#/platform/error_text';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -64,7 +65,7 @@ export interface PrivacySettingsBody {
 }
 
 function failureOf<T>(e: unknown): ApiResponse<T> {
-  return ApiResponse.failure<T>(`接口请求失败: ${e instanceof Error ? e.message : String(e)}`);
+  return ApiResponse.failure<T>(`接口请求失败: ${errorText(e)}`);
 }
 
 export class PrivacySettingsApi {

@@ -20,8 +20,6 @@ export {
   textFormOrNull,
   nonNullTexts,
   objectElements,
-  objectElementsOfData,
-  unitsOrCents,
 } from './json_parse';
 export type { JsonObject } from './json_parse';
 export {

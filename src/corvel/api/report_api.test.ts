@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api_response';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { ReportListResponse, ReportSubmitRequest, ReportSubmitResponse, ReportTypesResponse } from './models/report_models';
 import { ReportApi } from './report_api';
 import { ModelReadError } from './readers';

@@ -7,23 +7,6 @@ import { isJsonObject, parseJson, stringifyJson } from './json_parse';
 const TAG = 'HttpClient';
 const WIDTH = 90;
 
-// Keys of the storage settings that maskSensitive might not know by name.
-const STORAGE_SECRET_KEYS = new Set(['accesskeyid', 'accesskeysecret', 'securitytoken', 'secretaccesskey', 'sessiontoken']);
-
-function maskValue(value: unknown, depth = 0): unknown {
-  if (depth > 20) return value;
-  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
-  if (isJsonObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      const secret = STORAGE_SECRET_KEYS.has(k.toLowerCase().replace(/[-_\s]/g, ''));
-      out[k] = secret && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, depth + 1);
-    }
-    return maskSensitive(out);
-  }
-  return maskSensitive(value);
-}
-
 /** Writes `text` in lines of at most 90 characters. */
 function emit(text: string): void {
   for (const line of text.split('\n')) {
@@ -68,19 +51,19 @@ function bodyLines(data: unknown): string[] {
     }
   }
   if (isJsonObject(body)) {
-    const masked = maskValue(body) as Record<string, unknown>;
+    const masked = maskSensitive(body);
     return ['body:', ...Object.entries(masked).map(([k, v]) => `  ${k}: ${compact(v)}`)];
   }
-  return [`body: ${compact(maskValue(body))}`];
+  return [`body: ${compact(maskSensitive(body))}`];
 }
 
 export function logRequest(config: InternalAxiosRequestConfig): void {
   try {
     const method = (config.method ?? 'get').toUpperCase();
     const lines = [`--> ${method} ${maskSensitive(urlOf(config))}`];
-    if (config.params && Object.keys(config.params as object).length > 0) lines.push(`query: ${compact(maskValue(config.params))}`);
+    if (config.params && Object.keys(config.params as object).length > 0) lines.push(`query: ${compact(maskSensitive(config.params))}`);
     const headers = config.headers?.toJSON ? config.headers.toJSON() : { ...config.headers };
-    lines.push(`headers: ${compact(maskValue(headers))}`);
+    lines.push(`headers: ${compact(maskSensitive(headers))}`);
     if (method !== 'GET') lines.push(...bodyLines(config.data));
     emit(lines.join('\n'));
   } catch {
@@ -97,7 +80,7 @@ export function logResponse(response: AxiosResponse, startedAt: number | undefin
     if (typeof raw === 'string' && raw !== '') {
       let shown: string;
       try {
-        shown = compact(maskValue(parseJson(raw)));
+        shown = compact(maskSensitive(parseJson(raw)));
       } catch {
         shown = maskSensitive(raw);
       }

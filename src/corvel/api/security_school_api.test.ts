@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api_response';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { SecurityArticleListResponse, SecurityBanner, SecurityCategory } from './models/security_school_models';
 import { ModelReadError } from './readers';
 import { SecuritySchoolApi } from './security_school_api';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { TeamAnnouncementSaveRequest } from './models/team_announcement_models';
 import { ModelReadError } from './readers';
 import { TeamAnnouncementApi } from './team_announcement_api';

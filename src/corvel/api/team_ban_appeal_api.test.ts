@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '#/platform/log';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { HttpClient } from './http_client';
 import { TeamBanAppealSubmitRequest } from './models/team_ban_appeal_models';
 import { ModelReadError } from './readers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureRequestLog, installEndpointHarness } from './endpoint_test_kit';
+import { captureRequestLog, installEndpointHarness } from './endpoint.test_kit';
 import { HttpClient } from './http_client';
 import { AssetLedgerResponse, CancelAccountRequest, RealNameSubmitRequest } from './models/user_models';
 import { ModelReadError } from './readers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { ModelReadError } from './readers';
 import { AppUserStatusCurrentVO, UserStatusApi } from './user_status_api';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { VoteDetail } from './models/vote_models';
 import { ModelReadError } from './readers';
 import { clampMaxChoices, VoteApi, type VoteCreateParams } from './vote_api';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api_response';
-import { installEndpointHarness } from './endpoint_test_kit';
+import { installEndpointHarness } from './endpoint.test_kit';
 import { WelfareSettleItemResult, WelfareTaskListResponse, WelfareWatchAdSession } from './models/welfare_models';
 import { WelfareApi } from './welfare_api';
 

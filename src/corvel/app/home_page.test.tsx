@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { flushEvents } from '#/platform/im_sdk/local/testing';
+import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { AppChannelHost } from '#/platform/native/app_channel_host';
 import { Preferences } from '#/platform/storage/preferences';
 import { StreamController } from '#/platform/ui/stream';
@@ -14,7 +14,7 @@ import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
 import { LOGIN_ROUTE } from './app_routes';
 import { KICKED_OFFLINE_TEXT } from './main_app_state';
 import { CHAT_PAGE_ROUTE, shellHooks, type KickedOfflineEvent } from './shell_hooks';
-import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from './shell_test_kit';
+import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from './shell.test_kit';
 
 const h = installShellHarness();
 

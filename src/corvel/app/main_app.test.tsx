@@ -5,7 +5,7 @@ import { hideToast, showToast } from '#/platform/ui/toast';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { SPLASH_ROUTE_NAME } from './app_pages';
 import { REPORT_ROUTE, USER_INFO_ROUTE } from './app_routes';
-import { installShellHarness } from './shell_test_kit';
+import { installShellHarness } from './shell.test_kit';
 import { shellPages, type ReportPageProps } from './shell_pages';
 
 const h = installShellHarness();

@@ -21,6 +21,7 @@ import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs'
 import { shellHooks, type AiTranslationProviders } from './shell_hooks';
 import { startSignOutCleanup } from './sign_out';
 import { PRIVACY_AGREED_KEY } from './splash_state';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'MainApp';
 
@@ -144,7 +145,7 @@ export class MainAppState extends ChangeNotifier {
       void ErrorLogService.instance.onPrivacyAgreed();
       await PaymentService.initWechat(CorvelConfig.WechatAppId);
     } catch (e) {
-      Log.e(TAG, `MainApp: 预初始化异常 - ${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `MainApp: 预初始化异常 - ${errorText(e)}`);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { flushEvents } from '#/platform/im_sdk/local/testing';
+import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { Preferences } from '#/platform/storage/preferences';
 import { handleBackButton } from '#/platform/ui/navigator';
 import { PageRoute } from '#/platform/ui/navigator';
@@ -11,7 +11,7 @@ import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { LOGIN_ROUTE } from './app_routes';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
-import { installShellHarness, seedConsent, seedSavedLogin } from './shell_test_kit';
+import { installShellHarness, seedConsent, seedSavedLogin } from './shell.test_kit';
 
 import { shellHooks } from './shell_hooks';
 import { PRIVACY_AGREED_KEY } from './splash_state';

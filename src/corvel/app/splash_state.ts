@@ -21,6 +21,7 @@ import { AppPages } from './app_pages';
 import { LOGIN_ROUTE, TEAM_MEMBER_ROUTE } from './app_routes';
 import { ensureImSdkInstalled } from './im_sdk_setup';
 import { shellHooks, type ChatKitCallCallbacks } from './shell_hooks';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'SplashPage';
 
@@ -207,7 +208,7 @@ export class SplashState extends ChangeNotifier {
       Log.i(TAG, `IM自动登录失败: ${result.errorDetails ?? result.code}`);
       return false;
     } catch (e) {
-      Log.e(TAG, `自动登录异常: ${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `自动登录异常: ${errorText(e)}`);
       return false;
     }
   }
@@ -237,7 +238,7 @@ export class SplashState extends ChangeNotifier {
       await shellHooks.onSignedIn(account);
       await this._initChatKitCall(account, imToken);
     } catch (e) {
-      Log.e(TAG, `${failureText}${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `${failureText}${errorText(e)}`);
     }
     if (!this._mounted) return;
     void this._trySplashAd();

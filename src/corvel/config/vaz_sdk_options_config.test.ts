@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImNotificationExtraType, ImNotificationFoldStyle } from '#/platform/im_sdk';
 import { Preferences } from '#/platform/storage/preferences';
-import { freshKitProcess, flushEvents } from '#/vaz_chatkit/kit_test_env';
+import { freshKitProcess, flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { VAZSDKOptionsConfig } from './vaz_sdk_options_config';
 

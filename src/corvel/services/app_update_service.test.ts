@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo, UrlLauncher } from '#/platform/device';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { installEndpointHarness } from '../api/endpoint_test_kit';
+import { installEndpointHarness } from '../api/endpoint.test_kit';
 import { AppUpdateService, marketIdOf, openUpdateUrl, UpdateCheckResult } from './app_update_service';
 
 const backend = installEndpointHarness();

@@ -1,6 +1,7 @@
 // Other users' account status (frozen, banned, cancelled), fetched on demand and kept 30 minutes.
 import { Log } from '#/platform/log';
 import { UserApi } from '../api/user_api';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'BannedUserCache';
 
@@ -69,7 +70,7 @@ export class BannedUserCache {
         Log.d(TAG, `BannedUserCache: ${account} status=${status}`);
       }
     } catch (e) {
-      Log.e(TAG, `BannedUserCache: 查询 ${account} 失败: ${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `BannedUserCache: 查询 ${account} 失败: ${errorText(e)}`);
     } finally {
       this._inFlight.delete(account);
     }

@@ -3,6 +3,7 @@
 import { DeviceInfo, type AndroidDeviceInfo } from '#/platform/device/device_info';
 import { Log } from '#/platform/log';
 import { Preferences } from '#/platform/storage/preferences';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'DeviceInfoService';
 
@@ -47,7 +48,7 @@ export class DeviceInfoService {
     try {
       android = await this._device.androidInfo();
     } catch (e) {
-      Log.d(TAG, `采集失败: ${e instanceof Error ? e.message : String(e)}`);
+      Log.d(TAG, `采集失败: ${errorText(e)}`);
     }
     const map: DeviceInfoMap = Object.freeze({
       deviceId,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity, DeviceInfo } from '#/platform/device';
 import { addLogSink, type LogEntry } from '#/platform/log';
-import { installEndpointHarness } from '../api/endpoint_test_kit';
+import { installEndpointHarness } from '../api/endpoint.test_kit';
 import { ErrorLogService } from './error_log_service';
 
 const backend = installEndpointHarness();

@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import { Connectivity, DeviceInfo } from '#/platform/device';
 import { Log } from '#/platform/log';
 import { HttpClient } from '../api/http_client';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'ErrorLogService';
 
@@ -81,7 +82,7 @@ export class ErrorLogService {
       if (r.code === 0) Log.i(TAG, '上报成功: manual_upload');
       else Log.e(TAG, `上报失败: ${r.message ?? 'null'}`);
     } catch (e) {
-      Log.e(TAG, `上报失败: ${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `上报失败: ${errorText(e)}`);
     }
   }
 }

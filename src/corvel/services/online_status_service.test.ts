@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ImCustomStatusParams, ImUserStatus } from '#/platform/im_sdk';
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
-import { flushEvents, freshKitProcess, signedInKit } from '#/vaz_chatkit/kit_test_env';
+import { flushEvents, freshKitProcess, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
 import { ApiResponse } from '../api/api_response';
 import { ModelReadError } from '../api/readers';

@@ -11,6 +11,7 @@ import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider
 import { isJsonObject, textOf, type JsonObject } from '../api/readers';
 import { UserStatusApi } from '../api/user_status_api';
 import { CUSTOM_STATUS_MIN, isOnlineStatusType } from './online_rule';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'OnlineStatusService';
 
@@ -45,11 +46,6 @@ function setEquals(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const x of a) if (!b.has(x)) return false;
   return true;
-}
-
-function errorText(e: unknown, withStack = false): string {
-  if (!(e instanceof Error)) return String(e);
-  return withStack ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : `${e.name}: ${e.message}`;
 }
 
 export class OnlineStatusService extends ChangeNotifier {
@@ -150,7 +146,7 @@ export class OnlineStatusService extends ChangeNotifier {
         }
         if (changed) this.notifyListeners();
       } catch (e) {
-        Log.e(TAG, `trackUsers error: ${errorText(e)}`);
+        Log.e(TAG, `trackUsers error: ${errorText(e, 'name')}`);
       }
     }
   }
@@ -178,7 +174,7 @@ export class OnlineStatusService extends ChangeNotifier {
       }
       if (changed) this.notifyListeners();
     } catch (e) {
-      Log.e(TAG, `loadCurrentStatus error: ${errorText(e)}`);
+      Log.e(TAG, `loadCurrentStatus error: ${errorText(e, 'name')}`);
     }
   }
 
@@ -208,7 +204,7 @@ export class OnlineStatusService extends ChangeNotifier {
       return false;
     } catch (e) {
       restore();
-      Log.e(TAG, `setStatus exception: ${errorText(e, true)}`);
+      Log.e(TAG, `setStatus exception: ${errorText(e, 'stack')}`);
       return false;
     }
   }
@@ -252,7 +248,7 @@ export class OnlineStatusService extends ChangeNotifier {
       return false;
     } catch (e) {
       restore();
-      Log.e(TAG, `setStealthForAccount error: ${errorText(e, true)}`);
+      Log.e(TAG, `setStealthForAccount error: ${errorText(e, 'stack')}`);
       return false;
     }
   }
@@ -409,7 +405,7 @@ export class OnlineStatusService extends ChangeNotifier {
       Log.e(TAG, `publish custom status failed: code=${r.code}, error=${r.errorDetails}`);
       return false;
     } catch (e) {
-      Log.e(TAG, `publish custom status exception: ${errorText(e, true)}`);
+      Log.e(TAG, `publish custom status exception: ${errorText(e, 'stack')}`);
       return false;
     }
   }

@@ -6,7 +6,8 @@ import { CommonApi } from '../api/common_api';
 import { HttpClient } from '../api/http_client';
 import { objectConverter } from '../api/strict_reader';
 import type { AppConfig, OssConfig } from '../config/app_config';
-import { epochMicros, extensionOf, ImageCompressUtil, readLocalFile } from '../utils/image_compress_util';
+import { extensionOf } from '#/platform/media_types';
+import { epochMicros, ImageCompressUtil, readLocalFile } from '../utils/image_compress_util';
 import { OssUploadResult, UploadResult } from '../api/models/upload_models';
 import {
   amzDateOf,
@@ -19,6 +20,7 @@ import {
   sha256Hex,
   signPut,
 } from './oss_upload_service_signing';
+import { errorText } from '#/platform/error_text';
 
 export { UploadResult } from '../api/models/upload_models';
 
@@ -42,15 +44,15 @@ type RoadResult = { ok: true; url: string } | { ok: false; error: string };
 
 const fail = (error: string): RoadResult => ({ ok: false, error });
 
-function errorText(e: unknown): string {
-  const raw = e instanceof Error ? e.message : String(e);
-  return raw.replace(/^Exception:\s*/, '').trim();
+/** A failure's text without the "Exception:" a native side puts in front. */
+function failureText(e: unknown): string {
+  return errorText(e).replace(/^Exception:\s*/, '').trim();
 }
 
 /** The text shown when the direct roads failed and the backend road is forbidden. */
 export function directUploadMessage(e1: string, e2: string | null): string {
-  const m1 = errorText(e1);
-  const m2 = e2 === null ? 'APP未获取到EOS直传凭证' : errorText(e2);
+  const m1 = failureText(e1);
+  const m2 = e2 === null ? 'APP未获取到EOS直传凭证' : failureText(e2);
   const prefix = m1.includes('仅支持') || m1.includes('mp4') ? 'EOS暂不支持该媒体格式直传：' : 'EOS直传失败：';
   return `${prefix}${m1}；${m2}`;
 }
@@ -112,7 +114,7 @@ export class OssUploadService {
       }
       Log.e(TAG, `初始化失败: ${r.message ?? 'null'}`);
     } catch (e) {
-      Log.e(TAG, `初始化失败: ${errorText(e)}`);
+      Log.e(TAG, `初始化失败: ${failureText(e)}`);
     }
   }
 
@@ -127,7 +129,7 @@ export class OssUploadService {
       const road = await this._chooseAndRun(file, scene, config.oss, allowServerFallback, hintOf(options.defaultExtension));
       return road.ok ? { ok: true, result: new UploadResult(road.url) } : { ok: false, message: road.error };
     } catch (e) {
-      return { ok: false, message: errorText(e) };
+      return { ok: false, message: failureText(e) };
     }
   }
 
@@ -195,7 +197,7 @@ export class OssUploadService {
       Log.i(TAG, `EOS直传成功: ${publicUrl}`);
       return { ok: true, url: publicUrl };
     } catch (e) {
-      return fail(errorText(e));
+      return fail(failureText(e));
     }
   }
 
@@ -224,7 +226,7 @@ export class OssUploadService {
       if (answer.status < 200 || answer.status > 299) return fail(`EOS直传失败: ${answer.status}`);
       return { ok: true, url: objectUrl };
     } catch (e) {
-      return fail(errorText(e));
+      return fail(failureText(e));
     }
   }
 
@@ -246,7 +248,7 @@ export class OssUploadService {
       }
       return fail(r.message ?? '上传失败');
     } catch (e) {
-      return fail(errorText(e));
+      return fail(failureText(e));
     }
   }
 

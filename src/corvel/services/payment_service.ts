@@ -6,17 +6,13 @@ import { AlipayHost, type AlipaySdk } from '#/platform/native/alipay_host';
 import { WechatPayHost, type WechatPayRequest, type WechatResponse, type WechatSdk } from '#/platform/native/wechat_pay_host';
 import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'WXPay';
 const WECHAT_WAIT_MS = 30_000;
 
 /** The seven values of a WeChat payment, as the app's pay request carries them. */
 export type WechatPayParams = WechatPayRequest;
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
 
 export class PaymentService {
   private static _wechat: WechatSdk | null = null;

@@ -1,6 +1,7 @@
 // Pretty (vanity) account numbers that the backend writes into a user's IM profile extension.
 import { Log } from '#/platform/log';
 import { isJsonObject, parseJson, textOf, type JsonObject } from '../api/readers';
+import { errorText } from '#/platform/error_text';
 
 export class PrettyUserInfo {
   constructor(
@@ -31,7 +32,7 @@ export class UserProfileExtensionService {
       const v = parseJson(text);
       return isJsonObject(v) ? v : {};
     } catch (e) {
-      Log.d('UserProfileExtension', `decode error: ${e instanceof Error ? e.message : String(e)}`);
+      Log.d('UserProfileExtension', `decode error: ${errorText(e)}`);
       return {};
     }
   }

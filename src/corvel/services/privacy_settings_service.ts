@@ -5,6 +5,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { PrivacySettingsApi, PrivacySettingsVO, type PrivacySettingsBody } from '../api/privacy_settings_api';
 import { isJsonObject, textOf } from '../api/readers';
 import { StorageUtil } from '../utils/storage_util';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'PRIVACY';
 
@@ -61,10 +62,6 @@ function stamp(): string {
   const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(Math.floor(d.getMilliseconds() / 10))}`;
   return `[${date} ${time}]`;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
 }
 
 /** Absent or null: the default; a bool as it is; 1 or the text "1": true; anything else false. */
@@ -131,7 +128,7 @@ export class PrivacySettingsService extends ChangeNotifier {
       if (this._account) await this.onSignedIn(this._account);
       Log.d(TAG, `${stamp()}[PRIVACY][INIT] 隐私设置初始化 出参=${this._dump()} status=SUCCESS`);
     } catch (e) {
-      Log.e(TAG, `${stamp()}[PRIVACY][INIT] 隐私设置初始化失败 status=FAILURE error=${errorText(e)}`);
+      Log.e(TAG, `${stamp()}[PRIVACY][INIT] 隐私设置初始化失败 status=FAILURE error=${errorText(e, 'stack')}`);
     }
   }
 
@@ -169,7 +166,7 @@ export class PrivacySettingsService extends ChangeNotifier {
       this._values = next;
       Log.d(TAG, `${stamp()}[PRIVACY][LOAD] 本地读取成功 出参=${text} status=SUCCESS`);
     } catch (e) {
-      Log.e(TAG, `${stamp()}[PRIVACY][LOAD] 本地解析失败 status=FAILURE error=${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `${stamp()}[PRIVACY][LOAD] 本地解析失败 status=FAILURE error=${errorText(e)}`);
     }
   }
 
@@ -255,7 +252,7 @@ export class PrivacySettingsService extends ChangeNotifier {
       Log.d(TAG, `${t}[PRIVACY][FETCH] 拉取后端设置成功 出参=${this._dump()} status=SUCCESS`);
       return true;
     } catch (e) {
-      Log.e(TAG, `${t}[PRIVACY][FETCH] 拉取后端设置异常(沿用本地) status=FAILURE error=${errorText(e)}`);
+      Log.e(TAG, `${t}[PRIVACY][FETCH] 拉取后端设置异常(沿用本地) status=FAILURE error=${errorText(e, 'stack')}`);
       return false;
     }
   }

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { REAL_NAME_GUIDE_TEXT, RealNameVerifier } from './real_name_verifier';
-import { installRealNameHarness, realNameStatus as status, tap } from './real_name_test_kit';
+import { installRealNameHarness, realNameStatus as status, tap } from './real_name.test_kit';
 
 const { backend, navigator, caller } = installRealNameHarness();
 const verifier = RealNameVerifier.instance;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImSdk } from '#/platform/im_sdk';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
-import { flushEvents, signedInClient } from '#/platform/im_sdk/local/testing';
+import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { ApiResponse } from '../api/api_response';
 import { ChatSparkApi, SparkConfig, SparkInfo as WireSparkInfo } from '../api/chat_spark_api';
 import { ModelReadError } from '../api/readers';

@@ -7,6 +7,7 @@ import { ChatSparkApi, type SparkConfig } from '../api/chat_spark_api';
 import { HttpClient } from '../api/http_client';
 import { StrictReader } from '../api/readers';
 import { SparkInfo } from '../models/spark_info';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'SparkService';
 
@@ -19,10 +20,6 @@ const FLAMES = ['', '🔥', '🔥🔥', '🔥🔥🔥', '🔥🔥🔥🔥', '�
 export function sparkFlames(info: SparkInfo | null | undefined): string {
   if (!info || info.level <= 0) return '';
   return info.level > 5 ? '🔥' : FLAMES[info.level];
-}
-
-function errorOf(e: unknown): { text: string; stack: string } {
-  return e instanceof Error ? { text: `${e.name}: ${e.message}`, stack: e.stack ?? '' } : { text: String(e), stack: '' };
 }
 
 export class SparkService {
@@ -108,9 +105,8 @@ export class SparkService {
       this._changes.add(this._sparkCache);
       Log.d(TAG, `同步完成: 展示=${shown}, 隐藏=${hidden}, 总缓存=${this._sparkCache.size}`);
     } catch (e) {
-      const { text, stack } = errorOf(e);
-      Log.e(TAG, `同步异常: ${text}`);
-      Log.e(TAG, `堆栈: ${stack}`);
+      Log.e(TAG, `同步异常: ${errorText(e, 'name')}`);
+      Log.e(TAG, `堆栈: ${errorText(e, 'stack')}`);
     }
   }
 
@@ -142,9 +138,8 @@ export class SparkService {
         Log.d(TAG, `配置加载失败: code=${res.code}, msg=${res.message}`);
       }
     } catch (e) {
-      const { text, stack } = errorOf(e);
-      Log.e(TAG, `加载配置异常: ${text}`);
-      Log.e(TAG, `堆栈: ${stack}`);
+      Log.e(TAG, `加载配置异常: ${errorText(e, 'name')}`);
+      Log.e(TAG, `堆栈: ${errorText(e, 'stack')}`);
     }
   }
 
@@ -174,9 +169,8 @@ export class SparkService {
       this._sparkCache.set(peer, info);
       this._changes.add(this._sparkCache);
     } catch (e) {
-      const { text, stack } = errorOf(e);
-      Log.e(TAG, `处理自定义通知失败: ${text}`);
-      Log.e(TAG, `堆栈: ${stack}`);
+      Log.e(TAG, `处理自定义通知失败: ${errorText(e, 'name')}`);
+      Log.e(TAG, `堆栈: ${errorText(e, 'stack')}`);
     }
   }
 
@@ -194,7 +188,7 @@ export class SparkService {
         Log.d(TAG, `诊断 detail(${first.peerAccount}): code=${detail.code}, level=${detail.data?.level ?? 'null'}`);
       }
     } catch (e) {
-      Log.e(TAG, `诊断异常: ${errorOf(e).text}`);
+      Log.e(TAG, `诊断异常: ${errorText(e, 'name')}`);
     }
   }
 }

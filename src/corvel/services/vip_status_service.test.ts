@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImSdk } from '#/platform/im_sdk';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
-import { flushEvents, signedInClient } from '#/platform/im_sdk/local/testing';
+import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { installEndpointHarness } from '../api/endpoint_test_kit';
+import { installEndpointHarness } from '../api/endpoint.test_kit';
 import { VipStatusService } from './vip_status_service';
 
 const backend = installEndpointHarness();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
-import { ImageCompressUtil, browserRecompressor, extensionOf, scaledSize, shouldRecompress } from './image_compress_util';
+import { ImageCompressUtil, browserRecompressor, scaledSize, shouldRecompress } from './image_compress_util';
 
 // The pixel work runs on the image library's canvas helpers; here they are stand-ins that record
 // what they were asked to draw and encode (the test DOM has no real canvas).
@@ -65,14 +65,6 @@ describe('recompression rules', () => {
     expect(scaledSize(w, h)).toEqual({ width: ew, height: eh });
   });
 
-  it.each([
-    ['/temporary/photo.Final.PNG', 'png'],
-    ['/temporary/noext', ''],
-    ['/temporary/.hidden', ''],
-    ['/a.b/noext', ''],
-  ])('extension of %s is %j', (path, ext) => {
-    expect(extensionOf(path)).toBe(ext);
-  });
 });
 
 describe('ImageCompressUtil.compressIfNeeded', () => {

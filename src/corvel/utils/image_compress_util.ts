@@ -1,6 +1,7 @@
 // Recompresses large pictures before upload: JPEG at quality 82, the shorter side at most 1440 px,
 // orientation applied, EXIF dropped. The rules are pure; the pixel work sits behind `ImageRecompressor`.
 import { AppFiles } from '#/platform/storage/app_files';
+import { extensionOf, mediaTypeFor } from '#/platform/media_types';
 
 /** Pictures at or below this many bytes are sent as they are. */
 export const COMPRESS_THRESHOLD_BYTES = 358_400;
@@ -13,12 +14,6 @@ const COMPRESSIBLE = new Set(['jpg', 'jpeg', 'png', 'webp']);
 export type ImageRecompressor = (input: Uint8Array, fileName: string) => Promise<Uint8Array>;
 
 /** Lower-cased extension of the path's last component; "" when there is none (".hidden" has none). */
-export function extensionOf(path: string): string {
-  const name = path.split('/').pop() ?? '';
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-}
-
 export function isRemotePath(path: string): boolean {
   return path.startsWith('http://') || path.startsWith('https://');
 }
@@ -80,7 +75,7 @@ function newCanvas(width: number, height: number): { canvas: CanvasLike; ctx: Ca
 /** The browser's pixel work, on the image library's canvas helpers (in the page, never a worker). */
 export const browserRecompressor: ImageRecompressor = async (input, fileName) => {
   const lib = (await import('browser-image-compression')).default as unknown as CompressionLib;
-  const source = new File([input as BlobPart], fileName, { type: mimeOf(fileName) });
+  const source = new File([input as BlobPart], fileName, { type: mediaTypeFor(fileName) });
   // drawn on white: transparent PNG areas must not turn black in the JPEG
   const [, drawn] = await lib.drawFileInCanvas(source, { fileType: 'image/jpeg' });
   const size = scaledSize(drawn.width, drawn.height);
@@ -98,13 +93,6 @@ export const browserRecompressor: ImageRecompressor = async (input, fileName) =>
   const out = await lib.canvasToFile(canvas, 'image/jpeg', fileName, Date.now(), JPEG_QUALITY);
   return new Uint8Array(await out.arrayBuffer());
 };
-
-function mimeOf(fileName: string): string {
-  const ext = extensionOf(fileName);
-  if (ext === 'png') return 'image/png';
-  if (ext === 'webp') return 'image/webp';
-  return 'image/jpeg';
-}
 
 export class ImageCompressUtil {
   private static _recompressor: ImageRecompressor = browserRecompressor;

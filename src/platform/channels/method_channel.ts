@@ -1,6 +1,7 @@
 // Named method channels: calls to the other side and a handler for calls coming from it.
 import { MissingPluginError, PlatformError, type MethodCall, type MethodCodec } from './method_codec';
 import { NamedChannel } from './named_channel';
+import { errorText } from '../error_text';
 
 /**
  * Answers a call from the other side. Throw PlatformError for an error reply, MissingPluginError
@@ -18,7 +19,7 @@ export async function answerMethodCall(codec: MethodCodec, message: unknown, han
   } catch (e) {
     if (e instanceof MissingPluginError) return null;
     if (e instanceof PlatformError) return codec.encodeErrorEnvelope(e.code, e.message, e.details);
-    return codec.encodeErrorEnvelope('error', e instanceof Error ? e.message : String(e), null);
+    return codec.encodeErrorEnvelope('error', errorText(e), null);
   }
 }
 

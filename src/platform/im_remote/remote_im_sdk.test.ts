@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImLoginStatus } from '../im_sdk/records/login_records';
-import { collectEvents } from '../im_sdk/local/testing';
+import { collectEvents } from '../im_sdk/local/local_im.test_kit';
 import { packArgs, RemoteImErrorCode, unpackArgs, type ImWireCall } from './im_wire';
 import { imSocketUrl, RemoteImSdk } from './remote_im_sdk';
 

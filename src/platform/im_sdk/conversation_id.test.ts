@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildConversationId, parseConversationId } from './conversation_id';
 import { LocalImCloud } from './local/local_im_cloud';
-import { signedInClient } from './local/testing';
+import { signedInClient } from './local/local_im.test_kit';
 import { ImConversationType } from './records/conversation_type';
 
 describe('conversation ids', () => {

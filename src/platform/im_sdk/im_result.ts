@@ -18,6 +18,14 @@ export function imFail<T = never>(code: number, errorDetails: string, data?: T):
   return data === undefined ? { code, errorDetails } : { code, errorDetails, data };
 }
 
+/** Another result's code and error details, with `data` in place of its own: a failure passed on as it came, or a success carried on with other data. */
+export function imResultOf<T = never>(r: ImResult<unknown>, data?: T): ImResult<T> {
+  const out: ImResult<T> = { code: r.code };
+  if (data !== undefined) out.data = data;
+  if (r.errorDetails !== undefined) out.errorDetails = r.errorDetails;
+  return out;
+}
+
 /** Error codes this SDK answers with. The first six are the ones callers react to. */
 export const ImErrorCode = {
   blockedByPeer: 102426,

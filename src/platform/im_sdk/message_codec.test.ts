@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { deserializeMessage, serializeMessage } from './message_codec';
 import { LocalImCloud } from './local/local_im_cloud';
-import { signedInClient } from './local/testing';
+import { signedInClient } from './local/local_im.test_kit';
 import { ImConversationType } from './records/conversation_type';
 import { ImAttachmentUploadState, ImMessageSendingState, ImMessageType, type ImMessage } from './records/message_records';
 

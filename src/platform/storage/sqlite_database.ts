@@ -7,6 +7,7 @@ import type { Database, Statement } from 'sql.js';
 import { AppFiles, checkFileName, type AppDirectory } from './app_files';
 import { SerialQueue } from '../ui/serial_queue';
 import { loadSqlJs } from './sql_js_loader';
+import { errorText } from '../error_text';
 
 /** A value bound to a parameter; booleans are stored as 1 and 0. */
 export type SqlValue = string | number | boolean | Uint8Array | null;
@@ -139,7 +140,7 @@ function queryStatement(engine: Engine, sql: string, params?: SqlParams): SqlRow
 
 function wrap(e: unknown): SqliteError {
   if (e instanceof SqliteError) return e;
-  return new SqliteError(e instanceof Error ? e.message : String(e), { cause: e });
+  return new SqliteError(errorText(e), { cause: e });
 }
 
 /** The databases of one file store: those open (or opening) and those closing, by file. */

@@ -27,6 +27,7 @@ export {
   UnknownRouteError,
   rootNavigatorKey,
 } from './navigator_state';
+import { errorText } from '../error_text';
 export type { NavigatorOptions, PushNamedOptions, RouteTable } from './navigator_state';
 export { RouteObserver } from './route_observer';
 export type { RouteAware } from './route_observer';
@@ -104,7 +105,7 @@ class RouteErrorBoundary extends Component<{ route: PageRoute; children: ReactNo
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     Log.e(TAG, `page ${this.props.route.describe()} failed to render: ${reason}${info.componentStack ?? ''}`);
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink, type LogEntry } from '#/platform/log';
-import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_test_env';
+import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_env.test_kit';
 import { AIRobotManager } from './ai_robot_manager';
 
 let env: KitTestEnv;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collectEvents, type ImAiUser } from '#/platform/im_sdk';
+import type { ImAiUser } from '#/platform/im_sdk';
+import { collectEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { addLogSink, type LogEntry } from '#/platform/log';
-import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { AIUserManager } from './ai_user_manager';
 
 let env: KitTestEnv;

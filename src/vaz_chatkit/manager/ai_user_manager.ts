@@ -14,6 +14,7 @@ import { StreamController, type Stream, type Subscription } from '#/platform/ui/
 import { IMKitClient } from '../im_kit_client';
 import { decodeJsonObject, isJsonObject } from '../message/message_helper';
 import { ContactRepo } from '../repo/contact_repo';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'AIUserManager';
 
@@ -192,7 +193,7 @@ export class AIUserManager {
       if (isJsonObject(decoded)) return decoded;
       this._logBadExtension('not a JSON object');
     } catch (e) {
-      this._logBadExtension(e instanceof Error ? e.message : String(e));
+      this._logBadExtension(errorText(e));
     }
     return undefined;
   }

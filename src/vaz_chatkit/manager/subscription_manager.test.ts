@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImLoginStatus } from '#/platform/im_sdk';
-import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { SubscriptionManager } from './subscription_manager';
 
 let env: KitTestEnv;

@@ -10,7 +10,7 @@ import {
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { IMKitClient } from '../im_kit_client';
-import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_test_env';
+import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_env.test_kit';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { MergeMessageHelper } from './merge_message_helper';
 import { md5Hex, MergedMessageFile } from './merged_message_file';

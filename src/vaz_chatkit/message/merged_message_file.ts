@@ -9,6 +9,7 @@ import { AppFiles, type AppDirectory } from '#/platform/storage/app_files';
 import type { MergedMessage, MessageUploadInfo } from '../model/merged_message';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'MergedMessageFile';
 
@@ -25,10 +26,6 @@ const SKIPPED_TYPES = new Set<number>([ImMessageType.notification, ImMessageType
 
 function fail<T>(text: string): ImResult<T> {
   return { code: -1, errorDetails: text };
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Lower-case hexadecimal MD5 of the bytes. */

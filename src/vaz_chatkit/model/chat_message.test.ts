@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ImMessage, ImMessagePin } from '#/platform/im_sdk';
-import { signedInKit } from '../kit_test_env';
+import { signedInKit } from '../kit_env.test_kit';
 import { ChatMessage } from './chat_message';
 
 function msg(fields: Partial<ImMessage>): ImMessage {

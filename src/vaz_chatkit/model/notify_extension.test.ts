@@ -8,7 +8,7 @@ import {
   type ImTeamJoinAction,
 } from '#/platform/im_sdk';
 import { IMKitClient } from '../im_kit_client';
-import { signedInKit, type KitTestEnv } from '../kit_test_env';
+import { signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { FriendUserNotifyInfo, TeamUserNotifyInfo } from './notify_extension';
 
 let env: KitTestEnv;

@@ -2,6 +2,7 @@
 // "time"}, newest first.
 import { ImConversationType, type ImTeam } from '#/platform/im_sdk';
 import type { ContactInfo } from './contact_info';
+import { errorText } from '#/platform/error_text';
 
 /** The stored list is not a JSON array, or holds a type number outside 0 to 3. */
 export class RecentForwardFormatError extends Error {
@@ -68,7 +69,7 @@ export class RecentForward {
     try {
       decoded = JSON.parse(text);
     } catch (e) {
-      throw new RecentForwardFormatError(`not JSON: ${e instanceof Error ? e.message : String(e)}`);
+      throw new RecentForwardFormatError(`not JSON: ${errorText(e)}`);
     }
     if (!Array.isArray(decoded)) throw new RecentForwardFormatError('not an array');
     const out: RecentForward[] = [];

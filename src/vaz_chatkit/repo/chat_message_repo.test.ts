@@ -9,8 +9,8 @@ import {
   type ImSendParams,
 } from '#/platform/im_sdk';
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
-import { collectEvents, signedInClient } from '#/platform/im_sdk/local/testing';
-import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
+import { collectEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
+import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { VAZChatCache } from '../manager/vaz_chat_cache';
 import { MessageHelper, multiLineAttachment } from '../message/message_helper';
 import { AitContactsModel } from '../model/ait/ait_contacts_model';

@@ -2,6 +2,7 @@
 // with sender profiles and pins, the kit's defaults are applied, forwarded copies lose the
 // mention and reply keys, and the open chat is marked.
 import {
+  imResultOf,
   ImP2pMessageMuteMode,
   ImSdk,
   ImSearchSortOrder,
@@ -49,13 +50,6 @@ const TAG = 'ChatMessageRepo';
 /** Searches without a limit of their own ask for this many messages. */
 export const DEFAULT_SEARCH_LIMIT = 100;
 
-function resultOf<T>(code: number, data: T | undefined, errorDetails: string | undefined): ImResult<T> {
-  const r: ImResult<T> = { code };
-  if (data !== undefined) r.data = data;
-  if (errorDetails !== undefined) r.errorDetails = errorDetails;
-  return r;
-}
-
 /** A pin refers to a message by server id when both have one, else by client id. */
 function pinRefersTo(pin: ImMessagePin, message: ImMessage): boolean {
   return isSameMessageRefer(message, pin.messageRefer ?? null);
@@ -88,36 +82,36 @@ export class ChatMessageRepo {
 
   static async getMessageList(query: ImMessageQuery, pinFlag?: boolean | null): Promise<ImResult<ChatMessage[]>> {
     const r = await ImSdk.instance.messageService.queryMessages(query);
-    if (!isImSuccess(r.code) || !r.data) return resultOf<ChatMessage[]>(r.code, undefined, r.errorDetails);
+    if (!isImSuccess(r.code) || !r.data) return imResultOf<ChatMessage[]>(r);
     const items = await ChatMessageRepo.fillUserInfo(r.data);
     if (pinFlag === true) ChatMessageRepo._fillPin(items);
-    return resultOf(r.code, items, r.errorDetails);
+    return imResultOf(r, items);
   }
 
   static async getMessageListEx(query: ImMessageQuery): Promise<ImResult<ChatMessage[]>> {
     const r = await ImSdk.instance.messageService.queryMessagePage(query);
     const messages = r.data?.messages;
-    if (!isImSuccess(r.code) || !messages) return resultOf<ChatMessage[]>(r.code, undefined, r.errorDetails);
+    if (!isImSuccess(r.code) || !messages) return imResultOf<ChatMessage[]>(r);
     const items = ChatMessageRepo._fillPin(await ChatMessageRepo.fillUserInfo(messages));
-    return resultOf(r.code, items, r.errorDetails);
+    return imResultOf(r, items);
   }
 
   /** The pinned messages of a conversation, each with its pin (no sender profiles). */
   static async fetchPinMessage(conversationId: string): Promise<ImResult<ChatMessage[]>> {
     const service = ImSdk.instance.messageService;
     const pins = await service.getPinnedMessages(conversationId);
-    if (!isImSuccess(pins.code) || !pins.data) return resultOf<ChatMessage[]>(pins.code, undefined, pins.errorDetails);
+    if (!isImSuccess(pins.code) || !pins.data) return imResultOf<ChatMessage[]>(pins);
     const pinList = pins.data;
     const r = await service.getByRefers(pinList.map((p) => p.messageRefer));
-    if (!isImSuccess(r.code) || !r.data) return resultOf<ChatMessage[]>(r.code, undefined, r.errorDetails);
+    if (!isImSuccess(r.code) || !r.data) return imResultOf<ChatMessage[]>(r);
     const items = r.data.map((m) => new ChatMessage(m, { pin: pinList.find((p) => pinRefersTo(p, m)) ?? null }));
-    return resultOf(r.code, items, r.errorDetails);
+    return imResultOf(r, items);
   }
 
   /** Code 0 with the message; a lookup that finds nothing answers without one. */
   static async getMessageByRefer(refer: ImMessageRefer): Promise<ImResult<ImMessage>> {
     const r = await ImSdk.instance.messageService.getByRefers([refer]);
-    if (!isImSuccess(r.code)) return resultOf<ImMessage>(r.code, undefined, r.errorDetails);
+    if (!isImSuccess(r.code)) return imResultOf<ImMessage>(r);
     const first = r.data?.[0];
     return first ? { code: 0, data: first } : { code: r.code };
   }
@@ -179,7 +173,7 @@ export class ChatMessageRepo {
     options: { aiConfigParams?: ImMessageAiConfigParams | null } = {},
   ): Promise<ImResult<ImSendResult>> {
     const r = await ImSdk.instance.messageCreator.newTextMessage(text);
-    if (!isImSuccess(r.code) || !r.data) return resultOf<ImSendResult>(-1, undefined, r.errorDetails);
+    if (!isImSuccess(r.code) || !r.data) return { ...imResultOf<ImSendResult>(r), code: -1 };
     const showReadStatus = await ConfigRepo.getShowReadStatus();
     const params: ImSendParams = {
       messageConfig: { readReceiptEnabled: showReadStatus },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
-import { signedInKit, type KitTestEnv } from '../kit_test_env';
+import { signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { CollectMessage, getCollectTypeForMessageType } from '../model/collect_message';
 import { CollectionRepo } from './collection_repo';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '#/platform/storage/preferences';
-import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { ConfigRepo, defaultNotificationBarConfig } from './config_repo';
 
 let env: KitTestEnv;

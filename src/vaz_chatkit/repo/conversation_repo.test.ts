@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '#/platform/storage/preferences';
 import { IMKitClient } from '../im_kit_client';
-import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_test_env';
+import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_env.test_kit';
 import { ConversationRepo } from './conversation_repo';
 
 let env: KitTestEnv;

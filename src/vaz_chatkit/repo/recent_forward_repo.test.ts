@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType, type ImTeam } from '#/platform/im_sdk';
 import { Preferences } from '#/platform/storage/preferences';
-import { signedInKit, type KitTestEnv } from '../kit_test_env';
+import { signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { ContactInfo } from '../model/contact_info';
 import { RecentForward } from '../model/recent_forward';
 import { RecentForwardRepo } from './recent_forward_repo';

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  collectEvents,
   ImTeamAgreeMode,
   ImTeamJoinActionStatus,
   ImTeamJoinActionType,
@@ -11,8 +10,9 @@ import {
   LocalImSdk,
   type ImTeamJoinAction,
 } from '#/platform/im_sdk';
+import { collectEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { Preferences } from '#/platform/storage/preferences';
-import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { AIUserManager } from '../manager/ai_user_manager';
 import { TeamRepo } from './team_repo';
 

@@ -1,6 +1,7 @@
 // Teams as the screens read and change them: records, members and roles, modes, the user's
 // own settings for a team, joining and leaving, and the unread count of team join actions.
 import {
+  imResultOf,
   ImSdk,
   ImTeamAgreeMode,
   ImTeamChatBannedMode,
@@ -181,7 +182,7 @@ export class TeamRepo {
 
   private static async _stickTop(teamId: string, stickTop: boolean): Promise<ImResult> {
     const r = await ImSdk.instance.conversationIdUtil.conversationIdOfTeam(teamId);
-    if (!ok(r)) return r.errorDetails === undefined ? { code: r.code } : { code: r.code, errorDetails: r.errorDetails };
+    if (!ok(r)) return imResultOf(r);
     if (!r.data) return { code: -1, errorDetails: 'conversationId is null' };
     return ConversationRepo.stickTopConversation(r.data, stickTop);
   }
@@ -251,7 +252,7 @@ export class TeamRepo {
     const r = await TeamRepo._teams.getJoinActionList({ offset: 0, limit: JOIN_ACTION_LIMIT });
     const infos = r.data?.infos;
     if (!infos || infos.length === 0) {
-      return r.errorDetails === undefined ? { code: r.code } : { code: r.code, errorDetails: r.errorDetails };
+      return imResultOf(r);
     }
     const readTime = await ConfigRepo.getTeamApplicationReadTime();
     const count = infos.filter((a) => (a.timestamp ?? 0) > readTime).length;

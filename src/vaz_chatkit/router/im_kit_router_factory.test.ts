@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType } from '#/platform/im_sdk';
 import { NavigatorState, PageRoute } from '#/platform/ui/navigator';
-import { flushEvents, signedInKit, type KitTestEnv } from '../kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { AIRobotManager } from '../manager/ai_robot_manager';
 import { IMKitRouter } from './im_kit_router';
 import {

@@ -13,7 +13,7 @@ import { BannedUserCache } from '#/corvel/services/banned_user_cache';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { SparkService } from '#/corvel/services/spark_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
-import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';

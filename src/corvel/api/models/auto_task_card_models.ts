@@ -1,5 +1,6 @@
 // Auto-task card plans and status. Tolerant: every key reads through the field readers.
-import { _readAssetLedgerInt, _readBool, _readString, objectElementsOfData, type JsonObject } from '../readers';
+import { _readAssetLedgerInt, _readBool, _readString, type JsonObject } from '../readers';
+import { objectElementsOfData } from './data_list';
 
 export class AutoTaskCardTier {
   constructor(

@@ -1,6 +1,7 @@
 // Coin wallet: balance, recharge tiers, coin records and recharge orders.
 // The balance and the record amounts are tolerant; every other key is read strictly.
-import { _readAssetLedgerInt, StrictReader, textOf, unitsOrCents, type JsonObject } from '../readers';
+import { _readAssetLedgerInt, StrictReader, textOf, type JsonObject } from '../readers';
+import { unitsOrCents } from './ledger_amount';
 
 const DIRECT_BALANCE_KEYS = [
   'balanceAfter',

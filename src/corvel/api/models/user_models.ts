@@ -6,9 +6,9 @@ import {
   objectElements,
   parseNullableStringSafe,
   StrictReader,
-  unitsOrCents,
   type JsonObject,
 } from '../readers';
+import { unitsOrCents } from './ledger_amount';
 
 /** The own account. */
 export class UserAccountInfo {

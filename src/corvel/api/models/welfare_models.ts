@@ -1,6 +1,7 @@
 // Welfare tasks and the rewarded-ad settlement. Tolerant: every key reads through the field readers
 // and never fails.
-import { _readAssetLedgerInt, _readBool, _readString, objectElements, objectElementsOfData, type JsonObject } from '../readers';
+import { _readAssetLedgerInt, _readBool, _readString, objectElements, type JsonObject } from '../readers';
+import { objectElementsOfData } from './data_list';
 
 export class WelfareTaskItem {
   constructor(

@@ -29,6 +29,8 @@ import {
   useMountedRef,
   useSmsCountdown,
 } from './auth_form';
+import { errorText } from '#/platform/error_text';
+import { extensionOf } from '#/platform/media_types';
 
 const TAG = 'AccountAppealPage';
 
@@ -68,9 +70,8 @@ interface PickedPhoto {
   preview: string;
 }
 
-function extensionOf(file: File): string {
-  const dot = file.name.lastIndexOf('.');
-  const fromName = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+function photoExtension(file: File): string {
+  const fromName = extensionOf(file.name);
   if (/^[a-z0-9]{1,5}$/.test(fromName)) return fromName;
   const fromType = file.type.startsWith('image/') ? file.type.slice('image/'.length).toLowerCase() : '';
   return /^[a-z0-9]{1,5}$/.test(fromType) ? fromType : 'jpg';
@@ -78,7 +79,7 @@ function extensionOf(file: File): string {
 
 /** Keeps the picked file among the app's files, so the upload reads it by path like any other. */
 async function storePicked(file: File, side: number): Promise<string> {
-  const name = `appeal_${side === 0 ? 'front' : 'back'}_${Date.now()}.${extensionOf(file)}`;
+  const name = `appeal_${side === 0 ? 'front' : 'back'}_${Date.now()}.${photoExtension(file)}`;
   await AppFiles.instance.writeBytes('temporary', name, new Uint8Array(await file.arrayBuffer()));
   return `${AppFiles.directoryPath('temporary')}/${name}`;
 }
@@ -181,7 +182,7 @@ export function AccountAppealPage() {
       if (side === 0) setFront(replace);
       else setBack(replace);
     } catch (err) {
-      Log.e(TAG, `保存照片失败: ${err instanceof Error ? err.message : String(err)}`);
+      Log.e(TAG, `保存照片失败: ${errorText(err)}`);
     }
   };
 

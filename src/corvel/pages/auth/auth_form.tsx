@@ -11,6 +11,7 @@ import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel/api/auth_api';
 import styles from './auth.module.css';
+import { errorText } from '#/platform/error_text';
 
 /** A phone number has exactly this many digits. */
 export const PHONE_LENGTH = 11;
@@ -160,7 +161,7 @@ export interface BusyRun {
 }
 
 /** A screen's main request, one at a time. */
-export function useBusyRun(tag: string, errorText: string): BusyRun {
+export function useBusyRun(tag: string, failureText: string): BusyRun {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
@@ -179,9 +180,9 @@ export function useBusyRun(tag: string, errorText: string): BusyRun {
           running.current = false;
           if (mounted.current) setLoading(false);
         })
-        .catch((e: unknown) => Log.e(tag, `${errorText}${e instanceof Error ? e.message : String(e)}`));
+        .catch((e: unknown) => Log.e(tag, `${failureText}${errorText(e)}`));
     },
-    [mounted, tag, errorText],
+    [mounted, tag, failureText],
   );
   return { loading, run };
 }

@@ -9,7 +9,7 @@ import { handleBackButton, resetBackInterceptorsForTest } from '#/platform/ui/ba
 import { clearToastHistory } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ApiResponse } from '#/corvel/api/api_response';
-import { installEndpointHarness } from '#/corvel/api/endpoint_test_kit';
+import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
 import { AUTH_TOKEN_KEY, HttpClient } from '#/corvel/api/http_client';
 import { UserApi } from '#/corvel/api/user_api';
 import { DeviceInfoService } from '#/corvel/services/device_info_service';
@@ -25,7 +25,7 @@ import {
   tapAgreement,
   toasts,
   type,
-} from './auth_test_kit';
+} from './auth.test_kit';
 import { REGISTER_ROUTE } from './auth_route_names';
 import { LoginPage } from './login_page';
 

@@ -32,6 +32,7 @@ import { authPageRoute } from './auth_routes';
 import { ACCOUNT_APPEAL_ROUTE, FORGOT_PASSWORD_ROUTE, REGISTER_ROUTE } from './auth_route_names';
 import page from './login_page.module.css';
 import { completeSignIn, showCancelWithdrawDialog } from './sign_in_completion';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'LoginPage';
 
@@ -113,7 +114,7 @@ export function LoginPage() {
     if (signingIn.current) return;
     signingIn.current = true;
     (mode === SMS_MODE ? loginWithVerifyCode() : loginWithPassword())
-      .catch((e: unknown) => Log.e(TAG, `登录异常: ${e instanceof Error ? e.message : String(e)}`))
+      .catch((e: unknown) => Log.e(TAG, `登录异常: ${errorText(e)}`))
       .finally(() => {
         signingIn.current = false;
       });

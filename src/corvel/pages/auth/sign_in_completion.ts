@@ -12,6 +12,7 @@ import type { LoginResponse } from '#/corvel/api/models/auth_models';
 import { UserApi } from '#/corvel/api/user_api';
 import { CredentialStorage } from '#/corvel/services/credential_storage';
 import { LoginCredentials } from '#/corvel/services/login_credentials';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'LoginPage';
 
@@ -31,10 +32,6 @@ export function showCancelWithdrawDialog(): Promise<boolean> {
     confirmText: '解除注销',
     closeOnMaskClick: false,
   });
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Undoes what an incomplete sign-in left; each step on its own, so one failure skips no other. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { toastHistory } from '#/platform/ui/toast';
 import { REAL_NAME_GUIDE_TEXT, RealNameVerifier } from '#/corvel/services/real_name_verifier';
-import { installRealNameHarness, realNameStatus as status, tap, WAIT } from '#/corvel/services/real_name_test_kit';
+import { installRealNameHarness, realNameStatus as status, tap, WAIT } from '#/corvel/services/real_name.test_kit';
 import { registerRealNameVerifyPage } from './real_name_verify_page';
 
 const { backend, navigator, caller } = installRealNameHarness(registerRealNameVerifyPage);

@@ -8,6 +8,7 @@ import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { showToast } from '#/platform/ui/toast';
 import styles from './captcha_dialog.module.css';
 import { SliderCaptcha } from './slider_captcha';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'CaptchaDialog';
 const SLIDER = 'SLIDER';
@@ -56,7 +57,7 @@ export async function showCaptchaDialog(isMounted: () => boolean = () => true): 
     if (res.code === 0 && type !== '' && type !== SLIDER) return '';
   } catch (e) {
     // the slider is shown whenever the switch cannot be read
-    Log.e(TAG, `读取验证码配置失败: ${e instanceof Error ? e.message : String(e)}`);
+    Log.e(TAG, `读取验证码配置失败: ${errorText(e)}`);
   }
   if (!isMounted()) return null;
   return showDialog<string>({

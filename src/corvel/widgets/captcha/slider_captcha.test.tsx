@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint_test_kit';
+import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
 import { CaptchaApi } from '#/corvel/api/captcha_api';
 import { ApiResponse } from '#/corvel/api/api_response';
 import { CaptchaGenResponse, SliderTrackPoint } from '#/corvel/api/models/captcha_models';

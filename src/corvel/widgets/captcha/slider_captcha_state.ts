@@ -11,14 +11,11 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { pictureDecoder, type DecodedPicture } from './captcha_pictures';
 import { clampOffset, displayGeometry, pieceLeft, trackInPicturePixels, type DisplayGeometry } from './slider_captcha_math';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'SliderCaptcha';
 
 export type SliderCaptchaResult = (success: boolean, token: string | null) => void;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class SliderCaptchaState extends ChangeNotifier {
   puzzle: CaptchaGenResponse | null = null;

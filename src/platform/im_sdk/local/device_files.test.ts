@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalImCloud } from './local_im_cloud';
-import { signedInClient } from './testing';
+import { signedInClient } from './local_im.test_kit';
 
 describe('device files', () => {
   it('tells whether a downloaded attachment is on this device', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImFriendApplicationStatus, ImFriendDeletionType } from '../records/user_records';
 import { LocalImCloud } from './local_im_cloud';
-import { collectEvents, flushEvents, signedInClient } from './testing';
+import { collectEvents, flushEvents, signedInClient } from './local_im.test_kit';
 
 async function setUp() {
   const cloud = new LocalImCloud();

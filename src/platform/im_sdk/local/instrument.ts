@@ -6,6 +6,7 @@ import type { ImSdkServiceName } from '../im_sdk';
 import { isStreamMember, type ImOperationKey } from '../im_sdk_catalogue';
 import { jsonCopy } from './json_copy';
 import type { ImSdkTestControls } from './test_controls';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'LocalImSdk';
 const INTERNAL_ERROR = 500;
@@ -48,7 +49,7 @@ export async function runInstrumented<T>(
     try {
       result = jsonCopy(await run(copies));
     } catch (e) {
-      Log.e(TAG, `${op} failed: ${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `${op} failed: ${errorText(e)}`);
       result = imFail(INTERNAL_ERROR, `internal error in ${op}`);
     }
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CloudFixture } from './cloud/cloud_state';
 import { LocalImCloud } from './local_im_cloud';
 import { LocalImSdk } from './local_im_sdk';
-import { collectEvents, flushEvents, signedInClient } from './testing';
+import { collectEvents, flushEvents, signedInClient } from './local_im.test_kit';
 
 const fixture: CloudFixture = {
   accounts: {

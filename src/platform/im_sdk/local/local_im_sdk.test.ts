@@ -6,7 +6,7 @@ import { ImPinState } from '../records/message_event_records';
 import { ImMessageSendingState, ImMessageType, type ImMessage } from '../records/message_records';
 import { ImTeamMemberRole, ImTeamType } from '../records/team_records';
 import { LocalImCloud } from './local_im_cloud';
-import { collectEvents, flushEvents, signedInClient } from './testing';
+import { collectEvents, flushEvents, signedInClient } from './local_im.test_kit';
 
 async function twoClients() {
   const cloud = new LocalImCloud();

@@ -5,7 +5,7 @@ import { ImUserStatusType } from '../records/subscription_records';
 import { ImTeamMessageMuteMode } from '../records/settings_records';
 import { LocalImCloud } from './local_im_cloud';
 import { LocalImSdk } from './local_im_sdk';
-import { collectEvents, flushEvents, signedInClient } from './testing';
+import { collectEvents, flushEvents, signedInClient } from './local_im.test_kit';
 
 describe('online status', () => {
   it('reports current status at once, then online changes and custom statuses of subscribed accounts', async () => {

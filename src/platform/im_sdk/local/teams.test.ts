@@ -11,7 +11,7 @@ import {
 } from '../records/team_records';
 import { LocalImCloud } from './local_im_cloud';
 import type { LocalImSdk } from './local_im_sdk';
-import { collectEvents, flushEvents, signedInClient } from './testing';
+import { collectEvents, flushEvents, signedInClient } from './local_im.test_kit';
 
 const N = ImTeamType.normal;
 

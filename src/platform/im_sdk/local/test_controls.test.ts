@@ -3,7 +3,7 @@ import { isImSuccess } from '../im_result';
 import { ImLoginStatus } from '../records/login_records';
 import { LocalImCloud } from './local_im_cloud';
 import { LocalImSdk } from './local_im_sdk';
-import { collectEvents, flushEvents, signedInClient } from './testing';
+import { collectEvents, flushEvents, signedInClient } from './local_im.test_kit';
 
 async function twoClients() {
   const cloud = new LocalImCloud();

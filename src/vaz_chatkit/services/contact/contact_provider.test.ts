@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collectEvents } from '#/platform/im_sdk/local/testing';
-import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { collectEvents } from '#/platform/im_sdk/local/local_im.test_kit';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from './contact_provider';

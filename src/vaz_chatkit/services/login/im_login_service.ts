@@ -9,6 +9,7 @@ import {
 import { Log, maskSensitive } from '#/platform/log';
 import type { Subscription } from '#/platform/ui/stream';
 import { isJsonObject } from '#/vaz_chatkit/message/message_helper';
+import { errorText } from '#/platform/error_text';
 
 const TAG = 'LoginService';
 
@@ -111,7 +112,7 @@ export function extensionSummary(extension: string | null | undefined): string {
   try {
     decoded = JSON.parse(extension);
   } catch (e) {
-    return `${raw}, decodeError=${e instanceof Error ? e.message : String(e)}`;
+    return `${raw}, decodeError=${errorText(e)}`;
   }
   if (!isJsonObject(decoded)) return raw;
   return `${raw}, presence=${presenceSummary(decoded)}`;

@@ -1,5 +1,6 @@
 // Team members joined with their profiles and my aliases for them; the discussion-group test.
 import {
+  imResultOf,
   ImSdk,
   ImTeamMemberRole,
   ImTeamType,
@@ -39,7 +40,7 @@ export class TeamProviderImpl extends TeamProvider {
     // Members are always paged from the normal team type.
     const r = await sdk.teamService.getMemberList(teamId, ImTeamType.normal, query);
     if (!isImSuccess(r.code) || !r.data || !r.data.memberList) {
-      return r.errorDetails === undefined ? { code: r.code } : { code: r.code, errorDetails: r.errorDetails };
+      return imResultOf(r);
     }
     const page = r.data;
     const items = page.memberList.map((m) => new UserInfoWithTeam(null, m, null));

@@ -8,7 +8,7 @@ import { BannedUserCache } from '#/corvel/services/banned_user_cache';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { ContactViewModel, vipOfExtension } from './contact_viewmodel';

@@ -3,6 +3,7 @@
 // the presence service. Loading the friends warms the ban, presence and VIP caches for the rows.
 import { ImSdk, isImSuccess, type ImUserProfile, type ImUserStatus } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
+import { errorText } from '#/platform/error_text';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { SubscriptionBag } from '#/platform/ui/stream';
 import { isJsonObject, parseJson } from '#/corvel/api/readers';
@@ -130,7 +131,7 @@ export class ContactViewModel extends ChangeNotifier {
         }
         this.notifyListeners();
       } catch (e) {
-        console.error(`[ContactViewModel] _batchFetchUncachedVip error: ${e instanceof Error ? e.message : String(e)}`);
+        console.error(`[ContactViewModel] _batchFetchUncachedVip error: ${errorText(e)}`);
       }
     }
   }

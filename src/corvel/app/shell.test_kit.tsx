@@ -18,7 +18,7 @@ import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { NavigatorObserver, PageRoute, rootNavigatorKey, type NavigatorState } from '#/platform/ui/navigator';
 import { PhoneScreen } from '#/platform/ui/phone_screen';
 import { clearToastHistory, hideSnackBar } from '#/platform/ui/toast';
-import { freshKitProcess } from '#/vaz_chatkit/kit_test_env';
+import { freshKitProcess } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { HttpClient } from '../api/http_client';
 import { parseJson, stringifyJson } from '../api/json_parse';

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { ImSdk } from '../platform/im_sdk';
 import { LocalImCloud } from '../platform/im_sdk/local/local_im_cloud';
 import { LocalImSdk } from '../platform/im_sdk/local/local_im_sdk';
-import { flushEvents } from '../platform/im_sdk/local/testing';
+import { flushEvents } from '../platform/im_sdk/local/local_im.test_kit';
 import { Preferences } from '../platform/storage/preferences';
 import { ChatKitClientRepo } from './chatkit_client_repo';
 import { IMKitClient } from './im_kit_client';

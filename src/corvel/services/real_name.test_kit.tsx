@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type RouteBuilder } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast } from '#/platform/ui/toast';
-import { installEndpointHarness, type EndpointHarness } from '../api/endpoint_test_kit';
+import { installEndpointHarness, type EndpointHarness } from '../api/endpoint.test_kit';
 import { RealNameVerifier } from './real_name_verifier';
 
 /** Dialogs open and close with an animation: on a loaded machine that takes a while. */
