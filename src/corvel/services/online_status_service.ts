@@ -8,7 +8,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { isJsonObject, textOf, type JsonObject } from '../api/readers';
+import { isJsonObject, parseJson, textOf, type JsonObject } from '../api/readers';
 import { UserStatusApi } from '../api/user_status_api';
 import { CUSTOM_STATUS_MIN, isOnlineStatusType } from './online_rule';
 
@@ -347,7 +347,7 @@ export class OnlineStatusService extends ChangeNotifier {
   private static _decodeCustomPresence(extension: string | null | undefined): PresenceStatus | null {
     if (!extension) return null;
     try {
-      return OnlineStatusService._decodePresencePayload(JSON.parse(extension), 0);
+      return OnlineStatusService._decodePresencePayload(parseJson(extension), 0);
     } catch {
       return null;
     }
@@ -359,7 +359,7 @@ export class OnlineStatusService extends ChangeNotifier {
     if (typeof value === 'string') {
       if (value === '') return null;
       try {
-        return OnlineStatusService._decodePresencePayload(JSON.parse(value), depth + 1);
+        return OnlineStatusService._decodePresencePayload(parseJson(value), depth + 1);
       } catch {
         return null;
       }

@@ -7,6 +7,7 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { IMUserService } from './im_user_service';
 import { UserBusinessService } from './user_business_service';
+import { isJsonObject, parseJson } from '#/platform/json_codec';
 
 const TAG = 'VipStatusService';
 
@@ -86,12 +87,12 @@ export class VipStatusService {
     if (!ext) return false;
     let json: unknown;
     try {
-      json = JSON.parse(ext);
+      json = parseJson(ext);
     } catch {
       return false;
     }
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
-    const map = json as Record<string, unknown>;
+    if (!isJsonObject(json)) return false;
+    const map = json;
     const result = isVipFlag(map['vip']) || isVipFlag(map['svip']);
     const account = profile.accountId ?? '';
     const known = this._vipByAccount.get(account);

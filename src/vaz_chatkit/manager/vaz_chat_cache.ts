@@ -26,7 +26,7 @@ import { Log } from '#/platform/log';
 import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import { ChatKitUtils } from '../chatkit_utils';
 import { IMKitClient } from '../im_kit_client';
-import { decodeJsonObject } from '../message/message_helper';
+import { decodeJsonObject } from '#/platform/json_codec';
 import type { ContactInfo } from '../model/contact_info';
 import { UserInfoWithTeam } from '../model/team_models';
 import { getIt } from '../service_locator';

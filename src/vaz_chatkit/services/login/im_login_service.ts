@@ -8,7 +8,7 @@ import {
 } from '#/platform/im_sdk';
 import { Log, maskSensitive } from '#/platform/log';
 import type { Subscription } from '#/platform/ui/stream';
-import { isJsonObject } from '#/vaz_chatkit/message/message_helper';
+import { isJsonObject, parseJson, stringifyJson } from '#/platform/json_codec';
 
 const TAG = 'LoginService';
 
@@ -109,7 +109,7 @@ export function extensionSummary(extension: string | null | undefined): string {
   const raw = `raw=${maskSensitive(extension)}`;
   let decoded: unknown;
   try {
-    decoded = JSON.parse(extension);
+    decoded = parseJson(extension);
   } catch (e) {
     return `${raw}, decodeError=${e instanceof Error ? e.message : String(e)}`;
   }
@@ -129,7 +129,7 @@ function formatValue(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'object') {
     try {
-      return JSON.stringify(v);
+      return stringifyJson(v);
     } catch {
       return String(v);
     }
