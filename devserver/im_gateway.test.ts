@@ -104,19 +104,17 @@ describe('the IM service over the WebSocket', () => {
     expect(texts).toHaveLength(6);
   });
 
-  it('a dropped connection fails calls while down, then resumes the session with what it missed', async () => {
+  it('a call made while the connection is down waits for it; the session resumes with what it missed', async () => {
     const alice = await signedInClient('13800000001');
     const bob = await signedInClient('13800000002');
+    const missed = nextEvent(alice.sdk.messageService.incomingMessages);
     alice.sockets.at(-1)!.terminate();
     await until(alice.sdk.connection, 'closed');
-    const whileDown: ImResult<string> = await alice.sdk.loginService.loginUser();
-    expect(whileDown.code).toBe(RemoteImErrorCode.disconnected);
-
-    const missed = nextEvent(alice.sdk.messageService.incomingMessages);
     await bob.sdk.messageService.send(await text(bob.sdk, '你还在吗'), 'zhouyu|1|linxia');
-    await until(alice.sdk.connection, 'open');
+
+    const whileDown: ImResult<string> = await alice.sdk.loginService.loginUser();
+    expect(whileDown).toEqual({ code: 0, data: 'linxia' });
     expect((await missed)[0].text).toBe('你还在吗');
-    expect((await alice.sdk.loginService.loginUser()).data).toBe('linxia');
   });
 
   it('after a reset the client gets a fresh session and hears that it is signed out', async () => {

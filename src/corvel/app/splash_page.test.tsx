@@ -9,6 +9,7 @@ import { LoginCredentials } from '../services/login_credentials';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { LOGIN_ROUTE } from './app_routes';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
 import { installShellHarness, seedConsent, seedSavedLogin } from './shell_test_kit';
@@ -146,6 +147,8 @@ describe('the services of the signed-in account', () => {
       async () => {
         h.renderApp();
         await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+        // the login page signs in to the IM service before it closes
+        await IMKitClient.loginIMWithResult('alice', 'alice-token');
         act(() => h.navigator().pop({ account: 'alice', userId: 'u-1', imToken: 'alice-token' }));
       },
     ],

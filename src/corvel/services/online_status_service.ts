@@ -257,6 +257,14 @@ export class OnlineStatusService extends ChangeNotifier {
     }
   }
 
+  /**
+   * After an IM sign-in, once the kit knows the account: the bootstrap for it. The logged-in status
+   * event of that sign-in comes before the kit has the account, and so starts nothing by itself.
+   */
+  onSignedIn(): Promise<void> {
+    return this._bootstrapAfterLogin();
+  }
+
   /** At every sign-out: everyone offline and visible, the own state back to default. Listeners stay. */
   clearCache(): void {
     this._generation += 1;

@@ -63,7 +63,11 @@ export class VipStatusService {
   async refreshSelfVipStatus(): Promise<void> {
     try {
       const profile = await IMUserService.instance.getSelfUserInfo();
-      if (!profile) return;
+      if (!profile) {
+        // nobody signed in: the account before is not the own one any more
+        this._selfAccount = null;
+        return;
+      }
       const account = profile.accountId;
       this._selfAccount = account;
       const info = await UserBusinessService.instance.getAccountInfo();
@@ -79,6 +83,11 @@ export class VipStatusService {
     } catch (e) {
       Log.e(TAG, 'refreshSelfVipStatus failed', e);
     }
+  }
+
+  /** At sign-out: the account that left is not the own one any more (its cached flag stays, as anyone's). */
+  onSignedOut(): void {
+    this._selfAccount = null;
   }
 
   /** Reads "vip"/"svip" of a profile's extension and stores it; the own account keeps the backend's answer. */

@@ -13,7 +13,10 @@ import { isJsonObject, parseJson, stringifyJson } from '#/platform/json_codec';
 const TAG = 'LoginService';
 
 export abstract class IMLoginService {
-  /** The own profile; none until the first login of the process, kept after a logout. */
+  /**
+   * The own profile: none until an IM sign-in succeeds, and none again from the moment a logout
+   * starts, so nothing reads a signed-out account as the own one.
+   */
   userInfo: ImUserProfile | null = null;
 
   abstract loginIM(accountId: string, token: string, option?: ImLoginOption | null): Promise<ImResult>;
@@ -28,13 +31,20 @@ export class IMLoginServiceImpl extends IMLoginService {
   private _subscriptions: Subscription[] = [];
 
   async loginIM(accountId: string, token: string, option?: ImLoginOption | null): Promise<ImResult> {
+    // another account's profile is not the own one, whatever this sign-in answers
+    if (this.userInfo && this.userInfo.accountId !== accountId) this.userInfo = null;
     this.setUserListener();
     const result = await ImSdk.instance.loginService.login(accountId, token, option ?? null);
-    if (isImSuccess(result.code)) await this.syncUserInfo(accountId);
+    if (isImSuccess(result.code)) {
+      await this.syncUserInfo(accountId);
+      // signed in without a profile on the device or in the cloud: the account id at least
+      if (this.userInfo?.accountId !== accountId) this.userInfo = { accountId };
+    }
     return result;
   }
 
   async logoutIM(): Promise<ImResult> {
+    this.userInfo = null;
     const result = await ImSdk.instance.loginService.logout();
     if (isImSuccess(result.code)) this.removeUserListener();
     return result;
