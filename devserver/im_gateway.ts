@@ -133,7 +133,8 @@ export class ImGateway {
   }
 
   private _newSession(id: string): Session {
-    const sdk = new LocalImSdk(this._cloud());
+    // every browser is a client of one kind: a second sign-in of an account signs the first out
+    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web' });
     const session: Session = { id, sdk, socket: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
     for (const service of IM_SDK_SERVICE_NAMES) {
       const target = sdk[service] as unknown as Record<string, { listen: (fn: (e: unknown) => void) => { cancel(): void } }>;
