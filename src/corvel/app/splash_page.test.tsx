@@ -4,6 +4,7 @@ import { flushEvents } from '#/platform/im_sdk/local/testing';
 import { Preferences } from '#/platform/storage/preferences';
 import { handleBackButton } from '#/platform/ui/navigator';
 import { PageRoute } from '#/platform/ui/navigator';
+import { HttpClient } from '../api/http_client';
 import { AD_CLOSED, EventBus } from '../services/event_bus';
 import { LoginCredentials } from '../services/login_credentials';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
@@ -103,11 +104,13 @@ describe('automatic sign-in', () => {
   it('clears the saved logins and opens the login page when the IM service refuses them', async () => {
     await seedConsent();
     await seedSavedLogin('alice', 'stale-token');
+    await HttpClient.setToken('alice-bearer');
     h.renderApp();
 
     await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
     await waitFor(async () => expect(await LoginCredentials.get()).toBeNull());
     await waitFor(() => expect(Preferences.instance.getString('auth_account')).toBeNull());
+    expect(HttpClient.token).toBeNull();
     expect(h.pushes.count(HOME_ROUTE_NAME)).toBe(0);
   });
 

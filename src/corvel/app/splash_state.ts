@@ -8,6 +8,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import type { Subscription } from '#/platform/ui/stream';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { HttpClient } from '../api/http_client';
 import { CorvelConfig } from '../config/corvel_config';
 import { VAZSDKOptionsConfig } from '../config/vaz_sdk_options_config';
 import { AppUpdateService, type UpdateCheckResult } from '../services/app_update_service';
@@ -188,6 +189,8 @@ export class SplashState extends ChangeNotifier {
       Log.i(TAG, '自动登录失败，跳转到登录页面');
       await LoginCredentials.clear();
       CredentialStorage.instance.clearCredentials().catch((e: unknown) => Log.e(TAG, 'clearCredentials failed', e));
+      // the saved bearer token belongs to the login that failed, in memory too
+      HttpClient.clearToken().catch((e: unknown) => Log.e(TAG, 'clearToken failed', e));
       void this._navigateToLogin();
       return;
     }
