@@ -29,6 +29,8 @@ export interface DevAppOptions {
   state?: DevStateOptions;
   /** Runs after the state is back at the seed, on a reset lever. */
   onReset?: () => void;
+  /** Takes the IM service down (true) or brings it back (false), on the outage lever. */
+  onImOutage?: (down: boolean) => void;
   /** Where the service is reached once it listens; the request's host until then. */
   origin?: () => string;
 }
@@ -90,7 +92,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerPresenceRoutes(api);
   registerSparkRoutes(api);
   registerUploadRoutes(api);
-  if (testMode) registerTestRoutes(api, reset);
+  if (testMode) registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
   serveUploads(app, () => state);
 
   await serveAppFiles(app, distDir);

@@ -105,19 +105,17 @@ describe('the IM service over the WebSocket', () => {
     expect(texts).toHaveLength(6);
   });
 
-  it('a dropped connection fails calls while down, then resumes the session with what it missed', async () => {
+  it('a call made while the connection is down waits for it; the session resumes with what it missed', async () => {
     const alice = await signedInClient('13800000001');
     const bob = await signedInClient('13800000002');
+    const missed = nextEvent(alice.sdk.messageService.incomingMessages);
     alice.sockets.at(-1)!.terminate();
     await until(alice.sdk.connection, 'closed');
-    const whileDown: ImResult<string> = await alice.sdk.loginService.loginUser();
-    expect(whileDown.code).toBe(RemoteImErrorCode.disconnected);
-
-    const missed = nextEvent(alice.sdk.messageService.incomingMessages);
     await bob.sdk.messageService.send(await text(bob.sdk, '你还在吗'), 'zhouyu|1|linxia');
-    await until(alice.sdk.connection, 'open');
+
+    const whileDown: ImResult<string> = await alice.sdk.loginService.loginUser();
+    expect(whileDown).toEqual({ code: 0, data: 'linxia' });
     expect((await missed)[0].text).toBe('你还在吗');
-    expect((await alice.sdk.loginService.loginUser()).data).toBe('linxia');
   });
 
   it('after a reset the client gets a fresh session and hears that it is signed out', async () => {
@@ -132,19 +130,22 @@ describe('the IM service over the WebSocket', () => {
     expect((await alice.sdk.loginService.login(account, imToken)).code).toBe(0);
   });
 
-  it('the kick lever signs off every session of that account only, and the online list follows', async () => {
+  it('a second browser of an account signs the first out; the kick lever signs off that account only', async () => {
     const lever = async (method: string, path: string) => (await fetch(server.url + path, { method })).json();
-    const phone = await signedInClient('13800000001');
-    const laptop = await signedInClient('13800000001');
+    const first = await signedInClient('13800000001');
+    const firstKicked = nextEvent(first.sdk.loginService.kickedOffline);
+    const second = await signedInClient('13800000001');
+    expect(await firstKicked).toEqual({ reason: ImKickedOfflineReason.clientExclusive });
+    expect((await first.sdk.loginService.loginUser()).data).toBeUndefined();
     const bob = await signedInClient('13800000002');
     expect((await lever('GET', '/__test__/online')).data.accounts).toEqual(['linxia', 'zhouyu']);
 
-    const kicked = [phone, laptop].map((c) => nextEvent(c.sdk.loginService.kickedOffline));
+    const kicked = nextEvent(second.sdk.loginService.kickedOffline);
     const bobKicked = nextEvent(bob.sdk.loginService.kickedOffline, () => true, 300);
-    expect(await lever('POST', '/__test__/kick?account=13800000001')).toMatchObject({ code: 0, data: { sessions: 2 } });
-    expect(await Promise.all(kicked)).toEqual([{ reason: ImKickedOfflineReason.byServer }, { reason: ImKickedOfflineReason.byServer }]);
+    expect(await lever('POST', '/__test__/kick?account=13800000001')).toMatchObject({ code: 0, data: { sessions: 1 } });
+    expect(await kicked).toEqual({ reason: ImKickedOfflineReason.byServer });
     await expect(bobKicked).rejects.toThrow();
-    expect((await phone.sdk.loginService.loginUser()).data).toBeUndefined();
+    expect((await second.sdk.loginService.loginUser()).data).toBeUndefined();
     expect((await bob.sdk.loginService.loginUser()).data).toBe('zhouyu');
     expect((await lever('GET', '/__test__/online')).data.accounts).toEqual(['zhouyu']);
 

@@ -66,6 +66,7 @@ export class ImGateway {
   private readonly _maxBacklog: number;
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   private readonly _sessions = new Map<string, Session>();
+  private _down = false;
 
   constructor(options: ImGatewayOptions) {
     this._cloud = options.cloud;
@@ -78,10 +79,20 @@ export class ImGateway {
     return this._sessions.size;
   }
 
+  /** Down: every session ends and no connection is taken, as while the service restarts. */
+  setDown(down: boolean): void {
+    this._down = down;
+    if (down) this.endAll();
+  }
+
   /** Takes over an HTTP upgrade for the gateway's path; false for any other path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== this.path) return false;
+    if (this._down) {
+      socket.destroy();
+      return true;
+    }
     this._wss.handleUpgrade(req, socket, head, (ws) => this._onConnection(ws, url.searchParams.get(IM_WIRE_SESSION_PARAM)));
     return true;
   }
@@ -133,7 +144,8 @@ export class ImGateway {
   }
 
   private _newSession(id: string): Session {
-    const sdk = new LocalImSdk(this._cloud());
+    // every browser is a client of one kind: a second sign-in of an account signs the first out
+    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web' });
     const session: Session = { id, sdk, socket: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
     for (const service of IM_SDK_SERVICE_NAMES) {
       const target = sdk[service] as unknown as Record<string, { listen: (fn: (e: unknown) => void) => { cancel(): void } }>;

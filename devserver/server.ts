@@ -8,7 +8,7 @@ import type { DevState } from './state';
 
 export { DEFAULT_DIST_DIR };
 
-export interface DevServerOptions extends Omit<DevAppOptions, 'onReset' | 'origin'> {
+export interface DevServerOptions extends Omit<DevAppOptions, 'onReset' | 'onImOutage' | 'origin'> {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -31,7 +31,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // known once the server listens, before the first request
   let origin = '';
   let gateway: ImGateway | null = null;
-  const dev = await buildDevApp({ ...options, onReset: () => gateway?.endAll(), origin: () => origin });
+  const dev = await buildDevApp({
+    ...options,
+    onReset: () => {
+      gateway?.setDown(false);
+      gateway?.endAll();
+    },
+    onImOutage: (down) => gateway?.setDown(down),
+    origin: () => origin,
+  });
   const im = new ImGateway({ cloud: () => dev.state.im, graceMs: options.imGraceMs });
   gateway = im;
   dev.app.server.on('upgrade', (req, socket, head) => {

@@ -10,7 +10,7 @@ import { OneOf, Text } from './schema';
 
 const AccountQuery = Type.Object({ account: Text });
 
-export function registerTestRoutes(api: ApiRoutes, onReset: () => void): void {
+export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOutage: (down: boolean) => void): void {
   api.post('/__test__/reset', {}, () => {
     onReset();
     return ok();
@@ -35,6 +35,15 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void): void {
     const user = state.userByLogin(query.account);
     if (!user) return fail(ApiCode.notFound, '账号不存在');
     return ok({ sessions: state.endSessions(user) });
+  });
+
+  /**
+   * down=1: the IM service goes away as in a restart (every session ends, no connection is taken);
+   * down=0: it is back. The backend stays up.
+   */
+  api.post('/__test__/im-outage', { querystring: Type.Object({ down: OneOf(['0', '1'] as const) }) }, ({ query }) => {
+    onImOutage(query.down === '1');
+    return ok();
   });
 
   /** The IM accounts with at least one signed-in session. */

@@ -43,6 +43,11 @@ export class LocalService {
     return (answer.data as { sessions: number }).sessions;
   }
 
+  /** Takes the IM service down as a restart does (every session ends, no connection taken), or brings it back. */
+  async imOutage(down: boolean): Promise<void> {
+    expect((await this._lever('POST', `/__test__/im-outage?down=${down ? 1 : 0}`)).code).toBe(0);
+  }
+
   /** The IM accounts signed in on the IM service right now. */
   async onlineAccounts(): Promise<string[]> {
     const answer = await this._lever('GET', '/__test__/online');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { parseJson, stringifyJson } from '../platform/json_codec';
 import { ImConversationType, ImMessageType, type ImMessage } from '../platform/im_sdk';
 import type { LocalImSdk } from '../platform/im_sdk/local/local_im_sdk';
 import { signedInClient } from '../platform/im_sdk/local/local_im.test_kit';
@@ -30,7 +31,7 @@ async function tipsIn(conversationId: string): Promise<ImMessage[]> {
 }
 
 function localExt(m: ImMessage): Record<string, unknown> {
-  return JSON.parse(m.localExtension ?? '{}');
+  return parseJson(m.localExtension ?? '{}') as Record<string, unknown>;
 }
 
 beforeEach(async () => {
@@ -45,7 +46,7 @@ describe('own revoke', () => {
     const mention = new AitContactsModel();
     mention.addAitMember('bob', '@BOB ', 0);
     const text = (await env.sdk.messageCreator.newTextMessage('@BOB answer')).data!;
-    text.serverExtension = JSON.stringify({ zqAitMsg: mention.toMap(), senderVip: 1 });
+    text.serverExtension = stringifyJson({ zqAitMsg: mention.toMap(), senderVip: 1 });
     const repliedHere = (await env.sdk.messageService.queryMessages({ conversationId: ME_BOB })).data!.find((m) => m.messageClientId === replied.messageClientId)!;
     const sent = (await ChatMessageRepo.replyMessage(text, null, repliedHere)).data!.message;
 

@@ -103,13 +103,24 @@ describe('IMKitClient.loginIMWithResult', () => {
     expect(count('aiService.getUserAiBotList')).toBe(0);
   });
 
-  it('keeps the own profile when it is neither on the device nor in the cloud', async () => {
+  it('names the signed-in account, never the one before, when its profile is neither on the device nor in the cloud', async () => {
     env.cloud.users.register('ghost', 'g', null);
     await IMKitClient.loginIMWithResult('me', 'tok');
     await IMKitClient.logoutIM();
     const r = await IMKitClient.loginIMWithResult('ghost', 'g');
     expect(r.code).toBe(0);
-    expect(IMKitClient.account()).toBe('me');
+    expect(IMKitClient.account()).toBe('ghost');
+  });
+
+  it('forgets the own account when another account is refused, and when a logout fails', async () => {
+    await IMKitClient.loginIMWithResult('me', 'tok');
+    expect((await IMKitClient.loginIMWithResult('bob', 'wrong')).code).toBe(ImErrorCode.wrongToken);
+    expect(IMKitClient.account()).toBeNull();
+
+    await IMKitClient.loginIMWithResult('me', 'tok');
+    env.sdk.testControls.failNext('loginService.logout', 500);
+    expect(await IMKitClient.logoutIM()).toBe(false);
+    expect(IMKitClient.account()).toBeNull();
   });
 
   // Each sequence ends signed in as "me"; afterwards every kind of listener must exist exactly once.
@@ -180,9 +191,9 @@ describe('IMKitClient.logoutIM', () => {
     expect(contacts.getContactInCache('carol')).toBeNull();
     expect(SubscriptionManager.instance.getCachedUserStatus('bob')).toBeNull();
     expect(count('friendService.getFriendList')).toBe(0);
-    // The last profile stays until the next login replaces it.
-    expect(IMKitClient.account()).toBe('me');
-    expect(IMKitClient.getUserInfo()?.name).toBe('Me');
+    // The signed-out account is nobody's own profile any more, listener or not.
+    expect(IMKitClient.account()).toBeNull();
+    expect(IMKitClient.getUserInfo()).toBeNull();
   });
 
   it('on a failed SDK logout reports false and keeps the contact cache and its listeners', async () => {

@@ -2,6 +2,7 @@
 // service and by the "senderVip" flag that senders put on their messages.
 import { ImSdk, type ImMessage } from '../platform/im_sdk';
 import type { Subscription } from '../platform/ui/stream';
+import { isJsonObject, parseJson } from '#/platform/json_codec';
 
 export class VipData {
   constructor(
@@ -68,12 +69,12 @@ export class VipStatusService {
     if (!ext || !message.senderId) return;
     let json: unknown;
     try {
-      json = JSON.parse(ext);
+      json = parseJson(ext);
     } catch {
       return; // not ours to judge: other writers share the extension
     }
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
-    const flag = (json as Record<string, unknown>)[SENDER_VIP_KEY];
+    if (!isJsonObject(json)) return;
+    const flag = json[SENDER_VIP_KEY];
     if (flag === null || flag === undefined) return;
     this.updateVipCache(message.senderId, flag === 1 || flag === true, 1);
   }

@@ -71,6 +71,14 @@ describe('AuthApi answers', () => {
     expect(HttpClient.token).toBe('old');
   });
 
+  it.each(['', '   '])('stores nothing for a registration answered with the token %j', async (token) => {
+    await HttpClient.setToken(null);
+    backend.answer({ code: 0, data: { token, imToken: 'im', profile: { id: 'u9' }, phone: '138' } });
+    expect((await AuthApi.register(new RegisterRequest('138', '1', 'p', 'n'))).code).toBe(0);
+    expect(HttpClient.token).toBeNull();
+    expect(await SecureStore.instance.read(AUTH_TOKEN_KEY)).toBeNull();
+  });
+
   it('installs the token of a registration', async () => {
     await HttpClient.setToken(null);
     backend.answer({ code: 0, data: { token: 'reg', imToken: 'im', profile: { id: 'u9', avatarUrl: 'a' }, phone: '138' } });

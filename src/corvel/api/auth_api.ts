@@ -88,7 +88,8 @@ export class AuthApi {
     return res;
   }
 
+  /** An empty token is no token: nothing is stored for it. */
   private static async _installToken(res: ApiResponse<unknown>, token: string | null): Promise<void> {
-    if (res.isSuccess && token !== null) await HttpClient.setToken(token);
+    if (res.isSuccess && token !== null && token.trim() !== '') await HttpClient.setToken(token);
   }
 }

@@ -1,48 +1,9 @@
-// JSON from the backend and the tolerant readers that wire models use for loosely typed keys.
-//
-// Numbers in a parsed body: an integer literal inside the safe range (|n| <= 2^53 - 1) and every
-// literal with a fraction or exponent become a JS number; an integer literal outside the safe range
-// becomes a bigint holding every digit. So 64-bit ids keep their digits, everything else stays plain.
-// The readers below accept bigint wherever they accept a number.
-import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
+// The tolerant readers that wire models use for loosely typed keys, over the one JSON codec
+// (big integers come back as bigint there; the readers below accept bigint wherever they accept a
+// number).
+import { isJsonObject, type JsonObject } from '#/platform/json_codec';
 
-export type JsonObject = Record<string, unknown>;
-
-const INTEGER_LITERAL = /^-?\d+$/;
-
-function parseNumberLiteral(literal: string): number | bigint {
-  if (INTEGER_LITERAL.test(literal)) {
-    const n = Number(literal);
-    return Number.isSafeInteger(n) ? n : BigInt(literal);
-  }
-  return Number(literal);
-}
-
-/** Parses a JSON text; big integers come back as bigint (see the rule above). Throws SyntaxError. */
-export function parseJson(text: string): unknown {
-  return parseLossless(text, null, {
-    parseNumber: parseNumberLiteral,
-    // like JSON.parse: the last of repeated keys wins
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
-}
-
-/** Writes JSON; a bigint is written as a plain number with all its digits. */
-export function stringifyJson(value: unknown): string {
-  return stringifyLossless(value) ?? 'null';
-}
-
-/** A plain JSON object (not null, not a list). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
-
-/** A JSON integer: a whole JS number or a bigint. */
-export function isJsonInteger(value: unknown): value is number | bigint {
-  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
-}
+export { isJsonInteger, isJsonObject, parseJson, stringifyJson, type JsonObject } from '#/platform/json_codec';
 
 // ---- text form ----
 

@@ -20,7 +20,7 @@ import { kickedOfflineEvents } from './im_sdk_setup';
 import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs';
 import { shellHooks, type AiTranslationProviders } from './shell_hooks';
 import { startSignOutCleanup } from './sign_out';
-import { PRIVACY_AGREED_KEY } from './splash_state';
+import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'MainApp';
@@ -64,7 +64,8 @@ export class MainAppState extends ChangeNotifier {
     this._lifecycle = AppLifecycle.instance.onStateChanged.listen((s) => this.didChangeAppLifecycleState(s));
     void this._setDefaultLanguage();
     this._initPlugins();
-    this._initAIUser();
+    // the AI users come from the IM service, which nothing reaches before consent
+    void privacyConsent.whenGiven().then(() => this._initAIUser());
     try {
       shellHooks.startClearHistoryListening();
     } catch (e) {

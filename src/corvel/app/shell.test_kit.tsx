@@ -36,13 +36,15 @@ import { resetImSdkSetupForTest } from './im_sdk_setup';
 import { MainApp } from './main_app';
 import { MainAppState } from './main_app_state';
 import { CHAT_PAGE_ROUTE, shellHooks } from './shell_hooks';
-import { PRIVACY_AGREED_KEY } from './splash_state';
+import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 
 export interface SentRequest {
   method: string;
   path: string;
   query: Record<string, string>;
   body: unknown;
+  /** The bearer token the request carried, if any. */
+  bearer: string | null;
 }
 
 /** A page visibility the test switches, as the phone going to the background and back. */
@@ -110,6 +112,7 @@ export function installShellHarness(): ShellHarness {
         path: url.pathname,
         query: Object.fromEntries(url.searchParams.entries()),
         body: text === '' ? undefined : parseJson(text),
+        bearer: request.headers.get('authorization')?.replace(/^Bearer /, '') ?? null,
       });
       const envelope = answers.get(url.pathname) ?? { code: 0, message: 'ok' };
       return new HttpResponse(stringifyJson(envelope), { status: 200, headers: { 'Content-Type': 'application/json' } });
@@ -155,6 +158,7 @@ export function installShellHarness(): ShellHarness {
     IMKitRouter.resetForTest();
     IMKitRouter.registerRouter(CHAT_PAGE_ROUTE, (route) => <TestChatPage args={route.settings.arguments} />);
     MainAppState.resetForTest();
+    privacyConsent.resetForTest();
     resetImSdkSetupForTest();
     SystemNavigator.resetForTest();
     SystemSettings.resetForTest();

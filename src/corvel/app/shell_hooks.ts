@@ -95,20 +95,20 @@ export const shellHooks = {
   // Sign-in and sign-out: the services whose state belongs to the signed-in account. Every path
   // that signs in or out goes through these two.
   /**
-   * After every sign-in: privacy switches and streaks of the account start loading; resolves once
-   * the own VIP status has been asked for. An empty account (no IM sign-in) still refreshes VIP.
+   * After every IM sign-in, for the account it signed in: privacy switches and streaks start
+   * loading; resolves once the own VIP status has been asked for.
    */
   onSignedIn: async (accountId: string): Promise<void> => {
-    if (accountId) {
-      // neither fails: each logs and keeps what it had
-      void PrivacySettingsService.instance.onSignedIn(accountId);
-      void SparkService.instance.onSignedIn(accountId);
-    }
+    // none fails: each logs and keeps what it had
+    void OnlineStatusService.instance.onSignedIn();
+    void PrivacySettingsService.instance.onSignedIn(accountId);
+    void SparkService.instance.onSignedIn(accountId);
     await VipStatusService.instance.refreshSelfVipStatus();
   },
-  /** At every sign-out: presence, privacy switches and streaks of the account that left. */
+  /** At every sign-out: presence, privacy switches, streaks and the own VIP of the account that left. */
   onSignedOut: (): void => {
     OnlineStatusService.instance.clearCache();
+    VipStatusService.instance.onSignedOut();
     PrivacySettingsService.instance.onSignedOut();
     SparkService.instance.onSignedOut();
   },

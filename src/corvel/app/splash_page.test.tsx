@@ -4,11 +4,13 @@ import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { Preferences } from '#/platform/storage/preferences';
 import { handleBackButton } from '#/platform/ui/navigator';
 import { PageRoute } from '#/platform/ui/navigator';
+import { HttpClient } from '../api/http_client';
 import { AD_CLOSED, EventBus } from '../services/event_bus';
 import { LoginCredentials } from '../services/login_credentials';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { LOGIN_ROUTE } from './app_routes';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
 import { installShellHarness, seedConsent, seedSavedLogin } from './shell.test_kit';
@@ -102,11 +104,13 @@ describe('automatic sign-in', () => {
   it('clears the saved logins and opens the login page when the IM service refuses them', async () => {
     await seedConsent();
     await seedSavedLogin('alice', 'stale-token');
+    await HttpClient.setToken('alice-bearer');
     h.renderApp();
 
     await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
     await waitFor(async () => expect(await LoginCredentials.get()).toBeNull());
     await waitFor(() => expect(Preferences.instance.getString('auth_account')).toBeNull());
+    expect(HttpClient.token).toBeNull();
     expect(h.pushes.count(HOME_ROUTE_NAME)).toBe(0);
   });
 
@@ -146,6 +150,8 @@ describe('the services of the signed-in account', () => {
       async () => {
         h.renderApp();
         await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+        // the login page signs in to the IM service before it closes
+        await IMKitClient.loginIMWithResult('alice', 'alice-token');
         act(() => h.navigator().pop({ account: 'alice', userId: 'u-1', imToken: 'alice-token' }));
       },
     ],

@@ -8,6 +8,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import type { Subscription } from '#/platform/ui/stream';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { HttpClient } from '../api/http_client';
 import { CorvelConfig } from '../config/corvel_config';
 import { VAZSDKOptionsConfig } from '../config/vaz_sdk_options_config';
 import { AppUpdateService, type UpdateCheckResult } from '../services/app_update_service';
@@ -20,12 +21,13 @@ import { TeenModeService } from '../services/teen_mode_service';
 import { AppPages } from './app_pages';
 import { LOGIN_ROUTE, TEAM_MEMBER_ROUTE } from './app_routes';
 import { ensureImSdkInstalled } from './im_sdk_setup';
+import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 import { shellHooks, type ChatKitCallCallbacks } from './shell_hooks';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'SplashPage';
 
-export const PRIVACY_AGREED_KEY = 'privacy_agreed';
+export { PRIVACY_AGREED_KEY };
 
 /** What the login page hands back; only these fields are read here. */
 export interface LoginResult {
@@ -37,9 +39,12 @@ export interface LoginResult {
 /** Shows the update dialog; resolves when it closes (a forced one closes only with its page). */
 export type UpdateDialogPresenter = (result: UpdateCheckResult) => Promise<void>;
 
-/** The account the IM service signed in, so the call plug-in never starts with another or none. */
-export function signedInAccount(fallback: string | null | undefined): string {
-  return IMKitClient.account() ?? fallback ?? '';
+/**
+ * The account the IM service signed in just now; empty when none did (a sign-in answer without an
+ * IM token), so nothing starts for an account that is not signed in, the one before included.
+ */
+export function signedInAccount(): string {
+  return IMKitClient.account() ?? '';
 }
 
 export class SplashState extends ChangeNotifier {
@@ -107,8 +112,7 @@ export class SplashState extends ChangeNotifier {
 
   async onPrivacyAgreed(): Promise<void> {
     this._closePrivacyDialog();
-    const prefs = await Preferences.load();
-    await prefs.setBool(PRIVACY_AGREED_KEY, true);
+    await privacyConsent.give();
     void ErrorLogService.instance.onPrivacyAgreed();
     void this._initSDKAndCheckLogin();
   }
@@ -186,11 +190,13 @@ export class SplashState extends ChangeNotifier {
       Log.i(TAG, '自动登录失败，跳转到登录页面');
       await LoginCredentials.clear();
       CredentialStorage.instance.clearCredentials().catch((e: unknown) => Log.e(TAG, 'clearCredentials failed', e));
+      // the saved bearer token belongs to the login that failed, in memory too
+      HttpClient.clearToken().catch((e: unknown) => Log.e(TAG, 'clearToken failed', e));
       void this._navigateToLogin();
       return;
     }
     Log.i(TAG, '自动登录成功，跳转到主页');
-    await this._afterSignIn(signedInAccount(saved.accountId), saved.imToken, '自动登录后初始化异常: ');
+    await this._afterSignIn(signedInAccount(), saved.imToken, '自动登录后初始化异常: ');
   }
 
   private async _autoLogin(accountId: string, imToken: string): Promise<boolean> {
@@ -226,17 +232,22 @@ export class SplashState extends ChangeNotifier {
     // Closed without a sign-in: the splash page stays, navigation still blocked.
     if (!result || !this._mounted) return;
     this._navigating = false;
-    await this._afterSignIn(signedInAccount(result.account ?? result.userId), result.imToken ?? '', '登录后初始化异常: ');
+    await this._afterSignIn(signedInAccount(), result.imToken ?? '', '登录后初始化异常: ');
   }
 
   /**
    * Both sign-in paths end here: the account's services (the own VIP awaited), the call plug-in,
-   * then the splash ad. A failure in the set-up is logged and the ad still follows.
+   * then the splash ad. Without an IM sign-in nothing of an account starts. A failure in the
+   * set-up is logged and the ad still follows.
    */
   private async _afterSignIn(account: string, imToken: string, failureText: string): Promise<void> {
     try {
-      await shellHooks.onSignedIn(account);
-      await this._initChatKitCall(account, imToken);
+      if (account) {
+        await shellHooks.onSignedIn(account);
+        await this._initChatKitCall(account, imToken);
+      } else {
+        Log.i(TAG, 'no IM sign-in: no account services started');
+      }
     } catch (e) {
       Log.e(TAG, `${failureText}${errorText(e)}`);
     }
@@ -245,10 +256,6 @@ export class SplashState extends ChangeNotifier {
   }
 
   private async _initChatKitCall(accountId: string, imToken: string): Promise<void> {
-    if (!accountId) {
-      Log.e(TAG, 'no signed-in account: call plug-in not started');
-      return;
-    }
     const callbacks: ChatKitCallCallbacks = {
       isVip: () => {
         const own = IMKitClient.account();

@@ -8,7 +8,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { isJsonObject, textOf, type JsonObject } from '../api/readers';
+import { isJsonObject, parseJson, textOf, type JsonObject } from '../api/readers';
 import { UserStatusApi } from '../api/user_status_api';
 import { CUSTOM_STATUS_MIN, isOnlineStatusType } from './online_rule';
 import { errorText } from '#/platform/error_text';
@@ -253,6 +253,14 @@ export class OnlineStatusService extends ChangeNotifier {
     }
   }
 
+  /**
+   * After an IM sign-in, once the kit knows the account: the bootstrap for it. The logged-in status
+   * event of that sign-in comes before the kit has the account, and so starts nothing by itself.
+   */
+  onSignedIn(): Promise<void> {
+    return this._bootstrapAfterLogin();
+  }
+
   /** At every sign-out: everyone offline and visible, the own state back to default. Listeners stay. */
   clearCache(): void {
     this._generation += 1;
@@ -343,7 +351,7 @@ export class OnlineStatusService extends ChangeNotifier {
   private static _decodeCustomPresence(extension: string | null | undefined): PresenceStatus | null {
     if (!extension) return null;
     try {
-      return OnlineStatusService._decodePresencePayload(JSON.parse(extension), 0);
+      return OnlineStatusService._decodePresencePayload(parseJson(extension), 0);
     } catch {
       return null;
     }
@@ -355,7 +363,7 @@ export class OnlineStatusService extends ChangeNotifier {
     if (typeof value === 'string') {
       if (value === '') return null;
       try {
-        return OnlineStatusService._decodePresencePayload(JSON.parse(value), depth + 1);
+        return OnlineStatusService._decodePresencePayload(parseJson(value), depth + 1);
       } catch {
         return null;
       }

@@ -11,7 +11,7 @@ import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure
 import { HttpClient } from '../api/http_client';
 import { ImageCompressUtil } from '../utils/image_compress_util';
 import { directUploadMessage, OssUploadService } from './oss_upload_service';
-import { sha256Hex } from './oss_upload_service_signing';
+import { sha256HexOfBlob } from './oss_upload_service_signing';
 
 const api = (path: string) => `${BuildSettings.apiBaseUrl}${path}`;
 const PRESIGNED = 'https://put.eos.example.com/bkt/app/avatar/k1.jpg?X-Amz-Signature=presig-secret-sig&X-Amz-Credential=cred';
@@ -272,7 +272,7 @@ describe('signed road', () => {
     expect(req.body).toEqual(bytes);
     const h = req.headers;
     expect(h.get('content-type')).toBe('image/jpeg');
-    expect(h.get('x-amz-content-sha256')).toBe(sha256Hex(bytes));
+    expect(h.get('x-amz-content-sha256')).toBe(await sha256HexOfBlob(new Blob([bytes])));
     expect(h.get('x-amz-date')).toMatch(/^\d{8}T\d{6}Z$/);
     expect(h.get('x-amz-security-token')).toBeNull();
     const day = h.get('x-amz-date')!.slice(0, 8);
@@ -341,9 +341,13 @@ describe('before any road', () => {
     const small = new Uint8Array(1000).fill(3);
     ImageCompressUtil.useRecompressor(async () => small);
     await OssUploadService.init();
-    await service.upload(await file('big.png', new Uint8Array(400_000)), 'circle');
+    const original = await file('big.png', new Uint8Array(400_000));
+    await service.upload(original, 'circle');
     expect(seen.credentialQuery[0].ext).toBe('jpg');
     expect(seen.presignBodies[0]).toEqual(small);
+    // the copy made for the upload is gone after it; the picked file stays
+    expect(await AppFiles.instance.list('temporary')).toEqual([]);
+    expect(await AppFiles.instance.list('documents')).toEqual([original.split('/')[2]]);
   });
 
   it('fails with the error of a recompression that breaks', async () => {

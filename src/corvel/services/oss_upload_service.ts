@@ -7,7 +7,7 @@ import { HttpClient } from '../api/http_client';
 import { objectConverter } from '../api/strict_reader';
 import type { AppConfig, OssConfig } from '../config/app_config';
 import { extensionOf } from '#/platform/media_types';
-import { epochMicros, ImageCompressUtil, readLocalFile } from '../utils/image_compress_util';
+import { deleteLocalFile, epochMicros, ImageCompressUtil, readLocalBlob } from '../utils/image_compress_util';
 import { OssUploadResult, UploadResult } from '../api/models/upload_models';
 import {
   amzDateOf,
@@ -17,7 +17,7 @@ import {
   contentTypeFor,
   DEFAULT_REGION,
   nonBlank,
-  sha256Hex,
+  sha256HexOfBlob,
   signPut,
 } from './oss_upload_service_signing';
 import { errorText } from '#/platform/error_text';
@@ -63,13 +63,17 @@ function hintOf(defaultExtension: string | undefined): string | null {
   return defaultExtension.toLowerCase().replace('.', '').trim();
 }
 
-/** A PUT of its own: no base URL, no bearer token, no request log. */
-async function put(url: string, headers: Headers, body: Uint8Array): Promise<{ status: number } | { error: string }> {
+/**
+ * A PUT of its own: no base URL, no bearer token, no request log. The file goes as the Blob it is,
+ * read by the transport as it sends, so a large video is never held twice in memory.
+ */
+export async function put(url: string, headers: Headers, body: Blob): Promise<{ status: number } | { error: string }> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PUT_DEADLINE_MS);
   try {
     // a type-less Blob: only the headers given here name the content type
-    const response = await fetch(url, { method: 'PUT', headers, body: new Blob([body as BlobPart]), signal: abort.signal });
+    const typeless = body.type === '' ? body : body.slice(0, body.size, '');
+    const response = await fetch(url, { method: 'PUT', headers, body: typeless, signal: abort.signal });
     // the answer's body is not needed; let the connection go
     response.body?.cancel().catch(() => {});
     return { status: response.status };
@@ -123,11 +127,16 @@ export class OssUploadService {
     const allowServerFallback = options.allowServerFallback ?? true;
     try {
       if (!this._config) await this.init();
-      const file = await ImageCompressUtil.compressIfNeeded(path);
       const config = this._config;
       if (!config) return { ok: false, message: '上传配置加载失败，请稍后重试' };
-      const road = await this._chooseAndRun(file, scene, config.oss, allowServerFallback, hintOf(options.defaultExtension));
-      return road.ok ? { ok: true, result: new UploadResult(road.url) } : { ok: false, message: road.error };
+      const file = await ImageCompressUtil.compressIfNeeded(path);
+      try {
+        const road = await this._chooseAndRun(file, scene, config.oss, allowServerFallback, hintOf(options.defaultExtension));
+        return road.ok ? { ok: true, result: new UploadResult(road.url) } : { ok: false, message: road.error };
+      } finally {
+        // the compressed copy was made for this upload only
+        if (file !== path) await deleteLocalFile(file).catch(() => false);
+      }
     } catch (e) {
       return { ok: false, message: failureText(e) };
     }
@@ -163,13 +172,13 @@ export class OssUploadService {
 
   private async _eosPresignUpload(path: string, scene: string, oss: OssConfig, hint: string | null): Promise<RoadResult> {
     try {
-      const bytes = await readLocalFile(path);
-      if (!bytes) return fail('文件不存在');
+      const file = await readLocalBlob(path);
+      if (!file) return fail('文件不存在');
       const rawExt = extensionOf(path);
       const allowed = new Set([...(oss.allowedExtensions ?? []).map((e) => e.toLowerCase()), ...PRESIGN_EXTENSIONS]);
       let ext = rawExt || hint || '';
       if (!allowed.has(ext)) ext = hint && allowed.has(hint) ? hint : 'jpg';
-      Log.i(TAG, `获取EOS凭证: scene=${scene}, ext=${ext}, rawExt=${rawExt}, bytes=${bytes.byteLength}`);
+      Log.i(TAG, `获取EOS凭证: scene=${scene}, ext=${ext}, rawExt=${rawExt}, bytes=${file.size}`);
 
       const r = await CommonApi.getEosCredential(ext, scene);
       const credential = r.data;
@@ -189,9 +198,9 @@ export class OssUploadService {
       }
       if (credential.contentType !== null) headers.set('Content-Type', credential.contentType);
       // a browser sets this itself from the body (to the same value) and ignores ours
-      headers.set('Content-Length', String(bytes.byteLength));
+      headers.set('Content-Length', String(file.size));
       Log.i(TAG, `PUT上传到: ${shownUrl(uploadUrl)}...`);
-      const answer = await put(uploadUrl, headers, bytes);
+      const answer = await put(uploadUrl, headers, file);
       if ('error' in answer) return fail(answer.error);
       if (answer.status < 200 || answer.status > 299) return fail(`EOS直传失败: ${answer.status}`);
       Log.i(TAG, `EOS直传成功: ${publicUrl}`);
@@ -203,8 +212,8 @@ export class OssUploadService {
 
   private async _eosConfigSignedUpload(path: string, scene: string, oss: OssConfig, hint: string | null): Promise<RoadResult> {
     try {
-      const bytes = await readLocalFile(path);
-      if (!bytes) return fail('文件不存在');
+      const file = await readLocalBlob(path);
+      if (!file) return fail('文件不存在');
       const ext = extensionOf(path) || hint || 'jpg';
       const contentType = contentTypeFor(ext);
       const nowMs = Date.now();
@@ -213,15 +222,15 @@ export class OssUploadService {
       const signed = await signPut({
         url: objectUrl,
         contentType,
-        payloadHash: sha256Hex(bytes),
+        payloadHash: await sha256HexOfBlob(file),
         amzDate: amzDateOf(new Date()),
         region: nonBlank(oss.region) ?? DEFAULT_REGION,
         accessKeyId: oss.accessKeyId ?? '',
         accessKeySecret: oss.accessKeySecret ?? '',
         securityToken: oss.securityToken,
       });
-      Log.i(TAG, `APP配置直传EOS: key=${objectKey}, bytes=${bytes.byteLength}`);
-      const answer = await put(objectUrl, new Headers(signed.headers), bytes);
+      Log.i(TAG, `APP配置直传EOS: key=${objectKey}, bytes=${file.size}`);
+      const answer = await put(objectUrl, new Headers(signed.headers), file);
       if ('error' in answer) return fail(answer.error);
       if (answer.status < 200 || answer.status > 299) return fail(`EOS直传失败: ${answer.status}`);
       return { ok: true, url: objectUrl };
@@ -234,11 +243,11 @@ export class OssUploadService {
     const serverPath = oss ? oss.serverUploadPathFor(scene) : DEFAULT_SERVER_PATH;
     Log.i(TAG, `服务端上传: ${serverPath}`);
     try {
-      const bytes = await readLocalFile(path);
-      if (!bytes) return fail('文件不存在');
+      const file = await readLocalBlob(path);
+      if (!file) return fail('文件不存在');
       const r = await HttpClient.upload(
         serverPath,
-        { path, data: bytes },
+        { path, data: file },
         objectConverter(OssUploadResult.fromJson, 'OssUploadResult'),
       );
       if (r.code === 0) {

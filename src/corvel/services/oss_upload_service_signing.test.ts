@@ -11,7 +11,7 @@ import {
   buildObjectUrl,
   canSignDirectly,
   contentTypeFor,
-  sha256Hex,
+  sha256HexOfBlob,
   signPut,
 } from './oss_upload_service_signing';
 
@@ -171,10 +171,13 @@ describe('signature', () => {
     expect(signed.authorization).toBe(ref.authorization);
   });
 
-  it('hashes in chunks to the same digest as one pass', () => {
-    const big = new Uint8Array(200_000).map((_, i) => i % 251);
-    expect(sha256Hex(big)).toBe(hex(sha256(big)));
-    expect(sha256Hex(new Uint8Array())).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+  it('hashes a Blob in chunks to the same digest as one pass', async () => {
+    // across chunk boundaries, one byte short of and past a whole chunk
+    for (const size of [0, 1024 * 1024 - 1, 1024 * 1024 + 1, 2_500_000]) {
+      const big = new Uint8Array(size).map((_, i) => i % 251);
+      expect(await sha256HexOfBlob(new Blob([big]))).toBe(hex(sha256(big)));
+    }
+    expect(await sha256HexOfBlob(new Blob([]))).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
   });
 
   it('writes the date as sixteen characters in UTC', () => {

@@ -130,12 +130,12 @@ export function canSignDirectly(oss: OssConfig): boolean {
   );
 }
 
-const HASH_CHUNK = 64 * 1024;
+const HASH_CHUNK = 1024 * 1024;
 
-/** Lower-case hex SHA-256, fed chunk by chunk. */
-export function sha256Hex(bytes: Uint8Array): string {
+/** Lower-case hex SHA-256 of a Blob, read and fed one chunk at a time, so no second copy of the file is made. */
+export async function sha256HexOfBlob(blob: Blob): Promise<string> {
   const h = sha256.create();
-  for (let i = 0; i < bytes.byteLength; i += HASH_CHUNK) h.update(bytes.subarray(i, i + HASH_CHUNK));
+  for (let i = 0; i < blob.size; i += HASH_CHUNK) h.update(new Uint8Array(await blob.slice(i, i + HASH_CHUNK).arrayBuffer()));
   return bytesToHex(h.digest());
 }
 

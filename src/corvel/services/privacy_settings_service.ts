@@ -3,7 +3,7 @@
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { PrivacySettingsApi, PrivacySettingsVO, type PrivacySettingsBody } from '../api/privacy_settings_api';
-import { isJsonObject, textOf } from '../api/readers';
+import { isJsonObject, parseJson, textOf } from '../api/readers';
 import { StorageUtil } from '../utils/storage_util';
 import { errorText } from '#/platform/error_text';
 
@@ -159,7 +159,7 @@ export class PrivacySettingsService extends ChangeNotifier {
     try {
       const text = StorageUtil.getString(this._localKey(account));
       if (!text) return;
-      const json: unknown = JSON.parse(text);
+      const json: unknown = parseJson(text);
       if (!isJsonObject(json)) throw new Error('not a JSON object');
       const next = { ...this._values };
       for (const name of SWITCH_NAMES) next[name] = asBoolOrDefault(json[name], PRIVACY_DEFAULTS[name]);

@@ -5,7 +5,7 @@ import { Log } from '#/platform/log';
 import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import { ChatSparkApi, type SparkConfig } from '../api/chat_spark_api';
 import { HttpClient } from '../api/http_client';
-import { StrictReader } from '../api/readers';
+import { parseJson, StrictReader } from '../api/readers';
 import { SparkInfo } from '../models/spark_info';
 import { errorText } from '#/platform/error_text';
 
@@ -149,7 +149,7 @@ export class SparkService {
       return;
     }
     try {
-      const r = StrictReader.of(JSON.parse(n.content), 'chatSpark');
+      const r = StrictReader.of(parseJson(n.content), 'chatSpark');
       const type = r.raw('type');
       if (type !== CHAT_SPARK_NOTIFICATION) {
         Log.d(TAG, `非火花通知，跳过: type=${String(type)}`);

@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImSdk } from '#/platform/im_sdk';
-import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
-import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
+import type { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
+import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
+import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { installEndpointHarness } from '../api/endpoint.test_kit';
 import { VipStatusService } from './vip_status_service';
 
 const backend = installEndpointHarness();
 let cloud: LocalImCloud;
+let sdk: LocalImSdk;
 
 const app = () => VipStatusService.instance;
 const kit = () => VipKitCache.instance;
 const ownAccount = (isVip: unknown) => ({ code: 0, data: { accountId: 'me', isVip } });
 
 beforeEach(async () => {
-  cloud = new LocalImCloud();
-  ImSdk.install(await signedInClient(cloud, 'me'));
+  ({ cloud, sdk } = await signedInKit());
 });
 
 afterEach(() => {
@@ -53,6 +56,20 @@ describe('own VIP', () => {
     backend.answer(envelope);
     await expect(app().refreshSelfVipStatus()).resolves.toBeUndefined();
     expect([kit().getCachedVip('me'), app().getCachedVip('me')]).toEqual([true, true]);
+  });
+
+  it('asks neither the IM service nor the backend when nobody is signed in, and forgets the account that left', async () => {
+    backend.answer(ownAccount(true));
+    await app().refreshSelfVipStatus();
+    expect(app().selfAccount).toBe('me');
+    await IMKitClient.logoutIM();
+    sdk.testControls.clearCalls();
+    const requests = backend.sent.length;
+
+    await app().refreshSelfVipStatus();
+    expect(app().selfAccount).toBeNull();
+    expect(sdk.testControls.calls).toEqual([]);
+    expect(backend.sent).toHaveLength(requests);
   });
 });
 

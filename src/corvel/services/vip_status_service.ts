@@ -7,6 +7,7 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { IMUserService } from './im_user_service';
 import { UserBusinessService } from './user_business_service';
+import { isJsonObject, parseJson } from '#/platform/json_codec';
 
 const TAG = 'VipStatusService';
 
@@ -62,7 +63,11 @@ export class VipStatusService {
   async refreshSelfVipStatus(): Promise<void> {
     try {
       const profile = await IMUserService.instance.getSelfUserInfo();
-      if (!profile) return;
+      if (!profile) {
+        // nobody signed in: the account before is not the own one any more
+        this._selfAccount = null;
+        return;
+      }
       const account = profile.accountId;
       this._selfAccount = account;
       const info = await UserBusinessService.instance.getAccountInfo();
@@ -80,18 +85,23 @@ export class VipStatusService {
     }
   }
 
+  /** At sign-out: the account that left is not the own one any more (its cached flag stays, as anyone's). */
+  onSignedOut(): void {
+    this._selfAccount = null;
+  }
+
   /** Reads "vip"/"svip" of a profile's extension and stores it; the own account keeps the backend's answer. */
   isVipFromExtension(profile: ImUserProfile): boolean {
     const ext = profile.serverExtension;
     if (!ext) return false;
     let json: unknown;
     try {
-      json = JSON.parse(ext);
+      json = parseJson(ext);
     } catch {
       return false;
     }
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
-    const map = json as Record<string, unknown>;
+    if (!isJsonObject(json)) return false;
+    const map = json;
     const result = isVipFlag(map['vip']) || isVipFlag(map['svip']);
     const account = profile.accountId ?? '';
     const known = this._vipByAccount.get(account);

@@ -48,6 +48,20 @@ export async function readLocalFile(path: string): Promise<Uint8Array | null> {
   return AppFiles.instance.readBytes(at.dir, at.name);
 }
 
+/** The file as a Blob, for sending it as it is (a video is never copied into memory); null when the path names no file of ours. */
+export async function readLocalBlob(path: string): Promise<Blob | null> {
+  const at = AppFiles.parsePath(path);
+  if (!at) return null;
+  return AppFiles.instance.readBlob(at.dir, at.name);
+}
+
+/** Removes a file of ours; false when there was none or the path names none. */
+export async function deleteLocalFile(path: string): Promise<boolean> {
+  const at = AppFiles.parsePath(path);
+  if (!at) return false;
+  return AppFiles.instance.delete(at.dir, at.name);
+}
+
 type CanvasLike = HTMLCanvasElement | OffscreenCanvas;
 
 interface CompressionLib {

@@ -5,6 +5,7 @@
 //                      {event, data}           "service.stream" and the stream's payload
 //                      {hello: {session, resumed}}  first message after each connect
 import type { ImResult } from '../im_sdk/im_result';
+import { isJsonObject } from '../json_codec';
 
 /** The service name of the SDK entry's own operations (only "initialize"). */
 export const IM_WIRE_ENTRY = '$sdk';
@@ -68,12 +69,8 @@ export function isValidSessionId(id: unknown): id is string {
   return typeof id === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(id);
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function isResult(v: unknown): v is ImResult<unknown> {
-  return isObject(v) && typeof v.code === 'number';
+  return isJsonObject(v) && typeof v.code === 'number';
 }
 
 export type ImWireServerMessage =
@@ -89,12 +86,12 @@ export function readServerMessage(text: string): ImWireServerMessage | null {
   } catch {
     return null;
   }
-  if (!isObject(v)) return null;
+  if (!isJsonObject(v)) return null;
   if (typeof v.event === 'string') return { kind: 'event', event: { event: v.event, data: v.data } };
   if ('result' in v && (typeof v.id === 'number' || v.id === null) && isResult(v.result)) {
     return { kind: 'answer', answer: { id: v.id, result: v.result } };
   }
-  if (isObject(v.hello) && isValidSessionId(v.hello.session) && typeof v.hello.resumed === 'boolean') {
+  if (isJsonObject(v.hello) && isValidSessionId(v.hello.session) && typeof v.hello.resumed === 'boolean') {
     return { kind: 'hello', hello: { session: v.hello.session, resumed: v.hello.resumed } };
   }
   return null;
@@ -108,7 +105,7 @@ export function readClientMessage(text: string): { call: ImWireCall } | { error:
   } catch {
     return { error: 'message is not JSON', id: null };
   }
-  if (!isObject(v)) return { error: 'message is not an object', id: null };
+  if (!isJsonObject(v)) return { error: 'message is not an object', id: null };
   const id = typeof v.id === 'number' && Number.isSafeInteger(v.id) ? v.id : null;
   if (id === null) return { error: 'missing id', id: null };
   if (typeof v.service !== 'string' || v.service === '') return { error: 'missing service', id };

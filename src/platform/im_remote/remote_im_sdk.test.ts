@@ -58,11 +58,17 @@ afterEach(() => {
 });
 
 describe('RemoteImSdk', () => {
-  it('holds calls until the service greets, then forwards them by name and matches answers by id', async () => {
+  it('opens the link at the first call, holds calls until the service greets, then forwards them by name and matches answers by id', async () => {
     const sdk = newSdk();
-    expect(new URL(last().url).searchParams.get('session')).toBe(sdk.sessionId);
+    // a stream listened to is no call
+    sdk.loginService.kickedOffline.listen(() => undefined);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(FakeSocket.all).toHaveLength(0);
+    expect(sdk.connection.value).toBe('idle');
     const login = sdk.loginService.login('linxia', 'tok', undefined);
     const user = sdk.loginService.loginUser();
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(new URL(last().url).searchParams.get('session')).toBe(sdk.sessionId);
     expect(last().sent).toEqual([]);
 
     last().hello();
@@ -88,10 +94,10 @@ describe('RemoteImSdk', () => {
     sdk.dispose();
   });
 
-  it('fails calls that time out or whose socket closes, and reconnects with a growing back-off', async () => {
+  it('fails calls that time out or were out when the socket closed; a call made while the link is down waits for it', async () => {
     const sdk = newSdk({ callTimeoutMs: 1000 });
-    last().hello();
     const slow = sdk.userService.getBlockList();
+    last().hello();
     await vi.advanceTimersByTimeAsync(1000);
     expect((await slow).code).toBe(RemoteImErrorCode.timeout);
 
@@ -99,8 +105,31 @@ describe('RemoteImSdk', () => {
     last().close();
     expect((await cut).code).toBe(RemoteImErrorCode.disconnected);
     expect(sdk.connection.value).toBe('closed');
-    // while closed, a call fails at once
-    expect((await sdk.friendService.getFriendList()).code).toBe(RemoteImErrorCode.disconnected);
+
+    // tried again at once, not after the back-off, and answered once the service greets
+    const sockets = FakeSocket.all.length;
+    const waiting = sdk.friendService.getFriendList();
+    expect(FakeSocket.all).toHaveLength(sockets + 1);
+    last().hello(true);
+    const call = last().sent.at(-1)!;
+    expect(call.method).toBe('getFriendList');
+    last().answer(call.id, { code: 0, data: [] });
+    expect(await waiting).toEqual({ code: 0, data: [] });
+
+    // a link that does not come back fails the call at its time limit
+    last().close();
+    const never = sdk.friendService.getFriendList();
+    last().close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await never).code).toBe(RemoteImErrorCode.timeout);
+    sdk.dispose();
+  });
+
+  it('reconnects with a growing back-off that a greeting resets', async () => {
+    const sdk = newSdk();
+    void sdk.loginService.getLoginStatus();
+    last().hello();
+    last().close();
 
     const waits: number[] = [];
     for (let i = 0; i < 4; i++) {
@@ -124,8 +153,8 @@ describe('RemoteImSdk', () => {
 
   it('sets up a session the service forgot as before, and says it is signed out there', async () => {
     const sdk = newSdk();
-    last().hello();
     const init = sdk.initialize({ appKey: 'k' });
+    last().hello();
     last().answer(last().sent[0].id, { code: 0 });
     expect((await init).code).toBe(0);
     last().event('loginService.loginStatusChanges', ImLoginStatus.logined);
@@ -149,8 +178,8 @@ describe('RemoteImSdk', () => {
 
   it('opens the link when the service never answers the new set-up of a forgotten session', async () => {
     const sdk = newSdk({ callTimeoutMs: 1000 });
-    last().hello();
     const init = sdk.initialize({ appKey: 'k' });
+    last().hello();
     last().answer(last().sent[0].id, { code: 0 });
     await init;
     last().close();
@@ -167,8 +196,8 @@ describe('RemoteImSdk', () => {
 
   it('after dispose every call fails and nothing reconnects', async () => {
     const sdk = newSdk();
-    last().hello();
     const pending = sdk.teamService.getJoinedTeams([]);
+    last().hello();
     sdk.dispose();
     expect((await pending).code).toBe(RemoteImErrorCode.disconnected);
     expect((await sdk.teamService.getJoinedTeams([])).code).toBe(RemoteImErrorCode.disconnected);
@@ -178,10 +207,11 @@ describe('RemoteImSdk', () => {
 
   it('sends arguments that cannot be JSON as a failure, not a throw', async () => {
     const sdk = newSdk();
-    last().hello();
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect((await sdk.userService.updateSelfProfile(cyclic as never)).code).toBe(RemoteImErrorCode.badMessage);
+    const r = sdk.userService.updateSelfProfile(cyclic as never);
+    last().hello();
+    expect((await r).code).toBe(RemoteImErrorCode.badMessage);
     sdk.dispose();
   });
 });

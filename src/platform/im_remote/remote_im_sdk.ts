@@ -1,6 +1,9 @@
 // The browser's IM SDK: every operation goes over a WebSocket to a LocalImSdk that the local
 // service keeps for this client's session, and that client's events come back the same way.
 // The forwarding is generic (one Proxy per service), so a new operation needs no code here.
+// The link opens at the first call, not when the client is made (nothing reaches the service
+// before the app makes a call), and a call made while the link is down waits for it to come
+// back, within the call's time limit.
 import { Log } from '../log';
 import { ValueNotifier } from '../ui/change_notifier';
 import { StreamController, type Stream } from '../ui/stream';
@@ -26,7 +29,8 @@ export interface RemoteSocket {
 
 export type RemoteSocketConstructor = new (url: string) => RemoteSocket;
 
-export type RemoteImConnectionState = 'connecting' | 'open' | 'closed' | 'disposed';
+/** "idle" until the first call; "closed" while waiting to reconnect. */
+export type RemoteImConnectionState = 'idle' | 'connecting' | 'open' | 'closed' | 'disposed';
 
 export interface RemoteImSdkOptions {
   /** The service's WebSocket address, for example "ws://127.0.0.1:4400/im" (see `imSocketUrl`). */
@@ -36,7 +40,7 @@ export interface RemoteImSdkOptions {
   /** First wait before reconnecting; doubles after each failed attempt up to `maxReconnectDelayMs`. */
   reconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
-  /** A call without an answer after this long fails with `RemoteImErrorCode.timeout`. */
+  /** A call without an answer after this long (waiting for the link included) fails with `RemoteImErrorCode.timeout`. */
   callTimeoutMs?: number;
 }
 
@@ -81,7 +85,7 @@ export class RemoteImSdk implements ImSdkClient {
   readonly aiService!: ImSdkServices['aiService'];
 
   /** Where the link stands; listeners hear every change. */
-  readonly connection = new ValueNotifier<RemoteImConnectionState>('connecting');
+  readonly connection = new ValueNotifier<RemoteImConnectionState>('idle');
 
   private readonly _url: string;
   private readonly _socketClass: RemoteSocketConstructor;
@@ -115,7 +119,6 @@ export class RemoteImSdk implements ImSdkClient {
       }
       (this as unknown as Record<string, unknown>)[service] = this._serviceProxy(service);
     }
-    this._connect();
   }
 
   get isInitialized(): boolean {
@@ -184,13 +187,19 @@ export class RemoteImSdk implements ImSdkClient {
 
   private _call(service: string, method: string, args: unknown[]): Promise<ImResult<unknown>> {
     const state = this.connection.value;
-    if (state === 'closed' || state === 'disposed') {
-      return Promise.resolve(imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
-    }
+    if (state === 'disposed') return Promise.resolve(imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
     return new Promise((resolve) => {
       const pending = this._pending(service, method, args, resolve);
-      if (state === 'open') this._send(pending);
-      else this._queued.push(pending);
+      if (state === 'open') {
+        this._send(pending);
+        return;
+      }
+      this._queued.push(pending);
+      // the first call opens the link; one made while it is down tries again now, not after the back-off
+      if (state === 'idle' || state === 'closed') {
+        if (this._retryTimer) clearTimeout(this._retryTimer);
+        this._connect();
+      }
     });
   }
 
@@ -278,7 +287,8 @@ export class RemoteImSdk implements ImSdkClient {
     this._socket = null;
     if (this.connection.value === 'disposed') return;
     this._setState('closed');
-    this._failAll('IM link lost');
+    // what was sent may or may not have been done there: those calls fail; the ones not sent yet wait
+    for (const p of Array.from(this._sent.values())) this._settle(p, imFail(RemoteImErrorCode.disconnected, 'IM link lost'));
     const delay = Math.min(this._maxDelay, this._baseDelay * 2 ** this._attempt);
     this._attempt += 1;
     Log.i(TAG, `IM link closed; reconnecting in ${delay} ms`);

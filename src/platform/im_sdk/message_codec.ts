@@ -1,5 +1,6 @@
 // A message as one line of text and back. The line is the record's JSON under a version tag;
 // JSON escapes every line break inside texts, so the line never holds one.
+import { isJsonObject as isObject, parseJson } from '../json_codec';
 import { ImConversationType } from './records/conversation_type';
 import { ImMessageType, type ImMessage } from './records/message_records';
 
@@ -16,7 +17,7 @@ const CONVERSATION_TYPES = new Set<number>(Object.values(ImConversationType));
 export function deserializeMessage(text: string): ImMessage | null {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text);
+    decoded = parseJson(text);
   } catch {
     return null;
   }
@@ -41,10 +42,6 @@ export function deserializeMessage(text: string): ImMessage | null {
     optional(m.localExtension, 'string') &&
     (m.attachment === undefined || m.attachment === null || (isObject(m.attachment) && typeof m.attachment.kind === 'string'));
   return ok ? (m as unknown as ImMessage) : null;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function optional(v: unknown, type: 'string'): boolean {

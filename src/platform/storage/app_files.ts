@@ -38,20 +38,38 @@ function checkDirectory(dir: AppDirectory): void {
 /** Storage under the file store; names reaching a backend are already checked. */
 export interface AppFilesBackend {
   read(dir: AppDirectory, name: string): Promise<Uint8Array | null>;
-  write(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void>;
+  /** The file as a Blob, which large files need: its bytes are not copied into the JS heap. */
+  readBlob(dir: AppDirectory, name: string): Promise<Blob | null>;
+  write(dir: AppDirectory, name: string, bytes: Uint8Array | Blob): Promise<void>;
   delete(dir: AppDirectory, name: string): Promise<boolean>;
   list(dir: AppDirectory): Promise<string[]>;
 }
 
+/** A stored value as bytes: the stores keep Uint8Arrays, and Blobs where a file was written as one. */
+async function bytesOf(value: unknown): Promise<Uint8Array | null> {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
+  return null;
+}
+
+function blobOf(value: unknown): Blob | null {
+  if (value instanceof Blob) return value;
+  return value instanceof Uint8Array ? new Blob([value as BlobPart]) : null;
+}
+
 export class MemoryAppFilesBackend implements AppFilesBackend {
-  private readonly _files = new Map<string, Uint8Array>();
+  private readonly _files = new Map<string, Uint8Array | Blob>();
 
   async read(dir: AppDirectory, name: string): Promise<Uint8Array | null> {
-    const bytes = this._files.get(`${dir}/${name}`);
-    return bytes ? bytes.slice() : null;
+    const value = this._files.get(`${dir}/${name}`);
+    return value instanceof Uint8Array ? value.slice() : bytesOf(value);
   }
-  async write(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
-    this._files.set(`${dir}/${name}`, bytes.slice());
+  async readBlob(dir: AppDirectory, name: string): Promise<Blob | null> {
+    return blobOf(this._files.get(`${dir}/${name}`));
+  }
+  async write(dir: AppDirectory, name: string, bytes: Uint8Array | Blob): Promise<void> {
+    // a Blob cannot change, so it is kept as it is
+    this._files.set(`${dir}/${name}`, bytes instanceof Blob ? bytes : bytes.slice());
   }
   async delete(dir: AppDirectory, name: string): Promise<boolean> {
     return this._files.delete(`${dir}/${name}`);
@@ -76,14 +94,19 @@ export class IndexedDbAppFilesBackend implements AppFilesBackend {
   }
 
   async read(dir: AppDirectory, name: string): Promise<Uint8Array | null> {
-    const db = await this._db.get();
-    const value = await inTransaction(db, dir, 'readonly', (s) =>
-      requestToPromise(s.get(name) as IDBRequest<Uint8Array | undefined>),
-    );
-    return value instanceof Uint8Array ? value : null;
+    return bytesOf(await this._get(dir, name));
   }
 
-  async write(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+  async readBlob(dir: AppDirectory, name: string): Promise<Blob | null> {
+    return blobOf(await this._get(dir, name));
+  }
+
+  private async _get(dir: AppDirectory, name: string): Promise<unknown> {
+    const db = await this._db.get();
+    return inTransaction(db, dir, 'readonly', (s) => requestToPromise(s.get(name) as IDBRequest<unknown>));
+  }
+
+  async write(dir: AppDirectory, name: string, bytes: Uint8Array | Blob): Promise<void> {
     const db = await this._db.get();
     await inTransaction(db, dir, 'readwrite', (s) => requestToPromise(s.put(bytes, name)));
   }
@@ -146,6 +169,13 @@ export class AppFiles {
     await this._backend.write(dir, name, bytes);
   }
 
+  /** Keeps a picked file as it is, without reading it into memory. */
+  async writeBlob(dir: AppDirectory, name: string, blob: Blob): Promise<void> {
+    checkDirectory(dir);
+    checkFileName(name);
+    await this._backend.write(dir, name, blob);
+  }
+
   async writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
     await this.writeBytes(dir, name, new TextEncoder().encode(text));
   }
@@ -163,8 +193,15 @@ export class AppFiles {
     return bytes ? new TextDecoder().decode(bytes) : null;
   }
 
+  /** The file as a Blob (its bytes stay out of the JS heap where the store allows), or null. */
+  async readBlob(dir: AppDirectory, name: string): Promise<Blob | null> {
+    checkDirectory(dir);
+    checkFileName(name);
+    return this._backend.readBlob(dir, name);
+  }
+
   async exists(dir: AppDirectory, name: string): Promise<boolean> {
-    return (await this.readBytes(dir, name)) !== null;
+    return (await this.readBlob(dir, name)) !== null;
   }
 
   /** True when a file was deleted, false when there was none. */
@@ -182,8 +219,7 @@ export class AppFiles {
 
   /** The file's size in bytes, or null when there is no such file. */
   async size(dir: AppDirectory, name: string): Promise<number | null> {
-    const bytes = await this.readBytes(dir, name);
-    return bytes ? bytes.byteLength : null;
+    return (await this.readBlob(dir, name))?.size ?? null;
   }
 }
 

@@ -1,6 +1,5 @@
 // The service's AI users with the flags the service writes into their extensions, and the own
 // list of default-pinned AI users the user has unpinned.
-import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
 import {
   ImLoginStatus,
   ImSdk,
@@ -12,7 +11,7 @@ import {
 import { Log } from '#/platform/log';
 import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import { IMKitClient } from '../im_kit_client';
-import { decodeJsonObject, isJsonObject } from '../message/message_helper';
+import { decodeJsonMap, decodeJsonObject, isJsonObject, parseJson, stringifyJson } from '#/platform/json_codec';
 import { ContactRepo } from '../repo/contact_repo';
 import { errorText } from '#/platform/error_text';
 
@@ -143,22 +142,15 @@ export class AIUserManager {
     const profile = isImSuccess(r.code) ? r.data?.[0] : undefined;
     if (!profile) return { code: -1, errorDetails: 'AIUser not found' };
 
-    // Other writers' keys and values must come back unchanged, big numbers included.
-    let object: Record<string, unknown> = {};
+    // Other writers' keys and values must come back unchanged: order, big numbers and all.
+    let object = new Map<string, unknown>();
     let list: unknown[] = [];
     const ext = profile.serverExtension;
     if (ext) {
-      let decoded: unknown;
-      try {
-        decoded = parseLossless(ext);
-      } catch {
-        decoded = null;
-      }
-      if (!isJsonObject(decoded) || isLosslessNumber(decoded)) {
-        return { code: -1, errorDetails: 'current user serverExtension is not json format' };
-      }
+      const decoded = decodeJsonMap(ext);
+      if (!decoded) return { code: -1, errorDetails: 'current user serverExtension is not json format' };
       object = decoded;
-      const existing = object[UNPIN_AI_USERS_KEY];
+      const existing = object.get(UNPIN_AI_USERS_KEY);
       if (Array.isArray(existing)) list = existing;
     }
 
@@ -167,8 +159,8 @@ export class AIUserManager {
     } else {
       list.push(aiAccountId);
     }
-    object[UNPIN_AI_USERS_KEY] = list;
-    return ContactRepo.updateSelfUserProfile({ serverExtension: stringifyLossless(object) ?? '{}' });
+    object.set(UNPIN_AI_USERS_KEY, list);
+    return ContactRepo.updateSelfUserProfile({ serverExtension: stringifyJson(object) });
   }
 
   getAITranslateUser(): ImAiUser | null {
@@ -189,7 +181,7 @@ export class AIUserManager {
     const text = user.serverExtension;
     if (!text) return undefined;
     try {
-      const decoded: unknown = JSON.parse(text);
+      const decoded: unknown = parseJson(text);
       if (isJsonObject(decoded)) return decoded;
       this._logBadExtension('not a JSON object');
     } catch (e) {

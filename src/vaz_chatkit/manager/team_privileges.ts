@@ -1,6 +1,6 @@
 // Who may invite, edit the team or mention everyone in the open team chat.
 import { ImTeamInviteMode, ImTeamMemberRole, ImTeamUpdateInfoMode, type ImTeam } from '#/platform/im_sdk';
-import { decodeJsonObject } from '../message/message_helper';
+import { decodeJsonObject } from '#/platform/json_codec';
 
 /** Team server-extension key: who may mention everyone ("manager" restricts it). */
 export const ALLOW_AT_KEY = 'zqAllowAt';

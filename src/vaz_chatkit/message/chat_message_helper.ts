@@ -1,7 +1,8 @@
 // One-line briefs of messages, for previews of merged records and push contents.
 import { ImCallType, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { KitLanguage, platformLanguageCode } from '#/platform/ui/app_locale';
-import { CUSTOM_TYPE_MERGED, decodeJsonObject, MessageHelper } from './message_helper';
+import { CUSTOM_TYPE_MERGED, MessageHelper } from './message_helper';
+import { decodeJsonObject } from '#/platform/json_codec';
 
 type BriefKey = 'image' | 'audio' | 'video' | 'location' | 'file' | 'videoCall' | 'voiceCall' | 'chatHistory' | 'custom' | 'unsupported';
 

@@ -7,7 +7,8 @@ import { TeamRepo } from '../repo/team_repo';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ChatMessageHelper } from './chat_message_helper';
-import { CUSTOM_TYPE_MERGED, decodeJsonObject } from './message_helper';
+import { decodeJsonObject, stringifyJson } from '#/platform/json_codec';
+import { CUSTOM_TYPE_MERGED } from './message_helper';
 
 const PREVIEW_LINES = 3;
 
@@ -65,7 +66,7 @@ export class MergeMessageHelper {
     if (messages.length === 0) return { code: -1, errorDetails: 'message list is empty' };
     const merged = await MergeMessageHelper.mergeMessage(messages);
     if (!isImSuccess(merged.code) || !merged.data) return { code: -1, errorDetails: merged.errorDetails ?? '' };
-    const created = await ImSdk.instance.messageCreator.newCustomMessage(messages[0].text ?? '', JSON.stringify(merged.data));
+    const created = await ImSdk.instance.messageCreator.newCustomMessage(messages[0].text ?? '', stringifyJson(merged.data));
     if (!isImSuccess(created.code) || !created.data) return { code: -1, errorDetails: created.errorDetails ?? '' };
     const message = created.data;
     message.pushConfig = { ...(message.pushConfig ?? {}), pushContent: ChatMessageHelper.getMessageBrief(message) };

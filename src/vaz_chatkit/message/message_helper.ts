@@ -1,6 +1,7 @@
 // Message formats that peers read: extension keys, the titled message (custom type 102), and
 // the decoding of extension texts, which come from outside and are never trusted.
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import { decodeJsonObject, isJsonObject, stringifyJson, type JsonObject } from '#/platform/json_codec';
 
 /** Server-extension key of the @-mention record. */
 export const AIT_MSG_KEY = 'zqAitMsg';
@@ -16,24 +17,6 @@ export const CUSTOM_TYPE_MERGED = 101;
 /** Custom attachment type of a titled message: {"type": 102, "data": {"title", "body"}}. */
 export const CUSTOM_TYPE_MULTI_LINE = 102;
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The JSON object a text holds, or null for an empty text, bad JSON or any other JSON value. */
-export function decodeJsonObject(text: string | null | undefined): JsonObject | null {
-  if (!text) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return isJsonObject(decoded) ? decoded : null;
-}
-
 /** A JSON object as a map of string to string-or-null; values of other types read as null. */
 export function toStringMap(obj: JsonObject): Record<string, string | null> {
   const out: Record<string, string | null> = {};
@@ -43,7 +26,7 @@ export function toStringMap(obj: JsonObject): Record<string, string | null> {
 
 /** The attachment text of a titled message; keys in the order type, data{title, body}. */
 export function multiLineAttachment(title: string | null, body: string | null): string {
-  return JSON.stringify({ type: CUSTOM_TYPE_MULTI_LINE, data: { title, body } });
+  return stringifyJson({ type: CUSTOM_TYPE_MULTI_LINE, data: { title, body } });
 }
 
 export class MessageHelper {

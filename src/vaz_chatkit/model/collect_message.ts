@@ -1,7 +1,7 @@
 // The favourite payload kept as a collection's data: the serialised message with the names and
 // avatar to show, so the favourites list draws it without the conversation it came from.
 import { ImSdk, isImSuccess, type ImCollection, type ImMessage, type ImMessageType } from '#/platform/im_sdk';
-import { decodeJsonObject, type JsonObject } from '../message/message_helper';
+import { decodeJsonObject, type JsonObject } from '#/platform/json_codec';
 
 /** Collection type of a favourite: 1000 plus the message type's number. */
 export function getCollectTypeForMessageType(type: ImMessageType): number {

@@ -1,6 +1,7 @@
 // The merged-forward record (the "data" of a type 101 attachment) and its preview lines. Other
 // clients read and write it, so key names and order are fixed; input is never trusted.
-import { CUSTOM_TYPE_MERGED, isJsonObject as isObject, type JsonObject } from '../message/message_helper';
+import { CUSTOM_TYPE_MERGED } from '../message/message_helper';
+import { isJsonObject as isObject, stringifyJson, type JsonObject } from '#/platform/json_codec';
 
 export class MergeMessageAbstract {
   constructor(
@@ -66,7 +67,7 @@ export class MergedMessage {
 
   /** The attachment text: {"type": 101, "data": {...}}. */
   toAttachment(): string {
-    return JSON.stringify({ type: CUSTOM_TYPE_MERGED, data: this.toMap() });
+    return stringifyJson({ type: CUSTOM_TYPE_MERGED, data: this.toMap() });
   }
 }
 

@@ -1,7 +1,8 @@
 // The reply reference "zqReplyMsg" that other clients put into a message's server extension.
 // Read only: this system replies through the SDK's thread-reply reference.
 import { ImConversationType, type ImMessageRefer } from '#/platform/im_sdk';
-import { decodeJsonObject, isJsonObject, REPLY_MSG_KEY, type JsonObject } from '../message/message_helper';
+import { REPLY_MSG_KEY } from '../message/message_helper';
+import { decodeJsonObject, isJsonObject, stringifyJson, type JsonObject } from '#/platform/json_codec';
 
 /** A "zqReplyMsg" value whose fields have the wrong types. */
 export class ReplyFormatError extends Error {
@@ -25,12 +26,12 @@ function optionalInteger(map: JsonObject, key: string): number | null {
   return v as number;
 }
 
-/** Any JSON value as text: strings as they are, numbers in decimal, the rest as JSON. */
+/** Any JSON value as text: strings as they are, numbers in decimal with every digit, the rest as JSON. */
 function anyAsText(v: unknown): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+  return stringifyJson(v);
 }
 
 export class ReplyMessageInfo {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseJsonOrdered, stringifyJson } from '#/platform/json_codec';
 import { ImMessageType, type ImMessage, type ImMessageRefer } from '#/platform/im_sdk';
 import { RevokedMessageInfo } from './revoked_message_info';
 
@@ -15,11 +16,11 @@ function thread(clientId: string): ImMessageRefer {
 describe('RevokedMessageInfo.getRevokedMessage', () => {
   it('keeps text, reply target and mentions of a revoked text, with the five keys in order', () => {
     const info = RevokedMessageInfo.getRevokedMessage(
-      msg({ text: 'hi @Bob ', threadReply: thread('x'), serverExtension: JSON.stringify({ zqAitMsg: AIT, senderVip: 1 }) }),
+      msg({ text: 'hi @Bob ', threadReply: thread('x'), serverExtension: stringifyJson({ zqAitMsg: AIT, senderVip: 1 }) }),
       NOW,
     );
-    expect(JSON.stringify(info?.toMap())).toBe(
-      JSON.stringify({ reeditMessage: 'hi @Bob ', replyMsgId: 'x', aitContactsModel: AIT, multiLineMessage: null, revokeTime: NOW }),
+    expect(stringifyJson(info?.toMap())).toBe(
+      stringifyJson({ reeditMessage: 'hi @Bob ', replyMsgId: 'x', aitContactsModel: AIT, multiLineMessage: null, revokeTime: NOW }),
     );
   });
 
@@ -56,8 +57,8 @@ describe('RevokedMessageInfo.getRevokedMessage', () => {
   });
 
   it('reads a stored record back for re-editing', () => {
-    const stored = JSON.parse(JSON.stringify(RevokedMessageInfo.getRevokedMessage(msg({ text: 'hi @Bob ', serverExtension: JSON.stringify({ zqAitMsg: AIT }) }), NOW)!.toMap()));
-    const back = RevokedMessageInfo.fromMap(stored);
+    const stored = parseJsonOrdered(stringifyJson(RevokedMessageInfo.getRevokedMessage(msg({ text: 'hi @Bob ', serverExtension: stringifyJson({ zqAitMsg: AIT }) }), NOW)!.toMap()));
+    const back = RevokedMessageInfo.fromMap(stored as Map<string, unknown>);
     expect(back.reeditMessage).toBe('hi @Bob ');
     expect(back.aitContactsModel?.isUserBeAit('bob')).toBe(true);
     expect(back.revokeTime).toBe(NOW);

@@ -1,15 +1,8 @@
 // The re-edit record of an own revoke, kept in the revoke tip's local extension under
 // "message/revokeMsgContent".
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
-import {
-  AIT_MSG_KEY,
-  decodeJsonObject,
-  isJsonObject,
-  MessageHelper,
-  REPLY_MSG_KEY,
-  toStringMap,
-  type JsonObject,
-} from '../message/message_helper';
+import { AIT_MSG_KEY, MessageHelper, REPLY_MSG_KEY, toStringMap } from '../message/message_helper';
+import { decodeJsonMap, isJsonMap, jsonObjectOf, type JsonMap, type JsonObject } from '#/platform/json_codec';
 import { AitContactsModel } from './ait/ait_contacts_model';
 import { ReplyMessageInfo } from './reply_message_info';
 
@@ -48,12 +41,12 @@ export class RevokedMessageInfo {
     info.multiLineMessage = multi;
     info.revokeTime = now;
 
-    const ext = decodeJsonObject(message.serverExtension);
-    if (ext && isJsonObject(ext[REPLY_MSG_KEY])) {
+    const ext = decodeJsonMap(message.serverExtension);
+    if (ext && isJsonMap(ext.get(REPLY_MSG_KEY))) {
       info.replyMsgId = ReplyMessageInfo.fromServerExtension(message.serverExtension)?.idClient ?? null;
     }
     if (message.threadReply) info.replyMsgId = message.threadReply.messageClientId;
-    if (ext && isJsonObject(ext[AIT_MSG_KEY])) info.aitContactsModel = AitContactsModel.tryFromMap(ext[AIT_MSG_KEY]);
+    if (ext && isJsonMap(ext.get(AIT_MSG_KEY))) info.aitContactsModel = AitContactsModel.tryFromMap(ext.get(AIT_MSG_KEY));
     return info;
   }
 
@@ -68,13 +61,15 @@ export class RevokedMessageInfo {
     };
   }
 
-  /** Reads a stored record; values of the wrong type read as absent. */
-  static fromMap(map: JsonObject): RevokedMessageInfo {
+  /** Reads a stored record (best decoded in key order, for the mentions); values of the wrong type read as absent. */
+  static fromMap(stored: JsonObject | JsonMap): RevokedMessageInfo {
+    const map = jsonObjectOf(stored) ?? {};
     const info = new RevokedMessageInfo();
     info.reeditMessage = typeof map.reeditMessage === 'string' ? map.reeditMessage : null;
     info.replyMsgId = typeof map.replyMsgId === 'string' ? map.replyMsgId : null;
-    info.aitContactsModel = isJsonObject(map.aitContactsModel) ? AitContactsModel.tryFromMap(map.aitContactsModel) : null;
-    info.multiLineMessage = isJsonObject(map.multiLineMessage) ? toStringMap(map.multiLineMessage) : null;
+    info.aitContactsModel = jsonObjectOf(map.aitContactsModel) ? AitContactsModel.tryFromMap(map.aitContactsModel) : null;
+    const multi = jsonObjectOf(map.multiLineMessage);
+    info.multiLineMessage = multi ? toStringMap(multi) : null;
     info.revokeTime = Number.isInteger(map.revokeTime) ? (map.revokeTime as number) : null;
     return info;
   }

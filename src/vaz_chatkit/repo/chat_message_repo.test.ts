@@ -1,19 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { parseJsonOrdered, stringifyJson } from '#/platform/json_codec';
 import {
   ImConversationType,
   ImP2pMessageMuteMode,
+  ImSdk,
   ImMessageType,
   type ImMessage,
   type ImMessagePin,
   type ImMessageSearchParams,
   type ImSendParams,
 } from '#/platform/im_sdk';
+import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
 import { collectEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { VAZChatCache } from '../manager/vaz_chat_cache';
 import { MessageHelper, multiLineAttachment } from '../message/message_helper';
 import { AitContactsModel } from '../model/ait/ait_contacts_model';
+import { ReplyMessageInfo } from '../model/reply_message_info';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { ChatMessageRepo } from './chat_message_repo';
 import { ConfigKeys } from './config_repo';
@@ -48,7 +52,7 @@ describe('sending', () => {
     const incoming = collectEvents(bob.messageService.incomingMessages);
     const mention = new AitContactsModel();
     mention.addAitMember('bob', '@Bob ', 0);
-    const extension = JSON.stringify({ zqAitMsg: mention.toMap(), senderVip: 1, zqSensitive: 'x' });
+    const extension = stringifyJson({ zqAitMsg: mention.toMap(), senderVip: 1, zqSensitive: 'x' });
     await ChatMessageRepo.sendMessage(ME_BOB, await newText(env.sdk, '@Bob hi', extension));
     const titled = (await env.sdk.messageCreator.newCustomMessage('Title', multiLineAttachment('Title', 'a\nb'))).data!;
     await ChatMessageRepo.sendMessage(ME_BOB, titled);
@@ -56,7 +60,7 @@ describe('sending', () => {
 
     const [text, custom] = incoming.events.flat();
     expect(text.serverExtension).toBe(extension);
-    expect(AitContactsModel.fromMap(JSON.parse(text.serverExtension!).zqAitMsg).isUserBeAit('bob')).toBe(true);
+    expect(AitContactsModel.fromMap((parseJsonOrdered(text.serverExtension!) as Map<string, unknown>).get('zqAitMsg')).isUserBeAit('bob')).toBe(true);
     expect(custom.messageType).toBe(ImMessageType.custom);
     expect(MessageHelper.parseMultiLineMessage(custom)).toEqual({ title: 'Title', body: 'a\nb' });
   });
@@ -96,6 +100,11 @@ describe('forwarding', () => {
     ['no extension stays none', null, null],
     ['an extension that is not an object is not forwarded', '[1,2]', null],
     ['an extension that is not JSON is not forwarded', 'zqAitMsg', null],
+    [
+      "other writers' big numbers, literals and number-like keys stay byte for byte",
+      '{"10002":{"id":9007199254740993},"zqReplyMsg":{"idServer":1234567890123456789},"10001":[1.0,-0,1e3],"senderVip":1}',
+      '{"10002":{"id":9007199254740993},"10001":[1.0,-0,1e3],"senderVip":1}',
+    ],
   ])('%s', async (_name, extension, expected) => {
     const original = await sent('hi', extension);
     const incoming = collectEvents(env.sdk.messageService.incomingMessages);
@@ -274,5 +283,28 @@ describe('the open chat', () => {
     expect(VAZChatCache.instance.currentChatSession?.conversationId).toBe(ME_BOB);
     expect(clearedUnread()).toEqual([ME_CAROL]);
     expect(currentConversations()).toEqual([ME_BOB]);
+  });
+});
+
+describe('a reply reference from another client', () => {
+  it('finds the replied message by a server id beyond 2^53', async () => {
+    const replied = await sent('the question');
+    const BIG_ID = '1234567890123456789';
+    // the cloud as it would be with a real service's 64-bit ids
+    const state = parseJsonOrdered(env.cloud.dump()) as Map<string, unknown>;
+    const messages = state.get('messages') as Map<string, unknown>[];
+    const stored = messages.find((m) => (m.get('message') as Map<string, unknown>).get('messageClientId') === replied.messageClientId)!;
+    (stored.get('message') as Map<string, unknown>).set('messageServerId', BIG_ID);
+    const cloud = LocalImCloud.fromFixture(stringifyJson(state));
+    ImSdk.resetForTest();
+    const sdk = await signedInClient(cloud, 'me', 'tok');
+    ImSdk.install(sdk);
+
+    const extension = `{"zqReplyMsg":{"idClient":"elsewhere","scene":1,"from":"me","to":"${ME_BOB}","idServer":${BIG_ID},"time":${replied.createTime},"receiverId":"bob"}}`;
+    const info = ReplyMessageInfo.fromServerExtension(extension)!;
+    expect(info.idServer).toBe(BIG_ID);
+    const found = await ChatMessageRepo.getMessageByRefer(info.toMessageRefer());
+    expect(found.data?.messageClientId).toBe(replied.messageClientId);
+    expect(found.data?.text).toBe('the question');
   });
 });

@@ -33,7 +33,8 @@ import {
 import { Log } from '#/platform/log';
 import { IMKitClient } from '../im_kit_client';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
-import { AIT_MSG_KEY, decodeJsonObject, REPLY_MSG_KEY } from '../message/message_helper';
+import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../message/message_helper';
+import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
 import { MergedMessageFile } from '../message/merged_message_file';
 import { ChatMessage } from '../model/chat_message';
 import type { MergedMessage, MessageUploadInfo } from '../model/merged_message';
@@ -153,11 +154,12 @@ export class ChatMessageRepo {
     const copy = r.data;
     if (!copy) return { code: -1, errorDetails: 'createForwardMessage error' };
     if (copy.serverExtension) {
-      const ext = decodeJsonObject(copy.serverExtension);
+      // other writers' keys stay as they were, in their order and with every digit
+      const ext = decodeJsonMap(copy.serverExtension);
       if (ext) {
-        delete ext[REPLY_MSG_KEY];
-        delete ext[AIT_MSG_KEY];
-        copy.serverExtension = JSON.stringify(ext);
+        ext.delete(REPLY_MSG_KEY);
+        ext.delete(AIT_MSG_KEY);
+        copy.serverExtension = stringifyJson(ext);
       } else {
         Log.e(TAG, 'forwardMessage: server extension is not a JSON object, forwarded without it');
         copy.serverExtension = null;

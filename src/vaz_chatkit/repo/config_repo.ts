@@ -8,7 +8,7 @@ import {
   type ImNotificationBarConfig,
 } from '#/platform/im_sdk';
 import { StreamController, type Stream } from '#/platform/ui/stream';
-import { decodeJsonObject } from '../message/message_helper';
+import { decodeJsonObject } from '#/platform/json_codec';
 import { PreferenceUtils } from '../utils/preference_utils';
 
 export const ConfigKeys = {

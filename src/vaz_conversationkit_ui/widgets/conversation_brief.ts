@@ -1,7 +1,8 @@
 // The one-line brief of a row's last message.
 import { ImMessageType, ImTeamNotificationType } from '#/platform/im_sdk';
 import type { LocalizationsScope } from '#/platform/ui/app_locale';
-import { CUSTOM_TYPE_MERGED, CUSTOM_TYPE_MULTI_LINE, decodeJsonObject, isJsonObject } from '#/vaz_chatkit/message/message_helper';
+import { CUSTOM_TYPE_MERGED, CUSTOM_TYPE_MULTI_LINE } from '#/vaz_chatkit/message/message_helper';
+import { decodeJsonObject, isJsonObject } from '#/platform/json_codec';
 import type { ConversationItemConfig } from '../conversation_ui_config';
 import type { ConversationKitClientLocalizations } from '../l10n/conversation_kit_client_localizations';
 import type { ConversationInfo } from '../model/conversation_info';

@@ -77,10 +77,20 @@ async function toStepThree(reason = '账号被封禁申诉') {
   await screen.findByText('上传身份证明');
 }
 
+/** The photo copies among the app's files right now. */
+const copies = () => AppFiles.instance.list('temporary');
+
+/** Answers the uploads in turn, keeping the bytes each one was given. */
 function uploads(...outcomes: OssUploadOutcome[]) {
   const spy = vi.spyOn(OssUploadService.instance, 'upload');
-  for (const o of outcomes) spy.mockResolvedValueOnce(o);
-  return spy;
+  const bytes: (Uint8Array | null)[] = [];
+  for (const o of outcomes) {
+    spy.mockImplementationOnce(async (path) => {
+      bytes.push(await AppFiles.instance.readBytes('temporary', path.split('/')[2]));
+      return o;
+    });
+  }
+  return Object.assign(spy, { bytes });
 }
 
 const uploaded = (url: string): OssUploadOutcome => ({ ok: true, result: new UploadResult(url) });
@@ -103,7 +113,9 @@ describe('AccountAppealPage', () => {
     expect(upload.mock.calls.map((c) => c[1])).toEqual(['appeal', 'appeal']);
     expect(frontPath).toMatch(/^\/temporary\/appeal_front_\d+\.jpg$/);
     expect(backPath).toMatch(/^\/temporary\/appeal_back_\d+\.png$/);
-    expect(await AppFiles.instance.readBytes('temporary', frontPath.split('/')[2])).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
+    expect(upload.bytes[0]).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
+    // submitted: the copies are gone
+    expect(await copies()).toEqual([]);
     expect(api.last()).toMatchObject({
       path: '/api/auth/appeal/submit',
       body: {
@@ -154,7 +166,11 @@ describe('AccountAppealPage', () => {
   it('goes back one step at a time on the system back, keeping the photos, and leaves only from step 1', async () => {
     const { navigator, closed } = showPage(<AccountAppealPage />);
     await toStepThree();
-    await pickPhoto('身份证人像面', 'f.jpg');
+    await pickPhoto('身份证人像面', 'first.jpg');
+    fireEvent.click(screen.getByRole('button', { name: '身份证人像面' }));
+    await act(async () => pick('f.jpg'));
+    // the replaced photo's copy goes at once
+    await waitFor(async () => expect(await copies()).toHaveLength(1));
 
     await pressSystemBack(navigator);
     expect(screen.getByText('选择申诉原因')).toBeTruthy();
@@ -170,6 +186,8 @@ describe('AccountAppealPage', () => {
     await pressSystemBack(navigator);
     await closed;
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/below']);
+    // closed without a submit: the copy goes with the page
+    await waitFor(async () => expect(await copies()).toEqual([]));
   });
 
   it('keeps a photo when the picker returns nothing', async () => {

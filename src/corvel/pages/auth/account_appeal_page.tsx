@@ -12,6 +12,7 @@ import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel/api/auth_api';
 import type { JsonObject } from '#/corvel/api/readers';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
+import { deleteLocalFile } from '#/corvel/utils/image_compress_util';
 import page from './account_appeal_page.module.css';
 import { AppealRecordPage } from './appeal_record_page';
 import styles from './auth.module.css';
@@ -80,8 +81,16 @@ function photoExtension(file: File): string {
 /** Keeps the picked file among the app's files, so the upload reads it by path like any other. */
 async function storePicked(file: File, side: number): Promise<string> {
   const name = `appeal_${side === 0 ? 'front' : 'back'}_${Date.now()}.${photoExtension(file)}`;
-  await AppFiles.instance.writeBytes('temporary', name, new Uint8Array(await file.arrayBuffer()));
+  await AppFiles.instance.writeBlob('temporary', name, file);
   return `${AppFiles.directoryPath('temporary')}/${name}`;
+}
+
+/** Removes the copies of picked photos; one that is gone already is no failure. */
+function removeCopies(paths: Set<string>): void {
+  for (const path of paths) {
+    void deleteLocalFile(path).catch((e: unknown) => Log.e(TAG, `删除临时照片失败: ${e instanceof Error ? e.message : String(e)}`));
+  }
+  paths.clear();
 }
 
 function showSuccessDialog(): Promise<boolean | null> {
@@ -117,12 +126,16 @@ export function AccountAppealPage() {
   const fileInput = useRef<HTMLInputElement>(null);
   const pickingSide = useRef(0);
   const previews = useRef(new Set<string>());
+  // the photos' copies among the app's files: they go with the page, or after the submit
+  const copies = useRef(new Set<string>());
 
   useEffect(() => {
     const urls = previews.current;
+    const paths = copies.current;
     return () => {
       for (const url of urls) URL.revokeObjectURL(url);
       urls.clear();
+      removeCopies(paths);
     };
   }, []);
 
@@ -168,7 +181,11 @@ export function AccountAppealPage() {
     if (!file) return;
     try {
       const path = await storePicked(file, side);
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        removeCopies(new Set([path]));
+        return;
+      }
+      copies.current.add(path);
       const preview = URL.createObjectURL(file);
       previews.current.add(preview);
       const photo = { path, preview };
@@ -176,6 +193,8 @@ export function AccountAppealPage() {
         if (old) {
           URL.revokeObjectURL(old.preview);
           previews.current.delete(old.preview);
+          copies.current.delete(old.path);
+          removeCopies(new Set([old.path]));
         }
         return photo;
       };
@@ -204,6 +223,8 @@ export function AccountAppealPage() {
       showToast(res.message || '提交失败');
       return;
     }
+    // submitted: the copies have done their work (a new pick makes new ones)
+    removeCopies(copies.current);
     const understood = await showSuccessDialog();
     if (understood === true && mounted.current) closeRoute(navigator, route);
   };

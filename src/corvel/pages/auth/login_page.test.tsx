@@ -191,8 +191,9 @@ describe('completing a sign-in', () => {
   });
 
   it.each([
-    { name: 'details', result: { code: 302, errorDetails: 'token mismatch' }, toast: 'IM 登录失败: token mismatch' },
-    { name: 'only a code', result: { code: 408 }, toast: 'IM 登录失败: 408' },
+    { name: 'a refused token', result: { code: 302, errorDetails: 'token mismatch' }, toast: 'IM 登录失败: 账号或登录凭证无效' },
+    { name: 'a lost link', result: { code: 190503, errorDetails: 'IM link lost' }, toast: 'IM 登录失败: 无法连接 IM 服务，请检查网络' },
+    { name: 'an unknown code', result: { code: 499, errorDetails: 'whatever' }, toast: 'IM 登录失败: 未知错误（499）' },
   ])('an IM failure with $name saves nothing and leaves no token', async ({ result, toast }) => {
     imLogin(result);
     api.answer({ code: 0, data: loginData() });

@@ -1,7 +1,8 @@
 // What follows a backend sign-in answer, for both sign-in modes: the pending account deletion, the
 // IM sign-in and the saved credentials. A sign-in that does not complete leaves nothing behind:
 // no bearer token, no saved login and no IM session.
-import { ImDataSyncLevel, isImSuccess } from '#/platform/im_sdk';
+import { ImDataSyncLevel, ImErrorCode, isImSuccess } from '#/platform/im_sdk';
+import { RemoteImErrorCode } from '#/platform/im_remote/im_wire';
 import { Log } from '#/platform/log';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
@@ -32,6 +33,21 @@ export function showCancelWithdrawDialog(): Promise<boolean> {
     confirmText: '解除注销',
     closeOnMaskClick: false,
   });
+}
+
+const IM_LOGIN_FAILURE_REASONS: ReadonlyMap<number, string> = new Map([
+  [ImErrorCode.wrongToken, '账号或登录凭证无效'],
+  [ImErrorCode.forbidden, '账号已被禁止登录'],
+  [ImErrorCode.invalidParameter, '登录信息不完整'],
+  [ImErrorCode.notInitialized, 'IM 服务尚未就绪，请稍后重试'],
+  [RemoteImErrorCode.disconnected, '无法连接 IM 服务，请检查网络'],
+  [RemoteImErrorCode.timeout, '连接 IM 服务超时，请稍后重试'],
+  [408, '连接 IM 服务超时，请稍后重试'],
+]);
+
+/** The toast of a failed IM sign-in: the reason in the app's words, never the SDK's own detail. */
+export function imLoginFailureText(code: number): string {
+  return `IM 登录失败: ${IM_LOGIN_FAILURE_REASONS.get(code) ?? `未知错误（${code}）`}`;
 }
 
 /** Undoes what an incomplete sign-in left; each step on its own, so one failure skips no other. */
@@ -94,7 +110,7 @@ export async function completeSignIn(res: ApiResponse<LoginResponse>, host: Sign
       const ok = isImSuccess(result.code);
       Log.d(TAG, `IM登录结果: success=${ok}, code=${result.code}, errorDetails=${result.errorDetails ?? 'null'}`);
       if (!ok) {
-        showToast(`IM 登录失败: ${result.errorDetails || result.code}`);
+        showToast(imLoginFailureText(result.code));
         return null;
       }
       imSignedIn = true;

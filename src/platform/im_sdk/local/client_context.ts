@@ -30,6 +30,8 @@ export class ClientContext {
     readonly cloud: LocalImCloud,
     readonly hub: ImEventHub,
     readonly files: ImFileStore,
+    /** The kind of client (see `LocalImSdkOptions.clientKind`); none for clients that share accounts freely. */
+    readonly clientKind: string | null = null,
   ) {}
 
   get accountId(): string | null {

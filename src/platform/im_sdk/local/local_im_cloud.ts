@@ -22,6 +22,8 @@ export interface LocalImCloudOptions {
 
 export class LocalImCloud {
   private readonly _core: CloudCore;
+  /** The client kind of each session that named one. */
+  private readonly _kinds = new Map<string, string>();
   readonly users: CloudUsers;
   readonly friends: CloudFriends;
   readonly conversations: CloudConversations;
@@ -77,12 +79,18 @@ export class LocalImCloud {
 
   // ---- sessions: used by the clients ----
 
-  /** Checks the token and connects a client session; null when the token is wrong. */
-  connect(accountId: string, token: string, handler: CloudEventHandler): string | null {
+  /**
+   * Checks the token and connects a client session; null when the token is wrong. A client of a
+   * kind signs the account's older sessions of the same kind out, each told it was kicked offline.
+   */
+  connect(accountId: string, token: string, handler: CloudEventHandler, clientKind: string | null = null): string | null {
     if (!this.users.checkToken(accountId, token)) return null;
+    const older = clientKind === null ? [] : this._core.sessionsOf(accountId).filter((s) => this._kinds.get(s) === clientKind);
     const wasOnline = this._core.isOnline(accountId);
     const sessionId = this._core.attach(accountId, handler);
+    if (clientKind !== null) this._kinds.set(sessionId, clientKind);
     if (!wasOnline) this.statuses.presenceChanged(accountId);
+    for (const s of older) this.kick(accountId, { reason: ImKickedOfflineReason.clientExclusive }, s);
     return sessionId;
   }
 
@@ -97,6 +105,7 @@ export class LocalImCloud {
   }
 
   disconnect(accountId: string, sessionId: string): void {
+    this._kinds.delete(sessionId);
     this._core.detach(accountId, sessionId);
     if (!this._core.isOnline(accountId)) this.statuses.presenceChanged(accountId);
   }

@@ -6,6 +6,7 @@ import { ImPinState } from '../records/message_event_records';
 import { ImMessageSendingState, ImMessageType, type ImMessage } from '../records/message_records';
 import { ImTeamMemberRole, ImTeamType } from '../records/team_records';
 import { LocalImCloud } from './local_im_cloud';
+import { LocalImSdk } from './local_im_sdk';
 import { collectEvents, flushEvents, signedInClient } from './local_im.test_kit';
 
 async function twoClients() {
@@ -334,5 +335,26 @@ describe('kick-off', () => {
     expect((await alice.messageService.send(await text(alice, 'x'), 'alice|1|bob')).code).not.toBe(0);
     expect((await bob.loginService.getLoginStatus()).data).toBe(ImLoginStatus.logined);
     expect(cloud.kick('nobody')).toBe(0);
+  });
+
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['two browsers', 'web', 'web', true],
+    ['a browser and a phone', 'web', 'android', false],
+    ['clients that name no kind', undefined, undefined, false],
+  ])('a second sign-in of an account from %s signs the first out: %s', async (_name, firstKind, secondKind, kicked) => {
+    const cloud = new LocalImCloud();
+    cloud.users.register('alice', 'alice-token', { name: 'Alice' });
+    const first = new LocalImSdk(cloud, { clientKind: firstKind });
+    const second = new LocalImSdk(cloud, { clientKind: secondKind });
+    for (const c of [first, second]) await c.initialize({ appKey: 'k' });
+    expect((await first.loginService.login('alice', 'alice-token')).code).toBe(0);
+    const heard = collectEvents(first.loginService.kickedOffline);
+
+    expect((await second.loginService.login('alice', 'alice-token')).code).toBe(0);
+    await flushEvents();
+    expect(heard.events).toEqual(kicked ? [{ reason: ImKickedOfflineReason.clientExclusive }] : []);
+    expect((await first.loginService.getLoginStatus()).data).toBe(kicked ? ImLoginStatus.logout : ImLoginStatus.logined);
+    expect((await second.loginService.getLoginStatus()).data).toBe(ImLoginStatus.logined);
+    expect(cloud.isOnline('alice')).toBe(true);
   });
 });

@@ -39,6 +39,11 @@ import { ImSdkTestControls } from './test_controls';
 export interface LocalImSdkOptions {
   /** The device's files; an in-memory store when absent. */
   files?: ImFileStore;
+  /**
+   * The kind of client ("web", "android" ...). As an IM service does, a sign-in of an account from
+   * a client of one kind signs the account's older sessions of that kind out (kicked offline).
+   */
+  clientKind?: string;
 }
 
 export class LocalImSdk implements ImSdkClient {
@@ -69,7 +74,7 @@ export class LocalImSdk implements ImSdkClient {
     options: LocalImSdkOptions = {},
   ) {
     this.files = options.files ?? new MemoryImFileStore();
-    this._ctx = new ClientContext(cloud, this._hub, this.files);
+    this._ctx = new ClientContext(cloud, this._hub, this.files, options.clientKind ?? null);
     const c = (this.testControls = new ImSdkTestControls(this._hub));
     const ctx = this._ctx;
     this.loginService = instrument('loginService', new LocalLoginService(ctx, () => this._initialized), c);

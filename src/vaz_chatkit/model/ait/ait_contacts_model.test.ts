@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseJsonOrdered, stringifyJson } from '#/platform/json_codec';
 import { AitContactsModel, AitFormatError, AitMsg } from './ait_contacts_model';
 
 // "@Tom hi @Amy x": u1 at [0, 4], u2 at [8, 12].
@@ -104,11 +105,22 @@ describe('"zqAitMsg" format', () => {
     const model = new AitContactsModel();
     model.addAitMember('acc1', '@abc ', 0);
     model.addAitMember('ait_all', '@所有人 ', 5);
-    expect(JSON.stringify({ zqAitMsg: model.toMap() })).toBe(
+    expect(stringifyJson({ zqAitMsg: model.toMap() })).toBe(
       '{"zqAitMsg":{"acc1":{"text":"@abc ","segments":[{"start":0,"end":4,"broken":false}]},' +
         '"ait_all":{"text":"@所有人 ","segments":[{"start":5,"end":9,"broken":false}]}}}',
     );
-    expect(AitContactsModel.fromMap(JSON.parse(JSON.stringify(model.toMap()))).toMap()).toEqual(model.toMap());
+    expect(AitContactsModel.fromMap(parseJsonOrdered(stringifyJson(model.toMap()))).toMap()).toEqual(model.toMap());
+  });
+
+  it('keeps accounts that look like numbers in their order, read and written', () => {
+    const text =
+      '{"10002":{"text":"@B ","segments":[{"start":0,"end":2,"broken":false}]},' +
+      '"ait_all":{"text":"@所有人 ","segments":[]},"10001":{"text":"@A ","segments":[{"start":3,"end":5,"broken":false}]}}';
+    const model = AitContactsModel.fromMap(parseJsonOrdered(text));
+    expect(Array.from(model.aitMap.keys())).toEqual(['10002', 'ait_all', '10001']);
+    model.addAitMember('10000', '@C ', 6);
+    expect(Array.from(model.toMap().keys())).toEqual(['10002', 'ait_all', '10001', '10000']);
+    expect(stringifyJson(AitContactsModel.fromMap(parseJsonOrdered(text)).toMap())).toBe(text);
   });
 
   it.each<[string, unknown]>([

@@ -1,7 +1,9 @@
 // The @-mention record of one message text: who is mentioned and where each mention stands.
 // Other clients read and write the same JSON under "zqAitMsg", so keys, types and index rules
-// are fixed. Indexes count UTF-16 code units, the unit of a string's length.
-import { isJsonObject } from '#/vaz_chatkit/message/message_helper';
+// are fixed, and so is the order of the accounts: they are read and written as an ordered map,
+// since a plain object would put accounts that look like numbers first. Indexes count UTF-16 code
+// units, the unit of a string's length.
+import { jsonEntries, jsonObjectOf } from '#/platform/json_codec';
 
 /** The key that mentions everyone in a team. */
 export const AIT_ALL_KEY = 'ait_all';
@@ -28,8 +30,9 @@ export class AitSegment {
   }
 
   static fromMap(map: unknown): AitSegment {
-    if (!isJsonObject(map)) throw new AitFormatError('segment is not an object');
-    const { start, end, broken } = map;
+    const fields = jsonObjectOf(map);
+    if (!fields) throw new AitFormatError('segment is not an object');
+    const { start, end, broken } = fields;
     if (!Number.isInteger(start)) throw new AitFormatError('segment "start" is not an integer');
     if (!Number.isInteger(end)) throw new AitFormatError('segment "end" is not an integer');
     if (typeof broken !== 'boolean') throw new AitFormatError('segment "broken" is not a boolean');
@@ -52,8 +55,9 @@ export class AitMsg {
   }
 
   static fromMap(map: unknown): AitMsg {
-    if (!isJsonObject(map)) throw new AitFormatError('mention is not an object');
-    const { text, segments } = map;
+    const fields = jsonObjectOf(map);
+    if (!fields) throw new AitFormatError('mention is not an object');
+    const { text, segments } = fields;
     if (typeof text !== 'string') throw new AitFormatError('mention "text" is not a string');
     if (!Array.isArray(segments)) throw new AitFormatError('mention "segments" is not an array');
     return new AitMsg(
@@ -88,11 +92,15 @@ export class AitContactsModel {
   /** Key (account id or "ait_all") to mention, in insertion order. */
   aitMap = new Map<string, AitMsg>();
 
-  /** Reads the object under "zqAitMsg"; throws AitFormatError for anything malformed. */
+  /**
+   * Reads the object under "zqAitMsg", best as an ordered map (see `parseJsonOrdered`); throws
+   * AitFormatError for anything malformed.
+   */
   static fromMap(map: unknown): AitContactsModel {
-    if (!isJsonObject(map)) throw new AitFormatError('mention record is not an object');
+    const entries = jsonEntries(map);
+    if (!entries) throw new AitFormatError('mention record is not an object');
     const model = new AitContactsModel();
-    for (const [key, value] of Object.entries(map)) model.aitMap.set(key, AitMsg.fromMap(value));
+    for (const [key, value] of entries) model.aitMap.set(key, AitMsg.fromMap(value));
     return model;
   }
 
@@ -106,9 +114,10 @@ export class AitContactsModel {
     }
   }
 
-  toMap(): Record<string, { text: string; segments: { start: number; end: number; broken: boolean }[] }> {
-    const out: Record<string, { text: string; segments: { start: number; end: number; broken: boolean }[] }> = {};
-    for (const [key, msg] of this.aitMap) out[key] = msg.toMap();
+  /** The record in insertion order; write it with `stringifyJson`. */
+  toMap(): Map<string, ReturnType<AitMsg['toMap']>> {
+    const out = new Map<string, ReturnType<AitMsg['toMap']>>();
+    for (const [key, msg] of this.aitMap) out.set(key, msg.toMap());
     return out;
   }
 

@@ -8,13 +8,16 @@ import {
 } from '#/platform/im_sdk';
 import { Log, maskSensitive } from '#/platform/log';
 import type { Subscription } from '#/platform/ui/stream';
-import { isJsonObject } from '#/vaz_chatkit/message/message_helper';
+import { isJsonObject, parseJson, stringifyJson } from '#/platform/json_codec';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'LoginService';
 
 export abstract class IMLoginService {
-  /** The own profile; none until the first login of the process, kept after a logout. */
+  /**
+   * The own profile: none until an IM sign-in succeeds, and none again from the moment a logout
+   * starts, so nothing reads a signed-out account as the own one.
+   */
   userInfo: ImUserProfile | null = null;
 
   abstract loginIM(accountId: string, token: string, option?: ImLoginOption | null): Promise<ImResult>;
@@ -29,13 +32,20 @@ export class IMLoginServiceImpl extends IMLoginService {
   private _subscriptions: Subscription[] = [];
 
   async loginIM(accountId: string, token: string, option?: ImLoginOption | null): Promise<ImResult> {
+    // another account's profile is not the own one, whatever this sign-in answers
+    if (this.userInfo && this.userInfo.accountId !== accountId) this.userInfo = null;
     this.setUserListener();
     const result = await ImSdk.instance.loginService.login(accountId, token, option ?? null);
-    if (isImSuccess(result.code)) await this.syncUserInfo(accountId);
+    if (isImSuccess(result.code)) {
+      await this.syncUserInfo(accountId);
+      // signed in without a profile on the device or in the cloud: the account id at least
+      if (this.userInfo?.accountId !== accountId) this.userInfo = { accountId };
+    }
     return result;
   }
 
   async logoutIM(): Promise<ImResult> {
+    this.userInfo = null;
     const result = await ImSdk.instance.loginService.logout();
     if (isImSuccess(result.code)) this.removeUserListener();
     return result;
@@ -110,7 +120,7 @@ export function extensionSummary(extension: string | null | undefined): string {
   const raw = `raw=${maskSensitive(extension)}`;
   let decoded: unknown;
   try {
-    decoded = JSON.parse(extension);
+    decoded = parseJson(extension);
   } catch (e) {
     return `${raw}, decodeError=${errorText(e)}`;
   }
@@ -130,7 +140,7 @@ function formatValue(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'object') {
     try {
-      return JSON.stringify(v);
+      return stringifyJson(v);
     } catch {
       return String(v);
     }

@@ -10,7 +10,7 @@ import {
   type ImTeamMemberQuery,
   type ImUserProfile,
 } from '#/platform/im_sdk';
-import { decodeJsonObject } from '#/vaz_chatkit/message/message_helper';
+import { decodeJsonObject } from '#/platform/json_codec';
 import { UserInfoWithTeam, type TeamMemberInfoListResult } from '#/vaz_chatkit/model/team_models';
 import { ContactProviderImpl, type ContactProvider } from '../contact/contact_provider';
 

@@ -1,0 +1,100 @@
+import type { Page, Request } from '@playwright/test';
+import { consentDialog, DEMO, expectHomePage, loginRoute, recordImCalls, signedIn, signInWithPassword, startWithConsent, storedPreference } from './support/app';
+import { expect, test } from './support/local_service';
+
+/** Every backend request of the page from now on, with the bearer token it carried. */
+function recordBackend(page: Page): { path: string; bearer: string | null; body: string | null }[] {
+  const seen: { path: string; bearer: string | null; body: string | null }[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    seen.push({ path: url.pathname, bearer: r.headers()['authorization'] ?? null, body: r.postData() });
+  });
+  return seen;
+}
+
+test.describe('account boundaries', () => {
+  test('under the consent dialog the app opens no IM link; "同意" opens it', async ({ page, localService }, testInfo) => {
+    const links: string[] = [];
+    const frames: string[] = [];
+    page.on('websocket', (ws) => {
+      links.push(ws.url());
+      ws.on('framesent', (f) => frames.push(String(f.payload)));
+      ws.on('framereceived', (f) => frames.push(String(f.payload)));
+    });
+    const backend = recordBackend(page);
+    await page.goto('/');
+    await expect(consentDialog(page)).toBeVisible();
+    // whatever start-up would send has gone by the time the page is quiet
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: testInfo.outputPath('consent.png') });
+    await testInfo.attach('backend calls under the consent dialog', { body: backend.map((r) => r.path).join('\n') });
+    expect(links).toEqual([]);
+    expect(frames).toEqual([]);
+    expect(await localService.onlineAccounts()).toEqual([]);
+
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect.poll(() => links.filter((u) => new URL(u).pathname === '/im')).toHaveLength(1);
+  });
+
+  test('kicked off as 林夏, then signed in as 周屿: nothing goes out or stays in 林夏\'s name', async ({ page, localService }, testInfo) => {
+    const backend = recordBackend(page);
+    await signedIn(page, localService, DEMO.linxia);
+    const linxiaBearer = backend.map((r) => r.bearer).find((b) => b !== null) ?? null;
+    expect(linxiaBearer).not.toBeNull();
+
+    expect(await localService.kick(DEMO.linxia.account)).toBe(1);
+    await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible();
+    await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    backend.length = 0;
+    const imCalls: string[] = [];
+    page.on('websocket', (ws) => ws.on('framesent', (f) => imCalls.push(String(f.payload))));
+
+    await signInWithPassword(page, localService, DEMO.zhouyu);
+    await expectHomePage(page);
+    await page.screenshot({ path: testInfo.outputPath('signed-in-as-zhouyu.png') });
+
+    expect(backend.length).toBeGreaterThan(0);
+    expect(backend.filter((r) => r.bearer === linxiaBearer)).toEqual([]);
+    // the own-account calls name 周屿 only
+    const logins = imCalls.filter((c) => c.includes('"method":"login"'));
+    expect(logins.every((c) => c.includes(`"${DEMO.zhouyu.account}"`) && !c.includes(`"${DEMO.linxia.account}"`))).toBe(true);
+    expect(JSON.parse((await storedPreference(page, 'saved_account_id')) ?? 'null')).toMatchObject({ v: DEMO.zhouyu.account });
+    expect(await localService.onlineAccounts()).toEqual([DEMO.zhouyu.account]);
+  });
+
+  test('the IM service stops and comes back while the login page is up: the next sign-in succeeds at once', async ({ page, localService }, testInfo) => {
+    await startWithConsent(page);
+    await localService.imOutage(true);
+    // long enough for the link's tries to back off to several seconds
+    await page.waitForTimeout(4000);
+    await localService.imOutage(false);
+
+    await signInWithPassword(page, localService, DEMO.chenmo);
+    await expectHomePage(page);
+    await expect(page.getByText(/IM 登录失败/)).toHaveCount(0);
+    expect(await localService.onlineAccounts()).toEqual([DEMO.chenmo.account]);
+    await page.screenshot({ path: testInfo.outputPath('signed-in-after-outage.png') });
+  });
+
+  test('周屿 signs in on a second browser: the first is told and shows the login page', async ({ browser, page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.zhouyu);
+    const other = await browser.newContext();
+    try {
+      const second = await other.newPage();
+      const calls = recordImCalls(second);
+      await signedIn(second, localService, DEMO.zhouyu);
+      expect(calls).toContain('loginService.login');
+
+      await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible();
+      await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('first-browser-signed-out.png') });
+      await expectHomePage(second);
+      await expect(second.getByText('您的账号已在其他设备登录')).toHaveCount(0);
+      expect(await localService.onlineAccounts()).toEqual([DEMO.zhouyu.account]);
+    } finally {
+      await other.close();
+    }
+  });
+});
