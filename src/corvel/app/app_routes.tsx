@@ -2,6 +2,7 @@
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
+import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
 import { registerWebViewRoute } from '../pages/webview/web_view_route';
 import { LazyPage } from './lazy_page';
 import { shellPages } from './shell_pages';
@@ -30,5 +31,6 @@ export function registerAppRoutes(): void {
   IMKitRouter.registerRouter(LOGIN_ROUTE, () => <LazyPage loader={shellPages.login} props={{}} />);
   registerAuthRoutes(IMKitRouter.registerRouter);
   registerWebViewRoute(IMKitRouter.registerRouter);
+  registerAgreementRoute(IMKitRouter.registerRouter);
   IMKitRouter.registerRouter(REAL_NAME_VERIFY_ROUTE, () => <LazyPage loader={realNameVerifyPage} props={{}} />);
 }

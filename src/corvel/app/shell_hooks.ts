@@ -50,8 +50,6 @@ export interface AiTranslationProviders {
   translationLanguages(users: readonly AiUserLike[]): string[];
 }
 
-export type AgreementKind = 'userAgreement' | 'privacyPolicy';
-
 export const shellHooks = {
   /** The IM SDK of the running app: the browser client of the IM service. */
   createImSdk: async (): Promise<ImSdkClient | null> => new RemoteImSdk({ url: imSocketUrl(BuildSettings.imServiceUrl) }),
@@ -114,7 +112,6 @@ export const shellHooks = {
   },
 
   // Splash.
-  openAgreementDetail: (_navigator: NavigatorState, _title: string, _kind: AgreementKind): void => {},
   initOnlineStatus: (): Promise<void> => OnlineStatusService.instance.init(),
   initSpark: (): Promise<void> => SparkService.instance.init(),
   openVipPage: (_navigator: NavigatorState): void => {},

@@ -6,7 +6,8 @@ import { BuildSettings } from '#/platform/build_settings';
 import { addBackInterceptor, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { pressable } from '#/platform/ui/pressable';
-import { shellHooks } from './shell_hooks';
+import { openAgreementDetail } from '../pages/mine/about/agreement_route';
+import { AgreementType } from '../pages/mine/about/agreement_type';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
 import { showUpdateDialog } from './update_dialog';
@@ -30,8 +31,8 @@ function _buildPrivacyItem(text: string) {
 }
 
 function PrivacyContent({ navigator }: { navigator: NavigatorState }) {
-  const openUserAgreement = () => shellHooks.openAgreementDetail(navigator, '用户协议', 'userAgreement');
-  const openPrivacyPolicy = () => shellHooks.openAgreementDetail(navigator, '隐私政策', 'privacyPolicy');
+  const openUserAgreement = () => void openAgreementDetail(navigator, '用户协议', AgreementType.userAgreement);
+  const openPrivacyPolicy = () => void openAgreementDetail(navigator, '隐私政策', AgreementType.privacyPolicy);
   return (
     <div className={styles.privacy}>
       <p className={styles.paragraph}>

@@ -1,6 +1,6 @@
 // The account appeal, for a user who cannot sign in: the bound phone with an SMS code, a reason,
 // and both sides of the identity card, uploaded to object storage and sent as one request.
-import { NavBar, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { CameraOutline, CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Log } from '#/platform/log';
@@ -13,11 +13,13 @@ import { AuthApi } from '#/corvel/api/auth_api';
 import type { JsonObject } from '#/corvel/api/readers';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { deleteLocalFile } from '#/corvel/utils/image_compress_util';
+import { TitleBar } from '#/corvel/widgets/title_bar';
 import page from './account_appeal_page.module.css';
 import { AppealRecordPage } from './appeal_record_page';
 import styles from './auth.module.css';
 import { APPEAL_RECORD_ROUTE } from './auth_route_names';
 import {
+  AuthForm,
   blurOnOutsideTap,
   closeRoute,
   phoneCheck,
@@ -249,8 +251,8 @@ export function AccountAppealPage() {
 
   return (
     <div className={styles.page} onPointerDown={blurOnOutsideTap}>
-      <NavBar
-        className={styles.titleBarSolid}
+      <TitleBar
+        solid
         onBack={goBack}
         right={
           <button type="button" className={page.navRight} onClick={openRecords}>
@@ -259,7 +261,7 @@ export function AccountAppealPage() {
         }
       >
         账号申诉
-      </NavBar>
+      </TitleBar>
       <div className={styles.scroll}>
         <StepIndicator labels={['验证身份', '申诉原因', '上传证件']} step={step} />
 
@@ -267,10 +269,12 @@ export function AccountAppealPage() {
           <>
             <div className={styles.sectionHeading}>验证手机号</div>
             <p className={styles.note}>请输入申诉账号绑定的手机号</p>
-            <PhoneField value={phone} onChange={setPhone} />
-            <SmsCodeField value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} />
-            <div style={{ height: 16 }} />
-            <SubmitButton text="下一步" loading={false} enabled onClick={nextStep} />
+            <AuthForm>
+              <PhoneField value={phone} onChange={setPhone} />
+              <SmsCodeField value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} onEnter={nextStep} />
+              <div style={{ height: 16 }} />
+              <SubmitButton text="下一步" loading={false} enabled onClick={nextStep} />
+            </AuthForm>
           </>
         ) : null}
 

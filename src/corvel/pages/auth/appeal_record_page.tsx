@@ -1,9 +1,10 @@
 // The records behind the appeal's "记录" button. Records belong to a signed-in account, and this
 // page is reached signed out, so it only asks the user to sign in first.
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { FileOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
+import { TitleBar } from '#/corvel/widgets/title_bar';
 import page from './appeal_record_page.module.css';
 import styles from './auth.module.css';
 import { closeRoute } from './auth_form';
@@ -24,9 +25,9 @@ export function AppealRecordPage() {
 
   return (
     <div className={styles.page}>
-      <NavBar className={styles.titleBarSolid} onBack={() => closeRoute(navigator, route)}>
+      <TitleBar solid onBack={() => closeRoute(navigator, route)}>
         申诉记录
-      </NavBar>
+      </TitleBar>
       {loading ? (
         <div className={page.center}>
           <SpinLoading color="primary" />

@@ -39,8 +39,7 @@ export async function tap(text: string | RegExp): Promise<void> {
 
 /** The title bar's back arrow. */
 export async function tapBack(): Promise<void> {
-  const arrow = document.querySelector('.adm-nav-bar-back');
-  if (!arrow) throw new Error('no back arrow');
+  const arrow = screen.getByRole('button', { name: '返回' });
   await act(async () => {
     fireEvent.click(arrow);
   });

@@ -1,15 +1,18 @@
 // Pieces the sign-in screens share: the mounted check, the SMS code request and its countdown,
 // the one-request-at-a-time guard, fields, the agreement row, the submit button and the step
 // indicator.
-import { Input, SpinLoading } from 'antd-mobile';
 import { CheckOutline, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Input, type InputRef, SpinLoading } from 'antd-mobile';
+import { useCallback, useEffect, useId, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { SystemChrome } from '#/platform/native/system';
-import type { NavigatorState, PageRoute } from '#/platform/ui/navigator';
+import { useNavigator, type NavigatorState, type PageRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
+import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import { AuthApi } from '#/corvel/api/auth_api';
+import { openAgreementDetail } from '../mine/about/agreement_route';
+import { AgreementType } from '../mine/about/agreement_type';
 import styles from './auth.module.css';
 import { errorText } from '#/platform/error_text';
 
@@ -19,18 +22,10 @@ export const CODE_MAX_LENGTH = 6;
 export const MIN_PASSWORD_LENGTH = 6;
 /** Seconds before another SMS code may be asked for. */
 export const SMS_COUNTDOWN_SECONDS = 60;
+/** Said whenever something waits for the ticked agreement box. */
+export const AGREEMENT_REQUIRED = '请先同意用户协议';
 
-/** True while the component is mounted; read it after every await. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMountedRef };
 
 export interface SmsCountdown {
   /** Seconds left; 0 when a code may be asked for. */
@@ -129,7 +124,7 @@ export interface SmsCodeRequest {
 /** One SMS code request: the checks in order, the captcha, the request and its toasts. True when a code went out. */
 export async function sendSmsCode(request: SmsCodeRequest): Promise<boolean> {
   const phone = request.phone.trim();
-  const failed = phoneCheck(phone) ?? (request.agreed === false ? '请先同意用户协议' : null);
+  const failed = phoneCheck(phone) ?? (request.agreed === false ? AGREEMENT_REQUIRED : null);
   if (failed) {
     showToast(failed);
     return false;
@@ -193,6 +188,9 @@ export function digitsOnly(text: string, max?: number): string {
   return max === undefined ? digits : digits.slice(0, max);
 }
 
+/** What a field holds, for password managers and the phone's autofill. */
+export type AuthAutocomplete = 'username' | 'current-password' | 'new-password' | 'one-time-code' | 'off';
+
 export interface AuthFieldProps {
   icon?: ReactNode;
   placeholder: string;
@@ -203,34 +201,66 @@ export interface AuthFieldProps {
   maxLength?: number;
   /** The keyboard to offer. */
   inputMode?: 'numeric' | 'tel' | 'text';
+  autoComplete?: AuthAutocomplete;
   /** A password field: dots while hidden, an eye at its end that flips it. */
   secret?: { hidden: boolean; onToggle(): void };
   /** Drawn at the field's end, inside its box. */
   suffix?: ReactNode;
   onFocusChange?(focused: boolean): void;
+  /** The form's last field: Enter (once the keyboard has no text in composition) submits. */
+  onEnter?(): void;
+}
+
+/** True for an Enter that ends the input, not one that picks a candidate of the input method. */
+function isSubmitEnter(e: KeyboardEvent<HTMLInputElement>): boolean {
+  return e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229;
 }
 
 export function AuthField(props: AuthFieldProps) {
   const [focused, setFocused] = useState(false);
-  const { secret } = props;
+  const input = useRef<InputRef>(null);
+  const id = useId();
+  const { secret, onEnter } = props;
   const focus = (on: boolean) => {
     setFocused(on);
     props.onFocusChange?.(on);
   };
+  // The whole box is the field: a press on its icon or padding puts the cursor in the input,
+  // and keeps the focus from leaving it first. Its own buttons keep their presses.
+  const pressBox = (e: MouseEvent) => {
+    if ((e.target as HTMLElement).closest('input, button')) return;
+    e.preventDefault();
+    input.current?.focus();
+  };
   return (
-    <div className={focused ? styles.fieldFocused : styles.field}>
+    <div className={focused ? styles.fieldFocused : styles.field} data-field-box="" onMouseDown={pressBox}>
+      <label htmlFor={id} className={styles.hiddenLabel}>
+        {props.placeholder}
+      </label>
       {props.icon ? <span className={styles.fieldIcon}>{props.icon}</span> : null}
       <Input
+        ref={input}
+        id={id}
         className={styles.fieldInput}
         placeholder={props.placeholder}
         value={props.value}
         type={secret?.hidden ? 'password' : props.inputMode === 'tel' ? 'tel' : 'text'}
         inputMode={props.inputMode === 'text' ? undefined : props.inputMode}
         maxLength={props.digits ? undefined : props.maxLength}
-        autoComplete="off"
+        autoComplete={props.autoComplete ?? 'off'}
+        enterKeyHint={onEnter ? 'go' : undefined}
         onChange={(v) => props.onChange(props.digits ? digitsOnly(v, props.maxLength) : v)}
         onFocus={() => focus(true)}
         onBlur={() => focus(false)}
+        onKeyDown={
+          onEnter
+            ? (e) => {
+                if (!isSubmitEnter(e)) return;
+                e.preventDefault();
+                onEnter();
+              }
+            : undefined
+        }
       />
       {secret ? (
         <button
@@ -248,9 +278,29 @@ export function AuthField(props: AuthFieldProps) {
   );
 }
 
-/** The phone number field: digits only, at most 11, the phone keyboard. */
+/** A sign-in screen's fields: one form, so password managers see them together; Enter is the last field's. */
+export function AuthForm({ children }: { children: ReactNode }) {
+  return (
+    <form className={styles.form} noValidate onSubmit={(e: FormEvent) => e.preventDefault()}>
+      {children}
+    </form>
+  );
+}
+
+/** The phone number field: digits only, at most 11, the phone keyboard. It names the account. */
 export function PhoneField({ placeholder = '请输入手机号', value, onChange }: { placeholder?: string; value: string; onChange(value: string): void }) {
-  return <AuthField icon={<PhoneFill />} placeholder={placeholder} value={value} onChange={onChange} digits maxLength={PHONE_LENGTH} inputMode="tel" />;
+  return (
+    <AuthField
+      icon={<PhoneFill />}
+      placeholder={placeholder}
+      value={value}
+      onChange={onChange}
+      digits
+      maxLength={PHONE_LENGTH}
+      inputMode="tel"
+      autoComplete="username"
+    />
+  );
 }
 
 export interface SmsCodeFieldProps {
@@ -262,10 +312,11 @@ export interface SmsCodeFieldProps {
   icon?: boolean;
   /** A thin line between the field and the code button. */
   divider?: boolean;
+  onEnter?(): void;
 }
 
 /** The SMS code field, at most 6 digits, with the code button at its end. */
-export function SmsCodeField({ value, onChange, countdown, onRequest, icon = true, divider = false }: SmsCodeFieldProps) {
+export function SmsCodeField({ value, onChange, countdown, onRequest, icon = true, divider = false, onEnter }: SmsCodeFieldProps) {
   return (
     <AuthField
       icon={icon ? <MessageOutline /> : undefined}
@@ -275,13 +326,24 @@ export function SmsCodeField({ value, onChange, countdown, onRequest, icon = tru
       digits
       maxLength={CODE_MAX_LENGTH}
       inputMode="numeric"
+      autoComplete="one-time-code"
+      onEnter={onEnter}
       suffix={<CodeButton countdown={countdown} onClick={onRequest} divider={divider} />}
     />
   );
 }
 
+export interface PasswordFieldProps {
+  placeholder: string;
+  value: string;
+  onChange(value: string): void;
+  /** The account's password, or one being set. */
+  autoComplete: 'current-password' | 'new-password';
+  onEnter?(): void;
+}
+
 /** A password field with its lock icon, shown as dots until its eye is tapped. */
-export function PasswordField({ placeholder, value, onChange }: { placeholder: string; value: string; onChange(value: string): void }) {
+export function PasswordField({ placeholder, value, onChange, autoComplete, onEnter }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <AuthField
@@ -289,6 +351,8 @@ export function PasswordField({ placeholder, value, onChange }: { placeholder: s
       placeholder={placeholder}
       value={value}
       onChange={onChange}
+      autoComplete={autoComplete}
+      onEnter={onEnter}
       secret={{ hidden, onToggle: () => setHidden((h) => !h) }}
     />
   );
@@ -306,12 +370,14 @@ export function CodeButton({ countdown, onClick, divider = false }: { countdown:
   );
 }
 
-export type AgreementLink = 'userAgreement' | 'privacyPolicy';
-
-export function AgreementRow({ agreed, onToggle, onOpen }: { agreed: boolean; onToggle(): void; onOpen(link: AgreementLink): void }) {
-  const open = (link: AgreementLink) => (e: { stopPropagation(): void }) => {
+export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle(): void }) {
+  const navigator = useNavigator();
+  const openUser = () => void openAgreementDetail(navigator, '用户协议', AgreementType.userAgreement);
+  const openPrivacy = () => void openAgreementDetail(navigator, '隐私政策', AgreementType.privacyPolicy);
+  // a title opens its agreement; the rest of the row flips the box
+  const open = (openIt: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
-    onOpen(link);
+    openIt();
   };
   return (
     <div className={styles.agreement} onClick={onToggle}>
@@ -320,11 +386,11 @@ export function AgreementRow({ agreed, onToggle, onOpen }: { agreed: boolean; on
       </span>
       <span>
         我已阅读并同意
-        <span className={styles.link} {...pressable('link', () => onOpen('userAgreement'))} onClick={open('userAgreement')}>
+        <span className={styles.link} {...pressable('link', openUser)} onClick={open(openUser)}>
           《用户协议》
         </span>
         和
-        <span className={styles.link} {...pressable('link', () => onOpen('privacyPolicy'))} onClick={open('privacyPolicy')}>
+        <span className={styles.link} {...pressable('link', openPrivacy)} onClick={open(openPrivacy)}>
           《隐私政策》
         </span>
       </span>
@@ -373,6 +439,6 @@ export function blurFields(): void {
 /** The tap-outside rule: a tap on anything but a field takes the focus away from the fields. */
 export function blurOnOutsideTap(e: { target: EventTarget | null }): void {
   const target = e.target as HTMLElement | null;
-  if (target && target.closest('input, textarea')) return;
+  if (target && target.closest('input, textarea, [data-field-box]')) return;
   blurFields();
 }

@@ -1,13 +1,13 @@
 // Sets a new password for the account of a phone number: phone and SMS code, then the new
 // password twice. The backend checks the code together with the new password.
-import { NavBar } from 'antd-mobile';
-
 import { useState } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel/api/auth_api';
+import { TitleBar } from '#/corvel/widgets/title_bar';
 import styles from './auth.module.css';
 import {
+  AuthForm,
   blurOnOutsideTap,
   closeRoute,
   MIN_PASSWORD_LENGTH,
@@ -88,26 +88,28 @@ export function ForgotPasswordPage() {
 
   return (
     <div className={styles.page} onPointerDown={blurOnOutsideTap}>
-      <NavBar className={styles.titleBarSolid} onBack={back}>
+      <TitleBar solid onBack={back}>
         {step === 1 ? '找回密码' : '设置新密码'}
-      </NavBar>
+      </TitleBar>
       <div className={styles.scroll}>
         <StepIndicator labels={['验证手机', '设置密码']} step={step} />
-        {step === 1 ? (
-          <>
-            <PhoneField placeholder="请输入注册手机号" value={phone} onChange={setPhone} />
-            <SmsCodeField value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} />
-            <div style={{ height: 16 }} />
-            <SubmitButton text="下一步" loading={false} enabled onClick={verifyPhone} />
-          </>
-        ) : (
-          <>
-            <PasswordField placeholder="请输入新密码（至少6位）" value={newPassword} onChange={setNewPassword} />
-            <PasswordField placeholder="请再次输入新密码" value={confirmation} onChange={setConfirmation} />
-            <div style={{ height: 16 }} />
-            <SubmitButton text="确认重置" loading={loading} enabled={!loading} onClick={onReset} />
-          </>
-        )}
+        <AuthForm>
+          {step === 1 ? (
+            <>
+              <PhoneField placeholder="请输入注册手机号" value={phone} onChange={setPhone} />
+              <SmsCodeField value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} onEnter={verifyPhone} />
+              <div style={{ height: 16 }} />
+              <SubmitButton text="下一步" loading={false} enabled onClick={verifyPhone} />
+            </>
+          ) : (
+            <>
+              <PasswordField placeholder="请输入新密码（至少6位）" value={newPassword} onChange={setNewPassword} autoComplete="new-password" />
+              <PasswordField placeholder="请再次输入新密码" value={confirmation} onChange={setConfirmation} autoComplete="new-password" onEnter={onReset} />
+              <div style={{ height: 16 }} />
+              <SubmitButton text="确认重置" loading={loading} enabled={!loading} onClick={onReset} />
+            </>
+          )}
+        </AuthForm>
       </div>
     </div>
   );

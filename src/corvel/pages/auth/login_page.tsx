@@ -7,15 +7,17 @@ import { Log } from '#/platform/log';
 import { SystemNavigator } from '#/platform/native/system';
 import { usePopGuard, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
+import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel/api/auth_api';
 import { useS } from '#/corvel/l10n/s';
 import { DeviceInfoService } from '#/corvel/services/device_info_service';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import styles from './auth.module.css';
-import { openAgreement } from './agreement_links';
 import {
+  AGREEMENT_REQUIRED,
   AgreementRow,
   AuthField,
+  AuthForm,
   blurFields,
   blurOnOutsideTap,
   closeRoute,
@@ -137,6 +139,17 @@ export function LoginPage() {
     mode === PASSWORD_MODE ? account.trim() !== '' && password.trim() !== '' : phone.trim().length === PHONE_LENGTH && code.trim() !== '';
   const enabled = agreed && !loading && filled;
 
+  // Enter in the last field is the sign-in button; with the form filled but the box unticked it
+  // says what is missing instead of doing nothing
+  const submitFromKeyboard = () => {
+    if (loading || !filled) return;
+    if (!agreed) {
+      showToast(AGREEMENT_REQUIRED);
+      return;
+    }
+    login();
+  };
+
   return (
     <div className={styles.page} onPointerDown={blurOnOutsideTap}>
       <div className={styles.band} />
@@ -155,28 +168,49 @@ export function LoginPage() {
           </button>
         </div>
 
-        {mode === PASSWORD_MODE ? (
-          <>
-            <AuthField key="account" icon={<PhoneFill />} placeholder="请输入手机号" value={account} onChange={setAccount} digits inputMode="numeric" />
-            <AuthField
-              key="password"
-              icon={<LockOutline />}
-              placeholder="请输入密码"
-              value={password}
-              onChange={setPassword}
-              secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
-            />
-          </>
-        ) : (
-          <>
-            <PhoneField key="phone" value={phone} onChange={setPhone} />
-            <SmsCodeField key="code" value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} icon={false} />
-          </>
-        )}
+        <AuthForm>
+          {mode === PASSWORD_MODE ? (
+            <>
+              <AuthField
+                key="account"
+                icon={<PhoneFill />}
+                placeholder="请输入手机号"
+                value={account}
+                onChange={setAccount}
+                digits
+                inputMode="numeric"
+                autoComplete="username"
+              />
+              <AuthField
+                key="password"
+                icon={<LockOutline />}
+                placeholder="请输入密码"
+                value={password}
+                onChange={setPassword}
+                autoComplete="current-password"
+                onEnter={submitFromKeyboard}
+                secret={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((h) => !h) }}
+              />
+            </>
+          ) : (
+            <>
+              <PhoneField key="phone" value={phone} onChange={setPhone} />
+              <SmsCodeField
+                key="code"
+                value={code}
+                onChange={setCode}
+                countdown={sms.countdown}
+                onRequest={getVerifyCode}
+                icon={false}
+                onEnter={submitFromKeyboard}
+              />
+            </>
+          )}
 
-        <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={(link) => openAgreement(navigator, link)} />
+          <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
 
-        <SubmitButton text={s.login} loading={loading} enabled={enabled} onClick={login} />
+          <SubmitButton text={s.login} loading={loading} enabled={enabled} onClick={login} />
+        </AuthForm>
 
         <div className={styles.footerLine}>
           还没有账号？

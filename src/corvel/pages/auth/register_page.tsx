@@ -12,7 +12,9 @@ import { RegisterRequest } from '#/corvel/api/models/auth_models';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import styles from './auth.module.css';
 import {
+  AGREEMENT_REQUIRED,
   AgreementRow,
+  AuthForm,
   blurOnOutsideTap,
   closeRoute,
   MIN_PASSWORD_LENGTH,
@@ -27,7 +29,6 @@ import {
   useSignInSystemBars,
   useSmsCountdown,
 } from './auth_form';
-import { openAgreement } from './agreement_links';
 
 const TAG = 'RegisterPage';
 
@@ -66,7 +67,7 @@ export function registerCheck(input: RegisterInput): string | null {
   if (input.code.trim() === '') return '请输入验证码';
   if (password.length < MIN_PASSWORD_LENGTH) return '密码至少6位';
   if (confirmation === '' || confirmation !== password) return '两次密码不一致';
-  if (!input.agreed) return '请先同意用户协议';
+  if (!input.agreed) return AGREEMENT_REQUIRED;
   return null;
 }
 
@@ -125,14 +126,16 @@ export function RegisterPage() {
         </h1>
         <p className={styles.subheading}>注册一个新账号开始使用</p>
 
-        <PhoneField value={phone} onChange={setPhone} />
-        <SmsCodeField value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} divider />
-        <PasswordField placeholder="请输入密码（至少6位）" value={password} onChange={setPassword} />
-        <PasswordField placeholder="请再次输入密码" value={confirmation} onChange={setConfirmation} />
+        <AuthForm>
+          <PhoneField value={phone} onChange={setPhone} />
+          <SmsCodeField value={code} onChange={setCode} countdown={sms.countdown} onRequest={getVerifyCode} divider />
+          <PasswordField placeholder="请输入密码（至少6位）" value={password} onChange={setPassword} autoComplete="new-password" />
+          <PasswordField placeholder="请再次输入密码" value={confirmation} onChange={setConfirmation} autoComplete="new-password" onEnter={onRegister} />
 
-        <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={(link) => openAgreement(navigator, link)} />
+          <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
 
-        <SubmitButton text="注册" loading={loading} enabled={canRegister(input, loading)} onClick={onRegister} />
+          <SubmitButton text="注册" loading={loading} enabled={canRegister(input, loading)} onClick={onRegister} />
+        </AuthForm>
 
         <div className={styles.footerLine}>
           已有账号？

@@ -1,0 +1,2 @@
+// The agreement page's route name; arguments { title, type }.
+export const AGREEMENT_DETAIL_ROUTE = '/mine/agreementDetailPage';
