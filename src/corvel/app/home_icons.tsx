@@ -11,7 +11,7 @@ function Icon({ children }: { children: ReactNode }) {
 
 export const ChatBubbleOutlined = () => (
   <Icon>
-    <path d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H7.4L4 21.2V6a2 2 0 0 1 2-2zm0 2v11.2L6.6 16H20V6H4z" />
+    <path d="M6 4h14a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H7.4L4 21.2V6a2 2 0 0 1 2-2zm0 2v10.6l.6-.6H20V6H6z" />
   </Icon>
 );
 export const ChatBubbleFilled = () => (

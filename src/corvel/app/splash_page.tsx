@@ -8,6 +8,8 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { pressable } from '#/platform/ui/pressable';
 import { openAgreementDetail } from '../pages/mine/about/agreement_route';
 import { AgreementType } from '../pages/mine/about/agreement_type';
+import { preloadPage } from './lazy_page';
+import { shellPages } from './shell_pages';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
 import { showUpdateDialog } from './update_dialog';
@@ -87,6 +89,8 @@ export function SplashPage() {
   const [state, setState] = useState<SplashState | null>(null);
 
   useEffect(() => {
+    // the login page's code comes in while the logo shows
+    void preloadPage(shellPages.login);
     const s = new SplashState(navigator, showUpdateDialog);
     setState(s);
     s.initState();

@@ -21,8 +21,10 @@ import { TeenModeService } from '../services/teen_mode_service';
 import { AppPages } from './app_pages';
 import { LOGIN_ROUTE, TEAM_MEMBER_ROUTE } from './app_routes';
 import { ensureImSdkInstalled } from './im_sdk_setup';
+import { preloadPage } from './lazy_page';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 import { shellHooks, type ChatKitCallCallbacks } from './shell_hooks';
+import { shellPages } from './shell_pages';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'SplashPage';
@@ -224,6 +226,9 @@ export class SplashState extends ChangeNotifier {
     this._navigating = true;
     let result: LoginResult | undefined;
     try {
+      // its code in first, so the login page follows the splash with no spinner in between
+      await preloadPage(shellPages.login);
+      if (!this._mounted) return;
       result = await this._navigator.pushNamed<LoginResult>(LOGIN_ROUTE);
     } catch (e) {
       Log.e(TAG, 'login page not opened', e);

@@ -148,6 +148,29 @@ describe('toasts, snack bars and loading', () => {
     ]);
   });
 
+  it('lets each toast be read: a second one waits for the first, the same text again adds nothing', async () => {
+    await act(async () => {
+      showToast('已撤回注销申请', { durationMs: 50 });
+      showToast('登录成功', { durationMs: 50 });
+      showToast('登录成功', { durationMs: 50 });
+    });
+    expect(await screen.findByText('已撤回注销申请')).toBeTruthy();
+    expect(screen.queryByText('登录成功')).toBeNull();
+    expect(await screen.findByText('登录成功')).toBeTruthy();
+    expect(screen.queryByText('已撤回注销申请')).toBeNull();
+    // the repeat was told (recorded) but did not queue a second showing
+    expect(toastHistory().map((t) => t.text)).toEqual(['已撤回注销申请', '登录成功', '登录成功']);
+    await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull());
+  });
+
+  it('a toast that stays until hidden gives way to the next one at once', async () => {
+    await act(async () => showToast('请稍候', { durationMs: 0 }));
+    expect(await screen.findByText('请稍候')).toBeTruthy();
+    await act(async () => showToast('已完成'));
+    expect(await screen.findByText('已完成')).toBeTruthy();
+    expect(screen.queryByText('请稍候')).toBeNull();
+  });
+
   it('shows one snack bar at a time, for its duration', async () => {
     showSnackBar('第一条');
     showSnackBar('第二条', { durationMs: 20 });

@@ -2,6 +2,7 @@
 // Every message is also recorded, so tests can read what the user was told without a DOM.
 import { Toast } from 'antd-mobile';
 import './antd_setup';
+import './toast.css';
 import { getOverlayContainer } from './overlay_container';
 import { StreamController, type Stream } from './stream';
 
@@ -53,21 +54,57 @@ function record(entry: ToastRecord): void {
   events.add(entry);
 }
 
-/** Shows `text` briefly; a new toast replaces the one showing. Blank texts show nothing. */
+interface PendingToast {
+  text: string;
+  durationMs: number;
+  position: ToastPosition;
+  icon?: ToastIcon;
+}
+
+/** The toast on show, and when it gives way; a toast of no duration stays until another comes. */
+let showing: { text: string; timer: ReturnType<typeof setTimeout> | null } | null = null;
+const waiting: PendingToast[] = [];
+
+function showNext(): void {
+  if (showing?.timer) clearTimeout(showing.timer);
+  const next = waiting.shift();
+  if (!next) {
+    showing = null;
+    Toast.clear();
+    return;
+  }
+  Toast.show({
+    content: next.text,
+    icon: next.icon,
+    duration: 0,
+    position: next.position,
+    getContainer: getOverlayContainer,
+    // seen, never in the way: taps go through it to what is under it
+    maskClassName: 'lumora-toast',
+  });
+  showing = { text: next.text, timer: next.durationMs > 0 ? setTimeout(showNext, next.durationMs) : null };
+}
+
+/**
+ * Shows `text` briefly. A toast shown while another is on show waits for it to end, so each
+ * message can be read; the same text again while it is on show or waiting adds nothing. Blank
+ * texts show nothing.
+ */
 export function showToast(text: string, options: ToastOptions = {}): void {
   if (!text.trim()) return;
   const durationMs = options.durationMs ?? 2000;
   record({ kind: 'toast', text, durationMs, icon: options.icon, time: Date.now() });
-  Toast.show({
-    content: text,
-    icon: options.icon,
-    duration: durationMs,
-    position: options.position ?? 'center',
-    getContainer: getOverlayContainer,
-  });
+  const last = waiting.length > 0 ? waiting[waiting.length - 1].text : showing?.text;
+  if (last === text) return;
+  waiting.push({ text, durationMs, position: options.position ?? 'center', icon: options.icon });
+  if (!showing || showing.timer === null) showNext();
 }
 
+/** Takes the toast on show away, and those waiting. */
 export function hideToast(): void {
+  waiting.length = 0;
+  if (showing?.timer) clearTimeout(showing.timer);
+  showing = null;
   Toast.clear();
 }
 

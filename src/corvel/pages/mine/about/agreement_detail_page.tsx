@@ -90,8 +90,8 @@ export function AgreementDetailPage({ title, type }: AgreementDetailPageProps) {
         {shownTitle}
       </TitleBar>
       {view.loading ? (
-        <div className={styles.center} aria-busy="true">
-          <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} aria-label="加载中" />
+        <div className={styles.center} role="status" aria-label="加载中" aria-busy="true">
+          <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} />
         </div>
       ) : view.error !== null ? (
         <div className={styles.center}>
