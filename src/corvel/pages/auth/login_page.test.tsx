@@ -269,6 +269,51 @@ async function realTimeUntil(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
+describe('Enter in the last field', () => {
+  const enter = (placeholder: string, init: Partial<KeyboardEventInit> = {}) =>
+    act(async () => {
+      fireEvent.keyDown(screen.getByPlaceholderText(placeholder), { key: 'Enter', ...init });
+    });
+
+  it.each([
+    { agreed: true, composing: false, captchaShown: 1, told: [] },
+    { agreed: false, composing: false, captchaShown: 0, told: ['请先同意用户协议'] },
+    // Enter that picks an input-method candidate is the keyboard's, not the form's
+    { agreed: true, composing: true, captchaShown: 0, told: [] },
+  ])('in the password (agreed: $agreed, composing: $composing) opens the captcha $captchaShown time(s)', async ({ agreed, composing, captchaShown, told }) => {
+    captcha.mockResolvedValue(null);
+    showLogin();
+    type('请输入手机号', '13800138000');
+    type('请输入密码', 'secret1');
+    if (agreed) tapAgreement();
+    await enter('请输入密码', { isComposing: composing });
+    expect(captcha).toHaveBeenCalledTimes(captchaShown);
+    expect(toasts()).toEqual(told);
+  });
+
+  it('does nothing while the form is not filled, as the disabled button does', async () => {
+    showLogin();
+    type('请输入手机号', '13800138000');
+    tapAgreement();
+    await enter('请输入密码');
+    expect(captcha).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('in the SMS code field signs in with the phone and the code', async () => {
+    imLogin({ code: 0 });
+    api.answer({ code: 0, data: loginData() });
+    const { closed } = showLogin();
+    await tap('手机');
+    type('请输入手机号', '13800138000');
+    type('请输入验证码', '123456');
+    tapAgreement();
+    await enter('请输入验证码');
+    await closed;
+    expect(sentTo('/api/users/login')[0].body).toMatchObject({ loginType: 'SMS', smsCode: '123456' });
+  });
+});
+
 describe('SMS sign-in', () => {
   async function smsMode() {
     showLogin();

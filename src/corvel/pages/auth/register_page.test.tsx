@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '#/platform/storage/preferences';
 import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure_store';
@@ -106,6 +106,21 @@ describe('RegisterPage', () => {
     await expectToast(toast);
     await waitFor(() => expect(buttonOf('注册').disabled).toBe(false));
     expect(valueOf('请输入手机号')).toBe('13800138000');
+  });
+
+  it.each([
+    { agreed: true, told: '注册成功', sent: 1 },
+    { agreed: false, told: '请先同意用户协议', sent: 0 },
+  ])('Enter in the confirmation registers as the button does (agreed: $agreed)', async ({ agreed, told, sent }) => {
+    api.answer({ code: 0, data: { userId: 'u9' } });
+    showPage(<RegisterPage />);
+    await fillForm();
+    if (!agreed) tapAgreement();
+    await act(async () => {
+      fireEvent.keyDown(screen.getByPlaceholderText('请再次输入密码'), { key: 'Enter' });
+    });
+    await expectToast(told);
+    expect(api.sent.filter((r) => r.path === '/api/auth/register')).toHaveLength(sent);
   });
 
   it('checks the phone before the agreement when asking for a code, and sends it behind the captcha', async () => {
