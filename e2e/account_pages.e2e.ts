@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encodePng } from '../devserver/captcha/png';
 import {
   agreeToTerms,
@@ -25,15 +25,6 @@ function photo(rgb: [number, number, number]): Buffer {
   const pixels = new Uint8Array(width * height * 3);
   for (let i = 0; i < pixels.length; i += 3) pixels.set(rgb, i);
   return encodePng({ width, height, channels: 3, pixels });
-}
-
-/**
- * Taps a full-width button near its start: a toast in the middle of the screen covers the button's
- * centre for two seconds, and a tap there would land on the toast.
- */
-async function tapBesideToast(button: Locator): Promise<void> {
-  const box = await button.boundingBox();
-  await button.click({ position: { x: 12, y: (box?.height ?? 40) / 2 } });
 }
 
 /** A code that is not the one sent. */
@@ -69,7 +60,7 @@ test.describe('registration, password reset and account appeal', () => {
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth/register'));
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/register'));
-    await tapBesideToast(submit);
+    await submit.click();
     expect((await sent).postDataJSON()).toMatchObject({ phone: newcomer.phone, password: newcomer.password, nickname: newcomer.nickname });
     // the new account's IM account follows the user id the service gave it
     newcomer.account = `u${((await (await answered).json()) as { data: { userId: string } }).data.userId}`;
@@ -103,7 +94,7 @@ test.describe('registration, password reset and account appeal', () => {
     const code = await localService.smsCode(who.phone, 'resetPassword');
     await forgot.getByPlaceholder('请输入验证码').fill(wrongCode(code));
     await page.screenshot({ path: testInfo.outputPath('step-1.png') });
-    await tapBesideToast(forgot.getByRole('button', { name: '下一步' }));
+    await forgot.getByRole('button', { name: '下一步' }).click();
 
     await expect(forgot.getByText('设置新密码')).toBeVisible();
     const fillNewPassword = async () => {
@@ -111,19 +102,19 @@ test.describe('registration, password reset and account appeal', () => {
       await forgot.getByPlaceholder('请再次输入新密码').fill(newPassword);
     };
     await fillNewPassword();
-    await tapBesideToast(forgot.getByRole('button', { name: '确认重置' }));
+    await forgot.getByRole('button', { name: '确认重置' }).click();
     // the backend checks the code with the new password
     await expect(page.getByText('验证码错误或已过期')).toBeVisible();
     await expect(forgot.getByText('设置新密码')).toBeVisible();
 
     // back to the first step: the phone is kept, the code is put right
-    await forgot.locator('.adm-nav-bar-back').click();
+    await forgot.getByRole('button', { name: '返回' }).click();
     await expect(forgot.getByPlaceholder('请输入注册手机号')).toHaveValue(who.phone);
     await forgot.getByPlaceholder('请输入验证码').fill(code);
-    await tapBesideToast(forgot.getByRole('button', { name: '下一步' }));
+    await forgot.getByRole('button', { name: '下一步' }).click();
     await fillNewPassword();
     await page.screenshot({ path: testInfo.outputPath('step-2.png') });
-    await tapBesideToast(forgot.getByRole('button', { name: '确认重置' }));
+    await forgot.getByRole('button', { name: '确认重置' }).click();
     await expect(page.getByText('密码重置成功')).toBeVisible();
     await expect(forgot).toHaveCount(0);
 
@@ -154,19 +145,19 @@ test.describe('registration, password reset and account appeal', () => {
     await appeal.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送')).toBeVisible();
     await appeal.getByPlaceholder('请输入验证码').fill(await localService.smsCode(who.phone, 'appeal'));
-    await tapBesideToast(appeal.getByRole('button', { name: '下一步' }));
+    await appeal.getByRole('button', { name: '下一步' }).click();
 
     await expect(appeal.getByText('选择申诉原因')).toBeVisible();
-    await tapBesideToast(appeal.getByRole('button', { name: '下一步' }));
+    await appeal.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByText('请选择申诉原因')).toBeVisible();
     await appeal.getByRole('radio', { name: '账号被盗' }).click();
     await expect(appeal.getByRole('radio', { name: '账号被盗' })).toHaveAttribute('aria-checked', 'true');
     await page.screenshot({ path: testInfo.outputPath('step-2.png') });
-    await tapBesideToast(appeal.getByRole('button', { name: '下一步' }));
+    await appeal.getByRole('button', { name: '下一步' }).click();
 
     await expect(appeal.getByText('上传身份证明')).toBeVisible();
     // no photos yet: nothing is sent
-    await tapBesideToast(appeal.getByRole('button', { name: '提交申诉' }));
+    await appeal.getByRole('button', { name: '提交申诉' }).click();
     await expect(page.getByText('请上传身份证人像面')).toBeVisible();
     for (const [side, bytes, name] of [
       ['身份证人像面', front, 'front.png'],
@@ -181,7 +172,7 @@ test.describe('registration, password reset and account appeal', () => {
 
     const uploads = collectUploads(page);
     const submitted = page.waitForRequest((r) => r.url().endsWith('/api/auth/appeal/submit'));
-    await tapBesideToast(appeal.getByRole('button', { name: '提交申诉' }));
+    await appeal.getByRole('button', { name: '提交申诉' }).click();
     const body = (await submitted).postDataJSON() as Record<string, string>;
     expect(body).toMatchObject({ phone: who.phone, reason: '账号被盗' });
     // the URLs are the stored photos, each side its own

@@ -136,6 +136,7 @@ function PrivacyDialog({ state, navigator }: { state: SplashState; navigator: Na
       getContainer={null}
       closeOnMaskClick={false}
       title="服务协议和隐私政策"
+      aria-label="服务协议和隐私政策"
       content={
         <>
           <PrivacyContent navigator={navigator} />

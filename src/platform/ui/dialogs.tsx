@@ -128,6 +128,8 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
     const content = typeof options.content === 'function' ? options.content(finish) : options.content;
     return Dialog.show({
       title: options.title,
+      // a text title also names the dialog for assistive technology
+      'aria-label': typeof options.title === 'string' ? options.title : undefined,
       content,
       actions: buttons.length === 2 ? [buttons] : buttons,
       closeOnAction: false,

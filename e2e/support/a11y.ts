@@ -1,0 +1,92 @@
+// Checks a person with assistive technology or a finger would make: every control named, every
+// field labelled, the page zoomable, and every control's target at least 44 x 44 design pixels.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './local_service';
+
+/** The rules about names, labels and zoom. */
+const NAME_RULES = [
+  'aria-command-name',
+  'aria-dialog-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'button-name',
+  'document-title',
+  'frame-title',
+  'image-alt',
+  'input-button-name',
+  'label',
+  'link-name',
+  'meta-viewport',
+  'role-img-alt',
+  'select-name',
+  'svg-img-alt',
+];
+
+/** Runs axe over what is on screen; fails with each control that lacks a name or a label. */
+export async function expectNamedControls(page: Page, screen: string): Promise<void> {
+  // frames showing outside HTML run no script, so axe cannot enter them: their own element is
+  // checked (its title), not their inside
+  const result = await new AxeBuilder({ page }).options({ iframes: false }).withRules(NAME_RULES).setLegacyMode().analyze();
+  const found = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  expect(found, `${screen}: controls without a name or label`).toEqual([]);
+}
+
+/** Design width of the screens: the hit boxes are measured in its pixels. */
+const DESIGN_WIDTH = 375;
+const MIN_TARGET = 44;
+
+/**
+ * Every visible control of the top page (and its overlays) must take a press anywhere in a
+ * 44 x 44 square that holds its centre: presses are hit-tested where a finger lands, so a target
+ * widened beyond its drawn shape, to any side, counts. A field's target is its whole box.
+ */
+export async function expectFingerSizedTargets(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate(
+    ({ designWidth, minTarget }) => {
+      const side = minTarget * (window.innerWidth / designWidth);
+      const half = side / 2 - 0.5;
+      const selector = 'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="slider"], input, textarea';
+      const takes = (target: Element, x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && target.contains(hit);
+      };
+      /** How far from (x, y) presses still land on the target, along one direction. */
+      const reach = (target: Element, x: number, y: number, dx: number, dy: number) => {
+        let d = 0;
+        while (d < side && takes(target, x + (d + 1) * dx, y + (d + 1) * dy)) d += 1;
+        return d;
+      };
+      const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+      const grid = [-1, -0.5, 0, 0.5, 1];
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const target = (el.matches('input, textarea') && el.closest<HTMLElement>('[data-field-box]')) || el;
+        const r = target.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const [up, down, left, right] = [
+          reach(target, cx, cy, 0, -1),
+          reach(target, cx, cy, 0, 1),
+          reach(target, cx, cy, -1, 0),
+          reach(target, cx, cy, 1, 0),
+        ];
+        // the square as near the centre as the target's reach allows, then pressed all over
+        const x = clamp(cx, cx - left + half, cx + right - half);
+        const y = clamp(cy, cy - up + half, cy + down - half);
+        const fits =
+          takes(target, cx, cy) && up + down + 1 >= side - 1 && left + right + 1 >= side - 1 && grid.every((i) => grid.every((j) => takes(target, x + i * half, y + j * half)));
+        if (!fits) {
+          const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent?.trim() || el.tagName;
+          out.push(`${name} (${Math.round(r.width)}x${Math.round(r.height)}, takes ${left + right + 1}x${up + down + 1})`);
+        }
+      }
+      return out;
+    },
+    { designWidth: DESIGN_WIDTH, minTarget: MIN_TARGET },
+  );
+  expect(small, `${screen}: targets under ${MIN_TARGET} x ${MIN_TARGET}`).toEqual([]);
+}
