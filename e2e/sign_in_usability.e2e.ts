@@ -171,6 +171,9 @@ test.describe('forms and toasts', () => {
     await password.press('Enter');
     await expect(page.getByTestId('captcha-dialog')).toBeVisible();
     await puzzle;
+    await expect(page.getByTestId('captcha-picture')).toBeVisible();
+    await expectNamedControls(page, 'captcha');
+    await expectFingerSizedTargets(page, 'captcha');
   });
 
   test('a toast over 提交申诉 does not stop a tap on it', async ({ page, localService }) => {

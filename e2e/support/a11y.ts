@@ -60,8 +60,11 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
       const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
       const grid = [-1, -0.5, 0, 0.5, 1];
       const out: string[] = [];
+      // an open dialog covers the page: only its own controls can be pressed
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter((d) => (d as HTMLElement).checkVisibility());
       for (const el of document.querySelectorAll<HTMLElement>(selector)) {
         if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        if (dialogs.length > 0 && !dialogs.some((d) => d.contains(el))) continue;
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const target = (el.matches('input, textarea') && el.closest<HTMLElement>('[data-field-box]')) || el;
         const r = target.getBoundingClientRect();

@@ -25,6 +25,8 @@ interface Dismissal {
 
 export interface DialogOptions<T> extends Dismissal {
   title?: ReactNode;
+  /** The dialog's name for assistive technology; a text title names it otherwise. */
+  label?: string;
   /** The body, or a builder handed a `close` for bodies that answer by themselves. */
   content?: ReactNode | ((close: (value: T | null) => void) => ReactNode);
   /** Two actions sit side by side, more are stacked. */
@@ -129,7 +131,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
     return Dialog.show({
       title: options.title,
       // a text title also names the dialog for assistive technology
-      'aria-label': typeof options.title === 'string' ? options.title : undefined,
+      'aria-label': options.label ?? (typeof options.title === 'string' ? options.title : undefined),
       content,
       actions: buttons.length === 2 ? [buttons] : buttons,
       closeOnAction: false,

@@ -61,6 +61,7 @@ export async function showCaptchaDialog(isMounted: () => boolean = () => true): 
   }
   if (!isMounted()) return null;
   return showDialog<string>({
+    label: '安全验证',
     content: (close) => <CaptchaDialog onClose={close} />,
     actions: [],
     closeOnMaskClick: false,
