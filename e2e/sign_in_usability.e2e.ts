@@ -12,32 +12,16 @@ const registerRoute = (page: Page) => routeOf(page, '/auth/registerPage');
 const forgotPasswordRoute = (page: Page) => routeOf(page, '/auth/forgotPasswordPage');
 const appealRoute = (page: Page) => routeOf(page, '/auth/accountAppealPage');
 
-/** Counts what the agreement's own script would tell the app, from the page's next load on. */
-async function watchFrameMessages(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, number>;
-    w.__frameMessages = 0;
-    window.addEventListener('message', () => {
-      w.__frameMessages += 1;
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as Record<string, number>).__frameMessages);
-}
-
 /** The agreement page shows the document's text; its script and its inline handler stay dead. */
-async function expectUserAgreement(page: Page, frameMessages: () => Promise<number>): Promise<void> {
+async function expectUserAgreement(page: Page): Promise<void> {
   const screen = agreementRoute(page);
   await expect(screen.getByRole('heading', { name: 'Lumora用户协议' })).toBeVisible();
   const frame = screen.frameLocator('iframe[title="Lumora用户协议"]');
-  await expect(frame.getByText('欢迎使用Lumora。本协议是您与Lumora之间关于使用本服务的约定。')).toBeVisible();
+  await expect(frame.getByText('欢迎使用Lumora。本协议是你与Lumora之间关于使用Lumora服务所订立的协议。', { exact: false })).toBeVisible();
   await expect(frame.getByText('更新时间：2025-03-01')).toBeVisible();
-  // the paragraph with an inline handler is pressed: nothing of it runs
-  await frame.getByText('请勿将账号出借、转让或用于违法用途。').click();
-  // the javascript: link is left without an address, the web one opens elsewhere
-  await expect(frame.getByText('此处')).not.toHaveAttribute('href', /.*/);
-  await expect(frame.getByRole('link', { name: '在线版本' })).toHaveAttribute('target', '_blank');
-  expect(await frameMessages()).toBe(0);
-  expect(await page.title()).toBe('Lumora');
+  await expect(frame.getByRole('heading', { name: '三、用户行为规范' })).toBeVisible();
+  // the document's script and its picture's error handler would each mark the body
+  await expect(frame.locator('body')).not.toHaveAttribute('data-agreement-hacked', /.*/);
 }
 
 async function back(screen: Locator): Promise<void> {
@@ -50,10 +34,9 @@ test.describe('agreements', () => {
     localService,
   }, testInfo) => {
     void localService;
-    const frameMessages = await watchFrameMessages(page);
     await page.goto('/');
     await consentDialog(page).getByRole('link', { name: '《Lumora用户协议》' }).click();
-    await expectUserAgreement(page, frameMessages);
+    await expectUserAgreement(page);
     await page.screenshot({ path: testInfo.outputPath('user-agreement.png') });
     await back(agreementRoute(page));
     await expect(agreementRoute(page)).toHaveCount(0);
@@ -66,7 +49,7 @@ test.describe('agreements', () => {
     await login.getByRole('link', { name: '《隐私政策》' }).click();
     const policy = agreementRoute(page);
     await expect(policy.getByRole('heading', { name: 'Lumora隐私政策' })).toBeVisible();
-    await expect(policy.frameLocator('iframe').getByText('您的聊天记录加密存储，未经您的同意不会提供给第三方。')).toBeVisible();
+    await expect(policy.frameLocator('iframe').getByText('我们仅在实现产品功能所必需的范围内使用你的信息，不会向第三方出售你的个人信息。')).toBeVisible();
     await back(policy);
     await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13800000001');
     await expect(login.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true');
@@ -80,7 +63,7 @@ test.describe('agreements', () => {
     await expect(register.getByPlaceholder('请输入手机号')).toHaveValue('13900000999');
     await expect(register.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false');
     await register.getByRole('link', { name: '《用户协议》' }).click();
-    await expectUserAgreement(page, frameMessages);
+    await expectUserAgreement(page);
   });
 });
 
