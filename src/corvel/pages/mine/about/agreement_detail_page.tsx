@@ -5,13 +5,28 @@ import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
+import type { ApiResponse } from '#/corvel/api/api_response';
+import { CommonApi } from '#/corvel/api/common_api';
 import type { AgreementResponse } from '#/corvel/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/corvel/widgets/title_bar';
 import styles from './agreement_detail_page.module.css';
-import { isAgreementType, loadAgreement, type AgreementType } from './agreement_type';
+import { isAgreementType, type AgreementType } from './agreement_type';
 
 export const LOAD_FAILED = '加载失败';
+
+const LOADERS: Readonly<Record<AgreementType, () => Promise<ApiResponse<AgreementResponse>>>> = {
+  userAgreement: () => CommonApi.getUserAgreement(),
+  privacyPolicy: () => CommonApi.getPrivacyPolicy(),
+  vipAgreement: () => CommonApi.getVipAgreement(),
+  rechargeAgreement: () => CommonApi.getRechargeAgreement(),
+  autoTaskCardAgreement: () => CommonApi.getAutoTaskCardAgreement(),
+};
+
+/** Asks the backend for the agreement of `type`. */
+export function loadAgreement(type: AgreementType): Promise<ApiResponse<AgreementResponse>> {
+  return LOADERS[type]();
+}
 
 const HEAD = `<!DOCTYPE html>
 <html>
