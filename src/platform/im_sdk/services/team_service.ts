@@ -25,6 +25,8 @@ export interface ImSdkTeamService {
   getTeamMembers(teamId: string, teamType: ImTeamType, accountIds: string[]): Promise<ImResult<ImTeamMember[]>>;
   /** One page of members in join order; pass the answer's nextToken for the next page. */
   getMemberList(teamId: string, teamType: ImTeamType, query: ImTeamMemberQuery): Promise<ImResult<ImTeamMemberListResult>>;
+  /** The user's teams whose name contains the keyword (exact, case-sensitive), in join order. */
+  searchTeams(keyword: string): Promise<ImResult<ImTeam[]>>;
 
   /** Data: the accounts that could not be invited. */
   inviteMembers(teamId: string, teamType: ImTeamType, accountIds: string[], postscript?: string | null): Promise<ImResult<string[]>>;

@@ -87,6 +87,11 @@ export class CloudTeams {
     );
   }
 
+  /** Teams the account is in, dismissed ones included, whose name holds the keyword. */
+  searchJoined(accountId: string, keyword: string): ImTeam[] {
+    return Object.values(this._core.state.teams).filter((t) => t.name.includes(keyword) && !!this.member(t.teamId, accountId));
+  }
+
   member(teamId: string, accountId: string): ImTeamMember | null {
     return (this._core.state.teamMembers[teamId] ?? []).find((m) => m.accountId === accountId && m.inTeam) ?? null;
   }

@@ -68,6 +68,10 @@ export class LocalTeamService implements ImSdkTeamService {
     return this._ctx.withAccount(() => this._teams.memberPage(teamId, query ?? {}));
   }
 
+  searchTeams(keyword: string): Promise<ImResult<ImTeam[]>> {
+    return this._ctx.withAccount((account) => imOk(this._teams.searchJoined(account, keyword ?? '')));
+  }
+
   inviteMembers(teamId: string, _teamType: ImTeamType, accountIds: string[], postscript?: string | null): Promise<ImResult<string[]>> {
     return this._ctx.withAccount((account) => this._teams.invite(account, teamId, accountIds ?? [], postscript ?? null));
   }
