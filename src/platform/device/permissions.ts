@@ -1,0 +1,42 @@
+// Runtime permissions the app asks for before a device feature: so far the camera.
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+/** Asks the user for the camera; the answer the browser gives stands for the phone's dialog. */
+export interface CameraAccess {
+  request(): Promise<PermissionStatus>;
+}
+
+function browserCamera(): CameraAccess {
+  return {
+    async request() {
+      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+      if (!media || typeof media.getUserMedia !== 'function') return 'restricted';
+      try {
+        const stream = await media.getUserMedia({ video: true });
+        // only the answer is wanted here: the scanner opens its own stream
+        stream.getTracks().forEach((t) => t.stop());
+        return 'granted';
+      } catch (e) {
+        const name = e instanceof Error ? e.name : '';
+        if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+        // no camera on the device
+        return 'restricted';
+      }
+    },
+  };
+}
+
+export class Permissions {
+  private static _camera: CameraAccess | null = null;
+
+  static get camera(): CameraAccess {
+    Permissions._camera ??= browserCamera();
+    return Permissions._camera;
+  }
+
+  /** Tests: the camera answers through `access`; null goes back to the browser's. */
+  static setCameraForTest(access: CameraAccess | null): void {
+    Permissions._camera = access;
+  }
+}

@@ -1,0 +1,68 @@
+import QRCode from 'qrcode';
+import { describe, expect, it } from 'vitest';
+import { decodeQrPixels, type Pixels } from './qr_decode';
+import { QrScannerController } from './qr_scanner';
+
+/** The code of `text` drawn black on white, `scale` pixels per module, with a quiet zone. */
+function qrPixels(text: string, scale = 4, margin = 4): Pixels {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const side = (modules.size + margin * 2) * scale;
+  const data = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const mx = Math.floor(x / scale) - margin;
+      const my = Math.floor(y / scale) - margin;
+      const dark = mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx);
+      if (dark) data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+    }
+  }
+  return { data, width: side, height: side };
+}
+
+describe('decodeQrPixels', () => {
+  it.each(['qh://user/chenmo', 'qh://qr-login?ticket=Ab-9_x', '周末徒步群'])('reads %j back from its code', (text) => {
+    expect(decodeQrPixels(qrPixels(text))).toEqual({ barcodes: [{ rawValue: text }] });
+  });
+
+  it('finds nothing in a blank picture', () => {
+    expect(decodeQrPixels({ data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 })).toEqual({ barcodes: [] });
+  });
+});
+
+describe('QrScannerController', () => {
+  function fakeCamera() {
+    const stopped: number[] = [];
+    let opened = 0;
+    let release!: () => void;
+    const open = () =>
+      new Promise<MediaStream>((resolve) => {
+        const n = ++opened;
+        const stream = { getTracks: () => [{ stop: () => stopped.push(n) }] } as unknown as MediaStream;
+        release = () => resolve(stream);
+      });
+    return { open, stopped, release: () => release() };
+  }
+
+  it('closes a camera that opens after a stop, and the one it scans with on the next stop', async () => {
+    const camera = fakeCamera();
+    const scanner = new QrScannerController(camera.open);
+    const first = scanner.start();
+    scanner.stop();
+    camera.release();
+    await first;
+    expect([scanner.isScanning, camera.stopped]).toEqual([false, [1]]);
+
+    const second = scanner.start();
+    camera.release();
+    await second;
+    expect(scanner.isScanning).toBe(true);
+    scanner.dispose();
+    expect([scanner.isScanning, camera.stopped]).toEqual([false, [1, 2]]);
+  });
+
+  it('stays stopped when the camera cannot be opened', async () => {
+    const scanner = new QrScannerController(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
+    await scanner.start();
+    expect(scanner.isScanning).toBe(false);
+  });
+});

@@ -1,0 +1,34 @@
+// The app's own QR texts: a user's code, a team's code and another client's sign-in code. Every
+// scanner reads them through here.
+
+export const USER_QR_PREFIX = 'qh://user/';
+export const TEAM_QR_PREFIX = 'qh://team/';
+export const LOGIN_QR_PREFIX = 'qh://qr-login';
+
+export type QrTarget = { kind: 'user'; accountId: string } | { kind: 'team'; teamId: string } | { kind: 'login'; ticket: string };
+
+function ticketOf(text: string): string {
+  try {
+    return new URL(text).searchParams.get('ticket') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** What a scanned text points at; null for a text that is none of the app's codes. */
+export function parseQrText(text: string): QrTarget | null {
+  // the value after a prefix is taken as it is: no decoding, no trimming
+  if (text.startsWith(USER_QR_PREFIX)) {
+    const accountId = text.slice(USER_QR_PREFIX.length);
+    if (accountId) return { kind: 'user', accountId };
+  }
+  if (text.startsWith(TEAM_QR_PREFIX)) {
+    const teamId = text.slice(TEAM_QR_PREFIX.length);
+    if (teamId) return { kind: 'team', teamId };
+  }
+  if (text.startsWith(LOGIN_QR_PREFIX)) {
+    const ticket = ticketOf(text);
+    if (ticket) return { kind: 'login', ticket };
+  }
+  return null;
+}
