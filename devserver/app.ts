@@ -11,9 +11,12 @@ import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
+import { registerFriendRoutes } from './http/friend_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
+import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
 import { installRequestChecks } from './http/request_checks';
 import { registerSparkRoutes } from './http/spark_routes';
+import { registerTeamRoutes } from './http/team_routes';
 import { registerTestRoutes } from './http/test_routes';
 import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
 import { registerUserRoutes } from './http/user_routes';
@@ -92,7 +95,13 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerPresenceRoutes(api);
   registerSparkRoutes(api);
   registerUploadRoutes(api);
-  if (testMode) registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
+  registerQrLoginRoutes(api);
+  registerTeamRoutes(api);
+  registerFriendRoutes(api);
+  if (testMode) {
+    registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
+    registerQrLoginLevers(api);
+  }
   serveUploads(app, () => state);
 
   await serveAppFiles(app, distDir);

@@ -60,7 +60,8 @@ export interface Seed {
   aliases?: [string, string, string][];
   /** Friend requests still waiting for an answer. */
   friendApplications?: { from: string; to: string; message?: string | null }[];
-  teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[] }[];
+  /** A discussion group has the server extension "im_ui_kit_group". */
+  teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[]; serverExtension?: string }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
   teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
   conversations: (({ between: [string, string] } | { team: string }) & { messages: SeedMessage[] } & SeedConversationSettings)[];
@@ -166,6 +167,22 @@ export interface StoredUpload {
   bytes: Buffer;
 }
 
+/** A sign-in waiting on another client's QR code, approved by a signed-in user's scan. */
+export interface QrLoginTicket {
+  ticket: string;
+  loginClient: string;
+  loginClientLabel: string;
+  clientIp: string;
+  state: 'waiting' | 'scanned' | 'confirmed' | 'refused';
+  expiresAt: number;
+  /** Who scanned it; only they may answer it. */
+  scannedBy: string | null;
+  /** The waiting client's bearer token once confirmed. */
+  token: string | null;
+}
+
+export const QR_TICKET_TTL_MS = 2 * 60_000;
+
 export interface PuzzleEntry {
   answerLeft: number;
   expiresAt: number;
@@ -225,6 +242,7 @@ export class DevState {
   puzzles = new Map<string, PuzzleEntry>();
   /** Captcha token -> expiry. */
   captchaTokens = new Map<string, number>();
+  qrTickets = new Map<string, QrLoginTicket>();
   appeals: { appealId: string; phone: string; reason: string; createTime: string }[] = [];
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
@@ -249,6 +267,7 @@ export class DevState {
     this.sms = new Map();
     this.puzzles = new Map();
     this.captchaTokens = new Map();
+    this.qrTickets = new Map();
     this.appeals = [];
     this.uploads = new Map();
     this.clientLogs = [];
@@ -390,6 +409,30 @@ export class DevState {
     return this._extraPeers - first;
   }
 
+  // ---- scan-to-login ----
+
+  /** A new ticket for a client waiting to be signed in. */
+  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string): QrLoginTicket {
+    const ticket: QrLoginTicket = {
+      ticket: newToken(),
+      loginClient,
+      loginClientLabel,
+      clientIp,
+      state: 'waiting',
+      expiresAt: this.now() + QR_TICKET_TTL_MS,
+      scannedBy: null,
+      token: null,
+    };
+    this.qrTickets.set(ticket.ticket, ticket);
+    return ticket;
+  }
+
+  /** The ticket while it lives; null once unknown or expired. */
+  liveQrTicket(ticket: string): QrLoginTicket | null {
+    const t = this.qrTickets.get(ticket);
+    return t && t.expiresAt >= this.now() ? t : null;
+  }
+
   // ---- seeding ----
 
   private _applyConversationSettings(c: Seed['conversations'][number]): void {
@@ -489,7 +532,13 @@ export class DevState {
     for (const t of seed.teams) {
       need(t.owner, `team ${t.teamId}`);
       t.members.forEach((m) => need(m, `team ${t.teamId}`));
-      this.im.teams.create(t.owner, { teamId: t.teamId, name: t.name, memberIds: t.members, managerIds: t.managers ?? [] });
+      this.im.teams.create(t.owner, {
+        teamId: t.teamId,
+        name: t.name,
+        memberIds: t.members,
+        managerIds: t.managers ?? [],
+        ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
+      });
     }
     for (const i of seed.teamInvitations ?? []) {
       const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);
