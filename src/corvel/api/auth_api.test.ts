@@ -101,7 +101,7 @@ describe('AuthApi answers', () => {
 
   it('reads the scan step of scan-to-login', async () => {
     backend.answer({ code: 0, data: { loginClientLabel: 'Web', ticket: 't', clientIp: '1.2.3.4' } });
-    expect((await AuthApi.qrScan('t')).data?.loginClientLabel).toBe('Web');
+    expect((await AuthApi.qrScan('t')).data).toMatchObject({ loginClientLabel: 'Web', clientIp: '1.2.3.4' });
     backend.answer({ code: 0, data: { clientIp: 5 } });
     await expect(AuthApi.qrScan('t')).rejects.toBeInstanceOf(ModelReadError);
   });

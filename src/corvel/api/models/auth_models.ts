@@ -100,14 +100,15 @@ export class QrLoginScanResponse {
   constructor(
     /** Label of the client asking to log in; the scanner shows "PC端" when null. */
     readonly loginClientLabel: string | null,
+    /** Where that client connects from, so the user can tell an unexpected device. */
+    readonly clientIp: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): QrLoginScanResponse {
     const r = new StrictReader(json, 'QrLoginScanResponse');
-    const result = new QrLoginScanResponse(r.str('loginClientLabel'));
+    const result = new QrLoginScanResponse(r.str('loginClientLabel'), r.str('clientIp'));
     r.str('ticket');
     r.str('loginClient');
-    r.str('clientIp');
     return result;
   }
 }
