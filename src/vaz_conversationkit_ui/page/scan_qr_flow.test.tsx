@@ -11,7 +11,7 @@ const backend = installEndpointHarness();
 const h = installDiscoveryHarness();
 
 let page: PageRoute;
-let camera: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+let camera: { start: ReturnType<typeof vi.fn<() => void>>; stop: ReturnType<typeof vi.fn<() => void>> };
 let picked: Blob | null;
 let analysis: () => Promise<BarcodeCapture>;
 let released: number;
@@ -22,7 +22,7 @@ const told = () => toastHistory().map((t) => `${t.kind}:${t.text}`);
 
 beforeEach(() => {
   page = h.open(<p>scanner</p>, '/scanner');
-  camera = { start: vi.fn(), stop: vi.fn() };
+  camera = { start: vi.fn<() => void>(), stop: vi.fn<() => void>() };
   picked = new Blob(['png']);
   analysis = async () => capture();
   released = 0;
