@@ -1,21 +1,131 @@
-// The title bar's plus button. Its menu (add friend, create a group, join a team, scan) lands with
-// the discovery pages; until then it opens their pending page.
-import { AddCircleOutline } from 'antd-mobile-icons';
-import { PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
-import styles from './conversation.module.css';
+// The title bar's plus button and its floating menu: add a friend, scan a QR code, join a team,
+// create a group.
+import { lazy, Suspense, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { AddCircleOutline, AddOutline, ScanningOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
+import { Permissions } from '#/platform/device/permissions';
+import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { getOverlayContainer } from '#/platform/ui/overlay_container';
+import { useScreenScale } from '#/platform/ui/screen_util';
+import { useConversationTexts } from '../l10n/s';
+import { createAdvancedTeam } from '../page/group_creation';
+import styles from './conversation_pop_menu.module.css';
 
-export function ConversationPopMenuButton({ color }: { color: string }) {
-  const navigator = useNavigator();
+export const MENU_WIDTH = 152;
+const MENU_GAP = 6;
+
+export type MenuKey = 'add_friend' | 'scan_qr' | 'join_team' | 'create_advanced_team';
+
+const AddFriendPage = lazy(() => import('../page/add_friend_page'));
+const ScanQrPage = lazy(() => import('../page/scan_qr_page'));
+const JoinTeamPage = lazy(() => import('../page/join_team_page'));
+
+function pushPage(navigator: NavigatorState, Page: ComponentType, name: string): void {
+  void navigator
+    .push(
+      new PageRoute(
+        () => (
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        ),
+        { name },
+      ),
+    )
+    .catch(() => undefined);
+}
+
+/** The page on which the menu was opened; the flows stop once it is gone. */
+interface Screen {
+  readonly isActive: boolean;
+}
+
+async function _onMenuSelected(navigator: NavigatorState, screen: Screen, key: string): Promise<void> {
+  switch (key) {
+    case 'add_friend':
+      pushPage(navigator, AddFriendPage, '/conversation/addFriendPage');
+      return;
+    case 'scan_qr':
+      if ((await Permissions.camera.request()) === 'granted' && screen.isActive) pushPage(navigator, ScanQrPage, '/conversation/scanQrPage');
+      return;
+    case 'join_team':
+      pushPage(navigator, JoinTeamPage, '/conversation/joinTeamPage');
+      return;
+    case 'create_advanced_team':
+      await createAdvancedTeam(navigator, screen);
+      return;
+    default:
+      return;
+  }
+}
+
+interface Entry {
+  key: MenuKey;
+  icon: ReactNode;
+  zh: string;
+  en: string;
+}
+
+const ENTRIES: Entry[] = [
+  { key: 'add_friend', icon: <UserAddOutline />, zh: '添加好友', en: 'add friends' },
+  // the scan entry reads the same in both languages
+  { key: 'scan_qr', icon: <ScanningOutline />, zh: '扫一扫', en: '扫一扫' },
+  { key: 'join_team', icon: <AddOutline />, zh: '加入群聊', en: 'Join Team' },
+  { key: 'create_advanced_team', icon: <TeamOutline />, zh: '发起群聊', en: 'create advanced team' },
+];
+
+function _buildItem(icon: ReactNode, text: string, onTap: () => void, isFirst = false, isLast = false) {
+  const className = [styles.item, isFirst ? styles.first : '', isLast ? styles.last : ''].filter(Boolean).join(' ');
   return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label="更多"
-      style={{ color }}
-      onClick={() => void navigator.push(new PageRoute(() => <PendingPage title="发现" />)).catch(() => undefined)}
-    >
-      <AddCircleOutline />
-    </button>
+    <li key={text}>
+      <button type="button" role="menuitem" className={className} onClick={onTap}>
+        <span className={styles.itemIcon} aria-hidden="true">
+          {icon}
+        </span>
+        {text}
+      </button>
+    </li>
+  );
+}
+
+export function ConversationPopMenuButton({ color }: { color?: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const texts = useConversationTexts();
+  const scale = useScreenScale();
+  const button = useRef<HTMLButtonElement | null>(null);
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const screen: Screen = { get isActive() { return !route || route.isActive; } };
+
+  const _showMenu = () => {
+    if (button.current) setAnchor(button.current.getBoundingClientRect());
+  };
+  const choose = (key: MenuKey) => {
+    setAnchor(null);
+    void _onMenuSelected(navigator, screen, key);
+  };
+  const zh = texts.localeName === 'zh';
+  const width = scale.w(MENU_WIDTH);
+
+  return (
+    <>
+      <button ref={button} type="button" className={styles.iconButton} aria-label="更多" aria-haspopup="menu" style={{ color }} onClick={_showMenu}>
+        <AddCircleOutline />
+      </button>
+      {anchor &&
+        createPortal(
+          <div className={styles.layer} data-testid="pop-menu-layer" onClick={() => setAnchor(null)}>
+            <ul
+              className={styles.card}
+              role="menu"
+              style={{ left: anchor.left + anchor.width - width, top: anchor.top + anchor.height + scale.w(MENU_GAP), width }}
+              onClick={(e) => e.stopPropagation()}
+            >
+              {ENTRIES.map((e, i) => _buildItem(e.icon, zh ? e.zh : e.en, () => choose(e.key), i === 0, i === ENTRIES.length - 1))}
+            </ul>
+          </div>,
+          getOverlayContainer(),
+        )}
+    </>
   );
 }
