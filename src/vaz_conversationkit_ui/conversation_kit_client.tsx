@@ -3,7 +3,6 @@
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
 import { conversationKitSettings, type UserSearchHook } from './conversation_kit_settings';
 import { defaultConversationUIConfig, type ConversationUIConfig } from './conversation_ui_config';
 import type { ConversationPageProps } from './page/conversation_page_props';
@@ -12,6 +11,7 @@ import { AitServer } from './service/ait/ait_server';
 export type { UserSearchHook } from './conversation_kit_settings';
 
 const conversationPage: PageLoader<ConversationPageProps> = () => import('./page/conversation_page').then((m) => ({ default: m.ConversationPage }));
+const addFriendPage: PageLoader = () => import('./page/add_friend_page');
 
 function isConfig(value: unknown): value is ConversationUIConfig {
   if (value === null || typeof value !== 'object') return false;
@@ -72,8 +72,7 @@ export class ConversationKitClient {
         />
       );
     });
-    // the add-friend page lands with the discovery pages
-    IMKitRouter.registerRouter(RouterConstants.addFriendPage, () => <PendingPage title="添加好友" />);
+    IMKitRouter.registerRouter(RouterConstants.addFriendPage, () => <LazyPage loader={addFriendPage} props={{}} />);
     AitServer.instance.initListener();
   }
 }

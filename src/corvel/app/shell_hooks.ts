@@ -1,7 +1,6 @@
 // What the shell starts but other parts of the app own, in one place. Entries of parts that have
 // landed call them; the others do nothing (or the least that keeps start-up going) until the part
 // that owns them lands and fills them in here.
-import { createElement } from 'react';
 import { BuildSettings } from '#/platform/build_settings';
 import { ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
 import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
@@ -11,16 +10,17 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
+import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
 import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { RealNameVerifier } from '../services/real_name_verifier';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
+import { onLookupUser } from '../config/user_lookup';
 import { initContactKitClient } from './contact_kit_setup';
+import { registerKitPageStandIns } from './kit_page_stand_ins';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 
 /** The callbacks the call plug-in asks the app. */
@@ -60,8 +60,8 @@ export const shellHooks = {
     initContactKitClient(looks.contact);
     ConversationKitClient.init();
     ConversationKitClient.instance.conversationUIConfig = toConversationUIConfig(looks.conversation);
-    // the global search lands with the discovery pages; a kit that registers it first keeps its page
-    IMKitRouter.registerRouter(RouterConstants.searchPage, () => createElement(PendingPage, { title: '搜索' }));
+    SearchKitClient.init();
+    registerKitPageStandIns();
   },
   /** Starts the AI users and installs the translation user and languages providers. */
   initAIUser: (providers: AiTranslationProviders): void => {
@@ -130,7 +130,9 @@ export const shellHooks = {
   unregisterRevokedMessage: (): void => {},
   installPushPayloadBuilder: (_builder: PushPayloadBuilder | null): void => {},
   /** Custom messages, chat actions and kit hooks. */
-  initPluginConfig: (): void => {},
+  initPluginConfig: (): void => {
+    ConversationKitClient.instance.userSearchHook = onLookupUser;
+  },
   loadSafetyPass: async (): Promise<void> => {},
   getMsgUnreadCount: (): Promise<ImResult<number>> => ConversationRepo.getMsgUnreadCount(),
   listenApplicationUnread: (onCount: (count: number) => void): Subscription | null => ContactRepo.addApplicationUnreadCountNotifier.listen(onCount),

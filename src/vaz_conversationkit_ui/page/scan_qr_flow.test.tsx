@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint_test_kit';
+import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import type { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
-import { installDiscoveryHarness, top, WAIT } from './discovery_test_kit';
+import { installDiscoveryHarness, top, WAIT } from './discovery.test_kit';
 import { RESUME_AFTER_UNKNOWN_MS, ScanQrFlow, type ScanQrDeps } from './scan_qr_flow';
 
 const backend = installEndpointHarness();

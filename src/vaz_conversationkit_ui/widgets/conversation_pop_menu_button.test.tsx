@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint_test_kit';
+import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
 import { RealNameVerifier } from '#/corvel/services/real_name_verifier';
 import { Connectivity } from '#/platform/device/connectivity';
 import { Permissions, type PermissionStatus } from '#/platform/device/permissions';
 import { useNavigator } from '#/platform/ui/navigator';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '../page/discovery_test_kit';
+import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '../page/discovery.test_kit';
 import { OPEN_CHAT_DELAY_MS } from '../page/group_creation';
 import { ConversationPopMenuButton } from './conversation_pop_menu_button';
 

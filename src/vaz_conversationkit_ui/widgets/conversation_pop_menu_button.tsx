@@ -1,9 +1,10 @@
 // The title bar's plus button and its floating menu: add a friend, scan a QR code, join a team,
 // create a group.
-import { lazy, Suspense, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AddCircleOutline, AddOutline, ScanningOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { Permissions } from '#/platform/device/permissions';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useScreenScale } from '#/platform/ui/screen_util';
@@ -16,23 +17,12 @@ const MENU_GAP = 6;
 
 export type MenuKey = 'add_friend' | 'scan_qr' | 'join_team' | 'create_advanced_team';
 
-const AddFriendPage = lazy(() => import('../page/add_friend_page'));
-const ScanQrPage = lazy(() => import('../page/scan_qr_page'));
-const JoinTeamPage = lazy(() => import('../page/join_team_page'));
+const AddFriendPage: PageLoader = () => import('../page/add_friend_page');
+const ScanQrPage: PageLoader = () => import('../page/scan_qr_page');
+const JoinTeamPage: PageLoader = () => import('../page/join_team_page');
 
-function pushPage(navigator: NavigatorState, Page: ComponentType, name: string): void {
-  void navigator
-    .push(
-      new PageRoute(
-        () => (
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
-        ),
-        { name },
-      ),
-    )
-    .catch(() => undefined);
+function pushPage(navigator: NavigatorState, loader: PageLoader, name: string): void {
+  void navigator.push(new PageRoute(() => <LazyPage loader={loader} props={{}} />, { name })).catch(() => undefined);
 }
 
 /** The page on which the menu was opened; the flows stop once it is gone. */

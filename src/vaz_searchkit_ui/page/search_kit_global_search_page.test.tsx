@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type RouteBuilder } from '#/platform/ui/navigator';
-import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { SearchRepo } from '#/vaz_chatkit/repo/search_repo';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { VIP_NICKNAME_COLOR } from '#/vaz_vip_kit/vip_nickname';

@@ -7,7 +7,7 @@ import { KitLanguage } from '#/platform/ui/app_locale';
 import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type RouteBuilder } from '#/platform/ui/navigator';
 import { clearToastHistory, hideSnackBar, hideToast, toastHistory } from '#/platform/ui/toast';
-import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 
 export const WAIT = { timeout: 10_000 };
