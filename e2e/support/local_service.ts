@@ -82,6 +82,20 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** A web client starts waiting for a scan: its ticket and the QR text it shows. */
+  async qrLoginTicket(): Promise<{ ticket: string; qrText: string }> {
+    const answer = await this._lever('POST', '/__test__/qr-login');
+    expect(answer.code, answer.message).toBe(0);
+    return answer.data as { ticket: string; qrText: string };
+  }
+
+  /** What became of a scan-to-login ticket ("waiting", "scanned", "confirmed", "refused"). */
+  async qrLoginState(ticket: string): Promise<{ state: string; signedIn: boolean }> {
+    const answer = await this._lever('GET', `/__test__/qr-login/${encodeURIComponent(ticket)}`);
+    expect(answer.code, answer.message).toBe(0);
+    return answer.data as { state: string; signedIn: boolean };
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);
