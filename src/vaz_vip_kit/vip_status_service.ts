@@ -64,9 +64,10 @@ export class VipStatusService {
     this._entries.clear();
   }
 
+  /** A sender's own flag only fills an account nothing is known of: it never overrides the backend. */
   private _readSenderVip(message: ImMessage): void {
     const ext = message.serverExtension;
-    if (!ext || !message.senderId) return;
+    if (!ext || !message.senderId || this._entries.has(message.senderId)) return;
     let json: unknown;
     try {
       json = parseJson(ext);

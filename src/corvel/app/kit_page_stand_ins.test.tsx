@@ -8,7 +8,7 @@ describe('registerKitPageStandIns', () => {
   it('takes only the names no kit registered', () => {
     const own = () => null;
     IMKitRouter.registerRouter('/team/teamDetailPage', own);
-    expect(registerKitPageStandIns()).toEqual(['/contact/userInfoPage', '/contact/selectorPage', '/chat/chatPage']);
+    expect(registerKitPageStandIns()).toEqual(['/contact/userInfoPage', '/contact/selectorPage']);
     expect(IMKitRouter.instance.routes.get('/team/teamDetailPage')).toBe(own);
   });
 });

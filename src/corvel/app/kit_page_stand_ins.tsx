@@ -9,7 +9,6 @@ const STAND_INS: [string, string][] = [
   [RouterConstants.contactUserInfoPage, '用户名片'],
   [RouterConstants.contactSelectorPage, '选择联系人'],
   [RouterConstants.teamDetailPage, '群名片'],
-  [RouterConstants.chatPage, '聊天'],
 ];
 
 /** The names that got a stand-in (the others were taken). */

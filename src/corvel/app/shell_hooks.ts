@@ -11,6 +11,7 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
 import { OnlineStatusService } from '../services/online_status_service';
@@ -61,6 +62,7 @@ export const shellHooks = {
     ConversationKitClient.init();
     ConversationKitClient.instance.conversationUIConfig = toConversationUIConfig(looks.conversation);
     SearchKitClient.init();
+    ChatKitClient.init();
     registerKitPageStandIns();
   },
   /** Starts the AI users and installs the translation user and languages providers. */
@@ -126,9 +128,11 @@ export const shellHooks = {
   },
 
   // Home.
-  registerRevokedMessage: (): void => {},
-  unregisterRevokedMessage: (): void => {},
-  installPushPayloadBuilder: (_builder: PushPayloadBuilder | null): void => {},
+  registerRevokedMessage: (): void => ChatKitClient.registerRevokedMessage(),
+  unregisterRevokedMessage: (): void => ChatKitClient.unregisterRevokedMessage(),
+  installPushPayloadBuilder: (builder: PushPayloadBuilder | null): void => {
+    ChatKitClient.instance.chatUIConfig.pushPayloadBuilder = builder;
+  },
   /** Custom messages, chat actions and kit hooks. */
   initPluginConfig: (): void => {
     ConversationKitClient.instance.userSearchHook = onLookupUser;

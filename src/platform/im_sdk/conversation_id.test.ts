@@ -28,6 +28,8 @@ describe('conversation ids', () => {
     expect((await util.conversationIdOfUser('bob')).data).toBe('me|1|bob');
     expect((await util.conversationIdOfTeam('t1')).data).toBe('me|2|t1');
     expect((await util.targetIdOf('me|2|t1')).data).toBe('t1');
+    expect((await util.typeOf('me|2|t1')).data).toBe(ImConversationType.team);
+    expect((await util.typeOf('bob')).code).toBe(414);
     expect((await util.conversationIdOfUser('')).code).toBe(414);
     await sdk.loginService.logout();
     expect((await util.conversationIdOfUser('bob')).data).toBeUndefined();

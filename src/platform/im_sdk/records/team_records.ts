@@ -54,6 +54,8 @@ export interface ImTeam {
   chatBannedMode: ImTeamChatBannedMode;
   /** False once the team was dismissed. */
   isValidTeam: boolean;
+  /** False while the service has suspended a valid team; absent counts as in effect. */
+  isEffectiveTeam?: boolean;
 }
 
 export interface ImTeamMember {

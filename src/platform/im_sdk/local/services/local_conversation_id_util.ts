@@ -20,6 +20,11 @@ export class LocalConversationIdUtil implements ImSdkConversationIdUtil {
     return p ? imOk(p.targetId) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
   }
 
+  async typeOf(conversationId: string): Promise<ImResult<ImConversationType>> {
+    const p = parseConversationId(conversationId);
+    return p ? imOk(p.type) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+  }
+
   private _build(targetId: string, type: ImConversationType): Promise<ImResult<string>> {
     return this._ctx.withAccount((account) =>
       targetId ? imOk(buildConversationId(account, type, targetId)) : imFail(ImErrorCode.invalidParameter, 'target id is empty'),

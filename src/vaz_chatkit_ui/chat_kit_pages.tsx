@@ -1,0 +1,22 @@
+// The pages behind the chat routes, each loaded on demand. The chat page is a stand-in and the
+// others are pending until the screens that own them land and point their entry here.
+import type { PageLoader } from '#/platform/ui/lazy_page';
+import type { ChatPageProps } from './chat_page_props';
+import { S } from './l10n/s';
+
+export type { ChatPageProps } from './chat_page_props';
+
+function pending(title: () => string): PageLoader<{ arguments?: unknown }> {
+  return () =>
+    import('#/vaz_common_ui/pending_page').then(({ PendingPage }) => ({
+      default: (props: { arguments?: unknown }) => <PendingPage title={title()} arguments={props.arguments} />,
+    }));
+}
+
+export const chatKitPages = {
+  chatPage: (() => import('./pages/chat_page_stand_in').then((m) => ({ default: m.ChatPageStandIn }))) as PageLoader<ChatPageProps>,
+  collectionListPage: pending(() => S.of().chatCollectionTitle),
+  searchMessagePage: pending(() => S.of().chatSearchTitle),
+  historyMessagePage: pending(() => S.of().chatHistoryTitle),
+  pinPage: pending(() => S.of().chatPinTitle),
+};

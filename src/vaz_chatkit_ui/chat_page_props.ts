@@ -1,0 +1,10 @@
+import type { ImConversationType, ImMessage } from '#/platform/im_sdk';
+
+/** What "/chat/chatPage" hands its page. */
+export interface ChatPageProps {
+  conversationId: string;
+  conversationType: ImConversationType;
+  anchor: ImMessage | null;
+  /** Milliseconds since the epoch. */
+  anchorDate: number | null;
+}

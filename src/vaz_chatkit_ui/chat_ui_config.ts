@@ -1,0 +1,71 @@
+// The chat kit's global configuration: what the application plugs into the chat screens.
+import type { ReactNode } from 'react';
+import type { ImMessage, ImMessageType } from '#/platform/im_sdk';
+import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+
+/** Five minutes, in milliseconds. */
+export const DEFAULT_MESSAGE_TIME_INTERVAL = 300000;
+
+export type MessageViewBuilder = (message: ImMessage) => ReactNode;
+
+/** Overrides for drawing message bubbles. */
+export class ChatKitMessageBuilder {
+  /** Draws text messages in place of the kit's text bubble. */
+  textBuilder: MessageViewBuilder | null = null;
+  /** For messages no built-in bubble draws; a type without an entry gets the "not supported" bubble. */
+  customBuilders: Map<ImMessageType, MessageViewBuilder> | null = null;
+}
+
+/** Tap callbacks of the chat page. */
+export class MessageClickListener {
+  constructor(
+    readonly onMessageTap: ((message: ImMessage, item: ChatMessage) => boolean) | null = null,
+    readonly onAvatarTap: ((accountId: string, options: { isSelf: boolean }) => boolean) | null = null,
+  ) {}
+}
+
+/** One action of the input's more panel. */
+export interface ActionItem {
+  type: string;
+  icon?: ReactNode;
+  title?: string | null;
+  onTap?: ((conversationId: string, conversationType: number) => void) | null;
+  permissions?: string[] | null;
+  deniedTip?: string | null;
+  enable?: boolean;
+  /** Conversation types the action shows in; none: every type. */
+  visibleConversationTypes?: number[] | null;
+  index?: number | null;
+}
+
+export type PushPayloadBuilder = (message: ImMessage, conversationId: string) => Promise<Record<string, unknown>>;
+
+export class ChatUIConfig {
+  /** Null counts as shown. */
+  p2pReadStatusVisible: boolean | null = null;
+  teamReadStatusVisible: boolean | null = null;
+  morePanelActions: ActionItem[] | null = null;
+  messageBuilder: ChatKitMessageBuilder | null = null;
+  messageClickListener: MessageClickListener | null = null;
+  pushPayloadBuilder: PushPayloadBuilder | null = null;
+  /** Milliseconds between two rows above which the later one shows a time label. */
+  messageTimeInterval = DEFAULT_MESSAGE_TIME_INTERVAL;
+}
+
+let globalConfig: ChatUIConfig | null = null;
+
+/** The one configuration of the process (`ChatKitClient.instance.chatUIConfig`), for screens below the client. */
+export function globalChatUIConfig(): ChatUIConfig {
+  globalConfig ??= new ChatUIConfig();
+  return globalConfig;
+}
+
+/** Tests: the defaults again. */
+export function resetGlobalChatUIConfigForTest(): void {
+  globalConfig = null;
+}
+
+/** A row shows a time label when it is the first, or comes more than the interval after the previous one. */
+export function showsTimeLabel(createTime: number, previousCreateTime: number | null, interval: number): boolean {
+  return previousCreateTime === null || createTime - previousCreateTime > interval;
+}

@@ -1,0 +1,147 @@
+// The open chat until the chat page lands: the history with each sender and text, paging older on
+// demand, and the chat entered while shown.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { ImQueryDirection } from '#/platform/im_sdk';
+import { useNavigator } from '#/platform/ui/navigator';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { ChatMessageHelper } from '#/vaz_chatkit/message/chat_message_helper';
+import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
+import type { ChatPageProps } from '../chat_page_props';
+import { globalChatUIConfig, showsTimeLabel } from '../chat_ui_config';
+import { useChatKitS } from '../l10n/s';
+import { registerRevokedMessage } from '../revoke_tip';
+import { ChatViewModel } from '../view_model/chat_view_model';
+import styles from './chat_page_stand_in.module.css';
+
+// Virtuoso keeps the scroll position when older rows are put in front of a high first index.
+const FIRST_INDEX = 1_000_000;
+
+function timeText(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getMonth() + 1}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+function MessageRow({ item, previous, interval }: { item: ChatMessage; previous: ChatMessage | null; interval: number }) {
+  const m = item.message;
+  const text = ChatMessageHelper.getMessageBrief(m);
+  return (
+    <div className={styles.row} data-client-id={m.messageClientId}>
+      {showsTimeLabel(m.createTime, previous?.message.createTime ?? null, interval) ? <div className={styles.time}>{timeText(m.createTime)}</div> : null}
+      <div className={styles.sender}>{item.getNickName()}</div>
+      <div className={styles.text}>{text}</div>
+    </div>
+  );
+}
+
+function ChatHistory({ vm }: { vm: ChatViewModel }) {
+  const s = useChatKitS();
+  useNotifier(vm);
+  const list = useRef<VirtuosoHandle>(null);
+  const newestFirst = vm.messageList;
+  const rows = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
+  const firstIndex = useRef(FIRST_INDEX);
+  const oldestId = useRef<string | null>(null);
+  // older rows in front move the first index back by as many
+  const oldest = rows[0]?.message.messageClientId ?? null;
+  if (oldest !== oldestId.current) {
+    const before = oldestId.current === null ? -1 : rows.findIndex((r) => r.message.messageClientId === oldestId.current);
+    if (before > 0) firstIndex.current -= before;
+    oldestId.current = oldest;
+  }
+  const interval = globalChatUIConfig().messageTimeInterval;
+
+  useEffect(() => {
+    vm.scrollToBottomCallback = () => list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+    return () => {
+      vm.scrollToBottomCallback = null;
+    };
+  }, [vm]);
+
+  const loadOlder = () => {
+    if (vm.hasMoreOlder && !vm.isLoading && rows.length > 0) void vm.fetchMoreMessage(ImQueryDirection.desc);
+  };
+
+  return (
+    <div className={styles.list} style={{ position: 'relative' }}>
+      <Virtuoso
+        ref={list}
+        style={{ height: '100%' }}
+        data={rows}
+        firstItemIndex={firstIndex.current}
+        initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+        computeItemKey={(_, item) => item.message.messageClientId}
+        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+        startReached={loadOlder}
+        atBottomStateChange={(atBottom) => {
+          if (atBottom && !vm.showingNewest) vm.srollToNewMessage({ scrollToEnd: false });
+          else if (!atBottom && vm.showingNewest && rows.length > 0) vm.showingNewest = false;
+        }}
+        components={{
+          Header: () =>
+            vm.hasMoreOlder ? (
+              <button type="button" className={styles.older} onClick={loadOlder}>
+                {s.chatMessageLoadOlder}
+              </button>
+            ) : (
+              <div className={styles.end}>{s.chatMessageNoOlder}</div>
+            ),
+        }}
+        itemContent={(index, item) => {
+          const at = index - firstIndex.current;
+          return <MessageRow item={item} previous={at > 0 ? rows[at - 1] : null} interval={interval} />;
+        }}
+      />
+      {!vm.showingNewest && vm.newMessages.length > 0 ? (
+        <button type="button" className={styles.newest} onClick={() => vm.srollToNewMessage()}>
+          {s.chatMessageBackToNewest}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function ChatPageStandIn({ conversationId, conversationType, anchor, anchorDate }: ChatPageProps) {
+  const navigator = useNavigator();
+  const s = useChatKitS();
+  const [vm, setVm] = useState<ChatViewModel | null>(null);
+
+  useEffect(() => {
+    const model = new ChatViewModel(conversationId, conversationType, anchor, anchorDate);
+    setVm(model);
+    ChatMessageRepo.setChattingAccount(conversationType, conversationId);
+    registerRevokedMessage();
+    return () => {
+      model.dispose();
+      ChatMessageRepo.clearChattingAccountWithId(conversationType, conversationId);
+    };
+  }, [conversationId, conversationType, anchor, anchorDate]);
+
+  const title = useTitle(vm);
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
+          ‹
+        </button>
+        <h1 className={styles.title}>{title}</h1>
+        <span className={styles.spacer} />
+      </header>
+      {vm ? <ChatHistory vm={vm} /> : <div className={styles.list} />}
+    </div>
+  );
+}
+
+function useTitle(vm: ChatViewModel | null): string {
+  const [title, setTitle] = useState('');
+  useEffect(() => {
+    if (!vm) return undefined;
+    const update = () => setTitle(vm.chatTitle);
+    update();
+    vm.addListener(update);
+    return () => vm.removeListener(update);
+  }, [vm]);
+  return title;
+}

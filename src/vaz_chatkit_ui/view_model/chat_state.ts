@@ -1,0 +1,104 @@
+// The state of one open chat, shared by the view model's modules (merging, loading, events).
+import type { ImConversationType, ImMessage, ImTeam } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import type { Subscription } from '#/platform/ui/stream';
+import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
+import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
+
+const TAG = 'ChatKit';
+
+export class ChatState extends ChangeNotifier {
+  readonly conversationId: string;
+  readonly conversationType: ImConversationType;
+  chatTitle = '';
+  contactInfo: ContactInfo | null = null;
+  teamInfo: ImTeam | null = null;
+  isMuted = false;
+  isTeamBanned = false;
+  /** Messages that arrived while the list was away from its newest end, newest first. */
+  newMessages: ChatMessage[] = [];
+  showingNewest = true;
+  hasMoreOlder = true;
+  hasMoreNewer = false;
+  isLoading = false;
+  listenersInstalled = false;
+  isMultiSelected = false;
+  replyMessage: ChatMessage | null = null;
+  reeditMessage: RevokedMessageInfo | null = null;
+  isTyping = false;
+  sentReceiptTime = 0;
+  lastRevokedClientId: string | null = null;
+  translateRequestId: string | null = null;
+  anchorDate: number | null;
+  speakerOn = false;
+  scrollToBottomCallback: (() => void) | null = null;
+  subscriptions: Subscription[] = [];
+
+  /** The shown messages, newest first; the modules change it in place. */
+  _messageList: ChatMessage[] = [];
+  _selectedMessages: ImMessage[] = [];
+  /** Grows whenever a load replaces the list; answers of older loads are dropped. */
+  _loadGeneration = 0;
+  /** A load that replaces the list is on its way; what arrives meanwhile waits for it. */
+  _replacing = false;
+  _arrivedWhileReplacing: ChatMessage[] = [];
+  /** What the last typing notification said; none sent yet counts as not typing. */
+  _typingSent = false;
+  /** An AI user's welcome text goes into an empty chat once. */
+  _welcomeInserted = false;
+  private _sessionId: string | null = null;
+  private _receiptTime = 0;
+
+  constructor(conversationId: string, conversationType: ImConversationType, anchorDate: number | null) {
+    super();
+    this.conversationId = conversationId;
+    this.conversationType = conversationType;
+    this.anchorDate = anchorDate;
+  }
+
+  /** A copy, newest first; the items are the listed objects. */
+  get messageList(): ChatMessage[] {
+    return this._messageList.slice();
+  }
+
+  get selectedMessages(): ImMessage[] {
+    return this._selectedMessages.slice();
+  }
+
+  /** The peer's account or the team id; taken from the conversation id while still unknown. */
+  get sessionId(): string | null {
+    if (!this._sessionId) this._sessionId = ChatKitUtils.getConversationTargetId(this.conversationId) || null;
+    return this._sessionId;
+  }
+
+  set sessionId(value: string | null) {
+    this._sessionId = value;
+  }
+
+  /** Newest read-receipt time from the peer; setting it notifies. */
+  get receiptTime(): number {
+    return this._receiptTime;
+  }
+
+  set receiptTime(value: number) {
+    this._receiptTime = value;
+    this.notifyListeners();
+  }
+
+  /** The peer's new record keeps the online flag the old one had. */
+  updateContactInfo(info: ContactInfo): void {
+    if (this.contactInfo) info.isOnline = this.contactInfo.isOnline;
+    this.contactInfo = info;
+  }
+
+  logI(text: string): void {
+    Log.i(TAG, `ChatViewModel ${this._sessionId ?? ''} ${text}`);
+  }
+
+  logD(text: string): void {
+    Log.d(TAG, `ChatViewModel ${this._sessionId ?? ''} ${text}`);
+  }
+}
