@@ -2,7 +2,7 @@
 // with a LocalImSdk of a LocalImCloud installed as the SDK.
 import { vi } from 'vitest';
 import { ImSdk } from '../platform/im_sdk';
-import { LocalImCloud } from '../platform/im_sdk/local/local_im_cloud';
+import { LocalImCloud, type LocalImCloudOptions } from '../platform/im_sdk/local/local_im_cloud';
 import { LocalImSdk } from '../platform/im_sdk/local/local_im_sdk';
 import { flushEvents } from '../platform/im_sdk/local/local_im.test_kit';
 import { Preferences } from '../platform/storage/preferences';
@@ -26,7 +26,7 @@ export interface KitTestEnv {
 }
 
 /** A new process: nothing stored, nothing registered, a new cloud with "me" (token "tok"). */
-export function freshKitProcess(): KitTestEnv {
+export function freshKitProcess(cloudOptions: LocalImCloudOptions = {}): KitTestEnv {
   // Keep test output readable; log lines still reach log sinks.
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -44,7 +44,7 @@ export function freshKitProcess(): KitTestEnv {
   ContactRepo.resetForTest();
   TeamRepo.resetForTest();
   ImSdk.resetForTest();
-  const cloud = new LocalImCloud();
+  const cloud = new LocalImCloud(undefined, cloudOptions);
   cloud.users.register('me', 'tok', { name: 'Me' });
   const sdk = new LocalImSdk(cloud);
   ImSdk.install(sdk);
@@ -52,8 +52,8 @@ export function freshKitProcess(): KitTestEnv {
 }
 
 /** `freshKitProcess`, then the kit's init and login as "me". */
-export async function signedInKit(): Promise<KitTestEnv> {
-  const env = freshKitProcess();
+export async function signedInKit(cloudOptions: LocalImCloudOptions = {}): Promise<KitTestEnv> {
+  const env = freshKitProcess(cloudOptions);
   await IMKitClient.init('test-key');
   const r = await IMKitClient.loginIMWithResult('me', 'tok');
   if (r.code !== 0 && r.code !== 200) throw new Error(`login failed: ${r.code}`);

@@ -185,6 +185,7 @@ async function replaceAround(
   olderQuery: () => Promise<ImResult<ChatMessage[]>>,
   anchor: ImMessage | null,
 ): Promise<boolean> {
+  const flagsBefore = [vm.hasMoreOlder, vm.hasMoreNewer] as const;
   vm.hasMoreOlder = true;
   vm.hasMoreNewer = true;
   vm.isLoading = true;
@@ -213,6 +214,7 @@ async function replaceAround(
     insertMessages(vm._messageList, items, true, (t) => vm.logD(t));
   } else {
     vm.logI(`anchored load failed code:${newer.code}/${older.code}`);
+    [vm.hasMoreOlder, vm.hasMoreNewer] = flagsBefore;
   }
   settleArrivals(vm);
   vm.isLoading = false;

@@ -107,7 +107,9 @@ export function insertMessages(list: ChatMessage[], batch: readonly ChatMessage[
   if (rest.length === 0) return replaced;
   if (rest.length > 1 && rest[0].message.createTime < rest[rest.length - 1].message.createTime) rest.reverse();
   if (list.length === 0) {
+    // a batch in mixed order must not leave the list out of order
     list.push(...rest);
+    sortNewestFirst(list);
     return true;
   }
   const at = insertionIndex(list, rest[0], toEnd);

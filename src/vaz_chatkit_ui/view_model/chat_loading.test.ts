@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ImQueryDirection, messageReferOf, type ImMessageQuery } from '#/platform/im_sdk';
+import { chatTestEnv, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_test_env';
+
+const { desc: OLDER, asc: NEWER } = ImQueryDirection;
+
+let env: ChatTestEnv;
+
+beforeEach(async () => {
+  env = await chatTestEnv();
+});
+
+function queries(): ImMessageQuery[] {
+  return env.sdk.testControls.callsOf('messageService.queryMessages').map((args) => args[0] as ImMessageQuery);
+}
+
+describe('the first page and paging older', () => {
+  it('shows the newest 100 newest first, and pages older until an empty page', async () => {
+    env.history(150);
+    const vm = await openChat();
+    expect(vm.messageList).toHaveLength(100);
+    expect(texts(vm).slice(0, 2)).toEqual(['m150', 'm149']);
+    expect(vm.hasMoreOlder).toBe(true);
+    expect(vm.isLoading).toBe(false);
+
+    await vm.fetchMoreMessage(OLDER);
+    expect(texts(vm).at(-1)).toBe('m1');
+    expect(new Set(texts(vm)).size).toBe(150);
+    expect(vm.hasMoreOlder).toBe(true);
+    await vm.fetchMoreMessage(OLDER);
+    expect(vm.hasMoreOlder).toBe(false);
+    expect(queries().at(-1)?.anchorMessage?.text).toBe('m1');
+  });
+
+  it('refuses a second paged load while one runs', async () => {
+    env.history(150);
+    const vm = await openChat();
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    void vm.fetchMoreMessage(OLDER);
+    void vm.fetchMoreMessage(OLDER);
+    gate.release();
+    await flushEvents();
+    expect(queries()).toHaveLength(2);
+    expect(vm.messageList).toHaveLength(150);
+  });
+
+  it('keeps the list and the paging flags when a page fails', async () => {
+    env.history(120);
+    const vm = await openChat();
+    env.sdk.testControls.failNext('messageService.queryMessages', 500);
+    await vm.fetchMoreMessage(OLDER);
+    expect(vm.messageList).toHaveLength(100);
+    expect([vm.hasMoreOlder, vm.isLoading]).toEqual([true, false]);
+  });
+});
+
+describe('loading around an anchor message', () => {
+  it('lists 50 newer, the anchor and 50 older, then pages newer until a short page ends it', async () => {
+    const all = env.history(200);
+    const vm = await openChat({ anchor: all[99] });
+    expect(vm.messageList).toHaveLength(101);
+    expect(texts(vm)[50]).toBe('m100');
+    expect([vm.hasMoreNewer, vm.hasMoreOlder]).toEqual([true, true]);
+
+    // away from the newest end, arrivals wait in the buffer
+    vm.showingNewest = false;
+    const late = env.say('bob', 'me', 'late');
+    await flushEvents();
+    expect(texts({ messageList: vm.newMessages })).toEqual(['late']);
+
+    await vm.fetchMoreMessage(NEWER); // m151..m200 and the late one: fewer than 100
+    expect(vm.hasMoreNewer).toBe(false);
+    expect(vm.newMessages).toEqual([]);
+    expect(texts(vm)[0]).toBe('late');
+    expect(texts(vm).filter((t) => t === 'late')).toHaveLength(1);
+    expect(late.messageClientId).toBe(vm.messageList[0].message.messageClientId);
+  });
+
+  it.each([
+    ['the newer query failing leaves the older side only', 'newer', ['m99', 'm50'], [true, true]],
+    ['the older query failing leaves the newer side with the anchor', 'older', ['m150', 'm100'], [true, true]],
+    ['both failing keep the list that was shown', 'both', ['m200', 'm101'], [false, true]],
+  ])('replaces the list once: %s', async (_name, failing, ends, flags) => {
+    const all = env.history(200);
+    const vm = await openChat();
+    const lengths: number[] = [];
+    vm.addListener(() => lengths.push(vm.messageList.length));
+    const before = queries().length;
+    const controls = env.sdk.testControls;
+    if (failing !== 'older') controls.failNext('messageService.queryMessages', 500, 'down', failing === 'both' ? 2 : 1);
+    const gate = controls.holdAnswers('messageService.queryMessages');
+    const load = vm.loadMessageWithAnchor(all[99]);
+    await flushEvents();
+    // the old list stays until the answers are in
+    expect(texts(vm)[0]).toBe('m200');
+    if (failing === 'older') controls.failNext('messageService.queryMessages', 500);
+    gate.release();
+    await load;
+    expect(queries().length - before).toBe(2);
+    expect([texts(vm)[0], texts(vm).at(-1)]).toEqual(ends);
+    expect([vm.hasMoreNewer, vm.hasMoreOlder]).toEqual(flags);
+    expect(lengths).not.toContain(0);
+    expect(vm.isLoading).toBe(false);
+  });
+});
+
+describe('loading around a date', () => {
+  it.each([
+    ['a date inside the history lists 50 on each side once', 100, ['m149', 'm51'], null],
+    ['a date after every message shows the newest older page', 1000, ['m200', 'm151'], null],
+    ['a date before the history moves the anchor date to the oldest message', -10, ['m50', 'm1'], 'm1'],
+  ])('%s', async (_name, minute, ends, movedTo) => {
+    const all = env.history(200);
+    const date = all[0].createTime + (minute - 1) * MINUTE;
+    const vm = await openChat({ anchorDate: date });
+    expect([texts(vm)[0], texts(vm).at(-1)]).toEqual(ends);
+    expect(new Set(texts(vm)).size).toBe(vm.messageList.length);
+    const moved = all.find((m) => m.text === movedTo);
+    expect(vm.anchorDate).toBe(moved ? moved.createTime : date);
+  });
+});
+
+describe('removals', () => {
+  it('pages older from the oldest listed message when fewer than 15 remain', async () => {
+    const all = env.history(150);
+    const vm = await openChat();
+    for (const m of all.slice(64)) await env.sdk.messageService.delete(m, true);
+    await flushEvents();
+    expect(queries().at(-1)?.anchorMessage?.text).toBe('m51');
+    expect(texts(vm)[0]).toBe('m64');
+    expect(vm.messageList).toHaveLength(64);
+  });
+
+  it('reloads the first page when nothing is left', async () => {
+    const all = env.history(10);
+    const vm = await openChat();
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    env.sdk.testControls.inject(
+      'messageService.deleteNotices',
+      all.map((m) => ({ messageRefer: messageReferOf(m), deleteTime: 1 })),
+    );
+    await flushEvents();
+    expect(vm.messageList).toEqual([]);
+    gate.release();
+    await flushEvents();
+    expect(queries().at(-1)?.anchorMessage ?? null).toBeNull();
+    expect(texts(vm)[0]).toBe('m10');
+  });
+});
+
+describe('back to the newest messages', () => {
+  it('moves the buffer in without a second copy', async () => {
+    env.history(20);
+    const vm = await openChat();
+    let scrolled = 0;
+    vm.scrollToBottomCallback = () => (scrolled += 1);
+    vm.showingNewest = false;
+    env.say('bob', 'me', 'n1');
+    env.say('bob', 'me', 'n2');
+    await flushEvents();
+    vm.srollToNewMessage();
+    expect(texts(vm).slice(0, 3)).toEqual(['n2', 'n1', 'm20']);
+    expect([vm.newMessages.length, vm.showingNewest, scrolled]).toEqual([0, true, 1]);
+  });
+
+  it('during a load reloads the newest page, drops the older answer and keeps what arrived meanwhile', async () => {
+    const all = env.history(300);
+    const vm = await openChat({ anchor: all[99] });
+    let scrolled = 0;
+    vm.scrollToBottomCallback = () => (scrolled += 1);
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    void vm.fetchMoreMessage(OLDER);
+    vm.srollToNewMessage();
+    await flushEvents();
+    env.say('bob', 'me', 'meanwhile');
+    await flushEvents();
+    expect(texts(vm)[50]).toBe('m100');
+    gate.release();
+    await flushEvents();
+    expect(texts(vm).slice(0, 2)).toEqual(['meanwhile', 'm300']);
+    expect(vm.messageList).toHaveLength(101);
+    expect(texts(vm).at(-1)).toBe('m201');
+    expect([vm.hasMoreNewer, vm.isLoading, scrolled]).toEqual([false, false, 1]);
+  });
+});
