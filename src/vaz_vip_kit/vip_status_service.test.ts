@@ -40,7 +40,7 @@ describe('kit VIP cache', () => {
     expect(VipStatusService.instance.getCachedVipLevel('peer')).toBe(1);
   });
 
-  it.each([null, '{"zqAitMsg":{}}', '{"senderVip":null}', 'not json', '[1]'])(
+  it.each([null, '{"zqAitMsg":{}}', '{"senderVip":null}', '{"senderVip":0}', 'not json', '[1]'])(
     'a message with extension %s leaves the sender entry as it was',
     async (ext) => {
       VipStatusService.instance.updateVipCache('peer', true, 4);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImQueryDirection, messageReferOf, type ImMessageQuery } from '#/platform/im_sdk';
+import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { chatTestEnv, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_test_env';
 
 const { desc: OLDER, asc: NEWER } = ImQueryDirection;
@@ -181,5 +182,20 @@ describe('back to the newest messages', () => {
     expect(vm.messageList).toHaveLength(101);
     expect(texts(vm).at(-1)).toBe('m201');
     expect([vm.hasMoreNewer, vm.isLoading, scrolled]).toEqual([false, false, 1]);
+  });
+});
+
+describe('an empty chat with an AI user', () => {
+  it.each([
+    ['shows the welcome text as a message from the AI user', '{"welcomeText":"你好，我是助手"}', ['你好，我是助手']],
+    ['stays empty without a welcome text', '{"aiChat":1}', []],
+  ])('%s', async (_name, extension, shown) => {
+    env.cloud.ai.addAiUser({ accountId: 'ai1', name: 'AI', serverExtension: extension }, 'ai-token');
+    AIUserManager.instance.init();
+    await flushEvents();
+    const vm = await openChat({ conversationId: 'me|1|ai1' });
+    expect(texts(vm)).toEqual(shown);
+    expect(vm.messageList.map((m) => m.message.senderId)).toEqual(shown.map(() => 'ai1'));
+    expect(vm.isLoading).toBe(false);
   });
 });
