@@ -101,8 +101,7 @@ describe('the IM service over the WebSocket', () => {
 
     const history = await bob.sdk.messageService.queryMessages({ conversationId: 'zhouyu|1|linxia' });
     const texts = history.data!.map((m) => m.text);
-    expect(texts).toEqual(expect.arrayContaining(['周六去爬山吗？', '收到，我带水和零食', '明天见', '好的']));
-    expect(texts).toHaveLength(6);
+    expect(texts.slice(0, 6)).toEqual(['好的', '明天见', '收到，我带水和零食', '早上七点，地铁站见', '好啊，几点出发？', '周六去爬山吗？']);
   });
 
   it('a call made while the connection is down waits for it; the session resumes with what it missed', async () => {

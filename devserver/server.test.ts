@@ -268,3 +268,28 @@ describe('contact seed and levers', () => {
     expect(server.state.userByAccount('zhouyu')?.nickname).toBe('Yu');
   });
 });
+
+describe('open chat levers and seed', () => {
+  it('seeds a long history between 林夏 and 周屿, oldest first, with the newest seeded text last', () => {
+    const history = server.state.im.messages.history('linxia', 'linxia|1|zhouyu');
+    expect(history.length).toBeGreaterThanOrEqual(150);
+    expect(history[0].text).toBe('上次那条山路还记得吗 #1');
+    expect(history.at(-1)?.text).toBe('收到，我带水和零食');
+    for (let i = 1; i < history.length; i += 1) expect(history[i].createTime).toBeGreaterThan(history[i - 1].createTime);
+    expect(server.state.im.conversations.exists('zhouyu', 'zhouyu|1|lumora_ai')).toBe(false);
+    // the long history was read long ago: only the recent messages count as unread
+    const unread = server.state.im.conversations.list('linxia').find((c) => c.conversationId === 'linxia|1|zhouyu')?.unreadCount;
+    expect(unread).toBe(2);
+  });
+
+  it('revokes and notifies as an account', async () => {
+    const history = () => server.state.im.messages.history('linxia', 'linxia|1|zhouyu');
+    const last = history().at(-1)!;
+    expect((await call('POST', `/__test__/revoke?account=zhouyu&clientId=${last.messageClientId}`)).envelope.code).toBe(400);
+    await data('POST', `/__test__/revoke?account=13800000001&clientId=${last.messageClientId}`);
+    expect(history().at(-1)?.text).toBe('早上七点，地铁站见');
+    await data('POST', `/__test__/notify?from=zhouyu&to=linxia&content=${encodeURIComponent('{"typing":1}')}`);
+    await data('POST', '/__test__/notify?from=chenmo&team=20001&content=x');
+    expect((await call('POST', '/__test__/notify?from=nobody&to=linxia&content=x')).envelope.code).toBe(404);
+  });
+});

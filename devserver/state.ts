@@ -44,12 +44,43 @@ export interface SeedMessage {
   serverExtension?: unknown;
   /** A custom message's payload (written as JSON when it is not a text). */
   custom?: unknown;
+  /** Read long ago: counts as no unread message. */
+  read?: boolean;
+}
+
+/** A long history written out at start, all read: senders alternate, one message every `stepMinutes`. */
+export interface SeedGeneratedHistory {
+  count: number;
+  /** The first (oldest) message. */
+  startMinutesAgo: number;
+  stepMinutes: number;
+  /** Used in turn; each message ends with its number ("… #12"). */
+  texts: string[];
 }
 
 /** A seeded conversation's own settings, per account: stuck on top, muted. */
 export interface SeedConversationSettings {
   stickTop?: string[];
   mute?: string[];
+}
+
+export type SeedConversation = ({ between: [string, string] } | { team: string }) & {
+  messages?: SeedMessage[];
+  generated?: SeedGeneratedHistory;
+} & SeedConversationSettings;
+
+/** The conversation's messages: the generated ones, then those written out. */
+export function seedMessagesOf(c: SeedConversation): SeedMessage[] {
+  const out: SeedMessage[] = [];
+  const g = c.generated;
+  if (g && g.texts.length > 0) {
+    if (!('between' in c)) throw new Error('seed: a generated history needs "between"');
+    for (let i = 0; i < g.count; i += 1) {
+      out.push({ from: c.between[i % 2], text: `${g.texts[i % g.texts.length]} #${i + 1}`, minutesAgo: g.startMinutesAgo - i * g.stepMinutes, read: true });
+    }
+  }
+  out.push(...(c.messages ?? []));
+  return out;
 }
 
 export interface Seed {
@@ -64,7 +95,7 @@ export interface Seed {
   teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[]; serverExtension?: string }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
   teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
-  conversations: (({ between: [string, string] } | { team: string }) & { messages: SeedMessage[] } & SeedConversationSettings)[];
+  conversations: SeedConversation[];
   sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
   /** [who hides, from whom] */
   stealth: [string, string][];
@@ -501,7 +532,7 @@ export class DevState {
   private _applySeed(seed: Seed): void {
     const start = this.now();
     // accounts, friends and teams date from before the oldest seeded message
-    const oldest = Math.max(0, ...seed.conversations.flatMap((c) => c.messages.map((m) => m.minutesAgo)));
+    const oldest = Math.max(0, ...seed.conversations.flatMap((c) => seedMessagesOf(c).map((m) => m.minutesAgo)));
     this._seedTime = start - (oldest + 1) * 60_000;
     const known = new Set<string>();
     for (const a of seed.accounts) {
@@ -547,7 +578,7 @@ export class DevState {
     // ids follow the file; sending goes oldest first, so the cloud's clock (which only grows)
     // stamps every message with its own time
     const queue: { c: Seed['conversations'][number]; m: SeedMessage; n: number }[] = [];
-    for (const c of seed.conversations) for (const m of c.messages) queue.push({ c, m, n: queue.length + 1 });
+    for (const c of seed.conversations) for (const m of seedMessagesOf(c)) queue.push({ c, m, n: queue.length + 1 });
     queue.sort((a, b) => b.m.minutesAgo - a.m.minutesAgo);
     for (const { c, m, n } of queue) {
       need(m.from, 'conversations');
@@ -600,7 +631,7 @@ function jsonText(value: unknown): string | null {
 }
 
 /** A message as the seed or a test lever describes it: text, or a custom payload; with an extension. */
-export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'serverExtension' | 'custom'>): ImMessage {
+export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'serverExtension' | 'custom' | 'read'>): ImMessage {
   const custom = jsonText(m.custom);
   return {
     messageClientId: clientId,
@@ -617,6 +648,6 @@ export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'ser
     sendingState: ImMessageSendingState.sending,
     attachmentUploadState: ImAttachmentUploadState.unknown,
     messageStatus: { errorCode: 0 },
-    messageConfig: {},
+    messageConfig: m.read ? { unreadEnabled: false } : {},
   };
 }

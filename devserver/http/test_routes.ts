@@ -3,12 +3,19 @@ import { Type } from '@sinclair/typebox';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { exactLeft } from '../captcha/slider_puzzle';
-import { seedMessage, SMS_TYPES } from '../state';
+import { seedMessage, SMS_TYPES, type DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { OneOf, Text } from './schema';
 
 const AccountQuery = Type.Object({ account: Text });
+
+/** An IM account named by phone, backend account or IM account (AI users too). */
+function imAccount(state: DevState, who: string): string | null {
+  const user = state.userByLogin(who);
+  if (user) return user.account;
+  return state.seed.aiUsers.some((a) => a.account === who) ? who : null;
+}
 
 export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOutage: (down: boolean) => void): void {
   api.post('/__test__/reset', {}, () => {
@@ -99,6 +106,31 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
       const user = state.userByLogin(query.account);
       if (!user) return fail(ApiCode.notFound, '账号不存在');
       return ok({ added: state.addConversations(user.account, query.count) });
+    },
+  );
+
+  /** An account revokes a message (by client id) it may revoke. */
+  api.post('/__test__/revoke', { querystring: Type.Object({ account: Text, clientId: Text }) }, ({ state, query }) => {
+    const account = imAccount(state, query.account);
+    if (!account) return fail(ApiCode.notFound, '账号不存在');
+    const found = state.im.messages.find(account, { messageClientId: query.clientId, messageServerId: null });
+    if (!found) return fail(ApiCode.notFound, '消息不存在');
+    const r = state.im.messages.revoke(account, found.message, null);
+    return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? '撤回失败');
+  });
+
+  /** A custom notification (for example {"typing":1}) from an account to a peer (`to`) or a team (`team`). */
+  api.post(
+    '/__test__/notify',
+    { querystring: Type.Object({ from: Text, to: Type.Optional(Text), team: Type.Optional(Text), content: Text }) },
+    ({ state, query }) => {
+      const from = imAccount(state, query.from);
+      const peer = query.to === undefined ? null : imAccount(state, query.to);
+      if (!from || (query.team === undefined && !peer)) return fail(ApiCode.notFound, '账号不存在');
+      const conversationId =
+        query.team !== undefined ? buildConversationId(from, ImConversationType.team, query.team) : buildConversationId(from, ImConversationType.p2p, peer!);
+      const r = state.im.notifications.send(from, conversationId, query.content);
+      return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? '发送失败');
     },
   );
 

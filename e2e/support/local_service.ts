@@ -96,6 +96,18 @@ export class LocalService {
     return answer.data as { state: string; signedIn: boolean };
   }
 
+  /** The account revokes one of the messages it may revoke. */
+  async revokeMessage(account: string, clientId: string): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/revoke?account=${encodeURIComponent(account)}&clientId=${encodeURIComponent(clientId)}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
+  /** A custom notification (a JSON text) from one account to another. */
+  async sendCustomNotification(from: string, to: string, content: string): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/notify?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}&content=${encodeURIComponent(content)}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);
