@@ -1,7 +1,12 @@
 // The chat kit's texts in Chinese and English, and the delegate that loads them.
-import type { LocalizationsDelegate } from '#/platform/ui/app_locale';
+import type { LocalizationsDelegate, LocalizationsScope } from '#/platform/ui/app_locale';
 
 export abstract class ChatKitClientLocalizations {
+  /** The chat kit texts the frame attached at `context`; none outside a frame. */
+  static of(context: LocalizationsScope | null | undefined): ChatKitClientLocalizations | null {
+    return context?.of(chatKitLocalizationsDelegate) ?? null;
+  }
+
   abstract readonly chatMessageHaveBeenRevoked: string;
   abstract readonly chatMessageLoadOlder: string;
   abstract readonly chatMessageNoOlder: string;

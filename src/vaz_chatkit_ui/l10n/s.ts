@@ -1,12 +1,7 @@
 // The chat kit's text accessor: the kit language wins, then the frame's locale, then the
 // device's; English for any other language.
 import { KitLanguage, platformLanguageCode, useLocalizations, type LocalizationsScope } from '#/platform/ui/app_locale';
-import {
-  ChatKitClientLocalizationsZh,
-  chatKitLocalizationsDelegate,
-  lookupChatKitClientLocalizations,
-  type ChatKitClientLocalizations,
-} from './chat_kit_client_localizations';
+import { ChatKitClientLocalizations, ChatKitClientLocalizationsZh, lookupChatKitClientLocalizations } from './chat_kit_client_localizations';
 
 export class S {
   private constructor() {}
@@ -15,7 +10,7 @@ export class S {
   static of(context?: LocalizationsScope | null): ChatKitClientLocalizations {
     const kit = KitLanguage.value;
     if (kit !== null) return lookupChatKitClientLocalizations(kit);
-    const attached = context?.of(chatKitLocalizationsDelegate);
+    const attached = ChatKitClientLocalizations.of(context);
     if (attached) return attached;
     try {
       return lookupChatKitClientLocalizations(platformLanguageCode());
