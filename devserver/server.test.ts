@@ -284,10 +284,11 @@ describe('open chat levers and seed', () => {
 
   it('revokes and notifies as an account', async () => {
     const history = () => server.state.im.messages.history('linxia', 'linxia|1|zhouyu');
-    const last = history().at(-1)!;
-    expect((await call('POST', `/__test__/revoke?account=zhouyu&clientId=${last.messageClientId}`)).envelope.code).toBe(400);
-    await data('POST', `/__test__/revoke?account=13800000001&clientId=${last.messageClientId}`);
-    expect(history().at(-1)?.text).toBe('早上七点，地铁站见');
+    const { messageClientId } = await data<{ messageClientId: string }>('POST', `/__test__/send?from=zhouyu&to=linxia&text=${encodeURIComponent('到了吗')}`);
+    expect(history().at(-1)?.text).toBe('到了吗');
+    expect((await call('POST', `/__test__/revoke?account=linxia&clientId=${messageClientId}`)).envelope.code).toBe(400);
+    await data('POST', `/__test__/revoke?account=13800000002&clientId=${messageClientId}`);
+    expect(history().at(-1)?.text).toBe('收到，我带水和零食');
     await data('POST', `/__test__/notify?from=zhouyu&to=linxia&content=${encodeURIComponent('{"typing":1}')}`);
     await data('POST', '/__test__/notify?from=chenmo&team=20001&content=x');
     expect((await call('POST', '/__test__/notify?from=nobody&to=linxia&content=x')).envelope.code).toBe(404);

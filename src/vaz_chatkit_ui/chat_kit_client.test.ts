@@ -4,7 +4,7 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitClient } from './chat_kit_client';
 import { showsTimeLabel } from './chat_ui_config';
-import { chatTestEnv, flushEvents, type ChatTestEnv } from './view_model/chat_test_env';
+import { chatTestEnv, flushEvents, type ChatTestEnv } from './view_model/chat_env.test_kit';
 
 let env: ChatTestEnv;
 

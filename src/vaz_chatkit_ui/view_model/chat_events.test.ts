@@ -15,7 +15,7 @@ import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { isMutedBy, isOnlineStatus, isTeamBannedBy } from './chat_rules';
-import { BOB_CHAT, chatTestEnv, draft, flushEvents, openChat, texts, type ChatTestEnv } from './chat_test_env';
+import { BOB_CHAT, chatTestEnv, draft, flushEvents, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
 import type { ChatViewModel } from './chat_view_model';
 
 let env: ChatTestEnv;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImQueryDirection, messageReferOf, type ImMessageQuery } from '#/platform/im_sdk';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
-import { chatTestEnv, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_test_env';
+import { chatTestEnv, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
 
 const { desc: OLDER, asc: NEWER } = ImQueryDirection;
 

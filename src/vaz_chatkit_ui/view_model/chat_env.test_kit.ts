@@ -9,7 +9,7 @@ import {
   type ImMessage,
 } from '#/platform/im_sdk';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { ChatKitClient } from '../chat_kit_client';
 import { ChatViewModel } from './chat_view_model';
