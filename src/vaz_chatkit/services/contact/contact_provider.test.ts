@@ -141,6 +141,12 @@ describe('lookups', () => {
     expect(env.sdk.testControls.calls).toEqual([]);
   });
 
+  it('asks the cloud for a profile this device has not stored yet', async () => {
+    env.cloud.users.register('erin', 'e', { name: 'Erin' });
+    expect((await provider.getContact('erin', { needFriend: false }))?.getName()).toBe('Erin');
+    expect(env.sdk.testControls.callsOf('userService.fetchProfilesFromCloud')).toEqual([[['erin']]]);
+  });
+
   it('answers null for an unknown account and leaves the cache alone', async () => {
     expect(await provider.getContact('nobody', { needRefresh: true })).toBeNull();
     expect(provider.getContactInCache('nobody')).toBeNull();

@@ -191,7 +191,9 @@ export class ContactProviderImpl extends ContactProvider {
     const users = ImSdk.instance.userService;
     if (!needRefresh) {
       const local = await users.getProfiles([accountId]);
-      if (isImSuccess(local.code)) return local.data?.[0] ?? null;
+      // a profile this device has not stored yet comes from the cloud
+      const stored = isImSuccess(local.code) ? local.data?.[0] : undefined;
+      if (stored) return stored;
     }
     const cloud = await users.fetchProfilesFromCloud([accountId]);
     if (!isImSuccess(cloud.code)) return null;
