@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { DEMO, routeOf, signedIn } from './support/app';
+import { expect, test } from './support/local_service';
+
+const conversationPage = (page: Page) => page.getByTestId('conversation-page');
+const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ hasText: name });
+const chat = (page: Page) => routeOf(page, '/chat/chatPage');
+
+async function openRow(page: Page, name: string): Promise<void> {
+  await row(page, name).click();
+  await expect(chat(page).getByRole('heading', { name })).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await chat(page).getByRole('button', { name: '返回' }).click();
+  await expect(chat(page)).toHaveCount(0);
+}
+
+test.describe('open chat', () => {
+  test('林夏 reads the newest history with 周屿, pages back to the first message, and sees what arrives and what is revoked', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openRow(page, '周屿');
+    const history = chat(page);
+    await expect(history.getByText('收到，我带水和零食')).toBeVisible();
+    await expect(history.getByText('上次那条山路还记得吗 #1', { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('open-chat.png') });
+
+    // up to the oldest end: the older page comes in front
+    await expect
+      .poll(async () => {
+        await history.getByText(/#\d+$/).first().hover();
+        await page.mouse.wheel(0, -4000);
+        return history.getByText('没有更早的消息了').isVisible();
+      })
+      .toBe(true);
+    await expect(history.getByText('上次那条山路还记得吗 #1', { exact: true })).toBeVisible();
+
+    // back at the newest end, a message from 周屿 shows at once
+    const arriving = '我已经到地铁站了';
+    await page.mouse.wheel(0, 100_000);
+    await expect(history.getByText('收到，我带水和零食')).toBeVisible();
+    const clientId = await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, arriving);
+    await expect(history.getByText(arriving)).toBeVisible();
+
+    await localService.revokeMessage(DEMO.zhouyu.account, clientId);
+    await expect(history.getByText('此消息已撤回')).toBeVisible();
+    await expect(history.getByText(arriving)).toHaveCount(0);
+
+    await back(page);
+    await expect(row(page, '周屿').getByLabel(/条未读$/)).toHaveCount(0);
+  });
+
+  test('opening the team clears its @ mark for good', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await expect(row(page, '周末徒步群')).toContainText('[有人@我]');
+    await openRow(page, '周末徒步群');
+    await back(page);
+    await expect(row(page, '周末徒步群')).not.toContainText('[有人@我]');
+    await page.reload();
+    await expect(row(page, '周末徒步群')).toBeVisible();
+    await expect(row(page, '周末徒步群')).not.toContainText('[有人@我]');
+  });
+
+  test('周屿 opens 小光助手 from the AI strip and is welcomed', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.zhouyu);
+    await conversationPage(page).getByTestId('ai-user-strip').getByRole('button', { name: '小光助手' }).click();
+    await expect(chat(page).getByRole('heading', { name: '小光助手' })).toBeVisible();
+    await expect(chat(page).getByText('你好，我是小光助手')).toBeVisible();
+  });
+});
