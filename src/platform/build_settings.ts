@@ -1,8 +1,7 @@
 // Settings supplied when the app is built (Vite env variables). Nothing secret has a committed value.
 
 function env(name: string): string | undefined {
-  // outside a Vite build (Node benchmarks run with tsx) there are no settings
-  const all = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const all = import.meta.env as Record<string, string | undefined>;
   const v = all[name];
   return v === undefined || v === '' ? undefined : v;
 }

@@ -286,7 +286,7 @@ export class HttpClient {
   }
 
   /** The request log is a development aid (read at `init`); off in release builds and unit tests. */
-  static logRequests: boolean = !!import.meta.env?.DEV && import.meta.env.MODE !== 'test';
+  static logRequests: boolean = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 }
 
 /** The process-wide accessor; the same object as `HttpClient`. */
