@@ -21,7 +21,7 @@ import { SparkService } from '#/corvel/services/spark_service';
 import { ChatKitClientRepo } from '#/vaz_chatkit/chatkit_client_repo';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { isSameMessageRefer, PinEventType, VAZChatCache, type PinMessageEvent } from '#/vaz_chatkit/manager/vaz_chat_cache';
-import { decodeJsonObject } from '#/vaz_chatkit/message/message_helper';
+import { decodeJsonObject } from '#/platform/json_codec';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observer_repo';

@@ -1,6 +1,6 @@
 // Rules the open chat reads from team records, member roles and user statuses.
 import { ImTeamChatBannedMode, ImTeamMemberRole, ImUserStatusType, type ImTeam, type ImUserStatus } from '#/platform/im_sdk';
-import { decodeJsonObject } from '#/vaz_chatkit/message/message_helper';
+import { decodeJsonObject } from '#/platform/json_codec';
 
 /** Team server-extension key the service sets to 3 for a team it banned. */
 export const TEAM_STATUS_KEY = 'status';
