@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 
@@ -24,6 +25,7 @@ test.describe('open chat', () => {
     await expect(history.getByText('收到，我带水和零食')).toBeVisible();
     await expect(history.getByText('上次那条山路还记得吗 #1', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('open-chat.png') });
+    await expectNamedControls(page, 'open chat');
 
     // up to the oldest end: the older page comes in front
     await expect
@@ -34,6 +36,7 @@ test.describe('open chat', () => {
       })
       .toBe(true);
     await expect(history.getByText('上次那条山路还记得吗 #1', { exact: true })).toBeVisible();
+    await expectFingerSizedTargets(page, 'open chat at its oldest message');
 
     // back at the newest end, a message from 周屿 shows at once
     const arriving = '我已经到地铁站了';
