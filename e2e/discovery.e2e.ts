@@ -97,6 +97,6 @@ test.describe('discovery', () => {
     await expect(search.getByRole('button', { name: '周五读书会' }).locator('mark')).toHaveText('周');
     await page.screenshot({ path: testInfo.outputPath('global-search.png') });
     await team.click();
-    await expect(routeOf(page, '/chat/chatPage').getByText('"conversationId":"linxia|2|20001"')).toBeVisible();
+    await expect(routeOf(page, '/chat/chatPage').getByRole('heading', { name: '周末徒步群' })).toBeVisible();
   });
 });
