@@ -22,6 +22,7 @@ function msg(messageType: ImMessage['messageType'], attachment: ImMessageAttachm
   };
 }
 
+const RECORD = '{"type":101,"data":{"sessionId":"bob","sessionName":"Bob","url":"u","md5":null,"depth":1,"abstracts":[]}}';
 const custom = (raw: string) => msg(ImMessageType.custom, { kind: 'custom', raw });
 const call = (type: number) => msg(ImMessageType.call, { kind: 'call', type, status: 1, durations: [] });
 
@@ -35,7 +36,9 @@ describe('ChatMessageHelper.getMessageBrief', () => {
     ['video call', call(2), '[视频通话]', '[Video Call]'],
     ['voice call', call(1), '[语音通话]', '[Voice Call]'],
     ['other call kind', call(9), 'unknown', 'unknown'],
-    ['merged record', custom('{"type":101,"data":{}}'), '[聊天记录]', '[Chat History]'],
+    ['merged record', custom(RECORD), '[聊天记录]', '[Chat History]'],
+    ['merged record that also has a title', custom(RECORD.replace('"data":{', '"title":"T","data":{"title":"T",')), '[聊天记录]', '[Chat History]'],
+    ['101 with an incomplete record', custom('{"type":101,"data":{}}'), '[自定义消息]', '[Custom Message]'],
     ['titled message', custom('{"type":102,"data":{"title":"T","body":"b"}}'), 'T', 'T'],
     ['titled message without title', custom('{"type":102,"data":{"body":"b"}}'), '[自定义消息]', '[Custom Message]'],
     ['type given as text', custom('{"type":"101"}'), '[自定义消息]', '[Custom Message]'],

@@ -1,8 +1,8 @@
 // One-line briefs of messages, for previews of merged records and push contents.
 import { ImCallType, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { KitLanguage, platformLanguageCode } from '#/platform/ui/app_locale';
-import { CUSTOM_TYPE_MERGED, MessageHelper } from './message_helper';
-import { decodeJsonObject } from '#/platform/json_codec';
+import { MergedMessage } from '../model/merged_message';
+import { MessageHelper } from './message_helper';
 
 type BriefKey = 'image' | 'audio' | 'video' | 'location' | 'file' | 'videoCall' | 'voiceCall' | 'chatHistory' | 'custom' | 'unsupported';
 
@@ -34,7 +34,7 @@ const BRIEFS: Record<'zh' | 'en', Record<BriefKey, string>> = {
 };
 
 /** The kit's interface language: the one chosen in the settings, else the device's. */
-function kitLanguage(): 'zh' | 'en' {
+export function kitLanguage(): 'zh' | 'en' {
   return (KitLanguage.value ?? platformLanguageCode()) === 'zh' ? 'zh' : 'en';
 }
 
@@ -62,10 +62,10 @@ export class ChatMessageHelper {
         return 'unknown';
       }
       case ImMessageType.custom: {
-        const raw = message.attachment?.kind === 'custom' ? message.attachment.raw : null;
-        if (decodeJsonObject(raw)?.type === CUSTOM_TYPE_MERGED) return t.chatHistory;
+        // Only a whole record counts as one; it wins over a title in the same content.
+        if (MergedMessage.fromMessage(message)) return t.chatHistory;
         const title = MessageHelper.parseMultiLineMessage(message)?.title;
-        return title ? title : t.custom;
+        return title !== null && title !== undefined ? title : t.custom;
       }
       default:
         return t.unsupported;

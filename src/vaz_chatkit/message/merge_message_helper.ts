@@ -1,13 +1,13 @@
 // Builds the merged-forward record and its carrying message, and reads the record back.
-import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
+import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
 import { ChatKitUtils } from '../chatkit_utils';
+import { VAZChatCache } from '../manager/vaz_chat_cache';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { ChatMessageRepo } from '../repo/chat_message_repo';
-import { TeamRepo } from '../repo/team_repo';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ChatMessageHelper } from './chat_message_helper';
-import { decodeJsonObject, stringifyJson } from '#/platform/json_codec';
+import { stringifyJson } from '#/platform/json_codec';
 import { CUSTOM_TYPE_MERGED } from './message_helper';
 
 const PREVIEW_LINES = 3;
@@ -31,8 +31,11 @@ async function sessionNameOf(message: ImMessage, targetId: string): Promise<stri
   switch (message.conversationType) {
     case ImConversationType.p2p:
       return nameWithoutAlias(targetId);
-    case ImConversationType.team:
-      return (await TeamRepo.getTeamInfo(targetId))?.name || targetId;
+    case ImConversationType.team: {
+      // Records are merged in the open chat, whose team the cache holds; another team's name never stands in.
+      const team = VAZChatCache.instance.teamInfo;
+      return (team?.teamId === targetId ? team.name : null) || targetId;
+    }
     default:
       return targetId;
   }
@@ -53,10 +56,7 @@ export class MergeMessageHelper {
       abstracts.push(new MergeMessageAbstract(await nameWithoutAlias(m.senderId), ChatMessageHelper.getMessageBrief(m), m.senderId));
     }
     let deepest = 0;
-    for (const m of messages) {
-      const inner = MergeMessageHelper.parseMergeMessage(m);
-      if (inner) deepest = Math.max(deepest, inner.depth ?? 0);
-    }
+    for (const m of messages) deepest = Math.max(deepest, MergeMessageHelper.getMergedMessageDepth(m));
     const record = new MergedMessage(sessionId, sessionName, upload.data.url, upload.data.md5, deepest + 1, abstracts);
     return { code: 0, data: { type: CUSTOM_TYPE_MERGED, data: record.toMap() } };
   }
@@ -75,9 +75,11 @@ export class MergeMessageHelper {
 
   /** The record a custom message carries, or null for anything else. */
   static parseMergeMessage(message: ImMessage): MergedMessage | null {
-    if (message.messageType !== ImMessageType.custom || message.attachment?.kind !== 'custom') return null;
-    const obj = decodeJsonObject(message.attachment.raw);
-    if (!obj || obj.type !== CUSTOM_TYPE_MERGED) return null;
-    return MergedMessage.fromMap(obj.data);
+    return MergedMessage.fromMessage(message);
+  }
+
+  /** The nesting level of the record a message carries; 0 for no record or one without depth. */
+  static getMergedMessageDepth(message: ImMessage): number {
+    return MergeMessageHelper.parseMergeMessage(message)?.depth ?? 0;
   }
 }

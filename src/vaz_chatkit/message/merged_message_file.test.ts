@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppFilesImFileStore,
   ImConversationType,
@@ -11,7 +11,9 @@ import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { IMKitClient } from '../im_kit_client';
 import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_env.test_kit';
+import { ChatSession, VAZChatCache } from '../manager/vaz_chat_cache';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
+import { ChatMessageRepo } from '../repo/chat_message_repo';
 import { MergeMessageHelper } from './merge_message_helper';
 import { md5Hex, MergedMessageFile } from './merged_message_file';
 
@@ -208,15 +210,42 @@ describe('MergeMessageHelper', () => {
     expect(await depthOf([msg(), record(null), record(1)])).toBe(2);
   });
 
-  it('names a team source by its team name, else its id', async () => {
+  it('names a team source by the open chat\'s team in the chat cache, else by its id', async () => {
     const team = env.cloud.teams.create('me', { name: 'Crew', memberIds: ['bob'] });
-    const inTeam = msg({ conversationId: `me|2|${team.teamId}`, conversationType: ImConversationType.team, receiverId: team.teamId });
-    expect((await MergeMessageHelper.mergeMessage([inTeam])).data!.data.sessionName).toBe('Crew');
-    const gone = msg({ conversationId: 'me|2|nope', conversationType: ImConversationType.team, receiverId: 'nope' });
-    expect((await MergeMessageHelper.mergeMessage([gone])).data!.data.sessionName).toBe('nope');
-    // Only a normal team is looked up by name; a super team goes by its id.
-    const superTeam = msg({ conversationId: `me|3|${team.teamId}`, conversationType: ImConversationType.superTeam, receiverId: team.teamId });
-    expect((await MergeMessageHelper.mergeMessage([superTeam])).data!.data.sessionName).toBe(team.teamId);
+    const other = env.cloud.teams.create('me', { name: 'Other', memberIds: ['bob'] });
+    const inTeam = (teamId: string, type: ImConversationType = ImConversationType.team) =>
+      msg({ conversationId: `me|${type === ImConversationType.team ? 2 : 3}|${teamId}`, conversationType: type, receiverId: teamId });
+    const nameOf = async (m: ImMessage) => (await MergeMessageHelper.mergeMessage([m])).data!.data.sessionName;
+    // Nothing open yet: the id.
+    expect(await nameOf(inTeam(team.teamId))).toBe(team.teamId);
+    VAZChatCache.instance.setCurrentChatSession(new ChatSession(ImConversationType.team, `me|2|${team.teamId}`, team.teamId));
+    await vi.waitFor(() => expect(VAZChatCache.instance.teamInfo?.name).toBe('Crew'));
+    expect(await nameOf(inTeam(team.teamId))).toBe('Crew');
+    // Another team than the open one never takes its name.
+    expect(await nameOf(inTeam(other.teamId))).toBe(other.teamId);
+    // A super team goes by its id.
+    expect(await nameOf(inTeam(team.teamId, ImConversationType.superTeam))).toBe(team.teamId);
+  });
+
+  it('reads the depth of a record: 0 for other messages and a record without depth', () => {
+    const record = (depth: number | null) =>
+      msg({ messageType: ImMessageType.custom, text: null, attachment: { kind: 'custom', raw: new MergedMessage('b', 'B', 'u', 'm', depth, []).toAttachment() } });
+    expect([record(1), record(3), record(null), msg()].map((m) => MergeMessageHelper.getMergedMessageDepth(m))).toEqual([1, 3, 0, 0]);
+  });
+
+  it('writes the push brief in the kit language', async () => {
+    KitLanguage.set('en');
+    expect((await carrierOf([msg()])).pushConfig?.pushContent).toBe('[Chat History]');
+  });
+
+  it('reads back, through the record a carrier holds, the messages it was built from', async () => {
+    const five = [msg({ text: 'a' }), msg({ text: 'b' }), msg({ senderId: 'me', text: 'c' }), msg({ text: 'd' }), msg({ text: 'e' })];
+    const carrier = await carrierOf(five);
+    const record = MergeMessageHelper.parseMergeMessage(carrier)!;
+    expect(record.abstracts.map((a) => a.content)).toEqual(['a', 'b', 'c']);
+    record.carrierMessageId = carrier.messageClientId;
+    const back = await ChatMessageRepo.getMessagesFromMergedMessage(record);
+    expect(back.data!.map((m) => m.text)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
   it.each([

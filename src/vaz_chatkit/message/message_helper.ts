@@ -24,9 +24,19 @@ export function toStringMap(obj: JsonObject): Record<string, string | null> {
   return out;
 }
 
-/** The attachment text of a titled message; keys in the order type, data{title, body}. */
+export interface MultiLineAttachmentMap {
+  type: typeof CUSTOM_TYPE_MULTI_LINE;
+  data: { title: string | null; body: string | null };
+}
+
+/** The attachment object of a titled message; keys in the order type, data{title, body}. */
+export function multiLineAttachmentMap(title: string | null, body: string | null): MultiLineAttachmentMap {
+  return { type: CUSTOM_TYPE_MULTI_LINE, data: { title, body } };
+}
+
+/** The attachment text of a titled message. */
 export function multiLineAttachment(title: string | null, body: string | null): string {
-  return stringifyJson({ type: CUSTOM_TYPE_MULTI_LINE, data: { title, body } });
+  return stringifyJson(multiLineAttachmentMap(title, body));
 }
 
 export class MessageHelper {

@@ -1,7 +1,8 @@
 // The merged-forward record (the "data" of a type 101 attachment) and its preview lines. Other
 // clients read and write it, so key names and order are fixed; input is never trusted.
+import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { CUSTOM_TYPE_MERGED } from '../message/message_helper';
-import { isJsonObject as isObject, stringifyJson, type JsonObject } from '#/platform/json_codec';
+import { decodeJsonObject, isJsonObject as isObject, stringifyJson, type JsonObject } from '#/platform/json_codec';
 
 export class MergeMessageAbstract {
   constructor(
@@ -63,6 +64,17 @@ export class MergedMessage {
       depth: this.depth,
       abstracts: this.abstracts.map((a) => a.toMap()),
     };
+  }
+
+  /**
+   * The record a custom message carries: its attachment is {"type": 101, "data": {...}} with the
+   * number 101 and a whole, well-typed record; anything else is an ordinary custom message.
+   */
+  static fromMessage(message: ImMessage): MergedMessage | null {
+    if (message.messageType !== ImMessageType.custom || message.attachment?.kind !== 'custom') return null;
+    const obj = decodeJsonObject(message.attachment.raw);
+    if (!obj || obj.type !== CUSTOM_TYPE_MERGED) return null;
+    return MergedMessage.fromMap(obj.data);
   }
 
   /** The attachment text: {"type": 101, "data": {...}}. */
