@@ -31,6 +31,8 @@ export interface DialogOptions<T> extends Dismissal {
   content?: ReactNode | ((close: (value: T | null) => void) => ReactNode);
   /** Two actions sit side by side, more are stacked. */
   actions: DialogAction<T>[];
+  /** Class of the dialog's body, for dialogs that draw their own layout. */
+  bodyClassName?: string;
 }
 
 export interface ConfirmDialogOptions extends Dismissal {
@@ -133,6 +135,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
       // a text title also names the dialog for assistive technology
       'aria-label': options.label ?? (typeof options.title === 'string' ? options.title : undefined),
       content,
+      bodyClassName: options.bodyClassName,
       actions: buttons.length === 2 ? [buttons] : buttons,
       closeOnAction: false,
       closeOnMaskClick: !options.blocking && options.closeOnMaskClick !== false,

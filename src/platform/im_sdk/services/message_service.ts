@@ -31,6 +31,8 @@ export interface ImSdkMessageService {
   queryMessages(query: ImMessageQuery): Promise<ImResult<ImMessage[]>>;
   queryMessagePage(query: ImMessageQuery): Promise<ImResult<ImMessagePage>>;
   getByRefers(refers: ImMessageRefer[]): Promise<ImResult<ImMessage[]>>;
+  /** The messages with these client ids that the account can see, in the order asked. */
+  getByClientIds(clientIds: string[]): Promise<ImResult<ImMessage[]>>;
   searchByKeyword(params: ImKeywordSearchParams): Promise<ImResult<ImMessage[]>>;
   searchCloudPaged(params: ImMessageSearchParams): Promise<ImResult<ImMessageSearchResult>>;
   searchLocalPaged(params: ImMessageSearchParams): Promise<ImResult<ImMessageSearchResult>>;

@@ -112,6 +112,11 @@ export class LocalMessageService implements ImSdkMessageService {
     return imOk({ messages, anchorMessage: messages[messages.length - 1] ?? null, hasMore: r.data.length > limit });
   }
 
+  getByClientIds(clientIds: string[]): Promise<ImResult<ImMessage[]>> {
+    const ids = Array.isArray(clientIds) ? clientIds.filter((id) => typeof id === 'string' && id) : [];
+    return this.getByRefers(ids.map((messageClientId) => ({ messageClientId }) as ImMessageRefer));
+  }
+
   getByRefers(refers: ImMessageRefer[]): Promise<ImResult<ImMessage[]>> {
     return this._ctx.withAccount((account, store) => {
       const found: ImMessage[] = [];

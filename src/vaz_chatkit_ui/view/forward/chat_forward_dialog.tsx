@@ -1,0 +1,93 @@
+// The forward confirm dialog: who it goes to, one line of what goes, and a postscript field.
+import { useState } from 'react';
+import { showDialog } from '#/platform/ui/dialogs';
+import { kitLanguage } from '#/vaz_chatkit/message/chat_message_helper';
+import { Avatar } from '#/vaz_common_ui/avatar';
+import { MiddleEllipsisText } from '#/vaz_common_ui/middle_ellipsis_text';
+import type { SelectedBeam } from './selected_beam';
+import styles from './chat_forward_dialog.module.css';
+
+/** The end of the content line that stays when it is cut. */
+export const CONTENT_TAIL_LENGTH = 5;
+
+const TEXTS = {
+  zh: { sendTo: '发送给', postScript: '留言', cancel: '取消', send: '发送' },
+  en: { sendTo: 'Send to', postScript: 'Post Script', cancel: 'Cancel', send: 'Send' },
+} as const;
+
+export class ForwardResult {
+  constructor(
+    /** Send was pressed. */
+    readonly isSend: boolean,
+    /** As typed (empty when nothing was); null on Cancel. */
+    readonly postScript: string | null = null,
+  ) {}
+}
+
+function Targets({ targets }: { targets: readonly SelectedBeam[] | null }) {
+  if (!targets || targets.length === 0) return null;
+  const avatarOf = (t: SelectedBeam, label: string) => (
+    <Avatar id={t.sessionId ?? ''} url={t.avatar} name={t.name} size={32} label={label} />
+  );
+  if (targets.length === 1) {
+    const t = targets[0];
+    return (
+      <div className={styles.single}>
+        {avatarOf(t, t.name)}
+        <span className={styles.name}>{t.name}</span>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.strip} role="list">
+      {targets.map((t, i) => (
+        <span role="listitem" key={`${t.conversationId ?? t.sessionId ?? ''}-${i}`}>
+          {avatarOf(t, t.name)}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export function ChatForwardDialogBody(props: {
+  content: string;
+  targets: readonly SelectedBeam[] | null;
+  onDone: (result: ForwardResult) => void;
+}) {
+  const t = TEXTS[kitLanguage()];
+  const [postScript, setPostScript] = useState('');
+  return (
+    <div className={styles.dialog}>
+      <div className={styles.block}>
+        <div className={styles.heading}>{t.sendTo}</div>
+        <Targets targets={props.targets} />
+        <MiddleEllipsisText className={styles.content} text={props.content} tailLength={CONTENT_TAIL_LENGTH} />
+        <input
+          className={styles.postScript}
+          type="text"
+          aria-label={t.postScript}
+          placeholder={t.postScript}
+          value={postScript}
+          onChange={(e) => setPostScript(e.target.value)}
+        />
+      </div>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.cancel} onClick={() => props.onDone(new ForwardResult(false))}>
+          {t.cancel}
+        </button>
+        <button type="button" className={styles.send} onClick={() => props.onDone(new ForwardResult(true, postScript))}>
+          {t.send}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The user's answer; null when the dialog was dismissed (a tap outside, the back button). */
+export function showChatForwardNewDialog(content: string, targets: readonly SelectedBeam[] | null): Promise<ForwardResult | null> {
+  return showDialog<ForwardResult>({
+    content: (close) => <ChatForwardDialogBody content={content} targets={targets} onDone={close} />,
+    actions: [],
+    bodyClassName: styles.body,
+  });
+}
