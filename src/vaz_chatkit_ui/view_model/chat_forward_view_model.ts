@@ -1,7 +1,7 @@
 // The data behind the forward target page: recent targets, conversations, friends and teams,
 // a keyword search over each list, multi-select mode and the selection.
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { ImConversationType, type ImConversation, type ImTeam } from '#/platform/im_sdk';
+import { ImConversationType, isImSuccess, type ImConversation, type ImTeam } from '#/platform/im_sdk';
 import { BannedUserCache } from '#/corvel/services/banned_user_cache';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
@@ -10,7 +10,6 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { isImSuccess } from '#/platform/im_sdk';
 import { SearchResult, searchByKeyword } from '#/vaz_common_ui/search_result';
 import type { SelectedBeam } from '../view/forward/selected_beam';
 
