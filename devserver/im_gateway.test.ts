@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
 import { RemoteImErrorCode } from '#/platform/im_remote/im_wire';
-import { ImErrorCode, ImKickedOfflineReason, ImLoginStatus, type ImResult } from '#/platform/im_sdk';
+import { ImErrorCode, ImKickedOfflineReason, ImLoginStatus, MemoryImFileStore, type ImFileStore, type ImResult } from '#/platform/im_sdk';
 import { nextEvent } from '#/platform/im_sdk/local/local_im.test_kit';
 import type { ValueNotifier } from '#/platform/ui/change_notifier';
 import { startDevServer, type DevServer } from './server';
@@ -32,7 +32,7 @@ async function signIn(phone: string): Promise<{ account: string; imToken: string
 }
 
 /** A client whose sockets the test can reach, to drop them. */
-function newClient(reconnectDelayMs = 30) {
+function newClient(reconnectDelayMs = 30, files: ImFileStore | null = null) {
   const sockets: WebSocket[] = [];
   class TrackedSocket extends WebSocket {
     constructor(url: string) {
@@ -40,13 +40,13 @@ function newClient(reconnectDelayMs = 30) {
       sockets.push(this);
     }
   }
-  const sdk = new RemoteImSdk({ url: imSocketUrl(server.url), WebSocket: TrackedSocket, reconnectDelayMs });
+  const sdk = new RemoteImSdk({ url: imSocketUrl(server.url), WebSocket: TrackedSocket, reconnectDelayMs, files });
   clients.push(sdk);
   return { sdk, sockets };
 }
 
-async function signedInClient(phone: string, reconnectDelayMs?: number) {
-  const c = newClient(reconnectDelayMs);
+async function signedInClient(phone: string, reconnectDelayMs?: number, files: ImFileStore | null = null) {
+  const c = newClient(reconnectDelayMs, files);
   const { account, imToken } = await signIn(phone);
   expect((await c.sdk.initialize({ appKey: 'test' })).code).toBe(0);
   expect((await c.sdk.loginService.login(account, imToken)).code).toBe(0);
@@ -183,6 +183,44 @@ describe('the IM service over the WebSocket', () => {
     // the connection still works
     ws.send(JSON.stringify({ id: 9, service: '$sdk', method: 'initialize', args: [{ appKey: 'x' }] }));
     await expect.poll(() => answers.at(-1)).toEqual({ id: 9, result: { code: 0 } });
+    ws.close();
+  });
+
+  it('carries a device file to the service for an upload and a downloaded file back, each session its own', async () => {
+    const linFiles = new MemoryImFileStore();
+    const chenFiles = new MemoryImFileStore();
+    const lin = await signedInClient('13800000001', undefined, linFiles);
+    const chen = await signedInClient('13800000003', undefined, chenFiles);
+    const bytes = new TextEncoder().encode('header\n林夏');
+    await linFiles.write('/temporary/multiForward1', bytes);
+    const task = await lin.sdk.storageService.createUploadTask({ filePath: '/temporary/multiForward1' });
+    const url = await lin.sdk.storageService.upload(task.data!);
+    expect(url.code).toBe(0);
+    // Another session never sees the first one's device files.
+    const missing = await chen.sdk.storageService.upload({ taskId: 't', uploadParams: { filePath: '/temporary/multiForward1' } });
+    expect(missing.code).toBe(ImErrorCode.fileNotFound);
+    expect((await chen.sdk.storageService.downloadFile(url.data!, '/temporary/multiForward-c1')).code).toBe(0);
+    expect(await chenFiles.read('/temporary/multiForward-c1')).toEqual(bytes);
+    // A file the client does not have stays the operation's own failure.
+    const none = await lin.sdk.storageService.upload({ taskId: 't', uploadParams: { filePath: '/temporary/none' } });
+    expect(none.code).toBe(ImErrorCode.fileNotFound);
+  });
+
+  it.each([
+    [['', 'eA=='], ImErrorCode.invalidParameter],
+    [['/a', 42], ImErrorCode.invalidParameter],
+    [['/a', '***'], ImErrorCode.invalidParameter],
+    [['x'.repeat(2000), 'eA=='], ImErrorCode.invalidParameter],
+  ])('refuses a file put of %j', async (args, code) => {
+    const ws = new WebSocket(imSocketUrl(server.url));
+    const answers: ImResult[] = [];
+    ws.on('message', (d) => {
+      const m = JSON.parse(d.toString()) as { id?: number; result?: ImResult };
+      if (m.id === 1 && m.result) answers.push(m.result);
+    });
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ id: 1, service: '$files', method: 'put', args }));
+    await expect.poll(() => answers[0]?.code).toBe(code);
     ws.close();
   });
 });

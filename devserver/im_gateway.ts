@@ -11,14 +11,18 @@ import {
   ImErrorCode,
   imFail,
   isStreamMember,
+  imOk,
   LocalImSdk,
+  MemoryImFileStore,
   type ImResult,
   type ImSdkOptions,
   type ImSdkServiceName,
   type LocalImCloud,
 } from '#/platform/im_sdk';
+import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 import {
   IM_WIRE_ENTRY,
+  IM_WIRE_FILES,
   IM_WIRE_SESSION_PARAM,
   isValidSessionId,
   readClientMessage,
@@ -30,10 +34,13 @@ import {
 import { SubscriptionBag } from '#/platform/ui/stream';
 
 const INTERNAL_ERROR = 500;
+const MAX_PATH_LENGTH = 1024;
 
 interface Session {
   id: string;
   sdk: LocalImSdk;
+  /** The session's device files: what its client copied across, and what its SDK wrote. */
+  files: MemoryImFileStore;
   socket: WebSocket | null;
   /** Events that came while no socket was attached, oldest first. */
   backlog: string[];
@@ -145,8 +152,9 @@ export class ImGateway {
 
   private _newSession(id: string): Session {
     // every browser is a client of one kind: a second sign-in of an account signs the first out
-    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web' });
-    const session: Session = { id, sdk, socket: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
+    const files = new MemoryImFileStore();
+    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files });
+    const session: Session = { id, sdk, files, socket: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
     for (const service of IM_SDK_SERVICE_NAMES) {
       const target = sdk[service] as unknown as Record<string, { listen: (fn: (e: unknown) => void) => { cancel(): void } }>;
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -194,7 +202,7 @@ export class ImGateway {
       this._reply(ws, { id: read.id, result: imFail(RemoteImErrorCode.badMessage, read.error) });
       return;
     }
-    const result = await this._run(session.sdk, read.call);
+    const result = read.call.service === IM_WIRE_FILES ? await this._runFiles(session.files, read.call) : await this._run(session.sdk, read.call);
     this._reply(ws, { id: read.call.id, result });
   }
 
@@ -220,6 +228,28 @@ export class ImGateway {
       // the call log is for in-process tests; here it would only grow
       sdk.testControls.clearCalls();
     }
+  }
+
+  /** The session's files are a map of its own: a path names an entry, never a file of this machine. */
+  private async _runFiles(files: MemoryImFileStore, call: ImWireCall): Promise<ImResult<unknown>> {
+    const [path, data] = unpackArgs(call);
+    if (typeof path !== 'string' || path === '' || path.length > MAX_PATH_LENGTH) return imFail(ImErrorCode.invalidParameter, 'bad file path');
+    if (call.method === 'put') {
+      if (typeof data !== 'string') return imFail(ImErrorCode.invalidParameter, 'no file bytes');
+      let bytes: Uint8Array;
+      try {
+        bytes = base64ToBytes(data);
+      } catch {
+        return imFail(ImErrorCode.invalidParameter, 'file bytes are not Base64');
+      }
+      await files.write(path, bytes);
+      return imOk();
+    }
+    if (call.method === 'get') {
+      const bytes = await files.read(path);
+      return bytes ? imOk(bytesToBase64(bytes)) : imFail(ImErrorCode.fileNotFound, 'file not exist');
+    }
+    return imFail(ImErrorCode.notFound, `unknown operation ${call.service}.${call.method}`);
   }
 
   private _reply(ws: WebSocket, answer: ImWireAnswer): void {

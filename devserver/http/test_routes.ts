@@ -53,6 +53,15 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return ok();
   });
 
+  /** `account` puts `target` on its block list (both phone or IM account): the target's sends to it answer 102426. */
+  api.post('/__test__/block', { querystring: Type.Object({ account: Text, target: Text }) }, ({ state, query }) => {
+    const user = state.userByLogin(query.account);
+    const target = state.userByLogin(query.target);
+    if (!user || !target) return fail(ApiCode.notFound, '账号不存在');
+    const r = state.im.users.addToBlockList(user.account, target.account);
+    return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? '拉黑失败');
+  });
+
   /** The IM accounts with at least one signed-in session. */
   api.get('/__test__/online', {}, ({ state }) => {
     const accounts = Array.from(state.users.values(), (u) => u.account).filter((a) => state.im.isOnline(a));

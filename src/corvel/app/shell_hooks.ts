@@ -2,7 +2,7 @@
 // landed call them; the others do nothing (or the least that keeps start-up going) until the part
 // that owns them lands and fills them in here.
 import { BuildSettings } from '#/platform/build_settings';
-import { ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
+import { AppFilesImFileStore, ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
 import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
 import type { Stream, Subscription } from '#/platform/ui/stream';
@@ -53,7 +53,9 @@ export interface AiTranslationProviders {
 
 export const shellHooks = {
   /** The IM SDK of the running app: the browser client of the IM service. */
-  createImSdk: async (): Promise<ImSdkClient | null> => new RemoteImSdk({ url: imSocketUrl(BuildSettings.imServiceUrl) }),
+  // The app's files are the SDK's device files, carried to the service around the calls that use them.
+  createImSdk: async (): Promise<ImSdkClient | null> =>
+    new RemoteImSdk({ url: imSocketUrl(BuildSettings.imServiceUrl), files: new AppFilesImFileStore() }),
 
   // Root start.
   /** The kit clients' init (each registers its routes), then their global look. */

@@ -10,6 +10,13 @@ import { isJsonObject } from '../json_codec';
 /** The service name of the SDK entry's own operations (only "initialize"). */
 export const IM_WIRE_ENTRY = '$sdk';
 
+/**
+ * The service name of the session's device files, where the SDK runs: "put" (path, Base64 bytes)
+ * before an operation that reads the file, "get" (path; data: Base64 bytes or null) after one that
+ * wrote it.
+ */
+export const IM_WIRE_FILES = '$files';
+
 /** The query parameter that names the session a connection belongs to. */
 export const IM_WIRE_SESSION_PARAM = 'session';
 

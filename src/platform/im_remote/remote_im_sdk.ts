@@ -9,9 +9,19 @@ import { ValueNotifier } from '../ui/change_notifier';
 import { StreamController, type Stream } from '../ui/stream';
 import { imFail, isImSuccess, type ImResult } from '../im_sdk/im_result';
 import type { ImSdkClient, ImSdkServiceName, ImSdkServices } from '../im_sdk/im_sdk';
-import { IM_SDK_SERVICE_NAMES, IM_SDK_STREAMS, isStreamMember } from '../im_sdk/im_sdk_catalogue';
+import { base64ToBytes, bytesToBase64 } from '../base64';
+import type { ImFileStore } from '../im_sdk/local/file_store';
+import {
+  filePathsOf,
+  IM_SDK_FILE_INPUTS,
+  IM_SDK_FILE_OUTPUTS,
+  IM_SDK_SERVICE_NAMES,
+  IM_SDK_STREAMS,
+  isStreamMember,
+  type ImOperationKey,
+} from '../im_sdk/im_sdk_catalogue';
 import { ImLoginStatus, type ImSdkOptions } from '../im_sdk/records/login_records';
-import { IM_WIRE_ENTRY, IM_WIRE_SESSION_PARAM, packArgs, readServerMessage, RemoteImErrorCode, type ImWireCall } from './im_wire';
+import { IM_WIRE_ENTRY, IM_WIRE_FILES, IM_WIRE_SESSION_PARAM, packArgs, readServerMessage, RemoteImErrorCode, type ImWireCall } from './im_wire';
 
 const TAG = 'RemoteImSdk';
 
@@ -42,6 +52,11 @@ export interface RemoteImSdkOptions {
   maxReconnectDelayMs?: number;
   /** A call without an answer after this long (waiting for the link included) fails with `RemoteImErrorCode.timeout`. */
   callTimeoutMs?: number;
+  /**
+   * This device's files: a file an operation reads is copied to the service first, and a file
+   * it writes there is copied back. Without it, operations on files see only the service's.
+   */
+  files?: ImFileStore | null;
 }
 
 interface PendingCall {
@@ -92,6 +107,7 @@ export class RemoteImSdk implements ImSdkClient {
   private readonly _baseDelay: number;
   private readonly _maxDelay: number;
   private readonly _callTimeout: number;
+  private readonly _files: ImFileStore | null;
   private readonly _sessionId = newSessionId();
   private readonly _streams = new Map<string, StreamController<unknown>>();
   private _socket: RemoteSocket | null = null;
@@ -112,6 +128,7 @@ export class RemoteImSdk implements ImSdkClient {
     this._baseDelay = options.reconnectDelayMs ?? 500;
     this._maxDelay = options.maxReconnectDelayMs ?? 10_000;
     this._callTimeout = options.callTimeoutMs ?? 30_000;
+    this._files = options.files ?? null;
 
     for (const service of IM_SDK_SERVICE_NAMES) {
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -170,7 +187,10 @@ export class RemoteImSdk implements ImSdkClient {
           if (isStreamMember(service, prop)) return this._stream(`${service}.${prop}`);
           let fn = methods.get(prop);
           if (!fn) {
-            fn = (...args: unknown[]) => this._call(service, prop, args);
+            const key = `${service}.${prop}` as ImOperationKey;
+            fn = key in IM_SDK_FILE_INPUTS || key in IM_SDK_FILE_OUTPUTS
+              ? (...args: unknown[]) => this._callWithFiles(key, service, prop, args)
+              : (...args: unknown[]) => this._call(service, prop, args);
             methods.set(prop, fn);
           }
           return fn;
@@ -183,6 +203,28 @@ export class RemoteImSdk implements ImSdkClient {
     let c = this._streams.get(key);
     if (!c) this._streams.set(key, (c = new StreamController<unknown>()));
     return c.stream;
+  }
+
+  /** An operation on device files: they go across before it runs and come back after it. */
+  private async _callWithFiles(key: ImOperationKey, service: string, method: string, args: unknown[]): Promise<ImResult<unknown>> {
+    const files = this._files;
+    if (files) {
+      for (const path of filePathsOf(IM_SDK_FILE_INPUTS[key], args)) {
+        const bytes = await files.read(path);
+        // A missing file is the operation's own failure to report.
+        if (!bytes) continue;
+        const put = await this._call(IM_WIRE_FILES, 'put', [path, bytesToBase64(bytes)]);
+        if (!isImSuccess(put.code)) return put;
+      }
+    }
+    const result = await this._call(service, method, args);
+    if (!files || !isImSuccess(result.code)) return result;
+    for (const path of filePathsOf(IM_SDK_FILE_OUTPUTS[key], args, result.data)) {
+      const got = await this._call(IM_WIRE_FILES, 'get', [path]);
+      if (!isImSuccess(got.code) || typeof got.data !== 'string') return imFail(RemoteImErrorCode.badMessage, `file ${path} did not come back`);
+      await files.write(path, base64ToBytes(got.data));
+    }
+    return result;
   }
 
   private _call(service: string, method: string, args: unknown[]): Promise<ImResult<unknown>> {

@@ -64,3 +64,29 @@ export const IM_SDK_SERVICE_NAMES = Object.keys(IM_SDK_STREAMS) as ImSdkServiceN
 export function isStreamMember(service: ImSdkServiceName, member: string): boolean {
   return (IM_SDK_STREAMS[service] as readonly string[]).includes(member);
 }
+
+// ---- device files that operations read or write ----
+// A client whose SDK runs elsewhere copies these files across around the call.
+
+type PathsOf = (args: readonly unknown[], data: unknown) => unknown[];
+
+function uploadPath(task: unknown): unknown {
+  return (task as { uploadParams?: { filePath?: unknown } } | null | undefined)?.uploadParams?.filePath;
+}
+
+/** Device paths an operation reads: their bytes must be where the SDK runs before the call. */
+export const IM_SDK_FILE_INPUTS: Partial<Record<ImOperationKey, PathsOf>> = {
+  'storageService.upload': (args) => [uploadPath(args[0])],
+};
+
+/** Device paths a successful operation writes, from its arguments and its answer's data. */
+export const IM_SDK_FILE_OUTPUTS: Partial<Record<ImOperationKey, PathsOf>> = {
+  'storageService.downloadFile': (args) => [args[1]],
+  'storageService.downloadAttachment': (_args, data) => [data],
+};
+
+/** The paths named by a catalogue entry: non-empty texts only. */
+export function filePathsOf(entry: PathsOf | undefined, args: readonly unknown[], data: unknown = undefined): string[] {
+  if (!entry) return [];
+  return entry(args, data).filter((p): p is string => typeof p === 'string' && p !== '');
+}

@@ -1,4 +1,5 @@
 // Uploaded files, kept by URL.
+import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 
 const ORIGIN = 'https://im-cloud.local/files';
 
@@ -11,25 +12,12 @@ export class CloudStorage {
   store(bytes: Uint8Array, fileName: string): string {
     const safe = encodeURIComponent(fileName.split('/').pop() || 'file');
     const url = `${ORIGIN}/${this._nextId()}/${safe}`;
-    this._state().uploads[url] = toBase64(bytes);
+    this._state().uploads[url] = bytesToBase64(bytes);
     return url;
   }
 
   fetch(url: string): Uint8Array | null {
     const b64 = this._state().uploads[url];
-    return b64 === undefined ? null : fromBase64(b64);
+    return b64 === undefined ? null : base64ToBytes(b64);
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i += 1) out[i] = s.charCodeAt(i);
-  return out;
 }
