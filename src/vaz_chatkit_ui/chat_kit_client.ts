@@ -1,12 +1,12 @@
 // The chat screens' process-wide entry: the global UI configuration, the pre-send hook, the
 // chat routes and the revoke tip text.
-import type { ImMessage, ImSendParams } from '#/platform/im_sdk';
 import { registerChatRoutes } from './chat_routes';
 import { globalChatUIConfig, resetGlobalChatUIConfigForTest, type ChatUIConfig } from './chat_ui_config';
 import { registerRevokedMessage, unregisterRevokedMessage } from './revoke_tip';
 
-/** True lets the message go on; null stops it without any further report from the kit. */
-export type PreSendHook = (message: ImMessage, conversationId: string, params: ImSendParams) => Promise<true | null>;
+import { preSendHookHolder, type PreSendHook } from './pre_send_hook';
+
+export type { PreSendHook } from './pre_send_hook';
 
 export class ChatKitClient {
   private static _instance: ChatKitClient | null = null;
@@ -19,11 +19,18 @@ export class ChatKitClient {
   /** Tests: a fresh client with the default configuration. */
   static resetForTest(): void {
     ChatKitClient._instance = null;
+    preSendHookHolder.value = null;
     resetGlobalChatUIConfigForTest();
   }
 
   readonly chatUIConfig: ChatUIConfig = globalChatUIConfig();
-  preSendHook: PreSendHook | null = null;
+  get preSendHook(): PreSendHook | null {
+    return preSendHookHolder.value;
+  }
+
+  set preSendHook(hook: PreSendHook | null) {
+    preSendHookHolder.value = hook;
+  }
 
   private constructor() {}
 

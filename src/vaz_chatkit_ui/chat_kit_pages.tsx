@@ -2,6 +2,7 @@
 // others are pending until the screens that own them land and point their entry here.
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import type { ChatPageProps } from './chat_page_props';
+import { forwardPage } from './chat_kit_forward_page';
 import { S } from './l10n/s';
 
 export type { ChatPageProps } from './chat_page_props';
@@ -19,4 +20,5 @@ export const chatKitPages = {
   searchMessagePage: pending(() => S.of().chatSearchTitle),
   historyMessagePage: pending(() => S.of().chatHistoryTitle),
   pinPage: pending(() => S.of().chatPinTitle),
+  forwardPage,
 };

@@ -16,6 +16,26 @@ export abstract class ChatKitClientLocalizations {
   abstract readonly chatHistoryTitle: string;
   abstract readonly chatPinTitle: string;
   abstract readonly back: string;
+  abstract readonly chatMessageReplyGone: string;
+  abstract readonly chatForwardPrefix: string;
+  abstract readonly chatForwardSuffix: string;
+  abstract readonly chatMergedForwardPrefix: string;
+  abstract readonly chatMergedForwardSuffix: string;
+  abstract readonly chatOneByOneForwardPrefix: string;
+  abstract readonly chatOneByOneForwardSuffix: string;
+  abstract readonly chatMessageSendFailedByBlacklist: string;
+  abstract readonly chatForwardSendTo: string;
+  abstract readonly chatForwardPostScript: string;
+  abstract readonly chatForwardCancel: string;
+  abstract readonly chatForwardSend: string;
+  abstract readonly chatForwardAction: string;
+  abstract readonly forwardSelectTitle: string;
+  abstract readonly forwardMultiSelect: string;
+  abstract readonly forwardSure: string;
+  abstract readonly forwardRecent: string;
+  abstract readonly forwardRecentChats: string;
+  abstract readonly forwardNoRecentChats: string;
+  abstract forwardSelectLimit(limit: number): string;
 }
 
 export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
@@ -28,6 +48,28 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly chatHistoryTitle = '聊天记录';
   readonly chatPinTitle = '标记消息';
   readonly back = '返回';
+  readonly chatMessageReplyGone = '该消息已被撤回或者删除';
+  readonly chatForwardPrefix = '[转发]';
+  readonly chatForwardSuffix = '的会话记录';
+  readonly chatMergedForwardPrefix = '[合并转发]';
+  readonly chatMergedForwardSuffix = '的会话记录';
+  readonly chatOneByOneForwardPrefix = '[逐条转发]';
+  readonly chatOneByOneForwardSuffix = '的会话记录';
+  readonly chatMessageSendFailedByBlacklist = '对方已将您拉黑，消息发送失败';
+  readonly chatForwardSendTo = '发送给';
+  readonly chatForwardPostScript = '留言';
+  readonly chatForwardCancel = '取消';
+  readonly chatForwardSend = '发送';
+  readonly chatForwardAction = '转发';
+  readonly forwardSelectTitle = '选择';
+  readonly forwardMultiSelect = '多选';
+  readonly forwardSure = '确定';
+  readonly forwardRecent = '最近转发';
+  readonly forwardRecentChats = '最近会话';
+  readonly forwardNoRecentChats = '暂无最近会话';
+  forwardSelectLimit(limit: number): string {
+    return `最多只能选择${limit}个会话`;
+  }
 }
 
 export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
@@ -40,6 +82,28 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly chatHistoryTitle = 'Chat history';
   readonly chatPinTitle = 'Pinned messages';
   readonly back = 'Back';
+  readonly chatMessageReplyGone = 'this message have been revoked or deleted';
+  readonly chatForwardPrefix = '[Forward]';
+  readonly chatForwardSuffix = ' message';
+  readonly chatMergedForwardPrefix = '[Merged Forward]';
+  readonly chatMergedForwardSuffix = 'Chat History';
+  readonly chatOneByOneForwardPrefix = '[Forward One by One]';
+  readonly chatOneByOneForwardSuffix = 'Chat History';
+  readonly chatMessageSendFailedByBlacklist = 'Send failed, you are in the blacklist';
+  readonly chatForwardSendTo = 'Send to';
+  readonly chatForwardPostScript = 'Post Script';
+  readonly chatForwardCancel = 'Cancel';
+  readonly chatForwardSend = 'Send';
+  readonly chatForwardAction = 'Forward';
+  readonly forwardSelectTitle = 'Select';
+  readonly forwardMultiSelect = 'Multi-Select';
+  readonly forwardSure = 'Sure';
+  readonly forwardRecent = 'Recent Forward';
+  readonly forwardRecentChats = 'Recent Chat';
+  readonly forwardNoRecentChats = 'No recent chats';
+  forwardSelectLimit(limit: number): string {
+    return `Can not select more than ${limit} chats`;
+  }
 }
 
 export class UnsupportedChatLocaleError extends Error {

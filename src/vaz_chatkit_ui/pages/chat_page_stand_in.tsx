@@ -5,7 +5,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ImQueryDirection } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
-import { ChatMessageHelper } from '#/vaz_chatkit/message/chat_message_helper';
+import { ChatMessageHelper } from '../helper/chat_message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import type { ChatPageProps } from '../chat_page_props';
@@ -25,13 +25,19 @@ function timeText(ms: number): string {
 }
 
 function MessageRow({ item, previous, interval }: { item: ChatMessage; previous: ChatMessage | null; interval: number }) {
+  const s = useChatKitS();
   const m = item.message;
   const text = ChatMessageHelper.getMessageBrief(m);
   return (
     <div className={styles.row} data-client-id={m.messageClientId}>
       {showsTimeLabel(m.createTime, previous?.message.createTime ?? null, interval) ? <div className={styles.time}>{timeText(m.createTime)}</div> : null}
       <div className={styles.sender}>{item.getNickName()}</div>
-      <div className={styles.text}>{text}</div>
+      <div className={styles.body}>
+        <div className={styles.text}>{text}</div>
+        <button type="button" className={styles.action} onClick={() => void ChatMessageHelper.showForwardMessageDialog(m)}>
+          {s.chatForwardAction}
+        </button>
+      </div>
     </div>
   );
 }

@@ -1,19 +1,14 @@
 // The forward confirm dialog: who it goes to, one line of what goes, and a postscript field.
 import { useState } from 'react';
 import { showDialog } from '#/platform/ui/dialogs';
-import { kitLanguage } from '#/vaz_chatkit/message/chat_message_helper';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { MiddleEllipsisText } from '#/vaz_common_ui/middle_ellipsis_text';
+import { useChatKitS } from '../../l10n/s';
 import type { SelectedBeam } from './selected_beam';
 import styles from './chat_forward_dialog.module.css';
 
 /** The end of the content line that stays when it is cut. */
 export const CONTENT_TAIL_LENGTH = 5;
-
-const TEXTS = {
-  zh: { sendTo: '发送给', postScript: '留言', cancel: '取消', send: '发送' },
-  en: { sendTo: 'Send to', postScript: 'Post Script', cancel: 'Cancel', send: 'Send' },
-} as const;
 
 export class ForwardResult {
   constructor(
@@ -54,29 +49,29 @@ export function ChatForwardDialogBody(props: {
   targets: readonly SelectedBeam[] | null;
   onDone: (result: ForwardResult) => void;
 }) {
-  const t = TEXTS[kitLanguage()];
+  const s = useChatKitS();
   const [postScript, setPostScript] = useState('');
   return (
     <div className={styles.dialog}>
       <div className={styles.block}>
-        <div className={styles.heading}>{t.sendTo}</div>
+        <div className={styles.heading}>{s.chatForwardSendTo}</div>
         <Targets targets={props.targets} />
         <MiddleEllipsisText className={styles.content} text={props.content} tailLength={CONTENT_TAIL_LENGTH} />
         <input
           className={styles.postScript}
           type="text"
-          aria-label={t.postScript}
-          placeholder={t.postScript}
+          aria-label={s.chatForwardPostScript}
+          placeholder={s.chatForwardPostScript}
           value={postScript}
           onChange={(e) => setPostScript(e.target.value)}
         />
       </div>
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={() => props.onDone(new ForwardResult(false))}>
-          {t.cancel}
+          {s.chatForwardCancel}
         </button>
         <button type="button" className={styles.send} onClick={() => props.onDone(new ForwardResult(true, postScript))}>
-          {t.send}
+          {s.chatForwardSend}
         </button>
       </div>
     </div>

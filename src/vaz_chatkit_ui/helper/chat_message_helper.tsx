@@ -1,0 +1,244 @@
+// The chat kit's stateless message utilities: briefs (the kit core's one table), reply previews,
+// the text an AI user is given, send parameters, the forward flow, time texts of history rows and
+// the friend order of the picker.
+import dayjs from 'dayjs';
+import { pinyin } from 'pinyin-pro';
+import { Connectivity } from '#/platform/device';
+import {
+  ImConversationType,
+  ImMessageAiStatus,
+  ImMessageType,
+  ImSdk,
+  isImSuccess,
+  type ImMessage,
+  type ImMessagePushConfig,
+  type ImMessageRefer,
+  type ImResult,
+  type ImSendParams,
+  type ImSendResult,
+} from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { rootNavigatorKey } from '#/platform/ui/navigator_state';
+import { PageRoute } from '#/platform/ui/route';
+import { LazyPage } from '#/platform/ui/lazy_page';
+import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatMessageHelper as KitMessageHelper } from '#/vaz_chatkit/message/chat_message_helper';
+import { MessageHelper, multiLineAttachmentMap, type MultiLineAttachmentMap } from '#/vaz_chatkit/message/message_helper';
+import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
+import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
+import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
+import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
+import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
+import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
+import type { SearchResult } from '#/vaz_common_ui/search_result';
+import { forwardPage } from '../chat_kit_forward_page';
+import { globalChatUIConfig } from '../chat_ui_config';
+import { preSendHookHolder } from '../pre_send_hook';
+import { S } from '../l10n/s';
+import type { ChatKitClientLocalizations } from '../l10n/chat_kit_client_localizations';
+import { showChatForwardNewDialog } from '../view/forward/chat_forward_dialog';
+import type { SelectedBeam } from '../view/forward/selected_beam';
+import { getUserNickInTeam, MessageUserHelper } from './message_user_helper';
+
+const TAG = 'ChatMessageHelper';
+
+/** How many targets the forward picker lets the user choose. */
+export const FORWARD_TARGET_LIMIT = 9;
+/** The pause between the forwards to two targets. */
+export const FORWARD_TARGET_GAP_MS = 20;
+/** The answer of a send to a peer that has blocked the sender. */
+export const BLOCKED_BY_PEER_CODE = 102426;
+
+export const ForwardType = { normal: 0, merge: 1, oneByOne: 2 } as const;
+export type ForwardType = (typeof ForwardType)[keyof typeof ForwardType];
+
+/** Sends a message to one target; called once per chosen target. */
+export type ForwardSendCallback = (conversationId: string, options: { postScript: string | null; isLastUser: boolean }) => void;
+
+function forwardLine(type: ForwardType, sessionName: string, s: ChatKitClientLocalizations): string {
+  switch (type) {
+    case ForwardType.merge:
+      return `${s.chatMergedForwardPrefix}${sessionName}${s.chatMergedForwardSuffix}`;
+    case ForwardType.oneByOne:
+      return `${s.chatOneByOneForwardPrefix}${sessionName}${s.chatOneByOneForwardSuffix}`;
+    default:
+      return `${s.chatForwardPrefix}${sessionName}${s.chatForwardSuffix}`;
+  }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function isConnected(): Promise<boolean> {
+  const kinds = await Connectivity.instance.checkConnectivity();
+  return kinds.some((k) => k !== 'none');
+}
+
+export class ChatMessageHelper extends KitMessageHelper {
+  /** The preview line of a replied message: "name : brief", or the revoked-or-deleted text. */
+  static async getReplayMessageText(refer: ImMessageRefer): Promise<string> {
+    return ChatMessageHelper._previewOf(await ImSdk.instance.messageService.getByRefers([refer]));
+  }
+
+  static async getReplayMessageTextById(messageClientId: string): Promise<string> {
+    return ChatMessageHelper._previewOf(await ImSdk.instance.messageService.getByClientIds([messageClientId]));
+  }
+
+  private static async _previewOf(result: ImResult<ImMessage[]>): Promise<string> {
+    const message = isImSuccess(result.code) ? result.data?.[0] : undefined;
+    if (!message) return S.of().chatMessageReplyGone;
+    let name: string;
+    if (message.conversationType === ImConversationType.p2p) {
+      name = await MessageUserHelper.getUserName(message.senderId);
+    } else {
+      const teamId = message.conversationType === ImConversationType.team ? ChatKitUtils.getConversationTargetId(message.conversationId) : '';
+      name = await getUserNickInTeam(teamId, message.senderId, { showAlias: false });
+    }
+    return `${name} : ${ChatMessageHelper.getMessageBrief(message)}`;
+  }
+
+  /** What an AI user is handed as this message's content: a text, or a title followed by its body. */
+  static getAIContentMsg(message: ImMessage): string | null {
+    if (message.messageType === ImMessageType.text) return message.text ?? '';
+    const titled = MessageHelper.parseMultiLineMessage(message);
+    const title = titled?.title;
+    if (title === null || title === undefined) return null;
+    return `${title}${titled?.body ?? ''}`;
+  }
+
+  /** A reply an AI user sent. */
+  static isReceivedMessageFromAi(message: ImMessage): boolean {
+    const ai = message.aiConfig;
+    return !!ai && ai.status === ImMessageAiStatus.response && !!ai.accountId;
+  }
+
+  /**
+   * The parameters of every send and forward: the push payload the application builds, read
+   * receipts as the "show_read_status" setting says, unread counting on.
+   */
+  static async getSenderParams(message: ImMessage, conversationId: string, options: { pushConfig?: ImMessagePushConfig | null } = {}): Promise<ImSendParams> {
+    const pushConfig: ImMessagePushConfig = { ...(options.pushConfig ?? {}) };
+    const builder = globalChatUIConfig().pushPayloadBuilder;
+    if (builder) pushConfig.pushPayload = JSON.stringify(await builder(message, conversationId));
+    const readReceiptEnabled = await ConfigRepo.getShowReadStatus();
+    return { messageConfig: { readReceiptEnabled, unreadEnabled: true }, pushConfig };
+  }
+
+  /**
+   * A postscript is text the user typed, so it passes the pre-send check like any message:
+   * a null answer sends nothing. Empty postscripts are never sent.
+   */
+  static async sendPostScript(conversationId: string, postScript: string | null | undefined): Promise<ImResult<ImSendResult> | null> {
+    if (!postScript) return null;
+    const hook = preSendHookHolder.value;
+    if (hook) {
+      const created = await ImSdk.instance.messageCreator.newTextMessage(postScript);
+      if (!isImSuccess(created.code) || !created.data) return { code: -1, errorDetails: created.errorDetails ?? '' };
+      const params = await ChatMessageHelper.getSenderParams(created.data, conversationId);
+      if ((await hook(created.data, conversationId, params)) === null) return null;
+    }
+    return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript);
+  }
+
+  /**
+   * Picks targets, confirms with the forward dialog, remembers the targets as recent ones and
+   * calls `send` once per target, 20 ms apart (not waiting for the sends).
+   */
+  static async showForwardSelector(send: ForwardSendCallback, sessionName: string, options: { type?: ForwardType } = {}): Promise<void> {
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) return;
+    const route = new PageRoute<SelectedBeam[]>(() => <LazyPage loader={forwardPage} props={{ limit: FORWARD_TARGET_LIMIT }} />);
+    const targets = await navigator.push(route);
+    if (!Array.isArray(targets) || targets.length === 0) return;
+    const line = forwardLine(options.type ?? ForwardType.normal, sessionName, S.of());
+    const result = await showChatForwardNewDialog(line, targets);
+    if (!result?.isSend) return;
+    void ChatMessageRepo.saveRecentForward(targets.map((t) => new RecentForward(t.sessionId ?? '', t.type)));
+    for (let i = 0; i < targets.length; i += 1) {
+      if (i > 0) await pause(FORWARD_TARGET_GAP_MS);
+      send(targets[i].conversationId ?? '', { postScript: result.postScript, isLastUser: i === targets.length - 1 });
+    }
+  }
+
+  /** Forwards one message as it is, with an optional postscript to each target. */
+  static async showForwardMessageDialog(message: ImMessage): Promise<void> {
+    const sessionName = await sessionNameOf(message);
+    const opened = ChatMessageHelper.showForwardSelector((conversationId, { postScript }) => {
+      void forwardTo(message, conversationId);
+      void ChatMessageHelper.sendPostScript(conversationId, postScript);
+    }, sessionName);
+    void opened.catch((e: unknown) => Log.e(TAG, 'forward failed', e));
+  }
+
+  /** The titled message's attachment object; null for an empty title (a plain text is sent then). */
+  static getMultiLineMessageMap(body: string, title: string): MultiLineAttachmentMap | null {
+    if (!title) return null;
+    return multiLineAttachmentMap(title, body);
+  }
+}
+
+/** One forward of a message; a peer that blocked the sender leaves a tip in that chat. */
+async function forwardTo(message: ImMessage, conversationId: string): Promise<void> {
+  if (!(await isConnected())) return;
+  const params = await ChatMessageHelper.getSenderParams(message, conversationId);
+  const r = await ChatMessageRepo.forwardMessage(message, conversationId, { params });
+  if (r.code === BLOCKED_BY_PEER_CODE) await ChatMessageRepo.saveTipsMessage(conversationId, S.of().chatMessageSendFailedByBlacklist);
+}
+
+/** The source chat's name without the friend alias; the target id when the record is missing. */
+async function sessionNameOf(message: ImMessage): Promise<string> {
+  const targetId = ChatKitUtils.getConversationTargetId(message.conversationId);
+  if (message.conversationType === ImConversationType.p2p) {
+    return (await ContactRepo.getFriend(targetId))?.getName({ needAlias: false }) || targetId;
+  }
+  if (message.conversationType === ImConversationType.team) return (await TeamRepo.getTeamInfo(targetId))?.name || targetId;
+  return targetId;
+}
+
+/** A history row's time: the time today, the day this year, else the whole date (local time). */
+export function getFormatTime(millis: number, now: number = Date.now(), language: 'zh' | 'en' = S.isChinese(S.of()) ? 'zh' : 'en'): string {
+  const t = dayjs(millis);
+  const n = dayjs(now);
+  if (t.year() !== n.year()) return t.format(language === 'zh' ? 'YYYY年MM月DD日 HH:mm' : 'YY/MM/DD HH:mm');
+  if (t.month() === n.month() && t.date() === n.date()) return t.format('HH:mm');
+  return t.format(language === 'zh' ? 'MM月DD日 HH:mm' : 'MM/DD HH:mm');
+}
+
+function isCjkIdeograph(unit: number): boolean {
+  return (unit >= 0x4e00 && unit <= 0x9fff) || (unit >= 0x3400 && unit <= 0x4dbf);
+}
+
+function isAsciiLetter(unit: number): boolean {
+  return (unit >= 0x41 && unit <= 0x5a) || (unit >= 0x61 && unit <= 0x7a);
+}
+
+/** 0: starts with a Chinese character or a Latin letter; 1: anything else; 2: empty. */
+function nameClass(name: string): number {
+  if (!name) return 2;
+  const unit = name.charCodeAt(0);
+  return isCjkIdeograph(unit) || isAsciiLetter(unit) ? 0 : 1;
+}
+
+/** Pinyin without tones or separators for a name that starts with a Chinese character; lower-cased. */
+function sortKey(name: string): string {
+  const key = isCjkIdeograph(name.charCodeAt(0)) ? pinyin(name, { toneType: 'none', separator: '' }) : name;
+  return key.toLowerCase();
+}
+
+function compareNames(a: string, b: string): number {
+  if (!a && !b) return 0;
+  const ca = nameClass(a);
+  const cb = nameClass(b);
+  if (ca !== cb) return ca - cb;
+  const ka = sortKey(a);
+  const kb = sortKey(b);
+  return ka < kb ? -1 : ka > kb ? 1 : 0;
+}
+
+/** Friends by name: Chinese and Latin names together alphabetically, then the rest, empty names last. */
+export function sortFriends(list: readonly SearchResult<ContactInfo>[]): SearchResult<ContactInfo>[] {
+  const keyed = list.map((hit) => ({ hit, name: hit.data.getName() }));
+  keyed.sort((x, y) => compareNames(x.name, y.name));
+  return keyed.map((k) => k.hit);
+}
