@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { showDialog } from '#/platform/ui/dialogs';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { MiddleEllipsisText } from '#/vaz_common_ui/middle_ellipsis_text';
-import { useChatKitS } from '../../l10n/s';
+import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import type { SelectedBeam } from './selected_beam';
 import styles from './chat_forward_dialog.module.css';
 
