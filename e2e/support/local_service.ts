@@ -48,6 +48,12 @@ export class LocalService {
     expect((await this._lever('POST', `/__test__/im-outage?down=${down ? 1 : 0}`)).code).toBe(0);
   }
 
+  /** `account` puts `target` on its block list: the target's messages to it are refused with 102426. */
+  async block(account: string, target: string): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/block?account=${encodeURIComponent(account)}&target=${encodeURIComponent(target)}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   /** The IM accounts signed in on the IM service right now. */
   async onlineAccounts(): Promise<string[]> {
     const answer = await this._lever('GET', '/__test__/online');

@@ -2,7 +2,7 @@
 // demand, and the chat entered while shown.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ImQueryDirection } from '#/platform/im_sdk';
+import { ImMessageType, ImQueryDirection } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { ChatMessageHelper } from '../helper/chat_message_helper';
@@ -27,7 +27,8 @@ function timeText(ms: number): string {
 function MessageRow({ item, previous, interval }: { item: ChatMessage; previous: ChatMessage | null; interval: number }) {
   const s = useChatKitS();
   const m = item.message;
-  const text = ChatMessageHelper.getMessageBrief(m);
+  // Tips (a forward refused by the peer, say) carry their text; other kinds show their brief.
+  const text = m.messageType === ImMessageType.tip && m.text ? m.text : ChatMessageHelper.getMessageBrief(m);
   return (
     <div className={styles.row} data-client-id={m.messageClientId}>
       {showsTimeLabel(m.createTime, previous?.message.createTime ?? null, interval) ? <div className={styles.time}>{timeText(m.createTime)}</div> : null}
