@@ -1,0 +1,59 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, routeOf, signedIn } from './support/app';
+import { expect, test } from './support/local_service';
+
+const conversationRow = (page: Page, name: string) => page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ hasText: name });
+const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
+/** A message row of the open chat. */
+const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
+const forwardPage = (page: Page) => page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '选择' }) });
+const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '发送给' });
+
+async function topOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box.y;
+}
+
+/** From the open chat: forwards the message with this text to the chat named `to`, with a postscript. */
+async function forward(page: Page, text: string, to: string, postScript: string): Promise<void> {
+  await messageRow(page, text).getByRole('button', { name: '转发', exact: true }).click();
+  await forwardPage(page).getByRole('button', { name: to, exact: true }).last().click();
+  const dialog = confirmDialog(page);
+  await expect(dialog).toContainText(to);
+  await dialog.getByRole('textbox', { name: '留言' }).fill(postScript);
+  await dialog.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('forwarding a message', () => {
+  test('林夏 forwards a message of her chat with 周屿 to 陈默, who finds it with her postscript; a peer who blocked her gets none', async ({
+    page,
+    localService,
+    browser,
+  }, testInfo) => {
+    const forwarded = '收到，我带水和零食';
+    await signedIn(page, localService, DEMO.linxia);
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
+    await expect(messageRow(page, forwarded)).toBeVisible();
+    await forward(page, forwarded, DEMO.chenmo.nickname, '看看这个');
+    await page.screenshot({ path: testInfo.outputPath('forwarded.png') });
+
+    const chenmo = await browser.newPage();
+    await signedIn(chenmo, localService, DEMO.chenmo);
+    const linRow = conversationRow(chenmo, DEMO.linxia.nickname);
+    await expect(linRow).toBeVisible();
+    await expect.poll(async () => (await topOf(linRow)) < (await topOf(conversationRow(chenmo, '周末徒步群')))).toBe(true);
+    await linRow.click();
+    await expect(messageRow(chenmo, forwarded)).toBeVisible();
+    await expect(messageRow(chenmo, '看看这个')).toBeVisible();
+    await chenmo.close();
+
+    // 周屿 blocks her: the forward is refused and a tip stays in her chat with him.
+    await localService.block(DEMO.zhouyu.account, DEMO.linxia.account);
+    await forward(page, '早上七点，地铁站见', DEMO.zhouyu.nickname, '');
+    await page.getByRole('button', { name: '返回' }).click();
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
+    await expect(messageRow(page, '对方已将您拉黑，消息发送失败')).toBeVisible();
+  });
+});
