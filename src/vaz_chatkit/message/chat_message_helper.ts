@@ -34,7 +34,7 @@ const BRIEFS: Record<'zh' | 'en', Record<BriefKey, string>> = {
 };
 
 /** The kit's interface language: the one chosen in the settings, else the device's. */
-export function kitLanguage(): 'zh' | 'en' {
+function kitLanguage(): 'zh' | 'en' {
   return (KitLanguage.value ?? platformLanguageCode()) === 'zh' ? 'zh' : 'en';
 }
 
