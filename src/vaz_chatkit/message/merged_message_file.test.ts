@@ -233,9 +233,11 @@ describe('MergeMessageHelper', () => {
     expect([record(1), record(3), record(null), msg()].map((m) => MergeMessageHelper.getMergedMessageDepth(m))).toEqual([1, 3, 0, 0]);
   });
 
-  it('writes the push brief in the kit language', async () => {
+  it('carries no text when the first message has none, and writes the push brief in the kit language', async () => {
     KitLanguage.set('en');
-    expect((await carrierOf([msg()])).pushConfig?.pushContent).toBe('[Chat History]');
+    const carrier = await carrierOf([msg({ messageType: ImMessageType.image, text: null }), msg({ text: 'after' })]);
+    expect(carrier.text).toBe('');
+    expect(carrier.pushConfig?.pushContent).toBe('[Chat History]');
   });
 
   it('reads back, through the record a carrier holds, the messages it was built from', async () => {
