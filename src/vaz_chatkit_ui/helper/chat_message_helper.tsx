@@ -164,11 +164,13 @@ export class ChatMessageHelper extends KitMessageHelper {
   /** Forwards one message as it is, with an optional postscript to each target. */
   static async showForwardMessageDialog(message: ImMessage): Promise<void> {
     const sessionName = await sessionNameOf(message);
+    const failed = (e: unknown) => Log.e(TAG, 'forward failed', e);
     const opened = ChatMessageHelper.showForwardSelector((conversationId, { postScript }) => {
-      void forwardTo(message, conversationId);
-      void ChatMessageHelper.sendPostScript(conversationId, postScript);
+      // A failing push-payload builder fails that send only.
+      forwardTo(message, conversationId).catch(failed);
+      ChatMessageHelper.sendPostScript(conversationId, postScript).catch(failed);
     }, sessionName);
-    void opened.catch((e: unknown) => Log.e(TAG, 'forward failed', e));
+    opened.catch(failed);
   }
 
   /** The titled message's attachment object; null for an empty title (a plain text is sent then). */
