@@ -9,7 +9,7 @@ import {
   type ImUserProfile,
 } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
-import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { multiLineAttachment } from '#/vaz_chatkit/message/message_helper';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { SearchResult } from '#/vaz_common_ui/search_result';

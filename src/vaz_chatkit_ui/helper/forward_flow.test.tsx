@@ -5,7 +5,7 @@ import { ImConversationType, ImMessageType, ImTeamNotificationType, type ImMessa
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { NavigatorState, rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { PageRoute } from '#/platform/ui/route';
-import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { ChatKitClient } from '../chat_kit_client';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { KitLanguage } from '#/platform/ui/app_locale';
-import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_test_env';
+import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import type { SelectedBeam } from '../view/forward/selected_beam';
 import { ChatForwardPageStandIn } from './chat_forward_page_stand_in';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImConversationType } from '#/platform/im_sdk';
 import { BannedUserCache } from '#/corvel/services/banned_user_cache';
-import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_test_env';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
-import { signedInKit } from '#/vaz_chatkit/kit_test_env';
+import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { ForwardResult, showChatForwardNewDialog } from './chat_forward_dialog';
 import { SelectedBeam } from './selected_beam';
 

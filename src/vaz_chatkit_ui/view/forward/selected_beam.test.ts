@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType } from '#/platform/im_sdk';
-import { signedInKit } from '#/vaz_chatkit/kit_test_env';
+import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { SelectedBeam } from './selected_beam';
 
 beforeEach(async () => {
