@@ -2,7 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 
-const conversationRow = (page: Page, name: string) => page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ hasText: name });
+/** The conversation row titled `name` (other rows may quote the name in their last message). */
+const conversationRow = (page: Page, name: string) =>
+  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
 const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
 /** A message row of the open chat. */
 const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
@@ -16,12 +18,13 @@ async function topOf(locator: Locator): Promise<number> {
 }
 
 /** From the open chat: forwards the message with this text to the chat named `to`, with a postscript. */
-async function forward(page: Page, text: string, to: string, postScript: string): Promise<void> {
+async function forward(page: Page, text: string, to: string, postScript: string, screenshot?: string): Promise<void> {
   await messageRow(page, text).getByRole('button', { name: '转发', exact: true }).click();
   await forwardPage(page).getByRole('button', { name: to, exact: true }).last().click();
   const dialog = confirmDialog(page);
   await expect(dialog).toContainText(to);
   await dialog.getByRole('textbox', { name: '留言' }).fill(postScript);
+  if (screenshot) await page.screenshot({ path: screenshot });
   await dialog.getByRole('button', { name: '发送', exact: true }).click();
   await expect(dialog).toBeHidden();
 }
@@ -36,8 +39,7 @@ test.describe('forwarding a message', () => {
     await signedIn(page, localService, DEMO.linxia);
     await conversationRow(page, DEMO.zhouyu.nickname).click();
     await expect(messageRow(page, forwarded)).toBeVisible();
-    await forward(page, forwarded, DEMO.chenmo.nickname, '看看这个');
-    await page.screenshot({ path: testInfo.outputPath('forwarded.png') });
+    await forward(page, forwarded, DEMO.chenmo.nickname, '看看这个', testInfo.outputPath('forward-dialog.png'));
 
     const chenmo = await browser.newPage();
     await signedIn(chenmo, localService, DEMO.chenmo);
