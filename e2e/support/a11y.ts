@@ -71,6 +71,8 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
         if (r.width === 0 || r.height === 0) continue;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
+        // scrolled out of the window (a list's row drawn ahead): nothing a finger can press now
+        if (cx < 0 || cy < 0 || cx >= window.innerWidth || cy >= window.innerHeight) continue;
         const [up, down, left, right] = [
           reach(target, cx, cy, 0, -1),
           reach(target, cx, cy, 0, 1),

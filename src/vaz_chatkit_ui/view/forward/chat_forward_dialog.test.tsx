@@ -60,9 +60,14 @@ describe('the forward confirm dialog', () => {
 
     const dismissed = showChatForwardNewDialog('c', [ann]);
     await screen.findByText('Send to');
-    const mask = document.querySelector('.adm-mask-aria-button') ?? document.querySelector('.adm-mask');
+    // The mask is drawn a moment after the dialog's body.
+    const mask = await waitFor(() => {
+      const found = document.querySelector('.adm-mask-aria-button') ?? document.querySelector('.adm-mask');
+      expect(found).not.toBeNull();
+      return found!;
+    });
     await act(async () => {
-      fireEvent.click(mask!);
+      fireEvent.click(mask);
     });
     await expect(dismissed).resolves.toBeNull();
   });
