@@ -43,5 +43,14 @@ export const ImErrorCode = {
   notInitialized: 190001,
   notLoggedIn: 190002,
   fileNotFound: 190404,
+  /** A friend application someone already answered. */
+  friendApplicationHandled: 104405,
+  teamDismissed: 108404,
+  teamMemberLimit: 108437,
+  teamMemberAlreadyIn: 109311,
+  /** A join action someone already answered. */
+  joinActionHandled: 109313,
+  joinActionNotFound: 109404,
+  teamNoPermission: 109432,
 } as const;
 export type ImErrorCode = (typeof ImErrorCode)[keyof typeof ImErrorCode];

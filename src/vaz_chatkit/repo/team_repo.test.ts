@@ -174,7 +174,7 @@ describe('TeamRepo join-action unread count', () => {
     await flushEvents();
     expect(r).toEqual({ code: 0, data: 1 });
     expect(seen.events).toEqual([1]);
-    expect(env.sdk.testControls.callsOf('teamService.getJoinActionList')).toEqual([[{ offset: 0, limit: 100 }]]);
+    expect(env.sdk.testControls.callsOf('teamService.listJoinActions')).toEqual([[{ offset: 0, limit: 100 }]]);
     seen.cancel();
   });
 
@@ -182,7 +182,7 @@ describe('TeamRepo join-action unread count', () => {
     ['no actions', null, { code: 0 }],
     ['a failed query', 500, { code: 500, errorDetails: 'down' }],
   ])('answers without a count and emits nothing for %s', async (_label, failCode, expected) => {
-    if (failCode) env.sdk.testControls.failNext('teamService.getJoinActionList', failCode, 'down');
+    if (failCode) env.sdk.testControls.failNext('teamService.listJoinActions', failCode, 'down');
     const seen = collectEvents(TeamRepo.teamActionsUnreadCountNotifier);
     expect(await TeamRepo.getTeamActionsUnreadCount()).toEqual(expected);
     await flushEvents();

@@ -249,7 +249,7 @@ export class TeamRepo {
 
   /** Counts the first 100 join actions newer than the stored read time and emits the count. */
   static async getTeamActionsUnreadCount(): Promise<ImResult<number>> {
-    const r = await TeamRepo._teams.getJoinActionList({ offset: 0, limit: JOIN_ACTION_LIMIT });
+    const r = await TeamRepo._teams.listJoinActions({ offset: 0, limit: JOIN_ACTION_LIMIT });
     const infos = r.data?.infos;
     if (!infos || infos.length === 0) {
       return imResultOf(r);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ImErrorCode } from '../im_result';
 import { ImFriendApplicationStatus, ImFriendDeletionType } from '../records/user_records';
 import { LocalImCloud } from './local_im_cloud';
 import { collectEvents, flushEvents, signedInClient } from './local_im.test_kit';
@@ -35,8 +36,8 @@ describe('friend applications', () => {
       status: ImFriendApplicationStatus.agreed,
       operatorAccountId: 'bob',
     });
-    // The same application cannot be accepted twice.
-    expect((await bob.friendService.acceptAddApplication(page.infos[0])).code).toBe(404);
+    // The same application cannot be accepted twice: the second time it is already answered.
+    expect((await bob.friendService.acceptAddApplication(page.infos[0])).code).toBe(ImErrorCode.friendApplicationHandled);
   });
 
   it('a rejected application reaches the applicant and makes no friendship', async () => {
@@ -63,6 +64,21 @@ describe('friend applications', () => {
     await bob.friendService.clearAllAddApplication();
     expect((await bob.friendService.getAddApplicationList({})).data!.infos).toEqual([]);
     expect((await alice.friendService.getAddApplicationList({})).data!.infos).toHaveLength(1);
+  });
+
+  it('an application answered elsewhere is refused as handled; one never filed as not found', async () => {
+    const { cloud, bob } = await setUp();
+    cloud.friends.apply('alice', 'bob');
+    const [app] = (await bob.friendService.getAddApplicationList({})).data!.infos;
+    // the backend agrees first, as the accept-friend endpoint does
+    expect(cloud.friends.acceptOnServer('bob', 'alice', 'Al').code).toBe(0);
+    expect(cloud.friends.isFriend('alice', 'bob')).toBe(true);
+    expect((await bob.friendService.getFriendsByIds(['alice'])).data![0].alias).toBe('Al');
+
+    expect((await bob.friendService.acceptAddApplication(app)).code).toBe(ImErrorCode.friendApplicationHandled);
+    expect((await bob.friendService.rejectAddApplication(app)).code).toBe(ImErrorCode.friendApplicationHandled);
+    expect((await bob.friendService.rejectAddApplication({ ...app, applicantAccountId: 'carol' })).code).toBe(ImErrorCode.notFound);
+    expect(cloud.friends.acceptOnServer('bob', 'alice', null).code).toBe(ImErrorCode.notFound);
   });
 
   it.each([

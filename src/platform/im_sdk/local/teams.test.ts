@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ImErrorCode } from '../im_result';
 import { ImMessageType, ImTeamNotificationType, type ImTeamNotificationAttachment } from '../records/message_records';
 import {
+  ImTeamAgreeMode,
+  ImTeamJoinActionStatus,
   ImTeamJoinActionType,
   ImTeamJoinMode,
   ImTeamMemberRole,
@@ -120,7 +122,7 @@ describe('team changes', () => {
     expect((await joiner.teamService.getJoinedTeams([])).data).toEqual([]);
     const manager = await signedInClient(cloud, 'u001');
     for (const sdk of [owner, manager]) {
-      const actions = (await sdk.teamService.getJoinActionList({ offset: 0, limit: 100 })).data!.infos;
+      const actions = (await sdk.teamService.listJoinActions({ offset: 0, limit: 100 })).data!.infos;
       expect(actions).toEqual([expect.objectContaining({ actionType: ImTeamJoinActionType.application, operatorAccountId: 'joiner', postscript: 'let me in' })]);
     }
 
@@ -169,5 +171,87 @@ describe('team changes', () => {
     expect((await member.teamService.updateTeamInfo('t', N, { name: 'Ours' })).code).toBe(0);
     await flushEvents();
     expect(updates.events.map((t) => t.name)).toEqual(['Team', 'Ours']);
+  });
+});
+
+describe('answering join actions', () => {
+  type Kind = 'invitation' | 'application';
+
+  /** "owner" runs team "t" with manager u001; "guest" is invited (invitation) or applies (application). */
+  async function pending(kind: Kind, memberLimit = 500) {
+    const { cloud, owner } = await teamOf(['u001', 'u002'], ['u001']);
+    cloud.teams.team('t')!.memberLimit = memberLimit;
+    const guest = await signedInClient(cloud, 'guest');
+    if (kind === 'invitation') await owner.teamService.inviteMembers('t', N, ['guest'], 'come');
+    else await guest.teamService.applyJoinTeam('t', N, 'let me in');
+    const answerer = kind === 'invitation' ? guest : owner;
+    const [action] = (await answerer.teamService.listJoinActions({ limit: 100 })).data!.infos;
+    return { cloud, owner, guest, answerer, action };
+  }
+
+  const accept = (sdk: LocalImSdk, kind: Kind, action: Parameters<LocalImSdk['teamService']['acceptInvite']>[0]) =>
+    kind === 'invitation' ? sdk.teamService.acceptInvite(action) : sdk.teamService.acceptApplication(action);
+  const reject = (sdk: LocalImSdk, kind: Kind, action: Parameters<LocalImSdk['teamService']['acceptInvite']>[0]) =>
+    kind === 'invitation' ? sdk.teamService.rejectInvite(action) : sdk.teamService.rejectApplication(action);
+
+  it.each<Kind>(['invitation', 'application'])('an accepted %s makes the guest a member, once', async (kind) => {
+    const { answerer, guest, action } = await pending(kind);
+    expect((await accept(answerer, kind, action)).code).toBe(0);
+    expect((await guest.teamService.getJoinedTeams([])).data!.map((t) => t.teamId)).toEqual(['t']);
+    expect((await accept(answerer, kind, action)).code).toBe(ImErrorCode.joinActionHandled);
+    const [stored] = (await answerer.teamService.listJoinActions({})).data!.infos;
+    expect(stored.actionStatus).toBe(ImTeamJoinActionStatus.agreed);
+  });
+
+  it.each<[Kind, ImTeamJoinActionType, string]>([
+    ['invitation', ImTeamJoinActionType.rejectInvitation, 'owner'],
+    ['application', ImTeamJoinActionType.rejectApplication, 'guest'],
+  ])('a rejected %s tells the other side', async (kind, type, told) => {
+    const { cloud, answerer, owner, guest, action } = await pending(kind);
+    const other = told === 'owner' ? owner : guest;
+    const events = collectEvents(other.teamService.joinActionReceived);
+    expect((await reject(answerer, kind, action)).code).toBe(0);
+    await flushEvents();
+    expect(events.events).toEqual([expect.objectContaining({ actionType: type, teamId: 't', operatorAccountId: kind === 'invitation' ? 'guest' : 'owner' })]);
+    expect(cloud.teams.member('t', 'guest')).toBeNull();
+  });
+
+  it('an application answered by one manager is handled for the other', async () => {
+    const { cloud, owner, action } = await pending('application');
+    const manager = await signedInClient(cloud, 'u001');
+    const [copy] = (await manager.teamService.listJoinActions({})).data!.infos;
+    expect(copy.timestamp).toBe(action.timestamp);
+    expect((await owner.teamService.rejectApplication(action)).code).toBe(0);
+    expect((await manager.teamService.acceptApplication(copy)).code).toBe(ImErrorCode.joinActionHandled);
+  });
+
+  it.each<[string, Kind, (s: Awaited<ReturnType<typeof pending>>) => Promise<unknown>, number]>([
+    ['a dismissed team', 'invitation', (s) => s.owner.teamService.dismissTeam('t', N), ImErrorCode.teamDismissed],
+    ['a full team', 'invitation', async (s) => void (s.cloud.teams.team('t')!.memberLimit = 3), ImErrorCode.teamMemberLimit],
+    ['a full team', 'application', async (s) => void (s.cloud.teams.team('t')!.memberLimit = 3), ImErrorCode.teamMemberLimit],
+    [
+      'a guest who joined meanwhile',
+      'application',
+      async (s) => {
+        // a team that takes invitees without asking: the invitation makes the guest a member
+        s.cloud.teams.team('t')!.agreeMode = ImTeamAgreeMode.noAuth;
+        await s.owner.teamService.inviteMembers('t', N, ['guest']);
+      },
+      ImErrorCode.teamMemberAlreadyIn,
+    ],
+    ['an action no longer stored', 'invitation', (s) => s.guest.teamService.clearJoinActions(), ImErrorCode.joinActionNotFound],
+  ])('accepting refuses %s (%s)', async (_, kind, change, code) => {
+    const s = await pending(kind);
+    await change(s);
+    expect((await accept(s.answerer, kind, s.action)).code).toBe(code);
+  });
+
+  it('a manager who lost the role cannot answer the application any more', async () => {
+    const { cloud, owner, action } = await pending('application');
+    const manager = await signedInClient(cloud, 'u001');
+    const [copy] = (await manager.teamService.listJoinActions({})).data!.infos;
+    await owner.teamService.updateMemberRole('t', N, ['u001'], ImTeamMemberRole.normal);
+    expect((await manager.teamService.acceptApplication(copy)).code).toBe(ImErrorCode.teamNoPermission);
+    expect((await owner.teamService.acceptApplication(action)).code).toBe(0);
   });
 });

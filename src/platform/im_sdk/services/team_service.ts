@@ -44,7 +44,18 @@ export interface ImSdkTeamService {
   /** With `leave`, the old owner leaves the team in the same step. */
   transferOwner(teamId: string, teamType: ImTeamType, accountId: string, leave: boolean): Promise<ImResult>;
 
-  getJoinActionList(query: ImTeamJoinActionQuery): Promise<ImResult<ImTeamJoinActionPage>>;
+  /** Join actions addressed to me, newest first. */
+  listJoinActions(query: ImTeamJoinActionQuery): Promise<ImResult<ImTeamJoinActionPage>>;
+  /** Joins the team of an invitation addressed to me. */
+  acceptInvite(action: ImTeamJoinAction): Promise<ImResult>;
+  /** Declines an invitation; the inviter is told. */
+  rejectInvite(action: ImTeamJoinAction, postscript?: string | null): Promise<ImResult>;
+  /** Lets the applicant of an application to a team I manage in. */
+  acceptApplication(action: ImTeamJoinAction): Promise<ImResult>;
+  /** Turns down an application; the applicant is told. */
+  rejectApplication(action: ImTeamJoinAction, postscript?: string | null): Promise<ImResult>;
+  /** Deletes every join action addressed to me. */
+  clearJoinActions(): Promise<ImResult>;
 
   readonly teamSyncFinished: Stream<void>;
   readonly teamInfoUpdates: Stream<ImTeam>;

@@ -18,8 +18,11 @@ export class CloudFriends {
 
   // ---- server side ----
 
-  /** A friend request from `applicant`, as the backend files it. */
-  apply(applicantId: string, recipientId: string, postscript: string | null = null): ImResult<ImFriendApplication> {
+  /**
+   * A friend request from `applicant`, as the backend files it. A seed may date it (`at`) and
+   * file it as already seen (`read`).
+   */
+  apply(applicantId: string, recipientId: string, postscript: string | null = null, filed: { at?: number; read?: boolean } = {}): ImResult<ImFriendApplication> {
     if (!this._core.hasAccount(applicantId) || !this._core.hasAccount(recipientId)) {
       return imFail(ImErrorCode.notFound, 'account not found');
     }
@@ -31,13 +34,27 @@ export class CloudFriends {
       operatorAccountId: applicantId,
       postscript,
       status: ImFriendApplicationStatus.init,
-      timestamp: this._core.now(),
-      read: false,
+      timestamp: filed.at ?? this._core.now(),
+      read: filed.read ?? false,
       clearedFor: [],
     };
     this._core.state.friendApplications.push(app);
     this._core.deliver(recipientId, 'friendService.friendAddApplications', toRecord(app));
     return imOk(toRecord(app));
+  }
+
+  /**
+   * The backend's acceptance of the waiting application from `applicant`: it is agreed, the two
+   * become friends and the recipient's alias for the applicant is set when one is given.
+   */
+  acceptOnServer(recipientId: string, applicantId: string, alias: string | null): ImResult {
+    const app = this._open(recipientId, applicantId).at(-1);
+    if (!app) return imFail(ImErrorCode.notFound, 'application not found');
+    app.status = ImFriendApplicationStatus.agreed;
+    app.operatorAccountId = recipientId;
+    this._befriend(applicantId, recipientId);
+    if (alias) this.setFriendInfo(recipientId, applicantId, { alias });
+    return imOk();
   }
 
   /** Makes two accounts friends at once, both ways. */
@@ -105,7 +122,7 @@ export class CloudFriends {
 
   accept(accountId: string, application: ImFriendApplication): ImResult {
     const app = this._find(accountId, application);
-    if (!app) return imFail(ImErrorCode.notFound, 'application not found');
+    if ('code' in app) return app;
     app.status = ImFriendApplicationStatus.agreed;
     app.operatorAccountId = accountId;
     this._befriend(app.applicantAccountId, app.recipientAccountId);
@@ -114,7 +131,7 @@ export class CloudFriends {
 
   reject(accountId: string, application: ImFriendApplication, postscript: string | null): ImResult {
     const app = this._find(accountId, application);
-    if (!app) return imFail(ImErrorCode.notFound, 'application not found');
+    if ('code' in app) return app;
     app.status = ImFriendApplicationStatus.rejected;
     app.operatorAccountId = accountId;
     if (postscript) app.postscript = postscript;
@@ -140,15 +157,24 @@ export class CloudFriends {
     }
   }
 
-  /** The open application addressed to the account that matches the caller's copy. */
-  private _find(recipientId: string, app: ImFriendApplication): CloudFriendApplication | undefined {
-    const open = this._core.state.friendApplications.filter(
-      (a) =>
-        a.recipientAccountId === recipientId &&
-        a.applicantAccountId === app.applicantAccountId &&
-        a.status === ImFriendApplicationStatus.init,
+  /**
+   * The open application addressed to the account that matches the caller's copy; one that was
+   * answered already (on another device, or through the backend) is refused as handled.
+   */
+  private _find(recipientId: string, app: ImFriendApplication): CloudFriendApplication | ImResult<never> {
+    const open = this._open(recipientId, app?.applicantAccountId);
+    const found = open.find((a) => a.timestamp === app.timestamp) ?? open.at(-1);
+    if (found) return found;
+    const answered = this._core.state.friendApplications.some(
+      (a) => a.recipientAccountId === recipientId && a.applicantAccountId === app?.applicantAccountId && a.timestamp === app?.timestamp,
     );
-    return open.find((a) => a.timestamp === app.timestamp) ?? open[open.length - 1];
+    return answered ? imFail(ImErrorCode.friendApplicationHandled, 'application already answered') : imFail(ImErrorCode.notFound, 'application not found');
+  }
+
+  private _open(recipientId: string, applicantId: string | null | undefined): CloudFriendApplication[] {
+    return this._core.state.friendApplications.filter(
+      (a) => a.recipientAccountId === recipientId && a.applicantAccountId === applicantId && a.status === ImFriendApplicationStatus.init,
+    );
   }
 
   private _befriend(a: string, b: string): void {

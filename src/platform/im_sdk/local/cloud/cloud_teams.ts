@@ -263,12 +263,63 @@ export class CloudTeams {
       this._join(team, [accountId], accountId, ImTeamNotificationType.teamApplyPass);
       return imOk(team);
     }
+    // one application, one time: every manager's copy is the same application
+    const at = this._core.now();
     for (const m of this._core.state.teamMembers[teamId]) {
       if (m.inTeam && m.memberRole !== ImTeamMemberRole.normal) {
-        this._addJoinAction(m.accountId, team, ImTeamJoinActionType.application, accountId, postscript);
+        this._addJoinAction(m.accountId, team, ImTeamJoinActionType.application, accountId, postscript, at);
       }
     }
     return imOk(team);
+  }
+
+  // ---- answering join actions ----
+
+  acceptInvite(accountId: string, action: ImTeamJoinAction): ImResult {
+    const found = this._openAction(accountId, action, ImTeamJoinActionType.invitation);
+    if ('code' in found) return found;
+    const { stored, team } = found;
+    if (this.member(team.teamId, accountId)) return this._settle([stored], ImTeamJoinActionStatus.expired, ImErrorCode.teamMemberAlreadyIn, 'already a member');
+    if (team.memberCount >= team.memberLimit) return imFail(ImErrorCode.teamMemberLimit, 'the team is full');
+    stored.actionStatus = ImTeamJoinActionStatus.agreed;
+    this._join(team, [accountId], stored.operatorAccountId, ImTeamNotificationType.teamInviteAccept);
+    return imOk();
+  }
+
+  rejectInvite(accountId: string, action: ImTeamJoinAction, postscript: string | null): ImResult {
+    const found = this._openAction(accountId, action, ImTeamJoinActionType.invitation);
+    if ('code' in found) return found;
+    found.stored.actionStatus = ImTeamJoinActionStatus.rejected;
+    this._addJoinAction(found.stored.operatorAccountId, found.team, ImTeamJoinActionType.rejectInvitation, accountId, postscript);
+    return imOk();
+  }
+
+  acceptApplication(accountId: string, action: ImTeamJoinAction): ImResult {
+    const found = this._openAction(accountId, action, ImTeamJoinActionType.application);
+    if ('code' in found) return found;
+    const { team } = found;
+    if (!this._isManager(team.teamId, accountId)) return imFail(ImErrorCode.teamNoPermission, 'no permission to answer applications');
+    const copies = this._copiesOf(team.teamId, found.stored);
+    const applicant = found.stored.operatorAccountId;
+    if (this.member(team.teamId, applicant)) return this._settle(copies, ImTeamJoinActionStatus.expired, ImErrorCode.teamMemberAlreadyIn, 'already a member');
+    if (team.memberCount >= team.memberLimit) return imFail(ImErrorCode.teamMemberLimit, 'the team is full');
+    for (const c of copies) c.actionStatus = ImTeamJoinActionStatus.agreed;
+    this._join(team, [applicant], accountId, ImTeamNotificationType.teamApplyPass);
+    return imOk();
+  }
+
+  rejectApplication(accountId: string, action: ImTeamJoinAction, postscript: string | null): ImResult {
+    const found = this._openAction(accountId, action, ImTeamJoinActionType.application);
+    if ('code' in found) return found;
+    const { team } = found;
+    if (!this._isManager(team.teamId, accountId)) return imFail(ImErrorCode.teamNoPermission, 'no permission to answer applications');
+    for (const c of this._copiesOf(team.teamId, found.stored)) c.actionStatus = ImTeamJoinActionStatus.rejected;
+    this._addJoinAction(found.stored.operatorAccountId, team, ImTeamJoinActionType.rejectApplication, accountId, postscript);
+    return imOk();
+  }
+
+  clearJoinActions(accountId: string): void {
+    delete this._core.state.teamJoinActions[accountId];
   }
 
   leave(accountId: string, teamId: string): ImResult {
@@ -384,14 +435,53 @@ export class CloudTeams {
     this._messages.postTeamNotification(team.teamId, operatorId, { ...notice(ImTeamNotificationType.teamUpdateTInfo, []), updatedTeamInfo: applied });
   }
 
-  private _addJoinAction(accountId: string, team: ImTeam, type: ImTeamJoinActionType, operatorId: string, postscript: string | null): void {
+  /** The caller's stored copy of a join action still waiting for an answer, with its team. */
+  private _openAction(accountId: string, action: ImTeamJoinAction, type: ImTeamJoinActionType): { stored: ImTeamJoinAction; team: ImTeam } | ImResult<never> {
+    const stored = (this._core.state.teamJoinActions[accountId] ?? []).find(
+      (a) =>
+        a.actionType === type &&
+        a.teamId === action?.teamId &&
+        a.operatorAccountId === action?.operatorAccountId &&
+        (a.timestamp ?? 0) === (action?.timestamp ?? 0),
+    );
+    if (!stored) return imFail(ImErrorCode.joinActionNotFound, 'join action not found');
+    if (stored.actionStatus !== ImTeamJoinActionStatus.init) return imFail(ImErrorCode.joinActionHandled, 'join action already answered');
+    const team = this._core.state.teams[stored.teamId];
+    if (!team || !team.isValidTeam) return this._settle([stored], ImTeamJoinActionStatus.expired, ImErrorCode.teamDismissed, 'team dismissed');
+    return { stored, team };
+  }
+
+  /** Every manager's copy of one application. */
+  private _copiesOf(teamId: string, application: ImTeamJoinAction): ImTeamJoinAction[] {
+    return Object.values(this._core.state.teamJoinActions).flatMap((list) =>
+      list.filter(
+        (a) =>
+          a.teamId === teamId &&
+          a.actionType === ImTeamJoinActionType.application &&
+          a.operatorAccountId === application.operatorAccountId &&
+          a.timestamp === application.timestamp,
+      ),
+    );
+  }
+
+  private _settle(actions: ImTeamJoinAction[], status: ImTeamJoinActionStatus, code: number, details: string): ImResult<never> {
+    for (const a of actions) a.actionStatus = status;
+    return imFail(code, details);
+  }
+
+  private _isManager(teamId: string, accountId: string): boolean {
+    const me = this.member(teamId, accountId);
+    return !!me && me.memberRole !== ImTeamMemberRole.normal;
+  }
+
+  private _addJoinAction(accountId: string, team: ImTeam, type: ImTeamJoinActionType, operatorId: string, postscript: string | null, at?: number): void {
     const action: ImTeamJoinAction = {
       actionType: type,
       teamId: team.teamId,
       teamType: team.teamType,
       operatorAccountId: operatorId,
       postscript,
-      timestamp: this._core.now(),
+      timestamp: at ?? this._core.now(),
       actionStatus: ImTeamJoinActionStatus.init,
     };
     (this._core.state.teamJoinActions[accountId] ??= []).push(action);

@@ -3,6 +3,7 @@ import type {
   ImAntispamConfig,
   ImTeam,
   ImTeamChatBannedMode,
+  ImTeamJoinAction,
   ImTeamJoinActionPage,
   ImTeamJoinActionQuery,
   ImTeamMember,
@@ -116,7 +117,30 @@ export class LocalTeamService implements ImSdkTeamService {
     return this._ctx.withAccount((account) => this._teams.transferOwner(account, teamId, accountId, leave));
   }
 
-  getJoinActionList(query: ImTeamJoinActionQuery): Promise<ImResult<ImTeamJoinActionPage>> {
+  listJoinActions(query: ImTeamJoinActionQuery): Promise<ImResult<ImTeamJoinActionPage>> {
     return this._ctx.withAccount((account) => imOk(this._teams.joinActions(account, query ?? {})));
+  }
+
+  acceptInvite(action: ImTeamJoinAction): Promise<ImResult> {
+    return this._ctx.withAccount((account) => this._teams.acceptInvite(account, action));
+  }
+
+  rejectInvite(action: ImTeamJoinAction, postscript?: string | null): Promise<ImResult> {
+    return this._ctx.withAccount((account) => this._teams.rejectInvite(account, action, postscript ?? null));
+  }
+
+  acceptApplication(action: ImTeamJoinAction): Promise<ImResult> {
+    return this._ctx.withAccount((account) => this._teams.acceptApplication(account, action));
+  }
+
+  rejectApplication(action: ImTeamJoinAction, postscript?: string | null): Promise<ImResult> {
+    return this._ctx.withAccount((account) => this._teams.rejectApplication(account, action, postscript ?? null));
+  }
+
+  clearJoinActions(): Promise<ImResult> {
+    return this._ctx.withAccount((account) => {
+      this._teams.clearJoinActions(account);
+      return imOk();
+    });
   }
 }
