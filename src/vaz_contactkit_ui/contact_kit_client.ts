@@ -1,23 +1,45 @@
-// The contact kit's entry: its routes in the kit router, the kit-wide look and the hook through
-// which the application accepts friends on its own backend first.
+// The contact kit's entry: its routes in the kit router, the kit-wide look and the hooks through
+// which the application accepts friends on its own backend first and opens its VIP page.
 import { createElement } from 'react';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { PendingPage } from '#/vaz_common_ui/pending_page';
-import { kitDefaultContactUIConfig, type ContactUIConfig } from './contact_ui_config';
+import { contactKitHooks, resetContactKitHooksForTest, type AcceptFriendApplicationHook, type OpenVipPageHook } from './contact_kit_hooks';
+import type { ContactUIConfig } from './contact_ui_config';
 import { ContactPageRoute } from './page/contact_page_route';
+import { SystemNotifyMessagePageRoute } from './page/contact_kit_system_notify_message_page_route';
 
-/** Accepts the applicant on the backend; a text is the error to show, none means accepted. */
-export type AcceptFriendApplicationHook = (applicantAccountId: string, options?: { alias?: string | null }) => Promise<string | null | undefined>;
+export type { AcceptFriendApplicationHook, OpenVipPageHook } from './contact_kit_hooks';
 
 export class ContactKitClient {
   static readonly instance = new ContactKitClient();
 
-  /** Read by the pages when they build. */
-  uiConfig: ContactUIConfig = kitDefaultContactUIConfig();
-  onAcceptFriendApplication: AcceptFriendApplicationHook | null = null;
-
   private constructor() {}
+
+  /** Read by the pages when they build. */
+  get uiConfig(): ContactUIConfig {
+    return contactKitHooks.uiConfig;
+  }
+
+  set uiConfig(config: ContactUIConfig) {
+    contactKitHooks.uiConfig = config;
+  }
+
+  get onAcceptFriendApplication(): AcceptFriendApplicationHook | null {
+    return contactKitHooks.onAcceptFriendApplication;
+  }
+
+  set onAcceptFriendApplication(hook: AcceptFriendApplicationHook | null) {
+    contactKitHooks.onAcceptFriendApplication = hook;
+  }
+
+  get onOpenVipPage(): OpenVipPageHook | null {
+    return contactKitHooks.onOpenVipPage;
+  }
+
+  set onOpenVipPage(hook: OpenVipPageHook | null) {
+    contactKitHooks.onOpenVipPage = hook;
+  }
 
   /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
   static init(): void {
@@ -27,12 +49,11 @@ export class ContactKitClient {
     // "/contact/selectorPage" and "/contact/userInfoPage" come with their pages.
     IMKitRouter.registerRouter(RouterConstants.contactBlackListPage, pending('黑名单'));
     IMKitRouter.registerRouter(RouterConstants.contactTeamListPage, pending('我的群聊'));
-    IMKitRouter.registerRouter(RouterConstants.contactVerifyListPage, pending('验证消息'));
+    IMKitRouter.registerRouter(RouterConstants.contactVerifyListPage, () => createElement(SystemNotifyMessagePageRoute, { listConfig: null }));
   }
 
-  /** Tests: the kit's own look and no hook, as at creation. */
+  /** Tests: the kit's own look and no hooks, as at creation. */
   static resetForTest(): void {
-    ContactKitClient.instance.uiConfig = kitDefaultContactUIConfig();
-    ContactKitClient.instance.onAcceptFriendApplication = null;
+    resetContactKitHooksForTest();
   }
 }

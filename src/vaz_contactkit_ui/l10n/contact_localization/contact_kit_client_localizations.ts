@@ -8,6 +8,25 @@ export abstract class ContactKitClientLocalizations {
   abstract readonly myTeam: string;
   abstract readonly search: string;
   abstract readonly addFriend: string;
+  // verification messages
+  abstract readonly verifyTabFriend: string;
+  abstract readonly verifyTabTeam: string;
+  abstract readonly verifyAgreed: string;
+  abstract readonly verifyRejected: string;
+  abstract readonly verifyExpired: string;
+  abstract readonly friendApplyAccepted: string;
+  abstract readonly friendApplyRejected: string;
+  abstract readonly friendApply: string;
+  abstract readonly teamApplyJoin: string;
+  abstract readonly teamRejectApply: string;
+  abstract readonly teamInviteJoin: string;
+  abstract readonly teamRejectInvite: string;
+  abstract readonly verifyHandledElsewhere: string;
+  abstract readonly handleFail: string;
+  abstract readonly teamDismissed: string;
+  abstract readonly teamMemberLimit: string;
+  abstract readonly teamMemberExist: string;
+  abstract readonly noPermission: string;
 
   static get delegate(): LocalizationsDelegate<ContactKitClientLocalizations> {
     return contactKitLocalizationsDelegate;
@@ -20,6 +39,24 @@ export class ContactKitClientLocalizationsZh extends ContactKitClientLocalizatio
   readonly myTeam = '我的群聊';
   readonly search = '搜索';
   readonly addFriend = '添加好友';
+  readonly verifyTabFriend = '好友';
+  readonly verifyTabTeam = '群';
+  readonly verifyAgreed = '已同意';
+  readonly verifyRejected = '已拒绝';
+  readonly verifyExpired = '已过期';
+  readonly friendApplyAccepted = '通过了好友申请';
+  readonly friendApplyRejected = '拒绝了好友申请';
+  readonly friendApply = '好友申请';
+  readonly teamApplyJoin = '申请加入:';
+  readonly teamRejectApply = '拒绝了申请入群请求:';
+  readonly teamInviteJoin = '邀请你加入:';
+  readonly teamRejectInvite = '拒绝了入群邀请 :';
+  readonly verifyHandledElsewhere = '该验证消息已在其他端处理';
+  readonly handleFail = '操作失败:';
+  readonly teamDismissed = '群组已解散';
+  readonly teamMemberLimit = '群组人数达到上限';
+  readonly teamMemberExist = '已在群组';
+  readonly noPermission = '暂无权限';
 }
 
 export class ContactKitClientLocalizationsEn extends ContactKitClientLocalizations {
@@ -28,6 +65,24 @@ export class ContactKitClientLocalizationsEn extends ContactKitClientLocalizatio
   readonly myTeam = 'My Team';
   readonly search = 'Search';
   readonly addFriend = 'Add Friend';
+  readonly verifyTabFriend = 'Friend';
+  readonly verifyTabTeam = 'Team';
+  readonly verifyAgreed = 'Accepted';
+  readonly verifyRejected = 'Rejected';
+  readonly verifyExpired = 'Expired';
+  readonly friendApplyAccepted = ' had accepted your apply';
+  readonly friendApplyRejected = ' had rejected your apply';
+  readonly friendApply = 'Friend apply ';
+  readonly teamApplyJoin = 'Apply to join:';
+  readonly teamRejectApply = 'Reject your Apply join:';
+  readonly teamInviteJoin = 'Invite you join:';
+  readonly teamRejectInvite = 'Reject your Invitation for :';
+  readonly verifyHandledElsewhere = 'Already done on other devices';
+  readonly handleFail = 'Handle Fail:';
+  readonly teamDismissed = 'Team have Dismissed';
+  readonly teamMemberLimit = 'Team member limited.';
+  readonly teamMemberExist = 'Team member already exist';
+  readonly noPermission = 'Have No Permission';
 }
 
 const zh = new ContactKitClientLocalizationsZh();
