@@ -12,6 +12,7 @@ import type { ContactKitClientLocalizations } from '../l10n/contact_localization
 import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
 import type { TopListItem } from '../widgets/az_tags';
+import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_message_page_route';
 import { ContactViewModel } from './viewmodel/contact_viewmodel';
 
 /** The entry's badge: none below 1, "99+" above 99. */
@@ -47,7 +48,9 @@ function ContactListBody({ viewModel, config, navigator, s }: { viewModel: Conta
       tips: verifyTips(viewModel.unreadCount),
       vip: false,
       onTap: () => {
-        void navigator.pushNamed(RouterConstants.contactVerifyListPage).then(() => {
+        // the page takes the tab's own list look
+        const page = new PageRoute(() => <SystemNotifyMessagePageRoute listConfig={config.listConfig} />, { name: RouterConstants.contactVerifyListPage });
+        void navigator.push(page).then(() => {
           if (!viewModel.disposed) viewModel.cleanSystemUnreadCount();
         });
       },

@@ -130,7 +130,7 @@ describe('contacts page', () => {
     expect(row('Verify Message，2条未读')).toBeTruthy();
     await inject(98);
     fireEvent.click(row('Verify Message，99+条未读'));
-    await waitFor(() => expect(screen.getByText('即将上线')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Verify Message', level: 1 })).toBeTruthy());
     await act(async () => {
       navigator.pop();
       await flushEvents();

@@ -12,8 +12,8 @@ import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { ContactKitClient } from '../../contact_kit_client';
-import { ContactKitClientLocalizationsEn } from '../../l10n/contact_localization/contact_kit_client_localizations';
+import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
+import { ContactKitClientLocalizationsEn } from '#/vaz_contactkit_ui/l10n/contact_localization/contact_kit_client_localizations';
 import { FRIEND_APPLICATION_TTL_MS, ValidationMessageViewModel, type ValidationFriendMessageMerged, type ValidationTeamMessageMerged } from './validation_message_viewmodel';
 
 const { init, agreed, rejected, expired } = ImFriendApplicationStatus;
