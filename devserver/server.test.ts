@@ -252,8 +252,8 @@ describe('contact seed and levers', () => {
     const im = server.state.im;
     expect((await data('GET', '/api/users/yanbing', undefined, (await passwordSignIn()).accessToken)).status).toBe(2);
     expect(im.friends.friendList('linxia').find((f) => f.accountId === 'caoxue')?.alias).toBe('小雪');
-    expect(im.friends.unreadCount('linxia')).toBe(1);
-    expect(im.teams.joinActions('linxia', {}).infos).toEqual([expect.objectContaining({ teamId: '20010', operatorAccountId: 'zhouyu' })]);
+    expect(im.friends.applications('linxia', {}).infos).toContainEqual(expect.objectContaining({ applicantAccountId: 'mengwan', status: 0, read: false }));
+    expect(im.teams.joinActions('linxia', {}).infos).toContainEqual(expect.objectContaining({ teamId: '20010', operatorAccountId: 'zhouyu' }));
   });
 
   it('gives an account generated friends and renames a profile as the IM service would', async () => {

@@ -89,12 +89,17 @@ export interface Seed {
   friends: [string, string][];
   /** [owner, friend, alias]: the alias the owner gave a friend. */
   aliases?: [string, string, string][];
-  /** Friend requests still waiting for an answer. */
-  friendApplications?: { from: string; to: string; message?: string | null }[];
+  /**
+   * Friend requests: waiting for an answer unless `status` says how the recipient answered;
+   * `minutesAgo` dates one (default: when the seed starts). Answered ones are filed as seen.
+   */
+  friendApplications?: { from: string; to: string; message?: string | null; status?: 'agreed' | 'rejected'; minutesAgo?: number; read?: boolean }[];
   /** A discussion group has the server extension "im_ui_kit_group". */
-  teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[]; serverExtension?: string }[];
+  teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[]; serverExtension?: string; memberLimit?: number }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
   teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
+  /** Applications to join a team, waiting for its owner and managers. */
+  teamApplications?: { team: string; from: string; message?: string | null }[];
   conversations: SeedConversation[];
   sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
   /** [who hides, from whom] */
@@ -557,8 +562,12 @@ export class DevState {
       if (r.code !== 0) throw new Error(`seed: alias of "${friend}" for "${owner}": ${r.errorDetails ?? r.code}`);
     }
     for (const a of seed.friendApplications ?? []) {
-      const r = this.im.friends.apply(a.from, a.to, a.message ?? null);
-      if (r.code !== 0) throw new Error(`seed: friend application ${a.from} -> ${a.to}: ${r.errorDetails ?? r.code}`);
+      const at = a.minutesAgo === undefined ? undefined : start - a.minutesAgo * 60_000;
+      const r = this.im.friends.apply(a.from, a.to, a.message ?? null, { at, read: a.read ?? a.status !== undefined });
+      if (r.code !== 0 || !r.data) throw new Error(`seed: friend application ${a.from} -> ${a.to}: ${r.errorDetails ?? r.code}`);
+      if (a.status === undefined) continue;
+      const answer = a.status === 'agreed' ? this.im.friends.accept(a.to, r.data) : this.im.friends.reject(a.to, r.data, null);
+      if (answer.code !== 0) throw new Error(`seed: friend application ${a.from} -> ${a.to} not ${a.status}: ${answer.errorDetails ?? answer.code}`);
     }
     for (const t of seed.teams) {
       need(t.owner, `team ${t.teamId}`);
@@ -569,11 +578,17 @@ export class DevState {
         memberIds: t.members,
         managerIds: t.managers ?? [],
         ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
+        ...(t.memberLimit ? { memberLimit: t.memberLimit } : {}),
       });
     }
     for (const i of seed.teamInvitations ?? []) {
       const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);
       if (r.code !== 0 || (r.data ?? []).length > 0) throw new Error(`seed: invitation of "${i.to}" to team ${i.team} not filed`);
+    }
+    for (const a of seed.teamApplications ?? []) {
+      need(a.from, `application to team ${a.team}`);
+      const r = this.im.teams.applyJoin(a.from, a.team, a.message ?? null);
+      if (r.code !== 0 || this.im.teams.member(a.team, a.from)) throw new Error(`seed: application of "${a.from}" to team ${a.team} not filed`);
     }
     // ids follow the file; sending goes oldest first, so the cloud's clock (which only grows)
     // stamps every message with its own time

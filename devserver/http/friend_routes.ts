@@ -1,8 +1,9 @@
-// Looking another user up by account or phone to add them as a friend.
+// Looking another user up by account or phone to add them as a friend, and accepting a friend
+// request on the IM service.
 import { Type } from '@sinclair/typebox';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Maybe, OneOf, Text } from './schema';
+import { Closed, Maybe, OneOf, Text } from './schema';
 
 const LookupQuery = Type.Object({ keyword: Text, searchType: Maybe(OneOf(['phone', 'account'])) });
 
@@ -16,5 +17,12 @@ export function registerFriendRoutes(api: ApiRoutes): void {
     const searchable = found && (byPhone ? found.privacy.phoneSearchEnabled : found.privacy.accountSearchEnabled) === 1;
     if (!found || !searchable || found.status !== 0) return fail(ApiCode.notFound, '未找到该用户');
     return ok({ imAccountId: found.account, nickname: found.nickname, avatarUrl: found.avatar });
+  });
+
+  /** The waiting request from `friendAccountId` to the caller is agreed and the two become friends. */
+  api.post('/api/friend/accept', { body: Closed({ friendAccountId: Text, alias: Maybe(Type.String()) }) }, ({ state, user, body }) => {
+    const me = user().account;
+    const r = state.im.friends.acceptOnServer(me, body.friendAccountId, body.alias ?? null);
+    return r.code === 0 ? ok() : fail(ApiCode.notFound, '没有待处理的好友申请');
   });
 }

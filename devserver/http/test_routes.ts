@@ -79,6 +79,15 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     },
   );
 
+  /** One account (phone or IM account) asks another to be friends, as an add-friend request to someone who approves friends files it. */
+  api.post('/__test__/friend-request', { querystring: Type.Object({ from: Text, to: Text, message: Type.Optional(Text) }) }, ({ state, query }) => {
+    const from = state.userByLogin(query.from);
+    const to = state.userByLogin(query.to);
+    if (!from || !to) return fail(ApiCode.notFound, '账号不存在');
+    const r = state.im.friends.apply(from.account, to.account, query.message ?? null);
+    return r.code === 0 ? ok() : fail(ApiCode.conflict, r.errorDetails ?? String(r.code));
+  });
+
   /** Changes an account's profile name as the IM service would; its friends and team mates hear of it. */
   api.post('/__test__/profile-name', { querystring: Type.Object({ account: Text, name: Text }) }, ({ state, query }) => {
     const user = state.userByLogin(query.account);
