@@ -20,6 +20,8 @@ import { RealNameVerifier } from '../services/real_name_verifier';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { onLookupUser } from '../config/user_lookup';
+import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
+import { acceptFriendApplication } from '../config/friend_accept_hook';
 import { initContactKitClient } from './contact_kit_setup';
 import { registerKitPageStandIns } from './kit_page_stand_ins';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
@@ -61,6 +63,8 @@ export const shellHooks = {
   /** The kit clients' init (each registers its routes), then their global look. */
   initKitClients: (looks: { conversation: ConversationLook; contact: ContactLook }): void => {
     initContactKitClient(looks.contact);
+    // the VIP page lands with paid features; whatever fills this seam then opens it
+    ContactKitClient.instance.onOpenVipPage = (navigator) => shellHooks.openVipPage(navigator);
     ConversationKitClient.init();
     ConversationKitClient.instance.conversationUIConfig = toConversationUIConfig(looks.conversation);
     SearchKitClient.init();
@@ -138,6 +142,7 @@ export const shellHooks = {
   /** Custom messages, chat actions and kit hooks. */
   initPluginConfig: (): void => {
     ConversationKitClient.instance.userSearchHook = onLookupUser;
+    ContactKitClient.instance.onAcceptFriendApplication = acceptFriendApplication;
   },
   loadSafetyPass: async (): Promise<void> => {},
   getMsgUnreadCount: (): Promise<ImResult<number>> => ConversationRepo.getMsgUnreadCount(),
