@@ -5,23 +5,19 @@ import { BellOutline, SendOutline, TeamOutline } from 'antd-mobile-icons';
 import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
 import { unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import type { ContactUIConfig } from '../contact_ui_config';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
 import type { TopListItem } from '../widgets/az_tags';
+import { MassSendPageRoute } from './mass_send_page_route';
 import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_message_page_route';
 import { ContactViewModel } from './viewmodel/contact_viewmodel';
 
 /** The entry's badge: none below 1, "99+" above 99. */
 export function verifyTips(unreadCount: number): string | null {
   return unreadCount < 1 ? null : unreadBadgeText(unreadCount);
-}
-
-function openPending(navigator: NavigatorState, title: string): Promise<unknown> {
-  return navigator.push(new PageRoute(() => <PendingPage title={title} />));
 }
 
 export function ContactKitContactPage({ config }: { config: ContactUIConfig }) {
@@ -60,7 +56,7 @@ function ContactListBody({ viewModel, config, navigator, s }: { viewModel: Conta
       icon: { glyph: <SendOutline />, circleColor: 0xffe0f7fa, iconColor: 0xff00bcd4 },
       tips: null,
       vip: true,
-      onTap: () => void openPending(navigator, '批量转发'),
+      onTap: () => void navigator.push(new PageRoute(() => <MassSendPageRoute />)),
     },
     {
       name: s.myTeam,
