@@ -7,6 +7,7 @@ import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
+import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { ContactKitClient } from '../contact_kit_client';
 import { MassSendPage } from './mass_send_page';
@@ -59,6 +60,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  ChatKitClient.resetForTest();
   VipKitCache.resetForTest();
   ContactKitClient.resetForTest();
 });
@@ -83,6 +85,16 @@ describe('mass send', () => {
     await waitFor(() => expect(screen.getByText('开通VIP会员即可使用批量转发功能')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: '去开通' }));
     await waitFor(() => expect(openVip).toHaveBeenCalledTimes(1));
+    expect(sends()).toEqual([]);
+  });
+
+  it("each message passes the chat kit's pre-send check: a refused one is not sent and counts failed", async () => {
+    VipKitCache.instance.updateVipCache('me', true, 3);
+    ChatKitClient.instance.preSendHook = async (message) => (message.text?.includes('赌博') ? null : true);
+    await openMassSend();
+    await writeAndPick('一起赌博', ['阿一', '阿二']);
+    fireEvent.click(screen.getByRole('button', { name: '发送(2)' }));
+    await waitFor(() => expect(toasts()).toEqual(['发送完成：成功 0，失败 2']));
     expect(sends()).toEqual([]);
   });
 

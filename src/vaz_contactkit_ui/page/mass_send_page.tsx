@@ -12,6 +12,7 @@ import { argbToCss, argbWithOpacity } from '#/corvel/theme/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { Avatar } from '#/vaz_common_ui/avatar';
+import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { contactKitHooks } from '../contact_kit_hooks';
@@ -29,7 +30,13 @@ function colorsNow(): ContactThemeColors {
   return contactKitHooks.uiConfig.themeColors;
 }
 
-export function MassSendPage({ preSendCheck = null }: { preSendCheck?: MassSendPreSendCheck | null }) {
+/** The chat kit's pre-send check, when the app installed one, as every chat message passes it. */
+const chatPreSendCheck: MassSendPreSendCheck = async (message, conversationId, params) => {
+  const hook = ChatKitClient.instance.preSendHook;
+  return hook ? (await hook(message, conversationId, params)) === true : true;
+};
+
+export function MassSendPage() {
   const navigator = useNavigator();
   const [text, setText] = useState('');
   const [isVip] = useState(checkVip);
@@ -41,7 +48,7 @@ export function MassSendPage({ preSendCheck = null }: { preSendCheck?: MassSendP
       showToast('请输入要群发的消息内容');
       return;
     }
-    const done = await navigator.push<boolean>(new PageRoute(() => <SelectContactsPage messageText={messageText} isVip={isVip} preSendCheck={preSendCheck} />));
+    const done = await navigator.push<boolean>(new PageRoute(() => <SelectContactsPage messageText={messageText} isVip={isVip} />));
     // every message went: back to where mass send was opened
     if (done === true) void navigator.maybePop();
   };
@@ -95,11 +102,10 @@ function TitleBar({ title, colors, onBack, action }: { title: string; colors: Co
 interface SelectContactsPageProps {
   messageText: string;
   isVip: boolean;
-  preSendCheck: MassSendPreSendCheck | null;
 }
 
 /** Picks the friends and runs the send; closes with true once every message went. */
-export function SelectContactsPage({ messageText, isVip, preSendCheck }: SelectContactsPageProps) {
+export function SelectContactsPage({ messageText, isVip }: SelectContactsPageProps) {
   const navigator = useNavigator();
   const [model] = useState(() => new MassSendSelection(messageText, isVip));
   useEffect(() => {
@@ -123,7 +129,7 @@ export function SelectContactsPage({ messageText, isVip, preSendCheck }: SelectC
       if (open === true) contactKitHooks.onOpenVipPage?.(navigator);
       return;
     }
-    const outcome = await model.send(preSendCheck);
+    const outcome = await model.send(chatPreSendCheck);
     if (!outcome || model.disposed) return;
     if (outcome.failed > 0) {
       showToast(`发送完成：成功 ${outcome.sent}，失败 ${outcome.failed}`);

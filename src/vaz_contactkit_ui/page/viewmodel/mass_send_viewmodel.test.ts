@@ -98,10 +98,15 @@ describe('sending', () => {
     await friends(2);
     const m = await loaded('代开发票');
     m.toggleSelectAll();
-    const check = vi.fn(async (_message: unknown, conversationId: string) => !conversationId.endsWith('f000'));
+    const check = vi.fn(async (_message: unknown, conversationId: string, params: { antispamConfig?: unknown }) => {
+      params.antispamConfig = { antispamEnabled: true };
+      return !conversationId.endsWith('f000');
+    });
     expect(await m.send(check)).toEqual({ sent: 1, failed: 1 });
     expect(sentTo()).toEqual(['f001']);
     expect(check).toHaveBeenCalledTimes(2);
+    // what the check set goes with the message
+    expect(env.sdk.testControls.callsOf('messageService.send')[0][2]).toEqual({ antispamConfig: { antispamEnabled: true } });
   });
 
   it('while a run is on, taps on rows and on select-all and a second run do nothing', async () => {

@@ -1,6 +1,6 @@
 // The friends a mass send goes to and the run that sends one text to each of them, one after the
 // other, as ordinary one-to-one text messages.
-import { ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';
+import { ImSdk, isImSuccess, type ImMessage, type ImSendParams } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { errorText } from '#/platform/error_text';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
@@ -14,8 +14,8 @@ export const MASS_SEND_MAX_PICKS = 200;
 export const MASS_SEND_MAX_LENGTH = 500;
 export const TOO_MANY_PICKS = '最多选择200位联系人';
 
-/** Asked before each message goes; anything but true keeps it back. */
-export type MassSendPreSendCheck = (message: ImMessage, conversationId: string) => Promise<boolean>;
+/** Asked before each message goes, as a chat message is; anything but true keeps it back. */
+export type MassSendPreSendCheck = (message: ImMessage, conversationId: string, params: ImSendParams) => Promise<boolean>;
 
 export interface MassSendOutcome {
   sent: number;
@@ -113,8 +113,10 @@ export class MassSendSelection extends ChangeNotifier {
       if (!isImSuccess(id.code) || !id.data) return false;
       const created = await sdk.messageCreator.newTextMessage(this.messageText);
       if (!isImSuccess(created.code) || !created.data) return false;
-      if (preSend && (await preSend(created.data, id.data)) !== true) return false;
-      const r = await sdk.messageService.send(created.data, id.data);
+      // the check may add what it finds to the parameters; the message goes without any otherwise
+      const params: ImSendParams = {};
+      if (preSend && (await preSend(created.data, id.data, params)) !== true) return false;
+      const r = await sdk.messageService.send(created.data, id.data, Object.keys(params).length > 0 ? params : undefined);
       return isImSuccess(r.code);
     } catch (e) {
       Log.e(TAG, `not sent: ${errorText(e)}`);
