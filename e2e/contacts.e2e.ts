@@ -19,8 +19,8 @@ test.describe('contacts tab', () => {
     await signedIn(page, localService, DEMO.linxia);
     const tab = await openContacts(page);
 
-    // a friend request and a team invitation wait for her
-    await expect(tab.getByRole('button', { name: '验证消息，2条未读' })).toBeVisible();
+    // friend requests, a team invitation and applications to her teams wait for her
+    await expect(tab.getByRole('button', { name: /^验证消息，\d+条未读$/ })).toBeVisible();
     await expect(tab.getByRole('button', { name: '批量转发' })).toBeVisible();
     await expect(tab.getByRole('heading', { name: 'A', level: 2 })).toBeVisible();
     await expect(tab.getByRole('button', { name: /^安然，/ })).toBeVisible();

@@ -74,6 +74,13 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** One account asks another to be friends, as an add-friend request to someone who approves friends does. */
+  async friendRequest(from: string, to: string, message?: string): Promise<void> {
+    const q = new URLSearchParams({ from, to, ...(message ? { message } : {}) });
+    const answer = await this._lever('POST', `/__test__/friend-request?${q.toString()}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   /** Sends a message as an account to a peer or a team, as another device would; answers its client id. */
   async sendMessage(from: string, target: { to: string } | { team: string }, text: string, serverExtension?: string): Promise<string> {
     const q = new URLSearchParams({ from, text, ...target, ...(serverExtension ? { serverExtension } : {}) });
