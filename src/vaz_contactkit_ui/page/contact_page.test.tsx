@@ -21,6 +21,8 @@ import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_servic
 import { ContactKitClient } from '../contact_kit_client';
 import { kitDefaultContactUIConfig } from '../contact_ui_config';
 import { ContactPage } from './contact_page';
+// the tab opens the verification page on demand: loaded here so opening it waits for no transform
+import './contact_kit_system_notify_message_page';
 
 // the test DOM lays nothing out, so the list's jumps are read where the index bar asks for them
 const jumps = vi.hoisted(() => [] as unknown[]);
