@@ -49,7 +49,7 @@ export const IM_SDK_STREAMS = {
   storageService: ['downloadProgress'],
   notificationService: ['incomingCustomNotifications'],
   subscriptionService: ['statusChanges'],
-  aiService: [],
+  aiService: ['proxyModelCallAnswers'],
 } as const satisfies StreamCatalogue;
 
 // Every stream of every service must be listed above.

@@ -2,7 +2,7 @@
 // type fails the whole reading (ModelReadError), and the caller falls back to the raw text.
 // Writing keeps the keys in their reading order; optional lists and objects are left out when
 // unset, every other key is written, null when unset.
-import { isJsonObject, parseJson } from '#/corvel/api/json_parse';
+import { isJsonObject, parseJson } from '#/platform/json_codec';
 import { ModelReadError, objectsOf, StrictReader, type JsonObject } from '#/corvel/api/strict_reader';
 
 /** A list of nested records, null when absent (unlike an empty list). */
