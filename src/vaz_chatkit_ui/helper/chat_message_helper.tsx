@@ -11,6 +11,7 @@ import {
   ImSdk,
   isImSuccess,
   type ImMessage,
+  type ImMessageAiConfigParams,
   type ImMessagePushConfig,
   type ImMessageRefer,
   type ImResult,
@@ -129,7 +130,11 @@ export class ChatMessageHelper extends KitMessageHelper {
    * A postscript is text the user typed, so it passes the pre-send check like any message:
    * a null answer sends nothing. Empty postscripts are never sent.
    */
-  static async sendPostScript(conversationId: string, postScript: string | null | undefined): Promise<ImResult<ImSendResult> | null> {
+  static async sendPostScript(
+    conversationId: string,
+    postScript: string | null | undefined,
+    options: { aiConfigParams?: ImMessageAiConfigParams | null } = {},
+  ): Promise<ImResult<ImSendResult> | null> {
     if (!postScript) return null;
     const hook = preSendHookHolder.value;
     if (hook) {
@@ -138,7 +143,7 @@ export class ChatMessageHelper extends KitMessageHelper {
       const params = await ChatMessageHelper.getSenderParams(created.data, conversationId);
       if ((await hook(created.data, conversationId, params)) === null) return null;
     }
-    return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript);
+    return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript, { aiConfigParams: options.aiConfigParams ?? null });
   }
 
   /**
