@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn } from './support/app';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { expect, test } from './support/local_service';
 
 const conversationRow = (page: Page, name: string) =>
@@ -55,6 +56,8 @@ test.describe('sending in a chat', () => {
     await send(page, '还在吗');
     await expect(messageRow(page, '对方已将您拉黑，消息发送失败')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('tips.png') });
+    await expectNamedControls(page, 'chat with tips and resend buttons');
+    await expectFingerSizedTargets(page, 'chat with tips and resend buttons');
     await expect(messageRow(zhouyu, '还在吗')).toHaveCount(0);
     await zhouyu.close();
   });
