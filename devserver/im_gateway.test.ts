@@ -206,6 +206,21 @@ describe('the IM service over the WebSocket', () => {
     expect(none.code).toBe(ImErrorCode.fileNotFound);
   });
 
+  it('makes a file message of a file on the device, and answers a model call on the caller\'s stream', async () => {
+    const linFiles = new MemoryImFileStore();
+    const lin = await signedInClient('13800000001', undefined, linFiles);
+    await linFiles.write('/picked/报告.pdf', new Uint8Array([37, 80, 68, 70]));
+    const made = await lin.sdk.messageCreator.newFileMessage('/picked/报告.pdf', '报告.pdf');
+    expect(made.code).toBe(0);
+    expect(made.data?.attachment).toMatchObject({ kind: 'file', name: '报告.pdf', size: 4 });
+    expect((await lin.sdk.messageService.send(made.data!, 'linxia|1|zhouyu')).code).toBe(0);
+
+    const answer = nextEvent(lin.sdk.aiService.proxyModelCallAnswers);
+    const call = await lin.sdk.aiService.proxyModelCall({ accountId: 'lumora_ai', requestId: 'R-1', content: { msg: '你好', type: 0 }, promptVariables: '{"Language":"English"}' });
+    expect(call.code).toBe(0);
+    expect(await answer).toMatchObject({ requestId: 'R-1', content: { msg: '【English】你好' } });
+  });
+
   it.each([
     [['', 'eA=='], ImErrorCode.invalidParameter],
     [['/a', 42], ImErrorCode.invalidParameter],

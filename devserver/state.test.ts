@@ -39,3 +39,17 @@ describe('seeded conversations', () => {
     expect(state.im.conversations.list('zhouyu')).toHaveLength(before);
   });
 });
+
+describe('the IM service rules of the seed', () => {
+  it('moderate the listed words, one of them answered as wrapped text, and limit the favourites', () => {
+    const state = new DevState(quiet);
+    const rules = state.im.rules;
+    expect(rules.antispamWords['加微信']).toBe(200);
+    expect(rules.antispamWords['傻瓜']).toEqual({ label: 600, asText: true });
+    expect(rules.collectionLimit).toBeGreaterThan(0);
+    // a reset starts from the seed's rules again
+    rules.collectionLimit = 1;
+    state.reset();
+    expect(state.im.rules.collectionLimit).toBe(200);
+  });
+});

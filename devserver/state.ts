@@ -5,6 +5,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
+import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
@@ -110,6 +111,8 @@ export interface Seed {
   nicknameKeywords: string[];
   update: Record<string, unknown>;
   sparkConfig: { enabled: boolean; graceDays: number; tiers: { minDays: number; maxDays: number; level: number; name: string }[] };
+  /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
+  imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
 }
 
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
@@ -539,6 +542,7 @@ export class DevState {
     // accounts, friends and teams date from before the oldest seeded message
     const oldest = Math.max(0, ...seed.conversations.flatMap((c) => seedMessagesOf(c).map((m) => m.minutesAgo)));
     this._seedTime = start - (oldest + 1) * 60_000;
+    Object.assign(this.im.rules, JSON.parse(JSON.stringify(seed.imRules ?? {})) as object);
     const known = new Set<string>();
     for (const a of seed.accounts) {
       this._addUser(a);

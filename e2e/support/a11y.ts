@@ -58,6 +58,16 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
         return d;
       };
       const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+      /** The point lies outside the box of a scrolling ancestor, which clips it away. */
+      const clippedAt = (target: Element, x: number, y: number) => {
+        for (let box = target.parentElement; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const b = box.getBoundingClientRect();
+          if (x < b.left || x >= b.right || y < b.top || y >= b.bottom) return true;
+        }
+        return false;
+      };
       const grid = [-1, -0.5, 0, 0.5, 1];
       const out: string[] = [];
       // an open dialog covers the page: only its own controls can be pressed
@@ -71,8 +81,9 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
         if (r.width === 0 || r.height === 0) continue;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
-        // scrolled out of the window (a list's row drawn ahead): nothing a finger can press now
+        // scrolled out of the window or out of its list's box (a row drawn ahead): nothing a finger can press now
         if (cx < 0 || cy < 0 || cx >= window.innerWidth || cy >= window.innerHeight) continue;
+        if (clippedAt(target, cx, cy)) continue;
         const [up, down, left, right] = [
           reach(target, cx, cy, 0, -1),
           reach(target, cx, cy, 0, 1),

@@ -49,7 +49,7 @@ export const IM_SDK_STREAMS = {
   storageService: ['downloadProgress'],
   notificationService: ['incomingCustomNotifications'],
   subscriptionService: ['statusChanges'],
-  aiService: [],
+  aiService: ['proxyModelCallAnswers'],
 } as const satisfies StreamCatalogue;
 
 // Every stream of every service must be listed above.
@@ -77,6 +77,11 @@ function uploadPath(task: unknown): unknown {
 /** Device paths an operation reads: their bytes must be where the SDK runs before the call. */
 export const IM_SDK_FILE_INPUTS: Partial<Record<ImOperationKey, PathsOf>> = {
   'storageService.upload': (args) => [uploadPath(args[0])],
+  // a message around a file is made where the SDK runs, which needs the file there
+  'messageCreator.newImageMessage': (args) => [args[0]],
+  'messageCreator.newVideoMessage': (args) => [args[0]],
+  'messageCreator.newFileMessage': (args) => [args[0]],
+  'messageCreator.newAudioMessage': (args) => [args[0]],
 };
 
 /** Device paths a successful operation writes, from its arguments and its answer's data. */

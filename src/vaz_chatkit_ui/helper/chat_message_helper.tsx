@@ -3,7 +3,6 @@
 // the friend order of the picker.
 import dayjs from 'dayjs';
 import { pinyin } from 'pinyin-pro';
-import { Connectivity } from '#/platform/device';
 import {
   ImConversationType,
   ImMessageAiStatus,
@@ -11,6 +10,7 @@ import {
   ImSdk,
   isImSuccess,
   type ImMessage,
+  type ImMessageAiConfigParams,
   type ImMessagePushConfig,
   type ImMessageRefer,
   type ImResult,
@@ -30,6 +30,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
+import { hasNetwork } from '#/vaz_common_ui/network_state';
 import type { SearchResult } from '#/vaz_common_ui/search_result';
 import { forwardPage } from '../chat_kit_forward_page';
 import { globalChatUIConfig } from '../chat_ui_config';
@@ -68,11 +69,6 @@ function forwardLine(type: ForwardType, sessionName: string, s: ChatKitClientLoc
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function isConnected(): Promise<boolean> {
-  const kinds = await Connectivity.instance.checkConnectivity();
-  return kinds.some((k) => k !== 'none');
 }
 
 export class ChatMessageHelper extends KitMessageHelper {
@@ -129,7 +125,11 @@ export class ChatMessageHelper extends KitMessageHelper {
    * A postscript is text the user typed, so it passes the pre-send check like any message:
    * a null answer sends nothing. Empty postscripts are never sent.
    */
-  static async sendPostScript(conversationId: string, postScript: string | null | undefined): Promise<ImResult<ImSendResult> | null> {
+  static async sendPostScript(
+    conversationId: string,
+    postScript: string | null | undefined,
+    options: { aiConfigParams?: ImMessageAiConfigParams | null } = {},
+  ): Promise<ImResult<ImSendResult> | null> {
     if (!postScript) return null;
     const hook = preSendHookHolder.value;
     if (hook) {
@@ -138,7 +138,7 @@ export class ChatMessageHelper extends KitMessageHelper {
       const params = await ChatMessageHelper.getSenderParams(created.data, conversationId);
       if ((await hook(created.data, conversationId, params)) === null) return null;
     }
-    return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript);
+    return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript, { aiConfigParams: options.aiConfigParams ?? null });
   }
 
   /**
@@ -182,7 +182,7 @@ export class ChatMessageHelper extends KitMessageHelper {
 
 /** One forward of a message; a peer that blocked the sender leaves a tip in that chat. */
 async function forwardTo(message: ImMessage, conversationId: string): Promise<void> {
-  if (!(await isConnected())) return;
+  if (!(await hasNetwork())) return;
   const params = await ChatMessageHelper.getSenderParams(message, conversationId);
   const r = await ChatMessageRepo.forwardMessage(message, conversationId, { params });
   if (r.code === BLOCKED_BY_PEER_CODE) await ChatMessageRepo.saveTipsMessage(conversationId, S.of().chatMessageSendFailedByBlacklist);

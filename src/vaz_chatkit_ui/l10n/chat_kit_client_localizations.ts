@@ -35,6 +35,13 @@ export abstract class ChatKitClientLocalizations {
   abstract readonly forwardRecent: string;
   abstract readonly forwardRecentChats: string;
   abstract readonly forwardNoRecentChats: string;
+  abstract readonly chatMessageCollectSuccess: string;
+  abstract readonly chatMessageCollectedLimit: string;
+  abstract readonly chatVoiceSendFailed: string;
+  abstract readonly chatForwardSystemError: string;
+  abstract readonly chatInputHint: string;
+  abstract readonly chatSend: string;
+  abstract readonly chatResend: string;
   abstract forwardSelectLimit(limit: number): string;
 }
 
@@ -67,6 +74,13 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly forwardRecent = '最近转发';
   readonly forwardRecentChats = '最近会话';
   readonly forwardNoRecentChats = '暂无最近会话';
+  readonly chatMessageCollectSuccess = '已收藏';
+  readonly chatMessageCollectedLimit = '收藏数已达到限制值';
+  readonly chatVoiceSendFailed = '语音发送失败';
+  readonly chatForwardSystemError = '系统异常，转发失败';
+  readonly chatInputHint = '输入消息';
+  readonly chatSend = '发送';
+  readonly chatResend = '重发';
   forwardSelectLimit(limit: number): string {
     return `最多只能选择${limit}个会话`;
   }
@@ -101,6 +115,13 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly forwardRecent = 'Recent Forward';
   readonly forwardRecentChats = 'Recent Chat';
   readonly forwardNoRecentChats = 'No recent chats';
+  readonly chatMessageCollectSuccess = 'Collect Success';
+  readonly chatMessageCollectedLimit = 'Message Collected Limited';
+  readonly chatVoiceSendFailed = 'Voice message not sent';
+  readonly chatForwardSystemError = 'System Error，Forward Error';
+  readonly chatInputHint = 'Message';
+  readonly chatSend = 'Send';
+  readonly chatResend = 'Resend';
   forwardSelectLimit(limit: number): string {
     return `Can not select more than ${limit} chats`;
   }

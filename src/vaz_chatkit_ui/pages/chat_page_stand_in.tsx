@@ -2,7 +2,7 @@
 // demand, and the chat entered while shown.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ImMessageType, ImQueryDirection } from '#/platform/im_sdk';
+import { ImMessageSendingState, ImMessageType, ImQueryDirection, type ImMessage } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { ChatMessageHelper } from '../helper/chat_message_helper';
@@ -13,6 +13,7 @@ import { globalChatUIConfig, showsTimeLabel } from '../chat_ui_config';
 import { useChatKitS } from '../l10n/s';
 import { registerRevokedMessage } from '../revoke_tip';
 import { ChatViewModel } from '../view_model/chat_view_model';
+import { ChatSendBoxStandIn } from './chat_send_box_stand_in';
 import styles from './chat_page_stand_in.module.css';
 
 // Virtuoso keeps the scroll position when older rows are put in front of a high first index.
@@ -24,7 +25,17 @@ function timeText(ms: number): string {
   return `${d.getMonth() + 1}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-function MessageRow({ item, previous, interval }: { item: ChatMessage; previous: ChatMessage | null; interval: number }) {
+function MessageRow({
+  item,
+  previous,
+  interval,
+  onResend,
+}: {
+  item: ChatMessage;
+  previous: ChatMessage | null;
+  interval: number;
+  onResend: (message: ImMessage) => void;
+}) {
   const s = useChatKitS();
   const m = item.message;
   // Tips (a forward refused by the peer, say) carry their text; other kinds show their brief.
@@ -35,6 +46,11 @@ function MessageRow({ item, previous, interval }: { item: ChatMessage; previous:
       <div className={styles.sender}>{item.getNickName()}</div>
       <div className={styles.body}>
         <div className={styles.text}>{text}</div>
+        {m.sendingState === ImMessageSendingState.failed ? (
+          <button type="button" className={styles.action} onClick={() => onResend(m)}>
+            {s.chatResend}
+          </button>
+        ) : null}
         <button type="button" className={styles.action} onClick={() => void ChatMessageHelper.showForwardMessageDialog(m)}>
           {s.chatForwardAction}
         </button>
@@ -98,7 +114,7 @@ function ChatHistory({ vm }: { vm: ChatViewModel }) {
         }}
         itemContent={(index, item) => {
           const at = index - firstIndex.current;
-          return <MessageRow item={item} previous={at > 0 ? rows[at - 1] : null} interval={interval} />;
+          return <MessageRow item={item} previous={at > 0 ? rows[at - 1] : null} interval={interval} onResend={(m) => void vm.sendMessage(structuredClone(m))} />;
         }}
       />
       {!vm.showingNewest && vm.newMessages.length > 0 ? (
@@ -137,6 +153,7 @@ export function ChatPageStandIn({ conversationId, conversationType, anchor, anch
         <span className={styles.spacer} />
       </header>
       {vm ? <ChatHistory vm={vm} /> : <div className={styles.list} />}
+      {vm ? <ChatSendBoxStandIn vm={vm} /> : null}
     </div>
   );
 }

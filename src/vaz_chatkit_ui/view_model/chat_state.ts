@@ -2,6 +2,7 @@
 import type { ImConversationType, ImMessage, ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import { SerialQueue } from '#/platform/ui/serial_queue';
 import type { Subscription } from '#/platform/ui/stream';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
@@ -25,9 +26,6 @@ export class ChatState extends ChangeNotifier {
   hasMoreNewer = false;
   isLoading = false;
   listenersInstalled = false;
-  isMultiSelected = false;
-  replyMessage: ChatMessage | null = null;
-  reeditMessage: RevokedMessageInfo | null = null;
   isTyping = false;
   sentReceiptTime = 0;
   lastRevokedClientId: string | null = null;
@@ -40,6 +38,11 @@ export class ChatState extends ChangeNotifier {
   /** The shown messages, newest first; the modules change it in place. */
   _messageList: ChatMessage[] = [];
   _selectedMessages: ImMessage[] = [];
+  _isMultiSelected = false;
+  _replyMessage: ChatMessage | null = null;
+  _reeditMessage: RevokedMessageInfo | null = null;
+  /** This chat's sends, in the order they were made, up to the repository. */
+  readonly _sendQueue = new SerialQueue();
   /** Grows whenever a load replaces the list; answers of older loads are dropped. */
   _loadGeneration = 0;
   /** A load that replaces the list is on its way; what arrives meanwhile waits for it. */
@@ -66,6 +69,38 @@ export class ChatState extends ChangeNotifier {
 
   get selectedMessages(): ImMessage[] {
     return this._selectedMessages.slice();
+  }
+
+  get isMultiSelected(): boolean {
+    return this._isMultiSelected;
+  }
+
+  /** Turning it off empties the selection. */
+  set isMultiSelected(on: boolean) {
+    this._isMultiSelected = on;
+    if (!on) this._selectedMessages = [];
+    this.notifyListeners();
+  }
+
+  get replyMessage(): ChatMessage | null {
+    return this._replyMessage;
+  }
+
+  set replyMessage(item: ChatMessage | null) {
+    this._replyMessage = item;
+    this.notifyListeners();
+  }
+
+  get reeditMessage(): RevokedMessageInfo | null {
+    return this._reeditMessage;
+  }
+
+  /** Puts the listed copy of a message in its place (a local tip once stored, for one). */
+  _replaceListed(message: ImMessage): void {
+    const at = this._messageList.findIndex((m) => m.message.messageClientId === message.messageClientId);
+    if (at < 0) return;
+    this._messageList[at].message = message;
+    this.notifyListeners();
   }
 
   /** The peer's account or the team id; taken from the conversation id while still unknown. */
@@ -96,6 +131,10 @@ export class ChatState extends ChangeNotifier {
 
   logI(text: string): void {
     Log.i(TAG, `ChatViewModel ${this._sessionId ?? ''} ${text}`);
+  }
+
+  logE(text: string, error?: unknown): void {
+    Log.e(TAG, `ChatViewModel ${this._sessionId ?? ''} ${text}`, error);
   }
 
   logD(text: string): void {

@@ -1,11 +1,22 @@
 // The model of one open chat: its state, its loading and paging, and the events that keep it
 // current. The chat page creates one per open chat and hands it down to the list and the input.
-import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImQueryDirection } from '#/platform/im_sdk';
+import {
+  ImConversationType,
+  ImSdk,
+  isImSuccess,
+  type ImAiModelCallMessage,
+  type ImMessage,
+  type ImQueryDirection,
+  type ImResult,
+  type ImSendResult,
+} from '#/platform/im_sdk';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
+import type { AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_model';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { getIt } from '#/vaz_chatkit/service_locator';
@@ -39,7 +50,9 @@ import {
   _updateTeamReceipt,
   sendInputNotification,
 } from './chat_events';
+import * as operations from './chat_operations';
 import { isMutedBy } from './chat_rules';
+import * as sending from './chat_sending';
 import { ChatState } from './chat_state';
 import { betterMessage } from './message_merge';
 
@@ -122,6 +135,136 @@ export class ChatViewModel extends ChatState {
 
   srollToNewMessage(options: { scrollToEnd?: boolean } = {}): void {
     srollToNewMessage(this, options);
+  }
+
+  // ---- sending ----
+
+  sendTextMessage(
+    text: string,
+    aitContactsModel: AitContactsModel | null,
+    forcePushAccountIds: string[] | null,
+    replyMsg: ImMessage | null,
+    title: string,
+  ): Promise<void> {
+    return sending.sendTextMessage(this, text, aitContactsModel, forcePushAccountIds, replyMsg, title);
+  }
+
+  sendMessage(message: ImMessage, options: sending.SendOptions = {}): Promise<void> {
+    return sending.sendMessage(this, message, options);
+  }
+
+  sendImageMessage(path: string, name: string, width: number, height: number, options: { imageType?: string | null } = {}): void {
+    sending.sendImageMessage(this, path, name, width, height, options);
+  }
+
+  sendVideoMessage(path: string, name: string, durationMs: number, width: number, height: number): void {
+    sending.sendVideoMessage(this, path, name, durationMs, width, height);
+  }
+
+  sendFileMessage(path: string, name: string): void {
+    sending.sendFileMessage(this, path, name);
+  }
+
+  sendAudioMessage(path: string, durationMs: number): void {
+    sending.sendAudioMessage(this, path, durationMs);
+  }
+
+  translateInputText(text: string, language: string): void {
+    sending.translateInputText(this, text, language);
+  }
+
+  getAIMessages(): ImAiModelCallMessage[] | null {
+    return sending.getAIMessages(this);
+  }
+
+  isAIUser(): boolean {
+    return sending.isAIUser(this);
+  }
+
+  override get reeditMessage(): RevokedMessageInfo | null {
+    return this._reeditMessage;
+  }
+
+  override set reeditMessage(info: RevokedMessageInfo | null) {
+    sending.setReeditMessage(this, info);
+  }
+
+  _handleMessageSendResult(result: ImResult<ImSendResult>): void {
+    sending._handleMessageSendResult(this, result);
+  }
+
+  _saveBlackListTips(): void {
+    sending._saveBlackListTips(this);
+  }
+
+  _saveAntispamTips(label: number): void {
+    sending._saveAntispamTips(this, label);
+  }
+
+  // ---- message operations ----
+
+  revokeMessage(item: ChatMessage): Promise<ImResult> {
+    return operations.revokeMessage(this, item);
+  }
+
+  deleteMessage(item: ChatMessage): Promise<void> {
+    return operations.deleteMessage(this, item);
+  }
+
+  deleteMessageOneByOne(): Promise<void> {
+    return operations.deleteMessageOneByOne(this);
+  }
+
+  addMessagePin(message: ImMessage): Promise<ImResult> {
+    return operations.addMessagePin(this, message);
+  }
+
+  removeMessagePin(message: ImMessage): Promise<void> {
+    return operations.removeMessagePin(this, message);
+  }
+
+  collectMessage(item: ChatMessage): Promise<void> {
+    return operations.collectMessage(this, item);
+  }
+
+  forwardMessage(message: ImMessage, target: string, options: { postScript?: string | null } = {}): Promise<void> {
+    return operations.forwardMessage(this, message, target, options);
+  }
+
+  forwardMessageOneByOne(target: string, isLastUser: boolean, postScript: string | null): Promise<void> {
+    return operations.forwardMessageOneByOne(this, target, isLastUser, postScript);
+  }
+
+  mergedMessageForward(target: string, errorText: string, isLastUser: boolean, postScript: string | null): Promise<void> {
+    return operations.mergedMessageForward(this, target, errorText, isLastUser, postScript);
+  }
+
+  sendMessageP2PReceipt(message: ImMessage): Promise<void> {
+    return operations.sendMessageP2PReceipt(this, message);
+  }
+
+  sendTeamMessageReceipt(item: ChatMessage): void {
+    operations.sendTeamMessageReceipt(item);
+  }
+
+  addSelectedMessage(message: ImMessage): void {
+    operations.addSelectedMessage(this, message);
+  }
+
+  removeSelectedMessage(message: ImMessage): void {
+    operations.removeSelectedMessage(this, message);
+  }
+
+  removeSelectedMessages(list: ImMessage[]): void {
+    operations.removeSelectedMessages(this, list);
+  }
+
+  isSelectedMessage(message: ImMessage): boolean {
+    return operations.isSelectedMessage(this, message);
+  }
+
+  updateVoicePlayModel(): Promise<void> {
+    return operations.updateVoicePlayModel(this);
   }
 
   // ---- typing ----

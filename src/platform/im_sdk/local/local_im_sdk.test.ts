@@ -134,6 +134,47 @@ describe('two clients on one cloud', () => {
     }
   });
 
+  it.each([
+    ['a listed word', 'buy spamword now', null, { ext: { antispam: { label: 200 } } }],
+    ['a word whose verdict comes wrapped in a JSON string', 'hi wrapword', null, JSON.stringify({ ext: { antispam: { label: 600 } } })],
+    ['a word in a custom payload', null, '{"type":102,"data":{"title":"t","body":"spamword"}}', { ext: { antispam: { label: 200 } } }],
+  ])('moderates %s and answers the verdict', async (_case, body, payload, verdict) => {
+    const { cloud, alice } = await twoClients();
+    cloud.rules.antispamWords = { spamword: 200, wrapword: { label: 600, asText: true } };
+    const m = payload ? (await alice.messageCreator.newCustomMessage('t', payload)).data! : await text(alice, body!);
+    const r = await alice.messageService.send(m, 'alice|1|bob');
+    expect(r.code).toBe(ImErrorCode.antispamRejected);
+    expect(JSON.parse(r.data!.antispamResult!)).toEqual(verdict);
+  });
+
+  it('lets a message that turns moderation off through, and one that asks for it is checked', async () => {
+    const { cloud, alice } = await twoClients();
+    cloud.rules.antispamWords = { spamword: 200 };
+    const off = await alice.messageService.send(await text(alice, 'spamword'), 'alice|1|bob', { antispamConfig: { antispamEnabled: false } });
+    expect(off.code).toBe(0);
+    const on = await alice.messageService.send(await text(alice, 'spamword'), 'alice|1|bob', { antispamConfig: { antispamEnabled: true } });
+    expect(on.code).toBe(ImErrorCode.antispamRejected);
+  });
+
+  it('answers a model call on the calling client only, after the call returns', async () => {
+    const cloud = new LocalImCloud();
+    cloud.ai.addAiUser({ accountId: 'ai', name: 'AI' });
+    const alice = await signedInClient(cloud, 'alice');
+    const aliceElsewhere = await signedInClient(cloud, 'alice');
+    const answers = collectEvents(alice.aiService.proxyModelCallAnswers);
+    const elsewhere = collectEvents(aliceElsewhere.aiService.proxyModelCallAnswers);
+    const params = { accountId: 'ai', requestId: 'R1', content: { msg: '你好', type: 0 }, promptVariables: '{"Language":"英语"}', aiStream: false };
+
+    expect((await alice.aiService.proxyModelCall(params)).code).toBe(0);
+    expect(answers.events).toEqual([]);
+    await flushEvents();
+    expect(answers.events).toEqual([{ code: 0, accountId: 'ai', requestId: 'R1', content: { msg: '【英语】你好', type: 0 }, finished: true }]);
+    expect(elsewhere.events).toEqual([]);
+
+    expect((await alice.aiService.proxyModelCall({ ...params, accountId: 'alice' })).code).toBe(ImErrorCode.notFound);
+    expect((await alice.aiService.proxyModelCall({ ...params, requestId: '' })).code).toBe(ImErrorCode.invalidParameter);
+  });
+
   it('revokes for both sides within the time limit only', async () => {
     let now = 1_000_000;
     const cloud = new LocalImCloud(undefined, { clock: () => now });
@@ -216,24 +257,31 @@ describe('two clients on one cloud', () => {
     expect((await alice.messageCreator.newImageMessage('pics/missing.png')).code).toBe(ImErrorCode.fileNotFound);
   });
 
-  it('builds a video message around a file on the device, named after it unless told otherwise', async () => {
+  it.each([
+    ['video', (sdk: LocalImSdk) => sdk.messageCreator.newVideoMessage('clips/walk.mp4', null, 'chat', 4200, 16, 9), ImMessageType.video, { kind: 'video', duration: 4200, width: 16, height: 9 }],
+    ['file', (sdk: LocalImSdk) => sdk.messageCreator.newFileMessage('clips/walk.mp4', null, 'chat'), ImMessageType.file, { kind: 'file' }],
+    ['audio', (sdk: LocalImSdk) => sdk.messageCreator.newAudioMessage('clips/walk.mp4', 'chat', 4200), ImMessageType.audio, { kind: 'audio', duration: 4200 }],
+  ] as const)('builds a %s message around a file on the device, named after it', async (_kind, create, type, own) => {
     const { alice } = await twoClients();
     await alice.files.write('clips/walk.mp4', new Uint8Array([9, 9, 9]));
-    const video = (await alice.messageCreator.newVideoMessage('clips/walk.mp4', null, 'chat', 4200, 16, 9)).data!;
-    expect(video.messageType).toBe(ImMessageType.video);
-    expect(video.attachment).toEqual({
-      kind: 'video',
-      path: 'clips/walk.mp4',
-      name: 'walk.mp4',
-      sceneName: 'chat',
-      size: 3,
-      ext: 'mp4',
-      uploadState: 0,
-      duration: 4200,
-      width: 16,
-      height: 9,
-    });
-    expect((await alice.messageCreator.newVideoMessage('clips/gone.mp4', 'x')).code).toBe(ImErrorCode.fileNotFound);
+    const message = (await create(alice)).data!;
+    expect(message.messageType).toBe(type);
+    expect(message.attachment).toEqual({ path: 'clips/walk.mp4', name: 'walk.mp4', sceneName: 'chat', size: 3, ext: 'mp4', uploadState: 0, ...own });
+  });
+
+  it.each([
+    ['video', (sdk: LocalImSdk) => sdk.messageCreator.newVideoMessage('clips/gone.mp4', 'x')],
+    ['file', (sdk: LocalImSdk) => sdk.messageCreator.newFileMessage('clips/gone.pdf')],
+    ['audio', (sdk: LocalImSdk) => sdk.messageCreator.newAudioMessage('clips/gone.aac')],
+  ] as const)('refuses a %s message without its file', async (_kind, create) => {
+    const { alice } = await twoClients();
+    expect((await create(alice)).code).toBe(ImErrorCode.fileNotFound);
+  });
+
+  it('names a file message as told', async () => {
+    const { alice } = await twoClients();
+    await alice.files.write('docs/a.pdf', new Uint8Array([1]));
+    expect((await alice.messageCreator.newFileMessage('docs/a.pdf', '报告.pdf')).data?.attachment).toMatchObject({ name: '报告.pdf', ext: 'pdf' });
   });
 
   it('pins a message for both sides and unpins it', async () => {

@@ -19,4 +19,7 @@ export interface ImSdkMessageCreator {
     width?: number,
     height?: number,
   ): Promise<ImResult<ImMessage>>;
+  newFileMessage(filePath: string, name?: string | null, sceneName?: string | null): Promise<ImResult<ImMessage>>;
+  /** `duration` in milliseconds. */
+  newAudioMessage(audioPath: string, sceneName?: string | null, duration?: number): Promise<ImResult<ImMessage>>;
 }

@@ -1,6 +1,8 @@
-// The service's AI users and each account's own AI bots.
+// The service's AI users, each account's own AI bots, and direct model calls (answered with a
+// canned translation: the text marked with the language asked for).
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
-import type { ImAiUser, ImUserAiBot, ImUserAiBotPage, ImUserAiBotQuery } from '#/platform/im_sdk/records/ai_records';
+import type { ImAiProxyCallParams, ImAiUser, ImUserAiBot, ImUserAiBotPage, ImUserAiBotQuery } from '#/platform/im_sdk/records/ai_records';
+import { decodeJsonObject } from '#/platform/json_codec';
 import type { CloudCore } from './cloud_core';
 
 export class CloudAi {
@@ -36,5 +38,22 @@ export class CloudAi {
     const end = start + bots.length;
     const hasMore = end < all.length;
     return imOk({ bots, nextToken: hasMore ? String(end) : null, hasMore });
+  }
+
+  /** Checks the call and answers it on the calling session's answer stream, after the call returns. */
+  proxyCall(accountId: string, sessionId: string | undefined, params: ImAiProxyCallParams): ImResult {
+    const ai = typeof params?.accountId === 'string' ? this._core.state.aiUsers.find((u) => u.accountId === params.accountId) : undefined;
+    if (!ai) return imFail(ImErrorCode.notFound, 'AI user not found');
+    if (typeof params.requestId !== 'string' || !params.requestId) return imFail(ImErrorCode.invalidParameter, 'request id is empty');
+    const text = params.content?.msg;
+    if (typeof text !== 'string') return imFail(ImErrorCode.invalidParameter, 'content is empty');
+    const language = decodeJsonObject(params.promptVariables)?.Language;
+    const answer = typeof language === 'string' && language ? `【${language}】${text}` : text;
+    const payload = { code: 0, accountId: ai.accountId, requestId: params.requestId, content: { msg: answer, type: 0 }, finished: true };
+    setTimeout(() => {
+      if (sessionId) this._core.deliverTo(accountId, sessionId, 'aiService.proxyModelCallAnswers', payload);
+      else this._core.deliver(accountId, 'aiService.proxyModelCallAnswers', payload);
+    }, 0);
+    return imOk();
   }
 }

@@ -97,10 +97,8 @@ export class CloudMessages {
       return imFail(ImErrorCode.invalidParameter, 'unsupported conversation type');
     }
 
-    const label = this._antispamLabel(draft);
-    if (label !== null) {
-      return failed(ImErrorCode.antispamRejected, 'rejected by the anti-spam check', JSON.stringify({ ext: { antispam: { label } } }));
-    }
+    const verdict = this._antispamVerdict(draft);
+    if (verdict !== null) return failed(ImErrorCode.antispamRejected, 'rejected by the anti-spam check', verdict);
 
     const stored: ImMessage = {
       ...draft,
@@ -183,12 +181,16 @@ export class CloudMessages {
     return Array.from(new Set(key.slice(4).split('|')));
   }
 
-  private _antispamLabel(m: ImMessage): number | null {
+  /** The verdict text for a message holding a listed word, null when it passes or asks for no check. */
+  private _antispamVerdict(m: ImMessage): string | null {
     if (m.antispamConfig?.antispamEnabled === false) return null;
-    const text = m.text ?? '';
-    if (!text) return null;
-    for (const [word, label] of Object.entries(this._core.state.rules.antispamWords)) {
-      if (word && text.includes(word)) return label;
+    // a custom message is checked on its summary and its payload
+    const text = [m.text ?? '', m.attachment?.kind === 'custom' ? m.attachment.raw : ''].join('\n');
+    for (const [word, rule] of Object.entries(this._core.state.rules.antispamWords)) {
+      if (!word || !text.includes(word)) continue;
+      const label = typeof rule === 'number' ? rule : rule.label;
+      const verdict = JSON.stringify({ ext: { antispam: { label } } });
+      return typeof rule === 'object' && rule.asText ? JSON.stringify(verdict) : verdict;
     }
     return null;
   }

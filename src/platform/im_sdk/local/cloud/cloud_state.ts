@@ -62,13 +62,19 @@ export interface CloudCustomStatus extends ImUserStatus {
   onlineOnly: boolean;
 }
 
+/**
+ * A label, or a label whose verdict is answered as a JSON string holding the verdict's text (as
+ * some moderation set-ups wrap it), which only a search of the raw text can read.
+ */
+export type AntispamWordRule = number | { label: number; asText: boolean };
+
 export interface CloudRules {
   /** How long after sending a message may be revoked, in ms. */
   revokeWindowMs: number;
   pinLimit: number;
   collectionLimit: number;
   /** Words the anti-spam check rejects, with the label it reports. */
-  antispamWords: Record<string, number>;
+  antispamWords: Record<string, AntispamWordRule>;
 }
 
 export interface CloudState {

@@ -49,6 +49,14 @@ export class LocalMessageCreator implements ImSdkMessageCreator {
     return this._fileMessage(ImMessageType.video, videoPath, name, sceneName, (base) => ({ kind: 'video', ...base, duration, width, height }));
   }
 
+  newFileMessage(filePath: string, name?: string | null, sceneName?: string | null): Promise<ImResult<ImMessage>> {
+    return this._fileMessage(ImMessageType.file, filePath, name, sceneName, (base) => ({ kind: 'file', ...base }));
+  }
+
+  newAudioMessage(audioPath: string, sceneName?: string | null, duration = 0): Promise<ImResult<ImMessage>> {
+    return this._fileMessage(ImMessageType.audio, audioPath, null, sceneName, (base) => ({ kind: 'audio', ...base, duration }));
+  }
+
   /** An unsent message around a file that must exist on this device. */
   private async _fileMessage(
     type: ImMessageType,
