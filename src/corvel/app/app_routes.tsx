@@ -3,7 +3,8 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
-import { registerWebViewRoute } from '../pages/webview/web_view_route';
+import { registerWebViewRoute, WEB_VIEW_ROUTE } from '../pages/webview/web_view_route';
+import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
 import { LazyPage } from './lazy_page';
 import { shellPages } from './shell_pages';
 
@@ -32,5 +33,7 @@ export function registerAppRoutes(): void {
   registerAuthRoutes(IMKitRouter.registerRouter);
   registerWebViewRoute(IMKitRouter.registerRouter);
   registerAgreementRoute(IMKitRouter.registerRouter);
+  // the kits' links open in the app's web view
+  setInAppBrowserOpener((navigator, url) => navigator.pushNamed(WEB_VIEW_ROUTE, { arguments: { url } }));
   IMKitRouter.registerRouter(REAL_NAME_VERIFY_ROUTE, () => <LazyPage loader={realNameVerifyPage} props={{}} />);
 }

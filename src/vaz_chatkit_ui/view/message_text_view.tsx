@@ -1,0 +1,53 @@
+// A message text drawn as its spans: plain text, tappable mentions, and underlined links and
+// phone numbers that ask before they act.
+import type { JsonObject } from '#/platform/json_codec';
+import { useNavigator } from '#/platform/ui/navigator';
+import { pressable } from '#/platform/ui/pressable';
+import { handleMentionTap, handleUrlClick, showPhoneDialog } from '../helper/text_span_actions';
+import { buildTextSpansWithPhoneAndUrlDetection, textSpan, type MessageTextSpan } from '../helper/text_spans';
+import styles from './message_text_view.module.css';
+
+export interface MessageTextViewProps {
+  text: string;
+  /** The message's server extension, for its mentions. */
+  serverExtension: JsonObject | null;
+  /** False for received AI replies: mentions only. */
+  detectLinks?: boolean;
+  className?: string;
+}
+
+function Span({ span }: { span: MessageTextSpan }) {
+  const navigator = useNavigator();
+  switch (span.kind) {
+    case 'plain':
+      return <span className={styles.plain}>{span.text}</span>;
+    case 'mention': {
+      const tap = () => handleMentionTap(navigator, span.accountId);
+      return (
+        <span className={styles.mention} onClick={tap} {...pressable('link', tap)}>
+          {span.text}
+        </span>
+      );
+    }
+    case 'url':
+    case 'phone': {
+      const tap = () => void (span.kind === 'url' ? handleUrlClick(navigator, span.text) : showPhoneDialog(span.text));
+      return (
+        <span className={styles.link} data-kind={span.kind} onClick={tap} {...pressable('link', tap)}>
+          {span.text}
+        </span>
+      );
+    }
+  }
+}
+
+export function MessageTextView({ text, serverExtension, detectLinks = true, className }: MessageTextViewProps) {
+  const spans = detectLinks ? buildTextSpansWithPhoneAndUrlDetection(text, 0, serverExtension) : textSpan(text, 0, serverExtension);
+  return (
+    <span className={className}>
+      {spans.map((s, i) => (
+        <Span key={i} span={s} />
+      ))}
+    </span>
+  );
+}
