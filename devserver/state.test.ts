@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { ImMessageType, ImTeamNotificationType } from '#/platform/im_sdk/records/message_records';
+import { ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import { DevState } from './state';
 
 const quiet = { console: () => undefined };
@@ -28,6 +30,26 @@ describe('seeded conversations', () => {
     expect(Math.round((start - byId.get('linxia|1|zhouyu')!) / 60_000)).toBe(30);
     expect(Math.round((start - byId.get('linxia|2|20001')!) / 60_000)).toBe(80);
     expect(Math.round((start - byId.get('linxia|1|sutang')!) / 60_000)).toBe(240);
+  });
+
+  it('pin a message of 周屿 for both, and write the team changes as notifications in their time', () => {
+    const state = new DevState(quiet);
+    for (const account of ['linxia', 'zhouyu']) {
+      const peer = account === 'linxia' ? 'zhouyu' : 'linxia';
+      const pins = state.im.messages.pins(account, `${account}|1|${peer}`)!;
+      const [pinned] = state.im.messages.history(account, `${account}|1|${peer}`).filter((m) => m.messageClientId === pins[0]?.messageRefer.messageClientId);
+      expect(pinned).toMatchObject({ text: '早上七点，地铁站见', senderId: 'zhouyu' });
+      expect(pins[0]).toMatchObject({ operatorId: 'linxia' });
+    }
+    const notices = state.im.messages.history('chenmo', 'chenmo|2|20001').filter((m) => m.messageType === ImMessageType.notification);
+    expect(notices.map((m) => [m.senderId, m.attachment])).toEqual([
+      ['linxia', expect.objectContaining({ type: ImTeamNotificationType.teamAddManager, targetIds: ['zhouyu'] })],
+      ['linxia', expect.objectContaining({ type: ImTeamNotificationType.teamUpdateTInfo, updatedTeamInfo: expect.objectContaining({ name: '周末徒步群' }) })],
+    ]);
+    const welcome = state.im.messages.history('chenmo', 'chenmo|2|20001').find((m) => m.text === '欢迎大家加入徒步群')!;
+    expect(notices[0].createTime).toBeGreaterThan(welcome.createTime);
+    expect(state.im.teams.team('20001')).toMatchObject({ name: '周末徒步群' });
+    expect(state.im.teams.member('20001', 'zhouyu')).toMatchObject({ memberRole: ImTeamMemberRole.manager });
   });
 
   it('adds conversations with new peers to an account, and a reset takes them away', () => {

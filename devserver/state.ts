@@ -9,6 +9,7 @@ import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
+import { ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
   ImAttachmentUploadState,
   ImMessageSendingState,
@@ -47,6 +48,10 @@ export interface SeedMessage {
   custom?: unknown;
   /** Read long ago: counts as no unread message. */
   read?: boolean;
+  /** Accounts that pin the message once it is sent. */
+  pinnedBy?: string[];
+  /** In a team: instead of a message, `from` changes the team, which posts its notification. */
+  teamEvent?: SeedTeamEvent;
 }
 
 /** A long history written out at start, all read: senders alternate, one message every `stepMinutes`. */
@@ -58,6 +63,9 @@ export interface SeedGeneratedHistory {
   /** Used in turn; each message ends with its number ("… #12"). */
   texts: string[];
 }
+
+/** A team change made by a seeded message's sender: managers appointed, or a new name. */
+export type SeedTeamEvent = { addManagers: string[] } | { rename: string };
 
 /** A seeded conversation's own settings, per account: stuck on top, muted. */
 export interface SeedConversationSettings {
@@ -95,8 +103,8 @@ export interface Seed {
    * `minutesAgo` dates one (default: when the seed starts). Answered ones are filed as seen.
    */
   friendApplications?: { from: string; to: string; message?: string | null; status?: 'agreed' | 'rejected'; minutesAgo?: number; read?: boolean }[];
-  /** A discussion group has the server extension "im_ui_kit_group". */
-  teams: { teamId: string; name: string; owner: string; members: string[]; managers?: string[]; serverExtension?: string; memberLimit?: number }[];
+  /** A discussion group has the server extension "im_ui_kit_group"; `createdAs`: the name the team had before a seeded rename. */
+  teams: { teamId: string; name: string; createdAs?: string; owner: string; members: string[]; managers?: string[]; serverExtension?: string; memberLimit?: number }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
   teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
   /** Applications to join a team, waiting for its owner and managers. */
@@ -489,6 +497,14 @@ export class DevState {
     }
   }
 
+  private _applyTeamEvent(teamId: string, by: string, event: SeedTeamEvent, n: number): void {
+    const r =
+      'addManagers' in event
+        ? this.im.teams.updateRole(by, teamId, event.addManagers, ImTeamMemberRole.manager)
+        : this.im.teams.updateInfo(by, teamId, { name: event.rename });
+    if (r.code !== 0) throw new Error(`seed: team event ${n} in team ${teamId} failed: ${r.errorDetails ?? r.code}`);
+  }
+
   private _addUser(a: SeedAccount): BackendUser {
     const now = this.now();
     const salt = randomBytes(8).toString('hex');
@@ -578,7 +594,7 @@ export class DevState {
       t.members.forEach((m) => need(m, `team ${t.teamId}`));
       this.im.teams.create(t.owner, {
         teamId: t.teamId,
-        name: t.name,
+        name: t.createdAs ?? t.name,
         memberIds: t.members,
         managerIds: t.managers ?? [],
         ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
@@ -609,8 +625,18 @@ export class DevState {
         conversationId = buildConversationId(m.from, ImConversationType.p2p, peer);
       }
       this._seedTime = start - m.minutesAgo * 60_000;
+      if (m.teamEvent) {
+        if (!('team' in c)) throw new Error(`seed: team event ${n} outside a team`);
+        this._applyTeamEvent(c.team, m.from, m.teamEvent, n);
+        continue;
+      }
       const result = this.sendAs(m.from, conversationId, seedMessage(`seed-${n}`, m));
-      if (result.code !== 0) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
+      if (result.code !== 0 || !result.data) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
+      for (const by of m.pinnedBy ?? []) {
+        need(by, 'pinnedBy');
+        const pinned = this.im.messages.pin(by, result.data.message, null);
+        if (pinned.code !== 0) throw new Error(`seed: message ${n} not pinned by "${by}": ${pinned.errorDetails ?? pinned.code}`);
+      }
     }
     for (const c of seed.conversations) this._applyConversationSettings(c);
     this._seedTime = null;
