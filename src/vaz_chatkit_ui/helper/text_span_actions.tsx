@@ -8,7 +8,8 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIT_ALL_KEY } from '#/vaz_chatkit/model/ait/ait_contacts_model';
 import { goToContactDetail, gotoMineInfoPage } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { openInAppBrowser } from '#/vaz_common_ui/in_app_browser';
-import { LINK_WARNING, phoneSheetTexts, type PhoneSheetTexts } from '../l10n/text_span_texts';
+import { S } from '../l10n/s';
+import { LINK_WARNING, type PhoneSheetTexts } from '../l10n/text_span_texts';
 import { linkAddress } from './text_spans';
 import styles from './text_span_actions.module.css';
 
@@ -35,19 +36,19 @@ export async function handleUrlClick(navigator: NavigatorState, text: string): P
   return openInAppBrowser(navigator, url);
 }
 
-export async function makePhoneCall(phone: string, texts: PhoneSheetTexts = phoneSheetTexts()): Promise<void> {
+export async function makePhoneCall(phone: string, texts: PhoneSheetTexts = S.of().phoneSheet): Promise<void> {
   const url = `tel:${phone}`;
   if ((await canLaunchUrl(url)) && (await launchUrl(url))) return;
   showToast(texts.callError);
 }
 
-export async function copyPhoneNumber(phone: string, texts: PhoneSheetTexts = phoneSheetTexts()): Promise<void> {
+export async function copyPhoneNumber(phone: string, texts: PhoneSheetTexts = S.of().phoneSheet): Promise<void> {
   await Clipboard.instance.setText(phone);
   showToast(texts.copySuccess);
 }
 
 /** The sheet offering to call or copy the number. */
-export async function showPhoneDialog(phone: string, texts: PhoneSheetTexts = phoneSheetTexts()): Promise<void> {
+export async function showPhoneDialog(phone: string, texts: PhoneSheetTexts = S.of().phoneSheet): Promise<void> {
   const choice = await showActionSheet([texts.call, texts.copyNumber], { title: texts.maybePhone(phone), cancelText: texts.cancel });
   if (choice === 0) await makePhoneCall(phone, texts);
   else if (choice === 1) await copyPhoneNumber(phone, texts);

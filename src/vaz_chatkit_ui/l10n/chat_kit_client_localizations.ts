@@ -1,5 +1,8 @@
 // The chat kit's texts in Chinese and English, and the delegate that loads them.
 import type { LocalizationsDelegate, LocalizationsScope } from '#/platform/ui/app_locale';
+import { messageActionTextsEn, messageActionTextsZh, type MessageActionTexts } from './message_action_texts';
+import { teamNotifyTextsEn, teamNotifyTextsZh, type TeamNotifyTexts } from './team_notify_texts';
+import { phoneSheetTextsEn, phoneSheetTextsZh, type PhoneSheetTexts } from './text_span_texts';
 
 export abstract class ChatKitClientLocalizations {
   /** The chat kit texts the frame attached at `context`; none outside a frame. */
@@ -43,6 +46,12 @@ export abstract class ChatKitClientLocalizations {
   abstract readonly chatSend: string;
   abstract readonly chatResend: string;
   abstract forwardSelectLimit(limit: number): string;
+  /** Team notification lines. */
+  abstract readonly teamNotify: TeamNotifyTexts;
+  /** The sheet of a tapped phone number. */
+  abstract readonly phoneSheet: PhoneSheetTexts;
+  /** The long-press menu and the pinned messages. */
+  abstract readonly messageActions: MessageActionTexts;
 }
 
 export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
@@ -53,7 +62,7 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly chatCollectionTitle = '收藏';
   readonly chatSearchTitle = '查找聊天记录';
   readonly chatHistoryTitle = '聊天记录';
-  readonly chatPinTitle = '标记消息';
+  readonly chatPinTitle = '标记';
   readonly back = '返回';
   readonly chatMessageReplyGone = '该消息已被撤回或者删除';
   readonly chatForwardPrefix = '[转发]';
@@ -84,6 +93,9 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   forwardSelectLimit(limit: number): string {
     return `最多只能选择${limit}个会话`;
   }
+  readonly teamNotify = teamNotifyTextsZh;
+  readonly phoneSheet = phoneSheetTextsZh;
+  readonly messageActions = messageActionTextsZh;
 }
 
 export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
@@ -94,7 +106,7 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly chatCollectionTitle = 'Collection';
   readonly chatSearchTitle = 'Search history';
   readonly chatHistoryTitle = 'Chat history';
-  readonly chatPinTitle = 'Pinned messages';
+  readonly chatPinTitle = 'Message mark';
   readonly back = 'Back';
   readonly chatMessageReplyGone = 'this message have been revoked or deleted';
   readonly chatForwardPrefix = '[Forward]';
@@ -125,6 +137,9 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   forwardSelectLimit(limit: number): string {
     return `Can not select more than ${limit} chats`;
   }
+  readonly teamNotify = teamNotifyTextsEn;
+  readonly phoneSheet = phoneSheetTextsEn;
+  readonly messageActions = messageActionTextsEn;
 }
 
 export class UnsupportedChatLocaleError extends Error {

@@ -1,6 +1,5 @@
 // The chat kit's texts of team notification lines, in Chinese and English. Spaces and their
 // absence are part of each text, as other clients of the service show them.
-import { isKitChinese } from './kit_language';
 
 type One = (a: string) => string;
 type Two = (a: string, b: string) => string;
@@ -124,8 +123,3 @@ export const teamNotifyTextsEn: TeamNotifyTexts = {
   allowAtManagers: '@All privilege update to owner and manager',
   extensionUpdated: (extension) => `team extension update as ${extension}`,
 };
-
-/** The texts in the chat kit's language. */
-export function teamNotifyTexts(): TeamNotifyTexts {
-  return isKitChinese() ? teamNotifyTextsZh : teamNotifyTextsEn;
-}

@@ -1,6 +1,5 @@
 // The chat kit's texts of the phone-number sheet. The external-link warning is Chinese in every
 // language, as the service's other clients show it.
-import { isKitChinese } from './kit_language';
 
 export interface PhoneSheetTexts {
   maybePhone: (phone: string) => string;
@@ -36,8 +35,3 @@ export const LINK_WARNING = {
   cancel: '取消',
   proceed: '继续访问',
 } as const;
-
-/** The texts in the chat kit's language. */
-export function phoneSheetTexts(): PhoneSheetTexts {
-  return isKitChinese() ? phoneSheetTextsZh : phoneSheetTextsEn;
-}

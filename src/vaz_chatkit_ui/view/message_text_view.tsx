@@ -1,5 +1,6 @@
 // A message text drawn as its spans: plain text, tappable mentions, and underlined links and
 // phone numbers that ask before they act.
+import type { MouseEvent } from 'react';
 import type { JsonObject } from '#/platform/json_codec';
 import { useNavigator } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
@@ -16,6 +17,14 @@ export interface MessageTextViewProps {
   className?: string;
 }
 
+/** A tapped span is the span's own: the bubble or card around it takes no tap. */
+function stopThen(tap: () => void): (e: MouseEvent) => void {
+  return (e) => {
+    e.stopPropagation();
+    tap();
+  };
+}
+
 function Span({ span }: { span: MessageTextSpan }) {
   const navigator = useNavigator();
   switch (span.kind) {
@@ -24,7 +33,7 @@ function Span({ span }: { span: MessageTextSpan }) {
     case 'mention': {
       const tap = () => handleMentionTap(navigator, span.accountId);
       return (
-        <span className={styles.mention} onClick={tap} {...pressable('link', tap)}>
+        <span className={styles.mention} onClick={stopThen(tap)} {...pressable('link', tap)}>
           {span.text}
         </span>
       );
@@ -33,7 +42,7 @@ function Span({ span }: { span: MessageTextSpan }) {
     case 'phone': {
       const tap = () => void (span.kind === 'url' ? handleUrlClick(navigator, span.text) : showPhoneDialog(span.text));
       return (
-        <span className={styles.link} data-kind={span.kind} onClick={tap} {...pressable('link', tap)}>
+        <span className={styles.link} data-kind={span.kind} onClick={stopThen(tap)} {...pressable('link', tap)}>
           {span.text}
         </span>
       );

@@ -2,20 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImConversationType, ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import { ChatKitMessagePopMenu, type PopMenuTexts } from './chat_kit_message_pop_menu';
+import { messageActionTextsZh } from '#/vaz_chatkit_ui/l10n/message_action_texts';
+import { ChatKitMessagePopMenu } from './chat_kit_message_pop_menu';
 import type { PopMenuAction } from './pop_menu_action';
 
-const texts: PopMenuTexts = {
-  chatMessageActionEarpiece: '听筒播放',
-  chatMessageActionSpeaker: '扬声器',
-  chatMessageActionCopy: '复制',
-  chatMessageActionReply: '回复',
-  chatMessageActionForward: '转发',
-  chatMessageActionCollect: '收藏',
-  chatMessageActionDelete: '删除',
-  chatMessageActionMultiSelect: '多选',
-  chatMessageActionRevoke: '撤回',
-};
+const texts = messageActionTextsZh;
 
 function message(fields: Partial<ImMessage> = {}): ChatMessage {
   return new ChatMessage({

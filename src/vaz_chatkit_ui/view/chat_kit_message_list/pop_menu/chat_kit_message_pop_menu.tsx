@@ -7,6 +7,8 @@ import { menuPlacement, PopMenuId, popMenuItemIds, type MenuPlacement } from './
 import { SuperTooltip } from './super_tooltip';
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
+import { S } from '#/vaz_chatkit_ui/l10n/s';
+import type { MessageActionTexts } from '#/vaz_chatkit_ui/l10n/message_action_texts';
 import styles from './chat_kit_message_pop_menu.module.css';
 
 const ICONS = import.meta.glob<string>('../../../assets/images/*.svg', { eager: true, query: '?url', import: 'default' });
@@ -16,19 +18,6 @@ export function kitIconUrl(assetPath: string): string {
   return ICONS[`../../../assets/${assetPath}`] ?? '';
 }
 
-/** The button labels, from the chat kit's texts. */
-export interface PopMenuTexts {
-  chatMessageActionEarpiece: string;
-  chatMessageActionSpeaker: string;
-  chatMessageActionCopy: string;
-  chatMessageActionReply: string;
-  chatMessageActionForward: string;
-  chatMessageActionCollect: string;
-  chatMessageActionDelete: string;
-  chatMessageActionMultiSelect: string;
-  chatMessageActionRevoke: string;
-}
-
 export interface PopMenuItem {
   label: string;
   id: PopMenuId;
@@ -36,7 +25,8 @@ export interface PopMenuItem {
 }
 
 export interface PopMenuOptions {
-  texts: PopMenuTexts;
+  /** Default: the chat kit's texts. */
+  texts?: MessageActionTexts;
   /** Mine and not an AI reply received from an AI user. */
   isOwn: boolean;
   myTeamRole: ImTeamMemberRole | null;
@@ -45,7 +35,7 @@ export interface PopMenuOptions {
 }
 
 export function popMenuItems(message: ChatMessage, speakerOn: boolean, options: Omit<PopMenuOptions, 'topInset'>): PopMenuItem[] {
-  const t = options.texts;
+  const t = options.texts ?? S.of().messageActions;
   const table: Record<PopMenuId, [string, string]> = {
     speakerMessage: speakerOn ? [t.chatMessageActionEarpiece, 'images/ic_ear.svg'] : [t.chatMessageActionSpeaker, 'images/ic_speaker.svg'],
     copyMessage: [t.chatMessageActionCopy, 'images/ic_chat_copy.svg'],

@@ -1,0 +1,54 @@
+// The chat kit's texts of the message actions: the long-press menu's buttons and the pinned
+// messages' screen and sheet, in Chinese and English.
+
+export interface MessageActionTexts {
+  chatMessageActionEarpiece: string;
+  chatMessageActionSpeaker: string;
+  chatMessageActionCopy: string;
+  chatMessageActionReply: string;
+  chatMessageActionForward: string;
+  chatMessageActionCollect: string;
+  chatMessageActionDelete: string;
+  chatMessageActionMultiSelect: string;
+  chatMessageActionRevoke: string;
+  chatMessageUnPin: string;
+  chatMessageActionCancel: string;
+  chatMessageCopySuccess: string;
+  /** The name of a pinned card's button that opens its sheet. */
+  chatMessagePinActions: string;
+  chatMessagePinEmpty: string;
+}
+
+export const messageActionTextsZh: MessageActionTexts = {
+  chatMessageActionEarpiece: '听筒播放',
+  chatMessageActionSpeaker: '扬声器',
+  chatMessageActionCopy: '复制',
+  chatMessageActionReply: '回复',
+  chatMessageActionForward: '转发',
+  chatMessageActionCollect: '收藏',
+  chatMessageActionDelete: '删除',
+  chatMessageActionMultiSelect: '多选',
+  chatMessageActionRevoke: '撤回',
+  chatMessageUnPin: '取消标记',
+  chatMessageActionCancel: '取消',
+  chatMessageCopySuccess: '复制成功',
+  chatMessagePinActions: '标记操作',
+  chatMessagePinEmpty: '暂无标记消息',
+};
+
+export const messageActionTextsEn: MessageActionTexts = {
+  chatMessageActionEarpiece: 'turn off speaker',
+  chatMessageActionSpeaker: 'turn on speaker',
+  chatMessageActionCopy: 'copy',
+  chatMessageActionReply: 'reply',
+  chatMessageActionForward: 'forward',
+  chatMessageActionCollect: 'collect',
+  chatMessageActionDelete: 'delete',
+  chatMessageActionMultiSelect: 'multiSelect',
+  chatMessageActionRevoke: 'revoke',
+  chatMessageUnPin: 'unPin',
+  chatMessageActionCancel: 'Cancel',
+  chatMessageCopySuccess: 'Copy Success',
+  chatMessagePinActions: 'Mark actions',
+  chatMessagePinEmpty: 'No marked messages',
+};
