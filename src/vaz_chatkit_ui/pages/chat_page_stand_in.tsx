@@ -1,19 +1,29 @@
-// The open chat until the chat page lands: the history with each sender and text, paging older on
-// demand, and the chat entered while shown.
+// The open chat until the chat page lands: the history with each sender and text (links, numbers
+// and mentions tappable), paging older on demand, the long-press menu on a message, the entry to
+// the pinned messages, and the chat entered while shown.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ImMessageSendingState, ImMessageType, ImQueryDirection, type ImMessage } from '#/platform/im_sdk';
+import { ImMessageAiStreamStatus, ImMessageSendingState, ImMessageType, ImQueryDirection, type ImMessage } from '#/platform/im_sdk';
+import { decodeJsonObject } from '#/platform/json_codec';
+import { useLongPress } from '#/platform/ui/long_press';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { ChatMessageHelper } from '../helper/chat_message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
+import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
+import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import type { ChatPageProps } from '../chat_page_props';
 import { globalChatUIConfig, showsTimeLabel } from '../chat_ui_config';
 import { useChatKitS } from '../l10n/s';
 import { registerRevokedMessage } from '../revoke_tip';
+import { ChatKitMessagePopMenu } from '../view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import type { PopMenuAction } from '../view/chat_kit_message_list/pop_menu/pop_menu_action';
+import { MessageTextView } from '../view/message_text_view';
 import { ChatViewModel } from '../view_model/chat_view_model';
 import { ChatSendBoxStandIn } from './chat_send_box_stand_in';
+import { standInPopMenuAction } from './stand_in_pop_menu_action';
 import styles from './chat_page_stand_in.module.css';
 
 // Virtuoso keeps the scroll position when older rows are put in front of a high first index.
@@ -29,23 +39,41 @@ function MessageRow({
   item,
   previous,
   interval,
+  action,
   onResend,
 }: {
   item: ChatMessage;
   previous: ChatMessage | null;
   interval: number;
+  action: PopMenuAction;
   onResend: (message: ImMessage) => void;
 }) {
   const s = useChatKitS();
   const m = item.message;
-  // Tips (a forward refused by the peer, say) carry their text; other kinds show their brief.
-  const text = m.messageType === ImMessageType.tip && m.text ? m.text : ChatMessageHelper.getMessageBrief(m);
+  const row = useRef<HTMLDivElement>(null);
+  const menu = useRef<ChatKitMessagePopMenu | null>(null);
+  useEffect(() => () => menu.current?.close(), []);
+  const longPress = useLongPress(() => void openMenu());
+
+  const openMenu = async () => {
+    const stream = m.aiConfig?.aiStreamStatus;
+    if (item.isRevoke || stream === ImMessageAiStreamStatus.streaming || stream === ImMessageAiStreamStatus.placeholder || !row.current) return;
+    menu.current?.close();
+    const speakerOn = (await ConfigRepo.getAudioPlayModel()) === 1;
+    if (!row.current) return;
+    const isOwn = m.isSelf && !ChatMessageHelper.isReceivedMessageFromAi(m);
+    menu.current = new ChatKitMessagePopMenu(item, speakerOn, row.current, action, { isOwn, myTeamRole: VAZChatCache.instance.myTeamRole() });
+    menu.current.show();
+  };
+
   return (
     <div className={styles.row} data-client-id={m.messageClientId}>
       {showsTimeLabel(m.createTime, previous?.message.createTime ?? null, interval) ? <div className={styles.time}>{timeText(m.createTime)}</div> : null}
       <div className={styles.sender}>{item.getNickName()}</div>
       <div className={styles.body}>
-        <div className={styles.text}>{text}</div>
+        <div ref={row} className={styles.text} data-testid="message-bubble" {...longPress}>
+          <MessageBody message={m} />
+        </div>
         {m.sendingState === ImMessageSendingState.failed ? (
           <button type="button" className={styles.action} onClick={() => onResend(m)}>
             {s.chatResend}
@@ -57,6 +85,16 @@ function MessageRow({
       </div>
     </div>
   );
+}
+
+function MessageBody({ message }: { message: ImMessage }) {
+  if (message.messageType === ImMessageType.text) {
+    const fromAi = ChatMessageHelper.isReceivedMessageFromAi(message);
+    return <MessageTextView text={message.text ?? ''} serverExtension={decodeJsonObject(message.serverExtension)} detectLinks={!fromAi} />;
+  }
+  // tips (a forward refused by the peer, say) carry their text; other kinds show their brief
+  if (message.messageType === ImMessageType.tip && message.text) return <>{message.text}</>;
+  return <>{ChatMessageHelper.getMessageBrief(message)}</>;
 }
 
 function ChatHistory({ vm }: { vm: ChatViewModel }) {
@@ -75,6 +113,7 @@ function ChatHistory({ vm }: { vm: ChatViewModel }) {
     oldestId.current = oldest;
   }
   const interval = globalChatUIConfig().messageTimeInterval;
+  const action = useMemo(() => standInPopMenuAction(vm), [vm]);
 
   useEffect(() => {
     vm.scrollToBottomCallback = () => list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
@@ -114,7 +153,15 @@ function ChatHistory({ vm }: { vm: ChatViewModel }) {
         }}
         itemContent={(index, item) => {
           const at = index - firstIndex.current;
-          return <MessageRow item={item} previous={at > 0 ? rows[at - 1] : null} interval={interval} onResend={(m) => void vm.sendMessage(structuredClone(m))} />;
+          return (
+            <MessageRow
+              item={item}
+              previous={at > 0 ? rows[at - 1] : null}
+              interval={interval}
+              action={action}
+              onResend={(m) => void vm.sendMessage(structuredClone(m))}
+            />
+          );
         }}
       />
       {!vm.showingNewest && vm.newMessages.length > 0 ? (
@@ -150,7 +197,13 @@ export function ChatPageStandIn({ conversationId, conversationType, anchor, anch
           ‹
         </button>
         <h1 className={styles.title}>{title}</h1>
-        <span className={styles.spacer} />
+        <button
+          type="button"
+          className={styles.entry}
+          onClick={() => void navigator.pushNamed(RouterConstants.pinPage, { arguments: { conversationId, conversationType, chatTitle: title } })}
+        >
+          {s.chatPinTitle}
+        </button>
       </header>
       {vm ? <ChatHistory vm={vm} /> : <div className={styles.list} />}
       {vm ? <ChatSendBoxStandIn vm={vm} /> : null}
