@@ -2,6 +2,8 @@
 // messages' screen and sheet, in Chinese and English.
 
 export interface MessageActionTexts {
+  /** The name of the long-press menu. */
+  chatMessageActionsTitle: string;
   chatMessageActionEarpiece: string;
   chatMessageActionSpeaker: string;
   chatMessageActionCopy: string;
@@ -20,6 +22,7 @@ export interface MessageActionTexts {
 }
 
 export const messageActionTextsZh: MessageActionTexts = {
+  chatMessageActionsTitle: '消息操作',
   chatMessageActionEarpiece: '听筒播放',
   chatMessageActionSpeaker: '扬声器',
   chatMessageActionCopy: '复制',
@@ -37,6 +40,7 @@ export const messageActionTextsZh: MessageActionTexts = {
 };
 
 export const messageActionTextsEn: MessageActionTexts = {
+  chatMessageActionsTitle: 'Message actions',
   chatMessageActionEarpiece: 'turn off speaker',
   chatMessageActionSpeaker: 'turn on speaker',
   chatMessageActionCopy: 'copy',

@@ -134,6 +134,7 @@ export class ChatKitMessagePopMenu {
     this.items = popMenuItems(message, speakerOn, options);
     this._tooltip = new SuperTooltip({
       content: <PopMenuGrid items={this.items} onTap={(id) => this._onTap(id)} />,
+      label: (options.texts ?? S.of().messageActions).chatMessageActionsTitle,
       direction: this.placement.direction,
       leftInset: this.placement.leftInset,
       rightInset: this.placement.rightInset,

@@ -27,6 +27,8 @@ export const BUBBLE_FADE_MS = 300;
 
 export interface SuperTooltipSettings {
   content: ReactNode;
+  /** What the bubble is, for assistive technology. */
+  label: string;
   direction: TooltipDirection;
   leftInset?: number | null;
   rightInset?: number | null;
@@ -74,6 +76,7 @@ function Background({ onTap }: { onTap: () => void }) {
 
 interface BubbleProps {
   content: ReactNode;
+  label: string;
   direction: TooltipDirection;
   insets: Insets;
   target: Point;
@@ -90,7 +93,7 @@ const MARGIN_SIDE: Record<TooltipDirection, 'paddingBottom' | 'paddingTop' | 'pa
   right: 'paddingLeft',
 };
 
-function Bubble({ content, direction, insets, target, distance, frame, scale }: BubbleProps) {
+function Bubble({ content, label, direction, insets, target, distance, frame, scale }: BubbleProps) {
   const shown = useFadeIn();
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
@@ -126,7 +129,7 @@ function Bubble({ content, direction, insets, target, distance, frame, scale }: 
     transitionDuration: `${BUBBLE_FADE_MS}ms`,
   };
   return (
-    <div ref={ref} className={styles.bubble} style={style} data-testid="tooltip-bubble" data-direction={direction}>
+    <div ref={ref} className={styles.bubble} style={style} role="dialog" aria-modal="true" aria-label={label} data-testid="tooltip-bubble" data-direction={direction}>
       {outlineInput ? (
         <svg className={styles.outline} viewBox={`0 0 ${size!.width} ${size!.height}`} aria-hidden="true">
           <path d={bubbleOutline(outlineInput)} className={styles.body} />
@@ -179,7 +182,7 @@ export class SuperTooltip {
     this._open = true;
     background.root.render(<Background onTap={() => this.close()} />);
     bubble.root.render(
-      <Bubble content={s.content} direction={s.direction} insets={insets} target={aim.point} distance={aim.distance} frame={frame} scale={scale} />,
+      <Bubble content={s.content} label={s.label} direction={s.direction} insets={insets} target={aim.point} distance={aim.distance} frame={frame} scale={scale} />,
     );
   }
 

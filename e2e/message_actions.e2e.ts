@@ -1,0 +1,87 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { DEMO, routeOf, signedIn } from './support/app';
+import { expect, test } from './support/local_service';
+
+const conversationPage = (page: Page) => page.getByTestId('conversation-page');
+const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ hasText: name });
+const chat = (page: Page) => routeOf(page, '/chat/chatPage');
+const bubble = (page: Page, text: string) => chat(page).getByTestId('message-bubble').filter({ hasText: text });
+
+/** A press 20 design pixels above or below the centre of an inline span still lands on it. */
+async function expectFingerHigh(page: Page, span: Locator): Promise<void> {
+  const box = (await span.boundingBox())!;
+  const reach = 20 * ((page.viewportSize()?.width ?? 375) / 375);
+  const hits = await span.evaluate(
+    (el, { x, ys }) => ys.map((y) => el.contains(document.elementFromPoint(x, y))),
+    { x: box.x + box.width / 2, ys: [box.y + box.height / 2 - reach, box.y + box.height / 2 + reach] },
+  );
+  expect(hits).toEqual([true, true]);
+}
+
+/** Holds a finger on the element until its long press fires. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await row(page, name).click();
+  await expect(chat(page).getByRole('heading', { name })).toBeVisible();
+}
+
+test.describe('message actions', () => {
+  test('林夏 long-presses her message: the menu wraps after four buttons and copies it', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周屿');
+    await longPress(page, bubble(page, '收到，我带水和零食'));
+    const menu = page.getByRole('dialog', { name: '消息操作' });
+    const buttons = menu.getByRole('menuitem');
+    await expect(buttons).toHaveText(['复制', '回复', '转发', '收藏', '删除', '多选', '撤回']);
+    const [first, fifth] = [(await buttons.nth(0).boundingBox())!, (await buttons.nth(4).boundingBox())!];
+    expect(fifth.y).toBeGreaterThan(first.y + first.height);
+    expect(fifth.x).toBeCloseTo(first.x, 0);
+    await page.screenshot({ path: testInfo.outputPath('message-menu.png') });
+    await expectNamedControls(page, 'message menu');
+    await expectFingerSizedTargets(page, 'message menu');
+    await menu.getByRole('menuitem', { name: '复制' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByText('复制成功')).toBeVisible();
+
+    // a tap beside the bubble closes it
+    await longPress(page, bubble(page, '早上七点，地铁站见'));
+    await expect(page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
+    await page.mouse.click(10, 790);
+    await expect(page.getByRole('dialog', { name: '消息操作' })).toHaveCount(0);
+  });
+
+  test('a link in 周屿\'s message asks before the web view opens; his number offers a call or a copy', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周屿');
+    const message = bubble(page, '上次的路线图在');
+    await expect(message).toBeVisible();
+    await expectFingerHigh(page, message.getByRole('link', { name: '13800000002' }));
+
+    await message.getByRole('link', { name: '13800000002' }).click();
+    await expect(page.getByText('13800000002可能是一个电话号码，你可以')).toBeVisible();
+    await page.getByText('复制号码').click();
+    await expect(page.getByText('复制成功')).toBeVisible();
+
+    await message.getByRole('link', { name: 'www.lumora.cn/trail/east' }).click();
+    const warning = page.getByRole('dialog').filter({ hasText: '打开外部链接' });
+    await expect(warning).toContainText('不要轻信陌生链接');
+    await expect(warning).toContainText('https://www.lumora.cn/trail/east');
+    await page.screenshot({ path: testInfo.outputPath('link-warning.png') });
+    await expectNamedControls(page, 'link warning');
+    await warning.getByRole('button', { name: '取消' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(routeOf(page, '/webview')).toHaveCount(0);
+
+    await message.getByRole('link', { name: 'www.lumora.cn/trail/east' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '继续访问' }).click();
+    await expect(page.locator('iframe[src="https://www.lumora.cn/trail/east"]')).toBeAttached();
+  });
+});
