@@ -282,6 +282,17 @@ describe('open chat levers and seed', () => {
     expect(unread).toBe(2);
   });
 
+  it('pins as an account, for both sides of the chat', async () => {
+    const { messageClientId } = await data<{ messageClientId: string }>('POST', `/__test__/send?from=linxia&to=zhouyu&text=${encodeURIComponent('带伞')}`);
+    await data('POST', `/__test__/pin?account=13800000002&clientId=${messageClientId}`);
+    for (const id of ['linxia|1|zhouyu', 'zhouyu|1|linxia']) {
+      const account = id.split('|')[0];
+      expect(server.state.im.messages.pins(account, id)!.map((p) => [p.messageRefer.messageClientId, p.operatorId])).toContainEqual([messageClientId, 'zhouyu']);
+    }
+    expect((await call('POST', `/__test__/pin?account=chenmo&clientId=${messageClientId}`)).envelope.code).toBe(404);
+    expect((await call('POST', `/__test__/pin?account=nobody&clientId=${messageClientId}`)).envelope.code).toBe(404);
+  });
+
   it('revokes and notifies as an account', async () => {
     const history = () => server.state.im.messages.history('linxia', 'linxia|1|zhouyu');
     const { messageClientId } = await data<{ messageClientId: string }>('POST', `/__test__/send?from=zhouyu&to=linxia&text=${encodeURIComponent('到了吗')}`);

@@ -137,6 +137,16 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? '撤回失败');
   });
 
+  /** An account pins a message (by client id) of one of its conversations; every client of the conversation hears of it. */
+  api.post('/__test__/pin', { querystring: Type.Object({ account: Text, clientId: Text }) }, ({ state, query }) => {
+    const account = imAccount(state, query.account);
+    if (!account) return fail(ApiCode.notFound, '账号不存在');
+    const found = state.im.messages.find(account, { messageClientId: query.clientId, messageServerId: null });
+    if (!found) return fail(ApiCode.notFound, '消息不存在');
+    const r = state.im.messages.pin(account, found.message, null);
+    return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? '标记失败');
+  });
+
   /** A custom notification (for example {"typing":1}) from an account to a peer (`to`) or a team (`team`). */
   api.post(
     '/__test__/notify',

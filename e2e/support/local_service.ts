@@ -115,6 +115,12 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** The account pins one of the messages of its conversations, as another device would. */
+  async pinMessage(account: string, clientId: string): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/pin?account=${encodeURIComponent(account)}&clientId=${encodeURIComponent(clientId)}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   /** A custom notification (a JSON text) from one account to another. */
   async sendCustomNotification(from: string, to: string, content: string): Promise<void> {
     const answer = await this._lever('POST', `/__test__/notify?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}&content=${encodeURIComponent(content)}`);

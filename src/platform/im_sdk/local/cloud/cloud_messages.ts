@@ -225,7 +225,9 @@ export class CloudMessages {
       ? this._core.state.messages.find((m) => m.message.messageServerId === refer.messageServerId)
       : this._core.messageByClientId(refer.messageClientId);
     if (!found || found.deletedFor.includes(accountId)) return null;
-    return this.participants(found.key).includes(accountId) || this._hasConversation(accountId, found) ? found : null;
+    if (this.participants(found.key).includes(accountId)) return found;
+    // a former team member keeps the team's history; a one-to-one message is only its two peers'
+    return isTeamType(found.message.conversationType) && this._hasConversation(accountId, found) ? found : null;
   }
 
   private _hasConversation(accountId: string, m: CloudMessage): boolean {
