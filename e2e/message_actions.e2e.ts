@@ -6,6 +6,8 @@ import { expect, test } from './support/local_service';
 const conversationPage = (page: Page) => page.getByTestId('conversation-page');
 const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ hasText: name });
 const chat = (page: Page) => routeOf(page, '/chat/chatPage');
+const pins = (page: Page) => routeOf(page, '/chat/pinPage');
+const card = (page: Page, text: string) => pins(page).getByTestId('pin-card').filter({ hasText: text });
 const bubble = (page: Page, text: string) => chat(page).getByTestId('message-bubble').filter({ hasText: text });
 
 /** A press 20 design pixels above or below the centre of an inline span still lands on it. */
@@ -83,5 +85,47 @@ test.describe('message actions', () => {
     await message.getByRole('link', { name: 'www.lumora.cn/trail/east' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '继续访问' }).click();
     await expect(page.locator('iframe[src="https://www.lumora.cn/trail/east"]')).toBeAttached();
+  });
+
+  test('the pin page lists 林夏\'s seeded pin, shows one 周屿 makes at once, opens the chat at a card and empties on 取消标记', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周屿');
+    await chat(page).getByRole('button', { name: '标记' }).click();
+    await expect(pins(page).getByRole('heading', { name: '标记' })).toBeVisible();
+    const seeded = card(page, '早上七点，地铁站见');
+    await expect(seeded).toContainText('周屿');
+
+    const clientId = await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, '明早记得带伞');
+    await localService.pinMessage(DEMO.zhouyu.account, clientId);
+    await expect(card(page, '明早记得带伞')).toBeVisible();
+    await expect(pins(page).getByTestId('pin-card').first()).toContainText('明早记得带伞');
+    await page.screenshot({ path: testInfo.outputPath('pin-page.png') });
+    await expectNamedControls(page, 'pin page');
+    await expectFingerSizedTargets(page, 'pin page');
+
+    await card(page, '明早记得带伞').getByRole('button', { name: '标记操作' }).click();
+    await page.getByText('取消标记').click();
+    await expect(card(page, '明早记得带伞')).toHaveCount(0);
+
+    await seeded.getByText('早上七点，地铁站见').click();
+    await expect(chat(page).getByRole('heading', { name: '周屿' })).toBeVisible();
+    await expect(pins(page)).toHaveCount(0);
+    await chat(page).getByRole('button', { name: '标记' }).click();
+    await card(page, '早上七点，地铁站见').getByRole('button', { name: '标记操作' }).click();
+    await page.getByText('取消标记').click();
+    await expect(pins(page).getByText('暂无标记消息')).toBeVisible();
+  });
+
+  test('周末徒步群 shows who was made manager and the new name', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周末徒步群');
+    await expect
+      .poll(async () => {
+        await chat(page).getByText(/欢迎大家加入徒步群|@林夏 记得带登山杖/).first().hover();
+        await page.mouse.wheel(0, -4000);
+        return chat(page).getByText('周屿被任命为管理员').isVisible();
+      })
+      .toBe(true);
+    await expect(chat(page).getByText('你 更新群名称为"周末徒步群"')).toBeVisible();
   });
 });

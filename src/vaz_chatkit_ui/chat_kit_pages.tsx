@@ -1,7 +1,7 @@
 // The pages behind the chat routes, each loaded on demand. The chat page is a stand-in and the
 // others are pending until the screens that own them land and point their entry here.
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import type { ChatPageProps } from './chat_page_props';
+import type { ChatPageProps, ChatPinPageProps } from './chat_page_props';
 import { forwardPage } from './chat_kit_forward_page';
 import { S } from './l10n/s';
 
@@ -19,6 +19,6 @@ export const chatKitPages = {
   collectionListPage: pending(() => S.of().chatCollectionTitle),
   searchMessagePage: pending(() => S.of().chatSearchTitle),
   historyMessagePage: pending(() => S.of().chatHistoryTitle),
-  pinPage: pending(() => S.of().chatPinTitle),
+  pinPage: (() => import('./pages/chat_pin_page_stand_in').then((m) => ({ default: m.ChatPinPageStandIn }))) as PageLoader<ChatPinPageProps>,
   forwardPage,
 };

@@ -8,3 +8,10 @@ export interface ChatPageProps {
   /** Milliseconds since the epoch. */
   anchorDate: number | null;
 }
+
+/** What "/chat/pinPage" hands its page. */
+export interface ChatPinPageProps {
+  conversationId: string;
+  conversationType: ImConversationType;
+  chatTitle: string;
+}

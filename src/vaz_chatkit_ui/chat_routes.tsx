@@ -26,11 +26,20 @@ export function registerChatRoutes(): void {
       }}
     />
   ));
+  IMKitRouter.registerRouter(RouterConstants.pinPage, (route) => (
+    <LazyPage
+      loader={chatKitPages.pinPage}
+      props={{
+        conversationId: arg<string>(route, 'conversationId') ?? '',
+        conversationType: arg<ImConversationType>(route, 'conversationType') ?? ImConversationType.p2p,
+        chatTitle: arg<string>(route, 'chatTitle') ?? '',
+      }}
+    />
+  ));
   IMKitRouter.registerRouter(RouterConstants.collectionListPage, () => <LazyPage loader={chatKitPages.collectionListPage} props={{}} />);
   const pendingRoutes = [
     [RouterConstants.searchMessagePage, chatKitPages.searchMessagePage],
     [RouterConstants.historyMessagePage, chatKitPages.historyMessagePage],
-    [RouterConstants.pinPage, chatKitPages.pinPage],
   ] as const;
   for (const [name, loader] of pendingRoutes) {
     IMKitRouter.registerRouter(name, (route) => <LazyPage loader={loader} props={{ arguments: argsOf(route) }} />);

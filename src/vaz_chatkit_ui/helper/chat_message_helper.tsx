@@ -162,6 +162,11 @@ export class ChatMessageHelper extends KitMessageHelper {
   }
 
   /** Forwards one message as it is, with an optional postscript to each target. */
+  /** Forwards one message to one conversation with the send parameters; a peer that blocked the sender leaves a tip there. */
+  static forwardSingleMessage(message: ImMessage, conversationId: string): Promise<void> {
+    return forwardTo(message, conversationId);
+  }
+
   static async showForwardMessageDialog(message: ImMessage): Promise<void> {
     const sessionName = await sessionNameOf(message);
     const failed = (e: unknown) => Log.e(TAG, 'forward failed', e);

@@ -9,6 +9,7 @@ import { useLongPress } from '#/platform/ui/long_press';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { ChatMessageHelper } from '../helper/chat_message_helper';
+import { NotifyHelper } from '../helper/notify_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
@@ -87,11 +88,24 @@ function MessageRow({
   );
 }
 
+function NotificationText({ message }: { message: ImMessage }) {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let shown = true;
+    void NotifyHelper.getNotificationText(message).then((t) => shown && setText(t));
+    return () => {
+      shown = false;
+    };
+  }, [message]);
+  return <span className={styles.notice}>{text}</span>;
+}
+
 function MessageBody({ message }: { message: ImMessage }) {
   if (message.messageType === ImMessageType.text) {
     const fromAi = ChatMessageHelper.isReceivedMessageFromAi(message);
     return <MessageTextView text={message.text ?? ''} serverExtension={decodeJsonObject(message.serverExtension)} detectLinks={!fromAi} />;
   }
+  if (message.messageType === ImMessageType.notification) return <NotificationText message={message} />;
   // tips (a forward refused by the peer, say) carry their text; other kinds show their brief
   if (message.messageType === ImMessageType.tip && message.text) return <>{message.text}</>;
   return <>{ChatMessageHelper.getMessageBrief(message)}</>;

@@ -2,7 +2,8 @@
 // phone numbers that ask before they act.
 import type { MouseEvent } from 'react';
 import type { JsonObject } from '#/platform/json_codec';
-import { useNavigator } from '#/platform/ui/navigator';
+import type { NavigatorState } from '#/platform/ui/navigator';
+import { rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { pressable } from '#/platform/ui/pressable';
 import { handleMentionTap, handleUrlClick, showPhoneDialog } from '../helper/text_span_actions';
 import { buildTextSpansWithPhoneAndUrlDetection, textSpan, type MessageTextSpan } from '../helper/text_spans';
@@ -25,13 +26,20 @@ function stopThen(tap: () => void): (e: MouseEvent) => void {
   };
 }
 
+/** Taps act on the app's navigator; without one (nothing shown yet) they do nothing. */
+function withNavigator(act: (navigator: NavigatorState) => unknown): () => void {
+  return () => {
+    const navigator = rootNavigatorKey.currentState;
+    if (navigator) void act(navigator);
+  };
+}
+
 function Span({ span }: { span: MessageTextSpan }) {
-  const navigator = useNavigator();
   switch (span.kind) {
     case 'plain':
       return <span className={styles.plain}>{span.text}</span>;
     case 'mention': {
-      const tap = () => handleMentionTap(navigator, span.accountId);
+      const tap = withNavigator((navigator) => handleMentionTap(navigator, span.accountId));
       return (
         <span className={styles.mention} onClick={stopThen(tap)} {...pressable('link', tap)}>
           {span.text}
@@ -40,7 +48,7 @@ function Span({ span }: { span: MessageTextSpan }) {
     }
     case 'url':
     case 'phone': {
-      const tap = () => void (span.kind === 'url' ? handleUrlClick(navigator, span.text) : showPhoneDialog(span.text));
+      const tap = span.kind === 'url' ? withNavigator((navigator) => handleUrlClick(navigator, span.text)) : () => void showPhoneDialog(span.text);
       return (
         <span className={styles.link} data-kind={span.kind} onClick={stopThen(tap)} {...pressable('link', tap)}>
           {span.text}

@@ -8,6 +8,7 @@ import {
   isImSuccess,
   messageReferOf,
   type ImConversationType,
+  type ImMessage,
   type ImMessageRefer,
   type ImPinNotice,
 } from '#/platform/im_sdk';
@@ -18,6 +19,7 @@ import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observer_repo';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
+import { ChatMessageHelper } from '../helper/chat_message_helper';
 
 const TAG = 'ChatPinViewModel';
 
@@ -124,6 +126,12 @@ export class ChatPinViewModel extends ChangeNotifier {
     if (!isImSuccess(r.code)) return;
     this.pinnedMessages = this.pinnedMessages.filter((m) => !m.equals(message));
     this._changed();
+  }
+
+  /** Forwards one pinned message to another conversation; a failure shows nothing but the blocked tip. */
+  async forwardMessage(message: ImMessage, conversationId: string): Promise<void> {
+    if (!(await checkNetwork())) return;
+    await ChatMessageHelper.forwardSingleMessage(message, conversationId);
   }
 
   override dispose(): void {

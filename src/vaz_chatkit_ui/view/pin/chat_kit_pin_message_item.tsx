@@ -1,0 +1,155 @@
+// One pinned message as a card: who sent it and when, the message itself, and a sheet to unpin,
+// copy or forward it.
+import dayjs from 'dayjs';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Clipboard } from '#/platform/device';
+import { ImConversationType, ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { showActionSheet } from '#/platform/ui/dialogs';
+import { showToast } from '#/platform/ui/toast';
+import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
+import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { Avatar } from '#/vaz_common_ui/avatar';
+import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { buildHistoryMessage } from '#/vaz_chatkit_ui/helper/build_history_message';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { getUserNickInTeam, MessageUserHelper, UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
+import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import { decodeJsonObject } from '#/platform/json_codec';
+import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { MessageTextView } from '../message_text_view';
+import type { ChatPinViewModel } from '#/vaz_chatkit_ui/view_model/chat_pin_view_model';
+import { pinSheetActions } from './pin_sheet_actions';
+import styles from './chat_kit_pin_message_item.module.css';
+
+const TAG = 'ChatKitPinMessageItem';
+
+/** The pinned-message screen's model, for the cards it lists. */
+export const ChatPinViewModelContext = createContext<ChatPinViewModel | null>(null);
+
+export interface ChatKitPinMessageItemProps {
+  message: ChatMessage;
+  builder: ChatKitMessageBuilder | null;
+  config: ChatUIConfig;
+  chatTitle: string;
+}
+
+/** The sender as the header shows it: from the cache at once, then from the full lookup. */
+function useSender(message: ImMessage): UserAvatarInfo {
+  const sender = message.senderId ?? '';
+  const [info, setInfo] = useState(() => {
+    const cached = MessageUserHelper.getCacheAvatar(sender, sender);
+    return new UserAvatarInfo(cached.name, null, cached.avatarName);
+  });
+  useEffect(() => {
+    if (!sender) return undefined;
+    let shown = true;
+    void (async () => {
+      const name =
+        message.conversationType === ImConversationType.team
+          ? await getUserNickInTeam(ChatKitUtils.getConversationTargetId(message.conversationId) || '', sender)
+          : await MessageUserHelper.getUserName(sender);
+      const [avatar, plain] = await Promise.all([MessageUserHelper.getAvatar(sender), MessageUserHelper.getUserName(sender, { needAlias: false })]);
+      if (shown) setInfo(new UserAvatarInfo(name, avatar, plain));
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [message, sender]);
+  return info;
+}
+
+function Content({ message, builder }: { message: ImMessage; builder: ChatKitMessageBuilder | null }): ReactNode {
+  switch (message.messageType) {
+    case ImMessageType.text:
+      if (builder?.textBuilder) return builder.textBuilder(message);
+      return <MessageTextView className={styles.text} text={message.text ?? ''} serverExtension={decodeJsonObject(message.serverExtension)} />;
+    case ImMessageType.custom: {
+      const titled = MessageHelper.parseMultiLineMessage(message);
+      if (titled?.title) {
+        return (
+          <div>
+            <div className={styles.title}>{titled.title}</div>
+            {titled.body ? <div className={styles.body}>{titled.body}</div> : null}
+          </div>
+        );
+      }
+      break;
+    }
+  }
+  const custom = builder?.customBuilders?.get(message.messageType);
+  if (custom) return custom(message);
+  return buildHistoryMessage(message);
+}
+
+export function ChatKitPinMessageItem({ message, builder, chatTitle }: ChatKitPinMessageItemProps) {
+  const s = useChatKitS();
+  const vm = useContext(ChatPinViewModelContext);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const m = message.message;
+  const sender = useSender(m);
+
+  const forward = () => {
+    const failed = (e: unknown) => Log.e(TAG, 'forward failed', e);
+    ChatMessageHelper.showForwardSelector((conversationId, { postScript }) => {
+      // a card that has left the screen forwards by itself
+      const sent = shown.current && vm ? vm.forwardMessage(m, conversationId) : ChatMessageHelper.forwardSingleMessage(m, conversationId);
+      sent.catch(failed);
+      ChatMessageHelper.sendPostScript(conversationId, postScript).catch(failed);
+    }, chatTitle).catch(failed);
+  };
+
+  const openSheet = async () => {
+    const rows = pinSheetActions(m, s.messageActions);
+    const choice = await showActionSheet(
+      rows.map((r) => r.text),
+      { cancelText: s.messageActions.chatMessageActionCancel },
+    );
+    if (choice === null || !shown.current) return;
+    switch (rows[choice].action) {
+      case 'unpin':
+        if (vm) await vm.removePinMessage(message);
+        return;
+      case 'copy':
+        await Clipboard.instance.setText(m.text ?? '');
+        showToast(s.messageActions.chatMessageCopySuccess);
+        return;
+      case 'forward':
+        forward();
+    }
+  };
+
+  return (
+    <div className={styles.card} data-testid="pin-card" data-client-id={m.messageClientId}>
+      <div className={styles.header}>
+        <Avatar id={m.senderId ?? ''} className={styles.avatar} url={sender.avatar} name={sender.avatarName ?? sender.name} size={32} />
+        <div className={styles.who}>
+          <div className={styles.name}>{sender.name}</div>
+          <div className={styles.time}>{dayjs(m.createTime).format('YYYY-MM-DD HH:mm:ss')}</div>
+        </div>
+        <button
+          type="button"
+          className={styles.more}
+          aria-label={s.messageActions.chatMessagePinActions}
+          onClick={(e) => {
+            e.stopPropagation();
+            void openSheet();
+          }}
+        >
+          <img src={kitIconUrl('images/ic_setting.svg')} alt="" aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.content}>
+        <Content message={m} builder={builder} />
+      </div>
+    </div>
+  );
+}
