@@ -40,6 +40,8 @@ import type { ChatKitClientLocalizations } from '../l10n/chat_kit_client_localiz
 import { showChatForwardNewDialog } from '../view/forward/chat_forward_dialog';
 import type { SelectedBeam } from '../view/forward/selected_beam';
 import { getUserNickInTeam, MessageUserHelper } from './message_user_helper';
+import { copyPhoneNumber, handleUrlClick, makePhoneCall, showPhoneDialog } from './text_span_actions';
+import { buildTextSpansWithPhoneAndUrlDetection, removeOverlapping, textSpan } from './text_spans';
 
 const TAG = 'ChatMessageHelper';
 
@@ -162,6 +164,15 @@ export class ChatMessageHelper extends KitMessageHelper {
   }
 
   /** Forwards one message as it is, with an optional postscript to each target. */
+  // the spans of a message text and what a tap on one does
+  static readonly buildTextSpansWithPhoneAndUrlDetection = buildTextSpansWithPhoneAndUrlDetection;
+  static readonly textSpan = textSpan;
+  static readonly removeOverlapping = removeOverlapping;
+  static readonly handleUrlClick = handleUrlClick;
+  static readonly showPhoneDialog = showPhoneDialog;
+  static readonly makePhoneCall = makePhoneCall;
+  static readonly copyPhoneNumber = copyPhoneNumber;
+
   /** Forwards one message to one conversation with the send parameters; a peer that blocked the sender leaves a tip there. */
   static forwardSingleMessage(message: ImMessage, conversationId: string): Promise<void> {
     return forwardTo(message, conversationId);

@@ -5,6 +5,7 @@ import { ImMessageType } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
 import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { ChatMessageHelper } from '../helper/chat_message_helper';
 import { S } from '../l10n/s';
 import type { PopMenuAction } from '../view/chat_kit_message_list/pop_menu/pop_menu_action';
 import type { ChatViewModel } from '../view_model/chat_view_model';
@@ -24,5 +25,6 @@ export function standInPopMenuAction(_vm: ChatViewModel): PopMenuAction {
       if (text === null) return;
       void Clipboard.instance.setText(text).then(() => showToast(S.of().messageActions.chatMessageCopySuccess));
     },
+    onMessageForward: (item) => void ChatMessageHelper.showForwardMessageDialog(item.message),
   };
 }
