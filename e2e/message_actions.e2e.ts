@@ -4,7 +4,7 @@ import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 
 const conversationPage = (page: Page) => page.getByTestId('conversation-page');
-const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ hasText: name });
+const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
 const chat = (page: Page) => routeOf(page, '/chat/chatPage');
 const pins = (page: Page) => routeOf(page, '/chat/pinPage');
 const card = (page: Page, text: string) => pins(page).getByTestId('pin-card').filter({ hasText: text });
@@ -36,6 +36,31 @@ async function openChat(page: Page, name: string): Promise<void> {
 }
 
 test.describe('message actions', () => {
+  test('林夏 revokes her new message from its menu, and 周屿\'s browser shows 此消息已撤回', async ({ page, localService, browser }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周屿');
+    const zhouyu = await browser.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await openChat(zhouyu, '林夏');
+
+    await chat(page).getByRole('textbox', { name: '输入消息' }).fill('这条发错了');
+    await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(bubble(zhouyu, '这条发错了')).toBeVisible();
+
+    await longPress(page, bubble(page, '这条发错了'));
+    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '撤回' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '撤回此消息？' });
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(chat(zhouyu).getByText('此消息已撤回')).toBeVisible();
+    await expect(bubble(zhouyu, '这条发错了')).toHaveCount(0);
+    await expect(bubble(page, '这条发错了')).toHaveCount(0);
+    await zhouyu.screenshot({ path: testInfo.outputPath('revoked-for-zhouyu.png') });
+
+    // a revoke tip opens no menu
+    await longPress(page, bubble(page, '此消息已撤回').last());
+    await expect(page.getByRole('dialog', { name: '消息操作' })).toHaveCount(0);
+  });
+
   test('林夏 long-presses her message: the menu wraps after four buttons and copies it', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openChat(page, '周屿');

@@ -1,7 +1,8 @@
 // The long-press menu's handlers on the stand-in chat page, until the message list brings its
-// own: they call the open chat's view model.
+// own: they ask where the list asks, then call the open chat's view model.
 import { Clipboard } from '#/platform/device';
-import { ImMessageType } from '#/platform/im_sdk';
+import { ImConversationType, ImMessageType, isImSuccess } from '#/platform/im_sdk';
+import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
 import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
@@ -9,6 +10,9 @@ import { ChatMessageHelper } from '../helper/chat_message_helper';
 import { S } from '../l10n/s';
 import type { PopMenuAction } from '../view/chat_kit_message_list/pop_menu/pop_menu_action';
 import type { ChatViewModel } from '../view_model/chat_view_model';
+
+/** A revoke the service refuses because the message is too old. */
+const REVOKE_TOO_LATE = 107314;
 
 /** A text's own text; a titled message's body, else its title; null when there is nothing to copy. */
 function copyTextOf(item: ChatMessage): string | null {
@@ -18,13 +22,39 @@ function copyTextOf(item: ChatMessage): string | null {
   return titled?.body || titled?.title || null;
 }
 
-export function standInPopMenuAction(_vm: ChatViewModel): PopMenuAction {
+export function standInPopMenuAction(vm: ChatViewModel): PopMenuAction {
+  const t = () => S.of().messageActions;
   return {
     onMessageCopy: (item) => {
       const text = copyTextOf(item);
       if (text === null) return;
-      void Clipboard.instance.setText(text).then(() => showToast(S.of().messageActions.chatMessageCopySuccess));
+      void Clipboard.instance.setText(text).then(() => showToast(t().chatMessageCopySuccess));
+    },
+    onMessageReply: (item) => {
+      vm.replyMessage = item;
     },
     onMessageForward: (item) => void ChatMessageHelper.showForwardMessageDialog(item.message),
+    onMessageMultiSelect: (item) => {
+      vm.isMultiSelected = true;
+      vm.addSelectedMessage(item.message);
+    },
+    onMessageCollect: (item) => void vm.collectMessage(item),
+    onMessageDelete: async (item) => {
+      if (!(await showConfirmDialog({ title: t().chatMessageActionDelete, content: t().chatMessageDeleteConfirm }))) return;
+      await vm.deleteMessage(item);
+    },
+    onMessageRevoke: async (item) => {
+      const m = item.message;
+      const othersInTeam = !m.isSelf && m.conversationType === ImConversationType.team;
+      const content = othersInTeam ? t().chatMessageRevokeMemberConfirm : t().chatMessageRevokeConfirm;
+      if (!(await showConfirmDialog({ title: t().chatMessageActionRevoke, content }))) return;
+      const r = await vm.revokeMessage(item);
+      if (isImSuccess(r.code)) return;
+      showToast(r.code === REVOKE_TOO_LATE ? t().chatMessageRevokeOverTime : t().chatMessageRevokeFailed);
+    },
+    onVoicePlayModelChange: (toSpeaker) => {
+      showToast(toSpeaker ? t().chatMessageSpeakerOn : t().chatMessageEarpieceOn);
+      void vm.updateVoicePlayModel();
+    },
   };
 }
