@@ -35,6 +35,8 @@ export interface SeedAccount {
   pendingCancellation?: boolean;
   /** 0 normal (default), 1 frozen, 2 banned, 3 cancelled. */
   status?: number;
+  /** Privacy switches that differ from the defaults. */
+  privacy?: Partial<PrivacySwitches>;
 }
 
 export interface SeedMessage {
@@ -103,6 +105,8 @@ export interface Seed {
    * `minutesAgo` dates one (default: when the seed starts). Answered ones are filed as seen.
    */
   friendApplications?: { from: string; to: string; message?: string | null; status?: 'agreed' | 'rejected'; minutesAgo?: number; read?: boolean }[];
+  /** [owner, blocked]: an account on the owner's IM block list. */
+  blockLists?: [string, string][];
   /** A discussion group has the server extension "im_ui_kit_group"; `createdAs`: the name the team had before a seeded rename. */
   teams: { teamId: string; name: string; createdAs?: string; owner: string; members: string[]; managers?: string[]; serverExtension?: string; memberLimit?: number }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
@@ -295,6 +299,8 @@ export class DevState {
   uploads = new Map<string, StoredUpload>();
   clientLogs: Record<string, string>[] = [];
   sparks: SparkRecord[] = [];
+  /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
+  friendBlocks: { owner: string; target: string; time: number }[] = [];
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -319,6 +325,7 @@ export class DevState {
     this.uploads = new Map();
     this.clientLogs = [];
     this.sparks = [];
+    this.friendBlocks = [];
     this._generated = 0;
     this._extraPeers = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });
@@ -535,7 +542,7 @@ export class DevState {
       userLevel: a.userLevel ?? 1,
       status: a.status ?? 0,
       pendingCancellation: a.pendingCancellation ?? false,
-      privacy: defaultPrivacy(),
+      privacy: { ...defaultPrivacy(), ...a.privacy },
       invisible: false,
       stealth: [],
       imToken: newToken(),
@@ -588,6 +595,11 @@ export class DevState {
       if (a.status === undefined) continue;
       const answer = a.status === 'agreed' ? this.im.friends.accept(a.to, r.data) : this.im.friends.reject(a.to, r.data, null);
       if (answer.code !== 0) throw new Error(`seed: friend application ${a.from} -> ${a.to} not ${a.status}: ${answer.errorDetails ?? answer.code}`);
+    }
+    for (const [owner, blocked] of seed.blockLists ?? []) {
+      need(owner, 'blockLists');
+      need(blocked, 'blockLists');
+      this.im.users.addToBlockList(owner, blocked);
     }
     for (const t of seed.teams) {
       need(t.owner, `team ${t.teamId}`);

@@ -87,7 +87,8 @@ export class CloudFriends {
 
   deleteFriend(owner: string, other: string, params: ImFriendDeleteParams): ImResult {
     const mine = this._core.state.friends[owner]?.[other];
-    if (!mine) return imFail(ImErrorCode.notFound, 'not a friend');
+    // the IM service's wording, which clients recognise as "already gone"
+    if (!mine) return imFail(ImErrorCode.notFound, 'friend not exist');
     if (!params.deleteAlias && mine.alias) this._keep(owner)[other] = mine.alias;
     else delete this._keep(owner)[other];
     delete this._core.state.friends[owner][other];
