@@ -58,12 +58,18 @@ export class ContactRepo {
 
   /** Profiles of the block-listed accounts as the device has them; empty on any failure. */
   static async getBlockList(): Promise<ImUserProfile[]> {
+    return (await ContactRepo.loadBlockList()) ?? [];
+  }
+
+  /** As `getBlockList`, but a failure is null, so that it is not read as an empty list. */
+  static async loadBlockList(): Promise<ImUserProfile[] | null> {
     const users = ImSdk.instance.userService;
     const r = await users.getBlockList();
-    if (!isImSuccess(r.code) || !r.data) return [];
+    if (!isImSuccess(r.code) || !r.data) return null;
     if (r.data.length === 0) return [];
     const profiles = await users.getProfiles(r.data);
-    return profiles.data ?? [];
+    if (!isImSuccess(profiles.code) || !profiles.data) return null;
+    return profiles.data;
   }
 
   /** Deletes the friendship together with the alias I gave the friend. */

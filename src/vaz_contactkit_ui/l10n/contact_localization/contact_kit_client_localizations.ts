@@ -27,6 +27,19 @@ export abstract class ContactKitClientLocalizations {
   abstract readonly teamMemberLimit: string;
   abstract readonly teamMemberExist: string;
   abstract readonly noPermission: string;
+  // picker, user card and black list
+  abstract readonly selectorTitle: string;
+  /** Followed by the count in brackets. */
+  abstract readonly selectorSure: string;
+  abstract readonly selectedTooMany: string;
+  abstract readonly noMember: string;
+  abstract readonly applySent: string;
+  abstract readonly deleteFriend: string;
+  abstract deleteFriendMessage(name: string): string;
+  abstract readonly cancel: string;
+  abstract readonly blackListTitle: string;
+  abstract readonly blackListTip: string;
+  abstract readonly release: string;
 
   static get delegate(): LocalizationsDelegate<ContactKitClientLocalizations> {
     return contactKitLocalizationsDelegate;
@@ -57,6 +70,19 @@ export class ContactKitClientLocalizationsZh extends ContactKitClientLocalizatio
   readonly teamMemberLimit = '群组人数达到上限';
   readonly teamMemberExist = '已在群组';
   readonly noPermission = '暂无权限';
+  readonly selectorTitle = '人员选择';
+  readonly selectorSure = '确定';
+  readonly selectedTooMany = '选择人员已达上限';
+  readonly noMember = '请选择联系人';
+  readonly applySent = '已发送申请';
+  readonly deleteFriend = '删除好友';
+  deleteFriendMessage(name: string): string {
+    return `将联系人"${name}"删除`;
+  }
+  readonly cancel = '取消';
+  readonly blackListTitle = '黑名单';
+  readonly blackListTip = '你不会收到列表中任何联系人的消息';
+  readonly release = '解除';
 }
 
 export class ContactKitClientLocalizationsEn extends ContactKitClientLocalizations {
@@ -83,6 +109,19 @@ export class ContactKitClientLocalizationsEn extends ContactKitClientLocalizatio
   readonly teamMemberLimit = 'Team member limited.';
   readonly teamMemberExist = 'Team member already exist';
   readonly noPermission = 'Have No Permission';
+  readonly selectorTitle = 'User Selector';
+  readonly selectorSure = 'Done';
+  readonly selectedTooMany = 'Selected too many users';
+  readonly noMember = 'No Member';
+  readonly applySent = 'Apply have been sent';
+  readonly deleteFriend = 'Delete Friend';
+  deleteFriendMessage(name: string): string {
+    return `Delete"${name}"`;
+  }
+  readonly cancel = 'Cancel';
+  readonly blackListTitle = 'Black List';
+  readonly blackListTip = 'You will never receive any message from those person';
+  readonly release = 'Release';
 }
 
 const zh = new ContactKitClientLocalizationsZh();
