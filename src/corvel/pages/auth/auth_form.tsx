@@ -7,6 +7,7 @@ import { useCallback, useEffect, useId, useRef, useState, type CSSProperties, ty
 import { Log } from '#/platform/log';
 import { SystemChrome } from '#/platform/native/system';
 import { useNavigator, type NavigatorState, type PageRoute } from '#/platform/ui/navigator';
+import { closeRoute } from '#/platform/ui/page_alive';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
@@ -25,7 +26,7 @@ export const SMS_COUNTDOWN_SECONDS = 60;
 /** Said whenever something waits for the ticked agreement box. */
 export const AGREEMENT_REQUIRED = '请先同意用户协议';
 
-export { useMountedRef };
+export { closeRoute, useMountedRef };
 
 export interface SmsCountdown {
   /** Seconds left; 0 when a code may be asked for. */
@@ -425,11 +426,6 @@ export function StepIndicator({ labels, step }: { labels: readonly string[]; ste
 }
 
 /** Takes `route` off the stack with `result`, wherever it now sits; nothing when it is gone. */
-export function closeRoute(navigator: NavigatorState, route: PageRoute | null, result?: unknown): void {
-  if (!route || !route.isActive) return;
-  if (route.isCurrent) navigator.pop(result);
-  else navigator.removeRoute(route, result);
-}
 
 export function blurFields(): void {
   const active = document.activeElement as HTMLElement | null;

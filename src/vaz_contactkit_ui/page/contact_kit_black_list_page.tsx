@@ -1,0 +1,155 @@
+// The black list: the accounts I blocked, more of them picked from my friends with the add icon,
+// and "解除" after a confirmation.
+import { useEffect, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AddOutline, InformationCircleOutline, StopOutline, UserOutline } from 'antd-mobile-icons';
+import type { ImUserProfile } from '#/platform/im_sdk';
+import { useNavigator } from '#/platform/ui/navigator';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { usePageAlive } from '#/platform/ui/page_alive';
+import { showDialog } from '#/platform/ui/dialogs';
+import { argbToCss } from '#/corvel/theme/app_theme';
+import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
+import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { getIt } from '#/vaz_chatkit/service_locator';
+import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
+import { BlackListViewModel } from '#/vaz_chatkit/view_model/black_list_view_model';
+import { Avatar } from '#/vaz_common_ui/avatar';
+import { checkNetwork } from '#/vaz_common_ui/network_state';
+import type { ContactThemeColors } from '../contact_ui_config';
+import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
+import { useS } from '../l10n/s';
+import { KitTitleBar } from '../widgets/kit_title_bar';
+import styles from './black_list.module.css';
+
+export interface ContactKitBlackListPageProps {
+  colors: ContactThemeColors;
+}
+
+/** Only a non-empty list of account ids is a pick. */
+export function pickedAccountIds(result: unknown): string[] | null {
+  if (!Array.isArray(result) || result.length === 0) return null;
+  return result.every((id): id is string => typeof id === 'string') ? result : null;
+}
+
+export function ContactKitBlackListPage({ colors }: ContactKitBlackListPageProps) {
+  const [viewModel] = useState(() => new BlackListViewModel(() => checkNetwork()));
+  useEffect(() => {
+    viewModel.init();
+    return () => viewModel.dispose();
+  }, [viewModel]);
+  return <BlackList viewModel={viewModel} colors={colors} />;
+}
+
+function BlackList({ viewModel, colors: c }: { viewModel: BlackListViewModel; colors: ContactThemeColors }) {
+  useNotifier(viewModel);
+  const navigator = useNavigator();
+  const alive = usePageAlive();
+  const s = useS();
+  const rows = viewModel.blackListUsers;
+
+  const addMore = async () => {
+    const result = await goToContactSelector(navigator, { filter: rows.map((u) => u.accountId) });
+    const ids = pickedAccountIds(result);
+    if (ids && alive()) viewModel.addUserListToBlackList(ids);
+  };
+
+  return (
+    <div className={styles.page} style={{ background: argbToCss(c.background) }}>
+      <KitTitleBar
+        title={s.blackListTitle}
+        onBack={() => void navigator.maybePop()}
+        background={argbToCss(c.surface)}
+        color={argbToCss(c.textPrimary)}
+        trailing={
+          <button type="button" className={styles.icon} style={{ color: argbToCss(c.textPrimary) }} aria-label="添加黑名单" onClick={() => void addMore()}>
+            <AddOutline />
+          </button>
+        }
+      />
+      <div className={styles.tip} style={{ color: argbToCss(c.textSecondary), background: argbToCss(c.divider) }}>
+        <InformationCircleOutline aria-hidden="true" />
+        <span>{s.blackListTip}</span>
+      </div>
+      <div className={styles.body}>
+        {rows.length > 0 ? (
+          <Virtuoso
+            className={styles.list}
+            data={rows}
+            computeItemKey={(_, u) => u.accountId}
+            itemContent={(_, u) => <BlackListRow user={u} colors={c} s={s} onRelease={(id) => void viewModel.removeFromBlackList(id)} />}
+          />
+        ) : (
+          <div className={styles.empty} style={{ color: argbToCss(c.textHint) }}>
+            <span className={styles.emptyIcon} aria-hidden="true">
+              <UserOutline />
+              <StopOutline className={styles.emptyBadge} />
+            </span>
+            <span className={styles.emptyTitle} style={{ color: argbToCss(c.textPrimary) }}>
+              暂无黑名单
+            </span>
+            <span>点击右上角 + 添加黑名单</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The provider's record of the account, cached when there is one, fetched otherwise. */
+function useContact(accountId: string): ContactInfo | null {
+  const provider = getIt.get(ContactProvider);
+  const [fetched, setFetched] = useState<ContactInfo | null>(null);
+  const cached = provider.getContactInCache(accountId);
+  useEffect(() => {
+    if (cached) return undefined;
+    let live = true;
+    void provider.getContact(accountId).then((info) => {
+      if (live) setFetched(info);
+    });
+    return () => {
+      live = false;
+    };
+  }, [accountId, cached, provider]);
+  return cached ?? fetched;
+}
+
+interface RowProps {
+  user: ImUserProfile;
+  colors: ContactThemeColors;
+  s: ContactKitClientLocalizations;
+  onRelease: (accountId: string) => void;
+}
+
+function BlackListRow({ user, colors: c, s, onRelease }: RowProps) {
+  const contact = useContact(user.accountId);
+  const name = contact?.getName() ?? user.accountId;
+  const release = async () => {
+    const confirmed = await showDialog<boolean>({
+      title: (
+        <span className={styles.dialogTitle}>
+          <StopOutline aria-hidden="true" /> {s.release}
+        </span>
+      ),
+      content: `确定将 ${name} 移出黑名单吗？`,
+      actions: [
+        { text: s.cancel, value: false },
+        { text: s.release, value: true, bold: true },
+      ],
+    });
+    if (confirmed === true) onRelease(user.accountId);
+  };
+  return (
+    <div className={styles.row} style={{ background: argbToCss(c.surface) }}>
+      <Avatar id={user.accountId} url={contact?.user.avatar ?? user.avatar} name={contact?.getName({ needAlias: false }) ?? user.accountId} size={40} />
+      <span className={styles.name} style={{ color: argbToCss(c.textPrimary) }}>
+        {name}
+      </span>
+      <button type="button" className={styles.release} style={{ color: argbToCss(c.primary), borderColor: argbToCss(c.border) }} aria-label={`${s.release} ${name}`} onClick={() => void release()}>
+        {s.release}
+      </button>
+    </div>
+  );
+}
+
+export default ContactKitBlackListPage;
