@@ -1,5 +1,5 @@
 // The small editor of a friend's alias; it closes itself once the alias is saved.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -29,13 +29,17 @@ export function AliasEditPage({ alias, maxLength, onSave, colors }: AliasEditPag
   const alive = usePageAlive();
   const [text, setText] = useState(alias ?? '');
   const [saving, setSaving] = useState(false);
+  // the flag a second tap reads before the page has redrawn
+  const savingNow = useRef(false);
   const c = colors;
 
   const handleSave = async () => {
-    if (saving) return;
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     const saved = await onSave(text.trim());
     if (!alive()) return;
+    savingNow.current = false;
     setSaving(false);
     if (saved) closeRoute(navigator, route);
   };
