@@ -88,6 +88,16 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     if (request.method === 'OPTIONS') await reply.code(204).send();
   });
 
+  if (testMode) {
+    // marks the app's pages, so that they offer the browser tests' route hook
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!isBackendPath(request.url) && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('Set-Cookie', 'lumora_test_mode=1; Path=/; SameSite=Strict');
+      }
+      return payload;
+    });
+  }
+
   const api = new ApiRoutes(app, () => state, (request) => options.origin?.() || `${request.protocol}://${request.host}`);
   registerCommonRoutes(api);
   registerCaptchaRoutes(api);

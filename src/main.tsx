@@ -10,6 +10,7 @@ import { PhoneScreen } from './platform/ui/phone_screen';
 import { HttpClient } from './corvel/api/http_client';
 import { ensureImSdkInstalled } from './corvel/app/im_sdk_setup';
 import { MainApp } from './corvel/app/main_app';
+import { installTestHook } from './corvel/app/test_hook';
 import { OssUploadService } from './corvel/services/oss_upload_service';
 
 function installErrorLogging(): void {
@@ -24,6 +25,7 @@ function installErrorLogging(): void {
 
 export async function main(): Promise<void> {
   installErrorLogging();
+  installTestHook();
   // The stores first: the backend client reads its saved token from them.
   await installBrowserStorage();
   AppChannelHost.instance.install();

@@ -69,3 +69,21 @@ describe('the built app', () => {
     }
   });
 });
+
+describe('the test-mode mark', () => {
+  it('marks the pages it serves in test mode, and neither assets nor the backend', async () => {
+    expect((await get('/')).headers['set-cookie']).toBe('lumora_test_mode=1; Path=/; SameSite=Strict');
+    expect((await get('/home/chat')).headers['set-cookie']).toBe('lumora_test_mode=1; Path=/; SameSite=Strict');
+    expect((await get('/assets/main-abc123.js')).headers['set-cookie']).toBeUndefined();
+    expect((await get('/api/common/config')).headers['set-cookie']).toBeUndefined();
+  });
+
+  it('leaves pages unmarked outside test mode', async () => {
+    const plain = await testApp({ distDir: dist, testMode: false });
+    try {
+      expect((await plain.app.inject({ method: 'GET', url: '/' })).headers['set-cookie']).toBeUndefined();
+    } finally {
+      await plain.app.close();
+    }
+  });
+});

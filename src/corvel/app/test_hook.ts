@@ -1,0 +1,28 @@
+// Browser tests open pages that no screen opens yet by route name. The hook exists only on a page
+// that the local service served in test mode, which marks it with a cookie.
+import { rootNavigatorKey } from '#/platform/ui/navigator';
+
+export const TEST_MODE_COOKIE = 'lumora_test_mode';
+
+export interface LumoraTestHook {
+  pushNamed(route: string, args?: unknown): void;
+}
+
+declare global {
+  interface Window {
+    __lumoraTest?: LumoraTestHook;
+  }
+}
+
+export function servedInTestMode(cookie: string): boolean {
+  return cookie.split(';').some((part) => part.trim() === `${TEST_MODE_COOKIE}=1`);
+}
+
+export function installTestHook(): void {
+  if (typeof document === 'undefined' || !servedInTestMode(document.cookie)) return;
+  window.__lumoraTest = {
+    pushNamed(route, args) {
+      void rootNavigatorKey.currentState?.pushNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
+    },
+  };
+}
