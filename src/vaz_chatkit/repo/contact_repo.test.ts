@@ -58,4 +58,16 @@ describe('ContactRepo', () => {
     env.sdk.testControls.failNext('userService.getBlockList', 500);
     expect(await ContactRepo.getBlockList()).toEqual([]);
   });
+
+  it('lists a blocked account the device never saw from the cloud, in block-list order, and tells a failed load from an empty one', async () => {
+    env.cloud.users.register('zed', 'z', { name: 'Zed' });
+    await ContactRepo.addBlocklist('zed');
+    await ContactRepo.addBlocklist('bob');
+    expect((await ContactRepo.loadBlockList())?.map((p) => p.name)).toEqual(['Zed', 'Bob']);
+    env.sdk.testControls.failNext('userService.getProfiles', 500);
+    expect(await ContactRepo.loadBlockList()).toBeNull();
+    await ContactRepo.removeBlocklist('zed');
+    await ContactRepo.removeBlocklist('bob');
+    expect(await ContactRepo.loadBlockList()).toEqual([]);
+  });
 });

@@ -67,9 +67,17 @@ export class ContactRepo {
     const r = await users.getBlockList();
     if (!isImSuccess(r.code) || !r.data) return null;
     if (r.data.length === 0) return [];
-    const profiles = await users.getProfiles(r.data);
-    if (!isImSuccess(profiles.code) || !profiles.data) return null;
-    return profiles.data;
+    const ids = r.data;
+    const local = await users.getProfiles(ids);
+    if (!isImSuccess(local.code) || !local.data) return null;
+    const byId = new Map(local.data.map((p) => [p.accountId, p]));
+    // an account blocked without ever being seen on this device has no profile in its store yet
+    const missing = ids.filter((id) => !byId.has(id));
+    if (missing.length > 0) {
+      const cloud = await users.fetchProfilesFromCloud(missing);
+      if (isImSuccess(cloud.code)) for (const p of cloud.data ?? []) byId.set(p.accountId, p);
+    }
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /** Deletes the friendship together with the alias I gave the friend. */

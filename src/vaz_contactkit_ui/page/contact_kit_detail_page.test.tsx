@@ -52,7 +52,7 @@ afterEach(() => ContactKitClient.resetForTest());
 
 describe('user card', () => {
   it.each([
-    ['a friend', 'carol', ['备注 设置备注', '发消息', '更多'], ['添加好友']],
+    ['a friend', 'carol', ['备注，设置备注', '发消息', '更多'], ['添加好友']],
     ['an AI user who is no friend', 'helper', ['发消息'], ['更多', '添加好友']],
     ['a stranger', 'bob', ['添加好友'], ['更多', '发消息']],
   ])('for %s shows its own actions', async (_, accId, shown, absent) => {
@@ -87,9 +87,9 @@ describe('user card', () => {
     await openCard('carol');
     env.cloud.friends.setFriendInfo('me', 'carol', { alias: '小C' });
     await act(() => flushEvents());
-    expect(button('备注 小C')).toBeTruthy();
+    expect(button('备注，小C')).toBeTruthy();
 
-    fireEvent.click(button('备注 小C'));
+    fireEvent.click(button('备注，小C'));
     const field = await screen.findByRole('textbox', { name: '备注名' });
     expect((field as HTMLInputElement).value).toBe('小C');
     fireEvent.change(field, { target: { value: '   ' } });
@@ -101,7 +101,7 @@ describe('user card', () => {
     });
     expect(updates()).toEqual([['carol', { alias: '' }]]);
     await waitFor(() => expect(screen.queryByRole('textbox', { name: '备注名' })).toBeNull());
-    await waitFor(() => expect(button('备注 设置备注')).toBeTruthy());
+    await waitFor(() => expect(button('备注，设置备注')).toBeTruthy());
   });
 
   it('lets no 31st character into an alias', () => {

@@ -198,7 +198,7 @@ function CardBody({ contact, accId, name, friend, ai, colors: c, onAlias, onMess
       </div>
       {friend ? (
         <>
-          <button type="button" className={styles.row} style={surface} onClick={onAlias}>
+          <button type="button" className={styles.row} style={surface} aria-label={`备注，${alias ? alias : '设置备注'}`} onClick={onAlias}>
             <span style={{ color: argbToCss(c.textPrimary) }}>备注</span>
             <span className={styles.value} style={{ color: argbToCss(c.textHint) }}>
               {alias ? alias : '设置备注'}
