@@ -12,7 +12,6 @@ import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
-import { registerFriendshipRoutes } from './http/friendship_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
 import { installRequestChecks } from './http/request_checks';
@@ -109,7 +108,6 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerQrLoginRoutes(api);
   registerTeamRoutes(api);
   registerFriendRoutes(api);
-  registerFriendshipRoutes(api);
   if (testMode) {
     registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
     registerQrLoginLevers(api);

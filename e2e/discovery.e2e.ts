@@ -49,7 +49,7 @@ test.describe('discovery', () => {
     await expect(page.getByText('账号：sutang')).toBeVisible();
     await page.getByRole('button', { name: '查看 苏棠' }).click();
     const card = routeOf(page, '/contact/userInfoPage');
-    await expect(card.getByText('{"accId":"sutang"}')).toBeVisible();
+    await expect(card.getByText('账号：sutang')).toBeVisible();
 
     await page.goBack();
     await page.goBack();
@@ -64,7 +64,7 @@ test.describe('discovery', () => {
   test("a user's QR picture opens the user card, and a web client's sign-in code is approved", async ({ page, localService }, testInfo) => {
     await openMenuEntry(page, '扫一扫');
     await scanFromAlbum(page, 'qh://user/chenmo');
-    await expect(routeOf(page, '/contact/userInfoPage').getByText('{"accId":"chenmo"}')).toBeVisible();
+    await expect(routeOf(page, '/contact/userInfoPage').getByText('账号：chenmo')).toBeVisible();
     await expect(routeOf(page, '/conversation/scanQrPage')).toHaveCount(0);
 
     await page.goBack();

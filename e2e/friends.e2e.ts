@@ -110,7 +110,7 @@ test.describe('friends', () => {
     }
   });
 
-  test("林夏 adds a hiker who takes friends directly from his card, and both see the new friend", async ({ browser, page, localService }, testInfo) => {
+  test("林夏 finds a hiker who takes friends directly on the add-friend page, adds him from his card, and both see the new friend", async ({ browser, page, localService }, testInfo) => {
     const other = await browser.newContext();
     try {
       const luo = await other.newPage();
@@ -118,8 +118,11 @@ test.describe('friends', () => {
       await openContacts(luo);
 
       await signedIn(page, localService, DEMO.linxia);
-      await openContacts(page);
-      await page.evaluate(() => window.__lumoraTest!.pushNamed('/contact/userInfoPage', { accId: 'luoyang' }));
+      await page.getByTestId('conversation-page').getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '添加好友' }).click();
+      await page.getByRole('button', { name: /通过账号\/手机号搜索添加好友/ }).click();
+      await page.getByPlaceholder('账号/手机号').fill('luoyang');
+      await page.getByRole('button', { name: '查看 罗阳' }).click();
       await expect(card(page).getByRole('heading', { name: '罗阳' })).toBeVisible();
       await expect(card(page).getByRole('button', { name: '更多' })).toHaveCount(0);
       await card(page).getByRole('button', { name: '添加好友' }).click();
@@ -127,6 +130,9 @@ test.describe('friends', () => {
       await page.screenshot({ path: testInfo.outputPath('request-sent.png') });
 
       await expect(card(page)).toHaveCount(0);
+      // back on the add-friend pages, then home
+      for (let i = 0; i < 2; i += 1) await page.goBack();
+      await openContacts(page);
       await jumpTo(page, 'L');
       await expect(friendRow(page, '罗阳')).toBeVisible();
       await expect(friendRow(luo, '林夏')).toBeVisible();

@@ -5,10 +5,14 @@ import { registerKitPageStandIns } from './kit_page_stand_ins';
 describe('registerKitPageStandIns', () => {
   beforeEach(() => IMKitRouter.resetForTest());
 
-  it('takes only the names no kit registered', () => {
+  it('takes a name no kit registered', () => {
+    expect(registerKitPageStandIns()).toEqual(['/team/teamDetailPage']);
+  });
+
+  it('leaves a name a kit registered to the kit', () => {
     const own = () => null;
     IMKitRouter.registerRouter('/team/teamDetailPage', own);
-    expect(registerKitPageStandIns()).toEqual(['/contact/userInfoPage', '/contact/selectorPage']);
+    expect(registerKitPageStandIns()).toEqual([]);
     expect(IMKitRouter.instance.routes.get('/team/teamDetailPage')).toBe(own);
   });
 });

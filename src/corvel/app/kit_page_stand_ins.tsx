@@ -5,11 +5,7 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { PendingPage } from '#/vaz_common_ui/pending_page';
 
-const STAND_INS: [string, string][] = [
-  [RouterConstants.contactUserInfoPage, '用户名片'],
-  [RouterConstants.contactSelectorPage, '选择联系人'],
-  [RouterConstants.teamDetailPage, '群名片'],
-];
+const STAND_INS: [string, string][] = [[RouterConstants.teamDetailPage, '群名片']];
 
 /** The names that got a stand-in (the others were taken). */
 export function registerKitPageStandIns(): string[] {

@@ -16,6 +16,9 @@ import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ContactKitClient } from '../contact_kit_client';
 import { pickedAccountIds } from './contact_kit_black_list_page';
 
+
+/** Room for a page whose code loads on first use. */
+const PAGE_LOAD_MS = 5000;
 let env: KitTestEnv;
 let blocks: string[];
 
@@ -34,7 +37,8 @@ async function openBlackList(): Promise<void> {
     void navigator.pushNamed(RouterConstants.contactBlackListPage);
     await flushEvents();
   });
-  await screen.findByRole('heading', { name: 'Black List' });
+  // the page's code loads on first use
+  await screen.findByRole('heading', { name: 'Black List' }, { timeout: PAGE_LOAD_MS });
   await act(() => flushEvents());
 }
 
@@ -84,7 +88,7 @@ describe('black list page', () => {
   it('blocks the friends picked from those not listed yet, one backend block each', async () => {
     await openBlackList();
     await tap('添加黑名单');
-    await screen.findByRole('heading', { name: 'User Selector' });
+    await screen.findByRole('heading', { name: 'User Selector' }, { timeout: PAGE_LOAD_MS });
     await act(() => flushEvents());
     expect(screen.queryByRole('button', { name: /^Bob，/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^Cat，/ }));

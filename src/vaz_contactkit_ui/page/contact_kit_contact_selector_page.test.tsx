@@ -16,6 +16,9 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ContactKitClient } from '../contact_kit_client';
 
+
+/** Room for a page whose code loads on first use. */
+const PAGE_LOAD_MS = 5000;
 let env: KitTestEnv;
 let navigator: NavigatorState;
 let online: boolean;
@@ -42,7 +45,8 @@ async function openPicker(options: Parameters<typeof goToContactSelector>[1] = {
     result = goToContactSelector(navigator, options);
     await flushEvents();
   });
-  await screen.findByRole("heading", { name: "User Selector" });
+  // the page's code loads on first use
+  await screen.findByRole('heading', { name: 'User Selector' }, { timeout: PAGE_LOAD_MS });
   await act(() => flushEvents());
   return { result };
 }

@@ -15,6 +15,9 @@ import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider
 import { ContactKitClient } from '../contact_kit_client';
 import { clampChars } from './alias_edit_page';
 
+
+/** Room for a page whose code loads on first use. */
+const PAGE_LOAD_MS = 5000;
 let env: KitTestEnv;
 let navigator: NavigatorState;
 
@@ -25,7 +28,8 @@ async function openCard(accId: string): Promise<void> {
     void goToContactDetail(navigator, accId);
     await flushEvents();
   });
-  await screen.findByText(`账号：${accId}`);
+  // the page's code loads on first use
+  await screen.findByText(`账号：${accId}`, {}, { timeout: PAGE_LOAD_MS });
   await act(() => flushEvents());
 }
 

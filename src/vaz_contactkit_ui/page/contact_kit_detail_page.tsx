@@ -44,12 +44,6 @@ async function checkFriend(accId: string): Promise<boolean | null> {
   return cached ? cached.friend !== null : null;
 }
 
-/** The provider's record; a stranger the device has no profile of yet is fetched from the IM cloud. */
-async function loadContact(accId: string): Promise<ContactInfo | null> {
-  const provider = getIt.get(ContactProvider);
-  return (await provider.getContact(accId)) ?? provider.getContact(accId, { needRefresh: true });
-}
-
 export function ContactKitDetailPage({ accId, colors }: ContactKitDetailPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -68,7 +62,7 @@ export function ContactKitDetailPage({ accId, colors }: ContactKitDetailPageProp
       if (isFriend !== null && alive()) setFriend(isFriend);
     });
     const provider = getIt.get(ContactProvider);
-    void loadContact(accId).then((info) => {
+    void provider.getContact(accId).then((info) => {
       if (alive()) setContact(info);
     });
     const subs: Subscription[] = [

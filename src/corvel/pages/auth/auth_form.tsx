@@ -6,7 +6,7 @@ import { Input, type InputRef, SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { SystemChrome } from '#/platform/native/system';
-import { useNavigator, type NavigatorState, type PageRoute } from '#/platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
