@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn, type DemoAccount } from './support/app';
 import { expect, test } from './support/local_service';
 
@@ -20,6 +21,11 @@ const friendRow = (page: Page, name: string) => page.getByTestId('home-tab-conta
 const card = (page: Page) => page.locator('.lumora-route[data-route="/contact/userInfoPage"]');
 const blackList = (page: Page) => page.locator('.lumora-route[data-route="/contact/blackListPage"]');
 
+async function expectUsable(page: Page, screen: string) {
+  await expectNamedControls(page, screen);
+  await expectFingerSizedTargets(page, screen);
+}
+
 /** Until the settings page opens it, the black list is opened by its route name. */
 async function openBlackList(page: Page) {
   await page.evaluate(() => window.__lumoraTest!.pushNamed('/contact/blackListPage'));
@@ -39,9 +45,11 @@ test.describe('friends', () => {
     await jumpTo(page, 'H');
     await friendRow(page, '韩梅').click();
     await expect(card(page).getByText('账号：hanmei')).toBeVisible();
+    await expectUsable(page, "a friend's card");
 
     await card(page).getByRole('button', { name: '备注，设置备注' }).click();
     await page.getByRole('textbox', { name: '备注名' }).fill('梅子');
+    await expectUsable(page, 'the alias editor');
     await page.getByRole('button', { name: '保存' }).click();
     await expect(card(page).getByRole('button', { name: '备注，梅子' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('card-alias.png') });
@@ -58,8 +66,10 @@ test.describe('friends', () => {
     const list = await openBlackList(page);
     // the account seeded on her block list, and the one just blocked
     await expect(list.getByRole('button', { name: '解除 郑义' })).toBeVisible();
+    await expectUsable(page, 'the black list');
     await list.getByRole('button', { name: '解除 梅子' }).click();
     await expect(page.getByText('确定将 梅子 移出黑名单吗？')).toBeVisible();
+    await expectUsable(page, 'the release question');
     await page.getByRole('dialog').getByRole('button', { name: '解除' }).click();
     await expect(list.getByRole('button', { name: '解除 梅子' })).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('black-list.png') });
@@ -79,6 +89,8 @@ test.describe('friends', () => {
     const picker = page.locator('.lumora-route[data-route="/contact/selectorPage"]');
     await expect(picker.getByRole('heading', { name: '人员选择' })).toBeVisible();
     await picker.getByRole('button', { name: /^安然，/ }).click();
+    await picker.getByRole('searchbox', { name: '搜索联系人' }).fill('an');
+    await expectUsable(page, 'the friend picker');
     await picker.getByRole('button', { name: '确定(1)' }).click();
 
     await expect(list.getByRole('button', { name: '解除 安然' })).toBeVisible();
@@ -100,6 +112,7 @@ test.describe('friends', () => {
       await friendRow(page, '陈默').click();
       await moreMenu(page, '删除好友');
       await expect(page.getByText('将联系人"陈默"删除')).toBeVisible();
+      await expectUsable(page, 'the delete question');
       await page.getByRole('dialog').getByRole('button', { name: '删除好友' }).click();
 
       await expect(card(page)).toHaveCount(0);
@@ -125,6 +138,7 @@ test.describe('friends', () => {
       await page.getByRole('button', { name: '查看 罗阳' }).click();
       await expect(card(page).getByRole('heading', { name: '罗阳' })).toBeVisible();
       await expect(card(page).getByRole('button', { name: '更多' })).toHaveCount(0);
+      await expectUsable(page, "a stranger's card");
       await card(page).getByRole('button', { name: '添加好友' }).click();
       await expect(page.getByText('已发送申请')).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath('request-sent.png') });

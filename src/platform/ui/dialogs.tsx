@@ -37,6 +37,8 @@ export interface DialogOptions<T> extends Dismissal {
 
 export interface ConfirmDialogOptions extends Dismissal {
   title?: ReactNode;
+  /** The dialog's name for assistive technology; a text title names it otherwise. */
+  label?: string;
   content?: ReactNode;
   /** Default "确定". */
   confirmText?: string;
@@ -150,6 +152,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
 export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
   const answer = await showDialog<boolean>({
     title: options.title,
+    label: options.label,
     content: options.content,
     closeOnMaskClick: options.closeOnMaskClick,
     blocking: options.blocking,

@@ -57,7 +57,7 @@ export function AliasEditPage({ alias, maxLength, onSave, colors }: AliasEditPag
           </button>
         }
       />
-      <div className={styles.aliasField} style={{ background: argbToCss(c.surface) }}>
+      <label className={styles.aliasField} style={{ background: argbToCss(c.surface) }} data-field-box>
         <input
           autoFocus
           value={text}
@@ -71,7 +71,7 @@ export function AliasEditPage({ alias, maxLength, onSave, colors }: AliasEditPag
             <CloseCircleFill />
           </button>
         )}
-      </div>
+      </label>
       <div className={styles.counter} style={{ color: argbToCss(c.textHint) }}>{`${Array.from(text).length}/${maxLength}`}</div>
     </div>
   );

@@ -131,6 +131,7 @@ function BlackListRow({ user, colors: c, s, onRelease }: RowProps) {
           <StopOutline aria-hidden="true" /> {s.release}
         </span>
       ),
+      label: s.release,
       content: `确定将 ${name} 移出黑名单吗？`,
       actions: [
         { text: s.cancel, value: false },
@@ -145,8 +146,10 @@ function BlackListRow({ user, colors: c, s, onRelease }: RowProps) {
       <span className={styles.name} style={{ color: argbToCss(c.textPrimary) }}>
         {name}
       </span>
-      <button type="button" className={styles.release} style={{ color: argbToCss(c.primary), borderColor: argbToCss(c.border) }} aria-label={`${s.release} ${name}`} onClick={() => void release()}>
-        {s.release}
+      <button type="button" className={styles.release} style={{ color: argbToCss(c.primary) }} aria-label={`${s.release} ${name}`} onClick={() => void release()}>
+        <span className={styles.releasePill} style={{ borderColor: argbToCss(c.border) }}>
+          {s.release}
+        </span>
       </button>
     </div>
   );

@@ -109,15 +109,10 @@ export function ContactKitSelectorPage({ mostCount = null, returnContact = null,
           </div>
           <div className={styles.strip}>
             {selected.map((p) => (
-              <button
-                key={p.accountId}
-                type="button"
-                className={styles.stripItem}
-                style={{ background: argbToCss(c.background) }}
-                aria-label={`移除${p.getName()}`}
-                onClick={() => onSelectionChanged(false, p)}
-              >
-                <Avatar id={p.accountId} url={p.user.avatar} name={p.getName()} size={44} />
+              <button key={p.accountId} type="button" className={styles.stripItem} aria-label={`移除${p.getName()}`} onClick={() => onSelectionChanged(false, p)}>
+                <span className={styles.stripAvatar} style={{ background: argbToCss(c.background) }}>
+                  <Avatar id={p.accountId} url={p.user.avatar} name={p.getName()} size={44} />
+                </span>
                 <span className={styles.stripClose} aria-hidden="true">
                   <CloseOutline />
                 </span>
@@ -127,7 +122,7 @@ export function ContactKitSelectorPage({ mostCount = null, returnContact = null,
         </section>
       )}
       <div className={styles.search} style={{ background: argbToCss(c.surface) }}>
-        <label className={styles.field} style={{ background: argbToCss(c.background) }}>
+        <label className={styles.field} style={{ background: argbToCss(c.background) }} data-field-box>
           <SearchOutline className={styles.fieldIcon} style={{ color: argbToCss(c.textHint) }} aria-hidden="true" />
           <input
             type="search"

@@ -66,7 +66,7 @@ export async function addFriend(accId: string, scope: CardScope): Promise<void> 
 /** Asks first; the backend ends the friendship before the IM service does. */
 export async function deleteFriendConfirm(accId: string, displayName: string, scope: CardScope): Promise<void> {
   const { s } = scope;
-  const confirmed = await showConfirmDialog({ content: s.deleteFriendMessage(displayName), confirmText: s.deleteFriend, cancelText: s.cancel, danger: true });
+  const confirmed = await showConfirmDialog({ label: s.deleteFriend, content: s.deleteFriendMessage(displayName), confirmText: s.deleteFriend, cancelText: s.cancel, danger: true });
   if (!confirmed || !scope.alive()) return;
   if (!(await checkNetwork())) return;
   const r = await FriendApi.deleteFriend(accId);
