@@ -1,7 +1,8 @@
-// Dialogs and the bottom action sheet over antd-mobile, callable from anywhere and answered as
-// promises. A dialog belongs to the page that was on top when it opened and closes (as dismissed)
-// when that page leaves the stack. The back button closes it too, unless it is blocking.
-import { ActionSheet, Dialog } from 'antd-mobile';
+// Dialogs over antd-mobile, callable from anywhere and answered as promises; the action sheet
+// (action_sheet.tsx) shares their overlay. A dialog belongs to the page that was on top when it
+// opened and closes (as dismissed) when that page leaves the stack. The back button closes it too,
+// unless it is blocking.
+import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { withOverlayRemover } from './antd_setup';
 import { addBackInterceptor } from './back_button';
@@ -55,21 +56,6 @@ export interface AlertOptions extends Dismissal {
   confirmText?: string;
 }
 
-export interface ActionSheetItem {
-  text: string;
-  description?: string;
-  danger?: boolean;
-  disabled?: boolean;
-  bold?: boolean;
-}
-
-export interface ActionSheetOptions {
-  /** A line above the actions. */
-  title?: ReactNode;
-  /** Default "取消"; null shows no cancel row. */
-  cancelText?: string | null;
-}
-
 /** Calls `dismiss` when the page on top now leaves the stack; returns the remover. */
 function bindToCurrentPage(dismiss: () => void): () => void {
   const navigator = rootNavigatorKey.currentState;
@@ -89,7 +75,7 @@ const CLOSED_OVERLAY_LIMIT_MS = 1000;
  * Shows an overlay answered through `finish`; `show` opens it and hands back its closer. The
  * overlay closes with null when its page leaves the stack, and on the back button unless blocking.
  */
-function openOverlay<T>(blocking: boolean, show: (finish: (value: T | null) => void) => { close(): void }): Promise<T | null> {
+export function openOverlay<T>(blocking: boolean, show: (finish: (value: T | null) => void) => { close(): void }): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     let settled = false;
     let opened: { value: { close(): void }; remove: () => void } | null = null;
@@ -173,22 +159,4 @@ export async function showAlert(options: AlertOptions): Promise<void> {
     blocking: options.blocking,
     actions: [{ text: options.confirmText ?? '确定', value: true, bold: true }],
   });
-}
-
-/** A sheet of actions from the bottom; resolves with the chosen index, null when cancelled. */
-export function showActionSheet(
-  actions: ReadonlyArray<string | ActionSheetItem>,
-  options: ActionSheetOptions = {},
-): Promise<number | null> {
-  return openOverlay<number>(false, (finish) =>
-    ActionSheet.show({
-      actions: actions.map((a, i) => ({ key: i, ...(typeof a === 'string' ? { text: a } : a) })),
-      extra: options.title,
-      cancelText: options.cancelText === null ? undefined : (options.cancelText ?? '取消'),
-      closeOnAction: false,
-      onAction: (_action, index) => finish(index),
-      onClose: () => finish(null),
-      getContainer: getOverlayContainer,
-    }),
-  );
 }

@@ -6,7 +6,7 @@ import { FileOutline, MoreOutline, RightOutline } from 'antd-mobile-icons';
 import { Clipboard } from '#/platform/device';
 import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
-import { showActionSheet } from '#/platform/ui/dialogs';
+import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showToast } from '#/platform/ui/toast';
 import type { Subscription } from '#/platform/ui/stream';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
