@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from '#/platform/device/connectivity';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { ApiResponse } from '#/corvel/api/api_response';
@@ -48,6 +48,12 @@ async function tap(name: string | RegExp): Promise<void> {
     await flushEvents();
   });
 }
+
+beforeAll(async () => {
+  // the routes load these pages on first use: load them before the clock of any wait starts
+  await import('./contact_kit_black_list_page');
+  await import('./contact_kit_contact_selector_page');
+});
 
 beforeEach(async () => {
   env = await signedInKit();

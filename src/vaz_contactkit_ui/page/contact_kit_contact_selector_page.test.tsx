@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from '#/platform/device/connectivity';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
@@ -54,6 +54,11 @@ async function openPicker(options: Parameters<typeof goToContactSelector>[1] = {
 const friendRow = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}，`) });
 const sure = () => screen.getByRole('button', { name: /^Done\(\d+\)$/ });
 const toasts = () => toastHistory().map((t) => t.text);
+
+beforeAll(async () => {
+  // the routes load these pages on first use: load them before the clock of any wait starts
+  await import('./contact_kit_contact_selector_page');
+});
 
 beforeEach(async () => {
   env = await signedInKit();

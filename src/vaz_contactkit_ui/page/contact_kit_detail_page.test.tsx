@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard } from '#/platform/device/clipboard';
 import { Connectivity } from '#/platform/device/connectivity';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
@@ -35,6 +35,11 @@ async function openCard(accId: string): Promise<void> {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const toasts = () => toastHistory().map((t) => t.text);
+
+beforeAll(async () => {
+  // the routes load these pages on first use: load them before the clock of any wait starts
+  await import('./contact_kit_detail_page');
+});
 
 beforeEach(async () => {
   env = await signedInKit();
