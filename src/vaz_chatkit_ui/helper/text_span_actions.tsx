@@ -1,7 +1,8 @@
 // What a tap on a span of a message text does: a link asks first and opens in the app's web view,
 // a phone number offers a call or a copy, a mention opens that user's page.
 import { canLaunchUrl, Clipboard, launchUrl } from '#/platform/device';
-import { showActionSheet, showDialog } from '#/platform/ui/dialogs';
+import { showActionSheet } from '#/platform/ui/action_sheet';
+import { showDialog } from '#/platform/ui/dialogs';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';

@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { Clipboard } from '#/platform/device';
 import { ImConversationType, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { showActionSheet } from '#/platform/ui/dialogs';
+import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
