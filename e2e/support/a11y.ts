@@ -42,7 +42,15 @@ const MIN_TARGET = 44;
  * widened beyond its drawn shape, to any side, counts. A field's target is its whole box.
  */
 export async function expectFingerSizedTargets(page: Page, screen: string): Promise<void> {
-  const small = await page.evaluate(
+  // measured again until it holds for a moment: a dialog still scaling in or a mask still fading
+  // covers its own buttons for a few frames
+  await expect
+    .poll(() => smallTargets(page), { message: `${screen}: targets under ${MIN_TARGET} x ${MIN_TARGET}`, timeout: 5_000, intervals: [100, 200, 400] })
+    .toEqual([]);
+}
+
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
     ({ designWidth, minTarget }) => {
       const side = minTarget * (window.innerWidth / designWidth);
       const half = side / 2 - 0.5;
@@ -104,5 +112,4 @@ export async function expectFingerSizedTargets(page: Page, screen: string): Prom
     },
     { designWidth: DESIGN_WIDTH, minTarget: MIN_TARGET },
   );
-  expect(small, `${screen}: targets under ${MIN_TARGET} x ${MIN_TARGET}`).toEqual([]);
 }
