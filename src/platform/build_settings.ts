@@ -32,6 +32,10 @@ export const BuildSettings = {
   get adAppId(): string {
     return env('VITE_AD_APP_ID') ?? '';
   },
+  /** The account the backend sends its cards, notices and history clearings from. */
+  get systemAccount(): string {
+    return env('VITE_SYSTEM_ACCOUNT') ?? 'lumora_system';
+  },
   get icpNumber(): string {
     return env('VITE_ICP_NUMBER') ?? '';
   },

@@ -14,9 +14,12 @@ import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
+import { BannedWordService } from '../services/banned_word_service';
+import { ClearHistoryService } from '../services/clear_history_service';
 import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { RealNameVerifier } from '../services/real_name_verifier';
+import { SafetyPassService } from '../services/safety_pass_service';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { onLookupUser } from '../config/user_lookup';
@@ -78,14 +81,14 @@ export const shellHooks = {
     manager.aiTranslateUserProvider = (users) => providers.translationUser(users);
     manager.aiTranslateLanguagesProvider = (users) => providers.translationLanguages(users);
   },
-  startClearHistoryListening: (): void => {},
+  startClearHistoryListening: (): void => ClearHistoryService.instance.startListening(),
   initVipStatus: async (): Promise<void> => VipStatusService.instance.init(),
   refreshSelfVipStatus: (): Promise<void> => VipStatusService.instance.refreshSelfVipStatus(),
   /** The cached VIP flag of an account; none when unknown. */
   getCachedVip: (accountId: string): boolean | null => VipStatusService.instance.getCachedVip(accountId),
   initPrivacySettings: (): Promise<void> => PrivacySettingsService.instance.init(),
   /** Banned words, then the sensitive-word rules. */
-  loadBannedWords: async (): Promise<void> => {},
+  loadBannedWords: (): Promise<void> => BannedWordService.instance.load(),
   loadRealNameStatus: (): Promise<void> => RealNameVerifier.instance.load(),
   refreshRealNameStatus: (): Promise<void> => RealNameVerifier.instance.refresh(),
   /** The IM service's kick-off events. */
@@ -144,7 +147,7 @@ export const shellHooks = {
     ConversationKitClient.instance.userSearchHook = onLookupUser;
     ContactKitClient.instance.onAcceptFriendApplication = acceptFriendApplication;
   },
-  loadSafetyPass: async (): Promise<void> => {},
+  loadSafetyPass: (): Promise<void> => SafetyPassService.instance.load(),
   getMsgUnreadCount: (): Promise<ImResult<number>> => ConversationRepo.getMsgUnreadCount(),
   listenApplicationUnread: (onCount: (count: number) => void): Subscription | null => ContactRepo.addApplicationUnreadCountNotifier.listen(onCount),
   listenTeamActionUnread: (onCount: (count: number) => void): Subscription | null => TeamRepo.teamActionsUnreadCountNotifier.listen(onCount),

@@ -41,6 +41,11 @@ export interface ImSdkMessageService {
   revoke(message: ImMessage, params?: ImRevokeParams | null): Promise<ImResult>;
   /** `onlyLocal` removes the message from this device only. */
   delete(message: ImMessage, onlyLocal: boolean, serverExtension?: string | null): Promise<ImResult>;
+  /**
+   * Removes from this device the conversation's messages created at or before `untilTime`;
+   * answers how many of its messages stay.
+   */
+  clearHistoryUntil(conversationId: string, untilTime: number): Promise<ImResult<number>>;
   /** Stores an unsent message on this device only; `createTime` 0 or absent stamps it now. */
   insertLocal(message: ImMessage, conversationId: string, senderId?: string | null, createTime?: number | null): Promise<ImResult<ImMessage>>;
 

@@ -181,6 +181,27 @@ export class LocalMessageService implements ImSdkMessageService {
     });
   }
 
+  clearHistoryUntil(conversationId: string, untilTime: number): Promise<ImResult<number>> {
+    return this._ctx.withAccount((account, store) => {
+      const ctx = this._ctx;
+      if (!ctx.ownConversation(account, conversationId)) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+      const cleared = ctx.history(account, conversationId).filter((m) => m.createTime <= untilTime);
+      for (const m of cleared) {
+        if (!store.removeLocalMessage(m.messageClientId)) store.deleted.add(m.messageClientId);
+      }
+      if (cleared.length > 0) {
+        const now = ctx.cloud.now();
+        ctx.hub.emit(
+          'messageService.deleteNotices',
+          cleared.map((m) => ({ messageRefer: messageReferOf(m), deleteTime: now, serverExtension: null })),
+        );
+        const conversation = ctx.conversation(account, conversationId);
+        if (conversation) ctx.emitConversation('conversationChanged', [conversation]);
+      }
+      return imOk(ctx.history(account, conversationId).length);
+    });
+  }
+
   insertLocal(message: ImMessage, conversationId: string, senderId?: string | null, createTime?: number | null): Promise<ImResult<ImMessage>> {
     return this._ctx.withAccount((account, store) => {
       const ctx = this._ctx;
