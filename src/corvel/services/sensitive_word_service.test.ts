@@ -102,7 +102,7 @@ describe('the tag in the server extension', () => {
 describe('loading', () => {
   it('tries twice, then keeps the rules it had', async () => {
     svc().setRules([text('kept')]);
-    const get = vi.spyOn(CommonApi, 'getSensitiveWords').mockResolvedValueOnce(new ApiResponse(500, 'busy', null)).mockRejectedValueOnce(new Error('down'));
+    const get = vi.spyOn(CommonApi, 'getSensitiveWords').mockResolvedValueOnce(new ApiResponse<never>(500, 'busy', null)).mockRejectedValueOnce(new Error('down'));
     await svc().load();
     expect(get).toHaveBeenCalledTimes(2);
     expect(svc().matchAny('kept')).toBe('kept');
@@ -110,7 +110,7 @@ describe('loading', () => {
 
   it('a second attempt that succeeds replaces the rules whole', async () => {
     svc().setRules([text('old')]);
-    vi.spyOn(CommonApi, 'getSensitiveWords').mockResolvedValueOnce(new ApiResponse(500, 'busy', null)).mockResolvedValueOnce(new ApiResponse(0, 'ok', [text('new')]));
+    vi.spyOn(CommonApi, 'getSensitiveWords').mockResolvedValueOnce(new ApiResponse<never>(500, 'busy', null)).mockResolvedValueOnce(new ApiResponse(0, 'ok', [text('new')]));
     await svc().load();
     expect(svc().matchAny('old new')).toBe('new');
     expect(svc().matchAny('old')).toBeNull();
