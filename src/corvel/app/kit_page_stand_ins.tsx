@@ -4,8 +4,15 @@
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { PendingPage } from '#/vaz_common_ui/pending_page';
+import { PluginRoutes } from '../config/plugin_config';
 
-const STAND_INS: [string, string][] = [[RouterConstants.teamDetailPage, '群名片']];
+const STAND_INS: [string, string][] = [
+  [RouterConstants.teamDetailPage, '群名片'],
+  [PluginRoutes.collection, '收藏'],
+  [PluginRoutes.createVote, '群投票'],
+  [PluginRoutes.createSolitaire, '群接龙'],
+  [PluginRoutes.announcementList, '群公告'],
+];
 
 /** The names that got a stand-in (the others were taken). */
 export function registerKitPageStandIns(): string[] {

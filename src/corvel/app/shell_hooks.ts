@@ -22,9 +22,8 @@ import { RealNameVerifier } from '../services/real_name_verifier';
 import { SafetyPassService } from '../services/safety_pass_service';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
-import { onLookupUser } from '../config/user_lookup';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
-import { acceptFriendApplication } from '../config/friend_accept_hook';
+import { PluginConfig } from '../config/plugin_config';
 import { initContactKitClient } from './contact_kit_setup';
 import { registerKitPageStandIns } from './kit_page_stand_ins';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
@@ -144,8 +143,8 @@ export const shellHooks = {
   },
   /** Custom messages, chat actions and kit hooks. */
   initPluginConfig: (): void => {
-    ConversationKitClient.instance.userSearchHook = onLookupUser;
-    ContactKitClient.instance.onAcceptFriendApplication = acceptFriendApplication;
+    PluginConfig.vipPageOpener = (navigator) => shellHooks.openVipPage(navigator);
+    PluginConfig.init();
   },
   loadSafetyPass: (): Promise<void> => SafetyPassService.instance.load(),
   getMsgUnreadCount: (): Promise<ImResult<number>> => ConversationRepo.getMsgUnreadCount(),

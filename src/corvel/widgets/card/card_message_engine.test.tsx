@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard } from '#/platform/device/clipboard';
 import { CardMessageEngine, isAllowedImageSrc } from './card_message_engine';
-import { _SafeCardWidget } from './safe_card_widget';
+import { SafeCardWidget } from './safe_card_widget';
 
 let calls: [string, unknown, unknown][];
 let engine: CardMessageEngine;
@@ -12,7 +12,7 @@ beforeEach(() => {
   engine = new CardMessageEngine((name, params, ctx) => calls.push([name, params, ctx.data]));
 });
 
-const draw = (doc: unknown) => render(<_SafeCardWidget card={doc} engine={engine} />);
+const draw = (doc: unknown) => render(<SafeCardWidget card={doc} engine={engine} />);
 
 describe('drawing', () => {
   it('draws texts, a picture and an enabled button with filled placeholders', () => {

@@ -5,7 +5,7 @@ import styles from './card_message_engine.module.css';
 export const SAFE_CARD_MIN_WIDTH = 100;
 export const SAFE_CARD_MAX_WIDTH = 260;
 
-export function _SafeCardWidget({ card, engine }: { card: unknown; engine: CardMessageEngine }) {
+export function SafeCardWidget({ card, engine }: { card: unknown; engine: CardMessageEngine }) {
   return (
     <div className={styles.safeCard} style={{ minWidth: SAFE_CARD_MIN_WIDTH, maxWidth: SAFE_CARD_MAX_WIDTH }} data-testid="safe-card">
       {engine.build(card)}

@@ -1,0 +1,243 @@
+// How the application plugs its features into the messaging kits, once per process: the card
+// engine, the chat kit's bubbles and more-panel actions, the conversation summary, the add-friend
+// lookup, the friend-accept and team hooks, and the pre-send check.
+import type { ReactNode } from 'react';
+import { BuildSettings } from '#/platform/build_settings';
+import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';
+import type { JsonObject } from '#/platform/json_codec';
+import { Log } from '#/platform/log';
+import { showConfirmDialog } from '#/platform/ui/dialogs';
+import { rootNavigatorKey, type NavigatorState } from '#/platform/ui/navigator';
+import { showToast } from '#/platform/ui/toast';
+import { launchUrl } from '#/platform/device/url_launcher';
+import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
+import { goToContactSelector, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
+import { ChatKitMessageBuilder, type ActionItem } from '#/vaz_chatkit_ui/chat_ui_config';
+import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
+import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
+import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/conversation_ui_config';
+import { textOf } from '../api/json_parse';
+import { TeamApi } from '../api/team_api';
+import { ChatKitAdapter } from '../services/adapters/chat_kit_adapter';
+import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
+import { CircleShareMessageWidget, ContactCardMessageWidget, CustomFallbackWidget, SystemNotificationWidget } from '../widgets/app_message_bubbles';
+import { CardMessageEngine, defaultHandlers, type CardActionHandler } from '../widgets/card/card_message_engine';
+import { SafeCardWidget } from '../widgets/card/safe_card_widget';
+import { CollapsibleMessageText } from '../widgets/collapsible_message_text';
+import { chooseCustomBubble, lastMessageSummary } from './custom_message_content';
+import { acceptFriendApplication } from './friend_accept_hook';
+import { onLookupUser } from './user_lookup';
+
+const TAG = 'PluginConfig';
+
+export const PluginRoutes = {
+  collection: '/mine/collectionPage',
+  createVote: '/vote/createPage',
+  createSolitaire: '/solitaire/createPage',
+  announcementList: '/team/announcementListPage',
+  webView: '/webview',
+  userInfo: RouterConstants.mineUserInfoPage,
+  realNameVerify: REAL_NAME_VERIFY_ROUTE,
+} as const;
+
+export const OPEN_LINK_TITLE = '打开外部链接';
+export const CALL_PHONE_TITLE = '拨打电话';
+const FAILED = '操作失败';
+
+/** Digits, "+", "-" and spaces; at least one digit. */
+const PHONE = /^[0-9+\- ]*[0-9][0-9+\- ]*$/;
+
+/** The address a card may open: https only. */
+export function cardLinkOf(url: string): string | null {
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'https:' && parsed.hostname ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+const param = (params: JsonObject, key: string): string => (params[key] === undefined || params[key] === null ? '' : textOf(params[key]));
+
+/** What a card's allowed actions do in this app; each asks before leaving the chat. */
+export const appCardActionHandler: CardActionHandler = (name, params) => {
+  const navigator = rootNavigatorKey.currentState;
+  switch (name) {
+    case 'openUrl':
+    case 'openWebView': {
+      const url = cardLinkOf(param(params, 'url'));
+      if (!url || !navigator) return;
+      const title = param(params, 'title');
+      void showConfirmDialog({ title: OPEN_LINK_TITLE, content: url }).then((ok) => {
+        if (ok) void navigator.pushNamed(PluginRoutes.webView, { arguments: { url, title } }).catch((e: unknown) => Log.e(TAG, 'web view not opened', e));
+      });
+      return;
+    }
+    case 'openAppRoute': {
+      const route = param(params, 'route');
+      const target = route === 'user_info' || route === 'user-info' ? PluginRoutes.userInfo : route === 'real_name_verify' || route === 'real-name-verify' ? PluginRoutes.realNameVerify : null;
+      if (target && navigator) void navigator.pushNamed(target).catch((e: unknown) => Log.e(TAG, `${target} not opened`, e));
+      return;
+    }
+    case 'callPhone': {
+      const phone = param(params, 'phone').trim();
+      if (!PHONE.test(phone)) return;
+      void showConfirmDialog({ title: CALL_PHONE_TITLE, content: phone }).then((ok) => {
+        if (ok) void launchUrl(`tel:${phone.replace(/ /g, '')}`);
+      });
+      return;
+    }
+    default:
+      return;
+  }
+};
+
+/** The text of a contact card and its payload; the profile name travels, never my alias for the contact. */
+export function contactCardPayload(contact: ContactInfo): { text: string; raw: string } {
+  const name = contact.getName({ needAlias: false });
+  const data = { accountId: contact.user.accountId ?? '', name, avatar: contact.user.avatar ?? '' };
+  return { text: `${name}的名片`, raw: JSON.stringify({ type: 'contact_card', data }) };
+}
+
+/** The more-panel action "名片": picks one contact and hands the card to the panel's sender. */
+export const contactCardAction = {
+  type: 'contact_card',
+  title: '名片',
+  async onTap(navigator: NavigatorState, send: (message: ImMessage) => void): Promise<void> {
+    const picked = await goToContactSelector<ContactInfo[]>(navigator, { mostCount: 1, returnContact: true });
+    const contact = Array.isArray(picked) ? picked[0] : undefined;
+    if (!contact) return;
+    const { text, raw } = contactCardPayload(contact);
+    const created = await ImSdk.instance.messageCreator.newCustomMessage(text, raw);
+    if (isImSuccess(created.code) && created.data) send(created.data);
+  },
+};
+
+async function openTeamFeaturePage(conversationId: string, conversationType: number, label: string, route: string): Promise<void> {
+  if (conversationType !== ImConversationType.team) {
+    showToast(`${label}仅支持群聊`);
+    return;
+  }
+  const navigator = rootNavigatorKey.currentState;
+  const tappedOn = navigator?.currentRoute ?? null;
+  const r = await ImSdk.instance.conversationIdUtil.targetIdOf(conversationId);
+  const teamId = isImSuccess(r.code) ? r.data : null;
+  if (!teamId) {
+    showToast('获取群信息失败');
+    return;
+  }
+  // only while the tapped screen is still the one shown
+  if (navigator && navigator.currentRoute === tappedOn) void navigator.pushNamed(route, { arguments: { teamId } }).catch((e: unknown) => Log.e(TAG, `${route} not opened`, e));
+}
+
+function pushNamed(route: string, args: Record<string, unknown>): void {
+  const navigator = rootNavigatorKey.currentState;
+  if (navigator) void navigator.pushNamed(route, { arguments: args }).catch((e: unknown) => Log.e(TAG, `${route} not opened`, e));
+}
+
+const morePanelActions: ActionItem[] = [
+  { type: 'collection', title: '收藏', enable: true, onTap: (conversationId) => pushNamed(PluginRoutes.collection, { conversationId }) },
+  {
+    type: 'solitaire',
+    title: '群接龙',
+    enable: true,
+    visibleConversationTypes: [ImConversationType.team],
+    onTap: (id, type) => void openTeamFeaturePage(id, type, '群接龙', PluginRoutes.createSolitaire),
+  },
+  {
+    type: 'vote',
+    title: '群投票',
+    enable: true,
+    visibleConversationTypes: [ImConversationType.team],
+    onTap: (id, type) => void openTeamFeaturePage(id, type, '群投票', PluginRoutes.createVote),
+  },
+];
+
+/** An error text from a backend answer, none on success. */
+function errorOf(res: { code: number; message: string | null }): string | null {
+  return res.code === 0 ? null : res.message || FAILED;
+}
+
+/** The team kit's hooks; its client installs them from here. */
+export const teamKitHooks = {
+  onOpenTeamAnnouncement: (navigator: NavigatorState, teamId: string, canEdit: boolean): Promise<unknown> =>
+    navigator.pushNamed(PluginRoutes.announcementList, { arguments: { teamId, canEdit } }).catch((e: unknown) => Log.e(TAG, 'announcements not opened', e)),
+  onUpdateTeamManager: async (teamId: string, memberAccountIds: string[], action: 'add' | 'remove'): Promise<string | null> =>
+    errorOf(await TeamApi.updateTeamManager({ teamId, memberAccountIds, action })),
+  onOpenVipPage: (navigator: NavigatorState): void => PluginConfig.vipPageOpener?.(navigator),
+};
+
+export const conversationSummaryHook: LastMessageBriefHook = (_context, info) => lastMessageSummary(info.conversation.lastMessage);
+
+export class PluginConfig {
+  private static _cardEngine: CardMessageEngine | null = null;
+  /** The shell installs how the VIP page opens. */
+  static vipPageOpener: ((navigator: NavigatorState) => void) | null = null;
+
+  static get cardEngine(): CardMessageEngine | null {
+    return PluginConfig._cardEngine;
+  }
+
+  static resetForTest(): void {
+    PluginConfig._cardEngine = null;
+    PluginConfig.vipPageOpener = null;
+  }
+
+  /** Once per process; later calls change nothing. */
+  static init(): void {
+    if (PluginConfig._cardEngine) return;
+    PluginConfig._cardEngine = new CardMessageEngine(appCardActionHandler, new Map(defaultHandlers));
+    PluginConfig._initChatKit();
+    PluginConfig._initConversationKit();
+    ChatKitAdapter.instance.init();
+  }
+
+  private static _initChatKit(): void {
+    const config = ChatKitClient.instance.chatUIConfig;
+    config.p2pReadStatusVisible = true;
+    config.teamReadStatusVisible = false;
+    config.messageTimeInterval = 300000;
+    const builder = new ChatKitMessageBuilder();
+    builder.textBuilder = (m) => <CollapsibleMessageText message={m} maxLines={3} />;
+    builder.customBuilders = new Map([[ImMessageType.custom, (m: ImMessage) => PluginConfig._dispatchCustomMessage(m)]]);
+    config.messageBuilder = builder;
+    config.morePanelActions = [...(config.morePanelActions ?? []), ...morePanelActions];
+  }
+
+  private static _initConversationKit(): void {
+    const kit = ConversationKitClient.instance;
+    const current = kit.conversationUIConfig;
+    kit.conversationUIConfig = {
+      ...current,
+      titleBarConfig: { ...current.titleBarConfig, titleText: null },
+      itemConfig: { ...current.itemConfig, lastMessageBriefHook: conversationSummaryHook },
+    };
+    kit.userSearchHook = onLookupUser;
+    ContactKitClient.instance.onAcceptFriendApplication = acceptFriendApplication;
+  }
+
+  /** Every custom message gets a bubble; cards only from the system account. */
+  static _dispatchCustomMessage(message: ImMessage, trustedSender: string = BuildSettings.systemAccount): ReactNode {
+    const engine = PluginConfig._cardEngine;
+    const bubble = chooseCustomBubble(message, engine !== null);
+    const trusted = trustedSender !== '' && message.senderId === trustedSender;
+    switch (bubble.kind) {
+      case 'fallback':
+        return <CustomFallbackWidget text={bubble.text} />;
+      case 'card':
+        return trusted && engine ? <SafeCardWidget card={bubble.card} engine={engine} /> : <CustomFallbackWidget text={untrustedSummary(message)} />;
+      case 'system_notification':
+        return trusted ? <SystemNotificationWidget content={bubble.content} /> : <CustomFallbackWidget text={untrustedSummary(message)} />;
+      case 'contact_card':
+        return <ContactCardMessageWidget content={bubble.content} />;
+      case 'circle_share':
+        return <CircleShareMessageWidget content={bubble.content} />;
+    }
+  }
+}
+
+/** A card or notice from anyone but the system account shows its summary as plain text. */
+function untrustedSummary(message: ImMessage): string {
+  return lastMessageSummary({ ...message, messageType: ImMessageType.custom }) ?? '[自定义消息]';
+}

@@ -1,0 +1,57 @@
+// A text message cut to three lines with "更多" when it needs more; "更多" opens the whole text.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ImMessage } from '#/platform/im_sdk';
+import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { PendingPage } from '#/vaz_common_ui/pending_page';
+import styles from './collapsible_message_text.module.css';
+
+export const COLLAPSED_LINES = 3;
+const MEASURE_FONT_SIZE = 16;
+const LINE_HEIGHT = 1.4;
+
+/** Opens the whole text; the text-detail page of the chat kit takes this over. */
+export const collapsibleTextHooks = {
+  openDetail: (navigator: NavigatorState, text: string): void => {
+    void navigator.push(new PageRoute(() => <PendingPage title="全文" arguments={{ text }} />));
+  },
+};
+
+/**
+ * Without a width to lay out in, a text counts as too long from four lines on; else when it
+ * takes more than the lines at that width.
+ */
+export function isTooLong(text: string, width: number, linesAtWidth: () => number, maxLines = COLLAPSED_LINES): boolean {
+  if (!text) return false;
+  if (!Number.isFinite(width) || !(width > 0)) return text.split('\n').length > maxLines;
+  return linesAtWidth() > maxLines;
+}
+
+export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: { message: ImMessage; maxLines?: number }) {
+  const navigator = useNavigator();
+  const text = message.text ?? '';
+  const measure = useRef<HTMLDivElement>(null);
+  const [tooLong, setTooLong] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = measure.current;
+    if (!el) return;
+    const width = el.clientWidth;
+    setTooLong(isTooLong(text, width, () => Math.round(el.scrollHeight / (MEASURE_FONT_SIZE * LINE_HEIGHT)), maxLines));
+  }, [text, maxLines]);
+
+  return (
+    <div className={styles.bubble}>
+      <div ref={measure} className={styles.measure} aria-hidden>
+        {text}
+      </div>
+      <div className={styles.text} style={tooLong ? { WebkitLineClamp: maxLines, display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden' } : undefined}>
+        {text}
+      </div>
+      {tooLong ? (
+        <button type="button" className={styles.more} onClick={() => collapsibleTextHooks.openDetail(navigator, text)}>
+          更多
+        </button>
+      ) : null}
+    </div>
+  );
+}
