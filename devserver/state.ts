@@ -97,6 +97,8 @@ export function seedMessagesOf(c: SeedConversation): SeedMessage[] {
 export interface Seed {
   accounts: SeedAccount[];
   aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
+  /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
+  systemAccounts?: { account: string; name: string }[];
   friends: [string, string][];
   /** [owner, friend, alias]: the alias the owner gave a friend. */
   aliases?: [string, string, string][];
@@ -575,6 +577,10 @@ export class DevState {
       // AI accounts are messaged, never signed in to: their token is random and never handed out
       this.im.ai.addAiUser({ accountId: ai.account, name: ai.name, avatar: ai.avatar ?? null, sign: ai.sign ?? null, serverExtension: ai.serverExtension ?? null }, newToken());
       known.add(ai.account);
+    }
+    for (const sys of seed.systemAccounts ?? []) {
+      this.im.users.register(sys.account, newToken(), { name: sys.name });
+      known.add(sys.account);
     }
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);

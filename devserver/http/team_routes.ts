@@ -2,7 +2,8 @@
 import { Type } from '@sinclair/typebox';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, Text } from './schema';
+import { ImTeamMemberRole } from '#/platform/im_sdk';
+import { Closed, Maybe, OneOf, Text } from './schema';
 
 const MAX_CREATE_MEMBERS = 200;
 
@@ -10,6 +11,12 @@ const CreateBody = Closed({
   name: Text,
   memberAccountIds: Type.Array(Text, { minItems: 1, maxItems: MAX_CREATE_MEMBERS }),
   inviteMsg: Maybe(Type.String()),
+});
+
+const ManagerBody = Closed({
+  teamId: Text,
+  memberAccountIds: Type.Array(Text, { minItems: 1, maxItems: MAX_CREATE_MEMBERS }),
+  action: OneOf(['add', 'remove']),
 });
 
 export function registerTeamRoutes(api: ApiRoutes): void {
@@ -24,5 +31,15 @@ export function registerTeamRoutes(api: ApiRoutes): void {
     if (unknown !== undefined) return fail(ApiCode.notFound, `用户不存在: ${unknown}`);
     const team = state.im.teams.create(owner.account, { name, memberIds: members });
     return ok({ teamId: team.teamId });
+  });
+
+  /** Only the owner appoints or removes managers. */
+  api.post('/api/team/manager/update', { body: ManagerBody }, ({ state, user, body }) => {
+    const me = user();
+    const role = body.action === 'add' ? ImTeamMemberRole.manager : ImTeamMemberRole.normal;
+    const r = state.im.teams.updateRole(me.account, body.teamId, Array.from(new Set(body.memberAccountIds)), role);
+    if (r.code === 403) return fail(ApiCode.forbidden, '只有群主可以设置管理员');
+    if (r.code !== 0) return fail(ApiCode.badRequest, '成员不可设置');
+    return ok();
   });
 }
