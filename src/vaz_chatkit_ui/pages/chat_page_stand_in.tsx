@@ -1,13 +1,15 @@
 // The open chat until the chat page lands: the history with each sender and text (links, numbers
 // and mentions tappable), paging older on demand, the long-press menu on a message, the entry to
 // the pinned messages, and the chat entered while shown.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ImMessageAiStreamStatus, ImMessageSendingState, ImMessageType, ImQueryDirection, type ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject } from '#/platform/json_codec';
 import { useLongPress } from '#/platform/ui/long_press';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { CUSTOM_TYPE_MERGED, CUSTOM_TYPE_MULTI_LINE } from '#/vaz_chatkit/message/message_helper';
+import { SensitiveWordService } from '#/corvel/services/sensitive_word_service';
 import { ChatMessageHelper } from '../helper/chat_message_helper';
 import { NotifyHelper } from '../helper/notify_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
@@ -55,6 +57,8 @@ function MessageRow({
   const menu = useRef<ChatKitMessagePopMenu | null>(null);
   useEffect(() => () => menu.current?.close(), []);
   const longPress = useLongPress(() => void openMenu());
+  // a received message marked by the sender's check carries this device's own tip
+  const sensitiveTip = m.isSelf || item.isRevoke ? null : SensitiveWordService.instance.tipFromExtension(m.serverExtension);
 
   const openMenu = async () => {
     const stream = m.aiConfig?.aiStreamStatus;
@@ -74,6 +78,7 @@ function MessageRow({
       <div className={styles.body}>
         <div ref={row} className={styles.text} data-testid="message-bubble" {...longPress}>
           <MessageBody message={m} />
+          {sensitiveTip ? <div className={styles.sensitiveTip}>{sensitiveTip}</div> : null}
         </div>
         {m.sendingState === ImMessageSendingState.failed ? (
           <button type="button" className={styles.action} onClick={() => onResend(m)}>
@@ -100,12 +105,22 @@ function NotificationText({ message }: { message: ImMessage }) {
   return <span className={styles.notice}>{text}</span>;
 }
 
+/** The application's custom messages are drawn by its builder; the kit's own kinds stay text. */
+function customBubble(m: ImMessage): ReactNode {
+  if (m.messageType !== ImMessageType.custom) return null;
+  const kitType = decodeJsonObject(m.attachment?.kind === 'custom' ? m.attachment.raw : null)?.['type'];
+  if (kitType === CUSTOM_TYPE_MERGED || kitType === CUSTOM_TYPE_MULTI_LINE) return null;
+  return globalChatUIConfig().messageBuilder?.customBuilders?.get(ImMessageType.custom)?.(m) ?? null;
+}
+
 function MessageBody({ message }: { message: ImMessage }) {
   if (message.messageType === ImMessageType.text) {
     const fromAi = ChatMessageHelper.isReceivedMessageFromAi(message);
     return <MessageTextView text={message.text ?? ''} serverExtension={decodeJsonObject(message.serverExtension)} detectLinks={!fromAi} />;
   }
   if (message.messageType === ImMessageType.notification) return <NotificationText message={message} />;
+  const bubble = customBubble(message);
+  if (bubble) return <>{bubble}</>;
   // tips (a forward refused by the peer, say) carry their text; other kinds show their brief
   if (message.messageType === ImMessageType.tip && message.text) return <>{message.text}</>;
   return <>{ChatMessageHelper.getMessageBrief(message)}</>;

@@ -37,6 +37,11 @@ export function isAllowedImageSrc(src: string): boolean {
   return url.protocol === 'https:' || url.origin === location.origin;
 }
 
+/** Nodes that take the whole width they are given. */
+function fillsWidth(node: CardNode): boolean {
+  return node.type === 'divider' || (node.type === 'image' && node.width === 'match');
+}
+
 function insets(i: Insets | null): string | undefined {
   return i ? `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px` : undefined;
 }
@@ -153,7 +158,7 @@ export class CardMessageEngine {
         return (
           <div key={`${key}c`} style={style}>
             {node.children.map((c, i) => (
-              <div key={i} style={{ flex: c.flex > 0 ? `${c.flex} 1 0` : '0 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <div key={i} style={{ flex: c.flex > 0 ? `${c.flex} 1 0` : '0 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignSelf: !row && fillsWidth(c.node) ? 'stretch' : undefined }}>
                 {this._node(c.node, ctx, `${key}.${i}`)}
               </div>
             ))}

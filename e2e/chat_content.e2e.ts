@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { DEMO, routeOf, signedIn } from './support/app';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { expect, test } from './support/local_service';
+
+const SYSTEM_NAME = 'Lumora 系统消息';
+const conversationRow = (page: Page, name: string) =>
+  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
+const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
+const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+
+/** Forwards the message with this text to the chat named `to`, with a postscript. */
+async function forwardWithPostscript(page: Page, text: string, to: string, postScript: string): Promise<void> {
+  await messageRow(page, text).getByRole('button', { name: '转发', exact: true }).click();
+  await page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '选择' }) }).getByRole('button', { name: to, exact: true }).last().click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '发送给' });
+  await dialog.getByRole('textbox', { name: '留言' }).fill(postScript);
+  await dialog.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('application messages and content checks', () => {
+  test('the system card asks before its link opens; a notice, a contact card and a shared post show as bubbles', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await conversationRow(page, SYSTEM_NAME).click();
+    await expect(messageRow(page, '系统维护通知')).toContainText('本周日凌晨 2:00-4:00 系统维护');
+    const card = messageRow(page, '冬季徒步季开启');
+    await expect(card).toContainText('林夏，报名即送保暖装备包');
+    await page.screenshot({ path: testInfo.outputPath('system-card.png') });
+    await expectNamedControls(page, 'system chat');
+    await expectFingerSizedTargets(page, 'system chat');
+
+    const open = card.getByRole('button', { name: '查看活动' });
+    await open.click();
+    const ask = page.getByRole('dialog').filter({ hasText: '打开外部链接' });
+    await expect(ask).toContainText('https://lumora.example/events/winter-hike');
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(ask).toBeHidden();
+    await expect(routeOf(page, '/webview')).toHaveCount(0);
+    await open.click();
+    await ask.getByRole('button', { name: '确定' }).click();
+    await expect(routeOf(page, '/webview')).toBeVisible();
+    await expect(routeOf(page, '/webview')).toContainText('冬季徒步季');
+    await routeOf(page, '/webview').locator('.adm-nav-bar-back').click();
+    await expect(routeOf(page, '/webview')).toHaveCount(0);
+    await chatPage(page).getByRole('button', { name: '返回' }).click();
+
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
+    await expect(chatPage(page).getByRole('button', { name: '陈默的名片' })).toBeVisible();
+    await expect(chatPage(page).getByRole('button', { name: /社区动态 上周山顶的日出/ })).toBeVisible();
+  });
+
+  test('a postscript with a blocked word is refused with its tip; a marked one reaches 周屿', async ({ page, localService, browser }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
+    await forwardWithPostscript(page, '收到，我带水和零食', DEMO.zhouyu.nickname, '一起赌博');
+    await expect(toast(page, '消息包含违规内容，无法发送')).toBeVisible();
+    await forwardWithPostscript(page, '早上七点，地铁站见', DEMO.zhouyu.nickname, '可以代开发票');
+
+    const zhouyu = await browser.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await conversationRow(zhouyu, DEMO.linxia.nickname).click();
+    await expect(messageRow(zhouyu, '可以代开发票')).toBeVisible();
+    await expect(messageRow(zhouyu, '一起赌博')).toHaveCount(0);
+    await zhouyu.close();
+  });
+});
