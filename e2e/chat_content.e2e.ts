@@ -51,18 +51,31 @@ test.describe('application messages and content checks', () => {
     await expect(chatPage(page).getByRole('button', { name: /社区动态 上周山顶的日出/ })).toBeVisible();
   });
 
-  test('a postscript with a blocked word is refused with its tip; a marked one reaches 周屿', async ({ page, localService, browser }) => {
+  test('林夏 cannot send a blocked word; a marked text reaches 周屿 with his tip under it', async ({ page, localService, browser }) => {
     await signedIn(page, localService, DEMO.linxia);
     await conversationRow(page, DEMO.zhouyu.nickname).click();
-    await forwardWithPostscript(page, '收到，我带水和零食', DEMO.zhouyu.nickname, '一起赌博');
+    const input = chatPage(page).getByRole('textbox', { name: '输入消息' });
+    await input.fill('赌博');
+    await chatPage(page).getByRole('button', { name: '发送', exact: true }).click();
     await expect(toast(page, '消息包含违规内容，无法发送')).toBeVisible();
-    await forwardWithPostscript(page, '早上七点，地铁站见', DEMO.zhouyu.nickname, '可以代开发票');
+    await input.fill('可以代开发票');
+    await chatPage(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(messageRow(page, '可以代开发票')).toBeVisible();
+    await expect(messageRow(page, '赌博')).toHaveCount(0);
 
     const zhouyu = await browser.newPage();
     await signedIn(zhouyu, localService, DEMO.zhouyu);
     await conversationRow(zhouyu, DEMO.linxia.nickname).click();
-    await expect(messageRow(zhouyu, '可以代开发票')).toBeVisible();
-    await expect(messageRow(zhouyu, '一起赌博')).toHaveCount(0);
+    await expect(messageRow(zhouyu, '可以代开发票')).toContainText('请勿发送广告信息');
+    await expect(messageRow(zhouyu, '赌博')).toHaveCount(0);
     await zhouyu.close();
+  });
+
+  test('a forward postscript with a blocked word is refused with its tip', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
+    await forwardWithPostscript(page, '收到，我带水和零食', DEMO.zhouyu.nickname, '一起赌博');
+    await expect(toast(page, '消息包含违规内容，无法发送')).toBeVisible();
+    await expect(messageRow(page, '一起赌博')).toHaveCount(0);
   });
 });
