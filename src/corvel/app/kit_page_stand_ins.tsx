@@ -4,7 +4,7 @@
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { PendingPage } from '#/vaz_common_ui/pending_page';
-import { PluginRoutes } from '../config/plugin_config';
+import { PluginRoutes } from '../config/plugin_routes';
 
 const STAND_INS: [string, string][] = [
   [RouterConstants.teamDetailPage, '群名片'],

@@ -2,6 +2,7 @@
 // landed call them; the others do nothing (or the least that keeps start-up going) until the part
 // that owns them lands and fills them in here.
 import { BuildSettings } from '#/platform/build_settings';
+import { Log } from '#/platform/log';
 import { AppFilesImFileStore, ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
 import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
@@ -23,7 +24,6 @@ import { SafetyPassService } from '../services/safety_pass_service';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
-import { PluginConfig } from '../config/plugin_config';
 import { initContactKitClient } from './contact_kit_setup';
 import { registerKitPageStandIns } from './kit_page_stand_ins';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
@@ -143,8 +143,13 @@ export const shellHooks = {
   },
   /** Custom messages, chat actions and kit hooks. */
   initPluginConfig: (): void => {
-    PluginConfig.vipPageOpener = (navigator) => shellHooks.openVipPage(navigator);
-    PluginConfig.init();
+    // loaded beside the first screen: the bubbles and checks are needed only once a chat opens
+    void import('../config/plugin_config')
+      .then(({ PluginConfig }) => {
+        PluginConfig.vipPageOpener = (navigator) => shellHooks.openVipPage(navigator);
+        PluginConfig.init();
+      })
+      .catch((e: unknown) => Log.e('Shell', 'plug-in configuration not loaded', e));
   },
   loadSafetyPass: (): Promise<void> => SafetyPassService.instance.load(),
   getMsgUnreadCount: (): Promise<ImResult<number>> => ConversationRepo.getMsgUnreadCount(),

@@ -11,7 +11,7 @@ import { rootNavigatorKey, type NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import { launchUrl } from '#/platform/device/url_launcher';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
-import { goToContactSelector, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ChatKitMessageBuilder, type ActionItem } from '#/vaz_chatkit_ui/chat_ui_config';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
@@ -20,26 +20,19 @@ import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/conversation
 import { textOf } from '../api/json_parse';
 import { TeamApi } from '../api/team_api';
 import { ChatKitAdapter } from '../services/adapters/chat_kit_adapter';
-import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { CircleShareMessageWidget, ContactCardMessageWidget, CustomFallbackWidget, SystemNotificationWidget } from '../widgets/app_message_bubbles';
 import { CardMessageEngine, defaultHandlers, type CardActionHandler } from '../widgets/card/card_message_engine';
 import { SafeCardWidget } from '../widgets/card/safe_card_widget';
 import { CollapsibleMessageText } from '../widgets/collapsible_message_text';
 import { chooseCustomBubble, lastMessageSummary } from './custom_message_content';
 import { acceptFriendApplication } from './friend_accept_hook';
+import { PluginRoutes } from './plugin_routes';
+
+export { PluginRoutes };
 import { onLookupUser } from './user_lookup';
 
 const TAG = 'PluginConfig';
 
-export const PluginRoutes = {
-  collection: '/mine/collectionPage',
-  createVote: '/vote/createPage',
-  createSolitaire: '/solitaire/createPage',
-  announcementList: '/team/announcementListPage',
-  webView: '/webview',
-  userInfo: RouterConstants.mineUserInfoPage,
-  realNameVerify: REAL_NAME_VERIFY_ROUTE,
-} as const;
 
 export const OPEN_LINK_TITLE = '打开外部链接';
 export const CALL_PHONE_TITLE = '拨打电话';

@@ -1,0 +1,13 @@
+// Pages the plug-in configuration opens by route name; the pages themselves live above this layer.
+import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
+
+export const PluginRoutes = {
+  collection: '/mine/collectionPage',
+  createVote: '/vote/createPage',
+  createSolitaire: '/solitaire/createPage',
+  announcementList: '/team/announcementListPage',
+  webView: '/webview',
+  userInfo: RouterConstants.mineUserInfoPage,
+  realNameVerify: REAL_NAME_VERIFY_ROUTE,
+} as const;
