@@ -47,7 +47,15 @@ test.describe('application messages and content checks', () => {
     await chatPage(page).getByRole('button', { name: '返回' }).click();
 
     await conversationRow(page, DEMO.zhouyu.nickname).click();
-    await expect(chatPage(page).getByRole('button', { name: '陈默的名片' })).toBeVisible();
+    // a little way up the history
+    const contactCard = chatPage(page).getByRole('button', { name: '陈默的名片' });
+    await expect
+      .poll(async () => {
+        await messageRow(page, '周六去爬山吗？').hover();
+        await page.mouse.wheel(0, -300);
+        return contactCard.isVisible();
+      })
+      .toBe(true);
     await expect(chatPage(page).getByRole('button', { name: /社区动态 上周山顶的日出/ })).toBeVisible();
   });
 

@@ -6,8 +6,6 @@ import { PendingPage } from '#/vaz_common_ui/pending_page';
 import styles from './collapsible_message_text.module.css';
 
 export const COLLAPSED_LINES = 3;
-const MEASURE_FONT_SIZE = 16;
-const LINE_HEIGHT = 1.4;
 
 /** Opens the whole text; the text-detail page of the chat kit takes this over. */
 export const collapsibleTextHooks = {
@@ -29,22 +27,19 @@ export function isTooLong(text: string, width: number, linesAtWidth: () => numbe
 export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: { message: ImMessage; maxLines?: number }) {
   const navigator = useNavigator();
   const text = message.text ?? '';
-  const measure = useRef<HTMLDivElement>(null);
+  const shown = useRef<HTMLDivElement>(null);
   const [tooLong, setTooLong] = useState(false);
 
+  // measured once laid out, on the text itself: clamped, it overflows when it needs more lines
   useLayoutEffect(() => {
-    const el = measure.current;
+    const el = shown.current;
     if (!el) return;
-    const width = el.clientWidth;
-    setTooLong(isTooLong(text, width, () => Math.round(el.scrollHeight / (MEASURE_FONT_SIZE * LINE_HEIGHT)), maxLines));
+    setTooLong(isTooLong(text, el.clientWidth, () => (el.scrollHeight > el.clientHeight + 1 ? maxLines + 1 : maxLines), maxLines));
   }, [text, maxLines]);
 
   return (
     <div className={styles.bubble}>
-      <div ref={measure} className={styles.measure} aria-hidden>
-        {text}
-      </div>
-      <div className={styles.text} style={tooLong ? { WebkitLineClamp: maxLines, display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden' } : undefined}>
+      <div ref={shown} className={styles.text} style={{ WebkitLineClamp: maxLines, display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {text}
       </div>
       {tooLong ? (
