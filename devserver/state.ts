@@ -9,7 +9,7 @@ import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
-import { ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
+import { ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
   ImAttachmentUploadState,
   ImMessageSendingState,
@@ -109,8 +109,24 @@ export interface Seed {
   friendApplications?: { from: string; to: string; message?: string | null; status?: 'agreed' | 'rejected'; minutesAgo?: number; read?: boolean }[];
   /** [owner, blocked]: an account on the owner's IM block list. */
   blockLists?: [string, string][];
-  /** A discussion group has the server extension "im_ui_kit_group"; `createdAs`: the name the team had before a seeded rename. */
-  teams: { teamId: string; name: string; createdAs?: string; owner: string; members: string[]; managers?: string[]; serverExtension?: string; memberLimit?: number }[];
+  /**
+   * A discussion group has the server extension "im_ui_kit_group"; `createdAs`: the name the team had
+   * before a seeded rename; joining needs approval unless "joinMode" says otherwise.
+   */
+  teams: {
+    teamId: string;
+    name: string;
+    createdAs?: string;
+    owner: string;
+    members: string[];
+    managers?: string[];
+    serverExtension?: string;
+    memberLimit?: number;
+    joinMode?: keyof typeof ImTeamJoinMode;
+    intro?: string;
+    /** Dismissed by its owner after the seed filled it. */
+    dismissed?: boolean;
+  }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
   teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
   /** Applications to join a team, waiting for its owner and managers. */
@@ -617,6 +633,8 @@ export class DevState {
         managerIds: t.managers ?? [],
         ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
         ...(t.memberLimit ? { memberLimit: t.memberLimit } : {}),
+        ...(t.joinMode ? { joinMode: ImTeamJoinMode[t.joinMode] } : {}),
+        ...(t.intro ? { intro: t.intro } : {}),
       });
     }
     for (const i of seed.teamInvitations ?? []) {
@@ -658,6 +676,10 @@ export class DevState {
     }
     for (const c of seed.conversations) this._applyConversationSettings(c);
     this._seedTime = null;
+    for (const t of seed.teams.filter((team) => team.dismissed)) {
+      const r = this.im.teams.dismiss(t.owner, t.teamId);
+      if (r.code !== 0) throw new Error(`seed: team ${t.teamId} not dismissed: ${r.errorDetails ?? r.code}`);
+    }
     for (const s of seed.sparks) {
       s.between.forEach((a) => need(a, 'sparks'));
       this.sparks.push({

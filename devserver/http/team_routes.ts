@@ -6,6 +6,8 @@ import { ImTeamMemberRole } from '#/platform/im_sdk';
 import { Closed, Maybe, OneOf, Text } from './schema';
 
 const MAX_CREATE_MEMBERS = 200;
+/** The longest team name, in user-perceived characters. */
+export const MAX_TEAM_NAME = 30;
 
 const CreateBody = Closed({
   name: Text,
@@ -19,17 +21,24 @@ const ManagerBody = Closed({
   action: OneOf(['add', 'remove']),
 });
 
+function characterCount(text: string): number {
+  return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)).length;
+}
+
 export function registerTeamRoutes(api: ApiRoutes): void {
-  /** The creator owns the new team; the members join it at once. */
+  /** The creator owns the new team; the members, all friends of the creator, join it at once. */
   api.post('/api/team/create', { body: CreateBody }, ({ state, user, body }) => {
     const owner = user();
     const name = body.name.trim();
     if (!name) throw badRequest('群名称不能为空');
+    if (characterCount(name) > MAX_TEAM_NAME) throw badRequest(`群名称不能超过${MAX_TEAM_NAME}个字`);
     const members = Array.from(new Set(body.memberAccountIds)).filter((id) => id !== owner.account);
     if (members.length === 0) throw badRequest('请选择群成员');
     const unknown = members.find((id) => !state.userByAccount(id));
     if (unknown !== undefined) return fail(ApiCode.notFound, `用户不存在: ${unknown}`);
-    const team = state.im.teams.create(owner.account, { name, memberIds: members });
+    const stranger = members.find((id) => !state.im.friends.isFriend(owner.account, id));
+    if (stranger !== undefined) return fail(ApiCode.forbidden, `只能邀请好友入群: ${stranger}`);
+    const team = state.im.teams.createFor(owner.account, { name, memberIds: members });
     return ok({ teamId: team.teamId });
   });
 

@@ -42,7 +42,7 @@ export const IM_SDK_STREAMS = {
   conversationService: ['conversationCreated', 'conversationDeleted', 'conversationChanged', 'syncStarted', 'syncFinished'],
   localConversationService: ['conversationCreated', 'conversationDeleted', 'conversationChanged', 'syncStarted', 'syncFinished'],
   conversationIdUtil: [],
-  teamService: ['teamSyncFinished', 'teamInfoUpdates', 'memberJoins', 'memberLeaves', 'memberKicks', 'memberUpdates', 'joinActionReceived', 'teamDismissed', 'teamLeft'],
+  teamService: ['teamSyncFinished', 'teamInfoUpdates', 'memberJoins', 'memberLeaves', 'memberKicks', 'memberUpdates', 'joinActionReceived', 'teamCreated', 'teamJoined', 'teamDismissed', 'teamLeft'],
   friendService: ['friendAdded', 'friendDeleted', 'friendInfoChanged', 'friendAddApplications', 'friendAddRejections'],
   userService: ['profileChanges', 'blockListAdded', 'blockListRemoved'],
   settingsService: [],

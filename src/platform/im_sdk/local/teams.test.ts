@@ -117,9 +117,12 @@ describe('team changes', () => {
     const { cloud, owner } = await teamOf(['u001'], ['u001']);
     const joiner = await signedInClient(cloud, 'joiner');
     const joins = collectEvents(owner.teamService.memberJoins);
+    const joinedMine = collectEvents(joiner.teamService.teamJoined);
+    const seenByJoiner = async () => (await joiner.teamService.getTeam('t', N)).data!.isValidTeam;
 
     expect((await joiner.teamService.applyJoinTeam('t', N, 'let me in')).code).toBe(0);
     expect((await joiner.teamService.getJoinedTeams([])).data).toEqual([]);
+    expect(await seenByJoiner()).toBe(false);
     const manager = await signedInClient(cloud, 'u001');
     for (const sdk of [owner, manager]) {
       const actions = (await sdk.teamService.listJoinActions({ offset: 0, limit: 100 })).data!.infos;
@@ -131,6 +134,13 @@ describe('team changes', () => {
     await flushEvents();
     expect(joins.events.flat().map((m) => m.accountId)).toEqual(['joiner']);
     expect((await joiner.teamService.getJoinedTeams([])).data!.map((t) => t.teamId)).toEqual(['t']);
+    expect(joinedMine.events.map((t) => t.teamId)).toEqual(['t']);
+    expect(await seenByJoiner()).toBe(true);
+
+    // a member who leaves sees the standing team as not theirs again
+    await joiner.teamService.leaveTeam('t', N);
+    expect(await seenByJoiner()).toBe(false);
+    expect((await owner.teamService.getTeam('t', N)).data!.isValidTeam).toBe(true);
   });
 
   it('tells the addressed accounts of each application and invitation as it is filed', async () => {

@@ -18,6 +18,7 @@ import type {
 } from '../records/team_records';
 
 export interface ImSdkTeamService {
+  /** `isValidTeam` is the asking account's view: true only while the team stands and the account is in it. */
   getTeam(teamId: string, teamType: ImTeamType): Promise<ImResult<ImTeam>>;
   getTeamsByIds(teamIds: string[], teamType: ImTeamType): Promise<ImResult<ImTeam[]>>;
   /** An empty type list means every type. */
@@ -65,6 +66,10 @@ export interface ImSdkTeamService {
   readonly memberUpdates: Stream<ImTeamMember[]>;
   /** A join action addressed to me: an application to a team I manage, an invitation, or a rejection. */
   readonly joinActionReceived: Stream<ImTeamJoinAction>;
+  /** The user created a team (the backend creates it in the user's name). */
+  readonly teamCreated: Stream<ImTeam>;
+  /** The user became a member of a team: invited in, let in, or joined freely. */
+  readonly teamJoined: Stream<ImTeam>;
   /** A team of the user's was dismissed. */
   readonly teamDismissed: Stream<ImTeam>;
   /** The user left a team or was removed from it. */

@@ -75,10 +75,30 @@ export class CloudTeams {
     return team;
   }
 
+  /**
+   * Creates a team for its owner as the backend does on a user's request: the owner hears that
+   * the team was created, the members that they joined, and the team chat gets its invitation notice.
+   */
+  createFor(ownerId: string, seed: CloudTeamSeed): ImTeam {
+    const team = this.create(ownerId, seed);
+    const members = this._memberIds(team.teamId).filter((id) => id !== ownerId);
+    this._messages.postTeamNotification(team.teamId, ownerId, notice(ImTeamNotificationType.teamInvite, members));
+    this._core.deliver(ownerId, 'teamService.teamCreated', team);
+    for (const id of members) this._core.deliver(id, 'teamService.teamJoined', team);
+    return team;
+  }
+
   // ---- reading ----
 
   team(teamId: string): ImTeam | null {
     return this._core.state.teams[teamId] ?? null;
+  }
+
+  /** The team as one account sees it: valid only while it stands and the account is a member. */
+  teamAsSeenBy(teamId: string, accountId: string): ImTeam | null {
+    const team = this.team(teamId);
+    if (!team) return null;
+    return { ...team, isValidTeam: team.isValidTeam && !!this.member(teamId, accountId) };
   }
 
   joinedTeams(accountId: string, types: ImTeamType[]): ImTeam[] {
@@ -407,6 +427,7 @@ export class CloudTeams {
     team.memberCount = this._memberIds(team.teamId).length;
     for (const id of this._memberIds(team.teamId)) this._core.deliver(id, 'teamService.memberJoins', joined);
     this._messages.postTeamNotification(team.teamId, operatorId, notice(type, ids));
+    for (const id of ids) this._core.deliver(id, 'teamService.teamJoined', team);
   }
 
   private _remove(team: ImTeam, ids: string[]): ImTeamMember[] {

@@ -24,6 +24,8 @@ export class LocalTeamService implements ImSdkTeamService {
   readonly memberKicks;
   readonly memberUpdates;
   readonly joinActionReceived;
+  readonly teamCreated;
+  readonly teamJoined;
   readonly teamDismissed;
   readonly teamLeft;
 
@@ -36,6 +38,8 @@ export class LocalTeamService implements ImSdkTeamService {
     this.memberKicks = hub.stream('teamService.memberKicks');
     this.memberUpdates = hub.stream('teamService.memberUpdates');
     this.joinActionReceived = hub.stream('teamService.joinActionReceived');
+    this.teamCreated = hub.stream('teamService.teamCreated');
+    this.teamJoined = hub.stream('teamService.teamJoined');
     this.teamDismissed = hub.stream('teamService.teamDismissed');
     this.teamLeft = hub.stream('teamService.teamLeft');
   }
@@ -45,8 +49,8 @@ export class LocalTeamService implements ImSdkTeamService {
   }
 
   getTeam(teamId: string, _teamType: ImTeamType): Promise<ImResult<ImTeam>> {
-    return this._ctx.withAccount(() => {
-      const t = this._teams.team(teamId);
+    return this._ctx.withAccount((account) => {
+      const t = this._teams.teamAsSeenBy(teamId, account);
       return t ? imOk(t) : imFail(ImErrorCode.notFound, 'team not found');
     });
   }
