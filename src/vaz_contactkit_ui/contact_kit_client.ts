@@ -1,17 +1,25 @@
 // The contact kit's entry: its routes in the kit router, the kit-wide look and the hooks through
-// which the application accepts friends on its own backend first and opens its VIP page.
+// which the application accepts friends on its own backend first, opens its VIP and join-team
+// pages and checks names for banned words.
 import { createElement, type ReactElement } from 'react';
 import type { PageRoute } from '#/platform/ui/navigator';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
-import { contactKitHooks, resetContactKitHooksForTest, type AcceptFriendApplicationHook, type OpenVipPageHook } from './contact_kit_hooks';
+import {
+  contactKitHooks,
+  resetContactKitHooksForTest,
+  type AcceptFriendApplicationHook,
+  type BannedWordCheck,
+  type OpenJoinTeamPageHook,
+  type OpenVipPageHook,
+} from './contact_kit_hooks';
 import type { ContactUIConfig } from './contact_ui_config';
+import { teamListPageLoader } from './page/contact_kit_team_list_loader';
 import { ContactPageRoute } from './page/contact_page_route';
 import { SystemNotifyMessagePageRoute } from './page/contact_kit_system_notify_message_page_route';
 
-export type { AcceptFriendApplicationHook, OpenVipPageHook } from './contact_kit_hooks';
+export type { AcceptFriendApplicationHook, BannedWordCheck, OpenJoinTeamPageHook, OpenVipPageHook } from './contact_kit_hooks';
 
 const selectorPage = () => import('./page/contact_kit_contact_selector_page');
 const detailPage = () => import('./page/contact_kit_detail_page');
@@ -72,9 +80,25 @@ export class ContactKitClient {
     contactKitHooks.onOpenVipPage = hook;
   }
 
+  get onOpenJoinTeamPage(): OpenJoinTeamPageHook | null {
+    return contactKitHooks.onOpenJoinTeamPage;
+  }
+
+  set onOpenJoinTeamPage(hook: OpenJoinTeamPageHook | null) {
+    contactKitHooks.onOpenJoinTeamPage = hook;
+  }
+
+  /** The app installs its own check; until then no name is refused. */
+  get checkBannedWord(): BannedWordCheck {
+    return contactKitHooks.checkBannedWord;
+  }
+
+  set checkBannedWord(check: BannedWordCheck) {
+    contactKitHooks.checkBannedWord = check;
+  }
+
   /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
   static init(): void {
-    const pending = (title: string) => () => createElement(PendingPage, { title });
     const colors = () => ContactKitClient.instance.uiConfig.themeColors;
     // built without a look of its own: the client's, as it is when the page opens
     IMKitRouter.registerRouter(RouterConstants.contactListPage, () => createElement(ContactPageRoute, { config: ContactKitClient.instance.uiConfig }));
@@ -91,7 +115,8 @@ export class ContactKitClient {
       return accId ? lazyPage(detailPage, { accId, colors: colors() }) : null;
     });
     IMKitRouter.registerRouter(RouterConstants.contactBlackListPage, () => lazyPage(blackListPage, { colors: colors() }));
-    IMKitRouter.registerRouter(RouterConstants.contactTeamListPage, pending('我的群聊'));
+    // the route passes no list look of its own
+    IMKitRouter.registerRouter(RouterConstants.contactTeamListPage, (route) => lazyPage(teamListPageLoader, { selectorModel: boolArg(route, 'selectorModel') === true }));
     IMKitRouter.registerRouter(RouterConstants.contactVerifyListPage, () => createElement(SystemNotifyMessagePageRoute, { listConfig: null }));
   }
 

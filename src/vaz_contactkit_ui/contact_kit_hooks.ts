@@ -10,11 +10,22 @@ export type AcceptFriendApplicationHook = (applicantAccountId: string, options?:
 /** Opens the VIP purchase page. */
 export type OpenVipPageHook = (navigator: NavigatorState) => void;
 
+/** Opens the app's join-team page. */
+export type OpenJoinTeamPageHook = (navigator: NavigatorState) => void;
+
+/** The first banned word a name holds; none when it holds none. */
+export type BannedWordCheck = (name: string) => string | null;
+
+const noBannedWord: BannedWordCheck = () => null;
+
 export interface ContactKitHooks {
   /** Read by the pages when they build. */
   uiConfig: ContactUIConfig;
   onAcceptFriendApplication: AcceptFriendApplicationHook | null;
   onOpenVipPage: OpenVipPageHook | null;
+  onOpenJoinTeamPage: OpenJoinTeamPageHook | null;
+  /** The app installs its own check; until then no name is refused. */
+  checkBannedWord: BannedWordCheck;
 }
 
 /** The one set the client exposes. */
@@ -22,6 +33,8 @@ export const contactKitHooks: ContactKitHooks = {
   uiConfig: kitDefaultContactUIConfig(),
   onAcceptFriendApplication: null,
   onOpenVipPage: null,
+  onOpenJoinTeamPage: null,
+  checkBannedWord: noBannedWord,
 };
 
 /** Tests: the kit's own look and no hooks, as at start. */
@@ -29,4 +42,6 @@ export function resetContactKitHooksForTest(): void {
   contactKitHooks.uiConfig = kitDefaultContactUIConfig();
   contactKitHooks.onAcceptFriendApplication = null;
   contactKitHooks.onOpenVipPage = null;
+  contactKitHooks.onOpenJoinTeamPage = null;
+  contactKitHooks.checkBannedWord = noBannedWord;
 }

@@ -16,6 +16,7 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { ContactKitClientLocalizations } from '#/vaz_contactkit_ui/l10n/contact_localization/contact_kit_client_localizations';
 import { chatKitLocalizationsDelegate } from '#/vaz_chatkit_ui/l10n/chat_kit_client_localizations';
+import { TeamKitClientLocalizations } from '#/vaz_teamkit_ui/l10n/team_localization/team_kit_client_localizations';
 import { conversationKitLocalizationsDelegate } from '#/vaz_conversationkit_ui/l10n/conversation_kit_client_localizations';
 import { searchKitLocalizationsDelegate } from '#/vaz_searchkit_ui/l10n/search_kit_client_localizations';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
@@ -32,7 +33,14 @@ import './main_app.css';
 export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 
 /** The app's texts first; each kit adds its own table after it. */
-export const appLocalizationDelegates: LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate, ContactKitClientLocalizations.delegate, conversationKitLocalizationsDelegate, searchKitLocalizationsDelegate, chatKitLocalizationsDelegate];
+export const appLocalizationDelegates: LocalizationsDelegate<unknown>[] = [
+  corvelLocalizationsDelegate,
+  ContactKitClientLocalizations.delegate,
+  TeamKitClientLocalizations.delegate,
+  conversationKitLocalizationsDelegate,
+  searchKitLocalizationsDelegate,
+  chatKitLocalizationsDelegate,
+];
 
 const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home_page');
 

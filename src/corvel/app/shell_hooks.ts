@@ -17,6 +17,7 @@ import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
 import { BannedWordService } from '../services/banned_word_service';
 import { ClearHistoryService } from '../services/clear_history_service';
+import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { RealNameVerifier } from '../services/real_name_verifier';
@@ -64,6 +65,7 @@ export const shellHooks = {
   // Root start.
   /** The kit clients' init (each registers its routes), then their global look. */
   initKitClients: (looks: { conversation: ConversationLook; contact: ContactLook }): void => {
+    TeamKitClient.init();
     initContactKitClient(looks.contact);
     // the VIP page lands with paid features; whatever fills this seam then opens it
     ContactKitClient.instance.onOpenVipPage = (navigator) => shellHooks.openVipPage(navigator);

@@ -16,10 +16,12 @@ import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ChatKitMessageBuilder, type ActionItem } from '#/vaz_chatkit_ui/chat_ui_config';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
+import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/conversation_ui_config';
 import { textOf } from '../api/json_parse';
 import { TeamApi } from '../api/team_api';
 import { ChatKitAdapter } from '../services/adapters/chat_kit_adapter';
+import { BannedWordService } from '../services/banned_word_service';
 import { CircleShareMessageWidget, ContactCardMessageWidget, CustomFallbackWidget, SystemNotificationWidget } from '../widgets/app_message_bubbles';
 import { CardMessageEngine, defaultHandlers, type CardActionHandler } from '../widgets/card/card_message_engine';
 import { SafeCardWidget } from '../widgets/card/safe_card_widget';
@@ -183,6 +185,7 @@ export class PluginConfig {
     PluginConfig._cardEngine = new CardMessageEngine(appCardActionHandler, new Map(defaultHandlers));
     PluginConfig._initChatKit();
     PluginConfig._initConversationKit();
+    PluginConfig._initTeamKit();
     ChatKitAdapter.instance.init();
   }
 
@@ -208,6 +211,16 @@ export class PluginConfig {
     };
     kit.userSearchHook = onLookupUser;
     ContactKitClient.instance.onAcceptFriendApplication = acceptFriendApplication;
+  }
+
+  /** The team kit's hooks, and the name check of the contact kit's team creation. */
+  private static _initTeamKit(): void {
+    const teams = TeamKitClient.instance;
+    teams.onOpenTeamAnnouncement = teamKitHooks.onOpenTeamAnnouncement;
+    teams.onUpdateTeamManager = teamKitHooks.onUpdateTeamManager;
+    teams.onOpenVipPage = teamKitHooks.onOpenVipPage;
+    const contacts = ContactKitClient.instance;
+    contacts.checkBannedWord = (name) => BannedWordService.instance.check(name);
   }
 
   /** Every custom message gets a bubble; cards only from the system account. */

@@ -40,6 +40,8 @@ export const ImErrorCode = {
   invalidParameter: 414,
   alreadyExists: 417,
   chatBanned: 108306,
+  /** An application to join a team from one of its members. */
+  alreadyInTeam: 109311,
   notInitialized: 190001,
   notLoggedIn: 190002,
   fileNotFound: 190404,

@@ -2,6 +2,7 @@
 // view model that lives as long as the page.
 import { useEffect, useState } from 'react';
 import { BellOutline, SendOutline, TeamOutline } from 'antd-mobile-icons';
+import { LazyPage } from '#/platform/ui/lazy_page';
 import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
@@ -11,6 +12,7 @@ import type { ContactKitClientLocalizations } from '../l10n/contact_localization
 import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
 import type { TopListItem } from '../widgets/az_tags';
+import { teamListPageLoader } from './contact_kit_team_list_loader';
 import { MassSendPageRoute } from './mass_send_page_route';
 import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_message_page_route';
 import { ContactViewModel } from './viewmodel/contact_viewmodel';
@@ -63,7 +65,7 @@ function ContactListBody({ viewModel, config, navigator, s }: { viewModel: Conta
       icon: { glyph: <TeamOutline />, circleColor: 0xffe8f5e9, iconColor: 0xff43a047 },
       tips: null,
       vip: false,
-      onTap: () => void navigator.pushNamed(RouterConstants.contactTeamListPage),
+      onTap: () => void navigator.push(new PageRoute(() => <LazyPage loader={teamListPageLoader} props={{ listConfig: config.listConfig }} />)),
     },
   ];
   return <ContactListView contacts={viewModel.contacts.filter((c) => c.inBlockList !== true)} config={config} topEntries={topEntries} />;

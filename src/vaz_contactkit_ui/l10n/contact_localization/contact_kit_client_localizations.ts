@@ -1,6 +1,7 @@
 // The contact kit's texts in Chinese and English, and the delegate that loads them by locale.
 // Texts the kit shows in one language only are written in place, not here.
 import type { LocalizationsDelegate } from '#/platform/ui/app_locale';
+import { KitTextSets } from '#/platform/ui/kit_texts';
 
 export abstract class ContactKitClientLocalizations {
   abstract readonly contactTitle: string;
@@ -42,7 +43,7 @@ export abstract class ContactKitClientLocalizations {
   abstract readonly release: string;
 
   static get delegate(): LocalizationsDelegate<ContactKitClientLocalizations> {
-    return contactKitLocalizationsDelegate;
+    return texts.delegate;
   }
 }
 
@@ -124,44 +125,11 @@ export class ContactKitClientLocalizationsEn extends ContactKitClientLocalizatio
   readonly release = 'Release';
 }
 
-const zh = new ContactKitClientLocalizationsZh();
-const en = new ContactKitClientLocalizationsEn();
-
-/** The language part of a locale, a deprecated code replaced by its current one ("iw" is "he"). */
-export function canonicalLanguage(locale: string): string {
-  const language = locale.split(/[-_]/)[0];
-  try {
-    return new Intl.Locale(language).language;
-  } catch {
-    return language.toLowerCase();
-  }
-}
+const texts = new KitTextSets<ContactKitClientLocalizations>('ContactKitClientLocalizations', new ContactKitClientLocalizationsZh(), new ContactKitClientLocalizationsEn());
 
 /** "en" and "zh" only, whatever the script or country; any other language is an error naming the locale. */
 export function lookupContactKitClientLocalizations(locale: string): ContactKitClientLocalizations {
-  switch (canonicalLanguage(locale)) {
-    case 'en':
-      return en;
-    case 'zh':
-      return zh;
-    default:
-      throw new Error(`ContactKitClientLocalizations.delegate failed to load unsupported locale "${locale}"; supported: en, zh`);
-  }
+  return texts.lookup(locale);
 }
 
-class ContactKitClientLocalizationsDelegate implements LocalizationsDelegate<ContactKitClientLocalizations> {
-  isSupported(locale: string): boolean {
-    const language = canonicalLanguage(locale);
-    return language === 'en' || language === 'zh';
-  }
-
-  load(locale: string): ContactKitClientLocalizations {
-    return lookupContactKitClientLocalizations(locale);
-  }
-
-  shouldReload(): boolean {
-    return false;
-  }
-}
-
-const contactKitLocalizationsDelegate: LocalizationsDelegate<ContactKitClientLocalizations> = new ContactKitClientLocalizationsDelegate();
+export const contactKitTexts = texts;

@@ -277,7 +277,7 @@ export class CloudTeams {
   applyJoin(accountId: string, teamId: string, postscript: string | null): ImResult<ImTeam> {
     const team = this._core.state.teams[teamId];
     if (!team || !team.isValidTeam) return imFail(ImErrorCode.notFound, 'team not found');
-    if (this.member(teamId, accountId)) return imOk(team);
+    if (this.member(teamId, accountId)) return imFail(ImErrorCode.alreadyInTeam, 'already in the team');
     if (team.joinMode === ImTeamJoinMode.invite) return imFail(ImErrorCode.forbidden, 'the team takes members by invitation only');
     if (team.joinMode === ImTeamJoinMode.free) {
       this._join(team, [accountId], accountId, ImTeamNotificationType.teamApplyPass);

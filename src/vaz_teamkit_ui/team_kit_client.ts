@@ -1,0 +1,78 @@
+// The team kit's entry: its pages in the kit router, and the hooks through which the application
+// opens announcements, changes managers on its backend and opens the VIP page.
+import { createElement } from 'react';
+import type { NavigatorState, PageRoute } from '#/platform/ui/navigator';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { PendingPage } from '#/vaz_common_ui/pending_page';
+import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
+
+export type OpenTeamAnnouncementHook = (navigator: NavigatorState, teamId: string, canEdit: boolean) => void;
+/** Absent means the backend accepted the change; a text is the refusal to show. */
+export type UpdateTeamManagerHook = (teamId: string, accountIds: string[], action: 'add' | 'remove') => Promise<string | null | undefined>;
+export type OpenVipPageHook = (navigator: NavigatorState) => void;
+
+/** What "/team/teamMemberPage" opens with; each absent or null argument takes its default. */
+export interface TeamMemberPageOptions {
+  teamId: string;
+  showOwnerAndManager: boolean;
+  isGroupTeam: boolean;
+  isMultiSelectModel: boolean;
+  showAIMember: boolean;
+  showRemoveButton: boolean;
+  singleSelect: boolean;
+  /** None: the page applies its own rules. */
+  maxSelectMemberCount: number | null;
+  showRole: boolean;
+}
+
+function arg<T>(route: PageRoute, key: string, fallback: T): T {
+  return IMKitRouter.getArgumentFormMap<T>(route, key) ?? fallback;
+}
+
+function teamIdOf(route: PageRoute): string {
+  return arg(route, 'teamId', '');
+}
+
+export function teamMemberPageOptions(route: PageRoute): TeamMemberPageOptions {
+  return {
+    teamId: teamIdOf(route),
+    showOwnerAndManager: arg(route, 'showOwnerAndManager', true),
+    isGroupTeam: arg(route, 'isGroupTeam', false),
+    isMultiSelectModel: arg(route, 'isMultiSelectModel', false),
+    showAIMember: arg(route, 'showAIMember', true),
+    showRemoveButton: arg(route, 'showRemoveButton', true),
+    singleSelect: arg(route, 'singleSelect', false),
+    maxSelectMemberCount: arg<number | null>(route, 'maxSelectMemberCount', null),
+    showRole: arg(route, 'showRole', true),
+  };
+}
+
+const detailPage: PageLoader<TeamKitDetailPageProps> = () => import('./view/pages/team_kit_detail_page').then((m) => ({ default: m.TeamKitDetailPage }));
+
+export class TeamKitClient {
+  static readonly instance = new TeamKitClient();
+
+  onOpenTeamAnnouncement: OpenTeamAnnouncementHook | null = null;
+  onUpdateTeamManager: UpdateTeamManagerHook | null = null;
+  onOpenVipPage: OpenVipPageHook | null = null;
+
+  private constructor() {}
+
+  /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
+  static init(): void {
+    // settings and members open the pending page until their pages land
+    IMKitRouter.registerRouter(RouterConstants.teamSettingPage, (route) => createElement(PendingPage, { title: '群聊设置', arguments: { teamId: teamIdOf(route) } }));
+    IMKitRouter.registerRouter(RouterConstants.teamDetailPage, (route) => createElement(LazyPage<TeamKitDetailPageProps>, { loader: detailPage, props: { teamId: teamIdOf(route) } }));
+    IMKitRouter.registerRouter(RouterConstants.teamMemberPage, (route) => createElement(PendingPage, { title: '群成员', arguments: teamMemberPageOptions(route) }));
+  }
+
+  /** Tests: no hooks, as at creation. */
+  static resetForTest(): void {
+    const client = TeamKitClient.instance;
+    client.onOpenTeamAnnouncement = null;
+    client.onUpdateTeamManager = null;
+    client.onOpenVipPage = null;
+  }
+}
