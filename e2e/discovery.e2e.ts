@@ -58,7 +58,7 @@ test.describe('discovery', () => {
     await page.getByRole('button', { name: /通过群号搜索加入群组/ }).click();
     await page.getByPlaceholder('输入群号').fill('20002');
     await page.getByRole('button', { name: '查看 20002' }).click();
-    await expect(routeOf(page, '/team/teamDetailPage').getByText('{"teamId":"20002"}')).toBeVisible();
+    await expect(routeOf(page, '/team/teamDetailPage').getByText('群号: 20002')).toBeVisible();
   });
 
   test("a user's QR picture opens the user card, and a web client's sign-in code is approved", async ({ page, localService }, testInfo) => {

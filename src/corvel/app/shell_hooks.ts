@@ -26,7 +26,6 @@ import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
-import { registerKitPageStandIns } from './kit_page_stand_ins';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 
 /** The callbacks the call plug-in asks the app. */
@@ -73,7 +72,6 @@ export const shellHooks = {
     ConversationKitClient.instance.conversationUIConfig = toConversationUIConfig(looks.conversation);
     SearchKitClient.init();
     ChatKitClient.init();
-    registerKitPageStandIns();
   },
   /** Starts the AI users and installs the translation user and languages providers. */
   initAIUser: (providers: AiTranslationProviders): void => {

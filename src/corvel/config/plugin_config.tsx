@@ -16,6 +16,7 @@ import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ChatKitMessageBuilder, type ActionItem } from '#/vaz_chatkit_ui/chat_ui_config';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
+import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/page/join_team_route';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/conversation_ui_config';
 import { textOf } from '../api/json_parse';
@@ -213,13 +214,14 @@ export class PluginConfig {
     ContactKitClient.instance.onAcceptFriendApplication = acceptFriendApplication;
   }
 
-  /** The team kit's hooks, and the name check of the contact kit's team creation. */
+  /** The team kit's hooks, and the join page and name check of the contact kit's my teams. */
   private static _initTeamKit(): void {
     const teams = TeamKitClient.instance;
     teams.onOpenTeamAnnouncement = teamKitHooks.onOpenTeamAnnouncement;
     teams.onUpdateTeamManager = teamKitHooks.onUpdateTeamManager;
     teams.onOpenVipPage = teamKitHooks.onOpenVipPage;
     const contacts = ContactKitClient.instance;
+    contacts.onOpenJoinTeamPage = pushJoinTeamPage;
     contacts.checkBannedWord = (name) => BannedWordService.instance.check(name);
   }
 

@@ -68,27 +68,27 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export async function createAdvancedTeam(ctx: TeamFlowContext): Promise<void> {
-  if (!(await checkNetwork())) return;
-  if (!ctx.screen.isActive || !checkTeamLimit(ctx.teams())) return;
-  if (!(await RealNameVerifier.instance.ensureVerifiedOrShowGuide(ctx.screen, ctx.navigator))) return;
-  const picked = await goToContactSelector(ctx.navigator, { mostCount: MAX_PICKED_MEMBERS, returnContact: true });
-  if (!isContactList(picked) || !ctx.screen.isActive) return;
+/**
+ * The friends picked for a new team (at most 200), or none when the picker gave no contacts or
+ * fewer than two (the creator makes the third), which the user is told.
+ */
+export async function pickTeamMembers(navigator: NavigatorState, screen: GuardScreen): Promise<ContactInfo[] | null> {
+  const picked = await goToContactSelector(navigator, { mostCount: MAX_PICKED_MEMBERS, returnContact: true });
+  if (!isContactList(picked) || !screen.isActive) return null;
   if (picked.length < 2) {
     showToast('创建群聊至少需要3人（含本人）');
-    return;
+    return null;
   }
-  const name = teamNameOf(picked);
-  const banned = contactKitHooks.checkBannedWord(name);
-  if (banned) {
-    showToast(`群名称包含敏感词"${banned}"，请修改`);
-    return;
-  }
+  return picked;
+}
+
+/** Creates the team on the backend and opens its chat a moment later; a refusal is told. */
+export async function createTeamAndOpenChat(navigator: NavigatorState, screen: GuardScreen, picked: readonly ContactInfo[], name: string): Promise<void> {
   const res = await createOnBackend(
     picked.map((c) => c.accountId),
     name,
   );
-  if (!ctx.screen.isActive) return;
+  if (!screen.isActive) return;
   const teamId = res.code === 0 ? res.data?.['teamId'] : null;
   if (typeof teamId !== 'string' || teamId === '') {
     // a success without a team to open is no success
@@ -96,7 +96,22 @@ export async function createAdvancedTeam(ctx: TeamFlowContext): Promise<void> {
     return;
   }
   await delay(OPEN_CHAT_DELAY_MS);
-  if (ctx.screen.isActive) void goToTeamChat(ctx.navigator, teamId);
+  if (screen.isActive) void goToTeamChat(navigator, teamId);
+}
+
+export async function createAdvancedTeam(ctx: TeamFlowContext): Promise<void> {
+  if (!(await checkNetwork())) return;
+  if (!ctx.screen.isActive || !checkTeamLimit(ctx.teams())) return;
+  if (!(await RealNameVerifier.instance.ensureVerifiedOrShowGuide(ctx.screen, ctx.navigator))) return;
+  const picked = await pickTeamMembers(ctx.navigator, ctx.screen);
+  if (!picked) return;
+  const name = teamNameOf(picked);
+  const banned = contactKitHooks.checkBannedWord(name);
+  if (banned) {
+    showToast(`群名称包含敏感词"${banned}"，请修改`);
+    return;
+  }
+  await createTeamAndOpenChat(ctx.navigator, ctx.screen, picked, name);
 }
 
 /** Carries out the action word the choice page closed with; anything else does nothing. */

@@ -10,6 +10,7 @@ import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import { useConversationTexts } from '../l10n/s';
 import { createAdvancedTeam } from '../page/group_creation';
+import { pushJoinTeamPage } from '../page/join_team_route';
 import styles from './conversation_pop_menu.module.css';
 
 export const MENU_WIDTH = 152;
@@ -19,7 +20,6 @@ export type MenuKey = 'add_friend' | 'scan_qr' | 'join_team' | 'create_advanced_
 
 const AddFriendPage: PageLoader = () => import('../page/add_friend_page');
 const ScanQrPage: PageLoader = () => import('../page/scan_qr_page');
-const JoinTeamPage: PageLoader = () => import('../page/join_team_page');
 
 function pushPage(navigator: NavigatorState, loader: PageLoader, name: string): void {
   void navigator.push(new PageRoute(() => <LazyPage loader={loader} props={{}} />, { name })).catch(() => undefined);
@@ -39,7 +39,7 @@ async function _onMenuSelected(navigator: NavigatorState, screen: Screen, key: s
       if ((await Permissions.camera.request()) === 'granted' && screen.isActive) pushPage(navigator, ScanQrPage, '/conversation/scanQrPage');
       return;
     case 'join_team':
-      pushPage(navigator, JoinTeamPage, '/conversation/joinTeamPage');
+      pushJoinTeamPage(navigator);
       return;
     case 'create_advanced_team':
       await createAdvancedTeam(navigator, screen);
