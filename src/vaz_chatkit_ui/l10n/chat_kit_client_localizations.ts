@@ -52,6 +52,7 @@ export abstract class ChatKitClientLocalizations {
   abstract readonly phoneSheet: PhoneSheetTexts;
   /** The long-press menu and the pinned messages. */
   abstract readonly messageActions: MessageActionTexts;
+  abstract readonly chatSetting: string;
 }
 
 export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
@@ -96,6 +97,7 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly teamNotify = teamNotifyTextsZh;
   readonly phoneSheet = phoneSheetTextsZh;
   readonly messageActions = messageActionTextsZh;
+  readonly chatSetting = '聊天设置';
 }
 
 export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
@@ -140,6 +142,7 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly teamNotify = teamNotifyTextsEn;
   readonly phoneSheet = phoneSheetTextsEn;
   readonly messageActions = messageActionTextsEn;
+  readonly chatSetting = 'Chat Setting';
 }
 
 export class UnsupportedChatLocaleError extends Error {

@@ -3,10 +3,12 @@
 // the pinned messages, and the chat entered while shown.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ImMessageAiStreamStatus, ImMessageSendingState, ImMessageType, ImQueryDirection, type ImMessage } from '#/platform/im_sdk';
+import { MoreOutline } from 'antd-mobile-icons';
+import { ImConversationType, ImMessageAiStreamStatus, ImMessageSendingState, ImMessageType, ImQueryDirection, type ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject } from '#/platform/json_codec';
 import { useLongPress } from '#/platform/ui/long_press';
-import { useNavigator } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, type NavigatorState, type PageRoute } from '#/platform/ui/navigator';
+import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { CUSTOM_TYPE_MERGED, CUSTOM_TYPE_MULTI_LINE } from '#/vaz_chatkit/message/message_helper';
 import { SensitiveWordService } from '#/corvel/services/sensitive_word_service';
@@ -16,7 +18,7 @@ import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
-import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { goToTeamSettingPage, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import type { ChatPageProps } from '../chat_page_props';
 import { globalChatUIConfig, showsTimeLabel } from '../chat_ui_config';
 import { useChatKitS } from '../l10n/s';
@@ -202,8 +204,20 @@ function ChatHistory({ vm }: { vm: ChatViewModel }) {
   );
 }
 
+/** The team's settings; the chat closes too when the user left or dismissed the team there. */
+async function openTeamSettings(navigator: NavigatorState, route: PageRoute | null, conversationId: string): Promise<void> {
+  const left = await goToTeamSettingPage<boolean>(navigator, ChatKitUtils.getConversationTargetId(conversationId));
+  if (left !== true) return;
+  if (route) {
+    if (route.isActive) navigator.removeRoute(route);
+  } else {
+    navigator.pop();
+  }
+}
+
 export function ChatPageStandIn({ conversationId, conversationType, anchor, anchorDate }: ChatPageProps) {
   const navigator = useNavigator();
+  const route = useRoute();
   const s = useChatKitS();
   const [vm, setVm] = useState<ChatViewModel | null>(null);
 
@@ -233,6 +247,11 @@ export function ChatPageStandIn({ conversationId, conversationType, anchor, anch
         >
           {s.chatPinTitle}
         </button>
+        {conversationType === ImConversationType.team ? (
+          <button type="button" className={styles.back} aria-label={s.chatSetting} onClick={() => void openTeamSettings(navigator, route, conversationId)}>
+            <MoreOutline />
+          </button>
+        ) : null}
       </header>
       {vm ? <ChatHistory vm={vm} /> : <div className={styles.list} />}
       {vm ? <ChatSendBoxStandIn vm={vm} /> : null}
