@@ -2,7 +2,7 @@
 // in for a member or the application to join.
 import { useEffect, useState, type ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
-import { ImErrorCode, ImSdk, ImTeamJoinMode, isImSuccess, type ImTeam } from '#/platform/im_sdk';
+import { ImErrorCode, ImSdk, ImTeamJoinMode, isImSuccess, type ImResult, type ImTeam, type ImUserProfile } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import { TitleBar } from '#/corvel/widgets/title_bar';
@@ -17,14 +17,18 @@ export interface TeamKitDetailPageProps {
   teamId: string;
 }
 
-/** The owner's team nickname, else profile name, else account id. */
+function firstName(r: ImResult<ImUserProfile[]>): string | null {
+  return isImSuccess(r.code) ? (r.data?.[0]?.name ?? null) : null;
+}
+
+/** The owner's team nickname, else profile name (from the cloud when this device has none), else account id. */
 export async function ownerLabelOf(team: ImTeam): Promise<string> {
   const owner = team.ownerAccountId;
   const members = await ImSdk.instance.teamService.getTeamMembers(team.teamId, team.teamType, [owner]);
   const nick = isImSuccess(members.code) ? members.data?.[0]?.teamNick : null;
   if (nick) return nick;
-  const profiles = await ImSdk.instance.userService.getProfiles([owner]);
-  const name = isImSuccess(profiles.code) ? profiles.data?.[0]?.name : null;
+  const users = ImSdk.instance.userService;
+  const name = firstName(await users.getProfiles([owner])) || firstName(await users.fetchProfilesFromCloud([owner]));
   return name || owner;
 }
 
