@@ -78,4 +78,31 @@ test.describe('teams', () => {
     await expect(toast(page, '申请已发送')).toBeVisible();
     await expect(card(page).getByRole('button', { name: '申请加入群组' })).toBeVisible();
   });
+
+  test('林夏 creates a team with 陈默 and 周屿 from "我的群聊"; its chat opens and it shows in both their lists', async ({ browser, page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openMyTeams(page);
+    await chooseInPlus(page, '创建群聊');
+    const picker = routeOf(page, '/contact/selectorPage');
+    await expect(picker.getByRole('heading', { name: '人员选择' })).toBeVisible();
+    await picker.getByRole('button', { name: /^陈默，/ }).click();
+    await picker.getByRole('slider', { name: '字母索引' }).getByText('Z', { exact: true }).click();
+    await picker.getByRole('button', { name: /^周屿，/ }).click();
+    await picker.getByRole('button', { name: '确定(2)' }).click();
+
+    await expect(chat(page).getByRole('heading', { name: '陈默、周屿' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('new-team-chat.png') });
+    await chat(page).getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('button', { name: '陈默、周屿' })).toBeVisible();
+
+    const other = await browser.newContext();
+    try {
+      const zhouyu = await other.newPage();
+      await signedIn(zhouyu, localService, DEMO.zhouyu);
+      await openMyTeams(zhouyu);
+      await expect(zhouyu.getByRole('button', { name: '陈默、周屿' })).toBeVisible();
+    } finally {
+      await other.close();
+    }
+  });
 });
