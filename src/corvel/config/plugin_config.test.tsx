@@ -7,6 +7,9 @@ import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
+import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/page/join_team_route';
+import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
+import { BannedWordService } from '../services/banned_word_service';
 import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
 import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { acceptFriendApplication } from './friend_accept_hook';
@@ -116,6 +119,20 @@ describe('start-up', () => {
     expect(ConversationKitClient.instance.conversationUIConfig.itemConfig.lastMessageBriefHook).not.toBeNull();
     expect(ContactKitClient.instance.onAcceptFriendApplication).toBe(acceptFriendApplication);
     expect(ChatKitClient.instance.preSendHook).not.toBeNull();
+  });
+
+  it('fills the team kit hooks, and the join page and name check of my teams', () => {
+    TeamKitClient.resetForTest();
+    PluginConfig.init();
+    const teams = TeamKitClient.instance;
+    expect([teams.onOpenTeamAnnouncement, teams.onUpdateTeamManager, teams.onOpenVipPage]).toEqual([
+      teamKitHooks.onOpenTeamAnnouncement,
+      teamKitHooks.onUpdateTeamManager,
+      teamKitHooks.onOpenVipPage,
+    ]);
+    expect(ContactKitClient.instance.onOpenJoinTeamPage).toBe(pushJoinTeamPage);
+    vi.spyOn(BannedWordService.instance, 'check').mockImplementation((name) => (name.includes('赌') ? '赌' : null));
+    expect([ContactKitClient.instance.checkBannedWord('赌神、u2'), ContactKitClient.instance.checkBannedWord('Ann、u2')]).toEqual(['赌', null]);
   });
 
   it.each<[string, number, string | null, string | null]>([
