@@ -27,7 +27,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observer_repo';
 import { SENDER_VIP_KEY, VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { S } from '../l10n/s';
-import { initFetch, insertMessagesInto, refillAfterRemoval, updateNimMessage } from './chat_loading';
+import { initFetch, insertMessagesInto, refillAfterRemoval, updateImMessage } from './chat_loading';
 import { isMutedBy, isOnlineStatus, isTeamBannedBy } from './chat_rules';
 import type { ChatState } from './chat_state';
 import { betterMessage, hasServerId, insertMessages, stateText } from './message_merge';
@@ -90,7 +90,7 @@ async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
     vm.notifyListeners();
     return;
   }
-  const rest = items.filter((item) => !updateNimMessage(vm, item.message));
+  const rest = items.filter((item) => !updateImMessage(vm, item.message));
   insertMessagesInto(vm, rest, false);
   vm.scrollToBottomCallback?.();
   const peer = vm.sessionId;
@@ -138,7 +138,7 @@ function onSendState(vm: ChatState, m: ImMessage): void {
     void initFetch(vm, { scrollToBottom: true, replace: true });
     return;
   }
-  const listed = updateNimMessage(vm, m, { resort: m.sendingState === ImMessageSendingState.succeeded });
+  const listed = updateImMessage(vm, m, { resort: m.sendingState === ImMessageSendingState.succeeded });
   if (!listed && !item.isRevoke) insertMessagesInto(vm, [item], false);
   if (m.sendingState === ImMessageSendingState.sending || m.sendingState === ImMessageSendingState.succeeded) vm.scrollToBottomCallback?.();
 }
@@ -276,7 +276,7 @@ function onCustomNotifications(vm: ChatState, notifications: ImCustomNotificatio
 // ---- installing ----
 
 /** Installs every listener once per view model; `dispose` cancels them. */
-export function _setNIMMessageListener(vm: ChatState, onPresenceChanged: () => void): void {
+export function _setImMessageListener(vm: ChatState, onPresenceChanged: () => void): void {
   if (vm.listenersInstalled) return;
   vm.listenersInstalled = true;
   const messages = ImSdk.instance.messageService;

@@ -36,7 +36,7 @@ export function insertMessagesInto(vm: ChatState, batch: readonly ChatMessage[],
 }
 
 /** Puts a new copy of a listed message into its item; answers whether the message was listed. */
-export function updateNimMessage(vm: ChatState, message: ImMessage, options: { resort?: boolean } = {}): boolean {
+export function updateImMessage(vm: ChatState, message: ImMessage, options: { resort?: boolean } = {}): boolean {
   const { index, taken } = updateListedMessage(vm._messageList, message, options.resort ?? false);
   if (index < 0) return false;
   vm.logI(`[UPDATE] update msg at pos=${index} clientId=${message.messageClientId} state=${stateText(message)} upload=${message.attachmentUploadState}`);
@@ -46,7 +46,7 @@ export function updateNimMessage(vm: ChatState, message: ImMessage, options: { r
 
 /** The page without the messages already listed; those are updated in place. */
 export function successMessageFilter(vm: ChatState, page: readonly ChatMessage[]): ChatMessage[] {
-  return page.filter((item) => !updateNimMessage(vm, item.message));
+  return page.filter((item) => !updateImMessage(vm, item.message));
 }
 
 /** What arrived while a replacing load ran goes to the list when it shows the newest end, else to the buffer. */

@@ -34,7 +34,7 @@ import {
   refillAfterRemoval,
   srollToNewMessage,
   successMessageFilter,
-  updateNimMessage,
+  updateImMessage,
   type FetchOptions,
 } from './chat_loading';
 import {
@@ -42,7 +42,7 @@ import {
   _isSameMessage,
   _onMessageRevokedNotify,
   _parseVipFromMessage,
-  _setNIMMessageListener,
+  _setImMessageListener,
   _updateMessage,
   _updateMessagePin,
   _updateP2PReceipt,
@@ -61,7 +61,7 @@ export class ChatViewModel extends ChatState {
 
   constructor(conversationId: string, conversationType: ImConversationType, anchor: ImMessage | null = null, anchorDate: number | null = null) {
     super(conversationId, conversationType, anchorDate);
-    this._setNIMMessageListener();
+    this._setImMessageListener();
     void this.initData(anchor);
     ChatAudioPlayer._setupSpeaker();
     this.notifyListeners();
@@ -296,8 +296,8 @@ export class ChatViewModel extends ChatState {
     return successMessageFilter(this, page);
   }
 
-  _updateNimMessage(message: ImMessage, options: { resort?: boolean } = {}): boolean {
-    return updateNimMessage(this, message, options);
+  _updateImMessage(message: ImMessage, options: { resort?: boolean } = {}): boolean {
+    return updateImMessage(this, message, options);
   }
 
   _insertMessages(batch: ChatMessage[], toEnd = false): void {
@@ -313,8 +313,8 @@ export class ChatViewModel extends ChatState {
     refillAfterRemoval(this);
   }
 
-  _setNIMMessageListener(): void {
-    _setNIMMessageListener(this, this._onPresenceChanged);
+  _setImMessageListener(): void {
+    _setImMessageListener(this, this._onPresenceChanged);
   }
 
   _updateTeamBannedStatus(): void {
