@@ -54,6 +54,22 @@ export interface SeedMessage {
   pinnedBy?: string[];
   /** In a team: instead of a message, `from` changes the team, which posts its notification. */
   teamEvent?: SeedTeamEvent;
+  /** A tip (a notice inside the conversation) rather than a text. */
+  tip?: boolean;
+  /** Team messages: the sender asks for read receipts. */
+  readReceipt?: boolean;
+}
+
+/** A team announcement as the backend lists it. */
+export interface TeamAnnouncementRecord {
+  id: string;
+  teamId: string;
+  title: string;
+  content: string;
+  publisherAccount: string;
+  publisherNickname: string;
+  createTime: string;
+  updateTime: string;
 }
 
 /** A long history written out at start, all read: senders alternate, one message every `stepMinutes`. */
@@ -127,6 +143,7 @@ export interface Seed {
     /** Dismissed by its owner after the seed filled it. */
     dismissed?: boolean;
   }[];
+  teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
   teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
   /** Applications to join a team, waiting for its owner and managers. */
@@ -319,10 +336,13 @@ export class DevState {
   sparks: SparkRecord[] = [];
   /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
   friendBlocks: { owner: string; target: string; time: number }[] = [];
+  /** Team id -> announcements, newest first. */
+  announcements = new Map<string, TeamAnnouncementRecord[]>();
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
   private _extraPeers = 0;
+  private _histories = 0;
 
   constructor(options: DevStateOptions = {}) {
     this.seed = options.seed ?? loadSeed();
@@ -344,6 +364,7 @@ export class DevState {
     this.clientLogs = [];
     this.sparks = [];
     this.friendBlocks = [];
+    this.announcements = new Map();
     this._generated = 0;
     this._extraPeers = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });
@@ -469,6 +490,27 @@ export class DevState {
   /** Sends a message from an account into one of its conversations (its own view of the id). */
   sendAs(from: string, conversationId: string, message: ImMessage): ReturnType<LocalImCloud['messages']['send']> {
     return this.im.messages.send(from, message, conversationId, null);
+  }
+
+  announcementsOf(teamId: string): TeamAnnouncementRecord[] {
+    return this.announcements.get(teamId) ?? [];
+  }
+
+  /**
+   * Writes `count` text messages into a one-to-one conversation, the two accounts taking turns,
+   * `from` first; answers the client ids, oldest first.
+   */
+  addHistory(from: string, to: string, count: number, text: string): string[] {
+    const ids: string[] = [];
+    const batch = `history-${this.now()}-${this._histories++}`;
+    for (let i = 0; i < count; i += 1) {
+      const [a, b] = i % 2 === 0 ? [from, to] : [to, from];
+      const clientId = `${batch}-${i + 1}`;
+      const r = this.sendAs(a, buildConversationId(a, ImConversationType.p2p, b), seedMessage(clientId, { text: `${text} #${i + 1}`, read: true }));
+      if (r.code !== 0) throw new Error(`history message ${i + 1} not sent: ${r.errorDetails ?? r.code}`);
+      ids.push(clientId);
+    }
+    return ids;
   }
 
   /** Gives an account `count` more one-to-one conversations, each with a peer of its own. */
@@ -637,6 +679,15 @@ export class DevState {
         ...(t.intro ? { intro: t.intro } : {}),
       });
     }
+    for (const a of seed.teamAnnouncements ?? []) {
+      need(a.by, `announcement of team ${a.team}`);
+      const by = this.userByAccount(a.by)!;
+      const time = new Date(start - a.minutesAgo * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+      const list = this.announcements.get(a.team) ?? [];
+      list.push({ id: `${a.team}-${list.length + 1}`, teamId: a.team, title: a.title, content: a.content, publisherAccount: a.by, publisherNickname: by.nickname, createTime: time, updateTime: time });
+      list.sort((x, y) => y.createTime.localeCompare(x.createTime));
+      this.announcements.set(a.team, list);
+    }
     for (const i of seed.teamInvitations ?? []) {
       const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);
       if (r.code !== 0 || (r.data ?? []).length > 0) throw new Error(`seed: invitation of "${i.to}" to team ${i.team} not filed`);
@@ -716,8 +767,9 @@ function jsonText(value: unknown): string | null {
 }
 
 /** A message as the seed or a test lever describes it: text, or a custom payload; with an extension. */
-export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'serverExtension' | 'custom' | 'read'>): ImMessage {
+export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'serverExtension' | 'custom' | 'read' | 'tip' | 'readReceipt'>): ImMessage {
   const custom = jsonText(m.custom);
+  const messageType = m.tip ? ImMessageType.tip : custom === null ? ImMessageType.text : ImMessageType.custom;
   return {
     messageClientId: clientId,
     conversationId: '',
@@ -725,7 +777,7 @@ export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'ser
     senderId: '',
     receiverId: '',
     isSelf: true,
-    messageType: custom === null ? ImMessageType.text : ImMessageType.custom,
+    messageType,
     text: m.text ?? null,
     attachment: custom === null ? null : { kind: 'custom', raw: custom },
     serverExtension: jsonText(m.serverExtension),
@@ -733,6 +785,6 @@ export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'ser
     sendingState: ImMessageSendingState.sending,
     attachmentUploadState: ImAttachmentUploadState.unknown,
     messageStatus: { errorCode: 0 },
-    messageConfig: m.read ? { unreadEnabled: false } : {},
+    messageConfig: { ...(m.read ? { unreadEnabled: false } : {}), ...(m.readReceipt ? { readReceiptEnabled: true } : {}) },
   };
 }

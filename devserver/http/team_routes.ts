@@ -25,7 +25,21 @@ function characterCount(text: string): number {
   return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)).length;
 }
 
+const AnnouncementPage = Type.Object({
+  page: Type.Integer({ minimum: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100 }),
+});
+
 export function registerTeamRoutes(api: ApiRoutes): void {
+  /** A team's announcements, newest first; only its members may read them. */
+  api.get('/api/team/:teamId/announcements', { params: Type.Object({ teamId: Text }), querystring: AnnouncementPage }, ({ state, user, params, query }) => {
+    const me = user();
+    if (!state.im.teams.member(params.teamId, me.account)?.inTeam) return fail(ApiCode.forbidden, '不是群成员');
+    const all = state.announcementsOf(params.teamId);
+    const from = (query.page - 1) * query.pageSize;
+    return ok({ list: all.slice(from, from + query.pageSize), total: all.length });
+  });
+
   /** The creator owns the new team; the members, all friends of the creator, join it at once. */
   api.post('/api/team/create', { body: CreateBody }, ({ state, user, body }) => {
     const owner = user();

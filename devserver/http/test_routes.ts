@@ -98,11 +98,21 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
 
   /**
    * Sends a message as an account (phone or IM account) to a peer (`to`) or a team (`team`):
-   * `text`, and optionally `serverExtension` (JSON text). Answers the message's client id.
+   * `text`, and optionally `serverExtension` (JSON text). With `count`, that many in a row, each
+   * text followed by its number ("… #3"). Answers the client id (the last one) and all of them.
    */
   api.post(
     '/__test__/send',
-    { querystring: Type.Object({ from: Text, to: Type.Optional(Text), team: Type.Optional(Text), text: Text, serverExtension: Type.Optional(Text) }) },
+    {
+      querystring: Type.Object({
+        from: Text,
+        to: Type.Optional(Text),
+        team: Type.Optional(Text),
+        text: Text,
+        serverExtension: Type.Optional(Text),
+        count: Type.Optional(Type.Integer({ minimum: 1, maximum: 5000 })),
+      }),
+    },
     ({ state, query }) => {
       const user = state.userByLogin(query.from);
       if (!user) return fail(ApiCode.notFound, '账号不存在');
@@ -110,9 +120,42 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
       const isTeam = query.team !== undefined;
       const target = isTeam ? query.team! : (state.userByLogin(query.to!)?.account ?? query.to!);
       const conversationId = buildConversationId(user.account, isTeam ? ImConversationType.team : ImConversationType.p2p, target);
-      const clientId = `lever-${state.im.now()}`;
-      const r = state.sendAs(user.account, conversationId, seedMessage(clientId, { text: query.text, serverExtension: query.serverExtension ?? null }));
-      return r.code === 0 ? ok({ messageClientId: clientId }) : fail(ApiCode.badRequest, r.errorDetails ?? String(r.code));
+      const burst = query.count;
+      const ids: string[] = [];
+      for (let i = 1; i <= (burst ?? 1); i += 1) {
+        const clientId = `lever-${state.im.now()}-${i}`;
+        const text = burst === undefined ? query.text : `${query.text} #${i}`;
+        const r = state.sendAs(user.account, conversationId, seedMessage(clientId, { text, serverExtension: query.serverExtension ?? null }));
+        if (r.code !== 0) return fail(ApiCode.badRequest, r.errorDetails ?? String(r.code));
+        ids.push(clientId);
+      }
+      return ok({ messageClientId: ids[ids.length - 1], messageClientIds: ids });
+    },
+  );
+
+  /** Writes `count` messages between two accounts (phone or IM account), taking turns, `from` first. */
+  api.post('/__test__/im/history', { querystring: Type.Object({ from: Text, to: Text, count: Type.Integer({ minimum: 1, maximum: 20_000 }), text: Text }) }, ({ state, query }) => {
+    const from = state.userByLogin(query.from);
+    const to = state.userByLogin(query.to);
+    if (!from || !to) return fail(ApiCode.notFound, '账号不存在');
+    return ok({ messageClientIds: state.addHistory(from.account, to.account, query.count, query.text) });
+  });
+
+  /** The owner (`by`) dismisses the team, or removes `target` from it, as the IM service does. */
+  api.post(
+    '/__test__/im/team',
+    { querystring: Type.Object({ team: Text, by: Text, action: OneOf(['dismiss', 'kick'] as const), target: Type.Optional(Text) }) },
+    ({ state, query }) => {
+      const by = state.userByLogin(query.by);
+      if (!by) return fail(ApiCode.notFound, '账号不存在');
+      if (query.action === 'dismiss') {
+        const r = state.im.teams.dismiss(by.account, query.team);
+        return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? String(r.code));
+      }
+      const target = query.target === undefined ? null : state.userByLogin(query.target);
+      if (!target) throw badRequest('缺少 target');
+      const r = state.im.teams.kick(by.account, query.team, [target.account]);
+      return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? String(r.code));
     },
   );
 

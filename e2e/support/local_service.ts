@@ -89,6 +89,29 @@ export class LocalService {
     return (answer.data as { messageClientId: string }).messageClientId;
   }
 
+  /** `count` numbered messages ("text #1" …) in a row from one account; answers their client ids. */
+  async sendBurst(from: string, target: { to: string } | { team: string }, text: string, count: number): Promise<string[]> {
+    const q = new URLSearchParams({ from, text, ...target, count: String(count) });
+    const answer = await this._lever('POST', `/__test__/send?${q.toString()}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { messageClientIds: string[] }).messageClientIds;
+  }
+
+  /** `count` messages between two accounts taking turns ("text #1" …); answers their client ids. */
+  async addHistory(from: string, to: string, count: number, text: string): Promise<string[]> {
+    const q = new URLSearchParams({ from, to, text, count: String(count) });
+    const answer = await this._lever('POST', `/__test__/im/history?${q.toString()}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { messageClientIds: string[] }).messageClientIds;
+  }
+
+  /** The owner dismisses a team, or removes `target` from it. */
+  async changeTeam(team: string, by: string, change: { action: 'dismiss' } | { action: 'kick'; target: string }): Promise<void> {
+    const q = new URLSearchParams({ team, by, ...change });
+    const answer = await this._lever('POST', `/__test__/im/team?${q.toString()}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   /** Gives an account `count` more conversations, each with a peer of its own. */
   async addConversations(account: string, count: number): Promise<void> {
     const answer = await this._lever('POST', `/__test__/conversations?account=${encodeURIComponent(account)}&count=${count}`);
