@@ -1,0 +1,256 @@
+// The open chat's messages, oldest at the top and the newest at the bottom. Older and newer pages
+// load at either end; the bottom is followed only while the user reads the newest messages, and
+// what arrives meanwhile waits behind the new-message button.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { ImQueryDirection, type ImMessage, type ImTeam } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { showActionSheet } from '#/platform/ui/dialogs';
+import { useRouteAware } from '#/platform/ui/navigator';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import type { ChatKitMessageBuilder, ChatUIConfig } from '../../chat_ui_config';
+import { useChatViewModel } from '../../view_model/chat_view_model_scope';
+import { useChatScreenTexts } from '../chat_screen_texts';
+import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
+import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
+import { copyTextOf, getDefaultPopMenuActions } from './list_menu_actions';
+import styles from './chat_kit_message_list.module.css';
+
+const TAG = 'ChatKit';
+const MODULE = 'message list';
+// Virtuoso keeps the rows in place when older ones come in front of a high first index.
+const FIRST_INDEX = 10_000_000;
+/** Performance marks the benchmark reads. */
+export const FIRST_PAGE_MARK = 'chat-list:first-page';
+export const PAINTED_MARK = 'chat-list:painted';
+
+export interface ChatKitMessageListProps {
+  anchor: ImMessage | null;
+  anchorDate: number | null;
+  chatUIConfig: ChatUIConfig | null;
+  messageBuilder: ChatKitMessageBuilder | null;
+  teamInfo: ImTeam | null;
+  onTapAvatar: AvatarGesture;
+  onAvatarLongPress: AvatarGesture;
+  onMessageItemClick: ((message: ChatMessage) => void) | null;
+}
+
+function log(text: string): void {
+  Log.i(TAG, `${MODULE} ${text}`);
+}
+
+function keyboardOpen(): boolean {
+  const el = document.activeElement;
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+}
+
+function hideKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+export function ChatKitMessageList(props: ChatKitMessageListProps) {
+  const vm = useChatViewModel();
+  useNotifier(vm);
+  const t = useChatScreenTexts();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const handle = useRef<VirtuosoHandle>(null);
+  const [away, setAway] = useState(false);
+  const newestHeight = useRef(0);
+
+  const newestFirst = vm.messageList;
+  const rows = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
+
+  // older rows in front move the first index back by as many
+  const firstIndex = useRef(FIRST_INDEX);
+  const oldestId = useRef<string | null>(null);
+  const oldest = rows[0]?.message.messageClientId ?? null;
+  if (oldest !== oldestId.current) {
+    const before = oldestId.current === null ? -1 : rows.findIndex((r) => r.message.messageClientId === oldestId.current);
+    if (before > 0) firstIndex.current -= before;
+    else if (before < 0) firstIndex.current = FIRST_INDEX;
+    oldestId.current = oldest;
+  }
+
+  // ---- pending anchors: one reload around a missing one, then it is given up ----
+  const pending = useRef<{ anchor: ImMessage | null; date: number | null }>({ anchor: props.anchor, date: props.anchorDate });
+  const reload = useRef<'none' | 'running' | 'done'>('none');
+  const [initialIndex, setInitialIndex] = useState<number | null>(null);
+  const mounted = useRef(false);
+
+  const jumpTo = useCallback((index: number, count: number) => {
+    log(`scrollToIndex: found anchor index found:${index}`);
+    const align = jumpAlign(index, count, keyboardOpen());
+    requestAnimationFrame(() => handle.current?.scrollToIndex({ index, align, behavior: 'smooth' }));
+  }, []);
+
+  const p = pending.current;
+  const target = p.anchor ? indexOfAnchor(rows, p.anchor) : p.date !== null ? indexAtDate(rows, vm.anchorDate ?? p.date) : null;
+  useLayoutEffect(() => {
+    const now = pending.current;
+    if (target === null || (!now.anchor && now.date === null)) return;
+    const step = anchorStep(target, rows.length, vm.isLoading, reload.current);
+    if (step.kind === 'jump') {
+      now.anchor = null;
+      now.date = null;
+      if (!mounted.current) setInitialIndex(step.index);
+      else jumpTo(step.index, rows.length);
+    } else if (step.kind === 'reload') {
+      reload.current = 'running';
+      const anchor = now.anchor;
+      if (anchor) log(`scrollToAnchor: not found in ${rows.length} items, _findAnchorRemote -->> ${anchor.messageClientId}`);
+      else log(`scrollToAnchor: not found in ${rows.length} items, _findAnchorDateRemote -->> ${now.date}`);
+      const load = anchor ? vm.loadMessageWithAnchor(anchor) : vm.loadMessageWithAnchorDate(now.date!);
+      void load.finally(() => {
+        reload.current = 'done';
+        rebuild();
+      });
+    } else if (step.kind === 'drop') {
+      log(`scrollToAnchor: ${now.anchor ? now.anchor.messageClientId : now.date} still missing after a reload, dropped`);
+      now.anchor = null;
+      now.date = null;
+      rebuild();
+    }
+  });
+
+  // ---- scrolling to the bottom on the view model's request ----
+  useEffect(() => {
+    vm.scrollToBottomCallback = () => {
+      log('_scrollToBottom');
+      requestAnimationFrame(() => {
+        handle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+        setAway(false);
+      });
+    };
+    return () => {
+      vm.scrollToBottomCallback = null;
+    };
+  }, [vm]);
+
+  // the rows redraw when a page pushed above the chat is popped
+  useRouteAware(IMKitRouter.instance.routeObserver, { didPopNext: rebuild });
+
+  const marked = useRef(false);
+  const painted = useRef(false);
+  if (rows.length > 0 && !marked.current) {
+    marked.current = true;
+    performance.mark(FIRST_PAGE_MARK);
+  }
+
+  const loadOlder = () => {
+    if (rows.length === 0 || !vm.hasMoreOlder || vm.isLoading) return;
+    Log.i(TAG, 'ChatKitMessageList _loadMore -->>');
+    void vm.fetchMoreMessage(ImQueryDirection.desc);
+  };
+  const loadNewer = () => {
+    if (rows.length === 0 || !vm.hasMoreNewer || vm.isLoading) return;
+    void vm.fetchMoreMessage(ImQueryDirection.asc);
+  };
+  const onAtBottom = (atBottom: boolean) => {
+    if (rows.length === 0) return;
+    if (!atBottom && !away) {
+      vm.showingNewest = false;
+      setAway(true);
+    } else if (atBottom && away && !vm.hasMoreNewer) {
+      vm.srollToNewMessage({ scrollToEnd: false });
+      setAway(false);
+    }
+  };
+
+  const actions = getDefaultPopMenuActions(vm, hideKeyboard);
+  const openMenu = useCallback(
+    async (item: ChatMessage) => {
+      const entries: [string, () => boolean][] = [];
+      if (copyTextOf(item) !== null) entries.push([t.copy, () => actions.onMessageCopy(item)]);
+      entries.push([t.reply, () => actions.onMessageReply(item)]);
+      entries.push([t.multiSelect, () => actions.onMessageMultiSelect(item)]);
+      const picked = await showActionSheet(entries.map(([text]) => text), { cancelText: t.cancel });
+      if (picked !== null) entries[picked][1]();
+    },
+    [actions, t],
+  );
+  const onResend = useCallback((item: ChatMessage) => {
+    // sending again belongs to the send path, which the view model does not offer yet
+    log(`_resendMessage ${item.message.messageClientId}`);
+  }, []);
+
+  const ready = rows.length > 0 || !vm.isLoading;
+  // opening at a message or a date: the rows show once they are placed there (or it is given up)
+  const canMount = ready && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
+  const threshold = newestHeight.current > 0 ? newestHeight.current + 10 : 100;
+  const n = vm.newMessages.length;
+
+  return (
+    <div className={styles.list}>
+      {canMount ? (
+        <Virtuoso
+          ref={(h) => {
+            handle.current = h;
+            mounted.current = h !== null;
+          }}
+          style={{ height: '100%' }}
+          data={rows}
+          firstItemIndex={firstIndex.current}
+          initialTopMostItemIndex={initialIndex !== null ? { index: initialIndex, align: 'center' } : { index: Math.max(0, rows.length - 1), align: 'end' }}
+          computeItemKey={(_, item) => item.message.messageClientId}
+          followOutput={() => (vm.showingNewest && !away ? 'auto' : false)}
+          atBottomThreshold={threshold}
+          atBottomStateChange={onAtBottom}
+          startReached={loadOlder}
+          endReached={loadNewer}
+          itemsRendered={(items) => {
+            if (items.length > 0 && !painted.current) {
+              painted.current = true;
+              requestAnimationFrame(() => performance.mark(PAINTED_MARK));
+            }
+          }}
+          components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}
+          itemContent={(index, item) => {
+            const at = index - firstIndex.current;
+            const isNewest = at === rows.length - 1;
+            return (
+              <div
+                ref={
+                  isNewest
+                    ? (el) => {
+                        if (el) newestHeight.current = el.offsetHeight;
+                      }
+                    : undefined
+                }
+              >
+                <ChatKitMessageItem
+                  chatMessage={item}
+                  previousMessage={at > 0 ? (rows[at - 1] ?? null) : null}
+                  chatUIConfig={props.chatUIConfig}
+                  messageBuilder={props.messageBuilder}
+                  teamInfo={props.teamInfo}
+                  onLongPress={openMenu}
+                  onTapAvatar={props.onTapAvatar}
+                  onAvatarLongPress={props.onAvatarLongPress}
+                  onMessageItemClick={props.onMessageItemClick}
+                  onResend={onResend}
+                />
+              </div>
+            );
+          }}
+        />
+      ) : null}
+      {away && !vm.isMultiSelected ? (
+        <button
+          type="button"
+          className={`${styles.newButton} ${n > 0 ? '' : styles.newCircle}`}
+          aria-label={n > 0 ? t.newMessages(n) : t.newMessagesButton}
+          onClick={() => {
+            vm.srollToNewMessage({ scrollToEnd: true });
+            setAway(false);
+          }}
+        >
+          <span aria-hidden="true">↓</span>
+          {n > 0 ? <span>{t.newMessages(n)}</span> : null}
+        </button>
+      ) : null}
+    </div>
+  );
+}

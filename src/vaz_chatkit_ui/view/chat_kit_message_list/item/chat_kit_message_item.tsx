@@ -1,0 +1,255 @@
+// One row of the chat: the time label, then a bare notice or the full row with checkbox, avatar,
+// name, status and bubble. Taps, long presses and avatar gestures go to the list's callbacks.
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { ImConversationType, ImMessageType, type ImMessage, type ImTeam } from '#/platform/im_sdk';
+import { useLongPress } from '#/platform/ui/long_press';
+import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
+import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { getIt } from '#/vaz_chatkit/service_locator';
+import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
+import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
+import { Avatar } from '#/vaz_common_ui/avatar';
+import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
+import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '../../../chat_ui_config';
+import { useChatKitS } from '../../../l10n/s';
+import { ChatKitPluginRegistry } from '../../../plugin/chat_kit_plugin_registry';
+import { useChatViewModel } from '../../../view_model/chat_view_model_scope';
+import { useChatScreenTexts } from '../../chat_screen_texts';
+import { isSelected, toggleSelected } from '../message_selection';
+import { formatSeparatorTime, showsTimeSeparator } from './message_time';
+import {
+  isNoticeRow,
+  isOwnSide,
+  isSelectable,
+  maxBubbleWidth,
+  messageStatusKind,
+  receiptProgress,
+  showsBubbleBackground,
+} from './message_item_rules';
+import { ChatKitMessageNonsupportItem, ChatKitMessageNotificationItem, ChatKitMessageTipsItem } from './notice_rows';
+import { cachedSender, loadSender, senderAccountOf, type SenderDisplay } from './row_sender';
+import styles from './chat_kit_message_item.module.css';
+
+export type AvatarGesture = (account: string | null, options: { isSelf: boolean }) => void;
+
+export interface ChatKitMessageItemProps {
+  chatMessage: ChatMessage;
+  previousMessage: ChatMessage | null;
+  chatUIConfig: ChatUIConfig | null;
+  messageBuilder: ChatKitMessageBuilder | null;
+  teamInfo: ImTeam | null;
+  /** Opens the long-press menu of the row. */
+  onLongPress: (message: ChatMessage) => void;
+  onTapAvatar: AvatarGesture;
+  onAvatarLongPress: AvatarGesture;
+  onMessageItemClick: ((message: ChatMessage) => void) | null;
+  onResend: (message: ChatMessage) => void;
+}
+
+/** The bubble content of a message: the kit's own, then plug-ins, then the application's builders. */
+export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder | null, team: ImTeam | null): ReactNode {
+  switch (m.messageType) {
+    case ImMessageType.text:
+      return builder?.textBuilder ? builder.textBuilder(m) : <span className={styles.text}>{m.text ?? ''}</span>;
+    case ImMessageType.notification:
+      return <ChatKitMessageNotificationItem message={m} teamInfo={team} />;
+    case ImMessageType.tip:
+      return <ChatKitMessageTipsItem message={m} />;
+    default: {
+      const plugin = ChatKitPluginRegistry.instance.builderFor(m);
+      if (plugin) return plugin(m);
+      const custom = builder?.customBuilders?.get(m.messageType);
+      if (custom) return custom(m);
+      return <ChatKitMessageNonsupportItem />;
+    }
+  }
+}
+
+function useSender(m: ImMessage, team: ImTeam | null): SenderDisplay {
+  const [sender, setSender] = useState(() => cachedSender(m));
+  const [version, setVersion] = useState(0);
+  const account = senderAccountOf(m);
+  useEffect(() => {
+    const subs = [
+      VAZChatCache.instance.teamMembersNotifier.listen((members) => {
+        if (members.some((x) => x.member.accountId === account)) setVersion((v) => v + 1);
+      }),
+    ];
+    if (getIt.isRegistered(ContactProvider)) {
+      subs.push(
+        getIt.get(ContactProvider).contactChanges.listen((c) => {
+          if (c.accountId === account) setVersion((v) => v + 1);
+        }),
+      );
+    }
+    return () => subs.forEach((s) => s.cancel());
+  }, [account]);
+  useEffect(() => {
+    let shown = true;
+    void loadSender(m, team).then((s) => {
+      if (shown) setSender(s);
+    });
+    return () => {
+      shown = false;
+    };
+    // a new message (by client id) or a changed contact looks the sender up again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [m.messageClientId, version, team?.teamId]);
+  return sender;
+}
+
+function ReceiptRing({ progress, total, label }: { progress: number; total: number; label: string }) {
+  const r = 6.5;
+  const done = total > 0 && progress >= total;
+  const part = total > 0 ? progress / total : 0;
+  const angle = part * 2 * Math.PI;
+  const x = 8 + r * Math.sin(angle);
+  const y = 8 - r * Math.cos(angle);
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" role="img" aria-label={label}>
+      {done ? (
+        <path d="M4 8.5l2.5 2.5L12 5.5" fill="none" stroke="#2563EB" strokeWidth="2" />
+      ) : (
+        <circle cx="8" cy="8" r={r} fill="none" stroke="#2563EB" strokeWidth="1.5" />
+      )}
+      {!done && progress > 0 ? <path d={`M8 8 L8 ${8 - r} A${r} ${r} 0 ${part > 0.5 ? 1 : 0} 1 ${x} ${y} Z`} fill="#2563EB" /> : null}
+    </svg>
+  );
+}
+
+function MessageStatus({ item, config, team, onResend }: { item: ChatMessage; config: ChatUIConfig | null; team: ImTeam | null; onResend: () => void }) {
+  const vm = useChatViewModel();
+  const t = useChatScreenTexts();
+  switch (messageStatusKind(item, config, team)) {
+    case 'sending':
+      return <span className={styles.spinner} role="progressbar" aria-label={t.sending} />;
+    case 'failed':
+      return (
+        <button type="button" className={styles.statusButton} aria-label={t.failed} onClick={onResend}>
+          <span className={styles.failed} aria-hidden="true">!</span>
+        </button>
+      );
+    case 'antispam':
+      return <span className={styles.antispam} role="img" aria-label={t.antispam}>⊘</span>;
+    case 'receipt': {
+      const { progress, total } = receiptProgress(item, vm.receiptTime);
+      const label = item.message.conversationType === ImConversationType.team ? t.readOf(progress, total) : progress > 0 ? t.read : t.unread;
+      return <ReceiptRing progress={progress} total={total} label={label} />;
+    }
+    default:
+      return null;
+  }
+}
+
+function TimeSeparator({ item, previous }: { item: ChatMessage; previous: ChatMessage | null }) {
+  const now = Date.now();
+  const interval = globalChatUIConfig().messageTimeInterval;
+  if (!showsTimeSeparator(item.message.createTime, previous?.message.createTime ?? null, interval, now)) return null;
+  return <div className={styles.time}>{formatSeparatorTime(item.message.createTime, now)}</div>;
+}
+
+function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
+  const { chatMessage: item, previousMessage, chatUIConfig, messageBuilder, teamInfo } = props;
+  const vm = useChatViewModel();
+  useNotifier(vm);
+  const s = useChatKitS();
+  const t = useChatScreenTexts();
+  const m = item.message;
+  const sender = useSender(m, teamInfo);
+  const multi = vm.isMultiSelected;
+  const own = isOwnSide(m);
+  const revoked = item.isRevoke;
+  const longPress = useLongPress(!multi && chatUIConfig && !revoked ? () => props.onLongPress(item) : null);
+
+  if (isNoticeRow(m)) {
+    return (
+      <div className={styles.row} data-client-id={m.messageClientId}>
+        <TimeSeparator item={item} previous={previousMessage} />
+        {buildMessageContent(m, messageBuilder, teamInfo)}
+      </div>
+    );
+  }
+
+  const me = getIt.isRegistered(IMLoginService) ? getIt.get(IMLoginService).userInfo : null;
+  const account = senderAccountOf(m);
+  const isTeam = m.conversationType === ImConversationType.team;
+  const avatar = own ? (
+    <Avatar
+      id={me?.accountId ?? m.senderId}
+      url={me?.avatar}
+      name={me?.name || me?.accountId}
+      size={40}
+      label={me?.name || me?.accountId || account}
+      onClick={() => props.onTapAvatar(null, { isSelf: true })}
+    />
+  ) : (
+    <AvatarWithLongPress
+      id={account}
+      url={sender.avatar}
+      name={sender.avatarName ?? sender.name}
+      label={sender.name}
+      onTap={() => props.onTapAvatar(account, { isSelf: false })}
+      onLongPress={() => props.onAvatarLongPress(account, { isSelf: m.isSelf })}
+    />
+  );
+  const width = maxBubbleWidth(DESIGN_WIDTH, m, multi);
+  const background = !showsBubbleBackground(m) ? styles.bare : own ? styles.mine : styles.theirs;
+  const bubble = (
+    <div
+      className={`${styles.bubble} ${background}`}
+      style={{ maxWidth: `calc(${width}px * var(--lumora-sw, 1))`, pointerEvents: multi ? 'none' : undefined }}
+      onClick={props.onMessageItemClick ? () => props.onMessageItemClick?.(item) : undefined}
+      {...longPress}
+    >
+      {revoked ? <span className={styles.revoked}>{s.chatMessageHaveBeenRevoked}</span> : buildMessageContent(m, messageBuilder, teamInfo)}
+    </div>
+  );
+  const status = <MessageStatus item={item} config={chatUIConfig} team={teamInfo} onResend={() => props.onResend(item)} />;
+  const selectable = isSelectable(item);
+  const checked = multi && selectable && isSelected(vm, m);
+  return (
+    <div className={styles.row} data-client-id={m.messageClientId}>
+      <TimeSeparator item={item} previous={previousMessage} />
+      <div className={styles.line} style={{ background: item.getPinAccId() ? '#FFFBEA' : undefined }}>
+        {multi ? (
+          selectable ? (
+            <label className={styles.check}>
+              <input type="checkbox" checked={checked} aria-label={`${t.select} ${m.text ?? ''}`.trim()} onChange={() => toggleSelected(vm, m)} />
+            </label>
+          ) : (
+            <span className={styles.noCheck} />
+          )
+        ) : null}
+        <div className={`${styles.content} ${own ? styles.own : ''}`}>
+          {own ? null : avatar}
+          <div className={`${styles.column} ${own ? styles.columnOwn : ''}`}>
+            {isTeam && !own ? (
+              <div className={styles.nick}>
+                <VipNickname nickname={sender.name} isVip={VipStatusService.instance.getCachedVip(account) === true} fontSize={12} fontWeight={400} />
+              </div>
+            ) : null}
+            <div className={`${styles.bubbleLine} ${own ? styles.bubbleLineOwn : ''}`}>
+              {own ? status : null}
+              {bubble}
+            </div>
+          </div>
+          {own ? avatar : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function AvatarWithLongPress(props: { id: string; url: string | null; name: string; label: string; onTap: () => void; onLongPress: () => void }) {
+  const press = useLongPress(props.onLongPress);
+  return (
+    <span className={styles.avatarBox} {...press}>
+      <Avatar id={props.id} url={props.url} name={props.name} size={40} label={props.label} onClick={props.onTap} />
+    </span>
+  );
+}
+
+export const ChatKitMessageItem = memo(ChatKitMessageItemView);
