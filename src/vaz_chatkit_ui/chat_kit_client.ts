@@ -1,5 +1,7 @@
 // The chat screens' process-wide entry: the global UI configuration, the pre-send hook, the
 // chat routes and the revoke tip text.
+import type { ReactNode } from 'react';
+import { chatPageSlots } from './chat_page_slots';
 import { registerChatRoutes } from './chat_routes';
 import { globalChatUIConfig, resetGlobalChatUIConfigForTest, type ChatUIConfig } from './chat_ui_config';
 import { registerRevokedMessage, unregisterRevokedMessage } from './revoke_tip';
@@ -20,6 +22,7 @@ export class ChatKitClient {
   static resetForTest(): void {
     ChatKitClient._instance = null;
     preSendHookHolder.value = null;
+    chatPageSlots.teamVoteBanner = null;
     resetGlobalChatUIConfigForTest();
   }
 
@@ -30,6 +33,15 @@ export class ChatKitClient {
 
   set preSendHook(hook: PreSendHook | null) {
     preSendHookHolder.value = hook;
+  }
+
+  /** The team chat's strip of the latest open vote, which the team's vote feature fills. */
+  get teamVoteBanner(): ((teamId: string) => ReactNode) | null {
+    return chatPageSlots.teamVoteBanner;
+  }
+
+  set teamVoteBanner(builder: ((teamId: string) => ReactNode) | null) {
+    chatPageSlots.teamVoteBanner = builder;
   }
 
   private constructor() {}

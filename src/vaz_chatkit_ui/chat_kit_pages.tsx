@@ -1,5 +1,5 @@
-// The pages behind the chat routes, each loaded on demand. The chat page is a stand-in and the
-// others are pending until the screens that own them land and point their entry here.
+// The pages behind the chat routes, each loaded on demand. The pages other than the chat are
+// pending until the screens that own them land and point their entry here.
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import type { ChatPageProps, ChatPinPageProps } from './chat_page_props';
 import { forwardPage } from './chat_kit_forward_page';
@@ -15,7 +15,7 @@ function pending(title: () => string): PageLoader<{ arguments?: unknown }> {
 }
 
 export const chatKitPages = {
-  chatPage: (() => import('./pages/chat_page_stand_in').then((m) => ({ default: m.ChatPageStandIn }))) as PageLoader<ChatPageProps>,
+  chatPage: (() => import('./view/page/chat_page').then((m) => ({ default: m.ChatPage }))) as PageLoader<ChatPageProps>,
   collectionListPage: pending(() => S.of().chatCollectionTitle),
   searchMessagePage: pending(() => S.of().chatSearchTitle),
   historyMessagePage: pending(() => S.of().chatHistoryTitle),

@@ -10,8 +10,8 @@ import { useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import type { ChatKitMessageBuilder, ChatUIConfig } from '../../chat_ui_config';
-import { useChatViewModel } from '../../view_model/chat_view_model_scope';
+import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
@@ -55,7 +55,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const vm = useChatViewModel();
   useNotifier(vm);
   const t = useChatScreenTexts();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const handle = useRef<VirtuosoHandle>(null);
   const [away, setAway] = useState(false);
   const newestHeight = useRef(0);
@@ -113,7 +113,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
       now.date = null;
       rebuild();
     }
-  });
+  }, [target, rows, vm, vm.isLoading, jumpTo, builds]);
 
   // ---- scrolling to the bottom on the view model's request ----
   useEffect(() => {

@@ -4,7 +4,7 @@ import { ImMessageType } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
 import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import type { ChatState } from '../../view_model/chat_state';
+import type { ChatState } from '#/vaz_chatkit_ui/view_model/chat_state';
 import { isChatKitChinese } from '../chat_screen_texts';
 import { startMultiSelect } from './message_selection';
 

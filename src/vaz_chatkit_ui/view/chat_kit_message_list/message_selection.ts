@@ -1,6 +1,6 @@
 // The multi-select choice of the open chat, kept on its view model.
 import type { ImMessage } from '#/platform/im_sdk';
-import type { ChatState } from '../../view_model/chat_state';
+import type { ChatState } from '#/vaz_chatkit_ui/view_model/chat_state';
 
 export function isSelected(vm: ChatState, m: ImMessage): boolean {
   return vm._selectedMessages.some((x) => x.messageClientId === m.messageClientId);

@@ -13,11 +13,11 @@ import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
-import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '../../../chat_ui_config';
-import { useChatKitS } from '../../../l10n/s';
-import { ChatKitPluginRegistry } from '../../../plugin/chat_kit_plugin_registry';
-import { useChatViewModel } from '../../../view_model/chat_view_model_scope';
-import { useChatScreenTexts } from '../../chat_screen_texts';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
+import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
+import { useChatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
 import { isSelected, toggleSelected } from '../message_selection';
 import { formatSeparatorTime, showsTimeSeparator } from './message_time';
 import {
@@ -195,6 +195,8 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
       onLongPress={() => props.onAvatarLongPress(account, { isSelf: m.isSelf })}
     />
   );
+  // a received message marked by the sender's check carries this device's own tip
+  const sensitiveTip = m.isSelf || revoked ? null : SensitiveWordService.instance.tipFromExtension(m.serverExtension);
   const width = maxBubbleWidth(DESIGN_WIDTH, m, multi);
   const background = !showsBubbleBackground(m) ? styles.bare : own ? styles.mine : styles.theirs;
   const bubble = (
@@ -205,6 +207,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
       {...longPress}
     >
       {revoked ? <span className={styles.revoked}>{s.chatMessageHaveBeenRevoked}</span> : buildMessageContent(m, messageBuilder, teamInfo)}
+      {sensitiveTip ? <div className={styles.sensitiveTip}>{sensitiveTip}</div> : null}
     </div>
   );
   const status = <MessageStatus item={item} config={chatUIConfig} team={teamInfo} onResend={() => props.onResend(item)} />;

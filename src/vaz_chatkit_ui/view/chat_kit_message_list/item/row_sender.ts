@@ -6,7 +6,7 @@ import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { chatScreenTexts } from '../../chat_screen_texts';
+import { chatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
 import { isReplyFromAi } from './message_item_rules';
 
 export interface SenderDisplay {

@@ -1,0 +1,300 @@
+// The screen of one conversation: title bar, status strips, the message list, the multi-select bar
+// and the input. It creates the chat's view model and shares it with everything it shows.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ImConversationType,
+  ImMessageType,
+  ImSdk,
+  ImTeamNotificationType,
+  type ImMessage,
+} from '#/platform/im_sdk';
+import { showDialog, showConfirmDialog } from '#/platform/ui/dialogs';
+import { PageRoute, useNavigator, usePopGuard, useRouteAware } from '#/platform/ui/navigator';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { showToast } from '#/platform/ui/toast';
+import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { SparkService } from '#/corvel/services/spark_service';
+import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
+import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
+import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
+import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { goToContactDetail, goToTeamSettingPage, gotoMineInfoPage } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { getIt } from '#/vaz_chatkit/service_locator';
+import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
+import { checkNetwork, useNetworkOnline } from '#/vaz_common_ui/network_state';
+import { NoNetworkBar } from '#/vaz_common_ui/no_network_bar';
+import { PendingPage } from '#/vaz_common_ui/pending_page';
+import { chatPageSlots } from '#/vaz_chatkit_ui/chat_page_slots';
+import { globalChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { registerRevokedMessage } from '#/vaz_chatkit_ui/revoke_tip';
+import type { ChatPageProps } from '#/vaz_chatkit_ui/chat_page_props';
+import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
+import { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
+import { ChatViewModelScope } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
+import { useChatScreenTexts, type ChatScreenTexts } from '../chat_screen_texts';
+import { ChatKitMessageList } from '../chat_kit_message_list/chat_kit_message_list';
+import { endMultiSelect, removeFromSelection } from '../chat_kit_message_list/message_selection';
+import { chatTitleLine, checkForward, teamAllowsAddFriend, type ForwardKind } from './chat_page_rules';
+import { AnnouncementBanner, TeamBannedBanner, UserBannedBanner } from './chat_page_strips';
+import styles from './chat_page.module.css';
+
+const TYPING_TICKS = 5;
+
+/** What a batch of incoming messages means for my place in the team, if anything. */
+export function teamExitIn(batch: readonly ImMessage[], conversationId: string, me: string | null): 'dismissed' | 'kicked' | null {
+  for (const m of batch) {
+    if (m.conversationId !== conversationId || m.messageType !== ImMessageType.notification) continue;
+    const a = m.attachment;
+    if (a?.kind !== 'teamNotification') continue;
+    if (a.type === ImTeamNotificationType.teamDismiss && m.senderId !== me) return 'dismissed';
+    if (a.type === ImTeamNotificationType.teamKick && me !== null && a.targetIds.includes(me)) return 'kicked';
+  }
+  return null;
+}
+
+function useTypingCountdown(vm: ChatViewModel): void {
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const ticks = useRef(TYPING_TICKS);
+  const typing = vm.isTyping;
+  // every redraw that shows the typing text starts the countdown again
+  useEffect(() => {
+    if (!typing) return;
+    if (timer.current !== null) clearInterval(timer.current);
+    ticks.current = TYPING_TICKS;
+    timer.current = setInterval(() => {
+      if (ticks.current > 0) {
+        ticks.current -= 1;
+        return;
+      }
+      ticks.current = TYPING_TICKS;
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+      vm.resetTyping();
+    }, 1000);
+  });
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearInterval(timer.current);
+    },
+    [],
+  );
+}
+
+function BottomOption({ icon, label, enabled, onTap }: { icon: string; label: string; enabled: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.option} disabled={!enabled} onClick={enabled ? onTap : undefined}>
+      <span className={`${styles.optionIcon} ${enabled ? styles.optionOn : ''}`} aria-hidden="true">
+        {icon}
+      </span>
+      <span className={styles.optionLabel}>{label}</span>
+    </button>
+  );
+}
+
+function MultiSelectBar({ vm, t }: { vm: ChatViewModel; t: ChatScreenTexts }) {
+  const selected = vm.selectedMessages;
+  const enabled = selected.length > 0;
+  const forward = async (kind: ForwardKind) => {
+    if (!(await checkNetwork())) return;
+    const check = checkForward(vm.selectedMessages, kind, (m) => MergeMessageHelper.parseMergeMessage(m)?.depth ?? 0);
+    if (check.kind === 'limit') {
+      showToast(kind === 'oneByOne' ? t.oneByOneLimit(check.limit) : t.mergeLimit(check.limit));
+      return;
+    }
+    if (check.kind === 'notForwardable') {
+      if (await showConfirmDialog({ content: t.notForwardable, cancelText: t.cancel, confirmText: t.confirm })) removeFromSelection(vm, check.messages);
+    }
+    // the forward picker takes it from here once it is part of the chat kit
+  };
+  const remove = async () => {
+    if (!(await checkNetwork())) return;
+    await showConfirmDialog({ title: t.delete, content: t.deleteConfirm, cancelText: t.cancel, confirmText: t.confirm });
+    // deleting belongs to the message operations, which the view model does not offer yet
+  };
+  return (
+    <div className={styles.selectBar}>
+      <BottomOption icon="⇶" label={t.mergeForward} enabled={enabled} onTap={() => void forward('merge')} />
+      <BottomOption icon="⇉" label={t.itemsForward} enabled={enabled} onTap={() => void forward('oneByOne')} />
+      <BottomOption icon="🗑" label={t.delete} enabled={enabled} onTap={() => void remove()} />
+    </div>
+  );
+}
+
+function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }) {
+  useNotifier(vm);
+  const navigator = useNavigator();
+  const s = useChatKitS();
+  const t = useChatScreenTexts();
+  const online = useNetworkOnline();
+  const config = globalChatUIConfig();
+  const isP2p = props.conversationType === ImConversationType.p2p;
+  const peer = vm.sessionId ?? '';
+  const me = IMKitClient.account();
+  useTypingCountdown(vm);
+  useNotifier(OnlineStatusService.instance);
+
+  // the chat being read: entered at start, again whenever another chat took its place
+  const enter = useCallback(() => {
+    const open = VAZChatCache.instance.currentChatSession;
+    if (!open || !open.isSame(props.conversationType, props.conversationId)) ChatMessageRepo.setChattingAccount(props.conversationType, props.conversationId);
+  }, [props.conversationType, props.conversationId]);
+  useEffect(() => enter());
+  useRouteAware(IMKitRouter.instance.routeObserver, { didPopNext: enter });
+
+  // dismissed or removed: a dialog whose confirm goes back home
+  const exitShown = useRef(false);
+  const showExit = useCallback(
+    async (why: 'dismissed' | 'kicked') => {
+      const home = await showDialog<boolean>({
+        title: t.tip,
+        content: why === 'dismissed' ? t.teamDismissed : t.teamKicked,
+        actions: [{ text: t.confirm, value: true, bold: true }],
+      });
+      if (home) navigator.popUntil((r) => r.isFirst);
+    },
+    [navigator, t],
+  );
+  useEffect(() => {
+    if (props.conversationType !== ImConversationType.team) return undefined;
+    const sub = ImSdk.instance.messageService.incomingMessages.listen((batch) => {
+      const why = teamExitIn(batch, props.conversationId, IMKitClient.account());
+      if (why) void showExit(why);
+    });
+    return () => sub.cancel();
+  }, [props.conversationType, props.conversationId, showExit]);
+  const team = vm.teamInfo;
+  useEffect(() => {
+    if (team && team.isValidTeam !== true && !exitShown.current) {
+      exitShown.current = true;
+      void showExit('dismissed');
+    }
+  });
+
+  // back: the gesture only leaves multi-select; any pop attempt leaves it
+  usePopGuard(() => {
+    if (!vm.isMultiSelected) return true;
+    endMultiSelect(vm);
+    return false;
+  });
+  const back = () => {
+    if (vm.isMultiSelected) endMultiSelect(vm);
+    navigator.pop();
+  };
+
+  const openSettings = async () => {
+    ChatAudioPlayer.stopAll();
+    if (isP2p) {
+      if (!vm.contactInfo && !peer) return;
+      // the chat settings page is still to come; it shows what it would open with
+      void navigator.push(new PageRoute(() => <PendingPage title={t.settings} arguments={{ accountId: peer, conversationId: props.conversationId }} />, { name: 'chatSettingPage' }));
+      return;
+    }
+    const left = await goToTeamSettingPage<boolean>(navigator, peer);
+    if (left === true) navigator.pop();
+  };
+
+  const onTapAvatar = (account: string | null, { isSelf }: { isSelf: boolean }) => {
+    if (vm.isMultiSelected) return;
+    if (!isP2p && !isSelf && !teamAllowsAddFriend(VAZChatCache.instance.teamInfo?.serverExtension ?? team?.serverExtension)) {
+      showToast(t.noAddFriendInTeam);
+      return;
+    }
+    config.messageClickListener?.onAvatarTap?.(account ?? me ?? '', { isSelf });
+    ChatAudioPlayer.stopAll();
+    if (isSelf || !account) void gotoMineInfoPage(navigator);
+    else void goToContactDetail(navigator, account);
+  };
+  // mentioning from an avatar belongs to the input bar, which is still to come
+  const onAvatarLongPress = () => undefined;
+  const onMessageItemClick = config.messageClickListener?.onMessageTap
+    ? (item: ChatMessage) => void config.messageClickListener?.onMessageTap?.(item.message, item)
+    : null;
+
+  const line = chatTitleLine(
+    {
+      typing: vm.isTyping,
+      chatTitle: vm.chatTitle,
+      isP2p,
+      peerIsAi: AIUserManager.instance.isAIUser(peer),
+      peerInvisible: OnlineStatusService.instance.isUserInvisible(peer),
+      peerOnline: OnlineStatusService.instance.isUserOnline(peer),
+      contactOnline: vm.contactInfo?.isOnline === true,
+      spark: isP2p ? SparkService.instance.getSparkInfo(peer) : null,
+    },
+    t,
+  );
+  const myAccount = getIt.isRegistered(IMLoginService) ? getIt.get(IMLoginService).userInfo?.accountId : me;
+  const voteBanner = chatPageSlots.teamVoteBanner;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label={s.back} onClick={back}>
+          ‹
+        </button>
+        <div className={styles.titleBox}>
+          <h1 className={styles.title}>{line.title}</h1>
+          {line.onlineText ? <span className={styles.online}>{line.onlineText}</span> : null}
+          {vm.speakerOn ? null : (
+            <span className={styles.ear} role="img" aria-label={t.earpiece}>
+              👂
+            </span>
+          )}
+        </div>
+        {vm.isMultiSelected ? (
+          <button type="button" className={styles.action} onClick={() => endMultiSelect(vm)}>
+            {t.cancel}
+          </button>
+        ) : (
+          <button type="button" className={styles.action} aria-label={t.settings} onClick={() => void openSettings()}>
+            ⚙
+          </button>
+        )}
+      </header>
+      {online ? null : <NoNetworkBar />}
+      {!isP2p && vm.isTeamBanned && peer ? <TeamBannedBanner teamId={peer} isOwner={!!team && team.ownerAccountId === myAccount} /> : null}
+      {!isP2p && peer ? <AnnouncementBanner teamId={peer} /> : null}
+      {!isP2p && peer && voteBanner ? voteBanner(peer) : null}
+      {isP2p && peer ? <UserBannedBanner account={peer} /> : null}
+      <div className={styles.body}>
+        <ChatKitMessageList
+          anchor={props.anchor}
+          anchorDate={props.anchorDate}
+          chatUIConfig={config}
+          messageBuilder={config.messageBuilder}
+          teamInfo={team}
+          onTapAvatar={onTapAvatar}
+          onAvatarLongPress={onAvatarLongPress}
+          onMessageItemClick={onMessageItemClick}
+        />
+      </div>
+      {vm.isMultiSelected ? <MultiSelectBar vm={vm} t={t} /> : null}
+    </div>
+  );
+}
+
+export function ChatPage(props: ChatPageProps) {
+  const [vm, setVm] = useState<ChatViewModel | null>(null);
+  const { conversationId, conversationType, anchor, anchorDate } = props;
+  useEffect(() => {
+    const model = new ChatViewModel(conversationId, conversationType, anchor, anchorDate);
+    setVm(model);
+    registerRevokedMessage();
+    ChatMessageRepo.setChattingAccount(conversationType, conversationId);
+    return () => {
+      ChatAudioPlayer.release();
+      ChatMessageRepo.clearChattingAccountWithId(conversationType, conversationId);
+      model.dispose();
+    };
+  }, [conversationId, conversationType, anchor, anchorDate]);
+  if (!vm) return <div className={styles.page} />;
+  return (
+    <ChatViewModelScope viewModel={vm}>
+      <ChatPageBody vm={vm} props={props} />
+    </ChatViewModelScope>
+  );
+}

@@ -1,0 +1,85 @@
+// The strips under the chat's title bar: the team's latest announcement, a banned team, a banned peer.
+import { useCallback, useEffect, useState } from 'react';
+import { ImTeamMemberRole } from '#/platform/im_sdk';
+import { useNavigator } from '#/platform/ui/navigator';
+import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
+import type { TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
+import { BannedUserCache } from '#/corvel/services/banned_user_cache';
+import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
+import { useChatScreenTexts } from '../chat_screen_texts';
+import styles from './chat_page.module.css';
+
+export const ANNOUNCEMENT_LIST_ROUTE = '/team/announcementListPage';
+export const BAN_APPEAL_ROUTE = '/team/banAppealPage';
+
+export function AnnouncementBanner({ teamId }: { teamId: string }) {
+  const navigator = useNavigator();
+  const t = useChatScreenTexts();
+  const [latest, setLatest] = useState<TeamAnnouncement | null>(null);
+  const [gen, setGen] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    void TeamAnnouncementApi.list(teamId, { pageSize: 1 }).then((r) => {
+      if (!shown) return;
+      setLatest(r.code === 0 && r.data?.list && r.data.list.length > 0 ? r.data.list[0] : null);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [teamId, gen]);
+  const open = useCallback(async () => {
+    const role = VAZChatCache.instance.myTeamRole();
+    const canEdit = role === ImTeamMemberRole.owner || role === ImTeamMemberRole.manager;
+    const changed = await navigator.pushNamed<boolean>(ANNOUNCEMENT_LIST_ROUTE, { arguments: { teamId, canEdit } });
+    if (changed === true) setGen((g) => g + 1);
+  }, [navigator, teamId]);
+  if (!latest) return null;
+  return (
+    <button type="button" className={styles.announcement} aria-label={`${t.announcement} ${latest.title ?? ''}`} onClick={() => void open()}>
+      <span aria-hidden="true">📢</span>
+      <span className={styles.stripText}>{latest.title ?? ''}</span>
+      <span aria-hidden="true">›</span>
+    </button>
+  );
+}
+
+export function TeamBannedBanner({ teamId, isOwner }: { teamId: string; isOwner: boolean }) {
+  const navigator = useNavigator();
+  const t = useChatScreenTexts();
+  return (
+    <div className={styles.teamBanned} role="status">
+      <span aria-hidden="true">⚠</span>
+      <span className={styles.stripText}>{t.teamBanned}</span>
+      {isOwner ? (
+        <button type="button" className={styles.appeal} onClick={() => void navigator.pushNamed(BAN_APPEAL_ROUTE, { arguments: { teamId } })}>
+          {t.appeal}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function UserBannedBanner({ account }: { account: string }) {
+  const t = useChatScreenTexts();
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    const cache = BannedUserCache.instance;
+    const read = () => (cache.isBanned(account) ? (cache.getStatusText(account) ?? t.userBannedDefault) : null);
+    if (cache.isBanned(account)) setText(read());
+    else
+      void cache.checkUser(account).then(() => {
+        if (shown) setText(read());
+      });
+    return () => {
+      shown = false;
+    };
+  }, [account, t]);
+  if (!text) return null;
+  return (
+    <div className={styles.userBanned} role="status">
+      <span aria-hidden="true">⚠</span>
+      <span className={styles.stripText}>{text}</span>
+    </div>
+  );
+}
