@@ -78,6 +78,16 @@ function smallTargets(page: Page): Promise<string[]> {
       };
       const grid = [-1, -0.5, 0, 0.5, 1];
       const out: string[] = [];
+      /** Cut by the edge of a list it scrolls in: a finger scrolls it into view first. */
+      const scrolledPartlyOut = (el: Element, r: DOMRect) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const o = getComputedStyle(p).overflowY;
+          if (o !== 'auto' && o !== 'scroll') continue;
+          const box = p.getBoundingClientRect();
+          if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) return true;
+        }
+        return false;
+      };
       // an open dialog covers the page: only its own controls can be pressed
       const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter((d) => (d as HTMLElement).checkVisibility());
       for (const el of document.querySelectorAll<HTMLElement>(selector)) {
@@ -87,6 +97,7 @@ function smallTargets(page: Page): Promise<string[]> {
         const target = (el.matches('input, textarea') && el.closest<HTMLElement>('[data-field-box]')) || el;
         const r = target.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
+        if (scrolledPartlyOut(target, r)) continue;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
         // scrolled out of the window or out of its list's box (a row drawn ahead): nothing a finger can press now

@@ -222,7 +222,7 @@ async function replaceAround(
 }
 
 export async function loadMessageWithAnchor(vm: ChatState, anchor: ImMessage): Promise<void> {
-  vm.logI(`initFetch -->> anchor:${anchor.text ?? ''}`);
+  vm.logI(`initFetch -->> anchor:${anchor.messageClientId}`);
   await replaceAround(
     vm,
     () => ChatMessageRepo.getMessageList(query(vm, { anchorMessage: anchor, limit: ANCHOR_PAGE_LIMIT, direction: ImQueryDirection.asc }), true),

@@ -247,8 +247,10 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
             setAway(false);
           }}
         >
-          <span aria-hidden="true">↓</span>
-          {n > 0 ? <span>{t.newMessages(n)}</span> : null}
+          <span className={styles.newFace}>
+            <span aria-hidden="true">↓</span>
+            {n > 0 ? <span>{t.newMessages(n)}</span> : null}
+          </span>
         </button>
       ) : null}
     </div>

@@ -177,16 +177,16 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const account = senderAccountOf(m);
   const isTeam = m.conversationType === ImConversationType.team;
   const avatar = own ? (
-    <Avatar
+    <AvatarButton
       id={me?.accountId ?? m.senderId}
-      url={me?.avatar}
-      name={me?.name || me?.accountId}
-      size={40}
+      url={me?.avatar ?? null}
+      name={me?.name || me?.accountId || ''}
       label={me?.name || me?.accountId || account}
-      onClick={() => props.onTapAvatar(null, { isSelf: true })}
+      onTap={() => props.onTapAvatar(null, { isSelf: true })}
+      onLongPress={null}
     />
   ) : (
-    <AvatarWithLongPress
+    <AvatarButton
       id={account}
       url={sender.avatar}
       name={sender.avatarName ?? sender.name}
@@ -246,12 +246,13 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   );
 }
 
-function AvatarWithLongPress(props: { id: string; url: string | null; name: string; label: string; onTap: () => void; onLongPress: () => void }) {
+/** The round avatar on a square, finger-sized press target. */
+function AvatarButton(props: { id: string; url: string | null; name: string; label: string; onTap: () => void; onLongPress: (() => void) | null }) {
   const press = useLongPress(props.onLongPress);
   return (
-    <span className={styles.avatarBox} {...press}>
-      <Avatar id={props.id} url={props.url} name={props.name} size={40} label={props.label} onClick={props.onTap} />
-    </span>
+    <button type="button" className={styles.avatarButton} aria-label={props.label} onClick={props.onTap} {...press}>
+      <Avatar id={props.id} url={props.url} name={props.name} size={40} label={props.label} />
+    </button>
   );
 }
 
