@@ -149,6 +149,9 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
   const exitShown = useRef(false);
   const showExit = useCallback(
     async (why: 'dismissed' | 'kicked') => {
+      // one dialog per page, whether the notice or the team record told first
+      if (exitShown.current) return;
+      exitShown.current = true;
       const home = await showDialog<boolean>({
         title: t.tip,
         content: why === 'dismissed' ? t.teamDismissed : t.teamKicked,
@@ -168,10 +171,7 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
   }, [props.conversationType, props.conversationId, showExit]);
   const team = vm.teamInfo;
   useEffect(() => {
-    if (team && team.isValidTeam !== true && !exitShown.current) {
-      exitShown.current = true;
-      void showExit('dismissed');
-    }
+    if (team && team.isValidTeam !== true) void showExit('dismissed');
   });
 
   // back: the gesture only leaves multi-select; any pop attempt leaves it

@@ -219,9 +219,11 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
       <div className={styles.line} style={{ background: item.getPinAccId() ? '#FFFBEA' : undefined }}>
         {multi ? (
           selectable ? (
-            <label className={styles.check}>
-              <input type="checkbox" checked={checked} aria-label={`${t.select} ${m.text ?? ''}`.trim()} onChange={() => toggleSelected(vm, m)} />
-            </label>
+            <button type="button" role="checkbox" aria-checked={checked} className={styles.check} aria-label={`${t.select} ${m.text ?? ''}`.trim()} onClick={() => toggleSelected(vm, m)}>
+              <span className={`${styles.box} ${checked ? styles.boxOn : ''}`} aria-hidden="true">
+                {checked ? '✓' : ''}
+              </span>
+            </button>
           ) : (
             <span className={styles.noCheck} />
           )

@@ -1,0 +1,90 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { DEMO, routeOf, signedIn } from './support/app';
+import { expect, test } from './support/local_service';
+
+const conversationPage = (page: Page) => page.getByTestId('conversation-page');
+const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ hasText: name });
+const chat = (page: Page) => routeOf(page, '/chat/chatPage');
+
+async function openChat(page: Page, name: string): Promise<Locator> {
+  await row(page, name).click();
+  await expect(chat(page).getByRole('heading', { name })).toBeVisible();
+  return chat(page);
+}
+
+/** A finger held on the text until the menu comes. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test.describe('chat page', () => {
+  test('林夏 pages up through 周屿’s history, is told of what arrives meanwhile, and picks messages', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const history = await openChat(page, '周屿');
+    await expect(history.getByText('收到，我带水和零食')).toBeVisible();
+    await expect(history.getByText('[离线]').or(history.getByText('[在线]'))).toBeVisible();
+
+    // up through the older pages to the first message
+    await expect
+      .poll(async () => {
+        await history.getByText(/#\d+$/).first().hover();
+        await page.mouse.wheel(0, -3000);
+        return history.getByText('上次那条山路还记得吗 #1', { exact: true }).isVisible();
+      })
+      .toBe(true);
+    const reading = history.getByText('上次那条山路还记得吗 #1', { exact: true });
+    const top = async () => (await reading.boundingBox())?.y ?? null;
+    // once the scrolling has settled
+    let before: number | null = null;
+    await expect
+      .poll(async () => {
+        const was = before;
+        await page.waitForTimeout(200);
+        before = await top();
+        return was !== null && was === before;
+      })
+      .toBe(true);
+
+    // what arrives while reading old messages waits behind the button
+    await localService.sendBurst(DEMO.zhouyu.account, { to: DEMO.linxia.account }, '到山脚了', 3);
+    const button = history.getByRole('button', { name: '3条新消息' });
+    await expect(button).toBeVisible();
+    await expect(history.getByText('到山脚了 #3')).toHaveCount(0);
+    expect(await top()).toBe(before);
+    await page.screenshot({ path: testInfo.outputPath('chat-page-new-messages.png') });
+
+    await button.click();
+    await expect(history.getByText('到山脚了 #3')).toBeVisible();
+    await expect(button).toHaveCount(0);
+
+    // a long press offers multi-select; two messages are picked
+    await longPress(page, history.getByText('到山脚了 #2'));
+    await page.getByText('多选', { exact: true }).click();
+    await expect(history.getByRole('button', { name: '取消' })).toBeVisible();
+    await history.getByRole('checkbox', { name: /到山脚了 #3/ }).click();
+    await expect(history.getByRole('checkbox', { name: /到山脚了 #2/ })).toBeChecked();
+    await expect(history.getByRole('button', { name: '合并转发' })).toBeEnabled();
+    await expectNamedControls(page, 'chat page in multi-select');
+    await expectFingerSizedTargets(page, 'chat page in multi-select');
+    await history.getByRole('button', { name: '取消' }).click();
+    await expect(history.getByRole('checkbox')).toHaveCount(0);
+  });
+
+  test('周屿 sees the team’s announcement, and when 林夏 dismisses the team the dialog takes him home', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.zhouyu);
+    const team = await openChat(page, '周末徒步群');
+    await expect(team.getByText('本周六徒步东线，早上八点集合')).toBeVisible();
+    await expect(team.getByText('收到，我带水')).toBeVisible();
+
+    await localService.changeTeam('20001', DEMO.linxia.account, { action: 'dismiss' });
+    const dialog = page.getByRole('dialog').filter({ hasText: '该群聊已被解散' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(chat(page)).toHaveCount(0);
+    await expect(conversationPage(page)).toBeVisible();
+  });
+});
