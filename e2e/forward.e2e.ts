@@ -19,7 +19,12 @@ async function topOf(locator: Locator): Promise<number> {
 
 /** From the open chat: forwards the message with this text to the chat named `to`, with a postscript. */
 async function forward(page: Page, text: string, to: string, postScript: string, screenshot?: string): Promise<void> {
-  await messageRow(page, text).getByRole('button', { name: '转发', exact: true }).click();
+  // a finger held on the message brings its menu
+  await messageRow(page, text).getByText(text, { exact: true }).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByText('转发', { exact: true }).click();
   await forwardPage(page).getByRole('button', { name: to, exact: true }).last().click();
   const dialog = confirmDialog(page);
   await expect(dialog).toContainText(to);

@@ -165,6 +165,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
       const entries: [string, () => boolean][] = [];
       if (copyTextOf(item) !== null) entries.push([t.copy, () => actions.onMessageCopy(item)]);
       entries.push([t.reply, () => actions.onMessageReply(item)]);
+      if (!item.isRevoke) entries.push([t.forward, () => actions.onMessageForward(item)]);
       entries.push([t.multiSelect, () => actions.onMessageMultiSelect(item)]);
       const picked = await showActionSheet(entries.map(([text]) => text), { cancelText: t.cancel });
       if (picked !== null) entries[picked][1]();

@@ -7,12 +7,14 @@ import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { ChatState } from '#/vaz_chatkit_ui/view_model/chat_state';
 import { isChatKitChinese } from '../chat_screen_texts';
 import { startMultiSelect } from './message_selection';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 
 export interface ListMenuActions {
   /** False when the message has nothing to copy. */
   onMessageCopy: (m: ChatMessage) => boolean;
   onMessageReply: (m: ChatMessage) => boolean;
   onMessageMultiSelect: (m: ChatMessage) => boolean;
+  onMessageForward: (m: ChatMessage) => boolean;
 }
 
 /** The text a copy takes: a text's own, a titled message's body (its title without one); else none. */
@@ -36,6 +38,10 @@ export function getDefaultPopMenuActions(vm: ChatState, hideKeyboard: () => void
     onMessageReply: (item) => {
       vm.replyMessage = item;
       vm.notifyListeners();
+      return true;
+    },
+    onMessageForward: (item) => {
+      void ChatMessageHelper.showForwardMessageDialog(item.message);
       return true;
     },
     onMessageMultiSelect: (item) => {

@@ -30,7 +30,8 @@ import {
   showsBubbleBackground,
 } from './message_item_rules';
 import { ChatKitMessageNonsupportItem, ChatKitMessageNotificationItem, ChatKitMessageTipsItem } from './notice_rows';
-import { cachedSender, loadSender, senderAccountOf, type SenderDisplay } from './row_sender';
+import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
+import { cachedSender, loadSender, senderAccountOf } from './row_sender';
 import styles from './chat_kit_message_item.module.css';
 
 export type AvatarGesture = (account: string | null, options: { isSelf: boolean }) => void;
@@ -68,7 +69,7 @@ export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder
   }
 }
 
-function useSender(m: ImMessage, team: ImTeam | null): SenderDisplay {
+function useSender(m: ImMessage, team: ImTeam | null): UserAvatarInfo {
   const [sender, setSender] = useState(() => cachedSender(m));
   const [version, setVersion] = useState(0);
   const account = senderAccountOf(m);

@@ -1,7 +1,7 @@
 // What a chat row shows beside the bubble: which side, the send status or read ring, the checkbox.
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import {
   ImConversationType,
-  ImMessageAiStatus,
   ImMessageAiStreamStatus,
   ImMessageSendingState,
   ImMessageType,
@@ -23,8 +23,7 @@ export interface ReadStatusSwitches {
 
 /** A reply that an AI user sent. */
 export function isReplyFromAi(m: ImMessage): boolean {
-  const ai = m.aiConfig;
-  return !!ai && ai.status === ImMessageAiStatus.response && !!ai.accountId;
+  return ChatMessageHelper.isReceivedMessageFromAi(m);
 }
 
 /** Drawn on my side: sent by me, and not an AI reply sent back to me. */
