@@ -51,10 +51,11 @@ async function main(): Promise<void> {
     let worst = 0;
     for (let i = 0; i < 3; i += 1) {
       const before = await firstIndex(page);
-      const probe = await page.evaluate((selector) => {
+      const probe = await page.evaluate(async (selector) => {
         const scroller = document.querySelector(selector) as HTMLElement;
         scroller.scrollTop = 0;
-        scroller.dispatchEvent(new Event('scroll'));
+        // the rows drawn at the top, before the older page is in
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const rows = Array.from(scroller.querySelectorAll<HTMLElement>('[data-client-id]'));
         const top = scroller.getBoundingClientRect().top;
         const seen = rows.find((r) => r.getBoundingClientRect().bottom > top)!;
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
       );
       await page.waitForTimeout(300);
       const after = await page.evaluate((id) => document.querySelector(`[data-client-id="${id}"]`)?.getBoundingClientRect().top ?? null, probe.id);
+      if (after === null) console.log(`  page ${i + 1}: the row at the top left the screen`);
       worst = Math.max(worst, after === null ? Infinity : Math.abs(after - probe.y));
     }
     report('largest move of the rows on screen while three older pages load', worst, 'px', 0);
