@@ -68,6 +68,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
       const after = await page.evaluate((id) => document.querySelector(`[data-client-id="${id}"]`)?.getBoundingClientRect().top ?? null, probe.id);
       if (after === null) console.log(`  page ${i + 1}: the row at the top left the screen`);
+      else console.log(`  page ${i + 1}: ${probe.y.toFixed(1)} -> ${after.toFixed(1)}`);
       worst = Math.max(worst, after === null ? Infinity : Math.abs(after - probe.y));
     }
     report('largest move of the rows on screen while three older pages load', worst, 'px', 0);

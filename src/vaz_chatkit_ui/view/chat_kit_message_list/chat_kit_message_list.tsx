@@ -10,7 +10,8 @@ import { useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { showsTimeSeparator } from './item/message_time';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
@@ -67,12 +68,28 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const firstIndex = useRef(FIRST_INDEX);
   const oldestId = useRef<string | null>(null);
   const oldest = rows[0]?.message.messageClientId ?? null;
+  // the row that was oldest loses its time label when its new neighbour is close: the list then
+  // moves up by the label's height, so that the rows on screen stay where they are
+  const labelGone = useRef(0);
   if (oldest !== oldestId.current) {
-    const before = oldestId.current === null ? -1 : rows.findIndex((r) => r.message.messageClientId === oldestId.current);
-    if (before > 0) firstIndex.current -= before;
-    else if (before < 0) firstIndex.current = FIRST_INDEX;
+    const was = oldestId.current;
+    const before = was === null ? -1 : rows.findIndex((r) => r.message.messageClientId === was);
+    if (before > 0) {
+      firstIndex.current -= before;
+      const row = rows[before].message;
+      if (!showsTimeSeparator(row.createTime, rows[before - 1].message.createTime, globalChatUIConfig().messageTimeInterval, Date.now())) {
+        const label = document.querySelector(`[data-client-id="${CSS.escape(was!)}"] [data-time-separator]`);
+        labelGone.current = label?.getBoundingClientRect().height ?? 0;
+      }
+    } else if (before < 0) firstIndex.current = FIRST_INDEX;
     oldestId.current = oldest;
   }
+  useLayoutEffect(() => {
+    const h = labelGone.current;
+    if (h <= 0) return;
+    labelGone.current = 0;
+    handle.current?.scrollBy({ top: -h });
+  });
 
   // ---- pending anchors: one reload around a missing one, then it is given up ----
   const pending = useRef<{ anchor: ImMessage | null; date: number | null }>({ anchor: props.anchor, date: props.anchorDate });

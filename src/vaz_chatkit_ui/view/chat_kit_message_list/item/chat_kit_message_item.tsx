@@ -149,7 +149,11 @@ function TimeSeparator({ item, previous }: { item: ChatMessage; previous: ChatMe
   const now = Date.now();
   const interval = globalChatUIConfig().messageTimeInterval;
   if (!showsTimeSeparator(item.message.createTime, previous?.message.createTime ?? null, interval, now)) return null;
-  return <div className={styles.time}>{formatSeparatorTime(item.message.createTime, now)}</div>;
+  return (
+    <div className={styles.time} data-time-separator="">
+      {formatSeparatorTime(item.message.createTime, now)}
+    </div>
+  );
 }
 
 function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
