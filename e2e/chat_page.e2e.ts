@@ -22,7 +22,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 test.describe('chat page', () => {
-  test('林夏 pages up through 周屿’s history, is told of what arrives meanwhile, and picks messages', async ({ page, localService }, testInfo) => {
+  test('林夏 pages up through 周屿’s history, is told of what arrives meanwhile, and deletes one message by long press and two in multi-select', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     const history = await openChat(page, '周屿');
     await expect(history.getByText('收到，我带水和零食')).toBeVisible();
@@ -61,17 +61,27 @@ test.describe('chat page', () => {
     await expect(history.getByText('到山脚了 #3')).toBeVisible();
     await expect(button).toHaveCount(0);
 
+    // a long press deletes one message
+    await longPress(page, history.getByText('到山脚了 #1'));
+    await page.locator('.adm-action-sheet').getByText('删除', { exact: true }).click();
+    const confirmDelete = page.getByRole('dialog').filter({ hasText: '删除此消息？' });
+    await confirmDelete.getByRole('button', { name: '确认' }).click();
+    await expect(history.getByText('到山脚了 #1', { exact: true })).toHaveCount(0);
+
     // a long press offers multi-select; two messages are picked
     await longPress(page, history.getByText('到山脚了 #2'));
-    await page.getByText('多选', { exact: true }).click();
+    await page.locator('.adm-action-sheet').getByText('多选', { exact: true }).click();
     await expect(history.getByRole('button', { name: '取消' })).toBeVisible();
     await history.getByRole('checkbox', { name: /到山脚了 #3/ }).click();
     await expect(history.getByRole('checkbox', { name: /到山脚了 #2/ })).toBeChecked();
     await expect(history.getByRole('button', { name: '合并转发' })).toBeEnabled();
     await expectNamedControls(page, 'chat page in multi-select');
     await expectFingerSizedTargets(page, 'chat page in multi-select');
-    await history.getByRole('button', { name: '取消' }).click();
+    await history.getByRole('button', { name: '删除', exact: true }).click();
+    await page.getByRole('dialog').filter({ hasText: '删除此消息？' }).getByRole('button', { name: '确认' }).click();
+    await expect(history.getByText(/^到山脚了 #[23]$/)).toHaveCount(0);
     await expect(history.getByRole('checkbox')).toHaveCount(0);
+    await expect(history.getByText('收到，我带水和零食')).toBeVisible();
   });
 
   test('周屿 sees the team’s announcement, and when 林夏 dismisses the team the dialog takes him home', async ({ page, localService }) => {

@@ -184,15 +184,13 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
       entries.push([t.reply, () => actions.onMessageReply(item)]);
       if (!item.isRevoke) entries.push([t.forward, () => actions.onMessageForward(item)]);
       entries.push([t.multiSelect, () => actions.onMessageMultiSelect(item)]);
+      entries.push([t.delete, () => actions.onMessageDelete(item)]);
       const picked = await showActionSheet(entries.map(([text]) => text), { cancelText: t.cancel });
       if (picked !== null) entries[picked][1]();
     },
     [actions, t],
   );
-  const onResend = useCallback((item: ChatMessage) => {
-    // sending again belongs to the send path, which the view model does not offer yet
-    log(`_resendMessage ${item.message.messageClientId}`);
-  }, []);
+  const onResend = useCallback((item: ChatMessage) => void vm.sendMessage(structuredClone(item.message)), [vm]);
 
   const ready = rows.length > 0 || !vm.isLoading;
   // opening at a message or a date: the rows show once they are placed there (or it is given up)

@@ -4,7 +4,9 @@ import { ImMessageType } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
 import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import type { ChatState } from '#/vaz_chatkit_ui/view_model/chat_state';
+import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
+import { showConfirmDialog } from '#/platform/ui/dialogs';
+import { chatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
 import { isChatKitChinese } from '../chat_screen_texts';
 import { startMultiSelect } from './message_selection';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
@@ -15,6 +17,7 @@ export interface ListMenuActions {
   onMessageReply: (m: ChatMessage) => boolean;
   onMessageMultiSelect: (m: ChatMessage) => boolean;
   onMessageForward: (m: ChatMessage) => boolean;
+  onMessageDelete: (m: ChatMessage) => boolean;
 }
 
 /** The text a copy takes: a text's own, a titled message's body (its title without one); else none. */
@@ -26,7 +29,7 @@ export function copyTextOf(item: ChatMessage): string | null {
   return titled.body || titled.title || null;
 }
 
-export function getDefaultPopMenuActions(vm: ChatState, hideKeyboard: () => void): ListMenuActions {
+export function getDefaultPopMenuActions(vm: ChatViewModel, hideKeyboard: () => void): ListMenuActions {
   return {
     onMessageCopy: (item) => {
       const text = copyTextOf(item);
@@ -38,6 +41,13 @@ export function getDefaultPopMenuActions(vm: ChatState, hideKeyboard: () => void
     onMessageReply: (item) => {
       vm.replyMessage = item;
       vm.notifyListeners();
+      return true;
+    },
+    onMessageDelete: (item) => {
+      const t = chatScreenTexts();
+      void showConfirmDialog({ title: t.delete, content: t.deleteConfirm, cancelText: t.cancel, confirmText: t.confirm }).then((yes) => {
+        if (yes) void vm.deleteMessage(item);
+      });
       return true;
     },
     onMessageForward: (item) => {

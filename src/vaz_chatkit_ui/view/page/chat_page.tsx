@@ -35,9 +35,10 @@ import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 import { ChatViewModelScope } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
+import { ChatSendBoxStandIn } from '#/vaz_chatkit_ui/pages/chat_send_box_stand_in';
 import { useChatScreenTexts, type ChatScreenTexts } from '../chat_screen_texts';
 import { ChatKitMessageList } from '../chat_kit_message_list/chat_kit_message_list';
-import { endMultiSelect, removeFromSelection } from '../chat_kit_message_list/message_selection';
+import { endMultiSelect } from '../chat_kit_message_list/message_selection';
 import { chatTitleLine, checkForward, teamAllowsAddFriend, type ForwardKind } from './chat_page_rules';
 import { AnnouncementBanner, TeamBannedBanner, UserBannedBanner } from './chat_page_strips';
 import styles from './chat_page.module.css';
@@ -106,14 +107,13 @@ function MultiSelectBar({ vm, t }: { vm: ChatViewModel; t: ChatScreenTexts }) {
       return;
     }
     if (check.kind === 'notForwardable') {
-      if (await showConfirmDialog({ content: t.notForwardable, cancelText: t.cancel, confirmText: t.confirm })) removeFromSelection(vm, check.messages);
+      if (await showConfirmDialog({ content: t.notForwardable, cancelText: t.cancel, confirmText: t.confirm })) vm.removeSelectedMessages(check.messages);
     }
     // the forward picker takes it from here once it is part of the chat kit
   };
   const remove = async () => {
     if (!(await checkNetwork())) return;
-    await showConfirmDialog({ title: t.delete, content: t.deleteConfirm, cancelText: t.cancel, confirmText: t.confirm });
-    // deleting belongs to the message operations, which the view model does not offer yet
+    if (await showConfirmDialog({ title: t.delete, content: t.deleteConfirm, cancelText: t.cancel, confirmText: t.confirm })) await vm.deleteMessageOneByOne();
   };
   return (
     <div className={styles.selectBar}>
@@ -273,6 +273,10 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
         />
       </div>
       {vm.isMultiSelected ? <MultiSelectBar vm={vm} t={t} /> : null}
+      {/* hidden, not gone, while choosing messages: what is typed stays */}
+      <div hidden={vm.isMultiSelected}>
+        <ChatSendBoxStandIn vm={vm} />
+      </div>
     </div>
   );
 }

@@ -18,7 +18,7 @@ import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
-import { isSelected, toggleSelected } from '../message_selection';
+import { toggleSelected } from '../message_selection';
 import { formatSeparatorTime, showsTimeSeparator } from './message_time';
 import {
   isNoticeRow,
@@ -123,13 +123,14 @@ function ReceiptRing({ progress, total, label }: { progress: number; total: numb
 
 function MessageStatus({ item, config, team, onResend }: { item: ChatMessage; config: ChatUIConfig | null; team: ImTeam | null; onResend: () => void }) {
   const vm = useChatViewModel();
+  const s = useChatKitS();
   const t = useChatScreenTexts();
   switch (messageStatusKind(item, config, team)) {
     case 'sending':
       return <span className={styles.spinner} role="progressbar" aria-label={t.sending} />;
     case 'failed':
       return (
-        <button type="button" className={styles.statusButton} aria-label={t.failed} onClick={onResend}>
+        <button type="button" className={styles.statusButton} aria-label={s.chatResend} onClick={onResend}>
           <span className={styles.failed} aria-hidden="true">!</span>
         </button>
       );
@@ -217,7 +218,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   );
   const status = <MessageStatus item={item} config={chatUIConfig} team={teamInfo} onResend={() => props.onResend(item)} />;
   const selectable = isSelectable(item);
-  const checked = multi && selectable && isSelected(vm, m);
+  const checked = multi && selectable && vm.isSelectedMessage(m);
   return (
     <div className={styles.row} data-client-id={m.messageClientId}>
       <TimeSeparator item={item} previous={previousMessage} />
