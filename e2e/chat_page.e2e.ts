@@ -63,14 +63,14 @@ test.describe('chat page', () => {
 
     // a long press deletes one message
     await longPress(page, history.getByText('到山脚了 #1'));
-    await page.locator('.adm-action-sheet').getByText('删除', { exact: true }).click();
+    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '删除' }).click();
     const confirmDelete = page.getByRole('dialog').filter({ hasText: '删除此消息？' });
-    await confirmDelete.getByRole('button', { name: '确认' }).click();
+    await confirmDelete.getByRole('button', { name: /^(确认|确定)$/ }).click();
     await expect(history.getByText('到山脚了 #1', { exact: true })).toHaveCount(0);
 
     // a long press offers multi-select; two messages are picked
     await longPress(page, history.getByText('到山脚了 #2'));
-    await page.locator('.adm-action-sheet').getByText('多选', { exact: true }).click();
+    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '多选' }).click();
     await expect(history.getByRole('button', { name: '取消' })).toBeVisible();
     await history.getByRole('checkbox', { name: /到山脚了 #3/ }).click();
     await expect(history.getByRole('checkbox', { name: /到山脚了 #2/ })).toBeChecked();
@@ -78,7 +78,7 @@ test.describe('chat page', () => {
     await expectNamedControls(page, 'chat page in multi-select');
     await expectFingerSizedTargets(page, 'chat page in multi-select');
     await history.getByRole('button', { name: '删除', exact: true }).click();
-    await page.getByRole('dialog').filter({ hasText: '删除此消息？' }).getByRole('button', { name: '确认' }).click();
+    await page.getByRole('dialog').filter({ hasText: '删除此消息？' }).getByRole('button', { name: /^(确认|确定)$/ }).click();
     await expect(history.getByText(/^到山脚了 #[23]$/)).toHaveCount(0);
     await expect(history.getByRole('checkbox')).toHaveCount(0);
     await expect(history.getByText('收到，我带水和零食')).toBeVisible();

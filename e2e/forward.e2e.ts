@@ -24,7 +24,7 @@ async function forward(page: Page, text: string, to: string, postScript: string,
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  await page.getByText('转发', { exact: true }).click();
+  await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '转发' }).click();
   await forwardPage(page).getByRole('button', { name: to, exact: true }).last().click();
   const dialog = confirmDialog(page);
   await expect(dialog).toContainText(to);

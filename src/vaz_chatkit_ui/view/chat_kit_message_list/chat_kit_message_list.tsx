@@ -5,7 +5,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, u
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ImQueryDirection, type ImMessage, type ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { showActionSheet } from '#/platform/ui/dialogs';
 import { useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
@@ -16,7 +15,7 @@ import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_sc
 import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
-import { copyTextOf, getDefaultPopMenuActions } from './list_menu_actions';
+import { getDefaultPopMenuActions } from './default_pop_menu_actions';
 import styles from './chat_kit_message_list.module.css';
 
 const TAG = 'ChatKit';
@@ -45,11 +44,6 @@ function log(text: string): void {
 function keyboardOpen(): boolean {
   const el = document.activeElement;
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
-}
-
-function hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
 }
 
 export function ChatKitMessageList(props: ChatKitMessageListProps) {
@@ -176,20 +170,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
     }
   };
 
-  const actions = getDefaultPopMenuActions(vm, hideKeyboard);
-  const openMenu = useCallback(
-    async (item: ChatMessage) => {
-      const entries: [string, () => boolean][] = [];
-      if (copyTextOf(item) !== null) entries.push([t.copy, () => actions.onMessageCopy(item)]);
-      entries.push([t.reply, () => actions.onMessageReply(item)]);
-      if (!item.isRevoke) entries.push([t.forward, () => actions.onMessageForward(item)]);
-      entries.push([t.multiSelect, () => actions.onMessageMultiSelect(item)]);
-      entries.push([t.delete, () => actions.onMessageDelete(item)]);
-      const picked = await showActionSheet(entries.map(([text]) => text), { cancelText: t.cancel });
-      if (picked !== null) entries[picked][1]();
-    },
-    [actions, t],
-  );
+  const popMenuAction = useMemo(() => getDefaultPopMenuActions(vm), [vm]);
   const onResend = useCallback((item: ChatMessage) => void vm.sendMessage(structuredClone(item.message)), [vm]);
 
   const ready = rows.length > 0 || !vm.isLoading;
@@ -242,7 +223,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
                   chatUIConfig={props.chatUIConfig}
                   messageBuilder={props.messageBuilder}
                   teamInfo={props.teamInfo}
-                  onLongPress={openMenu}
+                  popMenuAction={popMenuAction}
                   onTapAvatar={props.onTapAvatar}
                   onAvatarLongPress={props.onAvatarLongPress}
                   onMessageItemClick={props.onMessageItemClick}

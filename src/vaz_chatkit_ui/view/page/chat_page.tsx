@@ -21,7 +21,7 @@ import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { goToContactDetail, goToTeamSettingPage, gotoMineInfoPage } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { goToContactDetail, goToTeamSettingPage, gotoMineInfoPage, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { checkNetwork, useNetworkOnline } from '#/vaz_common_ui/network_state';
@@ -250,9 +250,19 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
             {t.cancel}
           </button>
         ) : (
-          <button type="button" className={styles.action} aria-label={t.settings} onClick={() => void openSettings()}>
-            ⚙
-          </button>
+          <>
+            {/* the pinned messages, until the chat settings page that lists them lands */}
+            <button
+              type="button"
+              className={styles.action}
+              onClick={() => void navigator.pushNamed(RouterConstants.pinPage, { arguments: { conversationId: props.conversationId, conversationType: props.conversationType, chatTitle: vm.chatTitle } })}
+            >
+              {s.chatPinTitle}
+            </button>
+            <button type="button" className={styles.action} aria-label={t.settings} onClick={() => void openSettings()}>
+              ⚙
+            </button>
+          </>
         )}
       </header>
       {online ? null : <NoNetworkBar />}

@@ -1,6 +1,6 @@
 // One row of the chat: the time label, then a bare notice or the full row with checkbox, avatar,
 // name, status and bubble. Taps, long presses and avatar gestures go to the list's callbacks.
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImConversationType, ImMessageType, type ImMessage, type ImTeam } from '#/platform/im_sdk';
 import { useLongPress } from '#/platform/ui/long_press';
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
@@ -15,12 +15,19 @@ import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import { decodeJsonObject } from '#/platform/json_codec';
+import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { MessageTextView } from '#/vaz_chatkit_ui/view/message_text_view';
+import { ChatKitMessagePopMenu } from '../pop_menu/chat_kit_message_pop_menu';
+import type { PopMenuAction } from '../pop_menu/pop_menu_action';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
 import { toggleSelected } from '../message_selection';
 import { formatSeparatorTime, showsTimeSeparator } from './message_time';
 import {
+  isAiPending,
   isNoticeRow,
   isOwnSide,
   isSelectable,
@@ -42,8 +49,8 @@ export interface ChatKitMessageItemProps {
   chatUIConfig: ChatUIConfig | null;
   messageBuilder: ChatKitMessageBuilder | null;
   teamInfo: ImTeam | null;
-  /** Opens the long-press menu of the row. */
-  onLongPress: (message: ChatMessage) => void;
+  /** The list's long-press menu handlers. */
+  popMenuAction: PopMenuAction;
   onTapAvatar: AvatarGesture;
   onAvatarLongPress: AvatarGesture;
   onMessageItemClick: ((message: ChatMessage) => void) | null;
@@ -54,7 +61,16 @@ export interface ChatKitMessageItemProps {
 export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder | null, team: ImTeam | null): ReactNode {
   switch (m.messageType) {
     case ImMessageType.text:
-      return builder?.textBuilder ? builder.textBuilder(m) : <span className={styles.text}>{m.text ?? ''}</span>;
+      return builder?.textBuilder ? (
+        builder.textBuilder(m)
+      ) : (
+        <MessageTextView
+          className={styles.text}
+          text={m.text ?? ''}
+          serverExtension={decodeJsonObject(m.serverExtension)}
+          detectLinks={!ChatMessageHelper.isReceivedMessageFromAi(m)}
+        />
+      );
     case ImMessageType.notification:
       return <ChatKitMessageNotificationItem message={m} teamInfo={team} />;
     case ImMessageType.tip:
@@ -168,7 +184,18 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const multi = vm.isMultiSelected;
   const own = isOwnSide(m);
   const revoked = item.isRevoke;
-  const longPress = useLongPress(!multi && chatUIConfig && !revoked ? () => props.onLongPress(item) : null);
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  const menu = useRef<ChatKitMessagePopMenu | null>(null);
+  useEffect(() => () => menu.current?.close(), []);
+  const openMenu = async () => {
+    if (multi || !chatUIConfig || revoked || isAiPending(m) || !bubbleRef.current) return;
+    menu.current?.close();
+    const speakerOn = (await ConfigRepo.getAudioPlayModel()) === 1;
+    if (!bubbleRef.current) return;
+    menu.current = new ChatKitMessagePopMenu(item, speakerOn, bubbleRef.current, props.popMenuAction, { isOwn: own, myTeamRole: VAZChatCache.instance.myTeamRole() });
+    menu.current.show();
+  };
+  const longPress = useLongPress(() => void openMenu());
 
   if (isNoticeRow(m)) {
     return (
@@ -207,8 +234,12 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const background = !showsBubbleBackground(m) ? styles.bare : own ? styles.mine : styles.theirs;
   const bubble = (
     <div
+      ref={bubbleRef}
+      data-testid="message-bubble"
       className={`${styles.bubble} ${background}`}
       style={{ maxWidth: `calc(${width}px * var(--lumora-sw, 1))`, pointerEvents: multi ? 'none' : undefined }}
+      // while choosing messages the bubble's own links and buttons are out of reach
+      inert={multi}
       onClick={props.onMessageItemClick ? () => props.onMessageItemClick?.(item) : undefined}
       {...longPress}
     >
@@ -256,7 +287,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
 
 /** The round avatar on a square, finger-sized press target. */
 function AvatarButton(props: { id: string; url: string | null; name: string; label: string; onTap: () => void; onLongPress: (() => void) | null }) {
-  const press = useLongPress(props.onLongPress);
+  const press = useLongPress(() => props.onLongPress?.());
   return (
     <button type="button" className={styles.avatarButton} aria-label={props.label} onClick={props.onTap} {...press}>
       <Avatar id={props.id} url={props.url} name={props.name} size={40} label={props.label} />

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { ImMessage, ImTeam } from '#/platform/im_sdk';
 import { isChatKitChinese, useChatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
-import { notificationText } from './notification_text';
+import { NotifyHelper } from '#/vaz_chatkit_ui/helper/notify_helper';
 import { tipText } from './tip_text';
 import styles from './chat_kit_message_item.module.css';
 
@@ -11,7 +11,7 @@ export function ChatKitMessageNotificationItem({ message, teamInfo }: { message:
   useEffect(() => {
     let shown = true;
     setText('');
-    void notificationText(message, teamInfo).then((t) => {
+    void NotifyHelper.getNotificationText(message, teamInfo).then((t) => {
       if (shown) setText(t);
     });
     return () => {

@@ -1,15 +1,15 @@
-// The long-press menu's handlers on the stand-in chat page, until the message list brings its
-// own: they ask where the list asks, then call the open chat's view model.
+// The message list's long-press menu handlers: they ask where the list asks, then call the open
+// chat's view model.
 import { Clipboard } from '#/platform/device';
 import { ImConversationType, ImMessageType, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
 import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import { ChatMessageHelper } from '../helper/chat_message_helper';
-import { S } from '../l10n/s';
-import type { PopMenuAction } from '../view/chat_kit_message_list/pop_menu/pop_menu_action';
-import type { ChatViewModel } from '../view_model/chat_view_model';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { S } from '#/vaz_chatkit_ui/l10n/s';
+import type { PopMenuAction } from './pop_menu/pop_menu_action';
+import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 
 /** A revoke the service refuses because the message is too old. */
 const REVOKE_TOO_LATE = 107314;
@@ -22,7 +22,7 @@ function copyTextOf(item: ChatMessage): string | null {
   return titled?.body || titled?.title || null;
 }
 
-export function standInPopMenuAction(vm: ChatViewModel): PopMenuAction {
+export function getDefaultPopMenuActions(vm: ChatViewModel): PopMenuAction {
   const t = () => S.of().messageActions;
   return {
     onMessageCopy: (item) => {
