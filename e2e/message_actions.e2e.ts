@@ -23,6 +23,8 @@ async function expectFingerHigh(page: Page, span: Locator): Promise<void> {
 
 /** Holds a finger on the element until its long press fires. */
 async function longPress(page: Page, target: Locator): Promise<void> {
+  // the list draws its rows a frame after the chat opens
+  await target.waitFor();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
