@@ -3,6 +3,7 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImConversationType, ImMessageType, type ImMessage, type ImTeam } from '#/platform/im_sdk';
 import { useLongPress } from '#/platform/ui/long_press';
+import { SensitiveWordService } from '#/corvel/services/sensitive_word_service';
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
