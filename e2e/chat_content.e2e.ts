@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { chatPage, forwardWithPostscript, messageRow } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const SYSTEM_NAME = 'Lumora 系统消息';
 const conversationRow = (page: Page, name: string) =>
   page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
-const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
-const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
-
-/** Forwards the message with this text to the chat named `to`, with a postscript. */
-async function forwardWithPostscript(page: Page, text: string, to: string, postScript: string): Promise<void> {
-  await messageRow(page, text).getByRole('button', { name: '转发', exact: true }).click();
-  await page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '选择' }) }).getByRole('button', { name: to, exact: true }).last().click();
-  const dialog = page.getByRole('dialog').filter({ hasText: '发送给' });
-  await dialog.getByRole('textbox', { name: '留言' }).fill(postScript);
-  await dialog.getByRole('button', { name: '发送', exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test.describe('application messages and content checks', () => {
   test('the system card asks before its link opens; a notice, a contact card and a shared post show as bubbles', async ({ page, localService }, testInfo) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
+import { longPress } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const conversationPage = (page: Page) => page.getByTestId('conversation-page');
@@ -11,14 +12,6 @@ async function openChat(page: Page, name: string): Promise<Locator> {
   await row(page, name).click();
   await expect(chat(page).getByRole('heading', { name })).toBeVisible();
   return chat(page);
-}
-
-/** A finger held on the text until the menu comes. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 test.describe('chat page', () => {

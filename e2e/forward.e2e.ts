@@ -1,15 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, routeOf, signedIn } from './support/app';
+import { DEMO, signedIn } from './support/app';
+import { forwardWithPostscript, messageRow } from './support/chat';
 import { expect, test } from './support/local_service';
 
 /** The conversation row titled `name` (other rows may quote the name in their last message). */
 const conversationRow = (page: Page, name: string) =>
   page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
-const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
-/** A message row of the open chat. */
-const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
-const forwardPage = (page: Page) => page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '选择' }) });
-const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '发送给' });
 
 async function topOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -17,22 +13,6 @@ async function topOf(locator: Locator): Promise<number> {
   return box.y;
 }
 
-/** From the open chat: forwards the message with this text to the chat named `to`, with a postscript. */
-async function forward(page: Page, text: string, to: string, postScript: string, screenshot?: string): Promise<void> {
-  // a finger held on the message brings its menu
-  await messageRow(page, text).getByText(text, { exact: true }).hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '转发' }).click();
-  await forwardPage(page).getByRole('button', { name: to, exact: true }).last().click();
-  const dialog = confirmDialog(page);
-  await expect(dialog).toContainText(to);
-  await dialog.getByRole('textbox', { name: '留言' }).fill(postScript);
-  if (screenshot) await page.screenshot({ path: screenshot });
-  await dialog.getByRole('button', { name: '发送', exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test.describe('forwarding a message', () => {
   test('林夏 forwards a message of her chat with 周屿 to 陈默, who finds it with her postscript; a peer who blocked her gets none', async ({
@@ -44,7 +24,7 @@ test.describe('forwarding a message', () => {
     await signedIn(page, localService, DEMO.linxia);
     await conversationRow(page, DEMO.zhouyu.nickname).click();
     await expect(messageRow(page, forwarded)).toBeVisible();
-    await forward(page, forwarded, DEMO.chenmo.nickname, '看看这个', testInfo.outputPath('forward-dialog.png'));
+    await forwardWithPostscript(page, forwarded, DEMO.chenmo.nickname, '看看这个', testInfo.outputPath('forward-dialog.png'));
 
     const chenmo = await browser.newPage();
     await signedIn(chenmo, localService, DEMO.chenmo);
@@ -58,7 +38,7 @@ test.describe('forwarding a message', () => {
 
     // 周屿 blocks her: the forward is refused and a tip stays in her chat with him.
     await localService.block(DEMO.zhouyu.account, DEMO.linxia.account);
-    await forward(page, '早上七点，地铁站见', DEMO.zhouyu.nickname, '');
+    await forwardWithPostscript(page, '早上七点，地铁站见', DEMO.zhouyu.nickname, '');
     await page.getByRole('button', { name: '返回' }).click();
     await conversationRow(page, DEMO.zhouyu.nickname).click();
     await expect(messageRow(page, '对方已将您拉黑，消息发送失败')).toBeVisible();

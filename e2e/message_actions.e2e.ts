@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
+import { longPress } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const conversationPage = (page: Page) => page.getByTestId('conversation-page');
@@ -19,17 +20,6 @@ async function expectFingerHigh(page: Page, span: Locator): Promise<void> {
     { x: box.x + box.width / 2, ys: [box.y + box.height / 2 - reach, box.y + box.height / 2 + reach] },
   );
   expect(hits).toEqual([true, true]);
-}
-
-/** Holds a finger on the element until its long press fires. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  // the list draws its rows a frame after the chat opens
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function openChat(page: Page, name: string): Promise<void> {

@@ -7,6 +7,7 @@ export const PluginRoutes = {
   createVote: '/vote/createPage',
   createSolitaire: '/solitaire/createPage',
   announcementList: '/team/announcementListPage',
+  banAppeal: '/team/banAppealPage',
   webView: '/webview',
   userInfo: RouterConstants.mineUserInfoPage,
   realNameVerify: REAL_NAME_VERIFY_ROUTE,

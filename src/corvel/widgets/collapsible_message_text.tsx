@@ -2,6 +2,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ImMessage } from '#/platform/im_sdk';
 import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { decodeJsonObject } from '#/platform/json_codec';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { MessageTextView } from '#/vaz_chatkit_ui/view/message_text_view';
 import { PendingPage } from '#/vaz_common_ui/pending_page';
 import styles from './collapsible_message_text.module.css';
 
@@ -40,7 +43,7 @@ export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: 
   return (
     <div className={styles.bubble}>
       <div ref={shown} className={styles.text} style={{ WebkitLineClamp: maxLines, display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        {text}
+        <MessageTextView text={text} serverExtension={decodeJsonObject(message.serverExtension)} detectLinks={!ChatMessageHelper.isReceivedMessageFromAi(message)} />
       </div>
       {tooLong ? (
         <button type="button" className={styles.more} onClick={() => collapsibleTextHooks.openDetail(navigator, text)}>

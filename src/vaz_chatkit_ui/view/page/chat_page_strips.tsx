@@ -1,16 +1,17 @@
 // The strips under the chat's title bar: the team's latest announcement, a banned team, a banned peer.
 import { useCallback, useEffect, useState } from 'react';
 import { ImTeamMemberRole } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
+import { PluginRoutes } from '#/corvel/config/plugin_routes';
 import type { TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
 import { BannedUserCache } from '#/corvel/services/banned_user_cache';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { useChatScreenTexts } from '../chat_screen_texts';
 import styles from './chat_page.module.css';
 
-export const ANNOUNCEMENT_LIST_ROUTE = '/team/announcementListPage';
-export const BAN_APPEAL_ROUTE = '/team/banAppealPage';
+const TAG = 'ChatPageStrips';
 
 export function AnnouncementBanner({ teamId }: { teamId: string }) {
   const navigator = useNavigator();
@@ -19,10 +20,12 @@ export function AnnouncementBanner({ teamId }: { teamId: string }) {
   const [gen, setGen] = useState(0);
   useEffect(() => {
     let shown = true;
-    void TeamAnnouncementApi.list(teamId, { pageSize: 1 }).then((r) => {
-      if (!shown) return;
-      setLatest(r.code === 0 && r.data?.list && r.data.list.length > 0 ? r.data.list[0] : null);
-    });
+    TeamAnnouncementApi.list(teamId, { pageSize: 1 })
+      .then((r) => {
+        if (!shown) return;
+        setLatest(r.code === 0 && r.data?.list && r.data.list.length > 0 ? r.data.list[0] : null);
+      })
+      .catch((e: unknown) => Log.e(TAG, 'announcement not loaded', e));
     return () => {
       shown = false;
     };
@@ -30,7 +33,7 @@ export function AnnouncementBanner({ teamId }: { teamId: string }) {
   const open = useCallback(async () => {
     const role = VAZChatCache.instance.myTeamRole();
     const canEdit = role === ImTeamMemberRole.owner || role === ImTeamMemberRole.manager;
-    const changed = await navigator.pushNamed<boolean>(ANNOUNCEMENT_LIST_ROUTE, { arguments: { teamId, canEdit } });
+    const changed = await navigator.pushNamed<boolean>(PluginRoutes.announcementList, { arguments: { teamId, canEdit } }).catch((e: unknown) => Log.e(TAG, 'announcements not opened', e));
     if (changed === true) setGen((g) => g + 1);
   }, [navigator, teamId]);
   if (!latest) return null;
@@ -51,7 +54,7 @@ export function TeamBannedBanner({ teamId, isOwner }: { teamId: string; isOwner:
       <span aria-hidden="true">⚠</span>
       <span className={styles.stripText}>{t.teamBanned}</span>
       {isOwner ? (
-        <button type="button" className={styles.appeal} onClick={() => void navigator.pushNamed(BAN_APPEAL_ROUTE, { arguments: { teamId } })}>
+        <button type="button" className={styles.appeal} onClick={() => void navigator.pushNamed(PluginRoutes.banAppeal, { arguments: { teamId } }).catch((e: unknown) => Log.e(TAG, 'appeal not opened', e))}>
           {t.appeal}
         </button>
       ) : null}

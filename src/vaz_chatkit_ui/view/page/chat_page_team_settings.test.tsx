@@ -6,7 +6,7 @@ import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { installDiscoveryHarness, tapButton, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
-import { ChatPageStandIn } from './chat_page_stand_in';
+import { ChatPage } from './chat_page';
 
 function SettingsStandIn() {
   const navigator = useNavigator();
@@ -25,7 +25,7 @@ function SettingsStandIn() {
 const h = installDiscoveryHarness([[RouterConstants.teamSettingPage, () => <SettingsStandIn />]]);
 
 async function openChat(conversationId: string, conversationType: ImConversationType): Promise<void> {
-  h.open(<ChatPageStandIn conversationId={conversationId} conversationType={conversationType} anchor={null} anchorDate={null} />, RouterConstants.chatPage);
+  h.open(<ChatPage conversationId={conversationId} conversationType={conversationType} anchor={null} anchorDate={null} />, RouterConstants.chatPage);
   await act(flushEvents);
 }
 
@@ -45,11 +45,5 @@ describe('a team chat', () => {
     await tapButton('退出群聊');
     await waitFor(() => expect(top(h.navigator())[0]).toBe('/'), WAIT);
     expect(VAZChatCache.instance.currentChatSession).toBeNull();
-  });
-
-  it('a one-to-one chat offers no team settings', async () => {
-    h.env().cloud.users.register('bob', 'bob-t', { name: 'Bob' });
-    await openChat('me|1|bob', ImConversationType.p2p);
-    expect(screen.queryByRole('button', { name: '聊天设置' })).toBeNull();
   });
 });

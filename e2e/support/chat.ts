@@ -1,0 +1,31 @@
+// Gestures and steps in an open chat that several browser tests take.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { routeOf } from './app';
+
+export const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
+/** A message row of the open chat. */
+export const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
+export const forwardPage = (page: Page) => page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '选择' }) });
+
+/** Holds a finger on the element until its long press fires. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  // hovering waits until the row holds still: the list draws and moves its rows after changes
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** From the open chat: forwards the message with this text to the chat named `to`, with a postscript. */
+export async function forwardWithPostscript(page: Page, text: string, to: string, postScript: string, screenshot?: string): Promise<void> {
+  await longPress(page, messageRow(page, text).getByText(text, { exact: true }));
+  await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '转发' }).click();
+  await forwardPage(page).getByRole('button', { name: to, exact: true }).last().click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '发送给' });
+  await expect(dialog).toContainText(to);
+  await dialog.getByRole('textbox', { name: '留言' }).fill(postScript);
+  if (screenshot) await page.screenshot({ path: screenshot });
+  await dialog.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
