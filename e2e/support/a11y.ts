@@ -103,6 +103,9 @@ function smallTargets(page: Page): Promise<string[]> {
         // scrolled out of the window or out of its list's box (a row drawn ahead): nothing a finger can press now
         if (cx < 0 || cy < 0 || cx >= window.innerWidth || cy >= window.innerHeight) continue;
         if (clippedAt(target, cx, cy)) continue;
+        // under a floating control (a list's jump button): a finger scrolls it out from under first
+        const cover = document.elementFromPoint(cx, cy)?.closest(selector);
+        if (cover && !target.contains(cover) && !cover.contains(target) && getComputedStyle(cover).position !== 'static') continue;
         const [up, down, left, right] = [
           reach(target, cx, cy, 0, -1),
           reach(target, cx, cy, 0, 1),

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ImConversationType } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
