@@ -1,9 +1,10 @@
 // The message list's long-press menu handlers: they ask where the list asks, then call the open
 // chat's view model.
 import { Clipboard } from '#/platform/device';
-import { ImConversationType, ImMessageType, isImSuccess } from '#/platform/im_sdk';
+import { ImConversationType, ImMessageType, ImTeamMemberRole, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
+import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
@@ -20,6 +21,14 @@ function copyTextOf(item: ChatMessage): string | null {
   if (m.messageType === ImMessageType.text && m.text) return m.text;
   const titled = MessageHelper.parseMultiLineMessage(m);
   return titled?.body || titled?.title || null;
+}
+
+/** Another member's team message revoked by the group's owner or a manager. */
+export function isAdminRevokeOthers(item: ChatMessage): boolean {
+  const m = item.message;
+  if (m.isSelf || m.conversationType !== ImConversationType.team) return false;
+  const role = VAZChatCache.instance.myTeamRole();
+  return role === ImTeamMemberRole.owner || role === ImTeamMemberRole.manager;
 }
 
 export function getDefaultPopMenuActions(vm: ChatViewModel): PopMenuAction {
@@ -44,9 +53,7 @@ export function getDefaultPopMenuActions(vm: ChatViewModel): PopMenuAction {
       await vm.deleteMessage(item);
     },
     onMessageRevoke: async (item) => {
-      const m = item.message;
-      const othersInTeam = !m.isSelf && m.conversationType === ImConversationType.team;
-      const content = othersInTeam ? t().chatMessageRevokeMemberConfirm : t().chatMessageRevokeConfirm;
+      const content = isAdminRevokeOthers(item) ? t().chatMessageRevokeMemberConfirm : t().chatMessageRevokeConfirm;
       if (!(await showConfirmDialog({ title: t().chatMessageActionRevoke, content }))) return;
       const r = await vm.revokeMessage(item);
       if (isImSuccess(r.code)) return;

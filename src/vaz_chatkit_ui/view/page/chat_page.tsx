@@ -8,6 +8,7 @@ import {
   ImTeamNotificationType,
   type ImMessage,
 } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
 import { showDialog, showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, usePopGuard, useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
@@ -31,6 +32,7 @@ import { chatPageSlots } from '#/vaz_chatkit_ui/chat_page_slots';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { registerRevokedMessage } from '#/vaz_chatkit_ui/revoke_tip';
 import type { ChatPageProps } from '#/vaz_chatkit_ui/chat_page_props';
+import { ChatMessageHelper, ForwardType } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
@@ -43,6 +45,7 @@ import { chatTitleLine, checkForward, teamAllowsAddFriend, type ForwardKind } fr
 import { AnnouncementBanner, TeamBannedBanner, UserBannedBanner } from './chat_page_strips';
 import styles from './chat_page.module.css';
 
+const TAG = 'ChatPage';
 const TYPING_TICKS = 5;
 
 /** What a batch of incoming messages means for my place in the team, if anything. */
@@ -97,6 +100,7 @@ function BottomOption({ icon, label, enabled, onTap }: { icon: string; label: st
 }
 
 function MultiSelectBar({ vm, t }: { vm: ChatViewModel; t: ChatScreenTexts }) {
+  const s = useChatKitS();
   const selected = vm.selectedMessages;
   const enabled = selected.length > 0;
   const forward = async (kind: ForwardKind) => {
@@ -107,9 +111,20 @@ function MultiSelectBar({ vm, t }: { vm: ChatViewModel; t: ChatScreenTexts }) {
       return;
     }
     if (check.kind === 'notForwardable') {
+      // the user taps the option again to forward the rest
       if (await showConfirmDialog({ content: t.notForwardable, cancelText: t.cancel, confirmText: t.confirm })) vm.removeSelectedMessages(check.messages);
+      return;
     }
-    // the forward picker takes it from here once it is part of the chat kit
+    if (vm.selectedMessages.length === 0) return;
+    const failure = s.chatForwardSystemError;
+    await ChatMessageHelper.showForwardSelector(
+      (conversationId, { postScript, isLastUser }) => {
+        const sent = kind === 'oneByOne' ? vm.forwardMessageOneByOne(conversationId, isLastUser, postScript) : vm.mergedMessageForward(conversationId, failure, isLastUser, postScript);
+        sent.catch((e: unknown) => Log.e(TAG, 'forward failed', e));
+      },
+      vm.chatTitle ?? '',
+      { type: kind === 'oneByOne' ? ForwardType.oneByOne : ForwardType.merge },
+    );
   };
   const remove = async () => {
     if (!(await checkNetwork())) return;

@@ -19,6 +19,7 @@ import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { decodeJsonObject } from '#/platform/json_codec';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { isHiddenNotification } from '#/vaz_chatkit_ui/helper/build_history_message';
 import { MessageTextView } from '#/vaz_chatkit_ui/view/message_text_view';
 import { ChatKitMessagePopMenu } from '../pop_menu/chat_kit_message_pop_menu';
 import type { PopMenuAction } from '../pop_menu/pop_menu_action';
@@ -40,6 +41,7 @@ import {
 import { ChatKitMessageNonsupportItem, ChatKitMessageNotificationItem, ChatKitMessageTipsItem } from './notice_rows';
 import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { cachedSender, loadSender, senderAccountOf } from './row_sender';
+import { useReceiptOnView, useTeamReceiptCounts } from './row_receipts';
 import styles from './chat_kit_message_item.module.css';
 
 export type AvatarGesture = (account: string | null, options: { isSelf: boolean }) => void;
@@ -73,7 +75,7 @@ export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder
         />
       );
     case ImMessageType.notification:
-      return <ChatKitMessageNotificationItem message={m} teamInfo={team} />;
+      return isHiddenNotification(m, team) ? null : <ChatKitMessageNotificationItem message={m} teamInfo={team} />;
     case ImMessageType.tip:
       return <ChatKitMessageTipsItem message={m} />;
     default: {
@@ -186,6 +188,9 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const own = isOwnSide(m);
   const revoked = item.isRevoke;
   const bubbleRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
+  useReceiptOnView(rowRef, item, vm);
+  useTeamReceiptCounts(item);
   const menu = useRef<ChatKitMessagePopMenu | null>(null);
   useEffect(() => () => menu.current?.close(), []);
   const openMenu = async () => {
@@ -199,8 +204,10 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const longPress = useLongPress(() => void openMenu());
 
   if (isNoticeRow(m)) {
+    // a discussion group's owner change shows nothing; the list still holds the row for anchors
+    if (isHiddenNotification(m, teamInfo)) return <div ref={rowRef} className={styles.hiddenRow} data-client-id={m.messageClientId} />;
     return (
-      <div className={styles.row} data-client-id={m.messageClientId}>
+      <div ref={rowRef} className={styles.row} data-client-id={m.messageClientId}>
         <TimeSeparator item={item} previous={previousMessage} />
         {buildMessageContent(m, messageBuilder, teamInfo)}
       </div>
@@ -252,7 +259,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const selectable = isSelectable(item);
   const checked = multi && selectable && vm.isSelectedMessage(m);
   return (
-    <div className={styles.row} data-client-id={m.messageClientId}>
+    <div ref={rowRef} className={styles.row} data-client-id={m.messageClientId}>
       <TimeSeparator item={item} previous={previousMessage} />
       <div className={styles.line} style={{ background: item.getPinAccId() ? '#FFFBEA' : undefined }}>
         {multi ? (
