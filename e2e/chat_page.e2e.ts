@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { longPress } from './support/chat';
+import { forwardPage, longPress } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const conversationPage = (page: Page) => page.getByTestId('conversation-page');
@@ -75,6 +75,23 @@ test.describe('chat page', () => {
     await expect(history.getByText(/^到山脚了 #[23]$/)).toHaveCount(0);
     await expect(history.getByRole('checkbox')).toHaveCount(0);
     await expect(history.getByText('收到，我带水和零食')).toBeVisible();
+  });
+
+  test('林夏 picks two messages and forwards them merged to 陈默, whose chat lists the record', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const history = await openChat(page, DEMO.zhouyu.nickname);
+    await longPress(page, history.getByText('收到，我带水和零食'));
+    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '多选' }).click();
+    await history.getByRole('checkbox', { name: /早上七点，地铁站见/ }).click();
+    await history.getByRole('button', { name: '合并转发' }).click();
+    await forwardPage(page).getByRole('button', { name: DEMO.chenmo.nickname, exact: true }).last().click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '发送给' });
+    await expect(dialog).toContainText('[合并转发]');
+    await dialog.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(dialog).toBeHidden();
+
+    await history.getByRole('button', { name: '返回' }).click();
+    await expect(row(page, DEMO.chenmo.nickname)).toContainText('[聊天记录]');
   });
 
   test('周屿 sees the team’s announcement, and when 林夏 dismisses the team the dialog takes him home', async ({ page, localService }) => {
