@@ -12,6 +12,7 @@ import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
+import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
 import { installRequestChecks } from './http/request_checks';
@@ -108,9 +109,12 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerQrLoginRoutes(api);
   registerTeamRoutes(api);
   registerFriendRoutes(api);
+  // outside test mode an order settles by itself, so a person can try the purchase
+  registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
     registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
     registerQrLoginLevers(api);
+    registerGroupExpandLevers(api);
   }
   serveUploads(app, () => state);
 
