@@ -9,7 +9,7 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { GroupExpandTier } from '#/corvel/api/models/group_expand_models';
-import { FULL_WARNING_FILL, fmtPrice, PROCESSING_TEXT, TeamExpandViewModel, type PayMethod } from '../../view_model/team_expand_view_model';
+import { FULL_WARNING_FILL, fmtPrice, PROCESSING_TEXT, TeamExpandViewModel, type PayMethod } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
 import styles from './team_expand_page.module.css';
 
 export interface TeamExpandPageProps {
