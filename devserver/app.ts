@@ -12,10 +12,12 @@ import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
+import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
 import { installRequestChecks } from './http/request_checks';
 import { registerSparkRoutes } from './http/spark_routes';
+import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
 import { registerTeamRoutes } from './http/team_routes';
 import { registerTestRoutes } from './http/test_routes';
 import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
@@ -107,10 +109,14 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerUploadRoutes(api);
   registerQrLoginRoutes(api);
   registerTeamRoutes(api);
+  registerTeamAnnouncementRoutes(api);
   registerFriendRoutes(api);
+  // outside test mode an order settles by itself, so a person can try the purchase
+  registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
     registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
     registerQrLoginLevers(api);
+    registerGroupExpandLevers(api);
   }
   serveUploads(app, () => state);
 

@@ -316,6 +316,17 @@ export interface DevStateOptions {
   console?: (line: string) => void;
 }
 
+/** A capacity expansion order; status 0 pending, 1 paid, 2 failed, 3 closed. */
+export interface ExpandOrder {
+  orderId: string;
+  owner: string;
+  teamId: string;
+  memberCap: number;
+  paymentMethod: 'alipay' | 'wechat';
+  status: 0 | 1 | 2 | 3;
+  createdAt: number;
+}
+
 export class DevState {
   readonly seed: Seed;
   readonly clock: () => number;
@@ -338,6 +349,8 @@ export class DevState {
   friendBlocks: { owner: string; target: string; time: number }[] = [];
   /** Team id -> announcements, newest first. */
   announcements = new Map<string, TeamAnnouncementRecord[]>();
+  /** Capacity expansion orders by order id. */
+  expandOrders = new Map<string, ExpandOrder>();
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -365,6 +378,7 @@ export class DevState {
     this.sparks = [];
     this.friendBlocks = [];
     this.announcements = new Map();
+    this.expandOrders = new Map();
     this._generated = 0;
     this._extraPeers = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });

@@ -21,11 +21,13 @@ beforeEach(() => {
 const history = (account: string, conversationId: string) => server.state.im.messages.history(account, conversationId);
 
 describe('team announcements', () => {
-  it('lists the seeded announcement of 周末徒步群 to a member, newest first, a page at a time', async () => {
+  it('lists the seeded announcements of 周末徒步群 to a member, newest first, a page at a time', async () => {
     const a = await callApp(server, 'GET', '/api/team/20001/announcements?page=1&pageSize=1', undefined, linxia);
-    expect(a.envelope).toMatchObject({ code: 0, data: { total: 1, list: [{ title: '本周六徒步东线，早上八点集合', publisherNickname: '林夏' }] } });
+    expect(a.envelope).toMatchObject({ code: 0, data: { total: 2, list: [{ title: '本周六徒步东线，早上八点集合', publisherNickname: '林夏' }] } });
     const second = await callApp(server, 'GET', '/api/team/20001/announcements?page=2&pageSize=1', undefined, linxia);
-    expect(second.envelope.data).toMatchObject({ list: [], total: 1 });
+    expect(second.envelope.data).toMatchObject({ list: [{ title: '徒步装备清单' }], total: 2 });
+    const third = await callApp(server, 'GET', '/api/team/20001/announcements?page=3&pageSize=1', undefined, linxia);
+    expect(third.envelope.data).toMatchObject({ list: [], total: 2 });
   });
 
   it('refuses someone outside the team and a caller without a token', async () => {

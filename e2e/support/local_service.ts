@@ -150,6 +150,12 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** Settles the last capacity expansion order placed (1 paid, 2 failed, 3 closed); false while there is none. */
+  async settleExpandOrder(status: 1 | 2 | 3): Promise<boolean> {
+    const answer = await this._lever('POST', `/__test__/expand-order?status=${status}`);
+    return answer.code === 0;
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);

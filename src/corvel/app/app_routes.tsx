@@ -4,6 +4,7 @@ import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
 import { registerWebViewRoute, WEB_VIEW_ROUTE } from '../pages/webview/web_view_route';
+import { registerAnnouncementRoutes } from '../pages/team/announcement_routes';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
 import { LazyPage } from './lazy_page';
 import { shellPages } from './shell_pages';
@@ -33,6 +34,7 @@ export function registerAppRoutes(): void {
   registerAuthRoutes(IMKitRouter.registerRouter);
   registerWebViewRoute(IMKitRouter.registerRouter);
   registerAgreementRoute(IMKitRouter.registerRouter);
+  registerAnnouncementRoutes(IMKitRouter.registerRouter);
   // the kits' links open in the app's web view
   setInAppBrowserOpener((navigator, url) => navigator.pushNamed(WEB_VIEW_ROUTE, { arguments: { url } }));
   IMKitRouter.registerRouter(REAL_NAME_VERIFY_ROUTE, () => <LazyPage loader={realNameVerifyPage} props={{}} />);

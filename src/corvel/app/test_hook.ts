@@ -6,6 +6,8 @@ export const TEST_MODE_COOKIE = 'lumora_test_mode';
 
 export interface LumoraTestHook {
   pushNamed(route: string, args?: unknown): void;
+  /** The capacity purchase of a team, which the team settings page opens with the team record. */
+  openTeamExpand(teamId: string): void;
 }
 
 declare global {
@@ -23,6 +25,14 @@ export function installTestHook(): void {
   window.__lumoraTest = {
     pushNamed(route, args) {
       void rootNavigatorKey.currentState?.pushNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
+    },
+    openTeamExpand(teamId) {
+      void (async () => {
+        const [{ TeamRepo }, { pushTeamExpandPage }] = await Promise.all([import('#/vaz_chatkit/repo/team_repo'), import('#/vaz_teamkit_ui/view/pages/team_expand_route')]);
+        const team = await TeamRepo.getTeamInfo(teamId);
+        const navigator = rootNavigatorKey.currentState;
+        if (team && navigator) await pushTeamExpandPage(navigator, team);
+      })();
     },
   };
 }

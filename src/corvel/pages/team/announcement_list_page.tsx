@@ -1,0 +1,98 @@
+// A team's announcements, the first 20 of the backend's list, to read and, for the team's owner
+// and managers, to publish, edit and delete.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { AddOutline, SoundOutline } from 'antd-mobile-icons';
+import { PageRoute, useNavigator } from '#/platform/ui/navigator';
+import { usePageAlive } from '#/platform/ui/page_alive';
+import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
+import type { TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
+import { TitleBar } from '#/corvel/widgets/title_bar';
+import { AnnouncementDetailPage } from './announcement_detail_page';
+import { AnnouncementEditPage } from './announcement_edit_page';
+import { formatListTime } from './announcement_time';
+import styles from './announcement_pages.module.css';
+
+export const ANNOUNCEMENT_PAGE_SIZE = 20;
+
+export interface AnnouncementListPageProps {
+  teamId: string;
+  canEdit: boolean;
+}
+
+export function AnnouncementListPage({ teamId, canEdit }: AnnouncementListPageProps) {
+  const navigator = useNavigator();
+  const alive = usePageAlive();
+  const [loading, setLoading] = useState(true);
+  const [announcements, setAnnouncements] = useState<readonly TeamAnnouncement[]>([]);
+
+  const loadAnnouncements = useCallback(async () => {
+    const r = await TeamAnnouncementApi.list(teamId, { pageSize: ANNOUNCEMENT_PAGE_SIZE });
+    if (!alive()) return;
+    // a failed load keeps what is shown
+    if (r.code === 0 && r.data) setAnnouncements(r.data.list ?? []);
+    setLoading(false);
+  }, [alive, teamId]);
+
+  useEffect(() => {
+    void loadAnnouncements();
+  }, [loadAnnouncements]);
+
+  const open = async (page: () => ReactNode) => {
+    const changed = await navigator.push(new PageRoute<boolean>(page));
+    if (changed === true && alive()) await loadAnnouncements();
+  };
+
+  return (
+    <div className={styles.page}>
+      <TitleBar
+        solid
+        onBack={() => void navigator.maybePop()}
+        right={
+          canEdit ? (
+            <button type="button" className={styles.iconAction} aria-label="发布公告" onClick={() => void open(() => <AnnouncementEditPage teamId={teamId} />)}>
+              <AddOutline />
+            </button>
+          ) : null
+        }
+      >
+        群公告
+      </TitleBar>
+      {loading ? (
+        <div className={styles.center} role="status" aria-label="加载中">
+          <SpinLoading color="primary" />
+        </div>
+      ) : announcements.length === 0 ? (
+        <div className={styles.center}>
+          <SoundOutline className={styles.emptyIcon} aria-hidden />
+          <p>暂无群公告</p>
+        </div>
+      ) : (
+        <div className={styles.scroll}>
+          <PullToRefresh onRefresh={loadAnnouncements}>
+            <ul className={styles.list} aria-label="群公告列表">
+              {announcements.map((a, i) => (
+                <li key={a.id ?? `#${i}`}>
+                  <button
+                    type="button"
+                    className={styles.card}
+                    onClick={() => void open(() => <AnnouncementDetailPage teamId={teamId} announcement={a} canEdit={canEdit} />)}
+                  >
+                    <span className={styles.cardHead}>
+                      <span className={styles.cardTitle}>{a.title ?? ''}</span>
+                      <span className={styles.time}>{formatListTime(a.createTime)}</span>
+                    </span>
+                    <span className={styles.cardContent}>{a.content ?? ''}</span>
+                    <span className={styles.cardPublisher}>{a.publisherNickname ?? ''}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </PullToRefresh>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default AnnouncementListPage;

@@ -1,0 +1,224 @@
+// Buying a larger member limit for one team: occupancy, tiers above the limit, the payment sheet
+// and the order's processing view.
+import { useEffect, useState } from 'react';
+import { Popup, SpinLoading } from 'antd-mobile';
+import { CheckCircleFill, ExclamationCircleOutline, InformationCircleOutline, LeftOutline } from 'antd-mobile-icons';
+import type { ImTeam } from '#/platform/im_sdk';
+import { useNavigator, useRoute } from '#/platform/ui/navigator';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
+import { getOverlayContainer } from '#/platform/ui/overlay_container';
+import type { GroupExpandTier } from '#/corvel/api/models/group_expand_models';
+import { FULL_WARNING_FILL, fmtPrice, PROCESSING_TEXT, TeamExpandViewModel, type PayMethod } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
+import styles from './team_expand_page.module.css';
+
+export interface TeamExpandPageProps {
+  team: ImTeam;
+}
+
+const METHODS: Record<PayMethod, { title: string; subtitle: string | null; icon: string; color: string }> = {
+  alipay: { title: '支付宝支付', subtitle: '推荐使用', icon: '支', color: '#1677ff' },
+  wechat: { title: '微信支付', subtitle: null, icon: '微', color: '#07c160' },
+};
+
+function badgeOf(cap: number): string | null {
+  if (cap === 200 || cap === 500) return '热门';
+  if (cap === 100) return '推荐';
+  return null;
+}
+
+function TierListCard({ tier, selected, onTap }: { tier: GroupExpandTier; selected: boolean; onTap(): void }) {
+  const cap = tier.memberCap ?? 0;
+  const price = tier.price ?? 0;
+  const original = tier.originalPrice ?? 0;
+  const badge = badgeOf(cap);
+  const popular = cap === 200 || cap === 500;
+  const className = selected ? styles.tierSelected : popular ? styles.tierPopular : styles.tier;
+  return (
+    <button type="button" className={className} aria-pressed={selected} aria-label={`扩至${cap}人 ¥${fmtPrice(price)}`} onClick={onTap}>
+      <span className={styles.tierCap}>
+        <span className={styles.capLine}>
+          <strong className={styles.capNumber}>{cap}</strong>人{badge ? <span className={styles.badge}>{badge}</span> : null}
+        </span>
+        <span className={styles.capNote}>{`扩至${cap}人`}</span>
+      </span>
+      <span className={styles.tierPrice}>
+        <span className={styles.price}>{`¥${fmtPrice(price)}`}</span>
+        {original > 0 && original > price ? <s className={styles.original}>{`¥${fmtPrice(original)}`}</s> : null}
+      </span>
+      <span className={selected ? styles.checkOn : styles.checkOff} aria-hidden="true">
+        {selected ? '✓' : null}
+      </span>
+    </button>
+  );
+}
+
+function PaySheet({ vm }: { vm: TeamExpandViewModel }) {
+  const tier = vm.selectedTier;
+  const methods = vm.enabledMethods;
+  const selected = vm.selectedPaymentIndex;
+  return (
+    <Popup
+      visible={vm.sheetOpen}
+      onMaskClick={() => vm.closeSheet()}
+      onClose={() => vm.closeSheet()}
+      getContainer={getOverlayContainer}
+      bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
+    >
+      <div className={styles.sheet} role="dialog" aria-label="选择支付方式">
+        <span className={styles.handle} aria-hidden="true" />
+        <div className={styles.sheetHead}>
+          <span className={styles.sheetTitle}>选择支付方式</span>
+          <span className={styles.sheetPrice}>{`¥${fmtPrice(tier?.price ?? 0)}`}</span>
+        </div>
+        <div role="radiogroup" aria-label="支付方式" className={styles.methods}>
+          {methods.map((m, i) => {
+            const info = METHODS[m];
+            const on = i === selected;
+            return (
+              <button
+                key={m}
+                type="button"
+                role="radio"
+                aria-checked={on}
+                className={styles.method}
+                style={on ? { borderColor: info.color, background: `${info.color}14` } : undefined}
+                onClick={() => vm.selectPaymentMethod(i)}
+              >
+                <span className={styles.methodIcon} style={{ background: info.color }} aria-hidden="true">
+                  {info.icon}
+                </span>
+                <span className={styles.methodText}>
+                  <span>{info.title}</span>
+                  {info.subtitle ? <span className={styles.methodSub}>{info.subtitle}</span> : null}
+                </span>
+                {on ? <CheckCircleFill className={styles.methodCheck} style={{ color: info.color }} aria-hidden /> : null}
+              </button>
+            );
+          })}
+        </div>
+        <button type="button" className={styles.payButton} onClick={() => void vm.handlePayment()}>
+          立即支付
+        </button>
+      </div>
+    </Popup>
+  );
+}
+
+function Body({ vm }: { vm: TeamExpandViewModel }) {
+  if (vm.loading) {
+    return (
+      <div className={styles.center} role="status" aria-label="加载中">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  const error = vm.loadError;
+  if (error !== null) {
+    return (
+      <div className={styles.center} role="alert">
+        <p className={styles.errorText}>{error}</p>
+        <button type="button" className={styles.retry} onClick={() => vm.retry()}>
+          重试
+        </button>
+      </div>
+    );
+  }
+  if (vm.tiers.length === 0) {
+    return (
+      <div className={styles.center}>
+        <CheckCircleFill className={styles.fullBadge} aria-hidden />
+        <p className={styles.fullTitle}>已达最大容量</p>
+        <p className={styles.fullNote}>当前群组无需扩容</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <h2 className={styles.section}>选择扩群方案</h2>
+      <div className={styles.tiers}>
+        {vm.tiers.map((t, i) => (
+          <TierListCard key={`${t.id ?? ''}-${i}`} tier={t} selected={i === vm.selectedTierIndex} onTap={() => vm.selectTier(i)} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+export function TeamExpandPage({ team }: TeamExpandPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const alive = usePageAlive();
+  const [vm] = useState(() => new TeamExpandViewModel(team, { isShown: alive, close: (result) => closeRoute(navigator, route, result) }));
+  useNotifier(vm);
+  useEffect(() => {
+    vm.start();
+    return () => vm.dispose();
+  }, [vm]);
+
+  if (vm.processing) {
+    return (
+      <div className={styles.processing}>
+        <SpinLoading color="primary" />
+        <p>{PROCESSING_TEXT}</p>
+        <button type="button" className={styles.textButton} onClick={() => vm.leaveProcessing()}>
+          返回
+        </button>
+      </div>
+    );
+  }
+
+  const fill = vm.fill;
+  const warn = fill > FULL_WARNING_FILL;
+  const tier = vm.selectedTier;
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.bar}>
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
+            <LeftOutline />
+          </button>
+          <h1 className={styles.title}>扩群</h1>
+        </div>
+        <section className={styles.capacity} aria-label="当前群容量">
+          <div className={styles.capacityLine}>
+            <span>当前群容量</span>
+            <span>{`${team.memberCount} / ${team.memberLimit} 人`}</span>
+          </div>
+          <div
+            className={styles.track}
+            role="progressbar"
+            aria-label="群容量占用"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fill * 100)}
+            data-warning={warn}
+          >
+            <div className={warn ? styles.fillWarn : styles.fill} style={{ width: `${fill * 100}%` }} />
+          </div>
+          <p className={warn ? styles.noteWarn : styles.note}>
+            {warn ? <ExclamationCircleOutline aria-hidden /> : <InformationCircleOutline aria-hidden />}
+            {warn ? '容量即将用满，建议立即扩容' : '升级群容量，邀请更多好友'}
+          </p>
+        </section>
+      </header>
+      <div className={styles.body}>
+        <Body vm={vm} />
+      </div>
+      {!vm.loading && tier ? (
+        <footer className={styles.footer}>
+          <span className={styles.amount}>
+            <span className={styles.amountLabel}>应付金额</span>
+            <span className={styles.amountValue}>{`¥${fmtPrice(tier.price ?? 0)}`}</span>
+          </span>
+          <button type="button" className={styles.payButton} onClick={() => void vm.doExpand()}>
+            立即支付
+          </button>
+        </footer>
+      ) : null}
+      <PaySheet vm={vm} />
+    </div>
+  );
+}
+
+export default TeamExpandPage;

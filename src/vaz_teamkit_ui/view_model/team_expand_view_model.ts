@@ -1,0 +1,318 @@
+// The capacity purchase of one team: the tiers above its limit, the enabled payment methods, and
+// the order flow (create, hand to the payment app, poll the order until the backend settles it).
+import type { ImTeam } from '#/platform/im_sdk';
+import { AppLifecycle } from '#/platform/device/app_lifecycle';
+import { Log } from '#/platform/log';
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import type { Subscription } from '#/platform/ui/stream';
+import { showToast } from '#/platform/ui/toast';
+import { GroupExpandApi } from '#/corvel/api/group_expand_api';
+import type { GroupExpandOrderResponse, GroupExpandTier } from '#/corvel/api/models/group_expand_models';
+import { PayApi } from '#/corvel/api/pay_api';
+import { parseIntSafe } from '#/corvel/api/readers';
+import { ClickDebouncer } from '#/corvel/services/click_debouncer';
+import { PaymentService } from '#/corvel/services/payment_service';
+import { checkNetwork } from '#/vaz_common_ui/network_state';
+
+const TAG = 'TeamExpand';
+
+export type PayMethod = 'alipay' | 'wechat';
+
+export const POLL_ROUNDS = 10;
+export const POLL_INTERVAL_MS = 3000;
+/** Above this fill the capacity bar warns. */
+export const FULL_WARNING_FILL = 0.8;
+
+export const PROCESSING_TEXT = '正在处理...';
+
+/** 9 gives "9", 9.9 "9.9", 9.05 "9.05": two decimals at most, no trailing zeros. */
+export function fmtPrice(price: number): string {
+  if (Number.isInteger(price)) return String(price);
+  return price.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** Member count over member limit, 0..1; 0 for a limit below 1. */
+export function capacityFill(team: Pick<ImTeam, 'memberCount' | 'memberLimit'>): number {
+  if (team.memberLimit < 1) return 0;
+  return Math.min(1, Math.max(0, team.memberCount / team.memberLimit));
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the page gives the model: whether it is still shown, and how it closes. */
+export interface TeamExpandHost {
+  isShown(): boolean;
+  close(result: boolean): void;
+}
+
+export class TeamExpandViewModel extends ChangeNotifier {
+  private _tiers: GroupExpandTier[] = [];
+  private _loading = true;
+  private _loaded = false;
+  private _loadError: string | null = null;
+  private _processing = false;
+  // The order flow runs on after "返回" hides its view; this keeps a second order out meanwhile.
+  private _orderInFlight = false;
+  private _alipayEnabled = true;
+  private _wechatEnabled = false;
+  private _selectedPaymentIndex = 0;
+  private _selectedTierIndex = 0;
+  private _sheetOpen = false;
+  private readonly _payButtonGuard: ClickDebouncer;
+  private readonly _sheetButtonGuard: ClickDebouncer;
+  private _lifecycle: Subscription | null = null;
+
+  constructor(
+    readonly team: ImTeam,
+    private readonly _host: TeamExpandHost,
+    now: () => number = Date.now,
+  ) {
+    super();
+    this._payButtonGuard = new ClickDebouncer(now);
+    this._sheetButtonGuard = new ClickDebouncer(now);
+  }
+
+  get tiers(): readonly GroupExpandTier[] {
+    return this._tiers;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** The failure of the loads so far while none succeeded; the page offers a retry. */
+  get loadError(): string | null {
+    return this._loaded ? null : this._loadError;
+  }
+  get processing(): boolean {
+    return this._processing;
+  }
+  get sheetOpen(): boolean {
+    return this._sheetOpen;
+  }
+  get selectedTierIndex(): number {
+    return this._selectedTierIndex;
+  }
+  get selectedTier(): GroupExpandTier | null {
+    return this._tiers[this._selectedTierIndex] ?? null;
+  }
+  get fill(): number {
+    return capacityFill(this.team);
+  }
+
+  /** Enabled methods, Alipay first. */
+  get enabledMethods(): PayMethod[] {
+    const methods: PayMethod[] = [];
+    if (this._alipayEnabled) methods.push('alipay');
+    if (this._wechatEnabled) methods.push('wechat');
+    return methods;
+  }
+
+  /** The index into the enabled methods that the sheet marks; outside them it falls back to 0. */
+  get selectedPaymentIndex(): number {
+    return this._selectedPaymentIndex < this.enabledMethods.length ? this._selectedPaymentIndex : 0;
+  }
+
+  /** The method the order is created with: the marked one, else the first enabled, else Alipay. */
+  get selectedPaymentMethod(): PayMethod {
+    const methods = this.enabledMethods;
+    return methods[this._selectedPaymentIndex] ?? methods[0] ?? 'alipay';
+  }
+
+  /** Loads, and loads again whenever the app comes back to the foreground (the payment app returned). */
+  start(): void {
+    if (this._lifecycle) return;
+    this._lifecycle = AppLifecycle.instance.onStateChanged.listen((state) => {
+      if (state === 'resumed') void this.loadData();
+    });
+    void this.loadData();
+  }
+
+  override dispose(): void {
+    this._lifecycle?.cancel();
+    this._lifecycle = null;
+    super.dispose();
+  }
+
+  selectTier(index: number): void {
+    if (index < 0 || index >= this._tiers.length) return;
+    this._selectedTierIndex = index;
+    this.notifyListeners();
+  }
+
+  selectPaymentMethod(index: number): void {
+    if (index < 0 || index >= this.enabledMethods.length) return;
+    this._selectedPaymentIndex = index;
+    this.notifyListeners();
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      const [tiers, config] = await Promise.all([GroupExpandApi.getTiers(), PayApi.getConfig()]);
+      if (!this._host.isShown()) return;
+      if (tiers.code !== 0 || !tiers.data) {
+        this._loading = false;
+        // a success code without data carries no message worth showing
+        this._loadError = (tiers.code !== 0 && tiers.message) || '获取扩群档位失败';
+        showToast(this._loadError);
+        this.notifyListeners();
+        return;
+      }
+      const limit = this.team.memberLimit;
+      this._tiers = tiers.data.tiers.filter((t) => (t.memberCap ?? 0) > limit);
+      if (config.code === 0 && config.data) {
+        this._alipayEnabled = config.data.alipay;
+        this._wechatEnabled = config.data.wechat;
+      }
+      this._loaded = true;
+      this._loading = false;
+      this.notifyListeners();
+    } catch (e) {
+      Log.e(TAG, 'load failed', e);
+      if (!this._host.isShown()) return;
+      this._loading = false;
+      this._loadError = '网络异常';
+      showToast(this._loadError);
+      this.notifyListeners();
+    }
+  }
+
+  /** The retry after a failed first load. */
+  retry(): void {
+    this._loading = true;
+    this.notifyListeners();
+    void this.loadData();
+  }
+
+  /** The bottom "立即支付": opens the payment sheet for the selected tier. */
+  async doExpand(): Promise<void> {
+    if (this._processing || !this.selectedTier) return;
+    if (!this._payButtonGuard.tryAcquire()) return;
+    if (this._orderInFlight) {
+      showToast(PROCESSING_TEXT);
+      return;
+    }
+    if (!(await checkNetwork())) return;
+    if (!this._host.isShown()) return;
+    this._selectedPaymentIndex = this.selectedPaymentIndex;
+    this._sheetOpen = true;
+    this.notifyListeners();
+  }
+
+  closeSheet(): void {
+    if (!this._sheetOpen) return;
+    this._sheetOpen = false;
+    this.notifyListeners();
+  }
+
+  /** "返回" of the processing view: back to the tiers; the running order still reports its outcome. */
+  leaveProcessing(): void {
+    this._processing = false;
+    this.notifyListeners();
+  }
+
+  /** The sheet's "立即支付": order, payment app, then the order's status decides. */
+  async handlePayment(): Promise<void> {
+    if (!this._sheetButtonGuard.tryAcquire()) return;
+    this.closeSheet();
+    const tier = this.selectedTier;
+    if (this._processing || !tier) return;
+    if (this._orderInFlight) {
+      showToast(PROCESSING_TEXT);
+      return;
+    }
+    this._orderInFlight = true;
+    this._processing = true;
+    this.notifyListeners();
+    try {
+      await this._runOrder(tier);
+    } catch (e) {
+      Log.e(TAG, 'order flow failed', e);
+      if (this._host.isShown()) showToast('网络异常');
+    } finally {
+      this._orderInFlight = false;
+      if (this._host.isShown()) {
+        this._processing = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private async _runOrder(tier: GroupExpandTier): Promise<void> {
+    const created = await GroupExpandApi.createOrder({
+      tierCode: tier.id ?? '',
+      paymentMethod: this.selectedPaymentMethod,
+      teamId: this.team.teamId,
+      memberCap: tier.memberCap ?? 0,
+    });
+    if (!this._host.isShown()) return;
+    if (created.code !== 0) {
+      showToast(created.message || '创建订单失败');
+      return;
+    }
+    const order = created.data;
+    if (!order) {
+      showToast('订单数据异常');
+      return;
+    }
+    // Without a launched payment nobody can pay the order: polling it would only wait.
+    if (!(await this._pay(order))) return;
+    if (!order.orderId) return;
+    const paid = await this._pollOrderStatus(order.orderId);
+    if (paid && this._host.isShown()) {
+      showToast('扩群成功');
+      this._host.close(true);
+    }
+  }
+
+  /** Hands the order to its payment app; false when there was nothing to launch. */
+  private async _pay(order: GroupExpandOrderResponse): Promise<boolean> {
+    const params = order.payParams;
+    if (order.paymentMethod === 'alipay') {
+      const orderString = params?.['orderString'];
+      if (typeof orderString !== 'string' || orderString === '') {
+        showToast('订单数据异常');
+        return false;
+      }
+      await PaymentService.payAlipay(orderString);
+      return true;
+    }
+    if (order.paymentMethod === 'wechat') {
+      const text = (key: string) => (typeof params?.[key] === 'string' ? (params[key] as string) : '');
+      const hasParams = params !== null && ['appId', 'partnerId', 'prepayId', 'nonceStr', 'sign', 'timeStamp'].some((k) => params[k] !== null && params[k] !== undefined);
+      if (!hasParams) {
+        showToast('微信支付参数异常');
+        return false;
+      }
+      await PaymentService.payWechat({
+        appId: text('appId'),
+        partnerId: text('partnerId'),
+        prepayId: text('prepayId'),
+        nonceStr: text('nonceStr'),
+        sign: text('sign'),
+        timeStamp: typeof params['timeStamp'] === 'number' ? params['timeStamp'] : 0,
+        packageValue: text('packageValue') || 'Sign=WXPay',
+      });
+      return true;
+    }
+    Log.e(TAG, `order with unknown payment method ${String(order.paymentMethod)}`);
+    showToast('订单数据异常');
+    return false;
+  }
+
+  /** Up to ten rounds of 3 s; true once the order is paid. */
+  private async _pollOrderStatus(orderId: string): Promise<boolean> {
+    for (let round = 0; round < POLL_ROUNDS; round += 1) {
+      await sleep(POLL_INTERVAL_MS);
+      const r = await GroupExpandApi.getOrderStatus(orderId);
+      // a refused or empty answer counts as pending
+      const raw = r.code === 0 && r.data ? r.data['status'] : null;
+      const status = typeof raw === 'number' || typeof raw === 'string' ? parseIntSafe(raw, -1) : -1;
+      if (status === 1) return true;
+      if (status === 2 || status === 3) {
+        if (this._host.isShown()) showToast('支付失败');
+        return false;
+      }
+    }
+    if (this._host.isShown()) showToast('支付结果确认中，请稍后查看');
+    return false;
+  }
+}
