@@ -314,12 +314,15 @@ export interface DevStateOptions {
   clock?: () => number;
   /** Where the service's own console lines go (SMS codes, client logs). */
   console?: (line: string) => void;
+  /** Where the IM cloud's files are reached; asked at every upload. */
+  fileOrigin?: () => string;
 }
 
 export class DevState {
   readonly seed: Seed;
   readonly clock: () => number;
   readonly console: (line: string) => void;
+  private readonly _fileOrigin: (() => string) | undefined;
 
   users = new Map<string, BackendUser>();
   /** Bearer token -> user id. */
@@ -348,6 +351,7 @@ export class DevState {
     this.seed = options.seed ?? loadSeed();
     this.clock = options.clock ?? Date.now;
     this.console = options.console ?? ((line) => console.log(line));
+    this._fileOrigin = options.fileOrigin;
     this.reset();
   }
 
@@ -367,7 +371,7 @@ export class DevState {
     this.announcements = new Map();
     this._generated = 0;
     this._extraPeers = 0;
-    this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });
+    this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
     this._applySeed(this.seed);
   }
 
