@@ -21,6 +21,7 @@ import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes'
 import { registerTeamRoutes } from './http/team_routes';
 import { registerTestRoutes } from './http/test_routes';
 import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
+import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
 import { registerUserRoutes } from './http/user_routes';
 import { DevState, type DevStateOptions } from './state';
 
@@ -69,7 +70,7 @@ function allowLocalOrigin(request: FastifyRequest, reply: FastifyReply): void {
 }
 
 export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> {
-  const state = new DevState(options.state);
+  const state = new DevState({ fileOrigin: () => `${options.origin?.() ?? ''}${IM_FILES_PATH}`, ...options.state });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const testMode = options.testMode ?? false;
   const reset = () => {
@@ -119,6 +120,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerGroupExpandLevers(api);
   }
   serveUploads(app, () => state);
+  serveImFiles(app, () => state);
 
   await serveAppFiles(app, distDir);
   app.setNotFoundHandler((request, reply) => {

@@ -206,6 +206,28 @@ describe('the IM service over the WebSocket', () => {
     expect(none.code).toBe(ImErrorCode.fileNotFound);
   });
 
+  it('serves the cloud\'s files at their URLs on the service, pages only as downloads; fileExists answers for the app\'s files', async () => {
+    const files = new MemoryImFileStore();
+    const lin = await signedInClient('13800000001', undefined, files);
+    const upload = async (path: string, bytes: Uint8Array) => {
+      await files.write(path, bytes);
+      const task = await lin.sdk.storageService.createUploadTask({ filePath: path });
+      return (await lin.sdk.storageService.upload(task.data!)).data!;
+    };
+    const png = await upload('/picked/相片.png', new Uint8Array([137, 80, 78, 71]));
+    expect(png.startsWith(`${server.url}/im-files/`)).toBe(true);
+    const shown = await fetch(png);
+    expect([shown.status, shown.headers.get('content-type'), shown.headers.get('content-disposition')]).toEqual([200, 'image/png', null]);
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
+
+    const page = await fetch(await upload('/picked/x.html', new TextEncoder().encode('<script>alert(1)</script>')));
+    expect([page.headers.get('content-type'), page.headers.get('content-disposition')]).toEqual(['application/octet-stream', 'attachment']);
+    expect((await fetch(`${server.url}/im-files/999/none.png`)).status).toBe(404);
+
+    expect((await lin.sdk.storageService.fileExists('/picked/x.html')).data).toBe(true);
+    expect((await lin.sdk.storageService.fileExists('/picked/other')).data).toBe(false);
+  });
+
   it('makes a file message of a file on the device, and answers a model call on the caller\'s stream', async () => {
     const linFiles = new MemoryImFileStore();
     const lin = await signedInClient('13800000001', undefined, linFiles);

@@ -314,6 +314,8 @@ export interface DevStateOptions {
   clock?: () => number;
   /** Where the service's own console lines go (SMS codes, client logs). */
   console?: (line: string) => void;
+  /** Where the IM cloud's files are reached; asked at every upload. */
+  fileOrigin?: () => string;
 }
 
 /** A capacity expansion order; status 0 pending, 1 paid, 2 failed, 3 closed. */
@@ -331,6 +333,7 @@ export class DevState {
   readonly seed: Seed;
   readonly clock: () => number;
   readonly console: (line: string) => void;
+  private readonly _fileOrigin: (() => string) | undefined;
 
   users = new Map<string, BackendUser>();
   /** Bearer token -> user id. */
@@ -361,6 +364,7 @@ export class DevState {
     this.seed = options.seed ?? loadSeed();
     this.clock = options.clock ?? Date.now;
     this.console = options.console ?? ((line) => console.log(line));
+    this._fileOrigin = options.fileOrigin;
     this.reset();
   }
 
@@ -381,7 +385,7 @@ export class DevState {
     this.expandOrders = new Map();
     this._generated = 0;
     this._extraPeers = 0;
-    this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock() });
+    this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
     this._applySeed(this.seed);
   }
 

@@ -16,7 +16,7 @@ const SIGNED_OUT_SCENES = new Set(['appeal']);
 const STORE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 // only pictures and videos: nothing stored here is ever served as a page or a script
-const TYPES: Record<string, string> = {
+export const TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -27,7 +27,7 @@ const TYPES: Record<string, string> = {
   webm: 'video/webm',
 };
 
-function extensionOf(filename: string): string {
+export function extensionOf(filename: string): string {
   const dot = filename.lastIndexOf('.');
   return dot >= 0 ? filename.slice(dot + 1).toLowerCase() : '';
 }

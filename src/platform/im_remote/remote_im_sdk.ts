@@ -7,7 +7,7 @@
 import { Log } from '../log';
 import { ValueNotifier } from '../ui/change_notifier';
 import { StreamController, type Stream } from '../ui/stream';
-import { imFail, isImSuccess, type ImResult } from '../im_sdk/im_result';
+import { imFail, imOk, isImSuccess, type ImResult } from '../im_sdk/im_result';
 import type { ImSdkClient, ImSdkServiceName, ImSdkServices } from '../im_sdk/im_sdk';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import type { ImFileStore } from '../im_sdk/local/file_store';
@@ -188,7 +188,11 @@ export class RemoteImSdk implements ImSdkClient {
           let fn = methods.get(prop);
           if (!fn) {
             const key = `${service}.${prop}` as ImOperationKey;
-            fn = key in IM_SDK_FILE_INPUTS || key in IM_SDK_FILE_OUTPUTS
+            const files = this._files;
+            // the app's files are on this side: whether one exists is answered here
+            fn = key === 'storageService.fileExists' && files
+              ? async (path: unknown) => imOk(typeof path === 'string' && path !== '' && (await files.exists(path)))
+              : key in IM_SDK_FILE_INPUTS || key in IM_SDK_FILE_OUTPUTS
               ? (...args: unknown[]) => this._callWithFiles(key, service, prop, args)
               : (...args: unknown[]) => this._call(service, prop, args);
             methods.set(prop, fn);

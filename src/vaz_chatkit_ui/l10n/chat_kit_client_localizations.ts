@@ -3,6 +3,7 @@ import type { LocalizationsDelegate, LocalizationsScope } from '#/platform/ui/ap
 import { messageActionTextsEn, messageActionTextsZh, type MessageActionTexts } from './message_action_texts';
 import { teamNotifyTextsEn, teamNotifyTextsZh, type TeamNotifyTexts } from './team_notify_texts';
 import { phoneSheetTextsEn, phoneSheetTextsZh, type PhoneSheetTexts } from './text_span_texts';
+import { messageTextTextsEn, messageTextTextsZh, type MessageTextTexts } from './message_text_texts';
 
 export abstract class ChatKitClientLocalizations {
   /** The chat kit texts the frame attached at `context`; none outside a frame. */
@@ -52,6 +53,8 @@ export abstract class ChatKitClientLocalizations {
   abstract readonly phoneSheet: PhoneSheetTexts;
   /** The long-press menu and the pinned messages. */
   abstract readonly messageActions: MessageActionTexts;
+  /** Emoji panel, merged records and the text-detail page. */
+  abstract readonly messageText: MessageTextTexts;
   abstract readonly chatSetting: string;
 }
 
@@ -97,6 +100,7 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly teamNotify = teamNotifyTextsZh;
   readonly phoneSheet = phoneSheetTextsZh;
   readonly messageActions = messageActionTextsZh;
+  readonly messageText = messageTextTextsZh;
   readonly chatSetting = '聊天设置';
 }
 
@@ -142,6 +146,7 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly teamNotify = teamNotifyTextsEn;
   readonly phoneSheet = phoneSheetTextsEn;
   readonly messageActions = messageActionTextsEn;
+  readonly messageText = messageTextTextsEn;
   readonly chatSetting = 'Chat Setting';
 }
 

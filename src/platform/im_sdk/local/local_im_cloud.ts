@@ -18,6 +18,8 @@ import { CloudUsers } from './cloud/cloud_users';
 export interface LocalImCloudOptions {
   /** Milliseconds since the epoch; tests pass their own clock. */
   clock?: () => number;
+  /** Where uploaded files are reached (see `CloudStorage`); asked at every upload. */
+  fileOrigin?: () => string;
 }
 
 export class LocalImCloud {
@@ -51,6 +53,7 @@ export class LocalImCloud {
     this.storage = new CloudStorage(
       () => this._core.state,
       () => this._core.nextId(),
+      options.fileOrigin,
     );
   }
 

@@ -111,7 +111,7 @@ export interface CloudState {
   aiUsers: ImAiUser[];
   aiBots: Record<string, ImUserAiBot[]>;
   settings: Record<string, CloudAccountSettings>;
-  /** URL -> file bytes as base64. */
+  /** "<id>/<name>" -> file bytes as base64. */
   uploads: Record<string, string>;
   /** Account -> client ids of messages that reached it while it had no session, oldest first. */
   pendingIncoming: Record<string, string[]>;

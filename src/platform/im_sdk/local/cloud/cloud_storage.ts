@@ -1,23 +1,56 @@
-// Uploaded files, kept by URL.
+// Uploaded files, each kept under "<id>/<name>" and reached at the cloud's file origin followed
+// by that key. The origin is asked at every upload: a service learns its own only once it listens,
+// and a file stored before then gets the bare path, which its own pages resolve.
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 
-const ORIGIN = 'https://im-cloud.local/files';
+export const DEFAULT_FILE_ORIGIN = 'https://im-cloud.local/files';
+
+const KEY = /^\d+\/[^/?#]+$/;
+
+function pathOf(origin: string): string {
+  try {
+    return new URL(origin).pathname.replace(/\/$/, '');
+  } catch {
+    return origin.replace(/\/$/, '');
+  }
+}
 
 export class CloudStorage {
   constructor(
     private readonly _state: () => { uploads: Record<string, string> },
     private readonly _nextId: () => string,
+    private readonly _origin: () => string = () => DEFAULT_FILE_ORIGIN,
   ) {}
 
   store(bytes: Uint8Array, fileName: string): string {
     const safe = encodeURIComponent(fileName.split('/').pop() || 'file');
-    const url = `${ORIGIN}/${this._nextId()}/${safe}`;
-    this._state().uploads[url] = bytesToBase64(bytes);
-    return url;
+    const key = `${this._nextId()}/${safe}`;
+    this._state().uploads[key] = bytesToBase64(bytes);
+    return `${this._origin().replace(/\/$/, '')}/${key}`;
   }
 
+  /** The file at a URL this cloud gave out (a query or fragment is ignored); null for any other. */
   fetch(url: string): Uint8Array | null {
-    const b64 = this._state().uploads[url];
-    return b64 === undefined ? null : base64ToBytes(b64);
+    const key = this.keyOf(url);
+    return key === null ? null : this.fetchKey(key);
+  }
+
+  /** The file under "<id>/<name>", the name as it stands in the URL. */
+  fetchKey(key: string): Uint8Array | null {
+    if (!KEY.test(key) || !Object.prototype.hasOwnProperty.call(this._state().uploads, key)) return null;
+    return base64ToBytes(this._state().uploads[key]);
+  }
+
+  /** The key a URL names: after the origin, or after the origin's path for a bare path. */
+  keyOf(url: string): string | null {
+    if (typeof url !== 'string') return null;
+    const origin = this._origin().replace(/\/$/, '');
+    const base = pathOf(origin);
+    let rest: string | null = null;
+    if (origin && url.startsWith(`${origin}/`)) rest = url.slice(origin.length + 1);
+    else if (url.startsWith(`${base}/`)) rest = url.slice(base.length + 1);
+    if (rest === null) return null;
+    const key = rest.replace(/[?#].*$/, '');
+    return KEY.test(key) ? key : null;
   }
 }
