@@ -23,10 +23,10 @@ describe('SolitaireApi', () => {
 
   it('reads a snapshot from an answer, tolerating malformed entries', async () => {
     backend.answer({ code: 0, data: {
-      id: 's1', status: 2, version: '4', joined: 1, total: 2, title: 'T',
+      id: 's1', teamId: 't1', status: 2, version: '4', joined: 1, total: 2, title: 'T',
       entries: [{ seq: 1, accId: 'a', nickname: 'N', content: '' }, 'junk', null],
     } });
-    expect((await SolitaireApi.join('s1', 'n')).data).toEqual(new SolitaireDetail('s1', 2, 4, true));
+    expect((await SolitaireApi.join('s1', 'n')).data).toEqual(new SolitaireDetail('s1', 2, 4, true, 't1'));
   });
 
   it('reads an empty snapshot as open and not joined', () => {

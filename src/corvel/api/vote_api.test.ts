@@ -62,8 +62,8 @@ describe('vote snapshots', () => {
       ballots: [{ accId: 'acc2', nickname: 'N', optionIds: ['o2', null] }],
     } });
     const v = (await VoteApi.detail('v1')).data!;
-    expect([v.id, v.title, v.creator, v.voteType, v.maxChoices, v.anonymous, v.status, v.version, v.totalVoters]).toEqual(
-      ['v1', 'T', 'acc1', 2, 2, true, 1, 7, 3]);
+    expect([v.id, v.teamId, v.title, v.creator, v.voteType, v.maxChoices, v.anonymous, v.status, v.version, v.totalVoters]).toEqual(
+      ['v1', 't1', 'T', 'acc1', 2, 2, true, 1, 7, 3]);
     expect(v.options.map((o) => [o.id, o.seq, o.content, o.count])).toEqual([['o1', 1, 'A', 1], ['o2', 2, 'B', 2]]);
     expect(v.ballots).toEqual([{ accId: 'acc2', nickname: 'N', optionIds: ['o2'] }]);
     expect([v.hasVoted, v.isMyChoice(v.options[0]), v.isMyChoice(v.options[1]), v.totalOptionCount]).toEqual([true, false, true, 3]);

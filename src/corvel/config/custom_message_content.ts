@@ -3,7 +3,7 @@
 import { isJsonObject, parseJson, type JsonObject } from '#/platform/json_codec';
 import { ImMessageType, type ImLastMessage, type ImMessage } from '#/platform/im_sdk';
 import { textOf } from '#/corvel/api/json_parse';
-import { SolitaireExt, VoteExt } from '#/corvel/models/team_message_refs';
+import { SolitaireExt, VoteExt } from '#/corvel/services/team_message_refs';
 
 export const CUSTOM_MESSAGE_TEXT = '[自定义消息]';
 export const UNKNOWN_TYPE_TEXT = '[未知消息类型]';

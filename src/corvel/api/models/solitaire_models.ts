@@ -18,6 +18,8 @@ export class SolitaireDetail {
     readonly version: number,
     /** The current user has signed up. */
     readonly joined: boolean,
+    /** The team the list belongs to. */
+    readonly teamId: string = '',
   ) {}
 
   static fromJson(json: JsonObject): SolitaireDetail {
@@ -27,6 +29,7 @@ export class SolitaireDetail {
       parseIntSafe(json['status'], 1),
       parseIntSafe(json['version']),
       parseBoolSafe(json['joined']),
+      parseStringSafe(json['teamId']),
     );
   }
 }

@@ -78,6 +78,8 @@ export class VoteDetail {
     readonly myOptionIds: string[],
     readonly options: VoteOption[],
     readonly ballots: VoteBallot[],
+    /** The team the vote belongs to; a page opened from a team's chat checks it. */
+    readonly teamId: string = '',
   ) {}
 
   static fromJson(json: JsonObject): VoteDetail {
@@ -95,6 +97,7 @@ export class VoteDetail {
       parseStringListSafe(json['myOptionIds']),
       readObjectList(json['options'], VoteOption.fromJson, 'Vote', '选项解析失败，已跳过:'),
       readObjectList(json['ballots'], VoteBallot.fromJson, 'Vote', '选票解析失败，已跳过:'),
+      parseStringSafe(json['teamId']),
     );
   }
 
