@@ -19,6 +19,7 @@ import { installRequestChecks } from './http/request_checks';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
 import { registerTeamRoutes } from './http/team_routes';
+import { registerVoteRoutes } from './http/vote_routes';
 import { registerTestRoutes } from './http/test_routes';
 import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
 import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
@@ -111,6 +112,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerQrLoginRoutes(api);
   registerTeamRoutes(api);
   registerTeamAnnouncementRoutes(api);
+  registerVoteRoutes(api);
   registerFriendRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });

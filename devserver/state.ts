@@ -16,6 +16,7 @@ import {
   ImMessageType,
   type ImMessage,
 } from '#/platform/im_sdk/records/message_records';
+import { TeamPolls } from './team_polls';
 
 // ---- the seed file ----
 
@@ -144,6 +145,8 @@ export interface Seed {
     dismissed?: boolean;
   }[];
   teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
+  /** Open votes; the team message that carries each one's reference is written out in the conversation. */
+  teamVotes?: { id: string; team: string; by: string; title: string; options: string[]; voteType?: 1 | 2; maxChoices?: number; anonymous?: boolean; minutesAgo: number; endsInMinutes: number }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
   teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
   /** Applications to join a team, waiting for its owner and managers. */
@@ -354,6 +357,7 @@ export class DevState {
   announcements = new Map<string, TeamAnnouncementRecord[]>();
   /** Capacity expansion orders by order id. */
   expandOrders = new Map<string, ExpandOrder>();
+  polls!: TeamPolls;
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -383,6 +387,7 @@ export class DevState {
     this.friendBlocks = [];
     this.announcements = new Map();
     this.expandOrders = new Map();
+    this.polls = new TeamPolls(() => this.now());
     this._generated = 0;
     this._extraPeers = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
@@ -705,6 +710,12 @@ export class DevState {
       list.push({ id: `${a.team}-${list.length + 1}`, teamId: a.team, title: a.title, content: a.content, publisherAccount: a.by, publisherNickname: by.nickname, createTime: time, updateTime: time });
       list.sort((x, y) => y.createTime.localeCompare(x.createTime));
       this.announcements.set(a.team, list);
+    }
+    for (const v of seed.teamVotes ?? []) {
+      need(v.by, `vote ${v.id}`);
+      const voteType = v.voteType ?? 1;
+      const vote = { teamId: v.team, title: v.title, creator: v.by, voteType, maxChoices: v.maxChoices ?? 1, anonymous: v.anonymous ?? false, expireAt: start + v.endsInMinutes * 60_000, options: v.options };
+      this.polls.addVote(vote, { id: v.id, createdAt: start - v.minutesAgo * 60_000 });
     }
     for (const i of seed.teamInvitations ?? []) {
       const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);

@@ -21,7 +21,8 @@ const ManagerBody = Closed({
   action: OneOf(['add', 'remove']),
 });
 
-function characterCount(text: string): number {
+/** User-perceived characters, as the app counts its limits. */
+export function characterCount(text: string): number {
   return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)).length;
 }
 

@@ -205,6 +205,14 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     },
   );
 
+  /** The last message of a team as a member (phone or IM account) sees it: its text and server extension. */
+  api.get('/__test__/team-last-message', { querystring: Type.Object({ team: Text, account: Text }) }, ({ state, query }) => {
+    const account = imAccount(state, query.account);
+    if (!account) return fail(ApiCode.notFound, '账号不存在');
+    const last = state.im.messages.history(account, buildConversationId(account, ImConversationType.team, query.team)).at(-1);
+    return last ? ok({ text: last.text ?? null, serverExtension: last.serverExtension ?? null, senderId: last.senderId }) : fail(ApiCode.notFound, '没有消息');
+  });
+
   /** Where a puzzle's piece must go: the `left` a perfect drag reports. */
   api.get('/__test__/captcha/:id', { params: Type.Object({ id: Type.String() }) }, ({ state, params }) => {
     const p = state.puzzles.get(params.id);
