@@ -5,6 +5,8 @@ import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
 import { registerWebViewRoute, WEB_VIEW_ROUTE } from '../pages/webview/web_view_route';
 import { registerAnnouncementRoutes } from '../pages/team/announcement_routes';
+import { registerSolitairePages } from '../pages/solitaire/solitaire_routes';
+import { registerVotePages } from '../pages/vote/vote_routes';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
 import { LazyPage } from './lazy_page';
 import { shellPages } from './shell_pages';
@@ -35,6 +37,8 @@ export function registerAppRoutes(): void {
   registerWebViewRoute(IMKitRouter.registerRouter);
   registerAgreementRoute(IMKitRouter.registerRouter);
   registerAnnouncementRoutes(IMKitRouter.registerRouter);
+  registerVotePages(IMKitRouter.registerRouter);
+  registerSolitairePages(IMKitRouter.registerRouter);
   // the kits' links open in the app's web view
   setInAppBrowserOpener((navigator, url) => navigator.pushNamed(WEB_VIEW_ROUTE, { arguments: { url } }));
   IMKitRouter.registerRouter(REAL_NAME_VERIFY_ROUTE, () => <LazyPage loader={realNameVerifyPage} props={{}} />);

@@ -27,6 +27,7 @@ import { CircleShareMessageWidget, ContactCardMessageWidget, CustomFallbackWidge
 import { CardMessageEngine, defaultHandlers, type CardActionHandler } from '../widgets/card/card_message_engine';
 import { SafeCardWidget } from '../widgets/card/safe_card_widget';
 import { CollapsibleMessageText } from '../widgets/collapsible_message_text';
+import { VoteBanner } from '../widgets/vote_banner';
 import { chooseCustomBubble, lastMessageSummary } from './custom_message_content';
 import { acceptFriendApplication } from './friend_accept_hook';
 import { PluginRoutes } from './plugin_routes';
@@ -200,6 +201,7 @@ export class PluginConfig {
     builder.customBuilders = new Map([[ImMessageType.custom, (m: ImMessage) => PluginConfig._dispatchCustomMessage(m)]]);
     config.messageBuilder = builder;
     config.morePanelActions = [...(config.morePanelActions ?? []), ...morePanelActions];
+    ChatKitClient.instance.teamVoteBanner = (teamId) => <VoteBanner key={teamId} teamId={teamId} />;
   }
 
   private static _initConversationKit(): void {

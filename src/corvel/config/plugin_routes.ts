@@ -5,6 +5,8 @@ import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 export const PluginRoutes = {
   collection: '/mine/collectionPage',
   createVote: '/vote/createPage',
+  /** Arguments "voteId" and, from a team's chat, "teamId". */
+  voteDetail: '/vote/detailPage',
   createSolitaire: '/solitaire/createPage',
   announcementList: '/team/announcementListPage',
   banAppeal: '/team/banAppealPage',
