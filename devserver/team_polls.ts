@@ -50,24 +50,26 @@ export interface NewVote {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+/** The backend writes and reads wall-clock times in China Standard Time, where its users are. */
+const BACKEND_OFFSET_MS = 8 * 3_600_000;
 
-/** Local "yyyy-MM-dd HH:mm:ss", the form the app sends and reads. */
+/** "yyyy-MM-dd HH:mm:ss" in the backend's time, the form the app sends and reads. */
 export function localDateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const d = new Date(ms + BACKEND_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 
-/** Epoch ms of a local "yyyy-MM-dd HH:mm:ss"; null when it is not one. */
+/** Epoch ms of a "yyyy-MM-dd HH:mm:ss" in the backend's time; null when it is not one. */
 export function parseLocalDateTime(text: string): number | null {
   const m = LOCAL_DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
   // 2025-02-30 would roll over into March
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi) return null;
-  return date.getTime();
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || date.getUTCHours() !== h || date.getUTCMinutes() !== mi) return null;
+  return date.getTime() - BACKEND_OFFSET_MS;
 }
 
 export class TeamPolls {

@@ -97,7 +97,7 @@ describe('votes', () => {
   it('has the seeded open vote of 周末徒步群 ending in two days', async () => {
     const seeded = await call('zhouyu', 'GET', '/api/vote/v-seed-1');
     expect(seeded.data).toMatchObject({ title: '下周去哪条线？', status: 1 });
-    const ends = new Date(String(seeded.data!.expireTime).replace(' ', 'T')).getTime();
+    const ends = new Date(`${String(seeded.data!.expireTime).replace(' ', 'T')}+08:00`).getTime();
     expect(Math.round((ends - Date.now()) / 3_600_000)).toBe(48);
   });
 });

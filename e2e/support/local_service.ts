@@ -156,6 +156,13 @@ export class LocalService {
     return answer.code === 0;
   }
 
+  /** The last message of a team as a member sees it. */
+  async teamLastMessage(team: string, account: string): Promise<{ text: string | null; serverExtension: string | null; senderId: string }> {
+    const answer = await this._lever('GET', `/__test__/team-last-message?team=${encodeURIComponent(team)}&account=${encodeURIComponent(account)}`);
+    expect(answer.code, answer.message).toBe(0);
+    return answer.data as { text: string | null; serverExtension: string | null; senderId: string };
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);

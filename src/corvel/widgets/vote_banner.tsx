@@ -4,8 +4,9 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Log } from '#/platform/log';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
-import { useNavigator } from '#/platform/ui/navigator';
+import { useNavigator, useRouteAware } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
+import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { PluginRoutes } from '#/corvel/config/plugin_routes';
 import { VoteStore } from '#/corvel/services/vote_store';
 import { voteRemainingText } from '#/corvel/utils/vote_format';
@@ -37,6 +38,8 @@ export function VoteBanner({ teamId }: { teamId: string }) {
   useEffect(() => {
     void refresh();
   }, [refresh]);
+  // back from a page above the chat (the vote's detail, a create page): the latest vote may differ
+  useRouteAware(IMKitRouter.instance.routeObserver, { didPopNext: () => void refresh() });
 
   const vote = store.latestDetailOf(teamId);
   const shown = vote !== null && vote.title !== '' && !vote.isOver;
@@ -68,12 +71,7 @@ export function VoteBanner({ teamId }: { teamId: string }) {
 
   if (!shown) return null;
   const open = () => {
-    navigator
-      .pushNamed(PluginRoutes.voteDetail, { arguments: { voteId: vote.id, teamId } })
-      .catch((e: unknown) => Log.e('Vote', 'vote detail not opened', e))
-      .finally(() => {
-        if (mounted.current) void refresh();
-      });
+    navigator.pushNamed(PluginRoutes.voteDetail, { arguments: { voteId: vote.id, teamId } }).catch((e: unknown) => Log.e('Vote', 'vote detail not opened', e));
   };
   return (
     <button type="button" className={styles.banner} onClick={open} aria-label={`群投票 ${vote.title}`}>

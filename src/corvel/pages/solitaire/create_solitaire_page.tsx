@@ -83,7 +83,7 @@ export function CreateSolitairePage({ teamId }: { teamId: string }) {
         </p>
       </div>
       <div className={pageStyles.bottomBar}>
-        <Button block color="primary" loading={submitting} disabled={!enabled} onClick={() => void submit()}>
+        <Button block className={pageStyles.submit} color="primary" loading={submitting} disabled={!enabled} onClick={() => void submit()}>
           发起接龙
         </Button>
       </div>

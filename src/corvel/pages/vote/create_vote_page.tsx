@@ -171,7 +171,7 @@ export function CreateVotePage({ teamId }: { teamId: string }) {
         </section>
       </div>
       <div className={styles.bottomBar}>
-        <Button block color="primary" loading={submitting} disabled={!canSubmit(form, submitting)} onClick={() => void submit()}>
+        <Button block className={styles.submit} color="primary" loading={submitting} disabled={!canSubmit(form, submitting)} onClick={() => void submit()}>
           发起投票
         </Button>
       </div>

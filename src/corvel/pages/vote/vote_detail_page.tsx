@@ -184,7 +184,7 @@ export function VoteDetailPage({ voteId, teamId }: VoteDetailPageProps) {
                 已选 {selection.length}/{vote.maxChoices} 项
               </div>
             ) : null}
-            <Button block color="primary" loading={busy} disabled={view.readOnly || selection.length === 0 || busy} onClick={() => void cast()}>
+            <Button block className={pageStyles.submit} color="primary" loading={busy} disabled={view.readOnly || selection.length === 0 || busy} onClick={() => void cast()}>
               {castButtonText(view)}
             </Button>
           </div>
