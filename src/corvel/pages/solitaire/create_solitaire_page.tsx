@@ -2,7 +2,7 @@
 // Closes with true once the list is created; the back arrow closes it without a result.
 import { Button } from 'antd-mobile';
 import { InformationCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
@@ -23,11 +23,14 @@ export function CreateSolitairePage({ teamId }: { teamId: string }) {
   const alive = usePageAlive();
   const [title, setTitle] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // a second tap can come before the redraw that disables the button
+  const sending = useRef(false);
   const topic = title.trim();
   const enabled = !submitting && topic !== '';
 
   const submit = async () => {
-    if (!enabled) return;
+    if (sending.current || !enabled) return;
+    sending.current = true;
     setSubmitting(true);
     try {
       const res = await SolitaireApi.create(teamId, topic);
@@ -45,6 +48,8 @@ export function CreateSolitairePage({ teamId }: { teamId: string }) {
       if (!alive()) return;
       setSubmitting(false);
       showToast(FAILED);
+    } finally {
+      sending.current = false;
     }
   };
 

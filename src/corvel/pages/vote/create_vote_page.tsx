@@ -2,7 +2,7 @@
 // deadline. Closes with true once the vote is created; the back arrow closes it without a result.
 import { Button, Switch } from 'antd-mobile';
 import { AddCircleOutline, CloseCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
@@ -35,6 +35,8 @@ export function CreateVotePage({ teamId }: { teamId: string }) {
   const alive = usePageAlive();
   const [form, dispatch] = useReducer(createVoteReducer, Date.now(), initialForm);
   const [submitting, setSubmitting] = useState(false);
+  // a second tap can come before the redraw that disables the button
+  const sending = useRef(false);
 
   const chooseDeadline = async () => {
     const at = await pickVoteDeadline(form.expiry);
@@ -44,12 +46,13 @@ export function CreateVotePage({ teamId }: { teamId: string }) {
   };
 
   const submit = async () => {
-    if (!canSubmit(form, submitting)) return;
+    if (sending.current || !canSubmit(form, submitting)) return;
     const checked = checkForm(form, teamId, Date.now());
     if ('problem' in checked) {
       showToast(checked.problem);
       return;
     }
+    sending.current = true;
     setSubmitting(true);
     try {
       const res = await VoteApi.create(checked.params);
@@ -67,6 +70,8 @@ export function CreateVotePage({ teamId }: { teamId: string }) {
       if (!alive()) return;
       setSubmitting(false);
       showToast(FAILED);
+    } finally {
+      sending.current = false;
     }
   };
 

@@ -2,7 +2,7 @@
 // it is anonymous. I cast from here, and its creator ends it. Closes with true after either.
 import { Button, SpinLoading } from 'antd-mobile';
 import { CheckCircleFill, ClockCircleOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -37,6 +37,8 @@ export function VoteDetailPage({ voteId, teamId }: VoteDetailPageProps) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [selection, setSelection] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
+  // a second tap can come before the redraw that shows the page busy
+  const running = useRef(false);
 
   useEffect(() => {
     let gone = false;
@@ -67,6 +69,7 @@ export function VoteDetailPage({ voteId, teamId }: VoteDetailPageProps) {
   const me = IMKitClient.account();
 
   const finish = (text: string | null, success: string) => {
+    running.current = false;
     if (!alive()) return;
     setBusy(false);
     if (text === null) {
@@ -78,15 +81,17 @@ export function VoteDetailPage({ voteId, teamId }: VoteDetailPageProps) {
   };
 
   const cast = async () => {
-    if (!vote || busy || view.readOnly || selection.length === 0) return;
+    if (!vote || running.current || view.readOnly || selection.length === 0) return;
+    running.current = true;
     setBusy(true);
     finish(await VoteStore.instance.cast(vote.id, [...selection]), '投票成功');
   };
 
   const end = async () => {
-    if (!vote || busy) return;
+    if (!vote || running.current) return;
     const yes = await showConfirmDialog({ title: '结束投票', content: '结束后其他人将无法继续投票，确认结束吗？', confirmText: '结束', danger: true });
-    if (!yes || !alive()) return;
+    if (!yes || !alive() || running.current) return;
+    running.current = true;
     setBusy(true);
     finish(await VoteStore.instance.close(vote.id), '投票已结束');
   };
