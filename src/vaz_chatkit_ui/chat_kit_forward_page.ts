@@ -1,10 +1,8 @@
 // The forward target page, on its own so that the forward flow (which chat pages start) can open
 // it without importing every chat page.
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import type { ChatForwardPageProps } from './pages/chat_forward_page_stand_in';
+import type { ChatForwardPageProps } from './view/page/chat_forward_page';
 
-export type { ChatForwardPageProps } from './pages/chat_forward_page_stand_in';
+export type { ChatForwardPageProps } from './view/page/chat_forward_page';
 
-/** The stand-in lists recent targets and chats until the picker lands. */
-export const forwardPage = (() =>
-  import('./pages/chat_forward_page_stand_in').then((m) => ({ default: m.ChatForwardPageStandIn }))) as PageLoader<ChatForwardPageProps>;
+export const forwardPage = (() => import('./view/page/chat_forward_page').then((m) => ({ default: m.ChatForwardPage }))) as PageLoader<ChatForwardPageProps>;

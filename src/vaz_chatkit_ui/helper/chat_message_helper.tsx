@@ -1,8 +1,7 @@
 // The chat kit's stateless message utilities: briefs (the kit core's one table), reply previews,
 // the text an AI user is given, send parameters, the forward flow, time texts of history rows and
-// the friend order of the picker.
+// the friend order of the picker (kept in its own module, which the picker's model reads).
 import dayjs from 'dayjs';
-import { pinyin } from 'pinyin-pro';
 import {
   ImConversationType,
   ImMessageAiStatus,
@@ -24,14 +23,12 @@ import { LazyPage } from '#/platform/ui/lazy_page';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { ChatMessageHelper as KitMessageHelper } from '#/vaz_chatkit/message/chat_message_helper';
 import { MessageHelper, multiLineAttachmentMap, type MultiLineAttachmentMap } from '#/vaz_chatkit/message/message_helper';
-import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
-import type { SearchResult } from '#/vaz_common_ui/search_result';
 import { forwardPage } from '../chat_kit_forward_page';
 import { globalChatUIConfig } from '../chat_ui_config';
 import { preSendHookHolder } from '../pre_send_hook';
@@ -223,40 +220,4 @@ export function getFormatTime(millis: number, now: number = Date.now(), language
   return t.format(language === 'zh' ? 'MM月DD日 HH:mm' : 'MM/DD HH:mm');
 }
 
-function isCjkIdeograph(unit: number): boolean {
-  return (unit >= 0x4e00 && unit <= 0x9fff) || (unit >= 0x3400 && unit <= 0x4dbf);
-}
-
-function isAsciiLetter(unit: number): boolean {
-  return (unit >= 0x41 && unit <= 0x5a) || (unit >= 0x61 && unit <= 0x7a);
-}
-
-/** 0: starts with a Chinese character or a Latin letter; 1: anything else; 2: empty. */
-function nameClass(name: string): number {
-  if (!name) return 2;
-  const unit = name.charCodeAt(0);
-  return isCjkIdeograph(unit) || isAsciiLetter(unit) ? 0 : 1;
-}
-
-/** Pinyin without tones or separators for a name that starts with a Chinese character; lower-cased. */
-function sortKey(name: string): string {
-  const key = isCjkIdeograph(name.charCodeAt(0)) ? pinyin(name, { toneType: 'none', separator: '' }) : name;
-  return key.toLowerCase();
-}
-
-function compareNames(a: string, b: string): number {
-  if (!a && !b) return 0;
-  const ca = nameClass(a);
-  const cb = nameClass(b);
-  if (ca !== cb) return ca - cb;
-  const ka = sortKey(a);
-  const kb = sortKey(b);
-  return ka < kb ? -1 : ka > kb ? 1 : 0;
-}
-
-/** Friends by name: Chinese and Latin names together alphabetically, then the rest, empty names last. */
-export function sortFriends(list: readonly SearchResult<ContactInfo>[]): SearchResult<ContactInfo>[] {
-  const keyed = list.map((hit) => ({ hit, name: hit.data.getName() }));
-  keyed.sort((x, y) => compareNames(x.name, y.name));
-  return keyed.map((k) => k.hit);
-}
+export { sortFriends } from './friend_order';

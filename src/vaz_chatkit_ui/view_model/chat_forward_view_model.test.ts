@@ -18,6 +18,7 @@ beforeEach(async () => {
   env = await signedInKit();
   BannedUserCache.resetForTest();
   vi.spyOn(BannedUserCache.instance, 'isBanned').mockImplementation((a) => a === 'bob');
+  vi.spyOn(BannedUserCache.instance, 'checkUsers').mockResolvedValue();
   env.cloud.users.register('ann', 'a', { name: 'Ann' });
   env.cloud.users.register('bob', 'b', { name: 'Bob' });
   for (const id of ['ann', 'bob']) env.cloud.friends.addDirect('me', id);
@@ -75,12 +76,14 @@ describe('loading', () => {
 });
 
 describe('search', () => {
-  it('brings banned peers\' chats back with any search, the empty keyword too', async () => {
+  it('never brings a banned peer\'s chat back, the empty keyword included', async () => {
     const model = await loadedModel();
     model.searchConversationByKeyword('');
-    expect(conversationIds(model)).toEqual(['me|1|ann', 'me|1|bob', `me|2|${newer}`].sort());
+    expect(conversationIds(model)).toEqual(['me|1|ann', `me|2|${newer}`].sort());
     model.searchConversationByKeyword('Bob');
-    expect(model.conversationResult.map((r) => [r.data.conversationId, r.range])).toEqual([['me|1|bob', { start: 0, end: 3 }]]);
+    expect(model.conversationResult).toEqual([]);
+    model.searchConversationByKeyword('nn');
+    expect(model.conversationResult.map((r) => [r.data.conversationId, r.range])).toEqual([['me|1|ann', { start: 1, end: 3 }]]);
   });
 
   it('finds friends case-sensitively with the hit range and never offers a banned friend', async () => {

@@ -12,6 +12,7 @@ import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { SearchResult, searchByKeyword } from '#/vaz_common_ui/search_result';
 import type { SelectedBeam } from '../view/forward/selected_beam';
+import { sortFriends } from '../helper/friend_order';
 
 /** Only the first page of conversations is offered. */
 const CONVERSATION_LIMIT = 100;
@@ -22,6 +23,16 @@ function isBanned(accountId: string): boolean {
 
 function conversationText(c: ImConversation): string {
   return c.name || ChatKitUtils.getConversationTargetId(c.conversationId);
+}
+
+function p2pPeer(c: ImConversation): string | null {
+  return c.type === ImConversationType.p2p ? ChatKitUtils.getConversationTargetId(c.conversationId) : null;
+}
+
+/** A chat with a banned peer is never offered as a target, whatever the keyword. */
+function offered(c: ImConversation): boolean {
+  const peer = p2pPeer(c);
+  return peer === null || !isBanned(peer);
 }
 
 export class ChatForwardViewModel extends ChangeNotifier {
@@ -50,22 +61,23 @@ export class ChatForwardViewModel extends ChangeNotifier {
     this.teamResult = this.teamList.map((t) => new SearchResult(t));
 
     const page = await ConversationRepo.getConversationList(0, CONVERSATION_LIMIT);
-    this.conversationList = page?.conversationList ?? [];
-    // Chats with banned peers are left out of the first list only; a search brings them back.
-    this.conversationResult = this.conversationList
-      .filter((c) => c.type !== ImConversationType.p2p || !isBanned(ChatKitUtils.getConversationTargetId(c.conversationId)))
-      .map((c) => new SearchResult(c));
+    const conversations = page?.conversationList ?? [];
+    // the ban cache fills on demand: the peers are asked about before the list is filtered
+    await BannedUserCache.instance.checkUsers(conversations.map(p2pPeer).filter((a): a is string => a !== null));
+    this.conversationList = conversations;
+    this.conversationResult = this.conversationList.filter(offered).map((c) => new SearchResult(c));
     this.notifyListeners();
   }
 
   searchConversationByKeyword(keyword: string): void {
-    this.conversationResult = searchByKeyword(this.conversationList, conversationText, keyword);
+    this.conversationResult = searchByKeyword(this.conversationList.filter(offered), conversationText, keyword);
     this.notifyListeners();
   }
 
+  /** Friends in name order; banned accounts never. */
   searchContactByKeyword(keyword: string): void {
     const allowed = this.contactList.filter((c) => !isBanned(c.accountId));
-    this.contactResult = searchByKeyword(allowed, (c) => c.getName(), keyword);
+    this.contactResult = sortFriends(searchByKeyword(allowed, (c) => c.getName(), keyword));
     this.notifyListeners();
   }
 
@@ -76,7 +88,11 @@ export class ChatForwardViewModel extends ChangeNotifier {
 
   /** Loads the friends the first time, then searches them. */
   async getContactList(keyword: string): Promise<void> {
-    if (this.contactList.length === 0) this.contactList = await ContactRepo.getContactList();
+    if (this.contactList.length === 0) {
+      const friends = await ContactRepo.getContactList();
+      await BannedUserCache.instance.checkUsers(friends.map((c) => c.accountId));
+      this.contactList = friends;
+    }
     this.searchContactByKeyword(keyword);
   }
 
