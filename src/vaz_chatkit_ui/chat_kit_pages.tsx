@@ -1,7 +1,7 @@
 // The pages behind the chat routes, each loaded on demand. The pages other than the chat are
 // pending until the screens that own them land and point their entry here.
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import type { ChatPageProps, ChatPinPageProps } from './chat_page_props';
+import type { ChatPageProps, ChatPinPageProps, ChatSearchPageProps } from './chat_page_props';
 import { forwardPage } from './chat_kit_forward_page';
 import { S } from './l10n/s';
 
@@ -16,8 +16,9 @@ function pending(title: () => string): PageLoader<{ arguments?: unknown }> {
 
 export const chatKitPages = {
   chatPage: (() => import('./view/page/chat_page').then((m) => ({ default: m.ChatPage }))) as PageLoader<ChatPageProps>,
-  collectionListPage: pending(() => S.of().chatCollectionTitle),
-  searchMessagePage: pending(() => S.of().chatSearchTitle),
+  collectionListPage: (() =>
+    import('./view/page/chat_collection_message_list_page').then((m) => ({ default: m.ChatCollectionMessageListPage }))) as PageLoader<Record<string, never>>,
+  searchMessagePage: (() => import('./view/page/chat_search_page').then((m) => ({ default: m.ChatSearchPage }))) as PageLoader<ChatSearchPageProps>,
   historyMessagePage: pending(() => S.of().chatHistoryTitle),
   pinPage: (() => import('./pages/chat_pin_page_stand_in').then((m) => ({ default: m.ChatPinPageStandIn }))) as PageLoader<ChatPinPageProps>,
   forwardPage,

@@ -15,3 +15,8 @@ export interface ChatPinPageProps {
   conversationType: ImConversationType;
   chatTitle: string;
 }
+
+/** What "/chat/searchMessagePage" hands its page. */
+export interface ChatSearchPageProps {
+  teamId: string;
+}

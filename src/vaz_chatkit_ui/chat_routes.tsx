@@ -37,10 +37,10 @@ export function registerChatRoutes(): void {
     />
   ));
   IMKitRouter.registerRouter(RouterConstants.collectionListPage, () => <LazyPage loader={chatKitPages.collectionListPage} props={{}} />);
-  const pendingRoutes = [
-    [RouterConstants.searchMessagePage, chatKitPages.searchMessagePage],
-    [RouterConstants.historyMessagePage, chatKitPages.historyMessagePage],
-  ] as const;
+  IMKitRouter.registerRouter(RouterConstants.searchMessagePage, (route) => (
+    <LazyPage loader={chatKitPages.searchMessagePage} props={{ teamId: arg<string>(route, 'teamId') ?? '' }} />
+  ));
+  const pendingRoutes = [[RouterConstants.historyMessagePage, chatKitPages.historyMessagePage]] as const;
   for (const [name, loader] of pendingRoutes) {
     IMKitRouter.registerRouter(name, (route) => <LazyPage loader={loader} props={{ arguments: argsOf(route) }} />);
   }

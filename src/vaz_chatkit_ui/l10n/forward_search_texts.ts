@@ -22,6 +22,7 @@ export interface ForwardSearchTexts {
   collectEmpty: string;
   collectEmptyHint: string;
   collectNoMore: string;
+  loading: string;
   collectDelete: string;
   collectDeleteAsk: string;
   collectCopy: string;
@@ -58,6 +59,7 @@ export const forwardSearchTextsZh: ForwardSearchTexts = {
   collectFrom: '来自于',
   collectMore: '更多',
   collectNoMore: '没有更多了',
+  loading: '加载中',
   collectDelete: '删除',
   collectDeleteAsk: '删除此收藏？',
   collectCopy: '复制',
@@ -81,6 +83,7 @@ export const forwardSearchTextsEn: ForwardSearchTexts = {
   collectFrom: 'From',
   collectMore: 'More',
   collectNoMore: 'Not Any More',
+  loading: 'Loading',
   collectDelete: 'delete',
   collectDeleteAsk: 'Delete this collection？',
   collectCopy: 'copy',

@@ -3,7 +3,7 @@
 // page with every target chosen, in choosing order. It sends and stores nothing itself.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
-import { CheckOutline, CloseCircleFill, CloseOutline, LeftOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
+import { CheckOutline, CloseOutline, LeftOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, type ImConversation, type ImTeam } from '#/platform/im_sdk';
 import { addBackInterceptor } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -19,6 +19,7 @@ import type { HitRange, SearchResult } from '#/vaz_common_ui/search_result';
 import { forwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatForwardViewModel } from '#/vaz_chatkit_ui/view_model/chat_forward_view_model';
+import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
 import { SelectedBeam } from '../forward/selected_beam';
 import styles from './chat_forward_page.module.css';
 
@@ -298,7 +299,7 @@ export function ChatForwardPage({ limit }: ChatForwardPageProps) {
         />
         {text ? (
           <button type="button" className={styles.clear} aria-label={t.clear} onClick={() => onText('')}>
-            <CloseCircleFill />
+            <img src={kitIconUrl('images/ic_clear.svg')} alt="" aria-hidden="true" className={styles.clearIcon} />
           </button>
         ) : null}
       </div>
