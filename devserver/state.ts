@@ -5,6 +5,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
+import { serializeMessage } from '#/platform/im_sdk/message_codec';
 import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
@@ -83,6 +84,23 @@ export interface SeedGeneratedHistory {
   texts: string[];
 }
 
+/** A favourite as its owner saved it: the message (text, custom payload or a media attachment) with the names the card shows. */
+export interface SeedFavourite {
+  owner: string;
+  /** The message's sender. */
+  from: string;
+  senderName: string;
+  conversationName: string;
+  /** Where it was said: a team id, else the chat with `from` (or with `peer` when the owner said it). */
+  team?: string;
+  peer?: string;
+  minutesAgo: number;
+  text?: string | null;
+  custom?: unknown;
+  /** A picture, voice clip or file, with its URL. */
+  media?: { kind: 'image' | 'audio' | 'file'; url: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+}
+
 /** A team change made by a seeded message's sender: managers appointed, or a new name. */
 export type SeedTeamEvent = { addManagers: string[] } | { rename: string };
 
@@ -152,6 +170,7 @@ export interface Seed {
   /** Applications to join a team, waiting for its owner and managers. */
   teamApplications?: { team: string; from: string; message?: string | null }[];
   conversations: SeedConversation[];
+  favourites?: SeedFavourite[];
   sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
   /** [who hides, from whom] */
   stealth: [string, string][];
@@ -572,6 +591,34 @@ export class DevState {
 
   // ---- seeding ----
 
+  private _seedFavourite(f: SeedFavourite, n: number, start: number, need: (account: string, where: string) => void): void {
+    need(f.owner, 'favourites');
+    need(f.from, 'favourites');
+    this._seedTime = start - f.minutesAgo * 60_000;
+    const conversationId = f.team
+      ? buildConversationId(f.owner, ImConversationType.team, f.team)
+      : buildConversationId(f.owner, ImConversationType.p2p, f.from === f.owner ? (f.peer ?? f.owner) : f.from);
+    const message: ImMessage = {
+      ...seedMessage(`seed-fav-${n}`, f),
+      conversationId,
+      conversationType: f.team ? ImConversationType.team : ImConversationType.p2p,
+      senderId: f.from,
+      isSelf: f.from === f.owner,
+      createTime: this._seedTime,
+      sendingState: ImMessageSendingState.succeeded,
+    };
+    if (f.media) {
+      const m = f.media;
+      const base = { url: m.url, name: m.name, size: m.size ?? 0, ext: m.name.split('.').pop() ?? null };
+      if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
+      else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
+      else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });
+    }
+    const data = JSON.stringify({ message: serializeMessage(message), conversationName: f.conversationName, senderName: f.senderName, avatar: null });
+    const r = this.im.collections.add(f.owner, { collectionType: 1000 + message.messageType, collectionData: data, uniqueId: message.messageClientId });
+    if (r.code !== 0) throw new Error(`seed: favourite ${n} not added: ${r.errorDetails ?? r.code}`);
+  }
+
   private _applyConversationSettings(c: Seed['conversations'][number]): void {
     const idFor = (account: string) =>
       'team' in c
@@ -755,6 +802,7 @@ export class DevState {
       }
     }
     for (const c of seed.conversations) this._applyConversationSettings(c);
+    (seed.favourites ?? []).forEach((f, i) => this._seedFavourite(f, i + 1, start, need));
     this._seedTime = null;
     for (const t of seed.teams.filter((team) => team.dismissed)) {
       const r = this.im.teams.dismiss(t.owner, t.teamId);

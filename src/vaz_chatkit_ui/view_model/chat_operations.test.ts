@@ -222,6 +222,17 @@ describe('forwards', () => {
     else expect(merge.mock.calls.map((c) => c[0].length)).toEqual([2, 2]);
   });
 
+  it('one by one sends the chosen messages oldest first, each after the last, and the postscript after them all', async () => {
+    env.history(3);
+    const vm = await openChat();
+    vm.isMultiSelected = true;
+    const [m3, m2, m1] = vm.messageList.map((m) => m.message);
+    for (const m of [m2, m3, m1]) vm.addSelectedMessage(m);
+    await vm.forwardMessageOneByOne(CAROL_CHAT, true, 'ps');
+    // the history answers newest first
+    await vi.waitFor(async () => expect(await historyTexts(CAROL_CHAT)).toEqual(['ps', 'm3', 'm2', 'm1']));
+  });
+
   it('a merged record holds the forwardable messages oldest first and leaves the selection as it was', async () => {
     env.history(4);
     const vm = await openChat();

@@ -211,11 +211,14 @@ function forwardableSelection(vm: ChatState): ImMessage[] {
 
 export async function forwardMessageOneByOne(vm: ChatState, target: string, isLastUser: boolean, postScript: string | null): Promise<void> {
   // taken before the first wait: the last target ends multi-select, which empties the selection
-  const messages = forwardableSelection(vm);
+  const messages = forwardableSelection(vm).sort((a, b) => a.createTime - b.createTime);
   if (!(await hasNetwork())) return;
   vm._selectedMessages = vm._selectedMessages.filter(isForwardable);
-  for (const m of messages) void forwardMessage(vm, m, target).catch(logFailure(vm, 'forward'));
-  void sendPostScriptTo(target, postScript).catch(logFailure(vm, 'postscript'));
+  // one after another, oldest first, and the postscript last: the target reads them in that order
+  void (async () => {
+    for (const m of messages) await forwardMessage(vm, m, target).catch(logFailure(vm, 'forward'));
+    await sendPostScriptTo(target, postScript).catch(logFailure(vm, 'postscript'));
+  })();
   if (isLastUser) setMultiSelected(vm, false);
   vm.notifyListeners();
 }
