@@ -74,6 +74,8 @@ test.describe('forward, favourites and team search', () => {
     await sunrise.getByRole('button', { name: '更多' }).click();
     await page.getByRole('option', { name: '复制' }).click();
     await expect(page.getByText('复制成功')).toBeVisible();
+    // the first sheet has gone before the next one opens
+    await expect(page.getByRole('option', { name: '复制' })).toHaveCount(0);
     await sunrise.getByRole('button', { name: '更多' }).click();
     await page.getByRole('option', { name: '删除' }).click();
     const ask = page.getByRole('dialog').filter({ hasText: '删除此收藏？' });
