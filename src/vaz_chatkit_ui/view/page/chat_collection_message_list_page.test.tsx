@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard } from '#/platform/device';
 import { Connectivity } from '#/platform/device/connectivity';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
@@ -32,6 +32,11 @@ async function sentText(text: string): Promise<ImMessage> {
 async function collect(message: ImMessage, sender = 'Ann'): Promise<void> {
   expect((await ChatMessageRepo.addCollectMessage(message, null, 'Hiking', sender)).code).toBe(0);
 }
+
+// sheets and dialogs finish their closing animation before the screen is torn down
+afterEach(async () => {
+  await waitFor(() => expect(document.querySelectorAll('.adm-popup, .adm-center-popup-wrap')).toHaveLength(0));
+});
 
 describe('paging', () => {
   it('pages 130 favourites as 100 and 30, then ends without another query', async () => {
