@@ -278,6 +278,19 @@ export class CloudMessages {
     return imOk();
   }
 
+  /** The backend clears a team's history for every member up to `until`; answers how many messages went. */
+  clearTeamHistory(teamId: string, until: number): number {
+    const key = teamKey(teamId);
+    const members = (this._core.state.teamMembers[teamId] ?? []).filter((m) => m.inTeam).map((m) => m.accountId);
+    let cleared = 0;
+    for (const m of this._core.state.messages) {
+      if (m.key !== key || m.message.createTime > until) continue;
+      for (const id of members) if (!m.deletedFor.includes(id)) m.deletedFor.push(id);
+      cleared += 1;
+    }
+    return cleared;
+  }
+
   private _isTeamManager(accountId: string, m: ImMessage): boolean {
     if (!isTeamType(m.conversationType)) return false;
     const me = (this._core.state.teamMembers[m.receiverId] ?? []).find((x) => x.accountId === accountId && x.inTeam);
