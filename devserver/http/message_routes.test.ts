@@ -30,10 +30,40 @@ describe('clearing a team conversation', () => {
     ['a member', 'chenmo', { targetId: '20001', conversationType: 2 }, 403],
     ['someone outside the team', 'sutang', { targetId: '20001', conversationType: 2 }, 404],
     ['a team that does not stand', 'linxia', { targetId: '29999', conversationType: 2 }, 404],
-    ['a one-to-one conversation', 'linxia', { targetId: 'zhouyu', conversationType: 1 }, 400],
   ])('refuses %s and clears nothing', async (_what, account, body, code) => {
     const before = historyOf('chenmo').length;
     expect((await clear(account, body)).envelope.code).toBe(code);
     expect(historyOf('chenmo')).toHaveLength(before);
+  });
+});
+
+describe('clearing a one-to-one conversation', () => {
+  const p2p = (a: string, b: string) => `${a}|1|${b}`;
+  const conversationOf = (a: string, b: string) => server.state.im.conversations.exists(a, p2p(a, b));
+
+  it('clears both sides, drops both conversations and tells both devices from the system account', async () => {
+    expect(server.state.im.messages.history('zhouyu', p2p('zhouyu', 'linxia')).length).toBeGreaterThan(0);
+    const sent = vi.spyOn(server.state.im.notifications, 'sendFromServer');
+    expect((await clear('linxia', { targetId: 'zhouyu', conversationType: 1 })).envelope.code).toBe(0);
+    expect(server.state.im.messages.history('linxia', p2p('linxia', 'zhouyu'))).toEqual([]);
+    expect(server.state.im.messages.history('zhouyu', p2p('zhouyu', 'linxia'))).toEqual([]);
+    expect([conversationOf('linxia', 'zhouyu'), conversationOf('zhouyu', 'linxia')]).toEqual([false, false]);
+    const told = sent.mock.calls.map(([from, to, content]) => [from, to, JSON.parse(content) as unknown]);
+    expect(told).toEqual([
+      ['lumora_system', 'linxia', expect.objectContaining({ type: 'clearHistory', conversationType: 1, targetId: 'zhouyu' })],
+      ['lumora_system', 'zhouyu', expect.objectContaining({ type: 'clearHistory', conversationType: 1, targetId: 'linxia' })],
+    ]);
+    // the other chats stay
+    expect(server.state.im.messages.history('linxia', p2p('linxia', 'chenmo')).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a caller without VIP', 'zhouyu', 'linxia', 403],
+    ['an unknown peer', 'linxia', 'nobody', 404],
+    ['the caller as peer', 'linxia', 'linxia', 400],
+  ])('refuses %s and clears nothing', async (_what, account, targetId, code) => {
+    const before = server.state.im.messages.history('linxia', p2p('linxia', 'zhouyu')).length;
+    expect((await clear(account, { targetId, conversationType: 1 })).envelope.code).toBe(code);
+    expect(server.state.im.messages.history('linxia', p2p('linxia', 'zhouyu'))).toHaveLength(before);
   });
 });

@@ -1,10 +1,11 @@
-// Message endpoints: clearing a team's whole history for all its members.
+// Message endpoints: clearing a conversation's whole history, a team's for all its members, a one-to-one on both sides.
 import { Type } from '@sinclair/typebox';
 import { BuildSettings } from '#/platform/build_settings';
 import { ImTeamMemberRole, type ImTeamMemberListResult } from '#/platform/im_sdk';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { Closed, Text } from './schema';
+import { clearP2pConversation, P2P_CONVERSATION } from './clear_p2p_conversation';
 
 const TEAM_CONVERSATION = 2;
 
@@ -17,6 +18,7 @@ export function registerMessageRoutes(api: ApiRoutes): void {
    * whatever the client showed.
    */
   api.post('/api/message/clear-conversation', { body: ClearBody }, ({ state, user, body }) => {
+    if (body.conversationType === P2P_CONVERSATION) return clearP2pConversation(state, user(), body.targetId);
     if (body.conversationType !== TEAM_CONVERSATION) return fail(ApiCode.badRequest, '暂不支持该会话类型');
     const me = user();
     const team = state.im.teams.team(body.targetId);
