@@ -19,6 +19,6 @@ export const chatKitPages = {
   collectionListPage: pending(() => S.of().chatCollectionTitle),
   searchMessagePage: pending(() => S.of().chatSearchTitle),
   historyMessagePage: pending(() => S.of().chatHistoryTitle),
-  pinPage: (() => import('./pages/chat_pin_page_stand_in').then((m) => ({ default: m.ChatPinPageStandIn }))) as PageLoader<ChatPinPageProps>,
+  pinPage: (() => import('./view/page/chat_pin_page').then((m) => ({ default: m.ChatPinPage }))) as PageLoader<ChatPinPageProps>,
   forwardPage,
 };
