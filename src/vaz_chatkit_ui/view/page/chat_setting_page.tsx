@@ -168,7 +168,9 @@ function ChatSettingBody({ contact, conversationId, vm }: ChatSettingPageProps &
             <span className={styles.memberName}>{name}</span>
           </button>
           <button type="button" className={styles.addMember} aria-label={t.addMember} onClick={() => void createGroupWithPeer(navigator, screen, contact)}>
-            <UserAddOutline aria-hidden="true" />
+            <span className={styles.addCircle} aria-hidden="true">
+              <UserAddOutline />
+            </span>
           </button>
         </section>
         <section className={styles.card}>
