@@ -81,7 +81,7 @@ function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
 
 function ClearSheet({ visible, onClose, onConfirm }: { visible: boolean; onClose: () => void; onConfirm: () => void }) {
   return (
-    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} getContainer={getOverlayContainer} bodyClassName={styles.sheet}>
+    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} destroyOnClose getContainer={getOverlayContainer} bodyClassName={styles.sheet}>
       <div role="dialog" aria-label={zhOnly.clear} className={styles.sheetBody}>
         <span className={styles.handle} aria-hidden="true" />
         <UndoOutline className={styles.sheetIcon} aria-hidden="true" />
