@@ -160,7 +160,6 @@ function takeReceiptCounts(item: ChatMessage, detail: ImTeamReadReceiptDetail | 
   return true;
 }
 
-
 function MessageStatus({ item, config, team, onResend }: { item: ChatMessage; config: ChatUIConfig | null; team: ImTeam | null; onResend: () => void }) {
   const vm = useChatViewModel();
   const s = useChatKitS();
