@@ -18,6 +18,7 @@ import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_ro
 import { installRequestChecks } from './http/request_checks';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
+import { registerMessageRoutes } from './http/message_routes';
 import { registerTeamRoutes } from './http/team_routes';
 import { registerVoteRoutes } from './http/vote_routes';
 import { registerTestRoutes } from './http/test_routes';
@@ -113,6 +114,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerTeamRoutes(api);
   registerTeamAnnouncementRoutes(api);
   registerVoteRoutes(api);
+  registerMessageRoutes(api);
   registerFriendRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });

@@ -101,7 +101,7 @@ describe('the IM service over the WebSocket', () => {
 
     const history = await bob.sdk.messageService.queryMessages({ conversationId: 'zhouyu|1|linxia' });
     const texts = history.data!.map((m) => m.text);
-    expect(texts.slice(0, 6)).toEqual(['好的', '明天见', '收到，我带水和零食', '早上七点，地铁站见', '好啊，几点出发？', '周六去爬山吗？']);
+    expect(texts.slice(0, 6)).toEqual(['好的', '明天见', '收到，我带水和零食', 'B出口，我在闸机外等你', '地铁站哪个出口？', '早上七点，地铁站见']);
   });
 
   it('a call made while the connection is down waits for it; the session resumes with what it missed', async () => {

@@ -13,10 +13,13 @@ import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/r
 import { ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
   ImAttachmentUploadState,
+  ImMessageAiStatus,
   ImMessageSendingState,
   ImMessageType,
+  messageReferOf,
   type ImMessage,
 } from '#/platform/im_sdk/records/message_records';
+import { decodeJsonObject } from '#/platform/json_codec';
 import { TeamPolls } from './team_polls';
 
 // ---- the seed file ----
@@ -60,6 +63,12 @@ export interface SeedMessage {
   tip?: boolean;
   /** Team messages: the sender asks for read receipts. */
   readReceipt?: boolean;
+  /** Team messages: members who have read it (a receipt each). */
+  readBy?: string[];
+  /** The text of an earlier message of the same conversation that this one answers. */
+  replyTo?: string;
+  /** From an AI user: its reply to `replyTo`. */
+  aiReply?: boolean;
 }
 
 /** A team announcement as the backend lists it. */
@@ -778,6 +787,7 @@ export class DevState {
     const queue: { c: Seed['conversations'][number]; m: SeedMessage; n: number }[] = [];
     for (const c of seed.conversations) for (const m of seedMessagesOf(c)) queue.push({ c, m, n: queue.length + 1 });
     queue.sort((a, b) => b.m.minutesAgo - a.m.minutesAgo);
+    const sentTexts = new Map<string, ImMessage>();
     for (const { c, m, n } of queue) {
       need(m.from, 'conversations');
       let conversationId: string;
@@ -793,8 +803,15 @@ export class DevState {
         this._applyTeamEvent(c.team, m.from, m.teamEvent, n);
         continue;
       }
-      const result = this.sendAs(m.from, conversationId, seedMessage(`seed-${n}`, m));
+      const replied = m.replyTo === undefined ? null : sentTexts.get(`${chatOf(c)}\u0000${m.replyTo}`);
+      if (replied === undefined) throw new Error(`seed: message ${n} answers "${m.replyTo}", which comes not before it`);
+      const result = this.sendAs(m.from, conversationId, withReply(seedMessage(`seed-${n}`, m), replied, m.aiReply === true ? m.from : null));
       if (result.code !== 0 || !result.data) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
+      if (m.text) sentTexts.set(`${chatOf(c)}\u0000${m.text}`, result.data.message);
+      if (m.readBy?.length) {
+        for (const by of m.readBy) need(by, 'readBy');
+        m.readBy.forEach((by) => this.im.messages.sendTeamReceipts(by, [result.data!.message]));
+      }
       for (const by of m.pinnedBy ?? []) {
         need(by, 'pinnedBy');
         const pinned = this.im.messages.pin(by, result.data.message, null);
@@ -836,6 +853,32 @@ function generatedName(n: number): string {
   if (n % 10 === 7) return `${n % 100}号`;
   if (n % 5 === 1) return `${LATIN[n % LATIN.length]} ${n}`;
   return `${SURNAMES[n % SURNAMES.length]}${GIVEN[(n * 7) % GIVEN.length]}${GIVEN[(n * 13) % GIVEN.length]}`;
+}
+
+/** One name per chat, whichever seed entry writes into it. */
+function chatOf(c: Seed['conversations'][number]): string {
+  return 'team' in c ? `team:${c.team}` : `p2p:${[...c.between].sort().join('|')}`;
+}
+
+/** The answer carries the thread reference and, as other clients read it, "zqReplyMsg"; an AI's answer also its AI mark. */
+function withReply(message: ImMessage, replied: ImMessage | null, aiAccount: string | null): ImMessage {
+  if (!replied) return message;
+  const extension = { ...(decodeJsonObject(message.serverExtension) ?? {}) };
+  extension['zqReplyMsg'] = {
+    idClient: replied.messageClientId,
+    scene: replied.conversationType,
+    from: replied.senderId,
+    to: replied.conversationId,
+    receiverId: replied.receiverId,
+    idServer: replied.messageServerId ?? null,
+    time: replied.createTime,
+  };
+  return {
+    ...message,
+    serverExtension: JSON.stringify(extension),
+    threadReply: messageReferOf(replied),
+    ...(aiAccount ? { aiConfig: { accountId: aiAccount, status: ImMessageAiStatus.response } } : {}),
+  };
 }
 
 function jsonText(value: unknown): string | null {

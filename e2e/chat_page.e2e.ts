@@ -24,7 +24,7 @@ test.describe('chat page', () => {
     // up through the older pages to the first message
     await expect
       .poll(async () => {
-        await history.getByText(/#\d+$/).first().hover();
+        await history.locator('[data-client-id]').first().hover();
         await page.mouse.wheel(0, -3000);
         return history.getByText('上次那条山路还记得吗 #1', { exact: true }).isVisible();
       })

@@ -22,6 +22,12 @@ async function expectFingerHigh(page: Page, span: Locator): Promise<void> {
   expect(hits).toEqual([true, true]);
 }
 
+/** The pin list is reached by its route, which no screen of the chat pushes. */
+async function openPins(page: Page, peer: string, chatTitle: string): Promise<void> {
+  const args = { conversationId: `${DEMO.linxia.account}|1|${peer}`, conversationType: 1, chatTitle };
+  await page.evaluate((a) => window.__lumoraTest!.pushNamed('/chat/pinPage', a), args);
+}
+
 async function openChat(page: Page, name: string): Promise<void> {
   await row(page, name).click();
   await expect(chat(page).getByRole('heading', { name })).toBeVisible();
@@ -71,7 +77,7 @@ test.describe('message actions', () => {
     await expect(page.getByText('复制成功')).toBeVisible();
 
     // a tap beside the bubble closes it
-    await longPress(page, bubble(page, '早上七点，地铁站见'));
+    await longPress(page, bubble(page, '早上七点，地铁站见').first());
     await expect(page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
     await page.mouse.click(10, 790);
     await expect(page.getByRole('dialog', { name: '消息操作' })).toHaveCount(0);
@@ -107,7 +113,7 @@ test.describe('message actions', () => {
   test('the pin page lists 林夏\'s seeded pin, shows one 周屿 makes at once, opens the chat at a card and empties on 取消标记', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openChat(page, '周屿');
-    await chat(page).getByRole('button', { name: '标记' }).click();
+    await openPins(page, DEMO.zhouyu.account, '周屿');
     await expect(pins(page).getByRole('heading', { name: '标记' })).toBeVisible();
     const seeded = card(page, '早上七点，地铁站见');
     await expect(seeded).toContainText('周屿');
@@ -127,9 +133,13 @@ test.describe('message actions', () => {
     await seeded.getByText('早上七点，地铁站见').click();
     await expect(chat(page).getByRole('heading', { name: '周屿' })).toBeVisible();
     await expect(pins(page)).toHaveCount(0);
-    await chat(page).getByRole('button', { name: '标记' }).click();
-    await card(page, '早上七点，地铁站见').getByRole('button', { name: '标记操作' }).click();
-    await page.getByText('取消标记').click();
+    await openPins(page, DEMO.zhouyu.account, '周屿');
+    for (const text of ['早上七点，地铁站见', 'B出口，我在闸机外等你']) {
+      await card(page, text).getByRole('button', { name: '标记操作' }).click();
+      await page.getByText('取消标记').click();
+      await expect(card(page, text)).toHaveCount(0);
+      await expect(page.getByText('取消标记')).toHaveCount(0);
+    }
     await expect(pins(page).getByText('暂无标记消息')).toBeVisible();
   });
 

@@ -30,7 +30,7 @@ test.describe('open chat', () => {
     // up to the oldest end: the older page comes in front
     await expect
       .poll(async () => {
-        await history.getByText(/#\d+$/).first().hover();
+        await history.locator('[data-client-id]').first().hover();
         await page.mouse.wheel(0, -4000);
         return history.getByText('没有更早的消息了').isVisible();
       })

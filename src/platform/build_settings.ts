@@ -1,7 +1,8 @@
 // Settings supplied when the app is built (Vite env variables). Nothing secret has a committed value.
 
 function env(name: string): string | undefined {
-  const all = import.meta.env as Record<string, string | undefined>;
+  // the local service runs this outside Vite, where there are no env variables
+  const all = (import.meta.env ?? {}) as Record<string, string | undefined>;
   const v = all[name];
   return v === undefined || v === '' ? undefined : v;
 }

@@ -20,6 +20,6 @@ export const chatKitPages = {
     import('./view/page/chat_collection_message_list_page').then((m) => ({ default: m.ChatCollectionMessageListPage }))) as PageLoader<Record<string, never>>,
   searchMessagePage: (() => import('./view/page/chat_search_page').then((m) => ({ default: m.ChatSearchPage }))) as PageLoader<ChatSearchPageProps>,
   historyMessagePage: pending(() => S.of().chatHistoryTitle),
-  pinPage: (() => import('./pages/chat_pin_page_stand_in').then((m) => ({ default: m.ChatPinPageStandIn }))) as PageLoader<ChatPinPageProps>,
+  pinPage: (() => import('./view/page/chat_pin_page').then((m) => ({ default: m.ChatPinPage }))) as PageLoader<ChatPinPageProps>,
   forwardPage,
 };

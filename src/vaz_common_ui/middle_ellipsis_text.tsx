@@ -1,6 +1,7 @@
 // One line of text that, when too long, is cut in the middle: the head ends in "…" and the
 // last characters stay readable. No measuring: the head shrinks, the tail never does.
 import type { CSSProperties } from 'react';
+import { graphemesOf } from './graphemes';
 
 export interface MiddleEllipsisTextProps {
   text: string;
@@ -11,7 +12,7 @@ export interface MiddleEllipsisTextProps {
 }
 
 export function MiddleEllipsisText({ text, tailLength, className, style }: MiddleEllipsisTextProps) {
-  const chars = Array.from(text);
+  const chars = graphemesOf(text);
   const cut = Math.max(0, chars.length - Math.max(0, tailLength));
   const head = chars.slice(0, cut).join('');
   const tail = chars.slice(cut).join('');

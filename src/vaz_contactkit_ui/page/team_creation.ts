@@ -12,6 +12,7 @@ import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector, goToTeamChat } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { graphemesOf } from '#/vaz_common_ui/graphemes';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { contactKitHooks } from '../contact_kit_hooks';
 
@@ -47,7 +48,7 @@ export function checkTeamLimit(teams: readonly ImTeam[]): boolean {
 /** The picked friends' nicknames (the account id for a missing or empty one) in pick order, cut to the name limit. */
 export function teamNameOf(picked: readonly ContactInfo[]): string {
   const name = picked.map((c) => c.getName({ needAlias: false })).join('、');
-  const characters = Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name), (s) => s.segment);
+  const characters = graphemesOf(name);
   return characters.slice(0, TEAM_NAME_MAX).join('');
 }
 
@@ -82,8 +83,14 @@ export async function pickTeamMembers(navigator: NavigatorState, screen: GuardSc
   return picked;
 }
 
-/** Creates the team on the backend and opens its chat a moment later; a refusal is told. */
-export async function createTeamAndOpenChat(navigator: NavigatorState, screen: GuardScreen, picked: readonly ContactInfo[], name: string): Promise<void> {
+/** Creates the team on the backend and opens its chat (`open`) a moment later; a refusal is told. */
+export async function createTeamAndOpenChat(
+  navigator: NavigatorState,
+  screen: GuardScreen,
+  picked: readonly ContactInfo[],
+  name: string,
+  open: (navigator: NavigatorState, teamId: string) => Promise<unknown> = goToTeamChat,
+): Promise<void> {
   const res = await createOnBackend(
     picked.map((c) => c.accountId),
     name,
@@ -96,7 +103,7 @@ export async function createTeamAndOpenChat(navigator: NavigatorState, screen: G
     return;
   }
   await delay(OPEN_CHAT_DELAY_MS);
-  if (screen.isActive) void goToTeamChat(navigator, teamId);
+  if (screen.isActive) void open(navigator, teamId);
 }
 
 export async function createAdvancedTeam(ctx: TeamFlowContext): Promise<void> {

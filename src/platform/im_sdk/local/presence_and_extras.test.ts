@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ImErrorCode } from '../im_result';
 import type { ImUserAiBotPage } from '../records/ai_records';
+import { ImAiRegenOperationType, ImAiStreamStopOperationType } from '../records/message_send_records';
+import { ImMessageAiStatus, messageReferOf } from '../records/message_records';
 import { ImUserStatusType } from '../records/subscription_records';
 import { ImTeamMessageMuteMode } from '../records/settings_records';
 import { LocalImCloud } from './local_im_cloud';
@@ -119,5 +121,38 @@ describe('settings', () => {
     await me.settingsService.setTeamMuteMode('t', 1, ImTeamMessageMuteMode.on);
     expect((await me.settingsService.getTeamMuteMode('t', 1)).data).toBe(ImTeamMessageMuteMode.on);
     expect((await me.conversationService.getConversation('me|2|t')).data!.mute).toBe(true);
+  });
+});
+
+describe('AI replies', () => {
+  async function askAi() {
+    const cloud = new LocalImCloud();
+    cloud.ai.addAiUser({ accountId: 'bot', name: 'Bot' }, 'bot-token');
+    const me = await signedInClient(cloud, 'me');
+    const bot = await signedInClient(cloud, 'bot', 'bot-token');
+    const question = (await me.messageCreator.newTextMessage('路线？')).data!;
+    const asked = (await me.messageService.send(question, 'me|1|bot', null)).data!.message;
+    const reply = { ...(await bot.messageCreator.newTextMessage('东线')).data!, threadReply: messageReferOf(asked), aiConfig: { accountId: 'bot', status: ImMessageAiStatus.response } };
+    const answered = (await bot.messageService.send(reply, 'bot|1|me', null)).data!.message;
+    return { me, answered: { ...answered, conversationId: 'me|1|bot', isSelf: false } };
+  }
+
+  it('regenerates as a new reply to the same question; stopping changes nothing', async () => {
+    const { me, answered } = await askAi();
+    expect((await me.messageService.stopAiStream(answered, { operationType: ImAiStreamStopOperationType.stop })).code).toBe(0);
+    const arrived = collectEvents(me.messageService.incomingMessages);
+    expect((await me.messageService.regenerateAiReply(answered, { operationType: ImAiRegenOperationType.new })).code).toBe(0);
+    await flushEvents();
+    const again = arrived.events.flat();
+    expect(again).toHaveLength(1);
+    expect(again[0]).toMatchObject({ senderId: 'bot', conversationId: 'me|1|bot', aiConfig: { accountId: 'bot' } });
+    expect(again[0].threadReply?.messageClientId).toBe(answered.threadReply?.messageClientId);
+    expect(again[0].messageClientId).not.toBe(answered.messageClientId);
+  });
+
+  it('answers 107404 for a reply deleted meanwhile', async () => {
+    const { me, answered } = await askAi();
+    await me.messageService.delete(answered, false);
+    expect((await me.messageService.regenerateAiReply(answered, { operationType: ImAiRegenOperationType.new })).code).toBe(ImErrorCode.aiReplyGone);
   });
 });

@@ -3,11 +3,12 @@
 // what arrives meanwhile waits behind the new-message button.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ImQueryDirection, type ImMessage, type ImTeam } from '#/platform/im_sdk';
+import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageRefer, type ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { showsTimeSeparator } from './item/message_time';
@@ -170,6 +171,27 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
     }
   };
 
+  // a reply preview's tap: the listed message, else the history around it once it is found
+  const scrollToMessageByRefer = useCallback(
+    (refer: ImMessageRefer) => {
+      const at = indexOfAnchor(rows, refer);
+      if (at >= 0) {
+        jumpTo(at, rows.length);
+        return;
+      }
+      void ChatMessageRepo.getMessageByRefer(refer).then((r) => {
+        if (vm.disposed || !isImSuccess(r.code) || !r.data) return;
+        pending.current = { anchor: r.data, date: null };
+        reload.current = 'none';
+        vm.showingNewest = false;
+        setAway(true);
+        rebuild();
+        void vm.loadMessageWithAnchor(r.data);
+      });
+    },
+    [rows, vm, jumpTo],
+  );
+
   const popMenuAction = useMemo(() => getDefaultPopMenuActions(vm), [vm]);
   const onResend = useCallback((item: ChatMessage) => void vm.sendMessage(structuredClone(item.message)), [vm]);
 
@@ -228,6 +250,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
                   onAvatarLongPress={props.onAvatarLongPress}
                   onMessageItemClick={props.onMessageItemClick}
                   onResend={onResend}
+                  onTapReply={scrollToMessageByRefer}
                 />
               </div>
             );

@@ -22,12 +22,12 @@ import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { goToContactDetail, goToTeamSettingPage, gotoMineInfoPage, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { goToContactDetail, goToTeamSettingPage, gotoMineInfoPage } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { checkNetwork, useNetworkOnline } from '#/vaz_common_ui/network_state';
 import { NoNetworkBar } from '#/vaz_common_ui/no_network_bar';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
 import { chatPageSlots } from '#/vaz_chatkit_ui/chat_page_slots';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { registerRevokedMessage } from '#/vaz_chatkit_ui/revoke_tip';
@@ -43,6 +43,7 @@ import { ChatKitMessageList } from '../chat_kit_message_list/chat_kit_message_li
 import { endMultiSelect } from '../chat_kit_message_list/message_selection';
 import { chatTitleLine, checkForward, teamAllowsAddFriend, type ForwardKind } from './chat_page_rules';
 import { AnnouncementBanner, TeamBannedBanner, UserBannedBanner } from './chat_page_strips';
+import { ChatSettingPage } from './chat_setting_page';
 import styles from './chat_page.module.css';
 
 const TAG = 'ChatPage';
@@ -204,8 +205,8 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
     ChatAudioPlayer.stopAll();
     if (isP2p) {
       if (!vm.contactInfo && !peer) return;
-      // the chat settings page is still to come; it shows what it would open with
-      void navigator.push(new PageRoute(() => <PendingPage title={t.settings} arguments={{ accountId: peer, conversationId: props.conversationId }} />, { name: 'chatSettingPage' }));
+      const contact = vm.contactInfo ?? new ContactInfo({ accountId: peer });
+      void navigator.push(new PageRoute(() => <ChatSettingPage contact={contact} conversationId={props.conversationId} />, { name: 'chatSettingPage' }));
       return;
     }
     const left = await goToTeamSettingPage<boolean>(navigator, peer);
@@ -266,14 +267,6 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
           </button>
         ) : (
           <>
-            {/* the pinned messages, until the chat settings page that lists them lands */}
-            <button
-              type="button"
-              className={styles.action}
-              onClick={() => void navigator.pushNamed(RouterConstants.pinPage, { arguments: { conversationId: props.conversationId, conversationType: props.conversationType, chatTitle: vm.chatTitle } })}
-            >
-              {s.chatPinTitle}
-            </button>
             <button type="button" className={styles.action} aria-label={t.settings} onClick={() => void openSettings()}>
               ⚙
             </button>

@@ -27,6 +27,7 @@ import {
   conversationIdFor,
   conversationKey,
   isTeamType,
+  p2pKey,
   teamKey,
   viewMessage,
   viewRefer,
@@ -276,6 +277,50 @@ export class CloudMessages {
     ]);
     this._conversations.announce(accountId, conversationIdFor(accountId, m.conversationType, m.senderId, m.receiverId));
     return imOk();
+  }
+
+  /** The backend clears a team's history for every member up to `until`; answers how many messages went. */
+  clearTeamHistory(teamId: string, until: number): number {
+    const key = teamKey(teamId);
+    const members = (this._core.state.teamMembers[teamId] ?? []).filter((m) => m.inTeam).map((m) => m.accountId);
+    let cleared = 0;
+    for (const m of this._core.state.messages) {
+      if (m.key !== key || m.message.createTime > until) continue;
+      for (const id of members) if (!m.deletedFor.includes(id)) m.deletedFor.push(id);
+      cleared += 1;
+    }
+    return cleared;
+  }
+
+  /** The backend clears a one-to-one history on both sides up to `until`; answers how many messages went. */
+  clearP2pHistory(a: string, b: string, until: number): number {
+    const key = p2pKey(a, b);
+    let cleared = 0;
+    for (const m of this._core.state.messages) {
+      if (m.key !== key || m.message.createTime > until) continue;
+      for (const id of [a, b]) if (!m.deletedFor.includes(id)) m.deletedFor.push(id);
+      cleared += 1;
+    }
+    return cleared;
+  }
+
+  /** A new reply of the AI user that wrote the found reply, in its one-to-one chat with the asker. */
+  answerAgain(accountId: string, refer: ImMessageRefer): ImResult {
+    const found = this.find(accountId, refer);
+    const ai = found?.message.aiConfig;
+    if (!found || !ai || ai.status !== ImMessageAiStatus.response || found.message.conversationType !== ImConversationType.p2p) {
+      return imFail(ImErrorCode.aiReplyGone, 'AI reply not found');
+    }
+    const again: ImMessage = {
+      ...found.message,
+      messageClientId: `ai${this._core.nextId()}`,
+      messageServerId: null,
+      text: `${found.message.text ?? ''}（重新生成）`,
+      localExtension: null,
+      sendingState: ImMessageSendingState.sending,
+    };
+    const sent = this.send(found.message.senderId, again, conversationIdFor(found.message.senderId, ImConversationType.p2p, found.message.senderId, accountId), null);
+    return sent.code === 0 ? imOk() : imFail(sent.code, sent.errorDetails ?? 'AI reply not sent');
   }
 
   private _isTeamManager(accountId: string, m: ImMessage): boolean {

@@ -297,8 +297,12 @@ export class LocalMessageService implements ImSdkMessageService {
 
   // ---- AI replies ----
 
+  /** The AI user answers the same question once more, as a new message. */
   regenerateAiReply(message: ImMessage, _params: ImAiRegenParams): Promise<ImResult> {
-    return this._ctx.withAccount((account) => this._aiReply(account, message));
+    return this._ctx.withAccount((account) => {
+      const found = this._aiReply(account, message);
+      return found.code === 0 ? this._ctx.cloud.messages.answerAgain(account, messageReferOf(message)) : found;
+    });
   }
 
   stopAiStream(message: ImMessage, _params: ImAiStreamStopParams): Promise<ImResult> {

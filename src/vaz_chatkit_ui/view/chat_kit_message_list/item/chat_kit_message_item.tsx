@@ -1,7 +1,9 @@
 // One row of the chat: the time label, then a bare notice or the full row with checkbox, avatar,
 // name, status and bubble. Taps, long presses and avatar gestures go to the list's callbacks.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ImConversationType, ImMessageType, type ImMessage, type ImTeam } from '#/platform/im_sdk';
+import { ImConversationType, ImMessageType, type ImMessage, type ImMessageRefer, type ImTeam, type ImTeamReadReceiptDetail } from '#/platform/im_sdk';
+import { PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
+import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { useLongPress } from '#/platform/ui/long_press';
 import { SensitiveWordService } from '#/corvel/services/sensitive_word_service';
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
@@ -42,6 +44,8 @@ import { ChatKitMessageNonsupportItem, ChatKitMessageNotificationItem, ChatKitMe
 import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { cachedSender, loadSender, senderAccountOf } from './row_sender';
 import { useReceiptOnView, useTeamReceiptCounts } from './row_receipts';
+import { AiReplyControl, PinMark, ReplyPreview, RevokedNotice, SensitiveTip } from './row_extras';
+import { ChatMessageAckPage } from '#/vaz_chatkit_ui/view/page/chat_message_ack_page';
 import styles from './chat_kit_message_item.module.css';
 
 export type AvatarGesture = (account: string | null, options: { isSelf: boolean }) => void;
@@ -58,6 +62,8 @@ export interface ChatKitMessageItemProps {
   onAvatarLongPress: AvatarGesture;
   onMessageItemClick: ((message: ChatMessage) => void) | null;
   onResend: (message: ChatMessage) => void;
+  /** Brings the replied message into view. */
+  onTapReply: (refer: ImMessageRefer) => void;
 }
 
 /** The bubble content of a message: the kit's own, then plug-ins, then the application's builders. */
@@ -121,15 +127,15 @@ function useSender(m: ImMessage, team: ImTeam | null): UserAvatarInfo {
   return sender;
 }
 
-function ReceiptRing({ progress, total, label }: { progress: number; total: number; label: string }) {
+function ReceiptRing({ progress, total, label, onTap }: { progress: number; total: number; label: string; onTap: (() => void) | null }) {
   const r = 6.5;
   const done = total > 0 && progress >= total;
   const part = total > 0 ? progress / total : 0;
   const angle = part * 2 * Math.PI;
   const x = 8 + r * Math.sin(angle);
   const y = 8 - r * Math.cos(angle);
-  return (
-    <svg width="16" height="16" viewBox="0 0 16 16" role="img" aria-label={label}>
+  const ring = (
+    <svg width="16" height="16" viewBox="0 0 16 16" role={onTap ? undefined : 'img'} aria-label={onTap ? undefined : label} aria-hidden={onTap ? true : undefined}>
       {done ? (
         <path d="M4 8.5l2.5 2.5L12 5.5" fill="none" stroke="#2563EB" strokeWidth="2" />
       ) : (
@@ -138,12 +144,32 @@ function ReceiptRing({ progress, total, label }: { progress: number; total: numb
       {!done && progress > 0 ? <path d={`M8 8 L8 ${8 - r} A${r} ${r} 0 ${part > 0.5 ? 1 : 0} 1 ${x} ${y} Z`} fill="#2563EB" /> : null}
     </svg>
   );
+  if (!onTap) return ring;
+  return (
+    <button type="button" className={styles.statusButton} aria-label={label} onClick={onTap}>
+      {ring}
+    </button>
+  );
+}
+
+/** Copies a fetched detail's counts into the message; false when there was none. */
+function takeReceiptCounts(item: ChatMessage, detail: ImTeamReadReceiptDetail | null): boolean {
+  if (!detail) return false;
+  item.readCount = detail.readReceipt.readCount;
+  item.unreadCount = detail.readReceipt.unreadCount;
+  return true;
 }
 
 function MessageStatus({ item, config, team, onResend }: { item: ChatMessage; config: ChatUIConfig | null; team: ImTeam | null; onResend: () => void }) {
   const vm = useChatViewModel();
   const s = useChatKitS();
   const t = useChatScreenTexts();
+  const openReceipts = async () => {
+    if (vm.isMultiSelected) return;
+    const detail = await ChatMessageRepo.fetchTeamMessageReceiptDetail(item.message);
+    takeReceiptCounts(item, detail);
+    void rootNavigatorKey.currentState?.push(new PageRoute(() => <ChatMessageAckPage message={item.message} detail={detail} />, { name: 'chatMessageAckPage' }));
+  };
   switch (messageStatusKind(item, config, team)) {
     case 'sending':
       return <span className={styles.spinner} role="progressbar" aria-label={t.sending} />;
@@ -157,8 +183,10 @@ function MessageStatus({ item, config, team, onResend }: { item: ChatMessage; co
       return <span className={styles.antispam} role="img" aria-label={t.antispam}>⊘</span>;
     case 'receipt': {
       const { progress, total } = receiptProgress(item, vm.receiptTime);
-      const label = item.message.conversationType === ImConversationType.team ? t.readOf(progress, total) : progress > 0 ? t.read : t.unread;
-      return <ReceiptRing progress={progress} total={total} label={label} />;
+      const isTeam = item.message.conversationType === ImConversationType.team;
+      const label = isTeam ? t.readOf(progress, total) : progress > 0 ? t.read : t.unread;
+      const tappable = isTeam && !vm.isMultiSelected && (item.unreadCount ?? 0) > 0;
+      return <ReceiptRing progress={progress} total={total} label={label} onTap={tappable ? () => void openReceipts() : null} />;
     }
     default:
       return null;
@@ -180,7 +208,6 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const { chatMessage: item, previousMessage, chatUIConfig, messageBuilder, teamInfo } = props;
   const vm = useChatViewModel();
   useNotifier(vm);
-  const s = useChatKitS();
   const t = useChatScreenTexts();
   const m = item.message;
   const sender = useSender(m, teamInfo);
@@ -251,8 +278,14 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
       onClick={props.onMessageItemClick ? () => props.onMessageItemClick?.(item) : undefined}
       {...longPress}
     >
-      {revoked ? <span className={styles.revoked}>{s.chatMessageHaveBeenRevoked}</span> : buildMessageContent(m, messageBuilder, teamInfo)}
-      {sensitiveTip ? <div className={styles.sensitiveTip}>{sensitiveTip}</div> : null}
+      {revoked ? (
+        <RevokedNotice item={item} />
+      ) : (
+        <>
+          {buildMessageContent(m, messageBuilder, teamInfo)}
+          <ReplyPreview item={item} onTapReply={props.onTapReply} />
+        </>
+      )}
     </div>
   );
   const status = <MessageStatus item={item} config={chatUIConfig} team={teamInfo} onResend={() => props.onResend(item)} />;
@@ -284,7 +317,10 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
             <div className={`${styles.bubbleLine} ${own ? styles.bubbleLineOwn : ''}`}>
               {own ? status : null}
               {bubble}
+              <AiReplyControl item={item} />
             </div>
+            {sensitiveTip ? <SensitiveTip text={sensitiveTip} maxWidth={width} /> : null}
+            {item.getPinAccId() ? <PinMark item={item} team={teamInfo} maxWidth={width} /> : null}
           </div>
           {own ? avatar : null}
         </div>
