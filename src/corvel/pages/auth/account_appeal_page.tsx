@@ -4,7 +4,6 @@ import { TextArea } from 'antd-mobile';
 import { CameraOutline, CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Log } from '#/platform/log';
-import { AppFiles } from '#/platform/storage/app_files';
 import { showDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
@@ -12,7 +11,7 @@ import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel/api/auth_api';
 import type { JsonObject } from '#/corvel/api/readers';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
-import { deleteLocalFile } from '#/corvel/utils/image_compress_util';
+import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
 import { TitleBar } from '#/corvel/widgets/title_bar';
 import page from './account_appeal_page.module.css';
 import { AppealRecordPage } from './appeal_record_page';
@@ -33,7 +32,6 @@ import {
   useSmsCountdown,
 } from './auth_form';
 import { errorText } from '#/platform/error_text';
-import { extensionOf } from '#/platform/media_types';
 
 const TAG = 'AccountAppealPage';
 
@@ -73,25 +71,14 @@ interface PickedPhoto {
   preview: string;
 }
 
-function photoExtension(file: File): string {
-  const fromName = extensionOf(file.name);
-  if (/^[a-z0-9]{1,5}$/.test(fromName)) return fromName;
-  const fromType = file.type.startsWith('image/') ? file.type.slice('image/'.length).toLowerCase() : '';
-  return /^[a-z0-9]{1,5}$/.test(fromType) ? fromType : 'jpg';
-}
-
 /** Keeps the picked file among the app's files, so the upload reads it by path like any other. */
-async function storePicked(file: File, side: number): Promise<string> {
-  const name = `appeal_${side === 0 ? 'front' : 'back'}_${Date.now()}.${photoExtension(file)}`;
-  await AppFiles.instance.writeBlob('temporary', name, file);
-  return `${AppFiles.directoryPath('temporary')}/${name}`;
+function storePicked(file: File, side: number): Promise<string> {
+  return storePickedPhoto(file, `appeal_${side === 0 ? 'front' : 'back'}`);
 }
 
 /** Removes the copies of picked photos; one that is gone already is no failure. */
 function removeCopies(paths: Set<string>): void {
-  for (const path of paths) {
-    void deleteLocalFile(path).catch((e: unknown) => Log.e(TAG, `删除临时照片失败: ${e instanceof Error ? e.message : String(e)}`));
-  }
+  removePickedPhotos(paths);
   paths.clear();
 }
 
