@@ -19,6 +19,7 @@ import { installRequestChecks } from './http/request_checks';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
 import { registerMessageRoutes } from './http/message_routes';
+import { registerTeamBanAppealLevers, registerTeamBanAppealRoutes } from './http/team_ban_appeal_routes';
 import { registerTeamRoutes } from './http/team_routes';
 import { registerVoteRoutes } from './http/vote_routes';
 import { registerTestRoutes } from './http/test_routes';
@@ -115,6 +116,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerTeamAnnouncementRoutes(api);
   registerVoteRoutes(api);
   registerMessageRoutes(api);
+  registerTeamBanAppealRoutes(api);
   registerFriendRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
@@ -122,6 +124,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
     registerQrLoginLevers(api);
     registerGroupExpandLevers(api);
+    registerTeamBanAppealLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);

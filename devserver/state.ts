@@ -10,7 +10,7 @@ import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
-import { ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
+import { ImTeamChatBannedMode, ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
   ImAttachmentUploadState,
   ImMessageAiStatus,
@@ -81,6 +81,24 @@ export interface TeamAnnouncementRecord {
   publisherNickname: string;
   createTime: string;
   updateTime: string;
+}
+
+/** An appeal against the ban of a team, as the backend keeps it. */
+export interface TeamBanAppealRecord {
+  id: string;
+  /** Who filed it: the team's owner then. */
+  account: string;
+  appealType: string;
+  targetId: string;
+  reasonCode: string;
+  userStatement: string;
+  attachments: string[];
+  contextNote: string | null;
+  /** 0 pending, 1 approved, 2 rejected, 3 cancelled. */
+  status: 0 | 1 | 2 | 3;
+  rejectReason: string | null;
+  createTime: string;
+  processTime: string | null;
 }
 
 /** A long history written out at start, all read: senders alternate, one message every `stepMinutes`. */
@@ -170,7 +188,11 @@ export interface Seed {
     intro?: string;
     /** Dismissed by its owner after the seed filled it. */
     dismissed?: boolean;
+    /** Nobody but the owner and managers may speak. */
+    chatBanned?: boolean;
   }[];
+  /** Appeals against the ban of a team, filed by its owner; a decided one has its status and reason. */
+  teamBanAppeals?: { team: string; by: string; reasonCode: string; userStatement: string; contextNote?: string; status: 0 | 1 | 2 | 3; rejectReason?: string; minutesAgo: number }[];
   teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
   /** Open votes; the team message that carries each one's reference is written out in the conversation. */
   teamVotes?: { id: string; team: string; by: string; title: string; options: string[]; voteType?: 1 | 2; maxChoices?: number; anonymous?: boolean; minutesAgo: number; endsInMinutes: number }[];
@@ -191,6 +213,11 @@ export interface Seed {
   sparkConfig: { enabled: boolean; graceDays: number; tiers: { minDays: number; maxDays: number; level: number; name: string }[] };
   /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
   imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
+}
+
+/** "2025-03-07 09:05:00", as the backend writes times. */
+export function backendTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
@@ -386,6 +413,8 @@ export class DevState {
   /** Capacity expansion orders by order id. */
   expandOrders = new Map<string, ExpandOrder>();
   polls!: TeamPolls;
+  /** Team-ban appeals, oldest first. */
+  teamBanAppeals: TeamBanAppealRecord[] = [];
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -416,6 +445,7 @@ export class DevState {
     this.announcements = new Map();
     this.expandOrders = new Map();
     this.polls = new TeamPolls(() => this.now());
+    this.teamBanAppeals = [];
     this._generated = 0;
     this._extraPeers = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
@@ -756,12 +786,31 @@ export class DevState {
         ...(t.memberLimit ? { memberLimit: t.memberLimit } : {}),
         ...(t.joinMode ? { joinMode: ImTeamJoinMode[t.joinMode] } : {}),
         ...(t.intro ? { intro: t.intro } : {}),
+        ...(t.chatBanned ? { chatBannedMode: ImTeamChatBannedMode.bannedAll } : {}),
+      });
+    }
+    for (const a of seed.teamBanAppeals ?? []) {
+      need(a.by, `ban appeal of team ${a.team}`);
+      const time = backendTime(start - a.minutesAgo * 60_000);
+      this.teamBanAppeals.push({
+        id: `BA${this.teamBanAppeals.length + 1}`,
+        account: a.by,
+        appealType: 'group_ban',
+        targetId: a.team,
+        reasonCode: a.reasonCode,
+        userStatement: a.userStatement,
+        attachments: [],
+        contextNote: a.contextNote ?? null,
+        status: a.status,
+        rejectReason: a.rejectReason ?? null,
+        createTime: time,
+        processTime: a.status === 0 ? null : time,
       });
     }
     for (const a of seed.teamAnnouncements ?? []) {
       need(a.by, `announcement of team ${a.team}`);
       const by = this.userByAccount(a.by)!;
-      const time = new Date(start - a.minutesAgo * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+      const time = backendTime(start - a.minutesAgo * 60_000);
       const list = this.announcements.get(a.team) ?? [];
       list.push({ id: `${a.team}-${list.length + 1}`, teamId: a.team, title: a.title, content: a.content, publisherAccount: a.by, publisherNickname: by.nickname, createTime: time, updateTime: time });
       list.sort((x, y) => y.createTime.localeCompare(x.createTime));
