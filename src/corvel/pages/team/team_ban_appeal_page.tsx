@@ -344,10 +344,12 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
           </section>
 
           <section className={styles.section}>
-            <h2 className={sectionClass}>申诉理由</h2>
+            <h2 className={sectionClass}>
+              <label htmlFor="team-appeal-statement">申诉理由</label>
+            </h2>
             <TextArea
+              id="team-appeal-statement"
               className={styles.field}
-              aria-label="申诉理由"
               rows={4}
               maxLength={STATEMENT_MAX}
               showCount
@@ -396,10 +398,12 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
           </section>
 
           <section className={styles.section}>
-            <h2 className={sectionClass}>补充说明（可选）</h2>
+            <h2 className={sectionClass}>
+              <label htmlFor="team-appeal-note">补充说明（可选）</label>
+            </h2>
             <TextArea
+              id="team-appeal-note"
               className={styles.field}
-              aria-label="补充说明"
               rows={3}
               maxLength={NOTE_MAX}
               readOnly={!view.editable}
