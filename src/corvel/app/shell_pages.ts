@@ -1,5 +1,6 @@
 // Pages of other parts of the app that the shell opens, each loaded on demand. Placeholders stand
 // in until the part that owns the page lands and points its entry at the real page.
+import { featurePages } from './feature_pages';
 import type { PageLoader } from './lazy_page';
 import type { ContactTabProps, ConversationTabProps, ReportPageProps } from './shell_page_props';
 
@@ -11,8 +12,9 @@ export const shellPages = {
   login: (() => import('../pages/auth/login_page').then((m) => ({ default: m.LoginPage }))) as PageLoader,
   conversationTab: (() => import('./conversation_tab').then((m) => ({ default: m.ConversationTab }))) as PageLoader<ConversationTabProps>,
   contactTab: (() => import('./contact_tab').then((m) => ({ default: m.ContactTab }))) as PageLoader<ContactTabProps>,
-  squareTab: (() => placeholders().then((m) => ({ default: m.SquareTabPlaceholder }))) as PageLoader,
+  squareTab: (() => import('../pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
   mineTab: (() => placeholders().then((m) => ({ default: m.MineTabPlaceholder }))) as PageLoader,
   userInfo: (() => placeholders().then((m) => ({ default: m.UserInfoPlaceholderPage }))) as PageLoader,
   report: (() => placeholders().then((m) => ({ default: m.ReportPlaceholderPage }))) as PageLoader<ReportPageProps>,
+  ...featurePages,
 };

@@ -5,10 +5,26 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'res
 /** Asks the user for the camera; the answer the browser gives stands for the phone's dialog. */
 export interface CameraAccess {
   request(): Promise<PermissionStatus>;
+  /** The status without asking; undecided reads as denied (it may still be asked). Absent: never granted before asking. */
+  status?(): Promise<PermissionStatus>;
+}
+
+/** Where the browser keeps the answer: "prompt" may still be asked, "denied" is final. */
+async function browserCameraStatus(): Promise<PermissionStatus> {
+  const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
+  if (!permissions || typeof permissions.query !== 'function') return 'denied';
+  try {
+    const answer = await permissions.query({ name: 'camera' as PermissionName });
+    if (answer.state === 'granted') return 'granted';
+    return answer.state === 'denied' ? 'permanentlyDenied' : 'denied';
+  } catch {
+    return 'denied';
+  }
 }
 
 function browserCamera(): CameraAccess {
   return {
+    status: browserCameraStatus,
     async request() {
       const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
       if (!media || typeof media.getUserMedia !== 'function') return 'restricted';
@@ -39,4 +55,12 @@ export class Permissions {
   static setCameraForTest(access: CameraAccess | null): void {
     Permissions._camera = access;
   }
+}
+
+/** The camera's status, asked for once when it is denied (or not decided yet): the answer stands. */
+export async function cameraPermissionAfterAsking(): Promise<PermissionStatus> {
+  const camera = Permissions.camera;
+  const status = camera.status ? await camera.status() : 'denied';
+  if (status === 'denied' || status === 'permanentlyDenied') return camera.request();
+  return status;
 }

@@ -17,10 +17,6 @@ function Pending({ title, back = true }: { title: string; back?: boolean }) {
   );
 }
 
-export function SquareTabPlaceholder() {
-  return <Pending title="广场" back={false} />;
-}
-
 export function MineTabPlaceholder() {
   return <Pending title="我的" back={false} />;
 }
@@ -31,4 +27,24 @@ export function UserInfoPlaceholderPage() {
 
 export function ReportPlaceholderPage(_props: ReportPageProps) {
   return <Pending title="举报" />;
+}
+
+export function ScanPlaceholderPage() {
+  return <Pending title="扫一扫" />;
+}
+
+export function MineSettingPlaceholderPage() {
+  return <Pending title="设置" />;
+}
+
+export function CirclePlaceholderPage() {
+  return <Pending title="Lumora社区" />;
+}
+
+export function RankPlaceholderPage() {
+  return <Pending title="Lumora排行榜" />;
+}
+
+export function LevelDetailPlaceholderPage() {
+  return <Pending title="Lumora等级" />;
 }

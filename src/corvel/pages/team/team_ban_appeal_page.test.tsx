@@ -158,7 +158,7 @@ describe('the appeal form', () => {
     await tap('重新提交');
 
     await waitFor(() => expect(toasts()).toContain('提交成功'));
-    expect(upload.mock.calls.map((c) => c[1])).toEqual(['appeal', 'appeal']);
+    expect(upload.mock.calls.map((c: unknown[]) => c[1])).toEqual(['appeal', 'appeal']);
     const request = submit.mock.calls[0][0] as TeamBanAppealSubmitRequest;
     expect(request.toJson()).toEqual({
       appeal_type: 'group_ban',
@@ -318,7 +318,7 @@ describe('the appeal records', () => {
   });
 
   it('a failed load says so; no appeals shows the empty note', async () => {
-    listed = [new ApiResponse(500, null, null)];
+    listed = [new ApiResponse<TeamBanAppealListResponse>(500, null, null)];
     await openRecords();
     await waitFor(() => expect(toasts()).toContain('加载失败'));
     expect(screen.getByText('暂无申诉记录')).toBeTruthy();

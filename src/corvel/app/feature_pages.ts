@@ -1,0 +1,15 @@
+// Pages the square tab opens that belong to other parts of the app; placeholders until each part
+// lands and points its entry at the real page. Kept apart from the shell's pages, which load the
+// square itself.
+import type { PageLoader } from './lazy_page';
+
+const placeholders = () => import('./placeholders/placeholder_pages');
+
+export const featurePages = {
+  /** Closes with the account id of a scanned user code; team and sign-in codes it handles itself. */
+  scan: (() => placeholders().then((m) => ({ default: m.ScanPlaceholderPage }))) as PageLoader,
+  mineSetting: (() => placeholders().then((m) => ({ default: m.MineSettingPlaceholderPage }))) as PageLoader,
+  circle: (() => placeholders().then((m) => ({ default: m.CirclePlaceholderPage }))) as PageLoader,
+  rank: (() => placeholders().then((m) => ({ default: m.RankPlaceholderPage }))) as PageLoader,
+  levelDetail: (() => placeholders().then((m) => ({ default: m.LevelDetailPlaceholderPage }))) as PageLoader,
+};
