@@ -24,6 +24,7 @@ import { UserQrCode, userQrText } from './user_qr_code';
 import styles from './square_page.module.css';
 
 const TAG = 'SquarePage';
+const QR_DIALOG_WIDTH = 'calc((375px - 80px) * var(--lumora-sw, 1))';
 
 interface Screen {
   readonly isActive: boolean;
@@ -126,6 +127,8 @@ function _showMyQrCode(): Promise<unknown> {
       content: <QrCard onClose={() => finish(null)} />,
       bodyClassName: styles.qrDialogBody,
       maskStyle: { background: 'rgba(0, 0, 0, 0.38)' },
+      // 40 from each side of the screen
+      style: { '--max-width': QR_DIALOG_WIDTH, '--min-width': QR_DIALOG_WIDTH },
       closeOnMaskClick: true,
       onClose: () => finish(null),
       getContainer: getOverlayContainer,
