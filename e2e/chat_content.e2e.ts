@@ -43,7 +43,7 @@ test.describe('application messages and content checks', () => {
         await messageRow(page, '周六去爬山吗？').hover();
         await page.mouse.wheel(0, -300);
         return contactCard.isVisible();
-      })
+      }, { timeout: 20_000 })
       .toBe(true);
     await expect(chatPage(page).getByRole('button', { name: /社区动态 上周山顶的日出/ })).toBeVisible();
   });

@@ -44,6 +44,7 @@ import { ChatKitMessageNonsupportItem, ChatKitMessageNotificationItem, ChatKitMe
 import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { cachedSender, loadSender, senderAccountOf } from './row_sender';
 import { useReceiptOnView, useTeamReceiptCounts } from './row_receipts';
+import { SolitaireJoin, VoteEntry } from './row_team_chips';
 import { AiReplyControl, PinMark, ReplyPreview, RevokedNotice, SensitiveTip } from './row_extras';
 import { ChatMessageAckPage } from '#/vaz_chatkit_ui/view/page/chat_message_ack_page';
 import styles from './chat_kit_message_item.module.css';
@@ -319,6 +320,8 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
               {bubble}
               <AiReplyControl item={item} />
             </div>
+            {!revoked && !m.isSelf ? <SolitaireJoin item={item} /> : null}
+            {!revoked ? <VoteEntry item={item} /> : null}
             {sensitiveTip ? <SensitiveTip text={sensitiveTip} maxWidth={width} /> : null}
             {item.getPinAccId() ? <PinMark item={item} team={teamInfo} maxWidth={width} /> : null}
           </div>
