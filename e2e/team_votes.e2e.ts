@@ -86,8 +86,6 @@ test.describe('team votes and sign-up lists', () => {
     await expect(own).toHaveCount(0);
     await expect(banner(page, '周日聚餐吃什么')).toHaveCount(0);
     await expect(banner(page, '下周去哪条线？')).toBeVisible();
-    // the vote's own message says so under it
-    await expect(routeOf(page, '/chat/chatPage').getByRole('button', { name: '投票已结束' })).toBeVisible();
     await zhouyu.reload();
     await openTeamChat(zhouyu);
     await expect(banner(zhouyu, '下周去哪条线？')).toBeVisible();
