@@ -36,11 +36,15 @@ const SOLITAIRE_LABEL: Record<SolitaireChip, string> = { closed: '接龙已结�
 
 /** Under any message with a vote reference, mine included; a tap opens the vote in every state. */
 export function VoteEntry({ item }: { item: ChatMessage }) {
+  const ref = VoteExt.fromExtension(item.message.serverExtension);
+  // rows without a vote need no navigator (lists drawn outside one, such as in tests)
+  return ref ? <VoteChipButton item={item} voteRef={ref} /> : null;
+}
+
+function VoteChipButton({ item, voteRef: ref }: { item: ChatMessage; voteRef: NonNullable<ReturnType<typeof VoteExt.fromExtension>> }) {
   const store = VoteStore.instance;
   useNotifier(store);
   const navigator = useNavigator();
-  const ref = VoteExt.fromExtension(item.message.serverExtension);
-  if (!ref) return null;
   const chip = voteChipOf(ref, store.detailOf(ref.id));
   const teamId = ChatKitUtils.getConversationTargetId(item.message.conversationId ?? '');
   const open = () =>
