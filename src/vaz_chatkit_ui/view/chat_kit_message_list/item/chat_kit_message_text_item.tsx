@@ -18,15 +18,25 @@ function extensionOf(message: ImMessage): JsonObject | null {
   return message.serverExtension ? decodeJsonObject(message.serverExtension) : null;
 }
 
-function clamp(lines: number | null | undefined): CSSProperties | undefined {
-  if (lines === null || lines === undefined || !(lines > 0)) return undefined;
-  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' };
+/** A line limit as the clamp's class and its count; none leaves the text whole. */
+function clamp(lines: number | null | undefined): { className: string; style?: CSSProperties } {
+  if (lines === null || lines === undefined || !(lines > 0)) return { className: '' };
+  return { className: styles.clamped, style: { '--max-lines': lines } as CSSProperties };
 }
 
 export function openDetailPage(navigator: NavigatorState | null, content: string, options: { title?: string | null; chatUIConfig?: ChatUIConfig | null } = {}): void {
   const nav = navigator ?? rootNavigatorKey.currentState;
   if (!nav) return;
   void nav.push(new PageRoute(() => <ChatKitMessageDetailTextPage title={options.title ?? null} content={content} chatUIConfig={options.chatUIConfig ?? null} />));
+}
+
+function Lines({ className, lines, children }: { className: string; lines: number | null | undefined; children: ReactNode }) {
+  const c = clamp(lines);
+  return (
+    <div className={`${className} ${c.className}`} style={c.style}>
+      {children}
+    </div>
+  );
 }
 
 /** The bubble's box: padded or not, and a tap that opens the detail page when asked for. */
@@ -65,9 +75,9 @@ export function ChatKitMessageTextItem({ message, chatUIConfig = null, withPaddi
   const pieces = buildTextPieces(text, { serverExtension: fromAi ? null : extensionOf(message), plainOnly: fromAi });
   return (
     <Bubble padded={withPadding ? styles.padding : null} onTap={openDetailOnTap ? () => openDetailPage(navigator, text, { chatUIConfig }) : null}>
-      <div className={styles.text} style={clamp(maxLines)}>
+      <Lines className={styles.text} lines={maxLines}>
         <TextPieces pieces={pieces} keyword={keyword} />
-      </div>
+      </Lines>
     </Bubble>
   );
 }
@@ -88,13 +98,13 @@ export function ChatKitMessageMultiLineItem({ message, chatUIConfig = null, titl
   const pieces = buildTextPieces(content, { serverExtension: extensionOf(message) });
   return (
     <Bubble padded={styles.padding} onTap={openDetailOnTap ? () => openDetailPage(navigator, content, { title, chatUIConfig }) : null}>
-      <div className={styles.title} style={clamp(titleMaxLines)}>
+      <Lines className={styles.title} lines={titleMaxLines}>
         {title}
-      </div>
+      </Lines>
       {content ? (
-        <div className={styles.text} style={clamp(bodyMaxLines)}>
+        <Lines className={styles.text} lines={bodyMaxLines}>
           <TextPieces pieces={pieces} />
-        </div>
+        </Lines>
       ) : null}
     </Bubble>
   );
