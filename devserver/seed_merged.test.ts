@@ -30,7 +30,7 @@ describe('seeded message kinds', () => {
 
   it('marks the AI user\'s Markdown reply as an AI reply', () => {
     const state = new DevState({ console: () => undefined });
-    const reply = state.im.messages.history('linxia', 'linxia|1|lumora_ai').find((m) => m.text?.startsWith('**徒步装备清单**'))!;
+    const reply = state.im.messages.history('linxia', 'linxia|1|lumora_ai').find((m) => m.text?.startsWith('**登山鞋**'))!;
     expect([reply.messageType, reply.aiConfig?.status, reply.aiConfig?.accountId]).toEqual([ImMessageType.text, ImMessageAiStatus.response, 'lumora_ai']);
   });
 });

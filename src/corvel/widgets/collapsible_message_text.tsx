@@ -28,23 +28,23 @@ export function isTooLong(text: string, width: number, linesAtWidth: () => numbe
 export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: { message: ImMessage; maxLines?: number }) {
   const navigator = useNavigator();
   const text = message.text ?? '';
-  const probe = useRef<HTMLDivElement>(null);
-  const [tooLong, setTooLong] = useState(false);
+  const shown = useRef<HTMLDivElement>(null);
+  // drawn cut at first and measured there; a text that fits is then drawn whole
+  const [fit, setFit] = useState<{ text: string; tooLong: boolean } | null>(null);
+  const measuring = fit === null || fit.text !== text;
+  const tooLong = measuring || fit.tooLong;
 
-  // measured on the plain text at the bubble's width, whatever pictures and links it then shows
   useLayoutEffect(() => {
-    const el = probe.current;
-    if (!el) return;
-    setTooLong(isTooLong(text, el.clientWidth, () => (el.scrollHeight > el.clientHeight + 1 ? maxLines + 1 : maxLines), maxLines));
-  }, [text, maxLines]);
+    if (!measuring) return;
+    const el = shown.current?.querySelector<HTMLElement>('[data-max-lines]');
+    const width = el?.clientWidth ?? 0;
+    setFit({ text, tooLong: isTooLong(text, width, () => (el && el.scrollHeight > el.clientHeight + 1 ? maxLines + 1 : maxLines), maxLines) });
+  }, [measuring, text, maxLines]);
 
   return (
-    <div className={styles.bubble}>
-      <div ref={probe} className={`${styles.text} ${styles.probe}`} aria-hidden="true" style={{ WebkitLineClamp: maxLines }}>
-        {text}
-      </div>
+    <div ref={shown} className={styles.bubble}>
       <ChatKitMessageTextItem message={message} chatUIConfig={globalChatUIConfig()} withPadding={false} maxLines={tooLong ? maxLines : null} />
-      {tooLong ? (
+      {tooLong && !measuring ? (
         <button type="button" className={styles.more} onClick={() => collapsibleTextHooks.openDetail(navigator, text)}>
           更多
         </button>

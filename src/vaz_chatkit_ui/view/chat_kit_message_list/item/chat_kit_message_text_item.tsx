@@ -33,7 +33,7 @@ export function openDetailPage(navigator: NavigatorState | null, content: string
 function Lines({ className, lines, children }: { className: string; lines: number | null | undefined; children: ReactNode }) {
   const c = clamp(lines);
   return (
-    <div className={`${className} ${c.className}`} style={c.style}>
+    <div className={`${className} ${c.className}`} style={c.style} data-max-lines={lines ?? undefined}>
       {children}
     </div>
   );
