@@ -68,6 +68,8 @@ export interface SeedMessage {
   readBy?: string[];
   /** The text of an earlier message of the same conversation that this one answers. */
   replyTo?: string;
+  /** A merged record of these lines, its file kept in the IM cloud (the message's custom content). */
+  merged?: SeedMergedRecord;
   /** From an AI user: its reply to `replyTo`. */
   aiReply?: boolean;
 }
