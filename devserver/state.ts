@@ -9,6 +9,7 @@ import { serializeMessage } from '#/platform/im_sdk/message_codec';
 import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
+import { mergedRecordContent, type MergedSeedContext, type SeedMergedRecord } from './seed_merged';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
 import { ImTeamChatBannedMode, ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
@@ -67,6 +68,8 @@ export interface SeedMessage {
   readBy?: string[];
   /** The text of an earlier message of the same conversation that this one answers. */
   replyTo?: string;
+  /** A merged record of these lines, its file kept in the IM cloud (the message's custom content). */
+  merged?: SeedMergedRecord;
   /** From an AI user: its reply to `replyTo`. */
   aiReply?: boolean;
 }
@@ -658,6 +661,20 @@ export class DevState {
     if (r.code !== 0) throw new Error(`seed: favourite ${n} not added: ${r.errorDetails ?? r.code}`);
   }
 
+  /** How a seeded merged record names its senders and keeps its files. */
+  private _mergedSeedContext(start: number, n: number): MergedSeedContext {
+    let line = 0;
+    return {
+      profileOf: (account) => {
+        const u = this.userByAccount(account);
+        return { name: u?.nickname || account, avatar: u?.avatar || null };
+      },
+      store: (bytes, name) => this.im.storage.store(bytes, name),
+      timeOf: (minutesAgo) => start - minutesAgo * 60_000,
+      nextId: () => `seed-${n}-merged-${(line += 1)}`,
+    };
+  }
+
   private _applyConversationSettings(c: Seed['conversations'][number]): void {
     const idFor = (account: string) =>
       'team' in c
@@ -854,7 +871,7 @@ export class DevState {
       }
       const replied = m.replyTo === undefined ? null : sentTexts.get(`${chatOf(c)}\u0000${m.replyTo}`);
       if (replied === undefined) throw new Error(`seed: message ${n} answers "${m.replyTo}", which comes not before it`);
-      const result = this.sendAs(m.from, conversationId, withReply(seedMessage(`seed-${n}`, m), replied, m.aiReply === true ? m.from : null));
+      const result = this.sendAs(m.from, conversationId, withReply(seedMessage(`seed-${n}`, m.merged ? { ...m, custom: mergedRecordContent(m.merged, this._mergedSeedContext(start, n)) } : m), replied, m.aiReply === true ? m.from : null));
       if (result.code !== 0 || !result.data) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
       if (m.text) sentTexts.set(`${chatOf(c)}\u0000${m.text}`, result.data.message);
       if (m.readBy?.length) {

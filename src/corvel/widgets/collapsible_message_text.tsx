@@ -1,19 +1,17 @@
 // A text message cut to three lines with "更多" when it needs more; "更多" opens the whole text.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ImMessage } from '#/platform/im_sdk';
-import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { decodeJsonObject } from '#/platform/json_codec';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
-import { MessageTextView } from '#/vaz_chatkit_ui/view/message_text_view';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
+import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { globalChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { ChatKitMessageTextItem, openDetailPage } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_text_item';
 import styles from './collapsible_message_text.module.css';
 
 export const COLLAPSED_LINES = 3;
 
-/** Opens the whole text; the text-detail page of the chat kit takes this over. */
+/** Opens the whole text in the chat kit's text-detail page. */
 export const collapsibleTextHooks = {
   openDetail: (navigator: NavigatorState, text: string): void => {
-    void navigator.push(new PageRoute(() => <PendingPage title="全文" arguments={{ text }} />));
+    openDetailPage(navigator, text, { chatUIConfig: globalChatUIConfig() });
   },
 };
 
@@ -31,21 +29,22 @@ export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: 
   const navigator = useNavigator();
   const text = message.text ?? '';
   const shown = useRef<HTMLDivElement>(null);
-  const [tooLong, setTooLong] = useState(false);
+  // drawn cut at first and measured there; a text that fits is then drawn whole
+  const [fit, setFit] = useState<{ text: string; tooLong: boolean } | null>(null);
+  const measuring = fit === null || fit.text !== text;
+  const tooLong = measuring || fit.tooLong;
 
-  // measured once laid out, on the text itself: clamped, it overflows when it needs more lines
   useLayoutEffect(() => {
-    const el = shown.current;
-    if (!el) return;
-    setTooLong(isTooLong(text, el.clientWidth, () => (el.scrollHeight > el.clientHeight + 1 ? maxLines + 1 : maxLines), maxLines));
-  }, [text, maxLines]);
+    if (!measuring) return;
+    const el = shown.current?.querySelector<HTMLElement>('[data-max-lines]');
+    const width = el?.clientWidth ?? 0;
+    setFit({ text, tooLong: isTooLong(text, width, () => (el && el.scrollHeight > el.clientHeight + 1 ? maxLines + 1 : maxLines), maxLines) });
+  }, [measuring, text, maxLines]);
 
   return (
-    <div className={styles.bubble}>
-      <div ref={shown} className={styles.text} style={{ WebkitLineClamp: maxLines, display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        <MessageTextView text={text} serverExtension={decodeJsonObject(message.serverExtension)} detectLinks={!ChatMessageHelper.isReceivedMessageFromAi(message)} />
-      </div>
-      {tooLong ? (
+    <div ref={shown} className={styles.bubble}>
+      <ChatKitMessageTextItem message={message} chatUIConfig={globalChatUIConfig()} withPadding={false} maxLines={tooLong ? maxLines : null} />
+      {tooLong && !measuring ? (
         <button type="button" className={styles.more} onClick={() => collapsibleTextHooks.openDetail(navigator, text)}>
           更多
         </button>

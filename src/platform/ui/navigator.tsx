@@ -121,6 +121,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+/** The nearest navigator, or null outside a NavigatorView. */
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route holding this component; null outside any route. */
 export function useRoute(): PageRoute | null {
   return useContext(RouteContext);

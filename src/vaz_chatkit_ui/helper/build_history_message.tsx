@@ -1,11 +1,14 @@
-// The compact bubble of a history or search row: it ignores taps (the row handles them). Until
-// the message list's bubbles land, a text shows with the keyword marked and other kinds show
-// their brief; a discussion group's owner-transfer notice shows nothing.
+// The compact bubble of a history or search row: it ignores taps (the row handles them). A text
+// shows with the keyword marked, titled messages and merged records as their bubbles, other kinds
+// as their brief until their bubbles land; a discussion group's owner-transfer notice shows nothing.
 import type { ReactNode } from 'react';
 import { ImMessageType, ImTeamNotificationType, type ImMessage, type ImTeam } from '#/platform/im_sdk';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
-import { TextSearcher } from '#/vaz_chatkit/utils/text_searcher';
+import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
+import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
+import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_text_item';
+import { ChatKitMessageMergedItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_message_merged_item';
 import { globalChatUIConfig } from '../chat_ui_config';
 import { ChatMessageHelper } from './chat_message_helper';
 import styles from './build_history_message.module.css';
@@ -17,16 +20,14 @@ export function isHiddenNotification(message: ImMessage, team: ImTeam | null | u
   return att.type === ImTeamNotificationType.teamOwnerTransfer && getIt.get(TeamProvider).isGroupTeam(team);
 }
 
-function Highlighted({ text, keyword }: { text: string; keyword: string | null | undefined }) {
-  const at = keyword ? TextSearcher.kmpSearch(text, keyword) : -1;
-  if (!keyword || at < 0) return <>{text}</>;
-  return (
-    <>
-      {text.slice(0, at)}
-      <mark className={styles.hit}>{text.slice(at, at + keyword.length)}</mark>
-      {text.slice(at + keyword.length)}
-    </>
-  );
+/** A merged record as its card (the row takes the taps) or a titled message in one and two lines. */
+function customBubble(message: ImMessage): ReactNode {
+  if (message.messageType !== ImMessageType.custom) return null;
+  const record = MergeMessageHelper.parseMergeMessage(message);
+  if (record) return <ChatKitMessageMergedItem message={message} mergedMessage={record} />;
+  const titled = MessageHelper.parseMultiLineMessage(message);
+  if (!titled?.title) return null;
+  return <ChatKitMessageMultiLineItem message={message} chatUIConfig={globalChatUIConfig()} title={titled.title} body={titled.body} titleMaxLines={1} bodyMaxLines={2} />;
 }
 
 export function buildHistoryMessage(message: ImMessage, options: { keyword?: string | null; teamInfo?: ImTeam | null } = {}): ReactNode {
@@ -34,15 +35,9 @@ export function buildHistoryMessage(message: ImMessage, options: { keyword?: str
   let bubble: ReactNode;
   if (message.messageType === ImMessageType.text) {
     const textBuilder = globalChatUIConfig().messageBuilder?.textBuilder;
-    bubble = textBuilder ? (
-      textBuilder(message)
-    ) : (
-      <div className={styles.card}>
-        <Highlighted text={message.text ?? ''} keyword={options.keyword} />
-      </div>
-    );
+    bubble = textBuilder ? textBuilder(message) : <ChatKitMessageTextItem message={message} chatUIConfig={globalChatUIConfig()} keyword={options.keyword} />;
   } else {
-    bubble = <div className={styles.card}>{ChatMessageHelper.getMessageBrief(message)}</div>;
+    bubble = customBubble(message) ?? <div className={styles.card}>{ChatMessageHelper.getMessageBrief(message)}</div>;
   }
   return <div className={styles.inert}>{bubble}</div>;
 }

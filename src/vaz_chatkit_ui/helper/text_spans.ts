@@ -145,3 +145,23 @@ export function linkAddress(text: string): string {
   const trimmed = text.trim();
   return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
+
+/** A piece of a span's words; `hit` for an occurrence of the keyword. */
+export interface KeywordPart {
+  text: string;
+  hit: boolean;
+}
+
+/** The text cut at each occurrence of `keyword` (exact, left to right, not overlapping). */
+export function splitAtKeyword(text: string, keyword: string | null | undefined): KeywordPart[] {
+  if (!keyword) return [{ text, hit: false }];
+  const parts: KeywordPart[] = [];
+  let cursor = 0;
+  for (let at = text.indexOf(keyword); at >= 0; at = text.indexOf(keyword, cursor)) {
+    if (at > cursor) parts.push({ text: text.slice(cursor, at), hit: false });
+    parts.push({ text: keyword, hit: true });
+    cursor = at + keyword.length;
+  }
+  if (cursor < text.length || parts.length === 0) parts.push({ text: text.slice(cursor), hit: false });
+  return parts;
+}

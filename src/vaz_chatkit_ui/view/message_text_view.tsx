@@ -6,7 +6,7 @@ import type { NavigatorState } from '#/platform/ui/navigator';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { pressable } from '#/platform/ui/pressable';
 import { handleMentionTap, handleUrlClick, showPhoneDialog } from '../helper/text_span_actions';
-import { buildTextSpansWithPhoneAndUrlDetection, textSpan, type MessageTextSpan } from '../helper/text_spans';
+import { buildTextSpansWithPhoneAndUrlDetection, splitAtKeyword, textSpan, type MessageTextSpan } from '../helper/text_spans';
 import styles from './message_text_view.module.css';
 
 export interface MessageTextViewProps {
@@ -34,15 +34,39 @@ function withNavigator(act: (navigator: NavigatorState) => unknown): () => void 
   };
 }
 
-function Span({ span }: { span: MessageTextSpan }) {
+/** A span's words, its occurrences of `keyword` in the highlight colour; an empty keyword marks nothing. */
+function Words({ text, keyword }: { text: string; keyword?: string | null }) {
+  const parts = splitAtKeyword(text, keyword);
+  if (parts.length === 1 && !parts[0].hit) return <>{text}</>;
+  return (
+    <>
+      {parts.map((p, i) =>
+        p.hit ? (
+          <mark key={i} className={styles.keyword}>
+            {p.text}
+          </mark>
+        ) : (
+          p.text
+        ),
+      )}
+    </>
+  );
+}
+
+/** One span of a message text: plain, or tappable with its own action; taps keep to the span. */
+export function MessageSpanView({ span, keyword }: { span: MessageTextSpan; keyword?: string | null }) {
   switch (span.kind) {
     case 'plain':
-      return <span className={styles.plain}>{span.text}</span>;
+      return (
+        <span className={styles.plain}>
+          <Words text={span.text} keyword={keyword} />
+        </span>
+      );
     case 'mention': {
       const tap = withNavigator((navigator) => handleMentionTap(navigator, span.accountId));
       return (
         <span className={styles.mention} onClick={stopThen(tap)} {...pressable('link', tap)}>
-          {span.text}
+          <Words text={span.text} keyword={keyword} />
         </span>
       );
     }
@@ -51,7 +75,7 @@ function Span({ span }: { span: MessageTextSpan }) {
       const tap = span.kind === 'url' ? withNavigator((navigator) => handleUrlClick(navigator, span.text)) : () => void showPhoneDialog(span.text);
       return (
         <span className={styles.link} data-kind={span.kind} onClick={stopThen(tap)} {...pressable('link', tap)}>
-          {span.text}
+          <Words text={span.text} keyword={keyword} />
         </span>
       );
     }
@@ -63,7 +87,7 @@ export function MessageTextView({ text, serverExtension, detectLinks = true, cla
   return (
     <span className={className}>
       {spans.map((s, i) => (
-        <Span key={i} span={s} />
+        <MessageSpanView key={i} span={s} />
       ))}
     </span>
   );

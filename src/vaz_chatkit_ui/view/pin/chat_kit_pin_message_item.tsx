@@ -16,14 +16,17 @@ import { buildHistoryMessage } from '#/vaz_chatkit_ui/helper/build_history_messa
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { getUserNickInTeam, MessageUserHelper, UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { decodeJsonObject } from '#/platform/json_codec';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
-import { MessageTextView } from '../message_text_view';
+import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
+import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from '../chat_kit_message_list/item/chat_kit_message_text_item';
+import { MergedRecordCard } from '../page/merged_message_page';
 import type { ChatPinViewModel } from '#/vaz_chatkit_ui/view_model/chat_pin_view_model';
 import { pinSheetActions } from './pin_sheet_actions';
 import styles from './chat_kit_pin_message_item.module.css';
 
 const TAG = 'ChatKitPinMessageItem';
+/** A pinned text shows at most this many lines. */
+const PIN_TEXT_LINES = 3;
 
 /** The pinned-message screen's model, for the cards it lists. */
 export const ChatPinViewModelContext = createContext<ChatPinViewModel | null>(null);
@@ -60,21 +63,15 @@ function useSender(message: ImMessage): UserAvatarInfo {
   return info;
 }
 
-function Content({ message, builder }: { message: ImMessage; builder: ChatKitMessageBuilder | null }): ReactNode {
+function Content({ message, builder, config }: { message: ImMessage; builder: ChatKitMessageBuilder | null; config: ChatUIConfig }): ReactNode {
   switch (message.messageType) {
     case ImMessageType.text:
-      if (builder?.textBuilder) return builder.textBuilder(message);
-      return <MessageTextView className={styles.text} text={message.text ?? ''} serverExtension={decodeJsonObject(message.serverExtension)} />;
+      return <ChatKitMessageTextItem message={message} chatUIConfig={config} withPadding={false} maxLines={PIN_TEXT_LINES} />;
     case ImMessageType.custom: {
+      const record = MergeMessageHelper.parseMergeMessage(message);
+      if (record) return <MergedRecordCard message={message} mergedMessage={record} />;
       const titled = MessageHelper.parseMultiLineMessage(message);
-      if (titled?.title) {
-        return (
-          <div>
-            <div className={styles.title}>{titled.title}</div>
-            {titled.body ? <div className={styles.body}>{titled.body}</div> : null}
-          </div>
-        );
-      }
+      if (titled?.title) return <ChatKitMessageMultiLineItem message={message} chatUIConfig={config} title={titled.title} body={titled.body} titleMaxLines={1} bodyMaxLines={2} />;
       break;
     }
   }
@@ -83,7 +80,7 @@ function Content({ message, builder }: { message: ImMessage; builder: ChatKitMes
   return buildHistoryMessage(message);
 }
 
-export function ChatKitPinMessageItem({ message, builder, chatTitle }: ChatKitPinMessageItemProps) {
+export function ChatKitPinMessageItem({ message, builder, config, chatTitle }: ChatKitPinMessageItemProps) {
   const s = useChatKitS();
   const vm = useContext(ChatPinViewModelContext);
   const shown = useRef(true);
@@ -148,7 +145,7 @@ export function ChatKitPinMessageItem({ message, builder, chatTitle }: ChatKitPi
       </div>
       <div className={styles.divider} />
       <div className={styles.content}>
-        <Content message={m} builder={builder} />
+        <Content message={m} builder={builder} config={config} />
       </div>
     </div>
   );

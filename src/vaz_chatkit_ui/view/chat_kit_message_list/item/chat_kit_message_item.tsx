@@ -18,11 +18,12 @@ import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { decodeJsonObject } from '#/platform/json_codec';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { isHiddenNotification } from '#/vaz_chatkit_ui/helper/build_history_message';
-import { MessageTextView } from '#/vaz_chatkit_ui/view/message_text_view';
+import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
+import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
+import { MergedRecordCard } from '#/vaz_chatkit_ui/view/page/merged_message_page';
+import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from './chat_kit_message_text_item';
 import { ChatKitMessagePopMenu } from '../pop_menu/chat_kit_message_pop_menu';
 import type { PopMenuAction } from '../pop_menu/pop_menu_action';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
@@ -71,28 +72,30 @@ export interface ChatKitMessageItemProps {
 export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder | null, team: ImTeam | null): ReactNode {
   switch (m.messageType) {
     case ImMessageType.text:
-      return builder?.textBuilder ? (
-        builder.textBuilder(m)
-      ) : (
-        <MessageTextView
-          className={styles.text}
-          text={m.text ?? ''}
-          serverExtension={decodeJsonObject(m.serverExtension)}
-          detectLinks={!ChatMessageHelper.isReceivedMessageFromAi(m)}
-        />
-      );
+      return builder?.textBuilder ? builder.textBuilder(m) : <ChatKitMessageTextItem message={m} chatUIConfig={globalChatUIConfig()} />;
     case ImMessageType.notification:
       return isHiddenNotification(m, team) ? null : <ChatKitMessageNotificationItem message={m} teamInfo={team} />;
     case ImMessageType.tip:
       return <ChatKitMessageTipsItem message={m} />;
-    default: {
-      const plugin = ChatKitPluginRegistry.instance.builderFor(m);
-      if (plugin) return plugin(m);
-      const custom = builder?.customBuilders?.get(m.messageType);
-      if (custom) return custom(m);
-      return <ChatKitMessageNonsupportItem />;
+    case ImMessageType.custom: {
+      const record = MergeMessageHelper.parseMergeMessage(m);
+      if (record) return <MergedRecordCard message={m} mergedMessage={record} withMargin shapedCorners />;
+      const titled = MessageHelper.parseMultiLineMessage(m);
+      if (titled?.title) return <ChatKitMessageMultiLineItem message={m} chatUIConfig={globalChatUIConfig()} title={titled.title} body={titled.body} />;
+      return buildOtherContent(m, builder);
     }
+    default:
+      return buildOtherContent(m, builder);
   }
+}
+
+/** Plug-ins first, then the application's builders by type, else the unsupported bubble. */
+function buildOtherContent(m: ImMessage, builder: ChatKitMessageBuilder | null): ReactNode {
+  const plugin = ChatKitPluginRegistry.instance.builderFor(m);
+  if (plugin) return plugin(m);
+  const custom = builder?.customBuilders?.get(m.messageType);
+  if (custom) return custom(m);
+  return <ChatKitMessageNonsupportItem />;
 }
 
 function useSender(m: ImMessage, team: ImTeam | null): UserAvatarInfo {

@@ -1,0 +1,112 @@
+// One message of a merged record: the time label when due, the sender as the record stored it,
+// and the message's bubble.
+import { useState, type ReactNode } from 'react';
+import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import { decodeJsonObject } from '#/platform/json_codec';
+import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
+import { MERGED_AVATAR_KEY, MERGED_NICK_KEY } from '#/vaz_chatkit/message/merged_message_file';
+import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
+import { MergedMessage } from '#/vaz_chatkit/model/merged_message';
+import { Avatar } from '#/vaz_common_ui/avatar';
+import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
+import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
+import { ChatKitMessageNonsupportItem } from '../notice_rows';
+import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from '../chat_kit_message_text_item';
+import { formatSeparatorTime, showsTimeSeparator } from '../message_time';
+import { ChatKitMessageMergedItem } from './chat_kit_message_merged_item';
+import styles from './merged_message.module.css';
+
+/** The bubble box stays this much narrower than the screen. */
+const BUBBLE_INSET = 110;
+
+/** The name and avatar the record stored for the sender; the account id stands in for a missing name. */
+export function storedSender(message: ImMessage): { name: string; avatar: string | null } {
+  const ext = message.serverExtension ? decodeJsonObject(message.serverExtension) : null;
+  const nick = ext?.[MERGED_NICK_KEY];
+  const avatar = ext?.[MERGED_AVATAR_KEY];
+  return {
+    name: typeof nick === 'string' && nick ? nick : message.senderId,
+    avatar: typeof avatar === 'string' && avatar ? avatar : null,
+  };
+}
+
+/** Pictures, videos, places and records stand on their own, without the grey box. */
+export function hasBareBubble(message: ImMessage): boolean {
+  const t = message.messageType;
+  return t === ImMessageType.image || t === ImMessageType.video || t === ImMessageType.location || MergedMessage.fromMessage(message) !== null;
+}
+
+function AudioBrief() {
+  const s = useChatKitS();
+  return <div className={styles.audio}>{s.messageText.mergedAudio}</div>;
+}
+
+type OpenRecord = (record: MergedMessage, message: ImMessage) => void;
+
+interface ContentProps {
+  message: ImMessage;
+  builder: ChatKitMessageBuilder | null;
+  config: ChatUIConfig | null;
+  onOpenRecord: OpenRecord;
+}
+
+function Content({ message, builder, config, onOpenRecord }: ContentProps): ReactNode {
+  switch (message.messageType) {
+    case ImMessageType.text:
+      return builder?.textBuilder ? builder.textBuilder(message) : <ChatKitMessageTextItem message={message} chatUIConfig={config} withPadding />;
+    case ImMessageType.audio:
+      // a clip inside a record is named, never played
+      return <AudioBrief />;
+    case ImMessageType.custom: {
+      const record = MergedMessage.fromMessage(message);
+      if (record) return <ChatKitMessageMergedItem message={message} mergedMessage={record} onOpen={onOpenRecord} />;
+      const titled = MessageHelper.parseMultiLineMessage(message);
+      if (titled?.title) return <ChatKitMessageMultiLineItem message={message} chatUIConfig={config} title={titled.title} body={titled.body} />;
+      break;
+    }
+  }
+  const plugin = ChatKitPluginRegistry.instance.builderFor(message);
+  if (plugin) return plugin(message);
+  const custom = builder?.customBuilders?.get(message.messageType);
+  if (custom) return custom(message);
+  return <ChatKitMessageNonsupportItem />;
+}
+
+export interface ChatKitMergedMessageItemProps {
+  message: ImMessage;
+  messageBuilder: ChatKitMessageBuilder | null;
+  chatUIConfig: ChatUIConfig | null;
+  previousTime: number | null;
+  /** Opens a record inside this one, on top of the page. */
+  onOpenRecord: OpenRecord;
+}
+
+export function ChatKitMergedMessageItem({ message, messageBuilder, chatUIConfig, previousTime, onOpenRecord }: ChatKitMergedMessageItemProps) {
+  // the interval configured when the row was made
+  const [interval] = useState(() => (chatUIConfig ?? globalChatUIConfig()).messageTimeInterval);
+  const now = Date.now();
+  const sender = storedSender(message);
+  const vip = VipStatusService.instance.getCachedVip(message.senderId) === true;
+  return (
+    <div className={styles.rowWrap}>
+      {showsTimeSeparator(message.createTime, previousTime, interval, now) ? <div className={styles.time}>{formatSeparatorTime(message.createTime, now)}</div> : null}
+      <div className={styles.row} data-testid="merged-row">
+        <Avatar id={message.senderId} url={sender.avatar} name={sender.name} size={32} style={sender.avatar ? { background: '#ffffff' } : undefined} />
+        <div className={styles.column}>
+          <div className={styles.name}>
+            <VipNickname nickname={sender.name} isVip={vip} fontSize={12} fontWeight={400} />
+          </div>
+          <div
+            className={`${styles.bubble} ${hasBareBubble(message) ? styles.bare : ''}`}
+            style={{ maxWidth: `calc(${DESIGN_WIDTH - BUBBLE_INSET}px * var(--lumora-sw, 1))` }}
+          >
+            <Content message={message} builder={messageBuilder} config={chatUIConfig} onOpenRecord={onOpenRecord} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+// The whole text of a message, selectable, with emoji pictures and tappable links and numbers;
+// a title-and-body message shows its title in bold above.
+import { useNavigator } from '#/platform/ui/navigator';
+import type { ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import { buildTextPieces, TextPieces } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_text_pieces';
+import styles from './message_pages.module.css';
+
+export interface ChatKitMessageDetailTextPageProps {
+  title?: string | null;
+  content: string;
+  chatUIConfig?: ChatUIConfig | null;
+}
+
+export function ChatKitMessageDetailTextPage({ title, content }: ChatKitMessageDetailTextPageProps) {
+  const s = useChatKitS();
+  const navigator = useNavigator();
+  // no mention data here: mentions show as their words
+  const pieces = buildTextPieces(content, { serverExtension: null });
+  return (
+    <div className={styles.page} data-testid="message-detail-page">
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
+          ‹
+        </button>
+        <span className={styles.barTitle} />
+        <span className={styles.spacer} />
+      </header>
+      <div className={styles.detailBody}>
+        {title ? <h2 className={styles.detailTitle}>{title}</h2> : null}
+        <div className={styles.detailContent}>
+          <TextPieces pieces={pieces} />
+        </div>
+      </div>
+    </div>
+  );
+}
