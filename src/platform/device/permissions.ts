@@ -1,4 +1,4 @@
-// Runtime permissions the app asks for before a device feature: so far the camera.
+// Runtime permissions the app asks for before a device feature: the camera and the microphone.
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
@@ -43,8 +43,63 @@ function browserCamera(): CameraAccess {
   };
 }
 
+/** The microphone's permission: read without asking, or asked for. */
+export interface MicrophoneAccess {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}
+
+/** What the browser's permission query says, or null when it cannot tell. */
+async function queryMicrophone(): Promise<PermissionState | null> {
+  const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
+  if (!permissions || typeof permissions.query !== 'function') return null;
+  try {
+    return (await permissions.query({ name: 'microphone' as PermissionName })).state;
+  } catch {
+    return null;
+  }
+}
+
+function browserMicrophone(): MicrophoneAccess {
+  return {
+    async status() {
+      const state = await queryMicrophone();
+      // a refusal the browser remembers is not asked again: the phone's "permanently denied"
+      if (state === 'granted') return 'granted';
+      if (state === 'denied') return 'permanentlyDenied';
+      return 'denied';
+    },
+    async request() {
+      if ((await queryMicrophone()) === 'denied') return 'permanentlyDenied';
+      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+      if (!media || typeof media.getUserMedia !== 'function') return 'restricted';
+      try {
+        const stream = await media.getUserMedia({ audio: true });
+        // only the answer is wanted here: the recorder opens its own stream
+        stream.getTracks().forEach((t) => t.stop());
+        return 'granted';
+      } catch (e) {
+        const name = e instanceof Error ? e.name : '';
+        if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+        return 'restricted';
+      }
+    },
+  };
+}
+
 export class Permissions {
   private static _camera: CameraAccess | null = null;
+  private static _microphone: MicrophoneAccess | null = null;
+
+  static get microphone(): MicrophoneAccess {
+    Permissions._microphone ??= browserMicrophone();
+    return Permissions._microphone;
+  }
+
+  /** Tests: the microphone answers through `access`; null goes back to the browser's. */
+  static setMicrophoneForTest(access: MicrophoneAccess | null): void {
+    Permissions._microphone = access;
+  }
 
   static get camera(): CameraAccess {
     Permissions._camera ??= browserCamera();

@@ -1,5 +1,6 @@
 // The chat kit's texts in Chinese and English, and the delegate that loads them.
 import type { LocalizationsDelegate, LocalizationsScope } from '#/platform/ui/app_locale';
+import { inputTextsEn, inputTextsZh, type InputTexts } from './input_texts';
 import { messageActionTextsEn, messageActionTextsZh, type MessageActionTexts } from './message_action_texts';
 import { teamNotifyTextsEn, teamNotifyTextsZh, type TeamNotifyTexts } from './team_notify_texts';
 import { phoneSheetTextsEn, phoneSheetTextsZh, type PhoneSheetTexts } from './text_span_texts';
@@ -55,6 +56,9 @@ export abstract class ChatKitClientLocalizations {
   abstract readonly messageActions: MessageActionTexts;
   /** Emoji panel, merged records and the text-detail page. */
   abstract readonly messageText: MessageTextTexts;
+  abstract readonly input: InputTexts;
+  /** Emoji panel, merged records and the text-detail page. */
+  abstract readonly messageText: MessageTextTexts;
   abstract readonly chatSetting: string;
 }
 
@@ -101,6 +105,8 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly phoneSheet = phoneSheetTextsZh;
   readonly messageActions = messageActionTextsZh;
   readonly messageText = messageTextTextsZh;
+  readonly input = inputTextsZh;
+  readonly messageText = messageTextTextsZh;
   readonly chatSetting = '聊天设置';
 }
 
@@ -146,6 +152,8 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly teamNotify = teamNotifyTextsEn;
   readonly phoneSheet = phoneSheetTextsEn;
   readonly messageActions = messageActionTextsEn;
+  readonly messageText = messageTextTextsEn;
+  readonly input = inputTextsEn;
   readonly messageText = messageTextTextsEn;
   readonly chatSetting = 'Chat Setting';
 }

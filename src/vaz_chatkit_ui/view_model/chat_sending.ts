@@ -82,7 +82,7 @@ export function sendTextMessage(
   forcePushAccountIds: string[] | null,
   replyMsg: ImMessage | null,
   title: string,
-): Promise<void> {
+): Promise<boolean> {
   return enqueueSend(vm, async () => {
     const mentions = aitContactsModel && aitContactsModel.aitMap.size > 0 ? aitContactsModel.toMap() : null;
     const creator = ImSdk.instance.messageCreator;
@@ -100,28 +100,33 @@ export function sendTextMessage(
 // ---- any message ----
 
 /** Sends a message made elsewhere (the more panel's, or a failed one again). */
-export function sendMessage(vm: ChatState, message: ImMessage, options: SendOptions = {}): Promise<void> {
-  return enqueueSend(vm, () => prepareSend(vm, message, options));
+export async function sendMessage(vm: ChatState, message: ImMessage, options: SendOptions = {}): Promise<void> {
+  await enqueueSend(vm, () => prepareSend(vm, message, options));
 }
 
 type Dispatch = () => Promise<ImResult<ImSendResult>>;
 
 /**
  * Runs `build` after the sends queued before it have reached the repository; its dispatch is
- * started at once in turn, and its result handled when it arrives.
+ * started at once in turn, and its result handled when it arrives. True when the message went
+ * to the repository, false when nothing was sent (not made, or held back by the pre-send hook).
  */
-function enqueueSend(vm: ChatState, build: () => Promise<Dispatch | null>): Promise<void> {
+function enqueueSend(vm: ChatState, build: () => Promise<Dispatch | null>): Promise<boolean> {
   const started = vm._sendQueue.run(async () => {
     const dispatch = await build();
     return dispatch ? dispatch() : null;
   });
   return started.then(
     async (sending) => {
-      if (!sending) return;
+      if (!sending) return false;
       const result = await sending;
       if (!vm.disposed) _handleMessageSendResult(vm, result);
+      return true;
     },
-    (e: unknown) => vm.logE('send failed', e),
+    (e: unknown) => {
+      vm.logE('send failed', e);
+      return false;
+    },
   );
 }
 

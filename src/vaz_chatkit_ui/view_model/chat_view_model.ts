@@ -139,13 +139,14 @@ export class ChatViewModel extends ChatState {
 
   // ---- sending ----
 
+  /** Resolves true once the text went to the IM SDK, false when nothing was sent. */
   sendTextMessage(
     text: string,
     aitContactsModel: AitContactsModel | null,
     forcePushAccountIds: string[] | null,
     replyMsg: ImMessage | null,
     title: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return sending.sendTextMessage(this, text, aitContactsModel, forcePushAccountIds, replyMsg, title);
   }
 
