@@ -193,6 +193,8 @@ export interface Seed {
     dismissed?: boolean;
     /** Nobody but the owner and managers may speak. */
     chatBanned?: boolean;
+    /** Demo members with generated names, joined after the named ones (IM accounts only). */
+    generatedMembers?: number;
   }[];
   /** Appeals against the ban of a team, filed by its owner; a decided one has its status and reason. */
   teamBanAppeals?: { team: string; by: string; reasonCode: string; userStatement: string; contextNote?: string; status: 0 | 1 | 2 | 3; rejectReason?: string; minutesAgo: number }[];
@@ -542,6 +544,17 @@ export class DevState {
     return accounts;
   }
 
+  /** IM accounts for a team's demo members, named as generated friends are (a range of their own). */
+  private _generatedMembers(teamId: string, count: number): string[] {
+    const accounts: string[] = [];
+    for (let i = 1; i <= count; i++) {
+      const account = `${teamId}m${i}`;
+      this.im.users.register(account, '', { name: generatedName(GENERATED_MEMBER_NAMES + i), serverExtension: JSON.stringify({ vip: 0 }) });
+      accounts.push(account);
+    }
+    return accounts;
+  }
+
   // ---- SMS codes ----
 
   /** A new code, or the milliseconds to wait when one was sent too recently. */
@@ -797,7 +810,7 @@ export class DevState {
       this.im.teams.create(t.owner, {
         teamId: t.teamId,
         name: t.createdAs ?? t.name,
-        memberIds: t.members,
+        memberIds: [...t.members, ...this._generatedMembers(t.teamId, t.generatedMembers ?? 0)],
         managerIds: t.managers ?? [],
         ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
         ...(t.memberLimit ? { memberLimit: t.memberLimit } : {}),
@@ -910,6 +923,8 @@ export class DevState {
   }
 }
 
+/** Where generated member names start, far from those of generated friends. */
+const GENERATED_MEMBER_NAMES = 10_000;
 const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
 const GIVEN = '一二三四五六七八九十子文华明丽静强军平安乐心雨雪云风';
 const LATIN = ['Alex', 'Bella', 'Chris', 'Daisy', 'Ethan', 'Fiona', 'Gavin', 'Helen', 'Ivan', 'Jade', 'Kevin', 'Luna', 'Mia', 'Noah', 'Oscar'];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { chatPage, forwardWithPostscript, messageRow } from './support/chat';
+import { chatPage, forwardWithPostscript, messageInput, messageRow, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const SYSTEM_NAME = 'Lumora 系统消息';
@@ -51,12 +51,11 @@ test.describe('application messages and content checks', () => {
   test('林夏 cannot send a blocked word; a marked text reaches 周屿 with his tip under it', async ({ page, localService, browser }) => {
     await signedIn(page, localService, DEMO.linxia);
     await conversationRow(page, DEMO.zhouyu.nickname).click();
-    const input = chatPage(page).getByRole('textbox', { name: '输入消息' });
-    await input.fill('赌博');
-    await chatPage(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '赌博');
     await expect(toast(page, '消息包含违规内容，无法发送')).toBeVisible();
-    await input.fill('可以代开发票');
-    await chatPage(page).getByRole('button', { name: '发送', exact: true }).click();
+    // the refused text comes back to the input
+    await expect(messageInput(page)).toHaveText('赌博');
+    await sendText(page, '可以代开发票');
     await expect(messageRow(page, '可以代开发票')).toBeVisible();
     await expect(messageRow(page, '赌博')).toHaveCount(0);
 

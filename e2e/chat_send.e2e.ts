@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { messageInput, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const conversationRow = (page: Page, name: string) =>
@@ -14,10 +15,7 @@ async function topOf(locator: Locator): Promise<number> {
   return box.y;
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  await chatPage(page).getByRole('textbox', { name: '输入消息' }).fill(text);
-  await chatPage(page).getByRole('button', { name: '发送', exact: true }).click();
-}
+const send = sendText;
 
 test.describe('sending in a chat', () => {
   test('林夏 and 周屿 exchange texts at once; a moderated word and a block leave their tips', async ({ page, localService, browser }, testInfo) => {
@@ -35,7 +33,7 @@ test.describe('sending in a chat', () => {
 
     await send(page, '今晚一起吃饭吗');
     await expect(messageRow(page, '今晚一起吃饭吗')).toBeVisible();
-    await expect(chatPage(page).getByRole('textbox', { name: '输入消息' })).toHaveValue('');
+    await expect(messageInput(page)).toHaveText('');
     await expect.poll(async () => (await topOf(linRow)) < (await topOf(chenRow))).toBe(true);
     await expect(linRow).toContainText('今晚一起吃饭吗');
     await expect(linRow.getByLabel(/条未读$/)).toHaveText(/^[1-9]\d*$/);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { longPress } from './support/chat';
+import { longPress, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const conversationPage = (page: Page) => page.getByTestId('conversation-page');
@@ -41,8 +41,7 @@ test.describe('message actions', () => {
     await signedIn(zhouyu, localService, DEMO.zhouyu);
     await openChat(zhouyu, '林夏');
 
-    await chat(page).getByRole('textbox', { name: '输入消息' }).fill('这条发错了');
-    await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '这条发错了');
     await expect(bubble(zhouyu, '这条发错了')).toBeVisible();
 
     await longPress(page, bubble(page, '这条发错了'));

@@ -8,6 +8,15 @@ export const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
 export const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
 export const forwardPage = (page: Page) => page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '选择' }) });
 
+/** The input bar's body field of the open chat; its name is the hint "发送给 " and the chat title. */
+export const messageInput = (page: Page) => chatPage(page).getByRole('textbox', { name: /^发送给 / });
+
+/** Types a text into the open chat's input bar and taps its send button. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  await messageInput(page).fill(text);
+  await chatPage(page).getByTestId('bottom-input-field').getByRole('button', { name: '发送', exact: true }).click();
+}
+
 /** Holds a finger on the element until its long press fires. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   // hovering waits until the row holds still: the list draws and moves its rows after changes

@@ -44,7 +44,6 @@ export abstract class ChatKitClientLocalizations {
   abstract readonly chatMessageCollectedLimit: string;
   abstract readonly chatVoiceSendFailed: string;
   abstract readonly chatForwardSystemError: string;
-  abstract readonly chatInputHint: string;
   abstract readonly chatSend: string;
   abstract readonly chatResend: string;
   abstract forwardSelectLimit(limit: number): string;
@@ -95,7 +94,6 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly chatMessageCollectedLimit = '收藏数已达到限制值';
   readonly chatVoiceSendFailed = '语音发送失败';
   readonly chatForwardSystemError = '系统异常，转发失败';
-  readonly chatInputHint = '输入消息';
   readonly chatSend = '发送';
   readonly chatResend = '重发';
   forwardSelectLimit(limit: number): string {
@@ -143,7 +141,6 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly chatMessageCollectedLimit = 'Message Collected Limited';
   readonly chatVoiceSendFailed = 'Voice message not sent';
   readonly chatForwardSystemError = 'System Error，Forward Error';
-  readonly chatInputHint = 'Message';
   readonly chatSend = 'Send';
   readonly chatResend = 'Resend';
   forwardSelectLimit(limit: number): string {

@@ -1,6 +1,6 @@
 // The screen of one conversation: title bar, status strips, the message list, the multi-select bar
 // and the input. It creates the chat's view model and shares it with everything it shows.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import {
   ImConversationType,
   ImMessageType,
@@ -37,9 +37,9 @@ import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 import { ChatViewModelScope } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
-import { ChatSendBoxStandIn } from '#/vaz_chatkit_ui/pages/chat_send_box_stand_in';
 import { useChatScreenTexts, type ChatScreenTexts } from '../chat_screen_texts';
 import { ChatKitMessageList } from '../chat_kit_message_list/chat_kit_message_list';
+import { BottomInputField, type BottomInputFieldHandle } from '../input/bottom_input_field';
 import { endMultiSelect } from '../chat_kit_message_list/message_selection';
 import { chatTitleLine, checkForward, teamAllowsAddFriend, type ForwardKind } from './chat_page_rules';
 import { AnnouncementBanner, TeamBannedBanner, UserBannedBanner } from './chat_page_strips';
@@ -224,8 +224,17 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
     if (isSelf || !account) void gotoMineInfoPage(navigator);
     else void goToContactDetail(navigator, account);
   };
-  // mentioning from an avatar belongs to the input bar, which is still to come
-  const onAvatarLongPress = () => undefined;
+  const input = useRef<BottomInputFieldHandle>(null);
+  // another user's avatar held down mentions that user; my own is left to the default
+  const onAvatarLongPress = (account: string | null, { isSelf }: { isSelf: boolean }) => {
+    if (vm.isMultiSelected || isSelf || !account) return;
+    input.current?.addMention(account);
+  };
+  // a tap on the list that no message control takes closes the keyboard and the panels
+  const onListTap = (e: MouseEvent<HTMLDivElement>) => {
+    if (vm.isMultiSelected || (e.target as Element).closest('button, a, [role="button"], [role="link"]')) return;
+    input.current?.hideAllPanel();
+  };
   const onMessageItemClick = config.messageClickListener?.onMessageTap
     ? (item: ChatMessage) => void config.messageClickListener?.onMessageTap?.(item.message, item)
     : null;
@@ -278,7 +287,7 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
       {!isP2p && peer ? <AnnouncementBanner teamId={peer} /> : null}
       {!isP2p && peer && voteBanner ? voteBanner(peer) : null}
       {isP2p && peer ? <UserBannedBanner account={peer} /> : null}
-      <div className={styles.body}>
+      <div className={styles.body} onClick={onListTap}>
         <ChatKitMessageList
           anchor={props.anchor}
           anchorDate={props.anchorDate}
@@ -293,7 +302,13 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
       {vm.isMultiSelected ? <MultiSelectBar vm={vm} t={t} /> : null}
       {/* hidden, not gone, while choosing messages: what is typed stays */}
       <div hidden={vm.isMultiSelected}>
-        <ChatSendBoxStandIn vm={vm} />
+        <BottomInputField
+          ref={input}
+          hint={s.input.chatInputSendTo + vm.chatTitle}
+          conversationType={props.conversationType}
+          chatConfig={config}
+          conversationId={props.conversationId}
+        />
       </div>
     </div>
   );

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { DEMO, signedIn } from './support/app';
+import { chatPage, messageInput, messageRow } from './support/chat';
+import { expect, test } from './support/local_service';
+
+const conversationRow = (page: Page, name: string) =>
+  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
+const bar = (page: Page) => chatPage(page).getByTestId('bottom-input-field');
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await conversationRow(page, name).click();
+  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
+}
+
+test.describe('the chat input', () => {
+  test('林夏 writes with an emoji from the panel; 周屿 sees her typing and then the picture', async ({ page, localService, browser }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    const zhouyu = await browser.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await openChat(zhouyu, DEMO.linxia.nickname);
+
+    const input = messageInput(page);
+    await expect(input).toHaveAccessibleName(`发送给 ${DEMO.zhouyu.nickname}`);
+    await input.click();
+    await page.keyboard.type('周末爬山');
+    await expect(chatPage(zhouyu).getByText('正在输入中...')).toBeVisible();
+
+    await bar(page).getByRole('button', { name: '表情' }).click();
+    await bar(page).getByRole('button', { name: '[大笑]' }).click();
+    // the tag stands in the field as its picture
+    await expect(input.getByRole('img', { name: '[大笑]' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('emoji-in-input.png') });
+    await expectNamedControls(page, 'input bar with the emoji panel');
+    await expectFingerSizedTargets(page, 'input bar with the emoji panel');
+    await bar(page).getByRole('button', { name: '发送', exact: true }).first().click();
+
+    await expect(messageRow(page, '周末爬山')).toBeVisible();
+    await expect(input).toHaveText('');
+    const received = messageRow(zhouyu, '周末爬山');
+    await expect(received.getByRole('img', { name: '[大笑]' })).toBeVisible();
+    await zhouyu.screenshot({ path: testInfo.outputPath('receiver.png') });
+    await zhouyu.close();
+  });
+
+  test('in the team chat "@" opens the picker, and 陈默 receives the mention', async ({ page, localService, browser }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周末徒步群');
+    const input = messageInput(page);
+    await input.click();
+    await page.keyboard.type('@');
+    const picker = page.getByRole('dialog', { name: '选择提醒' });
+    await expect(picker).toBeVisible();
+    // the owner may mention everyone; she is not offered herself
+    await expect(picker.getByRole('button', { name: '所有人' })).toBeVisible();
+    await expect(picker.getByRole('button', { name: DEMO.linxia.nickname, exact: true })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('picker.png') });
+    await expectNamedControls(page, 'mention picker');
+    await picker.getByRole('button', { name: DEMO.chenmo.nickname, exact: true }).click();
+    await expect(picker).toBeHidden();
+    await expect(input).toHaveText('@陈默 ');
+    await page.keyboard.type('记得带水');
+    await bar(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(messageRow(page, '记得带水')).toBeVisible();
+
+    const chenmo = await browser.newPage();
+    await signedIn(chenmo, localService, DEMO.chenmo);
+    await openChat(chenmo, '周末徒步群');
+    const row = messageRow(chenmo, '记得带水');
+    await expect(row.getByRole('link', { name: '@陈默' })).toBeVisible();
+    await chenmo.screenshot({ path: testInfo.outputPath('mention-received.png') });
+    await chenmo.close();
+  });
+
+  test('a draft survives leaving the chat and coming back', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.chenmo.nickname);
+    await messageInput(page).click();
+    await page.keyboard.type('明天见[OK]');
+    await chatPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(chatPage(page)).toHaveCount(0);
+
+    await openChat(page, DEMO.chenmo.nickname);
+    await expect(messageInput(page)).toHaveText('明天见');
+    await expect(messageInput(page).getByRole('img', { name: '[OK]' })).toBeVisible();
+    // the keyboard comes back with the draft
+    await expect(messageInput(page)).toBeFocused();
+  });
+});

@@ -1,0 +1,277 @@
+// The input bar under the chat's message list: reply preview, voice, title and body, emoji, send
+// or more, and the panel area below. Its rules live in `BottomInputFieldState`.
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import type { ImConversationType } from '#/platform/im_sdk';
+import { useNotifier } from '#/platform/ui/notifier_hooks';
+import type { ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
+import { showAitPicker } from '../ait/ait_picker_sheet';
+import { BodyEditor } from './body_editor';
+import type { BodyPiece } from './body_text';
+import { BottomInputFieldState, TITLE_MAX_LENGTH } from './bottom_input_field_state';
+import { EmojiPanel } from './emoji/emoji_panel';
+import { EmojiSpan } from './emoji/emoji_span';
+import { WqSpecialTextSpanBuilder } from './emoji/emoji_text';
+import { EmojiUtil } from './emoji/emoji_util';
+import type { TextFieldPort } from './text_field_port';
+import styles from './bottom_input_field.module.css';
+
+/** What the chat page calls on the bar. */
+export interface BottomInputFieldHandle {
+  hideAllPanel(): void;
+  addMention(accountId: string): void;
+}
+
+export interface BottomInputFieldProps {
+  hint: string;
+  conversationType: ImConversationType;
+  /** Only its extra more-panel actions are read, by the more panel. */
+  chatConfig: ChatUIConfig | null;
+  conversationId: string;
+  ref?: Ref<BottomInputFieldHandle>;
+}
+
+const spanBuilder = new WqSpecialTextSpanBuilder();
+const bodyPieces = (body: string): BodyPiece[] => spanBuilder.build(body).map((run) => ({ kind: run.kind, text: run.text }));
+const isEmojiTag = (text: string) => EmojiUtil.instance.getEmojiByText(text) !== null;
+function emojiPicture(tag: string) {
+  const emoji = EmojiUtil.instance.getEmojiByText(tag);
+  return emoji ? <EmojiSpan emoji={emoji} tag={tag} /> : tag;
+}
+
+/** The title field comes and goes with its row: a focus asked while it is away waits for it. */
+function titlePort(input: () => HTMLInputElement | null, changed: (text: string) => void, pendingFocus: { current: boolean }): TextFieldPort {
+  return {
+    get text() {
+      return input()?.value ?? '';
+    },
+    get cursor() {
+      return input()?.selectionStart ?? -1;
+    },
+    get hasFocus() {
+      const el = input();
+      return !!el && el.ownerDocument.activeElement === el;
+    },
+    setText(text, cursor) {
+      const el = input();
+      if (!el) return;
+      el.value = text;
+      el.setSelectionRange(cursor ?? text.length, cursor ?? text.length);
+      changed(text);
+    },
+    setCursor(cursor) {
+      input()?.setSelectionRange(cursor, cursor);
+    },
+    focus() {
+      const el = input();
+      if (el) el.focus();
+      else pendingFocus.current = true;
+    },
+    blur() {
+      pendingFocus.current = false;
+      input()?.blur();
+    },
+    scrollToEnd() {},
+  };
+}
+
+function ReplyPreview({ clientId, label, closeLabel, onClose }: { clientId: string; label: string; closeLabel: string; onClose: () => void }) {
+  const [preview, setPreview] = useState<{ id: string; text: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void ChatMessageHelper.getReplayMessageTextById(clientId).then((text) => {
+      if (live) setPreview({ id: clientId, text });
+    });
+    return () => {
+      live = false;
+    };
+  }, [clientId]);
+  const text = preview?.id === clientId ? preview.text : '';
+  return (
+    <div className={styles.reply}>
+      <button type="button" className={styles.replyClose} aria-label={closeLabel} onClick={onClose}>
+        ×
+      </button>
+      <span className={styles.replyAccent} aria-hidden="true" />
+      <span className={styles.replyText}>{label + text}</span>
+    </div>
+  );
+}
+
+function Bar({ state, hint }: { state: BottomInputFieldState; hint: string }) {
+  useNotifier(state);
+  const vm = state.vm;
+  useNotifier(vm);
+  const s = useChatKitS();
+  const t = s.input;
+  const [focused, setFocused] = useState(false);
+  const titleInput = useRef<HTMLInputElement | null>(null);
+  const titleFocusPending = useRef(false);
+  const attachTitle = useCallback((el: HTMLInputElement | null) => {
+    titleInput.current = el;
+    if (el && titleFocusPending.current) {
+      titleFocusPending.current = false;
+      el.focus();
+    }
+  }, []);
+  const bodyRef = useCallback(
+    (port: TextFieldPort | null) => {
+      state.body = port;
+    },
+    [state],
+  );
+  useEffect(() => {
+    state.title = titlePort(
+      () => titleInput.current,
+      (text) => state.onTitleChanged(text),
+      titleFocusPending,
+    );
+    return () => {
+      state.title = null;
+    };
+  }, [state]);
+
+  const disabled = state.inputDisabled;
+  const reply = vm.replyMessage;
+  const onTitleKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    state.sendTextMessage();
+  };
+  const panelOpen = state.panelHeight > 0;
+
+  return (
+    <div className={styles.bar} data-testid="bottom-input-field">
+      {state.micNoticeShown ? (
+        <div className={styles.notice} role="dialog" aria-label={t.chatInputMicTitle}>
+          <strong className={styles.noticeTitle}>{t.chatInputMicTitle}</strong>
+          <span className={styles.noticeText}>{t.chatInputMicText}</span>
+        </div>
+      ) : null}
+      {reply && !state.titleOpened ? (
+        <ReplyPreview clientId={reply.message.messageClientId} label={t.chatInputReply} closeLabel={t.chatInputCloseReply} onClose={() => state.closeReply()} />
+      ) : null}
+      {state.recording ? (
+        <div className={styles.recordingHint}>{t.chatInputRecordingHint}</div>
+      ) : (
+        <div className={styles.row}>
+          {disabled ? null : (
+            <button type="button" className={styles.icon} aria-label={t.chatInputVoice} aria-pressed={state.panelState === 'record'} onClick={() => void state.onVoiceButtonTap()}>
+              <VoiceIcon />
+            </button>
+          )}
+          <div
+            className={`${styles.box} ${focused ? styles.boxFocused : ''}`}
+            onFocus={() => setFocused(true)}
+            onBlur={(e) => {
+              if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
+            }}
+          >
+            {state.showTitle ? (
+              <input
+                ref={attachTitle}
+                className={styles.title}
+                aria-label={t.chatInputTitleHint}
+                placeholder={t.chatInputTitleHint}
+                maxLength={TITLE_MAX_LENGTH}
+                enterKeyHint="send"
+                disabled={disabled}
+                defaultValue={state.titleText}
+                onChange={(e) => state.onTitleChanged(e.target.value)}
+                onFocus={() => state.onFieldFocus('title')}
+                onKeyDown={onTitleKey}
+              />
+            ) : null}
+            <BodyEditor
+              hint={state.bodyHint(hint)}
+              disabled={disabled}
+              maxLines={state.bodyMaxLines}
+              pieces={bodyPieces}
+              picture={emojiPicture}
+              handleRef={bodyRef}
+              onChange={(text, cursor, textChanged) => state.onBodyChanged(text, cursor, textChanged)}
+              onFocus={() => state.onFieldFocus('body')}
+            />
+          </div>
+          {disabled ? null : (
+            <button type="button" className={styles.icon} aria-label={t.chatInputEmoji} aria-pressed={state.panelState === 'emoji'} onClick={() => state.onEmojiActionTap()}>
+              <EmojiIcon />
+            </button>
+          )}
+          {disabled ? null : state.showSend ? (
+            <button type="button" className={styles.send} onClick={() => state.sendTextMessage()}>
+              {t.chatInputSend}
+            </button>
+          ) : (
+            <button type="button" className={styles.icon} aria-label={t.chatInputMore} aria-pressed={state.panelState === 'more'} onClick={() => state.onMoreActionTap()}>
+              <MoreIcon />
+            </button>
+          )}
+        </div>
+      )}
+      {disabled ? null : (
+        <div className={`${styles.panel} ${panelOpen ? styles.panelOpen : ''}`}>
+          {/* the more and record panels come with their own work; their area stays empty until then */}
+          {state.panelState === 'emoji' ? (
+            <EmojiPanel onEmojiSelected={(tag) => state.onEmojiPicked(tag)} onEmojiDelete={() => state.onEmojiDelete()} onEmojiSend={() => state.sendTextMessage()} />
+          ) : null}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function BottomInputField({ hint, conversationType, conversationId, ref }: BottomInputFieldProps) {
+  const vm = useChatViewModel();
+  const [state, setState] = useState<BottomInputFieldState | null>(null);
+  useEffect(() => {
+    const next = new BottomInputFieldState(vm, { conversationId, conversationType, picker: showAitPicker, isEmojiTag });
+    setState(next);
+    return () => next.dispose();
+  }, [vm, conversationId, conversationType]);
+  // the fields attach during the first drawing: start once they can take a draft
+  useEffect(() => {
+    state?.start();
+  }, [state]);
+  const handle = useMemo<BottomInputFieldHandle>(
+    () => ({
+      hideAllPanel: () => state?.hideAllPanel(),
+      addMention: (account) => state?.addMention(account),
+    }),
+    [state],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+  if (!state) return null;
+  return <Bar state={state} hint={hint} />;
+}
+
+function VoiceIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#333" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+      <circle cx="12" cy="12" r="9.5" />
+      <path d="M9 9.5a4 4 0 0 1 0 5M12 7.5a7 7 0 0 1 0 9" />
+    </svg>
+  );
+}
+
+function EmojiIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#333" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+      <circle cx="12" cy="12" r="9.5" />
+      <path d="M8 14a5 5 0 0 0 8 0" />
+      <circle cx="9" cy="10" r="0.8" fill="#333" />
+      <circle cx="15" cy="10" r="0.8" fill="#333" />
+    </svg>
+  );
+}
+
+function MoreIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#333" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+      <circle cx="12" cy="12" r="9.5" />
+      <path d="M12 7.5v9M7.5 12h9" />
+    </svg>
+  );
+}
