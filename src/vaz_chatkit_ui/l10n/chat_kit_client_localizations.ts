@@ -56,8 +56,6 @@ export abstract class ChatKitClientLocalizations {
   /** Emoji panel, merged records and the text-detail page. */
   abstract readonly messageText: MessageTextTexts;
   abstract readonly input: InputTexts;
-  /** Emoji panel, merged records and the text-detail page. */
-  abstract readonly messageText: MessageTextTexts;
   abstract readonly chatSetting: string;
 }
 
@@ -104,7 +102,6 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly messageActions = messageActionTextsZh;
   readonly messageText = messageTextTextsZh;
   readonly input = inputTextsZh;
-  readonly messageText = messageTextTextsZh;
   readonly chatSetting = '聊天设置';
 }
 
@@ -151,7 +148,6 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly messageActions = messageActionTextsEn;
   readonly messageText = messageTextTextsEn;
   readonly input = inputTextsEn;
-  readonly messageText = messageTextTextsEn;
   readonly chatSetting = 'Chat Setting';
 }
 
