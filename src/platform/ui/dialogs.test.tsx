@@ -150,18 +150,19 @@ describe('toasts, snack bars and loading', () => {
   });
 
   it('lets each toast be read: a second one waits for the first, the same text again adds nothing', async () => {
+    // long enough that a busy machine still draws the first toast before it gives way
     await act(async () => {
-      showToast('已撤回注销申请', { durationMs: 50 });
-      showToast('登录成功', { durationMs: 50 });
-      showToast('登录成功', { durationMs: 50 });
+      showToast('已撤回注销申请', { durationMs: 500 });
+      showToast('登录成功', { durationMs: 500 });
+      showToast('登录成功', { durationMs: 500 });
     });
     expect(await screen.findByText('已撤回注销申请')).toBeTruthy();
     expect(screen.queryByText('登录成功')).toBeNull();
-    expect(await screen.findByText('登录成功')).toBeTruthy();
+    expect(await screen.findByText('登录成功', undefined, { timeout: 3000 })).toBeTruthy();
     expect(screen.queryByText('已撤回注销申请')).toBeNull();
     // the repeat was told (recorded) but did not queue a second showing
     expect(toastHistory().map((t) => t.text)).toEqual(['已撤回注销申请', '登录成功', '登录成功']);
-    await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull(), { timeout: 3000 });
   });
 
   it('a toast that stays until hidden gives way to the next one at once', async () => {
