@@ -137,6 +137,7 @@ export class BottomInputFieldState extends ChangeNotifier {
   // ---- life ----
 
   start(): void {
+    if (!this._shown || this._subscriptions.length > 0) return;
     this._subscriptions.push(
       WindowMetrics.instance.onMetricsChanged.listen((inset) => this.onMetricsChanged(inset)),
       AppLifecycle.instance.onStateChanged.listen((state) => this.onLifecycle(state)),
