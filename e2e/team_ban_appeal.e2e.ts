@@ -13,7 +13,9 @@ async function openAppeal(page: Page): Promise<void> {
   await page.getByTestId('home-tab-contact').getByRole('button', { name: /^我的群聊/ }).click();
   await page.getByRole('button', { name: '夜跑打卡群' }).click();
   const chat = routeOf(page, '/chat/chatPage');
-  await expect(chat.getByText('此群违规被封禁')).toBeVisible();
+  // the strip above the list names the ban, and the input bar shows it as the hint of its closed field
+  await expect(chat.getByText('此群违规被封禁').first()).toBeVisible();
+  await expect(chat.getByTestId('bottom-input-field').getByRole('textbox', { name: '此群违规被封禁' })).toBeVisible();
   await chat.getByRole('button', { name: '申诉' }).click();
   await expect(appealPage(page).getByRole('heading', { name: '群封禁申诉' })).toBeVisible();
 }
