@@ -14,7 +14,7 @@ async function openChat(page: Page, name: string): Promise<void> {
 }
 
 test.describe('the chat input', () => {
-  test('林夏 writes with an emoji from the panel; 周屿 sees her typing and then the message', async ({ page, localService, browser }, testInfo) => {
+  test('林夏 writes with an emoji from the panel; 周屿 sees her typing and then the picture', async ({ page, localService, browser }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openChat(page, DEMO.zhouyu.nickname);
     const zhouyu = await browser.newPage();
@@ -38,8 +38,7 @@ test.describe('the chat input', () => {
 
     await expect(messageRow(page, '周末爬山')).toBeVisible();
     await expect(input).toHaveText('');
-    // the tag travels as text; the bubble draws what its text builder makes of it
-    await expect(messageRow(zhouyu, '周末爬山')).toContainText('周末爬山[大笑]');
+    await expect(messageRow(zhouyu, '周末爬山').getByRole('img', { name: '[大笑]' })).toBeVisible();
     await zhouyu.screenshot({ path: testInfo.outputPath('receiver.png') });
     await zhouyu.close();
   });
