@@ -1,6 +1,8 @@
 // The chat kit's global configuration: what the application plugs into the chat screens.
 import type { ReactNode } from 'react';
+import type { PermissionKind } from '#/platform/device/permissions';
 import type { ImMessage, ImMessageType } from '#/platform/im_sdk';
+import type { NavigatorState } from '#/platform/ui/navigator';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 
 /** Five minutes, in milliseconds. */
@@ -24,17 +26,35 @@ export class MessageClickListener {
   ) {}
 }
 
+/** Hands a ready message to the chat's send path (no reply). */
+export type MessageSender = (message: ImMessage) => void;
+
+/** What the more panel hands every action besides the conversation. */
+export interface ActionTapOptions {
+  /** The navigator of the screen the panel is on; none outside one. */
+  context: NavigatorState | null;
+  messageSender: MessageSender;
+}
+
+export type ActionTap = (conversationId: string, conversationType: number, options?: ActionTapOptions) => void;
+
 /** One action of the input's more panel. */
 export interface ActionItem {
   type: string;
   icon?: ReactNode;
   title?: string | null;
-  onTap?: ((conversationId: string, conversationType: number) => void) | null;
-  permissions?: string[] | null;
+  onTap?: ActionTap | null;
+  /** Asked for, all at once, before the tap runs; the tap runs only when none is refused. */
+  permissions?: PermissionKind[] | null;
+  permissionTitle?: string | null;
+  /** The notice shown while the permissions are asked; none when empty. */
+  permissionDesc?: string | null;
+  /** The toast when a permission is refused for good. */
   deniedTip?: string | null;
   enable?: boolean;
-  /** Conversation types the action shows in; none: every type. */
-  visibleConversationTypes?: number[] | null;
+  /** False hides the action in conversations of the type; none, or an answer of none, shows it. */
+  onShow?: ((conversationType: number) => boolean | null | undefined) | null;
+  /** Where a plug-in's action goes among the panel's own. */
   index?: number | null;
 }
 

@@ -14,6 +14,7 @@ import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ChatKitMessageBuilder, type ActionItem } from '#/vaz_chatkit_ui/chat_ui_config';
+import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/page/join_team_route';
@@ -139,14 +140,14 @@ const morePanelActions: ActionItem[] = [
     type: 'solitaire',
     title: '群接龙',
     enable: true,
-    visibleConversationTypes: [ImConversationType.team],
+    onShow: (type) => type === ImConversationType.team,
     onTap: (id, type) => void openTeamFeaturePage(id, type, '群接龙', PluginRoutes.createSolitaire),
   },
   {
     type: 'vote',
     title: '群投票',
     enable: true,
-    visibleConversationTypes: [ImConversationType.team],
+    onShow: (type) => type === ImConversationType.team,
     onTap: (id, type) => void openTeamFeaturePage(id, type, '群投票', PluginRoutes.createVote),
   },
 ];
@@ -202,6 +203,19 @@ export class PluginConfig {
     config.messageBuilder = builder;
     config.morePanelActions = [...(config.morePanelActions ?? []), ...morePanelActions];
     ChatKitClient.instance.teamVoteBanner = (teamId) => <VoteBanner key={teamId} teamId={teamId} />;
+    PluginConfig._registerContactCardAction();
+  }
+
+  /** The more panel's "名片": the registry keeps one action per key, so a second call replaces it. */
+  private static _registerContactCardAction(): void {
+    ChatKitPluginRegistry.instance.registerInputAction({
+      key: contactCardAction.type,
+      icon: 'images/ic_contact_card.svg',
+      title: contactCardAction.title,
+      onTap: (_id, _type, { context, messageSender }) => {
+        if (context) void contactCardAction.onTap(context, messageSender).catch((e: unknown) => Log.e(TAG, 'contact card not sent', e));
+      },
+    });
   }
 
   private static _initConversationKit(): void {

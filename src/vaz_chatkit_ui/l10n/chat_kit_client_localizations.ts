@@ -5,6 +5,7 @@ import { messageActionTextsEn, messageActionTextsZh, type MessageActionTexts } f
 import { teamNotifyTextsEn, teamNotifyTextsZh, type TeamNotifyTexts } from './team_notify_texts';
 import { phoneSheetTextsEn, phoneSheetTextsZh, type PhoneSheetTexts } from './text_span_texts';
 import { messageTextTextsEn, messageTextTextsZh, type MessageTextTexts } from './message_text_texts';
+import { inputPanelTextsEn, inputPanelTextsZh, type InputPanelTexts } from './input_panel_texts';
 
 export abstract class ChatKitClientLocalizations {
   /** The chat kit texts the frame attached at `context`; none outside a frame. */
@@ -56,6 +57,8 @@ export abstract class ChatKitClientLocalizations {
   /** Emoji panel, merged records and the text-detail page. */
   abstract readonly messageText: MessageTextTexts;
   abstract readonly input: InputTexts;
+  /** The more panel, the voice record panel and the translate strip. */
+  abstract readonly inputPanels: InputPanelTexts;
   abstract readonly chatSetting: string;
 }
 
@@ -102,6 +105,7 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly messageActions = messageActionTextsZh;
   readonly messageText = messageTextTextsZh;
   readonly input = inputTextsZh;
+  readonly inputPanels = inputPanelTextsZh;
   readonly chatSetting = '聊天设置';
 }
 
@@ -148,6 +152,7 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly messageActions = messageActionTextsEn;
   readonly messageText = messageTextTextsEn;
   readonly input = inputTextsEn;
+  readonly inputPanels = inputPanelTextsEn;
   readonly chatSetting = 'Chat Setting';
 }
 

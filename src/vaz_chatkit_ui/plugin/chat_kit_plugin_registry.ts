@@ -2,6 +2,7 @@
 // actions of the input's more panel.
 import type { ReactNode } from 'react';
 import type { ImConversationType, ImMessage, ImMessageType } from '#/platform/im_sdk';
+import type { ActionTapOptions } from '../chat_ui_config';
 
 /** Answers the key of the builder that draws the message, or null when the plug-in does not draw it. */
 export type MessageDecoder = (message: ImMessage) => string | null;
@@ -14,7 +15,7 @@ export interface InputAction {
   icon: string;
   title: string;
   index?: number | null;
-  onTap: (conversationId: string, conversationType: ImConversationType) => void;
+  onTap: (conversationId: string, conversationType: ImConversationType, options: ActionTapOptions) => void;
   /** False hides the action in that conversation; none: always shown. */
   enable?: ((conversationId: string, conversationType: ImConversationType) => boolean) | null;
 }
