@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImMessageType } from '#/platform/im_sdk/records/message_records';
 import type { DevApp } from '../app';
 import { callApp, testApp } from '../dev_app.test_kit';
@@ -73,5 +73,13 @@ describe('chat levers', () => {
     expect((await callApp(server, 'POST', '/__test__/im/team?team=20001&by=linxia&action=kick&target=chenmo')).envelope.code).toBe(0);
     expect(server.state.im.teams.member('20001', 'chenmo')?.inTeam ?? false).toBe(false);
     expect((await callApp(server, 'POST', '/__test__/im/team?team=20001&by=linxia&action=kick')).envelope.code).toBe(400);
+  });
+
+  it('makes the next translation fail with the code asked for; 200 is refused', async () => {
+    expect(server.state.im.ai.aiUsers().map((u) => u.accountId)).toContain('translation');
+    const fail = vi.spyOn(server.state.im.ai, 'failNextAnswer');
+    expect((await callApp(server, 'POST', '/__test__/ai/fail-next?code=200')).envelope.code).toBe(400);
+    expect((await callApp(server, 'POST', '/__test__/ai/fail-next?code=500')).envelope.code).toBe(0);
+    expect(fail.mock.calls).toEqual([[500]]);
   });
 });

@@ -62,6 +62,13 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? '拉黑失败');
   });
 
+  /** The next answer of an AI user's model fails with the code (anything but 200). */
+  api.post('/__test__/ai/fail-next', { querystring: Type.Object({ code: Type.Integer({ minimum: -1, maximum: 999999 }) }) }, ({ state, query }) => {
+    if (query.code === 200) throw badRequest('200 is the success code');
+    state.im.ai.failNextAnswer(query.code);
+    return ok();
+  });
+
   /** The IM accounts with at least one signed-in session. */
   api.get('/__test__/online', {}, ({ state }) => {
     const accounts = Array.from(state.users.values(), (u) => u.account).filter((a) => state.im.isOnline(a));

@@ -168,8 +168,18 @@ describe('two clients on one cloud', () => {
     expect((await alice.aiService.proxyModelCall(params)).code).toBe(0);
     expect(answers.events).toEqual([]);
     await flushEvents();
-    expect(answers.events).toEqual([{ code: 0, accountId: 'ai', requestId: 'R1', content: { msg: '【英语】你好', type: 0 }, finished: true }]);
+    expect(answers.events).toEqual([{ code: 200, accountId: 'ai', requestId: 'R1', content: { msg: '【英语】你好', type: 0 }, finished: true }]);
     expect(elsewhere.events).toEqual([]);
+
+    // a failure set for the next answer comes once
+    cloud.ai.failNextAnswer(500);
+    await alice.aiService.proxyModelCall({ ...params, requestId: 'R2' });
+    await alice.aiService.proxyModelCall({ ...params, requestId: 'R3' });
+    await flushEvents();
+    expect(answers.events.slice(1).map((a) => [a.requestId, a.code, a.content?.msg ?? null])).toEqual([
+      ['R2', 500, null],
+      ['R3', 200, '【英语】你好'],
+    ]);
 
     expect((await alice.aiService.proxyModelCall({ ...params, accountId: 'alice' })).code).toBe(ImErrorCode.notFound);
     expect((await alice.aiService.proxyModelCall({ ...params, requestId: '' })).code).toBe(ImErrorCode.invalidParameter);

@@ -1,12 +1,23 @@
 // The service's AI users, each account's own AI bots, and direct model calls (answered with a
-// canned translation: the text marked with the language asked for).
+// canned translation: the text marked with the language asked for, under the model's code 200).
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
 import type { ImAiProxyCallParams, ImAiUser, ImUserAiBot, ImUserAiBotPage, ImUserAiBotQuery } from '#/platform/im_sdk/records/ai_records';
 import { decodeJsonObject } from '#/platform/json_codec';
 import type { CloudCore } from './cloud_core';
 
+/** The code of a model answer that worked. */
+export const AI_ANSWER_OK = 200;
+
 export class CloudAi {
+  /** The code the next model answer carries instead of success, once. */
+  private _nextAnswerFailure: number | null = null;
+
   constructor(private readonly _core: CloudCore) {}
+
+  /** Tests: the next model answer fails with `code` (anything but 200). */
+  failNextAnswer(code: number): void {
+    this._nextAnswerFailure = code;
+  }
 
   /** Adds or replaces an AI user; it is also an account others can message. */
   addAiUser(user: ImAiUser, token = ''): void {
@@ -49,7 +60,12 @@ export class CloudAi {
     if (typeof text !== 'string') return imFail(ImErrorCode.invalidParameter, 'content is empty');
     const language = decodeJsonObject(params.promptVariables)?.Language;
     const answer = typeof language === 'string' && language ? `【${language}】${text}` : text;
-    const payload = { code: 0, accountId: ai.accountId, requestId: params.requestId, content: { msg: answer, type: 0 }, finished: true };
+    const failure = this._nextAnswerFailure;
+    this._nextAnswerFailure = null;
+    const payload =
+      failure === null
+        ? { code: AI_ANSWER_OK, accountId: ai.accountId, requestId: params.requestId, content: { msg: answer, type: 0 }, finished: true }
+        : { code: failure, accountId: ai.accountId, requestId: params.requestId, content: null, finished: true };
     setTimeout(() => {
       if (sessionId) this._core.deliverTo(accountId, sessionId, 'aiService.proxyModelCallAnswers', payload);
       else this._core.deliver(accountId, 'aiService.proxyModelCallAnswers', payload);
