@@ -12,6 +12,9 @@ import { BodyEditor } from './body_editor';
 import type { BodyPiece } from './body_text';
 import { BottomInputFieldState, TITLE_MAX_LENGTH } from './bottom_input_field_state';
 import { EmojiPanel } from './emoji/emoji_panel';
+import { MorePanel } from './more_panel';
+import { RecordPanel } from './record_panel';
+import { TranslatePanel } from './translate_panel';
 import { EmojiSpan } from './emoji/emoji_span';
 import { WqSpecialTextSpanBuilder } from './emoji/emoji_text';
 import { EmojiUtil } from './emoji/emoji_util';
@@ -100,7 +103,7 @@ function ReplyPreview({ clientId, label, closeLabel, onClose }: { clientId: stri
   );
 }
 
-function Bar({ state, hint }: { state: BottomInputFieldState; hint: string }) {
+function Bar({ state, hint, chatConfig }: { state: BottomInputFieldState; hint: string; chatConfig: ChatUIConfig | null }) {
   useNotifier(state);
   const vm = state.vm;
   useNotifier(vm);
@@ -141,6 +144,12 @@ function Bar({ state, hint }: { state: BottomInputFieldState; hint: string }) {
     state.sendTextMessage();
   };
   const panelOpen = state.panelHeight > 0;
+  const attachTranslate = useCallback(
+    (panel: { onInputTextChange(): void } | null) => {
+      state.translatePanel = panel;
+    },
+    [state],
+  );
 
   return (
     <div className={styles.bar} data-testid="bottom-input-field">
@@ -149,6 +158,14 @@ function Bar({ state, hint }: { state: BottomInputFieldState; hint: string }) {
           <strong className={styles.noticeTitle}>{t.chatInputMicTitle}</strong>
           <span className={styles.noticeText}>{t.chatInputMicText}</span>
         </div>
+      ) : null}
+      {state.translateShown ? (
+        <TranslatePanel
+          ref={attachTranslate}
+          onClose={() => state.closeTranslate()}
+          onConfirm={(language, done) => state.onTranslateConfirm(language, done)}
+          onUse={(text) => state.onTranslateUse(text)}
+        />
       ) : null}
       {reply && !state.titleOpened ? (
         <ReplyPreview clientId={reply.message.messageClientId} label={t.chatInputReply} closeLabel={t.chatInputCloseReply} onClose={() => state.closeReply()} />
@@ -213,9 +230,21 @@ function Bar({ state, hint }: { state: BottomInputFieldState; hint: string }) {
       )}
       {disabled ? null : (
         <div className={`${styles.panel} ${panelOpen ? styles.panelOpen : ''}`}>
-          {/* the more and record panels come with their own work; their area stays empty until then */}
           {state.panelState === 'emoji' ? (
             <EmojiPanel onEmojiSelected={(tag) => state.onEmojiPicked(tag)} onEmojiDelete={() => state.onEmojiDelete()} onEmojiSend={() => state.sendTextMessage()} />
+          ) : state.panelState === 'more' ? (
+            <MorePanel
+              conversationId={state.conversationId}
+              conversationType={state.conversationType}
+              moreActions={chatConfig?.morePanelActions ?? null}
+              onTranslate={() => state.showTranslate()}
+            />
+          ) : state.panelState === 'record' ? (
+            <RecordPanel
+              onRecordStart={() => state.onRecordingChanged(true)}
+              onRecordRelease={() => state.onRecordingChanged(false)}
+              onRecordCancel={() => state.onRecordingChanged(false)}
+            />
           ) : null}
         </div>
       )}
@@ -223,7 +252,7 @@ function Bar({ state, hint }: { state: BottomInputFieldState; hint: string }) {
   );
 }
 
-export function BottomInputField({ hint, conversationType, conversationId, ref }: BottomInputFieldProps) {
+export function BottomInputField({ hint, conversationType, conversationId, chatConfig, ref }: BottomInputFieldProps) {
   const vm = useChatViewModel();
   const [state, setState] = useState<BottomInputFieldState | null>(null);
   useEffect(() => {
@@ -244,7 +273,7 @@ export function BottomInputField({ hint, conversationType, conversationId, ref }
   );
   useImperativeHandle(ref, () => handle, [handle]);
   if (!state) return null;
-  return <Bar state={state} hint={hint} />;
+  return <Bar state={state} hint={hint} chatConfig={chatConfig} />;
 }
 
 function VoiceIcon() {

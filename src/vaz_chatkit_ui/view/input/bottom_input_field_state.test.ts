@@ -3,6 +3,7 @@ import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { Preferences } from '#/platform/storage/preferences';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
+import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
@@ -380,5 +381,42 @@ describe('panels', () => {
     vi.useRealTimers();
     await vi.waitFor(() => expect(sent.map((m) => m.text)).toEqual(['一次']));
     expect(bar.body.hasFocus).toBe(true);
+  });
+});
+
+describe('the translate strip', () => {
+  beforeEach(() => {
+    AIUserManager.instance.aiTranslateUserProvider = () => ({ accountId: 'translation', name: '翻译助手' });
+  });
+
+  it('asks for the body in the language, and an empty body asks nothing', async () => {
+    const bar = await openBar(BOB_CHAT);
+    const translate = vi.spyOn(bar.vm, 'translateInputText').mockImplementation(() => undefined);
+    const done = vi.fn();
+    bar.state.onTranslateConfirm('日', done);
+    expect(done).toHaveBeenLastCalledWith(true);
+    bar.body.type('早上好');
+    bar.state.onTranslateConfirm('日', done);
+    expect(translate.mock.calls).toEqual([['早上好', '日']]);
+    expect(done).toHaveBeenLastCalledWith(false);
+  });
+
+  it('the translation replaces the whole body and drops its mentions; every edit is told to the strip', async () => {
+    const bar = await openBar();
+    const strip = { onInputTextChange: vi.fn() };
+    bar.state.showTranslate();
+    bar.state.translatePanel = strip;
+    bar.body.type('看 ');
+    expect(strip.onInputTextChange).toHaveBeenCalledTimes(1);
+    await mentionBob(bar);
+    bar.state.onTranslateUse('Look');
+    expect(bar.body.text).toBe('Look');
+    expect(bar.state.aitManager?.haveAitMember()).toBe(false);
+    strip.onInputTextChange.mockClear();
+    bar.body.type('!');
+    expect(strip.onInputTextChange).toHaveBeenCalledTimes(1);
+    expect(mentionsOf(await send(bar))).toBeUndefined();
+    bar.state.closeTranslate();
+    expect(bar.state.translateShown).toBe(false);
   });
 });

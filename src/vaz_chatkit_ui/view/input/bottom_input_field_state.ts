@@ -68,7 +68,11 @@ export class BottomInputFieldState extends ChangeNotifier {
   bodyText = '';
   titleText = '';
   handledReply: ChatMessage | null = null;
+  /** The translate strip shows above the bar. */
+  translateShown = false;
   readonly aitManager: AitManager | null;
+  /** The shown translate strip, told of every edit of the body. */
+  translatePanel: { onInputTextChange(): void } | null = null;
 
   body: TextFieldPort | null = null;
   title: TextFieldPort | null = null;
@@ -88,6 +92,14 @@ export class BottomInputFieldState extends ChangeNotifier {
 
   private get _texts(): InputTexts {
     return S.of().input;
+  }
+
+  get conversationId(): string {
+    return this._options.conversationId;
+  }
+
+  get conversationType(): ImConversationType {
+    return this._options.conversationType;
   }
 
   get isTeam(): boolean {
@@ -227,6 +239,7 @@ export class BottomInputFieldState extends ChangeNotifier {
     if (textChanged) {
       this._typing(text);
       this._handleAitText(text, cursor);
+      this.translatePanel?.onInputTextChange();
       if (this.bodyText === '' && this.aitManager?.haveAitMember()) this.aitManager.cleanAit();
     } else if (this.isTeam && text === this.lastBodyText) {
       this._keepCursorOutOfMentions(text, cursor);
@@ -366,6 +379,35 @@ export class BottomInputFieldState extends ChangeNotifier {
     }
     this._changed();
     showToast(status === 'permanentlyDenied' ? this._texts.chatInputMicPermanentlyDenied : this._texts.chatInputMicFailed);
+  }
+
+  // ---- the translate strip ----
+
+  showTranslate(): void {
+    this.translateShown = true;
+    this._changed();
+  }
+
+  closeTranslate(): void {
+    this.translateShown = false;
+    this._changed();
+  }
+
+  /** Translates the body into the language; done(true) when the body is empty and nothing was asked. */
+  onTranslateConfirm(language: string, done: (empty: boolean) => void): void {
+    const body = this.bodyText;
+    if (body === '') {
+      done(true);
+      return;
+    }
+    if (AIUserManager.instance.getAITranslateUser()?.accountId) this.vm.translateInputText(body, language);
+    done(false);
+  }
+
+  /** The translation replaces the whole body; its mentions go with the old text. */
+  onTranslateUse(text: string): void {
+    this.aitManager?.cleanAit();
+    this._setBody(text);
   }
 
   onRecordingChanged(recording: boolean): void {
