@@ -14,9 +14,11 @@ async function openTeamChat(page: Page): Promise<void> {
   await expect(chatPage(page).getByRole('heading', { name: HIKING })).toBeVisible();
 }
 
-/** The create pages open from the chat's more panel; until the panel is drawn, by their route. */
-async function openFromMorePanel(page: Page, route: string): Promise<void> {
-  await page.evaluate(([r, teamId]) => window.__lumoraTest!.pushNamed(r, { teamId }), [route, HIKING_ID]);
+/** The create pages open from the chat's more panel. */
+async function openFromMorePanel(page: Page, action: '群投票' | '群接龙'): Promise<void> {
+  const more = page.getByTestId('more-panel');
+  if (!(await more.isVisible())) await chatPage(page).getByTestId('bottom-input-field').getByRole('button', { name: '更多' }).click();
+  await more.getByRole('button', { name: action }).click();
 }
 
 test.describe('team votes and sign-up lists', () => {
@@ -25,7 +27,7 @@ test.describe('team votes and sign-up lists', () => {
     await openTeamChat(page);
     await expect(banner(page, '下周去哪条线？')).toBeVisible();
 
-    await openFromMorePanel(page, '/vote/createPage');
+    await openFromMorePanel(page, '群投票');
     const create = routeOf(page, '/vote/createPage');
     await expect(create.getByRole('heading', { name: '发起投票' })).toBeVisible();
     const submit = create.getByRole('button', { name: '发起投票' });
@@ -93,7 +95,7 @@ test.describe('team votes and sign-up lists', () => {
     await zhouyu.close();
 
     // a sign-up list, whose message carries its reference
-    await openFromMorePanel(page, '/solitaire/createPage');
+    await openFromMorePanel(page, '群接龙');
     const solitaire = routeOf(page, '/solitaire/createPage');
     await expect(solitaire.getByText('【未填写】')).toBeVisible();
     await solitaire.getByRole('textbox', { name: '接龙主题' }).fill('周六徒步报名');

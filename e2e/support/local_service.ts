@@ -36,6 +36,11 @@ export class LocalService {
     return (answer.data as { sessions: number }).sessions;
   }
 
+  /** The next answer of an AI user's model (a translation) fails with the code. */
+  async failNextAiAnswer(code: number): Promise<void> {
+    expect((await this._lever('POST', `/__test__/ai/fail-next?code=${code}`)).code).toBe(0);
+  }
+
   /** Ends the account's bearer tokens on the backend, so its next call answers 1002; answers how many there were. */
   async expireToken(account: string): Promise<number> {
     const answer = await this._lever('POST', `/__test__/expire-token?account=${encodeURIComponent(account)}`);

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+// @ts-expect-error plain ES module without types
+import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { DEMO, signedIn } from './support/app';
+import { chatPage, messageInput } from './support/chat';
+import { expect, test } from './support/local_service';
+
+// chromium's own microphone: a generated tone, allowed without asking
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    chromiumSandbox: !isRoot,
+    args: [...(quietChromiumArgs as string[]), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['microphone'],
+});
+
+const PICTURE = readFileSync(new URL('../src/vaz_chatkit_ui/assets/emoji/default/emoji_00.png', import.meta.url));
+const bar = (page: Page) => chatPage(page).getByTestId('bottom-input-field');
+const conversationRow = (page: Page, name: string) =>
+  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await conversationRow(page, name).click();
+  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
+}
+
+/** A picture the peer received whose file the service serves. */
+async function loadedPictures(page: Page): Promise<number> {
+  return chatPage(page)
+    .locator('img[src*="/im-files/"][src*="summit"]')
+    .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length);
+}
+
+test.describe('the input panels', () => {
+  test('林夏 sends a picture from the album and a voice clip, and 周屿 receives both', async ({ page, localService, browser }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    const zhouyuContext = await browser.newContext({ permissions: ['microphone'] });
+    const zhouyu = await zhouyuContext.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await openChat(zhouyu, DEMO.linxia.nickname);
+
+    await bar(page).getByRole('button', { name: '更多' }).click();
+    const more = page.getByTestId('more-panel');
+    await expect(more.getByRole('button', { name: '相册' })).toBeVisible();
+    await expect(more.getByRole('button', { name: '翻译' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('more-panel.png') });
+    await expectNamedControls(page, 'more panel');
+    await expectFingerSizedTargets(page, 'more panel');
+
+    const chooser = page.waitForEvent('filechooser');
+    await more.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({ name: 'summit.png', mimeType: 'image/png', buffer: PICTURE });
+    await expect.poll(() => loadedPictures(zhouyu), { timeout: 15_000 }).toBe(1);
+
+    await bar(page).getByRole('button', { name: '语音' }).click();
+    const hold = page.getByRole('button', { name: '按住录音' });
+    await expect(hold).toBeVisible();
+    await expect(page.getByText('按住说话')).toBeVisible();
+    await expectNamedControls(page, 'record panel');
+    await expectFingerSizedTargets(page, 'record panel');
+    const box = (await hold.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(bar(page).getByText('松开发送，按住滑到空白区域取消')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('recording.png') });
+    await page.waitForTimeout(1800);
+    await page.mouse.up();
+    await expect(bar(page).getByText('松开发送，按住滑到空白区域取消')).toBeHidden();
+
+    await expect(chatPage(zhouyu).getByRole('button', { name: /^语音 / }).last()).toBeVisible({ timeout: 15_000 });
+    await zhouyu.screenshot({ path: testInfo.outputPath('received.png') });
+    await zhouyuContext.close();
+  });
+
+  test('林夏 translates the body, a failed answer says so, and the translation takes the body’s place', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    // with an empty body the more button stands beside the emoji button
+    await bar(page).getByRole('button', { name: '更多' }).click();
+    await page.getByTestId('more-panel').getByRole('button', { name: '翻译' }).click();
+    const strip = page.getByTestId('translate-panel');
+    await expect(strip.getByRole('button', { name: '目标语言 英' })).toBeVisible();
+    await expect(strip.getByText('翻译为...')).toBeVisible();
+    await messageInput(page).click();
+    await page.keyboard.type('明天见');
+
+    await localService.failNextAiAnswer(500);
+    await strip.getByRole('button', { name: 'AI处理' }).click();
+    await expect(page.getByText('翻译失败')).toBeVisible();
+    await expect(strip.getByRole('button', { name: 'AI处理' })).toBeVisible();
+
+    await strip.getByRole('button', { name: 'AI处理' }).click();
+    await expect(strip.getByText('【英】明天见')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('translated.png') });
+    await expectNamedControls(page, 'translate strip');
+    await expectFingerSizedTargets(page, 'translate strip');
+    await strip.getByRole('button', { name: '使用↓' }).click();
+    await expect(messageInput(page)).toHaveText('【英】明天见');
+    await expect(strip.getByText('翻译为...')).toBeVisible();
+  });
+});
