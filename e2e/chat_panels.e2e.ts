@@ -5,7 +5,7 @@ import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
 import { chatPage, messageInput } from './support/chat';
-import { expect, test } from './support/local_service';
+import { expect, test, type LocalService } from './support/local_service';
 
 // chromium's own microphone: a generated tone, allowed without asking
 test.use({
@@ -27,11 +27,25 @@ async function openChat(page: Page, name: string): Promise<void> {
   await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
 }
 
-/** A picture the peer received whose file the service serves. */
-async function loadedPictures(page: Page): Promise<number> {
-  return chatPage(page)
-    .locator('img[src*="/im-files/"][src*="summit"]')
-    .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length);
+const IMAGE = 1;
+const AUDIO = 2;
+
+/** The message 周屿 received last from 林夏, once it is of the type; its row shows in his chat and its file is served. */
+async function received(zhouyu: Page, localService: LocalService, type: number, mediaType: RegExp): Promise<void> {
+  let last: Awaited<ReturnType<LocalService['chatLastMessage']>> = null;
+  await expect
+    .poll(async () => {
+      last = await localService.chatLastMessage(DEMO.zhouyu.account, DEMO.linxia.account);
+      return last?.senderId === DEMO.linxia.account ? last.messageType : null;
+    })
+    .toBe(type);
+  const { messageClientId, url } = last!;
+  await expect(chatPage(zhouyu).locator(`[data-client-id="${messageClientId}"]`)).toBeVisible();
+  expect(url).toBeTruthy();
+  const file = await zhouyu.request.get(new URL(url!, localService.url).href);
+  expect(file.status()).toBe(200);
+  expect(file.headers()['content-type']).toMatch(mediaType);
+  expect((await file.body()).byteLength).toBeGreaterThan(0);
 }
 
 test.describe('the input panels', () => {
@@ -54,7 +68,7 @@ test.describe('the input panels', () => {
     const chooser = page.waitForEvent('filechooser');
     await more.getByRole('button', { name: '相册' }).click();
     await (await chooser).setFiles({ name: 'summit.png', mimeType: 'image/png', buffer: PICTURE });
-    await expect.poll(() => loadedPictures(zhouyu), { timeout: 15_000 }).toBe(1);
+    await received(zhouyu, localService, IMAGE, /^image\/png/);
 
     await bar(page).getByRole('button', { name: '语音' }).click();
     const hold = page.getByRole('button', { name: '按住录音' });
@@ -71,7 +85,7 @@ test.describe('the input panels', () => {
     await page.mouse.up();
     await expect(bar(page).getByText('松开发送，按住滑到空白区域取消')).toBeHidden();
 
-    await expect(chatPage(zhouyu).getByRole('button', { name: /^语音 / }).last()).toBeVisible({ timeout: 15_000 });
+    await received(zhouyu, localService, AUDIO, /^(audio|video)\//);
     await zhouyu.screenshot({ path: testInfo.outputPath('received.png') });
     await zhouyuContext.close();
   });

@@ -75,6 +75,13 @@ describe('chat levers', () => {
     expect((await callApp(server, 'POST', '/__test__/im/team?team=20001&by=linxia&action=kick')).envelope.code).toBe(400);
   });
 
+  it('reads the newest message of a one-to-one chat as one side has it', async () => {
+    const sent = await callApp(server, 'POST', '/__test__/send?from=zhouyu&to=linxia&text=最新');
+    const last = await callApp(server, 'GET', '/__test__/chat-last-message?account=13800000001&peer=zhouyu');
+    expect(last.envelope.data).toEqual({ messageClientId: sent.envelope.data!.messageClientId, messageType: ImMessageType.text, senderId: 'zhouyu', url: null });
+    expect((await callApp(server, 'GET', '/__test__/chat-last-message?account=nobody&peer=zhouyu')).envelope.code).toBe(404);
+  });
+
   it('makes the next translation fail with the code asked for; 200 is refused', async () => {
     expect(server.state.im.ai.aiUsers().map((u) => u.accountId)).toContain('translation');
     const fail = vi.spyOn(server.state.im.ai, 'failNextAnswer');

@@ -220,6 +220,17 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return last ? ok({ text: last.text ?? null, serverExtension: last.serverExtension ?? null, senderId: last.senderId }) : fail(ApiCode.notFound, '没有消息');
   });
 
+  /** The newest message of a one-to-one chat as `account` has it: its id, type, sender and file address. */
+  api.get('/__test__/chat-last-message', { querystring: Type.Object({ account: Text, peer: Text }) }, ({ state, query }) => {
+    const account = imAccount(state, query.account);
+    const peer = imAccount(state, query.peer);
+    if (!account || !peer) return fail(ApiCode.notFound, '账号不存在');
+    const last = state.im.messages.history(account, buildConversationId(account, ImConversationType.p2p, peer)).at(-1);
+    if (!last) return fail(ApiCode.notFound, '没有消息');
+    const attachment = last.attachment as { url?: string | null } | null | undefined;
+    return ok({ messageClientId: last.messageClientId, messageType: last.messageType, senderId: last.senderId, url: attachment?.url ?? null });
+  });
+
   /** Where a puzzle's piece must go: the `left` a perfect drag reports. */
   api.get('/__test__/captcha/:id', { params: Type.Object({ id: Type.String() }) }, ({ state, params }) => {
     const p = state.puzzles.get(params.id);

@@ -168,6 +168,12 @@ export class LocalService {
     return answer.data as { text: string | null; serverExtension: string | null; senderId: string };
   }
 
+  /** The newest message of a one-to-one chat as `account` (phone or IM account) has it. */
+  async chatLastMessage(account: string, peer: string): Promise<{ messageClientId: string; messageType: number; senderId: string; url: string | null } | null> {
+    const answer = await this._lever('GET', `/__test__/chat-last-message?account=${encodeURIComponent(account)}&peer=${encodeURIComponent(peer)}`);
+    return answer.code === 0 ? (answer.data as { messageClientId: string; messageType: number; senderId: string; url: string | null }) : null;
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);
