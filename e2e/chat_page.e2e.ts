@@ -65,7 +65,17 @@ test.describe('chat page', () => {
     await longPress(page, history.getByText('到山脚了 #2'));
     await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '多选' }).click();
     await expect(history.getByRole('button', { name: '取消' })).toBeVisible();
-    await history.getByRole('checkbox', { name: /到山脚了 #3/ }).click();
+    // the bar below the list changed: the newest rows may need a scroll back into view
+    const third = history.getByRole('checkbox', { name: /到山脚了 #3/ });
+    await expect
+      .poll(async () => {
+        if (await third.isVisible()) return true;
+        await history.getByRole('checkbox').first().hover();
+        await page.mouse.wheel(0, 2000);
+        return third.isVisible();
+      }, { timeout: 20_000 })
+      .toBe(true);
+    await third.click();
     await expect(history.getByRole('checkbox', { name: /到山脚了 #2/ })).toBeChecked();
     await expect(history.getByRole('button', { name: '合并转发' })).toBeEnabled();
     await expectNamedControls(page, 'chat page in multi-select');
