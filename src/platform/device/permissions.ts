@@ -1,4 +1,5 @@
-// Runtime permissions the app asks for before a device feature: the camera and the microphone.
+// Runtime permissions the app asks for before a device feature: the camera, the microphone, the
+// photo library and storage.
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
@@ -87,9 +88,39 @@ function browserMicrophone(): MicrophoneAccess {
   };
 }
 
+/** A permission a browser grants without asking: it writes saved files as downloads. */
+export interface PermissionAccess {
+  request(): Promise<PermissionStatus>;
+}
+
+const grantedInBrowser: PermissionAccess = { request: async () => 'granted' };
+
 export class Permissions {
   private static _camera: CameraAccess | null = null;
   private static _microphone: MicrophoneAccess | null = null;
+  private static _photos: PermissionAccess = grantedInBrowser;
+  private static _storage: PermissionAccess = grantedInBrowser;
+
+  /** Writing to the photo library (phones on Android 13 and later). */
+  static get photos(): PermissionAccess {
+    return Permissions._photos;
+  }
+
+  /** Writing to shared storage (phones before Android 13). */
+  static get storage(): PermissionAccess {
+    return Permissions._storage;
+  }
+
+  /** What saving into the photo library asks for: photos from Android 13 (API 33) on, storage before. */
+  static galleryAccessFor(androidRelease: string): PermissionAccess {
+    return Number.parseInt(androidRelease, 10) >= 13 ? Permissions._photos : Permissions._storage;
+  }
+
+  /** Tests: the photo and storage permissions answer through the given accesses; null grants again. */
+  static setMediaAccessForTest(photos: PermissionAccess | null, storage: PermissionAccess | null = photos): void {
+    Permissions._photos = photos ?? grantedInBrowser;
+    Permissions._storage = storage ?? grantedInBrowser;
+  }
 
   static get microphone(): MicrophoneAccess {
     Permissions._microphone ??= browserMicrophone();
