@@ -60,6 +60,14 @@ export class ChatAudioPlayer {
     }
   }
 
+  /**
+   * A bubble built again while its clip plays takes over the stop callback, so that the clip's end
+   * or the next clip stops the bubble on screen rather than the one that is gone.
+   */
+  static attach(clientId: string, onStop: StopCallback): void {
+    if (ChatAudioPlayer.getCurrentPosition(clientId) !== null) ChatAudioPlayer._stopCallback = onStop;
+  }
+
   static stop(clientId: string): void {
     void ChatAudioPlayer._players.get(clientId)?.stop();
   }
