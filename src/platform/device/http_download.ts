@@ -46,7 +46,8 @@ export class HttpDownloader {
   accepts(url: string): boolean {
     let u: URL;
     try {
-      u = new URL(url);
+      // a bare path is the IM service's own, relative to the page
+      u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
     } catch {
       return false;
     }
@@ -61,7 +62,7 @@ export class HttpDownloader {
     }
     const partial = `${path}.part`;
     try {
-      const response = await this._fetch(url, { signal, credentials: 'omit' });
+      const response = await this._fetch(url, { signal, credentials: 'same-origin' });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const header = Number(response.headers.get('content-length'));
       const total = Number.isFinite(header) && header > 0 ? header : -1;

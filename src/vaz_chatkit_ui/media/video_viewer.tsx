@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import type { ImMessage } from '#/platform/im_sdk';
+import { mediaTypeFor } from '#/platform/media_types';
 import { IntExt } from '#/vaz_chatkit/utils/int_ext';
 import { kitIconUrl } from '../view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
 import { heroTagOf } from '../view/chat_kit_message_list/widgets/chat_thumb_view';
@@ -16,7 +17,7 @@ export const CONTROLS_HIDE_MS = 3000;
 export function VideoViewer({ message }: { message: ImMessage }) {
   const t = useMediaTexts();
   const attachment = message.attachment?.kind === 'video' ? message.attachment : null;
-  const src = useDeviceFileUrl(attachment?.path, 'video/mp4');
+  const src = useDeviceFileUrl(attachment?.path, mediaTypeFor(attachment?.name || attachment?.path || ''));
   const video = useRef<HTMLVideoElement>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [initialized, setInitialized] = useState(false);
