@@ -58,7 +58,7 @@ export function PictureViewer({ messages, index }: PictureViewerProps) {
   const [current, setCurrent] = useState(() => startIndexOf(index, messages.length));
   const shown = messages[current];
   return (
-    <div className={styles.page} data-testid="picture-viewer">
+    <div className={styles.page} data-testid="picture-viewer" data-index={current}>
       <ImageViewer.Multi
         visible
         getContainer={null}

@@ -67,6 +67,9 @@ export function ChatKitMessageVideoItem({ message }: { message: ImMessage }) {
       openViewer(cachedPath.current);
       return;
     }
+    // the ring shows from the tap on, before the first progress report arrives
+    setProgress(0);
+    setDownloaded(false);
     const result = await AttachmentDownloads.instance.downloadAttachment(message, {
       thumbSize: { width: attachment.width ?? 0, height: attachment.height ?? 0 },
     });
