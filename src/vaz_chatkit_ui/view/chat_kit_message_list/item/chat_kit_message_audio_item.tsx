@@ -109,7 +109,8 @@ export function ChatKitMessageAudioItem({ message, neutralLayout = false }: Chat
 
   const own = message.isSelf && !neutralLayout;
   const frames = own ? ['ic_sound_to_1.svg', 'ic_sound_to_2.svg', 'ic_sound_to_3.svg'] : ['ic_sound_from_1.svg', 'ic_sound_from_2.svg', 'ic_sound_from_3.svg'];
-  const wave = <img className={styles.wave} src={kitIconUrl(`images/${frames[isPlaying ? frame : 2]}`)} alt="" aria-hidden="true" data-frame={isPlaying ? frame : 2} />;
+  const shown = frames[isPlaying ? frame : 2];
+  const wave = <img className={styles.wave} src={kitIconUrl(`images/${shown}`)} alt="" aria-hidden="true" data-frame={isPlaying ? frame : 2} data-icon={shown} />;
   const text = <span className={styles.audioText}>{`${seconds}s`}</span>;
   return (
     <button
