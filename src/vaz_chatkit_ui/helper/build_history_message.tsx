@@ -55,5 +55,9 @@ export function buildHistoryMessage(message: ImMessage, options: { keyword?: str
   } else {
     bubble = customBubble(message) ?? <div className={styles.card}>{ChatMessageHelper.getMessageBrief(message)}</div>;
   }
-  return <div className={styles.inert}>{bubble}</div>;
+  return (
+    <div className={styles.inert} inert>
+      {bubble}
+    </div>
+  );
 }
