@@ -72,7 +72,24 @@ export interface SeedMessage {
   merged?: SeedMergedRecord;
   /** From an AI user: its reply to `replyTo`. */
   aiReply?: boolean;
+  /** A picture, video, voice clip or file from `fixtures/media/`, stored in the IM cloud. */
+  media?: SeedMedia;
 }
+
+/** A media message's file and what the sender's client knew of it. */
+export interface SeedMedia {
+  kind: 'image' | 'video' | 'audio' | 'file';
+  /** The file under `fixtures/media/`; also the name the message carries. */
+  file: string;
+  width?: number;
+  height?: number;
+  /** Milliseconds (voice and video). */
+  duration?: number;
+  /** Videos: the picture of the first frame, under `fixtures/media/`. */
+  poster?: string;
+}
+
+export const MEDIA_FIXTURES = new URL('./fixtures/media/', import.meta.url);
 
 /** A team announcement as the backend lists it. */
 export interface TeamAnnouncementRecord {
@@ -415,6 +432,8 @@ export class DevState {
   friendBlocks: { owner: string; target: string; time: number }[] = [];
   /** Team id -> announcements, newest first. */
   announcements = new Map<string, TeamAnnouncementRecord[]>();
+  /** IM cloud file key of a video -> its first-frame picture. */
+  videoPosters = new Map<string, Uint8Array>();
   /** Capacity expansion orders by order id. */
   expandOrders = new Map<string, ExpandOrder>();
   polls!: TeamPolls;
@@ -448,6 +467,7 @@ export class DevState {
     this.sparks = [];
     this.friendBlocks = [];
     this.announcements = new Map();
+    this.videoPosters = new Map();
     this.expandOrders = new Map();
     this.polls = new TeamPolls(() => this.now());
     this.teamBanAppeals = [];
@@ -884,7 +904,9 @@ export class DevState {
       }
       const replied = m.replyTo === undefined ? null : sentTexts.get(`${chatOf(c)}\u0000${m.replyTo}`);
       if (replied === undefined) throw new Error(`seed: message ${n} answers "${m.replyTo}", which comes not before it`);
-      const result = this.sendAs(m.from, conversationId, withReply(seedMessage(`seed-${n}`, m.merged ? { ...m, custom: mergedRecordContent(m.merged, this._mergedSeedContext(start, n)) } : m), replied, m.aiReply === true ? m.from : null));
+      const message = seedMessage(`seed-${n}`, m.merged ? { ...m, custom: mergedRecordContent(m.merged, this._mergedSeedContext(start, n)) } : m);
+      if (m.media) this._attachSeedMedia(message, m.media);
+      const result = this.sendAs(m.from, conversationId, withReply(message, replied, m.aiReply === true ? m.from : null));
       if (result.code !== 0 || !result.data) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
       if (m.text) sentTexts.set(`${chatOf(c)}\u0000${m.text}`, result.data.message);
       if (m.readBy?.length) {
@@ -920,6 +942,38 @@ export class DevState {
       if (!u) throw new Error(`seed: unknown account "${who}" in stealth`);
       u.stealth.push(from);
     }
+  }
+
+  /** Stores the fixture's bytes in the IM cloud and makes the message a media message around them. */
+  private _attachSeedMedia(message: ImMessage, media: SeedMedia): void {
+    const bytes = new Uint8Array(readFileSync(new URL(media.file, MEDIA_FIXTURES)));
+    const url = this.im.storage.store(bytes, media.file);
+    const ext = media.file.includes('.') ? media.file.slice(media.file.lastIndexOf('.') + 1).toLowerCase() : '';
+    const file = { path: null, url, name: media.file, size: bytes.byteLength, ext, uploadState: ImAttachmentUploadState.succeed };
+    const width = media.width ?? 0;
+    const height = media.height ?? 0;
+    const duration = media.duration ?? 0;
+    switch (media.kind) {
+      case 'image':
+        message.messageType = ImMessageType.image;
+        message.attachment = { kind: 'image', ...file, width, height };
+        break;
+      case 'video':
+        message.messageType = ImMessageType.video;
+        message.attachment = { kind: 'video', ...file, width, height, duration };
+        break;
+      case 'audio':
+        message.messageType = ImMessageType.audio;
+        message.attachment = { kind: 'audio', ...file, duration };
+        break;
+      case 'file':
+        message.messageType = ImMessageType.file;
+        message.attachment = { kind: 'file', ...file };
+        break;
+    }
+    message.attachmentUploadState = ImAttachmentUploadState.succeed;
+    const key = this.im.storage.keyOf(url);
+    if (media.poster && key) this.videoPosters.set(key, new Uint8Array(readFileSync(new URL(media.poster, MEDIA_FIXTURES))));
   }
 }
 

@@ -1,20 +1,21 @@
-// Saving a picture to the photo gallery. A browser has no gallery: the picture is offered as a
-// download under its name, which is where the user finds saved files.
+// Saving a picture or a video to the photo gallery. A browser has no gallery: the file is offered
+// as a download under its name, which is where the user finds saved files.
+import { DeviceFiles } from './device_files';
 
-/** What the gallery answers: "isSuccess" tells whether the picture was stored. */
+/** What the gallery answers: "isSuccess" tells whether the file was stored. */
 export interface GallerySaveResult {
   isSuccess: boolean;
   filePath?: string | null;
   errorMessage?: string | null;
 }
 
-export type GalleryBackend = (png: Blob, fileName: string) => Promise<GallerySaveResult>;
+export type GalleryBackend = (data: Blob, fileName: string) => Promise<GallerySaveResult>;
 
-async function downloadBackend(png: Blob, fileName: string): Promise<GallerySaveResult> {
+async function downloadBackend(data: Blob, fileName: string): Promise<GallerySaveResult> {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
     return { isSuccess: false, errorMessage: 'no gallery on this device' };
   }
-  const url = URL.createObjectURL(png);
+  const url = URL.createObjectURL(data);
   try {
     const link = document.createElement('a');
     link.href = url;
@@ -49,5 +50,12 @@ export class ImageGallerySaver {
   /** Stores a PNG picture as "<name>.png". */
   saveImage(png: Blob, name: string): Promise<GallerySaveResult> {
     return this._backend(png, name.endsWith('.png') ? name : `${name}.png`);
+  }
+
+  /** Stores the device file at `path` under its own name; fails when there is no such file. */
+  async saveFile(path: string): Promise<GallerySaveResult> {
+    const blob = await DeviceFiles.readBlob(path);
+    if (!blob) return { isSuccess: false, errorMessage: 'file not found' };
+    return this._backend(blob, path.slice(path.lastIndexOf('/') + 1));
   }
 }

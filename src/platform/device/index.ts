@@ -3,3 +3,8 @@ export * from './connectivity';
 export * from './clipboard';
 export * from './url_launcher';
 export * from './app_lifecycle';
+export * from './image_gallery';
+export * from './device_files';
+export * from './audio_player';
+export * from './file_opener';
+export * from './http_download';

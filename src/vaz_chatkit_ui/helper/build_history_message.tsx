@@ -11,6 +11,10 @@ import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from '#/vaz_chatk
 import { ChatKitMessageMergedItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_message_merged_item';
 import { globalChatUIConfig } from '../chat_ui_config';
 import { ChatMessageHelper } from './chat_message_helper';
+import { ChatKitMessageAudioItem } from '../view/chat_kit_message_list/item/chat_kit_message_audio_item';
+import { ChatKitMessageFileItem } from '../view/chat_kit_message_list/item/chat_kit_message_file_item';
+import { ChatKitMessageImageItem } from '../view/chat_kit_message_list/item/chat_kit_message_image_item';
+import { ChatKitMessageVideoItem } from '../view/chat_kit_message_list/item/chat_kit_message_video_item';
 import styles from './build_history_message.module.css';
 
 /** A team notice stays out of history rows when the team is a discussion group and its owner changed. */
@@ -36,8 +40,24 @@ export function buildHistoryMessage(message: ImMessage, options: { keyword?: str
   if (message.messageType === ImMessageType.text) {
     const textBuilder = globalChatUIConfig().messageBuilder?.textBuilder;
     bubble = textBuilder ? textBuilder(message) : <ChatKitMessageTextItem message={message} chatUIConfig={globalChatUIConfig()} keyword={options.keyword} />;
+  } else if (message.messageType === ImMessageType.audio) {
+    bubble = (
+      <div className={styles.voice}>
+        <ChatKitMessageAudioItem message={message} />
+      </div>
+    );
+  } else if (message.messageType === ImMessageType.image) {
+    bubble = <ChatKitMessageImageItem message={message} />;
+  } else if (message.messageType === ImMessageType.video) {
+    bubble = <ChatKitMessageVideoItem message={message} />;
+  } else if (message.messageType === ImMessageType.file) {
+    bubble = <ChatKitMessageFileItem message={message} />;
   } else {
     bubble = customBubble(message) ?? <div className={styles.card}>{ChatMessageHelper.getMessageBrief(message)}</div>;
   }
-  return <div className={styles.inert}>{bubble}</div>;
+  return (
+    <div className={styles.inert} inert>
+      {bubble}
+    </div>
+  );
 }

@@ -297,6 +297,6 @@ export async function updateVoicePlayModel(vm: ChatState): Promise<void> {
   vm.speakerOn = !vm.speakerOn;
   ChatAudioPlayer.stopAll();
   ChatAudioPlayer.release();
-  ChatAudioPlayer._setupSpeaker();
+  void ChatAudioPlayer._setupSpeaker();
   vm.notifyListeners();
 }

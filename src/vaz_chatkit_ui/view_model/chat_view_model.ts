@@ -63,7 +63,7 @@ export class ChatViewModel extends ChatState {
     super(conversationId, conversationType, anchorDate);
     this._setImMessageListener();
     void this.initData(anchor);
-    ChatAudioPlayer._setupSpeaker();
+    void ChatAudioPlayer._setupSpeaker();
     this.notifyListeners();
   }
 

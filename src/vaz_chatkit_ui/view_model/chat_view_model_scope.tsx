@@ -14,3 +14,8 @@ export function useChatViewModel(): ChatViewModel {
   if (!vm) throw new Error('useChatViewModel outside the chat page');
   return vm;
 }
+
+/** The chat's view model inside the chat page; null in lists elsewhere (favourites, history, pins). */
+export function useOptionalChatViewModel(): ChatViewModel | null {
+  return useContext(ChatViewModelContext);
+}

@@ -20,6 +20,10 @@ import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_p
 import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from '../chat_kit_message_list/item/chat_kit_message_text_item';
 import { MergedRecordCard } from '../page/merged_message_page';
+import { ChatKitMessageAudioItem } from '../chat_kit_message_list/item/chat_kit_message_audio_item';
+import { ChatKitMessageFileItem } from '../chat_kit_message_list/item/chat_kit_message_file_item';
+import { ChatKitMessageImageItem } from '../chat_kit_message_list/item/chat_kit_message_image_item';
+import { ChatKitMessageVideoItem } from '../chat_kit_message_list/item/chat_kit_message_video_item';
 import type { ChatPinViewModel } from '#/vaz_chatkit_ui/view_model/chat_pin_view_model';
 import { pinSheetActions } from './pin_sheet_actions';
 import styles from './chat_kit_pin_message_item.module.css';
@@ -67,6 +71,14 @@ function Content({ message, builder, config }: { message: ImMessage; builder: Ch
   switch (message.messageType) {
     case ImMessageType.text:
       return <ChatKitMessageTextItem message={message} chatUIConfig={config} withPadding={false} maxLines={PIN_TEXT_LINES} />;
+    case ImMessageType.image:
+      return <ChatKitMessageImageItem message={message} singleImage />;
+    case ImMessageType.video:
+      return <ChatKitMessageVideoItem message={message} />;
+    case ImMessageType.file:
+      return <ChatKitMessageFileItem message={message} />;
+    case ImMessageType.audio:
+      return <ChatKitMessageAudioItem message={message} neutralLayout />;
     case ImMessageType.custom: {
       const record = MergeMessageHelper.parseMergeMessage(message);
       if (record) return <MergedRecordCard message={message} mergedMessage={record} />;

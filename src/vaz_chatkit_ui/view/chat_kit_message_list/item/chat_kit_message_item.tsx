@@ -42,6 +42,10 @@ import {
   showsBubbleBackground,
 } from './message_item_rules';
 import { ChatKitMessageNonsupportItem, ChatKitMessageNotificationItem, ChatKitMessageTipsItem } from './notice_rows';
+import { ChatKitMessageAudioItem } from './chat_kit_message_audio_item';
+import { ChatKitMessageFileItem } from './chat_kit_message_file_item';
+import { ChatKitMessageImageItem } from './chat_kit_message_image_item';
+import { ChatKitMessageVideoItem } from './chat_kit_message_video_item';
 import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { cachedSender, loadSender, senderAccountOf } from './row_sender';
 import { useReceiptOnView, useTeamReceiptCounts } from './row_receipts';
@@ -77,6 +81,14 @@ export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder
       return isHiddenNotification(m, team) ? null : <ChatKitMessageNotificationItem message={m} teamInfo={team} />;
     case ImMessageType.tip:
       return <ChatKitMessageTipsItem message={m} />;
+    case ImMessageType.image:
+      return <ChatKitMessageImageItem message={m} shapedCorners />;
+    case ImMessageType.video:
+      return <ChatKitMessageVideoItem message={m} />;
+    case ImMessageType.file:
+      return <ChatKitMessageFileItem message={m} />;
+    case ImMessageType.audio:
+      return <ChatKitMessageAudioItem message={m} />;
     case ImMessageType.custom: {
       const record = MergeMessageHelper.parseMergeMessage(m);
       if (record) return <MergedRecordCard message={m} mergedMessage={record} withMargin shapedCorners />;
