@@ -20,3 +20,9 @@ export interface ChatPinPageProps {
 export interface ChatSearchPageProps {
   teamId: string;
 }
+
+/** What "/chat/historyMessagePage" hands its page. */
+export interface ChatHistoryPageProps {
+  conversationId: string;
+  conversationType: ImConversationType;
+}
