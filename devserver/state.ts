@@ -49,7 +49,9 @@ export interface SeedMessage {
   from: string;
   /** None for a custom message that carries only its payload. */
   text?: string | null;
-  minutesAgo: number;
+  /** When it was sent; `onDay` instead names a local calendar day and time. */
+  minutesAgo?: number;
+  onDay?: SeedDay;
   /** The message's server extension: a JSON object, or its text. */
   serverExtension?: unknown;
   /** A custom message's payload (written as JSON when it is not a text). */
@@ -87,6 +89,24 @@ export interface SeedMedia {
   duration?: number;
   /** Videos: the picture of the first frame, under `fixtures/media/`. */
   poster?: string;
+}
+
+/** A local day `yearsAgo` years back (0: this year) at "HH:mm". */
+export interface SeedDay {
+  yearsAgo: number;
+  month: number;
+  day: number;
+  time: string;
+}
+
+/** A seeded message with its time settled. */
+export type DatedSeedMessage = SeedMessage & { minutesAgo: number };
+
+/** Whole minutes from a local day and time back to `now`; at least one. */
+export function minutesAgoOfDay(d: SeedDay, now: number): number {
+  const [h, min] = d.time.split(':').map(Number);
+  const at = new Date(new Date(now).getFullYear() - d.yearsAgo, d.month - 1, d.day, h, min).getTime();
+  return Math.max(1, Math.floor((now - at) / 60_000));
 }
 
 export const MEDIA_FIXTURES = new URL('./fixtures/media/', import.meta.url);
@@ -129,6 +149,8 @@ export interface SeedGeneratedHistory {
   stepMinutes: number;
   /** Used in turn; each message ends with its number ("… #12"). */
   texts: string[];
+  /** Who writes, in turn; the two of a one-to-one chat by default (a team names its own). */
+  speakers?: string[];
 }
 
 /** A favourite as its owner saved it: the message (text, custom payload or a media attachment) with the names the card shows. */
@@ -162,17 +184,18 @@ export type SeedConversation = ({ between: [string, string] } | { team: string }
   generated?: SeedGeneratedHistory;
 } & SeedConversationSettings;
 
-/** The conversation's messages: the generated ones, then those written out. */
-export function seedMessagesOf(c: SeedConversation): SeedMessage[] {
-  const out: SeedMessage[] = [];
+/** The conversation's messages: the generated ones, then those written out, each dated back from `now`. */
+export function seedMessagesOf(c: SeedConversation, now: number = Date.now()): DatedSeedMessage[] {
+  const out: DatedSeedMessage[] = [];
   const g = c.generated;
   if (g && g.texts.length > 0) {
-    if (!('between' in c)) throw new Error('seed: a generated history needs "between"');
+    const speakers = g.speakers ?? ('between' in c ? c.between : null);
+    if (!speakers || speakers.length === 0) throw new Error('seed: a generated history needs "between" or "speakers"');
     for (let i = 0; i < g.count; i += 1) {
-      out.push({ from: c.between[i % 2], text: `${g.texts[i % g.texts.length]} #${i + 1}`, minutesAgo: g.startMinutesAgo - i * g.stepMinutes, read: true });
+      out.push({ from: speakers[i % speakers.length], text: `${g.texts[i % g.texts.length]} #${i + 1}`, minutesAgo: g.startMinutesAgo - i * g.stepMinutes, read: true });
     }
   }
-  out.push(...(c.messages ?? []));
+  for (const m of c.messages ?? []) out.push({ ...m, minutesAgo: m.onDay ? minutesAgoOfDay(m.onDay, now) : (m.minutesAgo ?? 0) });
   return out;
 }
 
@@ -782,7 +805,7 @@ export class DevState {
   private _applySeed(seed: Seed): void {
     const start = this.now();
     // accounts, friends and teams date from before the oldest seeded message
-    const oldest = Math.max(0, ...seed.conversations.flatMap((c) => seedMessagesOf(c).map((m) => m.minutesAgo)));
+    const oldest = Math.max(0, ...seed.conversations.flatMap((c) => seedMessagesOf(c, start).map((m) => m.minutesAgo)));
     this._seedTime = start - (oldest + 1) * 60_000;
     Object.assign(this.im.rules, JSON.parse(JSON.stringify(seed.imRules ?? {})) as object);
     const known = new Set<string>();
@@ -883,8 +906,8 @@ export class DevState {
     }
     // ids follow the file; sending goes oldest first, so the cloud's clock (which only grows)
     // stamps every message with its own time
-    const queue: { c: Seed['conversations'][number]; m: SeedMessage; n: number }[] = [];
-    for (const c of seed.conversations) for (const m of seedMessagesOf(c)) queue.push({ c, m, n: queue.length + 1 });
+    const queue: { c: Seed['conversations'][number]; m: DatedSeedMessage; n: number }[] = [];
+    for (const c of seed.conversations) for (const m of seedMessagesOf(c, start)) queue.push({ c, m, n: queue.length + 1 });
     queue.sort((a, b) => b.m.minutesAgo - a.m.minutesAgo);
     const sentTexts = new Map<string, ImMessage>();
     for (const { c, m, n } of queue) {
@@ -905,7 +928,7 @@ export class DevState {
       const replied = m.replyTo === undefined ? null : sentTexts.get(`${chatOf(c)}\u0000${m.replyTo}`);
       if (replied === undefined) throw new Error(`seed: message ${n} answers "${m.replyTo}", which comes not before it`);
       const message = seedMessage(`seed-${n}`, m.merged ? { ...m, custom: mergedRecordContent(m.merged, this._mergedSeedContext(start, n)) } : m);
-      if (m.media) this._attachSeedMedia(message, m.media);
+      if (m.media) this.attachSeedMedia(message, m.media);
       const result = this.sendAs(m.from, conversationId, withReply(message, replied, m.aiReply === true ? m.from : null));
       if (result.code !== 0 || !result.data) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
       if (m.text) sentTexts.set(`${chatOf(c)}\u0000${m.text}`, result.data.message);
@@ -945,7 +968,7 @@ export class DevState {
   }
 
   /** Stores the fixture's bytes in the IM cloud and makes the message a media message around them. */
-  private _attachSeedMedia(message: ImMessage, media: SeedMedia): void {
+  attachSeedMedia(message: ImMessage, media: SeedMedia): void {
     const bytes = new Uint8Array(readFileSync(new URL(media.file, MEDIA_FIXTURES)));
     const url = this.im.storage.store(bytes, media.file);
     const ext = media.file.includes('.') ? media.file.slice(media.file.lastIndexOf('.') + 1).toLowerCase() : '';

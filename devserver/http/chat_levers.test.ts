@@ -51,6 +51,17 @@ describe('chat levers', () => {
     expect(history('linxia', 'linxia|1|zhouyu').slice(-3).map((m) => m.text)).toEqual(['burst #1', 'burst #2', 'burst #3']);
   });
 
+  it.each([
+    ['image', ImMessageType.image],
+    ['video', ImMessageType.video],
+    ['file', ImMessageType.file],
+  ] as const)('sends a burst of %s messages, each with its own stored file', async (media, type) => {
+    await callApp(server, 'POST', `/__test__/send?from=zhouyu&to=linxia&text=x&count=3&media=${media}`);
+    const last = history('linxia', 'linxia|1|zhouyu').slice(-3);
+    expect(last.map((m) => m.messageType)).toEqual([type, type, type]);
+    expect(last.every((m) => m.attachment && 'url' in m.attachment && !!m.attachment.url)).toBe(true);
+  });
+
   it('writes a history whose two sides take turns, oldest first', async () => {
     const a = await callApp(server, 'POST', '/__test__/im/history?from=13800000003&to=sutang&count=4&text=旧消息');
     expect(a.envelope.data!.messageClientIds).toHaveLength(4);

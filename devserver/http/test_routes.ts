@@ -3,10 +3,17 @@ import { Type } from '@sinclair/typebox';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { exactLeft } from '../captcha/slider_puzzle';
-import { seedMessage, SMS_TYPES, type DevState } from '../state';
+import { seedMessage, SMS_TYPES, type DevState, type SeedMedia } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { OneOf, Text } from './schema';
+
+/** What the send lever's media messages carry. */
+const LEVER_MEDIA: Record<'image' | 'video' | 'file', SeedMedia> = {
+  image: { kind: 'image', file: 'trail_wide.jpg', width: 1000, height: 500 },
+  video: { kind: 'video', file: 'sunrise.webm', width: 320, height: 180, duration: 3000, poster: 'sunrise_poster.jpg' },
+  file: { kind: 'file', file: '徒步路线.pdf' },
+};
 
 const AccountQuery = Type.Object({ account: Text });
 
@@ -106,7 +113,8 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
   /**
    * Sends a message as an account (phone or IM account) to a peer (`to`) or a team (`team`):
    * `text`, and optionally `serverExtension` (JSON text). With `count`, that many in a row, each
-   * text followed by its number ("… #3"). Answers the client id (the last one) and all of them.
+   * text followed by its number ("… #3"). With `media` ("image", "video" or "file") each is a
+   * picture, video or file of the fixtures instead. Answers the client id (the last one) and all of them.
    */
   api.post(
     '/__test__/send',
@@ -118,6 +126,7 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
         text: Text,
         serverExtension: Type.Optional(Text),
         count: Type.Optional(Type.Integer({ minimum: 1, maximum: 5000 })),
+        media: Type.Optional(OneOf(['image', 'video', 'file'] as const)),
       }),
     },
     ({ state, query }) => {
@@ -132,7 +141,9 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
       for (let i = 1; i <= (burst ?? 1); i += 1) {
         const clientId = `lever-${state.im.now()}-${i}`;
         const text = burst === undefined ? query.text : `${query.text} #${i}`;
-        const r = state.sendAs(user.account, conversationId, seedMessage(clientId, { text, serverExtension: query.serverExtension ?? null }));
+        const message = seedMessage(clientId, { text, serverExtension: query.serverExtension ?? null });
+        if (query.media) state.attachSeedMedia(message, LEVER_MEDIA[query.media]);
+        const r = state.sendAs(user.account, conversationId, message);
         if (r.code !== 0) return fail(ApiCode.badRequest, r.errorDetails ?? String(r.code));
         ids.push(clientId);
       }

@@ -10,10 +10,6 @@ function arg<T>(route: PageRoute, key: string): T | null {
   return IMKitRouter.getArgumentFormMap<T>(route, key);
 }
 
-function argsOf(route: PageRoute): unknown {
-  return route.settings.arguments ?? null;
-}
-
 export function registerChatRoutes(): void {
   IMKitRouter.registerRouter(RouterConstants.chatPage, (route) => (
     <LazyPage
@@ -40,8 +36,10 @@ export function registerChatRoutes(): void {
   IMKitRouter.registerRouter(RouterConstants.searchMessagePage, (route) => (
     <LazyPage loader={chatKitPages.searchMessagePage} props={{ teamId: arg<string>(route, 'teamId') ?? '' }} />
   ));
-  const pendingRoutes = [[RouterConstants.historyMessagePage, chatKitPages.historyMessagePage]] as const;
-  for (const [name, loader] of pendingRoutes) {
-    IMKitRouter.registerRouter(name, (route) => <LazyPage loader={loader} props={{ arguments: argsOf(route) }} />);
-  }
+  IMKitRouter.registerRouter(RouterConstants.historyMessagePage, (route) => (
+    <LazyPage
+      loader={chatKitPages.historyMessagePage}
+      props={{ conversationId: arg<string>(route, 'conversationId') ?? '', conversationType: arg<ImConversationType>(route, 'conversationType') ?? ImConversationType.p2p }}
+    />
+  ));
 }

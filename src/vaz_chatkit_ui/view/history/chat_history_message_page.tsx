@@ -4,7 +4,6 @@ import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
-import { Log } from '#/platform/log';
 import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
@@ -12,8 +11,6 @@ import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToChatAndKeepHome, goToTeamMemberList } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { getIt } from '#/vaz_chatkit/service_locator';
-import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/chat_page_props';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
@@ -27,8 +24,6 @@ import { usePeerContact } from './history_peer';
 import { HistoryEmpty, historyFooter, HistoryScaffold, ListFooter } from './history_widgets';
 import { HistoryMessageItem, useUserAvatarInfo } from './item/history_message_item';
 import styles from './history.module.css';
-
-const TAG = 'ChatHistoryMessagePage';
 
 export type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/chat_page_props';
 

@@ -28,7 +28,7 @@ import {
   yearMonthOf,
   type YearMonth,
 } from './date_picker_math';
-import { _MonthPickerBottomSheet } from './month_picker_bottom_sheet';
+import { MonthPickerBottomSheet } from './month_picker_bottom_sheet';
 import styles from './date_picker_page.module.css';
 
 interface MonthBlockProps {
@@ -229,7 +229,7 @@ export function DatePickerPage() {
         ) : null}
       </div>
       {sheetOpen ? (
-        <_MonthPickerBottomSheet
+        <MonthPickerBottomSheet
           minDate={MIN_DATE}
           maxDate={maxDate}
           initialYear={sheetStart.year}

@@ -24,7 +24,7 @@ function scrollColumn(column: HTMLDivElement | null, index: number): void {
   else column.scrollTop = top;
 }
 
-export function _MonthPickerBottomSheet({ minDate, maxDate, initialYear, initialMonth, t, onPicked, onClose }: MonthPickerProps) {
+export function MonthPickerBottomSheet({ minDate, maxDate, initialYear, initialMonth, t, onPicked, onClose }: MonthPickerProps) {
   const [selectedYear, setSelectedYear] = useState(initialYear);
   const [selectedMonth, setSelectedMonth] = useState(initialMonth);
   const years = availableYears(minDate, maxDate);

@@ -10,10 +10,10 @@ import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { isFileOnDevice } from '#/vaz_chatkit_ui/media/media_files';
 import { openVideoViewer } from '#/vaz_chatkit_ui/media/media_viewer_routes';
 import type { HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
-import { kitIconUrl } from '../../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
-import { videoDurationText } from '../../chat_kit_message_list/item/chat_kit_message_video_item';
-import { ProgressRing } from '../../chat_kit_message_list/item/progress_ring';
-import { ChatThumbView } from '../../chat_kit_message_list/widgets/chat_thumb_view';
+import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { videoDurationText } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_video_item';
+import { ProgressRing } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/progress_ring';
+import { ChatThumbView } from '#/vaz_chatkit_ui/view/chat_kit_message_list/widgets/chat_thumb_view';
 import styles from '../history.module.css';
 
 const TAG = 'ChatKit';
