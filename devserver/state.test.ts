@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImMessageType, ImTeamNotificationType } from '#/platform/im_sdk/records/message_records';
 import { ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
-import { DevState } from './state';
+import { DevState, minutesAgoOfDay } from './state';
 
 const quiet = { console: () => undefined };
 
@@ -73,5 +73,15 @@ describe('the IM service rules of the seed', () => {
     rules.collectionLimit = 1;
     state.reset();
     expect(state.im.rules.collectionLimit).toBe(200);
+  });
+});
+
+describe('calendar-dated seed messages', () => {
+  it.each([
+    ['31 December of last year, 23:59', { yearsAgo: 1, month: 12, day: 31, time: '23:59' }, Date.UTC(2025, 11, 31, 15, 59)],
+    ['1 January of this year, 00:01', { yearsAgo: 0, month: 1, day: 1, time: '00:01' }, Date.UTC(2025, 11, 31, 16, 1)],
+  ])('date %s on the demo accounts’ clock', (_, day, at) => {
+    const now = Date.UTC(2026, 5, 1, 12, 0);
+    expect(now - minutesAgoOfDay(day, now) * 60_000).toBe(at);
   });
 });

@@ -102,10 +102,14 @@ export interface SeedDay {
 /** A seeded message with its time settled. */
 export type DatedSeedMessage = SeedMessage & { minutesAgo: number };
 
-/** Whole minutes from a local day and time back to `now`; at least one. */
+/** The demo accounts' clock, UTC+8 (the browser tests run in Asia/Shanghai), whatever the service's own zone. */
+export const SEED_UTC_OFFSET_MS = 8 * 3600_000;
+
+/** Whole minutes from a day and time on the demo accounts' clock back to `now`; at least one. */
 export function minutesAgoOfDay(d: SeedDay, now: number): number {
   const [h, min] = d.time.split(':').map(Number);
-  const at = new Date(new Date(now).getFullYear() - d.yearsAgo, d.month - 1, d.day, h, min).getTime();
+  const year = new Date(now + SEED_UTC_OFFSET_MS).getUTCFullYear() - d.yearsAgo;
+  const at = Date.UTC(year, d.month - 1, d.day, h, min) - SEED_UTC_OFFSET_MS;
   return Math.max(1, Math.floor((now - at) / 60_000));
 }
 

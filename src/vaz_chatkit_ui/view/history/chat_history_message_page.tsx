@@ -156,7 +156,8 @@ export function ChatHistoryMessagePage({ conversationId, conversationType }: Cha
           </button>
         ) : null}
       </form>
-      {text ? (
+      {/* typing alone keeps the face shown; a submit shows the results, emptying the field the grid */}
+      {search.keyword ? (
         <ChatSearchResult
           messages={search.messages}
           keyword={search.keyword}

@@ -195,12 +195,15 @@ export function DatePickerPage() {
           </button>
         ))}
       </div>
-      {visibleMonth ? (
-        <button type="button" className={styles.monthLine} onClick={() => setSheetOpen(true)}>
-          {t.monthLine(visibleMonth.year, visibleMonth.month + 1)}
-          <DownOutline aria-hidden="true" />
-        </button>
-      ) : null}
+      {/* the line's place is kept from the start so that the calendar's height never changes under it */}
+      <div className={styles.monthLineBox}>
+        {visibleMonth ? (
+          <button type="button" className={styles.monthLine} onClick={() => setSheetOpen(true)}>
+            {t.monthLine(visibleMonth.year, visibleMonth.month + 1)}
+            <DownOutline aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
       <div className={styles.week} aria-hidden="true">
         {t.weekdays.map((w) => (
           <span key={w}>{w}</span>

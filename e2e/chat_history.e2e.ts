@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { DEMO, routeOf, signedIn } from './support/app';
+import { chatPage, messageRow } from './support/chat';
+import { expect, test } from './support/local_service';
+
+const conversationPage = (page: Page) => page.getByTestId('conversation-page');
+const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
+const routeWith = (page: Page, heading: string) => page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
+const hub = (page: Page) => routeOf(page, '/chat/historyMessagePage');
+
+/** From the conversation list: the 周屿 chat, its settings, then the history hub. */
+async function openHub(page: Page): Promise<void> {
+  await row(page, '周屿').click();
+  await expect(chatPage(page).getByRole('heading', { name: '周屿' })).toBeVisible();
+  await chatPage(page).getByRole('button', { name: '聊天设置' }).click();
+  await routeWith(page, '聊天设置').getByRole('button', { name: '查找聊天内容' }).click();
+  await expect(hub(page).getByRole('heading', { name: '搜索聊天记录' })).toBeVisible();
+}
+
+async function back(page: Page, heading: string): Promise<void> {
+  await routeWith(page, heading).getByRole('button', { name: '返回' }).click();
+  await expect(routeWith(page, heading)).toHaveCount(0);
+}
+
+test.describe('chat history', () => {
+  test('林夏 searches her chat with 周屿 and browses its pictures, files and days', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openHub(page);
+    for (const entry of ['图片', '视频', '日期', '文件']) await expect(hub(page).getByRole('button', { name: entry, exact: true })).toBeVisible();
+    await expect(hub(page).getByRole('button', { name: '群成员' })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('history-hub.png') });
+    await expectNamedControls(page, 'history hub');
+    await expectFingerSizedTargets(page, 'history hub');
+
+    // typing alone keeps the grid; the submitted word lists its messages, and a tap opens the chat there
+    const field = hub(page).getByRole('searchbox', { name: '搜索聊天内容' });
+    await field.fill('闸机');
+    await expect(hub(page).getByRole('button', { name: '图片', exact: true })).toBeVisible();
+    await field.press('Enter');
+    const hit = hub(page).locator('[data-client-id]').filter({ hasText: 'B出口，我在闸机外等你' });
+    await expect(hit).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('history-results.png') });
+    await hit.click();
+    await expect(hub(page)).toHaveCount(0);
+    await expect(messageRow(page, 'B出口，我在闸机外等你')).toBeVisible();
+
+    // the pictures of the year's turn fall under two days; a tap opens the viewer
+    await chatPage(page).getByRole('button', { name: '聊天设置' }).click();
+    await routeWith(page, '聊天设置').getByRole('button', { name: '查找聊天内容' }).click();
+    await hub(page).getByRole('button', { name: '图片', exact: true }).click();
+    const pictures = routeWith(page, '图片');
+    const year = new Date().getFullYear();
+    await expect(pictures.getByRole('region', { name: '1月1日' })).toBeVisible();
+    await expect(pictures.getByRole('region', { name: `${year - 1}年12月31日` })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('history-pictures.png') });
+    await expectNamedControls(page, 'picture history');
+    await pictures.getByRole('region', { name: '1月1日' }).getByRole('button', { name: '图片' }).click();
+    const viewer = routeOf(page, 'pictureViewer');
+    await expect(viewer.locator('img[data-client-id]').first()).toBeVisible();
+    await viewer.getByRole('button', { name: '关闭' }).click();
+    await expect(viewer).toHaveCount(0);
+    await back(page, '图片');
+
+    // a file's more button keeps it as a favourite
+    await hub(page).getByRole('button', { name: '文件', exact: true }).click();
+    const files = routeWith(page, '文件');
+    const pdf = files.locator('[data-client-id]').filter({ hasText: '徒步路线.pdf' }).first();
+    await expect(pdf).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('history-files.png') });
+    await expectNamedControls(page, 'file history');
+    await expectFingerSizedTargets(page, 'file history');
+    await pdf.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('option', { name: '收藏' }).click();
+    await expect(page.getByText('已收藏')).toBeVisible();
+    await back(page, '文件');
+
+    // a day of the calendar opens the chat at that date
+    await hub(page).getByRole('button', { name: '日期', exact: true }).click();
+    const calendar = routeWith(page, '按日期筛选');
+    const now = new Date();
+    const today = calendar.getByRole('button', { name: `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日` });
+    await expect(today).toHaveAttribute('aria-pressed', 'true');
+    // the line names the month at the calendar's top edge
+    await expect(calendar.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ })).toBeVisible();
+    await expect(today).toBeInViewport();
+    await page.screenshot({ path: testInfo.outputPath('history-dates.png') });
+    await expectNamedControls(page, 'date picker');
+    await expectFingerSizedTargets(page, 'date picker');
+    const day = now.getDate() > 1 ? 1 : now.getDate();
+    const first = calendar.getByRole('button', { name: `${now.getFullYear()}年${now.getMonth() + 1}月${day}日` });
+    await first.click();
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+    await calendar.getByRole('button', { name: '完成' }).click();
+    await expect(hub(page)).toHaveCount(0);
+    await expect(chatPage(page).getByRole('heading', { name: '周屿' })).toBeVisible();
+  });
+});
