@@ -273,7 +273,8 @@ describe('open chat levers and seed', () => {
   it('seeds a long history between 林夏 and 周屿, oldest first, with the newest seeded text last', () => {
     const history = server.state.im.messages.history('linxia', 'linxia|1|zhouyu');
     expect(history.length).toBeGreaterThanOrEqual(150);
-    expect(history[0].text).toBe('上次那条山路还记得吗 #1');
+    // the pictures and files dated days and a year back come before the texts
+    expect(history.find((m) => m.text)?.text).toBe('上次那条山路还记得吗 #1');
     expect(history.at(-1)?.text).toBe('收到，我带水和零食');
     for (let i = 1; i < history.length; i += 1) expect(history[i].createTime).toBeGreaterThan(history[i - 1].createTime);
     expect(server.state.im.conversations.exists('zhouyu', 'zhouyu|1|lumora_ai')).toBe(false);
