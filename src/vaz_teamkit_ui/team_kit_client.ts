@@ -7,6 +7,7 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { PendingPage } from '#/vaz_common_ui/pending_page';
 import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
+import type { TeamSettingPageProps } from './view/pages/team_kit_setting_page';
 
 export type OpenTeamAnnouncementHook = (navigator: NavigatorState, teamId: string, canEdit: boolean) => void;
 /** Absent means the backend accepted the change; a text is the refusal to show. */
@@ -50,6 +51,7 @@ export function teamMemberPageOptions(route: PageRoute): TeamMemberPageOptions {
 }
 
 const detailPage: PageLoader<TeamKitDetailPageProps> = () => import('./view/pages/team_kit_detail_page').then((m) => ({ default: m.TeamKitDetailPage }));
+const settingPage: PageLoader<TeamSettingPageProps> = () => import('./view/pages/team_kit_setting_page').then((m) => ({ default: m.TeamSettingPage }));
 
 export class TeamKitClient {
   static readonly instance = new TeamKitClient();
@@ -62,8 +64,8 @@ export class TeamKitClient {
 
   /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
   static init(): void {
-    // settings and members open the pending page until their pages land
-    IMKitRouter.registerRouter(RouterConstants.teamSettingPage, (route) => createElement(PendingPage, { title: '群聊设置', arguments: { teamId: teamIdOf(route) } }));
+    IMKitRouter.registerRouter(RouterConstants.teamSettingPage, (route) => createElement(LazyPage<TeamSettingPageProps>, { loader: settingPage, props: { teamId: teamIdOf(route) } }));
+    // the member list opens the pending page until its page lands
     IMKitRouter.registerRouter(RouterConstants.teamDetailPage, (route) => createElement(LazyPage<TeamKitDetailPageProps>, { loader: detailPage, props: { teamId: teamIdOf(route) } }));
     IMKitRouter.registerRouter(RouterConstants.teamMemberPage, (route) => createElement(PendingPage, { title: '群成员', arguments: teamMemberPageOptions(route) }));
   }
