@@ -17,7 +17,7 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { PendingPage } from '#/vaz_common_ui/pending_page';
-import { S, useTeamKitS } from '../../l10n/s';
+import { S, useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import type { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { gridMembers, hasRemoveBadge, inviteMostCount } from '../pages/team_setting_rules';
 import styles from './team_setting_widgets.module.css';
