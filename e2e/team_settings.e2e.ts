@@ -79,7 +79,7 @@ test.describe('team settings', () => {
     await expect(mute.getByRole('button', { name: '解禁罗阳' })).toBeVisible();
     await expectFingerSizedTargets(page, 'member mute');
     await mute.getByRole('button', { name: '禁言陈默' }).click();
-    await expect(toast(page, '已禁言')).toBeVisible();
+    await expect(page.locator('.adm-toast-main').getByText('已禁言', { exact: true })).toBeVisible();
     await expect(mute.getByRole('button', { name: '解禁陈默' })).toBeVisible();
   });
 
@@ -91,14 +91,14 @@ test.describe('team settings', () => {
     await picker.getByRole('slider', { name: '字母索引' }).getByText('W', { exact: true }).click();
     await picker.getByRole('button', { name: /^吴桐，/ }).click();
     await picker.getByRole('button', { name: '确定(1)' }).click();
-    await expect(grid(page).getByRole('button', { name: '吴桐' })).toBeVisible();
+    await expect(grid(page).getByRole('button', { name: '吴桐', exact: true })).toBeVisible();
 
     await grid(page).getByRole('button', { name: '移除陈默' }).click();
     const question = page.getByRole('dialog', { name: '移除成员' });
     await expect(question.getByText('确定要将 "陈默" 移出群聊吗？')).toBeVisible();
     await question.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '已移除')).toBeVisible();
-    await expect(grid(page).getByRole('button', { name: '陈默' })).toHaveCount(0);
+    await expect(grid(page).getByRole('button', { name: '陈默', exact: true })).toHaveCount(0);
     await expect(screen.getByText('周末徒步群', { exact: true })).toBeVisible();
 
     await inOtherBrowser(browser, localService, WUTONG, async (other) => {
@@ -107,7 +107,7 @@ test.describe('team settings', () => {
     });
     await inOtherBrowser(browser, localService, DEMO.chenmo, async (other) => {
       await openMyTeams(other);
-      await expect(other.getByRole('button', { name: '读书会' })).toBeVisible();
+      await expect(other.getByRole('button', { name: '读书会', exact: true })).toBeVisible();
       await expect(other.getByRole('button', { name: '周末徒步群' })).toHaveCount(0);
     });
   });
@@ -115,10 +115,10 @@ test.describe('team settings', () => {
   test('林夏 asks 秦悦 to be friends from the member grid and 秦悦 agrees in her inbox', async ({ browser, page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     await openSettings(page, '周末徒步群');
-    await grid(page).getByRole('button', { name: '秦悦' }).click();
+    await grid(page).getByRole('button', { name: '秦悦', exact: true }).click();
     const userCard = routeOf(page, '/contact/userInfoPage');
     await userCard.getByRole('button', { name: '添加好友' }).click();
-    await expect(toast(page, '好友申请已发送')).toBeVisible();
+    await expect(toast(page, '已发送申请')).toBeVisible();
 
     await inOtherBrowser(browser, localService, QINYUE, async (other) => {
       await other.getByTestId('home-page').getByRole('tab', { name: '通讯录' }).click();
