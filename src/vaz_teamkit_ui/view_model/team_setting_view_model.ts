@@ -13,7 +13,7 @@ import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { sortList } from '#/vaz_chatkit/services/team/team_provider';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
-import { TeamKitClient } from '../team_kit_client';
+import { TeamKitHooks } from '#/vaz_teamkit_ui/team_kit_hooks';
 
 const MUTED_MODES: ReadonlySet<ImTeamChatBannedMode> = new Set([ImTeamChatBannedMode.bannedNormal, ImTeamChatBannedMode.bannedAll]);
 
@@ -139,7 +139,7 @@ export class TeamSettingViewModel extends ChangeNotifier {
    * call after it only brings the roles here up to date. Without a hook the IM result decides.
    */
   async addTeamManager(teamId: string, accountIds: string[]): Promise<boolean> {
-    const hook = TeamKitClient.instance.onUpdateTeamManager;
+    const hook = TeamKitHooks.onUpdateTeamManager;
     if (hook) {
       const error = await hook(teamId, accountIds, 'add');
       if (error) {
@@ -160,7 +160,7 @@ export class TeamSettingViewModel extends ChangeNotifier {
 
   /** The same rule as `addTeamManager`, answered as an IM result. */
   async removeTeamManager(teamId: string, accountId: string): Promise<ImResult> {
-    const hook = TeamKitClient.instance.onUpdateTeamManager;
+    const hook = TeamKitHooks.onUpdateTeamManager;
     if (!hook) return TeamRepo.removeTeamManager(teamId, [accountId]);
     const error = await hook(teamId, [accountId], 'remove');
     if (error) return { code: -1, errorDetails: error };

@@ -25,7 +25,7 @@ import { PendingPage } from '#/vaz_common_ui/pending_page';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import type { TeamKitClientLocalizations } from '#/vaz_teamkit_ui/l10n/team_localization/team_kit_client_localizations';
-import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
+import { TeamKitHooks } from '#/vaz_teamkit_ui/team_kit_hooks';
 import { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { TeamClearRecordsSheet } from '../widgets/team_clear_records_sheet';
 import { TeamMemberGrid } from '../widgets/team_member_grid';
@@ -137,7 +137,7 @@ function TeamSettingBody({ vm, teamId }: { vm: TeamSettingViewModel; teamId: str
     const id = ChatKitUtils.conversationId(teamId, ImConversationType.team);
     if (id) void goToChatHistoryPage(navigator, id, ImConversationType.team);
   };
-  const openAnnouncements = () => TeamKitClient.instance.onOpenTeamAnnouncement?.(navigator, teamId, mayEditAnnouncements);
+  const openAnnouncements = () => TeamKitHooks.onOpenTeamAnnouncement?.(navigator, teamId, mayEditAnnouncements);
   const report = () => void navigator.pushNamed(RouterConstants.report, { arguments: { targetUserId: teamId, targetType: 'team' } }).catch(() => undefined);
 
   const setNick = async (nick: string | null) => {
