@@ -32,6 +32,7 @@ import { TeamMemberGrid } from '../widgets/team_member_grid';
 import { loadMuteSheet, TeamMemberMuteSheet, type MuteSheetData } from '../widgets/team_member_mute_sheet';
 import { TeamNickSheet } from '../widgets/team_nick_sheet';
 import { TeamQrSheet } from '../widgets/team_qr_sheet';
+import { pushTeamExpandPage } from './team_expand_route';
 import { settingRows, type LeaveKind } from './team_setting_rules';
 import styles from './team_kit_setting_page.module.css';
 
@@ -41,7 +42,7 @@ export interface TeamSettingPageProps {
 
 type Sheet = { kind: 'qr' } | { kind: 'nick' } | { kind: 'clear' } | { kind: 'mute'; data: MuteSheetData } | null;
 
-/** Pages of the team that land later open the pending page; answers what it closed with. */
+/** Pages of the team that land later open the pending page. */
 function openLater(navigator: NavigatorState, title: string, teamId: string): Promise<unknown> {
   return navigator.push(new PageRoute(() => createElement(PendingPage, { title, arguments: { teamId } }), { name: `/team/pending/${title}` })).catch(() => undefined);
 }
@@ -131,7 +132,7 @@ function TeamSettingBody({ vm, teamId }: { vm: TeamSettingViewModel; teamId: str
   const mayEditAnnouncements = isManagerOrOwner(recordRole);
 
   const openExpand = async () => {
-    if ((await openLater(navigator, '扩群', teamId)) === true && isShown()) void vm.requestTeamData(teamId);
+    if ((await pushTeamExpandPage(navigator, team)) && isShown()) void vm.requestTeamData(teamId);
   };
   const openHistory = () => {
     const id = ChatKitUtils.conversationId(teamId, ImConversationType.team);
