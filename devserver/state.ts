@@ -11,7 +11,7 @@ import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { mergedRecordContent, type MergedSeedContext, type SeedMergedRecord } from './seed_merged';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
-import { ImTeamChatBannedMode, ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
+import { ImTeamAgreeMode, ImTeamChatBannedMode, ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
   ImAttachmentUploadState,
   ImMessageAiStatus,
@@ -232,6 +232,10 @@ export interface Seed {
     serverExtension?: string;
     memberLimit?: number;
     joinMode?: keyof typeof ImTeamJoinMode;
+    /** "noAuth": invitees join at once; by default they must accept. */
+    agreeMode?: keyof typeof ImTeamAgreeMode;
+    /** Members banned from speaking. */
+    bannedMembers?: string[];
     intro?: string;
     /** Dismissed by its owner after the seed filled it. */
     dismissed?: boolean;
@@ -862,9 +866,15 @@ export class DevState {
         ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
         ...(t.memberLimit ? { memberLimit: t.memberLimit } : {}),
         ...(t.joinMode ? { joinMode: ImTeamJoinMode[t.joinMode] } : {}),
+        ...(t.agreeMode ? { agreeMode: ImTeamAgreeMode[t.agreeMode] } : {}),
         ...(t.intro ? { intro: t.intro } : {}),
         ...(t.chatBanned ? { chatBannedMode: ImTeamChatBannedMode.bannedAll } : {}),
       });
+      for (const banned of t.bannedMembers ?? []) {
+        const member = this.im.teams.member(t.teamId, banned);
+        if (!member) throw new Error(`seed: chat-banned "${banned}" is not in team ${t.teamId}`);
+        member.chatBanned = true;
+      }
     }
     for (const a of seed.teamBanAppeals ?? []) {
       need(a.by, `ban appeal of team ${a.team}`);

@@ -1,17 +1,15 @@
 // The team kit's entry: its pages in the kit router, and the hooks through which the application
 // opens announcements, changes managers on its backend and opens the VIP page.
 import { createElement } from 'react';
-import type { NavigatorState, PageRoute } from '#/platform/ui/navigator';
+import type { PageRoute } from '#/platform/ui/navigator';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { PendingPage } from '#/vaz_common_ui/pending_page';
 import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
+import { TeamKitHooks, type OpenTeamAnnouncementHook, type OpenVipPageHook, type UpdateTeamManagerHook } from './team_kit_hooks';
 
-export type OpenTeamAnnouncementHook = (navigator: NavigatorState, teamId: string, canEdit: boolean) => void;
-/** Absent means the backend accepted the change; a text is the refusal to show. */
-export type UpdateTeamManagerHook = (teamId: string, accountIds: string[], action: 'add' | 'remove') => Promise<string | null | undefined>;
-export type OpenVipPageHook = (navigator: NavigatorState) => void;
+export type { OpenTeamAnnouncementHook, OpenVipPageHook, UpdateTeamManagerHook } from './team_kit_hooks';
 
 /** What "/team/teamMemberPage" opens with; each absent or null argument takes its default. */
 export interface TeamMemberPageOptions {
@@ -50,20 +48,40 @@ export function teamMemberPageOptions(route: PageRoute): TeamMemberPageOptions {
 }
 
 const detailPage: PageLoader<TeamKitDetailPageProps> = () => import('./view/pages/team_kit_detail_page').then((m) => ({ default: m.TeamKitDetailPage }));
+interface TeamSettingPageProps {
+  teamId: string;
+}
+const settingPage: PageLoader<TeamSettingPageProps> = () => import('./view/pages/team_kit_setting_page').then((m) => ({ default: m.TeamSettingPage }));
 
 export class TeamKitClient {
   static readonly instance = new TeamKitClient();
 
-  onOpenTeamAnnouncement: OpenTeamAnnouncementHook | null = null;
-  onUpdateTeamManager: UpdateTeamManagerHook | null = null;
-  onOpenVipPage: OpenVipPageHook | null = null;
+  // the hooks live in a module of their own, which the kit's pages read without the routes
+  get onOpenTeamAnnouncement(): OpenTeamAnnouncementHook | null {
+    return TeamKitHooks.onOpenTeamAnnouncement;
+  }
+  set onOpenTeamAnnouncement(hook: OpenTeamAnnouncementHook | null) {
+    TeamKitHooks.onOpenTeamAnnouncement = hook;
+  }
+  get onUpdateTeamManager(): UpdateTeamManagerHook | null {
+    return TeamKitHooks.onUpdateTeamManager;
+  }
+  set onUpdateTeamManager(hook: UpdateTeamManagerHook | null) {
+    TeamKitHooks.onUpdateTeamManager = hook;
+  }
+  get onOpenVipPage(): OpenVipPageHook | null {
+    return TeamKitHooks.onOpenVipPage;
+  }
+  set onOpenVipPage(hook: OpenVipPageHook | null) {
+    TeamKitHooks.onOpenVipPage = hook;
+  }
 
   private constructor() {}
 
   /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
   static init(): void {
-    // settings and members open the pending page until their pages land
-    IMKitRouter.registerRouter(RouterConstants.teamSettingPage, (route) => createElement(PendingPage, { title: '群聊设置', arguments: { teamId: teamIdOf(route) } }));
+    IMKitRouter.registerRouter(RouterConstants.teamSettingPage, (route) => createElement(LazyPage<TeamSettingPageProps>, { loader: settingPage, props: { teamId: teamIdOf(route) } }));
+    // the member list opens the pending page until its page lands
     IMKitRouter.registerRouter(RouterConstants.teamDetailPage, (route) => createElement(LazyPage<TeamKitDetailPageProps>, { loader: detailPage, props: { teamId: teamIdOf(route) } }));
     IMKitRouter.registerRouter(RouterConstants.teamMemberPage, (route) => createElement(PendingPage, { title: '群成员', arguments: teamMemberPageOptions(route) }));
   }

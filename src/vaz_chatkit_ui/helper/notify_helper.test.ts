@@ -124,6 +124,9 @@ describe('team information updates', () => {
     ['2 is no switch', '{"lastOption":"allowAddFriend","allowAddFriend":2}', '扩展字段被更新为{"lastOption":"allowAddFriend","allowAddFriend":2}'],
     ['@all for everyone', '{"lastOpt":"zqAllowAt","zqAllowAt":"all"}', '@所有人权限更新为所有人'],
     ['@all for managers', '{"lastOpt":"zqAllowAt","zqAllowAt":"manager"}', '@所有人权限更新为群主和管理员'],
+    ['@all for everyone, as the management page writes it', '{"aitPrivilege":"all","lastOption":"aitPrivilege"}', '@所有人权限更新为所有人'],
+    ['@all for managers, as the management page writes it', '{"zqAllowAt":"manager","aitPrivilege":"manager","lastOption":"aitPrivilege"}', '@所有人权限更新为群主和管理员'],
+    ['an unknown @all choice', '{"aitPrivilege":"owner","lastOption":"aitPrivilege"}', '扩展字段被更新为{"aitPrivilege":"owner","lastOption":"aitPrivilege"}'],
     ['another key', '{"theme":"blue"}', '扩展字段被更新为{"theme":"blue"}'],
   ])('extension: %s', async (_name, serverExtension, chinese) => {
     expect(await NotifyHelper.getNotificationText(update({ serverExtension, avatar: 'https://a/1.png' }), null, zh)).toBe(chinese);

@@ -22,6 +22,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
+import { AIT_PRIVILEGE_KEY, ALLOW_ADD_FRIEND_KEY, ALLOW_AT_KEY, LAST_OPTION_KEY } from '#/vaz_chatkit/model/team_server_extension';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { S } from '../l10n/s';
 import type { TeamNotifyTexts } from '../l10n/team_notify_texts';
@@ -33,9 +34,6 @@ const UNSET = -1;
 
 /** Other clients write this key into the team extension; this system never does. */
 const LAST_OPT_KEY = 'lastOpt';
-const ALLOW_AT_KEY = 'zqAllowAt';
-const LAST_OPTION_KEY = 'lastOption';
-const ALLOW_ADD_FRIEND_KEY = 'allowAddFriend';
 
 const UPDATE_EXTENSION_MODE_NAMES: Record<number, string> = {
   [ImTeamUpdateExtensionMode.manager]: 'manager',
@@ -163,6 +161,11 @@ export class NotifyHelper {
     if (decoded[LAST_OPTION_KEY] === ALLOW_ADD_FRIEND_KEY) {
       const allow = NotifyHelper._parseAllowAddFriendValue(decoded[ALLOW_ADD_FRIEND_KEY]);
       if (allow !== null) return allow ? texts.allowAddFriendOn : texts.allowAddFriendOff;
+    }
+    if (decoded[LAST_OPTION_KEY] === AIT_PRIVILEGE_KEY) {
+      const privilege = decoded[AIT_PRIVILEGE_KEY];
+      if (privilege === 'all') return texts.allowAtAll;
+      if (privilege === 'manager') return texts.allowAtManagers;
     }
     if (decoded[LAST_OPT_KEY] === ALLOW_AT_KEY) return decoded[ALLOW_AT_KEY] === 'all' ? texts.allowAtAll : texts.allowAtManagers;
     return texts.extensionUpdated(extension);

@@ -117,7 +117,14 @@ describe('TeamProviderImpl.queryMemberList', () => {
     expect(sortList(page.memberList)[0].member.accountId).toBe('me');
   });
 
+  it('takes profiles the device has not seen from the cloud', async () => {
+    const r = await getIt.get(TeamProvider).queryMemberList('t1', ImTeamType.normal, { limit: 5 });
+    expect(r.data!.memberList.find((i) => i.member.accountId === 'm0')?.getName()).toBe('M0');
+    expect(env.sdk.testControls.callsOf('userService.fetchProfilesFromCloud')).toEqual([[['m0', 'm1', 'm2']]]);
+  });
+
   it('keeps members whose profile is missing, named by account id', async () => {
+    env.sdk.testControls.failNext('userService.fetchProfilesFromCloud', 500, 'cloud down');
     const r = await getIt.get(TeamProvider).queryMemberList('t1', ImTeamType.normal, { limit: 5 });
     const unknown = r.data!.memberList.find((i) => i.member.accountId === 'm0');
     expect(unknown?.user).toBeNull();

@@ -53,12 +53,16 @@ export class TeamProviderImpl extends TeamProvider {
       item.alias = info.friend ? (info.friend.alias ?? null) : null;
     }
 
-    const missing = items.filter((i) => !i.user).map((i) => i.member.accountId);
-    for (const chunk of ContactProviderImpl.splitList(missing)) {
-      const pr = await sdk.userService.getProfiles(chunk);
-      const byId = new Map<string, ImUserProfile>();
-      if (isImSuccess(pr.code) && pr.data) for (const p of pr.data) byId.set(p.accountId, p);
-      for (const item of items) if (!item.user) item.user = byId.get(item.member.accountId) ?? null;
+    // the device's store first; members this device never met come from the cloud
+    const users = sdk.userService;
+    for (const lookup of [(ids: string[]) => users.getProfiles(ids), (ids: string[]) => users.fetchProfilesFromCloud(ids)]) {
+      const missing = items.filter((i) => !i.user).map((i) => i.member.accountId);
+      for (const chunk of ContactProviderImpl.splitList(missing)) {
+        const pr = await lookup(chunk);
+        const byId = new Map<string, ImUserProfile>();
+        if (isImSuccess(pr.code) && pr.data) for (const p of pr.data) byId.set(p.accountId, p);
+        for (const item of items) if (!item.user) item.user = byId.get(item.member.accountId) ?? null;
+      }
     }
 
     return { code: 0, data: { finished: page.finished, nextToken: page.nextToken, memberList: items } };

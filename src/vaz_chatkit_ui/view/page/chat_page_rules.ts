@@ -1,10 +1,10 @@
 // The chat page's decisions that need no screen: the title line, the team's add-friend switch, and
 // which of the chosen messages may be forwarded.
 import { ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
-import { parseJson, isJsonObject } from '#/platform/json_codec';
 import { sparkFlames } from '#/corvel/services/spark_service';
 import type { SparkInfo } from '#/corvel/models/spark_info';
 import type { ChatScreenTexts } from '../chat_screen_texts';
+import { readAllowAddFriend } from '#/vaz_chatkit/model/team_server_extension';
 
 export interface TitleInputs {
   typing: boolean;
@@ -31,13 +31,7 @@ export function chatTitleLine(i: TitleInputs, t: ChatScreenTexts): { title: stri
 
 /** Only the boolean false in the team's extension stops adding friends from its chat. */
 export function teamAllowsAddFriend(serverExtension: string | null | undefined): boolean {
-  if (!serverExtension) return true;
-  try {
-    const value = parseJson(serverExtension);
-    return !(isJsonObject(value) && value.allowAddFriend === false);
-  } catch {
-    return true;
-  }
+  return readAllowAddFriend(serverExtension);
 }
 
 export type ForwardKind = 'oneByOne' | 'merge';

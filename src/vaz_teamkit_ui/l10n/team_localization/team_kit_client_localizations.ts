@@ -6,6 +6,24 @@ import { KitTextSets } from '#/platform/ui/kit_texts';
 export abstract class TeamKitClientLocalizations {
   abstract readonly teamApplySent: string;
   abstract readonly teamApplyFailed: string;
+  abstract readonly settingTitle: string;
+  abstract readonly teamIdLabel: string;
+  abstract readonly searchMessage: string;
+  abstract readonly messageNotice: string;
+  abstract readonly stickTop: string;
+  abstract readonly myNickname: string;
+  abstract readonly muteAll: string;
+  abstract readonly teamManage: string;
+  abstract readonly quitGroup: string;
+  abstract readonly quitGroupQuestion: string;
+  abstract readonly dismissTeam: string;
+  abstract readonly dismissTeamQuestion: string;
+  abstract readonly quitTeam: string;
+  abstract readonly quitTeamQuestion: string;
+  abstract readonly confirm: string;
+  abstract readonly cancel: string;
+  abstract readonly settingFailed: string;
+  abstract readonly noPermission: string;
 
   static get delegate(): LocalizationsDelegate<TeamKitClientLocalizations> {
     return texts.delegate;
@@ -15,11 +33,47 @@ export abstract class TeamKitClientLocalizations {
 export class TeamKitClientLocalizationsZh extends TeamKitClientLocalizations {
   readonly teamApplySent = '申请已发送';
   readonly teamApplyFailed = '申请发送失败';
+  readonly settingTitle = '设置';
+  readonly teamIdLabel = '群号：';
+  readonly searchMessage = '查找聊天内容';
+  readonly messageNotice = '开启消息提醒';
+  readonly stickTop = '聊天置顶';
+  readonly myNickname = '我在群里的昵称';
+  readonly muteAll = '群禁言';
+  readonly teamManage = '群管理';
+  readonly quitGroup = '退出讨论组';
+  readonly quitGroupQuestion = '是否退出讨论组？';
+  readonly dismissTeam = '解散群聊';
+  readonly dismissTeamQuestion = '是否解散群聊？';
+  readonly quitTeam = '退出群聊';
+  readonly quitTeamQuestion = '是否退出群聊？';
+  readonly confirm = '确认';
+  readonly cancel = '取消';
+  readonly settingFailed = '设置失败';
+  readonly noPermission = '您暂无操作权限';
 }
 
 export class TeamKitClientLocalizationsEn extends TeamKitClientLocalizations {
   readonly teamApplySent = 'Application Have Sent';
   readonly teamApplyFailed = 'Application send error';
+  readonly settingTitle = 'Setting';
+  readonly teamIdLabel = 'Team ID：';
+  readonly searchMessage = 'Search Message';
+  readonly messageNotice = 'Open message notice';
+  readonly stickTop = 'Set session top';
+  readonly myNickname = 'My nickname in Team';
+  readonly muteAll = 'Mute';
+  readonly teamManage = 'Team Manage';
+  readonly quitGroup = 'Exit Team Group chat';
+  readonly quitGroupQuestion = 'Do you want to leave the Team Group chat?';
+  readonly dismissTeam = 'Disband the Team chat';
+  readonly dismissTeamQuestion = 'Disband the Team chat?';
+  readonly quitTeam = 'Exit Team chat';
+  readonly quitTeamQuestion = 'Do you want to leave the Team chat?';
+  readonly confirm = 'confirm';
+  readonly cancel = 'cancel';
+  readonly settingFailed = 'Setting failed';
+  readonly noPermission = 'No operate permission';
 }
 
 const texts = new KitTextSets<TeamKitClientLocalizations>('TeamKitClientLocalizations', new TeamKitClientLocalizationsZh(), new TeamKitClientLocalizationsEn());
