@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { chatPage, forwardWithPostscript, messageInput, messageRow, sendText } from './support/chat';
+import { chatPage, forwardWithPostscript, messageInput, messageRow, revealInChat, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const SYSTEM_NAME = 'Lumora 系统消息';
@@ -38,13 +38,7 @@ test.describe('application messages and content checks', () => {
     await conversationRow(page, DEMO.zhouyu.nickname).click();
     // a little way up the history
     const contactCard = chatPage(page).getByRole('button', { name: '陈默的名片' });
-    await expect
-      .poll(async () => {
-        await messageRow(page, '周六去爬山吗？').hover();
-        await page.mouse.wheel(0, -300);
-        return contactCard.isVisible();
-      }, { timeout: 20_000 })
-      .toBe(true);
+    await revealInChat(page, contactCard, -300);
     await expect(chatPage(page).getByRole('button', { name: /社区动态 上周山顶的日出/ })).toBeVisible();
   });
 

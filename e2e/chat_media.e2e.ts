@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage } from './support/chat';
+import { chatPage, revealInChat as reveal } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const viewer = (page: Page, name: string) => routeOf(page, name);
@@ -18,21 +18,6 @@ async function swipeRight(page: Page, box: { x: number; y: number; width: number
   for (let f = 0.25; f <= 0.85; f += 0.1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Scrolls the chat's list up (negative) or down until the entry shows. */
-async function reveal(page: Page, target: Locator, step: number): Promise<void> {
-  await page.mouse.move(187, 400);
-  await expect
-    .poll(
-      async () => {
-        if (await target.isVisible()) return true;
-        await page.mouse.wheel(0, step);
-        return false;
-      },
-      { intervals: [200], timeout: 15_000 },
-    )
-    .toBe(true);
 }
 
 async function openChatWithZhouyu(page: Page): Promise<void> {

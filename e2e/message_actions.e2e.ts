@@ -93,6 +93,8 @@ test.describe('message actions', () => {
     await expect(page.getByText('13800000002可能是一个电话号码，你可以')).toBeVisible();
     await page.getByText('复制号码').click();
     await expect(page.getByText('复制成功')).toBeVisible();
+    // the sheet's mask takes taps until it has faded out
+    await expect(page.getByText('复制号码')).toBeHidden();
 
     await message.getByRole('link', { name: 'www.lumora.cn/trail/east' }).click();
     const warning = page.getByRole('dialog').filter({ hasText: '打开外部链接' });

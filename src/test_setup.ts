@@ -1,10 +1,16 @@
 // Shared set-up for unit tests: DOM cleanup between tests, and a wait for the screen long enough
 // that a loaded machine (parallel workers, first transforms) does not fail a test that would pass.
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+});
+
+// React's scheduler runs passive effects on a later macrotask; when one is still queued as a file
+// ends, it would run after the DOM environment is gone and fail the run with "window is not defined".
+afterAll(async () => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 });

@@ -11,6 +11,22 @@ export const forwardPage = (page: Page) => page.locator('.lumora-route').filter(
 /** The input bar's body field of the open chat; its name is the hint "发送给 " and the chat title. */
 export const messageInput = (page: Page) => chatPage(page).getByRole('textbox', { name: /^发送给 / });
 
+/** Scrolls the open chat's list up (negative step) or down until the entry shows; the pointer stays
+ * over the list itself, since a row it rested on may leave the virtualised list. */
+export async function revealInChat(page: Page, target: Locator, step: number): Promise<void> {
+  await page.mouse.move(187, 400);
+  await expect
+    .poll(
+      async () => {
+        if (await target.isVisible()) return true;
+        await page.mouse.wheel(0, step);
+        return false;
+      },
+      { intervals: [200], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** Types a text into the open chat's input bar and taps its send button. */
 export async function sendText(page: Page, text: string): Promise<void> {
   await messageInput(page).fill(text);
