@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { longPress, sendText } from './support/chat';
+import { longPress, revealInChat, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const conversationPage = (page: Page) => page.getByTestId('conversation-page');
@@ -147,13 +147,8 @@ test.describe('message actions', () => {
   test('周末徒步群 shows who was made manager and the new name', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     await openChat(page, '周末徒步群');
-    await expect
-      .poll(async () => {
-        await chat(page).getByText(/欢迎大家加入徒步群|@林夏 记得带登山杖/).first().hover();
-        await page.mouse.wheel(0, -4000);
-        return chat(page).getByText('周屿被任命为管理员').isVisible();
-      })
-      .toBe(true);
+    await expect(chat(page).getByText(/欢迎大家加入徒步群|@林夏 记得带登山杖/).first()).toBeVisible();
+    await revealInChat(page, chat(page).getByText('周屿被任命为管理员'), -4000);
     await expect(chat(page).getByText('你 更新群名称为"周末徒步群"')).toBeVisible();
   });
 });
