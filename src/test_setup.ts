@@ -11,6 +11,12 @@ afterEach(() => {
 
 // React's scheduler runs passive effects on a later macrotask; when one is still queued as a file
 // ends, it would run after the DOM environment is gone and fail the run with "window is not defined".
+// A toast or snack bar still timed would likewise draw its successor then.
 afterAll(async () => {
+  if (typeof document !== 'undefined') {
+    const { hideSnackBar, hideToast } = await import('#/platform/ui/toast');
+    hideToast();
+    hideSnackBar();
+  }
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 });
