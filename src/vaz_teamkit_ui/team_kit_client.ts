@@ -5,8 +5,8 @@ import type { PageRoute } from '#/platform/ui/navigator';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
 import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
+import type { TeamKitMemberListPageProps } from './view/pages/team_kit_member_list_page';
 import { TeamKitHooks, type OpenTeamAnnouncementHook, type OpenVipPageHook, type UpdateTeamManagerHook } from './team_kit_hooks';
 
 export type { OpenTeamAnnouncementHook, OpenVipPageHook, UpdateTeamManagerHook } from './team_kit_hooks';
@@ -52,6 +52,7 @@ interface TeamSettingPageProps {
   teamId: string;
 }
 const settingPage: PageLoader<TeamSettingPageProps> = () => import('./view/pages/team_kit_setting_page').then((m) => ({ default: m.TeamSettingPage }));
+const memberListPage: PageLoader<TeamKitMemberListPageProps> = () => import('./view/pages/team_kit_member_list_page').then((m) => ({ default: m.TeamKitMemberListPage }));
 
 export class TeamKitClient {
   static readonly instance = new TeamKitClient();
@@ -81,9 +82,10 @@ export class TeamKitClient {
   /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
   static init(): void {
     IMKitRouter.registerRouter(RouterConstants.teamSettingPage, (route) => createElement(LazyPage<TeamSettingPageProps>, { loader: settingPage, props: { teamId: teamIdOf(route) } }));
-    // the member list opens the pending page until its page lands
     IMKitRouter.registerRouter(RouterConstants.teamDetailPage, (route) => createElement(LazyPage<TeamKitDetailPageProps>, { loader: detailPage, props: { teamId: teamIdOf(route) } }));
-    IMKitRouter.registerRouter(RouterConstants.teamMemberPage, (route) => createElement(PendingPage, { title: '群成员', arguments: teamMemberPageOptions(route) }));
+    IMKitRouter.registerRouter(RouterConstants.teamMemberPage, (route) =>
+      createElement(LazyPage<TeamKitMemberListPageProps>, { loader: memberListPage, props: teamMemberPageOptions(route) }),
+    );
   }
 
   /** Tests: no hooks, as at creation. */
