@@ -92,7 +92,7 @@ function ManagerList({ vm, teamId }: { vm: TeamSettingViewModel; teamId: string 
       return;
     }
     const options = managerPickerOptions(teamId, isVip);
-    const picked = await navigator.push(new PageRoute<unknown>(() => <TeamKitMemberListPage {...options} />, { name: RouterConstants.teamMemberPage })).catch(() => undefined);
+    const picked = await navigator.push(new PageRoute<unknown>(() => <TeamKitMemberListPage {...options} />, { name: RouterConstants.teamMemberPage, arguments: options })).catch(() => undefined);
     const ids = pickedAccountIds(picked);
     if (!ids || !alive()) return;
     if (await vm.addTeamManager(teamId, ids)) return;
