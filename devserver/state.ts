@@ -866,6 +866,8 @@ export class DevState {
       this.im.users.addToBlockList(owner, blocked);
     }
     for (const t of seed.teams) {
+      // a second entry of one id would silently replace the first team
+      if (this.im.teams.team(t.teamId)) throw new Error(`seed: team id ${t.teamId} given twice`);
       need(t.owner, `team ${t.teamId}`);
       t.members.forEach((m) => need(m, `team ${t.teamId}`));
       this.im.teams.create(t.owner, {

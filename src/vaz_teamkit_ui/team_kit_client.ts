@@ -2,7 +2,7 @@
 // opens announcements, changes managers on its backend and opens the VIP page.
 import { createElement } from 'react';
 import type { PageRoute } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { LazyPage, preloadPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
@@ -53,6 +53,11 @@ interface TeamSettingPageProps {
 }
 const settingPage: PageLoader<TeamSettingPageProps> = () => import('./view/pages/team_kit_setting_page').then((m) => ({ default: m.TeamSettingPage }));
 const memberListPage: PageLoader<TeamKitMemberListPageProps> = () => import('./view/pages/team_kit_member_list_page').then((m) => ({ default: m.TeamKitMemberListPage }));
+
+/** Fetches the member list's code ahead of its first showing, so "查看全部成员" opens at once. */
+export function preloadTeamMemberPage(): Promise<void> {
+  return preloadPage(memberListPage);
+}
 
 export class TeamKitClient {
   static readonly instance = new TeamKitClient();

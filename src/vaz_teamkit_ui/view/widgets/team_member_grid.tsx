@@ -1,6 +1,7 @@
 // The first members of the team in the settings page's team card: a member's card, removal for
 // the owner, the invitation of friends, and the way to the whole member list.
 import { RightOutline } from 'antd-mobile-icons';
+import { useEffect } from 'react';
 import { isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { showDialog } from '#/platform/ui/dialogs';
 import type { NavigatorState } from '#/platform/ui/navigator';
@@ -16,6 +17,7 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { S, useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
+import { preloadTeamMemberPage } from '#/vaz_teamkit_ui/team_kit_client';
 import type { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { openMemberCard } from '../pages/member_card';
 import { gridMembers, hasRemoveBadge, inviteMostCount } from '../pages/team_setting_rules';
@@ -76,6 +78,7 @@ function openAllMembers(navigator: NavigatorState, team: ImTeam): void {
 
 export function TeamMemberGrid({ navigator, team, vm }: { navigator: NavigatorState; team: ImTeam; vm: TeamSettingViewModel }) {
   useTeamKitS();
+  useEffect(() => void preloadTeamMemberPage(), []);
   const cache = VAZChatCache.instance;
   const members = vm.teamMemberList ?? [];
   const me = IMKitClient.account();
