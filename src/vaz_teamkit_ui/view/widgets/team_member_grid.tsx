@@ -17,9 +17,9 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { S, useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
-import { preloadTeamMemberPage } from '#/vaz_teamkit_ui/team_kit_client';
 import type { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { openMemberCard } from '../pages/member_card';
+import { preloadTeamMemberPage } from '../pages/team_member_list_route';
 import { gridMembers, hasRemoveBadge, inviteMostCount } from '../pages/team_setting_rules';
 import styles from './team_setting_widgets.module.css';
 
