@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImMessageType, ImTeamNotificationType } from '#/platform/im_sdk/records/message_records';
 import { ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
-import { DevState, minutesAgoOfDay } from './state';
+import { DevState, loadSeed, minutesAgoOfDay } from './state';
 
 const quiet = { console: () => undefined };
 
@@ -83,5 +83,15 @@ describe('calendar-dated seed messages', () => {
   ])('date %s on the demo accounts’ clock', (_, day, at) => {
     const now = Date.UTC(2026, 5, 1, 12, 0);
     expect(now - minutesAgoOfDay(day, now) * 60_000).toBe(at);
+  });
+});
+
+describe('the seed file', () => {
+  it('gives every team an id of its own, and a seed that repeats one is refused', () => {
+    const seed = loadSeed();
+    const ids = seed.teams.map((t) => t.teamId);
+    expect(new Set(ids).size).toBe(ids.length);
+    const twice = { ...seed, teams: [...seed.teams, { ...seed.teams[0], name: 'again' }] };
+    expect(() => new DevState({ ...quiet, seed: twice })).toThrow(`seed: team id ${seed.teams[0].teamId} given twice`);
   });
 });

@@ -474,6 +474,7 @@ export class DevState {
   private _seedTime: number | null = null;
   private _generated = 0;
   private _extraPeers = 0;
+  private _extraTeams = 0;
   private _histories = 0;
 
   constructor(options: DevStateOptions = {}) {
@@ -504,6 +505,7 @@ export class DevState {
     this.teamBanAppeals = [];
     this._generated = 0;
     this._extraPeers = 0;
+    this._extraTeams = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
     this._applySeed(this.seed);
   }
@@ -593,6 +595,14 @@ export class DevState {
       accounts.push(account);
     }
     return accounts;
+  }
+
+  /** A new team of the owner with `count` generated members (IM accounts only); answers its id. */
+  addGeneratedTeam(owner: string, name: string, count: number): string {
+    this._extraTeams += 1;
+    const teamId = `${GENERATED_TEAM_IDS + this._extraTeams}`;
+    this.im.teams.createFor(owner, { teamId, name, memberIds: this._generatedMembers(teamId, count), memberLimit: Math.max(500, count + 1) });
+    return teamId;
   }
 
   /** IM accounts for a team's demo members, named as generated friends are (a range of their own). */
@@ -856,6 +866,8 @@ export class DevState {
       this.im.users.addToBlockList(owner, blocked);
     }
     for (const t of seed.teams) {
+      // a second entry of one id would silently replace the first team
+      if (this.im.teams.team(t.teamId)) throw new Error(`seed: team id ${t.teamId} given twice`);
       need(t.owner, `team ${t.teamId}`);
       t.members.forEach((m) => need(m, `team ${t.teamId}`));
       this.im.teams.create(t.owner, {
@@ -1014,6 +1026,8 @@ export class DevState {
   }
 }
 
+/** Where the ids of teams made in test mode start, far from the seed's. */
+const GENERATED_TEAM_IDS = 90_000;
 /** Where generated member names start, far from those of generated friends. */
 const GENERATED_MEMBER_NAMES = 10_000;
 const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';

@@ -32,3 +32,31 @@ describe('team managers', () => {
     expect((await callApp(server, 'POST', '/api/team/manager/update', body, token(account))).envelope.code).toBe(code);
   });
 });
+
+describe('the manager limit of an owner', () => {
+  const update = (account: string, teamId: string, memberAccountIds: string[], action = 'add') =>
+    callApp(server, 'POST', '/api/team/manager/update', { teamId, memberAccountIds, action }, token(account));
+  const managers = (teamId: string) => server.state.im.teams.managerIds(teamId).sort();
+
+  it('refuses 陈默, without VIP, a second manager with a message naming VIP, and lets him change the one he has', async () => {
+    const refused = (await update('chenmo', '20007', ['sutang'])).envelope;
+    expect(refused.code).toBe(403);
+    expect(refused.message).toContain('VIP');
+    expect(managers('20007')).toEqual(['anran']);
+    expect((await update('chenmo', '20007', ['anran'])).envelope.code).toBe(0);
+    expect((await update('chenmo', '20007', ['anran'], 'remove')).envelope.code).toBe(0);
+    expect((await update('chenmo', '20007', ['sutang', 'kevin'])).envelope.code).toBe(403);
+    expect((await update('chenmo', '20007', ['sutang'])).envelope.code).toBe(0);
+    expect(managers('20007')).toEqual(['sutang']);
+  });
+
+  it('lets 林夏, with VIP, have 10 managers and no more', async () => {
+    const teamId = server.state.addGeneratedTeam('linxia', '大群', 12);
+    const members = Array.from({ length: 11 }, (_, i) => `${teamId}m${i + 1}`);
+    expect((await update('linxia', teamId, members.slice(0, 10))).envelope.code).toBe(0);
+    const refused = (await update('linxia', teamId, members.slice(10))).envelope;
+    expect(refused.code).toBe(403);
+    expect(refused.message).toBe('最多只能设置10个管理员');
+    expect(managers(teamId)).toHaveLength(10);
+  });
+});

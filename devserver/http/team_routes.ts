@@ -15,6 +15,14 @@ const CreateBody = Closed({
   inviteMsg: Maybe(Type.String()),
 });
 
+/** Managers an owner may have: the app shows the refusal that names VIP as an offer of VIP. */
+const MANAGER_LIMIT_VIP = 10;
+const MANAGER_LIMIT_NON_VIP = 1;
+const managerLimit = (isVip: boolean) => (isVip ? MANAGER_LIMIT_VIP : MANAGER_LIMIT_NON_VIP);
+export const NON_VIP_MANAGER_LIMIT_TEXT = `非VIP群主最多只能设置${MANAGER_LIMIT_NON_VIP}名管理员，开通VIP后最多可设置${MANAGER_LIMIT_VIP}名`;
+// a VIP owner has nothing more to buy: his refusal is a plain message
+export const VIP_MANAGER_LIMIT_TEXT = `最多只能设置${MANAGER_LIMIT_VIP}个管理员`;
+
 const ManagerBody = Closed({
   teamId: Text,
   memberAccountIds: Type.Array(Text, { minItems: 1, maxItems: MAX_CREATE_MEMBERS }),
@@ -57,11 +65,21 @@ export function registerTeamRoutes(api: ApiRoutes): void {
     return ok({ teamId: team.teamId });
   });
 
-  /** Only the owner appoints or removes managers. */
+  /**
+   * Only the owner appoints or removes managers, and appoints no more than his VIP status allows:
+   * the app checks the same limits, but only here are they enforced.
+   */
   api.post('/api/team/manager/update', { body: ManagerBody }, ({ state, user, body }) => {
     const me = user();
+    const ids = Array.from(new Set(body.memberAccountIds));
+    if (state.im.teams.member(body.teamId, me.account)?.memberRole !== ImTeamMemberRole.owner) return fail(ApiCode.forbidden, '只有群主可以设置管理员');
+    if (body.action === 'add') {
+      const managers = new Set(state.im.teams.managerIds(body.teamId));
+      const after = managers.size + ids.filter((id) => !managers.has(id)).length;
+      if (after > managerLimit(me.vip !== null)) return fail(ApiCode.forbidden, me.vip ? VIP_MANAGER_LIMIT_TEXT : NON_VIP_MANAGER_LIMIT_TEXT);
+    }
     const role = body.action === 'add' ? ImTeamMemberRole.manager : ImTeamMemberRole.normal;
-    const r = state.im.teams.updateRole(me.account, body.teamId, Array.from(new Set(body.memberAccountIds)), role);
+    const r = state.im.teams.updateRole(me.account, body.teamId, ids, role);
     if (r.code === 403) return fail(ApiCode.forbidden, '只有群主可以设置管理员');
     if (r.code !== 0) return fail(ApiCode.badRequest, '成员不可设置');
     return ok();

@@ -177,6 +177,17 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     },
   );
 
+  /** A new team owned by the account (phone or IM account) with `count` generated members (for the benchmark). */
+  api.post(
+    '/__test__/team/generated',
+    { querystring: Type.Object({ owner: Text, name: Text, count: Type.Integer({ minimum: 1, maximum: 5_000 }) }) },
+    ({ state, query }) => {
+      const owner = state.userByLogin(query.owner);
+      if (!owner) return fail(ApiCode.notFound, '账号不存在');
+      return ok({ teamId: state.addGeneratedTeam(owner.account, query.name, query.count) });
+    },
+  );
+
   /** Gives an account (phone or IM account) `count` more conversations, each with a new peer. */
   api.post(
     '/__test__/conversations',

@@ -117,6 +117,13 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** A new team owned by the account with `count` generated members; answers its id. */
+  async addGeneratedTeam(owner: string, name: string, count: number): Promise<string> {
+    const answer = await this._lever('POST', `/__test__/team/generated?owner=${encodeURIComponent(owner)}&name=${encodeURIComponent(name)}&count=${count}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { teamId: string }).teamId;
+  }
+
   /** Gives an account `count` more conversations, each with a peer of its own. */
   async addConversations(account: string, count: number): Promise<void> {
     const answer = await this._lever('POST', `/__test__/conversations?account=${encodeURIComponent(account)}&count=${count}`);

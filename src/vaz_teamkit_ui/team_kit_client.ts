@@ -5,46 +5,18 @@ import type { PageRoute } from '#/platform/ui/navigator';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
+import { routeArgument, teamMemberPageOptions } from './team_member_page_options';
+import { memberListPage } from './view/pages/team_member_list_route';
 import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
+import type { TeamKitMemberListPageProps } from './view/pages/team_kit_member_list_page';
 import { TeamKitHooks, type OpenTeamAnnouncementHook, type OpenVipPageHook, type UpdateTeamManagerHook } from './team_kit_hooks';
 
 export type { OpenTeamAnnouncementHook, OpenVipPageHook, UpdateTeamManagerHook } from './team_kit_hooks';
 
-/** What "/team/teamMemberPage" opens with; each absent or null argument takes its default. */
-export interface TeamMemberPageOptions {
-  teamId: string;
-  showOwnerAndManager: boolean;
-  isGroupTeam: boolean;
-  isMultiSelectModel: boolean;
-  showAIMember: boolean;
-  showRemoveButton: boolean;
-  singleSelect: boolean;
-  /** None: the page applies its own rules. */
-  maxSelectMemberCount: number | null;
-  showRole: boolean;
-}
-
-function arg<T>(route: PageRoute, key: string, fallback: T): T {
-  return IMKitRouter.getArgumentFormMap<T>(route, key) ?? fallback;
-}
+export { teamMemberPageOptions, type TeamMemberPageOptions } from './team_member_page_options';
 
 function teamIdOf(route: PageRoute): string {
-  return arg(route, 'teamId', '');
-}
-
-export function teamMemberPageOptions(route: PageRoute): TeamMemberPageOptions {
-  return {
-    teamId: teamIdOf(route),
-    showOwnerAndManager: arg(route, 'showOwnerAndManager', true),
-    isGroupTeam: arg(route, 'isGroupTeam', false),
-    isMultiSelectModel: arg(route, 'isMultiSelectModel', false),
-    showAIMember: arg(route, 'showAIMember', true),
-    showRemoveButton: arg(route, 'showRemoveButton', true),
-    singleSelect: arg(route, 'singleSelect', false),
-    maxSelectMemberCount: arg<number | null>(route, 'maxSelectMemberCount', null),
-    showRole: arg(route, 'showRole', true),
-  };
+  return routeArgument(route, 'teamId', '');
 }
 
 const detailPage: PageLoader<TeamKitDetailPageProps> = () => import('./view/pages/team_kit_detail_page').then((m) => ({ default: m.TeamKitDetailPage }));
@@ -81,9 +53,10 @@ export class TeamKitClient {
   /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
   static init(): void {
     IMKitRouter.registerRouter(RouterConstants.teamSettingPage, (route) => createElement(LazyPage<TeamSettingPageProps>, { loader: settingPage, props: { teamId: teamIdOf(route) } }));
-    // the member list opens the pending page until its page lands
     IMKitRouter.registerRouter(RouterConstants.teamDetailPage, (route) => createElement(LazyPage<TeamKitDetailPageProps>, { loader: detailPage, props: { teamId: teamIdOf(route) } }));
-    IMKitRouter.registerRouter(RouterConstants.teamMemberPage, (route) => createElement(PendingPage, { title: '群成员', arguments: teamMemberPageOptions(route) }));
+    IMKitRouter.registerRouter(RouterConstants.teamMemberPage, (route) =>
+      createElement(LazyPage<TeamKitMemberListPageProps>, { loader: memberListPage, props: teamMemberPageOptions(route) }),
+    );
   }
 
   /** Tests: no hooks, as at creation. */

@@ -8,6 +8,8 @@ export interface LumoraTestHook {
   pushNamed(route: string, args?: unknown): void;
   /** The capacity purchase of a team, which the team settings page opens with the team record. */
   openTeamExpand(teamId: string): void;
+  /** The managers list of the open team chat, which the management page opens. */
+  openTeamManagerList(teamId: string): void;
 }
 
 declare global {
@@ -32,6 +34,13 @@ export function installTestHook(): void {
         const team = await TeamRepo.getTeamInfo(teamId);
         const navigator = rootNavigatorKey.currentState;
         if (team && navigator) await pushTeamExpandPage(navigator, team);
+      })();
+    },
+    openTeamManagerList(teamId) {
+      void (async () => {
+        const { pushTeamManagerListPage } = await import('#/vaz_teamkit_ui/view/pages/team_manager_list_route');
+        const navigator = rootNavigatorKey.currentState;
+        if (navigator) await pushTeamManagerListPage(navigator, teamId);
       })();
     },
   };

@@ -16,6 +16,7 @@ import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider
 import { BlackListViewModel } from '#/vaz_chatkit/view_model/black_list_view_model';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
+import { pickedAccountIds } from '#/vaz_common_ui/picker_result';
 import type { ContactThemeColors } from '../contact_ui_config';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
 import { useS } from '../l10n/s';
@@ -26,11 +27,7 @@ export interface ContactKitBlackListPageProps {
   colors: ContactThemeColors;
 }
 
-/** Only a non-empty list of account ids is a pick. */
-export function pickedAccountIds(result: unknown): string[] | null {
-  if (!Array.isArray(result) || result.length === 0) return null;
-  return result.every((id): id is string => typeof id === 'string') ? result : null;
-}
+export { pickedAccountIds };
 
 export function ContactKitBlackListPage({ colors }: ContactKitBlackListPageProps) {
   const [viewModel] = useState(() => new BlackListViewModel(() => checkNetwork()));

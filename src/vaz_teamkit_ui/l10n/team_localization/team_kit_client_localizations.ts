@@ -24,6 +24,27 @@ export abstract class TeamKitClientLocalizations {
   abstract readonly cancel: string;
   abstract readonly settingFailed: string;
   abstract readonly noPermission: string;
+  abstract readonly memberSelectTitle: string;
+  abstract readonly teamMemberTitle: string;
+  abstract readonly searchMember: string;
+  abstract readonly noMember: string;
+  abstract readonly ownerTag: string;
+  abstract readonly managerTag: string;
+  abstract readonly remove: string;
+  abstract readonly removeQuestion: string;
+  abstract readonly removeMemberContent: string;
+  abstract readonly removeFailed: string;
+  abstract readonly selectMembers: string;
+  abstract readonly managersTitle: string;
+  abstract readonly addManagers: string;
+  abstract readonly noManager: string;
+  abstract readonly removeManagerContent: string;
+  abstract readonly removeManagerFailed: string;
+  /** The picker's confirm button with the selection count. */
+  abstract confirmWithCount(count: number): string;
+  /** A VIP owner's manager limit. */
+  abstract managerLimit(limit: number): string;
+  abstract selectLimit(max: number): string;
 
   static get delegate(): LocalizationsDelegate<TeamKitClientLocalizations> {
     return texts.delegate;
@@ -51,6 +72,31 @@ export class TeamKitClientLocalizationsZh extends TeamKitClientLocalizations {
   readonly cancel = '取消';
   readonly settingFailed = '设置失败';
   readonly noPermission = '您暂无操作权限';
+  readonly memberSelectTitle = '人员选择';
+  readonly teamMemberTitle = '群成员';
+  readonly searchMember = '搜索成员';
+  readonly noMember = '暂无成员';
+  readonly ownerTag = '群主';
+  readonly managerTag = '管理员';
+  readonly remove = '移除';
+  readonly removeQuestion = '是否移除';
+  readonly removeMemberContent = '移除后该成员将离开当前群聊';
+  readonly removeFailed = '移除失败';
+  readonly selectMembers = '请选择成员';
+  readonly managersTitle = '群管理员';
+  readonly addManagers = '添加管理员';
+  readonly noManager = '暂无群管理人员';
+  readonly removeManagerContent = '移除后该成员将无管理权限';
+  readonly removeManagerFailed = '管理员移除失败';
+  confirmWithCount(count: number): string {
+    return `确认(${count})`;
+  }
+  managerLimit(limit: number): string {
+    return `最多只能设置${limit}个管理员`;
+  }
+  selectLimit(max: number): string {
+    return `做多可选择${max}名成员`;
+  }
 }
 
 export class TeamKitClientLocalizationsEn extends TeamKitClientLocalizations {
@@ -74,6 +120,31 @@ export class TeamKitClientLocalizationsEn extends TeamKitClientLocalizations {
   readonly cancel = 'cancel';
   readonly settingFailed = 'Setting failed';
   readonly noPermission = 'No operate permission';
+  readonly memberSelectTitle = 'Select member';
+  readonly teamMemberTitle = 'Team member';
+  readonly searchMember = 'Search Member';
+  readonly noMember = 'No member';
+  readonly ownerTag = 'Owner';
+  readonly managerTag = 'Admin';
+  readonly remove = 'Remove';
+  readonly removeQuestion = 'Sure to remove';
+  readonly removeMemberContent = 'This member will leave this team after remove';
+  readonly removeFailed = 'Remove failed';
+  readonly selectMembers = 'Select members';
+  readonly managersTitle = 'Managers';
+  readonly addManagers = 'Add Managers';
+  readonly noManager = 'No manager';
+  readonly removeManagerContent = 'This Member will lost Manager Promise after remove';
+  readonly removeManagerFailed = 'Remove failed';
+  confirmWithCount(count: number): string {
+    return `confirm(${count})`;
+  }
+  managerLimit(limit: number): string {
+    return `The number of managers cannot exceed ${limit}`;
+  }
+  selectLimit(max: number): string {
+    return `Limit ${max} member`;
+  }
 }
 
 const texts = new KitTextSets<TeamKitClientLocalizations>('TeamKitClientLocalizations', new TeamKitClientLocalizationsZh(), new TeamKitClientLocalizationsEn());

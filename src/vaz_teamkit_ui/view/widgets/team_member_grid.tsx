@@ -1,10 +1,10 @@
 // The first members of the team in the settings page's team card: a member's card, removal for
 // the owner, the invitation of friends, and the way to the whole member list.
 import { RightOutline } from 'antd-mobile-icons';
-import { createElement } from 'react';
+import { useEffect } from 'react';
 import { isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { showDialog } from '#/platform/ui/dialogs';
-import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
+import type { NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
@@ -12,30 +12,19 @@ import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import type { UserInfoWithTeam } from '#/vaz_chatkit/model/team_models';
 import { readAllowAddFriend } from '#/vaz_chatkit/model/team_server_extension';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { goToContactDetail, goToContactSelector, gotoMineInfoPage } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { goToContactSelector, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
 import { S, useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import type { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
+import { openMemberCard } from '../pages/member_card';
+import { preloadTeamMemberPage } from '../pages/team_member_list_route';
 import { gridMembers, hasRemoveBadge, inviteMostCount } from '../pages/team_setting_rules';
 import styles from './team_setting_widgets.module.css';
 
 /** The name on a cell and in the removal question: the profile name, without alias or team nickname. */
 const captionOf = (m: UserInfoWithTeam) => m.getName({ needAlias: false, needTeamNick: false });
-
-export function openMemberCard(navigator: NavigatorState, team: ImTeam, member: UserInfoWithTeam): void {
-  if (member.member.accountId === IMKitClient.account()) {
-    void gotoMineInfoPage(navigator);
-    return;
-  }
-  if (!readAllowAddFriend(team.serverExtension)) {
-    showToast('该群组禁止添加好友');
-    return;
-  }
-  void goToContactDetail(navigator, member.member.accountId);
-}
 
 export async function inviteFriends(navigator: NavigatorState, team: ImTeam): Promise<void> {
   const cache = VAZChatCache.instance;
@@ -73,7 +62,6 @@ async function confirmRemoval(vm: TeamSettingViewModel, teamId: string, member: 
 }
 
 function openAllMembers(navigator: NavigatorState, team: ImTeam): void {
-  // the member list lands with its own page; until then the pending page shows its options
   const args = {
     teamId: team.teamId,
     showOwnerAndManager: true,
@@ -85,11 +73,12 @@ function openAllMembers(navigator: NavigatorState, team: ImTeam): void {
     showRole: true,
     maxSelectMemberCount: null,
   };
-  void navigator.push(new PageRoute(() => createElement(PendingPage, { title: '群成员', arguments: args }), { name: '/team/teamMemberPage/all' })).catch(() => undefined);
+  void navigator.pushNamed(RouterConstants.teamMemberPage, { arguments: args }).catch(() => undefined);
 }
 
 export function TeamMemberGrid({ navigator, team, vm }: { navigator: NavigatorState; team: ImTeam; vm: TeamSettingViewModel }) {
   useTeamKitS();
+  useEffect(() => void preloadTeamMemberPage(), []);
   const cache = VAZChatCache.instance;
   const members = vm.teamMemberList ?? [];
   const me = IMKitClient.account();
@@ -102,7 +91,7 @@ export function TeamMemberGrid({ navigator, team, vm }: { navigator: NavigatorSt
           return (
             <li key={m.member.accountId} className={styles.cell}>
               {m.user ? (
-                <button type="button" className={styles.cellButton} aria-label={name} onClick={() => openMemberCard(navigator, team, m)}>
+                <button type="button" className={styles.cellButton} aria-label={name} onClick={() => openMemberCard(navigator, readAllowAddFriend(team.serverExtension), m)}>
                   <Avatar id={m.member.accountId} url={m.user.avatar} name={name} size={48} label={name} />
                   <span className={styles.caption}>{name}</span>
                 </button>

@@ -116,6 +116,11 @@ export class CloudTeams {
     return (this._core.state.teamMembers[teamId] ?? []).find((m) => m.accountId === accountId && m.inTeam) ?? null;
   }
 
+  /** The managers in the team now (not the owner). */
+  managerIds(teamId: string): string[] {
+    return (this._core.state.teamMembers[teamId] ?? []).filter((m) => m.inTeam && m.memberRole === ImTeamMemberRole.manager).map((m) => m.accountId);
+  }
+
   membersByIds(teamId: string, accountIds: string[]): ImTeamMember[] {
     return accountIds.map((id) => this.member(teamId, id)).filter((m): m is ImTeamMember => !!m);
   }
