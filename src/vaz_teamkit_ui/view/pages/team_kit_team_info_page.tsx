@@ -142,7 +142,7 @@ function TeamInfoEditSheet({ sheet, onSave, onClose }: { sheet: EditSheet; onSav
     if (!(await onSave(text))) setSaving(false);
   };
   const field = {
-    className: multiLine ? `${widgets.input} ${styles.multiLine}` : widgets.input,
+    className: `${widgets.input} ${styles.field} ${multiLine ? styles.multiLine : ''}`,
     value: text,
     placeholder: '请输入',
     'aria-label': sheet.title,
