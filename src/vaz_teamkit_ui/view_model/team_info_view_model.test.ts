@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from '#/platform/device/connectivity';
 import { ImConversationType, ImTeamMemberRole, ImTeamUpdateInfoMode, type ImTeam } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
-import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
+import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 import { BannedWordService } from '#/corvel/services/banned_word_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
@@ -44,6 +44,8 @@ beforeEach(async () => {
   KitLanguage.set('zh');
 });
 afterEach(() => {
+  // a toast's timer must not run after the file's DOM is gone
+  hideToast();
   KitLanguage.set(null);
   vm?.dispose();
   vm = null;

@@ -3,7 +3,7 @@ import { Connectivity } from '#/platform/device/connectivity';
 import { ImConversationType, ImTeamAgreeMode, ImTeamJoinMode, ImTeamMemberRole, ImTeamUpdateInfoMode } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import type { NavigatorState } from '#/platform/ui/navigator';
-import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
+import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
@@ -46,6 +46,8 @@ beforeEach(async () => {
   KitLanguage.set('zh');
 });
 afterEach(() => {
+  // a toast's timer must not run after the file's DOM is gone
+  hideToast();
   KitLanguage.set(null);
   vm?.dispose();
   vm = null;
