@@ -28,6 +28,8 @@ export interface ToastRecord {
   text: string;
   durationMs: number;
   icon?: ToastIcon;
+  /** Where a toast was asked to show; absent means the middle. */
+  position?: ToastPosition;
   background?: string;
   time: number;
 }
@@ -93,7 +95,7 @@ function showNext(): void {
 export function showToast(text: string, options: ToastOptions = {}): void {
   if (!text.trim()) return;
   const durationMs = options.durationMs ?? 2000;
-  record({ kind: 'toast', text, durationMs, icon: options.icon, time: Date.now() });
+  record({ kind: 'toast', text, durationMs, icon: options.icon, position: options.position, time: Date.now() });
   const last = waiting.length > 0 ? waiting[waiting.length - 1].text : showing?.text;
   if (last === text) return;
   waiting.push({ text, durationMs, position: options.position ?? 'center', icon: options.icon });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from '#/platform/device/connectivity';
 import { ImConversationType, ImTeamChatBannedMode, ImTeamMemberRole, ImTeamMessageMuteMode } from '#/platform/im_sdk';
-import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
+import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { TeamKitClient } from '../team_kit_client';
@@ -42,7 +42,11 @@ beforeEach(async () => {
   clearToastHistory();
   vm = new TeamSettingViewModel();
 });
-afterEach(() => vm.dispose());
+afterEach(() => {
+  // a toast's timer must not run after the file's DOM is gone
+  hideToast();
+  vm.dispose();
+});
 
 describe('loading', () => {
   it.each([

@@ -45,6 +45,25 @@ export abstract class TeamKitClientLocalizations {
   /** A VIP owner's manager limit. */
   abstract managerLimit(limit: number): string;
   abstract selectLimit(max: number): string;
+  abstract readonly managerManagers: string;
+  abstract readonly updateInfoPermission: string;
+  abstract readonly invitePermission: string;
+  abstract readonly aitAllPermission: string;
+  abstract readonly allMember: string;
+  abstract readonly ownerAndManager: string;
+  abstract readonly inviteAgree: string;
+  abstract readonly inviteAgreeDetail: string;
+  abstract readonly joinApproval: string;
+  abstract readonly joinApprovalDetail: string;
+  abstract readonly teamInfoTitle: string;
+  abstract readonly teamIcon: string;
+  abstract readonly teamName: string;
+  abstract readonly teamIntroduce: string;
+  abstract readonly noModifyPermission: string;
+  abstract readonly noEditPermission: string;
+  abstract readonly teamNameEmpty: string;
+  abstract readonly takePhoto: string;
+  abstract readonly choosePhoto: string;
 
   static get delegate(): LocalizationsDelegate<TeamKitClientLocalizations> {
     return texts.delegate;
@@ -97,6 +116,25 @@ export class TeamKitClientLocalizationsZh extends TeamKitClientLocalizations {
   selectLimit(max: number): string {
     return `做多可选择${max}名成员`;
   }
+  readonly managerManagers = '管理管理员';
+  readonly updateInfoPermission = '谁可以编辑群信息';
+  readonly invitePermission = '谁可以添加群成员';
+  readonly aitAllPermission = '谁可以@所有人';
+  readonly allMember = '所有人';
+  readonly ownerAndManager = '群主和管理员';
+  readonly inviteAgree = '入群邀请需同意';
+  readonly inviteAgreeDetail = '开启后，拉入入群， 需被邀请人同意后才可成功';
+  readonly joinApproval = '入群审核';
+  readonly joinApprovalDetail = '开启后，成员入群时需要群主或管理同意后才可加入';
+  readonly teamInfoTitle = '群信息';
+  readonly teamIcon = '群头像';
+  readonly teamName = '群名称';
+  readonly teamIntroduce = '群介绍';
+  readonly noModifyPermission = '没有修改权限';
+  readonly noEditPermission = '您暂无权限操作';
+  readonly teamNameEmpty = '群名称不可为空';
+  readonly takePhoto = '拍照';
+  readonly choosePhoto = '选择照片';
 }
 
 export class TeamKitClientLocalizationsEn extends TeamKitClientLocalizations {
@@ -145,6 +183,25 @@ export class TeamKitClientLocalizationsEn extends TeamKitClientLocalizations {
   selectLimit(max: number): string {
     return `Limit ${max} member`;
   }
+  readonly managerManagers = 'Manager managers';
+  readonly updateInfoPermission = 'Permission to modify Team info';
+  readonly invitePermission = 'Invite others permission';
+  readonly aitAllPermission = 'Who can @all';
+  readonly allMember = 'All member';
+  readonly ownerAndManager = 'Owner Add Manager';
+  readonly inviteAgree = 'Invitation acceptance requirement ';
+  readonly inviteAgreeDetail = "When enabled, inviting someone to join the team requires the invitee's approval before they can successfully join.";
+  readonly joinApproval = 'Require verification to join';
+  readonly joinApprovalDetail = 'When enabled, members must obtain approval from the team owner or administrators before joining the team.';
+  readonly teamInfoTitle = 'Team info';
+  readonly teamIcon = 'Team icon';
+  readonly teamName = 'Team name';
+  readonly teamIntroduce = 'Team introduce';
+  readonly noModifyPermission = 'No Permission';
+  readonly noEditPermission = 'you have no permission';
+  readonly teamNameEmpty = 'Team name must not empty';
+  readonly takePhoto = 'Take photo';
+  readonly choosePhoto = 'Choose photo';
 }
 
 const texts = new KitTextSets<TeamKitClientLocalizations>('TeamKitClientLocalizations', new TeamKitClientLocalizationsZh(), new TeamKitClientLocalizationsEn());

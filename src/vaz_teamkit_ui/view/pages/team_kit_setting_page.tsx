@@ -3,8 +3,8 @@
 // or dismissing it (the page then closes with true).
 import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { createElement, useEffect, useState, type ReactNode } from 'react';
-import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ImConversationType, ImSdk, isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
@@ -21,7 +21,6 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import type { TeamKitClientLocalizations } from '#/vaz_teamkit_ui/l10n/team_localization/team_kit_client_localizations';
@@ -33,6 +32,8 @@ import { loadMuteSheet, TeamMemberMuteSheet, type MuteSheetData } from '../widge
 import { TeamNickSheet } from '../widgets/team_nick_sheet';
 import { TeamQrSheet } from '../widgets/team_qr_sheet';
 import { pushTeamExpandPage } from './team_expand_route';
+import { TeamKitManagerPage } from './team_kit_manager_page';
+import { TeamKitTeamInfoPage } from './team_kit_team_info_page';
 import { settingRows, type LeaveKind } from './team_setting_rules';
 import styles from './team_kit_setting_page.module.css';
 
@@ -42,9 +43,8 @@ export interface TeamSettingPageProps {
 
 type Sheet = { kind: 'qr' } | { kind: 'nick' } | { kind: 'clear' } | { kind: 'mute'; data: MuteSheetData } | null;
 
-/** Pages of the team that land later open the pending page. */
-function openLater(navigator: NavigatorState, title: string, teamId: string): Promise<unknown> {
-  return navigator.push(new PageRoute(() => createElement(PendingPage, { title, arguments: { teamId } }), { name: `/team/pending/${title}` })).catch(() => undefined);
+function pushTeamPage(navigator: NavigatorState, page: ComponentType<{ team: ImTeam }>, team: ImTeam, name: string): void {
+  void navigator.push(new PageRoute(() => createElement(page, { team }), { name })).catch(() => undefined);
 }
 
 function leaveTexts(kind: LeaveKind, s: TeamKitClientLocalizations): { button: string; question: string } {
@@ -185,7 +185,7 @@ function TeamSettingBody({ vm, teamId }: { vm: TeamSettingViewModel; teamId: str
     <>
       <div className={styles.body}>
         <section className={styles.card}>
-          <button type="button" className={styles.header} onClick={() => void openLater(navigator, '群信息', teamId)}>
+          <button type="button" className={styles.header} onClick={() => pushTeamPage(navigator, TeamKitTeamInfoPage, team, '/team/teamInfoPage')}>
             <Avatar id={teamId} url={team.avatar} name={teamName} size={52} label={`${teamName}的头像`} style={{ borderRadius: 10 }} />
             <span className={styles.headerText}>
               <span className={styles.teamName}>{teamName}</span>
@@ -219,7 +219,7 @@ function TeamSettingBody({ vm, teamId }: { vm: TeamSettingViewModel; teamId: str
           <section className={styles.card}>
             {rows.muteAll ? <Row title={s.muteAll} subtitle="全员禁言" end={<Switch label={s.muteAll} checked={vm.allMuted} onChange={(on) => void vm.muteTeamAllMember(teamId, on)} />} /> : null}
             {rows.memberMute ? <Row title="成员禁言" subtitle="单独禁言/解禁成员" onClick={() => void openMuteSheet()} /> : null}
-            <Row title={s.teamManage} subtitle="管理群成员和权限" onClick={() => void openLater(navigator, s.teamManage, teamId)} />
+            <Row title={s.teamManage} subtitle="管理群成员和权限" onClick={() => pushTeamPage(navigator, TeamKitManagerPage, team, '/team/teamManagerPage')} />
           </section>
         ) : null}
 
