@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
+import { openTeamSettings } from './support/team';
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const sheet = (page: Page) => page.getByRole('dialog', { name: '选择支付方式' });
 
 /** The capacity purchase of 周末徒步群, as the team settings page's "扩群" opens it. */
 async function openExpand(page: Page): Promise<void> {
-  await page.evaluate(() => window.__lumoraTest?.openTeamExpand('20001'));
+  await (await openTeamSettings(page, '周末徒步群')).getByRole('button', { name: /^扩群/ }).click();
   await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toBeVisible();
 }
 

@@ -1,46 +1,20 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, routeOf, signedIn, type DemoAccount } from './support/app';
-import { expect, test, type LocalService } from './support/local_service';
+import { DEMO, inOtherBrowser, routeOf, signedIn } from './support/app';
+import { expect, test } from './support/local_service';
+import { openTeamSettings, teamSettings } from './support/team';
 
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-const chat = (page: Page) => routeOf(page, '/chat/chatPage');
-const settings = (page: Page) => routeOf(page, '/team/teamSettingPage');
+const settings = teamSettings;
 const management = (page: Page) => routeOf(page, '/team/teamManagerPage');
 const teamInfo = (page: Page) => routeOf(page, '/team/teamInfoPage');
 const sheetChoice = (page: Page, text: string) => page.locator('.adm-action-sheet-button-item').filter({ hasText: text });
 
-async function openMyTeams(page: Page): Promise<void> {
-  await page.getByTestId('home-page').getByRole('tab', { name: '通讯录' }).click();
-  await page.getByTestId('home-tab-contact').getByRole('button', { name: /^我的群聊/ }).click();
-  await expect(page.getByRole('heading', { name: '我的群聊', level: 1 })).toBeVisible();
-}
-
-/** 我的群聊 → the team's chat → its settings, once the page has the team. */
-async function openSettings(page: Page, team: string): Promise<Locator> {
-  await openMyTeams(page);
-  await page.getByRole('button', { name: team }).click();
-  await chat(page).getByRole('button', { name: '聊天设置' }).click();
-  await expect(settings(page).getByText(team, { exact: true })).toBeVisible();
-  return settings(page);
-}
-
-async function inOtherBrowser(browser: Browser, service: LocalService, who: DemoAccount, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await signedIn(page, service, who);
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
-
 test.describe('team management', () => {
   test('林夏 lets only managers mention everyone and stops friend-adding in 周末徒步群; 陈默 can no longer open 秦悦\'s card', async ({ browser, page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    await (await openSettings(page, '周末徒步群')).getByRole('button', { name: /^群管理/ }).click();
+    await (await openTeamSettings(page, '周末徒步群')).getByRole('button', { name: /^群管理/ }).click();
     const screen = management(page);
     await expect(screen.getByRole('heading', { name: '群管理', level: 1 })).toBeVisible();
     await expect(screen.getByRole('button', { name: /^管理管理员/ })).toBeVisible();
@@ -66,7 +40,7 @@ test.describe('team management', () => {
     await expect(management(page).getByRole('switch', { name: '允许成员相互加好友' })).toHaveAttribute('aria-checked', 'false');
 
     await inOtherBrowser(browser, localService, DEMO.chenmo, async (other) => {
-      const grid = (await openSettings(other, '周末徒步群')).getByRole('list', { name: '群成员' });
+      const grid = (await openTeamSettings(other, '周末徒步群')).getByRole('list', { name: '群成员' });
       await grid.getByRole('button', { name: '秦悦', exact: true }).click();
       await expect(other.getByText('该群组禁止添加好友', { exact: true })).toBeVisible();
       await expect(routeOf(other, '/contact/userInfoPage')).toHaveCount(0);
@@ -75,7 +49,7 @@ test.describe('team management', () => {
 
   test('林夏 gives 周末徒步群 a new avatar and name, and 周屿 sees both', async ({ browser, page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    await (await openSettings(page, '周末徒步群')).getByRole('button', { name: /^周末徒步群的头像/ }).click();
+    await (await openTeamSettings(page, '周末徒步群')).getByRole('button', { name: /^周末徒步群的头像/ }).click();
     const screen = teamInfo(page);
     await expect(screen.getByRole('heading', { name: '群信息', level: 1 })).toBeVisible();
     await expectNamedControls(page, 'team information');
@@ -100,7 +74,7 @@ test.describe('team management', () => {
     await page.screenshot({ path: testInfo.outputPath('team-info.png') });
 
     await inOtherBrowser(browser, localService, DEMO.zhouyu, async (other) => {
-      const his = await openSettings(other, '周末徒步群·东线出发小分队');
+      const his = await openTeamSettings(other, '周末徒步群·东线出发小分队');
       await expect(his.getByRole('img', { name: '周末徒步群·东线出发小分队的头像' }).locator('img')).toHaveAttribute('src', /\/im-files\//);
     });
   });

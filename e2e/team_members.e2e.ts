@@ -2,35 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
+import { openTeamSettings, teamSettings } from './support/team';
 
-const settings = (page: Page) => routeOf(page, '/team/teamSettingPage');
+const settings = teamSettings;
 const members = (page: Page) => routeOf(page, '/team/teamMemberPage');
 const managers = (page: Page) => routeOf(page, '/team/managerList');
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-/** 我的群聊 → the team's chat → its settings, once the page has the team. */
-async function openSettings(page: Page, team: string): Promise<Locator> {
-  await page.getByTestId('home-page').getByRole('tab', { name: '通讯录' }).click();
-  await page.getByTestId('home-tab-contact').getByRole('button', { name: /^我的群聊/ }).click();
-  await page.getByRole('button', { name: team }).click();
-  await routeOf(page, '/chat/chatPage').getByRole('button', { name: '聊天设置' }).click();
-  await expect(settings(page).getByText(team, { exact: true })).toBeVisible();
-  return settings(page);
-}
-
-/** 群管理 → 管理管理员; while the management page has not landed, the test hook opens the list. */
-async function openManagers(page: Page, teamId: string): Promise<Locator> {
+/** 群管理 → 管理管理员 from the open team's settings. */
+async function openManagers(page: Page): Promise<Locator> {
   await settings(page).getByRole('button', { name: /^群管理/ }).click();
-  const row = page.getByRole('button', { name: /^管理管理员/ });
-  const pending = page.getByText('即将上线', { exact: true });
-  await expect(row.or(pending)).toBeVisible();
-  if (await row.isVisible()) {
-    await row.click();
-  } else {
-    await page.goBack();
-    await expect(pending).toHaveCount(0);
-    await page.evaluate((id) => window.__lumoraTest?.openTeamManagerList(id), teamId);
-  }
+  await page.getByRole('button', { name: /^管理管理员/ }).click();
   await expect(managers(page).getByRole('heading', { name: '群管理员' })).toBeVisible();
   return managers(page);
 }
@@ -38,7 +20,7 @@ async function openManagers(page: Page, teamId: string): Promise<Locator> {
 test.describe('team members and managers', () => {
   test('林夏 browses and searches 周末徒步群 members, then removes 秦悦', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    await openSettings(page, '周末徒步群');
+    await openTeamSettings(page, '周末徒步群');
     await settings(page).getByRole('button', { name: '查看全部成员' }).click();
     const list = members(page);
     await expect(list.getByRole('heading', { name: '群成员' })).toBeVisible();
@@ -68,8 +50,8 @@ test.describe('team members and managers', () => {
 
   test('林夏 appoints 陈默 manager of 周末徒步群 and removes 周屿', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    await openSettings(page, '周末徒步群');
-    const screen = await openManagers(page, '20001');
+    await openTeamSettings(page, '周末徒步群');
+    const screen = await openManagers(page);
     await expect(screen.getByRole('button', { name: '周屿', exact: true })).toBeVisible();
 
     await screen.getByRole('button', { name: '添加管理员' }).click();
@@ -95,8 +77,8 @@ test.describe('team members and managers', () => {
 
   test('陈默, without VIP, is offered VIP for a second manager of 陈默的桌游群', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.chenmo);
-    await openSettings(page, '陈默的桌游群');
-    const screen = await openManagers(page, '20007');
+    await openTeamSettings(page, '陈默的桌游群');
+    const screen = await openManagers(page);
     await expect(screen.getByRole('button', { name: '安然', exact: true })).toBeVisible();
     await screen.getByRole('button', { name: '添加管理员' }).click();
     const dialog = page.getByRole('dialog', { name: '开通VIP会员' });

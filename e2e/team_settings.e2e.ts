@@ -1,46 +1,21 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, routeOf, signedIn, type DemoAccount } from './support/app';
-import { expect, test, type LocalService } from './support/local_service';
+import { DEMO, inOtherBrowser, routeOf, signedIn, type DemoAccount } from './support/app';
+import { expect, test } from './support/local_service';
+import { openMyTeams, openTeamSettings, teamSettings } from './support/team';
 
 const WUTONG: DemoAccount = { phone: '13800000013', account: 'wutong', nickname: '吴桐' };
 const QINYUE: DemoAccount = { phone: '13800000018', account: 'qinyue', nickname: '秦悦' };
 
 const chat = (page: Page) => routeOf(page, '/chat/chatPage');
-const settings = (page: Page) => routeOf(page, '/team/teamSettingPage');
+const settings = teamSettings;
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const grid = (page: Page) => settings(page).getByRole('list', { name: '群成员' });
-
-async function openMyTeams(page: Page): Promise<void> {
-  await page.getByTestId('home-page').getByRole('tab', { name: '通讯录' }).click();
-  await page.getByTestId('home-tab-contact').getByRole('button', { name: /^我的群聊/ }).click();
-  await expect(page.getByRole('heading', { name: '我的群聊', level: 1 })).toBeVisible();
-}
-
-/** 我的群聊 → the team's chat → its settings, once the page has the team. */
-async function openSettings(page: Page, team: string): Promise<Locator> {
-  await openMyTeams(page);
-  await page.getByRole('button', { name: team }).click();
-  await chat(page).getByRole('button', { name: '聊天设置' }).click();
-  await expect(settings(page).getByText(team, { exact: true })).toBeVisible();
-  return settings(page);
-}
-
-async function inOtherBrowser(browser: Browser, service: LocalService, who: DemoAccount, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await signedIn(page, service, who);
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
 
 test.describe('team settings', () => {
   test('林夏 sticks 周末徒步群 on top, names herself, saves its QR code and bans 陈默', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    let screen = await openSettings(page, '周末徒步群');
+    let screen = await openTeamSettings(page, '周末徒步群');
     await expect(screen.getByText('群号：20001')).toBeVisible();
     await expect(screen.getByRole('button', { name: /^回收消息/ })).toBeVisible();
     await expect(screen.getByRole('button', { name: '解散群聊' })).toBeVisible();
@@ -85,7 +60,7 @@ test.describe('team settings', () => {
 
   test('林夏 invites 吴桐 and removes 陈默; each sees it in 我的群聊', async ({ browser, page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
-    const screen = await openSettings(page, '周末徒步群');
+    const screen = await openTeamSettings(page, '周末徒步群');
     await grid(page).getByRole('button', { name: '邀请成员' }).click();
     const picker = routeOf(page, '/contact/selectorPage');
     await picker.getByRole('slider', { name: '字母索引' }).getByText('W', { exact: true }).click();
@@ -114,7 +89,7 @@ test.describe('team settings', () => {
 
   test('林夏 asks 秦悦 to be friends from the member grid and 秦悦 agrees in her inbox', async ({ browser, page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
-    await openSettings(page, '周末徒步群');
+    await openTeamSettings(page, '周末徒步群');
     await grid(page).getByRole('button', { name: '秦悦', exact: true }).click();
     const userCard = routeOf(page, '/contact/userInfoPage');
     await userCard.getByRole('button', { name: '添加好友' }).click();
@@ -131,7 +106,7 @@ test.describe('team settings', () => {
 
   test('周屿 leaves 满员茶话会: the settings page and its chat close', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.zhouyu);
-    const screen = await openSettings(page, '满员茶话会');
+    const screen = await openTeamSettings(page, '满员茶话会');
     await expect(screen.getByRole('button', { name: /^回收消息/ })).toHaveCount(0);
     await screen.getByRole('button', { name: '退出群聊' }).click();
     const question = page.getByRole('dialog', { name: '退出群聊' });

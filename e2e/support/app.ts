@@ -1,6 +1,6 @@
 // What the browser tests do with the app: the first start with consent, the sign-in screens, the
 // slider captcha and the home page, located by the texts and roles a user sees.
-import type { Locator, Page, Response } from '@playwright/test';
+import type { Browser, Locator, Page, Response } from '@playwright/test';
 import { expect, type LocalService } from './local_service';
 
 export interface DemoAccount {
@@ -192,6 +192,18 @@ export async function signedIn(page: Page, service: LocalService, who: DemoAccou
   await startWithConsent(page);
   await signInWithPassword(page, service, who);
   await expectHomePage(page);
+}
+
+/** Runs steps as another account, in a browser context of its own that closes afterwards. */
+export async function inOtherBrowser(browser: Browser, service: LocalService, who: DemoAccount, run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await signedIn(page, service, who);
+    await run(page);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
