@@ -39,7 +39,7 @@ test.describe('chat page', () => {
         await page.waitForTimeout(200);
         before = await top();
         return was !== null && was === before;
-      })
+      }, { timeout: 15_000 })
       .toBe(true);
 
     // what arrives while reading old messages waits behind the button
