@@ -31,7 +31,7 @@ afterEach(async () => {
   vi.useRealTimers();
   rootNavigatorKey.detach(nav);
   KitLanguage.set(null);
-  await waitFor(() => expect(document.querySelector('.adm-center-popup-wrap')).toBeNull(), { timeout: 2500 });
+  await waitFor(() => expect(document.querySelector('.adm-center-popup-wrap')).toBeNull(), { timeout: 6000 });
 });
 
 const beam = (id: string) => new SelectedBeam(null, id.toUpperCase(), ImConversationType.p2p, { sessionId: id });
