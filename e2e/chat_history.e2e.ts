@@ -3,6 +3,7 @@ import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { chatPage, messageRow } from './support/chat';
 import { expect, test } from './support/local_service';
+import { openTeamSettings } from './support/team';
 
 const conversationPage = (page: Page) => page.getByTestId('conversation-page');
 const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
@@ -94,5 +95,20 @@ test.describe('chat history', () => {
     await calendar.getByRole('button', { name: '完成' }).click();
     await expect(hub(page)).toHaveCount(0);
     await expect(chatPage(page).getByRole('heading', { name: '周屿' })).toBeVisible();
+  });
+
+  test('林夏 picks 周屿 from 周末徒步群\'s members and reads only his messages', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const settings = await openTeamSettings(page, '周末徒步群');
+    await settings.getByRole('button', { name: /^查找聊天内容/ }).click();
+    await hub(page).getByRole('button', { name: '群成员', exact: true }).click();
+    const picker = routeOf(page, '/team/teamMemberPage');
+    await expect(picker.getByRole('heading', { name: '人员选择' })).toBeVisible();
+    await picker.getByRole('checkbox', { name: '周屿' }).click();
+    await picker.getByRole('button', { name: '确认(1)' }).click();
+    const member = routeWith(page, '按群成员查找');
+    await expect(member.getByText('定了，走东线')).toBeVisible();
+    await expect(member.getByText('这周路线定了吗？')).toHaveCount(0);
+    await expectNamedControls(page, 'member history');
   });
 });
