@@ -127,6 +127,8 @@ describe('showForwardSelector', () => {
       ['me|1|bob', false, 'ps'],
       ['me|1|cat', true, 'ps'],
     ]);
+    // the dialog's fade runs on the faked frames: let it end before the real clock is back
+    await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     expect((await ChatMessageRepo.getRecentForward()).map((r) => r.sessionId).sort()).toEqual(['ann', 'bob', 'cat']);
   });
