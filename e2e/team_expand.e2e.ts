@@ -2,14 +2,15 @@ import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
-import { openTeamSettings } from './support/team';
+import { openTeamSettings, teamSettings } from './support/team';
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const sheet = (page: Page) => page.getByRole('dialog', { name: '选择支付方式' });
 
-/** The capacity purchase of 周末徒步群, as the team settings page's "扩群" opens it. */
-async function openExpand(page: Page): Promise<void> {
-  await (await openTeamSettings(page, '周末徒步群')).getByRole('button', { name: /^扩群/ }).click();
+/** The capacity purchase of 周末徒步群 from its team settings' "扩群"; from the home page first. */
+async function openExpand(page: Page, fromHome = true): Promise<void> {
+  const settings = fromHome ? await openTeamSettings(page, '周末徒步群') : teamSettings(page);
+  await settings.getByRole('button', { name: /^扩群/ }).click();
   await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toBeVisible();
 }
 
@@ -45,7 +46,8 @@ test.describe('team capacity', () => {
     await expect(toast(page, '扩群成功')).toBeVisible();
     await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toHaveCount(0);
 
-    await openExpand(page);
+    // back on the settings page, which reloaded the team
+    await openExpand(page, false);
     await expect(page.getByText('5 / 200 人')).toBeVisible();
     await expect(page.getByText('升级群容量，邀请更多好友')).toBeVisible();
     await expect(page.getByRole('button', { name: /^扩至500人/ })).toBeVisible();
