@@ -21,25 +21,24 @@ test.describe('chat page', () => {
     await expect(history.getByText('收到，我带水和零食')).toBeVisible();
     await expect(history.getByText('[离线]').or(history.getByText('[在线]'))).toBeVisible();
 
-    // up through the older pages to the first message
-    await expect
-      .poll(async () => {
-        await history.locator('[data-client-id]').first().hover();
-        await page.mouse.wheel(0, -3000);
-        return history.getByText('上次那条山路还记得吗 #1', { exact: true }).isVisible();
-      })
-      .toBe(true);
+    // up through the older pages to the first message, until the list has settled with it drawn
+    // (a picture that loads below it can still push it out of the drawn rows)
     const reading = history.getByText('上次那条山路还记得吗 #1', { exact: true });
     const top = async () => (await reading.boundingBox())?.y ?? null;
-    // once the scrolling has settled
     let before: number | null = null;
     await expect
       .poll(async () => {
+        if (!(await reading.isVisible())) {
+          before = null;
+          await history.locator('[data-client-id]').first().hover();
+          await page.mouse.wheel(0, -3000);
+          return false;
+        }
         const was = before;
         await page.waitForTimeout(200);
         before = await top();
         return was !== null && was === before;
-      }, { timeout: 15_000 })
+      }, { timeout: 30_000 })
       .toBe(true);
 
     // what arrives while reading old messages waits behind the button
