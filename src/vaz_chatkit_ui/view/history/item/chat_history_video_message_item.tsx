@@ -1,14 +1,8 @@
 // A video of the history grid: its thumbnail, length and, while its file comes, a ring. A tap
 // opens the player, downloading the file first; a download already running for the message
 // (from the chat's bubble or a viewer) is joined rather than started again.
-import { useEffect, useRef, useState } from 'react';
-import { isImSuccess, type ImMessage } from '#/platform/im_sdk';
-import { Log } from '#/platform/log';
-import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observer_repo';
-import { AttachmentDownloads } from '#/vaz_chatkit_ui/media/attachment_downloads';
-import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
-import { isFileOnDevice } from '#/vaz_chatkit_ui/media/media_files';
-import { openVideoViewer } from '#/vaz_chatkit_ui/media/media_viewer_routes';
+import type { ImMessage } from '#/platform/im_sdk';
+import { useVideoDownload } from '#/vaz_chatkit_ui/media/use_video_download';
 import type { HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
 import { videoDurationText } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_video_item';
@@ -16,64 +10,9 @@ import { ProgressRing } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/p
 import { ChatThumbView } from '#/vaz_chatkit_ui/view/chat_kit_message_list/widgets/chat_thumb_view';
 import styles from '../history.module.css';
 
-const TAG = 'ChatKit';
-const MODULE = 'video item -->> ';
-
 export function ChatHistoryVideoMessageItem({ message, t }: { message: ImMessage; t: HistoryTexts }) {
   const attachment = message.attachment?.kind === 'video' ? message.attachment : null;
-  const clientId = message.messageClientId;
-  const [progress, setProgress] = useState(() => (AttachmentDownloads.instance.isRunning(clientId) ? 0 : 1));
-  const [downloaded, setDownloaded] = useState(true);
-  const localPath = useRef('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const sub = ChatServiceObserverRepo.observeAttachmentProgress().listen((event) => {
-      if (event.downloadParams?.messageClientId !== clientId) return;
-      Log.d(TAG, `${MODULE}onAttachmentProgress -->> ${clientId} : ${event.progress}`);
-      if (typeof event.progress === 'number') setProgress(event.progress / 100);
-    });
-    return () => {
-      mounted.current = false;
-      sub.cancel();
-    };
-  }, [clientId]);
-
-  useEffect(() => {
-    let alive = true;
-    void isFileOnDevice(message).then((on) => alive && setDownloaded(on));
-    return () => {
-      alive = false;
-    };
-  }, [message, progress]);
-
-  const openViewer = (path: string) => {
-    if (attachment && !attachment.path) attachment.path = path;
-    ChatAudioPlayer.stopAll();
-    void openVideoViewer(message);
-  };
-
-  const onTap = async () => {
-    if (!attachment) return;
-    if (attachment.path) localPath.current = attachment.path;
-    if (localPath.current && (await isFileOnDevice(message, localPath.current))) {
-      openViewer(localPath.current);
-      return;
-    }
-    const result = await AttachmentDownloads.instance.downloadAttachment(message, {
-      thumbSize: { width: attachment.width ?? 0, height: attachment.height ?? 0 },
-    });
-    if (!mounted.current) return;
-    const path = isImSuccess(result.code) ? result.data : null;
-    if (!path) return;
-    localPath.current = path;
-    setProgress(1);
-    openViewer(path);
-  };
-
-  const ring = !downloaded && progress !== 1;
-  Log.d(TAG, `${MODULE}buildLoading file downloaded:${downloaded}, progress:${progress}`);
+  const { progress, ring, onTap } = useVideoDownload(message);
   return (
     <button type="button" className={styles.cell} aria-label={t.video} onClick={() => void onTap()} data-downloading={ring}>
       <ChatThumbView message={message} borderRadius={[0, 0, 0, 0]} width={92} height={92} />
