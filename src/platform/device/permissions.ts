@@ -26,22 +26,24 @@ async function browserCameraStatus(): Promise<PermissionStatus> {
 function browserCamera(): CameraAccess {
   return {
     status: browserCameraStatus,
-    async request() {
-      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-      if (!media || typeof media.getUserMedia !== 'function') return 'restricted';
-      try {
-        const stream = await media.getUserMedia({ video: true });
-        // only the answer is wanted here: the scanner opens its own stream
-        stream.getTracks().forEach((t) => t.stop());
-        return 'granted';
-      } catch (e) {
-        const name = e instanceof Error ? e.name : '';
-        if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
-        // no camera on the device
-        return 'restricted';
-      }
-    },
+    request: () => askForStream({ video: true }),
   };
+}
+
+/** Asks the browser for a stream only for its answer: the scanner or recorder opens its own. */
+async function askForStream(constraints: MediaStreamConstraints): Promise<PermissionStatus> {
+  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  if (!media || typeof media.getUserMedia !== 'function') return 'restricted';
+  try {
+    const stream = await media.getUserMedia(constraints);
+    stream.getTracks().forEach((t) => t.stop());
+    return 'granted';
+  } catch (e) {
+    const name = e instanceof Error ? e.name : '';
+    if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+    // no such device
+    return 'restricted';
+  }
 }
 
 /** The microphone's permission: read without asking, or asked for. */
@@ -72,18 +74,7 @@ function browserMicrophone(): MicrophoneAccess {
     },
     async request() {
       if ((await queryMicrophone()) === 'denied') return 'permanentlyDenied';
-      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-      if (!media || typeof media.getUserMedia !== 'function') return 'restricted';
-      try {
-        const stream = await media.getUserMedia({ audio: true });
-        // only the answer is wanted here: the recorder opens its own stream
-        stream.getTracks().forEach((t) => t.stop());
-        return 'granted';
-      } catch (e) {
-        const name = e instanceof Error ? e.name : '';
-        if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
-        return 'restricted';
-      }
+      return askForStream({ audio: true });
     },
   };
 }
