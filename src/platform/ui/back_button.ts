@@ -1,4 +1,5 @@
 // The phone's back button: open overlays get it first, then the navigator's top page.
+import { useEffect } from 'react';
 import { Log } from '../log';
 import type { NavigatorState } from './navigator_state';
 
@@ -13,6 +14,18 @@ export function addBackInterceptor(interceptor: BackInterceptor): () => void {
   return () => {
     interceptors = interceptors.filter((i) => i !== interceptor);
   };
+}
+
+/** While mounted, the back button closes this overlay (a sheet or veil) rather than the page. */
+export function useBackCloses(onClose: () => void): void {
+  useEffect(
+    () =>
+      addBackInterceptor(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
 }
 
 /** One press of the back button. True when something took it. */

@@ -2,11 +2,11 @@
 // the user's own QR code, and the community, ranking and level entries.
 import { Dialog, Popup } from 'antd-mobile';
 import { AddOutline, AppstoreOutline, CloseOutline, DownlandOutline, MessageOutline, RightOutline, ScanningOutline, TeamOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { cameraPermissionAfterAsking } from '#/platform/device/permissions';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
-import { addBackInterceptor } from '#/platform/ui/back_button';
+import { useBackCloses } from '#/platform/ui/back_button';
 import { openOverlay } from '#/platform/ui/dialogs';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
@@ -65,14 +65,7 @@ interface SheetRow {
 }
 
 function Sheet({ label, rows, onClose }: { label: string; rows: SheetRow[]; onClose(): void }) {
-  useEffect(
-    () =>
-      addBackInterceptor(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackCloses(onClose);
   return (
     <Popup visible onMaskClick={onClose} getContainer={getOverlayContainer} bodyClassName={styles.sheetBody}>
       <div role="dialog" aria-label={label} className={styles.sheet}>

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import { CheckOutline, CloseOutline, LeftOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, type ImConversation, type ImTeam } from '#/platform/im_sdk';
-import { addBackInterceptor } from '#/platform/ui/back_button';
+import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute } from '#/platform/ui/page_alive';
@@ -153,14 +153,7 @@ function teamRows(results: SearchResult<ImTeam>[]): RowItem[] {
 function SelectedSheet({ vm, onClose }: { vm: ChatForwardViewModel; onClose: () => void }) {
   const s = useChatKitS();
   const t = forwardSearchTexts(s);
-  useEffect(
-    () =>
-      addBackInterceptor(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackCloses(onClose);
   return (
     <div className={styles.veil}>
       <section className={styles.sheet} role="dialog" aria-label={t.selectedSheet}>
