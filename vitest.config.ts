@@ -14,5 +14,11 @@ export default defineConfig({
     // Each file runs in a child process of its own, which the file limit can kill when it hangs.
     pool: 'forks',
     provide: { unitFileLimitMs: 120_000 },
+    // React work still queued when a file's DOM environment is torn down runs without a window; that
+    // says nothing of the code under test (no browser lacks a window), so only that case is dropped.
+    onUnhandledError(error) {
+      const stack = String(error.stack ?? '');
+      return !(error.name === 'ReferenceError' && error.message === 'window is not defined' && stack.includes('performWorkUntilDeadline') && stack.includes('react-dom'));
+    },
   },
 });
