@@ -66,7 +66,8 @@ afterEach(async () => {
 describe('the announcement list', () => {
   it('shows the first 20 as plain text with the list time, an unparsable time as sent', async () => {
     await openList(false);
-    expect(list).toHaveBeenCalledWith('20001', { pageSize: 20 });
+    // the page asks for the list in an effect, which may run after its first paint
+    await waitFor(() => expect(list).toHaveBeenCalledWith('20001', { pageSize: 20 }));
     const cards = await screen.findAllByRole('button', { name: /徒步|加粗/ });
     expect(within(cards[0]).getByText('3/7 09:05')).toBeTruthy();
     expect(within(cards[0]).getByText('林夏')).toBeTruthy();
