@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type DependencyList } from 'react';
 import type { ChangeNotifier, ValueNotifier } from './change_notifier';
 
 /** Reads one derived value; redraws only when that value changes (Object.is). */
@@ -21,4 +21,20 @@ export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
 
 export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
   return useNotifierSelector(notifier, (n) => n.value);
+}
+
+/**
+ * A notifier the component owns, such as a page's view model: made after the first render and again
+ * when `deps` change, disposed with the component. Null until it is made.
+ */
+export function useOwnedNotifier<N extends ChangeNotifier>(create: () => N, deps: DependencyList): N | null {
+  const [owned, setOwned] = useState<N | null>(null);
+  useEffect(() => {
+    const notifier = create();
+    setOwned(notifier);
+    return () => notifier.dispose();
+    // the caller's deps say when to make a new one
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return owned;
 }

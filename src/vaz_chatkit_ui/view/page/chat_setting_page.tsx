@@ -3,10 +3,10 @@
 // and the black list.
 import { Popup } from 'antd-mobile';
 import { RightOutline, UndoOutline, UserAddOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
 import { FriendApi } from '#/corvel/api/friend_api';
@@ -102,12 +102,7 @@ function ClearSheet({ visible, onClose, onConfirm }: { visible: boolean; onClose
 }
 
 export function ChatSettingPage(props: ChatSettingPageProps) {
-  const [vm, setVm] = useState<ChatSettingViewModel | null>(null);
-  useEffect(() => {
-    const model = new ChatSettingViewModel(props.conversationId);
-    setVm(model);
-    return () => model.dispose();
-  }, [props.conversationId]);
+  const vm = useOwnedNotifier(() => new ChatSettingViewModel(props.conversationId), [props.conversationId]);
   return vm ? <ChatSettingBody {...props} vm={vm} /> : <div className={styles.page} />;
 }
 

@@ -1,11 +1,10 @@
 // The managers of the open team chat; the owner adds more through the member picker, within the
 // limit of his VIP status, and removes them.
-import { useEffect, useState } from 'react';
 import { RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { ImTeamMemberRole, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { TitleBar } from '#/corvel/widgets/title_bar';
@@ -65,13 +64,11 @@ async function showVipDialog(navigator: NavigatorState): Promise<void> {
 }
 
 export function TeamKitManagerListPage({ teamId }: TeamKitManagerListPageProps) {
-  const [vm, setVm] = useState<TeamSettingViewModel | null>(null);
-  useEffect(() => {
+  const vm = useOwnedNotifier(() => {
     const model = new TeamSettingViewModel();
-    setVm(model);
     void model.requestTeamMembers(teamId);
     model.addTeamSubscribe();
-    return () => model.dispose();
+    return model;
   }, [teamId]);
   return vm ? <ManagerList vm={vm} teamId={teamId} /> : null;
 }

@@ -2,11 +2,10 @@
 // mention everyone, whether invitees must agree and joining needs approval, and whether members
 // may add each other as friends (a VIP feature); the owner also reaches the managers list.
 import { RightOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
 import { ImTeamInviteMode, ImTeamUpdateInfoMode, type ImTeam } from '#/platform/im_sdk';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { TitleBar } from '#/corvel/widgets/title_bar';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import { TeamManagerViewModel } from '#/vaz_teamkit_ui/view_model/team_manager_view_model';
@@ -50,12 +49,7 @@ function SwitchRow({ title, subtitle, checked, vipBadge, onToggle }: { title: st
 }
 
 export function TeamKitManagerPage({ team }: TeamKitManagerPageProps) {
-  const [vm, setVm] = useState<TeamManagerViewModel | null>(null);
-  useEffect(() => {
-    const model = new TeamManagerViewModel(team);
-    setVm(model);
-    return () => model.dispose();
-  }, [team]);
+  const vm = useOwnedNotifier(() => new TeamManagerViewModel(team), [team]);
   return vm ? <ManagerBody vm={vm} /> : null;
 }
 

@@ -1,12 +1,12 @@
 // The members of the open team chat: browsed (a member's card, removal) or picked (check marks,
 // an optional maximum, the managers' limit), searched by name and paged as the list scrolls.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CheckOutline, CloseCircleFill, LeftOutline, SearchOutline, TeamOutline } from 'antd-mobile-icons';
 import { ImTeamMemberRole, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
@@ -60,14 +60,12 @@ export function MemberIdentity({ member }: { member: UserInfoWithTeam }) {
 
 export function TeamKitMemberListPage(props: TeamKitMemberListPageProps) {
   const { teamId } = props;
-  const [vm, setVm] = useState<TeamSettingViewModel | null>(null);
-  useEffect(() => {
+  const vm = useOwnedNotifier(() => {
     const model = new TeamSettingViewModel();
-    setVm(model);
     void model.requestTeamMembers(teamId);
     void model.requestTeamData(teamId);
     model.addTeamSubscribe();
-    return () => model.dispose();
+    return model;
   }, [teamId]);
   return vm ? <MemberList vm={vm} options={props} /> : null;
 }

@@ -3,11 +3,11 @@
 // or dismissing it (the page then closes with true).
 import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useState, type ComponentType, type ReactNode } from 'react';
 import { ImConversationType, ImSdk, isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { showToast } from '#/platform/ui/toast';
 import { MessageApi } from '#/corvel/api/message_api';
 import { TitleBar } from '#/corvel/widgets/title_bar';
@@ -81,14 +81,12 @@ function Switch({ label, checked, onChange }: { label: string; checked: boolean;
 }
 
 export function TeamSettingPage({ teamId }: TeamSettingPageProps) {
-  const [vm, setVm] = useState<TeamSettingViewModel | null>(null);
-  useEffect(() => {
+  const vm = useOwnedNotifier(() => {
     const model = new TeamSettingViewModel();
-    setVm(model);
     void model.requestTeamData(teamId);
     void model.requestTeamMembers(teamId);
     model.addTeamSubscribe();
-    return () => model.dispose();
+    return model;
   }, [teamId]);
   return vm ? <TeamSettingBody vm={vm} teamId={teamId} /> : null;
 }

@@ -7,7 +7,7 @@ import { MediaPicker } from '#/platform/device/media_picker';
 import type { ImTeam } from '#/platform/im_sdk';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { WindowMetrics } from '#/platform/ui/window_metrics';
 import { graphemeLength, limitGraphemes } from '#/corvel/utils/graphemes';
 import { TitleBar } from '#/corvel/widgets/title_bar';
@@ -44,12 +44,7 @@ interface EditSheet {
 }
 
 export function TeamKitTeamInfoPage({ team }: TeamKitTeamInfoPageProps) {
-  const [vm, setVm] = useState<TeamInfoViewModel | null>(null);
-  useEffect(() => {
-    const model = new TeamInfoViewModel(team);
-    setVm(model);
-    return () => model.dispose();
-  }, [team]);
+  const vm = useOwnedNotifier(() => new TeamInfoViewModel(team), [team]);
   return vm ? <TeamInfoBody vm={vm} /> : null;
 }
 
