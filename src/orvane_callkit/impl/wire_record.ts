@@ -9,9 +9,16 @@ export class WireDecodingError extends Error {
   }
 }
 
+export type FieldShape = 'text' | 'bool' | 'int' | 'int64' | 'textList' | 'enum' | 'nested' | 'custom' | 'customList';
+
 /** How one field travels: `read` checks a non-null element and gives the field value, `write` the reverse. */
 export interface FieldKind<T> {
   readonly label: string;
+  readonly shape: FieldShape;
+  /** The record of a nested, custom or list-of-records field. */
+  readonly record?: WireRecordType;
+  /** The number of members of an enumeration field. */
+  readonly size?: number;
   read(value: unknown, where: string): T;
   write(value: T): unknown;
 }
@@ -57,12 +64,14 @@ function fail(where: string, what: string): never {
 
 export const text: FieldKind<string> = {
   label: 'text',
+  shape: 'text',
   read: (v, where) => (typeof v === 'string' ? v : fail(where, 'not a text')),
   write: (v) => v,
 };
 
 export const bool: FieldKind<boolean> = {
   label: 'boolean',
+  shape: 'bool',
   read: (v, where) => (typeof v === 'boolean' ? v : fail(where, 'not a boolean')),
   write: (v) => v,
 };
@@ -70,6 +79,7 @@ export const bool: FieldKind<boolean> = {
 /** An integer held as a number: one beyond the safe range fails. */
 export const int: FieldKind<number> = {
   label: 'integer',
+  shape: 'int',
   read: (v, where) => {
     if (typeof v === 'number' && Number.isInteger(v)) return v;
     if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
@@ -81,6 +91,7 @@ export const int: FieldKind<number> = {
 /** A 64-bit integer held as a bigint (ids). */
 export const int64: FieldKind<bigint> = {
   label: 'int64',
+  shape: 'int64',
   read: (v, where) => {
     if (typeof v === 'bigint') return v;
     if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
@@ -92,6 +103,7 @@ export const int64: FieldKind<bigint> = {
 /** A list of texts whose elements may be null. */
 export const textList: FieldKind<(string | null)[]> = {
   label: 'list of texts',
+  shape: 'textList',
   read: (v, where) => {
     if (!Array.isArray(v)) return fail(where, 'not a list');
     return v.map((e: unknown, i) => (e === null || typeof e === 'string' ? e : fail(`${where}[${i}]`, 'not a text')));
@@ -117,6 +129,8 @@ export function enumeration<E extends number>(enumName: string, members: Numeric
   const size = enumSize(members);
   return {
     label: enumName,
+    shape: 'enum',
+    size,
     read: (v, where) => {
       if (typeof v !== 'number' || !Number.isInteger(v)) return fail(where, `not a ${enumName} position`);
       if (v < 0 || v >= size) return fail(where, `${v} is outside ${enumName}`);
@@ -130,6 +144,8 @@ export function enumeration<E extends number>(enumName: string, members: Numeric
 export function nested<R extends WireRecordType>(type: R): FieldKind<WireRecordOf<R>> {
   return {
     label: type.recordName,
+    shape: 'nested',
+    record: type,
     read: (v) => type.decode(v) as WireRecordOf<R>,
     write: (v) => v.encode(),
   };
@@ -139,6 +155,8 @@ export function nested<R extends WireRecordType>(type: R): FieldKind<WireRecordO
 export function custom<R extends WireRecordType>(type: R): FieldKind<WireRecordOf<R>> {
   return {
     label: type.recordName,
+    shape: 'custom',
+    record: type,
     read: (v, where) => (v instanceof type ? (v as WireRecordOf<R>) : fail(where, `not a ${type.recordName}`)),
     write: (v) => v,
   };
@@ -149,6 +167,8 @@ export function customList<R extends WireRecordType>(type: R): FieldKind<(WireRe
   const element = custom(type);
   return {
     label: `list of ${type.recordName}`,
+    shape: 'customList',
+    record: type,
     read: (v, where) => {
       if (!Array.isArray(v)) return fail(where, 'not a list');
       return v.map((e: unknown, i) => (e === null ? null : element.read(e, `${where}[${i}]`)));

@@ -55,35 +55,43 @@ export class WriteBuffer {
   }
 
   putUint8(v: number): void {
-    this._view.setUint8(this._reserve(1), v);
+    const at = this._reserve(1);
+    this._view.setUint8(at, v);
   }
 
   putUint16(v: number): void {
-    this._view.setUint16(this._reserve(2), v, true);
+    const at = this._reserve(2);
+    this._view.setUint16(at, v, true);
   }
 
   putUint32(v: number): void {
-    this._view.setUint32(this._reserve(4), v, true);
+    const at = this._reserve(4);
+    this._view.setUint32(at, v, true);
   }
 
   putInt32(v: number): void {
-    this._view.setInt32(this._reserve(4), v, true);
+    const at = this._reserve(4);
+    this._view.setInt32(at, v, true);
   }
 
   putInt64(v: bigint): void {
-    this._view.setBigInt64(this._reserve(8), v, true);
+    const at = this._reserve(8);
+    this._view.setBigInt64(at, v, true);
   }
 
   putFloat32(v: number): void {
-    this._view.setFloat32(this._reserve(4), v, true);
+    const at = this._reserve(4);
+    this._view.setFloat32(at, v, true);
   }
 
   putFloat64(v: number): void {
-    this._view.setFloat64(this._reserve(8), v, true);
+    const at = this._reserve(8);
+    this._view.setFloat64(at, v, true);
   }
 
   putBytes(bytes: Uint8Array): void {
-    this._bytes.set(bytes, this._reserve(bytes.length));
+    const at = this._reserve(bytes.length);
+    this._bytes.set(bytes, at);
   }
 
   /** Pads with zero bytes up to the next multiple of `alignment`. */
