@@ -1,10 +1,10 @@
 // What the one-to-one engine hands its delegates: invitations, ends, switches, captions and the
 // results of the system call screen.
 import type { VAZCallStatus, WQCallSwitchState, WQCallTerminalCode, WQCallType } from './call_engine_enums';
-import { jsonInt } from './json_int';
-import type { JsonMap, WQCallInfo } from './wq_call_info';
+import { JsonRecord, jsonInt, type JsonMap } from './json_form';
+import type { WQCallInfo } from './wq_call_info';
 
-export class WQInviteInfo {
+export class WQInviteInfo extends JsonRecord {
   callerAccId: string;
   callType: WQCallType;
   /** The host's invitation carries no call id, so the engine leaves it null. */
@@ -13,6 +13,7 @@ export class WQInviteInfo {
   channelId: string | null;
 
   constructor(init: { callerAccId: string; callType: WQCallType; callId?: string | null; extraInfo?: string | null; channelId?: string | null }) {
+    super();
     this.callerAccId = init.callerAccId;
     this.callType = init.callType;
     this.callId = init.callId ?? null;
@@ -25,7 +26,7 @@ export class WQInviteInfo {
   }
 }
 
-export class WQCallEndInfo {
+export class WQCallEndInfo extends JsonRecord {
   reasonCode: WQCallTerminalCode;
   /** The host's end record carries no call id, so the engine leaves it null. */
   callId: string | null;
@@ -33,6 +34,7 @@ export class WQCallEndInfo {
   message: string | null;
 
   constructor(init: { reasonCode: WQCallTerminalCode; callId?: string | null; extraString?: string | null; message?: string | null }) {
+    super();
     this.reasonCode = init.reasonCode;
     this.callId = init.callId ?? null;
     this.extraString = init.extraString ?? null;
@@ -44,11 +46,12 @@ export class WQCallEndInfo {
   }
 }
 
-export class WQCallTypeChangeInfo {
+export class WQCallTypeChangeInfo extends JsonRecord {
   callType: WQCallType;
   state: WQCallSwitchState;
 
   constructor(init: { callType: WQCallType; state: WQCallSwitchState }) {
+    super();
     this.callType = init.callType;
     this.state = init.state;
   }
@@ -80,7 +83,7 @@ export class WQLCKHangupResult {
   }
 }
 
-export class WQAsrCaptionResult {
+export class WQAsrCaptionResult extends JsonRecord {
   uid: bigint;
   isLocalUser: boolean;
   timestamp: bigint;
@@ -95,6 +98,7 @@ export class WQAsrCaptionResult {
     uid: bigint; isLocalUser: boolean; timestamp: bigint; content?: string | null; language?: string | null;
     haveTranslation: boolean; translatedText?: string | null; translationLanguage?: string | null; isFinal: boolean;
   }) {
+    super();
     this.uid = init.uid;
     this.isLocalUser = init.isLocalUser;
     this.timestamp = init.timestamp;
@@ -122,12 +126,13 @@ export class WQAsrCaptionResult {
 }
 
 /** The host's notice that a call record is due for a finished call. */
-export class WQRecordConfig {
+export class WQRecordConfig extends JsonRecord {
   accId: string;
   callType: WQCallType;
   callState: VAZCallStatus;
 
   constructor(init: { accId: string; callType: WQCallType; callState: VAZCallStatus }) {
+    super();
     this.accId = init.accId;
     this.callType = init.callType;
     this.callState = init.callState;

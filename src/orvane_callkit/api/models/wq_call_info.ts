@@ -1,15 +1,14 @@
 // One one-to-one call as the engine reports it, with its participants and channels.
 import type { WQCallEngineStatus, WQCallType } from './call_engine_enums';
-import { jsonInt } from './json_int';
+import { JsonRecord, jsonInt, type JsonMap } from './json_form';
 
-export type JsonMap = Record<string, unknown>;
-
-export class WQUserInfo {
+export class WQUserInfo extends JsonRecord {
   accId: string;
   /** RTC uid. */
   uid: bigint;
 
   constructor(init: { accId: string; uid: bigint }) {
+    super();
     this.accId = init.accId;
     this.uid = init.uid;
   }
@@ -19,7 +18,7 @@ export class WQUserInfo {
   }
 }
 
-export class WQRtcInfo {
+export class WQRtcInfo extends JsonRecord {
   channelName: string | null;
   /** The RTC access token: never logged (see toLogJson). */
   token: string | null;
@@ -27,6 +26,7 @@ export class WQRtcInfo {
   uid: bigint;
 
   constructor(init: { channelName?: string | null; token?: string | null; channelId: bigint; uid: bigint }) {
+    super();
     this.channelName = init.channelName ?? null;
     this.token = init.token ?? null;
     this.channelId = init.channelId;
@@ -44,7 +44,7 @@ export class WQRtcInfo {
   }
 }
 
-export class WQSignalInfo {
+export class WQSignalInfo extends JsonRecord {
   channelId: string | null;
   requestId: string | null;
   channelName: string | null;
@@ -52,6 +52,7 @@ export class WQSignalInfo {
   globalExtraCopy: string | null;
 
   constructor(init: { channelId?: string | null; requestId?: string | null; channelName?: string | null; extraInfo?: string | null; globalExtraCopy?: string | null } = {}) {
+    super();
     this.channelId = init.channelId ?? null;
     this.requestId = init.requestId ?? null;
     this.channelName = init.channelName ?? null;
@@ -75,7 +76,7 @@ export interface WQCallInfoInit {
   callStatus: WQCallEngineStatus;
 }
 
-export class WQCallInfo {
+export class WQCallInfo extends JsonRecord {
   callId: string;
   /** The account signed in on this device. */
   currentAccId: string;
@@ -87,6 +88,7 @@ export class WQCallInfo {
   callStatus: WQCallEngineStatus;
 
   constructor(init: WQCallInfoInit) {
+    super();
     this.callId = init.callId;
     this.currentAccId = init.currentAccId;
     this.callerInfo = init.callerInfo ?? null;

@@ -1,14 +1,14 @@
 // The settings the one-to-one engine is set up with.
 import type { WQCallInitRtcMode, WQDesktopVideoRenderMode } from './call_engine_enums';
-import { jsonInt } from './json_int';
-import type { JsonMap } from './wq_call_info';
+import { JsonRecord, jsonInt, type JsonMap } from './json_form';
 
 /** The phone's system call screen. */
-export class WQLCKConfig {
+export class WQLCKConfig extends JsonRecord {
   enableSystemCallScreen: boolean;
   ringtoneName: string | null;
 
   constructor(init: { enableSystemCallScreen: boolean; ringtoneName?: string | null }) {
+    super();
     this.enableSystemCallScreen = init.enableSystemCallScreen;
     this.ringtoneName = init.ringtoneName ?? null;
   }
@@ -28,7 +28,7 @@ export interface WQSetupConfigInit {
   lckConfig?: WQLCKConfig | null;
 }
 
-export class WQSetupConfig {
+export class WQSetupConfig extends JsonRecord {
   appKey: string;
   currentAccountId: string;
   currentUserRtcUid: bigint | null;
@@ -38,6 +38,7 @@ export class WQSetupConfig {
   lckConfig: WQLCKConfig | null;
 
   constructor(init: WQSetupConfigInit) {
+    super();
     this.appKey = init.appKey;
     this.currentAccountId = init.currentAccountId;
     this.currentUserRtcUid = init.currentUserRtcUid ?? null;
