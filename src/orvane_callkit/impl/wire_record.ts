@@ -23,16 +23,15 @@ export interface FieldKind<T> {
   write(value: T): unknown;
 }
 
-const REQ = 'req';
 /** Marks a field as required: null there fails the decoding. */
-export const req = REQ;
+export const req = 'req';
 
-export type FieldSpec = readonly [name: string, kind: FieldKind<unknown>, required?: typeof REQ];
+export type FieldSpec = readonly [name: string, kind: FieldKind<unknown>, required?: typeof req];
 export type FieldList = readonly FieldSpec[];
 
 type KindValue<K> = K extends FieldKind<infer T> ? T : never;
-type Required<FS extends FieldList> = Extract<FS[number], readonly [string, unknown, typeof REQ]>;
-type Optional<FS extends FieldList> = Exclude<FS[number], readonly [string, unknown, typeof REQ]>;
+type Required<FS extends FieldList> = Extract<FS[number], readonly [string, unknown, typeof req]>;
+type Optional<FS extends FieldList> = Exclude<FS[number], readonly [string, unknown, typeof req]>;
 
 /** The fields of a record: required ones hold a value, optional ones may hold null. */
 export type RecordFields<FS extends FieldList> = { -readonly [F in Required<FS> as F[0]]: KindValue<F[1]> } & {
@@ -211,7 +210,7 @@ export function wireRecord<const FS extends FieldList>(recordName: string, field
       if (list.length < fields.length) fail(recordName, `${list.length} elements, ${fields.length} expected`);
       const init: { [key: string]: unknown } = {};
       fields.forEach(([name, kind, required], i) => {
-        init[name] = readField(kind, list[i], required === REQ, `${recordName}.${name}`);
+        init[name] = readField(kind, list[i], required === req, `${recordName}.${name}`);
       });
       return new Record(init);
     }

@@ -123,6 +123,15 @@ describe('one-to-one events', () => {
     expect(order).toEqual(['invite bob null audio', 'first end', 'second end']);
   });
 
+  it('never reach a delegate when the event is malformed', async () => {
+    const ends: unknown[] = [];
+    engine.addCallDelegate({ onCallEnd: (info) => ends.push(info), onVideoMuted: (m) => ends.push(m) });
+    expect(await host.emit('CallKitEventSink', 'onCallEnd', [null])).toBeNull();
+    expect(await host.emit('CallKitEventSink', 'onVideoMuted', [true, null])).toBeNull();
+    expect(await host.emit('CallKitEventSink', 'onCallEnd', [new CallInfo({ ...wireCall() })])).toBeNull();
+    expect(ends).toEqual([]);
+  });
+
   it('end a fan-out whose delegate changes the list, with an error and no further delegates', async () => {
     const log = captureLog();
     const heard: string[] = [];
