@@ -26,8 +26,8 @@ export interface FieldKind<T> {
 /** Marks a field as required: null there fails the decoding. */
 export const req = 'req';
 
-export type FieldSpec = readonly [name: string, kind: FieldKind<unknown>, required?: typeof req];
-export type FieldList = readonly FieldSpec[];
+export type FieldDef = readonly [name: string, kind: FieldKind<unknown>, required?: typeof req];
+export type FieldList = readonly FieldDef[];
 
 type KindValue<K> = K extends FieldKind<infer T> ? T : never;
 type Required<FS extends FieldList> = Extract<FS[number], readonly [string, unknown, typeof req]>;
