@@ -5,6 +5,11 @@ export const USER_QR_PREFIX = 'qh://user/';
 export const TEAM_QR_PREFIX = 'qh://team/';
 export const LOGIN_QR_PREFIX = 'qh://qr-login';
 
+/** A user's own code: the prefix and the account, the prefix alone when nobody is signed in. */
+export function userQrText(accountId: string | null | undefined): string {
+  return `${USER_QR_PREFIX}${accountId ?? ''}`;
+}
+
 /** Account and team ids a code may carry; anything else is no code of ours. */
 const QR_ID = /^[A-Za-z0-9_-]{1,64}$/;
 

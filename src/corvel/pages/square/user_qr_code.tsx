@@ -2,9 +2,9 @@
 // patterns in the accent colour and a badge over the centre (level H survives the badge).
 import { forwardRef } from 'react';
 import { QrDrawing, type QrLook } from '#/corvel/widgets/qr_code_drawing';
-import { USER_QR_PREFIX } from '#/vaz_conversationkit_ui/qr/qr_text';
 
 export { qrCodePng, qrMatrixOf } from '#/corvel/widgets/qr_code_drawing';
+export { userQrText } from '#/vaz_conversationkit_ui/qr/qr_text';
 
 export const QR_ACCENT = '#6366F1';
 const BOX = 180;
@@ -12,11 +12,6 @@ const BADGE = 40;
 const RIM = 3;
 
 const SQUARE_LOOK: QrLook = { box: BOX, padding: 8, level: 'H', finderColor: QR_ACCENT, moduleColor: '#1E293B', background: '#fff', radius: 12 };
-
-/** "qh://user/" and the account; nothing after the prefix when nobody is signed in. */
-export function userQrText(account: string | null): string {
-  return `${USER_QR_PREFIX}${account ?? ''}`;
-}
 
 function Badge() {
   const c = BOX / 2;
