@@ -9,7 +9,7 @@ import { Permissions } from '#/platform/device/permissions';
 import { QrScannerController } from '#/platform/device/qr_scanner';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
-import { useNavigator, useRoute } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, type NavigatorState, type PageRoute } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
@@ -89,6 +89,40 @@ function QrCodeSheet({ isShown, onClose }: { isShown(): boolean; onClose(): void
   );
 }
 
+export interface ScanPageFlowDeps {
+  navigator: NavigatorState;
+  /** The scanner's own route; closing removes it, with the account of a user's code as its result. */
+  route: PageRoute | null;
+  camera: { start(): Promise<boolean>; stop(): void };
+  isLive(): boolean;
+  onCameraOpened(opened: boolean): void;
+}
+
+/** The scan flow as this page runs it: toasts, a user's code as the result, a question that stays up. */
+export function createScanPageFlow({ navigator, route, camera, isLive, onCameraOpened }: ScanPageFlowDeps): ScanQrFlow {
+  return new ScanQrFlow({
+    navigator,
+    isShown: () => isLive() && (!route || route.isActive),
+    close: () => {
+      if (route?.isActive) navigator.removeRoute(route);
+    },
+    onUserCode: (accountId) => {
+      if (route?.isActive) navigator.removeRoute(route, accountId);
+    },
+    notice: (text) => showToast(text),
+    loginDialogDismissible: false,
+    camera: {
+      start: async () => {
+        const opened = await camera.start();
+        if (isLive()) onCameraOpened(opened);
+      },
+      stop: () => camera.stop(),
+    },
+    newImageScanner: () => new QrScannerController(),
+    pickImage: () => MediaPicker.pickImage(),
+  });
+}
+
 export function ScanPage() {
   const navigator = useNavigator();
   const route = useRoute();
@@ -106,29 +140,10 @@ export function ScanPage() {
     scanner.current = camera;
     camera.attach(video.current);
     let live = true;
-    const start = async () => {
-      const opened = await camera.start();
-      if (live) setCameraFailed(!opened);
-    };
-    const shown = () => live && (!route || route.isActive);
-    const f = new ScanQrFlow({
-      navigator,
-      isShown: shown,
-      close: () => {
-        if (route?.isActive) navigator.removeRoute(route);
-      },
-      onUserCode: (accountId) => {
-        if (route?.isActive) navigator.removeRoute(route, accountId);
-      },
-      notice: (text) => showToast(text),
-      loginDialogDismissible: false,
-      camera: { start, stop: () => camera.stop() },
-      newImageScanner: () => new QrScannerController(),
-      pickImage: () => MediaPicker.pickImage(),
-    });
+    const f = createScanPageFlow({ navigator, route, camera, isLive: () => live, onCameraOpened: (opened) => setCameraFailed(!opened) });
     flow.current = f;
     const detections = camera.detections.listen((capture) => f.onBarcodeDetected(capture));
-    void start();
+    void camera.start().then((opened) => live && setCameraFailed(!opened));
     return () => {
       live = false;
       detections.cancel();
