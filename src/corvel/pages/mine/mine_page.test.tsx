@@ -8,6 +8,7 @@ import { parseJson } from '#/corvel/api/json_parse';
 import { VipInfo } from '#/corvel/api/models/vip_models';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { decodeQrPixels } from '#/platform/device/qr_decode';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { PageRoute } from '#/platform/ui/navigator';
@@ -16,6 +17,7 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { VipStatusService as VipKitStatus } from '#/vaz_vip_kit/vip_status_service';
 import { installDiscoveryHarness, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { FakeVisibility } from '#/corvel/app/shell.test_kit';
 import { MINE_QR_LOOK } from './own_qr_code';
 import { MineRoutes } from './mine_routes';
 import { MinePage } from './mine_page';
@@ -146,6 +148,23 @@ describe('the mine tab', () => {
     const code = await screen.findByRole('img', { name: '我的二维码图片' }, WAIT);
     expect(code.getAttribute('data-qr-text')).toBe('qh://user/');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+  });
+});
+
+describe('reloads', () => {
+  it('a return to the app reloads presence, level and VIP, not the balance or the real name', async () => {
+    const visibility = new FakeVisibility();
+    AppLifecycle.resetForTest(visibility);
+    await openTab();
+    await screen.findByText('剩余30天', {}, WAIT);
+    await screen.findByText('Lv.12', {}, WAIT);
+    const gets = () => sent.filter((r) => r.method === 'GET').map((r) => r.path);
+    const before = gets().length;
+    answers.set('GET /api/level/user/status', { code: 0, data: { userLevel: 13 } });
+    act(() => visibility.set('hidden'));
+    act(() => visibility.set('visible'));
+    await screen.findByText('Lv.13', {}, WAIT);
+    await waitFor(() => expect(gets().slice(before).sort()).toEqual(['/api/level/user/status', '/api/user/account', '/api/user/status', '/api/vip/info']), WAIT);
   });
 });
 
