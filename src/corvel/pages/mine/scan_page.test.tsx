@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
+import { Permissions } from '#/platform/device/permissions';
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
@@ -125,5 +126,21 @@ describe('the page', () => {
     expect(within(sheet).getByRole('img', { name: '我的二维码图片' }).getAttribute('data-qr-text')).toBe('qh://user/me');
     expect(within(sheet).getByText('Me')).toBeTruthy();
     act(() => void h.navigator().pop());
+  });
+
+  it('saving the sheet\'s code without the storage permission says so and closes the sheet', async () => {
+    const text = '需要存储权限才能保存二维码';
+    Permissions.setMediaAccessForTest({ request: async () => 'denied' });
+    try {
+      act(() => void h.navigator().push(new PageRoute(() => <ScanPage />, { name: '/scanPage' })));
+      await act(async () => void fireEvent.click(await screen.findByRole('button', { name: '我的二维码' }, WAIT)));
+      const sheet = await screen.findByRole('dialog', { name: '我的二维码' }, WAIT);
+      await act(async () => void fireEvent.click(within(sheet).getByRole('button', { name: '保存二维码到相册' })));
+      await waitFor(() => expect(toastHistory().at(-1)?.text).toBe(text), WAIT);
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: '我的二维码' })).toBeNull(), WAIT);
+      act(() => void h.navigator().pop());
+    } finally {
+      Permissions.setMediaAccessForTest(null);
+    }
   });
 });
