@@ -7,7 +7,7 @@ const placeholders = () => import('./placeholders/placeholder_pages');
 
 export const featurePages = {
   /** Closes with the account id of a scanned user code; team and sign-in codes it handles itself. */
-  scan: (() => placeholders().then((m) => ({ default: m.ScanPlaceholderPage }))) as PageLoader,
+  scan: (() => import('../pages/mine/scan_page').then((m) => ({ default: m.ScanPage }))) as PageLoader,
   mineSetting: (() => placeholders().then((m) => ({ default: m.MineSettingPlaceholderPage }))) as PageLoader,
   circle: (() => placeholders().then((m) => ({ default: m.CirclePlaceholderPage }))) as PageLoader,
   rank: (() => placeholders().then((m) => ({ default: m.RankPlaceholderPage }))) as PageLoader,
