@@ -9,6 +9,8 @@ export interface RouteSettings {
   readonly name: string | null;
   /** Whatever the opener handed over; undefined when nothing was. */
   readonly arguments: unknown;
+  /** False shows and removes the page directly, without its slide. */
+  readonly animate: boolean;
 }
 
 /** Builds the page of a route. Pages read their arguments with `useRouteArguments`. */
@@ -39,10 +41,10 @@ export class PageRoute<T = unknown> {
   private _resolve!: (value: T | undefined) => void;
   private readonly _popped: Promise<T | undefined>;
 
-  constructor(builder: RouteBuilder, settings: { name?: string | null; arguments?: unknown } = {}) {
+  constructor(builder: RouteBuilder, settings: { name?: string | null; arguments?: unknown; animate?: boolean } = {}) {
     this.id = nextRouteId++;
     this._builder = builder;
-    this.settings = { name: settings.name ?? null, arguments: settings.arguments };
+    this.settings = { name: settings.name ?? null, arguments: settings.arguments, animate: settings.animate ?? true };
     this._popped = new Promise<T | undefined>((resolve) => {
       this._resolve = resolve;
     });
