@@ -16,6 +16,11 @@ export function badgeAsset(vipLevel: number): string {
   return `assets/svip${badgeLevel(vipLevel)}.png`;
 }
 
+/** The bundled picture of a level's badge; undefined when it is missing. */
+export function badgeImageUrl(vipLevel: number): string | undefined {
+  return BADGE_IMAGES[`./${badgeAsset(vipLevel)}`];
+}
+
 export interface VipBadgeProps {
   /** Kept for callers; the badge draws the same whatever it holds. */
   isVip?: boolean;
@@ -40,8 +45,7 @@ const fallbackStyle: CSSProperties = {
 };
 
 export function VipBadge({ vipLevel = 1 }: VipBadgeProps) {
-  const asset = badgeAsset(vipLevel);
-  const src = BADGE_IMAGES[`./${asset}`];
+  const src = badgeImageUrl(vipLevel);
   const [broken, setBroken] = useState<string | null>(null);
   if (!src || broken === src) {
     return (

@@ -1,7 +1,9 @@
 // Where a circle flow runs: the navigator it pushes on and whether its screen is still shown, read
 // after every await.
+import { useMemo } from 'react';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { usePageAlive } from '#/platform/ui/page_alive';
 
 export interface CircleScreen {
   readonly navigator: NavigatorState;
@@ -16,4 +18,11 @@ export function pushCirclePage<P extends object, T = unknown>(
   options: { animate?: boolean } = {},
 ): Promise<T | undefined> {
   return navigator.push(new PageRoute<T>(() => <LazyPage loader={loader} props={props} />, { animate: options.animate }));
+}
+
+/** The calling component's screen: its navigator, and whether it is still shown on its page. */
+export function useCircleScreen(): CircleScreen {
+  const navigator = useNavigator();
+  const alive = usePageAlive();
+  return useMemo(() => ({ navigator, isMounted: alive }), [navigator, alive]);
 }
