@@ -9,6 +9,7 @@ import { ApiRoutes, sendEnvelope, type Endpoint } from './http/api';
 import { appPageOrNotFound, serveAppFiles } from './http/app_files';
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
+import { registerCircleRoutes } from './http/circle_routes';
 import { registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
@@ -118,6 +119,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerMessageRoutes(api);
   registerTeamBanAppealRoutes(api);
   registerFriendRoutes(api);
+  registerCircleRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
