@@ -18,7 +18,7 @@ describe('CircleUserLevelService', () => {
   let service: CircleUserLevelService;
   let rank: ReturnType<typeof vi.spyOn>;
   let own: ReturnType<typeof vi.spyOn>;
-  let profile: ReturnType<typeof vi.spyOn>;
+  let profile: { mock: { calls: unknown[][] } };
 
   beforeEach(() => {
     now = 1_000_000;

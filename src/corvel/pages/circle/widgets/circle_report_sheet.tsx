@@ -1,7 +1,7 @@
 // The sheet in which a user reports a post: one reason from the backend's types and an explanation.
 import { Popup, TextArea } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
@@ -42,6 +42,7 @@ export interface CircleReportSheetProps {
 
 export function CircleReportSheet({ postId, types, onSubmitted, onClose }: CircleReportSheetProps) {
   const mounted = useMountedRef();
+  const fieldId = useId();
   const keyboard = useOwnedNotifier(() => {
     const c = new CircleKeyboardHeightController();
     c.start();
@@ -122,10 +123,13 @@ export function CircleReportSheet({ postId, types, onSubmitted, onClose }: Circl
           ) : null}
         </div>
         <div className={styles.input}>
+          <label htmlFor={fieldId} className={styles.hiddenLabel}>
+            补充举报说明
+          </label>
           <TextArea
+            id={fieldId}
             className={styles.field}
             placeholder="补充举报说明"
-            aria-label="补充举报说明"
             autoSize={{ minRows: 2, maxRows: 4 }}
             maxLength={REPORT_TEXT_LIMIT}
             value={text}
