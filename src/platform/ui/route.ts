@@ -9,8 +9,6 @@ export interface RouteSettings {
   readonly name: string | null;
   /** Whatever the opener handed over; undefined when nothing was. */
   readonly arguments: unknown;
-  /** False shows and removes the page directly, without its slide. */
-  readonly animate: boolean;
 }
 
 /** Builds the page of a route. Pages read their arguments with `useRouteArguments`. */
@@ -34,6 +32,8 @@ let nextRouteId = 1;
 export class PageRoute<T = unknown> {
   readonly id: number;
   readonly settings: RouteSettings;
+  /** False shows the page directly, without its slide in. */
+  readonly animate: boolean;
   private readonly _builder: RouteBuilder;
   private _state: RouteState = 'idle';
   private _host: RouteHost | null = null;
@@ -44,7 +44,8 @@ export class PageRoute<T = unknown> {
   constructor(builder: RouteBuilder, settings: { name?: string | null; arguments?: unknown; animate?: boolean } = {}) {
     this.id = nextRouteId++;
     this._builder = builder;
-    this.settings = { name: settings.name ?? null, arguments: settings.arguments, animate: settings.animate ?? true };
+    this.settings = { name: settings.name ?? null, arguments: settings.arguments };
+    this.animate = settings.animate ?? true;
     this._popped = new Promise<T | undefined>((resolve) => {
       this._resolve = resolve;
     });

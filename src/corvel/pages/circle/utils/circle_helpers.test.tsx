@@ -45,7 +45,7 @@ describe('opening a topic from a post', () => {
     vi.spyOn(navigator, 'push').mockImplementation(async (route) => {
       // the placeholder page reads its props from the element the route builds
       const element = route.build() as { props: { props: { topic: TopicModel; focusPostId: string } } };
-      expect(route.settings.animate).toBe(false);
+      expect(route.animate).toBe(false);
       pushed.push(element.props.props.topic);
       expect(element.props.props.focusPostId).toBe('p1');
       return undefined;
