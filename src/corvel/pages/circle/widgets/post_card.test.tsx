@@ -6,6 +6,7 @@ import { ReportType, ReportTypesResponse } from '#/corvel/api/models/report_mode
 import { ReportApi } from '#/corvel/api/report_api';
 import { CircleUserBadgeState } from '../models/user_badge_state';
 import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
+import { CircleShareMessageWidget } from '#/corvel/widgets/app_message_bubbles';
 import { PostCard, type PostCardProps } from './post_card';
 import { circlePost, showOnPage } from './circle_widgets.test_kit';
 
@@ -155,5 +156,16 @@ describe('the author and the counts', () => {
       { userId: 'u1', account: 'zhouyu', displayName: '周屿', avatarUrl: null },
       { videoUrl: 'https://x/v.mp4', allowSave: false, allowShare: true },
     ]);
+  });
+});
+
+describe('a shared post in a chat', () => {
+  it('is drawn from the card the share writes', () => {
+    const doc = CircleShareMessageHelper.buildShareCardDoc(circlePost({ topicName: '徒步', mediaList: [{ mediaType: 'IMAGE', url: 'https://x/1.jpg' }] }));
+    showOnPage(<CircleShareMessageWidget content={JSON.parse(JSON.stringify(doc)) as Record<string, unknown>} />);
+    const bubble = screen.getByRole('button', { name: '社区动态 今天的山' });
+    expect(bubble.textContent).toContain('周屿');
+    expect(bubble.textContent).toContain('徒步');
+    expect(bubble.querySelector('img')?.getAttribute('src')).toBe('https://x/1.jpg');
   });
 });

@@ -318,7 +318,7 @@ export function PostCard(props: PostCardProps) {
         <ActionButton icon={post.isLiked ? <LikeFill /> : <LikeOutline />} label={post.isLiked ? '取消点赞' : '点赞'} count={post.likeCount} className={post.isLiked ? styles.liked : ''} onTap={onLike} />
         <ActionButton icon={<MessageOutline />} label="评论" count={post.commentCount} onTap={onComment} />
         <ActionButton icon={post.isFavorite ? <StarFill /> : <StarOutline />} label={post.isFavorite ? '取消收藏' : '收藏'} className={post.isFavorite ? styles.favorite : ''} onTap={onFavorite} />
-        <ActionButton icon={<SendOutline />} label="分享" onTap={() => void CircleShareMessageHelper.forwardPost(screen, post)} />
+        <ActionButton icon={<SendOutline />} label="分享" onTap={() => CircleShareMessageHelper.forwardPost(screen, post).catch((e: unknown) => Log.e(TAG, 'share failed', e))} />
       </div>
       {sheet?.kind === 'options' ? (
         <OptionsSheet rows={postOptions({ delete: !!onDelete, moderation: showModerationActions, removeDislike: !!onRemoveDislike })} onChoose={choose} onClose={close} />
