@@ -10,6 +10,7 @@ import { appPageOrNotFound, serveAppFiles } from './http/app_files';
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
+import { registerCircleRoutes } from './http/circle_routes';
 import { registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
@@ -27,7 +28,6 @@ import { registerTestRoutes } from './http/test_routes';
 import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
 import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
 import { registerUserRoutes } from './http/user_routes';
-import { registerUserLevelRoutes } from './http/user_level_routes';
 import { DevState, type DevStateOptions } from './state';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -121,7 +121,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerTeamBanAppealRoutes(api);
   registerFriendRoutes(api);
   registerCoinRoutes(api);
-  registerUserLevelRoutes(api);
+  registerCircleRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {

@@ -21,6 +21,7 @@ import {
   type ImMessage,
 } from '#/platform/im_sdk/records/message_records';
 import { decodeJsonObject } from '#/platform/json_codec';
+import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 
 // ---- the seed file ----
@@ -43,6 +44,10 @@ export interface SeedAccount {
   status?: number;
   /** Privacy switches that differ from the defaults. */
   privacy?: Partial<PrivacySwitches>;
+  /** Tags the IM profile extension carries (the circle shows them beside the name). */
+  profileTags?: string[];
+  /** A pretty number in the IM profile extension. */
+  pretty?: { prettyNumber: string; prettyIconLit: boolean; tier: number };
 }
 
 export interface SeedMessage {
@@ -205,6 +210,8 @@ export function seedMessagesOf(c: SeedConversation, now: number = Date.now()): D
 
 export interface Seed {
   accounts: SeedAccount[];
+  /** Topics, posts and report types of the circle. */
+  circle?: SeedCircle;
   aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
   /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
   systemAccounts?: { account: string; name: string }[];
@@ -470,6 +477,7 @@ export class DevState {
   polls!: TeamPolls;
   /** Team-ban appeals, oldest first. */
   teamBanAppeals: TeamBanAppealRecord[] = [];
+  circle!: CircleStore;
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -503,6 +511,7 @@ export class DevState {
     this.expandOrders = new Map();
     this.polls = new TeamPolls(() => this.now());
     this.teamBanAppeals = [];
+    this.circle = new CircleStore(this.seed.circle, this.now());
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -815,7 +824,7 @@ export class DevState {
       sign: user.signature,
       gender: user.gender === 1 || user.gender === 2 ? user.gender : 0,
       mobile: user.phone,
-      serverExtension: JSON.stringify(user.vip ? { vip: 1, vipLevel: user.vip.level } : { vip: 0 }),
+      serverExtension: JSON.stringify(profileExtension(user, a)),
     });
     return user;
   }
@@ -1024,6 +1033,16 @@ export class DevState {
     const key = this.im.storage.keyOf(url);
     if (media.poster && key) this.videoPosters.set(key, new Uint8Array(readFileSync(new URL(media.poster, MEDIA_FIXTURES))));
   }
+}
+
+/** What the backend writes into an account's IM profile extension: VIP, level, real name, tags, pretty number. */
+function profileExtension(user: BackendUser, seed: Pick<SeedAccount, 'profileTags' | 'pretty'>): Record<string, unknown> {
+  const ext: Record<string, unknown> = user.vip ? { vip: 1, vipLevel: user.vip.level } : { vip: 0 };
+  ext['userLevel'] = user.userLevel;
+  ext['realNameVerified'] = user.realName?.status === 'approved' ? 1 : 0;
+  if (seed.profileTags?.length) ext['tags'] = seed.profileTags;
+  if (seed.pretty) ext['pretty'] = { hasPretty: 1, ...seed.pretty };
+  return ext;
 }
 
 /** Where the ids of teams made in test mode start, far from the seed's. */

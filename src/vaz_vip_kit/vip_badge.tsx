@@ -16,6 +16,11 @@ export function badgeAsset(vipLevel: number): string {
   return `assets/svip${badgeLevel(vipLevel)}.png`;
 }
 
+/** The bundled picture of a level's badge; undefined when it is missing. */
+export function badgeImageUrl(vipLevel: number): string | undefined {
+  return BADGE_IMAGES[`./${badgeAsset(vipLevel)}`];
+}
+
 export interface VipBadgeProps {
   /** Kept for callers; the badge draws the same whatever it holds. */
   isVip?: boolean;
@@ -53,7 +58,7 @@ const fallbackStyle: CSSProperties = {
 };
 
 export function VipBadge({ vipLevel = 1, variant = 'nearest', width = VIP_BADGE_WIDTH, height = VIP_BADGE_HEIGHT }: VipBadgeProps) {
-  const src = variant === 'exact' ? exactBadgeSrc(vipLevel) : BADGE_IMAGES[`./${badgeAsset(vipLevel)}`];
+  const src = variant === 'exact' ? exactBadgeSrc(vipLevel) : badgeImageUrl(vipLevel);
   const [broken, setBroken] = useState<string | null>(null);
   if (variant === 'exact' && (!src || broken === src)) return null;
   if (!src || broken === src) {

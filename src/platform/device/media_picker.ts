@@ -72,7 +72,7 @@ function browserChooser(options: PickOptions): Promise<File[]> {
   });
 }
 
-async function decodeImageSize(file: Blob): Promise<MediaSize | null> {
+export async function decodeImageSize(file: Blob): Promise<MediaSize | null> {
   if (typeof createImageBitmap === 'function') {
     try {
       const bitmap = await createImageBitmap(file);

@@ -1,6 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
+import type { ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
 import type { ReportPageProps } from '../shell_page_props';
 
 function Pending({ title }: { title: string }) {
@@ -67,4 +68,20 @@ export function VipPlaceholderPage() {
 
 export function QPlaceholderPage() {
   return <Pending title="Q分" />;
+}
+
+export function UserPostsPlaceholderPage({ displayName }: UserPostsPageProps) {
+  return <Pending title={displayName || '用户动态'} />;
+}
+
+export function VideoPlayerPlaceholderPage(_props: VideoPlayerPageProps) {
+  return <Pending title="视频" />;
+}
+
+export function ImagePreviewPlaceholderPage({ images, initialIndex }: ImagePreviewPageProps) {
+  return <Pending title={`${initialIndex + 1} / ${images.length}`} />;
+}
+
+export function TopicDetailPlaceholderPage({ topic }: TopicDetailPageProps) {
+  return <Pending title={`#${topic.name}`} />;
 }
