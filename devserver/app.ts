@@ -9,7 +9,7 @@ import { ApiRoutes, sendEnvelope, type Endpoint } from './http/api';
 import { appPageOrNotFound, serveAppFiles } from './http/app_files';
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
-import { registerCommonRoutes } from './http/common_routes';
+import { registerCommonLevers, registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
 import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
@@ -125,6 +125,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerQrLoginLevers(api);
     registerGroupExpandLevers(api);
     registerTeamBanAppealLevers(api);
+    registerCommonLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);
