@@ -1,6 +1,6 @@
 // The help list: each item opens its web address outside the app or its article in the app.
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { FileOutline, QuestionCircleOutline, RightOutline } from 'antd-mobile-icons';
+import { ExclamationCircleOutline, FileOutline, QuestionCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
@@ -17,6 +17,7 @@ import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
 
 const TAG = 'HelpListPage';
+export const LOAD_FAILED = '加载失败';
 
 export type HelpItemTarget = { kind: 'link'; url: string } | { kind: 'article'; articleId: string; title: string } | { kind: 'none' };
 
@@ -34,17 +35,24 @@ export function HelpListPage() {
   const alive = usePageAlive();
   const [items, setItems] = useState<readonly HelpItem[]>([]);
   const [loading, setLoading] = useState(true);
+  // an answer that could not be read: shown with "重试" while there is nothing else to show
+  const [unreadable, setUnreadable] = useState(false);
 
   const _loadData = useCallback(async () => {
     const answer = await CommonApi.getHelpItems().catch((e: unknown) => {
-      // data of an unexpected shape ends like a failed answer
       Log.e(TAG, `help items not read: ${errorText(e)}`);
-      return null;
+      return undefined;
     });
     if (!alive()) return;
+    setUnreadable(answer === undefined);
     if (answer && answer.code === 0 && answer.data) setItems(answer.data);
     setLoading(false);
   }, [alive]);
+
+  const retry = () => {
+    setLoading(true);
+    void _loadData();
+  };
 
   useEffect(() => {
     void _loadData();
@@ -93,6 +101,14 @@ export function HelpListPage() {
       {loading ? (
         <div className={shared.center} role="status" aria-label="加载中">
           <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} />
+        </div>
+      ) : items.length === 0 && unreadable ? (
+        <div className={shared.center}>
+          <ExclamationCircleOutline className={shared.stateIcon} aria-hidden="true" />
+          <span className={shared.stateText}>{LOAD_FAILED}</span>
+          <button type="button" className={shared.textButton} onClick={retry}>
+            重试
+          </button>
         </div>
       ) : items.length === 0 ? (
         <div className={shared.center}>
