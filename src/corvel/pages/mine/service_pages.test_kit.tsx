@@ -41,6 +41,8 @@ export const toasts = (): string[] => toastHistory().map((t) => t.text);
 /** The page goes, its overlays and toasts with it. */
 export async function closeServicePage(shown: ShownServicePage | null): Promise<void> {
   hideToast();
+  // dialogs belong to their page and close as it leaves
+  if (shown) act(() => shown.navigator.popUntil((route) => route.settings.name === '/below'));
   cleanup();
   if (shown) rootNavigatorKey.detach(shown.navigator);
   await waitFor(() => expect(document.querySelector('.adm-mask, .adm-center-popup-wrap, .adm-popup')).toBeNull(), { timeout: 2500 });
