@@ -368,8 +368,8 @@ export interface SmsEntry {
 export interface StoredUpload {
   contentType: string;
   bytes: Buffer;
-  /** The IM account of the signed-in user who sent it; none for a signed-out scene. */
-  owner?: string;
+  /** The signed-in account that uploaded it; none for a signed-out scene. */
+  owner?: string | null;
 }
 
 /** Feedback a user sent: the trimmed text, the contact when given, the pictures' URLs. */

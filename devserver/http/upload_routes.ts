@@ -32,8 +32,8 @@ export function extensionOf(filename: string): string {
   return dot >= 0 ? filename.slice(dot + 1).toLowerCase() : '';
 }
 
-function store(state: DevState, key: string, contentType: string, bytes: Buffer, owner: string | undefined): void {
-  state.uploads.set(key, { contentType, bytes: Buffer.from(bytes), ...(owner === undefined ? {} : { owner }) });
+function store(state: DevState, key: string, contentType: string, bytes: Buffer, owner: string | null): void {
+  state.uploads.set(key, { contentType, bytes: Buffer.from(bytes), owner });
   let total = 0;
   for (const f of state.uploads.values()) total += f.bytes.length;
   for (const [old, f] of state.uploads) {
@@ -64,7 +64,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
   api.post('/api/upload/oss/:scene', { params: Type.Object({ scene: Type.String() }) }, async ({ state, params, user, request, origin }) => {
     const scene = params.scene;
     if (!/^[a-z]{1,20}$/.test(scene)) return fail(ApiCode.notFound, '接口不存在');
-    const owner = SIGNED_OUT_SCENES.has(scene) ? undefined : user().account;
+    const owner = SIGNED_OUT_SCENES.has(scene) ? null : user().account;
     if (!request.isMultipart()) throw badRequest('请求体必须是multipart/form-data');
     const file = await fileOf(request);
     if (!file) throw badRequest('缺少参数 file');
