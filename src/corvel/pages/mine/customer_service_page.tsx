@@ -80,8 +80,8 @@ function _buildContactItem(email: string) {
         <span className={styles.title}>邮箱</span>
         <span className={styles.subtitle}>{email}</span>
       </span>
-      <button type="button" className={styles.copy} onClick={() => void copy()}>
-        <span className={styles.copyChip}>复制</span>
+      <button type="button" className={shared.copy} onClick={() => void copy()}>
+        <span className={shared.copyChip}>复制</span>
       </button>
     </div>
   );

@@ -123,8 +123,8 @@ export function DownloadPage() {
                     <span className={styles.rowTitle}>{row.title}</span>
                     <span className={styles.rowSubtitle}>{row.subtitle}</span>
                   </span>
-                  <button type="button" className={styles.copy} aria-label={`复制${row.title}链接`} onClick={() => void _copyUrl(row.url, row.title)}>
-                    <span className={styles.copyChip}>复制</span>
+                  <button type="button" className={shared.copy} aria-label={`复制${row.title}链接`} onClick={() => void _copyUrl(row.url, row.title)}>
+                    <span className={shared.copyChip}>复制</span>
                   </button>
                 </li>
               ))}
