@@ -18,6 +18,7 @@ import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/gro
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
 import { installRequestChecks } from './http/request_checks';
+import { registerServiceCentreLevers, registerServiceCentreRoutes } from './http/service_centre_routes';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
 import { registerMessageRoutes } from './http/message_routes';
@@ -122,6 +123,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerFriendRoutes(api);
   registerCoinRoutes(api);
   registerCircleRoutes(api);
+  registerServiceCentreRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
@@ -129,6 +131,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerQrLoginLevers(api);
     registerGroupExpandLevers(api);
     registerTeamBanAppealLevers(api);
+    registerServiceCentreLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);

@@ -215,6 +215,12 @@ export interface Seed {
   aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
   /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
   systemAccounts?: { account: string; name: string }[];
+  /**
+   * The service's customer-service IM accounts (`name` and `sign` are their IM profile; `nickname`
+   * and `avatarUrl` what the service list answers, each left out when absent); the list answers
+   * the first one unless a test lever asks for more.
+   */
+  customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
   friends: [string, string][];
   /** [owner, friend, alias]: the alias the owner gave a friend. */
   aliases?: [string, string, string][];
@@ -369,6 +375,18 @@ export interface SmsEntry {
 export interface StoredUpload {
   contentType: string;
   bytes: Buffer;
+  /** The signed-in account that uploaded it; none for a signed-out scene. */
+  owner?: string | null;
+}
+
+/** Feedback a user sent: the trimmed text, the contact when given, the pictures' URLs. */
+export interface FeedbackRecord {
+  feedbackId: string;
+  account: string;
+  content: string;
+  contact: string | null;
+  images: string[];
+  createTime: string;
 }
 
 /** A sign-in waiting on another client's QR code, approved by a signed-in user's scan. */
@@ -478,6 +496,10 @@ export class DevState {
   /** Team-ban appeals, oldest first. */
   teamBanAppeals: TeamBanAppealRecord[] = [];
   circle!: CircleStore;
+  /** Feedback, oldest first. */
+  feedback: FeedbackRecord[] = [];
+  /** How many of the seeded customer-service accounts the service list answers. */
+  customerServiceCount = 1;
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -512,6 +534,8 @@ export class DevState {
     this.polls = new TeamPolls(() => this.now());
     this.teamBanAppeals = [];
     this.circle = new CircleStore(this.seed.circle, this.now());
+    this.feedback = [];
+    this.customerServiceCount = 1;
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -848,6 +872,11 @@ export class DevState {
     for (const sys of seed.systemAccounts ?? []) {
       this.im.users.register(sys.account, newToken(), { name: sys.name });
       known.add(sys.account);
+    }
+    for (const cs of seed.customerServices ?? []) {
+      // answered by the service's staff elsewhere: never signed in to from here
+      this.im.users.register(cs.account, newToken(), { name: cs.name, sign: cs.sign ?? null });
+      known.add(cs.account);
     }
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);

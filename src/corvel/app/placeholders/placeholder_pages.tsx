@@ -54,10 +54,6 @@ export function SecuritySchoolPlaceholderPage() {
   return <Pending title="安全中心" />;
 }
 
-export function CustomerServicePlaceholderPage() {
-  return <Pending title="在线客服" />;
-}
-
 export function WelfareCenterPlaceholderPage() {
   return <Pending title="福利中心" />;
 }
