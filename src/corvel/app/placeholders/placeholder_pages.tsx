@@ -1,7 +1,6 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { ReportPageProps } from '../shell_page_props';
 
 function Pending({ title, back = true }: { title: string; back?: boolean }) {
   const navigator = useNavigator();
@@ -23,10 +22,6 @@ export function MineTabPlaceholder() {
 
 export function UserInfoPlaceholderPage() {
   return <Pending title="个人信息" />;
-}
-
-export function ReportPlaceholderPage(_props: ReportPageProps) {
-  return <Pending title="举报" />;
 }
 
 export function ScanPlaceholderPage() {
