@@ -15,6 +15,7 @@ import { registerFriendRoutes } from './http/friend_routes';
 import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
+import { registerReportRoutes } from './http/report_routes';
 import { installRequestChecks } from './http/request_checks';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
@@ -118,6 +119,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerMessageRoutes(api);
   registerTeamBanAppealRoutes(api);
   registerFriendRoutes(api);
+  registerReportRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {

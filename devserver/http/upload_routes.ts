@@ -32,8 +32,8 @@ export function extensionOf(filename: string): string {
   return dot >= 0 ? filename.slice(dot + 1).toLowerCase() : '';
 }
 
-function store(state: DevState, key: string, contentType: string, bytes: Buffer): void {
-  state.uploads.set(key, { contentType, bytes: Buffer.from(bytes) });
+function store(state: DevState, key: string, contentType: string, bytes: Buffer, owner: string | null): void {
+  state.uploads.set(key, { contentType, bytes: Buffer.from(bytes), owner });
   let total = 0;
   for (const f of state.uploads.values()) total += f.bytes.length;
   for (const [old, f] of state.uploads) {
@@ -64,7 +64,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
   api.post('/api/upload/oss/:scene', { params: Type.Object({ scene: Type.String() }) }, async ({ state, params, user, request, origin }) => {
     const scene = params.scene;
     if (!/^[a-z]{1,20}$/.test(scene)) return fail(ApiCode.notFound, '接口不存在');
-    if (!SIGNED_OUT_SCENES.has(scene)) user();
+    const owner = SIGNED_OUT_SCENES.has(scene) ? null : user().account;
     if (!request.isMultipart()) throw badRequest('请求体必须是multipart/form-data');
     const file = await fileOf(request);
     if (!file) throw badRequest('缺少参数 file');
@@ -73,7 +73,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     const contentType = TYPES[ext];
     if (!contentType) throw badRequest('不支持的文件类型');
     const objectKey = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
-    store(state, objectKey, contentType, file.data);
+    store(state, objectKey, contentType, file.data, owner);
     return ok({ url: `${origin}${UPLOADS_PATH}${objectKey}`, objectKey });
   });
 }
