@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { ScreenCapture } from '#/platform/device/screen_capture';
+import { ScreenCapture, type NodeRenderer } from '#/platform/device/screen_capture';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
@@ -98,12 +98,12 @@ describe('the chat evidence picker', () => {
 
 describe('the screenshot page', () => {
   let shots: number;
-  let capture: ReturnType<typeof vi.fn>;
+  let capture: ReturnType<typeof vi.fn<NodeRenderer>>;
   let upload: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     shots = 0;
-    capture = vi.fn(async () => new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }));
+    capture = vi.fn<NodeRenderer>(async () => new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }));
     ScreenCapture.setRendererForTest(capture);
     upload = vi.spyOn(OssUploadService.instance, 'uploadBytes').mockImplementation(async () => ({ ok: true, result: new UploadResult(`https://cdn/shot${++shots}.png`) }));
   });

@@ -69,9 +69,10 @@ function ReasonIcon({ reason, size }: { reason: ReportReason; size: number }) {
   );
 }
 
-function ReasonSheet({ visible, selected, onPick, onClose }: { visible: boolean; selected: string | null; onPick: (id: string) => void; onClose: () => void }) {
+/** Mounted only while open, so nothing of it stays in the overlay layer. */
+function ReasonSheet({ selected, onPick, onClose }: { selected: string | null; onPick: (id: string) => void; onClose: () => void }) {
   return (
-    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} getContainer={getOverlayContainer} bodyClassName={styles.sheetBody}>
+    <Popup visible onMaskClick={onClose} onClose={onClose} getContainer={getOverlayContainer} bodyClassName={styles.sheetBody}>
       <div role="dialog" aria-label="举报原因" className={styles.sheet}>
         <h2 className={styles.sheetTitle}>举报原因</h2>
         <div role="radiogroup" aria-label="举报原因" className={styles.sheetList}>
@@ -268,15 +269,16 @@ function ReportForm({ model }: { model: ReportPageModel }) {
           {model.submitting ? <SpinLoading className={styles.submitSpinner} style={{ '--size': '18px', '--color': '#fff' }} /> : '提交举报'}
         </button>
       </div>
-      <ReasonSheet
-        visible={sheetOpen}
-        selected={model.reasonId}
-        onClose={() => setSheetOpen(false)}
-        onPick={(id) => {
-          model.setReason(id);
-          setSheetOpen(false);
-        }}
-      />
+      {sheetOpen ? (
+        <ReasonSheet
+          selected={model.reasonId}
+          onClose={() => setSheetOpen(false)}
+          onPick={(id) => {
+            model.setReason(id);
+            setSheetOpen(false);
+          }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ImSdk, type ImSdkClient, type ImTeam } from '#/platform/im_sdk';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
@@ -14,8 +14,8 @@ const sentBodies = () => submit.mock.calls.map(([r]) => (r as ReportSubmitReques
 const uploaded = (url: string): OssUploadOutcome => ({ ok: true, result: new UploadResult(url) });
 const photo = (name: string) => new File([new Uint8Array([0xff, 0xd8, 1])], name, { type: 'image/jpeg' });
 
-let submit: ReturnType<typeof vi.spyOn>;
-let upload: ReturnType<typeof vi.spyOn>;
+let submit: MockInstance<typeof ReportApi.submitReportJson>;
+let upload: MockInstance<OssUploadService['upload']>;
 let model: ReportPageModel;
 
 function open(target: Partial<ReportTarget> = {}): ReportPageModel {
