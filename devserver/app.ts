@@ -15,7 +15,7 @@ import { registerFriendRoutes } from './http/friend_routes';
 import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
-import { registerReportRoutes } from './http/report_routes';
+import { registerReportLevers, registerReportRoutes } from './http/report_routes';
 import { installRequestChecks } from './http/request_checks';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
@@ -127,6 +127,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerQrLoginLevers(api);
     registerGroupExpandLevers(api);
     registerTeamBanAppealLevers(api);
+    registerReportLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);

@@ -114,3 +114,10 @@ export function registerReportRoutes(api: ApiRoutes): void {
     return ok({ total: mine.length, list: mine.slice(from, from + query.pageSize).map((r) => wire(r, origin)) });
   });
 }
+
+export function registerReportLevers(api: ApiRoutes): void {
+  /** What the backend holds of an account's reports, newest first, with the evidence ids. */
+  api.get('/__test__/reports', { querystring: Type.Object({ account: Text }) }, ({ state, query, origin }) =>
+    ok({ reports: state.reports.of(query.account).map((r) => ({ ...wire(r, origin), chatMsgIds: r.chatMsgIds })) }),
+  );
+}

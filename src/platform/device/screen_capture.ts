@@ -15,41 +15,48 @@ const IMAGE_UNAVAILABLE =
       '</svg>',
   );
 
-interface Shifted {
+interface Frozen {
   element: HTMLElement;
   top: number;
   left: number;
+  overflow: string;
   transforms: string[];
 }
 
+const SCROLLING = /(auto|scroll)/;
+
 /**
- * A copy of an element loses its scroll offsets, so while it is drawn each scrolled box shows its
- * offset as a shift of its children instead; the screen looks the same throughout.
+ * A copy of an element loses its scroll offsets and draws classic scroll bars, so while it is drawn
+ * each scrolling box is clipped instead and shows its offset as a shift of its children; the
+ * screen looks the same throughout.
  */
-function holdScrollOffsets(root: HTMLElement): () => void {
-  const shifted: Shifted[] = [];
+function freezeScrolling(root: HTMLElement): () => void {
+  const frozen: Frozen[] = [];
   for (const element of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
-    const top = element.scrollTop;
-    const left = element.scrollLeft;
-    if (top === 0 && left === 0) continue;
+    const style = getComputedStyle(element);
+    if (!SCROLLING.test(style.overflowX) && !SCROLLING.test(style.overflowY)) continue;
+    const { scrollTop: top, scrollLeft: left } = element;
     const children = Array.from(element.children) as HTMLElement[];
-    shifted.push({ element, top, left, transforms: children.map((c) => c.style.transform) });
+    frozen.push({ element, top, left, overflow: element.style.overflow, transforms: children.map((c) => c.style.transform) });
+    element.style.overflow = 'hidden';
+    if (top === 0 && left === 0) continue;
     for (const c of children) c.style.transform = `translate(${-left}px, ${-top}px) ${c.style.transform}`.trim();
     element.scrollTop = 0;
     element.scrollLeft = 0;
   }
   return () => {
-    for (const s of shifted) {
-      const children = Array.from(s.element.children) as HTMLElement[];
-      children.forEach((c, i) => (c.style.transform = s.transforms[i] ?? ''));
-      s.element.scrollTop = s.top;
-      s.element.scrollLeft = s.left;
+    for (const f of frozen) {
+      const children = Array.from(f.element.children) as HTMLElement[];
+      children.forEach((c, i) => (c.style.transform = f.transforms[i] ?? ''));
+      f.element.style.overflow = f.overflow;
+      f.element.scrollTop = f.top;
+      f.element.scrollLeft = f.left;
     }
   };
 }
 
 const browserRenderer: NodeRenderer = async (node, pixelRatio) => {
-  const release = holdScrollOffsets(node);
+  const release = freezeScrolling(node);
   try {
     return await toBlob(node, {
       pixelRatio,
