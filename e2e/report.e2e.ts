@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test, type LocalService } from './support/local_service';
+import { openTeamSettings } from './support/team';
 
 // a tiny PNG: the album photo
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -145,5 +146,28 @@ test.describe('reports', () => {
     const [held] = await heldReports(request, localService, 'linxia');
     expect(held).toMatchObject({ type: 'impersonation', targetType: 'user', targetId: 'chenmo', content: '冒充我的同事借钱。', chatMsgIds: [] });
     expect(held.images).toHaveLength(1);
+  });
+
+  test('林夏 reports 周末徒步群 from its settings with messages of the team chat', async ({ page, localService, request }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const settings = await openTeamSettings(page, '周末徒步群');
+    await settings.getByText('举报该群').click();
+    await expect(report(page).getByRole('heading', { name: '举报', exact: true })).toBeVisible();
+    await expect(report(page).getByLabel('举报账号')).toHaveCount(0);
+    await chooseReason(page, '其他违规');
+
+    await report(page).getByRole('button', { name: '聊天证据' }).click();
+    await expect(picker(page).getByRole('heading', { name: '周末徒步群' })).toBeVisible();
+    // other members' bubbles carry their names
+    await expect(picker(page).getByRole('checkbox', { name: /^周屿：/ }).first()).toBeVisible();
+    await picker(page).getByRole('button', { name: '近10条' }).click();
+    await picker(page).getByRole('button', { name: '完成(10)' }).click();
+    await expect(report(page).getByText('10条聊天证据')).toBeVisible();
+    await report(page).getByLabel('举报内容').fill('群里有人发广告。');
+    await submitAndFinish(page);
+
+    const [held] = await heldReports(request, localService, 'linxia');
+    expect(held).toMatchObject({ type: 'other', targetType: 'team', targetId: '20001', images: [] });
+    expect(held.chatMsgIds).toHaveLength(10);
   });
 });
