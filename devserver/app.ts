@@ -17,6 +17,7 @@ import { registerFriendRoutes } from './http/friend_routes';
 import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
+import { registerReportLevers, registerReportRoutes } from './http/report_routes';
 import { installRequestChecks } from './http/request_checks';
 import { registerServiceCentreLevers, registerServiceCentreRoutes } from './http/service_centre_routes';
 import { registerSparkRoutes } from './http/spark_routes';
@@ -124,6 +125,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerCoinRoutes(api);
   registerCircleRoutes(api);
   registerServiceCentreRoutes(api);
+  registerReportRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
@@ -132,6 +134,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerGroupExpandLevers(api);
     registerTeamBanAppealLevers(api);
     registerServiceCentreLevers(api);
+    registerReportLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);

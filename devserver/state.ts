@@ -23,6 +23,7 @@ import {
 import { decodeJsonObject } from '#/platform/json_codec';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
+import { ReportStore, type SeedReport } from './report_store';
 
 // ---- the seed file ----
 
@@ -260,6 +261,8 @@ export interface Seed {
   /** Appeals against the ban of a team, filed by its owner; a decided one has its status and reason. */
   teamBanAppeals?: { team: string; by: string; reasonCode: string; userStatement: string; contextNote?: string; status: 0 | 1 | 2 | 3; rejectReason?: string; minutesAgo: number }[];
   teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
+  /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
+  reports?: SeedReport[];
   /** Open votes; the team message that carries each one's reference is written out in the conversation. */
   teamVotes?: { id: string; team: string; by: string; title: string; options: string[]; voteType?: 1 | 2; maxChoices?: number; anonymous?: boolean; minutesAgo: number; endsInMinutes: number }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
@@ -500,6 +503,7 @@ export class DevState {
   feedback: FeedbackRecord[] = [];
   /** How many of the seeded customer-service accounts the service list answers. */
   customerServiceCount = 1;
+  reports = new ReportStore();
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -536,6 +540,7 @@ export class DevState {
     this.circle = new CircleStore(this.seed.circle, this.now());
     this.feedback = [];
     this.customerServiceCount = 1;
+    this.reports = new ReportStore();
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -944,6 +949,13 @@ export class DevState {
         processTime: a.status === 0 ? null : time,
       });
     }
+    for (const r of seed.reports ?? []) need(r.by, `report of ${r.target}`);
+    this.reports.applySeed(
+      seed.reports ?? [],
+      MEDIA_FIXTURES,
+      { store: (key, contentType, bytes, owner) => this.uploads.set(key, { contentType, bytes, owner }) },
+      (minutesAgo) => backendTime(start - minutesAgo * 60_000),
+    );
     for (const a of seed.teamAnnouncements ?? []) {
       need(a.by, `announcement of team ${a.team}`);
       const by = this.userByAccount(a.by)!;

@@ -42,7 +42,7 @@ export function registerCommonRoutes(api: ApiRoutes): void {
         enabled: false,
         directUploadEnabled: false,
         serverUploadPath: '/api/upload/oss/avatar',
-        serverUploadPaths: { appeal: '/api/upload/oss/appeal', feedback: '/api/upload/oss/feedback' },
+        serverUploadPaths: { appeal: '/api/upload/oss/appeal', feedback: '/api/upload/oss/feedback', report: '/api/upload/oss/report' },
       },
     }),
   );

@@ -2,7 +2,6 @@
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
 import type { ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
-import type { ReportPageProps } from '../shell_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -20,10 +19,6 @@ function Pending({ title }: { title: string }) {
 
 export function UserInfoPlaceholderPage() {
   return <Pending title="个人信息" />;
-}
-
-export function ReportPlaceholderPage(_props: ReportPageProps) {
-  return <Pending title="举报" />;
 }
 
 export function MineSettingPlaceholderPage() {
