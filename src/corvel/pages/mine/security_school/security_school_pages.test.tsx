@@ -110,7 +110,7 @@ describe('SecurityArticleListPage', () => {
   });
 
   it('asks every category without an id, says "暂无内容" when empty, and pages on with "查看更多"', async () => {
-    const get = vi.spyOn(SecuritySchoolApi, 'getArticles').mockResolvedValueOnce(new ApiResponse(500, '失败', null));
+    const get = vi.spyOn(SecuritySchoolApi, 'getArticles').mockResolvedValueOnce(new ApiResponse<SecurityArticleListResponse>(500, '失败', null));
     shown = showServicePage(<SecurityArticleListPage categoryId={null} title="全部" />, OPENS);
     expect(await screen.findByText('暂无内容')).toBeTruthy();
     expect(get).toHaveBeenCalledWith(null, 1);
