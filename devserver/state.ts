@@ -486,6 +486,8 @@ export class DevState {
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
   clientLogs: Record<string, string>[] = [];
+  /** What the update check answers; the seed's until a lever changes it. */
+  updateAnswer: Record<string, unknown> = {};
   sparks: SparkRecord[] = [];
   /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
   friendBlocks: { owner: string; target: string; time: number }[] = [];
@@ -530,6 +532,7 @@ export class DevState {
     this.appeals = [];
     this.uploads = new Map();
     this.clientLogs = [];
+    this.updateAnswer = { ...this.seed.update };
     this.sparks = [];
     this.friendBlocks = [];
     this.announcements = new Map();

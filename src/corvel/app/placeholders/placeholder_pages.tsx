@@ -45,10 +45,6 @@ export function AccountSecurityPlaceholderPage() {
   return <Pending title="账号与安全" />;
 }
 
-export function SecuritySchoolPlaceholderPage() {
-  return <Pending title="安全中心" />;
-}
-
 export function WelfareCenterPlaceholderPage() {
   return <Pending title="福利中心" />;
 }

@@ -7,6 +7,7 @@ import { PluginRoutes } from '#/corvel/config/plugin_routes';
 import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
 import { featurePages } from '#/corvel/app/feature_pages';
 import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { registerSecuritySchoolRoutes } from './security_school/security_school_routes';
 import { ServiceRoutes } from './service_route_names';
 
 /** Route name → what it is pushed with. */
@@ -49,7 +50,7 @@ export interface CollectionPageProps {
 export const minePages = {
   collection: (() => placeholders().then((m) => ({ default: m.CollectionPlaceholderPage }))) as PageLoader<CollectionPageProps>,
   accountSecurity: (() => placeholders().then((m) => ({ default: m.AccountSecurityPlaceholderPage }))) as PageLoader,
-  securitySchool: (() => placeholders().then((m) => ({ default: m.SecuritySchoolPlaceholderPage }))) as PageLoader,
+  securitySchool: (() => import('./security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
   welfareCenter: (() => placeholders().then((m) => ({ default: m.WelfareCenterPlaceholderPage }))) as PageLoader,
   vip: (() => placeholders().then((m) => ({ default: m.VipPlaceholderPage }))) as PageLoader,
   q: (() => placeholders().then((m) => ({ default: m.QPlaceholderPage }))) as PageLoader,
@@ -67,6 +68,7 @@ export function registerMineRoutes(register: (name: string, builder: RouteBuilde
   );
   register(MineRoutes.accountSecurity, page(minePages.accountSecurity));
   register(MineRoutes.securitySchool, page(minePages.securitySchool));
+  registerSecuritySchoolRoutes(register);
   register(MineRoutes.welfareCenter, page(minePages.welfareCenter));
   register(MineRoutes.vip, page(minePages.vip));
   register(MineRoutes.q, page(minePages.q));
