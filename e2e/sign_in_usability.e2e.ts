@@ -111,17 +111,27 @@ const SCREENS: FieldScreen[] = [
 ];
 
 test.describe('field boxes', () => {
+  // a finger: the phone snaps a tap that lands on nothing tappable to the nearest target
+  test.use({ hasTouch: true });
   for (const screenCase of SCREENS) {
-    test(`${screenCase.name}: a tap on a field's icon, or on its box's top or bottom padding, focuses the field`, async ({ page, localService }) => {
+    test(`${screenCase.name}: a tap on a field's icon, 10 px above or below its text line, or on its box's top or bottom padding, focuses the field`, async ({
+      page,
+      localService,
+    }) => {
       void localService;
       await startWithConsent(page);
       const screen = await screenCase.open(page);
       for (const placeholder of screenCase.fields) {
         const input = screen.getByPlaceholder(placeholder);
         const box = input.locator('xpath=ancestor::*[@data-field-box][1]');
-        const { width, height } = (await box.boundingBox())!;
+        const { x, y, width, height } = (await box.boundingBox())!;
+        // the text line: one line of the input's font, in the middle of the box
+        const line = await input.evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * 1.5);
+        const middle = { x: x + width / 2, y: y + height / 2 };
         const icon = box.locator(':scope > span > svg');
         const spots: Array<[string, () => Promise<void>]> = [
+          ['a tap 10 px above the text line', () => page.touchscreen.tap(middle.x, middle.y - line / 2 - 10)],
+          ['a tap 10 px below the text line', () => page.touchscreen.tap(middle.x, middle.y + line / 2 + 10)],
           ['top padding', () => box.click({ position: { x: width / 2, y: 3 } })],
           ['bottom padding', () => box.click({ position: { x: width / 2, y: height - 3 } })],
         ];
