@@ -2,6 +2,7 @@
 // and the agreement documents.
 import { Type } from '@sinclair/typebox';
 import agreements from '../fixtures/agreements.json';
+import type { DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { Closed, Maybe, Text } from './schema';
@@ -20,7 +21,7 @@ const ClientLogBody = Closed({
   content: Text,
 });
 
-interface Agreement {
+export interface Agreement {
   title: string;
   version: string;
   updateTime: string;
@@ -29,6 +30,20 @@ interface Agreement {
 
 // served as they are kept: the documents are the backend's own HTML fragments
 const AGREEMENTS: Readonly<Record<string, Agreement>> = agreements;
+
+/** Documents a test put in place of the seeded ones, per service state (a reset forgets them). */
+const replacedAgreements = new WeakMap<DevState, Map<string, Agreement>>();
+
+/** Serves `agreement` for `type` until the next reset (the test lever's road to a hostile document). */
+export function replaceAgreement(state: DevState, type: string, agreement: Agreement): void {
+  let replaced = replacedAgreements.get(state);
+  if (!replaced) replacedAgreements.set(state, (replaced = new Map()));
+  replaced.set(type, agreement);
+}
+
+export function hasAgreement(type: string): boolean {
+  return Object.prototype.hasOwnProperty.call(AGREEMENTS, type);
+}
 
 export function registerCommonRoutes(api: ApiRoutes): void {
   api.get('/api/common/config', {}, ({ state }) =>
@@ -55,8 +70,8 @@ export function registerCommonRoutes(api: ApiRoutes): void {
 
   api.get('/api/common/nickname-keywords', {}, ({ state }) => ok(state.seed.nicknameKeywords));
 
-  api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ params }) => {
-    const agreement = Object.prototype.hasOwnProperty.call(AGREEMENTS, params.type) ? AGREEMENTS[params.type] : undefined;
+  api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ state, params }) => {
+    const agreement = replacedAgreements.get(state)?.get(params.type) ?? (hasAgreement(params.type) ? AGREEMENTS[params.type] : undefined);
     return agreement ? ok(agreement) : fail(ApiCode.notFound, '协议不存在');
   });
 
