@@ -157,6 +157,14 @@ export interface SeedGeneratedHistory {
   speakers?: string[];
 }
 
+/** One of the service's agreements as the backend serves it: the document's own HTML fragment. */
+export interface AgreementDocument {
+  title: string;
+  version: string;
+  updateTime: string;
+  content: string;
+}
+
 /** A favourite as its owner saved it: the message (text, custom payload or a media attachment) with the names the card shows. */
 export interface SeedFavourite {
   owner: string;
@@ -170,8 +178,8 @@ export interface SeedFavourite {
   minutesAgo: number;
   text?: string | null;
   custom?: unknown;
-  /** A picture, voice clip or file, with its URL. */
-  media?: { kind: 'image' | 'audio' | 'file'; url: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A picture, voice clip or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
+  media?: { kind: 'image' | 'audio' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
 }
 
 /** A team change made by a seeded message's sender: managers appointed, or a new name. */
@@ -470,6 +478,8 @@ export class DevState {
   polls!: TeamPolls;
   /** Team-ban appeals, oldest first. */
   teamBanAppeals: TeamBanAppealRecord[] = [];
+  /** Agreement type -> a document a test serves in place of the seeded one. */
+  replacedAgreements = new Map<string, AgreementDocument>();
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -503,6 +513,7 @@ export class DevState {
     this.expandOrders = new Map();
     this.polls = new TeamPolls(() => this.now());
     this.teamBanAppeals = [];
+    this.replacedAgreements = new Map();
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -725,7 +736,10 @@ export class DevState {
     };
     if (f.media) {
       const m = f.media;
-      const base = { url: m.url, name: m.name, size: m.size ?? 0, ext: m.name.split('.').pop() ?? null };
+      const bytes = m.file ? new Uint8Array(readFileSync(new URL(m.file, MEDIA_FIXTURES))) : null;
+      const url = bytes ? this.im.storage.store(bytes, m.file!) : m.url;
+      if (!url) throw new Error(`seed: favourite ${n} names neither a file nor a URL`);
+      const base = { url, name: m.name, size: bytes?.byteLength ?? m.size ?? 0, ext: m.name.split('.').pop() ?? null };
       if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
       else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
       else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });

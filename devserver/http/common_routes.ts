@@ -2,7 +2,7 @@
 // and the agreement documents.
 import { Type } from '@sinclair/typebox';
 import agreements from '../fixtures/agreements.json';
-import type { DevState } from '../state';
+import type { AgreementDocument } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { Closed, Maybe, Text } from './schema';
@@ -21,25 +21,8 @@ const ClientLogBody = Closed({
   content: Text,
 });
 
-export interface Agreement {
-  title: string;
-  version: string;
-  updateTime: string;
-  content: string;
-}
-
 // served as they are kept: the documents are the backend's own HTML fragments
-const AGREEMENTS: Readonly<Record<string, Agreement>> = agreements;
-
-/** Documents a test put in place of the seeded ones, per service state (a reset forgets them). */
-const replacedAgreements = new WeakMap<DevState, Map<string, Agreement>>();
-
-/** Serves `agreement` for `type` until the next reset (the test lever's road to a hostile document). */
-export function replaceAgreement(state: DevState, type: string, agreement: Agreement): void {
-  let replaced = replacedAgreements.get(state);
-  if (!replaced) replacedAgreements.set(state, (replaced = new Map()));
-  replaced.set(type, agreement);
-}
+const AGREEMENTS: Readonly<Record<string, AgreementDocument>> = agreements;
 
 export function hasAgreement(type: string): boolean {
   return Object.prototype.hasOwnProperty.call(AGREEMENTS, type);
@@ -71,7 +54,7 @@ export function registerCommonRoutes(api: ApiRoutes): void {
   api.get('/api/common/nickname-keywords', {}, ({ state }) => ok(state.seed.nicknameKeywords));
 
   api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ state, params }) => {
-    const agreement = replacedAgreements.get(state)?.get(params.type) ?? (hasAgreement(params.type) ? AGREEMENTS[params.type] : undefined);
+    const agreement = state.replacedAgreements.get(params.type) ?? (hasAgreement(params.type) ? AGREEMENTS[params.type] : undefined);
     return agreement ? ok(agreement) : fail(ApiCode.notFound, '协议不存在');
   });
 

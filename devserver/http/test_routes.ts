@@ -6,7 +6,7 @@ import { exactLeft } from '../captcha/slider_puzzle';
 import { seedMessage, SMS_TYPES, type DevState, type SeedMedia } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { hasAgreement, replaceAgreement } from './common_routes';
+import { hasAgreement } from './common_routes';
 import { Closed, OneOf, Text } from './schema';
 
 /** What the send lever's media messages carry. */
@@ -80,10 +80,10 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
   /** Serves the body's document as the agreement of `type` ("user", "privacy", ...) until the next reset. */
   api.post(
     '/__test__/agreement',
-    { querystring: Type.Object({ type: Text }), body: Closed({ title: Text, updateTime: Type.String(), content: Type.String() }) },
-    ({ state, query, body }) => {
-      if (!hasAgreement(query.type)) return fail(ApiCode.notFound, '协议不存在');
-      replaceAgreement(state, query.type, { version: 'test', ...body });
+    { body: Closed({ type: Text, title: Text, updateTime: Type.String(), content: Type.String() }) },
+    ({ state, body: { type, ...document } }) => {
+      if (!hasAgreement(type)) return fail(ApiCode.notFound, '协议不存在');
+      state.replacedAgreements.set(type, { version: 'test', ...document });
       return ok();
     },
   );

@@ -189,7 +189,7 @@ export class LocalService {
 
   /** Until the next reset, the backend serves this document as the agreement of `type` ("user", "privacy", ...). */
   async replaceAgreement(type: string, agreement: { title: string; updateTime: string; content: string }): Promise<void> {
-    const answer = await this._lever('POST', `/__test__/agreement?type=${encodeURIComponent(type)}`, agreement);
+    const answer = await this._lever('POST', '/__test__/agreement', { type, ...agreement });
     expect(answer.code, answer.message).toBe(0);
   }
 
