@@ -92,9 +92,9 @@ test('a hostile agreement reaches the frame without its script, handlers, frame 
   await consentDialog(page).getByRole('link', { name: '《Lumora用户协议》' }).click();
   const screen = agreementRoute(page);
   await expect(screen.locator('iframe')).toHaveCount(1);
-  const loaded = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
-  expect(loaded).toBeDefined();
-  await loaded!.waitForLoadState('load');
+  const documentFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+  await expect.poll(() => documentFrame() !== undefined).toBe(true);
+  await documentFrame()!.waitForLoadState('load');
   // looked at before the frame is searched: the test tool's own helpers cannot run in a frame without script
   expect(complaints).toEqual([]);
   const frame = screen.frameLocator('iframe[title="Lumora用户协议"]');
