@@ -277,8 +277,9 @@ export interface Seed {
 }
 
 /** "2025-03-07 09:05:00", as the backend writes times. */
+/** A moment as the backend writes it: ISO 8601 with its zone, so every phone reads the same moment. */
 export function backendTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return new Date(ms).toISOString();
 }
 
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
