@@ -220,7 +220,12 @@ function isSubmitEnter(e: KeyboardEvent<HTMLInputElement>): boolean {
 export function AuthField(props: AuthFieldProps) {
   const [focused, setFocused] = useState(false);
   const input = useRef<InputRef>(null);
-  const { secret, onEnter } = props;
+  const { secret, onEnter, placeholder } = props;
+  // Named by an attribute of the input itself, not by a text copy of the hint (a toast of the same
+  // words is then the one such text on the screen), nor on the wrapper the input kit would add it to.
+  useEffect(() => {
+    input.current?.nativeElement?.setAttribute('aria-label', placeholder);
+  }, [placeholder]);
   const focus = (on: boolean) => {
     setFocused(on);
     props.onFocusChange?.(on);
@@ -239,8 +244,6 @@ export function AuthField(props: AuthFieldProps) {
       {props.icon ? <span className={styles.fieldIcon}>{props.icon}</span> : null}
       <Input
         ref={input}
-        // named by an attribute, not a text copy: the toasts are the only such text on the screen
-        aria-label={props.placeholder}
         className={styles.fieldInput}
         placeholder={props.placeholder}
         value={props.value}
