@@ -163,6 +163,14 @@ export interface SeedGeneratedHistory {
   speakers?: string[];
 }
 
+/** One of the service's agreements as the backend serves it: the document's own HTML fragment. */
+export interface AgreementDocument {
+  title: string;
+  version: string;
+  updateTime: string;
+  content: string;
+}
+
 /** A favourite as its owner saved it: the message (text, custom payload or a media attachment) with the names the card shows. */
 export interface SeedFavourite {
   owner: string;
@@ -176,8 +184,8 @@ export interface SeedFavourite {
   minutesAgo: number;
   text?: string | null;
   custom?: unknown;
-  /** A picture, voice clip or file, with its URL. */
-  media?: { kind: 'image' | 'audio' | 'file'; url: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A picture, voice clip or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
+  media?: { kind: 'image' | 'audio' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
 }
 
 /** A team change made by a seeded message's sender: managers appointed, or a new name. */
@@ -285,8 +293,9 @@ export interface Seed {
 }
 
 /** "2025-03-07 09:05:00", as the backend writes times. */
+/** A moment as the backend writes it: ISO 8601 with its zone, so every phone reads the same moment. */
 export function backendTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return new Date(ms).toISOString();
 }
 
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
@@ -506,6 +515,8 @@ export class DevState {
   /** How many of the seeded customer-service accounts the service list answers. */
   customerServiceCount = 1;
   reports = new ReportStore();
+  /** Agreement type -> a document a test serves in place of the seeded one. */
+  replacedAgreements = new Map<string, AgreementDocument>();
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -544,6 +555,7 @@ export class DevState {
     this.feedback = [];
     this.customerServiceCount = 1;
     this.reports = new ReportStore();
+    this.replacedAgreements = new Map();
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -766,7 +778,10 @@ export class DevState {
     };
     if (f.media) {
       const m = f.media;
-      const base = { url: m.url, name: m.name, size: m.size ?? 0, ext: m.name.split('.').pop() ?? null };
+      const bytes = m.file ? new Uint8Array(readFileSync(new URL(m.file, MEDIA_FIXTURES))) : null;
+      const url = bytes ? this.im.storage.store(bytes, m.file!) : m.url;
+      if (!url) throw new Error(`seed: favourite ${n} names neither a file nor a URL`);
+      const base = { url, name: m.name, size: bytes?.byteLength ?? m.size ?? 0, ext: m.name.split('.').pop() ?? null };
       if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
       else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
       else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });

@@ -6,7 +6,8 @@ import { exactLeft } from '../captcha/slider_puzzle';
 import { seedMessage, SMS_TYPES, type DevState, type SeedMedia } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { OneOf, Text } from './schema';
+import { hasAgreement } from './common_routes';
+import { Closed, OneOf, Text } from './schema';
 
 /** What the send lever's media messages carry. */
 const LEVER_MEDIA: Record<'image' | 'video' | 'file', SeedMedia> = {
@@ -75,6 +76,17 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     state.im.ai.failNextAnswer(query.code);
     return ok();
   });
+
+  /** Serves the body's document as the agreement of `type` ("user", "privacy", ...) until the next reset. */
+  api.post(
+    '/__test__/agreement',
+    { body: Closed({ type: Text, title: Text, updateTime: Type.String(), content: Type.String() }) },
+    ({ state, body: { type, ...document } }) => {
+      if (!hasAgreement(type)) return fail(ApiCode.notFound, '协议不存在');
+      state.replacedAgreements.set(type, { version: 'test', ...document });
+      return ok();
+    },
+  );
 
   /** The IM accounts with at least one signed-in session. */
   api.get('/__test__/online', {}, ({ state }) => {

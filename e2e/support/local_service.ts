@@ -187,8 +187,14 @@ export class LocalService {
     return answer.data as { answerLeft: number; left: number };
   }
 
-  private async _lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message: string; data?: unknown }> {
-    const res = method === 'GET' ? await this._request.get(this.url + path) : await this._request.post(this.url + path);
+  /** Until the next reset, the backend serves this document as the agreement of `type` ("user", "privacy", ...). */
+  async replaceAgreement(type: string, agreement: { title: string; updateTime: string; content: string }): Promise<void> {
+    const answer = await this._lever('POST', '/__test__/agreement', { type, ...agreement });
+    expect(answer.code, answer.message).toBe(0);
+  }
+
+  private async _lever(method: 'GET' | 'POST', path: string, data?: unknown): Promise<{ code: number; message: string; data?: unknown }> {
+    const res = method === 'GET' ? await this._request.get(this.url + path) : await this._request.post(this.url + path, data === undefined ? undefined : { data });
     return res.json();
   }
 }

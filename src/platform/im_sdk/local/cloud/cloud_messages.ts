@@ -56,6 +56,25 @@ export class CloudMessages {
     params: ImSendParams | null | undefined,
     sessionId?: string,
   ): ImResult<ImSendResult> {
+    return this._send(accountId, message, conversationId, params, sessionId, false);
+  }
+
+  /**
+   * A message the service sends in the account's name (the reference of a vote it created, say):
+   * every session of the account receives it as from another device of its own.
+   */
+  sendFromService(accountId: string, message: ImMessage, conversationId: string): ImResult<ImSendResult> {
+    return this._send(accountId, message, conversationId, null, undefined, true);
+  }
+
+  private _send(
+    accountId: string,
+    message: ImMessage,
+    conversationId: string,
+    params: ImSendParams | null | undefined,
+    sessionId: string | undefined,
+    toSenderToo: boolean,
+  ): ImResult<ImSendResult> {
     const target = parseConversationId(conversationId);
     if (!target || target.accountId !== accountId) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
     if (this._core.messageByClientId(message.messageClientId)) return imFail(ImErrorCode.alreadyExists, 'message already sent');
@@ -110,7 +129,7 @@ export class CloudMessages {
       messageStatus: { ...draft.messageStatus, errorCode: 0 },
       localExtension: null,
     };
-    this._store(stored, sessionId);
+    this._store(stored, sessionId, [], toSenderToo);
     return imOk({ message: { ...viewMessage(stored, accountId), localExtension: message.localExtension ?? null } });
   }
 

@@ -208,14 +208,17 @@ export class CloudTeams {
     if (targets.length !== ids.length || targets.some((t) => t.memberRole === ImTeamMemberRole.owner)) {
       return imFail(ImErrorCode.invalidParameter, 'not a member whose role can change');
     }
+    // members who already hold the role are left alone: a repeated call changes and announces nothing
+    const changed = targets.filter((t) => t.memberRole !== role);
+    if (changed.length === 0) return imOk();
     const now = this._core.now();
-    for (const t of targets) {
+    for (const t of changed) {
       t.memberRole = role;
       t.updateTime = now;
     }
-    this._announceMembers(teamId, targets);
+    this._announceMembers(teamId, changed);
     const type = role === ImTeamMemberRole.manager ? ImTeamNotificationType.teamAddManager : ImTeamNotificationType.teamRemoveManager;
-    this._messages.postTeamNotification(teamId, accountId, notice(type, ids));
+    this._messages.postTeamNotification(teamId, accountId, notice(type, changed.map((t) => t.accountId)));
     return imOk();
   }
 
@@ -307,7 +310,8 @@ export class CloudTeams {
     if (this.member(team.teamId, accountId)) return this._settle([stored], ImTeamJoinActionStatus.expired, ImErrorCode.teamMemberAlreadyIn, 'already a member');
     if (team.memberCount >= team.memberLimit) return imFail(ImErrorCode.teamMemberLimit, 'the team is full');
     stored.actionStatus = ImTeamJoinActionStatus.agreed;
-    this._join(team, [accountId], stored.operatorAccountId, ImTeamNotificationType.teamInviteAccept);
+    // the notice is the invitee's: "<invitee> accepted <inviter>'s invitation"
+    this._join(team, [accountId], stored.operatorAccountId, ImTeamNotificationType.teamInviteAccept, { from: accountId, targets: [stored.operatorAccountId] });
     return imOk();
   }
 
@@ -421,7 +425,8 @@ export class CloudTeams {
     return (this._core.state.teamMembers[teamId] ?? []).filter((m) => m.inTeam).map((m) => m.accountId);
   }
 
-  private _join(team: ImTeam, ids: string[], operatorId: string, type: ImTeamNotificationType): void {
+  /** `noticeAs` names the notice's sender and targets when they are not the operator and the joiners. */
+  private _join(team: ImTeam, ids: string[], operatorId: string, type: ImTeamNotificationType, noticeAs?: { from: string; targets: string[] }): void {
     const now = this._core.now();
     const list = this._core.state.teamMembers[team.teamId];
     const joined = ids.map((id) => {
@@ -431,7 +436,7 @@ export class CloudTeams {
     });
     team.memberCount = this._memberIds(team.teamId).length;
     for (const id of this._memberIds(team.teamId)) this._core.deliver(id, 'teamService.memberJoins', joined);
-    this._messages.postTeamNotification(team.teamId, operatorId, notice(type, ids));
+    this._messages.postTeamNotification(team.teamId, noticeAs?.from ?? operatorId, notice(type, noticeAs?.targets ?? ids));
     for (const id of ids) this._core.deliver(id, 'teamService.teamJoined', team);
   }
 
