@@ -31,9 +31,10 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });
 
-  api.put('/api/user/status', { body: StatusBody }, ({ user, body }) => {
+  api.put('/api/user/status', { body: StatusBody }, ({ state, user, body }) => {
     const u = user();
     u.invisible = body.presenceStatus === 1;
+    state.im.statuses.setHiddenFromServer(u.account, u.invisible, u.stealth);
     return ok({ invisible: u.invisible, presenceStatus: body.presenceStatus });
   });
 
@@ -44,6 +45,7 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
     if (!state.userByAccount(target)) return fail(ApiCode.notFound, '用户不存在');
     u.stealth = u.stealth.filter((a) => a !== target);
     if (enabled) u.stealth.push(target);
+    state.im.statuses.setHiddenFromServer(u.account, u.invisible, u.stealth);
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });
 

@@ -50,7 +50,12 @@ describe('two clients on one cloud', () => {
     expect(bobCreated.events[0]).toMatchObject({ conversationId: 'bob|1|alice', unreadCount: 1 });
     expect(bobCreated.events[0].lastMessage?.text).toBe('hello\nbob');
 
-    expect((await alice.messageService.send(mine, 'alice|1|bob')).code).toBe(ImErrorCode.alreadyExists);
+    // a resend of what the service has answers as sent and reaches nobody again; bob cannot claim it
+    const again = await alice.messageService.send(mine, 'alice|1|bob');
+    expect([again.code, again.data?.message.messageServerId]).toEqual([0, mine.messageServerId]);
+    await flushEvents();
+    expect(incoming.events).toHaveLength(1);
+    expect((await bob.messageService.send({ ...mine, isSelf: true }, 'bob|1|alice')).code).toBe(ImErrorCode.alreadyExists);
 
     const ids = async (sdk: typeof alice, conversationId: string) =>
       (await sdk.messageService.queryMessages({ conversationId })).data!.map((m) => [m.messageClientId, m.messageServerId]);

@@ -79,7 +79,7 @@ export class LocalMessageService implements ImSdkMessageService {
         toCloud = { ...sending, attachment: { ...att, url, size: bytes.length, uploadState: ImAttachmentUploadState.succeed } };
       }
       const cloudCopy = isFileLikeAttachment(toCloud.attachment) ? { ...toCloud, attachment: { ...toCloud.attachment, path: null } } : toCloud;
-      const result = ctx.cloud.messages.send(account, cloudCopy, conversationId, params, ctx.session?.sessionId);
+      const result = ctx.cloud.messages.sendFromClient(account, cloudCopy, conversationId, params, ctx.session?.sessionId);
       const answered = result.data?.message;
       const mine: ImMessage = answered
         ? { ...answered, attachment: withPath(answered, toCloud) }
@@ -100,6 +100,8 @@ export class LocalMessageService implements ImSdkMessageService {
   queryMessages(query: ImMessageQuery): Promise<ImResult<ImMessage[]>> {
     return this._ctx.withAccount((account) => {
       if (!this._ctx.ownConversation(account, query.conversationId)) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+      const key = this._ctx.cloud.conversations.keyOf(account, query.conversationId);
+      if (key && !this._ctx.cloud.messages.canRead(account, key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
       return imOk(runMessageQuery(this._ctx.history(account, query.conversationId), query));
     });
   }
@@ -246,6 +248,8 @@ export class LocalMessageService implements ImSdkMessageService {
 
   getPinnedMessages(conversationId: string): Promise<ImResult<ImMessagePin[]>> {
     return this._ctx.withAccount((account) => {
+      const key = this._ctx.cloud.conversations.keyOf(account, conversationId);
+      if (key && !this._ctx.cloud.messages.isParticipant(account, key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
       const pins = this._ctx.cloud.messages.pins(account, conversationId);
       return pins ? imOk(pins) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
     });
