@@ -9,10 +9,12 @@ import { ApiCode, badRequest, fail, ok } from './envelope';
 import { OneOf, Text } from './schema';
 
 /** What the send lever's media messages carry. */
-const LEVER_MEDIA: Record<'image' | 'video' | 'file', SeedMedia> = {
+const LEVER_MEDIA: Record<'image' | 'video' | 'file' | 'html', SeedMedia> = {
   image: { kind: 'image', file: 'trail_wide.jpg', width: 1000, height: 500 },
   video: { kind: 'video', file: 'sunrise.webm', width: 320, height: 180, duration: 3000, poster: 'sunrise_poster.jpg' },
   file: { kind: 'file', file: '徒步路线.pdf' },
+  // a page with a script, as a stranger might send one
+  html: { kind: 'file', file: '行程单.html' },
 };
 
 const AccountQuery = Type.Object({ account: Text });
@@ -113,7 +115,7 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
   /**
    * Sends a message as an account (phone or IM account) to a peer (`to`) or a team (`team`):
    * `text`, and optionally `serverExtension` (JSON text). With `count`, that many in a row, each
-   * text followed by its number ("… #3"). With `media` ("image", "video" or "file") each is a
+   * text followed by its number ("… #3"). With `media` ("image", "video", "file" or "html") each is a
    * picture, video or file of the fixtures instead. Answers the client id (the last one) and all of them.
    */
   api.post(
@@ -126,7 +128,7 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
         text: Text,
         serverExtension: Type.Optional(Text),
         count: Type.Optional(Type.Integer({ minimum: 1, maximum: 5000 })),
-        media: Type.Optional(OneOf(['image', 'video', 'file'] as const)),
+        media: Type.Optional(OneOf(['image', 'video', 'file', 'html'] as const)),
       }),
     },
     ({ state, query }) => {

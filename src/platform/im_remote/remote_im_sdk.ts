@@ -12,7 +12,8 @@ import { StreamController, type Stream } from '../ui/stream';
 import { imFail, imOk, isImSuccess, type ImResult } from '../im_sdk/im_result';
 import type { ImSdkClient, ImSdkServiceName, ImSdkServices } from '../im_sdk/im_sdk';
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { ImFileStore } from '../im_sdk/local/file_store';
+import { MemoryImFileStore, type ImFileStore } from '../im_sdk/local/file_store';
+import { LocalMessageCreator } from '../im_sdk/local/services/local_message_creator';
 import {
   filePathsOf,
   IM_SDK_FILE_INPUTS,
@@ -25,7 +26,7 @@ import {
 import { ImLoginStatus, type ImSdkOptions } from '../im_sdk/records/login_records';
 import { ImMessageSendingState, messageReferOf, type ImMessage } from '../im_sdk/records/message_records';
 import { parseConversationId } from '../im_sdk/conversation_id';
-import { IM_WIRE_ENTRY, IM_WIRE_FILES, IM_WIRE_SESSION_PARAM, packArgs, readServerMessage, RemoteImErrorCode, type ImWireCall } from './im_wire';
+import { IM_WIRE_DEVICE, IM_WIRE_ENTRY, IM_WIRE_FILES, IM_WIRE_SESSION_PARAM, packArgs, readServerMessage, RemoteImErrorCode, type ImWireCall } from './im_wire';
 
 const TAG = 'RemoteImSdk';
 
@@ -77,6 +78,10 @@ interface RememberedLogin {
 }
 
 const SEND_METHODS = new Set(['send', 'reply']);
+/** How long a failed send waits for the link to be kept in the device's history. */
+const KEEP_FAILED_TIMEOUT_MS = 10 * 60_000;
+/** Messages made without a file are made here, as the SDK makes them: no call, so a link that is down cannot lose them. */
+const LOCAL_CREATORS = new Set(['newTextMessage', 'newTipMessage', 'newCustomMessage', 'newForwardMessage']);
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -133,6 +138,7 @@ export class RemoteImSdk implements ImSdkClient {
   private _initialized = false;
   private _lastLoginStatus: ImLoginStatus = ImLoginStatus.logout;
   private _login: RememberedLogin | null = null;
+  private readonly _creator: LocalMessageCreator;
   /** The latest send status the service reported for each send still waiting for its answer. */
   private readonly _sendStates = new Map<string, ImMessage | null>();
 
@@ -145,6 +151,15 @@ export class RemoteImSdk implements ImSdkClient {
     this._maxDelay = options.maxReconnectDelayMs ?? 10_000;
     this._callTimeout = options.callTimeoutMs ?? 30_000;
     this._files = options.files ?? null;
+    const signedIn = () => this._login?.args[0];
+    this._creator = new LocalMessageCreator({
+      files: this._files ?? new MemoryImFileStore(),
+      get accountId() {
+        const account = signedIn();
+        return typeof account === 'string' ? account : null;
+      },
+      now: () => Date.now(),
+    });
 
     for (const service of IM_SDK_SERVICE_NAMES) {
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -206,7 +221,9 @@ export class RemoteImSdk implements ImSdkClient {
             const key = `${service}.${prop}` as ImOperationKey;
             const files = this._files;
             // the app's files are on this side: whether one exists is answered here
-            fn = key === 'storageService.fileExists' && files
+            fn = service === 'messageCreator' && LOCAL_CREATORS.has(prop)
+              ? (...args: unknown[]) => (this._creator as unknown as Record<string, (...a: unknown[]) => Promise<ImResult<unknown>>>)[prop](...args)
+              : key === 'storageService.fileExists' && files
               ? async (path: unknown) => imOk(typeof path === 'string' && path !== '' && (await files.exists(path)))
               : service === 'messageService' && SEND_METHODS.has(prop)
               ? (...args: unknown[]) => this._sendMessage(prop, args)
@@ -281,6 +298,8 @@ export class RemoteImSdk implements ImSdkClient {
     if (data?.message) return result;
     const failed: ImMessage = { ...own, sendingState: ImMessageSendingState.failed, messageStatus: { ...own.messageStatus, errorCode: result.code } };
     this._onEvent('messageService.sendUpdates', failed);
+    // the device's history lives where the SDK runs: it keeps the failed send once the link is back
+    void this._call(IM_WIRE_DEVICE, 'keepFailedSend', [failed], { timeoutMs: KEEP_FAILED_TIMEOUT_MS });
     return { ...result, data: { message: failed } };
   }
 
@@ -299,11 +318,11 @@ export class RemoteImSdk implements ImSdkClient {
     };
   }
 
-  private _call(service: string, method: string, args: unknown[], options: { failOnClose?: boolean } = {}): Promise<ImResult<unknown>> {
+  private _call(service: string, method: string, args: unknown[], options: { failOnClose?: boolean; timeoutMs?: number } = {}): Promise<ImResult<unknown>> {
     const state = this.connection.value;
     if (state === 'disposed') return Promise.resolve(imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
     return new Promise((resolve) => {
-      const pending = this._pending(service, method, args, resolve);
+      const pending = this._pending(service, method, args, resolve, options.timeoutMs);
       pending.failOnClose = options.failOnClose === true;
       if (state === 'open') {
         this._send(pending);
@@ -319,10 +338,10 @@ export class RemoteImSdk implements ImSdkClient {
   }
 
   /** A call with its time limit running. */
-  private _pending(service: string, method: string, args: unknown[], resolve: (result: ImResult<unknown>) => void): PendingCall {
+  private _pending(service: string, method: string, args: unknown[], resolve: (result: ImResult<unknown>) => void, timeoutMs = this._callTimeout): PendingCall {
     const call: ImWireCall = { id: this._nextId++, service, method, ...packArgs(args) };
     const pending: PendingCall = { call, resolve, timer: null, failOnClose: false };
-    pending.timer = setTimeout(() => this._settle(pending, imFail(RemoteImErrorCode.timeout, 'IM call timed out')), this._callTimeout);
+    pending.timer = setTimeout(() => this._settle(pending, imFail(RemoteImErrorCode.timeout, 'IM call timed out')), timeoutMs);
     return pending;
   }
 

@@ -262,6 +262,11 @@ export class CloudMessages {
     return until !== null && found.message.createTime <= until ? found : null;
   }
 
+  /** Whether the service has a message of this client id. */
+  has(clientId: string): boolean {
+    return !!this._core.messageByClientId(clientId);
+  }
+
   /** Whether the account may read the conversation at all (now or up to her leaving). */
   canRead(accountId: string, key: string): boolean {
     return this._core.readableUntil(key, accountId) !== null;

@@ -63,6 +63,7 @@ export class LocalMessageService implements ImSdkMessageService {
         isSelf: true,
         sendingState: ImMessageSendingState.sending,
       };
+      ctx.dropFailedSend(account, sending.messageClientId);
       ctx.hub.emit('messageService.sendUpdates', sending);
 
       // Upload the file first; the cloud copy carries its URL, never this device's path.
@@ -72,6 +73,7 @@ export class LocalMessageService implements ImSdkMessageService {
         const bytes = await ctx.files.read(att.path);
         if (!bytes) {
           const failed = { ...sending, sendingState: ImMessageSendingState.failed, attachmentUploadState: ImAttachmentUploadState.failed };
+          ctx.keepFailedSend(account, failed);
           ctx.hub.emit('messageService.sendUpdates', failed);
           return imFail(ImErrorCode.fileNotFound, 'file not exist', { message: failed });
         }
@@ -84,6 +86,7 @@ export class LocalMessageService implements ImSdkMessageService {
       const mine: ImMessage = answered
         ? { ...answered, attachment: withPath(answered, toCloud) }
         : { ...toCloud, sendingState: ImMessageSendingState.failed };
+      if (mine.sendingState === ImMessageSendingState.failed) ctx.keepFailedSend(account, mine);
       ctx.hub.emit('messageService.sendUpdates', mine);
       return result.data ? { ...result, data: { ...result.data, message: mine } } : result;
     });
