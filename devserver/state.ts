@@ -362,6 +362,8 @@ export interface SmsEntry {
 export interface StoredUpload {
   contentType: string;
   bytes: Buffer;
+  /** Sent by someone not signed in (an appeal): such files only ever push each other out. */
+  anonymous?: boolean;
 }
 
 /** A sign-in waiting on another client's QR code, approved by a signed-in user's scan. */
@@ -551,6 +553,13 @@ export class DevState {
     const userId = String(max + 1);
     const user = this._addUser({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname });
     return user;
+  }
+
+  /** A new IM token for the user, the only one the IM service takes from now on; answers it. */
+  renewImToken(user: BackendUser): string {
+    user.imToken = newToken();
+    this.im.users.setToken(user.account, user.imToken);
+    return user.imToken;
   }
 
   /** A bearer token for the user. */
