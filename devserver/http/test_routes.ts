@@ -115,7 +115,7 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
   /**
    * Sends a message as an account (phone or IM account) to a peer (`to`) or a team (`team`):
    * `text`, and optionally `serverExtension` (JSON text). With `count`, that many in a row, each
-   * text followed by its number ("… #3"). With `media` ("image", "video", "file" or "html") each is a
+   * text followed by its number ("… #3"). With `length`, the text is repeated to that many characters. With `media` ("image", "video", "file" or "html") each is a
    * picture, video or file of the fixtures instead. Answers the client id (the last one) and all of them.
    */
   api.post(
@@ -129,6 +129,8 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
         serverExtension: Type.Optional(Text),
         count: Type.Optional(Type.Integer({ minimum: 1, maximum: 5000 })),
         media: Type.Optional(OneOf(['image', 'video', 'file', 'html'] as const)),
+        /** The text repeated to this many characters (a text longer than an address can carry). */
+        length: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
       }),
     },
     ({ state, query }) => {
@@ -142,7 +144,8 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
       const ids: string[] = [];
       for (let i = 1; i <= (burst ?? 1); i += 1) {
         const clientId = `lever-${state.im.now()}-${i}`;
-        const text = burst === undefined ? query.text : `${query.text} #${i}`;
+        const base = query.length === undefined ? query.text : query.text.repeat(Math.ceil(query.length / query.text.length)).slice(0, query.length);
+        const text = burst === undefined ? base : `${base} #${i}`;
         const message = seedMessage(clientId, { text, serverExtension: query.serverExtension ?? null });
         if (query.media) state.attachSeedMedia(message, LEVER_MEDIA[query.media]);
         const r = state.sendAs(user.account, conversationId, message);

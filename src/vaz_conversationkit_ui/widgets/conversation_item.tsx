@@ -13,7 +13,7 @@ import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import type { ConversationItemConfig, ConversationThemeColors } from '../conversation_ui_config';
 import { S } from '../l10n/s';
 import type { ConversationInfo } from '../model/conversation_info';
-import { lastMessageBrief } from './conversation_brief';
+import { cutBrief, lastMessageBrief } from './conversation_brief';
 import styles from './conversation.module.css';
 
 export interface ConversationItemProps {
@@ -100,7 +100,7 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
         <div className={styles.secondLine}>
           {info.haveBeenAit && unread > 0 && <span className={styles.aitMark}>{texts.somebodyAitMe}</span>}
           {sendFailed && <ExclamationCircleFill className={styles.failedMark} role="img" aria-label={texts.sendFailed} data-testid="send-failed" />}
-          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{lastMessageBrief(info, texts, itemConfig, context)}</span>
+          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{cutBrief(lastMessageBrief(info, texts, itemConfig, context))}</span>
         </div>
       </div>
     </div>
