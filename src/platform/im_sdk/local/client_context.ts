@@ -74,7 +74,12 @@ export class ClientContext {
     if (!own || typeof message.messageClientId !== 'string' || !message.messageClientId) return false;
     if (this.cloud.messages.has(message.messageClientId)) return false;
     const store = this.store(accountId);
+    const existed = !!this.conversation(accountId, message.conversationId);
     store.removeLocalMessage(message.messageClientId);
+    if (!existed) {
+      const now = this.cloud.now();
+      store.localConversations.set(message.conversationId, { createTime: now, updateTime: now });
+    }
     store.addLocalMessage({
       ...message,
       conversationType: own.type,
@@ -85,7 +90,8 @@ export class ClientContext {
       sendingState: ImMessageSendingState.failed,
     });
     const conversation = this.conversation(accountId, message.conversationId);
-    if (conversation) this.emitConversation('conversationChanged', [conversation]);
+    if (conversation && existed) this.emitConversation('conversationChanged', [conversation]);
+    else if (conversation) this.emitConversation('conversationCreated', conversation);
     return true;
   }
 

@@ -421,3 +421,26 @@ describe('kick-off', () => {
     expect(cloud.isOnline('alice')).toBe(true);
   });
 });
+
+describe('failed sends on the device', () => {
+  it('stay in the history and as the last message, failed, until sent again; only the own ones the service lacks are kept', async () => {
+    const { alice, bob } = await twoClients();
+    const query = async () => (await alice.messageService.queryMessages({ conversationId: 'alice|1|bob' })).data!.map((m) => [m.text, m.sendingState]);
+    const lost = { ...(await text(alice, '断线时发的')), conversationId: 'alice|1|bob' };
+    expect(alice.keepFailedSend(lost)).toBe(true);
+    expect(await query()).toEqual([['断线时发的', ImMessageSendingState.failed]]);
+    expect((await alice.localConversationService.getConversation('alice|1|bob')).data?.lastMessage?.sendingState).toBe(ImMessageSendingState.failed);
+
+    // not into someone else's conversation, and not what the service has
+    expect(alice.keepFailedSend({ ...lost, conversationId: 'bob|1|alice' })).toBe(false);
+    const sent = (await bob.messageService.send(await text(bob, 'hi'), 'bob|1|alice')).data!.message;
+    expect(alice.keepFailedSend({ ...sent, conversationId: 'alice|1|bob' })).toBe(false);
+
+    // sent again: one copy, sent
+    expect((await alice.messageService.send(lost, 'alice|1|bob')).code).toBe(0);
+    expect(await query()).toEqual([
+      ['断线时发的', ImMessageSendingState.succeeded],
+      ['hi', ImMessageSendingState.succeeded],
+    ]);
+  });
+});
