@@ -45,6 +45,7 @@ describe('IM calls made by the wrong account', () => {
     ['an outsider sends into the team', async (w) => w.eve.messageService.send(await text(w.eve, 'hi'), 'eve|2|t'), ImErrorCode.forbidden],
     ['a member who left reads what came after', (w) => w.su.messageService.getByRefers([messageReferOf(w.after)]).then(emptyIsRefused), ImErrorCode.notFound],
     ['a member who left pins', (w) => w.su.messageService.pin({ ...w.before, conversationId: 'su|2|t' }), ImErrorCode.forbidden],
+    ['a member who left revokes', (w) => w.su.messageService.revoke({ ...w.before, conversationId: 'su|2|t' }), ImErrorCode.forbidden],
     ['a member who left lists the members', (w) => w.su.teamService.getMemberList('t', N, {}), ImErrorCode.teamNoPermission],
     ['a plain member renames the team', (w) => w.chen.teamService.updateTeamInfo('t', N, { name: 'mine' }), ImErrorCode.forbidden],
     ['a plain member opens the team to anyone', (w) => w.chen.teamService.updateTeamInfo('t', N, { joinMode: ImTeamJoinMode.free }), ImErrorCode.forbidden],

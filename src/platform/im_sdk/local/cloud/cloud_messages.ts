@@ -50,9 +50,9 @@ export class CloudMessages {
   // ---- sending ----
 
   /**
-   * A send from a member's client. Team notifications and AI replies are the service's own and are
-   * refused; a message the service already has from this sender answers as sent, once (the client id
-   * decides), so a resend after a lost answer is not delivered twice.
+   * A send from a client. Team notifications are the service's own and AI replies the AI user's:
+   * both are refused to anyone else. A message the service already has from this sender answers as
+   * sent, once (the client id decides), so a resend after a lost answer is not delivered twice.
    */
   sendFromClient(
     accountId: string,
@@ -283,6 +283,7 @@ export class CloudMessages {
     const found = this.find(accountId, messageReferOf(message));
     if (!found) return imFail(ImErrorCode.notFound, 'message not found');
     const m = found.message;
+    if (!this.isParticipant(accountId, found.key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
     if (m.senderId !== accountId && !this._isTeamManager(accountId, m)) return imFail(ImErrorCode.forbidden, 'no permission to revoke');
     if (this._core.peekTime() - m.createTime > this._core.state.rules.revokeWindowMs) {
       return imFail(ImErrorCode.revokeTooLate, 'revoke time limit exceeded');
@@ -443,7 +444,7 @@ export class CloudMessages {
     const bySender = new Map<string, ImTeamReadReceipt[]>();
     for (const msg of messages) {
       const found = this.find(accountId, messageReferOf(msg));
-      if (!found || !isTeamType(found.message.conversationType)) continue;
+      if (!found || !isTeamType(found.message.conversationType) || !this.isParticipant(accountId, found.key)) continue;
       if (found.message.senderId === accountId || found.message.messageConfig.readReceiptEnabled !== true) continue;
       if (!found.readBy.includes(accountId)) found.readBy.push(accountId);
       const receipt = this._teamReceipt(found, found.message.senderId);
