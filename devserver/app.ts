@@ -9,13 +9,18 @@ import { ApiRoutes, sendEnvelope, type Endpoint } from './http/api';
 import { appPageOrNotFound, serveAppFiles } from './http/app_files';
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
-import { registerCommonRoutes } from './http/common_routes';
+import { registerCoinRoutes } from './http/coin_routes';
+import { registerCircleRoutes } from './http/circle_routes';
+import { registerCommonLevers, registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
 import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
+import { registerReportLevers, registerReportRoutes } from './http/report_routes';
 import { installRequestChecks } from './http/request_checks';
+import { registerServiceCentreLevers, registerServiceCentreRoutes } from './http/service_centre_routes';
+import { registerSecuritySchoolRoutes } from './http/security_school_routes';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
 import { registerMessageRoutes } from './http/message_routes';
@@ -118,6 +123,11 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerMessageRoutes(api);
   registerTeamBanAppealRoutes(api);
   registerFriendRoutes(api);
+  registerCoinRoutes(api);
+  registerCircleRoutes(api);
+  registerServiceCentreRoutes(api);
+  registerReportRoutes(api);
+  registerSecuritySchoolRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
@@ -125,6 +135,9 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerQrLoginLevers(api);
     registerGroupExpandLevers(api);
     registerTeamBanAppealLevers(api);
+    registerServiceCentreLevers(api);
+    registerReportLevers(api);
+    registerCommonLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);

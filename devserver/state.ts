@@ -21,7 +21,9 @@ import {
   type ImMessage,
 } from '#/platform/im_sdk/records/message_records';
 import { decodeJsonObject } from '#/platform/json_codec';
+import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
+import { ReportStore, type SeedReport } from './report_store';
 
 // ---- the seed file ----
 
@@ -43,6 +45,10 @@ export interface SeedAccount {
   status?: number;
   /** Privacy switches that differ from the defaults. */
   privacy?: Partial<PrivacySwitches>;
+  /** Tags the IM profile extension carries (the circle shows them beside the name). */
+  profileTags?: string[];
+  /** A pretty number in the IM profile extension. */
+  pretty?: { prettyNumber: string; prettyIconLit: boolean; tier: number };
 }
 
 export interface SeedMessage {
@@ -205,9 +211,17 @@ export function seedMessagesOf(c: SeedConversation, now: number = Date.now()): D
 
 export interface Seed {
   accounts: SeedAccount[];
+  /** Topics, posts and report types of the circle. */
+  circle?: SeedCircle;
   aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
   /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
   systemAccounts?: { account: string; name: string }[];
+  /**
+   * The service's customer-service IM accounts (`name` and `sign` are their IM profile; `nickname`
+   * and `avatarUrl` what the service list answers, each left out when absent); the list answers
+   * the first one unless a test lever asks for more.
+   */
+  customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
   friends: [string, string][];
   /** [owner, friend, alias]: the alias the owner gave a friend. */
   aliases?: [string, string, string][];
@@ -247,6 +261,8 @@ export interface Seed {
   /** Appeals against the ban of a team, filed by its owner; a decided one has its status and reason. */
   teamBanAppeals?: { team: string; by: string; reasonCode: string; userStatement: string; contextNote?: string; status: 0 | 1 | 2 | 3; rejectReason?: string; minutesAgo: number }[];
   teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
+  /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
+  reports?: SeedReport[];
   /** Open votes; the team message that carries each one's reference is written out in the conversation. */
   teamVotes?: { id: string; team: string; by: string; title: string; options: string[]; voteType?: 1 | 2; maxChoices?: number; anonymous?: boolean; minutesAgo: number; endsInMinutes: number }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
@@ -362,8 +378,18 @@ export interface SmsEntry {
 export interface StoredUpload {
   contentType: string;
   bytes: Buffer;
-  /** Sent by someone not signed in (an appeal): such files only ever push each other out. */
-  anonymous?: boolean;
+  /** The signed-in account that uploaded it; none for a signed-out scene. */
+  owner?: string | null;
+}
+
+/** Feedback a user sent: the trimmed text, the contact when given, the pictures' URLs. */
+export interface FeedbackRecord {
+  feedbackId: string;
+  account: string;
+  content: string;
+  contact: string | null;
+  images: string[];
+  createTime: string;
 }
 
 /** A sign-in waiting on another client's QR code, approved by a signed-in user's scan. */
@@ -460,6 +486,8 @@ export class DevState {
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
   clientLogs: Record<string, string>[] = [];
+  /** What the update check answers; the seed's until a lever changes it. */
+  updateAnswer: Record<string, unknown> = {};
   sparks: SparkRecord[] = [];
   /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
   friendBlocks: { owner: string; target: string; time: number }[] = [];
@@ -472,6 +500,12 @@ export class DevState {
   polls!: TeamPolls;
   /** Team-ban appeals, oldest first. */
   teamBanAppeals: TeamBanAppealRecord[] = [];
+  circle!: CircleStore;
+  /** Feedback, oldest first. */
+  feedback: FeedbackRecord[] = [];
+  /** How many of the seeded customer-service accounts the service list answers. */
+  customerServiceCount = 1;
+  reports = new ReportStore();
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -498,6 +532,7 @@ export class DevState {
     this.appeals = [];
     this.uploads = new Map();
     this.clientLogs = [];
+    this.updateAnswer = { ...this.seed.update };
     this.sparks = [];
     this.friendBlocks = [];
     this.announcements = new Map();
@@ -505,6 +540,10 @@ export class DevState {
     this.expandOrders = new Map();
     this.polls = new TeamPolls(() => this.now());
     this.teamBanAppeals = [];
+    this.circle = new CircleStore(this.seed.circle, this.now());
+    this.feedback = [];
+    this.customerServiceCount = 1;
+    this.reports = new ReportStore();
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -824,7 +863,7 @@ export class DevState {
       sign: user.signature,
       gender: user.gender === 1 || user.gender === 2 ? user.gender : 0,
       mobile: user.phone,
-      serverExtension: JSON.stringify(user.vip ? { vip: 1, vipLevel: user.vip.level } : { vip: 0 }),
+      serverExtension: JSON.stringify(profileExtension(user, a)),
     });
     return user;
   }
@@ -848,6 +887,11 @@ export class DevState {
     for (const sys of seed.systemAccounts ?? []) {
       this.im.users.register(sys.account, newToken(), { name: sys.name });
       known.add(sys.account);
+    }
+    for (const cs of seed.customerServices ?? []) {
+      // answered by the service's staff elsewhere: never signed in to from here
+      this.im.users.register(cs.account, newToken(), { name: cs.name, sign: cs.sign ?? null });
+      known.add(cs.account);
     }
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
@@ -915,6 +959,13 @@ export class DevState {
         processTime: a.status === 0 ? null : time,
       });
     }
+    for (const r of seed.reports ?? []) need(r.by, `report of ${r.target}`);
+    this.reports.applySeed(
+      seed.reports ?? [],
+      MEDIA_FIXTURES,
+      { store: (key, contentType, bytes, owner) => this.uploads.set(key, { contentType, bytes, owner }) },
+      (minutesAgo) => backendTime(start - minutesAgo * 60_000),
+    );
     for (const a of seed.teamAnnouncements ?? []) {
       need(a.by, `announcement of team ${a.team}`);
       const by = this.userByAccount(a.by)!;
@@ -1033,6 +1084,16 @@ export class DevState {
     const key = this.im.storage.keyOf(url);
     if (media.poster && key) this.videoPosters.set(key, new Uint8Array(readFileSync(new URL(media.poster, MEDIA_FIXTURES))));
   }
+}
+
+/** What the backend writes into an account's IM profile extension: VIP, level, real name, tags, pretty number. */
+function profileExtension(user: BackendUser, seed: Pick<SeedAccount, 'profileTags' | 'pretty'>): Record<string, unknown> {
+  const ext: Record<string, unknown> = user.vip ? { vip: 1, vipLevel: user.vip.level } : { vip: 0 };
+  ext['userLevel'] = user.userLevel;
+  ext['realNameVerified'] = user.realName?.status === 'approved' ? 1 : 0;
+  if (seed.profileTags?.length) ext['tags'] = seed.profileTags;
+  if (seed.pretty) ext['pretty'] = { hasPretty: 1, ...seed.pretty };
+  return ext;
 }
 
 /** Where the ids of teams made in test mode start, far from the seed's. */

@@ -33,6 +33,8 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
 
   api.put('/api/user/status', { body: StatusBody }, ({ state, user, body }) => {
     const u = user();
+    // going invisible is a VIP privilege; going online never needs it
+    if (body.presenceStatus === 1 && u.vip === null) return fail(ApiCode.forbidden, '隐身为VIP特权，请先开通VIP');
     u.invisible = body.presenceStatus === 1;
     state.im.statuses.setHiddenFromServer(u.account, u.invisible, u.stealth);
     return ok({ invisible: u.invisible, presenceStatus: body.presenceStatus });

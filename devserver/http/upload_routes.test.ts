@@ -61,6 +61,7 @@ describe('uploads', () => {
   });
 
   it('refuses a file over the limit, in any field, and a broken multipart body', async () => {
+    const seeded = server.state.uploads.size;
     const big = Buffer.alloc(UPLOAD_FILE_LIMIT + 1, 1);
     expect((await upload('/api/upload/oss/appeal', [['file', 'big.png', big]])).code).toBe(413);
     expect((await upload('/api/upload/oss/appeal', [['file', 'a.png', PNG], ['extra', 'big.png', big]])).code).toBe(413);
@@ -71,7 +72,7 @@ describe('uploads', () => {
       payload: '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nno closing delimiter',
     });
     expect(broken.json<{ code: number }>().code).toBe(400);
-    expect(server.state.uploads.size).toBe(0);
+    expect(server.state.uploads.size).toBe(seeded);
   });
 
   it("lets anonymous appeal photos push out only each other, never a signed-in user's file", async () => {

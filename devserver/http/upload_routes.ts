@@ -33,11 +33,15 @@ export function extensionOf(filename: string): string {
   return dot >= 0 ? filename.slice(dot + 1).toLowerCase() : '';
 }
 
-/** Keeps a file; over its pool's limit the pool's oldest go, so anonymous uploads never push out anyone's files. */
-function store(state: DevState, key: string, contentType: string, bytes: Buffer, anonymous: boolean): void {
-  state.uploads.set(key, { contentType, bytes: Buffer.from(bytes), anonymous });
+/**
+ * Keeps a file; over its pool's limit the pool's oldest go: signed-out uploads (no owner) form a
+ * pool of their own, so they never push out anyone's files.
+ */
+function store(state: DevState, key: string, contentType: string, bytes: Buffer, owner: string | null): void {
+  state.uploads.set(key, { contentType, bytes: Buffer.from(bytes), owner });
+  const anonymous = owner === null;
   const limit = anonymous ? ANONYMOUS_LIMIT_BYTES : STORE_LIMIT_BYTES;
-  const pool = Array.from(state.uploads).filter(([, f]) => (f.anonymous === true) === anonymous);
+  const pool = Array.from(state.uploads).filter(([, f]) => (f.owner == null) === anonymous);
   let total = pool.reduce((n, [, f]) => n + f.bytes.length, 0);
   for (const [old, f] of pool) {
     if (total <= limit || old === key) break;
@@ -67,8 +71,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
   api.post('/api/upload/oss/:scene', { params: Type.Object({ scene: Type.String() }) }, async ({ state, params, user, request, origin }) => {
     const scene = params.scene;
     if (!/^[a-z]{1,20}$/.test(scene)) return fail(ApiCode.notFound, '接口不存在');
-    const anonymous = SIGNED_OUT_SCENES.has(scene);
-    if (!anonymous) user();
+    const owner = SIGNED_OUT_SCENES.has(scene) ? null : user().account;
     if (!request.isMultipart()) throw badRequest('请求体必须是multipart/form-data');
     const file = await fileOf(request);
     if (!file) throw badRequest('缺少参数 file');
@@ -77,7 +80,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     const contentType = TYPES[ext];
     if (!contentType) throw badRequest('不支持的文件类型');
     const objectKey = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
-    store(state, objectKey, contentType, file.data, anonymous);
+    store(state, objectKey, contentType, file.data, owner);
     return ok({ url: `${origin}${UPLOADS_PATH}${objectKey}`, objectKey });
   });
 }

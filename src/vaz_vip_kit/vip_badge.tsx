@@ -16,11 +16,29 @@ export function badgeAsset(vipLevel: number): string {
   return `assets/svip${badgeLevel(vipLevel)}.png`;
 }
 
+/** The bundled picture of a level's badge; undefined when it is missing. */
+export function badgeImageUrl(vipLevel: number): string | undefined {
+  return BADGE_IMAGES[`./${badgeAsset(vipLevel)}`];
+}
+
 export interface VipBadgeProps {
   /** Kept for callers; the badge draws the same whatever it holds. */
   isVip?: boolean;
   size?: number;
   vipLevel?: number;
+  /**
+   * "nearest" (the default) clamps the level to the pictures there are and shows a "VIP" chip when
+   * the picture fails; "exact" shows the level's own picture or nothing.
+   */
+  variant?: 'nearest' | 'exact';
+  width?: number;
+  height?: number;
+}
+
+/** The picture of exactly this level; none when there is no such picture. */
+export function exactBadgeSrc(vipLevel: number): string | null {
+  if (!Number.isInteger(vipLevel)) return null;
+  return BADGE_IMAGES[`./assets/svip${vipLevel}.png`] ?? null;
 }
 
 const fallbackStyle: CSSProperties = {
@@ -39,10 +57,10 @@ const fallbackStyle: CSSProperties = {
   verticalAlign: 'middle',
 };
 
-export function VipBadge({ vipLevel = 1 }: VipBadgeProps) {
-  const asset = badgeAsset(vipLevel);
-  const src = BADGE_IMAGES[`./${asset}`];
+export function VipBadge({ vipLevel = 1, variant = 'nearest', width = VIP_BADGE_WIDTH, height = VIP_BADGE_HEIGHT }: VipBadgeProps) {
+  const src = variant === 'exact' ? exactBadgeSrc(vipLevel) : badgeImageUrl(vipLevel);
   const [broken, setBroken] = useState<string | null>(null);
+  if (variant === 'exact' && (!src || broken === src)) return null;
   if (!src || broken === src) {
     return (
       <span className="vip-badge vip-badge-fallback" style={fallbackStyle} data-testid="vip-badge">
@@ -56,9 +74,9 @@ export function VipBadge({ vipLevel = 1 }: VipBadgeProps) {
       data-testid="vip-badge"
       src={src}
       alt="VIP"
-      width={VIP_BADGE_WIDTH}
-      height={VIP_BADGE_HEIGHT}
-      style={{ width: VIP_BADGE_WIDTH, height: VIP_BADGE_HEIGHT, objectFit: 'contain', verticalAlign: 'middle' }}
+      width={width}
+      height={height}
+      style={{ width, height, objectFit: 'contain', verticalAlign: 'middle' }}
       onError={() => setBroken(src)}
     />
   );

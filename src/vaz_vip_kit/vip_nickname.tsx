@@ -11,9 +11,11 @@ export interface VipNicknameProps {
   fontWeight?: CSSProperties['fontWeight'];
   /** The colour for accounts without VIP. */
   color?: string;
+  /** The colour for VIP accounts; the kit's red by default. */
+  vipColor?: string;
 }
 
-export function VipNickname({ nickname, isVip, fontSize = 15, fontWeight, color }: VipNicknameProps) {
+export function VipNickname({ nickname, isVip, fontSize = 15, fontWeight, color, vipColor = VIP_NICKNAME_COLOR }: VipNicknameProps) {
   const style: CSSProperties = {
     display: 'block',
     minWidth: 0,
@@ -22,7 +24,7 @@ export function VipNickname({ nickname, isVip, fontSize = 15, fontWeight, color 
     textOverflow: 'ellipsis',
     fontSize,
     fontWeight,
-    color: isVip === true ? VIP_NICKNAME_COLOR : (color ?? NICKNAME_COLOR),
+    color: isVip === true ? vipColor : (color ?? NICKNAME_COLOR),
   };
   return (
     <span className="vip-nickname" style={style}>

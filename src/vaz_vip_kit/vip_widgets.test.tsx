@@ -27,6 +27,27 @@ describe('VipBadge', () => {
     expect([box.style.color, box.style.fontSize, box.style.fontWeight]).toEqual(['#FFFFFF', '9.1px', '700']);
     expect(box.style.background).toMatch(/#3B82F6/i);
   });
+
+  describe('the exact variant', () => {
+    it.each([
+      [3, 'svip3.png'],
+      [0, null],
+      [11, null],
+      [2.5, null],
+    ])('level %s shows %s and nothing without its own picture', (level, file) => {
+      render(<VipBadge variant="exact" vipLevel={level} width={50} height={18} />);
+      const img = screen.queryByTestId('vip-badge') as HTMLImageElement | null;
+      if (file === null) return expect(img).toBeNull();
+      expect(img?.getAttribute('src')).toMatch(new RegExp(`/${file}$`));
+      expect([img?.style.width, img?.style.height]).toEqual(['50px', '18px']);
+    });
+
+    it('shows nothing when the picture cannot be loaded', () => {
+      render(<VipBadge variant="exact" vipLevel={3} />);
+      fireEvent.error(screen.getByTestId('vip-badge'));
+      expect(screen.queryByTestId('vip-badge')).toBeNull();
+    });
+  });
 });
 
 describe('VipNickname', () => {

@@ -3,11 +3,13 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
+import { registerServicePages } from '../pages/mine/service_routes';
 import { registerWebViewRoute, WEB_VIEW_ROUTE } from '../pages/webview/web_view_route';
 import { registerAnnouncementRoutes } from '../pages/team/announcement_routes';
 import { registerSolitairePages } from '../pages/solitaire/solitaire_routes';
 import { registerVotePages } from '../pages/vote/vote_routes';
 import { registerTeamBanAppealRoutes } from '../pages/team/team_ban_appeal_routes';
+import { registerMineRoutes } from '../pages/mine/mine_routes';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
 import { LazyPage } from './lazy_page';
 import { shellPages } from './shell_pages';
@@ -37,10 +39,12 @@ export function registerAppRoutes(): void {
   registerAuthRoutes(IMKitRouter.registerRouter);
   registerWebViewRoute(IMKitRouter.registerRouter);
   registerAgreementRoute(IMKitRouter.registerRouter);
+  registerServicePages(IMKitRouter.registerRouter);
   registerAnnouncementRoutes(IMKitRouter.registerRouter);
   registerVotePages(IMKitRouter.registerRouter);
   registerSolitairePages(IMKitRouter.registerRouter);
   registerTeamBanAppealRoutes(IMKitRouter.registerRouter);
+  registerMineRoutes(IMKitRouter.registerRouter);
   // the kits' links open in the app's web view
   setInAppBrowserOpener((navigator, url) => navigator.pushNamed(WEB_VIEW_ROUTE, { arguments: { url } }));
   IMKitRouter.registerRouter(REAL_NAME_VERIFY_ROUTE, () => <LazyPage loader={realNameVerifyPage} props={{}} />);

@@ -26,6 +26,7 @@ import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
+import { MineRoutes } from '../pages/mine/mine_routes';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 
 /** The callbacks the call plug-in asks the app. */
@@ -124,7 +125,9 @@ export const shellHooks = {
   // Splash.
   initOnlineStatus: (): Promise<void> => OnlineStatusService.instance.init(),
   initSpark: (): Promise<void> => SparkService.instance.init(),
-  openVipPage: (_navigator: NavigatorState): void => {},
+  openVipPage: (navigator: NavigatorState): void => {
+    void navigator.pushNamed(MineRoutes.vip).catch((e: unknown) => Log.e('Shell', 'VIP page not opened', e));
+  },
   initChatKitCall: async (_accountId: string, _appKey: string, _imToken: string, _callbacks: ChatKitCallCallbacks): Promise<void> => {},
   ad: {
     resetInitialized: (): void => {},

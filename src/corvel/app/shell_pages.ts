@@ -13,8 +13,8 @@ export const shellPages = {
   conversationTab: (() => import('./conversation_tab').then((m) => ({ default: m.ConversationTab }))) as PageLoader<ConversationTabProps>,
   contactTab: (() => import('./contact_tab').then((m) => ({ default: m.ContactTab }))) as PageLoader<ContactTabProps>,
   squareTab: (() => import('../pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
-  mineTab: (() => placeholders().then((m) => ({ default: m.MineTabPlaceholder }))) as PageLoader,
+  mineTab: (() => import('../pages/mine/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
   userInfo: (() => placeholders().then((m) => ({ default: m.UserInfoPlaceholderPage }))) as PageLoader,
-  report: (() => placeholders().then((m) => ({ default: m.ReportPlaceholderPage }))) as PageLoader<ReportPageProps>,
+  report: (() => import('../pages/mine/account_security/report_page').then((m) => ({ default: m.ReportPage }))) as PageLoader<ReportPageProps>,
   ...featurePages,
 };

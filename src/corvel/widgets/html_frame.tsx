@@ -45,9 +45,11 @@ export interface HtmlFrameProps {
   html: string;
   /** The frame's name for assistive technology. */
   title: string;
+  /** Called each time the frame has finished loading its document. */
+  onPageFinished?: () => void;
 }
 
-export function HtmlFrame({ html, title }: HtmlFrameProps) {
+export function HtmlFrame({ html, title, onPageFinished }: HtmlFrameProps) {
   const srcDoc = useMemo(() => safeFrameDocument(html), [html]);
   return (
     <iframe
@@ -57,6 +59,7 @@ export function HtmlFrame({ html, title }: HtmlFrameProps) {
       sandbox={HTML_FRAME_SANDBOX}
       referrerPolicy="no-referrer"
       data-testid="html-frame"
+      onLoad={onPageFinished}
     />
   );
 }

@@ -13,6 +13,15 @@ export type DownloadResult = { ok: true; path: string } | { ok: false; error: st
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Bounds of one download; each is off when not given. */
+export interface DownloadLimits {
+  /** The whole download, from the request to the last byte. */
+  timeoutMs?: number;
+  maxBytes?: number;
+  /** Whether the answer's media type ("image/jpeg", lower case, without parameters) is wanted. */
+  acceptType?: (mediaType: string) => boolean;
+}
+
 /** The address without its query or fragment, for logs. */
 export function urlForLog(url: string): string {
   try {
@@ -28,8 +37,8 @@ export class HttpDownloader {
 
   constructor(
     private readonly _fetch: Fetcher = (url, init) => fetch(url, init),
-    /** Origins allowed over plain http: the IM service's own file server. */
-    private readonly _trustedOrigins: () => readonly string[] = () => [new URL(BuildSettings.imServiceUrl).origin],
+    /** Origins allowed over plain http: the service's own (IM files and the backend's uploads). */
+    private readonly _trustedOrigins: () => readonly string[] = () => [new URL(BuildSettings.imServiceUrl).origin, new URL(BuildSettings.apiBaseUrl).origin],
   ) {}
 
   static get instance(): HttpDownloader {
@@ -55,17 +64,28 @@ export class HttpDownloader {
     return u.protocol === 'http:' && this._trustedOrigins().includes(u.origin);
   }
 
-  async download(url: string, path: string, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<DownloadResult> {
+  async download(url: string, path: string, onProgress?: DownloadProgress, signal?: AbortSignal, limits: DownloadLimits = {}): Promise<DownloadResult> {
     if (!this.accepts(url)) {
       Log.e(TAG, `refused ${urlForLog(url)}`);
       return { ok: false, error: 'address not allowed' };
     }
     const partial = `${path}.part`;
+    const abort = new AbortController();
+    const onAbort = () => abort.abort(signal?.reason);
+    if (signal?.aborted) onAbort();
+    signal?.addEventListener('abort', onAbort);
+    const timer = limits.timeoutMs !== undefined ? setTimeout(() => abort.abort(new Error('timed out')), limits.timeoutMs) : null;
+    const maxBytes = limits.maxBytes ?? Number.POSITIVE_INFINITY;
     try {
-      const response = await this._fetch(url, { signal, credentials: 'same-origin' });
+      const response = await this._fetch(url, { signal: abort.signal, credentials: 'same-origin' });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      if (limits.acceptType) {
+        const mediaType = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+        if (!limits.acceptType(mediaType)) throw new Error(`unwanted type ${mediaType || 'none'}`);
+      }
       const header = Number(response.headers.get('content-length'));
       const total = Number.isFinite(header) && header > 0 ? header : -1;
+      if (total > maxBytes) throw new Error(`too large: ${total} bytes`);
       const chunks: Uint8Array[] = [];
       let received = 0;
       const reader = response.body?.getReader();
@@ -75,10 +95,15 @@ export class HttpDownloader {
           if (done) break;
           chunks.push(value);
           received += value.byteLength;
+          if (received > maxBytes) {
+            await reader.cancel().catch(() => undefined);
+            throw new Error(`too large: over ${maxBytes} bytes`);
+          }
           onProgress?.(received, total);
         }
       } else {
         const bytes = new Uint8Array(await response.arrayBuffer());
+        if (bytes.byteLength > maxBytes) throw new Error(`too large: ${bytes.byteLength} bytes`);
         chunks.push(bytes);
         received = bytes.byteLength;
         onProgress?.(received, total);
@@ -92,6 +117,9 @@ export class HttpDownloader {
       const error = e instanceof Error ? e.message : String(e);
       Log.e(TAG, `download of ${urlForLog(url)} failed: ${error}`);
       return { ok: false, error };
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
     }
   }
 }

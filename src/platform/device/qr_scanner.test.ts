@@ -60,9 +60,45 @@ describe('QrScannerController', () => {
     expect([scanner.isScanning, camera.stopped]).toEqual([false, [1, 2]]);
   });
 
-  it('stays stopped when the camera cannot be opened', async () => {
+  it('stays stopped and says so when the camera cannot be opened', async () => {
     const scanner = new QrScannerController(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
-    await scanner.start();
+    expect(await scanner.start()).toBe(false);
     expect(scanner.isScanning).toBe(false);
+  });
+
+  describe('the torch', () => {
+    function cameraWith(capabilities: Record<string, unknown> | null) {
+      const applied: unknown[] = [];
+      const track = {
+        stop: () => {},
+        getCapabilities: capabilities ? () => capabilities : undefined,
+        applyConstraints: async (c: unknown) => void applied.push(c),
+      };
+      const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+      return { open: async () => stream, applied };
+    }
+
+    it('switches the track\'s "torch" constraint where the camera offers one', async () => {
+      const camera = cameraWith({ torch: true });
+      const scanner = new QrScannerController(camera.open);
+      expect(await scanner.start()).toBe(true);
+      await scanner.toggleTorch();
+      await scanner.toggleTorch();
+      expect([scanner.torchOn, camera.applied]).toEqual([false, [{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]]);
+      scanner.dispose();
+    });
+
+    it.each([
+      ['a camera without a torch', { torch: false }],
+      ['a browser that lists no capabilities', null],
+    ])('throws for %s and for no running camera', async (_what, capabilities) => {
+      const camera = cameraWith(capabilities);
+      const scanner = new QrScannerController(camera.open);
+      await expect(scanner.toggleTorch()).rejects.toThrow();
+      await scanner.start();
+      await expect(scanner.toggleTorch()).rejects.toThrow();
+      expect([scanner.torchOn, camera.applied]).toEqual([false, []]);
+      scanner.dispose();
+    });
   });
 });

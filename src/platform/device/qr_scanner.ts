@@ -22,6 +22,7 @@ export class QrScannerController {
   /** Counts starts, so a start that a stop overtook closes what it opened. */
   private _generation = 0;
   private _disposed = false;
+  private _torchOn = false;
 
   /** Each frame in which a code was found. */
   readonly detections: Stream<BarcodeCapture> = this._detections.stream;
@@ -38,23 +39,46 @@ export class QrScannerController {
     if (video && this._stream) void this._show(video, this._stream);
   }
 
-  /** Opens the camera and scans; a failure to open leaves it stopped. */
-  async start(): Promise<void> {
-    if (this._disposed || this._stream) return;
+  /**
+   * Opens the camera and scans. False when there is no camera or it was refused (it stays stopped);
+   * true when it scans, already scanned, or a stop overtook the start.
+   */
+  async start(): Promise<boolean> {
+    if (this._disposed) return false;
+    if (this._stream) return true;
     const generation = ++this._generation;
     let stream: MediaStream;
     try {
       stream = await this._openCamera();
     } catch {
-      return;
+      return false;
     }
     if (generation !== this._generation || this._disposed) {
       stream.getTracks().forEach((t) => t.stop());
-      return;
+      return true;
     }
     this._stream = stream;
+    this._torchOn = false;
     if (this._video) await this._show(this._video, stream);
     this._timer = setInterval(() => this._scanFrame(), FRAME_INTERVAL_MS);
+    return true;
+  }
+
+  get torchOn(): boolean {
+    return this._torchOn;
+  }
+
+  /** Switches the torch of the running camera; throws when the camera offers none. */
+  async toggleTorch(): Promise<void> {
+    await this.setTorch(!this._torchOn);
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this._stream?.getVideoTracks?.()[0];
+    const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
+    if (!track || capabilities.torch !== true) throw new Error('torch not available');
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    this._torchOn = on;
   }
 
   stop(): void {

@@ -162,3 +162,14 @@ describe('useRouteAware', () => {
     expect(log).toEqual(['pushed', 'covered', 'uncovered']);
   });
 });
+
+describe('NavigatorView transitions', () => {
+  it('slides a pushed page in unless it was pushed without a transition', () => {
+    const { nav } = mount();
+    act(() => void nav.push(new PageRoute(() => <p>slides</p>)));
+    act(() => void nav.push(new PageRoute(() => <p>direct</p>, { animate: false })));
+    const host = (text: string) => screen.getByText(text).closest('.lumora-route')!;
+    expect(host('slides').classList.contains('lumora-route-enter')).toBe(true);
+    expect(host('direct').classList.contains('lumora-route-enter')).toBe(false);
+  });
+});

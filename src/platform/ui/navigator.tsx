@@ -67,7 +67,7 @@ export function NavigatorView({ navigator, navigatorKey, handleBackButton: handl
     <NavigatorContext.Provider value={navigator}>
       <div className="lumora-navigator">
         {stack.map((route, i) => (
-          <RouteHost key={route.id} route={route} covered={i !== top} enter={route !== navigator.initialRoute} />
+          <RouteHost key={route.id} route={route} covered={i !== top} enter={route !== navigator.initialRoute && route.animate} />
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -32,6 +32,8 @@ let nextRouteId = 1;
 export class PageRoute<T = unknown> {
   readonly id: number;
   readonly settings: RouteSettings;
+  /** False shows the page directly, without its slide in. */
+  readonly animate: boolean;
   private readonly _builder: RouteBuilder;
   private _state: RouteState = 'idle';
   private _host: RouteHost | null = null;
@@ -39,10 +41,11 @@ export class PageRoute<T = unknown> {
   private _resolve!: (value: T | undefined) => void;
   private readonly _popped: Promise<T | undefined>;
 
-  constructor(builder: RouteBuilder, settings: { name?: string | null; arguments?: unknown } = {}) {
+  constructor(builder: RouteBuilder, settings: { name?: string | null; arguments?: unknown; animate?: boolean } = {}) {
     this.id = nextRouteId++;
     this._builder = builder;
     this.settings = { name: settings.name ?? null, arguments: settings.arguments };
+    this.animate = settings.animate ?? true;
     this._popped = new Promise<T | undefined>((resolve) => {
       this._resolve = resolve;
     });

@@ -14,6 +14,15 @@ export interface ToastOptions {
   durationMs?: number;
   position?: ToastPosition;
   icon?: ToastIcon;
+  /** A toast in its own colours instead of the dark default. */
+  look?: ToastLook;
+}
+
+export interface ToastLook {
+  background: string;
+  color: string;
+  /** CSS pixels. */
+  fontSize?: number;
 }
 
 export interface SnackBarOptions {
@@ -61,6 +70,14 @@ interface PendingToast {
   durationMs: number;
   position: ToastPosition;
   icon?: ToastIcon;
+  look?: ToastLook;
+}
+
+function lookStyle(look: ToastLook | undefined): Record<string, string> | undefined {
+  if (!look) return undefined;
+  const style: Record<string, string> = { '--lumora-toast-bg': look.background, '--lumora-toast-fg': look.color };
+  if (look.fontSize !== undefined) style['--lumora-toast-size'] = `${look.fontSize}px`;
+  return style;
 }
 
 /** The toast on show, and when it gives way; a toast of no duration stays until another comes. */
@@ -83,6 +100,7 @@ function showNext(): void {
     getContainer: getOverlayContainer,
     // seen, never in the way: taps go through it to what is under it
     maskClassName: 'lumora-toast',
+    maskStyle: lookStyle(next.look),
   });
   showing = { text: next.text, timer: next.durationMs > 0 ? setTimeout(showNext, next.durationMs) : null };
 }
@@ -95,10 +113,10 @@ function showNext(): void {
 export function showToast(text: string, options: ToastOptions = {}): void {
   if (!text.trim()) return;
   const durationMs = options.durationMs ?? 2000;
-  record({ kind: 'toast', text, durationMs, icon: options.icon, position: options.position, time: Date.now() });
+  record({ kind: 'toast', text, durationMs, icon: options.icon, position: options.position, background: options.look?.background, time: Date.now() });
   const last = waiting.length > 0 ? waiting[waiting.length - 1].text : showing?.text;
   if (last === text) return;
-  waiting.push({ text, durationMs, position: options.position ?? 'center', icon: options.icon });
+  waiting.push({ text, durationMs, position: options.position ?? 'center', icon: options.icon, look: options.look });
   if (!showing || showing.timer === null) showNext();
 }
 

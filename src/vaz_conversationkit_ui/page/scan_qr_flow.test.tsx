@@ -166,6 +166,19 @@ describe('a picture from the photo library', () => {
     expect(page.isActive).toBe(false);
   });
 
+  it('a sign-in code stops the camera while the user is asked, and a picture read meanwhile starts nothing', async () => {
+    backend.answer({ code: 0, data: {} });
+    analysis = async () => capture('qh://qr-login?ticket=T-2');
+    await act(() => flow.pickFromAlbum());
+    const d = await screen.findByRole('dialog', {}, WAIT);
+    expect([flow.busy, camera.stop.mock.calls.length]).toEqual([true, 1]);
+    analysis = async () => capture('qh://user/chenmo');
+    await act(() => flow.pickFromAlbum());
+    expect([page.isActive, told()]).toEqual([true, []]);
+    await act(async () => void fireEvent.click(within(d).getByRole('button', { name: '取消' })));
+    await waitFor(() => expect([flow.busy, camera.start.mock.calls.length]).toEqual([false, 1]), WAIT);
+  });
+
   it('does nothing when no picture was picked', async () => {
     picked = null;
     await flow.pickFromAlbum();

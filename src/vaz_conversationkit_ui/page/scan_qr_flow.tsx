@@ -26,6 +26,12 @@ export interface ScanQrDeps {
   /** A separate scanner for one picture, released after it. */
   newImageScanner(): { analyzeImage(file: Blob): Promise<BarcodeCapture>; dispose(): void };
   pickImage(): Promise<Blob | null>;
+  /** What a user's code does; without it the scanner closes and the user's card opens. */
+  onUserCode?(accountId: string): void;
+  /** Says every text; without it failures of the camera and the picture are snack bars, the rest toasts. */
+  notice?(text: string): void;
+  /** A tap outside the sign-in question closes it as a cancel would (default true). */
+  loginDialogDismissible?: boolean;
 }
 
 /** The first code's text; empty when there is none or it holds none. */
@@ -56,14 +62,17 @@ export class ScanQrFlow {
     this.busy = true;
     this._deps.camera.stop();
     if (this._dispatch(text)) return;
-    showSnackBar('无法识别的二维码', { durationMs: 4000 });
+    this._say('无法识别的二维码', 'snackBar', 4000);
     this._resumeTimer = setTimeout(() => {
       this._resumeTimer = null;
       if (this._deps.isShown()) this._resume();
     }, RESUME_AFTER_UNKNOWN_MS);
   }
 
-  /** The photo-library path; it leaves the camera and the busy flag as they are. */
+  /**
+   * The photo-library path; it leaves the camera and the busy flag as they are, and a picture read
+   * while a code is in hand starts nothing.
+   */
   async pickFromAlbum(): Promise<void> {
     const file = await this._deps.pickImage();
     if (!file || !this._deps.isShown()) return;
@@ -73,23 +82,27 @@ export class ScanQrFlow {
       capture = await scanner.analyzeImage(file);
     } catch (e) {
       Log.e(TAG, 'picture not analysed', e);
-      if (this._deps.isShown()) showSnackBar('图片识别失败');
+      if (this._deps.isShown()) this._say('图片识别失败', 'snackBar');
       return;
     } finally {
       scanner.dispose();
     }
     if (!this._deps.isShown()) return;
     const text = firstText(capture);
-    if (!text) showSnackBar('未识别到二维码');
-    else if (!this._dispatch(text)) showSnackBar('无法识别的二维码');
+    if (!text) this._say('未识别到二维码', 'snackBar');
+    else if (this.busy) Log.i(TAG, 'picture read while a code is in hand; ignored');
+    else if (!this._dispatch(text)) this._say('无法识别的二维码', 'snackBar');
   }
 
   async handleQrLogin(ticket: string): Promise<void> {
     const { isShown } = this._deps;
+    // a picture's code comes here with the camera running
+    this.busy = true;
+    this._deps.camera.stop();
     const scan = await answerOf(() => AuthApi.qrScan(ticket));
     if (!isShown()) return;
     if (scan.code !== 0) {
-      showSnackBar(scan.message || '扫描失败');
+      this._say(scan.message || '扫描失败', 'snackBar');
       this._resume();
       return;
     }
@@ -108,17 +121,18 @@ export class ScanQrFlow {
         { text: '取消', value: false },
         { text: '确认登录', value: true, bold: true },
       ],
+      closeOnMaskClick: this._deps.loginDialogDismissible ?? true,
     });
     if (confirmed === false) void answerOf(() => AuthApi.qrConfirm(ticket, false));
     if (confirmed === true) {
       const answer = await answerOf(() => AuthApi.qrConfirm(ticket, true));
       if (!isShown()) return;
       if (answer.code === 0) {
-        showToast('登录成功');
+        this._say('登录成功', 'toast');
         this._deps.close();
         return;
       }
-      showToast(answer.message || '确认失败');
+      this._say(answer.message || '确认失败', 'toast');
     }
     if (isShown()) this._resume();
   }
@@ -135,6 +149,10 @@ export class ScanQrFlow {
     const { navigator } = this._deps;
     switch (target.kind) {
       case 'user':
+        if (this._deps.onUserCode) {
+          this._deps.onUserCode(target.accountId);
+          break;
+        }
         this._deps.close();
         void goToContactDetail(navigator, target.accountId);
         break;
@@ -147,6 +165,12 @@ export class ScanQrFlow {
         break;
     }
     return true;
+  }
+
+  private _say(text: string, kind: 'snackBar' | 'toast', durationMs?: number): void {
+    if (this._deps.notice) this._deps.notice(text);
+    else if (kind === 'snackBar') showSnackBar(text, durationMs ? { durationMs } : undefined);
+    else showToast(text);
   }
 
   private _resume(): void {

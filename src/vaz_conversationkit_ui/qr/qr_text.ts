@@ -5,6 +5,14 @@ export const USER_QR_PREFIX = 'qh://user/';
 export const TEAM_QR_PREFIX = 'qh://team/';
 export const LOGIN_QR_PREFIX = 'qh://qr-login';
 
+/** A user's own code: the prefix and the account, the prefix alone when nobody is signed in. */
+export function userQrText(accountId: string | null | undefined): string {
+  return `${USER_QR_PREFIX}${accountId ?? ''}`;
+}
+
+/** Account and team ids a code may carry; anything else is no code of ours. */
+const QR_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 export type QrTarget = { kind: 'user'; accountId: string } | { kind: 'team'; teamId: string } | { kind: 'login'; ticket: string };
 
 function ticketOf(text: string): string {
@@ -17,14 +25,14 @@ function ticketOf(text: string): string {
 
 /** What a scanned text points at; null for a text that is none of the app's codes. */
 export function parseQrText(text: string): QrTarget | null {
-  // the value after a prefix is taken as it is: no decoding, no trimming
+  // the value after a prefix is taken as it is (no decoding, no trimming) and must be a plain id
   if (text.startsWith(USER_QR_PREFIX)) {
     const accountId = text.slice(USER_QR_PREFIX.length);
-    if (accountId) return { kind: 'user', accountId };
+    if (accountId) return QR_ID.test(accountId) ? { kind: 'user', accountId } : null;
   }
   if (text.startsWith(TEAM_QR_PREFIX)) {
     const teamId = text.slice(TEAM_QR_PREFIX.length);
-    if (teamId) return { kind: 'team', teamId };
+    if (teamId) return QR_ID.test(teamId) ? { kind: 'team', teamId } : null;
   }
   if (text.startsWith(LOGIN_QR_PREFIX)) {
     const ticket = ticketOf(text);

@@ -1,13 +1,13 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { ReportPageProps } from '../shell_page_props';
+import type { ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
 
-function Pending({ title, back = true }: { title: string; back?: boolean }) {
+function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <NavBar back={back ? '' : null} onBack={() => void navigator.maybePop()}>
+      <NavBar back="" onBack={() => void navigator.maybePop()}>
         {title}
       </NavBar>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#74777D', fontSize: 14 }}>
@@ -17,20 +17,8 @@ function Pending({ title, back = true }: { title: string; back?: boolean }) {
   );
 }
 
-export function MineTabPlaceholder() {
-  return <Pending title="我的" back={false} />;
-}
-
 export function UserInfoPlaceholderPage() {
   return <Pending title="个人信息" />;
-}
-
-export function ReportPlaceholderPage(_props: ReportPageProps) {
-  return <Pending title="举报" />;
-}
-
-export function ScanPlaceholderPage() {
-  return <Pending title="扫一扫" />;
 }
 
 export function MineSettingPlaceholderPage() {
@@ -47,4 +35,40 @@ export function RankPlaceholderPage() {
 
 export function LevelDetailPlaceholderPage() {
   return <Pending title="Lumora等级" />;
+}
+
+export function CollectionPlaceholderPage() {
+  return <Pending title="我的收藏" />;
+}
+
+export function AccountSecurityPlaceholderPage() {
+  return <Pending title="账号与安全" />;
+}
+
+export function WelfareCenterPlaceholderPage() {
+  return <Pending title="福利中心" />;
+}
+
+export function VipPlaceholderPage() {
+  return <Pending title="VIP会员" />;
+}
+
+export function QPlaceholderPage() {
+  return <Pending title="Q分" />;
+}
+
+export function UserPostsPlaceholderPage({ displayName }: UserPostsPageProps) {
+  return <Pending title={displayName || '用户动态'} />;
+}
+
+export function VideoPlayerPlaceholderPage(_props: VideoPlayerPageProps) {
+  return <Pending title="视频" />;
+}
+
+export function ImagePreviewPlaceholderPage({ images, initialIndex }: ImagePreviewPageProps) {
+  return <Pending title={`${initialIndex + 1} / ${images.length}`} />;
+}
+
+export function TopicDetailPlaceholderPage({ topic }: TopicDetailPageProps) {
+  return <Pending title={`#${topic.name}`} />;
 }

@@ -1,0 +1,116 @@
+// The circle: topics, sharing a post into chats, report types and post reports; the levels the
+// circle's author badges read (the total ranking and the caller's own level status).
+import { Type } from '@sinclair/typebox';
+import type { BackendUser, DevState } from '../state';
+import type { ApiRoutes } from './api';
+import { ApiCode, badRequest, fail, ok } from './envelope';
+import { Closed, Text } from './schema';
+
+/** The longest explanation a report may carry (the sheet stops typing there). */
+export const REPORT_CONTENT_LIMIT = 200;
+
+const PostParams = Type.Object({ id: Text });
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** EXP as the level boards count it: each level starts at level² × 100. */
+function levelStartExp(level: number): number {
+  return level * level * 100;
+}
+
+function visiblePost(state: DevState, me: BackendUser, id: string) {
+  const post = state.circle.post(id);
+  if (!post || !state.circle.canSee(post, me.account, (a, b) => state.im.friends.isFriend(a, b))) return null;
+  return post;
+}
+
+export function registerCircleRoutes(api: ApiRoutes): void {
+  api.get('/api/circle/topics', {}, ({ state, user }) => {
+    const me = user();
+    const visible = state.circle.posts.filter((p) => state.circle.canSee(p, me.account, (a, b) => state.im.friends.isFriend(a, b)));
+    return ok(
+      state.circle.topics.map((t) => {
+        const posts = visible.filter((p) => p.topicId === t.id);
+        return {
+          id: t.id,
+          name: t.name,
+          coverUrl: null,
+          description: t.description ?? null,
+          postCount: posts.length,
+          participantCount: new Set(posts.map((p) => p.author)).size,
+          createTime: iso(t.createdAt),
+        };
+      }),
+    );
+  });
+
+  api.post('/api/circle/share', { body: Closed({ postId: Text, channel: Text }) }, ({ state, user, body }) => {
+    const me = user();
+    const post = visiblePost(state, me, body.postId);
+    if (!post) return fail(ApiCode.notFound, '动态不存在');
+    if (post.forbidShare === 1) return fail(ApiCode.forbidden, '该动态不支持分享');
+    post.shareCount += 1;
+    state.circle.shares.push({ postId: post.id, account: me.account, channel: body.channel, createdAt: state.now() });
+    return ok({ postId: post.id, shareCount: post.shareCount });
+  });
+
+  api.get('/api/report/types', {}, ({ state, user }) => {
+    user();
+    return ok({ types: state.circle.reportTypes.map((t) => ({ id: t.id, name: t.name, description: t.description ?? null })) });
+  });
+
+  api.post(
+    '/api/circle/posts/:id/report',
+    { params: PostParams, body: Closed({ type: Text, content: Type.String({ minLength: 1, maxLength: REPORT_CONTENT_LIMIT }) }) },
+    ({ state, user, params, body }) => {
+      const me = user();
+      const post = visiblePost(state, me, params.id);
+      if (!post) return fail(ApiCode.notFound, '动态不存在');
+      if (!state.circle.reportTypes.some((t) => t.id === body.type)) throw badRequest('举报类型不存在');
+      const content = body.content.trim();
+      if (content === '') throw badRequest('请填写举报说明');
+      const record = state.circle.addReport({ postId: post.id, reporter: me.account, type: body.type, content, createdAt: state.now() });
+      return ok({ reportId: record.reportId, status: 'PENDING', message: '举报已提交，我们会尽快处理', createTime: iso(record.createdAt) });
+    },
+  );
+
+  api.get('/api/level/rank/total', {}, ({ state, user }) => {
+    const me = user();
+    const ranked = [...state.users.values()]
+      .filter((u) => u.status === 0)
+      .sort((a, b) => b.userLevel - a.userLevel || a.userId.localeCompare(b.userId));
+    const list = ranked.map((u, i) => ({
+      rank: i + 1,
+      account: u.account,
+      nickname: u.nickname,
+      avatar: u.avatar,
+      vipLevel: u.vip?.level ?? 0,
+      userLevel: u.userLevel,
+      speedRate: u.vip ? 1.5 : 1.0,
+      userExp: levelStartExp(u.userLevel),
+    }));
+    const mine = list.findIndex((row) => row.account === me.account);
+    return ok({ list, myRank: mine >= 0 ? mine + 1 : null, myExp: levelStartExp(me.userLevel) });
+  });
+
+  // the caller's own status only
+  api.get('/api/level/user/status', {}, ({ user }) => {
+    const me = user();
+    const exp = levelStartExp(me.userLevel);
+    const next = levelStartExp(me.userLevel + 1);
+    return ok({
+      userLevel: me.userLevel,
+      userExp: exp,
+      speedRate: me.vip ? 1.5 : 1.0,
+      vipBoostRate: me.vip ? 1.5 : 1.0,
+      prettyBoostRate: 1.0,
+      onlineDurationSeconds: 0,
+      todayEarnedExp: 0,
+      expToNextLevel: next - exp,
+      nextLevelMinExp: next,
+      nextLevel: me.userLevel + 1,
+    });
+  });
+}

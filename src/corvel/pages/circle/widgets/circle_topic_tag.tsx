@@ -1,0 +1,36 @@
+// The pill that names a post's topic: a gradient rim, the orbit emblem, gradient lettering, a sparkle.
+import styles from './circle_topic_tag.module.css';
+
+const PINK = '#EC4899';
+const CYAN = '#06B6D4';
+const PURPLE = '#8B5CF6';
+
+/** Two tilted rings around a solid dot, scaled to w x h; the same on every paint. */
+export function _PearlOrbitPainter({ width = 16, height = 16 }: { width?: number; height?: number }) {
+  const cx = width / 2;
+  const cy = height / 2;
+  const rx = (0.8 * width) / 2;
+  const ry = (0.35 * height) / 2;
+  return (
+    <svg className={styles.emblem} viewBox={`0 0 ${width} ${height}`} width={width} height={height} aria-hidden data-testid="pearl-orbit">
+      <ellipse cx={cx} cy={cy} rx={rx} ry={ry} fill="none" stroke={PINK} strokeWidth={1.5} transform={`rotate(-25 ${cx} ${cy})`} />
+      <ellipse cx={cx} cy={cy} rx={rx} ry={ry} fill="none" stroke={CYAN} strokeWidth={1.5} transform={`rotate(35 ${cx} ${cy})`} />
+      <circle cx={cx} cy={cy} r={0.15 * width} fill={PURPLE} />
+    </svg>
+  );
+}
+
+/** The tag's look only; the card decides what a tap on it does. */
+export function CircleTopicTag({ name }: { name: string }) {
+  return (
+    <span className={styles.rim}>
+      <span className={styles.inner}>
+        <_PearlOrbitPainter />
+        <span className={styles.name}>{name}</span>
+        <span className={styles.sparkle} aria-hidden>
+          ✨
+        </span>
+      </span>
+    </span>
+  );
+}

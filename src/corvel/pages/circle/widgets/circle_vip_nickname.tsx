@@ -1,0 +1,24 @@
+// An author's name on one line; VIP names in bold orange.
+import type { CSSProperties } from 'react';
+import { NICKNAME_COLOR, VipNickname } from '#/vaz_vip_kit/vip_nickname';
+
+export const CIRCLE_VIP_NICKNAME_COLOR = '#F97316';
+
+export interface CircleNicknameStyle {
+  fontSize?: number;
+  fontWeight?: CSSProperties['fontWeight'];
+  color?: string;
+}
+
+export function CircleVipNickname({ text, isVip, style = {} }: { text: string; isVip: boolean; style?: CircleNicknameStyle }) {
+  return (
+    <VipNickname
+      nickname={text}
+      isVip={isVip}
+      fontSize={style.fontSize ?? 15}
+      fontWeight={isVip ? 700 : style.fontWeight}
+      color={style.color ?? NICKNAME_COLOR}
+      vipColor={CIRCLE_VIP_NICKNAME_COLOR}
+    />
+  );
+}

@@ -1,0 +1,29 @@
+// Shows circle widgets on a navigator, as a page would, and records the pages they push.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
+import { CirclePost } from '#/corvel/api/models/circle_models';
+import { PostModel } from '../models/post_model';
+
+export interface Pushed {
+  /** The props the pushed page was built with. */
+  props: Record<string, unknown>;
+}
+
+export function circlePost(fields: Record<string, unknown> = {}): PostModel {
+  return PostModel.fromCirclePost(CirclePost.fromJson({ id: 'p1', author: { userId: 'u1', account: 'zhouyu', nickname: '周屿' }, content: '今天的山', ...fields }));
+}
+
+/** Renders the element as the first page; pushes are recorded and not shown. */
+export function showOnPage(element: ReactNode): { pushed: Pushed[]; navigator: NavigatorState } {
+  const pushed: Pushed[] = [];
+  const navigator = new NavigatorState({ initialRoute: new PageRoute(() => element, { name: '/' }) });
+  vi.spyOn(navigator, 'push').mockImplementation(async (route) => {
+    const built = route.build() as { props: { props: Record<string, unknown> } };
+    pushed.push({ props: built.props.props });
+    return undefined;
+  });
+  render(<NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} />);
+  return { pushed, navigator };
+}

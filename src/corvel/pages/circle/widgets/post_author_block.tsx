@@ -1,0 +1,102 @@
+// The author row of every circle card: avatar with the VIP mark, name, pretty-number chip, level
+// badge, time and tags. The feed cards draw the same block.
+import { useState, type ReactNode } from 'react';
+import { Log } from '#/platform/log';
+import { Avatar } from '#/vaz_common_ui/avatar';
+import { graphemesOf } from '#/vaz_common_ui/graphemes';
+import { badgeImageUrl } from '#/vaz_vip_kit/vip_badge';
+import { featurePages } from '#/corvel/app/feature_pages';
+import type { PostModel } from '../models/post_model';
+import type { CircleUserBadgeState } from '../models/user_badge_state';
+import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
+import { CircleVipNickname } from './circle_vip_nickname';
+import { _formatTime, authorViewOf, levelBadgeText, shownTags } from './post_card_rules';
+import styles from './post_card.module.css';
+
+const AVATAR_SIZE = 44;
+
+/** The first user-perceived character of the name; "?" for no name. */
+export function authorInitial(name: string): string {
+  return graphemesOf(name.trim())[0] ?? '?';
+}
+
+/** "Lv." and the level within 1..100, white on a blue gradient. */
+export function LevelBadge({ level }: { level: number }) {
+  return <span className={styles.level}>{levelBadgeText(level)}</span>;
+}
+
+function VipMark() {
+  const src = badgeImageUrl(1);
+  const [broken, setBroken] = useState(false);
+  if (!src || broken) return null;
+  return <img className={styles.vipMark} src={src} alt="" width={48} height={18} onError={() => setBroken(true)} aria-hidden />;
+}
+
+export interface PostAuthorBlockProps {
+  post: PostModel;
+  authorBadge?: CircleUserBadgeState | null;
+  showAuthorBadges?: boolean;
+  authorTags?: readonly string[];
+  /** null opens the author's posts. */
+  onAvatarTap?: (() => void) | null;
+  /** Drawn at the row's end (the card's "more" button). */
+  trailing?: ReactNode;
+}
+
+export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, authorTags = [], onAvatarTap, trailing }: PostAuthorBlockProps) {
+  const screen = useCircleScreen();
+  const author = authorViewOf(post, authorBadge);
+  const tags = showAuthorBadges ? shownTags(authorTags) : [];
+  const openAuthor = () => {
+    if (onAvatarTap) {
+      onAvatarTap();
+      return;
+    }
+    pushCirclePage(screen.navigator, featurePages.circleUserPosts, {
+      userId: post.authorId,
+      account: post.authorAccount,
+      displayName: post.authorName,
+      avatarUrl: post.authorAvatar,
+    }).catch((e: unknown) => Log.e('PostCard', 'author page not opened', e));
+  };
+  return (
+    <div className={styles.authorRow}>
+      <span className={styles.avatarBox}>
+        <Avatar
+          id={post.authorAccount ?? post.authorId}
+          url={author.avatar !== '' ? author.avatar : null}
+          name={authorInitial(author.name)}
+          label={`${author.name}的头像`}
+          size={AVATAR_SIZE}
+          style={{ background: '#E2E8F0', color: '#475569', fontSize: 18, fontWeight: 600 }}
+          onClick={openAuthor}
+        />
+        {author.isVip ? <VipMark /> : null}
+      </span>
+      <div className={styles.authorColumn}>
+        <div className={styles.nameRow}>
+          <span className={styles.nameBox}>
+            <CircleVipNickname text={author.name} isVip={author.isVip} style={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }} />
+          </span>
+          {showAuthorBadges && author.prettyIconLit ? (
+            <span className={styles.pretty} aria-label="靓号">
+              靓
+            </span>
+          ) : null}
+          {showAuthorBadges ? <LevelBadge level={author.level} /> : null}
+        </div>
+        <span className={styles.time}>{_formatTime(post.createdAt)}</span>
+        {tags.length > 0 ? (
+          <div className={styles.tags}>
+            {tags.map((t) => (
+              <span key={t} className={styles.tag}>
+                {t}
+              </span>
+            ))}
+          </div>
+        ) : null}
+      </div>
+      {trailing}
+    </div>
+  );
+}
