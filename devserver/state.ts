@@ -606,6 +606,13 @@ export class DevState {
     return user;
   }
 
+  /** A new IM token for the user, the only one the IM service takes from now on; answers it. */
+  renewImToken(user: BackendUser): string {
+    user.imToken = newToken();
+    this.im.users.setToken(user.account, user.imToken);
+    return user.imToken;
+  }
+
   /** A bearer token for the user. */
   signIn(user: BackendUser): string {
     const token = newToken();

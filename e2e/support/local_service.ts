@@ -94,6 +94,14 @@ export class LocalService {
     return (answer.data as { messageClientId: string }).messageClientId;
   }
 
+  /** Sends one of the fixtures' files as a message ("html" is a page with a script); answers its client id. */
+  async sendMedia(from: string, target: { to: string } | { team: string }, media: 'image' | 'video' | 'file' | 'html'): Promise<string> {
+    const q = new URLSearchParams({ from, text: media, ...target, media });
+    const answer = await this._lever('POST', `/__test__/send?${q.toString()}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { messageClientId: string }).messageClientId;
+  }
+
   /** `count` numbered messages ("text #1" …) in a row from one account; answers their client ids. */
   async sendBurst(from: string, target: { to: string } | { team: string }, text: string, count: number): Promise<string[]> {
     const q = new URLSearchParams({ from, text, ...target, count: String(count) });
