@@ -79,9 +79,8 @@ export function ChatKitPinMessageItem({ message, builder, config, chatTitle }: C
     const failed = (e: unknown) => Log.e(TAG, 'forward failed', e);
     ChatMessageHelper.showForwardSelector((conversationId, { postScript }) => {
       // a card that has left the screen forwards by itself
-      const sent = shown.current && vm ? vm.forwardMessage(m, conversationId) : ChatMessageHelper.forwardSingleMessage(m, conversationId);
+      const sent = shown.current && vm ? vm.forwardMessage(m, conversationId, postScript) : ChatMessageHelper.forwardSingleMessage(m, conversationId, { postScript });
       sent.catch(failed);
-      ChatMessageHelper.sendPostScript(conversationId, postScript).catch(failed);
     }, chatTitle).catch(failed);
   };
 
