@@ -12,6 +12,7 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { ChatKitAdapter } from '#/corvel/services/adapters/chat_kit_adapter';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
@@ -143,7 +144,8 @@ export const shellHooks = {
   },
   /** Custom messages, chat actions and kit hooks. */
   initPluginConfig: (): void => {
-    // loaded beside the first screen: the bubbles and checks are needed only once a chat opens
+    // the pre-send check is in force before any chat can send; the rest loads beside the first screen
+    ChatKitAdapter.instance.init();
     void import('../config/plugin_config')
       .then(({ PluginConfig }) => {
         PluginConfig.vipPageOpener = (navigator) => shellHooks.openVipPage(navigator);

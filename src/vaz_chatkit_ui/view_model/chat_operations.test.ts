@@ -294,7 +294,7 @@ describe('every forward road', () => {
   const roads: [string, (postScript: string) => Road][] = [
     ['the long-press menu', (ps) => async (vm, target) => {
       pick(target, ps);
-      getDefaultPopMenuActions(vm).onMessageForward(vm.messageList[0]);
+      getDefaultPopMenuActions(vm).onMessageForward?.(vm.messageList[0]);
     }],
     ['the file history', (ps) => (vm, target) => {
       pick(target, ps);
