@@ -1,5 +1,6 @@
 // The messages of a merged record, read from its file, oldest first. A record inside it opens
 // another of these pages on top; any failure to get the messages closes the page with a toast.
+import { LeftOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { isImSuccess, type ImMessage } from '#/platform/im_sdk';
@@ -63,7 +64,7 @@ export function MergedMessagePage({ mergedMessage, message }: MergedMessagePageP
     <div className={styles.page} data-testid="merged-message-page">
       <header className={`${styles.bar} ${styles.shadow}`}>
         <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          ‹
+          <LeftOutline />
         </button>
         <h1 className={styles.barTitle}>{s.messageText.mergedPageTitle}</h1>
         <span className={styles.spacer} />

@@ -1,5 +1,6 @@
 // One row of the chat: the time label, then a bare notice or the full row with checkbox, avatar,
 // name, status and bubble. Taps, long presses and avatar gestures go to the list's callbacks.
+import { CheckOutline, ExclamationCircleFill, StopOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImConversationType, type ImMessage, type ImMessageRefer, type ImTeam, type ImTeamReadReceiptDetail } from '#/platform/im_sdk';
 import { PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
@@ -151,11 +152,15 @@ function MessageStatus({ item, config, team, onResend }: { item: ChatMessage; co
     case 'failed':
       return (
         <button type="button" className={styles.statusButton} aria-label={s.chatResend} onClick={onResend}>
-          <span className={styles.failed} aria-hidden="true">!</span>
+          <ExclamationCircleFill className={styles.failed} aria-hidden="true" />
         </button>
       );
     case 'antispam':
-      return <span className={styles.antispam} role="img" aria-label={t.antispam}>⊘</span>;
+      return (
+        <span className={styles.antispam} role="img" aria-label={t.antispam}>
+          <StopOutline aria-hidden="true" />
+        </span>
+      );
     case 'receipt': {
       const { progress, total } = receiptProgress(item, vm.receiptTime);
       const isTeam = item.message.conversationType === ImConversationType.team;
@@ -275,7 +280,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
           selectable ? (
             <button type="button" role="checkbox" aria-checked={checked} className={styles.check} aria-label={`${t.select} ${m.text ?? ''}`.trim()} onClick={() => toggleSelected(vm, m)}>
               <span className={`${styles.box} ${checked ? styles.boxOn : ''}`} aria-hidden="true">
-                {checked ? '✓' : ''}
+                {checked ? <CheckOutline /> : null}
               </span>
             </button>
           ) : (
