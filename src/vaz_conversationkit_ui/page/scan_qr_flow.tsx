@@ -46,13 +46,15 @@ async function answerOf<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiR
 export class ScanQrFlow {
   busy = false;
   private _resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Sign-in codes that were cancelled or failed here: the camera, still on them, passes them over. */
+  private readonly _done = new Set<string>();
 
   constructor(private readonly _deps: ScanQrDeps) {}
 
   onBarcodeDetected(capture: BarcodeCapture): void {
     if (this.busy) return;
     const text = firstText(capture);
-    if (!text) return;
+    if (!text || this._done.has(text)) return;
     this.busy = true;
     this._deps.camera.stop();
     if (this._dispatch(text)) return;
@@ -84,14 +86,15 @@ export class ScanQrFlow {
     else if (!this._dispatch(text)) showSnackBar('无法识别的二维码');
   }
 
-  async handleQrLogin(ticket: string): Promise<void> {
+  /** True once the other client is signed in; false when the scan failed or the user did not approve. */
+  async handleQrLogin(ticket: string): Promise<boolean> {
     const { isShown } = this._deps;
     const scan = await answerOf(() => AuthApi.qrScan(ticket));
-    if (!isShown()) return;
+    if (!isShown()) return false;
     if (scan.code !== 0) {
       showSnackBar(scan.message || '扫描失败');
       this._resume();
-      return;
+      return false;
     }
     const label = scan.data?.loginClientLabel || 'PC端';
     const ip = scan.data?.clientIp;
@@ -112,15 +115,16 @@ export class ScanQrFlow {
     if (confirmed === false) void answerOf(() => AuthApi.qrConfirm(ticket, false));
     if (confirmed === true) {
       const answer = await answerOf(() => AuthApi.qrConfirm(ticket, true));
-      if (!isShown()) return;
+      if (!isShown()) return false;
       if (answer.code === 0) {
         showToast('登录成功');
         this._deps.close();
-        return;
+        return true;
       }
       showToast(answer.message || '确认失败');
     }
     if (isShown()) this._resume();
+    return false;
   }
 
   dispose(): void {
@@ -143,6 +147,8 @@ export class ScanQrFlow {
         void goToTeamDetail(navigator, target.teamId);
         break;
       case 'login':
+        // one ticket is asked about once: a cancel or a failure leaves it behind
+        this._done.add(text);
         void this.handleQrLogin(target.ticket);
         break;
     }
