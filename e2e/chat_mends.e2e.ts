@@ -160,6 +160,39 @@ test.describe('chat mends', () => {
     await zhouyu.close();
   });
 
+  test('a row names a friend by alias; pins open from the pin mark and the settings; taps that led nowhere answer', async ({ page, localService }, testInfo) => {
+    await localService.sendMessage('caoxue', { to: DEMO.linxia.account }, '周末有空吗');
+    await signedIn(page, localService, DEMO.linxia);
+    await expect(conversationRow(page, '小雪')).toContainText('周末有空吗');
+
+    await openChat(page, DEMO.zhouyu.nickname);
+    const pins = routeOf(page, '/chat/pinPage');
+    await messageRow(page, '早上七点，地铁站见').getByTestId('pin-mark').click();
+    await expect(pins.getByTestId('pin-card').filter({ hasText: '早上七点，地铁站见' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('pins-from-mark.png') });
+    await pins.getByRole('button', { name: '返回' }).click();
+    await expect(pins).toHaveCount(0);
+    await chatPage(page).getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '标记消息' }).click();
+    await expect(pins.getByTestId('pin-card').filter({ hasText: '早上七点，地铁站见' })).toBeVisible();
+    await pins.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await leaveChat(page);
+
+    await conversationPage(page).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '加入群聊' }).click();
+    await page.getByRole('button', { name: /通过群号搜索加入群组/ }).click();
+    await page.getByPlaceholder('输入群号').fill('99999');
+    await page.getByRole('button', { name: '查看 99999' }).click();
+    await expect(page.getByText('未找到该群组')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
+    await page.getByTestId('home-tab-square').getByRole('button', { name: '立即探索' }).click();
+    await expect(page.locator('.adm-nav-bar-title').filter({ hasText: 'Lumora社区' })).toBeVisible();
+  });
+
   test('a mention restored from a draft reaches the peer as a mention', async ({ page, localService, browser }) => {
     const chenmo = await browser.newPage();
     await signedIn(chenmo, localService, DEMO.chenmo);
