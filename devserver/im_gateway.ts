@@ -14,6 +14,7 @@ import {
   imOk,
   LocalImSdk,
   MemoryImFileStore,
+  type DeviceStores,
   type ImResult,
   type ImSdkOptions,
   type ImSdkServiceName,
@@ -22,6 +23,7 @@ import {
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 import {
   IM_WIRE_DEVICE,
+  IM_WIRE_DEVICE_PARAM,
   IM_WIRE_ENTRY,
   IM_WIRE_FILES,
   IM_WIRE_SESSION_PARAM,
@@ -74,6 +76,7 @@ export class ImGateway {
   private readonly _maxBacklog: number;
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   private readonly _sessions = new Map<string, Session>();
+  private readonly _devices = new Map<string, { cloud: LocalImCloud; stores: DeviceStores }>();
   private _down = false;
 
   constructor(options: ImGatewayOptions) {
@@ -101,7 +104,7 @@ export class ImGateway {
       socket.destroy();
       return true;
     }
-    this._wss.handleUpgrade(req, socket, head, (ws) => this._onConnection(ws, url.searchParams.get(IM_WIRE_SESSION_PARAM)));
+    this._wss.handleUpgrade(req, socket, head, (ws) => this._onConnection(ws, url.searchParams.get(IM_WIRE_SESSION_PARAM), url.searchParams.get(IM_WIRE_DEVICE_PARAM)));
     return true;
   }
 
@@ -117,7 +120,7 @@ export class ImGateway {
 
   // ---- sessions ----
 
-  private _onConnection(ws: WebSocket, requested: string | null): void {
+  private _onConnection(ws: WebSocket, requested: string | null, device: string | null = null): void {
     const wanted = isValidSessionId(requested) ? requested : null;
     let session = wanted ? this._sessions.get(wanted) : undefined;
     const resumed = session !== undefined;
@@ -126,7 +129,7 @@ export class ImGateway {
       session.expiry = null;
       if (session.socket && session.socket !== ws) session.socket.close(4001, 'replaced by a new connection');
     } else {
-      session = this._newSession(wanted ?? randomBytes(16).toString('hex'));
+      session = this._newSession(wanted ?? randomBytes(16).toString('hex'), isValidSessionId(device) ? device : null);
     }
     const s = session;
     s.socket = ws;
@@ -151,10 +154,19 @@ export class ImGateway {
     ws.on('error', () => undefined);
   }
 
-  private _newSession(id: string): Session {
+  /** A device's own data, kept across its sessions (page loads) until the cloud is replaced. */
+  private _deviceStores(device: string | null): DeviceStores | undefined {
+    if (!device) return undefined;
+    const cloud = this._cloud();
+    let entry = this._devices.get(device);
+    if (!entry || entry.cloud !== cloud) this._devices.set(device, (entry = { cloud, stores: new Map() }));
+    return entry.stores;
+  }
+
+  private _newSession(id: string, device: string | null = null): Session {
     // every browser is a client of one kind: a second sign-in of an account signs the first out
     const files = new MemoryImFileStore();
-    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files });
+    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device) });
     const session: Session = { id, sdk, files, socket: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
     for (const service of IM_SDK_SERVICE_NAMES) {
       const target = sdk[service] as unknown as Record<string, { listen: (fn: (e: unknown) => void) => { cancel(): void } }>;

@@ -72,6 +72,14 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? '拉黑失败');
   });
 
+  /** hold=1: the account's message uploads (pictures, videos, files, voice) wait; hold=0 lets them go on. */
+  api.post('/__test__/im/hold-uploads', { querystring: Type.Object({ account: Text, hold: OneOf(['0', '1'] as const) }) }, ({ state, query }) => {
+    const user = state.userByLogin(query.account);
+    if (!user) return fail(ApiCode.notFound, '账号不存在');
+    state.im.storage.holdUploads(user.account, query.hold === '1');
+    return ok();
+  });
+
   /** The next answer of an AI user's model fails with the code (anything but 200). */
   api.post('/__test__/ai/fail-next', { querystring: Type.Object({ code: Type.Integer({ minimum: -1, maximum: 999999 }) }) }, ({ state, query }) => {
     if (query.code === 200) throw badRequest('200 is the success code');

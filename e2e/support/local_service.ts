@@ -158,6 +158,12 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** The account's message uploads wait (true) or go on (false), as on a slow network. */
+  async holdUploads(account: string, hold: boolean): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/im/hold-uploads?account=${encodeURIComponent(account)}&hold=${hold ? 1 : 0}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   /** The account pins one of the messages of its conversations, as another device would. */
   async pinMessage(account: string, clientId: string): Promise<void> {
     const answer = await this._lever('POST', `/__test__/pin?account=${encodeURIComponent(account)}&clientId=${encodeURIComponent(clientId)}`);

@@ -4,7 +4,8 @@
 import { BuildSettings } from '#/platform/build_settings';
 import { Log } from '#/platform/log';
 import { AppFilesImFileStore, ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
-import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
+import { imSocketUrl, newSessionId, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
+import { Preferences } from '#/platform/storage/preferences';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
 import type { Stream, Subscription } from '#/platform/ui/stream';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
@@ -12,6 +13,7 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { ChatKitAdapter } from '#/corvel/services/adapters/chat_kit_adapter';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
@@ -57,11 +59,23 @@ export interface AiTranslationProviders {
   translationLanguages(users: readonly AiUserLike[]): string[];
 }
 
+/** This browser's id for the IM service, which keeps the device's own messages under it. */
+const IM_DEVICE_ID_KEY = 'im_device_id';
+
+async function imDeviceId(): Promise<string> {
+  const prefs = await Preferences.load();
+  const known = prefs.getString(IM_DEVICE_ID_KEY);
+  if (known) return known;
+  const id = newSessionId();
+  await prefs.setString(IM_DEVICE_ID_KEY, id);
+  return id;
+}
+
 export const shellHooks = {
   /** The IM SDK of the running app: the browser client of the IM service. */
   // The app's files are the SDK's device files, carried to the service around the calls that use them.
   createImSdk: async (): Promise<ImSdkClient | null> =>
-    new RemoteImSdk({ url: imSocketUrl(BuildSettings.imServiceUrl), files: new AppFilesImFileStore() }),
+    new RemoteImSdk({ url: imSocketUrl(BuildSettings.imServiceUrl), files: new AppFilesImFileStore(), deviceId: await imDeviceId() }),
 
   // Root start.
   /** The kit clients' init (each registers its routes), then their global look. */
@@ -150,7 +164,8 @@ export const shellHooks = {
   },
   /** Custom messages, chat actions and kit hooks. */
   initPluginConfig: (): void => {
-    // loaded beside the first screen: the bubbles and checks are needed only once a chat opens
+    // the pre-send check is in force before any chat can send; the rest loads beside the first screen
+    ChatKitAdapter.instance.init();
     void import('../config/plugin_config')
       .then(({ PluginConfig }) => {
         PluginConfig.vipPageOpener = (navigator) => shellHooks.openVipPage(navigator);

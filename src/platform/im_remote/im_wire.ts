@@ -25,6 +25,8 @@ export const IM_WIRE_DEVICE = '$device';
 
 /** The query parameter that names the session a connection belongs to. */
 export const IM_WIRE_SESSION_PARAM = 'session';
+/** The query parameter naming the device whose own data the session uses. */
+export const IM_WIRE_DEVICE_PARAM = 'device';
 
 export interface ImWireCall {
   id: number;

@@ -26,7 +26,18 @@ import {
 import { ImLoginStatus, type ImSdkOptions } from '../im_sdk/records/login_records';
 import { ImMessageSendingState, messageReferOf, type ImMessage } from '../im_sdk/records/message_records';
 import { parseConversationId } from '../im_sdk/conversation_id';
-import { IM_WIRE_DEVICE, IM_WIRE_ENTRY, IM_WIRE_FILES, IM_WIRE_SESSION_PARAM, packArgs, readServerMessage, RemoteImErrorCode, type ImWireCall } from './im_wire';
+import {
+  IM_WIRE_DEVICE,
+  IM_WIRE_DEVICE_PARAM,
+  IM_WIRE_ENTRY,
+  IM_WIRE_FILES,
+  IM_WIRE_SESSION_PARAM,
+  isValidSessionId,
+  packArgs,
+  readServerMessage,
+  RemoteImErrorCode,
+  type ImWireCall,
+} from './im_wire';
 
 const TAG = 'RemoteImSdk';
 
@@ -62,6 +73,11 @@ export interface RemoteImSdkOptions {
    * it writes there is copied back. Without it, operations on files see only the service's.
    */
   files?: ImFileStore | null;
+  /**
+   * This device's id, the same across page loads: the service keeps the device's own data (local
+   * messages such as revoke notices) under it. None: every client is a new device.
+   */
+  deviceId?: string | null;
 }
 
 interface PendingCall {
@@ -95,7 +111,8 @@ export function imSocketUrl(serviceUrl: string, path = 'im'): string {
   return url.toString();
 }
 
-function newSessionId(): string {
+/** A random id fit for a session or a device. */
+export function newSessionId(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -126,6 +143,7 @@ export class RemoteImSdk implements ImSdkClient {
   private readonly _maxDelay: number;
   private readonly _callTimeout: number;
   private readonly _files: ImFileStore | null;
+  private readonly _deviceId: string | null;
   private readonly _sessionId = newSessionId();
   private readonly _streams = new Map<string, StreamController<unknown>>();
   private _socket: RemoteSocket | null = null;
@@ -160,6 +178,7 @@ export class RemoteImSdk implements ImSdkClient {
       },
       now: () => Date.now(),
     });
+    this._deviceId = isValidSessionId(options.deviceId) ? options.deviceId : null;
 
     for (const service of IM_SDK_SERVICE_NAMES) {
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -387,6 +406,7 @@ export class RemoteImSdk implements ImSdkClient {
     this._setState('connecting');
     const url = new URL(this._url);
     url.searchParams.set(IM_WIRE_SESSION_PARAM, this._sessionId);
+    if (this._deviceId) url.searchParams.set(IM_WIRE_DEVICE_PARAM, this._deviceId);
     let socket: RemoteSocket;
     try {
       socket = new this._socketClass(url.toString());

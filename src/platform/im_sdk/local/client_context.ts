@@ -8,7 +8,7 @@ import { ImLoginStatus, type ImSdkOptions } from '../records/login_records';
 import { ImMessageSendingState, type ImMessage } from '../records/message_records';
 import { compareConversations, lastMessageOf } from './cloud/cloud_conversations';
 import type { CloudEvent } from './cloud/cloud_core';
-import { DeviceStore } from './device_store';
+import { DeviceStore, type DeviceStores } from './device_store';
 import type { ImEventHub } from './event_hub';
 import type { ImFileStore } from './file_store';
 import type { LocalImCloud } from './local_im_cloud';
@@ -24,14 +24,13 @@ export class ClientContext {
   session: ClientSession | null = null;
   options: ImSdkOptions | null = null;
   currentConversationId = '';
-  private readonly _stores = new Map<string, DeviceStore>();
-
   constructor(
     readonly cloud: LocalImCloud,
     readonly hub: ImEventHub,
     readonly files: ImFileStore,
     /** The kind of client (see `LocalImSdkOptions.clientKind`); none for clients that share accounts freely. */
     readonly clientKind: string | null = null,
+    private readonly _stores: DeviceStores = new Map(),
   ) {}
 
   get accountId(): string | null {

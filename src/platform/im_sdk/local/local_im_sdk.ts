@@ -36,6 +36,7 @@ import { LocalSubscriptionService } from './services/local_subscription_service'
 import { LocalTeamService } from './services/local_team_service';
 import { LocalUserService } from './services/local_user_service';
 import { ImSdkTestControls } from './test_controls';
+import type { DeviceStores } from './device_store';
 
 export interface LocalImSdkOptions {
   /** The device's files; an in-memory store when absent. */
@@ -45,6 +46,11 @@ export interface LocalImSdkOptions {
    * a client of one kind signs the account's older sessions of that kind out (kicked offline).
    */
   clientKind?: string;
+  /**
+   * The device's own data per account (messages inserted or deleted there only). A device that
+   * starts a new client (a page reload) passes the same map, so that data outlives the client.
+   */
+  deviceStores?: DeviceStores;
 }
 
 export class LocalImSdk implements ImSdkClient {
@@ -75,7 +81,7 @@ export class LocalImSdk implements ImSdkClient {
     options: LocalImSdkOptions = {},
   ) {
     this.files = options.files ?? new MemoryImFileStore();
-    this._ctx = new ClientContext(cloud, this._hub, this.files, options.clientKind ?? null);
+    this._ctx = new ClientContext(cloud, this._hub, this.files, options.clientKind ?? null, options.deviceStores);
     const c = (this.testControls = new ImSdkTestControls(this._hub));
     const ctx = this._ctx;
     this.loginService = instrument('loginService', new LocalLoginService(ctx, () => this._initialized), c);

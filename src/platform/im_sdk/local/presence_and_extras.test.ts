@@ -150,6 +150,26 @@ describe('AI replies', () => {
     expect(again[0].messageClientId).not.toBe(answered.messageClientId);
   });
 
+  it.each([
+    ['a question with AI parameters gets a canned answer to it', { accountId: 'bot', aiStream: true, content: { msg: '路线？', type: 0 } }, 1],
+    ['a message without them gets none', null, 0],
+  ])('%s', async (_case, aiConfig, answers) => {
+    const cloud = new LocalImCloud();
+    cloud.ai.addAiUser({ accountId: 'bot', name: 'Bot' }, 'bot-token');
+    const me = await signedInClient(cloud, 'me');
+    const arrived = collectEvents(me.messageService.incomingMessages);
+    const question = (await me.messageCreator.newTextMessage('路线？')).data!;
+    const asked = (await me.messageService.send(question, 'me|1|bot', aiConfig ? { aiConfig } : null)).data!.message;
+    await flushEvents();
+    const got = arrived.events.flat();
+    expect(got).toHaveLength(answers);
+    if (answers) {
+      expect(got[0]).toMatchObject({ senderId: 'bot', conversationId: 'me|1|bot', aiConfig: { accountId: 'bot', status: ImMessageAiStatus.response } });
+      expect(got[0].text).toContain('路线？');
+      expect(got[0].threadReply?.messageClientId).toBe(asked.messageClientId);
+    }
+  });
+
   it('answers 107404 for a reply deleted meanwhile', async () => {
     const { me, answered } = await askAi();
     await me.messageService.delete(answered, false);

@@ -6,6 +6,7 @@ import { errorText } from '#/platform/error_text';
 import { AppLifecycle, type AppLifecycleState } from '#/platform/device/app_lifecycle';
 import { Permissions } from '#/platform/device/permissions';
 import { Log } from '#/platform/log';
+import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
 import { Preferences } from '#/platform/storage/preferences';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
@@ -52,6 +53,22 @@ interface SentInput {
   title: string;
   titleOpened: boolean;
   mentions: AitContactsModel | null;
+}
+
+
+/** The key of a draft's mentions: the draft key followed by this. */
+const DRAFT_MENTIONS_SUFFIX = '_ait';
+
+/** A draft's stored mentions, when every one still stands at its place in the draft's text. */
+export function draftMentions(stored: string | null, text: string): AitContactsModel | null {
+  if (!stored) return null;
+  try {
+    const model = AitContactsModel.fromMap(decodeJsonMap(stored));
+    const whole = [...model.aitMap.values()].every((m) => m.segments.every((seg) => text.slice(seg.start, seg.end + 1) === m.text));
+    return whole && !model.isEmpty ? model : null;
+  } catch {
+    return null;
+  }
 }
 
 export class BottomInputFieldState extends ChangeNotifier {
@@ -189,11 +206,18 @@ export class BottomInputFieldState extends ChangeNotifier {
 
   // ---- drafts ----
 
+  /** Where a draft's mentions are kept beside its text. */
+  get draftMentionsKey(): string {
+    return `${this.draftKey}${DRAFT_MENTIONS_SUFFIX}`;
+  }
+
   private async _restoreDraft(): Promise<void> {
     const prefs = await Preferences.load();
     const draft = prefs.getString(this.draftKey);
     if (!draft || !this._shown) return;
     this._setBody(draft, draft.length);
+    const mentions = draftMentions(prefs.getString(this.draftMentionsKey), draft);
+    if (mentions) this.aitManager?.forkAit(mentions);
     this._later(DRAFT_FOCUS_MS, () => {
       if (!this.vm.isMultiSelected) this.body?.focus();
     });
@@ -203,15 +227,22 @@ export class BottomInputFieldState extends ChangeNotifier {
   // whose send has not yet become a row of the chat stays the draft until it has
   private async _saveDraft(): Promise<void> {
     const prefs = await Preferences.load();
+    // the mentions as they stand now, taken before the first wait
+    const mentions = this.aitManager?.haveAitMember() ? stringifyJson(this.aitManager.aitContactsModel.toMap()) : null;
     const text = this.bodyText !== '' ? this.bodyText : (this._unsentBody ?? '');
     if (text !== '') await prefs.setString(this.draftKey, text);
     else await prefs.remove(this.draftKey);
+    if (this.bodyText !== '' && mentions) await prefs.setString(this.draftMentionsKey, mentions);
+    else await prefs.remove(this.draftMentionsKey);
   }
 
   /** The sent text is a row now: its draft goes, unless the chat was left with other text since. */
   private async _clearDraft(sentBody: string): Promise<void> {
     const prefs = await Preferences.load();
-    if (this._shown || prefs.getString(this.draftKey) === sentBody) await prefs.remove(this.draftKey);
+    if (this._shown || prefs.getString(this.draftKey) === sentBody) {
+      await prefs.remove(this.draftKey);
+      await prefs.remove(this.draftMentionsKey);
+    }
   }
 
   // ---- the fields ----

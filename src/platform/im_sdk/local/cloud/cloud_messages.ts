@@ -40,6 +40,10 @@ import type { CloudUsers } from './cloud_users';
 /** Missed messages kept per account that has no session. */
 const HELD_INCOMING_LIMIT = 1000;
 
+/** What the local AI users answer, followed by the question quoted up to the limit. */
+const AI_CANNED_ANSWER = '这是本地服务的示例回答，收到你的问题：';
+const AI_QUOTE_LIMIT = 100;
+
 export class CloudMessages {
   constructor(
     private readonly _core: CloudCore,
@@ -162,7 +166,36 @@ export class CloudMessages {
       localExtension: null,
     };
     this._store(stored, sessionId, [], toSenderToo);
+    const asked = params?.aiConfig;
+    if (target.type === ImConversationType.p2p && asked && asked.accountId === target.targetId && this._core.state.aiUsers.some((u) => u.accountId === asked.accountId)) {
+      // the AI user answers once the question is out, as the IM service's own AI users do
+      const question = asked.content?.msg ?? stored.text ?? '';
+      queueMicrotask(() => this._answerAsAi(asked.accountId, stored, question));
+    }
     return imOk({ message: { ...viewMessage(stored, accountId), localExtension: message.localExtension ?? null } });
+  }
+
+  /** A canned answer of an AI user to a question it was asked in its one-to-one chat. */
+  private _answerAsAi(aiAccount: string, question: ImMessage, text: string): void {
+    const answer: ImMessage = {
+      messageClientId: `ai${this._core.nextId()}`,
+      messageServerId: null,
+      conversationId: conversationIdFor(aiAccount, ImConversationType.p2p, aiAccount, question.senderId),
+      conversationType: ImConversationType.p2p,
+      senderId: aiAccount,
+      receiverId: question.senderId,
+      isSelf: true,
+      messageType: ImMessageType.text,
+      text: `${AI_CANNED_ANSWER}${text ? `「${text.slice(0, AI_QUOTE_LIMIT)}」` : ''}`,
+      createTime: 0,
+      sendingState: ImMessageSendingState.sending,
+      attachmentUploadState: ImAttachmentUploadState.unknown,
+      messageStatus: { errorCode: 0 },
+      messageConfig: {},
+      threadReply: messageReferOf(question),
+      aiConfig: { accountId: aiAccount, status: ImMessageAiStatus.response },
+    };
+    this.send(aiAccount, answer, answer.conversationId, null);
   }
 
   /** A team's notification message, posted by the cloud on a team change. */

@@ -23,11 +23,31 @@ function pathOf(origin: string): string {
 }
 
 export class CloudStorage {
+  /** Accounts whose message uploads wait (a test lever), with the uploads waiting. */
+  private readonly _held = new Map<string, (() => void)[]>();
+
   constructor(
     private readonly _state: () => { uploads: Record<string, string> },
     private readonly _nextId: () => string,
     private readonly _origin: () => string = () => DEFAULT_FILE_ORIGIN,
   ) {}
+
+  /** Holds (or lets go) the message uploads of an account, as a slow network would. */
+  holdUploads(accountId: string, held: boolean): void {
+    if (held) {
+      if (!this._held.has(accountId)) this._held.set(accountId, []);
+      return;
+    }
+    const waiting = this._held.get(accountId) ?? [];
+    this._held.delete(accountId);
+    for (const go of waiting) go();
+  }
+
+  /** Resolves once the account's uploads may go on. */
+  uploadTurn(accountId: string): Promise<void> {
+    const waiting = this._held.get(accountId);
+    return waiting ? new Promise((go) => waiting.push(go)) : Promise.resolve();
+  }
 
   store(bytes: Uint8Array, fileName: string): string {
     const safe = encodeURIComponent(fileName.split('/').pop() || 'file');

@@ -77,6 +77,7 @@ export class LocalMessageService implements ImSdkMessageService {
           ctx.hub.emit('messageService.sendUpdates', failed);
           return imFail(ImErrorCode.fileNotFound, 'file not exist', { message: failed });
         }
+        await ctx.cloud.storage.uploadTurn(account);
         const url = ctx.cloud.storage.store(bytes, att.name || att.path);
         toCloud = { ...sending, attachment: { ...att, url, size: bytes.length, uploadState: ImAttachmentUploadState.succeed } };
       }
