@@ -23,6 +23,7 @@ import {
 import { decodeJsonObject } from '#/platform/json_codec';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
+import { ImCallLevers } from './im_call_levers';
 
 // ---- the seed file ----
 
@@ -319,6 +320,9 @@ export interface RealNameRecord {
   submitTime: string;
   processTime: string | null;
   rejectReason: string | null;
+  /** The identity card photos of an application made in the app. */
+  idCardFrontUrl?: string;
+  idCardBackUrl?: string;
 }
 
 export interface BackendUser {
@@ -479,6 +483,8 @@ export class DevState {
   teamBanAppeals: TeamBanAppealRecord[] = [];
   circle!: CircleStore;
   im!: LocalImCloud;
+  /** Test levers on the IM service's answers to one account. */
+  readonly imLevers = new ImCallLevers();
   private _seedTime: number | null = null;
   private _generated = 0;
   private _extraPeers = 0;
@@ -495,6 +501,7 @@ export class DevState {
 
   /** Back to the seed: every account, session, code and IM record made since is gone. */
   reset(): void {
+    this.imLevers.clear();
     this.users = new Map();
     this.sessions = new Map();
     this.sms = new Map();
