@@ -14,7 +14,7 @@ export const shellPages = {
   contactTab: (() => import('./contact_tab').then((m) => ({ default: m.ContactTab }))) as PageLoader<ContactTabProps>,
   squareTab: (() => import('../pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
   mineTab: (() => import('../pages/mine/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
-  userInfo: (() => placeholders().then((m) => ({ default: m.UserInfoPlaceholderPage }))) as PageLoader,
+  userInfo: (() => import('../pages/mine/user_info_page').then((m) => ({ default: m.UserInfoPage }))) as PageLoader,
   report: (() => placeholders().then((m) => ({ default: m.ReportPlaceholderPage }))) as PageLoader<ReportPageProps>,
   ...featurePages,
 };

@@ -18,10 +18,6 @@ function Pending({ title }: { title: string }) {
   );
 }
 
-export function UserInfoPlaceholderPage() {
-  return <Pending title="个人信息" />;
-}
-
 export function ReportPlaceholderPage(_props: ReportPageProps) {
   return <Pending title="举报" />;
 }
@@ -44,10 +40,6 @@ export function LevelDetailPlaceholderPage() {
 
 export function CollectionPlaceholderPage() {
   return <Pending title="我的收藏" />;
-}
-
-export function AccountSecurityPlaceholderPage() {
-  return <Pending title="账号与安全" />;
 }
 
 export function SecuritySchoolPlaceholderPage() {

@@ -47,7 +47,7 @@ export interface CollectionPageProps {
 /** Loaders of the pages only this tab opens; the parts that build them point these at the real pages. */
 export const minePages = {
   collection: (() => placeholders().then((m) => ({ default: m.CollectionPlaceholderPage }))) as PageLoader<CollectionPageProps>,
-  accountSecurity: (() => placeholders().then((m) => ({ default: m.AccountSecurityPlaceholderPage }))) as PageLoader,
+  accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
   securitySchool: (() => placeholders().then((m) => ({ default: m.SecuritySchoolPlaceholderPage }))) as PageLoader,
   customerService: (() => placeholders().then((m) => ({ default: m.CustomerServicePlaceholderPage }))) as PageLoader,
   welfareCenter: (() => placeholders().then((m) => ({ default: m.WelfareCenterPlaceholderPage }))) as PageLoader,
