@@ -3,39 +3,11 @@
 import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
+import { MineRoutes, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 import { featurePages } from '#/corvel/app/feature_pages';
 import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
 
-/** Route name → what it is pushed with. */
-export interface MineRouteArguments {
-  '/mine/collectionPage': { conversationId?: string } | undefined;
-  '/mine/accountSecurityPage': undefined;
-  '/mine/securitySchoolPage': undefined;
-  '/mine/customerServicePage': undefined;
-  '/mine/welfareCenterPage': undefined;
-  '/mine/vipPage': undefined;
-  '/mine/qPage': undefined;
-  '/mine/settingPage': undefined;
-  '/mine/userInfoPage': undefined;
-  '/mine/realNameVerifyPage': undefined;
-}
-
-export type MineRouteName = keyof MineRouteArguments;
-
-export const MineRoutes = {
-  collection: PluginRoutes.collection,
-  accountSecurity: '/mine/accountSecurityPage',
-  securitySchool: '/mine/securitySchoolPage',
-  customerService: '/mine/customerServicePage',
-  welfareCenter: '/mine/welfareCenterPage',
-  vip: '/mine/vipPage',
-  q: '/mine/qPage',
-  setting: '/mine/settingPage',
-  userInfo: PluginRoutes.userInfo,
-  realNameVerify: REAL_NAME_VERIFY_ROUTE,
-} as const satisfies Record<string, MineRouteName>;
+export { MineRoutes, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
 const placeholders = () => import('#/corvel/app/placeholders/placeholder_pages');
 

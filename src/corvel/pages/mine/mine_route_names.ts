@@ -1,0 +1,33 @@
+// The mine tab's route names and their arguments, apart from the pages' loaders so that the
+// shell can name them without loading the pages.
+import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
+
+/** Route name → what it is pushed with. */
+export interface MineRouteArguments {
+  '/mine/collectionPage': { conversationId?: string } | undefined;
+  '/mine/accountSecurityPage': undefined;
+  '/mine/securitySchoolPage': undefined;
+  '/mine/customerServicePage': undefined;
+  '/mine/welfareCenterPage': undefined;
+  '/mine/vipPage': undefined;
+  '/mine/qPage': undefined;
+  '/mine/settingPage': undefined;
+  '/mine/userInfoPage': undefined;
+  '/mine/realNameVerifyPage': undefined;
+}
+
+export type MineRouteName = keyof MineRouteArguments;
+
+export const MineRoutes = {
+  collection: PluginRoutes.collection,
+  accountSecurity: '/mine/accountSecurityPage',
+  securitySchool: '/mine/securitySchoolPage',
+  customerService: '/mine/customerServicePage',
+  welfareCenter: '/mine/welfareCenterPage',
+  vip: '/mine/vipPage',
+  q: '/mine/qPage',
+  setting: '/mine/settingPage',
+  userInfo: PluginRoutes.userInfo,
+  realNameVerify: REAL_NAME_VERIFY_ROUTE,
+} as const satisfies Record<string, MineRouteName>;
