@@ -22,8 +22,12 @@ export function ReportPlaceholderPage(_props: ReportPageProps) {
   return <Pending title="举报" />;
 }
 
-export function MineSettingPlaceholderPage() {
-  return <Pending title="设置" />;
+export function AboutPlaceholderPage() {
+  return <Pending title="关于Lumora" />;
+}
+
+export function DownloadPlaceholderPage() {
+  return <Pending title="Lumora下载方式" />;
 }
 
 export function CirclePlaceholderPage() {

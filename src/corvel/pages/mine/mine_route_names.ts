@@ -15,6 +15,8 @@ export interface MineRouteArguments {
   '/mine/settingPage': undefined;
   '/mine/userInfoPage': undefined;
   '/mine/realNameVerifyPage': undefined;
+  '/mine/aboutPage': undefined;
+  '/mine/downloadPage': undefined;
 }
 
 export type MineRouteName = keyof MineRouteArguments;
@@ -30,4 +32,9 @@ export const MineRoutes = {
   setting: '/mine/settingPage',
   userInfo: PluginRoutes.userInfo,
   realNameVerify: REAL_NAME_VERIFY_ROUTE,
+  about: '/mine/aboutPage',
+  download: '/mine/downloadPage',
 } as const satisfies Record<string, MineRouteName>;
+
+/** The report page, registered by the app; opened from the settings with the target type "user". */
+export const REPORT_PAGE_ROUTE = '/report';

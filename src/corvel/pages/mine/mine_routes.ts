@@ -25,6 +25,8 @@ export const minePages = {
   welfareCenter: (() => placeholders().then((m) => ({ default: m.WelfareCenterPlaceholderPage }))) as PageLoader,
   vip: (() => placeholders().then((m) => ({ default: m.VipPlaceholderPage }))) as PageLoader,
   q: (() => placeholders().then((m) => ({ default: m.QPlaceholderPage }))) as PageLoader,
+  about: (() => placeholders().then((m) => ({ default: m.AboutPlaceholderPage }))) as PageLoader,
+  download: (() => placeholders().then((m) => ({ default: m.DownloadPlaceholderPage }))) as PageLoader,
 };
 
 const page = (loader: PageLoader): RouteBuilder => () => createElement(LazyPage, { loader, props: {} });
@@ -44,6 +46,8 @@ export function registerMineRoutes(register: (name: string, builder: RouteBuilde
   register(MineRoutes.vip, page(minePages.vip));
   register(MineRoutes.q, page(minePages.q));
   register(MineRoutes.setting, page(featurePages.mineSetting));
+  register(MineRoutes.about, page(minePages.about));
+  register(MineRoutes.download, page(minePages.download));
 }
 
 /** Opens one of the tab's pages by name; resolves with what it closes with. */
