@@ -177,7 +177,9 @@ export interface SeedFavourite {
   text?: string | null;
   custom?: unknown;
   /** A picture, voice clip or file, with its URL. */
-  media?: { kind: 'image' | 'audio' | 'file'; url: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  media?: { kind: 'image' | 'audio' | 'video' | 'file'; url: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A shared place. */
+  location?: { latitude: number; longitude: number; address: string };
 }
 
 /** A team change made by a seeded message's sender: managers appointed, or a new name. */
@@ -744,8 +746,11 @@ export class DevState {
       const base = { url: m.url, name: m.name, size: m.size ?? 0, ext: m.name.split('.').pop() ?? null };
       if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
       else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
+      else if (m.kind === 'video')
+        Object.assign(message, { messageType: ImMessageType.video, attachment: { kind: 'video', ...base, duration: m.durationMs ?? 0, width: m.width ?? 0, height: m.height ?? 0 } });
       else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });
     }
+    if (f.location) Object.assign(message, { messageType: ImMessageType.location, attachment: { kind: 'location', ...f.location } });
     const data = JSON.stringify({ message: serializeMessage(message), conversationName: f.conversationName, senderName: f.senderName, avatar: null });
     const r = this.im.collections.add(f.owner, { collectionType: 1000 + message.messageType, collectionData: data, uniqueId: message.messageClientId });
     if (r.code !== 0) throw new Error(`seed: favourite ${n} not added: ${r.errorDetails ?? r.code}`);

@@ -42,10 +42,6 @@ export function LevelDetailPlaceholderPage() {
   return <Pending title="Lumora等级" />;
 }
 
-export function CollectionPlaceholderPage() {
-  return <Pending title="我的收藏" />;
-}
-
 export function SecuritySchoolPlaceholderPage() {
   return <Pending title="安全中心" />;
 }

@@ -38,3 +38,8 @@ export const MineRoutes = {
 
 /** The report page, registered by the app; opened from the settings with the target type "user". */
 export const REPORT_PAGE_ROUTE = '/report';
+
+export interface CollectionPageProps {
+  /** The chat that opened the page: forwards go straight there; none from the mine tab. */
+  conversationId: string | null;
+}

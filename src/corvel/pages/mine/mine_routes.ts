@@ -3,22 +3,18 @@
 import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { MineRoutes, type MineRouteArguments, type MineRouteName } from './mine_route_names';
+import { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 import { featurePages } from '#/corvel/app/feature_pages';
 import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
 
-export { MineRoutes, type MineRouteArguments, type MineRouteName } from './mine_route_names';
+export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
 const placeholders = () => import('#/corvel/app/placeholders/placeholder_pages');
 
-export interface CollectionPageProps {
-  /** The chat whose favourites are asked for; none for all of them. */
-  conversationId: string | null;
-}
 
 /** Loaders of the pages only this tab opens; the parts that build them point these at the real pages. */
 export const minePages = {
-  collection: (() => placeholders().then((m) => ({ default: m.CollectionPlaceholderPage }))) as PageLoader<CollectionPageProps>,
+  collection: (() => import('./collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
   accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
   securitySchool: (() => placeholders().then((m) => ({ default: m.SecuritySchoolPlaceholderPage }))) as PageLoader,
   customerService: (() => placeholders().then((m) => ({ default: m.CustomerServicePlaceholderPage }))) as PageLoader,
