@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, loginRoute, routeOf, signedIn, splashRoute, storedPreference } from './support/app';
+import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedPreference } from './support/app';
+import { chatPage, forwardPage, longPress } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
@@ -111,5 +112,39 @@ test.describe('the settings', () => {
     await expect(routeOf(page, '/')).toHaveCount(0);
     await expect(splashRoute(page)).toHaveCount(1);
     for (const key of ['auth_account', 'auth_user_id', 'saved_account_id']) await expect.poll(() => storedPreference(page, key)).toBeNull();
+  });
+
+  test('林夏 deletes a favourite and forwards one to 陈默, who receives it', async ({ page, localService, browser }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
+    await mine(page).getByRole('button', { name: '我的收藏' }).click();
+    const favourites = routeOf(page, '/mine/collectionPage');
+    await expect(favourites.getByRole('heading', { name: '我的收藏 (15)' })).toBeVisible();
+    await expectNamedControls(page, 'favourites');
+    await expectFingerSizedTargets(page, 'favourites');
+    await favourites.getByRole('tab', { name: '视频' }).click();
+    await expect(favourites.getByRole('tabpanel', { name: '视频' }).getByRole('article')).toHaveCount(1);
+    await favourites.getByRole('tab', { name: '全部' }).click();
+    await expect(favourites.getByRole('article', { name: '其他收藏' }).filter({ hasText: '集合地点' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('favourites.png') });
+
+    const gone = favourites.getByRole('article').filter({ hasText: '下次一起去爬黄山' });
+    await longPress(page, gone.getByText('下次一起去爬黄山'));
+    await page.getByRole('option', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '删除收藏' }).getByRole('button', { name: '删除' }).click();
+    await expect(toast(page)).toHaveText('已删除');
+    await expect(gone).toHaveCount(0);
+    await expect(favourites.getByRole('heading', { name: '我的收藏 (14)' })).toBeVisible();
+
+    const shared = favourites.getByRole('article').filter({ hasText: '周日的桌游局还差两个人' });
+    await longPress(page, shared.getByText('周日的桌游局还差两个人'));
+    await page.getByRole('option', { name: '转发' }).click();
+    await forwardPage(page).getByRole('tabpanel').getByRole('button', { name: DEMO.chenmo.nickname, exact: true }).click();
+    await expect(page.locator('.adm-toast-main').filter({ hasText: '转发成功' })).toBeVisible();
+
+    await inOtherBrowser(browser, localService, DEMO.chenmo, async (other) => {
+      await other.getByTestId('conversation-page').getByTestId('conversation-row').filter({ hasText: DEMO.linxia.nickname }).first().click();
+      await expect(chatPage(other).getByText('周日的桌游局还差两个人', { exact: true }).last()).toBeVisible();
+    });
   });
 });
