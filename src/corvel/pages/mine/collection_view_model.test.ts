@@ -13,12 +13,12 @@ beforeEach(async () => {
   await flushEvents();
 });
 
-async function message(n: number, type: number, text: string | null): Promise<ImMessage> {
+async function message(n: number, type: ImMessageType, text: string | null): Promise<ImMessage> {
   const made = (await env.sdk.messageCreator.newTextMessage(text ?? '')).data!;
   return { ...made, messageClientId: `fav-${n}`, conversationId: peerChat, conversationType: ImConversationType.p2p, senderId: 'bob', isSelf: false, messageType: type, text };
 }
 
-async function addFavourite(n: number, type: number = ImMessageType.text, text: string | null = `第${n}条`): Promise<void> {
+async function addFavourite(n: number, type: ImMessageType = ImMessageType.text, text: string | null = `第${n}条`): Promise<void> {
   const data = JSON.stringify({ message: serializeMessage(await message(n, type, text)), conversationName: 'Bob', senderName: 'Bob', avatar: null });
   const r = env.cloud.collections.add('me', { collectionType: 1000 + type, collectionData: data, uniqueId: `fav-${n}` });
   if (r.code !== 0) throw new Error('not added');
