@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
@@ -13,7 +14,13 @@ import { PrivacySettingsPage, SETTING_FAILED, StealthContactsPage } from './priv
 
 const { backend, navigator } = installRealNameHarness();
 
-const open = (page: () => ReactNode, name: string) => act(() => void navigator().push(new PageRoute(page, { name })));
+const open = (page: () => ReactNode, name: string) =>
+  act(
+    () =>
+      void navigator().push(
+        new PageRoute(() => <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>{page()}</VirtuosoMockContext.Provider>, { name }),
+      ),
+  );
 
 describe('the stealth contacts', () => {
   it('moves a refused switch on, then back, saying so; friends without an account are not listed', async () => {

@@ -3,6 +3,7 @@
 import { Popup, SpinLoading, Switch } from 'antd-mobile';
 import { CheckOutline, CloseOutline, InformationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
@@ -207,21 +208,24 @@ export function StealthContactsPage() {
         </div>
       ) : (
         <section className={styles.listCard}>
-          <ul className={styles.bullets} style={{ height: '100%', overflowY: 'auto', gap: 0 }}>
-            {friends.map((f) => {
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={friends}
+            computeItemKey={(_, f) => f.user.accountId}
+            itemContent={(_, f) => {
               const name = f.getName();
               return (
-                <li key={f.user.accountId} className={styles.row}>
+                <div className={styles.row}>
                   <Avatar id={f.user.accountId} url={f.user.avatar} name={name} size={40} label={name} />
                   <span className={styles.menuTexts}>
                     <span className={styles.ellipsis}>{name}</span>
                     <span className={styles.menuSubtitle}>{f.user.accountId}</span>
                   </span>
                   <Switch aria-label={`对${name}隐身`} checked={hidden.includes(f.user.accountId)} onChange={(on) => void toggle(f.user.accountId, on)} />
-                </li>
+                </div>
               );
-            })}
-          </ul>
+            }}
+          />
         </section>
       )}
     </div>
