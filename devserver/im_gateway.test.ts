@@ -285,3 +285,30 @@ describe('the IM service over the WebSocket', () => {
     ws.close();
   });
 });
+
+describe("the levers on one account's IM calls", () => {
+  const lever = (path: string) => fetch(`${server.url}/__test__/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<{ code: number }>);
+
+  it("holds the account's logout until the reset and leaves other accounts' alone", async () => {
+    const held = await signedInClient('13800000002');
+    const other = await signedInClient('13800000003');
+    expect((await lever('im/hold-logout?account=13800000002')).code).toBe(0);
+    let answered = false;
+    const logout = held.sdk.loginService.logout().then((r) => {
+      answered = true;
+      return r;
+    });
+    expect((await other.sdk.loginService.logout()).code).toBe(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    server.reset();
+    expect((await logout).code).not.toBeUndefined();
+  });
+
+  it("fails the account's next call of one operation once", async () => {
+    const { sdk } = await signedInClient('13800000001');
+    expect((await lever('im/fail-next?account=linxia&op=conversationService.getConversationList&code=500')).code).toBe(0);
+    expect((await sdk.conversationService.getConversationList(0, 10)).code).toBe(500);
+    expect((await sdk.conversationService.getConversationList(0, 10)).code).toBe(0);
+  });
+});

@@ -35,6 +35,7 @@ import {
   type ImWireCall,
 } from '#/platform/im_remote/im_wire';
 import { SubscriptionBag } from '#/platform/ui/stream';
+import type { ImCallLevers } from './im_call_levers';
 
 const INTERNAL_ERROR = 500;
 const MAX_PATH_LENGTH = 1024;
@@ -58,6 +59,8 @@ export interface ImGatewayOptions {
   /** How long a session waits for its client to come back. */
   graceMs?: number;
   maxBacklog?: number;
+  /** Test levers on one account's calls (test mode). */
+  levers?: () => ImCallLevers;
 }
 
 /** A method name a client may call: a plain identifier that is not an Object member or private. */
@@ -74,6 +77,7 @@ export class ImGateway {
   private readonly _cloud: () => LocalImCloud;
   private readonly _graceMs: number;
   private readonly _maxBacklog: number;
+  private readonly _levers: (() => ImCallLevers) | null;
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   private readonly _sessions = new Map<string, Session>();
   private readonly _devices = new Map<string, { cloud: LocalImCloud; stores: DeviceStores }>();
@@ -84,6 +88,7 @@ export class ImGateway {
     this.path = options.path ?? '/im';
     this._graceMs = options.graceMs ?? 60_000;
     this._maxBacklog = options.maxBacklog ?? 2000;
+    this._levers = options.levers ?? null;
   }
 
   get sessionCount(): number {
@@ -238,6 +243,8 @@ export class ImGateway {
       const service = sdk[name] as unknown as Record<string, unknown>;
       const fn = service[call.method];
       if (typeof fn !== 'function') return unknown();
+      const failed = await this._leverAnswer(sdk, `${call.service}.${call.method}`);
+      if (failed) return failed;
       const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(service, args);
       return isResult(result) ? result : imFail(INTERNAL_ERROR, `${call.service}.${call.method} gave no result`);
     } catch (e) {
@@ -247,6 +254,13 @@ export class ImGateway {
       // the call log is for in-process tests; here it would only grow
       sdk.testControls.clearCalls();
     }
+  }
+
+  private async _leverAnswer(sdk: LocalImSdk, op: string): Promise<ImResult<never> | null> {
+    const levers = this._levers?.();
+    if (!levers || levers.isEmpty) return null;
+    const account = (await sdk.loginService.loginUser()).data;
+    return account ? levers.before(account, op) : null;
   }
 
   /** The session's files are a map of its own: a path names an entry, never a file of this machine. */

@@ -40,7 +40,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     onImOutage: (down) => gateway?.setDown(down),
     origin: () => origin,
   });
-  const im = new ImGateway({ cloud: () => dev.state.im, graceMs: options.imGraceMs });
+  const im = new ImGateway({ cloud: () => dev.state.im, graceMs: options.imGraceMs, levers: () => dev.state.imLevers });
   gateway = im;
   dev.app.server.on('upgrade', (req, socket, head) => {
     if (!im.handleUpgrade(req, socket, head)) socket.destroy();

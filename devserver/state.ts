@@ -24,6 +24,7 @@ import { decodeJsonObject } from '#/platform/json_codec';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
+import { ImCallLevers } from './im_call_levers';
 
 // ---- the seed file ----
 
@@ -184,8 +185,10 @@ export interface SeedFavourite {
   minutesAgo: number;
   text?: string | null;
   custom?: unknown;
-  /** A picture, voice clip or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
-  media?: { kind: 'image' | 'audio' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A picture, voice clip, video or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
+  media?: { kind: 'image' | 'audio' | 'video' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A shared place. */
+  location?: { latitude: number; longitude: number; address: string };
 }
 
 /** A team change made by a seeded message's sender: managers appointed, or a new name. */
@@ -337,6 +340,9 @@ export interface RealNameRecord {
   submitTime: string;
   processTime: string | null;
   rejectReason: string | null;
+  /** The identity card photos of an application made in the app. */
+  idCardFrontUrl?: string;
+  idCardBackUrl?: string;
 }
 
 export interface BackendUser {
@@ -518,6 +524,8 @@ export class DevState {
   /** Agreement type -> a document a test serves in place of the seeded one. */
   replacedAgreements = new Map<string, AgreementDocument>();
   im!: LocalImCloud;
+  /** Test levers on the IM service's answers to one account. */
+  readonly imLevers = new ImCallLevers();
   private _seedTime: number | null = null;
   private _generated = 0;
   private _extraPeers = 0;
@@ -534,6 +542,7 @@ export class DevState {
 
   /** Back to the seed: every account, session, code and IM record made since is gone. */
   reset(): void {
+    this.imLevers.clear();
     this.users = new Map();
     this.sessions = new Map();
     this.sms = new Map();
@@ -791,8 +800,11 @@ export class DevState {
       const base = { url, name: m.name, size: bytes?.byteLength ?? m.size ?? 0, ext: m.name.split('.').pop() ?? null };
       if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
       else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
+      else if (m.kind === 'video')
+        Object.assign(message, { messageType: ImMessageType.video, attachment: { kind: 'video', ...base, duration: m.durationMs ?? 0, width: m.width ?? 0, height: m.height ?? 0 } });
       else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });
     }
+    if (f.location) Object.assign(message, { messageType: ImMessageType.location, attachment: { kind: 'location', ...f.location } });
     const data = JSON.stringify({ message: serializeMessage(message), conversationName: f.conversationName, senderName: f.senderName, avatar: null });
     const r = this.im.collections.add(f.owner, { collectionType: 1000 + message.messageType, collectionData: data, uniqueId: message.messageClientId });
     if (r.code !== 0) throw new Error(`seed: favourite ${n} not added: ${r.errorDetails ?? r.code}`);

@@ -38,6 +38,11 @@ const ResetBody = Closed({
   newPassword: Text,
 });
 
+const ChangeBody = Closed({
+  oldPassword: Text,
+  newPassword: Text,
+});
+
 // the app sends the appeal's map as its caller built it
 const AppealBody = Open({
   phone: Text,
@@ -163,6 +168,15 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     state.endSessions(user);
     state.renewImToken(user);
     state.im.kick(user.account);
+    return ok();
+  });
+
+  /** The signed-in user's password, by the old one; the session stays signed in. */
+  api.post('/api/auth/password/change', { body: ChangeBody }, ({ state, user, body }) => {
+    const u = user();
+    const password = newPassword(body.newPassword);
+    if (!state.passwordMatches(u, body.oldPassword)) return fail(ApiCode.wrongCredentials, '原密码错误');
+    state.setPassword(u, password);
     return ok();
   });
 

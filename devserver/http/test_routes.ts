@@ -54,6 +54,27 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return ok({ sessions: state.endSessions(user) });
   });
 
+  /** The account's IM logouts go unanswered until the next reset. */
+  api.post('/__test__/im/hold-logout', { querystring: AccountQuery }, ({ state, query }) => {
+    const account = imAccount(state, query.account);
+    if (!account) return fail(ApiCode.notFound, '账号不存在');
+    state.imLevers.holdLogout(account);
+    return ok();
+  });
+
+  /** The account's next call of an IM operation ("service.method") answers the code without running. */
+  api.post(
+    '/__test__/im/fail-next',
+    { querystring: Type.Object({ account: Text, op: Type.String({ pattern: '^[a-zA-Z]+\\.[a-zA-Z]+$', maxLength: 80 }), code: Type.Integer({ minimum: -1, maximum: 999999 }) }) },
+    ({ state, query }) => {
+      const account = imAccount(state, query.account);
+      if (!account) return fail(ApiCode.notFound, '账号不存在');
+      if (query.code === 0 || query.code === 200) throw badRequest('0 and 200 are success codes');
+      state.imLevers.failNext(account, query.op, query.code);
+      return ok();
+    },
+  );
+
   /**
    * down=1: the IM service goes away as in a restart (every session ends, no connection is taken);
    * down=0: it is back. The backend stays up.

@@ -49,6 +49,16 @@ export class LocalService {
   }
 
   /** Takes the IM service down as a restart does (every session ends, no connection taken), or brings it back. */
+  /** The account's IM logouts go unanswered until the next reset. */
+  async holdImLogout(account: string): Promise<void> {
+    expect((await this._lever('POST', `/__test__/im/hold-logout?account=${encodeURIComponent(account)}`)).code).toBe(0);
+  }
+
+  /** The account's next call of an IM operation ("service.method") answers `code`. */
+  async failNextImCall(account: string, op: string, code: number): Promise<void> {
+    expect((await this._lever('POST', `/__test__/im/fail-next?account=${encodeURIComponent(account)}&op=${encodeURIComponent(op)}&code=${code}`)).code).toBe(0);
+  }
+
   async imOutage(down: boolean): Promise<void> {
     expect((await this._lever('POST', `/__test__/im-outage?down=${down ? 1 : 0}`)).code).toBe(0);
   }

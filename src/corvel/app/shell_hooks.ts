@@ -29,7 +29,7 @@ import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
-import { MineRoutes } from '../pages/mine/mine_routes';
+import { MineRoutes } from '../pages/mine/mine_route_names';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 
 /** The callbacks the call plug-in asks the app. */

@@ -142,16 +142,22 @@ export class ChatMessageHelper extends KitMessageHelper {
     return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript, { aiConfigParams: options.aiConfigParams ?? null });
   }
 
+  /** Opens the target picker with at most `limit` targets; none when it was left without a choice. */
+  static async pickForwardTargets(limit: number): Promise<SelectedBeam[]> {
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) return [];
+    const route = new PageRoute<SelectedBeam[]>(() => <LazyPage loader={forwardPage} props={{ limit }} />);
+    const targets = await navigator.push(route);
+    return Array.isArray(targets) ? targets : [];
+  }
+
   /**
    * Picks targets, confirms with the forward dialog, remembers the targets as recent ones and
    * calls `send` once per target, 20 ms apart (not waiting for the sends).
    */
   static async showForwardSelector(send: ForwardSendCallback, sessionName: string, options: { type?: ForwardType } = {}): Promise<void> {
-    const navigator = rootNavigatorKey.currentState;
-    if (!navigator) return;
-    const route = new PageRoute<SelectedBeam[]>(() => <LazyPage loader={forwardPage} props={{ limit: FORWARD_TARGET_LIMIT }} />);
-    const targets = await navigator.push(route);
-    if (!Array.isArray(targets) || targets.length === 0) return;
+    const targets = await ChatMessageHelper.pickForwardTargets(FORWARD_TARGET_LIMIT);
+    if (targets.length === 0) return;
     const line = forwardLine(options.type ?? ForwardType.normal, sessionName, S.of());
     const result = await showChatForwardNewDialog(line, targets);
     if (!result?.isSend) return;

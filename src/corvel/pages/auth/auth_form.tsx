@@ -38,6 +38,8 @@ export interface SmsCountdown {
    * code went out, which starts the countdown.
    */
   request(send: () => Promise<boolean>): Promise<void>;
+  /** Ends the countdown at once; a request still running starts none. */
+  reset(): void;
 }
 
 /** The code button's state: one request at a time, then 60 seconds down to 1. */
@@ -48,6 +50,7 @@ export function useSmsCountdown(): SmsCountdown {
   const busyRef = useRef(false);
   const countdownRef = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const generation = useRef(0);
 
   useEffect(
     () => () => {
@@ -72,9 +75,10 @@ export function useSmsCountdown(): SmsCountdown {
       if (busyRef.current || countdownRef.current > 0) return;
       busyRef.current = true;
       setBusy(true);
+      const asked = generation.current;
       try {
         const sent = await send();
-        if (sent && mounted.current) {
+        if (sent && mounted.current && asked === generation.current) {
           countdownRef.current = SMS_COUNTDOWN_SECONDS;
           setCountdown(SMS_COUNTDOWN_SECONDS);
           tick();
@@ -87,7 +91,16 @@ export function useSmsCountdown(): SmsCountdown {
     [mounted, tick],
   );
 
-  return { countdown, busy, request };
+  const reset = useCallback(() => {
+    generation.current += 1;
+    // one timer at most: the running one ends here, so no second loop can start beside it
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    countdownRef.current = 0;
+    setCountdown(0);
+  }, []);
+
+  return { countdown, busy, request, reset };
 }
 
 /** The sign-in screens' system bars: a transparent status bar and a white navigation bar, dark icons. */

@@ -105,6 +105,13 @@ export class LocalImCloud {
     return sessions.length;
   }
 
+  /** Ends every session of the account without a word to its clients, as a revoked login does. */
+  endSessions(accountId: string): number {
+    const sessions = this._core.sessionsOf(accountId);
+    for (const s of sessions) this.disconnect(accountId, s);
+    return sessions.length;
+  }
+
   disconnect(accountId: string, sessionId: string): void {
     this._kinds.delete(sessionId);
     this._core.detach(accountId, sessionId);
