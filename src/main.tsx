@@ -29,6 +29,8 @@ export async function main(): Promise<void> {
   // The stores first: the backend client reads its saved token from them.
   await installBrowserStorage();
   AppChannelHost.instance.install();
+  // the native call SDK's stand-in; nothing reaches it before the IM sign-in
+  void import('./orvane_callkit/host/install_call_host').then((m) => m.installSimulatedCallHost());
   await HttpClient.init();
   await OssUploadService.init();
   // The IM SDK library is there from the start; it is initialised only after consent.

@@ -20,8 +20,9 @@ export const BuildSettings = {
   get imServiceUrl(): string {
     return env('VITE_IM_SERVICE_URL') ?? sameOrigin();
   },
+  /** The local IM and call services' key; no secret. An empty key stops the group call engine. */
   get imAppKey(): string {
-    return env('VITE_IM_APP_KEY') ?? '';
+    return env('VITE_IM_APP_KEY') ?? 'lumora-local';
   },
   get wechatAppId(): string {
     return env('VITE_WECHAT_APP_ID') ?? '';
