@@ -80,6 +80,8 @@ describe('one-to-one calls between two hosts', () => {
     expect(reasonOf(a)).toEqual(['hangUp']);
     expect(reasonOf(b)).toEqual(['beHangUp']);
     expect(b.names().at(-1)).toBe('onRecordSend');
+    // the record comes from the call service; no client of the IM service can post one
+    expect((a.sdk.messageService as unknown as Record<string, unknown>).postCallRecord).toBeUndefined();
     for (const [viewer, peer] of [['a', 'b'], ['b', 'a']]) {
       const records = callRecords(im, viewer, peer);
       expect(records).toHaveLength(1);
