@@ -24,6 +24,10 @@ export const BuildSettings = {
   get imAppKey(): string {
     return env('VITE_IM_APP_KEY') ?? 'lumora-local';
   },
+  /** The picture of a call participant without an avatar; empty uses the bundled one. */
+  get callDefaultAvatarUrl(): string {
+    return env('VITE_CALL_DEFAULT_AVATAR_URL') ?? '';
+  },
   get wechatAppId(): string {
     return env('VITE_WECHAT_APP_ID') ?? '';
   },
