@@ -89,8 +89,8 @@ export interface CallParty {
   names(): string[];
 }
 
-export function callService(im: LocalImCloud, scripts?: CallScripts): LocalCallCloud {
-  return new LocalCallCloud({ im: () => im, scripts, random: () => 0.5 });
+export function callService(im: LocalImCloud, scripts?: CallScripts, ringMs?: number): LocalCallCloud {
+  return new LocalCallCloud({ im: () => im, scripts, random: () => 0.5, ringMs });
 }
 
 /** A signed-in party with its host installed (not yet set up). */
