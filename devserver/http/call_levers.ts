@@ -48,6 +48,14 @@ export function registerCallLevers(api: ApiRoutes, calls: DevCalls): void {
     },
   );
 
+  /** The account, without a call host, calls the callee. */
+  api.post('/__test__/call/dial', { querystring: Type.Object({ account: Text, callee: Text, video: Type.Optional(Flag) }) }, ({ state, query }) => {
+    const id = account(state, query.account);
+    const callee = account(state, query.callee);
+    if (!id || !callee) return unknownAccount();
+    return answer(calls.cloud.actAs(id, { op: 'call', callee, callType: query.video === '1' ? 'video' : 'audio' }));
+  });
+
   /** A member of the team without a call host starts a group call that invites the account. */
   api.post('/__test__/call/group-invite', { querystring: Type.Object({ team: Text, account: Text, video: Type.Optional(Flag) }) }, ({ state, query }) => {
     const id = account(state, query.account);

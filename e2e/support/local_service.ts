@@ -182,7 +182,7 @@ export class LocalService {
   }
 
   /** Call levers (`devserver/http/call_levers.ts`): `path` after "/__test__/call/", its query as a record. */
-  async callLever(path: 'answer' | 'peer' | 'group-invite' | 'group-member' | 'group-end' | 'other-device', query: Record<string, string | number>): Promise<unknown> {
+  async callLever(path: 'answer' | 'dial' | 'peer' | 'group-invite' | 'group-member' | 'group-end' | 'other-device', query: Record<string, string | number>): Promise<unknown> {
     const q = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
     const answer = await this._lever('POST', `/__test__/call/${path}?${q}`);
     expect(answer.code, answer.message).toBe(0);

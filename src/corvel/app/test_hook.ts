@@ -6,6 +6,8 @@ export const TEST_MODE_COOKIE = 'lumora_test_mode';
 
 export interface LumoraTestHook {
   pushNamed(route: string, args?: unknown): void;
+  /** Logs the call kit in for the signed-in account, as the chat call plug-in will; answers the code. */
+  callKitLogin(): Promise<number>;
 }
 
 declare global {
@@ -23,6 +25,16 @@ export function installTestHook(): void {
   window.__lumoraTest = {
     pushNamed(route, args) {
       void rootNavigatorKey.currentState?.pushNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
+    },
+    async callKitLogin() {
+      const [{ CallManager }, { ImSdk }, { BuildSettings }] = await Promise.all([
+        import('#/orvane_callkit_ui/impl/call_manager'),
+        import('#/platform/im_sdk'),
+        import('#/platform/build_settings'),
+      ]);
+      const account = (await ImSdk.instance.loginService.loginUser()).data ?? '';
+      // signed in already: the login is skipped and needs no token
+      return (await CallManager.instance.login(BuildSettings.imAppKey, account, '')).code;
     },
   };
 }
