@@ -2,6 +2,7 @@
 // incoming call rings, hang up always. It closes itself when the call ends or none runs.
 import { useEffect, useReducer } from 'react';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
+import { usePopGuard } from '#/platform/ui/navigator';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { WQCallRole, WQCallStatus } from '../data/user';
 import { WQEventNotify, WQEvents } from '../event/wq_event_notify';
@@ -28,6 +29,8 @@ const button = (background: string) =>
 export default function PlainCallingPage({ onClose }: CallingPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = CallState.instance;
+  // the call ends or hangs up the page, never the back gesture
+  usePopGuard(() => false);
   useEffect(() => {
     const bus = WQEventNotify.instance;
     const ended = () => onClose();
