@@ -32,6 +32,8 @@ import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/up
 import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
 import { registerUserRoutes } from './http/user_routes';
 import { DevState, type DevStateOptions } from './state';
+import { DevCalls } from './call_service';
+import { registerCallLevers } from './http/call_levers';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -52,6 +54,8 @@ export interface DevAppOptions {
 export interface DevApp {
   readonly app: FastifyInstance;
   readonly state: DevState;
+  /** The call service beside the IM cloud. */
+  readonly calls: DevCalls;
   /** Every backend endpoint with its schemas. */
   readonly endpoints: readonly Endpoint[];
   /** Back to the seed. */
@@ -81,8 +85,10 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   const state = new DevState({ fileOrigin: () => `${options.origin?.() ?? ''}${IM_FILES_PATH}`, ...options.state });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const testMode = options.testMode ?? false;
+  const calls = new DevCalls(state);
   const reset = () => {
     state.reset();
+    calls.reset();
     options.onReset?.();
   };
   const isBackendPath = (path: string) => path.startsWith('/api/') || (testMode && path.startsWith('/__test__/'));
@@ -138,6 +144,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerServiceCentreLevers(api);
     registerReportLevers(api);
     registerCommonLevers(api);
+    registerCallLevers(api, calls);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);
@@ -149,5 +156,5 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   });
 
   await app.ready();
-  return { app, state, endpoints: api.endpoints, reset };
+  return { app, state, calls, endpoints: api.endpoints, reset };
 }

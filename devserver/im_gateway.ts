@@ -113,6 +113,14 @@ export class ImGateway {
     return true;
   }
 
+  /** The account signed in on a live session; null for an unknown session or one not signed in. */
+  async accountOf(sessionId: string): Promise<string | null> {
+    const session = isValidSessionId(sessionId) ? this._sessions.get(sessionId) : undefined;
+    if (!session) return null;
+    const r = await session.sdk.loginService.loginUser();
+    return r.code === 0 && typeof r.data === 'string' && r.data !== '' ? r.data : null;
+  }
+
   /** Ends every session (their clients see a close and start fresh sessions on reconnect). */
   endAll(): void {
     for (const s of Array.from(this._sessions.values())) this._end(s, 4000, 'service reset');

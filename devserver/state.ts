@@ -293,6 +293,8 @@ export interface Seed {
   sparkConfig: { enabled: boolean; graceDays: number; tiers: { minDays: number; maxDays: number; level: number; name: string }[] };
   /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
   imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
+  /** How accounts without a call host answer calls (read by the call service). */
+  callScripts?: unknown;
 }
 
 /** "2025-03-07 09:05:00", as the backend writes times. */

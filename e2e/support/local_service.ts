@@ -205,6 +205,26 @@ export class LocalService {
     return answer.code === 0 ? (answer.data as { messageClientId: string; messageType: number; senderId: string; url: string | null }) : null;
   }
 
+  /** Call levers (`devserver/http/call_levers.ts`): `path` after "/__test__/call/", its query as a record. */
+  async callLever(path: 'answer' | 'dial' | 'peer' | 'group-invite' | 'group-member' | 'group-end' | 'other-device', query: Record<string, string | number>): Promise<unknown> {
+    const q = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+    const answer = await this._lever('POST', `/__test__/call/${path}?${q}`);
+    expect(answer.code, answer.message).toBe(0);
+    return answer.data;
+  }
+
+  /** How an account without a call host answers one-to-one calls. */
+  async callAnswer(account: string, answer: 'accept' | 'reject' | 'busy' | 'none', afterMs = 0, video = false): Promise<void> {
+    await this.callLever('answer', { account, answer, afterMs, video: video ? 1 : 0 });
+  }
+
+  /** An account's one-to-one and group call as the call service holds them. */
+  async callState(account: string): Promise<{ call: { callId: string; status: string } | null; group: { callId: string } | null; online: boolean }> {
+    const answer = await this._lever('GET', `/__test__/call/state?account=${encodeURIComponent(account)}`);
+    expect(answer.code, answer.message).toBe(0);
+    return answer.data as never;
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);

@@ -8,6 +8,8 @@ import { imSocketUrl, newSessionId, RemoteImSdk } from '#/platform/im_remote/rem
 import { Preferences } from '#/platform/storage/preferences';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
 import type { Stream, Subscription } from '#/platform/ui/stream';
+import { CallingPageTracker } from '#/orvane_callkit_ui/ui/calling_page_tracker';
+import { WQCallKitNavigatorObserver } from '#/orvane_callkit_ui/ui/wq_callkit_navigator_observer';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
@@ -116,8 +118,12 @@ export const shellHooks = {
     const r = await ImSdk.instance.loginService.getLoginStatus();
     return isImSuccess(r.code) && r.data !== undefined ? r.data : null;
   },
-  /** Observers after the kit router's one (the call UI's). */
-  navigatorObservers: (): NavigatorObserver[] => [],
+  /** Observers after the kit router's one: the call UI's, whose creation starts the call UI. */
+  navigatorObservers: (): NavigatorObserver[] => {
+    // the chat call plug-in's page takes this entry over when it lands
+    CallingPageTracker.pageLoader ??= () => import('#/orvane_callkit_ui/ui/plain_calling_page');
+    return [WQCallKitNavigatorObserver.instance];
+  },
 
   // Sign-in and sign-out: the services whose state belongs to the signed-in account. Every path
   // that signs in or out goes through these two.

@@ -9,6 +9,8 @@ export interface LumoraTestHook {
   pushNamed(route: string, args?: unknown): void;
   /** How the Alipay stand-in answers the next payments (a browser has no Alipay app: "failure"). */
   setAlipayOutcome(outcome: AlipayOutcome): void;
+  /** Logs the call kit in for the signed-in account, as the chat call plug-in will; answers the code. */
+  callKitLogin(): Promise<number>;
 }
 
 declare global {
@@ -29,6 +31,16 @@ export function installTestHook(): void {
     },
     setAlipayOutcome(outcome) {
       AlipayHost.instance.configure({ outcome });
+    },
+    async callKitLogin() {
+      const [{ CallManager }, { ImSdk }, { BuildSettings }] = await Promise.all([
+        import('#/orvane_callkit_ui/impl/call_manager'),
+        import('#/platform/im_sdk'),
+        import('#/platform/build_settings'),
+      ]);
+      const account = (await ImSdk.instance.loginService.loginUser()).data ?? '';
+      // signed in already: the login is skipped and needs no token
+      return (await CallManager.instance.login(BuildSettings.imAppKey, account, '')).code;
     },
   };
 }

@@ -18,6 +18,7 @@ import {
   isFileLikeAttachment,
   messageReferOf,
   type ImMessage,
+  type ImCallAttachment,
   type ImMessageRefer,
   type ImTeamNotificationAttachment,
 } from '#/platform/im_sdk/records/message_records';
@@ -219,6 +220,32 @@ export class CloudMessages {
       messageConfig: { unreadEnabled: false, lastMessageUpdateEnabled: true },
     };
     this._store(message, undefined, alsoTo, true);
+  }
+
+  /**
+   * The call service's record of an ended one-to-one call, from the caller into the p2p chat of
+   * both parties. The service's own: no client operation reaches it.
+   */
+  postCallRecord(callerId: string, calleeId: string, attachment: ImCallAttachment): ImMessage {
+    const message: ImMessage = {
+      messageClientId: `c${this._core.nextId()}`,
+      messageServerId: this._core.nextId(),
+      conversationId: conversationIdFor(callerId, ImConversationType.p2p, callerId, calleeId),
+      conversationType: ImConversationType.p2p,
+      senderId: callerId,
+      receiverId: calleeId,
+      isSelf: true,
+      messageType: ImMessageType.call,
+      text: null,
+      attachment,
+      createTime: this._core.now(),
+      sendingState: ImMessageSendingState.succeeded,
+      attachmentUploadState: ImAttachmentUploadState.unknown,
+      messageStatus: { errorCode: 0 },
+      messageConfig: { unreadEnabled: true, lastMessageUpdateEnabled: true },
+    };
+    this._store(message, undefined, [], true);
+    return viewMessage(message, callerId);
   }
 
   private _store(message: ImMessage, sessionId?: string, alsoTo: string[] = [], toSenderToo = false): void {
