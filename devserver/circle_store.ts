@@ -1,5 +1,6 @@
-// The circle's server side in memory: topics, posts, report types and the reports and shares the
-// app sends, seeded from seed.json's "circle" at every reset.
+// The circle's server side in memory: topics, posts, report types, each user's likes, favourites,
+// dislikes and notices, and the reports and shares the app sends, seeded from seed.json's "circle"
+// at every reset.
 
 export interface SeedCircleTopic {
   id: string;
@@ -15,8 +16,8 @@ export interface SeedCirclePost {
   author: string;
   content?: string;
   topicId?: string | null;
-  /** Pictures and videos under `fixtures/media/`, in post order. */
-  media?: { type: 'IMAGE' | 'VIDEO'; file: string; coverFile?: string; durationSec?: number }[];
+  /** Pictures and videos in post order: files under `fixtures/media/`, or pictures drawn at start. */
+  media?: SeedCircleMedia[];
   /** "SQUARE" (default), "HOMEPAGE", "FRIENDS" or "SECRET". */
   visibility?: string;
   commentPerm?: string;
@@ -28,6 +29,28 @@ export interface SeedCirclePost {
   shareCount?: number;
   auditStatus?: string;
   rejectReason?: string;
+  locationName?: string;
+  /** Accounts that like or keep the post; each counts in the like count too. */
+  likedBy?: string[];
+  favoritedBy?: string[];
+  minutesAgo?: number;
+}
+
+export type SeedCircleMedia =
+  | { type: 'IMAGE' | 'VIDEO'; file: string; coverFile?: string; durationSec?: number }
+  /** A picture drawn at start: a sky of the hue over a ridge, `w` x `h` pixels. */
+  | { type: 'IMAGE'; drawn: { w: number; h: number; hue: number } };
+
+export interface SeedCircleNotification {
+  id: string;
+  /** The account told. */
+  to: string;
+  /** "LIKE", "COMMENT", "REPLY" or "MENTION". */
+  type: string;
+  actor: string;
+  postId?: string;
+  content?: string;
+  read?: boolean;
   minutesAgo?: number;
 }
 
@@ -35,11 +58,20 @@ export interface SeedCircle {
   topics: SeedCircleTopic[];
   posts: SeedCirclePost[];
   reportTypes: { id: string; name: string; description?: string }[];
+  notifications?: SeedCircleNotification[];
 }
 
-export interface CirclePostRecord extends Omit<SeedCirclePost, 'minutesAgo'> {
+export interface CirclePostRecord extends Omit<SeedCirclePost, 'minutesAgo' | 'likedBy' | 'favoritedBy'> {
   createdAt: number;
   shareCount: number;
+  likeCount: number;
+  likedBy: Set<string>;
+  favoritedBy: Set<string>;
+}
+
+export interface CircleNotificationRecord extends Omit<SeedCircleNotification, 'minutesAgo'> {
+  read: boolean;
+  createdAt: number;
 }
 
 export interface CircleReportRecord {
@@ -64,17 +96,73 @@ export class CircleStore {
   readonly reportTypes: SeedCircle['reportTypes'];
   readonly reports: CircleReportRecord[] = [];
   readonly shares: CircleShareRecord[] = [];
+  readonly notifications: CircleNotificationRecord[];
+  /** Account -> ids of the posts it asked not to see again. */
+  readonly dislikes = new Map<string, Set<string>>();
   private _nextReport = 1;
+  private _nextPost = 1;
 
   constructor(seed: SeedCircle | undefined, now: number) {
     const at = (minutesAgo: number | undefined) => now - (minutesAgo ?? 0) * 60_000;
     this.topics = (seed?.topics ?? []).map((t) => ({ ...t, createdAt: at(t.minutesAgo) }));
-    this.posts = (seed?.posts ?? []).map(({ minutesAgo, ...p }) => ({ ...p, shareCount: p.shareCount ?? 0, createdAt: at(minutesAgo) }));
+    this.posts = (seed?.posts ?? []).map(({ minutesAgo, likedBy, favoritedBy, ...p }) => ({
+      ...p,
+      shareCount: p.shareCount ?? 0,
+      likeCount: p.likeCount ?? 0,
+      likedBy: new Set(likedBy ?? []),
+      favoritedBy: new Set(favoritedBy ?? []),
+      createdAt: at(minutesAgo),
+    }));
     this.reportTypes = (seed?.reportTypes ?? []).map((t) => ({ ...t }));
+    this.notifications = (seed?.notifications ?? []).map(({ minutesAgo, ...n }) => ({ ...n, read: n.read ?? false, createdAt: at(minutesAgo) }));
   }
 
   post(id: string): CirclePostRecord | null {
     return this.posts.find((p) => p.id === id) ?? null;
+  }
+
+  /** A new post (the benchmark's generated ones), newest of all. */
+  addPost(input: Omit<CirclePostRecord, 'id' | 'shareCount' | 'likeCount' | 'likedBy' | 'favoritedBy'>): CirclePostRecord {
+    const record: CirclePostRecord = { ...input, id: `g${this._nextPost++}`, shareCount: 0, likeCount: 0, likedBy: new Set(), favoritedBy: new Set() };
+    this.posts.push(record);
+    return record;
+  }
+
+  removePost(id: string): void {
+    const i = this.posts.findIndex((p) => p.id === id);
+    if (i >= 0) this.posts.splice(i, 1);
+  }
+
+  /** Likes once per account; unliking what was not liked changes nothing. */
+  setLiked(post: CirclePostRecord, account: string, liked: boolean): void {
+    if (liked === post.likedBy.has(account)) return;
+    if (liked) {
+      post.likedBy.add(account);
+      post.likeCount += 1;
+    } else {
+      post.likedBy.delete(account);
+      post.likeCount = Math.max(0, post.likeCount - 1);
+    }
+  }
+
+  setFavorited(post: CirclePostRecord, account: string, favorited: boolean): void {
+    if (favorited) post.favoritedBy.add(account);
+    else post.favoritedBy.delete(account);
+  }
+
+  dislike(account: string, postId: string): void {
+    const set = this.dislikes.get(account) ?? new Set<string>();
+    set.add(postId);
+    this.dislikes.set(account, set);
+  }
+
+  isDisliked(account: string, postId: string): boolean {
+    return this.dislikes.get(account)?.has(postId) ?? false;
+  }
+
+  /** The account's notices, newest first. */
+  notificationsOf(account: string): CircleNotificationRecord[] {
+    return this.notifications.filter((n) => n.to === account).sort((a, b) => b.createdAt - a.createdAt);
   }
 
   /** Whether the viewer may see the post: its author always; others by its visibility. */

@@ -21,6 +21,7 @@ import {
   type ImMessage,
 } from '#/platform/im_sdk/records/message_records';
 import { decodeJsonObject } from '#/platform/json_codec';
+import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 
@@ -447,6 +448,14 @@ export interface ExpandOrder {
   createdAt: number;
 }
 
+/** A refusal the failure lever armed for the next call of a method and path. */
+export interface ForcedFailure {
+  method: string;
+  path: string;
+  code: number;
+  message: string;
+}
+
 export class DevState {
   readonly seed: Seed;
   readonly clock: () => number;
@@ -478,6 +487,8 @@ export class DevState {
   /** Team-ban appeals, oldest first. */
   teamBanAppeals: TeamBanAppealRecord[] = [];
   circle!: CircleStore;
+  /** Test mode: answers that the next requests to a path get instead of their handler's. */
+  forcedFailures: ForcedFailure[] = [];
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -512,6 +523,8 @@ export class DevState {
     this.polls = new TeamPolls(() => this.now());
     this.teamBanAppeals = [];
     this.circle = new CircleStore(this.seed.circle, this.now());
+    this.storeCircleMedia();
+    this.forcedFailures = [];
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -521,6 +534,19 @@ export class DevState {
 
   now(): number {
     return this.clock();
+  }
+
+  /** Puts the files the circle's posts name into the upload store. */
+  storeCircleMedia(): void {
+    for (const f of circleSeedFiles(this.circle.posts.flatMap((p) => p.media ?? []), MEDIA_FIXTURES)) {
+      if (!this.uploads.has(f.key)) this.uploads.set(f.key, { contentType: f.contentType, bytes: f.bytes });
+    }
+  }
+
+  /** The armed failure for this call, used up by it; null when none is armed. */
+  takeForcedFailure(method: string, path: string): ForcedFailure | null {
+    const i = this.forcedFailures.findIndex((f) => f.method === method && f.path === path);
+    return i < 0 ? null : this.forcedFailures.splice(i, 1)[0];
   }
 
   // ---- accounts ----
