@@ -23,14 +23,14 @@ const allOf = async (kind: string, as: string) => (await feed(kind, as, 1, 50)).
 
 describe('sign-in is required', () => {
   it.each([
-    ['GET', '/api/circle/feed/square'],
-    ['GET', '/api/circle/feed/friends'],
+    ['GET', '/api/circle/feed/square?page=1&size=20'],
+    ['GET', '/api/circle/feed/friends?page=1&size=20'],
     ['POST', '/api/circle/posts/9002/like'],
     ['DELETE', '/api/circle/posts/9002/favorite'],
     ['POST', '/api/circle/posts/9002/dislike'],
     ['DELETE', '/api/circle/posts/9001'],
     ['GET', '/api/circle/notifications/unread-count'],
-    ['GET', '/api/circle/notifications'],
+    ['GET', '/api/circle/notifications?page=1&size=20'],
   ])('%s %s answers 1002 without a token', async (method, path) => {
     expect((await call(method, path, null)).envelope.code).toBe(1002);
   });
@@ -111,7 +111,7 @@ describe('notifications', () => {
 describe('levers', () => {
   it('fails the next call of one path only, once', async () => {
     await call('POST', '/__test__/fail-next?path=/api/circle/posts/9002/like&method=POST&code=500&message=' + encodeURIComponent('服务繁忙'), null);
-    expect((await call('GET', '/api/circle/feed/square', 'linxia')).envelope.code).toBe(0);
+    expect((await call('GET', '/api/circle/feed/square?page=1&size=20', 'linxia')).envelope.code).toBe(0);
     expect((await call('POST', '/api/circle/posts/9002/like', 'linxia')).envelope).toEqual({ code: 500, message: '服务繁忙' });
     expect(server.state.circle.post('9002')!.likeCount).toBe(56);
     expect((await call('POST', '/api/circle/posts/9002/like', 'linxia')).envelope.code).toBe(0);

@@ -11,8 +11,8 @@ import { UPLOADS_PATH } from './upload_routes';
 
 const PostParams = Type.Object({ id: Text });
 const PageQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  size: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  page: Type.Integer({ minimum: 1 }),
+  size: Type.Integer({ minimum: 1, maximum: 50 }),
 });
 
 function iso(ms: number): string {
