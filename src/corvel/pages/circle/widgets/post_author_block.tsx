@@ -5,7 +5,7 @@ import { Log } from '#/platform/log';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { graphemesOf } from '#/vaz_common_ui/graphemes';
 import { badgeImageUrl } from '#/vaz_vip_kit/vip_badge';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { circlePages } from '../circle_pages';
 import type { PostModel } from '../models/post_model';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
@@ -41,9 +41,11 @@ export interface PostAuthorBlockProps {
   onAvatarTap?: (() => void) | null;
   /** Drawn at the row's end (the card's "more" button). */
   trailing?: ReactNode;
+  /** The time line; the post card's own form when not given. */
+  timeText?: string;
 }
 
-export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, authorTags = [], onAvatarTap, trailing }: PostAuthorBlockProps) {
+export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, authorTags = [], onAvatarTap, trailing, timeText }: PostAuthorBlockProps) {
   const screen = useCircleScreen();
   const author = authorViewOf(post, authorBadge);
   const tags = showAuthorBadges ? shownTags(authorTags) : [];
@@ -52,7 +54,7 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
       onAvatarTap();
       return;
     }
-    pushCirclePage(screen.navigator, featurePages.circleUserPosts, {
+    pushCirclePage(screen.navigator, circlePages.circleUserPosts, {
       userId: post.authorId,
       account: post.authorAccount,
       displayName: post.authorName,
@@ -85,7 +87,7 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
           ) : null}
           {showAuthorBadges ? <LevelBadge level={author.level} /> : null}
         </div>
-        <span className={styles.time}>{_formatTime(post.createdAt)}</span>
+        <span className={styles.time}>{timeText ?? _formatTime(post.createdAt)}</span>
         {tags.length > 0 ? (
           <div className={styles.tags}>
             {tags.map((t) => (
