@@ -21,7 +21,9 @@ const TAG = 'CirclePage';
 export function CircleBell({ count, onTap }: { count: number; onTap: () => void }) {
   return (
     <button type="button" className={styles.bell} aria-label={count > 0 ? `消息通知，${count > 99 ? '99+' : count}条未读` : '消息通知'} onClick={onTap}>
-      <BellOutline aria-hidden />
+      <span className={styles.round} aria-hidden>
+        <BellOutline />
+      </span>
       <UnreadBadge count={count} label="" style={{ position: 'absolute', top: 2, right: 0, minWidth: 16, height: 16, lineHeight: '16px', fontSize: 10, padding: '0 4px' }} />
     </button>
   );
@@ -33,14 +35,16 @@ function OwnAvatar({ url, name, onTap }: { url: string | null; name: string; onT
   const src = (url ?? '').trim();
   return (
     <button type="button" className={styles.avatar} aria-label="我的动态" onClick={onTap}>
-      {src !== '' ? (
-        <>
-          {!loaded || failed ? <UserOutline aria-hidden /> : null}
-          {!failed ? <img src={src} alt="" className={loaded ? styles.avatarImage : styles.hidden} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} /> : null}
-        </>
-      ) : (
-        <span aria-hidden>{authorInitial(name)}</span>
-      )}
+      <span className={styles.round} aria-hidden>
+        {src !== '' ? (
+          <>
+            {!loaded || failed ? <UserOutline /> : null}
+            {!failed ? <img src={src} alt="" className={loaded ? styles.avatarImage : styles.hidden} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} /> : null}
+          </>
+        ) : (
+          authorInitial(name)
+        )}
+      </span>
     </button>
   );
 }
@@ -58,6 +62,8 @@ function CircleHome({ state }: { state: CirclePageState }) {
   useNotifier(state);
   const screen = useCircleScreen();
   const tabs = useRef<HTMLDivElement>(null);
+  // where a scroll we started is heading; its steps are not a swipe to another tab
+  const scrollingTo = useRef<number | null>(null);
   const index = state.tabIndex;
 
   // the tab view follows the chosen tab (a tap, or a publication that goes back to the first)
@@ -65,7 +71,9 @@ function CircleHome({ state }: { state: CirclePageState }) {
     const el = tabs.current;
     if (!el || el.clientWidth === 0) return;
     const target = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+    if (Math.abs(el.scrollLeft - target) <= 1) return;
+    scrollingTo.current = target;
+    el.scrollTo({ left: target, behavior: 'smooth' });
   }, [index]);
 
   const open = async (loader: PageLoader) => {
@@ -108,8 +116,14 @@ function CircleHome({ state }: { state: CirclePageState }) {
       <div
         ref={tabs}
         className={styles.tabs}
+        onPointerDown={() => (scrollingTo.current = null)}
+        onTouchStart={() => (scrollingTo.current = null)}
         onScroll={(e) => {
           const el = e.currentTarget;
+          if (scrollingTo.current !== null) {
+            if (Math.abs(el.scrollLeft - scrollingTo.current) <= 1) scrollingTo.current = null;
+            return;
+          }
           if (el.clientWidth > 0) state.setTab(Math.round(el.scrollLeft / el.clientWidth));
         }}
       >
@@ -120,7 +134,9 @@ function CircleHome({ state }: { state: CirclePageState }) {
         ))}
       </div>
       <button type="button" className={styles.fab} aria-label="发布动态" onClick={() => void openCreatePost()}>
-        <EditSOutline aria-hidden />
+        <span className={styles.round} aria-hidden>
+          <EditSOutline />
+        </span>
       </button>
     </div>
   );

@@ -63,7 +63,8 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
   };
   return (
     <div className={styles.authorRow}>
-      <span className={styles.avatarBox}>
+      {/* a square button: a press anywhere in its box counts, the round picture's corners too */}
+      <button type="button" className={`${styles.avatarBox} ${styles.avatarButton}`} aria-label={`${author.name}的头像`} onClick={openAuthor}>
         <Avatar
           id={post.authorAccount ?? post.authorId}
           url={author.avatar !== '' ? author.avatar : null}
@@ -71,10 +72,9 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
           label={`${author.name}的头像`}
           size={AVATAR_SIZE}
           style={{ background: '#E2E8F0', color: '#475569', fontSize: 18, fontWeight: 600 }}
-          onClick={openAuthor}
         />
         {author.isVip ? <VipMark /> : null}
-      </span>
+      </button>
       <div className={styles.authorColumn}>
         <div className={styles.nameRow}>
           <span className={styles.nameBox}>
