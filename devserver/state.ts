@@ -487,6 +487,8 @@ export class DevState {
   /** Team-ban appeals, oldest first. */
   teamBanAppeals: TeamBanAppealRecord[] = [];
   circle!: CircleStore;
+  /** The circle posts' pictures and videos, served beside the uploads. */
+  circleMedia = new Map<string, StoredUpload>();
   /** Test mode: answers that the next requests to a path get instead of their handler's. */
   forcedFailures: ForcedFailure[] = [];
   im!: LocalImCloud;
@@ -523,6 +525,7 @@ export class DevState {
     this.polls = new TeamPolls(() => this.now());
     this.teamBanAppeals = [];
     this.circle = new CircleStore(this.seed.circle, this.now());
+    this.circleMedia = new Map();
     this.storeCircleMedia();
     this.forcedFailures = [];
     this._generated = 0;
@@ -536,10 +539,10 @@ export class DevState {
     return this.clock();
   }
 
-  /** Puts the files the circle's posts name into the upload store. */
+  /** Keeps the files the circle's posts name, to be served under the uploads' path. */
   storeCircleMedia(): void {
     for (const f of circleSeedFiles(this.circle.posts.flatMap((p) => p.media ?? []), MEDIA_FIXTURES)) {
-      if (!this.uploads.has(f.key)) this.uploads.set(f.key, { contentType: f.contentType, bytes: f.bytes });
+      if (!this.circleMedia.has(f.key)) this.circleMedia.set(f.key, { contentType: f.contentType, bytes: f.bytes });
     }
   }
 
