@@ -93,6 +93,22 @@ test.describe('the circle home', () => {
     await expect(toast(page, '已转发到 1 个会话')).toBeVisible();
   });
 
+  test('the bell, the avatar, the write button and the comment pill open their pages', async ({ page }) => {
+    await openCircle(page);
+    await circle(page).getByRole('button', { name: '消息通知，3条未读' }).click();
+    await expect(page.getByText('消息通知', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(circle(page).getByRole('button', { name: '消息通知，3条未读' })).toBeVisible();
+    await circle(page).getByRole('button', { name: '我的动态' }).click();
+    await expect(page.getByText('我的动态', { exact: true })).toBeVisible();
+    await page.goBack();
+    await circle(page).getByRole('button', { name: '发布动态' }).click();
+    await expect(page.getByText('发布动态', { exact: true }).first()).toBeVisible();
+    await page.goBack();
+    await (await findCard(recommend(page), '瀑布下面凉快极了')).getByRole('button', { name: '评论 4' }).click();
+    await expect(page.getByRole('dialog', { name: '评论' })).toBeVisible();
+  });
+
   test('a refused like comes back in both tabs with "操作失败"', async ({ page, localService }) => {
     await openCircle(page);
     await tab(page, '我的好友').click();
