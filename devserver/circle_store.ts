@@ -54,11 +54,27 @@ export interface SeedCircleNotification {
   minutesAgo?: number;
 }
 
+/** A comment; `replyTo` names the comment it answers (none for a top-level comment). */
+export interface SeedCircleComment {
+  id: string;
+  postId: string;
+  author: string;
+  content: string;
+  replyTo?: string;
+  minutesAgo?: number;
+}
+
 export interface SeedCircle {
   topics: SeedCircleTopic[];
   posts: SeedCirclePost[];
   reportTypes: { id: string; name: string; description?: string }[];
   notifications?: SeedCircleNotification[];
+  /** A post with seeded comments counts them instead of its seeded comment count. */
+  comments?: SeedCircleComment[];
+}
+
+export interface CircleCommentRecord extends Omit<SeedCircleComment, 'minutesAgo'> {
+  createdAt: number;
 }
 
 export interface CirclePostRecord extends Omit<SeedCirclePost, 'minutesAgo' | 'likedBy' | 'favoritedBy'> {
@@ -99,6 +115,8 @@ export class CircleStore {
   readonly notifications: CircleNotificationRecord[];
   /** Account -> ids of the posts it asked not to see again. */
   readonly dislikes = new Map<string, Set<string>>();
+  readonly comments: CircleCommentRecord[];
+  private _nextComment = 1;
   private _nextReport = 1;
   private _nextPost = 1;
 
@@ -115,6 +133,50 @@ export class CircleStore {
     }));
     this.reportTypes = (seed?.reportTypes ?? []).map((t) => ({ ...t }));
     this.notifications = (seed?.notifications ?? []).map(({ minutesAgo, ...n }) => ({ ...n, read: n.read ?? false, createdAt: at(minutesAgo) }));
+    this.comments = (seed?.comments ?? []).map(({ minutesAgo, ...c }) => ({ ...c, createdAt: at(minutesAgo) }));
+    for (const post of this.posts) {
+      const seeded = this.comments.filter((c) => c.postId === post.id).length;
+      if (seeded > 0) post.commentCount = seeded;
+    }
+  }
+
+  /** The post's top-level comments, newest first. */
+  rootComments(postId: string): CircleCommentRecord[] {
+    return this.comments.filter((c) => c.postId === postId && !c.replyTo).sort((a, b) => b.createdAt - a.createdAt);
+  }
+
+  /** The direct answers to a comment, oldest first. */
+  repliesTo(commentId: string): CircleCommentRecord[] {
+    return this.comments.filter((c) => c.replyTo === commentId).sort((a, b) => a.createdAt - b.createdAt);
+  }
+
+  addComment(input: Omit<CircleCommentRecord, 'id'>): CircleCommentRecord {
+    const record = { ...input, id: `c${this._nextComment++}` };
+    this.comments.push(record);
+    const post = this.post(input.postId);
+    if (post) post.commentCount = (post.commentCount ?? 0) + 1;
+    return record;
+  }
+
+  /** Removes the comment with every answer under it; answers how many went. */
+  removeComment(id: string): number {
+    const gone = new Set([id]);
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const c of this.comments) {
+        if (c.replyTo && gone.has(c.replyTo) && !gone.has(c.id)) {
+          gone.add(c.id);
+          grew = true;
+        }
+      }
+    }
+    const postId = this.comments.find((c) => c.id === id)?.postId;
+    const before = this.comments.length;
+    for (let i = this.comments.length - 1; i >= 0; i--) if (gone.has(this.comments[i].id)) this.comments.splice(i, 1);
+    const removed = before - this.comments.length;
+    const post = postId ? this.post(postId) : null;
+    if (post) post.commentCount = Math.max(0, (post.commentCount ?? 0) - removed);
+    return removed;
   }
 
   post(id: string): CirclePostRecord | null {
