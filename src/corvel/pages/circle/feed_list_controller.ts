@@ -79,7 +79,7 @@ export class CircleFeedController extends ChangeNotifier {
       postById: (id) => this.postById(id),
       replacePost: (post) => this._replaceById(post),
       showError: (text) => this._showMessage(text),
-    });
+    }, { publishCommentCounts: options.publishCommentCounts });
   }
 
   get posts(): readonly PostModel[] {
@@ -261,29 +261,15 @@ export class CircleFeedController extends ChangeNotifier {
   // ---- the comment sheet's counts, always by post id ----
 
   commentAdded(postId: string): void {
-    const post = this.postById(postId);
-    if (!post) return;
-    this._setCommentCount(post, post.commentCount + 1);
+    this._actions.commentAdded(postId);
   }
 
   commentsRemoved(postId: string, removed: number): void {
-    if (!(removed > 0)) return;
-    const post = this.postById(postId);
-    if (!post) return;
-    this._setCommentCount(post, removed >= post.commentCount ? 0 : post.commentCount - removed);
+    this._actions.commentsRemoved(postId, removed);
   }
 
   commentCountChanged(postId: string, count: number): void {
-    const post = this.postById(postId);
-    if (!post) return;
-    const next = Math.max(0, count);
-    if (next === post.commentCount) return;
-    this._setCommentCount(post, next);
-  }
-
-  private _setCommentCount(post: PostModel, commentCount: number): void {
-    this._replaceById(post.copyWith({ commentCount }));
-    if (this.options.publishCommentCounts) CirclePostStateBus.instance.publish(new CirclePostStateUpdate(post.id, { commentCount }));
+    this._actions.commentCountChanged(postId, count);
   }
 
   private _onPostState(u: CirclePostStateUpdate): void {

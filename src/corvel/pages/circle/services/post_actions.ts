@@ -1,6 +1,7 @@
-// The optimistic like and favourite of a circle list: the post changes at once and the change is
-// published; one request per post and kind runs at a time; a refusal puts back only the fields
-// it changed and publishes that too, even when the list is gone by then.
+// The optimistic like and favourite of a circle list or page: the post changes at once and the
+// change is published; one request per post and kind runs at a time; a refusal puts back only the
+// fields it changed and publishes that too, even when the screen is gone by then. And the comment
+// sheet's counts, always applied to the post found by id.
 import type { ApiResponse } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CircleInteractResult } from '#/corvel/api/models/circle_models';
@@ -34,7 +35,36 @@ async function send(request: () => Promise<ApiResponse<CircleInteractResult>>): 
 export class CirclePostActions {
   private readonly _pending: Record<Kind, Set<string>> = { like: new Set(), favorite: new Set() };
 
-  constructor(private readonly _host: CirclePostListHost) {}
+  /** `publishCommentCounts`: whether comment count changes are told to the other screens. */
+  constructor(
+    private readonly _host: CirclePostListHost,
+    private readonly _options: { publishCommentCounts: boolean } = { publishCommentCounts: true },
+  ) {}
+
+  commentAdded(postId: string): void {
+    const post = this._host.postById(postId);
+    if (post) this._setCommentCount(post, post.commentCount + 1);
+  }
+
+  /** `removed` comments went (a thread with its replies, or one reply); never below 0. */
+  commentsRemoved(postId: string, removed: number): void {
+    if (!(removed > 0)) return;
+    const post = this._host.postById(postId);
+    if (post) this._setCommentCount(post, removed >= post.commentCount ? 0 : post.commentCount - removed);
+  }
+
+  /** The sheet's own total; a negative one counts as 0, an equal one changes nothing. */
+  commentCountChanged(postId: string, count: number): void {
+    const post = this._host.postById(postId);
+    if (!post) return;
+    const next = Math.max(0, count);
+    if (next !== post.commentCount) this._setCommentCount(post, next);
+  }
+
+  private _setCommentCount(post: PostModel, commentCount: number): void {
+    this._host.replacePost(post.copyWith({ commentCount }));
+    if (this._options.publishCommentCounts) CirclePostStateBus.instance.publish(new CirclePostStateUpdate(post.id, { commentCount }));
+  }
 
   isPending(kind: Kind, postId: string): boolean {
     return this._pending[kind].has(postId);
