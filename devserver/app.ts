@@ -12,13 +12,16 @@ import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
 import { registerCircleLevers } from './http/circle_levers';
 import { registerCircleRoutes } from './http/circle_routes';
-import { registerCommonRoutes } from './http/common_routes';
+import { registerCommonLevers, registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
 import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
 import { registerPresenceRoutes } from './http/presence_routes';
 import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_routes';
+import { registerReportLevers, registerReportRoutes } from './http/report_routes';
 import { installRequestChecks } from './http/request_checks';
+import { registerServiceCentreLevers, registerServiceCentreRoutes } from './http/service_centre_routes';
+import { registerSecuritySchoolRoutes } from './http/security_school_routes';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
 import { registerMessageRoutes } from './http/message_routes';
@@ -123,6 +126,9 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerFriendRoutes(api);
   registerCoinRoutes(api);
   registerCircleRoutes(api);
+  registerServiceCentreRoutes(api);
+  registerReportRoutes(api);
+  registerSecuritySchoolRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
@@ -130,6 +136,9 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerQrLoginLevers(api);
     registerGroupExpandLevers(api);
     registerTeamBanAppealLevers(api);
+    registerServiceCentreLevers(api);
+    registerReportLevers(api);
+    registerCommonLevers(api);
     registerCircleLevers(api);
   }
   serveUploads(app, () => state);

@@ -21,6 +21,7 @@ import {
 } from '#/platform/im_sdk';
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 import {
+  IM_WIRE_DEVICE,
   IM_WIRE_ENTRY,
   IM_WIRE_FILES,
   IM_WIRE_SESSION_PARAM,
@@ -202,8 +203,14 @@ export class ImGateway {
       this._reply(ws, { id: read.id, result: imFail(RemoteImErrorCode.badMessage, read.error) });
       return;
     }
-    const result = read.call.service === IM_WIRE_FILES ? await this._runFiles(session.files, read.call) : await this._run(session.sdk, read.call);
-    this._reply(ws, { id: read.call.id, result });
+    const call = read.call;
+    const result =
+      call.service === IM_WIRE_FILES
+        ? await this._runFiles(session.files, call)
+        : call.service === IM_WIRE_DEVICE
+          ? this._runDevice(session.sdk, call)
+          : await this._run(session.sdk, call);
+    this._reply(ws, { id: call.id, result });
   }
 
   private async _run(sdk: LocalImSdk, call: ImWireCall): Promise<ImResult<unknown>> {
@@ -250,6 +257,13 @@ export class ImGateway {
       return bytes ? imOk(bytesToBase64(bytes)) : imFail(ImErrorCode.fileNotFound, 'file not exist');
     }
     return imFail(ImErrorCode.notFound, `unknown operation ${call.service}.${call.method}`);
+  }
+
+  /** The session's device store: only what a client keeps there about itself. */
+  private _runDevice(sdk: LocalImSdk, call: ImWireCall): ImResult<unknown> {
+    const [message] = unpackArgs(call);
+    if (call.method !== 'keepFailedSend') return imFail(ImErrorCode.notFound, `unknown operation ${call.service}.${call.method}`);
+    return sdk.keepFailedSend(message as never) ? imOk() : imFail(ImErrorCode.invalidParameter, 'not a send of this account that the service lacks');
   }
 
   private _reply(ws: WebSocket, answer: ImWireAnswer): void {

@@ -24,6 +24,7 @@ import { decodeJsonObject } from '#/platform/json_codec';
 import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
+import { ReportStore, type SeedReport } from './report_store';
 
 // ---- the seed file ----
 
@@ -163,6 +164,14 @@ export interface SeedGeneratedHistory {
   speakers?: string[];
 }
 
+/** One of the service's agreements as the backend serves it: the document's own HTML fragment. */
+export interface AgreementDocument {
+  title: string;
+  version: string;
+  updateTime: string;
+  content: string;
+}
+
 /** A favourite as its owner saved it: the message (text, custom payload or a media attachment) with the names the card shows. */
 export interface SeedFavourite {
   owner: string;
@@ -176,8 +185,8 @@ export interface SeedFavourite {
   minutesAgo: number;
   text?: string | null;
   custom?: unknown;
-  /** A picture, voice clip or file, with its URL. */
-  media?: { kind: 'image' | 'audio' | 'file'; url: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A picture, voice clip or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
+  media?: { kind: 'image' | 'audio' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
 }
 
 /** A team change made by a seeded message's sender: managers appointed, or a new name. */
@@ -216,6 +225,12 @@ export interface Seed {
   aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
   /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
   systemAccounts?: { account: string; name: string }[];
+  /**
+   * The service's customer-service IM accounts (`name` and `sign` are their IM profile; `nickname`
+   * and `avatarUrl` what the service list answers, each left out when absent); the list answers
+   * the first one unless a test lever asks for more.
+   */
+  customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
   friends: [string, string][];
   /** [owner, friend, alias]: the alias the owner gave a friend. */
   aliases?: [string, string, string][];
@@ -255,6 +270,8 @@ export interface Seed {
   /** Appeals against the ban of a team, filed by its owner; a decided one has its status and reason. */
   teamBanAppeals?: { team: string; by: string; reasonCode: string; userStatement: string; contextNote?: string; status: 0 | 1 | 2 | 3; rejectReason?: string; minutesAgo: number }[];
   teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
+  /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
+  reports?: SeedReport[];
   /** Open votes; the team message that carries each one's reference is written out in the conversation. */
   teamVotes?: { id: string; team: string; by: string; title: string; options: string[]; voteType?: 1 | 2; maxChoices?: number; anonymous?: boolean; minutesAgo: number; endsInMinutes: number }[];
   /** Invitations still waiting for an answer, sent by a member who may invite. */
@@ -277,8 +294,9 @@ export interface Seed {
 }
 
 /** "2025-03-07 09:05:00", as the backend writes times. */
+/** A moment as the backend writes it: ISO 8601 with its zone, so every phone reads the same moment. */
 export function backendTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return new Date(ms).toISOString();
 }
 
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
@@ -370,6 +388,18 @@ export interface SmsEntry {
 export interface StoredUpload {
   contentType: string;
   bytes: Buffer;
+  /** The signed-in account that uploaded it; none for a signed-out scene. */
+  owner?: string | null;
+}
+
+/** Feedback a user sent: the trimmed text, the contact when given, the pictures' URLs. */
+export interface FeedbackRecord {
+  feedbackId: string;
+  account: string;
+  content: string;
+  contact: string | null;
+  images: string[];
+  createTime: string;
 }
 
 /** A sign-in waiting on another client's QR code, approved by a signed-in user's scan. */
@@ -474,6 +504,8 @@ export class DevState {
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
   clientLogs: Record<string, string>[] = [];
+  /** What the update check answers; the seed's until a lever changes it. */
+  updateAnswer: Record<string, unknown> = {};
   sparks: SparkRecord[] = [];
   /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
   friendBlocks: { owner: string; target: string; time: number }[] = [];
@@ -487,6 +519,13 @@ export class DevState {
   /** Team-ban appeals, oldest first. */
   teamBanAppeals: TeamBanAppealRecord[] = [];
   circle!: CircleStore;
+  /** Feedback, oldest first. */
+  feedback: FeedbackRecord[] = [];
+  /** How many of the seeded customer-service accounts the service list answers. */
+  customerServiceCount = 1;
+  reports = new ReportStore();
+  /** Agreement type -> a document a test serves in place of the seeded one. */
+  replacedAgreements = new Map<string, AgreementDocument>();
   /** The circle posts' pictures and videos, served beside the uploads. */
   circleMedia = new Map<string, StoredUpload>();
   /** Test mode: answers that the next requests to a path get instead of their handler's. */
@@ -517,6 +556,7 @@ export class DevState {
     this.appeals = [];
     this.uploads = new Map();
     this.clientLogs = [];
+    this.updateAnswer = { ...this.seed.update };
     this.sparks = [];
     this.friendBlocks = [];
     this.announcements = new Map();
@@ -525,6 +565,10 @@ export class DevState {
     this.polls = new TeamPolls(() => this.now());
     this.teamBanAppeals = [];
     this.circle = new CircleStore(this.seed.circle, this.now());
+    this.feedback = [];
+    this.customerServiceCount = 1;
+    this.reports = new ReportStore();
+    this.replacedAgreements = new Map();
     this.circleMedia = new Map();
     this.storeCircleMedia();
     this.forcedFailures = [];
@@ -589,6 +633,13 @@ export class DevState {
     const userId = String(max + 1);
     const user = this._addUser({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname });
     return user;
+  }
+
+  /** A new IM token for the user, the only one the IM service takes from now on; answers it. */
+  renewImToken(user: BackendUser): string {
+    user.imToken = newToken();
+    this.im.users.setToken(user.account, user.imToken);
+    return user.imToken;
   }
 
   /** A bearer token for the user. */
@@ -763,7 +814,10 @@ export class DevState {
     };
     if (f.media) {
       const m = f.media;
-      const base = { url: m.url, name: m.name, size: m.size ?? 0, ext: m.name.split('.').pop() ?? null };
+      const bytes = m.file ? new Uint8Array(readFileSync(new URL(m.file, MEDIA_FIXTURES))) : null;
+      const url = bytes ? this.im.storage.store(bytes, m.file!) : m.url;
+      if (!url) throw new Error(`seed: favourite ${n} names neither a file nor a URL`);
+      const base = { url, name: m.name, size: bytes?.byteLength ?? m.size ?? 0, ext: m.name.split('.').pop() ?? null };
       if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
       else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
       else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });
@@ -878,6 +932,11 @@ export class DevState {
       this.im.users.register(sys.account, newToken(), { name: sys.name });
       known.add(sys.account);
     }
+    for (const cs of seed.customerServices ?? []) {
+      // answered by the service's staff elsewhere: never signed in to from here
+      this.im.users.register(cs.account, newToken(), { name: cs.name, sign: cs.sign ?? null });
+      known.add(cs.account);
+    }
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
     };
@@ -944,6 +1003,13 @@ export class DevState {
         processTime: a.status === 0 ? null : time,
       });
     }
+    for (const r of seed.reports ?? []) need(r.by, `report of ${r.target}`);
+    this.reports.applySeed(
+      seed.reports ?? [],
+      MEDIA_FIXTURES,
+      { store: (key, contentType, bytes, owner) => this.uploads.set(key, { contentType, bytes, owner }) },
+      (minutesAgo) => backendTime(start - minutesAgo * 60_000),
+    );
     for (const a of seed.teamAnnouncements ?? []) {
       need(a.by, `announcement of team ${a.team}`);
       const by = this.userByAccount(a.by)!;

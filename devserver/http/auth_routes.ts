@@ -64,7 +64,9 @@ function profileOf(user: BackendUser): Record<string, unknown> {
   };
 }
 
+/** A sign-in's answer; every sign-in gets a new IM token, so an IM token seen before is worth nothing. */
 function signedIn(state: DevState, user: BackendUser): Record<string, unknown> {
+  state.renewImToken(user);
   return {
     userId: user.userId,
     phone: user.phone,
@@ -157,6 +159,10 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     if (!user) return fail(ApiCode.notFound, '该手机号未注册');
     checkCode(state, phone, 'resetPassword', body.verifyCode);
     state.setPassword(user, password);
+    // whoever held the account before the reset holds it no longer: bearer tokens, IM token and sessions end
+    state.endSessions(user);
+    state.renewImToken(user);
+    state.im.kick(user.account);
     return ok();
   });
 

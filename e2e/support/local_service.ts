@@ -94,6 +94,14 @@ export class LocalService {
     return (answer.data as { messageClientId: string }).messageClientId;
   }
 
+  /** Sends one of the fixtures' files as a message ("html" is a page with a script); answers its client id. */
+  async sendMedia(from: string, target: { to: string } | { team: string }, media: 'image' | 'video' | 'file' | 'html'): Promise<string> {
+    const q = new URLSearchParams({ from, text: media, ...target, media });
+    const answer = await this._lever('POST', `/__test__/send?${q.toString()}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { messageClientId: string }).messageClientId;
+  }
+
   /** `count` numbered messages ("text #1" …) in a row from one account; answers their client ids. */
   async sendBurst(from: string, target: { to: string } | { team: string }, text: string, count: number): Promise<string[]> {
     const q = new URLSearchParams({ from, text, ...target, count: String(count) });
@@ -200,8 +208,14 @@ export class LocalService {
     return (answer.data as { postIds: string[] }).postIds;
   }
 
-  private async _lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message: string; data?: unknown }> {
-    const res = method === 'GET' ? await this._request.get(this.url + path) : await this._request.post(this.url + path);
+  /** Until the next reset, the backend serves this document as the agreement of `type` ("user", "privacy", ...). */
+  async replaceAgreement(type: string, agreement: { title: string; updateTime: string; content: string }): Promise<void> {
+    const answer = await this._lever('POST', '/__test__/agreement', { type, ...agreement });
+    expect(answer.code, answer.message).toBe(0);
+  }
+
+  private async _lever(method: 'GET' | 'POST', path: string, data?: unknown): Promise<{ code: number; message: string; data?: unknown }> {
+    const res = method === 'GET' ? await this._request.get(this.url + path) : await this._request.post(this.url + path, data === undefined ? undefined : { data });
     return res.json();
   }
 }

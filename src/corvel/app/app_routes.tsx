@@ -3,6 +3,7 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
+import { registerServicePages } from '../pages/mine/service_routes';
 import { registerWebViewRoute, WEB_VIEW_ROUTE } from '../pages/webview/web_view_route';
 import { registerAnnouncementRoutes } from '../pages/team/announcement_routes';
 import { registerSolitairePages } from '../pages/solitaire/solitaire_routes';
@@ -38,6 +39,7 @@ export function registerAppRoutes(): void {
   registerAuthRoutes(IMKitRouter.registerRouter);
   registerWebViewRoute(IMKitRouter.registerRouter);
   registerAgreementRoute(IMKitRouter.registerRouter);
+  registerServicePages(IMKitRouter.registerRouter);
   registerAnnouncementRoutes(IMKitRouter.registerRouter);
   registerVotePages(IMKitRouter.registerRouter);
   registerSolitairePages(IMKitRouter.registerRouter);

@@ -15,6 +15,7 @@ import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
+import { HttpClient } from '../api/http_client';
 import { BannedWordService } from '../services/banned_word_service';
 import { ClearHistoryService } from '../services/clear_history_service';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
@@ -89,7 +90,10 @@ export const shellHooks = {
   initPrivacySettings: (): Promise<void> => PrivacySettingsService.instance.init(),
   /** Banned words, then the sensitive-word rules. */
   loadBannedWords: (): Promise<void> => BannedWordService.instance.load(),
-  loadRealNameStatus: (): Promise<void> => RealNameVerifier.instance.load(),
+  /** Only for a signed-in account (a saved one at start): the home page asks again after every sign-in. */
+  loadRealNameStatus: async (): Promise<void> => {
+    if (HttpClient.token !== null) await RealNameVerifier.instance.load();
+  },
   refreshRealNameStatus: (): Promise<void> => RealNameVerifier.instance.refresh(),
   /** The IM service's kick-off events. */
   kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => ImSdk.instance.loginService.kickedOffline,

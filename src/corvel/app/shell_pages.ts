@@ -15,6 +15,6 @@ export const shellPages = {
   squareTab: (() => import('../pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
   mineTab: (() => import('../pages/mine/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
   userInfo: (() => placeholders().then((m) => ({ default: m.UserInfoPlaceholderPage }))) as PageLoader,
-  report: (() => placeholders().then((m) => ({ default: m.ReportPlaceholderPage }))) as PageLoader<ReportPageProps>,
+  report: (() => import('../pages/mine/account_security/report_page').then((m) => ({ default: m.ReportPage }))) as PageLoader<ReportPageProps>,
   ...featurePages,
 };

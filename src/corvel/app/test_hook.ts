@@ -1,11 +1,14 @@
 // Browser tests open pages that no screen opens yet by route name. The hook exists only on a page
 // that the local service served in test mode, which marks it with a cookie.
+import { AlipayHost, type AlipayOutcome } from '#/platform/native/alipay_host';
 import { rootNavigatorKey } from '#/platform/ui/navigator';
 
 export const TEST_MODE_COOKIE = 'lumora_test_mode';
 
 export interface LumoraTestHook {
   pushNamed(route: string, args?: unknown): void;
+  /** How the Alipay stand-in answers the next payments (a browser has no Alipay app: "failure"). */
+  setAlipayOutcome(outcome: AlipayOutcome): void;
 }
 
 declare global {
@@ -23,6 +26,9 @@ export function installTestHook(): void {
   window.__lumoraTest = {
     pushNamed(route, args) {
       void rootNavigatorKey.currentState?.pushNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
+    },
+    setAlipayOutcome(outcome) {
+      AlipayHost.instance.configure({ outcome });
     },
   };
 }

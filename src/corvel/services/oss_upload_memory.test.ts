@@ -7,6 +7,7 @@ import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { OssConfig } from '../config/app_config';
+import { readLocalBlob } from '../utils/image_compress_util';
 import { OssUploadService } from './oss_upload_service';
 
 const MB = 1024 * 1024;
@@ -62,7 +63,7 @@ describe('a 64 MB video through the signed PUT', () => {
 
     const oss = new OssConfig('eos', 'http://unused.test', 'media', null, 'AKID', 'SECRET', null, null, null, null, 'https://media.storage.test', true, true, null);
     const signedUpload = Reflect.get(OssUploadService.instance, '_eosConfigSignedUpload') as (
-      path: string,
+      source: { name: string; read(): Promise<Blob | null> },
       scene: string,
       oss: OssConfig,
       hint: string | null,
@@ -75,7 +76,7 @@ describe('a 64 MB video through the signed PUT', () => {
     }, 5);
     let result: { ok: boolean; url?: string; error?: string };
     try {
-      result = await signedUpload.call(OssUploadService.instance, '/temporary/clip.mp4', 'message', oss, null);
+      result = await signedUpload.call(OssUploadService.instance, { name: '/temporary/clip.mp4', read: () => readLocalBlob('/temporary/clip.mp4') }, 'message', oss, null);
     } finally {
       clearInterval(sampler);
     }

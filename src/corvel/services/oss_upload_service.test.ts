@@ -319,6 +319,18 @@ describe('backend road', () => {
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes);
   });
 
+  it('posts bytes held in memory under their name, leaving no file behind', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const seen = world({ oss: { enabled: false, serverUploadPath: '/api/upload/oss/common', serverUploadPaths: { report: '/api/upload/oss/report' } } });
+    await OssUploadService.init();
+    const outcome = await service.uploadBytes(new Blob([bytes]), 'report_shot_1.png', 'report', { defaultExtension: 'png' });
+    expect(outcome.ok).toBe(true);
+    expect(seen.backendForms[0].path).toBe('/api/upload/oss/report');
+    expect(seen.backendForms[0].file.name).toBe('report_shot_1.png');
+    expect(new Uint8Array(await seen.backendForms[0].file.arrayBuffer())).toEqual(bytes);
+    expect(await AppFiles.instance.list('temporary')).toEqual([]);
+  });
+
   it('uses the avatar path when there are no storage settings', async () => {
     const { seen } = await run({ oss: null });
     expect(seen.backendForms[0].path).toBe('/api/upload/oss/avatar');

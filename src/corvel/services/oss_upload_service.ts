@@ -42,6 +42,20 @@ export interface UploadOptions {
 
 type RoadResult = { ok: true; url: string } | { ok: false; error: string };
 
+/** What a road sends: a name that carries the extension, and the bytes read when the road needs them. */
+interface UploadSource {
+  name: string;
+  read(): Promise<Blob | null>;
+}
+
+const fileSource = (path: string): UploadSource => ({ name: path, read: () => readLocalBlob(path) });
+
+const CONFIG_MISSING = '上传配置加载失败，请稍后重试';
+
+function outcomeOf(road: RoadResult): OssUploadOutcome {
+  return road.ok ? { ok: true, result: new UploadResult(road.url) } : { ok: false, message: road.error };
+}
+
 const fail = (error: string): RoadResult => ({ ok: false, error });
 
 /** A failure's text without the "Exception:" a native side puts in front. */
@@ -124,15 +138,12 @@ export class OssUploadService {
 
   /** Stores the file at `path` for `scene` ("avatar", "report", "appeal", "circle" ...). Never raises. */
   async upload(path: string, scene: string, options: UploadOptions = {}): Promise<OssUploadOutcome> {
-    const allowServerFallback = options.allowServerFallback ?? true;
     try {
-      if (!this._config) await this.init();
-      const config = this._config;
-      if (!config) return { ok: false, message: '上传配置加载失败，请稍后重试' };
+      const config = await this._loadedConfig();
+      if (!config) return { ok: false, message: CONFIG_MISSING };
       const file = await ImageCompressUtil.compressIfNeeded(path);
       try {
-        const road = await this._chooseAndRun(file, scene, config.oss, allowServerFallback, hintOf(options.defaultExtension));
-        return road.ok ? { ok: true, result: new UploadResult(road.url) } : { ok: false, message: road.error };
+        return outcomeOf(await this._chooseAndRun(fileSource(file), scene, config.oss, options));
       } finally {
         // the compressed copy was made for this upload only
         if (file !== path) await deleteLocalFile(file).catch(() => false);
@@ -142,39 +153,54 @@ export class OssUploadService {
     }
   }
 
-  private async _chooseAndRun(
-    path: string,
-    scene: string,
-    oss: OssConfig | null,
-    allowServerFallback: boolean,
-    hint: string | null,
-  ): Promise<RoadResult> {
+  /**
+   * Stores bytes held in memory (a screenshot that must not touch the device's files) under the
+   * name `fileName`, by the same roads; never raises.
+   */
+  async uploadBytes(data: Blob, fileName: string, scene: string, options: UploadOptions = {}): Promise<OssUploadOutcome> {
+    try {
+      const config = await this._loadedConfig();
+      if (!config) return { ok: false, message: CONFIG_MISSING };
+      return outcomeOf(await this._chooseAndRun({ name: fileName, read: async () => data }, scene, config.oss, options));
+    } catch (e) {
+      return { ok: false, message: failureText(e) };
+    }
+  }
+
+  private async _loadedConfig(): Promise<AppConfig | null> {
+    if (!this._config) await this.init();
+    return this._config;
+  }
+
+  private async _chooseAndRun(source: UploadSource, scene: string, oss: OssConfig | null, options: UploadOptions): Promise<RoadResult> {
+    const allowServerFallback = options.allowServerFallback ?? true;
+    const hint = hintOf(options.defaultExtension);
     if (oss && oss.enabled === true && oss.platform === 'eos') {
-      const first = await this._eosPresignUpload(path, scene, oss, hint);
+      const first = await this._eosPresignUpload(source, scene, oss, hint);
       if (first.ok) return first;
       const e1 = first.error;
       if (canSignDirectly(oss)) {
         Log.i(TAG, `EOS预签名直传失败: ${e1}，尝试APP配置直传`);
-        const second = await this._eosConfigSignedUpload(path, scene, oss, hint);
+        const second = await this._eosConfigSignedUpload(source, scene, oss, hint);
         if (second.ok) return second;
         Log.e(TAG, `APP配置直传失败: ${second.error}`);
         if (!allowServerFallback) return fail(directUploadMessage(e1, second.error));
       }
       if (!allowServerFallback) return fail(directUploadMessage(e1, null));
       Log.i(TAG, `EOS预签名直传失败: ${e1}，回退服务端上传`);
-      return this._serverUpload(path, scene, oss);
+      return this._serverUpload(source, scene, oss);
     }
     if (oss && oss.enabled === true) {
-      return allowServerFallback ? this._serverUpload(path, scene, oss) : fail('当前OSS平台不是EOS');
+      return allowServerFallback ? this._serverUpload(source, scene, oss) : fail('当前OSS平台不是EOS');
     }
-    return allowServerFallback ? this._serverUpload(path, scene, oss) : fail('EOS上传未启用');
+    return allowServerFallback ? this._serverUpload(source, scene, oss) : fail('EOS上传未启用');
   }
 
-  private async _eosPresignUpload(path: string, scene: string, oss: OssConfig, hint: string | null): Promise<RoadResult> {
+  private async _eosPresignUpload(source: UploadSource, scene: string, oss: OssConfig, hint: string | null): Promise<RoadResult> {
     try {
-      const file = await readLocalBlob(path);
+      const file = await source.read();
       if (!file) return fail('文件不存在');
-      const rawExt = extensionOf(path);
+      const rawExt = extensionOf(source.name);
       const allowed = new Set([...(oss.allowedExtensions ?? []).map((e) => e.toLowerCase()), ...PRESIGN_EXTENSIONS]);
       let ext = rawExt || hint || '';
       if (!allowed.has(ext)) ext = hint && allowed.has(hint) ? hint : 'jpg';
@@ -210,11 +236,11 @@ export class OssUploadService {
     }
   }
 
-  private async _eosConfigSignedUpload(path: string, scene: string, oss: OssConfig, hint: string | null): Promise<RoadResult> {
+  private async _eosConfigSignedUpload(source: UploadSource, scene: string, oss: OssConfig, hint: string | null): Promise<RoadResult> {
     try {
-      const file = await readLocalBlob(path);
+      const file = await source.read();
       if (!file) return fail('文件不存在');
-      const ext = extensionOf(path) || hint || 'jpg';
+      const ext = extensionOf(source.name) || hint || 'jpg';
       const contentType = contentTypeFor(ext);
       const nowMs = Date.now();
       const objectKey = buildObjectKey(oss, scene, ext, { nowMs, nowMicros: epochMicros() });
@@ -239,15 +265,15 @@ export class OssUploadService {
     }
   }
 
-  private async _serverUpload(path: string, scene: string, oss: OssConfig | null): Promise<RoadResult> {
+  private async _serverUpload(source: UploadSource, scene: string, oss: OssConfig | null): Promise<RoadResult> {
     const serverPath = oss ? oss.serverUploadPathFor(scene) : DEFAULT_SERVER_PATH;
     Log.i(TAG, `服务端上传: ${serverPath}`);
     try {
-      const file = await readLocalBlob(path);
+      const file = await source.read();
       if (!file) return fail('文件不存在');
       const r = await HttpClient.upload(
         serverPath,
-        { path, data: file },
+        { path: source.name, data: file },
         objectConverter(OssUploadResult.fromJson, 'OssUploadResult'),
       );
       if (r.code === 0) {

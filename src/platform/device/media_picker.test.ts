@@ -13,6 +13,32 @@ const file = (name: string, type: string, body = 'x') => new File([body], name, 
 afterEach(() => {
   MediaPicker.setChooserForTest(null);
   MediaPicker.setProbeForTest(null);
+  MediaPicker.setEncoderForTest(null);
+});
+
+describe('one picture from the library at a quality', () => {
+  const encoded = file('shot.jpg', 'image/jpeg', 'smaller');
+
+  it.each([
+    ['re-encodes a picture at the quality asked', file('shot.png', 'image/png'), { imageQuality: 80 }, 'shot.jpg', [80]],
+    ['keeps a picture that does not decode', file('odd.heic', 'image/heic'), { imageQuality: 80 }, 'odd.heic', [80]],
+    ['keeps a GIF, which would lose its frames', file('moving.gif', 'image/gif'), { imageQuality: 80 }, 'moving.gif', []],
+    ['keeps the picture as picked without a quality', file('shot.png', 'image/png'), {}, 'shot.png', []],
+  ])('%s', async (_what, picked, options, name, qualities) => {
+    const asked: number[] = [];
+    MediaPicker.setChooserForTest(async () => [picked]);
+    MediaPicker.setEncoderForTest(async (f, quality) => {
+      asked.push(quality);
+      return f.type === 'image/heic' ? null : encoded;
+    });
+    expect((await MediaPicker.pickImage(options))?.name).toBe(name);
+    expect(asked).toEqual(qualities);
+  });
+
+  it('answers null when nothing was picked', async () => {
+    MediaPicker.setChooserForTest(async () => []);
+    expect(await MediaPicker.pickImage({ imageQuality: 80 })).toBeNull();
+  });
 });
 
 describe('media picker', () => {

@@ -122,6 +122,40 @@ async function readVideoInfo(file: Blob): Promise<VideoInfo | null> {
 
 const browserProbe: MediaProbe = { imageSize: decodeImageSize, videoInfo: readVideoInfo };
 
+/** Re-encodes a picture as JPEG at `quality` (1 to 100); null when it cannot be decoded here. */
+export type PictureEncoder = (file: File, quality: number) => Promise<File | null>;
+
+/** The picture drawn on white (no black where it was transparent) and written as JPEG; EXIF does not survive. */
+const canvasEncoder: PictureEncoder = async (file, quality) => {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return null;
+  }
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(bitmap, 0, 0);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+    if (!blob) return null;
+    const dot = file.name.lastIndexOf('.');
+    const base = (dot > 0 ? file.name.slice(0, dot) : file.name) || 'picture';
+    return new File([blob], `${base}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified });
+  } finally {
+    bitmap.close();
+  }
+};
+
+/** Animated pictures would lose their frames: they stay as they are. */
+const KEPT_AS_PICKED = new Set(['image/gif']);
+
 const isVideo = (file: File) => file.type.startsWith('video/');
 
 /** Letters and digits of an extension; anything else makes a file without one. */
@@ -137,6 +171,7 @@ let storedCount = 0;
 export class MediaPicker {
   private static _chooser: FileChooser = browserChooser;
   private static _probe: MediaProbe = browserProbe;
+  private static _encoder: PictureEncoder = canvasEncoder;
 
   static pickFiles(options: PickOptions = {}): Promise<File[]> {
     return MediaPicker._chooser(options);
@@ -146,10 +181,17 @@ export class MediaPicker {
     return MediaPicker._probe;
   }
 
-  /** One picture from the library; null when none was picked. */
-  static async pickImage(): Promise<File | null> {
+  /**
+   * One picture from the library; null when none was picked. With `imageQuality` (1 to 100) the
+   * picture comes back re-encoded as JPEG at that quality, or as picked when it cannot be decoded.
+   */
+  static async pickImage(options: { imageQuality?: number } = {}): Promise<File | null> {
     const [file] = await MediaPicker.pickFiles({ accept: 'image/*' });
-    return file ?? null;
+    if (!file) return null;
+    const quality = options.imageQuality;
+    if (quality === undefined || KEPT_AS_PICKED.has(file.type)) return file;
+    const encoded = await MediaPicker._encoder(file, Math.min(100, Math.max(1, Math.round(quality)))).catch(() => null);
+    return encoded ?? file;
   }
 
   /**
@@ -212,5 +254,10 @@ export class MediaPicker {
   /** Tests: media are measured through `probe`; null goes back to the browser's. */
   static setProbeForTest(probe: MediaProbe | null): void {
     MediaPicker._probe = probe ?? browserProbe;
+  }
+
+  /** Tests: pictures are re-encoded through `encoder`; null goes back to the canvas. */
+  static setEncoderForTest(encoder: PictureEncoder | null): void {
+    MediaPicker._encoder = encoder ?? canvasEncoder;
   }
 }

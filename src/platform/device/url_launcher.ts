@@ -29,6 +29,18 @@ function browserOpener(): UrlOpener {
   };
 }
 
+/** The text as a web address (http or https with a host), or null for anything else. */
+export function webAddressOf(url: string): URL | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  return parsed.hostname ? parsed : null;
+}
+
 type Target = 'window' | 'navigate' | 'none';
 
 function classify(url: string): { target: Target; href?: string; scheme?: string } {

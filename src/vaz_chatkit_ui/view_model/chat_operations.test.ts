@@ -266,7 +266,9 @@ describe('forwards', () => {
     const vm = await openChat();
     const before = texts(vm);
     await vm.forwardMessage(vm.messageList[0].message, CAROL_CHAT, { postScript: 'see this' });
-    await vi.waitFor(async () => expect(await historyTexts(CAROL_CHAT)).toEqual(['对方已将您拉黑，消息发送失败', '对方已将您拉黑，消息发送失败']));
+    // the refused forward and postscript stay there too, failed, as the device keeps what did not go out
+    const tip = '对方已将您拉黑，消息发送失败';
+    await vi.waitFor(async () => expect((await historyTexts(CAROL_CHAT)).sort()).toEqual(['m1', 'see this', tip, tip].sort()));
     expect(texts(vm)).toEqual(before);
   });
 

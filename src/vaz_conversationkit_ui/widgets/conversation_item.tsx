@@ -1,7 +1,7 @@
 // One row of the messages tab: avatar with VIP badge, online dot and unread badge; the name with
 // VIP colour and streak flames, the time and the mute icon; the @ mark and the brief.
-import { BellMuteOutline } from 'antd-mobile-icons';
-import { ImConversationType } from '#/platform/im_sdk';
+import { BellMuteOutline, ExclamationCircleFill } from 'antd-mobile-icons';
+import { ImConversationType, ImMessageSendingState } from '#/platform/im_sdk';
 import { useLocalizations } from '#/platform/ui/app_locale';
 import { argbToCss } from '#/corvel/theme/app_theme';
 import { sparkFlames, SparkService } from '#/corvel/services/spark_service';
@@ -13,7 +13,7 @@ import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import type { ConversationItemConfig, ConversationThemeColors } from '../conversation_ui_config';
 import { S } from '../l10n/s';
 import type { ConversationInfo } from '../model/conversation_info';
-import { lastMessageBrief } from './conversation_brief';
+import { cutBrief, lastMessageBrief } from './conversation_brief';
 import styles from './conversation.module.css';
 
 export interface ConversationItemProps {
@@ -34,6 +34,7 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
   const isVip = vip.getCachedVip(info.targetId) === true;
   const flames = p2p ? sparkFlames(SparkService.instance.getSparkInfo(info.targetId)) : '';
   const name = info.getName();
+  const sendFailed = c.lastMessage?.sendingState === ImMessageSendingState.failed;
   return (
     <div
       className={styles.row}
@@ -98,7 +99,8 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
         </div>
         <div className={styles.secondLine}>
           {info.haveBeenAit && unread > 0 && <span className={styles.aitMark}>{texts.somebodyAitMe}</span>}
-          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{lastMessageBrief(info, texts, itemConfig, context)}</span>
+          {sendFailed && <ExclamationCircleFill className={styles.failedMark} role="img" aria-label={texts.sendFailed} data-testid="send-failed" />}
+          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{cutBrief(lastMessageBrief(info, texts, itemConfig, context))}</span>
         </div>
       </div>
     </div>

@@ -2,7 +2,6 @@
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
 import type { CircleCommentsPageProps, ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
-import type { ReportPageProps } from '../shell_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -20,10 +19,6 @@ function Pending({ title }: { title: string }) {
 
 export function UserInfoPlaceholderPage() {
   return <Pending title="个人信息" />;
-}
-
-export function ReportPlaceholderPage(_props: ReportPageProps) {
-  return <Pending title="举报" />;
 }
 
 export function MineSettingPlaceholderPage() {
@@ -44,14 +39,6 @@ export function CollectionPlaceholderPage() {
 
 export function AccountSecurityPlaceholderPage() {
   return <Pending title="账号与安全" />;
-}
-
-export function SecuritySchoolPlaceholderPage() {
-  return <Pending title="安全中心" />;
-}
-
-export function CustomerServicePlaceholderPage() {
-  return <Pending title="在线客服" />;
 }
 
 export function WelfareCenterPlaceholderPage() {

@@ -7,6 +7,8 @@ import { PluginRoutes } from '#/corvel/config/plugin_routes';
 import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
 import { featurePages } from '#/corvel/app/feature_pages';
 import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { registerSecuritySchoolRoutes } from './security_school/security_school_routes';
+import { ServiceRoutes } from './service_route_names';
 
 /** Route name → what it is pushed with. */
 export interface MineRouteArguments {
@@ -28,7 +30,7 @@ export const MineRoutes = {
   collection: PluginRoutes.collection,
   accountSecurity: '/mine/accountSecurityPage',
   securitySchool: '/mine/securitySchoolPage',
-  customerService: '/mine/customerServicePage',
+  customerService: ServiceRoutes.customerService,
   welfareCenter: '/mine/welfareCenterPage',
   vip: '/mine/vipPage',
   q: '/mine/qPage',
@@ -48,8 +50,7 @@ export interface CollectionPageProps {
 export const minePages = {
   collection: (() => placeholders().then((m) => ({ default: m.CollectionPlaceholderPage }))) as PageLoader<CollectionPageProps>,
   accountSecurity: (() => placeholders().then((m) => ({ default: m.AccountSecurityPlaceholderPage }))) as PageLoader,
-  securitySchool: (() => placeholders().then((m) => ({ default: m.SecuritySchoolPlaceholderPage }))) as PageLoader,
-  customerService: (() => placeholders().then((m) => ({ default: m.CustomerServicePlaceholderPage }))) as PageLoader,
+  securitySchool: (() => import('./security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
   welfareCenter: (() => placeholders().then((m) => ({ default: m.WelfareCenterPlaceholderPage }))) as PageLoader,
   vip: (() => placeholders().then((m) => ({ default: m.VipPlaceholderPage }))) as PageLoader,
   q: (() => placeholders().then((m) => ({ default: m.QPlaceholderPage }))) as PageLoader,
@@ -57,7 +58,7 @@ export const minePages = {
 
 const page = (loader: PageLoader): RouteBuilder => () => createElement(LazyPage, { loader, props: {} });
 
-/** The tab's routes; "/mine/userInfoPage" and "/mine/realNameVerifyPage" are registered with the app's. */
+/** The tab's routes; "/mine/userInfoPage", "/mine/realNameVerifyPage" and the service centre's pages are registered with the app's. */
 export function registerMineRoutes(register: (name: string, builder: RouteBuilder) => unknown): void {
   register(MineRoutes.collection, (route) =>
     createElement(LazyPage<CollectionPageProps>, {
@@ -67,7 +68,7 @@ export function registerMineRoutes(register: (name: string, builder: RouteBuilde
   );
   register(MineRoutes.accountSecurity, page(minePages.accountSecurity));
   register(MineRoutes.securitySchool, page(minePages.securitySchool));
-  register(MineRoutes.customerService, page(minePages.customerService));
+  registerSecuritySchoolRoutes(register);
   register(MineRoutes.welfareCenter, page(minePages.welfareCenter));
   register(MineRoutes.vip, page(minePages.vip));
   register(MineRoutes.q, page(minePages.q));

@@ -3,6 +3,7 @@
 // and can neither reach the app nor navigate it.
 import { NavBar, ProgressBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
+import { webAddressOf } from '#/platform/device/url_launcher';
 import { Log } from '#/platform/log';
 import { PageRoute, useNavigator, useRoute, useRouteArguments, type NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
@@ -25,16 +26,7 @@ export interface WebViewPageProps {
 }
 
 /** The address as the frame may load it; null for anything but http and https. */
-export function webViewAddress(url: string): URL | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url.trim());
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  return parsed.hostname ? parsed : null;
-}
+export const webViewAddress = webAddressOf;
 
 /** The frame's document title when it can be read (it cannot across origins). */
 function documentTitle(frame: HTMLIFrameElement | null): string {

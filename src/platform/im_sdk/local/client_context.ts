@@ -5,7 +5,7 @@ import { imFail, ImErrorCode, type ImResult } from '../im_result';
 import type { ImStreamKey, ImStreamPayload } from '../im_sdk_catalogue';
 import type { ImConversation } from '../records/conversation_records';
 import { ImLoginStatus, type ImSdkOptions } from '../records/login_records';
-import type { ImMessage } from '../records/message_records';
+import { ImMessageSendingState, type ImMessage } from '../records/message_records';
 import { compareConversations, lastMessageOf } from './cloud/cloud_conversations';
 import type { CloudEvent } from './cloud/cloud_core';
 import { DeviceStore } from './device_store';
@@ -60,6 +60,45 @@ export class ClientContext {
 
   sdkRootDir(): string {
     return this.options?.sdkRootDir || 'im_sdk';
+  }
+
+  // ---- failed sends, kept on the device as the SDK keeps them ----
+
+  /**
+   * A send that did not go out stays in the device's history, failed, until it is sent again (the
+   * chat shows it with its resend button, the conversation as its last message). A message the
+   * service has is never kept as failed.
+   */
+  keepFailedSend(accountId: string, message: ImMessage): boolean {
+    const own = this.ownConversation(accountId, message?.conversationId);
+    if (!own || typeof message.messageClientId !== 'string' || !message.messageClientId) return false;
+    if (this.cloud.messages.has(message.messageClientId)) return false;
+    const store = this.store(accountId);
+    const existed = !!this.conversation(accountId, message.conversationId);
+    store.removeLocalMessage(message.messageClientId);
+    if (!existed) {
+      const now = this.cloud.now();
+      store.localConversations.set(message.conversationId, { createTime: now, updateTime: now });
+    }
+    store.addLocalMessage({
+      ...message,
+      conversationType: own.type,
+      senderId: accountId,
+      receiverId: own.targetId,
+      isSelf: true,
+      messageServerId: null,
+      sendingState: ImMessageSendingState.failed,
+    });
+    const conversation = this.conversation(accountId, message.conversationId);
+    if (conversation && existed) this.emitConversation('conversationChanged', [conversation]);
+    else if (conversation) this.emitConversation('conversationCreated', conversation);
+    return true;
+  }
+
+  /** Takes a kept failed send off the device before it is sent again. */
+  dropFailedSend(accountId: string, clientId: string): void {
+    const store = this.store(accountId);
+    if (store.localMessage(clientId)?.sendingState === ImMessageSendingState.failed) store.removeLocalMessage(clientId);
   }
 
   // ---- merged views of cloud and device data ----

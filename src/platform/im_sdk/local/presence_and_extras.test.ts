@@ -59,11 +59,11 @@ describe('custom notifications', () => {
     const alice = await signedInClient(cloud, 'alice');
     const bob = await signedInClient(cloud, 'bob');
     const got = collectEvents(bob.notificationService.incomingCustomNotifications);
-    await alice.notificationService.sendCustom('alice|1|bob', '{"type":"clearHistory"}');
+    await alice.notificationService.sendCustom('alice|1|bob', '{"type":"typing"}');
     cloud.notifications.sendFromServer('system', 'bob', '{"type":"chatSpark","continuousDays":3}');
     await flushEvents();
     expect(got.events.flat().map((n) => [n.senderId, n.content])).toEqual([
-      ['alice', '{"type":"clearHistory"}'],
+      ['alice', '{"type":"typing"}'],
       ['system', '{"type":"chatSpark","continuousDays":3}'],
     ]);
   });

@@ -289,7 +289,29 @@ describe('drafts', () => {
     const third = await openBar(BOB_CHAT);
     await vi.waitFor(() => expect(third.body.text).toBe('发出去'));
     await send(third);
-    expect(Preferences.instance.containsKey(key)).toBe(false);
+    await vi.waitFor(() => expect(Preferences.instance.containsKey(key)).toBe(false));
+  });
+
+  it('stay until the sent text is a row of the chat, also when the chat is left before', async () => {
+    const key = `chat_draft_${BOB_CHAT}`;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const real = vi.mocked(ChatMessageRepo.sendMessage).getMockImplementation()!;
+    vi.mocked(ChatMessageRepo.sendMessage).mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    await Preferences.instance.setString(key, '还没发出');
+    const bar = await openBar(BOB_CHAT);
+    await vi.waitFor(() => expect(bar.body.text).toBe('还没发出'));
+    bar.state.sendTextMessage();
+    await flushEvents();
+    expect(bar.body.text).toBe('');
+    bar.state.dispose();
+    await flushEvents();
+    expect(Preferences.instance.getString(key)).toBe('还没发出');
+    release();
+    await vi.waitFor(() => expect(Preferences.instance.containsKey(key)).toBe(false));
   });
 });
 

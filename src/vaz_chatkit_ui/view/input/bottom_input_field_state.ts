@@ -106,6 +106,9 @@ export class BottomInputFieldState extends ChangeNotifier {
     return this._options.conversationType === ImConversationType.team;
   }
 
+  /** The text of the latest send that has not yet reached the chat. */
+  private _unsentBody: string | null = null;
+
   get draftKey(): string {
     return DRAFT_KEY_PREFIX + this._options.conversationId;
   }
@@ -196,15 +199,19 @@ export class BottomInputFieldState extends ChangeNotifier {
     });
   }
 
-  // leaving with an empty body drops an earlier draft: what is shown is what comes back
+  // leaving with an empty body drops an earlier draft: what is shown is what comes back; a text
+  // whose send has not yet become a row of the chat stays the draft until it has
   private async _saveDraft(): Promise<void> {
     const prefs = await Preferences.load();
-    if (this.bodyText !== '') await prefs.setString(this.draftKey, this.bodyText);
+    const text = this.bodyText !== '' ? this.bodyText : (this._unsentBody ?? '');
+    if (text !== '') await prefs.setString(this.draftKey, text);
     else await prefs.remove(this.draftKey);
   }
 
-  private async _clearDraft(): Promise<void> {
-    await (await Preferences.load()).remove(this.draftKey);
+  /** The sent text is a row now: its draft goes, unless the chat was left with other text since. */
+  private async _clearDraft(sentBody: string): Promise<void> {
+    const prefs = await Preferences.load();
+    if (this._shown || prefs.getString(this.draftKey) === sentBody) await prefs.remove(this.draftKey);
   }
 
   // ---- the fields ----
@@ -462,7 +469,6 @@ export class BottomInputFieldState extends ChangeNotifier {
       return;
     }
     this.sending = true;
-    void this._clearDraft();
     const sent: SentInput = {
       body: raw,
       title: this.titleText,
@@ -483,8 +489,12 @@ export class BottomInputFieldState extends ChangeNotifier {
       this.sending = false;
       this._changed();
     });
+    // the draft goes only once the message is a row of the chat (sending, then sent or failed)
+    this._unsentBody = raw;
     void reached.then((ok) => {
-      if (!ok) this._giveBack(sent);
+      if (this._unsentBody === raw) this._unsentBody = null;
+      if (ok) void this._clearDraft(raw);
+      else this._giveBack(sent);
     });
     vm.srollToNewMessage();
     this._changed();

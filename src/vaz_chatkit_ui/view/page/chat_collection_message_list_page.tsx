@@ -1,7 +1,7 @@
 // The favourites list: one card per favourite with its sender, where it came from, the message as
 // its bubble and when it was saved; a sheet per card deletes, copies or forwards it.
 import dayjs from 'dayjs';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SpinLoading } from 'antd-mobile';
 import { LeftOutline, StarFill } from 'antd-mobile-icons';
@@ -11,7 +11,7 @@ import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import type { CollectMessage } from '#/vaz_chatkit/model/collect_message';
@@ -92,20 +92,22 @@ function CollectionCard({ favourite, onMore, t }: { favourite: CollectMessage; o
 }
 
 export function ChatCollectionMessageListPage() {
+  const vm = useOwnedNotifier(() => {
+    const model = new ChatCollectionViewModel();
+    void model.loadMoreOld();
+    return model;
+  }, []);
+  return vm ? <ChatCollectionBody vm={vm} /> : null;
+}
+
+function ChatCollectionBody({ vm }: { vm: ChatCollectionViewModel }) {
   const navigator = useNavigator();
   const route = useRoute();
   const alive = usePageAlive();
   const s = useChatKitS();
   const t = forwardSearchTexts(s);
-  const [vm] = useState(() => new ChatCollectionViewModel());
   useNotifier(vm);
-  useEffect(() => {
-    void vm.loadMoreOld();
-    return () => {
-      ChatAudioPlayer.stopAll();
-      vm.dispose();
-    };
-  }, [vm]);
+  useEffect(() => () => ChatAudioPlayer.stopAll(), []);
 
   const del = async (favourite: CollectMessage) => {
     if (!(await checkNetwork())) return;

@@ -1,0 +1,103 @@
+// The service centre's endpoints: common questions, contacts, customer-service accounts, help items
+// and articles, the download links and feedback; in test mode, levers for the accounts and the feedback.
+import { Type } from '@sinclair/typebox';
+import serviceHelp from '../fixtures/service_help.json';
+import { backendTime, type DevState } from '../state';
+import type { ApiRoutes } from './api';
+import { ApiCode, badRequest, fail, ok } from './envelope';
+import { Closed, Maybe, OneOf, Text } from './schema';
+import { UPLOADS_PATH } from './upload_routes';
+
+const HELP_ARTICLES: Readonly<Record<string, unknown>> = serviceHelp.helpArticles;
+
+export const MAX_FEEDBACK_CONTENT = 500;
+export const MAX_FEEDBACK_IMAGES = 5;
+export const FEEDBACK_UPLOAD_SCENE = 'feedback';
+
+const FeedbackBody = Closed({
+  content: Text,
+  contact: Maybe(Type.String({ maxLength: 100 })),
+  images: Maybe(Type.Array(Type.String(), { maxItems: MAX_FEEDBACK_IMAGES })),
+});
+
+/** A picture this service stored for the caller under the feedback scene. */
+function isOwnFeedbackUpload(state: DevState, origin: string, url: string, account: string): boolean {
+  const prefix = `${origin}${UPLOADS_PATH}`;
+  if (!url.startsWith(prefix)) return false;
+  const key = url.slice(prefix.length);
+  return key.startsWith(`${FEEDBACK_UPLOAD_SCENE}/`) && state.uploads.get(key)?.owner === account;
+}
+
+/** The customer-service accounts as the service lists them: keys left out where the seed has none. */
+function customerServicesOf(state: DevState): Record<string, string>[] {
+  return (state.seed.customerServices ?? []).slice(0, state.customerServiceCount).map((cs) => ({
+    userId: cs.userId,
+    account: cs.account,
+    ...(cs.nickname === undefined ? {} : { nickname: cs.nickname }),
+    ...(cs.avatarUrl === undefined ? {} : { avatarUrl: cs.avatarUrl }),
+  }));
+}
+
+export function registerServiceCentreRoutes(api: ApiRoutes): void {
+  api.get('/api/common/faqs', {}, ({ user }) => {
+    user();
+    return ok(serviceHelp.faqs);
+  });
+
+  api.get('/api/common/contact-config', {}, ({ user }) => {
+    user();
+    return ok(serviceHelp.contactConfig);
+  });
+
+  api.get('/api/common/customer-services', {}, ({ state, user }) => {
+    user();
+    return ok(customerServicesOf(state));
+  });
+
+  api.get('/api/common/help-items', {}, ({ user }) => {
+    user();
+    return ok(serviceHelp.helpItems);
+  });
+
+  api.get('/api/common/help-articles/:id', { params: Type.Object({ id: Text }) }, ({ params, user }) => {
+    user();
+    const article = Object.prototype.hasOwnProperty.call(HELP_ARTICLES, params.id) ? HELP_ARTICLES[params.id] : undefined;
+    return article ? ok(article) : fail(ApiCode.notFound, '文章不存在');
+  });
+
+  api.get('/api/common/app/download', {}, ({ user }) => {
+    user();
+    return ok(serviceHelp.download);
+  });
+
+  api.post('/api/common/feedback', { body: FeedbackBody }, ({ state, user, body, origin }) => {
+    const me = user();
+    const content = body.content.trim();
+    if (!content) throw badRequest('请输入反馈内容');
+    if (Array.from(content).length > MAX_FEEDBACK_CONTENT) throw badRequest(`反馈内容不能超过${MAX_FEEDBACK_CONTENT}个字`);
+    const images = body.images ?? [];
+    if (!images.every((url) => isOwnFeedbackUpload(state, origin, url, me.account))) throw badRequest('图片地址无效');
+    const record = {
+      feedbackId: `FB${state.feedback.length + 1}`,
+      account: me.account,
+      content,
+      contact: body.contact?.trim() || null,
+      images: [...images],
+      createTime: backendTime(state.now()),
+    };
+    state.feedback.push(record);
+    return ok({ feedbackId: record.feedbackId, message: '感谢您的反馈' });
+  });
+}
+
+/** Test levers: how many customer-service accounts the list answers; the feedback an account sent. */
+export function registerServiceCentreLevers(api: ApiRoutes): void {
+  api.post('/__test__/customer-services', { querystring: Type.Object({ count: OneOf(['1', '2'] as const) }) }, ({ state, query }) => {
+    state.customerServiceCount = Number(query.count);
+    return ok();
+  });
+
+  api.get('/__test__/feedback', { querystring: Type.Object({ account: Text }) }, ({ state, query }) =>
+    ok(state.feedback.filter((f) => f.account === query.account)),
+  );
+}
