@@ -10,6 +10,7 @@ import { appPageOrNotFound, serveAppFiles } from './http/app_files';
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
+import { registerCircleLevers } from './http/circle_levers';
 import { registerCircleRoutes } from './http/circle_routes';
 import { registerCommonLevers, registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
@@ -145,6 +146,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerReportLevers(api);
     registerCommonLevers(api);
     registerCallLevers(api, calls);
+    registerCircleLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);

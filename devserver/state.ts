@@ -21,6 +21,7 @@ import {
   type ImMessage,
 } from '#/platform/im_sdk/records/message_records';
 import { decodeJsonObject } from '#/platform/json_codec';
+import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
@@ -485,6 +486,14 @@ export interface ExpandOrder {
   createdAt: number;
 }
 
+/** A refusal the failure lever armed for the next call of a method and path. */
+export interface ForcedFailure {
+  method: string;
+  path: string;
+  code: number;
+  message: string;
+}
+
 export class DevState {
   readonly seed: Seed;
   readonly clock: () => number;
@@ -525,6 +534,10 @@ export class DevState {
   reports = new ReportStore();
   /** Agreement type -> a document a test serves in place of the seeded one. */
   replacedAgreements = new Map<string, AgreementDocument>();
+  /** The circle posts' pictures and videos, served beside the uploads. */
+  circleMedia = new Map<string, StoredUpload>();
+  /** Test mode: answers that the next requests to a path get instead of their handler's. */
+  forcedFailures: ForcedFailure[] = [];
   im!: LocalImCloud;
   /** Test levers on the IM service's answers to one account. */
   readonly imLevers = new ImCallLevers();
@@ -567,6 +580,9 @@ export class DevState {
     this.customerServiceCount = 1;
     this.reports = new ReportStore();
     this.replacedAgreements = new Map();
+    this.circleMedia = new Map();
+    this.storeCircleMedia();
+    this.forcedFailures = [];
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -576,6 +592,19 @@ export class DevState {
 
   now(): number {
     return this.clock();
+  }
+
+  /** Keeps the files the circle's posts name, to be served under the uploads' path. */
+  storeCircleMedia(): void {
+    for (const f of circleSeedFiles(this.circle.posts.flatMap((p) => p.media ?? []), MEDIA_FIXTURES)) {
+      if (!this.circleMedia.has(f.key)) this.circleMedia.set(f.key, { contentType: f.contentType, bytes: f.bytes });
+    }
+  }
+
+  /** The armed failure for this call, used up by it; null when none is armed. */
+  takeForcedFailure(method: string, path: string): ForcedFailure | null {
+    const i = this.forcedFailures.findIndex((f) => f.method === method && f.path === path);
+    return i < 0 ? null : this.forcedFailures.splice(i, 1)[0];
   }
 
   // ---- accounts ----

@@ -89,7 +89,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
 export function serveUploads(app: FastifyInstance, state: () => DevState): void {
   app.get(`${UPLOADS_PATH}*`, (request, reply) => {
     const key = (request.params as { '*': string })['*'];
-    const file = state().uploads.get(key);
+    const file = state().uploads.get(key) ?? state().circleMedia.get(key);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     return reply
       .header('X-Content-Type-Options', 'nosniff')

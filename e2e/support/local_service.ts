@@ -231,6 +231,19 @@ export class LocalService {
     return answer.data as { answerLeft: number; left: number };
   }
 
+  /** The next `method` call of the backend path (no query) answers the failure instead. */
+  async failNext(path: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'GET', failure: { code?: number; message?: string } = {}): Promise<void> {
+    const q = new URLSearchParams({ path, method, code: String(failure.code ?? 500), message: failure.message ?? '' });
+    expect((await this._lever('POST', `/__test__/fail-next?${q.toString()}`)).code).toBe(0);
+  }
+
+  /** `count` generated square posts by the account, newer than every seeded one; answers their ids. */
+  async addCirclePosts(account: string, count: number): Promise<string[]> {
+    const answer = await this._lever('POST', `/__test__/circle/posts?account=${encodeURIComponent(account)}&count=${count}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { postIds: string[] }).postIds;
+  }
+
   /** Until the next reset, the backend serves this document as the agreement of `type` ("user", "privacy", ...). */
   async replaceAgreement(type: string, agreement: { title: string; updateTime: string; content: string }): Promise<void> {
     const answer = await this._lever('POST', '/__test__/agreement', { type, ...agreement });

@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
+import type { CircleCommentsPageProps, ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -15,10 +15,6 @@ function Pending({ title }: { title: string }) {
       </div>
     </div>
   );
-}
-
-export function CirclePlaceholderPage() {
-  return <Pending title="Lumora社区" />;
 }
 
 export function RankPlaceholderPage() {
@@ -55,4 +51,27 @@ export function ImagePreviewPlaceholderPage({ images, initialIndex }: ImagePrevi
 
 export function TopicDetailPlaceholderPage({ topic }: TopicDetailPageProps) {
   return <Pending title={`#${topic.name}`} />;
+}
+
+export function CircleNotificationsPlaceholderPage() {
+  return <Pending title="消息通知" />;
+}
+
+export function MyPostsPlaceholderPage() {
+  return <Pending title="我的动态" />;
+}
+
+export function CreatePostPlaceholderPage() {
+  return <Pending title="发布动态" />;
+}
+
+export function CircleCommentsPlaceholderPage({ onClose }: CircleCommentsPageProps) {
+  return (
+    <div style={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
+      <NavBar back="" onBack={onClose}>
+        评论
+      </NavBar>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#74777D', fontSize: 14 }}>即将上线</div>
+    </div>
+  );
 }
