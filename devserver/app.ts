@@ -10,6 +10,7 @@ import { appPageOrNotFound, serveAppFiles } from './http/app_files';
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
+import { registerPayLevers, registerPayRoutes } from './http/pay_routes';
 import { registerCircleRoutes } from './http/circle_routes';
 import { registerCommonLevers, registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
@@ -124,6 +125,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerTeamBanAppealRoutes(api);
   registerFriendRoutes(api);
   registerCoinRoutes(api);
+  registerPayRoutes(api);
   registerCircleRoutes(api);
   registerServiceCentreRoutes(api);
   registerReportRoutes(api);
@@ -134,6 +136,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
     registerQrLoginLevers(api);
     registerGroupExpandLevers(api);
+    registerPayLevers(api);
     registerTeamBanAppealLevers(api);
     registerServiceCentreLevers(api);
     registerReportLevers(api);
