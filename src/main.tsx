@@ -4,6 +4,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
 import { AppChannelHost } from './platform/native/app_channel_host';
+import { BuildSettings } from './platform/build_settings';
+import { WechatPayHost } from './platform/native/wechat_pay_host';
 import { SystemChrome } from './platform/native/system';
 import { installBrowserStorage } from './platform/storage';
 import { PhoneScreen } from './platform/ui/phone_screen';
@@ -29,6 +31,8 @@ export async function main(): Promise<void> {
   // The stores first: the backend client reads its saved token from them.
   await installBrowserStorage();
   AppChannelHost.instance.install();
+  // the local service's provider answers WeChat payments through its simulated sheet
+  if (BuildSettings.onLocalService) WechatPayHost.instance.simulateInstalled(true);
   await HttpClient.init();
   await OssUploadService.init();
   // The IM SDK library is there from the start; it is initialised only after consent.

@@ -9,6 +9,7 @@ import { featurePages } from '#/corvel/app/feature_pages';
 import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
 import { registerSecuritySchoolRoutes } from './security_school/security_school_routes';
 import { ServiceRoutes } from './service_route_names';
+import { registerOrderRecordRoute } from './order_record_route';
 
 /** Route name → what it is pushed with. */
 export interface MineRouteArguments {
@@ -52,8 +53,8 @@ export const minePages = {
   accountSecurity: (() => placeholders().then((m) => ({ default: m.AccountSecurityPlaceholderPage }))) as PageLoader,
   securitySchool: (() => import('./security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
   welfareCenter: (() => placeholders().then((m) => ({ default: m.WelfareCenterPlaceholderPage }))) as PageLoader,
-  vip: (() => placeholders().then((m) => ({ default: m.VipPlaceholderPage }))) as PageLoader,
-  q: (() => placeholders().then((m) => ({ default: m.QPlaceholderPage }))) as PageLoader,
+  vip: (() => import('./vip_page').then((m) => ({ default: m.VipPage }))) as PageLoader,
+  q: (() => import('./q_page').then((m) => ({ default: m.QPage }))) as PageLoader,
 };
 
 const page = (loader: PageLoader): RouteBuilder => () => createElement(LazyPage, { loader, props: {} });
@@ -72,6 +73,7 @@ export function registerMineRoutes(register: (name: string, builder: RouteBuilde
   register(MineRoutes.welfareCenter, page(minePages.welfareCenter));
   register(MineRoutes.vip, page(minePages.vip));
   register(MineRoutes.q, page(minePages.q));
+  registerOrderRecordRoute(register);
   register(MineRoutes.setting, page(featurePages.mineSetting));
 }
 
