@@ -1,5 +1,5 @@
 // The orders of one business type: a virtualised list, pull to refresh, further pages as it scrolls.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { ReceiptOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
@@ -46,6 +46,7 @@ const FOOTER = { Footer: LoadMoreRow };
 
 function OrderBody({ vm }: { vm: OrderRecordViewModel }) {
   useNotifier(vm);
+  const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   if (vm.loading && vm.orders.length === 0) {
     return (
       <div className={styles.center} role="status" aria-label="加载中">
@@ -62,18 +63,21 @@ function OrderBody({ vm }: { vm: OrderRecordViewModel }) {
     );
   }
   return (
-    <PullToRefresh onRefresh={() => vm.loadOrders(true)}>
-      <Virtuoso
-        className={styles.list}
-        style={{ height: '100%' }}
-        data={vm.orders}
+    <div className={styles.listScroll} ref={setScrollParent}>
+      <PullToRefresh onRefresh={() => vm.loadOrders(true)}>
+        {scrollParent ? (
+          <Virtuoso
+            customScrollParent={scrollParent}
+            data={vm.orders}
         computeItemKey={(i, o) => o.id ?? `row-${i}`}
         itemContent={(_, o) => <OrderRow order={o} bizType={vm.bizType} />}
         context={vm}
         components={FOOTER}
-        endReached={() => void vm.loadMore()}
-      />
-    </PullToRefresh>
+            endReached={() => void vm.loadMore()}
+          />
+        ) : null}
+      </PullToRefresh>
+    </div>
   );
 }
 
@@ -90,9 +94,7 @@ export function OrderRecordPage({ bizType, title }: OrderRecordPageProps) {
       <TitleBar solid onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
         {title}
       </TitleBar>
-      <div className={styles.list} style={{ display: 'flex', flexDirection: 'column' }}>
-        {vm ? <OrderBody vm={vm} /> : null}
-      </div>
+      <div className={styles.list}>{vm ? <OrderBody vm={vm} /> : null}</div>
     </div>
   );
 }

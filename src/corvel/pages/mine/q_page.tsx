@@ -11,6 +11,7 @@ import { TitleBar } from '#/corvel/widgets/title_bar';
 import { PaymentSheet } from '#/vaz_common_ui/payment_sheet';
 import { openAgreementDetail } from './about/agreement_route';
 import { AgreementType } from './about/agreement_type';
+import { AgreementRow } from './agreement_row';
 import { pushOrderRecords } from './order_record_route';
 import { fmtYuan, formatRecordTime, QViewModel, RECHARGE_METHODS, type ShownRecord } from './q_view_model';
 import styles from './pay_pages.module.css';
@@ -108,15 +109,12 @@ function WalletBody({ vm, navigator, zh }: { vm: QViewModel; navigator: Navigato
         ) : null}
         {tier ? (
           <>
-            <div className={styles.agreement}>
-              <input type="checkbox" aria-label="同意《充值协议》" checked={vm.agreed} onChange={(e) => vm.setAgreed(e.target.checked)} />
-              <button type="button" className={styles.plainText} onClick={() => vm.setAgreed(!vm.agreed)}>
-                我已阅读并同意
-              </button>
-              <button type="button" className={styles.link} onClick={() => void openAgreementDetail(navigator, '充值协议', AgreementType.rechargeAgreement)}>
-                《充值协议》
-              </button>
-            </div>
+            <AgreementRow
+              name="充值协议"
+              agreed={vm.agreed}
+              onChange={(v) => vm.setAgreed(v)}
+              onOpen={() => void openAgreementDetail(navigator, '充值协议', AgreementType.rechargeAgreement)}
+            />
             <button type="button" className={styles.wide} disabled={!vm.agreed} onClick={() => vm.handleRecharge()}>
               {`充值 ${tier.coinAmount ?? 0} Q  ¥${fmtYuan(tier.priceYuan ?? 0)}`}
             </button>

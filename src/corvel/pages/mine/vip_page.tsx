@@ -12,6 +12,7 @@ import { TitleBar } from '#/corvel/widgets/title_bar';
 import { PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
 import { openAgreementDetail } from './about/agreement_route';
 import { AgreementType } from './about/agreement_type';
+import { AgreementRow } from './agreement_row';
 import { TrophyIcon } from './mine_icons';
 import { pushOrderRecords } from './order_record_route';
 import { fmtVipPrice, vipStatusLine, VipViewModel, type DisplayPackage, type VipPayMethod } from './vip_view_model';
@@ -115,15 +116,12 @@ function VipBody({ vm, navigator, zh }: { vm: VipViewModel; navigator: Navigator
       </div>
       {packages.length > 0 ? (
         <footer className={styles.payBar}>
-          <div className={styles.agreement}>
-            <input type="checkbox" aria-label="同意《VIP服务协议》" checked={vm.agreed} onChange={(e) => vm.setAgreed(e.target.checked)} />
-            <button type="button" className={styles.plainText} onClick={() => vm.setAgreed(!vm.agreed)}>
-              我已阅读并同意
-            </button>
-            <button type="button" className={styles.link} onClick={() => void openAgreementDetail(navigator, 'VIP服务协议', AgreementType.vipAgreement)}>
-              《VIP服务协议》
-            </button>
-          </div>
+          <AgreementRow
+            name="VIP服务协议"
+            agreed={vm.agreed}
+            onChange={(v) => vm.setAgreed(v)}
+            onOpen={() => void openAgreementDetail(navigator, 'VIP服务协议', AgreementType.vipAgreement)}
+          />
           <div className={styles.payRow}>
             <span>
               <span className={styles.amountLabel}>应付金额</span>
