@@ -34,12 +34,12 @@ describe('the payment sheet', () => {
     expect(props.onConfirm).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['no method is enabled', { options: [] }],
-    ['an order is being made', { busy: true }],
-  ])('disables the confirm button when %s', (_name, over) => {
+  it.each<[string, Partial<PaymentSheetProps>, boolean]>([
+    ['no method is enabled', { options: [] }, true],
+    ['an order is being made', { busy: true }, false],
+  ])('disables the confirm button when %s', (_name, over, empty) => {
     sheet(over);
     expect((screen.getByRole('button', { name: '确认支付 ¥6' }) as HTMLButtonElement).disabled).toBe(true);
-    if (over.options) expect(screen.getByText('暂无可用支付方式')).toBeTruthy();
+    expect(screen.queryByText('暂无可用支付方式') !== null).toBe(empty);
   });
 });
