@@ -33,6 +33,8 @@ import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/up
 import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
 import { registerUserRoutes } from './http/user_routes';
 import { DevState, type DevStateOptions } from './state';
+import { DevCalls } from './call_service';
+import { registerCallLevers } from './http/call_levers';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -53,6 +55,8 @@ export interface DevAppOptions {
 export interface DevApp {
   readonly app: FastifyInstance;
   readonly state: DevState;
+  /** The call service beside the IM cloud. */
+  readonly calls: DevCalls;
   /** Every backend endpoint with its schemas. */
   readonly endpoints: readonly Endpoint[];
   /** Back to the seed. */
@@ -82,8 +86,10 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   const state = new DevState({ fileOrigin: () => `${options.origin?.() ?? ''}${IM_FILES_PATH}`, ...options.state });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const testMode = options.testMode ?? false;
+  const calls = new DevCalls(state);
   const reset = () => {
     state.reset();
+    calls.reset();
     options.onReset?.();
   };
   const isBackendPath = (path: string) => path.startsWith('/api/') || (testMode && path.startsWith('/__test__/'));
@@ -141,6 +147,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerServiceCentreLevers(api);
     registerReportLevers(api);
     registerCommonLevers(api);
+    registerCallLevers(api, calls);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);
@@ -152,5 +159,5 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   });
 
   await app.ready();
-  return { app, state, endpoints: api.endpoints, reset };
+  return { app, state, calls, endpoints: api.endpoints, reset };
 }

@@ -25,6 +25,7 @@ import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
 import { loadPayFixture, PayStore } from './pay_store';
+import { ImCallLevers } from './im_call_levers';
 
 // ---- the seed file ----
 
@@ -164,6 +165,14 @@ export interface SeedGeneratedHistory {
   speakers?: string[];
 }
 
+/** One of the service's agreements as the backend serves it: the document's own HTML fragment. */
+export interface AgreementDocument {
+  title: string;
+  version: string;
+  updateTime: string;
+  content: string;
+}
+
 /** A favourite as its owner saved it: the message (text, custom payload or a media attachment) with the names the card shows. */
 export interface SeedFavourite {
   owner: string;
@@ -177,8 +186,10 @@ export interface SeedFavourite {
   minutesAgo: number;
   text?: string | null;
   custom?: unknown;
-  /** A picture, voice clip or file, with its URL. */
-  media?: { kind: 'image' | 'audio' | 'file'; url: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A picture, voice clip, video or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
+  media?: { kind: 'image' | 'audio' | 'video' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A shared place. */
+  location?: { latitude: number; longitude: number; address: string };
 }
 
 /** A team change made by a seeded message's sender: managers appointed, or a new name. */
@@ -283,11 +294,14 @@ export interface Seed {
   sparkConfig: { enabled: boolean; graceDays: number; tiers: { minDays: number; maxDays: number; level: number; name: string }[] };
   /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
   imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
+  /** How accounts without a call host answer calls (read by the call service). */
+  callScripts?: unknown;
 }
 
 /** "2025-03-07 09:05:00", as the backend writes times. */
+/** A moment as the backend writes it: ISO 8601 with its zone, so every phone reads the same moment. */
 export function backendTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return new Date(ms).toISOString();
 }
 
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
@@ -329,6 +343,9 @@ export interface RealNameRecord {
   submitTime: string;
   processTime: string | null;
   rejectReason: string | null;
+  /** The identity card photos of an application made in the app. */
+  idCardFrontUrl?: string;
+  idCardBackUrl?: string;
 }
 
 export interface BackendUser {
@@ -509,7 +526,11 @@ export class DevState {
   /** How many of the seeded customer-service accounts the service list answers. */
   customerServiceCount = 1;
   reports = new ReportStore();
+  /** Agreement type -> a document a test serves in place of the seeded one. */
+  replacedAgreements = new Map<string, AgreementDocument>();
   im!: LocalImCloud;
+  /** Test levers on the IM service's answers to one account. */
+  readonly imLevers = new ImCallLevers();
   private _seedTime: number | null = null;
   private _generated = 0;
   private _extraPeers = 0;
@@ -526,6 +547,7 @@ export class DevState {
 
   /** Back to the seed: every account, session, code and IM record made since is gone. */
   reset(): void {
+    this.imLevers.clear();
     this.users = new Map();
     this.sessions = new Map();
     this.sms = new Map();
@@ -547,6 +569,7 @@ export class DevState {
     this.feedback = [];
     this.customerServiceCount = 1;
     this.reports = new ReportStore();
+    this.replacedAgreements = new Map();
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -596,6 +619,13 @@ export class DevState {
     const userId = String(max + 1);
     const user = this._addUser({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname });
     return user;
+  }
+
+  /** A new IM token for the user, the only one the IM service takes from now on; answers it. */
+  renewImToken(user: BackendUser): string {
+    user.imToken = newToken();
+    this.im.users.setToken(user.account, user.imToken);
+    return user.imToken;
   }
 
   /** A bearer token for the user. */
@@ -770,11 +800,17 @@ export class DevState {
     };
     if (f.media) {
       const m = f.media;
-      const base = { url: m.url, name: m.name, size: m.size ?? 0, ext: m.name.split('.').pop() ?? null };
+      const bytes = m.file ? new Uint8Array(readFileSync(new URL(m.file, MEDIA_FIXTURES))) : null;
+      const url = bytes ? this.im.storage.store(bytes, m.file!) : m.url;
+      if (!url) throw new Error(`seed: favourite ${n} names neither a file nor a URL`);
+      const base = { url, name: m.name, size: bytes?.byteLength ?? m.size ?? 0, ext: m.name.split('.').pop() ?? null };
       if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
       else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
+      else if (m.kind === 'video')
+        Object.assign(message, { messageType: ImMessageType.video, attachment: { kind: 'video', ...base, duration: m.durationMs ?? 0, width: m.width ?? 0, height: m.height ?? 0 } });
       else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });
     }
+    if (f.location) Object.assign(message, { messageType: ImMessageType.location, attachment: { kind: 'location', ...f.location } });
     const data = JSON.stringify({ message: serializeMessage(message), conversationName: f.conversationName, senderName: f.senderName, avatar: null });
     const r = this.im.collections.add(f.owner, { collectionType: 1000 + message.messageType, collectionData: data, uniqueId: message.messageClientId });
     if (r.code !== 0) throw new Error(`seed: favourite ${n} not added: ${r.errorDetails ?? r.code}`);

@@ -6,6 +6,7 @@ import './platform/ui/antd_setup';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { BuildSettings } from './platform/build_settings';
 import { WechatPayHost } from './platform/native/wechat_pay_host';
+import { CallKitUiHost } from './platform/native/call_kit_ui_host';
 import { SystemChrome } from './platform/native/system';
 import { installBrowserStorage } from './platform/storage';
 import { PhoneScreen } from './platform/ui/phone_screen';
@@ -31,6 +32,9 @@ export async function main(): Promise<void> {
   // The stores first: the backend client reads its saved token from them.
   await installBrowserStorage();
   AppChannelHost.instance.install();
+  CallKitUiHost.instance.install();
+  // the native call SDK's stand-in; nothing reaches it before the IM sign-in
+  void import('./orvane_callkit/host/install_call_host').then((m) => m.installSimulatedCallHost());
   // the local service's provider answers WeChat payments through its simulated sheet
   if (BuildSettings.onLocalService) WechatPayHost.instance.simulateInstalled(true);
   await HttpClient.init();

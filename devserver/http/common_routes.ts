@@ -2,6 +2,7 @@
 // and the agreement documents.
 import { Type } from '@sinclair/typebox';
 import agreements from '../fixtures/agreements.json';
+import type { AgreementDocument } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { Closed, Maybe, OneOf, Text } from './schema';
@@ -20,15 +21,12 @@ const ClientLogBody = Closed({
   content: Text,
 });
 
-interface Agreement {
-  title: string;
-  version: string;
-  updateTime: string;
-  content: string;
-}
-
 // served as they are kept: the documents are the backend's own HTML fragments
-const AGREEMENTS: Readonly<Record<string, Agreement>> = agreements;
+const AGREEMENTS: Readonly<Record<string, AgreementDocument>> = agreements;
+
+export function hasAgreement(type: string): boolean {
+  return Object.prototype.hasOwnProperty.call(AGREEMENTS, type);
+}
 
 export function registerCommonRoutes(api: ApiRoutes): void {
   api.get('/api/common/config', {}, ({ state }) =>
@@ -55,8 +53,8 @@ export function registerCommonRoutes(api: ApiRoutes): void {
 
   api.get('/api/common/nickname-keywords', {}, ({ state }) => ok(state.seed.nicknameKeywords));
 
-  api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ params }) => {
-    const agreement = Object.prototype.hasOwnProperty.call(AGREEMENTS, params.type) ? AGREEMENTS[params.type] : undefined;
+  api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ state, params }) => {
+    const agreement = state.replacedAgreements.get(params.type) ?? (hasAgreement(params.type) ? AGREEMENTS[params.type] : undefined);
     return agreement ? ok(agreement) : fail(ApiCode.notFound, '协议不存在');
   });
 

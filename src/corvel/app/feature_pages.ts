@@ -9,7 +9,7 @@ const placeholders = () => import('./placeholders/placeholder_pages');
 export const featurePages = {
   /** Closes with the account id of a scanned user code; team and sign-in codes it handles itself. */
   scan: (() => import('../pages/mine/scan_page').then((m) => ({ default: m.ScanPage }))) as PageLoader,
-  mineSetting: (() => placeholders().then((m) => ({ default: m.MineSettingPlaceholderPage }))) as PageLoader,
+  mineSetting: (() => import('../pages/mine/setting/mine_setting').then((m) => ({ default: m.MineSettingPage }))) as PageLoader,
   circle: (() => placeholders().then((m) => ({ default: m.CirclePlaceholderPage }))) as PageLoader,
   rank: (() => placeholders().then((m) => ({ default: m.RankPlaceholderPage }))) as PageLoader,
   levelDetail: (() => placeholders().then((m) => ({ default: m.LevelDetailPlaceholderPage }))) as PageLoader,

@@ -17,14 +17,6 @@ function Pending({ title }: { title: string }) {
   );
 }
 
-export function UserInfoPlaceholderPage() {
-  return <Pending title="个人信息" />;
-}
-
-export function MineSettingPlaceholderPage() {
-  return <Pending title="设置" />;
-}
-
 export function CirclePlaceholderPage() {
   return <Pending title="Lumora社区" />;
 }
@@ -35,14 +27,6 @@ export function RankPlaceholderPage() {
 
 export function LevelDetailPlaceholderPage() {
   return <Pending title="Lumora等级" />;
-}
-
-export function CollectionPlaceholderPage() {
-  return <Pending title="我的收藏" />;
-}
-
-export function AccountSecurityPlaceholderPage() {
-  return <Pending title="账号与安全" />;
 }
 
 export function WelfareCenterPlaceholderPage() {
