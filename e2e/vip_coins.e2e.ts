@@ -109,4 +109,21 @@ test.describe('VIP and coins', () => {
     await page.getByRole('button', { name: '记录' }).click();
     await expect(page.getByRole('article', { name: 'VIP会员3个月' }).getByText('待支付')).toBeVisible();
   });
+
+  test('a WeChat recharge that the simulated payment fails says so once and adds nothing', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.zhouyu);
+    await openMine(page);
+    await mine(page).getByRole('button', { name: /^Q分/ }).click();
+    await page.getByRole('button', { name: '600Q ¥6' }).click();
+    await page.getByRole('checkbox', { name: '同意《充值协议》' }).check();
+    await page.getByRole('button', { name: '充值 600 Q  ¥6' }).click();
+    await sheet(page).getByRole('radio', { name: '微信支付' }).click();
+    await sheet(page).getByRole('button', { name: '确认支付 ¥6' }).click();
+    await simulatedPay(page, '支付失败');
+    await expect(page.getByText('支付失败(-1)', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '充值记录' }).click();
+    await expect(page.getByRole('article', { name: '充值600Q' }).getByText('失败')).toBeVisible();
+    await back(page);
+    await expect(page.getByText('300 Q', { exact: true })).toBeVisible();
+  });
 });
