@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
 import { registerCircleLevers } from './http/circle_levers';
+import { registerPayLevers, registerPayRoutes } from './http/pay_routes';
 import { registerCircleRoutes } from './http/circle_routes';
 import { registerCommonLevers, registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
@@ -131,6 +132,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerTeamBanAppealRoutes(api);
   registerFriendRoutes(api);
   registerCoinRoutes(api);
+  registerPayRoutes(api);
   registerCircleRoutes(api);
   registerServiceCentreRoutes(api);
   registerReportRoutes(api);
@@ -141,6 +143,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerTestRoutes(api, reset, (down) => options.onImOutage?.(down));
     registerQrLoginLevers(api);
     registerGroupExpandLevers(api);
+    registerPayLevers(api);
     registerTeamBanAppealLevers(api);
     registerServiceCentreLevers(api);
     registerReportLevers(api);

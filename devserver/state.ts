@@ -25,6 +25,7 @@ import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
+import { loadPayFixture, PayStore } from './pay_store';
 import { ImCallLevers } from './im_call_levers';
 
 // ---- the seed file ----
@@ -523,6 +524,8 @@ export class DevState {
   videoPosters = new Map<string, Uint8Array>();
   /** Capacity expansion orders by order id. */
   expandOrders = new Map<string, ExpandOrder>();
+  /** VIP and coin recharge orders, coin records. */
+  pay!: PayStore;
   polls!: TeamPolls;
   /** Team-ban appeals, oldest first. */
   teamBanAppeals: TeamBanAppealRecord[] = [];
@@ -588,6 +591,7 @@ export class DevState {
     this._extraTeams = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
     this._applySeed(this.seed);
+    this.pay = new PayStore(loadPayFixture(), () => this.now(), (account) => this.userByAccount(account));
   }
 
   now(): number {

@@ -87,8 +87,8 @@ test.describe('the mine tab', () => {
     await expect(mine(page).getByText('未开通')).toBeVisible();
     await expect(mine(page).getByRole('button', { name: '实名认证' })).toBeVisible();
     await switchStatus(page, '隐身');
-    await expect(page.getByText('VIP会员', { exact: true }).last()).toBeVisible();
-    await expect(page.getByText('即将上线')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'VIP会员', level: 1 })).toBeVisible();
+    await expect(page.getByText('开通VIP会员')).toBeVisible();
     await page.goBack();
     await expect(mine(page).getByRole('button', { name: '在线', exact: true })).toBeVisible();
   });

@@ -4,6 +4,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
 import { AppChannelHost } from './platform/native/app_channel_host';
+import { BuildSettings } from './platform/build_settings';
+import { WechatPayHost } from './platform/native/wechat_pay_host';
 import { CallKitUiHost } from './platform/native/call_kit_ui_host';
 import { SystemChrome } from './platform/native/system';
 import { installBrowserStorage } from './platform/storage';
@@ -33,6 +35,8 @@ export async function main(): Promise<void> {
   CallKitUiHost.instance.install();
   // the native call SDK's stand-in; nothing reaches it before the IM sign-in
   void import('./orvane_callkit/host/install_call_host').then((m) => m.installSimulatedCallHost());
+  // the local service's provider answers WeChat payments through its simulated sheet
+  if (BuildSettings.onLocalService) WechatPayHost.instance.simulateInstalled(true);
   await HttpClient.init();
   await OssUploadService.init();
   // The IM SDK library is there from the start; it is initialised only after consent.

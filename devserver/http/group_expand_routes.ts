@@ -6,6 +6,7 @@ import type { DevState, ExpandOrder } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { Closed, OneOf, Text } from './schema';
+import { coinOrderStatus } from './pay_routes';
 
 export const EXPAND_TIERS = [
   { id: 'cap100', name: '100人群', memberCap: 100, price: 9.9, originalPrice: 19.9, description: '适合小型社群', sortOrder: 1 },
@@ -87,7 +88,11 @@ export function registerGroupExpandRoutes(api: ApiRoutes, options: GroupExpandOp
   api.get('/api/coin/order/:orderId', { params: Type.Object({ orderId: Text }) }, ({ state, user, params }) => {
     const me = user();
     const order = state.expandOrders.get(params.orderId);
-    if (!order || order.owner !== me.account) return fail(ApiCode.notFound, '订单不存在');
+    if (!order) {
+      const recharge = coinOrderStatus(state, me, params.orderId);
+      return recharge ? ok(recharge) : fail(ApiCode.notFound, '订单不存在');
+    }
+    if (order.owner !== me.account) return fail(ApiCode.notFound, '订单不存在');
     if (options.settleAfterMs !== null && state.now() - order.createdAt >= options.settleAfterMs) settle(state, order, 1);
     return ok({ orderId: order.orderId, status: order.status });
   });

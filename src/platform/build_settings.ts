@@ -16,6 +16,10 @@ export const BuildSettings = {
   get apiBaseUrl(): string {
     return env('VITE_API_BASE_URL') ?? sameOrigin();
   },
+  /** True when no backend was set: the app runs on the local service that served it. */
+  get onLocalService(): boolean {
+    return env('VITE_API_BASE_URL') === undefined;
+  },
   /** IM service origin for the browser client; by default the serving origin. */
   get imServiceUrl(): string {
     return env('VITE_IM_SERVICE_URL') ?? sameOrigin();

@@ -1,6 +1,9 @@
 // Stand-in for the Alipay app's SDK: it records each order string and answers with a chosen
 // outcome. A browser has no Alipay app, so by default the payment fails with "4000"; tests and the
-// local service pick another outcome through `configure`.
+// local service pick another outcome through `configure`. An order of the local service's own
+// provider opens the simulated payment instead.
+
+import { alipayNoticeOf, runSimulatedPayment } from './simulated_pay';
 
 export type AlipayEnv = 'production' | 'sandbox';
 
@@ -61,6 +64,10 @@ export class AlipayHost implements AlipaySdk {
 
   pay(orderString: string, options: { env: AlipayEnv }): Promise<Record<string, unknown>> {
     this._payRequests.push({ orderString, env: options.env });
+    const notice = alipayNoticeOf(orderString);
+    if (notice) {
+      return runSimulatedPayment(notice, '支付宝').then((r) => ({ resultStatus: r === 'paid' ? '9000' : r === 'cancel' ? '6001' : '4000', memo: '', result: '' }));
+    }
     const { outcome, failureStatus, answerDelayMs } = this._settings;
     if (outcome === 'noAnswer') return new Promise(() => {});
     return new Promise((resolve, reject) => {

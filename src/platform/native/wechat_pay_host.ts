@@ -1,7 +1,9 @@
 // Stand-in for the WeChat app's open SDK: it records what the app asked and answers with a chosen
 // outcome. A browser has no WeChat app, so by default it reports "not installed"; tests and the
-// local service pick another outcome through `configure`.
+// local service pick another outcome through `configure`. An order of the local service's own
+// provider opens the simulated payment instead (WeChat counts as installed for it).
 import { StreamController, type Stream } from '../ui/stream';
+import { runSimulatedPayment, wechatNoticeOf } from './simulated_pay';
 
 export interface WechatRegistration {
   appId: string;
@@ -67,6 +69,13 @@ export class WechatPayHost implements WechatSdk {
   private _responses = new StreamController<WechatResponse>();
   private _registrations: WechatRegistration[] = [];
   private _payRequests: WechatPayRequest[] = [];
+  // Set by the simulated payment so that WeChat reads as installed.
+  private _simulating = false;
+
+  /** WeChat counts as installed while the local service's provider stands in for it. */
+  simulateInstalled(on: boolean): void {
+    this._simulating = on;
+  }
 
   get responses(): Stream<WechatResponse> {
     return this._responses.stream;
@@ -110,10 +119,17 @@ export class WechatPayHost implements WechatSdk {
   }
 
   async isInstalled(): Promise<boolean> {
-    return this._settings.outcome !== 'notInstalled';
+    return this._settings.outcome !== 'notInstalled' || this._simulating;
   }
 
   async pay(request: WechatPayRequest): Promise<boolean> {
+    const notice = wechatNoticeOf(request.prepayId);
+    if (notice) {
+      this._payRequests.push({ ...request });
+      const target = this._responses;
+      void runSimulatedPayment(notice, '微信支付').then((r) => target.add({ type: 'pay', errCode: r === 'paid' ? 0 : r === 'cancel' ? -2 : -1 }));
+      return true;
+    }
     const { outcome, failureCode, answerDelayMs } = this._settings;
     if (outcome === 'sendError') throw new Error('WeChat did not take the request');
     if (outcome === 'notInstalled') return false;

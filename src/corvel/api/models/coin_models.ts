@@ -71,6 +71,8 @@ export class CoinRecord {
     readonly amount: number,
     readonly balanceAfter: number,
     readonly createTime: string | null,
+    /** False when the backend sent none of the balance keys: `balanceAfter` is then only a default. */
+    readonly balanceAfterSent: boolean = true,
   ) {}
 
   static fromJson(json: JsonObject): CoinRecord {
@@ -82,11 +84,12 @@ export class CoinRecord {
       _readAssetLedgerInt(json['amount']),
       _readRecordBalance(json),
       r.str('createTime'),
+      [...DIRECT_BALANCE_KEYS, ...CENTS_BALANCE_KEYS, 'balance'].some((k) => json[k] !== undefined && json[k] !== null),
     );
   }
 
   copyWith(balanceAfter: number): CoinRecord {
-    return new CoinRecord(this.recordId, this.type, this.title, this.amount, balanceAfter, this.createTime);
+    return new CoinRecord(this.recordId, this.type, this.title, this.amount, balanceAfter, this.createTime, true);
   }
 }
 

@@ -29,14 +29,6 @@ export function WelfareCenterPlaceholderPage() {
   return <Pending title="福利中心" />;
 }
 
-export function VipPlaceholderPage() {
-  return <Pending title="VIP会员" />;
-}
-
-export function QPlaceholderPage() {
-  return <Pending title="Q分" />;
-}
-
 export function UserPostsPlaceholderPage({ displayName }: UserPostsPageProps) {
   return <Pending title={displayName || '用户动态'} />;
 }

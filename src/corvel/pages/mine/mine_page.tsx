@@ -165,7 +165,12 @@ function MineContent({ vm }: { vm: MineViewModel }) {
   const [, redraw] = useState(0);
   const isShown = () => !vm.disposed;
 
-  const openVipPage = () => open(navigator, MineRoutes.vip, () => void vm.refreshVipStatus());
+  // a VIP bought with coins changes the balance too
+  const openVipPage = () =>
+    open(navigator, MineRoutes.vip, () => {
+      void vm.refreshVipStatus();
+      void vm.loadCoinBalance();
+    });
   const switchStatus = async () => {
     const selection = await _showStatusSwitchDialog(vm.online);
     if (selection === null || vm.disposed) return;

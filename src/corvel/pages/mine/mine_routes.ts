@@ -7,6 +7,7 @@ import { MineRoutes, type CollectionPageProps, type MineRouteArguments, type Min
 import { featurePages } from '#/corvel/app/feature_pages';
 import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
 import { registerSecuritySchoolRoutes } from './security_school/security_school_routes';
+import { registerOrderRecordRoute } from './order_record_route';
 
 export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
@@ -18,8 +19,8 @@ export const minePages = {
   accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
   securitySchool: (() => import('./security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
   welfareCenter: (() => placeholders().then((m) => ({ default: m.WelfareCenterPlaceholderPage }))) as PageLoader,
-  vip: (() => placeholders().then((m) => ({ default: m.VipPlaceholderPage }))) as PageLoader,
-  q: (() => placeholders().then((m) => ({ default: m.QPlaceholderPage }))) as PageLoader,
+  vip: (() => import('./vip_page').then((m) => ({ default: m.VipPage }))) as PageLoader,
+  q: (() => import('./q_page').then((m) => ({ default: m.QPage }))) as PageLoader,
 };
 
 const page = (loader: PageLoader): RouteBuilder => () => createElement(LazyPage, { loader, props: {} });
@@ -38,6 +39,7 @@ export function registerMineRoutes(register: (name: string, builder: RouteBuilde
   register(MineRoutes.welfareCenter, page(minePages.welfareCenter));
   register(MineRoutes.vip, page(minePages.vip));
   register(MineRoutes.q, page(minePages.q));
+  registerOrderRecordRoute(register);
   register(MineRoutes.setting, page(featurePages.mineSetting));
 }
 
