@@ -75,9 +75,19 @@ describe('every endpoint answers a bad request with the failure envelope', () =>
     const withQuery = all().filter((e) => e.schemas.querystring);
     expect(withQuery.length).toBeGreaterThan(3);
     for (const e of withQuery) {
-      const a = await callApp(server, e.method, pathOf(e));
+      const schema = e.schemas.querystring as TObject;
+      if ((schema.required ?? []).length > 0) {
+        const a = await callApp(server, e.method, pathOf(e));
+        expect(a.envelope.code, label(e)).toBe(400);
+        expect(a.envelope.message, label(e)).toMatch(/^缺少参数 \w+$/);
+        continue;
+      }
+      // every field optional: a value of the wrong kind is still refused
+      const key = Object.keys(schema.properties).find((k) => schema.properties[k].type !== 'string');
+      if (!key) continue;
+      const a = await callApp(server, e.method, `${pathOf(e)}?${key}=not-this`);
       expect(a.envelope.code, label(e)).toBe(400);
-      expect(a.envelope.message, label(e)).toMatch(/^缺少参数 \w+$/);
+      expect(a.envelope.message, label(e)).toMatch(new RegExp(`^参数 ${key} (必须是|无效)`));
     }
     const mistyped = await callApp(server, 'GET', '/api/common/app/check-update?platform=android&versionCode=12a');
     expect(mistyped.envelope).toEqual({ code: 400, message: '参数 versionCode 必须是整数' });
