@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ApiRoutes, sendEnvelope, type Endpoint } from './http/api';
 import { appPageOrNotFound, serveAppFiles } from './http/app_files';
+import { AD_VENDOR_PREFIX, registerAdVendorLevers, registerAdVendorRoutes } from './http/ad_vendor_routes';
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
@@ -84,7 +85,8 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     state.reset();
     options.onReset?.();
   };
-  const isBackendPath = (path: string) => path.startsWith('/api/') || (testMode && path.startsWith('/__test__/'));
+  const isBackendPath = (path: string) =>
+    path.startsWith('/api/') || path.startsWith(`${AD_VENDOR_PREFIX}/`) || (testMode && path.startsWith('/__test__/'));
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   installRequestChecks(app);
@@ -126,6 +128,8 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerCircleRoutes(api);
   registerServiceCentreRoutes(api);
   registerReportRoutes(api);
+  // in test mode no splash placement unless a lever asks, so signing in goes straight home
+  registerAdVendorRoutes(app, () => state, { splashByDefault: !testMode });
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
@@ -135,6 +139,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerTeamBanAppealLevers(api);
     registerServiceCentreLevers(api);
     registerReportLevers(api);
+    registerAdVendorLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);

@@ -24,6 +24,7 @@ import { decodeJsonObject } from '#/platform/json_codec';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
+import { AdVendorStore } from './ad_vendor_store';
 
 // ---- the seed file ----
 
@@ -504,6 +505,8 @@ export class DevState {
   /** How many of the seeded customer-service accounts the service list answers. */
   customerServiceCount = 1;
   reports = new ReportStore();
+  /** What the ad vendor's server holds: its splash switch and the reward callbacks. */
+  adVendor = new AdVendorStore();
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -541,6 +544,7 @@ export class DevState {
     this.feedback = [];
     this.customerServiceCount = 1;
     this.reports = new ReportStore();
+    this.adVendor = new AdVendorStore();
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;

@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
+import { AdSdkHost } from './platform/native/ad_sdk_host';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { SystemChrome } from './platform/native/system';
 import { installBrowserStorage } from './platform/storage';
@@ -29,6 +30,7 @@ export async function main(): Promise<void> {
   // The stores first: the backend client reads its saved token from them.
   await installBrowserStorage();
   AppChannelHost.instance.install();
+  AdSdkHost.instance.install();
   await HttpClient.init();
   await OssUploadService.init();
   // The IM SDK library is there from the start; it is initialised only after consent.
