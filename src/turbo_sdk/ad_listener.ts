@@ -15,7 +15,7 @@ import { AdSplashResponse } from './ad_splash_response';
 
 const TAG = 'TurboAdSDK';
 
-/** A stream for one listener only: a second `listen` fails while the first is active. */
+/** A stream for one listener at a time: a second `listen` fails while the first is active. */
 class SingleListenerStream<T> {
   private readonly _controller = new StreamController<T>();
   private _taken = false;
@@ -24,7 +24,12 @@ class SingleListenerStream<T> {
       if (this._taken) throw new Error('Stream has already been listened to.');
       this._taken = true;
       const sub = this._controller.stream.listen(onData, onError);
-      return { cancel: () => sub.cancel() };
+      return {
+        cancel: () => {
+          sub.cancel();
+          this._taken = false;
+        },
+      };
     },
   };
   add(event: T): void {

@@ -83,24 +83,24 @@ export class TurboAdSDK {
     this._startNative(prefs.getString(AID_KEY) ?? 'null', prefs.getString(APP_KEY_KEY) ?? 'null');
   }
 
-  loadSplash(): void {
+  /** Rejects when the native side could not take the call (no plugin, an error reply). */
+  async loadSplash(): Promise<void> {
     const id = placementId(Preferences.instance, splashPlacementKey(this.appId));
-    this._send(AdSplashManager.loadSplash({ tolerateTimeout: 5000 }, id));
+    await AdSplashManager.loadSplash({ tolerateTimeout: 5000 }, id);
   }
 
   showSplash(): void {
     this._send(AdSplashManager.showSplash(placementId(Preferences.instance, splashPlacementKey(this.appId))));
   }
 
-  loadReward(userId: string, userData: string): void {
+  /** Rejects when the native side could not take the call (no plugin, an error reply). */
+  async loadReward(userId: string, userData: string): Promise<void> {
     const prefs = Preferences.instance;
     const key = rewardedPlacementKey(this.appId);
     void prefs.setString(USER_ID_KEY, userId);
     void prefs.setString(USER_DATA_KEY, userData);
     void prefs.setString(REWARD_ID_KEY, key);
-    this._send(
-      AdRewardedManager.loadRewardedVideo({ kAdLoadingExtraUserDataKeywordKey: userData, kAdLoadingExtraUserIDKey: userId }, placementId(prefs, key)),
-    );
+    await AdRewardedManager.loadRewardedVideo({ kAdLoadingExtraUserDataKeywordKey: userData, kAdLoadingExtraUserIDKey: userId }, placementId(prefs, key));
   }
 
   showRewardWithUserInfo(userId: string, userData: string): void {

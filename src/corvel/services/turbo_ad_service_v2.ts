@@ -176,13 +176,12 @@ export class TurboAdServiceV2 {
       onFallback();
       return;
     }
-    try {
-      turboAdManager.loadSplash();
-      void this.recordExitTime();
-    } catch (e) {
+    // a load the native side cannot take reports nothing: without this the splash page would wait forever
+    turboAdManager.loadSplash().catch((e: unknown) => {
       Log.e(TAG, `splash load failed: ${errorText(e)}`);
       onFallback();
-    }
+    });
+    void this.recordExitTime();
   }
 
   async recordExitTime(): Promise<void> {
@@ -206,14 +205,15 @@ export class TurboAdServiceV2 {
       this._rewardSubscription = AdListenerManager.rewardedVideoEventHandler.listen((event) =>
         this._onRewarded(event, { onClosed, onFailed, onRewarded }, userId, userData),
       );
-      try {
-        turboAdManager.loadReward(userId, userData);
-      } catch (e) {
+      const subscription = this._rewardSubscription;
+      turboAdManager.loadReward(userId, userData).catch((e: unknown) => {
         Log.e(TAG, `rewarded load failed: ${errorText(e)}`);
+        // a newer ad has taken over: this caller hears nothing more
+        if (this._rewardSubscription !== subscription) return;
         showToast('广告加载异常');
         onFailed();
         this.resetRewardAd();
-      }
+      });
     });
   }
 

@@ -39,6 +39,7 @@ function text(args: Args, key: string): string {
 
 interface Showing {
   kind: 'splash' | 'rewarded';
+  placementId: string;
   element: HTMLElement;
   timer: ReturnType<typeof setInterval> | null;
   close(): void;
@@ -129,13 +130,14 @@ export class AdSdkHost {
   }
 
   private _showSplash(placementId: string): void {
+    if (this._alreadyShowing('splash', placementId)) return;
     if (!this._take('SplashCall', placementId) || this.controls.failPlay || this._showing) {
       this._event('SplashCall', placementId, 'splashDidShowFailed');
       return;
     }
     let left = this.controls.splashSeconds;
     const skip = this._button(`跳过 ${left}`, '跳过');
-    const view = this._show('splash', '广告', skip, () => {
+    const view = this._show('splash', placementId, '广告', skip, () => {
       this._event('SplashCall', placementId, 'splashWillClose');
       this._event('SplashCall', placementId, 'splashDidClose');
     });
@@ -149,13 +151,14 @@ export class AdSdkHost {
   }
 
   private _showRewarded(placementId: string, showCustomExt: string): void {
+    if (this._alreadyShowing('rewarded', placementId)) return;
     if (!this._take('RewardedVideoCall', placementId) || this.controls.failPlay || this._showing) {
       this._event('RewardedVideoCall', placementId, 'rewardedVideoDidFailToPlay');
       return;
     }
     let left = this.controls.rewardSeconds;
     const closeButton = this._button('关闭', '关闭广告');
-    const view = this._show('rewarded', '激励视频', closeButton, () => this._event('RewardedVideoCall', placementId, 'rewardedVideoDidClose'));
+    const view = this._show('rewarded', placementId, '激励视频', closeButton, () => this._event('RewardedVideoCall', placementId, 'rewardedVideoDidClose'));
     const status = view.element.querySelector<HTMLElement>('.lumora-ad-tag')!;
     status.textContent = `${left} 秒后可获得奖励`;
     closeButton.addEventListener('click', () => view.close());
@@ -180,6 +183,13 @@ export class AdSdkHost {
     this._event('RewardedVideoCall', placementId, 'rewardedVideoDidStartPlaying');
   }
 
+  /** A second show of the ad on the screen is the same ad: nothing more happens. */
+  private _alreadyShowing(kind: Showing['kind'], placementId: string): boolean {
+    const showing = this._showing?.kind === kind && this._showing.placementId === placementId;
+    if (showing) this._take(kind === 'splash' ? 'SplashCall' : 'RewardedVideoCall', placementId);
+    return showing;
+  }
+
   private _button(label: string, name: string): HTMLButtonElement {
     const b = document.createElement('button');
     b.type = 'button';
@@ -189,7 +199,7 @@ export class AdSdkHost {
     return b;
   }
 
-  private _show(kind: Showing['kind'], label: string, button: HTMLButtonElement, onClosed: () => void): Showing {
+  private _show(kind: Showing['kind'], placementId: string, label: string, button: HTMLButtonElement, onClosed: () => void): Showing {
     const el = document.createElement('div');
     el.className = 'lumora-ad';
     el.setAttribute('role', 'dialog');
@@ -204,6 +214,7 @@ export class AdSdkHost {
     getOverlayContainer().appendChild(el);
     const showing: Showing = {
       kind,
+      placementId,
       element: el,
       timer: null,
       close: () => {
