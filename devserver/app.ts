@@ -27,6 +27,7 @@ import { registerMessageRoutes } from './http/message_routes';
 import { registerTeamBanAppealLevers, registerTeamBanAppealRoutes } from './http/team_ban_appeal_routes';
 import { registerTeamRoutes } from './http/team_routes';
 import { registerVoteRoutes } from './http/vote_routes';
+import { registerWelfareRoutes } from './http/welfare_routes';
 import { registerTestRoutes } from './http/test_routes';
 import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
 import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
@@ -128,6 +129,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerCircleRoutes(api);
   registerServiceCentreRoutes(api);
   registerReportRoutes(api);
+  registerWelfareRoutes(api);
   // in test mode no splash placement unless a lever asks, so signing in goes straight home
   registerAdVendorRoutes(app, () => state, { splashByDefault: !testMode });
   // outside test mode an order settles by itself, so a person can try the purchase

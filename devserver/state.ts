@@ -25,6 +25,7 @@ import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
 import { AdVendorStore } from './ad_vendor_store';
+import { loadWelfareSeed, WelfareStore } from './welfare_store';
 
 // ---- the seed file ----
 
@@ -507,6 +508,8 @@ export class DevState {
   reports = new ReportStore();
   /** What the ad vendor's server holds: its splash switch and the reward callbacks. */
   adVendor = new AdVendorStore();
+  /** Check-ins, welfare task progress and rewarded-ad sessions. */
+  welfare!: WelfareStore;
   im!: LocalImCloud;
   private _seedTime: number | null = null;
   private _generated = 0;
@@ -545,6 +548,7 @@ export class DevState {
     this.customerServiceCount = 1;
     this.reports = new ReportStore();
     this.adVendor = new AdVendorStore();
+    this.welfare = new WelfareStore(loadWelfareSeed(), () => this.now(), (ms) => new Date(ms + SEED_UTC_OFFSET_MS).toISOString().slice(0, 10));
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
