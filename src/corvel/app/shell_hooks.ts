@@ -28,6 +28,7 @@ import { VipStatusService } from '../services/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
 import { MineRoutes } from '../pages/mine/mine_routes';
+import { CheckInManager } from '../pages/mine/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 
 /** The callbacks the call plug-in asks the app. */
@@ -121,6 +122,7 @@ export const shellHooks = {
     VipStatusService.instance.onSignedOut();
     PrivacySettingsService.instance.onSignedOut();
     SparkService.instance.onSignedOut();
+    CheckInManager.clearCache();
   },
 
   // Splash.
