@@ -89,7 +89,8 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
     if (!body.adWatched) return fail(ApiCode.badRequest, '请先观看广告');
     if (!state.welfare.supplementable(u.account).includes(body.date)) return fail(ApiCode.badRequest, '该日期不可补签');
     // the make-up is paid for by a rewarded ad the vendor saw this account finish, used once
-    const claim = state.adVendor.claims.findIndex((c, i) => c.userId === u.account && !state.welfare.usedClaims.has(i));
+    // (make-up ads carry no play token, which tells them from watch-ad tasks)
+    const claim = state.adVendor.claims.findIndex((c, i) => c.userId === u.account && !c.userData && !state.welfare.usedClaims.has(i));
     if (claim < 0) return fail(ApiCode.forbidden, '未检测到广告奖励');
     state.welfare.usedClaims.add(claim);
     state.welfare.checkIn(u.account, body.date);

@@ -1,7 +1,7 @@
 // Pages the square tab opens that belong to other parts of the app; placeholders until each part
 // lands and points its entry at the real page. Kept apart from the shell's pages, which load the
 // square itself.
-import type { ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '../pages/circle/circle_page_props';
+import type { ImagePreviewPageProps, PostDetailPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '../pages/circle/circle_page_props';
 import type { PageLoader } from './lazy_page';
 
 const placeholders = () => import('./placeholders/placeholder_pages');
@@ -18,4 +18,6 @@ export const featurePages = {
   circleVideoPlayer: (() => placeholders().then((m) => ({ default: m.VideoPlayerPlaceholderPage }))) as PageLoader<VideoPlayerPageProps>,
   circleImagePreview: (() => placeholders().then((m) => ({ default: m.ImagePreviewPlaceholderPage }))) as PageLoader<ImagePreviewPageProps>,
   circleTopicDetail: (() => placeholders().then((m) => ({ default: m.TopicDetailPlaceholderPage }))) as PageLoader<TopicDetailPageProps>,
+  circleCreatePost: (() => placeholders().then((m) => ({ default: m.CreatePostPlaceholderPage }))) as PageLoader,
+  circlePostDetail: (() => placeholders().then((m) => ({ default: m.PostDetailPlaceholderPage }))) as PageLoader<PostDetailPageProps>,
 };

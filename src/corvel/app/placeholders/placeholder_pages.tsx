@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
+import type { ImagePreviewPageProps, PostDetailPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -49,10 +49,6 @@ export function SecuritySchoolPlaceholderPage() {
   return <Pending title="安全中心" />;
 }
 
-export function WelfareCenterPlaceholderPage() {
-  return <Pending title="福利中心" />;
-}
-
 export function VipPlaceholderPage() {
   return <Pending title="VIP会员" />;
 }
@@ -75,4 +71,20 @@ export function ImagePreviewPlaceholderPage({ images, initialIndex }: ImagePrevi
 
 export function TopicDetailPlaceholderPage({ topic }: TopicDetailPageProps) {
   return <Pending title={`#${topic.name}`} />;
+}
+
+export function WelfareRecordPlaceholderPage() {
+  return <Pending title="收益明细" />;
+}
+
+export function AutoTaskCardPlaceholderPage() {
+  return <Pending title="自动任务卡" />;
+}
+
+export function CreatePostPlaceholderPage() {
+  return <Pending title="发布动态" />;
+}
+
+export function PostDetailPlaceholderPage(_props: PostDetailPageProps) {
+  return <Pending title="动态详情" />;
 }

@@ -27,3 +27,9 @@ export interface TopicDetailPageProps {
   topic: TopicModel;
   focusPostId: string | null;
 }
+
+/** The post detail: the post, and whether it opens at its comments. */
+export interface PostDetailPageProps {
+  postId: string;
+  openComments: boolean;
+}
