@@ -6,7 +6,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
 import { featurePages } from '#/corvel/app/feature_pages';
 import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
-import { TurboAdServiceV2 } from '#/corvel/services/turbo_ad_service_v2';
 import { launchUrl } from '#/platform/device/url_launcher';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
@@ -16,7 +15,6 @@ import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navi
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
-import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CheckInManager } from './check_in_manager';
 import {
   _buildMonthCalendarDays,
@@ -28,6 +26,7 @@ import {
 } from './check_in_calendar';
 import { MineRoutes, minePages } from './mine_routes';
 import { WelfareCenterViewModel } from './welfare_center_view_model';
+import { startMakeUp } from './welfare_make_up';
 import { WelfareDeepLinks, type WelfareTarget } from './welfare_deep_links';
 import { _isCircleTask, _isTaskDone, _taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
 import styles from './welfare_center_page.module.css';
@@ -184,45 +183,8 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
 
   const makeable = new Set(_monthSupplementableDates(initial.list, year, month));
 
-  const makeUp = () => {
-    const account = (IMKitClient.account() ?? '').trim();
-    if (!account) {
-      showToast('账号信息缺失，无法播放激励广告');
-      return;
-    }
-    const date = selected;
-    setAdPlaying(true);
-    let rewarded = false;
-    let settled = false;
-    void TurboAdServiceV2.instance.loadRewardAd({
-      userId: account,
-      onRewarded: () => {
-        rewarded = true;
-      },
-      onFailed: () => {
-        if (settled) return;
-        settled = true;
-        if (!open.current) return;
-        setAdPlaying(false);
-        setSubmitting(false);
-        showToast('广告加载失败，请稍后重试');
-      },
-      onClosed: () => {
-        if (settled) return;
-        settled = true;
-        if (!open.current) return;
-        setAdPlaying(false);
-        if (!rewarded) return;
-        setSubmitting(true);
-        void CheckInManager.supplementCheckIn(date).then((outcome) => {
-          if (!open.current) return;
-          setSubmitting(false);
-          if (!outcome.ok) showToast('补签失败，请稍后');
-          else onMadeUp(outcome.reward);
-        });
-      },
-    });
-  };
+  const makeUp = () =>
+    startMakeUp(selected, { isOpen: () => open.current, setAdPlaying, setSubmitting, onMadeUp });
 
   const cells = _buildMonthCalendarDays(year, month);
   return (
