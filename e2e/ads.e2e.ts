@@ -1,3 +1,4 @@
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { countRouteMounts, DEMO, expectHomePage, signInWithPassword, startWithConsent } from './support/app';
 import { expect, test } from './support/local_service';
 
@@ -16,6 +17,8 @@ test.describe('splash and return ads', () => {
     await expect(ad).toBeVisible();
     await expect(ad.getByRole('button', { name: '跳过' })).toHaveText(/^跳过 [1-3]$/);
     await page.screenshot({ path: testInfo.outputPath('splash-ad.png') });
+    await expectNamedControls(page, 'splash ad');
+    await expectFingerSizedTargets(page, 'splash ad');
     await ad.getByRole('button', { name: '跳过' }).click();
     await expect(ad).toHaveCount(0);
     await expectHomePage(page);

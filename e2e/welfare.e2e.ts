@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 
@@ -7,9 +8,10 @@ const row = (page: Page, title: string) => centre(page).getByRole('listitem').fi
 const rewarded = (page: Page) => page.getByRole('dialog', { name: '激励视频' });
 
 /** Plays the simulated rewarded video to its end and closes it. */
-async function watchToTheEnd(page: Page): Promise<void> {
+async function watchToTheEnd(page: Page, checkTargets = false): Promise<void> {
   const video = rewarded(page);
   await expect(video).toBeVisible();
+  if (checkTargets) await expectFingerSizedTargets(page, 'rewarded video');
   await expect(video.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 });
   await video.getByRole('button', { name: '关闭广告' }).click();
   await expect(video).toHaveCount(0);
@@ -24,6 +26,8 @@ test('林夏 checks in, watches a rewarded ad, makes up the missed day and follo
   await expect(centre(page).getByText('已连续签到 3 天')).toBeVisible();
   await expect(centre(page).getByRole('button', { name: '有1天可补签，立即补签' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('welfare.png') });
+  await expectNamedControls(page, 'welfare centre');
+  await expectFingerSizedTargets(page, 'welfare centre');
 
   // check in
   await centre(page).getByRole('button', { name: '签到领Q分' }).click();
@@ -37,7 +41,7 @@ test('林夏 checks in, watches a rewarded ad, makes up the missed day and follo
   const adRow = row(page, '观看激励视频');
   await expect(adRow.getByText('0/3')).toBeVisible();
   await adRow.getByRole('button', { name: /去完成/ }).click();
-  await watchToTheEnd(page);
+  await watchToTheEnd(page, true);
   await expect(page.getByText('观看完成，获得 10 奖励')).toBeVisible();
   await expect(adRow.getByText('1/3')).toBeVisible();
   expect((await localService.rewardClaims()).map((c) => c.userId)).toEqual(['linxia']);
@@ -50,6 +54,8 @@ test('林夏 checks in, watches a rewarded ad, makes up the missed day and follo
   if ((await sheet.getByRole('button', { name: /，可补签$/ }).count()) === 0) await sheet.getByRole('button', { name: '上个月' }).click();
   await expect(makeable.first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('make-up.png') });
+  await expectNamedControls(page, 'make-up calendar');
+  await expectFingerSizedTargets(page, 'make-up calendar');
   await sheet.getByRole('button', { name: '看广告补签' }).click();
   await watchToTheEnd(page);
   await expect(page.getByText('补签成功，获得 5 Q')).toBeVisible();
