@@ -51,8 +51,6 @@ export const minePages = {
   accountSecurity: (() => placeholders().then((m) => ({ default: m.AccountSecurityPlaceholderPage }))) as PageLoader,
   securitySchool: (() => placeholders().then((m) => ({ default: m.SecuritySchoolPlaceholderPage }))) as PageLoader,
   welfareCenter: (() => import('./welfare_center_page').then((m) => ({ default: m.WelfareCenterPage }))) as PageLoader,
-  welfareRecord: (() => placeholders().then((m) => ({ default: m.WelfareRecordPlaceholderPage }))) as PageLoader,
-  autoTaskCard: (() => placeholders().then((m) => ({ default: m.AutoTaskCardPlaceholderPage }))) as PageLoader,
   vip: (() => placeholders().then((m) => ({ default: m.VipPlaceholderPage }))) as PageLoader,
   q: (() => placeholders().then((m) => ({ default: m.QPlaceholderPage }))) as PageLoader,
 };

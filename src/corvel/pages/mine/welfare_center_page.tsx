@@ -24,7 +24,9 @@ import {
   shiftMonth,
   weekStrip,
 } from './check_in_calendar';
-import { MineRoutes, minePages } from './mine_routes';
+import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
+import { welfarePages } from './welfare_pages';
 import { WelfareCenterViewModel } from './welfare_center_view_model';
 import { startMakeUp } from './welfare_make_up';
 import { WelfareDeepLinks, type WelfareTarget } from './welfare_deep_links';
@@ -41,11 +43,11 @@ function pushLoader<P extends object>(navigator: NavigatorState, loader: PageLoa
 function openTarget(navigator: NavigatorState, target: WelfareTarget): Promise<unknown> {
   switch (target.kind) {
     case 'profile':
-      return navigator.pushNamed(MineRoutes.userInfo);
+      return navigator.pushNamed(PluginRoutes.userInfo);
     case 'realName':
-      return navigator.pushNamed(MineRoutes.realNameVerify);
+      return navigator.pushNamed(REAL_NAME_VERIFY_ROUTE);
     case 'autoTaskCard':
-      return pushLoader(navigator, minePages.autoTaskCard, {});
+      return pushLoader(navigator, welfarePages.autoTaskCard, {});
     case 'circle':
       return pushLoader(navigator, featurePages.circle, {});
     case 'createPost':
@@ -403,7 +405,7 @@ export function WelfareCenterPage() {
     <WelfareCenterBody
       vm={vm}
       onBack={() => void navigator.maybePop()}
-      onRecords={() => void pushLoader(navigator, minePages.welfareRecord, {}).catch(() => undefined)}
+      onRecords={() => void pushLoader(navigator, welfarePages.welfareRecord, {}).catch(() => undefined)}
       onTask={onTask}
       onMakeUp={() => void openSheet()}
     >
