@@ -98,9 +98,9 @@ export class WelfareCenterViewModel extends ChangeNotifier {
       if (outcome.ok && !this.disposed) this._isTodayChecked = true;
       await this._loadData({ showLoading: false });
       if (this.disposed) return;
-      if (!outcome.ok) showToast(this._isTodayChecked ? '今日已签到' : '签到失败，请稍后');
-      else if (outcome.reward > 0) showSuccess(outcome.reward);
-      else showToast('签到成功');
+      // a check-in that paid nothing still counts: today is checked
+      if (outcome.ok && outcome.reward > 0) showSuccess(outcome.reward);
+      else showToast(this._isTodayChecked ? '今日已签到' : '签到失败，请稍后');
     } catch (e) {
       Log.e(TAG, `check-in failed: ${errorText(e)}`);
       if (!this.disposed) showToast('签到失败，请稍后');
