@@ -11,6 +11,8 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts', 'scripts/unit_file_limit.ts'],
     restoreMocks: true,
     testTimeout: 15000,
+    // the shared after-all waits for fading overlays; a loaded machine can take its import past 10 s
+    hookTimeout: 30000,
     // Each file runs in a child process of its own, which the file limit can kill when it hangs.
     pool: 'forks',
     provide: { unitFileLimitMs: 120_000 },

@@ -11,8 +11,9 @@ import { AD_VENDOR_PREFIX, registerAdVendorLevers, registerAdVendorRoutes } from
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
+import { registerCircleLevers } from './http/circle_levers';
 import { registerCircleRoutes } from './http/circle_routes';
-import { registerCommonRoutes } from './http/common_routes';
+import { registerCommonLevers, registerCommonRoutes } from './http/common_routes';
 import { ApiCode, fail } from './http/envelope';
 import { registerFriendRoutes } from './http/friend_routes';
 import { registerGroupExpandLevers, registerGroupExpandRoutes } from './http/group_expand_routes';
@@ -21,6 +22,7 @@ import { registerQrLoginLevers, registerQrLoginRoutes } from './http/qr_login_ro
 import { registerReportLevers, registerReportRoutes } from './http/report_routes';
 import { installRequestChecks } from './http/request_checks';
 import { registerServiceCentreLevers, registerServiceCentreRoutes } from './http/service_centre_routes';
+import { registerSecuritySchoolRoutes } from './http/security_school_routes';
 import { registerSparkRoutes } from './http/spark_routes';
 import { registerTeamAnnouncementRoutes } from './http/team_announcement_routes';
 import { registerMessageRoutes } from './http/message_routes';
@@ -33,6 +35,8 @@ import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/up
 import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
 import { registerUserRoutes } from './http/user_routes';
 import { DevState, type DevStateOptions } from './state';
+import { DevCalls } from './call_service';
+import { registerCallLevers } from './http/call_levers';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -53,6 +57,8 @@ export interface DevAppOptions {
 export interface DevApp {
   readonly app: FastifyInstance;
   readonly state: DevState;
+  /** The call service beside the IM cloud. */
+  readonly calls: DevCalls;
   /** Every backend endpoint with its schemas. */
   readonly endpoints: readonly Endpoint[];
   /** Back to the seed. */
@@ -82,8 +88,10 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   const state = new DevState({ fileOrigin: () => `${options.origin?.() ?? ''}${IM_FILES_PATH}`, ...options.state });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const testMode = options.testMode ?? false;
+  const calls = new DevCalls(state);
   const reset = () => {
     state.reset();
+    calls.reset();
     options.onReset?.();
   };
   const isBackendPath = (path: string) =>
@@ -132,6 +140,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerWelfareRoutes(api);
   // in test mode no splash placement unless a lever asks, so signing in goes straight home
   registerAdVendorRoutes(app, () => state, { splashByDefault: !testMode });
+  registerSecuritySchoolRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
   if (testMode) {
@@ -142,6 +151,9 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerServiceCentreLevers(api);
     registerReportLevers(api);
     registerAdVendorLevers(api);
+    registerCommonLevers(api);
+    registerCallLevers(api, calls);
+    registerCircleLevers(api);
   }
   serveUploads(app, () => state);
   serveImFiles(app, () => state);
@@ -153,5 +165,5 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   });
 
   await app.ready();
-  return { app, state, endpoints: api.endpoints, reset };
+  return { app, state, calls, endpoints: api.endpoints, reset };
 }

@@ -129,6 +129,30 @@ describe('the IM service over the WebSocket', () => {
     expect((await alice.sdk.loginService.login(account, imToken)).code).toBe(0);
   });
 
+  it('across a restart a send ends failed and stays in the history; the client signs in again by itself and the resend goes once', async () => {
+    const alice = await signedInClient('13800000001');
+    const states = nextEvent(alice.sdk.messageService.sendUpdates, (m) => m.sendingState === 2);
+    server.gateway.setDown(true);
+    await until(alice.sdk.connection, 'closed');
+    const lost = await text(alice.sdk, '重启时发的');
+    const sent = await alice.sdk.messageService.send(lost, 'linxia|1|zhouyu');
+    expect(sent.code).toBe(RemoteImErrorCode.disconnected);
+    expect((await states).messageClientId).toBe(lost.messageClientId);
+
+    server.gateway.setDown(false);
+    await until(alice.sdk.connection, 'open');
+    const history = async () => (await alice.sdk.messageService.queryMessages({ conversationId: 'linxia|1|zhouyu', limit: 3 })).data!;
+    expect((await history()).find((m) => m.messageClientId === lost.messageClientId)?.sendingState).toBe(2);
+    expect((await alice.sdk.loginService.loginUser()).data).toBe('linxia');
+
+    const again = await alice.sdk.messageService.send({ ...lost, conversationId: 'linxia|1|zhouyu' }, 'linxia|1|zhouyu');
+    expect(again.code).toBe(0);
+    expect((await alice.sdk.messageService.send(again.data!.message, 'linxia|1|zhouyu')).code).toBe(0);
+    const copies = server.state.im.messages.history('zhouyu', 'zhouyu|1|linxia').filter((m) => m.messageClientId === lost.messageClientId);
+    expect(copies.map((m) => m.sendingState)).toEqual([1]);
+    expect((await history()).filter((m) => m.messageClientId === lost.messageClientId).map((m) => m.sendingState)).toEqual([1]);
+  });
+
   it('a second browser of an account signs the first out; the kick lever signs off that account only', async () => {
     const lever = async (method: string, path: string) => (await fetch(server.url + path, { method })).json();
     const first = await signedInClient('13800000001');
@@ -259,5 +283,32 @@ describe('the IM service over the WebSocket', () => {
     ws.send(JSON.stringify({ id: 1, service: '$files', method: 'put', args }));
     await expect.poll(() => answers[0]?.code).toBe(code);
     ws.close();
+  });
+});
+
+describe("the levers on one account's IM calls", () => {
+  const lever = (path: string) => fetch(`${server.url}/__test__/${path}`, { method: 'POST' }).then((r) => r.json() as Promise<{ code: number }>);
+
+  it("holds the account's logout until the reset and leaves other accounts' alone", async () => {
+    const held = await signedInClient('13800000002');
+    const other = await signedInClient('13800000003');
+    expect((await lever('im/hold-logout?account=13800000002')).code).toBe(0);
+    let answered = false;
+    const logout = held.sdk.loginService.logout().then((r) => {
+      answered = true;
+      return r;
+    });
+    expect((await other.sdk.loginService.logout()).code).toBe(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    server.reset();
+    expect((await logout).code).not.toBeUndefined();
+  });
+
+  it("fails the account's next call of one operation once", async () => {
+    const { sdk } = await signedInClient('13800000001');
+    expect((await lever('im/fail-next?account=linxia&op=conversationService.getConversationList&code=500')).code).toBe(0);
+    expect((await sdk.conversationService.getConversationList(0, 10)).code).toBe(500);
+    expect((await sdk.conversationService.getConversationList(0, 10)).code).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import {
   imOk,
   LocalImSdk,
   MemoryImFileStore,
+  type DeviceStores,
   type ImResult,
   type ImSdkOptions,
   type ImSdkServiceName,
@@ -21,6 +22,8 @@ import {
 } from '#/platform/im_sdk';
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 import {
+  IM_WIRE_DEVICE,
+  IM_WIRE_DEVICE_PARAM,
   IM_WIRE_ENTRY,
   IM_WIRE_FILES,
   IM_WIRE_SESSION_PARAM,
@@ -32,6 +35,7 @@ import {
   type ImWireCall,
 } from '#/platform/im_remote/im_wire';
 import { SubscriptionBag } from '#/platform/ui/stream';
+import type { ImCallLevers } from './im_call_levers';
 
 const INTERNAL_ERROR = 500;
 const MAX_PATH_LENGTH = 1024;
@@ -55,6 +59,8 @@ export interface ImGatewayOptions {
   /** How long a session waits for its client to come back. */
   graceMs?: number;
   maxBacklog?: number;
+  /** Test levers on one account's calls (test mode). */
+  levers?: () => ImCallLevers;
 }
 
 /** A method name a client may call: a plain identifier that is not an Object member or private. */
@@ -71,8 +77,10 @@ export class ImGateway {
   private readonly _cloud: () => LocalImCloud;
   private readonly _graceMs: number;
   private readonly _maxBacklog: number;
+  private readonly _levers: (() => ImCallLevers) | null;
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   private readonly _sessions = new Map<string, Session>();
+  private readonly _devices = new Map<string, { cloud: LocalImCloud; stores: DeviceStores }>();
   private _down = false;
 
   constructor(options: ImGatewayOptions) {
@@ -80,6 +88,7 @@ export class ImGateway {
     this.path = options.path ?? '/im';
     this._graceMs = options.graceMs ?? 60_000;
     this._maxBacklog = options.maxBacklog ?? 2000;
+    this._levers = options.levers ?? null;
   }
 
   get sessionCount(): number {
@@ -100,8 +109,16 @@ export class ImGateway {
       socket.destroy();
       return true;
     }
-    this._wss.handleUpgrade(req, socket, head, (ws) => this._onConnection(ws, url.searchParams.get(IM_WIRE_SESSION_PARAM)));
+    this._wss.handleUpgrade(req, socket, head, (ws) => this._onConnection(ws, url.searchParams.get(IM_WIRE_SESSION_PARAM), url.searchParams.get(IM_WIRE_DEVICE_PARAM)));
     return true;
+  }
+
+  /** The account signed in on a live session; null for an unknown session or one not signed in. */
+  async accountOf(sessionId: string): Promise<string | null> {
+    const session = isValidSessionId(sessionId) ? this._sessions.get(sessionId) : undefined;
+    if (!session) return null;
+    const r = await session.sdk.loginService.loginUser();
+    return r.code === 0 && typeof r.data === 'string' && r.data !== '' ? r.data : null;
   }
 
   /** Ends every session (their clients see a close and start fresh sessions on reconnect). */
@@ -116,7 +133,7 @@ export class ImGateway {
 
   // ---- sessions ----
 
-  private _onConnection(ws: WebSocket, requested: string | null): void {
+  private _onConnection(ws: WebSocket, requested: string | null, device: string | null = null): void {
     const wanted = isValidSessionId(requested) ? requested : null;
     let session = wanted ? this._sessions.get(wanted) : undefined;
     const resumed = session !== undefined;
@@ -125,7 +142,7 @@ export class ImGateway {
       session.expiry = null;
       if (session.socket && session.socket !== ws) session.socket.close(4001, 'replaced by a new connection');
     } else {
-      session = this._newSession(wanted ?? randomBytes(16).toString('hex'));
+      session = this._newSession(wanted ?? randomBytes(16).toString('hex'), isValidSessionId(device) ? device : null);
     }
     const s = session;
     s.socket = ws;
@@ -150,10 +167,19 @@ export class ImGateway {
     ws.on('error', () => undefined);
   }
 
-  private _newSession(id: string): Session {
+  /** A device's own data, kept across its sessions (page loads) until the cloud is replaced. */
+  private _deviceStores(device: string | null): DeviceStores | undefined {
+    if (!device) return undefined;
+    const cloud = this._cloud();
+    let entry = this._devices.get(device);
+    if (!entry || entry.cloud !== cloud) this._devices.set(device, (entry = { cloud, stores: new Map() }));
+    return entry.stores;
+  }
+
+  private _newSession(id: string, device: string | null = null): Session {
     // every browser is a client of one kind: a second sign-in of an account signs the first out
     const files = new MemoryImFileStore();
-    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files });
+    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device) });
     const session: Session = { id, sdk, files, socket: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
     for (const service of IM_SDK_SERVICE_NAMES) {
       const target = sdk[service] as unknown as Record<string, { listen: (fn: (e: unknown) => void) => { cancel(): void } }>;
@@ -202,8 +228,14 @@ export class ImGateway {
       this._reply(ws, { id: read.id, result: imFail(RemoteImErrorCode.badMessage, read.error) });
       return;
     }
-    const result = read.call.service === IM_WIRE_FILES ? await this._runFiles(session.files, read.call) : await this._run(session.sdk, read.call);
-    this._reply(ws, { id: read.call.id, result });
+    const call = read.call;
+    const result =
+      call.service === IM_WIRE_FILES
+        ? await this._runFiles(session.files, call)
+        : call.service === IM_WIRE_DEVICE
+          ? this._runDevice(session.sdk, call)
+          : await this._run(session.sdk, call);
+    this._reply(ws, { id: call.id, result });
   }
 
   private async _run(sdk: LocalImSdk, call: ImWireCall): Promise<ImResult<unknown>> {
@@ -219,6 +251,8 @@ export class ImGateway {
       const service = sdk[name] as unknown as Record<string, unknown>;
       const fn = service[call.method];
       if (typeof fn !== 'function') return unknown();
+      const failed = await this._leverAnswer(sdk, `${call.service}.${call.method}`);
+      if (failed) return failed;
       const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(service, args);
       return isResult(result) ? result : imFail(INTERNAL_ERROR, `${call.service}.${call.method} gave no result`);
     } catch (e) {
@@ -228,6 +262,13 @@ export class ImGateway {
       // the call log is for in-process tests; here it would only grow
       sdk.testControls.clearCalls();
     }
+  }
+
+  private async _leverAnswer(sdk: LocalImSdk, op: string): Promise<ImResult<never> | null> {
+    const levers = this._levers?.();
+    if (!levers || levers.isEmpty) return null;
+    const account = (await sdk.loginService.loginUser()).data;
+    return account ? levers.before(account, op) : null;
   }
 
   /** The session's files are a map of its own: a path names an entry, never a file of this machine. */
@@ -250,6 +291,13 @@ export class ImGateway {
       return bytes ? imOk(bytesToBase64(bytes)) : imFail(ImErrorCode.fileNotFound, 'file not exist');
     }
     return imFail(ImErrorCode.notFound, `unknown operation ${call.service}.${call.method}`);
+  }
+
+  /** The session's device store: only what a client keeps there about itself. */
+  private _runDevice(sdk: LocalImSdk, call: ImWireCall): ImResult<unknown> {
+    const [message] = unpackArgs(call);
+    if (call.method !== 'keepFailedSend') return imFail(ImErrorCode.notFound, `unknown operation ${call.service}.${call.method}`);
+    return sdk.keepFailedSend(message as never) ? imOk() : imFail(ImErrorCode.invalidParameter, 'not a send of this account that the service lacks');
   }
 
   private _reply(ws: WebSocket, answer: ImWireAnswer): void {

@@ -167,16 +167,26 @@ describe('sign-in', () => {
     expect((await call('GET', '/api/user/account', undefined, reg.token)).envelope.code).toBe(1002);
   });
 
-  it('password reset replaces the password; the code is checked with it', async () => {
+  it('password reset replaces the password and ends every session held before; the code is checked with it', async () => {
+    const before = await passwordSignIn();
     const code = await smsCode(ALICE.phone, 'resetPassword');
     const reset = (verifyCode: string, newPassword: string) =>
       call('POST', '/api/auth/password/reset', { phone: ALICE.phone, verifyCode, newPassword });
     expect((await reset(code, '123')).envelope.code).toBe(400);
     expect((await reset(code, 'newpass1')).envelope.code).toBe(0);
+    expect((await call('GET', '/api/user/account', undefined, before.accessToken)).envelope.code).toBe(1002);
+    expect(server.state.im.users.checkToken(ALICE.account, String(before.imToken))).toBe(false);
     expect((await call('POST', '/api/users/login', { accountOrPhone: ALICE.phone, loginType: 'PASSWORD', password: ALICE.password })).envelope.code).toBe(1001);
     await passwordSignIn(ALICE.phone, 'newpass1');
     // one code per minute
     expect((await call('POST', '/api/auth/sms/send', { phone: ALICE.phone, type: 'resetPassword' })).envelope.code).toBe(429);
+  });
+
+  it('gives a new IM token at each sign-in: only the newest one signs in to the IM service', async () => {
+    const first = await passwordSignIn();
+    const second = await passwordSignIn();
+    expect(second.imToken).not.toBe(first.imToken);
+    expect([first, second].map((s) => server.state.im.users.checkToken(ALICE.account, String(s.imToken)))).toEqual([false, true]);
   });
 
   it('a pending deletion is reported at sign-in and can be withdrawn', async () => {

@@ -1,8 +1,9 @@
 // Starts the local service on a port: the Fastify app of app.ts with the IM cloud's WebSocket at
-// "/im" on the same HTTP server.
+// "/im" and the call service's at "/call" on the same HTTP server.
 import type { AddressInfo } from 'node:net';
 import { buildDevApp, DEFAULT_DIST_DIR, type DevAppOptions } from './app';
 import type { Endpoint } from './http/api';
+import { CallGateway } from './call_gateway';
 import { ImGateway } from './im_gateway';
 import type { DevState } from './state';
 
@@ -21,6 +22,7 @@ export interface DevServer {
   readonly port: number;
   readonly state: DevState;
   readonly gateway: ImGateway;
+  readonly calls: CallGateway;
   readonly endpoints: readonly Endpoint[];
   /** Back to the seed; every IM session ends. */
   reset(): void;
@@ -31,19 +33,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // known once the server listens, before the first request
   let origin = '';
   let gateway: ImGateway | null = null;
+  let callGateway: CallGateway | null = null;
   const dev = await buildDevApp({
     ...options,
     onReset: () => {
       gateway?.setDown(false);
       gateway?.endAll();
+      callGateway?.endAll();
     },
     onImOutage: (down) => gateway?.setDown(down),
     origin: () => origin,
   });
-  const im = new ImGateway({ cloud: () => dev.state.im, graceMs: options.imGraceMs });
+  const im = new ImGateway({ cloud: () => dev.state.im, graceMs: options.imGraceMs, levers: () => dev.state.imLevers });
   gateway = im;
+  const calls = new CallGateway({ calls: () => dev.calls.cloud, accountOf: (session) => im.accountOf(session) });
+  callGateway = calls;
   dev.app.server.on('upgrade', (req, socket, head) => {
-    if (!im.handleUpgrade(req, socket, head)) socket.destroy();
+    if (!im.handleUpgrade(req, socket, head) && !calls.handleUpgrade(req, socket, head)) socket.destroy();
   });
 
   await dev.app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
@@ -56,9 +62,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port: address.port,
     state: dev.state,
     gateway: im,
+    calls,
     endpoints: dev.endpoints,
     reset: dev.reset,
     close: async () => {
+      await calls.close();
       await im.close();
       await dev.app.close();
     },

@@ -21,11 +21,13 @@ import {
   type ImMessage,
 } from '#/platform/im_sdk/records/message_records';
 import { decodeJsonObject } from '#/platform/json_codec';
+import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
 import { AdVendorStore } from './ad_vendor_store';
 import { loadWelfareSeed, WelfareStore } from './welfare_store';
+import { ImCallLevers } from './im_call_levers';
 
 // ---- the seed file ----
 
@@ -165,6 +167,14 @@ export interface SeedGeneratedHistory {
   speakers?: string[];
 }
 
+/** One of the service's agreements as the backend serves it: the document's own HTML fragment. */
+export interface AgreementDocument {
+  title: string;
+  version: string;
+  updateTime: string;
+  content: string;
+}
+
 /** A favourite as its owner saved it: the message (text, custom payload or a media attachment) with the names the card shows. */
 export interface SeedFavourite {
   owner: string;
@@ -178,8 +188,10 @@ export interface SeedFavourite {
   minutesAgo: number;
   text?: string | null;
   custom?: unknown;
-  /** A picture, voice clip or file, with its URL. */
-  media?: { kind: 'image' | 'audio' | 'file'; url: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A picture, voice clip, video or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
+  media?: { kind: 'image' | 'audio' | 'video' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  /** A shared place. */
+  location?: { latitude: number; longitude: number; address: string };
 }
 
 /** A team change made by a seeded message's sender: managers appointed, or a new name. */
@@ -284,11 +296,14 @@ export interface Seed {
   sparkConfig: { enabled: boolean; graceDays: number; tiers: { minDays: number; maxDays: number; level: number; name: string }[] };
   /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
   imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
+  /** How accounts without a call host answer calls (read by the call service). */
+  callScripts?: unknown;
 }
 
 /** "2025-03-07 09:05:00", as the backend writes times. */
+/** A moment as the backend writes it: ISO 8601 with its zone, so every phone reads the same moment. */
 export function backendTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return new Date(ms).toISOString();
 }
 
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
@@ -330,6 +345,9 @@ export interface RealNameRecord {
   submitTime: string;
   processTime: string | null;
   rejectReason: string | null;
+  /** The identity card photos of an application made in the app. */
+  idCardFrontUrl?: string;
+  idCardBackUrl?: string;
 }
 
 export interface BackendUser {
@@ -470,6 +488,14 @@ export interface ExpandOrder {
   createdAt: number;
 }
 
+/** A refusal the failure lever armed for the next call of a method and path. */
+export interface ForcedFailure {
+  method: string;
+  path: string;
+  code: number;
+  message: string;
+}
+
 export class DevState {
   readonly seed: Seed;
   readonly clock: () => number;
@@ -488,6 +514,8 @@ export class DevState {
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
   clientLogs: Record<string, string>[] = [];
+  /** What the update check answers; the seed's until a lever changes it. */
+  updateAnswer: Record<string, unknown> = {};
   sparks: SparkRecord[] = [];
   /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
   friendBlocks: { owner: string; target: string; time: number }[] = [];
@@ -510,7 +538,15 @@ export class DevState {
   adVendor = new AdVendorStore();
   /** Check-ins, welfare task progress and rewarded-ad sessions. */
   welfare!: WelfareStore;
+  /** Agreement type -> a document a test serves in place of the seeded one. */
+  replacedAgreements = new Map<string, AgreementDocument>();
+  /** The circle posts' pictures and videos, served beside the uploads. */
+  circleMedia = new Map<string, StoredUpload>();
+  /** Test mode: answers that the next requests to a path get instead of their handler's. */
+  forcedFailures: ForcedFailure[] = [];
   im!: LocalImCloud;
+  /** Test levers on the IM service's answers to one account. */
+  readonly imLevers = new ImCallLevers();
   private _seedTime: number | null = null;
   private _generated = 0;
   private _extraPeers = 0;
@@ -527,6 +563,7 @@ export class DevState {
 
   /** Back to the seed: every account, session, code and IM record made since is gone. */
   reset(): void {
+    this.imLevers.clear();
     this.users = new Map();
     this.sessions = new Map();
     this.sms = new Map();
@@ -536,6 +573,7 @@ export class DevState {
     this.appeals = [];
     this.uploads = new Map();
     this.clientLogs = [];
+    this.updateAnswer = { ...this.seed.update };
     this.sparks = [];
     this.friendBlocks = [];
     this.announcements = new Map();
@@ -549,6 +587,10 @@ export class DevState {
     this.reports = new ReportStore();
     this.adVendor = new AdVendorStore();
     this.welfare = new WelfareStore(loadWelfareSeed(), () => this.now(), (ms) => new Date(ms + SEED_UTC_OFFSET_MS).toISOString().slice(0, 10));
+    this.replacedAgreements = new Map();
+    this.circleMedia = new Map();
+    this.storeCircleMedia();
+    this.forcedFailures = [];
     this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
@@ -558,6 +600,19 @@ export class DevState {
 
   now(): number {
     return this.clock();
+  }
+
+  /** Keeps the files the circle's posts name, to be served under the uploads' path. */
+  storeCircleMedia(): void {
+    for (const f of circleSeedFiles(this.circle.posts.flatMap((p) => p.media ?? []), MEDIA_FIXTURES)) {
+      if (!this.circleMedia.has(f.key)) this.circleMedia.set(f.key, { contentType: f.contentType, bytes: f.bytes });
+    }
+  }
+
+  /** The armed failure for this call, used up by it; null when none is armed. */
+  takeForcedFailure(method: string, path: string): ForcedFailure | null {
+    const i = this.forcedFailures.findIndex((f) => f.method === method && f.path === path);
+    return i < 0 ? null : this.forcedFailures.splice(i, 1)[0];
   }
 
   // ---- accounts ----
@@ -597,6 +652,13 @@ export class DevState {
     const userId = String(max + 1);
     const user = this._addUser({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname });
     return user;
+  }
+
+  /** A new IM token for the user, the only one the IM service takes from now on; answers it. */
+  renewImToken(user: BackendUser): string {
+    user.imToken = newToken();
+    this.im.users.setToken(user.account, user.imToken);
+    return user.imToken;
   }
 
   /** A bearer token for the user. */
@@ -771,11 +833,17 @@ export class DevState {
     };
     if (f.media) {
       const m = f.media;
-      const base = { url: m.url, name: m.name, size: m.size ?? 0, ext: m.name.split('.').pop() ?? null };
+      const bytes = m.file ? new Uint8Array(readFileSync(new URL(m.file, MEDIA_FIXTURES))) : null;
+      const url = bytes ? this.im.storage.store(bytes, m.file!) : m.url;
+      if (!url) throw new Error(`seed: favourite ${n} names neither a file nor a URL`);
+      const base = { url, name: m.name, size: bytes?.byteLength ?? m.size ?? 0, ext: m.name.split('.').pop() ?? null };
       if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
       else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
+      else if (m.kind === 'video')
+        Object.assign(message, { messageType: ImMessageType.video, attachment: { kind: 'video', ...base, duration: m.durationMs ?? 0, width: m.width ?? 0, height: m.height ?? 0 } });
       else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });
     }
+    if (f.location) Object.assign(message, { messageType: ImMessageType.location, attachment: { kind: 'location', ...f.location } });
     const data = JSON.stringify({ message: serializeMessage(message), conversationName: f.conversationName, senderName: f.senderName, avatar: null });
     const r = this.im.collections.add(f.owner, { collectionType: 1000 + message.messageType, collectionData: data, uniqueId: message.messageClientId });
     if (r.code !== 0) throw new Error(`seed: favourite ${n} not added: ${r.errorDetails ?? r.code}`);

@@ -197,6 +197,11 @@ export class TeamPolls {
     };
   }
 
+  /** The sign-up message's text, as the create page previews it: the topic, who signed up in order, how many. */
+  solitaireText(list: SolitaireRecord): string {
+    return ['群接龙', `【${list.title}】`, ...list.entries.map((e) => `${e.seq}. ${e.nickname}`), `共 ${list.entries.length} 人参与`].join('\n');
+  }
+
   solitaireRef(list: SolitaireRecord): Record<string, unknown> {
     return { zqSolitaire: { id: list.id, version: list.version, seq: list.entries.length, creator: list.creator, total: list.entries.length } };
   }

@@ -71,14 +71,14 @@ test.describe('chat media', () => {
     await video.getByRole('button', { name: '关闭' }).click();
     await expect(video).toHaveCount(0);
 
-    // a file: the first tap downloads it, the second opens it
+    // a file: the first tap downloads it, the second hands it on (a download: only pictures, video and audio open in a tab)
     const pdf = chat.getByRole('button', { name: '文件 徒步路线.pdf' });
     await reveal(page, pdf, 200);
     await pdf.click();
     await expect(pdf).toHaveAttribute('aria-busy', 'false');
-    const opened = page.waitForEvent('popup');
+    const opened = page.waitForEvent('download');
     await pdf.click();
-    expect((await opened).url()).toMatch(/^blob:/);
+    expect((await opened).suggestedFilename()).toMatch(/\.pdf$/);
 
     // the voice clip plays, its wave moving, and stops at its end
     const voice = chat.getByRole('button', { name: '语音 4秒' });

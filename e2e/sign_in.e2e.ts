@@ -4,6 +4,7 @@ import {
   expectHomePage,
   loginRoute,
   recordImCalls,
+  routeOf,
   signedIn,
   signInWithPassword,
   signInWithSms,
@@ -77,5 +78,46 @@ test.describe('first start and sign-in', () => {
     expect(await sawLoginAgain()).toBe(false);
     await expect(consentDialog(again)).toHaveCount(0);
     await again.screenshot({ path: testInfo.outputPath('home-after-restart.png') });
+  });
+
+  test('from the first start to the login page nothing asks for a signed-in account; 下一步 with an empty phone says 请输入手机号 on the reset and appeal pages', async ({
+    page,
+    localService,
+  }) => {
+    void localService;
+    // every backend call with what it answered: a call that needs an account answers 1002
+    const calls: Array<Promise<string>> = [];
+    page.on('request', (request) => {
+      if (!new URL(request.url()).pathname.startsWith('/api/')) return;
+      calls.push(
+        (async () => {
+          const response = await request.response();
+          const code = response ? ((await response.json().catch(() => ({}))) as { code?: unknown }).code : 'none';
+          const bearer = (await request.allHeaders())['authorization'] ? ' (bearer)' : '';
+          return `${request.method()} ${new URL(request.url()).pathname} -> ${String(code)}${bearer}`;
+        })(),
+      );
+    });
+    await startWithConsent(page);
+    // the start-up's own calls have all gone out and come back by the time the page settles
+    await page.waitForLoadState('networkidle');
+    const log = await Promise.all(calls);
+    expect(log.length).toBeGreaterThan(0);
+    expect(log.filter((line) => / -> 1002\b|\(bearer\)/.test(line))).toEqual([]);
+
+    for (const [link, route] of [
+      ['忘记密码', '/auth/forgotPasswordPage'],
+      ['账号申诉', '/auth/accountAppealPage'],
+    ] as const) {
+      await loginRoute(page).getByRole('button', { name: link }).click();
+      const screen = routeOf(page, route);
+      await screen.getByRole('button', { name: '下一步' }).click();
+      // the toast is the one text of these words on the screen
+      await expect(page.getByText('请输入手机号', { exact: true })).toBeVisible();
+      await expect(page.getByText('请输入手机号', { exact: true })).toHaveCount(0);
+      await screen.getByRole('button', { name: '返回' }).click();
+      await expect(screen).toHaveCount(0);
+    }
+    expect((await Promise.all(calls)).filter((line) => / -> 1002\b|\(bearer\)/.test(line))).toEqual([]);
   });
 });

@@ -20,9 +20,22 @@ async function expectUserAgreement(page: Page): Promise<void> {
   await expect(frame.getByText('欢迎使用Lumora。本协议是你与Lumora之间关于使用Lumora服务所订立的协议。', { exact: false })).toBeVisible();
   await expect(frame.getByText('更新时间：2025-03-01')).toBeVisible();
   await expect(frame.getByRole('heading', { name: '三、用户行为规范' })).toBeVisible();
-  // the document's script and its picture's error handler would each mark the body
-  await expect(frame.locator('body')).not.toHaveAttribute('data-agreement-hacked', /.*/);
+  // what every reader meets: text only, no broken picture
+  await expect(frame.locator('img')).toHaveCount(0);
 }
+
+/** A document a hostile backend could serve: a script, handlers, a frame, a form and a picture that fails. */
+const HOSTILE_AGREEMENT = {
+  title: 'Lumora用户协议',
+  updateTime: '2025-03-01',
+  content:
+    '<h2>一、协议的范围</h2><p onclick="document.body.setAttribute(\'data-agreement-hacked\',\'click\')">欢迎使用Lumora。</p>' +
+    '<img src="/no-such-picture.png" onerror="document.body.setAttribute(\'data-agreement-hacked\',\'onerror\')" alt="协议配图">' +
+    "<script>document.body.setAttribute('data-agreement-hacked','script');</script>" +
+    '<svg><script>document.body.setAttribute("data-agreement-hacked","svg")</script></svg>' +
+    '<iframe src="/"></iframe><form action="/api/user/info"><input name="p"></form>' +
+    '<h2>三、用户行为规范</h2><a href="javascript:document.body.setAttribute(\'data-agreement-hacked\',\'link\')">联系我们</a>',
+};
 
 async function back(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: '返回' }).click();
@@ -65,6 +78,33 @@ test.describe('agreements', () => {
     await register.getByRole('link', { name: '《用户协议》' }).click();
     await expectUserAgreement(page);
   });
+});
+
+test('a hostile agreement reaches the frame without its script, handlers, frame or form, and the console stays clean', async ({ page, localService }) => {
+  await localService.replaceAgreement('user', HOSTILE_AGREEMENT);
+  // what the page and the frame say while the document loads; the picture that is not there may say so
+  const complaints: string[] = [];
+  page.on('console', (m) => {
+    if ((m.type() === 'error' || m.type() === 'warning') && !m.location().url.endsWith('/no-such-picture.png')) complaints.push(m.text());
+  });
+  page.on('pageerror', (e) => complaints.push(e.message));
+  await page.goto('/');
+  await consentDialog(page).getByRole('link', { name: '《Lumora用户协议》' }).click();
+  const screen = agreementRoute(page);
+  await expect(screen.locator('iframe')).toHaveCount(1);
+  const documentFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+  await expect.poll(() => documentFrame() !== undefined).toBe(true);
+  await documentFrame()!.waitForLoadState('load');
+  // looked at before the frame is searched: the test tool's own helpers cannot run in a frame without script
+  expect(complaints).toEqual([]);
+  const frame = screen.frameLocator('iframe[title="Lumora用户协议"]');
+  await expect(frame.getByText('欢迎使用Lumora。')).toBeVisible();
+  await expect(frame.getByRole('heading', { name: '三、用户行为规范' })).toBeVisible();
+  const srcdoc = (await screen.locator('iframe').getAttribute('srcdoc')) ?? '';
+  expect(srcdoc).not.toMatch(/<script|onerror|onclick|javascript:|<iframe|<form/i);
+  await frame.getByText('欢迎使用Lumora。').click();
+  await frame.getByText('联系我们').click();
+  await expect(frame.locator('body')).not.toHaveAttribute('data-agreement-hacked', /.*/);
 });
 
 interface FieldScreen {
@@ -111,17 +151,27 @@ const SCREENS: FieldScreen[] = [
 ];
 
 test.describe('field boxes', () => {
+  // a finger: the phone snaps a tap that lands on nothing tappable to the nearest target
+  test.use({ hasTouch: true });
   for (const screenCase of SCREENS) {
-    test(`${screenCase.name}: a tap on a field's icon, or on its box's top or bottom padding, focuses the field`, async ({ page, localService }) => {
+    test(`${screenCase.name}: a tap on a field's icon, 10 px above or below its text line, or on its box's top or bottom padding, focuses the field`, async ({
+      page,
+      localService,
+    }) => {
       void localService;
       await startWithConsent(page);
       const screen = await screenCase.open(page);
       for (const placeholder of screenCase.fields) {
         const input = screen.getByPlaceholder(placeholder);
         const box = input.locator('xpath=ancestor::*[@data-field-box][1]');
-        const { width, height } = (await box.boundingBox())!;
+        const { x, y, width, height } = (await box.boundingBox())!;
+        // the text line: one line of the input's font, in the middle of the box
+        const line = await input.evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * 1.5);
+        const middle = { x: x + width / 2, y: y + height / 2 };
         const icon = box.locator(':scope > span > svg');
         const spots: Array<[string, () => Promise<void>]> = [
+          ['a tap 10 px above the text line', () => page.touchscreen.tap(middle.x, middle.y - line / 2 - 10)],
+          ['a tap 10 px below the text line', () => page.touchscreen.tap(middle.x, middle.y + line / 2 + 10)],
           ['top padding', () => box.click({ position: { x: width / 2, y: 3 } })],
           ['bottom padding', () => box.click({ position: { x: width / 2, y: height - 3 } })],
         ];

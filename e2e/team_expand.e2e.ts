@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, signedIn } from './support/app';
+import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 import { openTeamSettings, teamSettings } from './support/team';
 
@@ -12,6 +12,26 @@ async function openExpand(page: Page, fromHome = true): Promise<void> {
   const settings = fromHome ? await openTeamSettings(page, '周末徒步群') : teamSettings(page);
   await settings.getByRole('button', { name: /^扩群/ }).click();
   await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toBeVisible();
+}
+
+/** The Alipay stand-in of the page answers the next payments as told (a browser has none: "failure"). */
+async function alipayAnswers(page: Page, outcome: 'success' | 'failure'): Promise<void> {
+  await page.evaluate((o) => window.__lumoraTest!.setAlipayOutcome(o), outcome);
+}
+
+/** Every text a toast shows on the page from now on, in order. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.adm-toast-main')) {
+        const text = el.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 }
 
 /** Picks the tier and pays with Alipay; the order then waits for the backend. */
@@ -38,13 +58,27 @@ test.describe('team capacity', () => {
     await expect(sheet(page).getByRole('radio')).toHaveCount(2);
     await expectNamedControls(page, 'payment sheet');
     await page.screenshot({ path: testInfo.outputPath('payment-sheet.png') });
+    // back closes the sheet, as it closes the other sheets, and leaves the page as it was
+    await page.goBack();
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: '立即支付' }).click();
+    await alipayAnswers(page, 'success');
+    const toasts = await recordToasts(page);
     await sheet(page).getByRole('radio', { name: '支付宝支付' }).click();
     await sheet(page).getByRole('button', { name: '立即支付' }).click();
     await expect(page.getByText('正在处理...')).toBeVisible();
-    // the browser has no Alipay app: its stand-in reports a failure, and the order's status decides
+    // the payment app says paid: the order's status decides
     await expect.poll(() => localService.settleExpandOrder(1)).toBe(true);
     await expect(toast(page, '扩群成功')).toBeVisible();
     await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toHaveCount(0);
+    expect(await toasts()).toEqual(['扩群成功']);
+
+    // the team's chat knows the notice of the new limit
+    await teamSettings(page).getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('群容量已扩至200人')).toBeVisible();
+    await expect(page.getByText('未知通知')).toHaveCount(0);
+    await routeOf(page, '/chat/chatPage').getByRole('button', { name: '聊天设置' }).click();
 
     // back on the settings page, which reloaded the team
     await openExpand(page, false);
@@ -57,10 +91,28 @@ test.describe('team capacity', () => {
   test('a failed order says so and leaves the limit as it was', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     await openExpand(page);
+    await alipayAnswers(page, 'success');
     await order(page, '扩至100人');
     await expect.poll(() => localService.settleExpandOrder(2)).toBe(true);
     await expect(toast(page, '支付失败')).toBeVisible();
     await expect(page.getByText('5 / 6 人')).toBeVisible();
     await expect(page.getByRole('button', { name: /^扩至100人/ })).toBeVisible();
+  });
+
+  test('a payment the Alipay app refuses is one outcome, told at once, and the order stays unpaid', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openExpand(page);
+    const toasts = await recordToasts(page);
+    await page.getByRole('button', { name: /^扩至100人/ }).click();
+    await page.getByRole('button', { name: '立即支付' }).click();
+    await sheet(page).getByRole('radio', { name: '支付宝支付' }).click();
+    await sheet(page).getByRole('button', { name: '立即支付' }).click();
+    // no 30 s under the spinner: the tiers are back with the app's word
+    await expect(toast(page, '支付失败(4000)')).toBeVisible();
+    await expect(page.getByText('正在处理...')).toHaveCount(0);
+    await expect(page.getByText('5 / 6 人')).toBeVisible();
+    await page.waitForTimeout(4000);
+    expect(await toasts()).toEqual(['支付失败(4000)']);
+    await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toBeVisible();
   });
 });

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
 import { AdSdkHost } from './platform/native/ad_sdk_host';
 import { AppChannelHost } from './platform/native/app_channel_host';
+import { CallKitUiHost } from './platform/native/call_kit_ui_host';
 import { SystemChrome } from './platform/native/system';
 import { installBrowserStorage } from './platform/storage';
 import { PhoneScreen } from './platform/ui/phone_screen';
@@ -31,6 +32,9 @@ export async function main(): Promise<void> {
   await installBrowserStorage();
   AppChannelHost.instance.install();
   AdSdkHost.instance.install();
+  CallKitUiHost.instance.install();
+  // the native call SDK's stand-in; nothing reaches it before the IM sign-in
+  void import('./orvane_callkit/host/install_call_host').then((m) => m.installSimulatedCallHost());
   await HttpClient.init();
   await OssUploadService.init();
   // The IM SDK library is there from the start; it is initialised only after consent.

@@ -78,6 +78,8 @@ export class ApiRoutes {
       schema: schemas as FastifySchema,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const state = this._state();
+        const forced = state.takeForcedFailure(method as string, request.url.split('?')[0]);
+        if (forced) return sendEnvelope(reply, { code: forced.code, message: forced.message });
         const ctx: ApiContext<S> = {
           state,
           body: request.body as Of<S['body']>,

@@ -21,6 +21,8 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
   await app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
+    // a dot file (an env file, say) is never a file of the app: the page answers instead
+    dotfiles: 'ignore',
     serveDotFiles: false,
     cacheControl: false,
     allowedPath: (pathName) => !isSourceMap(pathName),

@@ -38,6 +38,11 @@ const ResetBody = Closed({
   newPassword: Text,
 });
 
+const ChangeBody = Closed({
+  oldPassword: Text,
+  newPassword: Text,
+});
+
 // the app sends the appeal's map as its caller built it
 const AppealBody = Open({
   phone: Text,
@@ -64,7 +69,9 @@ function profileOf(user: BackendUser): Record<string, unknown> {
   };
 }
 
+/** A sign-in's answer; every sign-in gets a new IM token, so an IM token seen before is worth nothing. */
 function signedIn(state: DevState, user: BackendUser): Record<string, unknown> {
+  state.renewImToken(user);
   return {
     userId: user.userId,
     phone: user.phone,
@@ -157,6 +164,19 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     if (!user) return fail(ApiCode.notFound, '该手机号未注册');
     checkCode(state, phone, 'resetPassword', body.verifyCode);
     state.setPassword(user, password);
+    // whoever held the account before the reset holds it no longer: bearer tokens, IM token and sessions end
+    state.endSessions(user);
+    state.renewImToken(user);
+    state.im.kick(user.account);
+    return ok();
+  });
+
+  /** The signed-in user's password, by the old one; the session stays signed in. */
+  api.post('/api/auth/password/change', { body: ChangeBody }, ({ state, user, body }) => {
+    const u = user();
+    const password = newPassword(body.newPassword);
+    if (!state.passwordMatches(u, body.oldPassword)) return fail(ApiCode.wrongCredentials, '原密码错误');
+    state.setPassword(u, password);
     return ok();
   });
 

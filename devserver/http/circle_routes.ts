@@ -3,6 +3,8 @@
 import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
+import { registerCircleCommentRoutes } from './circle_comment_routes';
+import { registerCirclePostRoutes } from './circle_post_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Text } from './schema';
 
@@ -27,6 +29,8 @@ function visiblePost(state: DevState, me: BackendUser, id: string) {
 }
 
 export function registerCircleRoutes(api: ApiRoutes): void {
+  registerCirclePostRoutes(api);
+  registerCircleCommentRoutes(api);
   api.get('/api/circle/topics', {}, ({ state, user }) => {
     const me = user();
     const visible = state.circle.posts.filter((p) => state.circle.canSee(p, me.account, (a, b) => state.im.friends.isFriend(a, b)));

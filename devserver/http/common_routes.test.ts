@@ -19,11 +19,17 @@ describe('agreements', () => {
     });
   });
 
-  it('one document carries a script and an inline handler, for the screen that shows it to keep inert', async () => {
-    const contents = await Promise.all(
-      ['user', 'privacy', 'VIP', 'RECHARGE', 'AUTOTASKCARD'].map(async (t) => String((await callApp(server, 'GET', `/api/common/agreement/${t}`)).envelope.data!.content)),
-    );
-    expect(contents.some((c) => c.includes('<script>') && /\sonerror=/.test(c))).toBe(true);
+  it('are what a reader should meet: no script, handler or picture; a test may serve another until the next reset', async () => {
+    const content = async (t: string) => String((await callApp(server, 'GET', `/api/common/agreement/${t}`)).envelope.data!.content);
+    const contents = await Promise.all(['user', 'privacy', 'VIP', 'RECHARGE', 'AUTOTASKCARD'].map(content));
+    expect(contents.filter((c) => /<script|<img|\son\w+=/i.test(c))).toEqual([]);
+
+    const hostile = { type: 'user', title: '协议', updateTime: '', content: '<script>x()</script>' };
+    expect((await callApp(server, 'POST', '/__test__/agreement', hostile)).envelope.code).toBe(0);
+    expect(await content('user')).toBe('<script>x()</script>');
+    expect((await callApp(server, 'POST', '/__test__/agreement', { ...hostile, type: 'nothing' })).envelope.code).toBe(404);
+    server.reset();
+    expect(await content('user')).toBe(contents[0]);
   });
 
   it.each([['USER'], ['vip'], ['nothing'], ['__proto__'], ['constructor'], ['toString']])('an unknown type %s is a failure envelope', async (type) => {

@@ -2,9 +2,10 @@
 // and the agreement documents.
 import { Type } from '@sinclair/typebox';
 import agreements from '../fixtures/agreements.json';
+import type { AgreementDocument } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, Maybe, Text } from './schema';
+import { Closed, Maybe, OneOf, Text } from './schema';
 
 const LOG_KEYS = ['appVersion', 'osType', 'osVersion', 'deviceModel', 'networkType', 'logLevel', 'scene', 'content', 'clientTime'] as const;
 
@@ -20,15 +21,12 @@ const ClientLogBody = Closed({
   content: Text,
 });
 
-interface Agreement {
-  title: string;
-  version: string;
-  updateTime: string;
-  content: string;
-}
-
 // served as they are kept: the documents are the backend's own HTML fragments
-const AGREEMENTS: Readonly<Record<string, Agreement>> = agreements;
+const AGREEMENTS: Readonly<Record<string, AgreementDocument>> = agreements;
+
+export function hasAgreement(type: string): boolean {
+  return Object.prototype.hasOwnProperty.call(AGREEMENTS, type);
+}
 
 export function registerCommonRoutes(api: ApiRoutes): void {
   api.get('/api/common/config', {}, ({ state }) =>
@@ -48,15 +46,15 @@ export function registerCommonRoutes(api: ApiRoutes): void {
   );
 
   api.get('/api/common/app/check-update', { querystring: CheckUpdateQuery }, ({ state }) =>
-    ok({ hasUpdate: false, forceUpdate: false, updateMode: 'NONE', ...state.seed.update }),
+    ok({ hasUpdate: false, forceUpdate: false, updateMode: 'NONE', ...state.updateAnswer }),
   );
 
   api.get('/api/common/sensitive-words', {}, ({ state }) => ok(state.seed.sensitiveWords));
 
   api.get('/api/common/nickname-keywords', {}, ({ state }) => ok(state.seed.nicknameKeywords));
 
-  api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ params }) => {
-    const agreement = Object.prototype.hasOwnProperty.call(AGREEMENTS, params.type) ? AGREEMENTS[params.type] : undefined;
+  api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ state, params }) => {
+    const agreement = state.replacedAgreements.get(params.type) ?? (hasAgreement(params.type) ? AGREEMENTS[params.type] : undefined);
     return agreement ? ok(agreement) : fail(ApiCode.notFound, '协议不存在');
   });
 
@@ -68,4 +66,24 @@ export function registerCommonRoutes(api: ApiRoutes): void {
     state.console(`[client-log] ${entry.logLevel} ${entry.scene} ${entry.osType} ${entry.appVersion}: ${entry.content.slice(0, 500)}`);
     return ok();
   });
+}
+
+const UpdateAnswer = Closed({
+  forceUpdate: Type.Boolean(),
+  updateMode: Maybe(OneOf(['STORE', 'APK'] as const)),
+  versionName: Maybe(Type.String()),
+  changelog: Maybe(Type.String()),
+  storeUrl: Maybe(Type.String()),
+  downloadUrl: Maybe(Type.String()),
+  updateUrl: Maybe(Type.String()),
+});
+
+/** Test levers: what the update check answers from now on (a new version, forced or optional); the client logs received. */
+export function registerCommonLevers(api: ApiRoutes): void {
+  api.post('/__test__/update', { body: UpdateAnswer }, ({ state, body }) => {
+    state.updateAnswer = { hasUpdate: true, updateMode: 'STORE', ...body };
+    return ok();
+  });
+
+  api.get('/__test__/client-logs', {}, ({ state }) => ok(state.clientLogs));
 }

@@ -32,7 +32,7 @@ export interface GroupExpandOptions {
 function settle(state: DevState, order: ExpandOrder, status: ExpandOrder['status']): void {
   if (order.status !== 0) return;
   order.status = status;
-  if (status === 1) state.im.teams.updateInfo(order.owner, order.teamId, { memberLimit: order.memberCap });
+  if (status === 1) state.im.teams.setMemberLimitFromServer(order.teamId, order.memberCap);
 }
 
 function payParams(order: ExpandOrder): Record<string, unknown> {

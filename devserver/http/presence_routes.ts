@@ -31,11 +31,12 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });
 
-  api.put('/api/user/status', { body: StatusBody }, ({ user, body }) => {
+  api.put('/api/user/status', { body: StatusBody }, ({ state, user, body }) => {
     const u = user();
     // going invisible is a VIP privilege; going online never needs it
     if (body.presenceStatus === 1 && u.vip === null) return fail(ApiCode.forbidden, '隐身为VIP特权，请先开通VIP');
     u.invisible = body.presenceStatus === 1;
+    state.im.statuses.setHiddenFromServer(u.account, u.invisible, u.stealth);
     return ok({ invisible: u.invisible, presenceStatus: body.presenceStatus });
   });
 
@@ -46,6 +47,7 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
     if (!state.userByAccount(target)) return fail(ApiCode.notFound, '用户不存在');
     u.stealth = u.stealth.filter((a) => a !== target);
     if (enabled) u.stealth.push(target);
+    state.im.statuses.setHiddenFromServer(u.account, u.invisible, u.stealth);
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });
 

@@ -56,6 +56,8 @@ export function registerTeamAnnouncementRoutes(api: ApiRoutes): void {
       updateTime: time,
     };
     state.announcements.set(params.teamId, [record, ...list]);
+    // the team's announcement in the IM service too: every member's chat gets its notice
+    state.im.teams.updateInfo(me.account, params.teamId, { announcement: texts.title });
     return ok(record);
   });
 

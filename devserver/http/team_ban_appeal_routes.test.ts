@@ -40,15 +40,19 @@ describe('team-ban appeals', () => {
     expect(await records(await as(BELLA))).toEqual([]);
   });
 
-  it('takes one pending appeal from the owner, newest first, refuses a second, and withdraws it', async () => {
+  it('takes one pending appeal from the owner, newest first, lets a second submission edit it, and withdraws it', async () => {
     const owner = await as(LINXIA);
     const first = await callApp(server, 'POST', '/api/team/ban-appeal/submit', appeal(), owner);
     expect(first.envelope.code, first.envelope.message).toBe(0);
     const [newest] = await records(owner);
     expect(newest).toMatchObject({ status: 0, user_statement: '误封了', context_note: null });
+    // a moment with its zone
+    expect(Math.abs(Date.parse((newest as unknown as { create_time: string }).create_time) - server.state.now())).toBeLessThan(60_000);
 
-    const second = await callApp(server, 'POST', '/api/team/ban-appeal/submit', appeal(), owner);
-    expect(second.envelope).toMatchObject({ code: 400, message: '该群已有待审核的申诉，请勿重复提交' });
+    const edited = await callApp(server, 'POST', '/api/team/ban-appeal/submit', appeal(BANNED_TEAM, { user_statement: '补充了截图', context_note: '见图' }), owner);
+    expect(edited.envelope).toMatchObject({ code: 0, data: { appealId: newest.id } });
+    const afterEdit = await records(owner);
+    expect(afterEdit.filter((a) => a.status === 0)).toEqual([expect.objectContaining({ id: newest.id, user_statement: '补充了截图', context_note: '见图' })]);
 
     expect((await callApp(server, 'DELETE', `/api/team/ban-appeal/${newest.id}`, undefined, await as(BELLA))).envelope.code).toBe(404);
     expect((await callApp(server, 'DELETE', `/api/team/ban-appeal/${newest.id}`, undefined, owner)).envelope.code).toBe(0);

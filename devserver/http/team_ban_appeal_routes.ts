@@ -88,8 +88,18 @@ export function registerTeamBanAppealRoutes(api: ApiRoutes): void {
     if (Array.from(note).length > MAX_APPEAL_NOTE) throw badRequest(`补充说明不能超过${MAX_APPEAL_NOTE}个字`);
     if (body.attachments.length > MAX_APPEAL_ATTACHMENTS) throw badRequest(`最多上传${MAX_APPEAL_ATTACHMENTS}张图片`);
     if (!body.attachments.every(isWebAddress)) throw badRequest('图片地址无效');
-    if (state.teamBanAppeals.some((a) => a.targetId === team.teamId && a.status === 0)) {
-      return fail(ApiCode.badRequest, '该群已有待审核的申诉，请勿重复提交');
+    // the owner's word on a pending appeal is his edit of it: it replaces what the appeal said
+    const pending = state.teamBanAppeals.find((a) => a.targetId === team.teamId && a.status === 0);
+    if (pending) {
+      Object.assign(pending, {
+        account: me.account,
+        reasonCode: body.reason_code,
+        userStatement: statement,
+        attachments: [...body.attachments],
+        contextNote: note || null,
+        createTime: backendTime(state.now()),
+      });
+      return ok({ appealId: pending.id, status: pending.status, createTime: pending.createTime });
     }
     const record: TeamBanAppealRecord = {
       id: nextId(state),

@@ -6,13 +6,16 @@ import { exactLeft } from '../captcha/slider_puzzle';
 import { seedMessage, SMS_TYPES, type DevState, type SeedMedia } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { OneOf, Text } from './schema';
+import { hasAgreement } from './common_routes';
+import { Closed, OneOf, Text } from './schema';
 
 /** What the send lever's media messages carry. */
-const LEVER_MEDIA: Record<'image' | 'video' | 'file', SeedMedia> = {
+const LEVER_MEDIA: Record<'image' | 'video' | 'file' | 'html', SeedMedia> = {
   image: { kind: 'image', file: 'trail_wide.jpg', width: 1000, height: 500 },
   video: { kind: 'video', file: 'sunrise.webm', width: 320, height: 180, duration: 3000, poster: 'sunrise_poster.jpg' },
   file: { kind: 'file', file: '徒步路线.pdf' },
+  // a page with a script, as a stranger might send one
+  html: { kind: 'file', file: '行程单.html' },
 };
 
 const AccountQuery = Type.Object({ account: Text });
@@ -51,6 +54,27 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return ok({ sessions: state.endSessions(user) });
   });
 
+  /** The account's IM logouts go unanswered until the next reset. */
+  api.post('/__test__/im/hold-logout', { querystring: AccountQuery }, ({ state, query }) => {
+    const account = imAccount(state, query.account);
+    if (!account) return fail(ApiCode.notFound, '账号不存在');
+    state.imLevers.holdLogout(account);
+    return ok();
+  });
+
+  /** The account's next call of an IM operation ("service.method") answers the code without running. */
+  api.post(
+    '/__test__/im/fail-next',
+    { querystring: Type.Object({ account: Text, op: Type.String({ pattern: '^[a-zA-Z]+\\.[a-zA-Z]+$', maxLength: 80 }), code: Type.Integer({ minimum: -1, maximum: 999999 }) }) },
+    ({ state, query }) => {
+      const account = imAccount(state, query.account);
+      if (!account) return fail(ApiCode.notFound, '账号不存在');
+      if (query.code === 0 || query.code === 200) throw badRequest('0 and 200 are success codes');
+      state.imLevers.failNext(account, query.op, query.code);
+      return ok();
+    },
+  );
+
   /**
    * down=1: the IM service goes away as in a restart (every session ends, no connection is taken);
    * down=0: it is back. The backend stays up.
@@ -69,12 +93,31 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return r.code === 0 ? ok() : fail(ApiCode.badRequest, r.errorDetails ?? '拉黑失败');
   });
 
+  /** hold=1: the account's message uploads (pictures, videos, files, voice) wait; hold=0 lets them go on. */
+  api.post('/__test__/im/hold-uploads', { querystring: Type.Object({ account: Text, hold: OneOf(['0', '1'] as const) }) }, ({ state, query }) => {
+    const user = state.userByLogin(query.account);
+    if (!user) return fail(ApiCode.notFound, '账号不存在');
+    state.im.storage.holdUploads(user.account, query.hold === '1');
+    return ok();
+  });
+
   /** The next answer of an AI user's model fails with the code (anything but 200). */
   api.post('/__test__/ai/fail-next', { querystring: Type.Object({ code: Type.Integer({ minimum: -1, maximum: 999999 }) }) }, ({ state, query }) => {
     if (query.code === 200) throw badRequest('200 is the success code');
     state.im.ai.failNextAnswer(query.code);
     return ok();
   });
+
+  /** Serves the body's document as the agreement of `type` ("user", "privacy", ...) until the next reset. */
+  api.post(
+    '/__test__/agreement',
+    { body: Closed({ type: Text, title: Text, updateTime: Type.String(), content: Type.String() }) },
+    ({ state, body: { type, ...document } }) => {
+      if (!hasAgreement(type)) return fail(ApiCode.notFound, '协议不存在');
+      state.replacedAgreements.set(type, { version: 'test', ...document });
+      return ok();
+    },
+  );
 
   /** The IM accounts with at least one signed-in session. */
   api.get('/__test__/online', {}, ({ state }) => {
@@ -113,7 +156,7 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
   /**
    * Sends a message as an account (phone or IM account) to a peer (`to`) or a team (`team`):
    * `text`, and optionally `serverExtension` (JSON text). With `count`, that many in a row, each
-   * text followed by its number ("… #3"). With `media` ("image", "video" or "file") each is a
+   * text followed by its number ("… #3"). With `length`, the text is repeated to that many characters. With `media` ("image", "video", "file" or "html") each is a
    * picture, video or file of the fixtures instead. Answers the client id (the last one) and all of them.
    */
   api.post(
@@ -126,7 +169,9 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
         text: Text,
         serverExtension: Type.Optional(Text),
         count: Type.Optional(Type.Integer({ minimum: 1, maximum: 5000 })),
-        media: Type.Optional(OneOf(['image', 'video', 'file'] as const)),
+        media: Type.Optional(OneOf(['image', 'video', 'file', 'html'] as const)),
+        /** The text repeated to this many characters (a text longer than an address can carry). */
+        length: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
       }),
     },
     ({ state, query }) => {
@@ -140,7 +185,8 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
       const ids: string[] = [];
       for (let i = 1; i <= (burst ?? 1); i += 1) {
         const clientId = `lever-${state.im.now()}-${i}`;
-        const text = burst === undefined ? query.text : `${query.text} #${i}`;
+        const base = query.length === undefined ? query.text : query.text.repeat(Math.ceil(query.length / query.text.length)).slice(0, query.length);
+        const text = burst === undefined ? base : `${base} #${i}`;
         const message = seedMessage(clientId, { text, serverExtension: query.serverExtension ?? null });
         if (query.media) state.attachSeedMedia(message, LEVER_MEDIA[query.media]);
         const r = state.sendAs(user.account, conversationId, message);

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevApp } from '../app';
 import { callApp, multipartOf, testApp, TEST_ORIGIN } from '../dev_app.test_kit';
-import { UPLOAD_FILE_LIMIT } from './upload_routes';
+import { ANONYMOUS_LIMIT_BYTES, UPLOAD_FILE_LIMIT } from './upload_routes';
 
 let server: DevApp;
 
@@ -73,6 +73,18 @@ describe('uploads', () => {
     });
     expect(broken.json<{ code: number }>().code).toBe(400);
     expect(server.state.uploads.size).toBe(seeded);
+  });
+
+  it("lets anonymous appeal photos push out only each other, never a signed-in user's file", async () => {
+    const token = await signIn();
+    const mine = await upload('/api/upload/oss/avatar', [['file', 'me.png', PNG]], token);
+    expect(mine.code).toBe(0);
+    const chunk = Buffer.concat([PNG, Buffer.alloc(UPLOAD_FILE_LIMIT - PNG.length - 1024, 1)]);
+    const first = await upload('/api/upload/oss/appeal', [['file', 'a0.png', chunk]]);
+    for (let i = 1; i <= Math.ceil(ANONYMOUS_LIMIT_BYTES / chunk.length) + 1; i += 1) expect((await upload('/api/upload/oss/appeal', [['file', `a${i}.png`, chunk]])).code).toBe(0);
+    const served = (key: string) => server.app.inject({ method: 'GET', url: `/uploads/${key}` }).then((r) => r.statusCode);
+    expect(await served(mine.data!.objectKey)).toBe(200);
+    expect(await served(first.data!.objectKey)).toBe(404);
   });
 
   it('the configuration sends appeal photos to their own road and turns direct upload off', async () => {

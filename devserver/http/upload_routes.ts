@@ -12,8 +12,9 @@ export const UPLOADS_PATH = '/uploads/';
 export const UPLOAD_FILE_LIMIT = 10 * 1024 * 1024;
 /** The appeal is sent by someone who cannot sign in; every other scene needs a signed-in user. */
 const SIGNED_OUT_SCENES = new Set(['appeal']);
-/** Oldest files are dropped beyond this much in memory. */
-const STORE_LIMIT_BYTES = 64 * 1024 * 1024;
+/** Oldest files are dropped beyond this much in memory: signed-in users' files, and apart from them the anonymous ones. */
+export const STORE_LIMIT_BYTES = 64 * 1024 * 1024;
+export const ANONYMOUS_LIMIT_BYTES = 16 * 1024 * 1024;
 
 // only pictures and videos: nothing stored here is ever served as a page or a script
 export const TYPES: Readonly<Record<string, string>> = {
@@ -32,12 +33,18 @@ export function extensionOf(filename: string): string {
   return dot >= 0 ? filename.slice(dot + 1).toLowerCase() : '';
 }
 
+/**
+ * Keeps a file; over its pool's limit the pool's oldest go: signed-out uploads (no owner) form a
+ * pool of their own, so they never push out anyone's files.
+ */
 function store(state: DevState, key: string, contentType: string, bytes: Buffer, owner: string | null): void {
   state.uploads.set(key, { contentType, bytes: Buffer.from(bytes), owner });
-  let total = 0;
-  for (const f of state.uploads.values()) total += f.bytes.length;
-  for (const [old, f] of state.uploads) {
-    if (total <= STORE_LIMIT_BYTES || old === key) break;
+  const anonymous = owner === null;
+  const limit = anonymous ? ANONYMOUS_LIMIT_BYTES : STORE_LIMIT_BYTES;
+  const pool = Array.from(state.uploads).filter(([, f]) => (f.owner == null) === anonymous);
+  let total = pool.reduce((n, [, f]) => n + f.bytes.length, 0);
+  for (const [old, f] of pool) {
+    if (total <= limit || old === key) break;
     state.uploads.delete(old);
     total -= f.bytes.length;
   }
@@ -82,7 +89,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
 export function serveUploads(app: FastifyInstance, state: () => DevState): void {
   app.get(`${UPLOADS_PATH}*`, (request, reply) => {
     const key = (request.params as { '*': string })['*'];
-    const file = state().uploads.get(key);
+    const file = state().uploads.get(key) ?? state().circleMedia.get(key);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     return reply
       .header('X-Content-Type-Options', 'nosniff')

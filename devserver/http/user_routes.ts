@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { BackendUser } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe } from './schema';
+import { Closed, Maybe, OneOf, Text } from './schema';
 
 // only the changed keys are sent
 const ProfileBody = Closed({
@@ -14,6 +14,17 @@ const ProfileBody = Closed({
   signature: Maybe(Type.String()),
   gender: Maybe(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])),
 });
+
+const RealNameBody = Closed({
+  realName: Text,
+  idCard: Text,
+  idCardFrontUrl: Maybe(Type.String()),
+  idCardBackUrl: Maybe(Type.String()),
+});
+
+const CancelBody = Closed({ reason: Text });
+
+const ID_CARD = /^\d{17}[\dXx]$/;
 
 /** Keeps the first and last characters of a personal value. */
 function mask(value: string, keepStart: number, keepEnd: number): string {
@@ -58,7 +69,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
     });
   });
 
-  api.put('/api/user/profile', { body: ProfileBody }, ({ user, body }) => {
+  api.put('/api/user/profile', { body: ProfileBody }, ({ state, user, body }) => {
     const u = user();
     const changes = {
       avatar: body.avatar?.trim(),
@@ -69,6 +80,11 @@ export function registerUserRoutes(api: ApiRoutes): void {
     };
     const gender = body.gender ?? null;
     if (changes.nickname === '') throw badRequest('昵称不能为空');
+    if (changes.nickname !== undefined) {
+      const lower = changes.nickname.toLowerCase();
+      const keyword = state.seed.nicknameKeywords.find((k) => k !== '' && lower.includes(k.toLowerCase()));
+      if (keyword !== undefined) return fail(ApiCode.badRequest, `昵称包含敏感词"${keyword}"，请修改`);
+    }
     if (changes.avatar !== undefined) u.avatar = changes.avatar;
     if (changes.nickname !== undefined) u.nickname = changes.nickname;
     if (changes.birthday !== undefined) u.birthday = changes.birthday;
@@ -113,6 +129,44 @@ export function registerUserRoutes(api: ApiRoutes): void {
       processTime: r.processTime,
       rejectReason: r.rejectReason,
     });
+  });
+
+  /** An application waits for review; one that is approved or pending takes no second one. */
+  api.post('/api/user/realname/submit', { body: RealNameBody }, ({ state, user, body }) => {
+    const u = user();
+    const realName = body.realName.trim();
+    const idCard = body.idCard.trim();
+    if (realName === '') throw badRequest('请输入真实姓名');
+    if (!ID_CARD.test(idCard)) throw badRequest('身份证号格式不正确');
+    if (u.realName?.status === 'approved') return fail(ApiCode.conflict, '您已完成实名认证');
+    if (u.realName?.status === 'pending') return fail(ApiCode.conflict, '实名认证审核中，请勿重复提交');
+    u.realName = {
+      status: 'pending',
+      realName,
+      idCard,
+      submitTime: new Date(state.now()).toISOString().slice(0, 19),
+      processTime: null,
+      rejectReason: null,
+      ...(body.idCardFrontUrl ? { idCardFrontUrl: body.idCardFrontUrl } : {}),
+      ...(body.idCardBackUrl ? { idCardBackUrl: body.idCardBackUrl } : {}),
+    };
+    return ok();
+  });
+
+  /** The deletion waits for processing; every bearer token and IM session of the account ends now. */
+  api.post('/api/user/cancel', { body: CancelBody }, ({ state, user }) => {
+    const u = user();
+    if (u.pendingCancellation) return fail(ApiCode.conflict, '账号已在注销中');
+    u.pendingCancellation = true;
+    state.endSessions(u);
+    state.im.endSessions(u.account);
+    return ok();
+  });
+
+  /** The task lists of the welfare centre; none yet. */
+  api.get('/api/welfare/tasks', { querystring: Type.Object({ rewardLine: OneOf(['EXP', 'COIN'] as const) }) }, ({ user, query }) => {
+    user();
+    return ok({ rewardLine: query.rewardLine, tasks: [], todayGainedCoin: 0 });
   });
 
   api.post('/api/user/cancel/withdraw', {}, ({ user }) => {

@@ -108,9 +108,16 @@ describe('sign-up lists', () => {
     const id = String(created.data!.id);
     expect(created.data).toMatchObject({ teamId: '20001', total: 1, joined: true, version: 1 });
     expect(JSON.parse(String((await lastMessage('linxia')).serverExtension))).toEqual({ zqSolitaire: { id, version: 1, seq: 1, creator: 'linxia', total: 1 } });
+    // the message reads as the create page previews it
+    expect((await lastMessage('zhouyu')).text).toBe('群接龙\n【周六聚餐】\n1. 林夏\n共 1 人参与');
     const joined = await call('zhouyu', 'POST', `/api/solitaire/${id}/join`, { nickname: 'x' });
     expect(joined.data).toMatchObject({ joined: true, total: 2, version: 2 });
+    // a join posts the list as it now stands, in the joiner's name; joining again posts nothing
+    const afterJoin = await lastMessage('linxia');
+    expect([afterJoin.senderId, afterJoin.text]).toEqual(['zhouyu', '群接龙\n【周六聚餐】\n1. 林夏\n2. 周屿\n共 2 人参与']);
+    expect(JSON.parse(String(afterJoin.serverExtension))).toMatchObject({ zqSolitaire: { id, version: 2, total: 2 } });
     expect((await call('zhouyu', 'POST', `/api/solitaire/${id}/join`, { nickname: 'x' })).data).toMatchObject({ total: 2, version: 2 });
+    expect(await lastMessage('linxia')).toEqual(afterJoin);
     expect((await call('sutang', 'POST', `/api/solitaire/${id}/join`, { nickname: 'x' })).code).toBe(404);
     expect((await call('sutang', 'POST', '/api/solitaire/create', { teamId: '20001', title: 'x', allowCustomContent: false })).code).toBe(403);
   });

@@ -44,7 +44,8 @@ function isMember(state: DevState, teamId: string, account: string): boolean {
 /** The creator's team message with the reference; the failure when the IM service refused it. */
 function postReference(state: DevState, user: BackendUser, teamId: string, clientId: string, text: string, ref: Record<string, unknown>): Envelope | null {
   const conversationId = buildConversationId(user.account, ImConversationType.team, teamId);
-  const r = state.sendAs(user.account, conversationId, seedMessage(clientId, { text, serverExtension: ref }));
+  // sent in the creator's name: the creator's own chat shows it at once, as the others' do
+  const r = state.im.messages.sendFromService(user.account, seedMessage(clientId, { text, serverExtension: ref }), conversationId);
   return r.code === 0 ? null : fail(ApiCode.forbidden, r.errorDetails ?? '消息发送失败');
 }
 
@@ -121,7 +122,7 @@ export function registerVoteRoutes(api: ApiRoutes): void {
     if (!isMember(state, body.teamId, me.account)) return fail(ApiCode.forbidden, '不是群成员');
     const title = checkedTitle(body.title);
     const list = state.polls.addSolitaire({ teamId: body.teamId, title, creator: me.account, nickname: me.nickname, allowCustomContent: body.allowCustomContent });
-    const refused = postReference(state, me, body.teamId, `solitaire-${list.id}`, `发起了接龙「${title}」`, state.polls.solitaireRef(list));
+    const refused = postReference(state, me, body.teamId, `solitaire-${list.id}`, state.polls.solitaireText(list), state.polls.solitaireRef(list));
     if (refused) {
       state.polls.solitaires.delete(list.id);
       return refused;
@@ -133,7 +134,12 @@ export function registerVoteRoutes(api: ApiRoutes): void {
     const me = user();
     const list = state.polls.solitaires.get(params.id);
     if (!list || !isMember(state, list.teamId, me.account)) return fail(ApiCode.notFound, '接龙不存在');
+    const version = list.version;
     const refused = state.polls.join(list, me.account, me.nickname);
-    return refused ? fail(ApiCode.badRequest, refused) : ok(state.polls.solitaireJson(list, me.account));
+    if (refused) return fail(ApiCode.badRequest, refused);
+    // a new name on the list goes into the team as the list now stands, in the joiner's name (one
+    // who may not speak there is on the list all the same)
+    if (list.version !== version) postReference(state, me, list.teamId, `solitaire-${list.id}-${list.version}`, state.polls.solitaireText(list), state.polls.solitaireRef(list));
+    return ok(state.polls.solitaireJson(list, me.account));
   });
 }

@@ -37,8 +37,8 @@ const DESIGN_WIDTH = 375;
 const MIN_TARGET = 44;
 
 /**
- * Every visible control of the top page (and its overlays) must take a press anywhere in a
- * 44 x 44 square that holds its centre: presses are hit-tested where a finger lands, so a target
+ * Every visible control of the top page (and its overlays) but a link inside a sentence must take
+ * a press anywhere in a 44 x 44 square that holds its centre: presses are hit-tested where a finger lands, so a target
  * widened beyond its drawn shape, to any side, counts. A field's target is its whole box.
  */
 export async function expectFingerSizedTargets(page: Page, screen: string): Promise<void> {
@@ -90,8 +90,16 @@ function smallTargets(page: Page): Promise<string[]> {
       };
       // an open dialog covers the page: only its own controls can be pressed
       const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter((d) => (d as HTMLElement).checkVisibility());
+      /** A link or number inside a sentence keeps the sentence's line; its target is the words. */
+      const inText = (el: HTMLElement) => {
+        if (!el.matches('a[href], [role="link"]') || getComputedStyle(el).display !== 'inline') return false;
+        let block = el.parentElement;
+        while (block && getComputedStyle(block).display === 'inline') block = block.parentElement;
+        return !!block && (block.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
+      };
       for (const el of document.querySelectorAll<HTMLElement>(selector)) {
         if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        if (inText(el)) continue;
         if (dialogs.length > 0 && !dialogs.some((d) => d.contains(el))) continue;
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const target = (el.matches('input, textarea') && el.closest<HTMLElement>('[data-field-box]')) || el;

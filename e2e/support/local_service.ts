@@ -49,6 +49,16 @@ export class LocalService {
   }
 
   /** Takes the IM service down as a restart does (every session ends, no connection taken), or brings it back. */
+  /** The account's IM logouts go unanswered until the next reset. */
+  async holdImLogout(account: string): Promise<void> {
+    expect((await this._lever('POST', `/__test__/im/hold-logout?account=${encodeURIComponent(account)}`)).code).toBe(0);
+  }
+
+  /** The account's next call of an IM operation ("service.method") answers `code`. */
+  async failNextImCall(account: string, op: string, code: number): Promise<void> {
+    expect((await this._lever('POST', `/__test__/im/fail-next?account=${encodeURIComponent(account)}&op=${encodeURIComponent(op)}&code=${code}`)).code).toBe(0);
+  }
+
   async imOutage(down: boolean): Promise<void> {
     expect((await this._lever('POST', `/__test__/im-outage?down=${down ? 1 : 0}`)).code).toBe(0);
   }
@@ -89,6 +99,14 @@ export class LocalService {
   /** Sends a message as an account to a peer or a team, as another device would; answers its client id. */
   async sendMessage(from: string, target: { to: string } | { team: string }, text: string, serverExtension?: string): Promise<string> {
     const q = new URLSearchParams({ from, text, ...target, ...(serverExtension ? { serverExtension } : {}) });
+    const answer = await this._lever('POST', `/__test__/send?${q.toString()}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { messageClientId: string }).messageClientId;
+  }
+
+  /** Sends one of the fixtures' files as a message ("html" is a page with a script); answers its client id. */
+  async sendMedia(from: string, target: { to: string } | { team: string }, media: 'image' | 'video' | 'file' | 'html'): Promise<string> {
+    const q = new URLSearchParams({ from, text: media, ...target, media });
     const answer = await this._lever('POST', `/__test__/send?${q.toString()}`);
     expect(answer.code, answer.message).toBe(0);
     return (answer.data as { messageClientId: string }).messageClientId;
@@ -150,6 +168,12 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** The account's message uploads wait (true) or go on (false), as on a slow network. */
+  async holdUploads(account: string, hold: boolean): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/im/hold-uploads?account=${encodeURIComponent(account)}&hold=${hold ? 1 : 0}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   /** The account pins one of the messages of its conversations, as another device would. */
   async pinMessage(account: string, clientId: string): Promise<void> {
     const answer = await this._lever('POST', `/__test__/pin?account=${encodeURIComponent(account)}&clientId=${encodeURIComponent(clientId)}`);
@@ -193,14 +217,53 @@ export class LocalService {
     return (answer.data as { claims: { rewardId: string; userId: string | null; userData: string | null }[] }).claims;
   }
 
+  /** Call levers (`devserver/http/call_levers.ts`): `path` after "/__test__/call/", its query as a record. */
+  async callLever(path: 'answer' | 'dial' | 'peer' | 'group-invite' | 'group-member' | 'group-end' | 'other-device', query: Record<string, string | number>): Promise<unknown> {
+    const q = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+    const answer = await this._lever('POST', `/__test__/call/${path}?${q}`);
+    expect(answer.code, answer.message).toBe(0);
+    return answer.data;
+  }
+
+  /** How an account without a call host answers one-to-one calls. */
+  async callAnswer(account: string, answer: 'accept' | 'reject' | 'busy' | 'none', afterMs = 0, video = false): Promise<void> {
+    await this.callLever('answer', { account, answer, afterMs, video: video ? 1 : 0 });
+  }
+
+  /** An account's one-to-one and group call as the call service holds them. */
+  async callState(account: string): Promise<{ call: { callId: string; status: string } | null; group: { callId: string } | null; online: boolean }> {
+    const answer = await this._lever('GET', `/__test__/call/state?account=${encodeURIComponent(account)}`);
+    expect(answer.code, answer.message).toBe(0);
+    return answer.data as never;
+  }
+
   private async _captcha(puzzleId: string): Promise<{ answerLeft: number; left: number }> {
     const answer = await this._lever('GET', `/__test__/captcha/${encodeURIComponent(puzzleId)}`);
     expect(answer.code, answer.message).toBe(0);
     return answer.data as { answerLeft: number; left: number };
   }
 
-  private async _lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message: string; data?: unknown }> {
-    const res = method === 'GET' ? await this._request.get(this.url + path) : await this._request.post(this.url + path);
+  /** The next `method` call of the backend path (no query) answers the failure instead. */
+  async failNext(path: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'GET', failure: { code?: number; message?: string } = {}): Promise<void> {
+    const q = new URLSearchParams({ path, method, code: String(failure.code ?? 500), message: failure.message ?? '' });
+    expect((await this._lever('POST', `/__test__/fail-next?${q.toString()}`)).code).toBe(0);
+  }
+
+  /** `count` generated square posts by the account, newer than every seeded one; answers their ids. */
+  async addCirclePosts(account: string, count: number): Promise<string[]> {
+    const answer = await this._lever('POST', `/__test__/circle/posts?account=${encodeURIComponent(account)}&count=${count}`);
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { postIds: string[] }).postIds;
+  }
+
+  /** Until the next reset, the backend serves this document as the agreement of `type` ("user", "privacy", ...). */
+  async replaceAgreement(type: string, agreement: { title: string; updateTime: string; content: string }): Promise<void> {
+    const answer = await this._lever('POST', '/__test__/agreement', { type, ...agreement });
+    expect(answer.code, answer.message).toBe(0);
+  }
+
+  private async _lever(method: 'GET' | 'POST', path: string, data?: unknown): Promise<{ code: number; message: string; data?: unknown }> {
+    const res = method === 'GET' ? await this._request.get(this.url + path) : await this._request.post(this.url + path, data === undefined ? undefined : { data });
     return res.json();
   }
 }

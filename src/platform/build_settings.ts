@@ -20,8 +20,13 @@ export const BuildSettings = {
   get imServiceUrl(): string {
     return env('VITE_IM_SERVICE_URL') ?? sameOrigin();
   },
+  /** The local IM and call services' key; no secret. An empty key stops the group call engine. */
   get imAppKey(): string {
-    return env('VITE_IM_APP_KEY') ?? '';
+    return env('VITE_IM_APP_KEY') ?? 'lumora-local';
+  },
+  /** The picture of a call participant without an avatar; empty uses the bundled one. */
+  get callDefaultAvatarUrl(): string {
+    return env('VITE_CALL_DEFAULT_AVATAR_URL') ?? '';
   },
   get wechatAppId(): string {
     return env('VITE_WECHAT_APP_ID') ?? '';

@@ -137,4 +137,15 @@ describe('Log', () => {
       ['error', 'DeviceInfoService'],
     ]);
   });
+
+  it('cuts a very long text, alone or inside a record, and still masks what it keeps', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const long = `token=abc ${'长'.repeat(200_000)}`;
+    Log.i('Chat', long);
+    Log.i('Chat', { text: long });
+    const [alone, inside] = info.mock.calls.map((c) => String(c[0]));
+    expect(alone.length).toBeLessThan(4100);
+    expect(alone).toMatch(/^\[Chat\] token=\*\*\* 长+…\(\d+ more\)$/);
+    expect(inside.length).toBeLessThan(4100);
+  });
 });

@@ -105,9 +105,15 @@ export function maskSensitive<T>(value: T): T {
 }
 
 const MAX_DEPTH = 20;
+/** Longer texts (a pasted document in a message) are logged cut: a log line never costs more than this. */
+export const LOG_TEXT_LIMIT = 4000;
+
+function cutText(text: string): string {
+  return text.length <= LOG_TEXT_LIMIT ? text : `${text.slice(0, LOG_TEXT_LIMIT)}…(${text.length - LOG_TEXT_LIMIT} more)`;
+}
 
 function maskValue(value: unknown, seen: WeakSet<object>, depth = 0): unknown {
-  if (typeof value === 'string') return maskText(value);
+  if (typeof value === 'string') return maskText(cutText(value));
   if (!value || typeof value !== 'object') return value;
   if (seen.has(value)) return '[Circular]';
   // Deeper than any record we log: hidden rather than shown unmasked.

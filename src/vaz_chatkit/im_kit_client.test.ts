@@ -196,6 +196,22 @@ describe('IMKitClient.logoutIM', () => {
     expect(IMKitClient.getUserInfo()).toBeNull();
   });
 
+  it.each<ImOperationKey>(['subscriptionService.unsubscribeUserStatus', 'loginService.logout'])(
+    'names no own account from the moment a logout starts, while %s is still unanswered',
+    async (pendingOp) => {
+      const gate = env.sdk.testControls.holdAnswers(pendingOp);
+      const logout = IMKitClient.logoutIM();
+      expect(IMKitClient.account()).toBeNull();
+      env.sdk.testControls.inject('userService.profileChanges', [{ accountId: 'me', name: 'Changed' }]);
+      await flushEvents();
+      expect(env.sdk.testControls.callsOf(pendingOp)).toHaveLength(1);
+      expect(IMKitClient.account()).toBeNull();
+      gate.release();
+      expect(await logout).toBe(true);
+      expect(IMKitClient.account()).toBeNull();
+    },
+  );
+
   it('on a failed SDK logout reports false and keeps the contact cache and its listeners', async () => {
     env.sdk.testControls.failNext('loginService.logout', 500);
     expect(await IMKitClient.logoutIM()).toBe(false);

@@ -66,10 +66,16 @@ export class IMKitClient {
     return result;
   }
 
-  /** Cancels the online-status subscriptions and logs out; on success stops the contact cache. */
+  /**
+   * Cancels the online-status subscriptions and logs out; on success stops the contact cache. The
+   * own account is forgotten at once: over a slow link the IM service may take its whole time limit
+   * to answer, and nothing started meanwhile may act for the account that is leaving.
+   */
   static async logoutIM(): Promise<boolean> {
+    const login = getIt.get(IMLoginService);
+    login.userInfo = null;
     await SubscriptionManager.instance.unsubscribeAll();
-    const result = await getIt.get(IMLoginService).logoutIM();
+    const result = await login.logoutIM();
     if (!isImSuccess(result.code)) return false;
     const contacts = getIt.get(ContactProvider);
     contacts.cleanCache();

@@ -313,6 +313,27 @@ describe('request log', () => {
     expect(lines.some((l) => l.startsWith('初始化完成') || l.includes('token='))).toBe(false);
   });
 
+  it.each([
+    ['the password change', '/api/auth/password/change', { oldPassword: 'OLD-SECRET-1', newPassword: 'NEW-SECRET-2' }],
+    ['the reset by code', '/api/auth/password/reset', { phone: '13900001111', verifyCode: '987654', newPassword: 'NEW-SECRET-3' }],
+    ['the code request', '/api/auth/sms/send', { phone: '13900001111', type: 'resetPassword', captchaToken: 'CAPTCHA-SECRET-4' }],
+    ['the real-name application', '/api/user/realname/submit', { realName: '李四', idCard: '11010119900101123X', idCardFrontUrl: 'https://x/f.jpg', idCardBackUrl: 'https://x/b.jpg' }],
+  ])('masks what %s sends', async (_what, path, body) => {
+    const lines: string[] = [];
+    const stop = addLogSink((e) => lines.push(e.message));
+    try {
+      server.use(http.post(url(path), () => json('{"code":0}')));
+      await HttpClient.post(path, { data: body });
+    } finally {
+      stop();
+    }
+    const all = lines.join('\n');
+    expect(all).toContain(path);
+    for (const [key, value] of Object.entries(body)) {
+      if (key !== 'type' && !key.endsWith('Url')) expect(all).not.toContain(value);
+    }
+  });
+
   it('logs the token length at init, never the token', async () => {
     const lines: string[] = [];
     const stop = addLogSink((e) => lines.push(e.message));

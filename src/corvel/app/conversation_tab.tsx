@@ -1,10 +1,16 @@
-// The home page's messages tab: the conversation kit's page with the tab's own look.
+// The home page's messages tab: the conversation kit's page with the tab's own look and the
+// app's summaries of its own message kinds.
 import { useMemo } from 'react';
+import { conversationSummaryHook } from '#/corvel/config/plugin_config';
 import { ConversationPage } from '#/vaz_conversationkit_ui/page/conversation_page';
 import { toConversationUIConfig } from './kit_ui_configs';
 import type { ConversationTabProps } from './shell_page_props';
 
 export function ConversationTab({ config, onUnreadCountChanged }: ConversationTabProps) {
-  const uiConfig = useMemo(() => toConversationUIConfig(config), [config]);
+  const uiConfig = useMemo(() => {
+    const look = toConversationUIConfig(config);
+    // the app's own kinds read as the app names them, as in every other conversation list
+    return { ...look, itemConfig: { ...look.itemConfig, lastMessageBriefHook: conversationSummaryHook } };
+  }, [config]);
   return <ConversationPage config={uiConfig} onUnreadCountChanged={onUnreadCountChanged} />;
 }

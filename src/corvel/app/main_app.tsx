@@ -1,6 +1,7 @@
 // The root of the screen tree: screen-size adaptation, theme, locales and the one navigator,
 // built from the kit router's table with the splash page first.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CallFloatWindow } from '#/platform/native/call_float_window';
 import { SystemNavigator } from '#/platform/native/system';
 import {
   Localizations,
@@ -94,6 +95,7 @@ export function MainApp() {
         <div ref={frame} className="lumora-app" style={themeCssVariables(theme)} data-theme={theme.brightness}>
           <AppTitle />
           {closed ? <AppClosedPage /> : <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} handleBackButton />}
+          {!closed && <CallFloatWindow />}
         </div>
       </Localizations>
     </ScreenUtilInit>

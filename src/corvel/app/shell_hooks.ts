@@ -4,17 +4,22 @@
 import { BuildSettings } from '#/platform/build_settings';
 import { Log } from '#/platform/log';
 import { AppFilesImFileStore, ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
-import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
+import { imSocketUrl, newSessionId, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
+import { Preferences } from '#/platform/storage/preferences';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
 import type { Stream, Subscription } from '#/platform/ui/stream';
+import { CallingPageTracker } from '#/orvane_callkit_ui/ui/calling_page_tracker';
+import { WQCallKitNavigatorObserver } from '#/orvane_callkit_ui/ui/wq_callkit_navigator_observer';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { ChatKitAdapter } from '#/corvel/services/adapters/chat_kit_adapter';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
+import { HttpClient } from '../api/http_client';
 import { BannedWordService } from '../services/banned_word_service';
 import { ClearHistoryService } from '../services/clear_history_service';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
@@ -27,7 +32,7 @@ import { TurboAdServiceV2 } from '../services/turbo_ad_service_v2';
 import { VipStatusService } from '../services/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
-import { MineRoutes } from '../pages/mine/mine_routes';
+import { MineRoutes } from '../pages/mine/mine_route_names';
 import { CheckInManager } from '../pages/mine/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 
@@ -58,11 +63,23 @@ export interface AiTranslationProviders {
   translationLanguages(users: readonly AiUserLike[]): string[];
 }
 
+/** This browser's id for the IM service, which keeps the device's own messages under it. */
+const IM_DEVICE_ID_KEY = 'im_device_id';
+
+async function imDeviceId(): Promise<string> {
+  const prefs = await Preferences.load();
+  const known = prefs.getString(IM_DEVICE_ID_KEY);
+  if (known) return known;
+  const id = newSessionId();
+  await prefs.setString(IM_DEVICE_ID_KEY, id);
+  return id;
+}
+
 export const shellHooks = {
   /** The IM SDK of the running app: the browser client of the IM service. */
   // The app's files are the SDK's device files, carried to the service around the calls that use them.
   createImSdk: async (): Promise<ImSdkClient | null> =>
-    new RemoteImSdk({ url: imSocketUrl(BuildSettings.imServiceUrl), files: new AppFilesImFileStore() }),
+    new RemoteImSdk({ url: imSocketUrl(BuildSettings.imServiceUrl), files: new AppFilesImFileStore(), deviceId: await imDeviceId() }),
 
   // Root start.
   /** The kit clients' init (each registers its routes), then their global look. */
@@ -91,7 +108,10 @@ export const shellHooks = {
   initPrivacySettings: (): Promise<void> => PrivacySettingsService.instance.init(),
   /** Banned words, then the sensitive-word rules. */
   loadBannedWords: (): Promise<void> => BannedWordService.instance.load(),
-  loadRealNameStatus: (): Promise<void> => RealNameVerifier.instance.load(),
+  /** Only for a signed-in account (a saved one at start): the home page asks again after every sign-in. */
+  loadRealNameStatus: async (): Promise<void> => {
+    if (HttpClient.token !== null) await RealNameVerifier.instance.load();
+  },
   refreshRealNameStatus: (): Promise<void> => RealNameVerifier.instance.refresh(),
   /** The IM service's kick-off events. */
   kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => ImSdk.instance.loginService.kickedOffline,
@@ -100,8 +120,12 @@ export const shellHooks = {
     const r = await ImSdk.instance.loginService.getLoginStatus();
     return isImSuccess(r.code) && r.data !== undefined ? r.data : null;
   },
-  /** Observers after the kit router's one (the call UI's). */
-  navigatorObservers: (): NavigatorObserver[] => [],
+  /** Observers after the kit router's one: the call UI's, whose creation starts the call UI. */
+  navigatorObservers: (): NavigatorObserver[] => {
+    // the chat call plug-in's page takes this entry over when it lands
+    CallingPageTracker.pageLoader ??= () => import('#/orvane_callkit_ui/ui/plain_calling_page');
+    return [WQCallKitNavigatorObserver.instance];
+  },
 
   // Sign-in and sign-out: the services whose state belongs to the signed-in account. Every path
   // that signs in or out goes through these two.
@@ -149,7 +173,8 @@ export const shellHooks = {
   },
   /** Custom messages, chat actions and kit hooks. */
   initPluginConfig: (): void => {
-    // loaded beside the first screen: the bubbles and checks are needed only once a chat opens
+    // the pre-send check is in force before any chat can send; the rest loads beside the first screen
+    ChatKitAdapter.instance.init();
     void import('../config/plugin_config')
       .then(({ PluginConfig }) => {
         PluginConfig.vipPageOpener = (navigator) => shellHooks.openVipPage(navigator);

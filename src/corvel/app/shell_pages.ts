@@ -1,12 +1,9 @@
-// Pages of other parts of the app that the shell opens, each loaded on demand. Placeholders stand
-// in until the part that owns the page lands and points its entry at the real page.
+// Pages of other parts of the app that the shell opens, each loaded on demand.
 import { featurePages } from './feature_pages';
 import type { PageLoader } from './lazy_page';
 import type { ContactTabProps, ConversationTabProps, ReportPageProps } from './shell_page_props';
 
 export type { ContactTabProps, ConversationTabProps, ReportPageProps } from './shell_page_props';
-
-const placeholders = () => import('./placeholders/placeholder_pages');
 
 export const shellPages = {
   login: (() => import('../pages/auth/login_page').then((m) => ({ default: m.LoginPage }))) as PageLoader,
@@ -14,7 +11,7 @@ export const shellPages = {
   contactTab: (() => import('./contact_tab').then((m) => ({ default: m.ContactTab }))) as PageLoader<ContactTabProps>,
   squareTab: (() => import('../pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
   mineTab: (() => import('../pages/mine/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
-  userInfo: (() => placeholders().then((m) => ({ default: m.UserInfoPlaceholderPage }))) as PageLoader,
+  userInfo: (() => import('../pages/mine/user_info_page').then((m) => ({ default: m.UserInfoPage }))) as PageLoader,
   report: (() => import('../pages/mine/account_security/report_page').then((m) => ({ default: m.ReportPage }))) as PageLoader<ReportPageProps>,
   ...featurePages,
 };

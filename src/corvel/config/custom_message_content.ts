@@ -4,6 +4,7 @@ import { isJsonObject, parseJson, type JsonObject } from '#/platform/json_codec'
 import { ImMessageType, type ImLastMessage, type ImMessage } from '#/platform/im_sdk';
 import { textOf } from '#/corvel/api/json_parse';
 import { SolitaireExt, VoteExt } from '#/corvel/services/team_message_refs';
+import { CUSTOM_TYPE_MERGED, CUSTOM_TYPE_MULTI_LINE } from '#/vaz_chatkit/message/message_helper';
 
 export const CUSTOM_MESSAGE_TEXT = '[自定义消息]';
 export const UNKNOWN_TYPE_TEXT = '[未知消息类型]';
@@ -106,7 +107,8 @@ function summaryByType(o: JsonObject): string {
     case 'card':
       return cardSummary(o);
     case 'system_notification': {
-      const title = fieldText(objectAt(o, 'data'), 'title');
+      // the notice itself carries its title at the top; an older writer put it under "data"
+      const title = fieldText(objectAt(o, 'data'), 'title') ?? fieldText(o, 'title');
       return title !== null ? `[系统通知] ${title}` : '[系统通知]';
     }
     case 'contact_card': {
@@ -146,7 +148,10 @@ export function lastMessageSummary(last: Pick<ImLastMessage, 'messageType' | 'at
     const content = raw === null ? (last.text ?? null) : (unwrap(raw) ?? last.text ?? null);
     if (!content) return CUSTOM_MESSAGE_TEXT;
     const decoded = parseJson(content);
-    return isJsonObject(decoded) ? summaryByType(decoded) : CUSTOM_MESSAGE_TEXT;
+    if (!isJsonObject(decoded)) return CUSTOM_MESSAGE_TEXT;
+    // merged records and titled messages are the kit's own: it writes their lines
+    if (decoded['type'] === CUSTOM_TYPE_MERGED || decoded['type'] === CUSTOM_TYPE_MULTI_LINE) return null;
+    return summaryByType(decoded);
   } catch {
     return CUSTOM_MESSAGE_TEXT;
   }

@@ -2,6 +2,7 @@
 // engine, the chat kit's bubbles and more-panel actions, the conversation summary, the add-friend
 // lookup, the friend-accept and team hooks, and the pre-send check.
 import type { ReactNode } from 'react';
+import { HistogramOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { BuildSettings } from '#/platform/build_settings';
 import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';
 import type { JsonObject } from '#/platform/json_codec';
@@ -135,9 +136,10 @@ function pushNamed(route: string, args: Record<string, unknown>): void {
 }
 
 const morePanelActions: ActionItem[] = [
-  { type: 'collection', title: '收藏', enable: true, onTap: (conversationId) => pushNamed(PluginRoutes.collection, { conversationId }) },
+  { type: 'collection', icon: <StarOutline />, title: '收藏', enable: true, onTap: (conversationId) => pushNamed(PluginRoutes.collection, { conversationId }) },
   {
     type: 'solitaire',
+    icon: <UnorderedListOutline />,
     title: '群接龙',
     enable: true,
     onShow: (type) => type === ImConversationType.team,
@@ -145,6 +147,7 @@ const morePanelActions: ActionItem[] = [
   },
   {
     type: 'vote',
+    icon: <HistogramOutline />,
     title: '群投票',
     enable: true,
     onShow: (type) => type === ImConversationType.team,

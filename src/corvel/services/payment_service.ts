@@ -14,6 +14,14 @@ const WECHAT_WAIT_MS = 30_000;
 /** The seven values of a WeChat payment, as the app's pay request carries them. */
 export type WechatPayParams = WechatPayRequest;
 
+/** How a payment app ended: ok when it reports the payment made, else what the user is to be told. */
+export interface PayLaunch {
+  ok: boolean;
+  message: string | null;
+}
+
+const failed = (message: string): PayLaunch => ({ ok: false, message });
+
 export class PaymentService {
   private static _wechat: WechatSdk | null = null;
   private static _alipay: AlipaySdk | null = null;
@@ -44,6 +52,25 @@ export class PaymentService {
 
   /** True when WeChat reports success; every other ending is false with a toast. Never raises. */
   static async payWechat(params: WechatPayParams): Promise<boolean> {
+    // an answer that comes after the time-out is still told
+    return PaymentService._told(await PaymentService.launchWechat(params, (late) => PaymentService._told(late)));
+  }
+
+  /** True when Alipay reports paid ("9000") or processing ("8000"); otherwise false with a toast. Never raises. */
+  static async payAlipay(orderString: string): Promise<boolean> {
+    return PaymentService._told(await PaymentService.launchAlipay(orderString));
+  }
+
+  private static _told(launch: PayLaunch): boolean {
+    if (launch.message !== null) showToast(launch.message);
+    return launch.ok;
+  }
+
+  /**
+   * WeChat's payment without a word to the user: what it said, for a caller whose own outcome
+   * (an order's status) is the one to show; an answer after the time-out goes to `onLate`. Never raises.
+   */
+  static async launchWechat(params: WechatPayParams, onLate: (launch: PayLaunch) => void = () => {}): Promise<PayLaunch> {
     const { appId, partnerId, prepayId, packageValue, nonceStr, timeStamp, sign } = params;
     Log.i(
       TAG,
@@ -54,31 +81,26 @@ export class PaymentService {
     try {
       const sdk = PaymentService._wechatSdk;
       if (!(await sdk.isInstalled())) {
-        showToast('请先安装微信');
-        return false;
+        return failed('请先安装微信');
       }
 
       let settled = false;
-      let settle: (paid: boolean) => void = () => {};
-      const outcome = new Promise<boolean>((resolve) => {
-        settle = (paid) => {
+      let gaveUp = false;
+      let settle: (launch: PayLaunch) => void = () => {};
+      const outcome = new Promise<PayLaunch>((resolve) => {
+        settle = (launch) => {
           if (settled) return;
           settled = true;
-          resolve(paid);
+          if (gaveUp) onLate(launch);
+          else resolve(launch);
         };
       });
       PaymentService._wechatSubscription?.cancel();
       PaymentService._wechatSubscription = sdk.responses.listen((response: WechatResponse) => {
         if (response.type !== 'pay' || settled) return;
-        if (response.errCode === 0) {
-          settle(true);
-        } else if (response.errCode === -2) {
-          showToast('支付已取消');
-          settle(false);
-        } else {
-          showToast(`支付失败(${response.errCode})`);
-          settle(false);
-        }
+        if (response.errCode === 0) settle({ ok: true, message: null });
+        else if (response.errCode === -2) settle(failed('支付已取消'));
+        else settle(failed(`支付失败(${response.errCode})`));
       });
 
       await sdk.pay({ appId, partnerId, prepayId, packageValue, nonceStr, timeStamp, sign });
@@ -90,34 +112,26 @@ export class PaymentService {
           timer = setTimeout(() => resolve(timedOut), WECHAT_WAIT_MS);
         }),
       ]);
-      if (first === timedOut) {
-        showToast('支付超时，请查看微信支付结果');
-        return false;
-      }
-      return first;
+      if (first !== timedOut) return first;
+      gaveUp = true;
+      return failed('支付超时，请查看微信支付结果');
     } catch (e) {
-      showToast(`微信支付异常：${errorText(e)}`);
-      return false;
+      return failed(`微信支付异常：${errorText(e)}`);
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
   }
 
-  /** True when Alipay reports paid ("9000") or processing ("8000"); otherwise false with a toast. Never raises. */
-  static async payAlipay(orderString: string): Promise<boolean> {
+  /** Alipay's payment without a word to the user: paid ("9000") or processing ("8000") is ok. Never raises. */
+  static async launchAlipay(orderString: string): Promise<PayLaunch> {
     try {
       const result = await PaymentService._alipaySdk.pay(orderString, { env: 'production' });
       const status = result['resultStatus'];
-      if (status === '9000' || status === '8000') return true;
-      if (status === '6001') {
-        showToast('支付已取消');
-        return false;
-      }
-      showToast(`支付失败(${status === undefined || status === null ? 'null' : String(status)})`);
-      return false;
+      if (status === '9000' || status === '8000') return { ok: true, message: null };
+      if (status === '6001') return failed('支付已取消');
+      return failed(`支付失败(${status === undefined || status === null ? 'null' : String(status)})`);
     } catch (e) {
-      showToast(`支付异常：${errorText(e)}`);
-      return false;
+      return failed(`支付异常：${errorText(e)}`);
     }
   }
 

@@ -3,6 +3,7 @@ import { ImSdk } from '#/platform/im_sdk';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { ApiResponse } from '../api/api_response';
+import { HttpClient } from '../api/http_client';
 import { ChatSparkApi, SparkConfig, SparkInfo as WireSparkInfo } from '../api/chat_spark_api';
 import { ModelReadError } from '../api/readers';
 import { SparkInfo } from '../models/spark_info';
@@ -62,10 +63,23 @@ describe('sync', () => {
   });
 
   it('runs once per process', async () => {
+    HttpClient.resetForTest();
+    await HttpClient.setToken('t');
     await service().init();
     await service().init();
     // init syncs, then the diagnostic pass asks again; the second init asks nothing
     expect(syncSpy).toHaveBeenCalledTimes(2);
+    await HttpClient.clearToken();
+  });
+
+  it('asks nothing before a sign-in; the first sign-in loads the config and syncs', async () => {
+    HttpClient.resetForTest();
+    const configSpy = vi.mocked(ChatSparkApi.getConfig);
+    await service().init();
+    expect([configSpy.mock.calls.length, syncSpy.mock.calls.length]).toEqual([0, 0]);
+    await service().onSignedIn('me');
+    expect([configSpy.mock.calls.length, syncSpy.mock.calls.length]).toEqual([1, 1]);
+    expect(service().config?.graceDays).toBe(7);
   });
 });
 

@@ -55,22 +55,31 @@ export class SparkService {
     return this._config;
   }
 
-  /** Once per process: listen for notifications, load the config, sync, then a diagnostic pass. */
+  /**
+   * Once per process: listen for notifications; with a signed-in account, load the config, sync,
+   * then a diagnostic pass. Before any sign-in the streak endpoints are not asked (they would only
+   * answer that nobody is signed in): the first sign-in loads them.
+   */
   async init(): Promise<void> {
     if (this._initialised) {
       Log.d(TAG, '已初始化，跳过');
       return;
     }
     this._startListening();
+    this._initialised = true;
+    if (HttpClient.token === null) {
+      Log.d(TAG, '未登录，登录后再同步');
+      return;
+    }
     await this._loadConfig();
     await this.sync();
-    this._initialised = true;
     await this._debugTestApis();
   }
 
   /** After every sign-in: that account's streaks replace whatever is cached. */
   async onSignedIn(_account: string): Promise<void> {
     this._session += 1;
+    if (this._config === null) await this._loadConfig();
     await this.sync();
   }
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '#/platform/im_sdk';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { appBubbleHooks, CircleShareMessageWidget, ContactCardMessageWidget, initialOf, SystemNotificationWidget } from './app_message_bubbles';
-import { CollapsibleMessageText, collapsibleTextHooks, isTooLong } from './collapsible_message_text';
+import { collapsedPrefix, CollapsibleMessageText, collapsibleTextHooks, isTooLong } from './collapsible_message_text';
 
 function show(node: ReactNode) {
   const nav = new NavigatorState({ initialRoute: new PageRoute(() => node) });
@@ -28,6 +28,24 @@ describe('collapsible text', () => {
     show(<CollapsibleMessageText message={{ text } as ImMessage} />);
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(open.mock.calls[0]?.[1]).toBe(text);
+  });
+
+  it.each<[string, string, number]>([
+    ['a short text whole', 'hi\nthere', 9],
+    ['a long line at the bound', 'x'.repeat(200_000), 800],
+    ['many lines after the fourth break', 'a\n'.repeat(100_000), 7],
+    ['never half of a surrogate pair', `${'x'.repeat(799)}😀${'y'.repeat(10)}`, 799],
+  ])('the collapsed start keeps %s', (_name, text, length) => {
+    expect(collapsedPrefix(text, 3)).toBe(text.slice(0, length));
+  });
+
+  it('draws only the start of a 200,000-character text, cut, with "更多" for the whole', () => {
+    const open = vi.spyOn(collapsibleTextHooks, 'openDetail').mockImplementation(() => undefined);
+    const text = '长'.repeat(200_000);
+    show(<CollapsibleMessageText message={{ text } as ImMessage} />);
+    expect(screen.getByTestId('text-item').textContent!.length).toBeLessThanOrEqual(800);
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    expect(open.mock.calls.at(-1)?.[1]).toBe(text);
   });
 
   it('a short text shows no "更多"', () => {

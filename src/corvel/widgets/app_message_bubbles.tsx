@@ -12,7 +12,7 @@ import styles from './app_message_bubbles.module.css';
 /** Opens a shared post; its page comes with the circle. */
 export const appBubbleHooks = {
   openCirclePost: (navigator: NavigatorState, postId: string): void => {
-    void navigator.push(new PageRoute(() => <PendingPage title="动态详情" arguments={{ postId, openComments: false }} />));
+    void navigator.push(new PageRoute(() => <PendingPage title="动态详情" />, { arguments: { postId, openComments: false } }));
   },
 };
 

@@ -1,5 +1,5 @@
 // A text message cut to three lines with "更多" when it needs more; "更多" opens the whole text.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ImMessage } from '#/platform/im_sdk';
 import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
@@ -7,6 +7,29 @@ import { ChatKitMessageTextItem, openDetailPage } from '#/vaz_chatkit_ui/view/ch
 import styles from './collapsible_message_text.module.css';
 
 export const COLLAPSED_LINES = 3;
+
+/** More characters than this never fit on one line of a bubble: what lies past them is not laid out. */
+const LINE_CHARACTER_BOUND = 200;
+
+/**
+ * The start of the text that covers the collapsed lines, in work bounded by the lines and not by
+ * the text: at most one line more than shown, at most `LINE_CHARACTER_BOUND` characters a line.
+ * Shorter than the text means the text is too long, without laying it out.
+ */
+export function collapsedPrefix(text: string, maxLines = COLLAPSED_LINES): string {
+  let end = Math.min(text.length, (maxLines + 1) * LINE_CHARACTER_BOUND);
+  let breaks = 0;
+  for (let i = 0; i < end; i += 1) {
+    if (text.charCodeAt(i) === 10 && ++breaks > maxLines) {
+      end = i;
+      break;
+    }
+  }
+  // never half a character
+  const last = text.charCodeAt(end - 1);
+  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
+}
 
 /** Opens the whole text in the chat kit's text-detail page. */
 export const collapsibleTextHooks = {
@@ -28,11 +51,15 @@ export function isTooLong(text: string, width: number, linesAtWidth: () => numbe
 export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: { message: ImMessage; maxLines?: number }) {
   const navigator = useNavigator();
   const text = message.text ?? '';
+  const prefix = useMemo(() => collapsedPrefix(text, maxLines), [text, maxLines]);
+  const cut = prefix.length < text.length;
+  const drawn = useMemo(() => (cut ? { ...message, text: prefix } : message), [cut, message, prefix]);
   const shown = useRef<HTMLDivElement>(null);
-  // drawn cut at first and measured there; a text that fits is then drawn whole
+  // drawn cut at first and measured there; a text that fits is then drawn whole. A text longer
+  // than its cut start is too long as it stands: only that start is drawn, nothing is measured
   const [fit, setFit] = useState<{ text: string; tooLong: boolean } | null>(null);
-  const measuring = fit === null || fit.text !== text;
-  const tooLong = measuring || fit.tooLong;
+  const measuring = !cut && (fit === null || fit.text !== text);
+  const tooLong = cut || measuring || fit?.tooLong === true;
 
   useLayoutEffect(() => {
     if (!measuring) return;
@@ -43,7 +70,7 @@ export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: 
 
   return (
     <div ref={shown} className={styles.bubble}>
-      <ChatKitMessageTextItem message={message} chatUIConfig={globalChatUIConfig()} withPadding={false} maxLines={tooLong ? maxLines : null} />
+      <ChatKitMessageTextItem message={drawn} chatUIConfig={globalChatUIConfig()} withPadding={false} maxLines={tooLong ? maxLines : null} />
       {tooLong && !measuring ? (
         <button type="button" className={styles.more} onClick={() => collapsibleTextHooks.openDetail(navigator, text)}>
           更多

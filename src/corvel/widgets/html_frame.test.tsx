@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { HtmlFrame, safeFrameDocument } from './html_frame';
 
 const linkIn = (html: string) => new DOMParser().parseFromString(safeFrameDocument(html), 'text/html').querySelector('a')!;
@@ -47,5 +47,14 @@ describe('the HTML of an outside document', () => {
     expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin');
     expect(sandbox.split(/\s+/)).not.toContain('allow-top-navigation');
     expect(frame.getAttribute('srcdoc')).toContain('<p>正文</p>');
+  });
+});
+
+describe('HtmlFrame', () => {
+  it('reports each finished load of its document', () => {
+    const finished = vi.fn();
+    render(<HtmlFrame html="<p>正文</p>" title="文档" onPageFinished={finished} />);
+    fireEvent.load(screen.getByTitle('文档'));
+    expect(finished).toHaveBeenCalledTimes(1);
   });
 });

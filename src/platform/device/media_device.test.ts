@@ -159,8 +159,9 @@ describe('FileOpener and the gallery', () => {
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.type}`, revokeObjectURL: () => {} }));
   });
 
-  it('opens a file in a tab with its type, falls back to a download, and finds no missing file', async () => {
-    await AppFiles.instance.writeBytes('external', 'c1_a.pdf', new Uint8Array([1]));
+  it('opens pictures, video and audio in a tab with their type (a download when no tab opens), saves every other kind as a download, and finds no missing file', async () => {
+    await AppFiles.instance.writeBytes('external', 'c1_a.mp4', new Uint8Array([1]));
+    await AppFiles.instance.writeBytes('external', 'c1_b.html', new Uint8Array([60, 115, 99, 114, 105, 112, 116, 62]));
     const launcher: FileLauncher & { opened: string[]; downloaded: string[]; tab: boolean } = {
       opened: [],
       downloaded: [],
@@ -174,11 +175,15 @@ describe('FileOpener and the gallery', () => {
       },
     };
     FileOpener.setLauncherForTest(launcher);
-    expect((await FileOpener.open('/external/c1_a.pdf', 'application/pdf')).type).toBe('done');
+    expect((await FileOpener.open('/external/c1_a.mp4', 'video/mp4')).type).toBe('done');
     launcher.tab = false;
-    await FileOpener.open('/external/c1_a.pdf', '*/*');
-    expect(launcher.opened).toEqual(['blob:application/pdf', 'blob:']);
-    expect(launcher.downloaded).toEqual(['blob: c1_a.pdf']);
+    await FileOpener.open('/external/c1_a.mp4', 'video/mp4');
+    launcher.tab = true;
+    for (const type of ['text/html', 'image/svg+xml', 'text/plain', 'application/x-javascript', 'application/pdf', '*/*', undefined]) {
+      await FileOpener.open('/external/c1_b.html', type);
+    }
+    expect(launcher.opened).toEqual(['blob:video/mp4', 'blob:video/mp4']);
+    expect(launcher.downloaded).toEqual(['blob:video/mp4 c1_a.mp4', ...Array(7).fill('blob:application/octet-stream c1_b.html')]);
     expect((await FileOpener.open('/external/none.pdf')).type).toBe('fileNotFound');
     FileOpener.setLauncherForTest(null);
   });

@@ -17,8 +17,16 @@ export const IM_WIRE_ENTRY = '$sdk';
  */
 export const IM_WIRE_FILES = '$files';
 
+/**
+ * The service name of the session's device store, where the SDK runs: "keepFailedSend" (message)
+ * keeps a send that never reached the service in the device's history, failed.
+ */
+export const IM_WIRE_DEVICE = '$device';
+
 /** The query parameter that names the session a connection belongs to. */
 export const IM_WIRE_SESSION_PARAM = 'session';
+/** The query parameter naming the device whose own data the session uses. */
+export const IM_WIRE_DEVICE_PARAM = 'device';
 
 export interface ImWireCall {
   id: number;

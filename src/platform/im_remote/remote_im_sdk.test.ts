@@ -194,6 +194,123 @@ describe('RemoteImSdk', () => {
     sdk.dispose();
   });
 
+  it('signs in again by itself when the service forgot the session, and forgets the sign-in after a sign-out', async () => {
+    const sdk = newSdk();
+    const init = sdk.initialize({ appKey: 'k' });
+    const login = sdk.loginService.login('linxia', 'tok', { forceMode: false });
+    last().hello();
+    for (const c of last().sent) last().answer(c.id, { code: 0 });
+    await init;
+    await login;
+    const statuses = collectEvents(sdk.loginService.loginStatusChanges);
+
+    last().close();
+    await vi.advanceTimersByTimeAsync(100);
+    const queued = sdk.friendService.getFriendList();
+    last().hello(false);
+    last().answer(last().sent[0].id, { code: 0 });
+    await flushEvents();
+    expect(last().sent.map((c) => [c.method, c.args])).toEqual([
+      ['initialize', [{ appKey: 'k' }]],
+      ['login', ['linxia', 'tok', { forceMode: false }]],
+    ]);
+    last().answer(last().sent[1].id, { code: 0 });
+    await flushEvents();
+    expect(last().sent.map((c) => c.method)).toEqual(['initialize', 'login', 'getFriendList']);
+    last().answer(last().sent[2].id, { code: 0, data: [] });
+    expect((await queued).code).toBe(0);
+    expect(statuses.events).toEqual([]);
+
+    // refused (the token was renewed meanwhile): the app hears it is signed out
+    last().event('loginService.loginStatusChanges', ImLoginStatus.logined);
+    last().close();
+    await vi.advanceTimersByTimeAsync(200);
+    last().hello(false);
+    last().answer(last().sent[0].id, { code: 0 });
+    await flushEvents();
+    last().answer(last().sent[1].id, { code: 302, errorDetails: 'wrong token' });
+    await flushEvents();
+    expect(statuses.events.at(-1)).toBe(ImLoginStatus.logout);
+
+    // after a sign-out nothing is signed in again
+    const out = sdk.loginService.logout();
+    last().answer(last().sent.at(-1)!.id, { code: 0 });
+    await out;
+    last().close();
+    await vi.advanceTimersByTimeAsync(400);
+    last().hello(false);
+    last().answer(last().sent[0].id, { code: 0 });
+    await flushEvents();
+    expect(last().sent.map((c) => c.method)).toEqual(['initialize']);
+    sdk.dispose();
+  });
+
+  describe('sends', () => {
+    const message = { messageClientId: 'c1', text: 'hi', messageStatus: { errorCode: 0 } } as never;
+
+    async function signedIn() {
+      const sdk = newSdk({ callTimeoutMs: 1000 });
+      const states = collectEvents(sdk.messageService.sendUpdates);
+      void sdk.loginService.getLoginStatus();
+      last().hello();
+      return { sdk, states, shown: () => states.events.map((m) => [m.messageClientId, m.sendingState, m.conversationId]) };
+    }
+
+    it.each([
+      ['the link drops before the answer', (_id: number) => last().close()],
+      ['the answer never comes', async (_id: number) => void (await vi.advanceTimersByTimeAsync(1000))],
+    ])('end failed when %s', async (_name, cut) => {
+      const { sdk, states, shown } = await signedIn();
+      const sent = sdk.messageService.send(message, 'me|1|bob', null);
+      await cut(last().sent.at(-1)!.id);
+      const r = await sent;
+      await flushEvents();
+      expect(r.code).not.toBe(0);
+      expect(shown()).toEqual([
+        ['c1', 3, 'me|1|bob'],
+        ['c1', 2, 'me|1|bob'],
+      ]);
+      expect(states.events[1]).toMatchObject({ isSelf: true, senderId: 'me', receiverId: 'bob' });
+      sdk.dispose();
+    });
+
+    it('end failed at once when the link is down and cannot be opened, instead of waiting for it', async () => {
+      const { sdk, shown } = await signedIn();
+      last().close();
+      const sent = sdk.messageService.send(message, 'me|1|bob', null);
+      // the send tries the link at once; the attempt fails
+      last().close();
+      expect((await sent).code).toBe(RemoteImErrorCode.disconnected);
+      await flushEvents();
+      expect(shown().map((s) => s[1])).toEqual([3, 2]);
+      sdk.dispose();
+    });
+
+    it('count as sent when the service reported them sent before the answer was lost', async () => {
+      const { sdk, shown } = await signedIn();
+      const sent = sdk.messageService.send(message, 'me|1|bob', null);
+      last().event('messageService.sendUpdates', { messageClientId: 'c1', sendingState: 1, conversationId: 'me|1|bob', messageServerId: '9' });
+      last().close();
+      const r = await sent;
+      await flushEvents();
+      expect(r.code).toBe(0);
+      expect(shown().map((s) => s[1])).toEqual([3, 1]);
+      sdk.dispose();
+    });
+
+    it("keep the service's own failure as it came", async () => {
+      const { sdk, shown } = await signedIn();
+      const sent = sdk.messageService.send(message, 'me|1|bob', null);
+      const failed = { messageClientId: 'c1', sendingState: 2, conversationId: 'me|1|bob' };
+      last().event('messageService.sendUpdates', failed);
+      last().answer(last().sent.at(-1)!.id, { code: 102426, errorDetails: 'blocked', data: { message: failed } });
+      expect(await sent).toEqual({ code: 102426, errorDetails: 'blocked', data: { message: failed } });
+      await flushEvents();
+      expect(shown().map((s) => s[1])).toEqual([3, 2]);
+      sdk.dispose();
+    });
+  });
+
   it('after dispose every call fails and nothing reconnects', async () => {
     const sdk = newSdk();
     const pending = sdk.teamService.getJoinedTeams([]);

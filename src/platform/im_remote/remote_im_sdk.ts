@@ -3,14 +3,17 @@
 // The forwarding is generic (one Proxy per service), so a new operation needs no code here.
 // The link opens at the first call, not when the client is made (nothing reaches the service
 // before the app makes a call), and a call made while the link is down waits for it to come
-// back, within the call's time limit.
+// back, within the call's time limit. Sends are the exception: one whose frame cannot go out, or
+// whose answer never comes, ends failed (and says so on the send-status stream), never lost. When
+// the service comes back without this session, the client signs in again by itself.
 import { Log } from '../log';
 import { ValueNotifier } from '../ui/change_notifier';
 import { StreamController, type Stream } from '../ui/stream';
 import { imFail, imOk, isImSuccess, type ImResult } from '../im_sdk/im_result';
 import type { ImSdkClient, ImSdkServiceName, ImSdkServices } from '../im_sdk/im_sdk';
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { ImFileStore } from '../im_sdk/local/file_store';
+import { MemoryImFileStore, type ImFileStore } from '../im_sdk/local/file_store';
+import { LocalMessageCreator } from '../im_sdk/local/services/local_message_creator';
 import {
   filePathsOf,
   IM_SDK_FILE_INPUTS,
@@ -21,7 +24,20 @@ import {
   type ImOperationKey,
 } from '../im_sdk/im_sdk_catalogue';
 import { ImLoginStatus, type ImSdkOptions } from '../im_sdk/records/login_records';
-import { IM_WIRE_ENTRY, IM_WIRE_FILES, IM_WIRE_SESSION_PARAM, packArgs, readServerMessage, RemoteImErrorCode, type ImWireCall } from './im_wire';
+import { ImMessageSendingState, messageReferOf, type ImMessage } from '../im_sdk/records/message_records';
+import { parseConversationId } from '../im_sdk/conversation_id';
+import {
+  IM_WIRE_DEVICE,
+  IM_WIRE_DEVICE_PARAM,
+  IM_WIRE_ENTRY,
+  IM_WIRE_FILES,
+  IM_WIRE_SESSION_PARAM,
+  isValidSessionId,
+  packArgs,
+  readServerMessage,
+  RemoteImErrorCode,
+  type ImWireCall,
+} from './im_wire';
 
 const TAG = 'RemoteImSdk';
 
@@ -57,13 +73,31 @@ export interface RemoteImSdkOptions {
    * it writes there is copied back. Without it, operations on files see only the service's.
    */
   files?: ImFileStore | null;
+  /**
+   * This device's id, the same across page loads: the service keeps the device's own data (local
+   * messages such as revoke notices) under it. None: every client is a new device.
+   */
+  deviceId?: string | null;
 }
 
 interface PendingCall {
   call: ImWireCall;
   resolve: (result: ImResult<unknown>) => void;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Fails when the link closes before it went out, instead of waiting for the link to come back. */
+  failOnClose: boolean;
 }
+
+/** The sign-in the service last accepted; made again after the service forgot the session. */
+interface RememberedLogin {
+  args: unknown[];
+}
+
+const SEND_METHODS = new Set(['send', 'reply']);
+/** How long a failed send waits for the link to be kept in the device's history. */
+const KEEP_FAILED_TIMEOUT_MS = 10 * 60_000;
+/** Messages made without a file are made here, as the SDK makes them: no call, so a link that is down cannot lose them. */
+const LOCAL_CREATORS = new Set(['newTextMessage', 'newTipMessage', 'newCustomMessage', 'newForwardMessage']);
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -77,7 +111,8 @@ export function imSocketUrl(serviceUrl: string, path = 'im'): string {
   return url.toString();
 }
 
-function newSessionId(): string {
+/** A random id fit for a session or a device. */
+export function newSessionId(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -108,6 +143,7 @@ export class RemoteImSdk implements ImSdkClient {
   private readonly _maxDelay: number;
   private readonly _callTimeout: number;
   private readonly _files: ImFileStore | null;
+  private readonly _deviceId: string | null;
   private readonly _sessionId = newSessionId();
   private readonly _streams = new Map<string, StreamController<unknown>>();
   private _socket: RemoteSocket | null = null;
@@ -119,6 +155,10 @@ export class RemoteImSdk implements ImSdkClient {
   private _initOptions: ImSdkOptions | null = null;
   private _initialized = false;
   private _lastLoginStatus: ImLoginStatus = ImLoginStatus.logout;
+  private _login: RememberedLogin | null = null;
+  private readonly _creator: LocalMessageCreator;
+  /** The latest send status the service reported for each send still waiting for its answer. */
+  private readonly _sendStates = new Map<string, ImMessage | null>();
 
   constructor(options: RemoteImSdkOptions) {
     this._url = options.url;
@@ -129,6 +169,16 @@ export class RemoteImSdk implements ImSdkClient {
     this._maxDelay = options.maxReconnectDelayMs ?? 10_000;
     this._callTimeout = options.callTimeoutMs ?? 30_000;
     this._files = options.files ?? null;
+    const signedIn = () => this._login?.args[0];
+    this._creator = new LocalMessageCreator({
+      files: this._files ?? new MemoryImFileStore(),
+      get accountId() {
+        const account = signedIn();
+        return typeof account === 'string' ? account : null;
+      },
+      now: () => Date.now(),
+    });
+    this._deviceId = isValidSessionId(options.deviceId) ? options.deviceId : null;
 
     for (const service of IM_SDK_SERVICE_NAMES) {
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -190,8 +240,14 @@ export class RemoteImSdk implements ImSdkClient {
             const key = `${service}.${prop}` as ImOperationKey;
             const files = this._files;
             // the app's files are on this side: whether one exists is answered here
-            fn = key === 'storageService.fileExists' && files
+            fn = service === 'messageCreator' && LOCAL_CREATORS.has(prop)
+              ? (...args: unknown[]) => (this._creator as unknown as Record<string, (...a: unknown[]) => Promise<ImResult<unknown>>>)[prop](...args)
+              : key === 'storageService.fileExists' && files
               ? async (path: unknown) => imOk(typeof path === 'string' && path !== '' && (await files.exists(path)))
+              : service === 'messageService' && SEND_METHODS.has(prop)
+              ? (...args: unknown[]) => this._sendMessage(prop, args)
+              : key === 'loginService.login' || key === 'loginService.logout'
+              ? (...args: unknown[]) => this._loginCall(prop, args)
               : key in IM_SDK_FILE_INPUTS || key in IM_SDK_FILE_OUTPUTS
               ? (...args: unknown[]) => this._callWithFiles(key, service, prop, args)
               : (...args: unknown[]) => this._call(service, prop, args);
@@ -231,11 +287,62 @@ export class RemoteImSdk implements ImSdkClient {
     return result;
   }
 
-  private _call(service: string, method: string, args: unknown[]): Promise<ImResult<unknown>> {
+  /** Sign-in and sign-out pass through; the accepted sign-in is kept to be made again after a restart. */
+  private async _loginCall(method: string, args: unknown[]): Promise<ImResult<unknown>> {
+    if (method === 'logout') this._login = null;
+    const result = await this._call('loginService', method, args);
+    if (method === 'login' && isImSuccess(result.code)) this._login = { args: args.slice() };
+    return result;
+  }
+
+  /**
+   * A send ends sent or failed. The row shows at once ("sending"); a frame that cannot go out or an
+   * answer that never comes ends it failed on the send-status stream, unless the service has
+   * already reported it sent. A resend carries the same client id, so the service never doubles it.
+   */
+  private async _sendMessage(method: string, args: unknown[]): Promise<ImResult<unknown>> {
+    const message = args[0] as ImMessage | undefined;
+    const conversationId = method === 'reply' ? (args[1] as ImMessage | undefined)?.conversationId : (args[1] as string | undefined);
+    const clientId = message?.messageClientId;
+    if (!message || !clientId || typeof conversationId !== 'string') return this._call('messageService', method, args);
+    const own = this._ownCopy(message, conversationId, method === 'reply' ? (args[1] as ImMessage) : null);
+    this._sendStates.set(clientId, null);
+    this._onEvent('messageService.sendUpdates', { ...own, sendingState: ImMessageSendingState.sending });
+    const result = await this._call('messageService', method, args, { failOnClose: true });
+    const reported = this._sendStates.get(clientId) ?? null;
+    this._sendStates.delete(clientId);
+    if (isImSuccess(result.code)) return result;
+    if (reported?.sendingState === ImMessageSendingState.succeeded) return imOk({ message: reported });
+    const data = result.data as { message?: ImMessage } | undefined;
+    if (data?.message) return result;
+    const failed: ImMessage = { ...own, sendingState: ImMessageSendingState.failed, messageStatus: { ...own.messageStatus, errorCode: result.code } };
+    this._onEvent('messageService.sendUpdates', failed);
+    // the device's history lives where the SDK runs: it keeps the failed send once the link is back
+    void this._call(IM_WIRE_DEVICE, 'keepFailedSend', [failed], { timeoutMs: KEEP_FAILED_TIMEOUT_MS });
+    return { ...result, data: { message: failed } };
+  }
+
+  /** The message as its sender's device sees it before the service answers. */
+  private _ownCopy(message: ImMessage, conversationId: string, replyTo: ImMessage | null): ImMessage {
+    const target = parseConversationId(conversationId);
+    const refer = replyTo ? messageReferOf(replyTo) : null;
+    return {
+      ...message,
+      conversationId,
+      conversationType: target?.type ?? message.conversationType,
+      senderId: target?.accountId ?? message.senderId,
+      receiverId: target?.targetId ?? message.receiverId,
+      isSelf: true,
+      ...(refer ? { threadReply: refer, threadRoot: replyTo?.threadRoot ?? refer } : {}),
+    };
+  }
+
+  private _call(service: string, method: string, args: unknown[], options: { failOnClose?: boolean; timeoutMs?: number } = {}): Promise<ImResult<unknown>> {
     const state = this.connection.value;
     if (state === 'disposed') return Promise.resolve(imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
     return new Promise((resolve) => {
-      const pending = this._pending(service, method, args, resolve);
+      const pending = this._pending(service, method, args, resolve, options.timeoutMs);
+      pending.failOnClose = options.failOnClose === true;
       if (state === 'open') {
         this._send(pending);
         return;
@@ -250,10 +357,10 @@ export class RemoteImSdk implements ImSdkClient {
   }
 
   /** A call with its time limit running. */
-  private _pending(service: string, method: string, args: unknown[], resolve: (result: ImResult<unknown>) => void): PendingCall {
+  private _pending(service: string, method: string, args: unknown[], resolve: (result: ImResult<unknown>) => void, timeoutMs = this._callTimeout): PendingCall {
     const call: ImWireCall = { id: this._nextId++, service, method, ...packArgs(args) };
-    const pending: PendingCall = { call, resolve, timer: null };
-    pending.timer = setTimeout(() => this._settle(pending, imFail(RemoteImErrorCode.timeout, 'IM call timed out')), this._callTimeout);
+    const pending: PendingCall = { call, resolve, timer: null, failOnClose: false };
+    pending.timer = setTimeout(() => this._settle(pending, imFail(RemoteImErrorCode.timeout, 'IM call timed out')), timeoutMs);
     return pending;
   }
 
@@ -299,6 +406,7 @@ export class RemoteImSdk implements ImSdkClient {
     this._setState('connecting');
     const url = new URL(this._url);
     url.searchParams.set(IM_WIRE_SESSION_PARAM, this._sessionId);
+    if (this._deviceId) url.searchParams.set(IM_WIRE_DEVICE_PARAM, this._deviceId);
     let socket: RemoteSocket;
     try {
       socket = new this._socketClass(url.toString());
@@ -333,8 +441,10 @@ export class RemoteImSdk implements ImSdkClient {
     this._socket = null;
     if (this.connection.value === 'disposed') return;
     this._setState('closed');
-    // what was sent may or may not have been done there: those calls fail; the ones not sent yet wait
+    // what was sent may or may not have been done there: those calls fail; the ones not sent yet
+    // wait, but sends end now (failed, to be sent again by hand) rather than go out much later
     for (const p of Array.from(this._sent.values())) this._settle(p, imFail(RemoteImErrorCode.disconnected, 'IM link lost'));
+    for (const p of this._queued.filter((q) => q.failOnClose)) this._settle(p, imFail(RemoteImErrorCode.disconnected, 'IM service not connected'));
     const delay = Math.min(this._maxDelay, this._baseDelay * 2 ** this._attempt);
     this._attempt += 1;
     Log.i(TAG, `IM link closed; reconnecting in ${delay} ms`);
@@ -364,19 +474,34 @@ export class RemoteImSdk implements ImSdkClient {
       return;
     }
     if (key === 'loginService.loginStatusChanges') this._lastLoginStatus = data as ImLoginStatus;
+    if (key === 'loginService.kickedOffline') this._login = null;
+    if (key === 'messageService.sendUpdates') {
+      const id = (data as ImMessage | null)?.messageClientId;
+      if (id && this._sendStates.has(id)) this._sendStates.set(id, data as ImMessage);
+    }
     c.add(data);
   }
 
   private async _onHello(resumed: boolean): Promise<void> {
     this._attempt = 0;
     if (!resumed && this._initOptions) {
-      // The service forgot this session (it was away too long): set the new one up as the old one
-      // was, and tell the app it is signed out there.
+      // The service forgot this session (it restarted, or was away too long): set the new one up as
+      // the old one was and sign in again with the sign-in it accepted; only when that is refused
+      // is the app told it is signed out there.
       const socket = this._socket;
       const options = this._initOptions;
       await new Promise((done) => this._send(this._pending(IM_WIRE_ENTRY, 'initialize', [options], done)));
       if (socket !== this._socket) return;
-      if (this._lastLoginStatus !== ImLoginStatus.logout) this._onEvent('loginService.loginStatusChanges', ImLoginStatus.logout);
+      const login = this._login;
+      const again = login ? await new Promise<ImResult<unknown>>((done) => this._send(this._pending('loginService', 'login', login.args, done))) : null;
+      if (socket !== this._socket) return;
+      if (again && isImSuccess(again.code)) {
+        Log.i(TAG, 'signed in to the IM service again');
+      } else {
+        if (again) Log.i(TAG, `signing in again was refused: ${again.code}`);
+        this._login = null;
+        if (this._lastLoginStatus !== ImLoginStatus.logout) this._onEvent('loginService.loginStatusChanges', ImLoginStatus.logout);
+      }
     }
     this._setState('open');
     const queued = this._queued;

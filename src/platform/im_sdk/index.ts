@@ -39,6 +39,7 @@ export type * from './services/user_service';
 // local/local_im.test_kit.ts, which the product never imports).
 export { LocalImCloud, type LocalImCloudOptions } from './local/local_im_cloud';
 export { LocalImSdk, type LocalImSdkOptions } from './local/local_im_sdk';
+export type { DeviceStores } from './local/device_store';
 export { ImSdkTestControls, type ImSdkCall } from './local/test_controls';
 export type { Gate } from './local/event_hub';
 export { MemoryImFileStore, type ImFileStore } from './local/file_store';

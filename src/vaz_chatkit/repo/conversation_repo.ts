@@ -29,6 +29,11 @@ export class ConversationRepo {
     return isImSuccess(r.code) && r.data ? r.data : null;
   }
 
+  /** One page as the SDK answers it, failure included. */
+  static async getConversationPage(offset: number, limit: number): Promise<ImResult<ImConversationPage>> {
+    return (await service()).getConversationList(offset, limit);
+  }
+
   static async getConversationListByIds(conversationIds: string[]): Promise<ImResult<ImConversation[]>> {
     return (await service()).getConversationsByIds(conversationIds);
   }
@@ -40,6 +45,11 @@ export class ConversationRepo {
   /** Issues the deletion without waiting for it; the SDK reports it on `onConversationDeleted`. */
   static async deleteConversation(conversationId: string, clearMessage: boolean): Promise<void> {
     void (await service()).deleteConversation(conversationId, clearMessage);
+  }
+
+  /** The deletion, waited for, with the SDK's answer. */
+  static async deleteConversationAwaited(conversationId: string, clearMessage: boolean): Promise<ImResult> {
+    return (await service()).deleteConversation(conversationId, clearMessage);
   }
 
   static async clearSessionUnreadCount(conversationId: string): Promise<void> {

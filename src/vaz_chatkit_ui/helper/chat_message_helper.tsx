@@ -21,6 +21,8 @@ import { rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { PageRoute } from '#/platform/ui/route';
 import { LazyPage } from '#/platform/ui/lazy_page';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatMessageHelper as KitMessageHelper } from '#/vaz_chatkit/message/chat_message_helper';
 import { MessageHelper, multiLineAttachmentMap, type MultiLineAttachmentMap } from '#/vaz_chatkit/message/message_helper';
 import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
@@ -140,16 +142,22 @@ export class ChatMessageHelper extends KitMessageHelper {
     return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript, { aiConfigParams: options.aiConfigParams ?? null });
   }
 
+  /** Opens the target picker with at most `limit` targets; none when it was left without a choice. */
+  static async pickForwardTargets(limit: number): Promise<SelectedBeam[]> {
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) return [];
+    const route = new PageRoute<SelectedBeam[]>(() => <LazyPage loader={forwardPage} props={{ limit }} />);
+    const targets = await navigator.push(route);
+    return Array.isArray(targets) ? targets : [];
+  }
+
   /**
    * Picks targets, confirms with the forward dialog, remembers the targets as recent ones and
    * calls `send` once per target, 20 ms apart (not waiting for the sends).
    */
   static async showForwardSelector(send: ForwardSendCallback, sessionName: string, options: { type?: ForwardType } = {}): Promise<void> {
-    const navigator = rootNavigatorKey.currentState;
-    if (!navigator) return;
-    const route = new PageRoute<SelectedBeam[]>(() => <LazyPage loader={forwardPage} props={{ limit: FORWARD_TARGET_LIMIT }} />);
-    const targets = await navigator.push(route);
-    if (!Array.isArray(targets) || targets.length === 0) return;
+    const targets = await ChatMessageHelper.pickForwardTargets(FORWARD_TARGET_LIMIT);
+    if (targets.length === 0) return;
     const line = forwardLine(options.type ?? ForwardType.normal, sessionName, S.of());
     const result = await showChatForwardNewDialog(line, targets);
     if (!result?.isSend) return;
@@ -170,18 +178,25 @@ export class ChatMessageHelper extends KitMessageHelper {
   static readonly makePhoneCall = makePhoneCall;
   static readonly copyPhoneNumber = copyPhoneNumber;
 
-  /** Forwards one message to one conversation with the send parameters; a peer that blocked the sender leaves a tip there. */
-  static forwardSingleMessage(message: ImMessage, conversationId: string): Promise<void> {
-    return forwardTo(message, conversationId);
+  /**
+   * The one road of a forward of one message: AI parameters for an AI user, the send parameters,
+   * the forward, then the postscript after it through the pre-send check; a peer that blocked
+   * the sender leaves a tip in that chat, for the forward and for the postscript.
+   */
+  static forwardSingleMessage(message: ImMessage, conversationId: string, options: { postScript?: string | null } = {}): Promise<void> {
+    return forwardTo(message, conversationId, options.postScript ?? null);
   }
 
+  /** The AI parameters of a send to a one-to-one chat with an AI user; none for any other target. */
+  static aiParamsForTarget = aiParamsForTarget;
+
+  /** A forward of one message from outside the chat (favourites, history pages). */
   static async showForwardMessageDialog(message: ImMessage): Promise<void> {
     const sessionName = await sessionNameOf(message);
     const failed = (e: unknown) => Log.e(TAG, 'forward failed', e);
     const opened = ChatMessageHelper.showForwardSelector((conversationId, { postScript }) => {
       // A failing push-payload builder fails that send only.
-      forwardTo(message, conversationId).catch(failed);
-      ChatMessageHelper.sendPostScript(conversationId, postScript).catch(failed);
+      forwardTo(message, conversationId, postScript).catch(failed);
     }, sessionName);
     opened.catch(failed);
   }
@@ -193,12 +208,31 @@ export class ChatMessageHelper extends KitMessageHelper {
   }
 }
 
-/** One forward of a message; a peer that blocked the sender leaves a tip in that chat. */
-async function forwardTo(message: ImMessage, conversationId: string): Promise<void> {
+async function aiParamsForTarget(target: string, content: string | null): Promise<ImMessageAiConfigParams | null> {
+  const type = await ImSdk.instance.conversationIdUtil.typeOf(target);
+  if (!isImSuccess(type.code) || type.data !== ImConversationType.p2p) return null;
+  const peer = await ImSdk.instance.conversationIdUtil.targetIdOf(target);
+  const account = isImSuccess(peer.code) ? peer.data : null;
+  if (!account || !AIUserManager.instance.isAIUser(account)) return null;
+  const params: ImMessageAiConfigParams = { accountId: account, aiStream: await IMKitClient.enableAIStream() };
+  if (content) params.content = { msg: content, type: 0 };
+  return params;
+}
+
+async function blockedTipIn(conversationId: string, result: ImResult<unknown> | null): Promise<void> {
+  if (result?.code === BLOCKED_BY_PEER_CODE) await ChatMessageRepo.saveTipsMessage(conversationId, S.of().chatMessageSendFailedByBlacklist);
+}
+
+async function forwardTo(message: ImMessage, conversationId: string, postScript: string | null): Promise<void> {
   if (!(await hasNetwork())) return;
+  const aiConfig = await aiParamsForTarget(conversationId, ChatMessageHelper.getAIContentMsg(message));
   const params = await ChatMessageHelper.getSenderParams(message, conversationId);
+  params.aiConfig = aiConfig;
   const r = await ChatMessageRepo.forwardMessage(message, conversationId, { params });
-  if (r.code === BLOCKED_BY_PEER_CODE) await ChatMessageRepo.saveTipsMessage(conversationId, S.of().chatMessageSendFailedByBlacklist);
+  await blockedTipIn(conversationId, r);
+  if (!postScript) return;
+  const psAi = aiConfig ? { ...aiConfig, content: { msg: postScript, type: 0 } } : null;
+  await blockedTipIn(conversationId, await ChatMessageHelper.sendPostScript(conversationId, postScript, { aiConfigParams: psAi }));
 }
 
 /** The source chat's name without the friend alias; the target id when the record is missing. */

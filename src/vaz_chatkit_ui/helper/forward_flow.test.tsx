@@ -11,6 +11,7 @@ import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { ChatKitClient } from '../chat_kit_client';
 import { SelectedBeam } from '../view/forward/selected_beam';
 import { buildHistoryMessage } from './build_history_message';
+import { NotifyHelper } from './notify_helper';
 import { ChatMessageHelper, ForwardType } from './chat_message_helper';
 
 let env: KitTestEnv;
@@ -182,12 +183,15 @@ describe('buildHistoryMessage', () => {
   const team = (serverExtension: string | null) => ({ teamId: 't', name: 'T', serverExtension }) as ImTeam;
 
   it.each([
-    ['a discussion group\'s owner change', ImTeamNotificationType.teamOwnerTransfer, 'im_ui_kit_group', ''],
-    ['a team\'s owner change', ImTeamNotificationType.teamOwnerTransfer, null, '当前版本暂不支持该消息体'],
-    ['another notice in a discussion group', ImTeamNotificationType.teamInvite, 'im_ui_kit_group', '当前版本暂不支持该消息体'],
-  ])('shows %s as %j', (_label, type, ext, text) => {
+    ['a discussion group\'s owner change', ImTeamNotificationType.teamOwnerTransfer, 'im_ui_kit_group', false],
+    ['a team\'s owner change', ImTeamNotificationType.teamOwnerTransfer, null, true],
+    ['another notice in a discussion group', ImTeamNotificationType.teamInvite, 'im_ui_kit_group', true],
+  ])('shows %s as its notice text when shown at all', async (_label, type, ext, shown) => {
     const { container } = render(<>{buildHistoryMessage(notice(type), { teamInfo: team(ext) })}</>);
-    expect(container.textContent).toBe(text);
+    const expected = shown ? await NotifyHelper.getNotificationText(notice(type), team(ext)) : '';
+    expect(expected === '').toBe(!shown);
+    await waitFor(() => expect(container.textContent).toBe(expected));
+    expect(container.textContent).not.toContain('当前版本暂不支持该消息体');
   });
 
   it('marks the keyword in a text and lets taps through to the row', async () => {

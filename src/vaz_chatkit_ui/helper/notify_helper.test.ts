@@ -109,6 +109,7 @@ describe('team information updates', () => {
     ['extension permission for all', { updateExtensionMode: 1 }, '群扩展字段修改权限被更新为all', 'team extension update permission as all'],
     ['team mute off', { chatBannedMode: 0 }, '群禁言已关闭', 'cancel all mute'],
     ['team mute on for members', { chatBannedMode: 1 }, '群禁言已开启', 'mute all'],
+    ['a paid capacity expansion', { memberLimit: 200 }, '群容量已扩至200人', 'team capacity raised to 200 members'],
     ['a mode left unset', { joinMode: -1 as never }, '未知通知', 'Unknown Notification'],
     ['nothing', {}, '未知通知', 'Unknown Notification'],
   ])('%s', async (_name, info, chinese, english) => {

@@ -146,6 +146,7 @@ export class NotifyHelper {
     }
     if (isSet(info.updateExtensionMode)) return texts.extensionPermission(UPDATE_EXTENSION_MODE_NAMES[info.updateExtensionMode] ?? String(info.updateExtensionMode));
     if (isSet(info.chatBannedMode)) return info.chatBannedMode === ImTeamChatBannedMode.none ? texts.muteAllOff : texts.muteAllOn;
+    if (typeof info.memberLimit === 'number' && info.memberLimit > 0) return texts.memberLimit(info.memberLimit);
     return texts.unknown;
   }
 

@@ -42,6 +42,8 @@ export interface TeamNotifyTexts {
   allowAtAll: string;
   allowAtManagers: string;
   extensionUpdated: One;
+  /** A paid capacity expansion raised the member limit. */
+  memberLimit: (limit: number) => string;
 }
 
 export const teamNotifyTextsZh: TeamNotifyTexts = {
@@ -82,6 +84,7 @@ export const teamNotifyTextsZh: TeamNotifyTexts = {
   allowAtAll: '@所有人权限更新为所有人',
   allowAtManagers: '@所有人权限更新为群主和管理员',
   extensionUpdated: (extension) => `扩展字段被更新为${extension}`,
+  memberLimit: (limit) => `群容量已扩至${limit}人`,
 };
 
 export const teamNotifyTextsEn: TeamNotifyTexts = {
@@ -122,4 +125,5 @@ export const teamNotifyTextsEn: TeamNotifyTexts = {
   allowAtAll: '@All privilege update to all',
   allowAtManagers: '@All privilege update to owner and manager',
   extensionUpdated: (extension) => `team extension update as ${extension}`,
+  memberLimit: (limit) => `team capacity raised to ${limit} members`,
 };

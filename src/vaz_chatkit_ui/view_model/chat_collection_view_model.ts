@@ -8,16 +8,15 @@ export class ChatCollectionViewModel extends ChangeNotifier {
   favourites: CollectMessage[] = [];
   isLoading = false;
   hasMore = true;
-  private _anchor: ImCollection | null = null;
-  /** Favourites the service has answered so far, readable or not. */
-  private _received = 0;
+  /** Every favourite the service has answered so far, readable or not, in order; the last is the next page's anchor. */
+  private _received: ImCollection[] = [];
 
   /** The next page; nothing while one loads or once the list has ended. */
   async loadMoreOld(): Promise<void> {
     if (this.isLoading || !this.hasMore || this.disposed) return;
     this.isLoading = true;
     this.notifyListeners();
-    const r = await ChatMessageRepo.getCollectionList(this._anchor);
+    const r = await ChatMessageRepo.getCollectionList(this._received[this._received.length - 1] ?? null);
     if (this.disposed) return;
     if (!isImSuccess(r.code) || !r.data) {
       this.hasMore = false;
@@ -33,10 +32,9 @@ export class ChatCollectionViewModel extends ChangeNotifier {
       }
       if (this.disposed) return;
       this.favourites = [...this.favourites, ...added];
-      this._received += page.length;
+      this._received = [...this._received, ...page];
       // more follow while fewer than all have come and the service still answers some
-      this.hasMore = page.length > 0 && this._received < (r.data.totalCount ?? 0);
-      if (page.length > 0) this._anchor = page[page.length - 1];
+      this.hasMore = page.length > 0 && this._received.length < (r.data.totalCount ?? 0);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -48,7 +46,9 @@ export class ChatCollectionViewModel extends ChangeNotifier {
     const r = await ChatMessageRepo.removeCollection([favourite.collection]);
     if (!isImSuccess(r.code) || this.disposed) return false;
     this.favourites = this.favourites.filter((f) => f !== favourite);
-    this._received = Math.max(0, this._received - 1);
+    // a deleted favourite can no longer anchor the next page: the one before it does
+    const gone = favourite.collection.collectionId;
+    this._received = this._received.filter((c) => c.collectionId !== gone);
     this.notifyListeners();
     return true;
   }

@@ -185,6 +185,29 @@ describe('back to the newest messages', () => {
   });
 });
 
+describe('stale page answers', () => {
+  it.each([
+    ['an older page asked before a jump to a replied message', 'older'],
+    ['a newer page asked before a jump to a replied message', 'newer'],
+    ['the newest page asked on the way back before the jump', 'newest'],
+  ])('%s is dropped: the list holds the anchor\'s neighbours only', async (_case, which) => {
+    const all = env.history(400);
+    const vm = await openChat({ anchor: all[299] });
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    if (which === 'older') void vm.fetchMoreMessage(OLDER);
+    else if (which === 'newer') void vm.fetchMoreMessage(NEWER);
+    else vm.srollToNewMessage();
+    void vm.loadMessageWithAnchor(all[9]);
+    await flushEvents();
+    gate.release();
+    await flushEvents();
+    expect(texts(vm)[0]).toBe('m60');
+    expect(texts(vm).at(-1)).toBe('m1');
+    expect(new Set(texts(vm)).size).toBe(vm.messageList.length);
+    expect(vm.isLoading).toBe(false);
+  });
+});
+
 describe('an empty chat with an AI user', () => {
   it.each([
     ['shows the welcome text as a message from the AI user', '{"welcomeText":"你好，我是助手"}', ['你好，我是助手']],

@@ -7,7 +7,6 @@ import {
   isImSuccess,
   messageReferOf,
   type ImMessage,
-  type ImMessageAiConfigParams,
   type ImMessagePin,
   type ImResult,
   type ImSendResult,
@@ -171,36 +170,16 @@ export async function collectMessage(vm: ChatState, item: ChatMessage): Promise<
 
 // ---- forwards ----
 
-async function aiParamsForTarget(target: string, content: string | null): Promise<ImMessageAiConfigParams | null> {
-  const type = await ImSdk.instance.conversationIdUtil.typeOf(target);
-  if (!isImSuccess(type.code) || type.data !== ImConversationType.p2p) return null;
-  const peer = await ImSdk.instance.conversationIdUtil.targetIdOf(target);
-  const account = isImSuccess(peer.code) ? peer.data : null;
-  if (!account || !AIUserManager.instance.isAIUser(account)) return null;
-  const params: ImMessageAiConfigParams = { accountId: account, aiStream: await IMKitClient.enableAIStream() };
-  if (content) params.content = { msg: content, type: 0 };
-  return params;
-}
-
 /** The postscript to a target, through the pre-send check; a blocked answer leaves the tip there. */
-async function sendPostScriptTo(target: string, postScript: string | null | undefined, aiConfigParams: ImMessageAiConfigParams | null = null): Promise<void> {
+async function sendPostScriptTo(target: string, postScript: string | null | undefined): Promise<void> {
   if (!postScript) return;
-  const r: ImResult<ImSendResult> | null = await ChatMessageHelper.sendPostScript(target, postScript, { aiConfigParams });
+  const r: ImResult<ImSendResult> | null = await ChatMessageHelper.sendPostScript(target, postScript);
   blockedTipIn(target, r);
 }
 
+/** One message to one target, by the helper's one forward road; the chat redraws after. */
 export async function forwardMessage(vm: ChatState, message: ImMessage, target: string, options: { postScript?: string | null } = {}): Promise<void> {
-  if (!(await hasNetwork())) return;
-  const aiConfig = await aiParamsForTarget(target, ChatMessageHelper.getAIContentMsg(message));
-  const params = await ChatMessageHelper.getSenderParams(message, target);
-  params.aiConfig = aiConfig;
-  const r = await ChatMessageRepo.forwardMessage(message, target, { params });
-  blockedTipIn(target, r);
-  const postScript = options.postScript;
-  if (postScript) {
-    const psAi = aiConfig ? { ...aiConfig, content: { msg: postScript, type: 0 } } : null;
-    await sendPostScriptTo(target, postScript, psAi);
-  }
+  await ChatMessageHelper.forwardSingleMessage(message, target, options);
   if (!vm.disposed) vm.notifyListeners();
 }
 

@@ -129,9 +129,9 @@ export class ChatPinViewModel extends ChangeNotifier {
   }
 
   /** Forwards one pinned message to another conversation; a failure shows nothing but the blocked tip. */
-  async forwardMessage(message: ImMessage, conversationId: string): Promise<void> {
+  async forwardMessage(message: ImMessage, conversationId: string, postScript: string | null = null): Promise<void> {
     if (!(await checkNetwork())) return;
-    await ChatMessageHelper.forwardSingleMessage(message, conversationId);
+    await ChatMessageHelper.forwardSingleMessage(message, conversationId, { postScript });
   }
 
   override dispose(): void {

@@ -157,6 +157,35 @@ describe('any message', () => {
     expect(texts(vm).slice(0, 2)).toEqual(['second', 'first']);
   });
 
+  it('a picture whose upload is held back holds back no later text: they are made in order, the texts arrive first', async () => {
+    const sends = repoSends();
+    await env.sdk.files.write('pics/slow.jpg', new Uint8Array([1, 2, 3]));
+    env.cloud.storage.holdUploads('me', true);
+    const vm = await openChat();
+    vm.sendImageMessage('pics/slow.jpg', 'slow.jpg', 10, 10);
+    const first = vm.sendTextMessage('after one', null, null, null, '');
+    const second = vm.sendTextMessage('after two', null, null, null, '');
+    await Promise.all([first, second]);
+    expect(sends.map((s) => s.message.messageType)).toEqual([ImMessageType.image, ImMessageType.text, ImMessageType.text]);
+    const bobSees = () => env.cloud.messages.history('bob', 'bob|1|me').map((m) => m.text);
+    expect(bobSees()).toEqual(['after one', 'after two']);
+    // the picture shows as sending meanwhile, in the order it was sent
+    await flushEvents();
+    expect(texts(vm).slice(0, 3)).toEqual(['after two', 'after one', 'slow.jpg']);
+    env.cloud.storage.holdUploads('me', false);
+    await vi.waitFor(() => expect(bobSees()).toEqual(['after one', 'after two', 'slow.jpg']));
+  });
+
+  it('a send whose answer never comes holds back no later send', async () => {
+    const sends = repoSends();
+    const vm = await openChat();
+    const gate = env.sdk.testControls.holdAnswers('messageService.send');
+    void vm.sendTextMessage('stuck', null, null, null, '');
+    void vm.sendTextMessage('next', null, null, null, '');
+    await vi.waitFor(() => expect(sends.map((s) => s.message.text)).toEqual(['stuck', 'next']));
+    gate.release();
+  });
+
   it('a failed reply sent again without its target goes out as a reply to the message it refers to', async () => {
     env.tick(MINUTE);
     const asked = env.say('bob', 'me', 'question');

@@ -1,7 +1,7 @@
 // Sending from the open chat: every message kind with this system's extension keys, the push,
 // send and AI parameters and the pre-send hook; the blocked and moderation results become local
-// tips. Sends of one chat pass through one queue, so they reach the repository in the order
-// they were made even when one waits longer for its parameters or the hook.
+// tips. Sends of one chat are made and handed to the repository in the order they were asked
+// for; their uploads and answers then run side by side.
 import {
   ImConversationType,
   ImMessageSendingState,
@@ -106,28 +106,33 @@ export async function sendMessage(vm: ChatState, message: ImMessage, options: Se
 
 type Dispatch = () => Promise<ImResult<ImSendResult>>;
 
+/** A send handed to the repository; boxed so the queue does not wait for its answer. */
+interface Started {
+  answer: Promise<ImResult<ImSendResult>>;
+}
+
 /**
- * Runs `build` after the sends queued before it have reached the repository; its dispatch is
- * started at once in turn, and its result handled when it arrives. True when the message went
- * to the repository, false when nothing was sent (not made, or held back by the pre-send hook).
+ * Runs `build` once the sends queued before it have been handed to the repository, then hands
+ * its message over and lets the next one start at once: an upload or a slow answer holds back
+ * no later message. True when the message went to the repository, false when nothing was sent
+ * (not made, or held back by the pre-send hook).
  */
 function enqueueSend(vm: ChatState, build: () => Promise<Dispatch | null>): Promise<boolean> {
-  const started = vm._sendQueue.run(async () => {
+  const started = vm._sendQueue.run(async (): Promise<Started | null> => {
     const dispatch = await build();
-    return dispatch ? dispatch() : null;
+    return dispatch ? { answer: dispatch() } : null;
   });
-  return started.then(
-    async (sending) => {
+  return started
+    .then(async (sending) => {
       if (!sending) return false;
-      const result = await sending;
+      const result = await sending.answer;
       if (!vm.disposed) _handleMessageSendResult(vm, result);
       return true;
-    },
-    (e: unknown) => {
+    })
+    .catch((e: unknown) => {
       vm.logE('send failed', e);
       return false;
-    },
-  );
+    });
 }
 
 /** Writes "senderVip" over whatever the extension holds; an extension that is no object is replaced. */

@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AddOutline, InformationCircleOutline, StopOutline, UserOutline } from 'antd-mobile-icons';
 import type { ImUserProfile } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showDialog } from '#/platform/ui/dialogs';
 import { argbToCss } from '#/corvel/theme/app_theme';
@@ -30,12 +30,12 @@ export interface ContactKitBlackListPageProps {
 export { pickedAccountIds };
 
 export function ContactKitBlackListPage({ colors }: ContactKitBlackListPageProps) {
-  const [viewModel] = useState(() => new BlackListViewModel(() => checkNetwork()));
-  useEffect(() => {
-    viewModel.init();
-    return () => viewModel.dispose();
-  }, [viewModel]);
-  return <BlackList viewModel={viewModel} colors={colors} />;
+  const viewModel = useOwnedNotifier(() => {
+    const model = new BlackListViewModel(() => checkNetwork());
+    model.init();
+    return model;
+  }, []);
+  return viewModel ? <BlackList viewModel={viewModel} colors={colors} /> : null;
 }
 
 function BlackList({ viewModel, colors: c }: { viewModel: BlackListViewModel; colors: ContactThemeColors }) {

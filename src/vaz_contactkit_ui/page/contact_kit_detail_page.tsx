@@ -2,7 +2,7 @@
 // is to me, the friend's alias, birthday and signature with message, block, report and delete;
 // an AI user's message button; a stranger's friend request.
 import { useEffect, useReducer, useState } from 'react';
-import { FileOutline, MoreOutline, RightOutline } from 'antd-mobile-icons';
+import { FileOutline, LeftOutline, MessageOutline, MoreOutline, RightOutline, UserAddOutline } from 'antd-mobile-icons';
 import { Clipboard } from '#/platform/device';
 import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
@@ -115,7 +115,7 @@ export function ContactKitDetailPage({ accId, colors }: ContactKitDetailPageProp
     <div className={styles.page} style={{ background: argbToCss(c.background) }}>
       <header className={styles.head}>
         <button type="button" className={styles.icon} aria-label="返回" onClick={() => void navigator.maybePop()}>
-          ‹
+          <LeftOutline />
         </button>
         {friend && contact && (
           <button type="button" className={styles.icon} aria-label="更多" onClick={() => void showMoreMenu()}>
@@ -162,7 +162,8 @@ function CardBody({ contact, accId, name, friend, ai, colors: c, onAlias, onMess
     showToast('账号已复制');
   };
   const messageButton = (
-    <button type="button" className={styles.cardButton} style={{ ...surface, color: argbToCss(c.primary) }} onClick={onMessage}>
+    <button type="button" className={styles.cardButton} style={{ background: argbToCss(c.primary), color: argbToCss(c.surface) }} onClick={onMessage}>
+      <MessageOutline aria-hidden="true" />
       发消息
     </button>
   );
@@ -208,7 +209,8 @@ function CardBody({ contact, accId, name, friend, ai, colors: c, onAlias, onMess
       ) : ai ? (
         messageButton
       ) : (
-        <button type="button" className={styles.cardButton} style={{ ...surface, color: argbToCss(c.primary) }} onClick={onAdd}>
+        <button type="button" className={styles.cardButton} style={{ background: argbToCss(c.primary), color: argbToCss(c.surface) }} onClick={onAdd}>
+          <UserAddOutline aria-hidden="true" />
           添加好友
         </button>
       )}

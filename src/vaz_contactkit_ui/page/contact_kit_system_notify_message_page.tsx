@@ -9,7 +9,7 @@ import { CheckCircleOutline, CloseCircleOutline, LeftOutline, TeamOutline, UserA
 import { ImFriendApplicationStatus, ImTeamJoinActionStatus, ImTeamJoinActionType } from '#/platform/im_sdk';
 import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { argbToCss, argbWithOpacity } from '#/corvel/theme/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { FriendUserNotifyInfo, TeamUserNotifyInfo } from '#/vaz_chatkit/model/notify_extension';
@@ -51,23 +51,29 @@ function markAllRead(): void {
 }
 
 export function ContactKitSystemNotifyMessagePage({ listConfig = null }: { listConfig?: ContactListConfig | null }) {
+  const viewModel = useOwnedNotifier(() => {
+    const model = new ValidationMessageViewModel();
+    model.init();
+    return model;
+  }, []);
+  return viewModel ? <SystemNotifyMessages viewModel={viewModel} listConfig={listConfig} /> : null;
+}
+
+function SystemNotifyMessages({ viewModel, listConfig }: { viewModel: ValidationMessageViewModel; listConfig: ContactListConfig | null }) {
   const navigator = useNavigator();
   const s = useS();
-  const [viewModel] = useState(() => new ValidationMessageViewModel());
   const [currentTab, setCurrentTab] = useState(0);
   const friendOffset = useRef(0);
 
   useEffect(() => {
-    viewModel.init();
     const lifecycle = AppLifecycle.instance.onStateChanged.listen((state) => {
       if (state === 'paused') markAllRead();
     });
     return () => {
       lifecycle.cancel();
       markAllRead();
-      viewModel.dispose();
     };
-  }, [viewModel]);
+  }, []);
   useNotifier(viewModel);
 
   const colors = contactKitHooks.uiConfig.themeColors;

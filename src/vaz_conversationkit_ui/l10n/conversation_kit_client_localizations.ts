@@ -8,6 +8,8 @@ export abstract class ConversationKitClientLocalizations {
   abstract readonly cancelStickTitle: string;
   abstract readonly deleteTitle: string;
   abstract readonly somebodyAitMe: string;
+  /** The mark of a row whose last message, my own, did not go out. */
+  abstract readonly sendFailed: string;
   abstract readonly chatMessageTipBrief: string;
   abstract readonly chatMessageAudioBrief: string;
   abstract readonly chatMessageImageBrief: string;
@@ -34,6 +36,7 @@ export class ConversationKitClientLocalizationsZh extends ConversationKitClientL
   readonly cancelStickTitle = '取消置顶';
   readonly deleteTitle = '删除';
   readonly somebodyAitMe = '[有人@我]';
+  readonly sendFailed = '发送失败';
   readonly chatMessageTipBrief = '[提醒消息]';
   readonly chatMessageAudioBrief = '[语音]';
   readonly chatMessageImageBrief = '[图片]';
@@ -56,6 +59,7 @@ export class ConversationKitClientLocalizationsEn extends ConversationKitClientL
   readonly cancelStickTitle = 'Cancel stick';
   readonly deleteTitle = 'Delete';
   readonly somebodyAitMe = '[somebody @ me]';
+  readonly sendFailed = 'Not sent';
   readonly chatMessageTipBrief = '[Tip]';
   readonly chatMessageAudioBrief = '[Audio]';
   readonly chatMessageImageBrief = '[Image]';

@@ -30,8 +30,9 @@ export class ConversationInfo {
     return other.conversation.conversationId === this.conversation.conversationId;
   }
 
-  getName(): string {
-    return this.conversation.name || this.targetId;
+  /** A friend's alias first, as the chat and the contacts name the peer; then the conversation's name. */
+  getName(alias: string | null = null): string {
+    return alias || this.conversation.name || this.targetId;
   }
 
   getAvatar(): string | null {

@@ -1,9 +1,9 @@
 // Add friend: an entry screen whose one option opens the search by account or phone number;
 // a found user, or the typed text itself, opens the user card.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CloseCircleOutline, UserOutline, UserAddOutline } from 'antd-mobile-icons';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { conversationKitSettings } from '../conversation_kit_settings';
@@ -28,11 +28,14 @@ function UserRow({ record, onOpen }: { record: UserRecord; onOpen: (account: str
 }
 
 function SearchByIdPage() {
+  const state = useOwnedNotifier(() => new SearchByIdState(() => conversationKitSettings.userSearchHook), []);
+  return state ? <SearchById state={state} /> : null;
+}
+
+function SearchById({ state }: { state: SearchByIdState }) {
   const navigator = useNavigator();
-  const [state] = useState(() => new SearchByIdState(() => conversationKitSettings.userSearchHook));
   const [text, setText] = useState('');
   useNotifier(state);
-  useEffect(() => () => state.dispose(), [state]);
   const c = themeCss();
   const goToDetail = (account: string) => void goToContactDetail(navigator, account);
 

@@ -3,11 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { TeamOutline } from 'antd-mobile-icons';
 import { ImSdk, ImTeamType, isImSuccess } from '#/platform/im_sdk';
+import { showToast } from '#/platform/ui/toast';
 import { Log } from '#/platform/log';
 import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { goToTeamDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Divider, discoveryStyles as styles, EntryCard, Prompt, SearchPage, Spinner, themeCss, TitledPage, ViewButton } from './discovery/discovery_widgets';
 
+/** The answer to a team number that names no team. */
+const TEAM_NOT_FOUND = '未找到该群组';
 const TAG = 'JoinTeamPage';
 export const TEAM_SEARCH_SETTLE_MS = 300;
 
@@ -38,8 +41,11 @@ function SearchTeamPage() {
       const r = await ImSdk.instance.teamService.getTeam(teamId, ImTeamType.normal);
       if (route && !route.isActive) return;
       if (isImSuccess(r.code) && r.data) void goToTeamDetail(navigator, r.data.teamId);
+      // a tap that finds nothing says so
+      else showToast(TEAM_NOT_FOUND);
     } catch (e) {
       Log.e(TAG, 'team lookup failed', e);
+      if (!route || route.isActive) showToast(TEAM_NOT_FOUND);
     }
     if (!route || route.isActive) setLoading(false);
   };

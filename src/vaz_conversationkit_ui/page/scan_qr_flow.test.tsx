@@ -110,6 +110,23 @@ describe('scan-to-login', () => {
     expect([flow.busy, page.isActive]).toEqual([false, true]);
   });
 
+  it.each([
+    ['cancelled', async (d: HTMLElement) => act(async () => void fireEvent.click(within(d).getByRole('button', { name: '取消' })))],
+    ['failed', async (d: HTMLElement) => {
+      backend.answer({ code: 409, message: '二维码已被使用' });
+      await act(async () => void fireEvent.click(within(d).getByRole('button', { name: '确认登录' })));
+    }],
+  ])('after a %s sign-in the camera, still on that code, passes it over; another one is read', async (_case, end) => {
+    const d = await scanLogin();
+    await end(d);
+    await waitFor(() => expect(camera.start).toHaveBeenCalledTimes(1), WAIT);
+    const asked = sentTo('/api/auth/qr/scan').length;
+    for (let i = 0; i < 5; i += 1) act(() => flow.onBarcodeDetected(capture('qh://qr-login?ticket=T-1')));
+    expect([sentTo('/api/auth/qr/scan').length, flow.busy]).toEqual([asked, false]);
+    act(() => flow.onBarcodeDetected(capture('another text')));
+    expect(flow.busy).toBe(true);
+  });
+
   it('sends nothing for a tap outside the dialog and scans again', async () => {
     await scanLogin();
     await act(async () => void fireEvent.click(document.querySelector('.adm-mask')!));

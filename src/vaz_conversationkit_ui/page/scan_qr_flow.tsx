@@ -52,13 +52,15 @@ async function answerOf<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiR
 export class ScanQrFlow {
   busy = false;
   private _resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Sign-in codes that were cancelled or failed here: the camera, still on them, passes them over. */
+  private readonly _done = new Set<string>();
 
   constructor(private readonly _deps: ScanQrDeps) {}
 
   onBarcodeDetected(capture: BarcodeCapture): void {
     if (this.busy) return;
     const text = firstText(capture);
-    if (!text) return;
+    if (!text || this._done.has(text)) return;
     this.busy = true;
     this._deps.camera.stop();
     if (this._dispatch(text)) return;
@@ -94,17 +96,18 @@ export class ScanQrFlow {
     else if (!this._dispatch(text)) this._say('无法识别的二维码', 'snackBar');
   }
 
-  async handleQrLogin(ticket: string): Promise<void> {
+  /** True once the other client is signed in; false when the scan failed or the user did not approve. */
+  async handleQrLogin(ticket: string): Promise<boolean> {
     const { isShown } = this._deps;
     // a picture's code comes here with the camera running
     this.busy = true;
     this._deps.camera.stop();
     const scan = await answerOf(() => AuthApi.qrScan(ticket));
-    if (!isShown()) return;
+    if (!isShown()) return false;
     if (scan.code !== 0) {
       this._say(scan.message || '扫描失败', 'snackBar');
       this._resume();
-      return;
+      return false;
     }
     const label = scan.data?.loginClientLabel || 'PC端';
     const ip = scan.data?.clientIp;
@@ -126,15 +129,16 @@ export class ScanQrFlow {
     if (confirmed === false) void answerOf(() => AuthApi.qrConfirm(ticket, false));
     if (confirmed === true) {
       const answer = await answerOf(() => AuthApi.qrConfirm(ticket, true));
-      if (!isShown()) return;
+      if (!isShown()) return false;
       if (answer.code === 0) {
         this._say('登录成功', 'toast');
         this._deps.close();
-        return;
+        return true;
       }
       this._say(answer.message || '确认失败', 'toast');
     }
     if (isShown()) this._resume();
+    return false;
   }
 
   dispose(): void {
@@ -161,6 +165,8 @@ export class ScanQrFlow {
         void goToTeamDetail(navigator, target.teamId);
         break;
       case 'login':
+        // one ticket is asked about once: a cancel or a failure leaves it behind
+        this._done.add(text);
         void this.handleQrLogin(target.ticket);
         break;
     }

@@ -8,6 +8,8 @@ import {
   ImSyncType,
   ImTeamNotificationType,
   isImSuccess,
+  lastMessageOf,
+  type ImMessage,
   type ImAiUser,
   type ImConversation,
   type ImTeam,
@@ -21,6 +23,7 @@ import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
+import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observer_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
@@ -314,6 +317,7 @@ export class ConversationViewModel extends ChangeNotifier {
         void this._deleteTeamConversation(team);
       }),
       sdk.subscriptionService.statusChanges.listen((statuses) => this._onStatusChanged(statuses)),
+      ChatServiceObserverRepo.observeSendMessage().listen((m) => this._onSendState(m)),
     );
     OnlineStatusService.instance.addListener(this._onlineListener);
     this._logI('init queryTopAIUser ');
@@ -324,6 +328,21 @@ export class ConversationViewModel extends ChangeNotifier {
         void this.queryTopAIUser();
       }),
     );
+  }
+
+  /**
+   * An own message being sent shows in its row as the device sees it: sending, then sent or
+   * failed. A send the service never got brings no conversation change, so its failure shows only so.
+   */
+  private _onSendState(m: ImMessage): void {
+    const row = this.conversationList.find((r) => r.conversationId === m.conversationId);
+    const last = row?.conversation.lastMessage;
+    if (!row) return;
+    const same = last?.messageRefer.messageClientId === m.messageClientId;
+    if (!same && (last?.messageRefer.createTime ?? 0) > m.createTime) return;
+    const senderName = IMKitClient.getUserInfo()?.name ?? null;
+    const next = new ConversationInfo({ ...row.conversation, lastMessage: lastMessageOf(m, senderName) }, { haveBeenAit: row.haveBeenAit });
+    this._updateItem(next);
   }
 
   private async _onCreated(conversation: ImConversation): Promise<void> {

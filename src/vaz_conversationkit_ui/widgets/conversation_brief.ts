@@ -44,6 +44,16 @@ function customBrief(info: ConversationInfo, texts: ConversationKitClientLocaliz
   return null;
 }
 
+/** A row shows one line of the brief: more characters than this are never seen, and a whole document would be laid out. */
+export const BRIEF_LIMIT = 200;
+
+/** The brief cut to what one line can show (never half a character). */
+export function cutBrief(brief: string): string {
+  if (brief.length <= BRIEF_LIMIT) return brief;
+  const last = brief.charCodeAt(BRIEF_LIMIT - 1);
+  return brief.slice(0, last >= 0xd800 && last <= 0xdbff ? BRIEF_LIMIT - 1 : BRIEF_LIMIT);
+}
+
 export function lastMessageBrief(
   info: ConversationInfo,
   texts: ConversationKitClientLocalizations,

@@ -1,10 +1,13 @@
 // One row of the messages tab: avatar with VIP badge, online dot and unread badge; the name with
 // VIP colour and streak flames, the time and the mute icon; the @ mark and the brief.
-import { BellMuteOutline } from 'antd-mobile-icons';
-import { ImConversationType } from '#/platform/im_sdk';
+import { useEffect, useState } from 'react';
+import { BellMuteOutline, ExclamationCircleFill } from 'antd-mobile-icons';
+import { ImConversationType, ImMessageSendingState } from '#/platform/im_sdk';
 import { useLocalizations } from '#/platform/ui/app_locale';
 import { argbToCss } from '#/corvel/theme/app_theme';
 import { sparkFlames, SparkService } from '#/corvel/services/spark_service';
+import { getIt } from '#/vaz_chatkit/service_locator';
+import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { UnreadBadge } from '#/vaz_common_ui/unread_badge';
 import { VipBadge } from '#/vaz_vip_kit/vip_badge';
@@ -13,7 +16,7 @@ import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import type { ConversationItemConfig, ConversationThemeColors } from '../conversation_ui_config';
 import { S } from '../l10n/s';
 import type { ConversationInfo } from '../model/conversation_info';
-import { lastMessageBrief } from './conversation_brief';
+import { cutBrief, lastMessageBrief } from './conversation_brief';
 import styles from './conversation.module.css';
 
 export interface ConversationItemProps {
@@ -21,6 +24,27 @@ export interface ConversationItemProps {
   itemConfig: ConversationItemConfig;
   themeColors: ConversationThemeColors;
   onTap?: () => void;
+}
+
+/** The alias I gave the peer of a one-to-one row, kept current as the contact changes. */
+function usePeerAlias(account: string | null): string | null {
+  const contacts = getIt.isRegistered(ContactProvider) ? getIt.get(ContactProvider) : null;
+  const [alias, setAlias] = useState<string | null>(() => (account && contacts?.getContactInCache(account)?.friend?.alias) || null);
+  useEffect(() => {
+    if (!account || !contacts) return undefined;
+    let shown = true;
+    void contacts.getContact(account).then((c) => {
+      if (shown) setAlias(c?.friend?.alias || null);
+    });
+    const sub = contacts.contactChanges.listen((c) => {
+      if (c.accountId === account) setAlias(c.friend?.alias || null);
+    });
+    return () => {
+      shown = false;
+      sub.cancel();
+    };
+  }, [account, contacts]);
+  return alias;
 }
 
 export function ConversationItem({ info, itemConfig, themeColors, onTap }: ConversationItemProps) {
@@ -33,7 +57,8 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
   const vip = VipStatusService.instance;
   const isVip = vip.getCachedVip(info.targetId) === true;
   const flames = p2p ? sparkFlames(SparkService.instance.getSparkInfo(info.targetId)) : '';
-  const name = info.getName();
+  const name = info.getName(usePeerAlias(p2p ? info.targetId : null));
+  const sendFailed = c.lastMessage?.sendingState === ImMessageSendingState.failed;
   return (
     <div
       className={styles.row}
@@ -98,7 +123,8 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
         </div>
         <div className={styles.secondLine}>
           {info.haveBeenAit && unread > 0 && <span className={styles.aitMark}>{texts.somebodyAitMe}</span>}
-          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{lastMessageBrief(info, texts, itemConfig, context)}</span>
+          {sendFailed && <ExclamationCircleFill className={styles.failedMark} role="img" aria-label={texts.sendFailed} data-testid="send-failed" />}
+          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{cutBrief(lastMessageBrief(info, texts, itemConfig, context))}</span>
         </div>
       </div>
     </div>

@@ -5,7 +5,10 @@ import { RealNameVerifier } from '#/corvel/services/real_name_verifier';
 import { Connectivity } from '#/platform/device/connectivity';
 import { Permissions, type PermissionStatus } from '#/platform/device/permissions';
 import { useNavigator } from '#/platform/ui/navigator';
+import type { ImTeam } from '#/platform/im_sdk';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
+import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
+import { contactKitHooks } from '#/vaz_contactkit_ui/contact_kit_hooks';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '../page/discovery.test_kit';
 import { OPEN_CHAT_DELAY_MS } from '../page/group_creation';
@@ -133,6 +136,21 @@ describe('group creation', () => {
     await pickAndCreate([contact('zhouyu', '周屿'), contact('chenmo', '陈默')]);
     await waitFor(() => expect(toasts()).toEqual([text]), WAIT);
     expect(top(h.navigator())[0]).toBe('/');
+  });
+
+  it('holds a user without VIP to five teams before the picker, as my teams do', async () => {
+    const team = (teamId: string) => ({ teamId, isValidTeam: true }) as ImTeam;
+    vi.spyOn(TeamRepo, 'getJoinedTeamList').mockResolvedValue({ code: 0, data: ['1', '2', '3', '4', '5'].map(team) });
+    await choose('发起群聊');
+    await waitFor(() => expect(toasts()).toEqual(['非VIP用户最多有5（包含加入的）群聊，当前已有5个']), WAIT);
+    expect(top(h.navigator())[0]).toBe('/');
+  });
+
+  it('refuses a team name holding a banned word, as my teams do', async () => {
+    vi.spyOn(contactKitHooks, 'checkBannedWord').mockImplementation((name) => (name.includes('赌博') ? '赌博' : null));
+    await pickAndCreate([contact('zhouyu', '赌博王'), contact('chenmo', '陈默')]);
+    await waitFor(() => expect(toasts()).toEqual(['群名称包含敏感词"赌博"，请修改']), WAIT);
+    expect(creates()).toEqual([]);
   });
 
   it('stops before the picker when offline', async () => {

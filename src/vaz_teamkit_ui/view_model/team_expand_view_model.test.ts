@@ -74,8 +74,8 @@ beforeEach(() => {
   config = vi.spyOn(PayApi, 'getConfig');
   create = vi.spyOn(GroupExpandApi, 'createOrder').mockResolvedValue(ok(order('alipay', { orderString: 'os' })));
   status = vi.spyOn(GroupExpandApi, 'getOrderStatus');
-  alipay = vi.spyOn(PaymentService, 'payAlipay').mockResolvedValue(true);
-  wechat = vi.spyOn(PaymentService, 'payWechat').mockResolvedValue(true);
+  alipay = vi.spyOn(PaymentService, 'launchAlipay').mockResolvedValue({ ok: true, message: null });
+  wechat = vi.spyOn(PaymentService, 'launchWechat').mockResolvedValue({ ok: true, message: null });
   answerTiers(100, 200, 500, 1000);
   answerConfig({ alipay: true, wechat: true });
   answerStatuses(0);
@@ -235,14 +235,20 @@ describe('the order flow', () => {
     expect(closed).toEqual([true]);
   });
 
-  it('decides by the order status whatever the payment app said', async () => {
-    alipay.mockResolvedValue(false);
-    answerStatuses(1);
+  it.each([
+    ['paid all the same', [1], ['扩群成功'], [true]],
+    ['pending', [0], ['支付失败(4000)'], []],
+    ['failed', [2], ['支付失败(4000)'], []],
+  ])('after the payment app said no, one look at an order that is %s gives one outcome at once', async (_case, statuses, said, closes) => {
+    alipay.mockResolvedValue({ ok: false, message: '支付失败(4000)' });
+    answerStatuses(...statuses);
     const vm = await loaded();
     const { flow } = await pay(vm);
-    await vi.advanceTimersByTimeAsync(3000);
     await flow;
-    expect(closed).toEqual([true]);
+    expect([toasts(), closed, vm.processing, status.mock.calls.length]).toEqual([said, closes, false, 1]);
+    // nothing more comes of it later
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([toasts(), status.mock.calls.length]).toEqual([said, 1]);
   });
 
   it('says "网络异常" when the flow throws', async () => {

@@ -11,7 +11,7 @@ import type { GroupExpandOrderResponse, GroupExpandTier } from '#/corvel/api/mod
 import { PayApi } from '#/corvel/api/pay_api';
 import { parseIntSafe } from '#/corvel/api/readers';
 import { ClickDebouncer } from '#/corvel/services/click_debouncer';
-import { PaymentService } from '#/corvel/services/payment_service';
+import { PaymentService, type PayLaunch } from '#/corvel/services/payment_service';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 
 const TAG = 'TeamExpand';
@@ -254,35 +254,40 @@ export class TeamExpandViewModel extends ChangeNotifier {
       return;
     }
     // Without a launched payment nobody can pay the order: polling it would only wait.
-    if (!(await this._pay(order))) return;
-    if (!order.orderId) return;
-    const paid = await this._pollOrderStatus(order.orderId);
+    const launched = await this._pay(order);
+    if (launched === null) return;
+    if (!order.orderId) {
+      if (this._host.isShown() && launched.message !== null) showToast(launched.message);
+      return;
+    }
+    // One outcome per order: the order's status decides, and the payment app's own word is shown
+    // only when it is the outcome (the app said no and the order is not paid).
+    const paid = launched.ok ? await this._pollOrderStatus(order.orderId) : await this._checkOnce(order.orderId, launched.message);
     if (paid && this._host.isShown()) {
       showToast('扩群成功');
       this._host.close(true);
     }
   }
 
-  /** Hands the order to its payment app; false when there was nothing to launch. */
-  private async _pay(order: GroupExpandOrderResponse): Promise<boolean> {
+  /** Hands the order to its payment app and answers how it ended; none when there was nothing to launch. */
+  private async _pay(order: GroupExpandOrderResponse): Promise<PayLaunch | null> {
     const params = order.payParams;
     if (order.paymentMethod === 'alipay') {
       const orderString = params?.['orderString'];
       if (typeof orderString !== 'string' || orderString === '') {
         showToast('订单数据异常');
-        return false;
+        return null;
       }
-      await PaymentService.payAlipay(orderString);
-      return true;
+      return PaymentService.launchAlipay(orderString);
     }
     if (order.paymentMethod === 'wechat') {
       const text = (key: string) => (typeof params?.[key] === 'string' ? (params[key] as string) : '');
       const hasParams = params !== null && ['appId', 'partnerId', 'prepayId', 'nonceStr', 'sign', 'timeStamp'].some((k) => params[k] !== null && params[k] !== undefined);
       if (!hasParams) {
         showToast('微信支付参数异常');
-        return false;
+        return null;
       }
-      await PaymentService.payWechat({
+      return PaymentService.launchWechat({
         appId: text('appId'),
         partnerId: text('partnerId'),
         prepayId: text('prepayId'),
@@ -291,10 +296,26 @@ export class TeamExpandViewModel extends ChangeNotifier {
         timeStamp: typeof params['timeStamp'] === 'number' ? params['timeStamp'] : 0,
         packageValue: text('packageValue') || 'Sign=WXPay',
       });
-      return true;
     }
     Log.e(TAG, `order with unknown payment method ${String(order.paymentMethod)}`);
     showToast('订单数据异常');
+    return null;
+  }
+
+  /** The order's status now; -1 for a refused or empty answer, which counts as pending. */
+  private async _orderStatus(orderId: string): Promise<number> {
+    const r = await GroupExpandApi.getOrderStatus(orderId);
+    const raw = r.code === 0 && r.data ? r.data['status'] : null;
+    return typeof raw === 'number' || typeof raw === 'string' ? parseIntSafe(raw, -1) : -1;
+  }
+
+  /**
+   * After the payment app said no: one look at the order at once (it may have been paid all the
+   * same); unless it is paid, the app's word (or "支付失败") is the outcome, without 30 s of waiting.
+   */
+  private async _checkOnce(orderId: string, appMessage: string | null): Promise<boolean> {
+    if ((await this._orderStatus(orderId)) === 1) return true;
+    if (this._host.isShown()) showToast(appMessage ?? '支付失败');
     return false;
   }
 
@@ -302,10 +323,7 @@ export class TeamExpandViewModel extends ChangeNotifier {
   private async _pollOrderStatus(orderId: string): Promise<boolean> {
     for (let round = 0; round < POLL_ROUNDS; round += 1) {
       await sleep(POLL_INTERVAL_MS);
-      const r = await GroupExpandApi.getOrderStatus(orderId);
-      // a refused or empty answer counts as pending
-      const raw = r.code === 0 && r.data ? r.data['status'] : null;
-      const status = typeof raw === 'number' || typeof raw === 'string' ? parseIntSafe(raw, -1) : -1;
+      const status = await this._orderStatus(orderId);
       if (status === 1) return true;
       if (status === 2 || status === 3) {
         if (this._host.isShown()) showToast('支付失败');

@@ -105,10 +105,16 @@ export class RealNameSubmitRequest {
   constructor(
     readonly realName: string,
     readonly idCard: string,
+    /** The uploaded identity card photos, sent after the two texts when given. */
+    readonly idCardFrontUrl: string | null = null,
+    readonly idCardBackUrl: string | null = null,
   ) {}
 
   toJson(): JsonObject {
-    return { realName: this.realName, idCard: this.idCard };
+    const json: JsonObject = { realName: this.realName, idCard: this.idCard };
+    if (this.idCardFrontUrl !== null) json['idCardFrontUrl'] = this.idCardFrontUrl;
+    if (this.idCardBackUrl !== null) json['idCardBackUrl'] = this.idCardBackUrl;
+    return json;
   }
 }
 

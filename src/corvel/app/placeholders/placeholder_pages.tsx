@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { ImagePreviewPageProps, PostDetailPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
+import type { CircleCommentsPageProps, ImagePreviewPageProps, PostDetailPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -17,36 +17,12 @@ function Pending({ title }: { title: string }) {
   );
 }
 
-export function UserInfoPlaceholderPage() {
-  return <Pending title="个人信息" />;
-}
-
-export function MineSettingPlaceholderPage() {
-  return <Pending title="设置" />;
-}
-
-export function CirclePlaceholderPage() {
-  return <Pending title="Lumora社区" />;
-}
-
 export function RankPlaceholderPage() {
   return <Pending title="Lumora排行榜" />;
 }
 
 export function LevelDetailPlaceholderPage() {
   return <Pending title="Lumora等级" />;
-}
-
-export function CollectionPlaceholderPage() {
-  return <Pending title="我的收藏" />;
-}
-
-export function AccountSecurityPlaceholderPage() {
-  return <Pending title="账号与安全" />;
-}
-
-export function SecuritySchoolPlaceholderPage() {
-  return <Pending title="安全中心" />;
 }
 
 export function VipPlaceholderPage() {
@@ -81,10 +57,29 @@ export function AutoTaskCardPlaceholderPage() {
   return <Pending title="自动任务卡" />;
 }
 
+export function CircleNotificationsPlaceholderPage() {
+  return <Pending title="消息通知" />;
+}
+
+export function MyPostsPlaceholderPage() {
+  return <Pending title="我的动态" />;
+}
+
 export function CreatePostPlaceholderPage() {
   return <Pending title="发布动态" />;
 }
 
 export function PostDetailPlaceholderPage(_props: PostDetailPageProps) {
   return <Pending title="动态详情" />;
+}
+
+export function CircleCommentsPlaceholderPage({ onClose }: CircleCommentsPageProps) {
+  return (
+    <div style={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
+      <NavBar back="" onBack={onClose}>
+        评论
+      </NavBar>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#74777D', fontSize: 14 }}>即将上线</div>
+    </div>
+  );
 }

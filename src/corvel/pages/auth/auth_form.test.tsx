@@ -45,5 +45,7 @@ describe('a field box', () => {
   it('names its input for assistive technology', () => {
     render(<PasswordBox />);
     expect(screen.getByLabelText('请输入密码')).toBe(input());
+    // no text copy of the hint: a toast of the same words is the only such text on the screen
+    expect(screen.queryByText('请输入密码')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 // indicator.
 import { CheckOutline, EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import { Input, type InputRef, SpinLoading } from 'antd-mobile';
-import { useCallback, useEffect, useId, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { SystemChrome } from '#/platform/native/system';
 import { useNavigator } from '#/platform/ui/navigator';
@@ -38,6 +38,8 @@ export interface SmsCountdown {
    * code went out, which starts the countdown.
    */
   request(send: () => Promise<boolean>): Promise<void>;
+  /** Ends the countdown at once; a request still running starts none. */
+  reset(): void;
 }
 
 /** The code button's state: one request at a time, then 60 seconds down to 1. */
@@ -48,6 +50,7 @@ export function useSmsCountdown(): SmsCountdown {
   const busyRef = useRef(false);
   const countdownRef = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const generation = useRef(0);
 
   useEffect(
     () => () => {
@@ -72,9 +75,10 @@ export function useSmsCountdown(): SmsCountdown {
       if (busyRef.current || countdownRef.current > 0) return;
       busyRef.current = true;
       setBusy(true);
+      const asked = generation.current;
       try {
         const sent = await send();
-        if (sent && mounted.current) {
+        if (sent && mounted.current && asked === generation.current) {
           countdownRef.current = SMS_COUNTDOWN_SECONDS;
           setCountdown(SMS_COUNTDOWN_SECONDS);
           tick();
@@ -87,7 +91,16 @@ export function useSmsCountdown(): SmsCountdown {
     [mounted, tick],
   );
 
-  return { countdown, busy, request };
+  const reset = useCallback(() => {
+    generation.current += 1;
+    // one timer at most: the running one ends here, so no second loop can start beside it
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    countdownRef.current = 0;
+    setCountdown(0);
+  }, []);
+
+  return { countdown, busy, request, reset };
 }
 
 /** The sign-in screens' system bars: a transparent status bar and a white navigation bar, dark icons. */
@@ -220,14 +233,20 @@ function isSubmitEnter(e: KeyboardEvent<HTMLInputElement>): boolean {
 export function AuthField(props: AuthFieldProps) {
   const [focused, setFocused] = useState(false);
   const input = useRef<InputRef>(null);
-  const id = useId();
-  const { secret, onEnter } = props;
+  const { secret, onEnter, placeholder } = props;
+  // Named by an attribute of the input itself, not by a text copy of the hint (a toast of the same
+  // words is then the one such text on the screen), nor on the wrapper the input kit would add it to.
+  useEffect(() => {
+    input.current?.nativeElement?.setAttribute('aria-label', placeholder);
+  }, [placeholder]);
   const focus = (on: boolean) => {
     setFocused(on);
     props.onFocusChange?.(on);
   };
-  // The whole box is the field: a press on its icon or padding puts the cursor in the input,
-  // and keeps the focus from leaving it first. Its own buttons keep their presses.
+  // The whole box is the field: the input fills its height, so a finger's tap anywhere on the text
+  // line's band is the input's own (a phone snaps a tap on bare padding to the nearest link), and a
+  // press on the icon puts the cursor in the input without the focus leaving it first. Its own
+  // buttons keep their presses.
   const pressBox = (e: MouseEvent) => {
     if ((e.target as HTMLElement).closest('input, button')) return;
     e.preventDefault();
@@ -235,13 +254,9 @@ export function AuthField(props: AuthFieldProps) {
   };
   return (
     <div className={focused ? styles.fieldFocused : styles.field} data-field-box="" onMouseDown={pressBox}>
-      <label htmlFor={id} className={styles.hiddenLabel}>
-        {props.placeholder}
-      </label>
       {props.icon ? <span className={styles.fieldIcon}>{props.icon}</span> : null}
       <Input
         ref={input}
-        id={id}
         className={styles.fieldInput}
         placeholder={props.placeholder}
         value={props.value}

@@ -1,4 +1,5 @@
 // What the post and profile pages of the circle are opened with.
+import type { PostModel } from './models/post_model';
 import type { TopicModel } from './models/topic_model';
 
 export interface UserPostsPageProps {
@@ -32,4 +33,18 @@ export interface TopicDetailPageProps {
 export interface PostDetailPageProps {
   postId: string;
   openComments: boolean;
+}
+
+/** The comment sheet of one post; the feeds give no comment to focus. */
+export interface CircleCommentsPageProps {
+  post: PostModel;
+  focusCommentId: string | null;
+  /** After the user's comment or reply was accepted. */
+  onCommentAdded: () => void;
+  /** After a delete that removed this many comments (above 0). */
+  onCommentsRemoved: (count: number) => void;
+  /** The sheet's total of comments and replies after each load and delete. */
+  onCommentCountChanged: (count: number) => void;
+  /** Closes the sheet. */
+  onClose: () => void;
 }

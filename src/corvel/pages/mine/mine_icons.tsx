@@ -32,3 +32,9 @@ export const FlashOffIcon = () => (
     <path d="M3.3 2.3 21.7 20.7l-1.4 1.4-5.8-5.8L9 22l2-9H7V5.8L1.9 3.7l1.4-1.4zM7 2h10l-3 7h4l-2.2 3.4L9.2 4.2 7 2z" />
   </Icon>
 );
+
+export const LogoutIcon = () => (
+  <Icon size={28}>
+    <path d="M10 3h4v2h-4a1 1 0 0 0-1 1v12a1 1 0 0 0 1 1h4v2h-4a3 3 0 0 1-3-3V6a3 3 0 0 1 3-3zm6.6 4.6L21 12l-4.4 4.4-1.4-1.4 2-2H11v-2h6.2l-2-2 1.4-1.4z" />
+  </Icon>
+);

@@ -3,53 +3,20 @@
 import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
+import { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 import { featurePages } from '#/corvel/app/feature_pages';
 import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
-import { ServiceRoutes } from './service_route_names';
+import { registerSecuritySchoolRoutes } from './security_school/security_school_routes';
 
-/** Route name → what it is pushed with. */
-export interface MineRouteArguments {
-  '/mine/collectionPage': { conversationId?: string } | undefined;
-  '/mine/accountSecurityPage': undefined;
-  '/mine/securitySchoolPage': undefined;
-  '/mine/customerServicePage': undefined;
-  '/mine/welfareCenterPage': undefined;
-  '/mine/vipPage': undefined;
-  '/mine/qPage': undefined;
-  '/mine/settingPage': undefined;
-  '/mine/userInfoPage': undefined;
-  '/mine/realNameVerifyPage': undefined;
-}
-
-export type MineRouteName = keyof MineRouteArguments;
-
-export const MineRoutes = {
-  collection: PluginRoutes.collection,
-  accountSecurity: '/mine/accountSecurityPage',
-  securitySchool: '/mine/securitySchoolPage',
-  customerService: ServiceRoutes.customerService,
-  welfareCenter: '/mine/welfareCenterPage',
-  vip: '/mine/vipPage',
-  q: '/mine/qPage',
-  setting: '/mine/settingPage',
-  userInfo: PluginRoutes.userInfo,
-  realNameVerify: REAL_NAME_VERIFY_ROUTE,
-} as const satisfies Record<string, MineRouteName>;
+export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
 const placeholders = () => import('#/corvel/app/placeholders/placeholder_pages');
 
-export interface CollectionPageProps {
-  /** The chat whose favourites are asked for; none for all of them. */
-  conversationId: string | null;
-}
-
 /** Loaders of the pages only this tab opens; the parts that build them point these at the real pages. */
 export const minePages = {
-  collection: (() => placeholders().then((m) => ({ default: m.CollectionPlaceholderPage }))) as PageLoader<CollectionPageProps>,
-  accountSecurity: (() => placeholders().then((m) => ({ default: m.AccountSecurityPlaceholderPage }))) as PageLoader,
-  securitySchool: (() => placeholders().then((m) => ({ default: m.SecuritySchoolPlaceholderPage }))) as PageLoader,
+  collection: (() => import('./collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
+  accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
+  securitySchool: (() => import('./security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
   welfareCenter: (() => import('./welfare_center_page').then((m) => ({ default: m.WelfareCenterPage }))) as PageLoader,
   vip: (() => placeholders().then((m) => ({ default: m.VipPlaceholderPage }))) as PageLoader,
   q: (() => placeholders().then((m) => ({ default: m.QPlaceholderPage }))) as PageLoader,
@@ -67,6 +34,7 @@ export function registerMineRoutes(register: (name: string, builder: RouteBuilde
   );
   register(MineRoutes.accountSecurity, page(minePages.accountSecurity));
   register(MineRoutes.securitySchool, page(minePages.securitySchool));
+  registerSecuritySchoolRoutes(register);
   register(MineRoutes.welfareCenter, page(minePages.welfareCenter));
   register(MineRoutes.vip, page(minePages.vip));
   register(MineRoutes.q, page(minePages.q));

@@ -1,58 +1,128 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaPicker } from '#/platform/device/media_picker';
 import { toastHistory } from '#/platform/ui/toast';
+import { UploadResult } from '#/corvel/api/models/upload_models';
+import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { REAL_NAME_GUIDE_TEXT, RealNameVerifier } from '#/corvel/services/real_name_verifier';
 import { installRealNameHarness, realNameStatus as status, tap, WAIT } from '#/corvel/services/real_name.test_kit';
-import { registerRealNameVerifyPage } from './real_name_verify_page';
+import { _validateIdCard, idCardInput, realNameFormCheck, registerRealNameVerifyPage } from './real_name_verify_page';
 
 const { backend, navigator, caller } = installRealNameHarness(registerRealNameVerifyPage);
 const verifier = RealNameVerifier.instance;
+let upload: ReturnType<typeof vi.spyOn>;
 
-describe('the guide flow through the verification page', () => {
-  it('guides a pending user to the page and counts a successful submission as verified', async () => {
-    backend.answer(status('pending'));
-    const result = verifier.ensureVerifiedOrShowGuide(caller());
-    expect(await screen.findByText(REAL_NAME_GUIDE_TEXT, {}, WAIT)).toBeTruthy();
-    expect(screen.getByText('需要实名认证')).toBeTruthy();
-    await tap('去认证');
-    await screen.findByText('提交认证', {}, WAIT);
-    expect(navigator().currentRoute?.settings.name).toBe('/mine/realNameVerifyPage');
+beforeEach(() => {
+  let n = 0;
+  vi.spyOn(MediaPicker, 'pickImage').mockImplementation(async () => new File([new Uint8Array([1, 2, 3])], `id${++n}.jpg`, { type: 'image/jpeg' }));
+  vi.spyOn(MediaPicker, 'store').mockImplementation(async (file: File) => `/tmp/${file.name}`);
+  upload = vi.spyOn(OssUploadService.instance, 'upload').mockImplementation(async (path: string) => ({ ok: true, result: new UploadResult(`https://cdn.example${path}`) }));
+  globalThis.URL.createObjectURL ??= () => 'blob:preview';
+  globalThis.URL.revokeObjectURL ??= () => undefined;
+});
 
-    fireEvent.change(screen.getByPlaceholderText('请输入身份证上的姓名'), { target: { value: ' 张三 ' } });
-    fireEvent.change(screen.getByPlaceholderText('请输入身份证号码'), { target: { value: '11010119900101123x' } });
-    backend.answer({ code: 0, message: 'ok' });
-    await tap('提交认证');
-    await expect(result).resolves.toBe(true);
-    expect(backend.last()).toMatchObject({ method: 'POST', path: '/api/user/realname/submit', body: { realName: '张三', idCard: '11010119900101123x' } });
-    expect(toastHistory().map((t) => t.text)).toContain('实名认证成功');
-    expect(navigator().currentRoute).toBe(caller());
-
-    const sent = backend.sent.length;
-    await expect(verifier.ensureVerifiedOrShowGuide(caller())).resolves.toBe(true);
-    expect(backend.sent).toHaveLength(sent);
+describe('the identity card number', () => {
+  it.each([
+    ['17 digits and "x"', '11010119900101123x', true],
+    ['18 digits', '110101199001011234', true],
+    ['17 characters', '11010119900101123', false],
+    ['a letter in the middle', '1101011990010112X4', false],
+  ])('%s: %s', (_what, text, valid) => {
+    expect(_validateIdCard(text)).toBe(valid);
   });
 
-  it('answers false when the user leaves the page without submitting', async () => {
-    backend.answer(status('pending'));
+  it('drops letters other than X and x and a nineteenth character as they are typed', () => {
+    expect(idCardInput('11a0101 19900101123xy9')).toBe('11010119900101123x');
+  });
+
+  it.each([
+    ['', '', false, false, '请输入真实姓名'],
+    ['张三', '', false, false, '请输入身份证号'],
+    ['张三', '11010119900101123', true, true, '身份证号格式不正确'],
+    ['张三', '11010119900101123x', false, true, '请上传身份证正面照片'],
+    ['张三', '11010119900101123x', true, false, '请上传身份证反面照片'],
+    ['张三', '11010119900101123x', true, true, null],
+  ])('form %s/%s/%s/%s: %s', (name, id, front, back, expected) => {
+    expect(realNameFormCheck(name, id, front, back)).toBe(expected);
+  });
+});
+
+async function fillForm(): Promise<void> {
+  await screen.findByText('提交认证', {}, WAIT);
+  fireEvent.change(screen.getByPlaceholderText('请输入身份证上的姓名'), { target: { value: ' 张三 ' } });
+  fireEvent.change(screen.getByPlaceholderText('请输入身份证号码'), { target: { value: '11010119900101123x' } });
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: '人像面 正面' })));
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: '国徽面 反面' })));
+}
+
+describe('the guide flow through the verification page', () => {
+  it('counts an application as verified only once the backend answers it approved', async () => {
+    backend.answer({ code: 0, data: { status: 'rejected', rejectReason: null } });
+    const result = verifier.ensureVerifiedOrShowGuide(caller());
+    expect(await screen.findByText(REAL_NAME_GUIDE_TEXT, {}, WAIT)).toBeTruthy();
+    await tap('去认证');
+    expect(await screen.findByText('请检查提交的信息是否正确', {}, WAIT)).toBeTruthy();
+    await fillForm();
+    backend.answer(status('approved'));
+    await tap('提交认证');
+    await expect(result).resolves.toBe(true);
+    expect(upload.mock.calls).toEqual([
+      ['/tmp/id1.jpg', 'idCard'],
+      ['/tmp/id2.jpg', 'idCard'],
+    ]);
+    const submit = backend.sent.find((r) => r.path === '/api/user/realname/submit');
+    expect(JSON.stringify(submit?.body)).toBe(
+      JSON.stringify({ realName: '张三', idCard: '11010119900101123x', idCardFrontUrl: 'https://cdn.example/tmp/id1.jpg', idCardBackUrl: 'https://cdn.example/tmp/id2.jpg' }),
+    );
+    expect(backend.last().path).toBe('/api/user/realname/status');
+    expect(toastHistory().map((t) => t.text)).toContain('实名认证成功');
+    expect(navigator().currentRoute).toBe(caller());
+  });
+
+  it('shows a pending application as such and answers false', async () => {
+    backend.answer(status(null));
     const result = verifier.ensureVerifiedOrShowGuide(caller());
     await tap('去认证');
-    await screen.findByText('提交认证', {}, WAIT);
-    act(() => void navigator().pop());
+    await fillForm();
+    backend.answer(status('pending'));
+    await tap('提交认证');
+    expect(await screen.findByText('实名认证审核中', {}, WAIT)).toBeTruthy();
+    expect(toastHistory().at(-1)?.text).toBe('已提交，等待审核');
+    act(() => void navigator().pop(false));
     await expect(result).resolves.toBe(false);
   });
 
-  it('keeps the page open and says why when a submission is refused', async () => {
+  it('sends nothing when a photo does not upload, nor before both are chosen', async () => {
+    backend.answer(status(null));
+    void verifier.ensureVerifiedOrShowGuide(caller());
+    await tap('去认证');
+    await screen.findByText('提交认证', {}, WAIT);
+    fireEvent.change(screen.getByPlaceholderText('请输入身份证上的姓名'), { target: { value: '张三' } });
+    fireEvent.change(screen.getByPlaceholderText('请输入身份证号码'), { target: { value: '110101199001011234' } });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '人像面 正面' })));
+    await tap('提交认证');
+    expect(toastHistory().at(-1)?.text).toBe('请上传身份证反面照片');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '国徽面 反面' })));
+    upload.mockResolvedValueOnce({ ok: true, result: new UploadResult('https://cdn.example/front') }).mockResolvedValueOnce({ ok: false, message: 'down' });
+    const before = backend.sent.length;
+    await tap('提交认证');
+    await waitFor(() => expect(toastHistory().at(-1)?.text).toBe('照片上传失败，请重试'), WAIT);
+    expect(backend.sent.slice(before)).toEqual([]);
+    act(() => void navigator().pop());
+  });
+
+  it('shows a pending user the pending card and an approved one only the title bar', async () => {
     backend.answer(status('pending'));
     void verifier.ensureVerifiedOrShowGuide(caller());
     await tap('去认证');
-    await tap('提交认证');
-    expect(toastHistory().at(-1)?.text).toBe('请输入真实姓名');
-    fireEvent.change(screen.getByPlaceholderText('请输入身份证上的姓名'), { target: { value: '张三' } });
-    fireEvent.change(screen.getByPlaceholderText('请输入身份证号码'), { target: { value: '110101199001011234' } });
-    backend.answer({ code: 4001, message: '身份信息不一致' });
-    await tap('提交认证');
-    await waitFor(() => expect(toastHistory().at(-1)?.text).toBe('身份信息不一致'), WAIT);
-    expect(navigator().currentRoute?.settings.name).toBe('/mine/realNameVerifyPage');
+    expect(await screen.findByText('您的实名认证申请正在审核中，请耐心等待', {}, WAIT)).toBeTruthy();
+    act(() => void navigator().pop());
+    backend.answer(status('approved'));
+    act(() => void navigator().pushNamed('/mine/realNameVerifyPage'));
+    await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull(), WAIT);
+    expect(screen.getByRole('heading', { name: '实名认证' })).toBeTruthy();
+    expect(screen.queryByText('提交认证')).toBeNull();
+    expect(screen.queryByText('实名认证审核中')).toBeNull();
     act(() => void navigator().pop());
   });
 });

@@ -13,4 +13,6 @@ export const ServiceRoutes = {
   feedback: '/mine/feedbackPage',
   /** No arguments. */
   download: '/mine/downloadPage',
+  /** No arguments. */
+  about: '/mine/aboutPage',
 } as const;

@@ -10,6 +10,7 @@ const pages: Readonly<Record<keyof typeof ServiceRoutes, PageLoader>> = {
   articleDetail: () => import('./article_detail_page').then((m) => ({ default: m.ArticleDetailRoutePage })),
   feedback: () => import('./setting/feedback_page').then((m) => ({ default: m.FeedbackPage })),
   download: () => import('./setting/download_page').then((m) => ({ default: m.DownloadPage })),
+  about: () => import('./about/about_page').then((m) => ({ default: m.AboutPage })),
 };
 
 /** Adds the service centre's pages to a named-route table. */

@@ -182,8 +182,7 @@ export function SquarePage() {
           <span className={styles.heroChip}>LUMORA SQUARE</span>
           <h2 className={styles.heroTitle}>Lumora广场</h2>
           <p className={styles.heroLine}>在这里发现更多精彩内容</p>
-          {/* a ripple and nothing more */}
-          <button type="button" className={styles.heroButton}>
+          <button type="button" className={styles.heroButton} onClick={() => void push(navigator, featurePages.circle)}>
             立即探索
             <RightOutline aria-hidden />
           </button>

@@ -1,5 +1,5 @@
-// The creation time of an announcement in the phone's local time; a text that does not parse is
-// shown as it came.
+// A backend time (an announcement's, an appeal's) in the phone's local time; a text that does not
+// parse is shown as it came.
 import dayjs from 'dayjs';
 import { parseNullableDateTimeSafe } from '#/corvel/api/json_parse';
 
@@ -14,7 +14,7 @@ export function formatListTime(time: string | null | undefined): string {
   return format(time, 'M/D HH:mm');
 }
 
-/** The detail page's form: 2025-03-07 09:05. */
+/** The detail page's and the appeal records' form: 2025-03-07 09:05. */
 export function formatDetailTime(time: string | null | undefined): string {
   return format(time, 'YYYY-MM-DD HH:mm');
 }

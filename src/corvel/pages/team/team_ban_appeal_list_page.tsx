@@ -12,6 +12,7 @@ import { TeamBanAppealApi } from '#/corvel/api/team_ban_appeal_api';
 import { TitleBar } from '#/corvel/widgets/title_bar';
 import { AppealStatus, reasonLabel, RECORDS_PAGE_SIZE, statusBadge } from './team_ban_appeal_rules';
 import { AppealPicture } from './appeal_picture';
+import { formatDetailTime } from './announcement_time';
 import styles from './team_ban_appeal_pages.module.css';
 
 const BADGE_CLASSES: Record<number, string | undefined> = {
@@ -42,7 +43,7 @@ function AppealCard({ appeal, onCancel }: { appeal: TeamBanAppealItem; onCancel(
         </div>
       ) : null}
       <div className={styles.recordFoot}>
-        <span className={styles.recordTime}>提交时间: {appeal.createTime ?? '-'}</span>
+        <span className={styles.recordTime}>提交时间: {appeal.createTime ? formatDetailTime(appeal.createTime) : '-'}</span>
         {appeal.status === AppealStatus.pending ? (
           <button type="button" className={styles.cancelLink} onClick={onCancel}>
             取消申诉

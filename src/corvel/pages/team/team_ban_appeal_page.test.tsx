@@ -120,8 +120,10 @@ describe('the appeal form', () => {
     ['a pending appeal', [item({ status: 0 })], false, '申诉已提交，等待审核', false, ['取消申诉', '编辑申诉']],
     ['a pending appeal being edited', [item({ status: 0 })], true, '申诉已提交，等待审核', true, ['取消', '提交申诉']],
     ['a rejected appeal', [item({ status: 2, rejectReason: '材料不足' })], false, '申诉已被驳回，请修改后重新提交', true, ['重新提交']],
-    ['an approved appeal', [item({ status: 1 })], false, '该群已被封禁，请提交申诉等待审核', false, []],
-    ['a cancelled appeal', [item({ status: 3 })], false, '该群已被封禁，请提交申诉等待审核', false, []],
+    // an appeal that is over leaves the team free to appeal again
+    ['an approved appeal', [item({ status: 1 })], false, '该群已被封禁，请提交申诉等待审核', true, ['提交申诉']],
+    ['a withdrawn appeal', [item({ status: 3 })], false, '该群已被封禁，请提交申诉等待审核', true, ['提交申诉']],
+    ['a withdrawn appeal after a rejected one', [item({ id: 'BA9', status: 3 }), item({ status: 2, rejectReason: '材料不足' })], false, '申诉已被驳回，请修改后重新提交', true, ['重新提交']],
   ])('shows %s as it stands when it opens', async (_case, records, edit, banner, editable, buttons) => {
     listed = [listOf(...records)];
     await openPage();
@@ -132,6 +134,38 @@ describe('the appeal form', () => {
     expect(buttonNames()).toEqual(buttons);
     expect(screen.queryByText('材料不足') !== null).toBe(banner.includes('驳回'));
     expect(list).toHaveBeenCalledWith(100);
+  });
+
+  it('"编辑申诉" opens the pending appeal filled in, also right after it was sent, and sends the change', async () => {
+    const sent = item({ id: 'BA5', status: 0, reasonCode: 'wrongful_ban', userStatement: '误封', contextNote: '请核实', attachments: ['https://cdn.test/a.png'] });
+    listed = [listOf(), listOf(sent)];
+    await openPage();
+    await tap('误封/系统误判');
+    type('申诉理由', '误封');
+    type('补充说明（可选）', '请核实');
+    await tap('提交申诉');
+    await waitFor(() => expect(toasts()).toContain('提交成功'));
+    await tap('编辑申诉');
+    expect((screen.getByLabelText('申诉理由') as HTMLTextAreaElement).value).toBe('误封');
+    expect((screen.getByLabelText('补充说明（可选）') as HTMLTextAreaElement).value).toBe('请核实');
+    expect(screen.getByRole('button', { name: '误封/系统误判' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('1/3')).toBeTruthy();
+    type('申诉理由', '误封，已补充截图');
+    await tap('提交申诉');
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(2));
+    expect((submit.mock.calls[1][0] as TeamBanAppealSubmitRequest).toJson()).toMatchObject({ user_statement: '误封，已补充截图', attachments: ['https://cdn.test/a.png'] });
+  });
+
+  it('back from "申诉记录" after the appeal was withdrawn there, the form is a new one', async () => {
+    listed = [listOf(item({ id: 'BA7', status: 0 })), listOf(item({ id: 'BA7', status: 3 }))];
+    await openPage();
+    expect(buttonNames()).toEqual(['取消申诉', '编辑申诉']);
+    await tap('申诉记录');
+    await screen.findByRole('heading', { name: '申诉记录' });
+    act(() => nav.pop());
+    await waitFor(() => expect(buttonNames()).toEqual(['提交申诉']));
+    expect(screen.getByText('该群已被封禁，请提交申诉等待审核')).toBeTruthy();
+    expect((screen.getByLabelText('申诉理由') as HTMLTextAreaElement).value).toBe('');
   });
 
   it('"编辑申诉" then "取消" fills the form again from the appeal', async () => {
@@ -276,6 +310,20 @@ describe('withdrawing on the appeal page', () => {
   });
 });
 
+describe('which appeal is the team\'s', () => {
+  it.each([
+    ['the team itself', TEAM, true],
+    ['with blanks around it', ` ${TEAM} `, true],
+    ['a longer id that holds it', `${TEAM}0`, false],
+    ['a shorter id inside it', TEAM.slice(0, 3), false],
+    ['an id that merely ends with it', `1${TEAM}`, false],
+  ])('an appeal of %s (%j) is the form\'s: %s', async (_case, targetId, mine) => {
+    listed = [listOf(item({ id: 'BA8', status: 0, targetId, userStatement: '别的群' }))];
+    await openPage();
+    expect(buttonNames()).toEqual(mine ? ['取消申诉', '编辑申诉'] : ['提交申诉']);
+  });
+});
+
 describe('the appeal records', () => {
   async function openRecords(): Promise<void> {
     act(() => void nav.push(new PageRoute(() => <TeamBanAppealListPage />)));
@@ -285,7 +333,7 @@ describe('the appeal records', () => {
   it('shows the first ten with badges, labels, texts and only web pictures; an unknown status or code as such', async () => {
     listed = [
       listOf(
-        item({ id: 'BA1', status: 2, reasonCode: 'wrongful_ban', rejectReason: '证据不足', contextNote: '<b>补充</b>', attachments: ['https://cdn.test/a.png', 'javascript:alert(1)'] }),
+        item({ id: 'BA1', status: 2, reasonCode: 'wrongful_ban', rejectReason: '证据不足', contextNote: '<b>补充</b>', attachments: ['https://cdn.test/a.png', 'javascript:alert(1)'], createTime: '2025-03-07T01:05:00Z' }),
         item({ id: 'BA2', status: 5, reasonCode: 'made_up' }),
       ),
     ];
@@ -299,6 +347,10 @@ describe('the appeal records', () => {
     expect(within(first).getAllByAltText('凭证图片').map((i) => i.getAttribute('src'))).toEqual(['https://cdn.test/a.png']);
     expect(within(first).getByRole('img', { name: '图片加载失败' })).toBeTruthy();
     expect(within(first).queryByRole('button', { name: '取消申诉' })).toBeNull();
+    // the backend's moment, in the phone's own time
+    const local = new Date('2025-03-07T01:05:00Z');
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(within(first).getByText(`提交时间: 2025-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}`)).toBeTruthy();
     const second = screen.getByRole('article', { name: '申诉 BA2' });
     expect(within(second).getByText('未知')).toBeTruthy();
     expect(within(second).getByText('原因: made_up')).toBeTruthy();

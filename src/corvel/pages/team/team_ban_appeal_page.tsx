@@ -95,32 +95,47 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
     setExisting(appeal.attachments ?? []);
   }, []);
 
-  const _clearForm = () => {
+  const _clearForm = useCallback(() => {
     setReasonCode(null);
     setStatement('');
     setNote('');
     setExisting([]);
     setPictures([]);
-  };
+  }, []);
 
-  /** The team's appeal on the backend, made current; none when the lookup finds none or fails. */
-  const _loadCurrentAppeal = useCallback(async (): Promise<TeamBanAppealItem | null> => {
-    setLoading(true);
-    let found: TeamBanAppealItem | null = null;
-    try {
-      const r = await TeamBanAppealApi.getAppealList(LOOKUP_PAGE_SIZE);
-      if (r.code === 0 && r.data) found = currentAppealOf(r.data.records, teamId);
-    } catch (e) {
-      Log.e(TAG, `[TeamBanAppeal] load error: ${errorText(e)}`);
-    }
-    if (!alive()) return found;
-    if (found) {
-      setCurrent(found);
-      _fillFormFromAppeal(found);
-    }
-    setLoading(false);
-    return found;
-  }, [_fillFormFromAppeal, alive, teamId]);
+  /**
+   * The team's appeal on the backend, made current; none when the lookup finds none or fails. With
+   * `dropWhenNone`, a good answer without an open appeal also drops the current one (it was
+   * withdrawn or decided elsewhere) and empties the form.
+   */
+  const _loadCurrentAppeal = useCallback(
+    async (dropWhenNone = false): Promise<TeamBanAppealItem | null> => {
+      setLoading(true);
+      let found: TeamBanAppealItem | null = null;
+      let listed = false;
+      try {
+        const r = await TeamBanAppealApi.getAppealList(LOOKUP_PAGE_SIZE);
+        if (r.code === 0 && r.data) {
+          listed = true;
+          found = currentAppealOf(r.data.records, teamId);
+        }
+      } catch (e) {
+        Log.e(TAG, `[TeamBanAppeal] load error: ${errorText(e)}`);
+      }
+      if (!alive()) return found;
+      if (found) {
+        setCurrent(found);
+        _fillFormFromAppeal(found);
+      } else if (listed && dropWhenNone) {
+        setCurrent(null);
+        setEditing(false);
+        _clearForm();
+      }
+      setLoading(false);
+      return found;
+    },
+    [_clearForm, _fillFormFromAppeal, alive, teamId],
+  );
 
   useEffect(() => {
     // an appeal made earlier shows as it stands, not as an empty form
@@ -153,7 +168,11 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
   const _removeImage = (index: number) => setPictures((list) => list.filter((_, i) => i !== index));
   const _removeExistingAttachment = (index: number) => setExisting((list) => list.filter((_, i) => i !== index));
 
-  const _startEditing = () => setEditing(true);
+  // the pending appeal as it was sent, to change and send again
+  const _startEditing = () => {
+    if (current) _fillFormFromAppeal(current);
+    setEditing(true);
+  };
   const _cancelEditing = () => {
     setEditing(false);
     if (current) _fillFormFromAppeal(current);
@@ -284,7 +303,12 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
     await _cancelAppeal(appeal);
   };
 
-  const openRecords = () => void navigator.push(new PageRoute(() => <TeamBanAppealListPage />)).catch(() => undefined);
+  // an appeal withdrawn there is over here too: the page shows what the backend now holds
+  const openRecords = () =>
+    void navigator
+      .push(new PageRoute(() => <TeamBanAppealListPage />))
+      .then(() => (alive() ? _loadCurrentAppeal(true) : null))
+      .catch(() => undefined);
 
   // a tap beside the two fields puts the keyboard away
   const blurOutside = (e: MouseEvent) => {

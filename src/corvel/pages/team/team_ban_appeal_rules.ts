@@ -43,17 +43,14 @@ export function isAppealOfTeam(appeal: TeamBanAppealItem, teamId: string): boole
   return appeal.appealType === APPEAL_TYPE && target !== '' && target === teamId.trim();
 }
 
-function rank(status: number | null): number {
-  if (status === AppealStatus.pending) return 0;
-  if (status === AppealStatus.rejected) return 1;
-  return 2;
-}
-
-/** The team's appeal the form works on: a pending one first, then a rejected one, else the newest listed. */
+/**
+ * The team's appeal the form works on: a pending one first, then a rejected one (in the backend's
+ * order, newest first). A withdrawn or approved appeal is over: the team may appeal again, so the
+ * form is a new one.
+ */
 export function currentAppealOf(appeals: readonly TeamBanAppealItem[], teamId: string): TeamBanAppealItem | null {
   const own = appeals.filter((a) => isAppealOfTeam(a, teamId));
-  // a stable sort keeps the backend's order among equals
-  return own.slice().sort((a, b) => rank(a.status) - rank(b.status))[0] ?? null;
+  return own.find((a) => a.status === AppealStatus.pending) ?? own.find((a) => a.status === AppealStatus.rejected) ?? null;
 }
 
 export type Banner = { icon: 'pending' | 'rejected' | 'info'; text: string };

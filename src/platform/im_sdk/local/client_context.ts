@@ -5,10 +5,10 @@ import { imFail, ImErrorCode, type ImResult } from '../im_result';
 import type { ImStreamKey, ImStreamPayload } from '../im_sdk_catalogue';
 import type { ImConversation } from '../records/conversation_records';
 import { ImLoginStatus, type ImSdkOptions } from '../records/login_records';
-import type { ImMessage } from '../records/message_records';
+import { ImMessageSendingState, type ImMessage } from '../records/message_records';
 import { compareConversations, lastMessageOf } from './cloud/cloud_conversations';
 import type { CloudEvent } from './cloud/cloud_core';
-import { DeviceStore } from './device_store';
+import { DeviceStore, type DeviceStores } from './device_store';
 import type { ImEventHub } from './event_hub';
 import type { ImFileStore } from './file_store';
 import type { LocalImCloud } from './local_im_cloud';
@@ -24,14 +24,13 @@ export class ClientContext {
   session: ClientSession | null = null;
   options: ImSdkOptions | null = null;
   currentConversationId = '';
-  private readonly _stores = new Map<string, DeviceStore>();
-
   constructor(
     readonly cloud: LocalImCloud,
     readonly hub: ImEventHub,
     readonly files: ImFileStore,
     /** The kind of client (see `LocalImSdkOptions.clientKind`); none for clients that share accounts freely. */
     readonly clientKind: string | null = null,
+    private readonly _stores: DeviceStores = new Map(),
   ) {}
 
   get accountId(): string | null {
@@ -60,6 +59,45 @@ export class ClientContext {
 
   sdkRootDir(): string {
     return this.options?.sdkRootDir || 'im_sdk';
+  }
+
+  // ---- failed sends, kept on the device as the SDK keeps them ----
+
+  /**
+   * A send that did not go out stays in the device's history, failed, until it is sent again (the
+   * chat shows it with its resend button, the conversation as its last message). A message the
+   * service has is never kept as failed.
+   */
+  keepFailedSend(accountId: string, message: ImMessage): boolean {
+    const own = this.ownConversation(accountId, message?.conversationId);
+    if (!own || typeof message.messageClientId !== 'string' || !message.messageClientId) return false;
+    if (this.cloud.messages.has(message.messageClientId)) return false;
+    const store = this.store(accountId);
+    const existed = !!this.conversation(accountId, message.conversationId);
+    store.removeLocalMessage(message.messageClientId);
+    if (!existed) {
+      const now = this.cloud.now();
+      store.localConversations.set(message.conversationId, { createTime: now, updateTime: now });
+    }
+    store.addLocalMessage({
+      ...message,
+      conversationType: own.type,
+      senderId: accountId,
+      receiverId: own.targetId,
+      isSelf: true,
+      messageServerId: null,
+      sendingState: ImMessageSendingState.failed,
+    });
+    const conversation = this.conversation(accountId, message.conversationId);
+    if (conversation && existed) this.emitConversation('conversationChanged', [conversation]);
+    else if (conversation) this.emitConversation('conversationCreated', conversation);
+    return true;
+  }
+
+  /** Takes a kept failed send off the device before it is sent again. */
+  dropFailedSend(accountId: string, clientId: string): void {
+    const store = this.store(accountId);
+    if (store.localMessage(clientId)?.sendingState === ImMessageSendingState.failed) store.removeLocalMessage(clientId);
   }
 
   // ---- merged views of cloud and device data ----

@@ -51,3 +51,6 @@ export class DeviceStore {
     return Array.from(this.localMessages.values()).flat();
   }
 }
+
+/** One device's stores by account. */
+export type DeviceStores = Map<string, DeviceStore>;

@@ -72,4 +72,17 @@ describe('cloud state', () => {
 
     expect(incoming.events.map((batch) => batch.map((m) => [m.text, m.conversationId]))).toEqual([[['while away', 'bob|1|alice']]]);
   });
+
+  it('delivers a message the service sends in an account\'s name to that account\'s own sessions as well as to the peer', async () => {
+    const cloud = LocalImCloud.fromFixture(fixture);
+    const alice = await signedInClient(cloud, 'alice', 'ta');
+    const bob = await signedInClient(cloud, 'bob', 'tb');
+    const own = collectEvents(alice.messageService.incomingMessages);
+    const peer = collectEvents(bob.messageService.incomingMessages);
+    const message = (await alice.messageCreator.newTextMessage('from the service')).data!;
+    expect(cloud.messages.sendFromService('alice', message, 'alice|1|bob').code).toBe(0);
+    await flushEvents();
+    expect(own.events.flat().map((m) => [m.text, m.isSelf, m.conversationId])).toEqual([['from the service', true, 'alice|1|bob']]);
+    expect(peer.events.flat().map((m) => [m.text, m.isSelf])).toEqual([['from the service', false]]);
+  });
 });

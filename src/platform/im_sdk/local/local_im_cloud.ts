@@ -11,7 +11,7 @@ import { CloudNotifications } from './cloud/cloud_notifications';
 import { CloudSettings } from './cloud/cloud_settings';
 import { emptyCloudState, stateFromFixture, type CloudFixture, type CloudRules, type CloudState } from './cloud/cloud_state';
 import { CloudStatuses } from './cloud/cloud_statuses';
-import { CloudStorage } from './cloud/cloud_storage';
+import { CloudStorage, randomFileId } from './cloud/cloud_storage';
 import { CloudTeams } from './cloud/cloud_teams';
 import { CloudUsers } from './cloud/cloud_users';
 
@@ -20,6 +20,8 @@ export interface LocalImCloudOptions {
   clock?: () => number;
   /** Where uploaded files are reached (see `CloudStorage`); asked at every upload. */
   fileOrigin?: () => string;
+  /** The id of each stored file; random by default. */
+  fileId?: () => string;
 }
 
 export class LocalImCloud {
@@ -50,11 +52,7 @@ export class LocalImCloud {
     this.statuses = new CloudStatuses(this._core);
     this.ai = new CloudAi(this._core);
     this.settings = new CloudSettings(this._core, this.conversations);
-    this.storage = new CloudStorage(
-      () => this._core.state,
-      () => this._core.nextId(),
-      options.fileOrigin,
-    );
+    this.storage = new CloudStorage(() => this._core.state, options.fileId ?? randomFileId, options.fileOrigin);
   }
 
   static fromFixture(fixture: CloudFixture | string, options: LocalImCloudOptions = {}): LocalImCloud {
@@ -104,6 +102,13 @@ export class LocalImCloud {
       this._core.deliverTo(accountId, s, 'loginService.kickedOffline', detail);
       this.disconnect(accountId, s);
     }
+    return sessions.length;
+  }
+
+  /** Ends every session of the account without a word to its clients, as a revoked login does. */
+  endSessions(accountId: string): number {
+    const sessions = this._core.sessionsOf(accountId);
+    for (const s of sessions) this.disconnect(accountId, s);
     return sessions.length;
   }
 

@@ -50,7 +50,12 @@ describe('two clients on one cloud', () => {
     expect(bobCreated.events[0]).toMatchObject({ conversationId: 'bob|1|alice', unreadCount: 1 });
     expect(bobCreated.events[0].lastMessage?.text).toBe('hello\nbob');
 
-    expect((await alice.messageService.send(mine, 'alice|1|bob')).code).toBe(ImErrorCode.alreadyExists);
+    // a resend of what the service has answers as sent and reaches nobody again; bob cannot claim it
+    const again = await alice.messageService.send(mine, 'alice|1|bob');
+    expect([again.code, again.data?.message.messageServerId]).toEqual([0, mine.messageServerId]);
+    await flushEvents();
+    expect(incoming.events).toHaveLength(1);
+    expect((await bob.messageService.send({ ...mine, isSelf: true }, 'bob|1|alice')).code).toBe(ImErrorCode.alreadyExists);
 
     const ids = async (sdk: typeof alice, conversationId: string) =>
       (await sdk.messageService.queryMessages({ conversationId })).data!.map((m) => [m.messageClientId, m.messageServerId]);
@@ -414,5 +419,28 @@ describe('kick-off', () => {
     expect((await first.loginService.getLoginStatus()).data).toBe(kicked ? ImLoginStatus.logout : ImLoginStatus.logined);
     expect((await second.loginService.getLoginStatus()).data).toBe(ImLoginStatus.logined);
     expect(cloud.isOnline('alice')).toBe(true);
+  });
+});
+
+describe('failed sends on the device', () => {
+  it('stay in the history and as the last message, failed, until sent again; only the own ones the service lacks are kept', async () => {
+    const { alice, bob } = await twoClients();
+    const query = async () => (await alice.messageService.queryMessages({ conversationId: 'alice|1|bob' })).data!.map((m) => [m.text, m.sendingState]);
+    const lost = { ...(await text(alice, '断线时发的')), conversationId: 'alice|1|bob' };
+    expect(alice.keepFailedSend(lost)).toBe(true);
+    expect(await query()).toEqual([['断线时发的', ImMessageSendingState.failed]]);
+    expect((await alice.localConversationService.getConversation('alice|1|bob')).data?.lastMessage?.sendingState).toBe(ImMessageSendingState.failed);
+
+    // not into someone else's conversation, and not what the service has
+    expect(alice.keepFailedSend({ ...lost, conversationId: 'bob|1|alice' })).toBe(false);
+    const sent = (await bob.messageService.send(await text(bob, 'hi'), 'bob|1|alice')).data!.message;
+    expect(alice.keepFailedSend({ ...sent, conversationId: 'alice|1|bob' })).toBe(false);
+
+    // sent again: one copy, sent
+    expect((await alice.messageService.send(lost, 'alice|1|bob')).code).toBe(0);
+    expect(await query()).toEqual([
+      ['断线时发的', ImMessageSendingState.succeeded],
+      ['hi', ImMessageSendingState.succeeded],
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 import { imOk, type ImResult } from '../im_result';
 import type { ImSdkClient } from '../im_sdk';
 import type { ImSdkOptions } from '../records/login_records';
+import type { ImMessage } from '../records/message_records';
 import type { ImSdkAiService } from '../services/ai_service';
 import type { ImSdkConversationIdUtil } from '../services/conversation_id_util';
 import type { ImSdkConversationService, ImSdkLocalConversationService } from '../services/conversation_service';
@@ -35,6 +36,7 @@ import { LocalSubscriptionService } from './services/local_subscription_service'
 import { LocalTeamService } from './services/local_team_service';
 import { LocalUserService } from './services/local_user_service';
 import { ImSdkTestControls } from './test_controls';
+import type { DeviceStores } from './device_store';
 
 export interface LocalImSdkOptions {
   /** The device's files; an in-memory store when absent. */
@@ -44,6 +46,11 @@ export interface LocalImSdkOptions {
    * a client of one kind signs the account's older sessions of that kind out (kicked offline).
    */
   clientKind?: string;
+  /**
+   * The device's own data per account (messages inserted or deleted there only). A device that
+   * starts a new client (a page reload) passes the same map, so that data outlives the client.
+   */
+  deviceStores?: DeviceStores;
 }
 
 export class LocalImSdk implements ImSdkClient {
@@ -74,12 +81,12 @@ export class LocalImSdk implements ImSdkClient {
     options: LocalImSdkOptions = {},
   ) {
     this.files = options.files ?? new MemoryImFileStore();
-    this._ctx = new ClientContext(cloud, this._hub, this.files, options.clientKind ?? null);
+    this._ctx = new ClientContext(cloud, this._hub, this.files, options.clientKind ?? null, options.deviceStores);
     const c = (this.testControls = new ImSdkTestControls(this._hub));
     const ctx = this._ctx;
     this.loginService = instrument('loginService', new LocalLoginService(ctx, () => this._initialized), c);
     this.messageService = instrument('messageService', new LocalMessageService(ctx), c);
-    this.messageCreator = instrument('messageCreator', new LocalMessageCreator(ctx), c);
+    this.messageCreator = instrument('messageCreator', new LocalMessageCreator({ files: ctx.files, get accountId() { return ctx.accountId; }, now: () => ctx.cloud.now() }), c);
     this.conversationService = instrument('conversationService', new LocalCloudConversationService(ctx), c);
     this.localConversationService = instrument('localConversationService', new LocalDeviceConversationService(ctx), c);
     this.conversationIdUtil = instrument('conversationIdUtil', new LocalConversationIdUtil(ctx), c);
@@ -108,6 +115,15 @@ export class LocalImSdk implements ImSdkClient {
       this._initialized = true;
       return imOk();
     });
+  }
+
+  /**
+   * Keeps a send that never reached the service in this device's history, failed (a remote client
+   * whose link was down tells its device so once the link is back). False when it is not one.
+   */
+  keepFailedSend(message: ImMessage): boolean {
+    const account = this._ctx.accountId;
+    return !!account && typeof message === 'object' && message !== null && this._ctx.keepFailedSend(account, message);
   }
 
   /** Logs out and closes every stream; the client is not used again. */

@@ -59,11 +59,11 @@ describe('custom notifications', () => {
     const alice = await signedInClient(cloud, 'alice');
     const bob = await signedInClient(cloud, 'bob');
     const got = collectEvents(bob.notificationService.incomingCustomNotifications);
-    await alice.notificationService.sendCustom('alice|1|bob', '{"type":"clearHistory"}');
+    await alice.notificationService.sendCustom('alice|1|bob', '{"type":"typing"}');
     cloud.notifications.sendFromServer('system', 'bob', '{"type":"chatSpark","continuousDays":3}');
     await flushEvents();
     expect(got.events.flat().map((n) => [n.senderId, n.content])).toEqual([
-      ['alice', '{"type":"clearHistory"}'],
+      ['alice', '{"type":"typing"}'],
       ['system', '{"type":"chatSpark","continuousDays":3}'],
     ]);
   });
@@ -148,6 +148,26 @@ describe('AI replies', () => {
     expect(again[0]).toMatchObject({ senderId: 'bot', conversationId: 'me|1|bot', aiConfig: { accountId: 'bot' } });
     expect(again[0].threadReply?.messageClientId).toBe(answered.threadReply?.messageClientId);
     expect(again[0].messageClientId).not.toBe(answered.messageClientId);
+  });
+
+  it.each([
+    ['a question with AI parameters gets a canned answer to it', { accountId: 'bot', aiStream: true, content: { msg: '路线？', type: 0 } }, 1],
+    ['a message without them gets none', null, 0],
+  ])('%s', async (_case, aiConfig, answers) => {
+    const cloud = new LocalImCloud();
+    cloud.ai.addAiUser({ accountId: 'bot', name: 'Bot' }, 'bot-token');
+    const me = await signedInClient(cloud, 'me');
+    const arrived = collectEvents(me.messageService.incomingMessages);
+    const question = (await me.messageCreator.newTextMessage('路线？')).data!;
+    const asked = (await me.messageService.send(question, 'me|1|bot', aiConfig ? { aiConfig } : null)).data!.message;
+    await flushEvents();
+    const got = arrived.events.flat();
+    expect(got).toHaveLength(answers);
+    if (answers) {
+      expect(got[0]).toMatchObject({ senderId: 'bot', conversationId: 'me|1|bot', aiConfig: { accountId: 'bot', status: ImMessageAiStatus.response } });
+      expect(got[0].text).toContain('路线？');
+      expect(got[0].threadReply?.messageClientId).toBe(asked.messageClientId);
+    }
   });
 
   it('answers 107404 for a reply deleted meanwhile', async () => {

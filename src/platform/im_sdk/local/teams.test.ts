@@ -72,6 +72,17 @@ describe('team changes', () => {
     expect((await sdk.teamService.kickMembers('t', N, [target])).code).toBe(code);
   });
 
+  it('a manager appointed twice (the backend, then the app bringing its roles up to date) is one notice', async () => {
+    const { cloud, owner } = await teamOf(['u001', 'u002']);
+    const member = await signedInClient(cloud, 'u002');
+    const notices = collectEvents(member.messageService.incomingMessages);
+    expect(cloud.teams.updateRole('owner', 't', ['u001'], ImTeamMemberRole.manager).code).toBe(0);
+    expect((await owner.teamService.updateMemberRole('t', N, ['u001'], ImTeamMemberRole.manager)).code).toBe(0);
+    await flushEvents();
+    expect(notices.events.flat().map((m) => (m.attachment as ImTeamNotificationAttachment).type)).toEqual([ImTeamNotificationType.teamAddManager]);
+    expect(cloud.teams.member('t', 'u001')?.memberRole).toBe(ImTeamMemberRole.manager);
+  });
+
   it('a kick tells the remaining and the kicked member and posts a notice in the team chat', async () => {
     const { cloud, owner } = await teamOf(['u001', 'u002']);
     const kicked = await signedInClient(cloud, 'u001');
@@ -224,6 +235,18 @@ describe('answering join actions', () => {
     await flushEvents();
     expect(events.events).toEqual([expect.objectContaining({ actionType: type, teamId: 't', operatorAccountId: kind === 'invitation' ? 'guest' : 'owner' })]);
     expect(cloud.teams.member('t', 'guest')).toBeNull();
+  });
+
+  it('an accepted invitation is noticed as the invitee accepting the inviter\'s invitation, in every member\'s chat', async () => {
+    const { cloud, guest, action } = await pending('invitation');
+    const member = await signedInClient(cloud, 'u001');
+    const notices = collectEvents(member.messageService.incomingMessages);
+    expect((await guest.teamService.acceptInvite(action)).code).toBe(0);
+    await flushEvents();
+    const accepted = notices.events.flat().filter((m) => m.messageType === ImMessageType.notification);
+    expect(accepted.map((m) => [m.senderId, (m.attachment as ImTeamNotificationAttachment).type, (m.attachment as ImTeamNotificationAttachment).targetIds])).toEqual([
+      ['guest', ImTeamNotificationType.teamInviteAccept, ['owner']],
+    ]);
   });
 
   it('an application answered by one manager is handled for the other', async () => {

@@ -1,6 +1,6 @@
 // Conversations, their types and pages.
 import type { ImConversationType } from './conversation_type';
-import type { ImMessageAttachment, ImMessageRefer, ImMessageSendingState, ImMessageType } from './message_records';
+import { messageReferOf, type ImMessage, type ImMessageAttachment, type ImMessageRefer, type ImMessageSendingState, type ImMessageType } from './message_records';
 
 export const ImLastMessageState = { normal: 0, revoked: 1, clientFill: 2 } as const;
 export type ImLastMessageState = (typeof ImLastMessageState)[keyof typeof ImLastMessageState];
@@ -47,4 +47,19 @@ export interface ImConversationOperationResult {
   /** Code and text when the operation failed for this conversation. */
   errorCode?: number;
   errorDetails?: string;
+}
+
+/** The conversation's last-message record of a message. */
+export function lastMessageOf(m: ImMessage, senderName: string | null): ImLastMessage {
+  return {
+    lastMessageState: ImLastMessageState.normal,
+    messageRefer: messageReferOf(m),
+    messageType: m.messageType,
+    subType: m.subType ?? null,
+    sendingState: m.sendingState,
+    text: m.text ?? null,
+    attachment: m.attachment ?? null,
+    serverExtension: m.serverExtension ?? null,
+    senderName,
+  };
 }

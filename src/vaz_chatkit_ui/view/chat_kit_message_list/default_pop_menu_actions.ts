@@ -42,7 +42,10 @@ export function getDefaultPopMenuActions(vm: ChatViewModel): PopMenuAction {
     onMessageReply: (item) => {
       vm.replyMessage = item;
     },
-    onMessageForward: (item) => void ChatMessageHelper.showForwardMessageDialog(item.message),
+    onMessageForward: (item) =>
+      void ChatMessageHelper.showForwardSelector((target, { postScript }) => {
+        vm.forwardMessage(item.message, target, { postScript }).catch((e: unknown) => vm.logE('forward failed', e));
+      }, vm.chatTitle),
     onMessageMultiSelect: (item) => {
       vm.isMultiSelected = true;
       vm.addSelectedMessage(item.message);

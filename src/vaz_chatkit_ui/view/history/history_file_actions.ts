@@ -34,10 +34,10 @@ function conversationName(conversationId: string, type: ImConversationType, peer
 export async function showFileForwardDialog(message: ImMessage, sessionName: Promise<string>): Promise<void> {
   const failed = (e: unknown) => Log.e(TAG, 'forward failed', e);
   await ChatMessageHelper.showForwardSelector((target, { postScript }) => {
+    // the file first, then the postscript, which passes the pre-send check like any text
     void checkNetwork()
-      .then((online) => (online ? ChatMessageHelper.forwardSingleMessage(message, target) : undefined))
+      .then((online) => (online ? ChatMessageHelper.forwardSingleMessage(message, target, { postScript }) : undefined))
       .catch(failed);
-    if (postScript) ChatMessageRepo.sendTextMessageWithMessageAck(target, postScript).catch(failed);
   }, await sessionName);
 }
 

@@ -6,7 +6,7 @@ import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext
 import { ContentEditable } from '@lexical/react/LexicalContentEditable';
 import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
 import { PlainTextPlugin } from '@lexical/react/LexicalPlainTextPlugin';
-import { BLUR_COMMAND, COMMAND_PRIORITY_LOW, FOCUS_COMMAND, type LexicalEditor } from 'lexical';
+import { BLUR_COMMAND, COMMAND_PRIORITY_LOW, FOCUS_COMMAND, SKIP_DOM_SELECTION_TAG, type LexicalEditor } from 'lexical';
 import { $bodyMatchesPieces, $readBodyCursor, $readBodyText, $selectBodyOffset, $writeBodyText, type BodyPieces } from './body_text';
 import { EmojiNode, EmojiPictureContext } from './emoji_node';
 import type { TextFieldPort } from './text_field_port';
@@ -39,6 +39,9 @@ function Bridge({ pieces, handleRef, onChange, onFocus, disabled }: Omit<BodyEdi
   const callbacks = useRef({ onChange, onFocus, pieces });
   callbacks.current = { onChange, onFocus, pieces };
 
+  // a field without the focus keeps its place without taking the focus (a phone's keyboard would come up)
+  const barTags = () => (focused.current ? BAR_TAG : [BAR_TAG, SKIP_DOM_SELECTION_TAG]);
+
   useImperativeHandle(
     handleRef,
     (): TextFieldPort => ({
@@ -54,10 +57,10 @@ function Bridge({ pieces, handleRef, onChange, onFocus, disabled }: Omit<BodyEdi
         return focused.current;
       },
       setText(text: string, cursor?: number) {
-        editor.update(() => $writeBodyText(text, cursor ?? text.length, callbacks.current.pieces), { discrete: true, tag: BAR_TAG });
+        editor.update(() => $writeBodyText(text, cursor ?? text.length, callbacks.current.pieces), { discrete: true, tag: barTags() });
       },
       setCursor(cursor: number) {
-        editor.update(() => $selectBodyOffset(cursor), { discrete: true, tag: BAR_TAG });
+        editor.update(() => $selectBodyOffset(cursor), { discrete: true, tag: barTags() });
       },
       focus() {
         editor.focus();

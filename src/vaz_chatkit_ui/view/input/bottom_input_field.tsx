@@ -1,5 +1,6 @@
 // The input bar under the chat's message list: reply preview, voice, title and body, emoji, send
 // or more, and the panel area below. Its rules live in `BottomInputFieldState`.
+import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { ImConversationType } from '#/platform/im_sdk';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
@@ -95,7 +96,7 @@ function ReplyPreview({ clientId, label, closeLabel, onClose }: { clientId: stri
   return (
     <div className={styles.reply}>
       <button type="button" className={styles.replyClose} aria-label={closeLabel} onClick={onClose}>
-        ×
+        <CloseOutline />
       </button>
       <span className={styles.replyAccent} aria-hidden="true" />
       <span className={styles.replyText}>{label + text}</span>

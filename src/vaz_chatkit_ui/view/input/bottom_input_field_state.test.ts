@@ -272,6 +272,27 @@ describe('drafts', () => {
     expect(bar.state.aitManager?.haveAitMember()).toBe(false);
   });
 
+  it('keep their mentions: one restored from a draft goes out as a mention; a draft edited elsewhere loses them', async () => {
+    const first = await openBar(TEAM_CHAT);
+    first.body.type('嗨 ');
+    await mentionBob(first);
+    first.body.type('出发');
+    first.state.dispose();
+    await vi.waitFor(() => expect(Preferences.instance.getString(`chat_draft_${TEAM_CHAT}_ait`)).toContain('bob'));
+
+    const second = await openBar(TEAM_CHAT);
+    await vi.waitFor(() => expect(second.body.text).toBe('嗨 @BOB 出发'));
+    expect(mentionsOf(await send(second))).toEqual({ bob: { text: '@BOB ', segments: [seg(2, 6)] } });
+    expect(Preferences.instance.containsKey(`chat_draft_${TEAM_CHAT}_ait`)).toBe(false);
+
+    // the text no longer holds the mention where it was: plain text, as before
+    await Preferences.instance.setString(`chat_draft_${TEAM_CHAT}`, '@BO 出发');
+    await Preferences.instance.setString(`chat_draft_${TEAM_CHAT}_ait`, '{"bob":{"text":"@BOB ","segments":[{"start":0,"end":4,"broken":false}]}}');
+    const third = await openBar(TEAM_CHAT);
+    await vi.waitFor(() => expect(third.body.text).toBe('@BO 出发'));
+    expect(third.state.aitManager?.haveAitMember()).toBe(false);
+  });
+
   it('are kept when leaving with text, removed when leaving empty and on send', async () => {
     const key = `chat_draft_${BOB_CHAT}`;
     const first = await openBar(BOB_CHAT);
@@ -289,7 +310,29 @@ describe('drafts', () => {
     const third = await openBar(BOB_CHAT);
     await vi.waitFor(() => expect(third.body.text).toBe('发出去'));
     await send(third);
-    expect(Preferences.instance.containsKey(key)).toBe(false);
+    await vi.waitFor(() => expect(Preferences.instance.containsKey(key)).toBe(false));
+  });
+
+  it('stay until the sent text is a row of the chat, also when the chat is left before', async () => {
+    const key = `chat_draft_${BOB_CHAT}`;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const real = vi.mocked(ChatMessageRepo.sendMessage).getMockImplementation()!;
+    vi.mocked(ChatMessageRepo.sendMessage).mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    await Preferences.instance.setString(key, '还没发出');
+    const bar = await openBar(BOB_CHAT);
+    await vi.waitFor(() => expect(bar.body.text).toBe('还没发出'));
+    bar.state.sendTextMessage();
+    await flushEvents();
+    expect(bar.body.text).toBe('');
+    bar.state.dispose();
+    await flushEvents();
+    expect(Preferences.instance.getString(key)).toBe('还没发出');
+    release();
+    await vi.waitFor(() => expect(Preferences.instance.containsKey(key)).toBe(false));
   });
 });
 

@@ -6,6 +6,7 @@ import { errorText } from '#/platform/error_text';
 import { AppLifecycle, type AppLifecycleState } from '#/platform/device/app_lifecycle';
 import { Permissions } from '#/platform/device/permissions';
 import { Log } from '#/platform/log';
+import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
 import { Preferences } from '#/platform/storage/preferences';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
@@ -52,6 +53,22 @@ interface SentInput {
   title: string;
   titleOpened: boolean;
   mentions: AitContactsModel | null;
+}
+
+
+/** The key of a draft's mentions: the draft key followed by this. */
+const DRAFT_MENTIONS_SUFFIX = '_ait';
+
+/** A draft's stored mentions, when every one still stands at its place in the draft's text. */
+export function draftMentions(stored: string | null, text: string): AitContactsModel | null {
+  if (!stored) return null;
+  try {
+    const model = AitContactsModel.fromMap(decodeJsonMap(stored));
+    const whole = [...model.aitMap.values()].every((m) => m.segments.every((seg) => text.slice(seg.start, seg.end + 1) === m.text));
+    return whole && !model.isEmpty ? model : null;
+  } catch {
+    return null;
+  }
 }
 
 export class BottomInputFieldState extends ChangeNotifier {
@@ -105,6 +122,9 @@ export class BottomInputFieldState extends ChangeNotifier {
   get isTeam(): boolean {
     return this._options.conversationType === ImConversationType.team;
   }
+
+  /** The text of the latest send that has not yet reached the chat. */
+  private _unsentBody: string | null = null;
 
   get draftKey(): string {
     return DRAFT_KEY_PREFIX + this._options.conversationId;
@@ -186,25 +206,43 @@ export class BottomInputFieldState extends ChangeNotifier {
 
   // ---- drafts ----
 
+  /** Where a draft's mentions are kept beside its text. */
+  get draftMentionsKey(): string {
+    return `${this.draftKey}${DRAFT_MENTIONS_SUFFIX}`;
+  }
+
   private async _restoreDraft(): Promise<void> {
     const prefs = await Preferences.load();
     const draft = prefs.getString(this.draftKey);
     if (!draft || !this._shown) return;
     this._setBody(draft, draft.length);
+    const mentions = draftMentions(prefs.getString(this.draftMentionsKey), draft);
+    if (mentions) this.aitManager?.forkAit(mentions);
     this._later(DRAFT_FOCUS_MS, () => {
       if (!this.vm.isMultiSelected) this.body?.focus();
     });
   }
 
-  // leaving with an empty body drops an earlier draft: what is shown is what comes back
+  // leaving with an empty body drops an earlier draft: what is shown is what comes back; a text
+  // whose send has not yet become a row of the chat stays the draft until it has
   private async _saveDraft(): Promise<void> {
     const prefs = await Preferences.load();
-    if (this.bodyText !== '') await prefs.setString(this.draftKey, this.bodyText);
+    // the mentions as they stand now, taken before the first wait
+    const mentions = this.aitManager?.haveAitMember() ? stringifyJson(this.aitManager.aitContactsModel.toMap()) : null;
+    const text = this.bodyText !== '' ? this.bodyText : (this._unsentBody ?? '');
+    if (text !== '') await prefs.setString(this.draftKey, text);
     else await prefs.remove(this.draftKey);
+    if (this.bodyText !== '' && mentions) await prefs.setString(this.draftMentionsKey, mentions);
+    else await prefs.remove(this.draftMentionsKey);
   }
 
-  private async _clearDraft(): Promise<void> {
-    await (await Preferences.load()).remove(this.draftKey);
+  /** The sent text is a row now: its draft goes, unless the chat was left with other text since. */
+  private async _clearDraft(sentBody: string): Promise<void> {
+    const prefs = await Preferences.load();
+    if (this._shown || prefs.getString(this.draftKey) === sentBody) {
+      await prefs.remove(this.draftKey);
+      await prefs.remove(this.draftMentionsKey);
+    }
   }
 
   // ---- the fields ----
@@ -462,7 +500,6 @@ export class BottomInputFieldState extends ChangeNotifier {
       return;
     }
     this.sending = true;
-    void this._clearDraft();
     const sent: SentInput = {
       body: raw,
       title: this.titleText,
@@ -483,8 +520,12 @@ export class BottomInputFieldState extends ChangeNotifier {
       this.sending = false;
       this._changed();
     });
+    // the draft goes only once the message is a row of the chat (sending, then sent or failed)
+    this._unsentBody = raw;
     void reached.then((ok) => {
-      if (!ok) this._giveBack(sent);
+      if (this._unsentBody === raw) this._unsentBody = null;
+      if (ok) void this._clearDraft(raw);
+      else this._giveBack(sent);
     });
     vm.srollToNewMessage();
     this._changed();

@@ -1,5 +1,6 @@
 // The input bar's more panel: the built-in actions (shoot, album, file, translate), the plug-ins'
 // actions and the configuration's, eight to a page on a sideways pager.
+import { AppOutline } from 'antd-mobile-icons';
 import { Swiper } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -144,7 +145,7 @@ export function MorePanel({ conversationId, conversationType, moreActions, onTra
             <div className={styles.page} role="group" aria-label={t.pageLabel.replace('{n}', String(i + 1))}>
               {page.map((item) => (
                 <button key={item.type} type="button" className={styles.cell} aria-label={item.title ?? item.type} onClick={() => tap(item)}>
-                  <span className={styles.box}>{item.icon ?? <span className={styles.letter}>{(item.title ?? item.type).slice(0, 1)}</span>}</span>
+                  <span className={styles.box}>{item.icon ?? <AppOutline />}</span>
                   <span className={styles.title} aria-hidden="true">
                     {item.title}
                   </span>

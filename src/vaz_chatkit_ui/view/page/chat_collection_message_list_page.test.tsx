@@ -52,6 +52,22 @@ describe('paging', () => {
     expect(new Set(vm.favourites.map((f) => f.parsedMessage?.text)).size).toBe(130);
   });
 
+  it.each([
+    ['the last loaded', 99],
+    ['the first loaded', 0],
+  ])('a delete of %s favourite keeps the list going to its end', async (_which, at) => {
+    // collections made in one moment: their order is the service's, not the time's
+    for (let i = 0; i < 130; i += 1) await collect(await sentText(`note ${i}`));
+    const vm = new ChatCollectionViewModel();
+    await vm.loadMoreOld();
+    const gone = vm.favourites[at];
+    expect(await vm.remove(gone)).toBe(true);
+    await vm.loadMoreOld();
+    expect([vm.favourites.length, vm.hasMore]).toEqual([129, false]);
+    expect(new Set(vm.favourites.map((f) => f.parsedMessage?.text)).size).toBe(129);
+    expect(vm.favourites).not.toContain(gone);
+  });
+
   it('skips data that is no favourite, keeps one whose message cannot be restored, and stops on a failure', async () => {
     await collect(await sentText('kept'));
     await env.sdk.messageService.addCollection({ collectionType: 1000, collectionData: 'not json', uniqueId: 'x' });

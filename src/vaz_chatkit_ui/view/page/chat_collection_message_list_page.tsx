@@ -1,7 +1,7 @@
 // The favourites list: one card per favourite with its sender, where it came from, the message as
 // its bubble and when it was saved; a sheet per card deletes, copies or forwards it.
 import dayjs from 'dayjs';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SpinLoading } from 'antd-mobile';
 import { LeftOutline, StarFill } from 'antd-mobile-icons';
@@ -11,19 +11,20 @@ import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import type { CollectMessage } from '#/vaz_chatkit/model/collect_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { buildHistoryMessage } from '#/vaz_chatkit_ui/helper/build_history_message';
+import { buildMessageBubble, type OpenRecord } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { forwardSearchTexts, type ForwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { ChatCollectionViewModel } from '#/vaz_chatkit_ui/view_model/chat_collection_view_model';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { useMergedRecordOpener } from './merged_message_page';
 import styles from './chat_collection_message_list_page.module.css';
 
 const TAG = 'ChatCollectionMessageListPage';
@@ -44,9 +45,9 @@ export function _timestampToFormattedString(millis: number): string {
   return dayjs(millis).format('YYYY.MM.DD HH:mm:ss');
 }
 
-/** The card's content: the message drawn as in the history lists. */
-export function buildVAZMessage(message: ImMessage) {
-  return buildHistoryMessage(message);
+/** The card's content: the message's bubble, answering taps as in the chat. */
+export function buildVAZMessage(message: ImMessage, onOpenRecord: OpenRecord | null) {
+  return buildMessageBubble(message, 'favourite', { onOpenRecord });
 }
 
 function ListFooter({ context }: { context?: ReactNode }) {
@@ -70,6 +71,7 @@ function EmptyPage({ t }: { t: ForwardSearchTexts }) {
 
 function CollectionCard({ favourite, onMore, t }: { favourite: CollectMessage; onMore: () => void; t: ForwardSearchTexts }) {
   const message = favourite.parsedMessage;
+  const openRecord = useMergedRecordOpener();
   return (
     <article className={styles.card} aria-label={favourite.senderName} data-collection-id={favourite.collection?.collectionId}>
       <div className={styles.header}>
@@ -84,7 +86,7 @@ function CollectionCard({ favourite, onMore, t }: { favourite: CollectMessage; o
           <img src={kitIconUrl('images/ic_more_point.svg')} alt="" aria-hidden="true" />
         </button>
       </div>
-      <div className={styles.content}>{message ? buildVAZMessage(message) : <div className={styles.unreadable}>{t.collectUnreadable}</div>}</div>
+      <div className={styles.content}>{message ? buildVAZMessage(message, openRecord) : <div className={styles.unreadable}>{t.collectUnreadable}</div>}</div>
       <div className={styles.divider} />
       <div className={styles.time}>{_timestampToFormattedString(favourite.collection?.createTime ?? 0)}</div>
     </article>
@@ -92,20 +94,22 @@ function CollectionCard({ favourite, onMore, t }: { favourite: CollectMessage; o
 }
 
 export function ChatCollectionMessageListPage() {
+  const vm = useOwnedNotifier(() => {
+    const model = new ChatCollectionViewModel();
+    void model.loadMoreOld();
+    return model;
+  }, []);
+  return vm ? <ChatCollectionBody vm={vm} /> : null;
+}
+
+function ChatCollectionBody({ vm }: { vm: ChatCollectionViewModel }) {
   const navigator = useNavigator();
   const route = useRoute();
   const alive = usePageAlive();
   const s = useChatKitS();
   const t = forwardSearchTexts(s);
-  const [vm] = useState(() => new ChatCollectionViewModel());
   useNotifier(vm);
-  useEffect(() => {
-    void vm.loadMoreOld();
-    return () => {
-      ChatAudioPlayer.stopAll();
-      vm.dispose();
-    };
-  }, [vm]);
+  useEffect(() => () => ChatAudioPlayer.stopAll(), []);
 
   const del = async (favourite: CollectMessage) => {
     if (!(await checkNetwork())) return;

@@ -1,13 +1,13 @@
 // The forward target picker: search, the chosen targets, recent forwards and three tabs of recent
 // chats, friends and teams. One tap picks one target; in multi-select the title action closes the
 // page with every target chosen, in choosing order. It sends and stores nothing itself.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import { CheckOutline, CloseOutline, LeftOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, type ImConversation, type ImTeam } from '#/platform/im_sdk';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
@@ -186,13 +186,16 @@ function SelectedSheet({ vm, onClose }: { vm: ChatForwardViewModel; onClose: () 
 const LIST_KEYS = ['recent_chats_list', 'friends_list', 'team_list'] as const;
 
 export function ChatForwardPage({ limit }: ChatForwardPageProps) {
+  const vm = useOwnedNotifier(() => new ChatForwardViewModel(), []);
+  return vm ? <ChatForwardBody limit={limit} vm={vm} /> : null;
+}
+
+function ChatForwardBody({ limit, vm }: ChatForwardPageProps & { vm: ChatForwardViewModel }) {
   const navigator = useNavigator();
   const route = useRoute();
   const s = useChatKitS();
   const t = forwardSearchTexts(s);
-  const [vm] = useState(() => new ChatForwardViewModel());
   useNotifier(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
   const [tab, setTab] = useState<ForwardTab>(ForwardTab.conversations);
   const [keyword, setKeyword] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -1,5 +1,6 @@
 // The whole text of a message, selectable, with emoji pictures and tappable links and numbers;
 // a title-and-body message shows its title in bold above.
+import { LeftOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
@@ -21,7 +22,7 @@ export function ChatKitMessageDetailTextPage({ title, content }: ChatKitMessageD
     <div className={styles.page} data-testid="message-detail-page">
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          ‹
+          <LeftOutline />
         </button>
         <span className={styles.barTitle} />
         <span className={styles.spacer} />

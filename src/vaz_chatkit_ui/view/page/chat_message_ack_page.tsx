@@ -1,5 +1,6 @@
 // Who has read one of my team messages and who has not: two tabs of members, from the detail the
 // row handed over or, without one, from a fetch of its own.
+import { LeftOutline } from 'antd-mobile-icons';
 import { Tabs } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -84,7 +85,7 @@ export function ChatMessageAckPage({ message, detail }: ChatMessageAckPageProps)
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          ‹
+          <LeftOutline />
         </button>
         <h1 className={styles.title}>{t.ackTitle}</h1>
         <span className={styles.spacer} />

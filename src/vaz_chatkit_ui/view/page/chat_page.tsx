@@ -1,6 +1,7 @@
 // The screen of one conversation: title bar, status strips, the message list, the multi-select bar
 // and the input. It creates the chat's view model and shares it with everything it shows.
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { DeleteOutline, LeftOutline, SendOutline, SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import {
   ImConversationType,
   ImMessageType,
@@ -39,6 +40,7 @@ import { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 import { ChatViewModelScope } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts, type ChatScreenTexts } from '../chat_screen_texts';
 import { ChatKitMessageList } from '../chat_kit_message_list/chat_kit_message_list';
+import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
 import { BottomInputField, type BottomInputFieldHandle } from '../input/bottom_input_field';
 import { endMultiSelect } from '../chat_kit_message_list/message_selection';
 import { chatTitleLine, checkForward, teamAllowsAddFriend, type ForwardKind } from './chat_page_rules';
@@ -89,7 +91,7 @@ function useTypingCountdown(vm: ChatViewModel): void {
   );
 }
 
-function BottomOption({ icon, label, enabled, onTap }: { icon: string; label: string; enabled: boolean; onTap: () => void }) {
+function BottomOption({ icon, label, enabled, onTap }: { icon: ReactNode; label: string; enabled: boolean; onTap: () => void }) {
   return (
     <button type="button" className={styles.option} disabled={!enabled} onClick={enabled ? onTap : undefined}>
       <span className={`${styles.optionIcon} ${enabled ? styles.optionOn : ''}`} aria-hidden="true">
@@ -133,9 +135,9 @@ function MultiSelectBar({ vm, t }: { vm: ChatViewModel; t: ChatScreenTexts }) {
   };
   return (
     <div className={styles.selectBar}>
-      <BottomOption icon="⇶" label={t.mergeForward} enabled={enabled} onTap={() => void forward('merge')} />
-      <BottomOption icon="⇉" label={t.itemsForward} enabled={enabled} onTap={() => void forward('oneByOne')} />
-      <BottomOption icon="🗑" label={t.delete} enabled={enabled} onTap={() => void remove()} />
+      <BottomOption icon={<UnorderedListOutline />} label={t.mergeForward} enabled={enabled} onTap={() => void forward('merge')} />
+      <BottomOption icon={<SendOutline />} label={t.itemsForward} enabled={enabled} onTap={() => void forward('oneByOne')} />
+      <BottomOption icon={<DeleteOutline />} label={t.delete} enabled={enabled} onTap={() => void remove()} />
     </div>
   );
 }
@@ -259,15 +261,13 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={s.back} onClick={back}>
-          ‹
+          <LeftOutline />
         </button>
         <div className={styles.titleBox}>
           <h1 className={styles.title}>{line.title}</h1>
           {line.onlineText ? <span className={styles.online}>{line.onlineText}</span> : null}
           {vm.speakerOn ? null : (
-            <span className={styles.ear} role="img" aria-label={t.earpiece}>
-              👂
-            </span>
+            <img className={styles.ear} src={kitIconUrl('images/ic_ear.svg')} alt={t.earpiece} />
           )}
         </div>
         {vm.isMultiSelected ? (
@@ -277,7 +277,7 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
         ) : (
           <>
             <button type="button" className={styles.action} aria-label={t.settings} onClick={() => void openSettings()}>
-              ⚙
+              <SetOutline />
             </button>
           </>
         )}

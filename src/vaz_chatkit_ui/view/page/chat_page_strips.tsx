@@ -1,4 +1,5 @@
 // The strips under the chat's title bar: the team's latest announcement, a banned team, a banned peer.
+import { RightOutline, SoundOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ImTeamMemberRole } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
@@ -39,9 +40,9 @@ export function AnnouncementBanner({ teamId }: { teamId: string }) {
   if (!latest) return null;
   return (
     <button type="button" className={styles.announcement} aria-label={`${t.announcement} ${latest.title ?? ''}`} onClick={() => void open()}>
-      <span aria-hidden="true">📢</span>
+      <SoundOutline aria-hidden="true" />
       <span className={styles.stripText}>{latest.title ?? ''}</span>
-      <span aria-hidden="true">›</span>
+      <RightOutline aria-hidden="true" />
     </button>
   );
 }

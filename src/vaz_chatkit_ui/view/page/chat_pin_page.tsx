@@ -1,7 +1,7 @@
 // The marked messages of one chat, newest first: a tap opens the chat at that message, each card
 // offers unpin, copy and forward; leaving stops any voice clip the list played.
 import { useEffect, useState } from 'react';
-import { StarFill, TagOutline } from 'antd-mobile-icons';
+import { LeftOutline, StarFill, TagOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
@@ -69,7 +69,7 @@ export function ChatPinPage({ conversationId, conversationType, chatTitle }: Cha
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          ‹
+          <LeftOutline />
         </button>
         <h1 className={styles.title}>{s.chatPinTitle}</h1>
         <span className={styles.spacer} />

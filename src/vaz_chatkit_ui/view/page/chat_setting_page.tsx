@@ -2,7 +2,7 @@
 // notifications, stick-top and an AI peer's pin, the two-sided clearing for VIP members, the report
 // and the black list.
 import { Popup } from 'antd-mobile';
-import { RightOutline, UndoOutline, UserAddOutline } from 'antd-mobile-icons';
+import { LeftOutline, RightOutline, UndoOutline, UserAddOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
@@ -151,7 +151,7 @@ function ChatSettingBody({ contact, conversationId, vm }: ChatSettingPageProps &
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          ‹
+          <LeftOutline />
         </button>
         <h1 className={styles.title}>{t.settingTitle}</h1>
         <span className={styles.spacer} />
@@ -170,6 +170,10 @@ function ChatSettingBody({ contact, conversationId, vm }: ChatSettingPageProps &
         </section>
         <section className={styles.card}>
           <ArrowRow label={t.searchMessage} onTap={() => void goToChatHistoryPage(navigator, conversationId, ImConversationType.p2p)} />
+          <ArrowRow
+            label={t.pinList}
+            onTap={() => void navigator.pushNamed(RouterConstants.pinPage, { arguments: { conversationId, conversationType: ImConversationType.p2p, chatTitle: name } }).catch(() => undefined)}
+          />
           <SwitchRow label={t.openNotice} on={vm.isNotify} onChange={(v) => void toggle((m) => m.setNotify(v))} />
           <SwitchRow label={t.stickTop} on={vm.isStickTop} onChange={(v) => void toggle((m) => m.setStick(v))} />
           {vm.showAIUserPin ? <SwitchRow label={t.aiPin} on={vm.isAIUserPinned} onChange={(v) => void toggle((m) => m.setAIUserPin(v))} /> : null}

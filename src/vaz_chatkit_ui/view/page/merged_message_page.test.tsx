@@ -12,7 +12,12 @@ import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import { md5Hex } from '#/vaz_chatkit/message/merged_message_file';
 import { MergedMessage, MergeMessageAbstract } from '#/vaz_chatkit/model/merged_message';
 import { abstractLines, shortNickname } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/merged_card_rules';
-import { MergedRecordCard } from './merged_message_page';
+import { ChatKitMessageMergedItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_message_merged_item';
+import { useMergedRecordOpener } from './merged_message_page';
+
+function MergedRecordCard({ message, mergedMessage }: { message: ImMessage; mergedMessage: MergedMessage }) {
+  return <ChatKitMessageMergedItem message={message} mergedMessage={mergedMessage} onOpen={useMergedRecordOpener()} />;
+}
 
 let env: KitTestEnv;
 const P2P = 'me|1|bob';

@@ -1,20 +1,18 @@
 // The messages of a merged record, read from its file, oldest first. A record inside it opens
 // another of these pages on top; any failure to get the messages closes the page with a toast.
-import { useEffect, useState } from 'react';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { isImSuccess, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { PageRoute, useMaybeNavigator, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import type { MergedMessage } from '#/vaz_chatkit/model/merged_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatKitMergedMessageItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_merged_message_item';
-import {
-  ChatKitMessageMergedItem,
-  type ChatKitMessageMergedItemProps,
-} from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_message_merged_item';
+import type { OpenRecord } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import styles from './message_pages.module.css';
 
 const TAG = 'MergedMessagePage';
@@ -23,10 +21,13 @@ export function openMergedMessagePage(navigator: NavigatorState, mergedMessage: 
   void navigator.push(new PageRoute(() => <MergedMessagePage mergedMessage={mergedMessage} message={message} />));
 }
 
-/** The merged-record card of a list, opening its record's page on a tap. */
-export function MergedRecordCard(props: Omit<ChatKitMessageMergedItemProps, 'onOpen'>) {
-  const navigator = useNavigator();
-  return <ChatKitMessageMergedItem {...props} onOpen={(record, carrier) => openMergedMessagePage(navigator, record, carrier)} />;
+/** What a merged-record card of a list does on a tap: open the record's page. */
+export function useMergedRecordOpener(): OpenRecord | null {
+  const navigator = useMaybeNavigator();
+  const open = useCallback<OpenRecord>((record, carrier) => {
+    if (navigator) openMergedMessagePage(navigator, record, carrier);
+  }, [navigator]);
+  return navigator ? open : null;
 }
 
 export interface MergedMessagePageProps {
@@ -63,7 +64,7 @@ export function MergedMessagePage({ mergedMessage, message }: MergedMessagePageP
     <div className={styles.page} data-testid="merged-message-page">
       <header className={`${styles.bar} ${styles.shadow}`}>
         <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          ‹
+          <LeftOutline />
         </button>
         <h1 className={styles.barTitle}>{s.messageText.mergedPageTitle}</h1>
         <span className={styles.spacer} />

@@ -3,35 +3,25 @@
 import dayjs from 'dayjs';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Clipboard } from '#/platform/device';
-import { ImConversationType, ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
-import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
-import { buildHistoryMessage } from '#/vaz_chatkit_ui/helper/build_history_message';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { getUserNickInTeam, MessageUserHelper, UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
-import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
-import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from '../chat_kit_message_list/item/chat_kit_message_text_item';
-import { MergedRecordCard } from '../page/merged_message_page';
-import { ChatKitMessageAudioItem } from '../chat_kit_message_list/item/chat_kit_message_audio_item';
-import { ChatKitMessageFileItem } from '../chat_kit_message_list/item/chat_kit_message_file_item';
-import { ChatKitMessageImageItem } from '../chat_kit_message_list/item/chat_kit_message_image_item';
-import { ChatKitMessageVideoItem } from '../chat_kit_message_list/item/chat_kit_message_video_item';
+import { useMergedRecordOpener } from '../page/merged_message_page';
+import { buildMessageBubble } from '../chat_kit_message_list/item/message_bubble';
 import type { ChatPinViewModel } from '#/vaz_chatkit_ui/view_model/chat_pin_view_model';
 import { pinSheetActions } from './pin_sheet_actions';
 import styles from './chat_kit_pin_message_item.module.css';
 
 const TAG = 'ChatKitPinMessageItem';
-/** A pinned text shows at most this many lines. */
-const PIN_TEXT_LINES = 3;
-
 /** The pinned-message screen's model, for the cards it lists. */
 export const ChatPinViewModelContext = createContext<ChatPinViewModel | null>(null);
 
@@ -68,28 +58,8 @@ function useSender(message: ImMessage): UserAvatarInfo {
 }
 
 function Content({ message, builder, config }: { message: ImMessage; builder: ChatKitMessageBuilder | null; config: ChatUIConfig }): ReactNode {
-  switch (message.messageType) {
-    case ImMessageType.text:
-      return <ChatKitMessageTextItem message={message} chatUIConfig={config} withPadding={false} maxLines={PIN_TEXT_LINES} />;
-    case ImMessageType.image:
-      return <ChatKitMessageImageItem message={message} singleImage />;
-    case ImMessageType.video:
-      return <ChatKitMessageVideoItem message={message} />;
-    case ImMessageType.file:
-      return <ChatKitMessageFileItem message={message} />;
-    case ImMessageType.audio:
-      return <ChatKitMessageAudioItem message={message} neutralLayout />;
-    case ImMessageType.custom: {
-      const record = MergeMessageHelper.parseMergeMessage(message);
-      if (record) return <MergedRecordCard message={message} mergedMessage={record} />;
-      const titled = MessageHelper.parseMultiLineMessage(message);
-      if (titled?.title) return <ChatKitMessageMultiLineItem message={message} chatUIConfig={config} title={titled.title} body={titled.body} titleMaxLines={1} bodyMaxLines={2} />;
-      break;
-    }
-  }
-  const custom = builder?.customBuilders?.get(message.messageType);
-  if (custom) return custom(message);
-  return buildHistoryMessage(message);
+  const openRecord = useMergedRecordOpener();
+  return buildMessageBubble(message, 'pin', { builder, config, onOpenRecord: openRecord });
 }
 
 export function ChatKitPinMessageItem({ message, builder, config, chatTitle }: ChatKitPinMessageItemProps) {
@@ -109,9 +79,8 @@ export function ChatKitPinMessageItem({ message, builder, config, chatTitle }: C
     const failed = (e: unknown) => Log.e(TAG, 'forward failed', e);
     ChatMessageHelper.showForwardSelector((conversationId, { postScript }) => {
       // a card that has left the screen forwards by itself
-      const sent = shown.current && vm ? vm.forwardMessage(m, conversationId) : ChatMessageHelper.forwardSingleMessage(m, conversationId);
+      const sent = shown.current && vm ? vm.forwardMessage(m, conversationId, postScript) : ChatMessageHelper.forwardSingleMessage(m, conversationId, { postScript });
       sent.catch(failed);
-      ChatMessageHelper.sendPostScript(conversationId, postScript).catch(failed);
     }, chatTitle).catch(failed);
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from '#/platform/device/connectivity';
 import { ImTeamType, type ImTeam } from '#/platform/im_sdk';
+import { handleBackButton } from '#/platform/ui/back_button';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { ApiResponse } from '#/corvel/api/api_response';
 import { GroupExpandApi } from '#/corvel/api/group_expand_api';
@@ -69,7 +70,7 @@ describe('the capacity page', () => {
 
   it('offers only the enabled methods in the sheet and orders with the one chosen', async () => {
     const create = vi.spyOn(GroupExpandApi, 'createOrder').mockResolvedValue(ok(new GroupExpandOrderResponse('o1', 'wechat', null)));
-    vi.spyOn(PaymentService, 'payWechat').mockResolvedValue(true);
+    vi.spyOn(PaymentService, 'launchWechat').mockResolvedValue({ ok: true, message: null });
     show(team(5, 50));
     fireEvent.click(await screen.findByRole('button', { name: '立即支付' }));
     const sheet = await screen.findByRole('dialog', { name: '选择支付方式' });
@@ -79,6 +80,16 @@ describe('the capacity page', () => {
     await waitFor(() => expect(create).toHaveBeenCalledWith({ tierCode: 'a', paymentMethod: 'wechat', teamId: '20001', memberCap: 100 }));
     // the order came without WeChat parameters: nothing to wait for
     await screen.findByText('选择扩群方案');
+  });
+
+  it('closes the payment sheet on back, as the other sheets, and stays on the page', async () => {
+    show(team(5, 50));
+    fireEvent.click(await screen.findByRole('button', { name: '立即支付' }));
+    await screen.findByRole('dialog', { name: '选择支付方式' });
+    await act(async () => void (await handleBackButton(nav)));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择支付方式' })).toBeNull());
+    expect(screen.getByText('选择扩群方案')).toBeTruthy();
+    expect(nav.routes).toHaveLength(2);
   });
 
   it('is pushed with the team and answers false when closed without paying', async () => {

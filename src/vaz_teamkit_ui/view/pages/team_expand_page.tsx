@@ -1,11 +1,12 @@
 // Buying a larger member limit for one team: occupancy, tiers above the limit, the payment sheet
 // and the order's processing view.
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Popup, SpinLoading } from 'antd-mobile';
 import { CheckCircleFill, ExclamationCircleOutline, InformationCircleOutline, LeftOutline } from 'antd-mobile-icons';
 import type { ImTeam } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useBackCloses } from '#/platform/ui/back_button';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { GroupExpandTier } from '#/corvel/api/models/group_expand_models';
@@ -53,55 +54,65 @@ function TierListCard({ tier, selected, onTap }: { tier: GroupExpandTier; select
   );
 }
 
+/** While mounted, the back button closes the sheet as it closes the other sheets. */
+function BackClosesSheet({ onClose }: { onClose(): void }) {
+  useBackCloses(onClose);
+  return null;
+}
+
 function PaySheet({ vm }: { vm: TeamExpandViewModel }) {
   const tier = vm.selectedTier;
   const methods = vm.enabledMethods;
   const selected = vm.selectedPaymentIndex;
+  const close = useCallback(() => vm.closeSheet(), [vm]);
   return (
-    <Popup
-      visible={vm.sheetOpen}
-      onMaskClick={() => vm.closeSheet()}
-      onClose={() => vm.closeSheet()}
-      getContainer={getOverlayContainer}
-      bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
-    >
-      <div className={styles.sheet} role="dialog" aria-label="选择支付方式">
-        <span className={styles.handle} aria-hidden="true" />
-        <div className={styles.sheetHead}>
-          <span className={styles.sheetTitle}>选择支付方式</span>
-          <span className={styles.sheetPrice}>{`¥${fmtPrice(tier?.price ?? 0)}`}</span>
+    <>
+      {vm.sheetOpen ? <BackClosesSheet onClose={close} /> : null}
+      <Popup
+        visible={vm.sheetOpen}
+        onMaskClick={() => vm.closeSheet()}
+        onClose={() => vm.closeSheet()}
+        getContainer={getOverlayContainer}
+        bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
+      >
+        <div className={styles.sheet} role="dialog" aria-label="选择支付方式">
+          <span className={styles.handle} aria-hidden="true" />
+          <div className={styles.sheetHead}>
+            <span className={styles.sheetTitle}>选择支付方式</span>
+            <span className={styles.sheetPrice}>{`¥${fmtPrice(tier?.price ?? 0)}`}</span>
+          </div>
+          <div role="radiogroup" aria-label="支付方式" className={styles.methods}>
+            {methods.map((m, i) => {
+              const info = METHODS[m];
+              const on = i === selected;
+              return (
+                <button
+                  key={m}
+                  type="button"
+                  role="radio"
+                  aria-checked={on}
+                  className={styles.method}
+                  style={on ? { borderColor: info.color, background: `${info.color}14` } : undefined}
+                  onClick={() => vm.selectPaymentMethod(i)}
+                >
+                  <span className={styles.methodIcon} style={{ background: info.color }} aria-hidden="true">
+                    {info.icon}
+                  </span>
+                  <span className={styles.methodText}>
+                    <span>{info.title}</span>
+                    {info.subtitle ? <span className={styles.methodSub}>{info.subtitle}</span> : null}
+                  </span>
+                  {on ? <CheckCircleFill className={styles.methodCheck} style={{ color: info.color }} aria-hidden /> : null}
+                </button>
+              );
+            })}
+          </div>
+          <button type="button" className={styles.payButton} onClick={() => void vm.handlePayment()}>
+            立即支付
+          </button>
         </div>
-        <div role="radiogroup" aria-label="支付方式" className={styles.methods}>
-          {methods.map((m, i) => {
-            const info = METHODS[m];
-            const on = i === selected;
-            return (
-              <button
-                key={m}
-                type="button"
-                role="radio"
-                aria-checked={on}
-                className={styles.method}
-                style={on ? { borderColor: info.color, background: `${info.color}14` } : undefined}
-                onClick={() => vm.selectPaymentMethod(i)}
-              >
-                <span className={styles.methodIcon} style={{ background: info.color }} aria-hidden="true">
-                  {info.icon}
-                </span>
-                <span className={styles.methodText}>
-                  <span>{info.title}</span>
-                  {info.subtitle ? <span className={styles.methodSub}>{info.subtitle}</span> : null}
-                </span>
-                {on ? <CheckCircleFill className={styles.methodCheck} style={{ color: info.color }} aria-hidden /> : null}
-              </button>
-            );
-          })}
-        </div>
-        <button type="button" className={styles.payButton} onClick={() => void vm.handlePayment()}>
-          立即支付
-        </button>
-      </div>
-    </Popup>
+      </Popup>
+    </>
   );
 }
 
@@ -135,12 +146,12 @@ function Body({ vm }: { vm: TeamExpandViewModel }) {
   }
   return (
     <>
-      <h2 className={styles.section}>选择扩群方案</h2>
-      <div className={styles.tiers}>
-        {vm.tiers.map((t, i) => (
-          <TierListCard key={`${t.id ?? ''}-${i}`} tier={t} selected={i === vm.selectedTierIndex} onTap={() => vm.selectTier(i)} />
-        ))}
-      </div>
+        <h2 className={styles.section}>选择扩群方案</h2>
+        <div className={styles.tiers}>
+          {vm.tiers.map((t, i) => (
+            <TierListCard key={`${t.id ?? ''}-${i}`} tier={t} selected={i === vm.selectedTierIndex} onTap={() => vm.selectTier(i)} />
+          ))}
+        </div>
     </>
   );
 }
@@ -149,12 +160,17 @@ export function TeamExpandPage({ team }: TeamExpandPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const alive = usePageAlive();
-  const [vm] = useState(() => new TeamExpandViewModel(team, { isShown: alive, close: (result) => closeRoute(navigator, route, result) }));
+  const vm = useOwnedNotifier(() => {
+    const model = new TeamExpandViewModel(team, { isShown: alive, close: (result) => closeRoute(navigator, route, result) });
+    model.start();
+    return model;
+  }, [team]);
+  return vm ? <TeamExpandBody vm={vm} team={team} /> : <div className={styles.page} />;
+}
+
+function TeamExpandBody({ vm, team }: { vm: TeamExpandViewModel; team: ImTeam }) {
+  const navigator = useNavigator();
   useNotifier(vm);
-  useEffect(() => {
-    vm.start();
-    return () => vm.dispose();
-  }, [vm]);
 
   if (vm.processing) {
     return (

@@ -80,11 +80,12 @@ describe('the team card', () => {
 
 describe('the owner label', () => {
   it.each([
-    ['the team nickname', '骑行队长', '周屿', '骑行队长'],
-    ['else the profile name', null, '周屿', '周屿'],
-    ['else the account id', null, '', 'zhouyu'],
-  ])('is %s', async (_label, nick, name, label) => {
-    team(ImTeamJoinMode.apply, [], name);
+    ['the team nickname for a member', '骑行队长', '周屿', ['me'], '骑行队长'],
+    ['the profile name for an outsider, whom the service shows no member', '骑行队长', '周屿', [], '周屿'],
+    ['else the profile name', null, '周屿', [], '周屿'],
+    ['else the account id', null, '', [], 'zhouyu'],
+  ])('is %s', async (_label, nick, name, members, label) => {
+    team(ImTeamJoinMode.apply, members, name);
     if (nick) h.env().cloud.teams.updateMemberNick('zhouyu', '20002', 'zhouyu', nick);
     const record = (await h.env().sdk.teamService.getTeam('20002', ImTeamType.normal)).data!;
     expect(await ownerLabelOf(record)).toBe(label);

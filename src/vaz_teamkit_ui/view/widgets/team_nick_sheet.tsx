@@ -1,5 +1,6 @@
 // Editing my nickname in the team: closes with the trimmed text on "确定", with nothing otherwise.
 import { useState } from 'react';
+import { graphemeLength, limitGraphemes } from '#/corvel/utils/graphemes';
 import { BottomSheet } from './bottom_sheet';
 import styles from './team_setting_widgets.module.css';
 
@@ -20,11 +21,11 @@ export function TeamNickSheet({ initial, onDone }: { initial: string | null; onD
         value={text}
         placeholder="请输入群昵称"
         aria-label="群昵称"
-        maxLength={MAX_NICK}
         autoFocus
-        onChange={(e) => setText(e.target.value)}
+        // counted as a reader counts: one emoji is one character, as on the other team sheets
+        onChange={(e) => setText(limitGraphemes(e.target.value, MAX_NICK))}
       />
-      <span className={styles.counter}>{`${text.length}/${MAX_NICK}`}</span>
+      <span className={styles.counter}>{`${graphemeLength(text)}/${MAX_NICK}`}</span>
     </BottomSheet>
   );
 }

@@ -2,7 +2,7 @@
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { CircleApi } from '#/corvel/api/circle_api';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { circlePages } from '../circle_pages';
 import type { PostModel } from '../models/post_model';
 import { TopicModel } from '../models/topic_model';
 import { pushCirclePage, type CircleScreen } from './circle_screen';
@@ -55,7 +55,7 @@ export async function _resolveFullTopic(createdAt: Date, name: string, id: strin
 export function openCircleTopicDetail(screen: CircleScreen, topic: TopicModel, options: { focusPostId?: string | null } = {}): void {
   const focusPostId = options.focusPostId ?? null;
   _logCircleTopicJump(`openTopic topicId=${topic.id} topicName=${topic.name} focusPostId=${focusPostId ?? ''}`);
-  pushCirclePage(screen.navigator, featurePages.circleTopicDetail, { topic, focusPostId }, { animate: false }).catch((e: unknown) => {
+  pushCirclePage(screen.navigator, circlePages.circleTopicDetail, { topic, focusPostId }, { animate: false }).catch((e: unknown) => {
     Log.e(TAG, 'topic page not opened', e);
   });
 }

@@ -20,12 +20,12 @@ export function _PearlOrbitPainter({ width = 16, height = 16 }: { width?: number
   );
 }
 
-/** The tag's look only; the card decides what a tap on it does. */
-export function CircleTopicTag({ name }: { name: string }) {
+/** The tag's look only; the card decides what a tap on it does. `compact` is the recommend card's smaller tag. */
+export function CircleTopicTag({ name, compact = false }: { name: string; compact?: boolean }) {
   return (
-    <span className={styles.rim}>
+    <span className={`${styles.rim} ${compact ? styles.compact : ''}`}>
       <span className={styles.inner}>
-        <_PearlOrbitPainter />
+        {compact ? <_PearlOrbitPainter width={12} height={12} /> : <_PearlOrbitPainter />}
         <span className={styles.name}>{name}</span>
         <span className={styles.sparkle} aria-hidden>
           ✨

@@ -5,7 +5,7 @@ import { Log } from '#/platform/log';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { graphemesOf } from '#/vaz_common_ui/graphemes';
 import { badgeImageUrl } from '#/vaz_vip_kit/vip_badge';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { circlePages } from '../circle_pages';
 import type { PostModel } from '../models/post_model';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
@@ -41,9 +41,11 @@ export interface PostAuthorBlockProps {
   onAvatarTap?: (() => void) | null;
   /** Drawn at the row's end (the card's "more" button). */
   trailing?: ReactNode;
+  /** The time line; the post card's own form when not given. */
+  timeText?: string;
 }
 
-export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, authorTags = [], onAvatarTap, trailing }: PostAuthorBlockProps) {
+export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, authorTags = [], onAvatarTap, trailing, timeText }: PostAuthorBlockProps) {
   const screen = useCircleScreen();
   const author = authorViewOf(post, authorBadge);
   const tags = showAuthorBadges ? shownTags(authorTags) : [];
@@ -52,7 +54,7 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
       onAvatarTap();
       return;
     }
-    pushCirclePage(screen.navigator, featurePages.circleUserPosts, {
+    pushCirclePage(screen.navigator, circlePages.circleUserPosts, {
       userId: post.authorId,
       account: post.authorAccount,
       displayName: post.authorName,
@@ -61,7 +63,8 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
   };
   return (
     <div className={styles.authorRow}>
-      <span className={styles.avatarBox}>
+      {/* a square button: a press anywhere in its box counts, the round picture's corners too */}
+      <button type="button" className={`${styles.avatarBox} ${styles.avatarButton}`} aria-label={`${author.name}的头像`} onClick={openAuthor}>
         <Avatar
           id={post.authorAccount ?? post.authorId}
           url={author.avatar !== '' ? author.avatar : null}
@@ -69,10 +72,9 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
           label={`${author.name}的头像`}
           size={AVATAR_SIZE}
           style={{ background: '#E2E8F0', color: '#475569', fontSize: 18, fontWeight: 600 }}
-          onClick={openAuthor}
         />
         {author.isVip ? <VipMark /> : null}
-      </span>
+      </button>
       <div className={styles.authorColumn}>
         <div className={styles.nameRow}>
           <span className={styles.nameBox}>
@@ -85,7 +87,7 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
           ) : null}
           {showAuthorBadges ? <LevelBadge level={author.level} /> : null}
         </div>
-        <span className={styles.time}>{_formatTime(post.createdAt)}</span>
+        <span className={styles.time}>{timeText ?? _formatTime(post.createdAt)}</span>
         {tags.length > 0 ? (
           <div className={styles.tags}>
             {tags.map((t) => (

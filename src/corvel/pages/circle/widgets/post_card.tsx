@@ -30,7 +30,7 @@ import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { ReportType } from '#/corvel/api/models/report_models';
 import { ReportApi } from '#/corvel/api/report_api';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { circlePages } from '../circle_pages';
 import { isTooLong } from '#/corvel/widgets/collapsible_message_text';
 import type { PostModel } from '../models/post_model';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
@@ -274,7 +274,7 @@ export function PostCard(props: PostCardProps) {
   };
 
   const openVideo = () => {
-    pushCirclePage(screen.navigator, featurePages.circleVideoPlayer, {
+    pushCirclePage(screen.navigator, circlePages.circleVideoPlayer, {
       videoUrl: post.videoUrl ?? '',
       allowSave: post.forbidDownload !== 1,
       allowShare: post.forbidShare !== 1,

@@ -4,7 +4,7 @@ import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { circlePages } from '../circle_pages';
 import { pushCirclePage } from '../utils/circle_screen';
 import styles from './post_image_grid.module.css';
 
@@ -18,7 +18,7 @@ export interface PostImageGridProps {
 
 /** The gallery over the whole list (not only the pictures laid out), at `index`. */
 export function _openPreview(navigator: NavigatorState, props: PostImageGridProps, index: number): void {
-  pushCirclePage(navigator, featurePages.circleImagePreview, {
+  pushCirclePage(navigator, circlePages.circleImagePreview, {
     images: props.images,
     initialIndex: index,
     allowSave: props.allowSave,

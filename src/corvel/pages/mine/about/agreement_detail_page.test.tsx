@@ -55,13 +55,26 @@ describe('AgreementDetailPage', () => {
     expect(screen.getByRole('heading', { name: '用户协议' })).toBeTruthy();
 
     api.answer({ code: 0, data: { content: '<p>正文</p>' } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     // the document has no title of its own: the caller's names the frame
     await waitFor(() => expect(screen.getByTitle('用户协议').getAttribute('srcdoc')).toMatch(/<h1>\s*用户协议\s*<\/h1>/));
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(api.sent).toHaveLength(2);
+  });
+
+  it('keeps a hostile document out of the app: its markup reaches only the frame, which runs no script', async () => {
+    const hostile = '<img src="x" onerror="document.body.dataset.hacked=1"><script>document.body.dataset.hacked=2</script>';
+    api.answer({ code: 0, data: { title: `协议${hostile}`, updateTime: '2025-01-01', content: `<p>正文</p>${hostile}` } });
+    showPage(<AgreementDetailPage title="用户协议" type={AgreementType.userAgreement} />);
+    const frame = await screen.findByTestId('html-frame');
+    expect(frame.getAttribute('sandbox')!.split(/\s+/)).not.toContain('allow-scripts');
+    expect(frame.getAttribute('srcdoc')).toContain('<p>正文</p>');
+    // the title bar shows the title as text
+    expect(screen.getByRole('heading').textContent).toBe(`协议${hostile}`);
+    expect(document.querySelectorAll('script, img')).toHaveLength(0);
+    await act(async () => undefined);
+    expect(document.body.dataset.hacked).toBeUndefined();
   });
 
   it('goes back to the page below', async () => {

@@ -2,14 +2,11 @@
 // (stick top, how far it has read, deletion).
 import { parseConversationId } from '#/platform/im_sdk/conversation_id';
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
-import {
-  ImLastMessageState,
-  type ImConversation,
-  type ImConversationOperationResult,
-  type ImLastMessage,
-} from '#/platform/im_sdk/records/conversation_records';
+import { lastMessageOf, type ImConversation, type ImConversationOperationResult } from '#/platform/im_sdk/records/conversation_records';
+
+export { lastMessageOf };
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
-import { messageReferOf, type ImMessage } from '#/platform/im_sdk/records/message_records';
+import type { ImMessage } from '#/platform/im_sdk/records/message_records';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
 import { isTeamType, p2pKey, teamKey, viewMessage, type CloudCore } from './cloud_core';
 import type { CloudConversation, CloudMessage } from './cloud_state';
@@ -164,20 +161,6 @@ export class CloudConversations {
       updateTime: record.updateTime,
     };
   }
-}
-
-export function lastMessageOf(m: ImMessage, senderName: string | null): ImLastMessage {
-  return {
-    lastMessageState: ImLastMessageState.normal,
-    messageRefer: messageReferOf(m),
-    messageType: m.messageType,
-    subType: m.subType ?? null,
-    sendingState: m.sendingState,
-    text: m.text ?? null,
-    attachment: m.attachment ?? null,
-    serverExtension: m.serverExtension ?? null,
-    senderName,
-  };
 }
 
 /** Stick-top first, then the newest activity first. */

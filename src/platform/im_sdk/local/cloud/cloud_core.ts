@@ -90,6 +90,12 @@ export class CloudCore {
     return this.hasAccount(accountId) ? this.state.accounts[accountId].profile : null;
   }
 
+  /** A profile as another account is given it: never with the phone number. */
+  profileFor(accountId: string, viewer: string): ImUserProfile | null {
+    const p = this.profileOf(accountId);
+    return p && viewer !== accountId ? publicProfile(p) : p;
+  }
+
   // ---- messages ----
 
   reindex(): void {
@@ -114,9 +120,34 @@ export class CloudCore {
     return this._byClientId.get(clientId);
   }
 
-  /** The messages of a conversation that the account still has, oldest first. */
+  /** The messages of a conversation that the account still has and may read, oldest first. */
   visibleMessages(key: string, viewer: string): CloudMessage[] {
-    return (this._byKey.get(key) ?? []).filter((m) => !m.deletedFor.includes(viewer));
+    const until = this.readableUntil(key, viewer);
+    if (until === null) return [];
+    return (this._byKey.get(key) ?? []).filter((m) => !m.deletedFor.includes(viewer) && m.message.createTime <= until);
+  }
+
+  /**
+   * Up to which time the account may read a conversation: all of it for its two peers and the
+   * team's members, up to her leaving for a former member, nothing (null) for anyone else.
+   */
+  readableUntil(key: string, viewer: string): number | null {
+    if (key.startsWith('p2p:')) return key.slice(4).split('|').includes(viewer) ? Infinity : null;
+    if (!key.startsWith('team:')) return null;
+    const teamId = key.slice(5);
+    if (this.isTeamMember(teamId, viewer)) return Infinity;
+    return this.state.teamLeftAt[teamId]?.[viewer] ?? null;
+  }
+
+  isTeamMember(teamId: string, accountId: string): boolean {
+    return (this.state.teamMembers[teamId] ?? []).some((m) => m.accountId === accountId && m.inTeam);
+  }
+
+  /** Marks former members: they keep what was sent before now, and nothing later. */
+  markLeft(teamId: string, accountIds: string[]): void {
+    const at = this.now();
+    const left = (this.state.teamLeftAt[teamId] ??= {});
+    for (const id of accountIds) left[id] = at;
   }
 
   private _index(m: CloudMessage): void {
@@ -126,6 +157,12 @@ export class CloudCore {
     list.push(m);
     list.sort((a, b) => a.message.createTime - b.message.createTime);
   }
+}
+
+/** A profile without what only its owner sees. */
+export function publicProfile(p: ImUserProfile): ImUserProfile {
+  const { mobile: _mobile, ...rest } = p;
+  return rest;
 }
 
 // ---- views: one stored message as each account sees it ----

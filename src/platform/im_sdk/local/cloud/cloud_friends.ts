@@ -10,7 +10,7 @@ import {
   type ImFriendDeleteParams,
   type ImFriendSetParams,
 } from '#/platform/im_sdk/records/user_records';
-import type { CloudCore } from './cloud_core';
+import { publicProfile, type CloudCore } from './cloud_core';
 import type { CloudFriendApplication } from './cloud_state';
 
 export class CloudFriends {
@@ -194,7 +194,8 @@ export class CloudFriends {
   }
 
   private _withProfile(f: ImFriend): ImFriend {
-    return { ...f, userProfile: this._core.profileOf(f.accountId) };
+    const profile = this._core.profileOf(f.accountId);
+    return { ...f, userProfile: profile ? publicProfile(profile) : profile };
   }
 
   private _keep(owner: string): Record<string, string> {

@@ -18,6 +18,7 @@ import {
   isFileLikeAttachment,
   messageReferOf,
   type ImMessage,
+  type ImCallAttachment,
   type ImMessageRefer,
   type ImTeamNotificationAttachment,
 } from '#/platform/im_sdk/records/message_records';
@@ -40,6 +41,10 @@ import type { CloudUsers } from './cloud_users';
 /** Missed messages kept per account that has no session. */
 const HELD_INCOMING_LIMIT = 1000;
 
+/** What the local AI users answer, followed by the question quoted up to the limit. */
+const AI_CANNED_ANSWER = '这是本地服务的示例回答，收到你的问题：';
+const AI_QUOTE_LIMIT = 100;
+
 export class CloudMessages {
   constructor(
     private readonly _core: CloudCore,
@@ -49,12 +54,63 @@ export class CloudMessages {
 
   // ---- sending ----
 
+  /**
+   * A send from a client. Team notifications are the service's own and AI replies the AI user's:
+   * both are refused to anyone else. A message the service already has from this sender answers as
+   * sent, once (the client id decides), so a resend after a lost answer is not delivered twice.
+   */
+  sendFromClient(
+    accountId: string,
+    message: ImMessage,
+    conversationId: string,
+    params: ImSendParams | null | undefined,
+    sessionId?: string,
+  ): ImResult<ImSendResult> {
+    if (message.messageType === ImMessageType.notification) return imFail(ImErrorCode.forbidden, 'notifications come only from the service');
+    const ai = message.aiConfig;
+    const isAiUser = this._core.state.aiUsers.some((u) => u.accountId === accountId);
+    if (ai?.status === ImMessageAiStatus.response && !(isAiUser && ai.accountId === accountId)) {
+      return imFail(ImErrorCode.forbidden, 'AI replies come only from the AI user');
+    }
+    const known = this._core.messageByClientId(message.messageClientId);
+    if (known) {
+      const target = parseConversationId(conversationId);
+      const same =
+        !!target &&
+        target.accountId === accountId &&
+        known.message.senderId === accountId &&
+        known.key === conversationKey(target.type, accountId, target.targetId);
+      if (!same || known.deletedFor.includes(accountId)) return imFail(ImErrorCode.alreadyExists, 'message already sent');
+      return imOk({ message: { ...viewMessage(known.message, accountId), localExtension: message.localExtension ?? null } });
+    }
+    return this.send(accountId, message, conversationId, params, sessionId);
+  }
+
   send(
     accountId: string,
     message: ImMessage,
     conversationId: string,
     params: ImSendParams | null | undefined,
     sessionId?: string,
+  ): ImResult<ImSendResult> {
+    return this._send(accountId, message, conversationId, params, sessionId, false);
+  }
+
+  /**
+   * A message the service sends in the account's name (the reference of a vote it created, say):
+   * every session of the account receives it as from another device of its own.
+   */
+  sendFromService(accountId: string, message: ImMessage, conversationId: string): ImResult<ImSendResult> {
+    return this._send(accountId, message, conversationId, null, undefined, true);
+  }
+
+  private _send(
+    accountId: string,
+    message: ImMessage,
+    conversationId: string,
+    params: ImSendParams | null | undefined,
+    sessionId: string | undefined,
+    toSenderToo: boolean,
   ): ImResult<ImSendResult> {
     const target = parseConversationId(conversationId);
     if (!target || target.accountId !== accountId) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
@@ -110,8 +166,37 @@ export class CloudMessages {
       messageStatus: { ...draft.messageStatus, errorCode: 0 },
       localExtension: null,
     };
-    this._store(stored, sessionId);
+    this._store(stored, sessionId, [], toSenderToo);
+    const asked = params?.aiConfig;
+    if (target.type === ImConversationType.p2p && asked && asked.accountId === target.targetId && this._core.state.aiUsers.some((u) => u.accountId === asked.accountId)) {
+      // the AI user answers once the question is out, as the IM service's own AI users do
+      const question = asked.content?.msg ?? stored.text ?? '';
+      queueMicrotask(() => this._answerAsAi(asked.accountId, stored, question));
+    }
     return imOk({ message: { ...viewMessage(stored, accountId), localExtension: message.localExtension ?? null } });
+  }
+
+  /** A canned answer of an AI user to a question it was asked in its one-to-one chat. */
+  private _answerAsAi(aiAccount: string, question: ImMessage, text: string): void {
+    const answer: ImMessage = {
+      messageClientId: `ai${this._core.nextId()}`,
+      messageServerId: null,
+      conversationId: conversationIdFor(aiAccount, ImConversationType.p2p, aiAccount, question.senderId),
+      conversationType: ImConversationType.p2p,
+      senderId: aiAccount,
+      receiverId: question.senderId,
+      isSelf: true,
+      messageType: ImMessageType.text,
+      text: `${AI_CANNED_ANSWER}${text ? `「${text.slice(0, AI_QUOTE_LIMIT)}」` : ''}`,
+      createTime: 0,
+      sendingState: ImMessageSendingState.sending,
+      attachmentUploadState: ImAttachmentUploadState.unknown,
+      messageStatus: { errorCode: 0 },
+      messageConfig: {},
+      threadReply: messageReferOf(question),
+      aiConfig: { accountId: aiAccount, status: ImMessageAiStatus.response },
+    };
+    this.send(aiAccount, answer, answer.conversationId, null);
   }
 
   /** A team's notification message, posted by the cloud on a team change. */
@@ -135,6 +220,32 @@ export class CloudMessages {
       messageConfig: { unreadEnabled: false, lastMessageUpdateEnabled: true },
     };
     this._store(message, undefined, alsoTo, true);
+  }
+
+  /**
+   * The call service's record of an ended one-to-one call, from the caller into the p2p chat of
+   * both parties. The service's own: no client operation reaches it.
+   */
+  postCallRecord(callerId: string, calleeId: string, attachment: ImCallAttachment): ImMessage {
+    const message: ImMessage = {
+      messageClientId: `c${this._core.nextId()}`,
+      messageServerId: this._core.nextId(),
+      conversationId: conversationIdFor(callerId, ImConversationType.p2p, callerId, calleeId),
+      conversationType: ImConversationType.p2p,
+      senderId: callerId,
+      receiverId: calleeId,
+      isSelf: true,
+      messageType: ImMessageType.call,
+      text: null,
+      attachment,
+      createTime: this._core.now(),
+      sendingState: ImMessageSendingState.succeeded,
+      attachmentUploadState: ImAttachmentUploadState.unknown,
+      messageStatus: { errorCode: 0 },
+      messageConfig: { unreadEnabled: true, lastMessageUpdateEnabled: true },
+    };
+    this._store(message, undefined, [], true);
+    return viewMessage(message, callerId);
   }
 
   private _store(message: ImMessage, sessionId?: string, alsoTo: string[] = [], toSenderToo = false): void {
@@ -205,18 +316,17 @@ export class CloudMessages {
 
   /** Every stored message the account can still read, in its view. */
   allVisible(accountId: string): ImMessage[] {
-    const teams = new Set(
-      Object.entries(this._core.state.teamMembers)
-        .filter(([, ms]) => ms.some((m) => m.accountId === accountId))
-        .map(([id]) => teamKey(id)),
-    );
-    for (const id of Object.keys(this._core.state.conversations[accountId] ?? {})) {
-      const key = this._conversations.keyOf(accountId, id);
-      if (key) teams.add(key);
-    }
+    const limits = new Map<string, number | null>();
+    const limitOf = (key: string): number | null => {
+      if (!limits.has(key)) limits.set(key, this._core.readableUntil(key, accountId));
+      return limits.get(key) ?? null;
+    };
     return this._core.state.messages
       .filter((m) => !m.deletedFor.includes(accountId))
-      .filter((m) => (m.key.startsWith('p2p:') ? m.key.slice(4).split('|').includes(accountId) : teams.has(m.key)))
+      .filter((m) => {
+        const until = limitOf(m.key);
+        return until !== null && m.message.createTime <= until;
+      })
       .map((m) => viewMessage(m.message, accountId));
   }
 
@@ -226,14 +336,24 @@ export class CloudMessages {
       ? this._core.state.messages.find((m) => m.message.messageServerId === refer.messageServerId)
       : this._core.messageByClientId(refer.messageClientId);
     if (!found || found.deletedFor.includes(accountId)) return null;
-    if (this.participants(found.key).includes(accountId)) return found;
-    // a former team member keeps the team's history; a one-to-one message is only its two peers'
-    return isTeamType(found.message.conversationType) && this._hasConversation(accountId, found) ? found : null;
+    // a former team member keeps what was sent before she left; a one-to-one message is only its two peers'
+    const until = this._core.readableUntil(found.key, accountId);
+    return until !== null && found.message.createTime <= until ? found : null;
   }
 
-  private _hasConversation(accountId: string, m: CloudMessage): boolean {
-    const id = conversationIdFor(accountId, m.message.conversationType, m.message.senderId, m.message.receiverId);
-    return this._conversations.exists(accountId, id);
+  /** Whether the service has a message of this client id. */
+  has(clientId: string): boolean {
+    return !!this._core.messageByClientId(clientId);
+  }
+
+  /** Whether the account may read the conversation at all (now or up to her leaving). */
+  canRead(accountId: string, key: string): boolean {
+    return this._core.readableUntil(key, accountId) !== null;
+  }
+
+  /** Whether the account is in the conversation now: one of its peers, or a member of its team. */
+  isParticipant(accountId: string, key: string): boolean {
+    return this.participants(key).includes(accountId);
   }
 
   // ---- revoke and delete ----
@@ -242,6 +362,7 @@ export class CloudMessages {
     const found = this.find(accountId, messageReferOf(message));
     if (!found) return imFail(ImErrorCode.notFound, 'message not found');
     const m = found.message;
+    if (!this.isParticipant(accountId, found.key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
     if (m.senderId !== accountId && !this._isTeamManager(accountId, m)) return imFail(ImErrorCode.forbidden, 'no permission to revoke');
     if (this._core.peekTime() - m.createTime > this._core.state.rules.revokeWindowMs) {
       return imFail(ImErrorCode.revokeTooLate, 'revoke time limit exceeded');
@@ -334,6 +455,7 @@ export class CloudMessages {
   pin(accountId: string, message: ImMessage, serverExtension: string | null | undefined): ImResult {
     const found = this.find(accountId, messageReferOf(message));
     if (!found) return imFail(ImErrorCode.notFound, 'message not found');
+    if (!this.isParticipant(accountId, found.key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
     const list = (this._core.state.pins[found.key] ??= []);
     const now = this._core.now();
     const existing = list.find((p) => samePinMessage(p.messageRefer, found.message));
@@ -356,7 +478,8 @@ export class CloudMessages {
   }
 
   unpin(accountId: string, refer: ImMessageRefer, serverExtension: string | null | undefined): ImResult {
-    const key = this._conversations.keyOf(accountId, refer.conversationId);
+    const key = this._conversations.keyOf(accountId, refer?.conversationId);
+    if (key && !this.isParticipant(accountId, key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
     const list = key ? this._core.state.pins[key] : undefined;
     const pin = list?.find((p) => samePinMessage(p.messageRefer, refer));
     if (!key || !list || !pin) return imFail(ImErrorCode.notFound, 'pin not found');
@@ -400,7 +523,7 @@ export class CloudMessages {
     const bySender = new Map<string, ImTeamReadReceipt[]>();
     for (const msg of messages) {
       const found = this.find(accountId, messageReferOf(msg));
-      if (!found || !isTeamType(found.message.conversationType)) continue;
+      if (!found || !isTeamType(found.message.conversationType) || !this.isParticipant(accountId, found.key)) continue;
       if (found.message.senderId === accountId || found.message.messageConfig.readReceiptEnabled !== true) continue;
       if (!found.readBy.includes(accountId)) found.readBy.push(accountId);
       const receipt = this._teamReceipt(found, found.message.senderId);

@@ -75,6 +75,8 @@ export interface CloudRules {
   collectionLimit: number;
   /** Words the anti-spam check rejects, with the label it reports. */
   antispamWords: Record<string, AntispamWordRule>;
+  /** "type" values of custom notifications only the service sends (a member's client is refused them). */
+  serviceNoticeTypes: string[];
 }
 
 export interface CloudState {
@@ -115,6 +117,10 @@ export interface CloudState {
   uploads: Record<string, string>;
   /** Account -> client ids of messages that reached it while it had no session, oldest first. */
   pendingIncoming: Record<string, string[]>;
+  /** Team id -> former member -> when she left (or the team was dismissed): what she may still read. */
+  teamLeftAt: Record<string, Record<string, number>>;
+  /** Accounts whose online state the backend hides: from everyone, or from the listed accounts. */
+  hiddenPresence: Record<string, { all: boolean; from: string[] }>;
 }
 
 export type CloudFixture = Partial<Omit<CloudState, 'rules' | 'version'>> & { rules?: Partial<CloudRules> };
@@ -124,6 +130,7 @@ export const DEFAULT_RULES: CloudRules = {
   pinLimit: 50,
   collectionLimit: 1000,
   antispamWords: {},
+  serviceNoticeTypes: ['chatSpark', 'clearHistory'],
 };
 
 export function emptyCloudState(): CloudState {
@@ -131,7 +138,7 @@ export function emptyCloudState(): CloudState {
     version: 1,
     lastTime: 0,
     lastId: 0,
-    rules: { ...DEFAULT_RULES, antispamWords: {} },
+    rules: { ...DEFAULT_RULES, antispamWords: {}, serviceNoticeTypes: [...DEFAULT_RULES.serviceNoticeTypes] },
     accounts: {},
     friends: {},
     friendApplications: [],
@@ -152,6 +159,8 @@ export function emptyCloudState(): CloudState {
     settings: {},
     uploads: {},
     pendingIncoming: {},
+    teamLeftAt: {},
+    hiddenPresence: {},
   };
 }
 

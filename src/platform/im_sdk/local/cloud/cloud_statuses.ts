@@ -24,7 +24,7 @@ export class CloudStatuses {
         continue;
       }
       subs[id] = expiry;
-      statuses.push(this.statusOf(id));
+      statuses.push(this.statusFor(id, accountId));
     }
     if (params.immediateSync && statuses.length > 0 && sessionId) {
       this._core.deliver(accountId, 'subscriptionService.statusChanges', statuses);
@@ -60,6 +60,26 @@ export class CloudStatuses {
     this._tellSubscribers(accountId, this.statusOf(accountId));
   }
 
+  /**
+   * The backend hides an account's online state: from everyone (invisible), or from the listed
+   * accounts (stealth). Subscribers hear the state they may now see.
+   */
+  setHiddenFromServer(accountId: string, all: boolean, from: string[]): void {
+    const hidden = this._core.state.hiddenPresence;
+    if (!all && from.length === 0) delete hidden[accountId];
+    else hidden[accountId] = { all, from: [...from] };
+    this._tellSubscribers(accountId, this.statusOf(accountId));
+  }
+
+  /** What `viewer` sees of the account: offline while it hides from her; itself it always sees. */
+  statusFor(accountId: string, viewer: string): ImUserStatus {
+    const hidden = this._core.state.hiddenPresence[accountId];
+    if (viewer !== accountId && hidden && (hidden.all || hidden.from.includes(viewer))) {
+      return { accountId, statusType: ImUserStatusType.logout, publishTime: this._core.peekTime() };
+    }
+    return this.statusOf(accountId);
+  }
+
   /** The status subscribers see: a custom status while valid, else online or offline. */
   statusOf(accountId: string): ImUserStatus {
     const online = this._core.isOnline(accountId);
@@ -77,7 +97,9 @@ export class CloudStatuses {
     for (const [subscriber, targets] of Object.entries(this._core.state.statusSubscriptions)) {
       const expiry = targets[accountId];
       if (expiry !== undefined && expiry >= now && subscriber !== accountId) {
-        this._core.deliver(subscriber, 'subscriptionService.statusChanges', [status]);
+        const hidden = this._core.state.hiddenPresence[accountId];
+        const seen = hidden && (hidden.all || hidden.from.includes(subscriber)) ? this.statusFor(accountId, subscriber) : status;
+        this._core.deliver(subscriber, 'subscriptionService.statusChanges', [seen]);
       }
     }
   }

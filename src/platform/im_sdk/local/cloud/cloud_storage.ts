@@ -1,11 +1,18 @@
-// Uploaded files, each kept under "<id>/<name>" and reached at the cloud's file origin followed
+// Uploaded files, each kept under "<id>/<name>" (the id random) and reached at the cloud's file origin followed
 // by that key. The origin is asked at every upload: a service learns its own only once it listens,
 // and a file stored before then gets the bare path, which its own pages resolve.
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 
 export const DEFAULT_FILE_ORIGIN = 'https://im-cloud.local/files';
 
-const KEY = /^\d+\/[^/?#]+$/;
+const KEY = /^[A-Za-z0-9]{1,64}\/[^/?#]+$/;
+
+/** A file id nobody can guess: only those given its address (a conversation's members) find the file. */
+export function randomFileId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 function pathOf(origin: string): string {
   try {
@@ -16,11 +23,31 @@ function pathOf(origin: string): string {
 }
 
 export class CloudStorage {
+  /** Accounts whose message uploads wait (a test lever), with the uploads waiting. */
+  private readonly _held = new Map<string, (() => void)[]>();
+
   constructor(
     private readonly _state: () => { uploads: Record<string, string> },
     private readonly _nextId: () => string,
     private readonly _origin: () => string = () => DEFAULT_FILE_ORIGIN,
   ) {}
+
+  /** Holds (or lets go) the message uploads of an account, as a slow network would. */
+  holdUploads(accountId: string, held: boolean): void {
+    if (held) {
+      if (!this._held.has(accountId)) this._held.set(accountId, []);
+      return;
+    }
+    const waiting = this._held.get(accountId) ?? [];
+    this._held.delete(accountId);
+    for (const go of waiting) go();
+  }
+
+  /** Resolves once the account's uploads may go on. */
+  uploadTurn(accountId: string): Promise<void> {
+    const waiting = this._held.get(accountId);
+    return waiting ? new Promise((go) => waiting.push(go)) : Promise.resolve();
+  }
 
   store(bytes: Uint8Array, fileName: string): string {
     const safe = encodeURIComponent(fileName.split('/').pop() || 'file');

@@ -88,17 +88,32 @@ export class CloudTeams {
     return team;
   }
 
+  /** The backend raises (or lowers) the member limit, for example after a paid expansion. */
+  setMemberLimitFromServer(teamId: string, memberLimit: number): ImResult {
+    const team = this._core.state.teams[teamId];
+    if (!team || !team.isValidTeam) return imFail(ImErrorCode.notFound, 'team not found');
+    if (!Number.isInteger(memberLimit) || memberLimit < team.memberCount) return imFail(ImErrorCode.invalidParameter, 'member limit below the member count');
+    team.memberLimit = memberLimit;
+    this._teamChanged(team, team.ownerAccountId, { memberLimit });
+    return imOk();
+  }
+
   // ---- reading ----
 
   team(teamId: string): ImTeam | null {
     return this._core.state.teams[teamId] ?? null;
   }
 
-  /** The team as one account sees it: valid only while it stands and the account is a member. */
+  /**
+   * The team as one account sees it: the whole record for a member, valid while it stands; for
+   * anyone else only the facts a team card shows (found by number, invited, applied to), not valid.
+   */
   teamAsSeenBy(teamId: string, accountId: string): ImTeam | null {
     const team = this.team(teamId);
     if (!team) return null;
-    return { ...team, isValidTeam: team.isValidTeam && !!this.member(teamId, accountId) };
+    if (this.member(teamId, accountId)) return { ...team };
+    const { announcement: _a, serverExtension: _s, customerExtension: _c, ...facts } = team;
+    return { ...facts, isValidTeam: false };
   }
 
   joinedTeams(accountId: string, types: ImTeamType[]): ImTeam[] {
@@ -123,6 +138,18 @@ export class CloudTeams {
 
   membersByIds(teamId: string, accountIds: string[]): ImTeamMember[] {
     return accountIds.map((id) => this.member(teamId, id)).filter((m): m is ImTeamMember => !!m);
+  }
+
+  /** The team's members for one of them; anyone else is refused. */
+  membersFor(accountId: string, teamId: string, ids: string[]): ImResult<ImTeamMember[]> {
+    if (!this._core.state.teams[teamId]) return imFail(ImErrorCode.notFound, 'team not found');
+    if (!this.member(teamId, accountId)) return imFail(ImErrorCode.teamNoPermission, 'not a team member');
+    return imOk(this.membersByIds(teamId, ids));
+  }
+
+  memberPageFor(accountId: string, teamId: string, query: ImTeamMemberQuery): ImResult<ImTeamMemberListResult> {
+    if (this._core.state.teams[teamId] && !this.member(teamId, accountId)) return imFail(ImErrorCode.teamNoPermission, 'not a team member');
+    return this.memberPage(teamId, query);
   }
 
   memberPage(teamId: string, query: ImTeamMemberQuery): ImResult<ImTeamMemberListResult> {
@@ -208,37 +235,41 @@ export class CloudTeams {
     if (targets.length !== ids.length || targets.some((t) => t.memberRole === ImTeamMemberRole.owner)) {
       return imFail(ImErrorCode.invalidParameter, 'not a member whose role can change');
     }
+    // members who already hold the role are left alone: a repeated call changes and announces nothing
+    const changed = targets.filter((t) => t.memberRole !== role);
+    if (changed.length === 0) return imOk();
     const now = this._core.now();
-    for (const t of targets) {
+    for (const t of changed) {
       t.memberRole = role;
       t.updateTime = now;
     }
-    this._announceMembers(teamId, targets);
+    this._announceMembers(teamId, changed);
     const type = role === ImTeamMemberRole.manager ? ImTeamNotificationType.teamAddManager : ImTeamNotificationType.teamRemoveManager;
-    this._messages.postTeamNotification(teamId, accountId, notice(type, ids));
+    this._messages.postTeamNotification(teamId, accountId, notice(type, changed.map((t) => t.accountId)));
     return imOk();
   }
 
+  /**
+   * Changes the team's information. Only the fields a team update may carry are taken, each by its
+   * type and within the caller's role; owner, member count, limit and validity are the service's.
+   */
   updateInfo(accountId: string, teamId: string, update: ImUpdatedTeamInfo): ImResult {
     const ctx = this._acting(accountId, teamId);
     if ('code' in ctx) return ctx;
     const { team, me } = ctx;
+    const checked = checkTeamUpdate(update);
+    if (typeof checked === 'string') return imFail(ImErrorCode.invalidParameter, checked);
     const isManager = me.memberRole !== ImTeamMemberRole.normal;
-    const changesInfo = Object.entries(update).some(([k, v]) => k !== 'serverExtension' && v !== undefined && v !== null);
-    const changesExtension = update.serverExtension !== undefined && update.serverExtension !== null;
-    if (changesInfo && team.updateInfoMode !== ImTeamUpdateInfoMode.all && !isManager) {
+    const keys = Object.keys(checked) as (keyof ImUpdatedTeamInfo)[];
+    if (keys.some((k) => INFO_FIELDS.has(k)) && team.updateInfoMode !== ImTeamUpdateInfoMode.all && !isManager) {
       return imFail(ImErrorCode.forbidden, 'no permission to change the team');
     }
-    if (changesExtension && team.updateExtensionMode !== ImTeamUpdateExtensionMode.all && !isManager) {
+    if (keys.includes('serverExtension') && team.updateExtensionMode !== ImTeamUpdateExtensionMode.all && !isManager) {
       return imFail(ImErrorCode.forbidden, 'no permission to change the team extension');
     }
-    const applied: ImUpdatedTeamInfo = {};
-    for (const [k, v] of Object.entries(update) as [keyof ImUpdatedTeamInfo, unknown][]) {
-      if (v === undefined || v === null) continue;
-      (team as unknown as Record<string, unknown>)[k] = v;
-      (applied as Record<string, unknown>)[k] = v;
-    }
-    this._teamChanged(team, accountId, applied);
+    if (keys.some((k) => MODE_FIELDS.has(k)) && !isManager) return imFail(ImErrorCode.forbidden, 'no permission to change the team modes');
+    Object.assign(team, checked);
+    this._teamChanged(team, accountId, checked);
     return imOk();
   }
 
@@ -307,7 +338,8 @@ export class CloudTeams {
     if (this.member(team.teamId, accountId)) return this._settle([stored], ImTeamJoinActionStatus.expired, ImErrorCode.teamMemberAlreadyIn, 'already a member');
     if (team.memberCount >= team.memberLimit) return imFail(ImErrorCode.teamMemberLimit, 'the team is full');
     stored.actionStatus = ImTeamJoinActionStatus.agreed;
-    this._join(team, [accountId], stored.operatorAccountId, ImTeamNotificationType.teamInviteAccept);
+    // the notice is the invitee's: "<invitee> accepted <inviter>'s invitation"
+    this._join(team, [accountId], stored.operatorAccountId, ImTeamNotificationType.teamInviteAccept, { from: accountId, targets: [stored.operatorAccountId] });
     return imOk();
   }
 
@@ -363,6 +395,7 @@ export class CloudTeams {
     const members = this._memberIds(teamId);
     ctx.team.isValidTeam = false;
     ctx.team.updateTime = this._core.now();
+    this._core.markLeft(teamId, members);
     for (const m of this._core.state.teamMembers[teamId]) m.inTeam = false;
     ctx.team.memberCount = 0;
     for (const id of members) {
@@ -421,7 +454,8 @@ export class CloudTeams {
     return (this._core.state.teamMembers[teamId] ?? []).filter((m) => m.inTeam).map((m) => m.accountId);
   }
 
-  private _join(team: ImTeam, ids: string[], operatorId: string, type: ImTeamNotificationType): void {
+  /** `noticeAs` names the notice's sender and targets when they are not the operator and the joiners. */
+  private _join(team: ImTeam, ids: string[], operatorId: string, type: ImTeamNotificationType, noticeAs?: { from: string; targets: string[] }): void {
     const now = this._core.now();
     const list = this._core.state.teamMembers[team.teamId];
     const joined = ids.map((id) => {
@@ -431,11 +465,12 @@ export class CloudTeams {
     });
     team.memberCount = this._memberIds(team.teamId).length;
     for (const id of this._memberIds(team.teamId)) this._core.deliver(id, 'teamService.memberJoins', joined);
-    this._messages.postTeamNotification(team.teamId, operatorId, notice(type, ids));
+    this._messages.postTeamNotification(team.teamId, noticeAs?.from ?? operatorId, notice(type, noticeAs?.targets ?? ids));
     for (const id of ids) this._core.deliver(id, 'teamService.teamJoined', team);
   }
 
   private _remove(team: ImTeam, ids: string[]): ImTeamMember[] {
+    this._core.markLeft(team.teamId, ids);
     const list = this._core.state.teamMembers[team.teamId];
     const removed = list.filter((m) => ids.includes(m.accountId)).map((m) => ({ ...m, inTeam: false }));
     this._core.state.teamMembers[team.teamId] = list.filter((m) => !ids.includes(m.accountId));
@@ -513,6 +548,38 @@ export class CloudTeams {
     (this._core.state.teamJoinActions[accountId] ??= []).push(action);
     this._core.deliver(accountId, 'teamService.joinActionReceived', action);
   }
+}
+
+/** Fields anyone the update mode lets may change. */
+const INFO_FIELDS: ReadonlySet<keyof ImUpdatedTeamInfo> = new Set(['name', 'intro', 'announcement', 'avatar']);
+/** Fields only the owner and managers change. */
+const MODE_FIELDS: ReadonlySet<keyof ImUpdatedTeamInfo> = new Set(['joinMode', 'agreeMode', 'inviteMode', 'updateInfoMode', 'updateExtensionMode', 'chatBannedMode']);
+const TEXT_FIELDS = new Set<string>([...INFO_FIELDS, 'serverExtension']);
+const MODE_VALUES: Readonly<Record<string, readonly number[]>> = {
+  joinMode: Object.values(ImTeamJoinMode).filter((v) => typeof v === 'number'),
+  agreeMode: Object.values(ImTeamAgreeMode).filter((v) => typeof v === 'number'),
+  inviteMode: Object.values(ImTeamInviteMode).filter((v) => typeof v === 'number'),
+  updateInfoMode: Object.values(ImTeamUpdateInfoMode).filter((v) => typeof v === 'number'),
+  updateExtensionMode: Object.values(ImTeamUpdateExtensionMode).filter((v) => typeof v === 'number'),
+  chatBannedMode: Object.values(ImTeamChatBannedMode).filter((v) => typeof v === 'number'),
+};
+
+/** The update's set fields when each is one a client may send, of its type; else why not. */
+function checkTeamUpdate(update: unknown): ImUpdatedTeamInfo | string {
+  if (typeof update !== 'object' || update === null || Array.isArray(update)) return 'team update is not an object';
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(update)) {
+    if (v === undefined || v === null) continue;
+    if (TEXT_FIELDS.has(k)) {
+      if (typeof v !== 'string') return `${k} must be text`;
+    } else if (k in MODE_VALUES) {
+      if (typeof v !== 'number' || !MODE_VALUES[k].includes(v)) return `${k} is not a mode`;
+    } else {
+      return `${k} cannot be changed by a team update`;
+    }
+    out[k] = v;
+  }
+  return out as ImUpdatedTeamInfo;
 }
 
 function notice(type: ImTeamNotificationType, targetIds: string[]): ImTeamNotificationAttachment {

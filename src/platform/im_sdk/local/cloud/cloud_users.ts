@@ -1,7 +1,29 @@
 // Accounts, tokens, profiles and block lists.
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
 import type { ImUserProfile, ImUserProfileUpdate } from '#/platform/im_sdk/records/user_records';
-import type { CloudCore } from './cloud_core';
+import { publicProfile, type CloudCore } from './cloud_core';
+
+/** What a profile update may change, each a text but the gender. */
+const PROFILE_TEXT_FIELDS = new Set(['name', 'avatar', 'sign', 'email', 'birthday', 'mobile', 'serverExtension']);
+const GENDERS: readonly unknown[] = [0, 1, 2];
+
+/** The update's set fields when each is one a profile update may carry, of its type; else why not. */
+function checkProfileUpdate(update: unknown): ImUserProfileUpdate | string {
+  if (typeof update !== 'object' || update === null || Array.isArray(update)) return 'profile update is not an object';
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(update)) {
+    if (v === undefined || v === null) continue;
+    if (k === 'gender') {
+      if (!GENDERS.includes(v)) return 'gender is not a gender';
+    } else if (!PROFILE_TEXT_FIELDS.has(k)) {
+      return `${k} cannot be changed by a profile update`;
+    } else if (typeof v !== 'string') {
+      return `${k} must be text`;
+    }
+    out[k] = v;
+  }
+  return out as ImUserProfileUpdate;
+}
 
 export class CloudUsers {
   constructor(private readonly _core: CloudCore) {}
@@ -35,6 +57,11 @@ export class CloudUsers {
 
   // ---- client side ----
 
+  /** Known profiles of the given accounts as `viewer` is given them (no one else's phone number). */
+  profilesFor(viewer: string, accountIds: string[]): ImUserProfile[] {
+    return this.profiles(accountIds).map((p) => (p.accountId === viewer ? p : publicProfile(p)));
+  }
+
   /** Known profiles of the given accounts, in input order, each once. */
   profiles(accountIds: string[]): ImUserProfile[] {
     const seen = new Set<string>();
@@ -48,8 +75,11 @@ export class CloudUsers {
     return out;
   }
 
+  /** A client changes its own account's profile only, and only the fields a profile update carries. */
   updateSelfProfile(accountId: string, update: ImUserProfileUpdate): ImResult {
-    return this._update(accountId, update);
+    const checked = checkProfileUpdate(update);
+    if (typeof checked === 'string') return imFail(ImErrorCode.invalidParameter, checked);
+    return this._update(accountId, checked);
   }
 
   blockList(accountId: string): string[] {
@@ -65,7 +95,7 @@ export class CloudUsers {
     const list = (this._core.state.blockLists[accountId] ??= []);
     if (!list.includes(targetId)) {
       list.push(targetId);
-      const profile = this._core.profileOf(targetId) ?? { accountId: targetId };
+      const profile = this._core.profileFor(targetId, accountId) ?? { accountId: targetId };
       this._core.deliver(accountId, 'userService.blockListAdded', profile);
     }
     return imOk();
@@ -83,13 +113,16 @@ export class CloudUsers {
   private _update(accountId: string, update: ImUserProfileUpdate): ImResult {
     const account = this._core.state.accounts[accountId];
     if (!account) return imFail(ImErrorCode.notFound, 'account not found');
-    const next: ImUserProfile = { ...(account.profile ?? { accountId }), accountId };
+    const next: ImUserProfile = { ...(account.profile ?? { accountId }) };
     for (const [k, v] of Object.entries(update)) {
       if (v !== undefined && v !== null) (next as unknown as Record<string, unknown>)[k] = v;
     }
+    next.accountId = accountId;
     next.updateTime = this._core.now();
     account.profile = next;
-    for (const watcher of this._watchersOf(accountId)) this._core.deliver(watcher, 'userService.profileChanges', [next]);
+    for (const watcher of this._watchersOf(accountId)) {
+      this._core.deliver(watcher, 'userService.profileChanges', [watcher === accountId ? next : publicProfile(next)]);
+    }
     return imOk();
   }
 

@@ -58,7 +58,7 @@ export class LocalLoginService implements ImSdkLoginService {
     hub.emit('loginService.syncEvents', { type: ImSyncType.main, state: ImSyncState.syncing });
     this._ctx.emitConversation('syncStarted', undefined);
     const friendIds = cloud.friends.friendList(accountId).map((f) => f.accountId);
-    this._ctx.store(accountId).putProfiles(cloud.users.profiles([accountId, ...friendIds]));
+    this._ctx.store(accountId).putProfiles(cloud.users.profilesFor(accountId, [accountId, ...friendIds]));
     this._ctx.emitConversation('syncFinished', undefined);
     hub.emit('teamService.teamSyncFinished', undefined);
     hub.emit('loginService.syncEvents', { type: ImSyncType.main, state: ImSyncState.completed });

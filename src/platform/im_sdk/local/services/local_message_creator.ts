@@ -9,11 +9,19 @@ import {
   type ImMessageAttachment,
 } from '#/platform/im_sdk/records/message_records';
 import type { ImSdkMessageCreator } from '#/platform/im_sdk/services/message_creator';
-import type { ClientContext } from '../client_context';
+import type { ImFileStore } from '../file_store';
 import { newClientId } from '../ids';
 
+/** What making a message needs: the device's files, the signed-in account and a clock. */
+export interface MessageCreatorContext {
+  readonly files: ImFileStore;
+  readonly accountId: string | null;
+  now(): number;
+}
+
+/** Makes unsent messages on the device, as the SDK does: no call reaches the service. */
 export class LocalMessageCreator implements ImSdkMessageCreator {
-  constructor(private readonly _ctx: ClientContext) {}
+  constructor(private readonly _ctx: MessageCreatorContext) {}
 
   async newTextMessage(text: string): Promise<ImResult<ImMessage>> {
     return imOk(this._unsent(ImMessageType.text, text, null));
@@ -92,7 +100,7 @@ export class LocalMessageCreator implements ImSdkMessageCreator {
       attachment,
       serverExtension: null,
       localExtension: null,
-      createTime: this._ctx.cloud.now(),
+      createTime: this._ctx.now(),
       sendingState: ImMessageSendingState.unknown,
       attachmentUploadState: ImAttachmentUploadState.unknown,
       messageStatus: { errorCode: 0 },

@@ -63,6 +63,7 @@ export class LocalMessageService implements ImSdkMessageService {
         isSelf: true,
         sendingState: ImMessageSendingState.sending,
       };
+      ctx.dropFailedSend(account, sending.messageClientId);
       ctx.hub.emit('messageService.sendUpdates', sending);
 
       // Upload the file first; the cloud copy carries its URL, never this device's path.
@@ -72,18 +73,21 @@ export class LocalMessageService implements ImSdkMessageService {
         const bytes = await ctx.files.read(att.path);
         if (!bytes) {
           const failed = { ...sending, sendingState: ImMessageSendingState.failed, attachmentUploadState: ImAttachmentUploadState.failed };
+          ctx.keepFailedSend(account, failed);
           ctx.hub.emit('messageService.sendUpdates', failed);
           return imFail(ImErrorCode.fileNotFound, 'file not exist', { message: failed });
         }
+        await ctx.cloud.storage.uploadTurn(account);
         const url = ctx.cloud.storage.store(bytes, att.name || att.path);
         toCloud = { ...sending, attachment: { ...att, url, size: bytes.length, uploadState: ImAttachmentUploadState.succeed } };
       }
       const cloudCopy = isFileLikeAttachment(toCloud.attachment) ? { ...toCloud, attachment: { ...toCloud.attachment, path: null } } : toCloud;
-      const result = ctx.cloud.messages.send(account, cloudCopy, conversationId, params, ctx.session?.sessionId);
+      const result = ctx.cloud.messages.sendFromClient(account, cloudCopy, conversationId, params, ctx.session?.sessionId);
       const answered = result.data?.message;
       const mine: ImMessage = answered
         ? { ...answered, attachment: withPath(answered, toCloud) }
         : { ...toCloud, sendingState: ImMessageSendingState.failed };
+      if (mine.sendingState === ImMessageSendingState.failed) ctx.keepFailedSend(account, mine);
       ctx.hub.emit('messageService.sendUpdates', mine);
       return result.data ? { ...result, data: { ...result.data, message: mine } } : result;
     });
@@ -100,6 +104,8 @@ export class LocalMessageService implements ImSdkMessageService {
   queryMessages(query: ImMessageQuery): Promise<ImResult<ImMessage[]>> {
     return this._ctx.withAccount((account) => {
       if (!this._ctx.ownConversation(account, query.conversationId)) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+      const key = this._ctx.cloud.conversations.keyOf(account, query.conversationId);
+      if (key && !this._ctx.cloud.messages.canRead(account, key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
       return imOk(runMessageQuery(this._ctx.history(account, query.conversationId), query));
     });
   }
@@ -246,6 +252,8 @@ export class LocalMessageService implements ImSdkMessageService {
 
   getPinnedMessages(conversationId: string): Promise<ImResult<ImMessagePin[]>> {
     return this._ctx.withAccount((account) => {
+      const key = this._ctx.cloud.conversations.keyOf(account, conversationId);
+      if (key && !this._ctx.cloud.messages.isParticipant(account, key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
       const pins = this._ctx.cloud.messages.pins(account, conversationId);
       return pins ? imOk(pins) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
     });

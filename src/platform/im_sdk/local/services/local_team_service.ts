@@ -56,7 +56,9 @@ export class LocalTeamService implements ImSdkTeamService {
   }
 
   getTeamsByIds(teamIds: string[], _teamType: ImTeamType): Promise<ImResult<ImTeam[]>> {
-    return this._ctx.withAccount(() => imOk((teamIds ?? []).map((id) => this._teams.team(id)).filter((t): t is ImTeam => !!t)));
+    return this._ctx.withAccount((account) =>
+      imOk((teamIds ?? []).map((id) => this._teams.teamAsSeenBy(id, account)).filter((t): t is ImTeam => !!t)),
+    );
   }
 
   getJoinedTeams(teamTypes: ImTeamType[]): Promise<ImResult<ImTeam[]>> {
@@ -64,13 +66,11 @@ export class LocalTeamService implements ImSdkTeamService {
   }
 
   getTeamMembers(teamId: string, _teamType: ImTeamType, accountIds: string[]): Promise<ImResult<ImTeamMember[]>> {
-    return this._ctx.withAccount(() =>
-      this._teams.team(teamId) ? imOk(this._teams.membersByIds(teamId, accountIds ?? [])) : imFail(ImErrorCode.notFound, 'team not found'),
-    );
+    return this._ctx.withAccount((account) => this._teams.membersFor(account, teamId, accountIds ?? []));
   }
 
   getMemberList(teamId: string, _teamType: ImTeamType, query: ImTeamMemberQuery): Promise<ImResult<ImTeamMemberListResult>> {
-    return this._ctx.withAccount(() => this._teams.memberPage(teamId, query ?? {}));
+    return this._ctx.withAccount((account) => this._teams.memberPageFor(account, teamId, query ?? {}));
   }
 
   searchTeams(keyword: string): Promise<ImResult<ImTeam[]>> {

@@ -29,8 +29,8 @@ export class LocalUserService implements ImSdkUserService {
   }
 
   fetchProfilesFromCloud(accountIds: string[]): Promise<ImResult<ImUserProfile[]>> {
-    return this._ctx.withAccount((_account, store) => {
-      const profiles = this._ctx.cloud.users.profiles(accountIds ?? []);
+    return this._ctx.withAccount((account, store) => {
+      const profiles = this._ctx.cloud.users.profilesFor(account, accountIds ?? []);
       store.putProfiles(profiles);
       return imOk(profiles);
     });

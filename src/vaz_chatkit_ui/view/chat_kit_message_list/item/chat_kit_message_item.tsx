@@ -1,7 +1,8 @@
 // One row of the chat: the time label, then a bare notice or the full row with checkbox, avatar,
 // name, status and bubble. Taps, long presses and avatar gestures go to the list's callbacks.
+import { CheckOutline, ExclamationCircleFill, StopOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ImConversationType, ImMessageType, type ImMessage, type ImMessageRefer, type ImTeam, type ImTeamReadReceiptDetail } from '#/platform/im_sdk';
+import { ImConversationType, type ImMessage, type ImMessageRefer, type ImTeam, type ImTeamReadReceiptDetail } from '#/platform/im_sdk';
 import { PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { useLongPress } from '#/platform/ui/long_press';
@@ -19,14 +20,10 @@ import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
-import { isHiddenNotification } from '#/vaz_chatkit_ui/helper/build_history_message';
-import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
-import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
-import { MergedRecordCard } from '#/vaz_chatkit_ui/view/page/merged_message_page';
-import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from './chat_kit_message_text_item';
+import { isHiddenNotification } from '#/vaz_chatkit_ui/helper/hidden_notification';
+import { useMergedRecordOpener } from '#/vaz_chatkit_ui/view/page/merged_message_page';
 import { ChatKitMessagePopMenu } from '../pop_menu/chat_kit_message_pop_menu';
 import type { PopMenuAction } from '../pop_menu/pop_menu_action';
-import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
 import { toggleSelected } from '../message_selection';
@@ -41,11 +38,7 @@ import {
   receiptProgress,
   showsBubbleBackground,
 } from './message_item_rules';
-import { ChatKitMessageNonsupportItem, ChatKitMessageNotificationItem, ChatKitMessageTipsItem } from './notice_rows';
-import { ChatKitMessageAudioItem } from './chat_kit_message_audio_item';
-import { ChatKitMessageFileItem } from './chat_kit_message_file_item';
-import { ChatKitMessageImageItem } from './chat_kit_message_image_item';
-import { ChatKitMessageVideoItem } from './chat_kit_message_video_item';
+import { buildMessageBubble, type OpenRecord } from './message_bubble';
 import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { cachedSender, loadSender, senderAccountOf } from './row_sender';
 import { useReceiptOnView, useTeamReceiptCounts } from './row_receipts';
@@ -72,42 +65,9 @@ export interface ChatKitMessageItemProps {
   onTapReply: (refer: ImMessageRefer) => void;
 }
 
-/** The bubble content of a message: the kit's own, then plug-ins, then the application's builders. */
-export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder | null, team: ImTeam | null): ReactNode {
-  switch (m.messageType) {
-    case ImMessageType.text:
-      return builder?.textBuilder ? builder.textBuilder(m) : <ChatKitMessageTextItem message={m} chatUIConfig={globalChatUIConfig()} />;
-    case ImMessageType.notification:
-      return isHiddenNotification(m, team) ? null : <ChatKitMessageNotificationItem message={m} teamInfo={team} />;
-    case ImMessageType.tip:
-      return <ChatKitMessageTipsItem message={m} />;
-    case ImMessageType.image:
-      return <ChatKitMessageImageItem message={m} shapedCorners />;
-    case ImMessageType.video:
-      return <ChatKitMessageVideoItem message={m} />;
-    case ImMessageType.file:
-      return <ChatKitMessageFileItem message={m} />;
-    case ImMessageType.audio:
-      return <ChatKitMessageAudioItem message={m} />;
-    case ImMessageType.custom: {
-      const record = MergeMessageHelper.parseMergeMessage(m);
-      if (record) return <MergedRecordCard message={m} mergedMessage={record} withMargin shapedCorners />;
-      const titled = MessageHelper.parseMultiLineMessage(m);
-      if (titled?.title) return <ChatKitMessageMultiLineItem message={m} chatUIConfig={globalChatUIConfig()} title={titled.title} body={titled.body} />;
-      return buildOtherContent(m, builder);
-    }
-    default:
-      return buildOtherContent(m, builder);
-  }
-}
-
-/** Plug-ins first, then the application's builders by type, else the unsupported bubble. */
-function buildOtherContent(m: ImMessage, builder: ChatKitMessageBuilder | null): ReactNode {
-  const plugin = ChatKitPluginRegistry.instance.builderFor(m);
-  if (plugin) return plugin(m);
-  const custom = builder?.customBuilders?.get(m.messageType);
-  if (custom) return custom(m);
-  return <ChatKitMessageNonsupportItem />;
+/** The bubble content of a message in the chat row. */
+export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder | null, team: ImTeam | null, onOpenRecord: OpenRecord | null = null): ReactNode {
+  return buildMessageBubble(m, 'chat', { builder, team, onOpenRecord });
 }
 
 function useSender(m: ImMessage, team: ImTeam | null): UserAvatarInfo {
@@ -192,11 +152,15 @@ function MessageStatus({ item, config, team, onResend }: { item: ChatMessage; co
     case 'failed':
       return (
         <button type="button" className={styles.statusButton} aria-label={s.chatResend} onClick={onResend}>
-          <span className={styles.failed} aria-hidden="true">!</span>
+          <ExclamationCircleFill className={styles.failed} aria-hidden="true" />
         </button>
       );
     case 'antispam':
-      return <span className={styles.antispam} role="img" aria-label={t.antispam}>⊘</span>;
+      return (
+        <span className={styles.antispam} role="img" aria-label={t.antispam}>
+          <StopOutline aria-hidden="true" />
+        </span>
+      );
     case 'receipt': {
       const { progress, total } = receiptProgress(item, vm.receiptTime);
       const isTeam = item.message.conversationType === ImConversationType.team;
@@ -245,6 +209,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
     menu.current.show();
   };
   const longPress = useLongPress(() => void openMenu());
+  const openRecord = useMergedRecordOpener();
 
   if (isNoticeRow(m)) {
     // a discussion group's owner change shows nothing; the list still holds the row for anchors
@@ -252,7 +217,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
     return (
       <div ref={rowRef} className={styles.row} data-client-id={m.messageClientId}>
         <TimeSeparator item={item} previous={previousMessage} />
-        {buildMessageContent(m, messageBuilder, teamInfo)}
+        {buildMessageContent(m, messageBuilder, teamInfo, openRecord)}
       </div>
     );
   }
@@ -298,7 +263,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
         <RevokedNotice item={item} />
       ) : (
         <>
-          {buildMessageContent(m, messageBuilder, teamInfo)}
+          {buildMessageContent(m, messageBuilder, teamInfo, openRecord)}
           <ReplyPreview item={item} onTapReply={props.onTapReply} />
         </>
       )}
@@ -315,7 +280,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
           selectable ? (
             <button type="button" role="checkbox" aria-checked={checked} className={styles.check} aria-label={`${t.select} ${m.text ?? ''}`.trim()} onClick={() => toggleSelected(vm, m)}>
               <span className={`${styles.box} ${checked ? styles.boxOn : ''}`} aria-hidden="true">
-                {checked ? '✓' : ''}
+                {checked ? <CheckOutline /> : null}
               </span>
             </button>
           ) : (

@@ -154,9 +154,10 @@ describe('video bubble', () => {
 describe('file bubble', () => {
   const file = (name: string, extra: Partial<ImMessageAttachment> = {}) => message('f1', { kind: 'file', url: 'https://f.example/f', name, size: 1536, ...extra } as ImMessageAttachment);
 
+  /** Every file handed on: in a tab (pictures, video, audio) or as a download (the rest). */
   function launcher() {
     const opened: string[] = [];
-    FileOpener.setLauncherForTest({ openTab: (u) => (opened.push(u), true), download: () => {} });
+    FileOpener.setLauncherForTest({ openTab: (u) => (opened.push(u), true), download: (u) => void opened.push(u) });
     return opened;
   }
 

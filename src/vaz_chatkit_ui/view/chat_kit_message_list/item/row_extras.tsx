@@ -20,7 +20,9 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { getUserNickInTeam, MessageUserHelper } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
+import { useChatViewModel, useOptionalChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
+import { useMaybeNavigator } from '#/platform/ui/navigator';
+import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { aiControlOf, getReplyMessageRefer, pinContent, revokeRecordOf, showsReeditText, singleMiddleEllipsisText } from './row_extras_rules';
 import { useRowExtrasTexts } from './row_extras_texts';
 import styles from './row_extras.module.css';
@@ -120,6 +122,8 @@ async function pinUserName(account: string, team: ImTeam | null, m: ChatMessage[
 
 export function PinMark({ item, team, maxWidth }: { item: ChatMessage; team: ImTeam | null; maxWidth: number }) {
   const t = useRowExtrasTexts();
+  const navigator = useMaybeNavigator();
+  const vm = useOptionalChatViewModel();
   const account = item.getPinAccId();
   const m = item.message;
   const [name, setName] = useState('');
@@ -137,11 +141,26 @@ export function PinMark({ item, team, maxWidth }: { item: ChatMessage; team: ImT
   if (!account) return null;
   const type = m.conversationType === ImConversationType.team ? ImConversationType.team : ImConversationType.p2p;
   const text = singleMiddleEllipsisText(pinContent(name, type, t), name, measurePinText, maxWidth);
+  // the mark leads to the chat's pinned messages
+  const openPins = () => {
+    if (!navigator) return;
+    const args = { conversationId: m.conversationId, conversationType: type, chatTitle: vm?.chatTitle ?? '' };
+    void navigator.pushNamed(RouterConstants.pinPage, { arguments: args }).catch(() => undefined);
+  };
   return (
-    <div className={styles.pin} style={{ maxWidth: `calc(${maxWidth}px * var(--lumora-sw, 1))` }} data-testid="pin-mark">
+    <button
+      type="button"
+      className={styles.pin}
+      style={{ maxWidth: `calc(${maxWidth}px * var(--lumora-sw, 1))` }}
+      data-testid="pin-mark"
+      onClick={(e) => {
+        e.stopPropagation();
+        openPins();
+      }}
+    >
       <TagOutline className={styles.pinIcon} aria-hidden="true" />
       <span className={styles.pinText}>{text}</span>
-    </div>
+    </button>
   );
 }
 

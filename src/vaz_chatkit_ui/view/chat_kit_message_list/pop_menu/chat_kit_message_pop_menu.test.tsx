@@ -72,10 +72,20 @@ describe('long-press menu', () => {
 
   it('closes on a tap on the background, and a later close is skipped', () => {
     const menu = openMenu(message(), {});
-    act(() => fireEvent.click(screen.getByTestId('tooltip-background')));
+    act(() => {
+      fireEvent.pointerDown(screen.getByTestId('tooltip-background'));
+      fireEvent.click(screen.getByTestId('tooltip-background'));
+    });
     expect(menu.isOpen).toBe(false);
     expect(screen.queryByTestId('tooltip-bubble')).toBeNull();
     expect(() => menu.close()).not.toThrow();
+  });
+
+  it('stays open on the click that follows the lift of the finger that opened it', () => {
+    const menu = openMenu(message(), {});
+    act(() => fireEvent.click(screen.getByTestId('tooltip-background')));
+    expect(menu.isOpen).toBe(true);
+    menu.close();
   });
 
   it('keeps another member\'s message 60 px from the left edge', () => {

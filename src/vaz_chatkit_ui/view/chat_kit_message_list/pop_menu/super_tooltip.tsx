@@ -63,12 +63,21 @@ function useFadeIn(): boolean {
 
 function Background({ onTap }: { onTap: () => void }) {
   const shown = useFadeIn();
+  // only a tap that starts on the layer closes it: the lift of the finger whose long press opened
+  // the bubble, and the click it brings, belong to the press
+  const pressed = useRef(false);
   return (
     <div
       className={styles.background}
       data-testid="tooltip-background"
       style={{ opacity: shown ? 1 : 0, transitionDuration: `${BACKGROUND_FADE_MS}ms` }}
-      onClick={onTap}
+      onPointerDown={() => {
+        pressed.current = true;
+      }}
+      onClick={() => {
+        if (pressed.current) onTap();
+        pressed.current = false;
+      }}
       onContextMenu={(e) => e.preventDefault()}
     />
   );

@@ -1,22 +1,17 @@
 // One message of a merged record: the time label when due, the sender as the record stored it,
 // and the message's bubble.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject } from '#/platform/json_codec';
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { MERGED_AVATAR_KEY, MERGED_NICK_KEY } from '#/vaz_chatkit/message/merged_message_file';
-import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
 import { MergedMessage } from '#/vaz_chatkit/model/merged_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
-import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
-import { ChatKitMessageNonsupportItem } from '../notice_rows';
-import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from '../chat_kit_message_text_item';
 import { formatSeparatorTime, showsTimeSeparator } from '../message_time';
-import { ChatKitMessageMergedItem } from './chat_kit_message_merged_item';
+import { buildMessageBubble, type OpenRecord } from '../message_bubble';
 import styles from './merged_message.module.css';
 
 /** The bubble box stays this much narrower than the screen. */
@@ -37,42 +32,6 @@ export function storedSender(message: ImMessage): { name: string; avatar: string
 export function hasBareBubble(message: ImMessage): boolean {
   const t = message.messageType;
   return t === ImMessageType.image || t === ImMessageType.video || t === ImMessageType.location || MergedMessage.fromMessage(message) !== null;
-}
-
-function AudioBrief() {
-  const s = useChatKitS();
-  return <div className={styles.audio}>{s.messageText.mergedAudio}</div>;
-}
-
-type OpenRecord = (record: MergedMessage, message: ImMessage) => void;
-
-interface ContentProps {
-  message: ImMessage;
-  builder: ChatKitMessageBuilder | null;
-  config: ChatUIConfig | null;
-  onOpenRecord: OpenRecord;
-}
-
-function Content({ message, builder, config, onOpenRecord }: ContentProps): ReactNode {
-  switch (message.messageType) {
-    case ImMessageType.text:
-      return builder?.textBuilder ? builder.textBuilder(message) : <ChatKitMessageTextItem message={message} chatUIConfig={config} withPadding />;
-    case ImMessageType.audio:
-      // a clip inside a record is named, never played
-      return <AudioBrief />;
-    case ImMessageType.custom: {
-      const record = MergedMessage.fromMessage(message);
-      if (record) return <ChatKitMessageMergedItem message={message} mergedMessage={record} onOpen={onOpenRecord} />;
-      const titled = MessageHelper.parseMultiLineMessage(message);
-      if (titled?.title) return <ChatKitMessageMultiLineItem message={message} chatUIConfig={config} title={titled.title} body={titled.body} />;
-      break;
-    }
-  }
-  const plugin = ChatKitPluginRegistry.instance.builderFor(message);
-  if (plugin) return plugin(message);
-  const custom = builder?.customBuilders?.get(message.messageType);
-  if (custom) return custom(message);
-  return <ChatKitMessageNonsupportItem />;
 }
 
 export interface ChatKitMergedMessageItemProps {
@@ -103,7 +62,7 @@ export function ChatKitMergedMessageItem({ message, messageBuilder, chatUIConfig
             className={`${styles.bubble} ${hasBareBubble(message) ? styles.bare : ''}`}
             style={{ maxWidth: `calc(${DESIGN_WIDTH - BUBBLE_INSET}px * var(--lumora-sw, 1))` }}
           >
-            <Content message={message} builder={messageBuilder} config={chatUIConfig} onOpenRecord={onOpenRecord} />
+            {buildMessageBubble(message, 'merged', { builder: messageBuilder, config: chatUIConfig, onOpenRecord })}
           </div>
         </div>
       </div>

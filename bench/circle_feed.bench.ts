@@ -1,0 +1,101 @@
+// The circle home over a square feed of 1,000 posts (chromium, built app, local service): the tap on
+// "Lumora社区" to the first card painted, the pictures fetched before any scroll, the cards kept in
+// the DOM while paging down, and each next page from the scroll to its cards; then the gzipped
+// JavaScript of the first screen and of the circle's own chunks.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { finish, launchChromium, report, signedInPage, startLocalService, summarize } from './harness';
+
+const POSTS = 1000;
+const PAGES_MEASURED = 10;
+
+async function feed(): Promise<void> {
+  const service = await startLocalService();
+  const browser = await launchChromium();
+  try {
+    const made = await service.lever('POST', `/__test__/circle/posts?account=zhouyu&count=${POSTS}`);
+    if (made.code !== 0) throw new Error(`posts not made: ${made.message}`);
+    const page = await signedInPage(browser, service, '13800000001');
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/uploads/circle/')) pictures.push(r.url());
+    });
+    await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
+    const entry = page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ });
+    await entry.waitFor();
+
+    const firstCard = await page.evaluate(async () => {
+      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.includes('Lumora社区'));
+      if (!button) throw new Error('no Lumora社区');
+      const start = performance.now();
+      button.click();
+      while (!document.querySelector('[aria-label="推荐动态"] article')) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => requestAnimationFrame(r));
+      return performance.now() - start;
+    });
+    report('circle home: tap on "Lumora社区" to the first card painted', firstCard, 'ms', 1000);
+    await page.waitForTimeout(1000);
+    report('pictures fetched before any scroll', pictures.length, 'pictures', 12);
+
+    const paging = await page.evaluate(async (pages) => {
+      const list = document.querySelector('[aria-label="推荐动态"]') as HTMLElement;
+      const times: number[] = [];
+      let most = 0;
+      for (let i = 0; i < pages; i += 1) {
+        const height = list.scrollHeight;
+        const start = performance.now();
+        list.scrollTop = list.scrollHeight;
+        list.dispatchEvent(new Event('scroll'));
+        while (list.scrollHeight <= height) {
+          most = Math.max(most, list.querySelectorAll('article').length);
+          await new Promise((r) => requestAnimationFrame(r));
+          if (performance.now() - start > 10_000) throw new Error('no next page');
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+        times.push(performance.now() - start);
+        most = Math.max(most, list.querySelectorAll('article').length);
+      }
+      return { times, most };
+    }, PAGES_MEASURED);
+    const { median, p95 } = summarize(paging.times);
+    report(`next page of 20, scroll to its cards in the list, median of ${PAGES_MEASURED}`, median, 'ms', 300, `(p95 ${p95.toFixed(0)} ms)`);
+    report(`most cards mounted at once over ${PAGES_MEASURED + 1} pages`, paging.most, 'cards', 15);
+  } finally {
+    await browser.close();
+    service.stop();
+  }
+}
+
+async function sizes(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumora-circle-size-'));
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: 'manifest.json', sourcemap: false } });
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+    const closure = (key: string, into = new Set<string>()) => {
+      if (into.has(key)) return into;
+      into.add(key);
+      for (const dep of manifest[key].imports ?? []) closure(dep, into);
+      return into;
+    };
+    const gz = (keys: Iterable<string>) => [...keys].filter((k) => manifest[k].file.endsWith('.js')).reduce((sum, k) => sum + gzipSync(readFileSync(join(outDir, manifest[k].file)), { level: 9 }).length, 0);
+    const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+    if (!entry) throw new Error('no entry chunk');
+    const first = closure(entry);
+    report('first screen JavaScript, gzipped', gz(first) / 1024, 'kB', 250);
+    const home = Object.keys(manifest).find((k) => k.endsWith('pages/circle/circle_page.tsx'));
+    if (!home) throw new Error('no circle chunk');
+    const own = [...closure(home)].filter((k) => !first.has(k));
+    report('circle home chunk itself, gzipped', gz([home]) / 1024, 'kB', 40);
+    // antd-mobile's sheets, the list library and the share picker come along; other pages share them
+    report('everything the circle home loads beyond the first screen, gzipped', gz(own) / 1024, 'kB', 120, `(${own.length} chunks)`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await feed();
+await sizes();
+finish();

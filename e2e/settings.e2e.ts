@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedPreference } from './support/app';
+import { chatPage, forwardPage, longPress } from './support/chat';
+import { expect, test } from './support/local_service';
+
+const mine = (page: Page) => page.getByTestId('home-tab-mine');
+const toast = (page: Page) => page.locator('.adm-toast-main');
+const settings = (page: Page) => routeOf(page, '/mine/settingPage');
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
+  await mine(page).getByRole('button', { name: '设置' }).click();
+  await expect(settings(page).getByRole('heading', { name: '设置' })).toBeVisible();
+}
+
+async function typePin(page: Page, label: string, pin: string): Promise<void> {
+  await page.getByRole('textbox', { name: label, exact: true }).fill(pin);
+}
+
+test.describe('the settings', () => {
+  test('林夏 turns new-message notifications off and on; ring stays off after reopening', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openSettings(page);
+    await expectNamedControls(page, 'settings');
+    await expectFingerSizedTargets(page, 'settings');
+    await settings(page).getByRole('button', { name: '消息通知' }).click();
+    const notify = routeOf(page, 'notifySettingPage');
+    const main = notify.getByRole('switch', { name: '新消息通知' });
+    await expect(main).toHaveAttribute('aria-checked', 'true');
+    await main.click();
+    await expect(toast(page)).toHaveText('设置成功');
+    await expect(main).toHaveAttribute('aria-checked', 'false');
+    await main.click();
+    await expect(main).toHaveAttribute('aria-checked', 'true');
+    await notify.getByRole('switch', { name: '响铃模式' }).click();
+    await expect(notify.getByRole('switch', { name: '响铃模式' })).toHaveAttribute('aria-checked', 'false');
+    await notify.getByRole('button', { name: '返回' }).click();
+    await settings(page).getByRole('button', { name: '消息通知' }).click();
+    await expect(routeOf(page, 'notifySettingPage').getByRole('switch', { name: '响铃模式' })).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('林夏 turns teen mode on with a PIN, restarts, and turns it off with the PIN', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
+    const teen = routeOf(page, 'teenModePage');
+    await expect(teen.getByText('未开启')).toBeVisible();
+    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await typePin(page, '家长密码', '24681');
+    await page.getByRole('button', { name: '确认开启' }).click();
+    await expect(toast(page)).toHaveText('请输入6位数字密码');
+    await typePin(page, '家长密码', '246810');
+    await typePin(page, '再次输入家长密码', '246811');
+    await page.getByRole('button', { name: '确认开启' }).click();
+    await expect(toast(page)).toHaveText('两次密码不一致');
+    await typePin(page, '再次输入家长密码', '246810');
+    await page.getByRole('button', { name: '确认开启' }).click();
+    await expect(toast(page)).toHaveText('青少年模式已开启');
+    await expect(teen.getByText('已开启保护')).toBeVisible();
+    expect(await storedPreference(page, 'teen_mode_password')).not.toContain('246810');
+    await page.screenshot({ path: testInfo.outputPath('teen-mode.png') });
+    await teen.getByRole('button', { name: '返回' }).click();
+    await expect(settings(page).getByRole('button', { name: /^青少年模式/ })).toContainText('已开启');
+
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openSettings(page);
+    await expect(settings(page).getByRole('button', { name: /^青少年模式/ })).toContainText('已开启');
+    await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
+    await routeOf(page, 'teenModePage').getByRole('switch', { name: '青少年模式开关' }).click();
+    await typePin(page, '家长密码', '135790');
+    await page.getByRole('button', { name: '确认关闭' }).click();
+    await expect(toast(page)).toHaveText('密码错误，请重试');
+    await typePin(page, '家长密码', '246810');
+    await page.getByRole('button', { name: '确认关闭' }).click();
+    await expect(toast(page)).toHaveText('青少年模式已关闭');
+    await expect(routeOf(page, 'teenModePage').getByText('点击开启保护')).toBeVisible();
+  });
+
+  test('林夏 hides her online state from 周屿, and it stays so after reopening', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: '隐私设置' }).click();
+    await routeOf(page, 'privacySettingsPage').getByRole('button', { name: /^指定人隐身/ }).click();
+    const stealth = routeOf(page, 'stealthContactsPage');
+    const zhouyu = stealth.getByRole('switch', { name: '对周屿隐身' });
+    await expect(zhouyu).toHaveAttribute('aria-checked', 'false');
+    await zhouyu.click();
+    await expect(zhouyu).toHaveAttribute('aria-checked', 'true');
+    await stealth.getByRole('button', { name: '返回' }).click();
+    await routeOf(page, 'privacySettingsPage').getByRole('button', { name: /^指定人隐身/ }).click();
+    await expect(routeOf(page, 'stealthContactsPage').getByRole('switch', { name: '对周屿隐身' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('林夏 clears every chat, then logs out to the login page', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await expect(page.getByTestId('conversation-page').getByTestId('conversation-row').first()).toBeVisible();
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: '清空聊天记录' }).click();
+    await page.getByRole('dialog', { name: '清空聊天记录' }).getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('聊天记录已清空', { timeout: 20_000 });
+    await settings(page).getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('home-page').getByRole('tab', { name: '消息' }).click();
+    await expect(page.getByTestId('conversation-page').getByTestId('conversation-row')).toHaveCount(0);
+
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
+    await expect(loginRoute(page)).toBeVisible({ timeout: 10_000 });
+    await expect(routeOf(page, '/')).toHaveCount(0);
+    await expect(splashRoute(page)).toHaveCount(1);
+    for (const key of ['auth_account', 'auth_user_id', 'saved_account_id']) await expect.poll(() => storedPreference(page, key)).toBeNull();
+  });
+
+  test('林夏 deletes a favourite and forwards one to 陈默, who receives it', async ({ page, localService, browser }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
+    await mine(page).getByRole('button', { name: '我的收藏' }).click();
+    const favourites = routeOf(page, '/mine/collectionPage');
+    await expect(favourites.getByRole('heading', { name: '我的收藏 (15)' })).toBeVisible();
+    await expectNamedControls(page, 'favourites');
+    await expectFingerSizedTargets(page, 'favourites');
+    await favourites.getByRole('tab', { name: '视频' }).click();
+    await expect(favourites.getByRole('tabpanel', { name: '视频' }).getByRole('article')).toHaveCount(1);
+    await favourites.getByRole('tab', { name: '全部' }).click();
+    await expect(favourites.getByRole('article', { name: '其他收藏' }).filter({ hasText: '集合地点' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('favourites.png') });
+
+    const gone = favourites.getByRole('article').filter({ hasText: '下次一起去爬黄山' });
+    await longPress(page, gone.getByText('下次一起去爬黄山'));
+    await page.getByRole('option', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '删除收藏' }).getByRole('button', { name: '删除' }).click();
+    await expect(toast(page)).toHaveText('已删除');
+    await expect(gone).toHaveCount(0);
+    await expect(favourites.getByRole('heading', { name: '我的收藏 (14)' })).toBeVisible();
+
+    const shared = favourites.getByRole('article').filter({ hasText: '周日的桌游局还差两个人' });
+    await longPress(page, shared.getByText('周日的桌游局还差两个人'));
+    await page.getByRole('option', { name: '转发' }).click();
+    await forwardPage(page).getByRole('tabpanel').getByRole('button', { name: DEMO.chenmo.nickname, exact: true }).click();
+    await expect(page.locator('.adm-toast-main').filter({ hasText: '转发成功' })).toBeVisible();
+
+    await inOtherBrowser(browser, localService, DEMO.chenmo, async (other) => {
+      await other.getByTestId('conversation-page').getByTestId('conversation-row').filter({ hasText: DEMO.linxia.nickname }).first().click();
+      await expect(chatPage(other).getByText('周日的桌游局还差两个人', { exact: true }).last()).toBeVisible();
+    });
+  });
+});

@@ -1,0 +1,74 @@
+// The account-and-security menu: changing the login password and deleting the account. It shows
+// nothing of the account itself.
+import { DeleteOutline, KeyOutline, RightOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { useS } from '#/corvel/l10n/s';
+import { TitleBar } from '#/corvel/widgets/title_bar';
+import styles from '../account_pages.module.css';
+import { ChangePasswordPage } from './change_password_page';
+import { DeleteAccountPage } from './delete_account_page';
+
+interface MenuItem {
+  icon: ReactNode;
+  iconClass: string;
+  title: string;
+  subtitle: string;
+  onTap(): void;
+}
+
+function _buildMenuItem(item: MenuItem) {
+  return (
+    <button type="button" className={styles.row} onClick={item.onTap}>
+      <span className={item.iconClass} aria-hidden>
+        {item.icon}
+      </span>
+      <span className={styles.menuTexts}>
+        <span>{item.title}</span>
+        <span className={styles.menuSubtitle}>{item.subtitle}</span>
+      </span>
+      <RightOutline className={styles.chevron} aria-hidden />
+    </button>
+  );
+}
+
+function open(navigator: NavigatorState, name: string, page: () => ReactNode): void {
+  void navigator.push(new PageRoute(page, { name }));
+}
+
+export function AccountSecurityPage() {
+  const navigator = useNavigator();
+  const s = useS();
+  return (
+    <div className={styles.page}>
+      <TitleBar onBack={() => void navigator.maybePop()} solid>
+        {s.accountSecurity}
+      </TitleBar>
+      <div className={styles.scroll}>
+        <div className={styles.gap20} />
+        <section className={styles.card}>
+          {_buildMenuItem({
+            icon: <KeyOutline />,
+            iconClass: styles.menuIconBlue,
+            title: s.changeLoginPassword,
+            subtitle: '定期修改密码更安全',
+            onTap: () => open(navigator, 'changePasswordPage', () => <ChangePasswordPage />),
+          })}
+        </section>
+        <div className={styles.gap24} />
+        <section className={styles.card}>
+          {_buildMenuItem({
+            icon: <DeleteOutline />,
+            iconClass: styles.menuIconGrey,
+            title: s.deleteAccount,
+            subtitle: '永久删除您的账户',
+            onTap: () => open(navigator, 'deleteAccountPage', () => <DeleteAccountPage />),
+          })}
+        </section>
+        <div className={styles.gap40} />
+      </div>
+    </div>
+  );
+}
+
+export default AccountSecurityPage;

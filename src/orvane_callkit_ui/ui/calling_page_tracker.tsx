@@ -1,0 +1,107 @@
+// The one-to-one calling page's place on the app's navigator: pushed and popped only here, so it
+// exists at most once; its closing stops the ring and the foreground service unless the call moved
+// to the float window. The navigator observer binds the navigator.
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import type { NavigatorState } from '#/platform/ui/navigator_state';
+import { PageRoute } from '#/platform/ui/route';
+import { CallingBellFeature } from '../extensions/calling_bell_feature';
+import { CallKitUILog } from '../utils/call_kit_ui_log';
+
+const TAG = 'WQCallKitNavigatorObserver';
+
+export enum CallPage {
+  none,
+  callingPage,
+}
+
+export enum DesktopCallingRouteDecision {
+  pushCallingPage,
+  waitForNavigatorBinding,
+  skipDuplicatePage,
+}
+
+export interface CallingPageProps {
+  onClose: () => void;
+}
+
+export const CallingPageTracker = {
+  currentPage: CallPage.none,
+  isClose: true,
+  /** The calling page's one loader entry; the app installs it. */
+  pageLoader: null as PageLoader<CallingPageProps> | null,
+  /** The navigator the observer is bound to. */
+  navigator: (): NavigatorState | null => null,
+  /** Stops the foreground service; the call service installs it. */
+  stopForegroundService: (): void => undefined,
+  _tracked: null as PageRoute | null,
+
+  resetForTest(): void {
+    CallingPageTracker.currentPage = CallPage.none;
+    CallingPageTracker.isClose = true;
+    CallingPageTracker._tracked = null;
+  },
+
+  decide(): DesktopCallingRouteDecision {
+    if (!CallingPageTracker.isClose || CallingPageTracker.currentPage === CallPage.callingPage) return DesktopCallingRouteDecision.skipDuplicatePage;
+    if (!CallingPageTracker.navigator() || !CallingPageTracker.pageLoader) return DesktopCallingRouteDecision.waitForNavigatorBinding;
+    return DesktopCallingRouteDecision.pushCallingPage;
+  },
+
+  enterCallingPage(): void {
+    const decision = CallingPageTracker.decide();
+    CallKitUILog.i(TAG, `enterCallingPage decision=${DesktopCallingRouteDecision[decision]}`);
+    if (decision === DesktopCallingRouteDecision.skipDuplicatePage) {
+      CallKitUILog.i(TAG, 'calling page already open');
+      return;
+    }
+    if (decision === DesktopCallingRouteDecision.waitForNavigatorBinding) {
+      CallKitUILog.i(TAG, 'navigator is null');
+      return;
+    }
+    CallingPageTracker.currentPage = CallPage.callingPage;
+    const loader = CallingPageTracker.pageLoader!;
+    const onClose = () => CallingPageTracker._onPageClose();
+    const route = new PageRoute(() => <LazyPage loader={loader} props={{ onClose }} />, { name: '/callkit/callingPage' });
+    CallingPageTracker._tracked = route;
+    void CallingPageTracker.navigator()!.push(route);
+    CallingPageTracker.isClose = false;
+  },
+
+  _onPageClose(): void {
+    CallKitUILog.i(TAG, `calling page close callback isClose=${CallingPageTracker.isClose} currentPage=${CallPage[CallingPageTracker.currentPage]}`);
+    if (CallingPageTracker.isClose) {
+      CallKitUILog.i(TAG, 'calling page close callback skipped: page already marked closed');
+      return;
+    }
+    CallingPageTracker.isClose = true;
+    CallingPageTracker.stopForegroundService();
+    void CallingBellFeature.stopRing();
+    CallingPageTracker.exitCallingPage();
+  },
+
+  exitCallingPage(reason = 'manual_exit'): void {
+    CallKitUILog.i(TAG, `exitCallingPage reason=${reason} currentPage=${CallPage[CallingPageTracker.currentPage]} isClose=${CallingPageTracker.isClose}`);
+    const nav = CallingPageTracker.navigator();
+    const tracked = CallingPageTracker._tracked;
+    if (CallingPageTracker.currentPage === CallPage.callingPage && tracked && nav) {
+      // what sits above the page (a dialog, a sheet) goes with it
+      while (nav.currentRoute && nav.currentRoute !== tracked && nav.routes.length > 1 && nav.routes.includes(tracked)) nav.pop();
+      if (nav.currentRoute === tracked) nav.pop();
+    } else if (CallingPageTracker.currentPage === CallPage.callingPage) {
+      CallKitUILog.i(TAG, 'no calling page route tracked');
+    }
+    CallingPageTracker.resetTracking(reason);
+  },
+
+  resetTracking(reason: string): void {
+    CallKitUILog.d(TAG, `reset tracking: ${reason}`);
+    CallingPageTracker._tracked = null;
+    CallingPageTracker.currentPage = CallPage.none;
+    CallingPageTracker.isClose = true;
+  },
+
+  /** A route that went by other means than `exitCallingPage`. */
+  routeGone(route: PageRoute, reason: string): void {
+    if (route === CallingPageTracker._tracked) CallingPageTracker.resetTracking(reason);
+  },
+};
