@@ -20,6 +20,12 @@ module.exports = {
       to: { path: [KIT_UIS, TOP, '^src/corvel/(widgets|theme|l10n)/', '^src/(orvane_callkit|turbo_sdk)/'] },
     },
     {
+      name: 'ad-bridge-imports-only-the-platform',
+      severity: 'error',
+      from: { path: '^src/turbo_sdk/' },
+      to: { path: '^src/', pathNot: '^src/(platform|turbo_sdk)/' },
+    },
+    {
       name: 'kit-uis-never-import-the-top',
       severity: 'error',
       from: { path: [KIT_UIS, '^src/(orvane_callkit|turbo_sdk)/'] },

@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ApiRoutes, sendEnvelope, type Endpoint } from './http/api';
 import { appPageOrNotFound, serveAppFiles } from './http/app_files';
+import { AD_VENDOR_PREFIX, registerAdVendorLevers, registerAdVendorRoutes } from './http/ad_vendor_routes';
 import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
@@ -29,6 +30,7 @@ import { registerMessageRoutes } from './http/message_routes';
 import { registerTeamBanAppealLevers, registerTeamBanAppealRoutes } from './http/team_ban_appeal_routes';
 import { registerTeamRoutes } from './http/team_routes';
 import { registerVoteRoutes } from './http/vote_routes';
+import { registerWelfareRoutes } from './http/welfare_routes';
 import { registerTestRoutes } from './http/test_routes';
 import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
 import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
@@ -93,7 +95,8 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     calls.reset();
     options.onReset?.();
   };
-  const isBackendPath = (path: string) => path.startsWith('/api/') || (testMode && path.startsWith('/__test__/'));
+  const isBackendPath = (path: string) =>
+    path.startsWith('/api/') || path.startsWith(`${AD_VENDOR_PREFIX}/`) || (testMode && path.startsWith('/__test__/'));
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   installRequestChecks(app);
@@ -136,6 +139,9 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
   registerCircleRoutes(api);
   registerServiceCentreRoutes(api);
   registerReportRoutes(api);
+  registerWelfareRoutes(api);
+  // in test mode no splash placement unless a lever asks, so signing in goes straight home
+  registerAdVendorRoutes(app, () => state, { splashByDefault: !testMode });
   registerSecuritySchoolRoutes(api);
   // outside test mode an order settles by itself, so a person can try the purchase
   registerGroupExpandRoutes(api, { settleAfterMs: testMode ? null : 5000 });
@@ -147,6 +153,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerTeamBanAppealLevers(api);
     registerServiceCentreLevers(api);
     registerReportLevers(api);
+    registerAdVendorLevers(api);
     registerCommonLevers(api);
     registerCallLevers(api, calls);
     registerCircleLevers(api);

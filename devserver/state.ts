@@ -26,6 +26,8 @@ import { CircleStore, type SeedCircle } from './circle_store';
 import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
 import { loadPayFixture, PayStore } from './pay_store';
+import { AdVendorStore } from './ad_vendor_store';
+import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
 
 // ---- the seed file ----
@@ -535,6 +537,10 @@ export class DevState {
   /** How many of the seeded customer-service accounts the service list answers. */
   customerServiceCount = 1;
   reports = new ReportStore();
+  /** What the ad vendor's server holds: its splash switch and the reward callbacks. */
+  adVendor = new AdVendorStore();
+  /** Check-ins, welfare task progress and rewarded-ad sessions. */
+  welfare!: WelfareStore;
   /** Agreement type -> a document a test serves in place of the seeded one. */
   replacedAgreements = new Map<string, AgreementDocument>();
   /** The circle posts' pictures and videos, served beside the uploads. */
@@ -582,6 +588,8 @@ export class DevState {
     this.feedback = [];
     this.customerServiceCount = 1;
     this.reports = new ReportStore();
+    this.adVendor = new AdVendorStore();
+    this.welfare = new WelfareStore(loadWelfareSeed(), () => this.now(), (ms) => new Date(ms + SEED_UTC_OFFSET_MS).toISOString().slice(0, 10));
     this.replacedAgreements = new Map();
     this.circleMedia = new Map();
     this.storeCircleMedia();

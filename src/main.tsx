@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
+import { AdSdkHost } from './platform/native/ad_sdk_host';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { BuildSettings } from './platform/build_settings';
 import { WechatPayHost } from './platform/native/wechat_pay_host';
@@ -32,6 +33,7 @@ export async function main(): Promise<void> {
   // The stores first: the backend client reads its saved token from them.
   await installBrowserStorage();
   AppChannelHost.instance.install();
+  AdSdkHost.instance.install();
   CallKitUiHost.instance.install();
   // the native call SDK's stand-in; nothing reaches it before the IM sign-in
   void import('./orvane_callkit/host/install_call_host').then((m) => m.installSimulatedCallHost());

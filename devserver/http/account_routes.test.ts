@@ -106,10 +106,12 @@ describe('the account deletion', () => {
 });
 
 describe('the welfare tasks', () => {
-  it('answers an empty list of either line', async () => {
+  it('answers the tasks of either line', async () => {
     const token = await as(ZHOUYU);
     for (const line of ['EXP', 'COIN']) {
-      expect((await callApp(server, 'GET', `/api/welfare/tasks?rewardLine=${line}`, undefined, token)).envelope).toMatchObject({ code: 0, data: { tasks: [] } });
+      const { envelope } = await callApp(server, 'GET', `/api/welfare/tasks?rewardLine=${line}`, undefined, token);
+      const tasks = (envelope.data as { tasks: { rewardLine: string }[] }).tasks;
+      expect([envelope.code, tasks.length > 0, tasks.every((t) => t.rewardLine === line)]).toEqual([0, true, true]);
     }
   });
 });

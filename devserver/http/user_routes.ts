@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { BackendUser } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Text } from './schema';
+import { Closed, Maybe, Text } from './schema';
 
 // only the changed keys are sent
 const ProfileBody = Closed({
@@ -161,12 +161,6 @@ export function registerUserRoutes(api: ApiRoutes): void {
     state.endSessions(u);
     state.im.endSessions(u.account);
     return ok();
-  });
-
-  /** The task lists of the welfare centre; none yet. */
-  api.get('/api/welfare/tasks', { querystring: Type.Object({ rewardLine: OneOf(['EXP', 'COIN'] as const) }) }, ({ user, query }) => {
-    user();
-    return ok({ rewardLine: query.rewardLine, tasks: [], todayGainedCoin: 0 });
   });
 
   api.post('/api/user/cancel/withdraw', {}, ({ user }) => {

@@ -205,6 +205,18 @@ export class LocalService {
     return answer.code === 0 ? (answer.data as { messageClientId: string; messageType: number; senderId: string; url: string | null }) : null;
   }
 
+  /** Splash ads on or off in the configuration the ad vendor hands out (off in test mode until asked). */
+  async splashAds(on: boolean): Promise<void> {
+    expect((await this._lever('POST', `/__test__/ad-vendor/splash?on=${on ? 1 : 0}`)).code).toBe(0);
+  }
+
+  /** The reward callbacks the ad vendor received, oldest first. */
+  async rewardClaims(): Promise<{ rewardId: string; userId: string | null; userData: string | null }[]> {
+    const answer = await this._lever('GET', '/__test__/ad-vendor/claims');
+    expect(answer.code, answer.message).toBe(0);
+    return (answer.data as { claims: { rewardId: string; userId: string | null; userData: string | null }[] }).claims;
+  }
+
   /** Call levers (`devserver/http/call_levers.ts`): `path` after "/__test__/call/", its query as a record. */
   async callLever(path: 'answer' | 'dial' | 'peer' | 'group-invite' | 'group-member' | 'group-end' | 'other-device', query: Record<string, string | number>): Promise<unknown> {
     const q = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');

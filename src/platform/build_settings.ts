@@ -42,6 +42,10 @@ export const BuildSettings = {
   get adAppId(): string {
     return env('VITE_AD_APP_ID') ?? '';
   },
+  /** The ad vendor's server (configuration and reward callbacks); by default the local service's. */
+  get adVendorBaseUrl(): string {
+    return env('VITE_AD_VENDOR_BASE_URL') ?? `${sameOrigin()}/ad-vendor`;
+  },
   /** The account the backend sends its cards, notices and history clearings from. */
   get systemAccount(): string {
     return env('VITE_SYSTEM_ACCOUNT') ?? 'lumora_system';

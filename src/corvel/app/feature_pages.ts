@@ -1,6 +1,7 @@
 // Pages the square tab opens that belong to other parts of the app; placeholders until each part
 // lands and points its entry at the real page. Kept apart from the shell's pages, which load the
 // square itself.
+import type { PostDetailPageProps } from '../pages/circle/circle_page_props';
 import { circlePages } from '../pages/circle/circle_pages';
 import type { PageLoader } from './lazy_page';
 
@@ -15,4 +16,5 @@ export const featurePages = {
   levelDetail: (() => placeholders().then((m) => ({ default: m.LevelDetailPlaceholderPage }))) as PageLoader,
   // the circle's post and profile pages
   ...circlePages,
+  circlePostDetail: (() => placeholders().then((m) => ({ default: m.PostDetailPlaceholderPage }))) as PageLoader<PostDetailPageProps>,
 };

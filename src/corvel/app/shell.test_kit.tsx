@@ -9,6 +9,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { AppLifecycle, type VisibilitySource } from '#/platform/device';
 import type { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
+import { AdSdkHost } from '#/platform/native/ad_sdk_host';
+import { TurboAdServiceV2 } from '../services/turbo_ad_service_v2';
 import { AppChannelHost } from '#/platform/native/app_channel_host';
 import { SystemNavigator, SystemSettings } from '#/platform/native/system';
 import { Preferences } from '#/platform/storage/preferences';
@@ -104,6 +106,9 @@ export async function seedSavedLogin(accountId: string, imToken: string): Promis
 export function installShellHarness(): ShellHarness {
   const answers = new Map<string, unknown>();
   const server = setupServer(
+    // the ad vendor hands out no splash placement: a splash ad fails to load and start-up goes on
+    http.get('*/ad-vendor/api/sdk/init/app/*', () => HttpResponse.json({ aid: '', key: 'k', data: { '401': 'rv' } })),
+    http.post('*/ad-vendor/api/sdk/reward/v2/self/*', () => HttpResponse.json({ success: true })),
     http.all('*/api/*', async ({ request }) => {
       const url = new URL(request.url);
       const text = await request.text();
@@ -163,6 +168,8 @@ export function installShellHarness(): ShellHarness {
     SystemNavigator.resetForTest();
     SystemSettings.resetForTest();
     AppChannelHost.resetForTest();
+    AdSdkHost.resetForTest({ loadDelayMs: 0 });
+    TurboAdServiceV2.resetForTest();
     TeenModeService.resetForTest();
     VipStatusService.resetForTest();
     VipKitCache.resetForTest();

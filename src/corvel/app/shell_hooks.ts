@@ -28,10 +28,12 @@ import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { RealNameVerifier } from '../services/real_name_verifier';
 import { SafetyPassService } from '../services/safety_pass_service';
 import { SparkService } from '../services/spark_service';
+import { TurboAdServiceV2 } from '../services/turbo_ad_service_v2';
 import { VipStatusService } from '../services/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
 import { MineRoutes } from '../pages/mine/mine_route_names';
+import { CheckInManager } from '../pages/mine/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 
 /** The callbacks the call plug-in asks the app. */
@@ -144,6 +146,7 @@ export const shellHooks = {
     VipStatusService.instance.onSignedOut();
     PrivacySettingsService.instance.onSignedOut();
     SparkService.instance.onSignedOut();
+    CheckInManager.clearCache();
   },
 
   // Splash.
@@ -154,12 +157,12 @@ export const shellHooks = {
   },
   initChatKitCall: async (_accountId: string, _appKey: string, _imToken: string, _callbacks: ChatKitCallCallbacks): Promise<void> => {},
   ad: {
-    resetInitialized: (): void => {},
-    init: async (): Promise<void> => {},
+    resetInitialized: (): void => TurboAdServiceV2.instance.resetInitialized(),
+    init: (): Promise<void> => TurboAdServiceV2.instance.init(),
     /** Calls `noAd` when no ad is to be shown, `fallback` when none can be; else "ad_closed" follows the ad. */
-    loadSplashAdSafe: async (_noAd: () => void, fallback: () => void): Promise<void> => fallback(),
-    loadSplashAd: async (fallback: () => void): Promise<void> => fallback(),
-    recordExitTime: async (): Promise<void> => {},
+    loadSplashAdSafe: (noAd: () => void, fallback: () => void): Promise<void> => TurboAdServiceV2.instance.loadSplashAdSafe(noAd, fallback),
+    loadSplashAd: async (fallback: () => void): Promise<void> => TurboAdServiceV2.instance.loadSplashAd(fallback),
+    recordExitTime: (): Promise<void> => TurboAdServiceV2.instance.recordExitTime(),
   },
 
   // Home.

@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { CircleCommentsPageProps, ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
+import type { CircleCommentsPageProps, ImagePreviewPageProps, PostDetailPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -25,10 +25,6 @@ export function LevelDetailPlaceholderPage() {
   return <Pending title="Lumora等级" />;
 }
 
-export function WelfareCenterPlaceholderPage() {
-  return <Pending title="福利中心" />;
-}
-
 export function UserPostsPlaceholderPage({ displayName }: UserPostsPageProps) {
   return <Pending title={displayName || '用户动态'} />;
 }
@@ -45,6 +41,14 @@ export function TopicDetailPlaceholderPage({ topic }: TopicDetailPageProps) {
   return <Pending title={`#${topic.name}`} />;
 }
 
+export function WelfareRecordPlaceholderPage() {
+  return <Pending title="收益明细" />;
+}
+
+export function AutoTaskCardPlaceholderPage() {
+  return <Pending title="自动任务卡" />;
+}
+
 export function CircleNotificationsPlaceholderPage() {
   return <Pending title="消息通知" />;
 }
@@ -55,6 +59,10 @@ export function MyPostsPlaceholderPage() {
 
 export function CreatePostPlaceholderPage() {
   return <Pending title="发布动态" />;
+}
+
+export function PostDetailPlaceholderPage(_props: PostDetailPageProps) {
+  return <Pending title="动态详情" />;
 }
 
 export function CircleCommentsPlaceholderPage({ onClose }: CircleCommentsPageProps) {

@@ -1,5 +1,4 @@
-// The pages the mine tab opens, each under its route name and loaded when first shown. Pages of
-// parts still to come stand on placeholders until those parts point their entry at the real page.
+// The pages the mine tab opens, each under its route name and loaded when first shown.
 import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
@@ -11,14 +10,12 @@ import { registerOrderRecordRoute } from './order_record_route';
 
 export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
-const placeholders = () => import('#/corvel/app/placeholders/placeholder_pages');
-
-/** Loaders of the pages only this tab opens; the parts that build them point these at the real pages. */
+/** Loaders of the pages only this tab opens. */
 export const minePages = {
   collection: (() => import('./collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
   accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
   securitySchool: (() => import('./security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
-  welfareCenter: (() => placeholders().then((m) => ({ default: m.WelfareCenterPlaceholderPage }))) as PageLoader,
+  welfareCenter: (() => import('./welfare_center_page').then((m) => ({ default: m.WelfareCenterPage }))) as PageLoader,
   vip: (() => import('./vip_page').then((m) => ({ default: m.VipPage }))) as PageLoader,
   q: (() => import('./q_page').then((m) => ({ default: m.QPage }))) as PageLoader,
 };

@@ -1,0 +1,72 @@
+// The ad vendor's own server under "/ad-vendor": the SDK configuration of an ad app and the
+// reward callbacks. It speaks the vendor's plain JSON, not the backend's envelope.
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { DevState } from '../state';
+import type { ApiRoutes } from './api';
+import { ok } from './envelope';
+import { Maybe, OneOf } from './schema';
+
+export const AD_VENDOR_PREFIX = '/ad-vendor';
+
+const AppParams = Type.Object({ aid: Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' }) });
+const RewardParams = Type.Object({ rewardId: Type.String({ minLength: 1, maxLength: 80 }) });
+const RewardBody = Type.Object(
+  {
+    user_id: Maybe(Type.String({ maxLength: 200 })),
+    user_custom_data: Maybe(Type.String({ maxLength: 200 })),
+    device_id: Type.String({ maxLength: 200 }),
+    network_id: Type.String({ maxLength: 200 }),
+  },
+  { additionalProperties: false },
+);
+
+export interface AdVendorOptions {
+  /** Whether the configuration holds a splash placement until a lever says otherwise. */
+  splashByDefault: boolean;
+}
+
+/** The configuration of an ad app: its key and placement ids under the vendor's placement keys. */
+export function adConfigOf(aid: string, splash: boolean): { aid: string; key: string; data: Record<string, string> } {
+  const data: Record<string, string> = { [`4${aid}01`]: `rv_${aid || 'app'}_01` };
+  if (splash) data[`1${aid}01`] = `sp_${aid || 'app'}_01`;
+  return { aid, key: `key_${aid || 'app'}`, data };
+}
+
+export function registerAdVendorRoutes(app: FastifyInstance, state: () => DevState, options: AdVendorOptions): void {
+  const config = (aid: string) => {
+    const store = state().adVendor;
+    return adConfigOf(aid, store.splashAds ?? options.splashByDefault);
+  };
+  app.get(`${AD_VENDOR_PREFIX}/api/sdk/init/app/`, async () => config(''));
+  app.get<{ Params: { aid: string } }>(`${AD_VENDOR_PREFIX}/api/sdk/init/app/:aid`, { schema: { params: AppParams } }, async (request) =>
+    config(request.params.aid),
+  );
+  app.post<{ Params: { rewardId: string }; Body: { user_id?: string | null; user_custom_data?: string | null; device_id: string; network_id: string } }>(
+    `${AD_VENDOR_PREFIX}/api/sdk/reward/v2/self/:rewardId`,
+    { schema: { params: RewardParams, body: RewardBody } },
+    async (request) => {
+      const s = state();
+      const b = request.body;
+      s.adVendor.record({
+        rewardId: request.params.rewardId,
+        userId: b.user_id ?? null,
+        userData: b.user_custom_data ?? null,
+        deviceId: b.device_id,
+        networkId: b.network_id,
+        time: s.now(),
+      });
+      return { success: true };
+    },
+  );
+}
+
+export function registerAdVendorLevers(api: ApiRoutes): void {
+  /** Splash ads on or off in the configuration the vendor hands out. */
+  api.post('/__test__/ad-vendor/splash', { querystring: Type.Object({ on: OneOf(['0', '1'] as const) }) }, ({ state, query }) => {
+    state.adVendor.splashAds = query.on === '1';
+    return ok(null);
+  });
+  /** The reward callbacks the vendor received, oldest first. */
+  api.get('/__test__/ad-vendor/claims', {}, ({ state }) => ok({ claims: state.adVendor.claims }));
+}

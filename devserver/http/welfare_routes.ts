@@ -1,0 +1,165 @@
+// The daily check-in with its make-up days and the welfare tasks with rewarded-ad sessions. A
+// watch-ad session pays once, and only when the ad vendor reported the reward for its play token.
+import { Type } from '@sinclair/typebox';
+import type { BackendUser, DevState } from '../state';
+import type { RewardLine, WelfareTaskDef } from '../welfare_store';
+import type { ApiRoutes } from './api';
+import { ApiCode, fail, ok } from './envelope';
+import { Closed, OneOf, Text } from './schema';
+
+const LINES = ['COIN', 'EXP'] as const;
+const DateKey = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', default: '2000-01-01' });
+
+function isCheckInTask(t: WelfareTaskDef): boolean {
+  return t.completeType === 'CHECK_IN';
+}
+
+function amountOf(t: WelfareTaskDef): number {
+  return t.rewardLine === 'COIN' ? (t.rewardCoin ?? 0) : (t.rewardExpBase ?? 0);
+}
+
+function statusOf(s: DevState, u: BackendUser, t: WelfareTaskDef): { completedCount: number; status: string } {
+  const w = s.welfare;
+  if (isCheckInTask(t)) return w.isChecked(u.account) ? { completedCount: 1, status: 'DONE_TODAY' } : { completedCount: 0, status: 'TODO' };
+  if (t.completeType === 'REAL_NAME' && u.realName?.status === 'approved') return { completedCount: 1, status: 'DONE_FOREVER' };
+  const n = w.done(u.account, t);
+  if (n < Math.max(1, t.dailyLimit)) return { completedCount: n, status: 'TODO' };
+  return { completedCount: n, status: t.cycle === 'ONCE' ? 'DONE_FOREVER' : 'DONE_TODAY' };
+}
+
+function wireTask(s: DevState, u: BackendUser, t: WelfareTaskDef): Record<string, unknown> {
+  return {
+    taskId: t.taskId,
+    taskCode: t.taskCode,
+    rewardLine: t.rewardLine,
+    completeType: t.completeType,
+    title: t.title,
+    description: t.description,
+    rewardCoin: t.rewardCoin ?? 0,
+    rewardExpBase: t.rewardExpBase ?? 0,
+    dailyLimit: t.dailyLimit,
+    cycleType: t.cycle,
+    deepLink: t.deepLink ?? '',
+    buttonText: t.buttonText ?? '',
+    ...statusOf(s, u, t),
+  };
+}
+
+/** Pays an asset into the account and its ledger. */
+function pay(s: DevState, u: BackendUser, line: RewardLine, amount: number, title: string): void {
+  if (amount <= 0) return;
+  if (line === 'COIN') u.coinBalance += amount;
+  s.welfare.addLedger(u.account, { assetType: line, amount, title });
+}
+
+function checkInStatus(s: DevState, u: BackendUser): Record<string, unknown> {
+  const w = s.welfare;
+  const days = w.checkedDays(u.account);
+  return {
+    todayChecked: w.isChecked(u.account),
+    continuousDays: w.streak(u.account),
+    totalDays: days.length,
+    totalCoins: days.length * w.seed.checkInReward,
+    todayReward: w.seed.checkInReward,
+    nextReward: w.seed.checkInReward,
+    supplementableDates: w.supplementable(u.account),
+    maxSupplementDays: w.seed.maxSupplementDays,
+  };
+}
+
+/** The check-in tasks of both lines count once today is checked. */
+function payCheckInTasks(s: DevState, u: BackendUser): void {
+  for (const t of s.welfare.tasks) if (isCheckInTask(t) && t.rewardLine === 'EXP') pay(s, u, 'EXP', amountOf(t), t.title);
+}
+
+export function registerWelfareRoutes(api: ApiRoutes): void {
+  api.get('/api/check-in/status', {}, ({ state, user }) => ok(checkInStatus(state, user())));
+
+  api.post('/api/check-in', {}, ({ state, user }) => {
+    const u = user();
+    if (!state.welfare.checkIn(u.account, state.welfare.today())) return fail(ApiCode.conflict, '今日已签到');
+    const reward = state.welfare.seed.checkInReward;
+    pay(state, u, 'COIN', reward, '每日签到');
+    payCheckInTasks(state, u);
+    return ok({ rewardCoins: reward });
+  });
+
+  api.post('/api/check-in/supplement', { body: Closed({ date: DateKey, adWatched: Type.Boolean() }) }, ({ state, user, body }) => {
+    const u = user();
+    if (!body.adWatched) return fail(ApiCode.badRequest, '请先观看广告');
+    if (!state.welfare.supplementable(u.account).includes(body.date)) return fail(ApiCode.badRequest, '该日期不可补签');
+    // the make-up is paid for by a rewarded ad the vendor saw this account finish, used once
+    // (make-up ads carry no play token, which tells them from watch-ad tasks)
+    const claim = state.adVendor.claims.findIndex((c, i) => c.userId === u.account && !c.userData && !state.welfare.usedClaims.has(i));
+    if (claim < 0) return fail(ApiCode.forbidden, '未检测到广告奖励');
+    state.welfare.usedClaims.add(claim);
+    state.welfare.checkIn(u.account, body.date);
+    const reward = state.welfare.seed.checkInReward;
+    pay(state, u, 'COIN', reward, '补签');
+    return ok({ rewardCoins: reward });
+  });
+
+  api.get(
+    '/api/check-in/month-dates',
+    { querystring: Type.Object({ year: Type.Integer({ minimum: 1970, maximum: 9999 }), month: Type.Integer({ minimum: 1, maximum: 12 }) }) },
+    ({ state, user, query }) => {
+      const prefix = `${String(query.year).padStart(4, '0')}-${String(query.month).padStart(2, '0')}-`;
+      return ok(state.welfare.checkedDays(user().account).filter((d) => d.startsWith(prefix)));
+    },
+  );
+
+  api.get('/api/welfare/tasks', { querystring: Type.Object({ rewardLine: OneOf(LINES) }) }, ({ state, user, query }) => {
+    const u = user();
+    return ok({
+      todayGainedCoin: state.welfare.gainedToday(u.account, 'COIN'),
+      todayGainedExp: state.welfare.gainedToday(u.account, 'EXP'),
+      autoTaskCardActive: false,
+      tasks: state.welfare.tasks.filter((t) => t.rewardLine === query.rewardLine).map((t) => wireTask(state, u, t)),
+    });
+  });
+
+  api.post('/api/welfare/watch-ad/session', {}, ({ state, user }) =>
+    ok({ playToken: state.welfare.openSession(user().account), expireInSeconds: 600, minWatchSeconds: 5 }),
+  );
+
+  const Settle = { rewardLine: OneOf(LINES), playToken: Text };
+  api.post(
+    '/api/welfare/watch-ad/complete',
+    // the app sends the two again in the query; the body is what counts
+    { body: Closed(Settle) },
+    ({ state, user, body }) => {
+      const u = user();
+      const token = body.playToken.trim();
+      if (state.welfare.sessionState(token) !== 'open') return fail(ApiCode.badRequest, '广告凭证无效或已使用');
+      // the vendor's reward callback for this very play is the proof the ad was watched
+      if (!state.adVendor.claims.some((c) => c.userData === token && c.userId === u.account)) return fail(ApiCode.forbidden, '未检测到广告奖励');
+      if (!state.welfare.endSession(u.account, token, 'completed')) return fail(ApiCode.badRequest, '广告凭证无效或已使用');
+      const items = state.welfare.tasks
+        .filter((t) => t.rewardLine === body.rewardLine && t.completeType === 'WATCH_AD')
+        .map((t) => {
+          const granted = state.welfare.complete(u.account, t);
+          if (granted) pay(state, u, t.rewardLine, amountOf(t), t.title);
+          return {
+            taskId: t.taskId,
+            taskCode: t.taskCode,
+            rewardLine: t.rewardLine,
+            baseAmount: amountOf(t),
+            amount: granted ? amountOf(t) : 0,
+            granted,
+            attemptNo: state.welfare.done(u.account, t),
+            skipReason: granted ? null : 'DAILY_LIMIT',
+          };
+        });
+      return ok(items);
+    },
+  );
+
+  api.post(
+    '/api/welfare/watch-ad/cancel',
+    { body: Closed({ playToken: Text }) },
+    ({ state, user, body }) => {
+      if (!state.welfare.endSession(user().account, body.playToken.trim(), 'cancelled')) return fail(ApiCode.badRequest, '广告凭证无效或已使用');
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,169 @@
+// The growth system's server side: daily check-ins and make-ups, the welfare tasks of the two
+// reward lines with each account's progress, and rewarded-ad sessions with single-use play tokens.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+export type RewardLine = 'COIN' | 'EXP';
+
+export interface WelfareTaskDef {
+  taskId: string;
+  taskCode: string;
+  rewardLine: RewardLine;
+  completeType: string;
+  title: string;
+  description: string;
+  rewardCoin?: number;
+  rewardExpBase?: number;
+  dailyLimit: number;
+  cycle: 'DAILY' | 'ONCE';
+  deepLink?: string;
+  buttonText?: string;
+}
+
+export interface WelfareSeed {
+  checkInReward: number;
+  maxSupplementDays: number;
+  /** Per account, the days before today it checked in on. */
+  checkIns: Record<string, number[]>;
+  tasks: WelfareTaskDef[];
+}
+
+export interface LedgerEntry {
+  assetType: RewardLine;
+  amount: number;
+  title: string;
+  time: number;
+}
+
+interface WatchSession {
+  account: string;
+  state: 'open' | 'completed' | 'cancelled';
+}
+
+export const WELFARE_SEED_PATH = new URL('./fixtures/welfare.json', import.meta.url);
+const DAY_MS = 86_400_000;
+
+export function loadWelfareSeed(path: URL | string = WELFARE_SEED_PATH): WelfareSeed {
+  return JSON.parse(readFileSync(path, 'utf8')) as WelfareSeed;
+}
+
+export class WelfareStore {
+  private readonly _checkIns = new Map<string, Set<string>>();
+  /** account → "taskId@day" (or "taskId" for one-off tasks) → times done. */
+  private readonly _progress = new Map<string, Map<string, number>>();
+  private readonly _sessions = new Map<string, WatchSession>();
+  /** Reward claims already used for a make-up, by their index in the vendor's list. */
+  readonly usedClaims = new Set<number>();
+  readonly ledger = new Map<string, LedgerEntry[]>();
+
+  constructor(
+    readonly seed: WelfareSeed,
+    private readonly _now: () => number,
+    /** Turns a time into the demo clock's "yyyy-MM-dd". */
+    private readonly _dayOf: (ms: number) => string,
+  ) {
+    const now = _now();
+    for (const [account, days] of Object.entries(seed.checkIns)) {
+      this._checkIns.set(account, new Set(days.map((d) => _dayOf(now - d * DAY_MS))));
+    }
+  }
+
+  get tasks(): readonly WelfareTaskDef[] {
+    return this.seed.tasks;
+  }
+
+  today(): string {
+    return this._dayOf(this._now());
+  }
+
+  private _days(account: string): Set<string> {
+    let days = this._checkIns.get(account);
+    if (!days) this._checkIns.set(account, (days = new Set()));
+    return days;
+  }
+
+  isChecked(account: string, day: string = this.today()): boolean {
+    return this._days(account).has(day);
+  }
+
+  /** Days in a row up to today, or up to yesterday while today is not checked. */
+  streak(account: string): number {
+    const days = this._days(account);
+    let at = this._now();
+    if (!days.has(this._dayOf(at))) at -= DAY_MS;
+    let n = 0;
+    while (days.has(this._dayOf(at))) {
+      n += 1;
+      at -= DAY_MS;
+    }
+    return n;
+  }
+
+  /** Unchecked days of the last `maxSupplementDays` before today, newest first. */
+  supplementable(account: string): string[] {
+    const out: string[] = [];
+    for (let d = 1; d <= this.seed.maxSupplementDays; d++) {
+      const day = this._dayOf(this._now() - d * DAY_MS);
+      if (!this.isChecked(account, day)) out.push(day);
+    }
+    return out;
+  }
+
+  checkedDays(account: string): string[] {
+    return [...this._days(account)].sort();
+  }
+
+  /** Marks the day checked; false when it already was. */
+  checkIn(account: string, day: string): boolean {
+    const days = this._days(account);
+    if (days.has(day)) return false;
+    days.add(day);
+    return true;
+  }
+
+  private _key(task: WelfareTaskDef): string {
+    return task.cycle === 'ONCE' ? task.taskId : `${task.taskId}@${this.today()}`;
+  }
+
+  done(account: string, task: WelfareTaskDef): number {
+    return this._progress.get(account)?.get(this._key(task)) ?? 0;
+  }
+
+  /** One more completion, unless the task's limit is reached; answers whether it counted. */
+  complete(account: string, task: WelfareTaskDef): boolean {
+    if (this.done(account, task) >= Math.max(1, task.dailyLimit)) return false;
+    let p = this._progress.get(account);
+    if (!p) this._progress.set(account, (p = new Map()));
+    p.set(this._key(task), this.done(account, task) + 1);
+    return true;
+  }
+
+  addLedger(account: string, entry: Omit<LedgerEntry, 'time'>): void {
+    let list = this.ledger.get(account);
+    if (!list) this.ledger.set(account, (list = []));
+    list.unshift({ ...entry, time: this._now() });
+  }
+
+  gainedToday(account: string, line: RewardLine): number {
+    const today = this.today();
+    return (this.ledger.get(account) ?? []).filter((e) => e.assetType === line && this._dayOf(e.time) === today).reduce((sum, e) => sum + e.amount, 0);
+  }
+
+  openSession(account: string): string {
+    const token = randomBytes(16).toString('hex');
+    this._sessions.set(token, { account, state: 'open' });
+    return token;
+  }
+
+  /** Ends an open session of the account; false when the token is unknown, someone else's or used. */
+  endSession(account: string, token: string, state: 'completed' | 'cancelled'): boolean {
+    const s = this._sessions.get(token);
+    if (!s || s.account !== account || s.state !== 'open') return false;
+    s.state = state;
+    return true;
+  }
+
+  sessionState(token: string): WatchSession['state'] | null {
+    return this._sessions.get(token)?.state ?? null;
+  }
+}

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { DEMO, routeOf, signedIn } from './support/app';
+import { expect, test } from './support/local_service';
+
+const centre = (page: Page) => page.getByTestId('welfare-center-page');
+const row = (page: Page, title: string) => centre(page).getByRole('listitem').filter({ hasText: title });
+const rewarded = (page: Page) => page.getByRole('dialog', { name: '激励视频' });
+
+/** Plays the simulated rewarded video to its end and closes it. */
+async function watchToTheEnd(page: Page, checkTargets = false): Promise<void> {
+  const video = rewarded(page);
+  await expect(video).toBeVisible();
+  if (checkTargets) await expectFingerSizedTargets(page, 'rewarded video');
+  await expect(video.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 });
+  await video.getByRole('button', { name: '关闭广告' }).click();
+  await expect(video).toHaveCount(0);
+}
+
+test('林夏 checks in, watches a rewarded ad, makes up the missed day and follows the profile task', async ({ page, localService }, testInfo) => {
+  test.setTimeout(90_000);
+  await signedIn(page, localService, DEMO.linxia);
+  await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('home-tab-mine').getByRole('button', { name: /福利中心/ }).click();
+  await expect(centre(page).getByRole('heading', { name: '福利中心' })).toBeVisible();
+  await expect(centre(page).getByText('已连续签到 3 天')).toBeVisible();
+  await expect(centre(page).getByRole('button', { name: '有1天可补签，立即补签' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('welfare.png') });
+  await expectNamedControls(page, 'welfare centre');
+  await expectFingerSizedTargets(page, 'welfare centre');
+
+  // check in
+  await centre(page).getByRole('button', { name: '签到领Q分' }).click();
+  const success = page.getByRole('dialog', { name: '签到成功' });
+  await expect(success.getByText('获得 5 Q分')).toBeVisible();
+  await success.getByRole('button', { name: '我知道了' }).click();
+  await expect(centre(page).getByRole('button', { name: '今日已签到 ✓' })).toBeDisabled();
+  await expect(centre(page).getByText('已连续签到 4 天')).toBeVisible();
+
+  // a rewarded video on the 元气 line
+  const adRow = row(page, '观看激励视频');
+  await expect(adRow.getByText('0/3')).toBeVisible();
+  await adRow.getByRole('button', { name: /去完成/ }).click();
+  await watchToTheEnd(page, true);
+  await expect(page.getByText('观看完成，获得 10 奖励')).toBeVisible();
+  await expect(adRow.getByText('1/3')).toBeVisible();
+  expect((await localService.rewardClaims()).map((c) => c.userId)).toEqual(['linxia']);
+
+  // make up the missed day after another ad
+  await centre(page).getByRole('button', { name: '有1天可补签，立即补签' }).click();
+  const sheet = page.getByRole('dialog', { name: '补签日历' });
+  await expect(sheet.getByText('已签到', { exact: true })).toBeVisible();
+  const makeable = sheet.getByRole('button', { name: /可补签$/ });
+  if ((await sheet.getByRole('button', { name: /，可补签$/ }).count()) === 0) await sheet.getByRole('button', { name: '上个月' }).click();
+  await expect(makeable.first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('make-up.png') });
+  await expectNamedControls(page, 'make-up calendar');
+  await expectFingerSizedTargets(page, 'make-up calendar');
+  await sheet.getByRole('button', { name: '看广告补签' }).click();
+  await watchToTheEnd(page);
+  await expect(page.getByText('补签成功，获得 5 Q')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(centre(page).getByRole('button', { name: /天可补签/ })).toHaveCount(0);
+
+  // the profile task opens her profile; back reloads the tasks
+  const tasks = page.waitForRequest((r) => r.url().includes('/api/welfare/tasks?rewardLine=EXP'));
+  await row(page, '完善个人资料').getByRole('button', { name: /去完善/ }).click();
+  await expect(routeOf(page, '/mine/userInfoPage')).toBeVisible();
+  await page.goBack();
+  await tasks;
+  await expect(centre(page).getByRole('heading', { name: '福利中心' })).toBeVisible();
+});
+
+test('a rewarded ad closed early pays nothing', async ({ page, localService }) => {
+  await signedIn(page, localService, DEMO.zhouyu);
+  await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('home-tab-mine').getByRole('button', { name: /福利中心/ }).click();
+  await centre(page).getByRole('tab', { name: 'Q分任务' }).click();
+  const adRow = row(page, '看广告领Q分');
+  await adRow.getByRole('button', { name: /去完成/ }).click();
+  await rewarded(page).getByRole('button', { name: '关闭广告' }).click();
+  await expect(page.getByText('广告未看完，请完整观看后领取奖励')).toBeVisible();
+  await expect(adRow.getByText('0/3')).toBeVisible();
+  expect(await localService.rewardClaims()).toEqual([]);
+});

@@ -1,0 +1,46 @@
+// Dates of the check-in card and the make-up calendar.
+
+/** "yyyy-MM-dd" of a local date. */
+export function _formatSupplementDateKey(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export const monthPrefix = (year: number, month: number): string => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+
+/** The year and month `delta` months away; month 0 is December of the year before. */
+export function shiftMonth(year: number, month: number, delta: number): { year: number; month: number } {
+  const d = new Date(year, month - 1 + delta, 1);
+  return { year: d.getFullYear(), month: d.getMonth() + 1 };
+}
+
+/** 42 cells, Sunday first: blanks (null) before the first and after the last day. */
+export function _buildMonthCalendarDays(year: number, month: number): (Date | null)[] {
+  const first = new Date(year, month - 1, 1);
+  const length = new Date(year, month, 0).getDate();
+  const cells: (Date | null)[] = Array.from({ length: first.getDay() }, () => null);
+  for (let day = 1; day <= length; day++) cells.push(new Date(year, month - 1, day));
+  while (cells.length < 42) cells.push(null);
+  return cells;
+}
+
+export function _monthSupplementableDates(list: readonly string[], year: number, month: number): string[] {
+  const prefix = monthPrefix(year, month);
+  return list.filter((d) => d.startsWith(prefix));
+}
+
+export function _firstSupplementableForMonth(list: readonly string[], year: number, month: number): string {
+  return _monthSupplementableDates(list, year, month)[0] ?? '';
+}
+
+/**
+ * The card's seven days, oldest first, and which are ticked: the last `streak` days (at most 7)
+ * ending today, or yesterday while today is not checked.
+ */
+export function weekStrip(today: Date, streak: number, todayChecked: boolean): { date: Date; done: boolean; isToday: boolean }[] {
+  const n = Math.min(Math.max(streak, 0), 7);
+  const end = todayChecked ? 6 : 5;
+  return Array.from({ length: 7 }, (_, i) => {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6 + i);
+    return { date, done: i <= end && i > end - n, isToday: i === 6 };
+  });
+}

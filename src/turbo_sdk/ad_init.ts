@@ -1,0 +1,7 @@
+import { turboAdChannel } from './ad_channel';
+
+export class AdInit {
+  initNativeAdSDK(appId: string, appKey: string): Promise<string | null> {
+    return turboAdChannel.invokeMethod<string>('initNativeAdSDK', { appIdStr: appId, appKeyStr: appKey });
+  }
+}
