@@ -1,6 +1,7 @@
 // What the benchmarks share: figures with goals, the local service in test mode on a port of its
 // own, and a chromium (the system's, through playwright-core) signed in to the built app.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { appendFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
@@ -16,18 +17,20 @@ export function summarize(samples: readonly number[]): Summary {
   return { median: at(0.5), p95: at(0.95) };
 }
 
-let missed = 0;
-
-/** Prints one figure; a figure above its goal counts as missed. */
+/**
+ * Prints one figure with its goal; a figure above its goal is "MISSED". When `BENCH_FIGURES` names
+ * a file, the figure is also appended to it as one JSON line, for `npm run bench` to sum up.
+ */
 export function report(name: string, value: number, unit: string, goal: number, extra = ''): void {
   const met = value <= goal;
-  if (!met) missed += 1;
   console.log(`${name}: ${value.toFixed(3)} ${unit} (goal ≤ ${goal} ${unit}) ${met ? 'met' : 'MISSED'}${extra ? `  ${extra}` : ''}`);
+  const file = process.env.BENCH_FIGURES;
+  if (file) appendFileSync(file, `${JSON.stringify({ name, value: Number.isFinite(value) ? value : null, unit, goal })}\n`);
 }
 
-/** Ends the benchmark: exit code 1 when a goal was missed. */
+/** Ends the benchmark. It measures and does not gate: a missed goal still exits 0. */
 export function finish(): never {
-  process.exit(missed === 0 ? 0 : 1);
+  process.exit(0);
 }
 
 export interface LocalService {
