@@ -70,6 +70,7 @@ export async function launchChromium(): Promise<Browser> {
 export async function signedInPage(browser: Browser, service: LocalService, phone: string, password = 'lumora123'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
+  await page.addInitScript({ content: FRAME_CLOCK });
   await page.route('**/api/captcha/config', (route) => route.fulfill({ json: { code: 0, message: 'ok', data: { type: 'NONE' } } }));
   await page.goto(service.url + '/');
   await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
@@ -79,6 +80,52 @@ export async function signedInPage(browser: Browser, service: LocalService, phon
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
   return page;
+}
+
+declare global {
+  interface Window {
+    /** Each IM socket frame as it arrived, before the app's own handler ran. */
+    __benchFrames: { t: number; data: string }[];
+    /** When an element matching `selector` first holds `text`: the commit and the frame after it painted. */
+    __benchPainted(selector: string, text: string): Promise<{ committed: number; painted: number }>;
+    /** Resolves, with the time, once the next frame is drawn. */
+    __benchAfterPaint(): Promise<number>;
+  }
+}
+
+/**
+ * Runs in the page before the app: stamps socket frames and watches for painted text. Plain
+ * source, so no loader's helpers end up in the page.
+ */
+const FRAME_CLOCK = `(() => {
+  window.__benchFrames = [];
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      // added before the app sets its handler, so this runs first
+      this.addEventListener('message', (e) => window.__benchFrames.push({ t: performance.now(), data: typeof e.data === 'string' ? e.data : '' }));
+    }
+  };
+  const holds = (selector, text) => Array.from(document.querySelectorAll(selector)).some((el) => (el.textContent || '').includes(text));
+  // a task queued from inside the next frame runs once that frame is drawn
+  const afterPaint = () => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(performance.now()); c.port2.postMessage(0); }));
+  window.__benchAfterPaint = afterPaint;
+  window.__benchPainted = (selector, text) => new Promise((resolve) => {
+    const done = (committed) => afterPaint().then((painted) => resolve({ committed, painted }));
+    if (holds(selector, text)) return done(performance.now());
+    const seen = new MutationObserver(() => {
+      if (!holds(selector, text)) return;
+      seen.disconnect();
+      done(performance.now());
+    });
+    seen.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  });
+})();`;
+
+/** When the first socket frame holding `text` arrived; null when none has. */
+export function frameHolding(page: Page, text: string): Promise<number | null> {
+  return page.evaluate((t) => window.__benchFrames.find((f) => f.data.includes(t))?.t ?? null, text);
 }
 
 /**
