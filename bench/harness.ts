@@ -86,6 +86,10 @@ declare global {
   interface Window {
     /** Each IM socket frame as it arrived, before the app's own handler ran. */
     __benchFrames: { t: number; data: string }[];
+    /** Each frame the app sent on the IM socket. */
+    __benchSent: { t: number; data: string }[];
+    /** Tasks over 50 ms, as the browser reports them. */
+    __benchLongTasks: { start: number; duration: number }[];
     /** When an element matching `selector` first holds `text`: the commit and the frame after it painted. */
     __benchPainted(selector: string, text: string): Promise<{ committed: number; painted: number }>;
     /** Resolves, with the time, once the next frame is drawn. */
@@ -98,13 +102,24 @@ declare global {
  * source, so no loader's helpers end up in the page.
  */
 const FRAME_CLOCK = `(() => {
+  // the loader names functions passed to the page through this helper of its own
+  window.__name = (f) => f;
   window.__benchFrames = [];
+  window.__benchSent = [];
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLongTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url, protocols) {
       super(url, protocols);
       // added before the app sets its handler, so this runs first
       this.addEventListener('message', (e) => window.__benchFrames.push({ t: performance.now(), data: typeof e.data === 'string' ? e.data : '' }));
+    }
+    send(data) {
+      window.__benchSent.push({ t: performance.now(), data: typeof data === 'string' ? data : '' });
+      return super.send(data);
     }
   };
   const holds = (selector, text) => Array.from(document.querySelectorAll(selector)).some((el) => (el.textContent || '').includes(text));
@@ -126,6 +141,11 @@ const FRAME_CLOCK = `(() => {
 /** When the first socket frame holding `text` arrived; null when none has. */
 export function frameHolding(page: Page, text: string): Promise<number | null> {
   return page.evaluate((t) => window.__benchFrames.find((f) => f.data.includes(t))?.t ?? null, text);
+}
+
+/** The longest task that began between `from` and `to` (page time); 0 when none passed 50 ms. */
+export function longestTask(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(([a, b]) => Math.max(0, ...window.__benchLongTasks.filter((t) => t.start + t.duration >= a && t.start <= b).map((t) => t.duration)), [from, to] as const);
 }
 
 /**
