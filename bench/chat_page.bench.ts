@@ -31,6 +31,10 @@ interface Open {
   frameToPainted: number;
   before: string[];
   longest: number;
+  /** From the tap: the first page asked for, its answer in, the rows committed. */
+  asked: number;
+  answered: number;
+  committed: number;
 }
 
 /** Taps the conversation and waits for the newest message painted. */
@@ -60,7 +64,15 @@ async function openChat(page: Page): Promise<Open> {
           return `${c.service}.${c.method}`;
         });
       const long = window.__benchLongTasks.filter((t) => t.start + t.duration >= o.tap && t.start <= o.painted).map((t) => t.duration);
-      return { tapToPainted: o.painted - o.tap, frameToPainted: page ? o.painted - page.t : Infinity, before, longest: Math.max(0, ...long) };
+      return {
+        tapToPainted: o.painted - o.tap,
+        frameToPainted: page ? o.painted - page.t : Infinity,
+        before,
+        longest: Math.max(0, ...long),
+        asked: request ? request.t - o.tap : Infinity,
+        answered: page ? page.t - o.tap : Infinity,
+        committed: o.committed - o.tap,
+      };
     },
     [opened, newest] as const,
   );
@@ -108,6 +120,7 @@ async function main(): Promise<void> {
     report(`chat of ${HISTORY} messages, socket frame of the first page to its newest rows painted`, open.frameToPainted, 'ms', 100);
     report(`chat of ${HISTORY} messages, tap to its newest rows painted`, open.tapToPainted, 'ms', 300);
     console.log(`  requests before the first page (${open.before.length}): ${open.before.join(', ') || 'none'}`);
+    console.log(`  from the tap: first page asked at ${open.asked.toFixed(0)} ms, in at ${open.answered.toFixed(0)} ms, rows committed at ${open.committed.toFixed(0)} ms`);
     report('chat open, longest task from the tap to the rows painted', open.longest, 'ms', 50);
     await page.waitForTimeout(800);
 
