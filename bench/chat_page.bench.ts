@@ -1,13 +1,17 @@
-// The chat page over a chat of 10,000 messages (chromium, built app, local service): the time from
-// the first page's arrival to its newest rows painted, DOM rows against rows on screen, how far the
-// rows on screen move while three older pages come in, and a burst of 1,000 arrivals while open.
+// The chat page over a chat of 10,000 messages (chromium, built app, local service), measured as a
+// person sees it: from the tap and from the socket frame carrying the first page to the newest rows
+// painted, the requests the open makes before its first page, the longest task meanwhile; DOM rows
+// against rows on screen; how far the rows on screen move, frame by frame, while older pages come
+// in; a burst of 1,000 arrivals while open, through the socket, as the page shows it.
 import type { Page } from 'playwright-core';
-import { finish, launchChromium, report, signedInPage, startLocalService } from './harness';
+import { finish, launchChromium, longestTask, report, signedInPage, startLocalService, summarize } from './harness';
 
 const HISTORY = 10_000;
 const BURST = 1000;
+const OLDER_PAGES = 20;
 const CHAT = '.lumora-route[data-route="/chat/chatPage"]';
 const SCROLLER = `${CHAT} [data-virtuoso-scroller]`;
+const ROWS = `${SCROLLER} [data-client-id]`;
 
 async function rowsOnScreen(page: Page): Promise<{ dom: number; visible: number }> {
   return page.evaluate((selector) => {
@@ -22,9 +26,84 @@ async function rowsOnScreen(page: Page): Promise<{ dom: number; visible: number 
   }, SCROLLER);
 }
 
-/** The first index the list holds (it falls as older pages come in front). */
-function firstIndex(page: Page): Promise<number> {
-  return page.evaluate((selector) => Math.min(...Array.from(document.querySelectorAll(`${selector} [data-item-index]`), (e) => Number(e.getAttribute('data-item-index')))), SCROLLER);
+interface Open {
+  tapToPainted: number;
+  frameToPainted: number;
+  before: string[];
+  longest: number;
+  /** From the tap: the first page asked for, its answer in, the rows committed. */
+  asked: number;
+  answered: number;
+  committed: number;
+}
+
+/** Taps the conversation and waits for the newest message painted. */
+async function openChat(page: Page): Promise<Open> {
+  const newest = `长聊天 #${HISTORY}`;
+  const opened = await page.evaluate(
+    async ([rows, text]) => {
+      const row = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')).find((r) => r.textContent?.includes('苏棠'));
+      if (!row) throw new Error('no conversation row for 苏棠');
+      const painted = window.__benchPainted(rows, text);
+      const tap = performance.now();
+      row.click();
+      return { tap, ...(await painted) };
+    },
+    [ROWS, newest] as const,
+  );
+  return page.evaluate(
+    ([o, text]) => {
+      // the first page: the answer that carries the newest and the one before it
+      const page = window.__benchFrames.find((f) => f.t >= o.tap && f.data.includes(`"${text}"`) && f.data.includes(`"长聊天 #${Number(text.split('#')[1]) - 1}"`));
+      const asked = page ? (JSON.parse(page.data) as { id?: number }).id : undefined;
+      const request = window.__benchSent.find((s) => s.t >= o.tap && asked !== undefined && s.data.startsWith(`{"id":${asked},`));
+      const before = window.__benchSent
+        .filter((s) => s.t >= o.tap && (!request || s.t < request.t))
+        .map((s) => {
+          const c = JSON.parse(s.data) as { service?: string; method?: string };
+          return `${c.service}.${c.method}`;
+        });
+      const long = window.__benchLongTasks.filter((t) => t.start + t.duration >= o.tap && t.start <= o.painted).map((t) => t.duration);
+      return {
+        tapToPainted: o.painted - o.tap,
+        frameToPainted: page ? o.painted - page.t : Infinity,
+        before,
+        longest: Math.max(0, ...long),
+        asked: request ? request.t - o.tap : Infinity,
+        answered: page ? page.t - o.tap : Infinity,
+        committed: o.committed - o.tap,
+      };
+    },
+    [opened, newest] as const,
+  );
+}
+
+/** Scrolls to the top until an older page is in, sampling the row on screen every frame. */
+async function olderPage(page: Page): Promise<number> {
+  return page.evaluate(async (selector) => {
+    const scroller = document.querySelector(selector) as HTMLElement;
+    const firstIndex = () => Math.min(...Array.from(scroller.querySelectorAll('[data-item-index]'), (e) => Number(e.getAttribute('data-item-index'))));
+    const before = firstIndex();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    scroller.scrollTop = 0;
+    await frame();
+    await frame();
+    const top = scroller.getBoundingClientRect().top;
+    const probe = Array.from(scroller.querySelectorAll<HTMLElement>('[data-client-id]')).find((r) => r.getBoundingClientRect().bottom > top)!;
+    const y0 = probe.getBoundingClientRect().top;
+    let worst = 0;
+    let inAt = 0;
+    for (let n = 0; n < 600; n += 1) {
+      await frame();
+      const now = document.querySelector<HTMLElement>(`[data-client-id="${probe.dataset.clientId}"]`);
+      worst = Math.max(worst, now ? Math.abs(now.getBoundingClientRect().top - y0) : Infinity);
+      if (!inAt && firstIndex() < before) inAt = n;
+      // a few frames after the page is in, for a late correction
+      if (inAt && n - inAt > 20) break;
+    }
+    if (!inAt) throw new Error('no older page came in');
+    return worst;
+  }, SCROLLER);
 }
 
 async function main(): Promise<void> {
@@ -34,51 +113,46 @@ async function main(): Promise<void> {
     const added = await service.lever('POST', `/__test__/im/history?from=linxia&to=sutang&count=${HISTORY}&text=${encodeURIComponent('长聊天')}`);
     if (added.code !== 0) throw new Error(`history not written: ${added.message}`);
     const page = await signedInPage(browser, service, '13800000001');
-    await page.getByTestId('conversation-row').filter({ hasText: '苏棠' }).click();
-    await page.locator(CHAT).getByText(`长聊天 #${HISTORY}`, { exact: true }).waitFor();
+    await page.getByTestId('conversation-row').filter({ hasText: '苏棠' }).waitFor();
+    await page.waitForTimeout(1500);
 
-    const painted = await page.waitForFunction(() => {
-      const a = performance.getEntriesByName('chat-list:first-page')[0];
-      const b = performance.getEntriesByName('chat-list:painted')[0];
-      return a && b ? b.startTime - a.startTime : null;
-    });
-    report(`first page of a ${HISTORY}-message chat to its newest rows painted`, Number(await painted.jsonValue()), 'ms', 100);
+    const open = await openChat(page);
+    report(`chat of ${HISTORY} messages, socket frame of the first page to its newest rows painted`, open.frameToPainted, 'ms', 100);
+    report(`chat of ${HISTORY} messages, tap to its newest rows painted`, open.tapToPainted, 'ms', 300);
+    console.log(`  requests before the first page (${open.before.length}): ${open.before.join(', ') || 'none'}`);
+    console.log(`  from the tap: first page asked at ${open.asked.toFixed(0)} ms, in at ${open.answered.toFixed(0)} ms, rows committed at ${open.committed.toFixed(0)} ms`);
+    report('chat open, longest task from the tap to the rows painted', open.longest, 'ms', 50);
+    await page.waitForTimeout(800);
 
     const { dom, visible } = await rowsOnScreen(page);
     report('chat DOM rows per visible row', dom / Math.max(1, visible), '×', 2, `${dom} in the DOM, ${visible} on screen`);
 
-    // three older pages: the row at the top must stay where it is while each comes in
-    let worst = 0;
-    for (let i = 0; i < 3; i += 1) {
-      const before = await firstIndex(page);
-      const probe = await page.evaluate(async (selector) => {
-        const scroller = document.querySelector(selector) as HTMLElement;
-        scroller.scrollTop = 0;
-        // the rows drawn at the top, before the older page is in
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        const rows = Array.from(scroller.querySelectorAll<HTMLElement>('[data-client-id]'));
-        const top = scroller.getBoundingClientRect().top;
-        const seen = rows.find((r) => r.getBoundingClientRect().bottom > top)!;
-        return { id: seen.dataset.clientId!, y: seen.getBoundingClientRect().top };
-      }, SCROLLER);
-      await page.waitForFunction(
-        ([selector, was]) => Math.min(...Array.from(document.querySelectorAll(`${selector} [data-item-index]`), (e) => Number(e.getAttribute('data-item-index')))) < (was as number),
-        [SCROLLER, before] as const,
-      );
-      await page.waitForTimeout(300);
-      const after = await page.evaluate((id) => document.querySelector(`[data-client-id="${id}"]`)?.getBoundingClientRect().top ?? null, probe.id);
-      if (after === null) console.log(`  page ${i + 1}: the row at the top left the screen`);
-      else console.log(`  page ${i + 1}: ${probe.y.toFixed(1)} -> ${after.toFixed(1)}`);
-      worst = Math.max(worst, after === null ? Infinity : Math.abs(after - probe.y));
+    const moves: number[] = [];
+    for (let i = 0; i < OLDER_PAGES; i += 1) {
+      moves.push(await olderPage(page));
+      await page.waitForTimeout(100);
     }
-    report('largest move of the rows on screen while three older pages load', worst, 'px', 0);
+    console.log(`  moves per older page (px): ${moves.map((m) => m.toFixed(1)).join(' ')}`);
+    report(`largest move of the rows on screen while ${OLDER_PAGES} older pages load, any frame`, Math.max(...moves), 'px', 0, `median ${summarize(moves).median.toFixed(1)} px`);
 
-    // back at the newest end, 1,000 arrive at once
+    // back at the newest end, 1,000 arrive at once, sent by the service as fast as it can
     await page.locator(SCROLLER).evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(500);
-    const burst = await service.lever('POST', `/__test__/send?from=sutang&to=linxia&text=${encodeURIComponent('到达')}&count=${BURST}`);
-    if (burst.code !== 0) throw new Error(`burst not sent: ${burst.message}`);
-    await page.locator(CHAT).getByText(`到达 #${BURST}`, { exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(800);
+    const burst = await page.evaluate(
+      async ([rows, count]) => {
+        const painted = window.__benchPainted(rows, `到达 #${count}`);
+        const start = performance.now();
+        const answer = (await (await fetch(`/__test__/send?from=sutang&to=linxia&text=${encodeURIComponent('到达')}&count=${count}`, { method: 'POST' })).json()) as { code: number };
+        const sent = performance.now();
+        const shown = await painted;
+        return { code: answer.code, start, sent, painted: shown.painted };
+      },
+      [ROWS, BURST] as const,
+    );
+    if (burst.code !== 0) throw new Error('burst not sent');
+    report(`burst of ${BURST}: the last painted after the last was sent`, Math.max(0, burst.painted - burst.sent), 'ms', 2000, `first sent to last painted ${(burst.painted - burst.start).toFixed(0)} ms`);
+    report(`burst of ${BURST}: longest task in the page`, await longestTask(page, burst.start, burst.painted), 'ms', 50);
+
     // walk up through the burst, reading every row the list draws
     const ids = new Map<string, Set<string>>();
     for (let step = 0; step < 400; step += 1) {
@@ -98,10 +172,8 @@ async function main(): Promise<void> {
       if (ids.has('1')) break;
       await page.waitForTimeout(60);
     }
-    const listed = ids.size;
     const duplicated = [...ids.values()].reduce((n, s) => n + s.size - 1, 0);
-    console.log(`burst of ${BURST}: ${listed} listed`);
-    report(`burst of ${BURST} while open: lost`, BURST - listed, 'messages', 0);
+    report(`burst of ${BURST} while open: lost`, BURST - ids.size, 'messages', 0);
     report(`burst of ${BURST} while open: duplicated`, duplicated, 'messages', 0);
   } finally {
     await browser.close();

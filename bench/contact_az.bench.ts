@@ -2,6 +2,7 @@
 // each run (a first load): median and worst of several runs.
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { AzTagger, buildAzRows, indexLetters, markHeaders } from '#/vaz_contactkit_ui/widgets/az_tags';
+import { finish, report } from './harness';
 
 const FRIENDS = 5000;
 const RUNS = 15;
@@ -32,4 +33,5 @@ group();
 const times = Array.from({ length: RUNS }, group).sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)];
 const worst = times[times.length - 1];
-console.log(`A-Z grouping of ${FRIENDS} friends (cold letter cache, ${RUNS} runs after one warm-up): median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms)`);
+report(`A-Z grouping of ${FRIENDS} friends, median of ${RUNS} runs (cold letter cache)`, median, 'ms', GOAL_MS, `worst ${worst.toFixed(1)} ms`);
+finish();

@@ -1,6 +1,7 @@
 // With 5,000 friends, how many friend rows the contacts tab keeps in the page: only those in view.
 import { DEMO, signedIn } from '../e2e/support/app';
 import { expect, test } from '../e2e/support/local_service';
+import { report } from './harness';
 
 const FRIENDS = 5000;
 
@@ -20,6 +21,6 @@ test('friend rows in the page with 5,000 friends', async ({ page, localService }
       return r.bottom > 0 && r.top < h;
     }).length;
   });
-  console.log(`Contacts tab with ${FRIENDS + 14} friends: ${inDom} friend rows in the page, ${inView} of them in view (goal: a screen's worth)`);
+  report(`contacts tab with ${FRIENDS + 14} friends, friend rows in the page per row in view`, inDom / Math.max(1, inView), '×', 2, `${inDom} in the page, ${inView} in view`);
   expect(inDom).toBeLessThan(40);
 });

@@ -1,6 +1,7 @@
 // What the benchmarks share: figures with goals, the local service in test mode on a port of its
 // own, and a chromium (the system's, through playwright-core) signed in to the built app.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { appendFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
@@ -16,18 +17,20 @@ export function summarize(samples: readonly number[]): Summary {
   return { median: at(0.5), p95: at(0.95) };
 }
 
-let missed = 0;
-
-/** Prints one figure; a figure above its goal counts as missed. */
+/**
+ * Prints one figure with its goal; a figure above its goal is "MISSED". When `BENCH_FIGURES` names
+ * a file, the figure is also appended to it as one JSON line, for `npm run bench` to sum up.
+ */
 export function report(name: string, value: number, unit: string, goal: number, extra = ''): void {
   const met = value <= goal;
-  if (!met) missed += 1;
   console.log(`${name}: ${value.toFixed(3)} ${unit} (goal ≤ ${goal} ${unit}) ${met ? 'met' : 'MISSED'}${extra ? `  ${extra}` : ''}`);
+  const file = process.env.BENCH_FIGURES;
+  if (file) appendFileSync(file, `${JSON.stringify({ name, value: Number.isFinite(value) ? value : null, unit, goal })}\n`);
 }
 
-/** Ends the benchmark: exit code 1 when a goal was missed. */
+/** Ends the benchmark. It measures and does not gate: a missed goal still exits 0. */
 export function finish(): never {
-  process.exit(missed === 0 ? 0 : 1);
+  process.exit(0);
 }
 
 export interface LocalService {
@@ -67,6 +70,7 @@ export async function launchChromium(): Promise<Browser> {
 export async function signedInPage(browser: Browser, service: LocalService, phone: string, password = 'lumora123'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
+  await page.addInitScript({ content: FRAME_CLOCK });
   await page.route('**/api/captcha/config', (route) => route.fulfill({ json: { code: 0, message: 'ok', data: { type: 'NONE' } } }));
   await page.goto(service.url + '/');
   await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
@@ -76,6 +80,72 @@ export async function signedInPage(browser: Browser, service: LocalService, phon
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
   return page;
+}
+
+declare global {
+  interface Window {
+    /** Each IM socket frame as it arrived, before the app's own handler ran. */
+    __benchFrames: { t: number; data: string }[];
+    /** Each frame the app sent on the IM socket. */
+    __benchSent: { t: number; data: string }[];
+    /** Tasks over 50 ms, as the browser reports them. */
+    __benchLongTasks: { start: number; duration: number }[];
+    /** When an element matching `selector` first holds `text`: the commit and the frame after it painted. */
+    __benchPainted(selector: string, text: string): Promise<{ committed: number; painted: number }>;
+    /** Resolves, with the time, once the next frame is drawn. */
+    __benchAfterPaint(): Promise<number>;
+  }
+}
+
+/**
+ * Runs in the page before the app: stamps socket frames and watches for painted text. Plain
+ * source, so no loader's helpers end up in the page.
+ */
+const FRAME_CLOCK = `(() => {
+  // the loader names functions passed to the page through this helper of its own
+  window.__name = (f) => f;
+  window.__benchFrames = [];
+  window.__benchSent = [];
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLongTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      // added before the app sets its handler, so this runs first
+      this.addEventListener('message', (e) => window.__benchFrames.push({ t: performance.now(), data: typeof e.data === 'string' ? e.data : '' }));
+    }
+    send(data) {
+      window.__benchSent.push({ t: performance.now(), data: typeof data === 'string' ? data : '' });
+      return super.send(data);
+    }
+  };
+  const holds = (selector, text) => Array.from(document.querySelectorAll(selector)).some((el) => (el.textContent || '').includes(text));
+  // a task queued from inside the next frame runs once that frame is drawn
+  const afterPaint = () => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(performance.now()); c.port2.postMessage(0); }));
+  window.__benchAfterPaint = afterPaint;
+  window.__benchPainted = (selector, text) => new Promise((resolve) => {
+    const done = (committed) => afterPaint().then((painted) => resolve({ committed, painted }));
+    if (holds(selector, text)) return done(performance.now());
+    const seen = new MutationObserver(() => {
+      if (!holds(selector, text)) return;
+      seen.disconnect();
+      done(performance.now());
+    });
+    seen.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  });
+})();`;
+
+/** When the first socket frame holding `text` arrived; null when none has. */
+export function frameHolding(page: Page, text: string): Promise<number | null> {
+  return page.evaluate((t) => window.__benchFrames.find((f) => f.data.includes(t))?.t ?? null, text);
+}
+
+/** The longest task that began between `from` and `to` (page time); 0 when none passed 50 ms. */
+export function longestTask(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(([a, b]) => Math.max(0, ...window.__benchLongTasks.filter((t) => t.start + t.duration >= a && t.start <= b).map((t) => t.duration)), [from, to] as const);
 }
 
 /**

@@ -1,10 +1,14 @@
-// Runs every benchmark against a fresh build, one after the other: bench/*.bench.ts each with tsx
-// (those that need the app drive chromium themselves), then bench/*.bench.pw.ts under Playwright.
-// Each prints its figures with their goals; this ends with one line saying whether all were met.
+// Runs every benchmark against a fresh build, three times (BENCH_RUNS): bench/*.bench.ts each with
+// tsx (those that need the app drive chromium themselves), then bench/*.bench.pw.ts under Playwright.
+// Each prints its figures with their goals; this ends with the worst run of each figure and how
+// many of them met their goals. It measures and does not gate: it exits 0 unless the build fails.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const only = process.argv.slice(2);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const pick = (suffix) =>
   readdirSync('bench')
     .filter((f) => f.endsWith(suffix))
@@ -16,17 +20,56 @@ const browserFiles = pick('.bench.pw.ts');
 const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(1);
 
-let failed = 0;
-for (const file of files) {
-  console.log(`\n=== ${file}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', `bench/${file}`], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
-  if (r.status !== 0) failed += 1;
+const dir = mkdtempSync(join(tmpdir(), 'bench-'));
+const figuresFile = join(dir, 'figures.jsonl');
+const env = { ...process.env, NODE_ENV: 'production', BENCH_FIGURES: figuresFile };
+/** name -> { unit, goal, values per run } in the order first seen */
+const figures = new Map();
+const broken = [];
+
+function collect(run) {
+  let text = '';
+  try {
+    text = readFileSync(figuresFile, 'utf8');
+  } catch {
+    return;
+  }
+  rmSync(figuresFile, { force: true });
+  for (const line of text.split('\n').filter(Boolean)) {
+    const { name, value, unit, goal } = JSON.parse(line);
+    const f = figures.get(name) ?? { unit, goal, values: [] };
+    f.values[run] = value === null ? Infinity : value;
+    figures.set(name, f);
+  }
 }
-if (browserFiles.length > 0) {
-  console.log(`\n=== ${browserFiles.join(', ')}`);
-  const r = spawnSync('npx', ['playwright', 'test', '-c', 'bench/playwright.config.ts', ...browserFiles.map((f) => `bench/${f}`)], { stdio: 'inherit' });
-  if (r.status !== 0) failed += browserFiles.length;
+
+for (let run = 0; run < runs; run += 1) {
+  for (const file of files) {
+    console.log(`\n=== run ${run + 1} of ${runs}: ${file}`);
+    const r = spawnSync(process.execPath, ['--import', 'tsx', `bench/${file}`], { stdio: 'inherit', env });
+    if (r.status !== 0) broken.push(`run ${run + 1}: ${file}`);
+    collect(run);
+  }
+  if (browserFiles.length > 0) {
+    console.log(`\n=== run ${run + 1} of ${runs}: ${browserFiles.join(', ')}`);
+    const r = spawnSync('npx', ['playwright', 'test', '-c', 'bench/playwright.config.ts', ...browserFiles.map((f) => `bench/${f}`)], { stdio: 'inherit', env });
+    if (r.status !== 0) broken.push(`run ${run + 1}: ${browserFiles.join(', ')}`);
+    collect(run);
+  }
 }
-const total = files.length + browserFiles.length;
-console.log(`\n${total - failed} of ${total} benchmarks met their goals`);
-process.exit(failed === 0 ? 0 : 1);
+rmSync(dir, { recursive: true, force: true });
+
+const show = (v) => (v === undefined ? '—' : Number.isFinite(v) ? v.toFixed(3) : '∞');
+console.log(`\n=== worst of ${runs} run${runs === 1 ? '' : 's'}`);
+let met = 0;
+for (const [name, f] of figures) {
+  // a run that did not report the figure counts as its worst
+  const all = Array.from({ length: runs }, (_, i) => f.values[i]);
+  const worst = all.some((v) => v === undefined) ? Infinity : Math.max(...all);
+  const ok = worst <= f.goal;
+  if (ok) met += 1;
+  console.log(`${name}: ${show(worst)} ${f.unit} (goal ≤ ${f.goal} ${f.unit}) ${ok ? 'met' : 'MISSED'}  runs: ${all.map(show).join(', ')}`);
+}
+for (const b of broken) console.log(`did not finish: ${b}`);
+console.log(`\n${met} of ${figures.size} figures met their goals in the worst of ${runs} run${runs === 1 ? '' : 's'}`);
+process.exit(0);

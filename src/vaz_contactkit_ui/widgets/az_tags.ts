@@ -90,10 +90,19 @@ function compareTags(a: string, b: string): number {
  * there is no friend.
  */
 export function buildAzRows(contacts: readonly ContactInfo[], tagger: AzTagger, topEntries: readonly TopListItem[] = []): ISuspensionBeanImpl[] {
-  const rows = contacts.map((c) => new ISuspensionBeanImpl(tagger.tagOf(c.getName()), c));
-  rows.sort((a, b) => compareTags(a.tag, b.tag));
-  const top = topEntries.map((t) => new ISuspensionBeanImpl(TOP_TAG, t));
-  const all = top.concat(rows);
+  // one bucket per tag keeps arrival order and sorts only the few tags, not every row
+  const buckets = new Map<string, ISuspensionBeanImpl[]>();
+  for (const c of contacts) {
+    const tag = tagger.tagOf(c.getName());
+    let bucket = buckets.get(tag);
+    if (bucket === undefined) {
+      bucket = [];
+      buckets.set(tag, bucket);
+    }
+    bucket.push(new ISuspensionBeanImpl(tag, c));
+  }
+  const all = topEntries.map((t) => new ISuspensionBeanImpl(TOP_TAG, t));
+  for (const tag of [...buckets.keys()].sort(compareTags)) for (const row of buckets.get(tag)!) all.push(row);
   if (contacts.length === 0) all.push(new ISuspensionBeanImpl(TOP_TAG, null));
   return all;
 }

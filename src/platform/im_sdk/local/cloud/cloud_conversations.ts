@@ -11,7 +11,21 @@ import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/r
 import { isTeamType, p2pKey, teamKey, viewMessage, type CloudCore } from './cloud_core';
 import type { CloudConversation, CloudMessage } from './cloud_state';
 
+interface UnreadCount {
+  list: readonly CloudMessage[];
+  rewrites: number;
+  readUpTo: number;
+  counted: number;
+  unread: number;
+}
+
+function isUnread(m: CloudMessage, accountId: string): boolean {
+  return m.message.senderId !== accountId && m.message.messageConfig.unreadEnabled !== false && !m.deletedFor.includes(accountId);
+}
+
 export class CloudConversations {
+  private readonly _unreadCounts = new WeakMap<CloudConversation, UnreadCount>();
+
   constructor(private readonly _core: CloudCore) {}
 
   /** The stored messages of one of the account's conversations, oldest first. */
@@ -90,7 +104,7 @@ export class CloudConversations {
     const map = this._core.state.conversations[accountId];
     if (!map?.[conversationId]) return imFail(ImErrorCode.notFound, 'conversation not found');
     if (clearMessage) {
-      for (const m of this.messagesOf(accountId, conversationId)) m.deletedFor.push(accountId);
+      for (const m of this.messagesOf(accountId, conversationId)) this._core.deleteFor(m, accountId);
     }
     delete map[conversationId];
     this._core.deliver(accountId, 'conversationService.conversationDeleted', [conversationId]);
@@ -108,13 +122,26 @@ export class CloudConversations {
     return imOk();
   }
 
+  /**
+   * Kept per conversation and counted on from where it stopped while messages only arrive at the
+   * end, so a send costs the same in a long chat as in an empty one.
+   */
   private _unread(accountId: string, record: CloudConversation): number {
-    return this.messagesOf(accountId, record.conversationId).filter(
-      (m) =>
-        m.message.senderId !== accountId &&
-        m.message.createTime > record.readUpTo &&
-        m.message.messageConfig.unreadEnabled !== false,
-    ).length;
+    const key = this.keyOf(accountId, record.conversationId);
+    if (!key) return 0;
+    const list = this._core.storedMessages(key);
+    const rewrites = this._core.rewrites;
+    let count = this._unreadCounts.get(record);
+    if (!count || count.list !== list || count.rewrites !== rewrites || count.readUpTo !== record.readUpTo || count.counted > list.length) {
+      count = { list, rewrites, readUpTo: record.readUpTo, counted: list.length, unread: 0 };
+      // from the newest back to what was read
+      for (let i = list.length - 1; i >= 0 && list[i].message.createTime > record.readUpTo; i -= 1) if (isUnread(list[i], accountId)) count.unread += 1;
+      this._unreadCounts.set(record, count);
+      return count.unread;
+    }
+    for (let i = count.counted; i < list.length; i += 1) if (list[i].message.createTime > record.readUpTo && isUnread(list[i], accountId)) count.unread += 1;
+    count.counted = list.length;
+    return count.unread;
   }
 
   private _view(accountId: string, record: CloudConversation): ImConversation {
@@ -122,11 +149,11 @@ export class CloudConversations {
     const type = p?.type ?? ImConversationType.unknown;
     const target = p?.targetId ?? '';
     const s = this._core.state;
-    const messages = this.messagesOf(accountId, record.conversationId);
+    const key = this.keyOf(accountId, record.conversationId);
     let last: ImMessage | null = null;
-    for (let i = messages.length - 1; i >= 0; i -= 1) {
-      if (messages[i].message.messageConfig.lastMessageUpdateEnabled !== false) {
-        last = viewMessage(messages[i].message, accountId);
+    for (const m of key ? this._core.visibleNewestFirst(key, accountId) : []) {
+      if (m.message.messageConfig.lastMessageUpdateEnabled !== false) {
+        last = viewMessage(m.message, accountId);
         break;
       }
     }

@@ -17,6 +17,7 @@ export class CloudCore {
   private readonly _sessions = new Map<string, Map<string, CloudEventHandler>>();
   private _byClientId = new Map<string, CloudMessage>();
   private _byKey = new Map<string, CloudMessage[]>();
+  private _rewrites = 0;
   private _lastSession = 0;
 
   constructor(
@@ -99,6 +100,7 @@ export class CloudCore {
   // ---- messages ----
 
   reindex(): void {
+    this._rewrites += 1;
     this._byClientId = new Map();
     this._byKey = new Map();
     for (const m of this.state.messages) this._index(m);
@@ -114,6 +116,7 @@ export class CloudCore {
     this._byClientId.delete(m.message.messageClientId);
     const list = this._byKey.get(m.key);
     if (list) this._byKey.set(m.key, list.filter((x) => x !== m));
+    this._rewrites += 1;
   }
 
   messageByClientId(clientId: string): CloudMessage | undefined {
@@ -150,12 +153,41 @@ export class CloudCore {
     for (const id of accountIds) left[id] = at;
   }
 
+  /**
+   * A conversation's stored messages, oldest first, deleted ones too: the live list, for counts kept
+   * across calls; while `rewrites` stays the same, the list only grew at its end.
+   */
+  storedMessages(key: string): readonly CloudMessage[] {
+    return this._byKey.get(key) ?? [];
+  }
+
+  /** Counts the changes to the lists other than a message added at the end. */
+  get rewrites(): number {
+    return this._rewrites;
+  }
+
+  /** Hides a stored message from one account. */
+  deleteFor(m: CloudMessage, accountId: string): void {
+    if (m.deletedFor.includes(accountId)) return;
+    m.deletedFor.push(accountId);
+    this._rewrites += 1;
+  }
+
+  /** The same, newest first and read lazily, for what needs only the newest few of a long chat. */
+  *visibleNewestFirst(key: string, viewer: string): Generator<CloudMessage> {
+    const list = this._byKey.get(key) ?? [];
+    for (let i = list.length - 1; i >= 0; i -= 1) if (!list[i].deletedFor.includes(viewer)) yield list[i];
+  }
+
   private _index(m: CloudMessage): void {
     this._byClientId.set(m.message.messageClientId, m);
     let list = this._byKey.get(m.key);
     if (!list) this._byKey.set(m.key, (list = []));
-    list.push(m);
-    list.sort((a, b) => a.message.createTime - b.message.createTime);
+    // kept in time order, a message after those of its time; a new one mostly lands at the end
+    let at = list.length;
+    while (at > 0 && list[at - 1].message.createTime > m.message.createTime) at -= 1;
+    if (at < list.length) this._rewrites += 1;
+    list.splice(at, 0, m);
   }
 }
 

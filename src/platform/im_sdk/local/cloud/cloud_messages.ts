@@ -391,7 +391,7 @@ export class CloudMessages {
   deleteForAccount(accountId: string, message: ImMessage, serverExtension: string | null | undefined): ImResult {
     const found = this.find(accountId, messageReferOf(message));
     if (!found) return imFail(ImErrorCode.notFound, 'message not found');
-    found.deletedFor.push(accountId);
+    this._core.deleteFor(found, accountId);
     const m = found.message;
     this._core.deliver(accountId, 'messageService.deleteNotices', [
       { messageRefer: viewRefer(messageReferOf(m), accountId), deleteTime: this._core.now(), serverExtension: serverExtension ?? null },
@@ -407,7 +407,7 @@ export class CloudMessages {
     let cleared = 0;
     for (const m of this._core.state.messages) {
       if (m.key !== key || m.message.createTime > until) continue;
-      for (const id of members) if (!m.deletedFor.includes(id)) m.deletedFor.push(id);
+      for (const id of members) this._core.deleteFor(m, id);
       cleared += 1;
     }
     return cleared;
@@ -419,7 +419,7 @@ export class CloudMessages {
     let cleared = 0;
     for (const m of this._core.state.messages) {
       if (m.key !== key || m.message.createTime > until) continue;
-      for (const id of [a, b]) if (!m.deletedFor.includes(id)) m.deletedFor.push(id);
+      for (const id of [a, b]) this._core.deleteFor(m, id);
       cleared += 1;
     }
     return cleared;

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ImAttachmentUploadState, ImConversationType, ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import { LocalImCloud } from '../local_im_cloud';
+
+let drafts = 0;
+const draft = (text: string): ImMessage => ({
+  messageClientId: `d${(drafts += 1)}`,
+  conversationId: '',
+  conversationType: ImConversationType.p2p,
+  senderId: '',
+  receiverId: '',
+  isSelf: true,
+  messageType: ImMessageType.text,
+  text,
+  createTime: 0,
+  sendingState: ImMessageSendingState.sending,
+  attachmentUploadState: ImAttachmentUploadState.unknown,
+  messageStatus: { errorCode: 0 },
+  messageConfig: {},
+});
+
+describe('conversation counts kept across sends', () => {
+  it('keeps the unread count and last message right through sends, deletions, reading and clearing', () => {
+    const cloud = new LocalImCloud();
+    cloud.users.register('me', 'tm', { name: 'Me' });
+    cloud.users.register('bob', 'tb', { name: 'Bob' });
+    const send = (text: string) => cloud.messages.send('bob', draft(text), 'bob|1|me', null).data!.message;
+    const unread = () => cloud.conversations.view('me', 'me|1|bob')?.unreadCount;
+    const sent = Array.from({ length: 5 }, (_, i) => send(`m${i}`));
+    expect(unread()).toBe(5);
+    // hidden from me: no longer unread, the one before it is the last
+    expect(cloud.messages.deleteForAccount('me', { ...sent[4], conversationId: 'me|1|bob' }, null).code).toBe(0);
+    expect(unread()).toBe(4);
+    expect(cloud.conversations.view('me', 'me|1|bob')?.lastMessage?.text).toBe('m3');
+    send('m5');
+    expect(unread()).toBe(5);
+    cloud.conversations.clearUnread('me', ['me|1|bob']);
+    expect(unread()).toBe(0);
+    send('m6');
+    expect(unread()).toBe(1);
+    // the other side: what it sent is never unread for it
+    expect(cloud.conversations.view('bob', 'bob|1|me')?.unreadCount).toBe(0);
+    expect(cloud.messages.clearP2pHistory('me', 'bob', cloud.now())).toBe(7);
+    expect(unread()).toBe(0);
+    expect(cloud.conversations.view('me', 'me|1|bob')?.lastMessage).toBeNull();
+  });
+});
