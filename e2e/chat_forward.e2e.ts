@@ -60,13 +60,16 @@ test.describe('forward, favourites and team search', () => {
     await page.evaluate(() => window.__lumoraTest!.pushNamed('/chat/collectionListPage'));
     const favourites = routeOf(page, '/chat/collectionListPage');
     const sunrise = favourites.getByRole('article').filter({ hasText: '山顶的日出太美了' });
-    // the list draws only the cards on screen: down to the text favourite
+    // the list draws only the cards on screen: down to the text favourite, past the seeded others
     await expect
-      .poll(async () => {
-        await favourites.getByRole('article').first().hover();
-        await page.mouse.wheel(0, 400);
-        return sunrise.isVisible();
-      })
+      .poll(
+        async () => {
+          await favourites.getByRole('article').first().hover();
+          await page.mouse.wheel(0, 400);
+          return sunrise.isVisible();
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
     await expect(sunrise).toContainText('来自于周屿');
     await expectNamedControls(page, 'favourites');

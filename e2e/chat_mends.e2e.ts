@@ -190,7 +190,7 @@ test.describe('chat mends', () => {
 
     await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
     await page.getByTestId('home-tab-square').getByRole('button', { name: '立即探索' }).click();
-    await expect(page.locator('.adm-nav-bar-title').filter({ hasText: 'Lumora社区' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Lumora社区' })).toBeVisible();
   });
 
   test('a mention restored from a draft reaches the peer as a mention', async ({ page, localService, browser }) => {
