@@ -32,7 +32,7 @@ import { registerTeamRoutes } from './http/team_routes';
 import { registerVoteRoutes } from './http/vote_routes';
 import { registerWelfareRoutes } from './http/welfare_routes';
 import { registerTestRoutes } from './http/test_routes';
-import { registerUploadRoutes, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
+import { registerUploadRoutes, servePresignedPuts, serveUploads, UPLOAD_FILE_LIMIT } from './http/upload_routes';
 import { IM_FILES_PATH, serveImFiles } from './http/im_file_routes';
 import { registerUserRoutes } from './http/user_routes';
 import { DevState, type DevStateOptions } from './state';
@@ -159,6 +159,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerCircleLevers(api);
   }
   serveUploads(app, () => state);
+  servePresignedPuts(app, () => state);
   serveImFiles(app, () => state);
 
   await serveAppFiles(app, distDir);

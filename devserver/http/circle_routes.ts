@@ -4,9 +4,10 @@ import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { registerCircleCommentRoutes } from './circle_comment_routes';
-import { registerCirclePostRoutes } from './circle_post_routes';
+import { circlePostJson, registerCirclePostRoutes } from './circle_post_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Text } from './schema';
+import { Closed, OneOf, Switch, Text } from './schema';
+import { UPLOADS_PATH } from './upload_routes';
 
 /** The longest explanation a report may carry (the sheet stops typing there). */
 export const REPORT_CONTENT_LIMIT = 200;
@@ -28,7 +29,85 @@ function visiblePost(state: DevState, me: BackendUser, id: string) {
   return post;
 }
 
+/** The longest post text, in UTF-16 units as the app counts them. */
+export const POST_CONTENT_LIMIT = 500;
+export const POST_MEDIA_LIMIT = 9;
+
+const PublishMedia = Closed({
+  mediaType: OneOf(['IMAGE', 'VIDEO'] as const),
+  url: Text,
+  coverUrl: Type.Optional(Text),
+  sortNo: Type.Integer({ minimum: 0, maximum: POST_MEDIA_LIMIT - 1 }),
+});
+
+const PublishBody = Closed({
+  content: Type.String({ maxLength: 4 * POST_CONTENT_LIMIT }),
+  mediaType: OneOf(['TEXT', 'IMAGE', 'VIDEO'] as const),
+  mediaList: Type.Array(PublishMedia, { maxItems: POST_MEDIA_LIMIT }),
+  topicId: Type.Optional(Text),
+  topicName: Type.Optional(Type.String({ maxLength: 50 })),
+  visibility: OneOf(['SQUARE', 'HOMEPAGE', 'SECRET'] as const),
+  friendVisibleMode: OneOf(['ALL'] as const),
+  visibleAccounts: Type.Array(Text, { maxItems: 0 }),
+  commentPerm: OneOf(['ALL', 'FRIENDS', 'NONE'] as const),
+  forbidDownload: Switch,
+  forbidShare: Switch,
+  mentionAccounts: Type.Array(Text, { maxItems: 20 }),
+});
+
+/** The circle file a URL of this service names ("circle/<name>"), or null for any other address. */
+function circleFileOf(state: DevState, origin: string, url: string): string | null {
+  const prefix = `${origin}${UPLOADS_PATH}circle/`;
+  if (!url.startsWith(prefix)) return null;
+  const name = url.slice(prefix.length);
+  if (!/^[A-Za-z0-9_.-]{1,80}$/.test(name)) return null;
+  const key = `circle/${name}`;
+  return state.uploads.has(key) || state.circleMedia.has(key) ? name : null;
+}
+
+function checkMedia(body: { mediaType: string; mediaList: { mediaType: string; sortNo: number }[] }): string | null {
+  const list = body.mediaList;
+  if (list.some((m, i) => m.sortNo !== i)) return '媒体顺序有误';
+  if (body.mediaType === 'TEXT') return list.length === 0 ? null : '纯文字动态不能带媒体';
+  if (body.mediaType === 'VIDEO') return list.length === 1 && list[0].mediaType === 'VIDEO' ? null : '视频动态只能有一个视频';
+  return list.length >= 1 && list.every((m) => m.mediaType === 'IMAGE') ? null : '图片动态只能包含图片';
+}
+
 export function registerCircleRoutes(api: ApiRoutes): void {
+  api.post('/api/circle/posts', { body: PublishBody }, ({ state, user, body, origin }) => {
+    const me = user();
+    const content = body.content.trim();
+    if (content.length > POST_CONTENT_LIMIT) return fail(ApiCode.badRequest, `动态内容最多 ${POST_CONTENT_LIMIT} 字`);
+    if (content === '' && body.mediaList.length === 0) return fail(ApiCode.badRequest, '请输入内容');
+    const mediaFault = checkMedia(body);
+    if (mediaFault) return fail(ApiCode.badRequest, mediaFault);
+    const media = [];
+    for (const m of body.mediaList) {
+      const file = circleFileOf(state, origin, m.url);
+      if (!file) return fail(ApiCode.badRequest, '媒体地址无效');
+      const coverFile = m.coverUrl ? circleFileOf(state, origin, m.coverUrl) : null;
+      if (m.coverUrl && !coverFile) return fail(ApiCode.badRequest, '封面地址无效');
+      media.push(coverFile ? { type: m.mediaType, file, coverFile } : { type: m.mediaType, file });
+    }
+    if (body.topicId !== undefined && !state.circle.topics.some((t) => t.id === body.topicId)) return fail(ApiCode.notFound, '话题不存在');
+    const mentions = body.mentionAccounts.filter((a) => state.userByAccount(a));
+    const post = state.circle.addPost({
+      author: me.account,
+      content,
+      topicId: body.topicId ?? null,
+      media,
+      visibility: body.visibility,
+      commentPerm: body.commentPerm,
+      forbidDownload: body.forbidDownload,
+      forbidShare: body.forbidShare,
+      mentionAccounts: mentions,
+      commentCount: 0,
+      auditStatus: '1',
+      createdAt: state.now(),
+    });
+    return ok(circlePostJson(state, post, me.account, origin));
+  });
+
   registerCirclePostRoutes(api);
   registerCircleCommentRoutes(api);
   api.get('/api/circle/topics', {}, ({ state, user }) => {

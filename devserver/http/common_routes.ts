@@ -34,11 +34,11 @@ export function registerCommonRoutes(api: ApiRoutes): void {
       safetyPassSensitiveWords: state.seed.safetyPassSensitiveWords,
       sensitiveWordCategoryTips: state.seed.sensitiveWordCategoryTips,
       app: { name: 'Lumora', version: '1.0.0', buildNumber: '1', forceUpdate: false },
-      // no direct upload: every file goes through the backend's multipart upload
+      // direct upload for the circle's pictures and videos (presigned PUTs); other scenes use the multipart road
       oss: {
-        platform: 'local',
-        enabled: false,
-        directUploadEnabled: false,
+        platform: 'eos',
+        enabled: true,
+        directUploadEnabled: true,
         serverUploadPath: '/api/upload/oss/avatar',
         serverUploadPaths: { appeal: '/api/upload/oss/appeal', feedback: '/api/upload/oss/feedback', report: '/api/upload/oss/report' },
       },

@@ -87,9 +87,9 @@ describe('uploads', () => {
     expect(await served(first.data!.objectKey)).toBe(404);
   });
 
-  it('the configuration sends appeal photos to their own road and turns direct upload off', async () => {
+  it('the configuration sends appeal photos to their own road and turns direct upload on', async () => {
     const config = await callApp(server, 'GET', '/api/common/config');
-    expect(config.envelope.data!.oss).toMatchObject({ enabled: false, directUploadEnabled: false, serverUploadPaths: { appeal: '/api/upload/oss/appeal' } });
+    expect(config.envelope.data!.oss).toMatchObject({ platform: 'eos', enabled: true, directUploadEnabled: true, serverUploadPaths: { appeal: '/api/upload/oss/appeal' } });
   });
 });
 

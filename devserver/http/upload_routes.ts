@@ -2,10 +2,11 @@
 // files served back at the URLs the upload answers.
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
+import { OneOf, Text } from './schema';
 
 export const UPLOADS_PATH = '/uploads/';
 /** Uploaded photos and videos are larger than any JSON body. */
@@ -67,7 +68,43 @@ async function fileOf(request: FastifyRequest): Promise<{ filename: string; data
   return file;
 }
 
+/** Scenes that may put a file straight into storage; every other scene uses the multipart road. */
+const DIRECT_SCENES = new Set(['circle']);
+export const PUT_PATH = '/api/upload/oss/put/';
+/** How long a presigned PUT stays usable. */
+const TICKET_MS = 15 * 60_000;
+
+interface PutTicket {
+  objectKey: string;
+  contentType: string;
+  expiresAt: number;
+}
+
+// one map per service state; a ticket is taken out at its first use
+const tickets = new WeakMap<DevState, Map<string, PutTicket>>();
+
+function ticketsOf(state: DevState): Map<string, PutTicket> {
+  let map = tickets.get(state);
+  if (!map) {
+    map = new Map();
+    tickets.set(state, map);
+  }
+  return map;
+}
+
+const CredentialQuery = Type.Object({ scene: Text, ext: OneOf(Object.keys(TYPES)) });
+
 export function registerUploadRoutes(api: ApiRoutes): void {
+  api.get('/api/upload/oss/credential', { querystring: CredentialQuery }, ({ state, query, user, origin }) => {
+    user();
+    if (!DIRECT_SCENES.has(query.scene)) return fail(ApiCode.badRequest, '该场景不支持直传');
+    const contentType = TYPES[query.ext];
+    const objectKey = `${query.scene}/${randomBytes(12).toString('hex')}.${query.ext}`;
+    const token = randomBytes(24).toString('hex');
+    ticketsOf(state).set(token, { objectKey, contentType, expiresAt: state.now() + TICKET_MS });
+    return ok({ objectKey, url: `${origin}${UPLOADS_PATH}${objectKey}`, uploadUrl: `${origin}${PUT_PATH}${token}`, contentType, headers: {}, method: 'PUT' });
+  });
+
   api.post('/api/upload/oss/:scene', { params: Type.Object({ scene: Type.String() }) }, async ({ state, params, user, request, origin }) => {
     const scene = params.scene;
     if (!/^[a-z]{1,20}$/.test(scene)) return fail(ApiCode.notFound, '接口不存在');
@@ -82,6 +119,53 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     const objectKey = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
     store(state, objectKey, contentType, file.data, owner);
     return ok({ url: `${origin}${UPLOADS_PATH}${objectKey}`, objectKey });
+  });
+}
+
+async function readCapped(request: FastifyRequest, limit: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request.raw) {
+    const b = chunk as Buffer;
+    size += b.length;
+    if (size > limit) return null;
+    chunks.push(b);
+  }
+  return Buffer.concat(chunks);
+}
+
+function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(`${text}\n`);
+}
+
+/**
+ * The presigned PUT of a credential: the body is the file itself (a picture or a video, as the
+ * credential named it), read as it streams in and cut off past the upload limit. Each URL takes one file.
+ */
+export function servePresignedPuts(app: FastifyInstance, state: () => DevState): void {
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    // the stream is read by the handler, which caps it
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+    scope.put(`${PUT_PATH}:token`, async (request, reply) => {
+      const map = ticketsOf(state());
+      const token = (request.params as { token: string }).token;
+      const ticket = map.get(token);
+      if (!ticket || ticket.expiresAt < state().now()) {
+        map.delete(token);
+        return refuse(reply, 403, 'Forbidden');
+      }
+      map.delete(token);
+      const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== ticket.contentType) return refuse(reply, 415, 'Unsupported Media Type');
+      const declared = Number(request.headers['content-length'] ?? 'NaN');
+      if (Number.isFinite(declared) && declared > UPLOAD_FILE_LIMIT) return refuse(reply, 413, 'Payload Too Large');
+      const bytes = await readCapped(request, UPLOAD_FILE_LIMIT);
+      if (bytes === null) return refuse(reply, 413, 'Payload Too Large');
+      if (bytes.length === 0) return refuse(reply, 400, 'Empty body');
+      store(state(), ticket.objectKey, ticket.contentType, bytes);
+      return reply.code(200).send();
+    });
   });
 }
 
