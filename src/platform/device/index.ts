@@ -8,3 +8,5 @@ export * from './device_files';
 export * from './audio_player';
 export * from './file_opener';
 export * from './http_download';
+export * from './video_frame';
+export * from './screen_orientation';

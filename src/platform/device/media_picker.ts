@@ -222,6 +222,19 @@ export class MediaPicker {
     return size ? { ...base, kind: 'image', width: size.width, height: size.height, durationMs: null } : null;
   }
 
+  /** Up to `max` pictures from the library, in the order picked (the rest of a larger pick is dropped). */
+  static async pickImages(max: number): Promise<File[]> {
+    if (max <= 0) return [];
+    const files = await MediaPicker.pickFiles({ accept: 'image/*', multiple: max > 1 });
+    return files.filter((f) => !isVideo(f)).slice(0, max);
+  }
+
+  /** One video from the library; null when none was picked. */
+  static async pickVideo(): Promise<File | null> {
+    const [file] = await MediaPicker.pickFiles({ accept: 'video/*' });
+    return file && isVideo(file) ? file : null;
+  }
+
   /** The camera takes one picture; null when the user backed out. */
   static async takePicture(): Promise<File | null> {
     const [file] = await MediaPicker.pickFiles({ accept: 'image/*', capture: 'environment' });

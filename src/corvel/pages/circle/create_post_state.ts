@@ -1,0 +1,140 @@
+// What the create post page holds while it is open: the text, the picked pictures or the one video
+// with its cover, the topic, the four publish permissions and whether a publish runs.
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
+
+export const POST_TEXT_LIMIT = 500;
+export const IMAGE_LIMIT = 9;
+
+export type Visibility = 'recommend' | 'homeOnly' | 'private';
+export type CommentPermission = 'all' | 'friends' | 'none';
+
+export interface PublishPermissions {
+  visibility: string;
+  commentPermission: string;
+  disableShare: boolean;
+  disableDownload: boolean;
+}
+
+export const DEFAULT_PERMISSIONS: PublishPermissions = { visibility: 'recommend', commentPermission: 'all', disableShare: false, disableDownload: false };
+
+/** The media and text a publish works on, taken when the user confirmed. */
+export interface PublishSnapshot {
+  text: string;
+  images: readonly string[];
+  video: string | null;
+  cover: string | null;
+}
+
+/** The summary under "权限设置". */
+export function _getPermissionSummary(visibility: string): string {
+  if (visibility === 'homeOnly') return '仅主页可见';
+  if (visibility === 'private') return '私密';
+  return '推荐可见';
+}
+
+/** Why a post cannot go as it is (the toast), or null. */
+export function submitRefusal(text: string, imageCount: number, hasVideo: boolean): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '' && imageCount === 0 && !hasVideo) return '请输入内容';
+  if (trimmed.length > POST_TEXT_LIMIT) return '动态内容最多 500 字';
+  return null;
+}
+
+/** The counter's colour: grey when empty, red past the limit, else the accent. */
+export function counterTone(length: number): 'empty' | 'ok' | 'over' {
+  if (length === 0) return 'empty';
+  return length > POST_TEXT_LIMIT ? 'over' : 'ok';
+}
+
+export class CreatePostState extends ChangeNotifier {
+  text = '';
+  images: string[] = [];
+  video: string | null = null;
+  cover: string | null = null;
+  topicId: string | null = null;
+  topicName: string | null = null;
+  permissions: PublishPermissions = { ...DEFAULT_PERMISSIONS };
+  publishing = false;
+
+  constructor(presetTopicId: string | null = null, presetTopicName: string | null = null) {
+    super();
+    // a preset id without a name is ignored
+    if (presetTopicName !== null) {
+      this.topicId = presetTopicId;
+      this.topicName = presetTopicName;
+    }
+  }
+
+  get mediaCount(): number {
+    return this.images.length + (this.video ? 1 : 0);
+  }
+
+  get canAddImages(): boolean {
+    return this.video === null && this.images.length < IMAGE_LIMIT;
+  }
+
+  get canAddVideo(): boolean {
+    return this.video === null && this.images.length === 0;
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+
+  /** Appends at most up to the limit; the rest is dropped. */
+  addImages(paths: readonly string[]): void {
+    const room = IMAGE_LIMIT - this.images.length;
+    if (room <= 0 || this.video !== null || paths.length === 0) return;
+    this.images = [...this.images, ...paths.slice(0, room)];
+    this.notifyListeners();
+  }
+
+  setVideo(path: string, cover: string | null): void {
+    if (!this.canAddVideo) return;
+    this.video = path;
+    this.cover = cover;
+    this.notifyListeners();
+  }
+
+  removeImage(index: number): void {
+    if (index < 0 || index >= this.images.length) return;
+    this.images = this.images.filter((_, i) => i !== index);
+    this.notifyListeners();
+  }
+
+  removeVideo(): void {
+    this.video = null;
+    this.cover = null;
+    this.notifyListeners();
+  }
+
+  setTopic(id: string, name: string): void {
+    this.topicId = id;
+    this.topicName = name;
+    this.notifyListeners();
+  }
+
+  setPermissions(p: PublishPermissions): void {
+    this.permissions = { ...p };
+    this.notifyListeners();
+  }
+
+  setPublishing(on: boolean): void {
+    this.publishing = on;
+    this.notifyListeners();
+  }
+
+  snapshot(): PublishSnapshot {
+    return { text: this.text, images: [...this.images], video: this.video, cover: this.cover };
+  }
+
+  /** Whether the permission page's answer is the four values; anything else is ignored. */
+  static readPermissions(result: unknown): PublishPermissions | null {
+    if (typeof result !== 'object' || result === null) return null;
+    const r = result as Record<string, unknown>;
+    if (typeof r.visibility !== 'string' || typeof r.commentPermission !== 'string') return null;
+    if (typeof r.disableShare !== 'boolean' || typeof r.disableDownload !== 'boolean') return null;
+    return { visibility: r.visibility, commentPermission: r.commentPermission, disableShare: r.disableShare, disableDownload: r.disableDownload };
+  }
+}
