@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { CircleCommentsPageProps, ImagePreviewPageProps, PostDetailPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
+import type { CircleCommentsPageProps, PostDetailPageProps, TopicDetailPageProps, UserPostsPageProps } from '#/corvel/pages/circle/circle_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -29,14 +29,6 @@ export function UserPostsPlaceholderPage({ displayName }: UserPostsPageProps) {
   return <Pending title={displayName || '用户动态'} />;
 }
 
-export function VideoPlayerPlaceholderPage(_props: VideoPlayerPageProps) {
-  return <Pending title="视频" />;
-}
-
-export function ImagePreviewPlaceholderPage({ images, initialIndex }: ImagePreviewPageProps) {
-  return <Pending title={`${initialIndex + 1} / ${images.length}`} />;
-}
-
 export function TopicDetailPlaceholderPage({ topic }: TopicDetailPageProps) {
   return <Pending title={`#${topic.name}`} />;
 }
@@ -55,10 +47,6 @@ export function CircleNotificationsPlaceholderPage() {
 
 export function MyPostsPlaceholderPage() {
   return <Pending title="我的动态" />;
-}
-
-export function CreatePostPlaceholderPage() {
-  return <Pending title="发布动态" />;
 }
 
 export function PostDetailPlaceholderPage(_props: PostDetailPageProps) {

@@ -14,6 +14,8 @@ export interface VideoPlayerPageProps {
   videoUrl: string;
   allowSave: boolean;
   allowShare: boolean;
+  /** Only the create post preview opens local files; everyone else gives http(s) addresses. */
+  allowLocalFiles?: boolean;
 }
 
 export interface ImagePreviewPageProps {
@@ -22,6 +24,8 @@ export interface ImagePreviewPageProps {
   initialIndex: number;
   allowSave: boolean;
   allowShare: boolean;
+  /** Only the create post preview opens local files; everyone else gives http(s) addresses. */
+  allowLocalFiles?: boolean;
 }
 
 export interface TopicDetailPageProps {
@@ -47,4 +51,10 @@ export interface CircleCommentsPageProps {
   onCommentCountChanged: (count: number) => void;
   /** Closes the sheet. */
   onClose: () => void;
+}
+
+/** A preset topic (from a topic page); a preset id without a name is ignored. */
+export interface CreatePostPageProps {
+  topicId?: string | null;
+  topicName?: string | null;
 }
