@@ -342,14 +342,16 @@ function CreatePostBody({ state }: { state: CreatePostState }) {
             void actions._submit();
           }}
         >
-          {state.publishing ? (
-            <>
-              <SpinLoading color="white" style={{ '--size': '14px' }} />
-              发布中
-            </>
-          ) : (
-            '发布'
-          )}
+          <span className={form.actionPill}>
+            {state.publishing ? (
+              <>
+                <SpinLoading color="white" style={{ '--size': '14px' }} />
+                发布中
+              </>
+            ) : (
+              '发布'
+            )}
+          </span>
         </button>
       </header>
       <div className={form.body}>

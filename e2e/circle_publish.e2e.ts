@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { DEMO, signedIn } from './support/app';
+import { expect, test } from './support/local_service';
+
+const media = (name: string) => readFileSync(new URL(`../devserver/fixtures/media/${name}`, import.meta.url));
+const circle = (page: Page) => page.getByTestId('circle-page');
+const recommend = (page: Page) => circle(page).getByRole('region', { name: '推荐动态' });
+
+async function openCircle(page: Page): Promise<void> {
+  await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
+  await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).click();
+  await expect(circle(page).getByRole('heading', { name: 'Lumora社区' })).toBeVisible();
+}
+
+test.describe('publishing in the circle', () => {
+  test.beforeEach(async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+  });
+
+  test('林夏 publishes two pictures with a topic and friends-only comments, saves one and plays the seeded video', async ({ page }, testInfo) => {
+    await openCircle(page);
+    await circle(page).getByRole('button', { name: '发布动态' }).click();
+    await expect(page.getByRole('heading', { name: '发布动态' })).toBeVisible();
+
+    await page.getByRole('textbox', { name: '动态内容' }).fill('周末山顶的两张照片');
+    await expect(page.getByText('9/500')).toBeVisible();
+    await page.getByRole('button', { name: '添加图片或视频' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('选择图片', { exact: true }).click();
+    await (await chooser).setFiles([
+      { name: 'trail.jpg', mimeType: 'image/jpeg', buffer: media('trail_wide.jpg') },
+      { name: 'summit.jpg', mimeType: 'image/jpeg', buffer: media('team_summit.jpg') },
+    ]);
+    await expect(page.getByRole('button', { name: '预览图片 2' })).toBeVisible();
+
+    await page.getByRole('button', { name: /选择话题/ }).click();
+    const topics = page.getByRole('dialog', { name: '选择话题' });
+    await topics.getByRole('button', { name: /徒步/ }).click();
+    await expect(page.getByRole('button', { name: /选择话题\s*徒步/ })).toBeVisible();
+
+    await page.getByRole('button', { name: /权限设置/ }).click();
+    await expect(page.getByRole('heading', { name: '权限设置' })).toBeVisible();
+    await page.getByRole('radio', { name: '仅好友' }).click();
+    await expect(page.getByRole('radio', { name: '仅好友' })).toHaveAttribute('aria-checked', 'true');
+    await expectNamedControls(page, 'permission settings');
+    await expectFingerSizedTargets(page, 'permission settings');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(page.getByRole('button', { name: /权限设置\s*推荐可见/ })).toBeVisible();
+    await expectNamedControls(page, 'create post');
+    await expectFingerSizedTargets(page, 'create post');
+    await page.screenshot({ path: testInfo.outputPath('create-post.png') });
+
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    const rules = page.getByRole('dialog', { name: '发布规则' });
+    await expect(rules.getByText('禁止发布广告、垃圾信息')).toBeVisible();
+    await rules.getByRole('button', { name: '确认发布' }).click();
+    await expect(page.getByText('发布成功')).toBeVisible();
+
+    // back on the home, the new post tops the feed
+    const post = recommend(page).getByRole('article').first();
+    await expect(post).toContainText('周末山顶的两张照片');
+    await expect(post).toContainText('徒步');
+    await page.screenshot({ path: testInfo.outputPath('published.png') });
+
+    await post.getByRole('button', { name: '查看图片 2' }).click();
+    const preview = page.getByTestId('image-preview');
+    await expect(preview.getByText('2 / 2')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: '保存图片' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^circle_image_\d+\.jpg$/);
+    await expect(page.getByText('保存成功')).toBeVisible();
+    await preview.getByRole('button', { name: '关闭' }).click();
+
+    const video = recommend(page).getByRole('article').filter({ hasText: '日出延时' });
+    for (let i = 0; i < 40 && (await video.count()) === 0; i++) await recommend(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
+    await video.getByRole('button', { name: /播放视频/ }).click();
+    const player = page.getByTestId('video-player');
+    await expect(player.getByText('视频播放')).toBeVisible();
+    await expect(player).toHaveAttribute('data-playing', '1');
+    await expect(player.getByText('00:03')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('video-player.png') });
+  });
+});
