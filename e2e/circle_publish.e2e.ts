@@ -66,7 +66,7 @@ test.describe('publishing in the circle', () => {
 
     await post.getByRole('button', { name: '查看图片 2' }).click();
     const preview = page.getByTestId('image-preview');
-    await expect(preview.getByText('2 / 2')).toBeVisible();
+    await expect(preview.getByRole('banner').getByText('2 / 2')).toBeVisible();
     const download = page.waitForEvent('download');
     await preview.getByRole('button', { name: '保存图片' }).click();
     expect((await download).suggestedFilename()).toMatch(/^circle_image_\d+\.jpg$/);

@@ -41,7 +41,7 @@ export function ImagePreviewPage({ images, initialIndex, allowSave, allowShare, 
         onIndexChange={setCurrentIndex}
         imageRender={(_key, { index }) => <Slide source={sources[index] ?? null} />}
       />
-      <div className={styles.topBar}>
+      <header className={styles.topBar}>
         <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => void navigator.maybePop()}>
           <CloseOutline />
         </button>
@@ -55,7 +55,7 @@ export function ImagePreviewPage({ images, initialIndex, allowSave, allowShare, 
         ) : (
           <span className={styles.spacer} aria-hidden />
         )}
-      </div>
+      </header>
       {allowShare ? (
         <div className={styles.bottomBar}>
           <button type="button" className={styles.pill} onClick={share}>
