@@ -78,6 +78,8 @@ interface PutTicket {
   objectKey: string;
   contentType: string;
   expiresAt: number;
+  /** Who asked for it: the file is theirs. */
+  owner: string;
 }
 
 // one map per service state; a ticket is taken out at its first use
@@ -96,12 +98,12 @@ const CredentialQuery = Type.Object({ scene: Text, ext: OneOf(Object.keys(TYPES)
 
 export function registerUploadRoutes(api: ApiRoutes): void {
   api.get('/api/upload/oss/credential', { querystring: CredentialQuery }, ({ state, query, user, origin }) => {
-    user();
+    const me = user();
     if (!DIRECT_SCENES.has(query.scene)) return fail(ApiCode.badRequest, '该场景不支持直传');
     const contentType = TYPES[query.ext];
     const objectKey = `${query.scene}/${randomBytes(12).toString('hex')}.${query.ext}`;
     const token = randomBytes(24).toString('hex');
-    ticketsOf(state).set(token, { objectKey, contentType, expiresAt: state.now() + TICKET_MS });
+    ticketsOf(state).set(token, { objectKey, contentType, expiresAt: state.now() + TICKET_MS, owner: me.account });
     return ok({ objectKey, url: `${origin}${UPLOADS_PATH}${objectKey}`, uploadUrl: `${origin}${PUT_PATH}${token}`, contentType, headers: {}, method: 'PUT' });
   });
 
@@ -163,7 +165,7 @@ export function servePresignedPuts(app: FastifyInstance, state: () => DevState):
       const bytes = await readCapped(request, UPLOAD_FILE_LIMIT);
       if (bytes === null) return refuse(reply, 413, 'Payload Too Large');
       if (bytes.length === 0) return refuse(reply, 400, 'Empty body');
-      store(state(), ticket.objectKey, ticket.contentType, bytes);
+      store(state(), ticket.objectKey, ticket.contentType, bytes, ticket.owner);
       return reply.code(200).send();
     });
   });
