@@ -120,7 +120,7 @@ export const shellHooks = {
   },
   /** Observers after the kit router's one: the call UI's, whose creation starts the call UI. */
   navigatorObservers: (): NavigatorObserver[] => {
-    CallingPageTracker.pageLoader ??= () => import('#/orvane_callkit_ui/ui/plain_calling_page');
+    CallingPageTracker.pageLoader ??= () => import('#/orvane_callkit_ui/ui/widget/calls/wq_callkit_widget');
     return [WQCallKitNavigatorObserver.instance];
   },
 
