@@ -26,6 +26,11 @@ interface Binding {
   remoteCount: number;
 }
 
+/** Binding calls are not waited for; a failure is only logged. */
+function unawaited(p: Promise<unknown>): void {
+  p.catch((e: unknown) => CallKitUILog.e(TAG, `binding failed: ${String(e)}`));
+}
+
 function currentBinding(): Binding {
   const s = CallState.instance;
   return { mediaType: s.mediaType, status: s.selfUser.callStatus, isLocalViewBig: s.isLocalViewBig, keepLocalPreview: s.keepLocalPreview, remoteId: s.remoteUserList[0]?.id ?? null, remoteCount: s.remoteUserList.length };
@@ -52,11 +57,11 @@ export class VideoBinder {
     const remote = this._remote;
     const manager = CallManager.instance;
     if (localBig) {
-      if (this.bigViewId !== null) void manager.setupLocalView(this.bigViewId);
-      if (!keep && this.smallViewId !== null && remote) void manager.setupRemoteView(remote.id, this.smallViewId);
+      if (this.bigViewId !== null) unawaited(manager.setupLocalView(this.bigViewId));
+      if (!keep && this.smallViewId !== null && remote) unawaited(manager.setupRemoteView(remote.id, this.smallViewId));
     } else {
-      if (this.bigViewId !== null && remote) void manager.setupRemoteView(remote.id, this.bigViewId);
-      if (this.smallViewId !== null) void manager.setupLocalView(this.smallViewId);
+      if (this.bigViewId !== null && remote) unawaited(manager.setupRemoteView(remote.id, this.bigViewId));
+      if (this.smallViewId !== null) unawaited(manager.setupLocalView(this.smallViewId));
     }
     this.last = currentBinding();
     CallKitUILog.i(TAG, `refreshVideoViews bound big=${localBig ? 'local' : 'remote'} small=${localBig ? 'remote' : 'local'} keepLocalPreview=${keep} isLocalViewBig=${CallState.instance.isLocalViewBig} bigViewId=${this.bigViewId} smallViewId=${this.smallViewId}`);
@@ -74,7 +79,7 @@ export class VideoBinder {
     const s = CallState.instance;
     if (!keepLocalPreviewNow() && !s.isLocalViewBig) {
       const remote = this._remote;
-      if (remote) void CallManager.instance.setupRemoteView(remote.id, id);
+      if (remote) unawaited(CallManager.instance.setupRemoteView(remote.id, id));
     } else this._bindLocal(id);
   }
 
@@ -84,14 +89,14 @@ export class VideoBinder {
     if (!keepLocalPreviewNow() && !s.isLocalViewBig) this._bindLocal(id);
     else {
       const remote = this._remote;
-      if (remote) void CallManager.instance.setupRemoteView(remote.id, id);
+      if (remote) unawaited(CallManager.instance.setupRemoteView(remote.id, id));
     }
   }
 
   private _bindLocal(id: number): void {
     const s = CallState.instance;
-    void CallManager.instance.setupLocalView(id);
-    if (s.isCameraOpen) void CallManager.instance.openCamera(s.camera);
+    unawaited(CallManager.instance.setupLocalView(id));
+    if (s.isCameraOpen) unawaited(CallManager.instance.openCamera(s.camera));
   }
 
   /** Leaving the page: the float window of an accepted call keeps the own preview. */
@@ -99,7 +104,7 @@ export class VideoBinder {
     const s = CallState.instance;
     const releaseLocal = !(s.isOpenFloatWindow && s.selfUser.callStatus === WQCallStatus.accept);
     CallKitUILog.i(TAG, `dispose releaseLocalView=${releaseLocal}, isOpenFloatWindow=${s.isOpenFloatWindow}, callStatus=${WQCallStatus[s.selfUser.callStatus]}, currentCallId=${s.callId}, bigViewId=${this.bigViewId}, smallViewId=${this.smallViewId}`);
-    if (releaseLocal) void CallManager.instance.setupLocalView(-1);
+    if (releaseLocal) unawaited(CallManager.instance.setupLocalView(-1));
     else CallKitUILog.i(TAG, 'dispose keep local view binding for float window reuse isPotentialPipReturn=false');
   }
 }
