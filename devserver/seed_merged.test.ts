@@ -28,6 +28,16 @@ describe('seeded message kinds', () => {
     expect([inner.md5Matches, inner.messages.map((m) => m.text)]).toEqual([true, ['集合地点改到地铁站A口']]);
   });
 
+  it('leaves the seeded call record in both chats, in its place among the texts', () => {
+    const state = new DevState({ console: () => undefined });
+    for (const [owner, id] of [['linxia', 'linxia|1|zhouyu'], ['zhouyu', 'zhouyu|1|linxia']]) {
+      const history = state.im.messages.history(owner, id);
+      const i = history.findIndex((m) => m.messageType === ImMessageType.call);
+      expect(history[i]).toMatchObject({ senderId: 'linxia', attachment: { kind: 'call', type: 1, status: 1, durations: [{ accountId: 'linxia', duration: 192 }] } });
+      expect(history.some((m) => m.text === '周六去爬山吗？' && m.createTime > history[i].createTime)).toBe(true);
+    }
+  });
+
   it('marks the AI user\'s Markdown reply as an AI reply', () => {
     const state = new DevState({ console: () => undefined });
     const reply = state.im.messages.history('linxia', 'linxia|1|lumora_ai').find((m) => m.text?.startsWith('**登山鞋**'))!;

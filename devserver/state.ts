@@ -87,6 +87,8 @@ export interface SeedMessage {
   aiReply?: boolean;
   /** A picture, video, voice clip or file from `fixtures/media/`, stored in the IM cloud. */
   media?: SeedMedia;
+  /** One-to-one chats: a call record of a call `from` placed, as the call service leaves it. */
+  call?: { type: 1 | 2; status: 1 | 2 | 3 | 4 | 5; seconds?: number };
 }
 
 /** A media message's file and what the sender's client knew of it. */
@@ -1079,6 +1081,13 @@ export class DevState {
       if (m.teamEvent) {
         if (!('team' in c)) throw new Error(`seed: team event ${n} outside a team`);
         this._applyTeamEvent(c.team, m.from, m.teamEvent, n);
+        continue;
+      }
+      if (m.call) {
+        if ('team' in c) throw new Error(`seed: call record ${n} outside a one-to-one chat`);
+        const peer = c.between[0] === m.from ? c.between[1] : c.between[0];
+        const durations = m.call.status === 1 ? [{ accountId: m.from, duration: m.call.seconds ?? 0 }] : [];
+        this.im.messages.postCallRecord(m.from, peer, { kind: 'call', type: m.call.type, status: m.call.status, durations });
         continue;
       }
       const replied = m.replyTo === undefined ? null : sentTexts.get(`${chatOf(c)}\u0000${m.replyTo}`);

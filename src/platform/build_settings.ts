@@ -32,6 +32,10 @@ export const BuildSettings = {
   get callDefaultAvatarUrl(): string {
     return env('VITE_CALL_DEFAULT_AVATAR_URL') ?? '';
   },
+  /** Base address of the call buttons' fallback images; empty: none. */
+  get callAssetBaseUrl(): string {
+    return env('VITE_CALL_ASSET_BASE_URL') ?? '';
+  },
   get wechatAppId(): string {
     return env('VITE_WECHAT_APP_ID') ?? '';
   },

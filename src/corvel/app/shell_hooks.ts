@@ -122,8 +122,7 @@ export const shellHooks = {
   },
   /** Observers after the kit router's one: the call UI's, whose creation starts the call UI. */
   navigatorObservers: (): NavigatorObserver[] => {
-    // the chat call plug-in's page takes this entry over when it lands
-    CallingPageTracker.pageLoader ??= () => import('#/orvane_callkit_ui/ui/plain_calling_page');
+    CallingPageTracker.pageLoader ??= () => import('#/orvane_callkit_ui/ui/widget/calls/wq_callkit_widget');
     return [WQCallKitNavigatorObserver.instance];
   },
 
@@ -155,7 +154,16 @@ export const shellHooks = {
   openVipPage: (navigator: NavigatorState): void => {
     void navigator.pushNamed(MineRoutes.vip).catch((e: unknown) => Log.e('Shell', 'VIP page not opened', e));
   },
-  initChatKitCall: async (_accountId: string, _appKey: string, _imToken: string, _callbacks: ChatKitCallCallbacks): Promise<void> => {},
+  /** The chat call plug-in, loaded on demand: its callbacks from the app, then its init. */
+  initChatKitCall: async (accountId: string, appKey: string, imToken: string, callbacks: ChatKitCallCallbacks): Promise<void> => {
+    const { ChatKitCall } = await import('#/vaz_chatkit_callkit/chat_kit_call');
+    const plugin = ChatKitCall.instance;
+    plugin.vipChecker = () => callbacks.isVip();
+    plugin.teenModeChecker = () => callbacks.isTeenMode();
+    plugin.vipPageOpener = (navigator) => callbacks.openVipPage(navigator);
+    plugin.groupCalleePicker = (navigator, teamId) => callbacks.pickGroupCallMembers(navigator, teamId);
+    await plugin.init(accountId, appKey, imToken);
+  },
   ad: {
     resetInitialized: (): void => TurboAdServiceV2.instance.resetInitialized(),
     init: (): Promise<void> => TurboAdServiceV2.instance.init(),

@@ -410,6 +410,11 @@ export class CallManager implements CallStateActions, CallKitNativeCallTarget {
     CallingPageTracker.isClose = true;
   }
 
+  /** Opens the phone's float-window setting; the answer is not waited for. */
+  async requestFloatPermission(): Promise<void> {
+    await this._native.requestFloatPermission();
+  }
+
   async openFloatWindowWithPageState(): Promise<void> {
     if (!(await this._native.hasFloatPermission())) return;
     this.openFloatWindow();

@@ -77,7 +77,7 @@ export async function callApp(account = 'a', options: { ringMs?: number } = {}):
     account: async () => (await sdk.loginService.loginUser()).data ?? null,
     connect: (id) => Promise.resolve(calls.join(id)),
   }).install();
-  CallingPageTracker.pageLoader = () => import('../ui/plain_calling_page');
+  CallingPageTracker.pageLoader = () => import('../ui/widget/calls/wq_callkit_widget');
   const navigator = new NavigatorState({ observers: [WQCallKitNavigatorObserver.instance], initialRoute: new PageRoute(() => null, { name: '/home' }) });
   const view = render(<NavigatorView navigator={navigator} />);
   await CallManager.instance.setupEngine('lumora-local', account, null, null);

@@ -49,6 +49,11 @@ const zh = {
   needBackgroundStartPermission: '你的手机没有授权应用获得后台弹出界面的权限，通话最小化不能正常使用',
   cancel: '取消',
   goToSettings: '去设置',
+  switchCamera: '切换摄像头',
+  floatWindow: '最小化通话',
+  swapVideo: '切换画面',
+  toggleControls: '显示或隐藏控制按钮',
+  expandPanel: '展开或收起',
 };
 
 export type CallKitClientLocalizations = typeof zh;
@@ -100,6 +105,11 @@ const en: CallKitClientLocalizations = {
   needBackgroundStartPermission: 'Your phone has not granted background start permission, minimizing calls may not work properly',
   cancel: 'Cancel',
   goToSettings: 'Go to Settings',
+  switchCamera: 'Switch camera',
+  floatWindow: 'Minimize call',
+  swapVideo: 'Swap videos',
+  toggleControls: 'Show or hide controls',
+  expandPanel: 'Expand or collapse',
 };
 
 export const CallKitClientLocalizationsZh = zh;

@@ -1,0 +1,133 @@
+// Plugs calls into the chat screens: the more panel's call action (one-to-one chats with people,
+// outside teen mode), the call-record bubble, and the call kit's set-up and login after sign-in.
+import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
+import { WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import { WQCallKitUI } from '#/orvane_callkit_ui/call_uikit/wq_callkit_ui';
+import { ImConversationType, ImLoginStatus, ImMessageType, ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';
+import { Log } from '#/platform/log';
+import { showActionSheet } from '#/platform/ui/action_sheet';
+import type { NavigatorState } from '#/platform/ui/navigator';
+import { showToast } from '#/platform/ui/toast';
+import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
+import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
+import { hasNetwork } from '#/vaz_common_ui/network_state';
+import { ChatKitMessageAvChatItem, BLOCKED_CODE } from './call_record/chat_kit_message_av_chat_item';
+import { passesVipGate } from './chat_kit_call_vip';
+import { ChatKitCallS } from './l10n/chat_kit_call_client_localizations';
+import callIcon from './assets/images/ic_call.svg?url';
+
+const TAG = 'ChatKitCall';
+
+export const CALL_ACTION_TYPE = 'call';
+export const AV_CALL_MESSAGE = 'avCallMessage';
+export const CHECK_NETWORK_TEXT = '请检查网络连接';
+export const CALL_FAILED_PREFIX = '通话发起失败: ';
+export const CALL_ERROR_PREFIX = '通话异常: ';
+
+// decoders add up; each registry gets this one once
+const decodingRegistries = new WeakSet<ChatKitPluginRegistry>();
+
+/** The sheet's answers. */
+export const CallChoice = { video: 1, voice: 2 } as const;
+
+export class ChatKitCall {
+  private static _instance: ChatKitCall | undefined;
+
+  static get instance(): ChatKitCall {
+    ChatKitCall._instance ??= new ChatKitCall();
+    return ChatKitCall._instance;
+  }
+
+  static resetForTest(): void {
+    ChatKitCall._instance = undefined;
+  }
+
+  readonly messageTypeKey = AV_CALL_MESSAGE;
+  vipChecker: (() => boolean) | null = null;
+  teenModeChecker: (() => boolean) | null = null;
+  vipPageOpener: ((navigator: NavigatorState) => void) | null = null;
+  groupCalleePicker: ((navigator: NavigatorState, teamId: string, type: WQCallType) => Promise<string[] | null>) | null = null;
+  isEngineReady = false;
+  appKey: string | null = null;
+
+  async init(accountId: string, appKey: string, token: string): Promise<void> {
+    const registry = ChatKitPluginRegistry.instance;
+    // the registry keeps one action per key: a second init replaces the first
+    registry.registerInputAction({
+      key: CALL_ACTION_TYPE,
+      icon: callIcon,
+      title: ChatKitCallS.of().call,
+      index: 1,
+      onTap: (conversationId, conversationType, { context }) => void this._onCallActionTap(context, conversationId, conversationType),
+      enable: (conversationId, conversationType) => this.isCallActionShown(conversationId, conversationType),
+    });
+    if (!decodingRegistries.has(registry)) {
+      decodingRegistries.add(registry);
+      registry.registerMessageDecoder(ImMessageType.call, decodeCallRecord);
+    }
+    registry.registerContentBuilder(AV_CALL_MESSAGE, (m: ImMessage) => <ChatKitMessageAvChatItem message={m} host={this} />);
+    await this._setupCallKit(accountId, appKey, token);
+    await WQCallKitUI.instance.enableFloatWindow();
+  }
+
+  /** Team chats, chats with AI users and teen mode offer no call. */
+  isCallActionShown(conversationId: string, conversationType: ImConversationType): boolean {
+    if (conversationType === ImConversationType.team) return false;
+    if (conversationType === ImConversationType.p2p && AIUserManager.instance.isAIUser(ChatKitUtils.getConversationTargetId(conversationId))) return false;
+    return this.teenModeChecker?.() !== true;
+  }
+
+  checkNetwork(): Promise<boolean> {
+    return hasNetwork();
+  }
+
+  private async _setupCallKit(accountId: string, appKey: string, token: string): Promise<void> {
+    this.isEngineReady = false;
+    this.appKey = appKey;
+    Log.d(TAG, `setupCallKit account=${accountId}`);
+    await WQCallKitUI.instance.setupEngine(appKey, accountId, new WQGroupConfigParam({ appKey }));
+    const status = await ImSdk.instance.loginService.getLoginStatus();
+    if (token !== '') {
+      const r = await WQCallKitUI.instance.login(appKey, accountId, token);
+      this.isEngineReady = r.code === 0;
+      Log.d(TAG, `call kit login code=${r.code}`);
+    } else {
+      this.isEngineReady = isImSuccess(status.code) && status.data === ImLoginStatus.logined;
+    }
+    // no group invite handler: the group call screen then shows no invite button that does nothing
+    Log.d(TAG, `setupCallKit done ready=${this.isEngineReady}`);
+  }
+
+  async _onCallActionTap(navigator: NavigatorState | null, conversationId: string, _conversationType: ImConversationType): Promise<void> {
+    if (!(await this.checkNetwork())) {
+      showToast(CHECK_NETWORK_TEXT);
+      return;
+    }
+    if (!(await passesVipGate(this, navigator))) return;
+    const target = ChatKitUtils.getConversationTargetId(conversationId);
+    const choice = await showCallActionSelectDialog();
+    if (choice === null) return;
+    try {
+      const r = await WQCallKitUI.instance.call(target, choice === CallChoice.video ? WQCallType.video : WQCallType.audio);
+      if (r.code === BLOCKED_CODE) showToast(ChatKitCallS.of().blocked);
+      else if (r.code !== 0) showToast(`${CALL_FAILED_PREFIX}${r.message ?? `错误码: ${r.code}`}`);
+    } catch (e) {
+      showToast(`${CALL_ERROR_PREFIX}${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+/** Every call-type message is a call record. */
+export function decodeCallRecord(message: ImMessage): string | null {
+  return message.messageType === ImMessageType.call ? AV_CALL_MESSAGE : null;
+}
+
+/** Video (1) or voice (2); null when the sheet is cancelled. */
+export async function showCallActionSelectDialog(): Promise<number | null> {
+  const t = ChatKitCallS.of();
+  const index = await showActionSheet([t.videoCall, t.voiceCall]);
+  if (index === 0) return CallChoice.video;
+  if (index === 1) return CallChoice.voice;
+  return null;
+}
