@@ -71,6 +71,7 @@ describe('the call service over its WebSocket', () => {
   it('two browsers call, answer and hang up; both get the end and the record', async () => {
     const lin = await joined(await signedIn('13800000001'), 'linxia');
     const zhou = await joined(await signedIn('13800000002'), 'zhouyu');
+    const seeded = records('zhouyu', 'linxia').length;
     const placed = await lin.session.request({ op: 'call', callee: 'zhouyu', callType: 'audio' });
     expect(placed).toMatchObject({ code: 0, call: { status: 'calling', caller: { accId: 'linxia', name: '林夏' } } });
     await zhou.next('invited');
@@ -80,7 +81,7 @@ describe('the call service over its WebSocket', () => {
     expect(await lin.next('ended')).toMatchObject({ reason: 'hangUp' });
     expect(await zhou.next('ended')).toMatchObject({ reason: 'beHangUp' });
     expect(await zhou.next('record')).toMatchObject({ peer: 'linxia', status: 1 });
-    expect(records('zhouyu', 'linxia').map((r) => r.status)).toEqual([1]);
+    expect(records('zhouyu', 'linxia').slice(seeded).map((r) => r.status)).toEqual([1]);
   });
 
   it('refuses a connection without a signed-in IM session', async () => {
