@@ -16,5 +16,5 @@ export const circlePages = {
   /** Pops with true after a post was published. */
   circleCreatePost: (() => placeholders().then((m) => ({ default: m.CreatePostPlaceholderPage }))) as PageLoader,
   /** Drawn inside a bottom sheet, not pushed. */
-  circleComments: (() => placeholders().then((m) => ({ default: m.CircleCommentsPlaceholderPage }))) as PageLoader<CircleCommentsPageProps>,
+  circleComments: (() => import('./widgets/recommend_page/circle_comments_page').then((m) => ({ default: m.CircleCommentsPage }))) as PageLoader<CircleCommentsPageProps>,
 };
