@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { CircleCommentsPageProps, ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
+import type { ImagePreviewPageProps, TopicDetailPageProps, UserPostsPageProps, VideoPlayerPageProps } from '#/corvel/pages/circle/circle_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -65,13 +65,3 @@ export function CreatePostPlaceholderPage() {
   return <Pending title="发布动态" />;
 }
 
-export function CircleCommentsPlaceholderPage({ onClose }: CircleCommentsPageProps) {
-  return (
-    <div style={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
-      <NavBar back="" onBack={onClose}>
-        评论
-      </NavBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#74777D', fontSize: 14 }}>即将上线</div>
-    </div>
-  );
-}

@@ -4,9 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { CloseOutline, EditSOutline, SmileOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { showAlert, showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
+import { useLongPress } from '#/platform/ui/long_press';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import type { CircleCommentsPageProps } from '../../circle_page_props';
-import { CircleKeyboardHeightController } from '../../utils/circle_keyboard_height_controller';
+import type { CircleCommentsPageProps } from '#/corvel/pages/circle/circle_page_props';
+import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circle_keyboard_height_controller';
 import { CircleVipNickname } from '../circle_vip_nickname';
 import { _formatTime } from '../feed_card_rules';
 import { RuleItem } from '../rule_item';
@@ -67,35 +68,10 @@ function Avatar({ url, name, size }: { url: string | null; name: string; size: n
   );
 }
 
-/** Long press (or the context menu) on one's own comment asks for the delete. */
-function usePress(onLongPress: (() => void) | null) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
-  if (!onLongPress) return {};
-  return {
-    onPointerDown: () => {
-      clear();
-      timer.current = setTimeout(onLongPress, 500);
-    },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      clear();
-      onLongPress();
-    },
-  };
-}
-
 function CommentFrame({ focused, onLongPress, children, label }: { focused: boolean; onLongPress: (() => void) | null; children: React.ReactNode; label: string }) {
-  const press = usePress(onLongPress);
+  const press = useLongPress(() => onLongPress?.());
   return (
-    <div className={`${styles.frame} ${focused ? styles.focused : ''}`} data-focused={focused || undefined} aria-label={label} role="group" {...press}>
+    <div className={`${styles.frame} ${focused ? styles.focused : ''}`} data-focused={focused || undefined} aria-label={label} role="group" {...(onLongPress ? press : {})}>
       {children}
     </div>
   );

@@ -5,7 +5,7 @@ import type { ApiResponse } from '#/corvel/api/api_response';
 import type { CircleComment } from '#/corvel/api/models/circle_models';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { CircleToast } from '../../utils/circle_toast';
+import { CircleToast } from '#/corvel/pages/circle/utils/circle_toast';
 import {
   _commentCount,
   _fetchCommentThreads,
