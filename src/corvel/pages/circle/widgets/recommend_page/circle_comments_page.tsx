@@ -165,7 +165,7 @@ export function CircleCommentsPage({ post, focusCommentId, onCommentAdded, onCom
     k.start();
     return k;
   }, []);
-  if (!state || !keyboard) return <section className={styles.sheet} aria-label="评论" />;
+  if (!state || !keyboard) return <section className={styles.sheet} role="dialog" aria-label="评论" />;
   return <CommentsSheet state={state} keyboard={keyboard} listRef={listRef} onClose={onClose} />;
 }
 
@@ -220,7 +220,7 @@ function CommentsSheet({
   const target = state.replyTarget;
   const bottom = keyboard.effectiveHeight() + 10;
   return (
-    <section className={styles.sheet} aria-label="评论">
+    <section className={styles.sheet} role="dialog" aria-label="评论">
       <span className={styles.grab} aria-hidden />
       <header className={styles.header}>
         <h2 className={styles.title}>评论 ({state.count})</h2>
