@@ -10,6 +10,7 @@ import { registerSolitairePages } from '../pages/solitaire/solitaire_routes';
 import { registerVotePages } from '../pages/vote/vote_routes';
 import { registerTeamBanAppealRoutes } from '../pages/team/team_ban_appeal_routes';
 import { registerMineRoutes } from '../pages/mine/mine_routes';
+import { registerCircleRoutes } from '../pages/circle/circle_routes';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
 import { LazyPage } from './lazy_page';
 import { shellPages } from './shell_pages';
@@ -45,6 +46,7 @@ export function registerAppRoutes(): void {
   registerSolitairePages(IMKitRouter.registerRouter);
   registerTeamBanAppealRoutes(IMKitRouter.registerRouter);
   registerMineRoutes(IMKitRouter.registerRouter);
+  registerCircleRoutes(IMKitRouter.registerRouter);
   // the kits' links open in the app's web view
   setInAppBrowserOpener((navigator, url) => navigator.pushNamed(WEB_VIEW_ROUTE, { arguments: { url } }));
   IMKitRouter.registerRouter(REAL_NAME_VERIFY_ROUTE, () => <LazyPage loader={realNameVerifyPage} props={{}} />);

@@ -1,7 +1,7 @@
 // Pages the square tab opens that belong to other parts of the app; placeholders until each part
 // lands and points its entry at the real page. Kept apart from the shell's pages, which load the
 // square itself.
-import type { PostDetailPageProps } from '../pages/circle/circle_page_props';
+import type { CirclePostDetailPageProps } from '../pages/circle/circle_post_detail_page';
 import { circlePages } from '../pages/circle/circle_pages';
 import type { PageLoader } from './lazy_page';
 
@@ -16,5 +16,5 @@ export const featurePages = {
   levelDetail: (() => placeholders().then((m) => ({ default: m.LevelDetailPlaceholderPage }))) as PageLoader,
   // the circle's post and profile pages
   ...circlePages,
-  circlePostDetail: (() => placeholders().then((m) => ({ default: m.PostDetailPlaceholderPage }))) as PageLoader<PostDetailPageProps>,
+  circlePostDetail: (() => import('../pages/circle/circle_post_detail_page').then((m) => ({ default: m.CirclePostDetailPage }))) as PageLoader<CirclePostDetailPageProps>,
 };

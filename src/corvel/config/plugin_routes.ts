@@ -13,4 +13,6 @@ export const PluginRoutes = {
   webView: '/webview',
   userInfo: RouterConstants.mineUserInfoPage,
   realNameVerify: REAL_NAME_VERIFY_ROUTE,
+  /** Arguments "postId", "openComments" and optionally "initialCommentId". */
+  circlePostDetail: '/circle/postDetailPage',
 } as const;

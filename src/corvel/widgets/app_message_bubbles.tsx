@@ -3,16 +3,17 @@
 // as absent; pictures load only from allowed sources.
 import { useState, type ReactNode } from 'react';
 import { isJsonObject, type JsonObject } from '#/platform/json_codec';
-import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PendingPage } from '#/vaz_common_ui/pending_page';
+import { PluginRoutes } from '#/corvel/config/plugin_routes';
 import { isAllowedImageSrc } from './card/card_message_engine';
 import styles from './app_message_bubbles.module.css';
 
-/** Opens a shared post; its page comes with the circle. */
+/** Opens a shared post on the circle's post page. */
 export const appBubbleHooks = {
   openCirclePost: (navigator: NavigatorState, postId: string): void => {
-    void navigator.push(new PageRoute(() => <PendingPage title="动态详情" />, { arguments: { postId, openComments: false } }));
+    if (postId.trim() === '') return;
+    void navigator.pushNamed(PluginRoutes.circlePostDetail, { arguments: { postId, openComments: false } });
   },
 };
 

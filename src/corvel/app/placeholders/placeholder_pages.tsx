@@ -1,7 +1,7 @@
 // Stand-in pages until the parts that own them land.
 import { NavBar } from 'antd-mobile';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { CircleCommentsPageProps, PostDetailPageProps, TopicDetailPageProps, UserPostsPageProps } from '#/corvel/pages/circle/circle_page_props';
+import type { TopicDetailPageProps, UserPostsPageProps } from '#/corvel/pages/circle/circle_page_props';
 
 function Pending({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -47,19 +47,4 @@ export function CircleNotificationsPlaceholderPage() {
 
 export function MyPostsPlaceholderPage() {
   return <Pending title="我的动态" />;
-}
-
-export function PostDetailPlaceholderPage(_props: PostDetailPageProps) {
-  return <Pending title="动态详情" />;
-}
-
-export function CircleCommentsPlaceholderPage({ onClose }: CircleCommentsPageProps) {
-  return (
-    <div style={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
-      <NavBar back="" onBack={onClose}>
-        评论
-      </NavBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#74777D', fontSize: 14 }}>即将上线</div>
-    </div>
-  );
 }

@@ -87,7 +87,7 @@ function CommentsSheet({ post, controller, onClose }: { post: PostModel; control
   const id = post.id;
   return (
     <Popup visible onMaskClick={onClose} getContainer={getOverlayContainer} bodyClassName={styles.commentsBody}>
-      <div role="dialog" aria-label="评论">
+      <div>
         <LazyPage
           loader={circlePages.circleComments}
           props={{

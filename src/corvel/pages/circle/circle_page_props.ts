@@ -33,12 +33,6 @@ export interface TopicDetailPageProps {
   focusPostId: string | null;
 }
 
-/** The post detail: the post, and whether it opens at its comments. */
-export interface PostDetailPageProps {
-  postId: string;
-  openComments: boolean;
-}
-
 /** The comment sheet of one post; the feeds give no comment to focus. */
 export interface CircleCommentsPageProps {
   post: PostModel;

@@ -16,5 +16,5 @@ export const circlePages = {
   /** Pops with true after a post was published. */
   circleCreatePost: (() => import('./create_post_page').then((m) => ({ default: m.CreatePostPage }))) as PageLoader<CreatePostPageProps>,
   /** Drawn inside a bottom sheet, not pushed. */
-  circleComments: (() => placeholders().then((m) => ({ default: m.CircleCommentsPlaceholderPage }))) as PageLoader<CircleCommentsPageProps>,
+  circleComments: (() => import('./widgets/recommend_page/circle_comments_page').then((m) => ({ default: m.CircleCommentsPage }))) as PageLoader<CircleCommentsPageProps>,
 };

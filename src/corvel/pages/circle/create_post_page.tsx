@@ -163,11 +163,11 @@ export class CreatePostActions {
       ),
       content: (
         <>
-          <div className={styles.rules}>
+          <ul className={styles.rules}>
             {RULES.map((r) => (
               <RuleItem key={r} text={r} />
             ))}
-          </div>
+          </ul>
           <div className={styles.penalty}>违规处罚：封号、禁止评论、禁止发布动态等</div>
         </>
       ),

@@ -1,11 +1,13 @@
-// One community rule: a red cross and its text.
-import { CloseCircleFill } from 'antd-mobile-icons';
+// One publishing or commenting rule: a small red cross, then the text, which wraps. A list item:
+// callers hold the rules in a list.
+import { CloseOutline } from 'antd-mobile-icons';
+import styles from './rule_item.module.css';
 
 export function RuleItem({ text }: { text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, fontSize: 14, lineHeight: '20px', color: 'var(--lumora-on-surface, #0f172a)' }}>
-      <CloseCircleFill aria-hidden style={{ flex: 'none', marginTop: 2, color: 'var(--lumora-error, #dc2626)' }} />
-      <span>{text}</span>
-    </div>
+    <li className={styles.rule}>
+      <CloseOutline className={styles.cross} aria-hidden />
+      <span className={styles.text}>{text}</span>
+    </li>
   );
 }

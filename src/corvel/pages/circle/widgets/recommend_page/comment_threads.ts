@@ -1,7 +1,9 @@
 // A post's comments as the comment sheet shows them: one thread per top-level comment with all its
 // replies flattened depth first, authors filled in from IM profiles, and the name each reply answers.
-import type { ImUserProfile } from '#/platform/im_sdk';
-import type { CircleComment } from '#/corvel/api/models/circle_models';
+import { ImSdk, type ImUserProfile } from '#/platform/im_sdk';
+import type { ApiResponse } from '#/corvel/api/api_response';
+import { CircleApi } from '#/corvel/api/circle_api';
+import type { CircleComment, CircleCommentPage } from '#/corvel/api/models/circle_models';
 import { CircleUserBadgeState } from '#/corvel/pages/circle/models/user_badge_state';
 
 export interface CommentModelFields {
@@ -235,4 +237,21 @@ export function _removeComment(threads: readonly _CommentThread[], commentId: st
   const next = [...threads];
   next[replyAt] = { root: threads[replyAt].root, replies: threads[replyAt].replies.filter((r) => r.id !== commentId) };
   return { threads: next, removed: 1 };
+}
+
+/** The post's first page of comments as hydrated threads, with one profile lookup; null when the load failed. */
+export async function _fetchCommentThreads(
+  postId: string,
+  deps: {
+    getComments: (postId: string) => Promise<ApiResponse<CircleCommentPage>>;
+    getProfiles: (accounts: string[]) => Promise<readonly ImUserProfile[] | null>;
+  } = { getComments: (id) => CircleApi.getComments(id), getProfiles: async (a) => (await ImSdk.instance.userService.getProfiles(a)).data ?? null },
+): Promise<_CommentThread[] | null> {
+  try {
+    const r = await deps.getComments(postId);
+    if (r.code !== 0 || !r.data) return null;
+    return await _hydrateCommentProfiles(r.data.list.map(_buildThreadFromComment), deps.getProfiles);
+  } catch {
+    return null;
+  }
 }

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CircleComment } from '#/corvel/api/models/circle_models';
+import type { ApiResponse } from '#/corvel/api/api_response';
+import { CircleCommentsState, type CircleCommentsDeps } from './circle_comments_state';
+import { _buildThreadFromComment, type _CommentThread } from './comment_threads';
+
+vi.mock('#/corvel/pages/circle/utils/circle_toast', () => ({ CircleToast: { showError: vi.fn(), showSuccess: vi.fn(), show: vi.fn() } }));
+const { CircleToast } = await import('#/corvel/pages/circle/utils/circle_toast');
+
+type Wire = Record<string, unknown>;
+const c = (id: string, account: string, replies: Wire[] = []): Wire => ({ id, postId: 'p', content: id, author: { userId: `u-${account}`, account, nickname: account }, replies });
+const threads = (...w: Wire[]): _CommentThread[] => w.map((x) => _buildThreadFromComment(CircleComment.fromJson(x)));
+const ok = <T>(data: T): ApiResponse<T> => ({ code: 0, message: '', data }) as ApiResponse<T>;
+const fail = <T>(message: string): ApiResponse<T> => ({ code: 500, message, data: null }) as unknown as ApiResponse<T>;
+
+function setUp(loads: (_CommentThread[] | null)[], deps: Partial<CircleCommentsDeps> = {}) {
+  const calls: string[] = [];
+  const fetchThreads = vi.fn(async () => loads.shift() ?? null);
+  const createComment = vi.fn(async () => ok(CircleComment.fromJson(c('new', 'me'))));
+  const deleteComment = vi.fn(async () => ok(null));
+  const state = new CircleCommentsState(
+    'p',
+    {
+      onCommentAdded: () => calls.push('added'),
+      onCommentsRemoved: (n) => calls.push(`removed ${n}`),
+      onCommentCountChanged: (n) => calls.push(`count ${n}`),
+    },
+    undefined,
+    null,
+    { fetchThreads, createComment, deleteComment, currentAccount: () => 'me', ...deps },
+  );
+  return { state, calls, createComment, deleteComment };
+}
+
+const base = () => threads(c('r1', 'me', [c('a', 'bo', [c('a1', 'me')]), c('b', 'cy')]), c('r2', 'bo'));
+
+describe('the comment sheet', () => {
+  it('a reply to a reply sends that reply as the target; "取消" makes it a plain comment', async () => {
+    const { state, calls, createComment } = setUp([base(), base(), base()]);
+    await state.load();
+    state.setReplyTo('a1', 'me');
+    state.setInput('  hi  ');
+    await state.send(state.textToSend()!);
+    expect(createComment).toHaveBeenLastCalledWith('p', 'hi', 'a1');
+    expect(CircleToast.showSuccess).toHaveBeenLastCalledWith('回复成功');
+    expect(state.input).toBe('');
+    state.setReplyTo('r2', 'bo');
+    state.clearReplyTo();
+    state.setInput('plain');
+    await state.send('plain');
+    expect(createComment).toHaveBeenLastCalledWith('p', 'plain', null);
+    expect(CircleToast.showSuccess).toHaveBeenLastCalledWith('评论成功');
+    expect(calls).toEqual(['count 5', 'added', 'count 5', 'added', 'count 5']);
+  });
+
+  it('blank input sends nothing; a refused send keeps text and target; text typed meanwhile stays', async () => {
+    const { state, createComment } = setUp([base()]);
+    await state.load();
+    state.setInput('   ');
+    expect(state.textToSend()).toBeNull();
+    createComment.mockResolvedValueOnce(fail('含有敏感词'));
+    state.setReplyTo('a', 'bo');
+    state.setInput('x');
+    await state.send('x');
+    expect(CircleToast.showError).toHaveBeenLastCalledWith('含有敏感词');
+    expect(state.input).toBe('x');
+    expect(state.replyTarget?.commentId).toBe('a');
+    const sending = state.send('x');
+    state.setInput('x and more');
+    await sending;
+    expect(state.input).toBe('x and more');
+  });
+
+  it.each([
+    ['a root with its three replies', 'r1', ['removed 4', 'count 1']],
+    ['one reply', 'a1', ['removed 1', 'count 4']],
+  ])('deleting %s tells the removed number, then the new total', async (_, id, expected) => {
+    const { state, calls } = setUp([base()]);
+    await state.load();
+    calls.length = 0;
+    const all = state.threads.flatMap((t) => [t.root, ...t.replies]);
+    expect(await state.delete(all.find((x) => x.id === id)!)).toBeNull();
+    expect(calls).toEqual(expected);
+  });
+
+  it('only the author may delete; a refused delete names its reason and keeps the list', async () => {
+    const { state, calls, deleteComment } = setUp([base()]);
+    await state.load();
+    const [root, other] = [state.threads[0].root, state.threads[1].root];
+    expect([state.canDelete(root), state.canDelete(other)]).toEqual([true, false]);
+    deleteComment.mockResolvedValueOnce(fail(''));
+    calls.length = 0;
+    expect(await state.delete(root)).toBe('删除失败，请稍后重试');
+    expect(state.count).toBe(5);
+    expect(calls).toEqual([]);
+    const nobody = setUp([base()], { currentAccount: () => '' });
+    await nobody.state.load();
+    expect(nobody.state.canDelete(nobody.state.threads[0].root)).toBe(false);
+  });
+
+  it('a failed load shows its text; answers after closing are dropped', async () => {
+    const { state } = setUp([null]);
+    await state.load();
+    expect(state.errorText).toBe('加载评论失败');
+    const late = setUp([base()]);
+    const loading = late.state.load();
+    late.state.dispose();
+    await loading;
+    expect(late.calls).toEqual([]);
+  });
+});
