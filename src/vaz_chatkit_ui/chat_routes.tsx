@@ -1,6 +1,6 @@
 // The chat kit's named routes and the arguments each page reads.
 import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
-import { LazyPage, preloadPage } from '#/platform/ui/lazy_page';
+import { LazyPage } from '#/platform/ui/lazy_page';
 import type { PageRoute } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
@@ -11,8 +11,6 @@ function arg<T>(route: PageRoute, key: string): T | null {
 }
 
 export function registerChatRoutes(): void {
-  // the chat is the page most opened: its code comes in once the browser is idle, not at the tap
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preloadPage(chatKitPages.chatPage), { timeout: 5000 });
   IMKitRouter.registerRouter(RouterConstants.chatPage, (route) => (
     <LazyPage
       loader={chatKitPages.chatPage}

@@ -68,10 +68,6 @@ export class ChatViewModel extends ChatState {
   }
 
   async initData(anchor: ImMessage | null): Promise<void> {
-    // the first page goes out before anything else the open asks for
-    if (anchor) void this.loadMessageWithAnchor(anchor);
-    else if (this.anchorDate !== null) void this.loadMessageWithAnchorDate(this.anchorDate);
-    else void this._initFetch();
     const mode = await ConfigRepo.getAudioPlayModel();
     this.speakerOn = mode === 1;
     const target = await ImSdk.instance.conversationIdUtil.targetIdOf(this.conversationId);
@@ -86,6 +82,9 @@ export class ChatViewModel extends ChatState {
     } else if (sessionId && this.conversationType === ImConversationType.team) {
       void this._loadTeam(sessionId);
     }
+    if (anchor) void this.loadMessageWithAnchor(anchor);
+    else if (this.anchorDate !== null) void this.loadMessageWithAnchorDate(this.anchorDate);
+    else void this._initFetch();
   }
 
   private async _loadPeer(account: string): Promise<void> {

@@ -10,7 +10,8 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { showsTimeSeparator } from './item/message_time';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
@@ -56,23 +57,34 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const newestHeight = useRef(0);
 
   const newestFirst = vm.messageList;
-  const loaded = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
-  // while older pages remain, the oldest loaded message is held back: it only decides the time
-  // label of the row after it, so an older page coming in never changes a row already drawn
-  const held = vm.hasMoreOlder && loaded.length > 1 ? loaded[0] : null;
-  const rows = useMemo(() => (held ? loaded.slice(1) : loaded), [loaded, held]);
+  const rows = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
 
   // older rows in front move the first index back by as many
   const firstIndex = useRef(FIRST_INDEX);
   const oldestId = useRef<string | null>(null);
   const oldest = rows[0]?.message.messageClientId ?? null;
+  // the row that was oldest loses its time label when its new neighbour is close: the list then
+  // moves up by the label's height, so that the rows on screen stay where they are
+  const labelGone = useRef(0);
   if (oldest !== oldestId.current) {
     const was = oldestId.current;
     const before = was === null ? -1 : rows.findIndex((r) => r.message.messageClientId === was);
-    if (before > 0) firstIndex.current -= before;
-    else if (before < 0) firstIndex.current = FIRST_INDEX;
+    if (before > 0) {
+      firstIndex.current -= before;
+      const row = rows[before].message;
+      if (!showsTimeSeparator(row.createTime, rows[before - 1].message.createTime, globalChatUIConfig().messageTimeInterval, Date.now())) {
+        const label = document.querySelector(`[data-client-id="${CSS.escape(was!)}"] [data-time-separator]`);
+        labelGone.current = label?.getBoundingClientRect().height ?? 0;
+      }
+    } else if (before < 0) firstIndex.current = FIRST_INDEX;
     oldestId.current = oldest;
   }
+  useLayoutEffect(() => {
+    const h = labelGone.current;
+    if (h <= 0) return;
+    labelGone.current = 0;
+    handle.current?.scrollBy({ top: -h });
+  });
 
   // ---- pending anchors: one reload around a missing one, then it is given up ----
   const pending = useRef<{ anchor: ImMessage | null; date: number | null }>({ anchor: props.anchor, date: props.anchorDate });
@@ -229,7 +241,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
               >
                 <ChatKitMessageItem
                   chatMessage={item}
-                  previousMessage={at > 0 ? (rows[at - 1] ?? null) : held}
+                  previousMessage={at > 0 ? (rows[at - 1] ?? null) : null}
                   chatUIConfig={props.chatUIConfig}
                   messageBuilder={props.messageBuilder}
                   teamInfo={props.teamInfo}
