@@ -58,7 +58,7 @@ test('林夏 appeals the ban of 夜跑打卡群 with a picture, finds it pending
   await expect(page.getByRole('article').filter({ hasText: '待审核' })).toHaveCount(0);
 });
 
-/** Elements of the screen that reach past the phone's 375 px. */
+/** Elements of the screen that reach past the phone's 375 px (callers poll: a page still sliding in reaches past it). */
 async function overflowing(screen: Locator): Promise<string[]> {
   return screen.evaluate((root) =>
     [root, ...root.querySelectorAll('*')]
@@ -89,11 +89,11 @@ test('林夏 edits her pending appeal, withdraws it from the records and appeals
   await page.getByRole('button', { name: '夜跑打卡群' }).click();
   const chat = routeOf(page, '/chat/chatPage');
   await expect(chat.getByRole('button', { name: '申诉' })).toBeVisible();
-  expect(await overflowing(chat.getByRole('status').filter({ hasText: '此群违规被封禁' }))).toEqual([]);
+  await expect.poll(() => overflowing(chat.getByRole('status').filter({ hasText: '此群违规被封禁' }))).toEqual([]);
   await chat.getByRole('button', { name: '申诉' }).click();
   const form = appealPage(page);
   await expect(form.getByText('申诉已被驳回，请修改后重新提交')).toBeVisible();
-  expect(await overflowing(form)).toEqual([]);
+  await expect.poll(() => overflowing(form)).toEqual([]);
 
   await form.getByRole('button', { name: '误封/系统误判' }).click();
   await form.getByLabel('申诉理由').fill('系统误判了群里的活动通知。');
@@ -106,7 +106,7 @@ test('林夏 edits her pending appeal, withdraws it from the records and appeals
   await expect(form.getByLabel('申诉理由')).toHaveValue('系统误判了群里的活动通知。');
   await expect(form.getByLabel('补充说明（可选）')).toHaveValue('可提供聊天记录');
   await expect(form.getByRole('button', { name: '误封/系统误判' })).toHaveAttribute('aria-pressed', 'true');
-  expect(await overflowing(form)).toEqual([]);
+  await expect.poll(() => overflowing(form)).toEqual([]);
   await form.getByLabel('申诉理由').fill('系统误判了群里的活动通知，已附上说明。');
   await form.getByRole('button', { name: '提交申诉' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
