@@ -202,11 +202,13 @@ export class CallState {
     this.selfUser.callStatus = WQCallStatus.accept;
     if (this.isMicrophoneMute) this.actions?.closeMicrophone();
     else void this.actions?.openMicrophone();
+    // a host gone by then (the call ended, the page closed) only leaves the speaker as it was
+    const speaker = (on: boolean) => this.actions?.setSpeakerphoneOn(on).catch((e: unknown) => CallKitUILog.e(TAG, `setSpeakerphoneOn failed ${String(e)}`));
     if (this.mediaType === WQCallType.video) {
       this.isEnableSpeaker = true;
-      setTimeout(() => void this.actions?.setSpeakerphoneOn(CallState.instance.isEnableSpeaker), 1000);
+      setTimeout(() => void speaker(CallState.instance.isEnableSpeaker), 1000);
     } else {
-      await this.actions?.setSpeakerphoneOn(this.isEnableSpeaker);
+      await speaker(this.isEnableSpeaker);
     }
     this.startTimer();
     this.isLocalViewBig = false;
