@@ -148,7 +148,8 @@ test.describe('deleting the account', () => {
     await page.getByRole('dialog', { name: '确认注销' }).getByRole('button', { name: '确认注销' }).click();
     await expect(toast(page)).toHaveText('注销成功，即将退出登录');
     const toastAt = Date.now();
-    await expect(splashRoute(page).or(loginRoute(page)).first()).toBeVisible({ timeout: 10_000 });
+    // the splash, or the login page already above it (the splash is then covered)
+    await expect(splashRoute(page).or(loginRoute(page)).filter({ visible: true }).first()).toBeVisible({ timeout: 10_000 });
     expect(Date.now() - toastAt).toBeGreaterThan(2000);
     await expect(loginRoute(page)).toBeVisible({ timeout: 10_000 });
     await expect(routeOf(page, '/')).toHaveCount(0);
