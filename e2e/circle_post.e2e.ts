@@ -76,7 +76,11 @@ test.describe('a circle post on its own page', () => {
     const feedCard = feed.getByRole('article').filter({ hasText: '上周山顶的日出' });
     await expect(feed.getByRole('article').first()).toBeVisible();
     // the list is virtualised: scroll until it draws the card
-    for (let i = 0; i < 40 && (await feedCard.count()) === 0; i++) await feed.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
+    for (let i = 0; i < 40 && (await feedCard.count()) === 0; i++) {
+      await feed.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
+      // give the list a frame to draw what came into view
+      await page.waitForTimeout(60);
+    }
     await feedCard.scrollIntoViewIfNeeded();
     await expect(feedCard.getByRole('button', { name: '取消点赞 129' })).toBeVisible();
     await expect(feedCard.getByRole('button', { name: '评论 5' })).toBeVisible();
