@@ -1,13 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, DEMO_PASSWORD, agreeToTerms, expectHomePage, inOtherBrowser, loginRoute, nextPuzzle, routeOf, signedIn, signInWithPassword, solveSliderCaptcha, splashRoute, startWithConsent, storedPreference } from './support/app';
+import { DEMO, DEMO_PASSWORD, agreeToTerms, expectHomePage, inOtherBrowser, loginRoute, nextPuzzle, routeOf, signedIn, signInWithPassword, solveSliderCaptcha, splashRoute, startWithConsent, storedPreference, toastSaying } from './support/app';
 import { expect, test } from './support/local_service';
 
 const ANRAN = { phone: '13800000005', account: 'anran', nickname: '安然' };
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
-const toast = (page: Page) => page.locator('.adm-toast-main');
 
 async function openMine(page: Page): Promise<void> {
   await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
@@ -39,7 +38,7 @@ test.describe('the profile', () => {
     await expect(info.getByText('10/10')).toBeVisible();
     await field.fill('客服林夏');
     await info.getByRole('button', { name: '完成' }).click();
-    await expect(toast(page)).toHaveText('昵称包含敏感词"客服"，请修改');
+    await expect(toastSaying(page, '昵称包含敏感词"客服"，请修改')).toBeVisible();
     await field.fill(' 林小夏 ');
     await info.getByRole('button', { name: '完成' }).click();
     await expect(info.getByRole('heading', { name: '个人信息' })).toBeVisible();
@@ -73,7 +72,7 @@ test.describe('the profile', () => {
     await form.getByPlaceholder('请输入新密码').fill('   abc');
     await form.getByPlaceholder('请再次输入新密码').fill('   abc');
     await form.getByRole('button', { name: '确认修改' }).click();
-    await expect(toast(page)).toHaveText('密码长度至少6位');
+    await expect(toastSaying(page, '密码长度至少6位')).toBeVisible();
     await form.getByPlaceholder('请输入新密码').fill('xiahua2026');
     await form.getByPlaceholder('请再次输入新密码').fill('xiahua2026');
     await expectFingerSizedTargets(page, 'change-password');
@@ -107,7 +106,7 @@ test.describe('real name', () => {
     await verify.getByPlaceholder('请输入身份证号码').fill('11010119950505123xq');
     await expect(verify.getByPlaceholder('请输入身份证号码')).toHaveValue('11010119950505123x');
     await verify.getByRole('button', { name: '提交认证' }).click();
-    await expect(toast(page)).toHaveText('请上传身份证正面照片');
+    await expect(toastSaying(page, '请上传身份证正面照片')).toBeVisible();
     for (const side of ['人像面 正面', '国徽面 反面']) {
       const chooser = page.waitForEvent('filechooser');
       await verify.getByRole('button', { name: side }).click();
@@ -146,7 +145,7 @@ test.describe('deleting the account', () => {
     await localService.holdImLogout(DEMO.zhouyu.account);
     await page.getByRole('button', { name: '申请注销' }).click();
     await page.getByRole('dialog', { name: '确认注销' }).getByRole('button', { name: '确认注销' }).click();
-    await expect(toast(page)).toHaveText('注销成功，即将退出登录');
+    await expect(toastSaying(page, '注销成功，即将退出登录')).toBeVisible();
     const toastAt = Date.now();
     // the splash, or the login page already above it (the splash is then covered)
     await expect(splashRoute(page).or(loginRoute(page)).filter({ visible: true }).first()).toBeVisible({ timeout: 10_000 });

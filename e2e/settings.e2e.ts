@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedPreference } from './support/app';
+import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedPreference, toastSaying } from './support/app';
 import { chatPage, forwardPage, longPress } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
-const toast = (page: Page) => page.locator('.adm-toast-main');
 const settings = (page: Page) => routeOf(page, '/mine/settingPage');
 
 async function openSettings(page: Page): Promise<void> {
@@ -29,7 +28,7 @@ test.describe('the settings', () => {
     const main = notify.getByRole('switch', { name: '新消息通知' });
     await expect(main).toHaveAttribute('aria-checked', 'true');
     await main.click();
-    await expect(toast(page)).toHaveText('设置成功');
+    await expect(toastSaying(page, '设置成功')).toBeVisible();
     await expect(main).toHaveAttribute('aria-checked', 'false');
     await main.click();
     await expect(main).toHaveAttribute('aria-checked', 'true');
@@ -50,14 +49,14 @@ test.describe('the settings', () => {
     await page.getByRole('button', { name: '下一步' }).click();
     await typePin(page, '家长密码', '24681');
     await page.getByRole('button', { name: '确认开启' }).click();
-    await expect(toast(page)).toHaveText('请输入6位数字密码');
+    await expect(toastSaying(page, '请输入6位数字密码')).toBeVisible();
     await typePin(page, '家长密码', '246810');
     await typePin(page, '再次输入家长密码', '246811');
     await page.getByRole('button', { name: '确认开启' }).click();
-    await expect(toast(page)).toHaveText('两次密码不一致');
+    await expect(toastSaying(page, '两次密码不一致')).toBeVisible();
     await typePin(page, '再次输入家长密码', '246810');
     await page.getByRole('button', { name: '确认开启' }).click();
-    await expect(toast(page)).toHaveText('青少年模式已开启');
+    await expect(toastSaying(page, '青少年模式已开启')).toBeVisible();
     await expect(teen.getByText('已开启保护')).toBeVisible();
     expect(await storedPreference(page, 'teen_mode_password')).not.toContain('246810');
     await page.screenshot({ path: testInfo.outputPath('teen-mode.png') });
@@ -72,10 +71,10 @@ test.describe('the settings', () => {
     await routeOf(page, 'teenModePage').getByRole('switch', { name: '青少年模式开关' }).click();
     await typePin(page, '家长密码', '135790');
     await page.getByRole('button', { name: '确认关闭' }).click();
-    await expect(toast(page)).toHaveText('密码错误，请重试');
+    await expect(toastSaying(page, '密码错误，请重试')).toBeVisible();
     await typePin(page, '家长密码', '246810');
     await page.getByRole('button', { name: '确认关闭' }).click();
-    await expect(toast(page)).toHaveText('青少年模式已关闭');
+    await expect(toastSaying(page, '青少年模式已关闭')).toBeVisible();
     await expect(routeOf(page, 'teenModePage').getByText('点击开启保护')).toBeVisible();
   });
 
@@ -100,7 +99,7 @@ test.describe('the settings', () => {
     await openSettings(page);
     await settings(page).getByRole('button', { name: '清空聊天记录' }).click();
     await page.getByRole('dialog', { name: '清空聊天记录' }).getByRole('button', { name: '确认' }).click();
-    await expect(toast(page)).toHaveText('聊天记录已清空', { timeout: 20_000 });
+    await expect(toastSaying(page, '聊天记录已清空')).toBeVisible({ timeout: 20_000 });
     await settings(page).getByRole('button', { name: '返回' }).click();
     await page.getByTestId('home-page').getByRole('tab', { name: '消息' }).click();
     await expect(page.getByTestId('conversation-page').getByTestId('conversation-row')).toHaveCount(0);
@@ -132,7 +131,7 @@ test.describe('the settings', () => {
     await longPress(page, gone.getByText('下次一起去爬黄山'));
     await page.getByRole('option', { name: '删除' }).click();
     await page.getByRole('dialog', { name: '删除收藏' }).getByRole('button', { name: '删除' }).click();
-    await expect(toast(page)).toHaveText('已删除');
+    await expect(toastSaying(page, '已删除')).toBeVisible();
     await expect(gone).toHaveCount(0);
     await expect(favourites.getByRole('heading', { name: '我的收藏 (14)' })).toBeVisible();
 

@@ -28,6 +28,8 @@ export const routeOf = (page: Page, name: string) => page.locator(`.lumora-route
 export const splashRoute = (page: Page) => routeOf(page, '/splash');
 export const loginRoute = (page: Page) => routeOf(page, '/auth/loginPage');
 export const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' });
+/** The toast saying this; an earlier toast (say "登录成功") may still be fading beside it. */
+export const toastSaying = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 /** A preference as the page's own storage holds it (its JSON text); null when there is none. */
 export function storedPreference(page: Page, key: string): Promise<string | null> {
