@@ -13,7 +13,7 @@ import { showUpdateDialog } from '#/corvel/app/update_dialog';
 import { useS } from '#/corvel/l10n/s';
 import { AppUpdateService, UpdateCheckResult } from '#/corvel/services/app_update_service';
 import { ErrorLogService } from '#/corvel/services/error_log_service';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { ServiceRoutes } from '../service_route_names';
 import { openAgreementDetail } from './agreement_route';
 import { AgreementType } from './agreement_type';

@@ -16,7 +16,7 @@ import { useS } from '#/corvel/l10n/s';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { TEEN_MODE_ENABLED_KEY } from '#/corvel/services/teen_mode_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { LogoutIcon } from '../mine_icons';
 import { MineRoutes, REPORT_PAGE_ROUTE } from '../mine_route_names';
 import styles from '../account_pages.module.css';
