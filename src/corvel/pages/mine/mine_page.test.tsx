@@ -17,7 +17,7 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { VipStatusService as VipKitStatus } from '#/vaz_vip_kit/vip_status_service';
 import { installDiscoveryHarness, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
-import { FakeVisibility } from '#/corvel/app/shell.test_kit';
+import { FakeVisibility } from '#/platform/device/visibility.test_kit';
 import { MINE_QR_LOOK } from './own_qr_code';
 import { MineRoutes } from './mine_routes';
 import { MinePage } from './mine_page';

@@ -9,7 +9,7 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showSnackBar, showToast } from '#/platform/ui/toast';
-import { showUpdateDialog } from '#/corvel/app/update_dialog';
+import { showUpdateDialog } from '#/corvel/widgets/update_dialog';
 import { useS } from '#/corvel/l10n/s';
 import { AppUpdateService, UpdateCheckResult } from '#/corvel/services/app_update_service';
 import { ErrorLogService } from '#/corvel/services/error_log_service';

@@ -11,7 +11,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { HttpClient } from '#/corvel/api/http_client';
-import { signOutToSplash } from '#/corvel/app/sign_out';
+import { signOutToSplash } from '#/corvel/services/sign_out';
 import { useS } from '#/corvel/l10n/s';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { TEEN_MODE_ENABLED_KEY } from '#/corvel/services/teen_mode_service';
