@@ -16,7 +16,7 @@ import { toastHistory } from '#/platform/ui/toast';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { VipStatusService as VipKitStatus } from '#/vaz_vip_kit/vip_status_service';
-import { installDiscoveryHarness, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { FakeVisibility } from '#/platform/device/visibility.test_kit';
 import { MINE_QR_LOOK } from './own_qr_code';
 import { MineRoutes } from './mine_routes';
