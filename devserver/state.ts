@@ -2,7 +2,6 @@
 // their settings, sign-in sessions, SMS codes, captcha puzzles, and the IM cloud. The backend and
 // the IM cloud share one account registry: each backend account is an IM account whose token the
 // sign-in hands out.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { serializeMessage } from '#/platform/im_sdk/message_codec';
@@ -29,32 +28,15 @@ import { loadPayFixture, PayStore } from './pay_store';
 import { AdVendorStore } from './ad_vendor_store';
 import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
+import { AccountStore, type BackendUser, type SeedAccount } from './account_state';
+import { AuthStore, type SmsType } from './auth_state';
+import { backendTime, isoDate, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
+
+export { PRIVACY_KEYS, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
+export { QR_TICKET_TTL_MS, SMS_RESEND_MS, SMS_TYPES, type PuzzleEntry, type QrLoginTicket, type SmsEntry, type SmsType } from './auth_state';
+export { backendTime, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
 
 // ---- the seed file ----
-
-export interface SeedAccount {
-  userId: string;
-  account: string;
-  phone: string;
-  password: string;
-  nickname: string;
-  avatar?: string | null;
-  gender?: number;
-  signature?: string | null;
-  vip?: { level: number; type: string; daysLeft: number } | null;
-  realName?: { status: 'approved' | 'pending' | 'rejected'; realName: string; idCard: string; rejectReason?: string } | null;
-  coinBalance?: number;
-  userLevel?: number;
-  pendingCancellation?: boolean;
-  /** 0 normal (default), 1 frozen, 2 banned, 3 cancelled. */
-  status?: number;
-  /** Privacy switches that differ from the defaults. */
-  privacy?: Partial<PrivacySwitches>;
-  /** Tags the IM profile extension carries (the circle shows them beside the name). */
-  profileTags?: string[];
-  /** A pretty number in the IM profile extension. */
-  pretty?: { prettyNumber: string; prettyIconLit: boolean; tier: number };
-}
 
 export interface SeedMessage {
   from: string;
@@ -104,29 +86,8 @@ export interface SeedMedia {
   poster?: string;
 }
 
-/** A local day `yearsAgo` years back (0: this year) at "HH:mm". */
-export interface SeedDay {
-  yearsAgo: number;
-  month: number;
-  day: number;
-  time: string;
-}
-
 /** A seeded message with its time settled. */
 export type DatedSeedMessage = SeedMessage & { minutesAgo: number };
-
-/** The demo accounts' clock, UTC+8 (the browser tests run in Asia/Shanghai), whatever the service's own zone. */
-export const SEED_UTC_OFFSET_MS = 8 * 3600_000;
-
-/** Whole minutes from a day and time on the demo accounts' clock back to `now`; at least one. */
-export function minutesAgoOfDay(d: SeedDay, now: number): number {
-  const [h, min] = d.time.split(':').map(Number);
-  const year = new Date(now + SEED_UTC_OFFSET_MS).getUTCFullYear() - d.yearsAgo;
-  const at = Date.UTC(year, d.month - 1, d.day, h, min) - SEED_UTC_OFFSET_MS;
-  return Math.max(1, Math.floor((now - at) / 60_000));
-}
-
-export const MEDIA_FIXTURES = new URL('./fixtures/media/', import.meta.url);
 
 /** A team announcement as the backend lists it. */
 export interface TeamAnnouncementRecord {
@@ -303,12 +264,6 @@ export interface Seed {
   callScripts?: unknown;
 }
 
-/** "2025-03-07 09:05:00", as the backend writes times. */
-/** A moment as the backend writes it: ISO 8601 with its zone, so every phone reads the same moment. */
-export function backendTime(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
 
 export function loadSeed(path: URL | string = SEED_PATH): Seed {
@@ -317,84 +272,12 @@ export function loadSeed(path: URL | string = SEED_PATH): Seed {
 
 // ---- backend records ----
 
-export interface PrivacySwitches {
-  accountSearchEnabled: number;
-  phoneSearchEnabled: number;
-  qrAddFriendEnabled: number;
-  forbidSaveAlbum: number;
-  forbidAddFriend: number;
-  addFriendMode: number;
-  rejectFriendBroadcast: number;
-  forbidAvCall: number;
-  filterAd: number;
-}
-
-export const PRIVACY_KEYS: (keyof PrivacySwitches)[] = [
-  'accountSearchEnabled',
-  'phoneSearchEnabled',
-  'qrAddFriendEnabled',
-  'forbidSaveAlbum',
-  'forbidAddFriend',
-  'addFriendMode',
-  'rejectFriendBroadcast',
-  'forbidAvCall',
-  'filterAd',
-];
-
-export interface RealNameRecord {
-  status: 'approved' | 'pending' | 'rejected';
-  realName: string;
-  idCard: string;
-  submitTime: string;
-  processTime: string | null;
-  rejectReason: string | null;
-  /** The identity card photos of an application made in the app. */
-  idCardFrontUrl?: string;
-  idCardBackUrl?: string;
-}
-
-export interface BackendUser {
-  userId: string;
-  /** The IM account id. */
-  account: string;
-  phone: string;
-  passwordSalt: string;
-  passwordHash: string;
-  nickname: string;
-  avatar: string | null;
-  gender: number;
-  birthday: string | null;
-  email: string | null;
-  signature: string | null;
-  vip: { level: number; type: string; expireTime: string } | null;
-  realName: RealNameRecord | null;
-  coinBalance: number;
-  userLevel: number;
-  /** 0 normal, 1 frozen, 2 banned, 3 cancelled. */
-  status: number;
-  pendingCancellation: boolean;
-  privacy: PrivacySwitches;
-  invisible: boolean;
-  /** Accounts this user hides its online state from. */
-  stealth: string[];
-  imToken: string;
-  createTime: string;
-}
-
 export interface SparkRecord {
   pair: [string, string];
   continuousDays: number;
   totalDays: number;
   level: number;
   lastSparkDate: string;
-}
-
-export interface SmsEntry {
-  /** Null once used or given up on. */
-  code: string | null;
-  sentAt: number;
-  expiresAt: number;
-  attempts: number;
 }
 
 /** A file put into the stand-in object storage. */
@@ -413,62 +296,6 @@ export interface FeedbackRecord {
   contact: string | null;
   images: string[];
   createTime: string;
-}
-
-/** A sign-in waiting on another client's QR code, approved by a signed-in user's scan. */
-export interface QrLoginTicket {
-  ticket: string;
-  loginClient: string;
-  loginClientLabel: string;
-  clientIp: string;
-  state: 'waiting' | 'scanned' | 'confirmed' | 'refused';
-  expiresAt: number;
-  /** Who scanned it; only they may answer it. */
-  scannedBy: string | null;
-  /** The waiting client's bearer token once confirmed. */
-  token: string | null;
-}
-
-export const QR_TICKET_TTL_MS = 2 * 60_000;
-
-export interface PuzzleEntry {
-  answerLeft: number;
-  expiresAt: number;
-  attempts: number;
-}
-
-export const SMS_TYPES = ['login', 'register', 'resetPassword', 'appeal'] as const;
-export type SmsType = (typeof SMS_TYPES)[number];
-
-const SMS_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
-const SMS_MAX_ATTEMPTS = 5;
-
-function hashPassword(password: string, salt: string): string {
-  // low cost: this is a development stand-in, the point is only that passwords are not kept in clear
-  return scryptSync(password, salt, 32, { N: 1024 }).toString('hex');
-}
-
-export function newToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
-function isoDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19);
-}
-
-function defaultPrivacy(): PrivacySwitches {
-  return {
-    accountSearchEnabled: 1,
-    phoneSearchEnabled: 1,
-    qrAddFriendEnabled: 1,
-    forbidSaveAlbum: 0,
-    forbidAddFriend: 0,
-    addFriendMode: 0,
-    rejectFriendBroadcast: 0,
-    forbidAvCall: 0,
-    filterAd: 1,
-  };
 }
 
 export interface DevStateOptions {
@@ -505,15 +332,8 @@ export class DevState {
   readonly console: (line: string) => void;
   private readonly _fileOrigin: (() => string) | undefined;
 
-  users = new Map<string, BackendUser>();
-  /** Bearer token -> user id. */
-  sessions = new Map<string, string>();
-  sms = new Map<string, SmsEntry>();
-  puzzles = new Map<string, PuzzleEntry>();
-  /** Captcha token -> expiry. */
-  captchaTokens = new Map<string, number>();
-  qrTickets = new Map<string, QrLoginTicket>();
-  appeals: { appealId: string; phone: string; reason: string; createTime: string }[] = [];
+  accounts = new AccountStore();
+  auth!: AuthStore;
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
   clientLogs: Record<string, string>[] = [];
@@ -569,13 +389,8 @@ export class DevState {
   /** Back to the seed: every account, session, code and IM record made since is gone. */
   reset(): void {
     this.imLevers.clear();
-    this.users = new Map();
-    this.sessions = new Map();
-    this.sms = new Map();
-    this.puzzles = new Map();
-    this.captchaTokens = new Map();
-    this.qrTickets = new Map();
-    this.appeals = [];
+    this.accounts = new AccountStore();
+    this.auth = new AuthStore(() => this.now());
     this.uploads = new Map();
     this.clientLogs = [];
     this.updateAnswer = { ...this.seed.update };
@@ -621,74 +436,89 @@ export class DevState {
     return i < 0 ? null : this.forcedFailures.splice(i, 1)[0];
   }
 
-  // ---- accounts ----
+  // ---- accounts and sign-in (account_state.ts, auth_state.ts) ----
+
+  get users(): Map<string, BackendUser> {
+    return this.accounts.users;
+  }
+  get sessions() {
+    return this.auth.sessions;
+  }
+  get sms() {
+    return this.auth.sms;
+  }
+  get puzzles() {
+    return this.auth.puzzles;
+  }
+  get captchaTokens() {
+    return this.auth.captchaTokens;
+  }
+  get qrTickets() {
+    return this.auth.qrTickets;
+  }
+  get appeals() {
+    return this.auth.appeals;
+  }
 
   userByLogin(accountOrPhone: string): BackendUser | null {
-    for (const u of this.users.values()) {
-      if (u.phone === accountOrPhone || u.account === accountOrPhone || u.userId === accountOrPhone) return u;
-    }
-    return null;
+    return this.accounts.userByLogin(accountOrPhone);
   }
 
   userByPhone(phone: string): BackendUser | null {
-    for (const u of this.users.values()) if (u.phone === phone) return u;
-    return null;
+    return this.accounts.userByPhone(phone);
   }
 
   userByAccount(account: string): BackendUser | null {
-    for (const u of this.users.values()) if (u.account === account) return u;
-    return null;
+    return this.accounts.userByAccount(account);
   }
 
   passwordMatches(user: BackendUser, password: string): boolean {
-    const a = Buffer.from(hashPassword(password, user.passwordSalt), 'hex');
-    const b = Buffer.from(user.passwordHash, 'hex');
-    return a.length === b.length && timingSafeEqual(a, b);
+    return this.accounts.passwordMatches(user, password);
   }
 
   setPassword(user: BackendUser, password: string): void {
-    user.passwordSalt = randomBytes(8).toString('hex');
-    user.passwordHash = hashPassword(password, user.passwordSalt);
+    this.accounts.setPassword(user, password);
   }
 
   /** A new backend account and its IM account. */
   createUser(input: { phone: string; password: string; nickname: string }): BackendUser {
-    let max = 10000;
-    for (const u of this.users.values()) max = Math.max(max, Number(u.userId) || 0);
-    const userId = String(max + 1);
-    const user = this._addUser({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname });
-    return user;
+    const userId = this.accounts.nextUserId();
+    return this.accounts.add({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname }, this.now(), this.im);
   }
 
   /** A new IM token for the user, the only one the IM service takes from now on; answers it. */
   renewImToken(user: BackendUser): string {
-    user.imToken = newToken();
-    this.im.users.setToken(user.account, user.imToken);
-    return user.imToken;
+    return this.accounts.renewImToken(user, this.im);
   }
 
-  /** A bearer token for the user. */
   signIn(user: BackendUser): string {
-    const token = newToken();
-    this.sessions.set(token, user.userId);
-    return token;
+    return this.auth.signIn(user);
   }
 
-  /** Ends every bearer token of the user; answers how many there were. */
   endSessions(user: BackendUser): number {
-    let n = 0;
-    for (const [token, id] of this.sessions) {
-      if (id !== user.userId) continue;
-      this.sessions.delete(token);
-      n += 1;
-    }
-    return n;
+    return this.auth.endSessions(user);
   }
 
   userOfToken(token: string | null): BackendUser | null {
     if (!token) return null;
-    const id = this.sessions.get(token);
-    return id ? (this.users.get(id) ?? null) : null;
+    const id = this.auth.sessions.get(token);
+    return id ? (this.accounts.users.get(id) ?? null) : null;
+  }
+
+  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
+    return this.auth.issueSms(phone, type);
+  }
+
+  consumeSms(phone: string, type: SmsType, code: string): boolean {
+    return this.auth.consumeSms(phone, type, code);
+  }
+
+  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string) {
+    return this.auth.issueQrTicket(loginClient, loginClientLabel, clientIp);
+  }
+
+  liveQrTicket(ticket: string) {
+    return this.auth.liveQrTicket(ticket);
   }
 
   /** A name change made on the IM service's side: the account's friends and team mates hear of it. */
@@ -730,33 +560,6 @@ export class DevState {
     return accounts;
   }
 
-  // ---- SMS codes ----
-
-  /** A new code, or the milliseconds to wait when one was sent too recently. */
-  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
-    const key = `${phone}|${type}`;
-    const now = this.now();
-    const last = this.sms.get(key);
-    if (last && now - last.sentAt < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last.sentAt) };
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(key, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, attempts: 0 });
-    return { code };
-  }
-
-  /** True once for the right code; a code dies after use, expiry or too many wrong tries. */
-  consumeSms(phone: string, type: SmsType, code: string): boolean {
-    const entry = this.sms.get(`${phone}|${type}`);
-    // the entry stays after the code is spent: it still holds the time of the last send
-    if (!entry || entry.code === null || entry.expiresAt < this.now()) return false;
-    if (entry.code !== code) {
-      entry.attempts += 1;
-      if (entry.attempts >= SMS_MAX_ATTEMPTS) entry.code = null;
-      return false;
-    }
-    entry.code = null;
-    return true;
-  }
-
   // ---- IM, as the backend acts on it ----
 
   /** Sends a message from an account into one of its conversations (its own view of the id). */
@@ -793,30 +596,6 @@ export class DevState {
       this.im.conversations.touch(account, buildConversationId(account, ImConversationType.p2p, `peer${String(this._extraPeers).padStart(5, '0')}`));
     }
     return this._extraPeers - first;
-  }
-
-  // ---- scan-to-login ----
-
-  /** A new ticket for a client waiting to be signed in. */
-  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string): QrLoginTicket {
-    const ticket: QrLoginTicket = {
-      ticket: newToken(),
-      loginClient,
-      loginClientLabel,
-      clientIp,
-      state: 'waiting',
-      expiresAt: this.now() + QR_TICKET_TTL_MS,
-      scannedBy: null,
-      token: null,
-    };
-    this.qrTickets.set(ticket.ticket, ticket);
-    return ticket;
-  }
-
-  /** The ticket while it lives; null once unknown or expired. */
-  liveQrTicket(ticket: string): QrLoginTicket | null {
-    const t = this.qrTickets.get(ticket);
-    return t && t.expiresAt >= this.now() ? t : null;
   }
 
   // ---- seeding ----
@@ -893,51 +672,7 @@ export class DevState {
   }
 
   private _addUser(a: SeedAccount): BackendUser {
-    const now = this.now();
-    const salt = randomBytes(8).toString('hex');
-    const user: BackendUser = {
-      userId: a.userId,
-      account: a.account,
-      phone: a.phone,
-      passwordSalt: salt,
-      passwordHash: hashPassword(a.password, salt),
-      nickname: a.nickname,
-      avatar: a.avatar ?? null,
-      gender: a.gender ?? 0,
-      birthday: null,
-      email: null,
-      signature: a.signature ?? null,
-      vip: a.vip ? { level: a.vip.level, type: a.vip.type, expireTime: isoDate(now + a.vip.daysLeft * 86_400_000) } : null,
-      realName: a.realName
-        ? {
-            status: a.realName.status,
-            realName: a.realName.realName,
-            idCard: a.realName.idCard,
-            submitTime: isoDate(now - 86_400_000),
-            processTime: a.realName.status === 'pending' ? null : isoDate(now - 3_600_000),
-            rejectReason: a.realName.rejectReason ?? null,
-          }
-        : null,
-      coinBalance: a.coinBalance ?? 0,
-      userLevel: a.userLevel ?? 1,
-      status: a.status ?? 0,
-      pendingCancellation: a.pendingCancellation ?? false,
-      privacy: { ...defaultPrivacy(), ...a.privacy },
-      invisible: false,
-      stealth: [],
-      imToken: newToken(),
-      createTime: isoDate(now),
-    };
-    this.users.set(user.userId, user);
-    this.im.users.register(user.account, user.imToken, {
-      name: user.nickname,
-      avatar: user.avatar,
-      sign: user.signature,
-      gender: user.gender === 1 || user.gender === 2 ? user.gender : 0,
-      mobile: user.phone,
-      serverExtension: JSON.stringify(profileExtension(user, a)),
-    });
-    return user;
+    return this.accounts.add(a, this.now(), this.im);
   }
 
   private _applySeed(seed: Seed): void {
@@ -1163,16 +898,6 @@ export class DevState {
     const key = this.im.storage.keyOf(url);
     if (media.poster && key) this.videoPosters.set(key, new Uint8Array(readFileSync(new URL(media.poster, MEDIA_FIXTURES))));
   }
-}
-
-/** What the backend writes into an account's IM profile extension: VIP, level, real name, tags, pretty number. */
-function profileExtension(user: BackendUser, seed: Pick<SeedAccount, 'profileTags' | 'pretty'>): Record<string, unknown> {
-  const ext: Record<string, unknown> = user.vip ? { vip: 1, vipLevel: user.vip.level } : { vip: 0 };
-  ext['userLevel'] = user.userLevel;
-  ext['realNameVerified'] = user.realName?.status === 'approved' ? 1 : 0;
-  if (seed.profileTags?.length) ext['tags'] = seed.profileTags;
-  if (seed.pretty) ext['pretty'] = { hasPretty: 1, ...seed.pretty };
-  return ext;
 }
 
 /** Where the ids of teams made in test mode start, far from the seed's. */
