@@ -30,6 +30,7 @@ import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
 import { AccountStore, type BackendUser, type SeedAccount } from './account_state';
 import { AuthStore, type SmsType } from './auth_state';
+import { FriendStore, generatedName, seedFriends, type FriendSeed } from './friend_state';
 import { backendTime, isoDate, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
 
 export { PRIVACY_KEYS, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
@@ -187,7 +188,7 @@ export function seedMessagesOf(c: SeedConversation, now: number = Date.now()): D
   return out;
 }
 
-export interface Seed {
+export interface Seed extends FriendSeed {
   accounts: SeedAccount[];
   /** Topics, posts and report types of the circle. */
   circle?: SeedCircle;
@@ -200,16 +201,6 @@ export interface Seed {
    * the first one unless a test lever asks for more.
    */
   customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
-  friends: [string, string][];
-  /** [owner, friend, alias]: the alias the owner gave a friend. */
-  aliases?: [string, string, string][];
-  /**
-   * Friend requests: waiting for an answer unless `status` says how the recipient answered;
-   * `minutesAgo` dates one (default: when the seed starts). Answered ones are filed as seen.
-   */
-  friendApplications?: { from: string; to: string; message?: string | null; status?: 'agreed' | 'rejected'; minutesAgo?: number; read?: boolean }[];
-  /** [owner, blocked]: an account on the owner's IM block list. */
-  blockLists?: [string, string][];
   /**
    * A discussion group has the server extension "im_ui_kit_group"; `createdAs`: the name the team had
    * before a seeded rename; joining needs approval unless "joinMode" says otherwise.
@@ -340,8 +331,7 @@ export class DevState {
   /** What the update check answers; the seed's until a lever changes it. */
   updateAnswer: Record<string, unknown> = {};
   sparks: SparkRecord[] = [];
-  /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
-  friendBlocks: { owner: string; target: string; time: number }[] = [];
+  friendStore = new FriendStore();
   /** Team id -> announcements, newest first. */
   announcements = new Map<string, TeamAnnouncementRecord[]>();
   /** IM cloud file key of a video -> its first-frame picture. */
@@ -373,7 +363,6 @@ export class DevState {
   /** Test levers on the IM service's answers to one account. */
   readonly imLevers = new ImCallLevers();
   private _seedTime: number | null = null;
-  private _generated = 0;
   private _extraPeers = 0;
   private _extraTeams = 0;
   private _histories = 0;
@@ -395,7 +384,7 @@ export class DevState {
     this.clientLogs = [];
     this.updateAnswer = { ...this.seed.update };
     this.sparks = [];
-    this.friendBlocks = [];
+    this.friendStore = new FriendStore();
     this.announcements = new Map();
     this.videoPosters = new Map();
     this.expandOrders = new Map();
@@ -411,7 +400,6 @@ export class DevState {
     this.circleMedia = new Map();
     this.storeCircleMedia();
     this.forcedFailures = [];
-    this._generated = 0;
     this._extraPeers = 0;
     this._extraTeams = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
@@ -527,18 +515,14 @@ export class DevState {
     this.im.users.updateProfileFromServer(user.account, { name });
   }
 
-  /** Gives the user `count` new IM friends with generated names (numbered on from earlier ones); answers their accounts. */
+  /** Blocks the app reported to the backend, oldest first. */
+  get friendBlocks() {
+    return this.friendStore.friendBlocks;
+  }
+
+  /** Gives the user `count` new IM friends with generated names; answers their accounts. */
   addGeneratedFriends(user: BackendUser, count: number): string[] {
-    const accounts: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const n = this._generated++;
-      const account = `gen${n}`;
-      // IM accounts only: nobody signs in to them, and the backend knows them as unknown accounts
-      this.im.users.register(account, '', { name: generatedName(n), serverExtension: JSON.stringify({ vip: 0 }) });
-      this.im.friends.addDirect(user.account, account);
-      accounts.push(account);
-    }
-    return accounts;
+    return this.friendStore.addGeneratedFriends(this.im, user.account, count);
   }
 
   /** A new team of the owner with `count` generated members (IM accounts only); answers its id. */
@@ -703,28 +687,7 @@ export class DevState {
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
     };
-    for (const [a, b] of seed.friends) {
-      need(a, 'friends');
-      need(b, 'friends');
-      this.im.friends.addDirect(a, b);
-    }
-    for (const [owner, friend, alias] of seed.aliases ?? []) {
-      const r = this.im.friends.setFriendInfo(owner, friend, { alias });
-      if (r.code !== 0) throw new Error(`seed: alias of "${friend}" for "${owner}": ${r.errorDetails ?? r.code}`);
-    }
-    for (const a of seed.friendApplications ?? []) {
-      const at = a.minutesAgo === undefined ? undefined : start - a.minutesAgo * 60_000;
-      const r = this.im.friends.apply(a.from, a.to, a.message ?? null, { at, read: a.read ?? a.status !== undefined });
-      if (r.code !== 0 || !r.data) throw new Error(`seed: friend application ${a.from} -> ${a.to}: ${r.errorDetails ?? r.code}`);
-      if (a.status === undefined) continue;
-      const answer = a.status === 'agreed' ? this.im.friends.accept(a.to, r.data) : this.im.friends.reject(a.to, r.data, null);
-      if (answer.code !== 0) throw new Error(`seed: friend application ${a.from} -> ${a.to} not ${a.status}: ${answer.errorDetails ?? answer.code}`);
-    }
-    for (const [owner, blocked] of seed.blockLists ?? []) {
-      need(owner, 'blockLists');
-      need(blocked, 'blockLists');
-      this.im.users.addToBlockList(owner, blocked);
-    }
+    seedFriends(this.im, seed, start, need);
     for (const t of seed.teams) {
       // a second entry of one id would silently replace the first team
       if (this.im.teams.team(t.teamId)) throw new Error(`seed: team id ${t.teamId} given twice`);
@@ -904,17 +867,6 @@ export class DevState {
 const GENERATED_TEAM_IDS = 90_000;
 /** Where generated member names start, far from those of generated friends. */
 const GENERATED_MEMBER_NAMES = 10_000;
-const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
-const GIVEN = '一二三四五六七八九十子文华明丽静强军平安乐心雨雪云风';
-const LATIN = ['Alex', 'Bella', 'Chris', 'Daisy', 'Ethan', 'Fiona', 'Gavin', 'Helen', 'Ivan', 'Jade', 'Kevin', 'Luna', 'Mia', 'Noah', 'Oscar'];
-
-/** A varied but repeatable name: mostly Chinese, some Latin, a few starting with a digit. */
-function generatedName(n: number): string {
-  if (n % 10 === 7) return `${n % 100}号`;
-  if (n % 5 === 1) return `${LATIN[n % LATIN.length]} ${n}`;
-  return `${SURNAMES[n % SURNAMES.length]}${GIVEN[(n * 7) % GIVEN.length]}${GIVEN[(n * 13) % GIVEN.length]}`;
-}
-
 /** One name per chat, whichever seed entry writes into it. */
 function chatOf(c: Seed['conversations'][number]): string {
   return 'team' in c ? `team:${c.team}` : `p2p:${[...c.between].sort().join('|')}`;
