@@ -10,7 +10,6 @@ import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { mergedRecordContent, type MergedSeedContext, type SeedMergedRecord } from './seed_merged';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
-import { ImTeamAgreeMode, ImTeamChatBannedMode, ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
   ImAttachmentUploadState,
   ImMessageAiStatus,
@@ -22,7 +21,6 @@ import {
 import { decodeJsonObject } from '#/platform/json_codec';
 import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
-import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
 import { loadPayFixture, PayStore } from './pay_store';
 import { AdVendorStore } from './ad_vendor_store';
@@ -30,11 +28,13 @@ import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
 import { AccountStore, type BackendUser, type SeedAccount } from './account_state';
 import { AuthStore, type SmsType } from './auth_state';
-import { FriendStore, generatedName, seedFriends, type FriendSeed } from './friend_state';
+import { FriendStore, seedFriends, type FriendSeed } from './friend_state';
+import { applyTeamEvent, TeamStore, type SeedTeamEvent, type TeamSeed } from './team_state';
 import { backendTime, isoDate, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
 
 export { PRIVACY_KEYS, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
 export { QR_TICKET_TTL_MS, SMS_RESEND_MS, SMS_TYPES, type PuzzleEntry, type QrLoginTicket, type SmsEntry, type SmsType } from './auth_state';
+export type { ExpandOrder, SeedTeam, SeedTeamEvent, TeamAnnouncementRecord, TeamBanAppealRecord } from './team_state';
 export { backendTime, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
 
 // ---- the seed file ----
@@ -90,36 +90,6 @@ export interface SeedMedia {
 /** A seeded message with its time settled. */
 export type DatedSeedMessage = SeedMessage & { minutesAgo: number };
 
-/** A team announcement as the backend lists it. */
-export interface TeamAnnouncementRecord {
-  id: string;
-  teamId: string;
-  title: string;
-  content: string;
-  publisherAccount: string;
-  publisherNickname: string;
-  createTime: string;
-  updateTime: string;
-}
-
-/** An appeal against the ban of a team, as the backend keeps it. */
-export interface TeamBanAppealRecord {
-  id: string;
-  /** Who filed it: the team's owner then. */
-  account: string;
-  appealType: string;
-  targetId: string;
-  reasonCode: string;
-  userStatement: string;
-  attachments: string[];
-  contextNote: string | null;
-  /** 0 pending, 1 approved, 2 rejected, 3 cancelled. */
-  status: 0 | 1 | 2 | 3;
-  rejectReason: string | null;
-  createTime: string;
-  processTime: string | null;
-}
-
 /** A long history written out at start, all read: senders alternate, one message every `stepMinutes`. */
 export interface SeedGeneratedHistory {
   count: number;
@@ -159,9 +129,6 @@ export interface SeedFavourite {
   location?: { latitude: number; longitude: number; address: string };
 }
 
-/** A team change made by a seeded message's sender: managers appointed, or a new name. */
-export type SeedTeamEvent = { addManagers: string[] } | { rename: string };
-
 /** A seeded conversation's own settings, per account: stuck on top, muted. */
 export interface SeedConversationSettings {
   stickTop?: string[];
@@ -188,7 +155,7 @@ export function seedMessagesOf(c: SeedConversation, now: number = Date.now()): D
   return out;
 }
 
-export interface Seed extends FriendSeed {
+export interface Seed extends FriendSeed, TeamSeed {
   accounts: SeedAccount[];
   /** Topics, posts and report types of the circle. */
   circle?: SeedCircle;
@@ -201,43 +168,8 @@ export interface Seed extends FriendSeed {
    * the first one unless a test lever asks for more.
    */
   customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
-  /**
-   * A discussion group has the server extension "im_ui_kit_group"; `createdAs`: the name the team had
-   * before a seeded rename; joining needs approval unless "joinMode" says otherwise.
-   */
-  teams: {
-    teamId: string;
-    name: string;
-    createdAs?: string;
-    owner: string;
-    members: string[];
-    managers?: string[];
-    serverExtension?: string;
-    memberLimit?: number;
-    joinMode?: keyof typeof ImTeamJoinMode;
-    /** "noAuth": invitees join at once; by default they must accept. */
-    agreeMode?: keyof typeof ImTeamAgreeMode;
-    /** Members banned from speaking. */
-    bannedMembers?: string[];
-    intro?: string;
-    /** Dismissed by its owner after the seed filled it. */
-    dismissed?: boolean;
-    /** Nobody but the owner and managers may speak. */
-    chatBanned?: boolean;
-    /** Demo members with generated names, joined after the named ones (IM accounts only). */
-    generatedMembers?: number;
-  }[];
-  /** Appeals against the ban of a team, filed by its owner; a decided one has its status and reason. */
-  teamBanAppeals?: { team: string; by: string; reasonCode: string; userStatement: string; contextNote?: string; status: 0 | 1 | 2 | 3; rejectReason?: string; minutesAgo: number }[];
-  teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
   /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
   reports?: SeedReport[];
-  /** Open votes; the team message that carries each one's reference is written out in the conversation. */
-  teamVotes?: { id: string; team: string; by: string; title: string; options: string[]; voteType?: 1 | 2; maxChoices?: number; anonymous?: boolean; minutesAgo: number; endsInMinutes: number }[];
-  /** Invitations still waiting for an answer, sent by a member who may invite. */
-  teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
-  /** Applications to join a team, waiting for its owner and managers. */
-  teamApplications?: { team: string; from: string; message?: string | null }[];
   conversations: SeedConversation[];
   favourites?: SeedFavourite[];
   sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
@@ -298,17 +230,6 @@ export interface DevStateOptions {
   fileOrigin?: () => string;
 }
 
-/** A capacity expansion order; status 0 pending, 1 paid, 2 failed, 3 closed. */
-export interface ExpandOrder {
-  orderId: string;
-  owner: string;
-  teamId: string;
-  memberCap: number;
-  paymentMethod: 'alipay' | 'wechat';
-  status: 0 | 1 | 2 | 3;
-  createdAt: number;
-}
-
 /** A refusal the failure lever armed for the next call of a method and path. */
 export interface ForcedFailure {
   method: string;
@@ -332,17 +253,11 @@ export class DevState {
   updateAnswer: Record<string, unknown> = {};
   sparks: SparkRecord[] = [];
   friendStore = new FriendStore();
-  /** Team id -> announcements, newest first. */
-  announcements = new Map<string, TeamAnnouncementRecord[]>();
+  teamStore!: TeamStore;
   /** IM cloud file key of a video -> its first-frame picture. */
   videoPosters = new Map<string, Uint8Array>();
-  /** Capacity expansion orders by order id. */
-  expandOrders = new Map<string, ExpandOrder>();
   /** VIP and coin recharge orders, coin records. */
   pay!: PayStore;
-  polls!: TeamPolls;
-  /** Team-ban appeals, oldest first. */
-  teamBanAppeals: TeamBanAppealRecord[] = [];
   circle!: CircleStore;
   /** Feedback, oldest first. */
   feedback: FeedbackRecord[] = [];
@@ -364,7 +279,6 @@ export class DevState {
   readonly imLevers = new ImCallLevers();
   private _seedTime: number | null = null;
   private _extraPeers = 0;
-  private _extraTeams = 0;
   private _histories = 0;
 
   constructor(options: DevStateOptions = {}) {
@@ -385,11 +299,8 @@ export class DevState {
     this.updateAnswer = { ...this.seed.update };
     this.sparks = [];
     this.friendStore = new FriendStore();
-    this.announcements = new Map();
+    this.teamStore = new TeamStore(() => this.now());
     this.videoPosters = new Map();
-    this.expandOrders = new Map();
-    this.polls = new TeamPolls(() => this.now());
-    this.teamBanAppeals = [];
     this.circle = new CircleStore(this.seed.circle, this.now());
     this.feedback = [];
     this.customerServiceCount = 1;
@@ -401,7 +312,6 @@ export class DevState {
     this.storeCircleMedia();
     this.forcedFailures = [];
     this._extraPeers = 0;
-    this._extraTeams = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
     this._applySeed(this.seed);
     this.pay = new PayStore(loadPayFixture(), () => this.now(), (account) => this.userByAccount(account));
@@ -525,23 +435,28 @@ export class DevState {
     return this.friendStore.addGeneratedFriends(this.im, user.account, count);
   }
 
-  /** A new team of the owner with `count` generated members (IM accounts only); answers its id. */
-  addGeneratedTeam(owner: string, name: string, count: number): string {
-    this._extraTeams += 1;
-    const teamId = `${GENERATED_TEAM_IDS + this._extraTeams}`;
-    this.im.teams.createFor(owner, { teamId, name, memberIds: this._generatedMembers(teamId, count), memberLimit: Math.max(500, count + 1) });
-    return teamId;
+  // ---- teams (team_state.ts) ----
+
+  get announcements() {
+    return this.teamStore.announcements;
+  }
+  get expandOrders() {
+    return this.teamStore.expandOrders;
+  }
+  get polls() {
+    return this.teamStore.polls;
+  }
+  get teamBanAppeals() {
+    return this.teamStore.teamBanAppeals;
   }
 
-  /** IM accounts for a team's demo members, named as generated friends are (a range of their own). */
-  private _generatedMembers(teamId: string, count: number): string[] {
-    const accounts: string[] = [];
-    for (let i = 1; i <= count; i++) {
-      const account = `${teamId}m${i}`;
-      this.im.users.register(account, '', { name: generatedName(GENERATED_MEMBER_NAMES + i), serverExtension: JSON.stringify({ vip: 0 }) });
-      accounts.push(account);
-    }
-    return accounts;
+  announcementsOf(teamId: string) {
+    return this.teamStore.announcementsOf(teamId);
+  }
+
+  /** A new team of the owner with `count` generated members (IM accounts only); answers its id. */
+  addGeneratedTeam(owner: string, name: string, count: number): string {
+    return this.teamStore.addGeneratedTeam(this.im, owner, name, count);
   }
 
   // ---- IM, as the backend acts on it ----
@@ -549,10 +464,6 @@ export class DevState {
   /** Sends a message from an account into one of its conversations (its own view of the id). */
   sendAs(from: string, conversationId: string, message: ImMessage): ReturnType<LocalImCloud['messages']['send']> {
     return this.im.messages.send(from, message, conversationId, null);
-  }
-
-  announcementsOf(teamId: string): TeamAnnouncementRecord[] {
-    return this.announcements.get(teamId) ?? [];
   }
 
   /**
@@ -647,14 +558,6 @@ export class DevState {
     }
   }
 
-  private _applyTeamEvent(teamId: string, by: string, event: SeedTeamEvent, n: number): void {
-    const r =
-      'addManagers' in event
-        ? this.im.teams.updateRole(by, teamId, event.addManagers, ImTeamMemberRole.manager)
-        : this.im.teams.updateInfo(by, teamId, { name: event.rename });
-    if (r.code !== 0) throw new Error(`seed: team event ${n} in team ${teamId} failed: ${r.errorDetails ?? r.code}`);
-  }
-
   private _addUser(a: SeedAccount): BackendUser {
     return this.accounts.add(a, this.now(), this.im);
   }
@@ -688,47 +591,7 @@ export class DevState {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
     };
     seedFriends(this.im, seed, start, need);
-    for (const t of seed.teams) {
-      // a second entry of one id would silently replace the first team
-      if (this.im.teams.team(t.teamId)) throw new Error(`seed: team id ${t.teamId} given twice`);
-      need(t.owner, `team ${t.teamId}`);
-      t.members.forEach((m) => need(m, `team ${t.teamId}`));
-      this.im.teams.create(t.owner, {
-        teamId: t.teamId,
-        name: t.createdAs ?? t.name,
-        memberIds: [...t.members, ...this._generatedMembers(t.teamId, t.generatedMembers ?? 0)],
-        managerIds: t.managers ?? [],
-        ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
-        ...(t.memberLimit ? { memberLimit: t.memberLimit } : {}),
-        ...(t.joinMode ? { joinMode: ImTeamJoinMode[t.joinMode] } : {}),
-        ...(t.agreeMode ? { agreeMode: ImTeamAgreeMode[t.agreeMode] } : {}),
-        ...(t.intro ? { intro: t.intro } : {}),
-        ...(t.chatBanned ? { chatBannedMode: ImTeamChatBannedMode.bannedAll } : {}),
-      });
-      for (const banned of t.bannedMembers ?? []) {
-        const member = this.im.teams.member(t.teamId, banned);
-        if (!member) throw new Error(`seed: chat-banned "${banned}" is not in team ${t.teamId}`);
-        member.chatBanned = true;
-      }
-    }
-    for (const a of seed.teamBanAppeals ?? []) {
-      need(a.by, `ban appeal of team ${a.team}`);
-      const time = backendTime(start - a.minutesAgo * 60_000);
-      this.teamBanAppeals.push({
-        id: `BA${this.teamBanAppeals.length + 1}`,
-        account: a.by,
-        appealType: 'group_ban',
-        targetId: a.team,
-        reasonCode: a.reasonCode,
-        userStatement: a.userStatement,
-        attachments: [],
-        contextNote: a.contextNote ?? null,
-        status: a.status,
-        rejectReason: a.rejectReason ?? null,
-        createTime: time,
-        processTime: a.status === 0 ? null : time,
-      });
-    }
+    this.teamStore.seedTeams(this.im, seed, start, need);
     for (const r of seed.reports ?? []) need(r.by, `report of ${r.target}`);
     this.reports.applySeed(
       seed.reports ?? [],
@@ -736,30 +599,7 @@ export class DevState {
       { store: (key, contentType, bytes, owner) => this.uploads.set(key, { contentType, bytes, owner }) },
       (minutesAgo) => backendTime(start - minutesAgo * 60_000),
     );
-    for (const a of seed.teamAnnouncements ?? []) {
-      need(a.by, `announcement of team ${a.team}`);
-      const by = this.userByAccount(a.by)!;
-      const time = backendTime(start - a.minutesAgo * 60_000);
-      const list = this.announcements.get(a.team) ?? [];
-      list.push({ id: `${a.team}-${list.length + 1}`, teamId: a.team, title: a.title, content: a.content, publisherAccount: a.by, publisherNickname: by.nickname, createTime: time, updateTime: time });
-      list.sort((x, y) => y.createTime.localeCompare(x.createTime));
-      this.announcements.set(a.team, list);
-    }
-    for (const v of seed.teamVotes ?? []) {
-      need(v.by, `vote ${v.id}`);
-      const voteType = v.voteType ?? 1;
-      const vote = { teamId: v.team, title: v.title, creator: v.by, voteType, maxChoices: v.maxChoices ?? 1, anonymous: v.anonymous ?? false, expireAt: start + v.endsInMinutes * 60_000, options: v.options };
-      this.polls.addVote(vote, { id: v.id, createdAt: start - v.minutesAgo * 60_000 });
-    }
-    for (const i of seed.teamInvitations ?? []) {
-      const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);
-      if (r.code !== 0 || (r.data ?? []).length > 0) throw new Error(`seed: invitation of "${i.to}" to team ${i.team} not filed`);
-    }
-    for (const a of seed.teamApplications ?? []) {
-      need(a.from, `application to team ${a.team}`);
-      const r = this.im.teams.applyJoin(a.from, a.team, a.message ?? null);
-      if (r.code !== 0 || this.im.teams.member(a.team, a.from)) throw new Error(`seed: application of "${a.from}" to team ${a.team} not filed`);
-    }
+    this.teamStore.seedTeamRecords(this.im, seed, start, need, (account) => this.userByAccount(account)!.nickname);
     // ids follow the file; sending goes oldest first, so the cloud's clock (which only grows)
     // stamps every message with its own time
     const queue: { c: Seed['conversations'][number]; m: DatedSeedMessage; n: number }[] = [];
@@ -778,7 +618,7 @@ export class DevState {
       this._seedTime = start - m.minutesAgo * 60_000;
       if (m.teamEvent) {
         if (!('team' in c)) throw new Error(`seed: team event ${n} outside a team`);
-        this._applyTeamEvent(c.team, m.from, m.teamEvent, n);
+        applyTeamEvent(this.im, c.team, m.from, m.teamEvent, n);
         continue;
       }
       if (m.call) {
@@ -808,10 +648,7 @@ export class DevState {
     for (const c of seed.conversations) this._applyConversationSettings(c);
     (seed.favourites ?? []).forEach((f, i) => this._seedFavourite(f, i + 1, start, need));
     this._seedTime = null;
-    for (const t of seed.teams.filter((team) => team.dismissed)) {
-      const r = this.im.teams.dismiss(t.owner, t.teamId);
-      if (r.code !== 0) throw new Error(`seed: team ${t.teamId} not dismissed: ${r.errorDetails ?? r.code}`);
-    }
+    this.teamStore.dismissSeeded(this.im, seed);
     for (const s of seed.sparks) {
       s.between.forEach((a) => need(a, 'sparks'));
       this.sparks.push({
@@ -863,10 +700,6 @@ export class DevState {
   }
 }
 
-/** Where the ids of teams made in test mode start, far from the seed's. */
-const GENERATED_TEAM_IDS = 90_000;
-/** Where generated member names start, far from those of generated friends. */
-const GENERATED_MEMBER_NAMES = 10_000;
 /** One name per chat, whichever seed entry writes into it. */
 function chatOf(c: Seed['conversations'][number]): string {
   return 'team' in c ? `team:${c.team}` : `p2p:${[...c.between].sort().join('|')}`;
