@@ -9,6 +9,7 @@ import type { JsonObject } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { rootNavigatorKey, type NavigatorState } from '#/platform/ui/navigator';
+import type { PushNamedRest, RouteArguments, RouteName } from '#/platform/ui/route_catalogue';
 import { showToast } from '#/platform/ui/toast';
 import { launchUrl } from '#/platform/device/url_launcher';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
@@ -113,7 +114,7 @@ export const contactCardAction = {
   },
 };
 
-async function openTeamFeaturePage(conversationId: string, conversationType: number, label: string, route: string): Promise<void> {
+async function openTeamFeaturePage(conversationId: string, conversationType: number, label: string, route: typeof PluginRoutes.createVote | typeof PluginRoutes.createSolitaire): Promise<void> {
   if (conversationType !== ImConversationType.team) {
     showToast(`${label}仅支持群聊`);
     return;
@@ -130,9 +131,9 @@ async function openTeamFeaturePage(conversationId: string, conversationType: num
   if (navigator && navigator.currentRoute === tappedOn) void navigator.pushNamed(route, { arguments: { teamId } }).catch((e: unknown) => Log.e(TAG, `${route} not opened`, e));
 }
 
-function pushNamed(route: string, args: Record<string, unknown>): void {
+function pushNamed<N extends RouteName>(route: N, args: RouteArguments[N]): void {
   const navigator = rootNavigatorKey.currentState;
-  if (navigator) void navigator.pushNamed(route, { arguments: args }).catch((e: unknown) => Log.e(TAG, `${route} not opened`, e));
+  if (navigator) void navigator.pushNamed(route, ...([{ arguments: args }] as PushNamedRest<N>)).catch((e: unknown) => Log.e(TAG, `${route} not opened`, e));
 }
 
 const morePanelActions: ActionItem[] = [
