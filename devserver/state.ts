@@ -13,14 +13,14 @@ import { loadPayFixture, PayStore } from './pay_store';
 import { AdVendorStore } from './ad_vendor_store';
 import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
-import { AccountStore, type BackendUser, type SeedAccount } from './account_state';
+import { AccountStore, seedAccounts, type AccountSeed, type BackendUser } from './account_state';
 import { AuthStore, type SmsType } from './auth_state';
 import { FriendStore, seedFriends, type FriendSeed } from './friend_state';
 import { MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
 import { TeamStore, type TeamSeed } from './team_state';
-import { backendTime, isoDate, MEDIA_FIXTURES, newToken, SEED_UTC_OFFSET_MS } from './seed_clock';
+import { backendTime, isoDate, MEDIA_FIXTURES, SEED_UTC_OFFSET_MS } from './seed_clock';
 
-export { PRIVACY_KEYS, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
+export { PRIVACY_KEYS, type AccountSeed, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
 export { QR_TICKET_TTL_MS, SMS_RESEND_MS, SMS_TYPES, type PuzzleEntry, type QrLoginTicket, type SmsEntry, type SmsType } from './auth_state';
 export {
   seedMessage,
@@ -46,19 +46,9 @@ export interface AgreementDocument {
   content: string;
 }
 
-export interface Seed extends FriendSeed, TeamSeed, MessageSeed {
-  accounts: SeedAccount[];
+export interface Seed extends AccountSeed, FriendSeed, TeamSeed, MessageSeed {
   /** Topics, posts and report types of the circle. */
   circle?: SeedCircle;
-  aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
-  /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
-  systemAccounts?: { account: string; name: string }[];
-  /**
-   * The service's customer-service IM accounts (`name` and `sign` are their IM profile; `nickname`
-   * and `avatarUrl` what the service list answers, each left out when absent); the list answers
-   * the first one unless a test lever asks for more.
-   */
-  customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
   /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
   reports?: SeedReport[];
   sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
@@ -377,35 +367,13 @@ export class DevState implements MessageHost {
 
   // ---- seeding ----
 
-  private _addUser(a: SeedAccount): BackendUser {
-    return this.accounts.add(a, this.now(), this.im);
-  }
-
   private _applySeed(seed: Seed): void {
     const start = this.now();
     // accounts, friends and teams date from before the oldest seeded message
     const oldest = Math.max(0, ...seed.conversations.flatMap((c) => seedMessagesOf(c, start).map((m) => m.minutesAgo)));
     this._seedTime = start - (oldest + 1) * 60_000;
     Object.assign(this.im.rules, JSON.parse(JSON.stringify(seed.imRules ?? {})) as object);
-    const known = new Set<string>();
-    for (const a of seed.accounts) {
-      this._addUser(a);
-      known.add(a.account);
-    }
-    for (const ai of seed.aiUsers) {
-      // AI accounts are messaged, never signed in to: their token is random and never handed out
-      this.im.ai.addAiUser({ accountId: ai.account, name: ai.name, avatar: ai.avatar ?? null, sign: ai.sign ?? null, serverExtension: ai.serverExtension ?? null }, newToken());
-      known.add(ai.account);
-    }
-    for (const sys of seed.systemAccounts ?? []) {
-      this.im.users.register(sys.account, newToken(), { name: sys.name });
-      known.add(sys.account);
-    }
-    for (const cs of seed.customerServices ?? []) {
-      // answered by the service's staff elsewhere: never signed in to from here
-      this.im.users.register(cs.account, newToken(), { name: cs.name, sign: cs.sign ?? null });
-      known.add(cs.account);
-    }
+    const known = seedAccounts(this.accounts, this.im, seed, this.now());
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
     };
