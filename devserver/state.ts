@@ -17,8 +17,10 @@ import { AccountStore, seedAccounts, type AccountSeed, type BackendUser } from '
 import { AuthStore, type SmsType } from './auth_state';
 import { FriendStore, seedFriends, type FriendSeed } from './friend_state';
 import { MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
+import { seedPresence, type PresenceSeed } from './presence_state';
+import { seedSparks, type SparkRecord, type SparkSeed } from './spark_state';
 import { TeamStore, type TeamSeed } from './team_state';
-import { backendTime, isoDate, MEDIA_FIXTURES, SEED_UTC_OFFSET_MS } from './seed_clock';
+import { backendTime, MEDIA_FIXTURES, SEED_UTC_OFFSET_MS } from './seed_clock';
 
 export { PRIVACY_KEYS, type AccountSeed, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
 export { QR_TICKET_TTL_MS, SMS_RESEND_MS, SMS_TYPES, type PuzzleEntry, type QrLoginTicket, type SmsEntry, type SmsType } from './auth_state';
@@ -33,6 +35,8 @@ export {
   type SeedMedia,
   type SeedMessage,
 } from './message_state';
+export type { PresenceSeed } from './presence_state';
+export type { SparkRecord, SparkSeed } from './spark_state';
 export type { ExpandOrder, SeedTeam, SeedTeamEvent, TeamAnnouncementRecord, TeamBanAppealRecord } from './team_state';
 export { backendTime, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
 
@@ -46,20 +50,16 @@ export interface AgreementDocument {
   content: string;
 }
 
-export interface Seed extends AccountSeed, FriendSeed, TeamSeed, MessageSeed {
+export interface Seed extends AccountSeed, FriendSeed, TeamSeed, MessageSeed, PresenceSeed, SparkSeed {
   /** Topics, posts and report types of the circle. */
   circle?: SeedCircle;
   /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
   reports?: SeedReport[];
-  sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
-  /** [who hides, from whom] */
-  stealth: [string, string][];
   sensitiveWords: unknown[];
   sensitiveWordCategoryTips: unknown[];
   safetyPassSensitiveWords: string[];
   nicknameKeywords: string[];
   update: Record<string, unknown>;
-  sparkConfig: { enabled: boolean; graceDays: number; tiers: { minDays: number; maxDays: number; level: number; name: string }[] };
   /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
   imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
   /** How accounts without a call host answer calls (read by the call service). */
@@ -73,14 +73,6 @@ export function loadSeed(path: URL | string = SEED_PATH): Seed {
 }
 
 // ---- backend records ----
-
-export interface SparkRecord {
-  pair: [string, string];
-  continuousDays: number;
-  totalDays: number;
-  level: number;
-  lastSparkDate: string;
-}
 
 /** A file put into the stand-in object storage. */
 export interface StoredUpload {
@@ -390,23 +382,8 @@ export class DevState implements MessageHost {
     this.messages.seedConversations(seed, start, need);
     this._seedTime = null;
     this.teamStore.dismissSeeded(this.im, seed);
-    for (const s of seed.sparks) {
-      s.between.forEach((a) => need(a, 'sparks'));
-      this.sparks.push({
-        pair: [s.between[0], s.between[1]],
-        continuousDays: s.continuousDays,
-        totalDays: s.totalDays,
-        level: s.level,
-        lastSparkDate: isoDate(start).slice(0, 10),
-      });
-    }
-    for (const [who, from] of seed.stealth) {
-      need(from, 'stealth');
-      const u = this.userByAccount(who);
-      if (!u) throw new Error(`seed: unknown account "${who}" in stealth`);
-      u.stealth.push(from);
-    }
+    this.sparks = seedSparks(seed, start, need);
+    seedPresence(this.accounts, seed, need);
   }
-
 }
 
