@@ -15,6 +15,8 @@ import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
 import { AccountStore, seedAccounts, type AccountSeed, type BackendUser } from './account_state';
 import { AuthStore, type SmsType } from './auth_state';
+import { CommonStore, type AgreementDocument, type CommonSeed } from './common_state';
+import type { StoredUpload } from './upload_state';
 import { FriendStore, seedFriends, type FriendSeed } from './friend_state';
 import { MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
 import { seedPresence, type PresenceSeed } from './presence_state';
@@ -35,6 +37,8 @@ export {
   type SeedMedia,
   type SeedMessage,
 } from './message_state';
+export type { AgreementDocument, CommonSeed, FeedbackRecord } from './common_state';
+export type { StoredUpload } from './upload_state';
 export type { PresenceSeed } from './presence_state';
 export type { SparkRecord, SparkSeed } from './spark_state';
 export type { ExpandOrder, SeedTeam, SeedTeamEvent, TeamAnnouncementRecord, TeamBanAppealRecord } from './team_state';
@@ -42,24 +46,11 @@ export { backendTime, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET
 
 // ---- the seed file ----
 
-/** One of the service's agreements as the backend serves it: the document's own HTML fragment. */
-export interface AgreementDocument {
-  title: string;
-  version: string;
-  updateTime: string;
-  content: string;
-}
-
-export interface Seed extends AccountSeed, FriendSeed, TeamSeed, MessageSeed, PresenceSeed, SparkSeed {
+export interface Seed extends AccountSeed, FriendSeed, TeamSeed, MessageSeed, PresenceSeed, SparkSeed, CommonSeed {
   /** Topics, posts and report types of the circle. */
   circle?: SeedCircle;
   /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
   reports?: SeedReport[];
-  sensitiveWords: unknown[];
-  sensitiveWordCategoryTips: unknown[];
-  safetyPassSensitiveWords: string[];
-  nicknameKeywords: string[];
-  update: Record<string, unknown>;
   /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
   imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
   /** How accounts without a call host answer calls (read by the call service). */
@@ -73,24 +64,6 @@ export function loadSeed(path: URL | string = SEED_PATH): Seed {
 }
 
 // ---- backend records ----
-
-/** A file put into the stand-in object storage. */
-export interface StoredUpload {
-  contentType: string;
-  bytes: Buffer;
-  /** The signed-in account that uploaded it; none for a signed-out scene. */
-  owner?: string | null;
-}
-
-/** Feedback a user sent: the trimmed text, the contact when given, the pictures' URLs. */
-export interface FeedbackRecord {
-  feedbackId: string;
-  account: string;
-  content: string;
-  contact: string | null;
-  images: string[];
-  createTime: string;
-}
 
 export interface DevStateOptions {
   seed?: Seed;
@@ -119,9 +92,7 @@ export class DevState implements MessageHost {
   auth!: AuthStore;
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
-  clientLogs: Record<string, string>[] = [];
-  /** What the update check answers; the seed's until a lever changes it. */
-  updateAnswer: Record<string, unknown> = {};
+  common!: CommonStore;
   sparks: SparkRecord[] = [];
   friendStore = new FriendStore();
   teamStore!: TeamStore;
@@ -129,17 +100,11 @@ export class DevState implements MessageHost {
   /** VIP and coin recharge orders, coin records. */
   pay!: PayStore;
   circle!: CircleStore;
-  /** Feedback, oldest first. */
-  feedback: FeedbackRecord[] = [];
-  /** How many of the seeded customer-service accounts the service list answers. */
-  customerServiceCount = 1;
   reports = new ReportStore();
   /** What the ad vendor's server holds: its splash switch and the reward callbacks. */
   adVendor = new AdVendorStore();
   /** Check-ins, welfare task progress and rewarded-ad sessions. */
   welfare!: WelfareStore;
-  /** Agreement type -> a document a test serves in place of the seeded one. */
-  replacedAgreements = new Map<string, AgreementDocument>();
   /** The circle posts' pictures and videos, served beside the uploads. */
   circleMedia = new Map<string, StoredUpload>();
   /** Test mode: answers that the next requests to a path get instead of their handler's. */
@@ -163,19 +128,15 @@ export class DevState implements MessageHost {
     this.accounts = new AccountStore();
     this.auth = new AuthStore(() => this.now());
     this.uploads = new Map();
-    this.clientLogs = [];
-    this.updateAnswer = { ...this.seed.update };
+    this.common = new CommonStore(this.seed);
     this.sparks = [];
     this.friendStore = new FriendStore();
     this.teamStore = new TeamStore(() => this.now());
     this.messages.reset();
     this.circle = new CircleStore(this.seed.circle, this.now());
-    this.feedback = [];
-    this.customerServiceCount = 1;
     this.reports = new ReportStore();
     this.adVendor = new AdVendorStore();
     this.welfare = new WelfareStore(loadWelfareSeed(), () => this.now(), (ms) => new Date(ms + SEED_UTC_OFFSET_MS).toISOString().slice(0, 10));
-    this.replacedAgreements = new Map();
     this.circleMedia = new Map();
     this.storeCircleMedia();
     this.forcedFailures = [];
@@ -197,6 +158,32 @@ export class DevState implements MessageHost {
     for (const f of circleSeedFiles(this.circle.posts.flatMap((p) => p.media ?? []), MEDIA_FIXTURES)) {
       if (!this.circleMedia.has(f.key)) this.circleMedia.set(f.key, { contentType: f.contentType, bytes: f.bytes });
     }
+  }
+
+  // ---- common services (common_state.ts) ----
+
+  get clientLogs() {
+    return this.common.clientLogs;
+  }
+  /** What the update check answers; the seed's until a lever changes it. */
+  get updateAnswer(): Record<string, unknown> {
+    return this.common.updateAnswer;
+  }
+  set updateAnswer(answer: Record<string, unknown>) {
+    this.common.updateAnswer = answer;
+  }
+  get feedback() {
+    return this.common.feedback;
+  }
+  /** How many of the seeded customer-service accounts the service list answers. */
+  get customerServiceCount(): number {
+    return this.common.customerServiceCount;
+  }
+  set customerServiceCount(count: number) {
+    this.common.customerServiceCount = count;
+  }
+  get replacedAgreements(): Map<string, AgreementDocument> {
+    return this.common.replacedAgreements;
   }
 
   /** The armed failure for this call, used up by it; null when none is armed. */
