@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { serializeMessage } from '#/platform/im_sdk/message_codec';
+import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
 import type { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
@@ -132,6 +133,13 @@ export function seedMessagesOf(c: SeedConversation, now: number = Date.now()): D
 export interface MessageSeed {
   conversations: SeedConversation[];
   favourites?: SeedFavourite[];
+  /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
+  imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
+}
+
+/** Sets the IM service's rules the seed names (a copy: the cloud may change its own). */
+export function applyImRules(im: LocalImCloud, seed: Pick<MessageSeed, 'imRules'>): void {
+  Object.assign(im.rules, JSON.parse(JSON.stringify(seed.imRules ?? {})) as object);
 }
 
 /** What writing messages in needs of the service: the IM cloud, its seeding clock, the accounts' names. */

@@ -1,9 +1,9 @@
-// Everything the local service knows, in memory, built from the seed: the backend's accounts and
-// their settings, sign-in sessions, SMS codes, captcha puzzles, and the IM cloud. The backend and
-// the IM cloud share one account registry: each backend account is an IM account whose token the
-// sign-in hands out.
+// Everything the local service knows, in memory, built from the seed: one store per area (beside
+// its routes: account_state.ts, auth_state.ts, friend_state.ts, team_state.ts, message_state.ts, ...)
+// composed here with the IM cloud, reset together and seeded in order. The backend and the IM
+// cloud share one account registry: each backend account is an IM account whose token the sign-in
+// hands out.
 import { readFileSync } from 'node:fs';
-import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import type { ImMessage } from '#/platform/im_sdk/records/message_records';
 import { circleSeedFiles } from './circle_media';
@@ -18,7 +18,7 @@ import { AuthStore, type SmsType } from './auth_state';
 import { CommonStore, type AgreementDocument, type CommonSeed } from './common_state';
 import type { StoredUpload } from './upload_state';
 import { FriendStore, seedFriends, type FriendSeed } from './friend_state';
-import { MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
+import { applyImRules, MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
 import { seedPresence, type PresenceSeed } from './presence_state';
 import { seedSparks, type SparkRecord, type SparkSeed } from './spark_state';
 import { TeamStore, type TeamSeed } from './team_state';
@@ -51,8 +51,6 @@ export interface Seed extends AccountSeed, FriendSeed, TeamSeed, MessageSeed, Pr
   circle?: SeedCircle;
   /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
   reports?: SeedReport[];
-  /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
-  imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
   /** How accounts without a call host answer calls (read by the call service). */
   callScripts?: unknown;
 }
@@ -62,8 +60,6 @@ export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
 export function loadSeed(path: URL | string = SEED_PATH): Seed {
   return JSON.parse(readFileSync(path, 'utf8')) as Seed;
 }
-
-// ---- backend records ----
 
 export interface DevStateOptions {
   seed?: Seed;
@@ -351,7 +347,7 @@ export class DevState implements MessageHost {
     // accounts, friends and teams date from before the oldest seeded message
     const oldest = Math.max(0, ...seed.conversations.flatMap((c) => seedMessagesOf(c, start).map((m) => m.minutesAgo)));
     this._seedTime = start - (oldest + 1) * 60_000;
-    Object.assign(this.im.rules, JSON.parse(JSON.stringify(seed.imRules ?? {})) as object);
+    applyImRules(this.im, seed);
     const known = seedAccounts(this.accounts, this.im, seed, this.now());
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
