@@ -215,3 +215,40 @@ export class AccountStore {
     return user.imToken;
   }
 }
+
+export interface AccountSeed {
+  accounts: SeedAccount[];
+  aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
+  /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
+  systemAccounts?: { account: string; name: string }[];
+  /**
+   * The service's customer-service IM accounts (`name` and `sign` are their IM profile; `nickname`
+   * and `avatarUrl` what the service list answers, each left out when absent); the list answers
+   * the first one unless a test lever asks for more.
+   */
+  customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
+}
+
+/** Files every seeded account (backend, AI, system, customer service); answers the IM accounts known. */
+export function seedAccounts(store: AccountStore, im: LocalImCloud, seed: AccountSeed, now: number): Set<string> {
+  const known = new Set<string>();
+  for (const a of seed.accounts) {
+    store.add(a, now, im);
+    known.add(a.account);
+  }
+  for (const ai of seed.aiUsers) {
+    // AI accounts are messaged, never signed in to: their token is random and never handed out
+    im.ai.addAiUser({ accountId: ai.account, name: ai.name, avatar: ai.avatar ?? null, sign: ai.sign ?? null, serverExtension: ai.serverExtension ?? null }, newToken());
+    known.add(ai.account);
+  }
+  for (const sys of seed.systemAccounts ?? []) {
+    im.users.register(sys.account, newToken(), { name: sys.name });
+    known.add(sys.account);
+  }
+  for (const cs of seed.customerServices ?? []) {
+    // answered by the service's staff elsewhere: never signed in to from here
+    im.users.register(cs.account, newToken(), { name: cs.name, sign: cs.sign ?? null });
+    known.add(cs.account);
+  }
+  return known;
+}
