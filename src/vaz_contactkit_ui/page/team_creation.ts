@@ -12,7 +12,7 @@ import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector, goToTeamChat } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { graphemesOf } from '#/vaz_common_ui/graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { contactKitHooks } from '../contact_kit_hooks';
 
