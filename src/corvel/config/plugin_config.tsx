@@ -42,7 +42,6 @@ const TAG = 'PluginConfig';
 
 export const OPEN_LINK_TITLE = '打开外部链接';
 export const CALL_PHONE_TITLE = '拨打电话';
-const FAILED = '操作失败';
 
 /** Digits, "+", "-" and spaces; at least one digit. */
 const PHONE = /^[0-9+\- ]*[0-9][0-9+\- ]*$/;
@@ -155,17 +154,12 @@ const morePanelActions: ActionItem[] = [
   },
 ];
 
-/** An error text from a backend answer, none on success. */
-function errorOf(res: { code: number; message: string | null }): string | null {
-  return res.code === 0 ? null : res.message || FAILED;
-}
-
 /** The team kit's hooks; its client installs them from here. */
 export const teamKitHooks = {
   onOpenTeamAnnouncement: (navigator: NavigatorState, teamId: string, canEdit: boolean): Promise<unknown> =>
     navigator.pushNamed(PluginRoutes.announcementList, { arguments: { teamId, canEdit } }).catch((e: unknown) => Log.e(TAG, 'announcements not opened', e)),
   onUpdateTeamManager: async (teamId: string, memberAccountIds: string[], action: 'add' | 'remove'): Promise<string | null> =>
-    errorOf(await TeamApi.updateTeamManager({ teamId, memberAccountIds, action })),
+    (await TeamApi.updateTeamManager({ teamId, memberAccountIds, action })).errorText,
   onOpenVipPage: (navigator: NavigatorState): void => PluginConfig.vipPageOpener?.(navigator),
 };
 
