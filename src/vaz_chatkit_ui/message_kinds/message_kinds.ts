@@ -66,3 +66,6 @@ export class MessageKinds {
     return kind.preSendText ? kind.preSendText(message) : sharedPreSendText(message);
   }
 }
+
+/** The brief the kit core asks for when it writes a merged record's lines and push text. */
+export const kitBriefOf = (message: ImMessage, place: BriefPlace): string => MessageKinds.instance.brief(message, place);
