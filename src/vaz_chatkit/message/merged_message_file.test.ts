@@ -14,8 +14,11 @@ import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_env.test_k
 import { ChatSession, VAZChatCache } from '../manager/vaz_chat_cache';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { ChatMessageRepo } from '../repo/chat_message_repo';
-import { MergeMessageHelper } from './merge_message_helper';
+import { MergeMessageHelper, type MessageBriefOf } from './merge_message_helper';
 import { md5Hex, MergedMessageFile } from './merged_message_file';
+
+/** The kit UI's message kinds write briefs; here a stand-in that tells places and kinds apart. */
+const briefOf: MessageBriefOf = (m, place) => (place === 'push' ? '[聊天记录]' : m.messageType === ImMessageType.image ? '[图片]' : (m.text ?? ''));
 
 let env: KitTestEnv;
 const P2P = 'me|1|bob';
@@ -165,7 +168,7 @@ describe('merged-forward file', () => {
 
 describe('MergeMessageHelper', () => {
   async function carrierOf(messages: ImMessage[]): Promise<ImMessage> {
-    const r = await MergeMessageHelper.createMergedMessage(messages);
+    const r = await MergeMessageHelper.createMergedMessage(messages, briefOf);
     expect(r.code).toBe(0);
     return r.data!;
   }
@@ -215,7 +218,7 @@ describe('MergeMessageHelper', () => {
     const other = env.cloud.teams.create('me', { name: 'Other', memberIds: ['bob'] });
     const inTeam = (teamId: string, type: ImConversationType = ImConversationType.team) =>
       msg({ conversationId: `me|${type === ImConversationType.team ? 2 : 3}|${teamId}`, conversationType: type, receiverId: teamId });
-    const nameOf = async (m: ImMessage) => (await MergeMessageHelper.mergeMessage([m])).data!.data.sessionName;
+    const nameOf = async (m: ImMessage) => (await MergeMessageHelper.mergeMessage([m], briefOf)).data!.data.sessionName;
     // Nothing open yet: the id.
     expect(await nameOf(inTeam(team.teamId))).toBe(team.teamId);
     VAZChatCache.instance.setCurrentChatSession(new ChatSession(ImConversationType.team, `me|2|${team.teamId}`, team.teamId));
@@ -251,15 +254,15 @@ describe('MergeMessageHelper', () => {
   });
 
   it.each([
-    ['createMergedMessage', () => MergeMessageHelper.createMergedMessage([]), 'message list is empty'],
-    ['mergeMessage', () => MergeMessageHelper.mergeMessage([]), 'merge message list is empty'],
+    ['createMergedMessage', () => MergeMessageHelper.createMergedMessage([], briefOf), 'message list is empty'],
+    ['mergeMessage', () => MergeMessageHelper.mergeMessage([], briefOf), 'merge message list is empty'],
   ])('%s refuses an empty list', async (_label, call, text) => {
     expect(await call()).toEqual({ code: -1, errorDetails: text });
   });
 
   it('passes an upload failure on as code -1', async () => {
     env.sdk.testControls.failNext('storageService.upload', 500, 'storage down');
-    expect(await MergeMessageHelper.createMergedMessage([msg()])).toEqual({ code: -1, errorDetails: 'storage down' });
+    expect(await MergeMessageHelper.createMergedMessage([msg()], briefOf)).toEqual({ code: -1, errorDetails: 'storage down' });
   });
 
   it.each([
