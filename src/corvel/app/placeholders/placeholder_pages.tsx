@@ -10,7 +10,7 @@ function Pending({ title }: { title: string }) {
       <NavBar back="" onBack={() => void navigator.maybePop()}>
         {title}
       </NavBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#74777D', fontSize: 14 }}>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--lumora-grey-530)', fontSize: 14 }}>
         即将上线
       </div>
     </div>
