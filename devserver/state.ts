@@ -2,7 +2,6 @@
 // their settings, sign-in sessions, SMS codes, captcha puzzles, and the IM cloud. The backend and
 // the IM cloud share one account registry: each backend account is an IM account whose token the
 // sign-in hands out.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { serializeMessage } from '#/platform/im_sdk/message_codec';
@@ -11,7 +10,6 @@ import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { mergedRecordContent, type MergedSeedContext, type SeedMergedRecord } from './seed_merged';
 import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
-import { ImTeamAgreeMode, ImTeamChatBannedMode, ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import {
   ImAttachmentUploadState,
   ImMessageAiStatus,
@@ -23,38 +21,23 @@ import {
 import { decodeJsonObject } from '#/platform/json_codec';
 import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
-import { TeamPolls } from './team_polls';
 import { ReportStore, type SeedReport } from './report_store';
 import { loadPayFixture, PayStore } from './pay_store';
 import { AdVendorStore } from './ad_vendor_store';
 import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
+import { AccountStore, type BackendUser, type SeedAccount } from './account_state';
+import { AuthStore, type SmsType } from './auth_state';
+import { FriendStore, seedFriends, type FriendSeed } from './friend_state';
+import { applyTeamEvent, TeamStore, type SeedTeamEvent, type TeamSeed } from './team_state';
+import { backendTime, isoDate, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
+
+export { PRIVACY_KEYS, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
+export { QR_TICKET_TTL_MS, SMS_RESEND_MS, SMS_TYPES, type PuzzleEntry, type QrLoginTicket, type SmsEntry, type SmsType } from './auth_state';
+export type { ExpandOrder, SeedTeam, SeedTeamEvent, TeamAnnouncementRecord, TeamBanAppealRecord } from './team_state';
+export { backendTime, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
 
 // ---- the seed file ----
-
-export interface SeedAccount {
-  userId: string;
-  account: string;
-  phone: string;
-  password: string;
-  nickname: string;
-  avatar?: string | null;
-  gender?: number;
-  signature?: string | null;
-  vip?: { level: number; type: string; daysLeft: number } | null;
-  realName?: { status: 'approved' | 'pending' | 'rejected'; realName: string; idCard: string; rejectReason?: string } | null;
-  coinBalance?: number;
-  userLevel?: number;
-  pendingCancellation?: boolean;
-  /** 0 normal (default), 1 frozen, 2 banned, 3 cancelled. */
-  status?: number;
-  /** Privacy switches that differ from the defaults. */
-  privacy?: Partial<PrivacySwitches>;
-  /** Tags the IM profile extension carries (the circle shows them beside the name). */
-  profileTags?: string[];
-  /** A pretty number in the IM profile extension. */
-  pretty?: { prettyNumber: string; prettyIconLit: boolean; tier: number };
-}
 
 export interface SeedMessage {
   from: string;
@@ -104,59 +87,8 @@ export interface SeedMedia {
   poster?: string;
 }
 
-/** A local day `yearsAgo` years back (0: this year) at "HH:mm". */
-export interface SeedDay {
-  yearsAgo: number;
-  month: number;
-  day: number;
-  time: string;
-}
-
 /** A seeded message with its time settled. */
 export type DatedSeedMessage = SeedMessage & { minutesAgo: number };
-
-/** The demo accounts' clock, UTC+8 (the browser tests run in Asia/Shanghai), whatever the service's own zone. */
-export const SEED_UTC_OFFSET_MS = 8 * 3600_000;
-
-/** Whole minutes from a day and time on the demo accounts' clock back to `now`; at least one. */
-export function minutesAgoOfDay(d: SeedDay, now: number): number {
-  const [h, min] = d.time.split(':').map(Number);
-  const year = new Date(now + SEED_UTC_OFFSET_MS).getUTCFullYear() - d.yearsAgo;
-  const at = Date.UTC(year, d.month - 1, d.day, h, min) - SEED_UTC_OFFSET_MS;
-  return Math.max(1, Math.floor((now - at) / 60_000));
-}
-
-export const MEDIA_FIXTURES = new URL('./fixtures/media/', import.meta.url);
-
-/** A team announcement as the backend lists it. */
-export interface TeamAnnouncementRecord {
-  id: string;
-  teamId: string;
-  title: string;
-  content: string;
-  publisherAccount: string;
-  publisherNickname: string;
-  createTime: string;
-  updateTime: string;
-}
-
-/** An appeal against the ban of a team, as the backend keeps it. */
-export interface TeamBanAppealRecord {
-  id: string;
-  /** Who filed it: the team's owner then. */
-  account: string;
-  appealType: string;
-  targetId: string;
-  reasonCode: string;
-  userStatement: string;
-  attachments: string[];
-  contextNote: string | null;
-  /** 0 pending, 1 approved, 2 rejected, 3 cancelled. */
-  status: 0 | 1 | 2 | 3;
-  rejectReason: string | null;
-  createTime: string;
-  processTime: string | null;
-}
 
 /** A long history written out at start, all read: senders alternate, one message every `stepMinutes`. */
 export interface SeedGeneratedHistory {
@@ -197,9 +129,6 @@ export interface SeedFavourite {
   location?: { latitude: number; longitude: number; address: string };
 }
 
-/** A team change made by a seeded message's sender: managers appointed, or a new name. */
-export type SeedTeamEvent = { addManagers: string[] } | { rename: string };
-
 /** A seeded conversation's own settings, per account: stuck on top, muted. */
 export interface SeedConversationSettings {
   stickTop?: string[];
@@ -226,7 +155,7 @@ export function seedMessagesOf(c: SeedConversation, now: number = Date.now()): D
   return out;
 }
 
-export interface Seed {
+export interface Seed extends FriendSeed, TeamSeed {
   accounts: SeedAccount[];
   /** Topics, posts and report types of the circle. */
   circle?: SeedCircle;
@@ -239,53 +168,8 @@ export interface Seed {
    * the first one unless a test lever asks for more.
    */
   customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
-  friends: [string, string][];
-  /** [owner, friend, alias]: the alias the owner gave a friend. */
-  aliases?: [string, string, string][];
-  /**
-   * Friend requests: waiting for an answer unless `status` says how the recipient answered;
-   * `minutesAgo` dates one (default: when the seed starts). Answered ones are filed as seen.
-   */
-  friendApplications?: { from: string; to: string; message?: string | null; status?: 'agreed' | 'rejected'; minutesAgo?: number; read?: boolean }[];
-  /** [owner, blocked]: an account on the owner's IM block list. */
-  blockLists?: [string, string][];
-  /**
-   * A discussion group has the server extension "im_ui_kit_group"; `createdAs`: the name the team had
-   * before a seeded rename; joining needs approval unless "joinMode" says otherwise.
-   */
-  teams: {
-    teamId: string;
-    name: string;
-    createdAs?: string;
-    owner: string;
-    members: string[];
-    managers?: string[];
-    serverExtension?: string;
-    memberLimit?: number;
-    joinMode?: keyof typeof ImTeamJoinMode;
-    /** "noAuth": invitees join at once; by default they must accept. */
-    agreeMode?: keyof typeof ImTeamAgreeMode;
-    /** Members banned from speaking. */
-    bannedMembers?: string[];
-    intro?: string;
-    /** Dismissed by its owner after the seed filled it. */
-    dismissed?: boolean;
-    /** Nobody but the owner and managers may speak. */
-    chatBanned?: boolean;
-    /** Demo members with generated names, joined after the named ones (IM accounts only). */
-    generatedMembers?: number;
-  }[];
-  /** Appeals against the ban of a team, filed by its owner; a decided one has its status and reason. */
-  teamBanAppeals?: { team: string; by: string; reasonCode: string; userStatement: string; contextNote?: string; status: 0 | 1 | 2 | 3; rejectReason?: string; minutesAgo: number }[];
-  teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
   /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
   reports?: SeedReport[];
-  /** Open votes; the team message that carries each one's reference is written out in the conversation. */
-  teamVotes?: { id: string; team: string; by: string; title: string; options: string[]; voteType?: 1 | 2; maxChoices?: number; anonymous?: boolean; minutesAgo: number; endsInMinutes: number }[];
-  /** Invitations still waiting for an answer, sent by a member who may invite. */
-  teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
-  /** Applications to join a team, waiting for its owner and managers. */
-  teamApplications?: { team: string; from: string; message?: string | null }[];
   conversations: SeedConversation[];
   favourites?: SeedFavourite[];
   sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
@@ -303,12 +187,6 @@ export interface Seed {
   callScripts?: unknown;
 }
 
-/** "2025-03-07 09:05:00", as the backend writes times. */
-/** A moment as the backend writes it: ISO 8601 with its zone, so every phone reads the same moment. */
-export function backendTime(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
 
 export function loadSeed(path: URL | string = SEED_PATH): Seed {
@@ -317,84 +195,12 @@ export function loadSeed(path: URL | string = SEED_PATH): Seed {
 
 // ---- backend records ----
 
-export interface PrivacySwitches {
-  accountSearchEnabled: number;
-  phoneSearchEnabled: number;
-  qrAddFriendEnabled: number;
-  forbidSaveAlbum: number;
-  forbidAddFriend: number;
-  addFriendMode: number;
-  rejectFriendBroadcast: number;
-  forbidAvCall: number;
-  filterAd: number;
-}
-
-export const PRIVACY_KEYS: (keyof PrivacySwitches)[] = [
-  'accountSearchEnabled',
-  'phoneSearchEnabled',
-  'qrAddFriendEnabled',
-  'forbidSaveAlbum',
-  'forbidAddFriend',
-  'addFriendMode',
-  'rejectFriendBroadcast',
-  'forbidAvCall',
-  'filterAd',
-];
-
-export interface RealNameRecord {
-  status: 'approved' | 'pending' | 'rejected';
-  realName: string;
-  idCard: string;
-  submitTime: string;
-  processTime: string | null;
-  rejectReason: string | null;
-  /** The identity card photos of an application made in the app. */
-  idCardFrontUrl?: string;
-  idCardBackUrl?: string;
-}
-
-export interface BackendUser {
-  userId: string;
-  /** The IM account id. */
-  account: string;
-  phone: string;
-  passwordSalt: string;
-  passwordHash: string;
-  nickname: string;
-  avatar: string | null;
-  gender: number;
-  birthday: string | null;
-  email: string | null;
-  signature: string | null;
-  vip: { level: number; type: string; expireTime: string } | null;
-  realName: RealNameRecord | null;
-  coinBalance: number;
-  userLevel: number;
-  /** 0 normal, 1 frozen, 2 banned, 3 cancelled. */
-  status: number;
-  pendingCancellation: boolean;
-  privacy: PrivacySwitches;
-  invisible: boolean;
-  /** Accounts this user hides its online state from. */
-  stealth: string[];
-  imToken: string;
-  createTime: string;
-}
-
 export interface SparkRecord {
   pair: [string, string];
   continuousDays: number;
   totalDays: number;
   level: number;
   lastSparkDate: string;
-}
-
-export interface SmsEntry {
-  /** Null once used or given up on. */
-  code: string | null;
-  sentAt: number;
-  expiresAt: number;
-  attempts: number;
 }
 
 /** A file put into the stand-in object storage. */
@@ -415,62 +221,6 @@ export interface FeedbackRecord {
   createTime: string;
 }
 
-/** A sign-in waiting on another client's QR code, approved by a signed-in user's scan. */
-export interface QrLoginTicket {
-  ticket: string;
-  loginClient: string;
-  loginClientLabel: string;
-  clientIp: string;
-  state: 'waiting' | 'scanned' | 'confirmed' | 'refused';
-  expiresAt: number;
-  /** Who scanned it; only they may answer it. */
-  scannedBy: string | null;
-  /** The waiting client's bearer token once confirmed. */
-  token: string | null;
-}
-
-export const QR_TICKET_TTL_MS = 2 * 60_000;
-
-export interface PuzzleEntry {
-  answerLeft: number;
-  expiresAt: number;
-  attempts: number;
-}
-
-export const SMS_TYPES = ['login', 'register', 'resetPassword', 'appeal'] as const;
-export type SmsType = (typeof SMS_TYPES)[number];
-
-const SMS_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
-const SMS_MAX_ATTEMPTS = 5;
-
-function hashPassword(password: string, salt: string): string {
-  // low cost: this is a development stand-in, the point is only that passwords are not kept in clear
-  return scryptSync(password, salt, 32, { N: 1024 }).toString('hex');
-}
-
-export function newToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
-function isoDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19);
-}
-
-function defaultPrivacy(): PrivacySwitches {
-  return {
-    accountSearchEnabled: 1,
-    phoneSearchEnabled: 1,
-    qrAddFriendEnabled: 1,
-    forbidSaveAlbum: 0,
-    forbidAddFriend: 0,
-    addFriendMode: 0,
-    rejectFriendBroadcast: 0,
-    forbidAvCall: 0,
-    filterAd: 1,
-  };
-}
-
 export interface DevStateOptions {
   seed?: Seed;
   clock?: () => number;
@@ -478,17 +228,6 @@ export interface DevStateOptions {
   console?: (line: string) => void;
   /** Where the IM cloud's files are reached; asked at every upload. */
   fileOrigin?: () => string;
-}
-
-/** A capacity expansion order; status 0 pending, 1 paid, 2 failed, 3 closed. */
-export interface ExpandOrder {
-  orderId: string;
-  owner: string;
-  teamId: string;
-  memberCap: number;
-  paymentMethod: 'alipay' | 'wechat';
-  status: 0 | 1 | 2 | 3;
-  createdAt: number;
 }
 
 /** A refusal the failure lever armed for the next call of a method and path. */
@@ -505,34 +244,20 @@ export class DevState {
   readonly console: (line: string) => void;
   private readonly _fileOrigin: (() => string) | undefined;
 
-  users = new Map<string, BackendUser>();
-  /** Bearer token -> user id. */
-  sessions = new Map<string, string>();
-  sms = new Map<string, SmsEntry>();
-  puzzles = new Map<string, PuzzleEntry>();
-  /** Captcha token -> expiry. */
-  captchaTokens = new Map<string, number>();
-  qrTickets = new Map<string, QrLoginTicket>();
-  appeals: { appealId: string; phone: string; reason: string; createTime: string }[] = [];
+  accounts = new AccountStore();
+  auth!: AuthStore;
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
   clientLogs: Record<string, string>[] = [];
   /** What the update check answers; the seed's until a lever changes it. */
   updateAnswer: Record<string, unknown> = {};
   sparks: SparkRecord[] = [];
-  /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
-  friendBlocks: { owner: string; target: string; time: number }[] = [];
-  /** Team id -> announcements, newest first. */
-  announcements = new Map<string, TeamAnnouncementRecord[]>();
+  friendStore = new FriendStore();
+  teamStore!: TeamStore;
   /** IM cloud file key of a video -> its first-frame picture. */
   videoPosters = new Map<string, Uint8Array>();
-  /** Capacity expansion orders by order id. */
-  expandOrders = new Map<string, ExpandOrder>();
   /** VIP and coin recharge orders, coin records. */
   pay!: PayStore;
-  polls!: TeamPolls;
-  /** Team-ban appeals, oldest first. */
-  teamBanAppeals: TeamBanAppealRecord[] = [];
   circle!: CircleStore;
   /** Feedback, oldest first. */
   feedback: FeedbackRecord[] = [];
@@ -553,9 +278,7 @@ export class DevState {
   /** Test levers on the IM service's answers to one account. */
   readonly imLevers = new ImCallLevers();
   private _seedTime: number | null = null;
-  private _generated = 0;
   private _extraPeers = 0;
-  private _extraTeams = 0;
   private _histories = 0;
 
   constructor(options: DevStateOptions = {}) {
@@ -569,23 +292,15 @@ export class DevState {
   /** Back to the seed: every account, session, code and IM record made since is gone. */
   reset(): void {
     this.imLevers.clear();
-    this.users = new Map();
-    this.sessions = new Map();
-    this.sms = new Map();
-    this.puzzles = new Map();
-    this.captchaTokens = new Map();
-    this.qrTickets = new Map();
-    this.appeals = [];
+    this.accounts = new AccountStore();
+    this.auth = new AuthStore(() => this.now());
     this.uploads = new Map();
     this.clientLogs = [];
     this.updateAnswer = { ...this.seed.update };
     this.sparks = [];
-    this.friendBlocks = [];
-    this.announcements = new Map();
+    this.friendStore = new FriendStore();
+    this.teamStore = new TeamStore(() => this.now());
     this.videoPosters = new Map();
-    this.expandOrders = new Map();
-    this.polls = new TeamPolls(() => this.now());
-    this.teamBanAppeals = [];
     this.circle = new CircleStore(this.seed.circle, this.now());
     this.feedback = [];
     this.customerServiceCount = 1;
@@ -596,9 +311,7 @@ export class DevState {
     this.circleMedia = new Map();
     this.storeCircleMedia();
     this.forcedFailures = [];
-    this._generated = 0;
     this._extraPeers = 0;
-    this._extraTeams = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
     this._applySeed(this.seed);
     this.pay = new PayStore(loadPayFixture(), () => this.now(), (account) => this.userByAccount(account));
@@ -621,74 +334,89 @@ export class DevState {
     return i < 0 ? null : this.forcedFailures.splice(i, 1)[0];
   }
 
-  // ---- accounts ----
+  // ---- accounts and sign-in (account_state.ts, auth_state.ts) ----
+
+  get users(): Map<string, BackendUser> {
+    return this.accounts.users;
+  }
+  get sessions() {
+    return this.auth.sessions;
+  }
+  get sms() {
+    return this.auth.sms;
+  }
+  get puzzles() {
+    return this.auth.puzzles;
+  }
+  get captchaTokens() {
+    return this.auth.captchaTokens;
+  }
+  get qrTickets() {
+    return this.auth.qrTickets;
+  }
+  get appeals() {
+    return this.auth.appeals;
+  }
 
   userByLogin(accountOrPhone: string): BackendUser | null {
-    for (const u of this.users.values()) {
-      if (u.phone === accountOrPhone || u.account === accountOrPhone || u.userId === accountOrPhone) return u;
-    }
-    return null;
+    return this.accounts.userByLogin(accountOrPhone);
   }
 
   userByPhone(phone: string): BackendUser | null {
-    for (const u of this.users.values()) if (u.phone === phone) return u;
-    return null;
+    return this.accounts.userByPhone(phone);
   }
 
   userByAccount(account: string): BackendUser | null {
-    for (const u of this.users.values()) if (u.account === account) return u;
-    return null;
+    return this.accounts.userByAccount(account);
   }
 
   passwordMatches(user: BackendUser, password: string): boolean {
-    const a = Buffer.from(hashPassword(password, user.passwordSalt), 'hex');
-    const b = Buffer.from(user.passwordHash, 'hex');
-    return a.length === b.length && timingSafeEqual(a, b);
+    return this.accounts.passwordMatches(user, password);
   }
 
   setPassword(user: BackendUser, password: string): void {
-    user.passwordSalt = randomBytes(8).toString('hex');
-    user.passwordHash = hashPassword(password, user.passwordSalt);
+    this.accounts.setPassword(user, password);
   }
 
   /** A new backend account and its IM account. */
   createUser(input: { phone: string; password: string; nickname: string }): BackendUser {
-    let max = 10000;
-    for (const u of this.users.values()) max = Math.max(max, Number(u.userId) || 0);
-    const userId = String(max + 1);
-    const user = this._addUser({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname });
-    return user;
+    const userId = this.accounts.nextUserId();
+    return this.accounts.add({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname }, this.now(), this.im);
   }
 
   /** A new IM token for the user, the only one the IM service takes from now on; answers it. */
   renewImToken(user: BackendUser): string {
-    user.imToken = newToken();
-    this.im.users.setToken(user.account, user.imToken);
-    return user.imToken;
+    return this.accounts.renewImToken(user, this.im);
   }
 
-  /** A bearer token for the user. */
   signIn(user: BackendUser): string {
-    const token = newToken();
-    this.sessions.set(token, user.userId);
-    return token;
+    return this.auth.signIn(user);
   }
 
-  /** Ends every bearer token of the user; answers how many there were. */
   endSessions(user: BackendUser): number {
-    let n = 0;
-    for (const [token, id] of this.sessions) {
-      if (id !== user.userId) continue;
-      this.sessions.delete(token);
-      n += 1;
-    }
-    return n;
+    return this.auth.endSessions(user);
   }
 
   userOfToken(token: string | null): BackendUser | null {
     if (!token) return null;
-    const id = this.sessions.get(token);
-    return id ? (this.users.get(id) ?? null) : null;
+    const id = this.auth.sessions.get(token);
+    return id ? (this.accounts.users.get(id) ?? null) : null;
+  }
+
+  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
+    return this.auth.issueSms(phone, type);
+  }
+
+  consumeSms(phone: string, type: SmsType, code: string): boolean {
+    return this.auth.consumeSms(phone, type, code);
+  }
+
+  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string) {
+    return this.auth.issueQrTicket(loginClient, loginClientLabel, clientIp);
+  }
+
+  liveQrTicket(ticket: string) {
+    return this.auth.liveQrTicket(ticket);
   }
 
   /** A name change made on the IM service's side: the account's friends and team mates hear of it. */
@@ -697,64 +425,38 @@ export class DevState {
     this.im.users.updateProfileFromServer(user.account, { name });
   }
 
-  /** Gives the user `count` new IM friends with generated names (numbered on from earlier ones); answers their accounts. */
+  /** Blocks the app reported to the backend, oldest first. */
+  get friendBlocks() {
+    return this.friendStore.friendBlocks;
+  }
+
+  /** Gives the user `count` new IM friends with generated names; answers their accounts. */
   addGeneratedFriends(user: BackendUser, count: number): string[] {
-    const accounts: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const n = this._generated++;
-      const account = `gen${n}`;
-      // IM accounts only: nobody signs in to them, and the backend knows them as unknown accounts
-      this.im.users.register(account, '', { name: generatedName(n), serverExtension: JSON.stringify({ vip: 0 }) });
-      this.im.friends.addDirect(user.account, account);
-      accounts.push(account);
-    }
-    return accounts;
+    return this.friendStore.addGeneratedFriends(this.im, user.account, count);
+  }
+
+  // ---- teams (team_state.ts) ----
+
+  get announcements() {
+    return this.teamStore.announcements;
+  }
+  get expandOrders() {
+    return this.teamStore.expandOrders;
+  }
+  get polls() {
+    return this.teamStore.polls;
+  }
+  get teamBanAppeals() {
+    return this.teamStore.teamBanAppeals;
+  }
+
+  announcementsOf(teamId: string) {
+    return this.teamStore.announcementsOf(teamId);
   }
 
   /** A new team of the owner with `count` generated members (IM accounts only); answers its id. */
   addGeneratedTeam(owner: string, name: string, count: number): string {
-    this._extraTeams += 1;
-    const teamId = `${GENERATED_TEAM_IDS + this._extraTeams}`;
-    this.im.teams.createFor(owner, { teamId, name, memberIds: this._generatedMembers(teamId, count), memberLimit: Math.max(500, count + 1) });
-    return teamId;
-  }
-
-  /** IM accounts for a team's demo members, named as generated friends are (a range of their own). */
-  private _generatedMembers(teamId: string, count: number): string[] {
-    const accounts: string[] = [];
-    for (let i = 1; i <= count; i++) {
-      const account = `${teamId}m${i}`;
-      this.im.users.register(account, '', { name: generatedName(GENERATED_MEMBER_NAMES + i), serverExtension: JSON.stringify({ vip: 0 }) });
-      accounts.push(account);
-    }
-    return accounts;
-  }
-
-  // ---- SMS codes ----
-
-  /** A new code, or the milliseconds to wait when one was sent too recently. */
-  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
-    const key = `${phone}|${type}`;
-    const now = this.now();
-    const last = this.sms.get(key);
-    if (last && now - last.sentAt < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last.sentAt) };
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(key, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, attempts: 0 });
-    return { code };
-  }
-
-  /** True once for the right code; a code dies after use, expiry or too many wrong tries. */
-  consumeSms(phone: string, type: SmsType, code: string): boolean {
-    const entry = this.sms.get(`${phone}|${type}`);
-    // the entry stays after the code is spent: it still holds the time of the last send
-    if (!entry || entry.code === null || entry.expiresAt < this.now()) return false;
-    if (entry.code !== code) {
-      entry.attempts += 1;
-      if (entry.attempts >= SMS_MAX_ATTEMPTS) entry.code = null;
-      return false;
-    }
-    entry.code = null;
-    return true;
+    return this.teamStore.addGeneratedTeam(this.im, owner, name, count);
   }
 
   // ---- IM, as the backend acts on it ----
@@ -762,10 +464,6 @@ export class DevState {
   /** Sends a message from an account into one of its conversations (its own view of the id). */
   sendAs(from: string, conversationId: string, message: ImMessage): ReturnType<LocalImCloud['messages']['send']> {
     return this.im.messages.send(from, message, conversationId, null);
-  }
-
-  announcementsOf(teamId: string): TeamAnnouncementRecord[] {
-    return this.announcements.get(teamId) ?? [];
   }
 
   /**
@@ -793,30 +491,6 @@ export class DevState {
       this.im.conversations.touch(account, buildConversationId(account, ImConversationType.p2p, `peer${String(this._extraPeers).padStart(5, '0')}`));
     }
     return this._extraPeers - first;
-  }
-
-  // ---- scan-to-login ----
-
-  /** A new ticket for a client waiting to be signed in. */
-  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string): QrLoginTicket {
-    const ticket: QrLoginTicket = {
-      ticket: newToken(),
-      loginClient,
-      loginClientLabel,
-      clientIp,
-      state: 'waiting',
-      expiresAt: this.now() + QR_TICKET_TTL_MS,
-      scannedBy: null,
-      token: null,
-    };
-    this.qrTickets.set(ticket.ticket, ticket);
-    return ticket;
-  }
-
-  /** The ticket while it lives; null once unknown or expired. */
-  liveQrTicket(ticket: string): QrLoginTicket | null {
-    const t = this.qrTickets.get(ticket);
-    return t && t.expiresAt >= this.now() ? t : null;
   }
 
   // ---- seeding ----
@@ -884,60 +558,8 @@ export class DevState {
     }
   }
 
-  private _applyTeamEvent(teamId: string, by: string, event: SeedTeamEvent, n: number): void {
-    const r =
-      'addManagers' in event
-        ? this.im.teams.updateRole(by, teamId, event.addManagers, ImTeamMemberRole.manager)
-        : this.im.teams.updateInfo(by, teamId, { name: event.rename });
-    if (r.code !== 0) throw new Error(`seed: team event ${n} in team ${teamId} failed: ${r.errorDetails ?? r.code}`);
-  }
-
   private _addUser(a: SeedAccount): BackendUser {
-    const now = this.now();
-    const salt = randomBytes(8).toString('hex');
-    const user: BackendUser = {
-      userId: a.userId,
-      account: a.account,
-      phone: a.phone,
-      passwordSalt: salt,
-      passwordHash: hashPassword(a.password, salt),
-      nickname: a.nickname,
-      avatar: a.avatar ?? null,
-      gender: a.gender ?? 0,
-      birthday: null,
-      email: null,
-      signature: a.signature ?? null,
-      vip: a.vip ? { level: a.vip.level, type: a.vip.type, expireTime: isoDate(now + a.vip.daysLeft * 86_400_000) } : null,
-      realName: a.realName
-        ? {
-            status: a.realName.status,
-            realName: a.realName.realName,
-            idCard: a.realName.idCard,
-            submitTime: isoDate(now - 86_400_000),
-            processTime: a.realName.status === 'pending' ? null : isoDate(now - 3_600_000),
-            rejectReason: a.realName.rejectReason ?? null,
-          }
-        : null,
-      coinBalance: a.coinBalance ?? 0,
-      userLevel: a.userLevel ?? 1,
-      status: a.status ?? 0,
-      pendingCancellation: a.pendingCancellation ?? false,
-      privacy: { ...defaultPrivacy(), ...a.privacy },
-      invisible: false,
-      stealth: [],
-      imToken: newToken(),
-      createTime: isoDate(now),
-    };
-    this.users.set(user.userId, user);
-    this.im.users.register(user.account, user.imToken, {
-      name: user.nickname,
-      avatar: user.avatar,
-      sign: user.signature,
-      gender: user.gender === 1 || user.gender === 2 ? user.gender : 0,
-      mobile: user.phone,
-      serverExtension: JSON.stringify(profileExtension(user, a)),
-    });
-    return user;
+    return this.accounts.add(a, this.now(), this.im);
   }
 
   private _applySeed(seed: Seed): void {
@@ -968,69 +590,8 @@ export class DevState {
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
     };
-    for (const [a, b] of seed.friends) {
-      need(a, 'friends');
-      need(b, 'friends');
-      this.im.friends.addDirect(a, b);
-    }
-    for (const [owner, friend, alias] of seed.aliases ?? []) {
-      const r = this.im.friends.setFriendInfo(owner, friend, { alias });
-      if (r.code !== 0) throw new Error(`seed: alias of "${friend}" for "${owner}": ${r.errorDetails ?? r.code}`);
-    }
-    for (const a of seed.friendApplications ?? []) {
-      const at = a.minutesAgo === undefined ? undefined : start - a.minutesAgo * 60_000;
-      const r = this.im.friends.apply(a.from, a.to, a.message ?? null, { at, read: a.read ?? a.status !== undefined });
-      if (r.code !== 0 || !r.data) throw new Error(`seed: friend application ${a.from} -> ${a.to}: ${r.errorDetails ?? r.code}`);
-      if (a.status === undefined) continue;
-      const answer = a.status === 'agreed' ? this.im.friends.accept(a.to, r.data) : this.im.friends.reject(a.to, r.data, null);
-      if (answer.code !== 0) throw new Error(`seed: friend application ${a.from} -> ${a.to} not ${a.status}: ${answer.errorDetails ?? answer.code}`);
-    }
-    for (const [owner, blocked] of seed.blockLists ?? []) {
-      need(owner, 'blockLists');
-      need(blocked, 'blockLists');
-      this.im.users.addToBlockList(owner, blocked);
-    }
-    for (const t of seed.teams) {
-      // a second entry of one id would silently replace the first team
-      if (this.im.teams.team(t.teamId)) throw new Error(`seed: team id ${t.teamId} given twice`);
-      need(t.owner, `team ${t.teamId}`);
-      t.members.forEach((m) => need(m, `team ${t.teamId}`));
-      this.im.teams.create(t.owner, {
-        teamId: t.teamId,
-        name: t.createdAs ?? t.name,
-        memberIds: [...t.members, ...this._generatedMembers(t.teamId, t.generatedMembers ?? 0)],
-        managerIds: t.managers ?? [],
-        ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
-        ...(t.memberLimit ? { memberLimit: t.memberLimit } : {}),
-        ...(t.joinMode ? { joinMode: ImTeamJoinMode[t.joinMode] } : {}),
-        ...(t.agreeMode ? { agreeMode: ImTeamAgreeMode[t.agreeMode] } : {}),
-        ...(t.intro ? { intro: t.intro } : {}),
-        ...(t.chatBanned ? { chatBannedMode: ImTeamChatBannedMode.bannedAll } : {}),
-      });
-      for (const banned of t.bannedMembers ?? []) {
-        const member = this.im.teams.member(t.teamId, banned);
-        if (!member) throw new Error(`seed: chat-banned "${banned}" is not in team ${t.teamId}`);
-        member.chatBanned = true;
-      }
-    }
-    for (const a of seed.teamBanAppeals ?? []) {
-      need(a.by, `ban appeal of team ${a.team}`);
-      const time = backendTime(start - a.minutesAgo * 60_000);
-      this.teamBanAppeals.push({
-        id: `BA${this.teamBanAppeals.length + 1}`,
-        account: a.by,
-        appealType: 'group_ban',
-        targetId: a.team,
-        reasonCode: a.reasonCode,
-        userStatement: a.userStatement,
-        attachments: [],
-        contextNote: a.contextNote ?? null,
-        status: a.status,
-        rejectReason: a.rejectReason ?? null,
-        createTime: time,
-        processTime: a.status === 0 ? null : time,
-      });
-    }
+    seedFriends(this.im, seed, start, need);
+    this.teamStore.seedTeams(this.im, seed, start, need);
     for (const r of seed.reports ?? []) need(r.by, `report of ${r.target}`);
     this.reports.applySeed(
       seed.reports ?? [],
@@ -1038,30 +599,7 @@ export class DevState {
       { store: (key, contentType, bytes, owner) => this.uploads.set(key, { contentType, bytes, owner }) },
       (minutesAgo) => backendTime(start - minutesAgo * 60_000),
     );
-    for (const a of seed.teamAnnouncements ?? []) {
-      need(a.by, `announcement of team ${a.team}`);
-      const by = this.userByAccount(a.by)!;
-      const time = backendTime(start - a.minutesAgo * 60_000);
-      const list = this.announcements.get(a.team) ?? [];
-      list.push({ id: `${a.team}-${list.length + 1}`, teamId: a.team, title: a.title, content: a.content, publisherAccount: a.by, publisherNickname: by.nickname, createTime: time, updateTime: time });
-      list.sort((x, y) => y.createTime.localeCompare(x.createTime));
-      this.announcements.set(a.team, list);
-    }
-    for (const v of seed.teamVotes ?? []) {
-      need(v.by, `vote ${v.id}`);
-      const voteType = v.voteType ?? 1;
-      const vote = { teamId: v.team, title: v.title, creator: v.by, voteType, maxChoices: v.maxChoices ?? 1, anonymous: v.anonymous ?? false, expireAt: start + v.endsInMinutes * 60_000, options: v.options };
-      this.polls.addVote(vote, { id: v.id, createdAt: start - v.minutesAgo * 60_000 });
-    }
-    for (const i of seed.teamInvitations ?? []) {
-      const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);
-      if (r.code !== 0 || (r.data ?? []).length > 0) throw new Error(`seed: invitation of "${i.to}" to team ${i.team} not filed`);
-    }
-    for (const a of seed.teamApplications ?? []) {
-      need(a.from, `application to team ${a.team}`);
-      const r = this.im.teams.applyJoin(a.from, a.team, a.message ?? null);
-      if (r.code !== 0 || this.im.teams.member(a.team, a.from)) throw new Error(`seed: application of "${a.from}" to team ${a.team} not filed`);
-    }
+    this.teamStore.seedTeamRecords(this.im, seed, start, need, (account) => this.userByAccount(account)!.nickname);
     // ids follow the file; sending goes oldest first, so the cloud's clock (which only grows)
     // stamps every message with its own time
     const queue: { c: Seed['conversations'][number]; m: DatedSeedMessage; n: number }[] = [];
@@ -1080,7 +618,7 @@ export class DevState {
       this._seedTime = start - m.minutesAgo * 60_000;
       if (m.teamEvent) {
         if (!('team' in c)) throw new Error(`seed: team event ${n} outside a team`);
-        this._applyTeamEvent(c.team, m.from, m.teamEvent, n);
+        applyTeamEvent(this.im, c.team, m.from, m.teamEvent, n);
         continue;
       }
       if (m.call) {
@@ -1110,10 +648,7 @@ export class DevState {
     for (const c of seed.conversations) this._applyConversationSettings(c);
     (seed.favourites ?? []).forEach((f, i) => this._seedFavourite(f, i + 1, start, need));
     this._seedTime = null;
-    for (const t of seed.teams.filter((team) => team.dismissed)) {
-      const r = this.im.teams.dismiss(t.owner, t.teamId);
-      if (r.code !== 0) throw new Error(`seed: team ${t.teamId} not dismissed: ${r.errorDetails ?? r.code}`);
-    }
+    this.teamStore.dismissSeeded(this.im, seed);
     for (const s of seed.sparks) {
       s.between.forEach((a) => need(a, 'sparks'));
       this.sparks.push({
@@ -1163,31 +698,6 @@ export class DevState {
     const key = this.im.storage.keyOf(url);
     if (media.poster && key) this.videoPosters.set(key, new Uint8Array(readFileSync(new URL(media.poster, MEDIA_FIXTURES))));
   }
-}
-
-/** What the backend writes into an account's IM profile extension: VIP, level, real name, tags, pretty number. */
-function profileExtension(user: BackendUser, seed: Pick<SeedAccount, 'profileTags' | 'pretty'>): Record<string, unknown> {
-  const ext: Record<string, unknown> = user.vip ? { vip: 1, vipLevel: user.vip.level } : { vip: 0 };
-  ext['userLevel'] = user.userLevel;
-  ext['realNameVerified'] = user.realName?.status === 'approved' ? 1 : 0;
-  if (seed.profileTags?.length) ext['tags'] = seed.profileTags;
-  if (seed.pretty) ext['pretty'] = { hasPretty: 1, ...seed.pretty };
-  return ext;
-}
-
-/** Where the ids of teams made in test mode start, far from the seed's. */
-const GENERATED_TEAM_IDS = 90_000;
-/** Where generated member names start, far from those of generated friends. */
-const GENERATED_MEMBER_NAMES = 10_000;
-const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
-const GIVEN = '一二三四五六七八九十子文华明丽静强军平安乐心雨雪云风';
-const LATIN = ['Alex', 'Bella', 'Chris', 'Daisy', 'Ethan', 'Fiona', 'Gavin', 'Helen', 'Ivan', 'Jade', 'Kevin', 'Luna', 'Mia', 'Noah', 'Oscar'];
-
-/** A varied but repeatable name: mostly Chinese, some Latin, a few starting with a digit. */
-function generatedName(n: number): string {
-  if (n % 10 === 7) return `${n % 100}号`;
-  if (n % 5 === 1) return `${LATIN[n % LATIN.length]} ${n}`;
-  return `${SURNAMES[n % SURNAMES.length]}${GIVEN[(n * 7) % GIVEN.length]}${GIVEN[(n * 13) % GIVEN.length]}`;
 }
 
 /** One name per chat, whichever seed entry writes into it. */

@@ -12,7 +12,7 @@ import { registerTeamBanAppealRoutes } from '../pages/team/team_ban_appeal_route
 import { registerMineRoutes } from '../pages/mine/mine_routes';
 import { registerCircleRoutes } from '../pages/circle/circle_routes';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
-import { LazyPage } from './lazy_page';
+import { LazyPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
 
 export const USER_INFO_ROUTE = '/mine/userInfoPage';

@@ -4,7 +4,7 @@ import { SpinLoading } from 'antd-mobile';
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import type { ContactThemeColors } from '../contact_ui_config';
 import { KitTitleBar } from '../widgets/kit_title_bar';
 import styles from './user_card.module.css';

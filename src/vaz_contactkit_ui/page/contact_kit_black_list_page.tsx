@@ -8,7 +8,7 @@ import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showDialog } from '#/platform/ui/dialogs';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getIt } from '#/vaz_chatkit/service_locator';

@@ -13,7 +13,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel/api/common_api';
 import type { CustomerContactConfig, CustomerFaq, CustomerServiceAccount } from '#/corvel/api/models/content_models';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { FallbackPicture } from './fallback_picture';
 import { HeadsetIcon } from './service_icons';

@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { OrderRecordPageProps } from './order_record_view_model';
 
 export const ORDER_RECORD_ROUTE = '/mine/orderRecordPage';

@@ -12,7 +12,7 @@ import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showSnackBar } from '#/platform/ui/toast';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { featurePages } from '#/corvel/pages/feature_pages';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goAddFriendPage, goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';

@@ -26,7 +26,7 @@ import {
 } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { createTeamAndOpenChat, MAX_PICKED_MEMBERS, teamNameOf } from '#/vaz_contactkit_ui/page/team_creation';
+import { createTeamAndOpenChat, MAX_PICKED_MEMBERS, teamNameOf } from '#/corvel/services/team_creation_steps';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatSettingViewModel } from '#/vaz_chatkit_ui/view_model/chat_setting_view_model';

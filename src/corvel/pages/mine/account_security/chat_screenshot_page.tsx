@@ -13,7 +13,7 @@ import { showToast } from '#/platform/ui/toast';
 import { ChatEvidenceService } from '#/corvel/services/chat_evidence_service';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { EvidenceMessageItem } from '#/corvel/widgets/evidence_message_item';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { buildWatermarkText, WATERMARK_COLOR, WatermarkOverlay } from '#/corvel/widgets/watermark_overlay';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';

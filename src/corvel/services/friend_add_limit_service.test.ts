@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '#/platform/storage/preferences';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { VipStatusService } from './vip_status_service';
 import { FriendAddLimitService } from './friend_add_limit_service';
 
 beforeEach(() => {

@@ -3,9 +3,9 @@ import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { SensitiveWordCategoryTip, SensitiveWordRule } from '#/corvel/api/models/sensitive_word';
-import { ChatKitAdapter } from '../adapters/chat_kit_adapter';
-import { SensitiveWordService } from '../sensitive_word_service';
-import { MessageBusinessService, textToCheck } from './message_business_service';
+import { ChatKitAdapter } from './chat_kit_adapter';
+import { SensitiveWordService } from '../services/sensitive_word_service';
+import { MessageBusinessService, textToCheck } from '../services/business/message_business_service';
 
 function message(fields: Partial<ImMessage>): ImMessage {
   return {

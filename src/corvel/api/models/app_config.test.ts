@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelReadError } from '../api/strict_reader';
+import { ModelReadError } from '../strict_reader';
 import { AppConfig, OssConfig } from './app_config';
 
 describe('AppConfig.fromJson', () => {

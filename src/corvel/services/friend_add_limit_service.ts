@@ -1,6 +1,6 @@
 // The cap on friend requests sent from this device by accounts without VIP.
-import { VipStatusService } from '#/corvel/services/vip_status_service';
-import { PreferenceUtils } from '../utils/preference_utils';
+import { VipStatusService } from './vip_status_service';
+import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 
 /** Friend requests an account without VIP may send. */
 export const FRIEND_ADD_LIMIT = 10;

@@ -5,12 +5,12 @@ import { Preferences } from '#/platform/storage/preferences';
 import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
 import { HttpClient } from '#/corvel/api/http_client';
-import { SPLASH_ROUTE_NAME } from '#/corvel/app/app_pages';
+import { SPLASH_ROUTE_NAME } from '#/corvel/routes/app_pages';
 import { LOGIN_ROUTE } from '#/corvel/app/app_routes';
 import { installShellHarness, startSignedIn } from '#/corvel/app/shell.test_kit';
 import { LoginCredentials } from '#/corvel/services/login_credentials';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { MineSettingPage } from './mine_setting';
+import { MineSettingPage } from '../pages/mine/setting/mine_setting';
 
 const h = installShellHarness();
 const WAIT = { timeout: 10_000 };

@@ -1,7 +1,7 @@
 // The server configuration loaded once at start: storage settings, safety-pass words, sensitive-word tips.
-import { nonNullTexts, textOf, type JsonObject } from '../api/json_parse';
-import { StrictReader } from '../api/strict_reader';
-import { parseSensitiveWordCategoryTips, type SensitiveWordCategoryTip } from '../api/models/sensitive_word';
+import { nonNullTexts, textOf, type JsonObject } from '../json_parse';
+import { StrictReader } from '../strict_reader';
+import { parseSensitiveWordCategoryTips, type SensitiveWordCategoryTip } from './sensitive_word';
 
 export class OssUploadDir {
   constructor(

@@ -23,7 +23,7 @@ import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/conversation_ui_config';
 import { textOf } from '../api/json_parse';
 import { TeamApi } from '../api/team_api';
-import { ChatKitAdapter } from '../services/adapters/chat_kit_adapter';
+import { ChatKitAdapter } from './chat_kit_adapter';
 import { BannedWordService } from '../services/banned_word_service';
 import { CircleShareMessageWidget, ContactCardMessageWidget, CustomFallbackWidget, SystemNotificationWidget } from '../widgets/app_message_bubbles';
 import { CardMessageEngine, defaultHandlers, type CardActionHandler } from '../widgets/card/card_message_engine';
@@ -32,7 +32,7 @@ import { CollapsibleMessageText } from '../widgets/collapsible_message_text';
 import { VoteBanner } from '../widgets/vote_banner';
 import { chooseCustomBubble, lastMessageSummary } from './custom_message_content';
 import { acceptFriendApplication } from './friend_accept_hook';
-import { PluginRoutes } from './plugin_routes';
+import { PluginRoutes } from '../config/plugin_routes';
 
 export { PluginRoutes };
 import { onLookupUser } from './user_lookup';

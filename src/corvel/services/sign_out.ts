@@ -5,12 +5,16 @@ import { Log } from '#/platform/log';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { HttpClient } from '../api/http_client';
-import { CredentialStorage } from '../services/credential_storage';
-import { LoginCredentials } from '../services/login_credentials';
-import { AppPages } from './app_pages';
-import { shellHooks } from './shell_hooks';
+import { CredentialStorage } from './credential_storage';
+import { LoginCredentials } from './login_credentials';
+import { AppPages } from '../routes/app_pages';
 
 const TAG = 'SignOut';
+
+/** What the shell forgets of the account that left; the shell installs it at start-up. */
+export const signOutHooks = {
+  onSignedOut: (): void => {},
+};
 /** How long a sign-out waits for the IM service's answer to the logout. */
 export const IM_LOGOUT_WAIT_MS = 3000;
 
@@ -27,7 +31,7 @@ export function startSignOutCleanup(): void {
   start('clearToken', () => HttpClient.clearToken());
   start('clearCredentials', () => CredentialStorage.instance.clearCredentials());
   start('LoginCredentials.clear', () => LoginCredentials.clear());
-  start('sign-out services', () => shellHooks.onSignedOut());
+  start('sign-out services', () => signOutHooks.onSignedOut());
   start('logoutIM', () => IMKitClient.logoutIM());
 }
 
@@ -70,7 +74,7 @@ export async function signOutToSplash(tag = TAG): Promise<void> {
   await settleWithin(() => IMKitClient.logoutIM(), IM_LOGOUT_WAIT_MS, logged('logoutIM'));
   await step('clearCredentials', () => CredentialStorage.instance.clearCredentials());
   await step('LoginCredentials.clear', () => LoginCredentials.clear());
-  await step('sign-out services', () => shellHooks.onSignedOut());
+  await step('sign-out services', () => signOutHooks.onSignedOut());
   const navigator = rootNavigatorKey.currentState;
   if (!navigator) return;
   try {

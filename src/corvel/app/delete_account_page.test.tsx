@@ -8,12 +8,12 @@ import { toastHistory } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { HttpClient } from '#/corvel/api/http_client';
 import { LOGIN_ROUTE } from '#/corvel/app/app_routes';
-import { SPLASH_ROUTE_NAME } from '#/corvel/app/app_pages';
+import { SPLASH_ROUTE_NAME } from '#/corvel/routes/app_pages';
 import { installShellHarness, startSignedIn } from '#/corvel/app/shell.test_kit';
-import { IM_LOGOUT_WAIT_MS } from '#/corvel/app/sign_out';
+import { IM_LOGOUT_WAIT_MS } from '#/corvel/services/sign_out';
 import { CredentialStorage } from '#/corvel/services/credential_storage';
 import { LoginCredentials } from '#/corvel/services/login_credentials';
-import { DeleteAccountPage } from './delete_account_page';
+import { DeleteAccountPage } from '../pages/mine/account_security/delete_account_page';
 
 const h = installShellHarness();
 const WAIT = { timeout: 10_000 };

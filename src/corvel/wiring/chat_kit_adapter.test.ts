@@ -5,7 +5,7 @@ import { SensitiveWordRule } from '#/corvel/api/models/sensitive_word';
 import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
-import { SensitiveWordService } from '../sensitive_word_service';
+import { SensitiveWordService } from '../services/sensitive_word_service';
 import { ChatKitAdapter } from './chat_kit_adapter';
 
 beforeEach(() => {
