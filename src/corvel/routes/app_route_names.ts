@@ -1,7 +1,7 @@
 // The app's route catalogue: every page the app registers under a name, and what each is pushed
 // with. The kits' own routes (and the two app pages the kits open) are in the kit catalogue,
 // `RouterConstants`; pages name a route from one of the two, never a bare string.
-import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 
 export const AppRoutes = {
   // the shell
