@@ -3,7 +3,6 @@
 // lookup, the friend-accept and team hooks, and the pre-send check.
 import type { ReactNode } from 'react';
 import { HistogramOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { BuildSettings } from '#/platform/build_settings';
 import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';
 import type { JsonObject } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
