@@ -236,11 +236,15 @@ describe('MergeMessageHelper', () => {
     expect([record(1), record(3), record(null), msg()].map((m) => MergeMessageHelper.getMergedMessageDepth(m))).toEqual([1, 3, 0, 0]);
   });
 
-  it('carries no text when the first message has none, and writes the push brief in the kit language', async () => {
-    KitLanguage.set('en');
-    const carrier = await carrierOf([msg({ messageType: ImMessageType.image, text: null }), msg({ text: 'after' })]);
-    expect(carrier.text).toBe('');
-    expect(carrier.pushConfig?.pushContent).toBe('[Chat History]');
+  it('carries no text when the first message has none, and asks the push brief of the carrier itself', async () => {
+    const asked: [ImMessage, string][] = [];
+    const r = await MergeMessageHelper.createMergedMessage([msg({ messageType: ImMessageType.image, text: null }), msg({ text: 'after' })], (m, place) => {
+      asked.push([m, place]);
+      return place === 'push' ? `push of ${m.messageType}` : 'line';
+    });
+    expect(r.data!.text).toBe('');
+    expect(r.data!.pushConfig?.pushContent).toBe(`push of ${ImMessageType.custom}`);
+    expect(asked.map(([, place]) => place)).toEqual(['merged', 'merged', 'push']);
   });
 
   it('reads back, through the record a carrier holds, the messages it was built from', async () => {

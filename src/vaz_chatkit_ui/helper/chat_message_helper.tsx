@@ -32,7 +32,7 @@ import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
 import { forwardPage } from '../chat_kit_forward_page';
 import { globalChatUIConfig } from '../chat_ui_config';
-import { preSendHookHolder } from '../pre_send_hook';
+import { passesPreSendHook, preSendHookHolder } from '../pre_send_hook';
 import { S } from '../l10n/s';
 import type { ChatKitClientLocalizations } from '../l10n/chat_kit_client_localizations';
 import { showChatForwardNewDialog } from '../view/forward/chat_forward_dialog';
@@ -132,12 +132,11 @@ export class ChatMessageHelper {
     options: { aiConfigParams?: ImMessageAiConfigParams | null } = {},
   ): Promise<ImResult<ImSendResult> | null> {
     if (!postScript) return null;
-    const hook = preSendHookHolder.value;
-    if (hook) {
+    if (preSendHookHolder.value) {
       const created = await ImSdk.instance.messageCreator.newTextMessage(postScript);
       if (!isImSuccess(created.code) || !created.data) return { code: -1, errorDetails: created.errorDetails ?? '' };
       const params = await ChatMessageHelper.getSenderParams(created.data, conversationId);
-      if ((await hook(created.data, conversationId, params)) === null) return null;
+      if (!(await passesPreSendHook(created.data, conversationId, params))) return null;
     }
     return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript, { aiConfigParams: options.aiConfigParams ?? null });
   }

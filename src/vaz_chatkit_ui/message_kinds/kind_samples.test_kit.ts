@@ -1,4 +1,5 @@
 // One message of every kit kind, for the tests that run over all registered kinds.
+import './kit_kinds';
 import { ImConversationType, ImMessageType, type ImMessage, type ImMessageAttachment } from '#/platform/im_sdk';
 
 export function sampleMessage(messageType: ImMessage['messageType'], attachment: ImMessageAttachment | null = null, text: string | null = null, senderId = 'bob'): ImMessage {

@@ -96,5 +96,6 @@ describe('registering a kind', () => {
     expect(MessageKinds.instance.preSendText(customSample({ type: 'contact_card', data: { name: 'Z' } }, 'Z的名片'))).toBe('');
     expect(sharedPreSendText(customSample({ type: 'x', data: { title: 1, body: null } }))).toBe('1');
     expect(sharedPreSendText(customSample('not json', '原文'))).toBe('原文');
+    expect(sharedPreSendText(customSample({ type: 'card' }, 'summary'))).toBe('summary');
   });
 });

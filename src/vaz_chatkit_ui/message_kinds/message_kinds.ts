@@ -1,12 +1,12 @@
-// The one list of message kinds: the kit's own, then the ones the application registers, then the
-// catch-alls (any other custom message, anything else). Every bubble, brief and pre-send text is read
-// from here.
+// The one list of message kinds: the kit's own (`kit_kinds.ts` installs them), then the ones the
+// application registers, then the catch-alls (any other custom message, anything else). Every bubble,
+// brief and pre-send text is read from here. The kit's kinds draw with components that read briefs
+// themselves, so they are installed from their own module rather than imported here.
 import { textOf } from '#/corvel/api/json_parse';
 import type { ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject, isJsonObject } from '#/platform/json_codec';
 import type { KitLanguageCode } from '#/platform/ui/app_locale';
 import { customKind } from './custom_kind';
-import { KIT_KINDS } from './kit_kinds';
 import { kitLanguage, type BriefPlace, type MessageContent, type MessageKind } from './message_kind';
 import { unsupportedKind } from './unsupported_kind';
 
@@ -39,6 +39,13 @@ export class MessageKinds {
     MessageKinds._instance = null;
   }
 
+  private static _kit: readonly MessageKind[] = [];
+
+  /** The kit's own kinds, ahead of every registered one. */
+  static installKitKinds(kinds: readonly MessageKind[]): void {
+    MessageKinds._kit = kinds;
+  }
+
   private readonly _registered: MessageKind[] = [];
 
   /** After the kit's kinds and before the catch-alls; a second kind with a key replaces the first. */
@@ -50,7 +57,7 @@ export class MessageKinds {
 
   /** Every kind, in the order they are asked. */
   get all(): readonly MessageKind[] {
-    return [...KIT_KINDS, ...this._registered, ...CATCH_ALLS];
+    return [...MessageKinds._kit, ...this._registered, ...CATCH_ALLS];
   }
 
   kindOf(message: MessageContent): MessageKind {
