@@ -1,5 +1,7 @@
 // The app's common services: configuration words (sensitive words, nickname keywords), the update
 // check, agreements, feedback, client logs, and how many customer-service accounts are listed.
+import { Type } from '@sinclair/typebox';
+import type { Fits, SeedArea, SeedOf } from './seed_schema';
 
 export interface CommonSeed {
   sensitiveWords: unknown[];
@@ -42,3 +44,17 @@ export class CommonStore {
     this.updateAnswer = { ...seed.update };
   }
 }
+
+export const commonSeedArea = {
+  area: 'common',
+  keys: {
+    // served to the app as they are: the app's own reader checks their entries
+    sensitiveWords: Type.Array(Type.Unknown()),
+    sensitiveWordCategoryTips: Type.Array(Type.Unknown()),
+    safetyPassSensitiveWords: Type.Array(Type.String()),
+    nicknameKeywords: Type.Array(Type.String()),
+    update: Type.Record(Type.String(), Type.Unknown()),
+  },
+} satisfies SeedArea;
+
+type _CommonSeedFits = Fits<SeedOf<typeof commonSeedArea>, CommonSeed>;

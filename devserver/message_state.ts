@@ -1,6 +1,7 @@
 // Conversations and messages: the seeded chats and their messages (media, merged records, replies,
 // pins, receipts), per-account conversation settings, favourites, and the histories test levers
 // write. The IM cloud keeps them; this module only writes them in.
+import { Type } from '@sinclair/typebox';
 import { readFileSync } from 'node:fs';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { serializeMessage } from '#/platform/im_sdk/message_codec';
@@ -20,6 +21,7 @@ import { decodeJsonObject } from '#/platform/json_codec';
 import type { BackendUser } from './account_state';
 import { mergedRecordContent, type MergedSeedContext, type SeedMergedRecord } from './seed_merged';
 import { MEDIA_FIXTURES, minutesAgoOfDay, type NeedAccount, type SeedDay } from './seed_clock';
+import { Among, Entry, Nullable, Pair, type Fits, type SeedArea, type SeedOf } from './seed_schema';
 import { applyTeamEvent, type SeedTeamEvent } from './team_state';
 
 export interface SeedMessage {
@@ -397,3 +399,90 @@ export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'ser
     messageConfig: { ...(m.read ? { unreadEnabled: false } : {}), ...(m.readReceipt ? { readReceiptEnabled: true } : {}) },
   };
 }
+
+const Accounts = Type.Array(Type.String());
+const SeedDaySchema = Entry({ yearsAgo: Type.Number(), month: Type.Number(), day: Type.Number(), time: Type.String({ pattern: '^\\d{1,2}:\\d{2}$' }) });
+const MergedRecord = Type.Recursive((This) => {
+  const line = Entry({ from: Type.String(), text: Nullable(Type.String()), minutesAgo: Type.Number(), merged: Type.Optional(This) });
+  return Type.Union([
+    Entry({ between: Pair, sessionName: Type.String(), messages: Type.Array(line) }),
+    Entry({ team: Type.String(), sessionName: Type.String(), messages: Type.Array(line) }),
+  ]);
+});
+const SeedMessageSchema = Entry({
+  from: Type.String(),
+  text: Nullable(Type.String()),
+  minutesAgo: Type.Optional(Type.Number()),
+  onDay: Type.Optional(SeedDaySchema),
+  serverExtension: Type.Optional(Type.Unknown()),
+  custom: Type.Optional(Type.Unknown()),
+  read: Type.Optional(Type.Boolean()),
+  pinnedBy: Type.Optional(Accounts),
+  teamEvent: Type.Optional(Type.Union([Entry({ addManagers: Accounts }), Entry({ rename: Type.String() })])),
+  tip: Type.Optional(Type.Boolean()),
+  readReceipt: Type.Optional(Type.Boolean()),
+  readBy: Type.Optional(Accounts),
+  replyTo: Type.Optional(Type.String()),
+  merged: Type.Optional(MergedRecord),
+  aiReply: Type.Optional(Type.Boolean()),
+  media: Type.Optional(
+    Entry({
+      kind: Among(['image', 'video', 'audio', 'file']),
+      file: Type.String(),
+      width: Type.Optional(Type.Number()),
+      height: Type.Optional(Type.Number()),
+      duration: Type.Optional(Type.Number()),
+      poster: Type.Optional(Type.String()),
+    }),
+  ),
+  call: Type.Optional(Entry({ type: Among([1, 2]), status: Among([1, 2, 3, 4, 5]), seconds: Type.Optional(Type.Number()) })),
+});
+const conversationKeys = {
+  messages: Type.Optional(Type.Array(SeedMessageSchema)),
+  generated: Type.Optional(
+    Entry({ count: Type.Integer({ minimum: 0 }), startMinutesAgo: Type.Number(), stepMinutes: Type.Number(), texts: Type.Array(Type.String()), speakers: Type.Optional(Accounts) }),
+  ),
+  stickTop: Type.Optional(Accounts),
+  mute: Type.Optional(Accounts),
+};
+const SeedFavouriteSchema = Entry({
+  owner: Type.String(),
+  from: Type.String(),
+  senderName: Type.String(),
+  conversationName: Type.String(),
+  team: Type.Optional(Type.String()),
+  peer: Type.Optional(Type.String()),
+  minutesAgo: Type.Number(),
+  text: Nullable(Type.String()),
+  custom: Type.Optional(Type.Unknown()),
+  media: Type.Optional(
+    Entry({
+      kind: Among(['image', 'audio', 'video', 'file']),
+      file: Type.Optional(Type.String()),
+      url: Type.Optional(Type.String()),
+      name: Type.String(),
+      size: Type.Optional(Type.Number()),
+      durationMs: Type.Optional(Type.Number()),
+      width: Type.Optional(Type.Number()),
+      height: Type.Optional(Type.Number()),
+    }),
+  ),
+  location: Type.Optional(Entry({ latitude: Type.Number(), longitude: Type.Number(), address: Type.String() })),
+});
+
+export const messageSeedArea = {
+  area: 'messages',
+  keys: {
+    conversations: Type.Array(Type.Union([Entry({ between: Pair, ...conversationKeys }), Entry({ team: Type.String(), ...conversationKeys })])),
+    favourites: Type.Optional(Type.Array(SeedFavouriteSchema)),
+    imRules: Type.Optional(
+      Entry({
+        antispamWords: Type.Optional(Type.Record(Type.String(), Type.Union([Type.Number(), Entry({ label: Type.Number(), asText: Type.Boolean() })]))),
+        collectionLimit: Type.Optional(Type.Number()),
+        revokeWindowMs: Type.Optional(Type.Number()),
+      }),
+    ),
+  },
+} satisfies SeedArea;
+
+type _MessageSeedFits = Fits<SeedOf<typeof messageSeedArea>, MessageSeed>;

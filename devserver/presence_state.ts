@@ -1,6 +1,8 @@
 // Presence: whom each account hides its online state from (invisibility itself is on the account).
+import { Type } from '@sinclair/typebox';
 import type { AccountStore } from './account_state';
 import type { NeedAccount } from './seed_clock';
+import { Pair, type Fits, type SeedArea, type SeedOf } from './seed_schema';
 
 export interface PresenceSeed {
   /** [who hides, from whom] */
@@ -15,3 +17,7 @@ export function seedPresence(accounts: AccountStore, seed: PresenceSeed, need: N
     u.stealth.push(from);
   }
 }
+
+export const presenceSeedArea = { area: 'presence', keys: { stealth: Type.Array(Pair) } } satisfies SeedArea;
+
+type _PresenceSeedFits = Fits<SeedOf<typeof presenceSeedArea>, PresenceSeed>;

@@ -4,24 +4,26 @@
 // cloud share one account registry: each backend account is an IM account whose token the sign-in
 // hands out.
 import { readFileSync } from 'node:fs';
+import { Type } from '@sinclair/typebox';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import type { ImMessage } from '#/platform/im_sdk/records/message_records';
 import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
-import { ReportStore, type SeedReport } from './report_store';
+import { REPORT_TYPES, ReportStore, type SeedReport } from './report_store';
 import { loadPayFixture, PayStore } from './pay_store';
 import { AdVendorStore } from './ad_vendor_store';
 import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
-import { AccountStore, seedAccounts, type AccountSeed, type BackendUser } from './account_state';
+import { accountSeedArea, AccountStore, seedAccounts, type AccountSeed, type BackendUser } from './account_state';
 import { AuthStore, type SmsType } from './auth_state';
-import { CommonStore, type AgreementDocument, type CommonSeed } from './common_state';
+import { commonSeedArea, CommonStore, type AgreementDocument, type CommonSeed } from './common_state';
 import type { StoredUpload } from './upload_state';
-import { FriendStore, seedFriends, type FriendSeed } from './friend_state';
-import { applyImRules, MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
-import { seedPresence, type PresenceSeed } from './presence_state';
-import { seedSparks, type SparkRecord, type SparkSeed } from './spark_state';
-import { TeamStore, type TeamSeed } from './team_state';
+import { friendSeedArea, FriendStore, seedFriends, type FriendSeed } from './friend_state';
+import { applyImRules, messageSeedArea, MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
+import { presenceSeedArea, seedPresence, type PresenceSeed } from './presence_state';
+import { seedSparks, sparkSeedArea, type SparkRecord, type SparkSeed } from './spark_state';
+import { teamSeedArea, TeamStore, type TeamSeed } from './team_state';
+import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
 import { backendTime, MEDIA_FIXTURES, SEED_UTC_OFFSET_MS } from './seed_clock';
 
 export { PRIVACY_KEYS, type AccountSeed, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
@@ -57,8 +59,64 @@ export interface Seed extends AccountSeed, FriendSeed, TeamSeed, MessageSeed, Pr
 
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
 
+/** The parts of the seed whose stores read them themselves: only their outline is checked here. */
+const storeSeedAreas: SeedArea[] = [
+  {
+    area: 'circle',
+    keys: {
+      circle: Type.Optional(
+        Type.Object({
+          topics: Type.Optional(Type.Array(Type.Object({ id: Type.String(), name: Type.String() }))),
+          posts: Type.Optional(Type.Array(Type.Object({ id: Type.String(), author: Type.String() }))),
+          reportTypes: Type.Optional(Type.Array(Type.Unknown())),
+          notifications: Type.Optional(Type.Array(Type.Object({ id: Type.String(), to: Type.String() }))),
+          comments: Type.Optional(Type.Array(Type.Unknown())),
+        }),
+      ),
+    },
+  },
+  {
+    area: 'reports',
+    keys: {
+      reports: Type.Optional(
+        Type.Array(
+          Entry({
+            by: Type.String(),
+            type: Among(REPORT_TYPES),
+            targetType: Type.Optional(Type.String()),
+            target: Type.String(),
+            content: Type.String(),
+            status: Among(['pending', 'processing', 'resolved', 'rejected']),
+            images: Type.Optional(Type.Array(Type.String())),
+            result: Type.Optional(Type.String()),
+            minutesAgo: Type.Number(),
+            processedMinutesAgo: Type.Optional(Type.Number()),
+          }),
+        ),
+      ),
+    },
+  },
+  // read and checked by the call service
+  { area: 'calls', keys: { callScripts: Type.Optional(Type.Unknown()) } },
+];
+
+/** Every area's part of the seed file, each checked by its own schema. */
+export const SEED_AREAS: readonly SeedArea[] = [
+  accountSeedArea,
+  friendSeedArea,
+  teamSeedArea,
+  messageSeedArea,
+  presenceSeedArea,
+  sparkSeedArea,
+  commonSeedArea,
+  ...storeSeedAreas,
+];
+
+/** Reads and checks the seed file; a wrong entry fails with its area and path. */
 export function loadSeed(path: URL | string = SEED_PATH): Seed {
-  return JSON.parse(readFileSync(path, 'utf8')) as Seed;
+  const seed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  checkSeed(seed, SEED_AREAS);
+  return seed as Seed;
 }
 
 export interface DevStateOptions {
