@@ -27,7 +27,7 @@ test.describe('application messages and content checks', () => {
     await ask.getByRole('button', { name: '确定' }).click();
     await expect(routeOf(page, '/webview')).toBeVisible();
     await expect(routeOf(page, '/webview')).toContainText('冬季徒步季');
-    await routeOf(page, '/webview').locator('.adm-nav-bar-back').click();
+    await routeOf(page, '/webview').getByRole('button', { name: '返回' }).click();
     await expect(routeOf(page, '/webview')).toHaveCount(0);
     await chatPage(page).getByRole('button', { name: '返回' }).click();
 

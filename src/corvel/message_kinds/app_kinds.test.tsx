@@ -10,7 +10,7 @@ import { BRIEF_PLACES } from '#/vaz_chatkit_ui/message_kinds/message_kind';
 import { MessageKinds } from '#/vaz_chatkit_ui/message_kinds/message_kinds';
 import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import { ConversationInfo } from '#/vaz_conversationkit_ui/model/conversation_info';
-import { conversationSummaryHook, PluginConfig } from '../config/plugin_config';
+import { conversationSummaryHook, PluginConfig } from '../wiring/plugin_config';
 import { APP_KINDS } from './app_kinds';
 
 const SYSTEM = 'lumora_system';
