@@ -5,6 +5,7 @@ import type { BackendUser, DevState } from '../state';
 import type { RewardLine, WelfareTaskDef } from '../welfare_store';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
+import { registerGrowthRoutes } from './growth_routes';
 import { Closed, OneOf, Text } from './schema';
 
 const LINES = ['COIN', 'EXP'] as const;
@@ -73,6 +74,7 @@ function payCheckInTasks(s: DevState, u: BackendUser): void {
 }
 
 export function registerWelfareRoutes(api: ApiRoutes): void {
+  registerGrowthRoutes(api);
   api.get('/api/check-in/status', {}, ({ state, user }) => ok(checkInStatus(state, user())));
 
   api.post('/api/check-in', {}, ({ state, user }) => {
