@@ -1,9 +1,16 @@
 // Experience and the boards the backend computes from it: each ranked account's seeded
 // experience (all-time, this week, today) plus what the welfare tasks paid it since, the VIP
 // growth line, and the asset ledgers' seeded rows (some without a time) under the live ones.
-import type { LedgerEntry } from './welfare_store';
 
 export type Board = 'daily' | 'weekly' | 'total';
+
+/** What a welfare task or check-in paid. */
+export interface LedgerEntry {
+  assetType: 'COIN' | 'EXP';
+  amount: number;
+  title: string;
+  time: number;
+}
 
 export interface GrowthAccountSeed {
   exp: number;

@@ -2,7 +2,7 @@
 // reward lines with each account's progress, and rewarded-ad sessions with single-use play tokens.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { EMPTY_GROWTH, GrowthStore, type GrowthSeed } from './growth_store';
+import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_store';
 
 export type RewardLine = 'COIN' | 'EXP';
 
@@ -31,12 +31,7 @@ export interface WelfareSeed {
   growth?: GrowthSeed;
 }
 
-export interface LedgerEntry {
-  assetType: RewardLine;
-  amount: number;
-  title: string;
-  time: number;
-}
+export type { LedgerEntry };
 
 interface WatchSession {
   account: string;

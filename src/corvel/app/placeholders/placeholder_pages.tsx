@@ -17,24 +17,12 @@ function Pending({ title }: { title: string }) {
   );
 }
 
-export function RankPlaceholderPage() {
-  return <Pending title="Lumora排行榜" />;
-}
-
-export function LevelDetailPlaceholderPage() {
-  return <Pending title="Lumora等级" />;
-}
-
 export function UserPostsPlaceholderPage({ displayName }: UserPostsPageProps) {
   return <Pending title={displayName || '用户动态'} />;
 }
 
 export function TopicDetailPlaceholderPage({ topic }: TopicDetailPageProps) {
   return <Pending title={`#${topic.name}`} />;
-}
-
-export function WelfareRecordPlaceholderPage() {
-  return <Pending title="收益明细" />;
 }
 
 export function AutoTaskCardPlaceholderPage() {

@@ -18,6 +18,9 @@ export interface MineRouteArguments {
   '/mine/realNameVerifyPage': undefined;
   '/mine/aboutPage': undefined;
   '/mine/downloadPage': undefined;
+  '/mine/welfareRecordPage': undefined;
+  '/mine/levelDetailPage': undefined;
+  '/mine/rankPage': undefined;
 }
 
 export type MineRouteName = keyof MineRouteArguments;
@@ -35,6 +38,9 @@ export const MineRoutes = {
   realNameVerify: REAL_NAME_VERIFY_ROUTE,
   about: ServiceRoutes.about,
   download: ServiceRoutes.download,
+  welfareRecord: '/mine/welfareRecordPage',
+  levelDetail: '/mine/levelDetailPage',
+  rank: '/mine/rankPage',
 } as const satisfies Record<string, MineRouteName>;
 
 /** The report page, registered by the app; opened from the settings with the target type "user". */
