@@ -110,6 +110,20 @@ export class GrowthStore {
     return board === 'total' ? o.exp : board === 'weekly' ? o.weekExp : o.todayExp;
   }
 
+  /** Tests: `count` more ranked accounts without a profile, below the seeded ones. */
+  addOutsiders(count: number): void {
+    for (let i = 0; i < count; i += 1) {
+      const exp = Math.max(1, 300 - i);
+      this.seed.outsiders.push({ account: `9${String(i).padStart(8, '0')}`, nickname: `路人${i + 1}`, exp, weekExp: exp, todayExp: exp });
+    }
+  }
+
+  /** Tests: `count` more dated rows of one asset in the account's ledger. */
+  addLedgerRows(account: string, assetType: 'COIN' | 'EXP', count: number): void {
+    const rows = (this.seed.ledgers[account] ??= []);
+    for (let i = 0; i < count; i += 1) rows.push({ assetType, amount: (i % 5) + 1, title: `任务奖励${i + 1}`, minutesAgo: 60 * (i + 1) });
+  }
+
   /** The account's ledger of one asset: live rows newest first, then the seeded ones (undated last). */
   ledgerRows(account: string, assetType: 'COIN' | 'EXP'): LedgerRow[] {
     const now = this._now();
