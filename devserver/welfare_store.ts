@@ -2,6 +2,7 @@
 // reward lines with each account's progress, and rewarded-ad sessions with single-use play tokens.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { AutoTaskCardStore, EMPTY_AUTO_TASK_CARD, type AutoTaskCardSeed } from './auto_task_card_store';
 import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_store';
 
 export type RewardLine = 'COIN' | 'EXP';
@@ -29,6 +30,7 @@ export interface WelfareSeed {
   tasks: WelfareTaskDef[];
   /** Experience, boards and seeded ledger rows. */
   growth?: GrowthSeed;
+  autoTaskCard?: AutoTaskCardSeed;
 }
 
 export type { LedgerEntry };
@@ -54,6 +56,7 @@ export class WelfareStore {
   readonly usedClaims = new Set<number>();
   readonly ledger = new Map<string, LedgerEntry[]>();
   readonly growth: GrowthStore;
+  readonly autoTaskCard: AutoTaskCardStore;
 
   constructor(
     readonly seed: WelfareSeed,
@@ -62,6 +65,7 @@ export class WelfareStore {
     private readonly _dayOf: (ms: number) => string,
   ) {
     this.growth = new GrowthStore(seed.growth ?? EMPTY_GROWTH, _now, (account) => this.ledger.get(account) ?? [], _dayOf);
+    this.autoTaskCard = new AutoTaskCardStore(seed.autoTaskCard ?? EMPTY_AUTO_TASK_CARD, _now);
     const now = _now();
     for (const [account, days] of Object.entries(seed.checkIns)) {
       this._checkIns.set(account, new Set(days.map((d) => _dayOf(now - d * DAY_MS))));

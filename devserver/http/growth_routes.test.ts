@@ -83,3 +83,44 @@ describe('asset ledgers', () => {
     expect((await get(`/api/user/asset-ledgers?${query}`, await as(LINXIA))).code).toBe(400);
   });
 });
+
+describe('auto-task card', () => {
+  const post = async (path: string, token: string) => (await callApp(server, 'POST', path, undefined, token)).envelope;
+  const balance = async (token: string) => ((await get('/api/coin/balance', token)).data as { balance: number }).balance;
+  const cardOrders = async (token: string) => (await get('/api/account/recharge-orders?page=1&size=20&bizType=4', token)).data as { records: Data[]; total: number };
+
+  it('sells three tiers for coins: takes them, starts then extends the card, writes an order of type 4 and a coin record', async () => {
+    const t = await as(LINXIA);
+    expect(((await get('/api/welfare/auto-task-card/tiers', t)).data as unknown as Data[]).map((x) => [x['tierCode'], x['coinPrice']])).toEqual([
+      ['m1', 600],
+      ['m3', 1500],
+      ['y1', 5000],
+    ]);
+    expect((await get('/api/welfare/auto-task-card/status', t)).data).toEqual({ active: false, expireTime: '' });
+    const before = await balance(t);
+    const first = await post('/api/welfare/auto-task-card/buy-coin?tierCode=m1', t);
+    expect(first).toMatchObject({ code: 0, data: { active: true } });
+    const end1 = Date.parse(String((first.data as Data)['expireTime']).replace(' ', 'T'));
+    const second = await post('/api/welfare/auto-task-card/buy-coin?tierCode=m1', t);
+    const end2 = Date.parse(String((second.data as Data)['expireTime']).replace(' ', 'T'));
+    expect(end2 - end1).toBe(30 * 86_400_000);
+    expect(await balance(t)).toBe(before - 1200);
+    const orders = await cardOrders(t);
+    expect([orders.total, orders.records[0]]).toEqual([3, expect.objectContaining({ bizType: 4, status: 1, title: '自动任务卡·月卡', amountCents: 600, channelName: 'Q分' })]);
+    const records = (await get('/api/coin/records', t)).data as { list: Data[] };
+    expect(records.list[0]).toMatchObject({ title: '自动任务卡·月卡', amount: -600 });
+    // the card is the caller's own: 周屿 has none and sees none of her orders
+    const z = await as(ZHOUYU);
+    expect([(await get('/api/welfare/auto-task-card/status', z)).data, (await cardOrders(z)).total]).toEqual([{ active: false, expireTime: '' }, 0]);
+  });
+
+  it.each([
+    ['an unknown tier', LINXIA, 'y9', 404],
+    ['a short balance', CHENMO, 'm1', 400],
+  ])('refuses %s and takes nothing', async (_, phone, tier, code) => {
+    const t = await as(phone);
+    const before = await balance(t);
+    expect((await post(`/api/welfare/auto-task-card/buy-coin?tierCode=${tier}`, t)).code).toBe(code);
+    expect([await balance(t), (await get('/api/welfare/auto-task-card/status', t)).data]).toEqual([before, { active: false, expireTime: '' }]);
+  });
+});

@@ -11,7 +11,7 @@ const PRETTY_BOOST = 1.2;
 const VIP_BOOST = 1.3;
 
 /** "2025-03-07 09:05:00" on the demo's wall clock, as the backend writes ledger times. */
-function wallClock(ms: number): string {
+export function wallClock(ms: number): string {
   return new Date(ms + SEED_UTC_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
