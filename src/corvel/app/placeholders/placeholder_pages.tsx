@@ -25,10 +25,6 @@ export function TopicDetailPlaceholderPage({ topic }: TopicDetailPageProps) {
   return <Pending title={`#${topic.name}`} />;
 }
 
-export function AutoTaskCardPlaceholderPage() {
-  return <Pending title="自动任务卡" />;
-}
-
 export function CircleNotificationsPlaceholderPage() {
   return <Pending title="消息通知" />;
 }

@@ -1,9 +1,10 @@
-// Loaders of the growth pages (each its own chunk), shared by their named routes and the square
-// tab's feature entries.
+// Loaders of the growth and auto-task card pages, each its own chunk, for their named routes.
 import type { PageLoader } from '#/corvel/app/lazy_page';
 
 export const growthPages = {
   welfareRecord: (() => import('./welfare_record_page').then((m) => ({ default: m.WelfareRecordPage }))) as PageLoader,
   levelDetail: (() => import('./level_detail_page').then((m) => ({ default: m.LevelDetailPage }))) as PageLoader,
   rank: (() => import('./rank_page').then((m) => ({ default: m.RankPage }))) as PageLoader,
+  autoTaskCard: (() => import('./auto_task_card_page').then((m) => ({ default: m.AutoTaskCardPage }))) as PageLoader,
+  autoTaskCardRecord: (() => import('./auto_task_card_record_page').then((m) => ({ default: m.AutoTaskCardRecordPage }))) as PageLoader,
 };

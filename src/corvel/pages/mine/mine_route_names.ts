@@ -21,6 +21,8 @@ export interface MineRouteArguments {
   '/mine/welfareRecordPage': undefined;
   '/mine/levelDetailPage': undefined;
   '/mine/rankPage': undefined;
+  '/mine/autoTaskCardPage': undefined;
+  '/mine/autoTaskCardRecordPage': undefined;
 }
 
 export type MineRouteName = keyof MineRouteArguments;
@@ -41,6 +43,8 @@ export const MineRoutes = {
   welfareRecord: '/mine/welfareRecordPage',
   levelDetail: '/mine/levelDetailPage',
   rank: '/mine/rankPage',
+  autoTaskCard: '/mine/autoTaskCardPage',
+  autoTaskCardRecord: '/mine/autoTaskCardRecordPage',
 } as const satisfies Record<string, MineRouteName>;
 
 /** The report page, registered by the app; opened from the settings with the target type "user". */

@@ -41,6 +41,8 @@ export function registerMineRoutes(register: (name: string, builder: RouteBuilde
   register(MineRoutes.welfareRecord, page(growthPages.welfareRecord));
   register(MineRoutes.levelDetail, page(growthPages.levelDetail));
   register(MineRoutes.rank, page(growthPages.rank));
+  register(MineRoutes.autoTaskCard, page(growthPages.autoTaskCard));
+  register(MineRoutes.autoTaskCardRecord, page(growthPages.autoTaskCardRecord));
   register(MineRoutes.setting, page(featurePages.mineSetting));
 }
 

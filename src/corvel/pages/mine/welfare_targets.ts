@@ -7,7 +7,7 @@ import { PluginRoutes } from '#/corvel/config/plugin_routes';
 import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
 import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import type { WelfareTarget } from './welfare_deep_links';
-import { welfarePages } from './welfare_pages';
+import { MineRoutes } from './mine_route_names';
 
 export function pushLoader<P extends object>(navigator: NavigatorState, loader: PageLoader<P>, props: P): Promise<unknown> {
   return navigator.push(new PageRoute(() => createElement(LazyPage<P>, { loader, props })));
@@ -20,7 +20,7 @@ export function openWelfareTarget(navigator: NavigatorState, target: WelfareTarg
     case 'realName':
       return navigator.pushNamed(REAL_NAME_VERIFY_ROUTE);
     case 'autoTaskCard':
-      return pushLoader(navigator, welfarePages.autoTaskCard, {});
+      return navigator.pushNamed(MineRoutes.autoTaskCard);
     case 'circle':
       return pushLoader(navigator, featurePages.circle, {});
     case 'createPost':
