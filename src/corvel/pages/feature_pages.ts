@@ -5,15 +5,12 @@ import type { CirclePostDetailPageProps } from './circle/circle_post_detail_page
 import { circlePages } from './circle/circle_pages';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 
-const placeholders = () => import('./placeholders/placeholder_pages');
 
 export const featurePages = {
   /** Closes with the account id of a scanned user code; team and sign-in codes it handles itself. */
   scan: (() => import('./mine/scan_page').then((m) => ({ default: m.ScanPage }))) as PageLoader,
   mineSetting: (() => import('./mine/setting/mine_setting').then((m) => ({ default: m.MineSettingPage }))) as PageLoader,
   circle: (() => import('./circle/circle_page').then((m) => ({ default: m.CirclePage }))) as PageLoader,
-  rank: (() => placeholders().then((m) => ({ default: m.RankPlaceholderPage }))) as PageLoader,
-  levelDetail: (() => placeholders().then((m) => ({ default: m.LevelDetailPlaceholderPage }))) as PageLoader,
   // the circle's post and profile pages
   ...circlePages,
   circlePostDetail: (() => import('./circle/circle_post_detail_page').then((m) => ({ default: m.CirclePostDetailPage }))) as PageLoader<CirclePostDetailPageProps>,

@@ -26,6 +26,11 @@ export const AppRoutes = {
   setting: '/mine/settingPage',
   agreementDetail: '/mine/agreementDetailPage',
   orderRecord: '/mine/orderRecordPage',
+  welfareRecord: '/mine/welfareRecordPage',
+  levelDetail: '/mine/levelDetailPage',
+  rank: '/mine/rankPage',
+  autoTaskCard: '/mine/autoTaskCardPage',
+  autoTaskCardRecord: '/mine/autoTaskCardRecordPage',
   // the service centre
   customerService: '/mine/customerServicePage',
   helpList: '/mine/helpListPage',
@@ -69,6 +74,11 @@ declare module '#/platform/ui/route_catalogue' {
     '/mine/settingPage': undefined;
     '/mine/agreementDetailPage': { title: string; type: unknown };
     '/mine/orderRecordPage': { bizType: number; title: string };
+    '/mine/welfareRecordPage': undefined;
+    '/mine/levelDetailPage': undefined;
+    '/mine/rankPage': undefined;
+    '/mine/autoTaskCardPage': undefined;
+    '/mine/autoTaskCardRecordPage': undefined;
     '/mine/customerServicePage': undefined;
     '/mine/helpListPage': undefined;
     /** A `CustomerFaq`, or an object with its texts `question`, `answer` and `url`. */

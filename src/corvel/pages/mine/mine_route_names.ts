@@ -16,6 +16,11 @@ export const MineRoutes = {
   realNameVerify: AppRoutes.realNameVerify,
   about: AppRoutes.about,
   download: AppRoutes.download,
+  welfareRecord: AppRoutes.welfareRecord,
+  levelDetail: AppRoutes.levelDetail,
+  rank: AppRoutes.rank,
+  autoTaskCard: AppRoutes.autoTaskCard,
+  autoTaskCardRecord: AppRoutes.autoTaskCardRecord,
 } as const;
 
 export type MineRouteName = (typeof MineRoutes)[keyof typeof MineRoutes];
