@@ -1,21 +1,6 @@
 // Stand-in pages until the parts that own them land.
-import { NavBar } from 'antd-mobile';
-import { useNavigator } from '#/platform/ui/navigator';
 import type { TopicDetailPageProps, UserPostsPageProps } from '#/corvel/pages/circle/circle_page_props';
-
-function Pending({ title }: { title: string }) {
-  const navigator = useNavigator();
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <NavBar back="" onBack={() => void navigator.maybePop()}>
-        {title}
-      </NavBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#74777D', fontSize: 14 }}>
-        即将上线
-      </div>
-    </div>
-  );
-}
+import { PendingPage as Pending } from '#/vaz_common_ui/pending_page';
 
 export function RankPlaceholderPage() {
   return <Pending title="Lumora排行榜" />;

@@ -119,7 +119,7 @@ function _showMyQrCode(): Promise<unknown> {
       'aria-label': '我的二维码',
       content: <QrCard onClose={() => finish(null)} />,
       bodyClassName: styles.qrDialogBody,
-      maskStyle: { background: 'rgba(0, 0, 0, 0.38)' },
+      maskStyle: { background: 'var(--lumora-black-a38)' },
       // 40 from each side of the screen
       style: { '--max-width': QR_DIALOG_WIDTH, '--min-width': QR_DIALOG_WIDTH },
       closeOnMaskClick: true,
