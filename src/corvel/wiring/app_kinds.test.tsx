@@ -10,8 +10,8 @@ import { BRIEF_PLACES } from '#/vaz_chatkit_ui/message_kinds/message_kind';
 import { MessageKinds } from '#/vaz_chatkit_ui/message_kinds/message_kinds';
 import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import { ConversationInfo } from '#/vaz_conversationkit_ui/model/conversation_info';
-import { conversationSummaryHook, PluginConfig } from '../wiring/plugin_config';
-import { APP_KINDS } from './app_kinds';
+import { conversationSummaryHook, PluginConfig } from './plugin_config';
+import { APP_KINDS } from '../message_kinds/app_kinds';
 
 const SYSTEM = 'lumora_system';
 const contactCard = { type: 'contact_card', data: { accountId: 'zhouyu', name: '周屿', avatar: '' } };
