@@ -7,13 +7,13 @@ import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { HttpClient } from '#/corvel/api/http_client';
-import { LOGIN_ROUTE } from '#/corvel/app/app_routes';
 import { SPLASH_ROUTE_NAME } from '#/corvel/routes/app_pages';
 import { installShellHarness, startSignedIn } from '#/corvel/app/shell.test_kit';
 import { IM_LOGOUT_WAIT_MS } from '#/corvel/services/sign_out';
 import { CredentialStorage } from '#/corvel/services/credential_storage';
 import { LoginCredentials } from '#/corvel/services/login_credentials';
 import { DeleteAccountPage } from '../pages/mine/account_security/delete_account_page';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const h = installShellHarness();
 const WAIT = { timeout: 10_000 };
@@ -41,7 +41,7 @@ describe('deleting the account', () => {
     const started = Date.now();
     await confirmDeletion();
     await waitFor(() => expect(toastHistory().map((t) => t.text)).toContain('注销成功，即将退出登录'), WAIT);
-    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]), WAIT);
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]), WAIT);
     expect(Date.now() - started).toBeGreaterThanOrEqual(IM_LOGOUT_WAIT_MS - 100);
     expect(h.sent.find((r) => r.path === '/api/user/cancel')).toMatchObject({ method: 'POST', body: { reason: '用户主动申请注销' }, bearer: 'alice-bearer' });
     expect(HttpClient.token).toBeNull();
@@ -55,7 +55,7 @@ describe('deleting the account', () => {
     vi.spyOn(CredentialStorage.instance, 'clearCredentials').mockRejectedValueOnce(new Error('disk full'));
     const logout = vi.spyOn(IMKitClient, 'logoutIM');
     await confirmDeletion();
-    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]), WAIT);
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]), WAIT);
     expect(logout).toHaveBeenCalled();
     // the saved IM login after the step that threw is gone too
     expect(await LoginCredentials.get()).toBeNull();

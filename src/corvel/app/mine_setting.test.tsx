@@ -6,11 +6,11 @@ import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
 import { HttpClient } from '#/corvel/api/http_client';
 import { SPLASH_ROUTE_NAME } from '#/corvel/routes/app_pages';
-import { LOGIN_ROUTE } from '#/corvel/app/app_routes';
 import { installShellHarness, startSignedIn } from '#/corvel/app/shell.test_kit';
 import { LoginCredentials } from '#/corvel/services/login_credentials';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { MineSettingPage } from '../pages/mine/setting/mine_setting';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const h = installShellHarness();
 const WAIT = { timeout: 10_000 };
@@ -28,7 +28,7 @@ describe('logging out from the settings', () => {
     expect(within(dialog).getByText('确定要退出当前账号吗？')).toBeTruthy();
     h.sdk.testControls.holdAnswers('loginService.logout');
     fireEvent.click(within(dialog).getByRole('button', { name: '退出' }));
-    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]), WAIT);
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]), WAIT);
     expect(toastHistory().map((t) => t.text)).toContain('已退出登录');
     expect(HttpClient.token).toBeNull();
     expect(await LoginCredentials.get()).toBeNull();

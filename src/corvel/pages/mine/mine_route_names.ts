@@ -3,33 +3,13 @@
 import type { RouteArguments } from '#/platform/ui/route_catalogue';
 import { AppRoutes } from '#/corvel/routes/app_route_names';
 
-export const MineRoutes = {
-  collection: AppRoutes.collection,
-  accountSecurity: AppRoutes.accountSecurity,
-  securitySchool: AppRoutes.securitySchool,
-  customerService: AppRoutes.customerService,
-  welfareCenter: AppRoutes.welfareCenter,
-  vip: AppRoutes.vip,
-  q: AppRoutes.q,
-  setting: AppRoutes.setting,
-  userInfo: AppRoutes.userInfo,
-  realNameVerify: AppRoutes.realNameVerify,
-  about: AppRoutes.about,
-  download: AppRoutes.download,
-  welfareRecord: AppRoutes.welfareRecord,
-  levelDetail: AppRoutes.levelDetail,
-  rank: AppRoutes.rank,
-  autoTaskCard: AppRoutes.autoTaskCard,
-  autoTaskCardRecord: AppRoutes.autoTaskCardRecord,
-} as const;
+export const MineRoutes: Pick<typeof AppRoutes, 'collection' | 'accountSecurity' | 'securitySchool' | 'customerService' | 'welfareCenter' | 'vip' | 'q' | 'setting' | 'userInfo' | 'realNameVerify' | 'about' | 'download' | 'welfareRecord' | 'levelDetail' | 'rank' | 'autoTaskCard' | 'autoTaskCardRecord'> = AppRoutes;
 
 export type MineRouteName = (typeof MineRoutes)[keyof typeof MineRoutes];
 
 /** Route name → what it is pushed with. */
 export type MineRouteArguments = Pick<RouteArguments, MineRouteName>;
 
-/** The report page, registered by the app; opened from the settings with the target type "user". */
-export const REPORT_PAGE_ROUTE = AppRoutes.report;
 
 export interface CollectionPageProps {
   /** The chat that opened the page: forwards go straight there; none from the mine tab. */

@@ -2,12 +2,4 @@
 // names, the pages load on their own.
 import { AppRoutes } from '#/corvel/routes/app_route_names';
 
-export const ServiceRoutes = {
-  customerService: AppRoutes.customerService,
-  helpList: AppRoutes.helpList,
-  faqDetail: AppRoutes.faqDetail,
-  articleDetail: AppRoutes.articleDetail,
-  feedback: AppRoutes.feedback,
-  download: AppRoutes.download,
-  about: AppRoutes.about,
-} as const;
+export const ServiceRoutes: Pick<typeof AppRoutes, 'customerService' | 'helpList' | 'faqDetail' | 'articleDetail' | 'feedback' | 'download' | 'about'> = AppRoutes;

@@ -9,10 +9,9 @@ import { Log } from '#/platform/log';
 import { PageRoute, useNavigator, useRoute, useRouteArguments, type NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import styles from './web_view_page.module.css';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
-import { WEB_VIEW_ROUTE } from './web_view_route_name';
 
-export { WEB_VIEW_ROUTE } from './web_view_route_name';
 
 const TAG = 'WebViewPage';
 
@@ -100,6 +99,6 @@ export function openWebView(navigator: NavigatorState, url: string, title?: stri
     return Promise.resolve(false);
   }
   return navigator
-    .push(new PageRoute(() => <WebViewPage url={url} title={title} />, { name: WEB_VIEW_ROUTE, arguments: { url, title } }))
+    .push(new PageRoute(() => <WebViewPage url={url} title={title} />, { name: AppRoutes.webView, arguments: { url, title } }))
     .then(() => true);
 }
