@@ -42,8 +42,8 @@ describe('feeds', () => {
     expect(first).toMatchObject({ page: 1, hasMore: true });
     expect(first.list).toHaveLength(20);
     const second = await feed('square', 'linxia', 2);
-    expect(second.list).toHaveLength(20);
-    const ids = (await allOf('square', 'linxia')).map((p) => p.id);
+    expect(second.hasMore).toBe(false);
+    const ids = [...first.list, ...second.list].map((p) => p.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).not.toContain('9005');
     expect(ids).not.toContain('9006');

@@ -58,7 +58,12 @@ export const CircleRowList = forwardRef<CircleRowListHandle, CircleRowListProps>
       data={rows}
       computeItemKey={(_, r) => r.key}
       increaseViewportBy={{ top: 300, bottom: 600 }}
-      itemContent={(_, r) => <div data-row-key={r.key}>{r.render()}</div>}
+      // flow-root keeps a card's margins inside its row, which the list measures
+      itemContent={(_, r) => (
+        <div data-row-key={r.key} style={{ display: 'flow-root' }}>
+          {r.render()}
+        </div>
+      )}
       components={{ Footer: () => <div style={{ height: endSpace }} /> }}
     />
   ) : null;
