@@ -122,6 +122,9 @@ function Body({ state }: { state: TopicDetailState }) {
     }
   }
 
+  // the jump runs across loads: it reads the rows of the latest drawing
+  const latestRows = useRef(rows);
+  latestRows.current = rows;
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const jump = async () => {
     const found = await state.beginJump();
@@ -148,7 +151,7 @@ function Body({ state }: { state: TopicDetailState }) {
         continue;
       }
       // not drawn yet: let the list bring the row in
-      const index = rows.findIndex((r) => r.key === key);
+      const index = latestRows.current.findIndex((r) => r.key === key);
       _logTopicJump(`jumpRetryNoRender attempt=${attempt} index=${index} target=${target}`);
       if (index >= 0) handle?.scrollRowTo(index, FOCUS_OFFSET);
     }
