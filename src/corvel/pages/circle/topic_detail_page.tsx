@@ -1,7 +1,7 @@
 // "话题详情": the topic's card over its posts, newest first; the pencil writes a post in the topic,
 // and the "浏览足迹" chip brings back the post the user came from, loading pages until it is there.
 import { SpinLoading } from 'antd-mobile';
-import { DownOutline, EditSOutline, FireFill, HistogramOutline, LeftOutline, TagOutline } from 'antd-mobile-icons';
+import { DownOutline, EditSOutline, FireFill, ClockCircleOutline, LeftOutline, TagOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
@@ -167,21 +167,21 @@ function Body({ state }: { state: TopicDetailState }) {
 
   return (
     <>
-    <CircleRowList
-      ref={list}
-      rows={rows}
-      label="话题动态"
-      busy={state.isLoading || state.isLoadingMore}
-      onRefresh={() => state.loadPosts({ refresh: true })}
-      onEndDistance={(d) => state.onScroll(d)}
-      endSpace={target !== '' ? '45vh' : 80}
-    >
-      {commentsFor ? <PostCommentsSheet post={commentsFor} target={state} onClose={() => setCommentsFor(null)} /> : null}
-    </CircleRowList>
+      <CircleRowList
+        ref={list}
+        rows={rows}
+        label="话题动态"
+        busy={state.isLoading || state.isLoadingMore}
+        onRefresh={() => state.loadPosts({ refresh: true })}
+        onEndDistance={(d) => state.onScroll(d)}
+        endSpace={target !== '' ? '45vh' : 80}
+      >
+        {commentsFor ? <PostCommentsSheet post={commentsFor} target={state} onClose={() => setCommentsFor(null)} /> : null}
+      </CircleRowList>
       <div className={styles.floating}>
         {state.showsJustViewedChip ? (
           <button type="button" className={styles.chip} onClick={() => void jump()}>
-            <HistogramOutline aria-hidden />
+            <ClockCircleOutline aria-hidden />
             浏览足迹
             <DownOutline aria-hidden />
           </button>
