@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { registerCircleCommentRoutes } from './circle_comment_routes';
+import { registerCirclePeopleRoutes } from './circle_people_routes';
 import { circlePostJson, registerCirclePostRoutes } from './circle_post_routes';
 import { levelStatus, rankBoard } from './growth_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
@@ -101,10 +102,12 @@ export function registerCircleRoutes(api: ApiRoutes): void {
       auditStatus: '1',
       createdAt: state.now(),
     });
+    for (const to of mentions) state.circle.notify({ to, actor: me.account, type: 'MENTION', postId: post.id, content, createdAt: state.now() });
     return ok(circlePostJson(state, post, me.account, origin));
   });
 
   registerCirclePostRoutes(api);
+  registerCirclePeopleRoutes(api);
   registerCircleCommentRoutes(api);
   api.get('/api/circle/topics', {}, ({ state, user }) => {
     const me = user();
