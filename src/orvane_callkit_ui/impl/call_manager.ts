@@ -253,6 +253,11 @@ export class CallManager implements CallStateActions, CallKitNativeCallTarget {
   }
 
   async openCamera(camera: WQCamera): Promise<WQResult> {
+    // a view bound after the call ended must not prompt for the camera nor turn it on
+    if (this._state.selfUser.callStatus === WQCallStatus.none) {
+      CallKitUILog.i(TAG, 'openCamera skipped: no call');
+      return new WQResult(-1, null);
+    }
     let granted = await Permission.has([PermissionType.camera]);
     if (!granted) granted = (await Permission.request(WQCallType.video)) === PermissionResult.granted;
     if (!granted) {
@@ -504,12 +509,15 @@ export class CallManager implements CallStateActions, CallKitNativeCallTarget {
 
   voipChangeAccept(): void {
     if (this._state.selfUser.callStatus !== WQCallStatus.waiting) return;
-    void this.accept().then(async (r) => {
-      if (r.code === 0) return;
-      // a failed accept from the system controls stops the ring and refuses the call
-      await CallKitRuntimeAdapter.stopRing();
-      await this.reject();
-    });
+    void this._acceptFromSystemControls();
+  }
+
+  /** A refused permission or a failed accept from the system controls stops the ring and refuses the call. */
+  private async _acceptFromSystemControls(): Promise<void> {
+    const granted = (await CallKitRuntimeAdapter.requestPermissions(this._state.mediaType)) === PermissionResult.granted;
+    if (granted && (await this.accept()).code === 0) return;
+    await CallKitRuntimeAdapter.stopRing();
+    await this.reject();
   }
 
   pipStarted(started: boolean): void {
