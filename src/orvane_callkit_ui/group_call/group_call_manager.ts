@@ -347,7 +347,8 @@ export class GroupCallManager implements ClosePageRegistry {
   private async _fetchMembersUserInfo(accountIds: string[]): Promise<void> {
     if (!this._currentState || accountIds.length === 0) return;
     try {
-      const users = await VazUtils.getUserInfos(accountIds);
+      // members of a team call are often no friends, so their profiles may not be stored yet
+      const users = await VazUtils.getUserInfos(accountIds, { fetchMissing: true });
       const s = this._currentState;
       if (!s) return;
       for (const user of users) {
@@ -426,7 +427,7 @@ export class GroupCallManager implements ClosePageRegistry {
         if (!known) continue;
         byId.delete(m.accId);
         const why = leftReason(m);
-        if (why && s.callerAccId === this.accountId) showToast(`${known.nickname ?? m.accId} ${why}`);
+        if (why && s.callerAccId === this.accountId) showToast(`${known.nickname || m.accId} ${why}`);
         continue;
       }
       const incoming = m.rtcUid;

@@ -33,7 +33,7 @@ export function GroupCallGridLayout({ members, isEnlargedMode, enlargedMemberUse
             className={css.tile}
             role="button"
             tabIndex={0}
-            aria-label={m.nickname ?? m.userId}
+            aria-label={m.nickname || m.userId}
             data-left={r.left}
             data-top={r.top}
             style={{ left: du(r.left), top: du(r.top), width: du(r.width), height: du(r.height), minWidth: 44, minHeight: 44 }}

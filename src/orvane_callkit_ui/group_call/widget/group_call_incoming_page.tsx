@@ -30,7 +30,7 @@ interface CallerCache {
 export function updateCallerCache(cache: CallerCache, state: GroupCallState): CallerCache {
   const caller = state.callerAccId ? state.members.find((m) => m.userId === state.callerAccId) : undefined;
   if (!caller) return cache;
-  return { nickname: caller.nickname ?? cache.nickname, avatar: caller.avatar ?? cache.avatar };
+  return { nickname: caller.nickname || cache.nickname, avatar: caller.avatar ?? cache.avatar };
 }
 
 export function callerName(cache: CallerCache, state: GroupCallState): string {
@@ -40,7 +40,7 @@ export function callerName(cache: CallerCache, state: GroupCallState): string {
 function SmallAvatar({ member }: { member: GroupCallMemberUI }) {
   const [failed, setFailed] = useState(false);
   return (
-    <span role="img" aria-label={member.nickname ?? member.userId} style={{ width: du(40), height: du(40), borderRadius: du(4), overflow: 'hidden', background: 'var(--lumora-call-avatar-background, #d9d9d9)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span role="img" aria-label={member.nickname || member.userId} style={{ width: du(40), height: du(40), borderRadius: du(4), overflow: 'hidden', background: 'var(--lumora-call-avatar-background, #d9d9d9)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {member.avatar && !failed ? (
         <img className={css.cover} src={member.avatar} alt="" onError={() => setFailed(true)} />
       ) : (

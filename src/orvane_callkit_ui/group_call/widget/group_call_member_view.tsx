@@ -40,7 +40,7 @@ function MemberAvatar({ member, width }: { member: GroupCallMemberUI; width: num
 export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamera, onSwitchCamera, onTap }: GroupCallMemberViewProps) {
   const video = member.isVideoStarted && !member.isVideoMuted;
   const speaking = member.isSpeaking && !member.isLocal;
-  const name = member.nickname ?? member.userId;
+  const name = member.nickname || member.userId;
   return (
     <div style={{ position: 'absolute', inset: 0, background: 'var(--lumora-call-background, #000)' }} onClick={onTap} data-user={member.userId}>
       <div className={css.fade} style={{ opacity: video ? 1 : 0 }}>
