@@ -2,7 +2,7 @@
 import { UserAddOutline } from 'antd-mobile-icons';
 import type { ValueNotifier } from '#/platform/ui/change_notifier';
 import { useValueNotifier } from '#/platform/ui/notifier_hooks';
-import { S } from '../../l10n/call_kit_client_localizations';
+import { S } from '#/orvane_callkit_ui/l10n/call_kit_client_localizations';
 import { GroupCallUIState } from '../group_call_state';
 import { du } from './design_units';
 import css from './group_call.module.css';

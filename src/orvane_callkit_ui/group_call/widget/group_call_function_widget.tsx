@@ -1,7 +1,7 @@
 // The group call's button row: microphone, speaker, camera and hang-up; a disabled button is dimmed
 // and ignores taps.
-import { S } from '../../l10n/call_kit_client_localizations';
-import { callImageUrl } from '../../ui/widget/calls/extend_button';
+import { S } from '#/orvane_callkit_ui/l10n/call_kit_client_localizations';
+import { callImageUrl } from '#/orvane_callkit_ui/ui/widget/calls/extend_button';
 import { GroupCallUIState, MediaButtonState } from '../group_call_state';
 import { du } from './design_units';
 import css from './group_call.module.css';
