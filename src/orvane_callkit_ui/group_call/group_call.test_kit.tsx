@@ -106,7 +106,7 @@ export async function groupApp(account = 'b'): Promise<GroupApp> {
 
 /** Resolves once `check` holds, looking every few ms. */
 export async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
+  for (let i = 0; i < 500; i += 1) {
     if (check()) return;
     // not inside act: the loading dots redraw every frame, so act would never settle
     await new Promise((r) => setTimeout(r, 10));

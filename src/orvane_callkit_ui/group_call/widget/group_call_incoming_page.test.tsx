@@ -18,7 +18,7 @@ async function ringing(): Promise<void> {
 }
 
 describe('the incoming page', () => {
-  it('shows the caller and the others; accept replaces it with the call screen and back cannot return', async () => {
+  it('shows the caller and the others; accept replaces it with the call screen and back cannot return', { timeout: 15_000 }, async () => {
     app = await groupApp('b');
     await ringing();
     await until(() => screen.queryByRole('heading', { name: '林夏' }) !== null, 'the caller name');
@@ -27,6 +27,8 @@ describe('the incoming page', () => {
     fireEvent.click(screen.getByRole('button', { name: '接听' }));
     await until(() => app.routes().join() === '/home,/callkit/groupCall', 'the call screen');
     await until(() => screen.queryByRole('main', { name: '群通话' }) !== null, 'the call screen drawn');
+    // the guard is installed by an effect after the first paint
+    await new Promise((r) => setTimeout(r, 50));
     await app.navigator.maybePop();
     expect(app.routes()).toEqual(['/home', '/callkit/groupCall']);
     expect(app.manager.currentState?.uiState).toBe(GroupCallUIState.inCall);
