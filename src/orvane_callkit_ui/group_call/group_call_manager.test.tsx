@@ -148,6 +148,20 @@ describe('hanging up', () => {
     expect(app.manager.currentState).not.toBeNull();
   });
 
+  it('the close slot: a replacing page keeps its registration when the old page unregisters late', async () => {
+    app = await groupApp('b');
+    const first = vi.fn();
+    const second = vi.fn();
+    app.manager.registerClosePageCallback(first);
+    app.manager.registerClosePageCallback(second);
+    app.manager.unregisterClosePageCallback(first);
+    app.manager.isPageLaunched = true;
+    app.manager.ignore('g1');
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    app.manager.ignore('g1');
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
   it('set-up twice handles each event once', async () => {
     app = await groupApp('b');
     await app.manager.setup(null, 'b');
