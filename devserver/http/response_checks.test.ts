@@ -25,10 +25,26 @@ const SAMPLES: Record<string, string> = {
   '/api/friend/user-lookup': '/api/friend/user-lookup?keyword=zhouyu',
   '/api/team/:teamId/announcements': '/api/team/20001/announcements?page=1&pageSize=10',
   '/api/team/ban-appeal/list': '/api/team/ban-appeal/list?page=1&pageSize=10',
+  '/api/team/:teamId/votes': '/api/team/20001/votes?status=1&page=1&pageSize=10',
+  '/api/coin/records': '/api/coin/records?page=1&pageSize=10',
+  '/api/report/list': '/api/report/list?page=1&pageSize=10',
+  '/api/security-school/latest-news': '/api/security-school/latest-news?page=1&pageSize=10',
+  '/api/security-school/announcements': '/api/security-school/announcements?page=1&pageSize=10',
+  '/api/security-school/articles': '/api/security-school/articles?page=1&pageSize=10',
 };
 
 /** The areas whose endpoints declare their answers; the others follow as their routes settle. */
-const DECLARED_AREAS = [/^\/api\/common\//, /^\/api\/captcha\//, /^\/api\/users?\/(account|privacy-settings|status|realname\/status|:account)$/, /^\/api\/vip\/info$/, /^\/api\/spark\//, /^\/api\/friend\//, /^\/api\/team\/(:teamId\/announcements|ban-appeal\/list)$/, /^\/api\/coin\/balance$/];
+const DECLARED_AREAS = [
+  /^\/api\/common\//,
+  /^\/api\/captcha\//,
+  /^\/api\/users?\/(account|privacy-settings|status|realname\/status|:account)$/,
+  /^\/api\/vip\/info$/,
+  /^\/api\/spark\//,
+  /^\/api\/friend\//,
+  /^\/api\/team\/(:teamId\/(announcements|votes)|ban-appeal\/list)$/,
+  /^\/api\/(coin\/(balance|tiers|records)|vip\/packages|pay\/config|group-expand\/tiers|report\/list)$/,
+  /^\/api\/security-school\//,
+];
 
 const label = (e: Endpoint) => `${e.method} ${e.url}`;
 
