@@ -3,6 +3,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
+import './platform/ui/palette.css';
+import './platform/ui/tokens.css';
 import { AdSdkHost } from './platform/native/ad_sdk_host';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { BuildSettings } from './platform/build_settings';

@@ -1,7 +1,7 @@
 // Round avatar: the picture when there is one, else the name's last two characters on a colour
 // chosen from the id, so one account keeps one colour everywhere.
 import { useState, type CSSProperties } from 'react';
-import { graphemesOf } from './graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const;
 
@@ -47,7 +47,7 @@ export function Avatar({ id, url, name, size = 42, label, className, style, onCl
     alignItems: 'center',
     justifyContent: 'center',
     background: showPicture ? 'var(--color-divider, #eee)' : avatarColorOf(id),
-    color: '#fff',
+    color: 'var(--lumora-white)',
     fontSize: Math.max(10, Math.round(size * 0.33)),
     userSelect: 'none',
     cursor: onClick ? 'pointer' : undefined,

@@ -11,7 +11,7 @@ import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { LOGIN_ROUTE } from './app_routes';
 import { shellHooks } from './shell_hooks';
 import { installShellHarness, startSignedIn } from './shell.test_kit';

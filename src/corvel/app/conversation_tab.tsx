@@ -1,7 +1,7 @@
 // The home page's messages tab: the conversation kit's page with the tab's own look and the
 // app's summaries of its own message kinds.
 import { useMemo } from 'react';
-import { conversationSummaryHook } from '#/corvel/config/plugin_config';
+import { conversationSummaryHook } from '#/corvel/wiring/plugin_config';
 import { ConversationPage } from '#/vaz_conversationkit_ui/page/conversation_page';
 import { toConversationUIConfig } from './kit_ui_configs';
 import type { ConversationTabProps } from './shell_page_props';

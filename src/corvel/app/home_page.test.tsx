@@ -10,7 +10,7 @@ import { LoginCredentials } from '../services/login_credentials';
 import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { SparkService } from '../services/spark_service';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { LOGIN_ROUTE } from './app_routes';
 import { KICKED_OFFLINE_TEXT } from './main_app_state';
 import { CHAT_PAGE_ROUTE, shellHooks, type KickedOfflineEvent } from './shell_hooks';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { hideToast, showToast } from '#/platform/ui/toast';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
-import { SPLASH_ROUTE_NAME } from './app_pages';
+import { SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { REPORT_ROUTE, USER_INFO_ROUTE } from './app_routes';
 import { installShellHarness } from './shell.test_kit';
 import { shellPages, type ReportPageProps } from './shell_pages';

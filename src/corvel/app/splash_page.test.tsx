@@ -12,7 +12,7 @@ import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { LOGIN_ROUTE } from './app_routes';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { installShellHarness, seedConsent, seedSavedLogin } from './shell.test_kit';
 
 import { shellHooks } from './shell_hooks';

@@ -12,7 +12,7 @@ import { AuthApi } from '#/corvel/api/auth_api';
 import type { JsonObject } from '#/corvel/api/readers';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import page from './account_appeal_page.module.css';
 import { AppealRecordPage } from './appeal_record_page';
 import styles from './auth.module.css';

@@ -1,7 +1,7 @@
 // The sign-in screens that the login page opens, each loaded when first shown, and their entries
 // in a named-route table.
 import { PageRoute, type RouteBuilder } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { ACCOUNT_APPEAL_ROUTE, APPEAL_RECORD_ROUTE, FORGOT_PASSWORD_ROUTE, REGISTER_ROUTE } from './auth_route_names';
 
 export { ACCOUNT_APPEAL_ROUTE, APPEAL_RECORD_ROUTE, FORGOT_PASSWORD_ROUTE, REGISTER_ROUTE } from './auth_route_names';

@@ -4,7 +4,7 @@ import type { PageLoader } from '#/platform/ui/lazy_page';
 import type { CircleCommentsPageProps, CreatePostPageProps, TopicDetailPageProps, UserPostsPageProps } from './circle_page_props';
 import { circleViewerPages } from './circle_viewer_pages';
 
-const placeholders = () => import('#/corvel/app/placeholders/placeholder_pages');
+const placeholders = () => import('#/corvel/pages/placeholders/placeholder_pages');
 
 export const circlePages = {
   circleUserPosts: (() => placeholders().then((m) => ({ default: m.UserPostsPlaceholderPage }))) as PageLoader<UserPostsPageProps>,

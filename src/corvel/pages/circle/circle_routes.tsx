@@ -2,7 +2,7 @@
 import type { RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { CirclePostDetailPageProps } from './circle_post_detail_page';
 
 const detailPage: PageLoader<CirclePostDetailPageProps> = () => import('./circle_post_detail_page').then((m) => ({ default: m.CirclePostDetailPage }));

@@ -3,8 +3,8 @@ import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
-import { featurePages } from '#/corvel/app/feature_pages';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { featurePages } from '#/corvel/pages/feature_pages';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { registerSecuritySchoolRoutes } from './security_school/security_school_routes';
 import { registerOrderRecordRoute } from './order_record_route';
 

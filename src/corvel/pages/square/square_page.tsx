@@ -12,7 +12,7 @@ import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showSnackBar } from '#/platform/ui/toast';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { featurePages } from '#/corvel/pages/feature_pages';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goAddFriendPage, goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
@@ -119,7 +119,7 @@ function _showMyQrCode(): Promise<unknown> {
       'aria-label': '我的二维码',
       content: <QrCard onClose={() => finish(null)} />,
       bodyClassName: styles.qrDialogBody,
-      maskStyle: { background: 'rgba(0, 0, 0, 0.38)' },
+      maskStyle: { background: 'var(--lumora-black-a38)' },
       // 40 from each side of the screen
       style: { '--max-width': QR_DIALOG_WIDTH, '--min-width': QR_DIALOG_WIDTH },
       closeOnMaskClick: true,

@@ -1,7 +1,8 @@
 // One web address inside the app, under a title bar, with a thin bar until the first page is in.
 // Only http and https open, in a sandboxed frame: its pages run script in an origin of their own
 // and can neither reach the app nor navigate it.
-import { NavBar, ProgressBar } from 'antd-mobile';
+import { ProgressBar } from 'antd-mobile';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { useEffect, useRef, useState } from 'react';
 import { webAddressOf } from '#/platform/device/url_launcher';
 import { Log } from '#/platform/log';
@@ -63,9 +64,9 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
 
   return (
     <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
+      <TitleBar solid onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
         {titleText !== '' ? titleText : '加载中...'}
-      </NavBar>
+      </TitleBar>
       {loading ? <ProgressBar className={styles.progress} percent={0} /> : null}
       {address ? (
         <iframe

@@ -1,6 +1,6 @@
 // The web view under its route name, loaded when first shown. Arguments: { url, title }.
 import type { RouteBuilder } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { WEB_VIEW_ROUTE } from './web_view_route_name';
 
 export { WEB_VIEW_ROUTE } from './web_view_route_name';
