@@ -1,8 +1,10 @@
 // The backend's accounts: their records (profile, VIP, real name, coins, privacy), passwords kept
 // as salted hashes, and what the backend writes into each account's IM profile.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import type { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { isoDate, newToken } from './seed_clock';
+import { Among, Entry, Nullable, type Fits, type SeedArea, type SeedOf } from './seed_schema';
 
 export interface SeedAccount {
   userId: string;
@@ -215,3 +217,86 @@ export class AccountStore {
     return user.imToken;
   }
 }
+
+export interface AccountSeed {
+  accounts: SeedAccount[];
+  aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
+  /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
+  systemAccounts?: { account: string; name: string }[];
+  /**
+   * The service's customer-service IM accounts (`name` and `sign` are their IM profile; `nickname`
+   * and `avatarUrl` what the service list answers, each left out when absent); the list answers
+   * the first one unless a test lever asks for more.
+   */
+  customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
+}
+
+/** Files every seeded account (backend, AI, system, customer service); answers the IM accounts known. */
+export function seedAccounts(store: AccountStore, im: LocalImCloud, seed: AccountSeed, now: number): Set<string> {
+  const known = new Set<string>();
+  for (const a of seed.accounts) {
+    store.add(a, now, im);
+    known.add(a.account);
+  }
+  for (const ai of seed.aiUsers) {
+    // AI accounts are messaged, never signed in to: their token is random and never handed out
+    im.ai.addAiUser({ accountId: ai.account, name: ai.name, avatar: ai.avatar ?? null, sign: ai.sign ?? null, serverExtension: ai.serverExtension ?? null }, newToken());
+    known.add(ai.account);
+  }
+  for (const sys of seed.systemAccounts ?? []) {
+    im.users.register(sys.account, newToken(), { name: sys.name });
+    known.add(sys.account);
+  }
+  for (const cs of seed.customerServices ?? []) {
+    // answered by the service's staff elsewhere: never signed in to from here
+    im.users.register(cs.account, newToken(), { name: cs.name, sign: cs.sign ?? null });
+    known.add(cs.account);
+  }
+  return known;
+}
+
+const SeedAccountSchema = Entry({
+  userId: Type.String(),
+  account: Type.String(),
+  phone: Type.String(),
+  password: Type.String(),
+  nickname: Type.String(),
+  avatar: Nullable(Type.String()),
+  gender: Type.Optional(Type.Number()),
+  signature: Nullable(Type.String()),
+  vip: Nullable(Entry({ level: Type.Number(), type: Type.String(), daysLeft: Type.Number() })),
+  realName: Nullable(Entry({ status: Among(['approved', 'pending', 'rejected']), realName: Type.String(), idCard: Type.String(), rejectReason: Type.Optional(Type.String()) })),
+  coinBalance: Type.Optional(Type.Number()),
+  userLevel: Type.Optional(Type.Number()),
+  pendingCancellation: Type.Optional(Type.Boolean()),
+  status: Type.Optional(Type.Number()),
+  privacy: Type.Optional(
+    Entry({
+      accountSearchEnabled: Type.Optional(Type.Number()),
+      phoneSearchEnabled: Type.Optional(Type.Number()),
+      qrAddFriendEnabled: Type.Optional(Type.Number()),
+      forbidSaveAlbum: Type.Optional(Type.Number()),
+      forbidAddFriend: Type.Optional(Type.Number()),
+      addFriendMode: Type.Optional(Type.Number()),
+      rejectFriendBroadcast: Type.Optional(Type.Number()),
+      forbidAvCall: Type.Optional(Type.Number()),
+      filterAd: Type.Optional(Type.Number()),
+    }),
+  ),
+  profileTags: Type.Optional(Type.Array(Type.String())),
+  pretty: Type.Optional(Entry({ prettyNumber: Type.String(), prettyIconLit: Type.Boolean(), tier: Type.Number() })),
+});
+
+export const accountSeedArea = {
+  area: 'accounts',
+  keys: {
+    accounts: Type.Array(SeedAccountSchema),
+    aiUsers: Type.Array(Entry({ account: Type.String(), name: Type.String(), avatar: Nullable(Type.String()), sign: Nullable(Type.String()), serverExtension: Nullable(Type.String()) })),
+    systemAccounts: Type.Optional(Type.Array(Entry({ account: Type.String(), name: Type.String() }))),
+    customerServices: Type.Optional(
+      Type.Array(Entry({ userId: Type.String(), account: Type.String(), name: Type.String(), sign: Type.Optional(Type.String()), nickname: Type.Optional(Type.String()), avatarUrl: Type.Optional(Type.String()) })),
+    ),
+  },
+} satisfies SeedArea;
+
+type _AccountSeedFits = Fits<SeedOf<typeof accountSeedArea>, AccountSeed>;

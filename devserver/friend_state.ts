@@ -1,7 +1,9 @@
 // Friends: the seeded friendships, aliases, friend requests and block lists (all kept by the IM
 // cloud), the blocks the app reports to the backend, and demo friends with generated names.
+import { Type } from '@sinclair/typebox';
 import type { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import type { NeedAccount } from './seed_clock';
+import { Among, Entry, Nullable, Pair, type Fits, type SeedArea, type SeedOf } from './seed_schema';
 
 export interface FriendSeed {
   friends: [string, string][];
@@ -72,3 +74,26 @@ export class FriendStore {
     return accounts;
   }
 }
+
+export const friendSeedArea = {
+  area: 'friends',
+  keys: {
+    friends: Type.Array(Pair),
+    aliases: Type.Optional(Type.Array(Type.Tuple([Type.String(), Type.String(), Type.String()]))),
+    friendApplications: Type.Optional(
+      Type.Array(
+        Entry({
+          from: Type.String(),
+          to: Type.String(),
+          message: Nullable(Type.String()),
+          status: Type.Optional(Among(['agreed', 'rejected'])),
+          minutesAgo: Type.Optional(Type.Number()),
+          read: Type.Optional(Type.Boolean()),
+        }),
+      ),
+    ),
+    blockLists: Type.Optional(Type.Array(Pair)),
+  },
+} satisfies SeedArea;
+
+type _FriendSeedFits = Fits<SeedOf<typeof friendSeedArea>, FriendSeed>;

@@ -1,9 +1,11 @@
 // Teams: the seeded teams (kept by the IM cloud) with their announcements, votes, invitations,
 // applications and ban appeals, capacity expansion orders, and demo teams with generated members.
+import { Type } from '@sinclair/typebox';
 import type { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImTeamAgreeMode, ImTeamChatBannedMode, ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
 import { generatedName } from './friend_state';
 import { backendTime, type NeedAccount } from './seed_clock';
+import { Among, Entry, Nullable, type Fits, type SeedArea, type SeedOf } from './seed_schema';
 import { TeamPolls } from './team_polls';
 
 export interface SeedTeam {
@@ -218,3 +220,66 @@ function generatedMembers(im: LocalImCloud, teamId: string, count: number): stri
   }
   return accounts;
 }
+
+const Accounts = Type.Array(Type.String());
+const Status = Among([0, 1, 2, 3]);
+
+export const teamSeedArea = {
+  area: 'teams',
+  keys: {
+    teams: Type.Array(
+      Entry({
+        teamId: Type.String(),
+        name: Type.String(),
+        createdAs: Type.Optional(Type.String()),
+        owner: Type.String(),
+        members: Accounts,
+        managers: Type.Optional(Accounts),
+        serverExtension: Type.Optional(Type.String()),
+        memberLimit: Type.Optional(Type.Number()),
+        joinMode: Type.Optional(Among(Object.keys(ImTeamJoinMode) as (keyof typeof ImTeamJoinMode)[])),
+        agreeMode: Type.Optional(Among(Object.keys(ImTeamAgreeMode) as (keyof typeof ImTeamAgreeMode)[])),
+        bannedMembers: Type.Optional(Accounts),
+        intro: Type.Optional(Type.String()),
+        dismissed: Type.Optional(Type.Boolean()),
+        chatBanned: Type.Optional(Type.Boolean()),
+        generatedMembers: Type.Optional(Type.Integer({ minimum: 0 })),
+      }),
+    ),
+    teamBanAppeals: Type.Optional(
+      Type.Array(
+        Entry({
+          team: Type.String(),
+          by: Type.String(),
+          reasonCode: Type.String(),
+          userStatement: Type.String(),
+          contextNote: Type.Optional(Type.String()),
+          status: Status,
+          rejectReason: Type.Optional(Type.String()),
+          minutesAgo: Type.Number(),
+        }),
+      ),
+    ),
+    teamAnnouncements: Type.Optional(Type.Array(Entry({ team: Type.String(), by: Type.String(), title: Type.String(), content: Type.String(), minutesAgo: Type.Number() }))),
+    teamVotes: Type.Optional(
+      Type.Array(
+        Entry({
+          id: Type.String(),
+          team: Type.String(),
+          by: Type.String(),
+          title: Type.String(),
+          options: Type.Array(Type.String()),
+          voteType: Type.Optional(Among([1, 2])),
+          maxChoices: Type.Optional(Type.Number()),
+          anonymous: Type.Optional(Type.Boolean()),
+          minutesAgo: Type.Number(),
+          endsInMinutes: Type.Number(),
+        }),
+      ),
+    ),
+    teamInvitations: Type.Optional(Type.Array(Entry({ team: Type.String(), from: Type.String(), to: Type.String(), message: Nullable(Type.String()) }))),
+    teamApplications: Type.Optional(Type.Array(Entry({ team: Type.String(), from: Type.String(), message: Nullable(Type.String()) }))),
+  },
+} satisfies SeedArea;
+
+type _TeamSeedFits = Fits<SeedOf<typeof teamSeedArea>, TeamSeed>;

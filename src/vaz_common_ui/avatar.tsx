@@ -1,7 +1,7 @@
 // Round avatar: the picture when there is one, else the name's last two characters on a colour
 // chosen from the id, so one account keeps one colour everywhere.
 import { useState, type CSSProperties } from 'react';
-import { graphemesOf } from './graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const;
 

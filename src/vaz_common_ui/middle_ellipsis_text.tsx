@@ -1,7 +1,7 @@
 // One line of text that, when too long, is cut in the middle: the head ends in "…" and the
 // last characters stay readable. No measuring: the head shrinks, the tail never does.
 import type { CSSProperties } from 'react';
-import { graphemesOf } from './graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 
 export interface MiddleEllipsisTextProps {
   text: string;

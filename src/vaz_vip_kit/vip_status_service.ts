@@ -43,7 +43,7 @@ export class VipStatusService {
     if (this._initialised) return;
     this._initialised = true;
     this._subscription = ImSdk.instance.messageService.incomingMessages.listen((messages) => {
-      for (const m of messages) this._readSenderVip(m);
+      for (const m of messages) this.readSenderVip(m);
     });
   }
 
@@ -65,9 +65,9 @@ export class VipStatusService {
   }
 
   /** A sender's own flag only fills an account nothing is known of: it never overrides the backend. */
-  private _readSenderVip(message: ImMessage): void {
+  readSenderVip(message: ImMessage): void {
     const ext = message.serverExtension;
-    if (!ext || !message.senderId || this._entries.has(message.senderId)) return;
+    if (!ext || !message.senderId || this.getCachedVip(message.senderId) !== null) return;
     let json: unknown;
     try {
       json = parseJson(ext);

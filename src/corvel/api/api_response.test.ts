@@ -92,3 +92,14 @@ describe('StrictReader', () => {
     expect(() => listConverter((e) => e)({})).toThrow(ModelReadError);
   });
 });
+
+describe('ApiResponse.errorText', () => {
+  it.each<[string, ApiResponse<unknown>, string | null]>([
+    ['none on success, whatever the message', new ApiResponse(0, 'ok', null), null],
+    ["the backend's message", new ApiResponse(5, '无权限', null), '无权限'],
+    ['the shared text when the backend gave none', new ApiResponse(5, null, null), '操作失败'],
+    ['the shared text for an empty message', new ApiResponse(5, '', null), '操作失败'],
+  ])('%s', (_case, res, text) => {
+    expect(res.errorText).toBe(text);
+  });
+});

@@ -19,6 +19,11 @@ export class ApiResponse<T> {
     return this.code === 0;
   }
 
+  /** What a hook tells its kit: none on success, else the backend's message or "操作失败". */
+  get errorText(): string | null {
+    return this.code === 0 ? null : this.message || '操作失败';
+  }
+
   /** An envelope made by the client itself (no data). */
   static failure<T>(message: string, code = -1): ApiResponse<T> {
     return new ApiResponse<T>(code, message, null);

@@ -1,5 +1,7 @@
 // The application's own named routes in the kit router's table.
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { AppRoutes } from '../routes/app_route_names';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
@@ -15,12 +17,12 @@ import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
 import { LazyPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
 
-export const USER_INFO_ROUTE = '/mine/userInfoPage';
-export const REPORT_ROUTE = '/report';
+export const USER_INFO_ROUTE = AppRoutes.userInfo;
+export const REPORT_ROUTE = AppRoutes.report;
 /** The sign-in page; the splash page opens it and waits for its result. */
-export const LOGIN_ROUTE = '/auth/loginPage';
+export const LOGIN_ROUTE = AppRoutes.login;
 /** Registered by the team kit. */
-export const TEAM_MEMBER_ROUTE = '/team/teamMemberPage';
+export const TEAM_MEMBER_ROUTE = RouterConstants.teamMemberPage;
 
 const realNameVerifyPage = () => import('../pages/mine/real_name_verify_page').then((m) => ({ default: m.RealNameVerifyPage }));
 

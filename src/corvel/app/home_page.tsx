@@ -2,6 +2,7 @@
 // unread badges.
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import { useS } from '../l10n/s';
 import { HomeState } from './home_state';
 import {
@@ -29,7 +30,7 @@ export interface NavigationBarData {
 /** The badge text: the count up to 99, "99+" from 100 on; none for 0. */
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
-  return count > 99 ? '99+' : String(count);
+  return unreadBadgeText(count);
 }
 
 function _getIcon(Icon: ComponentType, count: number) {

@@ -1,5 +1,7 @@
 // Browser tests open pages that no screen opens yet by route name. The hook exists only on a page
 // that the local service served in test mode, which marks it with a cookie.
+// the lever pushes whatever name the test sends; the navigator refuses one nobody registered
+import type { RouteName } from '#/platform/ui/route_catalogue';
 import { AlipayHost, type AlipayOutcome } from '#/platform/native/alipay_host';
 import { rootNavigatorKey } from '#/platform/ui/navigator';
 
@@ -27,7 +29,7 @@ export function installTestHook(): void {
   if (typeof document === 'undefined' || !servedInTestMode(document.cookie)) return;
   window.__lumoraTest = {
     pushNamed(route, args) {
-      void rootNavigatorKey.currentState?.pushNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
+      void rootNavigatorKey.currentState?.pushNamed(route as RouteName, args === undefined ? {} : { arguments: args as never }).catch(() => undefined);
     },
     setAlipayOutcome(outcome) {
       AlipayHost.instance.configure({ outcome });

@@ -13,6 +13,7 @@ import {
   amzDateOf,
   buildObjectKey,
   buildObjectUrl,
+  DIRECT_UPLOAD_EXTENSIONS,
   canSignDirectly,
   contentTypeFor,
   DEFAULT_REGION,
@@ -26,7 +27,6 @@ export { UploadResult } from '../api/models/upload_models';
 
 const TAG = 'OssUpload';
 const DEFAULT_SERVER_PATH = '/api/upload/oss/avatar';
-const PRESIGN_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'mp4', 'mov', 'm4v', 'avi', 'webm'];
 // send 120 s plus receive 60 s; fetch cannot tell the two phases apart
 const PUT_DEADLINE_MS = 180_000;
 
@@ -201,7 +201,7 @@ export class OssUploadService {
       const file = await source.read();
       if (!file) return fail('文件不存在');
       const rawExt = extensionOf(source.name);
-      const allowed = new Set([...(oss.allowedExtensions ?? []).map((e) => e.toLowerCase()), ...PRESIGN_EXTENSIONS]);
+      const allowed = new Set([...(oss.allowedExtensions ?? []).map((e) => e.toLowerCase()), ...DIRECT_UPLOAD_EXTENSIONS]);
       let ext = rawExt || hint || '';
       if (!allowed.has(ext)) ext = hint && allowed.has(hint) ? hint : 'jpg';
       Log.i(TAG, `获取EOS凭证: scene=${scene}, ext=${ext}, rawExt=${rawExt}, bytes=${file.size}`);

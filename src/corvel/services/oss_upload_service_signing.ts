@@ -2,25 +2,18 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 import { AwsV4Signer } from 'aws4fetch';
+import { mediaTypeOfExtension } from '#/platform/media_types';
 import type { OssConfig } from '../api/models/app_config';
 
 export const DEFAULT_REGION = 'dongguan1';
 
-const CONTENT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  avi: 'video/x-msvideo',
-  webm: 'video/webm',
-};
+/** What the direct roads take without the storage settings naming it. */
+export const DIRECT_UPLOAD_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'mp4', 'mov', 'm4v', 'avi', 'webm'];
 
+/** The signed PUT's content type: the registered one for the direct-road files, else octet-stream. */
 export function contentTypeFor(ext: string): string {
-  return CONTENT_TYPES[ext.toLowerCase()] ?? 'application/octet-stream';
+  const e = ext.toLowerCase();
+  return (DIRECT_UPLOAD_EXTENSIONS.includes(e) ? mediaTypeOfExtension(e) : undefined) ?? 'application/octet-stream';
 }
 
 function blank(value: string | null | undefined): boolean {

@@ -10,7 +10,7 @@ import { TeamApi } from '../api/team_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector, goToTeamChat } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { graphemesOf } from '#/vaz_common_ui/graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 import type { GuardScreen } from './real_name_verifier';
 import { VipStatusService } from './vip_status_service';
 

@@ -19,8 +19,8 @@ export class ChatKitAdapter {
   private constructor() {}
 
   /** A refused message is dropped with a toast; the kit reports nothing more. */
-  readonly preSendHook: PreSendHook = async (message) => {
-    const result = await this._business.checkBeforeSend(message);
+  readonly preSendHook: PreSendHook = async (message, _conversationId, _params, text) => {
+    const result = await this._business.checkBeforeSend(message, text);
     if (result.allowed) return true;
     showToast(result.tip ?? SEND_REFUSED_TIP);
     return null;

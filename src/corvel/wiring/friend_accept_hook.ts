@@ -4,7 +4,5 @@ import { FriendApi } from '../api/friend_api';
 
 /** None when the backend accepted; else its message, or "操作失败" when it gave none. */
 export async function acceptFriendApplication(applicantAccountId: string, options?: { alias?: string | null }): Promise<string | null> {
-  const r = await FriendApi.acceptFriend(applicantAccountId, options?.alias);
-  if (r.code === 0) return null;
-  return r.message || '操作失败';
+  return (await FriendApi.acceptFriend(applicantAccountId, options?.alias)).errorText;
 }

@@ -5,7 +5,7 @@ import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { SensitiveWordCategoryTip, SensitiveWordRule } from '#/corvel/api/models/sensitive_word';
 import { ChatKitAdapter } from './chat_kit_adapter';
 import { SensitiveWordService } from '../services/sensitive_word_service';
-import { MessageBusinessService, textToCheck } from '../services/business/message_business_service';
+import { MessageBusinessService } from '../services/business/message_business_service';
 
 function message(fields: Partial<ImMessage>): ImMessage {
   return {
@@ -24,7 +24,6 @@ function message(fields: Partial<ImMessage>): ImMessage {
     ...fields,
   } as ImMessage;
 }
-const custom = (raw: string, text: string | null = null) => message({ messageType: ImMessageType.custom, attachment: { kind: 'custom', raw }, text });
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -40,37 +39,25 @@ beforeEach(() => {
   words.applyCategoryTips([new SensitiveWordCategoryTip('c1', '违法', '消息包含违规内容，无法发送'), new SensitiveWordCategoryTip('c2', '广告', '请勿发送广告信息')]);
 });
 
-describe('the text a message is checked by', () => {
-  it.each<[string, ImMessage, string]>([
-    ['a text message', message({ text: 'hi' }), 'hi'],
-    ['title and body, joined', custom('{"type":102,"data":{"title":"赌","body":"博"}}', 'x'), '赌博'],
-    ['a contact card has no title or body', custom('{"type":"contact_card","data":{"name":"赌博"}}', '赌博的名片'), ''],
-    ['a custom message without data: its text', custom('{"type":"card"}', 'summary'), 'summary'],
-    ['unreadable custom content: its text', custom('{oops', 'fallback'), 'fallback'],
-  ])('%s', (_name, m, expected) => {
-    expect(textToCheck(m)).toBe(expected);
-  });
-});
-
 describe('the pre-send hook', () => {
   beforeEach(() => ChatKitAdapter.instance.init());
   const hook = () => ChatKitClient.instance.preSendHook!;
 
   it('drops a blocked message with the category’s tip', async () => {
     const m = message({ text: '来赌博吗' });
-    expect(await hook()(m, m.conversationId, {})).toBeNull();
+    expect(await hook()(m, m.conversationId, {}, m.text!)).toBeNull();
     expect(toastHistory().map((t) => t.text)).toEqual(['消息包含违规内容，无法发送']);
     expect(m.serverExtension).toBeUndefined();
   });
 
   it('a category without a tip message gives the default toast', async () => {
-    expect(await hook()(message({ text: '免费' }), '', {})).toBeNull();
+    expect(await hook()(message({ text: '免费' }), '', {}, '免费')).toBeNull();
     expect(toastHistory().map((t) => t.text)).toEqual(['内容包含敏感词，无法发送']);
   });
 
   it('lets a marked message go with the tag beside the mentions', async () => {
     const m = message({ text: '可代开发票', serverExtension: '{"zqAitMsg":{"bob":{}}}' });
-    expect(await hook()(m, m.conversationId, {})).toBe(true);
+    expect(await hook()(m, m.conversationId, {}, m.text!)).toBe(true);
     expect(JSON.parse(m.serverExtension!)).toEqual({ zqAitMsg: { bob: {} }, zqSensitive: { hit: 1, categoryId: 'c2', categoryName: '广告', word: '代\\s*开\\s*发票' } });
     expect(toastHistory()).toEqual([]);
   });
@@ -81,7 +68,7 @@ describe('the pre-send hook', () => {
       throw new Error('boom');
     });
     const m = message({ text: '赌博' });
-    expect(await MessageBusinessService.instance.checkBeforeSend(m)).toEqual({ allowed: true, tip: null });
+    expect(await MessageBusinessService.instance.checkBeforeSend(m, m.text!)).toEqual({ allowed: true, tip: null });
   });
 
   it('installs a click listener that leaves taps to the kit', () => {

@@ -9,6 +9,7 @@ import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/page/join_team_route';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
+import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import { BannedWordService } from '../services/banned_word_service';
 import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
 import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
@@ -56,7 +57,6 @@ function show(node: ReactNode) {
 }
 
 const contactCard = JSON.stringify({ type: 'contact_card', data: { accountId: 'zhouyu', name: '周屿', avatar: '' } });
-const card = { type: 'card', root: { type: 'column', children: [{ type: 'text', text: '活动 {{n}}' }] }, data: { n: 1 } };
 
 beforeEach(async () => {
   await signedInKit();
@@ -68,41 +68,6 @@ beforeEach(async () => {
   confirm.answer = true;
   confirm.asked = [];
   launched.length = 0;
-});
-
-describe('custom message dispatch', () => {
-  beforeEach(() => PluginConfig.init());
-
-  it.each<[string, ImMessage, string]>([
-    ['an envelope holding a contact card', custom(JSON.stringify({ raw: contactCard })), '周 周屿 名片 zhouyu'],
-    ['plain text', custom('hello there'), 'hello there'],
-    ['a JSON array', custom('[1,2]'), '[1,2]'],
-    ['an object without "type"', custom('{"a":1}'), '[未知消息类型]'],
-    ['no content', custom(null), '[自定义消息]'],
-    ['an envelope whose raw is null', custom('{"raw":null}', SYSTEM, 'text'), '[自定义消息]'],
-    ['broken JSON', custom('{"type":'), '{"type":'],
-    ['a card from the system account', custom(JSON.stringify(card)), '活动 1'],
-    ['a notice with a card', custom(JSON.stringify({ type: 'system_notification', title: 'T', card })), '活动 1'],
-    ['a notice', custom(JSON.stringify({ type: 'system_notification', title: '维护', body: '今晚', time: '22:00' })), 'ⓘ维护今晚22:00'],
-    ['a card from an ordinary user', custom(JSON.stringify(card), 'zhouyu'), '[卡片] 活动 {{n}}'],
-    ['a notice from an ordinary user', custom(JSON.stringify({ type: 'system_notification', title: '中奖', data: { title: '中奖' } }), 'zhouyu'), '[系统通知] 中奖'],
-  ])('%s', (_name, message, shown) => {
-    const { container } = show(PluginConfig._dispatchCustomMessage(message));
-    expect(container.textContent?.replace(/\s|›/g, '')).toBe(shown.replace(/\s/g, ''));
-  });
-
-  it('before init every object content says the engine is missing', () => {
-    PluginConfig.resetForTest();
-    const { container } = show(PluginConfig._dispatchCustomMessage(custom(contactCard)));
-    expect(container.textContent).toBe('[卡片引擎未初始化]');
-  });
-
-  it('a hostile card from the system account draws without throwing', () => {
-    let deep = '{"type":"text","text":"x"}';
-    for (let i = 0; i < 10_000; i += 1) deep = `{"type":"column","children":[${deep}]}`;
-    const hostile = `{"type":"card","root":{"type":"column","style":{"padding":1e308,"width":1e308},"children":[${deep},{"type":"text","text":"tail"}]}}`;
-    expect(() => show(PluginConfig._dispatchCustomMessage(custom(hostile)))).not.toThrow();
-  });
 });
 
 describe('start-up', () => {
@@ -216,7 +181,7 @@ describe('backend hooks', () => {
 describe('shown', () => {
   it('a contact card opens the contact’s page', async () => {
     PluginConfig.init();
-    show(PluginConfig._dispatchCustomMessage(custom(contactCard, 'zhouyu')));
+    show(buildMessageBubble(custom(contactCard, 'zhouyu'), 'chat'));
     const push = vi.spyOn(nav, 'pushNamed').mockResolvedValue(undefined);
     screen.getByRole('button', { name: '周屿的名片' }).click();
     expect(push.mock.calls[0]?.[0]).toBe('/contact/userInfoPage');

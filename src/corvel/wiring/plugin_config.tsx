@@ -3,12 +3,12 @@
 // lookup, the friend-accept and team hooks, and the pre-send check.
 import type { ReactNode } from 'react';
 import { HistogramOutline, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { BuildSettings } from '#/platform/build_settings';
 import { ImConversationType, ImMessageType, ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';
 import type { JsonObject } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { rootNavigatorKey, type NavigatorState } from '#/platform/ui/navigator';
+import type { PushNamedRest, RouteArguments, RouteName } from '#/platform/ui/route_catalogue';
 import { showToast } from '#/platform/ui/toast';
 import { launchUrl } from '#/platform/device/url_launcher';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
@@ -25,12 +25,14 @@ import { textOf } from '../api/json_parse';
 import { TeamApi } from '../api/team_api';
 import { ChatKitAdapter } from './chat_kit_adapter';
 import { BannedWordService } from '../services/banned_word_service';
-import { CircleShareMessageWidget, ContactCardMessageWidget, CustomFallbackWidget, SystemNotificationWidget } from '../widgets/app_message_bubbles';
+import { CustomFallbackWidget } from '../widgets/app_message_bubbles';
 import { CardMessageEngine, defaultHandlers, type CardActionHandler } from '../widgets/card/card_message_engine';
-import { SafeCardWidget } from '../widgets/card/safe_card_widget';
 import { CollapsibleMessageText } from '../widgets/collapsible_message_text';
 import { VoteBanner } from '../widgets/vote_banner';
-import { chooseCustomBubble, lastMessageSummary } from './custom_message_content';
+import { MessageKinds } from '#/vaz_chatkit_ui/message_kinds/message_kinds';
+import { appKindEnv } from '../message_kinds/app_kind';
+import { registerAppMessageKinds } from '../message_kinds/app_kinds';
+import { fallbackBubbleText, teamRefSummary } from './custom_message_content';
 import { acceptFriendApplication } from './friend_accept_hook';
 import { PluginRoutes } from '../config/plugin_routes';
 
@@ -42,7 +44,6 @@ const TAG = 'PluginConfig';
 
 export const OPEN_LINK_TITLE = '打开外部链接';
 export const CALL_PHONE_TITLE = '拨打电话';
-const FAILED = '操作失败';
 
 /** Digits, "+", "-" and spaces; at least one digit. */
 const PHONE = /^[0-9+\- ]*[0-9][0-9+\- ]*$/;
@@ -113,7 +114,7 @@ export const contactCardAction = {
   },
 };
 
-async function openTeamFeaturePage(conversationId: string, conversationType: number, label: string, route: string): Promise<void> {
+async function openTeamFeaturePage(conversationId: string, conversationType: number, label: string, route: typeof PluginRoutes.createVote | typeof PluginRoutes.createSolitaire): Promise<void> {
   if (conversationType !== ImConversationType.team) {
     showToast(`${label}仅支持群聊`);
     return;
@@ -130,9 +131,9 @@ async function openTeamFeaturePage(conversationId: string, conversationType: num
   if (navigator && navigator.currentRoute === tappedOn) void navigator.pushNamed(route, { arguments: { teamId } }).catch((e: unknown) => Log.e(TAG, `${route} not opened`, e));
 }
 
-function pushNamed(route: string, args: Record<string, unknown>): void {
+function pushNamed<N extends RouteName>(route: N, args: RouteArguments[N]): void {
   const navigator = rootNavigatorKey.currentState;
-  if (navigator) void navigator.pushNamed(route, { arguments: args }).catch((e: unknown) => Log.e(TAG, `${route} not opened`, e));
+  if (navigator) void navigator.pushNamed(route, ...([{ arguments: args }] as PushNamedRest<N>)).catch((e: unknown) => Log.e(TAG, `${route} not opened`, e));
 }
 
 const morePanelActions: ActionItem[] = [
@@ -155,40 +156,39 @@ const morePanelActions: ActionItem[] = [
   },
 ];
 
-/** An error text from a backend answer, none on success. */
-function errorOf(res: { code: number; message: string | null }): string | null {
-  return res.code === 0 ? null : res.message || FAILED;
-}
-
 /** The team kit's hooks; its client installs them from here. */
 export const teamKitHooks = {
   onOpenTeamAnnouncement: (navigator: NavigatorState, teamId: string, canEdit: boolean): Promise<unknown> =>
     navigator.pushNamed(PluginRoutes.announcementList, { arguments: { teamId, canEdit } }).catch((e: unknown) => Log.e(TAG, 'announcements not opened', e)),
   onUpdateTeamManager: async (teamId: string, memberAccountIds: string[], action: 'add' | 'remove'): Promise<string | null> =>
-    errorOf(await TeamApi.updateTeamManager({ teamId, memberAccountIds, action })),
+    (await TeamApi.updateTeamManager({ teamId, memberAccountIds, action })).errorText,
   onOpenVipPage: (navigator: NavigatorState): void => PluginConfig.vipPageOpener?.(navigator),
 };
 
-export const conversationSummaryHook: LastMessageBriefHook = (_context, info) => lastMessageSummary(info.conversation.lastMessage);
+/** The row's line: a vote or sign-up list a text carries, else the brief of the message's kind. */
+export const conversationSummaryHook: LastMessageBriefHook = (_context, info) => {
+  const last = info.conversation.lastMessage;
+  return last ? (teamRefSummary(last) ?? MessageKinds.instance.brief(last, 'conversation')) : '';
+};
 
 export class PluginConfig {
-  private static _cardEngine: CardMessageEngine | null = null;
   /** The shell installs how the VIP page opens. */
   static vipPageOpener: ((navigator: NavigatorState) => void) | null = null;
 
   static get cardEngine(): CardMessageEngine | null {
-    return PluginConfig._cardEngine;
+    return appKindEnv.engine;
   }
 
   static resetForTest(): void {
-    PluginConfig._cardEngine = null;
+    appKindEnv.engine = null;
     PluginConfig.vipPageOpener = null;
   }
 
   /** Once per process; later calls change nothing. */
   static init(): void {
-    if (PluginConfig._cardEngine) return;
-    PluginConfig._cardEngine = new CardMessageEngine(appCardActionHandler, new Map(defaultHandlers));
+    if (appKindEnv.engine) return;
+    appKindEnv.engine = new CardMessageEngine(appCardActionHandler, new Map(defaultHandlers));
+    registerAppMessageKinds();
     PluginConfig._initChatKit();
     PluginConfig._initConversationKit();
     PluginConfig._initTeamKit();
@@ -244,27 +244,8 @@ export class PluginConfig {
     contacts.checkBannedWord = (name) => BannedWordService.instance.check(name);
   }
 
-  /** Every custom message gets a bubble; cards only from the system account. */
-  static _dispatchCustomMessage(message: ImMessage, trustedSender: string = BuildSettings.systemAccount): ReactNode {
-    const engine = PluginConfig._cardEngine;
-    const bubble = chooseCustomBubble(message, engine !== null);
-    const trusted = trustedSender !== '' && message.senderId === trustedSender;
-    switch (bubble.kind) {
-      case 'fallback':
-        return <CustomFallbackWidget text={bubble.text} />;
-      case 'card':
-        return trusted && engine ? <SafeCardWidget card={bubble.card} engine={engine} /> : <CustomFallbackWidget text={untrustedSummary(message)} />;
-      case 'system_notification':
-        return trusted ? <SystemNotificationWidget content={bubble.content} /> : <CustomFallbackWidget text={untrustedSummary(message)} />;
-      case 'contact_card':
-        return <ContactCardMessageWidget content={bubble.content} />;
-      case 'circle_share':
-        return <CircleShareMessageWidget content={bubble.content} />;
-    }
+  /** A custom message none of the application's kinds claims shows as text. */
+  static _dispatchCustomMessage(message: ImMessage): ReactNode {
+    return <CustomFallbackWidget text={fallbackBubbleText(message, appKindEnv.engine !== null)} />;
   }
-}
-
-/** A card or notice from anyone but the system account shows its summary as plain text. */
-function untrustedSummary(message: ImMessage): string {
-  return lastMessageSummary({ ...message, messageType: ImMessageType.custom }) ?? '[自定义消息]';
 }

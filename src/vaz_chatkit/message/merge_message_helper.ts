@@ -6,11 +6,13 @@ import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { ChatMessageRepo } from '../repo/chat_message_repo';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
-import { ChatMessageHelper } from './chat_message_helper';
 import { stringifyJson } from '#/platform/json_codec';
 import { CUSTOM_TYPE_MERGED } from './message_helper';
 
 const PREVIEW_LINES = 3;
+
+/** A message's one-line brief for a record's preview lines or a push text; the kit UI's message kinds write it. */
+export type MessageBriefOf = (message: ImMessage, place: 'merged' | 'push') => string;
 
 export interface MergedMessageAttachment {
   type: typeof CUSTOM_TYPE_MERGED;
@@ -43,7 +45,7 @@ async function sessionNameOf(message: ImMessage, targetId: string): Promise<stri
 
 export class MergeMessageHelper {
   /** The record of `messages` as {"type": 101, "data": record}, after uploading their file. */
-  static async mergeMessage(messages: ImMessage[]): Promise<ImResult<MergedMessageAttachment>> {
+  static async mergeMessage(messages: ImMessage[], briefOf: MessageBriefOf): Promise<ImResult<MergedMessageAttachment>> {
     if (messages.length === 0) return { code: -1, errorDetails: 'merge message list is empty' };
     const upload = await ChatMessageRepo.uploadMergedMessageFile(messages);
     if (!isImSuccess(upload.code) || !upload.data) return { code: -1, errorDetails: upload.errorDetails ?? '' };
@@ -53,7 +55,7 @@ export class MergeMessageHelper {
     const sessionName = await sessionNameOf(first, sessionId);
     const abstracts: MergeMessageAbstract[] = [];
     for (const m of messages.slice(0, PREVIEW_LINES)) {
-      abstracts.push(new MergeMessageAbstract(await nameWithoutAlias(m.senderId), ChatMessageHelper.getMessageBrief(m), m.senderId));
+      abstracts.push(new MergeMessageAbstract(await nameWithoutAlias(m.senderId), briefOf(m, 'merged'), m.senderId));
     }
     let deepest = 0;
     for (const m of messages) deepest = Math.max(deepest, MergeMessageHelper.getMergedMessageDepth(m));
@@ -62,14 +64,14 @@ export class MergeMessageHelper {
   }
 
   /** An unsent custom message carrying the record of `messages`. */
-  static async createMergedMessage(messages: ImMessage[]): Promise<ImResult<ImMessage>> {
+  static async createMergedMessage(messages: ImMessage[], briefOf: MessageBriefOf): Promise<ImResult<ImMessage>> {
     if (messages.length === 0) return { code: -1, errorDetails: 'message list is empty' };
-    const merged = await MergeMessageHelper.mergeMessage(messages);
+    const merged = await MergeMessageHelper.mergeMessage(messages, briefOf);
     if (!isImSuccess(merged.code) || !merged.data) return { code: -1, errorDetails: merged.errorDetails ?? '' };
     const created = await ImSdk.instance.messageCreator.newCustomMessage(messages[0].text ?? '', stringifyJson(merged.data));
     if (!isImSuccess(created.code) || !created.data) return { code: -1, errorDetails: created.errorDetails ?? '' };
     const message = created.data;
-    message.pushConfig = { ...(message.pushConfig ?? {}), pushContent: ChatMessageHelper.getMessageBrief(message) };
+    message.pushConfig = { ...(message.pushConfig ?? {}), pushContent: briefOf(message, 'push') };
     return { code: 0, data: message };
   }
 

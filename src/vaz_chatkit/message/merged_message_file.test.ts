@@ -14,8 +14,11 @@ import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_env.test_k
 import { ChatSession, VAZChatCache } from '../manager/vaz_chat_cache';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { ChatMessageRepo } from '../repo/chat_message_repo';
-import { MergeMessageHelper } from './merge_message_helper';
+import { MergeMessageHelper, type MessageBriefOf } from './merge_message_helper';
 import { md5Hex, MergedMessageFile } from './merged_message_file';
+
+/** The kit UI's message kinds write briefs; here a stand-in that tells places and kinds apart. */
+const briefOf: MessageBriefOf = (m, place) => (place === 'push' ? '[聊天记录]' : m.messageType === ImMessageType.image ? '[图片]' : (m.text ?? ''));
 
 let env: KitTestEnv;
 const P2P = 'me|1|bob';
@@ -165,7 +168,7 @@ describe('merged-forward file', () => {
 
 describe('MergeMessageHelper', () => {
   async function carrierOf(messages: ImMessage[]): Promise<ImMessage> {
-    const r = await MergeMessageHelper.createMergedMessage(messages);
+    const r = await MergeMessageHelper.createMergedMessage(messages, briefOf);
     expect(r.code).toBe(0);
     return r.data!;
   }
@@ -215,7 +218,7 @@ describe('MergeMessageHelper', () => {
     const other = env.cloud.teams.create('me', { name: 'Other', memberIds: ['bob'] });
     const inTeam = (teamId: string, type: ImConversationType = ImConversationType.team) =>
       msg({ conversationId: `me|${type === ImConversationType.team ? 2 : 3}|${teamId}`, conversationType: type, receiverId: teamId });
-    const nameOf = async (m: ImMessage) => (await MergeMessageHelper.mergeMessage([m])).data!.data.sessionName;
+    const nameOf = async (m: ImMessage) => (await MergeMessageHelper.mergeMessage([m], briefOf)).data!.data.sessionName;
     // Nothing open yet: the id.
     expect(await nameOf(inTeam(team.teamId))).toBe(team.teamId);
     VAZChatCache.instance.setCurrentChatSession(new ChatSession(ImConversationType.team, `me|2|${team.teamId}`, team.teamId));
@@ -233,11 +236,15 @@ describe('MergeMessageHelper', () => {
     expect([record(1), record(3), record(null), msg()].map((m) => MergeMessageHelper.getMergedMessageDepth(m))).toEqual([1, 3, 0, 0]);
   });
 
-  it('carries no text when the first message has none, and writes the push brief in the kit language', async () => {
-    KitLanguage.set('en');
-    const carrier = await carrierOf([msg({ messageType: ImMessageType.image, text: null }), msg({ text: 'after' })]);
-    expect(carrier.text).toBe('');
-    expect(carrier.pushConfig?.pushContent).toBe('[Chat History]');
+  it('carries no text when the first message has none, and asks the push brief of the carrier itself', async () => {
+    const asked: [ImMessage, string][] = [];
+    const r = await MergeMessageHelper.createMergedMessage([msg({ messageType: ImMessageType.image, text: null }), msg({ text: 'after' })], (m, place) => {
+      asked.push([m, place]);
+      return place === 'push' ? `push of ${m.messageType}` : 'line';
+    });
+    expect(r.data!.text).toBe('');
+    expect(r.data!.pushConfig?.pushContent).toBe(`push of ${ImMessageType.custom}`);
+    expect(asked.map(([, place]) => place)).toEqual(['merged', 'merged', 'push']);
   });
 
   it('reads back, through the record a carrier holds, the messages it was built from', async () => {
@@ -251,15 +258,15 @@ describe('MergeMessageHelper', () => {
   });
 
   it.each([
-    ['createMergedMessage', () => MergeMessageHelper.createMergedMessage([]), 'message list is empty'],
-    ['mergeMessage', () => MergeMessageHelper.mergeMessage([]), 'merge message list is empty'],
+    ['createMergedMessage', () => MergeMessageHelper.createMergedMessage([], briefOf), 'message list is empty'],
+    ['mergeMessage', () => MergeMessageHelper.mergeMessage([], briefOf), 'merge message list is empty'],
   ])('%s refuses an empty list', async (_label, call, text) => {
     expect(await call()).toEqual({ code: -1, errorDetails: text });
   });
 
   it('passes an upload failure on as code -1', async () => {
     env.sdk.testControls.failNext('storageService.upload', 500, 'storage down');
-    expect(await MergeMessageHelper.createMergedMessage([msg()])).toEqual({ code: -1, errorDetails: 'storage down' });
+    expect(await MergeMessageHelper.createMergedMessage([msg()], briefOf)).toEqual({ code: -1, errorDetails: 'storage down' });
   });
 
   it.each([

@@ -41,7 +41,7 @@ export function multiLineAttachment(title: string | null, body: string | null): 
 
 export class MessageHelper {
   /** The "data" object of a titled message, or null for anything else. */
-  static parseMultiLineMessage(message: ImMessage): Record<string, string | null> | null {
+  static parseMultiLineMessage(message: Pick<ImMessage, 'messageType'> & { attachment?: ImMessage['attachment'] }): Record<string, string | null> | null {
     if (message.messageType !== ImMessageType.custom) return null;
     const obj = decodeJsonObject(message.attachment?.raw);
     if (!obj) return null;

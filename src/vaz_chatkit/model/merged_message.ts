@@ -70,7 +70,7 @@ export class MergedMessage {
    * The record a custom message carries: its attachment is {"type": 101, "data": {...}} with the
    * number 101 and a whole, well-typed record; anything else is an ordinary custom message.
    */
-  static fromMessage(message: ImMessage): MergedMessage | null {
+  static fromMessage(message: Pick<ImMessage, 'messageType'> & { attachment?: ImMessage['attachment'] }): MergedMessage | null {
     if (message.messageType !== ImMessageType.custom || message.attachment?.kind !== 'custom') return null;
     const obj = decodeJsonObject(message.attachment.raw);
     if (!obj || obj.type !== CUSTOM_TYPE_MERGED) return null;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '#/vaz_chatkit_ui/message_kinds/kit_kinds';
 import {
   ImConversationType,
   ImMessageAiStatus,

@@ -1,4 +1,4 @@
-// The chat kit's stateless message utilities: briefs (the kit core's one table), reply previews,
+// The chat kit's stateless message utilities: reply previews (briefs come from the message kinds),
 // the text an AI user is given, send parameters, the forward flow, time texts of history rows and
 // the friend order of the picker (kept in its own module, which the picker's model reads).
 import dayjs from 'dayjs';
@@ -23,7 +23,6 @@ import { LazyPage } from '#/platform/ui/lazy_page';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
-import { ChatMessageHelper as KitMessageHelper } from '#/vaz_chatkit/message/chat_message_helper';
 import { MessageHelper, multiLineAttachmentMap, type MultiLineAttachmentMap } from '#/vaz_chatkit/message/message_helper';
 import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
@@ -33,11 +32,12 @@ import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
 import { forwardPage } from '../chat_kit_forward_page';
 import { globalChatUIConfig } from '../chat_ui_config';
-import { preSendHookHolder } from '../pre_send_hook';
+import { passesPreSendHook, preSendHookHolder } from '../pre_send_hook';
 import { S } from '../l10n/s';
 import type { ChatKitClientLocalizations } from '../l10n/chat_kit_client_localizations';
 import { showChatForwardNewDialog } from '../view/forward/chat_forward_dialog';
 import type { SelectedBeam } from '../view/forward/selected_beam';
+import { MessageKinds } from '../message_kinds/message_kinds';
 import { getUserNickInTeam, MessageUserHelper } from './message_user_helper';
 import { copyPhoneNumber, handleUrlClick, makePhoneCall, showPhoneDialog } from './text_span_actions';
 import { buildTextSpansWithPhoneAndUrlDetection, removeOverlapping, textSpan } from './text_spans';
@@ -72,7 +72,7 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export class ChatMessageHelper extends KitMessageHelper {
+export class ChatMessageHelper {
   /** The preview line of a replied message: "name : brief", or the revoked-or-deleted text. */
   static async getReplayMessageText(refer: ImMessageRefer): Promise<string> {
     return ChatMessageHelper._previewOf(await ImSdk.instance.messageService.getByRefers([refer]));
@@ -92,7 +92,7 @@ export class ChatMessageHelper extends KitMessageHelper {
       const teamId = message.conversationType === ImConversationType.team ? ChatKitUtils.getConversationTargetId(message.conversationId) : '';
       name = await getUserNickInTeam(teamId, message.senderId, { showAlias: false });
     }
-    return `${name} : ${ChatMessageHelper.getMessageBrief(message)}`;
+    return `${name} : ${MessageKinds.instance.brief(message, 'reply')}`;
   }
 
   /** What an AI user is handed as this message's content: a text, or a title followed by its body. */
@@ -132,12 +132,11 @@ export class ChatMessageHelper extends KitMessageHelper {
     options: { aiConfigParams?: ImMessageAiConfigParams | null } = {},
   ): Promise<ImResult<ImSendResult> | null> {
     if (!postScript) return null;
-    const hook = preSendHookHolder.value;
-    if (hook) {
+    if (preSendHookHolder.value) {
       const created = await ImSdk.instance.messageCreator.newTextMessage(postScript);
       if (!isImSuccess(created.code) || !created.data) return { code: -1, errorDetails: created.errorDetails ?? '' };
       const params = await ChatMessageHelper.getSenderParams(created.data, conversationId);
-      if ((await hook(created.data, conversationId, params)) === null) return null;
+      if (!(await passesPreSendHook(created.data, conversationId, params))) return null;
     }
     return ChatMessageRepo.sendTextMessageWithMessageAck(conversationId, postScript, { aiConfigParams: options.aiConfigParams ?? null });
   }

@@ -25,7 +25,7 @@ import { decodeJsonObject } from '#/platform/json_codec';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observer_repo';
-import { SENDER_VIP_KEY, VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
+import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { S } from '../l10n/s';
 import { initFetch, insertMessagesInto, refillAfterRemoval, updateImMessage } from './chat_loading';
 import { isMutedBy, isOnlineStatus, isTeamBannedBy } from './chat_rules';
@@ -49,11 +49,7 @@ function isTeam(vm: ChatState): boolean {
 
 /** The VIP flag a sender put on its message, for accounts no VIP cache knows yet. */
 export function _parseVipFromMessage(message: ImMessage): void {
-  const sender = message.senderId;
-  if (!sender || VipKitCache.instance.getCachedVip(sender) !== null) return;
-  const flag = decodeJsonObject(message.serverExtension)?.[SENDER_VIP_KEY];
-  if (flag === null || flag === undefined) return;
-  VipKitCache.instance.updateVipCache(sender, flag === 1 || flag === true);
+  VipKitCache.instance.readSenderVip(message);
 }
 
 export function _updateTeamBannedStatus(vm: ChatState): void {

@@ -26,6 +26,7 @@ import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../helper/chat_message_
 import { getUserAvatarInfoInTeam } from '../helper/message_user_helper';
 import { S } from '../l10n/s';
 import { ChatAudioPlayer } from '../media/chat_audio_player';
+import { kitBriefOf } from '../message_kinds/message_kinds';
 import { _updateMessagePin } from './chat_events';
 import { refillAfterRemoval } from './chat_loading';
 import type { ChatState } from './chat_state';
@@ -205,7 +206,7 @@ export async function forwardMessageOneByOne(vm: ChatState, target: string, isLa
 export async function mergedMessageForward(vm: ChatState, target: string, errorText: string, isLastUser: boolean, postScript: string | null): Promise<void> {
   const messages = forwardableSelection(vm).sort((a, b) => a.createTime - b.createTime);
   if (!(await hasNetwork())) return;
-  const r = await MergeMessageHelper.createMergedMessage(messages);
+  const r = await MergeMessageHelper.createMergedMessage(messages, kitBriefOf);
   const merged = r.data;
   if (!isImSuccess(r.code) || !merged) {
     Log.e('ChatKit', `createMergedMessage failed, code = ${r.code}, error = ${r.errorDetails ?? ''}`);

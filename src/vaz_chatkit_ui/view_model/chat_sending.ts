@@ -28,7 +28,7 @@ import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { SENDER_VIP_KEY, VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { preSendHookHolder } from '../pre_send_hook';
+import { passesPreSendHook } from '../pre_send_hook';
 import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../helper/chat_message_helper';
 import { S } from '../l10n/s';
 import { AntispamResult } from '../model/antispam_result';
@@ -187,8 +187,7 @@ async function prepareSend(vm: ChatState, message: ImMessage, options: SendOptio
   if (options.antispamConfig) params.antispamConfig = options.antispamConfig;
   params.aiConfig = await aiParamsFor(vm, message, options);
   const replyMsg = options.replyMsg ?? (await replyTargetOfFailed(message));
-  const hook = preSendHookHolder.value;
-  if (hook && (await hook(message, vm.conversationId, params)) === null) return null;
+  if (!(await passesPreSendHook(message, vm.conversationId, params))) return null;
   if (!replyMsg) return () => ChatMessageRepo.sendMessage(vm.conversationId, message, params);
   message.threadReply = messageReferOf(replyMsg);
   return () => ChatMessageRepo.replyMessage(message, params, replyMsg);

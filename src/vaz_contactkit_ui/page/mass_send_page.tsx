@@ -12,7 +12,7 @@ import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
+import { passesPreSendHook } from '#/vaz_chatkit_ui/pre_send_hook';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { contactKitHooks } from '../contact_kit_hooks';
@@ -31,10 +31,7 @@ function colorsNow(): ContactThemeColors {
 }
 
 /** The chat kit's pre-send check, when the app installed one, as every chat message passes it. */
-const chatPreSendCheck: MassSendPreSendCheck = async (message, conversationId, params) => {
-  const hook = ChatKitClient.instance.preSendHook;
-  return hook ? (await hook(message, conversationId, params)) === true : true;
-};
+const chatPreSendCheck: MassSendPreSendCheck = passesPreSendHook;
 
 export function MassSendPage() {
   const navigator = useNavigator();

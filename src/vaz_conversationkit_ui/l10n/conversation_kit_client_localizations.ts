@@ -10,19 +10,6 @@ export abstract class ConversationKitClientLocalizations {
   abstract readonly somebodyAitMe: string;
   /** The mark of a row whose last message, my own, did not go out. */
   abstract readonly sendFailed: string;
-  abstract readonly chatMessageTipBrief: string;
-  abstract readonly chatMessageAudioBrief: string;
-  abstract readonly chatMessageImageBrief: string;
-  abstract readonly chatMessageVideoBrief: string;
-  abstract readonly chatMessageNotificationBrief: string;
-  abstract readonly chatMessageFileBrief: string;
-  abstract readonly chatMessageLocationBrief: string;
-  abstract readonly chatMessageVideoCallBrief: string;
-  abstract readonly chatMessageAudioCallBrief: string;
-  abstract readonly chatMessageMergedBrief: string;
-  abstract readonly chatMessageNonsupportBrief: string;
-  abstract readonly teamAllowAddFriendEnabled: string;
-  abstract readonly teamAllowAddFriendDisabled: string;
   // the empty list reads the same in both languages
   readonly emptyTitle = '暂无会话';
   readonly emptySubtitle = '开始和好友聊天吧';
@@ -37,19 +24,6 @@ export class ConversationKitClientLocalizationsZh extends ConversationKitClientL
   readonly deleteTitle = '删除';
   readonly somebodyAitMe = '[有人@我]';
   readonly sendFailed = '发送失败';
-  readonly chatMessageTipBrief = '[提醒消息]';
-  readonly chatMessageAudioBrief = '[语音]';
-  readonly chatMessageImageBrief = '[图片]';
-  readonly chatMessageVideoBrief = '[视频]';
-  readonly chatMessageNotificationBrief = '[通知消息]';
-  readonly chatMessageFileBrief = '[文件]';
-  readonly chatMessageLocationBrief = '[位置]';
-  readonly chatMessageVideoCallBrief = '[视频通话]';
-  readonly chatMessageAudioCallBrief = '[语音通话]';
-  readonly chatMessageMergedBrief = '[聊天记录]';
-  readonly chatMessageNonsupportBrief = '[当前版本暂不支持该消息体]';
-  readonly teamAllowAddFriendEnabled = '群主或管理员开启了群加好友';
-  readonly teamAllowAddFriendDisabled = '群主或管理员关闭了群加好友';
 }
 
 export class ConversationKitClientLocalizationsEn extends ConversationKitClientLocalizations {
@@ -60,19 +34,6 @@ export class ConversationKitClientLocalizationsEn extends ConversationKitClientL
   readonly deleteTitle = 'Delete';
   readonly somebodyAitMe = '[somebody @ me]';
   readonly sendFailed = 'Not sent';
-  readonly chatMessageTipBrief = '[Tip]';
-  readonly chatMessageAudioBrief = '[Audio]';
-  readonly chatMessageImageBrief = '[Image]';
-  readonly chatMessageVideoBrief = '[Video]';
-  readonly chatMessageNotificationBrief = '[Notification]';
-  readonly chatMessageFileBrief = '[File]';
-  readonly chatMessageLocationBrief = '[Location]';
-  readonly chatMessageVideoCallBrief = '[Video Call]';
-  readonly chatMessageAudioCallBrief = '[Voice Call]';
-  readonly chatMessageMergedBrief = '[Chat history]';
-  readonly chatMessageNonsupportBrief = '[Nonsupport message type]';
-  readonly teamAllowAddFriendEnabled = 'The owner or an admin enabled group friend adding';
-  readonly teamAllowAddFriendDisabled = 'The owner or an admin disabled group friend adding';
 }
 
 const zh = new ConversationKitClientLocalizationsZh();

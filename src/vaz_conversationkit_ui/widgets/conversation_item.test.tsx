@@ -1,18 +1,16 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImConversationType, ImMessageType, ImTeamNotificationType, type ImConversation, type ImLastMessage } from '#/platform/im_sdk';
+import { ImConversationType, ImMessageType, type ImConversation, type ImLastMessage } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { SparkInfo } from '#/corvel/models/spark_info';
 import { SparkService } from '#/corvel/services/spark_service';
 import { defaultConversationUIConfig } from '../conversation_ui_config';
-import { lookupConversationKitClientLocalizations } from '../l10n/conversation_kit_client_localizations';
 import { S } from '../l10n/s';
 import { ConversationInfo } from '../model/conversation_info';
 import { lastMessageBrief } from './conversation_brief';
 import { ConversationItem } from './conversation_item';
 import { visibleP2PTargets } from './conversation_list';
 
-const zh = lookupConversationKitClientLocalizations('zh');
 const noHook = { lastMessageBriefHook: null };
 
 function info(last: Partial<ImLastMessage> | null, fields: Partial<ImConversation> = {}): ConversationInfo {
@@ -25,60 +23,21 @@ function info(last: Partial<ImLastMessage> | null, fields: Partial<ImConversatio
   return new ConversationInfo({ conversationId: 'me|1|bob', type: ImConversationType.p2p, name: '周屿', mute: false, stickTop: false, createTime: 1, updateTime: 1, lastMessage, ...fields });
 }
 
-const teamInfoUpdate = (ext: unknown): Partial<ImLastMessage> => ({
-  messageType: ImMessageType.notification,
-  attachment: { kind: 'teamNotification', type: ImTeamNotificationType.teamUpdateTInfo, targetIds: [], updatedTeamInfo: { serverExtension: JSON.stringify(ext) } },
-});
-const custom = (payload: unknown, text: string | null = null): Partial<ImLastMessage> => ({
-  messageType: ImMessageType.custom,
-  text,
-  attachment: { kind: 'custom', raw: typeof payload === 'string' ? payload : JSON.stringify(payload) },
-});
-const call = (type: number): Partial<ImLastMessage> => ({ messageType: ImMessageType.call, attachment: { kind: 'call', type, status: 1, durations: [] } });
-
 describe('row brief', () => {
-  it.each([
-    ['a text', { text: '你好' }, '你好'],
-    ['a text without text', { text: null }, ''],
-    ['no last message', null, ''],
-    ['a tip', { messageType: ImMessageType.tip }, '[提醒消息]'],
-    ['a voice message', { messageType: ImMessageType.audio }, '[语音]'],
-    ['a picture', { messageType: ImMessageType.image }, '[图片]'],
-    ['a video', { messageType: ImMessageType.video }, '[视频]'],
-    ['a file', { messageType: ImMessageType.file }, '[文件]'],
-    ['a location', { messageType: ImMessageType.location }, '[位置]'],
-    ['a notification', { messageType: ImMessageType.notification }, '[通知消息]'],
-    ['a video call', call(2), '[视频通话]'],
-    ['a voice call', call(1), '[语音通话]'],
-    ['a call of type 3', call(3), '[当前版本暂不支持该消息体]'],
-    ['a merged record', custom({ type: 101, data: {} }), '[聊天记录]'],
-    ['a title-and-body message', custom({ type: 102, data: { title: '周六集合', body: '七点' } }), '周六集合'],
-    ['a 102 without a title, with a text', custom({ type: 102, data: { body: '七点' } }, '备用'), '备用'],
-    ['a 102 without a title or text', custom({ type: 102, data: {} }), '[当前版本暂不支持该消息体]'],
-    ['a payload that is not JSON', custom('not json'), '[当前版本暂不支持该消息体]'],
-    ['a type "102" as text', custom({ type: '102', data: { title: 'x' } }), '[当前版本暂不支持该消息体]'],
-    ['an unknown type with a text', { messageType: ImMessageType.robot, text: '机器人' }, '机器人'],
-    ['an unknown type without text', { messageType: ImMessageType.robot }, '[当前版本暂不支持该消息体]'],
-    ['friend adding on ("TRUE")', teamInfoUpdate({ lastOption: 'allowAddFriend', allowAddFriend: 'TRUE' }), '群主或管理员开启了群加好友'],
-    ['friend adding off (0)', teamInfoUpdate({ lastOption: 'allowAddFriend', allowAddFriend: 0 }), '群主或管理员关闭了群加好友'],
-    ['friend adding "yes"', teamInfoUpdate({ lastOption: 'allowAddFriend', allowAddFriend: 'yes' }), '[通知消息]'],
-    ['another team option', teamInfoUpdate({ lastOption: 'name', allowAddFriend: true }), '[通知消息]'],
-  ] as const)('%s reads %j', (_what, last, brief) => {
-    expect(lastMessageBrief(info(last as Partial<ImLastMessage> | null), zh, noHook)).toBe(brief);
-  });
-
-  it('asks the hook first and keeps the rules when it answers nothing', () => {
+  it("asks the hook first and keeps the message's own text when it answers nothing", () => {
     const row = info({ text: '你好' });
-    expect(lastMessageBrief(row, zh, { lastMessageBriefHook: () => '[名片]' })).toBe('[名片]');
-    expect(lastMessageBrief(row, zh, { lastMessageBriefHook: () => '' })).toBe('你好');
+    expect(lastMessageBrief(row, { lastMessageBriefHook: () => '[名片]' })).toBe('[名片]');
+    expect(lastMessageBrief(row, { lastMessageBriefHook: () => '' })).toBe('你好');
+    expect(lastMessageBrief(row, noHook)).toBe('你好');
+    expect(lastMessageBrief(info(null), noHook)).toBe('');
   });
 
-  it('follows the kit language over the device language, English for any other language', () => {
-    KitLanguage.set('en');
-    expect(lastMessageBrief(info({ messageType: ImMessageType.audio }), S.of(null), noHook)).toBe('[Audio]');
+  it('texts follow the kit language over the device language, English for any other language', () => {
+    KitLanguage.set('zh');
+    expect(S.of(null).sendFailed).toBe('发送失败');
     KitLanguage.set(null);
     const language = vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
-    expect(S.of(null).chatMessageImageBrief).toBe('[Image]');
+    expect(S.of(null).sendFailed).toBe('Not sent');
     language.mockRestore();
   });
 });

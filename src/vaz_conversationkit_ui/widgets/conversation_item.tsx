@@ -124,7 +124,7 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
         <div className={styles.secondLine}>
           {info.haveBeenAit && unread > 0 && <span className={styles.aitMark}>{texts.somebodyAitMe}</span>}
           {sendFailed && <ExclamationCircleFill className={styles.failedMark} role="img" aria-label={texts.sendFailed} data-testid="send-failed" />}
-          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{cutBrief(lastMessageBrief(info, texts, itemConfig, context))}</span>
+          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{cutBrief(lastMessageBrief(info, itemConfig, context))}</span>
         </div>
       </div>
     </div>

@@ -10,7 +10,7 @@ import { GroupExpandOrderResponse, GroupExpandTier, GroupExpandTiersResponse } f
 import { PayApi, type PayMethodSwitches } from '#/corvel/api/pay_api';
 import type { JsonObject } from '#/corvel/api/readers';
 import { PaymentService } from '#/corvel/services/payment_service';
-import { capacityFill, fmtPrice, TeamExpandViewModel } from './team_expand_view_model';
+import { capacityFill, TeamExpandViewModel } from './team_expand_view_model';
 
 function team(memberCount: number, memberLimit: number): ImTeam {
   return { teamId: '20001', teamType: ImTeamType.normal, name: '周末徒步群', ownerAccountId: 'linxia', memberLimit, memberCount } as ImTeam;
@@ -85,18 +85,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('prices and occupancy', () => {
-  it.each([
-    [9, '9'],
-    [9.9, '9.9'],
-    [9.05, '9.05'],
-    [19.9, '19.9'],
-    [29.999, '30'],
-    [0, '0'],
-  ])('%s is written %s', (price, text) => {
-    expect(fmtPrice(price)).toBe(text);
-  });
-
+describe('occupancy', () => {
   it.each([
     [161, 200, 0.805],
     [160, 200, 0.8],

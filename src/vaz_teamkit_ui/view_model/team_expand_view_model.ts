@@ -9,8 +9,8 @@ import { showToast } from '#/platform/ui/toast';
 import { GroupExpandApi } from '#/corvel/api/group_expand_api';
 import type { GroupExpandOrderResponse, GroupExpandTier } from '#/corvel/api/models/group_expand_models';
 import { PayApi } from '#/corvel/api/pay_api';
-import { parseIntSafe } from '#/corvel/api/readers';
 import { ClickDebouncer } from '#/corvel/services/click_debouncer';
+import { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS, ORDER_POLL_ROUNDS as POLL_ROUNDS, pollOrder } from '#/corvel/services/order_poller';
 import { PaymentService, type PayLaunch } from '#/corvel/services/payment_service';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 
@@ -18,26 +18,16 @@ const TAG = 'TeamExpand';
 
 export type PayMethod = 'alipay' | 'wechat';
 
-export const POLL_ROUNDS = 10;
-export const POLL_INTERVAL_MS = 3000;
 /** Above this fill the capacity bar warns. */
 export const FULL_WARNING_FILL = 0.8;
 
 export const PROCESSING_TEXT = '正在处理...';
-
-/** 9 gives "9", 9.9 "9.9", 9.05 "9.05": two decimals at most, no trailing zeros. */
-export function fmtPrice(price: number): string {
-  if (Number.isInteger(price)) return String(price);
-  return price.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
-}
 
 /** Member count over member limit, 0..1; 0 for a limit below 1. */
 export function capacityFill(team: Pick<ImTeam, 'memberCount' | 'memberLimit'>): number {
   if (team.memberLimit < 1) return 0;
   return Math.min(1, Math.max(0, team.memberCount / team.memberLimit));
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the page gives the model: whether it is still shown, and how it closes. */
 export interface TeamExpandHost {
@@ -302,35 +292,21 @@ export class TeamExpandViewModel extends ChangeNotifier {
     return null;
   }
 
-  /** The order's status now; -1 for a refused or empty answer, which counts as pending. */
-  private async _orderStatus(orderId: string): Promise<number> {
-    const r = await GroupExpandApi.getOrderStatus(orderId);
-    const raw = r.code === 0 && r.data ? r.data['status'] : null;
-    return typeof raw === 'number' || typeof raw === 'string' ? parseIntSafe(raw, -1) : -1;
-  }
-
   /**
    * After the payment app said no: one look at the order at once (it may have been paid all the
    * same); unless it is paid, the app's word (or "支付失败") is the outcome, without 30 s of waiting.
    */
   private async _checkOnce(orderId: string, appMessage: string | null): Promise<boolean> {
-    if ((await this._orderStatus(orderId)) === 1) return true;
+    if ((await pollOrder(() => GroupExpandApi.getOrderStatus(orderId), 1, 0)) === 'paid') return true;
     if (this._host.isShown()) showToast(appMessage ?? '支付失败');
     return false;
   }
 
   /** Up to ten rounds of 3 s; true once the order is paid. */
   private async _pollOrderStatus(orderId: string): Promise<boolean> {
-    for (let round = 0; round < POLL_ROUNDS; round += 1) {
-      await sleep(POLL_INTERVAL_MS);
-      const status = await this._orderStatus(orderId);
-      if (status === 1) return true;
-      if (status === 2 || status === 3) {
-        if (this._host.isShown()) showToast('支付失败');
-        return false;
-      }
-    }
-    if (this._host.isShown()) showToast('支付结果确认中，请稍后查看');
+    const outcome = await pollOrder(() => GroupExpandApi.getOrderStatus(orderId), POLL_ROUNDS, POLL_INTERVAL_MS);
+    if (outcome === 'paid') return true;
+    if (this._host.isShown()) showToast(outcome === 'failed' ? '支付失败' : '支付结果确认中，请稍后查看');
     return false;
   }
 }

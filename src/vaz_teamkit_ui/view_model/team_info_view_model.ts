@@ -5,7 +5,7 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast, type ToastPosition } from '#/platform/ui/toast';
 import { BannedWordService } from '#/corvel/services/banned_word_service';
-import { graphemesOf } from '#/corvel/utils/graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { checkNetwork } from '#/vaz_common_ui/network_state';

@@ -1,5 +1,7 @@
 // Names of the sign-in screens' routes.
-export const REGISTER_ROUTE = '/auth/registerPage';
-export const FORGOT_PASSWORD_ROUTE = '/auth/forgotPasswordPage';
-export const ACCOUNT_APPEAL_ROUTE = '/auth/accountAppealPage';
-export const APPEAL_RECORD_ROUTE = '/auth/appealRecordPage';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
+
+export const REGISTER_ROUTE = AppRoutes.register;
+export const FORGOT_PASSWORD_ROUTE = AppRoutes.forgotPassword;
+export const ACCOUNT_APPEAL_ROUTE = AppRoutes.accountAppeal;
+export const APPEAL_RECORD_ROUTE = AppRoutes.appealRecord;

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { UnreadBadge } from '#/vaz_common_ui/unread_badge';
+import { UnreadBadge, unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import { circlePages } from './circle_pages';
 import { CIRCLE_TAB_TITLES, CirclePageState } from './circle_page_state';
 import { FriendsPage } from './friends_page';
@@ -20,7 +20,7 @@ const TAG = 'CirclePage';
 /** The bell with its red count: the number below 100, else "99+"; nothing at 0. */
 export function CircleBell({ count, onTap }: { count: number; onTap: () => void }) {
   return (
-    <button type="button" className={styles.bell} aria-label={count > 0 ? `消息通知，${count > 99 ? '99+' : count}条未读` : '消息通知'} onClick={onTap}>
+    <button type="button" className={styles.bell} aria-label={count > 0 ? `消息通知，${unreadBadgeText(count)}条未读` : '消息通知'} onClick={onTap}>
       <span className={styles.round} aria-hidden>
         <BellOutline />
       </span>

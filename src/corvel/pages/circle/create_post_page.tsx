@@ -12,7 +12,7 @@ import { showDialog } from '#/platform/ui/dialogs';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { graphemesOf } from '#/vaz_common_ui/graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 import { CircleApi } from '#/corvel/api/circle_api';
 import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';
 import { circleViewerPages } from './circle_viewer_pages';

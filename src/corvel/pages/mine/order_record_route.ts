@@ -2,10 +2,11 @@
 import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { OrderRecordPageProps } from './order_record_view_model';
 
-export const ORDER_RECORD_ROUTE = '/mine/orderRecordPage';
+export const ORDER_RECORD_ROUTE = AppRoutes.orderRecord;
 
 export type { OrderRecordPageProps };
 

@@ -1,18 +1,13 @@
 // The service centre's route names. Light on purpose: the screens that open these pages import the
 // names, the pages load on their own.
+import { AppRoutes } from '#/corvel/routes/app_route_names';
+
 export const ServiceRoutes = {
-  /** No arguments. */
-  customerService: '/mine/customerServicePage',
-  /** No arguments. */
-  helpList: '/mine/helpListPage',
-  /** { faq }: a `CustomerFaq`, or an object with its texts `question`, `answer` and `url`. */
-  faqDetail: '/mine/faqDetailPage',
-  /** { articleId, title }. */
-  articleDetail: '/mine/articleDetailPage',
-  /** No arguments. */
-  feedback: '/mine/feedbackPage',
-  /** No arguments. */
-  download: '/mine/downloadPage',
-  /** No arguments. */
-  about: '/mine/aboutPage',
+  customerService: AppRoutes.customerService,
+  helpList: AppRoutes.helpList,
+  faqDetail: AppRoutes.faqDetail,
+  articleDetail: AppRoutes.articleDetail,
+  feedback: AppRoutes.feedback,
+  download: AppRoutes.download,
+  about: AppRoutes.about,
 } as const;

@@ -15,7 +15,8 @@ import { AgreementType } from './about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { TrophyIcon } from './mine_icons';
 import { pushOrderRecords } from './order_record_route';
-import { fmtVipPrice, vipStatusLine, VipViewModel, type DisplayPackage, type VipPayMethod } from './vip_view_model';
+import { fmtPrice } from '#/corvel/utils/price_text';
+import { vipStatusLine, VipViewModel, type DisplayPackage, type VipPayMethod } from './vip_view_model';
 import styles from './pay_pages.module.css';
 
 const PRIVILEGES = [
@@ -33,12 +34,12 @@ function PackageTile({ pkg, selected, disabled, onTap }: { pkg: DisplayPackage; 
       type="button"
       className={selected ? styles.tileSelected : styles.tile}
       aria-pressed={selected}
-      aria-label={`${pkg.name} ¥${fmtVipPrice(pkg.price)}`}
+      aria-label={`${pkg.name} ¥${fmtPrice(pkg.price)}`}
       disabled={disabled}
       onClick={onTap}
     >
       <span className={styles.tileName}>{pkg.name}</span>
-      <span className={styles.tilePrice}>{`¥${fmtVipPrice(pkg.price)}`}</span>
+      <span className={styles.tilePrice}>{`¥${fmtPrice(pkg.price)}`}</span>
       {pkg.tag ? <span className={styles.tileTag}>{pkg.tag}</span> : null}
       {selected ? <CheckOutline className={styles.tileCheck} aria-hidden /> : null}
     </button>
@@ -126,7 +127,7 @@ function VipBody({ vm, navigator, zh }: { vm: VipViewModel; navigator: Navigator
             <span>
               <span className={styles.amountLabel}>应付金额</span>
               <span className={styles.amountValue}>
-                {vm.selectedPaymentMethod === 'coin' ? `${vm.coinAmount}Q` : `¥${fmtVipPrice(vm.price)}`}
+                {vm.selectedPaymentMethod === 'coin' ? `${vm.coinAmount}Q` : `¥${fmtPrice(vm.price)}`}
                 {pkg?.tag ? <span className={styles.redChip}>{pkg.tag}</span> : null}
               </span>
             </span>
@@ -140,7 +141,7 @@ function VipBody({ vm, navigator, zh }: { vm: VipViewModel; navigator: Navigator
         visible={vm.sheetOpen}
         onClose={() => vm.closeSheet()}
         title={zh ? '选择支付方式' : 'Select Payment Method'}
-        amount={vm.selectedPaymentMethod === 'coin' ? `${vm.coinAmount}Q` : `¥${fmtVipPrice(vm.price)}`}
+        amount={vm.selectedPaymentMethod === 'coin' ? `${vm.coinAmount}Q` : `¥${fmtPrice(vm.price)}`}
         options={vm.availablePaymentMethods.map((m) => methodOption(m, vm, zh))}
         selectedIndex={vm.selectedMethodIndex}
         onSelect={(i) => vm.selectMethod(i)}

@@ -9,7 +9,7 @@ import { VipApi } from '#/corvel/api/vip_api';
 import type { JsonObject } from '#/corvel/api/readers';
 import { PaymentService } from '#/corvel/services/payment_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
-import { coinAmountOf, fmtVipPrice, vipStatusLine, VipViewModel } from './vip_view_model';
+import { coinAmountOf, vipStatusLine, VipViewModel } from './vip_view_model';
 
 const ok = <T>(data: T) => new ApiResponse<T>(0, 'success', data);
 const refused = <T>(message: string | null = '服务繁忙') => new ApiResponse<T>(500, message, null);
@@ -58,8 +58,7 @@ async function confirm(vm: VipViewModel, method: number, pkgIndex = 0): Promise<
 }
 
 describe('amounts and texts', () => {
-  it('writes prices, counts whole coins and reads the header line', () => {
-    expect([68, 68.5, 68.25].map(fmtVipPrice)).toEqual(['68', '68.5', '68.25']);
+  it('counts whole coins and reads the header line', () => {
     expect(coinAmountOf(19.9, 100)).toBe(1989);
     expect(vipStatusLine(null)).toBe('尊享专属特权，体验更优质服务');
     expect(vipStatusLine(new VipInfo(true, 1, null, 0))).toBe('已到期');

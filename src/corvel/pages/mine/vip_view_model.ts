@@ -16,7 +16,7 @@ import { pollOrder, settled, wechatParamsOf, type OrderOutcome } from '#/corvel/
 import { PaymentService } from '#/corvel/services/payment_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
 // to move with the pay sheet into a shared place once the capacity purchase has settled
-import { fmtPrice } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
+import { fmtPrice } from '#/corvel/utils/price_text';
 
 const TAG = 'VipPage';
 
@@ -40,7 +40,6 @@ export const BUILT_IN_PACKAGES: readonly DisplayPackage[] = [
 ];
 
 /** 68 gives "68", 68.5 "68.5", 68.25 "68.25" (the capacity purchase writes prices so too). */
-export const fmtVipPrice = fmtPrice;
 
 /** Whole coins for a price: 19.9 at 100 is 1989, the fraction dropped. */
 export function coinAmountOf(price: number, rate: number): number {
@@ -157,7 +156,7 @@ export class VipViewModel extends ChangeNotifier {
 
   /** "6800Q" for coins, "¥68" otherwise. */
   get amountText(): string {
-    return this.selectedPaymentMethod === 'coin' ? `${this.coinAmount}Q` : `¥${fmtVipPrice(this.price)}`;
+    return this.selectedPaymentMethod === 'coin' ? `${this.coinAmount}Q` : `¥${fmtPrice(this.price)}`;
   }
 
   selectPackage(index: number): void {

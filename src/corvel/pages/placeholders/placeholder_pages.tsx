@@ -1,21 +1,6 @@
 // Stand-in pages until the parts that own them land.
-import { useNavigator } from '#/platform/ui/navigator';
-import { TitleBar } from '#/vaz_common_ui/title_bar';
 import type { TopicDetailPageProps, UserPostsPageProps } from '#/corvel/pages/circle/circle_page_props';
-
-function Pending({ title }: { title: string }) {
-  const navigator = useNavigator();
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar solid onBack={() => void navigator.maybePop()}>
-        {title}
-      </TitleBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--lumora-grey-530)', fontSize: 14 }}>
-        即将上线
-      </div>
-    </div>
-  );
-}
+import { PendingPage as Pending } from '#/vaz_common_ui/pending_page';
 
 export function RankPlaceholderPage() {
   return <Pending title="Lumora排行榜" />;

@@ -9,7 +9,7 @@ import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { SolitaireApi } from '#/corvel/api/solitaire_api';
 import { SolitaireStore } from '#/corvel/services/solitaire_store';
-import { graphemeLength, limitGraphemes } from '#/corvel/utils/graphemes';
+import { graphemeLength, limitGraphemes } from '#/platform/graphemes';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import pageStyles from '../vote/vote_pages.module.css';
 import styles from './create_solitaire_page.module.css';

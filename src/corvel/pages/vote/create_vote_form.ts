@@ -1,7 +1,7 @@
 // What the create-vote page holds and how each control changes it; the page only draws it.
 import { clampMaxChoices, type VoteCreateParams } from '#/corvel/api/vote_api';
 import { formatVoteApiTime } from '#/corvel/utils/vote_format';
-import { limitGraphemes } from '#/corvel/utils/graphemes';
+import { limitGraphemes } from '#/platform/graphemes';
 
 export const TITLE_LIMIT = 30;
 export const OPTION_LIMIT = 64;

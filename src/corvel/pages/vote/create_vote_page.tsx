@@ -9,7 +9,7 @@ import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { VoteApi } from '#/corvel/api/vote_api';
 import { VoteStore } from '#/corvel/services/vote_store';
-import { graphemeLength } from '#/corvel/utils/graphemes';
+import { graphemeLength } from '#/platform/graphemes';
 import { formatVoteTime } from '#/corvel/utils/vote_format';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import {

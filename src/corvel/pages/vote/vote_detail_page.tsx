@@ -12,7 +12,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { VoteDetail } from '#/corvel/api/models/vote_models';
 import { VoteApi } from '#/corvel/api/vote_api';
 import { VoteStore } from '#/corvel/services/vote_store';
-import { graphemesOf } from '#/corvel/utils/graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 import { voteExpireText } from '#/corvel/utils/vote_format';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { VoteResultChart } from '#/corvel/widgets/vote_result_chart';

@@ -1,2 +1,4 @@
 // The web view's route name; its arguments are { url, title }.
-export const WEB_VIEW_ROUTE = '/webview';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
+
+export const WEB_VIEW_ROUTE = AppRoutes.webView;

@@ -1,9 +1,7 @@
 // The check every outgoing message passes before it is sent: a blocking sensitive word stops it,
 // a marking one lets it go with the tag in its server extension.
-import { decodeJsonObject, isJsonObject } from '#/platform/json_codec';
-import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import type { ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { textOf } from '#/corvel/api/json_parse';
 import { SensitiveWordService } from '../sensitive_word_service';
 
 const TAG = 'MessageBusiness';
@@ -16,20 +14,6 @@ export interface MessageCheckResult {
 
 const ALLOWED: MessageCheckResult = { allowed: true, tip: null };
 
-function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value);
-}
-
-/** A custom message with a "data" object is matched by its title and body; any other by its text. */
-export function textToCheck(message: ImMessage): string {
-  const raw = message.attachment?.kind === 'custom' ? message.attachment.raw : null;
-  if (message.messageType === ImMessageType.custom && raw) {
-    const data = decodeJsonObject(raw)?.['data'];
-    if (isJsonObject(data)) return textOrEmpty(data['title']) + textOrEmpty(data['body']);
-  }
-  return message.text ?? '';
-}
-
 export class MessageBusinessService {
   private static _instance: MessageBusinessService | null = null;
 
@@ -40,10 +24,9 @@ export class MessageBusinessService {
 
   private constructor() {}
 
-  /** May write the tag into the message's server extension. */
-  async checkBeforeSend(message: ImMessage): Promise<MessageCheckResult> {
+  /** Matches `text` (what the message's kind reads out of it); may write the tag into the message's server extension. */
+  async checkBeforeSend(message: ImMessage, text: string): Promise<MessageCheckResult> {
     try {
-      const text = textToCheck(message);
       if (!text) return ALLOWED;
       const words = SensitiveWordService.instance;
       const hit = words.match(text);

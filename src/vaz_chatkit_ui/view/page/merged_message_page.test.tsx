@@ -1,3 +1,4 @@
+import { kitBriefOf } from '#/vaz_chatkit_ui/message_kinds/message_kinds';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -64,7 +65,7 @@ function msg(over: Partial<ImMessage> = {}): ImMessage {
 }
 
 async function carrierOf(messages: ImMessage[], over: Partial<ImMessage> = {}): Promise<ImMessage> {
-  const r = await MergeMessageHelper.createMergedMessage(messages);
+  const r = await MergeMessageHelper.createMergedMessage(messages, kitBriefOf);
   expect(r.code).toBe(0);
   return { ...r.data!, conversationId: P2P, messageClientId: `carrier${(seq += 1)}`, ...over };
 }

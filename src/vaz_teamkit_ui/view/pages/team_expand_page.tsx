@@ -10,7 +10,8 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { GroupExpandTier } from '#/corvel/api/models/group_expand_models';
-import { FULL_WARNING_FILL, fmtPrice, PROCESSING_TEXT, TeamExpandViewModel, type PayMethod } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
+import { fmtPrice } from '#/corvel/utils/price_text';
+import { FULL_WARNING_FILL, PROCESSING_TEXT, TeamExpandViewModel, type PayMethod } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
 import styles from './team_expand_page.module.css';
 
 export interface TeamExpandPageProps {

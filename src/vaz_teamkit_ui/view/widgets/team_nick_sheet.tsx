@@ -1,6 +1,6 @@
 // Editing my nickname in the team: closes with the trimmed text on "确定", with nothing otherwise.
 import { useState } from 'react';
-import { graphemeLength, limitGraphemes } from '#/corvel/utils/graphemes';
+import { graphemeLength, limitGraphemes } from '#/platform/graphemes';
 import { BottomSheet } from './bottom_sheet';
 import styles from './team_setting_widgets.module.css';
 

@@ -12,7 +12,7 @@ import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { forwardPage } from '#/vaz_chatkit_ui/chat_kit_forward_page';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
-import { preSendHookHolder } from '#/vaz_chatkit_ui/pre_send_hook';
+import { passesPreSendHook } from '#/vaz_chatkit_ui/pre_send_hook';
 import type { SelectedBeam } from '#/vaz_chatkit_ui/view/forward/selected_beam';
 import type { PostModel } from '../models/post_model';
 import { CircleToast } from './circle_toast';
@@ -137,9 +137,7 @@ async function _pickTargets(screen: CircleScreen): Promise<SelectedBeam[] | null
 /** Whether the chat kit's pre-send hook lets the message go; no hook lets every message go. */
 async function _passesHook(message: ImMessage, conversationId: string): Promise<{ ok: boolean; params: Awaited<ReturnType<typeof ChatMessageHelper.getSenderParams>> }> {
   const params = await ChatMessageHelper.getSenderParams(message, conversationId);
-  const hook = preSendHookHolder.value;
-  if (hook && (await hook(message, conversationId, params)) === null) return { ok: false, params };
-  return { ok: true, params };
+  return { ok: await passesPreSendHook(message, conversationId, params), params };
 }
 
 async function _sendMediaToSelected(targets: readonly SelectedBeam[], create: () => Promise<ImResult<ImMessage>>): Promise<number> {

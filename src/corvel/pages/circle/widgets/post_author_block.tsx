@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import { graphemesOf } from '#/vaz_common_ui/graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 import { badgeImageUrl } from '#/vaz_vip_kit/vip_badge';
 import { circlePages } from '../circle_pages';
 import type { PostModel } from '../models/post_model';

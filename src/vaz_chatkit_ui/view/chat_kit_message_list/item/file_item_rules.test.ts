@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mediaTypeFor } from '#/platform/media_types';
 import { FILE_MIME_TYPES, fileIconOf, fileMimeTypeOf, fileSizeText } from './file_item_rules';
 
 describe('file bubble rules', () => {
@@ -48,5 +49,11 @@ describe('file bubble rules', () => {
     expect(fileMimeTypeOf('PDF')).toBe('application/pdf');
     expect(fileMimeTypeOf('weird')).toBeUndefined();
     expect(fileMimeTypeOf(null)).toBeUndefined();
+  });
+
+  it('takes every other row from the one media-type table, so an .m4v is a video as it is everywhere', () => {
+    expect(fileMimeTypeOf('m4v')).toBe('video/mp4');
+    expect(fileMimeTypeOf('m4v')).toBe(mediaTypeFor('clip.m4v'));
+    expect(fileMimeTypeOf('docx')).toBe(mediaTypeFor('a.docx'));
   });
 });

@@ -1,6 +1,7 @@
 // What the file bubble shows and hands on: its icon by extension, the size text and the media
 // type the file opener is given.
 import type { ImFileAttachment } from '#/platform/im_sdk';
+import { mediaTypeOfExtension } from '#/platform/media_types';
 
 const ICON_EXTENSIONS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['ic_file_doc.svg', ['doc', 'docx']],
@@ -19,81 +20,32 @@ const ICON_BY_EXTENSION: ReadonlyMap<string, string> = new Map(ICON_EXTENSIONS.f
 
 export const UNKNOWN_FILE_ICON = 'ic_file_unknown.svg';
 
-/** Extension to the media type handed to the file opener; some rows differ from the registry on purpose. */
-export const FILE_MIME_TYPES: ReadonlyMap<string, string> = new Map([
-  ['3gp', 'video/3gpp'],
-  ['torrent', 'application/x-bittorrent'],
-  ['kml', 'application/vnd.google-earth.kml+xml'],
-  ['gpx', 'application/gpx+xml'],
-  ['csv', 'application/vnd.ms-excel'],
-  ['apk', 'application/vnd.android.package-archive'],
-  ['asf', 'video/x-ms-asf'],
-  ['avi', 'video/x-msvideo'],
-  ['bin', 'application/octet-stream'],
-  ['bmp', 'image/bmp'],
-  ['c', 'text/plain'],
-  ['class', 'application/octet-stream'],
-  ['conf', 'text/plain'],
-  ['cpp', 'text/plain'],
-  ['doc', 'application/msword'],
-  ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-  ['xls', 'application/vnd.ms-excel'],
-  ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-  ['exe', 'application/octet-stream'],
-  ['gif', 'image/gif'],
-  ['gtar', 'application/x-gtar'],
-  ['gz', 'application/x-gzip'],
-  ['h', 'text/plain'],
-  ['htm', 'text/html'],
-  ['html', 'text/html'],
-  ['jar', 'application/java-archive'],
-  ['java', 'text/plain'],
-  ['jpeg', 'image/jpeg'],
-  ['jpg', 'image/jpeg'],
-  ['js', 'application/x-javascript'],
-  ['log', 'text/plain'],
-  ['m3u', 'audio/x-mpegurl'],
-  ['m4a', 'audio/mp4a-latm'],
-  ['m4b', 'audio/mp4a-latm'],
-  ['m4p', 'audio/mp4a-latm'],
-  ['m4u', 'video/vnd.mpegurl'],
-  ['m4v', 'video/x-m4v'],
-  ['mov', 'video/quicktime'],
-  ['mp2', 'audio/x-mpeg'],
-  ['mp3', 'audio/x-mpeg'],
-  ['flac', 'audio/x-mpeg'],
-  ['aac', 'audio/x-mpeg'],
-  ['mp4', 'video/mp4'],
-  ['mpc', 'application/vnd.mpohun.certificate'],
-  ['mpe', 'video/mpeg'],
-  ['mpeg', 'video/mpeg'],
-  ['mpg', 'video/mpeg'],
-  ['mpg4', 'video/mp4'],
-  ['mpga', 'audio/mpeg'],
-  ['msg', 'application/vnd.ms-outlook'],
-  ['ogg', 'audio/ogg'],
-  ['pdf', 'application/pdf'],
-  ['png', 'image/png'],
-  ['pps', 'application/vnd.ms-powerpoint'],
-  ['ppt', 'application/vnd.ms-powerpoint'],
-  ['pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
-  ['prop', 'text/plain'],
-  ['rc', 'text/plain'],
-  ['rmvb', 'audio/x-pn-realaudio'],
-  ['rtf', 'application/rtf'],
-  ['sh', 'text/plain'],
-  ['tar', 'application/x-tar'],
-  ['tgz', 'application/x-compressed'],
-  ['txt', 'text/plain'],
-  ['wav', 'audio/x-wav'],
-  ['wma', 'audio/x-ms-wma'],
-  ['wmv', 'audio/x-ms-wmv'],
-  ['wps', 'application/vnd.ms-works'],
-  ['xml', 'text/plain'],
-  ['z', 'application/x-compress'],
-  ['zip', 'application/x-zip-compressed'],
-  ['', '*/*'],
-]);
+/** Where the file opener is handed another type than the registered one, or one the registry lacks. */
+const OPENER_TYPES: Readonly<Record<string, string>> = {
+  csv: 'application/vnd.ms-excel',
+  bin: 'application/octet-stream', class: 'application/octet-stream', exe: 'application/octet-stream',
+  c: 'text/plain', conf: 'text/plain', cpp: 'text/plain', h: 'text/plain', java: 'text/plain', log: 'text/plain',
+  prop: 'text/plain', rc: 'text/plain', sh: 'text/plain', xml: 'text/plain',
+  gz: 'application/x-gzip', tgz: 'application/x-compressed', z: 'application/x-compress', zip: 'application/x-zip-compressed',
+  js: 'application/x-javascript', mpc: 'application/vnd.mpohun.certificate',
+  m4a: 'audio/mp4a-latm', m4b: 'audio/mp4a-latm', m4p: 'audio/mp4a-latm',
+  mp2: 'audio/x-mpeg', mp3: 'audio/x-mpeg', flac: 'audio/x-mpeg', aac: 'audio/x-mpeg',
+  rmvb: 'audio/x-pn-realaudio', wav: 'audio/x-wav', wmv: 'audio/x-ms-wmv',
+  '': '*/*',
+};
+
+const OPENER_EXTENSIONS = [
+  '3gp', 'torrent', 'kml', 'gpx', 'csv', 'apk', 'asf', 'avi', 'bin', 'bmp', 'c', 'class', 'conf', 'cpp', 'doc', 'docx',
+  'xls', 'xlsx', 'exe', 'gif', 'gtar', 'gz', 'h', 'htm', 'html', 'jar', 'java', 'jpeg', 'jpg', 'js', 'log', 'm3u',
+  'm4a', 'm4b', 'm4p', 'm4u', 'm4v', 'mov', 'mp2', 'mp3', 'flac', 'aac', 'mp4', 'mpc', 'mpe', 'mpeg', 'mpg', 'mpg4',
+  'mpga', 'msg', 'ogg', 'pdf', 'png', 'pps', 'ppt', 'pptx', 'prop', 'rc', 'rmvb', 'rtf', 'sh', 'tar', 'tgz', 'txt',
+  'wav', 'wma', 'wmv', 'wps', 'xml', 'z', 'zip', '',
+] as const;
+
+/** Extension to the media type handed to the file opener: the registry's, but for the opener's own rows. */
+export const FILE_MIME_TYPES: ReadonlyMap<string, string> = new Map(
+  OPENER_EXTENSIONS.map((ext) => [ext, OPENER_TYPES[ext] ?? mediaTypeOfExtension(ext) ?? 'application/octet-stream'] as const),
+);
 
 /**
  * The extension the icon is chosen by: the attachment's own, else the part of the name after its

@@ -4,6 +4,10 @@ import { ImMessageType, type ImMessage, type ImMessageAttachment } from '#/platf
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { ChatKitMessageBuilder } from '#/vaz_chatkit_ui/chat_ui_config';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
+import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
+import { bubbleDrawnElsewhere } from '#/vaz_chatkit_ui/message_kinds/drawn_elsewhere';
+import { KIT_SAMPLES } from '#/vaz_chatkit_ui/message_kinds/kind_samples.test_kit';
+import { MessageKinds } from '#/vaz_chatkit_ui/message_kinds/message_kinds';
 import { bubbleKindOf, buildMessageBubble, type BubbleKind, type BubblePlace } from './message_bubble';
 
 function message(messageType: ImMessageType, attachment: ImMessageAttachment | null = null, text = 'hello'): ImMessage {
@@ -61,6 +65,9 @@ describe('which bubble draws a message', () => {
 
 describe('every place draws the same kinds', () => {
   const places: BubblePlace[] = ['chat', 'merged', 'favourite', 'pin', 'history'];
+  beforeEach(async () => {
+    await signedInKit();
+  });
 
   it.each(places)('in %s an application card and a notice are drawn, not the unsupported text', (place) => {
     const builder = everyoneOffers();
@@ -69,6 +76,22 @@ describe('every place draws the same kinds', () => {
     const { container: tip } = render(<>{buildMessageBubble(message(ImMessageType.tip, null, '周屿加入了群聊'), place, { builder })}</>);
     expect(tip.textContent).toContain('周屿加入了群聊');
     expect(tip.textContent).not.toContain('当前版本暂不支持该消息体');
+  });
+
+  it.each(places)('in %s every registered kind draws its own bubble, and a plug-in draws the kinds the kit leaves to others', (place) => {
+    const builder = everyoneOffers();
+    for (const kind of MessageKinds.instance.all) {
+      const sample = KIT_SAMPLES[kind.key];
+      expect(sample, `a sample of ${kind.key}`).toBeDefined();
+      const elsewhere = kind.bubble === bubbleDrawnElsewhere;
+      if (elsewhere) ChatKitPluginRegistry.instance.registerMessageDecoder(sample.messageType, (m) => (m.text === 'plugin' ? 'plug' : null));
+      const m = elsewhere ? { ...sample, text: 'plugin' } : sample;
+      expect([kind.key, bubbleKindOf(m, builder)]).toEqual([kind.key, elsewhere ? 'plugin' : kind.key]);
+      const { container, unmount } = render(<>{buildMessageBubble(m, place, { builder })}</>);
+      if (elsewhere) expect([kind.key, container.textContent]).toEqual([kind.key, 'plug-in bubble']);
+      else expect([kind.key, container.textContent]).not.toEqual([kind.key, '当前版本暂不支持该消息体']);
+      unmount();
+    }
   });
 
   it('a merged record names a voice clip; the chat plays it', () => {

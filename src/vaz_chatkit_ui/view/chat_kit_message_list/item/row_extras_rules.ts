@@ -11,7 +11,7 @@ import { REVOKE_CONTENT_KEY } from '#/vaz_chatkit/message/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ReplyMessageInfo } from '#/vaz_chatkit/model/reply_message_info';
 import { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
-import { graphemesOf } from '#/vaz_common_ui/graphemes';
+import { graphemesOf } from '#/platform/graphemes';
 import type { RowExtrasTexts } from './row_extras_texts';
 
 /** How long after a revoke its text may be edited again. */

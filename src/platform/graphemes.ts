@@ -1,4 +1,5 @@
-// Text lengths as a reader counts them: one emoji or one accented letter is one character.
+// Text lengths as a reader counts them: one emoji (flags, skin tones, families) or one accented
+// letter is one character and is never cut apart.
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 export function graphemesOf(text: string): string[] {
