@@ -1,6 +1,6 @@
 // Browser tests open pages that no screen opens yet by route name. The hook exists only on a page
 // that the local service served in test mode, which marks it with a cookie.
-import { AlipayHost, type AlipayOutcome } from '#/platform/native/alipay_host';
+import type { AlipayOutcome } from '#/platform/native/alipay_host';
 import { rootNavigatorKey } from '#/platform/ui/navigator';
 
 export const TEST_MODE_COOKIE = 'lumora_test_mode';
@@ -8,7 +8,7 @@ export const TEST_MODE_COOKIE = 'lumora_test_mode';
 export interface LumoraTestHook {
   pushNamed(route: string, args?: unknown): void;
   /** How the Alipay stand-in answers the next payments (a browser has no Alipay app: "failure"). */
-  setAlipayOutcome(outcome: AlipayOutcome): void;
+  setAlipayOutcome(outcome: AlipayOutcome): Promise<void>;
   /** Logs the call kit in for the signed-in account, as the chat call plug-in will; answers the code. */
   callKitLogin(): Promise<number>;
 }
@@ -29,8 +29,8 @@ export function installTestHook(): void {
     pushNamed(route, args) {
       void rootNavigatorKey.currentState?.pushNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
     },
-    setAlipayOutcome(outcome) {
-      AlipayHost.instance.configure({ outcome });
+    async setAlipayOutcome(outcome) {
+      (await import('#/platform/native/alipay_host')).AlipayHost.instance.configure({ outcome });
     },
     async callKitLogin() {
       const [{ CallManager }, { ImSdk }, { BuildSettings }] = await Promise.all([
