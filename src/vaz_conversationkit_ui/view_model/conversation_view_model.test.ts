@@ -173,7 +173,7 @@ describe('conversation view model', () => {
   it('a burst of changes asks for the unread total once more after the ask that is out, not once each', async () => {
     seedConversations(2);
     const unread: number[] = [];
-    const model = await started((n) => unread.push(n));
+    await started((n) => unread.push(n));
     sdk.testControls.clearCalls();
     const gate = sdk.testControls.holdAnswers('localConversationService.getTotalUnreadCount');
     for (let i = 0; i < 5; i += 1) changed(record(p2p(1), { sortOrder: 10 + i }));
