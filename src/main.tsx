@@ -5,11 +5,9 @@ import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
 import './platform/ui/palette.css';
 import './platform/ui/tokens.css';
-import { AdSdkHost } from './platform/native/ad_sdk_host';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { BuildSettings } from './platform/build_settings';
-import { WechatPayHost } from './platform/native/wechat_pay_host';
-import { CallKitUiHost } from './platform/native/call_kit_ui_host';
+import { installLazyHosts } from './platform/native/lazy_hosts';
 import { SystemChrome } from './platform/native/system';
 import { installBrowserStorage } from './platform/storage';
 import { PhoneScreen } from './platform/ui/phone_screen';
@@ -36,12 +34,10 @@ export async function main(): Promise<void> {
   // The stores first: the backend client reads its saved token from them.
   await installBrowserStorage();
   AppChannelHost.instance.install();
-  AdSdkHost.instance.install();
-  CallKitUiHost.instance.install();
+  // the ad and call UI hosts load on their first call; the call UI's also once signed in
+  installLazyHosts({ simulatedWechat: BuildSettings.onLocalService });
   // the native call SDK's stand-in; nothing reaches it before the IM sign-in
   void import('./orvane_callkit/host/install_call_host').then((m) => m.installSimulatedCallHost());
-  // the local service's provider answers WeChat payments through its simulated sheet
-  if (BuildSettings.onLocalService) WechatPayHost.instance.simulateInstalled(true);
   await HttpClient.init();
   await OssUploadService.init();
   // The IM SDK library is there from the start; it is initialised only after consent.

@@ -1,7 +1,6 @@
 // The root of the screen tree: screen-size adaptation, theme, locales and the one navigator,
 // built from the kit router's table with the splash page first.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CallFloatWindow } from '#/platform/native/call_float_window';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SystemNavigator } from '#/platform/native/system';
 import {
   Localizations,
@@ -29,6 +28,9 @@ import { MainAppState } from './main_app_state';
 import { shellHooks } from './shell_hooks';
 import { SplashPage } from './splash_page';
 import './main_app.css';
+
+// the call's float window and its host's code come after the first screen
+const CallFloatWindow = lazy(async () => ({ default: (await import('#/platform/native/call_float_window')).CallFloatWindow }));
 
 /** English first: a device language the app does not have falls back to it. */
 export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
@@ -95,7 +97,11 @@ export function MainApp() {
         <div ref={frame} className="lumora-app" style={themeCssVariables(theme)} data-theme={theme.brightness}>
           <AppTitle />
           {closed ? <AppClosedPage /> : <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} handleBackButton />}
-          {!closed && <CallFloatWindow />}
+          {!closed && (
+            <Suspense fallback={null}>
+              <CallFloatWindow />
+            </Suspense>
+          )}
         </div>
       </Localizations>
     </ScreenUtilInit>

@@ -2,6 +2,7 @@
 // landed call them; the others do nothing (or the least that keeps start-up going) until the part
 // that owns them lands and fills them in here.
 import { BuildSettings } from '#/platform/build_settings';
+import { loadCallKitUiHost } from '#/platform/native/lazy_hosts';
 import { Log } from '#/platform/log';
 import { AppFilesImFileStore, ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
 import { imSocketUrl, newSessionId, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
@@ -30,13 +31,15 @@ import { RealNameVerifier } from '../services/real_name_verifier';
 import { SafetyPassService } from '../services/safety_pass_service';
 import { signOutHooks } from '../services/sign_out';
 import { SparkService } from '../services/spark_service';
-import { TurboAdServiceV2 } from '../services/turbo_ad_service_v2';
 import { VipStatusService } from '../services/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
 import { MineRoutes } from '../pages/mine/mine_route_names';
 import { CheckInManager } from '../pages/mine/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
+
+let adServiceLoad: Promise<typeof import('../services/turbo_ad_service_v2')> | null = null;
+const adService = async () => (await (adServiceLoad ??= import('../services/turbo_ad_service_v2'))).TurboAdServiceV2.instance;
 
 /** The callbacks the call plug-in asks the app. */
 export interface ChatKitCallCallbacks {
@@ -160,6 +163,8 @@ export const shellHooks = {
   },
   /** The chat call plug-in, loaded on demand: its callbacks from the app, then its init. */
   initChatKitCall: async (accountId: string, appKey: string, imToken: string, callbacks: ChatKitCallCallbacks): Promise<void> => {
+    // signed in: the call UI's host comes now, so that an incoming call rings at once
+    void loadCallKitUiHost();
     const { ChatKitCall } = await import('#/vaz_chatkit_callkit/chat_kit_call');
     const plugin = ChatKitCall.instance;
     plugin.vipChecker = () => callbacks.isVip();
@@ -168,13 +173,14 @@ export const shellHooks = {
     plugin.groupCalleePicker = (navigator, teamId) => callbacks.pickGroupCallMembers(navigator, teamId);
     await plugin.init(accountId, appKey, imToken);
   },
+  // the ad service and its bridge load on first use, after the first screen
   ad: {
-    resetInitialized: (): void => TurboAdServiceV2.instance.resetInitialized(),
-    init: (): Promise<void> => TurboAdServiceV2.instance.init(),
+    resetInitialized: (): void => void adService().then((ads) => ads.resetInitialized()),
+    init: async (): Promise<void> => (await adService()).init(),
     /** Calls `noAd` when no ad is to be shown, `fallback` when none can be; else "ad_closed" follows the ad. */
-    loadSplashAdSafe: (noAd: () => void, fallback: () => void): Promise<void> => TurboAdServiceV2.instance.loadSplashAdSafe(noAd, fallback),
-    loadSplashAd: async (fallback: () => void): Promise<void> => TurboAdServiceV2.instance.loadSplashAd(fallback),
-    recordExitTime: (): Promise<void> => TurboAdServiceV2.instance.recordExitTime(),
+    loadSplashAdSafe: async (noAd: () => void, fallback: () => void): Promise<void> => (await adService()).loadSplashAdSafe(noAd, fallback),
+    loadSplashAd: async (fallback: () => void): Promise<void> => (await adService()).loadSplashAd(fallback),
+    recordExitTime: async (): Promise<void> => (await adService()).recordExitTime(),
   },
 
   // Home.

@@ -2,8 +2,9 @@
 // Whether an order is paid is the backend's to say; callers poll the order after a true.
 import { BuildSettings } from '#/platform/build_settings';
 import { Log } from '#/platform/log';
-import { AlipayHost, type AlipaySdk } from '#/platform/native/alipay_host';
-import { WechatPayHost, type WechatPayRequest, type WechatResponse, type WechatSdk } from '#/platform/native/wechat_pay_host';
+import type { AlipaySdk } from '#/platform/native/alipay_host';
+import { loadAlipaySdk, loadWechatSdk } from '#/platform/native/lazy_hosts';
+import type { WechatPayRequest, WechatResponse, WechatSdk } from '#/platform/native/wechat_pay_host';
 import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
 import { errorText } from '#/platform/error_text';
@@ -29,19 +30,20 @@ export class PaymentService {
 
   private constructor() {}
 
-  private static get _wechatSdk(): WechatSdk {
-    PaymentService._wechat ??= WechatPayHost.instance;
+  // the payment apps' stand-ins load on the first payment (or WeChat's registration)
+  private static async _wechatSdk(): Promise<WechatSdk> {
+    PaymentService._wechat ??= await loadWechatSdk();
     return PaymentService._wechat;
   }
 
-  private static get _alipaySdk(): AlipaySdk {
-    PaymentService._alipay ??= AlipayHost.instance;
+  private static async _alipaySdk(): Promise<AlipaySdk> {
+    PaymentService._alipay ??= await loadAlipaySdk();
     return PaymentService._alipay;
   }
 
   /** Registers the app id with WeChat; the answer is only logged, an error of the call reaches the caller. */
   static async initWechat(appId: string): Promise<void> {
-    const ok = await PaymentService._wechatSdk.registerApp({
+    const ok = await (await PaymentService._wechatSdk()).registerApp({
       appId,
       universalLink: BuildSettings.wechatUniversalLink,
       doOnAndroid: true,
@@ -79,7 +81,7 @@ export class PaymentService {
     );
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const sdk = PaymentService._wechatSdk;
+      const sdk = await PaymentService._wechatSdk();
       if (!(await sdk.isInstalled())) {
         return failed('请先安装微信');
       }
@@ -125,7 +127,7 @@ export class PaymentService {
   /** Alipay's payment without a word to the user: paid ("9000") or processing ("8000") is ok. Never raises. */
   static async launchAlipay(orderString: string): Promise<PayLaunch> {
     try {
-      const result = await PaymentService._alipaySdk.pay(orderString, { env: 'production' });
+      const result = await (await PaymentService._alipaySdk()).pay(orderString, { env: 'production' });
       const status = result['resultStatus'];
       if (status === '9000' || status === '8000') return { ok: true, message: null };
       if (status === '6001') return failed('支付已取消');

@@ -120,9 +120,8 @@ export class SparkService {
   }
 
   getSparkInfo(peerAccount: string): SparkInfo | null {
-    const info = this._sparkCache.get(peerAccount) ?? null;
-    Log.d(TAG, `getSparkInfo(${peerAccount}): ${info ? `找到(level=${info.level}, days=${info.continuousDays})` : '未找到'}`);
-    return info;
+    // read by every row as it draws: no log line here
+    return this._sparkCache.get(peerAccount) ?? null;
   }
 
   /** Streaks come only from the backend; kept for the chat's call site. */

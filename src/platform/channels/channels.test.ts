@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventChannel } from './event_channel';
 import { MethodChannel } from './method_channel';
 import { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
-import { registerNativeHost, type EventSink } from './native_host';
+import { registerLazyNativeHost, registerNativeHost, type EventSink } from './native_host';
 import { PlatformMessenger } from './platform_messenger';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -129,6 +129,36 @@ describe('MethodChannel', () => {
     registerNativeHost('j', { onMethodCall: (c) => (c.arguments as number) * 2 }, { codec: json });
     expect(await new MethodChannel('j', json).invokeMethod('double', 21)).toBe(42);
     expect(wire).toEqual(['["double",21]', '[42]']);
+  });
+});
+
+describe('registerLazyNativeHost', () => {
+  it('loads the host once, on the first call, and that host answers it and every later one', async () => {
+    let loads = 0;
+    registerLazyNativeHost('lazy', async () => {
+      loads += 1;
+      await flush();
+      registerNativeHost('lazy', { onMethodCall: (c) => `${c.method}!` });
+    });
+    const ch = new MethodChannel('lazy');
+    expect(loads).toBe(0);
+    expect(await Promise.all([ch.invokeMethod('a'), ch.invokeMethod('b')])).toEqual(['a!', 'b!']);
+    expect(await ch.invokeMethod('c')).toBe('c!');
+    expect(loads).toBe(1);
+  });
+
+  it('a load started ahead of any call is the same load; a load that fails leaves the channel without a host', async () => {
+    let loads = 0;
+    const held = registerLazyNativeHost('early', async () => {
+      loads += 1;
+      registerNativeHost('early', { onMethodCall: () => 'up' });
+    });
+    await held.load();
+    expect(await new MethodChannel('early').invokeMethod('m')).toBe('up');
+    expect(loads).toBe(1);
+
+    registerLazyNativeHost('broken', () => Promise.reject(new Error('chunk not found')));
+    await expect(new MethodChannel('broken').invokeMethod('m')).rejects.toBeInstanceOf(MissingPluginError);
   });
 });
 

@@ -4,4 +4,4 @@ export { BasicMessageChannel } from './basic_message_channel';
 export { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
 export { CorruptMessageError, ReadBuffer, StandardMessageCodec, StandardMethodCodec, WriteBuffer, type MessageCodec } from './standard_message_codec';
 export { PlatformMessenger, type BinaryMessenger, type MessageHandler } from './platform_messenger';
-export { registerNativeHost, type EventSink, type NativeHost, type NativeHostOptions, type NativeHostRegistration } from './native_host';
+export { registerLazyNativeHost, registerNativeHost, type EventSink, type NativeHost, type NativeHostOptions, type NativeHostRegistration } from './native_host';

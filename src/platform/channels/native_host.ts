@@ -1,8 +1,9 @@
 // The native side of a channel: a stand-in host registered by channel name on the messenger's native end.
 import { MethodChannel } from './method_channel';
 import { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
-import { PlatformMessenger } from './platform_messenger';
+import { PlatformMessenger, type MessageHandler } from './platform_messenger';
 import { SerialQueue } from '../ui/serial_queue';
+import { Log } from '../log';
 
 /** Where a host sends the events of an event channel while the app listens. */
 export interface EventSink {
@@ -114,4 +115,29 @@ export function registerNativeHost(channelName: string, host: NativeHost, option
       channel.setMethodCallHandler(null);
     },
   };
+}
+
+/**
+ * Holds `channelName` for a host whose code is loaded on the first message to it: `load` registers
+ * the real host (with registerNativeHost), which then answers that message and every later one.
+ * A load that fails, or registers nothing, answers null as a channel without a host does.
+ */
+export function registerLazyNativeHost(channelName: string, load: () => Promise<unknown>, options: Pick<NativeHostOptions, 'messenger'> = {}): { load(): Promise<void> } {
+  const native = (options.messenger ?? PlatformMessenger.instance).native;
+  let loading: Promise<void> | null = null;
+  const loadOnce = (): Promise<void> => {
+    loading ??= load().then(
+      () => undefined,
+      (e: unknown) => Log.e('NativeHost', `host of "${channelName}" did not load`, e),
+    );
+    return loading;
+  };
+  const placeholder: MessageHandler = async (message) => {
+    await loadOnce();
+    const real = native.handlerOf(channelName);
+    if (real === undefined || real === placeholder) return null;
+    return real(message);
+  };
+  if (!native.hasMessageHandler(channelName)) native.setMessageHandler(channelName, placeholder);
+  return { load: loadOnce };
 }

@@ -39,6 +39,10 @@ class MessengerEnd implements BinaryMessenger {
   hasMessageHandler(channel: string): boolean {
     return this.handlers.has(channel);
   }
+
+  handlerOf(channel: string): MessageHandler | undefined {
+    return this.handlers.get(channel);
+  }
 }
 
 export class PlatformMessenger {
@@ -47,7 +51,7 @@ export class PlatformMessenger {
   /** The app's end: channels in app code talk through it. */
   readonly app: BinaryMessenger & { hasMessageHandler(channel: string): boolean };
   /** The native end: the stand-in hosts talk through it. */
-  readonly native: BinaryMessenger & { hasMessageHandler(channel: string): boolean };
+  readonly native: BinaryMessenger & { hasMessageHandler(channel: string): boolean; handlerOf(channel: string): MessageHandler | undefined };
 
   constructor() {
     const app = new MessengerEnd('app');

@@ -4,9 +4,10 @@
 import { StandardMethodCodec, registerNativeHost, type MethodCall, type NativeHostRegistration } from '../channels';
 import { Log } from '../log';
 import { getOverlayContainer } from '../ui/overlay_container';
+import { AD_SDK_CHANNEL } from './host_channels';
 import './ad_sdk_host.css';
 
-export const AD_SDK_CHANNEL = 'turbo_ad_sdk';
+export { AD_SDK_CHANNEL };
 
 const TAG = 'AdSdkHost';
 

@@ -10,8 +10,9 @@ import { Log } from '../log';
 import { AppFiles } from '../storage/app_files';
 import { ValueNotifier } from '../ui/change_notifier';
 import type { Subscription } from '../ui/stream';
+import { CALL_KIT_UI_CHANNEL_NAME } from './host_channels';
 
-export const CALL_KIT_UI_CHANNEL_NAME = 'call_kit_ui';
+export { CALL_KIT_UI_CHANNEL_NAME };
 
 const TAG = 'CallKitUiHost';
 

@@ -170,6 +170,22 @@ describe('conversation view model', () => {
     expect(unread.at(-1)).toBe(0);
   });
 
+  it('a burst of changes asks for the unread total once more after the ask that is out, not once each', async () => {
+    seedConversations(2);
+    const unread: number[] = [];
+    await started((n) => unread.push(n));
+    sdk.testControls.clearCalls();
+    const gate = sdk.testControls.holdAnswers('localConversationService.getTotalUnreadCount');
+    for (let i = 0; i < 5; i += 1) changed(record(p2p(1), { sortOrder: 10 + i }));
+    await flushEvents();
+    expect(sdk.testControls.callsOf('localConversationService.getTotalUnreadCount')).toHaveLength(1);
+    gate.release();
+    await vi.waitFor(() => expect(sdk.testControls.callsOf('localConversationService.getTotalUnreadCount')).toHaveLength(2));
+    await flushEvents();
+    expect(sdk.testControls.callsOf('localConversationService.getTotalUnreadCount')).toHaveLength(2);
+    expect(unread).toHaveLength(2);
+  });
+
   it.each([
     [1, false, true],
     [10000, false, true],

@@ -67,6 +67,8 @@ export class ConversationViewModel extends ChangeNotifier {
 
   private _isLoading = false;
   private _isQueryingAIUsers = false;
+  private _unreadAsking = false;
+  private _unreadAgain = false;
   private _firstPageLoaded = false;
   /** While a page query waits: the last change or deletion of each conversation, and mention flags. */
   private _missed: Map<string, Missed> | null = null;
@@ -254,13 +256,28 @@ export class ConversationViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Asks for the unread total. While one ask is out, later calls make one more ask after it, not
+   * one each: a burst of changes costs two requests, and the last answer is current.
+   */
   doUnreadCallback(): void {
+    if (this._unreadAsking) {
+      this._unreadAgain = true;
+      return;
+    }
+    this._unreadAsking = true;
     ConversationRepo.getMsgUnreadCount()
       .then((r) => {
         this._logI(`doUnreadCallback ${JSON.stringify(r)}`);
         if (isImSuccess(r.code) && typeof r.data === 'number' && !this.disposed) this.onUnreadCountChanged?.(r.data);
       })
-      .catch((e: unknown) => Log.e(TAG, `${MODULE} unread count failed`, e));
+      .catch((e: unknown) => Log.e(TAG, `${MODULE} unread count failed`, e))
+      .finally(() => {
+        this._unreadAsking = false;
+        if (!this._unreadAgain || this.disposed) return;
+        this._unreadAgain = false;
+        this.doUnreadCallback();
+      });
   }
 
   override dispose(): void {

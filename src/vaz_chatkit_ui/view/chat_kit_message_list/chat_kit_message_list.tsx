@@ -129,9 +129,14 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
 
   // ---- scrolling to the bottom on the view model's request ----
   useEffect(() => {
+    // one scroll a frame, however many arrivals ask for it
+    let asked = false;
     vm.scrollToBottomCallback = () => {
+      if (asked) return;
+      asked = true;
       log('_scrollToBottom');
       requestAnimationFrame(() => {
+        asked = false;
         handle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
         setAway(false);
       });
