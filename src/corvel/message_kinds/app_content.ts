@@ -52,7 +52,7 @@ export function appPayloadOf(m: MessageContent): JsonObject | null {
 }
 
 /** A payload field of the wrong kind: the brief falls back to the bracketed word. */
-export class WrongKind extends Error {}
+class WrongKind extends Error {}
 
 /** A key that must be an object when present. */
 export function objectAt(o: JsonObject, key: string): JsonObject | null {

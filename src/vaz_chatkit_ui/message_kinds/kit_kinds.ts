@@ -15,7 +15,7 @@ import { titledTextKind } from './titled_text_kind';
 import { videoKind } from './video_kind';
 import { voiceKind } from './voice_kind';
 
-export const KIT_KINDS: readonly MessageKind[] = [
+const KIT_KINDS: readonly MessageKind[] = [
   textKind,
   notificationKind,
   tipKind,
