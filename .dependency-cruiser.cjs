@@ -1,7 +1,24 @@
 // Layer rules: imports point down only, and nothing imports in a circle.
-// Top: src/main.tsx, src/corvel/app (the shell) and src/corvel/pages.
+// Top: src/main.tsx, src/corvel/app (the shell), src/corvel/pages and src/corvel/wiring (what
+// plugs the kits into the app). vaz_common_ui (theme, title bar, shared widgets) sits below the kits.
 const KIT_UIS = '^src/(vaz_[a-z_]+_ui|orvane_callkit_ui|vaz_chatkit_callkit|vaz_vip_kit)/';
-const TOP = '^src/(main\\.tsx|corvel/(app|pages)/)';
+// The kit UIs that draw pages (the VIP kit, a cache and badges the app's services read, sits lower).
+const PAGE_KITS = '^src/(vaz_(?!common_ui)[a-z_]+_ui|orvane_callkit_ui|vaz_chatkit_callkit)/';
+const TOP = '^src/(main\\.tsx|corvel/(app|pages|wiring)/)';
+
+/**
+ * The folders the import check's folder graph is drawn between: each folder of the app
+ * (src/corvel/<folder>) and of the platform (src/platform/<folder>), each kit as a whole, the local
+ * service as a whole. No two of them may import each other (scripts/deps_check.mjs).
+ */
+function layerFolderOf(path) {
+  const parts = path.split('/');
+  if (parts[0] === 'devserver') return 'devserver';
+  if (parts[0] !== 'src') return null;
+  if (parts.length === 2) return 'src';
+  if ((parts[1] === 'corvel' || parts[1] === 'platform') && parts.length > 3) return parts.slice(0, 3).join('/');
+  return parts.slice(0, 2).join('/');
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -17,7 +34,7 @@ module.exports = {
       name: 'kit-core-stays-below-uis',
       severity: 'error',
       from: { path: '^src/vaz_chatkit/' },
-      to: { path: [KIT_UIS, TOP, '^src/corvel/(widgets|theme|l10n)/', '^src/(orvane_callkit|turbo_sdk)/'] },
+      to: { path: [KIT_UIS, TOP, '^src/corvel/(widgets|l10n)/', '^src/(orvane_callkit|turbo_sdk)/'] },
     },
     {
       name: 'ad-bridge-imports-only-the-platform',
@@ -34,14 +51,26 @@ module.exports = {
     {
       name: 'lower-corvel-never-imports-the-top',
       severity: 'error',
-      from: { path: '^src/corvel/(api|services|config|utils|models|widgets|theme|l10n)/' },
+      from: { path: '^src/corvel/(api|services|config|routes|utils|models|widgets|l10n)/' },
       to: { path: TOP },
+    },
+    {
+      name: 'services-api-utils-import-no-kit-ui',
+      severity: 'error',
+      from: { path: '^src/corvel/(api|services|utils|routes|models)/' },
+      to: { path: PAGE_KITS },
+    },
+    {
+      name: 'common-ui-stays-below-kits-and-app',
+      severity: 'error',
+      from: { path: '^src/vaz_common_ui/' },
+      to: { path: [PAGE_KITS, '^src/corvel/', '^src/(orvane_callkit|turbo_sdk)/'] },
     },
     {
       name: 'api-stays-below-services-and-ui',
       severity: 'error',
       from: { path: '^src/corvel/api/' },
-      to: { path: ['^src/corvel/(services|widgets|theme|l10n)/', KIT_UIS, '^src/vaz_chatkit/'] },
+      to: { path: ['^src/corvel/(services|widgets|l10n)/', KIT_UIS, '^src/vaz_chatkit/'] },
     },
     {
       name: 'app-never-imports-the-devserver',
@@ -64,3 +93,5 @@ module.exports = {
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
   },
 };
+// For scripts/deps_check.mjs; not enumerable, so dependency-cruiser's own options leave it out.
+Object.defineProperty(module.exports, 'layerFolderOf', { value: layerFolderOf, enumerable: false });

@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './http/auth_routes';
 import { registerCaptchaRoutes } from './http/captcha_routes';
 import { registerCoinRoutes } from './http/coin_routes';
 import { registerCircleLevers } from './http/circle_levers';
+import { registerGrowthLevers } from './http/growth_levers';
 import { registerPayLevers, registerPayRoutes } from './http/pay_routes';
 import { registerCircleRoutes } from './http/circle_routes';
 import { registerCommonLevers, registerCommonRoutes } from './http/common_routes';
@@ -157,6 +158,7 @@ export async function buildDevApp(options: DevAppOptions = {}): Promise<DevApp> 
     registerCommonLevers(api);
     registerCallLevers(api, calls);
     registerCircleLevers(api);
+    registerGrowthLevers(api);
   }
   serveUploads(app, () => state);
   servePresignedPuts(app, () => state);

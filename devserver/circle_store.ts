@@ -51,7 +51,27 @@ export interface SeedCircleNotification {
   postId?: string;
   content?: string;
   read?: boolean;
+  /** The comment the notice is about, for comments and replies. */
+  commentId?: string;
   minutesAgo?: number;
+}
+
+/** A report the account filed earlier, with how it was handled. */
+export interface SeedCircleReport {
+  id: string;
+  reporter: string;
+  postId: string;
+  type: string;
+  typeLabel?: string;
+  content?: string;
+  /** 0 waiting, 1 under review, 2 handled. */
+  status?: number;
+  statusLabel?: string;
+  processResultLabel?: string;
+  processOpinion?: string;
+  banDays?: number;
+  minutesAgo?: number;
+  processedMinutesAgo?: number;
 }
 
 /** A comment; `replyTo` names the comment it answers (none for a top-level comment). */
@@ -71,6 +91,10 @@ export interface SeedCircle {
   notifications?: SeedCircleNotification[];
   /** A post with seeded comments counts them instead of its seeded comment count. */
   comments?: SeedCircleComment[];
+  /** "Not interested" marks, with when they were set. */
+  dislikes?: { account: string; postId: string; minutesAgo?: number }[];
+  /** Reports filed earlier, for the reporters' own records. */
+  reportRecords?: SeedCircleReport[];
 }
 
 export interface CircleCommentRecord extends Omit<SeedCircleComment, 'minutesAgo'> {
@@ -97,7 +121,17 @@ export interface CircleReportRecord {
   type: string;
   content: string;
   createdAt: number;
+  typeLabel?: string;
+  status?: number;
+  statusLabel?: string;
+  processResultLabel?: string;
+  processOpinion?: string;
+  banDays?: number;
+  processedAt?: number;
 }
+
+/** What a reader did to someone's post that its author is told about. */
+export type CircleInteraction = 'LIKE' | 'COMMENT' | 'REPLY' | 'MENTION';
 
 export interface CircleShareRecord {
   postId: string;
@@ -110,13 +144,17 @@ export class CircleStore {
   readonly topics: (SeedCircleTopic & { createdAt: number })[];
   readonly posts: CirclePostRecord[];
   readonly reportTypes: SeedCircle['reportTypes'];
+  /** Reports sent while the service runs. */
   readonly reports: CircleReportRecord[] = [];
+  /** Reports seeded as filed and handled before. */
+  readonly earlierReports: CircleReportRecord[];
   readonly shares: CircleShareRecord[] = [];
   readonly notifications: CircleNotificationRecord[];
   /** Account -> ids of the posts it asked not to see again. */
   readonly dislikes = new Map<string, Set<string>>();
   readonly comments: CircleCommentRecord[];
   private _nextComment = 1;
+  private _nextNotification = 1;
   private _nextReport = 1;
   private _nextPost = 1;
 
@@ -134,6 +172,14 @@ export class CircleStore {
     this.reportTypes = (seed?.reportTypes ?? []).map((t) => ({ ...t }));
     this.notifications = (seed?.notifications ?? []).map(({ minutesAgo, ...n }) => ({ ...n, read: n.read ?? false, createdAt: at(minutesAgo) }));
     this.comments = (seed?.comments ?? []).map(({ minutesAgo, ...c }) => ({ ...c, createdAt: at(minutesAgo) }));
+    for (const d of seed?.dislikes ?? []) this.dislike(d.account, d.postId);
+    this.earlierReports = (seed?.reportRecords ?? []).map(({ id, minutesAgo, processedMinutesAgo, content, ...r }) => ({
+      ...r,
+      reportId: id,
+      content: content ?? '',
+      createdAt: at(minutesAgo),
+      processedAt: processedMinutesAgo === undefined ? undefined : at(processedMinutesAgo),
+    }));
     for (const post of this.posts) {
       const seeded = this.comments.filter((c) => c.postId === post.id).length;
       if (seeded > 0) post.commentCount = seeded;
@@ -220,6 +266,22 @@ export class CircleStore {
 
   isDisliked(account: string, postId: string): boolean {
     return this.dislikes.get(account)?.has(postId) ?? false;
+  }
+
+  /** The reporter's reports, the latest first. */
+  reportsBy(account: string): CircleReportRecord[] {
+    return [...this.earlierReports, ...this.reports].filter((r) => r.reporter === account).sort((a, b) => b.createdAt - a.createdAt);
+  }
+
+  /** Tells the post's reader `to` what `actor` did; nobody is told of their own doings. */
+  notify(input: { to: string; actor: string; type: CircleInteraction; postId: string; content?: string; commentId?: string; createdAt: number }): void {
+    if (input.to === input.actor || input.to === '') return;
+    this.notifications.push({ ...input, id: `nn${this._nextNotification++}`, read: false });
+  }
+
+  /** Withdraws a "not interested" mark; false when there was none. */
+  undislike(account: string, postId: string): boolean {
+    return this.dislikes.get(account)?.delete(postId) ?? false;
   }
 
   /** The account's notices, newest first. */

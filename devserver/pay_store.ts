@@ -41,17 +41,28 @@ interface SeedCoinRecord {
   daysAgo: number;
 }
 
+/** A paid order made before the service started (it wrote no coin record here). */
+interface SeedOrder {
+  account: string;
+  bizType: OrderBizType;
+  paymentMethod: PayMethod;
+  title: string;
+  amountCents: number;
+  daysAgo: number;
+}
+
 export interface PayFixture {
   vipPackages: VipPackageRow[];
   coinTiers: CoinTierRow[];
   coinRate: number;
   coinRecords: SeedCoinRecord[];
+  orders?: SeedOrder[];
 }
 
 export type PayMethod = 'coin' | 'alipay' | 'wechat';
 export type OrderStatus = 0 | 1 | 2 | 3;
-/** 0 coin recharge, 1 VIP. */
-export type OrderBizType = 0 | 1;
+/** 0 coin recharge, 1 VIP, 4 auto-task card. */
+export type OrderBizType = 0 | 1 | 4;
 
 export interface PayOrder {
   orderId: string;
@@ -119,6 +130,13 @@ export class PayStore {
         this._record(account, r.type, r.title, r.amount, balance, this._now() - r.daysAgo * DAY_MS - 3_600_000);
       }
     }
+    for (const o of [...(fixture.orders ?? [])].sort((a, b) => b.daysAgo - a.daysAgo)) this._seedOrder(o);
+  }
+
+  private _seedOrder(o: SeedOrder): void {
+    const at = this._now() - o.daysAgo * DAY_MS;
+    const orderId = this._id(o.bizType === 1 ? 'VO' : o.bizType === 4 ? 'AO' : 'RO');
+    this.orders.set(orderId, { ...o, orderId, status: 1, coins: 0, months: 0, createdAt: at, payTime: at, noticeToken: randomBytes(12).toString('hex') });
   }
 
   private _id(prefix: string): string {
@@ -151,7 +169,7 @@ export class PayStore {
   createOrder(user: PayAccount, o: Pick<PayOrder, 'bizType' | 'paymentMethod' | 'title' | 'amountCents' | 'coins' | 'months'>): PayOrder {
     const order: PayOrder = {
       ...o,
-      orderId: this._id(o.bizType === 1 ? 'VO' : 'RO'),
+      orderId: this._id(o.bizType === 1 ? 'VO' : o.bizType === 4 ? 'AO' : 'RO'),
       account: user.account,
       status: 0,
       createdAt: this._now(),
@@ -171,6 +189,17 @@ export class PayStore {
     return true;
   }
 
+  /** Pays an auto-task card with coins at once: a paid order of type 4 and its coin record; null when the balance is short. */
+  buyCardWithCoins(user: PayAccount, title: string, cost: number, amountCents: number): PayOrder | null {
+    if (user.coinBalance < cost) return null;
+    user.coinBalance -= cost;
+    this._record(user.account, 'AUTO_TASK_CARD', title, -cost, user.coinBalance, this._now());
+    const order = this.createOrder(user, { bizType: 4, paymentMethod: 'coin', title, amountCents, coins: 0, months: 0 });
+    order.status = 1;
+    order.payTime = this._now();
+    return order;
+  }
+
   /** Moves a pending order to its final status; paid adds its coins or VIP time. */
   settle(user: PayAccount, order: PayOrder, status: OrderStatus): void {
     if (order.status !== 0 || status === 0) return;
@@ -180,7 +209,7 @@ export class PayStore {
     if (order.bizType === 0) {
       user.coinBalance += order.coins;
       this._record(user.account, 'RECHARGE', order.title, order.coins, user.coinBalance, this._now());
-    } else {
+    } else if (order.bizType === 1) {
       extendVip(user, order.months * VIP_MONTH_DAYS, this._now());
     }
   }

@@ -1,474 +1,122 @@
-// Everything the local service knows, in memory, built from the seed: the backend's accounts and
-// their settings, sign-in sessions, SMS codes, captcha puzzles, and the IM cloud. The backend and
-// the IM cloud share one account registry: each backend account is an IM account whose token the
-// sign-in hands out.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+// Everything the local service knows, in memory, built from the seed: one store per area (beside
+// its routes: account_state.ts, auth_state.ts, friend_state.ts, team_state.ts, message_state.ts, ...)
+// composed here with the IM cloud, reset together and seeded in order. The backend and the IM
+// cloud share one account registry: each backend account is an IM account whose token the sign-in
+// hands out.
 import { readFileSync } from 'node:fs';
-import { buildConversationId } from '#/platform/im_sdk/conversation_id';
-import { serializeMessage } from '#/platform/im_sdk/message_codec';
-import type { CloudRules } from '#/platform/im_sdk/local/cloud/cloud_state';
+import { Type } from '@sinclair/typebox';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
-import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
-import { mergedRecordContent, type MergedSeedContext, type SeedMergedRecord } from './seed_merged';
-import { ImP2pMessageMuteMode, ImTeamMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
-import { ImTeamAgreeMode, ImTeamChatBannedMode, ImTeamJoinMode, ImTeamMemberRole } from '#/platform/im_sdk/records/team_records';
-import {
-  ImAttachmentUploadState,
-  ImMessageAiStatus,
-  ImMessageSendingState,
-  ImMessageType,
-  messageReferOf,
-  type ImMessage,
-} from '#/platform/im_sdk/records/message_records';
-import { decodeJsonObject } from '#/platform/json_codec';
+import type { ImMessage } from '#/platform/im_sdk/records/message_records';
 import { circleSeedFiles } from './circle_media';
 import { CircleStore, type SeedCircle } from './circle_store';
-import { TeamPolls } from './team_polls';
-import { ReportStore, type SeedReport } from './report_store';
+import { REPORT_TYPES, ReportStore, type SeedReport } from './report_store';
 import { loadPayFixture, PayStore } from './pay_store';
 import { AdVendorStore } from './ad_vendor_store';
 import { loadWelfareSeed, WelfareStore } from './welfare_store';
 import { ImCallLevers } from './im_call_levers';
+import { accountSeedArea, AccountStore, seedAccounts, type AccountSeed, type BackendUser } from './account_state';
+import { AuthStore, type SmsType } from './auth_state';
+import { commonSeedArea, CommonStore, type AgreementDocument, type CommonSeed } from './common_state';
+import type { StoredUpload } from './upload_state';
+import { friendSeedArea, FriendStore, seedFriends, type FriendSeed } from './friend_state';
+import { applyImRules, messageSeedArea, MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
+import { presenceSeedArea, seedPresence, type PresenceSeed } from './presence_state';
+import { seedSparks, sparkSeedArea, type SparkRecord, type SparkSeed } from './spark_state';
+import { teamSeedArea, TeamStore, type TeamSeed } from './team_state';
+import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
+import { backendTime, MEDIA_FIXTURES, SEED_UTC_OFFSET_MS } from './seed_clock';
+
+export { PRIVACY_KEYS, type AccountSeed, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
+export { QR_TICKET_TTL_MS, SMS_RESEND_MS, SMS_TYPES, type PuzzleEntry, type QrLoginTicket, type SmsEntry, type SmsType } from './auth_state';
+export {
+  seedMessage,
+  seedMessagesOf,
+  type DatedSeedMessage,
+  type SeedConversation,
+  type SeedConversationSettings,
+  type SeedFavourite,
+  type SeedGeneratedHistory,
+  type SeedMedia,
+  type SeedMessage,
+} from './message_state';
+export type { AgreementDocument, CommonSeed, FeedbackRecord } from './common_state';
+export type { StoredUpload } from './upload_state';
+export type { PresenceSeed } from './presence_state';
+export type { SparkRecord, SparkSeed } from './spark_state';
+export type { ExpandOrder, SeedTeam, SeedTeamEvent, TeamAnnouncementRecord, TeamBanAppealRecord } from './team_state';
+export { backendTime, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
 
 // ---- the seed file ----
 
-export interface SeedAccount {
-  userId: string;
-  account: string;
-  phone: string;
-  password: string;
-  nickname: string;
-  avatar?: string | null;
-  gender?: number;
-  signature?: string | null;
-  vip?: { level: number; type: string; daysLeft: number } | null;
-  realName?: { status: 'approved' | 'pending' | 'rejected'; realName: string; idCard: string; rejectReason?: string } | null;
-  coinBalance?: number;
-  userLevel?: number;
-  pendingCancellation?: boolean;
-  /** 0 normal (default), 1 frozen, 2 banned, 3 cancelled. */
-  status?: number;
-  /** Privacy switches that differ from the defaults. */
-  privacy?: Partial<PrivacySwitches>;
-  /** Tags the IM profile extension carries (the circle shows them beside the name). */
-  profileTags?: string[];
-  /** A pretty number in the IM profile extension. */
-  pretty?: { prettyNumber: string; prettyIconLit: boolean; tier: number };
-}
-
-export interface SeedMessage {
-  from: string;
-  /** None for a custom message that carries only its payload. */
-  text?: string | null;
-  /** When it was sent; `onDay` instead names a local calendar day and time. */
-  minutesAgo?: number;
-  onDay?: SeedDay;
-  /** The message's server extension: a JSON object, or its text. */
-  serverExtension?: unknown;
-  /** A custom message's payload (written as JSON when it is not a text). */
-  custom?: unknown;
-  /** Read long ago: counts as no unread message. */
-  read?: boolean;
-  /** Accounts that pin the message once it is sent. */
-  pinnedBy?: string[];
-  /** In a team: instead of a message, `from` changes the team, which posts its notification. */
-  teamEvent?: SeedTeamEvent;
-  /** A tip (a notice inside the conversation) rather than a text. */
-  tip?: boolean;
-  /** Team messages: the sender asks for read receipts. */
-  readReceipt?: boolean;
-  /** Team messages: members who have read it (a receipt each). */
-  readBy?: string[];
-  /** The text of an earlier message of the same conversation that this one answers. */
-  replyTo?: string;
-  /** A merged record of these lines, its file kept in the IM cloud (the message's custom content). */
-  merged?: SeedMergedRecord;
-  /** From an AI user: its reply to `replyTo`. */
-  aiReply?: boolean;
-  /** A picture, video, voice clip or file from `fixtures/media/`, stored in the IM cloud. */
-  media?: SeedMedia;
-  /** One-to-one chats: a call record of a call `from` placed, as the call service leaves it. */
-  call?: { type: 1 | 2; status: 1 | 2 | 3 | 4 | 5; seconds?: number };
-}
-
-/** A media message's file and what the sender's client knew of it. */
-export interface SeedMedia {
-  kind: 'image' | 'video' | 'audio' | 'file';
-  /** The file under `fixtures/media/`; also the name the message carries. */
-  file: string;
-  width?: number;
-  height?: number;
-  /** Milliseconds (voice and video). */
-  duration?: number;
-  /** Videos: the picture of the first frame, under `fixtures/media/`. */
-  poster?: string;
-}
-
-/** A local day `yearsAgo` years back (0: this year) at "HH:mm". */
-export interface SeedDay {
-  yearsAgo: number;
-  month: number;
-  day: number;
-  time: string;
-}
-
-/** A seeded message with its time settled. */
-export type DatedSeedMessage = SeedMessage & { minutesAgo: number };
-
-/** The demo accounts' clock, UTC+8 (the browser tests run in Asia/Shanghai), whatever the service's own zone. */
-export const SEED_UTC_OFFSET_MS = 8 * 3600_000;
-
-/** Whole minutes from a day and time on the demo accounts' clock back to `now`; at least one. */
-export function minutesAgoOfDay(d: SeedDay, now: number): number {
-  const [h, min] = d.time.split(':').map(Number);
-  const year = new Date(now + SEED_UTC_OFFSET_MS).getUTCFullYear() - d.yearsAgo;
-  const at = Date.UTC(year, d.month - 1, d.day, h, min) - SEED_UTC_OFFSET_MS;
-  return Math.max(1, Math.floor((now - at) / 60_000));
-}
-
-export const MEDIA_FIXTURES = new URL('./fixtures/media/', import.meta.url);
-
-/** A team announcement as the backend lists it. */
-export interface TeamAnnouncementRecord {
-  id: string;
-  teamId: string;
-  title: string;
-  content: string;
-  publisherAccount: string;
-  publisherNickname: string;
-  createTime: string;
-  updateTime: string;
-}
-
-/** An appeal against the ban of a team, as the backend keeps it. */
-export interface TeamBanAppealRecord {
-  id: string;
-  /** Who filed it: the team's owner then. */
-  account: string;
-  appealType: string;
-  targetId: string;
-  reasonCode: string;
-  userStatement: string;
-  attachments: string[];
-  contextNote: string | null;
-  /** 0 pending, 1 approved, 2 rejected, 3 cancelled. */
-  status: 0 | 1 | 2 | 3;
-  rejectReason: string | null;
-  createTime: string;
-  processTime: string | null;
-}
-
-/** A long history written out at start, all read: senders alternate, one message every `stepMinutes`. */
-export interface SeedGeneratedHistory {
-  count: number;
-  /** The first (oldest) message. */
-  startMinutesAgo: number;
-  stepMinutes: number;
-  /** Used in turn; each message ends with its number ("… #12"). */
-  texts: string[];
-  /** Who writes, in turn; the two of a one-to-one chat by default (a team names its own). */
-  speakers?: string[];
-}
-
-/** One of the service's agreements as the backend serves it: the document's own HTML fragment. */
-export interface AgreementDocument {
-  title: string;
-  version: string;
-  updateTime: string;
-  content: string;
-}
-
-/** A favourite as its owner saved it: the message (text, custom payload or a media attachment) with the names the card shows. */
-export interface SeedFavourite {
-  owner: string;
-  /** The message's sender. */
-  from: string;
-  senderName: string;
-  conversationName: string;
-  /** Where it was said: a team id, else the chat with `from` (or with `peer` when the owner said it). */
-  team?: string;
-  peer?: string;
-  minutesAgo: number;
-  text?: string | null;
-  custom?: unknown;
-  /** A picture, voice clip, video or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
-  media?: { kind: 'image' | 'audio' | 'video' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
-  /** A shared place. */
-  location?: { latitude: number; longitude: number; address: string };
-}
-
-/** A team change made by a seeded message's sender: managers appointed, or a new name. */
-export type SeedTeamEvent = { addManagers: string[] } | { rename: string };
-
-/** A seeded conversation's own settings, per account: stuck on top, muted. */
-export interface SeedConversationSettings {
-  stickTop?: string[];
-  mute?: string[];
-}
-
-export type SeedConversation = ({ between: [string, string] } | { team: string }) & {
-  messages?: SeedMessage[];
-  generated?: SeedGeneratedHistory;
-} & SeedConversationSettings;
-
-/** The conversation's messages: the generated ones, then those written out, each dated back from `now`. */
-export function seedMessagesOf(c: SeedConversation, now: number = Date.now()): DatedSeedMessage[] {
-  const out: DatedSeedMessage[] = [];
-  const g = c.generated;
-  if (g && g.texts.length > 0) {
-    const speakers = g.speakers ?? ('between' in c ? c.between : null);
-    if (!speakers || speakers.length === 0) throw new Error('seed: a generated history needs "between" or "speakers"');
-    for (let i = 0; i < g.count; i += 1) {
-      out.push({ from: speakers[i % speakers.length], text: `${g.texts[i % g.texts.length]} #${i + 1}`, minutesAgo: g.startMinutesAgo - i * g.stepMinutes, read: true });
-    }
-  }
-  for (const m of c.messages ?? []) out.push({ ...m, minutesAgo: m.onDay ? minutesAgoOfDay(m.onDay, now) : (m.minutesAgo ?? 0) });
-  return out;
-}
-
-export interface Seed {
-  accounts: SeedAccount[];
+export interface Seed extends AccountSeed, FriendSeed, TeamSeed, MessageSeed, PresenceSeed, SparkSeed, CommonSeed {
   /** Topics, posts and report types of the circle. */
   circle?: SeedCircle;
-  aiUsers: { account: string; name: string; avatar?: string | null; sign?: string | null; serverExtension?: string | null }[];
-  /** IM accounts the backend sends its cards, notices and announcements from; never signed in to. */
-  systemAccounts?: { account: string; name: string }[];
-  /**
-   * The service's customer-service IM accounts (`name` and `sign` are their IM profile; `nickname`
-   * and `avatarUrl` what the service list answers, each left out when absent); the list answers
-   * the first one unless a test lever asks for more.
-   */
-  customerServices?: { userId: string; account: string; name: string; sign?: string; nickname?: string; avatarUrl?: string }[];
-  friends: [string, string][];
-  /** [owner, friend, alias]: the alias the owner gave a friend. */
-  aliases?: [string, string, string][];
-  /**
-   * Friend requests: waiting for an answer unless `status` says how the recipient answered;
-   * `minutesAgo` dates one (default: when the seed starts). Answered ones are filed as seen.
-   */
-  friendApplications?: { from: string; to: string; message?: string | null; status?: 'agreed' | 'rejected'; minutesAgo?: number; read?: boolean }[];
-  /** [owner, blocked]: an account on the owner's IM block list. */
-  blockLists?: [string, string][];
-  /**
-   * A discussion group has the server extension "im_ui_kit_group"; `createdAs`: the name the team had
-   * before a seeded rename; joining needs approval unless "joinMode" says otherwise.
-   */
-  teams: {
-    teamId: string;
-    name: string;
-    createdAs?: string;
-    owner: string;
-    members: string[];
-    managers?: string[];
-    serverExtension?: string;
-    memberLimit?: number;
-    joinMode?: keyof typeof ImTeamJoinMode;
-    /** "noAuth": invitees join at once; by default they must accept. */
-    agreeMode?: keyof typeof ImTeamAgreeMode;
-    /** Members banned from speaking. */
-    bannedMembers?: string[];
-    intro?: string;
-    /** Dismissed by its owner after the seed filled it. */
-    dismissed?: boolean;
-    /** Nobody but the owner and managers may speak. */
-    chatBanned?: boolean;
-    /** Demo members with generated names, joined after the named ones (IM accounts only). */
-    generatedMembers?: number;
-  }[];
-  /** Appeals against the ban of a team, filed by its owner; a decided one has its status and reason. */
-  teamBanAppeals?: { team: string; by: string; reasonCode: string; userStatement: string; contextNote?: string; status: 0 | 1 | 2 | 3; rejectReason?: string; minutesAgo: number }[];
-  teamAnnouncements?: { team: string; by: string; title: string; content: string; minutesAgo: number }[];
   /** Reports filed by demo accounts, with pictures from `fixtures/media/`. */
   reports?: SeedReport[];
-  /** Open votes; the team message that carries each one's reference is written out in the conversation. */
-  teamVotes?: { id: string; team: string; by: string; title: string; options: string[]; voteType?: 1 | 2; maxChoices?: number; anonymous?: boolean; minutesAgo: number; endsInMinutes: number }[];
-  /** Invitations still waiting for an answer, sent by a member who may invite. */
-  teamInvitations?: { team: string; from: string; to: string; message?: string | null }[];
-  /** Applications to join a team, waiting for its owner and managers. */
-  teamApplications?: { team: string; from: string; message?: string | null }[];
-  conversations: SeedConversation[];
-  favourites?: SeedFavourite[];
-  sparks: { between: [string, string]; continuousDays: number; totalDays: number; level: number }[];
-  /** [who hides, from whom] */
-  stealth: [string, string][];
-  sensitiveWords: unknown[];
-  sensitiveWordCategoryTips: unknown[];
-  safetyPassSensitiveWords: string[];
-  nicknameKeywords: string[];
-  update: Record<string, unknown>;
-  sparkConfig: { enabled: boolean; graceDays: number; tiers: { minDays: number; maxDays: number; level: number; name: string }[] };
-  /** The IM service's own rules: moderated words with their labels, the favourites limit, the revoke window. */
-  imRules?: Partial<Pick<CloudRules, 'antispamWords' | 'collectionLimit' | 'revokeWindowMs'>>;
   /** How accounts without a call host answer calls (read by the call service). */
   callScripts?: unknown;
 }
 
-/** "2025-03-07 09:05:00", as the backend writes times. */
-/** A moment as the backend writes it: ISO 8601 with its zone, so every phone reads the same moment. */
-export function backendTime(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
 export const SEED_PATH = new URL('./fixtures/seed.json', import.meta.url);
 
-export function loadSeed(path: URL | string = SEED_PATH): Seed {
-  return JSON.parse(readFileSync(path, 'utf8')) as Seed;
-}
-
-// ---- backend records ----
-
-export interface PrivacySwitches {
-  accountSearchEnabled: number;
-  phoneSearchEnabled: number;
-  qrAddFriendEnabled: number;
-  forbidSaveAlbum: number;
-  forbidAddFriend: number;
-  addFriendMode: number;
-  rejectFriendBroadcast: number;
-  forbidAvCall: number;
-  filterAd: number;
-}
-
-export const PRIVACY_KEYS: (keyof PrivacySwitches)[] = [
-  'accountSearchEnabled',
-  'phoneSearchEnabled',
-  'qrAddFriendEnabled',
-  'forbidSaveAlbum',
-  'forbidAddFriend',
-  'addFriendMode',
-  'rejectFriendBroadcast',
-  'forbidAvCall',
-  'filterAd',
+/** The parts of the seed whose stores read them themselves: only their outline is checked here. */
+const storeSeedAreas: SeedArea[] = [
+  {
+    area: 'circle',
+    keys: {
+      circle: Type.Optional(
+        Type.Object({
+          topics: Type.Optional(Type.Array(Type.Object({ id: Type.String(), name: Type.String() }))),
+          posts: Type.Optional(Type.Array(Type.Object({ id: Type.String(), author: Type.String() }))),
+          reportTypes: Type.Optional(Type.Array(Type.Unknown())),
+          notifications: Type.Optional(Type.Array(Type.Object({ id: Type.String(), to: Type.String() }))),
+          comments: Type.Optional(Type.Array(Type.Unknown())),
+        }),
+      ),
+    },
+  },
+  {
+    area: 'reports',
+    keys: {
+      reports: Type.Optional(
+        Type.Array(
+          Entry({
+            by: Type.String(),
+            type: Among(REPORT_TYPES),
+            targetType: Type.Optional(Type.String()),
+            target: Type.String(),
+            content: Type.String(),
+            status: Among(['pending', 'processing', 'resolved', 'rejected']),
+            images: Type.Optional(Type.Array(Type.String())),
+            result: Type.Optional(Type.String()),
+            minutesAgo: Type.Number(),
+            processedMinutesAgo: Type.Optional(Type.Number()),
+          }),
+        ),
+      ),
+    },
+  },
+  // read and checked by the call service
+  { area: 'calls', keys: { callScripts: Type.Optional(Type.Unknown()) } },
 ];
 
-export interface RealNameRecord {
-  status: 'approved' | 'pending' | 'rejected';
-  realName: string;
-  idCard: string;
-  submitTime: string;
-  processTime: string | null;
-  rejectReason: string | null;
-  /** The identity card photos of an application made in the app. */
-  idCardFrontUrl?: string;
-  idCardBackUrl?: string;
-}
+/** Every area's part of the seed file, each checked by its own schema. */
+export const SEED_AREAS: readonly SeedArea[] = [
+  accountSeedArea,
+  friendSeedArea,
+  teamSeedArea,
+  messageSeedArea,
+  presenceSeedArea,
+  sparkSeedArea,
+  commonSeedArea,
+  ...storeSeedAreas,
+];
 
-export interface BackendUser {
-  userId: string;
-  /** The IM account id. */
-  account: string;
-  phone: string;
-  passwordSalt: string;
-  passwordHash: string;
-  nickname: string;
-  avatar: string | null;
-  gender: number;
-  birthday: string | null;
-  email: string | null;
-  signature: string | null;
-  vip: { level: number; type: string; expireTime: string } | null;
-  realName: RealNameRecord | null;
-  coinBalance: number;
-  userLevel: number;
-  /** 0 normal, 1 frozen, 2 banned, 3 cancelled. */
-  status: number;
-  pendingCancellation: boolean;
-  privacy: PrivacySwitches;
-  invisible: boolean;
-  /** Accounts this user hides its online state from. */
-  stealth: string[];
-  imToken: string;
-  createTime: string;
-}
-
-export interface SparkRecord {
-  pair: [string, string];
-  continuousDays: number;
-  totalDays: number;
-  level: number;
-  lastSparkDate: string;
-}
-
-export interface SmsEntry {
-  /** Null once used or given up on. */
-  code: string | null;
-  sentAt: number;
-  expiresAt: number;
-  attempts: number;
-}
-
-/** A file put into the stand-in object storage. */
-export interface StoredUpload {
-  contentType: string;
-  bytes: Buffer;
-  /** The signed-in account that uploaded it; none for a signed-out scene. */
-  owner?: string | null;
-}
-
-/** Feedback a user sent: the trimmed text, the contact when given, the pictures' URLs. */
-export interface FeedbackRecord {
-  feedbackId: string;
-  account: string;
-  content: string;
-  contact: string | null;
-  images: string[];
-  createTime: string;
-}
-
-/** A sign-in waiting on another client's QR code, approved by a signed-in user's scan. */
-export interface QrLoginTicket {
-  ticket: string;
-  loginClient: string;
-  loginClientLabel: string;
-  clientIp: string;
-  state: 'waiting' | 'scanned' | 'confirmed' | 'refused';
-  expiresAt: number;
-  /** Who scanned it; only they may answer it. */
-  scannedBy: string | null;
-  /** The waiting client's bearer token once confirmed. */
-  token: string | null;
-}
-
-export const QR_TICKET_TTL_MS = 2 * 60_000;
-
-export interface PuzzleEntry {
-  answerLeft: number;
-  expiresAt: number;
-  attempts: number;
-}
-
-export const SMS_TYPES = ['login', 'register', 'resetPassword', 'appeal'] as const;
-export type SmsType = (typeof SMS_TYPES)[number];
-
-const SMS_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
-const SMS_MAX_ATTEMPTS = 5;
-
-function hashPassword(password: string, salt: string): string {
-  // low cost: this is a development stand-in, the point is only that passwords are not kept in clear
-  return scryptSync(password, salt, 32, { N: 1024 }).toString('hex');
-}
-
-export function newToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
-function isoDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19);
-}
-
-function defaultPrivacy(): PrivacySwitches {
-  return {
-    accountSearchEnabled: 1,
-    phoneSearchEnabled: 1,
-    qrAddFriendEnabled: 1,
-    forbidSaveAlbum: 0,
-    forbidAddFriend: 0,
-    addFriendMode: 0,
-    rejectFriendBroadcast: 0,
-    forbidAvCall: 0,
-    filterAd: 1,
-  };
+/** Reads and checks the seed file; a wrong entry fails with its area and path. */
+export function loadSeed(path: URL | string = SEED_PATH): Seed {
+  const seed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  checkSeed(seed, SEED_AREAS);
+  return seed as Seed;
 }
 
 export interface DevStateOptions {
@@ -480,17 +128,6 @@ export interface DevStateOptions {
   fileOrigin?: () => string;
 }
 
-/** A capacity expansion order; status 0 pending, 1 paid, 2 failed, 3 closed. */
-export interface ExpandOrder {
-  orderId: string;
-  owner: string;
-  teamId: string;
-  memberCap: number;
-  paymentMethod: 'alipay' | 'wechat';
-  status: 0 | 1 | 2 | 3;
-  createdAt: number;
-}
-
 /** A refusal the failure lever armed for the next call of a method and path. */
 export interface ForcedFailure {
   method: string;
@@ -499,52 +136,29 @@ export interface ForcedFailure {
   message: string;
 }
 
-export class DevState {
+export class DevState implements MessageHost {
   readonly seed: Seed;
   readonly clock: () => number;
   readonly console: (line: string) => void;
   private readonly _fileOrigin: (() => string) | undefined;
 
-  users = new Map<string, BackendUser>();
-  /** Bearer token -> user id. */
-  sessions = new Map<string, string>();
-  sms = new Map<string, SmsEntry>();
-  puzzles = new Map<string, PuzzleEntry>();
-  /** Captcha token -> expiry. */
-  captchaTokens = new Map<string, number>();
-  qrTickets = new Map<string, QrLoginTicket>();
-  appeals: { appealId: string; phone: string; reason: string; createTime: string }[] = [];
+  accounts = new AccountStore();
+  auth!: AuthStore;
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
-  clientLogs: Record<string, string>[] = [];
-  /** What the update check answers; the seed's until a lever changes it. */
-  updateAnswer: Record<string, unknown> = {};
+  common!: CommonStore;
   sparks: SparkRecord[] = [];
-  /** Blocks the app reported to the backend, oldest first; nothing acts on them. */
-  friendBlocks: { owner: string; target: string; time: number }[] = [];
-  /** Team id -> announcements, newest first. */
-  announcements = new Map<string, TeamAnnouncementRecord[]>();
-  /** IM cloud file key of a video -> its first-frame picture. */
-  videoPosters = new Map<string, Uint8Array>();
-  /** Capacity expansion orders by order id. */
-  expandOrders = new Map<string, ExpandOrder>();
+  friendStore = new FriendStore();
+  teamStore!: TeamStore;
+  readonly messages: MessageStore = new MessageStore(this);
   /** VIP and coin recharge orders, coin records. */
   pay!: PayStore;
-  polls!: TeamPolls;
-  /** Team-ban appeals, oldest first. */
-  teamBanAppeals: TeamBanAppealRecord[] = [];
   circle!: CircleStore;
-  /** Feedback, oldest first. */
-  feedback: FeedbackRecord[] = [];
-  /** How many of the seeded customer-service accounts the service list answers. */
-  customerServiceCount = 1;
   reports = new ReportStore();
   /** What the ad vendor's server holds: its splash switch and the reward callbacks. */
   adVendor = new AdVendorStore();
   /** Check-ins, welfare task progress and rewarded-ad sessions. */
   welfare!: WelfareStore;
-  /** Agreement type -> a document a test serves in place of the seeded one. */
-  replacedAgreements = new Map<string, AgreementDocument>();
   /** The circle posts' pictures and videos, served beside the uploads. */
   circleMedia = new Map<string, StoredUpload>();
   /** Test mode: answers that the next requests to a path get instead of their handler's. */
@@ -553,10 +167,6 @@ export class DevState {
   /** Test levers on the IM service's answers to one account. */
   readonly imLevers = new ImCallLevers();
   private _seedTime: number | null = null;
-  private _generated = 0;
-  private _extraPeers = 0;
-  private _extraTeams = 0;
-  private _histories = 0;
 
   constructor(options: DevStateOptions = {}) {
     this.seed = options.seed ?? loadSeed();
@@ -569,36 +179,21 @@ export class DevState {
   /** Back to the seed: every account, session, code and IM record made since is gone. */
   reset(): void {
     this.imLevers.clear();
-    this.users = new Map();
-    this.sessions = new Map();
-    this.sms = new Map();
-    this.puzzles = new Map();
-    this.captchaTokens = new Map();
-    this.qrTickets = new Map();
-    this.appeals = [];
+    this.accounts = new AccountStore();
+    this.auth = new AuthStore(() => this.now());
     this.uploads = new Map();
-    this.clientLogs = [];
-    this.updateAnswer = { ...this.seed.update };
+    this.common = new CommonStore(this.seed);
     this.sparks = [];
-    this.friendBlocks = [];
-    this.announcements = new Map();
-    this.videoPosters = new Map();
-    this.expandOrders = new Map();
-    this.polls = new TeamPolls(() => this.now());
-    this.teamBanAppeals = [];
+    this.friendStore = new FriendStore();
+    this.teamStore = new TeamStore(() => this.now());
+    this.messages.reset();
     this.circle = new CircleStore(this.seed.circle, this.now());
-    this.feedback = [];
-    this.customerServiceCount = 1;
     this.reports = new ReportStore();
     this.adVendor = new AdVendorStore();
     this.welfare = new WelfareStore(loadWelfareSeed(), () => this.now(), (ms) => new Date(ms + SEED_UTC_OFFSET_MS).toISOString().slice(0, 10));
-    this.replacedAgreements = new Map();
     this.circleMedia = new Map();
     this.storeCircleMedia();
     this.forcedFailures = [];
-    this._generated = 0;
-    this._extraPeers = 0;
-    this._extraTeams = 0;
     this.im = new LocalImCloud(undefined, { clock: () => this._seedTime ?? this.clock(), fileOrigin: this._fileOrigin });
     this._applySeed(this.seed);
     this.pay = new PayStore(loadPayFixture(), () => this.now(), (account) => this.userByAccount(account));
@@ -608,11 +203,41 @@ export class DevState {
     return this.clock();
   }
 
+  setSeedTime(ms: number | null): void {
+    this._seedTime = ms;
+  }
+
   /** Keeps the files the circle's posts name, to be served under the uploads' path. */
   storeCircleMedia(): void {
     for (const f of circleSeedFiles(this.circle.posts.flatMap((p) => p.media ?? []), MEDIA_FIXTURES)) {
       if (!this.circleMedia.has(f.key)) this.circleMedia.set(f.key, { contentType: f.contentType, bytes: f.bytes });
     }
+  }
+
+  // ---- common services (common_state.ts) ----
+
+  get clientLogs() {
+    return this.common.clientLogs;
+  }
+  /** What the update check answers; the seed's until a lever changes it. */
+  get updateAnswer(): Record<string, unknown> {
+    return this.common.updateAnswer;
+  }
+  set updateAnswer(answer: Record<string, unknown>) {
+    this.common.updateAnswer = answer;
+  }
+  get feedback() {
+    return this.common.feedback;
+  }
+  /** How many of the seeded customer-service accounts the service list answers. */
+  get customerServiceCount(): number {
+    return this.common.customerServiceCount;
+  }
+  set customerServiceCount(count: number) {
+    this.common.customerServiceCount = count;
+  }
+  get replacedAgreements(): Map<string, AgreementDocument> {
+    return this.common.replacedAgreements;
   }
 
   /** The armed failure for this call, used up by it; null when none is armed. */
@@ -621,74 +246,89 @@ export class DevState {
     return i < 0 ? null : this.forcedFailures.splice(i, 1)[0];
   }
 
-  // ---- accounts ----
+  // ---- accounts and sign-in (account_state.ts, auth_state.ts) ----
+
+  get users(): Map<string, BackendUser> {
+    return this.accounts.users;
+  }
+  get sessions() {
+    return this.auth.sessions;
+  }
+  get sms() {
+    return this.auth.sms;
+  }
+  get puzzles() {
+    return this.auth.puzzles;
+  }
+  get captchaTokens() {
+    return this.auth.captchaTokens;
+  }
+  get qrTickets() {
+    return this.auth.qrTickets;
+  }
+  get appeals() {
+    return this.auth.appeals;
+  }
 
   userByLogin(accountOrPhone: string): BackendUser | null {
-    for (const u of this.users.values()) {
-      if (u.phone === accountOrPhone || u.account === accountOrPhone || u.userId === accountOrPhone) return u;
-    }
-    return null;
+    return this.accounts.userByLogin(accountOrPhone);
   }
 
   userByPhone(phone: string): BackendUser | null {
-    for (const u of this.users.values()) if (u.phone === phone) return u;
-    return null;
+    return this.accounts.userByPhone(phone);
   }
 
   userByAccount(account: string): BackendUser | null {
-    for (const u of this.users.values()) if (u.account === account) return u;
-    return null;
+    return this.accounts.userByAccount(account);
   }
 
   passwordMatches(user: BackendUser, password: string): boolean {
-    const a = Buffer.from(hashPassword(password, user.passwordSalt), 'hex');
-    const b = Buffer.from(user.passwordHash, 'hex');
-    return a.length === b.length && timingSafeEqual(a, b);
+    return this.accounts.passwordMatches(user, password);
   }
 
   setPassword(user: BackendUser, password: string): void {
-    user.passwordSalt = randomBytes(8).toString('hex');
-    user.passwordHash = hashPassword(password, user.passwordSalt);
+    this.accounts.setPassword(user, password);
   }
 
   /** A new backend account and its IM account. */
   createUser(input: { phone: string; password: string; nickname: string }): BackendUser {
-    let max = 10000;
-    for (const u of this.users.values()) max = Math.max(max, Number(u.userId) || 0);
-    const userId = String(max + 1);
-    const user = this._addUser({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname });
-    return user;
+    const userId = this.accounts.nextUserId();
+    return this.accounts.add({ userId, account: `u${userId}`, phone: input.phone, password: input.password, nickname: input.nickname }, this.now(), this.im);
   }
 
   /** A new IM token for the user, the only one the IM service takes from now on; answers it. */
   renewImToken(user: BackendUser): string {
-    user.imToken = newToken();
-    this.im.users.setToken(user.account, user.imToken);
-    return user.imToken;
+    return this.accounts.renewImToken(user, this.im);
   }
 
-  /** A bearer token for the user. */
   signIn(user: BackendUser): string {
-    const token = newToken();
-    this.sessions.set(token, user.userId);
-    return token;
+    return this.auth.signIn(user);
   }
 
-  /** Ends every bearer token of the user; answers how many there were. */
   endSessions(user: BackendUser): number {
-    let n = 0;
-    for (const [token, id] of this.sessions) {
-      if (id !== user.userId) continue;
-      this.sessions.delete(token);
-      n += 1;
-    }
-    return n;
+    return this.auth.endSessions(user);
   }
 
   userOfToken(token: string | null): BackendUser | null {
     if (!token) return null;
-    const id = this.sessions.get(token);
-    return id ? (this.users.get(id) ?? null) : null;
+    const id = this.auth.sessions.get(token);
+    return id ? (this.accounts.users.get(id) ?? null) : null;
+  }
+
+  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
+    return this.auth.issueSms(phone, type);
+  }
+
+  consumeSms(phone: string, type: SmsType, code: string): boolean {
+    return this.auth.consumeSms(phone, type, code);
+  }
+
+  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string) {
+    return this.auth.issueQrTicket(loginClient, loginClientLabel, clientIp);
+  }
+
+  liveQrTicket(ticket: string) {
+    return this.auth.liveQrTicket(ticket);
   }
 
   /** A name change made on the IM service's side: the account's friends and team mates hear of it. */
@@ -697,340 +337,81 @@ export class DevState {
     this.im.users.updateProfileFromServer(user.account, { name });
   }
 
-  /** Gives the user `count` new IM friends with generated names (numbered on from earlier ones); answers their accounts. */
+  /** Blocks the app reported to the backend, oldest first. */
+  get friendBlocks() {
+    return this.friendStore.friendBlocks;
+  }
+
+  /** Gives the user `count` new IM friends with generated names; answers their accounts. */
   addGeneratedFriends(user: BackendUser, count: number): string[] {
-    const accounts: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const n = this._generated++;
-      const account = `gen${n}`;
-      // IM accounts only: nobody signs in to them, and the backend knows them as unknown accounts
-      this.im.users.register(account, '', { name: generatedName(n), serverExtension: JSON.stringify({ vip: 0 }) });
-      this.im.friends.addDirect(user.account, account);
-      accounts.push(account);
-    }
-    return accounts;
+    return this.friendStore.addGeneratedFriends(this.im, user.account, count);
+  }
+
+  // ---- teams (team_state.ts) ----
+
+  get announcements() {
+    return this.teamStore.announcements;
+  }
+  get expandOrders() {
+    return this.teamStore.expandOrders;
+  }
+  get polls() {
+    return this.teamStore.polls;
+  }
+  get teamBanAppeals() {
+    return this.teamStore.teamBanAppeals;
+  }
+
+  announcementsOf(teamId: string) {
+    return this.teamStore.announcementsOf(teamId);
   }
 
   /** A new team of the owner with `count` generated members (IM accounts only); answers its id. */
   addGeneratedTeam(owner: string, name: string, count: number): string {
-    this._extraTeams += 1;
-    const teamId = `${GENERATED_TEAM_IDS + this._extraTeams}`;
-    this.im.teams.createFor(owner, { teamId, name, memberIds: this._generatedMembers(teamId, count), memberLimit: Math.max(500, count + 1) });
-    return teamId;
-  }
-
-  /** IM accounts for a team's demo members, named as generated friends are (a range of their own). */
-  private _generatedMembers(teamId: string, count: number): string[] {
-    const accounts: string[] = [];
-    for (let i = 1; i <= count; i++) {
-      const account = `${teamId}m${i}`;
-      this.im.users.register(account, '', { name: generatedName(GENERATED_MEMBER_NAMES + i), serverExtension: JSON.stringify({ vip: 0 }) });
-      accounts.push(account);
-    }
-    return accounts;
-  }
-
-  // ---- SMS codes ----
-
-  /** A new code, or the milliseconds to wait when one was sent too recently. */
-  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
-    const key = `${phone}|${type}`;
-    const now = this.now();
-    const last = this.sms.get(key);
-    if (last && now - last.sentAt < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last.sentAt) };
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(key, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, attempts: 0 });
-    return { code };
-  }
-
-  /** True once for the right code; a code dies after use, expiry or too many wrong tries. */
-  consumeSms(phone: string, type: SmsType, code: string): boolean {
-    const entry = this.sms.get(`${phone}|${type}`);
-    // the entry stays after the code is spent: it still holds the time of the last send
-    if (!entry || entry.code === null || entry.expiresAt < this.now()) return false;
-    if (entry.code !== code) {
-      entry.attempts += 1;
-      if (entry.attempts >= SMS_MAX_ATTEMPTS) entry.code = null;
-      return false;
-    }
-    entry.code = null;
-    return true;
+    return this.teamStore.addGeneratedTeam(this.im, owner, name, count);
   }
 
   // ---- IM, as the backend acts on it ----
+
+  /** IM cloud file key of a video -> its first-frame picture. */
+  get videoPosters() {
+    return this.messages.videoPosters;
+  }
 
   /** Sends a message from an account into one of its conversations (its own view of the id). */
   sendAs(from: string, conversationId: string, message: ImMessage): ReturnType<LocalImCloud['messages']['send']> {
     return this.im.messages.send(from, message, conversationId, null);
   }
 
-  announcementsOf(teamId: string): TeamAnnouncementRecord[] {
-    return this.announcements.get(teamId) ?? [];
-  }
-
-  /**
-   * Writes `count` text messages into a one-to-one conversation, the two accounts taking turns,
-   * `from` first; answers the client ids, oldest first.
-   */
+  /** Writes `count` texts into a one-to-one conversation, the two taking turns; answers the client ids, oldest first. */
   addHistory(from: string, to: string, count: number, text: string): string[] {
-    const ids: string[] = [];
-    const batch = `history-${this.now()}-${this._histories++}`;
-    for (let i = 0; i < count; i += 1) {
-      const [a, b] = i % 2 === 0 ? [from, to] : [to, from];
-      const clientId = `${batch}-${i + 1}`;
-      const r = this.sendAs(a, buildConversationId(a, ImConversationType.p2p, b), seedMessage(clientId, { text: `${text} #${i + 1}`, read: true }));
-      if (r.code !== 0) throw new Error(`history message ${i + 1} not sent: ${r.errorDetails ?? r.code}`);
-      ids.push(clientId);
-    }
-    return ids;
+    return this.messages.addHistory(from, to, count, text);
   }
 
   /** Gives an account `count` more one-to-one conversations, each with a peer of its own. */
   addConversations(account: string, count: number): number {
-    const first = this._extraPeers;
-    for (let i = 0; i < count; i += 1) {
-      this._extraPeers += 1;
-      this.im.conversations.touch(account, buildConversationId(account, ImConversationType.p2p, `peer${String(this._extraPeers).padStart(5, '0')}`));
-    }
-    return this._extraPeers - first;
+    return this.messages.addConversations(account, count);
   }
 
-  // ---- scan-to-login ----
-
-  /** A new ticket for a client waiting to be signed in. */
-  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string): QrLoginTicket {
-    const ticket: QrLoginTicket = {
-      ticket: newToken(),
-      loginClient,
-      loginClientLabel,
-      clientIp,
-      state: 'waiting',
-      expiresAt: this.now() + QR_TICKET_TTL_MS,
-      scannedBy: null,
-      token: null,
-    };
-    this.qrTickets.set(ticket.ticket, ticket);
-    return ticket;
-  }
-
-  /** The ticket while it lives; null once unknown or expired. */
-  liveQrTicket(ticket: string): QrLoginTicket | null {
-    const t = this.qrTickets.get(ticket);
-    return t && t.expiresAt >= this.now() ? t : null;
+  /** Stores the fixture's bytes in the IM cloud and makes the message a media message around them. */
+  attachSeedMedia(message: ImMessage, media: SeedMedia): void {
+    this.messages.attachSeedMedia(message, media);
   }
 
   // ---- seeding ----
-
-  private _seedFavourite(f: SeedFavourite, n: number, start: number, need: (account: string, where: string) => void): void {
-    need(f.owner, 'favourites');
-    need(f.from, 'favourites');
-    this._seedTime = start - f.minutesAgo * 60_000;
-    const conversationId = f.team
-      ? buildConversationId(f.owner, ImConversationType.team, f.team)
-      : buildConversationId(f.owner, ImConversationType.p2p, f.from === f.owner ? (f.peer ?? f.owner) : f.from);
-    const message: ImMessage = {
-      ...seedMessage(`seed-fav-${n}`, f),
-      conversationId,
-      conversationType: f.team ? ImConversationType.team : ImConversationType.p2p,
-      senderId: f.from,
-      isSelf: f.from === f.owner,
-      createTime: this._seedTime,
-      sendingState: ImMessageSendingState.succeeded,
-    };
-    if (f.media) {
-      const m = f.media;
-      const bytes = m.file ? new Uint8Array(readFileSync(new URL(m.file, MEDIA_FIXTURES))) : null;
-      const url = bytes ? this.im.storage.store(bytes, m.file!) : m.url;
-      if (!url) throw new Error(`seed: favourite ${n} names neither a file nor a URL`);
-      const base = { url, name: m.name, size: bytes?.byteLength ?? m.size ?? 0, ext: m.name.split('.').pop() ?? null };
-      if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
-      else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
-      else if (m.kind === 'video')
-        Object.assign(message, { messageType: ImMessageType.video, attachment: { kind: 'video', ...base, duration: m.durationMs ?? 0, width: m.width ?? 0, height: m.height ?? 0 } });
-      else Object.assign(message, { messageType: ImMessageType.file, attachment: { kind: 'file', ...base } });
-    }
-    if (f.location) Object.assign(message, { messageType: ImMessageType.location, attachment: { kind: 'location', ...f.location } });
-    const data = JSON.stringify({ message: serializeMessage(message), conversationName: f.conversationName, senderName: f.senderName, avatar: null });
-    const r = this.im.collections.add(f.owner, { collectionType: 1000 + message.messageType, collectionData: data, uniqueId: message.messageClientId });
-    if (r.code !== 0) throw new Error(`seed: favourite ${n} not added: ${r.errorDetails ?? r.code}`);
-  }
-
-  /** How a seeded merged record names its senders and keeps its files. */
-  private _mergedSeedContext(start: number, n: number): MergedSeedContext {
-    let line = 0;
-    return {
-      profileOf: (account) => {
-        const u = this.userByAccount(account);
-        return { name: u?.nickname || account, avatar: u?.avatar || null };
-      },
-      store: (bytes, name) => this.im.storage.store(bytes, name),
-      timeOf: (minutesAgo) => start - minutesAgo * 60_000,
-      nextId: () => `seed-${n}-merged-${(line += 1)}`,
-    };
-  }
-
-  private _applyConversationSettings(c: Seed['conversations'][number]): void {
-    const idFor = (account: string) =>
-      'team' in c
-        ? buildConversationId(account, ImConversationType.team, c.team)
-        : buildConversationId(account, ImConversationType.p2p, c.between[0] === account ? c.between[1] : c.between[0]);
-    for (const account of c.stickTop ?? []) {
-      const r = this.im.conversations.stickTop(account, idFor(account), true);
-      if (r.code !== 0) throw new Error(`seed: stick-top of ${account} not set: ${r.errorDetails ?? r.code}`);
-    }
-    for (const account of c.mute ?? []) {
-      if ('team' in c) this.im.settings.setTeamMute(account, c.team, ImTeamMessageMuteMode.on);
-      else this.im.settings.setP2pMute(account, c.between[0] === account ? c.between[1] : c.between[0], ImP2pMessageMuteMode.on);
-    }
-  }
-
-  private _applyTeamEvent(teamId: string, by: string, event: SeedTeamEvent, n: number): void {
-    const r =
-      'addManagers' in event
-        ? this.im.teams.updateRole(by, teamId, event.addManagers, ImTeamMemberRole.manager)
-        : this.im.teams.updateInfo(by, teamId, { name: event.rename });
-    if (r.code !== 0) throw new Error(`seed: team event ${n} in team ${teamId} failed: ${r.errorDetails ?? r.code}`);
-  }
-
-  private _addUser(a: SeedAccount): BackendUser {
-    const now = this.now();
-    const salt = randomBytes(8).toString('hex');
-    const user: BackendUser = {
-      userId: a.userId,
-      account: a.account,
-      phone: a.phone,
-      passwordSalt: salt,
-      passwordHash: hashPassword(a.password, salt),
-      nickname: a.nickname,
-      avatar: a.avatar ?? null,
-      gender: a.gender ?? 0,
-      birthday: null,
-      email: null,
-      signature: a.signature ?? null,
-      vip: a.vip ? { level: a.vip.level, type: a.vip.type, expireTime: isoDate(now + a.vip.daysLeft * 86_400_000) } : null,
-      realName: a.realName
-        ? {
-            status: a.realName.status,
-            realName: a.realName.realName,
-            idCard: a.realName.idCard,
-            submitTime: isoDate(now - 86_400_000),
-            processTime: a.realName.status === 'pending' ? null : isoDate(now - 3_600_000),
-            rejectReason: a.realName.rejectReason ?? null,
-          }
-        : null,
-      coinBalance: a.coinBalance ?? 0,
-      userLevel: a.userLevel ?? 1,
-      status: a.status ?? 0,
-      pendingCancellation: a.pendingCancellation ?? false,
-      privacy: { ...defaultPrivacy(), ...a.privacy },
-      invisible: false,
-      stealth: [],
-      imToken: newToken(),
-      createTime: isoDate(now),
-    };
-    this.users.set(user.userId, user);
-    this.im.users.register(user.account, user.imToken, {
-      name: user.nickname,
-      avatar: user.avatar,
-      sign: user.signature,
-      gender: user.gender === 1 || user.gender === 2 ? user.gender : 0,
-      mobile: user.phone,
-      serverExtension: JSON.stringify(profileExtension(user, a)),
-    });
-    return user;
-  }
 
   private _applySeed(seed: Seed): void {
     const start = this.now();
     // accounts, friends and teams date from before the oldest seeded message
     const oldest = Math.max(0, ...seed.conversations.flatMap((c) => seedMessagesOf(c, start).map((m) => m.minutesAgo)));
     this._seedTime = start - (oldest + 1) * 60_000;
-    Object.assign(this.im.rules, JSON.parse(JSON.stringify(seed.imRules ?? {})) as object);
-    const known = new Set<string>();
-    for (const a of seed.accounts) {
-      this._addUser(a);
-      known.add(a.account);
-    }
-    for (const ai of seed.aiUsers) {
-      // AI accounts are messaged, never signed in to: their token is random and never handed out
-      this.im.ai.addAiUser({ accountId: ai.account, name: ai.name, avatar: ai.avatar ?? null, sign: ai.sign ?? null, serverExtension: ai.serverExtension ?? null }, newToken());
-      known.add(ai.account);
-    }
-    for (const sys of seed.systemAccounts ?? []) {
-      this.im.users.register(sys.account, newToken(), { name: sys.name });
-      known.add(sys.account);
-    }
-    for (const cs of seed.customerServices ?? []) {
-      // answered by the service's staff elsewhere: never signed in to from here
-      this.im.users.register(cs.account, newToken(), { name: cs.name, sign: cs.sign ?? null });
-      known.add(cs.account);
-    }
+    applyImRules(this.im, seed);
+    const known = seedAccounts(this.accounts, this.im, seed, this.now());
     const need = (account: string, where: string) => {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
     };
-    for (const [a, b] of seed.friends) {
-      need(a, 'friends');
-      need(b, 'friends');
-      this.im.friends.addDirect(a, b);
-    }
-    for (const [owner, friend, alias] of seed.aliases ?? []) {
-      const r = this.im.friends.setFriendInfo(owner, friend, { alias });
-      if (r.code !== 0) throw new Error(`seed: alias of "${friend}" for "${owner}": ${r.errorDetails ?? r.code}`);
-    }
-    for (const a of seed.friendApplications ?? []) {
-      const at = a.minutesAgo === undefined ? undefined : start - a.minutesAgo * 60_000;
-      const r = this.im.friends.apply(a.from, a.to, a.message ?? null, { at, read: a.read ?? a.status !== undefined });
-      if (r.code !== 0 || !r.data) throw new Error(`seed: friend application ${a.from} -> ${a.to}: ${r.errorDetails ?? r.code}`);
-      if (a.status === undefined) continue;
-      const answer = a.status === 'agreed' ? this.im.friends.accept(a.to, r.data) : this.im.friends.reject(a.to, r.data, null);
-      if (answer.code !== 0) throw new Error(`seed: friend application ${a.from} -> ${a.to} not ${a.status}: ${answer.errorDetails ?? answer.code}`);
-    }
-    for (const [owner, blocked] of seed.blockLists ?? []) {
-      need(owner, 'blockLists');
-      need(blocked, 'blockLists');
-      this.im.users.addToBlockList(owner, blocked);
-    }
-    for (const t of seed.teams) {
-      // a second entry of one id would silently replace the first team
-      if (this.im.teams.team(t.teamId)) throw new Error(`seed: team id ${t.teamId} given twice`);
-      need(t.owner, `team ${t.teamId}`);
-      t.members.forEach((m) => need(m, `team ${t.teamId}`));
-      this.im.teams.create(t.owner, {
-        teamId: t.teamId,
-        name: t.createdAs ?? t.name,
-        memberIds: [...t.members, ...this._generatedMembers(t.teamId, t.generatedMembers ?? 0)],
-        managerIds: t.managers ?? [],
-        ...(t.serverExtension ? { serverExtension: t.serverExtension } : {}),
-        ...(t.memberLimit ? { memberLimit: t.memberLimit } : {}),
-        ...(t.joinMode ? { joinMode: ImTeamJoinMode[t.joinMode] } : {}),
-        ...(t.agreeMode ? { agreeMode: ImTeamAgreeMode[t.agreeMode] } : {}),
-        ...(t.intro ? { intro: t.intro } : {}),
-        ...(t.chatBanned ? { chatBannedMode: ImTeamChatBannedMode.bannedAll } : {}),
-      });
-      for (const banned of t.bannedMembers ?? []) {
-        const member = this.im.teams.member(t.teamId, banned);
-        if (!member) throw new Error(`seed: chat-banned "${banned}" is not in team ${t.teamId}`);
-        member.chatBanned = true;
-      }
-    }
-    for (const a of seed.teamBanAppeals ?? []) {
-      need(a.by, `ban appeal of team ${a.team}`);
-      const time = backendTime(start - a.minutesAgo * 60_000);
-      this.teamBanAppeals.push({
-        id: `BA${this.teamBanAppeals.length + 1}`,
-        account: a.by,
-        appealType: 'group_ban',
-        targetId: a.team,
-        reasonCode: a.reasonCode,
-        userStatement: a.userStatement,
-        attachments: [],
-        contextNote: a.contextNote ?? null,
-        status: a.status,
-        rejectReason: a.rejectReason ?? null,
-        createTime: time,
-        processTime: a.status === 0 ? null : time,
-      });
-    }
+    seedFriends(this.im, seed, start, need);
+    this.teamStore.seedTeams(this.im, seed, start, need);
     for (const r of seed.reports ?? []) need(r.by, `report of ${r.target}`);
     this.reports.applySeed(
       seed.reports ?? [],
@@ -1038,208 +419,12 @@ export class DevState {
       { store: (key, contentType, bytes, owner) => this.uploads.set(key, { contentType, bytes, owner }) },
       (minutesAgo) => backendTime(start - minutesAgo * 60_000),
     );
-    for (const a of seed.teamAnnouncements ?? []) {
-      need(a.by, `announcement of team ${a.team}`);
-      const by = this.userByAccount(a.by)!;
-      const time = backendTime(start - a.minutesAgo * 60_000);
-      const list = this.announcements.get(a.team) ?? [];
-      list.push({ id: `${a.team}-${list.length + 1}`, teamId: a.team, title: a.title, content: a.content, publisherAccount: a.by, publisherNickname: by.nickname, createTime: time, updateTime: time });
-      list.sort((x, y) => y.createTime.localeCompare(x.createTime));
-      this.announcements.set(a.team, list);
-    }
-    for (const v of seed.teamVotes ?? []) {
-      need(v.by, `vote ${v.id}`);
-      const voteType = v.voteType ?? 1;
-      const vote = { teamId: v.team, title: v.title, creator: v.by, voteType, maxChoices: v.maxChoices ?? 1, anonymous: v.anonymous ?? false, expireAt: start + v.endsInMinutes * 60_000, options: v.options };
-      this.polls.addVote(vote, { id: v.id, createdAt: start - v.minutesAgo * 60_000 });
-    }
-    for (const i of seed.teamInvitations ?? []) {
-      const r = this.im.teams.invite(i.from, i.team, [i.to], i.message ?? null);
-      if (r.code !== 0 || (r.data ?? []).length > 0) throw new Error(`seed: invitation of "${i.to}" to team ${i.team} not filed`);
-    }
-    for (const a of seed.teamApplications ?? []) {
-      need(a.from, `application to team ${a.team}`);
-      const r = this.im.teams.applyJoin(a.from, a.team, a.message ?? null);
-      if (r.code !== 0 || this.im.teams.member(a.team, a.from)) throw new Error(`seed: application of "${a.from}" to team ${a.team} not filed`);
-    }
-    // ids follow the file; sending goes oldest first, so the cloud's clock (which only grows)
-    // stamps every message with its own time
-    const queue: { c: Seed['conversations'][number]; m: DatedSeedMessage; n: number }[] = [];
-    for (const c of seed.conversations) for (const m of seedMessagesOf(c, start)) queue.push({ c, m, n: queue.length + 1 });
-    queue.sort((a, b) => b.m.minutesAgo - a.m.minutesAgo);
-    const sentTexts = new Map<string, ImMessage>();
-    for (const { c, m, n } of queue) {
-      need(m.from, 'conversations');
-      let conversationId: string;
-      if ('team' in c) {
-        conversationId = buildConversationId(m.from, ImConversationType.team, c.team);
-      } else {
-        const peer = c.between[0] === m.from ? c.between[1] : c.between[0];
-        conversationId = buildConversationId(m.from, ImConversationType.p2p, peer);
-      }
-      this._seedTime = start - m.minutesAgo * 60_000;
-      if (m.teamEvent) {
-        if (!('team' in c)) throw new Error(`seed: team event ${n} outside a team`);
-        this._applyTeamEvent(c.team, m.from, m.teamEvent, n);
-        continue;
-      }
-      if (m.call) {
-        if ('team' in c) throw new Error(`seed: call record ${n} outside a one-to-one chat`);
-        const peer = c.between[0] === m.from ? c.between[1] : c.between[0];
-        const durations = m.call.status === 1 ? [{ accountId: m.from, duration: m.call.seconds ?? 0 }] : [];
-        this.im.messages.postCallRecord(m.from, peer, { kind: 'call', type: m.call.type, status: m.call.status, durations });
-        continue;
-      }
-      const replied = m.replyTo === undefined ? null : sentTexts.get(`${chatOf(c)}\u0000${m.replyTo}`);
-      if (replied === undefined) throw new Error(`seed: message ${n} answers "${m.replyTo}", which comes not before it`);
-      const message = seedMessage(`seed-${n}`, m.merged ? { ...m, custom: mergedRecordContent(m.merged, this._mergedSeedContext(start, n)) } : m);
-      if (m.media) this.attachSeedMedia(message, m.media);
-      const result = this.sendAs(m.from, conversationId, withReply(message, replied, m.aiReply === true ? m.from : null));
-      if (result.code !== 0 || !result.data) throw new Error(`seed: message ${n} not sent: ${result.errorDetails ?? result.code}`);
-      if (m.text) sentTexts.set(`${chatOf(c)}\u0000${m.text}`, result.data.message);
-      if (m.readBy?.length) {
-        for (const by of m.readBy) need(by, 'readBy');
-        m.readBy.forEach((by) => this.im.messages.sendTeamReceipts(by, [result.data!.message]));
-      }
-      for (const by of m.pinnedBy ?? []) {
-        need(by, 'pinnedBy');
-        const pinned = this.im.messages.pin(by, result.data.message, null);
-        if (pinned.code !== 0) throw new Error(`seed: message ${n} not pinned by "${by}": ${pinned.errorDetails ?? pinned.code}`);
-      }
-    }
-    for (const c of seed.conversations) this._applyConversationSettings(c);
-    (seed.favourites ?? []).forEach((f, i) => this._seedFavourite(f, i + 1, start, need));
+    this.teamStore.seedTeamRecords(this.im, seed, start, need, (account) => this.userByAccount(account)!.nickname);
+    this.messages.seedConversations(seed, start, need);
     this._seedTime = null;
-    for (const t of seed.teams.filter((team) => team.dismissed)) {
-      const r = this.im.teams.dismiss(t.owner, t.teamId);
-      if (r.code !== 0) throw new Error(`seed: team ${t.teamId} not dismissed: ${r.errorDetails ?? r.code}`);
-    }
-    for (const s of seed.sparks) {
-      s.between.forEach((a) => need(a, 'sparks'));
-      this.sparks.push({
-        pair: [s.between[0], s.between[1]],
-        continuousDays: s.continuousDays,
-        totalDays: s.totalDays,
-        level: s.level,
-        lastSparkDate: isoDate(start).slice(0, 10),
-      });
-    }
-    for (const [who, from] of seed.stealth) {
-      need(from, 'stealth');
-      const u = this.userByAccount(who);
-      if (!u) throw new Error(`seed: unknown account "${who}" in stealth`);
-      u.stealth.push(from);
-    }
-  }
-
-  /** Stores the fixture's bytes in the IM cloud and makes the message a media message around them. */
-  attachSeedMedia(message: ImMessage, media: SeedMedia): void {
-    const bytes = new Uint8Array(readFileSync(new URL(media.file, MEDIA_FIXTURES)));
-    const url = this.im.storage.store(bytes, media.file);
-    const ext = media.file.includes('.') ? media.file.slice(media.file.lastIndexOf('.') + 1).toLowerCase() : '';
-    const file = { path: null, url, name: media.file, size: bytes.byteLength, ext, uploadState: ImAttachmentUploadState.succeed };
-    const width = media.width ?? 0;
-    const height = media.height ?? 0;
-    const duration = media.duration ?? 0;
-    switch (media.kind) {
-      case 'image':
-        message.messageType = ImMessageType.image;
-        message.attachment = { kind: 'image', ...file, width, height };
-        break;
-      case 'video':
-        message.messageType = ImMessageType.video;
-        message.attachment = { kind: 'video', ...file, width, height, duration };
-        break;
-      case 'audio':
-        message.messageType = ImMessageType.audio;
-        message.attachment = { kind: 'audio', ...file, duration };
-        break;
-      case 'file':
-        message.messageType = ImMessageType.file;
-        message.attachment = { kind: 'file', ...file };
-        break;
-    }
-    message.attachmentUploadState = ImAttachmentUploadState.succeed;
-    const key = this.im.storage.keyOf(url);
-    if (media.poster && key) this.videoPosters.set(key, new Uint8Array(readFileSync(new URL(media.poster, MEDIA_FIXTURES))));
+    this.teamStore.dismissSeeded(this.im, seed);
+    this.sparks = seedSparks(seed, start, need);
+    seedPresence(this.accounts, seed, need);
   }
 }
 
-/** What the backend writes into an account's IM profile extension: VIP, level, real name, tags, pretty number. */
-function profileExtension(user: BackendUser, seed: Pick<SeedAccount, 'profileTags' | 'pretty'>): Record<string, unknown> {
-  const ext: Record<string, unknown> = user.vip ? { vip: 1, vipLevel: user.vip.level } : { vip: 0 };
-  ext['userLevel'] = user.userLevel;
-  ext['realNameVerified'] = user.realName?.status === 'approved' ? 1 : 0;
-  if (seed.profileTags?.length) ext['tags'] = seed.profileTags;
-  if (seed.pretty) ext['pretty'] = { hasPretty: 1, ...seed.pretty };
-  return ext;
-}
-
-/** Where the ids of teams made in test mode start, far from the seed's. */
-const GENERATED_TEAM_IDS = 90_000;
-/** Where generated member names start, far from those of generated friends. */
-const GENERATED_MEMBER_NAMES = 10_000;
-const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
-const GIVEN = '一二三四五六七八九十子文华明丽静强军平安乐心雨雪云风';
-const LATIN = ['Alex', 'Bella', 'Chris', 'Daisy', 'Ethan', 'Fiona', 'Gavin', 'Helen', 'Ivan', 'Jade', 'Kevin', 'Luna', 'Mia', 'Noah', 'Oscar'];
-
-/** A varied but repeatable name: mostly Chinese, some Latin, a few starting with a digit. */
-function generatedName(n: number): string {
-  if (n % 10 === 7) return `${n % 100}号`;
-  if (n % 5 === 1) return `${LATIN[n % LATIN.length]} ${n}`;
-  return `${SURNAMES[n % SURNAMES.length]}${GIVEN[(n * 7) % GIVEN.length]}${GIVEN[(n * 13) % GIVEN.length]}`;
-}
-
-/** One name per chat, whichever seed entry writes into it. */
-function chatOf(c: Seed['conversations'][number]): string {
-  return 'team' in c ? `team:${c.team}` : `p2p:${[...c.between].sort().join('|')}`;
-}
-
-/** The answer carries the thread reference and, as other clients read it, "zqReplyMsg"; an AI's answer also its AI mark. */
-function withReply(message: ImMessage, replied: ImMessage | null, aiAccount: string | null): ImMessage {
-  if (!replied) return message;
-  const extension = { ...(decodeJsonObject(message.serverExtension) ?? {}) };
-  extension['zqReplyMsg'] = {
-    idClient: replied.messageClientId,
-    scene: replied.conversationType,
-    from: replied.senderId,
-    to: replied.conversationId,
-    receiverId: replied.receiverId,
-    idServer: replied.messageServerId ?? null,
-    time: replied.createTime,
-  };
-  return {
-    ...message,
-    serverExtension: JSON.stringify(extension),
-    threadReply: messageReferOf(replied),
-    ...(aiAccount ? { aiConfig: { accountId: aiAccount, status: ImMessageAiStatus.response } } : {}),
-  };
-}
-
-function jsonText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** A message as the seed or a test lever describes it: text, or a custom payload; with an extension. */
-export function seedMessage(clientId: string, m: Pick<SeedMessage, 'text' | 'serverExtension' | 'custom' | 'read' | 'tip' | 'readReceipt'>): ImMessage {
-  const custom = jsonText(m.custom);
-  const messageType = m.tip ? ImMessageType.tip : custom === null ? ImMessageType.text : ImMessageType.custom;
-  return {
-    messageClientId: clientId,
-    conversationId: '',
-    conversationType: ImConversationType.p2p,
-    senderId: '',
-    receiverId: '',
-    isSelf: true,
-    messageType,
-    text: m.text ?? null,
-    attachment: custom === null ? null : { kind: 'custom', raw: custom },
-    serverExtension: jsonText(m.serverExtension),
-    createTime: 0,
-    sendingState: ImMessageSendingState.sending,
-    attachmentUploadState: ImAttachmentUploadState.unknown,
-    messageStatus: { errorCode: 0 },
-    messageConfig: { ...(m.read ? { unreadEnabled: false } : {}), ...(m.readReceipt ? { readReceiptEnabled: true } : {}) },
-  };
-}

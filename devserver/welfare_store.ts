@@ -2,6 +2,8 @@
 // reward lines with each account's progress, and rewarded-ad sessions with single-use play tokens.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { AutoTaskCardStore, EMPTY_AUTO_TASK_CARD, type AutoTaskCardSeed } from './auto_task_card_store';
+import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_store';
 
 export type RewardLine = 'COIN' | 'EXP';
 
@@ -26,14 +28,12 @@ export interface WelfareSeed {
   /** Per account, the days before today it checked in on. */
   checkIns: Record<string, number[]>;
   tasks: WelfareTaskDef[];
+  /** Experience, boards and seeded ledger rows. */
+  growth?: GrowthSeed;
+  autoTaskCard?: AutoTaskCardSeed;
 }
 
-export interface LedgerEntry {
-  assetType: RewardLine;
-  amount: number;
-  title: string;
-  time: number;
-}
+export type { LedgerEntry };
 
 interface WatchSession {
   account: string;
@@ -55,6 +55,8 @@ export class WelfareStore {
   /** Reward claims already used for a make-up, by their index in the vendor's list. */
   readonly usedClaims = new Set<number>();
   readonly ledger = new Map<string, LedgerEntry[]>();
+  readonly growth: GrowthStore;
+  readonly autoTaskCard: AutoTaskCardStore;
 
   constructor(
     readonly seed: WelfareSeed,
@@ -62,6 +64,8 @@ export class WelfareStore {
     /** Turns a time into the demo clock's "yyyy-MM-dd". */
     private readonly _dayOf: (ms: number) => string,
   ) {
+    this.growth = new GrowthStore(seed.growth ?? EMPTY_GROWTH, _now, (account) => this.ledger.get(account) ?? [], _dayOf);
+    this.autoTaskCard = new AutoTaskCardStore(seed.autoTaskCard ?? EMPTY_AUTO_TASK_CARD, _now);
     const now = _now();
     for (const [account, days] of Object.entries(seed.checkIns)) {
       this._checkIns.set(account, new Set(days.map((d) => _dayOf(now - d * DAY_MS))));

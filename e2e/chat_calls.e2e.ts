@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
-import { chatPage } from './support/chat';
+import { chatPage, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
 // chromium's own camera and microphone, allowed without asking
@@ -16,15 +16,7 @@ test.use({
   permissions: ['microphone', 'camera'],
 });
 
-const conversationRow = (page: Page, name: string) =>
-  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
-
 const sheetChoice = (page: Page, text: string) => page.locator('.adm-action-sheet-button-item').filter({ hasText: text });
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await conversationRow(page, name).click();
-  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
-}
 
 test.describe('calls from a chat', () => {
   test('林夏 calls 陈默 from their chat: he answers, the time runs, she hangs up and the record shows', async ({ page, localService }, testInfo) => {

@@ -1,13 +1,9 @@
-import type { Page } from '@playwright/test';
-import { DEMO, routeOf, signedIn } from './support/app';
+import { DEMO, routeOf, signedIn, toastSaying } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { chatPage, forwardWithPostscript, messageInput, messageRow, revealInChat, sendText } from './support/chat';
+import { chatPage, conversationRow, forwardWithPostscript, messageInput, messageRow, revealInChat, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const SYSTEM_NAME = 'Lumora 系统消息';
-const conversationRow = (page: Page, name: string) =>
-  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 test.describe('application messages and content checks', () => {
   test('the system card asks before its link opens; a notice, a contact card and a shared post show as bubbles', async ({ page, localService }, testInfo) => {
@@ -31,7 +27,7 @@ test.describe('application messages and content checks', () => {
     await ask.getByRole('button', { name: '确定' }).click();
     await expect(routeOf(page, '/webview')).toBeVisible();
     await expect(routeOf(page, '/webview')).toContainText('冬季徒步季');
-    await routeOf(page, '/webview').locator('.adm-nav-bar-back').click();
+    await routeOf(page, '/webview').getByRole('button', { name: '返回' }).click();
     await expect(routeOf(page, '/webview')).toHaveCount(0);
     await chatPage(page).getByRole('button', { name: '返回' }).click();
 
@@ -46,7 +42,7 @@ test.describe('application messages and content checks', () => {
     await signedIn(page, localService, DEMO.linxia);
     await conversationRow(page, DEMO.zhouyu.nickname).click();
     await sendText(page, '赌博');
-    await expect(toast(page, '消息包含违规内容，无法发送')).toBeVisible();
+    await expect(toastSaying(page, '消息包含违规内容，无法发送')).toBeVisible();
     // the refused text comes back to the input
     await expect(messageInput(page)).toHaveText('赌博');
     await sendText(page, '可以代开发票');
@@ -65,7 +61,7 @@ test.describe('application messages and content checks', () => {
     await signedIn(page, localService, DEMO.linxia);
     await conversationRow(page, DEMO.zhouyu.nickname).click();
     await forwardWithPostscript(page, '收到，我带水和零食', DEMO.zhouyu.nickname, '一起赌博');
-    await expect(toast(page, '消息包含违规内容，无法发送')).toBeVisible();
+    await expect(toastSaying(page, '消息包含违规内容，无法发送')).toBeVisible();
     await expect(messageRow(page, '一起赌博')).toHaveCount(0);
   });
 });

@@ -1,11 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage, forwardPage, longPress } from './support/chat';
+import { chatPage, conversationPage, conversationRow, forwardPage, forwardWithPostscript, leaveChat, longPress, messageMenu, messageRow, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
+const AI_USER = '小光助手';
+
 const HIKERS = '周末徒步群';
-const row = (page: Page, name: string) => page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
 
 async function topOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -20,10 +21,10 @@ test.describe('forward, favourites and team search', () => {
     browser,
   }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    await row(page, DEMO.zhouyu.nickname).click();
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
     const chat = chatPage(page);
     await longPress(page, chat.getByText('收到，我带水和零食', { exact: true }));
-    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '多选' }).click();
+    await messageMenu(page).getByRole('menuitem', { name: '多选' }).click();
     await chat.getByRole('checkbox', { name: /早上七点，地铁站见/ }).click();
     await chat.getByRole('button', { name: '逐条转发' }).click();
 
@@ -46,7 +47,7 @@ test.describe('forward, favourites and team search', () => {
     // 周屿 finds both in the team, in their order, the postscript after them
     const zhouyu = await browser.newPage();
     await signedIn(zhouyu, localService, DEMO.zhouyu);
-    await row(zhouyu, HIKERS).click();
+    await conversationRow(zhouyu, HIKERS).click();
     const team = chatPage(zhouyu);
     const ps = team.getByText('一起看看', { exact: true });
     await expect(ps).toBeVisible();
@@ -99,5 +100,89 @@ test.describe('forward, favourites and team search', () => {
     await hit.click();
     await expect(chatPage(page).getByRole('heading', { name: HIKERS })).toBeVisible();
     await expect(chatPage(page).getByText('周六早上八点在地铁口集合', { exact: true })).toBeVisible();
+  });
+
+  test('a merged record of a picture, a file and a text opens with each bubble', async ({ page, localService }, testInfo) => {
+    await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, '合并的文字');
+    await signedIn(page, localService, DEMO.linxia);
+    // the picture and the file come in as the send lever makes them
+    const lever = async (media: 'image' | 'file', text: string) => {
+      const r = await page.request.post(`${localService.url}/__test__/send?from=${DEMO.zhouyu.account}&to=${DEMO.linxia.account}&media=${media}&text=${encodeURIComponent(text)}`);
+      expect((await r.json()).code).toBe(0);
+    };
+    await lever('image', '合并的图片');
+    await lever('file', '合并的文件');
+    await openChat(page, DEMO.zhouyu.nickname);
+    const chat = chatPage(page);
+    await longPress(page, chat.getByText('合并的文字', { exact: true }));
+    await messageMenu(page).getByRole('menuitem', { name: '多选' }).click();
+    await chat.getByRole('checkbox', { name: /合并的图片/ }).click();
+    await chat.getByRole('checkbox', { name: /合并的文件/ }).click();
+    await chat.getByRole('button', { name: '合并转发' }).click();
+    await forwardPage(page).getByRole('button', { name: DEMO.zhouyu.nickname, exact: true }).last().click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '发送给' });
+    await dialog.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(dialog).toBeHidden();
+
+    await chat.getByRole('button', { name: /^周屿的消息/ }).last().click();
+    const record = page.getByTestId('merged-message-page');
+    const rows = record.getByTestId('merged-row');
+    await expect(rows).toHaveCount(3);
+    // oldest first: the text, then the picture and the file
+    await expect(rows.nth(0)).toContainText('合并的文字');
+    await expect(rows.nth(1).getByRole('button', { name: /图片|查看/ }).or(rows.nth(1).locator('img')).first()).toBeVisible();
+    await expect(rows.nth(2)).toContainText('徒步路线.pdf');
+    await expect(record).not.toContainText('当前版本暂不支持该消息体');
+    await page.screenshot({ path: testInfo.outputPath('merged-record.png') });
+    await expectNamedControls(page, 'merged record');
+    await expectFingerSizedTargets(page, 'merged record');
+  });
+
+  test('one message forwarded from the long-press menu to the AI user carries its parameters: the AI user answers it', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await longPress(page, chatPage(page).getByText('收到，我带水和零食', { exact: true }));
+    await messageMenu(page).getByRole('menuitem', { name: '转发' }).click();
+    await forwardPage(page).getByRole('tabpanel').getByRole('button', { name: AI_USER, exact: true }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '发送给' });
+    await dialog.getByRole('textbox', { name: '留言' }).fill('帮我看看还缺什么');
+    await dialog.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await leaveChat(page);
+
+    await conversationPage(page).getByTestId('ai-user-strip').getByRole('button', { name: AI_USER }).click();
+    await expect(chatPage(page).getByRole('heading', { name: AI_USER })).toBeVisible();
+    await expect(messageRow(page, '这是本地服务的示例回答，收到你的问题：「收到，我带水和零食」')).toBeVisible();
+    await expect(messageRow(page, '这是本地服务的示例回答，收到你的问题：「帮我看看还缺什么」')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('ai-answers.png') });
+  });
+
+  test('林夏 forwards a message of her chat with 周屿 to 陈默, who finds it with her postscript; a peer who blocked her gets none', async ({
+    page,
+    localService,
+    browser,
+  }, testInfo) => {
+    const forwarded = '收到，我带水和零食';
+    await signedIn(page, localService, DEMO.linxia);
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
+    await expect(messageRow(page, forwarded)).toBeVisible();
+    await forwardWithPostscript(page, forwarded, DEMO.chenmo.nickname, '看看这个', testInfo.outputPath('forward-dialog.png'));
+
+    const chenmo = await browser.newPage();
+    await signedIn(chenmo, localService, DEMO.chenmo);
+    const linRow = conversationRow(chenmo, DEMO.linxia.nickname);
+    await expect(linRow).toBeVisible();
+    await expect.poll(async () => (await topOf(linRow)) < (await topOf(conversationRow(chenmo, '周末徒步群')))).toBe(true);
+    await linRow.click();
+    await expect(messageRow(chenmo, forwarded)).toBeVisible();
+    await expect(messageRow(chenmo, '看看这个')).toBeVisible();
+    await chenmo.close();
+
+    // 周屿 blocks her: the forward is refused and a tip stays in her chat with him.
+    await localService.block(DEMO.zhouyu.account, DEMO.linxia.account);
+    await forwardWithPostscript(page, '早上七点，地铁站见', DEMO.zhouyu.nickname, '');
+    await page.getByRole('button', { name: '返回' }).click();
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
+    await expect(messageRow(page, '对方已将您拉黑，消息发送失败')).toBeVisible();
   });
 });

@@ -1,18 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage, messageRow } from './support/chat';
+import { chatPage, conversationRow, messageRow } from './support/chat';
 import { expect, test } from './support/local_service';
 import { openTeamSettings } from './support/team';
 
-const conversationPage = (page: Page) => page.getByTestId('conversation-page');
-const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
 const routeWith = (page: Page, heading: string) => page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 const hub = (page: Page) => routeOf(page, '/chat/historyMessagePage');
 
 /** From the conversation list: the 周屿 chat, its settings, then the history hub. */
 async function openHub(page: Page): Promise<void> {
-  await row(page, '周屿').click();
+  await conversationRow(page, '周屿').click();
   await expect(chatPage(page).getByRole('heading', { name: '周屿' })).toBeVisible();
   await chatPage(page).getByRole('button', { name: '聊天设置' }).click();
   await routeWith(page, '聊天设置').getByRole('button', { name: '查找聊天内容' }).click();

@@ -1,17 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, signedIn } from './support/app';
-import { chatPage, messageInput, messageRow } from './support/chat';
+import { DEMO, routeOf, signedIn } from './support/app';
+import { chatPage, conversationRow, inputBar, leaveChat, messageInput, messageRow, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
-const conversationRow = (page: Page, name: string) =>
-  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
-const bar = (page: Page) => chatPage(page).getByTestId('bottom-input-field');
+const HIKERS = '周末徒步群';
 
-async function openChat(page: Page, name: string): Promise<void> {
-  await conversationRow(page, name).click();
-  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
-}
 
 test.describe('the chat input', () => {
   test('林夏 writes with an emoji from the panel; 周屿 sees her typing and then the picture', async ({ page, localService, browser }, testInfo) => {
@@ -27,14 +20,14 @@ test.describe('the chat input', () => {
     await page.keyboard.type('周末爬山');
     await expect(chatPage(zhouyu).getByText('正在输入中...')).toBeVisible();
 
-    await bar(page).getByRole('button', { name: '表情' }).click();
-    await bar(page).getByRole('button', { name: '[大笑]' }).click();
+    await inputBar(page).getByRole('button', { name: '表情' }).click();
+    await inputBar(page).getByRole('button', { name: '[大笑]' }).click();
     // the tag stands in the field as its picture
     await expect(input.getByRole('img', { name: '[大笑]' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('emoji-in-input.png') });
     await expectNamedControls(page, 'input bar with the emoji panel');
     await expectFingerSizedTargets(page, 'input bar with the emoji panel');
-    await bar(page).getByRole('button', { name: '发送', exact: true }).first().click();
+    await inputBar(page).getByRole('button', { name: '发送', exact: true }).first().click();
 
     await expect(messageRow(page, '周末爬山')).toBeVisible();
     await expect(input).toHaveText('');
@@ -60,7 +53,7 @@ test.describe('the chat input', () => {
     await expect(picker).toBeHidden();
     await expect(input).toHaveText('@陈默 ');
     await page.keyboard.type('记得带水');
-    await bar(page).getByRole('button', { name: '发送', exact: true }).click();
+    await inputBar(page).getByRole('button', { name: '发送', exact: true }).click();
     await expect(messageRow(page, '记得带水')).toBeVisible();
 
     const chenmo = await browser.newPage();
@@ -85,5 +78,48 @@ test.describe('the chat input', () => {
     await expect(messageInput(page).getByRole('img', { name: '[OK]' })).toBeVisible();
     // the keyboard comes back with the draft
     await expect(messageInput(page)).toBeFocused();
+  });
+
+  test('three emoji tapped in a row all go into the body, and the delete key takes one', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await inputBar(page).getByRole('button', { name: '表情' }).click();
+    for (const tag of ['[大笑]', '[开心]', '[赞]']) await inputBar(page).getByRole('button', { name: tag, exact: true }).click();
+    const input = messageInput(page);
+    await expect(input.getByRole('img')).toHaveCount(3);
+    await expect(inputBar(page).getByRole('button', { name: '[OK]', exact: true })).toBeVisible();
+    // the body took no focus: a phone's keyboard would have covered the panel
+    await expect(input).not.toBeFocused();
+    // each page of the panel has its own delete key; the first page shows
+    await inputBar(page).getByRole('button', { name: '删除', exact: true }).first().click();
+    await expect(input.getByRole('img')).toHaveCount(2);
+    await expect(input.getByRole('img', { name: '[赞]' })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('three-emoji.png') });
+  });
+
+  test('a mention restored from a draft reaches the peer as a mention', async ({ page, localService, browser }) => {
+    const chenmo = await browser.newPage();
+    await signedIn(chenmo, localService, DEMO.chenmo);
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, HIKERS);
+    const input = messageInput(page);
+    await input.click();
+    await page.keyboard.type('@');
+    const picker = page.getByRole('dialog', { name: '选择提醒' });
+    await picker.getByRole('button', { name: DEMO.chenmo.nickname, exact: true }).click();
+    await expect(picker).toBeHidden();
+    await page.keyboard.type('记得带伞');
+    await leaveChat(page);
+
+    await openChat(page, HIKERS);
+    await expect(input).toHaveText('@陈默 记得带伞');
+    await inputBar(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(messageRow(page, '记得带伞').getByRole('link', { name: '@陈默' })).toBeVisible();
+
+    await expect(conversationRow(chenmo, HIKERS)).toContainText('[有人@我]');
+    await openChat(chenmo, HIKERS);
+    await expect(messageRow(chenmo, '记得带伞').getByRole('link', { name: '@陈默' })).toBeVisible();
+    await expect(routeOf(chenmo, '/chat/chatPage')).toBeVisible();
+    await chenmo.close();
   });
 });

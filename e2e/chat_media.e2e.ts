@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage, revealInChat as reveal } from './support/chat';
+import { chatPage, openChat, revealInChat } from './support/chat';
 import { expect, test } from './support/local_service';
+
+const STRANGER = { phone: '13800000017', nickname: '罗阳' };
+/** The key the fixture page's script would write into the app's storage if it ever ran as the app. */
+const SCRIPT_MARK = 'received-file-script-ran';
 
 const viewer = (page: Page, name: string) => routeOf(page, name);
 /** 周屿's wide picture, a thumbnail of the seeded file. */
@@ -25,7 +29,7 @@ async function openChatWithZhouyu(page: Page): Promise<void> {
   await expect(chatPage(page).getByRole('heading', { name: '周屿' })).toBeVisible();
   await expect(chatPage(page).getByText('收到，我带水和零食')).toBeVisible();
   // the media sit a few messages above the newest ones
-  await reveal(page, widePicture(page), -300);
+  await revealInChat(page, widePicture(page), -300);
 }
 
 test.describe('chat media', () => {
@@ -73,7 +77,7 @@ test.describe('chat media', () => {
 
     // a file: the first tap downloads it, the second hands it on (a download: only pictures, video and audio open in a tab)
     const pdf = chat.getByRole('button', { name: '文件 徒步路线.pdf' });
-    await reveal(page, pdf, 200);
+    await revealInChat(page, pdf, 200);
     await pdf.click();
     await expect(pdf).toHaveAttribute('aria-busy', 'false');
     const opened = page.waitForEvent('download');
@@ -82,10 +86,40 @@ test.describe('chat media', () => {
 
     // the voice clip plays, its wave moving, and stops at its end
     const voice = chat.getByRole('button', { name: '语音 4秒' });
-    await reveal(page, voice, -200);
+    await revealInChat(page, voice, -200);
     await voice.click();
     await expect(voice).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => voice.locator('img').getAttribute('data-frame')).not.toBe('2');
     await expect(voice).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
+  });
+
+  test('林夏 gets 行程单.html from a stranger: the bubble downloads it and saving it gives a download; its script never runs', async ({ page, context, localService }, testInfo) => {
+    await localService.sendMedia(STRANGER.phone, { to: DEMO.linxia.account }, 'html');
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, STRANGER.nickname);
+    const file = chatPage(page).getByRole('button', { name: '文件 行程单.html' });
+    await revealInChat(page, file, -200);
+
+    // the first tap fetches it into the app's files, the second hands it over as a download
+    await file.click();
+    await expect(file).toHaveAttribute('aria-busy', 'false');
+    let popups = 0;
+    context.on('page', () => (popups += 1));
+    const download = page.waitForEvent('download');
+    await file.click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/\.html$/);
+    await page.waitForTimeout(500);
+    expect(popups).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), SCRIPT_MARK)).toBeNull();
+    await expect(page).not.toHaveTitle('script ran');
+    await page.screenshot({ path: testInfo.outputPath('html-file-downloaded.png') });
+
+    // the service hands the stored file out only as a download too
+    const url = (await localService.chatLastMessage(DEMO.linxia.account, 'luoyang'))?.url;
+    expect(url).toBeTruthy();
+    const served = await page.request.get(new URL(url!, localService.url).toString());
+    expect(served.headers()['content-disposition']).toBe('attachment');
+    expect(served.headers()['content-type']).toBe('application/octet-stream');
   });
 });

@@ -1,17 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, routeOf, signedIn } from './support/app';
-import { forwardPage, longPress } from './support/chat';
+import { DEMO, signedIn } from './support/app';
+import { chatPage, conversationPage, conversationRow, forwardPage, longPress, messageMenu } from './support/chat';
 import { expect, test } from './support/local_service';
 
-const conversationPage = (page: Page) => page.getByTestId('conversation-page');
-const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ hasText: name });
-const chat = (page: Page) => routeOf(page, '/chat/chatPage');
-
 async function openChat(page: Page, name: string): Promise<Locator> {
-  await row(page, name).click();
-  await expect(chat(page).getByRole('heading', { name })).toBeVisible();
-  return chat(page);
+  await conversationRow(page, name).click();
+  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
+  return chatPage(page);
 }
 
 test.describe('chat page', () => {
@@ -55,14 +51,14 @@ test.describe('chat page', () => {
 
     // a long press deletes one message
     await longPress(page, history.getByText('到山脚了 #1'));
-    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '删除' }).click();
+    await messageMenu(page).getByRole('menuitem', { name: '删除' }).click();
     const confirmDelete = page.getByRole('dialog').filter({ hasText: '删除此消息？' });
     await confirmDelete.getByRole('button', { name: /^(确认|确定)$/ }).click();
     await expect(history.getByText('到山脚了 #1', { exact: true })).toHaveCount(0);
 
     // a long press offers multi-select; two messages are picked
     await longPress(page, history.getByText('到山脚了 #2'));
-    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '多选' }).click();
+    await messageMenu(page).getByRole('menuitem', { name: '多选' }).click();
     await expect(history.getByRole('button', { name: '取消' })).toBeVisible();
     // the bar below the list changed: the newest rows may need a scroll back into view
     const third = history.getByRole('checkbox', { name: /到山脚了 #3/ });
@@ -90,7 +86,7 @@ test.describe('chat page', () => {
     await signedIn(page, localService, DEMO.linxia);
     const history = await openChat(page, DEMO.zhouyu.nickname);
     await longPress(page, history.getByText('收到，我带水和零食'));
-    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '多选' }).click();
+    await messageMenu(page).getByRole('menuitem', { name: '多选' }).click();
     await history.getByRole('checkbox', { name: /早上七点，地铁站见/ }).click();
     await history.getByRole('button', { name: '合并转发' }).click();
     await forwardPage(page).getByRole('button', { name: DEMO.chenmo.nickname, exact: true }).last().click();
@@ -100,7 +96,7 @@ test.describe('chat page', () => {
     await expect(dialog).toBeHidden();
 
     await history.getByRole('button', { name: '返回' }).click();
-    await expect(row(page, DEMO.chenmo.nickname)).toContainText('[聊天记录]');
+    await expect(conversationRow(page, DEMO.chenmo.nickname)).toContainText('[聊天记录]');
   });
 
   test('周屿 sees the team’s announcement, and when 林夏 dismisses the team the dialog takes him home', async ({ page, localService }) => {
@@ -113,7 +109,7 @@ test.describe('chat page', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '该群聊已被解散' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '确认' }).click();
-    await expect(chat(page)).toHaveCount(0);
+    await expect(chatPage(page)).toHaveCount(0);
     await expect(conversationPage(page)).toBeVisible();
   });
 });

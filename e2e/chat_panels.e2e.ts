@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
-import { chatPage, messageInput } from './support/chat';
+import { chatPage, inputBar, messageInput, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
 
 // chromium's own microphone: a generated tone, allowed without asking
@@ -18,14 +18,6 @@ test.use({
 });
 
 const PICTURE = readFileSync(new URL('../src/vaz_chatkit_ui/assets/emoji/default/emoji_00.png', import.meta.url));
-const bar = (page: Page) => chatPage(page).getByTestId('bottom-input-field');
-const conversationRow = (page: Page, name: string) =>
-  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await conversationRow(page, name).click();
-  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
-}
 
 const IMAGE = 1;
 const AUDIO = 2;
@@ -57,7 +49,7 @@ test.describe('the input panels', () => {
     await signedIn(zhouyu, localService, DEMO.zhouyu);
     await openChat(zhouyu, DEMO.linxia.nickname);
 
-    await bar(page).getByRole('button', { name: '更多' }).click();
+    await inputBar(page).getByRole('button', { name: '更多' }).click();
     const more = page.getByTestId('more-panel');
     await expect(more.getByRole('button', { name: '相册' })).toBeVisible();
     await expect(more.getByRole('button', { name: '翻译' })).toBeVisible();
@@ -70,7 +62,7 @@ test.describe('the input panels', () => {
     await (await chooser).setFiles({ name: 'summit.png', mimeType: 'image/png', buffer: PICTURE });
     await received(zhouyu, localService, IMAGE, /^image\/png/);
 
-    await bar(page).getByRole('button', { name: '语音' }).click();
+    await inputBar(page).getByRole('button', { name: '语音' }).click();
     const hold = page.getByRole('button', { name: '按住录音' });
     await expect(hold).toBeVisible();
     await expect(page.getByText('按住说话')).toBeVisible();
@@ -79,11 +71,11 @@ test.describe('the input panels', () => {
     const box = (await hold.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await expect(bar(page).getByText('松开发送，按住滑到空白区域取消')).toBeVisible();
+    await expect(inputBar(page).getByText('松开发送，按住滑到空白区域取消')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('recording.png') });
     await page.waitForTimeout(1800);
     await page.mouse.up();
-    await expect(bar(page).getByText('松开发送，按住滑到空白区域取消')).toBeHidden();
+    await expect(inputBar(page).getByText('松开发送，按住滑到空白区域取消')).toBeHidden();
 
     await received(zhouyu, localService, AUDIO, /^(audio|video)\//);
     await zhouyu.screenshot({ path: testInfo.outputPath('received.png') });
@@ -94,7 +86,7 @@ test.describe('the input panels', () => {
     await signedIn(page, localService, DEMO.linxia);
     await openChat(page, DEMO.zhouyu.nickname);
     // with an empty body the more button stands beside the emoji button
-    await bar(page).getByRole('button', { name: '更多' }).click();
+    await inputBar(page).getByRole('button', { name: '更多' }).click();
     await page.getByTestId('more-panel').getByRole('button', { name: '翻译' }).click();
     const strip = page.getByTestId('translate-panel');
     await expect(strip.getByRole('button', { name: '目标语言 英' })).toBeVisible();

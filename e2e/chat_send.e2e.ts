@@ -1,13 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
-import { DEMO, routeOf, signedIn } from './support/app';
+import { readFileSync } from 'node:fs';
+import type { Locator } from '@playwright/test';
+import { DEMO, signedIn } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { messageInput, sendText } from './support/chat';
+import { chatPage, conversationRow, inputBar, leaveChat, messageInput, messageRow, openChat, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
-const conversationRow = (page: Page, name: string) =>
-  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
-const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
-const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
+const PICTURE = readFileSync(new URL('../src/vaz_chatkit_ui/assets/emoji/default/emoji_00.png', import.meta.url));
+const TEXT = 0;
+const IMAGE = 1;
 
 async function topOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -58,5 +58,80 @@ test.describe('sending in a chat', () => {
     await expectFingerSizedTargets(page, 'chat with tips and resend buttons');
     await expect(messageRow(zhouyu, '还在吗')).toHaveCount(0);
     await zhouyu.close();
+  });
+
+  test('a picture held back on its way does not hold back the two texts sent after it', async ({ page, localService, browser }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    const zhouyu = await browser.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await openChat(zhouyu, DEMO.linxia.nickname);
+
+    await localService.holdUploads(DEMO.linxia.account, true);
+    await inputBar(page).getByRole('button', { name: '更多' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('more-panel').getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({ name: 'summit.png', mimeType: 'image/png', buffer: PICTURE });
+    await sendText(page, '图片还在路上');
+    await sendText(page, '文字先到了');
+
+    await expect(messageRow(zhouyu, '文字先到了')).toBeVisible();
+    await expect(messageRow(zhouyu, '图片还在路上')).toBeVisible();
+    expect((await localService.chatLastMessage(DEMO.zhouyu.account, DEMO.linxia.account))?.messageType).toBe(TEXT);
+    await page.screenshot({ path: testInfo.outputPath('picture-sending.png') });
+
+    await localService.holdUploads(DEMO.linxia.account, false);
+    await expect.poll(async () => (await localService.chatLastMessage(DEMO.zhouyu.account, DEMO.linxia.account))?.messageType).toBe(IMAGE);
+    await zhouyu.close();
+  });
+
+  test('the link drops while 林夏 sends: the message ends failed with "重发" in the chat and the list, and "重发" sends it once', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await expect(chatPage(page).getByText('收到，我带水和零食')).toBeVisible();
+
+    await localService.imOutage(true);
+    await sendText(page, '断线时发的消息');
+    const row = messageRow(page, '断线时发的消息');
+    await expect(row.getByRole('button', { name: '重发' })).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: testInfo.outputPath('failed-in-chat.png') });
+
+    await leaveChat(page);
+    const listed = conversationRow(page, DEMO.zhouyu.nickname);
+    await expect(listed).toContainText('断线时发的消息');
+    await expect(listed.getByRole('img', { name: '发送失败' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('failed-in-list.png') });
+
+    await localService.imOutage(false);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await row.getByRole('button', { name: '重发' }).click();
+    await expect(row.getByRole('button', { name: '重发' })).toHaveCount(0, { timeout: 15_000 });
+    await expect(row).toHaveCount(1);
+    await expect.poll(async () => (await localService.chatLastMessage(DEMO.zhouyu.account, DEMO.linxia.account))?.senderId).toBe(DEMO.linxia.account);
+
+    // the service has it once: the history read again holds one copy, and the list no failure
+    await leaveChat(page);
+    await expect(conversationRow(page, DEMO.zhouyu.nickname).getByRole('img', { name: '发送失败' })).toHaveCount(0);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await expect(messageRow(page, '断线时发的消息')).toHaveCount(1);
+  });
+
+  test('the IM service restarts: the next send goes out without signing in again by hand', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await expect(chatPage(page).getByText('收到，我带水和零食')).toBeVisible();
+
+    await localService.imOutage(true);
+    await page.waitForTimeout(1500);
+    await localService.imOutage(false);
+    await expect.poll(() => localService.onlineAccounts(), { timeout: 15_000 }).toContain(DEMO.linxia.account);
+
+    await sendText(page, '重启之后的消息');
+    const row = messageRow(page, '重启之后的消息');
+    await expect(row).toBeVisible();
+    await expect(row.getByRole('button', { name: '重发' })).toHaveCount(0);
+    await expect.poll(async () => (await localService.chatLastMessage(DEMO.zhouyu.account, DEMO.linxia.account))?.senderId).toBe(DEMO.linxia.account);
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('sent-after-restart.png') });
   });
 });

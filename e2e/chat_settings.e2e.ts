@@ -1,24 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage, messageRow } from './support/chat';
+import { chatPage, conversationPage, conversationRow, leaveChat, messageRow, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
-const conversationPage = (page: Page) => page.getByTestId('conversation-page');
-const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
 const settings = (page: Page) => page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '聊天设置' }) });
 const pins = (page: Page) => routeOf(page, '/chat/pinPage');
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await row(page, name).click();
-  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
-}
 
 test.describe('chat settings and pins', () => {
   test('林夏 sticks the 周屿 chat on top from its settings, then clears it on both sides', async ({ page, localService, browser }, testInfo) => {
     const zhouyu = await browser.newPage();
     await signedIn(zhouyu, localService, DEMO.zhouyu);
-    await expect(row(zhouyu, '林夏')).toBeVisible();
+    await expect(conversationRow(zhouyu, '林夏')).toBeVisible();
 
     await signedIn(page, localService, DEMO.linxia);
     await openChat(page, '周屿');
@@ -36,9 +29,9 @@ test.describe('chat settings and pins', () => {
     await expect(sheet).toContainText('此操作不可恢复，双方聊天记录都将被清空');
     await sheet.getByRole('button', { name: '确定清空' }).click();
     await expect(conversationPage(page)).toBeVisible();
-    await expect(row(page, '陈默')).toBeVisible();
-    await expect(row(page, '周屿')).toHaveCount(0);
-    await expect(row(zhouyu, '林夏')).toHaveCount(0);
+    await expect(conversationRow(page, '陈默')).toBeVisible();
+    await expect(conversationRow(page, '周屿')).toHaveCount(0);
+    await expect(conversationRow(zhouyu, '林夏')).toHaveCount(0);
   });
 
   test('a message 林夏 marks shows her pin mark; the pin list opens the chat at it', async ({ page, localService }) => {
@@ -61,5 +54,38 @@ test.describe('chat settings and pins', () => {
     await expect(pins(page)).toHaveCount(0);
     await expect(chatPage(page).getByRole('heading', { name: '周屿' })).toBeVisible();
     await expect(messageRow(page, text)).toBeVisible();
+  });
+
+  test('a row names a friend by alias; pins open from the pin mark and the settings; taps that led nowhere answer', async ({ page, localService }, testInfo) => {
+    await localService.sendMessage('caoxue', { to: DEMO.linxia.account }, '周末有空吗');
+    await signedIn(page, localService, DEMO.linxia);
+    await expect(conversationRow(page, '小雪')).toContainText('周末有空吗');
+
+    await openChat(page, DEMO.zhouyu.nickname);
+    const pins = routeOf(page, '/chat/pinPage');
+    await messageRow(page, '早上七点，地铁站见').getByTestId('pin-mark').click();
+    await expect(pins.getByTestId('pin-card').filter({ hasText: '早上七点，地铁站见' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('pins-from-mark.png') });
+    await pins.getByRole('button', { name: '返回' }).click();
+    await expect(pins).toHaveCount(0);
+    await chatPage(page).getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '标记消息' }).click();
+    await expect(pins.getByTestId('pin-card').filter({ hasText: '早上七点，地铁站见' })).toBeVisible();
+    await pins.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await leaveChat(page);
+
+    await conversationPage(page).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '加入群聊' }).click();
+    await page.getByRole('button', { name: /通过群号搜索加入群组/ }).click();
+    await page.getByPlaceholder('输入群号').fill('99999');
+    await page.getByRole('button', { name: '查看 99999' }).click();
+    await expect(page.getByText('未找到该群组')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
+    await page.getByTestId('home-tab-square').getByRole('button', { name: '立即探索' }).click();
+    await expect(page.getByRole('heading', { name: 'Lumora社区' })).toBeVisible();
   });
 });

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
-import { chatPage, messageRow } from './support/chat';
+import { chatPage, conversationPage, messageRow } from './support/chat';
 import { expect, test } from './support/local_service';
 
-const conversationPage = (page: Page) => page.getByTestId('conversation-page');
 const mergedPages = (page: Page) => page.getByTestId('merged-message-page');
 
 /** Scrolls the open chat up until the target is in view. */

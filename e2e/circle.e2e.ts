@@ -67,7 +67,7 @@ test.describe('the circle home', () => {
     expect(hiking).toBeLessThan(names.findIndex((n) => n.startsWith('摄影')));
     await page.screenshot({ path: testInfo.outputPath('circle-topics.png') });
     await topics.filter({ hasText: '徒步' }).click();
-    await expect(page.getByText('#徒步')).toBeVisible();
+    await expect(page.getByTestId('topic-detail-page').getByRole('heading', { name: '徒步' })).toBeVisible();
     await page.goBack();
     await expect(circle(page).getByRole('heading', { name: 'Lumora社区' })).toBeVisible();
 

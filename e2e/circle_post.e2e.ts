@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expectNamedControls } from './support/a11y';
-import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage, longPress, revealInChat } from './support/chat';
+import { DEMO, routeOf, signedIn, toastSaying } from './support/app';
+import { chatPage, conversationRow, longPress, revealInChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const detail = (page: Page) => routeOf(page, '/circle/postDetailPage');
 const sheet = (page: Page) => page.getByRole('dialog', { name: '评论', exact: true });
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
-const conversationRow = (page: Page, name: string) =>
-  page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
 
 /** 林夏's chat with 周屿, up to the post he shared, then its page. */
 async function openSharedPost(page: Page): Promise<void> {
@@ -52,7 +49,7 @@ test.describe('a circle post on its own page', () => {
     await expect(rules).toContainText('禁止评论广告、垃圾信息');
     await page.screenshot({ path: testInfo.outputPath('comment-rules.png') });
     await rules.getByRole('button', { name: '确认评论' }).click();
-    await expect(toast(page, '✓ 回复成功')).toBeVisible();
+    await expect(toastSaying(page, '✓ 回复成功')).toBeVisible();
     await expect(sheet(page).getByRole('heading', { name: '评论 (6)' })).toBeVisible();
     await expect(field).toHaveValue('');
     const mine = sheet(page).getByRole('group', { name: '林夏的回复' }).filter({ hasText: '好呀，下次一起🔥' });
@@ -91,7 +88,7 @@ test.describe('a circle post on its own page', () => {
     const card = detail(page).getByRole('article');
     await localService.failNext('/api/circle/posts/9001/like', 'POST', { message: '点赞太频繁' });
     await card.getByRole('button', { name: '点赞 128' }).click();
-    await expect(toast(page, '✕ 点赞太频繁')).toBeVisible();
+    await expect(toastSaying(page, '✕ 点赞太频繁')).toBeVisible();
     await expect(card.getByRole('button', { name: '点赞 128' })).toBeVisible();
   });
 });

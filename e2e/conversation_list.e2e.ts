@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, signedIn, tabBadge } from './support/app';
+import { DEMO, signedIn, tabBadge, toastSaying } from './support/app';
 import { expect, test } from './support/local_service';
+import { conversationPage, conversationRow } from './support/chat';
 
 const OFFLINE_TEXT = '当前网络不可用，请检查你的网络设置。';
 
-const conversationPage = (page: Page) => page.getByTestId('conversation-page');
-const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ hasText: name });
 /** A row with its swipe actions. */
 const swipeRow = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-swipe').filter({ hasText: name });
 
@@ -19,7 +18,7 @@ async function topOf(locator: Locator): Promise<number> {
 async function expectRowsInOrder(page: Page, names: string[]): Promise<void> {
   await expect
     .poll(async () => {
-      const tops = await Promise.all(names.map((n) => topOf(row(page, n))));
+      const tops = await Promise.all(names.map((n) => topOf(conversationRow(page, n))));
       return tops.every((t, i) => i === 0 || tops[i - 1] < t);
     })
     .toBe(true);
@@ -46,28 +45,28 @@ test.describe('conversation list', () => {
 
     // the stuck chat first, then by the newest message
     await expectRowsInOrder(page, ['苏棠', '周屿', '陈默', '周末徒步群', '读书会']);
-    await expect(row(page, '苏棠')).toHaveAttribute('data-stuck', 'true');
-    await expect(row(page, '周末徒步群')).toContainText('[有人@我]');
-    await expect(row(page, '周末徒步群')).toContainText('@林夏 记得带登山杖');
-    await expect(row(page, '陈默')).toContainText('周六集合安排');
-    await expect(row(page, '周屿').getByTestId('spark-flames')).toHaveText('🔥🔥');
-    await expect(row(page, '周屿').getByLabel(/条未读$/)).toHaveText(/^\d+$/);
+    await expect(conversationRow(page, '苏棠')).toHaveAttribute('data-stuck', 'true');
+    await expect(conversationRow(page, '周末徒步群')).toContainText('[有人@我]');
+    await expect(conversationRow(page, '周末徒步群')).toContainText('@林夏 记得带登山杖');
+    await expect(conversationRow(page, '陈默')).toContainText('周六集合安排');
+    await expect(conversationRow(page, '周屿').getByTestId('spark-flames')).toHaveText('🔥🔥');
+    await expect(conversationRow(page, '周屿').getByLabel(/条未读$/)).toHaveText(/^\d+$/);
     // a muted team shows its mute icon, not its unread count
-    await expect(row(page, '读书会').getByRole('img', { name: '免打扰' })).toBeVisible();
-    await expect(row(page, '读书会').getByLabel(/条未读$/)).toHaveCount(0);
+    await expect(conversationRow(page, '读书会').getByRole('img', { name: '免打扰' })).toBeVisible();
+    await expect(conversationRow(page, '读书会').getByLabel(/条未读$/)).toHaveCount(0);
     await expect(conversationPage(page).getByTestId('ai-user-strip').getByRole('button', { name: '小光助手' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('conversation-list.png') });
 
     const before = await badgeCount(page);
     await localService.sendMessage(DEMO.chenmo.account, { to: DEMO.linxia.account }, '晚上一起吃饭吗？');
-    await expect(row(page, '陈默')).toContainText('晚上一起吃饭吗？');
+    await expect(conversationRow(page, '陈默')).toContainText('晚上一起吃饭吗？');
     await expectRowsInOrder(page, ['苏棠', '陈默', '周屿']);
     await expect.poll(() => badgeCount(page)).toBe(before + 1);
   });
 
   test('a swipe sticks one row on top and deletes another; the @ mark is still there after a reload', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
-    const team = row(page, '周末徒步群');
+    const team = conversationRow(page, '周末徒步群');
     await expect(team).toBeVisible();
 
     await swipeOpen(page, team);
@@ -75,31 +74,39 @@ test.describe('conversation list', () => {
     await expect(team).toHaveAttribute('data-stuck', 'true');
     await expectRowsInOrder(page, ['周末徒步群', '周屿']);
 
-    const books = row(page, '读书会');
+    const books = conversationRow(page, '读书会');
     await swipeOpen(page, books);
     await swipeRow(page, '读书会').getByRole('button', { name: '删除', exact: true }).click();
     await expect(books).toHaveCount(0);
 
     await page.reload();
-    await expect(row(page, '周末徒步群')).toContainText('[有人@我]');
-    await expect(row(page, '周末徒步群')).toHaveAttribute('data-stuck', 'true');
-    await expect(row(page, '读书会')).toHaveCount(0);
+    await expect(conversationRow(page, '周末徒步群')).toContainText('[有人@我]');
+    await expect(conversationRow(page, '周末徒步群')).toHaveAttribute('data-stuck', 'true');
+    await expect(conversationRow(page, '读书会')).toHaveCount(0);
   });
 
   test('offline, the page shows the no-network bar and a swipe action only tells so', async ({ page, context, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    const chat = row(page, '周屿');
+    const chat = conversationRow(page, '周屿');
     await expect(chat).toBeVisible();
 
     await context.setOffline(true);
     await expect(conversationPage(page).getByRole('status')).toContainText(OFFLINE_TEXT);
     await swipeOpen(page, chat);
     await swipeRow(page, '周屿').getByRole('button', { name: '删除', exact: true }).click();
-    await expect(page.locator('.adm-toast-main').getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(toastSaying(page, OFFLINE_TEXT)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('offline.png') });
     await expect(chat).toBeVisible();
 
     await context.setOffline(false);
     await expect(conversationPage(page).getByRole('status')).toHaveCount(0);
+  });
+
+  test('the system account\'s row on the messages tab reads its notice\'s title', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const row = conversationRow(page, 'Lumora 系统消息');
+    await expect(row).toContainText('[系统通知] 系统维护通知');
+    await expect(row).not.toContainText('当前版本暂不支持该消息体');
+    await page.screenshot({ path: testInfo.outputPath('system-row.png') });
   });
 });

@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { longPress, revealInChat, sendText } from './support/chat';
+import { chatPage, conversationPage, longPress, messageMenu, messageRow, openChat, revealInChat, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
-const conversationPage = (page: Page) => page.getByTestId('conversation-page');
-const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
-const chat = (page: Page) => routeOf(page, '/chat/chatPage');
 const pins = (page: Page) => routeOf(page, '/chat/pinPage');
 const card = (page: Page, text: string) => pins(page).getByTestId('pin-card').filter({ hasText: text });
-const bubble = (page: Page, text: string) => chat(page).getByTestId('message-bubble').filter({ hasText: text });
+const bubble = (page: Page, text: string) => chatPage(page).getByTestId('message-bubble').filter({ hasText: text });
 
 /**
  * A link inside a sentence keeps the sentence's line: a press anywhere on its words, to their top
@@ -30,11 +27,6 @@ async function openPins(page: Page, peer: string, chatTitle: string): Promise<vo
   await page.evaluate((a) => window.__lumoraTest!.pushNamed('/chat/pinPage', a), args);
 }
 
-async function openChat(page: Page, name: string): Promise<void> {
-  await row(page, name).click();
-  await expect(chat(page).getByRole('heading', { name })).toBeVisible();
-}
-
 test.describe('message actions', () => {
   test('林夏 revokes her new message from its menu, and 周屿\'s browser shows 此消息已撤回', async ({ page, localService, browser }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
@@ -47,24 +39,24 @@ test.describe('message actions', () => {
     await expect(bubble(zhouyu, '这条发错了')).toBeVisible();
 
     await longPress(page, bubble(page, '这条发错了'));
-    await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '撤回' }).click();
+    await messageMenu(page).getByRole('menuitem', { name: '撤回' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: '撤回此消息？' });
     await confirm.getByRole('button', { name: '确定' }).click();
-    await expect(chat(zhouyu).getByText('此消息已撤回')).toBeVisible();
+    await expect(chatPage(zhouyu).getByText('此消息已撤回')).toBeVisible();
     await expect(bubble(zhouyu, '这条发错了')).toHaveCount(0);
     await expect(bubble(page, '这条发错了')).toHaveCount(0);
     await zhouyu.screenshot({ path: testInfo.outputPath('revoked-for-zhouyu.png') });
 
     // a revoke tip opens no menu
     await longPress(page, bubble(page, '此消息已撤回').last());
-    await expect(page.getByRole('dialog', { name: '消息操作' })).toHaveCount(0);
+    await expect(messageMenu(page)).toHaveCount(0);
   });
 
   test('林夏 long-presses her message: the menu wraps after four buttons and copies it', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openChat(page, '周屿');
     await longPress(page, bubble(page, '收到，我带水和零食'));
-    const menu = page.getByRole('dialog', { name: '消息操作' });
+    const menu = messageMenu(page);
     const buttons = menu.getByRole('menuitem');
     await expect(buttons).toHaveText(['复制', '回复', '转发', '收藏', '删除', '多选', '撤回']);
     const [first, fifth] = [(await buttons.nth(0).boundingBox())!, (await buttons.nth(4).boundingBox())!];
@@ -79,9 +71,9 @@ test.describe('message actions', () => {
 
     // a tap beside the bubble closes it
     await longPress(page, bubble(page, '早上七点，地铁站见').first());
-    await expect(page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
+    await expect(messageMenu(page).getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
     await page.mouse.click(10, 790);
-    await expect(page.getByRole('dialog', { name: '消息操作' })).toHaveCount(0);
+    await expect(messageMenu(page)).toHaveCount(0);
   });
 
   test('a link in 周屿\'s message asks before the web view opens; his number offers a call or a copy', async ({ page, localService }, testInfo) => {
@@ -134,7 +126,7 @@ test.describe('message actions', () => {
     await expect(card(page, '明早记得带伞')).toHaveCount(0);
 
     await seeded.getByText('早上七点，地铁站见').click();
-    await expect(chat(page).getByRole('heading', { name: '周屿' })).toBeVisible();
+    await expect(chatPage(page).getByRole('heading', { name: '周屿' })).toBeVisible();
     await expect(pins(page)).toHaveCount(0);
     await openPins(page, DEMO.zhouyu.account, '周屿');
     for (const text of ['早上七点，地铁站见', 'B出口，我在闸机外等你']) {
@@ -149,8 +141,36 @@ test.describe('message actions', () => {
   test('周末徒步群 shows who was made manager and the new name', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     await openChat(page, '周末徒步群');
-    await expect(chat(page).getByText(/欢迎大家加入徒步群|@林夏 记得带登山杖/).first()).toBeVisible();
-    await revealInChat(page, chat(page).getByText('周屿被任命为管理员'), -4000);
-    await expect(chat(page).getByText('你 更新群名称为"周末徒步群"')).toBeVisible();
+    await expect(chatPage(page).getByText(/欢迎大家加入徒步群|@林夏 记得带登山杖/).first()).toBeVisible();
+    await revealInChat(page, chatPage(page).getByText('周屿被任命为管理员'), -4000);
+    await expect(chatPage(page).getByText('你 更新群名称为"周末徒步群"')).toBeVisible();
+  });
+
+  test('a revoke notice survives a reload on both sides', async ({ page, localService, browser }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    const zhouyu = await browser.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await openChat(zhouyu, DEMO.linxia.nickname);
+
+    await sendText(page, '这句要撤回');
+    await expect(messageRow(zhouyu, '这句要撤回')).toBeVisible();
+    await longPress(page, chatPage(page).getByText('这句要撤回', { exact: true }));
+    await messageMenu(page).getByRole('menuitem', { name: '撤回' }).click();
+    await page.getByRole('dialog').filter({ hasText: '撤回此消息？' }).getByRole('button', { name: '确定' }).click();
+    await expect(chatPage(zhouyu).getByText('此消息已撤回')).toBeVisible();
+
+    for (const [who, peer] of [
+      [page, DEMO.zhouyu.nickname],
+      [zhouyu, DEMO.linxia.nickname],
+    ] as const) {
+      await who.reload();
+      await expect(conversationPage(who)).toBeVisible();
+      await openChat(who, peer);
+      await expect(chatPage(who).getByText('此消息已撤回')).toBeVisible();
+      await expect(chatPage(who).getByText('这句要撤回', { exact: true })).toHaveCount(0);
+    }
+    await zhouyu.screenshot({ path: testInfo.outputPath('revoked-after-reload.png') });
+    await zhouyu.close();
   });
 });

@@ -1,27 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, routeOf, signedIn } from './support/app';
+import { DEMO, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
-
-const conversationPage = (page: Page) => page.getByTestId('conversation-page');
-const row = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ hasText: name });
-const chat = (page: Page) => routeOf(page, '/chat/chatPage');
+import { chatPage, conversationPage, conversationRow } from './support/chat';
 
 async function openRow(page: Page, name: string): Promise<void> {
-  await row(page, name).click();
-  await expect(chat(page).getByRole('heading', { name })).toBeVisible();
+  await conversationRow(page, name).click();
+  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
 }
 
 async function back(page: Page): Promise<void> {
-  await chat(page).getByRole('button', { name: '返回' }).click();
-  await expect(chat(page)).toHaveCount(0);
+  await chatPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(chatPage(page)).toHaveCount(0);
 }
 
 test.describe('open chat', () => {
   test('林夏 reads the newest history with 周屿, pages back to the first message, and sees what arrives and what is revoked', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openRow(page, '周屿');
-    const history = chat(page);
+    const history = chatPage(page);
     await expect(history.getByText('收到，我带水和零食')).toBeVisible();
     await expect(history.getByText('上次那条山路还记得吗 #1', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('open-chat.png') });
@@ -50,24 +47,24 @@ test.describe('open chat', () => {
     await expect(history.getByText(arriving)).toHaveCount(0);
 
     await back(page);
-    await expect(row(page, '周屿').getByLabel(/条未读$/)).toHaveCount(0);
+    await expect(conversationRow(page, '周屿').getByLabel(/条未读$/)).toHaveCount(0);
   });
 
   test('opening the team clears its @ mark for good', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
-    await expect(row(page, '周末徒步群')).toContainText('[有人@我]');
+    await expect(conversationRow(page, '周末徒步群')).toContainText('[有人@我]');
     await openRow(page, '周末徒步群');
     await back(page);
-    await expect(row(page, '周末徒步群')).not.toContainText('[有人@我]');
+    await expect(conversationRow(page, '周末徒步群')).not.toContainText('[有人@我]');
     await page.reload();
-    await expect(row(page, '周末徒步群')).toBeVisible();
-    await expect(row(page, '周末徒步群')).not.toContainText('[有人@我]');
+    await expect(conversationRow(page, '周末徒步群')).toBeVisible();
+    await expect(conversationRow(page, '周末徒步群')).not.toContainText('[有人@我]');
   });
 
   test('周屿 opens 小光助手 from the AI strip and is welcomed', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.zhouyu);
     await conversationPage(page).getByTestId('ai-user-strip').getByRole('button', { name: '小光助手' }).click();
-    await expect(chat(page).getByRole('heading', { name: '小光助手' })).toBeVisible();
-    await expect(chat(page).getByText('你好，我是小光助手')).toBeVisible();
+    await expect(chatPage(page).getByRole('heading', { name: '小光助手' })).toBeVisible();
+    await expect(chatPage(page).getByText('你好，我是小光助手')).toBeVisible();
   });
 });

@@ -139,7 +139,7 @@ test.describe('the settings', () => {
     await longPress(page, shared.getByText('周日的桌游局还差两个人'));
     await page.getByRole('option', { name: '转发' }).click();
     await forwardPage(page).getByRole('tabpanel').getByRole('button', { name: DEMO.chenmo.nickname, exact: true }).click();
-    await expect(page.locator('.adm-toast-main').filter({ hasText: '转发成功' })).toBeVisible();
+    await expect(toastSaying(page, '转发成功')).toBeVisible();
 
     await inOtherBrowser(browser, localService, DEMO.chenmo, async (other) => {
       await other.getByTestId('conversation-page').getByTestId('conversation-row').filter({ hasText: DEMO.linxia.nickname }).first().click();

@@ -1,18 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn, type DemoAccount } from './support/app';
-import { chatPage, messageRow } from './support/chat';
+import { chatPage, messageRow, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
 import { openMyTeams, teamSettings } from './support/team';
 
 const HIKING = '周末徒步群';
-const row = (page: Page, name: string) => page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ hasText: name });
 /** A notice row of the open chat, by its whole text. */
 const notice = (page: Page, text: string) => chatPage(page).getByText(text, { exact: true });
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await row(page, name).click();
-  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
-}
 
 /** A second browser signed in as `who`, its page answered. */
 async function otherBrowser(browser: Browser, service: LocalService, who: DemoAccount): Promise<Page> {

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, inOtherBrowser, routeOf, signedIn, type DemoAccount } from './support/app';
+import { DEMO, inOtherBrowser, routeOf, signedIn, toastSaying, type DemoAccount } from './support/app';
 import { expect, test } from './support/local_service';
 import { openMyTeams, openTeamSettings, teamSettings } from './support/team';
+import { chatPage } from './support/chat';
 
 const WUTONG: DemoAccount = { phone: '13800000013', account: 'wutong', nickname: '吴桐' };
 const QINYUE: DemoAccount = { phone: '13800000018', account: 'qinyue', nickname: '秦悦' };
 
-const chat = (page: Page) => routeOf(page, '/chat/chatPage');
 const settings = teamSettings;
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const grid = (page: Page) => settings(page).getByRole('list', { name: '群成员' });
@@ -28,7 +28,7 @@ test.describe('team settings', () => {
     await stick.click();
     await expect(stick).toHaveAttribute('aria-checked', 'true');
     await screen.getByRole('button', { name: '返回' }).click();
-    await chat(page).getByRole('button', { name: '聊天设置' }).click();
+    await chatPage(page).getByRole('button', { name: '聊天设置' }).click();
     screen = settings(page);
     await expect(screen.getByRole('switch', { name: '聊天置顶' })).toHaveAttribute('aria-checked', 'true');
 
@@ -54,7 +54,7 @@ test.describe('team settings', () => {
     await expect(mute.getByRole('button', { name: '解禁罗阳' })).toBeVisible();
     await expectFingerSizedTargets(page, 'member mute');
     await mute.getByRole('button', { name: '禁言陈默' }).click();
-    await expect(page.locator('.adm-toast-main').getByText('已禁言', { exact: true })).toBeVisible();
+    await expect(toastSaying(page, '已禁言')).toBeVisible();
     await expect(mute.getByRole('button', { name: '解禁陈默' })).toBeVisible();
   });
 
@@ -113,7 +113,7 @@ test.describe('team settings', () => {
     await expect(question.getByText('是否退出群聊？')).toBeVisible();
     await question.getByRole('button', { name: '确认' }).click();
     await expect(settings(page)).toHaveCount(0);
-    await expect(chat(page)).toHaveCount(0);
+    await expect(chatPage(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '我的群聊', level: 1 })).toBeVisible();
     await expect(page.getByRole('button', { name: '满员茶话会' })).toHaveCount(0);
   });

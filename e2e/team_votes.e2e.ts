@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage } from './support/chat';
+import { chatPage, conversationRow } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const HIKING = '周末徒步群';
 const HIKING_ID = '20001';
-const row = (page: Page, name: string) => page.getByTestId('conversation-page').getByTestId('conversation-row').filter({ hasText: name });
 const banner = (page: Page, title: string) => chatPage(page).getByRole('button', { name: `群投票 ${title}` });
 
 async function openTeamChat(page: Page): Promise<void> {
-  await row(page, HIKING).click();
+  await conversationRow(page, HIKING).click();
   await expect(chatPage(page).getByRole('heading', { name: HIKING })).toBeVisible();
 }
 

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
+import { chatPage } from './support/chat';
 
-const chat = (page: Page) => routeOf(page, '/chat/chatPage');
 const card = (page: Page) => routeOf(page, '/team/teamDetailPage');
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -65,13 +65,13 @@ test.describe('teams', () => {
     await expectNamedControls(page, 'team card');
     await expectFingerSizedTargets(page, 'team card');
     await card(page).getByRole('button', { name: '申请加入群组' }).click();
-    await expect(chat(page).getByRole('heading', { name: '城市骑行队' })).toBeVisible();
+    await expect(chatPage(page).getByRole('heading', { name: '城市骑行队' })).toBeVisible();
 
     // the card stays below; applying again as a member opens the chat just the same
-    await chat(page).getByRole('button', { name: '返回' }).click();
+    await chatPage(page).getByRole('button', { name: '返回' }).click();
     await card(page).getByRole('button', { name: '申请加入群组' }).click();
-    await expect(chat(page).getByRole('heading', { name: '城市骑行队' })).toBeVisible();
-    await chat(page).getByRole('button', { name: '返回' }).click();
+    await expect(chatPage(page).getByRole('heading', { name: '城市骑行队' })).toBeVisible();
+    await chatPage(page).getByRole('button', { name: '返回' }).click();
     await page.goBack();
     await findTeam(page, '20005');
     await card(page).getByRole('button', { name: '申请加入群组' }).click();
@@ -90,9 +90,9 @@ test.describe('teams', () => {
     await picker.getByRole('button', { name: /^周屿，/ }).click();
     await picker.getByRole('button', { name: '确定(2)' }).click();
 
-    await expect(chat(page).getByRole('heading', { name: '陈默、周屿' })).toBeVisible();
+    await expect(chatPage(page).getByRole('heading', { name: '陈默、周屿' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('new-team-chat.png') });
-    await chat(page).getByRole('button', { name: '返回' }).click();
+    await chatPage(page).getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('button', { name: '陈默、周屿' })).toBeVisible();
 
     const other = await browser.newContext();

@@ -1,16 +1,16 @@
 // @vitest-environment node
-// The import check itself: the project's layer rules, run on small trees that keep or break them.
+// The import check itself: the project's layer rules and its folder graph, run on small trees that
+// keep or break them.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const bin = `${root}node_modules/dependency-cruiser/bin/dependency-cruise.mjs`;
-const config = `${root}.dependency-cruiser.cjs`;
+const script = `${root}scripts/deps_check.mjs`;
 
 // Runs the check as `npm run deps:check` does (same config, same reporter), inside a fixture tree.
 function check(fixture: string): { status: number | null; report: string } {
-  const r = spawnSync(process.execPath, [bin, 'src', '--config', config], {
+  const r = spawnSync(process.execPath, [script, 'src'], {
     cwd: `${root}scripts/fixtures/depcheck/${fixture}`,
     encoding: 'utf8',
   });
@@ -24,15 +24,29 @@ describe('import check', () => {
   it('passes a tree that keeps the layers', () => {
     const { status, report } = check('clean');
     expect(report).toContain('no dependency violations found');
+    expect(report).toMatch(/folder graph:\n[^]*src\/corvel\/api → src\/platform\n/);
+    expect(report).toContain('no two folders import each other');
     expect(status).toBe(0);
   });
 
   it.each([
     ['platform_imports_app', 'platform-imports-nothing-of-ours', 'src/platform/log.ts', 'src/corvel/config/settings.ts'],
     ['cycle', 'no-circular', 'src/corvel/utils/a.ts', 'src/corvel/utils/b.ts'],
+    ['kit_imports_wiring', 'kit-uis-never-import-the-top', 'src/vaz_chatkit_ui/page.ts', 'src/corvel/wiring/plugin_config.ts'],
+    ['kit_imports_pages', 'kit-uis-never-import-the-top', 'src/vaz_teamkit_ui/team_page.ts', 'src/corvel/pages/mine/mine_page.ts'],
+    ['services_import_kit_ui', 'services-api-utils-import-no-kit-ui', 'src/corvel/services/service.ts', 'src/vaz_chatkit_ui/chat_kit_client.ts'],
   ])('fails %s with %s', (fixture, rule, from, to) => {
     const { status, report } = check(fixture);
     expect(report).toMatch(new RegExp(`error ${rule}: ${escape(from)} →\\s+${escape(to)}`));
+    expect(status).not.toBe(0);
+  });
+
+  it('fails two folders that import each other, with no module cycle between them', () => {
+    const { status, report } = check('two_way_folders');
+    expect(report).toContain('no dependency violations found');
+    expect(report).toContain('error no-two-way-folders: src/corvel/services ⇄ src/corvel/widgets');
+    expect(report).toContain('src/corvel/services/a.ts → src/corvel/widgets/w.ts');
+    expect(report).toContain('src/corvel/widgets/x.ts → src/corvel/services/b.ts');
     expect(status).not.toBe(0);
   });
 });

@@ -3,6 +3,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
+import './platform/ui/palette.css';
+import './platform/ui/tokens.css';
 import { AdSdkHost } from './platform/native/ad_sdk_host';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { BuildSettings } from './platform/build_settings';
@@ -14,7 +16,7 @@ import { PhoneScreen } from './platform/ui/phone_screen';
 import { HttpClient } from './corvel/api/http_client';
 import { ensureImSdkInstalled } from './corvel/app/im_sdk_setup';
 import { MainApp } from './corvel/app/main_app';
-import { installTestHook } from './corvel/app/test_hook';
+import { servedInTestMode } from './corvel/app/test_mode';
 import { OssUploadService } from './corvel/services/oss_upload_service';
 
 function installErrorLogging(): void {
@@ -29,7 +31,8 @@ function installErrorLogging(): void {
 
 export async function main(): Promise<void> {
   installErrorLogging();
-  installTestHook();
+  // the browser tests' levers load only on a page served in test mode
+  if (servedInTestMode(document.cookie)) void import('./corvel/app/test_hook').then((m) => m.installTestHook());
   // The stores first: the backend client reads its saved token from them.
   await installBrowserStorage();
   AppChannelHost.instance.install();

@@ -83,6 +83,11 @@ export function registerCircleCommentRoutes(api: ApiRoutes): void {
       const replyTo = (body.replyToCommentId ?? '').trim();
       if (replyTo !== '' && !state.circle.comments.some((c) => c.id === replyTo && c.postId === post.id)) return fail(ApiCode.notFound, '回复的评论不存在');
       const record = state.circle.addComment({ postId: post.id, author: me.account, content, replyTo: replyTo || undefined, createdAt: state.now() });
+      const answered = replyTo !== '' ? state.circle.comments.find((c) => c.id === replyTo) : undefined;
+      const told = { actor: me.account, postId: post.id, content, commentId: record.id, createdAt: state.now() };
+      // the one answered hears of a reply; the post's author of any comment that did not answer them
+      if (answered) state.circle.notify({ ...told, to: answered.author, type: 'REPLY' });
+      if (answered?.author !== post.author) state.circle.notify({ ...told, to: post.author, type: 'COMMENT' });
       return ok(commentJson(state, record));
     },
   );

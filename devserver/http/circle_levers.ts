@@ -51,4 +51,23 @@ export function registerCircleLevers(api: ApiRoutes): void {
       return ok({ postIds: ids });
     },
   );
+
+  /** `count` notices to the account, the newest first, from its seeded actors in turn; a third of them read. */
+  api.post(
+    '/__test__/circle/notifications',
+    { querystring: Type.Object({ account: Text, count: Type.Integer({ minimum: 1, maximum: GENERATED_POST_LIMIT }) }) },
+    ({ state, query }) => {
+      const user = state.userByLogin(query.account);
+      if (!user) return fail(ApiCode.notFound, '账号不存在');
+      const post = state.circle.posts.find((p) => p.author === user.account);
+      const kinds = ['LIKE', 'COMMENT', 'REPLY', 'MENTION'] as const;
+      const actors = ['zhouyu', 'chenmo', 'anran', 'bella'].filter((a) => a !== user.account);
+      const now = state.now();
+      for (let i = 0; i < query.count; i++) {
+        state.circle.notify({ to: user.account, actor: actors[i % actors.length], type: kinds[i % kinds.length], postId: post?.id ?? '', content: `生成的通知 #${i + 1}`, createdAt: now - i * 60_000 });
+      }
+      for (const [i, n] of state.circle.notificationsOf(user.account).entries()) if (i % 3 === 2) n.read = true;
+      return ok({ count: query.count });
+    },
+  );
 }

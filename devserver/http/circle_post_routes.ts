@@ -84,7 +84,7 @@ function notificationJson(state: DevState, n: CircleNotificationRecord) {
     actor: authorJson(state, n.actor),
     postId: n.postId ?? null,
     postContentSnippet: post ? (post.content ?? '').slice(0, 40) : null,
-    commentId: null,
+    commentId: n.commentId ?? null,
     refCommentId: null,
     contentSnippet: n.content ?? null,
     createTime: iso(n.createdAt),
@@ -123,8 +123,11 @@ export function registerCirclePostRoutes(api: ApiRoutes): void {
       const me = user();
       const post = visiblePost(state, me, params.id);
       if (!post) return fail(ApiCode.notFound, '动态不存在');
-      if (kind === 'like') state.circle.setLiked(post, me.account, method === 'POST');
-      else state.circle.setFavorited(post, me.account, method === 'POST');
+      if (kind === 'like') {
+        const was = post.likedBy.has(me.account);
+        state.circle.setLiked(post, me.account, method === 'POST');
+        if (!was && method === 'POST') state.circle.notify({ to: post.author, actor: me.account, type: 'LIKE', postId: post.id, createdAt: state.now() });
+      } else state.circle.setFavorited(post, me.account, method === 'POST');
       return ok({ postId: post.id, liked: post.likedBy.has(me.account), favorited: post.favoritedBy.has(me.account), likeCount: post.likeCount });
     });
   }

@@ -4,7 +4,9 @@ import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { registerCircleCommentRoutes } from './circle_comment_routes';
+import { registerCirclePeopleRoutes } from './circle_people_routes';
 import { circlePostJson, registerCirclePostRoutes } from './circle_post_routes';
+import { levelStatus, rankBoard } from './growth_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Switch, Text } from './schema';
 import { UPLOADS_PATH } from './upload_routes';
@@ -16,11 +18,6 @@ const PostParams = Type.Object({ id: Text });
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
-}
-
-/** EXP as the level boards count it: each level starts at level² × 100. */
-function levelStartExp(level: number): number {
-  return level * level * 100;
 }
 
 function visiblePost(state: DevState, me: BackendUser, id: string) {
@@ -105,10 +102,12 @@ export function registerCircleRoutes(api: ApiRoutes): void {
       auditStatus: '1',
       createdAt: state.now(),
     });
+    for (const to of mentions) state.circle.notify({ to, actor: me.account, type: 'MENTION', postId: post.id, content, createdAt: state.now() });
     return ok(circlePostJson(state, post, me.account, origin));
   });
 
   registerCirclePostRoutes(api);
+  registerCirclePeopleRoutes(api);
   registerCircleCommentRoutes(api);
   api.get('/api/circle/topics', {}, ({ state, user }) => {
     const me = user();
@@ -159,41 +158,8 @@ export function registerCircleRoutes(api: ApiRoutes): void {
     },
   );
 
-  api.get('/api/level/rank/total', {}, ({ state, user }) => {
-    const me = user();
-    const ranked = [...state.users.values()]
-      .filter((u) => u.status === 0)
-      .sort((a, b) => b.userLevel - a.userLevel || a.userId.localeCompare(b.userId));
-    const list = ranked.map((u, i) => ({
-      rank: i + 1,
-      account: u.account,
-      nickname: u.nickname,
-      avatar: u.avatar,
-      vipLevel: u.vip?.level ?? 0,
-      userLevel: u.userLevel,
-      speedRate: u.vip ? 1.5 : 1.0,
-      userExp: levelStartExp(u.userLevel),
-    }));
-    const mine = list.findIndex((row) => row.account === me.account);
-    return ok({ list, myRank: mine >= 0 ? mine + 1 : null, myExp: levelStartExp(me.userLevel) });
-  });
+  api.get('/api/level/rank/total', {}, ({ state, user }) => ok(rankBoard(state, user(), 'total')));
 
   // the caller's own status only
-  api.get('/api/level/user/status', {}, ({ user }) => {
-    const me = user();
-    const exp = levelStartExp(me.userLevel);
-    const next = levelStartExp(me.userLevel + 1);
-    return ok({
-      userLevel: me.userLevel,
-      userExp: exp,
-      speedRate: me.vip ? 1.5 : 1.0,
-      vipBoostRate: me.vip ? 1.5 : 1.0,
-      prettyBoostRate: 1.0,
-      onlineDurationSeconds: 0,
-      todayEarnedExp: 0,
-      expToNextLevel: next - exp,
-      nextLevelMinExp: next,
-      nextLevel: me.userLevel + 1,
-    });
-  });
+  api.get('/api/level/user/status', {}, ({ state, user }) => ok(levelStatus(state, user())));
 }

@@ -4,6 +4,7 @@ import type { BackendUser } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, Text } from './schema';
+import { registerTimeOf } from './growth_routes';
 
 // only the changed keys are sent
 const ProfileBody = Closed({
@@ -98,7 +99,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
     user();
     const target = state.userByAccount(params.account) ?? state.users.get(params.account) ?? null;
     if (!target) return fail(ApiCode.notFound, '用户不存在');
-    return ok(publicProfile(target));
+    return ok({ ...publicProfile(target), registerTime: registerTimeOf(state, target) });
   });
 
   api.get('/api/vip/info', {}, ({ state, user }) => {

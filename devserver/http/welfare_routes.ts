@@ -5,6 +5,8 @@ import type { BackendUser, DevState } from '../state';
 import type { RewardLine, WelfareTaskDef } from '../welfare_store';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
+import { autoTaskCardStatus, registerAutoTaskCardRoutes } from './auto_task_card_routes';
+import { registerGrowthRoutes } from './growth_routes';
 import { Closed, OneOf, Text } from './schema';
 
 const LINES = ['COIN', 'EXP'] as const;
@@ -73,6 +75,8 @@ function payCheckInTasks(s: DevState, u: BackendUser): void {
 }
 
 export function registerWelfareRoutes(api: ApiRoutes): void {
+  registerGrowthRoutes(api);
+  registerAutoTaskCardRoutes(api);
   api.get('/api/check-in/status', {}, ({ state, user }) => ok(checkInStatus(state, user())));
 
   api.post('/api/check-in', {}, ({ state, user }) => {
@@ -113,7 +117,7 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
     return ok({
       todayGainedCoin: state.welfare.gainedToday(u.account, 'COIN'),
       todayGainedExp: state.welfare.gainedToday(u.account, 'EXP'),
-      autoTaskCardActive: false,
+      autoTaskCardActive: autoTaskCardStatus(state, u).active,
       tasks: state.welfare.tasks.filter((t) => t.rewardLine === query.rewardLine).map((t) => wireTask(state, u, t)),
     });
   });

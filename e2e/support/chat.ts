@@ -4,12 +4,33 @@ import { expect } from '@playwright/test';
 import { routeOf } from './app';
 
 export const chatPage = (page: Page) => routeOf(page, '/chat/chatPage');
+/** The messages tab's list. */
+export const conversationPage = (page: Page) => page.getByTestId('conversation-page');
+/** A row of the messages tab, by the chat's whole name. */
+export const conversationRow = (page: Page, name: string) => conversationPage(page).getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
 /** A message row of the open chat. */
 export const messageRow = (page: Page, text: string) => chatPage(page).locator('[data-client-id]').filter({ hasText: text });
 export const forwardPage = (page: Page) => page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '选择' }) });
 
+/** The open chat's input bar. */
+export const inputBar = (page: Page) => chatPage(page).getByTestId('bottom-input-field');
+/** The long-press menu of a message. */
+export const messageMenu = (page: Page) => page.getByRole('dialog', { name: '消息操作' });
+
 /** The input bar's body field of the open chat; its name is the hint "发送给 " and the chat title. */
 export const messageInput = (page: Page) => chatPage(page).getByRole('textbox', { name: /^发送给 / });
+
+/** Opens the chat named `name` from the messages tab. */
+export async function openChat(page: Page, name: string): Promise<void> {
+  await conversationRow(page, name).click();
+  await expect(chatPage(page).getByRole('heading', { name })).toBeVisible();
+}
+
+/** Leaves the open chat by its back control, back to the messages tab. */
+export async function leaveChat(page: Page): Promise<void> {
+  await chatPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(chatPage(page)).toHaveCount(0);
+}
 
 /** Scrolls the open chat's list up (negative step) or down until the entry shows; the pointer stays
  * over the list itself, since a row it rested on may leave the virtualised list. */
@@ -45,7 +66,7 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
 /** From the open chat: forwards the message with this text to the chat named `to`, with a postscript. */
 export async function forwardWithPostscript(page: Page, text: string, to: string, postScript: string, screenshot?: string): Promise<void> {
   await longPress(page, messageRow(page, text).getByText(text, { exact: true }));
-  await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: '转发' }).click();
+  await messageMenu(page).getByRole('menuitem', { name: '转发' }).click();
   await forwardPage(page).getByRole('button', { name: to, exact: true }).last().click();
   const dialog = page.getByRole('dialog').filter({ hasText: '发送给' });
   await expect(dialog).toContainText(to);

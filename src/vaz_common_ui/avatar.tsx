@@ -47,7 +47,7 @@ export function Avatar({ id, url, name, size = 42, label, className, style, onCl
     alignItems: 'center',
     justifyContent: 'center',
     background: showPicture ? 'var(--color-divider, #eee)' : avatarColorOf(id),
-    color: '#fff',
+    color: 'var(--lumora-white)',
     fontSize: Math.max(10, Math.round(size * 0.33)),
     userSelect: 'none',
     cursor: onClick ? 'pointer' : undefined,

@@ -11,8 +11,8 @@ export function NoNetworkBar() {
         gap: 8,
         minHeight: 'calc(36px * var(--lumora-sw, 1))',
         padding: '0 calc(16px * var(--lumora-sw, 1))',
-        background: '#FEE4E2',
-        color: '#E5484D',
+        background: 'var(--lumora-red-60-2)',
+        color: 'var(--lumora-red-410)',
         fontSize: 'calc(13px * var(--lumora-sp, 1))',
       }}
     >

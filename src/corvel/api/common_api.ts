@@ -1,6 +1,6 @@
 // The common endpoints: server configuration, sensitive words, nickname keywords and the update
 // check; then the content ones: agreements, help, FAQ, customer service, feedback, download page.
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from './models/app_config';
 import { HttpClient } from './http_client';
 import type { ApiResponse } from './api_response';
 import { invalidIdResponse } from './invalid_id';

@@ -11,10 +11,10 @@ import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
-import { LOGIN_ROUTE } from './app_routes';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { shellHooks } from './shell_hooks';
 import { installShellHarness, startSignedIn } from './shell.test_kit';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const h = installShellHarness();
 
@@ -44,7 +44,7 @@ async function aliceKickedOff() {
   shellHooks.initChatKitCall = started.callKit;
 
   act(() => void h.cloud.kick('alice', { reason: ImKickedOfflineReason.clientExclusive }));
-  await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+  await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]));
   await act(flushEvents);
   h.sent.length = 0;
   return started;

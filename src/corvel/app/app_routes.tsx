@@ -1,10 +1,11 @@
 // The application's own named routes in the kit router's table.
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { AppRoutes } from '../routes/app_route_names';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
 import { registerServicePages } from '../pages/mine/service_routes';
-import { registerWebViewRoute, WEB_VIEW_ROUTE } from '../pages/webview/web_view_route';
+import { registerWebViewRoute } from '../pages/webview/web_view_route';
 import { registerAnnouncementRoutes } from '../pages/team/announcement_routes';
 import { registerSolitairePages } from '../pages/solitaire/solitaire_routes';
 import { registerVotePages } from '../pages/vote/vote_routes';
@@ -12,21 +13,15 @@ import { registerTeamBanAppealRoutes } from '../pages/team/team_ban_appeal_route
 import { registerMineRoutes } from '../pages/mine/mine_routes';
 import { registerCircleRoutes } from '../pages/circle/circle_routes';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
-import { LazyPage } from './lazy_page';
+import { LazyPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
 
-export const USER_INFO_ROUTE = '/mine/userInfoPage';
-export const REPORT_ROUTE = '/report';
-/** The sign-in page; the splash page opens it and waits for its result. */
-export const LOGIN_ROUTE = '/auth/loginPage';
-/** Registered by the team kit. */
-export const TEAM_MEMBER_ROUTE = '/team/teamMemberPage';
 
 const realNameVerifyPage = () => import('../pages/mine/real_name_verify_page').then((m) => ({ default: m.RealNameVerifyPage }));
 
 export function registerAppRoutes(): void {
-  IMKitRouter.registerRouter(USER_INFO_ROUTE, () => <LazyPage loader={shellPages.userInfo} props={{}} />);
-  IMKitRouter.registerRouter(REPORT_ROUTE, (route) => (
+  IMKitRouter.registerRouter(AppRoutes.userInfo, () => <LazyPage loader={shellPages.userInfo} props={{}} />);
+  IMKitRouter.registerRouter(AppRoutes.report, (route) => (
     <LazyPage
       loader={shellPages.report}
       props={{
@@ -36,7 +31,7 @@ export function registerAppRoutes(): void {
       }}
     />
   ));
-  IMKitRouter.registerRouter(LOGIN_ROUTE, () => <LazyPage loader={shellPages.login} props={{}} />);
+  IMKitRouter.registerRouter(AppRoutes.login, () => <LazyPage loader={shellPages.login} props={{}} />);
   registerAuthRoutes(IMKitRouter.registerRouter);
   registerWebViewRoute(IMKitRouter.registerRouter);
   registerAgreementRoute(IMKitRouter.registerRouter);
@@ -48,6 +43,6 @@ export function registerAppRoutes(): void {
   registerMineRoutes(IMKitRouter.registerRouter);
   registerCircleRoutes(IMKitRouter.registerRouter);
   // the kits' links open in the app's web view
-  setInAppBrowserOpener((navigator, url) => navigator.pushNamed(WEB_VIEW_ROUTE, { arguments: { url } }));
+  setInAppBrowserOpener((navigator, url) => navigator.pushNamed(AppRoutes.webView, { arguments: { url } }));
   IMKitRouter.registerRouter(REAL_NAME_VERIFY_ROUTE, () => <LazyPage loader={realNameVerifyPage} props={{}} />);
 }

@@ -2,7 +2,7 @@
 // briefs of the message kinds (the kit's kinds are installed here, where the list first needs them).
 import { useMemo } from 'react';
 import '#/vaz_chatkit_ui/message_kinds/kit_kinds';
-import { conversationSummaryHook } from '#/corvel/config/plugin_config';
+import { conversationSummaryHook } from '#/corvel/wiring/plugin_config';
 import { ConversationPage } from '#/vaz_conversationkit_ui/page/conversation_page';
 import { toConversationUIConfig } from './kit_ui_configs';
 import type { ConversationTabProps } from './shell_page_props';

@@ -10,11 +10,11 @@ import { LoginCredentials } from '../services/login_credentials';
 import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { SparkService } from '../services/spark_service';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
-import { LOGIN_ROUTE } from './app_routes';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { KICKED_OFFLINE_TEXT } from './main_app_state';
 import { CHAT_PAGE_ROUTE, shellHooks, type KickedOfflineEvent } from './shell_hooks';
 import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from './shell.test_kit';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const h = installShellHarness();
 
@@ -29,7 +29,7 @@ function watchAccountServices() {
 
 async function expectSignedOutAtSplash(splashPushesBefore: number, services: ReturnType<typeof watchAccountServices>): Promise<void> {
   // The new splash page finds no saved login and goes on to the login page.
-  await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+  await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]));
   expect(await LoginCredentials.get()).toBeNull();
   await waitFor(() => expect(Preferences.instance.getString('auth_account')).toBeNull());
   expect(h.sdk.testControls.callsOf('loginService.logout')).toHaveLength(1);

@@ -16,7 +16,7 @@ import {
   PersonOutlined,
 } from './home_icons';
 import { HOME_CONTACT_LOOK, HOME_CONVERSATION_LOOK } from './kit_ui_configs';
-import { LazyPage } from './lazy_page';
+import { LazyPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
 import styles from './home_page.module.css';
 

@@ -9,10 +9,10 @@ import { SubscriptionBag } from '#/platform/ui/stream';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { HttpClient } from '../api/http_client';
 import { appNativeChannel } from '../services/app_native_channel';
-import { AppPages } from './app_pages';
+import { AppPages } from '../routes/app_pages';
 import { getPushPayload } from './push_payload';
 import { shellHooks } from './shell_hooks';
-import { startSignOutCleanup } from './sign_out';
+import { startSignOutCleanup } from '../services/sign_out';
 
 const TAG = 'HomePage';
 

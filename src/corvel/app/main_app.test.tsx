@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { hideToast, showToast } from '#/platform/ui/toast';
 import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
-import { SPLASH_ROUTE_NAME } from './app_pages';
-import { REPORT_ROUTE, USER_INFO_ROUTE } from './app_routes';
+import { SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { installShellHarness } from './shell.test_kit';
 import { shellPages, type ReportPageProps } from './shell_pages';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const h = installShellHarness();
 const originalReport = shellPages.report;
@@ -25,14 +25,14 @@ describe('the root application', () => {
     h.renderApp();
     await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME]));
 
-    act(() => void h.navigator().pushNamed(REPORT_ROUTE, { arguments: { targetUserId: 'bob', targetMessageId: 'm1' } }));
+    act(() => void h.navigator().pushNamed(AppRoutes.report, { arguments: { targetUserId: 'bob', targetMessageId: 'm1' } }));
     const report = await screen.findByTestId('report-page');
     expect(JSON.parse(report.textContent ?? '')).toEqual({ targetUserId: 'bob', targetMessageId: 'm1', targetType: 'user' });
 
     act(() => void h.navigator().pushNamed(REAL_NAME_VERIFY_ROUTE));
     expect(await screen.findByText('提交认证')).toBeTruthy();
-    act(() => void h.navigator().pushNamed(USER_INFO_ROUTE));
-    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, REPORT_ROUTE, REAL_NAME_VERIFY_ROUTE, USER_INFO_ROUTE]));
+    act(() => void h.navigator().pushNamed(AppRoutes.userInfo));
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.report, REAL_NAME_VERIFY_ROUTE, AppRoutes.userInfo]));
   });
 
   it('opens toasts and dialogs inside the themed frame, so they take its colours and font', async () => {

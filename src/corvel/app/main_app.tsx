@@ -22,9 +22,9 @@ import { conversationKitLocalizationsDelegate } from '#/vaz_conversationkit_ui/l
 import { searchKitLocalizationsDelegate } from '#/vaz_searchkit_ui/l10n/search_kit_client_localizations';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
-import { AppTheme, themeCssVariables } from '../theme/app_theme';
-import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
-import { LazyPage, type PageLoader } from './lazy_page';
+import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
+import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { MainAppState } from './main_app_state';
 import { shellHooks } from './shell_hooks';
 import { SplashPage } from './splash_page';

@@ -14,12 +14,12 @@ import { CorvelConfig } from '../config/corvel_config';
 import { ErrorLogService } from '../services/error_log_service';
 import { PaymentService } from '../services/payment_service';
 import { TeenModeService } from '../services/teen_mode_service';
-import { AppPages } from './app_pages';
+import { AppPages } from '../routes/app_pages';
 import { registerAppRoutes } from './app_routes';
 import { kickedOfflineEvents } from './im_sdk_setup';
 import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs';
 import { shellHooks, type AiTranslationProviders } from './shell_hooks';
-import { startSignOutCleanup } from './sign_out';
+import { startSignOutCleanup } from '../services/sign_out';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 import { errorText } from '#/platform/error_text';
 

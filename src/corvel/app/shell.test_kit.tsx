@@ -6,7 +6,8 @@ import { StrictMode } from 'react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { AppLifecycle, type VisibilitySource } from '#/platform/device';
+import { AppLifecycle } from '#/platform/device';
+import { FakeVisibility } from '#/platform/device/visibility.test_kit';
 import type { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
 import { AdSdkHost } from '#/platform/native/ad_sdk_host';
@@ -50,15 +51,6 @@ export interface SentRequest {
 }
 
 /** A page visibility the test switches, as the phone going to the background and back. */
-export class FakeVisibility extends EventTarget implements VisibilitySource {
-  visibilityState: 'visible' | 'hidden' = 'visible';
-
-  set(state: 'visible' | 'hidden'): void {
-    this.visibilityState = state;
-    this.dispatchEvent(new Event('visibilitychange'));
-  }
-}
-
 /** Counts every push of the root navigator by route name. */
 export class PushRecorder extends NavigatorObserver {
   readonly pushed: (string | null)[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChatKitAdapter } from '#/corvel/services/adapters/chat_kit_adapter';
+import { ChatKitAdapter } from '#/corvel/wiring/chat_kit_adapter';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { shellHooks } from './shell_hooks';
 

@@ -15,7 +15,7 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { ChatKitAdapter } from '#/corvel/services/adapters/chat_kit_adapter';
+import { ChatKitAdapter } from '#/corvel/wiring/chat_kit_adapter';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
@@ -27,6 +27,7 @@ import { OnlineStatusService } from '../services/online_status_service';
 import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { RealNameVerifier } from '../services/real_name_verifier';
 import { SafetyPassService } from '../services/safety_pass_service';
+import { signOutHooks } from '../services/sign_out';
 import { SparkService } from '../services/spark_service';
 import { TurboAdServiceV2 } from '../services/turbo_ad_service_v2';
 import { VipStatusService } from '../services/vip_status_service';
@@ -183,7 +184,7 @@ export const shellHooks = {
   initPluginConfig: (): void => {
     // the pre-send check is in force before any chat can send; the rest loads beside the first screen
     ChatKitAdapter.instance.init();
-    void import('../config/plugin_config')
+    void import('../wiring/plugin_config')
       .then(({ PluginConfig }) => {
         PluginConfig.vipPageOpener = (navigator) => shellHooks.openVipPage(navigator);
         PluginConfig.init();
@@ -203,3 +204,4 @@ export const shellHooks = {
 };
 
 export type ShellHooks = typeof shellHooks;
+signOutHooks.onSignedOut = () => shellHooks.onSignedOut();

@@ -1,6 +1,6 @@
 // Pages of other parts of the app that the shell opens, each loaded on demand.
-import { featurePages } from './feature_pages';
-import type { PageLoader } from './lazy_page';
+import { featurePages } from '../pages/feature_pages';
+import type { PageLoader } from '#/platform/ui/lazy_page';
 import type { ContactTabProps, ConversationTabProps, ReportPageProps } from './shell_page_props';
 
 export type { ContactTabProps, ConversationTabProps, ReportPageProps } from './shell_page_props';

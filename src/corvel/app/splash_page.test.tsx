@@ -11,12 +11,12 @@ import { PrivacySettingsService } from '../services/privacy_settings_service';
 import { SparkService } from '../services/spark_service';
 import { VipStatusService } from '../services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { LOGIN_ROUTE } from './app_routes';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './app_pages';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { installShellHarness, seedConsent, seedSavedLogin } from './shell.test_kit';
 
 import { shellHooks } from './shell_hooks';
 import { PRIVACY_AGREED_KEY } from './splash_state';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const h = installShellHarness();
 
@@ -47,7 +47,7 @@ describe('consent', () => {
     h.renderApp();
     fireEvent.click(await screen.findByText('同意'));
 
-    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]));
     expect(Preferences.instance.getBool(PRIVACY_AGREED_KEY)).toBe(true);
     expect(h.sent.map((r) => r.path)).toContain(UPDATE_PATH);
     expect(adInit).toHaveBeenCalledTimes(1);
@@ -107,7 +107,7 @@ describe('automatic sign-in', () => {
     await HttpClient.setToken('alice-bearer');
     h.renderApp();
 
-    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]));
     await waitFor(async () => expect(await LoginCredentials.get()).toBeNull());
     await waitFor(() => expect(Preferences.instance.getString('auth_account')).toBeNull());
     expect(HttpClient.token).toBeNull();
@@ -149,7 +149,7 @@ describe('the services of the signed-in account', () => {
       'the login page',
       async () => {
         h.renderApp();
-        await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+        await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]));
         // the login page signs in to the IM service before it closes
         await IMKitClient.loginIMWithResult('alice', 'alice-token');
         act(() => h.navigator().pop({ account: 'alice', userId: 'u-1', imToken: 'alice-token' }));
@@ -215,7 +215,7 @@ describe('update check', () => {
     h.renderApp();
 
     fireEvent.click(await screen.findByText('稍后再说'));
-    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, LOGIN_ROUTE]));
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]));
     expect(h.sdk.isInitialized).toBe(true);
   });
 });

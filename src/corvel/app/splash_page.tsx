@@ -8,11 +8,11 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { pressable } from '#/platform/ui/pressable';
 import { openAgreementDetail } from '../pages/mine/about/agreement_route';
 import { AgreementType } from '../pages/mine/about/agreement_type';
-import { preloadPage } from './lazy_page';
+import { preloadPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
-import { showUpdateDialog } from './update_dialog';
+import { showUpdateDialog } from '../widgets/update_dialog';
 
 const PRIVACY_ITEMS = [
   '我们需要收集您的设备信息、位置信息以提供更好的服务',

@@ -18,10 +18,11 @@ import { AD_CLOSED, EventBus } from '../services/event_bus';
 import { LoginCredentials } from '../services/login_credentials';
 import { PaymentService } from '../services/payment_service';
 import { TeenModeService } from '../services/teen_mode_service';
-import { AppPages } from './app_pages';
-import { LOGIN_ROUTE, TEAM_MEMBER_ROUTE } from './app_routes';
+import { AppPages } from '../routes/app_pages';
+import { AppRoutes } from '../routes/app_route_names';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { ensureImSdkInstalled } from './im_sdk_setup';
-import { preloadPage } from './lazy_page';
+import { preloadPage } from '#/platform/ui/lazy_page';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 import { shellHooks, type ChatKitCallCallbacks } from './shell_hooks';
 import { shellPages } from './shell_pages';
@@ -229,7 +230,7 @@ export class SplashState extends ChangeNotifier {
       // its code in first, so the login page follows the splash with no spinner in between
       await preloadPage(shellPages.login);
       if (!this._mounted) return;
-      result = await this._navigator.pushNamed<LoginResult>(LOGIN_ROUTE);
+      result = await this._navigator.pushNamed<LoginResult>(AppRoutes.login);
     } catch (e) {
       Log.e(TAG, 'login page not opened', e);
       return;
@@ -270,7 +271,7 @@ export class SplashState extends ChangeNotifier {
       openVipPage: (navigator) => shellHooks.openVipPage(navigator),
       pickGroupCallMembers: async (navigator, teamId) => {
         try {
-          const picked = await navigator.pushNamed<unknown>(TEAM_MEMBER_ROUTE, {
+          const picked = await navigator.pushNamed<unknown>(RouterConstants.teamMemberPage, {
             arguments: {
               teamId,
               showOwnerAndManager: true,

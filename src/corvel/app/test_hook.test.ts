@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTestHook, servedInTestMode } from './test_hook';
+import { installTestHook } from './test_hook';
+import { servedInTestMode } from './test_mode';
 
 describe('the browser tests\' route hook', () => {
   afterEach(() => {

@@ -2,8 +2,8 @@
 // that the local service served in test mode, which marks it with a cookie.
 import { AlipayHost, type AlipayOutcome } from '#/platform/native/alipay_host';
 import { rootNavigatorKey } from '#/platform/ui/navigator';
-
-export const TEST_MODE_COOKIE = 'lumora_test_mode';
+import type { RouteName } from '#/platform/ui/route_catalogue';
+import { servedInTestMode } from './test_mode';
 
 export interface LumoraTestHook {
   pushNamed(route: string, args?: unknown): void;
@@ -19,15 +19,12 @@ declare global {
   }
 }
 
-export function servedInTestMode(cookie: string): boolean {
-  return cookie.split(';').some((part) => part.trim() === `${TEST_MODE_COOKIE}=1`);
-}
-
 export function installTestHook(): void {
   if (typeof document === 'undefined' || !servedInTestMode(document.cookie)) return;
   window.__lumoraTest = {
     pushNamed(route, args) {
-      void rootNavigatorKey.currentState?.pushNamed(route, args === undefined ? {} : { arguments: args }).catch(() => undefined);
+      // whatever name the test sends: the navigator refuses one nobody registered
+      void rootNavigatorKey.currentState?.pushNamed(route as RouteName, args === undefined ? {} : { arguments: args as never }).catch(() => undefined);
     },
     setAlipayOutcome(outcome) {
       AlipayHost.instance.configure({ outcome });

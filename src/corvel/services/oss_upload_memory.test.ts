@@ -6,7 +6,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
-import { OssConfig } from '../config/app_config';
+import { OssConfig } from '../api/models/app_config';
 import { readLocalBlob } from '../utils/image_compress_util';
 import { OssUploadService } from './oss_upload_service';
 

@@ -5,7 +5,7 @@ import { Log } from '#/platform/log';
 import { CommonApi } from '../api/common_api';
 import { HttpClient } from '../api/http_client';
 import { objectConverter } from '../api/strict_reader';
-import type { AppConfig, OssConfig } from '../config/app_config';
+import type { AppConfig, OssConfig } from '../api/models/app_config';
 import { extensionOf } from '#/platform/media_types';
 import { deleteLocalFile, epochMicros, ImageCompressUtil, readLocalBlob } from '../utils/image_compress_util';
 import { OssUploadResult, UploadResult } from '../api/models/upload_models';

@@ -4,7 +4,7 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { describe, expect, it } from 'vitest';
-import { OssConfig, OssUploadDir } from '../config/app_config';
+import { OssConfig, OssUploadDir } from '../api/models/app_config';
 import {
   amzDateOf,
   buildObjectKey,

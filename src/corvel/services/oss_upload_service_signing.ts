@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 import { AwsV4Signer } from 'aws4fetch';
 import { mediaTypeOfExtension } from '#/platform/media_types';
-import type { OssConfig } from '../config/app_config';
+import type { OssConfig } from '../api/models/app_config';
 
 export const DEFAULT_REGION = 'dongguan1';
 

@@ -1,5 +1,6 @@
 // Whether the own account passed real-name verification, and the guard that sends an unverified
 // user to verification before a private-communication feature.
+import { AppRoutes } from '../routes/app_route_names';
 import { Log } from '#/platform/log';
 import { showDialog } from '#/platform/ui/dialogs';
 import { rootNavigatorKey, type NavigatorState } from '#/platform/ui/navigator_state';
@@ -8,7 +9,7 @@ import { UserApi } from '../api/user_api';
 const TAG = 'RealNameVerifier';
 
 /** The verification page's route; the page registers itself under this name at start. */
-export const REAL_NAME_VERIFY_ROUTE = '/mine/realNameVerifyPage';
+export const REAL_NAME_VERIFY_ROUTE = AppRoutes.realNameVerify;
 
 export const REAL_NAME_GUIDE_TITLE = '需要实名认证';
 export const REAL_NAME_GUIDE_TEXT = '根据相关法规要求，使用私密沟通功能需要先完成实名认证。您的身份信息将严格保密，仅用于身份验证。';

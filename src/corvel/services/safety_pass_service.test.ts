@@ -3,7 +3,7 @@ import { addLogSink } from '#/platform/log';
 import { ApiResponse } from '../api/api_response';
 import { CommonApi } from '../api/common_api';
 import { parseSensitiveWordRules } from '../api/models/sensitive_word';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../api/models/app_config';
 import { BannedWordService } from './banned_word_service';
 import { SafetyPassService } from './safety_pass_service';
 import { SensitiveWordService } from './sensitive_word_service';

@@ -1,7 +1,7 @@
 // The anti-forgery watermark of report screenshots: the reporting account's text, tiled at a slant
 // over the whole area, drawn on a canvas so that a capture of the area carries it.
 import { useEffect, useRef } from 'react';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import styles from './watermark_overlay.module.css';
 
 export const WATERMARK_PREFIX = 'Lumora防伪截图';

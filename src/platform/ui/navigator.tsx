@@ -29,6 +29,7 @@ export {
 } from './navigator_state';
 import { errorText } from '../error_text';
 export type { NavigatorOptions, PushNamedOptions, RouteTable } from './navigator_state';
+export type { RouteArguments, RouteName } from './route_catalogue';
 export { RouteObserver } from './route_observer';
 export type { RouteAware } from './route_observer';
 export { addBackInterceptor, handleBackButton } from './back_button';

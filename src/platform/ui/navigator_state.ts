@@ -2,6 +2,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { Log } from '../log';
 import { PageRoute, type RouteBuilder, type RoutePredicate } from './route';
+import type { PushNamedRest, RouteName } from './route_catalogue';
 
 const TAG = 'Navigator';
 
@@ -50,9 +51,7 @@ export interface NavigatorOptions {
   initialRoute?: PageRoute;
 }
 
-export interface PushNamedOptions {
-  arguments?: unknown;
-}
+export type { PushNamedOptions } from './route_catalogue';
 
 const emptyTable: RouteTable = new Map();
 
@@ -114,8 +113,8 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
-  pushNamed<T = unknown>(name: string, options: PushNamedOptions = {}): Promise<T | undefined> {
-    const route = this._routeNamed<T>(name, options.arguments);
+  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...[options]: PushNamedRest<N>): Promise<T | undefined> {
+    const route = this._routeNamed<T>(name, options?.arguments);
     return route ? this.push(route) : this._unknown(name);
   }
 
@@ -133,12 +132,12 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    options: PushNamedOptions & { result?: unknown } = {},
+  pushReplacementNamed<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    ...[options]: PushNamedRest<N, { result?: unknown }>
   ): Promise<T | undefined> {
-    const route = this._routeNamed<T>(name, options.arguments);
-    return route ? this.pushReplacement(route, options.result) : this._unknown(name);
+    const route = this._routeNamed<T>(name, options?.arguments);
+    return route ? this.pushReplacement(route, options?.result) : this._unknown(name);
   }
 
   /**
@@ -159,12 +158,12 @@ export class NavigatorState extends ChangeNotifier {
     return popped;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<T = unknown, N extends RouteName = RouteName>(
+    name: N,
     predicate: RoutePredicate,
-    options: PushNamedOptions = {},
+    ...[options]: PushNamedRest<N>
   ): Promise<T | undefined> {
-    const route = this._routeNamed<T>(name, options.arguments);
+    const route = this._routeNamed<T>(name, options?.arguments);
     return route ? this.pushAndRemoveUntil(route, predicate) : this._unknown(name);
   }
 

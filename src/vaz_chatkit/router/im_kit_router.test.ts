@@ -7,9 +7,9 @@ describe('IMKitRouter', () => {
 
   it('refuses a second registration and keeps the first page, also for a navigator built earlier', async () => {
     const navigator = new NavigatorState({ routes: IMKitRouter.instance.routes });
-    expect(IMKitRouter.registerRouter('/chat/chatPage', () => 'first')).toBe(true);
-    expect(IMKitRouter.registerRouter('/chat/chatPage', () => 'second')).toBe(false);
-    void navigator.pushNamed('/chat/chatPage');
+    expect(IMKitRouter.registerRouter('/chat/collectionListPage', () => 'first')).toBe(true);
+    expect(IMKitRouter.registerRouter('/chat/collectionListPage', () => 'second')).toBe(false);
+    void navigator.pushNamed('/chat/collectionListPage');
     expect(navigator.currentRoute?.build()).toBe('first');
   });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { RouteName } from '#/platform/ui/route_catalogue';
 import { ImConversationType } from '#/platform/im_sdk';
 import { NavigatorState, PageRoute } from '#/platform/ui/navigator';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
@@ -39,8 +40,8 @@ const stack = () => navigator.routes.map((r) => r.settings.name);
 const top = () => navigator.currentRoute!;
 const arg = (key: string) => IMKitRouter.getArgumentFormMap<unknown>(top(), key);
 
-function pushNamed(name: string, args?: unknown): void {
-  void navigator.pushNamed(name, { arguments: args });
+function pushNamed(name: RouteName, args?: unknown): void {
+  void navigator.pushNamed(name, { arguments: args as never });
 }
 
 describe('jumps that reshape the stack', () => {

@@ -3,49 +3,27 @@
 import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
+import type { PushNamedRest, RouteArguments, RouteName } from '#/platform/ui/route_catalogue';
 import { ChatKitUtils } from '../chatkit_utils';
 import { AIRobotManager } from '../manager/ai_robot_manager';
 import { IMKitRouter } from './im_kit_router';
+import { RouterConstants, type ChatRouteArguments } from './router_constants';
 
 const TAG = 'IMKitRouter';
 
-/** Route names the kits and the app register. */
-export const RouterConstants = {
-  home: '/',
-  chatPage: '/chat/chatPage',
-  collectionListPage: '/chat/collectionListPage',
-  searchMessagePage: '/chat/searchMessagePage',
-  historyMessagePage: '/chat/historyMessagePage',
-  pinPage: '/chat/pinPage',
-  botSubsessionListPage: '/chat/botSubsessionListPage',
-  contactListPage: '/contact/contactListPage',
-  contactSelectorPage: '/contact/selectorPage',
-  contactUserInfoPage: '/contact/userInfoPage',
-  contactBlackListPage: '/contact/blackListPage',
-  contactTeamListPage: '/contact/teamListPage',
-  contactVerifyListPage: '/contact/verifyListPage',
-  conversationPage: '/conversation/conversationPage',
-  addFriendPage: '/contact/addFriendPage',
-  searchPage: '/search/searchPage',
-  teamSettingPage: '/team/teamSettingPage',
-  teamDetailPage: '/team/teamDetailPage',
-  teamMemberPage: '/team/teamMemberPage',
-  mineUserInfoPage: '/mine/userInfoPage',
-  report: '/report',
-} as const;
-
-type Args = Record<string, unknown>;
+export { RouterConstants } from './router_constants';
+export type { ChatRouteArguments, ContactSelectorArguments, TeamMemberListArguments } from './router_constants';
 
 // A push of a name nobody registered opens nothing; the caller sees no result rather than an error.
-function push<T>(navigator: NavigatorState, name: string, args?: Args): Promise<T | undefined> {
-  const options = args === undefined ? {} : { arguments: args };
-  return navigator.pushNamed<T>(name, options).catch((e: unknown) => {
+function push<T, N extends RouteName>(navigator: NavigatorState, name: N, args?: RouteArguments[N]): Promise<T | undefined> {
+  const rest = (args === undefined ? [] : [{ arguments: args }]) as PushNamedRest<N>;
+  return navigator.pushNamed<T, N>(name, ...rest).catch((e: unknown) => {
     Log.e(TAG, `${name} not opened`, e);
     return undefined;
   });
 }
 
-function chatArgs(conversationId: string, type: ImConversationType, anchor: ImMessage | null = null, anchorDate: number | null = null): Args {
+function chatArgs(conversationId: string, type: ImConversationType, anchor: ImMessage | null = null, anchorDate: number | null = null): ChatRouteArguments {
   return { conversationId, conversationType: type, anchor, anchorDate };
 }
 
@@ -62,11 +40,11 @@ function pushP2pChat<T>(navigator: NavigatorState, conversationId: string, accou
   if (AIRobotManager.instance.isAIRobot(accountId) && IMKitRouter.instance.routes.has(RouterConstants.botSubsessionListPage)) {
     return _pushBotSubsessionList<T>(navigator, conversationId);
   }
-  return push<T>(navigator, RouterConstants.chatPage, chatArgs(conversationId, ImConversationType.p2p));
+  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, chatArgs(conversationId, ImConversationType.p2p));
 }
 
 function _pushBotSubsessionList<T>(navigator: NavigatorState, conversationId: string): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.botSubsessionListPage, { conversationId, conversationType: ImConversationType.p2p });
+  return push<T, typeof RouterConstants.botSubsessionListPage>(navigator, RouterConstants.botSubsessionListPage, { conversationId, conversationType: ImConversationType.p2p });
 }
 
 export async function goToP2pChat<T = unknown>(navigator: NavigatorState, accountId: string): Promise<T | undefined> {
@@ -84,12 +62,12 @@ export async function goToTeamChat<T = unknown>(navigator: NavigatorState, teamI
     Log.e(TAG, 'goToTeamChat: no conversation id');
     return undefined;
   }
-  return push<T>(navigator, RouterConstants.chatPage, chatArgs(id, ImConversationType.team));
+  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, chatArgs(id, ImConversationType.team));
 }
 
 export function goToChatPage<T = unknown>(navigator: NavigatorState, conversationId: string, type: ImConversationType): Promise<T | undefined> {
   if (type === ImConversationType.p2p) return pushP2pChat<T>(navigator, conversationId, ChatKitUtils.getConversationTargetId(conversationId));
-  return push<T>(navigator, RouterConstants.chatPage, chatArgs(conversationId, type));
+  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, chatArgs(conversationId, type));
 }
 
 /** Opens the chat (at `message` or `anchorDate`) right above the route named "/", dropping the pages between. */
@@ -116,15 +94,15 @@ export function goToChatAndClearStack(navigator: NavigatorState, teamConversatio
 }
 
 export function goToChatHistoryPage<T = unknown>(navigator: NavigatorState, conversationId: string, type: ImConversationType): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.historyMessagePage, { conversationId, conversationType: type });
+  return push<T, typeof RouterConstants.historyMessagePage>(navigator, RouterConstants.historyMessagePage, { conversationId, conversationType: type });
 }
 
 export function goToContactDetail<T = unknown>(navigator: NavigatorState, accountId: string): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.contactUserInfoPage, { accId: accountId });
+  return push<T, typeof RouterConstants.contactUserInfoPage>(navigator, RouterConstants.contactUserInfoPage, { accId: accountId });
 }
 
 export function gotoMineInfoPage<T = unknown>(navigator: NavigatorState): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.mineUserInfoPage);
+  return push<T, typeof RouterConstants.mineUserInfoPage>(navigator, RouterConstants.mineUserInfoPage);
 }
 
 /** Resolves to the picker's selection. */
@@ -132,7 +110,7 @@ export function goToContactSelector<T = unknown>(
   navigator: NavigatorState,
   options: { filter?: string[] | null; mostCount?: number | null; returnContact?: boolean | null } = {},
 ): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.contactSelectorPage, {
+  return push<T, typeof RouterConstants.contactSelectorPage>(navigator, RouterConstants.contactSelectorPage, {
     mostCount: options.mostCount ?? null,
     filterUser: options.filter ?? null,
     returnContact: options.returnContact ?? null,
@@ -147,7 +125,7 @@ export function goToContactSelector<T = unknown>(
 
 /** Resolves to the picked member. */
 export function goToTeamMemberList<T = unknown>(navigator: NavigatorState, teamId: string): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.teamMemberPage, {
+  return push<T, typeof RouterConstants.teamMemberPage>(navigator, RouterConstants.teamMemberPage, {
     teamId,
     showOwnerAndManager: true,
     isGroupTeam: false,
@@ -161,17 +139,17 @@ export function goToTeamMemberList<T = unknown>(navigator: NavigatorState, teamI
 }
 
 export function goToTeamSettingPage<T = unknown>(navigator: NavigatorState, teamId: string): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.teamSettingPage, { teamId });
+  return push<T, typeof RouterConstants.teamSettingPage>(navigator, RouterConstants.teamSettingPage, { teamId });
 }
 
 export function goToTeamDetail<T = unknown>(navigator: NavigatorState, teamId: string): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.teamDetailPage, { teamId });
+  return push<T, typeof RouterConstants.teamDetailPage>(navigator, RouterConstants.teamDetailPage, { teamId });
 }
 
 export function goGlobalSearchPage<T = unknown>(navigator: NavigatorState): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.searchPage);
+  return push<T, typeof RouterConstants.searchPage>(navigator, RouterConstants.searchPage);
 }
 
 export function goAddFriendPage<T = unknown>(navigator: NavigatorState): Promise<T | undefined> {
-  return push<T>(navigator, RouterConstants.addFriendPage);
+  return push<T, typeof RouterConstants.addFriendPage>(navigator, RouterConstants.addFriendPage);
 }

@@ -4,9 +4,9 @@ import { SpinLoading } from 'antd-mobile';
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import type { ContactThemeColors } from '../contact_ui_config';
-import { KitTitleBar } from '../widgets/kit_title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './user_card.module.css';
 
 export interface AliasEditPageProps {
@@ -46,17 +46,17 @@ export function AliasEditPage({ alias, maxLength, onSave, colors }: AliasEditPag
 
   return (
     <div className={styles.page} style={{ background: argbToCss(c.background) }}>
-      <KitTitleBar
-        title="设置备注"
+      <TitleBar
         onBack={() => void navigator.maybePop()}
-        background={argbToCss(c.surface)}
-        color={argbToCss(c.textPrimary)}
-        trailing={
+        colors={{ background: argbToCss(c.surface), color: argbToCss(c.textPrimary) }}
+        right={
           <button type="button" className={styles.barAction} style={{ color: argbToCss(c.primary) }} disabled={saving} aria-label="保存" onClick={() => void handleSave()}>
             {saving ? <SpinLoading style={{ '--size': '16px' }} /> : '保存'}
           </button>
         }
-      />
+      >
+        设置备注
+      </TitleBar>
       <label className={styles.aliasField} style={{ background: argbToCss(c.surface) }} data-field-box>
         <input
           autoFocus

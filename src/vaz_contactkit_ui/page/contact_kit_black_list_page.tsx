@@ -8,7 +8,7 @@ import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showDialog } from '#/platform/ui/dialogs';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getIt } from '#/vaz_chatkit/service_locator';
@@ -20,7 +20,7 @@ import { pickedAccountIds } from '#/vaz_common_ui/picker_result';
 import type { ContactThemeColors } from '../contact_ui_config';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
 import { useS } from '../l10n/s';
-import { KitTitleBar } from '../widgets/kit_title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './black_list.module.css';
 
 export interface ContactKitBlackListPageProps {
@@ -53,17 +53,17 @@ function BlackList({ viewModel, colors: c }: { viewModel: BlackListViewModel; co
 
   return (
     <div className={styles.page} style={{ background: argbToCss(c.background) }}>
-      <KitTitleBar
-        title={s.blackListTitle}
+      <TitleBar
         onBack={() => void navigator.maybePop()}
-        background={argbToCss(c.surface)}
-        color={argbToCss(c.textPrimary)}
-        trailing={
+        colors={{ background: argbToCss(c.surface), color: argbToCss(c.textPrimary) }}
+        right={
           <button type="button" className={styles.icon} style={{ color: argbToCss(c.textPrimary) }} aria-label="添加黑名单" onClick={() => void addMore()}>
             <AddOutline />
           </button>
         }
-      />
+      >
+        {s.blackListTitle}
+      </TitleBar>
       <div className={styles.tip} style={{ color: argbToCss(c.textSecondary), background: argbToCss(c.divider) }}>
         <InformationCircleOutline aria-hidden="true" />
         <span>{s.blackListTip}</span>

@@ -6,7 +6,7 @@ import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { BannedUserCache } from '#/corvel/services/banned_user_cache';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
@@ -15,7 +15,7 @@ import { checkNetwork } from '#/vaz_common_ui/network_state';
 import type { ContactThemeColors } from '../contact_ui_config';
 import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
-import { KitTitleBar } from '../widgets/kit_title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { matchKeyword, mayPickMore, selectorCandidates, selectorResult } from './contact_selector_rules';
 import styles from './contact_selector.module.css';
 
@@ -86,19 +86,19 @@ export function ContactKitSelectorPage({ mostCount = null, returnContact = null,
 
   return (
     <div className={styles.page} style={{ background: argbToCss(c.background) }}>
-      <KitTitleBar
-        title={s.selectorTitle}
+      <TitleBar
         onBack={() => void navigator.maybePop()}
-        background={argbToCss(c.surface)}
-        color={argbToCss(c.textPrimary)}
-        trailing={
+        colors={{ background: argbToCss(c.surface), color: argbToCss(c.textPrimary) }}
+        right={
           <button type="button" className={styles.sure} onClick={() => void confirm()}>
             <span className={styles.sureBox} style={{ background: argbToCss(selected.length > 0 ? c.primary : c.border) }}>
               {`${s.selectorSure}(${selected.length})`}
             </span>
           </button>
         }
-      />
+      >
+        {s.selectorTitle}
+      </TitleBar>
       {selected.length > 0 && (
         <section className={styles.picked} style={{ background: argbToCss(c.surface) }} aria-label="已选择">
           <div className={styles.pickedHead}>

@@ -10,7 +10,7 @@ import { ImFriendApplicationStatus, ImTeamJoinActionStatus, ImTeamJoinActionType
 import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { argbToCss, argbWithOpacity } from '#/corvel/theme/app_theme';
+import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { FriendUserNotifyInfo, TeamUserNotifyInfo } from '#/vaz_chatkit/model/notify_extension';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
@@ -347,7 +347,7 @@ function Chips({ look, onReject, onAgree }: { look: RowLook; onReject: () => voi
         </span>
       </button>
       <button type="button" className={styles.chip} onClick={onAgree}>
-        <span className={styles.pill} style={{ color: '#fff', background: argbToCss(c.primary) }}>
+        <span className={styles.pill} style={{ color: 'var(--lumora-white)', background: argbToCss(c.primary) }}>
           同意
         </span>
       </button>

@@ -6,7 +6,7 @@ import { PageRoute } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
-import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { ContactKitClient } from '../contact_kit_client';
 import { ContactKitTeamListPage } from './contact_kit_team_list_page';
 

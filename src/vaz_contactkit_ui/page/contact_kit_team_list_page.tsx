@@ -6,8 +6,8 @@ import { AddOutline, CloseOutline, RightOutline, TeamOutline } from 'antd-mobile
 import type { ImTeam } from '#/platform/im_sdk';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
-import { argbToCss } from '#/corvel/theme/app_theme';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { goToTeamChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { contactKitHooks } from '../contact_kit_hooks';

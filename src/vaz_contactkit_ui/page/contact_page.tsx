@@ -2,7 +2,7 @@
 // friend list. The home tab builds it with its own look; the route with the client's.
 import { SearchOutline, UserAddOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { goAddFriendPage, goGlobalSearchPage } from '#/vaz_chatkit/router/im_kit_router_factory';
 import type { ContactUIConfig } from '../contact_ui_config';
 import { useS } from '../l10n/s';

@@ -8,7 +8,7 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { pressable } from '#/platform/ui/pressable';
 import { showDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
-import { argbToCss, argbWithOpacity } from '#/corvel/theme/app_theme';
+import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { Avatar } from '#/vaz_common_ui/avatar';

@@ -9,10 +9,11 @@ import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { ContactKitClient } from '../contact_kit_client';
-import { checkTeamLimit, onTeamMenuSelected, TeamAction, teamNameOf, type TeamFlowContext } from './team_creation';
+import { checkTeamLimit, teamNameOf } from '#/corvel/services/team_creation_steps';
+import { onTeamMenuSelected, TeamAction, type TeamFlowContext } from './team_creation';
 
 let pick: unknown = null;
 function PickerStandIn() {

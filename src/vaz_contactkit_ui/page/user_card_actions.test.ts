@@ -9,7 +9,7 @@ import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_servic
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { FriendAddLimitService } from '#/vaz_chatkit/services/friend_add_limit_service';
+import { FriendAddLimitService } from '#/corvel/services/friend_add_limit_service';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { lookupContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
 import { addFriend, deleteFriendConfirm, saveAlias, toggleBlacklist, type CardScope } from './user_card_actions';

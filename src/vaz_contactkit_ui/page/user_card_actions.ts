@@ -8,7 +8,7 @@ import { showToast } from '#/platform/ui/toast';
 import { FriendApi } from '#/corvel/api/friend_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { FRIEND_ADD_LIMIT, FriendAddLimitService } from '#/vaz_chatkit/services/friend_add_limit_service';
+import { FRIEND_ADD_LIMIT, FriendAddLimitService } from '#/corvel/services/friend_add_limit_service';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';

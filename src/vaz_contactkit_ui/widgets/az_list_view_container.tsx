@@ -2,7 +2,7 @@
 // subscription of the friend rows that stay in view.
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ListRange } from 'react-virtuoso';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
 import { indexLetters, isContactRow, markHeaders, TOP_TAG, type ISuspensionBeanImpl } from './az_tags';
 import { ContactAzListView } from './contact_kit_az_list';

@@ -7,7 +7,7 @@ import { useNavigator } from '#/platform/ui/navigator';
 import { BannedUserCache } from '#/corvel/services/banned_user_cache';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { SparkService, sparkFlames } from '#/corvel/services/spark_service';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goAddFriendPage, goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';

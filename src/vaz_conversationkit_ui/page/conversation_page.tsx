@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { goGlobalSearchPage } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { useNetworkOnline } from '#/vaz_common_ui/network_state';
 import { NoNetworkBar } from '#/vaz_common_ui/no_network_bar';

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { conversationKitSettings } from '../conversation_kit_settings';
 import { AddFriendPage } from './add_friend_page';
-import { installDiscoveryHarness, tapButton, top, typeInto, WAIT } from './discovery.test_kit';
+import { installDiscoveryHarness, tapButton, top, typeInto, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { JoinTeamPage } from './join_team_page';
 
 const h = installDiscoveryHarness();

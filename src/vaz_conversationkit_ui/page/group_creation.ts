@@ -6,7 +6,7 @@ import type { GuardScreen } from '#/corvel/services/real_name_verifier';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { createAdvancedTeam as createTeamFlow } from '#/vaz_contactkit_ui/page/team_creation';
 
-export { OPEN_CHAT_DELAY_MS } from '#/vaz_contactkit_ui/page/team_creation';
+export { OPEN_CHAT_DELAY_MS } from '#/corvel/services/team_creation_steps';
 
 /** The caller's page is `screen`; the flow stops quietly once it is gone. */
 export async function createAdvancedTeam(navigator: NavigatorState, screen: GuardScreen): Promise<void> {

@@ -4,7 +4,7 @@ import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import type { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
-import { installDiscoveryHarness, top, WAIT } from './discovery.test_kit';
+import { installDiscoveryHarness, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { RESUME_AFTER_UNKNOWN_MS, ScanQrFlow, type ScanQrDeps } from './scan_qr_flow';
 
 const backend = installEndpointHarness();

@@ -8,7 +8,7 @@ import { ImConversationType, type ImAiUser } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { useScreenScale } from '#/platform/ui/screen_util';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
 import { goToChatPage, goToP2pChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';

@@ -12,11 +12,10 @@ import { AuthApi } from '#/corvel/api/auth_api';
 import type { JsonObject } from '#/corvel/api/readers';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import page from './account_appeal_page.module.css';
 import { AppealRecordPage } from './appeal_record_page';
 import styles from './auth.module.css';
-import { APPEAL_RECORD_ROUTE } from './auth_route_names';
 import {
   AuthForm,
   blurOnOutsideTap,
@@ -32,6 +31,7 @@ import {
   useSmsCountdown,
 } from './auth_form';
 import { errorText } from '#/platform/error_text';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const TAG = 'AccountAppealPage';
 
@@ -221,7 +221,7 @@ export function AccountAppealPage() {
   const onSubmit = () => busy.run(() => (!front ? '请上传身份证人像面' : !back ? '请上传身份证国徽面' : null), submitAppeal);
 
   const openRecords = () =>
-    void navigator.push(new PageRoute(() => <AppealRecordPage />, { name: APPEAL_RECORD_ROUTE }));
+    void navigator.push(new PageRoute(() => <AppealRecordPage />, { name: AppRoutes.appealRecord }));
 
   const tile = (side: number, label: string, photo: PickedPhoto | null) => (
     <button type="button" className={photo ? page.tileFilled : page.tile} onClick={() => pickImage(side)} aria-label={label}>

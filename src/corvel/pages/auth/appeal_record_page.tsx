@@ -4,7 +4,7 @@ import { SpinLoading } from 'antd-mobile';
 import { FileOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import page from './appeal_record_page.module.css';
 import styles from './auth.module.css';
 import { closeRoute } from './auth_form';

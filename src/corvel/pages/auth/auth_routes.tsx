@@ -1,16 +1,15 @@
 // The sign-in screens that the login page opens, each loaded when first shown, and their entries
 // in a named-route table.
 import { PageRoute, type RouteBuilder } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
-import { ACCOUNT_APPEAL_ROUTE, APPEAL_RECORD_ROUTE, FORGOT_PASSWORD_ROUTE, REGISTER_ROUTE } from './auth_route_names';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
-export { ACCOUNT_APPEAL_ROUTE, APPEAL_RECORD_ROUTE, FORGOT_PASSWORD_ROUTE, REGISTER_ROUTE } from './auth_route_names';
 
 const loaders: ReadonlyMap<string, PageLoader> = new Map<string, PageLoader>([
-  [REGISTER_ROUTE, () => import('./register_page').then((m) => ({ default: m.RegisterPage }))],
-  [FORGOT_PASSWORD_ROUTE, () => import('./forgot_password_page').then((m) => ({ default: m.ForgotPasswordPage }))],
-  [ACCOUNT_APPEAL_ROUTE, () => import('./account_appeal_page').then((m) => ({ default: m.AccountAppealPage }))],
-  [APPEAL_RECORD_ROUTE, () => import('./appeal_record_page').then((m) => ({ default: m.AppealRecordPage }))],
+  [AppRoutes.register, () => import('./register_page').then((m) => ({ default: m.RegisterPage }))],
+  [AppRoutes.forgotPassword, () => import('./forgot_password_page').then((m) => ({ default: m.ForgotPasswordPage }))],
+  [AppRoutes.accountAppeal, () => import('./account_appeal_page').then((m) => ({ default: m.AccountAppealPage }))],
+  [AppRoutes.appealRecord, () => import('./appeal_record_page').then((m) => ({ default: m.AppealRecordPage }))],
 ]);
 
 function builderOf(name: string): RouteBuilder {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel/api/auth_api';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './auth.module.css';
 import {
   AuthForm,

@@ -26,8 +26,8 @@ import {
   toasts,
   type,
 } from './auth.test_kit';
-import { REGISTER_ROUTE } from './auth_route_names';
 import { LoginPage } from './login_page';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 vi.mock('#/corvel/widgets/captcha/captcha_dialog', () => ({ showCaptchaDialog: vi.fn() }));
 const captcha = vi.mocked(showCaptchaDialog);
@@ -422,6 +422,6 @@ describe('keyboard use', () => {
     fireEvent.keyDown(register, { key: ' ' });
     expect(navigator.routes).toHaveLength(2);
     fireEvent.keyDown(register, { key: 'Enter' });
-    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/below', '/auth/loginPage', REGISTER_ROUTE]);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/below', '/auth/loginPage', AppRoutes.register]);
   });
 });

@@ -31,10 +31,10 @@ import {
   useSmsCountdown,
 } from './auth_form';
 import { authPageRoute } from './auth_routes';
-import { ACCOUNT_APPEAL_ROUTE, FORGOT_PASSWORD_ROUTE, REGISTER_ROUTE } from './auth_route_names';
 import page from './login_page.module.css';
 import { completeSignIn, showCancelWithdrawDialog } from './sign_in_completion';
 import { errorText } from '#/platform/error_text';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const TAG = 'LoginPage';
 
@@ -127,7 +127,7 @@ export function LoginPage() {
       sendSmsCode({ phone, type: 'login', agreed, captcha: () => showCaptchaDialog(isMounted), isMounted, failureText: '验证码发送失败' }),
     );
 
-  const goToRegister = () => void navigator.push(authPageRoute<boolean>(REGISTER_ROUTE));
+  const goToRegister = () => void navigator.push(authPageRoute<boolean>(AppRoutes.register));
 
   const switchMode = (next: number) => {
     if (next === mode) return;
@@ -220,11 +220,11 @@ export function LoginPage() {
         </div>
       </div>
       <div className={styles.bottomLinks}>
-        <button type="button" onClick={() => void navigator.push(authPageRoute(FORGOT_PASSWORD_ROUTE))}>
+        <button type="button" onClick={() => void navigator.push(authPageRoute(AppRoutes.forgotPassword))}>
           忘记密码
         </button>
         <span className={styles.bar} />
-        <button type="button" onClick={() => void navigator.push(authPageRoute(ACCOUNT_APPEAL_ROUTE))}>
+        <button type="button" onClick={() => void navigator.push(authPageRoute(AppRoutes.accountAppeal))}>
           账号申诉
         </button>
       </div>

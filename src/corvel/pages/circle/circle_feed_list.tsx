@@ -7,16 +7,15 @@ import { Virtuoso } from 'react-virtuoso';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
-import { LazyPage } from '#/platform/ui/lazy_page';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { ReportType } from '#/corvel/api/models/report_models';
-import { circlePages } from './circle_pages';
 import { CircleFeedController, type CircleFeedOptions, type FeedPostOption } from './feed_list_controller';
 import type { PostModel } from './models/post_model';
 import { CircleShareMessageHelper } from './utils/circle_share_message_helper';
 import { useCircleScreen, type CircleScreen } from './utils/circle_screen';
 import { FeedReportSheet } from './widgets/feed_report_sheet';
+import { PostCommentsSheet } from './widgets/post_comments_sheet';
 import cardStyles from './widgets/post_card.module.css';
 import styles from './circle_feed_list.module.css';
 
@@ -77,28 +76,6 @@ function OptionsSheet({ options, onChoose, onClose }: { options: FeedPostOption[
           取消
         </button>
         <div className={cardStyles.safeBottom} />
-      </div>
-    </Popup>
-  );
-}
-
-function CommentsSheet({ post, controller, onClose }: { post: PostModel; controller: CircleFeedController; onClose: () => void }) {
-  useBackCloses(onClose);
-  const id = post.id;
-  return (
-    <Popup visible onMaskClick={onClose} getContainer={getOverlayContainer} bodyClassName={styles.commentsBody}>
-      <div>
-        <LazyPage
-          loader={circlePages.circleComments}
-          props={{
-            post,
-            focusCommentId: null,
-            onCommentAdded: () => controller.commentAdded(id),
-            onCommentsRemoved: (n: number) => controller.commentsRemoved(id, n),
-            onCommentCountChanged: (n: number) => controller.commentCountChanged(id, n),
-            onClose,
-          }}
-        />
       </div>
     </Popup>
   );
@@ -207,7 +184,7 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
       <PullToRefresh onRefresh={() => controller.loadPosts({ refresh: true })}>{body}</PullToRefresh>
       {sheet?.kind === 'options' ? <OptionsSheet options={controller.optionsFor(sheet.post)} onChoose={(o) => choose(sheet.post, o)} onClose={close} /> : null}
       {sheet?.kind === 'report' ? <FeedReportSheet postId={sheet.postId} types={sheet.types} isAlive={screen.isMounted} onClose={close} /> : null}
-      {sheet?.kind === 'comments' ? <CommentsSheet post={sheet.post} controller={controller} onClose={close} /> : null}
+      {sheet?.kind === 'comments' ? <PostCommentsSheet post={sheet.post} target={controller} onClose={close} /> : null}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { LazyPage } from '#/platform/ui/lazy_page';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { circlePages } from './circle_pages';
 import { CirclePostDetailState, POST_MISSING_TEXT } from './circle_post_detail_state';
 import { openCircleTopicFromPost } from './utils/circle_topic_navigation';

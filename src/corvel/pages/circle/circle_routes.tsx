@@ -1,14 +1,22 @@
-// The circle's page that other parts of the app open by name: one post, from chats, notices and task links.
+// The circle's page that other parts of the app open by name: one post, from chats, notices and
+// task links; and the chunks of the circle's people pages, bound at the same start.
 import type { RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { bindCirclePeoplePages } from './circle_pages';
 import type { CirclePostDetailPageProps } from './circle_post_detail_page';
 
 const detailPage: PageLoader<CirclePostDetailPageProps> = () => import('./circle_post_detail_page').then((m) => ({ default: m.CirclePostDetailPage }));
 
 /** Arguments: "postId", "openComments" and optionally "initialCommentId". */
 export function registerCircleRoutes(register: (name: string, builder: RouteBuilder) => unknown): void {
+  bindCirclePeoplePages({
+    circleUserPosts: () => import('./user_posts_page').then((m) => ({ default: m.UserPostsPage })),
+    circleTopicDetail: () => import('./topic_detail_page').then((m) => ({ default: m.TopicDetailPage })),
+    circleNotifications: () => import('./notifications_page').then((m) => ({ default: m.NotificationsPage })),
+    circleMyPosts: () => import('./my_posts_page').then((m) => ({ default: m.MyPostsPage })),
+  });
   register(PluginRoutes.circlePostDetail, (route) => (
     <LazyPage
       loader={detailPage}

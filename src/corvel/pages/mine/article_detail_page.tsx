@@ -11,7 +11,7 @@ import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel/api/common_api';
 import type { ArticleDetail } from '#/corvel/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { FallbackPicture } from './fallback_picture';
 import { LINK_NOT_OPENED, openWebAddressOutside } from './outside_link';
 import shared from './service_pages.module.css';

@@ -15,7 +15,7 @@ import type { CollectMessage } from '#/vaz_chatkit/model/collect_message';
 import { buildHistoryMessage } from '#/vaz_chatkit_ui/helper/build_history_message';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import type { CollectionPageProps } from './mine_route_names';
 import { COLLECTION_TABS, CollectionViewModel, KIND_LABELS, _formatTime, kindOf, type CollectionKind } from './collection_view_model';
 import styles from './account_pages.module.css';

@@ -8,18 +8,21 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
+import type { PushNamedRest, RouteArguments } from '#/platform/ui/route_catalogue';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel/api/common_api';
 import type { CustomerContactConfig, CustomerFaq, CustomerServiceAccount } from '#/corvel/api/models/content_models';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { FallbackPicture } from './fallback_picture';
 import { HeadsetIcon } from './service_icons';
 import { ServiceRoutes } from './service_route_names';
 import shared from './service_pages.module.css';
 import styles from './customer_service_page.module.css';
+
+type ServiceRouteName = (typeof ServiceRoutes)[keyof typeof ServiceRoutes];
 
 const TAG = 'CustomerServicePage';
 
@@ -165,8 +168,8 @@ export function CustomerServicePage() {
     if (account) openChat(account);
   };
 
-  const push = (name: string, args?: object) => {
-    void navigator.pushNamed(name, args ? { arguments: args } : {}).catch((e: unknown) => Log.e(TAG, `page not opened: ${errorText(e)}`));
+  const push = <N extends ServiceRouteName>(name: N, args?: RouteArguments[N]) => {
+    void navigator.pushNamed(name, ...((args ? [{ arguments: args }] : []) as PushNamedRest<N>)).catch((e: unknown) => Log.e(TAG, `page not opened: ${errorText(e)}`));
   };
 
   const _contactItems = (): ReactNode[] => {

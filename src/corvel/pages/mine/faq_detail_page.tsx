@@ -7,7 +7,7 @@ import { Log } from '#/platform/log';
 import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
 import { CustomerFaq } from '#/corvel/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { WebViewPage } from '../webview/web_view_page';
 import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';

@@ -9,7 +9,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel/api/common_api';
 import type { HelpItem } from '#/corvel/api/models/content_models';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { FallbackPicture } from './fallback_picture';
 import { LINK_NOT_OPENED, openWebAddressOutside } from './outside_link';
 import { ServiceRoutes } from './service_route_names';

@@ -3,10 +3,11 @@ import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
-import { featurePages } from '#/corvel/app/feature_pages';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { featurePages } from '#/corvel/pages/feature_pages';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { registerSecuritySchoolRoutes } from './security_school/security_school_routes';
 import { registerOrderRecordRoute } from './order_record_route';
+import { growthPages } from './growth_pages';
 
 export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
@@ -37,6 +38,11 @@ export function registerMineRoutes(register: (name: string, builder: RouteBuilde
   register(MineRoutes.vip, page(minePages.vip));
   register(MineRoutes.q, page(minePages.q));
   registerOrderRecordRoute(register);
+  register(MineRoutes.welfareRecord, page(growthPages.welfareRecord));
+  register(MineRoutes.levelDetail, page(growthPages.levelDetail));
+  register(MineRoutes.rank, page(growthPages.rank));
+  register(MineRoutes.autoTaskCard, page(growthPages.autoTaskCard));
+  register(MineRoutes.autoTaskCardRecord, page(growthPages.autoTaskCardRecord));
   register(MineRoutes.setting, page(featurePages.mineSetting));
 }
 

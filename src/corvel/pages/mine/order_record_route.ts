@@ -2,21 +2,21 @@
 import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { OrderRecordPageProps } from './order_record_view_model';
 
-export const ORDER_RECORD_ROUTE = '/mine/orderRecordPage';
 
 export type { OrderRecordPageProps };
 
 const orderRecordPage: PageLoader<OrderRecordPageProps> = () => import('./order_record_page').then((m) => ({ default: m.OrderRecordPage }));
 
 export function pushOrderRecords(navigator: NavigatorState, bizType: number, title: string): Promise<unknown> {
-  return navigator.pushNamed(ORDER_RECORD_ROUTE, { arguments: { bizType, title } });
+  return navigator.pushNamed(AppRoutes.orderRecord, { arguments: { bizType, title } });
 }
 
 export function registerOrderRecordRoute(register: (name: string, builder: RouteBuilder) => unknown): void {
-  register(ORDER_RECORD_ROUTE, (route) =>
+  register(AppRoutes.orderRecord, (route) =>
     createElement(LazyPage<OrderRecordPageProps>, {
       loader: orderRecordPage,
       props: {

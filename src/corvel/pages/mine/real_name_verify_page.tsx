@@ -13,7 +13,7 @@ import { RealNameStatus, RealNameSubmitRequest } from '#/corvel/api/models/user_
 import { UserApi } from '#/corvel/api/user_api';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './account_pages.module.css';
 
 const TAG = 'RealNameVerify';

@@ -5,7 +5,7 @@ import { Permissions } from '#/platform/device/permissions';
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
-import { installDiscoveryHarness, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { RESUME_AFTER_UNKNOWN_MS, type ScanQrFlow } from '#/vaz_conversationkit_ui/page/scan_qr_flow';
 import { createScanPageFlow, ScanPage } from './scan_page';
 

@@ -1,6 +1,6 @@
 // The service centre's pages under their route names, each loaded when first shown.
 import type { RouteBuilder } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { ServiceRoutes } from './service_route_names';
 
 const pages: Readonly<Record<keyof typeof ServiceRoutes, PageLoader>> = {

@@ -10,7 +10,7 @@ import { showToast } from '#/platform/ui/toast';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_localizations';
 import { S, useS } from '#/corvel/l10n/s';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { pickPhoto } from './pick_photo';
 import { EditType, NICKNAME_LIMIT, UserInfoViewModel } from './user_info_view_model';
 import styles from './account_pages.module.css';

@@ -8,7 +8,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_localizations';
 import { useS } from '#/corvel/l10n/s';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
 import { openAgreementDetail } from './about/agreement_route';
 import { AgreementType } from './about/agreement_type';

@@ -4,14 +4,12 @@ import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { BellOutline, CheckOutline, CloseOutline, ExclamationCircleOutline, FileOutline, LeftOutline, RightOutline, SmileOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
-import { featurePages } from '#/corvel/app/feature_pages';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
 import { launchUrl } from '#/platform/device/url_launcher';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { showDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
@@ -24,38 +22,15 @@ import {
   shiftMonth,
   weekStrip,
 } from './check_in_calendar';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
-import { welfarePages } from './welfare_pages';
 import { WelfareCenterViewModel } from './welfare_center_view_model';
 import { startMakeUp } from './welfare_make_up';
 import { WelfareDeepLinks, type WelfareTarget } from './welfare_deep_links';
+import { openWelfareTarget } from './welfare_targets';
+import { MineRoutes } from './mine_route_names';
 import { _isCircleTask, _isTaskDone, _taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
 import styles from './welfare_center_page.module.css';
 
 const TAG = 'WelfareCenterPage';
-
-function pushLoader<P extends object>(navigator: NavigatorState, loader: PageLoader<P>, props: P): Promise<unknown> {
-  return navigator.push(new PageRoute(() => <LazyPage loader={loader} props={props} />));
-}
-
-/** Opens a task's page; resolves when it is closed again. */
-function openTarget(navigator: NavigatorState, target: WelfareTarget): Promise<unknown> {
-  switch (target.kind) {
-    case 'profile':
-      return navigator.pushNamed(PluginRoutes.userInfo);
-    case 'realName':
-      return navigator.pushNamed(REAL_NAME_VERIFY_ROUTE);
-    case 'autoTaskCard':
-      return pushLoader(navigator, welfarePages.autoTaskCard, {});
-    case 'circle':
-      return pushLoader(navigator, featurePages.circle, {});
-    case 'createPost':
-      return pushLoader(navigator, featurePages.circleCreatePost, {});
-    case 'postDetail':
-      return pushLoader(navigator, featurePages.circlePostDetail, { postId: target.postId, openComments: target.openComments });
-  }
-}
 
 function FestiveBackdrop() {
   // twelve dots, a lantern and two glows over the red gradient
@@ -381,7 +356,7 @@ export function WelfareCenterPage() {
   const vm = owned;
 
   const push = (target: WelfareTarget) => {
-    openTarget(navigator, target)
+    openWelfareTarget(navigator, target)
       .catch((e: unknown) => Log.e(TAG, `page not opened: ${errorText(e)}`))
       .finally(() => void vm._loadData({ showLoading: false }));
   };
@@ -405,7 +380,7 @@ export function WelfareCenterPage() {
     <WelfareCenterBody
       vm={vm}
       onBack={() => void navigator.maybePop()}
-      onRecords={() => void pushLoader(navigator, welfarePages.welfareRecord, {}).catch(() => undefined)}
+      onRecords={() => void navigator.pushNamed(MineRoutes.welfareRecord).catch(() => undefined)}
       onTask={onTask}
       onMakeUp={() => void openSheet()}
     >

@@ -10,7 +10,7 @@ import { showToast } from '#/platform/ui/toast';
 import { SolitaireApi } from '#/corvel/api/solitaire_api';
 import { SolitaireStore } from '#/corvel/services/solitaire_store';
 import { graphemeLength, limitGraphemes } from '#/platform/graphemes';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import pageStyles from '../vote/vote_pages.module.css';
 import styles from './create_solitaire_page.module.css';
 

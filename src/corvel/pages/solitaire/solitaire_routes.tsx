@@ -1,6 +1,6 @@
 // The sign-up list page under its route name, loaded when first shown.
 import type { RouteBuilder } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { PluginRoutes } from '#/corvel/config/plugin_routes';
 import { textArgument } from '../vote/vote_routes';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Permissions, type PermissionStatus } from '#/platform/device/permissions';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, useNavigator } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { featurePages } from '#/corvel/pages/feature_pages';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { compassGeometry } from './compass_painter';
 import { SquarePage } from './square_page';

@@ -12,7 +12,8 @@ import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showSnackBar } from '#/platform/ui/toast';
-import { featurePages } from '#/corvel/app/feature_pages';
+import { featurePages } from '#/corvel/pages/feature_pages';
+import { MineRoutes, type MineRouteName } from '#/corvel/pages/mine/mine_route_names';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goAddFriendPage, goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
@@ -32,6 +33,13 @@ interface Screen {
 
 function push(navigator: NavigatorState, loader: PageLoader): Promise<unknown> {
   return navigator.push(new PageRoute(() => <LazyPage loader={loader} props={{}} />)).catch((e: unknown) => {
+    Log.e(TAG, `page not opened: ${errorText(e)}`);
+    return undefined;
+  });
+}
+
+function pushNamed(navigator: NavigatorState, name: MineRouteName): Promise<unknown> {
+  return navigator.pushNamed(name).catch((e: unknown) => {
     Log.e(TAG, `page not opened: ${errorText(e)}`);
     return undefined;
   });
@@ -119,7 +127,7 @@ function _showMyQrCode(): Promise<unknown> {
       'aria-label': '我的二维码',
       content: <QrCard onClose={() => finish(null)} />,
       bodyClassName: styles.qrDialogBody,
-      maskStyle: { background: 'rgba(0, 0, 0, 0.38)' },
+      maskStyle: { background: 'var(--lumora-black-a38)' },
       // 40 from each side of the screen
       style: { '--max-width': QR_DIALOG_WIDTH, '--min-width': QR_DIALOG_WIDTH },
       closeOnMaskClick: true,
@@ -220,8 +228,8 @@ export function SquarePage() {
             <RightOutline className={styles.chevron} aria-hidden />
           </button>
           <div className={styles.pair}>
-            <FeatureCard title="Lumora排行榜" line="查看活跃用户排名" onTap={() => void push(navigator, featurePages.rank)} />
-            <FeatureCard title="Lumora等级" line="查看你的等级与成长值" onTap={() => void push(navigator, featurePages.levelDetail)} />
+            <FeatureCard title="Lumora排行榜" line="查看活跃用户排名" onTap={() => void pushNamed(navigator, MineRoutes.rank)} />
+            <FeatureCard title="Lumora等级" line="查看你的等级与成长值" onTap={() => void pushNamed(navigator, MineRoutes.levelDetail)} />
           </div>
         </section>
       </div>

@@ -9,7 +9,7 @@ import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
 import type { TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { AnnouncementEditPage } from './announcement_edit_page';
 import { formatDetailTime } from './announcement_time';
 import styles from './announcement_pages.module.css';

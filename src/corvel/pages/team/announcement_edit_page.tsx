@@ -8,7 +8,7 @@ import { showToast } from '#/platform/ui/toast';
 import { errorText } from '#/platform/error_text';
 import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
 import { TeamAnnouncementSaveRequest, type TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './announcement_pages.module.css';
 
 export const TITLE_MAX = 128;

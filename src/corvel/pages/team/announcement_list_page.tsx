@@ -7,7 +7,7 @@ import { PageRoute, useNavigator } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
 import type { TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { AnnouncementDetailPage } from './announcement_detail_page';
 import { AnnouncementEditPage } from './announcement_edit_page';
 import { formatListTime } from './announcement_time';

@@ -2,7 +2,7 @@
 import type { RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { AnnouncementListPageProps } from './announcement_list_page';
 
 const listPage: PageLoader<AnnouncementListPageProps> = () => import('./announcement_list_page').then((m) => ({ default: m.AnnouncementListPage }));

@@ -9,7 +9,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import type { TeamBanAppealItem } from '#/corvel/api/models/team_ban_appeal_models';
 import { TeamBanAppealApi } from '#/corvel/api/team_ban_appeal_api';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { AppealStatus, reasonLabel, RECORDS_PAGE_SIZE, statusBadge } from './team_ban_appeal_rules';
 import { AppealPicture } from './appeal_picture';
 import { formatDetailTime } from './announcement_time';

@@ -15,7 +15,7 @@ import { TeamBanAppealApi } from '#/corvel/api/team_ban_appeal_api';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { TeamBanAppealStorage } from '#/corvel/services/team_ban_appeal_storage';
 import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { AppealPicture } from './appeal_picture';
@@ -454,7 +454,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
                 </button>
               ) : null}
               <button type="button" className={styles.primary} disabled={submitting} aria-busy={submitting} onClick={() => void _submitAppeal()}>
-                {submitting ? <SpinLoading className={styles.buttonSpinner} style={{ '--size': '16px', '--color': '#fff' }} /> : null}
+                {submitting ? <SpinLoading className={styles.buttonSpinner} style={{ '--size': '16px', '--color': 'var(--lumora-white)' }} /> : null}
                 {view.buttons.submitText}
               </button>
             </div>

@@ -11,7 +11,7 @@ import { VoteApi } from '#/corvel/api/vote_api';
 import { VoteStore } from '#/corvel/services/vote_store';
 import { graphemeLength } from '#/platform/graphemes';
 import { formatVoteTime } from '#/corvel/utils/vote_format';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import {
   canStepDown,
   canStepUp,

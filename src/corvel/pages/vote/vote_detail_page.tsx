@@ -14,7 +14,7 @@ import { VoteApi } from '#/corvel/api/vote_api';
 import { VoteStore } from '#/corvel/services/vote_store';
 import { graphemesOf } from '#/platform/graphemes';
 import { voteExpireText } from '#/corvel/utils/vote_format';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { VoteResultChart } from '#/corvel/widgets/vote_result_chart';
 import { ballotChoices, castButtonText, isMarked, toggleOption, voteFacts, voteView } from './vote_detail_rules';
 import pageStyles from './vote_pages.module.css';

@@ -1,7 +1,7 @@
 // The vote pages under their route names, loaded when first shown.
 import type { PageRoute, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { PluginRoutes } from '#/corvel/config/plugin_routes';
 import type { VoteDetailPageProps } from './vote_detail_page';
 

@@ -1,17 +1,17 @@
 // One web address inside the app, under a title bar, with a thin bar until the first page is in.
 // Only http and https open, in a sandboxed frame: its pages run script in an origin of their own
 // and can neither reach the app nor navigate it.
-import { NavBar, ProgressBar } from 'antd-mobile';
+import { ProgressBar } from 'antd-mobile';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { useEffect, useRef, useState } from 'react';
 import { webAddressOf } from '#/platform/device/url_launcher';
 import { Log } from '#/platform/log';
 import { PageRoute, useNavigator, useRoute, useRouteArguments, type NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import styles from './web_view_page.module.css';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
-import { WEB_VIEW_ROUTE } from './web_view_route_name';
 
-export { WEB_VIEW_ROUTE } from './web_view_route_name';
 
 const TAG = 'WebViewPage';
 
@@ -63,9 +63,9 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
 
   return (
     <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
+      <TitleBar solid onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
         {titleText !== '' ? titleText : '加载中...'}
-      </NavBar>
+      </TitleBar>
       {loading ? <ProgressBar className={styles.progress} percent={0} /> : null}
       {address ? (
         <iframe
@@ -99,6 +99,6 @@ export function openWebView(navigator: NavigatorState, url: string, title?: stri
     return Promise.resolve(false);
   }
   return navigator
-    .push(new PageRoute(() => <WebViewPage url={url} title={title} />, { name: WEB_VIEW_ROUTE, arguments: { url, title } }))
+    .push(new PageRoute(() => <WebViewPage url={url} title={title} />, { name: AppRoutes.webView, arguments: { url, title } }))
     .then(() => true);
 }

@@ -1,13 +1,12 @@
 // The web view under its route name, loaded when first shown. Arguments: { url, title }.
 import type { RouteBuilder } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
-import { WEB_VIEW_ROUTE } from './web_view_route_name';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
-export { WEB_VIEW_ROUTE } from './web_view_route_name';
 
 const loader: PageLoader = () => import('./web_view_page').then((m) => ({ default: m.WebViewRoutePage }));
 
 /** Adds the web view to a named-route table, e.g. `registerWebViewRoute(IMKitRouter.registerRouter)`. */
 export function registerWebViewRoute(register: (name: string, builder: RouteBuilder) => unknown): void {
-  register(WEB_VIEW_ROUTE, () => <LazyPage loader={loader} props={{}} />);
+  register(AppRoutes.webView, () => <LazyPage loader={loader} props={{}} />);
 }

@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { useEffect, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SpinLoading } from 'antd-mobile';
-import { LeftOutline, StarFill } from 'antd-mobile-icons';
+import { StarFill } from 'antd-mobile-icons';
 import { Clipboard } from '#/platform/device';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
@@ -26,6 +26,7 @@ import { ChatCollectionViewModel } from '#/vaz_chatkit_ui/view_model/chat_collec
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
 import { useMergedRecordOpener } from './merged_message_page';
 import styles from './chat_collection_message_list_page.module.css';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 
 const TAG = 'ChatCollectionMessageListPage';
 
@@ -145,13 +146,9 @@ function ChatCollectionBody({ vm }: { vm: ChatCollectionViewModel }) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={s.back} onClick={() => closeRoute(navigator, route)}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>{t.collectTitle}</h1>
-        <span className={styles.back} />
-      </header>
+      <TitleBar solid onBack={() => closeRoute(navigator, route)}>
+        {t.collectTitle}
+      </TitleBar>
       <div className={styles.list}>
         {list.length === 0 && !vm.isLoading ? (
           <EmptyPage t={t} />

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ImTeamReadReceiptDetail } from '#/platform/im_sdk';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { installDiscoveryHarness } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness } from '#/vaz_common_ui/discovery.test_kit';
 import { draft } from '#/vaz_chatkit_ui/view_model/chat_env.test_kit';
 import { ChatMessageAckPage } from './chat_message_ack_page';
 

@@ -1,6 +1,5 @@
 // Who has read one of my team messages and who has not: two tabs of members, from the detail the
 // row handed over or, without one, from a fetch of its own.
-import { LeftOutline } from 'antd-mobile-icons';
 import { Tabs } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,10 +11,10 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
 import { useChatPagesTexts } from './chat_pages_texts';
 import styles from './chat_message_ack_page.module.css';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 
 export interface ChatMessageAckPageProps {
   message: ImMessage;
@@ -64,7 +63,6 @@ function AckList({ state, accounts, emptyText }: { state: AckState; accounts: re
 
 export function ChatMessageAckPage({ message, detail }: ChatMessageAckPageProps) {
   const navigator = useNavigator();
-  const s = useChatKitS();
   const t = useChatPagesTexts();
   const [state, setState] = useState<AckState>(() => (detail ? { kind: 'done', detail } : { kind: 'init' }));
   useEffect(() => {
@@ -83,13 +81,9 @@ export function ChatMessageAckPage({ message, detail }: ChatMessageAckPageProps)
   const unread = known?.unreadAccountList ?? [];
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>{t.ackTitle}</h1>
-        <span className={styles.spacer} />
-      </header>
+      <TitleBar solid onBack={() => void navigator.maybePop()}>
+        {t.ackTitle}
+      </TitleBar>
       <Tabs className={styles.tabs} defaultActiveKey="read">
         <Tabs.Tab key="read" title={t.ackRead(read.length)}>
           <AckList state={state} accounts={read} emptyText={t.ackAllUnread} />

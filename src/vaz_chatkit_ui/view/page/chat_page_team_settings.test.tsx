@@ -5,7 +5,7 @@ import { useNavigator } from '#/platform/ui/navigator';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { installDiscoveryHarness, tapButton, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, tapButton, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { ChatPage } from './chat_page';
 
 function SettingsStandIn() {

@@ -1,7 +1,7 @@
 // The marked messages of one chat, newest first: a tap opens the chat at that message, each card
 // offers unpin, copy and forward; leaving stops any voice clip the list played.
 import { useEffect, useState } from 'react';
-import { LeftOutline, StarFill, TagOutline } from 'antd-mobile-icons';
+import { StarFill, TagOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
@@ -14,6 +14,7 @@ import { ChatKitPinMessageItem, ChatPinViewModelContext } from '../pin/chat_kit_
 import { ChatPinViewModel } from '#/vaz_chatkit_ui/view_model/chat_pin_view_model';
 import { useChatPagesTexts } from './chat_pages_texts';
 import styles from './chat_pin_page.module.css';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 
 function PinEmpty() {
   const t = useChatPagesTexts();
@@ -67,13 +68,9 @@ export function ChatPinPage({ conversationId, conversationType, chatTitle }: Cha
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>{s.chatPinTitle}</h1>
-        <span className={styles.spacer} />
-      </header>
+      <TitleBar solid onBack={() => void navigator.maybePop()}>
+        {s.chatPinTitle}
+      </TitleBar>
       {vm ? <PinList vm={vm} chatTitle={chatTitle} /> : <div className={styles.list} />}
     </div>
   );

@@ -9,7 +9,7 @@ import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { ChatSettingPage } from './chat_setting_page';
 

@@ -2,7 +2,7 @@
 // notifications, stick-top and an AI peer's pin, the two-sided clearing for VIP members, the report
 // and the black list.
 import { Popup } from 'antd-mobile';
-import { LeftOutline, RightOutline, UndoOutline, UserAddOutline } from 'antd-mobile-icons';
+import { RightOutline, UndoOutline, UserAddOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
@@ -26,12 +26,12 @@ import {
 } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { createTeamAndOpenChat, MAX_PICKED_MEMBERS, teamNameOf } from '#/vaz_contactkit_ui/page/team_creation';
+import { createTeamAndOpenChat, MAX_PICKED_MEMBERS, teamNameOf } from '#/corvel/services/team_creation_steps';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
-import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatSettingViewModel } from '#/vaz_chatkit_ui/view_model/chat_setting_view_model';
 import { chatSettingChineseOnly as zhOnly, useChatPagesTexts } from './chat_pages_texts';
 import styles from './chat_setting_page.module.css';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 
 export interface ChatSettingPageProps {
   contact: ContactInfo;
@@ -110,7 +110,6 @@ function ChatSettingBody({ contact, conversationId, vm }: ChatSettingPageProps &
   const navigator = useNavigator();
   const route = useRoute();
   const screen: GuardScreen = route ?? { isActive: true };
-  const s = useChatKitS();
   const t = useChatPagesTexts();
   const [account] = useState(() => ChatKitUtils.getConversationTargetId(conversationId));
   const [blocked, setBlocked] = useState(() => ContactRepo.isBlockList(account));
@@ -149,13 +148,9 @@ function ChatSettingBody({ contact, conversationId, vm }: ChatSettingPageProps &
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>{t.settingTitle}</h1>
-        <span className={styles.spacer} />
-      </header>
+      <TitleBar solid onBack={() => void navigator.maybePop()}>
+        {t.settingTitle}
+      </TitleBar>
       <div className={styles.body}>
         <section className={`${styles.card} ${styles.members}`}>
           <button type="button" className={styles.member} aria-label={name} onClick={() => account && void goToContactDetail(navigator, account)}>

@@ -1,6 +1,5 @@
 // The messages of a merged record, read from its file, oldest first. A record inside it opens
 // another of these pages on top; any failure to get the messages closes the page with a toast.
-import { LeftOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { isImSuccess, type ImMessage } from '#/platform/im_sdk';
@@ -14,6 +13,7 @@ import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatKitMergedMessageItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_merged_message_item';
 import type { OpenRecord } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import styles from './message_pages.module.css';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 
 const TAG = 'MergedMessagePage';
 
@@ -62,13 +62,9 @@ export function MergedMessagePage({ mergedMessage, message }: MergedMessagePageP
 
   return (
     <div className={styles.page} data-testid="merged-message-page">
-      <header className={`${styles.bar} ${styles.shadow}`}>
-        <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.barTitle}>{s.messageText.mergedPageTitle}</h1>
-        <span className={styles.spacer} />
-      </header>
+      <TitleBar solid onBack={() => void navigator.maybePop()}>
+        {s.messageText.mergedPageTitle}
+      </TitleBar>
       <div className={styles.list}>
         {messages.length > 0 ? (
           <Virtuoso

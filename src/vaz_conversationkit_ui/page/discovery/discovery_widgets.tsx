@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { LeftOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
-import { argbToCss } from '#/corvel/theme/app_theme';
+import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { conversationKitSettings } from '#/vaz_conversationkit_ui/conversation_kit_settings';
 import type { ConversationThemeColors } from '#/vaz_conversationkit_ui/conversation_ui_config';
 import styles from './discovery.module.css';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ImErrorCode, ImTeamJoinMode, ImTeamType } from '#/platform/im_sdk';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { ownerLabelOf, TeamKitDetailPage } from './team_kit_detail_page';
 
 const h = installDiscoveryHarness();

@@ -5,7 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ImErrorCode, ImSdk, ImTeamJoinMode, isImSuccess, type ImResult, type ImTeam, type ImUserProfile } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToTeamChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ImTeamMemberRole } from '#/platform/im_sdk';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { tapButton, toasts, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import { managerPickerOptions, TeamKitManagerListPage, VIP_DIALOG_TEXT } from './team_kit_manager_list_page';
 import { installTeamPageHarness, openTeamChat, pushPage, setOwnVip, settle, TEAM } from './team_pages.test_kit';

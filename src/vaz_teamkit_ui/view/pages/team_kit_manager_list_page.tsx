@@ -7,7 +7,7 @@ import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navi
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import type { UserInfoWithTeam } from '#/vaz_chatkit/model/team_models';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';

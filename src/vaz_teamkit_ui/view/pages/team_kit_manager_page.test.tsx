@@ -4,7 +4,7 @@ import { Connectivity } from '#/platform/device/connectivity';
 import { ImConversationType, ImTeamMemberRole, type ImTeam } from '#/platform/im_sdk';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
-import { installDiscoveryHarness, tapButton, top, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, tapButton, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { TeamKitManagerPage } from './team_kit_manager_page';
 

@@ -6,7 +6,7 @@ import { ImTeamInviteMode, ImTeamUpdateInfoMode, type ImTeam } from '#/platform/
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import { TeamManagerViewModel } from '#/vaz_teamkit_ui/view_model/team_manager_view_model';
 import { pushTeamManagerListPage } from './team_manager_list_route';

@@ -10,7 +10,7 @@ import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platfo
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { showToast } from '#/platform/ui/toast';
 import { MessageApi } from '#/corvel/api/message_api';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { isManagerOrOwner } from '#/vaz_chatkit/manager/team_privileges';

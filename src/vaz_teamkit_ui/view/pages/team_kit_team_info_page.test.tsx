@@ -6,7 +6,7 @@ import { ImConversationType, ImTeamMemberRole, ImTeamUpdateInfoMode, type ImTeam
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
-import { installDiscoveryHarness, tapButton, toasts, WAIT } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, tapButton, toasts, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { TeamKitTeamInfoPage } from './team_kit_team_info_page';
 
 const h = installDiscoveryHarness();

@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { WindowMetrics } from '#/platform/ui/window_metrics';
 import { graphemeLength, limitGraphemes } from '#/platform/graphemes';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';

@@ -8,7 +8,7 @@ import { ImConversationType } from '#/platform/im_sdk';
 import { PageRoute, type RouteBuilder } from '#/platform/ui/navigator';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
-import { installDiscoveryHarness, type DiscoveryHarness } from '#/vaz_conversationkit_ui/page/discovery.test_kit';
+import { installDiscoveryHarness, type DiscoveryHarness } from '#/vaz_common_ui/discovery.test_kit';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 

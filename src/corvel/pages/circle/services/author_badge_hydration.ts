@@ -11,13 +11,25 @@ export interface AuthorBadgeHydrationOptions {
   whenAllKnown: 'stop' | 'levels';
   /** Whether the levels are asked at all (the notifications page does without). */
   levels: boolean;
+  /** "always" tells `onChange` after the profile step even when no profile came (my posts redraws its report rows then). */
+  afterProfiles?: 'stored' | 'always';
+  /** Hears every level answer (my posts shows the own level in its header). */
+  onLevels?: (levels: ReadonlyMap<string, number>) => void;
 }
 
 export const FEED_HYDRATION: AuthorBadgeHydrationOptions = { whenAllKnown: 'stop', levels: true };
+export const MY_POSTS_HYDRATION: AuthorBadgeHydrationOptions = { whenAllKnown: 'levels', levels: true, afterProfiles: 'always' };
+export const NOTIFICATION_HYDRATION: AuthorBadgeHydrationOptions = { whenAllKnown: 'stop', levels: false };
 
 /** The account a post's author is looked up under: its trimmed account. */
 export function postAuthorKey(post: PostModel): string {
   return (post.authorAccount ?? '').trim();
+}
+
+/** My posts' key: the trimmed account, else the trimmed author id. */
+export function postAuthorKeyOrId(post: PostModel): string {
+  const account = postAuthorKey(post);
+  return account !== '' ? account : post.authorId.trim();
 }
 
 export class AuthorBadgeHydration {
@@ -39,6 +51,11 @@ export class AuthorBadgeHydration {
 
   clear(): void {
     this._states.clear();
+  }
+
+  /** Stores an entry the list got elsewhere (my posts' own header state). */
+  put(account: string, state: CircleUserBadgeState): void {
+    this._states.set(account, state);
   }
 
   /** Hydrates the authors behind the keys (blank ones skipped); never throws. */
@@ -66,7 +83,7 @@ export class AuthorBadgeHydration {
           this._states.set(account, CircleUserBadgeState.fromUserInfo(p));
           stored = true;
         }
-        if (stored) this._onChange(accounts);
+        if (stored || this._options.afterProfiles === 'always') this._onChange(accounts);
       } catch {
         // the placeholders stay; the levels are still asked
       }
@@ -74,6 +91,7 @@ export class AuthorBadgeHydration {
     if (!this._options.levels) return;
     const levels = await CircleUserLevelService.instance.getLevels(accounts);
     if (!this._isAlive() || levels.size === 0) return;
+    this._options.onLevels?.(levels);
     for (const [account, level] of levels) {
       let entry = this._states.get(account) ?? CircleUserBadgeState.fromCache(account);
       if (level > 0) entry = entry.copyWith({ level: clampLevel(level) });

@@ -2,7 +2,7 @@
 // change is published; one request per post and kind runs at a time; a refusal puts back only the
 // fields it changed and publishes that too, even when the screen is gone by then. And the comment
 // sheet's counts, always applied to the post found by id.
-import type { ApiResponse } from '#/corvel/api/api_response';
+import { ApiResponse } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CircleInteractResult } from '#/corvel/api/models/circle_models';
 import type { PostModel, PostModelChanges } from '../models/post_model';
@@ -19,9 +19,20 @@ export interface CirclePostListHost {
   /** Puts the post in place of the one with its id. */
   replacePost(post: PostModel): void;
   showError(text: string): void;
+  /** After a refusal was put back: `before` is the post as it was before the tap. */
+  onRefused?(kind: 'like' | 'favorite', before: PostModel): void;
 }
 
 type Kind = 'like' | 'favorite';
+
+/** A circle request whose throw counts as a refusal without a message. */
+export async function sendCircleRequest<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  try {
+    return await request();
+  } catch {
+    return ApiResponse.failure('');
+  }
+}
 
 async function send(request: () => Promise<ApiResponse<CircleInteractResult>>): Promise<{ ok: boolean; message: string }> {
   try {
@@ -106,6 +117,7 @@ export class CirclePostActions {
     if (!this._host.isAlive()) return;
     const current = this._host.postById(post.id);
     if (current) this._host.replacePost(current.copyWith(before));
+    this._host.onRefused?.(kind, post);
     this._host.showError(answer.message || ACTION_FAILED_TEXT);
   }
 }

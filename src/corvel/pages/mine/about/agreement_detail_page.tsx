@@ -9,7 +9,7 @@ import type { ApiResponse } from '#/corvel/api/api_response';
 import { CommonApi } from '#/corvel/api/common_api';
 import type { AgreementResponse } from '#/corvel/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './agreement_detail_page.module.css';
 import { isAgreementType, type AgreementType } from './agreement_type';
 

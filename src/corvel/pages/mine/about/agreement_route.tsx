@@ -1,7 +1,7 @@
 // The agreement page under its route name, loaded when first shown, and the one way to open it.
 import { Log } from '#/platform/log';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { AGREEMENT_DETAIL_ROUTE } from './agreement_route_name';
 import type { AgreementType } from './agreement_type';
 

@@ -1,2 +1,4 @@
 // The agreement page's route name; arguments { title, type }.
-export const AGREEMENT_DETAIL_ROUTE = '/mine/agreementDetailPage';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
+
+export const AGREEMENT_DETAIL_ROUTE = AppRoutes.agreementDetail;

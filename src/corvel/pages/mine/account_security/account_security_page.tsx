@@ -4,7 +4,7 @@ import { DeleteOutline, KeyOutline, RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useS } from '#/corvel/l10n/s';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from '../account_pages.module.css';
 import { ChangePasswordPage } from './change_password_page';
 import { DeleteAccountPage } from './delete_account_page';

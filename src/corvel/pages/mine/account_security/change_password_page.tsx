@@ -11,7 +11,7 @@ import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel/api/auth_api';
 import { useS } from '#/corvel/l10n/s';
 import type { CorvelKitClientLocalizations } from '#/corvel/l10n/corvel_kit_client_localizations';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import { AuthField, MIN_PASSWORD_LENGTH, PHONE_LENGTH, sendSmsCode, useSmsCountdown } from '#/corvel/pages/auth/auth_form';
 import styles from '../account_pages.module.css';

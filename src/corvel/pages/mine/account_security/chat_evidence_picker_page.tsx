@@ -9,7 +9,7 @@ import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { ChatEvidenceService } from '#/corvel/services/chat_evidence_service';
 import { EvidenceMessageItem } from '#/corvel/widgets/evidence_message_item';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';

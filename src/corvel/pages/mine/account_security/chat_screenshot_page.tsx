@@ -13,7 +13,7 @@ import { showToast } from '#/platform/ui/toast';
 import { ChatEvidenceService } from '#/corvel/services/chat_evidence_service';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { EvidenceMessageItem } from '#/corvel/widgets/evidence_message_item';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { buildWatermarkText, WATERMARK_COLOR, WatermarkOverlay } from '#/corvel/widgets/watermark_overlay';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
@@ -166,7 +166,7 @@ export function ChatScreenshotPage({ conversationId, title, isTeam, existingCoun
             ))}
           </div>
           <button type="button" className={styles.captureButton} aria-label={capturing ? '截屏中' : full ? '已满' : '截屏'} disabled={capturing || full} onClick={() => void capture()}>
-            {capturing ? <SpinLoading style={{ '--size': '18px', '--color': '#fff' }} /> : full ? '已满' : '截屏'}
+            {capturing ? <SpinLoading style={{ '--size': '18px', '--color': 'var(--lumora-white)' }} /> : full ? '已满' : '截屏'}
           </button>
           {shots.length > 0 ? (
             <button type="button" className={styles.doneText} onClick={done}>

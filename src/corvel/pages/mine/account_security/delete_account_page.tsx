@@ -8,8 +8,8 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CancelAccountRequest } from '#/corvel/api/models/user_models';
 import { UserApi } from '#/corvel/api/user_api';
-import { signOutToSplash } from '#/corvel/app/sign_out';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { signOutToSplash } from '#/corvel/services/sign_out';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from '../account_pages.module.css';
 
 const TAG = 'DeleteAccount';

@@ -11,8 +11,8 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { useS } from '#/corvel/l10n/s';
-import { argbToCss, argbWithOpacity } from '#/corvel/theme/app_theme';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { REPORT_REASONS, reasonOf, type ReportReason } from './report_reasons';
 import { CONTENT_MAX, MAX_REPORT_IMAGES } from './report_rules';
 import { ReportPageModel, type ReportTarget } from './report_page_model';
@@ -266,7 +266,7 @@ function ReportForm({ model }: { model: ReportPageModel }) {
         </section>
 
         <button type="button" className={styles.submit} aria-label="提交举报" disabled={model.submitting} aria-busy={model.submitting} onClick={() => void submit()}>
-          {model.submitting ? <SpinLoading className={styles.submitSpinner} style={{ '--size': '18px', '--color': '#fff' }} /> : '提交举报'}
+          {model.submitting ? <SpinLoading className={styles.submitSpinner} style={{ '--size': '18px', '--color': 'var(--lumora-white)' }} /> : '提交举报'}
         </button>
       </div>
       {sheetOpen ? (

@@ -6,8 +6,8 @@ import { CheckCircleOutline, ClockCircleOutline, FileOutline } from 'antd-mobile
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import type { ReportListItem } from '#/corvel/api/models/report_models';
-import { argbToCss, argbWithOpacity } from '#/corvel/theme/app_theme';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { reasonIconOf } from './report_reasons';
 import { imageTilesOf, recordTitleOf, ReportRecordsModel, statusLookOf } from './report_records_model';
 import styles from './report_records_page.module.css';

@@ -1,7 +1,7 @@
 // An article without a web page of its own: its title, date and summary.
 import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
 import { SecurityArticle } from '#/corvel/api/models/security_school_models';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './security_school.module.css';
 
 export function _ArticleSimpleDetailPage({ article, onBack }: { article: SecurityArticle; onBack(): void }) {

@@ -5,7 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { useNavigator, useRoute, useRouteArguments, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { openAgreementDetail } from '../about/agreement_route';
 import { ArticleCard, ViewMoreLink } from './article_cards';
 import { openSecurityArticle } from './open_article';

@@ -8,7 +8,7 @@ import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navig
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import type { SecurityBanner, SecurityCategory } from '#/corvel/api/models/security_school_models';
 import { useS } from '#/corvel/l10n/s';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { ArticleCard, ViewMoreLink } from './article_cards';
 import { BannerCarousel } from './banner_carousel';
 import { openSecurityArticle } from './open_article';

@@ -1,7 +1,7 @@
 // The school's inner pages. Light on purpose: the pages that open them import the names only.
+import { AppRoutes } from '#/corvel/routes/app_route_names';
+
 export const SecuritySchoolRoutes = {
-  /** { categoryId, title }: one category's articles; without an id, every category's. */
-  articleList: '/mine/securityArticleListPage',
-  /** { article }: a `SecurityArticle` without a web page of its own. */
-  articleDetail: '/mine/securityArticleDetailPage',
+  articleList: AppRoutes.securityArticleList,
+  articleDetail: AppRoutes.securityArticleDetail,
 } as const;

@@ -1,6 +1,6 @@
 // The school's inner pages under their route names, each loaded when first shown.
 import type { RouteBuilder } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/corvel/app/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { SecuritySchoolRoutes } from './security_school_route_names';
 
 const articleList: PageLoader = () => import('./security_article_list_page').then((m) => ({ default: m.SecurityArticleListRoutePage }));

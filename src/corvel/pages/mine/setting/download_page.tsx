@@ -10,7 +10,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel/api/common_api';
 import type { DownloadConfigResponse } from '#/corvel/api/models/content_models';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { RobotIcon } from '../service_icons';
 import shared from '../service_pages.module.css';
 import styles from './download_page.module.css';

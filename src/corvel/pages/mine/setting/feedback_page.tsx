@@ -14,7 +14,7 @@ import { CommonApi } from '#/corvel/api/common_api';
 import { FeedbackRequest } from '#/corvel/api/models/content_models';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import shared from '../service_pages.module.css';
 import styles from './feedback_page.module.css';
 

@@ -11,19 +11,20 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { HttpClient } from '#/corvel/api/http_client';
-import { signOutToSplash } from '#/corvel/app/sign_out';
+import { signOutToSplash } from '#/corvel/services/sign_out';
 import { useS } from '#/corvel/l10n/s';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { TEEN_MODE_ENABLED_KEY } from '#/corvel/services/teen_mode_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { LogoutIcon } from '../mine_icons';
-import { MineRoutes, REPORT_PAGE_ROUTE } from '../mine_route_names';
+import { MineRoutes } from '../mine_route_names';
 import styles from '../account_pages.module.css';
 import { clearAllChats, clearOutcomeText } from './clear_all_chats';
 import { NotifySettingPage } from './notify_setting_page';
 import { PrivacySettingsPage } from './privacy_settings_page';
 import { TeenModePage } from './teen_mode_page';
+import { AppRoutes } from '#/corvel/routes/app_route_names';
 
 const TAG = 'MineSetting';
 
@@ -108,7 +109,7 @@ export function MineSettingPage() {
   const cards: SettingRow[][] = [
     [
       { title: s.messageNotify, onTap: () => void push(navigator, 'notifySettingPage', () => <NotifySettingPage />) },
-      { title: '举报', onTap: () => void navigator.pushNamed(REPORT_PAGE_ROUTE, { arguments: { targetType: 'user' } }) },
+      { title: '举报', onTap: () => void navigator.pushNamed(AppRoutes.report, { arguments: { targetType: 'user' } }) },
       { title: '黑名单', onTap: () => void navigator.pushNamed(RouterConstants.contactBlackListPage) },
       { title: '隐私设置', onTap: () => void push(navigator, 'privacySettingsPage', () => <PrivacySettingsPage />) },
     ],

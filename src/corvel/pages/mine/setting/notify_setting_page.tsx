@@ -9,7 +9,7 @@ import { showToast } from '#/platform/ui/toast';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { useS } from '#/corvel/l10n/s';
 import { NotificationSettingsService } from '#/corvel/services/notification_settings_service';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from '../account_pages.module.css';
 
 interface Switches {

@@ -15,7 +15,7 @@ import { Avatar } from '#/vaz_common_ui/avatar';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { PrivacySettingsService, type EditablePrivacySwitches } from '#/corvel/services/privacy_settings_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from '../account_pages.module.css';
 
 export const SETTING_FAILED = '设置失败，请稍后重试';

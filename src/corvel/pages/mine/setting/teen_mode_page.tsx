@@ -9,7 +9,7 @@ import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { PIN_PATTERN, TEEN_MODE_DEFAULTS, TeenModeService, type TeenModeSettings } from '#/corvel/services/teen_mode_service';
-import { TitleBar } from '#/corvel/widgets/title_bar';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from '../account_pages.module.css';
 
 const PIN_LENGTH = 6;

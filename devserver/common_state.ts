@@ -1,0 +1,60 @@
+// The app's common services: configuration words (sensitive words, nickname keywords), the update
+// check, agreements, feedback, client logs, and how many customer-service accounts are listed.
+import { Type } from '@sinclair/typebox';
+import type { Fits, SeedArea, SeedOf } from './seed_schema';
+
+export interface CommonSeed {
+  sensitiveWords: unknown[];
+  sensitiveWordCategoryTips: unknown[];
+  safetyPassSensitiveWords: string[];
+  nicknameKeywords: string[];
+  update: Record<string, unknown>;
+}
+
+/** One of the service's agreements as the backend serves it: the document's own HTML fragment. */
+export interface AgreementDocument {
+  title: string;
+  version: string;
+  updateTime: string;
+  content: string;
+}
+
+/** Feedback a user sent: the trimmed text, the contact when given, the pictures' URLs. */
+export interface FeedbackRecord {
+  feedbackId: string;
+  account: string;
+  content: string;
+  contact: string | null;
+  images: string[];
+  createTime: string;
+}
+
+export class CommonStore {
+  clientLogs: Record<string, string>[] = [];
+  /** What the update check answers; the seed's until a lever changes it. */
+  updateAnswer: Record<string, unknown>;
+  /** Feedback, oldest first. */
+  feedback: FeedbackRecord[] = [];
+  /** How many of the seeded customer-service accounts the service list answers. */
+  customerServiceCount = 1;
+  /** Agreement type -> a document a test serves in place of the seeded one. */
+  replacedAgreements = new Map<string, AgreementDocument>();
+
+  constructor(seed: Pick<CommonSeed, 'update'>) {
+    this.updateAnswer = { ...seed.update };
+  }
+}
+
+export const commonSeedArea = {
+  area: 'common',
+  keys: {
+    // served to the app as they are: the app's own reader checks their entries
+    sensitiveWords: Type.Array(Type.Unknown()),
+    sensitiveWordCategoryTips: Type.Array(Type.Unknown()),
+    safetyPassSensitiveWords: Type.Array(Type.String()),
+    nicknameKeywords: Type.Array(Type.String()),
+    update: Type.Record(Type.String(), Type.Unknown()),
+  },
+} satisfies SeedArea;
+
+type _CommonSeedFits = Fits<SeedOf<typeof commonSeedArea>, CommonSeed>;

@@ -1,0 +1,29 @@
+// The auto-task card on sale: the caller's card status, the tiers, and a purchase with coins that
+// takes the tier's coins, starts or extends the card and writes a paid order of type 4.
+import { Type } from '@sinclair/typebox';
+import type { BackendUser, DevState } from '../state';
+import type { ApiRoutes } from './api';
+import { ApiCode, fail, ok } from './envelope';
+import { wallClock } from './growth_routes';
+import { Text } from './schema';
+
+export function autoTaskCardStatus(state: DevState, u: BackendUser): { active: boolean; expireTime: string } {
+  const end = state.welfare.autoTaskCard.endOf(u.account);
+  return end === null ? { active: false, expireTime: '' } : { active: true, expireTime: wallClock(end) };
+}
+
+export function registerAutoTaskCardRoutes(api: ApiRoutes): void {
+  api.get('/api/welfare/auto-task-card/status', {}, ({ state, user }) => ok(autoTaskCardStatus(state, user())));
+
+  api.get('/api/welfare/auto-task-card/tiers', {}, ({ state }) => ok(state.welfare.autoTaskCard.seed.tiers));
+
+  api.post('/api/welfare/auto-task-card/buy-coin', { querystring: Type.Object({ tierCode: Text }) }, ({ state, user, query }) => {
+    const u = user();
+    const tier = state.welfare.autoTaskCard.tier(query.tierCode);
+    if (!tier) return fail(ApiCode.notFound, '套餐不存在');
+    const order = state.pay.buyCardWithCoins(u, `自动任务卡·${tier.name}`, tier.coinPrice, tier.priceCents);
+    if (!order) return fail(ApiCode.badRequest, 'Q分余额不足');
+    state.welfare.autoTaskCard.extend(u.account, tier.durationDays);
+    return ok({ ...autoTaskCardStatus(state, u), orderId: order.orderId });
+  });
+}

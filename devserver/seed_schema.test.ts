@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSeed, SEED_PATH } from './state';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** The seed file with one change, written where `loadSeed` can read it. */
+function seedFileWith(change: (seed: Json) => void): string {
+  const seed = JSON.parse(readFileSync(SEED_PATH, 'utf8')) as Json;
+  change(seed);
+  const path = join(mkdtempSync(join(tmpdir(), 'seed-')), 'seed.json');
+  writeFileSync(path, JSON.stringify(seed));
+  return path;
+}
+
+describe('the seed loader checks each area of the seed file', () => {
+  it('takes the seed file as it is', () => {
+    expect(loadSeed().accounts.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a nickname that is a number', (s: Json) => (s.accounts[0].nickname = 7), 'area "accounts", at /accounts/0/nickname'],
+    ['a misspelt key of an account', (s: Json) => (s.accounts[1].nickName = 'x'), 'area "accounts", at /accounts/1/nickName'],
+    ['a friendship of three', (s: Json) => s.friends[0].push('chenmo'), 'area "friends", at /friends/0'],
+    ['a team without owner', (s: Json) => delete s.teams[2].owner, 'area "teams", at /teams/2/owner'],
+    ['an unknown join mode', (s: Json) => (s.teams[0].joinMode = 'open'), 'area "teams", at /teams/0/joinMode'],
+    ['a message of an unknown media kind', (s: Json) => (s.conversations[0].messages = [{ from: 'linxia', media: { kind: 'gif', file: 'x.gif' } }]), 'area "messages", at /conversations/0/messages/0/media/kind'],
+    ['a misspelt key of a message', (s: Json) => (s.conversations[1].messages[0].tetx = 'a'), 'area "messages", at /conversations/1/messages/0/tetx'],
+    ['a favourite dated by text', (s: Json) => (s.favourites[0].minutesAgo = '5'), 'area "messages", at /favourites/0/minutesAgo'],
+    ['a spark tier without a name', (s: Json) => delete s.sparkConfig.tiers[0].name, 'area "sparks", at /sparkConfig/tiers/0/name'],
+    ['a report of an unknown type', (s: Json) => (s.reports[0].type = 'noise'), 'area "reports", at /reports/0/type'],
+    ['a circle post without author', (s: Json) => delete s.circle.posts[0].author, 'area "circle", at /circle/posts/0/author'],
+  ])('refuses %s, naming the area and the path', (_what, change, where) => {
+    expect(() => loadSeed(seedFileWith(change))).toThrow(where);
+  });
+
+  it('refuses a key that no area takes', () => {
+    expect(() => loadSeed(seedFileWith((s) => (s.frends = [])))).toThrow('no area takes the key "frends"');
+  });
+});

@@ -1,0 +1,171 @@
+// Moves colour literals out of the style sheets into the palette: each literal becomes a
+// variable of the palette (added there when new), so a colour is chosen in one place.
+//   node scripts/colour_tokens.mjs          rewrite src/**/*.css through the palette
+//   node scripts/colour_tokens.mjs --check  list literals outside the palette, exit 1 if any
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { PALETTE_FILE, colourLiterals, colourLiteralSpans } from './colour_literals.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** A literal as `r,g,b,a` (alpha to two places: closer than the eye can tell), or null. */
+export function canonicalColour(literal) {
+  const s = literal.trim().toLowerCase();
+  const named = { white: '#ffffff', black: '#000000' };
+  if (named[s]) return canonicalColour(named[s]);
+  let m = /^#([0-9a-f]{3,8})$/.exec(s);
+  if (m) {
+    let h = m[1];
+    if (h.length === 3 || h.length === 4) h = [...h].map((c) => c + c).join('');
+    if (h.length !== 6 && h.length !== 8) return null;
+    const n = (i) => parseInt(h.slice(i, i + 2), 16);
+    return key(n(0), n(2), n(4), h.length === 8 ? n(6) / 255 : 1);
+  }
+  m = /^rgba?\(([^)]*)\)$/.exec(s);
+  if (m) {
+    const parts = m[1].split(/[\s,/]+/).filter(Boolean);
+    if (parts.length < 3) return null;
+    const [r, g, b] = parts.slice(0, 3).map(Number);
+    const a = parts[3] === undefined ? 1 : parts[3].endsWith('%') ? parseFloat(parts[3]) / 100 : Number(parts[3]);
+    if ([r, g, b, a].some((x) => Number.isNaN(x))) return null;
+    return key(r, g, b, a);
+  }
+  return null;
+}
+
+function key(r, g, b, a) {
+  return `${r},${g},${b},${Math.round(a * 100) / 100}`;
+}
+
+function cssValue(k) {
+  const [r, g, b, a] = k.split(',').map(Number);
+  if (a === 1) return `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+// Family by hue; the number is the darkness in thousandths (lightness 97% is 30), so names sort
+// from light to dark and near neighbours stay apart.
+function familyAndLightness(r, g, b) {
+  const [R, G, B] = [r, g, b].map((x) => x / 255);
+  const max = Math.max(R, G, B);
+  const min = Math.min(R, G, B);
+  const l = (max + min) / 2;
+  const d = max - min;
+  const s = d === 0 ? 0 : d / (1 - Math.abs(2 * l - 1));
+  let h = 0;
+  if (d !== 0) {
+    if (max === R) h = ((G - B) / d) % 6;
+    else if (max === G) h = (B - R) / d + 2;
+    else h = (R - G) / d + 4;
+    h = (h * 60 + 360) % 360;
+  }
+  if (r === 255 && g === 255 && b === 255) return ['white', l];
+  if (r === 0 && g === 0 && b === 0) return ['black', l];
+  if (s < 0.08 || d < 0.03) return ['grey', l];
+  if (h >= 190 && h < 250 && (s < 0.5 || d < 0.2)) return ['slate', l];
+  const families = [[15, 'red'], [38, 'orange'], [48, 'amber'], [65, 'yellow'], [90, 'lime'], [150, 'green'], [175, 'teal'], [195, 'cyan'], [212, 'sky'], [238, 'blue'], [255, 'indigo'], [275, 'violet'], [300, 'purple'], [335, 'pink'], [360, 'red']];
+  return [families.find(([end]) => h < end)[1], l];
+}
+
+/** A new palette name for `k`, unused in `taken`. */
+export function paletteName(k, taken) {
+  const [r, g, b, a] = k.split(',').map(Number);
+  const [family, l] = familyAndLightness(r, g, b);
+  const alpha = a === 1 ? '' : `-a${Math.round(a * 100)}`;
+  const darkness = Math.round((1 - l) * 100) * 10;
+  const base = family === 'white' || family === 'black' ? family : `${family}-${darkness}`;
+  if (!taken.has(`--lumora-${base}${alpha}`)) return `--lumora-${base}${alpha}`;
+  // a neighbour one step away before a numbered twin
+  if (family !== 'white' && family !== 'black') {
+    for (const d of [darkness + 5, darkness - 5]) if (d > 0 && !taken.has(`--lumora-${family}-${d}${alpha}`)) return `--lumora-${family}-${d}${alpha}`;
+  }
+  for (let i = 2; ; i++) if (!taken.has(`--lumora-${base}${alpha}-${i}`)) return `--lumora-${base}${alpha}-${i}`;
+}
+
+/** The palette file's variables: canonical colour to name. */
+export function readPalette(css) {
+  const byColour = new Map();
+  for (const m of css.matchAll(/(--lumora-[a-z0-9-]+)\s*:\s*([^;]+);/g)) {
+    const k = canonicalColour(m[2]);
+    if (k && !byColour.has(k)) byColour.set(k, m[1]);
+  }
+  return byColour;
+}
+
+export function writePalette(byColour) {
+  const rows = [...byColour.entries()].sort((x, y) => x[1].localeCompare(y[1], 'en', { numeric: true }));
+  return [
+    '/* The palette: every fixed colour the style sheets use, the same in the light and dark themes.',
+    '   Colours that follow the theme are the themed variables (--lumora-primary, --lumora-on-surface…).',
+    '   Add a colour with `node scripts/colour_tokens.mjs`, which also rewrites the sheet that used it. */',
+    ':root {',
+    ...rows.map(([k, name]) => `  ${name}: ${cssValue(k)};`),
+    '}',
+    '',
+  ].join('\n');
+}
+
+/** The sheet with its colour literals replaced by palette variables, adding new ones to `byColour`. */
+export function tokenize(css, byColour) {
+  const taken = new Set(byColour.values());
+  const spans = colourLiteralSpans(css).reverse();
+  let out = css;
+  for (const { start, end, literal } of spans) {
+    const k = canonicalColour(literal);
+    if (!k) continue;
+    let name = byColour.get(k);
+    if (!name) {
+      name = paletteName(k, taken);
+      taken.add(name);
+      byColour.set(k, name);
+    }
+    out = `${out.slice(0, start)}var(${name})${out.slice(end)}`;
+  }
+  return out;
+}
+
+function styleSheets() {
+  return execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', 'src/**.css', 'src/*.css'], { cwd: root, encoding: 'utf8' })
+    .split('\n')
+    .filter((f) => f.endsWith('.css') && f !== PALETTE_FILE && existsSync(`${root}${f}`));
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const files = styleSheets();
+  if (process.argv.includes('--check')) {
+    const found = files.flatMap((f) => colourLiterals(readFileSync(`${root}${f}`, 'utf8')).map((x) => `${f}:${x.line}: ${x.literal}`));
+    for (const line of found) console.error(line);
+    if (found.length > 0) {
+      console.error(`${found.length} colour(s) written into style sheets; use the palette's variables (node scripts/colour_tokens.mjs moves them there).`);
+      process.exit(1);
+    }
+  } else {
+    const palettePath = `${root}${PALETTE_FILE}`;
+    const byColour = existsSync(palettePath) ? readPalette(readFileSync(palettePath, 'utf8')) : new Map();
+    // The most used colours take the plain names.
+    const uses = new Map();
+    for (const f of files) for (const { literal } of colourLiterals(readFileSync(`${root}${f}`, 'utf8'))) {
+      const k = canonicalColour(literal);
+      if (k) uses.set(k, (uses.get(k) ?? 0) + 1);
+    }
+    const taken = new Set(byColour.values());
+    for (const [k] of [...uses.entries()].sort((x, y) => y[1] - x[1])) {
+      if (byColour.has(k)) continue;
+      const name = paletteName(k, taken);
+      taken.add(name);
+      byColour.set(k, name);
+    }
+    let changed = 0;
+    for (const f of files) {
+      const before = readFileSync(`${root}${f}`, 'utf8');
+      const after = tokenize(before, byColour);
+      if (after !== before) {
+        writeFileSync(`${root}${f}`, after);
+        changed++;
+      }
+    }
+    writeFileSync(palettePath, writePalette(byColour));
+    console.log(`${changed} style sheet(s) rewritten; the palette holds ${byColour.size} colour(s).`);
+  }
+}

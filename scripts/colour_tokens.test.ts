@@ -1,0 +1,55 @@
+// @vitest-environment node
+// The style sheets take their colours from the palette; the check refuses a literal anywhere else.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { colourLiterals } from './colour_literals.mjs';
+// @ts-expect-error plain ES module without types
+import { canonicalColour, readPalette, tokenize, writePalette } from './colour_tokens.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+describe('colour literals in a style sheet', () => {
+  it('finds hex, rgb() and named colours in values, across lines', () => {
+    const css = ['.a {', '  color: #FFF;', '  box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1),', '    0 0 0 1px rgb(15 23 42 / 6%);', '  border: 1px solid white;', '}'].join('\n');
+    expect(colourLiterals(css)).toEqual([
+      { line: 2, literal: '#FFF' },
+      { line: 3, literal: 'rgba(0, 0, 0, 0.1)' },
+      { line: 4, literal: 'rgb(15 23 42 / 6%)' },
+      { line: 5, literal: 'white' },
+    ]);
+  });
+
+  it('leaves selectors, comments, fragments and variable names alone', () => {
+    const css = ['#root .grey-box:hover {', '  /* was #333 */', '  color: var(--lumora-grey-450, var(--lumora-white));', '  fill: url(#fade);', '  white-space: nowrap;', '}'].join('\n');
+    expect(colourLiterals(css)).toEqual([]);
+  });
+});
+
+describe('moving literals into the palette', () => {
+  it.each([
+    ['#fff', '255,255,255,1'],
+    ['#FFFFFF', '255,255,255,1'],
+    ['white', '255,255,255,1'],
+    ['rgba(0,0,0,0.259)', '0,0,0,0.26'],
+    ['rgb(0 0 0 / 26%)', '0,0,0,0.26'],
+    ['#00000080', '0,0,0,0.5'],
+  ])('reads %s as %s', (literal, key) => {
+    expect(canonicalColour(literal)).toBe(key);
+  });
+
+  it('gives one variable to one colour however it is written, and keeps names already in the palette', () => {
+    const palette = readPalette(':root {\n  --lumora-slate-880: #111c2d;\n}\n');
+    const out = tokenize('.a { color: #111C2D; background: #fff; border-color: white; }', palette);
+    expect(out).toBe('.a { color: var(--lumora-slate-880); background: var(--lumora-white); border-color: var(--lumora-white); }');
+    expect(writePalette(palette)).toContain('--lumora-white: #ffffff;');
+    expect(readPalette(writePalette(palette)).size).toBe(2);
+  });
+});
+
+describe('the tree', () => {
+  it('has no colour written into a style sheet outside the palette', () => {
+    expect(() => execFileSync('node', ['scripts/colour_tokens.mjs', '--check'], { cwd: root, stdio: 'pipe' })).not.toThrow();
+  });
+});

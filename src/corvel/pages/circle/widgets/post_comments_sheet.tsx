@@ -1,0 +1,37 @@
+// A post's comment sheet in a bottom popup; the opener keeps the post's count from the callbacks,
+// always by the post's id.
+import { Popup } from 'antd-mobile';
+import { useBackCloses } from '#/platform/ui/back_button';
+import { LazyPage } from '#/platform/ui/lazy_page';
+import { getOverlayContainer } from '#/platform/ui/overlay_container';
+import { circlePages } from '../circle_pages';
+import type { PostModel } from '../models/post_model';
+import styles from '../circle_feed_list.module.css';
+
+export interface CommentCountTarget {
+  commentAdded(postId: string): void;
+  commentsRemoved(postId: string, n: number): void;
+  commentCountChanged(postId: string, count: number): void;
+}
+
+export function PostCommentsSheet({ post, target, onClose }: { post: PostModel; target: CommentCountTarget; onClose: () => void }) {
+  useBackCloses(onClose);
+  const id = post.id;
+  return (
+    <Popup visible onMaskClick={onClose} getContainer={getOverlayContainer} bodyClassName={styles.commentsBody}>
+      <div>
+        <LazyPage
+          loader={circlePages.circleComments}
+          props={{
+            post,
+            focusCommentId: null,
+            onCommentAdded: () => target.commentAdded(id),
+            onCommentsRemoved: (n: number) => target.commentsRemoved(id, n),
+            onCommentCountChanged: (n: number) => target.commentCountChanged(id, n),
+            onClose,
+          }}
+        />
+      </div>
+    </Popup>
+  );
+}
