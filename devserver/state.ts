@@ -142,14 +142,15 @@ export class DevState implements MessageHost {
   readonly console: (line: string) => void;
   private readonly _fileOrigin: (() => string) | undefined;
 
+  // one store per area; the members below keep the names the routes have always used
   accounts = new AccountStore();
   auth!: AuthStore;
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
   common!: CommonStore;
   sparks: SparkRecord[] = [];
-  friendStore = new FriendStore();
-  teamStore!: TeamStore;
+  friends = new FriendStore();
+  teams!: TeamStore;
   readonly messages: MessageStore = new MessageStore(this);
   /** VIP and coin recharge orders, coin records. */
   pay!: PayStore;
@@ -184,8 +185,8 @@ export class DevState implements MessageHost {
     this.uploads = new Map();
     this.common = new CommonStore(this.seed);
     this.sparks = [];
-    this.friendStore = new FriendStore();
-    this.teamStore = new TeamStore(() => this.now());
+    this.friends = new FriendStore();
+    this.teams = new TeamStore(() => this.now());
     this.messages.reset();
     this.circle = new CircleStore(this.seed.circle, this.now());
     this.reports = new ReportStore();
@@ -339,36 +340,36 @@ export class DevState implements MessageHost {
 
   /** Blocks the app reported to the backend, oldest first. */
   get friendBlocks() {
-    return this.friendStore.friendBlocks;
+    return this.friends.friendBlocks;
   }
 
   /** Gives the user `count` new IM friends with generated names; answers their accounts. */
   addGeneratedFriends(user: BackendUser, count: number): string[] {
-    return this.friendStore.addGeneratedFriends(this.im, user.account, count);
+    return this.friends.addGeneratedFriends(this.im, user.account, count);
   }
 
   // ---- teams (team_state.ts) ----
 
   get announcements() {
-    return this.teamStore.announcements;
+    return this.teams.announcements;
   }
   get expandOrders() {
-    return this.teamStore.expandOrders;
+    return this.teams.expandOrders;
   }
   get polls() {
-    return this.teamStore.polls;
+    return this.teams.polls;
   }
   get teamBanAppeals() {
-    return this.teamStore.teamBanAppeals;
+    return this.teams.teamBanAppeals;
   }
 
   announcementsOf(teamId: string) {
-    return this.teamStore.announcementsOf(teamId);
+    return this.teams.announcementsOf(teamId);
   }
 
   /** A new team of the owner with `count` generated members (IM accounts only); answers its id. */
   addGeneratedTeam(owner: string, name: string, count: number): string {
-    return this.teamStore.addGeneratedTeam(this.im, owner, name, count);
+    return this.teams.addGeneratedTeam(this.im, owner, name, count);
   }
 
   // ---- IM, as the backend acts on it ----
@@ -411,7 +412,7 @@ export class DevState implements MessageHost {
       if (!known.has(account)) throw new Error(`seed: unknown account "${account}" in ${where}`);
     };
     seedFriends(this.im, seed, start, need);
-    this.teamStore.seedTeams(this.im, seed, start, need);
+    this.teams.seedTeams(this.im, seed, start, need);
     for (const r of seed.reports ?? []) need(r.by, `report of ${r.target}`);
     this.reports.applySeed(
       seed.reports ?? [],
@@ -419,10 +420,10 @@ export class DevState implements MessageHost {
       { store: (key, contentType, bytes, owner) => this.uploads.set(key, { contentType, bytes, owner }) },
       (minutesAgo) => backendTime(start - minutesAgo * 60_000),
     );
-    this.teamStore.seedTeamRecords(this.im, seed, start, need, (account) => this.userByAccount(account)!.nickname);
+    this.teams.seedTeamRecords(this.im, seed, start, need, (account) => this.userByAccount(account)!.nickname);
     this.messages.seedConversations(seed, start, need);
     this._seedTime = null;
-    this.teamStore.dismissSeeded(this.im, seed);
+    this.teams.dismissSeeded(this.im, seed);
     this.sparks = seedSparks(seed, start, need);
     seedPresence(this.accounts, seed, need);
   }

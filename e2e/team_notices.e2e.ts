@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn, type DemoAccount } from './support/app';
-import { chatPage, messageRow, openChat } from './support/chat';
+import { chatPage, messageRow, openChat, tapMoreAction } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
 import { openMyTeams, teamSettings } from './support/team';
 
@@ -109,8 +109,7 @@ test.describe('team notices', () => {
     try {
       await openChat(zhou, HIKING);
       await openChat(page, HIKING);
-      await chatPage(page).getByTestId('bottom-input-field').getByRole('button', { name: '更多' }).click();
-      await page.getByTestId('more-panel').getByRole('button', { name: '群投票' }).click();
+      await tapMoreAction(page, '群投票');
       const create = routeOf(page, '/vote/createPage');
       await create.getByRole('textbox', { name: '投票主题' }).fill('周日聚餐吃什么');
       await create.getByRole('textbox', { name: '选项 1' }).fill('火锅');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage, conversationRow } from './support/chat';
+import { chatPage, conversationRow, tapMoreAction } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const HIKING = '周末徒步群';
@@ -15,9 +15,7 @@ async function openTeamChat(page: Page): Promise<void> {
 
 /** The create pages open from the chat's more panel. */
 async function openFromMorePanel(page: Page, action: '群投票' | '群接龙'): Promise<void> {
-  const more = page.getByTestId('more-panel');
-  if (!(await more.isVisible())) await chatPage(page).getByTestId('bottom-input-field').getByRole('button', { name: '更多' }).click();
-  await more.getByRole('button', { name: action }).click();
+  await tapMoreAction(page, action);
 }
 
 test.describe('team votes and sign-up lists', () => {

@@ -98,8 +98,9 @@ export function writePalette(byColour) {
   return [
     '/* The palette: every fixed colour the style sheets use, the same in the light and dark themes.',
     '   Colours that follow the theme are the themed variables (--lumora-primary, --lumora-on-surface…).',
-    '   Add a colour with `node scripts/colour_tokens.mjs`, which also rewrites the sheet that used it. */',
-    ':root {',
+    '   Add a colour with `node scripts/colour_tokens.mjs`, which also rewrites the sheet that used it.',
+    '   On the body, not the root: a screen capture copies each element the properties the root has. */',
+    'body {',
     ...rows.map(([k, name]) => `  ${name}: ${cssValue(k)};`),
     '}',
     '',

@@ -1,6 +1,7 @@
 // How an endpoint of the backend stand-in is declared: its method, path, the schemas of its body,
-// query and path parameters, and a handler that answers an envelope. Fastify checks a request
-// against the schemas before the handler runs, so a handler reads typed values only.
+// query and path parameters and of the data it answers, and a handler that answers an envelope.
+// Fastify checks a request against the schemas before the handler runs, so a handler reads typed
+// values only; the answer's schema is checked by the response test over the seeded answers.
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, HTTPMethods } from 'fastify';
 import type { BackendUser, DevState } from '../state';
@@ -10,6 +11,8 @@ export interface EndpointSchemas {
   body?: TSchema;
   querystring?: TSchema;
   params?: TSchema;
+  /** The envelope's `data` of a successful answer. */
+  response?: TSchema;
 }
 
 type Of<S> = S extends TSchema ? Static<S> : undefined;
@@ -72,10 +75,12 @@ export class ApiRoutes {
 
   route<S extends EndpointSchemas>(method: HTTPMethods, url: string, schemas: S, handler: ApiHandler<S>): void {
     this.endpoints.push({ method, url, schemas });
+    // the answer's schema stays out of Fastify, which would serialise answers through it
+    const { response: _response, ...request } = schemas;
     this._app.route({
       method,
       url,
-      schema: schemas as FastifySchema,
+      schema: request as FastifySchema,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const state = this._state();
         const forced = state.takeForcedFailure(method as string, request.url.split('?')[0]);

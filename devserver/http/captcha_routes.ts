@@ -4,7 +4,7 @@ import { dragMatches, makePuzzle, PUZZLE_SIZE } from '../captcha/slider_puzzle';
 import { Type } from '@sinclair/typebox';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Text } from './schema';
+import { Closed, Open, Text } from './schema';
 
 const PUZZLE_TTL_MS = 2 * 60_000;
 const TOKEN_TTL_MS = 5 * 60_000;
@@ -33,8 +33,10 @@ const CheckBody = Closed({
   }),
 });
 
+const CaptchaConfigAnswer = Open({ type: Type.String(), smsRequired: Type.Boolean() });
+
 export function registerCaptchaRoutes(api: ApiRoutes): void {
-  api.get('/api/captcha/config', {}, () => ok({ type: 'SLIDER', smsRequired: false }));
+  api.get('/api/captcha/config', { response: CaptchaConfigAnswer }, () => ok({ type: 'SLIDER', smsRequired: false }));
 
   api.post('/api/captcha/gen', {}, ({ state }) => {
     const puzzle = makePuzzle();

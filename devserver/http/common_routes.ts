@@ -5,7 +5,7 @@ import agreements from '../fixtures/agreements.json';
 import type { AgreementDocument } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Text } from './schema';
+import { Closed, Maybe, OneOf, Open, Text } from './schema';
 
 const LOG_KEYS = ['appVersion', 'osType', 'osVersion', 'deviceModel', 'networkType', 'logLevel', 'scene', 'content', 'clientTime'] as const;
 
@@ -28,8 +28,23 @@ export function hasAgreement(type: string): boolean {
   return Object.prototype.hasOwnProperty.call(AGREEMENTS, type);
 }
 
+const CommonConfigAnswer = Open({
+  safetyPassSensitiveWords: Type.Array(Type.String()),
+  sensitiveWordCategoryTips: Type.Array(Type.Unknown()),
+  app: Open({ name: Type.String(), version: Type.String(), buildNumber: Type.String(), forceUpdate: Type.Boolean() }),
+  oss: Open({ platform: Type.String(), enabled: Type.Boolean(), directUploadEnabled: Type.Boolean(), serverUploadPath: Type.String(), serverUploadPaths: Type.Record(Type.String(), Type.String()) }),
+});
+
+const CheckUpdateAnswer = Open({ hasUpdate: Type.Boolean(), forceUpdate: Type.Boolean(), updateMode: Type.String() });
+
+const SensitiveWordsAnswer = Type.Array(Type.Unknown());
+
+const NicknameKeywordsAnswer = Type.Array(Type.String());
+
+const AgreementAnswer = Open({ title: Type.String(), version: Type.String(), updateTime: Type.String(), content: Type.String() });
+
 export function registerCommonRoutes(api: ApiRoutes): void {
-  api.get('/api/common/config', {}, ({ state }) =>
+  api.get('/api/common/config', { response: CommonConfigAnswer }, ({ state }) =>
     ok({
       safetyPassSensitiveWords: state.seed.safetyPassSensitiveWords,
       sensitiveWordCategoryTips: state.seed.sensitiveWordCategoryTips,
@@ -45,15 +60,15 @@ export function registerCommonRoutes(api: ApiRoutes): void {
     }),
   );
 
-  api.get('/api/common/app/check-update', { querystring: CheckUpdateQuery }, ({ state }) =>
+  api.get('/api/common/app/check-update', { response: CheckUpdateAnswer, querystring: CheckUpdateQuery }, ({ state }) =>
     ok({ hasUpdate: false, forceUpdate: false, updateMode: 'NONE', ...state.updateAnswer }),
   );
 
-  api.get('/api/common/sensitive-words', {}, ({ state }) => ok(state.seed.sensitiveWords));
+  api.get('/api/common/sensitive-words', { response: SensitiveWordsAnswer }, ({ state }) => ok(state.seed.sensitiveWords));
 
-  api.get('/api/common/nickname-keywords', {}, ({ state }) => ok(state.seed.nicknameKeywords));
+  api.get('/api/common/nickname-keywords', { response: NicknameKeywordsAnswer }, ({ state }) => ok(state.seed.nicknameKeywords));
 
-  api.get('/api/common/agreement/:type', { params: Type.Object({ type: Type.String() }) }, ({ state, params }) => {
+  api.get('/api/common/agreement/:type', { response: AgreementAnswer, params: Type.Object({ type: Type.String() }) }, ({ state, params }) => {
     const agreement = state.replacedAgreements.get(params.type) ?? (hasAgreement(params.type) ? AGREEMENTS[params.type] : undefined);
     return agreement ? ok(agreement) : fail(ApiCode.notFound, '协议不存在');
   });

@@ -4,16 +4,18 @@
 import { Type } from '@sinclair/typebox';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Text } from './schema';
+import { Closed, Maybe, OneOf, Open, OrNull, Text } from './schema';
 
 /** The target's privacy "addFriendMode": 1 takes friends without asking, 0 wants to approve them. */
 const ADD_DIRECTLY = 1;
 
 const LookupQuery = Type.Object({ keyword: Text, searchType: Maybe(OneOf(['phone', 'account'])) });
 
+const LookupAnswer = Open({ imAccountId: Type.String(), nickname: Type.String(), avatarUrl: OrNull(Type.String()) });
+
 export function registerFriendRoutes(api: ApiRoutes): void {
   /** Honours each user's choice of being found by phone or by account. */
-  api.get('/api/friend/user-lookup', { querystring: LookupQuery }, ({ state, user, query }) => {
+  api.get('/api/friend/user-lookup', { response: LookupAnswer, querystring: LookupQuery }, ({ state, user, query }) => {
     user();
     const keyword = query.keyword.trim();
     const byPhone = (query.searchType ?? (/^\d{8,}$/.test(keyword) ? 'phone' : 'account')) === 'phone';

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { DevState, ExpandOrder } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, OneOf, Text } from './schema';
+import { Closed, OneOf, Open, Text } from './schema';
 import { coinOrderStatus } from './pay_routes';
 
 export const EXPAND_TIERS = [
@@ -51,13 +51,21 @@ function payParams(order: ExpandOrder): Record<string, unknown> {
   };
 }
 
+const ExpandTiersAnswer = Open({
+  tiers: Type.Array(
+    Open({ id: Type.String(), name: Type.String(), memberCap: Type.Integer(), price: Type.Number(), originalPrice: Type.Number(), description: Type.String(), sortOrder: Type.Integer() }),
+  ),
+});
+
+const PayConfigAnswer = Open({ alipay: Type.Boolean(), wechat: Type.Boolean() });
+
 export function registerGroupExpandRoutes(api: ApiRoutes, options: GroupExpandOptions): void {
-  api.get('/api/group-expand/tiers', {}, ({ user }) => {
+  api.get('/api/group-expand/tiers', { response: ExpandTiersAnswer }, ({ user }) => {
     user();
     return ok({ tiers: EXPAND_TIERS });
   });
 
-  api.get('/api/pay/config', {}, ({ user }) => {
+  api.get('/api/pay/config', { response: PayConfigAnswer }, ({ user }) => {
     user();
     return ok({ alipay: true, wechat: true });
   });

@@ -6,7 +6,7 @@ import type { BackendUser, DevState } from '../state';
 import { channelName, orderRow, type OrderStatus, type PayOrder } from '../pay_store';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, OneOf, Text } from './schema';
+import { Closed, OneOf, Open, Text } from './schema';
 
 export const PROVIDER_NOTICE_PATH = '/api/pay/provider/notice';
 
@@ -56,18 +56,27 @@ export function coinOrderStatus(state: DevState, me: BackendUser, orderId: strin
   return order && order.bizType === 0 ? statusOf(order) : null;
 }
 
+const VipPackagesAnswer = Open({ packages: Type.Array(Open({ id: Type.String(), name: Type.String(), price: Type.Number(), originalPrice: Type.Number(), months: Type.Integer() })) });
+
+const CoinTiersAnswer = Open({ tiers: Type.Array(Open({ id: Type.String(), name: Type.String(), coinAmount: Type.Integer(), priceYuan: Type.Number() })), coinRate: Type.Number() });
+
+const CoinRecordsAnswer = Open({
+  list: Type.Array(Open({ recordId: Type.String(), type: Type.Union([Type.String(), Type.Integer()]), title: Type.String(), amount: Type.Number(), balanceAfter: Type.Number(), createTime: Type.String() })),
+  total: Type.Integer(),
+});
+
 export function registerPayRoutes(api: ApiRoutes): void {
-  api.get('/api/vip/packages', {}, ({ state, user }) => {
+  api.get('/api/vip/packages', { response: VipPackagesAnswer }, ({ state, user }) => {
     user();
     return ok({ packages: state.pay.fixture.vipPackages });
   });
 
-  api.get('/api/coin/tiers', {}, ({ state, user }) => {
+  api.get('/api/coin/tiers', { response: CoinTiersAnswer }, ({ state, user }) => {
     user();
     return ok({ tiers: state.pay.fixture.coinTiers, coinRate: state.pay.fixture.coinRate });
   });
 
-  api.get('/api/coin/records', { querystring: RecordsQuery }, ({ state, user, query }) => {
+  api.get('/api/coin/records', { response: CoinRecordsAnswer, querystring: RecordsQuery }, ({ state, user, query }) => {
     const me = user();
     const all = state.pay.recordsOf(me.account);
     const size = query.pageSize ?? 20;

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { PRIVACY_KEYS, type PrivacySwitches } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Switch, Text } from './schema';
+import { Closed, Open, Switch, Text } from './schema';
 
 const MAX_PRESENCE_BATCH = 100;
 
@@ -12,8 +12,16 @@ const StatusBody = Closed({ presenceStatus: Switch });
 const StealthBody = Closed({ targetAccount: Text, enabled: Type.Boolean() });
 const PresenceBody = Closed({ accounts: Type.Array(Type.String(), { maxItems: MAX_PRESENCE_BATCH }) });
 
+const PrivacyAnswer = Open({
+  vipActive: Type.Boolean(),
+  vipPrivilegesEditable: Type.Boolean(),
+  ...Object.fromEntries(PRIVACY_KEYS.map((k) => [k, Type.Integer()])),
+});
+
+const StatusAnswer = Open({ userId: Type.String(), invisible: Type.Boolean(), presenceStatus: Type.Integer(), stealthAccounts: Type.Array(Type.String()) });
+
 export function registerPresenceRoutes(api: ApiRoutes): void {
-  api.get('/api/user/privacy-settings', {}, ({ user }) => {
+  api.get('/api/user/privacy-settings', { response: PrivacyAnswer }, ({ user }) => {
     const u = user();
     return ok({ vipActive: u.vip !== null, vipPrivilegesEditable: u.vip !== null, ...u.privacy });
   });
@@ -26,7 +34,7 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
     return ok();
   });
 
-  api.get('/api/user/status', {}, ({ user }) => {
+  api.get('/api/user/status', { response: StatusAnswer }, ({ user }) => {
     const u = user();
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });

@@ -7,7 +7,7 @@ import { REPORT_TYPE_NAMES, REPORT_TYPES, type ReportRecord } from '../report_st
 import { backendTime, type DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, OneOf, Text } from './schema';
+import { Closed, OneOf, Open, OrNull, Text } from './schema';
 import { UPLOADS_PATH } from './upload_routes';
 
 export const MAX_REPORT_CONTENT = 200;
@@ -52,6 +52,25 @@ function ownUploadKey(state: DevState, url: string, origin: string, account: str
   if (!key.startsWith('report/')) return null;
   return state.uploads.get(key)?.owner === account ? key : null;
 }
+
+const ReportListAnswer = Open({
+  total: Type.Integer(),
+  list: Type.Array(
+    Open({
+      reportId: Type.String(),
+      type: Type.String(),
+      typeName: Type.String(),
+      targetType: Type.String(),
+      targetId: Type.String(),
+      content: Type.String(),
+      images: Type.Array(Type.String()),
+      status: Type.String(),
+      createTime: Type.String(),
+      processTime: OrNull(Type.String()),
+      result: OrNull(Type.String()),
+    }),
+  ),
+});
 
 export function registerReportRoutes(api: ApiRoutes): void {
   api.post('/api/report/submit', { body: SubmitBody }, ({ state, user, body, origin }) => {
@@ -108,7 +127,7 @@ export function registerReportRoutes(api: ApiRoutes): void {
   });
 
   /** The caller's own reports, newest first. */
-  api.get('/api/report/list', { querystring: ListQuery }, ({ state, user, query, origin }) => {
+  api.get('/api/report/list', { response: ReportListAnswer, querystring: ListQuery }, ({ state, user, query, origin }) => {
     const mine = state.reports.of(user().account);
     const from = (query.page - 1) * query.pageSize;
     return ok({ total: mine.length, list: mine.slice(from, from + query.pageSize).map((r) => wire(r, origin)) });

@@ -75,3 +75,8 @@ export function schemaFailureText(errors: readonly SchemaError[], part: string, 
       return `参数 ${field} 无效`;
   }
 }
+
+/** A value an answer always carries, null when there is none. */
+export function OrNull<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()]);
+}

@@ -5,7 +5,7 @@ import serviceHelp from '../fixtures/service_help.json';
 import { backendTime, type DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Text } from './schema';
+import { Closed, Maybe, OneOf, Open, Text } from './schema';
 import { UPLOADS_PATH } from './upload_routes';
 
 const HELP_ARTICLES: Readonly<Record<string, unknown>> = serviceHelp.helpArticles;
@@ -38,34 +38,48 @@ function customerServicesOf(state: DevState): Record<string, string>[] {
   }));
 }
 
+const FaqsAnswer = Type.Array(Open({ id: Type.String(), question: Type.String(), answer: Type.String() }));
+
+const ContactAnswer = Open({ contactInfo: Type.String(), email: Type.String() });
+
+const CustomerServicesAnswer = Type.Array(Open({ userId: Type.String(), account: Type.String(), nickname: Type.Optional(Type.String()), avatarUrl: Type.Optional(Type.String()) }));
+
+const HelpItemsAnswer = Type.Array(
+  Open({ id: Type.String(), articleId: Type.Optional(Type.String()), title: Type.String(), summary: Type.String(), coverUrl: Type.Optional(Type.String()), linkUrl: Type.Optional(Type.String()) }),
+);
+/** An article carries its HTML or the address of its page. */
+const HelpArticleAnswer = Open({ id: Type.String(), title: Type.String(), summary: Type.Optional(Type.String()), content: Type.Optional(Type.String()), url: Type.Optional(Type.String()) });
+
+const DownloadAnswer = Open({ apkUrl: Type.String(), webUrl: Type.String(), apkSize: Type.Number(), apkMd5: Type.String() });
+
 export function registerServiceCentreRoutes(api: ApiRoutes): void {
-  api.get('/api/common/faqs', {}, ({ user }) => {
+  api.get('/api/common/faqs', { response: FaqsAnswer }, ({ user }) => {
     user();
     return ok(serviceHelp.faqs);
   });
 
-  api.get('/api/common/contact-config', {}, ({ user }) => {
+  api.get('/api/common/contact-config', { response: ContactAnswer }, ({ user }) => {
     user();
     return ok(serviceHelp.contactConfig);
   });
 
-  api.get('/api/common/customer-services', {}, ({ state, user }) => {
+  api.get('/api/common/customer-services', { response: CustomerServicesAnswer }, ({ state, user }) => {
     user();
     return ok(customerServicesOf(state));
   });
 
-  api.get('/api/common/help-items', {}, ({ user }) => {
+  api.get('/api/common/help-items', { response: HelpItemsAnswer }, ({ user }) => {
     user();
     return ok(serviceHelp.helpItems);
   });
 
-  api.get('/api/common/help-articles/:id', { params: Type.Object({ id: Text }) }, ({ params, user }) => {
+  api.get('/api/common/help-articles/:id', { params: Type.Object({ id: Text }), response: HelpArticleAnswer }, ({ params, user }) => {
     user();
     const article = Object.prototype.hasOwnProperty.call(HELP_ARTICLES, params.id) ? HELP_ARTICLES[params.id] : undefined;
     return article ? ok(article) : fail(ApiCode.notFound, '文章不存在');
   });
 
-  api.get('/api/common/app/download', {}, ({ user }) => {
+  api.get('/api/common/app/download', { response: DownloadAnswer }, ({ user }) => {
     user();
     return ok(serviceHelp.download);
   });

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { DevState, SparkRecord } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Text } from './schema';
+import { Open, OrNull, Text } from './schema';
 
 function sparkInfo(state: DevState, spark: SparkRecord | null, peer: string): Record<string, unknown> {
   const { graceDays, tiers } = state.seed.sparkConfig;
@@ -30,13 +30,36 @@ function peerOf(spark: SparkRecord, me: string): string | null {
   return null;
 }
 
+const SparkAnswer = Open({
+  peerAccount: Type.String(),
+  continuousDays: Type.Integer(),
+  totalDays: Type.Integer(),
+  lastSparkDate: OrNull(Type.String()),
+  todaySparked: Type.Boolean(),
+  level: Type.Integer(),
+  levelName: OrNull(Type.String()),
+  daysUntilGone: Type.Integer(),
+  todayMySpoke: Type.Boolean(),
+  todayPeerSpoke: Type.Boolean(),
+  alive: Type.Boolean(),
+  graceDays: Type.Integer(),
+});
+
+const SparkConfigAnswer = Open({
+  enabled: Type.Boolean(),
+  graceDays: Type.Integer(),
+  tiers: Type.Array(Open({ minDays: Type.Integer(), maxDays: Type.Integer(), level: Type.Integer(), name: Type.String() })),
+});
+
+const SparkListAnswer = Type.Array(SparkAnswer);
+
 export function registerSparkRoutes(api: ApiRoutes): void {
-  api.get('/api/spark/config', {}, ({ state, user }) => {
+  api.get('/api/spark/config', { response: SparkConfigAnswer }, ({ state, user }) => {
     user();
     return ok(state.seed.sparkConfig);
   });
 
-  api.get('/api/spark/sync', {}, ({ state, user }) => {
+  api.get('/api/spark/sync', { response: SparkListAnswer }, ({ state, user }) => {
     const me = user().account;
     const out: Record<string, unknown>[] = [];
     for (const s of state.sparks) {
@@ -46,7 +69,7 @@ export function registerSparkRoutes(api: ApiRoutes): void {
     return ok(out);
   });
 
-  api.get('/api/spark/detail', { querystring: Type.Object({ peerAccount: Text }) }, ({ state, user, query }) => {
+  api.get('/api/spark/detail', { response: SparkAnswer, querystring: Type.Object({ peerAccount: Text }) }, ({ state, user, query }) => {
     const me = user().account;
     const peer = query.peerAccount;
     if (!state.userByAccount(peer) && !state.im.users.profiles([peer]).length) return fail(ApiCode.notFound, '用户不存在');

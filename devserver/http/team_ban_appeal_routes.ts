@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { backendTime, type DevState, type TeamBanAppealRecord } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Text } from './schema';
+import { Closed, Maybe, OneOf, Open, OrNull, Text } from './schema';
 
 export const APPEAL_REASON_CODES = ['wrongful_ban', 'account_stolen', 'corrected', 'not_violate', 'other'] as const;
 export const MAX_APPEAL_STATEMENT = 500;
@@ -66,9 +66,28 @@ function nextId(state: DevState): string {
   return `BA${state.teamBanAppeals.length + 1}`;
 }
 
+const AppealListAnswer = Open({
+  records: Type.Array(
+    Open({
+      id: Type.String(),
+      appeal_type: Type.String(),
+      target_id: Type.String(),
+      reason_code: Type.String(),
+      user_statement: Type.String(),
+      attachments: Type.Array(Type.String()),
+      context_note: OrNull(Type.String()),
+      status: Type.Integer(),
+      reject_reason: OrNull(Type.String()),
+      create_time: Type.String(),
+      process_time: OrNull(Type.String()),
+    }),
+  ),
+  total: Type.Integer(),
+});
+
 export function registerTeamBanAppealRoutes(api: ApiRoutes): void {
   /** The caller's own appeals, newest first. */
-  api.get('/api/team/ban-appeal/list', { querystring: ListQuery }, ({ state, user, query }) => {
+  api.get('/api/team/ban-appeal/list', { response: AppealListAnswer, querystring: ListQuery }, ({ state, user, query }) => {
     const me = user();
     const mine = state.teamBanAppeals.filter((a) => a.account === me.account).reverse();
     const from = (query.page - 1) * query.pageSize;

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { ImTeamMemberRole } from '#/platform/im_sdk';
-import { Closed, Maybe, OneOf, Text } from './schema';
+import { Closed, Maybe, OneOf, Open, Text } from './schema';
 
 const MAX_CREATE_MEMBERS = 200;
 /** The longest team name, in user-perceived characters. */
@@ -39,9 +39,25 @@ const AnnouncementPage = Type.Object({
   pageSize: Type.Integer({ minimum: 1, maximum: 100 }),
 });
 
+const AnnouncementListAnswer = Open({
+  list: Type.Array(
+    Open({
+      id: Type.String(),
+      teamId: Type.String(),
+      title: Type.String(),
+      content: Type.String(),
+      publisherAccount: Type.String(),
+      publisherNickname: Type.String(),
+      createTime: Type.String(),
+      updateTime: Type.String(),
+    }),
+  ),
+  total: Type.Integer(),
+});
+
 export function registerTeamRoutes(api: ApiRoutes): void {
   /** A team's announcements, newest first; only its members may read them. */
-  api.get('/api/team/:teamId/announcements', { params: Type.Object({ teamId: Text }), querystring: AnnouncementPage }, ({ state, user, params, query }) => {
+  api.get('/api/team/:teamId/announcements', { response: AnnouncementListAnswer, params: Type.Object({ teamId: Text }), querystring: AnnouncementPage }, ({ state, user, params, query }) => {
     const me = user();
     if (!state.im.teams.member(params.teamId, me.account)?.inTeam) return fail(ApiCode.forbidden, '不是群成员');
     const all = state.announcementsOf(params.teamId);

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { BackendUser } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, Text } from './schema';
+import { Closed, Maybe, Open, OrNull, Text } from './schema';
 import { registerTimeOf } from './growth_routes';
 
 // only the changed keys are sent
@@ -53,8 +53,53 @@ function publicProfile(u: BackendUser): Record<string, unknown> {
   };
 }
 
+const AccountAnswer = Open({
+  userId: Type.String(),
+  accountId: Type.String(),
+  phone: Type.String(),
+  isRealNameVerified: Type.Boolean(),
+  realName: OrNull(Type.String()),
+  isVip: Type.Boolean(),
+  vipType: OrNull(Type.String()),
+  vipExpireTime: OrNull(Type.String()),
+  coinBalance: Type.Number(),
+  createTime: Type.String(),
+});
+
+const PublicProfileAnswer = Open({
+  id: Type.String(),
+  account: Type.String(),
+  status: Type.Integer(),
+  userLevel: Type.Integer(),
+  nickname: Type.String(),
+  avatarUrl: OrNull(Type.String()),
+  signature: OrNull(Type.String()),
+  gender: Type.Integer(),
+  realNameVerified: Type.Integer(),
+  registerTime: Type.String(),
+});
+
+const VipInfoAnswer = Open({
+  isVip: Type.Boolean(),
+  vipLevel: Type.Integer(),
+  vipType: Type.Optional(Type.String()),
+  expireTime: OrNull(Type.String()),
+  daysRemaining: Type.Integer(),
+  balanceCents: Type.Optional(Type.Number()),
+  privileges: Type.Array(Open({ id: Type.String(), name: Type.String(), description: Type.String(), enabled: Type.Boolean() })),
+});
+
+const RealNameAnswer = Open({
+  status: OrNull(Type.String()),
+  realName: OrNull(Type.String()),
+  idCard: OrNull(Type.String()),
+  submitTime: OrNull(Type.String()),
+  processTime: OrNull(Type.String()),
+  rejectReason: OrNull(Type.String()),
+});
+
 export function registerUserRoutes(api: ApiRoutes): void {
-  api.get('/api/user/account', {}, ({ user }) => {
+  api.get('/api/user/account', { response: AccountAnswer }, ({ user }) => {
     const u = user();
     return ok({
       userId: u.userId,
@@ -95,14 +140,14 @@ export function registerUserRoutes(api: ApiRoutes): void {
     return ok();
   });
 
-  api.get('/api/users/:account', { params: Type.Object({ account: Type.String() }) }, ({ state, user, params }) => {
+  api.get('/api/users/:account', { response: PublicProfileAnswer, params: Type.Object({ account: Type.String() }) }, ({ state, user, params }) => {
     user();
     const target = state.userByAccount(params.account) ?? state.users.get(params.account) ?? null;
     if (!target) return fail(ApiCode.notFound, '用户不存在');
     return ok({ ...publicProfile(target), registerTime: registerTimeOf(state, target) });
   });
 
-  api.get('/api/vip/info', {}, ({ state, user }) => {
+  api.get('/api/vip/info', { response: VipInfoAnswer }, ({ state, user }) => {
     const u = user();
     if (!u.vip) return ok({ isVip: false, vipLevel: 0, expireTime: null, daysRemaining: 0, privileges: [] });
     return ok({
@@ -119,7 +164,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
     });
   });
 
-  api.get('/api/user/realname/status', {}, ({ user }) => {
+  api.get('/api/user/realname/status', { response: RealNameAnswer }, ({ user }) => {
     const r = user().realName;
     if (!r) return ok({ status: null, realName: null, idCard: null, submitTime: null, processTime: null, rejectReason: null });
     return ok({

@@ -7,7 +7,7 @@ import { seedMessage, type BackendUser, type DevState } from '../state';
 import { parseLocalDateTime } from '../team_polls';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok, type Envelope } from './envelope';
-import { Closed, Maybe, Text } from './schema';
+import { Closed, Maybe, Open, Text } from './schema';
 import { characterCount } from './team_routes';
 
 const MAX_TITLE = 30;
@@ -55,6 +55,29 @@ function checkedTitle(title: string): string {
   if (characterCount(t) > MAX_TITLE) throw badRequest(`标题不能超过${MAX_TITLE}个字`);
   return t;
 }
+
+const VoteListAnswer = Open({
+  list: Type.Array(
+    Open({
+      id: Type.String(),
+      teamId: Type.String(),
+      title: Type.String(),
+      creator: Type.String(),
+      voteType: Type.Integer(),
+      maxChoices: Type.Integer(),
+      anonymous: Type.Boolean(),
+      status: Type.Integer(),
+      version: Type.Integer(),
+      totalVoters: Type.Integer(),
+      expireTime: Type.String(),
+      createTime: Type.String(),
+      myOptionIds: Type.Array(Type.String()),
+      options: Type.Array(Open({ id: Type.String(), seq: Type.Integer(), content: Type.String(), count: Type.Integer(), ratio: Type.Number() })),
+      ballots: Type.Array(Type.Unknown()),
+    }),
+  ),
+  total: Type.Integer(),
+});
 
 export function registerVoteRoutes(api: ApiRoutes): void {
   api.post('/api/vote/create', { body: CreateVoteBody }, ({ state, user, body }) => {
@@ -109,7 +132,7 @@ export function registerVoteRoutes(api: ApiRoutes): void {
   });
 
   /** Open, unexpired votes of the team, newest first. */
-  api.get('/api/team/:teamId/votes', { params: Type.Object({ teamId: Text }), querystring: ListQuery }, ({ state, user, params, query }) => {
+  api.get('/api/team/:teamId/votes', { response: VoteListAnswer, params: Type.Object({ teamId: Text }), querystring: ListQuery }, ({ state, user, params, query }) => {
     const me = user();
     if (!isMember(state, params.teamId, me.account)) return fail(ApiCode.forbidden, '不是群成员');
     const open = query.status === 1 ? state.polls.openVotesOf(params.teamId) : [];

@@ -75,3 +75,26 @@ export async function forwardWithPostscript(page: Page, text: string, to: string
   await dialog.getByRole('button', { name: '发送', exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** Taps an action of the open chat's more panel, swiping to the page that holds it (eight to a page). */
+export async function tapMoreAction(page: Page, name: string): Promise<void> {
+  const more = page.getByTestId('more-panel');
+  if (!(await more.isVisible())) await chatPage(page).getByTestId('bottom-input-field').getByRole('button', { name: '更多' }).click();
+  const action = more.getByRole('button', { name, exact: true });
+  await expect(action).toHaveCount(1);
+  for (let i = 0; i < 3; i += 1) {
+    const side = await action.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.right > window.innerWidth ? 1 : r.left < 0 ? -1 : 0;
+    });
+    if (side === 0) break;
+    const box = (await more.boundingBox())!;
+    const [from, to] = side > 0 ? [0.85, 0.1] : [0.1, 0.85];
+    await page.mouse.move(box.x + box.width * from, box.y + box.height - 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * to, box.y + box.height - 20, { steps: 8 });
+    await page.mouse.up();
+    await expect(action).toBeInViewport();
+  }
+  await action.click();
+}

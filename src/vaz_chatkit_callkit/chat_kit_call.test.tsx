@@ -10,7 +10,11 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { onCallRecordTap, TEAM_RECORD_NO_CALLBACK } from './call_record/chat_kit_message_av_chat_item';
 import { getCallDuration, getShowText } from './call_record/call_record_text';
-import { CALL_ACTION_TYPE, ChatKitCall } from './chat_kit_call';
+import { CALL_ACTION_TYPE, ChatKitCall, GROUP_ENGINE_NOT_READY, GROUP_PICKER_MISSING } from './chat_kit_call';
+import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engine_impl';
+import { WQGroupCallResult, WQGroupResult } from '#/orvane_callkit/impl/wq_group_result';
+import type { WQGroupCallParam } from '#/orvane_callkit/impl/group_call_records';
+import type { NavigatorState } from '#/platform/ui/navigator';
 import { CALL_VIP_TITLE } from './chat_kit_call_vip';
 import { ChatKitCallClientLocalizationsZh as zh } from './l10n/chat_kit_call_client_localizations';
 
@@ -110,6 +114,53 @@ describe('the call action', () => {
     answer = result;
     await ChatKitCall.instance._onCallActionTap(null, 'me|1|peer', ImConversationType.p2p);
     expect(toasts()).toEqual([text]);
+  });
+});
+
+describe('the call action in a team chat', () => {
+  const nav = {} as NavigatorState;
+
+  it('shows with a member picker; starts a group call with the picked members but oneself; failures toast', async () => {
+    ImSdk.install({ loginService: { getLoginStatus: async () => ({ code: 200, data: ImLoginStatus.logined }), loginUser: async () => ({ code: 200, data: 'me' }) } } as unknown as ImSdkClient);
+    const plugin = ChatKitCall.instance;
+    await plugin.init('me', 'key', 'token');
+    const keys = () => ChatKitPluginRegistry.instance.inputActions('me|2|t1', ImConversationType.team).map((a) => a.key);
+    expect(keys()).toEqual([]);
+    await plugin._onCallActionTap(nav, 'me|2|t1', ImConversationType.team);
+    expect(toasts()).toEqual([GROUP_PICKER_MISSING]);
+
+    const picks: [string, WQCallType][] = [];
+    let pick: string[] | null = ['me', 'a', 'b'];
+    plugin.groupCalleePicker = async (_n, team, type) => (picks.push([team, type]), pick);
+    expect(keys()).toEqual([CALL_ACTION_TYPE]);
+    const started: WQGroupCallParam[] = [];
+    let result = new WQGroupCallResult(0, null);
+    vi.spyOn(WQCallKitUI.instance, 'groupCall').mockImplementation(async (p) => (started.push(p), result));
+    ui.sheet = 1;
+    await plugin._onCallActionTap(nav, 'me|2|t1', ImConversationType.team);
+    expect(picks).toEqual([['t1', WQCallType.audio]]);
+    expect(started.map((p) => [p.calleeList, p.groupType, p.groupId])).toEqual([[['a', 'b'], 1, 't1']]);
+    expect(calls).toEqual([]);
+
+    pick = [];
+    await plugin._onCallActionTap(nav, 'me|2|t1', ImConversationType.team);
+    expect(started).toHaveLength(1);
+    pick = ['a'];
+    result = new WQGroupCallResult(-1, '');
+    clearToastHistory();
+    await plugin._onCallActionTap(nav, 'me|2|t1', ImConversationType.team);
+    expect(toasts()).toEqual(['群呼发起失败: 错误码: -1']);
+  });
+
+  it('an unready call kit tries the group engine once more, else asks to wait', async () => {
+    const plugin = ChatKitCall.instance;
+    vi.spyOn(WQCallKitUI.instance, 'login').mockResolvedValue(new WQResult(500));
+    await plugin.init('me', 'key', 'token');
+    plugin.groupCalleePicker = async () => null;
+    const init = vi.spyOn(WQGroupCallEngineImpl.instance, 'init').mockResolvedValue(new WQGroupResult(1, 'no'));
+    await plugin._onCallActionTap(nav, 'me|2|t1', ImConversationType.team);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([GROUP_ENGINE_NOT_READY]);
   });
 });
 

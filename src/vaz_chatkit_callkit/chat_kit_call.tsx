@@ -1,7 +1,8 @@
 // Plugs calls into the chat screens: the more panel's call action (one-to-one chats with people,
 // outside teen mode), the call-record bubble, and the call kit's set-up and login after sign-in.
 import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
-import { WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import { WQGroupCallParam, WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engine_impl';
 import { WQCallKitUI } from '#/orvane_callkit_ui/call_uikit/wq_callkit_ui';
 import { ImConversationType, ImLoginStatus, ImMessageType, ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
@@ -24,6 +25,10 @@ export const AV_CALL_MESSAGE = 'avCallMessage';
 export const CHECK_NETWORK_TEXT = '请检查网络连接';
 export const CALL_FAILED_PREFIX = '通话发起失败: ';
 export const CALL_ERROR_PREFIX = '通话异常: ';
+export const GROUP_PICKER_MISSING = '群聊通话功能配置中';
+export const GROUP_CALL_FAILED_PREFIX = '群呼发起失败: ';
+export const GROUP_CALL_ERROR_PREFIX = '群呼发起异常: ';
+export const GROUP_ENGINE_NOT_READY = '通话服务初始化中，请稍后重试';
 
 // decoders add up; each registry gets this one once
 const decodingRegistries = new WeakSet<ChatKitPluginRegistry>();
@@ -71,9 +76,9 @@ export class ChatKitCall {
     await WQCallKitUI.instance.enableFloatWindow();
   }
 
-  /** Team chats, chats with AI users and teen mode offer no call. */
+  /** Team chats offer a group call only with a member picker; chats with AI users and teen mode offer no call. */
   isCallActionShown(conversationId: string, conversationType: ImConversationType): boolean {
-    if (conversationType === ImConversationType.team) return false;
+    if (conversationType === ImConversationType.team && !this.groupCalleePicker) return false;
     if (conversationType === ImConversationType.p2p && AIUserManager.instance.isAIUser(ChatKitUtils.getConversationTargetId(conversationId))) return false;
     return this.teenModeChecker?.() !== true;
   }
@@ -95,11 +100,12 @@ export class ChatKitCall {
     } else {
       this.isEngineReady = isImSuccess(status.code) && status.data === ImLoginStatus.logined;
     }
-    // no group invite handler: the group call screen then shows no invite button that does nothing
+    // no handler: the group call screen then shows no invite button that does nothing
+    WQCallKitUI.instance.setGroupInviteHandler(null);
     Log.d(TAG, `setupCallKit done ready=${this.isEngineReady}`);
   }
 
-  async _onCallActionTap(navigator: NavigatorState | null, conversationId: string, _conversationType: ImConversationType): Promise<void> {
+  async _onCallActionTap(navigator: NavigatorState | null, conversationId: string, conversationType: ImConversationType): Promise<void> {
     if (!(await this.checkNetwork())) {
       showToast(CHECK_NETWORK_TEXT);
       return;
@@ -108,12 +114,42 @@ export class ChatKitCall {
     const target = ChatKitUtils.getConversationTargetId(conversationId);
     const choice = await showCallActionSelectDialog();
     if (choice === null) return;
+    if (conversationType === ImConversationType.team) {
+      await this._startGroupCall(navigator, target, choice === CallChoice.video ? WQCallType.video : WQCallType.audio);
+      return;
+    }
     try {
       const r = await WQCallKitUI.instance.call(target, choice === CallChoice.video ? WQCallType.video : WQCallType.audio);
       if (r.code === BLOCKED_CODE) showToast(ChatKitCallS.of().blocked);
       else if (r.code !== 0) showToast(`${CALL_FAILED_PREFIX}${r.message ?? `错误码: ${r.code}`}`);
     } catch (e) {
       showToast(`${CALL_ERROR_PREFIX}${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** The team path: the group engine once more if the login left it unready, the picker, then the call. */
+  private async _startGroupCall(navigator: NavigatorState | null, teamId: string, type: WQCallType): Promise<void> {
+    if (!this.isEngineReady && this.appKey) {
+      const r = await WQGroupCallEngineImpl.instance.init(new WQGroupConfigParam({ appKey: this.appKey })).catch(() => null);
+      this.isEngineReady = r?.code === 0;
+    }
+    if (!this.isEngineReady) {
+      showToast(GROUP_ENGINE_NOT_READY);
+      return;
+    }
+    const picker = this.groupCalleePicker;
+    if (!picker || !navigator) {
+      showToast(GROUP_PICKER_MISSING);
+      return;
+    }
+    const self = (await ImSdk.instance.loginService.loginUser()).data ?? null;
+    const picked = ((await picker(navigator, teamId, type)) ?? []).filter((id) => id !== self);
+    if (picked.length === 0) return;
+    try {
+      const r = await WQCallKitUI.instance.groupCall(new WQGroupCallParam({ calleeList: picked, groupType: 1, groupId: teamId }));
+      if (r.code !== 0) showToast(`${GROUP_CALL_FAILED_PREFIX}${r.msg || `错误码: ${r.code}`}`);
+    } catch (e) {
+      showToast(`${GROUP_CALL_ERROR_PREFIX}${e instanceof Error ? e.message : String(e)}`);
     }
   }
 }

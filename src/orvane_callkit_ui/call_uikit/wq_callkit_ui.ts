@@ -1,6 +1,8 @@
 // The call UI's facade: what the chat plug-in and its call-record bubble reach of the call UI.
 import type { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
-import type { WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import type { WQGroupCallParam, WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import type { WQGroupCallResult } from '#/orvane_callkit/impl/wq_group_result';
+import { GroupCallManager } from '../group_call/group_call_manager';
 import { CallManager, type WQResult } from '../impl/call_manager';
 
 export class WQCallKitUI {
@@ -21,6 +23,15 @@ export class WQCallKitUI {
 
   call(accountId: string, callType: WQCallType): Promise<WQResult> {
     return CallManager.instance.call(accountId, callType);
+  }
+
+  groupCall(param: WQGroupCallParam): Promise<WQGroupCallResult> {
+    return GroupCallManager.instance.groupCall(param);
+  }
+
+  /** The group call screen shows its invite button only while a handler is set. */
+  setGroupInviteHandler(handler: ((callId: string) => void) | null): void {
+    GroupCallManager.instance.groupInviteHandler = handler;
   }
 
   enableFloatWindow(): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformMessenger, registerNativeHost, StandardMethodCodec } from '#/platform/channels';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
+import { CallKitUiHost } from '#/platform/native/call_kit_ui_host';
 import { Preferences } from '#/platform/storage/preferences';
 import { WQCallRole } from '../data/user';
 import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
@@ -55,5 +56,31 @@ describe('CallingBellFeature', () => {
     await start;
     await flush();
     expect(starts).toEqual([]);
+  });
+
+  it('a custom ring stopped while the host still loads the file never plays', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    class SlowFiles extends MemoryAppFilesBackend {
+      override async read(dir: Parameters<MemoryAppFilesBackend['read']>[0], name: string) {
+        await gate;
+        return super.read(dir, name);
+      }
+    }
+    AppFiles.install(new SlowFiles());
+    await AppFiles.instance.writeBytes('documents', 'mine.mp3', new Uint8Array([1]));
+    await Preferences.instance.setString(KEY_RING_PATH, '/documents/mine.mp3');
+    let playing = false;
+    const host = CallKitUiHost.resetForTest({ ring: { play: async () => void (playing = true), stop: () => void (playing = false) } });
+    const start = CallingBellFeature.startRingByRole(WQCallRole.called);
+    await flush();
+    await CallingBellFeature.stopRing();
+    await flush();
+    release();
+    await start;
+    await flush();
+    expect(host.record.calls).toEqual(['startRing', 'stopRing']);
+    expect(playing).toBe(false);
+    host.uninstall();
   });
 });

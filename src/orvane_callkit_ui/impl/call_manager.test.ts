@@ -3,7 +3,7 @@ import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import { CallParam, CallType, HangupParam } from '#/orvane_callkit/impl/callkit_records';
 import { ImMessageType, type ImCallAttachment } from '#/platform/im_sdk';
 import { toastHistory } from '#/platform/ui/toast';
-import { WQCallRole, WQCallStatus } from '../data/user';
+import { WQCallRole, WQCallStatus, WQCamera } from '../data/user';
 import { CallingPageTracker, CallPage } from '../ui/calling_page_tracker';
 import { callApp, until, type CallApp } from './call_service.test_kit';
 import { CallManager } from './call_manager';
@@ -143,5 +143,17 @@ describe('placing a call', () => {
     const again = await CallManager.instance.call('c', WQCallType.audio);
     expect(again.code).toBe(20002);
     expect(toasts()).toContain('用户已在通话中');
+  });
+});
+
+describe('the camera', () => {
+  it('with no call running asks no permission and leaves the camera off', async () => {
+    app = await callApp('a');
+    const asked = app.uiHost.record.calls.length;
+    app.permissions.camera = false;
+    const r = await CallManager.instance.openCamera(WQCamera.front);
+    expect(r.code).toBe(-1);
+    expect(app.uiHost.record.calls.slice(asked).filter((c) => c === 'requestPermissions' || c === 'hasPermissions')).toEqual([]);
+    expect(CallState.instance.isCameraOpen).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { showToast } from '#/platform/ui/toast';
 import { User, WQCallRole, WQCallStatus, WQCamera } from '../data/user';
 import { WQEventNotify, WQEvents } from '../event/wq_event_notify';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
+import { GroupCallManager } from '../group_call/group_call_manager';
 import { S } from '../l10n/call_kit_client_localizations';
 import { MethodChannelWQCallKit, type CallKitNativeCallTarget } from '../platform/method_channel_wq_callkit';
 import { CallingPageTracker, CallPage } from '../ui/calling_page_tracker';
@@ -98,7 +99,10 @@ export class CallManager implements CallStateActions, CallKitNativeCallTarget {
   }
 
   handleLoginSuccess(accountId: string): void {
-    void this.setupEngine(this.appKey ?? '', accountId, this.extraConfig, this.groupConfigParam);
+    void this.setupEngine(this.appKey ?? '', accountId, this.extraConfig, this.groupConfigParam).then(() => {
+      if (this.groupConfigParam) return GroupCallManager.instance.setup(this.groupConfigParam, accountId);
+      return undefined;
+    });
   }
 
   handleLogoutSuccess(): void {
@@ -253,6 +257,11 @@ export class CallManager implements CallStateActions, CallKitNativeCallTarget {
   }
 
   async openCamera(camera: WQCamera): Promise<WQResult> {
+    // a view bound after the call ended must not prompt for the camera nor turn it on
+    if (!this._inCall()) {
+      CallKitUILog.i(TAG, 'openCamera skipped: no call');
+      return new WQResult(-1, null);
+    }
     let granted = await Permission.has([PermissionType.camera]);
     if (!granted) granted = (await Permission.request(WQCallType.video)) === PermissionResult.granted;
     if (!granted) {
@@ -260,13 +269,17 @@ export class CallManager implements CallStateActions, CallKitNativeCallTarget {
       return new WQResult(-1, S.of().startCameraPermissionDenied);
     }
     const r = await WQCallEngine.instance.enableLocalVideo(true);
-    if (r.code === 0 && this._state.selfUser.callStatus !== WQCallStatus.none) {
+    if (r.code === 0 && this._inCall()) {
       this._state.isCameraOpen = true;
       this._state.camera = camera;
       this._state.selfUser.videoAvailable = true;
     }
     await this._sync();
     return new WQResult(r.code, r.msg);
+  }
+
+  private _inCall(): boolean {
+    return this._state.selfUser.callStatus !== WQCallStatus.none;
   }
 
   closeCamera(): void {
@@ -504,12 +517,15 @@ export class CallManager implements CallStateActions, CallKitNativeCallTarget {
 
   voipChangeAccept(): void {
     if (this._state.selfUser.callStatus !== WQCallStatus.waiting) return;
-    void this.accept().then(async (r) => {
-      if (r.code === 0) return;
-      // a failed accept from the system controls stops the ring and refuses the call
-      await CallKitRuntimeAdapter.stopRing();
-      await this.reject();
-    });
+    void this._acceptFromSystemControls();
+  }
+
+  /** A refused permission or a failed accept from the system controls stops the ring and refuses the call. */
+  private async _acceptFromSystemControls(): Promise<void> {
+    const granted = (await CallKitRuntimeAdapter.requestPermissions(this._state.mediaType)) === PermissionResult.granted;
+    if (granted && (await this.accept()).code === 0) return;
+    await CallKitRuntimeAdapter.stopRing();
+    await this.reject();
   }
 
   pipStarted(started: boolean): void {

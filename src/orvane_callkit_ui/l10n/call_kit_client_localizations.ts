@@ -54,6 +54,8 @@ const zh = {
   swapVideo: '切换画面',
   toggleControls: '显示或隐藏控制按钮',
   expandPanel: '展开或收起',
+  othersInCall: (n: number): string => `还有 ${n} 人参与通话：`,
+  inviteMembers: '邀请成员',
 };
 
 export type CallKitClientLocalizations = typeof zh;
@@ -110,6 +112,8 @@ const en: CallKitClientLocalizations = {
   swapVideo: 'Swap videos',
   toggleControls: 'Show or hide controls',
   expandPanel: 'Expand or collapse',
+  othersInCall: (n: number): string => `${n} others in call:`,
+  inviteMembers: 'Invite members',
 };
 
 export const CallKitClientLocalizationsZh = zh;

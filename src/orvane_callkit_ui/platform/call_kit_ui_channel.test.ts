@@ -49,6 +49,18 @@ describe('calls from the native side', () => {
     await until(() => status() === WQCallStatus.none, 'the hang-up');
   });
 
+  it('an accept from the system controls without permission stops the ring and rejects', async () => {
+    app = await callApp('b');
+    const a = await ringing();
+    await until(() => app.uiHost.record.ringing !== null, 'the ring');
+    app.permissions.microphone = false;
+    await app.uiHost.send('voipChangeAccept');
+    await until(() => a.names().includes('onCallEnd'), 'the reject');
+    expect(app.uiHost.record.ringing).toBeNull();
+    expect(status()).toBe(WQCallStatus.none);
+    expect(a.names()).not.toContain('onCallConnected');
+  });
+
   it('unknown methods get an empty reply; a failed permission answer counts as denied', async () => {
     app = await callApp('b');
     await expect(app.uiHost.send('somethingNew', { x: 1 })).resolves.toBeUndefined();

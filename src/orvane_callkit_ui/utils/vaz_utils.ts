@@ -10,9 +10,13 @@ export function defaultAvatarUrl(): string {
 }
 
 export const VazUtils = {
-  async getUserInfos(accountIds: string[]): Promise<User[]> {
-    const r = await ImSdk.instance.userService.getProfiles(accountIds);
-    return (r.data ?? []).map((p) => User.withId(p.accountId ?? '', { nickname: p.name ?? '', avatar: p.avatar || defaultAvatarUrl() }));
+  /** From the SDK's local store; with `fetchMissing`, accounts it does not hold come from the cloud. */
+  async getUserInfos(accountIds: string[], options: { fetchMissing?: boolean } = {}): Promise<User[]> {
+    const service = ImSdk.instance.userService;
+    const profiles = [...((await service.getProfiles(accountIds)).data ?? [])];
+    const missing = accountIds.filter((id) => !profiles.some((p) => p.accountId === id));
+    if (options.fetchMissing && missing.length > 0) profiles.push(...((await service.fetchProfilesFromCloud(missing)).data ?? []));
+    return profiles.map((p) => User.withId(p.accountId ?? '', { nickname: p.name ?? '', avatar: p.avatar || defaultAvatarUrl() }));
   },
 
   /** Without a profile: the id, no nickname and the default avatar. */

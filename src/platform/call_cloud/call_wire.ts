@@ -96,6 +96,8 @@ export const CallServiceCode = {
   ok: 0,
   groupOk: 200,
   badRequest: 400,
+  /** A team's call from or to someone outside the team. */
+  forbidden: 403,
   notFound: 404,
   noCall: 410,
   /** The caller is in a call already. */

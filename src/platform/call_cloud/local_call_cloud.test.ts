@@ -30,6 +30,24 @@ const settle = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(1);
 };
 
+describe('group calls of a team', () => {
+  it('are only among its members: an outsider neither calls nor is invited', async () => {
+    const calls = cloud();
+    const me = calls.join('me');
+    const outsider = calls.join('peer');
+    const events = listen(outsider);
+    const asOutsider = await outsider.request({ op: 'groupCall', callId: 'g1', callees: ['me'], groupId: 't1', groupType: 1 });
+    const inviting = await me.request({ op: 'groupCall', callId: 'g2', callees: ['x', 'peer'], groupId: 't1', groupType: 1 });
+    const noTeam = await me.request({ op: 'groupCall', callId: 'g3', callees: ['x'], groupId: 'nope', groupType: 1 });
+    expect([asOutsider.code, inviting.code, noTeam.code]).toEqual([403, 403, 403]);
+    await settle(0);
+    expect(events).toEqual([]);
+    expect(calls.groupOf('me')).toBeNull();
+    const fine = await me.request({ op: 'groupCall', callId: 'g4', callees: ['x', 'owner'], groupId: 't1', groupType: 1 });
+    expect(fine.code).toBe(200);
+  });
+});
+
 describe('group calls of a scripted team', () => {
   it('an invitation from the team; its members join after 1.5 s and speak in turns once the invitee is in', async () => {
     const calls = cloud();

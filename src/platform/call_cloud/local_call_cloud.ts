@@ -455,6 +455,8 @@ export class LocalCallCloud {
     const callees = [...new Set(request.callees)].filter((c) => c !== caller);
     if (callees.length === 0 || callees.length > GROUP_MAX_CALLEES) return { code: CallServiceCode.badRequest, msg: 'one to nine callees' };
     if (this._rooms.has(request.callId)) return { code: CallServiceCode.badRequest, msg: 'call id in use' };
+    const outsider = this._teamOutsider(request.groupId ?? null, [caller, ...callees]);
+    if (outsider) return { code: CallServiceCode.forbidden, msg: outsider };
     if (this._busy(caller)) return { code: CallServiceCode.selfInCall, msg: 'already in a call' };
     const n = this._nextId++;
     const room: Room = {
@@ -495,6 +497,14 @@ export class LocalCallCloud {
       }, this._ringMs),
     );
     return reply;
+  }
+
+  /** A team's call is only among its members: why not, or null when everyone is one. */
+  private _teamOutsider(teamId: string | null, accounts: string[]): string | null {
+    if (!teamId) return null;
+    const teams = this._im().teams;
+    if (!teams.team(teamId)) return 'no such team';
+    return accounts.some((id) => !teams.member(teamId, id)) ? 'not a member of the team' : null;
   }
 
   private _memberJoins(room: Room, accountId: string, sessionId: string | null): void {

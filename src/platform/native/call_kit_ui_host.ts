@@ -118,6 +118,7 @@ export class CallKitUiHost {
   }
 
   private _ring: RingPlayer | null = null;
+  private _ringGeneration = 0;
   private get _player(): RingPlayer {
     this._ring ??= this._options.ring ?? audioRingPlayer();
     return this._ring;
@@ -166,14 +167,18 @@ export class CallKitUiHost {
         return null;
       case 'startRing': {
         const filePath = String(args.filePath ?? '');
+        const mine = ++this._ringGeneration;
         this.record.ringing = { filePath, isCalled: args.isCalled === true };
         const where = AppFiles.parsePath(filePath);
         const bytes = where ? await AppFiles.instance.readBytes(where.dir, where.name) : null;
+        // a stop (or a newer start) that came while the file loaded wins
+        if (mine !== this._ringGeneration) return null;
         if (bytes) await this._player.play(bytes, true);
         else Log.i(TAG, `no ring file at ${filePath}`);
         return null;
       }
       case 'stopRing':
+        this._ringGeneration += 1;
         this.record.ringing = null;
         this._ring?.stop();
         return null;
