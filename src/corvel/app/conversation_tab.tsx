@@ -1,6 +1,7 @@
 // The home page's messages tab: the conversation kit's page with the tab's own look and the
-// app's summaries of its own message kinds.
+// briefs of the message kinds (the kit's kinds are installed here, where the list first needs them).
 import { useMemo } from 'react';
+import '#/vaz_chatkit_ui/message_kinds/kit_kinds';
 import { conversationSummaryHook } from '#/corvel/wiring/plugin_config';
 import { ConversationPage } from '#/vaz_conversationkit_ui/page/conversation_page';
 import { toConversationUIConfig } from './kit_ui_configs';

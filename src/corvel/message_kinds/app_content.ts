@@ -1,7 +1,7 @@
 // What the application's custom messages carry: the {"raw": text} envelope around a JSON payload
 // with a "type", and the readers its kinds share for their briefs.
 import { ImMessageType } from '#/platform/im_sdk';
-import { isJsonObject, parseJson, type JsonObject } from '#/platform/json_codec';
+import { decodeJsonObject, isJsonObject, parseJson, type JsonObject } from '#/platform/json_codec';
 import type { MessageContent } from '#/vaz_chatkit_ui/message_kinds/message_kind';
 import { textOf } from '#/corvel/api/json_parse';
 
@@ -41,18 +41,11 @@ export function extractContent(m: Raw): string | null {
 export function appPayloadOf(m: MessageContent): JsonObject | null {
   if (m.messageType !== ImMessageType.custom) return null;
   const raw = rawOf(m);
-  const content = raw === null ? (m.text ?? null) : (unwrap(raw) ?? m.text ?? null);
-  if (!content) return null;
-  try {
-    const decoded = parseJson(content);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
+  return decodeJsonObject(raw === null ? m.text : (unwrap(raw) ?? m.text));
 }
 
 /** A payload field of the wrong kind: the brief falls back to the bracketed word. */
-export class WrongKind extends Error {}
+class WrongKind extends Error {}
 
 /** A key that must be an object when present. */
 export function objectAt(o: JsonObject, key: string): JsonObject | null {

@@ -1,5 +1,4 @@
 // The application's own message kinds. A new one is one module and one line here.
-import '#/vaz_chatkit_ui/message_kinds/kit_kinds';
 import { MessageKinds } from '#/vaz_chatkit_ui/message_kinds/message_kinds';
 import type { MessageKind } from '#/vaz_chatkit_ui/message_kinds/message_kind';
 import { cardKind } from './card_kind';

@@ -8,7 +8,7 @@ import { fieldText, objectAt } from './app_content';
 import { appKind, fromTrustedSender } from './app_kind';
 
 /** "[卡片] " and the first text child of the root, else "[卡片消息]". */
-export function cardBrief(doc: JsonObject): string {
+function cardBrief(doc: JsonObject): string {
   const root = objectAt(doc, 'root');
   if (!root) return '[卡片消息]';
   const children = root['children'];

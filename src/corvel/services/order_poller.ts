@@ -11,7 +11,7 @@ export const ORDER_POLL_INTERVAL_MS = 3000;
 export type OrderOutcome = 'paid' | 'failed' | 'pending';
 
 /** The outcome an order's data says; a status that is not an integer is pending. */
-export function orderOutcomeOf(data: JsonObject | null | undefined): OrderOutcome {
+function orderOutcomeOf(data: JsonObject | null | undefined): OrderOutcome {
   const status = data?.['status'];
   if (typeof status !== 'number' || !Number.isInteger(status)) return 'pending';
   if (status === 1) return 'paid';

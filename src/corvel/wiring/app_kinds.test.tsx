@@ -58,7 +58,7 @@ describe('the application kinds', () => {
   it('every registered kind, the kit’s and the application’s, has a sample that it claims', () => {
     const samples = { ...KIT_SAMPLES, ...APP_SAMPLES };
     expect(Object.keys(samples).sort()).toEqual(MessageKinds.instance.all.map((k) => k.key).sort());
-    for (const kind of APP_KINDS) expect(MessageKinds.instance.kindOf(APP_SAMPLES[kind.key]).key).toBe(kind.key);
+    for (const kind of APP_KINDS) expect(MessageKinds.instance.kindOf(APP_SAMPLES[kind.key])?.key).toBe(kind.key);
   });
 
   it.each<[string, ImMessage, string]>([

@@ -2,6 +2,7 @@
 // here (the application lists its own in `corvel/message_kinds/app_kinds.ts`). Every place that
 // draws or briefs messages imports this module, which installs the list.
 import { callRecordKind } from './call_record_kind';
+import { customKind } from './custom_kind';
 import { fileKind } from './file_kind';
 import { locationKind } from './location_kind';
 import { mergedRecordKind } from './merged_record_kind';
@@ -12,10 +13,11 @@ import { pictureKind } from './picture_kind';
 import { textKind } from './text_kind';
 import { tipKind } from './tip_kind';
 import { titledTextKind } from './titled_text_kind';
+import { unsupportedKind } from './unsupported_kind';
 import { videoKind } from './video_kind';
 import { voiceKind } from './voice_kind';
 
-export const KIT_KINDS: readonly MessageKind[] = [
+const KIT_KINDS: readonly MessageKind[] = [
   textKind,
   notificationKind,
   tipKind,
@@ -29,4 +31,4 @@ export const KIT_KINDS: readonly MessageKind[] = [
   callRecordKind,
 ];
 
-MessageKinds.installKitKinds(KIT_KINDS);
+MessageKinds.installKitKinds(KIT_KINDS, [customKind, unsupportedKind]);

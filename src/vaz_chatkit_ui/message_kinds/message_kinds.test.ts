@@ -55,7 +55,7 @@ describe('briefs of every kit kind', () => {
     const kinds = MessageKinds.instance.all;
     expect(Object.keys(KIT_SAMPLES).sort()).toEqual(kinds.map((k) => k.key).sort());
     for (const kind of kinds) {
-      expect(MessageKinds.instance.kindOf(KIT_SAMPLES[kind.key]).key).toBe(kind.key);
+      expect(MessageKinds.instance.kindOf(KIT_SAMPLES[kind.key])?.key).toBe(kind.key);
       for (const place of BRIEF_PLACES) expect(typeof kind.brief(KIT_SAMPLES[kind.key], place, 'zh')).toBe('string');
     }
   });
@@ -80,9 +80,9 @@ describe('registering a kind', () => {
 
   it('comes after the kit kinds and before the catch-alls, and a second one with its key replaces it', () => {
     MessageKinds.instance.register(gift);
-    expect(MessageKinds.instance.kindOf(KIT_SAMPLES.custom).key).toBe('gift');
+    expect(MessageKinds.instance.kindOf(KIT_SAMPLES.custom)?.key).toBe('gift');
     expect(MessageKinds.instance.brief(KIT_SAMPLES.custom, 'conversation')).toBe('[礼物]');
-    expect(MessageKinds.instance.kindOf(KIT_SAMPLES.titled).key).toBe('titled');
+    expect(MessageKinds.instance.kindOf(KIT_SAMPLES.titled)?.key).toBe('titled');
     MessageKinds.instance.register({ ...gift, brief: () => '[新礼物]' });
     expect(MessageKinds.instance.all.filter((k) => k.key === 'gift')).toHaveLength(1);
     expect(MessageKinds.instance.brief(KIT_SAMPLES.custom, 'reply')).toBe('[新礼物]');

@@ -1,4 +1,4 @@
-// The one list of message kinds: the kit's own (`kit_kinds.ts` installs them), then the ones the
+// The one list of message kinds: the kit's own (`kit_kinds.ts` installs them with the catch-alls), then the ones the
 // application registers, then the catch-alls (any other custom message, anything else). Every bubble,
 // brief and pre-send text is read from here. The kit's kinds draw with components that read briefs
 // themselves, so they are installed from their own module rather than imported here.
@@ -6,11 +6,7 @@ import { textOf } from '#/corvel/api/json_parse';
 import type { ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject, isJsonObject } from '#/platform/json_codec';
 import type { KitLanguageCode } from '#/platform/ui/app_locale';
-import { customKind } from './custom_kind';
 import { kitLanguage, type BriefPlace, type MessageContent, type MessageKind } from './message_kind';
-import { unsupportedKind } from './unsupported_kind';
-
-const CATCH_ALLS: readonly MessageKind[] = [customKind, unsupportedKind];
 
 function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : textOf(value);
@@ -40,10 +36,12 @@ export class MessageKinds {
   }
 
   private static _kit: readonly MessageKind[] = [];
+  private static _catchAlls: readonly MessageKind[] = [];
 
-  /** The kit's own kinds, ahead of every registered one. */
-  static installKitKinds(kinds: readonly MessageKind[]): void {
+  /** The kit's own kinds, ahead of every registered one, and the catch-alls after them (the last claims every message). */
+  static installKitKinds(kinds: readonly MessageKind[], catchAlls: readonly MessageKind[]): void {
     MessageKinds._kit = kinds;
+    MessageKinds._catchAlls = catchAlls;
   }
 
   private readonly _registered: MessageKind[] = [];
@@ -57,20 +55,21 @@ export class MessageKinds {
 
   /** Every kind, in the order they are asked. */
   get all(): readonly MessageKind[] {
-    return [...MessageKinds._kit, ...this._registered, ...CATCH_ALLS];
+    return [...MessageKinds._kit, ...this._registered, ...MessageKinds._catchAlls];
   }
 
-  kindOf(message: MessageContent): MessageKind {
-    return this.all.find((k) => k.matches(message)) ?? unsupportedKind;
+  /** Once the kit's kinds are installed every message has one; before, none. */
+  kindOf(message: MessageContent): MessageKind | null {
+    return this.all.find((k) => k.matches(message)) ?? null;
   }
 
   brief(message: MessageContent, place: BriefPlace, language: KitLanguageCode = kitLanguage()): string {
-    return this.kindOf(message).brief(message, place, language);
+    return this.kindOf(message)?.brief(message, place, language) ?? '';
   }
 
   preSendText(message: ImMessage): string {
     const kind = this.kindOf(message);
-    return kind.preSendText ? kind.preSendText(message) : sharedPreSendText(message);
+    return kind?.preSendText ? kind.preSendText(message) : sharedPreSendText(message);
   }
 }
 

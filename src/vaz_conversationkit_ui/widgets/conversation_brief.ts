@@ -5,7 +5,7 @@ import type { ConversationItemConfig } from '../conversation_ui_config';
 import type { ConversationInfo } from '../model/conversation_info';
 
 /** A row shows one line of the brief: more characters than this are never seen, and a whole document would be laid out. */
-export const BRIEF_LIMIT = 200;
+const BRIEF_LIMIT = 200;
 
 /** The brief cut to what one line can show (never half a character). */
 export function cutBrief(brief: string): string {

@@ -1,16 +1,16 @@
 // Buying a larger member limit for one team: occupancy, tiers above the limit, the payment sheet
 // and the order's processing view.
 import { useCallback } from 'react';
-import { Popup, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { CheckCircleFill, ExclamationCircleOutline, InformationCircleOutline, LeftOutline } from 'antd-mobile-icons';
 import type { ImTeam } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
-import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { GroupExpandTier } from '#/corvel/api/models/group_expand_models';
 import { fmtPrice } from '#/corvel/utils/price_text';
+import { PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
 import { FULL_WARNING_FILL, PROCESSING_TEXT, TeamExpandViewModel, type PayMethod } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
 import styles from './team_expand_page.module.css';
 
@@ -63,56 +63,26 @@ function BackClosesSheet({ onClose }: { onClose(): void }) {
 
 function PaySheet({ vm }: { vm: TeamExpandViewModel }) {
   const tier = vm.selectedTier;
-  const methods = vm.enabledMethods;
-  const selected = vm.selectedPaymentIndex;
   const close = useCallback(() => vm.closeSheet(), [vm]);
+  const options: PaymentOption[] = vm.enabledMethods.map((m) => {
+    const info = METHODS[m];
+    return { key: m, title: info.title, subtitle: info.subtitle, mark: info.icon, accent: info.color };
+  });
   return (
     <>
       {vm.sheetOpen ? <BackClosesSheet onClose={close} /> : null}
-      <Popup
+      <PaymentSheet
         visible={vm.sheetOpen}
-        onMaskClick={() => vm.closeSheet()}
-        onClose={() => vm.closeSheet()}
-        getContainer={getOverlayContainer}
-        bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
-      >
-        <div className={styles.sheet} role="dialog" aria-label="选择支付方式">
-          <span className={styles.handle} aria-hidden="true" />
-          <div className={styles.sheetHead}>
-            <span className={styles.sheetTitle}>选择支付方式</span>
-            <span className={styles.sheetPrice}>{`¥${fmtPrice(tier?.price ?? 0)}`}</span>
-          </div>
-          <div role="radiogroup" aria-label="支付方式" className={styles.methods}>
-            {methods.map((m, i) => {
-              const info = METHODS[m];
-              const on = i === selected;
-              return (
-                <button
-                  key={m}
-                  type="button"
-                  role="radio"
-                  aria-checked={on}
-                  className={styles.method}
-                  style={on ? { borderColor: info.color, background: `${info.color}14` } : undefined}
-                  onClick={() => vm.selectPaymentMethod(i)}
-                >
-                  <span className={styles.methodIcon} style={{ background: info.color }} aria-hidden="true">
-                    {info.icon}
-                  </span>
-                  <span className={styles.methodText}>
-                    <span>{info.title}</span>
-                    {info.subtitle ? <span className={styles.methodSub}>{info.subtitle}</span> : null}
-                  </span>
-                  {on ? <CheckCircleFill className={styles.methodCheck} style={{ color: info.color }} aria-hidden /> : null}
-                </button>
-              );
-            })}
-          </div>
-          <button type="button" className={styles.payButton} onClick={() => void vm.handlePayment()}>
-            立即支付
-          </button>
-        </div>
-      </Popup>
+        onClose={close}
+        title="选择支付方式"
+        amount={`¥${fmtPrice(tier?.price ?? 0)}`}
+        options={options}
+        selectedIndex={vm.selectedPaymentIndex}
+        onSelect={(i) => vm.selectPaymentMethod(i)}
+        confirmLabel="立即支付"
+        onConfirm={() => void vm.handlePayment()}
+        busy={false}
+      />
     </>
   );
 }

@@ -18,7 +18,7 @@ const ICON_EXTENSIONS: ReadonlyArray<readonly [string, readonly string[]]> = [
 
 const ICON_BY_EXTENSION: ReadonlyMap<string, string> = new Map(ICON_EXTENSIONS.flatMap(([icon, exts]) => exts.map((e) => [e, icon] as const)));
 
-export const UNKNOWN_FILE_ICON = 'ic_file_unknown.svg';
+const UNKNOWN_FILE_ICON = 'ic_file_unknown.svg';
 
 /** Where the file opener is handed another type than the registered one, or one the registry lacks. */
 const OPENER_TYPES: Readonly<Record<string, string>> = {
