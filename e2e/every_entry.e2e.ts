@@ -140,6 +140,7 @@ const MESSAGES: Case[] = [
       ],
     },
   ],
+  ['the AI users strip', { tap: (tab) => tab.getByRole('button', { name: '小光助手', exact: true }), opens: 'page 小光助手' }],
   ['a conversation', { tap: button(/^周屿 /), opens: /^page 周屿( |$)/ }],
 ];
 
