@@ -2,10 +2,10 @@
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevApp } from '../app';
-import { callApp, multipartOf, testApp } from '../dev_app.test_kit';
+import { callApp, testApp } from '../dev_app.test_kit';
 import { AD_VENDOR_ANSWERS } from './ad_vendor_routes';
 import type { Endpoint } from './api';
-import { WRITE_CALLS, type CallContext } from './write_calls.test_kit';
+import { runWriteCalls, WRITE_CALLS } from './write_calls.test_kit';
 
 let server: DevApp;
 
@@ -114,39 +114,16 @@ describe('every write, called with a valid body on a fresh seeded service, answe
   });
 
   it('answers each call with success and data that fits', async () => {
-    const answers = new Map<string, Record<string, unknown>>();
-    const ctx: CallContext = {
-      server: fresh,
-      data: (name) => answers.get(name) ?? {},
-      sms: (phone, type) => {
-        const line = lines.findLast((l) => l.startsWith(`[sms] ${phone} ${type}:`)) ?? '';
-        return line.slice(line.lastIndexOf(' ') + 1);
-      },
-    };
-    const resolve = async <T>(v: T | ((c: CallContext) => T | Promise<T>) | undefined): Promise<T | undefined> =>
-      typeof v === 'function' ? (v as (c: CallContext) => T | Promise<T>)(ctx) : v;
-    for (const call of WRITE_CALLS) {
-      const [method, url] = call.endpoint.split(' ');
+    const misfits: string[] = [];
+    await runWriteCalls(fresh, lines, ({ call, envelope }) => {
       const name = call.label ?? call.endpoint;
-      const who = call.as === null ? null : (fresh.state.userByAccount(call.as) ?? fresh.state.userByPhone(call.as));
-      const token = who ? fresh.state.signIn(who) : undefined;
-      const path = (await resolve(call.path)) ?? url;
-      const form = await resolve(call.form);
-      let envelope: { code: number; message: string; data?: unknown };
-      if (form) {
-        const { payload, contentType } = await multipartOf(form);
-        const res = await fresh.app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } });
-        envelope = res.json();
-      } else {
-        envelope = (await callApp(fresh, method, path, await resolve(call.body), token)).envelope;
-      }
-      expect(succeeded(envelope.code), `${name}: ${envelope.code} ${envelope.message}`).toBe(true);
-      answers.set(name, (envelope.data ?? {}) as Record<string, unknown>);
-      if (url.startsWith('/__test__/')) continue;
+      if (!succeeded(envelope.code)) return misfits.push(`${name}: ${envelope.code} ${envelope.message}`);
+      if (call.endpoint.includes(' /__test__/')) return;
       const endpoint = fresh.endpoints.find((e) => label(e) === call.endpoint);
-      expect(endpoint, `${call.endpoint} is not served`).toBeDefined();
-      expect(misfit(endpoint!, envelope.data), name).toBeNull();
-    }
+      const fault = endpoint ? misfit(endpoint, envelope.data) : 'not served';
+      if (fault) misfits.push(`${name}: ${fault}`);
+    });
+    expect(misfits).toEqual([]);
   });
 
   it("answers the ad vendor's configuration and reward callback in its own form", async () => {

@@ -2,7 +2,7 @@
 // service takes: a later call may use what an earlier one answered. The response test runs them
 // and checks each answer against the schema its endpoint declares.
 import type { DevApp } from '../app';
-import { callApp } from '../dev_app.test_kit';
+import { callApp, multipartOf } from '../dev_app.test_kit';
 
 export interface CallContext {
   readonly server: DevApp;
@@ -242,3 +242,39 @@ export const WRITE_CALLS: WriteCall[] = [
   // last, as it ends a friendship the calls above use
   { endpoint: 'POST /api/friend/delete', as: 'linxia', body: { friendAccountId: 'sutang' } },
 ];
+
+export interface CallAnswer {
+  call: WriteCall;
+  envelope: { code: number; message: string; data?: unknown };
+}
+
+/** Runs the table in order on a fresh service, its console lines kept in `lines`, handing over each answer. */
+export async function runWriteCalls(server: DevApp, lines: readonly string[], onAnswer: (answer: CallAnswer) => void): Promise<void> {
+  const answers = new Map<string, Record<string, unknown>>();
+  const ctx: CallContext = {
+    server,
+    data: (name) => answers.get(name) ?? {},
+    sms: (phone, type) => {
+      const line = lines.findLast((l) => l.startsWith(`[sms] ${phone} ${type}:`)) ?? '';
+      return line.slice(line.lastIndexOf(' ') + 1);
+    },
+  };
+  const resolve = async <T>(v: Value<T> | undefined): Promise<T | undefined> => (typeof v === 'function' ? (v as (c: CallContext) => T | Promise<T>)(ctx) : v);
+  for (const call of WRITE_CALLS) {
+    const [method, url] = call.endpoint.split(' ');
+    const who = call.as === null ? null : (server.state.userByAccount(call.as) ?? server.state.userByPhone(call.as));
+    const token = who ? server.state.signIn(who) : undefined;
+    const path = (await resolve(call.path)) ?? url;
+    const form = await resolve(call.form);
+    let envelope: CallAnswer['envelope'];
+    if (form) {
+      const { payload, contentType } = await multipartOf(form);
+      const res = await server.app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } });
+      envelope = res.json();
+    } else {
+      envelope = (await callApp(server, method, path, await resolve(call.body), token)).envelope;
+    }
+    answers.set(call.label ?? call.endpoint, (envelope.data ?? {}) as Record<string, unknown>);
+    onAnswer({ call, envelope });
+  }
+}
