@@ -66,7 +66,7 @@ const CoinRecordsAnswer = Open({
 });
 
 /** A VIP or recharge order's state, as the app polls it after the payment app returns. */
-export const OrderStatusAnswer = Open({
+const OrderStatusAnswer = Open({
   orderId: Type.String(),
   status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
   bizType: Type.Integer(),

@@ -57,21 +57,21 @@ function checkedTitle(title: string): string {
 }
 
 const VoteAnswer = Open({
-      id: Type.String(),
-      teamId: Type.String(),
-      title: Type.String(),
-      creator: Type.String(),
-      voteType: Type.Integer(),
-      maxChoices: Type.Integer(),
-      anonymous: Type.Boolean(),
-      status: Type.Integer(),
-      version: Type.Integer(),
-      totalVoters: Type.Integer(),
-      expireTime: OrNull(Type.String()),
-      createTime: Type.String(),
-      myOptionIds: Type.Array(Type.String()),
-      options: Type.Array(Open({ id: Type.String(), seq: Type.Integer(), content: Type.String(), count: Type.Integer(), ratio: Type.Number() })),
-      ballots: Type.Array(Type.Unknown()),
+  id: Type.String(),
+  teamId: Type.String(),
+  title: Type.String(),
+  creator: Type.String(),
+  voteType: Type.Integer(),
+  maxChoices: Type.Integer(),
+  anonymous: Type.Boolean(),
+  status: Type.Integer(),
+  version: Type.Integer(),
+  totalVoters: Type.Integer(),
+  expireTime: OrNull(Type.String()),
+  createTime: Type.String(),
+  myOptionIds: Type.Array(Type.String()),
+  options: Type.Array(Open({ id: Type.String(), seq: Type.Integer(), content: Type.String(), count: Type.Integer(), ratio: Type.Number() })),
+  ballots: Type.Array(Type.Unknown()),
 });
 
 const VoteListAnswer = Open({ list: Type.Array(VoteAnswer), total: Type.Integer() });
