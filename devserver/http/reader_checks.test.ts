@@ -15,11 +15,15 @@ import {
   CirclePostPage,
   CircleTopic,
 } from '#/corvel/api/models/circle_models';
+import { CoinRechargeOrder } from '#/corvel/api/models/coin_models';
+import { FriendAddResult } from '#/corvel/api/models/friend_models';
+import { GroupExpandOrderResponse } from '#/corvel/api/models/group_expand_models';
 import { RankListResponse, UserLevelStatusData, VipLevelStatusData } from '#/corvel/api/models/level_models';
 import { RechargeOrderItem } from '#/corvel/api/models/order_models';
 import { ReportSubmitResponse, ReportTypesResponse } from '#/corvel/api/models/report_models';
 import { EosUploadCredential, OssUploadResult } from '#/corvel/api/models/upload_models';
 import { UserTagsResponse } from '#/corvel/api/models/user_tags_models';
+import { VipOrderResponse } from '#/corvel/api/models/vip_models';
 import { WelfareSettleItemResult, WelfareTaskListResponse, WelfareWatchAdSession } from '#/corvel/api/models/welfare_models';
 import { asJsonObject, objectConverter } from '#/corvel/api/strict_reader';
 import type { DevApp } from '../app';
@@ -52,6 +56,10 @@ const READERS: Record<string, Reader> = {
   'GET /api/upload/oss/credential': objectConverter(EosUploadCredential.fromJson),
   'POST /api/upload/oss/:scene': objectConverter(OssUploadResult.fromJson),
   'GET /api/account/recharge-orders': orderPage,
+  'POST /api/vip/order/create': objectConverter(VipOrderResponse.fromJson),
+  'POST /api/coin/recharge': objectConverter(CoinRechargeOrder.fromJson),
+  'POST /api/group-expand/order/create': objectConverter(GroupExpandOrderResponse.fromJson),
+  'POST /api/friend/add': objectConverter(FriendAddResult.fromJson),
   'GET /api/circle/feed/square': CirclePostPage.fromDynamic,
   'GET /api/circle/feed/friends': CirclePostPage.fromDynamic,
   'GET /api/circle/mine/posts': CirclePostPage.fromDynamic,
