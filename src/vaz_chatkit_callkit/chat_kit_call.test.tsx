@@ -15,7 +15,7 @@ import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engin
 import { WQGroupCallResult, WQGroupResult } from '#/orvane_callkit/impl/wq_group_result';
 import type { WQGroupCallParam } from '#/orvane_callkit/impl/group_call_records';
 import type { NavigatorState } from '#/platform/ui/navigator';
-import { CALL_VIP_TITLE } from './chat_kit_call_vip';
+import { CALL_VIP_TITLE } from './vip_gate/chat_kit_call_vip';
 import { ChatKitCallClientLocalizationsZh as zh } from './l10n/chat_kit_call_client_localizations';
 
 const ui = vi.hoisted(() => ({ sheet: 0 as number | null, dialogs: [] as unknown[], dialogAnswer: false }));

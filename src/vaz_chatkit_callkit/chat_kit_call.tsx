@@ -14,7 +14,7 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
 import { ChatKitMessageAvChatItem, BLOCKED_CODE } from './call_record/chat_kit_message_av_chat_item';
-import { passesVipGate } from './chat_kit_call_vip';
+import { passesVipGate } from './vip_gate/chat_kit_call_vip';
 import { ChatKitCallS } from './l10n/chat_kit_call_client_localizations';
 import callIcon from './assets/images/ic_call.svg?url';
 
