@@ -1,7 +1,7 @@
 // Plugs calls into the chat screens: the more panel's call action (one-to-one chats with people,
 // outside teen mode), the call-record bubble, and the call kit's set-up and login after sign-in.
 import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
-import { WQGroupCallParam, WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import { WQGroupCallParam, WQGroupConfigParam } from '#/orvane_callkit/records/group_call_records';
 import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engine_impl';
 import { WQCallKitUI } from '#/orvane_callkit_ui/call_uikit/wq_callkit_ui';
 import { ImConversationType, ImLoginStatus, ImMessageType, ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';

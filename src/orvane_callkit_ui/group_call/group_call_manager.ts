@@ -3,14 +3,14 @@
 // closes the pages on the call UI's navigator.
 import { WQCallTerminalCode, WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import type { WQCallEndInfo } from '#/orvane_callkit/api/models/wq_call_events';
-import { WQCallEngine } from '#/orvane_callkit/api/wq_call_engine';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import type { WQCallEngineDelegate } from '#/orvane_callkit/api/wq_call_engine_delegate';
 import type { WQGroupCallEngineDelegate, WQGroupMediaDelegate } from '#/orvane_callkit/api/wq_group_call_engine_delegate';
 import {
   WQGroupAcceptParam, WQGroupHangupParam,
   type WQAudioVolumeInfo, type WQGroupCallEndEvent, type WQGroupCallHangupEvent, type WQGroupCallInfo, type WQGroupCallMember,
   type WQGroupCallParam, type WQGroupConfigParam, type WQGroupRtcInfo,
-} from '#/orvane_callkit/impl/group_call_records';
+} from '#/orvane_callkit/records/group_call_records';
 import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engine_impl';
 import { WQGroupAcceptResult, WQGroupCallResult, WQGroupHangupResult } from '#/orvane_callkit/impl/wq_group_result';
 import { Log } from '#/platform/log';

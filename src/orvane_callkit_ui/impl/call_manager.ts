@@ -4,8 +4,8 @@
 // reach the user. Every change keeps CallState in step and ends with a copy on the native side.
 import { WQCallInitRtcMode, WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import { WQLCKConfig, WQSetupConfig } from '#/orvane_callkit/api/models/wq_setup_config';
-import { WQCallEngine } from '#/orvane_callkit/api/wq_call_engine';
-import type { WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
+import type { WQGroupConfigParam } from '#/orvane_callkit/records/group_call_records';
 import { ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
 import { User, WQCallRole, WQCallStatus, WQCamera } from '../data/user';

@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import type { WQAsrCaptionResult } from '#/orvane_callkit/api/models/wq_call_events';
-import { WQCallEngine } from '#/orvane_callkit/api/wq_call_engine';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import type { WQCallEngineDelegate } from '#/orvane_callkit/api/wq_call_engine_delegate';
 import { WQCallStatus } from '#/orvane_callkit_ui/data/user';
 import { WQEventNotify, WQEvents } from '#/orvane_callkit_ui/event/wq_event_notify';
