@@ -22,7 +22,7 @@ import { PageRoute } from '#/platform/ui/route';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
-import { CallingPageTracker } from '../ui/calling_page_tracker';
+import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { GroupCallManager } from './group_call_manager';
 import { GroupCallPageLoaders } from './group_call_pages';
