@@ -33,7 +33,7 @@ import {
 import { Log } from '#/platform/log';
 import { IMKitClient } from '../im_kit_client';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
-import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../message/message_helper';
+import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../formats/message_helper';
 import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
 import { MergedMessageFile } from '../message/merged_message_file';
 import { ChatMessage } from '../model/chat_message';
