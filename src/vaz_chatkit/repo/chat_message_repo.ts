@@ -35,7 +35,7 @@ import { IMKitClient } from '../im_kit_client';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
 import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../formats/message_helper';
 import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
-import { MergedMessageFile } from '../message/merged_message_file';
+import { MergedMessageFile } from './merged_message_file';
 import { ChatMessage } from '../model/chat_message';
 import type { MergedMessage, MessageUploadInfo } from '../model/merged_message';
 import type { RecentForward } from '../model/recent_forward';

@@ -13,8 +13,8 @@ import { IMKitClient } from '../im_kit_client';
 import { flushEvents, freshKitProcess, type KitTestEnv } from '../kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '../manager/vaz_chat_cache';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
-import { ChatMessageRepo } from '../repo/chat_message_repo';
-import { MergeMessageHelper, type MessageBriefOf } from './merge_message_helper';
+import { ChatMessageRepo } from './chat_message_repo';
+import { MergeMessageHelper, type MessageBriefOf } from '../message/merge_message_helper';
 import { md5Hex, MergedMessageFile } from './merged_message_file';
 
 /** The kit UI's message kinds write briefs; here a stand-in that tells places and kinds apart. */
