@@ -21,20 +21,20 @@ import callIcon from './assets/images/ic_call.svg?url';
 const TAG = 'ChatKitCall';
 
 export const CALL_ACTION_TYPE = 'call';
-export const AV_CALL_MESSAGE = 'avCallMessage';
-export const CHECK_NETWORK_TEXT = '请检查网络连接';
-export const CALL_FAILED_PREFIX = '通话发起失败: ';
-export const CALL_ERROR_PREFIX = '通话异常: ';
+const AV_CALL_MESSAGE = 'avCallMessage';
+const CHECK_NETWORK_TEXT = '请检查网络连接';
+const CALL_FAILED_PREFIX = '通话发起失败: ';
+const CALL_ERROR_PREFIX = '通话异常: ';
 export const GROUP_PICKER_MISSING = '群聊通话功能配置中';
-export const GROUP_CALL_FAILED_PREFIX = '群呼发起失败: ';
-export const GROUP_CALL_ERROR_PREFIX = '群呼发起异常: ';
+const GROUP_CALL_FAILED_PREFIX = '群呼发起失败: ';
+const GROUP_CALL_ERROR_PREFIX = '群呼发起异常: ';
 export const GROUP_ENGINE_NOT_READY = '通话服务初始化中，请稍后重试';
 
 // decoders add up; each registry gets this one once
 const decodingRegistries = new WeakSet<ChatKitPluginRegistry>();
 
 /** The sheet's answers. */
-export const CallChoice = { video: 1, voice: 2 } as const;
+const CallChoice = { video: 1, voice: 2 } as const;
 
 export class ChatKitCall {
   private static _instance: ChatKitCall | undefined;
@@ -155,12 +155,12 @@ export class ChatKitCall {
 }
 
 /** Every call-type message is a call record. */
-export function decodeCallRecord(message: ImMessage): string | null {
+function decodeCallRecord(message: ImMessage): string | null {
   return message.messageType === ImMessageType.call ? AV_CALL_MESSAGE : null;
 }
 
 /** Video (1) or voice (2); null when the sheet is cancelled. */
-export async function showCallActionSelectDialog(): Promise<number | null> {
+async function showCallActionSelectDialog(): Promise<number | null> {
   const t = ChatKitCallS.of();
   const index = await showActionSheet([t.videoCall, t.voiceCall]);
   if (index === 0) return CallChoice.video;

@@ -26,7 +26,7 @@ import { CALL_FRAME_HEIGHT, CALL_FRAME_WIDTH, noCallMedia, type CallMedia } from
 const TAG = 'SimulatedCallHost';
 
 /** Codes of the host's own refusals. */
-export const HostCode = {
+const HostCode = {
   ok: 0,
   groupOk: 200,
   notSetUp: -1,

@@ -4,7 +4,7 @@ import { BasicMessageChannel, PlatformError, PlatformMessenger, type BinaryMesse
 import { WireDecodingError, type WireRecordOf, type WireRecordType } from '../records/wire_record';
 
 /** Shared with the native host: every call channel is this prefix, the API or sink name, a dot and the operation. */
-export const CALLKIT_CHANNEL_PREFIX = 'lumora.callkit.';
+const CALLKIT_CHANNEL_PREFIX = 'lumora.callkit.';
 
 export function callkitChannelName(apiName: string, operation: string): string {
   return `${CALLKIT_CHANNEL_PREFIX}${apiName}.${operation}`;

@@ -27,7 +27,7 @@ import { WQCallEngineDesktopImpl } from './wq_call_engine_desktop_impl';
 const TAG = 'WQCallKitImpl';
 
 /** The bridge's version, written when the engine is set up. */
-export const CALLKIT_VERSION = '4.8.2';
+const CALLKIT_VERSION = '4.8.2';
 
 const simple = (r: SimpleResponse) => new CallEngineResult(r.code, r.msg);
 const withCall = (r: CallResponse) => new CallEngineResult<WQCallInfo>(r.code, r.msg, toWQCallInfo(r.callInfo));

@@ -30,7 +30,7 @@ import { SpeakingStateManager } from './speaking_state_manager';
 const TAG = 'GroupCallManager';
 const JOINED = 2;
 const LEFT = 3;
-export const GROUP_MAX_MEMBERS = 10;
+const GROUP_MAX_MEMBERS = 10;
 
 const engine = () => WQGroupCallEngineImpl.instance;
 

@@ -49,7 +49,7 @@ import { ConversationRepo } from './conversation_repo';
 const TAG = 'ChatMessageRepo';
 
 /** Searches without a limit of their own ask for this many messages. */
-export const DEFAULT_SEARCH_LIMIT = 100;
+const DEFAULT_SEARCH_LIMIT = 100;
 
 /** A pin refers to a message by server id when both have one, else by client id. */
 function pinRefersTo(pin: ImMessagePin, message: ImMessage): boolean {

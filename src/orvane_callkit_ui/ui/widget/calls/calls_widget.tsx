@@ -33,7 +33,7 @@ export function appendCaptions(list: readonly TranslationInfo[], added: readonly
   return [...list, ...added].slice(-2);
 }
 
-export async function resolveDisplayName(uid: bigint): Promise<string> {
+async function resolveDisplayName(uid: bigint): Promise<string> {
   const s = CallState.instance;
   const user = await WQCallEngine.instance.getUserWithRtcUid(uid).catch(() => null);
   if (user && user.accId === s.selfUser.id) return s.selfUser.getUserDisplayName();
@@ -52,7 +52,7 @@ export async function collectCaptions(results: readonly (WQAsrCaptionResult | nu
   return out;
 }
 
-export async function openFloatWindow(isShown: () => boolean): Promise<void> {
+async function openFloatWindow(isShown: () => boolean): Promise<void> {
   CallKitUILog.i(TAG, 'CallsWidget openFloatWindow()');
   const native = MethodChannelWQCallKit.instance;
   if (!(await native.hasFloatPermission().catch(() => false))) {
