@@ -24,7 +24,7 @@ describe('import check', () => {
   it('passes a tree that keeps the layers', () => {
     const { status, report } = check('clean');
     expect(report).toContain('no dependency violations found');
-    expect(report).toMatch(/folder graph:\n[^]*  src\/corvel\n    api → src\/platform\n/);
+    expect(report).toContain('\n  src/corvel\n    api → src/platform\n');
     expect(report).toContain('no two folders import each other');
     expect(status).toBe(0);
   });
@@ -63,6 +63,6 @@ describe('import check', () => {
 
   it('groups the graph by package, naming a package\'s own folders short', () => {
     const { report } = check('two_way_in_kit');
-    expect(report).toMatch(/folder graph:\n  src\/vaz_teamkit_ui\n    view → view_model\n    view_model → view\n/);
+    expect(report).toContain('folder graph:\n  src/vaz_teamkit_ui\n    view → view_model\n    view_model → view\n');
   });
 });
