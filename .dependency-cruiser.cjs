@@ -7,17 +7,18 @@ const PAGE_KITS = '^src/(vaz_(?!common_ui)[a-z_]+_ui|orvane_callkit_ui|vaz_chatk
 const TOP = '^src/(main\\.tsx|corvel/(app|pages|wiring)/)';
 
 /**
- * The folders the import check's folder graph is drawn between: each folder of the app
- * (src/corvel/<folder>) and of the platform (src/platform/<folder>), each kit as a whole, the local
- * service as a whole. No two of them may import each other (scripts/deps_check.mjs).
+ * The folders the import check's folder graph is drawn between: each folder of each package under
+ * src/ (src/<package>/<folder>, everything below it included), each package's own top files
+ * (src/<package>), the local service as a whole. No two of them may import each other
+ * (scripts/deps_check.mjs).
  */
 function layerFolderOf(path) {
   const parts = path.split('/');
   if (parts[0] === 'devserver') return 'devserver';
   if (parts[0] !== 'src') return null;
   if (parts.length === 2) return 'src';
-  if ((parts[1] === 'corvel' || parts[1] === 'platform') && parts.length > 3) return parts.slice(0, 3).join('/');
-  return parts.slice(0, 2).join('/');
+  if (parts.length === 3) return parts.slice(0, 2).join('/');
+  return parts.slice(0, 3).join('/');
 }
 
 /** @type {import('dependency-cruiser').IConfiguration} */

@@ -24,7 +24,7 @@ describe('import check', () => {
   it('passes a tree that keeps the layers', () => {
     const { status, report } = check('clean');
     expect(report).toContain('no dependency violations found');
-    expect(report).toMatch(/folder graph:\n[^]*src\/corvel\/api → src\/platform\n/);
+    expect(report).toContain('\n  src/corvel\n    api → src/platform\n');
     expect(report).toContain('no two folders import each other');
     expect(status).toBe(0);
   });
@@ -41,12 +41,28 @@ describe('import check', () => {
     expect(status).not.toBe(0);
   });
 
-  it('fails two folders that import each other, with no module cycle between them', () => {
-    const { status, report } = check('two_way_folders');
+  it.each([
+    ['two_way_folders', 'src/corvel/services ⇄ src/corvel/widgets', 'src/corvel/services/a.ts → src/corvel/widgets/w.ts', 'src/corvel/widgets/x.ts → src/corvel/services/b.ts'],
+    ['two_way_in_kit', 'src/vaz_teamkit_ui/view ⇄ src/vaz_teamkit_ui/view_model', 'src/vaz_teamkit_ui/view/page.ts → src/vaz_teamkit_ui/view_model/model.ts', 'src/vaz_teamkit_ui/view_model/model.ts → src/vaz_teamkit_ui/view/labels.ts'],
+  ])('fails %s: two folders that import each other, with no module cycle between them', (fixture, pair, there, back) => {
+    const { status, report } = check(fixture);
     expect(report).toContain('no dependency violations found');
-    expect(report).toContain('error no-two-way-folders: src/corvel/services ⇄ src/corvel/widgets');
-    expect(report).toContain('src/corvel/services/a.ts → src/corvel/widgets/w.ts');
-    expect(report).toContain('src/corvel/widgets/x.ts → src/corvel/services/b.ts');
+    expect(report).toContain(`error no-two-way-folders: ${pair}`);
+    expect(report).toContain(there);
+    expect(report).toContain(back);
     expect(status).not.toBe(0);
+  });
+
+  it('lets a listed pair pass and fails a listed pair that is gone', () => {
+    const { status, report } = check('pairs_left');
+    expect(report).not.toContain('error no-two-way-folders');
+    expect(report).toContain('error pair-left-is-gone: src/vaz_teamkit_ui ⇄ src/vaz_teamkit_ui/view');
+    expect(report).toContain('1 pairs still to untangle');
+    expect(status).not.toBe(0);
+  });
+
+  it('groups the graph by package, naming a package\'s own folders short', () => {
+    const { report } = check('two_way_in_kit');
+    expect(report).toContain('folder graph:\n  src/vaz_teamkit_ui\n    view → view_model\n    view_model → view\n');
   });
 });

@@ -1,8 +1,11 @@
 // The import check: dependency-cruiser's module rules from .dependency-cruiser.cjs, then the folder
-// graph, which it prints and which must have no two folders that import each other.
+// graph, which it prints (grouped by package) and which must have no two folders that import each
+// other. Pairs not untangled yet are listed in scripts/deps_pairs_left.json of the tree checked: a
+// pair not on that list fails, and so does a listed pair that is gone, so the list only shrinks.
 //
 //   node scripts/deps_check.mjs <dir>...   (run from the tree's root; the config is this project's)
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { format } from 'dependency-cruiser';
@@ -42,6 +45,37 @@ export function twoWayPairs(graph) {
   return pairs.sort((x, y) => (x[0] + x[1] < y[0] + y[1] ? -1 : 1));
 }
 
+/** The package a graph folder belongs to: src/<package>, or the folder itself (src, devserver). */
+function packageOf(folder) {
+  return folder.split('/').slice(0, 2).join('/');
+}
+
+/** The graph as text, one block per package; folders of the same package are named short. */
+export function graphLines(graph) {
+  const folders = [...graph.keys()].sort();
+  const out = [];
+  let current = null;
+  const short = (pkg, f) => (f === pkg ? '.' : packageOf(f) === pkg && pkg !== f ? f.slice(pkg.length + 1) : f);
+  for (const from of folders) {
+    const pkg = packageOf(from);
+    if (pkg !== current) {
+      out.push(`  ${pkg}`);
+      current = pkg;
+    }
+    // the package's own folders first, then the others
+    const keys = [...graph.get(from).keys()].sort();
+    const targets = [...keys.filter((t) => packageOf(t) === pkg), ...keys.filter((t) => packageOf(t) !== pkg)].map((t) => short(pkg, t));
+    out.push(`    ${short(pkg, from)} → ${targets.join(', ') || '(nothing)'}`);
+  }
+  return out;
+}
+
+/** The pairs still allowed, as "a ⇄ b" strings, from the checked tree's list (none if it has no list). */
+function pairsLeft() {
+  const file = 'scripts/deps_pairs_left.json';
+  return existsSync(file) ? new Set(JSON.parse(readFileSync(file, 'utf8')).pairs) : new Set();
+}
+
 async function main(dirs) {
   const run = spawnSync(process.execPath, [bin, '--config', configPath, '--output-type', 'json', ...dirs], {
     encoding: 'utf8',
@@ -60,15 +94,20 @@ async function main(dirs) {
   const moduleErrors = result.summary.error;
 
   const graph = folderGraph(result.modules);
-  const lines = [...graph.keys()].sort().map((from) => `  ${from} → ${[...graph.get(from).keys()].sort().join(', ') || '(nothing)'}`);
-  process.stdout.write(`\nfolder graph:\n${lines.join('\n')}\n`);
+  process.stdout.write(`\nfolder graph:\n${graphLines(graph).join('\n')}\n`);
+  const left = pairsLeft();
   const pairs = twoWayPairs(graph);
-  for (const [a, b] of pairs) {
+  const found = new Set(pairs.map(([a, b]) => `${a} ⇄ ${b}`));
+  const fresh = pairs.filter(([a, b]) => !left.has(`${a} ⇄ ${b}`));
+  for (const [a, b] of fresh) {
     process.stdout.write(`\n  error no-two-way-folders: ${a} ⇄ ${b}\n`);
     for (const e of [...graph.get(a).get(b), ...graph.get(b).get(a)]) process.stdout.write(`      ${e}\n`);
   }
-  process.stdout.write(pairs.length === 0 ? '\nno two folders import each other\n' : `\n${pairs.length} pairs of folders import each other\n`);
-  return moduleErrors > 0 || pairs.length > 0 ? 1 : 0;
+  const gone = [...left].filter((p) => !found.has(p));
+  for (const p of gone) process.stdout.write(`\n  error pair-left-is-gone: ${p} (take it off scripts/deps_pairs_left.json)\n`);
+  if (left.size > 0) process.stdout.write(`\n${left.size - gone.length} pairs still to untangle (scripts/deps_pairs_left.json)\n`);
+  process.stdout.write(fresh.length === 0 ? '\nno two folders import each other\n' : `\n${fresh.length} pairs of folders import each other\n`);
+  return moduleErrors > 0 || fresh.length > 0 || gone.length > 0 ? 1 : 0;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -11,7 +11,7 @@ import { Log } from '../platform/log';
 import type { Subscription } from '../platform/ui/stream';
 import { IMKitClient } from './im_kit_client';
 import { VAZChatCache } from './manager/vaz_chat_cache';
-import { REVOKE_CONTENT_KEY, REVOKED_FLAG_KEY } from './message/message_helper';
+import { REVOKE_CONTENT_KEY, REVOKED_FLAG_KEY } from './formats/message_helper';
 import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
 import type { ChatMessage } from './model/chat_message';
 import { RevokedMessageInfo } from './model/revoked_message_info';

@@ -13,9 +13,9 @@ import { getCallDuration, getShowText } from './call_record/call_record_text';
 import { CALL_ACTION_TYPE, ChatKitCall, GROUP_ENGINE_NOT_READY, GROUP_PICKER_MISSING } from './chat_kit_call';
 import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engine_impl';
 import { WQGroupCallResult, WQGroupResult } from '#/orvane_callkit/impl/wq_group_result';
-import type { WQGroupCallParam } from '#/orvane_callkit/impl/group_call_records';
+import type { WQGroupCallParam } from '#/orvane_callkit/records/group_call_records';
 import type { NavigatorState } from '#/platform/ui/navigator';
-import { CALL_VIP_TITLE } from './chat_kit_call_vip';
+import { CALL_VIP_TITLE } from './vip_gate/chat_kit_call_vip';
 import { ChatKitCallClientLocalizationsZh as zh } from './l10n/chat_kit_call_client_localizations';
 
 const ui = vi.hoisted(() => ({ sheet: 0 as number | null, dialogs: [] as unknown[], dialogAnswer: false }));

@@ -1,7 +1,7 @@
 // Plugs calls into the chat screens: the more panel's call action (one-to-one chats with people,
 // outside teen mode), the call-record bubble, and the call kit's set-up and login after sign-in.
 import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
-import { WQGroupCallParam, WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import { WQGroupCallParam, WQGroupConfigParam } from '#/orvane_callkit/records/group_call_records';
 import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engine_impl';
 import { WQCallKitUI } from '#/orvane_callkit_ui/call_uikit/wq_callkit_ui';
 import { ImConversationType, ImLoginStatus, ImMessageType, ImSdk, isImSuccess, type ImMessage } from '#/platform/im_sdk';
@@ -14,27 +14,27 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
 import { ChatKitMessageAvChatItem, BLOCKED_CODE } from './call_record/chat_kit_message_av_chat_item';
-import { passesVipGate } from './chat_kit_call_vip';
+import { passesVipGate } from './vip_gate/chat_kit_call_vip';
 import { ChatKitCallS } from './l10n/chat_kit_call_client_localizations';
 import callIcon from './assets/images/ic_call.svg?url';
 
 const TAG = 'ChatKitCall';
 
 export const CALL_ACTION_TYPE = 'call';
-export const AV_CALL_MESSAGE = 'avCallMessage';
-export const CHECK_NETWORK_TEXT = '请检查网络连接';
-export const CALL_FAILED_PREFIX = '通话发起失败: ';
-export const CALL_ERROR_PREFIX = '通话异常: ';
+const AV_CALL_MESSAGE = 'avCallMessage';
+const CHECK_NETWORK_TEXT = '请检查网络连接';
+const CALL_FAILED_PREFIX = '通话发起失败: ';
+const CALL_ERROR_PREFIX = '通话异常: ';
 export const GROUP_PICKER_MISSING = '群聊通话功能配置中';
-export const GROUP_CALL_FAILED_PREFIX = '群呼发起失败: ';
-export const GROUP_CALL_ERROR_PREFIX = '群呼发起异常: ';
+const GROUP_CALL_FAILED_PREFIX = '群呼发起失败: ';
+const GROUP_CALL_ERROR_PREFIX = '群呼发起异常: ';
 export const GROUP_ENGINE_NOT_READY = '通话服务初始化中，请稍后重试';
 
 // decoders add up; each registry gets this one once
 const decodingRegistries = new WeakSet<ChatKitPluginRegistry>();
 
 /** The sheet's answers. */
-export const CallChoice = { video: 1, voice: 2 } as const;
+const CallChoice = { video: 1, voice: 2 } as const;
 
 export class ChatKitCall {
   private static _instance: ChatKitCall | undefined;
@@ -155,12 +155,12 @@ export class ChatKitCall {
 }
 
 /** Every call-type message is a call record. */
-export function decodeCallRecord(message: ImMessage): string | null {
+function decodeCallRecord(message: ImMessage): string | null {
   return message.messageType === ImMessageType.call ? AV_CALL_MESSAGE : null;
 }
 
 /** Video (1) or voice (2); null when the sheet is cancelled. */
-export async function showCallActionSelectDialog(): Promise<number | null> {
+async function showCallActionSelectDialog(): Promise<number | null> {
   const t = ChatKitCallS.of();
   const index = await showActionSheet([t.videoCall, t.voiceCall]);
   if (index === 0) return CallChoice.video;

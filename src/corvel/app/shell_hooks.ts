@@ -10,7 +10,7 @@ import { Preferences } from '#/platform/storage/preferences';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
 import type { Stream, Subscription } from '#/platform/ui/stream';
 import { GroupCallPageLoaders } from '#/orvane_callkit_ui/group_call/group_call_pages';
-import { CallingPageTracker } from '#/orvane_callkit_ui/ui/calling_page_tracker';
+import { CallingPageTracker } from '#/orvane_callkit_ui/navigation/calling_page_tracker';
 import { WQCallKitNavigatorObserver } from '#/orvane_callkit_ui/ui/wq_callkit_navigator_observer';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';

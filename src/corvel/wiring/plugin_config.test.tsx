@@ -7,7 +7,7 @@ import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
-import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/page/join_team_route';
+import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/actions/menu_page_routes';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import { BannedWordService } from '../services/banned_word_service';

@@ -18,7 +18,7 @@ import { ChatKitMessageBuilder, type ActionItem } from '#/vaz_chatkit_ui/chat_ui
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
-import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/page/join_team_route';
+import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/actions/menu_page_routes';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/conversation_ui_config';
 import { textOf } from '../api/json_parse';

@@ -1,11 +1,13 @@
 // The one-to-one call API that the call UI uses, reached through `WQCallEngine.instance`.
 import type { Stream } from '#/platform/ui/stream';
-import { WQCallKitImpl, type RtcRawEvent } from '../impl/wq_callkit_impl';
 import type { CallEngineResult } from './call_engine_result';
 import type { WQCallType } from './models/call_engine_enums';
 import type { WQCallInfo, WQUserInfo } from './models/wq_call_info';
 import type { WQSetupConfig } from './models/wq_setup_config';
 import type { WQCallEngineDelegate } from './wq_call_engine_delegate';
+
+/** A raw engine event, as the native side reported it. */
+export type RtcRawEvent = Record<string, unknown>;
 
 export interface WQCallEngine {
   setup(config: WQSetupConfig): Promise<CallEngineResult>;
@@ -25,10 +27,3 @@ export interface WQCallEngine {
   removeCallDelegate(delegate: WQCallEngineDelegate): void;
   readonly rtcRawEvents: Stream<RtcRawEvent>;
 }
-
-export const WQCallEngine = {
-  /** The process-wide engine, created on first use. */
-  get instance(): WQCallEngine {
-    return WQCallKitImpl.instance;
-  },
-};

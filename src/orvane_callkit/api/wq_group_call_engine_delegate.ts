@@ -2,7 +2,7 @@
 // they arrived. Callbacks must not register delegates while they run.
 import type {
   WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallHangupEvent, WQGroupCallInfo, WQGroupCallMember, WQGroupRtcInfo,
-} from '../impl/group_call_records';
+} from '../records/group_call_records';
 
 export interface WQGroupCallEngineDelegate {
   onReceiveGroupInvitation?(info: WQGroupCallInfo): void;

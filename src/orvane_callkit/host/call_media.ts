@@ -1,6 +1,6 @@
 // The pictures a simulated call shows: a canvas stream per remote member (a colour and the name)
 // and the own camera from getUserMedia, or a canvas where the browser has none.
-export interface CallMediaMember {
+interface CallMediaMember {
   accId: string;
   name: string;
 }

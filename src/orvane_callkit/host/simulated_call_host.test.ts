@@ -5,8 +5,8 @@ import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { ImCallStatus, ImMessageType, type ImCallAttachment } from '#/platform/im_sdk/records/message_records';
 import { CallEndInfo, CallParam, CallTerminalCode, CallType, HangupParam, LCKConfig, SetupConfig, SimpleResponse } from '../impl/callkit_records';
-import { WQGroupAcceptParam, WQGroupCallParam, WQGroupConfigParam, type WQGroupCallInfo } from '../impl/group_call_records';
-import { WireDecodingError } from '../impl/wire_record';
+import { WQGroupAcceptParam, WQGroupCallParam, WQGroupConfigParam, type WQGroupCallInfo } from '../records/group_call_records';
+import { WireDecodingError } from '../records/wire_record';
 import { callParty, callService, type CallParty } from './simulated_call_host.test_kit';
 
 const setup = (key = 'lumora-local') => new SetupConfig({ appKey: key, lckConfig: new LCKConfig({ enableSystemCallScreen: false }) });
@@ -209,7 +209,7 @@ describe('group calls', () => {
     await b.group.groupAccept(new WQGroupAcceptParam({ callId: 'g2' }));
     await settle(0);
     a.events.length = 0;
-    await b.group.groupHangup(new (await import('../impl/group_call_records')).WQGroupHangupParam({ callId: 'g2' }));
+    await b.group.groupHangup(new (await import('../records/group_call_records')).WQGroupHangupParam({ callId: 'g2' }));
     await settle(0);
     expect(a.names()).toEqual(['onGroupMemberListChanged', 'onGroupCallEnd']);
   });

@@ -12,7 +12,7 @@ import { CallKitApi } from '../impl/callkit_api';
 import type { CallRecordCodec } from '../impl/callkit_codecs';
 import { CallKitEventSink, GroupCallKitEventSink, GroupMediaEventSink } from '../impl/callkit_event_sinks';
 import { GroupCallKitApi } from '../impl/group_callkit_api';
-import type { WireRecord, WireRecordType } from '../impl/wire_record';
+import type { WireRecord, WireRecordType } from '../records/wire_record';
 import { SimulatedCallHost, type ReplyHook } from './simulated_call_host';
 
 export interface SinkEvent {

@@ -17,7 +17,7 @@ import {
   GroupAcceptResponse, GroupCallResponse, GroupSimpleResponse, WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallHangupEvent,
   WQGroupCallInfo, WQGroupCallMember, WQGroupRtcInfo, type WQGroupAcceptParam, type WQGroupCallParam, type WQGroupConfigParam,
   type WQGroupHangupParam,
-} from '../impl/group_call_records';
+} from '../records/group_call_records';
 import { callkitChannelName } from '../impl/host_call';
 import { CALLKIT_VIDEO_VIEW_TYPE, VIDEO_VIEW_CHANNEL_PREFIX } from '../video_view/wq_callkit_video_view';
 import { RENDERER_EVENT_CHANNEL_PREFIX } from '../video_renderer/wq_callkit_video_renderer';
@@ -26,7 +26,7 @@ import { CALL_FRAME_HEIGHT, CALL_FRAME_WIDTH, noCallMedia, type CallMedia } from
 const TAG = 'SimulatedCallHost';
 
 /** Codes of the host's own refusals. */
-export const HostCode = {
+const HostCode = {
   ok: 0,
   groupOk: 200,
   notSetUp: -1,

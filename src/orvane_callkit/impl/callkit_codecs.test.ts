@@ -6,8 +6,8 @@ import {
   CallKitApiCodec, CallKitEventSinkCodec, GroupCallKitApiCodec, GroupCallKitEventSinkCodec, GroupMediaEventSinkCodec, type CallRecordCodec,
 } from './callkit_codecs';
 import * as one from './callkit_records';
-import * as group from './group_call_records';
-import { WireDecodingError, type FieldKind, type WireRecord, type WireRecordType } from './wire_record';
+import * as group from '../records/group_call_records';
+import { WireDecodingError, type FieldKind, type WireRecord, type WireRecordType } from '../records/wire_record';
 
 const isRecordType = (v: unknown): v is WireRecordType => typeof v === 'function' && 'fields' in v && 'decode' in v;
 const ALL_RECORDS = [...Object.values(one), ...Object.values(group)].filter(isRecordType);

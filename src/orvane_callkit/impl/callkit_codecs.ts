@@ -2,8 +2,8 @@
 // record type ids. The same record has different ids in different codecs.
 import { StandardMessageCodec, type ReadBuffer, type WriteBuffer } from '#/platform/channels';
 import * as one from './callkit_records';
-import * as group from './group_call_records';
-import type { WireRecord, WireRecordType } from './wire_record';
+import * as group from '../records/group_call_records';
+import type { WireRecord, WireRecordType } from '../records/wire_record';
 
 type IdTable = readonly (readonly [id: number, type: WireRecordType])[];
 

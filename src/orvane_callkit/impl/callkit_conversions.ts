@@ -12,7 +12,7 @@ import type {
 
 const byPosition = <T>(position: number): T => position as T;
 
-export const toWQCallType = (v: CallType): WQCallType => byPosition(v);
+const toWQCallType = (v: CallType): WQCallType => byPosition(v);
 export const toCallType = (v: WQCallType): CallType => byPosition(v);
 const toWQCallEngineStatus = (v: CallEngineStatus): WQCallEngineStatus => byPosition(v);
 const toWQCallSwitchState = (v: CallSwitchState): WQCallSwitchState => byPosition(v);

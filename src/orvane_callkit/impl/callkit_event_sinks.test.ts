@@ -3,7 +3,7 @@ import { PlatformMessenger } from '#/platform/channels';
 import { bytes, captureLog, hex, ScriptedCallHost } from './callkit_host.test_kit';
 import { CallKitEventSink, GroupCallKitEventSink, GroupMediaEventSink } from './callkit_event_sinks';
 import { CallEndInfo, CallTerminalCode, WQRtcAsrCaptionResult } from './callkit_records';
-import { WQAudioVolumeInfo, WQGroupCallMember } from './group_call_records';
+import { WQAudioVolumeInfo, WQGroupCallMember } from '../records/group_call_records';
 
 type Calls = [string, unknown[]][];
 

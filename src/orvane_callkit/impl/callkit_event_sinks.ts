@@ -4,9 +4,9 @@
 import { PlatformMessenger, type BinaryMessenger } from '#/platform/channels';
 import { CallKitEventSinkCodec, GroupCallKitEventSinkCodec, GroupMediaEventSinkCodec, type CallRecordCodec } from './callkit_codecs';
 import { CallEndInfo, CallInfo, CallResponse, CallTypeChangeInfo, InviteInfo, RecordConfig, SimpleResponse, WQRtcAsrCaptionResult } from './callkit_records';
-import { WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallHangupEvent, WQGroupCallInfo, WQGroupCallMember, WQGroupRtcInfo } from './group_call_records';
+import { WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallHangupEvent, WQGroupCallInfo, WQGroupCallMember, WQGroupRtcInfo } from '../records/group_call_records';
 import { callkitChannelName } from './host_call';
-import { bool, custom, customList, int, int64, readField, text, WireDecodingError, type FieldKind } from './wire_record';
+import { bool, custom, customList, int, int64, readField, text, WireDecodingError, type FieldKind } from '../records/wire_record';
 
 /** The arguments of an event in order, every one required; 'none' takes no arguments and never looks at the message. */
 type EventArgs = readonly FieldKind<unknown>[] | 'none';

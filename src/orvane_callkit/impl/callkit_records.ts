@@ -1,6 +1,6 @@
 // The one-to-one call records and enumerations exchanged with the native call SDK. Positions in
 // each field list are the wire order; fields in parentheses on the native side carry names of ours.
-import { bool, enumeration, int, int64, nested, req, text, textList, wireRecord, type WireRecordOf } from './wire_record';
+import { bool, enumeration, int, int64, nested, req, text, textList, wireRecord, type WireRecordOf } from '../records/wire_record';
 
 export enum CallType {
   none,

@@ -1,5 +1,5 @@
 /** A listener list changed while it was being called. */
-export class ConcurrentModificationError extends Error {
+class ConcurrentModificationError extends Error {
   constructor() {
     super('Concurrent modification during iteration of the delegate list');
     this.name = 'ConcurrentModificationError';

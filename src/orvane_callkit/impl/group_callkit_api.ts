@@ -4,7 +4,7 @@ import { GroupCallKitApiCodec } from './callkit_codecs';
 import {
   GroupAcceptResponse, GroupCallResponse, GroupSimpleResponse, WQGroupRtcInfo,
   type WQGroupAcceptParam, type WQGroupCallParam, type WQGroupConfigParam, type WQGroupHangupParam,
-} from './group_call_records';
+} from '../records/group_call_records';
 import { HostCaller, recordResult } from './host_call';
 
 const simple = recordResult(GroupSimpleResponse);

@@ -5,8 +5,8 @@ import { bytes, hex, ScriptedCallHost } from './callkit_host.test_kit';
 import { CallkitVideoRendererApi } from './callkit_video_renderer_api';
 import { CallInitRtcMode, HangupParam, LCKConfig, SetupConfig, SimpleResponse, UserInfo } from './callkit_records';
 import { GroupCallKitApi } from './group_callkit_api';
-import { GroupCallResponse, WQGroupCallInfo, WQGroupCallMember, WQGroupCallParam, WQGroupRtcInfo } from './group_call_records';
-import { WireDecodingError } from './wire_record';
+import { GroupCallResponse, WQGroupCallInfo, WQGroupCallMember, WQGroupCallParam, WQGroupRtcInfo } from '../records/group_call_records';
+import { WireDecodingError } from '../records/wire_record';
 
 let host: ScriptedCallHost;
 const ok = new SimpleResponse({ code: 0 });

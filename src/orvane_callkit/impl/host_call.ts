@@ -1,10 +1,10 @@
 // One request to the native call host and the reading of its reply: [result] on success,
 // [code, message, details] on failure, nothing at all when no host answers.
 import { BasicMessageChannel, PlatformError, PlatformMessenger, type BinaryMessenger, type MessageCodec } from '#/platform/channels';
-import { WireDecodingError, type WireRecordOf, type WireRecordType } from './wire_record';
+import { WireDecodingError, type WireRecordOf, type WireRecordType } from '../records/wire_record';
 
 /** Shared with the native host: every call channel is this prefix, the API or sink name, a dot and the operation. */
-export const CALLKIT_CHANNEL_PREFIX = 'lumora.callkit.';
+const CALLKIT_CHANNEL_PREFIX = 'lumora.callkit.';
 
 export function callkitChannelName(apiName: string, operation: string): string {
   return `${CALLKIT_CHANNEL_PREFIX}${apiName}.${operation}`;

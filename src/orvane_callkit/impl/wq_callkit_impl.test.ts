@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError, PlatformMessenger } from '#/platform/channels';
-import { WQCallEngine } from '../api/wq_call_engine';
+import type { WQCallEngine } from '../api/wq_call_engine';
 import type { WQCallEngineDelegate } from '../api/wq_call_engine_delegate';
 import { WQCallEngineStatus, WQCallInitRtcMode, WQCallTerminalCode, WQCallType } from '../api/models/call_engine_enums';
 import { WQAsrCaptionResult, WQLCKHangupResult } from '../api/models/wq_call_events';
@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   host = new ScriptedCallHost();
-  engine = WQCallEngine.instance;
+  engine = WQCallKitImpl.instance;
 });
 
 describe('one-to-one operations', () => {
@@ -53,7 +53,7 @@ describe('one-to-one operations', () => {
     const result = await engine.setup(setupConfig('k'));
     expect(hex(host.received[0].message)).toBe('0C 01 8A 0C 05 07 01 6B 00 02 03 00 00 00 00 0C 02 02 00');
     expect([result.code, result.msg, result.data, result.isSuccess]).toEqual([200, 'ok', null, true]);
-    expect(WQCallEngine.instance).toBe(engine);
+    expect(WQCallKitImpl.instance).toBe(engine);
   });
 
   it('call sends the account and the type and converts the call info of the reply', async () => {

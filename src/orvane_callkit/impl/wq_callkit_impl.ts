@@ -6,6 +6,7 @@ import { CallEngineResult } from '../api/call_engine_result';
 import { WQCallType } from '../api/models/call_engine_enums';
 import type { WQCallInfo, WQUserInfo } from '../api/models/wq_call_info';
 import type { WQSetupConfig } from '../api/models/wq_setup_config';
+import type { RtcRawEvent } from '../api/wq_call_engine';
 import type { WQCallEngineDelegate } from '../api/wq_call_engine_delegate';
 import { CallKitLog } from './call_kit_log';
 import { CallKitApi } from './callkit_api';
@@ -20,15 +21,13 @@ import {
   type SimpleResponse, type WQRtcAsrCaptionResult,
 } from './callkit_records';
 import { fanOut } from './fan_out';
-import { enumText } from './wire_record';
+import { enumText } from '../records/wire_record';
 import { WQCallEngineDesktopImpl } from './wq_call_engine_desktop_impl';
 
 const TAG = 'WQCallKitImpl';
 
 /** The bridge's version, written when the engine is set up. */
-export const CALLKIT_VERSION = '4.8.2';
-
-export type RtcRawEvent = Record<string, unknown>;
+const CALLKIT_VERSION = '4.8.2';
 
 const simple = (r: SimpleResponse) => new CallEngineResult(r.code, r.msg);
 const withCall = (r: CallResponse) => new CallEngineResult<WQCallInfo>(r.code, r.msg, toWQCallInfo(r.callInfo));

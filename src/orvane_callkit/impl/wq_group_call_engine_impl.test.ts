@@ -5,7 +5,7 @@ import { captureLog, ScriptedCallHost } from './callkit_host.test_kit';
 import {
   GroupAcceptResponse, GroupCallResponse, GroupSimpleResponse, WQAudioVolumeInfo, WQGroupAcceptParam, WQGroupCallEndEvent, WQGroupCallInfo,
   WQGroupCallMember, WQGroupCallParam, WQGroupConfigParam, WQGroupHangupParam, WQGroupRtcInfo,
-} from './group_call_records';
+} from '../records/group_call_records';
 import { WQGroupCallEngineImpl } from './wq_group_call_engine_impl';
 
 let host: ScriptedCallHost;

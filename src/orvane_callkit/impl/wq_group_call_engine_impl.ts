@@ -10,7 +10,7 @@ import {
   WQGroupCallParam, WQGroupConfigParam,
   type GroupSimpleResponse, type WQAudioVolumeInfo, type WQGroupAcceptParam, type WQGroupCallEndEvent, type WQGroupCallHangupEvent,
   type WQGroupCallInfo, type WQGroupCallMember, type WQGroupHangupParam, type WQGroupRtcInfo,
-} from './group_call_records';
+} from '../records/group_call_records';
 import { WQGroupAcceptResult, WQGroupCallResult, WQGroupHangupResult, WQGroupMediaResult, WQGroupResult } from './wq_group_result';
 
 const TAG = 'WQGroupCallEngine';

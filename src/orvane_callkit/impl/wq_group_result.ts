@@ -1,5 +1,5 @@
 // Results of the group engine: code 0 is success.
-import type { WQGroupCallInfo } from './group_call_records';
+import type { WQGroupCallInfo } from '../records/group_call_records';
 
 export class WQGroupResult {
   constructor(

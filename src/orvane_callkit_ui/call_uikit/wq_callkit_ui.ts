@@ -1,6 +1,6 @@
 // The call UI's facade: what the chat plug-in and its call-record bubble reach of the call UI.
 import type { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
-import type { WQGroupCallParam, WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import type { WQGroupCallParam, WQGroupConfigParam } from '#/orvane_callkit/records/group_call_records';
 import type { WQGroupCallResult } from '#/orvane_callkit/impl/wq_group_result';
 import { GroupCallManager } from '../group_call/group_call_manager';
 import { CallManager, type WQResult } from '../impl/call_manager';

@@ -3,9 +3,9 @@
 // pages, a call-UI host with a silent ring, and an IM client for the profiles.
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { WQCallEngine } from '#/orvane_callkit/api/wq_call_engine';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import type { WQCallEngineDelegate } from '#/orvane_callkit/api/wq_call_engine_delegate';
-import { WQGroupCallInfo, WQGroupCallMember } from '#/orvane_callkit/impl/group_call_records';
+import { WQGroupCallInfo, WQGroupCallMember } from '#/orvane_callkit/records/group_call_records';
 import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engine_impl';
 import { WQGroupAcceptResult, WQGroupCallResult, WQGroupHangupResult, WQGroupMediaResult, WQGroupResult } from '#/orvane_callkit/impl/wq_group_result';
 import { WQCallKitImpl } from '#/orvane_callkit/impl/wq_callkit_impl';
@@ -22,7 +22,7 @@ import { PageRoute } from '#/platform/ui/route';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
-import { CallingPageTracker } from '../ui/calling_page_tracker';
+import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { GroupCallManager } from './group_call_manager';
 import { GroupCallPageLoaders } from './group_call_pages';

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WQCallTerminalCode } from '#/orvane_callkit/api/models/call_engine_enums';
 import { WQCallEndInfo } from '#/orvane_callkit/api/models/wq_call_events';
-import { WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallParam } from '#/orvane_callkit/impl/group_call_records';
+import { WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallParam } from '#/orvane_callkit/records/group_call_records';
 import { WQGroupCallResult, WQGroupHangupResult } from '#/orvane_callkit/impl/wq_group_result';
 import { groupApp, info, member, until, type GroupApp } from './group_call.test_kit';
 import { GroupCallUIState } from './group_call_state';

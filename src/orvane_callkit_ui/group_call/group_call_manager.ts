@@ -3,14 +3,14 @@
 // closes the pages on the call UI's navigator.
 import { WQCallTerminalCode, WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import type { WQCallEndInfo } from '#/orvane_callkit/api/models/wq_call_events';
-import { WQCallEngine } from '#/orvane_callkit/api/wq_call_engine';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import type { WQCallEngineDelegate } from '#/orvane_callkit/api/wq_call_engine_delegate';
 import type { WQGroupCallEngineDelegate, WQGroupMediaDelegate } from '#/orvane_callkit/api/wq_group_call_engine_delegate';
 import {
   WQGroupAcceptParam, WQGroupHangupParam,
   type WQAudioVolumeInfo, type WQGroupCallEndEvent, type WQGroupCallHangupEvent, type WQGroupCallInfo, type WQGroupCallMember,
   type WQGroupCallParam, type WQGroupConfigParam, type WQGroupRtcInfo,
-} from '#/orvane_callkit/impl/group_call_records';
+} from '#/orvane_callkit/records/group_call_records';
 import { WQGroupCallEngineImpl } from '#/orvane_callkit/impl/wq_group_call_engine_impl';
 import { WQGroupAcceptResult, WQGroupCallResult, WQGroupHangupResult } from '#/orvane_callkit/impl/wq_group_result';
 import { Log } from '#/platform/log';
@@ -18,10 +18,10 @@ import { showToast } from '#/platform/ui/toast';
 import { WQCallRole } from '../data/user';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { S } from '../l10n/call_kit_client_localizations';
-import { CallingPageTracker } from '../ui/calling_page_tracker';
+import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import type { ClosePageRegistry } from '../ui/safe_page_close';
 import { CallKitUILog } from '../utils/call_kit_ui_log';
-import { Permission, PermissionResult, PermissionType } from '../utils/permission';
+import { Permission, PermissionResult, PermissionType } from '../platform/permission';
 import { defaultAvatarUrl, VazUtils } from '../utils/vaz_utils';
 import { groupCallRoute, groupIncomingRoute } from './group_call_pages';
 import { GroupCallMemberUI, GroupCallState, GroupCallUIState } from './group_call_state';
@@ -30,7 +30,7 @@ import { SpeakingStateManager } from './speaking_state_manager';
 const TAG = 'GroupCallManager';
 const JOINED = 2;
 const LEFT = 3;
-export const GROUP_MAX_MEMBERS = 10;
+const GROUP_MAX_MEMBERS = 10;
 
 const engine = () => WQGroupCallEngineImpl.instance;
 

@@ -22,8 +22,8 @@ const missing = () => Promise.reject(new Error('group call page loader not insta
 export const PORTRAIT_ONLY = ['portraitUp', 'portraitDown'] as const;
 export const ALL_ORIENTATIONS = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'] as const;
 
-export const GROUP_INCOMING_ROUTE = '/callkit/groupCallIncoming';
-export const GROUP_CALL_ROUTE = '/callkit/groupCall';
+const GROUP_INCOMING_ROUTE = '/callkit/groupCallIncoming';
+const GROUP_CALL_ROUTE = '/callkit/groupCall';
 
 export function groupIncomingRoute(state: GroupCallState): PageRoute {
   return new PageRoute(() => <LazyPage loader={GroupCallPageLoaders.incoming ?? missing} props={{ state }} />, { name: GROUP_INCOMING_ROUTE });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WQAudioVolumeInfo } from '#/orvane_callkit/impl/group_call_records';
+import { WQAudioVolumeInfo } from '#/orvane_callkit/records/group_call_records';
 import { formatCallDuration, GroupCallMemberUI, GroupCallState, GroupCallUIState } from './group_call_state';
 import { SpeakingStateManager } from './speaking_state_manager';
 

@@ -1,6 +1,6 @@
 // Turns the engine's volume reports into per-member speaking flags: loud (20 and up) is speaking, a
 // quiet report ends it at once, and a member whose reports stop goes quiet after 1 s.
-import type { WQAudioVolumeInfo } from '#/orvane_callkit/impl/group_call_records';
+import type { WQAudioVolumeInfo } from '#/orvane_callkit/records/group_call_records';
 import { Log } from '#/platform/log';
 
 const SPEAKING_VOLUME = 20;

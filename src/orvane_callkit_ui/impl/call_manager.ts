@@ -4,8 +4,8 @@
 // reach the user. Every change keeps CallState in step and ends with a copy on the native side.
 import { WQCallInitRtcMode, WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import { WQLCKConfig, WQSetupConfig } from '#/orvane_callkit/api/models/wq_setup_config';
-import { WQCallEngine } from '#/orvane_callkit/api/wq_call_engine';
-import type { WQGroupConfigParam } from '#/orvane_callkit/impl/group_call_records';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
+import type { WQGroupConfigParam } from '#/orvane_callkit/records/group_call_records';
 import { ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
 import { User, WQCallRole, WQCallStatus, WQCamera } from '../data/user';
@@ -14,9 +14,9 @@ import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { GroupCallManager } from '../group_call/group_call_manager';
 import { S } from '../l10n/call_kit_client_localizations';
 import { MethodChannelWQCallKit, type CallKitNativeCallTarget } from '../platform/method_channel_wq_callkit';
-import { CallingPageTracker, CallPage } from '../ui/calling_page_tracker';
+import { CallingPageTracker, CallPage } from '../navigation/calling_page_tracker';
 import { CallKitUILog } from '../utils/call_kit_ui_log';
-import { Permission, PermissionResult, PermissionType } from '../utils/permission';
+import { Permission, PermissionResult, PermissionType } from '../platform/permission';
 import { defaultAvatarUrl, VazUtils } from '../utils/vaz_utils';
 import { CallState, WQCallScene, type CallStateActions } from './call_state';
 
@@ -63,6 +63,7 @@ export class CallManager implements CallStateActions, CallKitNativeCallTarget {
   private constructor() {
     CallState.instance.actions = this;
     MethodChannelWQCallKit.instance.target = this;
+    CallingPageTracker.startForegroundService = () => this.startForegroundService();
     CallingPageTracker.stopForegroundService = () => this.stopForegroundService();
     WQEventNotify.instance.register(WQEvents.onCallReceived, (value) => void this._onCallReceived(value));
   }

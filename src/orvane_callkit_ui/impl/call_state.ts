@@ -1,6 +1,6 @@
 // The one record of the current one-to-one call as the call UI sees it. Engine events become state
 // changes, toasts, ring changes, bus events and a fresh copy on the native side.
-import { WQCallEngine } from '#/orvane_callkit/api/wq_call_engine';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import { WQCallTerminalCode, WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import type { WQCallEndInfo, WQInviteInfo } from '#/orvane_callkit/api/models/wq_call_events';
 import type { WQCallInfo } from '#/orvane_callkit/api/models/wq_call_info';

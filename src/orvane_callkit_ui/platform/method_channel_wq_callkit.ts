@@ -22,7 +22,7 @@ export interface CallKitNativeCallTarget {
   pipStarted(started: boolean): void;
 }
 
-export interface WQCallKitPlatform {
+interface WQCallKitPlatform {
   updateCallStateToNative(state: Record<string, unknown>): Promise<void>;
   startRing(filePath: string, isCalled: boolean): Promise<void>;
   stopRing(): Promise<void>;

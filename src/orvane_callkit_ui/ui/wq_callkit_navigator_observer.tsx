@@ -4,7 +4,7 @@ import { NavigatorObserver } from '#/platform/ui/navigator_state';
 import type { PageRoute } from '#/platform/ui/route';
 import { Boot } from '../impl/boot';
 import { CallKitUILog } from '../utils/call_kit_ui_log';
-import { CallingPageTracker } from './calling_page_tracker';
+import { CallingPageTracker } from '../navigation/calling_page_tracker';
 
 export class WQCallKitNavigatorObserver extends NavigatorObserver {
   private static _instance: WQCallKitNavigatorObserver | undefined;

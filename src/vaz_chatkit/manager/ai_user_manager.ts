@@ -18,7 +18,7 @@ import { errorText } from '#/platform/error_text';
 const TAG = 'AIUserManager';
 
 /** Own profile extension key: default-pinned AI users I have unpinned. */
-export const UNPIN_AI_USERS_KEY = 'unpinAIUsers';
+const UNPIN_AI_USERS_KEY = 'unpinAIUsers';
 
 export type AITranslateUserProvider = (users: ImAiUser[]) => ImAiUser | null;
 export type AITranslateLanguagesProvider = (users: ImAiUser[]) => string[] | null;

@@ -10,7 +10,7 @@ import {
 import type { Subscription } from '#/platform/ui/stream';
 
 /** Seven days, in seconds. */
-export const SUBSCRIBE_DURATION_SECONDS = 604800;
+const SUBSCRIBE_DURATION_SECONDS = 604800;
 
 export class SubscriptionManager {
   private static _instance: SubscriptionManager | null = null;

@@ -1,11 +1,7 @@
 // Who may invite, edit the team or mention everyone in the open team chat.
 import { ImTeamInviteMode, ImTeamMemberRole, ImTeamUpdateInfoMode, type ImTeam } from '#/platform/im_sdk';
 import { decodeJsonObject } from '#/platform/json_codec';
-
-/** Team server-extension key: who may mention everyone ("manager" restricts it). */
-export const ALLOW_AT_KEY = 'zqAllowAt';
-/** The same choice as the team-management page stores it ("all" or "manager"). */
-export const AIT_PRIVILEGE_KEY = 'aitPrivilege';
+import { AIT_PRIVILEGE_KEY, ALLOW_AT_KEY } from '../model/team_server_extension';
 
 export function isManagerOrOwner(role: ImTeamMemberRole | null): boolean {
   return role === ImTeamMemberRole.owner || role === ImTeamMemberRole.manager;

@@ -29,7 +29,6 @@ import { FIRST_PAGE_LIMIT, TeamMemberPager } from './team_member_pager';
 
 export { ChatSession } from './chat_session';
 export { isSameMessageRefer, PinEventType, PinMessageEvent } from './chat_pins';
-export { AIT_PRIVILEGE_KEY, ALLOW_AT_KEY } from './team_privileges';
 
 const TAG = 'VAZChatCache';
 

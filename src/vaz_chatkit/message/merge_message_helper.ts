@@ -7,7 +7,7 @@ import { ChatMessageRepo } from '../repo/chat_message_repo';
 import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { stringifyJson } from '#/platform/json_codec';
-import { CUSTOM_TYPE_MERGED } from './message_helper';
+import { CUSTOM_TYPE_MERGED } from '../formats/message_helper';
 
 const PREVIEW_LINES = 3;
 

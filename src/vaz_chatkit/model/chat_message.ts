@@ -1,7 +1,7 @@
 // The kit's item around an SDK message, as every message list, pin list and search result holds it.
 import type { ImMessage, ImMessagePin, ImUserProfile } from '#/platform/im_sdk';
 import { IMKitClient } from '../im_kit_client';
-import { REVOKED_FLAG_KEY } from '../message/message_helper';
+import { REVOKED_FLAG_KEY } from '../formats/message_helper';
 import { decodeJsonObject } from '#/platform/json_codec';
 
 export class ChatMessage {

@@ -1,7 +1,7 @@
 // The merged-forward record (the "data" of a type 101 attachment) and its preview lines. Other
 // clients read and write it, so key names and order are fixed; input is never trusted.
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
-import { CUSTOM_TYPE_MERGED } from '../message/message_helper';
+import { CUSTOM_TYPE_MERGED } from '../formats/message_helper';
 import { decodeJsonObject, isJsonObject as isObject, stringifyJson, type JsonObject } from '#/platform/json_codec';
 
 export class MergeMessageAbstract {

@@ -5,7 +5,7 @@ import type { ContactInfo } from './contact_info';
 import { errorText } from '#/platform/error_text';
 
 /** The stored list is not a JSON array, or holds a type number outside 0 to 3. */
-export class RecentForwardFormatError extends Error {
+class RecentForwardFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'RecentForwardFormatError';

@@ -1,7 +1,7 @@
 // The reply reference "zqReplyMsg" that other clients put into a message's server extension.
 // Read only: this system replies through the SDK's thread-reply reference.
 import { ImConversationType, type ImMessageRefer } from '#/platform/im_sdk';
-import { REPLY_MSG_KEY } from '../message/message_helper';
+import { REPLY_MSG_KEY } from '../formats/message_helper';
 import { decodeJsonObject, isJsonObject, stringifyJson, type JsonObject } from '#/platform/json_codec';
 
 /** A "zqReplyMsg" value whose fields have the wrong types. */

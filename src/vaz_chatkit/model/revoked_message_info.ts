@@ -1,7 +1,7 @@
 // The re-edit record of an own revoke, kept in the revoke tip's local extension under
 // "message/revokeMsgContent".
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
-import { AIT_MSG_KEY, MessageHelper, REPLY_MSG_KEY, toStringMap } from '../message/message_helper';
+import { AIT_MSG_KEY, MessageHelper, REPLY_MSG_KEY, toStringMap } from '../formats/message_helper';
 import { decodeJsonMap, isJsonMap, jsonObjectOf, type JsonMap, type JsonObject } from '#/platform/json_codec';
 import { AitContactsModel } from './ait/ait_contacts_model';
 import { ReplyMessageInfo } from './reply_message_info';

@@ -3,9 +3,11 @@
 // Other writers keep keys of their own there, so a write changes one key and keeps the rest,
 // with their order and number literals as they were.
 import { decodeJsonMap, decodeJsonObject, stringifyJson } from '#/platform/json_codec';
-import { ALLOW_AT_KEY, AIT_PRIVILEGE_KEY } from '../manager/team_privileges';
 
-export { ALLOW_AT_KEY, AIT_PRIVILEGE_KEY };
+/** Team server-extension key: who may mention everyone ("manager" restricts it). */
+export const ALLOW_AT_KEY = 'zqAllowAt';
+/** The same choice as the team-management page stores it ("all" or "manager"). */
+export const AIT_PRIVILEGE_KEY = 'aitPrivilege';
 export const ALLOW_ADD_FRIEND_KEY = 'allowAddFriend';
 export const LAST_OPTION_KEY = 'lastOption';
 

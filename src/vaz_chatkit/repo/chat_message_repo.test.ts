@@ -15,7 +15,7 @@ import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
 import { collectEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { VAZChatCache } from '../manager/vaz_chat_cache';
-import { MessageHelper, multiLineAttachment } from '../message/message_helper';
+import { MessageHelper, multiLineAttachment } from '../formats/message_helper';
 import { AitContactsModel } from '../model/ait/ait_contacts_model';
 import { ReplyMessageInfo } from '../model/reply_message_info';
 import { PreferenceUtils } from '../utils/preference_utils';

@@ -33,9 +33,9 @@ import {
 import { Log } from '#/platform/log';
 import { IMKitClient } from '../im_kit_client';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
-import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../message/message_helper';
+import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../formats/message_helper';
 import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
-import { MergedMessageFile } from '../message/merged_message_file';
+import { MergedMessageFile } from './merged_message_file';
 import { ChatMessage } from '../model/chat_message';
 import type { MergedMessage, MessageUploadInfo } from '../model/merged_message';
 import type { RecentForward } from '../model/recent_forward';
@@ -49,7 +49,7 @@ import { ConversationRepo } from './conversation_repo';
 const TAG = 'ChatMessageRepo';
 
 /** Searches without a limit of their own ask for this many messages. */
-export const DEFAULT_SEARCH_LIMIT = 100;
+const DEFAULT_SEARCH_LIMIT = 100;
 
 /** A pin refers to a message by server id when both have one, else by client id. */
 function pinRefersTo(pin: ImMessagePin, message: ImMessage): boolean {

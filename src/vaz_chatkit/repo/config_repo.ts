@@ -73,14 +73,14 @@ export function defaultNotificationBarConfig(): ImNotificationBarConfig {
 }
 
 /** The config as its stored JSON object, every key present in the fixed order. */
-export function notificationBarConfigToJson(config: ImNotificationBarConfig): Record<string, unknown> {
+function notificationBarConfigToJson(config: ImNotificationBarConfig): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key] of BAR_CONFIG_FIELDS) out[key] = config[key] ?? null;
   return out;
 }
 
 /** Reads a stored JSON object; values of the wrong type count as unset. */
-export function notificationBarConfigFromJson(json: Record<string, unknown>): ImNotificationBarConfig {
+function notificationBarConfigFromJson(json: Record<string, unknown>): ImNotificationBarConfig {
   const out: Record<string, unknown> = {};
   for (const [key, kind] of BAR_CONFIG_FIELDS) {
     const v = json[key];

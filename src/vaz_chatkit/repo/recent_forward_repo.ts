@@ -16,8 +16,8 @@ import { TeamRepo } from './team_repo';
 const TAG = 'RecentForward';
 
 /** Preference key prefix; the account id follows without a separator. */
-export const RECENT_FORWARD_KEY = 'recent_forward';
-export const RECENT_FORWARD_LIMIT = 5;
+const RECENT_FORWARD_KEY = 'recent_forward';
+const RECENT_FORWARD_LIMIT = 5;
 
 /** A lookup failed: nothing may be dropped on its word. */
 class LookupFailed extends Error {}

@@ -8,7 +8,7 @@ import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { ChatKitCallS } from '../l10n/chat_kit_call_client_localizations';
-import { passesVipGate, type CallGate } from '../chat_kit_call_vip';
+import { passesVipGate, type CallGate } from '../vip_gate/chat_kit_call_vip';
 import { callAttachmentOf, getShowText, isVideoRecord } from './call_record_text';
 import videoIcon from '../assets/images/ic_video_call.svg?url';
 import voiceIcon from '../assets/images/ic_voice_call.svg?url';

@@ -11,7 +11,7 @@ import {
 } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { multiLineAttachment } from '#/vaz_chatkit/message/message_helper';
+import { multiLineAttachment } from '#/vaz_chatkit/formats/message_helper';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { SearchResult } from '#/vaz_common_ui/search_result';
 import { ChatMessageHelper, getFormatTime, sortFriends } from './chat_message_helper';

@@ -23,7 +23,7 @@ import { LazyPage } from '#/platform/ui/lazy_page';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
-import { MessageHelper, multiLineAttachmentMap, type MultiLineAttachmentMap } from '#/vaz_chatkit/message/message_helper';
+import { MessageHelper, multiLineAttachmentMap, type MultiLineAttachmentMap } from '#/vaz_chatkit/formats/message_helper';
 import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';

@@ -6,7 +6,7 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { jsonEntries, type JsonObject } from '#/platform/json_codec';
 import { AitMsg } from '#/vaz_chatkit/model/ait/ait_contacts_model';
-import { AIT_MSG_KEY } from '#/vaz_chatkit/message/message_helper';
+import { AIT_MSG_KEY } from '#/vaz_chatkit/formats/message_helper';
 
 const TAG = 'ChatKitMessageTextItem';
 

@@ -2,7 +2,7 @@
 import type { ImMessage } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute } from '#/platform/ui/page_alive';
-import { kitIconUrl } from '../view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '../assets/kit_icons';
 import { saveMediaToGallery } from './media_save';
 import { useMediaTexts } from './media_texts';
 import styles from './media_viewers.module.css';

@@ -4,7 +4,7 @@ import { ImageViewer } from 'antd-mobile';
 import { isImSuccess, type ImMessage } from '#/platform/im_sdk';
 import { urlForLog } from '#/platform/device/http_download';
 import { Log } from '#/platform/log';
-import { heroTagOf } from '../view/chat_kit_message_list/widgets/chat_thumb_view';
+import { heroTagOf } from './hero_tag';
 import { AttachmentDownloads } from './attachment_downloads';
 import { useDeviceFileUrl } from './device_file_url';
 import { isFileOnDevice } from './media_files';

@@ -22,7 +22,7 @@ import { showToast } from '#/platform/ui/toast';
 import { SafetyPassService } from '#/corvel/services/safety_pass_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
-import { AIT_MSG_KEY } from '#/vaz_chatkit/message/message_helper';
+import { AIT_MSG_KEY } from '#/vaz_chatkit/formats/message_helper';
 import type { AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_model';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';

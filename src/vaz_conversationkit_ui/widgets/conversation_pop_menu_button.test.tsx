@@ -12,7 +12,7 @@ import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { contactKitHooks } from '#/vaz_contactkit_ui/contact_kit_hooks';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
-import { OPEN_CHAT_DELAY_MS } from '../page/group_creation';
+import { OPEN_CHAT_DELAY_MS } from '../actions/group_creation';
 import { ConversationPopMenuButton } from './conversation_pop_menu_button';
 
 let pick: unknown = null;

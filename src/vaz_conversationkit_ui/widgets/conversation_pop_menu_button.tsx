@@ -5,26 +5,18 @@ import { createPortal } from 'react-dom';
 import { AddCircleOutline, AddOutline, ScanningOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { Permissions } from '#/platform/device/permissions';
 import { addBackInterceptor } from '#/platform/ui/back_button';
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import { useConversationTexts } from '../l10n/s';
-import { createAdvancedTeam } from '../page/group_creation';
-import { pushJoinTeamPage } from '../page/join_team_route';
+import { createAdvancedTeam } from '../actions/group_creation';
+import { pushAddFriendPage, pushJoinTeamPage, pushScanQrPage } from '../actions/menu_page_routes';
 import styles from './conversation_pop_menu.module.css';
 
 export const MENU_WIDTH = 152;
 const MENU_GAP = 6;
 
 export type MenuKey = 'add_friend' | 'scan_qr' | 'join_team' | 'create_advanced_team';
-
-const AddFriendPage: PageLoader = () => import('../page/add_friend_page');
-const ScanQrPage: PageLoader = () => import('../page/scan_qr_page');
-
-function pushPage(navigator: NavigatorState, loader: PageLoader, name: string): void {
-  void navigator.push(new PageRoute(() => <LazyPage loader={loader} props={{}} />, { name })).catch(() => undefined);
-}
 
 /** The page on which the menu was opened; the flows stop once it is gone. */
 interface Screen {
@@ -34,10 +26,10 @@ interface Screen {
 async function _onMenuSelected(navigator: NavigatorState, screen: Screen, key: string): Promise<void> {
   switch (key) {
     case 'add_friend':
-      pushPage(navigator, AddFriendPage, '/conversation/addFriendPage');
+      pushAddFriendPage(navigator);
       return;
     case 'scan_qr':
-      if ((await Permissions.camera.request()) === 'granted' && screen.isActive) pushPage(navigator, ScanQrPage, '/conversation/scanQrPage');
+      if ((await Permissions.camera.request()) === 'granted' && screen.isActive) pushScanQrPage(navigator);
       return;
     case 'join_team':
       pushJoinTeamPage(navigator);

@@ -18,7 +18,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goAddFriendPage, goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { createAdvancedTeam } from '#/vaz_contactkit_ui/page/team_creation';
-import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/page/join_team_route';
+import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/actions/menu_page_routes';
 import { _CompassPainter } from './compass_painter';
 import { saveQrPicture } from './qr_picture_saver';
 import { UserQrCode, userQrText } from './user_qr_code';

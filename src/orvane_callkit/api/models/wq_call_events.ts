@@ -1,6 +1,6 @@
 // What the one-to-one engine hands its delegates: invitations, ends, switches, captions and the
 // results of the system call screen.
-import type { VAZCallStatus, WQCallSwitchState, WQCallTerminalCode, WQCallType } from './call_engine_enums';
+import type { WQCallSwitchState, WQCallTerminalCode, WQCallType } from './call_engine_enums';
 import { JsonRecord, jsonInt, type JsonMap } from './json_form';
 import type { WQCallInfo } from './wq_call_info';
 
@@ -122,23 +122,5 @@ export class WQAsrCaptionResult extends JsonRecord {
       translationLanguage: this.translationLanguage,
       isFinal: this.isFinal,
     };
-  }
-}
-
-/** The host's notice that a call record is due for a finished call. */
-export class WQRecordConfig extends JsonRecord {
-  accId: string;
-  callType: WQCallType;
-  callState: VAZCallStatus;
-
-  constructor(init: { accId: string; callType: WQCallType; callState: VAZCallStatus }) {
-    super();
-    this.accId = init.accId;
-    this.callType = init.callType;
-    this.callState = init.callState;
-  }
-
-  toJson(): JsonMap {
-    return { accId: this.accId, callType: this.callType, callState: this.callState };
   }
 }

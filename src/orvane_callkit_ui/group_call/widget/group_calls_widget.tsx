@@ -6,7 +6,7 @@ import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { ScreenOrientation } from '#/platform/device/screen_orientation';
 import { useNavigator, usePopGuard } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
-import { CallManager } from '#/orvane_callkit_ui/impl/call_manager';
+import { CallingPageTracker } from '#/orvane_callkit_ui/navigation/calling_page_tracker';
 import { useSafePageClose } from '#/orvane_callkit_ui/ui/safe_page_close';
 import { CallKitUILog } from '#/orvane_callkit_ui/utils/call_kit_ui_log';
 import { ALL_ORIENTATIONS, PORTRAIT_ONLY, type GroupCallsWidgetProps } from '../group_call_pages';
@@ -43,7 +43,7 @@ export function GroupCallsWidget({ state, onInvite }: GroupCallsWidgetProps) {
   ScreenOrientation.setPreferredOrientations(PORTRAIT_ONLY);
 
   useEffect(() => {
-    const foreground = () => void CallManager.instance.startForegroundService().catch((e: unknown) => CallKitUILog.e(TAG, String(e)));
+    const foreground = () => void CallingPageTracker.startForegroundService().catch((e: unknown) => CallKitUILog.e(TAG, String(e)));
     foreground();
     const changes = AppLifecycle.instance.onStateChanged.listen((s) => {
       if (s === 'resumed') foreground();
@@ -58,7 +58,7 @@ export function GroupCallsWidget({ state, onInvite }: GroupCallsWidgetProps) {
       ScreenOrientation.setPreferredOrientations(ALL_ORIENTATIONS);
       changes.cancel();
       void manager.resetMediaDevices();
-      CallManager.instance.stopForegroundService();
+      CallingPageTracker.stopForegroundService();
       void WQVideoRendererCache.instance.releaseAll().catch((e: unknown) => CallKitUILog.e(TAG, `releaseAll: ${String(e)}`));
     };
   }, [manager]);

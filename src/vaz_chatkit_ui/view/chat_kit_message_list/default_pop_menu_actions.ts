@@ -5,7 +5,7 @@ import { ImConversationType, ImMessageType, ImTeamMemberRole, isImSuccess } from
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
-import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
+import { MessageHelper } from '#/vaz_chatkit/formats/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { S } from '#/vaz_chatkit_ui/l10n/s';

@@ -5,7 +5,7 @@ import { Log } from '#/platform/log';
 import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { VAZChatCache, type ChatSession } from '#/vaz_chatkit/manager/vaz_chat_cache';
-import { AIT_MSG_KEY } from '#/vaz_chatkit/message/message_helper';
+import { AIT_MSG_KEY } from '#/vaz_chatkit/formats/message_helper';
 import { decodeJsonObject, isJsonObject } from '#/platform/json_codec';
 import { AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_model';
 import { DatabaseHelper } from './database_helper';

@@ -4,7 +4,7 @@ import { WQCallRole, WQCallStatus } from '#/orvane_callkit_ui/data/user';
 import { CallKitRuntimeAdapter, CallManager, WQResult } from '#/orvane_callkit_ui/impl/call_manager';
 import { CallState } from '#/orvane_callkit_ui/impl/call_state';
 import { MethodChannelWQCallKit } from '#/orvane_callkit_ui/platform/method_channel_wq_callkit';
-import { PermissionResult } from '#/orvane_callkit_ui/utils/permission';
+import { PermissionResult } from '#/orvane_callkit_ui/platform/permission';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { formatCallTime } from '../common/timing_widget';
 import { FloatPermissionDialog } from '../common/float_permission_dialog';

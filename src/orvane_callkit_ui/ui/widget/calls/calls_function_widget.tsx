@@ -9,7 +9,7 @@ import { CallManager, CallKitRuntimeAdapter } from '#/orvane_callkit_ui/impl/cal
 import { CallState } from '#/orvane_callkit_ui/impl/call_state';
 import { S } from '#/orvane_callkit_ui/l10n/call_kit_client_localizations';
 import { CallKitUILog } from '#/orvane_callkit_ui/utils/call_kit_ui_log';
-import { PermissionResult } from '#/orvane_callkit_ui/utils/permission';
+import { PermissionResult } from '#/orvane_callkit_ui/platform/permission';
 import { CallPageValues } from './call_page_values';
 import { callFallbackUrl, callImageUrl as callImageUrlOf, ExtendButton } from './extend_button';
 

@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import type { WQAsrCaptionResult } from '#/orvane_callkit/api/models/wq_call_events';
-import { WQCallEngine } from '#/orvane_callkit/api/wq_call_engine';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import type { WQCallEngineDelegate } from '#/orvane_callkit/api/wq_call_engine_delegate';
 import { WQCallStatus } from '#/orvane_callkit_ui/data/user';
 import { WQEventNotify, WQEvents } from '#/orvane_callkit_ui/event/wq_event_notify';
@@ -33,7 +33,7 @@ export function appendCaptions(list: readonly TranslationInfo[], added: readonly
   return [...list, ...added].slice(-2);
 }
 
-export async function resolveDisplayName(uid: bigint): Promise<string> {
+async function resolveDisplayName(uid: bigint): Promise<string> {
   const s = CallState.instance;
   const user = await WQCallEngine.instance.getUserWithRtcUid(uid).catch(() => null);
   if (user && user.accId === s.selfUser.id) return s.selfUser.getUserDisplayName();
@@ -52,7 +52,7 @@ export async function collectCaptions(results: readonly (WQAsrCaptionResult | nu
   return out;
 }
 
-export async function openFloatWindow(isShown: () => boolean): Promise<void> {
+async function openFloatWindow(isShown: () => boolean): Promise<void> {
   CallKitUILog.i(TAG, 'CallsWidget openFloatWindow()');
   const native = MethodChannelWQCallKit.instance;
   if (!(await native.hasFloatPermission().catch(() => false))) {

@@ -7,7 +7,7 @@ import {
   type ImMessageRefer,
 } from '#/platform/im_sdk';
 import { decodeJsonMap, isJsonMap } from '#/platform/json_codec';
-import { REVOKE_CONTENT_KEY } from '#/vaz_chatkit/message/message_helper';
+import { REVOKE_CONTENT_KEY } from '#/vaz_chatkit/formats/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ReplyMessageInfo } from '#/vaz_chatkit/model/reply_message_info';
 import { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';

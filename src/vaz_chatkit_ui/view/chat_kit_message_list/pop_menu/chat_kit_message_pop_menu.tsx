@@ -11,12 +11,9 @@ import { S } from '#/vaz_chatkit_ui/l10n/s';
 import type { MessageActionTexts } from '#/vaz_chatkit_ui/l10n/message_action_texts';
 import styles from './chat_kit_message_pop_menu.module.css';
 
-const ICONS = import.meta.glob<string>('../../../assets/images/*.svg', { eager: true, query: '?url', import: 'default' });
+import { kitIconUrl } from '#/vaz_chatkit_ui/assets/kit_icons';
 
-/** The URL of one of the kit's icons, by its asset path ("images/ic_chat_copy.svg"). */
-export function kitIconUrl(assetPath: string): string {
-  return ICONS[`../../../assets/${assetPath}`] ?? '';
-}
+export { kitIconUrl };
 
 export interface PopMenuItem {
   label: string;

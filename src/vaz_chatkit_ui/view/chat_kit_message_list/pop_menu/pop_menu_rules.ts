@@ -1,7 +1,7 @@
 // Which buttons the long-press menu offers for a message, and where its bubble goes relative to
 // the pressed row. Lengths are design pixels.
 import { ImConversationType, ImMessageSendingState, ImMessageType, ImTeamMemberRole, type ImMessage } from '#/platform/im_sdk';
-import { MessageHelper } from '#/vaz_chatkit/message/message_helper';
+import { MessageHelper } from '#/vaz_chatkit/formats/message_helper';
 import { TooltipDirection } from './tooltip_geometry';
 
 export const PopMenuId = {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { DeviceFiles } from '#/platform/device/device_files';
 import type { ImMessage } from '#/platform/im_sdk';
 import { ThumbHelper, thumbBoxSize } from '#/vaz_chatkit_ui/helper/thumb_helper';
+import { heroTagOf } from '#/vaz_chatkit_ui/media/hero_tag';
 import styles from './chat_thumb_view.module.css';
 
 /** Corner radii in design pixels: top-left, top-right, bottom-right, bottom-left. */
@@ -21,10 +22,7 @@ export interface ChatThumbViewProps {
   children?: ReactNode;
 }
 
-/** The shared-element tag that the viewers give the same picture. */
-export function heroTagOf(message: ImMessage): string {
-  return `${message.messageServerId ?? ''}${message.messageClientId}`;
-}
+export { heroTagOf };
 
 const px = (n: number) => `calc(${n}px * var(--lumora-sw, 1))`;
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject } from '#/platform/json_codec';
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
-import { MERGED_AVATAR_KEY, MERGED_NICK_KEY } from '#/vaz_chatkit/message/merged_message_file';
+import { MERGED_AVATAR_KEY, MERGED_NICK_KEY } from '#/vaz_chatkit/repo/merged_message_file';
 import { MergedMessage } from '#/vaz_chatkit/model/merged_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';

@@ -3,7 +3,7 @@ import type { NavigatorState } from '#/platform/ui/navigator';
 import { showDialog } from '#/platform/ui/dialogs';
 
 export const CALL_VIP_TITLE = '开通VIP会员';
-export const CALL_VIP_TEXT = '开通VIP会员即可使用音视频通话功能';
+const CALL_VIP_TEXT = '开通VIP会员即可使用音视频通话功能';
 
 export interface CallGate {
   vipChecker: (() => boolean | null | undefined) | null;

@@ -1,7 +1,7 @@
 // Microphone and camera permissions, asked of the native side with the call UI's texts.
 import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
 import { S } from '../l10n/call_kit_client_localizations';
-import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
+import { MethodChannelWQCallKit } from './method_channel_wq_callkit';
 
 export enum PermissionType {
   camera,

@@ -31,6 +31,8 @@ export const CallingPageTracker = {
   pageLoader: null as PageLoader<CallingPageProps> | null,
   /** The navigator the observer is bound to. */
   navigator: (): NavigatorState | null => null,
+  /** Starts the foreground service; the call service installs it. */
+  startForegroundService: (): Promise<void> => Promise.resolve(),
   /** Stops the foreground service; the call service installs it. */
   stopForegroundService: (): void => undefined,
   _tracked: null as PageRoute | null,

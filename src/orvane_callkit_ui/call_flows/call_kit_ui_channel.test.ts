@@ -4,11 +4,11 @@ import { CallParam, CallType } from '#/orvane_callkit/impl/callkit_records';
 import { PageRoute } from '#/platform/ui/route';
 import { WQCallStatus } from '../data/user';
 import { CallManager } from '../impl/call_manager';
-import { callApp, until, type CallApp } from '../impl/call_service.test_kit';
+import { callApp, until, type CallApp } from './call_service.test_kit';
 import { CallState } from '../impl/call_state';
-import { CallingPageTracker, CallPage } from '../ui/calling_page_tracker';
-import { Permission, PermissionResult } from '../utils/permission';
-import { MethodChannelWQCallKit } from './method_channel_wq_callkit';
+import { CallingPageTracker, CallPage } from '../navigation/calling_page_tracker';
+import { Permission, PermissionResult } from '../platform/permission';
+import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
 
 let app: CallApp;
 

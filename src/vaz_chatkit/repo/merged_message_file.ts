@@ -14,7 +14,7 @@ import { errorText } from '#/platform/error_text';
 const TAG = 'MergedMessageFile';
 
 /** Prefix of the local merged-forward files. */
-export const MERGED_FILE_PREFIX = 'multiForward';
+const MERGED_FILE_PREFIX = 'multiForward';
 /** Server-extension keys that carry the sender's name and avatar into the file. */
 export const MERGED_NICK_KEY = 'mergedMessageNickKey';
 export const MERGED_AVATAR_KEY = 'mergedMessageAvatarKey';
@@ -34,7 +34,7 @@ export function md5Hex(bytes: Uint8Array): string {
 }
 
 /** A peer's message id reduced to letters, digits, "_" and "-", so it can only name a file in the folder. */
-export function safeFileToken(id: string | null | undefined): string {
+function safeFileToken(id: string | null | undefined): string {
   return (id ?? '').replace(/[^A-Za-z0-9_-]/g, '_');
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '#/orvane_callkit/impl/callkit_host.test_kit';
 import { WQEventNotify, WQEvents } from '../event/wq_event_notify';
 import { defaultAvatarUrl, VazUtils } from '../utils/vaz_utils';
-import { CallManager } from './call_manager';
+import { CallManager } from '../impl/call_manager';
 import { callApp, type CallApp } from './call_service.test_kit';
 
 let app: CallApp;

@@ -4,10 +4,10 @@ import { CallParam, CallType, HangupParam } from '#/orvane_callkit/impl/callkit_
 import { ImMessageType, type ImCallAttachment } from '#/platform/im_sdk';
 import { toastHistory } from '#/platform/ui/toast';
 import { WQCallRole, WQCallStatus, WQCamera } from '../data/user';
-import { CallingPageTracker, CallPage } from '../ui/calling_page_tracker';
+import { CallingPageTracker, CallPage } from '../navigation/calling_page_tracker';
 import { callApp, until, type CallApp } from './call_service.test_kit';
-import { CallManager } from './call_manager';
-import { CallState } from './call_state';
+import { CallManager } from '../impl/call_manager';
+import { CallState } from '../impl/call_state';
 
 let app: CallApp;
 

@@ -15,7 +15,7 @@ export const REVOKE_CONTENT_KEY = 'message/revokeMsgContent';
 /** Custom attachment type of a merged-forward record. */
 export const CUSTOM_TYPE_MERGED = 101;
 /** Custom attachment type of a titled message: {"type": 102, "data": {"title", "body"}}. */
-export const CUSTOM_TYPE_MULTI_LINE = 102;
+const CUSTOM_TYPE_MULTI_LINE = 102;
 
 /** A JSON object as a map of string to string-or-null; values of other types read as null. */
 export function toStringMap(obj: JsonObject): Record<string, string | null> {

@@ -22,12 +22,12 @@ import { PageRoute } from '#/platform/ui/route';
 import { WQEventNotify } from '../event/wq_event_notify';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
-import { CallingPageTracker } from '../ui/calling_page_tracker';
+import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import { WQCallKitNavigatorObserver } from '../ui/wq_callkit_navigator_observer';
 import { PreferenceUtils } from '../utils/preference_utils';
-import { Boot } from './boot';
-import { CallManager } from './call_manager';
-import { CallState } from './call_state';
+import { Boot } from '../impl/boot';
+import { CallManager } from '../impl/call_manager';
+import { CallState } from '../impl/call_state';
 
 export interface CallApp {
   im: LocalImCloud;

@@ -9,7 +9,7 @@ export class WireDecodingError extends Error {
   }
 }
 
-export type FieldShape = 'text' | 'bool' | 'int' | 'int64' | 'textList' | 'enum' | 'nested' | 'custom' | 'customList';
+type FieldShape = 'text' | 'bool' | 'int' | 'int64' | 'textList' | 'enum' | 'nested' | 'custom' | 'customList';
 
 /** How one field travels: `read` checks a non-null element and gives the field value, `write` the reverse. */
 export interface FieldKind<T> {
@@ -26,7 +26,7 @@ export interface FieldKind<T> {
 /** Marks a field as required: null there fails the decoding. */
 export const req = 'req';
 
-export type FieldDef = readonly [name: string, kind: FieldKind<unknown>, required?: typeof req];
+type FieldDef = readonly [name: string, kind: FieldKind<unknown>, required?: typeof req];
 export type FieldList = readonly FieldDef[];
 
 type KindValue<K> = K extends FieldKind<infer T> ? T : never;
