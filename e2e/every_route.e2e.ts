@@ -164,8 +164,11 @@ async function openAndLeave(page: Page, name: string, c: RouteCase, errors: stri
   if (errors.length > 0) throw new Error(`${name} logs: ${errors.join(' | ')}`);
 
   const back = route.getByRole('button', { name: '返回', exact: true }).first();
-  if ((await back.count()) === 0) await page.goBack();
-  else await back.click();
+  if ((await back.count()) > 0) await back.click();
+  else {
+    test.info().annotations.push({ type: 'browser back', description: name });
+    await page.goBack();
+  }
   await expect(route, `${name} goes on back`).toHaveCount(0);
   if (c.from) {
     await expect(routeOf(page, c.from.name), `${name} goes back to ${c.from.name}`).toBeVisible();
