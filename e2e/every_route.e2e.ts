@@ -18,6 +18,8 @@ interface RouteCase {
   shows?: string | RegExp;
   /** No screen pushes the route by name: only the test hook (or a caller outside the app) opens it. */
   noScreenPushes?: true;
+  /** Opens the page as its caller does, over `from`, where a push from the test cannot carry its arguments. */
+  open?: (page: Page) => Promise<void>;
   /** The page its callers open it from (its back returns there): the home page when none. */
   from?: { name: string; args: unknown };
 }
@@ -73,8 +75,15 @@ const MINE: Area = {
   [AppRoutes.accountSecurity]: {},
   [AppRoutes.securitySchool]: {},
   [AppRoutes.securityArticleList]: {},
+  // its argument is the school's own article object, which only the school page has: tapped there
   [AppRoutes.securityArticleDetail]: {
-    args: { article: { id: 'ss_ann_001', title: '安全中心全新上线', publishDate: '2025-06-20', summary: '安全学院汇集反诈指南、案例警示与平台治理动态，欢迎阅读。' } },
+    from: { name: AppRoutes.securitySchool, args: undefined },
+    open: async (page) => {
+      const school = routeOf(page, AppRoutes.securitySchool);
+      await school.getByRole('tab', { name: '公告列表' }).click();
+      await school.getByRole('button', { name: /安全中心全新上线/ }).click();
+    },
+    shows: '安全中心全新上线',
   },
   [AppRoutes.welfareCenter]: {},
   [AppRoutes.vip]: {},
@@ -145,7 +154,8 @@ async function openAndLeave(page: Page, name: string, c: RouteCase, errors: stri
     await page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: c.from.name, a: c.from.args });
     await expect(routeOf(page, c.from.name)).toBeVisible();
   }
-  await page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: name, a: c.args });
+  if (c.open) await c.open(page);
+  else await page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: name, a: c.args });
   await expect(route, `${name} opens`).toBeVisible();
   // some words, or a field's hint, or a framed document with words
   await expect
