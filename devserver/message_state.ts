@@ -101,7 +101,7 @@ export interface SeedFavourite {
   text?: string | null;
   custom?: unknown;
   /** A picture, voice clip, video or file: a fixture of fixtures/media (kept in the IM cloud's storage), or a URL. */
-  media?: { kind: 'image' | 'audio' | 'video' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number };
+  media?: { kind: 'image' | 'audio' | 'video' | 'file'; file?: string; url?: string; name: string; size?: number; durationMs?: number; width?: number; height?: number; poster?: string };
   /** A shared place. */
   location?: { latitude: number; longitude: number; address: string };
 }
@@ -303,6 +303,8 @@ export class MessageStore {
       const bytes = m.file ? new Uint8Array(readFileSync(new URL(m.file, MEDIA_FIXTURES))) : null;
       const url = bytes ? this._host.im.storage.store(bytes, m.file!) : m.url;
       if (!url) throw new Error(`seed: favourite ${n} names neither a file nor a URL`);
+      const key = bytes ? this._host.im.storage.keyOf(url) : null;
+      if (m.poster && key) this.videoPosters.set(key, new Uint8Array(readFileSync(new URL(m.poster, MEDIA_FIXTURES))));
       const base = { url, name: m.name, size: bytes?.byteLength ?? m.size ?? 0, ext: m.name.split('.').pop() ?? null };
       if (m.kind === 'image') Object.assign(message, { messageType: ImMessageType.image, attachment: { kind: 'image', ...base, width: m.width ?? 0, height: m.height ?? 0 } });
       else if (m.kind === 'audio') Object.assign(message, { messageType: ImMessageType.audio, attachment: { kind: 'audio', ...base, duration: m.durationMs ?? 0 } });
@@ -465,6 +467,8 @@ const SeedFavouriteSchema = Entry({
       durationMs: Type.Optional(Type.Number()),
       width: Type.Optional(Type.Number()),
       height: Type.Optional(Type.Number()),
+      /** A video's first frame, a fixture of fixtures/media. */
+      poster: Type.Optional(Type.String()),
     }),
   ),
   location: Type.Optional(Entry({ latitude: Type.Number(), longitude: Type.Number(), address: Type.String() })),

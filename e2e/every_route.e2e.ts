@@ -1,0 +1,213 @@
+// Every route the two catalogues name opens as a demo account who may see it, with the arguments a
+// real caller gives: it draws a page (some visible text, no console error, no "即将上线"), and its
+// back control returns to the page before. Pushed through the test hook, which is quicker than
+// walking each screen's way there (the "every entry" test taps the entries).
+import type { Page } from '@playwright/test';
+import { RouterConstants } from '../src/vaz_chatkit/router/router_constants';
+import { AppRoutes } from '../src/corvel/routes/app_route_names';
+import { DEMO, expectHomePage, loginRoute, routeOf, signedIn, startWithConsent, type DemoAccount } from './support/app';
+import { expect, test, type LocalService } from './support/local_service';
+
+const me = DEMO.linxia.account;
+const p2p = (peer: string) => ({ conversationId: `${me}|1|${peer}`, conversationType: 1 });
+const team = (teamId: string) => ({ conversationId: `${me}|2|${teamId}`, conversationType: 2 });
+
+interface RouteCase {
+  args?: unknown;
+  /** A text the page shows once drawn (beyond "some text"). */
+  shows?: string | RegExp;
+  /** No screen pushes the route by name: only the test hook (or a caller outside the app) opens it. */
+  noScreenPushes?: true;
+  /** Opens the page as its caller does, over `from`, where a push from the test cannot carry its arguments. */
+  open?: (page: Page) => Promise<void>;
+  /** The page its callers open it from (its back returns there): the home page when none. */
+  from?: { name: string; args: unknown };
+}
+
+type Area = Record<string, RouteCase>;
+
+/** Team pages that read the open chat's members are opened from the team's chat. */
+const teamChat = { name: RouterConstants.chatPage, args: team('20001') };
+
+/** The kits' chat, contacts, teams and search. */
+const CHAT_KIT: Area = {
+  [RouterConstants.chatPage]: { args: p2p(DEMO.zhouyu.account), shows: '周屿' },
+  [RouterConstants.collectionListPage]: { noScreenPushes: true },
+  // the page reads the team from "teamId"
+  [RouterConstants.searchMessagePage]: { args: { ...team('20001'), teamId: '20001' }, noScreenPushes: true },
+  [RouterConstants.historyMessagePage]: { args: p2p(DEMO.zhouyu.account) },
+  [RouterConstants.pinPage]: { args: { ...p2p(DEMO.zhouyu.account), chatTitle: '周屿' } },
+  // the contacts and conversations tabs show these pages inside the home page
+  [RouterConstants.contactListPage]: { noScreenPushes: true },
+  [RouterConstants.contactSelectorPage]: {},
+  [RouterConstants.contactUserInfoPage]: { args: { accId: DEMO.zhouyu.account }, shows: '周屿' },
+  [RouterConstants.contactBlackListPage]: {},
+  [RouterConstants.contactTeamListPage]: { noScreenPushes: true },
+  [RouterConstants.contactVerifyListPage]: {},
+  [RouterConstants.conversationPage]: { noScreenPushes: true },
+  [RouterConstants.addFriendPage]: {},
+  [RouterConstants.searchPage]: {},
+  [RouterConstants.teamSettingPage]: { args: { teamId: '20001' }, from: teamChat },
+  [RouterConstants.teamDetailPage]: { args: { teamId: '20001' }, shows: '周末徒步群' },
+  [RouterConstants.teamMemberPage]: { args: { teamId: '20001', isGroupTeam: false, showOwnerAndManager: true }, from: teamChat },
+};
+
+/** The sign-in pages, opened over the login page before anyone has signed in. */
+const SIGNED_OUT: Area = {
+  [AppRoutes.register]: {},
+  [AppRoutes.forgotPassword]: {},
+  [AppRoutes.accountAppeal]: {},
+  [AppRoutes.appealRecord]: {},
+  [AppRoutes.agreementDetail]: { args: { title: '用户协议', type: 'userAgreement' } },
+};
+
+/** The shell's pages for the signed-in. */
+const SHELL: Area = {
+  [AppRoutes.userInfo]: { shows: '林夏' },
+  [AppRoutes.report]: { args: { targetUserId: DEMO.zhouyu.account, targetType: 'user' } },
+  [AppRoutes.webView]: { args: { url: 'https://lumora.example/events/winter-hike', title: '冬季徒步季' } },
+  [AppRoutes.realNameVerify]: {},
+};
+
+/** The mine tab and the service centre. */
+const MINE: Area = {
+  [AppRoutes.collection]: {},
+  [AppRoutes.accountSecurity]: {},
+  [AppRoutes.securitySchool]: {},
+  [AppRoutes.securityArticleList]: {},
+  // its argument is the school's own article object, which only the school page has: tapped there
+  [AppRoutes.securityArticleDetail]: {
+    from: { name: AppRoutes.securitySchool, args: undefined },
+    open: async (page) => {
+      const school = routeOf(page, AppRoutes.securitySchool);
+      await school.getByRole('tab', { name: '公告列表' }).click();
+      await school.getByRole('button', { name: /安全中心全新上线/ }).click();
+    },
+    shows: '安全中心全新上线',
+  },
+  [AppRoutes.welfareCenter]: {},
+  [AppRoutes.vip]: {},
+  [AppRoutes.q]: {},
+  [AppRoutes.setting]: {},
+  [AppRoutes.orderRecord]: { args: { bizType: 1, title: 'VIP订单记录' }, shows: 'VIP订单记录' },
+  [AppRoutes.welfareRecord]: {},
+  [AppRoutes.levelDetail]: {},
+  [AppRoutes.rank]: {},
+  [AppRoutes.autoTaskCard]: {},
+  [AppRoutes.autoTaskCardRecord]: {},
+  [AppRoutes.customerService]: {},
+  [AppRoutes.helpList]: {},
+  [AppRoutes.faqDetail]: { args: { faq: { question: '如何修改昵称和头像？', answer: '<p>打开「我的」页面，点击顶部的头像进入个人资料。</p>' } } },
+  [AppRoutes.articleDetail]: { args: { articleId: 'article-start', title: '新手入门：添加好友与发起聊天' } },
+  [AppRoutes.feedback]: {},
+  [AppRoutes.download]: {},
+  [AppRoutes.about]: { shows: '关于Lumora' },
+};
+
+/** Teams' tools and the circle. */
+const TEAMS_AND_CIRCLE: Area = {
+  [AppRoutes.createVote]: { args: { teamId: '20001' } },
+  [AppRoutes.voteDetail]: { args: { voteId: 'v-seed-1', teamId: '20001' }, shows: '下周去哪条线？' },
+  [AppRoutes.createSolitaire]: { args: { teamId: '20001' } },
+  [AppRoutes.announcementList]: { args: { teamId: '20001', canEdit: true } },
+  [AppRoutes.banAppeal]: { args: { teamId: '20013' } },
+  [AppRoutes.circlePostDetail]: { args: { postId: '9001', openComments: false }, shows: '上周山顶的日出' },
+};
+
+/** Catalogued but never opened by a push: why each is left out. */
+const NOT_PUSHED: Record<string, string> = {
+  // the shell's first route, on show once signed in
+  [RouterConstants.home]: 'the home page',
+  // the first page of whoever is signed out
+  [AppRoutes.login]: 'the login page',
+  // the kit's router only names it; nothing registers a page for it
+  [RouterConstants.botSubsessionListPage]: 'no page registered',
+};
+
+const AREAS: Record<string, { who: DemoAccount | null; cases: Area }> = {
+  'the sign-in pages': { who: null, cases: SIGNED_OUT },
+  'the kits': { who: DEMO.linxia, cases: CHAT_KIT },
+  'the shell': { who: DEMO.linxia, cases: SHELL },
+  'the mine tab': { who: DEMO.linxia, cases: MINE },
+  "teams' tools and the circle": { who: DEMO.linxia, cases: TEAMS_AND_CIRCLE },
+};
+
+test('every catalogued route has a case', () => {
+  const catalogued = [...new Set([...Object.values(RouterConstants), ...Object.values(AppRoutes)] as string[])].sort();
+  const covered = [...Object.values(AREAS).flatMap((a) => Object.keys(a.cases)), ...Object.keys(NOT_PUSHED)].sort();
+  expect(covered).toEqual(catalogued);
+});
+
+/** Console errors and uncaught exceptions from now on. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+async function openAndLeave(page: Page, name: string, c: RouteCase, errors: string[], base: () => Promise<void>): Promise<void> {
+  const route = routeOf(page, name);
+  if (c.from) {
+    await page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: c.from.name, a: c.from.args });
+    await expect(routeOf(page, c.from.name)).toBeVisible();
+  }
+  if (c.open) await c.open(page);
+  else await page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: name, a: c.args });
+  await expect(route, `${name} opens`).toBeVisible();
+  // some words, or a field's hint, or a framed document with words
+  await expect
+    .poll(
+      () =>
+        route.evaluate((el) => {
+          const fields = [...el.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')].map((f) => f.placeholder);
+          const frames = [...el.querySelectorAll('iframe')].map((f) => f.contentDocument?.body?.innerText ?? '');
+          return [(el as HTMLElement).innerText, ...fields, ...frames].join('').trim();
+        }),
+      { message: `${name} draws some text` },
+    )
+    .not.toBe('');
+  if (c.shows) await expect(route.getByText(c.shows).first(), `${name} shows its content`).toBeVisible();
+  await expect(route.getByText('即将上线'), `${name} is no placeholder`).toHaveCount(0);
+  if (errors.length > 0) throw new Error(`${name} logs: ${errors.join(' | ')}`);
+
+  const back = route.getByRole('button', { name: '返回', exact: true }).first();
+  if ((await back.count()) > 0) await back.click();
+  else {
+    test.info().annotations.push({ type: 'browser back', description: name });
+    await page.goBack();
+  }
+  await expect(route, `${name} goes on back`).toHaveCount(0);
+  if (c.from) {
+    await expect(routeOf(page, c.from.name), `${name} goes back to ${c.from.name}`).toBeVisible();
+    await routeOf(page, c.from.name).getByRole('button', { name: '返回', exact: true }).first().click();
+  }
+  await base();
+}
+
+for (const [area, { who, cases }] of Object.entries(AREAS)) {
+  test(`every route of ${area} draws a page and goes back`, async ({ page, localService }: { page: Page; localService: LocalService }) => {
+    test.setTimeout(120_000);
+    const base = who ? () => expectHomePage(page) : () => expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    if (who) await signedIn(page, localService, who);
+    else await startWithConsent(page);
+    const errors = watchErrors(page);
+    const failed: string[] = [];
+    for (const [name, c] of Object.entries(cases)) {
+      await test.step(name, async () => {
+        try {
+          await openAndLeave(page, name, c, errors, base);
+        } catch (e) {
+          failed.push(`${name}: ${String(e).split('\n')[0]}`);
+          errors.length = 0;
+          // a fresh start, signed in still, for the next route
+          await page.goto('/');
+          await base();
+        }
+      });
+    }
+    expect(failed).toEqual([]);
+  });
+}
