@@ -71,7 +71,8 @@ declare module '#/platform/ui/route_catalogue' {
     '/': undefined;
     '/chat/chatPage': ChatRouteArguments;
     '/chat/collectionListPage': undefined;
-    '/chat/searchMessagePage': ConversationArguments;
+    /** The team whose messages are searched. */
+    '/chat/searchMessagePage': { teamId: string };
     '/chat/historyMessagePage': ConversationArguments;
     '/chat/pinPage': ConversationArguments & { chatTitle?: string };
     '/chat/botSubsessionListPage': ConversationArguments;
