@@ -2,7 +2,7 @@
 // is to me, the friend's alias, birthday and signature with message, block, report and delete;
 // an AI user's message button; a stranger's friend request.
 import { useEffect, useReducer, useState } from 'react';
-import { FileOutline, LeftOutline, MessageOutline, MoreOutline, RightOutline, UserAddOutline } from 'antd-mobile-icons';
+import { FileOutline, MessageOutline, MoreOutline, RightOutline, UserAddOutline } from 'antd-mobile-icons';
 import { Clipboard } from '#/platform/device';
 import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
@@ -26,6 +26,7 @@ import type { ContactThemeColors } from '../contact_ui_config';
 import { useS } from '../l10n/s';
 import { AliasEditPage } from './alias_edit_page';
 import { addFriend, deleteFriendConfirm, saveAlias, toggleBlacklist, type CardScope } from './user_card_actions';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './user_card.module.css';
 
 export const ALIAS_MAX_LENGTH = 30;
@@ -113,16 +114,16 @@ export function ContactKitDetailPage({ accId, colors }: ContactKitDetailPageProp
 
   return (
     <div className={styles.page} style={{ background: argbToCss(c.background) }}>
-      <header className={styles.head}>
-        <button type="button" className={styles.icon} aria-label="返回" onClick={() => void navigator.maybePop()}>
-          <LeftOutline />
-        </button>
-        {friend && contact && (
-          <button type="button" className={styles.icon} aria-label="更多" onClick={() => void showMoreMenu()}>
-            <MoreOutline />
-          </button>
-        )}
-      </header>
+      <TitleBar
+        onBack={() => void navigator.maybePop()}
+        right={
+          friend && contact ? (
+            <button type="button" className={styles.icon} aria-label="更多" onClick={() => void showMoreMenu()}>
+              <MoreOutline />
+            </button>
+          ) : null
+        }
+      />
       {contact && (
         <CardBody
           contact={contact}

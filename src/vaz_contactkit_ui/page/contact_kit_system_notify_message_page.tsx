@@ -5,7 +5,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { Virtuoso } from 'react-virtuoso';
-import { CheckCircleOutline, CloseCircleOutline, LeftOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
+import { CheckCircleOutline, CloseCircleOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { ImFriendApplicationStatus, ImTeamJoinActionStatus, ImTeamJoinActionType } from '#/platform/im_sdk';
 import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { useNavigator } from '#/platform/ui/navigator';
@@ -21,6 +21,7 @@ import { contactKitHooks } from '../contact_kit_hooks';
 import type { ContactListConfig, ContactThemeColors } from '../contact_ui_config';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
 import { useS } from '../l10n/s';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './contact_kit_system_notify_message_page.module.css';
 import { FRIEND_PAGE_SIZE, ValidationMessageViewModel, type ValidationFriendMessageMerged, type ValidationTeamMessageMerged } from './viewmodel/validation_message_viewmodel';
 
@@ -83,17 +84,17 @@ function SystemNotifyMessages({ viewModel, listConfig }: { viewModel: Validation
 
   return (
     <div className={styles.page} style={{ background: argbToCss(colors.background) }}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.icon} aria-label="返回" onClick={() => void navigator.maybePop()} style={{ color: argbToCss(colors.textPrimary) }}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title} style={{ color: argbToCss(colors.textPrimary) }}>
-          {s.verifyMessage}
-        </h1>
-        <button type="button" className={styles.textButton} onClick={clear} style={{ color: argbToCss(colors.textSecondary) }}>
-          清空
-        </button>
-      </header>
+      <TitleBar
+        onBack={() => void navigator.maybePop()}
+        colors={{ background: 'transparent', color: argbToCss(colors.textPrimary) }}
+        right={
+          <button type="button" className={styles.textButton} onClick={clear} style={{ color: argbToCss(colors.textSecondary) }}>
+            清空
+          </button>
+        }
+      >
+        {s.verifyMessage}
+      </TitleBar>
       <div className={styles.tabs} role="tablist">
         {tabs.map((label, index) => {
           const selected = index === currentTab;

@@ -2,7 +2,7 @@
 // friends, each as an ordinary one-to-one message. Open to everyone; sending needs VIP.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { CheckOutline, InformationCircleOutline, LeftOutline } from 'antd-mobile-icons';
+import { CheckOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { pressable } from '#/platform/ui/pressable';
@@ -17,6 +17,7 @@ import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { contactKitHooks } from '../contact_kit_hooks';
 import type { ContactThemeColors } from '../contact_ui_config';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './mass_send_page.module.css';
 import { MASS_SEND_MAX_LENGTH, MassSendSelection, type MassSendPreSendCheck } from './viewmodel/mass_send_viewmodel';
 
@@ -52,7 +53,7 @@ export function MassSendPage() {
 
   return (
     <div className={styles.page} style={{ background: argbToCss(c.background) }}>
-      <TitleBar title="批量转发" colors={c} onBack={() => void navigator.maybePop()} />
+      <KitTitleBar title="批量转发" colors={c} onBack={() => void navigator.maybePop()} />
       <div className={styles.scroll}>
         <p className={styles.notice} style={{ background: argbToCss(argbWithOpacity(c.warning, 0.1)), borderColor: argbToCss(argbWithOpacity(c.warning, 0.25)), color: argbToCss(c.textSecondary) }}>
           <InformationCircleOutline style={{ color: argbToCss(c.warning), flex: 'none' }} aria-hidden="true" />
@@ -82,17 +83,12 @@ export function MassSendPage() {
   );
 }
 
-function TitleBar({ title, colors, onBack, action }: { title: string; colors: ContactThemeColors; onBack: () => void; action?: ReactNode }) {
+/** The shared bar in the kit's text colour. */
+function KitTitleBar({ title, colors, onBack, action }: { title: string; colors: ContactThemeColors; onBack: () => void; action?: ReactNode }) {
   return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={onBack} style={{ color: argbToCss(colors.textPrimary) }}>
-        <LeftOutline />
-      </button>
-      <h1 className={styles.title} style={{ color: argbToCss(colors.textPrimary) }}>
-        {title}
-      </h1>
-      <span className={styles.action}>{action}</span>
-    </header>
+    <TitleBar onBack={onBack} right={action} colors={{ background: 'transparent', color: argbToCss(colors.textPrimary) }}>
+      {title}
+    </TitleBar>
   );
 }
 
@@ -150,7 +146,7 @@ export function SelectContactsPage({ messageText, isVip }: SelectContactsPagePro
 
   return (
     <div className={styles.page} style={{ background: argbToCss(c.background) }}>
-      <TitleBar title="选择联系人" colors={c} onBack={() => void navigator.maybePop()} action={sendAction} />
+      <KitTitleBar title="选择联系人" colors={c} onBack={() => void navigator.maybePop()} action={sendAction} />
       {model.isLoading ? (
         <div className={styles.loading} role="status" aria-label="加载中">
           <span className={styles.spinner} style={{ borderColor: argbToCss(c.primary) }} />

@@ -1,10 +1,11 @@
 // The QR scanner: the camera preview under a viewfinder, and a picture from the photo library.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { LeftOutline, PictureOutline } from 'antd-mobile-icons';
+import { PictureOutline } from 'antd-mobile-icons';
 import { MediaPicker } from '#/platform/device/media_picker';
 import { QrScannerController } from '#/platform/device/qr_scanner';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { ScanQrFlow } from './scan_qr_flow';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './scan_qr_page.module.css';
 
 const VIEWFINDER = 264;
@@ -92,12 +93,9 @@ export function ScanQrPage() {
         <_ScanQrCornerPainter />
         <div className={styles.scanLine} />
       </div>
-      <header className={styles.titleBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>扫一扫</h1>
-      </header>
+      <TitleBar overlay colors={{ background: 'transparent', color: 'var(--lumora-white)' }} onBack={() => void navigator.maybePop()}>
+        扫一扫
+      </TitleBar>
       <div className={styles.bottom}>
         <span className={styles.hint}>将二维码放入框内，即可自动扫描</span>
         {_buildBottomAction(() => void flow.current?.pickFromAlbum())}

@@ -1,6 +1,6 @@
 // The community home: back arrow, "Lumora社区", the notification bell with its count and the own
 // avatar; the segmented bar over the three tabs, which follow a swipe; the button to write a post.
-import { BellOutline, EditSOutline, LeftOutline, UserOutline } from 'antd-mobile-icons';
+import { BellOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import type { PageLoader } from '#/platform/ui/lazy_page';
@@ -13,6 +13,7 @@ import { HotTopicsPage } from './hot_topics_page';
 import { NewRecommendPage } from './new_recommend_page';
 import { pushCirclePage, useCircleScreen } from './utils/circle_screen';
 import { authorInitial } from './widgets/post_author_block';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './circle_page.module.css';
 
 const TAG = 'CirclePage';
@@ -95,16 +96,17 @@ function CircleHome({ state }: { state: CirclePageState }) {
 
   return (
     <div className={styles.page} data-testid="circle-page">
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => void screen.navigator.maybePop()}>
-          <LeftOutline aria-hidden />
-        </button>
-        <h1 className={styles.title}>Lumora社区</h1>
-        <div className={styles.headerEnd}>
-          <CircleBell count={state.unreadCount} onTap={() => void openNotifications()} />
-          <OwnAvatar url={state.avatarUrl} name={state.displayName} onTap={() => void open(circlePages.circleMyPosts)} />
-        </div>
-      </header>
+      <TitleBar
+        onBack={() => void screen.navigator.maybePop()}
+        right={
+          <div className={styles.headerEnd}>
+            <CircleBell count={state.unreadCount} onTap={() => void openNotifications()} />
+            <OwnAvatar url={state.avatarUrl} name={state.displayName} onTap={() => void open(circlePages.circleMyPosts)} />
+          </div>
+        }
+      >
+        Lumora社区
+      </TitleBar>
       <div className={styles.segments} role="tablist" aria-label="社区分类">
         {CIRCLE_TAB_TITLES.map((title, i) => (
           <button key={title} type="button" role="tab" aria-selected={i === index} className={`${styles.segment} ${i === index ? styles.segmentOn : ''}`} onClick={() => state.setTab(i)}>

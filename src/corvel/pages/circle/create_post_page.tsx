@@ -1,7 +1,7 @@
 // "发布动态": a text of at most 500 characters, up to nine pictures or one video, a topic and the
 // publish permissions; the rule dialog comes before every publish.
 import { Popup, SpinLoading } from 'antd-mobile';
-import { AddOutline, CloseOutline, LeftOutline, PlayOutline, RightOutline, SetOutline, TagOutline, VideoOutline } from 'antd-mobile-icons';
+import { AddOutline, CloseOutline, PlayOutline, RightOutline, SetOutline, TagOutline, VideoOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { MediaPicker } from '#/platform/device/media_picker';
 import { VideoFrameGrabber } from '#/platform/device/video_frame';
@@ -23,6 +23,7 @@ import { _doSubmitPost } from './post_publisher';
 import { CircleToast } from './utils/circle_toast';
 import { pushCirclePage, useCircleScreen, type CircleScreen } from './utils/circle_screen';
 import { RuleItem } from './widgets/rule_item';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import form from './circle_form.module.css';
 import styles from './create_post_page.module.css';
 
@@ -328,32 +329,33 @@ function CreatePostBody({ state }: { state: CreatePostState }) {
   );
   return (
     <div className={form.page}>
-      <header className={form.header}>
-        <button type="button" className={form.back} aria-label="返回" onClick={() => void screen.navigator.maybePop()}>
-          <LeftOutline aria-hidden />
-        </button>
-        <h1 className={form.title}>发布动态</h1>
-        <button
-          type="button"
-          className={form.action}
-          disabled={state.publishing}
-          onClick={() => {
-            _dismissKeyboard();
-            void actions._submit();
-          }}
-        >
-          <span className={form.actionPill}>
-            {state.publishing ? (
-              <>
-                <SpinLoading color="white" style={{ '--size': '14px' }} />
-                发布中
-              </>
-            ) : (
-              '发布'
-            )}
-          </span>
-        </button>
-      </header>
+      <TitleBar
+        onBack={() => void screen.navigator.maybePop()}
+        right={
+          <button
+            type="button"
+            className={form.action}
+            disabled={state.publishing}
+            onClick={() => {
+              _dismissKeyboard();
+              void actions._submit();
+            }}
+          >
+            <span className={form.actionPill}>
+              {state.publishing ? (
+                <>
+                  <SpinLoading color="white" style={{ '--size': '14px' }} />
+                  发布中
+                </>
+              ) : (
+                '发布'
+              )}
+            </span>
+          </button>
+        }
+      >
+        发布动态
+      </TitleBar>
       <div className={form.body}>
         <div className={form.card}>
           <textarea

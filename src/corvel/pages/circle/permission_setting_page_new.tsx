@@ -1,10 +1,11 @@
 // Who sees a new post, who may comment, and whether others may share or download it. Hands the
 // four values back on "完成"; the back arrow hands back nothing.
 import { Switch } from 'antd-mobile';
-import { CheckCircleFill, LeftOutline } from 'antd-mobile-icons';
+import { CheckCircleFill } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { useNavigator } from '#/platform/ui/navigator';
 import type { PublishPermissions } from './create_post_state';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './circle_form.module.css';
 
 const VISIBILITY_ROWS = [
@@ -55,15 +56,16 @@ export function PermissionSettingPage(props: PublishPermissions) {
   };
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
-          <LeftOutline aria-hidden />
-        </button>
-        <h1 className={styles.title}>权限设置</h1>
-        <button type="button" className={styles.textAction} onClick={done}>
-          完成
-        </button>
-      </header>
+      <TitleBar
+        onBack={() => void navigator.maybePop()}
+        right={
+          <button type="button" className={styles.textAction} onClick={done}>
+            完成
+          </button>
+        }
+      >
+        权限设置
+      </TitleBar>
       <div className={styles.body}>
         <h2 className={styles.sectionTitle}>谁可以看</h2>
         <div className={styles.card} role="radiogroup" aria-label="谁可以看">

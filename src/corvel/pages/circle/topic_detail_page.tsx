@@ -1,7 +1,7 @@
 // "话题详情": the topic's card over its posts, newest first; the pencil writes a post in the topic,
 // and the "浏览足迹" chip brings back the post the user came from, loading pages until it is there.
 import { SpinLoading } from 'antd-mobile';
-import { DownOutline, EditSOutline, FireFill, ClockCircleOutline, LeftOutline, TagOutline } from 'antd-mobile-icons';
+import { DownOutline, EditSOutline, FireFill, ClockCircleOutline, TagOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
@@ -15,6 +15,7 @@ import { pushCirclePage, useCircleScreen } from './utils/circle_screen';
 import { CircleRowList, type CircleRow, type CircleRowListHandle } from './widgets/circle_row_list';
 import { PostCard } from './widgets/post_card';
 import { PostCommentsSheet } from './widgets/post_comments_sheet';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './topic_detail_page.module.css';
 
 const TAG = 'CircleTopicJump';
@@ -31,13 +32,7 @@ export function TopicDetailPage({ topic, focusPostId }: TopicDetailPageProps) {
   }, [topic.id, focusPostId]);
   return (
     <div className={styles.page} data-testid="topic-detail-page">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
-          <LeftOutline aria-hidden />
-        </button>
-        <h1 className={styles.title}>话题详情</h1>
-        <span className={styles.barSpace} aria-hidden />
-      </header>
+      <TitleBar onBack={() => void navigator.maybePop()}>话题详情</TitleBar>
       {state ? <Body state={state} /> : null}
     </div>
   );

@@ -16,6 +16,7 @@ import { AgreementType } from './about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { MineRoutes } from './mine_route_names';
 import { _dailyCostText, _periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle } from './auto_task_card_view_model';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './auto_task_card_page.module.css';
 
 const AGREEMENT_NAME = '自动任务卡开通服务协议';
@@ -198,11 +199,12 @@ export function AutoTaskCardPage() {
   };
   return (
     <div className={styles.page} data-testid="auto-task-card-page">
-      <header className={styles.bar}>
-        <CircleIconButton icon={<LeftOutline />} label="返回" onTap={() => (route?.isCurrent ? navigator.pop() : undefined)} />
-        <h1 className={styles.barTitle}>自动任务卡</h1>
-        <CircleIconButton icon={<ReceiptOutline />} label="开通记录" onTap={() => void navigator.pushNamed(MineRoutes.autoTaskCardRecord).catch(() => undefined)} />
-      </header>
+      <TitleBar
+        leading={<CircleIconButton icon={<LeftOutline />} label="返回" onTap={() => (route?.isCurrent ? navigator.pop() : undefined)} />}
+        right={<CircleIconButton icon={<ReceiptOutline />} label="开通记录" onTap={() => void navigator.pushNamed(MineRoutes.autoTaskCardRecord).catch(() => undefined)} />}
+      >
+        自动任务卡
+      </TitleBar>
       <div className={styles.scroll}>{vm ? <Body vm={vm} /> : null}</div>
       {vm ? (
         <BottomBar vm={vm} onBuy={() => void vm._confirmAndBuy()} onAgreement={() => void openAgreementDetail(navigator, AGREEMENT_NAME, AgreementType.autoTaskCardAgreement)} />

@@ -10,6 +10,7 @@ import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { _formatTime, _priceText, _recordTitle, _statusLabel, AutoTaskCardRecordViewModel } from './auto_task_card_record_view_model';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './auto_task_card_page.module.css';
 
 type Item = { kind: 'summary' } | { kind: 'row'; row: RechargeOrderItem } | { kind: 'more' } | { kind: 'error' };
@@ -139,11 +140,7 @@ export function AutoTaskCardRecordPage() {
   }, [vm]);
   return (
     <div className={styles.page} data-testid="auto-task-card-record-page">
-      <header className={styles.bar}>
-        <CircleIconButton icon={<LeftOutline />} label="返回" onTap={() => (route?.isCurrent ? navigator.pop() : undefined)} />
-        <h1 className={styles.barTitle}>开通记录</h1>
-        <span />
-      </header>
+      <TitleBar leading={<CircleIconButton icon={<LeftOutline />} label="返回" onTap={() => (route?.isCurrent ? navigator.pop() : undefined)} />}>开通记录</TitleBar>
       {vm ? <Body vm={vm} /> : null}
     </div>
   );

@@ -9,7 +9,6 @@ import {
   ClockCircleOutline,
   FireFill,
   HistogramOutline,
-  LeftOutline,
   RightOutline,
   StarFill,
   UpCircleOutline,
@@ -25,6 +24,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { FlashOnIcon } from './mine_icons';
 import { MineRoutes } from './mine_route_names';
 import { _formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './level_detail_page.module.css';
 
 const TAG = 'LevelDetailPage';
@@ -239,13 +239,9 @@ export function LevelDetailPage() {
   };
   return (
     <div className={styles.page} data-testid="level-detail-page">
-      <header className={styles.nav}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => (route?.isCurrent ? navigator.pop() : undefined)}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.navTitle}>Lumora等级</h1>
-        <span />
-      </header>
+      <TitleBar className={styles.nav} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
+        Lumora等级
+      </TitleBar>
       <div className={styles.scroll}>{vm ? <Dashboard vm={vm} login={login} onTasks={onTasks} /> : null}</div>
     </div>
   );

@@ -2,7 +2,7 @@
 // 3 side by side, the rest as a virtualised list, and the own place pinned at the bottom.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { LeftOutline, StarFill, UserOutline } from 'antd-mobile-icons';
+import { StarFill, UserOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import type { RankUserItem } from '#/corvel/api/models/level_models';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
@@ -13,6 +13,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { FlashOffIcon, FlashOnIcon } from './mine_icons';
 import { _displayAccountNumber, _displayAvatar, _displayNickname, _getMaxExp, barFraction, PERIODS, rankNumber, RankViewModel } from './rank_view_model';
 import { useWelfareExpTasksSheet } from './widgets/welfare_exp_tasks_sheet';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './rank_page.module.css';
 
 function DefaultAvatar({ name, size }: { name: string; size: number }) {
@@ -263,13 +264,9 @@ export function RankPage() {
   }, [vm]);
   return (
     <div className={styles.page} data-testid="rank-page">
-      <header className={styles.nav}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => (route?.isCurrent ? navigator.pop() : undefined)}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.navTitle}>等级排行榜</h1>
-        <span className={styles.navSpace} />
-      </header>
+      <TitleBar className={styles.nav} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
+        等级排行榜
+      </TitleBar>
       <div className={styles.scroll} ref={setScrollParent}>
         {vm ? (
           <>

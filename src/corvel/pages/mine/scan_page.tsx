@@ -2,7 +2,7 @@
 // album, the torch and the own QR code in a sheet. A user's code closes the page with the account;
 // a team's opens the team's card; another client's sign-in code is confirmed here.
 import { Popup } from 'antd-mobile';
-import { LeftOutline, PictureOutline, SystemQRcodeOutline } from 'antd-mobile-icons';
+import { PictureOutline, SystemQRcodeOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MediaPicker } from '#/platform/device/media_picker';
 import { Permissions } from '#/platform/device/permissions';
@@ -16,6 +16,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ScanQrFlow } from '#/vaz_conversationkit_ui/page/scan_qr_flow';
 import { FlashOffIcon, FlashOnIcon } from './mine_icons';
 import { SheetQrCode, _saveQrCodeToGallery, userQrText } from './own_qr_code';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './scan_page.module.css';
 
 const TAG = 'ScanPage';
@@ -176,12 +177,9 @@ export function ScanPage() {
         {(['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const).map(_buildCorner)}
         <div className={styles.scanLine} />
       </div>
-      <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>扫一扫</h1>
-      </header>
+      <TitleBar overlay className={styles.topBar} colors={{ background: 'transparent', color: 'var(--lumora-white)' }} onBack={() => void navigator.maybePop()}>
+        扫一扫
+      </TitleBar>
       <div className={styles.bottom}>
         <span className={styles.hint}>将二维码/条码放入框内，即可自动扫描</span>
         <div className={styles.buttons}>

@@ -15,7 +15,6 @@ import { ClickDebouncer } from '#/corvel/services/click_debouncer';
 import { pollOrder, settled, wechatParamsOf, type OrderOutcome } from '#/corvel/services/order_poller';
 import { PaymentService } from '#/corvel/services/payment_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
-// to move with the pay sheet into a shared place once the capacity purchase has settled
 import { fmtPrice } from '#/corvel/utils/price_text';
 
 const TAG = 'VipPage';
@@ -38,8 +37,6 @@ export const BUILT_IN_PACKAGES: readonly DisplayPackage[] = [
   { id: 'm6', name: '6个月', price: 328, originalPrice: null, tag: null, months: null },
   { id: 'm12', name: '12个月', price: 588, originalPrice: null, tag: null, months: null },
 ];
-
-/** 68 gives "68", 68.5 "68.5", 68.25 "68.25" (the capacity purchase writes prices so too). */
 
 /** Whole coins for a price: 19.9 at 100 is 1989, the fraction dropped. */
 export function coinAmountOf(price: number, rate: number): number {

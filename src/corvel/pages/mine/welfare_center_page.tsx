@@ -28,6 +28,7 @@ import { WelfareDeepLinks, type WelfareTarget } from './welfare_deep_links';
 import { openWelfareTarget } from './welfare_targets';
 import { MineRoutes } from './mine_route_names';
 import { _isCircleTask, _isTaskDone, _taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './welfare_center_page.module.css';
 
 const TAG = 'WelfareCenterPage';
@@ -419,21 +420,25 @@ function WelfareCenterBody({
       <div className={styles.backdrop} aria-hidden="true">
         <FestiveBackdrop />
       </div>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <LeftOutline />
-        </button>
-        <div className={styles.titles}>
-          <h1 className={styles.title}>福利中心</h1>
+      <TitleBar
+        className={styles.header}
+        titleClassName={styles.title}
+        colors={{ background: 'transparent', color: 'var(--lumora-white)' }}
+        onBack={onBack}
+        titleExtra={
           <div className={styles.subtitle} aria-hidden="true">
             FU LI ZHONG XING
           </div>
-        </div>
-        <button type="button" className={styles.recordChip} onClick={onRecords}>
-          <FileOutline aria-hidden="true" />
-          收益明细
-        </button>
-      </header>
+        }
+        right={
+          <button type="button" className={styles.recordChip} onClick={onRecords}>
+            <FileOutline aria-hidden="true" />
+            收益明细
+          </button>
+        }
+      >
+        福利中心
+      </TitleBar>
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={() => vm._loadData({ showLoading: false })}>
           <div className={styles.content}>

@@ -3,7 +3,7 @@
 // below never depend on laid-out blocks.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { DownOutline, LeftOutline } from 'antd-mobile-icons';
+import { DownOutline } from 'antd-mobile-icons';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
@@ -29,6 +29,7 @@ import {
   type YearMonth,
 } from './date_picker_math';
 import { MonthPickerBottomSheet } from './month_picker_bottom_sheet';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './date_picker_page.module.css';
 
 interface MonthBlockProps {
@@ -173,15 +174,17 @@ export function DatePickerPage() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.icon} aria-label={t.cancel} onClick={() => closeRoute(navigator, route)}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>{t.dateTitle}</h1>
-        <button type="button" className={styles.sure} onClick={() => closeRoute(navigator, route, selectedDate)}>
-          {t.sure}
-        </button>
-      </header>
+      <TitleBar
+        backLabel={t.cancel}
+        onBack={() => closeRoute(navigator, route)}
+        right={
+          <button type="button" className={styles.sure} onClick={() => closeRoute(navigator, route, selectedDate)}>
+            {t.sure}
+          </button>
+        }
+      >
+        {t.dateTitle}
+      </TitleBar>
       <div className={styles.quickBar}>
         {quick.map(([option, label]) => (
           <button

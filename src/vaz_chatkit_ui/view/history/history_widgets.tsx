@@ -1,11 +1,11 @@
 // Pieces every history page shares: the title bar, the empty notice and the list footer.
 import type { ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute } from '#/platform/ui/page_alive';
 import type { HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
 import styles from './history.module.css';
 
@@ -15,13 +15,9 @@ export function HistoryScaffold({ title, children }: { title: string; children: 
   const s = useChatKitS();
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.icon} aria-label={s.back} onClick={() => closeRoute(navigator, route)}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-        <span className={styles.icon} />
-      </header>
+      <TitleBar backLabel={s.back} onBack={() => closeRoute(navigator, route)}>
+        {title}
+      </TitleBar>
       <div className={styles.body}>{children}</div>
     </div>
   );

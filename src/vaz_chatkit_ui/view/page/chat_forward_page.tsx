@@ -21,6 +21,7 @@ import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatForwardViewModel } from '#/vaz_chatkit_ui/view_model/chat_forward_view_model';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
 import { SelectedBeam } from '../forward/selected_beam';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './chat_forward_page.module.css';
 
 export interface ChatForwardPageProps {
@@ -274,15 +275,21 @@ function ChatForwardBody({ limit, vm }: ChatForwardPageProps & { vm: ChatForward
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.barButton} onClick={() => closeRoute(navigator, route)}>
-          {s.chatForwardCancel}
-        </button>
-        <h1 className={styles.title}>{s.forwardSelectTitle}</h1>
-        <button type="button" className={styles.barButton} aria-disabled={vm.isMultiSelect && count === 0} onClick={action}>
-          {vm.isMultiSelect ? `${s.forwardSure}${count > 0 ? `(${count})` : ''}` : s.forwardMultiSelect}
-        </button>
-      </header>
+      <TitleBar
+        className={styles.bar}
+        leading={
+          <button type="button" className={styles.barButton} onClick={() => closeRoute(navigator, route)}>
+            {s.chatForwardCancel}
+          </button>
+        }
+        right={
+          <button type="button" className={styles.barButton} aria-disabled={vm.isMultiSelect && count === 0} onClick={action}>
+            {vm.isMultiSelect ? `${s.forwardSure}${count > 0 ? `(${count})` : ''}` : s.forwardMultiSelect}
+          </button>
+        }
+      >
+        {s.forwardSelectTitle}
+      </TitleBar>
       <div className={styles.search}>
         <SearchOutline aria-hidden="true" />
         <input

@@ -1,10 +1,10 @@
 // The whole text of a message, selectable, with emoji pictures and tappable links and numbers;
 // a title-and-body message shows its title in bold above.
-import { LeftOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { buildTextPieces, TextPieces } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_text_pieces';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './message_pages.module.css';
 
 export interface ChatKitMessageDetailTextPageProps {
@@ -20,13 +20,7 @@ export function ChatKitMessageDetailTextPage({ title, content }: ChatKitMessageD
   const pieces = buildTextPieces(content, { serverExtension: null });
   return (
     <div className={styles.page} data-testid="message-detail-page">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={s.back} onClick={() => void navigator.maybePop()}>
-          <LeftOutline />
-        </button>
-        <span className={styles.barTitle} />
-        <span className={styles.spacer} />
-      </header>
+      <TitleBar backLabel={s.back} onBack={() => void navigator.maybePop()} />
       <div className={styles.detailBody}>
         {title ? <h2 className={styles.detailTitle}>{title}</h2> : null}
         <div className={styles.detailContent}>

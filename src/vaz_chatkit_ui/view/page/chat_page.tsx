@@ -1,7 +1,7 @@
 // The screen of one conversation: title bar, status strips, the message list, the multi-select bar
 // and the input. It creates the chat's view model and shares it with everything it shows.
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { DeleteOutline, LeftOutline, SendOutline, SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { DeleteOutline, SendOutline, SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import {
   ImConversationType,
   ImMessageType,
@@ -46,6 +46,7 @@ import { endMultiSelect } from '../chat_kit_message_list/message_selection';
 import { chatTitleLine, checkForward, teamAllowsAddFriend, type ForwardKind } from './chat_page_rules';
 import { AnnouncementBanner, TeamBannedBanner, UserBannedBanner } from './chat_page_strips';
 import { ChatSettingPage } from './chat_setting_page';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './chat_page.module.css';
 
 const TAG = 'ChatPage';
@@ -259,29 +260,33 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={s.back} onClick={back}>
-          <LeftOutline />
-        </button>
-        <div className={styles.titleBox}>
-          <h1 className={styles.title}>{line.title}</h1>
-          {line.onlineText ? <span className={styles.online}>{line.onlineText}</span> : null}
-          {vm.speakerOn ? null : (
-            <img className={styles.ear} src={kitIconUrl('images/ic_ear.svg')} alt={t.earpiece} />
-          )}
-        </div>
-        {vm.isMultiSelected ? (
-          <button type="button" className={styles.action} onClick={() => endMultiSelect(vm)}>
-            {t.cancel}
-          </button>
-        ) : (
-          <>
+      <TitleBar
+        solid
+        className={styles.bar}
+        backLabel={s.back}
+        onBack={back}
+        titleExtra={
+          line.onlineText || !vm.speakerOn ? (
+            <>
+              {line.onlineText ? <span className={styles.online}>{line.onlineText}</span> : null}
+              {vm.speakerOn ? null : <img className={styles.ear} src={kitIconUrl('images/ic_ear.svg')} alt={t.earpiece} />}
+            </>
+          ) : null
+        }
+        right={
+          vm.isMultiSelected ? (
+            <button type="button" className={styles.action} onClick={() => endMultiSelect(vm)}>
+              {t.cancel}
+            </button>
+          ) : (
             <button type="button" className={styles.action} aria-label={t.settings} onClick={() => void openSettings()}>
               <SetOutline />
             </button>
-          </>
-        )}
-      </header>
+          )
+        }
+      >
+        {line.title}
+      </TitleBar>
       {online ? null : <NoNetworkBar />}
       {!isP2p && vm.isTeamBanned && peer ? <TeamBannedBanner teamId={peer} isOwner={!!team && team.ownerAccountId === myAccount} /> : null}
       {!isP2p && peer ? <AnnouncementBanner teamId={peer} /> : null}

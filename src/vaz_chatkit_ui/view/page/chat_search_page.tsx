@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SpinLoading } from 'antd-mobile';
-import { LeftOutline, SearchOutline } from 'antd-mobile-icons';
+import { SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute } from '#/platform/ui/page_alive';
@@ -22,6 +22,7 @@ import { getUserNickInTeam } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { forwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './chat_search_page.module.css';
 
 export type { ChatSearchPageProps } from '#/vaz_chatkit_ui/chat_page_props';
@@ -150,13 +151,9 @@ export function ChatSearchPage({ teamId }: ChatSearchPageProps) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.icon} aria-label={s.back} onClick={() => closeRoute(navigator, route)}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>{t.searchTitle}</h1>
-        <span className={styles.icon} />
-      </header>
+      <TitleBar backLabel={s.back} onBack={() => closeRoute(navigator, route)}>
+        {t.searchTitle}
+      </TitleBar>
       <form className={styles.field} role="search" onSubmit={submit}>
         <SearchOutline aria-hidden="true" />
         <input

@@ -7,6 +7,7 @@ import { useNavigator } from '#/platform/ui/navigator';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { conversationKitSettings } from '#/vaz_conversationkit_ui/conversation_kit_settings';
 import type { ConversationThemeColors } from '#/vaz_conversationkit_ui/conversation_ui_config';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './discovery.module.css';
 
 export { styles as discoveryStyles };
@@ -28,13 +29,13 @@ function BackArrow() {
 
 /** A page with a centred title; `children` below it. */
 export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
+  const navigator = useNavigator();
   const c = themeCss();
   return (
     <div className={styles.page} style={{ background: c.pageColor, color: c.primaryTextColor }}>
-      <header className={styles.titleBar}>
-        <BackArrow />
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <TitleBar onBack={() => void navigator.maybePop()} colors={{ background: 'transparent', color: c.primaryTextColor }}>
+        {title}
+      </TitleBar>
       {children}
     </div>
   );

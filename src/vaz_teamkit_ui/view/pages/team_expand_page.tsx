@@ -2,7 +2,7 @@
 // and the order's processing view.
 import { useCallback } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { CheckCircleFill, ExclamationCircleOutline, InformationCircleOutline, LeftOutline } from 'antd-mobile-icons';
+import { CheckCircleFill, ExclamationCircleOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import type { ImTeam } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useBackCloses } from '#/platform/ui/back_button';
@@ -12,6 +12,7 @@ import type { GroupExpandTier } from '#/corvel/api/models/group_expand_models';
 import { fmtPrice } from '#/corvel/utils/price_text';
 import { PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
 import { FULL_WARNING_FILL, PROCESSING_TEXT, TeamExpandViewModel, type PayMethod } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './team_expand_page.module.css';
 
 export interface TeamExpandPageProps {
@@ -161,12 +162,9 @@ function TeamExpandBody({ vm, team }: { vm: TeamExpandViewModel; team: ImTeam })
   return (
     <div className={styles.page}>
       <header className={styles.header}>
-        <div className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
-            <LeftOutline />
-          </button>
-          <h1 className={styles.title}>扩群</h1>
-        </div>
+        <TitleBar className={styles.bar} onBack={() => void navigator.maybePop()}>
+          扩群
+        </TitleBar>
         <section className={styles.capacity} aria-label="当前群容量">
           <div className={styles.capacityLine}>
             <span>当前群容量</span>

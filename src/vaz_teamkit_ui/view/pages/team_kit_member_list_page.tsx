@@ -2,7 +2,7 @@
 // an optional maximum, the managers' limit), searched by name and paged as the list scrolls.
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { CheckOutline, CloseCircleFill, LeftOutline, SearchOutline, TeamOutline } from 'antd-mobile-icons';
+import { CheckOutline, CloseCircleFill, SearchOutline, TeamOutline } from 'antd-mobile-icons';
 import { ImTeamMemberRole, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -23,6 +23,7 @@ import type { TeamMemberPageOptions } from '#/vaz_teamkit_ui/team_member_page_op
 import { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { openMemberCard } from './member_card';
 import { confirmOutcome, isRowDisabled, mayRemove, shownMembers, type ConfirmOutcome } from './team_member_list_rules';
+import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './team_member_list.module.css';
 
 export interface TeamKitMemberListPageProps extends TeamMemberPageOptions {
@@ -171,25 +172,25 @@ function MemberList({ vm, options }: { vm: TeamSettingViewModel; options: TeamKi
 
   return (
     <div className={styles.page} data-testid="team-member-page">
-      <header className={styles.bar}>
-        {picker ? (
-          <button type="button" className={styles.leadText} onClick={() => void navigator.maybePop()}>
-            {s.cancel}
-          </button>
-        ) : (
-          <button type="button" className={styles.lead} aria-label="返回" onClick={() => void navigator.maybePop()}>
-            <LeftOutline />
-          </button>
-        )}
-        <h1 className={styles.title}>{picker ? s.memberSelectTitle : s.teamMemberTitle}</h1>
-        {picker ? (
-          <button type="button" className={styles.action} onClick={confirm}>
-            {s.confirmWithCount(selectedCount)}
-          </button>
-        ) : (
-          <span />
-        )}
-      </header>
+      <TitleBar
+        onBack={() => void navigator.maybePop()}
+        leading={
+          picker ? (
+            <button type="button" className={styles.leadText} onClick={() => void navigator.maybePop()}>
+              {s.cancel}
+            </button>
+          ) : undefined
+        }
+        right={
+          picker ? (
+            <button type="button" className={styles.action} onClick={confirm}>
+              {s.confirmWithCount(selectedCount)}
+            </button>
+          ) : undefined
+        }
+      >
+        {picker ? s.memberSelectTitle : s.teamMemberTitle}
+      </TitleBar>
       <div className={styles.field}>
         <SearchOutline aria-hidden="true" />
         <input className={styles.input} type="search" enterKeyHint="search" value={text} placeholder={s.searchMember} aria-label={s.searchMember} onChange={(e) => search(e.target.value)} />
