@@ -22,6 +22,14 @@ async function back(page: Page, heading: string): Promise<void> {
   await expect(routeWith(page, heading)).toHaveCount(0);
 }
 
+/** Today on the phone's clock, in its time zone (which is not the test runner's). */
+function phoneToday(page: Page): Promise<{ year: number; month: number; date: number }> {
+  return page.evaluate(() => {
+    const d = new Date();
+    return { year: d.getFullYear(), month: d.getMonth() + 1, date: d.getDate() };
+  });
+}
+
 test.describe('chat history', () => {
   test('林夏 searches her chat with 周屿 and browses its pictures, files and days', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
@@ -49,7 +57,7 @@ test.describe('chat history', () => {
     await routeWith(page, '聊天设置').getByRole('button', { name: '查找聊天内容' }).click();
     await hub(page).getByRole('button', { name: '图片', exact: true }).click();
     const pictures = routeWith(page, '图片');
-    const year = new Date().getFullYear();
+    const { year } = await phoneToday(page);
     await expect(pictures.getByRole('region', { name: '1月1日' })).toBeVisible();
     await expect(pictures.getByRole('region', { name: `${year - 1}年12月31日` })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('history-pictures.png') });
@@ -77,8 +85,8 @@ test.describe('chat history', () => {
     // a day of the calendar opens the chat at that date
     await hub(page).getByRole('button', { name: '日期', exact: true }).click();
     const calendar = routeWith(page, '按日期筛选');
-    const now = new Date();
-    const today = calendar.getByRole('button', { name: `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日` });
+    const now = await phoneToday(page);
+    const today = calendar.getByRole('button', { name: `${now.year}年${now.month}月${now.date}日` });
     await expect(today).toHaveAttribute('aria-pressed', 'true');
     // the line names the month at the calendar's top edge
     await expect(calendar.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ })).toBeVisible();
@@ -86,8 +94,7 @@ test.describe('chat history', () => {
     await page.screenshot({ path: testInfo.outputPath('history-dates.png') });
     await expectNamedControls(page, 'date picker');
     await expectFingerSizedTargets(page, 'date picker');
-    const day = now.getDate() > 1 ? 1 : now.getDate();
-    const first = calendar.getByRole('button', { name: `${now.getFullYear()}年${now.getMonth() + 1}月${day}日` });
+    const first = calendar.getByRole('button', { name: `${now.year}年${now.month}月1日` });
     await first.click();
     await expect(first).toHaveAttribute('aria-pressed', 'true');
     await calendar.getByRole('button', { name: '完成' }).click();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { expect, test } from './support/local_service';
+import { afternoonTimeZone, expect, test } from './support/local_service';
 
 const myPosts = (page: Page) => page.getByTestId('my-posts-page');
 const list = (page: Page, tab: string) => myPosts(page).getByRole('region', { name: tab });
@@ -26,6 +26,8 @@ async function scrollTo(scope: Locator, text: string): Promise<Locator> {
 }
 
 test.describe('my posts', () => {
+  // the day headings follow the phone's clock; seeded posts are hours old
+  test.use({ timezoneId: afternoonTimeZone() });
   test.beforeEach(async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
   });

@@ -287,3 +287,13 @@ export const test = base.extend<{ localService: LocalService }>({
 });
 
 export { expect };
+
+/**
+ * A time zone in which it is now early afternoon, for tests whose seeded times are relative to now
+ * and which name the day a time falls on ("今天", "昨天"): there, three hours ago is still today
+ * whenever the tests run.
+ */
+export function afternoonTimeZone(now = new Date()): string {
+  const offset = 14 - now.getUTCHours(); // -9 … +14, all valid fixed-offset zones
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
