@@ -25,14 +25,18 @@ export function registerCircleLevers(api: ApiRoutes): void {
     },
   );
 
-  /** `count` numbered posts by the account on the square, the newest first, one in three with a picture. */
+  /**
+   * `count` numbered posts by the account on the square, the newest first, one in three with a
+   * picture; in the seeded topics in turn, or all in `topicId`.
+   */
   api.post(
     '/__test__/circle/posts',
-    { querystring: Type.Object({ account: Text, count: Type.Integer({ minimum: 1, maximum: GENERATED_POST_LIMIT }) }) },
+    { querystring: Type.Object({ account: Text, count: Type.Integer({ minimum: 1, maximum: GENERATED_POST_LIMIT }), topicId: Type.Optional(Text) }) },
     ({ state, query }) => {
       const user = state.userByLogin(query.account);
       if (!user) return fail(ApiCode.notFound, '账号不存在');
-      const topics = state.circle.topics;
+      if (query.topicId !== undefined && !state.circle.topics.some((t) => t.id === query.topicId)) return fail(ApiCode.notFound, '话题不存在');
+      const topics = query.topicId !== undefined ? state.circle.topics.filter((t) => t.id === query.topicId) : state.circle.topics;
       const now = state.now();
       const ids: string[] = [];
       for (let i = query.count; i >= 1; i--) {
