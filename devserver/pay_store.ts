@@ -3,6 +3,8 @@
 // or VIP days and writes its record, as the real backend does once the provider has told it.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { Type } from '@sinclair/typebox';
+import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
 
 /** The part of a backend account that payments change. */
 export interface PayAccount {
@@ -98,8 +100,38 @@ const VIP_MONTH_DAYS = 30;
 
 export const PAY_FIXTURE_PATH = new URL('./fixtures/pay.json', import.meta.url);
 
+const Price = Type.Number({ minimum: 0 });
+const DaysAgo = Type.Number({ minimum: 0 });
+
+/** The pay file's areas: what is on sale, and each account's records and orders. */
+export const PAY_SEED_AREAS: readonly SeedArea[] = [
+  {
+    area: 'offers',
+    keys: {
+      vipPackages: Type.Array(
+        Entry({ id: Type.String(), name: Type.String(), price: Price, originalPrice: Type.Optional(Price), tag: Type.Optional(Type.String()), months: Type.Integer({ minimum: 1 }) }),
+      ),
+      coinTiers: Type.Array(Entry({ id: Type.String(), name: Type.String(), coinAmount: Type.Integer({ minimum: 1 }), priceYuan: Price, tag: Type.Optional(Type.String()) })),
+      coinRate: Type.Number({ exclusiveMinimum: 0 }),
+    },
+  },
+  {
+    area: 'records',
+    keys: {
+      coinRecords: Type.Array(Entry({ account: Type.String(), type: Type.String(), title: Type.String(), amount: Type.Number(), daysAgo: DaysAgo })),
+      orders: Type.Optional(
+        Type.Array(
+          Type.Object({ account: Type.String(), bizType: Among([0, 1, 4]), paymentMethod: Among(['coin', 'alipay', 'wechat']), title: Type.String(), amountCents: Type.Integer(), daysAgo: DaysAgo }),
+        ),
+      ),
+    },
+  },
+];
+
 export function loadPayFixture(path: URL = PAY_FIXTURE_PATH): PayFixture {
-  return JSON.parse(readFileSync(path, 'utf8')) as PayFixture;
+  const seed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  checkSeed(seed, PAY_SEED_AREAS);
+  return seed as PayFixture;
 }
 
 export function channelName(method: PayMethod): string {

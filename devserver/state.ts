@@ -65,12 +65,14 @@ const storeSeedAreas: SeedArea[] = [
     area: 'circle',
     keys: {
       circle: Type.Optional(
-        Type.Object({
+        Entry({
           topics: Type.Optional(Type.Array(Type.Object({ id: Type.String(), name: Type.String() }))),
           posts: Type.Optional(Type.Array(Type.Object({ id: Type.String(), author: Type.String() }))),
-          reportTypes: Type.Optional(Type.Array(Type.Unknown())),
-          notifications: Type.Optional(Type.Array(Type.Object({ id: Type.String(), to: Type.String() }))),
-          comments: Type.Optional(Type.Array(Type.Unknown())),
+          reportTypes: Type.Optional(Type.Array(Type.Object({ id: Type.String(), name: Type.String() }))),
+          notifications: Type.Optional(Type.Array(Type.Object({ id: Type.String(), to: Type.String(), type: Type.String(), actor: Type.String() }))),
+          comments: Type.Optional(Type.Array(Type.Object({ id: Type.String(), postId: Type.String(), author: Type.String(), content: Type.String() }))),
+          dislikes: Type.Optional(Type.Array(Type.Object({ account: Type.String(), postId: Type.String() }))),
+          reportRecords: Type.Optional(Type.Array(Type.Object({ id: Type.String(), reporter: Type.String(), postId: Type.String(), type: Type.String() }))),
         }),
       ),
     },

@@ -2,8 +2,10 @@
 // reward lines with each account's progress, and rewarded-ad sessions with single-use play tokens.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { Type } from '@sinclair/typebox';
 import { AutoTaskCardStore, EMPTY_AUTO_TASK_CARD, type AutoTaskCardSeed } from './auto_task_card_store';
 import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_store';
+import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
 
 export type RewardLine = 'COIN' | 'EXP';
 
@@ -43,8 +45,65 @@ interface WatchSession {
 export const WELFARE_SEED_PATH = new URL('./fixtures/welfare.json', import.meta.url);
 const DAY_MS = 86_400_000;
 
+const Count = Type.Integer({ minimum: 0 });
+
+/** The welfare file's areas: check-ins and tasks in full, growth and the card by their outline. */
+export const WELFARE_SEED_AREAS: readonly SeedArea[] = [
+  {
+    area: 'check-in',
+    keys: { checkInReward: Count, maxSupplementDays: Count, checkIns: Type.Record(Type.String(), Type.Array(Type.Integer({ minimum: 1 }))) },
+  },
+  {
+    area: 'tasks',
+    keys: {
+      tasks: Type.Array(
+        Entry({
+          taskId: Type.String(),
+          taskCode: Type.String(),
+          rewardLine: Among(['COIN', 'EXP']),
+          completeType: Type.String(),
+          title: Type.String(),
+          description: Type.String(),
+          rewardCoin: Type.Optional(Count),
+          rewardExpBase: Type.Optional(Count),
+          dailyLimit: Count,
+          cycle: Among(['DAILY', 'ONCE']),
+          deepLink: Type.Optional(Type.String()),
+          buttonText: Type.Optional(Type.String()),
+        }),
+      ),
+    },
+  },
+  {
+    area: 'growth',
+    keys: {
+      growth: Type.Optional(
+        Entry({
+          accounts: Type.Record(Type.String(), Type.Object({})),
+          outsiders: Type.Array(Type.Object({ account: Type.String(), exp: Type.Number() })),
+          ledgers: Type.Record(Type.String(), Type.Array(Type.Object({ assetType: Among(['COIN', 'EXP']), amount: Type.Number() }))),
+        }),
+      ),
+    },
+  },
+  {
+    area: 'auto-task card',
+    keys: {
+      autoTaskCard: Type.Optional(
+        Entry({
+          tiers: Type.Array(
+            Entry({ tierCode: Type.String(), name: Type.String(), priceCents: Count, coinPrice: Count, durationDays: Type.Integer({ minimum: 1 }), remark: Type.String() }),
+          ),
+        }),
+      ),
+    },
+  },
+];
+
 export function loadWelfareSeed(path: URL | string = WELFARE_SEED_PATH): WelfareSeed {
-  return JSON.parse(readFileSync(path, 'utf8')) as WelfareSeed;
+  const seed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  checkSeed(seed, WELFARE_SEED_AREAS);
+  return seed as WelfareSeed;
 }
 
 export class WelfareStore {

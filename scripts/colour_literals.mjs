@@ -5,8 +5,9 @@ export const PALETTE_FILE = 'src/platform/ui/palette.css';
 
 const NAMED = ['white', 'black', 'red', 'green', 'blue', 'gray', 'grey', 'orange', 'yellow', 'silver', 'gold', 'purple', 'pink'];
 
-// A value after a colon only, so selectors (#id) and url(#fragment) are not taken for colours.
-const LITERAL = new RegExp(String.raw`#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)|\b(?:${NAMED.join('|')})\b`, 'g');
+// A value after a colon only, so selectors (#id) and url(#fragment) are not taken for colours; a
+// name joined by a hyphen is a property's (white-space), not a colour.
+const LITERAL = new RegExp(String.raw`#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)|(?<![\w-])(?:${NAMED.join('|')})(?![\w-])`, 'g');
 
 /** Strips comments, keeping the line count, so reported lines match the file. */
 function withoutComments(css) {

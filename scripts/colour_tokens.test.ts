@@ -25,6 +25,10 @@ describe('colour literals in a style sheet', () => {
     const css = ['#root .grey-box:hover {', '  /* was #333 */', '  color: var(--lumora-grey-450, var(--lumora-white));', '  fill: url(#fade);', '  white-space: nowrap;', '}'].join('\n');
     expect(colourLiterals(css)).toEqual([]);
   });
+
+  it('takes no property name of a one-line rule for a colour', () => {
+    expect(colourLiterals('.t { overflow: hidden; white-space: nowrap; color: white; }')).toEqual([{ line: 1, literal: 'white' }]);
+  });
 });
 
 describe('moving literals into the palette', () => {

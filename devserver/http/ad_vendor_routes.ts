@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ok } from './envelope';
-import { Maybe, OneOf } from './schema';
+import { Maybe, OneOf, Open } from './schema';
 
 export const AD_VENDOR_PREFIX = '/ad-vendor';
 
@@ -20,6 +20,12 @@ const RewardBody = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/** The vendor's own answers (plain JSON, no envelope), checked by the response test. */
+export const AD_VENDOR_ANSWERS = {
+  config: Open({ aid: Type.String(), key: Type.String({ minLength: 1 }), data: Type.Record(Type.String(), Type.String()) }),
+  reward: Open({ success: Type.Boolean() }),
+};
 
 export interface AdVendorOptions {
   /** Whether the configuration holds a splash placement until a lever says otherwise. */

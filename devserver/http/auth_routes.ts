@@ -5,7 +5,7 @@ import { SMS_TYPES, type BackendUser, type DevState, type SmsType } from '../sta
 import type { ApiRoutes } from './api';
 import { consumeCaptchaToken } from './captcha_routes';
 import { ApiCode, ApiError, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Open, Text } from './schema';
+import { Closed, Maybe, Nothing, OneOf, Open, OrNull, Text } from './schema';
 
 const SESSION_SECONDS = 7 * 24 * 3600;
 /** Code types whose request must carry a passed captcha. */
@@ -51,6 +51,43 @@ const AppealBody = Open({
   idCardFrontUrl: Text,
   idCardBackUrl: Text,
 });
+
+const ProfileAnswer = Open({
+  id: Type.String(),
+  account: Type.String(),
+  nickname: Type.String(),
+  avatarUrl: OrNull(Type.String()),
+  phone: Type.String(),
+  realNameVerified: Type.Union([Type.Literal(0), Type.Literal(1)]),
+});
+
+const SignedInAnswer = Open({
+  userId: Type.String(),
+  phone: Type.String(),
+  nickname: Type.String(),
+  avatar: OrNull(Type.String()),
+  account: Type.String(),
+  imToken: Type.String(),
+  hasPendingCancellation: Type.Boolean(),
+  accessToken: Type.String({ minLength: 1 }),
+  expireIn: Type.Integer(),
+  isRealNameVerified: Type.Boolean(),
+  isVip: Type.Boolean(),
+  profile: ProfileAnswer,
+});
+
+const RegisteredAnswer = Open({
+  userId: Type.String(),
+  avatar: OrNull(Type.String()),
+  token: Type.String({ minLength: 1 }),
+  imToken: Type.String(),
+  phone: Type.String(),
+  nickname: Type.String(),
+  expireIn: Type.Integer(),
+  profile: ProfileAnswer,
+});
+
+const AppealAnswer = Open({ appealId: Type.String(), status: Type.Literal('PENDING'), createTime: Type.String() });
 
 function phoneOf(value: string): string {
   const phone = value.trim();
@@ -104,7 +141,7 @@ function needed(value: string | undefined, key: string): string {
 }
 
 export function registerAuthRoutes(api: ApiRoutes): void {
-  api.post('/api/users/login', { body: LoginBody }, ({ state, body }) => {
+  api.post('/api/users/login', { body: LoginBody, response: SignedInAnswer }, ({ state, body }) => {
     const login = body.accountOrPhone.trim();
     if (body.loginType === 'PASSWORD') {
       const password = needed(body.password, 'password');
@@ -120,7 +157,7 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     return ok(signedIn(state, user));
   });
 
-  api.post('/api/auth/sms/send', { body: SmsSendBody }, ({ state, body }) => {
+  api.post('/api/auth/sms/send', { body: SmsSendBody, response: Open({ expireIn: Type.Integer() }) }, ({ state, body }) => {
     const phone = phoneOf(body.phone);
     const { type, captchaToken } = body;
     if (captchaToken) {
@@ -138,7 +175,7 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     return ok({ expireIn: 300 });
   });
 
-  api.post('/api/auth/register', { body: RegisterBody }, ({ state, body }) => {
+  api.post('/api/auth/register', { body: RegisterBody, response: RegisteredAnswer }, ({ state, body }) => {
     const phone = phoneOf(body.phone);
     const password = newPassword(body.password);
     const nickname = (body.nickname ?? '').trim() || `用户${phone.slice(-4)}`;
@@ -157,7 +194,7 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     });
   });
 
-  api.post('/api/auth/password/reset', { body: ResetBody }, ({ state, body }) => {
+  api.post('/api/auth/password/reset', { body: ResetBody, response: Nothing }, ({ state, body }) => {
     const phone = phoneOf(body.phone);
     const password = newPassword(body.newPassword);
     const user = state.userByPhone(phone);
@@ -172,7 +209,7 @@ export function registerAuthRoutes(api: ApiRoutes): void {
   });
 
   /** The signed-in user's password, by the old one; the session stays signed in. */
-  api.post('/api/auth/password/change', { body: ChangeBody }, ({ state, user, body }) => {
+  api.post('/api/auth/password/change', { body: ChangeBody, response: Nothing }, ({ state, user, body }) => {
     const u = user();
     const password = newPassword(body.newPassword);
     if (!state.passwordMatches(u, body.oldPassword)) return fail(ApiCode.wrongCredentials, '原密码错误');
@@ -180,7 +217,7 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     return ok();
   });
 
-  api.post('/api/auth/appeal/submit', { body: AppealBody }, ({ state, body }) => {
+  api.post('/api/auth/appeal/submit', { body: AppealBody, response: AppealAnswer }, ({ state, body }) => {
     const phone = phoneOf(body.phone);
     if (!state.userByPhone(phone)) return fail(ApiCode.notFound, '该手机号未注册');
     checkCode(state, phone, 'appeal', body.verifyCode);

@@ -5,7 +5,15 @@ import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { wallClock } from './growth_routes';
-import { Text } from './schema';
+import { Open, Text } from './schema';
+
+const CardStatusAnswer = Open({ active: Type.Boolean(), expireTime: Type.String() });
+
+const TiersAnswer = Type.Array(
+  Open({ tierCode: Type.String(), name: Type.String(), priceCents: Type.Integer(), coinPrice: Type.Integer(), durationDays: Type.Integer(), remark: Type.String() }),
+);
+
+const BoughtAnswer = Type.Intersect([CardStatusAnswer, Open({ active: Type.Literal(true), orderId: Type.String() })]);
 
 export function autoTaskCardStatus(state: DevState, u: BackendUser): { active: boolean; expireTime: string } {
   const end = state.welfare.autoTaskCard.endOf(u.account);
@@ -13,11 +21,11 @@ export function autoTaskCardStatus(state: DevState, u: BackendUser): { active: b
 }
 
 export function registerAutoTaskCardRoutes(api: ApiRoutes): void {
-  api.get('/api/welfare/auto-task-card/status', {}, ({ state, user }) => ok(autoTaskCardStatus(state, user())));
+  api.get('/api/welfare/auto-task-card/status', { response: CardStatusAnswer }, ({ state, user }) => ok(autoTaskCardStatus(state, user())));
 
-  api.get('/api/welfare/auto-task-card/tiers', {}, ({ state }) => ok(state.welfare.autoTaskCard.seed.tiers));
+  api.get('/api/welfare/auto-task-card/tiers', { response: TiersAnswer }, ({ state }) => ok(state.welfare.autoTaskCard.seed.tiers));
 
-  api.post('/api/welfare/auto-task-card/buy-coin', { querystring: Type.Object({ tierCode: Text }) }, ({ state, user, query }) => {
+  api.post('/api/welfare/auto-task-card/buy-coin', { querystring: Type.Object({ tierCode: Text }), response: BoughtAnswer }, ({ state, user, query }) => {
     const u = user();
     const tier = state.welfare.autoTaskCard.tier(query.tierCode);
     if (!tier) return fail(ApiCode.notFound, '套餐不存在');

@@ -33,12 +33,26 @@ const CheckBody = Closed({
   }),
 });
 
+const PuzzleAnswer = Open({
+  id: Type.String(),
+  type: Type.Literal('SLIDER'),
+  backgroundImage: Type.String(),
+  templateImage: Type.String(),
+  backgroundImageWidth: Type.Number(),
+  backgroundImageHeight: Type.Number(),
+  templateImageWidth: Type.Number(),
+  templateImageHeight: Type.Number(),
+  data: Type.Null(),
+});
+
+const PassedAnswer = Open({ token: Type.String({ minLength: 1 }), id: Type.String() });
+
 const CaptchaConfigAnswer = Open({ type: Type.String(), smsRequired: Type.Boolean() });
 
 export function registerCaptchaRoutes(api: ApiRoutes): void {
   api.get('/api/captcha/config', { response: CaptchaConfigAnswer }, () => ok({ type: 'SLIDER', smsRequired: false }));
 
-  api.post('/api/captcha/gen', {}, ({ state }) => {
+  api.post('/api/captcha/gen', { response: PuzzleAnswer }, ({ state }) => {
     const puzzle = makePuzzle();
     const id = randomBytes(12).toString('hex');
     state.puzzles.set(id, { answerLeft: puzzle.answerLeft, expiresAt: state.now() + PUZZLE_TTL_MS, attempts: 0 });
@@ -58,7 +72,7 @@ export function registerCaptchaRoutes(api: ApiRoutes): void {
     );
   });
 
-  api.post('/api/captcha/check', { body: CheckBody }, ({ state, body }) => {
+  api.post('/api/captcha/check', { body: CheckBody, response: PassedAnswer }, ({ state, body }) => {
     const { id } = body;
     const { left, startTime, stopTime, trackList: track } = body.data;
     if (stopTime < startTime) throw badRequest('参数 stopTime 早于 startTime');

@@ -5,13 +5,16 @@ import { Type } from '@sinclair/typebox';
 import type { CircleCommentRecord } from '../circle_store';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
+import { CommentAnswer, CommentPageAnswer, PostAnswer } from './circle_answers';
 import { circlePostJson } from './circle_post_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, Text } from './schema';
+import { Closed, Maybe, Open, Text } from './schema';
 
 /** The longest comment the sheet lets a user write. */
 export const COMMENT_LIMIT = 500;
 const MAX_TAGS = 5;
+
+const TagsAnswer = Open({ userId: Type.String(), account: Type.String(), tags: Type.Array(Type.String(), { maxItems: MAX_TAGS }), maxTags: Type.Integer() });
 
 const PostParams = Type.Object({ id: Text });
 const PageQuery = Type.Object({ page: Type.Integer({ minimum: 1 }), size: Type.Integer({ minimum: 1, maximum: 50 }) });
@@ -44,14 +47,14 @@ function commentJson(state: DevState, c: CircleCommentRecord): Record<string, un
 }
 
 export function registerCircleCommentRoutes(api: ApiRoutes): void {
-  api.get('/api/circle/posts/:id', { params: PostParams }, ({ state, user, params, origin }) => {
+  api.get('/api/circle/posts/:id', { params: PostParams, response: PostAnswer }, ({ state, user, params, origin }) => {
     const me = user();
     const post = visiblePost(state, me, params.id);
     if (!post) return fail(ApiCode.notFound, '动态不存在或已删除');
     return ok(circlePostJson(state, post, me.account, origin));
   });
 
-  api.get('/api/circle/posts/:id/comments', { params: PostParams, querystring: PageQuery }, ({ state, user, params, query }) => {
+  api.get('/api/circle/posts/:id/comments', { params: PostParams, querystring: PageQuery, response: CommentPageAnswer }, ({ state, user, params, query }) => {
     const me = user();
     const post = visiblePost(state, me, params.id);
     if (!post) return fail(ApiCode.notFound, '动态不存在或已删除');
@@ -68,7 +71,7 @@ export function registerCircleCommentRoutes(api: ApiRoutes): void {
 
   api.post(
     '/api/circle/comments',
-    { body: Closed({ postId: Text, content: Type.String({ maxLength: COMMENT_LIMIT }), replyToCommentId: Maybe(Type.String()) }) },
+    { body: Closed({ postId: Text, content: Type.String({ maxLength: COMMENT_LIMIT }), replyToCommentId: Maybe(Type.String()) }), response: CommentAnswer },
     ({ state, user, body }) => {
       const me = user();
       const post = visiblePost(state, me, body.postId);
@@ -92,7 +95,7 @@ export function registerCircleCommentRoutes(api: ApiRoutes): void {
     },
   );
 
-  api.delete('/api/circle/comments/:id', { params: PostParams }, ({ state, user, params }) => {
+  api.delete('/api/circle/comments/:id', { params: PostParams, response: Open({ removed: Type.Integer() }) }, ({ state, user, params }) => {
     const me = user();
     const comment = state.circle.comments.find((c) => c.id === params.id);
     if (!comment || !visiblePost(state, me, comment.postId)) return fail(ApiCode.notFound, '评论不存在');
@@ -102,7 +105,7 @@ export function registerCircleCommentRoutes(api: ApiRoutes): void {
 
   // the caller's own tags, or another user's by account or user id
   // both keys may be left out, so the query is read here rather than by a schema that needs one
-  api.get('/api/user/tags', {}, ({ state, user, request }) => {
+  api.get('/api/user/tags', { response: TagsAnswer }, ({ state, user, request }) => {
     const me = user();
     const query = request.query as Record<string, unknown>;
     const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);

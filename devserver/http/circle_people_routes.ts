@@ -5,9 +5,10 @@ import { Type } from '@sinclair/typebox';
 import type { CirclePostRecord, CircleReportRecord } from '../circle_store';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
+import { DislikePageAnswer, PostPageAnswer, ReportPageAnswer } from './circle_answers';
 import { circlePostJson } from './circle_post_routes';
 import { ApiCode, fail, ok } from './envelope';
-import { Text } from './schema';
+import { Nothing, Text } from './schema';
 
 const PageQuery = Type.Object({
   page: Type.Integer({ minimum: 1 }),
@@ -70,23 +71,23 @@ function reportJson(state: DevState, me: BackendUser, r: CircleReportRecord, ori
 }
 
 export function registerCirclePeopleRoutes(api: ApiRoutes): void {
-  api.get('/api/circle/mine/posts', { querystring: PageQuery }, ({ state, user, query, origin }) => {
+  api.get('/api/circle/mine/posts', { querystring: PageQuery, response: PostPageAnswer }, ({ state, user, query, origin }) => {
     const me = user();
     return postsPage(state, me, state.circle.posts.filter((p) => p.author === me.account), query, origin);
   });
 
-  api.get('/api/circle/mine/favorites', { querystring: PageQuery }, ({ state, user, query, origin }) => {
+  api.get('/api/circle/mine/favorites', { querystring: PageQuery, response: PostPageAnswer }, ({ state, user, query, origin }) => {
     const me = user();
     return postsPage(state, me, state.circle.posts.filter((p) => p.favoritedBy.has(me.account) && canSee(state, me, p)), query, origin);
   });
 
-  api.get('/api/circle/mine/likes', { querystring: PageQuery }, ({ state, user, query, origin }) => {
+  api.get('/api/circle/mine/likes', { querystring: PageQuery, response: PostPageAnswer }, ({ state, user, query, origin }) => {
     const me = user();
     return postsPage(state, me, state.circle.posts.filter((p) => p.likedBy.has(me.account) && canSee(state, me, p)), query, origin);
   });
 
   // the latest mark first; a post gone or hidden since comes without its post
-  api.get('/api/circle/mine/dislikes', { querystring: PageQuery }, ({ state, user, query, origin }) => {
+  api.get('/api/circle/mine/dislikes', { querystring: PageQuery, response: DislikePageAnswer }, ({ state, user, query, origin }) => {
     const me = user();
     const ids = [...(state.circle.dislikes.get(me.account) ?? [])].reverse();
     const page = pageOf(ids, query.page, query.size);
@@ -99,26 +100,26 @@ export function registerCirclePeopleRoutes(api: ApiRoutes): void {
     });
   });
 
-  api.get('/api/circle/mine/reports', { querystring: PageQuery }, ({ state, user, query, origin }) => {
+  api.get('/api/circle/mine/reports', { querystring: PageQuery, response: ReportPageAnswer }, ({ state, user, query, origin }) => {
     const me = user();
     const mine = state.circle.reportsBy(me.account);
     const page = pageOf(mine, query.page, query.size);
     return ok({ ...page, list: page.list.map((r) => reportJson(state, me, r, origin)) });
   });
 
-  api.delete('/api/circle/posts/:id/dislike', { params: IdParams }, ({ state, user, params }) => {
+  api.delete('/api/circle/posts/:id/dislike', { params: IdParams, response: Nothing }, ({ state, user, params }) => {
     const me = user();
     if (!state.circle.undislike(me.account, params.id)) return fail(ApiCode.notFound, '没有这条不喜欢记录');
     return ok();
   });
 
-  api.get('/api/circle/feed/account/:account', { params: AccountParams, querystring: PageQuery }, ({ state, user, params, query, origin }) => {
+  api.get('/api/circle/feed/account/:account', { params: AccountParams, querystring: PageQuery, response: PostPageAnswer }, ({ state, user, params, query, origin }) => {
     const me = user();
     if (!state.userByAccount(params.account)) return fail(ApiCode.notFound, '用户不存在');
     return postsPage(state, me, authorPosts(state, me, params.account), query, origin);
   });
 
-  api.get('/api/circle/feed/user/:userId', { params: UserParams, querystring: PageQuery }, ({ state, user, params, query, origin }) => {
+  api.get('/api/circle/feed/user/:userId', { params: UserParams, querystring: PageQuery, response: PostPageAnswer }, ({ state, user, params, query, origin }) => {
     const me = user();
     const who = state.users.get(params.userId);
     if (!who) return fail(ApiCode.notFound, '用户不存在');
@@ -126,7 +127,7 @@ export function registerCirclePeopleRoutes(api: ApiRoutes): void {
   });
 
   // a topic lists public posts; "HOMEPAGE" ones stay on their author's page
-  api.get('/api/circle/feed/topic/:topicId', { params: TopicParams, querystring: PageQuery }, ({ state, user, params, query, origin }) => {
+  api.get('/api/circle/feed/topic/:topicId', { params: TopicParams, querystring: PageQuery, response: PostPageAnswer }, ({ state, user, params, query, origin }) => {
     const me = user();
     if (!state.circle.topics.some((t) => t.id === params.topicId)) return fail(ApiCode.notFound, '话题不存在');
     const posts = state.circle.posts.filter(
@@ -139,13 +140,13 @@ export function registerCirclePeopleRoutes(api: ApiRoutes): void {
     return postsPage(state, me, posts, query, origin);
   });
 
-  api.post('/api/circle/notifications/read-all', {}, ({ state, user }) => {
+  api.post('/api/circle/notifications/read-all', { response: Nothing }, ({ state, user }) => {
     const me = user();
     for (const n of state.circle.notificationsOf(me.account)) n.read = true;
     return ok();
   });
 
-  api.post('/api/circle/notifications/:id/read', { params: IdParams }, ({ state, user, params }) => {
+  api.post('/api/circle/notifications/:id/read', { params: IdParams, response: Nothing }, ({ state, user, params }) => {
     const me = user();
     // another account's notice is answered as missing, not as forbidden
     const n = state.circle.notifications.find((x) => x.id === params.id && x.to === me.account);

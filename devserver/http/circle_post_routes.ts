@@ -5,8 +5,9 @@ import { circleCoverKey, circleMediaKey } from '../circle_media';
 import type { CircleNotificationRecord, CirclePostRecord } from '../circle_store';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
+import { NotificationsAnswer, PostMarksAnswer, PostPageAnswer } from './circle_answers';
 import { ApiCode, fail, ok } from './envelope';
-import { Text } from './schema';
+import { Nothing, Open, Text } from './schema';
 import { UPLOADS_PATH } from './upload_routes';
 
 const PostParams = Type.Object({ id: Text });
@@ -92,7 +93,7 @@ function notificationJson(state: DevState, n: CircleNotificationRecord) {
 }
 
 export function registerCirclePostRoutes(api: ApiRoutes): void {
-  api.get('/api/circle/feed/square', { querystring: PageQuery }, ({ state, user, query, origin }) => {
+  api.get('/api/circle/feed/square', { querystring: PageQuery, response: PostPageAnswer }, ({ state, user, query, origin }) => {
     const me = user();
     const posts = state.circle.posts
       .filter((p) => (p.visibility ?? 'SQUARE').toUpperCase() === 'SQUARE' && !state.circle.isDisliked(me.account, p.id))
@@ -102,7 +103,7 @@ export function registerCirclePostRoutes(api: ApiRoutes): void {
   });
 
   // friends' posts and the caller's own, as far as each may be seen
-  api.get('/api/circle/feed/friends', { querystring: PageQuery }, ({ state, user, query, origin }) => {
+  api.get('/api/circle/feed/friends', { querystring: PageQuery, response: PostPageAnswer }, ({ state, user, query, origin }) => {
     const me = user();
     const isFriend = (a: string, b: string) => state.im.friends.isFriend(a, b);
     const posts = state.circle.posts
@@ -119,7 +120,7 @@ export function registerCirclePostRoutes(api: ApiRoutes): void {
     ['favorite', 'POST'],
     ['favorite', 'DELETE'],
   ] as const) {
-    api.route(method, `/api/circle/posts/:id/${kind}`, { params: PostParams }, ({ state, user, params }) => {
+    api.route(method, `/api/circle/posts/:id/${kind}`, { params: PostParams, response: PostMarksAnswer }, ({ state, user, params }) => {
       const me = user();
       const post = visiblePost(state, me, params.id);
       if (!post) return fail(ApiCode.notFound, '动态不存在');
@@ -132,7 +133,7 @@ export function registerCirclePostRoutes(api: ApiRoutes): void {
     });
   }
 
-  api.post('/api/circle/posts/:id/dislike', { params: PostParams }, ({ state, user, params }) => {
+  api.post('/api/circle/posts/:id/dislike', { params: PostParams, response: Nothing }, ({ state, user, params }) => {
     const me = user();
     const post = visiblePost(state, me, params.id);
     if (!post) return fail(ApiCode.notFound, '动态不存在');
@@ -140,7 +141,7 @@ export function registerCirclePostRoutes(api: ApiRoutes): void {
     return ok();
   });
 
-  api.delete('/api/circle/posts/:id', { params: PostParams }, ({ state, user, params }) => {
+  api.delete('/api/circle/posts/:id', { params: PostParams, response: Nothing }, ({ state, user, params }) => {
     const me = user();
     const post = visiblePost(state, me, params.id);
     if (!post) return fail(ApiCode.notFound, '动态不存在');
@@ -149,12 +150,12 @@ export function registerCirclePostRoutes(api: ApiRoutes): void {
     return ok();
   });
 
-  api.get('/api/circle/notifications/unread-count', {}, ({ state, user }) => {
+  api.get('/api/circle/notifications/unread-count', { response: Open({ unreadCount: Type.Integer() }) }, ({ state, user }) => {
     const me = user();
     return ok({ unreadCount: state.circle.notificationsOf(me.account).filter((n) => !n.read).length });
   });
 
-  api.get('/api/circle/notifications', { querystring: PageQuery }, ({ state, user, query }) => {
+  api.get('/api/circle/notifications', { querystring: PageQuery, response: NotificationsAnswer }, ({ state, user, query }) => {
     const me = user();
     const all = state.circle.notificationsOf(me.account);
     const page = pageOf(all, query.page, query.size);

@@ -3,16 +3,21 @@
 import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
+import { PostAnswer, TopicsAnswer } from './circle_answers';
 import { registerCircleCommentRoutes } from './circle_comment_routes';
 import { registerCirclePeopleRoutes } from './circle_people_routes';
 import { circlePostJson, registerCirclePostRoutes } from './circle_post_routes';
-import { levelStatus, rankBoard } from './growth_routes';
+import { LevelStatusAnswer, levelStatus, RankAnswer, rankBoard } from './growth_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, OneOf, Switch, Text } from './schema';
+import { Closed, OneOf, Open, OrNull, Switch, Text } from './schema';
 import { UPLOADS_PATH } from './upload_routes';
 
 /** The longest explanation a report may carry (the sheet stops typing there). */
 export const REPORT_CONTENT_LIMIT = 200;
+
+const ReportTypesAnswer = Open({ types: Type.Array(Open({ id: Type.String(), name: Type.String(), description: OrNull(Type.String()) })) });
+
+const ReportedAnswer = Open({ reportId: Type.String(), status: Type.Literal('PENDING'), message: Type.String(), createTime: Type.String() });
 
 const PostParams = Type.Object({ id: Text });
 
@@ -71,7 +76,7 @@ function checkMedia(body: { mediaType: string; mediaList: { mediaType: string; s
 }
 
 export function registerCircleRoutes(api: ApiRoutes): void {
-  api.post('/api/circle/posts', { body: PublishBody }, ({ state, user, body, origin }) => {
+  api.post('/api/circle/posts', { body: PublishBody, response: PostAnswer }, ({ state, user, body, origin }) => {
     const me = user();
     const content = body.content.trim();
     if (content.length > POST_CONTENT_LIMIT) return fail(ApiCode.badRequest, `动态内容最多 ${POST_CONTENT_LIMIT} 字`);
@@ -109,7 +114,7 @@ export function registerCircleRoutes(api: ApiRoutes): void {
   registerCirclePostRoutes(api);
   registerCirclePeopleRoutes(api);
   registerCircleCommentRoutes(api);
-  api.get('/api/circle/topics', {}, ({ state, user }) => {
+  api.get('/api/circle/topics', { response: TopicsAnswer }, ({ state, user }) => {
     const me = user();
     const visible = state.circle.posts.filter((p) => state.circle.canSee(p, me.account, (a, b) => state.im.friends.isFriend(a, b)));
     return ok(
@@ -128,7 +133,7 @@ export function registerCircleRoutes(api: ApiRoutes): void {
     );
   });
 
-  api.post('/api/circle/share', { body: Closed({ postId: Text, channel: Text }) }, ({ state, user, body }) => {
+  api.post('/api/circle/share', { body: Closed({ postId: Text, channel: Text }), response: Open({ postId: Type.String(), shareCount: Type.Integer() }) }, ({ state, user, body }) => {
     const me = user();
     const post = visiblePost(state, me, body.postId);
     if (!post) return fail(ApiCode.notFound, '动态不存在');
@@ -138,14 +143,14 @@ export function registerCircleRoutes(api: ApiRoutes): void {
     return ok({ postId: post.id, shareCount: post.shareCount });
   });
 
-  api.get('/api/report/types', {}, ({ state, user }) => {
+  api.get('/api/report/types', { response: ReportTypesAnswer }, ({ state, user }) => {
     user();
     return ok({ types: state.circle.reportTypes.map((t) => ({ id: t.id, name: t.name, description: t.description ?? null })) });
   });
 
   api.post(
     '/api/circle/posts/:id/report',
-    { params: PostParams, body: Closed({ type: Text, content: Type.String({ minLength: 1, maxLength: REPORT_CONTENT_LIMIT }) }) },
+    { params: PostParams, body: Closed({ type: Text, content: Type.String({ minLength: 1, maxLength: REPORT_CONTENT_LIMIT }) }), response: ReportedAnswer },
     ({ state, user, params, body }) => {
       const me = user();
       const post = visiblePost(state, me, params.id);
@@ -158,8 +163,8 @@ export function registerCircleRoutes(api: ApiRoutes): void {
     },
   );
 
-  api.get('/api/level/rank/total', {}, ({ state, user }) => ok(rankBoard(state, user(), 'total')));
+  api.get('/api/level/rank/total', { response: RankAnswer }, ({ state, user }) => ok(rankBoard(state, user(), 'total')));
 
   // the caller's own status only
-  api.get('/api/level/user/status', {}, ({ state, user }) => ok(levelStatus(state, user())));
+  api.get('/api/level/user/status', { response: LevelStatusAnswer }, ({ state, user }) => ok(levelStatus(state, user())));
 }

@@ -5,7 +5,7 @@ import agreements from '../fixtures/agreements.json';
 import type { AgreementDocument } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Open, Text } from './schema';
+import { Closed, Maybe, Nothing, OneOf, Open, Text } from './schema';
 
 const LOG_KEYS = ['appVersion', 'osType', 'osVersion', 'deviceModel', 'networkType', 'logLevel', 'scene', 'content', 'clientTime'] as const;
 
@@ -73,7 +73,7 @@ export function registerCommonRoutes(api: ApiRoutes): void {
     return agreement ? ok(agreement) : fail(ApiCode.notFound, '协议不存在');
   });
 
-  api.post('/api/client-log/report', { body: ClientLogBody }, ({ state, body }) => {
+  api.post('/api/client-log/report', { body: ClientLogBody, response: Nothing }, ({ state, body }) => {
     const fields = body as Record<string, string | null | undefined>;
     const entry: Record<string, string> = {};
     for (const key of LOG_KEYS) entry[key] = fields[key] ?? '';

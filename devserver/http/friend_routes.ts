@@ -4,7 +4,7 @@
 import { Type } from '@sinclair/typebox';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Open, OrNull, Text } from './schema';
+import { Closed, Maybe, Nothing, OneOf, Open, OrNull, Text } from './schema';
 
 /** The target's privacy "addFriendMode": 1 takes friends without asking, 0 wants to approve them. */
 const ADD_DIRECTLY = 1;
@@ -26,7 +26,7 @@ export function registerFriendRoutes(api: ApiRoutes): void {
   });
 
   /** The waiting request from `friendAccountId` to the caller is agreed and the two become friends. */
-  api.post('/api/friend/accept', { body: Closed({ friendAccountId: Text, alias: Maybe(Type.String()) }) }, ({ state, user, body }) => {
+  api.post('/api/friend/accept', { body: Closed({ friendAccountId: Text, alias: Maybe(Type.String()) }), response: Nothing }, ({ state, user, body }) => {
     const me = user().account;
     const r = state.im.friends.acceptOnServer(me, body.friendAccountId, body.alias ?? null);
     return r.code === 0 ? ok() : fail(ApiCode.notFound, '没有待处理的好友申请');
@@ -34,7 +34,10 @@ export function registerFriendRoutes(api: ApiRoutes): void {
 
   api.post(
     '/api/friend/add',
-    { body: Closed({ targetAccount: Text, source: Maybe(Type.String()), message: Maybe(Type.String()) }) },
+    {
+      body: Closed({ targetAccount: Text, source: Maybe(Type.String()), message: Maybe(Type.String()) }),
+      response: Open({ targetAccount: Type.String(), addFriendMode: Type.Integer(), established: Type.Boolean() }),
+    },
     ({ state, user, body }) => {
       const me = user();
       const target = state.userByAccount(body.targetAccount);
@@ -55,7 +58,7 @@ export function registerFriendRoutes(api: ApiRoutes): void {
     },
   );
 
-  api.post('/api/friend/delete', { body: Closed({ friendAccountId: Text, deleteAlias: Maybe(Type.Boolean()) }) }, ({ state, user, body }) => {
+  api.post('/api/friend/delete', { body: Closed({ friendAccountId: Text, deleteAlias: Maybe(Type.Boolean()) }), response: Nothing }, ({ state, user, body }) => {
     const me = user().account;
     if (!state.im.friends.isFriend(me, body.friendAccountId)) return fail(ApiCode.notFound, '对方不是你的好友');
     // both sides lose the friendship on the IM service at once
@@ -63,7 +66,7 @@ export function registerFriendRoutes(api: ApiRoutes): void {
     return ok();
   });
 
-  api.post('/api/friend/block', { body: Closed({ friendAccountId: Text }) }, ({ state, user, body }) => {
+  api.post('/api/friend/block', { body: Closed({ friendAccountId: Text }), response: Nothing }, ({ state, user, body }) => {
     state.friendBlocks.push({ owner: user().account, target: body.friendAccountId, time: state.now() });
     return ok();
   });

@@ -8,6 +8,25 @@ import { ApiCode, fail, ok } from './envelope';
 import { Closed, OneOf, Open, Text } from './schema';
 import { coinOrderStatus } from './pay_routes';
 
+const OrderAnswer = Type.Union([
+  Open({ orderId: Type.String(), paymentMethod: Type.Literal('alipay'), merchantOrderNo: Type.String(), orderString: Type.String() }),
+  Open({
+    orderId: Type.String(),
+    paymentMethod: Type.Literal('wechat'),
+    merchantOrderNo: Type.String(),
+    appId: Type.String(),
+    partnerId: Type.String(),
+    prepayId: Type.String(),
+    nonceStr: Type.String(),
+    timeStamp: Type.Integer(),
+    sign: Type.String(),
+    packageValue: Type.String(),
+  }),
+]);
+
+/** The status poll answers expansion and recharge orders alike: "status" 1 paid, 2 or 3 ended. */
+const OrderStatusAnswer = Open({ orderId: Type.String(), status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)]) });
+
 export const EXPAND_TIERS = [
   { id: 'cap100', name: '100人群', memberCap: 100, price: 9.9, originalPrice: 19.9, description: '适合小型社群', sortOrder: 1 },
   { id: 'cap200', name: '200人群', memberCap: 200, price: 19.9, originalPrice: 29.9, description: '适合兴趣小组', sortOrder: 2 },
@@ -71,7 +90,7 @@ export function registerGroupExpandRoutes(api: ApiRoutes, options: GroupExpandOp
   });
 
   /** Only the team's owner buys, and only a tier above the team's present limit. */
-  api.post('/api/group-expand/order/create', { body: OrderBody }, ({ state, user, body }) => {
+  api.post('/api/group-expand/order/create', { body: OrderBody, response: OrderAnswer }, ({ state, user, body }) => {
     const me = user();
     const team = state.im.teams.team(body.teamId);
     if (!team || !team.isValidTeam) return fail(ApiCode.notFound, '群不存在');
@@ -93,7 +112,7 @@ export function registerGroupExpandRoutes(api: ApiRoutes, options: GroupExpandOp
   });
 
   /** An order's status, for the account that placed it. */
-  api.get('/api/coin/order/:orderId', { params: Type.Object({ orderId: Text }) }, ({ state, user, params }) => {
+  api.get('/api/coin/order/:orderId', { params: Type.Object({ orderId: Text }), response: OrderStatusAnswer }, ({ state, user, params }) => {
     const me = user();
     const order = state.expandOrders.get(params.orderId);
     if (!order) {

@@ -5,7 +5,7 @@ import { SEED_UTC_OFFSET_MS, type BackendUser, type DevState } from '../state';
 import { levelOfExp, levelStartExp, vipLevelStartExp, type Board } from '../growth_store';
 import type { ApiRoutes } from './api';
 import { ok } from './envelope';
-import { OneOf } from './schema';
+import { OneOf, Open, OrNull } from './schema';
 
 const PRETTY_BOOST = 1.2;
 const VIP_BOOST = 1.3;
@@ -99,6 +99,59 @@ export function rankBoard(state: DevState, me: BackendUser, board: Board): Recor
   return { list, myRank: mine >= 0 ? mine + 1 : null, myExp: ownExp(state, me, board) };
 }
 
+export const LevelStatusAnswer = Open({
+  userLevel: Type.Integer(),
+  userExp: Type.Number(),
+  speedRate: Type.Number(),
+  vipBoostRate: Type.Number(),
+  prettyBoostRate: Type.Number(),
+  onlineDurationSeconds: Type.Number(),
+  todayEarnedExp: Type.Number(),
+  expToNextLevel: Type.Number(),
+  nextLevelMinExp: Type.Number(),
+  nextLevel: Type.Integer(),
+});
+
+export const RankAnswer = Open({
+  list: Type.Array(
+    Open({
+      rank: Type.Integer({ minimum: 1 }),
+      account: Type.String(),
+      prettyNumber: OrNull(Type.String()),
+      nickname: OrNull(Type.String()),
+      avatar: OrNull(Type.String()),
+      vipLevel: Type.Integer(),
+      userLevel: Type.Integer(),
+      speedRate: Type.Number(),
+      userExp: Type.Number(),
+      hasPretty: Type.Union([Type.Literal(0), Type.Literal(1)]),
+      prettyIconLit: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    }),
+  ),
+  myRank: OrNull(Type.Integer({ minimum: 1 })),
+  myExp: Type.Number(),
+});
+
+const VipStatusAnswer = Open({ vipLevel: Type.Integer(), vipExp: Type.Number(), expToNextLevel: Type.Number(), nextLevelMinExp: Type.Number(), nextLevel: Type.Integer() });
+
+const LedgerAnswer = Open({
+  records: Type.Array(
+    Open({
+      id: Type.String(),
+      assetType: OneOf(['EXP', 'COIN'] as const),
+      type: OneOf(['INCOME', 'EXPENSE'] as const),
+      title: OrNull(Type.String()),
+      bizName: OrNull(Type.String()),
+      amount: Type.Number(),
+      createTime: OrNull(Type.String()),
+    }),
+  ),
+  total: Type.Integer(),
+  size: Type.Integer(),
+  current: Type.Integer(),
+  pages: Type.Integer(),
+});
+
 const LedgerQuery = Type.Object({
   page: Type.Integer({ minimum: 1, default: 1 }),
   pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
@@ -106,7 +159,7 @@ const LedgerQuery = Type.Object({
 });
 
 export function registerGrowthRoutes(api: ApiRoutes): void {
-  api.get('/api/level/vip/status', {}, ({ state, user }) => {
+  api.get('/api/level/vip/status', { response: VipStatusAnswer }, ({ state, user }) => {
     const u = user();
     const level = u.vip?.level ?? 0;
     const exp = u.vip ? Math.max(state.welfare.growth.accountSeed(u.account)?.vipExp ?? 0, vipLevelStartExp(level)) : 0;
@@ -115,10 +168,10 @@ export function registerGrowthRoutes(api: ApiRoutes): void {
   });
 
   for (const board of ['daily', 'weekly'] as const) {
-    api.get(`/api/level/rank/${board}`, {}, ({ state, user }) => ok(rankBoard(state, user(), board)));
+    api.get(`/api/level/rank/${board}`, { response: RankAnswer }, ({ state, user }) => ok(rankBoard(state, user(), board)));
   }
 
-  api.get('/api/user/asset-ledgers', { querystring: LedgerQuery }, ({ state, user, query }) => {
+  api.get('/api/user/asset-ledgers', { querystring: LedgerQuery, response: LedgerAnswer }, ({ state, user, query }) => {
     const rows = state.welfare.growth.ledgerRows(user().account, query.assetType);
     const from = (query.page - 1) * query.pageSize;
     const records = rows.slice(from, from + query.pageSize).map((r) => ({

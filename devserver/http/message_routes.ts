@@ -4,7 +4,7 @@ import { BuildSettings } from '#/platform/build_settings';
 import { ImTeamMemberRole, type ImTeamMemberListResult } from '#/platform/im_sdk';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, Text } from './schema';
+import { Closed, Nothing, Text } from './schema';
 import { clearP2pConversation, P2P_CONVERSATION } from './clear_p2p_conversation';
 
 const TEAM_CONVERSATION = 2;
@@ -17,7 +17,7 @@ export function registerMessageRoutes(api: ApiRoutes): void {
    * then tells every member's device to clear it there too. The roles and VIP are checked here,
    * whatever the client showed.
    */
-  api.post('/api/message/clear-conversation', { body: ClearBody }, ({ state, user, body }) => {
+  api.post('/api/message/clear-conversation', { body: ClearBody, response: Nothing }, ({ state, user, body }) => {
     if (body.conversationType === P2P_CONVERSATION) return clearP2pConversation(state, user(), body.targetId);
     if (body.conversationType !== TEAM_CONVERSATION) return fail(ApiCode.badRequest, '暂不支持该会话类型');
     const me = user();

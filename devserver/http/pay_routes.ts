@@ -6,7 +6,7 @@ import type { BackendUser, DevState } from '../state';
 import { channelName, orderRow, type OrderStatus, type PayOrder } from '../pay_store';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { Closed, OneOf, Open, Text } from './schema';
+import { Closed, OneOf, Open, OrNull, Text } from './schema';
 
 export const PROVIDER_NOTICE_PATH = '/api/pay/provider/notice';
 
@@ -65,6 +65,63 @@ const CoinRecordsAnswer = Open({
   total: Type.Integer(),
 });
 
+/** A VIP or recharge order's state, as the app polls it after the payment app returns. */
+const OrderStatusAnswer = Open({
+  orderId: Type.String(),
+  status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+  bizType: Type.Integer(),
+  paymentMethod: Type.String(),
+});
+
+/** What a payment app is opened with: the one form or the other. */
+const PayData = Type.Union([
+  Open({ orderString: Type.String() }),
+  Open({
+    appId: Type.String(),
+    partnerId: Type.String(),
+    prepayId: Type.String(),
+    nonceStr: Type.String(),
+    timeStamp: Type.Union([Type.Integer(), Type.String()]),
+    sign: Type.String(),
+    packageValue: Type.String(),
+  }),
+]);
+
+const VipOrderAnswer = Type.Union([
+  Open({ orderId: Type.String(), paymentMethod: Type.Literal('coin'), coinCost: Type.Integer(), vipExpireTime: OrNull(Type.String()) }),
+  Type.Intersect([Open({ orderId: Type.String(), paymentMethod: OneOf(['alipay', 'wechat']), merchantOrderNo: Type.String() }), PayData]),
+]);
+
+const RechargeAnswer = Open({
+  orderId: Type.String(),
+  amount: Type.Number(),
+  paymentMethod: OneOf(['alipay', 'wechat']),
+  status: Type.Literal('PENDING'),
+  paymentInfo: Type.Intersect([Type.Record(Type.String(), Type.String()), PayData]),
+  expireTime: Type.String(),
+});
+
+const RechargeOrdersAnswer = Open({
+  records: Type.Array(
+    Open({
+      id: Type.String(),
+      merchantOrderNo: Type.String(),
+      channelName: Type.String(),
+      amountCents: Type.Integer(),
+      status: Type.Integer(),
+      statusName: Type.String(),
+      title: Type.String(),
+      bizType: Type.Integer(),
+      createTime: Type.String(),
+      payTime: OrNull(Type.String()),
+    }),
+  ),
+  total: Type.Integer(),
+  size: Type.Integer(),
+  current: Type.Integer(),
+  pages: Type.Integer(),
+});
+
 export function registerPayRoutes(api: ApiRoutes): void {
   api.get('/api/vip/packages', { response: VipPackagesAnswer }, ({ state, user }) => {
     user();
@@ -92,7 +149,7 @@ export function registerPayRoutes(api: ApiRoutes): void {
     return ok({ list, total: all.length });
   });
 
-  api.post('/api/vip/order/create', { body: VipOrderBody }, ({ state, user, body, origin }) => {
+  api.post('/api/vip/order/create', { body: VipOrderBody, response: VipOrderAnswer }, ({ state, user, body, origin }) => {
     const me = user();
     const pkg = state.pay.fixture.vipPackages.find((p) => p.id === body.packageCode);
     if (!pkg) return fail(ApiCode.badRequest, '套餐不存在');
@@ -116,13 +173,13 @@ export function registerPayRoutes(api: ApiRoutes): void {
     return ok({ orderId: order.orderId, paymentMethod: order.paymentMethod, merchantOrderNo: `M${order.orderId}`, ...payData(order, origin) });
   });
 
-  api.get('/api/vip/order/:orderId', { params: OrderParams }, ({ state, user, params }) => {
+  api.get('/api/vip/order/:orderId', { params: OrderParams, response: OrderStatusAnswer }, ({ state, user, params }) => {
     const order = state.pay.orderOf(user().account, params.orderId);
     if (!order || order.bizType !== 1) return fail(ApiCode.notFound, '订单不存在');
     return ok(statusOf(order));
   });
 
-  api.post('/api/coin/recharge', { body: RechargeBody }, ({ state, user, body, origin }) => {
+  api.post('/api/coin/recharge', { body: RechargeBody, response: RechargeAnswer }, ({ state, user, body, origin }) => {
     const me = user();
     const tier = state.pay.fixture.coinTiers.find((t) => t.id === body.tierCode);
     if (!tier) return fail(ApiCode.badRequest, '充值档位不存在');
@@ -145,7 +202,7 @@ export function registerPayRoutes(api: ApiRoutes): void {
     });
   });
 
-  api.get('/api/account/recharge-orders', { querystring: OrdersQuery }, ({ state, user, query }) => {
+  api.get('/api/account/recharge-orders', { querystring: OrdersQuery, response: RechargeOrdersAnswer }, ({ state, user, query }) => {
     const me = user();
     const size = query.size ?? 20;
     const page = query.page ?? 1;
@@ -160,7 +217,7 @@ export function registerPayRoutes(api: ApiRoutes): void {
   });
 
   /** The payment provider's notice: only with the order's token; a settled order stays as it is. */
-  api.post(PROVIDER_NOTICE_PATH, { body: NoticeBody }, ({ state, body }) => {
+  api.post(PROVIDER_NOTICE_PATH, { body: NoticeBody, response: Open({ orderId: Type.String(), status: Type.Integer() }) }, ({ state, body }) => {
     const order = state.pay.orders.get(body.orderId);
     if (!order || order.noticeToken !== body.noticeToken) return fail(ApiCode.notFound, '订单不存在');
     const owner = state.userByAccount(order.account);

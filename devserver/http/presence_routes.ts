@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { PRIVACY_KEYS, type PrivacySwitches } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Open, Switch, Text } from './schema';
+import { Closed, Nothing, Open, Switch, Text } from './schema';
 
 const MAX_PRESENCE_BATCH = 100;
 
@@ -20,13 +20,17 @@ const PrivacyAnswer = Open({
 
 const StatusAnswer = Open({ userId: Type.String(), invisible: Type.Boolean(), presenceStatus: Type.Integer(), stealthAccounts: Type.Array(Type.String()) });
 
+const StatusSetAnswer = Open({ invisible: Type.Boolean(), presenceStatus: Type.Integer() });
+
+const PresenceAnswer = Type.Array(Open({ account: Type.String(), invisible: Type.Boolean(), presenceStatus: Type.Integer(), exists: Type.Boolean() }));
+
 export function registerPresenceRoutes(api: ApiRoutes): void {
   api.get('/api/user/privacy-settings', { response: PrivacyAnswer }, ({ user }) => {
     const u = user();
     return ok({ vipActive: u.vip !== null, vipPrivilegesEditable: u.vip !== null, ...u.privacy });
   });
 
-  api.put('/api/user/privacy-settings', { body: PrivacyBody }, ({ user, body }) => {
+  api.put('/api/user/privacy-settings', { body: PrivacyBody, response: Nothing }, ({ user, body }) => {
     const u = user();
     const next = {} as PrivacySwitches;
     for (const key of PRIVACY_KEYS) next[key] = body[key];
@@ -39,7 +43,7 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });
 
-  api.put('/api/user/status', { body: StatusBody }, ({ state, user, body }) => {
+  api.put('/api/user/status', { body: StatusBody, response: StatusSetAnswer }, ({ state, user, body }) => {
     const u = user();
     // going invisible is a VIP privilege; going online never needs it
     if (body.presenceStatus === 1 && u.vip === null) return fail(ApiCode.forbidden, '隐身为VIP特权，请先开通VIP');
@@ -48,7 +52,7 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
     return ok({ invisible: u.invisible, presenceStatus: body.presenceStatus });
   });
 
-  api.put('/api/user/stealth-accounts', { body: StealthBody }, ({ state, user, body }) => {
+  api.put('/api/user/stealth-accounts', { body: StealthBody, response: StatusAnswer }, ({ state, user, body }) => {
     const u = user();
     const { targetAccount: target, enabled } = body;
     if (target === u.account) throw badRequest('不能对自己设置隐身');
@@ -59,7 +63,7 @@ export function registerPresenceRoutes(api: ApiRoutes): void {
     return ok({ userId: u.userId, invisible: u.invisible, presenceStatus: u.invisible ? 1 : 0, stealthAccounts: [...u.stealth] });
   });
 
-  api.post('/api/user/accounts/presence-status', { body: PresenceBody }, ({ state, user, body }) => {
+  api.post('/api/user/accounts/presence-status', { body: PresenceBody, response: PresenceAnswer }, ({ state, user, body }) => {
     const u = user();
     return ok(
       body.accounts.map((account) => {

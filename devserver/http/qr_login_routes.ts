@@ -3,9 +3,10 @@ import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState, QrLoginTicket } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, ApiError, fail, ok } from './envelope';
-import { Closed, Text } from './schema';
+import { Closed, Nothing, Open, Text } from './schema';
 
 const ScanBody = Closed({ ticket: Text });
+const ScannedAnswer = Open({ ticket: Type.String(), loginClient: Type.String(), loginClientLabel: Type.String(), clientIp: Type.String() });
 const ConfirmBody = Closed({ ticket: Text, confirm: Type.Boolean() });
 
 /** The ticket this user may act on now, or the failure that says why not. */
@@ -18,7 +19,7 @@ function ticketFor(state: DevState, ticket: string, user: BackendUser, expected:
 }
 
 export function registerQrLoginRoutes(api: ApiRoutes): void {
-  api.post('/api/auth/qr/scan', { body: ScanBody }, ({ state, user, body }) => {
+  api.post('/api/auth/qr/scan', { body: ScanBody, response: ScannedAnswer }, ({ state, user, body }) => {
     const u = user();
     const t = ticketFor(state, body.ticket, u, 'waiting');
     t.state = 'scanned';
@@ -26,7 +27,7 @@ export function registerQrLoginRoutes(api: ApiRoutes): void {
     return ok({ ticket: t.ticket, loginClient: t.loginClient, loginClientLabel: t.loginClientLabel, clientIp: t.clientIp });
   });
 
-  api.post('/api/auth/qr/confirm', { body: ConfirmBody }, ({ state, user, body }) => {
+  api.post('/api/auth/qr/confirm', { body: ConfirmBody, response: Nothing }, ({ state, user, body }) => {
     const u = user();
     const t = ticketFor(state, body.ticket, u, 'scanned');
     if (body.confirm) {

@@ -72,8 +72,10 @@ const ReportListAnswer = Open({
   ),
 });
 
+const SubmittedAnswer = Open({ reportId: Type.String(), status: Type.String(), message: Type.String(), createTime: Type.String() });
+
 export function registerReportRoutes(api: ApiRoutes): void {
-  api.post('/api/report/submit', { body: SubmitBody }, ({ state, user, body, origin }) => {
+  api.post('/api/report/submit', { body: SubmitBody, response: SubmittedAnswer }, ({ state, user, body, origin }) => {
     const me = user();
     const isTeam = body.targetType === 'team';
     const targetId = body.targetId.trim();

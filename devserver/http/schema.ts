@@ -80,3 +80,6 @@ export function schemaFailureText(errors: readonly SchemaError[], part: string, 
 export function OrNull<T extends TSchema>(schema: T) {
   return Type.Union([schema, Type.Null()]);
 }
+
+/** The answer of a call that succeeds with no data. */
+export const Nothing = Type.Undefined();

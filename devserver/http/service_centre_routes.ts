@@ -84,7 +84,7 @@ export function registerServiceCentreRoutes(api: ApiRoutes): void {
     return ok(serviceHelp.download);
   });
 
-  api.post('/api/common/feedback', { body: FeedbackBody }, ({ state, user, body, origin }) => {
+  api.post('/api/common/feedback', { body: FeedbackBody, response: Open({ feedbackId: Type.String(), message: Type.String() }) }, ({ state, user, body, origin }) => {
     const me = user();
     const content = body.content.trim();
     if (!content) throw badRequest('请输入反馈内容');

@@ -5,7 +5,8 @@ import { ImTeamMemberRole } from '#/platform/im_sdk';
 import type { BackendUser, DevState, TeamAnnouncementRecord } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok, type Envelope } from './envelope';
-import { Closed, Text } from './schema';
+import { Closed, Nothing, Text } from './schema';
+import { AnnouncementAnswer } from './team_routes';
 
 export const MAX_ANNOUNCEMENT_TITLE = 128;
 export const MAX_ANNOUNCEMENT_CONTENT = 5000;
@@ -39,7 +40,7 @@ function nextId(teamId: string, list: readonly TeamAnnouncementRecord[]): string
 }
 
 export function registerTeamAnnouncementRoutes(api: ApiRoutes): void {
-  api.post('/api/team/:teamId/announcements', { params: TeamParams, body: SaveBody }, ({ state, user, params, body }) => {
+  api.post('/api/team/:teamId/announcements', { params: TeamParams, body: SaveBody, response: AnnouncementAnswer }, ({ state, user, params, body }) => {
     const me = user();
     const refused = refusal(state, params.teamId, me);
     if (refused) return refused;
@@ -61,7 +62,7 @@ export function registerTeamAnnouncementRoutes(api: ApiRoutes): void {
     return ok(record);
   });
 
-  api.put('/api/team/:teamId/announcements/:announcementId', { params: AnnouncementParams, body: SaveBody }, ({ state, user, params, body }) => {
+  api.put('/api/team/:teamId/announcements/:announcementId', { params: AnnouncementParams, body: SaveBody, response: AnnouncementAnswer }, ({ state, user, params, body }) => {
     const refused = refusal(state, params.teamId, user());
     if (refused) return refused;
     const texts = checked(body);
@@ -71,7 +72,7 @@ export function registerTeamAnnouncementRoutes(api: ApiRoutes): void {
     return ok(record);
   });
 
-  api.delete('/api/team/:teamId/announcements/:announcementId', { params: AnnouncementParams }, ({ state, user, params }) => {
+  api.delete('/api/team/:teamId/announcements/:announcementId', { params: AnnouncementParams, response: Nothing }, ({ state, user, params }) => {
     const refused = refusal(state, params.teamId, user());
     if (refused) return refused;
     const list = state.announcementsOf(params.teamId);

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { backendTime, type DevState, type TeamBanAppealRecord } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, OneOf, Open, OrNull, Text } from './schema';
+import { Closed, Maybe, Nothing, OneOf, Open, OrNull, Text } from './schema';
 
 export const APPEAL_REASON_CODES = ['wrongful_ban', 'account_stolen', 'corrected', 'not_violate', 'other'] as const;
 export const MAX_APPEAL_STATEMENT = 500;
@@ -85,6 +85,8 @@ const AppealListAnswer = Open({
   total: Type.Integer(),
 });
 
+const SubmittedAnswer = Open({ appealId: Type.String(), status: Type.Integer(), createTime: Type.String() });
+
 export function registerTeamBanAppealRoutes(api: ApiRoutes): void {
   /** The caller's own appeals, newest first. */
   api.get('/api/team/ban-appeal/list', { response: AppealListAnswer, querystring: ListQuery }, ({ state, user, query }) => {
@@ -94,7 +96,7 @@ export function registerTeamBanAppealRoutes(api: ApiRoutes): void {
     return ok({ records: mine.slice(from, from + query.pageSize).map(wire), total: mine.length });
   });
 
-  api.post('/api/team/ban-appeal/submit', { body: SubmitBody }, ({ state, user, body }) => {
+  api.post('/api/team/ban-appeal/submit', { body: SubmitBody, response: SubmittedAnswer }, ({ state, user, body }) => {
     const me = user();
     const team = state.im.teams.team(body.target_id);
     if (!team || !team.isValidTeam) return fail(ApiCode.notFound, '群不存在');
@@ -139,7 +141,7 @@ export function registerTeamBanAppealRoutes(api: ApiRoutes): void {
   });
 
   /** Withdraws the caller's own pending appeal. */
-  api.delete('/api/team/ban-appeal/:appealId', { params: Type.Object({ appealId: Text }) }, ({ state, user, params }) => {
+  api.delete('/api/team/ban-appeal/:appealId', { params: Type.Object({ appealId: Text }), response: Nothing }, ({ state, user, params }) => {
     const me = user();
     const appeal = state.teamBanAppeals.find((a) => a.id === params.appealId && a.account === me.account);
     if (!appeal) return fail(ApiCode.notFound, '申诉不存在');

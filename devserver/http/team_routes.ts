@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { ImTeamMemberRole } from '#/platform/im_sdk';
-import { Closed, Maybe, OneOf, Open, Text } from './schema';
+import { Closed, Maybe, Nothing, OneOf, Open, Text } from './schema';
 
 const MAX_CREATE_MEMBERS = 200;
 /** The longest team name, in user-perceived characters. */
@@ -39,21 +39,19 @@ const AnnouncementPage = Type.Object({
   pageSize: Type.Integer({ minimum: 1, maximum: 100 }),
 });
 
-const AnnouncementListAnswer = Open({
-  list: Type.Array(
-    Open({
-      id: Type.String(),
-      teamId: Type.String(),
-      title: Type.String(),
-      content: Type.String(),
-      publisherAccount: Type.String(),
-      publisherNickname: Type.String(),
-      createTime: Type.String(),
-      updateTime: Type.String(),
-    }),
-  ),
-  total: Type.Integer(),
+/** One announcement as the list and the writes answer it. */
+export const AnnouncementAnswer = Open({
+  id: Type.String(),
+  teamId: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  publisherAccount: Type.String(),
+  publisherNickname: Type.String(),
+  createTime: Type.String(),
+  updateTime: Type.String(),
 });
+
+const AnnouncementListAnswer = Open({ list: Type.Array(AnnouncementAnswer), total: Type.Integer() });
 
 export function registerTeamRoutes(api: ApiRoutes): void {
   /** A team's announcements, newest first; only its members may read them. */
@@ -66,7 +64,7 @@ export function registerTeamRoutes(api: ApiRoutes): void {
   });
 
   /** The creator owns the new team; the members, all friends of the creator, join it at once. */
-  api.post('/api/team/create', { body: CreateBody }, ({ state, user, body }) => {
+  api.post('/api/team/create', { body: CreateBody, response: Open({ teamId: Type.String() }) }, ({ state, user, body }) => {
     const owner = user();
     const name = body.name.trim();
     if (!name) throw badRequest('群名称不能为空');
@@ -85,7 +83,7 @@ export function registerTeamRoutes(api: ApiRoutes): void {
    * Only the owner appoints or removes managers, and appoints no more than his VIP status allows:
    * the app checks the same limits, but only here are they enforced.
    */
-  api.post('/api/team/manager/update', { body: ManagerBody }, ({ state, user, body }) => {
+  api.post('/api/team/manager/update', { body: ManagerBody, response: Nothing }, ({ state, user, body }) => {
     const me = user();
     const ids = Array.from(new Set(body.memberAccountIds));
     if (state.im.teams.member(body.teamId, me.account)?.memberRole !== ImTeamMemberRole.owner) return fail(ApiCode.forbidden, '只有群主可以设置管理员');

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { OneOf, Text } from './schema';
+import { OneOf, Open, Text } from './schema';
 
 export const UPLOADS_PATH = '/uploads/';
 /** Uploaded photos and videos are larger than any JSON body. */
@@ -94,10 +94,20 @@ function ticketsOf(state: DevState): Map<string, PutTicket> {
   return map;
 }
 
+const CredentialAnswer = Open({
+  objectKey: Type.String(),
+  url: Type.String(),
+  uploadUrl: Type.String(),
+  contentType: Type.String(),
+  headers: Type.Record(Type.String(), Type.String()),
+  method: Type.Literal('PUT'),
+});
+const StoredAnswer = Open({ url: Type.String(), objectKey: Type.String() });
+
 const CredentialQuery = Type.Object({ scene: Text, ext: OneOf(Object.keys(TYPES)) });
 
 export function registerUploadRoutes(api: ApiRoutes): void {
-  api.get('/api/upload/oss/credential', { querystring: CredentialQuery }, ({ state, query, user, origin }) => {
+  api.get('/api/upload/oss/credential', { querystring: CredentialQuery, response: CredentialAnswer }, ({ state, query, user, origin }) => {
     const me = user();
     if (!DIRECT_SCENES.has(query.scene)) return fail(ApiCode.badRequest, '该场景不支持直传');
     const contentType = TYPES[query.ext];
@@ -107,7 +117,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     return ok({ objectKey, url: `${origin}${UPLOADS_PATH}${objectKey}`, uploadUrl: `${origin}${PUT_PATH}${token}`, contentType, headers: {}, method: 'PUT' });
   });
 
-  api.post('/api/upload/oss/:scene', { params: Type.Object({ scene: Type.String() }) }, async ({ state, params, user, request, origin }) => {
+  api.post('/api/upload/oss/:scene', { params: Type.Object({ scene: Type.String() }), response: StoredAnswer }, async ({ state, params, user, request, origin }) => {
     const scene = params.scene;
     if (!/^[a-z]{1,20}$/.test(scene)) return fail(ApiCode.notFound, '接口不存在');
     const owner = SIGNED_OUT_SCENES.has(scene) ? null : user().account;

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { BackendUser } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
-import { Closed, Maybe, Open, OrNull, Text } from './schema';
+import { Closed, Maybe, Nothing, Open, OrNull, Text } from './schema';
 import { registerTimeOf } from './growth_routes';
 
 // only the changed keys are sent
@@ -115,7 +115,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
     });
   });
 
-  api.put('/api/user/profile', { body: ProfileBody }, ({ state, user, body }) => {
+  api.put('/api/user/profile', { body: ProfileBody, response: Nothing }, ({ state, user, body }) => {
     const u = user();
     const changes = {
       avatar: body.avatar?.trim(),
@@ -178,7 +178,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
   });
 
   /** An application waits for review; one that is approved or pending takes no second one. */
-  api.post('/api/user/realname/submit', { body: RealNameBody }, ({ state, user, body }) => {
+  api.post('/api/user/realname/submit', { body: RealNameBody, response: Nothing }, ({ state, user, body }) => {
     const u = user();
     const realName = body.realName.trim();
     const idCard = body.idCard.trim();
@@ -200,7 +200,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
   });
 
   /** The deletion waits for processing; every bearer token and IM session of the account ends now. */
-  api.post('/api/user/cancel', { body: CancelBody }, ({ state, user }) => {
+  api.post('/api/user/cancel', { body: CancelBody, response: Nothing }, ({ state, user }) => {
     const u = user();
     if (u.pendingCancellation) return fail(ApiCode.conflict, '账号已在注销中');
     u.pendingCancellation = true;
@@ -209,7 +209,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
     return ok();
   });
 
-  api.post('/api/user/cancel/withdraw', {}, ({ user }) => {
+  api.post('/api/user/cancel/withdraw', { response: Nothing }, ({ user }) => {
     const u = user();
     if (!u.pendingCancellation) return fail(ApiCode.conflict, '账号没有待处理的注销申请');
     u.pendingCancellation = false;

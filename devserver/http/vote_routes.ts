@@ -7,7 +7,7 @@ import { seedMessage, type BackendUser, type DevState } from '../state';
 import { parseLocalDateTime } from '../team_polls';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok, type Envelope } from './envelope';
-import { Closed, Maybe, Open, Text } from './schema';
+import { Closed, Maybe, Open, OrNull, Text } from './schema';
 import { characterCount } from './team_routes';
 
 const MAX_TITLE = 30;
@@ -56,31 +56,41 @@ function checkedTitle(title: string): string {
   return t;
 }
 
-const VoteListAnswer = Open({
-  list: Type.Array(
-    Open({
-      id: Type.String(),
-      teamId: Type.String(),
-      title: Type.String(),
-      creator: Type.String(),
-      voteType: Type.Integer(),
-      maxChoices: Type.Integer(),
-      anonymous: Type.Boolean(),
-      status: Type.Integer(),
-      version: Type.Integer(),
-      totalVoters: Type.Integer(),
-      expireTime: Type.String(),
-      createTime: Type.String(),
-      myOptionIds: Type.Array(Type.String()),
-      options: Type.Array(Open({ id: Type.String(), seq: Type.Integer(), content: Type.String(), count: Type.Integer(), ratio: Type.Number() })),
-      ballots: Type.Array(Type.Unknown()),
-    }),
-  ),
+const VoteAnswer = Open({
+  id: Type.String(),
+  teamId: Type.String(),
+  title: Type.String(),
+  creator: Type.String(),
+  voteType: Type.Integer(),
+  maxChoices: Type.Integer(),
+  anonymous: Type.Boolean(),
+  status: Type.Integer(),
+  version: Type.Integer(),
+  totalVoters: Type.Integer(),
+  expireTime: OrNull(Type.String()),
+  createTime: Type.String(),
+  myOptionIds: Type.Array(Type.String()),
+  options: Type.Array(Open({ id: Type.String(), seq: Type.Integer(), content: Type.String(), count: Type.Integer(), ratio: Type.Number() })),
+  ballots: Type.Array(Type.Unknown()),
+});
+
+const VoteListAnswer = Open({ list: Type.Array(VoteAnswer), total: Type.Integer() });
+
+const SolitaireAnswer = Open({
+  id: Type.String(),
+  teamId: Type.String(),
+  title: Type.String(),
+  creator: Type.String(),
+  status: Type.Integer(),
+  version: Type.Integer(),
+  allowCustomContent: Type.Boolean(),
   total: Type.Integer(),
+  joined: Type.Boolean(),
+  entries: Type.Array(Open({ seq: Type.Integer(), accId: Type.String(), nickname: Type.String() })),
 });
 
 export function registerVoteRoutes(api: ApiRoutes): void {
-  api.post('/api/vote/create', { body: CreateVoteBody }, ({ state, user, body }) => {
+  api.post('/api/vote/create', { body: CreateVoteBody, response: VoteAnswer }, ({ state, user, body }) => {
     const me = user();
     if (!isMember(state, body.teamId, me.account)) return fail(ApiCode.forbidden, '不是群成员');
     const title = checkedTitle(body.title);
@@ -106,14 +116,14 @@ export function registerVoteRoutes(api: ApiRoutes): void {
     return ok(state.polls.voteJson(vote, me.account));
   });
 
-  api.get('/api/vote/:id', { params: IdParams }, ({ state, user, params }) => {
+  api.get('/api/vote/:id', { params: IdParams, response: VoteAnswer }, ({ state, user, params }) => {
     const me = user();
     const vote = state.polls.votes.get(params.id);
     if (!vote || !isMember(state, vote.teamId, me.account)) return fail(ApiCode.notFound, NOT_FOUND);
     return ok(state.polls.voteJson(vote, me.account));
   });
 
-  api.post('/api/vote/:id/cast', { params: IdParams, body: CastBody }, ({ state, user, params, body }) => {
+  api.post('/api/vote/:id/cast', { params: IdParams, body: CastBody, response: VoteAnswer }, ({ state, user, params, body }) => {
     const me = user();
     const vote = state.polls.votes.get(params.id);
     if (!vote || !isMember(state, vote.teamId, me.account)) return fail(ApiCode.notFound, NOT_FOUND);
@@ -122,7 +132,7 @@ export function registerVoteRoutes(api: ApiRoutes): void {
     return refused ? fail(ApiCode.badRequest, refused) : ok(state.polls.voteJson(vote, me.account));
   });
 
-  api.post('/api/vote/:id/close', { params: IdParams }, ({ state, user, params }) => {
+  api.post('/api/vote/:id/close', { params: IdParams, response: VoteAnswer }, ({ state, user, params }) => {
     const me = user();
     const vote = state.polls.votes.get(params.id);
     if (!vote || !isMember(state, vote.teamId, me.account)) return fail(ApiCode.notFound, NOT_FOUND);
@@ -140,7 +150,7 @@ export function registerVoteRoutes(api: ApiRoutes): void {
     return ok({ list: open.slice(from, from + query.pageSize).map((v) => state.polls.voteJson(v, me.account)), total: open.length });
   });
 
-  api.post('/api/solitaire/create', { body: CreateSolitaireBody }, ({ state, user, body }) => {
+  api.post('/api/solitaire/create', { body: CreateSolitaireBody, response: SolitaireAnswer }, ({ state, user, body }) => {
     const me = user();
     if (!isMember(state, body.teamId, me.account)) return fail(ApiCode.forbidden, '不是群成员');
     const title = checkedTitle(body.title);
@@ -153,7 +163,7 @@ export function registerVoteRoutes(api: ApiRoutes): void {
     return ok(state.polls.solitaireJson(list, me.account));
   });
 
-  api.post('/api/solitaire/:id/join', { params: IdParams, body: JoinBody }, ({ state, user, params }) => {
+  api.post('/api/solitaire/:id/join', { params: IdParams, body: JoinBody, response: SolitaireAnswer }, ({ state, user, params }) => {
     const me = user();
     const list = state.polls.solitaires.get(params.id);
     if (!list || !isMember(state, list.teamId, me.account)) return fail(ApiCode.notFound, '接龙不存在');

@@ -7,7 +7,59 @@ import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { autoTaskCardStatus, registerAutoTaskCardRoutes } from './auto_task_card_routes';
 import { registerGrowthRoutes } from './growth_routes';
-import { Closed, OneOf, Text } from './schema';
+import { Closed, OneOf, Open, OrNull, Text } from './schema';
+
+const RewardAnswer = Open({ rewardCoins: Type.Integer() });
+
+const CheckInStatusAnswer = Open({
+  todayChecked: Type.Boolean(),
+  continuousDays: Type.Integer(),
+  totalDays: Type.Integer(),
+  totalCoins: Type.Number(),
+  todayReward: Type.Number(),
+  nextReward: Type.Number(),
+  supplementableDates: Type.Array(Type.String()),
+  maxSupplementDays: Type.Integer(),
+});
+
+const TasksAnswer = Open({
+  todayGainedCoin: Type.Number(),
+  todayGainedExp: Type.Number(),
+  autoTaskCardActive: Type.Boolean(),
+  tasks: Type.Array(
+    Open({
+      taskId: Type.Union([Type.String(), Type.Integer()]),
+      taskCode: Type.String(),
+      rewardLine: OneOf(['COIN', 'EXP'] as const),
+      completeType: Type.String(),
+      title: Type.String(),
+      description: Type.String(),
+      rewardCoin: Type.Number(),
+      rewardExpBase: Type.Number(),
+      dailyLimit: Type.Integer(),
+      cycleType: Type.String(),
+      deepLink: Type.String(),
+      buttonText: Type.String(),
+      completedCount: Type.Integer(),
+      status: OneOf(['TODO', 'DONE_TODAY', 'DONE_FOREVER'] as const),
+    }),
+  ),
+});
+
+const AdSessionAnswer = Open({ playToken: Type.String({ minLength: 1 }), expireInSeconds: Type.Integer(), minWatchSeconds: Type.Integer() });
+
+const AdRewardsAnswer = Type.Array(
+  Open({
+    taskId: Type.Union([Type.String(), Type.Integer()]),
+    taskCode: Type.String(),
+    rewardLine: OneOf(['COIN', 'EXP'] as const),
+    baseAmount: Type.Number(),
+    amount: Type.Number(),
+    granted: Type.Boolean(),
+    attemptNo: Type.Integer(),
+    skipReason: OrNull(Type.Literal('DAILY_LIMIT')),
+  }),
+);
 
 const LINES = ['COIN', 'EXP'] as const;
 const DateKey = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', default: '2000-01-01' });
@@ -77,9 +129,9 @@ function payCheckInTasks(s: DevState, u: BackendUser): void {
 export function registerWelfareRoutes(api: ApiRoutes): void {
   registerGrowthRoutes(api);
   registerAutoTaskCardRoutes(api);
-  api.get('/api/check-in/status', {}, ({ state, user }) => ok(checkInStatus(state, user())));
+  api.get('/api/check-in/status', { response: CheckInStatusAnswer }, ({ state, user }) => ok(checkInStatus(state, user())));
 
-  api.post('/api/check-in', {}, ({ state, user }) => {
+  api.post('/api/check-in', { response: RewardAnswer }, ({ state, user }) => {
     const u = user();
     if (!state.welfare.checkIn(u.account, state.welfare.today())) return fail(ApiCode.conflict, '今日已签到');
     const reward = state.welfare.seed.checkInReward;
@@ -88,7 +140,7 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
     return ok({ rewardCoins: reward });
   });
 
-  api.post('/api/check-in/supplement', { body: Closed({ date: DateKey, adWatched: Type.Boolean() }) }, ({ state, user, body }) => {
+  api.post('/api/check-in/supplement', { body: Closed({ date: DateKey, adWatched: Type.Boolean() }), response: RewardAnswer }, ({ state, user, body }) => {
     const u = user();
     if (!body.adWatched) return fail(ApiCode.badRequest, '请先观看广告');
     if (!state.welfare.supplementable(u.account).includes(body.date)) return fail(ApiCode.badRequest, '该日期不可补签');
@@ -105,14 +157,14 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
 
   api.get(
     '/api/check-in/month-dates',
-    { querystring: Type.Object({ year: Type.Integer({ minimum: 1970, maximum: 9999 }), month: Type.Integer({ minimum: 1, maximum: 12 }) }) },
+    { querystring: Type.Object({ year: Type.Integer({ minimum: 1970, maximum: 9999 }), month: Type.Integer({ minimum: 1, maximum: 12 }) }), response: Type.Array(Type.String()) },
     ({ state, user, query }) => {
       const prefix = `${String(query.year).padStart(4, '0')}-${String(query.month).padStart(2, '0')}-`;
       return ok(state.welfare.checkedDays(user().account).filter((d) => d.startsWith(prefix)));
     },
   );
 
-  api.get('/api/welfare/tasks', { querystring: Type.Object({ rewardLine: OneOf(LINES) }) }, ({ state, user, query }) => {
+  api.get('/api/welfare/tasks', { querystring: Type.Object({ rewardLine: OneOf(LINES) }), response: TasksAnswer }, ({ state, user, query }) => {
     const u = user();
     return ok({
       todayGainedCoin: state.welfare.gainedToday(u.account, 'COIN'),
@@ -122,7 +174,7 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
     });
   });
 
-  api.post('/api/welfare/watch-ad/session', {}, ({ state, user }) =>
+  api.post('/api/welfare/watch-ad/session', { response: AdSessionAnswer }, ({ state, user }) =>
     ok({ playToken: state.welfare.openSession(user().account), expireInSeconds: 600, minWatchSeconds: 5 }),
   );
 
@@ -130,7 +182,7 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
   api.post(
     '/api/welfare/watch-ad/complete',
     // the app sends the two again in the query; the body is what counts
-    { body: Closed(Settle) },
+    { body: Closed(Settle), response: AdRewardsAnswer },
     ({ state, user, body }) => {
       const u = user();
       const token = body.playToken.trim();
@@ -160,7 +212,7 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
 
   api.post(
     '/api/welfare/watch-ad/cancel',
-    { body: Closed({ playToken: Text }) },
+    { body: Closed({ playToken: Text }), response: Type.Null() },
     ({ state, user, body }) => {
       if (!state.welfare.endSession(user().account, body.playToken.trim(), 'cancelled')) return fail(ApiCode.badRequest, '广告凭证无效或已使用');
       return ok(null);

@@ -11,6 +11,7 @@ import { AppFiles } from '../storage/app_files';
 import { ValueNotifier } from '../ui/change_notifier';
 import type { Subscription } from '../ui/stream';
 import { CALL_KIT_UI_CHANNEL_NAME } from './host_channels';
+import { SystemSettings } from './system';
 
 export { CALL_KIT_UI_CHANNEL_NAME };
 
@@ -199,6 +200,8 @@ export class CallKitUiHost {
         return this.screenLocked;
       case 'openLockScreenApp':
       case 'pullBackgroundApp':
+        // a page cannot raise itself over other apps; asking its window for focus comes closest
+        globalThis.focus?.();
         return null;
       case 'enableWakeLock':
         await this._setWakeLock(args.enable === true);
@@ -221,6 +224,8 @@ export class CallKitUiHost {
         return this.backgroundStartPermission;
       case 'requestFloatPermission':
       case 'startToPermissionSetting':
+        // both open the system screen where the user grants the permission
+        await SystemSettings.openAppSettings();
         return null;
       default:
         return null;

@@ -4,6 +4,7 @@ import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
 import { RealNameVerifier } from '#/corvel/services/real_name_verifier';
 import { Connectivity } from '#/platform/device/connectivity';
 import { Permissions, type PermissionStatus } from '#/platform/device/permissions';
+import { handleBackButton } from '#/platform/ui/back_button';
 import { useNavigator } from '#/platform/ui/navigator';
 import type { ImTeam } from '#/platform/im_sdk';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
@@ -64,9 +65,12 @@ describe('the plus menu', () => {
     expect([card.style.left, card.style.top, card.style.width]).toEqual(['192px', '60px', '152px']);
   });
 
-  it('closes on a tap outside and does nothing', async () => {
+  it.each([
+    ['a tap outside', () => void fireEvent.click(screen.getByTestId('pop-menu-layer'))],
+    ['the back button', () => void handleBackButton(h.navigator())],
+  ])('closes on %s and does nothing else', async (_, close) => {
     await tapButton('更多');
-    await act(async () => void fireEvent.click(screen.getByTestId('pop-menu-layer')));
+    await act(async () => close());
     expect(menuItems()).toEqual([]);
     expect(h.navigator().routes).toHaveLength(2);
   });

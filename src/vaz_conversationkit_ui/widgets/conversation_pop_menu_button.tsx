@@ -1,9 +1,10 @@
 // The title bar's plus button and its floating menu: add a friend, scan a QR code, join a team,
 // create a group.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AddCircleOutline, AddOutline, ScanningOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { Permissions } from '#/platform/device/permissions';
+import { addBackInterceptor } from '#/platform/ui/back_button';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
@@ -86,6 +87,18 @@ export function ConversationPopMenuButton({ color }: { color?: string }) {
   const button = useRef<HTMLButtonElement | null>(null);
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
   const screen: Screen = { get isActive() { return !route || route.isActive; } };
+  const open = anchor !== null;
+  // the phone's back button closes the open menu, not the page under it
+  useEffect(
+    () =>
+      open
+        ? addBackInterceptor(() => {
+            setAnchor(null);
+            return true;
+          })
+        : undefined,
+    [open],
+  );
 
   const _showMenu = () => {
     if (button.current) setAnchor(button.current.getBoundingClientRect());

@@ -22,7 +22,7 @@ describe('welfare task deep links', () => {
     ['backslashes', 'lumora://x?route=\\circle\\publish', { kind: 'createPost' }],
     ['a scheme-less link keeps its query', 'mine/profile?x=1', null],
     ['an unknown target', 'lumora://shop/cart', null],
-    ['the auto-task card is not the centre\'s', 'lumora://mine/auto_task_card', null],
+    ['the auto-task card', 'lumora://welfare/auto_task_card', { kind: 'autoTaskCard' }],
     ['a blank link', '   ', null],
   ])('in the centre: %s', async (_what, link, expected) => {
     const { result, pushed, launched } = await follow(link);
@@ -30,7 +30,7 @@ describe('welfare task deep links', () => {
     expect([result, launched]).toEqual([expected !== null, []]);
   });
 
-  it('the sheet opens the auto-task card, third in its tables', async () => {
+  it('the sheet opens the auto-task card too', async () => {
     expect((await follow('lumora://mine/auto_task_card', 'sheet')).pushed).toEqual([{ kind: 'autoTaskCard' }]);
     expect((await follow('auto-task-card/', 'sheet')).pushed).toEqual([{ kind: 'autoTaskCard' }]);
   });

@@ -25,12 +25,10 @@ const ALIASES: Record<TableKind, readonly string[]> = {
   postDetail: ['circle/post_detail', 'circle/comment', 'community/post_detail', 'community/comment', 'post_detail', 'post_detail/comment'],
 };
 
-/** The welfare centre has no auto-task card; the EXP sheet tries it third. */
+/** Both hosts open the auto-task card: the centre's "开通自动任务卡" row has no other way to answer. */
 export type WelfareLinkHost = 'centre' | 'sheet';
-const TABLES: Record<WelfareLinkHost, readonly TableKind[]> = {
-  centre: ['profile', 'realName', 'circle', 'createPost', 'postDetail'],
-  sheet: ['profile', 'realName', 'autoTaskCard', 'circle', 'createPost', 'postDetail'],
-};
+const ORDER: readonly TableKind[] = ['profile', 'realName', 'autoTaskCard', 'circle', 'createPost', 'postDetail'];
+const TABLES: Record<WelfareLinkHost, readonly TableKind[]> = { centre: ORDER, sheet: ORDER };
 
 /** A link taken apart; `scheme` is lower-cased and empty when the link has none. */
 export interface ParsedLink {
