@@ -90,13 +90,14 @@ async function olderPage(page: Page): Promise<number> {
     await frame();
     const top = scroller.getBoundingClientRect().top;
     const probe = Array.from(scroller.querySelectorAll<HTMLElement>('[data-client-id]')).find((r) => r.getBoundingClientRect().bottom > top)!;
-    const y0 = probe.getBoundingClientRect().top;
+    // the row's bottom: its time label may go as older rows come in, and what is read is below it
+    const y0 = probe.getBoundingClientRect().bottom;
     let worst = 0;
     let inAt = 0;
     for (let n = 0; n < 600; n += 1) {
       await frame();
       const now = document.querySelector<HTMLElement>(`[data-client-id="${probe.dataset.clientId}"]`);
-      worst = Math.max(worst, now ? Math.abs(now.getBoundingClientRect().top - y0) : Infinity);
+      worst = Math.max(worst, now ? Math.abs(now.getBoundingClientRect().bottom - y0) : Infinity);
       if (!inAt && firstIndex() < before) inAt = n;
       // a few frames after the page is in, for a late correction
       if (inAt && n - inAt > 20) break;

@@ -176,9 +176,20 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
     }
   };
 
+  // the rows' callbacks stay the same across arrivals, so that rows that did not change skip their redraw
+  const latest = useRef({ rows, props });
+  useLayoutEffect(() => {
+    latest.current = { rows, props };
+  });
+  const onTapAvatar = useCallback<AvatarGesture>((account, o) => latest.current.props.onTapAvatar(account, o), []);
+  const onAvatarLongPress = useCallback<AvatarGesture>((account, o) => latest.current.props.onAvatarLongPress(account, o), []);
+  const tapItem = useCallback((message: ChatMessage) => latest.current.props.onMessageItemClick?.(message), []);
+  const onMessageItemClick = props.onMessageItemClick ? tapItem : null;
+
   // a reply preview's tap: the listed message, else the history around it once it is found
   const scrollToMessageByRefer = useCallback(
     (refer: ImMessageRefer) => {
+      const rows = latest.current.rows;
       const at = indexOfAnchor(rows, refer);
       if (at >= 0) {
         jumpTo(at, rows.length);
@@ -194,7 +205,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
         void vm.loadMessageWithAnchor(r.data);
       });
     },
-    [rows, vm, jumpTo],
+    [vm, jumpTo],
   );
 
   const popMenuAction = useMemo(() => getDefaultPopMenuActions(vm), [vm]);
@@ -251,9 +262,9 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
                   messageBuilder={props.messageBuilder}
                   teamInfo={props.teamInfo}
                   popMenuAction={popMenuAction}
-                  onTapAvatar={props.onTapAvatar}
-                  onAvatarLongPress={props.onAvatarLongPress}
-                  onMessageItemClick={props.onMessageItemClick}
+                  onTapAvatar={onTapAvatar}
+                  onAvatarLongPress={onAvatarLongPress}
+                  onMessageItemClick={onMessageItemClick}
                   onResend={onResend}
                   onTapReply={scrollToMessageByRefer}
                 />

@@ -8,7 +8,6 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { useLongPress } from '#/platform/ui/long_press';
 import { SensitiveWordService } from '#/corvel/services/sensitive_word_service';
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { getIt } from '#/vaz_chatkit/service_locator';
@@ -42,6 +41,7 @@ import { buildMessageBubble, type OpenRecord } from './message_bubble';
 import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { cachedSender, loadSender, senderAccountOf } from './row_sender';
 import { useReceiptOnView, useTeamReceiptCounts } from './row_receipts';
+import { useRowRedraw } from './row_redraw';
 import { SolitaireJoin, VoteEntry } from './row_team_chips';
 import { AiReplyControl, PinMark, ReplyPreview, RevokedNotice, SensitiveTip } from './row_extras';
 import { ChatMessageAckPage } from '#/vaz_chatkit_ui/view/page/chat_message_ack_page';
@@ -187,7 +187,7 @@ function TimeSeparator({ item, previous }: { item: ChatMessage; previous: ChatMe
 function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const { chatMessage: item, previousMessage, chatUIConfig, messageBuilder, teamInfo } = props;
   const vm = useChatViewModel();
-  useNotifier(vm);
+  useRowRedraw(vm, item);
   const t = useChatScreenTexts();
   const m = item.message;
   const sender = useSender(m, teamInfo);
