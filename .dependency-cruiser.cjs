@@ -82,7 +82,8 @@ module.exports = {
     {
       name: 'devserver-uses-only-the-platform',
       severity: 'error',
-      from: { path: '^devserver/' },
+      // its tests may read answers with the app's own readers, to check the two agree
+      from: { path: '^devserver/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/(?!platform/)' },
     },
   ],

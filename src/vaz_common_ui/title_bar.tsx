@@ -30,7 +30,10 @@ export function TitleBar(props: TitleBarProps) {
   const { children, titleExtra, onBack, leading, backLabel = '返回', right, solid = false, overlay = false, titleAlign = 'center', colors, className, titleClassName } = props;
   const look = colors ? ({ background: colors.background, '--title-bar-color': colors.color } as CSSProperties) : undefined;
   const classes = [solid ? styles.barSolid : styles.bar, overlay && styles.overlay, titleAlign === 'left' && styles.leftTitle, className];
-  const heading = <h1 className={[styles.title, titleClassName].filter(Boolean).join(' ')}>{children}</h1>;
+  const titleClasses = [styles.title, titleClassName].filter(Boolean).join(' ');
+  // a bar without a title keeps the title's column but names no empty heading
+  const untitled = children === undefined || children === null || children === false || children === '';
+  const heading = untitled ? <span className={titleClasses} /> : <h1 className={titleClasses}>{children}</h1>;
   return (
     <header className={classes.filter(Boolean).join(' ')} style={look}>
       {leading ?? (
