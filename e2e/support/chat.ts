@@ -82,19 +82,23 @@ export async function tapMoreAction(page: Page, name: string): Promise<void> {
   if (!(await more.isVisible())) await chatPage(page).getByTestId('bottom-input-field').getByRole('button', { name: '更多' }).click();
   const action = more.getByRole('button', { name, exact: true });
   await expect(action).toHaveCount(1);
-  for (let i = 0; i < 3; i += 1) {
-    const side = await action.evaluate((el) => {
+  const side = () =>
+    action.evaluate((el) => {
       const r = el.getBoundingClientRect();
       return r.right > window.innerWidth ? 1 : r.left < 0 ? -1 : 0;
     });
-    if (side === 0) break;
+  // a swipe on a loaded machine may not take: swipe again until the page holding the action has settled
+  for (let i = 0; i < 5; i += 1) {
+    const where = await side();
+    if (where === 0) break;
     const box = (await more.boundingBox())!;
-    const [from, to] = side > 0 ? [0.85, 0.1] : [0.1, 0.85];
+    const [from, to] = where > 0 ? [0.85, 0.1] : [0.1, 0.85];
     await page.mouse.move(box.x + box.width * from, box.y + box.height - 20);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * to, box.y + box.height - 20, { steps: 8 });
     await page.mouse.up();
-    await expect(action).toBeInViewport();
+    await expect.poll(side, { timeout: 1500 }).toBe(0).catch(() => undefined);
   }
+  await expect(action).toBeInViewport({ ratio: 1 });
   await action.click();
 }
