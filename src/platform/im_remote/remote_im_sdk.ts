@@ -14,6 +14,7 @@ import type { ImSdkClient, ImSdkServiceName, ImSdkServices } from '../im_sdk/im_
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { MemoryImFileStore, type ImFileStore } from '../im_sdk/local/file_store';
 import { LocalMessageCreator } from '../im_sdk/local/services/local_message_creator';
+import { targetIdOf, typeOf } from '../im_sdk/local/services/local_conversation_id_util';
 import {
   filePathsOf,
   IM_SDK_FILE_INPUTS,
@@ -239,9 +240,12 @@ export class RemoteImSdk implements ImSdkClient {
           if (!fn) {
             const key = `${service}.${prop}` as ImOperationKey;
             const files = this._files;
-            // the app's files are on this side: whether one exists is answered here
+            // answered on this side, as the SDK does: plain messages made, conversation ids read, and
+            // whether one of the app's files (which are here) exists
             fn = service === 'messageCreator' && LOCAL_CREATORS.has(prop)
               ? (...args: unknown[]) => (this._creator as unknown as Record<string, (...a: unknown[]) => Promise<ImResult<unknown>>>)[prop](...args)
+              : key === 'conversationIdUtil.targetIdOf' || key === 'conversationIdUtil.typeOf'
+              ? async (id: unknown) => (prop === 'targetIdOf' ? targetIdOf : typeOf)(String(id))
               : key === 'storageService.fileExists' && files
               ? async (path: unknown) => imOk(typeof path === 'string' && path !== '' && (await files.exists(path)))
               : service === 'messageService' && SEND_METHODS.has(prop)

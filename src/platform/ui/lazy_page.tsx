@@ -1,5 +1,5 @@
 // Pages whose code loads when they are first shown, or earlier when asked to.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { SpinLoading } from 'antd-mobile';
 
 export type PageLoader<P extends object = object> = () => Promise<{ default: ComponentType<P> }>;
@@ -52,12 +52,44 @@ function PageLoading() {
   );
 }
 
+/** Fetches a page's code once the browser is idle, so its first showing needs no load. */
+export function preloadPageWhenIdle<P extends object>(loader: PageLoader<P>): () => void {
+  const run = () => void preloadPage(loader);
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(run, { timeout: 3000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(run, 500);
+  return () => window.clearTimeout(id);
+}
+
 export function LazyPage<P extends object>({ loader, props }: { loader: PageLoader<P>; props: P }) {
-  // chosen once per shown page: code already here is drawn directly, for good
-  const [Page] = useState(() => (loaded.get(loader as unknown as AnyLoader) as ComponentType<P> | undefined) ?? lazyOf(loader));
+  const key = loader as unknown as AnyLoader;
+  // code already here is drawn directly, for good
+  const [Page, setPage] = useState<ComponentType<P> | null>(() => (loaded.get(key) as ComponentType<P> | undefined) ?? null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Page) return undefined;
+    let live = true;
+    // a state of our own rather than a suspended render: the latter is held back for a moment
+    // before it shows, which a person feels on every first opening of a page
+    void preloadPage(loader).then(() => {
+      if (!live) return;
+      const component = loaded.get(key) as ComponentType<P> | undefined;
+      if (component) setPage(() => component);
+      else setFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [Page, key, loader]);
+  if (Page) return <Page {...props} />;
+  if (!failed) return <PageLoading />;
+  // the load failed: the lazy form tries once more and hands a second failure to the page's error boundary
+  const Retry = lazyOf(loader);
   return (
     <Suspense fallback={<PageLoading />}>
-      <Page {...props} />
+      <Retry {...props} />
     </Suspense>
   );
 }

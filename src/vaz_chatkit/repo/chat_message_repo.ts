@@ -64,14 +64,15 @@ export class ChatMessageRepo {
   /** Items with their senders' profiles; lookups run one after the other. */
   static async fillUserInfo(messages: ImMessage[]): Promise<ChatMessage[]> {
     const contacts = getIt.get(ContactProvider);
-    const items: ChatMessage[] = [];
-    for (const m of messages) {
+    // a page has few senders: each is looked up once, all at the same time
+    const senders = [...new Set(messages.map((m) => m.senderId))];
+    const found = await Promise.all(senders.map((id) => contacts.getContact(id, { needFriend: false })));
+    const profiles = new Map(senders.map((id, i) => [id, found[i]?.user ?? null]));
+    return messages.map((m) => {
       const item = new ChatMessage(m);
-      const contact = await contacts.getContact(m.senderId, { needFriend: false });
-      item.senderProfile = contact?.user ?? null;
-      items.push(item);
-    }
-    return items;
+      item.senderProfile = profiles.get(m.senderId) ?? null;
+      return item;
+    });
   }
 
   private static _fillPin(items: ChatMessage[]): ChatMessage[] {

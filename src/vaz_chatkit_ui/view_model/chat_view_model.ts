@@ -12,6 +12,7 @@ import {
 } from '#/platform/im_sdk';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import type { AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_model';
@@ -68,10 +69,16 @@ export class ChatViewModel extends ChatState {
   }
 
   async initData(anchor: ImMessage | null): Promise<void> {
-    const mode = await ConfigRepo.getAudioPlayModel();
-    this.speakerOn = mode === 1;
-    const target = await ImSdk.instance.conversationIdUtil.targetIdOf(this.conversationId);
+    // the messages are what the chat is opened for: their page goes out before anything else
+    if (anchor) void this.loadMessageWithAnchor(anchor);
+    else if (this.anchorDate !== null) void this.loadMessageWithAnchorDate(this.anchorDate);
+    else void this._initFetch();
+    // the page's senders are looked up as it comes in; mine, in nearly every page, meanwhile
+    const me = IMKitClient.account();
+    if (me) void getIt.get(ContactProvider).getContact(me, { needFriend: false });
+    const [mode, target] = await Promise.all([ConfigRepo.getAudioPlayModel(), ImSdk.instance.conversationIdUtil.targetIdOf(this.conversationId)]);
     if (this.disposed) return;
+    this.speakerOn = mode === 1;
     if (isImSuccess(target.code) && target.data) this.sessionId = target.data;
     const sessionId = this.sessionId;
     if (sessionId && this.conversationType === ImConversationType.p2p) {
@@ -82,9 +89,6 @@ export class ChatViewModel extends ChatState {
     } else if (sessionId && this.conversationType === ImConversationType.team) {
       void this._loadTeam(sessionId);
     }
-    if (anchor) void this.loadMessageWithAnchor(anchor);
-    else if (this.anchorDate !== null) void this.loadMessageWithAnchorDate(this.anchorDate);
-    else void this._initFetch();
   }
 
   private async _loadPeer(account: string): Promise<void> {

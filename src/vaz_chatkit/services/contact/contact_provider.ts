@@ -48,6 +48,8 @@ export class ContactProviderImpl extends ContactProvider {
   private readonly _contactChanges = new StreamController<ContactInfo>();
   private readonly _contactListChanges = new StreamController<ContactInfo[]>();
   private _listeners: Subscription[] = [];
+  /** Lookups on their way, by account and whether the friend record is wanted. */
+  private readonly _lookups = new Map<string, Promise<ContactInfo | null>>();
 
   readonly contactChanges: Stream<ContactInfo> = this._contactChanges.stream;
   readonly contactListChanges: Stream<ContactInfo[]> = this._contactListChanges.stream;
@@ -68,7 +70,19 @@ export class ContactProviderImpl extends ContactProvider {
     if (!needRefresh) {
       const cached = this._contactMap.get(accountId);
       if (cached) return cached;
+      // the same lookup already on its way answers this one too
+      const key = `${accountId}|${needFriend}`;
+      let pending = this._lookups.get(key);
+      if (!pending) {
+        pending = this._lookUp(accountId, needFriend, false).finally(() => this._lookups.delete(key));
+        this._lookups.set(key, pending);
+      }
+      return pending;
     }
+    return this._lookUp(accountId, needFriend, true);
+  }
+
+  private async _lookUp(accountId: string, needFriend: boolean, needRefresh: boolean): Promise<ContactInfo | null> {
     const user = await this._getUser(accountId, needRefresh);
     if (!user) return null;
     const info = needFriend ? await this._getFriend(user) : new ContactInfo(user);

@@ -12,6 +12,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { showsTimeSeparator } from './item/message_time';
+import { ESTIMATED_ROW_HEIGHT, useNewestEndLanding } from './newest_end_landing';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
@@ -177,9 +178,9 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   };
 
   // the rows' callbacks stay the same across arrivals, so that rows that did not change skip their redraw
-  const latest = useRef({ rows, props });
+  const latest = useRef({ rows, props, away });
   useLayoutEffect(() => {
-    latest.current = { rows, props };
+    latest.current = { rows, props, away };
   });
   const onTapAvatar = useCallback<AvatarGesture>((account, o) => latest.current.props.onTapAvatar(account, o), []);
   const onAvatarLongPress = useCallback<AvatarGesture>((account, o) => latest.current.props.onAvatarLongPress(account, o), []);
@@ -214,6 +215,8 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const ready = rows.length > 0 || !vm.isLoading;
   // opening at a message or a date: the rows show once they are placed there (or it is given up)
   const canMount = ready && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
+  const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);
+  const landing = useNewestEndLanding(props.anchor === null && props.anchorDate === null, canMount, rows.length, handle, following, rebuild);
   const threshold = newestHeight.current > 0 ? newestHeight.current + 10 : 100;
   const n = vm.newMessages.length;
 
@@ -227,8 +230,12 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           }}
           style={{ height: '100%' }}
           data={rows}
+          defaultItemHeight={ESTIMATED_ROW_HEIGHT}
           firstItemIndex={firstIndex.current}
-          initialTopMostItemIndex={initialIndex !== null ? { index: initialIndex, align: 'center' } : { index: Math.max(0, rows.length - 1), align: 'end' }}
+          initialTopMostItemIndex={initialIndex !== null ? { index: initialIndex, align: 'center' } : undefined}
+          initialScrollTop={initialIndex !== null ? undefined : landing.initialScrollTop}
+          scrollerRef={landing.scrollerRef}
+          totalListHeightChanged={landing.onHeightChanged}
           computeItemKey={(_, item) => item.message.messageClientId}
           followOutput={() => (vm.showingNewest && !away ? 'auto' : false)}
           atBottomThreshold={threshold}
@@ -236,6 +243,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           startReached={loadOlder}
           endReached={loadNewer}
           itemsRendered={(items) => {
+            if (items.length > 0) landing.onItemsRendered();
             if (items.length > 0 && !painted.current) {
               painted.current = true;
               requestAnimationFrame(() => performance.mark(PAINTED_MARK));
@@ -243,6 +251,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           }}
           components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}
           itemContent={(index, item) => {
+            if (landing.landing.current) return <div className={styles.standIn} aria-hidden="true" />;
             const at = index - firstIndex.current;
             const isNewest = at === rows.length - 1;
             return (

@@ -4,6 +4,17 @@ import { ImConversationType } from '#/platform/im_sdk/records/conversation_type'
 import type { ImSdkConversationIdUtil } from '#/platform/im_sdk/services/conversation_id_util';
 import type { ClientContext } from '../client_context';
 
+// Reading an id needs no account and no service: a client answers these itself.
+export function targetIdOf(conversationId: string): ImResult<string> {
+  const p = parseConversationId(conversationId);
+  return p ? imOk(p.targetId) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+}
+
+export function typeOf(conversationId: string): ImResult<ImConversationType> {
+  const p = parseConversationId(conversationId);
+  return p ? imOk(p.type) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+}
+
 export class LocalConversationIdUtil implements ImSdkConversationIdUtil {
   constructor(private readonly _ctx: ClientContext) {}
 
@@ -16,13 +27,11 @@ export class LocalConversationIdUtil implements ImSdkConversationIdUtil {
   }
 
   async targetIdOf(conversationId: string): Promise<ImResult<string>> {
-    const p = parseConversationId(conversationId);
-    return p ? imOk(p.targetId) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+    return targetIdOf(conversationId);
   }
 
   async typeOf(conversationId: string): Promise<ImResult<ImConversationType>> {
-    const p = parseConversationId(conversationId);
-    return p ? imOk(p.type) : imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+    return typeOf(conversationId);
   }
 
   private _build(targetId: string, type: ImConversationType): Promise<ImResult<string>> {

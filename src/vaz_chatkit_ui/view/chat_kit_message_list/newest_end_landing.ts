@@ -1,0 +1,94 @@
+// Opening a chat at its newest end. The list reaches the end by a plain scroll from its top (placing
+// at an index waits four frames before it draws a row); the rows it would draw at the top before
+// that scroll are never seen, so they stand in as empty boxes until the list has scrolled. The
+// estimated heights of rows not yet drawn leave the end a little off: while the chat follows its
+// newest message, each change of the list's height scrolls to the end again.
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
+
+/** The height the list assumes for a row it has not drawn yet, and of a stand-in box. */
+export const ESTIMATED_ROW_HEIGHT = 64;
+// more than any row is high: a scroll this far down is at the end
+const MAX_ROW_HEIGHT = 10_000;
+
+export interface NewestEndLanding {
+  /** True until the list has scrolled to the end: rows are drawn as stand-ins meanwhile. */
+  readonly landing: RefObject<boolean>;
+  /** Where the list starts; undefined when it opens at a message. */
+  initialScrollTop: number | undefined;
+  /** The list's scroller, as the list hands it over. */
+  scrollerRef: (el: HTMLElement | Window | null) => void;
+  /** The list drew rows (or stand-ins). */
+  onItemsRendered: () => void;
+  /** The list's height changed. */
+  onHeightChanged: (height: number) => void;
+}
+
+/**
+ * `atEnd` says whether the chat opens at its newest end (not at a message); `listShown` whether the
+ * list is there; `following` whether it follows its newest message now; `redraw` draws the rows again.
+ */
+export function useNewestEndLanding(
+  atEnd: boolean,
+  listShown: boolean,
+  rowCount: number,
+  handle: RefObject<VirtuosoHandle | null>,
+  following: () => boolean,
+  redraw: () => void,
+): NewestEndLanding {
+  const landing = useRef(atEnd);
+  const scroller = useRef<HTMLElement | null>(null);
+  const land = useCallback(() => {
+    if (!landing.current) return;
+    landing.current = false;
+    redraw();
+  }, [redraw]);
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const next = el instanceof HTMLElement ? el : null;
+      if (next === scroller.current) return;
+      scroller.current = next;
+      if (!next || !landing.current) return;
+      // captured on the parent, so the stand-ins are gone before the list draws the rows it scrolled to;
+      // the rows are drawn again in case the list drew first
+      const parent = next.parentElement ?? next;
+      const onScroll = (e: Event) => {
+        if (e.target !== next) return;
+        parent.removeEventListener('scroll', onScroll, true);
+        land();
+      };
+      parent.addEventListener('scroll', onScroll, true);
+    },
+    [land],
+  );
+  // an empty chat has nothing to reach
+  useLayoutEffect(() => {
+    if (landing.current && listShown && rowCount === 0) landing.current = false;
+  }, [listShown, rowCount]);
+  // a list too short to scroll never scrolls: once it has laid its first rows out, they are drawn;
+  // and should the scroll not come, they are drawn a few frames later all the same
+  const checking = useRef(false);
+  const onItemsRendered = useCallback(() => {
+    if (!landing.current || checking.current) return;
+    checking.current = true;
+    let frames = 0;
+    const check = () => {
+      const el = scroller.current;
+      if (!landing.current) return;
+      if (el && el.scrollHeight > el.clientHeight + 1 && frames < 10) {
+        frames += 1;
+        requestAnimationFrame(check);
+        return;
+      }
+      land();
+    };
+    requestAnimationFrame(check);
+  }, [land]);
+  const onHeightChanged = useCallback(
+    (height: number) => {
+      if (following()) handle.current?.scrollTo({ top: height });
+    },
+    [following, handle],
+  );
+  return { landing, initialScrollTop: atEnd ? Math.max(1, rowCount) * MAX_ROW_HEIGHT : undefined, scrollerRef, onItemsRendered, onHeightChanged };
+}
