@@ -311,6 +311,15 @@ describe('RemoteImSdk', () => {
     });
   });
 
+  it('reads conversation ids itself: no link is opened for them, and a bad id fails as the service would', async () => {
+    const sdk = newSdk();
+    expect(await sdk.conversationIdUtil.targetIdOf('me|1|bob')).toMatchObject({ code: 0, data: 'bob' });
+    expect(await sdk.conversationIdUtil.typeOf('me|2|team7')).toMatchObject({ code: 0, data: 2 });
+    expect((await sdk.conversationIdUtil.targetIdOf('no id')).code).not.toBe(0);
+    expect(FakeSocket.all).toHaveLength(0);
+    sdk.dispose();
+  });
+
   it('after dispose every call fails and nothing reconnects', async () => {
     const sdk = newSdk();
     const pending = sdk.teamService.getJoinedTeams([]);

@@ -147,6 +147,13 @@ describe('lookups', () => {
     expect(env.sdk.testControls.callsOf('userService.fetchProfilesFromCloud')).toEqual([[['erin']]]);
   });
 
+  it('asks once for an account looked up again while the first lookup is on its way', async () => {
+    env.cloud.users.register('erin', 'e', { name: 'Erin' });
+    const [a, b] = await Promise.all([provider.getContact('erin', { needFriend: false }), provider.getContact('erin', { needFriend: false })]);
+    expect(a).toBe(b);
+    expect(env.sdk.testControls.callsOf('userService.fetchProfilesFromCloud')).toEqual([[['erin']]]);
+  });
+
   it('answers null for an unknown account and leaves the cache alone', async () => {
     expect(await provider.getContact('nobody', { needRefresh: true })).toBeNull();
     expect(provider.getContactInCache('nobody')).toBeNull();
