@@ -87,7 +87,7 @@ function Body({ state }: { state: UserPostsState }) {
     },
   ];
   const posts = state.posts;
-  if (state.loading && posts.length === 0) {
+  if (state.isLoading && posts.length === 0) {
     rows.push({
       key: 'loading',
       render: () => (
@@ -143,12 +143,12 @@ function Body({ state }: { state: UserPostsState }) {
       });
     }
   }
-  const fixed = state.loading && posts.length === 0;
+  const fixed = state.isLoading && posts.length === 0;
   return (
     <CircleRowList
       rows={rows}
       label="用户动态列表"
-      busy={state.loading || state.loadingMore}
+      busy={state.isLoading || state.isLoadingMore}
       onRefresh={fixed ? null : () => state.refresh()}
       onEndDistance={(d) => state.onScroll(d)}
     >
