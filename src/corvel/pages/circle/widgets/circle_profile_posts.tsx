@@ -1,6 +1,5 @@
 // The frame of a person's circle page ("我的动态", "用户动态"): the title bar, then one list of the
 // profile card, the page's own rows and the posts by day, pulled to refresh, with the comment sheet.
-import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useNavigator } from '#/platform/ui/navigator';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -8,6 +7,7 @@ import { _formatTimelineDate, buildTimelineEntries } from '../circle_timeline';
 import type { PostModel } from '../models/post_model';
 import { CircleProfileHeader, type CircleProfileHeaderProps } from './circle_profile_header';
 import { CircleRowList, type CircleRow } from './circle_row_list';
+import { CircleSpinner } from './circle_spinner';
 import { PostCommentsSheet, type CommentCountTarget } from './post_comments_sheet';
 import styles from './circle_profile_posts.module.css';
 
@@ -28,9 +28,7 @@ export function spinnerRow(key: string, place: 'first' | 'more', label: string, 
   return {
     key,
     render: () => (
-      <div className={place === 'first' ? styles.firstLoad : styles.more} role="status" aria-label={label}>
-        <SpinLoading color="primary" style={size === 'small' ? { '--size': '24px' } : undefined} />
-      </div>
+      <CircleSpinner className={place === 'first' ? styles.firstLoad : styles.more} label={label} small={size === 'small'} />
     ),
   };
 }
