@@ -8,11 +8,11 @@ import { ApiResponse } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CircleMyReport, CirclePostPage } from '#/corvel/api/models/circle_models';
 import { UserTagsApi } from '#/corvel/api/user_tags_api';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CirclePostCardsState } from './circle_post_cards_state';
 import { isOwnPost } from './circle_post_detail_state';
-import { _sameTags, sortNewestFirst } from './circle_timeline';
+import { CircleProfileCard } from './circle_profile_card';
+import { sortNewestFirst } from './circle_timeline';
 import { PostModel } from './models/post_model';
 import { CircleUserBadgeState, clampLevel, mergeBackendProfileLevel } from './models/user_badge_state';
 import { AuthorBadgeHydration, MY_POSTS_HYDRATION, applyAuthorBadges, postAuthorKeyOrId } from './services/author_badge_hydration';
@@ -74,26 +74,21 @@ export class MyPostsState extends CirclePostCardsState<number> {
   /** A first page the page-wide guard held back; it runs when the running load ends. */
   private _queuedTab: _MyDynamicsTab | null = null;
   private readonly _pendingUndislikeIds = new Set<string>();
-  private _selfName = '我';
-  private _selfAvatarUrl: string | null = null;
-  private _selfIsVip = false;
-  private _selfPrettyIconLit = false;
-  private _selfLevel = 1;
-  private _selfVipLevel = 1;
-  private _selfTags: readonly string[] = [];
   private readonly _account: string;
+  private readonly _card: CircleProfileCard;
   private readonly _hydration: AuthorBadgeHydration;
   private _subscriptions: Subscription[] = [];
 
   constructor() {
     super();
     this._account = IMKitClient.account() ?? '';
+    this._card = new CircleProfileCard(this._account, '我', null);
     const alive = () => !this.disposed;
     this._hydration = new AuthorBadgeHydration(alive, () => this._applyAuthorBadgeStates(true), {
       ...MY_POSTS_HYDRATION,
       onLevels: (levels) => {
         const own = levels.get(this._account);
-        if (own !== undefined && own > 0) this._selfLevel = clampLevel(own);
+        if (own !== undefined && own > 0) this._card.level = clampLevel(own);
       },
     });
     for (const t of Object.values(_MyDynamicsTab)) {
@@ -149,15 +144,9 @@ export class MyPostsState extends CirclePostCardsState<number> {
   }
 
   get header() {
-    return {
-      name: this._selfName,
-      avatarUrl: this._selfAvatarUrl,
-      isVip: this._selfIsVip,
-      prettyIconLit: this._selfPrettyIconLit,
-      level: clampLevel(this._selfLevel),
-      vipLevel: this._selfVipLevel,
-      tags: this._selfTags,
-    };
+    // the own card shows no real-name mark
+    const { realNameVerified: _, ...look } = this._card.look;
+    return look;
   }
 
   get authorBadges(): ReadonlyMap<string, CircleUserBadgeState> {
@@ -330,41 +319,21 @@ export class MyPostsState extends CirclePostCardsState<number> {
   }
 
   private _takeSelfState(state: CircleUserBadgeState): void {
-    const name = (state.name ?? '').trim();
-    const avatar = (state.avatar ?? '').trim();
-    if (name !== '') this._selfName = name;
-    if (avatar !== '') this._selfAvatarUrl = avatar;
-    this._applyBadgeState(state);
+    this._card.takeNameAndAvatar(state);
+    this._card.takeBadges(state);
     this._hydration.put(this._account, state);
     this._applyAuthorBadgeStates(true);
   }
 
-  private _applyBadgeState(state: CircleUserBadgeState): void {
-    this._selfIsVip = state.isVip;
-    this._selfPrettyIconLit = state.prettyIconLit;
-    this._selfLevel = state.level;
-    if (this._account !== '') this._selfVipLevel = VipStatusService.instance.getCachedVipLevel(this._account);
-    if (this._selfTags.length === 0 && state.tags.length > 0) this._selfTags = state.tags;
-  }
-
   private async _loadUserTags(): Promise<void> {
-    try {
-      const r = await UserTagsApi.getMyTags();
-      if (this.disposed || r.code !== 0 || !r.data) return;
-      const tags = r.data.tags ?? [];
-      if (_sameTags(this._selfTags, tags)) return;
-      this._selfTags = [...tags];
-      this.notifyListeners();
-    } catch {
-      // the header keeps its tags
-    }
+    if ((await this._card.loadTags(() => UserTagsApi.getMyTags())) && !this.disposed) this.notifyListeners();
   }
 
   private async _loadBackendUserLevel(account: string): Promise<void> {
     const levels = await CircleUserLevelService.instance.getLevels([account]);
     const level = levels.get(account);
     if (this.disposed || level === undefined) return;
-    this._selfLevel = level;
+    this._card.level = level;
     const entry = this._hydration.states.get(account) ?? CircleUserBadgeState.fromCache(account);
     this._hydration.put(account, mergeBackendProfileLevel(entry, level));
     this._applyAuthorBadgeStates(true);

@@ -4,12 +4,11 @@ import type { ApiResponse } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CirclePostPage } from '#/corvel/api/models/circle_models';
 import { UserTagsApi } from '#/corvel/api/user_tags_api';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import type { UserPostsPageProps } from './circle_page_props';
 import { CirclePostListState } from './circle_post_list_state';
-import { _sameTags } from './circle_timeline';
+import { CircleProfileCard } from './circle_profile_card';
 import type { PostModel } from './models/post_model';
 import { CircleUserBadgeState, clampLevel } from './models/user_badge_state';
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
@@ -27,22 +26,14 @@ export class UserPostsState extends CirclePostListState<string> {
   protected readonly loadFailedText = USER_POSTS_FAILED_TEXT;
   private _isFriend = false;
   private _checkingFriend = false;
-  private _displayName: string;
-  private _avatar: string | null;
+  private readonly _card: CircleProfileCard;
   private _profileLoaded = false;
-  private _isVip = false;
-  private _prettyIconLit = false;
-  private _realNameVerified = false;
-  private _userLevel = 1;
-  private _vipLevel = 1;
-  private _tags: readonly string[] = [];
 
   constructor(props: UserPostsPageProps) {
     super();
     this.account = (props.account ?? '').trim();
     this.userId = (props.userId ?? '').trim();
-    this._displayName = props.displayName ?? '';
-    this._avatar = props.avatarUrl;
+    this._card = new CircleProfileCard(this.account, props.displayName ?? '', props.avatarUrl);
     this.isSelf = this.account !== '' && this.account === (IMKitClient.account() ?? '');
   }
 
@@ -52,16 +43,7 @@ export class UserPostsState extends CirclePostListState<string> {
   }
 
   get header() {
-    return {
-      name: this._displayName,
-      avatarUrl: this._avatar,
-      isVip: this._isVip,
-      vipLevel: this._vipLevel,
-      level: clampLevel(this._userLevel),
-      prettyIconLit: this._prettyIconLit,
-      realNameVerified: this._realNameVerified,
-      tags: this._tags,
-    };
+    return this._card.look;
   }
 
   start(): void {
@@ -88,16 +70,13 @@ export class UserPostsState extends CirclePostListState<string> {
 
   private async _loadProfileState(): Promise<void> {
     if (this.account !== '') {
-      this._applyBadgeState(CircleUserBadgeState.fromCache(this.account));
+      this._card.takeBadges(CircleUserBadgeState.fromCache(this.account));
       this._reapply();
       try {
         const state = await CircleUserProfileService.instance.getProfile(this.account);
         if (state && !this.disposed) {
-          const name = (state.name ?? '').trim();
-          const avatar = (state.avatar ?? '').trim();
-          if (name !== '') this._displayName = name;
-          if (avatar !== '') this._avatar = avatar;
-          this._applyBadgeState(state);
+          this._card.takeNameAndAvatar(state);
+          this._card.takeBadges(state);
           this._profileLoaded = true;
           this._reapply();
         }
@@ -109,37 +88,18 @@ export class UserPostsState extends CirclePostListState<string> {
     if (this.account !== '') await this._loadBackendUserLevel(this.account);
   }
 
-  private _applyBadgeState(state: CircleUserBadgeState): void {
-    this._isVip = state.isVip;
-    this._prettyIconLit = state.prettyIconLit;
-    this._realNameVerified = state.realNameVerified;
-    this._userLevel = state.level;
-    if (this.account !== '') this._vipLevel = VipStatusService.instance.getCachedVipLevel(this.account);
-    if (this._tags.length === 0 && state.tags.length > 0) this._tags = state.tags;
-  }
-
   private async _loadUserTags(): Promise<void> {
-    try {
-      const r = this.isSelf
-        ? await UserTagsApi.getMyTags()
-        : this.account !== ''
-          ? await UserTagsApi.getTagsByAccount(this.account)
-          : await UserTagsApi.getTagsByUserId(this.userId);
-      if (this.disposed || r.code !== 0 || !r.data) return;
-      const tags = r.data.tags ?? [];
-      if (_sameTags(this._tags, tags)) return;
-      this._tags = [...tags];
-      this.notifyListeners();
-    } catch {
-      // tags are optional
-    }
+    const changed = await this._card.loadTags(() =>
+      this.isSelf ? UserTagsApi.getMyTags() : this.account !== '' ? UserTagsApi.getTagsByAccount(this.account) : UserTagsApi.getTagsByUserId(this.userId),
+    );
+    if (changed && !this.disposed) this.notifyListeners();
   }
 
   private async _loadBackendUserLevel(account: string): Promise<void> {
     const levels = await CircleUserLevelService.instance.getLevels([account]);
     const level = levels.get(account);
     if (this.disposed || level === undefined) return;
-    this._userLevel = level;
+    this._card.level = level;
     this._reapply();
   }
 
@@ -181,12 +141,12 @@ export class UserPostsState extends CirclePostListState<string> {
     return list.map((p) =>
       this._isAuthor(p)
         ? p.copyWith({
-            authorName: this._displayName,
-            authorAvatar: this._avatar,
-            isVip: this._isVip,
-            prettyIconLit: this._prettyIconLit,
-            isRealNameVerified: this._realNameVerified,
-            userLevel: clampLevel(this._userLevel),
+            authorName: this._card.name,
+            authorAvatar: this._card.avatarUrl,
+            isVip: this._card.isVip,
+            prettyIconLit: this._card.prettyIconLit,
+            isRealNameVerified: this._card.realNameVerified,
+            userLevel: clampLevel(this._card.level),
           })
         : p,
     );
@@ -195,8 +155,8 @@ export class UserPostsState extends CirclePostListState<string> {
   private _syncProfileFromPosts(list: readonly PostModel[]): void {
     if (list.length === 0 || this._profileLoaded) return;
     const name = list[0].authorName.trim();
-    if (name !== '') this._displayName = name;
-    if (list[0].authorAvatar !== null) this._avatar = list[0].authorAvatar;
+    if (name !== '') this._card.name = name;
+    if (list[0].authorAvatar !== null) this._card.avatarUrl = list[0].authorAvatar;
   }
 
   private _reapply(): void {
