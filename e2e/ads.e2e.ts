@@ -1,8 +1,26 @@
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { countRouteMounts, DEMO, expectHomePage, signInWithPassword, startWithConsent } from './support/app';
-import { expect, test } from './support/local_service';
+import type { Page } from '@playwright/test';
+import { expect, test, type LocalService } from './support/local_service';
 
-const splashAd = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '广告' });
+const splashAd = (page: Page) => page.getByRole('dialog', { name: '广告' });
+
+/** 周屿 skips the splash ad, leaves the app in the background for `away` (mm:ss) on a fake clock, and comes back. */
+async function backAfter(page: Page, localService: LocalService, away: string): Promise<void> {
+  await startWithConsent(page);
+  await signInWithPassword(page, localService, DEMO.zhouyu);
+  await splashAd(page).getByRole('button', { name: '跳过' }).click();
+  await expectHomePage(page);
+  await page.clock.install();
+  const show = (state: DocumentVisibilityState) =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await show('hidden');
+  await page.clock.fastForward(away);
+  await show('visible');
+}
 
 test.describe('splash and return ads', () => {
   test.beforeEach(async ({ localService }) => {
@@ -33,19 +51,7 @@ test.describe('splash and return ads', () => {
   });
 
   test('back after 11 minutes in the background shows the return ad; it closes by itself', async ({ page, localService }, testInfo) => {
-    await startWithConsent(page);
-    await signInWithPassword(page, localService, DEMO.zhouyu);
-    await splashAd(page).getByRole('button', { name: '跳过' }).click();
-    await expectHomePage(page);
-    await page.clock.install();
-    const show = (state: DocumentVisibilityState) =>
-      page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await show('hidden');
-    await page.clock.fastForward('11:00');
-    await show('visible');
+    await backAfter(page, localService, '11:00');
     const ad = splashAd(page);
     await expect(ad).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('return-ad.png') });
@@ -55,19 +61,7 @@ test.describe('splash and return ads', () => {
   });
 
   test('a short absence shows no return ad', async ({ page, localService }) => {
-    await startWithConsent(page);
-    await signInWithPassword(page, localService, DEMO.zhouyu);
-    await splashAd(page).getByRole('button', { name: '跳过' }).click();
-    await expectHomePage(page);
-    await page.clock.install();
-    const show = (state: DocumentVisibilityState) =>
-      page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await show('hidden');
-    await page.clock.fastForward('09:00');
-    await show('visible');
+    await backAfter(page, localService, '09:00');
     await page.waitForTimeout(500);
     await expect(splashAd(page)).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 // The list both feeds draw: pull to refresh, a virtualised list of cards that asks for the next page
 // near its end, and the sheets a card opens through the tab (options, delete, report, comments).
-import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Popup, PullToRefresh } from 'antd-mobile';
 import { CloseOutline, DeleteOutline, ExclamationCircleOutline, FrownOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -17,6 +17,7 @@ import { useCircleScreen, type CircleScreen } from './utils/circle_screen';
 import { FeedReportSheet } from './widgets/feed_report_sheet';
 import { PostCommentsSheet } from './widgets/post_comments_sheet';
 import cardStyles from './widgets/post_card.module.css';
+import { CircleSpinner } from './widgets/circle_spinner';
 import styles from './circle_feed_list.module.css';
 
 const TAG = 'CircleFeed';
@@ -137,9 +138,7 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
   let body: ReactNode;
   if (controller.isLoading && posts.length === 0) {
     body = (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
+      <CircleSpinner className={styles.center} label="加载中" />
     );
   } else if (posts.length === 0) {
     body = (
@@ -158,9 +157,7 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
         components={{
           Footer: () =>
             controller.showsFooter ? (
-              <div className={styles.footer} role="status" aria-label="加载更多">
-                <SpinLoading color="primary" style={{ '--size': '24px' }} />
-              </div>
+              <CircleSpinner className={styles.footer} label="加载更多" small />
             ) : (
               <div className={styles.footerSpace} />
             ),

@@ -1,5 +1,5 @@
 // One circle post on its own page ("动态详情"), with its comment sheet.
-import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Popup, PullToRefresh } from 'antd-mobile';
 import { useState } from 'react';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -12,6 +12,7 @@ import { CirclePostDetailState, POST_MISSING_TEXT } from './circle_post_detail_s
 import { openCircleTopicFromPost } from './utils/circle_topic_navigation';
 import { useCircleScreen } from './utils/circle_screen';
 import { PostCard } from './widgets/post_card';
+import { CircleSpinner } from './widgets/circle_spinner';
 import styles from './circle_post_detail_page.module.css';
 
 export interface CirclePostDetailPageProps {
@@ -76,11 +77,7 @@ function Body({ state, onComments }: { state: CirclePostDetailState; onComments:
   const post = state.post;
   let content;
   if (state.loading) {
-    content = (
-      <div className={styles.spinner} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    content = <CircleSpinner className={styles.spinner} label="加载中" />;
   } else if (!post) {
     content = <p className={styles.missing}>{state.errorText ?? POST_MISSING_TEXT}</p>;
   } else {

@@ -1,5 +1,5 @@
 // The circle home's second tab ("热议话题"): all topics, the most-posted first; a tap opens one.
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { FileOutline, TagOutline, TeamOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
@@ -7,6 +7,7 @@ import type { TopicModel } from './models/topic_model';
 import { HotTopicsState, topicSubtitle } from './hot_topics_state';
 import { openCircleTopicDetail } from './utils/circle_topic_navigation';
 import { useCircleScreen } from './utils/circle_screen';
+import { CircleSpinner } from './widgets/circle_spinner';
 import styles from './hot_topics_page.module.css';
 
 function Cover({ url }: { url: string | null }) {
@@ -62,9 +63,7 @@ function HotTopicsList({ state, onOpen }: { state: HotTopicsState; onOpen: (t: T
     <div className={styles.scroll} role="region" aria-label="热议话题列表">
       <PullToRefresh onRefresh={() => state.loadTopics()}>
         {state.isLoading && topics.length === 0 ? (
-          <div className={styles.center} role="status" aria-label="加载中">
-            <SpinLoading color="primary" />
-          </div>
+          <CircleSpinner className={styles.center} label="加载中" />
         ) : topics.length > 0 ? (
           <ul className={styles.list}>
             {topics.map((t) => (

@@ -1,22 +1,19 @@
 // "我的动态": the signed-in user's profile card, the tabs 动态, 收藏, 点赞 and, under "更多",
 // 不喜欢 and 举报记录; post tabs as day timelines of cards, the record tab as report cards.
-import { Popover, SpinLoading } from 'antd-mobile';
+import { Popover } from 'antd-mobile';
 import { ExclamationCircleOutline, FrownOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { _formatTimelineDate, buildTimelineEntries } from './circle_timeline';
 import type { PostModel } from './models/post_model';
 import { MyPostsState, TAB_LOOK, _MyDynamicsTab } from './my_posts_state';
 import { openCircleTopicFromPost } from './utils/circle_topic_navigation';
 import { useCircleScreen } from './utils/circle_screen';
-import { CircleProfileHeader } from './widgets/circle_profile_header';
-import { CircleRowList, type CircleRow } from './widgets/circle_row_list';
+import { CircleProfileList, CircleProfilePage, emptyRow, spinnerRow, timelineRows } from './widgets/circle_profile_posts';
+import type { CircleRow } from './widgets/circle_row_list';
 import { PostCard } from './widgets/post_card';
-import { PostCommentsSheet } from './widgets/post_comments_sheet';
 import { ReportRecordCard } from './widgets/report_record_card';
 import styles from './my_posts_page.module.css';
 
@@ -24,19 +21,15 @@ const TAG = 'MyPosts';
 const MAIN_TABS = [_MyDynamicsTab.posts, _MyDynamicsTab.favorites, _MyDynamicsTab.likes] as const;
 
 export function MyPostsPage() {
-  const navigator = useNavigator();
   const state = useOwnedNotifier(() => {
     const s = new MyPostsState();
     s.start();
     return s;
   }, []);
   return (
-    <div className={styles.page} data-testid="my-posts-page">
-      <TitleBar solid onBack={() => void navigator.maybePop()}>
-        我的动态
-      </TitleBar>
+    <CircleProfilePage title="我的动态" testId="my-posts-page">
       {state ? <Body state={state} /> : null}
-    </div>
+    </CircleProfilePage>
   );
 }
 
@@ -85,36 +78,9 @@ function Body({ state }: { state: MyPostsState }) {
   const navigator = useNavigator();
   const [commentsFor, setCommentsFor] = useState<PostModel | null>(null);
   const tab = state.currentTab;
-  const h = state.header;
-  const rows: CircleRow[] = [
-    {
-      key: 'header',
-      render: () => (
-        <CircleProfileHeader
-          name={h.name}
-          avatarUrl={h.avatarUrl}
-          isVip={h.isVip}
-          vipLevel={h.vipLevel}
-          level={h.level}
-          prettyIconLit={h.prettyIconLit}
-          tags={h.tags}
-          vipVariant="exact"
-        />
-      ),
-    },
-    { key: 'tabs', render: () => <TabBar state={state} /> },
-  ];
-  const spinner = (key: string, className: string): CircleRow => ({
-    key,
-    render: () => (
-      <div className={className} role="status" aria-label="加载中">
-        <SpinLoading color="primary" style={{ '--size': '24px' }} />
-      </div>
-    ),
-  });
-
+  const rows: CircleRow[] = [{ key: 'tabs', render: () => <TabBar state={state} /> }];
   if (state.isLoading && state.currentIsEmpty) {
-    rows.push(spinner('loading', styles.firstLoad));
+    rows.push(spinnerRow('loading', 'first', '加载中'));
   } else {
     if (tab === _MyDynamicsTab.disliked || tab === _MyDynamicsTab.reports) {
       rows.push({
@@ -128,7 +94,7 @@ function Body({ state }: { state: MyPostsState }) {
       });
     }
     if (state.currentIsEmpty) {
-      rows.push({ key: `empty-${tab}`, render: () => <p className={styles.empty}>{state.emptyText}</p> });
+      rows.push(emptyRow(`empty-${tab}`, state.emptyText));
     } else if (tab === _MyDynamicsTab.reports) {
       for (const r of state.reports) {
         rows.push({
@@ -143,26 +109,9 @@ function Body({ state }: { state: MyPostsState }) {
         });
       }
     } else {
-      const posts = state.activePosts;
-      for (const e of buildTimelineEntries(posts)) {
-        if (e.kind === 'date') {
-          rows.push({
-            key: `day-${e.date.getTime()}`,
-            render: () => (
-              <h3 className={styles.day}>
-                <span className={styles.dot} aria-hidden />
-                {_formatTimelineDate(e.date)}
-              </h3>
-            ),
-          });
-          continue;
-        }
-        const post = posts[e.index];
-        const index = e.index;
-        rows.push({ key: `post-${post.id}-${index}`, render: () => postCard(post, index) });
-      }
+      rows.push(...timelineRows(state.activePosts, 'dot', postCard));
     }
-    if (state.isLoadingMore && !state.currentIsEmpty) rows.push(spinner('more', styles.more));
+    if (state.isLoadingMore && !state.currentIsEmpty) rows.push(spinnerRow('more', 'more', '加载中'));
   }
 
   function postCard(post: PostModel, index: number): ReactNode {
@@ -185,17 +134,19 @@ function Body({ state }: { state: MyPostsState }) {
     );
   }
 
-  const fixed = state.isLoading && state.currentIsEmpty;
   return (
-    <CircleRowList
+    <CircleProfileList
+      header={{ ...state.header, vipVariant: 'exact' }}
       rows={rows}
       label={TAB_LOOK[tab].label}
+      firstLoad={state.isLoading && state.currentIsEmpty}
       busy={state.isLoading || state.isLoadingMore}
-      onRefresh={fixed ? null : () => state.refreshCurrentTab()}
+      onRefresh={() => state.refreshCurrentTab()}
       onEndDistance={(d) => state.onScroll(d)}
-    >
-      {commentsFor ? <PostCommentsSheet post={commentsFor} target={state} onClose={() => setCommentsFor(null)} /> : null}
-    </CircleRowList>
+      commentsFor={commentsFor}
+      commentTarget={state}
+      onCloseComments={() => setCommentsFor(null)}
+    />
   );
 }
 

@@ -3,23 +3,24 @@
 // flags, the card actions, and the other screens' post changes applied to all four post lists.
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
-import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { ApiResponse } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CircleMyReport, CirclePostPage } from '#/corvel/api/models/circle_models';
 import { UserTagsApi } from '#/corvel/api/user_tags_api';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { _sameTags, sortNewestFirst } from './circle_timeline';
+import { CirclePostCardsState } from './circle_post_cards_state';
+import { isOwnPost } from './circle_post_detail_state';
+import { CircleProfileCard } from './circle_profile_card';
+import { sortNewestFirst } from './circle_timeline';
 import { PostModel } from './models/post_model';
 import { CircleUserBadgeState, clampLevel, mergeBackendProfileLevel } from './models/user_badge_state';
 import { AuthorBadgeHydration, MY_POSTS_HYDRATION, applyAuthorBadges, postAuthorKeyOrId } from './services/author_badge_hydration';
+import { LOAD_MORE_DISTANCE } from './services/circle_paging';
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
 import { CircleUserLevelService } from './services/circle_user_level_service';
 import { CircleUserProfileService } from './services/circle_user_profile_service';
-import { ACTION_FAILED_TEXT, CirclePostActions, sendCircleRequest } from './services/post_actions';
-import { LOAD_MORE_DISTANCE } from './feed_list_controller';
+import { DELETE_FAILED_TEXT } from './services/post_actions';
 import { CircleToast } from './utils/circle_toast';
 
 const TAG = 'MyPosts';
@@ -61,7 +62,7 @@ export function _reportAuthorLookupKey(report: CircleMyReport): string {
 
 type Lists = Record<PostTab, readonly PostModel[]>;
 
-export class MyPostsState extends ChangeNotifier {
+export class MyPostsState extends CirclePostCardsState<number> {
   private _currentTab = _MyDynamicsTab.posts;
   private _lists: Lists = { posts: [], favorites: [], likes: [], disliked: [] };
   private _reports: readonly CircleMyReport[] = [];
@@ -73,35 +74,22 @@ export class MyPostsState extends ChangeNotifier {
   /** A first page the page-wide guard held back; it runs when the running load ends. */
   private _queuedTab: _MyDynamicsTab | null = null;
   private readonly _pendingUndislikeIds = new Set<string>();
-  private _selfName = '我';
-  private _selfAvatarUrl: string | null = null;
-  private _selfIsVip = false;
-  private _selfPrettyIconLit = false;
-  private _selfLevel = 1;
-  private _selfVipLevel = 1;
-  private _selfTags: readonly string[] = [];
   private readonly _account: string;
+  private readonly _card: CircleProfileCard;
   private readonly _hydration: AuthorBadgeHydration;
-  private readonly _actions: CirclePostActions;
   private _subscriptions: Subscription[] = [];
 
   constructor() {
     super();
     this._account = IMKitClient.account() ?? '';
+    this._card = new CircleProfileCard(this._account, '我', null);
     const alive = () => !this.disposed;
     this._hydration = new AuthorBadgeHydration(alive, () => this._applyAuthorBadgeStates(true), {
       ...MY_POSTS_HYDRATION,
       onLevels: (levels) => {
         const own = levels.get(this._account);
-        if (own !== undefined && own > 0) this._selfLevel = clampLevel(own);
+        if (own !== undefined && own > 0) this._card.level = clampLevel(own);
       },
-    });
-    this._actions = new CirclePostActions({
-      isAlive: alive,
-      postById: (id) => this.activePosts.find((p) => p.id === id) ?? null,
-      replacePost: (post) => this._replaceInActive(post),
-      showError: (text) => this._showError(text),
-      onRefused: (kind, before) => this._putBack(kind, before),
     });
     for (const t of Object.values(_MyDynamicsTab)) {
       this._pageByTab.set(t, 0);
@@ -156,15 +144,9 @@ export class MyPostsState extends ChangeNotifier {
   }
 
   get header() {
-    return {
-      name: this._selfName,
-      avatarUrl: this._selfAvatarUrl,
-      isVip: this._selfIsVip,
-      prettyIconLit: this._selfPrettyIconLit,
-      level: clampLevel(this._selfLevel),
-      vipLevel: this._selfVipLevel,
-      tags: this._selfTags,
-    };
+    // the own card shows no real-name mark
+    const { realNameVerified: _, ...look } = this._card.look;
+    return look;
   }
 
   get authorBadges(): ReadonlyMap<string, CircleUserBadgeState> {
@@ -172,8 +154,7 @@ export class MyPostsState extends ChangeNotifier {
   }
 
   isOwn(post: PostModel): boolean {
-    const me = this._account.trim();
-    return me !== '' && ((post.authorAccount ?? '').trim() === me || post.authorId.trim() === me);
+    return isOwnPost(post, this._account.trim());
   }
 
   start(): void {
@@ -250,7 +231,7 @@ export class MyPostsState extends ChangeNotifier {
     this._errorMessage = message || fallback;
     this._endLoad();
     this.notifyListeners();
-    this._showError(this._errorMessage);
+    this.showError(this._errorMessage);
   }
 
   async _loadPosts({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -338,41 +319,21 @@ export class MyPostsState extends ChangeNotifier {
   }
 
   private _takeSelfState(state: CircleUserBadgeState): void {
-    const name = (state.name ?? '').trim();
-    const avatar = (state.avatar ?? '').trim();
-    if (name !== '') this._selfName = name;
-    if (avatar !== '') this._selfAvatarUrl = avatar;
-    this._applyBadgeState(state);
+    this._card.takeNameAndAvatar(state);
+    this._card.takeBadges(state);
     this._hydration.put(this._account, state);
     this._applyAuthorBadgeStates(true);
   }
 
-  private _applyBadgeState(state: CircleUserBadgeState): void {
-    this._selfIsVip = state.isVip;
-    this._selfPrettyIconLit = state.prettyIconLit;
-    this._selfLevel = state.level;
-    if (this._account !== '') this._selfVipLevel = VipStatusService.instance.getCachedVipLevel(this._account);
-    if (this._selfTags.length === 0 && state.tags.length > 0) this._selfTags = state.tags;
-  }
-
   private async _loadUserTags(): Promise<void> {
-    try {
-      const r = await UserTagsApi.getMyTags();
-      if (this.disposed || r.code !== 0 || !r.data) return;
-      const tags = r.data.tags ?? [];
-      if (_sameTags(this._selfTags, tags)) return;
-      this._selfTags = [...tags];
-      this.notifyListeners();
-    } catch {
-      // the header keeps its tags
-    }
+    if ((await this._card.loadTags(() => UserTagsApi.getMyTags())) && !this.disposed) this.notifyListeners();
   }
 
   private async _loadBackendUserLevel(account: string): Promise<void> {
     const levels = await CircleUserLevelService.instance.getLevels([account]);
     const level = levels.get(account);
     if (this.disposed || level === undefined) return;
-    this._selfLevel = level;
+    this._card.level = level;
     const entry = this._hydration.states.get(account) ?? CircleUserBadgeState.fromCache(account);
     this._hydration.put(account, mergeBackendProfileLevel(entry, level));
     this._applyAuthorBadgeStates(true);
@@ -399,26 +360,12 @@ export class MyPostsState extends ChangeNotifier {
 
   // ---- card actions ----
 
-  toggleLike(index: number): Promise<void> {
-    const post = this.activePosts[index];
-    return post ? this._actions.toggleLike(post) : Promise.resolve();
+  postById(id: string): PostModel | null {
+    return this.activePosts.find((p) => p.id === id) ?? null;
   }
 
-  toggleFavorite(index: number): Promise<void> {
-    const post = this.activePosts[index];
-    return post ? this._actions.toggleFavorite(post) : Promise.resolve();
-  }
-
-  commentAdded(postId: string): void {
-    this._actions.commentAdded(postId);
-  }
-
-  commentsRemoved(postId: string, n: number): void {
-    this._actions.commentsRemoved(postId, n);
-  }
-
-  commentCountChanged(postId: string, count: number): void {
-    this._actions.commentCountChanged(postId, count);
+  protected postFor(index: number): PostModel | undefined {
+    return this.activePosts[index];
   }
 
   async removeDislike(index: number): Promise<void> {
@@ -426,13 +373,9 @@ export class MyPostsState extends ChangeNotifier {
     const post = this._lists.disliked[index];
     if (!post || this._pendingUndislikeIds.has(post.id)) return;
     this._pendingUndislikeIds.add(post.id);
-    const r = await sendCircleRequest(() => CircleApi.undislikePost(post.id));
+    const done = await this.actions.send(() => CircleApi.undislikePost(post.id));
     this._pendingUndislikeIds.delete(post.id);
-    if (this.disposed) return;
-    if (r.code !== 0) {
-      this._showError(r.message || ACTION_FAILED_TEXT);
-      return;
-    }
+    if (!done) return;
     this._lists = { ...this._lists, disliked: this._lists.disliked.filter((p) => p.id !== post.id) };
     this.notifyListeners();
     CircleToast.showSuccess('已移除不喜欢');
@@ -441,12 +384,7 @@ export class MyPostsState extends ChangeNotifier {
   async deletePost(index: number): Promise<void> {
     const post = this.activePosts[index];
     if (!post) return;
-    const r = await sendCircleRequest(() => CircleApi.deletePost(post.id));
-    if (this.disposed) return;
-    if (r.code !== 0) {
-      this._showError(r.message || '删除失败');
-      return;
-    }
+    if (!(await this.actions.send(() => CircleApi.deletePost(post.id), DELETE_FAILED_TEXT))) return;
     const next = {} as Lists;
     for (const tab of POST_TABS) next[tab] = this._lists[tab].filter((p) => p.id !== post.id);
     this._lists = next;
@@ -454,7 +392,7 @@ export class MyPostsState extends ChangeNotifier {
     CirclePostStateBus.instance.publish(new CirclePostStateUpdate(post.id, { removed: true }));
   }
 
-  private _replaceInActive(post: PostModel): void {
+  protected replacePost(post: PostModel): void {
     if (this._currentTab === _MyDynamicsTab.reports) {
       this._replaceIn(_MyDynamicsTab.posts, post);
       return;
@@ -473,7 +411,7 @@ export class MyPostsState extends ChangeNotifier {
   }
 
   /** A refused unlike or unfavourite: the post goes back into the loaded 点赞 or 收藏 list, by time. */
-  private _putBack(kind: 'like' | 'favorite', before: PostModel): void {
+  protected override onRefused(kind: 'like' | 'favorite', before: PostModel): void {
     const tab = kind === 'like' ? _MyDynamicsTab.likes : _MyDynamicsTab.favorites;
     const belongs = kind === 'like' ? before.isLiked : before.isFavorite;
     const list = this._lists[tab];
@@ -499,9 +437,5 @@ export class MyPostsState extends ChangeNotifier {
     if (!changed) return;
     this._lists = next;
     this.notifyListeners();
-  }
-
-  private _showError(text: string): void {
-    if (!this.disposed && text !== '') CircleToast.showError(text);
   }
 }

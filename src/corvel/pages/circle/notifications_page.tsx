@@ -1,7 +1,6 @@
 // "消息通知": the circle's notices about the user's posts, newest first as the backend sends them;
 // a tap marks a notice read and opens its post, "全部已读" marks them all, and the page always
 // closes with the count still unread, which the circle home's bell shows.
-import { SpinLoading } from 'antd-mobile';
 import { BellOutline, ClockCircleOutline } from 'antd-mobile-icons';
 import { useCallback } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
@@ -13,6 +12,7 @@ import { NotificationsState } from './notifications_state';
 import { _contentPieces } from './notification_rules';
 import { CircleRowList, type CircleRow } from './widgets/circle_row_list';
 import { authorInitial } from './widgets/post_author_block';
+import { CircleSpinner } from './widgets/circle_spinner';
 import styles from './notifications_page.module.css';
 
 export function NotificationsPage() {
@@ -85,9 +85,7 @@ function Body({ state, onBack }: { state: NotificationsState; onBack: () => void
       {
         key: 'loading',
         render: () => (
-          <div className={styles.center} role="status" aria-label="加载中">
-            <SpinLoading color="primary" />
-          </div>
+          <CircleSpinner className={styles.center} label="加载中" />
         ),
       },
     ];
@@ -111,9 +109,7 @@ function Body({ state, onBack }: { state: NotificationsState; onBack: () => void
       rows.push({
         key: 'more',
         render: () => (
-          <div className={styles.more} role="status" aria-label="加载更多">
-            <SpinLoading color="primary" style={{ '--size': '24px' }} />
-          </div>
+          <CircleSpinner className={styles.more} label="加载更多" small />
         ),
       });
     }

@@ -3,12 +3,12 @@
 // unread count the page hands back when it closes.
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { ApiResponse } from '#/corvel/api/api_response';
+import type { ApiResponse } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CircleNotification, CircleNotificationPage } from '#/corvel/api/models/circle_models';
 import { ACTION_FAILED_TEXT, sendCircleRequest } from './services/post_actions';
 import { AuthorBadgeHydration, NOTIFICATION_HYDRATION } from './services/author_badge_hydration';
-import { LOAD_MORE_DISTANCE } from './feed_list_controller';
+import { CirclePaging } from './services/circle_paging';
 import { _buildNotificationText, _notificationCommentId, _relativeTime, _shouldOpenComments } from './notification_rules';
 import { CircleToast } from './utils/circle_toast';
 
@@ -32,15 +32,33 @@ export interface OpenPost {
 
 export class NotificationsState extends ChangeNotifier {
   private _notifications: readonly CircleNotification[] = [];
-  private _isLoading = false;
-  private _isLoadingMore = false;
-  private _hasMore = true;
-  private _currentPage = 0;
   private _unreadCount = 0;
-  private _errorMessage: string | null = null;
   private readonly _markingReadIds = new Set<string>();
   private readonly _timeTextCache = new Map<string, string>();
   private readonly _actors: AuthorBadgeHydration;
+  private readonly _paging = new CirclePaging<CircleNotificationPage>({
+    isAlive: () => !this.disposed,
+    changed: () => this.notifyListeners(),
+    starting: (page, refresh) => log(`Loading page=${page}, refresh=${refresh}`),
+    fetchPage: (page) => this._fetchPage(page),
+    takePage: (d, refresh) => {
+      log(`Page data: page=${d.page}, hasMore=${d.hasMore}, list.length=${d.list.length}, unreadCount=${d.unreadCount}`);
+      if (refresh) this._timeTextCache.clear();
+      this._notifications = refresh ? d.list : [...this._notifications, ...d.list];
+      this._unreadCount = d.unreadCount;
+    },
+    pageShown: (d) => void this._actors.hydrate(d.list.map((n) => n.actor?.account)),
+    failure: (message, refresh) => {
+      if (refresh) {
+        this._notifications = [];
+        this._paging.clear();
+        this._unreadCount = 0;
+      }
+      const unavailable = _isBackendNotificationUnavailable(message);
+      return { text: unavailable ? '通知暂不可用，下拉刷新重试' : message || NOTIFICATIONS_FAILED_TEXT, toast: !unavailable };
+    },
+    showError: (text) => CircleToast.showError(text),
+  });
 
   constructor(private readonly _now: () => Date = () => new Date()) {
     super();
@@ -52,15 +70,15 @@ export class NotificationsState extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._paging.isLoading;
   }
 
   get isLoadingMore(): boolean {
-    return this._isLoadingMore;
+    return this._paging.isLoadingMore;
   }
 
   get hasMore(): boolean {
-    return this._hasMore;
+    return this._paging.hasMore;
   }
 
   get unreadCount(): number {
@@ -68,63 +86,25 @@ export class NotificationsState extends ChangeNotifier {
   }
 
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this._paging.errorMessage;
   }
 
   start(): void {
     void this.loadNotifications({ refresh: true });
   }
 
-  async loadNotifications({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this._isLoading || this._isLoadingMore) return;
-    if (!refresh && !this._hasMore) return;
-    if (refresh) {
-      this._isLoading = true;
-      this._errorMessage = null;
-    } else {
-      this._isLoadingMore = true;
-    }
-    this.notifyListeners();
-    const page = refresh ? 1 : this._currentPage + 1;
-    log(`Loading page=${page}, refresh=${refresh}`);
-    let r: ApiResponse<CircleNotificationPage>;
-    try {
-      r = await CircleApi.getNotifications(page, PAGE_SIZE);
-    } catch {
-      r = ApiResponse.failure('');
-    }
+  loadNotifications(options: { refresh?: boolean } = {}): Promise<void> {
+    return this._paging.load(options);
+  }
+
+  private async _fetchPage(page: number): Promise<ApiResponse<CircleNotificationPage>> {
+    const r = await sendCircleRequest(() => CircleApi.getNotifications(page, PAGE_SIZE));
     log(`Response: isSuccess=${r.code === 0}, message=${r.message}`);
-    if (this.disposed) return;
-    this._isLoading = false;
-    this._isLoadingMore = false;
-    if (r.code === 0 && r.data) {
-      const d = r.data;
-      log(`Page data: page=${d.page}, hasMore=${d.hasMore}, list.length=${d.list.length}, unreadCount=${d.unreadCount}`);
-      if (refresh) this._timeTextCache.clear();
-      this._notifications = refresh ? d.list : [...this._notifications, ...d.list];
-      this._currentPage = d.page;
-      this._hasMore = d.hasMore;
-      this._unreadCount = d.unreadCount;
-      this._errorMessage = null;
-      this.notifyListeners();
-      void this._actors.hydrate(d.list.map((n) => n.actor?.account));
-      return;
-    }
-    if (refresh) {
-      this._notifications = [];
-      this._currentPage = 0;
-      this._hasMore = false;
-      this._unreadCount = 0;
-    }
-    const unavailable = _isBackendNotificationUnavailable(r.message);
-    this._errorMessage = unavailable ? '通知暂不可用，下拉刷新重试' : r.message || NOTIFICATIONS_FAILED_TEXT;
-    this.notifyListeners();
-    if (!unavailable) CircleToast.showError(this._errorMessage);
+    return r;
   }
 
   onScroll(distanceToEnd: number): void {
-    if (this._isLoading || this._isLoadingMore || !this._hasMore) return;
-    if (distanceToEnd <= LOAD_MORE_DISTANCE) void this.loadNotifications();
+    this._paging.onScroll(distanceToEnd);
   }
 
   actorDisplayName(n: CircleNotification): string {

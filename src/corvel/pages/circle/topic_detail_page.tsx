@@ -1,6 +1,5 @@
 // "话题详情": the topic's card over its posts, newest first; the pencil writes a post in the topic,
 // and the "浏览足迹" chip brings back the post the user came from, loading pages until it is there.
-import { SpinLoading } from 'antd-mobile';
 import { DownOutline, EditSOutline, FireFill, ClockCircleOutline, TagOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { Log } from '#/platform/log';
@@ -16,6 +15,7 @@ import { CircleRowList, type CircleRow, type CircleRowListHandle } from './widge
 import { PostCard } from './widgets/post_card';
 import { PostCommentsSheet } from './widgets/post_comments_sheet';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { CircleSpinner } from './widgets/circle_spinner';
 import styles from './topic_detail_page.module.css';
 
 const TAG = 'CircleTopicJump';
@@ -76,9 +76,7 @@ function Body({ state }: { state: TopicDetailState }) {
     rows.push({
       key: 'loading',
       render: () => (
-        <div className={styles.fill} role="status" aria-label="加载中">
-          <SpinLoading color="primary" />
-        </div>
+        <CircleSpinner className={styles.fill} label="加载中" />
       ),
     });
   } else if (shown.length === 0) {
@@ -109,9 +107,7 @@ function Body({ state }: { state: TopicDetailState }) {
       rows.push({
         key: 'more',
         render: () => (
-          <div className={styles.more} role="status" aria-label="加载更多">
-            <SpinLoading color="primary" style={{ '--size': '24px' }} />
-          </div>
+          <CircleSpinner className={styles.more} label="加载更多" small />
         ),
       });
     }

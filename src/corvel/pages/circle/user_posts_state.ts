@@ -1,84 +1,40 @@
 // One user's circle page: the header's state (caches, profile, tags, level), whether "私信" may
 // show, the user's posts by account or, without one, by user id, and the card actions.
-import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import type { Subscription } from '#/platform/ui/stream';
-import { ApiResponse } from '#/corvel/api/api_response';
+import type { ApiResponse } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CirclePostPage } from '#/corvel/api/models/circle_models';
 import { UserTagsApi } from '#/corvel/api/user_tags_api';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { _sameTags } from './circle_timeline';
 import type { UserPostsPageProps } from './circle_page_props';
-import { LOAD_MORE_DISTANCE } from './feed_list_controller';
-import { PostModel } from './models/post_model';
+import { CirclePostListState } from './circle_post_list_state';
+import { CircleProfileCard } from './circle_profile_card';
+import type { PostModel } from './models/post_model';
 import { CircleUserBadgeState, clampLevel } from './models/user_badge_state';
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
 import { CircleUserLevelService } from './services/circle_user_level_service';
 import { CircleUserProfileService } from './services/circle_user_profile_service';
-import { ACTION_FAILED_TEXT, CirclePostActions, sendCircleRequest } from './services/post_actions';
+import { DELETE_FAILED_TEXT } from './services/post_actions';
 import { CircleToast } from './utils/circle_toast';
 
 export const USER_POSTS_FAILED_TEXT = '动态加载失败';
 
-export class UserPostsState extends ChangeNotifier {
+export class UserPostsState extends CirclePostListState<string> {
   readonly account: string;
   readonly userId: string;
   readonly isSelf: boolean;
-  private _posts: readonly PostModel[] = [];
-  private _page = 0;
-  private _hasMore = true;
-  private _loading = false;
-  private _loadingMore = false;
-  private _errorMessage: string | null = null;
+  protected readonly loadFailedText = USER_POSTS_FAILED_TEXT;
   private _isFriend = false;
   private _checkingFriend = false;
-  private _displayName: string;
-  private _avatar: string | null;
+  private readonly _card: CircleProfileCard;
   private _profileLoaded = false;
-  private _isVip = false;
-  private _prettyIconLit = false;
-  private _realNameVerified = false;
-  private _userLevel = 1;
-  private _vipLevel = 1;
-  private _tags: readonly string[] = [];
-  private readonly _actions: CirclePostActions;
-  private _subscription: Subscription | null = null;
 
   constructor(props: UserPostsPageProps) {
     super();
     this.account = (props.account ?? '').trim();
     this.userId = (props.userId ?? '').trim();
-    this._displayName = props.displayName ?? '';
-    this._avatar = props.avatarUrl;
+    this._card = new CircleProfileCard(this.account, props.displayName ?? '', props.avatarUrl);
     this.isSelf = this.account !== '' && this.account === (IMKitClient.account() ?? '');
-    this._actions = new CirclePostActions({
-      isAlive: () => !this.disposed,
-      postById: (id) => this._posts.find((p) => p.id === id) ?? null,
-      replacePost: (post) => this._replaceById(post),
-      showError: (text) => this._showError(text),
-    });
-  }
-
-  get posts(): readonly PostModel[] {
-    return this._posts;
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  get loadingMore(): boolean {
-    return this._loadingMore;
-  }
-
-  get hasMore(): boolean {
-    return this._hasMore;
-  }
-
-  get errorMessage(): string | null {
-    return this._errorMessage;
   }
 
   /** "私信" shows only for a friend, and never while a check runs. */
@@ -87,90 +43,40 @@ export class UserPostsState extends ChangeNotifier {
   }
 
   get header() {
-    return {
-      name: this._displayName,
-      avatarUrl: this._avatar,
-      isVip: this._isVip,
-      vipLevel: this._vipLevel,
-      level: clampLevel(this._userLevel),
-      prettyIconLit: this._prettyIconLit,
-      realNameVerified: this._realNameVerified,
-      tags: this._tags,
-    };
+    return this._card.look;
   }
 
   start(): void {
-    this._subscription = CirclePostStateBus.instance.stream.listen((u) => this._handlePostStateUpdate(u));
+    this.listenToPostChanges();
     void this._loadProfileState();
     void this.loadPosts({ refresh: true });
     void this._loadFriendState();
-  }
-
-  override dispose(): void {
-    this._subscription?.cancel();
-    this._subscription = null;
-    super.dispose();
   }
 
   async refresh(): Promise<void> {
     await Promise.all([this._loadProfileState(), this._loadFriendState(), this.loadPosts({ refresh: true })]);
   }
 
-  async loadPosts({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this._loading || this._loadingMore) return;
-    if (!refresh && !this._hasMore) return;
-    if (refresh) {
-      this._loading = true;
-      this._errorMessage = null;
-    } else {
-      this._loadingMore = true;
-    }
-    this.notifyListeners();
-    const page = refresh ? 1 : this._page + 1;
-    let r: ApiResponse<CirclePostPage>;
-    try {
-      r = this.account !== '' ? await CircleApi.getUserFeedByAccount(this.account, page) : await CircleApi.getUserFeed(page, this.userId);
-    } catch {
-      r = ApiResponse.failure('');
-    }
-    if (this.disposed) return;
-    this._loading = false;
-    this._loadingMore = false;
-    if (r.code !== 0 || !r.data) {
-      this._errorMessage = r.message || USER_POSTS_FAILED_TEXT;
-      this.notifyListeners();
-      this._showError(this._errorMessage);
-      return;
-    }
-    const loaded = r.data.list.map(PostModel.fromCirclePost);
-    this._syncProfileFromPosts(loaded);
-    const shaped = this._applyProfileStateToPosts(loaded);
-    this._posts = refresh ? shaped : [...this._posts, ...shaped];
-    this._page = r.data.page;
-    this._hasMore = r.data.hasMore;
-    this._errorMessage = null;
-    this.notifyListeners();
+  protected fetchPage(page: number): Promise<ApiResponse<CirclePostPage>> {
+    return this.account !== '' ? CircleApi.getUserFeedByAccount(this.account, page) : CircleApi.getUserFeed(page, this.userId);
   }
 
-  onScroll(distanceToEnd: number): void {
-    if (this._loading || this._loadingMore || !this._hasMore) return;
-    if (distanceToEnd <= LOAD_MORE_DISTANCE) void this.loadPosts();
+  protected override takePosts(loaded: readonly PostModel[]): readonly PostModel[] {
+    this._syncProfileFromPosts(loaded);
+    return this._applyProfileStateToPosts(loaded);
   }
 
   // ---- header ----
 
   private async _loadProfileState(): Promise<void> {
     if (this.account !== '') {
-      this._applyBadgeState(CircleUserBadgeState.fromCache(this.account));
+      this._card.takeBadges(CircleUserBadgeState.fromCache(this.account));
       this._reapply();
       try {
         const state = await CircleUserProfileService.instance.getProfile(this.account);
         if (state && !this.disposed) {
-          const name = (state.name ?? '').trim();
-          const avatar = (state.avatar ?? '').trim();
-          if (name !== '') this._displayName = name;
-          if (avatar !== '') this._avatar = avatar;
-          this._applyBadgeState(state);
+          this._card.takeNameAndAvatar(state);
+          this._card.takeBadges(state);
           this._profileLoaded = true;
           this._reapply();
         }
@@ -182,37 +88,18 @@ export class UserPostsState extends ChangeNotifier {
     if (this.account !== '') await this._loadBackendUserLevel(this.account);
   }
 
-  private _applyBadgeState(state: CircleUserBadgeState): void {
-    this._isVip = state.isVip;
-    this._prettyIconLit = state.prettyIconLit;
-    this._realNameVerified = state.realNameVerified;
-    this._userLevel = state.level;
-    if (this.account !== '') this._vipLevel = VipStatusService.instance.getCachedVipLevel(this.account);
-    if (this._tags.length === 0 && state.tags.length > 0) this._tags = state.tags;
-  }
-
   private async _loadUserTags(): Promise<void> {
-    try {
-      const r = this.isSelf
-        ? await UserTagsApi.getMyTags()
-        : this.account !== ''
-          ? await UserTagsApi.getTagsByAccount(this.account)
-          : await UserTagsApi.getTagsByUserId(this.userId);
-      if (this.disposed || r.code !== 0 || !r.data) return;
-      const tags = r.data.tags ?? [];
-      if (_sameTags(this._tags, tags)) return;
-      this._tags = [...tags];
-      this.notifyListeners();
-    } catch {
-      // tags are optional
-    }
+    const changed = await this._card.loadTags(() =>
+      this.isSelf ? UserTagsApi.getMyTags() : this.account !== '' ? UserTagsApi.getTagsByAccount(this.account) : UserTagsApi.getTagsByUserId(this.userId),
+    );
+    if (changed && !this.disposed) this.notifyListeners();
   }
 
   private async _loadBackendUserLevel(account: string): Promise<void> {
     const levels = await CircleUserLevelService.instance.getLevels([account]);
     const level = levels.get(account);
     if (this.disposed || level === undefined) return;
-    this._userLevel = level;
+    this._card.level = level;
     this._reapply();
   }
 
@@ -254,12 +141,12 @@ export class UserPostsState extends ChangeNotifier {
     return list.map((p) =>
       this._isAuthor(p)
         ? p.copyWith({
-            authorName: this._displayName,
-            authorAvatar: this._avatar,
-            isVip: this._isVip,
-            prettyIconLit: this._prettyIconLit,
-            isRealNameVerified: this._realNameVerified,
-            userLevel: clampLevel(this._userLevel),
+            authorName: this._card.name,
+            authorAvatar: this._card.avatarUrl,
+            isVip: this._card.isVip,
+            prettyIconLit: this._card.prettyIconLit,
+            isRealNameVerified: this._card.realNameVerified,
+            userLevel: clampLevel(this._card.level),
           })
         : p,
     );
@@ -268,83 +155,31 @@ export class UserPostsState extends ChangeNotifier {
   private _syncProfileFromPosts(list: readonly PostModel[]): void {
     if (list.length === 0 || this._profileLoaded) return;
     const name = list[0].authorName.trim();
-    if (name !== '') this._displayName = name;
-    if (list[0].authorAvatar !== null) this._avatar = list[0].authorAvatar;
+    if (name !== '') this._card.name = name;
+    if (list[0].authorAvatar !== null) this._card.avatarUrl = list[0].authorAvatar;
   }
 
   private _reapply(): void {
     if (this.disposed) return;
-    this._posts = this._applyProfileStateToPosts(this._posts);
-    this.notifyListeners();
+    const next = this._applyProfileStateToPosts(this.posts);
+    // a redraw also when nothing changed: the header reads the same state
+    if (next === this.posts) this.notifyListeners();
+    else this.setPosts(next);
   }
 
   // ---- card actions ----
 
-  toggleLike(postId: string): Promise<void> {
-    const post = this._posts.find((p) => p.id === postId);
-    return post ? this._actions.toggleLike(post) : Promise.resolve();
-  }
-
-  toggleFavorite(postId: string): Promise<void> {
-    const post = this._posts.find((p) => p.id === postId);
-    return post ? this._actions.toggleFavorite(post) : Promise.resolve();
-  }
-
-  commentAdded(postId: string): void {
-    this._actions.commentAdded(postId);
-  }
-
-  commentsRemoved(postId: string, n: number): void {
-    this._actions.commentsRemoved(postId, n);
-  }
-
-  commentCountChanged(postId: string, count: number): void {
-    this._actions.commentCountChanged(postId, count);
+  protected postFor(postId: string): PostModel | null {
+    return this.postById(postId);
   }
 
   /** Drops the post from this page only; the other screens are not told. */
   async dislikePost(postId: string): Promise<void> {
-    const r = await sendCircleRequest(() => CircleApi.dislikePost(postId));
-    if (this.disposed) return;
-    if (r.code !== 0) {
-      this._showError(r.message || ACTION_FAILED_TEXT);
-      return;
-    }
-    this._posts = this._posts.filter((p) => p.id !== postId);
-    this.notifyListeners();
+    await this.removeAfter(() => CircleApi.dislikePost(postId), postId);
   }
 
   async deletePost(postId: string): Promise<void> {
     if (!this.isSelf) return;
-    const r = await sendCircleRequest(() => CircleApi.deletePost(postId));
-    if (this.disposed) return;
-    if (r.code !== 0) {
-      this._showError(r.message || '删除失败');
-      return;
-    }
-    this._posts = this._posts.filter((p) => p.id !== postId);
-    this.notifyListeners();
-    CirclePostStateBus.instance.publish(new CirclePostStateUpdate(postId, { removed: true }));
-  }
-
-  private _replaceById(post: PostModel): void {
-    const i = this._posts.findIndex((p) => p.id === post.id);
-    if (i < 0) return;
-    const next = [...this._posts];
-    next[i] = post;
-    this._posts = next;
-    this.notifyListeners();
-  }
-
-  private _handlePostStateUpdate(u: CirclePostStateUpdate): void {
-    if (this.disposed) return;
-    const next = CirclePostStateBus.instance.applyToList(this._posts, u);
-    if (next === this._posts) return;
-    this._posts = next;
-    this.notifyListeners();
-  }
-
-  private _showError(text: string): void {
-    if (!this.disposed && text !== '') CircleToast.showError(text);
+    if (await this.removeAfter(() => CircleApi.deletePost(postId), postId, DELETE_FAILED_TEXT)) CirclePostStateBus.instance.publish(new CirclePostStateUpdate(postId, { removed: true }));
   }
 }

@@ -25,6 +25,7 @@ import { FlashOnIcon } from './mine_icons';
 import { MineRoutes } from './mine_route_names';
 import { _formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import dashboard from './growth_dashboard.module.css';
 import styles from './level_detail_page.module.css';
 
 const TAG = 'LevelDetailPage';
@@ -238,7 +239,7 @@ export function LevelDetailPage() {
       .finally(() => void vm?._loadData());
   };
   return (
-    <div className={styles.page} data-testid="level-detail-page">
+    <div className={dashboard.page} data-testid="level-detail-page">
       <TitleBar className={styles.nav} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
         Lumora等级
       </TitleBar>

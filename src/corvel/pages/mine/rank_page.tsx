@@ -14,6 +14,7 @@ import { FlashOffIcon, FlashOnIcon } from './mine_icons';
 import { _displayAccountNumber, _displayAvatar, _displayNickname, _getMaxExp, barFraction, PERIODS, rankNumber, RankViewModel } from './rank_view_model';
 import { useWelfareExpTasksSheet } from './widgets/welfare_exp_tasks_sheet';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import dashboard from './growth_dashboard.module.css';
 import styles from './rank_page.module.css';
 
 function DefaultAvatar({ name, size }: { name: string; size: number }) {
@@ -263,8 +264,8 @@ export function RankPage() {
     if (vm) void vm._loadRank(0);
   }, [vm]);
   return (
-    <div className={styles.page} data-testid="rank-page">
-      <TitleBar className={styles.nav} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
+    <div className={dashboard.page} data-testid="rank-page">
+      <TitleBar className={dashboard.nav} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>
         等级排行榜
       </TitleBar>
       <div className={styles.scroll} ref={setScrollParent}>

@@ -1,7 +1,7 @@
 // The optimistic like and favourite of a circle list or page: the post changes at once and the
 // change is published; one request per post and kind runs at a time; a refusal puts back only the
 // fields it changed and publishes that too, even when the screen is gone by then. And the comment
-// sheet's counts, always applied to the post found by id.
+// sheet's counts, always applied to the post found by id; and the card's other requests.
 import { ApiResponse } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CircleInteractResult } from '#/corvel/api/models/circle_models';
@@ -9,6 +9,7 @@ import type { PostModel, PostModelChanges } from '../models/post_model';
 import { CirclePostStateBus, CirclePostStateUpdate } from './circle_post_state_bus';
 
 export const ACTION_FAILED_TEXT = '操作失败';
+export const DELETE_FAILED_TEXT = '删除失败';
 
 /** The list a circle screen shows, as the actions see it. */
 export interface CirclePostListHost {
@@ -75,6 +76,17 @@ export class CirclePostActions {
   private _setCommentCount(post: PostModel, commentCount: number): void {
     this._host.replacePost(post.copyWith({ commentCount }));
     if (this._options.publishCommentCounts) CirclePostStateBus.instance.publish(new CirclePostStateUpdate(post.id, { commentCount }));
+  }
+
+  /** A card's other request (dislike, delete, …): true when it went through while the screen is shown; a refusal shows its message, else `failedText`. */
+  async send(request: () => Promise<ApiResponse<unknown>>, failedText = ACTION_FAILED_TEXT): Promise<boolean> {
+    const r = await sendCircleRequest(request);
+    if (!this._host.isAlive()) return false;
+    if (r.code !== 0) {
+      this._host.showError(r.message || failedText);
+      return false;
+    }
+    return true;
   }
 
   isPending(kind: Kind, postId: string): boolean {
