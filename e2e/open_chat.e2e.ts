@@ -20,6 +20,8 @@ test.describe('open chat', () => {
     await openRow(page, '周屿');
     const history = chatPage(page);
     await expect(history.getByText('收到，我带水和零食')).toBeVisible();
+    // the newest message stands whole at the bottom, not cut by the input bar
+    await expect(history.getByText('收到，我带水和零食')).toBeInViewport({ ratio: 1 });
     await expect(history.getByText('上次那条山路还记得吗 #1', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('open-chat.png') });
     await expectNamedControls(page, 'open chat');

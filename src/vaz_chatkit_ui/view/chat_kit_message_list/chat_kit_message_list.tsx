@@ -158,7 +158,8 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   }
 
   const loadOlder = () => {
-    if (rows.length === 0 || !vm.hasMoreOlder || vm.isLoading) return;
+    // the top the list starts at on its way to the newest end is not the user's
+    if (rows.length === 0 || !vm.hasMoreOlder || vm.isLoading || landing.landing.current) return;
     Log.i(TAG, 'ChatKitMessageList _loadMore -->>');
     void vm.fetchMoreMessage(ImQueryDirection.desc);
   };

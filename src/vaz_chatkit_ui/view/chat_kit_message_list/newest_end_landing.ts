@@ -2,7 +2,8 @@
 // at an index waits four frames before it draws a row); the rows it would draw at the top before
 // that scroll are never seen, so they stand in as empty boxes until the list has scrolled. The
 // estimated heights of rows not yet drawn leave the end a little off: while the chat follows its
-// newest message, each change of the list's height scrolls to the end again.
+// newest message and the list is at its end, a list grown taller in the first second scrolls to the
+// end again.
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 
@@ -10,6 +11,8 @@ import type { VirtuosoHandle } from 'react-virtuoso';
 export const ESTIMATED_ROW_HEIGHT = 64;
 // more than any row is high: a scroll this far down is at the end
 const MAX_ROW_HEIGHT = 10_000;
+// how long after reaching the end the rows drawn there may still change the list's height
+const SETTLE_MS = 1000;
 
 export interface NewestEndLanding {
   /** True until the list has scrolled to the end: rows are drawn as stand-ins meanwhile. */
@@ -38,9 +41,12 @@ export function useNewestEndLanding(
 ): NewestEndLanding {
   const landing = useRef(atEnd);
   const scroller = useRef<HTMLElement | null>(null);
+  // until it has landed, and a moment after, the list's height may still change by what it drew
+  const landedAt = useRef(atEnd ? Infinity : -Infinity);
   const land = useCallback(() => {
     if (!landing.current) return;
     landing.current = false;
+    landedAt.current = performance.now();
     redraw();
   }, [redraw]);
   const scrollerRef = useCallback(
@@ -63,7 +69,9 @@ export function useNewestEndLanding(
   );
   // an empty chat has nothing to reach
   useLayoutEffect(() => {
-    if (landing.current && listShown && rowCount === 0) landing.current = false;
+    if (!landing.current || !listShown || rowCount > 0) return;
+    landing.current = false;
+    landedAt.current = -Infinity;
   }, [listShown, rowCount]);
   // a list too short to scroll never scrolls: once it has laid its first rows out, they are drawn;
   // and should the scroll not come, they are drawn a few frames later all the same
@@ -84,9 +92,17 @@ export function useNewestEndLanding(
     };
     requestAnimationFrame(check);
   }, [land]);
+  const lastHeight = useRef(0);
   const onHeightChanged = useCallback(
     (height: number) => {
-      if (following()) handle.current?.scrollTo({ top: height });
+      const grown = Math.max(0, height - lastHeight.current);
+      lastHeight.current = height;
+      // the rows first drawn settle soon; arrivals later are the list's own to follow
+      if (performance.now() - landedAt.current > SETTLE_MS) return;
+      const el = scroller.current;
+      // only a list that was at its end stays there: one the user scrolled up is left where it is
+      const gap = el ? el.scrollHeight - el.scrollTop - el.clientHeight : Infinity;
+      if (following() && gap <= grown + 2) handle.current?.scrollTo({ top: el!.scrollHeight });
     },
     [following, handle],
   );
