@@ -215,9 +215,11 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
 
   const ready = rows.length > 0 || !vm.isLoading;
   // opening at a message or a date: the rows show once they are placed there (or it is given up)
-  const canMount = ready && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
+  const atEnd = props.anchor === null && props.anchorDate === null;
+  // opening at the newest end, the list is set up while the first page is on its way
+  const canMount = (ready || atEnd) && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
   const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);
-  const landing = useNewestEndLanding(props.anchor === null && props.anchorDate === null, canMount, rows.length, handle, following, rebuild);
+  const landing = useNewestEndLanding(atEnd, canMount && ready, rows.length, handle, following, rebuild);
   const threshold = newestHeight.current > 0 ? newestHeight.current + 10 : 100;
   const n = vm.newMessages.length;
 

@@ -9,8 +9,8 @@ import type { VirtuosoHandle } from 'react-virtuoso';
 
 /** The height the list assumes for a row it has not drawn yet, and of a stand-in box. */
 export const ESTIMATED_ROW_HEIGHT = 64;
-// more than any row is high: a scroll this far down is at the end
-const MAX_ROW_HEIGHT = 10_000;
+// further down than any chat's rows reach: a scroll this far is at the end
+const FAR_DOWN = 10_000_000;
 // how long after reaching the end the rows drawn there may still change the list's height
 const SETTLE_MS = 1000;
 
@@ -29,7 +29,7 @@ export interface NewestEndLanding {
 
 /**
  * `atEnd` says whether the chat opens at its newest end (not at a message); `listShown` whether the
- * list is there; `following` whether it follows its newest message now; `redraw` draws the rows again.
+ * list is there with its first page in; `following` whether it follows its newest message now; `redraw` draws the rows again.
  */
 export function useNewestEndLanding(
   atEnd: boolean,
@@ -106,5 +106,5 @@ export function useNewestEndLanding(
     },
     [following, handle],
   );
-  return { landing, initialScrollTop: atEnd ? Math.max(1, rowCount) * MAX_ROW_HEIGHT : undefined, scrollerRef, onItemsRendered, onHeightChanged };
+  return { landing, initialScrollTop: atEnd ? FAR_DOWN : undefined, scrollerRef, onItemsRendered, onHeightChanged };
 }
