@@ -1,6 +1,7 @@
 // The rows of the messages tab, below the strip of pinned AI users: virtualised, paged while
 // scrolling, with swipe actions (one row open at a time) and the online status of what shows.
-import { useCallback, useEffect, useMemo, useRef, type MutableRefObject } from 'react';
+// A change redraws only the rows whose objects changed: the rest are memoised on their row.
+import { memo, useCallback, useEffect, useMemo, useRef, type MutableRefObject } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { AddOutline, MessageOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
@@ -52,7 +53,13 @@ export interface ConversationListProps {
   themeColors: ConversationThemeColors;
 }
 
-function AiUserStrip({ users, nameColor, onTap }: { users: readonly ImAiUser[]; nameColor: number; onTap: (user: ImAiUser) => void }) {
+interface StripProps {
+  users: readonly ImAiUser[];
+  nameColor: number;
+  onTap: (user: ImAiUser) => void;
+}
+
+const AiUserStrip = memo(function AiUserStrip({ users, nameColor, onTap }: StripProps) {
   return (
     <div className={styles.strip} data-testid="ai-user-strip">
       {users.map((u) => (
@@ -65,9 +72,17 @@ function AiUserStrip({ users, nameColor, onTap }: { users: readonly ImAiUser[]; 
       ))}
     </div>
   );
-}
+});
 
-export function ConversationList({ viewModel, itemConfig, themeColors }: ConversationListProps) {
+/** The list's header, one component for the list's life: a new one each change would be drawn anew. */
+const STRIP_COMPONENTS = {
+  Header: function Strip({ context }: { context: StripProps }) {
+    return <AiUserStrip users={context.users} nameColor={context.nameColor} onTap={context.onTap} />;
+  },
+};
+const NO_COMPONENTS = {};
+
+export const ConversationList = memo(function ConversationList({ viewModel, itemConfig, themeColors }: ConversationListProps) {
   const vm = useNotifier(viewModel);
   const texts = useConversationTexts();
   const navigator = useNavigator();
@@ -77,9 +92,7 @@ export function ConversationList({ viewModel, itemConfig, themeColors }: Convers
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const openRow = useRef<SwipeActionRef | null>(null);
   const version = vm.version;
-  // a copy per change: the list redraws from the current order
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => vm.conversationList.slice(), [vm, version]);
+  const count = vm.conversationList.length;
   const users = vm.topAIUsers;
   const stripShown = users.length > 0;
 
@@ -129,43 +142,42 @@ export function ConversationList({ viewModel, itemConfig, themeColors }: Convers
     [vm],
   );
 
-  const components = useMemo(
-    () =>
-      stripShown
-        ? {
-            Header: function Strip() {
-              return <AiUserStrip users={vm.topAIUsers} nameColor={itemConfig.nameColor} onTap={(u) => void goToP2pChat(navigator, u.accountId)} />;
-            },
-          }
-        : {},
-    // the strip redraws with the list
+  const onOpen = useCallback((row: ConversationInfo) => void goToChatPage(navigator, row.conversationId, row.conversation.type), [navigator]);
+  const onStripTap = useCallback((u: ImAiUser) => void goToP2pChat(navigator, u.accountId), [navigator]);
+  const strip = useMemo<StripProps>(() => ({ users, nameColor: itemConfig.nameColor, onTap: onStripTap }), [users, itemConfig.nameColor, onStripTap]);
+  const swipeTexts = useMemo(() => ({ stick: texts.stickTitle, unstick: texts.cancelStickTitle, remove: texts.deleteTitle }), [texts.stickTitle, texts.cancelStickTitle, texts.deleteTitle]);
+
+  // the rows are read by index from the model's own list, which changes in place: no copy per
+  // change, and the new callbacks of each version make the list look again
+  const computeItemKey = useCallback(
+    (index: number) => vm.conversationList[index]?.conversationId ?? `#${index}`,
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [stripShown, vm, itemConfig.nameColor, navigator, version],
+    [vm, version],
+  );
+  const itemContent = useCallback(
+    (index: number) => {
+      const row = vm.conversationList[index];
+      if (!row) return null;
+      return <ConversationRow row={row} texts={swipeTexts} itemConfig={itemConfig} themeColors={themeColors} openRow={openRow} onAction={onSwipeAction} onOpen={onOpen} />;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm, version, swipeTexts, itemConfig, themeColors, onSwipeAction, onOpen],
   );
 
   return (
     <div className={styles.listArea} style={{ background: argbToCss(themeColors.pageColor) }}>
       <Virtuoso
         style={{ height: '100%' }}
-        data={rows}
+        totalCount={count}
         fixedItemHeight={ROW_HEIGHT * scale}
-        computeItemKey={(_i, row) => row.conversationId}
+        computeItemKey={computeItemKey}
         scrollerRef={setScroller}
         isScrolling={onScrolling}
-        components={components}
-        itemContent={(_i, row) => (
-          <SwipeRow
-            row={row}
-            texts={{ stick: texts.stickTitle, unstick: texts.cancelStickTitle, remove: texts.deleteTitle }}
-            themeColors={themeColors}
-            openRow={openRow}
-            onAction={onSwipeAction}
-          >
-            <ConversationItem info={row} itemConfig={itemConfig} themeColors={themeColors} onTap={() => void goToChatPage(navigator, row.conversationId, row.conversation.type)} />
-          </SwipeRow>
-        )}
+        context={strip}
+        components={stripShown ? STRIP_COMPONENTS : NO_COMPONENTS}
+        itemContent={itemContent}
       />
-      {rows.length === 0 && vm.firstPageLoaded && (
+      {count === 0 && vm.firstPageLoaded && (
         <div className={styles.empty} style={{ top: stripShown ? `calc(${STRIP_HEIGHT}px * var(--lumora-sw, 1))` : 0 }} data-testid="conversation-empty">
           <div className={styles.emptyCircle} style={{ background: `color-mix(in srgb, ${argbToCss(themeColors.accentColor)} 8%, transparent)`, color: argbToCss(themeColors.accentColor) }}>
             <MessageOutline />
@@ -189,7 +201,26 @@ export function ConversationList({ viewModel, itemConfig, themeColors }: Convers
       )}
     </div>
   );
+});
+
+interface ConversationRowProps {
+  row: ConversationInfo;
+  texts: SwipeRowProps['texts'];
+  itemConfig: ConversationItemConfig;
+  themeColors: ConversationThemeColors;
+  openRow: MutableRefObject<SwipeActionRef | null>;
+  onAction: SwipeRowProps['onAction'];
+  onOpen: (row: ConversationInfo) => void;
 }
+
+/** One row with its swipe actions; drawn again only when its row object or the look changes. */
+const ConversationRow = memo(function ConversationRow({ row, texts, itemConfig, themeColors, openRow, onAction, onOpen }: ConversationRowProps) {
+  return (
+    <SwipeRow row={row} texts={texts} themeColors={themeColors} openRow={openRow} onAction={onAction}>
+      <ConversationItem info={row} itemConfig={itemConfig} themeColors={themeColors} onTap={() => onOpen(row)} />
+    </SwipeRow>
+  );
+});
 
 interface SwipeRowProps {
   row: ConversationInfo;
