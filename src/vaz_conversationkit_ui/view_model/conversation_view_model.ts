@@ -17,6 +17,7 @@ import {
   type ImUserStatus,
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
+import { afterNextPaint } from '#/platform/ui/after_paint';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
@@ -83,6 +84,8 @@ export class ConversationViewModel extends ChangeNotifier {
   private _isLoading = false;
   private _isQueryingAIUsers = false;
   private _unreadAsking = false;
+  private _unreadWaiting = false;
+  private _laterLines: string[] = [];
   private _unreadAgain = false;
   private _firstPageLoaded = false;
   /** While a page query waits: the last change or deletion of each conversation, and mention flags. */
@@ -269,14 +272,24 @@ export class ConversationViewModel extends ChangeNotifier {
   }
 
   /**
-   * Asks for the unread total. While one ask is out, later calls make one more ask after it, not
-   * one each: a burst of changes costs two requests, and the last answer is current.
+   * Asks for the unread total, once the change that called is drawn. Calls before the ask goes
+   * out share it; while one ask is out, later calls make one more ask after it, not one each: a
+   * burst of changes costs two requests, and the last answer is current.
    */
   doUnreadCallback(): void {
+    if (this._unreadWaiting) return;
     if (this._unreadAsking) {
       this._unreadAgain = true;
       return;
     }
+    this._unreadWaiting = true;
+    afterNextPaint(() => {
+      this._unreadWaiting = false;
+      if (!this.disposed) this._askUnread();
+    });
+  }
+
+  private _askUnread(): void {
     this._unreadAsking = true;
     ConversationRepo.getMsgUnreadCount()
       .then((r) => {
@@ -498,7 +511,7 @@ export class ConversationViewModel extends ChangeNotifier {
       }
       list.splice(i, 1);
       const position = this._searchComparatorIndex(row);
-      this._logI(`update ${row.conversationId} insertIndex:${position} unread:${row.conversation.unreadCount ?? 0} haveBeenAit:${row.haveBeenAit}`);
+      this._logAfterPaint(`update ${row.conversationId} insertIndex:${position} unread:${row.conversation.unreadCount ?? 0} haveBeenAit:${row.haveBeenAit}`);
       list.splice(position, 0, row);
     }
     if (notify) this.notifyListeners();
@@ -614,6 +627,16 @@ export class ConversationViewModel extends ChangeNotifier {
 
   private _applyMissedAit(): void {
     for (const [id, isAit] of this._missedAit ?? []) this._setAit(id, isAit);
+  }
+
+  /** A line for each change, written once the change is drawn: the log is not what a person waits for. */
+  private _logAfterPaint(text: string): void {
+    if (this._laterLines.push(text) > 1) return;
+    afterNextPaint(() => {
+      const lines = this._laterLines;
+      this._laterLines = [];
+      for (const line of lines) this._logI(line);
+    });
   }
 
   private _logI(text: string): void {

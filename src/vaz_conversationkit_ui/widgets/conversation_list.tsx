@@ -148,12 +148,8 @@ export const ConversationList = memo(function ConversationList({ viewModel, item
   const swipeTexts = useMemo(() => ({ stick: texts.stickTitle, unstick: texts.cancelStickTitle, remove: texts.deleteTitle }), [texts.stickTitle, texts.cancelStickTitle, texts.deleteTitle]);
 
   // the rows are read by index from the model's own list, which changes in place: no copy per
-  // change, and the new callbacks of each version make the list look again
-  const computeItemKey = useCallback(
-    (index: number) => vm.conversationList[index]?.conversationId ?? `#${index}`,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [vm, version],
-  );
+  // change, and the new item callback of each version makes the list draw again
+  const computeItemKey = useCallback((index: number) => vm.conversationList[index]?.conversationId ?? `#${index}`, [vm]);
   const itemContent = useCallback(
     (index: number) => {
       const row = vm.conversationList[index];
