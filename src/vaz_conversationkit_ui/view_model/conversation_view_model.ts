@@ -72,6 +72,7 @@ export function insertionIndex<T>(rows: readonly T[], row: T, compare: (a: T, b:
 type Missed = { kind: 'changed'; row: ConversationInfo } | { kind: 'deleted' };
 
 export class ConversationViewModel extends ChangeNotifier {
+  /** In display order; changed only by the model, which keeps `rowOf` in step. */
   conversationList: ConversationInfo[] = [];
   topAIUsers: ImAiUser[] = [];
   onUnreadCountChanged: ((count: number) => void) | null;
@@ -86,6 +87,7 @@ export class ConversationViewModel extends ChangeNotifier {
   private _unreadAsking = false;
   private _unreadWaiting = false;
   private _laterLines: string[] = [];
+  private readonly _byId = new Map<string, ConversationInfo>();
   private _unreadAgain = false;
   private _firstPageLoaded = false;
   /** While a page query waits: the last change or deletion of each conversation, and mention flags. */
@@ -101,6 +103,11 @@ export class ConversationViewModel extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** The listed row of a conversation, if it is listed. */
+  rowOf(conversationId: string): ConversationInfo | undefined {
+    return this._byId.get(conversationId);
   }
 
   /** A first page has been asked for and answered (or failed): an empty list now means no conversations. */
@@ -147,6 +154,8 @@ export class ConversationViewModel extends ChangeNotifier {
         row.peerUserExtension = extensions.get(row.targetId) ?? null;
       }
       this.conversationList = rows;
+      this._byId.clear();
+      for (const row of rows) this._byId.set(row.conversationId, row);
       // the page is older than what arrived while it was asked for
       this._applyMissed();
       this.subscribeP2PUserStatus(rows);
@@ -196,6 +205,7 @@ export class ConversationViewModel extends ChangeNotifier {
         else toFetch.push(row.targetId);
       }
       this.conversationList.push(...rows);
+      for (const row of rows) this._byId.set(row.conversationId, row);
       this._applyMissedAit();
       this.subscribeP2PUserStatus(rows);
       this.notifyListeners();
@@ -459,6 +469,7 @@ export class ConversationViewModel extends ChangeNotifier {
       const row = next(list[i]);
       if (!row) continue;
       list[i] = row;
+      this._byId.set(row.conversationId, row);
       changed = true;
     }
     return changed;
@@ -477,6 +488,7 @@ export class ConversationViewModel extends ChangeNotifier {
     const i = list.findIndex((r) => r.conversationId === conversationId);
     if (i < 0 || list[i].haveBeenAit === haveBeenAit) return false;
     list[i] = list[i].copyWith({ haveBeenAit });
+    this._byId.set(conversationId, list[i]);
     return true;
   }
 
@@ -493,12 +505,14 @@ export class ConversationViewModel extends ChangeNotifier {
       this._logI(`additem insertIndex:${position} unread:${row.conversation.unreadCount ?? 0} haveBeenAit:${row.haveBeenAit}`);
     }
     list.splice(position, 0, row);
+    this._byId.set(row.conversationId, row);
     this.notifyListeners();
   }
 
   private _updateItem(row: ConversationInfo, notify = true): void {
     const list = this.conversationList;
     const i = list.findIndex((r) => r.isSame(row));
+    this._byId.set(row.conversationId, row);
     if (i < 0) {
       list.splice(this._searchComparatorIndex(row), 0, row);
       if (row.conversation.type === ImConversationType.p2p) this.subscribeP2PUserStatus([row]);
@@ -533,6 +547,7 @@ export class ConversationViewModel extends ChangeNotifier {
       const i = this.conversationList.findIndex((r) => r.conversationId === id);
       if (i < 0) continue;
       this.conversationList.splice(i, 1);
+      this._byId.delete(id);
       this.notifyListeners();
     }
   }
@@ -617,6 +632,7 @@ export class ConversationViewModel extends ChangeNotifier {
       if (what.kind === 'deleted') {
         const i = this.conversationList.findIndex((r) => r.conversationId === id);
         if (i >= 0) this.conversationList.splice(i, 1);
+        this._byId.delete(id);
       } else {
         const row = new ConversationInfo(what.row.conversation, { haveBeenAit: what.row.haveBeenAit });
         this._updateItem(row, false);

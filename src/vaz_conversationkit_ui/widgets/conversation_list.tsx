@@ -1,13 +1,14 @@
 // The rows of the messages tab, below the strip of pinned AI users: virtualised, paged while
 // scrolling, with swipe actions (one row open at a time) and the online status of what shows.
-// A change redraws only the rows whose objects changed: the rest are memoised on their row.
+// A change redraws only the rows whose objects changed, and the swipe around a row only when the
+// row's place on top changes: each row's content follows its own row in the model.
 import { memo, useCallback, useEffect, useMemo, useRef, type MutableRefObject } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { AddOutline, MessageOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { ImConversationType, type ImAiUser } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector } from '#/platform/ui/notifier_hooks';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
@@ -132,9 +133,11 @@ export const ConversationList = memo(function ConversationList({ viewModel, item
   );
 
   const onSwipeAction = useCallback(
-    async (row: ConversationInfo, ref: MutableRefObject<SwipeActionRef | null>, key: string) => {
+    async (conversationId: string, ref: MutableRefObject<SwipeActionRef | null>, key: string) => {
       if (!(await checkNetwork())) return;
       ref.current?.close();
+      const row = vm.rowOf(conversationId);
+      if (!row) return;
       if (key === 'delete') void vm.deleteConversation(row);
       else if (row.conversation.stickTop) void vm.removeStick(row);
       else void vm.addStickTop(row);
@@ -154,7 +157,19 @@ export const ConversationList = memo(function ConversationList({ viewModel, item
     (index: number) => {
       const row = vm.conversationList[index];
       if (!row) return null;
-      return <ConversationRow row={row} texts={swipeTexts} itemConfig={itemConfig} themeColors={themeColors} openRow={openRow} onAction={onSwipeAction} onOpen={onOpen} />;
+      return (
+        <ConversationRow
+          viewModel={vm}
+          conversationId={row.conversationId}
+          stuck={row.conversation.stickTop}
+          texts={swipeTexts}
+          itemConfig={itemConfig}
+          themeColors={themeColors}
+          openRow={openRow}
+          onAction={onSwipeAction}
+          onOpen={onOpen}
+        />
+      );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, version, swipeTexts, itemConfig, themeColors, onSwipeAction, onOpen],
@@ -199,37 +214,44 @@ export const ConversationList = memo(function ConversationList({ viewModel, item
   );
 });
 
-interface ConversationRowProps {
-  row: ConversationInfo;
-  texts: SwipeRowProps['texts'];
+interface RowContentProps {
+  viewModel: ConversationViewModel;
+  conversationId: string;
   itemConfig: ConversationItemConfig;
   themeColors: ConversationThemeColors;
-  openRow: MutableRefObject<SwipeActionRef | null>;
-  onAction: SwipeRowProps['onAction'];
   onOpen: (row: ConversationInfo) => void;
 }
 
-/** One row with its swipe actions; drawn again only when its row object or the look changes. */
-const ConversationRow = memo(function ConversationRow({ row, texts, itemConfig, themeColors, openRow, onAction, onOpen }: ConversationRowProps) {
+/** A row's content, drawn again when its own row in the model changes. */
+const RowContent = memo(function RowContent({ viewModel, conversationId, itemConfig, themeColors, onOpen }: RowContentProps) {
+  const row = useNotifierSelector(viewModel, (vm) => vm.rowOf(conversationId));
+  if (!row) return null;
+  return <ConversationItem info={row} itemConfig={itemConfig} themeColors={themeColors} onTap={() => onOpen(row)} />;
+});
+
+type ConversationRowProps = RowContentProps & Omit<SwipeRowProps, 'children'>;
+
+/** One row with its swipe actions. */
+const ConversationRow = memo(function ConversationRow({ viewModel, conversationId, stuck, texts, itemConfig, themeColors, openRow, onAction, onOpen }: ConversationRowProps) {
   return (
-    <SwipeRow row={row} texts={texts} themeColors={themeColors} openRow={openRow} onAction={onAction}>
-      <ConversationItem info={row} itemConfig={itemConfig} themeColors={themeColors} onTap={() => onOpen(row)} />
+    <SwipeRow conversationId={conversationId} stuck={stuck} texts={texts} themeColors={themeColors} openRow={openRow} onAction={onAction}>
+      <RowContent viewModel={viewModel} conversationId={conversationId} itemConfig={itemConfig} themeColors={themeColors} onOpen={onOpen} />
     </SwipeRow>
   );
 });
 
 interface SwipeRowProps {
-  row: ConversationInfo;
+  conversationId: string;
+  stuck: boolean;
   texts: { stick: string; unstick: string; remove: string };
   themeColors: ConversationThemeColors;
   openRow: MutableRefObject<SwipeActionRef | null>;
-  onAction: (row: ConversationInfo, ref: MutableRefObject<SwipeActionRef | null>, key: string) => Promise<void>;
+  onAction: (conversationId: string, ref: MutableRefObject<SwipeActionRef | null>, key: string) => Promise<void>;
   children: React.ReactNode;
 }
 
-function SwipeRow({ row, texts, themeColors, openRow, onAction, children }: SwipeRowProps) {
+function SwipeRow({ conversationId, stuck, texts, themeColors, openRow, onAction, children }: SwipeRowProps) {
   const ref = useRef<SwipeActionRef | null>(null);
-  const stuck = row.conversation.stickTop;
   return (
     <div data-testid="conversation-swipe">
       <SwipeAction
@@ -247,7 +269,7 @@ function SwipeRow({ row, texts, themeColors, openRow, onAction, children }: Swip
           { key: 'stick', text: stuck ? texts.unstick : texts.stick, color: argbToCss(themeColors.accentColor) },
           { key: 'delete', text: texts.remove, color: argbToCss(themeColors.tertiaryTextColor) },
         ]}
-        onAction={(action) => void onAction(row, ref, String(action.key))}
+        onAction={(action) => void onAction(conversationId, ref, String(action.key))}
       >
         {children}
       </SwipeAction>
