@@ -22,6 +22,15 @@ export class ConversationInfo {
     this.peerUserExtension = options.peerUserExtension ?? null;
   }
 
+  /** The same row with some fields changed, as a new object: a drawn row redraws when its object changes. */
+  copyWith(changes: { conversation?: ImConversation; haveBeenAit?: boolean; isOnline?: boolean; peerUserExtension?: string | null }): ConversationInfo {
+    return new ConversationInfo(changes.conversation ?? this.conversation, {
+      haveBeenAit: changes.haveBeenAit ?? this.haveBeenAit,
+      isOnline: changes.isOnline ?? this.isOnline,
+      peerUserExtension: changes.peerUserExtension === undefined ? this.peerUserExtension : changes.peerUserExtension,
+    });
+  }
+
   get conversationId(): string {
     return this.conversation.conversationId;
   }

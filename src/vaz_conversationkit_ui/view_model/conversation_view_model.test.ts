@@ -12,7 +12,8 @@ import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AitServer } from '../service/ait/ait_server';
 import { DatabaseHelper } from '../service/ait/database_helper';
-import { ConversationViewModel, isOnlineStatus } from './conversation_view_model';
+import { ConversationInfo } from '../model/conversation_info';
+import { conversationComparator, ConversationViewModel, insertionIndex, isOnlineStatus } from './conversation_view_model';
 
 let cloud: LocalImCloud;
 let sdk: LocalImSdk;
@@ -78,6 +79,55 @@ describe('conversation view model', () => {
     await flushEvents();
     expect(ids(model)).toEqual([p2p(2), p2p(3), 'me|1|new', p2p(1)]);
     expect(p1.conversationId).toBe(p2p(1));
+  });
+
+  it('a change moves only its own row, to where a full sort puts it; every other row keeps its object', async () => {
+    seedConversations(60);
+    const model = await started();
+    while (!model.finished) await model.queryConversationNextList();
+    const before = [...model.conversationList];
+    const stuck = before[40].conversation;
+    const top = before[0].conversation.sortOrder ?? 0;
+    const middle = before[20].conversation.sortOrder ?? 0;
+    // one to the top, one stuck, one into a tie in the middle, one to the very end
+    changed(record(before[30].conversationId, { sortOrder: top + 1, unreadCount: 2 }));
+    changed(record(stuck.conversationId, { sortOrder: 0, stickTop: true }));
+    changed(record(before[5].conversationId, { sortOrder: middle }));
+    changed(record(before[10].conversationId, { sortOrder: -1 }));
+    await flushEvents();
+
+    const moved = new Set([30, 40, 5, 10].map((i) => before[i].conversationId));
+    const expected = [...model.conversationList].sort(conversationComparator).map((r) => r.conversationId);
+    expect(ids(model)).toEqual(expected);
+    expect(ids(model).slice(0, 3)).toEqual([stuck.conversationId, before[30].conversationId, before[0].conversationId]);
+    expect(ids(model).at(-1)).toBe(before[10].conversationId);
+    // the tie goes before the row it ties with
+    expect(ids(model).indexOf(before[5].conversationId)).toBe(ids(model).indexOf(before[20].conversationId) - 1);
+    for (const row of before) {
+      const now = model.conversationList.find((r) => r.conversationId === row.conversationId);
+      if (moved.has(row.conversationId)) expect(now).not.toBe(row);
+      else expect(now).toBe(row);
+    }
+
+    // presence changes a row by a new object, and only the row whose peer changed
+    const shown = [...model.conversationList];
+    sdk.testControls.inject('subscriptionService.statusChanges', [{ accountId: 'p007', statusType: 1, publishTime: 1 }]);
+    await flushEvents();
+    for (const [i, row] of shown.entries()) {
+      if (row.targetId === 'p007') expect([model.conversationList[i].isOnline, model.conversationList[i] === row]).toEqual([true, false]);
+      else expect(model.conversationList[i]).toBe(row);
+    }
+  });
+
+  it.each([
+    ['an empty list', [], 5, 0],
+    ['before every row', [3, 2, 1], 4, 0],
+    ['after every row', [3, 2, 1], 0, 3],
+    ['between two rows', [5, 3, 1], 2, 2],
+    ['a tie goes before the first it ties with', [5, 3, 3, 3, 1], 3, 1],
+  ])('finds the place of a row by halving: %s', (_name, orders, order, at) => {
+    const row = (sortOrder: number) => new ConversationInfo(record(`me|1|s${sortOrder}`, { sortOrder }));
+    expect(insertionIndex(orders.map(row), row(order), conversationComparator)).toBe(at);
   });
 
   it('pages by 50 until finished, then asks no more; a reload during a next-page query is skipped', async () => {
@@ -176,7 +226,10 @@ describe('conversation view model', () => {
     await started((n) => unread.push(n));
     sdk.testControls.clearCalls();
     const gate = sdk.testControls.holdAnswers('localConversationService.getTotalUnreadCount');
-    for (let i = 0; i < 5; i += 1) changed(record(p2p(1), { sortOrder: 10 + i }));
+    // changes before the ask goes out share it
+    for (let i = 0; i < 3; i += 1) changed(record(p2p(1), { sortOrder: 10 + i }));
+    await vi.waitFor(() => expect(sdk.testControls.callsOf('localConversationService.getTotalUnreadCount')).toHaveLength(1));
+    for (let i = 0; i < 5; i += 1) changed(record(p2p(1), { sortOrder: 20 + i }));
     await flushEvents();
     expect(sdk.testControls.callsOf('localConversationService.getTotalUnreadCount')).toHaveLength(1);
     gate.release();

@@ -17,6 +17,7 @@ import {
   type ImUserStatus,
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
+import { afterNextPaint } from '#/platform/ui/after_paint';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
@@ -52,10 +53,26 @@ export function conversationComparator(a: ConversationInfo, b: ConversationInfo)
   return (b.conversation.sortOrder ?? 0) - (a.conversation.sortOrder ?? 0);
 }
 
+/**
+ * Where `row` goes in `rows`, which are in `compare` order: the first place where it sorts before
+ * or ties with the row there.
+ */
+export function insertionIndex<T>(rows: readonly T[], row: T, compare: (a: T, b: T) => number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(row, rows[mid]) <= 0) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
 /** What happened to one conversation while a page query waited. */
 type Missed = { kind: 'changed'; row: ConversationInfo } | { kind: 'deleted' };
 
 export class ConversationViewModel extends ChangeNotifier {
+  /** In display order; changed only by the model, which keeps `rowOf` in step. */
   conversationList: ConversationInfo[] = [];
   topAIUsers: ImAiUser[] = [];
   onUnreadCountChanged: ((count: number) => void) | null;
@@ -68,6 +85,9 @@ export class ConversationViewModel extends ChangeNotifier {
   private _isLoading = false;
   private _isQueryingAIUsers = false;
   private _unreadAsking = false;
+  private _unreadWaiting = false;
+  private _laterLines: string[] = [];
+  private readonly _byId = new Map<string, ConversationInfo>();
   private _unreadAgain = false;
   private _firstPageLoaded = false;
   /** While a page query waits: the last change or deletion of each conversation, and mention flags. */
@@ -83,6 +103,11 @@ export class ConversationViewModel extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** The listed row of a conversation, if it is listed. */
+  rowOf(conversationId: string): ConversationInfo | undefined {
+    return this._byId.get(conversationId);
   }
 
   /** A first page has been asked for and answered (or failed): an empty list now means no conversations. */
@@ -129,6 +154,8 @@ export class ConversationViewModel extends ChangeNotifier {
         row.peerUserExtension = extensions.get(row.targetId) ?? null;
       }
       this.conversationList = rows;
+      this._byId.clear();
+      for (const row of rows) this._byId.set(row.conversationId, row);
       // the page is older than what arrived while it was asked for
       this._applyMissed();
       this.subscribeP2PUserStatus(rows);
@@ -178,6 +205,7 @@ export class ConversationViewModel extends ChangeNotifier {
         else toFetch.push(row.targetId);
       }
       this.conversationList.push(...rows);
+      for (const row of rows) this._byId.set(row.conversationId, row);
       this._applyMissedAit();
       this.subscribeP2PUserStatus(rows);
       this.notifyListeners();
@@ -192,10 +220,7 @@ export class ConversationViewModel extends ChangeNotifier {
     const r = await ContactRepo.getUserListFromCloud(accountIds);
     if (!isImSuccess(r.code) || !r.data || this.disposed) return;
     const byAccount = new Map(r.data.map((p) => [p.accountId, p.serverExtension ?? null]));
-    for (const row of this.conversationList) {
-      if (byAccount.has(row.targetId)) row.peerUserExtension = byAccount.get(row.targetId) ?? null;
-    }
-    this.notifyListeners();
+    if (this._setPeerExtensions(byAccount)) this.notifyListeners();
   }
 
   subscribeP2PUserStatus(rows: readonly ConversationInfo[]): void {
@@ -257,14 +282,24 @@ export class ConversationViewModel extends ChangeNotifier {
   }
 
   /**
-   * Asks for the unread total. While one ask is out, later calls make one more ask after it, not
-   * one each: a burst of changes costs two requests, and the last answer is current.
+   * Asks for the unread total, once the change that called is drawn. Calls before the ask goes
+   * out share it; while one ask is out, later calls make one more ask after it, not one each: a
+   * burst of changes costs two requests, and the last answer is current.
    */
   doUnreadCallback(): void {
+    if (this._unreadWaiting) return;
     if (this._unreadAsking) {
       this._unreadAgain = true;
       return;
     }
+    this._unreadWaiting = true;
+    afterNextPaint(() => {
+      this._unreadWaiting = false;
+      if (!this.disposed) this._askUnread();
+    });
+  }
+
+  private _askUnread(): void {
     this._unreadAsking = true;
     ConversationRepo.getMsgUnreadCount()
       .then((r) => {
@@ -293,7 +328,6 @@ export class ConversationViewModel extends ChangeNotifier {
   /** A batch of changed conversations, as the SDK reports it. */
   onConversationsChanged(conversations: readonly ImConversation[]): void {
     for (const row of this.convertConversationInfo(conversations) ?? []) {
-      this._logI(`changeObserver:onSuccess:update ${row.conversationId}`);
       this._remember(row.conversationId, { kind: 'changed', row });
       this._updateItem(row);
     }
@@ -384,12 +418,7 @@ export class ConversationViewModel extends ChangeNotifier {
   private _onProfilesChanged(profiles: readonly ImUserProfile[]): void {
     this._logI(`onUserProfileChanged -->> ${profiles.length}`);
     const byAccount = new Map(profiles.map((p) => [p.accountId, p.serverExtension ?? null]));
-    let changed = false;
-    for (const row of this.conversationList) {
-      if (!byAccount.has(row.targetId)) continue;
-      row.peerUserExtension = byAccount.get(row.targetId) ?? null;
-      changed = true;
-    }
+    const changed = this._setPeerExtensions(byAccount);
     const me = IMKitClient.account();
     if (me && byAccount.has(me)) void this.queryTopAIUser();
     if (changed) this.notifyListeners();
@@ -397,9 +426,7 @@ export class ConversationViewModel extends ChangeNotifier {
 
   private _onAitUpdated(session: AitSession): void {
     this._missedAit?.set(session.sessionId, session.isAit);
-    const row = this.conversationList.find((r) => r.conversationId === session.sessionId);
-    if (row) row.haveBeenAit = session.isAit;
-    this.notifyListeners();
+    if (this._setAit(session.sessionId, session.isAit)) this.notifyListeners();
   }
 
   private async _deleteTeamConversation(team: ImTeam): Promise<void> {
@@ -411,24 +438,59 @@ export class ConversationViewModel extends ChangeNotifier {
     const byAccount = new Map<string, ImUserStatus>();
     for (const s of statuses) byAccount.set(s.accountId, s);
     const presence = OnlineStatusService.instance;
-    for (const row of this.conversationList) {
-      if (row.conversation.type !== ImConversationType.p2p || !byAccount.has(row.targetId)) continue;
-      row.isOnline = isOnlineStatus(byAccount.get(row.targetId), presence.isUserInvisible(row.targetId));
-    }
-    this.notifyListeners();
+    const changed = this._replaceRows((row) => {
+      if (row.conversation.type !== ImConversationType.p2p || !byAccount.has(row.targetId)) return null;
+      const isOnline = isOnlineStatus(byAccount.get(row.targetId), presence.isUserInvisible(row.targetId));
+      return isOnline === row.isOnline ? null : row.copyWith({ isOnline });
+    });
+    if (changed) this.notifyListeners();
   }
 
   private _onOnlineStatusChanged(): void {
     const presence = OnlineStatusService.instance;
     const subscriptions = SubscriptionManager.instance;
-    for (const row of this.conversationList) {
-      if (row.conversation.type !== ImConversationType.p2p) continue;
-      row.isOnline = isOnlineStatus(subscriptions.getCachedUserStatus(row.targetId), presence.isUserInvisible(row.targetId));
-    }
-    this.notifyListeners();
+    const changed = this._replaceRows((row) => {
+      if (row.conversation.type !== ImConversationType.p2p) return null;
+      const isOnline = isOnlineStatus(subscriptions.getCachedUserStatus(row.targetId), presence.isUserInvisible(row.targetId));
+      return isOnline === row.isOnline ? null : row.copyWith({ isOnline });
+    });
+    if (changed) this.notifyListeners();
   }
 
   // ---- rows ----
+  // A row is never changed in place: a changed row is a new object, so a drawn row that did not
+  // change keeps its object and is not drawn again.
+
+  /** Puts `next(row)` in place of every row it answers for; true when any row was replaced. */
+  private _replaceRows(next: (row: ConversationInfo) => ConversationInfo | null): boolean {
+    const list = this.conversationList;
+    let changed = false;
+    for (let i = 0; i < list.length; i += 1) {
+      const row = next(list[i]);
+      if (!row) continue;
+      list[i] = row;
+      this._byId.set(row.conversationId, row);
+      changed = true;
+    }
+    return changed;
+  }
+
+  private _setPeerExtensions(byAccount: ReadonlyMap<string, string | null>): boolean {
+    return this._replaceRows((row) => {
+      if (!byAccount.has(row.targetId)) return null;
+      const peerUserExtension = byAccount.get(row.targetId) ?? null;
+      return peerUserExtension === row.peerUserExtension ? null : row.copyWith({ peerUserExtension });
+    });
+  }
+
+  private _setAit(conversationId: string, haveBeenAit: boolean): boolean {
+    const list = this.conversationList;
+    const i = list.findIndex((r) => r.conversationId === conversationId);
+    if (i < 0 || list[i].haveBeenAit === haveBeenAit) return false;
+    list[i] = list[i].copyWith({ haveBeenAit });
+    this._byId.set(conversationId, list[i]);
+    return true;
+  }
 
   private _addItem(row: ConversationInfo): void {
     const list = this.conversationList;
@@ -443,12 +505,14 @@ export class ConversationViewModel extends ChangeNotifier {
       this._logI(`additem insertIndex:${position} unread:${row.conversation.unreadCount ?? 0} haveBeenAit:${row.haveBeenAit}`);
     }
     list.splice(position, 0, row);
+    this._byId.set(row.conversationId, row);
     this.notifyListeners();
   }
 
   private _updateItem(row: ConversationInfo, notify = true): void {
     const list = this.conversationList;
     const i = list.findIndex((r) => r.isSame(row));
+    this._byId.set(row.conversationId, row);
     if (i < 0) {
       list.splice(this._searchComparatorIndex(row), 0, row);
       if (row.conversation.type === ImConversationType.p2p) this.subscribeP2PUserStatus([row]);
@@ -461,7 +525,7 @@ export class ConversationViewModel extends ChangeNotifier {
       }
       list.splice(i, 1);
       const position = this._searchComparatorIndex(row);
-      this._logI(`insertIndex:${position} unread:${row.conversation.unreadCount ?? 0} haveBeenAit:${row.haveBeenAit}`);
+      this._logAfterPaint(`update ${row.conversationId} insertIndex:${position} unread:${row.conversation.unreadCount ?? 0} haveBeenAit:${row.haveBeenAit}`);
       list.splice(position, 0, row);
     }
     if (notify) this.notifyListeners();
@@ -483,25 +547,24 @@ export class ConversationViewModel extends ChangeNotifier {
       const i = this.conversationList.findIndex((r) => r.conversationId === id);
       if (i < 0) continue;
       this.conversationList.splice(i, 1);
+      this._byId.delete(id);
       this.notifyListeners();
     }
   }
 
-  /** The first place where the row sorts before or ties: a tie goes before the rows it ties with. */
+  /**
+   * The first place where the row sorts before or ties: a tie goes before the rows it ties with.
+   * The rows are kept in order, so the place is found by halving.
+   */
   private _searchComparatorIndex(row: ConversationInfo): number {
-    const list = this.conversationList;
-    for (let i = 0; i < list.length; i += 1) {
-      if (this.comparator(row, list[i]) <= 0) return i;
-    }
-    return list.length;
+    return insertionIndex(this.conversationList, row, this.comparator);
   }
 
   private async _setStickTop(row: ConversationInfo, stickTop: boolean): Promise<void> {
     if (!(await checkNetwork())) return;
     const r = stickTop ? await ConversationRepo.addStickTop(row.conversationId) : await ConversationRepo.removeStickTop(row.conversationId);
     if (!isImSuccess(r.code) || this.disposed) return;
-    row.conversation = { ...row.conversation, stickTop };
-    this._updateItem(row);
+    this._updateItem(row.copyWith({ conversation: { ...row.conversation, stickTop } }));
   }
 
   private _markAit(row: ConversationInfo, aitIds: ReadonlySet<string>): void {
@@ -569,6 +632,7 @@ export class ConversationViewModel extends ChangeNotifier {
       if (what.kind === 'deleted') {
         const i = this.conversationList.findIndex((r) => r.conversationId === id);
         if (i >= 0) this.conversationList.splice(i, 1);
+        this._byId.delete(id);
       } else {
         const row = new ConversationInfo(what.row.conversation, { haveBeenAit: what.row.haveBeenAit });
         this._updateItem(row, false);
@@ -578,10 +642,17 @@ export class ConversationViewModel extends ChangeNotifier {
   }
 
   private _applyMissedAit(): void {
-    for (const [id, isAit] of this._missedAit ?? []) {
-      const row = this.conversationList.find((r) => r.conversationId === id);
-      if (row) row.haveBeenAit = isAit;
-    }
+    for (const [id, isAit] of this._missedAit ?? []) this._setAit(id, isAit);
+  }
+
+  /** A line for each change, written once the change is drawn: the log is not what a person waits for. */
+  private _logAfterPaint(text: string): void {
+    if (this._laterLines.push(text) > 1) return;
+    afterNextPaint(() => {
+      const lines = this._laterLines;
+      this._laterLines = [];
+      for (const line of lines) this._logI(line);
+    });
   }
 
   private _logI(text: string): void {

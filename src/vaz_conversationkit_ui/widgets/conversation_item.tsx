@@ -1,6 +1,6 @@
 // One row of the messages tab: avatar with VIP badge, online dot and unread badge; the name with
 // VIP colour and streak flames, the time and the mute icon; the @ mark and the brief.
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { BellMuteOutline, ExclamationCircleFill } from 'antd-mobile-icons';
 import { ImConversationType, ImMessageSendingState } from '#/platform/im_sdk';
 import { useLocalizations } from '#/platform/ui/app_locale';
@@ -47,6 +47,17 @@ function usePeerAlias(account: string | null): string | null {
   return alias;
 }
 
+/** The streak flames of a one-to-one peer, drawn again when the streaks change. */
+function useSparkFlames(account: string | null): string {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!account) return undefined;
+    const sub = SparkService.instance.sparkChanges.listen(redraw);
+    return () => sub.cancel();
+  }, [account]);
+  return account ? sparkFlames(SparkService.instance.getSparkInfo(account)) : '';
+}
+
 export function ConversationItem({ info, itemConfig, themeColors, onTap }: ConversationItemProps) {
   const context = useLocalizations();
   const texts = S.of(context);
@@ -56,7 +67,7 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
   const unread = c.unreadCount ?? 0;
   const vip = VipStatusService.instance;
   const isVip = vip.getCachedVip(info.targetId) === true;
-  const flames = p2p ? sparkFlames(SparkService.instance.getSparkInfo(info.targetId)) : '';
+  const flames = useSparkFlames(p2p ? info.targetId : null);
   const name = info.getName(usePeerAlias(p2p ? info.targetId : null));
   const sendFailed = c.lastMessage?.sendingState === ImMessageSendingState.failed;
   return (

@@ -1,12 +1,14 @@
 // The rows of the messages tab, below the strip of pinned AI users: virtualised, paged while
 // scrolling, with swipe actions (one row open at a time) and the online status of what shows.
-import { useCallback, useEffect, useMemo, useRef, type MutableRefObject } from 'react';
+// A change redraws only the rows whose objects changed, and the swipe around a row only when the
+// row's place on top changes: each row's content follows its own row in the model.
+import { memo, useCallback, useEffect, useMemo, useRef, type MutableRefObject } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { AddOutline, MessageOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { ImConversationType, type ImAiUser } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector } from '#/platform/ui/notifier_hooks';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
@@ -52,7 +54,13 @@ export interface ConversationListProps {
   themeColors: ConversationThemeColors;
 }
 
-function AiUserStrip({ users, nameColor, onTap }: { users: readonly ImAiUser[]; nameColor: number; onTap: (user: ImAiUser) => void }) {
+interface StripProps {
+  users: readonly ImAiUser[];
+  nameColor: number;
+  onTap: (user: ImAiUser) => void;
+}
+
+const AiUserStrip = memo(function AiUserStrip({ users, nameColor, onTap }: StripProps) {
   return (
     <div className={styles.strip} data-testid="ai-user-strip">
       {users.map((u) => (
@@ -65,9 +73,17 @@ function AiUserStrip({ users, nameColor, onTap }: { users: readonly ImAiUser[]; 
       ))}
     </div>
   );
-}
+});
 
-export function ConversationList({ viewModel, itemConfig, themeColors }: ConversationListProps) {
+/** The list's header, one component for the list's life: a new one each change would be drawn anew. */
+const STRIP_COMPONENTS = {
+  Header: function Strip({ context }: { context: StripProps }) {
+    return <AiUserStrip users={context.users} nameColor={context.nameColor} onTap={context.onTap} />;
+  },
+};
+const NO_COMPONENTS = {};
+
+export const ConversationList = memo(function ConversationList({ viewModel, itemConfig, themeColors }: ConversationListProps) {
   const vm = useNotifier(viewModel);
   const texts = useConversationTexts();
   const navigator = useNavigator();
@@ -77,9 +93,7 @@ export function ConversationList({ viewModel, itemConfig, themeColors }: Convers
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const openRow = useRef<SwipeActionRef | null>(null);
   const version = vm.version;
-  // a copy per change: the list redraws from the current order
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => vm.conversationList.slice(), [vm, version]);
+  const count = vm.conversationList.length;
   const users = vm.topAIUsers;
   const stripShown = users.length > 0;
 
@@ -119,9 +133,11 @@ export function ConversationList({ viewModel, itemConfig, themeColors }: Convers
   );
 
   const onSwipeAction = useCallback(
-    async (row: ConversationInfo, ref: MutableRefObject<SwipeActionRef | null>, key: string) => {
+    async (conversationId: string, ref: MutableRefObject<SwipeActionRef | null>, key: string) => {
       if (!(await checkNetwork())) return;
       ref.current?.close();
+      const row = vm.rowOf(conversationId);
+      if (!row) return;
       if (key === 'delete') void vm.deleteConversation(row);
       else if (row.conversation.stickTop) void vm.removeStick(row);
       else void vm.addStickTop(row);
@@ -129,43 +145,50 @@ export function ConversationList({ viewModel, itemConfig, themeColors }: Convers
     [vm],
   );
 
-  const components = useMemo(
-    () =>
-      stripShown
-        ? {
-            Header: function Strip() {
-              return <AiUserStrip users={vm.topAIUsers} nameColor={itemConfig.nameColor} onTap={(u) => void goToP2pChat(navigator, u.accountId)} />;
-            },
-          }
-        : {},
-    // the strip redraws with the list
+  const onOpen = useCallback((row: ConversationInfo) => void goToChatPage(navigator, row.conversationId, row.conversation.type), [navigator]);
+  const onStripTap = useCallback((u: ImAiUser) => void goToP2pChat(navigator, u.accountId), [navigator]);
+  const strip = useMemo<StripProps>(() => ({ users, nameColor: itemConfig.nameColor, onTap: onStripTap }), [users, itemConfig.nameColor, onStripTap]);
+  const swipeTexts = useMemo(() => ({ stick: texts.stickTitle, unstick: texts.cancelStickTitle, remove: texts.deleteTitle }), [texts.stickTitle, texts.cancelStickTitle, texts.deleteTitle]);
+
+  // the rows are read by index from the model's own list, which changes in place: no copy per
+  // change, and the new item callback of each version makes the list draw again
+  const computeItemKey = useCallback((index: number) => vm.conversationList[index]?.conversationId ?? `#${index}`, [vm]);
+  const itemContent = useCallback(
+    (index: number) => {
+      const row = vm.conversationList[index];
+      if (!row) return null;
+      return (
+        <ConversationRow
+          viewModel={vm}
+          conversationId={row.conversationId}
+          stuck={row.conversation.stickTop}
+          texts={swipeTexts}
+          itemConfig={itemConfig}
+          themeColors={themeColors}
+          openRow={openRow}
+          onAction={onSwipeAction}
+          onOpen={onOpen}
+        />
+      );
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [stripShown, vm, itemConfig.nameColor, navigator, version],
+    [vm, version, swipeTexts, itemConfig, themeColors, onSwipeAction, onOpen],
   );
 
   return (
     <div className={styles.listArea} style={{ background: argbToCss(themeColors.pageColor) }}>
       <Virtuoso
         style={{ height: '100%' }}
-        data={rows}
+        totalCount={count}
         fixedItemHeight={ROW_HEIGHT * scale}
-        computeItemKey={(_i, row) => row.conversationId}
+        computeItemKey={computeItemKey}
         scrollerRef={setScroller}
         isScrolling={onScrolling}
-        components={components}
-        itemContent={(_i, row) => (
-          <SwipeRow
-            row={row}
-            texts={{ stick: texts.stickTitle, unstick: texts.cancelStickTitle, remove: texts.deleteTitle }}
-            themeColors={themeColors}
-            openRow={openRow}
-            onAction={onSwipeAction}
-          >
-            <ConversationItem info={row} itemConfig={itemConfig} themeColors={themeColors} onTap={() => void goToChatPage(navigator, row.conversationId, row.conversation.type)} />
-          </SwipeRow>
-        )}
+        context={strip}
+        components={stripShown ? STRIP_COMPONENTS : NO_COMPONENTS}
+        itemContent={itemContent}
       />
-      {rows.length === 0 && vm.firstPageLoaded && (
+      {count === 0 && vm.firstPageLoaded && (
         <div className={styles.empty} style={{ top: stripShown ? `calc(${STRIP_HEIGHT}px * var(--lumora-sw, 1))` : 0 }} data-testid="conversation-empty">
           <div className={styles.emptyCircle} style={{ background: `color-mix(in srgb, ${argbToCss(themeColors.accentColor)} 8%, transparent)`, color: argbToCss(themeColors.accentColor) }}>
             <MessageOutline />
@@ -189,20 +212,46 @@ export function ConversationList({ viewModel, itemConfig, themeColors }: Convers
       )}
     </div>
   );
+});
+
+interface RowContentProps {
+  viewModel: ConversationViewModel;
+  conversationId: string;
+  itemConfig: ConversationItemConfig;
+  themeColors: ConversationThemeColors;
+  onOpen: (row: ConversationInfo) => void;
 }
 
+/** A row's content, drawn again when its own row in the model changes. */
+const RowContent = memo(function RowContent({ viewModel, conversationId, itemConfig, themeColors, onOpen }: RowContentProps) {
+  const row = useNotifierSelector(viewModel, (vm) => vm.rowOf(conversationId));
+  if (!row) return null;
+  return <ConversationItem info={row} itemConfig={itemConfig} themeColors={themeColors} onTap={() => onOpen(row)} />;
+});
+
+type ConversationRowProps = RowContentProps & Omit<SwipeRowProps, 'children'>;
+
+/** One row with its swipe actions. */
+const ConversationRow = memo(function ConversationRow({ viewModel, conversationId, stuck, texts, itemConfig, themeColors, openRow, onAction, onOpen }: ConversationRowProps) {
+  return (
+    <SwipeRow conversationId={conversationId} stuck={stuck} texts={texts} themeColors={themeColors} openRow={openRow} onAction={onAction}>
+      <RowContent viewModel={viewModel} conversationId={conversationId} itemConfig={itemConfig} themeColors={themeColors} onOpen={onOpen} />
+    </SwipeRow>
+  );
+});
+
 interface SwipeRowProps {
-  row: ConversationInfo;
+  conversationId: string;
+  stuck: boolean;
   texts: { stick: string; unstick: string; remove: string };
   themeColors: ConversationThemeColors;
   openRow: MutableRefObject<SwipeActionRef | null>;
-  onAction: (row: ConversationInfo, ref: MutableRefObject<SwipeActionRef | null>, key: string) => Promise<void>;
+  onAction: (conversationId: string, ref: MutableRefObject<SwipeActionRef | null>, key: string) => Promise<void>;
   children: React.ReactNode;
 }
 
-function SwipeRow({ row, texts, themeColors, openRow, onAction, children }: SwipeRowProps) {
+function SwipeRow({ conversationId, stuck, texts, themeColors, openRow, onAction, children }: SwipeRowProps) {
   const ref = useRef<SwipeActionRef | null>(null);
-  const stuck = row.conversation.stickTop;
   return (
     <div data-testid="conversation-swipe">
       <SwipeAction
@@ -220,7 +269,7 @@ function SwipeRow({ row, texts, themeColors, openRow, onAction, children }: Swip
           { key: 'stick', text: stuck ? texts.unstick : texts.stick, color: argbToCss(themeColors.accentColor) },
           { key: 'delete', text: texts.remove, color: argbToCss(themeColors.tertiaryTextColor) },
         ]}
-        onAction={(action) => void onAction(row, ref, String(action.key))}
+        onAction={(action) => void onAction(conversationId, ref, String(action.key))}
       >
         {children}
       </SwipeAction>

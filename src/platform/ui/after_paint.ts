@@ -1,0 +1,15 @@
+// Work a change brings that need not come before the screen shows the change.
+
+/**
+ * Runs `task` once the next frame is drawn. Where no frame is coming (no window, or a hidden page,
+ * whose frames wait until it shows), on the next turn of the event loop instead.
+ */
+export function afterNextPaint(task: () => void): void {
+  const drawing = typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible';
+  if (!drawing) {
+    setTimeout(task, 0);
+    return;
+  }
+  // a task queued from inside the frame's callbacks runs after that frame is drawn
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
