@@ -1,6 +1,6 @@
 // A message text drawn as its spans: plain text, tappable mentions, and underlined links and
 // phone numbers that ask before they act.
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { JsonObject } from '#/platform/json_codec';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
@@ -53,6 +53,11 @@ function Words({ text, keyword }: { text: string; keyword?: string | null }) {
   );
 }
 
+/** Holds the spans of one text, so that the layers of its links stay inside it. */
+export function MessageSpansBox({ className, children }: { className?: string; children: ReactNode }) {
+  return <span className={className ? `${styles.text} ${className}` : styles.text}>{children}</span>;
+}
+
 /** One span of a message text: plain, or tappable with its own action; taps keep to the span. */
 export function MessageSpanView({ span, keyword }: { span: MessageTextSpan; keyword?: string | null }) {
   switch (span.kind) {
@@ -66,7 +71,9 @@ export function MessageSpanView({ span, keyword }: { span: MessageTextSpan; keyw
       const tap = withNavigator((navigator) => handleMentionTap(navigator, span.accountId));
       return (
         <span className={styles.mention} onClick={stopThen(tap)} {...pressable('link', tap)}>
-          <Words text={span.text} keyword={keyword} />
+          <span className={styles.words}>
+            <Words text={span.text} keyword={keyword} />
+          </span>
         </span>
       );
     }
@@ -75,7 +82,9 @@ export function MessageSpanView({ span, keyword }: { span: MessageTextSpan; keyw
       const tap = span.kind === 'url' ? withNavigator((navigator) => handleUrlClick(navigator, span.text)) : () => void showPhoneDialog(span.text);
       return (
         <span className={styles.link} data-kind={span.kind} onClick={stopThen(tap)} {...pressable('link', tap)}>
-          <Words text={span.text} keyword={keyword} />
+          <span className={styles.words}>
+            <Words text={span.text} keyword={keyword} />
+          </span>
         </span>
       );
     }
@@ -85,10 +94,10 @@ export function MessageSpanView({ span, keyword }: { span: MessageTextSpan; keyw
 export function MessageTextView({ text, serverExtension, detectLinks = true, className }: MessageTextViewProps) {
   const spans = detectLinks ? buildTextSpansWithPhoneAndUrlDetection(text, 0, serverExtension) : textSpan(text, 0, serverExtension);
   return (
-    <span className={className}>
+    <MessageSpansBox className={className}>
       {spans.map((s, i) => (
         <MessageSpanView key={i} span={s} />
       ))}
-    </span>
+    </MessageSpansBox>
   );
 }

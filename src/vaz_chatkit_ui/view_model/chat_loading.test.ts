@@ -78,9 +78,10 @@ describe('loading around an anchor message', () => {
   });
 
   it.each([
-    ['the newer query failing leaves the older side only', 'newer', ['m99', 'm50'], [true, true]],
-    ['the older query failing leaves the newer side with the anchor', 'older', ['m150', 'm100'], [true, true]],
-    ['both failing keep the list that was shown', 'both', ['m200', 'm101'], [false, true]],
+    // the last flag: a full older page, which keeps the oldest listed off screen; never the anchor
+    ['the newer query failing leaves the older side only', 'newer', ['m99', 'm50'], [true, true, true]],
+    ['the older query failing leaves the newer side with the anchor', 'older', ['m150', 'm100'], [true, true, false]],
+    ['both failing keep the list that was shown', 'both', ['m200', 'm101'], [false, true, true]],
   ])('replaces the list once: %s', async (_name, failing, ends, flags) => {
     const all = env.history(200);
     const vm = await openChat();
@@ -99,7 +100,7 @@ describe('loading around an anchor message', () => {
     await load;
     expect(queries().length - before).toBe(2);
     expect([texts(vm)[0], texts(vm).at(-1)]).toEqual(ends);
-    expect([vm.hasMoreNewer, vm.hasMoreOlder]).toEqual(flags);
+    expect([vm.hasMoreNewer, vm.hasMoreOlder, vm.olderPageFull]).toEqual(flags);
     expect(lengths).not.toContain(0);
     expect(vm.isLoading).toBe(false);
   });

@@ -135,6 +135,7 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
 export function onListFetchSuccess(vm: ChatState, page: readonly ChatMessage[], direction: Direction, scrollToBottomNow: boolean): void {
   if (direction === ImQueryDirection.desc) {
     vm.hasMoreOlder = page.length > 0;
+    vm.olderPageFull = page.length >= PAGE_LIMIT;
     vm.logD(`older page of ${page.length}, hasMoreOlder=${vm.hasMoreOlder}`);
     insertMessagesInto(vm, successMessageFilter(vm, page), true);
   } else {
@@ -205,6 +206,8 @@ async function replaceAround(
       items.push(...newer.data!.slice().reverse());
       if (middle) items.push(middle);
     }
+    // without the older half, the oldest listed is the anchor itself
+    vm.olderPageFull = olderOk && older.data!.length >= ANCHOR_PAGE_LIMIT;
     if (olderOk) {
       vm.hasMoreOlder = older.data!.length >= ANCHOR_PAGE_LIMIT;
       items.push(...older.data!);

@@ -23,6 +23,8 @@ export class ChatState extends ChangeNotifier {
   newMessages: ChatMessage[] = [];
   showingNewest = true;
   hasMoreOlder = true;
+  /** The last older page came back full, so more are likely; the list then keeps its oldest message off screen. */
+  olderPageFull = false;
   hasMoreNewer = false;
   isLoading = false;
   listenersInstalled = false;

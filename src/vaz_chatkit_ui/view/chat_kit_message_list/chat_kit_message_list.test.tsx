@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ImQueryDirection } from '#/platform/im_sdk';
 import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 import { ChatViewModelScope } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
-import { chatTestEnv, flushEvents, openChat, texts, type ChatTestEnv } from '#/vaz_chatkit_ui/view_model/chat_env.test_kit';
+import { chatTestEnv, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from '#/vaz_chatkit_ui/view_model/chat_env.test_kit';
 import { ChatKitMessageList } from './chat_kit_message_list';
 
 // the kit's language follows the device, Chinese or English
@@ -15,9 +16,9 @@ beforeEach(async () => {
   env = await chatTestEnv();
 });
 
-function renderList(vm: ChatViewModel, anchor: Parameters<typeof ChatKitMessageList>[0]['anchor'] = null) {
+function renderList(vm: ChatViewModel, anchor: Parameters<typeof ChatKitMessageList>[0]['anchor'] = null, viewportHeight = 400) {
   return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 40 }}>
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: 40 }}>
       <ChatViewModelScope viewModel={vm}>
         <ChatKitMessageList
           anchor={anchor}
@@ -89,5 +90,67 @@ describe('ChatKitMessageList', () => {
     await settle();
     expect(loads).toEqual(['never-sent']);
     expect(texts(vm)).toContain('m30');
+  });
+});
+
+describe('ChatKitMessageList paging older', () => {
+  /** `count` messages a minute apart, ten minutes after the one before each of `gapsBefore`; ids by text. */
+  function history(count: number, gapsBefore: readonly number[]): Map<string, string> {
+    const ids = new Map<string, string>();
+    for (let i = 1; i <= count; i += 1) {
+      env.tick(gapsBefore.includes(i) ? 10 * MINUTE : MINUTE);
+      ids.set(`n${i}`, env.say(i % 2 === 0 ? 'me' : 'bob', i % 2 === 0 ? 'bob' : 'me', `n${i}`).messageClientId);
+    }
+    return ids;
+  }
+
+  /** Each drawn row by text: whether it shows its time label. */
+  function drawn(ids: Map<string, string>): Map<string, boolean> {
+    const shown = new Map<string, boolean>();
+    for (const [text, id] of ids) {
+      const row = document.querySelector(`[data-client-id="${id}"]`);
+      if (row) shown.set(text, row.querySelector('[data-time-separator]') !== null);
+    }
+    return shown;
+  }
+
+  it('keeps every drawn row, its time label too, as older pages come in, and draws the oldest with its label at the end', async () => {
+    const ids = history(250, [60, 152]);
+    const vm = await openChat();
+    // the top of the list is in view: the pages come in when the test says
+    const fetchOlder = vm.fetchMoreMessage.bind(vm, ImQueryDirection.desc);
+    vm.fetchMoreMessage = () => Promise.resolve();
+    renderList(vm, null, 40 * 300);
+    await screen.findByText('n250');
+
+    // n151 is loaded but only decides n152's label
+    expect(texts(vm)).toContain('n151');
+    let was = drawn(ids);
+    expect([was.has('n151'), was.get('n152'), was.get('n153'), was.size]).toEqual([false, true, false, 99]);
+
+    for (const [page, oldest] of [
+      [2, 'n52'],
+      [3, 'n1'],
+    ] as const) {
+      await act(async () => {
+        await fetchOlder();
+      });
+      await settle();
+      const now = drawn(ids);
+      for (const [text, label] of was) expect([page, text, now.get(text)]).toEqual([page, text, label]);
+      expect([page, [...now.keys()][0]]).toEqual([page, oldest]);
+      was = now;
+    }
+    // the last page was short: nothing older is left, so the oldest is drawn with its label
+    expect([was.get('n1'), was.get('n2'), was.get('n51'), was.get('n60'), was.size]).toEqual([true, false, false, true, 250]);
+  });
+
+  it('draws the oldest of a short chat with its label at once', async () => {
+    const ids = history(30, []);
+    const vm = await openChat();
+    renderList(vm, null, 40 * 40);
+    await screen.findByText('n30');
+    const shown = drawn(ids);
+    expect([shown.get('n1'), shown.get('n2'), shown.size]).toEqual([true, false, 30]);
   });
 });

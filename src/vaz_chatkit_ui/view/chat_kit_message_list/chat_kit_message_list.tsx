@@ -10,8 +10,7 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
-import { showsTimeSeparator } from './item/message_time';
+import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { ESTIMATED_ROW_HEIGHT, useNewestEndLanding } from './newest_end_landing';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '../chat_screen_texts';
@@ -58,34 +57,26 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const newestHeight = useRef(0);
 
   const newestFirst = vm.messageList;
-  const rows = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
+  const loaded = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
+  // while a full older page says more are coming, the oldest loaded message stays off screen: it only
+  // decides the time label of the row after it, so an older page never changes a row already drawn
+  const held = vm.hasMoreOlder && vm.olderPageFull && loaded.length > 1 ? loaded[0] : null;
+  const rows = useMemo(() => (held ? loaded.slice(1) : loaded), [loaded, held]);
 
-  // older rows in front move the first index back by as many
+  // rows coming in front move the first index back by as many, rows leaving the front move it on
   const firstIndex = useRef(FIRST_INDEX);
-  const oldestId = useRef<string | null>(null);
-  const oldest = rows[0]?.message.messageClientId ?? null;
-  // the row that was oldest loses its time label when its new neighbour is close: the list then
-  // moves up by the label's height, so that the rows on screen stay where they are
-  const labelGone = useRef(0);
-  if (oldest !== oldestId.current) {
-    const was = oldestId.current;
-    const before = was === null ? -1 : rows.findIndex((r) => r.message.messageClientId === was);
-    if (before > 0) {
-      firstIndex.current -= before;
-      const row = rows[before].message;
-      if (!showsTimeSeparator(row.createTime, rows[before - 1].message.createTime, globalChatUIConfig().messageTimeInterval, Date.now())) {
-        const label = document.querySelector(`[data-client-id="${CSS.escape(was!)}"] [data-time-separator]`);
-        labelGone.current = label?.getBoundingClientRect().height ?? 0;
-      }
-    } else if (before < 0) firstIndex.current = FIRST_INDEX;
-    oldestId.current = oldest;
+  const shown = useRef<readonly ChatMessage[]>([]);
+  const oldest = rows[0]?.message.messageClientId;
+  const wasOldest = shown.current[0]?.message.messageClientId;
+  if (oldest !== wasOldest) {
+    const was = shown.current;
+    const before = wasOldest === undefined ? -1 : rows.findIndex((r) => r.message.messageClientId === wasOldest);
+    const left = before < 0 && oldest !== undefined ? was.findIndex((r) => r.message.messageClientId === oldest) : -1;
+    if (before >= 0) firstIndex.current -= before;
+    else if (left >= 0) firstIndex.current += left;
+    else firstIndex.current = FIRST_INDEX;
   }
-  useLayoutEffect(() => {
-    const h = labelGone.current;
-    if (h <= 0) return;
-    labelGone.current = 0;
-    handle.current?.scrollBy({ top: -h });
-  });
+  shown.current = rows;
 
   // ---- pending anchors: one reload around a missing one, then it is given up ----
   const pending = useRef<{ anchor: ImMessage | null; date: number | null }>({ anchor: props.anchor, date: props.anchorDate });
@@ -259,6 +250,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
             const isNewest = at === rows.length - 1;
             return (
               <div
+                className={styles.row}
                 ref={
                   isNewest
                     ? (el) => {
@@ -269,7 +261,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
               >
                 <ChatKitMessageItem
                   chatMessage={item}
-                  previousMessage={at > 0 ? (rows[at - 1] ?? null) : null}
+                  previousMessage={at > 0 ? (rows[at - 1] ?? null) : held}
                   chatUIConfig={props.chatUIConfig}
                   messageBuilder={props.messageBuilder}
                   teamInfo={props.teamInfo}

@@ -5,7 +5,7 @@ import { buildTextSpansWithPhoneAndUrlDetection, textSpan, type MessageTextSpan 
 import { splitEmojiTags } from '#/vaz_chatkit_ui/view/input/emoji/emoji_tags';
 import { EmojiPicture } from '#/vaz_chatkit_ui/view/input/emoji/emoji_span';
 import type { WqEmoji } from '#/vaz_chatkit_ui/view/input/emoji/emoji_util';
-import { MessageSpanView } from '#/vaz_chatkit_ui/view/message_text_view';
+import { MessageSpansBox, MessageSpanView } from '#/vaz_chatkit_ui/view/message_text_view';
 
 export type TextPiece = { kind: 'emoji'; tag: string; emoji: WqEmoji } | { kind: 'span'; span: MessageTextSpan };
 
@@ -33,11 +33,9 @@ export function buildTextPieces(text: string, { serverExtension, plainOnly = fal
 }
 
 export function TextPieces({ pieces, keyword }: { pieces: readonly TextPiece[]; keyword?: string | null }) {
-  return (
-    <>
-      {pieces.map((p, i) =>
-        p.kind === 'emoji' ? <EmojiPicture key={i} emoji={p.emoji} tag={p.tag} /> : <MessageSpanView key={i} span={p.span} keyword={keyword} />,
-      )}
-    </>
+  const drawn = pieces.map((p, i) =>
+    p.kind === 'emoji' ? <EmojiPicture key={i} emoji={p.emoji} tag={p.tag} /> : <MessageSpanView key={i} span={p.span} keyword={keyword} />,
   );
+  // links and mentions keep their layers inside the text
+  return pieces.some((p) => p.kind === 'span' && p.span.kind !== 'plain') ? <MessageSpansBox>{drawn}</MessageSpansBox> : <>{drawn}</>;
 }
