@@ -11,7 +11,7 @@ import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
-import { ESTIMATED_ROW_HEIGHT, useNewestEndLanding } from './newest_end_landing';
+import { useNewestEndLanding } from './newest_end_landing';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
@@ -224,10 +224,8 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           }}
           style={{ height: '100%' }}
           data={rows}
-          defaultItemHeight={ESTIMATED_ROW_HEIGHT}
           firstItemIndex={firstIndex.current}
           initialTopMostItemIndex={initialIndex !== null ? { index: initialIndex, align: 'center' } : undefined}
-          initialScrollTop={initialIndex !== null ? undefined : landing.initialScrollTop}
           scrollerRef={landing.scrollerRef}
           totalListHeightChanged={landing.onHeightChanged}
           computeItemKey={(_, item) => item.message.messageClientId}

@@ -1,24 +1,19 @@
-// Opening a chat at its newest end. The list reaches the end by a plain scroll from its top (placing
-// at an index waits four frames before it draws a row); the rows it would draw at the top before
-// that scroll are never seen, so they stand in as empty boxes until the list has scrolled. The
+// Opening a chat at its newest end. The list reaches the end by a plain scroll from its top, a frame
+// after it laid its first rows out (placing at an index waits four frames before it draws a row);
+// the rows it would draw at the top before that scroll are never seen, so they stand in as empty
+// boxes until the list has scrolled. The
 // estimated heights of rows not yet drawn leave the end a little off: while the chat follows its
 // newest message and the list is at its end, a list grown taller in the first second scrolls to the
 // end again.
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 
-/** The height the list assumes for a row it has not drawn yet, and of a stand-in box. */
-export const ESTIMATED_ROW_HEIGHT = 64;
-// further down than any chat's rows reach: a scroll this far is at the end
-const FAR_DOWN = 10_000_000;
 // how long after reaching the end the rows drawn there may still change the list's height
 const SETTLE_MS = 1000;
 
 export interface NewestEndLanding {
   /** True until the list has scrolled to the end: rows are drawn as stand-ins meanwhile. */
   readonly landing: RefObject<boolean>;
-  /** Where the list starts; undefined when it opens at a message. */
-  initialScrollTop: number | undefined;
   /** The list's scroller, as the list hands it over. */
   scrollerRef: (el: HTMLElement | Window | null) => void;
   /** The list drew rows (or stand-ins). */
@@ -73,8 +68,8 @@ export function useNewestEndLanding(
     landing.current = false;
     landedAt.current = -Infinity;
   }, [listShown, rowCount]);
-  // a list too short to scroll never scrolls: once it has laid its first rows out, they are drawn;
-  // and should the scroll not come, they are drawn a few frames later all the same
+  // once the first rows (stand-ins) are laid out, the list scrolls to its end; a list too short to
+  // scroll is drawn at once, and should the scroll not come, the rows are drawn a few frames later
   const checking = useRef(false);
   const onItemsRendered = useCallback(() => {
     if (!landing.current || checking.current) return;
@@ -84,6 +79,7 @@ export function useNewestEndLanding(
       const el = scroller.current;
       if (!landing.current) return;
       if (el && el.scrollHeight > el.clientHeight + 1 && frames < 10) {
+        if (frames === 0) el.scrollTop = el.scrollHeight;
         frames += 1;
         requestAnimationFrame(check);
         return;
@@ -100,11 +96,11 @@ export function useNewestEndLanding(
       // the rows first drawn settle soon; arrivals later are the list's own to follow
       if (performance.now() - landedAt.current > SETTLE_MS) return;
       const el = scroller.current;
+      if (!el || el.scrollHeight <= el.clientHeight || !following()) return;
       // only a list that was at its end stays there: one the user scrolled up is left where it is
-      const gap = el ? el.scrollHeight - el.scrollTop - el.clientHeight : Infinity;
-      if (following() && gap <= grown + 2) handle.current?.scrollTo({ top: el!.scrollHeight });
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= grown + 2) handle.current?.scrollTo({ top: el.scrollHeight });
     },
     [following, handle],
   );
-  return { landing, initialScrollTop: atEnd ? FAR_DOWN : undefined, scrollerRef, onItemsRendered, onHeightChanged };
+  return { landing, scrollerRef, onItemsRendered, onHeightChanged };
 }
