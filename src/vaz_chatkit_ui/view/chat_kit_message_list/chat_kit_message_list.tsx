@@ -137,7 +137,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
       log('_scrollToBottom');
       requestAnimationFrame(() => {
         asked = false;
-        handle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+        handle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
         setAway(false);
       });
     };
