@@ -139,20 +139,28 @@ async function main(): Promise<void> {
     // back at the newest end, 1,000 arrive at once, sent by the service as fast as it can
     await page.locator(SCROLLER).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(800);
-    const burst = await page.evaluate(
-      async ([rows, count]) => {
-        const painted = window.__benchPainted(rows, `到达 #${count}`);
-        const start = performance.now();
-        const answer = (await (await fetch(`/__test__/send?from=sutang&to=linxia&text=${encodeURIComponent('到达')}&count=${count}`, { method: 'POST' })).json()) as { code: number };
-        const sent = performance.now();
-        const shown = await painted;
-        return { code: answer.code, start, sent, painted: shown.painted };
-      },
-      [ROWS, BURST] as const,
+    // sent from here, not from the page: a page busy with the arrivals would learn of the answer late
+    await page.evaluate(([rows, count]) => {
+      window.__benchBurst = window.__benchPainted(rows, `到达 #${count}`).then((p) => ({ ...p, wall: performance.timeOrigin + p.painted }));
+    }, [ROWS, BURST] as const);
+    const start = await page.evaluate(() => performance.now());
+    const answer = await service.lever('POST', `/__test__/send?from=sutang&to=linxia&text=${encodeURIComponent('到达')}&count=${BURST}`);
+    // the service answers once it has sent the last frame
+    const sentWall = Date.now();
+    if (answer.code !== 0) throw new Error('burst not sent');
+    const burst = await page.evaluate(async (count) => {
+      const shown = await window.__benchBurst!;
+      const last = window.__benchFrames.find((f) => f.data.includes(`"到达 #${count}"`));
+      return { ...shown, lastIn: last ? performance.timeOrigin + last.t : NaN };
+    }, BURST);
+    report(
+      `burst of ${BURST}: the last painted after the last was sent`,
+      Math.max(0, burst.wall - sentWall),
+      'ms',
+      2000,
+      `first sent to last painted ${(burst.painted - start).toFixed(0)} ms; the last frame in ${(burst.lastIn - sentWall).toFixed(0)} ms after it was sent`,
     );
-    if (burst.code !== 0) throw new Error('burst not sent');
-    report(`burst of ${BURST}: the last painted after the last was sent`, Math.max(0, burst.painted - burst.sent), 'ms', 2000, `first sent to last painted ${(burst.painted - burst.start).toFixed(0)} ms`);
-    report(`burst of ${BURST}: longest task in the page`, await longestTask(page, burst.start, burst.painted), 'ms', 50);
+    report(`burst of ${BURST}: longest task in the page`, await longestTask(page, start, burst.painted), 'ms', 50);
 
     // walk up through the burst, reading every row the list draws
     const ids = new Map<string, Set<string>>();

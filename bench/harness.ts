@@ -94,6 +94,8 @@ declare global {
     __benchPainted(selector: string, text: string): Promise<{ committed: number; painted: number }>;
     /** Resolves, with the time, once the next frame is drawn. */
     __benchAfterPaint(): Promise<number>;
+    /** A bench's pending wait for a painted text, with its wall-clock time. */
+    __benchBurst?: Promise<{ committed: number; painted: number; wall: number }>;
   }
 }
 

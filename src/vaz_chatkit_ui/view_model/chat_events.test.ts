@@ -74,6 +74,46 @@ describe('received messages', () => {
   });
 });
 
+describe('a burst of arrivals', () => {
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+  it.each([
+    ['at the newest end', true],
+    ['scrolled away', false],
+  ])('many arrivals in one frame notify once, all of them listed in order (%s)', async (_name, atNewest) => {
+    env.history(3);
+    const vm = await openChat();
+    vm.showingNewest = atNewest;
+    let notified = 0;
+    vm.addListener(() => (notified += 1));
+    // each one its own batch, as the socket delivers them
+    for (let i = 1; i <= 50; i += 1) env.say('bob', 'me', `b${i}`);
+    await flushEvents();
+    await frame();
+    const expected = Array.from({ length: 50 }, (_, i) => `b${50 - i}`);
+    if (atNewest) expect(texts(vm)).toEqual([...expected, 'm3', 'm2', 'm1']);
+    else expect(texts({ messageList: vm.newMessages })).toEqual(expected);
+    expect(notified).toBe(1);
+    await frame();
+    expect(notified).toBe(1);
+  });
+
+  it('shows a single arrival in the next frame; a change meanwhile covers the frame notification', async () => {
+    env.history(1);
+    const vm = await openChat();
+    let notified = 0;
+    vm.addListener(() => (notified += 1));
+    env.say('bob', 'me', 'one');
+    await flushEvents();
+    await frame();
+    expect([notified, texts(vm)[0]]).toEqual([1, 'one']);
+    vm.notifyInFrame();
+    vm.isMultiSelected = true;
+    await frame();
+    expect(notified).toBe(2);
+  });
+});
+
 describe('the send state of my messages', () => {
   it('lists a new send at the newest end once and scrolls there', async () => {
     env.history(3);

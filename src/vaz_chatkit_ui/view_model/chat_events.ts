@@ -67,11 +67,10 @@ function setMuted(vm: ChatState, muted: boolean): boolean {
 // ---- messages ----
 
 async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
-  vm.logI(`[RCV] onReceiveMessages: count=${messages.length}`);
-  for (const m of messages) {
-    vm.logD(`[RCV_DETAIL] clientId=${m.messageClientId} serverId=${m.messageServerId ?? ''} state=${stateText(m)} type=${m.messageType} self=${m.isSelf} attach=${m.attachmentUploadState}`);
-    _parseVipFromMessage(m);
-  }
+  // one line per batch: a burst of a thousand would otherwise log thousands
+  const detail = messages.map((m) => `${m.messageClientId}/${m.messageServerId ?? ''}/${stateText(m)}/${m.messageType}/${m.isSelf}/${m.attachmentUploadState}`);
+  vm.logI(`[RCV] onReceiveMessages: count=${messages.length} ${detail.join(' ')}`);
+  for (const m of messages) _parseVipFromMessage(m);
   // a batch can mix chats: each message is judged by its own conversation
   const mine = messages.filter((m) => m.conversationId === vm.conversationId && m.messageServerId !== null && m.messageServerId !== undefined);
   if (mine.length === 0) return;
@@ -81,13 +80,14 @@ async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
     vm._arrivedWhileReplacing.push(...items);
     return;
   }
+  // arrivals draw once a frame, however many come in it
   if (!vm.showingNewest) {
     insertMessages(vm.newMessages, items, false);
-    vm.notifyListeners();
+    vm.notifyInFrame();
     return;
   }
   const rest = items.filter((item) => !updateImMessage(vm, item.message));
-  insertMessagesInto(vm, rest, false);
+  if (insertMessages(vm._messageList, rest, false, (t) => vm.logD(t))) vm.notifyInFrame();
   vm.scrollToBottomCallback?.();
   const peer = vm.sessionId;
   if (isP2p(vm) && peer && items.some((i) => !i.message.isSelf)) void SparkService.instance.recordInteract(peer);
@@ -265,6 +265,7 @@ function onCustomNotifications(vm: ChatState, notifications: ImCustomNotificatio
     const json = decodeJsonObject(n.content);
     if (!json) continue;
     vm.isTyping = json[TYPING_KEY] === 1;
+    vm.typingNotices += 1;
     vm.notifyListeners();
   }
 }

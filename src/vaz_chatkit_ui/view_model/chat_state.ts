@@ -11,6 +11,16 @@ import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_inf
 
 const TAG = 'ChatKit';
 
+/** Runs `run` before the next frame (a timer where no frames are drawn); answers its cancel. */
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(run, 16);
+  return () => clearTimeout(timer);
+}
+
 export class ChatState extends ChangeNotifier {
   readonly conversationId: string;
   readonly conversationType: ImConversationType;
@@ -54,14 +64,45 @@ export class ChatState extends ChangeNotifier {
   _typingSent = false;
   /** An AI user's welcome text goes into an empty chat once. */
   _welcomeInserted = false;
+  /** Grows with each typing notice, so the page restarts its countdown even when the flag stays on. */
+  typingNotices = 0;
   private _sessionId: string | null = null;
   private _receiptTime = 0;
+  private _frameAsked: (() => void) | null = null;
 
   constructor(conversationId: string, conversationType: ImConversationType, anchorDate: number | null) {
     super();
     this.conversationId = conversationId;
     this.conversationType = conversationType;
     this.anchorDate = anchorDate;
+  }
+
+  /**
+   * Notifies before the next frame is drawn: a burst of arrivals in one frame draws the page once,
+   * and a single arrival still shows in the next frame. A notification meanwhile covers it.
+   */
+  notifyInFrame(): void {
+    if (this._frameAsked || this.disposed) return;
+    this._frameAsked = nextFrame(() => {
+      this._frameAsked = null;
+      this.notifyListeners();
+    });
+  }
+
+  override notifyListeners(): void {
+    this._cancelFrame();
+    super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._cancelFrame();
+    super.dispose();
+  }
+
+  private _cancelFrame(): void {
+    const cancel = this._frameAsked;
+    this._frameAsked = null;
+    cancel?.();
   }
 
   /** A copy, newest first; the items are the listed objects. */

@@ -83,6 +83,16 @@ function insertionIndex(list: ChatMessage[], newest: ChatMessage, toEnd: boolean
  */
 export function insertMessages(list: ChatMessage[], batch: readonly ChatMessage[], toEnd: boolean, log: MergeLog = noLog): boolean {
   if (batch.length === 0) return false;
+  // the usual arrival: one message, newer than all listed and not among them
+  if (!toEnd && batch.length === 1 && list.length > 0) {
+    const item = batch[0];
+    const id = item.message.messageClientId;
+    if (item.message.createTime >= list[0].message.createTime && (!id || !list.some((m) => m.message.messageClientId === id))) {
+      log('insert message at 0 toEnd=false');
+      list.unshift(item);
+      return true;
+    }
+  }
   const index = new Map<string, number>();
   list.forEach((m, i) => index.set(m.message.messageClientId, i));
   let replaced = false;

@@ -121,15 +121,17 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
 
   // ---- scrolling to the bottom on the view model's request ----
   useEffect(() => {
-    // one scroll a frame, however many arrivals ask for it
-    let asked = false;
+    // one scroll a frame, however many arrivals ask for it; a burst jumps, since a smooth scroll
+    // overtaken by more rows would leave the newest end
+    let asked = 0;
     vm.scrollToBottomCallback = () => {
-      if (asked) return;
-      asked = true;
+      asked += 1;
+      if (asked > 1) return;
       log('_scrollToBottom');
       requestAnimationFrame(() => {
-        asked = false;
-        handle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+        const behavior = asked > 1 ? 'auto' : 'smooth';
+        asked = 0;
+        handle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior });
         setAway(false);
       });
     };

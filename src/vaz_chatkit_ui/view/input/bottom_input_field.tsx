@@ -3,7 +3,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { ImConversationType } from '#/platform/im_sdk';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector } from '#/platform/ui/notifier_hooks';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
@@ -107,7 +107,10 @@ function ReplyPreview({ clientId, label, closeLabel, onClose }: { clientId: stri
 function Bar({ state, hint, chatConfig }: { state: BottomInputFieldState; hint: string; chatConfig: ChatUIConfig | null }) {
   useNotifier(state);
   const vm = state.vm;
-  useNotifier(vm);
+  // what the bar shows of the chat; arrivals alone leave it as it is
+  useNotifierSelector(vm, (v) => v.replyMessage);
+  useNotifierSelector(vm, (v) => v.isMuted);
+  useNotifierSelector(vm, (v) => v.isTeamBanned);
   const s = useChatKitS();
   const t = s.input;
   const [focused, setFocused] = useState(false);

@@ -98,6 +98,8 @@ export class BottomInputFieldState extends ChangeNotifier {
   private readonly _subscriptions: Subscription[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _onViewModelChange = () => this.onViewModelChange();
+  /** What the bar last showed of the chat. */
+  private _seenOfChat: unknown[] = [];
 
   constructor(
     readonly vm: ChatViewModel,
@@ -558,7 +560,12 @@ export class BottomInputFieldState extends ChangeNotifier {
     const reply = vm.replyMessage;
     if (!reply) this.handledReply = null;
     else if (this._handleReplyAit(reply) && !vm.isMultiSelected) this.body?.focus();
-    this._changed();
+    // the bar redraws for what it shows of the chat, not for each message that arrives
+    const seen = [this.inputDisabled, vm.isTeamBanned, vm.isMultiSelected, reply, vm.reeditMessage];
+    if (seen.some((v, i) => v !== this._seenOfChat[i])) {
+      this._seenOfChat = seen;
+      this._changed();
+    }
   }
 
   private _reedit(info: RevokedMessageInfo): void {

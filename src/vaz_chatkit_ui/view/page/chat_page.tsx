@@ -1,6 +1,6 @@
 // The screen of one conversation: title bar, status strips, the message list, the multi-select bar
 // and the input. It creates the chat's view model and shares it with everything it shows.
-import { startTransition, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { DeleteOutline, SendOutline, SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import {
   ImConversationType,
@@ -12,7 +12,7 @@ import {
 import { Log } from '#/platform/log';
 import { showDialog, showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, usePopGuard, useRouteAware } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector } from '#/platform/ui/notifier_hooks';
 import { showToast } from '#/platform/ui/toast';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { SparkService } from '#/corvel/services/spark_service';
@@ -64,6 +64,31 @@ export function teamExitIn(batch: readonly ImMessage[], conversationId: string, 
   return null;
 }
 
+/**
+ * Redraws the page when what it shows itself changes (title, typing, team, selection mode), not
+ * on every arrival: the message list follows the messages on its own.
+ */
+function usePageFields(vm: ChatViewModel): void {
+  useNotifierSelector(vm, (v) => v.chatTitle);
+  useNotifierSelector(vm, (v) => v.isTyping);
+  useNotifierSelector(vm, (v) => v.typingNotices);
+  useNotifierSelector(vm, (v) => v.teamInfo);
+  useNotifierSelector(vm, (v) => v.isTeamBanned);
+  useNotifierSelector(vm, (v) => v.isMultiSelected);
+  useNotifierSelector(vm, (v) => v.speakerOn);
+  useNotifierSelector(vm, (v) => v.sessionId);
+  useNotifierSelector(vm, (v) => v.contactInfo?.isOnline === true);
+}
+
+/** The title's streak follows the streaks as they change. */
+function useSparkChanges(): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const sub = SparkService.instance.sparkChanges.listen(() => redraw());
+    return () => sub.cancel();
+  }, []);
+}
+
 function useTypingCountdown(vm: ChatViewModel): void {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const ticks = useRef(TYPING_TICKS);
@@ -105,8 +130,7 @@ function BottomOption({ icon, label, enabled, onTap }: { icon: ReactNode; label:
 
 function MultiSelectBar({ vm, t }: { vm: ChatViewModel; t: ChatScreenTexts }) {
   const s = useChatKitS();
-  const selected = vm.selectedMessages;
-  const enabled = selected.length > 0;
+  const enabled = useNotifierSelector(vm, (v) => v.selectedMessages.length > 0);
   const forward = async (kind: ForwardKind) => {
     if (!(await checkNetwork())) return;
     const check = checkForward(vm.selectedMessages, kind, (m) => MergeMessageHelper.parseMergeMessage(m)?.depth ?? 0);
@@ -144,7 +168,8 @@ function MultiSelectBar({ vm, t }: { vm: ChatViewModel; t: ChatScreenTexts }) {
 }
 
 function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }) {
-  useNotifier(vm);
+  usePageFields(vm);
+  useSparkChanges();
   const navigator = useNavigator();
   const s = useChatKitS();
   const t = useChatScreenTexts();
