@@ -245,7 +245,9 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           }}
           components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}
           itemContent={(index, item) => {
-            if (landing.landing.current) return <div className={styles.standIn} aria-hidden="true" />;
+            // the first row is drawn: the list takes the height of the first row it measures for every
+            // row it has not, and a stand-in's would be off by a few pixels for the rows of older pages
+            if (landing.landing.current && index !== firstIndex.current) return <div className={styles.standIn} aria-hidden="true" />;
             const at = index - firstIndex.current;
             const isNewest = at === rows.length - 1;
             return (
