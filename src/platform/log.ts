@@ -13,6 +13,9 @@ export interface LogEntry {
 type LogSink = (entry: LogEntry) => void;
 
 const sinks = new Set<LogSink>();
+// A built app keeps its debug lines off the console (its sinks still get them): written there, a
+// burst of arrivals spent a sixth of its time on them. Outside Vite there is no build mode.
+const DEBUG_TO_CONSOLE = !((import.meta.env ?? {}) as { PROD?: boolean }).PROD;
 
 /** Lets the platform log (or a test) receive every entry too. */
 export function addLogSink(sink: LogSink): () => void {
@@ -27,7 +30,7 @@ function write(level: LogLevel, tag: string, message: unknown, extra?: unknown):
   const line = `[${tag}] ${full}`;
   if (level === 'error') console.error(line);
   else if (level === 'info') console.info(line);
-  else console.debug(line);
+  else if (DEBUG_TO_CONSOLE) console.debug(line);
   for (const s of sinks) {
     try {
       s(entry);

@@ -69,7 +69,8 @@ function setMuted(vm: ChatState, muted: boolean): boolean {
 async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
   // one line per batch: a burst of a thousand would otherwise log thousands
   const detail = messages.map((m) => `${m.messageClientId}/${m.messageServerId ?? ''}/${stateText(m)}/${m.messageType}/${m.isSelf}/${m.attachmentUploadState}`);
-  vm.logI(`[RCV] onReceiveMessages: count=${messages.length} ${detail.join(' ')}`);
+  vm.logI(`[RCV] onReceiveMessages: count=${messages.length}`);
+  vm.logD(`[RCV_DETAIL] ${detail.join(' ')}`);
   for (const m of messages) _parseVipFromMessage(m);
   // a batch can mix chats: each message is judged by its own conversation
   const mine = messages.filter((m) => m.conversationId === vm.conversationId && m.messageServerId !== null && m.messageServerId !== undefined);
