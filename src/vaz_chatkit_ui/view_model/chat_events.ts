@@ -67,10 +67,10 @@ function setMuted(vm: ChatState, muted: boolean): boolean {
 // ---- messages ----
 
 async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
-  // one line per batch: a burst of a thousand would otherwise log thousands
+  // one debug line per batch: a burst of a thousand would otherwise write thousands, and a built app
+  // keeps debug lines off the console
   const detail = messages.map((m) => `${m.messageClientId}/${m.messageServerId ?? ''}/${stateText(m)}/${m.messageType}/${m.isSelf}/${m.attachmentUploadState}`);
-  vm.logI(`[RCV] onReceiveMessages: count=${messages.length}`);
-  vm.logD(`[RCV_DETAIL] ${detail.join(' ')}`);
+  vm.logD(`[RCV] onReceiveMessages: count=${messages.length} ${detail.join(' ')}`);
   for (const m of messages) _parseVipFromMessage(m);
   // a batch can mix chats: each message is judged by its own conversation
   const mine = messages.filter((m) => m.conversationId === vm.conversationId && m.messageServerId !== null && m.messageServerId !== undefined);

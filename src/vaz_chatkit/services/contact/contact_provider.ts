@@ -70,9 +70,9 @@ export class ContactProviderImpl extends ContactProvider {
     if (!needRefresh) {
       const cached = this._contactMap.get(accountId);
       if (cached) return cached;
-      // the same lookup already on its way answers this one too
+      // the same lookup already on its way answers this one too, as does one that also wants the friend record
       const key = `${accountId}|${needFriend}`;
-      let pending = this._lookups.get(key);
+      let pending = this._lookups.get(key) ?? (needFriend ? undefined : this._lookups.get(`${accountId}|true`));
       if (!pending) {
         pending = this._lookUp(accountId, needFriend, false).finally(() => this._lookups.delete(key));
         this._lookups.set(key, pending);
