@@ -24,9 +24,12 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
+    // a toast already up (say "登录成功", still fading) is not one of those counted
+    const before = new Map(Array.from(document.querySelectorAll('.adm-toast-main'), (el) => [el, el.textContent ?? '']));
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('.adm-toast-main')) {
         const text = el.textContent ?? '';
+        if (before.get(el) === text) continue;
         if (seen.at(-1) !== text) seen.push(text);
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
