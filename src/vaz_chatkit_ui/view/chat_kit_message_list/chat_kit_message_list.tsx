@@ -11,7 +11,6 @@ import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
-import { useNewestEndLanding } from './newest_end_landing';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
@@ -151,8 +150,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   }
 
   const loadOlder = () => {
-    // the top the list starts at on its way to the newest end is not the user's
-    if (rows.length === 0 || !vm.hasMoreOlder || vm.isLoading || landing.landing.current) return;
+    if (rows.length === 0 || !vm.hasMoreOlder || vm.isLoading) return;
     Log.i(TAG, 'ChatKitMessageList _loadMore -->>');
     void vm.fetchMoreMessage(ImQueryDirection.desc);
   };
@@ -172,9 +170,9 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   };
 
   // the rows' callbacks stay the same across arrivals, so that rows that did not change skip their redraw
-  const latest = useRef({ rows, props, away });
+  const latest = useRef({ rows, props });
   useLayoutEffect(() => {
-    latest.current = { rows, props, away };
+    latest.current = { rows, props };
   });
   const onTapAvatar = useCallback<AvatarGesture>((account, o) => latest.current.props.onTapAvatar(account, o), []);
   const onAvatarLongPress = useCallback<AvatarGesture>((account, o) => latest.current.props.onAvatarLongPress(account, o), []);
@@ -208,11 +206,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
 
   const ready = rows.length > 0 || !vm.isLoading;
   // opening at a message or a date: the rows show once they are placed there (or it is given up)
-  const atEnd = props.anchor === null && props.anchorDate === null;
-  // opening at the newest end, the list is set up while the first page is on its way
-  const canMount = (ready || atEnd) && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
-  const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);
-  const landing = useNewestEndLanding(atEnd, canMount && ready, rows.length, handle, following, rebuild);
+  const canMount = ready && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
   const threshold = newestHeight.current > 0 ? newestHeight.current + 10 : 100;
   const n = vm.newMessages.length;
 
@@ -227,9 +221,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           style={{ height: '100%' }}
           data={rows}
           firstItemIndex={firstIndex.current}
-          initialTopMostItemIndex={initialIndex !== null ? { index: initialIndex, align: 'center' } : undefined}
-          scrollerRef={landing.scrollerRef}
-          totalListHeightChanged={landing.onHeightChanged}
+          initialTopMostItemIndex={initialIndex !== null ? { index: initialIndex, align: 'center' } : { index: Math.max(0, rows.length - 1), align: 'end' }}
           computeItemKey={(_, item) => item.message.messageClientId}
           followOutput={() => (vm.showingNewest && !away ? 'auto' : false)}
           atBottomThreshold={threshold}
@@ -237,7 +229,6 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           startReached={loadOlder}
           endReached={loadNewer}
           itemsRendered={(items) => {
-            if (items.length > 0) landing.onItemsRendered();
             if (items.length > 0 && !painted.current) {
               painted.current = true;
               requestAnimationFrame(() => performance.mark(PAINTED_MARK));
@@ -245,9 +236,6 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           }}
           components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}
           itemContent={(index, item) => {
-            // the first row is drawn: the list takes the height of the first row it measures for every
-            // row it has not, and a stand-in's would be off by a few pixels for the rows of older pages
-            if (landing.landing.current && index !== firstIndex.current) return <div className={styles.standIn} aria-hidden="true" />;
             const at = index - firstIndex.current;
             const isNewest = at === rows.length - 1;
             return (
