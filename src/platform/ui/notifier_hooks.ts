@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type DependencyList } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore, type DependencyList } from 'react';
 import type { ChangeNotifier, ValueNotifier } from './change_notifier';
+import type { Stream } from './stream';
 
 /** Reads one derived value; redraws only when that value changes (Object.is). */
 export function useNotifierSelector<N extends ChangeNotifier, T>(notifier: N, select: (n: N) => T): T {
@@ -37,4 +38,14 @@ export function useOwnedNotifier<N extends ChangeNotifier>(create: () => N, deps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
   return owned;
+}
+
+/** Redraws the component whenever `stream` emits; null follows nothing. */
+export function useStreamRedraw(stream: Stream<unknown> | null): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!stream) return undefined;
+    const sub = stream.listen(() => redraw());
+    return () => sub.cancel();
+  }, [stream]);
 }

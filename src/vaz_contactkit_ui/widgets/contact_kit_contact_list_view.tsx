@@ -1,7 +1,8 @@
 // The A-Z friend list: friends grouped by the letter of their display name, with the online dot,
 // VIP badge and colour, streak flames, ban tag and the nickname under an alias; optionally with
 // check circles for picking friends.
-import { useEffect, useReducer } from 'react';
+import { useReducer } from 'react';
+import { useStreamRedraw } from '#/platform/ui/notifier_hooks';
 import { CheckOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
 import { BannedUserCache } from '#/corvel/services/banned_user_cache';
@@ -40,19 +41,11 @@ export interface ContactListViewProps {
   canSelect?: (accountId: string) => boolean;
 }
 
-/** The rows redraw when streaks arrive; the other marks come with the view model's notifications. */
-function useSparkRedraw(): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const sub = SparkService.instance.sparkChanges.listen(() => redraw());
-    return () => sub.cancel();
-  }, []);
-}
-
 export function ContactListView({ contacts, selectionMode = false, config, selected, onSelectionChanged, topEntries, canSelect }: ContactListViewProps) {
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useSparkRedraw();
+  // the rows redraw when streaks arrive; the other marks come with the view model's notifications
+  useStreamRedraw(SparkService.instance.sparkChanges);
   const look = resolveListLook(config);
   const rows = buildAzRows(contacts, tagger, config && topEntries ? topEntries : []);
   const selectedIds = new Set((selected ?? []).map((c) => c.accountId));

@@ -1,6 +1,7 @@
 // One row of the messages tab: avatar with VIP badge, online dot and unread badge; the name with
 // VIP colour and streak flames, the time and the mute icon; the @ mark and the brief.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useStreamRedraw } from '#/platform/ui/notifier_hooks';
 import { BellMuteOutline, ExclamationCircleFill } from 'antd-mobile-icons';
 import { ImConversationType, ImMessageSendingState } from '#/platform/im_sdk';
 import { useLocalizations } from '#/platform/ui/app_locale';
@@ -49,12 +50,7 @@ function usePeerAlias(account: string | null): string | null {
 
 /** The streak flames of a one-to-one peer, drawn again when the streaks change. */
 function useSparkFlames(account: string | null): string {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!account) return undefined;
-    const sub = SparkService.instance.sparkChanges.listen(redraw);
-    return () => sub.cancel();
-  }, [account]);
+  useStreamRedraw(account ? SparkService.instance.sparkChanges : null);
   return account ? sparkFlames(SparkService.instance.getSparkInfo(account)) : '';
 }
 

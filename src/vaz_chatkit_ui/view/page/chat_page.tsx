@@ -1,6 +1,6 @@
 // The screen of one conversation: title bar, status strips, the message list, the multi-select bar
 // and the input. It creates the chat's view model and shares it with everything it shows.
-import { startTransition, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { DeleteOutline, SendOutline, SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import {
   ImConversationType,
@@ -12,7 +12,7 @@ import {
 import { Log } from '#/platform/log';
 import { showDialog, showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, usePopGuard, useRouteAware } from '#/platform/ui/navigator';
-import { useNotifier, useNotifierSelector } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector, useStreamRedraw } from '#/platform/ui/notifier_hooks';
 import { showToast } from '#/platform/ui/toast';
 import { OnlineStatusService } from '#/corvel/services/online_status_service';
 import { SparkService } from '#/corvel/services/spark_service';
@@ -80,14 +80,6 @@ function usePageFields(vm: ChatViewModel): void {
   useNotifierSelector(vm, (v) => v.contactInfo?.isOnline === true);
 }
 
-/** The title's streak follows the streaks as they change. */
-function useSparkChanges(): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const sub = SparkService.instance.sparkChanges.listen(() => redraw());
-    return () => sub.cancel();
-  }, []);
-}
 
 function useTypingCountdown(vm: ChatViewModel): void {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -169,7 +161,8 @@ function MultiSelectBar({ vm, t }: { vm: ChatViewModel; t: ChatScreenTexts }) {
 
 function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }) {
   usePageFields(vm);
-  useSparkChanges();
+  // the title's streak follows the streaks as they change
+  useStreamRedraw(SparkService.instance.sparkChanges);
   const navigator = useNavigator();
   const s = useChatKitS();
   const t = useChatScreenTexts();
