@@ -1,4 +1,4 @@
-// Work a change brings that need not come before the screen shows the change.
+// Work timed against the frames the browser draws: before the next one, or once it is drawn.
 
 /**
  * Runs `task` once the next frame is drawn. Where no frame is coming (no window, or a hidden page,
@@ -12,4 +12,14 @@ export function afterNextPaint(task: () => void): void {
   }
   // a task queued from inside the frame's callbacks runs after that frame is drawn
   requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** Runs `run` before the next frame (a timer where no frames are drawn); answers its cancel. */
+export function beforeNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(run, 16);
+  return () => clearTimeout(timer);
 }

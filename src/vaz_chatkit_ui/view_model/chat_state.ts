@@ -1,6 +1,7 @@
 // The state of one open chat, shared by the view model's modules (merging, loading, events).
 import type { ImConversationType, ImMessage, ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
+import { beforeNextFrame } from '#/platform/ui/after_paint';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { SerialQueue } from '#/platform/ui/serial_queue';
 import type { Subscription } from '#/platform/ui/stream';
@@ -10,16 +11,6 @@ import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
 
 const TAG = 'ChatKit';
-
-/** Runs `run` before the next frame (a timer where no frames are drawn); answers its cancel. */
-function nextFrame(run: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(id);
-  }
-  const timer = setTimeout(run, 16);
-  return () => clearTimeout(timer);
-}
 
 export class ChatState extends ChangeNotifier {
   readonly conversationId: string;
@@ -83,7 +74,7 @@ export class ChatState extends ChangeNotifier {
    */
   notifyInFrame(): void {
     if (this._frameAsked || this.disposed) return;
-    this._frameAsked = nextFrame(() => {
+    this._frameAsked = beforeNextFrame(() => {
       this._frameAsked = null;
       this.notifyListeners();
     });
