@@ -21,6 +21,7 @@ import { AppRoutes } from '#/corvel/routes/app_route_names';
 const h = installShellHarness();
 
 const UPDATE_PATH = '/api/common/app/check-update';
+const REAL_NAME_PATH = '/api/user/realname/status';
 
 describe('consent', () => {
   it('comes before any SDK or ad start; refusing closes the app and stores nothing', async () => {
@@ -112,6 +113,30 @@ describe('automatic sign-in', () => {
     await waitFor(() => expect(Preferences.instance.getString('auth_account')).toBeNull());
     expect(HttpClient.token).toBeNull();
     expect(h.pushes.count(HOME_ROUTE_NAME)).toBe(0);
+  });
+
+  it('with a dead bearer token, signs in to the IM service all the same; the home page then signs out once', async () => {
+    await seedConsent();
+    await seedSavedLogin('alice', 'alice-token');
+    await HttpClient.setToken('alice-bearer');
+    h.answer(REAL_NAME_PATH, { code: 1002, message: 'token expired' });
+    const gate = h.sdk.testControls.holdAnswers('loginService.login');
+    h.renderApp();
+
+    // The root's start asks with the saved token and hears 1002 while the IM sign-in is on its way:
+    // nothing signs out before the home page is there to do it.
+    await waitFor(() => expect(h.sdk.testControls.callsOf('loginService.login')).toHaveLength(1));
+    await waitFor(() => expect(HttpClient.token).toBeNull());
+    expect(h.sent.find((r) => r.path === REAL_NAME_PATH)?.bearer).toBe('alice-bearer');
+    expect(await LoginCredentials.get()).not.toBeNull();
+    expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME]);
+
+    gate.release();
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.login]));
+    expect(h.pushes.count(HOME_ROUTE_NAME)).toBe(1);
+    expect(h.sdk.testControls.callsOf('loginService.logout')).toHaveLength(1);
+    expect(h.sdk.testControls.callsOf('loginService.login')).toHaveLength(1);
+    expect(await LoginCredentials.get()).toBeNull();
   });
 
   it('clears nothing when its splash page is gone before the answer comes', async () => {
