@@ -71,13 +71,15 @@ test.describe('an expired bearer token', () => {
     localService,
   }, testInfo) => {
     await signedIn(page, localService, DEMO.zhouyu);
+    // the app is closed before its token ends: a call of this run still on its way would sign out here
+    await page.goto('about:blank');
     expect(await localService.expireToken(DEMO.zhouyu.account)).toBe(1);
     const expired = recordExpiredAnswers(page);
     const imCalls = recordImCalls(page);
     const splashMounts = await countRouteMounts(page, '/splash');
 
     // the saved IM login still works: the home page starts and its backend calls find the token dead
-    await page.reload();
+    await page.goto('/');
     await expectSignedOutOnLogin(page);
     expect(imCalls).toContain('loginService.login');
     expect(new Set(expired).size).toBeGreaterThanOrEqual(2);
