@@ -52,6 +52,29 @@ test.describe('open chat', () => {
     await expect(conversationRow(page, '周屿').getByLabel(/条未读$/)).toHaveCount(0);
   });
 
+  test('messages 周屿 sends while 林夏 opens his chat all show, at its newest end', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const sent: Promise<string>[] = [];
+    let sending = true;
+    const stream = (async () => {
+      for (let n = 1; sending && n <= 12; n += 1) {
+        sent.push(localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, `路上的消息 #${n}`));
+        await page.waitForTimeout(40);
+      }
+    })();
+    await openRow(page, '周屿');
+    sending = false;
+    await stream;
+    const count = (await Promise.all(sent)).length;
+    const history = chatPage(page);
+    // the newest arrival stands whole at the bottom, none waits behind the new-message button
+    await expect(history.getByText(`路上的消息 #${count}`, { exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(history.getByRole('button', { name: /新消息|回到最新消息/ })).toHaveCount(0);
+    const more = `路上的消息 #${count + 1}`;
+    await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, more);
+    await expect(history.getByText(more, { exact: true })).toBeInViewport({ ratio: 1 });
+  });
+
   test('opening the team clears its @ mark for good', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     await expect(conversationRow(page, '周末徒步群')).toContainText('[有人@我]');

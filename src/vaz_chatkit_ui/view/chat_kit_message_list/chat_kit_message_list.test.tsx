@@ -5,7 +5,9 @@ import { ImQueryDirection } from '#/platform/im_sdk';
 import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 import { ChatViewModelScope } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { chatTestEnv, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from '#/vaz_chatkit_ui/view_model/chat_env.test_kit';
+import { screenScale } from '#/platform/ui/screen_util';
 import { ChatKitMessageList } from './chat_kit_message_list';
+import { rowHeightEstimate } from './newest_end';
 
 // the kit's language follows the device, Chinese or English
 const ONE_NEW = /^1(条新消息|new message)$/;
@@ -16,9 +18,12 @@ beforeEach(async () => {
   env = await chatTestEnv();
 });
 
-function renderList(vm: ChatViewModel, anchor: Parameters<typeof ChatKitMessageList>[0]['anchor'] = null, viewportHeight = 400) {
+// rows as tall as the list places them before measuring, so that what it lays out first stands
+const ROW = rowHeightEstimate(screenScale(0, 0, 1, 1, true));
+
+function renderList(vm: ChatViewModel, anchor: Parameters<typeof ChatKitMessageList>[0]['anchor'] = null, viewportHeight = ROW * 10) {
   return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: 40 }}>
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: ROW }}>
       <ChatViewModelScope viewModel={vm}>
         <ChatKitMessageList
           anchor={anchor}
@@ -120,7 +125,7 @@ describe('ChatKitMessageList paging older', () => {
     // the top of the list is in view: the pages come in when the test says
     const fetchOlder = vm.fetchMoreMessage.bind(vm, ImQueryDirection.desc);
     vm.fetchMoreMessage = () => Promise.resolve();
-    renderList(vm, null, 40 * 300);
+    renderList(vm, null, ROW * 300);
     await screen.findByText('n250');
 
     // n151 is loaded but only decides n152's label
@@ -148,7 +153,7 @@ describe('ChatKitMessageList paging older', () => {
   it('draws the oldest of a short chat with its label at once', async () => {
     const ids = history(30, []);
     const vm = await openChat();
-    renderList(vm, null, 40 * 40);
+    renderList(vm, null, ROW * 40);
     await screen.findByText('n30');
     const shown = drawn(ids);
     expect([shown.get('n1'), shown.get('n2'), shown.size]).toEqual([true, false, 30]);

@@ -7,6 +7,7 @@ import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageRefer, typ
 import { Log } from '#/platform/log';
 import { useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useScreenScale } from '#/platform/ui/screen_util';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
@@ -16,6 +17,7 @@ import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
 import { getDefaultPopMenuActions } from './default_pop_menu_actions';
+import { rowHeightEstimate, useNewestEnd } from './newest_end';
 import styles from './chat_kit_message_list.module.css';
 
 const TAG = 'ChatKit';
@@ -150,7 +152,8 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   }
 
   const loadOlder = () => {
-    if (rows.length === 0 || !vm.hasMoreOlder || vm.isLoading) return;
+    // the top the list starts at on its way to the newest end is not the user's
+    if (rows.length === 0 || !vm.hasMoreOlder || vm.isLoading || end.landing.current) return;
     Log.i(TAG, 'ChatKitMessageList _loadMore -->>');
     void vm.fetchMoreMessage(ImQueryDirection.desc);
   };
@@ -161,6 +164,8 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const onAtBottom = (atBottom: boolean) => {
     if (rows.length === 0) return;
     if (!atBottom && !away) {
+      // rows growing under a list at its end are no move of the user's
+      if (following() && end.grewUnder()) return;
       vm.showingNewest = false;
       setAway(true);
     } else if (atBottom && away && !vm.hasMoreNewer) {
@@ -170,9 +175,9 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   };
 
   // the rows' callbacks stay the same across arrivals, so that rows that did not change skip their redraw
-  const latest = useRef({ rows, props });
+  const latest = useRef({ rows, props, away });
   useLayoutEffect(() => {
-    latest.current = { rows, props };
+    latest.current = { rows, props, away };
   });
   const onTapAvatar = useCallback<AvatarGesture>((account, o) => latest.current.props.onTapAvatar(account, o), []);
   const onAvatarLongPress = useCallback<AvatarGesture>((account, o) => latest.current.props.onAvatarLongPress(account, o), []);
@@ -206,7 +211,12 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
 
   const ready = rows.length > 0 || !vm.isLoading;
   // opening at a message or a date: the rows show once they are placed there (or it is given up)
-  const canMount = ready && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
+  const atEnd = props.anchor === null && props.anchorDate === null;
+  // opening at the newest end, the list is set up while the first page is on its way
+  const canMount = (ready || atEnd) && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
+  const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);
+  const rowEstimate = rowHeightEstimate(useScreenScale());
+  const end = useNewestEnd(atEnd, canMount && ready, rows.length, handle, following, rebuild);
   const threshold = newestHeight.current > 0 ? newestHeight.current + 10 : 100;
   const n = vm.newMessages.length;
 
@@ -221,7 +231,12 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           style={{ height: '100%' }}
           data={rows}
           firstItemIndex={firstIndex.current}
-          initialTopMostItemIndex={initialIndex !== null ? { index: initialIndex, align: 'center' } : { index: Math.max(0, rows.length - 1), align: 'end' }}
+          initialTopMostItemIndex={initialIndex !== null ? { index: initialIndex, align: 'center' } : undefined}
+          // opening at the newest end, rows are laid out at once at about a text row's height, rather
+          // than after one of them is measured alone (which takes a frame)
+          defaultItemHeight={atEnd ? rowEstimate : undefined}
+          scrollerRef={end.scrollerRef}
+          totalListHeightChanged={end.onHeightChanged}
           computeItemKey={(_, item) => item.message.messageClientId}
           followOutput={() => (vm.showingNewest && !away ? 'auto' : false)}
           atBottomThreshold={threshold}
@@ -229,6 +244,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           startReached={loadOlder}
           endReached={loadNewer}
           itemsRendered={(items) => {
+            if (items.length > 0) end.onItemsRendered(items.length);
             if (items.length > 0 && !painted.current) {
               painted.current = true;
               requestAnimationFrame(() => performance.mark(PAINTED_MARK));
@@ -236,6 +252,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           }}
           components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}
           itemContent={(index, item) => {
+            if (end.landing.current) return <div style={{ height: rowEstimate }} aria-hidden="true" />;
             const at = index - firstIndex.current;
             const isNewest = at === rows.length - 1;
             return (

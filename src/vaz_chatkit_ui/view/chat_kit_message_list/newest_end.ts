@@ -1,0 +1,170 @@
+// Keeping the open chat at its newest end. On open the list reaches the end by a plain scroll from
+// its top as soon as its rows are laid out (placing at an index waits four frames before it draws a
+// row); the rows it would draw at the top before that scroll are never seen, so they stand in as
+// empty boxes of the estimated height until it has scrolled. Afterwards, rows that grow under a list sitting at its end
+// (estimated heights measured, a picture loaded) keep it there: only a move up from the end, the
+// user's or a jump's, takes the list away from its newest messages.
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
+import type { ScreenScale } from '#/platform/ui/screen_util';
+
+// how long after reaching the end on open the rows drawn there may still change the list's height
+const SETTLE_MS = 1000;
+// a one-line text row at the design width: its paddings, avatar and line all scale with the width
+const ONE_LINE_ROW = 68.4;
+
+/**
+ * The height rows are placed at until measured, and of a row not drawn yet while the list makes its
+ * way to the newest end: most rows are one-line texts, and rows are whole pixels tall.
+ */
+export function rowHeightEstimate(scale: ScreenScale): number {
+  return Math.ceil(scale.w(ONE_LINE_ROW));
+}
+// frames to wait for the list to lay its rows out, or for its scroll to come, before drawing them anyway
+const LANDING_FRAMES = 10;
+
+export interface NewestEnd {
+  /** True until the list has scrolled to the end on open: rows are drawn as stand-ins meanwhile. */
+  readonly landing: RefObject<boolean>;
+  /** The list's scroller, as the list hands it over. */
+  scrollerRef: (el: HTMLElement | Window | null) => void;
+  /** The list drew `count` rows (or stand-ins). */
+  onItemsRendered: (count: number) => void;
+  /** The list's height changed. */
+  onHeightChanged: () => void;
+  /**
+   * The list says it left its end: true when it did not move up from where it last sat at its end,
+   * so its rows grew under it (and it is taken back there while it follows the newest message).
+   */
+  grewUnder: () => boolean;
+}
+
+function atVeryEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+}
+
+/**
+ * `atEnd` says whether the chat opens at its newest end (not at a message); `listShown` whether the
+ * list is there with its first page in; `following` whether it follows its newest message now;
+ * `redraw` draws the rows again.
+ */
+export function useNewestEnd(
+  atEnd: boolean,
+  listShown: boolean,
+  rowCount: number,
+  handle: RefObject<VirtuosoHandle | null>,
+  following: () => boolean,
+  redraw: () => void,
+): NewestEnd {
+  const landing = useRef(atEnd);
+  const scroller = useRef<HTMLElement | null>(null);
+  // the scroll offset the list last sat at its very end with
+  const endTop = useRef(Infinity);
+  const landedAt = useRef(-Infinity);
+  const rows = useRef(rowCount);
+  rows.current = rowCount;
+
+  const land = useCallback(() => {
+    if (!landing.current) return;
+    landing.current = false;
+    landedAt.current = performance.now();
+    redraw();
+  }, [redraw]);
+
+  const keepAtEnd = useCallback(() => {
+    const el = scroller.current;
+    if (!el || landing.current || atVeryEnd(el) || el.scrollTop < endTop.current - 1 || !following()) return;
+    handle.current?.scrollTo({ top: el.scrollHeight });
+  }, [following, handle]);
+
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const next = el instanceof HTMLElement ? el : null;
+      if (next === scroller.current) return;
+      scroller.current = next;
+      if (!next) return;
+      // where the end was, read on every scroll rather than after the list's own handlers, so the
+      // order of listeners does not matter
+      next.addEventListener(
+        'scroll',
+        () => {
+          if (atVeryEnd(next)) endTop.current = next.scrollTop;
+        },
+        { passive: true },
+      );
+      if (!landing.current) return;
+      // captured on the parent, so the stand-ins are gone before the list draws the rows it scrolled to
+      // (it draws them at once, inside the scroll event); the rows are drawn again in case it drew first
+      const parent = next.parentElement ?? next;
+      const onScroll = (e: Event) => {
+        if (e.target !== next) return;
+        parent.removeEventListener('scroll', onScroll, true);
+        land();
+      };
+      parent.addEventListener('scroll', onScroll, true);
+    },
+    [land],
+  );
+
+  // an empty chat has nothing to reach
+  useLayoutEffect(() => {
+    if (!landing.current || !listShown || rowCount > 0) return;
+    landing.current = false;
+  }, [listShown, rowCount]);
+
+  // Scrolls to the end once the list has laid its rows out. A list no taller than its screen, every
+  // row of it laid out, is drawn at once.
+  const scrolled = useRef(false);
+  const waiting = useRef(0);
+  const tryLand = useCallback((drawn: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    if (el.scrollHeight <= el.clientHeight + 1) {
+      if (drawn >= rows.current) land();
+    } else {
+      scrolled.current = true;
+      el.scrollTop = el.scrollHeight;
+      // the list draws the rows it scrolled to on its scroll event, which the browser sends a frame
+      // later; sent now, the newest rows are drawn in this frame
+      el.dispatchEvent(new Event('scroll'));
+    }
+  }, [land]);
+  const awaitLanding = useCallback((drawn: number) => {
+    // the rows come with the first page; the list may be there before it
+    if (!landing.current || rows.current === 0) return;
+    if (!scrolled.current) tryLand(drawn);
+    if (waiting.current > 0) return;
+    // until the scroll has come: the rows are drawn anyway should the list never be ready for it
+    waiting.current = 1;
+    const frame = () => {
+      if (!landing.current) return;
+      if (!scrolled.current) tryLand(0);
+      waiting.current += 1;
+      if (waiting.current > LANDING_FRAMES) land();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, [tryLand, land]);
+
+  const onItemsRendered = awaitLanding;
+
+  const grewUnder = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return false;
+    if (landing.current) return true;
+    if (el.scrollTop < endTop.current - 1) return false;
+    keepAtEnd();
+    return true;
+  }, [keepAtEnd]);
+
+  // the rows first drawn settle soon; later growth is the list's own to follow, or told by grewUnder
+  const onHeightChanged = useCallback(
+    () => {
+      if (landing.current) awaitLanding(0);
+      else if (performance.now() - landedAt.current <= SETTLE_MS) keepAtEnd();
+    },
+    [awaitLanding, keepAtEnd],
+  );
+
+  return { landing, scrollerRef, onItemsRendered, onHeightChanged, grewUnder };
+}
