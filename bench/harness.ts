@@ -131,8 +131,11 @@ const FRAME_CLOCK = `(() => {
   window.__benchPainted = (selector, text) => new Promise((resolve) => {
     const done = (committed) => afterPaint().then((painted) => resolve({ committed, painted }));
     if (holds(selector, text)) return done(performance.now());
-    const seen = new MutationObserver(() => {
-      if (!holds(selector, text)) return;
+    // only what a change added can bring the text: the page is searched again only then, so that
+    // watching costs a busy page little
+    const brings = (records) => records.some((r) => r.type === 'characterData' ? (r.target.textContent || '').includes(text) : Array.from(r.addedNodes).some((n) => (n.textContent || '').includes(text)));
+    const seen = new MutationObserver((records) => {
+      if (!brings(records) || !holds(selector, text)) return;
       seen.disconnect();
       done(performance.now());
     });
