@@ -81,8 +81,13 @@ describe('scan-to-login', () => {
     expect(within(d).getByText('确认在 Web端 Chrome 上登录Lumora？')).toBeTruthy();
     flow.onBarcodeDetected(capture('qh://user/chenmo'));
     expect(page.isActive).toBe(true);
-    // a tap outside leaves the question up
-    await act(async () => void fireEvent.click(document.querySelector('.adm-mask')!));
+    // a tap outside leaves the question up (the mask may come a moment after the dialog)
+    const mask = await waitFor(() => {
+      const el = document.querySelector('.adm-mask');
+      if (!el) throw new Error('no mask yet');
+      return el;
+    }, WAIT);
+    await act(async () => void fireEvent.click(mask));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect([flow.busy, camera.start.mock.calls.length]).toEqual([true, 0]);
     await act(async () => void fireEvent.click(within(d).getByRole('button', { name: '取消' })));
