@@ -15,10 +15,18 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: false 
 async function findCard(list: Locator, text: string): Promise<Locator> {
   const found = card(list, text);
   await expect(list.getByRole('article').first()).toBeVisible();
-  if ((await found.count()) === 0) await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  for (let i = 0; i < 40 && (await found.count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
+  // from the top down to the end, again should the list have changed on the way (a refresh coming in)
+  for (let pass = 0; pass < 3 && (await found.count()) === 0; pass++) {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await list.page().waitForTimeout(60);
+    for (let i = 0; i < 40 && (await found.count()) === 0; i++) {
+      const atEnd = await list.evaluate((el) => {
+        el.scrollBy(0, el.clientHeight * 0.7);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      await list.page().waitForTimeout(60);
+      if (atEnd && (await found.count()) === 0) break;
+    }
   }
   await found.scrollIntoViewIfNeeded();
   return found;
