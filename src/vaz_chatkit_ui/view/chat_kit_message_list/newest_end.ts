@@ -1,9 +1,9 @@
 // Keeping the open chat at its newest end. On open the list reaches the end by a plain scroll from
 // its top as soon as its rows are laid out (placing at an index waits four frames before it draws a
 // row); the rows it would draw at the top before that scroll are never seen, so they stand in as
-// empty boxes of the estimated height until it has scrolled. Afterwards, rows that grow under a list sitting at its end
-// (estimated heights measured, a picture loaded) keep it there: only a move up from the end, the
-// user's or a jump's, takes the list away from its newest messages.
+// empty boxes of the estimated height until it has scrolled. Afterwards, rows that grow under a list
+// sitting at its end (estimated heights measured, a picture loaded) keep it there: only a move up
+// from the end, the user's or a jump's, takes the list away from its newest messages.
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import type { ScreenScale } from '#/platform/ui/screen_util';
@@ -13,6 +13,9 @@ const SETTLE_MS = 1000;
 // a one-line text row at the design width: its paddings, avatar and line all scale with the width
 const ONE_LINE_ROW = 68.4;
 
+// frames to wait for the list to lay its rows out, or for its scroll to come, before drawing them anyway
+const LANDING_FRAMES = 10;
+
 /**
  * The height rows are placed at until measured, and of a row not drawn yet while the list makes its
  * way to the newest end: most rows are one-line texts, and rows are whole pixels tall.
@@ -20,8 +23,6 @@ const ONE_LINE_ROW = 68.4;
 export function rowHeightEstimate(scale: ScreenScale): number {
   return Math.ceil(scale.w(ONE_LINE_ROW));
 }
-// frames to wait for the list to lay its rows out, or for its scroll to come, before drawing them anyway
-const LANDING_FRAMES = 10;
 
 export interface NewestEnd {
   /** True until the list has scrolled to the end on open: rows are drawn as stand-ins meanwhile. */
@@ -146,8 +147,6 @@ export function useNewestEnd(
     requestAnimationFrame(frame);
   }, [tryLand, land]);
 
-  const onItemsRendered = awaitLanding;
-
   const grewUnder = useCallback(() => {
     const el = scroller.current;
     if (!el) return false;
@@ -166,5 +165,5 @@ export function useNewestEnd(
     [awaitLanding, keepAtEnd],
   );
 
-  return { landing, scrollerRef, onItemsRendered, onHeightChanged, grewUnder };
+  return { landing, scrollerRef, onItemsRendered: awaitLanding, onHeightChanged, grewUnder };
 }
