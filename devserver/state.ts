@@ -213,7 +213,7 @@ export class DevState implements MessageHost {
   /** Keeps the files the circle's posts name, to be served under the uploads' path. */
   storeCircleMedia(): void {
     for (const f of circleSeedFiles(this.circle.posts.flatMap((p) => p.media ?? []), MEDIA_FIXTURES)) {
-      if (!this.circleMedia.has(f.key)) this.circleMedia.set(f.key, { contentType: f.contentType, bytes: f.bytes });
+      if (!this.circleMedia.has(f.key)) this.circleMedia.set(f.key, f);
     }
   }
 
