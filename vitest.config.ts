@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/*.test.ts', 'bench/*.test.ts'],
     setupFiles: ['src/test_setup.ts', 'scripts/unit_file_limit.ts'],
     restoreMocks: true,
     testTimeout: 15000,

@@ -1,8 +1,9 @@
-// What the benchmarks share: figures with goals, the local service in test mode on a port of its
-// own, and a chromium (the system's, through playwright-core) signed in to the built app.
-import { spawn, type ChildProcess } from 'node:child_process';
+// What the benchmarks share: figures with goals, the local service in test mode as a child on a
+// port of its own (local_service.ts), and a chromium (the system's, through playwright-core)
+// signed in to the built app.
 import { appendFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { LocalService } from './local_service';
 // @ts-expect-error plain ES module without types
 import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
 
@@ -33,31 +34,7 @@ export function finish(): never {
   process.exit(0);
 }
 
-export interface LocalService {
-  url: string;
-  lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message?: string; data?: unknown }>;
-  stop(): void;
-}
-
-/** The local service in test mode, serving the built app. */
-export async function startLocalService(port = Number(process.env.BENCH_PORT ?? 4390)): Promise<LocalService> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--test', '--port', String(port)], { stdio: ['ignore', 'ignore', 'inherit'] });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i += 1) {
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (i > 300 || child.exitCode !== null) throw new Error(`the local service did not start on ${port}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    lever: async (method, path) => (await fetch(url + path, { method })).json() as Promise<{ code: number; message?: string; data?: unknown }>,
-    stop: () => void child.kill('SIGTERM'),
-  };
-}
+export { startLocalService, type LocalService } from './local_service';
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), chromiumSandbox: !isRoot, args: quietChromiumArgs });
