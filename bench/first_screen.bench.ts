@@ -1,0 +1,101 @@
+// Start-up as a person meets it (chromium, built app, local service): the service from its start
+// to its first answer, the splash painted on a first visit (an empty cache), the JavaScript fetched
+// before the consent dialog shows, compressed as served, and the contacts tab's A-Z list of 5,000
+// friends from the tap to its first row painted, the grouping's first call in the page included.
+import type { Browser } from 'playwright-core';
+import { finish, launchChromium, report, signedInPage, startLocalService, summarize, type LocalService } from './harness';
+
+const STARTS = 3;
+const VISITS = 5;
+const FRIENDS = 5000;
+
+async function serviceStart(): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < STARTS; i += 1) {
+    const service = await startLocalService();
+    try {
+      // it says where it listens once it does; the first answer follows
+      const answered = await fetch(`${service.url}/api/app/version`);
+      if (!answered.ok) throw new Error(`the service answered ${answered.status}`);
+      times.push(service.startedInMs);
+    } finally {
+      await service.stop();
+    }
+  }
+  const { median } = summarize(times);
+  report(`local service: start to first answer, median of ${STARTS}`, median, 'ms', 3000, `worst ${Math.max(...times).toFixed(0)} ms`);
+}
+
+interface Visit {
+  splashPaintedMs: number;
+  jsFiles: number;
+  jsBytes: number;
+}
+
+async function firstVisit(browser: Browser, service: LocalService): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const page = await context.newPage();
+    const scripts: Promise<number>[] = [];
+    let consentShown = false;
+    page.on('requestfinished', (request) => {
+      if (consentShown || request.resourceType() !== 'script') return;
+      // the body's size as it came over the wire: compressed when the service compressed it
+      scripts.push(request.sizes().then((s) => s.responseBodySize));
+    });
+    await page.goto(service.url + '/', { waitUntil: 'commit' });
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).waitFor();
+    consentShown = true;
+    const splashPaintedMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity);
+    const sizes = await Promise.all(scripts);
+    return { splashPaintedMs, jsFiles: sizes.length, jsBytes: sizes.reduce((a, b) => a + b, 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstScreen(browser: Browser, service: LocalService): Promise<void> {
+  const visits: Visit[] = [];
+  for (let i = 0; i < VISITS; i += 1) visits.push(await firstVisit(browser, service));
+  const paint = summarize(visits.map((v) => v.splashPaintedMs));
+  report(`first visit: splash painted (first contentful paint), median of ${VISITS}`, paint.median, 'ms', 200, `worst ${Math.max(...visits.map((v) => v.splashPaintedMs)).toFixed(0)} ms`);
+  const most = visits.reduce((a, b) => (b.jsBytes > a.jsBytes ? b : a));
+  report('first visit: JavaScript fetched before the consent dialog, compressed as served', most.jsBytes / 1000, 'kB', 150, `${most.jsFiles} files`);
+}
+
+async function contactsAz(browser: Browser, service: LocalService): Promise<void> {
+  const made = await service.lever('POST', `/__test__/friends?account=linxia&count=${FRIENDS}`);
+  if (made.code !== 0) throw new Error(`friends not made: ${made.message}`);
+  const page = await signedInPage(browser, service, '13800000001');
+  try {
+    const tab = page.getByTestId('home-page').getByRole('tab', { name: '通讯录' });
+    const ms = await tab.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const painted = () => (document.querySelector('[data-testid="home-tab-contact"] [data-testid="online-dot"]') ? requestAnimationFrame(() => resolve(performance.now() - start)) : requestAnimationFrame(painted));
+          (el as HTMLElement).click();
+          requestAnimationFrame(painted);
+        }),
+    );
+    report(`contacts tab with ${FRIENDS} more friends: tap to the first A-Z row painted (the grouping's first call)`, ms, 'ms', 300);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function main(): Promise<void> {
+  await serviceStart();
+  const service = await startLocalService();
+  const browser = await launchChromium();
+  try {
+    await firstScreen(browser, service);
+    await contactsAz(browser, service);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+await main();
+finish();
