@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
 import './platform/ui/palette.css';
 import './platform/ui/tokens.css';
+import './corvel/app/boot_splash.css';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { BuildSettings } from './platform/build_settings';
 import { installLazyHosts } from './platform/native/lazy_hosts';
@@ -14,6 +15,7 @@ import { PhoneScreen } from './platform/ui/phone_screen';
 import { HttpClient } from './corvel/api/http_client';
 import { ensureImSdkInstalled } from './corvel/app/im_sdk_setup';
 import { MainApp } from './corvel/app/main_app';
+import { privacyConsent } from './corvel/app/privacy_consent';
 import { servedInTestMode } from './corvel/app/test_mode';
 import { OssUploadService } from './corvel/services/oss_upload_service';
 
@@ -36,8 +38,9 @@ export async function main(): Promise<void> {
   AppChannelHost.instance.install();
   // the ad and call UI hosts load on their first call; the call UI's also once signed in
   installLazyHosts({ simulatedWechat: BuildSettings.onLocalService });
-  // the native call SDK's stand-in; nothing reaches it before the IM sign-in
-  void import('./orvane_callkit/host/install_call_host').then((m) => m.installSimulatedCallHost());
+  // the native call SDK's stand-in; nothing reaches it before the IM sign-in, which follows consent,
+  // so its code stays off the first screen
+  void privacyConsent.whenGiven().then(async () => (await import('./orvane_callkit/host/install_call_host')).installSimulatedCallHost());
   await HttpClient.init();
   await OssUploadService.init();
   // The IM SDK library is there from the start; it is initialised only after consent.

@@ -1,12 +1,12 @@
 // The one client of the backend: bearer token, envelope, expired-token hook, transport-failure texts.
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig } from 'axios';
 import { BuildSettings } from '#/platform/build_settings';
 import { Log } from '#/platform/log';
 import { Preferences } from '#/platform/storage/preferences';
 import { SecureStore } from '#/platform/storage/secure_store';
 import { ApiResponse, type Converter } from './api_response';
 import { isJsonObject, parseJson, stringifyJson } from './json_parse';
-import { logFailure, logRequest, logResponse } from './request_logger';
+import type { TokenedConfig } from './http_transport';
 import { errorText } from '#/platform/error_text';
 import { mediaTypeFor } from '#/platform/media_types';
 
@@ -22,8 +22,6 @@ export type QueryParameters = Record<string, unknown>;
 
 /** A file to upload: a picked File, or bytes with the local path they came from. */
 export type UploadFile = File | { path: string; data: Blob | ArrayBuffer | Uint8Array };
-
-type TimedConfig = InternalAxiosRequestConfig & { _startedAt?: number };
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -43,8 +41,6 @@ export type RawReply =
   | { ok: true; status: number; body: string; sentToken?: string | null }
   | { ok: false; failure: TransportFailure };
 
-type TokenedConfig = AxiosRequestConfig & { _sentToken?: string | null };
-
 function lastPathComponent(path: string): string {
   const parts = path.split(/[\\/]/);
   return parts[parts.length - 1] ?? path;
@@ -60,7 +56,8 @@ function isPlainBody(data: unknown): boolean {
  * reading the data (ModelReadError from a converter) rejects the call instead.
  */
 export class HttpClient {
-  private static _transport: AxiosInstance | null = null;
+  /** Set up by `init`; its code loads with the first request. */
+  private static _transport: (() => Promise<AxiosInstance>) | null = null;
   private static _token: string | null = null;
 
   /** Called (synchronously, once per answer) when a 200/201 body carries code 1002. */
@@ -72,7 +69,7 @@ export class HttpClient {
 
   /** Sets up the transport and loads the saved token. Never throws. */
   static async init(): Promise<void> {
-    HttpClient._transport = HttpClient._createTransport();
+    HttpClient._transport = HttpClient._lazyTransport();
     try {
       // the preferences are loaded here, so later synchronous reads see what an earlier run saved
       await Preferences.load();
@@ -232,7 +229,7 @@ export class HttpClient {
     if (!transport) throw new Error('HttpClient.init has not completed');
     const sentToken = HttpClient._token;
     try {
-      const response = await transport.request<unknown>({ ...config, _sentToken: sentToken } as TokenedConfig);
+      const response = await (await transport()).request<unknown>({ ...config, _sentToken: sentToken } as TokenedConfig);
       const data = response.data;
       return { ok: true, status: response.status, body: typeof data === 'string' ? data : data == null ? '' : String(data), sentToken };
     } catch (e) {
@@ -240,49 +237,22 @@ export class HttpClient {
     }
   }
 
-  private static _createTransport(): AxiosInstance {
-    const transport = axios.create({
-      baseURL: BuildSettings.apiBaseUrl,
-      timeout: TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      // fetch works the same in the browser and under test interception
-      adapter: 'fetch',
-      // bodies are parsed here, so that big integers keep their digits
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      paramsSerializer: { indexes: null },
-      transitional: { clarifyTimeoutError: true },
-    });
-    // request interceptors run last-added first: the token is added before the logger sees the request
-    if (HttpClient.logRequests) {
-      transport.interceptors.request.use((config: TimedConfig) => {
-        config._startedAt = Date.now();
-        logRequest(config);
-        return config;
-      });
-    }
-    transport.interceptors.request.use((config) => {
-      // the token read when the call was made, so the header and the staleness check agree
-      const sent = (config as TokenedConfig)._sentToken;
-      const token = sent === undefined ? HttpClient._token : sent;
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
-    transport.interceptors.response.use(
-      (response) => {
-        if (HttpClient.logRequests) logResponse(response, (response.config as TimedConfig)._startedAt);
-        return response;
-      },
-      (error: unknown) => {
-        if (axios.isAxiosError(error)) {
-          const sent = (error.config as TokenedConfig | undefined)?._sentToken;
-          if (error.response?.status === 401 && !HttpClient._isStale(sent)) HttpClient._clearTokenInBackground();
-          if (HttpClient.logRequests) logFailure(error);
-        }
-        return Promise.reject(error);
-      },
-    );
-    return transport;
+  private static _lazyTransport(): () => Promise<AxiosInstance> {
+    // read now, as it always was at start
+    const logRequests = HttpClient.logRequests;
+    let made: Promise<AxiosInstance> | null = null;
+    return () =>
+      (made ??= import('./http_transport').then(({ createTransport }) =>
+        createTransport({
+          baseUrl: BuildSettings.apiBaseUrl,
+          timeoutMs: TIMEOUT_MS,
+          token: () => HttpClient._token,
+          onUnauthorized: (sent) => {
+            if (!HttpClient._isStale(sent)) HttpClient._clearTokenInBackground();
+          },
+          logRequests,
+        }),
+      ));
   }
 
   /** The request log is a development aid (read at `init`); off in release builds and unit tests. */
@@ -300,17 +270,22 @@ const CONNECTION_CODES = new Set([
 
 const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
+/** The transport's own error (axios marks its errors so), told apart without loading its code. */
+function isTransportError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** Sorts a failure of the transport into the kinds the texts are chosen by. */
 export function describeTransportFailure(error: unknown): TransportFailure {
-  if (!axios.isAxiosError(error)) return { kind: 'unknown', message: errorText(error) };
+  if (!isTransportError(error)) return { kind: 'unknown', message: errorText(error) };
   const message = error.message;
   const status = error.response?.status;
   if (status !== undefined) return { kind: 'badResponse', message, status };
   const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(message))) {
+  if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(message))) {
     return { kind: 'timeout', message };
   }
-  if (code === AxiosError.ERR_CANCELED) return { kind: 'cancel', message };
+  if (code === 'ERR_CANCELED') return { kind: 'cancel', message };
   if (CONNECTION_CODES.has(code)) return { kind: 'connectionError', message };
   if (CERTIFICATE_CODE.test(code)) return { kind: 'badCertificate', message };
   return { kind: 'unknown', message };

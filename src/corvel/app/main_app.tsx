@@ -25,12 +25,25 @@ import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
 import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { MainAppState } from './main_app_state';
+import { privacyConsent } from './privacy_consent';
 import { shellHooks } from './shell_hooks';
 import { SplashPage } from './splash_page';
 import './main_app.css';
 
-// the call's float window and its host's code come after the first screen
+// the call's float window and its host's code come after the first screen: no call rings before consent
 const CallFloatWindow = lazy(async () => ({ default: (await import('#/platform/native/call_float_window')).CallFloatWindow }));
+
+function useConsentGiven(): boolean {
+  const [given, setGiven] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void privacyConsent.whenGiven().then(() => live && setGiven(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return given;
+}
 
 /** English first: a device language the app does not have falls back to it. */
 export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
@@ -82,6 +95,7 @@ export function MainApp() {
       }),
   );
   const closed = useValueNotifier(SystemNavigator.closed);
+  const consentGiven = useConsentGiven();
   const languageCode = resolveSupportedLanguage(platformLanguageCode(), SUPPORTED_LANGUAGES);
   const theme = themeMode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
   // toasts and dialogs open inside the frame, so they get the theme's colours and font too
@@ -97,7 +111,7 @@ export function MainApp() {
         <div ref={frame} className="lumora-app" style={themeCssVariables(theme)} data-theme={theme.brightness}>
           <AppTitle />
           {closed ? <AppClosedPage /> : <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} handleBackButton />}
-          {!closed && (
+          {!closed && consentGiven && (
             <Suspense fallback={null}>
               <CallFloatWindow />
             </Suspense>

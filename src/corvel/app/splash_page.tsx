@@ -10,6 +10,7 @@ import { openAgreementDetail } from '../pages/mine/about/agreement_route';
 import { AgreementType } from '../pages/mine/about/agreement_type';
 import { preloadPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
+import { privacyConsent } from './privacy_consent';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
 import { showUpdateDialog } from '../widgets/update_dialog';
@@ -89,8 +90,8 @@ export function SplashPage() {
   const [state, setState] = useState<SplashState | null>(null);
 
   useEffect(() => {
-    // the login page's code comes in while the logo shows
-    void preloadPage(shellPages.login);
+    // the login page's code comes in while the logo shows, once the consent dialog is out of the way
+    void privacyConsent.whenGiven().then(() => preloadPage(shellPages.login));
     const s = new SplashState(navigator, showUpdateDialog);
     setState(s);
     s.initState();

@@ -1,7 +1,4 @@
 // Object keys, public object URLs, content types and the signed PUT of the direct upload.
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
-import { AwsV4Signer } from 'aws4fetch';
 import { mediaTypeOfExtension } from '#/platform/media_types';
 import type { OssConfig } from '../api/models/app_config';
 
@@ -127,6 +124,8 @@ const HASH_CHUNK = 1024 * 1024;
 
 /** Lower-case hex SHA-256 of a Blob, read and fed one chunk at a time, so no second copy of the file is made. */
 export async function sha256HexOfBlob(blob: Blob): Promise<string> {
+  // the hash's code loads with the first upload that needs it
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2'), import('@noble/hashes/utils')]);
   const h = sha256.create();
   for (let i = 0; i < blob.size; i += HASH_CHUNK) h.update(new Uint8Array(await blob.slice(i, i + HASH_CHUNK).arrayBuffer()));
   return bytesToHex(h.digest());
@@ -155,6 +154,7 @@ export interface SignedPut {
 /** Signs a PUT with AWS Signature Version 4 for the service "s3" (content type signed too). */
 export async function signPut(input: SignedPutInput): Promise<SignedPut> {
   const token = nonBlank(input.securityToken);
+  const { AwsV4Signer } = await import('aws4fetch');
   const signer = new AwsV4Signer({
     method: 'PUT',
     url: input.url,

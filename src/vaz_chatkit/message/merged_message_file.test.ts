@@ -15,7 +15,8 @@ import { ChatSession, VAZChatCache } from '../manager/vaz_chat_cache';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { ChatMessageRepo } from '../repo/chat_message_repo';
 import { MergeMessageHelper, type MessageBriefOf } from './merge_message_helper';
-import { md5Hex, MergedMessageFile } from '../repo/merged_message_file';
+import { md5Hex } from '../repo/merged_file_digest';
+import { MergedMessageFile } from '../repo/merged_message_file';
 
 /** The kit UI's message kinds write briefs; here a stand-in that tells places and kinds apart. */
 const briefOf: MessageBriefOf = (m, place) => (place === 'push' ? '[聊天记录]' : m.messageType === ImMessageType.image ? '[图片]' : (m.text ?? ''));

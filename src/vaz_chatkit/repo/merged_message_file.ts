@@ -1,8 +1,6 @@
 // The merged-forward file: a header line, then one serialised message per line. It is written
 // to a temporary file, uploaded through the SDK and checked by MD5 when it is downloaded again.
 // Other clients read and write these bytes, so the layout is fixed.
-import { md5 } from '@noble/hashes/legacy';
-import { bytesToHex } from '@noble/hashes/utils';
 import { ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { AppFiles, type AppDirectory } from '#/platform/storage/app_files';
@@ -28,9 +26,8 @@ function fail<T>(text: string): ImResult<T> {
   return { code: -1, errorDetails: text };
 }
 
-/** Lower-case hexadecimal MD5 of the bytes. */
-export function md5Hex(bytes: Uint8Array): string {
-  return bytesToHex(md5(bytes));
+async function md5Hex(bytes: Uint8Array): Promise<string> {
+  return (await import('./merged_file_digest')).md5Hex(bytes);
 }
 
 /** A peer's message id reduced to letters, digits, "_" and "-", so it can only name a file in the folder. */
@@ -74,7 +71,7 @@ export class MergedMessageFile {
       try {
         const written = await AppFiles.instance.readBytes(FOLDER, name);
         if (!written) throw new Error('file not exist');
-        digest = md5Hex(written);
+        digest = await md5Hex(written);
       } catch (e) {
         return fail(`get md5 error ${errorText(e)}`);
       }
@@ -137,7 +134,7 @@ export class MergedMessageFile {
     try {
       const bytes = await AppFiles.instance.readBytes(FOLDER, name);
       if (!bytes) return fail('file not exist');
-      if (md5Hex(bytes) !== record.md5) return fail('file md5 not match');
+      if ((await md5Hex(bytes)) !== record.md5) return fail('file md5 not match');
       const parts = new TextDecoder().decode(bytes).split('\n');
       if (parts.length < 2) return fail('file is empty');
       const messages: ImMessage[] = [];
