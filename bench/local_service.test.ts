@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,5 +84,18 @@ describe('the local service a bench starts', () => {
     await expect(startLocalService({ port, command, timeoutMs: 1500 })).rejects.toThrow(message);
     expect(alive(Number(readFileSync(process.env.BENCH_TEST_PID_FILE!, 'utf8')))).toBe(false);
     expect(await portHolder(port)).toBeNull();
+  });
+
+  it('ends its child when the bench itself is stopped', async () => {
+    rmSync(process.env.BENCH_TEST_PID_FILE!, { force: true });
+    const bench = `import('./bench/local_service.ts').then((m) => m.startLocalService({ command: ${JSON.stringify(fakeService())} })).then(() => console.log('up'));`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', bench], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve) => child.stdout.on('data', (d: Buffer) => d.toString().includes('up') && resolve()));
+    const service = Number(readFileSync(process.env.BENCH_TEST_PID_FILE!, 'utf8'));
+    expect(alive(service)).toBe(true);
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    // gone once the system has reaped it
+    await expect.poll(() => alive(service), { timeout: 3000 }).toBe(false);
   });
 });

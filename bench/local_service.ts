@@ -26,11 +26,19 @@ export interface StartOptions {
 const LISTENING = /^Lumora local service on (http:\/\/\S+)/m;
 const DEFAULT_COMMAND = ['--import', 'tsx', 'devserver/main.ts', '--test'];
 
-/** Children not yet exited, ended should this process end first (a bench that threw included). */
+/** Children not yet exited, ended should this process end first (a bench that threw or was stopped included). */
 const running = new Set<ChildProcess>();
-process.on('exit', () => {
+const endChildren = () => {
   for (const child of running) child.kill('SIGKILL');
-});
+};
+process.on('exit', endChildren);
+// a signal ends the process without its exit handlers
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    endChildren();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
+}
 
 /** Null when the port is free on 127.0.0.1; otherwise what holds it, in words. */
 export async function portHolder(port: number): Promise<string | null> {
