@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevApp } from '../app';
 import { testApp } from '../dev_app.test_kit';
@@ -19,6 +19,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'main-abc123.js'), SCRIPT);
   writeFileSync(join(dist, 'assets', 'main-abc123.js.map'), '{"version":3}');
   writeFileSync(join(dist, 'favicon.svg'), '<svg/>');
+  // the build writes the first screen's files compressed beside themselves (marked here, to tell
+  // them from what the service would compress itself)
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(`${INDEX}<!-- built -->`));
+  writeFileSync(join(dist, 'assets', 'main-abc123.js.br'), brotliCompressSync(`${SCRIPT}// built`));
   writeFileSync(join(dist, '.env'), 'SECRET=1');
   server = await testApp({ distDir: dist });
 });
@@ -50,6 +54,19 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(gunzipSync(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['the entry, to a client that takes brotli', '/assets/main-abc123.js', 'br, gzip', 'br', `${SCRIPT}// built`],
+    ['a page of the app, to a client that takes brotli', '/home/chat', 'br, gzip', 'br', `${INDEX}<!-- built -->`],
+    ['the entry, to a client that takes only gzip', '/assets/main-abc123.js', 'gzip', 'gzip', SCRIPT],
+    ['the entry, to a client that takes nothing', '/assets/main-abc123.js', 'identity', undefined, SCRIPT],
+  ])('sends the compressed file the build wrote: %s', async (_what, url, accepts, encoding, body) => {
+    const res = await get(url, { 'accept-encoding': accepts });
+    expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, encoding]);
+    const decode = encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (b: Buffer) => b;
+    expect(decode(res.rawPayload).toString()).toBe(body);
+    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /html/);
   });
 
   it('answers backend paths with the envelope, never the page', async () => {

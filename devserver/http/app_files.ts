@@ -25,6 +25,8 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
     dotfiles: 'ignore',
     serveDotFiles: false,
     cacheControl: false,
+    // the build writes the first screen's files brotli-compressed beside themselves: sent as they are
+    preCompressed: true,
     allowedPath: (pathName) => !isSourceMap(pathName),
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
