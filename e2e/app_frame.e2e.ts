@@ -40,6 +40,20 @@ test.describe('app frame', () => {
     await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0);
   });
 
+  test('the page itself draws the splash, before any of its script runs', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 375, height: 812 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${baseURL}/`);
+      await expect(page.getByText('极速畅联')).toBeVisible();
+      await expect(page.getByText('Lumora', { exact: true })).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+      await expect(page.getByText('Lumora支持 IPv6 网络')).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('fills a phone-sized window and shows a centred phone on a wide one', async ({ page }) => {
     await page.goto('/');
     const screen = page.getByTestId('phone-screen');
