@@ -10,6 +10,12 @@ vi.mock('./corvel/api/http_client', () => ({ HttpClient: { init: vi.fn(step('Htt
 vi.mock('./corvel/services/oss_upload_service', () => ({ OssUploadService: { init: vi.fn(step('OssUploadService.init')) } }));
 vi.mock('./corvel/app/im_sdk_setup', () => ({ ensureImSdkInstalled: vi.fn(step('IM SDK library')) }));
 vi.mock('./corvel/app/main_app', () => ({ MainApp: () => null }));
+vi.mock('./orvane_callkit/host/install_call_host', () => ({ installSimulatedCallHost: vi.fn(step('call host')) }));
+let giveConsent: () => void = () => {};
+const consent = new Promise<void>((resolve) => {
+  giveConsent = resolve;
+});
+vi.mock('./corvel/app/privacy_consent', () => ({ privacyConsent: { whenGiven: () => consent } }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: () => calls.push('render') }),
 }));
@@ -25,5 +31,15 @@ describe('main', () => {
     const { main } = await import('./main');
     await main();
     expect(calls).toEqual(['storage', 'HttpClient.init', 'OssUploadService.init', 'IM SDK library', 'render']);
+  });
+
+  it('loads the call host only once consent is given', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const { main } = await import('./main');
+    await main();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).not.toContain('call host');
+    giveConsent();
+    await vi.waitFor(() => expect(calls).toContain('call host'));
   });
 });
