@@ -60,6 +60,11 @@ test('林夏 buys a month of the auto-task card with coins from the EXP sheet an
   const renew = page.getByRole('dialog', { name: '确认续费自动任务卡' });
   await expect(renew.getByText('Q分余额不足：余额680Q（需1500Q）')).toBeVisible();
   await expect(renew.getByRole('button', { name: '确认' })).toHaveCount(0);
+  await expect(renew.getByRole('button', { name: '去充值' })).toBeInViewport({ ratio: 1 });
+  // drawn on the accent, though the sheet lies outside the page that sets it
+  await expect(renew.getByRole('button', { name: '去充值' })).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await page.screenshot({ path: testInfo.outputPath('auto-task-card-top-up.png') });
+  await expectNamedControls(page, 'top-up sheet');
   await renew.getByRole('button', { name: '去充值' }).click();
   await expect(page.getByRole('heading', { name: '我的Q分', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
