@@ -45,12 +45,30 @@ test('林夏 buys a month of the auto-task card with coins from the EXP sheet an
   await buyMonth.click();
   const confirm = page.getByRole('dialog', { name: '确认开通自动任务卡' });
   await expect(confirm.getByText('30天')).toBeVisible();
-  await expect(confirm.getByText('600Q')).toBeVisible();
+  // the price in the card's unit, as on the card
+  await expect(confirm.getByText('¥6', { exact: true })).toBeVisible();
   await expectNamedControls(page, 'confirm sheet');
   await confirm.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('开通成功')).toBeVisible();
   await expect(card(page).getByText(/^已开通 · 到期 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
   await expect(card(page).getByRole('button', { name: '立即续费 · ¥6/月' })).toBeEnabled();
+
+  // 680 Q left cannot pay for a season: the sheet offers the wallet instead
+  await card(page).getByRole('radio', { name: '季卡' }).click();
+  await page.waitForTimeout(1100);
+  await card(page).getByRole('button', { name: '立即续费 · ¥15/季' }).click();
+  const renew = page.getByRole('dialog', { name: '确认续费自动任务卡' });
+  await expect(renew.getByText('Q分余额不足：余额680Q（需1500Q）')).toBeVisible();
+  await expect(renew.getByRole('button', { name: '确认' })).toHaveCount(0);
+  await expect(renew.getByRole('button', { name: '去充值' })).toBeInViewport({ ratio: 1 });
+  // drawn on the accent, though the sheet lies outside the page that sets it
+  await expect(renew.getByRole('button', { name: '去充值' })).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await page.screenshot({ path: testInfo.outputPath('auto-task-card-top-up.png') });
+  await expectNamedControls(page, 'top-up sheet');
+  await renew.getByRole('button', { name: '去充值' }).click();
+  await expect(page.getByRole('heading', { name: '我的Q分', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(card(page).getByRole('heading', { name: '自动任务卡' })).toBeVisible();
 
   // the receipt button: her purchase above the earlier one
   await card(page).getByRole('button', { name: '开通记录' }).click();

@@ -63,7 +63,7 @@ test('林夏 switches the boards, opens the EXP sheet from her place, watches an
   await expect(top.getByText('账号: 88****88')).toBeVisible();
   await expect(top.getByText('15220')).toBeVisible();
   const mine = rank(page).getByLabel('我的排名');
-  await expect(mine.getByText('未上榜席位 1')).toBeVisible();
+  await expect(mine.getByText('当前排名 1')).toBeVisible();
   await expect(mine.getByText('当前元气: 15220 · 1.3x倍率')).toBeVisible();
   // a ranked account without a profile shows its own name; a pretty number is masked in its place
   await expect(rank(page).getByRole('listitem', { name: /好运连连/ }).getByText('账号: 66****66')).toBeVisible();

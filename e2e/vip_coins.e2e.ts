@@ -94,6 +94,22 @@ test.describe('VIP and coins', () => {
     await expect(page.getByRole('article', { name: 'VIP会员1个月' })).toHaveCount(0);
   });
 
+  test('with 300 Q, the VIP sheet starts on Alipay, which pays for the month at once', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.zhouyu);
+    await openMine(page);
+    await mine(page).getByRole('button', { name: /^VIP会员/ }).click();
+    await expect(page.getByRole('button', { name: '1个月 ¥68' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
+    await page.getByRole('button', { name: '立即开通' }).click();
+    await expect(sheet(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet(page).getByRole('radio', { name: 'Q支付' })).toHaveAttribute('aria-checked', 'false');
+    await expect(sheet(page).getByText('余额：300Q（需6800Q）')).toBeVisible();
+    await sheet(page).getByRole('button', { name: '确认支付 ¥68' }).click();
+    await simulatedPay(page, '确认支付');
+    await expect(page.getByText('VIP开通成功', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(/^剩余(29|30)天 · \d{4}\.\d{2}\.\d{2}到期$/)).toBeVisible();
+  });
+
   test('a cancelled Alipay VIP payment leaves the order pending and the user without VIP', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.zhouyu);
     await openMine(page);

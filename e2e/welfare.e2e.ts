@@ -83,3 +83,26 @@ test('a rewarded ad closed early pays nothing', async ({ page, localService }) =
   await expect(adRow.getByText('0/3')).toBeVisible();
   expect(await localService.rewardClaims()).toEqual([]);
 });
+
+test('周屿 publishes a post from the circle task and finds "在圈子发布动态" done in the centre', async ({ page, localService }) => {
+  test.setTimeout(60_000);
+  await signedIn(page, localService, DEMO.zhouyu);
+  await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('home-tab-mine').getByRole('button', { name: /福利中心/ }).click();
+  const postRow = row(page, '在圈子发布动态');
+  await postRow.getByRole('button', { name: '去完成：在圈子发布动态' }).click();
+
+  const circle = page.getByTestId('circle-page');
+  await expect(circle.getByRole('heading', { name: 'Lumora社区' })).toBeVisible();
+  await circle.getByRole('button', { name: '发布动态' }).click();
+  await page.getByRole('textbox', { name: '动态内容' }).fill('今天也去爬山了');
+  await page.getByRole('button', { name: '发布', exact: true }).click();
+  await page.getByRole('dialog', { name: '发布规则' }).getByRole('button', { name: '确认发布' }).click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+  await expect(circle.getByRole('heading', { name: 'Lumora社区' })).toBeVisible();
+
+  await circle.getByRole('button', { name: '返回' }).first().click();
+  await expect(centre(page).getByRole('heading', { name: '福利中心' })).toBeVisible();
+  await expect(postRow.getByRole('button', { name: '已完成 ✓' })).toBeVisible();
+  await expect(row(page, '评论一条动态').getByRole('button', { name: '去完成：评论一条动态' })).toBeVisible();
+});

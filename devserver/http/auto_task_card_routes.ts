@@ -6,6 +6,7 @@ import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { wallClock } from './growth_routes';
 import { Open, Text } from './schema';
+import { creditTasks } from './welfare_credit';
 
 const CardStatusAnswer = Open({ active: Type.Boolean(), expireTime: Type.String() });
 
@@ -32,6 +33,7 @@ export function registerAutoTaskCardRoutes(api: ApiRoutes): void {
     const order = state.pay.buyCardWithCoins(u, `自动任务卡·${tier.name}`, tier.coinPrice, tier.priceCents);
     if (!order) return fail(ApiCode.badRequest, 'Q分余额不足');
     state.welfare.autoTaskCard.extend(u.account, tier.durationDays);
+    creditTasks(state, u, 'AUTO_TASK_CARD');
     return ok({ ...autoTaskCardStatus(state, u), orderId: order.orderId });
   });
 }

@@ -9,6 +9,7 @@ import { CommentAnswer, CommentPageAnswer, PostAnswer } from './circle_answers';
 import { circlePostJson } from './circle_post_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, Open, Text } from './schema';
+import { creditTasks } from './welfare_credit';
 
 /** The longest comment the sheet lets a user write. */
 export const COMMENT_LIMIT = 500;
@@ -51,6 +52,7 @@ export function registerCircleCommentRoutes(api: ApiRoutes): void {
     const me = user();
     const post = visiblePost(state, me, params.id);
     if (!post) return fail(ApiCode.notFound, '动态不存在或已删除');
+    creditTasks(state, me, 'READ');
     return ok(circlePostJson(state, post, me.account, origin));
   });
 
@@ -91,6 +93,7 @@ export function registerCircleCommentRoutes(api: ApiRoutes): void {
       // the one answered hears of a reply; the post's author of any comment that did not answer them
       if (answered) state.circle.notify({ ...told, to: answered.author, type: 'REPLY' });
       if (answered?.author !== post.author) state.circle.notify({ ...told, to: post.author, type: 'COMMENT' });
+      creditTasks(state, me, 'COMMENT');
       return ok(commentJson(state, record));
     },
   );

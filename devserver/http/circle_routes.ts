@@ -11,6 +11,7 @@ import { LevelStatusAnswer, levelStatus, RankAnswer, rankBoard } from './growth_
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Switch, Text } from './schema';
 import { UPLOADS_PATH } from './upload_routes';
+import { creditTasks } from './welfare_credit';
 
 /** The longest explanation a report may carry (the sheet stops typing there). */
 export const REPORT_CONTENT_LIMIT = 200;
@@ -108,6 +109,7 @@ export function registerCircleRoutes(api: ApiRoutes): void {
       createdAt: state.now(),
     });
     for (const to of mentions) state.circle.notify({ to, actor: me.account, type: 'MENTION', postId: post.id, content, createdAt: state.now() });
+    creditTasks(state, me, 'POST');
     return ok(circlePostJson(state, post, me.account, origin));
   });
 

@@ -5,6 +5,7 @@ import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, Nothing, Open, OrNull, Text } from './schema';
 import { registerTimeOf } from './growth_routes';
+import { creditTasks, profileComplete } from './welfare_credit';
 
 // only the changed keys are sent
 const ProfileBody = Closed({
@@ -137,6 +138,8 @@ export function registerUserRoutes(api: ApiRoutes): void {
     if (changes.email !== undefined) u.email = changes.email;
     if (changes.signature !== undefined) u.signature = changes.signature;
     if (gender !== null) u.gender = gender;
+    if (changes.avatar) creditTasks(state, u, 'UPLOAD');
+    if (profileComplete(u)) creditTasks(state, u, 'PROFILE');
     return ok();
   });
 

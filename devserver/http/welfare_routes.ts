@@ -2,12 +2,13 @@
 // watch-ad session pays once, and only when the ad vendor reported the reward for its play token.
 import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
-import type { RewardLine, WelfareTaskDef } from '../welfare_store';
+import type { WelfareTaskDef } from '../welfare_store';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { autoTaskCardStatus, registerAutoTaskCardRoutes } from './auto_task_card_routes';
 import { registerGrowthRoutes } from './growth_routes';
 import { Closed, OneOf, Open, OrNull, Text } from './schema';
+import { payReward as pay, rewardOf as amountOf } from './welfare_credit';
 
 const RewardAnswer = Open({ rewardCoins: Type.Integer() });
 
@@ -68,10 +69,6 @@ function isCheckInTask(t: WelfareTaskDef): boolean {
   return t.completeType === 'CHECK_IN';
 }
 
-function amountOf(t: WelfareTaskDef): number {
-  return t.rewardLine === 'COIN' ? (t.rewardCoin ?? 0) : (t.rewardExpBase ?? 0);
-}
-
 function statusOf(s: DevState, u: BackendUser, t: WelfareTaskDef): { completedCount: number; status: string } {
   const w = s.welfare;
   if (isCheckInTask(t)) return w.isChecked(u.account) ? { completedCount: 1, status: 'DONE_TODAY' } : { completedCount: 0, status: 'TODO' };
@@ -97,13 +94,6 @@ function wireTask(s: DevState, u: BackendUser, t: WelfareTaskDef): Record<string
     buttonText: t.buttonText ?? '',
     ...statusOf(s, u, t),
   };
-}
-
-/** Pays an asset into the account and its ledger. */
-function pay(s: DevState, u: BackendUser, line: RewardLine, amount: number, title: string): void {
-  if (amount <= 0) return;
-  if (line === 'COIN') u.coinBalance += amount;
-  s.welfare.addLedger(u.account, { assetType: line, amount, title });
 }
 
 function checkInStatus(s: DevState, u: BackendUser): Record<string, unknown> {

@@ -10,7 +10,7 @@ import { PostModel } from './models/post_model';
 import { CirclePost } from '#/corvel/api/models/circle_models';
 import { MyPostsState, _MyDynamicsTab } from './my_posts_state';
 import { NotificationsState } from './notifications_state';
-import { AuthorBadgeHydration, MY_POSTS_HYDRATION, applyAuthorBadges } from './services/author_badge_hydration';
+import { AuthorBadgeHydration, FEED_HYDRATION, MY_POSTS_HYDRATION, applyAuthorBadges } from './services/author_badge_hydration';
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
 import { CircleUserLevelService } from './services/circle_user_level_service';
 import { CircleUserProfileService } from './services/circle_user_profile_service';
@@ -75,6 +75,26 @@ describe('author badge hydration', () => {
     profileLookups.fail = false;
     expect(profileLookups.calls).toEqual([['bob']]);
     expect(h.states.get('bob')?.level).toBe(7);
+  });
+
+  it.each([
+    ['a feed', FEED_HYDRATION],
+    ['my posts', MY_POSTS_HYDRATION],
+  ])('in %s, one hydration whose profile lookup fails still applies the levels and says so', async (_name, options) => {
+    profileLookups.fail = true;
+    levels.mockResolvedValue(new Map([['bob', 7]]));
+    const changed = vi.fn();
+    const h = new AuthorBadgeHydration(() => true, changed, options);
+    try {
+      await h.hydrate(['bob']);
+    } finally {
+      profileLookups.fail = false;
+    }
+    expect(levels).toHaveBeenCalledTimes(1);
+    expect(h.states.get('bob')?.level).toBe(7);
+    expect(changed).toHaveBeenLastCalledWith(new Set(['bob']));
+    const [post] = applyAuthorBadges([PostModel.fromCirclePost(CirclePost.fromJson(wire('1', 1)))], h.states);
+    expect(post.userLevel).toBe(7);
   });
 
   it('keeps the list itself when nothing changes', () => {

@@ -15,7 +15,7 @@ import { openAgreementDetail } from './about/agreement_route';
 import { AgreementType } from './about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { MineRoutes } from './mine_route_names';
-import { _dailyCostText, _periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle } from './auto_task_card_view_model';
+import { _dailyCostText, _periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './auto_task_card_page.module.css';
 
@@ -31,11 +31,13 @@ const BENEFITS = [
 interface Confirming {
   tier: AutoTaskCardTier;
   isRenew: boolean;
-  resolve(ok: boolean | undefined): void;
+  /** The coins held when the balance cannot pay for the tier; null when it can (or is unknown). */
+  shortBalance: number | null;
+  resolve(answer: ConfirmAnswer): void;
 }
 
-/** The confirmation sheet: true for 确认, false for 取消, undefined when dismissed. */
-function AutoTaskCardPayConfirmSheet({ tier, isRenew, close }: { tier: AutoTaskCardTier; isRenew: boolean; close(ok: boolean | undefined): void }) {
+/** The confirmation sheet: true for 确认, 'topUp' for 去充值, false for 取消, undefined when dismissed. */
+function AutoTaskCardPayConfirmSheet({ tier, isRenew, shortBalance, close }: { tier: AutoTaskCardTier; isRenew: boolean; shortBalance: number | null; close(answer: ConfirmAnswer): void }) {
   useBackCloses(() => close(undefined));
   const title = isRenew ? '确认续费自动任务卡' : '确认开通自动任务卡';
   return (
@@ -65,13 +67,24 @@ function AutoTaskCardPayConfirmSheet({ tier, isRenew, close }: { tier: AutoTaskC
             <dd className={styles.sheetAmount}>{chargeText(tier)}</dd>
           </div>
         </dl>
+        {shortBalance !== null ? (
+          <p className={styles.sheetShort} role="alert">
+            {`Q分余额不足：余额${shortBalance}Q（需${tier.coinPrice}Q）`}
+          </p>
+        ) : null}
         <div className={styles.sheetButtons}>
           <button type="button" className={styles.outlined} onClick={() => close(false)}>
             取消
           </button>
-          <button type="button" className={styles.filled} onClick={() => close(true)}>
-            确认
-          </button>
+          {shortBalance !== null ? (
+            <button type="button" className={styles.filled} onClick={() => close('topUp')}>
+              去充值
+            </button>
+          ) : (
+            <button type="button" className={styles.filled} onClick={() => close(true)}>
+              确认
+            </button>
+          )}
         </div>
       </div>
     </Popup>
@@ -177,12 +190,13 @@ export function AutoTaskCardPage() {
       new AutoTaskCardViewModel({
         isShown: alive,
         toast: (text) => showToast(text),
-        confirm: (tier, isRenew) =>
+        confirm: (tier, isRenew, shortBalance) =>
           new Promise((resolve) => {
-            const c = { tier, isRenew, resolve };
+            const c = { tier, isRenew, shortBalance, resolve };
             confirmingRef.current = c;
             setConfirming(c);
           }),
+        openWallet: () => navigator.pushNamed(MineRoutes.q).then(() => undefined, () => undefined),
       }),
     [alive],
   );
@@ -191,11 +205,11 @@ export function AutoTaskCardPage() {
   }, [vm]);
   // a sheet left open when the page goes answers "dismissed"
   useEffect(() => () => confirmingRef.current?.resolve(undefined), []);
-  const closeSheet = (ok: boolean | undefined) => {
+  const closeSheet = (answer: ConfirmAnswer) => {
     const c = confirmingRef.current;
     confirmingRef.current = null;
     setConfirming(null);
-    c?.resolve(ok);
+    c?.resolve(answer);
   };
   return (
     <div className={styles.page} data-testid="auto-task-card-page">
@@ -209,7 +223,7 @@ export function AutoTaskCardPage() {
       {vm ? (
         <BottomBar vm={vm} onBuy={() => void vm._confirmAndBuy()} onAgreement={() => void openAgreementDetail(navigator, AGREEMENT_NAME, AgreementType.autoTaskCardAgreement)} />
       ) : null}
-      {confirming ? <AutoTaskCardPayConfirmSheet tier={confirming.tier} isRenew={confirming.isRenew} close={closeSheet} /> : null}
+      {confirming ? <AutoTaskCardPayConfirmSheet tier={confirming.tier} isRenew={confirming.isRenew} shortBalance={confirming.shortBalance} close={closeSheet} /> : null}
     </div>
   );
 }

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '#/corvel/api/api_response';
 import { AutoTaskCardApi } from '#/corvel/api/auto_task_card_api';
+import { CoinApi } from '#/corvel/api/coin_api';
 import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel/api/models/auto_task_card_models';
+import { CoinBalance } from '#/corvel/api/models/coin_models';
 import {
   _ctaPriceText,
   _dailyCostText,
@@ -11,6 +13,7 @@ import {
   BUILT_IN_TIERS,
   CARD_LOAD_FAILED,
   chargeText,
+  type ConfirmAnswer,
   priceText,
   tierSubtitle,
   unitWord,
@@ -20,15 +23,19 @@ const ok = <T,>(data: T) => ({ code: 0, message: 'success', data }) as ApiRespon
 const refused = <T,>(message: string) => ({ code: 400, message, data: null }) as unknown as ApiResponse<T>;
 const tier = (code: string, days = 30, cents = 600) => new AutoTaskCardTier(code, code, cents, cents, days, '');
 
+let balance: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  balance = vi.spyOn(CoinApi, 'getBalance').mockResolvedValue(ok(new CoinBalance(100_000)));
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('texts', () => {
-  it('the built-in tiers: 季卡 ¥15 /90天 约 ¥0.17/天, 月卡 约 ¥0.20/天, trial ¥0 with 0Q charged', () => {
+  it('the built-in tiers: 季卡 ¥15 /90天 约 ¥0.17/天 and ¥15 in the sheet, 月卡 约 ¥0.20/天, trial ¥0 with 0Q in the sheet', () => {
     const [month, season, trial] = BUILT_IN_TIERS;
     expect([priceText(season), _periodText(season), _dailyCostText(90, 15), _ctaPriceText(season)]).toEqual(['¥15', '/90天', '约 ¥0.17/天', '¥15/季']);
     expect(_dailyCostText(month.durationDays, month.priceCents / 100)).toBe('约 ¥0.20/天');
     expect([priceText(trial), tierSubtitle(trial), _dailyCostText(90, 0), _ctaPriceText(trial), chargeText(trial)]).toEqual(['¥0', '连续托管90天', '连续托管 90 天', '¥0/季', '0Q']);
-    expect(chargeText(season)).toBe('1500Q');
+    expect(chargeText(season)).toBe('¥15');
   });
 
   it.each([
@@ -49,12 +56,13 @@ describe('texts', () => {
   });
 });
 
-function model(confirm: () => Promise<boolean | undefined> = async () => true) {
+function model(confirm: (tier: AutoTaskCardTier, isRenew: boolean, shortBalance: number | null) => Promise<ConfirmAnswer> = async () => true) {
   let now = 10_000;
   const toasts: string[] = [];
   const confirmSpy = vi.fn(confirm);
-  const vm = new AutoTaskCardViewModel({ isShown: () => true, toast: (t) => toasts.push(t), confirm: confirmSpy, now: () => now });
-  return { vm, toasts, confirm: confirmSpy, tick: (ms: number) => (now += ms) };
+  const openWallet = vi.fn(async () => undefined);
+  const vm = new AutoTaskCardViewModel({ isShown: () => true, toast: (t) => toasts.push(t), confirm: confirmSpy, openWallet, now: () => now });
+  return { vm, toasts, confirm: confirmSpy, openWallet, tick: (ms: number) => (now += ms) };
 }
 
 function serve(tiers: AutoTaskCardTier[], status = new AutoTaskCardStatus(false, '')) {
@@ -117,7 +125,7 @@ describe('buying', () => {
     expect(confirm).not.toHaveBeenCalled();
     tick(600);
     await vm._confirmAndBuy();
-    expect([confirm.mock.calls[0], buy.mock.calls.length]).toEqual([[vm._selectedTier, false], 0]);
+    expect([confirm.mock.calls[0], buy.mock.calls.length]).toEqual([[vm._selectedTier, false, null], 0]);
   });
 
   it('success sets the status, toasts and reloads; a refusal shows its message; an active card renews', async () => {
@@ -142,5 +150,35 @@ describe('buying', () => {
     await vm._confirmAndBuy();
     expect(toasts.slice(1)).toEqual(['Q分余额不足', '续费失败', '续费失败：offline']);
     expect(vm._buying).toBe(false);
+  });
+});
+
+describe('a balance too low', () => {
+  it('the sheet is told the coins held; "去充值" opens the wallet and reloads, buying nothing', async () => {
+    serve([tier('m1'), tier('m3', 90, 1500)]);
+    balance.mockResolvedValue(ok(new CoinBalance(1200)));
+    const buy = vi.spyOn(AutoTaskCardApi, 'buyWithCoin');
+    const { vm, confirm, openWallet, tick } = model(async () => 'topUp');
+    await vm._loadData();
+    vm.setAgreed(true);
+    balance.mockResolvedValue(ok(new CoinBalance(2000)));
+    await vm._confirmAndBuy();
+    expect(confirm.mock.calls[0]).toEqual([vm._selectedTier, false, 1200]);
+    expect([openWallet.mock.calls.length, buy.mock.calls.length, vm.coinBalance]).toEqual([1, 0, 2000]);
+    // topped up: the sheet offers the purchase again
+    tick(1000);
+    confirm.mockResolvedValueOnce(false);
+    await vm._confirmAndBuy();
+    expect(confirm.mock.calls[1][2]).toBeNull();
+  });
+
+  it('an unknown balance leaves the judgement to the service', async () => {
+    serve([tier('m3', 90, 1500)]);
+    balance.mockResolvedValue(refused('忙'));
+    const { vm, confirm } = model(async () => false);
+    await vm._loadData();
+    vm.setAgreed(true);
+    await vm._confirmAndBuy();
+    expect([vm.coinBalance, confirm.mock.calls[0][2]]).toEqual([null, null]);
   });
 });

@@ -4,6 +4,7 @@
 import { AutoTaskCardApi } from '#/corvel/api/auto_task_card_api';
 import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel/api/models/auto_task_card_models';
 import { ApiResponse } from '#/corvel/api/api_response';
+import { CoinApi } from '#/corvel/api/coin_api';
 import { ClickDebouncer } from '#/corvel/services/click_debouncer';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
@@ -53,14 +54,22 @@ export function _ctaPriceText(t: AutoTaskCardTier): string {
   return `${priceText(t)}/${unitWord(t.durationDays)}`;
 }
 
-/** What the purchase charges: the tier's coins. */
-export const chargeText = (t: AutoTaskCardTier) => `${t.coinPrice}Q`;
+/** The confirm sheet's amount, in the card's own unit: yuan, or the coins of a free tier. */
+export const chargeText = (t: AutoTaskCardTier) => (t.priceCents / 100 > 0 ? priceText(t) : `${t.coinPrice}Q`);
+
+/** What the confirm sheet answers: buy, cancel, go and top the coins up, or dismissed. */
+export type ConfirmAnswer = boolean | 'topUp' | undefined;
 
 export interface AutoTaskCardDeps {
   isShown(): boolean;
   toast(text: string): void;
-  /** Shows the confirmation; true for "确认", false or undefined otherwise. */
-  confirm(tier: AutoTaskCardTier, isRenew: boolean): Promise<boolean | undefined>;
+  /**
+   * Shows the confirmation; true for "确认", 'topUp' for "去充值", false or undefined otherwise.
+   * `shortBalance` is the coins held when they cannot pay for the tier, else null.
+   */
+  confirm(tier: AutoTaskCardTier, isRenew: boolean, shortBalance: number | null): Promise<ConfirmAnswer>;
+  /** Opens the coin wallet; settles when it is closed. */
+  openWallet(): Promise<void>;
   now?: () => number;
 }
 
@@ -72,6 +81,8 @@ export class AutoTaskCardViewModel extends ChangeNotifier {
   _tiers: readonly AutoTaskCardTier[] = [];
   _cardStatus: AutoTaskCardStatus | null = null;
   _error: string | null = null;
+  /** The coins the card is bought with; null until a load read them. */
+  coinBalance: number | null = null;
   private readonly _debouncer: ClickDebouncer;
 
   constructor(private readonly _deps: AutoTaskCardDeps) {
@@ -95,6 +106,11 @@ export class AutoTaskCardViewModel extends ChangeNotifier {
   /** Only served tiers can be bought; the built-in ones are for looking at. */
   get canBuy(): boolean {
     return this._tiers.length > 0 && !this._buying;
+  }
+
+  /** Whether the balance read last covers the tier; an unknown balance is left to the service. */
+  canAfford(tier: AutoTaskCardTier): boolean {
+    return this.coinBalance === null || this.coinBalance >= tier.coinPrice;
   }
 
   get buyLabel(): string {
@@ -125,8 +141,9 @@ export class AutoTaskCardViewModel extends ChangeNotifier {
         Log.e(TAG, `load failed: ${errorText(e)}`);
         return ApiResponse.failure<T>('');
       });
-    const [status, tiers] = await Promise.all([settle(AutoTaskCardApi.getStatus()), settle(AutoTaskCardApi.getTiers())]);
+    const [status, tiers, balance] = await Promise.all([settle(AutoTaskCardApi.getStatus()), settle(AutoTaskCardApi.getTiers()), settle(CoinApi.getBalance())]);
     if (this.disposed || !this._deps.isShown()) return;
+    if (balance.code === 0 && balance.data) this.coinBalance = balance.data.balance;
     this._cardStatus = status.code === 0 ? (status.data ?? null) : null;
     this._tiers = tiers.code === 0 ? (tiers.data ?? []) : [];
     if (this._selectedIndex >= this._displayTiers.length) this._selectedIndex = this._displayTiers.length > 1 ? 1 : 0;
@@ -145,8 +162,14 @@ export class AutoTaskCardViewModel extends ChangeNotifier {
     }
     const tier = this._selectedTier;
     const isRenew = this.isActive;
-    const confirmed = await this._deps.confirm(tier, isRenew);
-    if (confirmed !== true || this.disposed || !this._deps.isShown()) return;
+    const confirmed = await this._deps.confirm(tier, isRenew, this.canAfford(tier) ? null : this.coinBalance);
+    if (this.disposed || !this._deps.isShown()) return;
+    if (confirmed === 'topUp') {
+      await this._deps.openWallet();
+      if (!this.disposed && this._deps.isShown()) await this._loadData();
+      return;
+    }
+    if (confirmed !== true) return;
     await this._handleBuy(isRenew, tier);
   }
 

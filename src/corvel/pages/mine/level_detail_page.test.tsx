@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '#/corvel/api/api_response';
 import * as boost from '#/corvel/api/level_boost_api';
@@ -49,4 +49,20 @@ it('fills the level bar once, and a return from the welfare centre takes the new
   // no second run from empty: the bar stands at its new value as soon as the figure is there
   expect(fillWidth()).toBe('100%');
   expect(screen.getByText(/已达成升级条件/)).toBeTruthy();
+});
+
+it.each([
+  { vip: false, boostNote: true, baseTitle: '非会员', vipChip: '未生效', vipTag: '未生效' },
+  { vip: true, boostNote: false, baseTitle: '基础成长', vipChip: '1.3倍', vipTag: '生效中' },
+])('VIP $vip: the boost note, the base row "$baseTitle" and the VIP row $vipChip', async ({ vip, boostNote, baseTitle, vipChip, vipTag }) => {
+  VipStatusService.instance.updateVipCache('me', vip);
+  vi.spyOn(boost, 'fetchLevelBoostData').mockResolvedValue(ok(UserLevelStatusData.fromJson({ userLevel: 7, userExp: 300, nextLevelMinExp: 500, vipBoostRate: 1.3 })));
+  const nav = new NavigatorState({ routes: new Map(), initialRoute: new PageRoute(() => <LevelDetailPage />) });
+  render(<NavigatorView navigator={nav} />);
+  const sources = await screen.findByRole('region', { name: '加速来源' });
+  expect(screen.queryByText('暂无VIP特权加成') !== null).toBe(boostNote);
+  expect(within(sources).getByText(baseTitle)).toBeTruthy();
+  expect(within(sources).queryByText(vip ? '非会员' : '基础成长')).toBeNull();
+  const vipRow = within(sources).getByText('VIP专属加速').parentElement!.parentElement!;
+  expect(vipRow.textContent).toBe(`VIP会员${vipTag}VIP专属加速${vipChip}`);
 });

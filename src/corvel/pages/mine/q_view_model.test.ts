@@ -123,6 +123,27 @@ describe('recharging', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('an order paid after the wallet closed loads nothing more and says nothing', async () => {
+    spies.status.mockResolvedValue(ok<JsonObject>({ status: 1 }));
+    const vm = await loaded();
+    await recharge(vm);
+    const loads = spies.balance.mock.calls.length;
+    shown = false;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(spies.status).toHaveBeenCalledTimes(1);
+    expect([spies.balance, spies.records, spies.tiers, spies.config].map((s) => s.mock.calls.length)).toEqual([loads, loads, loads, loads]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('an order accepted without order data closes the sheet and says why', async () => {
+    spies.create.mockResolvedValue(ok<CoinRechargeOrder | null>(null));
+    const vm = await loaded();
+    await recharge(vm);
+    expect(toasts()).toEqual(['订单数据异常']);
+    expect([vm.sheetOpen, vm.paying]).toEqual([false, false]);
+    expect(spies.alipay).not.toHaveBeenCalled();
+  });
+
   it('a refused order closes the sheet with its message; two confirms within a second make one order', async () => {
     spies.create.mockResolvedValue(refused(null));
     const vm = await loaded();

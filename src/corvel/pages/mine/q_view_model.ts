@@ -181,7 +181,10 @@ export class QViewModel extends ChangeNotifier {
         return;
       }
       const order = created.data;
-      if (!order) return;
+      if (!order) {
+        showToast('订单数据异常');
+        return;
+      }
       const info = order.paymentInfo;
       let appSaidPaid = false;
       if (method === 'alipay') {
@@ -209,6 +212,8 @@ export class QViewModel extends ChangeNotifier {
   private async _pollRechargeOrderStatus(orderId: string, appSaidPaid: boolean): Promise<void> {
     const outcome = await pollOrder(() => CoinApi.getOrderStatus(orderId));
     if (outcome === 'paid') {
+      // a closed wallet asks for nothing more
+      if (!this._host.isShown()) return;
       await this.loadData();
       if (this._host.isShown()) showToast('充值成功');
       return;

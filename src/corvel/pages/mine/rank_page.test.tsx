@@ -76,6 +76,17 @@ describe('the own-rank bar', () => {
     expect(bar.textContent).toContain(`当前元气: 77 · ${rate}倍率`);
   });
 
+  it.each([
+    // the own row on the board wins over a place the backend counted otherwise
+    ['on the board', [...rows(2), new RankUserItem('me', null, null, '我', 0, 3, 1.5, 10)], 5, '当前排名 3'],
+    ['off the board', rows(3), 8, '未上榜席位 8'],
+  ])('%s it reads the place the board shows', async (_name, list, myRank, text) => {
+    serve(list, myRank);
+    show();
+    const bar = await screen.findByLabelText('我的排名');
+    expect(bar.textContent).toContain(text);
+  });
+
   it('is absent without a place', async () => {
     serve(rows(2));
     show();

@@ -229,7 +229,8 @@ function PeriodTabs({ vm }: { vm: RankViewModel }) {
 
 function MyRankBar({ vm, isVip, onBoost }: { vm: RankViewModel; isVip: boolean; onBoost(): void }) {
   useNotifier(vm);
-  if (vm.myRank === null) return null;
+  const own = vm.ownPlace(IMKitClient.account());
+  if (own === null) return null;
   return (
     <div className={styles.myBarWrap}>
       <div className={styles.myBar} aria-label="我的排名">
@@ -238,7 +239,7 @@ function MyRankBar({ vm, isVip, onBoost }: { vm: RankViewModel; isVip: boolean; 
         </span>
         <span className={styles.myTexts}>
           <span>
-            未上榜席位 <span className={styles.myRank}>{vm.myRank}</span>
+            {own.onBoard ? '当前排名' : '未上榜席位'} <span className={styles.myRank}>{own.place}</span>
           </span>
           <span className={styles.myExp}>
             当前元气: {vm.myExp ?? 0} · {isVip ? '1.3x' : '1.0x'}倍率

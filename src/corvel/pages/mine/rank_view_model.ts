@@ -61,6 +61,12 @@ export function rankNumber(rank: number): string {
   return String(rank).padStart(2, '0');
 }
 
+/** The footer's place: the row the board shows for the account, else the backend's off-board place. */
+export interface OwnPlace {
+  onBoard: boolean;
+  place: number;
+}
+
 export class RankViewModel extends ChangeNotifier {
   period = 0;
   rows: readonly RankUserItem[] = [];
@@ -107,6 +113,14 @@ export class RankViewModel extends ChangeNotifier {
       Log.e(TAG, `board not loaded: ${errorText(e)}`);
       if (!this.disposed && no === this._requestNo) this._end(true);
     }
+  }
+
+  /** Null when the backend gave no place (the footer is hidden then). */
+  ownPlace(account: string | null): OwnPlace | null {
+    if (this.myRank === null) return null;
+    const own = trimmed(account);
+    const at = own === '' ? -1 : this.rows.findIndex((r) => trimmed(r.account) === own);
+    return at >= 0 ? { onBoard: true, place: at + 1 } : { onBoard: false, place: this.myRank };
   }
 
   private _end(failed: boolean): void {

@@ -95,6 +95,36 @@ describe('amounts and texts', () => {
   });
 });
 
+describe('the method offered first', () => {
+  it.each([
+    // balance, pay switches, package price → the method preselected and the amount shown
+    { balance: 7000, alipay: true, wechat: true, method: 'coin', amount: '6800Q' },
+    { balance: 6799, alipay: true, wechat: true, method: 'alipay', amount: '¥68' },
+    { balance: 0, alipay: false, wechat: true, method: 'wechat', amount: '¥68' },
+    { balance: 0, alipay: false, wechat: false, method: 'coin', amount: '6800Q' },
+  ])('balance $balance, Alipay $alipay, WeChat $wechat: $method', async ({ balance, alipay, wechat, method, amount }) => {
+    spies.balance.mockResolvedValue(ok(new CoinBalance(balance)));
+    spies.config.mockResolvedValue(ok({ alipay, wechat }));
+    const vm = await loaded();
+    expect(vm.selectedPaymentMethod).toBe(method);
+    expect(vm.amountText).toBe(amount);
+    vm.setAgreed(true);
+    vm.showPaymentDialog();
+    await vm.handlePay();
+    expect(spies.create.mock.calls[0][0].toJson()).toEqual({ packageCode: 'm1', paymentMethod: method });
+  });
+
+  it('a method the user tapped stays, whatever the balance does', async () => {
+    spies.balance.mockResolvedValue(ok(new CoinBalance(100)));
+    const vm = await loaded();
+    vm.selectMethod(0);
+    await vm.loadData();
+    expect(vm.selectedPaymentMethod).toBe('coin');
+    vm.selectPackage(1);
+    expect(vm.amountText).toBe('1989Q');
+  });
+});
+
 describe('paying', () => {
   it('two confirms within a second make one order', async () => {
     const vm = await loaded();

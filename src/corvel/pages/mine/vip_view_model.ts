@@ -77,7 +77,8 @@ export class VipViewModel extends ChangeNotifier {
   agreed = false;
   sheetOpen = false;
   private _selectedPackage = 0;
-  private _selectedMethod = 0;
+  /** The method the user tapped; until then the first one that can pay. */
+  private _selectedMethod: number | null = null;
   private readonly _sheetGuard: ClickDebouncer;
   private readonly _payGuard: ClickDebouncer;
   private _lifecycle: Subscription | null = null;
@@ -143,8 +144,15 @@ export class VipViewModel extends ChangeNotifier {
     return methods;
   }
 
+  /** Coins when the balance covers the amount; otherwise the first payment app offered. */
+  get _firstMethodThatCanPay(): number {
+    if (this.coinBalance >= this.coinAmount) return 0;
+    return this.availablePaymentMethods.length > 1 ? 1 : 0;
+  }
+
   get selectedMethodIndex(): number {
-    return this._selectedMethod < this.availablePaymentMethods.length ? this._selectedMethod : 0;
+    const chosen = this._selectedMethod ?? this._firstMethodThatCanPay;
+    return chosen < this.availablePaymentMethods.length ? chosen : 0;
   }
 
   get selectedPaymentMethod(): VipPayMethod {
