@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import { WQCallTerminalCode } from '#/orvane_callkit/api/models/call_engine_enums';
 import { WQCallEndInfo } from '#/orvane_callkit/api/models/wq_call_events';
 import { WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallParam } from '#/orvane_callkit/records/group_call_records';
@@ -168,5 +169,12 @@ describe('hanging up', () => {
     const spy = vi.spyOn(app.manager as never, '_handleGroupCallEnd');
     app.engine.onGroupCallEnd(new WQGroupCallEndEvent({ callId: 'g1', reason: 0 }));
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('set-up twice registers the one-to-one end handler once', async () => {
+    app = await groupApp('b');
+    await app.manager.setup(null, 'b');
+    const added = vi.mocked(WQCallEngine.instance.addCallDelegate).mock.calls.map(([d]) => d);
+    expect(added).toEqual([app.oneToOne()]);
   });
 });
