@@ -5,7 +5,7 @@ import { WQCallTerminalCode } from '#/orvane_callkit/api/models/call_engine_enum
 import { WQCallEndInfo } from '#/orvane_callkit/api/models/wq_call_events';
 import { WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallParam } from '#/orvane_callkit/records/group_call_records';
 import { WQGroupCallResult, WQGroupHangupResult } from '#/orvane_callkit/impl/wq_group_result';
-import { groupApp, info, member, until, type GroupApp } from './group_call.test_kit';
+import { groupApp, info, LINXIA_AVATAR, member, until, type GroupApp } from './group_call.test_kit';
 import { GroupCallUIState } from './group_call_state';
 
 let app: GroupApp;
@@ -106,6 +106,26 @@ describe('invitations', () => {
     const first = app.manager.currentState;
     await act(() => app.engine.onReceiveGroupInvitation(info([member('c', 2), member('b', 0)], 'c', 'g2')));
     expect(app.manager.currentState).toBe(first);
+  });
+
+  it('open their page once the members are known: names and avatars, and no avatar where there is none', async () => {
+    app = await groupApp('b');
+    const seen: [string, string, string][][] = [];
+    const launch = app.manager['_launchGroupCallPage'].bind(app.manager);
+    vi.spyOn(app.manager as unknown as { _launchGroupCallPage(): void }, '_launchGroupCallPage').mockImplementation(() => {
+      seen.push(app.manager.currentState!.members.map((m) => [m.userId, m.nickname ?? '', m.avatar ?? '']));
+      launch();
+    });
+    // 'd' is no friend of b: the device holds no profile of it until the cloud is asked
+    await invite([member('a', 2, 11n), member('b', 0, 12n), member('d', 0, 14n)]);
+    await until(() => app.routes().length === 2, 'the incoming page');
+    expect(seen).toEqual([
+      [
+        ['a', '林夏', LINXIA_AVATAR],
+        ['b', '周屿', ''],
+        ['d', '', ''],
+      ],
+    ]);
   });
 
   it('an answer on another device of this account closes the page; an ordinary one-to-one end does not', async () => {
