@@ -1,7 +1,8 @@
 // The call's float window as this build has it: a small in-app window over every page while the
 // call runs outside its page, showing the running time and, in a video call, the peer's picture.
-// It sits at a corner of the screen clear of the title bar and the input area; a drag moves it to
-// another corner and a tap brings the calling page back.
+// At the top it sits in the title bar's band between its back and action buttons, so that a voice
+// call's pill covers none of a page's content; a drag moves it to another corner and a tap brings
+// the calling page back.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { PhoneFill } from 'antd-mobile-icons';
 import { useValueNotifier } from '../ui/notifier_hooks';
@@ -10,10 +11,11 @@ import { formatCallTime } from './call_time_text';
 
 export type FloatCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
-/** Room left free at the top (status and title bar) and at the bottom (input bar). */
-const TOP_INSET = 96;
+/** At the top: inside the title bar's band, clear of its buttons; at the bottom: above the input bar. */
+const TOP_INSET = 4;
+const TOP_SIDE_INSET = 56;
 const BOTTOM_INSET = 128;
-const SIDE_INSET = 8;
+const BOTTOM_SIDE_INSET = 8;
 /** Moves shorter than this are taps. */
 const DRAG_SLOP = 6;
 
@@ -26,9 +28,11 @@ export function nearestCorner(x: number, y: number, width: number, height: numbe
 }
 
 function cornerStyle(corner: FloatCorner): CSSProperties {
+  const top = corner === 'topLeft' || corner === 'topRight';
+  const side = top ? TOP_SIDE_INSET : BOTTOM_SIDE_INSET;
   return {
-    ...(corner === 'topLeft' || corner === 'topRight' ? { top: TOP_INSET } : { bottom: BOTTOM_INSET }),
-    ...(corner === 'topLeft' || corner === 'bottomLeft' ? { left: SIDE_INSET } : { right: SIDE_INSET }),
+    ...(top ? { top: TOP_INSET } : { bottom: BOTTOM_INSET }),
+    ...(corner === 'topLeft' || corner === 'bottomLeft' ? { left: side } : { right: side }),
   };
 }
 
@@ -113,11 +117,12 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
         position: 'absolute',
         ...cornerStyle(corner),
         zIndex: 1000,
-        width: stream ? 90 : 64,
-        height: stream ? 160 : 72,
-        padding: 0,
+        width: stream ? 90 : undefined,
+        minWidth: stream ? undefined : 64,
+        height: stream ? 160 : 40,
+        padding: stream ? 0 : '0 10px',
         overflow: 'hidden',
-        borderRadius: 12,
+        borderRadius: stream ? 12 : 20,
         border: 'none',
         background: 'var(--lumora-primary, #1677ff)',
         color: 'var(--lumora-on-primary, #fff)',
@@ -126,14 +131,14 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
         touchAction: 'none',
         transform: offset ? `translate(${offset.x}px, ${offset.y}px)` : undefined,
         display: 'flex',
-        flexDirection: 'column',
+        flexDirection: stream ? 'column' : 'row',
         alignItems: 'center',
         justifyContent: stream ? 'flex-end' : 'center',
         gap: 4,
       }}
     >
       {stream && <PeerVideo stream={stream} />}
-      {!stream && <PhoneFill aria-hidden="true" style={{ fontSize: 24 }} />}
+      {!stream && <PhoneFill aria-hidden="true" style={{ fontSize: 18 }} />}
       {time && (
         <span role="timer" style={{ position: 'relative', fontSize: 12, lineHeight: '16px', paddingBottom: stream ? 6 : 0, textShadow: stream ? '0 1px 2px rgba(0,0,0,0.6)' : undefined }}>
           {time}
