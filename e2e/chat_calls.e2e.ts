@@ -177,7 +177,12 @@ test.describe('calls from a chat', () => {
 
     await call.getByRole('button', { name: '最小化通话' }).click();
     await expect(call).toHaveCount(0);
-    await page.getByRole('button', { name: '返回通话' }).click();
+    const float = page.getByRole('button', { name: '返回通话' });
+    // the window carries his video and the time
+    await expect.poll(() => float.getByTestId('float-window-video').evaluate((v: HTMLVideoElement) => v.srcObject !== null && v.videoWidth > 0)).toBe(true);
+    await expect(float.getByRole('timer')).toHaveText(/^00:\d\d$/);
+    await page.screenshot({ path: testInfo.outputPath('float-window-video.png') });
+    await float.click();
     await expect(call.getByRole('timer')).toBeVisible();
     await call.getByRole('button', { name: '挂断' }).click();
     await expect(call).toHaveCount(0);
