@@ -23,9 +23,9 @@ export const VazUtils = {
     return profiles.map((p) => User.withId(p.accountId ?? '', { nickname: p.name ?? '', avatar: p.avatar || missingAvatar }));
   },
 
-  /** Without a profile: the id, no nickname and the default avatar. */
+  /** Without a profile: the id, no nickname and the default avatar. A caller the device never met is asked of the cloud. */
   async getUserInfo(accountId: string): Promise<User> {
-    const first = (await VazUtils.getUserInfos([accountId]))[0];
+    const first = (await VazUtils.getUserInfos([accountId], { fetchMissing: true }))[0];
     return User.withId(accountId, { nickname: first?.nickname ?? '', avatar: first?.avatar || defaultAvatarUrl() });
   },
 };
