@@ -33,7 +33,7 @@ export interface FloatWindowCall {
   peer: string | null;
 }
 
-export function floatWindowCallOf(state: Record<string, unknown> | null): FloatWindowCall {
+function floatWindowCallOf(state: Record<string, unknown> | null): FloatWindowCall {
   const self = state?.selfUser as Record<string, unknown> | undefined;
   const remotes = Array.isArray(state?.remoteUserList) ? (state.remoteUserList as unknown[]) : [];
   const first = remotes[0] as Record<string, unknown> | undefined;

@@ -15,7 +15,7 @@ import voiceIcon from '../assets/images/ic_voice_call.svg?url';
 
 export const TEAM_RECORD_NO_CALLBACK = '群通话记录不支持回拨';
 /** The app's own words for what teen mode turns off, as its teen-mode page lists them. */
-export const TEEN_MODE_NO_CALLS = '开启青少年模式后，将限制：音视频通话';
+const TEEN_MODE_NO_CALLS = '开启青少年模式后，将限制：音视频通话';
 export const BLOCKED_CODE = 102426;
 
 /** What the tap asks of the plug-in: its VIP gate and its teen-mode check. */
