@@ -58,10 +58,12 @@ describe('the float window', () => {
     fireEvent.pointerDown(window, { clientX: 300, clientY: 120, pointerId: 1 });
     fireEvent.pointerMove(window, { clientX: 80, clientY: 600, pointerId: 1 });
     fireEvent.pointerUp(window, { clientX: 80, clientY: 600, pointerId: 1 });
+    fireEvent.click(window);
     expect([sent, host.floatWindow.value]).toEqual([[], true]);
 
     fireEvent.pointerDown(window, { clientX: 300, clientY: 120, pointerId: 1 });
     fireEvent.pointerUp(window, { clientX: 302, clientY: 121, pointerId: 1 });
+    fireEvent.click(window);
     expect(sent).toEqual(['backCallingPageFromFloatWindow']);
     expect(screen.queryByRole('button', { name: '返回通话' })).toBeNull();
   });

@@ -64,12 +64,15 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
   const [corner, setCorner] = useState<FloatCorner>('topRight');
   const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);
   const press = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  // the click that ends a drag is no tap
+  const dragged = useRef(false);
   const call = host.floatWindowCall;
   const stream = call.isVideo && call.peer ? (host.floatVideo?.(call.peer) ?? null) : null;
   const time = call.startTime > 0 ? formatCallTime(Math.max(0, Math.floor(now / 1000) - call.startTime)) : null;
 
   const down = (e: PointerEvent<HTMLButtonElement>) => {
     press.current = { x: e.clientX, y: e.clientY, moved: false };
+    dragged.current = false;
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLButtonElement>) => {
@@ -84,11 +87,8 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
   const up = (e: PointerEvent<HTMLButtonElement>) => {
     const p = press.current;
     press.current = null;
-    if (!p) return;
-    if (!p.moved) {
-      host.tapFloatWindow();
-      return;
-    }
+    if (!p?.moved) return;
+    dragged.current = true;
     const frame = e.currentTarget.offsetParent?.getBoundingClientRect();
     const box = e.currentTarget.getBoundingClientRect();
     if (frame) setCorner(nearestCorner(box.left + box.width / 2 - frame.left, box.top + box.height / 2 - frame.top, frame.width, frame.height));
@@ -107,11 +107,9 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
         press.current = null;
         setOffset(null);
       }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          host.tapFloatWindow();
-        }
+      onClick={() => {
+        if (dragged.current) dragged.current = false;
+        else host.tapFloatWindow();
       }}
       style={{
         position: 'absolute',
