@@ -144,6 +144,13 @@ test.describe('calls from a chat', () => {
       if (b) expect(overlaps(box, b)).toBe(false);
     }
     await page.screenshot({ path: testInfo.outputPath('float-window.png') });
+    // dragged, it docks at the corner nearest to where it was let go, and the drag is no tap
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2 - step * 25, box.y + box.height / 2 + step * 50);
+    await page.mouse.up();
+    await expect(float).toHaveAttribute('data-corner', 'bottomLeft');
+    await expect(hers).toHaveCount(0);
     await float.click();
     await expect(hers.getByRole('timer')).toBeVisible();
     await expect(float).toHaveCount(0);
