@@ -340,6 +340,12 @@ export class DevState implements MessageHost {
     this.im.users.updateProfileFromServer(user.account, { name });
   }
 
+  /** Gives the account another avatar on the backend and the IM service. */
+  changeProfileAvatar(user: BackendUser, avatar: string): void {
+    user.avatar = avatar;
+    this.im.users.updateProfileFromServer(user.account, { avatar });
+  }
+
   /** Blocks the app reported to the backend, oldest first. */
   get friendBlocks() {
     return this.friends.friendBlocks;

@@ -19,6 +19,8 @@ test.use({
 /** 周屿's team with 林夏 and 陈默 and no scripted members. */
 const READING = '20004';
 const HIKING = '周末徒步群';
+/** A picture the service answers, as 林夏's avatar. */
+const LINXIA_AVATAR = '/assets/app_logo.png';
 
 const incoming = (page: Page) => page.getByRole('main', { name: '群呼邀请' });
 const screen = (page: Page) => page.getByRole('main', { name: '群通话' });
@@ -83,6 +85,7 @@ test.describe('group calls', () => {
   });
 
   test('林夏 calls 周屿 from their team chat: he is rung in his browser, answers, both see each other, he hangs up', async ({ page, localService, browser }, testInfo) => {
+    await localService.changeAvatar(DEMO.linxia.account, LINXIA_AVATAR);
     await signedIn(page, localService, DEMO.linxia);
     const zhouyuContext = await browser.newContext({ permissions: ['microphone', 'camera'] });
     const zhouyu = await zhouyuContext.newPage();
@@ -95,6 +98,9 @@ test.describe('group calls', () => {
     await page.getByTestId('more-panel').getByRole('button', { name: '音视频通话' }).click();
     await page.locator('.adm-action-sheet-button-item').filter({ hasText: '语音通话' }).click();
     const picker = page.getByTestId('team-member-page');
+    await expect(picker.getByRole('checkbox', { name: new RegExp(`^${DEMO.chenmo.nickname}`) })).toBeVisible();
+    // the caller is in the call already: she is not offered
+    await expect(picker.getByRole('checkbox', { name: new RegExp(`^${DEMO.linxia.nickname}`) })).toHaveCount(0);
     await picker.getByRole('checkbox', { name: new RegExp(`^${DEMO.zhouyu.nickname}`) }).click();
     await picker.getByRole('button', { name: '确认(1)' }).click();
 
@@ -111,8 +117,16 @@ test.describe('group calls', () => {
     await expect(tile(page, DEMO.zhouyu.nickname)).toBeVisible();
     await expect(tile(zhouyu, DEMO.linxia.nickname)).toBeVisible();
     await expect(tile(page, DEMO.zhouyu.nickname).getByTestId('group-member-loading')).toHaveCount(0);
+    // her avatar from its address; he has none, so the person icon
+    for (const p of [page, zhouyu]) {
+      await expect.poll(() => tile(p, DEMO.linxia.nickname).locator(`img[src$="${LINXIA_AVATAR}"]`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect(tile(p, DEMO.zhouyu.nickname).getByTestId('group-member-person')).toBeVisible();
+    }
     await page.screenshot({ path: testInfo.outputPath('caller.png') });
     await zhouyu.screenshot({ path: testInfo.outputPath('callee.png') });
+    await tile(zhouyu, DEMO.linxia.nickname).click();
+    await expect(tile(zhouyu, DEMO.linxia.nickname).getByText(DEMO.linxia.nickname, { exact: true })).toBeVisible();
+    await zhouyu.screenshot({ path: testInfo.outputPath('grid-enlarged.png') });
 
     await his.getByRole('button', { name: '挂断' }).click();
     await expect(his).toHaveCount(0);

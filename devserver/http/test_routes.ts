@@ -153,6 +153,14 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
     return ok();
   });
 
+  /** Changes an account's avatar (a picture address the service answers) as a profile edit would. */
+  api.post('/__test__/profile-avatar', { querystring: Type.Object({ account: Text, avatar: Text }) }, ({ state, query }) => {
+    const user = state.userByLogin(query.account);
+    if (!user) return fail(ApiCode.notFound, '账号不存在');
+    state.changeProfileAvatar(user, query.avatar);
+    return ok();
+  });
+
   /**
    * Sends a message as an account (phone or IM account) to a peer (`to`) or a team (`team`):
    * `text`, and optionally `serverExtension` (JSON text). With `count`, that many in a row, each

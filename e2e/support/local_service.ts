@@ -89,6 +89,12 @@ export class LocalService {
     expect(answer.code, answer.message).toBe(0);
   }
 
+  /** Gives the account's profile another avatar. */
+  async changeAvatar(account: string, avatar: string): Promise<void> {
+    const answer = await this._lever('POST', `/__test__/profile-avatar?account=${encodeURIComponent(account)}&avatar=${encodeURIComponent(avatar)}`);
+    expect(answer.code, answer.message).toBe(0);
+  }
+
   /** One account asks another to be friends, as an add-friend request to someone who approves friends does. */
   async friendRequest(from: string, to: string, message?: string): Promise<void> {
     const q = new URLSearchParams({ from, to, ...(message ? { message } : {}) });

@@ -191,6 +191,7 @@ describe('the call record', () => {
     await onCallRecordTap(record(1, { conversationType: ImConversationType.team, conversationId: 'me|2|t' }), host);
     expect(toasts()).toEqual([TEAM_RECORD_NO_CALLBACK]);
     await onCallRecordTap(m, { ...host, teenModeChecker: () => true });
+    expect(toasts()).toEqual([TEAM_RECORD_NO_CALLBACK, '开启青少年模式后，将限制：音视频通话']);
     await onCallRecordTap(m, { ...host, vipChecker: () => false });
     expect(calls).toHaveLength(1);
     expect(ui.dialogs).toHaveLength(1);

@@ -14,6 +14,8 @@ export interface TeamMemberPageOptions {
   /** None: the page applies its own rules. */
   maxSelectMemberCount: number | null;
   showRole: boolean;
+  /** The own account is not listed. */
+  hideSelf?: boolean;
 }
 
 export function routeArgument<T>(route: PageRoute, key: string, fallback: T): T {
@@ -31,5 +33,6 @@ export function teamMemberPageOptions(route: PageRoute): TeamMemberPageOptions {
     singleSelect: routeArgument(route, 'singleSelect', false),
     maxSelectMemberCount: routeArgument<number | null>(route, 'maxSelectMemberCount', null),
     showRole: routeArgument(route, 'showRole', true),
+    hideSelf: routeArgument(route, 'hideSelf', false),
   };
 }

@@ -282,6 +282,8 @@ export class SplashState extends ChangeNotifier {
               singleSelect: false,
               showRole: true,
               maxSelectMemberCount: null,
+              // the caller is in the call already
+              hideSelf: true,
             },
           });
           return Array.isArray(picked) ? picked.filter((id): id is string => typeof id === 'string') : null;

@@ -4,6 +4,7 @@ import { BuildSettings } from '#/platform/build_settings';
 import { RemoteCallCloud } from '#/platform/call_cloud/remote_call_cloud';
 import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
 import { ImSdk, isImSuccess } from '#/platform/im_sdk';
+import { CallKitUiHost } from '#/platform/native/call_kit_ui_host';
 import { browserCallMedia } from './call_media';
 import { SimulatedCallHost } from './simulated_call_host';
 
@@ -27,5 +28,8 @@ export function installSimulatedCallHost(): SimulatedCallHost {
     connect: (accountId) => cloud.join(accountId),
     media: browserCallMedia,
   }).install();
+  const host = installed;
+  // the phone's own float window shows the peer's video of the call it carries
+  CallKitUiHost.instance.floatVideo = (peer) => host.peerVideo(peer);
   return installed;
 }

@@ -600,12 +600,18 @@ export class SimulatedCallHost {
     if (this._remoteViewId === viewId) this._remoteViewId = null;
   }
 
-  private _bindViews(): void {
+  /** The peer's picture in the running one-to-one call with `accId`, while the peer's camera is on. */
+  peerVideo(accId: string | null = null): MediaStream | null {
     const peer = this._call ? (this._call.caller.accId === this._self ? this._call.callee : this._call.caller) : null;
+    if (!peer || !this._peerVideo || (accId !== null && peer.accId !== accId)) return null;
+    return this._remoteStream(peer.accId, peer.name);
+  }
+
+  private _bindViews(): void {
     for (const [viewId, video] of this._viewVideos) {
       let stream: MediaStream | null = null;
       if (viewId === this._localViewId) stream = this._localStream;
-      else if (viewId === this._remoteViewId && peer && this._peerVideo) stream = this._remoteStream(peer.accId, peer.name);
+      else if (viewId === this._remoteViewId) stream = this.peerVideo();
       attachStream(video, stream);
     }
   }

@@ -43,6 +43,10 @@ describe('participants from profiles', () => {
     expect([nobody.id, nobody.nickname, nobody.avatar, nobody.getUserDisplayName()]).toEqual(['stranger', '', defaultAvatarUrl(), 'stranger']);
     const friend = await VazUtils.getUserInfo('a');
     expect([friend.nickname, friend.avatar]).toEqual(['A', defaultAvatarUrl()]);
+    // a caller the device has never met is asked of the cloud
+    app.im.users.register('d', 'd-token', { name: '苏棠', avatar: 'https://pictures.example/d.png' });
+    const unmet = await VazUtils.getUserInfo('d');
+    expect([unmet.nickname, unmet.avatar]).toEqual(['苏棠', 'https://pictures.example/d.png']);
   });
 });
 

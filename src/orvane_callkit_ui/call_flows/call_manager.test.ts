@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WQCallType } from '#/orvane_callkit/api/models/call_engine_enums';
+import { WQInviteInfo } from '#/orvane_callkit/api/models/wq_call_events';
 import { CallParam, CallType, HangupParam } from '#/orvane_callkit/impl/callkit_records';
 import { ImMessageType, type ImCallAttachment } from '#/platform/im_sdk';
 import { toastHistory } from '#/platform/ui/toast';
-import { WQCallRole, WQCallStatus, WQCamera } from '../data/user';
+import { User, WQCallRole, WQCallStatus, WQCamera } from '../data/user';
 import { CallingPageTracker, CallPage } from '../navigation/calling_page_tracker';
 import { callApp, until, type CallApp } from './call_service.test_kit';
 import { CallManager } from '../impl/call_manager';
@@ -75,6 +76,26 @@ describe('a one-to-one call through the call UI', () => {
   });
 });
 
+describe('a call that runs', () => {
+  it('keeps its peer, status and page when another invitation reaches the engine', async () => {
+    app = await callApp('b');
+    const a = await app.peer('a');
+    await a.api.call(new CallParam({ accId: 'b', callType: CallType.audio }));
+    await until(() => pages() === 1, 'the calling page');
+    expect((await CallManager.instance.accept()).code).toBe(0);
+    await until(() => CallState.instance.isTimerRunning, 'the timer');
+    const ringsBefore = app.uiHost.record.calls.filter((c) => c === 'startRing').length;
+
+    CallState.instance.engineObserver.onReceiveInvited!(new WQInviteInfo({ callerAccId: 'c', callType: WQCallType.video }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([self().callRole, self().callStatus]).toEqual([WQCallRole.called, WQCallStatus.accept]);
+    expect(CallState.instance.remoteUserList.map((u) => u.id)).toEqual(['a']);
+    expect(CallState.instance.mediaType).toBe(WQCallType.audio);
+    expect(app.uiHost.record.calls.filter((c) => c === 'startRing').length).toBe(ringsBefore);
+    expect(pages()).toBe(1);
+  });
+});
+
 describe('end toasts by reason and role', () => {
   it('busy and calleeReject reach the caller', async () => {
     app = await callApp('a');
@@ -143,6 +164,20 @@ describe('placing a call', () => {
     const again = await CallManager.instance.call('c', WQCallType.audio);
     expect(again.code).toBe(20002);
     expect(toasts()).toContain('用户已在通话中');
+  });
+});
+
+describe('a new call after an end that never came', () => {
+  it('lists only the new peer', async () => {
+    app = await callApp('a');
+    await app.peer('b');
+    const state = CallState.instance;
+    state.remoteUserList = [User.withId('c')];
+    state.calleeUserList = [User.withId('c')];
+    state.calleeIdList = ['c'];
+    expect((await CallManager.instance.call('b', WQCallType.audio)).code).toBe(0);
+    expect(state.remoteUserList.map((u) => u.id)).toEqual(['b']);
+    expect([state.calleeUserList, state.calleeIdList]).toEqual([[], []]);
   });
 });
 

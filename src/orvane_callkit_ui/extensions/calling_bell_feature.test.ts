@@ -44,13 +44,19 @@ describe('CallingBellFeature', () => {
   it.each(['while the preference is read', 'while the file is written'])('a stop %s means no ring', async (when) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let writing = false;
     if (when === 'while the file is written') {
       CallingBellFeature.setToneLoaderForTest(async () => {
+        writing = true;
         await gate;
         return new Uint8Array([1]);
       });
     }
     const start = CallingBellFeature.startRingByRole(WQCallRole.called);
+    if (when === 'while the file is written') {
+      // the preference read is over by now: only the file stands between the start and the ring
+      while (!writing) await Promise.resolve();
+    }
     void CallingBellFeature.stopRing();
     release();
     await start;

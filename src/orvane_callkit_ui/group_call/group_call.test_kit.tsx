@@ -27,6 +27,8 @@ import { PreferenceUtils } from '../utils/preference_utils';
 import { GroupCallManager } from './group_call_manager';
 import { GroupCallPageLoaders } from './group_call_pages';
 
+export const LINXIA_AVATAR = 'https://pictures.example/linxia.png';
+
 export const member = (accId: string, state: number, rtcUid: bigint | null = null, action: string | null = null, reason: string | null = null) =>
   new WQGroupCallMember({ accId, rtcUid, state, action, reason });
 
@@ -54,7 +56,7 @@ export async function groupApp(account = 'b'): Promise<GroupApp> {
   CallingBellFeature.setToneLoaderForTest(async () => new Uint8Array([1]));
   clearToastHistory();
   const im = new LocalImCloud();
-  im.users.register('a', 'a-token', { name: '林夏' });
+  im.users.register('a', 'a-token', { name: '林夏', avatar: LINXIA_AVATAR });
   im.users.register('b', 'b-token', { name: '周屿' });
   im.users.register('c', 'c-token', { name: '陈默' });
   im.users.register('d', 'd-token', {});

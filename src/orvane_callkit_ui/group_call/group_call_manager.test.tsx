@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import { WQCallTerminalCode } from '#/orvane_callkit/api/models/call_engine_enums';
 import { WQCallEndInfo } from '#/orvane_callkit/api/models/wq_call_events';
 import { WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallParam } from '#/orvane_callkit/records/group_call_records';
 import { WQGroupCallResult, WQGroupHangupResult } from '#/orvane_callkit/impl/wq_group_result';
-import { groupApp, info, member, until, type GroupApp } from './group_call.test_kit';
+import { groupApp, info, LINXIA_AVATAR, member, until, type GroupApp } from './group_call.test_kit';
 import { GroupCallUIState } from './group_call_state';
 
 let app: GroupApp;
@@ -107,6 +108,26 @@ describe('invitations', () => {
     expect(app.manager.currentState).toBe(first);
   });
 
+  it('open their page once the members are known: names and avatars, and no avatar where there is none', async () => {
+    app = await groupApp('b');
+    const seen: [string, string, string][][] = [];
+    const launch = app.manager['_launchGroupCallPage'].bind(app.manager);
+    vi.spyOn(app.manager as unknown as { _launchGroupCallPage(): void }, '_launchGroupCallPage').mockImplementation(() => {
+      seen.push(app.manager.currentState!.members.map((m) => [m.userId, m.nickname ?? '', m.avatar ?? '']));
+      launch();
+    });
+    // 'd' is no friend of b: the device holds no profile of it until the cloud is asked
+    await invite([member('a', 2, 11n), member('b', 0, 12n), member('d', 0, 14n)]);
+    await until(() => app.routes().length === 2, 'the incoming page');
+    expect(seen).toEqual([
+      [
+        ['a', '林夏', LINXIA_AVATAR],
+        ['b', '周屿', ''],
+        ['d', '', ''],
+      ],
+    ]);
+  });
+
   it('an answer on another device of this account closes the page; an ordinary one-to-one end does not', async () => {
     app = await groupApp('b');
     await invite();
@@ -168,5 +189,12 @@ describe('hanging up', () => {
     const spy = vi.spyOn(app.manager as never, '_handleGroupCallEnd');
     app.engine.onGroupCallEnd(new WQGroupCallEndEvent({ callId: 'g1', reason: 0 }));
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('set-up twice registers the one-to-one end handler once', async () => {
+    app = await groupApp('b');
+    await app.manager.setup(null, 'b');
+    const added = vi.mocked(WQCallEngine.instance.addCallDelegate).mock.calls.map(([d]) => d);
+    expect(added).toEqual([app.oneToOne()]);
   });
 });

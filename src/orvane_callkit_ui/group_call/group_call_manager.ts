@@ -22,7 +22,7 @@ import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import type { ClosePageRegistry } from '../ui/safe_page_close';
 import { CallKitUILog } from '../utils/call_kit_ui_log';
 import { Permission, PermissionResult, PermissionType } from '../platform/permission';
-import { defaultAvatarUrl, VazUtils } from '../utils/vaz_utils';
+import { VazUtils } from '../utils/vaz_utils';
 import { groupCallRoute, groupIncomingRoute } from './group_call_pages';
 import { GroupCallMemberUI, GroupCallState, GroupCallUIState } from './group_call_state';
 import { SpeakingStateManager } from './speaking_state_manager';
@@ -31,6 +31,7 @@ const TAG = 'GroupCallManager';
 const JOINED = 2;
 const LEFT = 3;
 const GROUP_MAX_MEMBERS = 10;
+const MEMBERS_LOOKUP_WAIT_MS = 2000;
 
 const engine = () => WQGroupCallEngineImpl.instance;
 
@@ -89,6 +90,7 @@ export class GroupCallManager implements ClosePageRegistry {
   private _pendingGroupCall: Completer<WQGroupCallResult> | null = null;
   pendingCalleeCount = 0;
   private _closePageCallback: (() => void) | null = null;
+  private _membersLookup: Promise<void> | null = null;
   private _delegatesRegistered = false;
 
   readonly speakingStateManager = new SpeakingStateManager((key, speaking) => this._handleSpeakingStateChanged(key, speaking));
@@ -164,9 +166,10 @@ export class GroupCallManager implements ClosePageRegistry {
     if (this._pendingGroupCall === pending) this._pendingGroupCall = null;
     this.pendingCalleeCount = 0;
     if (result.code === 0 && result.callInfo) {
-      this._createGroupCallState(result.callInfo.callId, result.callInfo, GroupCallUIState.calling);
+      const state = this._createGroupCallState(result.callInfo.callId, result.callInfo, GroupCallUIState.calling);
       this._startRing(WQCallRole.caller);
-      this._launchGroupCallPage();
+      await this._membersLookedUp(state);
+      if (this._currentState === state) this._launchGroupCallPage();
       return result;
     }
     CallKitUILog.e(TAG, `groupCall failed: ${describe(result.code, result.msg)}`);
@@ -324,37 +327,49 @@ export class GroupCallManager implements ClosePageRegistry {
 
   // ---- state ----
 
-  private _createGroupCallState(callId: string, callInfo: WQGroupCallInfo, uiState: GroupCallUIState): void {
+  private _createGroupCallState(callId: string, callInfo: WQGroupCallInfo, uiState: GroupCallUIState): GroupCallState {
     this._disposeCurrentState();
-    this._currentState = new GroupCallState(callId, callInfo.callerAccId, uiState, this.accountId ?? '');
-    this._syncMembersFromCallInfo(callInfo);
+    const state = new GroupCallState(callId, callInfo.callerAccId, uiState, this.accountId ?? '');
+    this._currentState = state;
+    this._membersLookup = this._syncMembersFromCallInfo(callInfo);
+    return state;
+  }
+
+  /** The first names and avatars of a new call, so its page opens showing who is who; a slow lookup is not waited for long. */
+  private async _membersLookedUp(state: GroupCallState): Promise<void> {
+    const lookup = this._currentState === state ? this._membersLookup : null;
+    if (!lookup) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([lookup, new Promise<void>((r) => (timer = setTimeout(r, MEMBERS_LOOKUP_WAIT_MS)))]);
+    clearTimeout(timer);
   }
 
   private _isLocal(accId: string): boolean {
     return accId === this.accountId;
   }
 
-  private _syncMembersFromCallInfo(callInfo: WQGroupCallInfo): void {
+  private _syncMembersFromCallInfo(callInfo: WQGroupCallInfo): Promise<void> {
     const s = this._currentState;
-    if (!s) return;
+    if (!s) return Promise.resolve();
     const members = (callInfo.members ?? [])
       .filter((m): m is WQGroupCallMember => m !== null && m.state !== LEFT)
       .map((m) => new GroupCallMemberUI({ userId: m.accId, rtcUid: m.rtcUid, isLocal: this._isLocal(m.accId), isJoined: m.state === JOINED }));
     s.updateMembers(members);
-    void this._fetchMembersUserInfo(members.map((m) => m.userId));
+    return this._fetchMembersUserInfo(members.map((m) => m.userId));
   }
 
   private async _fetchMembersUserInfo(accountIds: string[]): Promise<void> {
     if (!this._currentState || accountIds.length === 0) return;
     try {
       // members of a team call are often no friends, so their profiles may not be stored yet
-      const users = await VazUtils.getUserInfos(accountIds, { fetchMissing: true });
+      // a member without an avatar gets the tile's person icon, not a picture shared by all of them
+      const users = await VazUtils.getUserInfos(accountIds, { fetchMissing: true, keepMissingAvatar: true });
       const s = this._currentState;
       if (!s) return;
       for (const user of users) {
         const i = s.members.findIndex((m) => m.userId === user.id);
         if (i < 0) continue;
-        const next = s.members[i].copyWith({ nickname: user.nickname, avatar: user.avatar || defaultAvatarUrl() });
+        const next = s.members[i].copyWith({ nickname: user.nickname, avatar: user.avatar });
         s.updateMembers(s.members.map((m, j) => (j === i ? next : m)));
       }
     } catch (e) {
@@ -401,9 +416,11 @@ export class GroupCallManager implements ClosePageRegistry {
       CallKitUILog.i(TAG, `invitation ${callInfo.callId} skipped: no active members`);
       return;
     }
-    this._createGroupCallState(callInfo.callId, callInfo, GroupCallUIState.incoming);
+    const state = this._createGroupCallState(callInfo.callId, callInfo, GroupCallUIState.incoming);
     this._startRing(WQCallRole.called);
-    this._launchGroupCallPage();
+    void this._membersLookedUp(state).then(() => {
+      if (this._currentState === state) this._launchGroupCallPage();
+    });
   }
 
   private _handleGroupMemberListChanged(callId: string, changed: readonly WQGroupCallMember[]): void {

@@ -10,18 +10,22 @@ export function defaultAvatarUrl(): string {
 }
 
 export const VazUtils = {
-  /** From the SDK's local store; with `fetchMissing`, accounts it does not hold come from the cloud. */
-  async getUserInfos(accountIds: string[], options: { fetchMissing?: boolean } = {}): Promise<User[]> {
+  /**
+   * From the SDK's local store; with `fetchMissing`, accounts it does not hold come from the cloud.
+   * With `keepMissingAvatar`, an account without an avatar keeps the empty text, for screens that draw their own stand-in.
+   */
+  async getUserInfos(accountIds: string[], options: { fetchMissing?: boolean; keepMissingAvatar?: boolean } = {}): Promise<User[]> {
     const service = ImSdk.instance.userService;
     const profiles = [...((await service.getProfiles(accountIds)).data ?? [])];
     const missing = accountIds.filter((id) => !profiles.some((p) => p.accountId === id));
     if (options.fetchMissing && missing.length > 0) profiles.push(...((await service.fetchProfilesFromCloud(missing)).data ?? []));
-    return profiles.map((p) => User.withId(p.accountId ?? '', { nickname: p.name ?? '', avatar: p.avatar || defaultAvatarUrl() }));
+    const missingAvatar = options.keepMissingAvatar ? '' : defaultAvatarUrl();
+    return profiles.map((p) => User.withId(p.accountId ?? '', { nickname: p.name ?? '', avatar: p.avatar || missingAvatar }));
   },
 
-  /** Without a profile: the id, no nickname and the default avatar. */
+  /** Without a profile: the id, no nickname and the default avatar. A caller the device never met is asked of the cloud. */
   async getUserInfo(accountId: string): Promise<User> {
-    const first = (await VazUtils.getUserInfos([accountId]))[0];
+    const first = (await VazUtils.getUserInfos([accountId], { fetchMissing: true }))[0];
     return User.withId(accountId, { nickname: first?.nickname ?? '', avatar: first?.avatar || defaultAvatarUrl() });
   },
 };

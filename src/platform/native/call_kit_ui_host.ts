@@ -20,6 +20,26 @@ const TAG = 'CallKitUiHost';
 /** Positions of the call UI's permission kinds on the channel. */
 const CAMERA = 0;
 const MICROPHONE = 1;
+/** Positions of the video media type and the connected status in the call state's copy. */
+const VIDEO_CALL = 2;
+const CONNECTED = 2;
+
+/** What the float window shows of the running call, read from the call UI's last state copy. */
+export interface FloatWindowCall {
+  /** Seconds since the epoch at which the call connected; 0 while it has not. */
+  startTime: number;
+  isVideo: boolean;
+  /** The account of the one the call is with, when known. */
+  peer: string | null;
+}
+
+function floatWindowCallOf(state: Record<string, unknown> | null): FloatWindowCall {
+  const self = state?.selfUser as Record<string, unknown> | undefined;
+  const remotes = Array.isArray(state?.remoteUserList) ? (state.remoteUserList as unknown[]) : [];
+  const first = remotes[0] as Record<string, unknown> | undefined;
+  const startTime = typeof state?.startTime === 'number' && self?.callStatus === CONNECTED ? state.startTime : 0;
+  return { startTime, isVideo: state?.mediaType === VIDEO_CALL, peer: typeof first?.id === 'string' && first.id !== '' ? first.id : null };
+}
 
 export interface CallKitUiPermissions {
   has(kind: 'camera' | 'microphone'): Promise<boolean>;
@@ -97,6 +117,8 @@ export class CallKitUiHost {
   backgroundStartPermission = true;
   /** The in-app mini window is showing. */
   readonly floatWindow = new ValueNotifier(false);
+  /** The peer's picture for the mini window of a video call; the call SDK's host installs it. */
+  floatVideo: ((peer: string) => MediaStream | null) | null = null;
   readonly record: CallKitUiHostRecord = { ringing: null, wakeLock: false, foregroundService: null, lastState: null, calls: [] };
 
   constructor(options: CallKitUiHostOptions = {}) {
@@ -145,6 +167,11 @@ export class CallKitUiHost {
   /** A call from the native side to the call UI (banner taps, system controls, the mini window). */
   async send(method: string, args: Record<string, unknown> | null = null): Promise<void> {
     await this._registration?.invokeMethod(method, args);
+  }
+
+  /** The running call as the mini window shows it. */
+  get floatWindowCall(): FloatWindowCall {
+    return floatWindowCallOf(this.record.lastState);
   }
 
   /** The mini window was tapped: back to the calling page. */

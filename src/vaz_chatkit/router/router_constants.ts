@@ -63,6 +63,7 @@ export interface TeamMemberListArguments {
   showRemoveButton?: boolean;
   maxSelectMemberCount?: number | null;
   showRole?: boolean;
+  hideSelf?: boolean;
 }
 
 // The kits' route catalogue: each name above with what it is pushed with.

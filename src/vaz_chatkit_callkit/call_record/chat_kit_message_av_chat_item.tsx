@@ -14,6 +14,8 @@ import videoIcon from '../assets/images/ic_video_call.svg?url';
 import voiceIcon from '../assets/images/ic_voice_call.svg?url';
 
 export const TEAM_RECORD_NO_CALLBACK = '群通话记录不支持回拨';
+/** The app's own words for what teen mode turns off, as its teen-mode page lists them. */
+const TEEN_MODE_NO_CALLS = '开启青少年模式后，将限制：音视频通话';
 export const BLOCKED_CODE = 102426;
 
 /** What the tap asks of the plug-in: its VIP gate and its teen-mode check. */
@@ -30,7 +32,10 @@ export async function onCallRecordTap(message: ImMessage, host: CallRecordHost):
     return;
   }
   // teen mode hides the call action; a record must not become a way around it
-  if (host.teenModeChecker?.() === true) return;
+  if (host.teenModeChecker?.() === true) {
+    showToast(TEEN_MODE_NO_CALLS);
+    return;
+  }
   const target = ChatKitUtils.getConversationTargetId(message.conversationId);
   const r = await WQCallKitUI.instance.call(target, isVideoRecord(message) ? WQCallType.video : WQCallType.audio);
   if (r.code === BLOCKED_CODE) showToast(ChatKitCallS.of().blocked);

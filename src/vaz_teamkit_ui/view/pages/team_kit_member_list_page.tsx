@@ -82,7 +82,12 @@ function MemberList({ vm, options }: { vm: TeamSettingViewModel; options: TeamKi
   const cache = VAZChatCache.instance;
   const myRole = cache.myTeamRole();
   const ai = AIUserManager.instance;
-  const rows = shownMembers(vm.filteredMemberList, { showOwnerAndManager: options.showOwnerAndManager, showAIMember: options.showAIMember, isAIUser: (id) => ai.isAIUser(id) });
+  const rows = shownMembers(vm.filteredMemberList, {
+    showOwnerAndManager: options.showOwnerAndManager,
+    showAIMember: options.showAIMember,
+    isAIUser: (id) => ai.isAIUser(id),
+    hiddenAccount: options.hideSelf ? IMKitClient.account() : null,
+  });
   const selectedCount = vm.selectedList.length;
 
   const search = (value: string) => {

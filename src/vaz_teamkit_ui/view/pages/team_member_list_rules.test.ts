@@ -69,4 +69,9 @@ describe('rows shown', () => {
   ])('owner and managers %s, AI users %s', (showOwnerAndManager, showAIMember, expected) => {
     expect(ids(shownMembers(list, { showOwnerAndManager, showAIMember, isAIUser: (id) => id === 'ai' }))).toEqual(expected);
   });
+
+  it('leave out the hidden account, owner or not, and nobody else', () => {
+    expect(ids(shownMembers(list, { showOwnerAndManager: true, showAIMember: true, isAIUser: () => false, hiddenAccount: 'o' }))).toEqual(['a', 'ai', 'n']);
+    expect(ids(shownMembers(list, { showOwnerAndManager: true, showAIMember: true, isAIUser: () => false, hiddenAccount: null }))).toEqual(['o', 'a', 'ai', 'n']);
+  });
 });

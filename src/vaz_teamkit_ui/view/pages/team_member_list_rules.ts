@@ -18,11 +18,15 @@ export interface RowFilter {
   showOwnerAndManager: boolean;
   showAIMember: boolean;
   isAIUser(accountId: string): boolean;
+  /** An account left out, as a picker of people to call leaves out the one who calls. */
+  hiddenAccount?: string | null;
 }
 
 /** The searched list with the owner and managers, or AI users, left out as the options ask. */
 export function shownMembers(list: readonly UserInfoWithTeam[] | null, filter: RowFilter): UserInfoWithTeam[] {
-  return (list ?? []).filter((m) => (filter.showOwnerAndManager || !isOwnerOrManager(m.member.memberRole)) && (filter.showAIMember || !filter.isAIUser(m.member.accountId)));
+  return (list ?? []).filter(
+    (m) => (filter.showOwnerAndManager || !isOwnerOrManager(m.member.memberRole)) && (filter.showAIMember || !filter.isAIUser(m.member.accountId)) && (!filter.hiddenAccount || m.member.accountId !== filter.hiddenAccount),
+  );
 }
 
 /** Greyed: the selection is full and this member is not in it; a maximum of 1 moves the choice instead. */

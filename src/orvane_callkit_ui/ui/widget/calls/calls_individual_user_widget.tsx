@@ -281,7 +281,6 @@ export function CallsIndividualUserWidget() {
         <div style={{ position: 'absolute', top: '25%', left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Avatar user={remote} size={110} />
           <h1 style={{ margin: '20px 0 0', color: 'var(--lumora-on-primary, #fff)', fontSize: '24px', fontWeight: 700 }}>{remote?.getUserDisplayName() ?? ''}</h1>
-          {status === WQCallStatus.waiting && <p style={{ margin: '8px 0 0', color: 'var(--lumora-on-primary, #fff)', opacity: 0.8 }}>{t.waiting}</p>}
         </div>
       )}
     </div>

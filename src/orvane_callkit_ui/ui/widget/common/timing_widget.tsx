@@ -2,16 +2,9 @@
 import { useEffect, useReducer } from 'react';
 import { WQEventNotify, WQEvents } from '#/orvane_callkit_ui/event/wq_event_notify';
 import { CallState } from '#/orvane_callkit_ui/impl/call_state';
+import { formatCallTime } from '#/platform/native/call_time_text';
 
-const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
-
-/** mm:ss, or hh:mm:ss once an hour has passed. */
-export function formatCallTime(seconds: number): string {
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const s = seconds % 60;
-  return h === 0 ? `${two(m)}:${two(s)}` : `${two(h)}:${two(m)}:${two(s)}`;
-}
+export { formatCallTime };
 
 export function TimingWidget() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);

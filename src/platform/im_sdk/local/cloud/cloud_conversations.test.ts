@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImAttachmentUploadState, ImConversationType, ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import { ImAttachmentUploadState, ImCallStatus, ImConversationType, ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { LocalImCloud } from '../local_im_cloud';
 
 let drafts = 0;
@@ -43,5 +43,22 @@ describe('conversation counts kept across sends', () => {
     expect(cloud.messages.clearP2pHistory('me', 'bob', cloud.now())).toBe(7);
     expect(unread()).toBe(0);
     expect(cloud.conversations.view('me', 'me|1|bob')?.lastMessage).toBeNull();
+  });
+});
+
+describe('call records in the unread count', () => {
+  it.each([
+    ['answered', ImCallStatus.completed, 0],
+    ['refused', ImCallStatus.rejected, 1],
+    ['missed', ImCallStatus.timeout, 1],
+    ['cancelled', ImCallStatus.cancelled, 1],
+  ])('a call the callee %s adds %i; the caller counts none', (_what, status, unread) => {
+    const cloud = new LocalImCloud();
+    cloud.users.register('lin', 'tl', { name: 'Lin' });
+    cloud.users.register('zhou', 'tz', { name: 'Zhou' });
+    cloud.messages.postCallRecord('lin', 'zhou', { kind: 'call', type: 1, status, durations: [] });
+    expect(cloud.conversations.view('zhou', 'zhou|1|lin')?.unreadCount).toBe(unread);
+    expect(cloud.conversations.view('zhou', 'zhou|1|lin')?.lastMessage?.messageType).toBe(ImMessageType.call);
+    expect(cloud.conversations.view('lin', 'lin|1|zhou')?.unreadCount).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import {
   ImAttachmentUploadState,
   ImMessageAiStatus,
   ImMessageSendingState,
+  ImCallStatus,
   ImMessageType,
   isFileLikeAttachment,
   messageReferOf,
@@ -242,7 +243,8 @@ export class CloudMessages {
       sendingState: ImMessageSendingState.succeeded,
       attachmentUploadState: ImAttachmentUploadState.unknown,
       messageStatus: { errorCode: 0 },
-      messageConfig: { unreadEnabled: true, lastMessageUpdateEnabled: true },
+      // a call the callee answered is nothing he has yet to see; a missed or refused one is
+      messageConfig: { unreadEnabled: attachment.status !== ImCallStatus.completed, lastMessageUpdateEnabled: true },
     };
     this._store(message, undefined, [], true);
     return viewMessage(message, callerId);
