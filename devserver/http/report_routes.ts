@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { REPORT_TYPE_NAMES, REPORT_TYPES, type ReportRecord } from '../report_store';
-import { backendTime, type DevState } from '../state';
+import { backendTime } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Text } from './schema';

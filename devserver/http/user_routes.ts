@@ -4,6 +4,7 @@ import type { BackendUser } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, Nothing, Open, OrNull, Text } from './schema';
+import { isWebAddress } from '#/platform/web_address';
 import { registerTimeOf } from './growth_routes';
 
 // only the changed keys are sent
@@ -24,17 +25,6 @@ const RealNameBody = Closed({
 });
 
 const CancelBody = Closed({ reason: Text });
-
-/** An avatar is a picture on the web or on this service: no script or data address is ever stored. */
-export function isAvatarAddress(url: string): boolean {
-  if (url.startsWith('/')) return !url.startsWith('//') && !url.includes('\\');
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 const ID_CARD = /^\d{17}[\dXx]$/;
 
@@ -142,7 +132,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
       const keyword = state.seed.nicknameKeywords.find((k) => k !== '' && lower.includes(k.toLowerCase()));
       if (keyword !== undefined) return fail(ApiCode.badRequest, `昵称包含敏感词"${keyword}"，请修改`);
     }
-    if (changes.avatar !== undefined && changes.avatar !== '' && !isAvatarAddress(changes.avatar)) throw badRequest('头像地址无效');
+    if (changes.avatar !== undefined && changes.avatar !== '' && !isWebAddress(changes.avatar)) throw badRequest('头像地址无效');
     if (changes.avatar !== undefined) u.avatar = changes.avatar;
     if (changes.nickname !== undefined) u.nickname = changes.nickname;
     if (changes.birthday !== undefined) u.birthday = changes.birthday;
