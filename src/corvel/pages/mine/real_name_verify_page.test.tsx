@@ -70,7 +70,7 @@ describe('the guide flow through the verification page', () => {
     backend.answer(status('approved'));
     await tap('提交认证');
     await expect(result).resolves.toBe(true);
-    expect(upload.mock.calls.map(([path, scene]) => [sideOf(path as string), scene])).toEqual([
+    expect(upload.mock.calls.map((c: unknown[]) => [sideOf(String(c[0])), c[1]])).toEqual([
       ['front', 'idCard'],
       ['back', 'idCard'],
     ]);
