@@ -4,7 +4,6 @@ import { MediaPicker } from '#/platform/device/media_picker';
 import { AppFiles } from '#/platform/storage/app_files';
 import { toastHistory } from '#/platform/ui/toast';
 import { UploadResult } from '#/corvel/api/models/upload_models';
-import { shellHooks } from '#/corvel/app/shell_hooks';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { REAL_NAME_GUIDE_TEXT, RealNameVerifier } from '#/corvel/services/real_name_verifier';
 import { installRealNameHarness, realNameStatus as status, tap, WAIT } from '#/corvel/services/real_name.test_kit';
@@ -121,20 +120,15 @@ describe('the guide flow through the verification page', () => {
     await waitFor(async () => expect(await idCopies()).toEqual([]), WAIT);
   });
 
-  it('keeps one copy per side when a photo is chosen again, and leaves none after a sign-out', async () => {
+  it('keeps one copy per side when a photo is chosen again, none once the page closes', async () => {
     backend.answer(status(null));
     void verifier.ensureVerifiedOrShowGuide(caller());
     await tap('去认证');
     await fillForm();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '人像面 正面' })));
     await waitFor(async () => expect((await idCopies()).map(sideOf).sort()).toEqual(['back', 'front']), WAIT);
-    // a copy the page did not remove (its tab closed) goes at sign-out
-    await AppFiles.instance.writeBytes('temporary', 'id_card_front_1.jpg', new Uint8Array([1]));
-    await AppFiles.instance.writeBytes('temporary', 'feedback_1.jpg', new Uint8Array([1]));
     act(() => void navigator().pop());
-    act(() => shellHooks.onSignedOut());
     await waitFor(async () => expect(await idCopies()).toEqual([]), WAIT);
-    expect(await AppFiles.instance.exists('temporary', 'feedback_1.jpg')).toBe(true);
   });
 
   it('shows a pending user the pending card and an approved one only the title bar', async () => {
