@@ -56,12 +56,16 @@ const typesIn = (account: string, conversationId: string) => server.state.im.mes
 
 const MiB = 1024 * 1024;
 
-async function upload(scene: string, as: string, bytes: Buffer = Buffer.from('picture')): Promise<string> {
+async function uploadAnswer(scene: string, as: string, bytes: Buffer): Promise<{ code: number; data: { url: string } }> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png');
   const { payload, contentType } = await multipartOf(form);
   const res = await server.app.inject({ method: 'POST', url: `/api/upload/oss/${scene}`, headers: { 'content-type': contentType, authorization: `Bearer ${token(as)}` }, payload });
-  const envelope = res.json() as { code: number; data: { url: string } };
+  return res.json();
+}
+
+async function upload(scene: string, as: string, bytes: Buffer = Buffer.from('picture')): Promise<string> {
+  const envelope = await uploadAnswer(scene, as, bytes);
   expect(envelope.code).toBe(0);
   return envelope.data.url;
 }
@@ -220,6 +224,19 @@ const cases: [string, () => Promise<void>][] = [
       // her own uploads push out only what nothing uses
       for (let i = 0; i < 8; i++) await upload('report', 'linxia', big);
       expect([await answers(picture), await answers(loose)]).toEqual([true, false]);
+    },
+  ],
+  [
+    'an upload into a share full of files in use',
+    async () => {
+      const big = Buffer.alloc(9 * MiB, 2);
+      const pictures: string[] = [];
+      for (let i = 0; i < 7; i++) {
+        pictures.push(await upload('circle', 'chenmo', big));
+        expect((await picturePost('chenmo', pictures[i])).code).toBe(0);
+      }
+      expect((await uploadAnswer('report', 'chenmo', big)).code).toBe(413);
+      for (const p of pictures) expect(await answers(p)).toBe(true);
     },
   ],
   [
