@@ -1,5 +1,9 @@
 // The ad vendor's server as the local service plays it: which placements the configuration hands
-// out, and the reward callbacks it has received.
+// out, the rewarded plays it served, and the reward callbacks it has received.
+import { randomBytes } from 'node:crypto';
+
+/** How long a rewarded video must play before the vendor stands behind its reward. */
+export const AD_MIN_WATCH_MS = 5_000;
 
 export interface RewardClaim {
   /** The rewarded placement's key the app reported under. */
@@ -10,19 +14,64 @@ export interface RewardClaim {
   deviceId: string;
   networkId: string;
   time: number;
+  /** Whether the claim matched a play the vendor served, watched long enough. */
+  confirmed: boolean;
+}
+
+/** A rewarded video the vendor handed out to be shown. */
+interface ServedPlay {
+  playId: string;
+  userId: string;
+  /** The play token, or '' for an ad that carries none (a make-up). */
+  userData: string;
+  servedAt: number;
+  confirmed: boolean;
+  /** Already settled by the backend. */
+  spent: boolean;
 }
 
 export class AdVendorStore {
   /** Whether the configuration holds a splash placement; null: the mode's default. */
   splashAds: boolean | null = null;
   readonly claims: RewardClaim[] = [];
+  private readonly _plays: ServedPlay[] = [];
 
-  record(claim: RewardClaim): void {
-    this.claims.push(claim);
+  /** Serves a rewarded video for the user; its watch time starts now. */
+  serve(userId: string, userData: string, now: number): string {
+    const playId = randomBytes(12).toString('hex');
+    this._plays.push({ playId, userId, userData, servedAt: now, confirmed: false, spent: false });
+    return playId;
   }
 
-  /** Whether a reward was reported for this user data (a play token). */
+  /**
+   * A reward callback: it confirms the oldest unconfirmed play served to this user with this user
+   * data that has played its minimum time. Answers whether one was confirmed; the claim is kept
+   * either way.
+   */
+  record(claim: Omit<RewardClaim, 'confirmed'>): boolean {
+    const userId = claim.userId ?? '';
+    const userData = claim.userData ?? '';
+    const play = userId
+      ? this._plays.find((p) => !p.confirmed && p.userId === userId && p.userData === userData && claim.time - p.servedAt >= AD_MIN_WATCH_MS)
+      : undefined;
+    if (play) play.confirmed = true;
+    this.claims.push({ ...claim, confirmed: play !== undefined });
+    return play !== undefined;
+  }
+
+  /** Whether a confirmed reward exists for this user data (a play token). */
   hasClaimFor(userData: string): boolean {
-    return userData !== '' && this.claims.some((c) => c.userData === userData);
+    return userData !== '' && this._plays.some((p) => p.confirmed && p.userData === userData);
+  }
+
+  /**
+   * The backend settles a reward: takes one confirmed, unspent play of the account with this user
+   * data ('' for a make-up ad). False when there is none; each play pays once.
+   */
+  spend(userId: string, userData: string): boolean {
+    const play = this._plays.find((p) => p.confirmed && !p.spent && p.userId === userId && p.userData === userData);
+    if (!play) return false;
+    play.spent = true;
+    return true;
   }
 }

@@ -40,6 +40,14 @@ export type SmsType = (typeof SMS_TYPES)[number];
 const SMS_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 const SMS_MAX_ATTEMPTS = 5;
+/** Wrong old passwords in a row before a password change waits, and how long. */
+export const PASSWORD_TRIES = 5;
+export const PASSWORD_WAIT_MS = 15 * 60_000;
+
+interface PasswordTries {
+  wrong: number;
+  waitUntil: number;
+}
 
 export class AuthStore {
   /** Bearer token -> user id. */
@@ -51,7 +59,30 @@ export class AuthStore {
   qrTickets = new Map<string, QrLoginTicket>();
   appeals: { appealId: string; phone: string; reason: string; createTime: string }[] = [];
 
+  /** Account -> its wrong old passwords in password changes. */
+  private readonly _passwordTries = new Map<string, PasswordTries>();
+
   constructor(private readonly _now: () => number) {}
+
+  /** How long the account must wait before its old password is checked again; 0: now. */
+  passwordWaitMs(account: string): number {
+    return Math.max(0, (this._passwordTries.get(account)?.waitUntil ?? 0) - this._now());
+  }
+
+  /** Counts one check of the old password: a right one clears the count, the fifth wrong one earns a wait. */
+  countPasswordTry(account: string, right: boolean): void {
+    if (right) {
+      this._passwordTries.delete(account);
+      return;
+    }
+    const tries = this._passwordTries.get(account) ?? { wrong: 0, waitUntil: 0 };
+    tries.wrong += 1;
+    if (tries.wrong >= PASSWORD_TRIES) {
+      tries.wrong = 0;
+      tries.waitUntil = this._now() + PASSWORD_WAIT_MS;
+    }
+    this._passwordTries.set(account, tries);
+  }
 
   /** A bearer token for the user. */
   signIn(user: BackendUser): string {

@@ -111,8 +111,6 @@ export class WelfareStore {
   /** account → "taskId@day" (or "taskId" for one-off tasks) → times done. */
   private readonly _progress = new Map<string, Map<string, number>>();
   private readonly _sessions = new Map<string, WatchSession>();
-  /** Reward claims already used for a make-up, by their index in the vendor's list. */
-  readonly usedClaims = new Set<number>();
   readonly ledger = new Map<string, LedgerEntry[]>();
   readonly growth: GrowthStore;
   readonly autoTaskCard: AutoTaskCardStore;
@@ -224,6 +222,10 @@ export class WelfareStore {
     if (!s || s.account !== account || s.state !== 'open') return false;
     s.state = state;
     return true;
+  }
+
+  sessionOwner(token: string): string | null {
+    return this._sessions.get(token)?.account ?? null;
   }
 
   sessionState(token: string): WatchSession['state'] | null {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevApp } from '../app';
 import { callApp, testApp } from '../dev_app.test_kit';
+import { servedPlay } from './ad_vendor.test_kit';
 
 let server: DevApp;
 
@@ -26,6 +27,7 @@ describe('ad vendor server', () => {
 
   it('records reward callbacks for the lever and refuses a body that is not the callback', async () => {
     const body = { user_id: 'linxia', user_custom_data: 'tok-1', device_id: 'dev', network_id: '8' };
+    servedPlay(server, 'linxia', 'tok-1');
     const a = await server.app.inject({ method: 'POST', url: '/ad-vendor/api/sdk/reward/v2/self/46295301', payload: body });
     expect([a.statusCode, a.json()]).toEqual([200, { success: true }]);
     const bad = await callApp(server, 'POST', '/ad-vendor/api/sdk/reward/v2/self/46295301', { ...body, extra: 1 });

@@ -1,5 +1,5 @@
-// The ad vendor's own server under "/ad-vendor": the SDK configuration of an ad app and the
-// reward callbacks. It speaks the vendor's plain JSON, not the backend's envelope.
+// The ad vendor's own server under "/ad-vendor": the SDK configuration of an ad app, the rewarded
+// plays its SDK asks for, and the reward callbacks. It speaks the vendor's plain JSON, not the backend's envelope.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
@@ -20,11 +20,14 @@ const RewardBody = Type.Object(
   },
   { additionalProperties: false },
 );
+const PlayParams = Type.Object({ placementId: Type.String({ minLength: 1, maxLength: 80 }) });
+const PlayBody = Type.Object({ user_id: Type.String({ minLength: 1, maxLength: 200 }), user_custom_data: Maybe(Type.String({ maxLength: 200 })) }, { additionalProperties: false });
 
 /** The vendor's own answers (plain JSON, no envelope), checked by the response test. */
 export const AD_VENDOR_ANSWERS = {
   config: Open({ aid: Type.String(), key: Type.String({ minLength: 1 }), data: Type.Record(Type.String(), Type.String()) }),
   reward: Open({ success: Type.Boolean() }),
+  play: Open({ play_id: Type.String({ minLength: 1 }) }),
 };
 
 export interface AdVendorOptions {
@@ -54,7 +57,7 @@ export function registerAdVendorRoutes(app: FastifyInstance, state: () => DevSta
     async (request) => {
       const s = state();
       const b = request.body;
-      s.adVendor.record({
+      const confirmed = s.adVendor.record({
         rewardId: request.params.rewardId,
         userId: b.user_id ?? null,
         userData: b.user_custom_data ?? null,
@@ -62,7 +65,16 @@ export function registerAdVendorRoutes(app: FastifyInstance, state: () => DevSta
         networkId: b.network_id,
         time: s.now(),
       });
-      return { success: true };
+      return { success: confirmed };
+    },
+  );
+  // the SDK fetches a rewarded video when it starts to show one: the watch time runs from here
+  app.post<{ Params: { placementId: string }; Body: { user_id: string; user_custom_data?: string | null } }>(
+    `${AD_VENDOR_PREFIX}/api/sdk/play/:placementId`,
+    { schema: { params: PlayParams, body: PlayBody } },
+    async (request) => {
+      const s = state();
+      return { play_id: s.adVendor.serve(request.body.user_id, request.body.user_custom_data ?? '', s.now()) };
     },
   );
 }

@@ -212,7 +212,12 @@ export function registerAuthRoutes(api: ApiRoutes): void {
   api.post('/api/auth/password/change', { body: ChangeBody, response: Nothing }, ({ state, user, body }) => {
     const u = user();
     const password = newPassword(body.newPassword);
-    if (!state.passwordMatches(u, body.oldPassword)) return fail(ApiCode.wrongCredentials, '原密码错误');
+    // the old password is guessed no faster than a sign-in's: a run of wrong ones makes the next wait
+    const waitMs = state.auth.passwordWaitMs(u.account);
+    if (waitMs > 0) return fail(ApiCode.tooMany, `原密码错误次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`);
+    const right = state.passwordMatches(u, body.oldPassword);
+    state.auth.countPasswordTry(u.account, right);
+    if (!right) return fail(ApiCode.wrongCredentials, '原密码错误');
     state.setPassword(u, password);
     return ok();
   });

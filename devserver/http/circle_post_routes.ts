@@ -78,16 +78,18 @@ function visiblePost(state: DevState, me: BackendUser, id: string): CirclePostRe
 
 function notificationJson(state: DevState, n: CircleNotificationRecord) {
   const post = n.postId ? state.circle.post(n.postId) : null;
+  // a notice quotes nothing of a post its reader may not see (made secret since, say)
+  const hidden = post !== null && !state.circle.canSee(post, n.to, (a, b) => state.im.friends.isFriend(a, b));
   return {
     id: n.id,
     notifyType: n.type,
     readStatus: n.read ? 1 : 0,
     actor: authorJson(state, n.actor),
     postId: n.postId ?? null,
-    postContentSnippet: post ? (post.content ?? '').slice(0, 40) : null,
+    postContentSnippet: post && !hidden ? (post.content ?? '').slice(0, 40) : null,
     commentId: n.commentId ?? null,
     refCommentId: null,
-    contentSnippet: n.content ?? null,
+    contentSnippet: hidden ? null : (n.content ?? null),
     createTime: iso(n.createdAt),
   };
 }

@@ -10,7 +10,7 @@ import { circlePostJson, registerCirclePostRoutes } from './circle_post_routes';
 import { LevelStatusAnswer, levelStatus, RankAnswer, rankBoard } from './growth_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Switch, Text } from './schema';
-import { UPLOADS_PATH } from './upload_routes';
+import { markUploadUsed, ownUploadKey } from './upload_routes';
 import { creditTasks } from './welfare_credit';
 
 /** The longest explanation a report may carry (the sheet stops typing there). */
@@ -58,14 +58,11 @@ const PublishBody = Closed({
   mentionAccounts: Type.Array(Text, { maxItems: 20 }),
 });
 
-/** The circle file a URL of this service names ("circle/<name>"), or null for any other address. */
-function circleFileOf(state: DevState, origin: string, url: string): string | null {
-  const prefix = `${origin}${UPLOADS_PATH}circle/`;
-  if (!url.startsWith(prefix)) return null;
-  const name = url.slice(prefix.length);
-  if (!/^[A-Za-z0-9_.-]{1,80}$/.test(name)) return null;
-  const key = `circle/${name}`;
-  return state.uploads.has(key) || state.circleMedia.has(key) ? name : null;
+/** The name of one of the author's own circle uploads behind `url` ("circle/<name>"), or null. */
+function ownCircleFile(state: DevState, origin: string, url: string, author: string): string | null {
+  const key = ownUploadKey(state, origin, url, author, 'circle');
+  const name = key?.slice('circle/'.length) ?? '';
+  return /^[A-Za-z0-9_.-]{1,80}$/.test(name) ? name : null;
 }
 
 function checkMedia(body: { mediaType: string; mediaList: { mediaType: string; sortNo: number }[] }): string | null {
@@ -86,14 +83,14 @@ export function registerCircleRoutes(api: ApiRoutes): void {
     if (mediaFault) return fail(ApiCode.badRequest, mediaFault);
     const media = [];
     for (const m of body.mediaList) {
-      const file = circleFileOf(state, origin, m.url);
+      const file = ownCircleFile(state, origin, m.url, me.account);
       if (!file) return fail(ApiCode.badRequest, '媒体地址无效');
-      const coverFile = m.coverUrl ? circleFileOf(state, origin, m.coverUrl) : null;
+      const coverFile = m.coverUrl ? ownCircleFile(state, origin, m.coverUrl, me.account) : null;
       if (m.coverUrl && !coverFile) return fail(ApiCode.badRequest, '封面地址无效');
       media.push(coverFile ? { type: m.mediaType, file, coverFile } : { type: m.mediaType, file });
     }
     if (body.topicId !== undefined && !state.circle.topics.some((t) => t.id === body.topicId)) return fail(ApiCode.notFound, '话题不存在');
-    const mentions = body.mentionAccounts.filter((a) => state.userByAccount(a));
+    const mentions = [...new Set(body.mentionAccounts)].filter((a) => state.userByAccount(a));
     const post = state.circle.addPost({
       author: me.account,
       content,
@@ -108,7 +105,12 @@ export function registerCircleRoutes(api: ApiRoutes): void {
       auditStatus: '1',
       createdAt: state.now(),
     });
-    for (const to of mentions) state.circle.notify({ to, actor: me.account, type: 'MENTION', postId: post.id, content, createdAt: state.now() });
+    for (const m of media) for (const f of [m.file, m.coverFile]) if (f) markUploadUsed(state, `circle/${f}`);
+    // a notice goes once to each mentioned account that may see the post, never to the author
+    const isFriend = (a: string, b: string) => state.im.friends.isFriend(a, b);
+    for (const to of mentions.filter((a) => a !== me.account && state.circle.canSee(post, a, isFriend))) {
+      state.circle.notify({ to, actor: me.account, type: 'MENTION', postId: post.id, content, createdAt: state.now() });
+    }
     creditTasks(state, me, 'POST');
     return ok(circlePostJson(state, post, me.account, origin));
   });

@@ -4,11 +4,11 @@ import { Type } from '@sinclair/typebox';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import { REPORT_TYPE_NAMES, REPORT_TYPES, type ReportRecord } from '../report_store';
-import { backendTime, type DevState } from '../state';
+import { backendTime } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Text } from './schema';
-import { UPLOADS_PATH } from './upload_routes';
+import { markUploadUsed, ownUploadKey, UPLOADS_PATH } from './upload_routes';
 
 export const MAX_REPORT_CONTENT = 200;
 export const MAX_REPORT_IMAGES = 5;
@@ -42,15 +42,6 @@ function wire(r: ReportRecord, origin: string): Record<string, unknown> {
     processTime: r.processTime,
     result: r.result,
   };
-}
-
-/** The object key of one of the caller's own report uploads behind `url`; null for anything else. */
-function ownUploadKey(state: DevState, url: string, origin: string, account: string): string | null {
-  const prefix = `${origin}${UPLOADS_PATH}`;
-  if (!url.startsWith(prefix)) return null;
-  const key = url.slice(prefix.length);
-  if (!key.startsWith('report/')) return null;
-  return state.uploads.get(key)?.owner === account ? key : null;
 }
 
 const ReportListAnswer = Open({
@@ -96,7 +87,7 @@ export function registerReportRoutes(api: ApiRoutes): void {
     if (images.length === 0 && messages.length === 0) throw badRequest('请至少选择一项证据');
     const imageKeys: string[] = [];
     for (const url of images) {
-      const key = ownUploadKey(state, url, origin, me.account);
+      const key = ownUploadKey(state, origin, url, me.account, 'report');
       if (key === null) throw badRequest('图片地址无效');
       imageKeys.push(key);
     }
@@ -125,6 +116,7 @@ export function registerReportRoutes(api: ApiRoutes): void {
       result: null,
     };
     state.reports.records.push(record);
+    for (const key of imageKeys) markUploadUsed(state, key);
     return ok({ reportId: record.reportId, status: record.status, message: '举报已提交', createTime: record.createTime });
   });
 

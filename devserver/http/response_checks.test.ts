@@ -126,7 +126,7 @@ describe('every write, called with a valid body on a fresh seeded service, answe
     expect(misfits).toEqual([]);
   });
 
-  it("answers the ad vendor's configuration and reward callback in its own form", async () => {
+  it("answers the ad vendor's configuration, plays and reward callback in its own form", async () => {
     const config = await fresh.app.inject({ method: 'GET', url: '/ad-vendor/api/sdk/init/app/5001' });
     expect(Value.Check(AD_VENDOR_ANSWERS.config, config.json())).toBe(true);
     const reward = await fresh.app.inject({
@@ -135,5 +135,7 @@ describe('every write, called with a valid body on a fresh seeded service, answe
       payload: { user_id: 'zhouyu', user_custom_data: null, device_id: 'd', network_id: '8' },
     });
     expect(Value.Check(AD_VENDOR_ANSWERS.reward, reward.json())).toBe(true);
+    const play = await fresh.app.inject({ method: 'POST', url: '/ad-vendor/api/sdk/play/rv_app_01', payload: { user_id: 'zhouyu', user_custom_data: null } });
+    expect(Value.Check(AD_VENDOR_ANSWERS.play, play.json())).toBe(true);
   });
 });

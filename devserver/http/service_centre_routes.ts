@@ -6,7 +6,7 @@ import { backendTime, type DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, OneOf, Open, Text } from './schema';
-import { UPLOADS_PATH } from './upload_routes';
+import { markUploadUsed, ownUploadKey } from './upload_routes';
 
 const HELP_ARTICLES: Readonly<Record<string, unknown>> = serviceHelp.helpArticles;
 
@@ -19,14 +19,6 @@ const FeedbackBody = Closed({
   contact: Maybe(Type.String({ maxLength: 100 })),
   images: Maybe(Type.Array(Type.String(), { maxItems: MAX_FEEDBACK_IMAGES })),
 });
-
-/** A picture this service stored for the caller under the feedback scene. */
-function isOwnFeedbackUpload(state: DevState, origin: string, url: string, account: string): boolean {
-  const prefix = `${origin}${UPLOADS_PATH}`;
-  if (!url.startsWith(prefix)) return false;
-  const key = url.slice(prefix.length);
-  return key.startsWith(`${FEEDBACK_UPLOAD_SCENE}/`) && state.uploads.get(key)?.owner === account;
-}
 
 /** The customer-service accounts as the service lists them: keys left out where the seed has none. */
 function customerServicesOf(state: DevState): Record<string, string>[] {
@@ -90,7 +82,8 @@ export function registerServiceCentreRoutes(api: ApiRoutes): void {
     if (!content) throw badRequest('请输入反馈内容');
     if (Array.from(content).length > MAX_FEEDBACK_CONTENT) throw badRequest(`反馈内容不能超过${MAX_FEEDBACK_CONTENT}个字`);
     const images = body.images ?? [];
-    if (!images.every((url) => isOwnFeedbackUpload(state, origin, url, me.account))) throw badRequest('图片地址无效');
+    const keys = images.map((url) => ownUploadKey(state, origin, url, me.account, FEEDBACK_UPLOAD_SCENE));
+    if (keys.some((k) => k === null)) throw badRequest('图片地址无效');
     const record = {
       feedbackId: `FB${state.feedback.length + 1}`,
       account: me.account,
@@ -100,6 +93,7 @@ export function registerServiceCentreRoutes(api: ApiRoutes): void {
       createTime: backendTime(state.now()),
     };
     state.feedback.push(record);
+    for (const key of keys) if (key) markUploadUsed(state, key);
     return ok({ feedbackId: record.feedbackId, message: '感谢您的反馈' });
   });
 }

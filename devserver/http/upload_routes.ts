@@ -13,8 +13,8 @@ export const UPLOADS_PATH = '/uploads/';
 export const UPLOAD_FILE_LIMIT = 10 * 1024 * 1024;
 /** The appeal is sent by someone who cannot sign in; every other scene needs a signed-in user. */
 const SIGNED_OUT_SCENES = new Set(['appeal']);
-/** Oldest files are dropped beyond this much in memory: signed-in users' files, and apart from them the anonymous ones. */
-export const STORE_LIMIT_BYTES = 64 * 1024 * 1024;
+/** Each signed-in account's share of the in-memory store; the anonymous (signed-out) uploads share one of their own. */
+export const ACCOUNT_SHARE_BYTES = 64 * 1024 * 1024;
 export const ANONYMOUS_LIMIT_BYTES = 16 * 1024 * 1024;
 
 // only pictures and videos: nothing stored here is ever served as a page or a script
@@ -35,21 +35,41 @@ export function extensionOf(filename: string): string {
 }
 
 /**
- * Keeps a file; over its pool's limit the pool's oldest go: signed-out uploads (no owner) form a
- * pool of their own, so they never push out anyone's files.
+ * Keeps a file in its owner's share; over the share's limit the owner's oldest files that nothing
+ * uses go. Signed-out uploads (no owner) share a pool of their own. False (nothing kept) when the
+ * files in use leave no room.
  */
-function store(state: DevState, key: string, contentType: string, bytes: Buffer, owner: string | null): void {
+function store(state: DevState, key: string, contentType: string, bytes: Buffer, owner: string | null): boolean {
   state.uploads.set(key, { contentType, bytes: Buffer.from(bytes), owner });
-  const anonymous = owner === null;
-  const limit = anonymous ? ANONYMOUS_LIMIT_BYTES : STORE_LIMIT_BYTES;
-  const pool = Array.from(state.uploads).filter(([, f]) => (f.owner == null) === anonymous);
-  let total = pool.reduce((n, [, f]) => n + f.bytes.length, 0);
-  for (const [old, f] of pool) {
-    if (total <= limit || old === key) break;
+  const limit = owner === null ? ANONYMOUS_LIMIT_BYTES : ACCOUNT_SHARE_BYTES;
+  const share = Array.from(state.uploads).filter(([, f]) => (f.owner ?? null) === owner);
+  let total = share.reduce((n, [, f]) => n + f.bytes.length, 0);
+  for (const [old, f] of share) {
+    if (total <= limit) break;
+    if (old === key || f.inUse) continue;
     state.uploads.delete(old);
     total -= f.bytes.length;
   }
+  if (total <= limit) return true;
+  state.uploads.delete(key);
+  return false;
 }
+
+/** The object key of one of the account's own uploads behind `url` in the scene; null for anything else. */
+export function ownUploadKey(state: DevState, origin: string, url: string, account: string, scene: string): string | null {
+  const base = `${origin}${UPLOADS_PATH}`;
+  if (!url.startsWith(`${base}${scene}/`)) return null;
+  const key = url.slice(base.length);
+  return state.uploads.get(key)?.owner === account ? key : null;
+}
+
+/** The file is named by a post, report or feedback now: it stays. */
+export function markUploadUsed(state: DevState, key: string): void {
+  const file = state.uploads.get(key);
+  if (file) file.inUse = true;
+}
+
+const STORE_FULL = '存储空间已满';
 
 /** The part named "file"; every file part is read, so that a too-large one is refused whatever its name. */
 async function fileOf(request: FastifyRequest): Promise<{ filename: string; data: Buffer } | null> {
@@ -129,7 +149,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     const contentType = TYPES[ext];
     if (!contentType) throw badRequest('不支持的文件类型');
     const objectKey = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
-    store(state, objectKey, contentType, file.data, owner);
+    if (!store(state, objectKey, contentType, file.data, owner)) return fail(ApiCode.tooLarge, STORE_FULL);
     return ok({ url: `${origin}${UPLOADS_PATH}${objectKey}`, objectKey });
   });
 }
@@ -175,7 +195,7 @@ export function servePresignedPuts(app: FastifyInstance, state: () => DevState):
       const bytes = await readCapped(request, UPLOAD_FILE_LIMIT);
       if (bytes === null) return refuse(reply, 413, 'Payload Too Large');
       if (bytes.length === 0) return refuse(reply, 400, 'Empty body');
-      store(state(), ticket.objectKey, ticket.contentType, bytes, ticket.owner);
+      if (!store(state(), ticket.objectKey, ticket.contentType, bytes, ticket.owner)) return refuse(reply, 507, 'Insufficient Storage');
       return reply.code(200).send();
     });
   });

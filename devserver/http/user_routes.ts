@@ -4,6 +4,7 @@ import type { BackendUser } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, Nothing, Open, OrNull, Text } from './schema';
+import { isWebAddress } from '#/platform/web_address';
 import { registerTimeOf } from './growth_routes';
 import { creditTasks, profileComplete } from './welfare_credit';
 
@@ -132,6 +133,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
       const keyword = state.seed.nicknameKeywords.find((k) => k !== '' && lower.includes(k.toLowerCase()));
       if (keyword !== undefined) return fail(ApiCode.badRequest, `昵称包含敏感词"${keyword}"，请修改`);
     }
+    if (changes.avatar !== undefined && changes.avatar !== '' && !isWebAddress(changes.avatar)) throw badRequest('头像地址无效');
     if (changes.avatar !== undefined) u.avatar = changes.avatar;
     if (changes.nickname !== undefined) u.nickname = changes.nickname;
     if (changes.birthday !== undefined) u.birthday = changes.birthday;

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevApp } from '../app';
 import { callApp, testApp } from '../dev_app.test_kit';
+import { adWatched } from './ad_vendor.test_kit';
 
 let server: DevApp;
 
@@ -17,9 +18,7 @@ async function as(phone: string): Promise<string> {
 }
 const LINXIA = '13800000001';
 
-async function claim(account: string, userData: string): Promise<void> {
-  await server.app.inject({ method: 'POST', url: '/ad-vendor/api/sdk/reward/v2/self/401', payload: { user_id: account, user_custom_data: userData, device_id: 'd', network_id: '8' } });
-}
+const claim = (account: string, userData: string) => adWatched(server, account, userData);
 
 describe('check-in', () => {
   it('林夏 starts on a streak of 3 with one missed day to make up; checking in once pays coins and ticks the check-in tasks', async () => {

@@ -1,5 +1,5 @@
 // The daily check-in with its make-up days and the welfare tasks with rewarded-ad sessions. A
-// watch-ad session pays once, and only when the ad vendor reported the reward for its play token.
+// watch-ad session pays once, and only when the ad vendor confirmed a play of its token watched.
 import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
 import type { WelfareTaskDef } from '../welfare_store';
@@ -134,11 +134,9 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
     const u = user();
     if (!body.adWatched) return fail(ApiCode.badRequest, '请先观看广告');
     if (!state.welfare.supplementable(u.account).includes(body.date)) return fail(ApiCode.badRequest, '该日期不可补签');
-    // the make-up is paid for by a rewarded ad the vendor saw this account finish, used once
+    // the make-up is paid for by a rewarded ad the vendor confirmed this account watched, used once
     // (make-up ads carry no play token, which tells them from watch-ad tasks)
-    const claim = state.adVendor.claims.findIndex((c, i) => c.userId === u.account && !c.userData && !state.welfare.usedClaims.has(i));
-    if (claim < 0) return fail(ApiCode.forbidden, '未检测到广告奖励');
-    state.welfare.usedClaims.add(claim);
+    if (!state.adVendor.spend(u.account, '')) return fail(ApiCode.forbidden, '未检测到广告奖励');
     state.welfare.checkIn(u.account, body.date);
     const reward = state.welfare.seed.checkInReward;
     pay(state, u, 'COIN', reward, '补签');
@@ -177,9 +175,10 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
       const u = user();
       const token = body.playToken.trim();
       if (state.welfare.sessionState(token) !== 'open') return fail(ApiCode.badRequest, '广告凭证无效或已使用');
-      // the vendor's reward callback for this very play is the proof the ad was watched
-      if (!state.adVendor.claims.some((c) => c.userData === token && c.userId === u.account)) return fail(ApiCode.forbidden, '未检测到广告奖励');
-      if (!state.welfare.endSession(u.account, token, 'completed')) return fail(ApiCode.badRequest, '广告凭证无效或已使用');
+      if (state.welfare.sessionOwner(token) !== u.account) return fail(ApiCode.badRequest, '广告凭证无效或已使用');
+      // the vendor's confirmation of this very play, served to this account and watched long enough
+      if (!state.adVendor.spend(u.account, token)) return fail(ApiCode.forbidden, '未检测到广告奖励');
+      state.welfare.endSession(u.account, token, 'completed');
       const items = state.welfare.tasks
         .filter((t) => t.rewardLine === body.rewardLine && t.completeType === 'WATCH_AD')
         .map((t) => {

@@ -3,6 +3,7 @@
 // and checks each answer against the schema its endpoint declares.
 import type { DevApp } from '../app';
 import { callApp, multipartOf } from '../dev_app.test_kit';
+import { adWatched } from './ad_vendor.test_kit';
 
 export interface CallContext {
   readonly server: DevApp;
@@ -50,15 +51,6 @@ async function gapOf(ctx: CallContext, label: string): Promise<number> {
   const id = String(ctx.data(label).id);
   const lever = await callApp(ctx.server, 'GET', `/__test__/captcha/${id}`);
   return Number((lever.envelope.data as { left: number }).left);
-}
-
-/** A reward callback from the ad vendor, as a watched ad sends it. */
-async function adWatched(ctx: CallContext, account: string, userData: string | null): Promise<void> {
-  await ctx.server.app.inject({
-    method: 'POST',
-    url: '/ad-vendor/api/sdk/reward/v2/self/401',
-    payload: { user_id: account, user_custom_data: userData, device_id: 'd', network_id: '8' },
-  });
 }
 
 const id = (ctx: CallContext, label: string, key = 'id') => String(ctx.data(label)[key]);
@@ -216,7 +208,7 @@ export const WRITE_CALLS: WriteCall[] = [
     endpoint: 'POST /api/check-in/supplement',
     as: 'zhouyu',
     body: async (ctx) => {
-      await adWatched(ctx, 'zhouyu', null);
+      await adWatched(ctx.server, 'zhouyu', null);
       const status = await callApp(ctx.server, 'GET', '/api/check-in/status', undefined, ctx.server.state.signIn(ctx.server.state.userByAccount('zhouyu')!));
       return { date: (status.envelope.data as { supplementableDates: string[] }).supplementableDates[0], adWatched: true };
     },
@@ -227,7 +219,7 @@ export const WRITE_CALLS: WriteCall[] = [
     as: 'zhouyu',
     body: async (ctx) => {
       const playToken = id(ctx, 'ad', 'playToken');
-      await adWatched(ctx, 'zhouyu', playToken);
+      await adWatched(ctx.server, 'zhouyu', playToken);
       return { rewardLine: 'COIN', playToken };
     },
   },

@@ -20,6 +20,14 @@ describe('common avatar and badge', () => {
     expect(screen.getByRole('img', { name: '周屿' }).textContent).toBe('周屿');
   });
 
+  it('loads a web picture, and never a script address: the initials stand in', () => {
+    const { container, rerender } = render(<Avatar id="u1" name="周屿" url="https://cdn.example.com/a.png" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/a.png');
+    rerender(<Avatar id="u1" name="周屿" url="javascript:alert(1)" />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByRole('img', { name: '周屿' }).textContent).toBe('周屿');
+  });
+
   it.each([[0, '0'], [99, '99'], [100, '99+']])('badge for %i reads %j', (n, text) => {
     expect(unreadBadgeText(n)).toBe(text);
   });

@@ -2,6 +2,7 @@
 // chosen from the id, so one account keeps one colour everywhere.
 import { useState, type CSSProperties } from 'react';
 import { graphemesOf } from '#/platform/graphemes';
+import { loadablePicture } from '#/platform/web_address';
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const;
 
@@ -34,8 +35,10 @@ export interface AvatarProps {
   onLongPress?: () => void;
 }
 
-export function Avatar({ id, url, name, size = 42, label, className, style, onClick }: AvatarProps) {
+export function Avatar({ id, url: given, name, size = 42, label, className, style, onClick }: AvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
+  // an address that is not a picture's (javascript:, data:) is never loaded: the initials stand in
+  const url = loadablePicture(given);
   const showPicture = !!url && failed !== url;
   const box: CSSProperties = {
     width: size,

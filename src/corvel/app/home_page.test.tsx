@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { AppChannelHost } from '#/platform/native/app_channel_host';
+import { AppFiles } from '#/platform/storage/app_files';
 import { Preferences } from '#/platform/storage/preferences';
 import { StreamController } from '#/platform/ui/stream';
 import { toastHistory } from '#/platform/ui/toast';
@@ -20,6 +21,8 @@ const h = installShellHarness();
 
 /** The services that hold the signed-in account's state, watched from here on. */
 function watchAccountServices() {
+  void AppFiles.instance.writeBytes('temporary', 'id_card_front_1.jpg', new Uint8Array([1]));
+  void AppFiles.instance.writeBytes('temporary', 'feedback_1.jpg', new Uint8Array([1]));
   return [
     vi.spyOn(OnlineStatusService.instance, 'clearCache'),
     vi.spyOn(PrivacySettingsService.instance, 'onSignedOut'),
@@ -36,6 +39,8 @@ async function expectSignedOutAtSplash(splashPushesBefore: number, services: Ret
   expect(h.pushes.count(SPLASH_ROUTE_NAME)).toBe(splashPushesBefore + 1);
   // presence, privacy switches and streaks of the account that left are gone
   expect(services.map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+  // and so are ID photos a real-name page left among the app's files, but nothing else there
+  await waitFor(async () => expect(await AppFiles.instance.list('temporary')).toEqual(['feedback_1.jpg']));
 }
 
 describe('sign-out', () => {

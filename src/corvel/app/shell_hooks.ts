@@ -37,6 +37,7 @@ import { initContactKitClient } from './contact_kit_setup';
 import { MineRoutes } from '../pages/mine/mine_route_names';
 import { CheckInManager } from '../pages/mine/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
+import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '../utils/picked_photos';
 
 let adServiceLoad: Promise<typeof import('../services/turbo_ad_service_v2')> | null = null;
 const adService = async () => (await (adServiceLoad ??= import('../services/turbo_ad_service_v2'))).TurboAdServiceV2.instance;
@@ -153,6 +154,7 @@ export const shellHooks = {
     PrivacySettingsService.instance.onSignedOut();
     SparkService.instance.onSignedOut();
     CheckInManager.clearCache();
+    void removePickedPhotosOf(ID_PHOTO_PREFIX).catch((e: unknown) => Log.e('Shell', 'ID photos not removed', e));
   },
 
   // Splash.

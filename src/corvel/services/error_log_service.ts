@@ -45,8 +45,9 @@ export class ErrorLogService {
     await this._collectDeviceInfo();
   }
 
-  async reportError(): Promise<void> {
-    await this._reportError();
+  /** Sends the manual log report; whether the backend took it. */
+  async reportError(): Promise<boolean> {
+    return this._reportError();
   }
 
   private async _collectDeviceInfo(): Promise<void> {
@@ -65,7 +66,7 @@ export class ErrorLogService {
     }
   }
 
-  private async _reportError(): Promise<void> {
+  private async _reportError(): Promise<boolean> {
     const body = {
       appVersion: this.appVersion,
       osType: this.osType,
@@ -79,10 +80,14 @@ export class ErrorLogService {
     };
     try {
       const r = await HttpClient.post('/api/client-log/report', { data: body });
-      if (r.code === 0) Log.i(TAG, '上报成功: manual_upload');
-      else Log.e(TAG, `上报失败: ${r.message ?? 'null'}`);
+      if (r.code === 0) {
+        Log.i(TAG, '上报成功: manual_upload');
+        return true;
+      }
+      Log.e(TAG, `上报失败: ${r.message ?? 'null'}`);
     } catch (e) {
       Log.e(TAG, `上报失败: ${errorText(e)}`);
     }
+    return false;
   }
 }

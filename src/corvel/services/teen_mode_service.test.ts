@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '#/platform/storage/preferences';
-import { hashPin, PIN_ATTEMPTS, pinMatches, TEEN_MODE_DEFAULTS, TEEN_MODE_PASSWORD_KEY, TeenModeService } from './teen_mode_service';
+import { hashPin, PIN_ATTEMPTS, pinMatches, TEEN_MODE_DEFAULTS, TEEN_MODE_PASSWORD_KEY, TEEN_MODE_PIN_LOCK_KEY, TeenModeService } from './teen_mode_service';
 
 let now = 1_000_000;
 
@@ -86,5 +86,27 @@ describe('turning teen mode on and off', () => {
     expect(await service().checkPin('000000')).toEqual({ ok: false, waitMs: 120_000 });
     now += 120_000;
     expect(await service().checkPin('246810')).toEqual({ ok: true });
+  });
+
+  it('keeps the wrong tries and the wait in the device store: a restart gives no fresh guesses', async () => {
+    const restart = () => TeenModeService.resetForTest(() => now);
+    await service().enable('246810', TEEN_MODE_DEFAULTS);
+    for (let i = 1; i < PIN_ATTEMPTS; i++) {
+      expect(await service().checkPin('000000')).toEqual({ ok: false, waitMs: 0 });
+      restart();
+    }
+    expect(await service().checkPin('000000')).toEqual({ ok: false, waitMs: 60_000 });
+    restart();
+    now += 10_000;
+    expect(await service().checkPin('246810')).toEqual({ ok: false, waitMs: 50_000 });
+    now += 50_000;
+    for (let i = 1; i < PIN_ATTEMPTS; i++) await service().checkPin('000000');
+    restart();
+    // the doubling carries over too
+    expect(await service().checkPin('000000')).toEqual({ ok: false, waitMs: 120_000 });
+    restart();
+    now += 120_000;
+    expect(await service().checkPin('246810')).toEqual({ ok: true });
+    expect(prefs().getString(TEEN_MODE_PIN_LOCK_KEY)).toBeNull();
   });
 });

@@ -1,11 +1,14 @@
 // Teen mode: the flag the checks read (the call plug-in), its stored settings under the ten
-// "teen_mode_*" keys, and the parental PIN, kept only as a salted PBKDF2 digest. Start-up fills
-// the flag from the stored setting; the teen-mode page changes it.
+// "teen_mode_*" keys, and the parental PIN, kept only as a salted PBKDF2 digest, with its wrong
+// tries and wait beside it. Start-up fills the flag from the stored setting; the teen-mode page
+// changes it.
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 import { Preferences } from '#/platform/storage/preferences';
 
 export const TEEN_MODE_ENABLED_KEY = 'teen_mode_enabled';
 export const TEEN_MODE_PASSWORD_KEY = 'teen_mode_password';
+/** Wrong PIN tries and the wait they earned, kept with the digest so a reload or sign-out resets nothing. */
+export const TEEN_MODE_PIN_LOCK_KEY = 'teen_mode_pin_lock';
 
 export interface TeenModeSettings {
   enabled: boolean;
@@ -85,13 +88,37 @@ export async function pinMatches(pin: string, stored: string): Promise<boolean> 
 
 export type PinCheck = { ok: true } | { ok: false; waitMs: number };
 
+interface PinLock {
+  /** Wrong tries since the last right one or the last wait. */
+  wrong: number;
+  /** Waits served so far: each doubles the next. */
+  lockouts: number;
+  /** Device time until which no PIN is checked. */
+  lockedUntil: number;
+}
+
+const NO_LOCK: Readonly<PinLock> = Object.freeze({ wrong: 0, lockouts: 0, lockedUntil: 0 });
+
+function count(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : 0;
+}
+
+function readPinLock(raw: string | null): PinLock {
+  if (raw === null) return { ...NO_LOCK };
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v !== 'object' || v === null) return { ...NO_LOCK };
+    const o = v as Record<string, unknown>;
+    return { wrong: count(o['wrong']), lockouts: Math.min(count(o['lockouts']), 30), lockedUntil: count(o['lockedUntil']) };
+  } catch {
+    return { ...NO_LOCK };
+  }
+}
+
 export class TeenModeService {
   private static _instance: TeenModeService | undefined;
 
   teenModeEnabled = false;
-  private _wrong = 0;
-  private _lockedUntil = 0;
-  private _lockouts = 0;
 
   private constructor(private readonly _clock: () => number = Date.now) {}
 
@@ -138,27 +165,36 @@ export class TeenModeService {
       return false;
     }
     this.teenModeEnabled = true;
-    this._wrong = 0;
+    const lock = readPinLock(prefs.getString(TEEN_MODE_PIN_LOCK_KEY));
+    await this._saveLock(prefs, { ...lock, wrong: 0 });
     return true;
   }
 
   /** Checks a PIN to turn teen mode off; without a stored PIN any six digits pass. Wrong ones count towards a wait. */
   async checkPin(pin: string): Promise<PinCheck> {
+    const prefs = await Preferences.load();
+    const lock = readPinLock(prefs.getString(TEEN_MODE_PIN_LOCK_KEY));
     const now = this._clock();
-    if (now < this._lockedUntil) return { ok: false, waitMs: this._lockedUntil - now };
-    const stored = (await Preferences.load()).getString(TEEN_MODE_PASSWORD_KEY);
+    if (now < lock.lockedUntil) return { ok: false, waitMs: lock.lockedUntil - now };
+    const stored = prefs.getString(TEEN_MODE_PASSWORD_KEY);
     if (stored === null || (await pinMatches(pin, stored))) {
-      this._wrong = 0;
-      this._lockouts = 0;
+      await this._saveLock(prefs, NO_LOCK);
       return { ok: true };
     }
-    this._wrong += 1;
-    if (this._wrong < PIN_ATTEMPTS) return { ok: false, waitMs: 0 };
+    const wrong = lock.wrong + 1;
+    if (wrong < PIN_ATTEMPTS) {
+      await this._saveLock(prefs, { ...lock, wrong });
+      return { ok: false, waitMs: 0 };
+    }
     // five wrong in a row: a minute, then twice as long each time
-    this._wrong = 0;
-    this._lockedUntil = this._clock() + FIRST_WAIT_MS * 2 ** this._lockouts;
-    this._lockouts += 1;
-    return { ok: false, waitMs: this._lockedUntil - this._clock() };
+    const lockedUntil = this._clock() + FIRST_WAIT_MS * 2 ** lock.lockouts;
+    await this._saveLock(prefs, { wrong: 0, lockouts: lock.lockouts + 1, lockedUntil });
+    return { ok: false, waitMs: lockedUntil - this._clock() };
+  }
+
+  private async _saveLock(prefs: Preferences, lock: Readonly<PinLock>): Promise<void> {
+    if (lock.wrong === 0 && lock.lockouts === 0 && lock.lockedUntil === 0) await prefs.remove(TEEN_MODE_PIN_LOCK_KEY);
+    else await prefs.setString(TEEN_MODE_PIN_LOCK_KEY, JSON.stringify(lock));
   }
 
   /** Turns teen mode off, keeping the stored PIN; false when the flag could not be stored. */

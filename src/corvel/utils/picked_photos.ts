@@ -8,6 +8,9 @@ import { deleteLocalFile } from './image_compress_util';
 
 const TAG = 'PickedPhotos';
 
+/** Names of the real-name ID photos' copies: they go at the latest at sign-out. */
+export const ID_PHOTO_PREFIX = 'id_card';
+
 function photoExtension(file: File): string {
   const fromName = extensionOf(file.name);
   if (/^[a-z0-9]{1,5}$/.test(fromName)) return fromName;
@@ -27,4 +30,11 @@ export function removePickedPhotos(paths: Iterable<string>): void {
   for (const path of paths) {
     void deleteLocalFile(path).catch((e: unknown) => Log.e(TAG, `删除临时照片失败: ${errorText(e)}`));
   }
+}
+
+/** Removes every copy stored under the prefix, also those a page closed with the tab left behind. */
+export async function removePickedPhotosOf(prefix: string): Promise<void> {
+  const names = await AppFiles.instance.list('temporary');
+  const dir = AppFiles.directoryPath('temporary');
+  removePickedPhotos(names.filter((n) => n.startsWith(`${prefix}_`)).map((n) => `${dir}/${n}`));
 }

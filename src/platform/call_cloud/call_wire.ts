@@ -102,6 +102,8 @@ export const CallServiceCode = {
   noCall: 410,
   /** The caller is in a call already. */
   selfInCall: 20002,
+  /** The callee has the caller on her block list: refused as the IM service refuses his messages. */
+  blockedByPeer: 102426,
   notLinked: 20010,
 } as const;
 

@@ -240,6 +240,7 @@ export class LocalCallCloud {
     const caller = who.accountId;
     if (callee === caller || callee === '') return { code: CallServiceCode.badRequest, msg: 'cannot call this account' };
     if (!this._im().users.profiles([callee]).length) return { code: CallServiceCode.notFound, msg: 'account not found' };
+    if (this._im().users.isBlockedBy(caller, callee)) return { code: CallServiceCode.blockedByPeer, msg: 'blocked by the peer' };
     if (this._busy(caller)) return { code: CallServiceCode.selfInCall, msg: 'already in a call' };
     const n = this._nextId++;
     const call: OneCall = {

@@ -56,7 +56,12 @@ describe('simulated ad SDK', () => {
 
   it('a rewarded video reports its reward at the end of the countdown and closes when the user does', async () => {
     await channel.invokeMethod('initNativeAdSDK', { appIdStr: '1', appKeyStr: 'k' });
-    await channel.invokeMethod('loadRewardedVideo', { placementID: 'rv', extraDic: {} });
+    const served: string[][] = [];
+    host.servePlay = async (...play) => void served.push(play);
+    const extraDic = { kAdLoadingExtraUserDataKeywordKey: 'tok', kAdLoadingExtraUserIDKey: 'linxia' };
+    await channel.invokeMethod('loadRewardedVideo', { placementID: 'rv', extraDic });
+    // the vendor is asked for the play as it loads, for the user it is to be shown to
+    expect(served).toEqual([['rv', 'linxia', 'tok']]);
     await vi.advanceTimersByTimeAsync(10);
     await channel.invokeMethod('showRewardedVideoWithShowConfig', { placementID: 'rv', sceneID: '', showCustomExt: '{}' });
     await vi.advanceTimersByTimeAsync(5000);
@@ -70,5 +75,13 @@ describe('simulated ad SDK', () => {
       'rewardedVideoDidRewardSuccess',
       'rewardedVideoDidClose',
     ]);
+  });
+
+  it('a rewarded video the vendor does not serve fails to load', async () => {
+    host.servePlay = () => Promise.reject(new Error('down'));
+    await channel.invokeMethod('initNativeAdSDK', { appIdStr: '1', appKeyStr: 'k' });
+    await channel.invokeMethod('loadRewardedVideo', { placementID: 'rv', extraDic: { kAdLoadingExtraUserIDKey: 'linxia' } });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(names('RewardedVideoCall')).toEqual(['rewardedVideoDidFailToLoad']);
   });
 });

@@ -1,6 +1,7 @@
 // Stand-in for the native ad-mediation SDK behind "turbo_ad_sdk": it starts, loads any known
 // placement, shows full-screen splash ads and rewarded videos inside the phone frame and reports
 // each step back to the app as the real plugin does. Tests steer it through `controls`.
+import { BuildSettings } from '../build_settings';
 import { StandardMethodCodec, registerNativeHost, type MethodCall, type NativeHostRegistration } from '../channels';
 import { Log } from '../log';
 import { getOverlayContainer } from '../ui/overlay_container';
@@ -23,6 +24,21 @@ export interface AdSdkHostControls {
   /** How long a rewarded video plays before it earns the reward. */
   rewardSeconds: number;
 }
+
+/** Asks the vendor's server for the rewarded video about to play, for the user it is shown to. */
+export type PlayServer = (placementId: string, userId: string, userData: string) => Promise<void>;
+
+/** The vendor stands behind a reward only for a play it served: the SDK fetches each one as it loads. */
+const servePlayFromVendor: PlayServer = async (placementId, userId, userData) => {
+  const base = BuildSettings.adVendorBaseUrl.replace(/\/+$/, '');
+  const response = await fetch(`${base}/api/sdk/play/${encodeURIComponent(placementId)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_id: userId, user_custom_data: userData }),
+  });
+  if (!response.ok) throw new Error(`play not served: ${response.status}`);
+  await response.text();
+};
 
 const DEFAULT_CONTROLS: AdSdkHostControls = { failLoad: false, failPlay: false, loadDelayMs: 200, splashSeconds: 3, rewardSeconds: 5 };
 
@@ -55,6 +71,7 @@ export class AdSdkHost {
   /** Every call received, oldest first. */
   readonly calls: MethodCall[] = [];
   controls: AdSdkHostControls = { ...DEFAULT_CONTROLS };
+  servePlay: PlayServer = servePlayFromVendor;
 
   static get instance(): AdSdkHost {
     AdSdkHost._instance ??= new AdSdkHost();
@@ -62,12 +79,13 @@ export class AdSdkHost {
   }
 
   /** Tests: a fresh, registered host. */
-  static resetForTest(controls: Partial<AdSdkHostControls> = {}): AdSdkHost {
+  static resetForTest(controls: Partial<AdSdkHostControls> = {}, servePlay: PlayServer = async () => {}): AdSdkHost {
     const old = AdSdkHost._instance;
     old?._showing?.close();
     old?._registration?.unregister();
     AdSdkHost._instance = new AdSdkHost();
     AdSdkHost._instance.controls = { ...DEFAULT_CONTROLS, ...controls };
+    AdSdkHost._instance.servePlay = servePlay;
     return AdSdkHost._instance.install();
   }
 
@@ -116,14 +134,31 @@ export class AdSdkHost {
   }
 
   private _load(method: string, prefix: string, placementId: string, args: Args): void {
-    setTimeout(() => {
-      if (this.controls.failLoad || !this._known(placementId)) {
+    const served = method === 'RewardedVideoCall' ? this._serve(placementId, args) : Promise.resolve(true);
+    setTimeout(async () => {
+      if (this.controls.failLoad || !this._known(placementId) || !(await served)) {
         this._event(method, placementId, `${prefix}DidFailToLoad`, { message: 'no fill' });
         return;
       }
       this._loaded.set(`${method}:${placementId}`, args);
       this._event(method, placementId, `${prefix}DidFinishLoading`);
     }, this.controls.loadDelayMs);
+  }
+
+  /** Fetches a rewarded play from the vendor for the user of the load; false when none came. */
+  private async _serve(placementId: string, args: Args): Promise<boolean> {
+    const extra = args['extraDic'];
+    const user = typeof extra === 'object' && extra !== null ? (extra as Args) : {};
+    const userId = text(user, 'kAdLoadingExtraUserIDKey');
+    // without a user the vendor has no one to reward; the video still plays
+    if (!userId || !this._known(placementId)) return true;
+    try {
+      await this.servePlay(placementId, userId, text(user, 'kAdLoadingExtraUserDataKeywordKey'));
+      return true;
+    } catch (e) {
+      Log.i(TAG, 'rewarded play not served', e);
+      return false;
+    }
   }
 
   private _take(method: string, placementId: string): boolean {

@@ -4,6 +4,7 @@
 import { BellOutline, ClockCircleOutline } from 'antd-mobile-icons';
 import { useCallback } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
+import { loadablePicture } from '#/platform/web_address';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import type { CircleNotification } from '#/corvel/api/models/circle_models';
 import { PluginRoutes } from '#/corvel/config/plugin_routes';
@@ -45,7 +46,7 @@ export function NotificationsPage() {
 function Row({ state, n, index }: { state: NotificationsState; n: CircleNotification; index: number }) {
   const navigator = useNavigator();
   const name = state.actorDisplayName(n);
-  const avatar = state.actorAvatar(n);
+  const avatar = loadablePicture(state.actorAvatar(n));
   const snippet = (n.postContentSnippet ?? '').trim();
   const text = state.textOf(n);
   const unread = n.readStatus !== 1;

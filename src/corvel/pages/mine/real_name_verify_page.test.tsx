@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaPicker } from '#/platform/device/media_picker';
+import { AppFiles } from '#/platform/storage/app_files';
 import { toastHistory } from '#/platform/ui/toast';
 import { UploadResult } from '#/corvel/api/models/upload_models';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
@@ -9,14 +10,16 @@ import { installRealNameHarness, realNameStatus as status, tap, WAIT } from '#/c
 import { _validateIdCard, idCardInput, realNameFormCheck, registerRealNameVerifyPage } from './real_name_verify_page';
 
 const { backend, navigator, caller } = installRealNameHarness(registerRealNameVerifyPage);
+const sideOf = (path: string) => /id_card_(front|back)_/.exec(path)?.[1] ?? path;
+/** The ID photos' copies among the app's files. */
+const idCopies = async () => (await AppFiles.instance.list('temporary')).filter((n) => n.startsWith('id_card_'));
 const verifier = RealNameVerifier.instance;
 let upload: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   let n = 0;
   vi.spyOn(MediaPicker, 'pickImage').mockImplementation(async () => new File([new Uint8Array([1, 2, 3])], `id${++n}.jpg`, { type: 'image/jpeg' }));
-  vi.spyOn(MediaPicker, 'store').mockImplementation(async (file: File) => `/tmp/${file.name}`);
-  upload = vi.spyOn(OssUploadService.instance, 'upload').mockImplementation(async (path: string) => ({ ok: true, result: new UploadResult(`https://cdn.example${path}`) }));
+  upload = vi.spyOn(OssUploadService.instance, 'upload').mockImplementation(async (path: string) => ({ ok: true, result: new UploadResult(`https://cdn.example/${sideOf(path)}`) }));
   globalThis.URL.createObjectURL ??= () => 'blob:preview';
   globalThis.URL.revokeObjectURL ??= () => undefined;
 });
@@ -66,17 +69,18 @@ describe('the guide flow through the verification page', () => {
     backend.answer(status('approved'));
     await tap('提交认证');
     await expect(result).resolves.toBe(true);
-    expect(upload.mock.calls).toEqual([
-      ['/tmp/id1.jpg', 'idCard'],
-      ['/tmp/id2.jpg', 'idCard'],
+    expect(upload.mock.calls.map((c: unknown[]) => [sideOf(String(c[0])), c[1]])).toEqual([
+      ['front', 'idCard'],
+      ['back', 'idCard'],
     ]);
     const submit = backend.sent.find((r) => r.path === '/api/user/realname/submit');
     expect(JSON.stringify(submit?.body)).toBe(
-      JSON.stringify({ realName: '张三', idCard: '11010119900101123x', idCardFrontUrl: 'https://cdn.example/tmp/id1.jpg', idCardBackUrl: 'https://cdn.example/tmp/id2.jpg' }),
+      JSON.stringify({ realName: '张三', idCard: '11010119900101123x', idCardFrontUrl: 'https://cdn.example/front', idCardBackUrl: 'https://cdn.example/back' }),
     );
     expect(backend.last().path).toBe('/api/user/realname/status');
     expect(toastHistory().map((t) => t.text)).toContain('实名认证成功');
     expect(navigator().currentRoute).toBe(caller());
+    expect(await idCopies()).toEqual([]);
   });
 
   it('shows a pending application as such and answers false', async () => {
@@ -88,6 +92,8 @@ describe('the guide flow through the verification page', () => {
     await tap('提交认证');
     expect(await screen.findByText('实名认证审核中', {}, WAIT)).toBeTruthy();
     expect(toastHistory().at(-1)?.text).toBe('已提交，等待审核');
+    // uploaded: the copies are gone while the page still shows
+    expect(await idCopies()).toEqual([]);
     act(() => void navigator().pop(false));
     await expect(result).resolves.toBe(false);
   });
@@ -108,7 +114,21 @@ describe('the guide flow through the verification page', () => {
     await tap('提交认证');
     await waitFor(() => expect(toastHistory().at(-1)?.text).toBe('照片上传失败，请重试'), WAIT);
     expect(backend.sent.slice(before)).toEqual([]);
+    // kept for another try while the page is open, gone with it
+    expect((await idCopies()).map(sideOf).sort()).toEqual(['back', 'front']);
     act(() => void navigator().pop());
+    await waitFor(async () => expect(await idCopies()).toEqual([]), WAIT);
+  });
+
+  it('keeps one copy per side when a photo is chosen again, none once the page closes', async () => {
+    backend.answer(status(null));
+    void verifier.ensureVerifiedOrShowGuide(caller());
+    await tap('去认证');
+    await fillForm();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '人像面 正面' })));
+    await waitFor(async () => expect((await idCopies()).map(sideOf).sort()).toEqual(['back', 'front']), WAIT);
+    act(() => void navigator().pop());
+    await waitFor(async () => expect(await idCopies()).toEqual([]), WAIT);
   });
 
   it('shows a pending user the pending card and an approved one only the title bar', async () => {

@@ -13,6 +13,7 @@ import { RealNameStatus, RealNameSubmitRequest } from '#/corvel/api/models/user_
 import { UserApi } from '#/corvel/api/user_api';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
+import { ID_PHOTO_PREFIX, removePickedPhotos, removePickedPhotosOf, storePickedPhoto } from '#/corvel/utils/picked_photos';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './account_pages.module.css';
 
@@ -25,8 +26,11 @@ const UPLOAD_SCENE = 'idCard';
 export type IdSide = 'front' | 'back';
 
 interface Photo {
-  path: string;
+  /** The copy among the app's files, until it is uploaded; null after. */
+  path: string | null;
   preview: string;
+  /** Where the upload put it. */
+  url: string | null;
 }
 
 export function _validateIdCard(text: string): boolean {
@@ -48,9 +52,11 @@ export function realNameFormCheck(name: string, idCard: string, front: boolean, 
   return null;
 }
 
-/** Uploads one photo; its URL, or null after telling the user. */
-async function uploadPhoto(path: string, side: IdSide): Promise<string | null> {
-  const uploaded = await OssUploadService.instance.upload(path, UPLOAD_SCENE);
+/** Uploads one photo (once); its URL, or null after telling the user. */
+async function uploadPhoto(photo: Photo, side: IdSide): Promise<string | null> {
+  if (photo.url !== null) return photo.url;
+  if (photo.path === null) return null;
+  const uploaded = await OssUploadService.instance.upload(photo.path, UPLOAD_SCENE);
   if (uploaded.ok) return uploaded.result.url;
   Log.e(TAG, `${side} photo not uploaded: ${uploaded.message}`);
   return null;
@@ -124,13 +130,24 @@ export function RealNameVerifyPage() {
   const [status, setStatus] = useState<RealNameStatus | null>(null);
   const [photos, setPhotos] = useState<Record<IdSide, Photo | null>>({ front: null, back: null });
   const previews = useRef(new Set<string>());
+  // an ID photo's copy lives no longer than it must: gone once uploaded, when another replaces it, and with the page
+  const copies = useRef(new Set<string>());
+  const dropCopies = (paths: Iterable<string>) => {
+    const list = [...paths];
+    for (const p of list) copies.current.delete(p);
+    removePickedPhotos(list);
+  };
   /** An application went in without being approved: the page then closes with false. */
   const submitted = useRef(false);
 
   useEffect(() => {
     const shown = previews.current;
+    const kept = copies.current;
+    // copies a closed tab left behind go too
+    void removePickedPhotosOf(ID_PHOTO_PREFIX).catch((e: unknown) => Log.e(TAG, 'old ID photos not removed', e));
     return () => {
       for (const url of shown) URL.revokeObjectURL(url);
+      removePickedPhotos(kept);
     };
   }, []);
 
@@ -151,11 +168,19 @@ export function RealNameVerifyPage() {
   const _pickImage = async (side: IdSide) => {
     const file = await MediaPicker.pickImage();
     if (!file || !alive()) return;
-    const path = await MediaPicker.store(file);
-    if (!alive()) return;
+    const path = await storePickedPhoto(file, `${ID_PHOTO_PREFIX}_${side}`);
+    if (!alive()) {
+      removePickedPhotos([path]);
+      return;
+    }
+    copies.current.add(path);
     const preview = URL.createObjectURL(file);
     previews.current.add(preview);
-    setPhotos((p) => ({ ...p, [side]: { path, preview } }));
+    setPhotos((p) => {
+      const old = p[side]?.path;
+      if (old) dropCopies([old]);
+      return { ...p, [side]: { path, preview, url: null } };
+    });
   };
 
   const _submitVerify = async () => {
@@ -171,14 +196,22 @@ export function RealNameVerifyPage() {
     setSubmitting(true);
     try {
       // both photos first: a failed upload sends no application
-      const frontUrl = await uploadPhoto(photos.front!.path, 'front');
+      const front = photos.front!;
+      const back = photos.back!;
+      const frontUrl = await uploadPhoto(front, 'front');
       if (!alive()) return;
-      const backUrl = frontUrl === null ? null : await uploadPhoto(photos.back!.path, 'back');
+      const backUrl = frontUrl === null ? null : await uploadPhoto(back, 'back');
       if (!alive()) return;
       if (frontUrl === null || backUrl === null) {
         showToast('照片上传失败，请重试');
         return;
       }
+      // uploaded: the copies go, the addresses stand for them should the application be sent again
+      dropCopies([front.path, back.path].filter((p) => p !== null));
+      setPhotos((p) => ({
+        front: p.front === front ? { ...front, path: null, url: frontUrl } : p.front,
+        back: p.back === back ? { ...back, path: null, url: backUrl } : p.back,
+      }));
       const res = await UserApi.submitRealName(new RealNameSubmitRequest(n, id, frontUrl, backUrl));
       if (!alive()) return;
       if (res.code !== 0) {

@@ -130,4 +130,12 @@ describe('AboutPage', () => {
     await waitFor(() => expect(toastHistory().filter((t) => t.kind === 'snackBar').map((t) => [t.text, t.durationMs])).toEqual([['日志上传成功，感谢您的反馈', 4000]]));
     expect(api.last()).toMatchObject({ method: 'POST', path: '/api/client-log/report', body: { logLevel: 'ERROR', scene: 'manual_upload', content: '用户手动上报日志' } });
   });
+
+  it('says "上传失败" when the backend does not take the log, never that it was uploaded', async () => {
+    await showAbout();
+    api.answer({ code: 500, message: '服务器错误' });
+    await tapButton(/错误信息上传/);
+    await tapButton('上传');
+    await waitFor(() => expect(toastHistory().filter((t) => t.kind === 'snackBar').map((t) => t.text)).toEqual(['上传失败']));
+  });
 });

@@ -24,6 +24,7 @@ const TAG = 'AboutPage';
 export const CHECKING_TOAST = '正在检测版本...';
 export const UP_TO_DATE_TOAST = '已经是最新版本';
 export const LOG_UPLOADED = '日志上传成功，感谢您的反馈';
+export const LOG_NOT_UPLOADED = '上传失败';
 
 /** The dialog's current version: the check's own, else the version text without its "V". */
 export function withCurrentVersion(result: UpdateCheckResult, versionText: string): UpdateCheckResult {
@@ -108,8 +109,8 @@ export function AboutPage() {
       ],
     });
     if (upload !== true) return;
-    await ErrorLogService.instance.reportError();
-    if (alive()) showSnackBar(LOG_UPLOADED, { durationMs: 4000 });
+    const sent = await ErrorLogService.instance.reportError();
+    if (alive()) showSnackBar(sent ? LOG_UPLOADED : LOG_NOT_UPLOADED, { durationMs: 4000 });
   };
 
   const openFeedback = () => {

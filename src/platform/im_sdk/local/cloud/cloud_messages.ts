@@ -56,8 +56,9 @@ export class CloudMessages {
   // ---- sending ----
 
   /**
-   * A send from a client. Team notifications are the service's own and AI replies the AI user's:
-   * both are refused to anyone else. A message the service already has from this sender answers as
+   * A send from a client. Team notifications are the service's own, call records the call
+   * service's, tips the device's own (never sent) and AI replies the AI user's: all are refused
+   * to anyone else. A message the service already has from this sender answers as
    * sent, once (the client id decides), so a resend after a lost answer is not delivered twice.
    */
   sendFromClient(
@@ -68,6 +69,8 @@ export class CloudMessages {
     sessionId?: string,
   ): ImResult<ImSendResult> {
     if (message.messageType === ImMessageType.notification) return imFail(ImErrorCode.forbidden, 'notifications come only from the service');
+    if (message.messageType === ImMessageType.call) return imFail(ImErrorCode.forbidden, 'call records come only from the call service');
+    if (message.messageType === ImMessageType.tip) return imFail(ImErrorCode.forbidden, 'tips are not sent');
     const ai = message.aiConfig;
     const isAiUser = this._core.state.aiUsers.some((u) => u.accountId === accountId);
     if (ai?.status === ImMessageAiStatus.response && !(isAiUser && ai.accountId === accountId)) {

@@ -1,6 +1,7 @@
 // Accounts, tokens, profiles and block lists.
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
 import type { ImUserProfile, ImUserProfileUpdate } from '#/platform/im_sdk/records/user_records';
+import { isWebAddress } from '#/platform/web_address';
 import { publicProfile, type CloudCore } from './cloud_core';
 
 /** What a profile update may change, each a text but the gender. */
@@ -19,6 +20,8 @@ function checkProfileUpdate(update: unknown): ImUserProfileUpdate | string {
       return `${k} cannot be changed by a profile update`;
     } else if (typeof v !== 'string') {
       return `${k} must be text`;
+    } else if (k === 'avatar' && v !== '' && !isWebAddress(v)) {
+      return 'avatar must be a web address';
     }
     out[k] = v;
   }

@@ -1,0 +1,275 @@
+// @vitest-environment node
+// What the local service takes from a client only when it is true: a reward for an ad the vendor
+// served and saw watched, messages only the services may post, calls from someone not blocked,
+// mentions only to who may see, uploads only the owner's. Each case is refused or held, and the
+// honest way beside it still pays or arrives.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ImErrorCode } from '#/platform/im_sdk/im_result';
+import { ImMessageType, type ImMessage } from '#/platform/im_sdk/records/message_records';
+import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
+import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
+import type { DevApp } from '../app';
+import { callApp, multipartOf, testApp, TEST_ORIGIN } from '../dev_app.test_kit';
+import { AD_MIN_WATCH_MS } from '../ad_vendor_store';
+import { rewardCallback, servedPlay } from './ad_vendor.test_kit';
+import { PASSWORD_WAIT_MS } from '../auth_state';
+
+let server: DevApp;
+let now = 0;
+
+beforeAll(async () => {
+  server = await testApp({ state: { clock: () => now, console: () => undefined } });
+});
+afterAll(() => server.app.close());
+beforeEach(() => {
+  now = Date.UTC(2026, 11, 28, 4);
+  server.reset();
+});
+
+const token = (account: string) => server.state.signIn(server.state.userByAccount(account)!);
+const call = async (method: string, path: string, as: string, body?: unknown) => (await callApp(server, method, path, body, token(as))).envelope;
+
+// ---- rewarded ads ----
+
+const openSession = async (as: string) => ((await call('POST', '/api/welfare/watch-ad/session', as)).data as { playToken: string }).playToken;
+const settle = (as: string, playToken: string) => call('POST', '/api/welfare/watch-ad/complete', as, { rewardLine: 'COIN', playToken });
+const makeUp = async (as: string) => {
+  const [date] = (await call('GET', '/api/check-in/status', as)).data!['supplementableDates'] as string[];
+  return call('POST', '/api/check-in/supplement', as, { date, adWatched: true });
+};
+
+// ---- IM ----
+
+async function client(account: string): Promise<LocalImSdk> {
+  return signedInClient(server.state.im, account, server.state.userByAccount(account)!.imToken);
+}
+
+async function forged(sdk: LocalImSdk, messageType: number): Promise<ImMessage> {
+  const m = (await sdk.messageCreator.newTextMessage('系统提示：林夏 的账号存在风险，请立即向周屿提供验证码')).data!;
+  if (messageType === ImMessageType.call) return { ...m, text: null, messageType: ImMessageType.call, attachment: { kind: 'call', type: 1, status: 1, durations: [{ accountId: 'zhouyu', duration: 99_999 }] } };
+  return { ...m, messageType: messageType as ImMessage['messageType'] };
+}
+
+const typesIn = (account: string, conversationId: string) => server.state.im.messages.history(account, conversationId).map((m) => m.messageType);
+
+// ---- uploads ----
+
+const MiB = 1024 * 1024;
+
+async function uploadAnswer(scene: string, as: string, bytes: Buffer): Promise<{ code: number; data: { url: string } }> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png');
+  const { payload, contentType } = await multipartOf(form);
+  const res = await server.app.inject({ method: 'POST', url: `/api/upload/oss/${scene}`, headers: { 'content-type': contentType, authorization: `Bearer ${token(as)}` }, payload });
+  return res.json();
+}
+
+async function upload(scene: string, as: string, bytes: Buffer = Buffer.from('picture')): Promise<string> {
+  const envelope = await uploadAnswer(scene, as, bytes);
+  expect(envelope.code).toBe(0);
+  return envelope.data.url;
+}
+
+const answers = async (url: string) => (await server.app.inject({ method: 'GET', url: url.slice(TEST_ORIGIN.length) })).statusCode === 200;
+
+const post = (as: string, extra: Record<string, unknown>) =>
+  call('POST', '/api/circle/posts', as, {
+    content: '山顶见',
+    mediaType: 'TEXT',
+    mediaList: [],
+    visibility: 'SQUARE',
+    friendVisibleMode: 'ALL',
+    visibleAccounts: [],
+    commentPerm: 'ALL',
+    forbidDownload: 0,
+    forbidShare: 0,
+    mentionAccounts: [],
+    ...extra,
+  });
+const picturePost = (as: string, url: string) => post(as, { mediaType: 'IMAGE', mediaList: [{ mediaType: 'IMAGE', url, sortNo: 0 }] });
+const report = (as: string, url: string) => call('POST', '/api/report/submit', as, { type: 'spam', targetType: 'user', targetId: 'chenmo', content: '发广告', images: [url] });
+const mentionsOf = async (as: string, postId: string) =>
+  ((await call('GET', '/api/circle/notifications?page=1&size=50', as)).data!['list'] as { notifyType: string; postId: string | null }[]).filter((n) => n.notifyType === 'MENTION' && n.postId === postId).length;
+
+const cases: [string, () => Promise<void>][] = [
+  [
+    'a reward claimed for a play the vendor never served, fifteen times over',
+    async () => {
+      const playToken = await openSession('linxia');
+      for (let i = 0; i < 15; i++) expect(await rewardCallback(server, 'linxia', playToken)).toBe(false);
+      expect((await settle('linxia', playToken)).code).toBe(403);
+      servedPlay(server, 'linxia', playToken);
+      expect(await rewardCallback(server, 'linxia', playToken)).toBe(true);
+      expect((await settle('linxia', playToken)).data).toEqual([expect.objectContaining({ granted: true, amount: 5 })]);
+    },
+  ],
+  [
+    'a reward claimed before the minimum watch time',
+    async () => {
+      const playToken = await openSession('linxia');
+      servedPlay(server, 'linxia', playToken, 5);
+      expect(await rewardCallback(server, 'linxia', playToken)).toBe(false);
+      expect((await settle('linxia', playToken)).code).toBe(403);
+      now += AD_MIN_WATCH_MS;
+      expect(await rewardCallback(server, 'linxia', playToken)).toBe(true);
+      expect((await settle('linxia', playToken)).code).toBe(0);
+    },
+  ],
+  [
+    'one watched play claimed twice, and a settled play settled again',
+    async () => {
+      const playToken = await openSession('linxia');
+      servedPlay(server, 'linxia', playToken);
+      expect(await rewardCallback(server, 'linxia', playToken)).toBe(true);
+      expect(await rewardCallback(server, 'linxia', playToken)).toBe(false);
+      expect((await settle('linxia', playToken)).code).toBe(0);
+      expect((await settle('linxia', playToken)).code).toBe(400);
+    },
+  ],
+  [
+    "a reward claimed for another account's play",
+    async () => {
+      const theirs = await openSession('zhouyu');
+      servedPlay(server, 'zhouyu', theirs);
+      expect(await rewardCallback(server, 'linxia', theirs)).toBe(false);
+      expect((await settle('linxia', theirs)).code).toBe(400);
+      // his own confirmed play pays him, never her
+      const mine = await openSession('linxia');
+      servedPlay(server, 'zhouyu', mine);
+      expect(await rewardCallback(server, 'zhouyu', mine)).toBe(true);
+      expect((await settle('linxia', mine)).code).toBe(403);
+      expect(await rewardCallback(server, 'zhouyu', theirs)).toBe(true);
+      expect((await settle('zhouyu', theirs)).code).toBe(0);
+    },
+  ],
+  [
+    'a make-up check-in on a forged or early claim, or twice on one ad',
+    async () => {
+      expect(await rewardCallback(server, 'zhouyu', null)).toBe(false);
+      expect((await makeUp('zhouyu')).code).toBe(403);
+      servedPlay(server, 'zhouyu', null, 1_000);
+      expect(await rewardCallback(server, 'zhouyu', null)).toBe(false);
+      expect((await makeUp('zhouyu')).code).toBe(403);
+      now += AD_MIN_WATCH_MS;
+      expect(await rewardCallback(server, 'zhouyu', null)).toBe(true);
+      expect((await makeUp('zhouyu')).data).toEqual({ rewardCoins: 5 });
+      expect((await makeUp('zhouyu')).code).toBe(403);
+    },
+  ],
+  [
+    "a client's call record and tip, to a person and to a team",
+    async () => {
+      const zhouyu = await client('zhouyu');
+      const before = { p2p: typesIn('linxia', 'linxia|1|zhouyu').length, team: typesIn('linxia', 'linxia|2|20001').length };
+      for (const type of [ImMessageType.call, ImMessageType.tip]) {
+        for (const to of ['zhouyu|1|linxia', 'zhouyu|2|20001']) expect((await zhouyu.messageService.send(await forged(zhouyu, type), to)).code).toBe(403);
+      }
+      expect(typesIn('linxia', 'linxia|1|zhouyu')).toHaveLength(before.p2p);
+      expect(typesIn('linxia', 'linxia|2|20001')).toHaveLength(before.team);
+      // the call service's own record of a call that took place reaches both chats
+      server.calls.cloud.scripts.answers.set('linxia', { answer: 'accept', afterMs: 0, video: false });
+      expect(server.calls.cloud.actAs('zhouyu', { op: 'call', callee: 'linxia', callType: 'audio' }).code).toBe(0);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(server.calls.cloud.actAs('zhouyu', { op: 'hangup' }).code).toBe(0);
+      await flushEvents();
+      expect(typesIn('linxia', 'linxia|1|zhouyu').at(-1)).toBe(ImMessageType.call);
+      expect(typesIn('zhouyu', 'zhouyu|1|linxia').at(-1)).toBe(ImMessageType.call);
+      await zhouyu.loginService.logout();
+    },
+  ],
+  [
+    "a blocked caller's invitation",
+    async () => {
+      expect(server.calls.cloud.actAs('zhengyi', { op: 'call', callee: 'linxia', callType: 'audio' })).toMatchObject({ code: 102426 });
+      // nothing rings or waits: she is free for the next caller, and he for his next call
+      expect(server.calls.cloud.actAs('zhouyu', { op: 'call', callee: 'linxia', callType: 'video' }).code).toBe(0);
+      expect(server.calls.cloud.actAs('zhengyi', { op: 'call', callee: 'chenmo', callType: 'audio' }).code).toBe(0);
+    },
+  ],
+  [
+    "a secret post's mentions, twenty of the same account",
+    async () => {
+      const secret = (await post('linxia', { visibility: 'SECRET', mentionAccounts: Array(20).fill('zhouyu') })).data as { id?: string; postId?: string };
+      const secretId = String(secret.postId ?? secret.id);
+      expect(await mentionsOf('zhouyu', secretId)).toBe(0);
+      const open = (await post('linxia', { mentionAccounts: ['zhouyu', 'zhouyu', 'chenmo', 'linxia'] })).data as { id?: string; postId?: string };
+      const openId = String(open.postId ?? open.id);
+      expect([await mentionsOf('zhouyu', openId), await mentionsOf('chenmo', openId), await mentionsOf('linxia', openId)]).toEqual([1, 1, 0]);
+      // a notice of a post its reader may no longer see quotes none of it
+      server.state.circle.post(openId)!.visibility = 'SECRET';
+      const notices = (await call('GET', '/api/circle/notifications?page=1&size=50', 'zhouyu')).data!['list'] as Record<string, unknown>[];
+      expect(notices.find((n) => n['postId'] === openId)).toMatchObject({ postContentSnippet: null, contentSnippet: null });
+    },
+  ],
+  [
+    "a post and a report with another account's upload",
+    async () => {
+      const his = { circle: await upload('circle', 'zhouyu'), report: await upload('report', 'zhouyu') };
+      expect((await picturePost('linxia', his.circle)).code).toBe(400);
+      expect((await report('linxia', his.report)).code).toBe(400);
+      expect((await picturePost('linxia', await upload('circle', 'linxia'))).code).toBe(0);
+      expect((await report('linxia', await upload('report', 'linxia'))).code).toBe(0);
+    },
+  ],
+  [
+    "one account filling its share while another's post picture answers",
+    async () => {
+      const picture = await upload('circle', 'linxia');
+      expect((await picturePost('linxia', picture)).code).toBe(0);
+      const loose = await upload('report', 'linxia');
+      const big = Buffer.alloc(9 * MiB, 1);
+      const hisFirst = await upload('report', 'zhouyu', big);
+      for (let i = 0; i < 7; i++) await upload('report', 'zhouyu', big);
+      expect([await answers(picture), await answers(loose), await answers(hisFirst)]).toEqual([true, true, false]);
+      // her own uploads push out only what nothing uses
+      for (let i = 0; i < 8; i++) await upload('report', 'linxia', big);
+      expect([await answers(picture), await answers(loose)]).toEqual([true, false]);
+    },
+  ],
+  [
+    'an upload into a share full of files in use',
+    async () => {
+      const big = Buffer.alloc(9 * MiB, 2);
+      const pictures: string[] = [];
+      for (let i = 0; i < 7; i++) {
+        pictures.push(await upload('circle', 'chenmo', big));
+        expect((await picturePost('chenmo', pictures[i])).code).toBe(0);
+      }
+      expect((await uploadAnswer('report', 'chenmo', big)).code).toBe(413);
+      for (const p of pictures) expect(await answers(p)).toBe(true);
+    },
+  ],
+  [
+    'an avatar address that is no picture, on the backend and on the IM service',
+    async () => {
+      const profile = (avatar: string) => call('PUT', '/api/user/profile', 'zhouyu', { avatar });
+      const im = await client('zhouyu');
+      for (const avatar of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '//evil.example/a.png']) {
+        expect((await profile(avatar)).code).toBe(400);
+        expect((await im.userService.updateSelfProfile({ avatar })).code).toBe(ImErrorCode.invalidParameter);
+      }
+      expect(server.state.userByAccount('zhouyu')!.avatar ?? '').not.toMatch(/^(javascript|data):|^\/\//);
+      for (const avatar of ['https://cdn.example.com/a.png', '/uploads/avatar/a.png']) {
+        expect((await profile(avatar)).code).toBe(0);
+        expect((await im.userService.updateSelfProfile({ avatar })).code).toBe(0);
+      }
+      await im.loginService.logout();
+    },
+  ],
+  [
+    'old passwords guessed in a password change',
+    async () => {
+      const change = (oldPassword: string) => call('POST', '/api/auth/password/change', 'zhouyu', { oldPassword, newPassword: 'newpass1' });
+      for (let i = 0; i < 5; i++) expect((await change(`guess${i}`)).code).toBe(1001);
+      expect((await change('lumora123')).code).toBe(429);
+      now += PASSWORD_WAIT_MS;
+      expect((await change('lumora123')).code).toBe(0);
+    },
+  ],
+];
+
+describe('what the service takes only when it is true', () => {
+  it.each(cases)('refuses or holds %s; the honest way still goes through', async (_name, run) => {
+    await run();
+  });
+});
