@@ -15,6 +15,7 @@ import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './account_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'RealNameVerify';
 const ID_CARD = /^\d{17}[\dXx]$/;
@@ -182,7 +183,7 @@ export function RealNameVerifyPage() {
       const res = await UserApi.submitRealName(new RealNameSubmitRequest(n, id, frontUrl, backUrl));
       if (!alive()) return;
       if (res.code !== 0) {
-        showToast(res.message || '提交失败');
+        showToast(refusalText(res.message, '提交失败'));
         return;
       }
       // an accepted application is not yet a verification: only "approved" counts
