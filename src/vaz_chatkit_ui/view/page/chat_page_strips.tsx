@@ -15,7 +15,7 @@ import styles from './chat_page.module.css';
 const TAG = 'ChatPageStrips';
 
 /** Whether a batch of arrivals holds a notice that the team's announcement changed. */
-export function announcementChangedIn(batch: readonly ImMessage[], conversationId: string): boolean {
+function announcementChangedIn(batch: readonly ImMessage[], conversationId: string): boolean {
   return batch.some((m) => {
     if (m.conversationId !== conversationId || m.messageType !== ImMessageType.notification) return false;
     const a = m.attachment;
