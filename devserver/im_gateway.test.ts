@@ -305,6 +305,24 @@ describe("the levers on one account's IM calls", () => {
     expect((await logout).code).not.toBeUndefined();
   });
 
+  it("holds the account's file copies with its uploads, and no other account's", async () => {
+    type Wire = { _call(service: string, method: string, args: unknown[]): Promise<ImResult> };
+    const put = (c: { sdk: unknown }) => (c.sdk as Wire)._call('$files', 'put', ['/picked/a.png', 'AQ==']);
+    const lin = await signedInClient('13800000001');
+    const other = await signedInClient('13800000002');
+    expect((await lever('im/hold-uploads?account=linxia&hold=1')).code).toBe(0);
+    let copied = false;
+    const held = put(lin).then((r) => {
+      copied = true;
+      return r;
+    });
+    expect((await put(other)).code).toBe(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(copied).toBe(false);
+    expect((await lever('im/hold-uploads?account=linxia&hold=0')).code).toBe(0);
+    expect((await held).code).toBe(0);
+  });
+
   it("fails the account's next call of one operation once", async () => {
     const { sdk } = await signedInClient('13800000001');
     expect((await lever('im/fail-next?account=linxia&op=conversationService.getConversationList&code=500')).code).toBe(0);

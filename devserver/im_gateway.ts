@@ -231,7 +231,7 @@ export class ImGateway {
     const call = read.call;
     const result =
       call.service === IM_WIRE_FILES
-        ? await this._runFiles(session.files, call)
+        ? await this._runFiles(session, call)
         : call.service === IM_WIRE_DEVICE
           ? this._runDevice(session.sdk, call)
           : await this._run(session.sdk, call);
@@ -272,7 +272,8 @@ export class ImGateway {
   }
 
   /** The session's files are a map of its own: a path names an entry, never a file of this machine. */
-  private async _runFiles(files: MemoryImFileStore, call: ImWireCall): Promise<ImResult<unknown>> {
+  private async _runFiles(session: Session, call: ImWireCall): Promise<ImResult<unknown>> {
+    const files = session.files;
     const [path, data] = unpackArgs(call);
     if (typeof path !== 'string' || path === '' || path.length > MAX_PATH_LENGTH) return imFail(ImErrorCode.invalidParameter, 'bad file path');
     if (call.method === 'put') {
@@ -283,6 +284,9 @@ export class ImGateway {
       } catch {
         return imFail(ImErrorCode.invalidParameter, 'file bytes are not Base64');
       }
+      // a file copied across is an upload too: the lever that holds uploads holds it
+      const account = (await session.sdk.loginService.loginUser()).data;
+      if (account) await this._cloud().storage.uploadTurn(account);
       await files.write(path, bytes);
       return imOk();
     }

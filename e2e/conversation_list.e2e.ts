@@ -102,6 +102,15 @@ test.describe('conversation list', () => {
     await expect(conversationPage(page).getByRole('status')).toHaveCount(0);
   });
 
+  test('周屿 renames himself: 林夏\'s row of him takes the new name without a reload', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await expect(conversationRow(page, DEMO.zhouyu.nickname)).toBeVisible();
+    await localService.renameProfile(DEMO.zhouyu.account, '屿见山海');
+    await expect(conversationRow(page, '屿见山海')).toBeVisible();
+    await expect(conversationRow(page, DEMO.zhouyu.nickname)).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('renamed-row.png') });
+  });
+
   test('the system account\'s row on the messages tab reads its notice\'s title', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     const row = conversationRow(page, 'Lumora 系统消息');

@@ -113,6 +113,21 @@ test.describe('the settings', () => {
     for (const key of ['auth_account', 'auth_user_id', 'saved_account_id']) await expect.poll(() => storedPreference(page, key)).toBeNull();
   });
 
+  test('back after 退出登录 stays on the login page, never a blank one', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
+    const signIn = loginRoute(page).getByRole('button', { name: '登录', exact: true });
+    await expect(signIn).toBeVisible({ timeout: 10_000 });
+    for (let i = 0; i < 2; i += 1) {
+      await page.goBack();
+      await expect(signIn).toBeVisible();
+      await expect(page.getByTestId('app-closed')).toHaveCount(0);
+    }
+    await page.screenshot({ path: testInfo.outputPath('back-after-sign-out.png') });
+  });
+
   test('林夏 deletes a favourite and forwards one to 陈默, who receives it', async ({ page, localService, browser }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();

@@ -90,4 +90,29 @@ test.describe('team announcements', () => {
       await other.close();
     }
   });
+
+  test('a new announcement reaches the strip of every member\'s open chat, the author\'s too', async ({ page, browser, localService }, testInfo) => {
+    const strip = (p: Page, title: string) => chatPage(p).getByRole('button', { name: `群公告 ${title}` });
+    const other = await browser.newContext();
+    try {
+      const chen = await other.newPage();
+      await signedIn(chen, localService, DEMO.chenmo);
+      await chen.getByTestId('conversation-page').getByTestId('conversation-row').filter({ hasText: '周末徒步群' }).click();
+      await expect(strip(chen, '本周六徒步东线，早上八点集合')).toBeVisible();
+
+      await signedIn(page, localService, DEMO.linxia);
+      await openAnnouncements(page);
+      await listPage(page).getByRole('button', { name: '发布公告' }).click();
+      await fillAndPublish(page, '周日改期', '改到周日，八点集合。');
+      await expect(toast(page, '发布成功')).toBeVisible();
+
+      await expect(strip(chen, '周日改期')).toBeVisible();
+      await expect(chatPage(chen).getByText('群公告变更为周日改期')).toBeVisible();
+      await chen.screenshot({ path: testInfo.outputPath('member-strip.png') });
+      await listPage(page).getByRole('button', { name: '返回' }).click();
+      await expect(strip(page, '周日改期')).toBeVisible();
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -64,6 +64,15 @@ describe('a post and its comments', () => {
     expect(countOf('9002')).toBe(4);
   });
 
+  it('takes 500 characters and names the limit in words past it', async () => {
+    expect((await call('POST', '/api/circle/comments', 'linxia', { postId: '9002', content: '好'.repeat(500) })).envelope.code).toBe(0);
+    for (const length of [501, 2000]) {
+      const refused = await call('POST', '/api/circle/comments', 'linxia', { postId: '9002', content: '好'.repeat(length) });
+      expect(refused.envelope).toMatchObject({ code: 400, message: '评论内容最多 500 字' });
+    }
+    expect(countOf('9002')).toBe(5);
+  });
+
   it('deletes only own comments, a root with every answer under it', async () => {
     expect((await call('DELETE', '/api/circle/comments/k101', 'zhouyu')).envelope.code).toBe(403);
     expect((await call('DELETE', '/api/circle/comments/k101', 'linxia')).envelope.data).toEqual({ removed: 3 });

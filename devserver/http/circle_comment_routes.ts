@@ -73,7 +73,8 @@ export function registerCircleCommentRoutes(api: ApiRoutes): void {
 
   api.post(
     '/api/circle/comments',
-    { body: Closed({ postId: Text, content: Type.String({ maxLength: COMMENT_LIMIT }), replyToCommentId: Maybe(Type.String()) }), response: CommentAnswer },
+    // the schema only bounds the body; the handler names the limit in words a person reads
+    { body: Closed({ postId: Text, content: Type.String({ maxLength: 4 * COMMENT_LIMIT }), replyToCommentId: Maybe(Type.String()) }), response: CommentAnswer },
     ({ state, user, body }) => {
       const me = user();
       const post = visiblePost(state, me, body.postId);
@@ -85,6 +86,7 @@ export function registerCircleCommentRoutes(api: ApiRoutes): void {
       }
       const content = body.content.trim();
       if (content === '') throw badRequest('评论内容不能为空');
+      if (content.length > COMMENT_LIMIT) throw badRequest(`评论内容最多 ${COMMENT_LIMIT} 字`);
       const replyTo = (body.replyToCommentId ?? '').trim();
       if (replyTo !== '' && !state.circle.comments.some((c) => c.id === replyTo && c.postId === post.id)) return fail(ApiCode.notFound, '回复的评论不存在');
       const record = state.circle.addComment({ postId: post.id, author: me.account, content, replyTo: replyTo || undefined, createdAt: state.now() });

@@ -5,6 +5,11 @@ import { ModelReadError } from './strict_reader';
 /** Turns the raw JSON of an envelope's "data" into the model; may throw ModelReadError. */
 export type Converter<T> = (data: unknown) => T;
 
+/** A refusal's words: its message when that says something (blank counts as none), else `fallback`. */
+export function refusalText(message: string | null | undefined, fallback: string): string {
+  return message && message.trim() !== '' ? message : fallback;
+}
+
 export class ApiResponse<T> {
   constructor(
     /** 0 is success; -1 a failure made by the client; an unexpected 2xx status is copied here. */
@@ -21,7 +26,7 @@ export class ApiResponse<T> {
 
   /** What a hook tells its kit: none on success, else the backend's message or "操作失败". */
   get errorText(): string | null {
-    return this.code === 0 ? null : this.message || '操作失败';
+    return this.code === 0 ? null : refusalText(this.message, '操作失败');
   }
 
   /** An envelope made by the client itself (no data). */

@@ -22,6 +22,7 @@ import {
   signPut,
 } from './oss_upload_service_signing';
 import { errorText } from '#/platform/error_text';
+import { refusalText } from '#/corvel/api/api_response';
 
 export { UploadResult } from '../api/models/upload_models';
 
@@ -281,7 +282,7 @@ export class OssUploadService {
         // a success without a URL is no success for the caller
         return url.trim() !== '' ? { ok: true, url } : fail('上传失败');
       }
-      return fail(r.message ?? '上传失败');
+      return fail(refusalText(r.message, '上传失败'));
     } catch (e) {
       return fail(failureText(e));
     }

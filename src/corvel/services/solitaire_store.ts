@@ -6,6 +6,7 @@ import type { SolitaireDetail } from '#/corvel/api/models/solitaire_models';
 import { SolitaireApi } from '#/corvel/api/solitaire_api';
 import { currentNickname } from './current_nickname';
 import { InFlight, SnapshotMap } from './snapshot_map';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'Solitaire';
 const JOIN_FAILED = '参与失败';
@@ -61,7 +62,7 @@ export class SolitaireStore extends ChangeNotifier {
           this.update(res.data);
           return null;
         }
-        return res.message || JOIN_FAILED;
+        return refusalText(res.message, JOIN_FAILED);
       } catch (e) {
         Log.e(TAG, '参与失败:', e);
         return JOIN_FAILED;

@@ -13,6 +13,7 @@ import { goToContactSelector, goToTeamChat } from '#/vaz_chatkit/router/im_kit_r
 import { graphemesOf } from '#/platform/graphemes';
 import type { GuardScreen } from './real_name_verifier';
 import { VipStatusService } from './vip_status_service';
+import { refusalText } from '#/corvel/api/api_response';
 
 /** Valid teams a user without VIP may belong to, created and joined together. */
 export const TEAM_LIMIT_WITHOUT_VIP = 5;
@@ -87,7 +88,7 @@ export async function createTeamAndOpenChat(
   const teamId = res.code === 0 ? res.data?.['teamId'] : null;
   if (typeof teamId !== 'string' || teamId === '') {
     // a success without a team to open is no success
-    showToast((res.code !== 0 && res.message) || '创建群组失败');
+    showToast(refusalText(res.code !== 0 ? res.message : null, '创建群组失败'));
     return;
   }
   await delay(OPEN_CHAT_DELAY_MS);

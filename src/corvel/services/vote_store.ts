@@ -3,6 +3,7 @@
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { ApiResponse } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel/api/api_response';
 import type { VoteDetail, VoteListResponse } from '#/corvel/api/models/vote_models';
 import { VoteApi } from '#/corvel/api/vote_api';
 import { currentNickname } from './current_nickname';
@@ -109,7 +110,7 @@ export class VoteStore extends ChangeNotifier {
         this.update(res.data);
         return null;
       }
-      return res.message || fallback;
+      return refusalText(res.message, fallback);
     } catch (e) {
       Log.e(TAG, errorText, e);
       return fallback;

@@ -8,6 +8,7 @@ import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { customSample, KIT_SAMPLES } from '#/vaz_chatkit_ui/message_kinds/kind_samples.test_kit';
 import { BRIEF_PLACES } from '#/vaz_chatkit_ui/message_kinds/message_kind';
 import { MessageKinds } from '#/vaz_chatkit_ui/message_kinds/message_kinds';
+import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import { ConversationInfo } from '#/vaz_conversationkit_ui/model/conversation_info';
 import { conversationSummaryHook, PluginConfig } from './plugin_config';
@@ -116,6 +117,20 @@ describe('the application kinds', () => {
   ])('the chat draws %s', (_name, message, shown) => {
     const { container } = show(message);
     expect(container.textContent?.replace(/\s|›/g, '')).toBe(shown.replace(/\s/g, ''));
+  });
+
+  it('a plug-in that claims an application message draws it before the application; the brief stays the application\'s', () => {
+    const registry = ChatKitPluginRegistry.instance;
+    registry.registerMessageDecoder(ImMessageType.custom, (m) => (m.text === '插件的' ? 'plug' : null));
+    registry.registerContentBuilder('plug', () => <span>plug-in bubble</span>);
+    try {
+      const claimed = customSample(contactCard, '插件的');
+      expect(show(claimed).container.textContent).toBe('plug-in bubble');
+      expect(MessageKinds.instance.brief(claimed, 'conversation')).toBe(MessageKinds.instance.brief(APP_SAMPLES.contactCard, 'conversation'));
+      expect(show(APP_SAMPLES.contactCard).container.textContent).not.toContain('plug-in bubble');
+    } finally {
+      ChatKitPluginRegistry.resetForTest();
+    }
   });
 
   it('before the card engine is set up every application kind says the engine is missing', () => {

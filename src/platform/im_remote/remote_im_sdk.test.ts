@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImLoginStatus } from '../im_sdk/records/login_records';
+import { MemoryImFileStore } from '../im_sdk/local/file_store';
 import { collectEvents } from '../im_sdk/local/local_im.test_kit';
 import { packArgs, RemoteImErrorCode, unpackArgs, type ImWireCall } from './im_wire';
 import { imSocketUrl, RemoteImSdk } from './remote_im_sdk';
@@ -45,7 +46,7 @@ const last = () => FakeSocket.all.at(-1)!;
 // stream events arrive on a microtask; the clock is fake
 const flushEvents = () => vi.advanceTimersByTimeAsync(0);
 
-function newSdk(options: { callTimeoutMs?: number } = {}) {
+function newSdk(options: { callTimeoutMs?: number; files?: MemoryImFileStore } = {}) {
   return new RemoteImSdk({ url: 'ws://svc.test/im', WebSocket: FakeSocket, reconnectDelayMs: 100, maxReconnectDelayMs: 400, ...options });
 }
 
@@ -295,6 +296,43 @@ describe('RemoteImSdk', () => {
       await flushEvents();
       expect(r.code).toBe(0);
       expect(shown().map((s) => s[1])).toEqual([3, 1]);
+      sdk.dispose();
+    });
+
+    it('make a picture here and copy its bytes as part of its send: a text sent meanwhile goes at once, a failed copy ends it failed', async () => {
+      const files = new MemoryImFileStore();
+      await files.write('pics/big.png', new Uint8Array([7, 8, 9]));
+      const sdk = newSdk({ callTimeoutMs: 1000, files });
+      const states = collectEvents(sdk.messageService.sendUpdates);
+      void sdk.loginService.getLoginStatus();
+      last().hello();
+      const calls = () => last().sent.slice(1).map((c) => `${c.service}.${c.method}`);
+      const picture = (await sdk.messageCreator.newImageMessage('pics/big.png', 'big.png', null, 4, 3)).data!;
+      expect(picture.attachment).toMatchObject({ kind: 'image', path: 'pics/big.png', size: 3, width: 4 });
+      expect(calls()).toEqual([]);
+
+      const pictureSent = sdk.messageService.send(picture, 'me|1|bob', null);
+      await flushEvents();
+      expect(calls()).toEqual(['$files.put']);
+      expect(unpackArgs(last().sent[1])).toEqual(['pics/big.png', 'BwgJ']);
+      void sdk.messageService.send(message, 'me|1|bob', null);
+      await flushEvents();
+      expect(calls()).toEqual(['$files.put', 'messageService.send']);
+      last().answer(last().sent[1].id, { code: 0 });
+      await flushEvents();
+      expect(calls()).toEqual(['$files.put', 'messageService.send', 'messageService.send']);
+      expect(unpackArgs(last().sent[3])[0]).toMatchObject({ messageClientId: picture.messageClientId });
+      last().answer(last().sent[3].id, { code: 0, data: { message: picture } });
+      expect((await pictureSent).code).toBe(0);
+
+      const again = { ...picture, messageClientId: 'c2' };
+      const refused = sdk.messageService.send(again, 'me|1|bob', null);
+      await flushEvents();
+      last().answer(last().sent.at(-1)!.id, { code: 414, errorDetails: 'no room' });
+      expect((await refused).code).toBe(414);
+      await flushEvents();
+      expect(states.events.filter((m) => m.messageClientId === 'c2').map((m) => m.sendingState)).toEqual([3, 2]);
+      expect(calls().filter((c) => c === 'messageService.send')).toHaveLength(2);
       sdk.dispose();
     });
 

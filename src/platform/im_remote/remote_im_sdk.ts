@@ -25,7 +25,7 @@ import {
   type ImOperationKey,
 } from '../im_sdk/im_sdk_catalogue';
 import { ImLoginStatus, type ImSdkOptions } from '../im_sdk/records/login_records';
-import { ImMessageSendingState, messageReferOf, type ImMessage } from '../im_sdk/records/message_records';
+import { ImMessageSendingState, isFileLikeAttachment, messageReferOf, type ImMessage } from '../im_sdk/records/message_records';
 import { parseConversationId } from '../im_sdk/conversation_id';
 import {
   IM_WIRE_DEVICE,
@@ -97,8 +97,20 @@ interface RememberedLogin {
 const SEND_METHODS = new Set(['send', 'reply']);
 /** How long a failed send waits for the link to be kept in the device's history. */
 const KEEP_FAILED_TIMEOUT_MS = 10 * 60_000;
-/** Messages made without a file are made here, as the SDK makes them: no call, so a link that is down cannot lose them. */
-const LOCAL_CREATORS = new Set(['newTextMessage', 'newTipMessage', 'newCustomMessage', 'newForwardMessage']);
+/**
+ * Messages are made here, as the SDK makes them: no call, so a link that is down cannot lose them.
+ * One around a file reads it here; its bytes go across when it is sent.
+ */
+const LOCAL_CREATORS = new Set([
+  'newTextMessage',
+  'newTipMessage',
+  'newCustomMessage',
+  'newForwardMessage',
+  'newImageMessage',
+  'newVideoMessage',
+  'newFileMessage',
+  'newAudioMessage',
+]);
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -312,7 +324,8 @@ export class RemoteImSdk implements ImSdkClient {
     const own = this._ownCopy(message, conversationId, method === 'reply' ? (args[1] as ImMessage) : null);
     this._sendStates.set(clientId, null);
     this._onEvent('messageService.sendUpdates', { ...own, sendingState: ImMessageSendingState.sending });
-    const result = await this._call('messageService', method, args, { failOnClose: true });
+    const copy = this._copyAttachment(message);
+    const result = (copy && (await copy)) ?? (await this._call('messageService', method, args, { failOnClose: true }));
     const reported = this._sendStates.get(clientId) ?? null;
     this._sendStates.delete(clientId);
     if (isImSuccess(result.code)) return result;
@@ -324,6 +337,25 @@ export class RemoteImSdk implements ImSdkClient {
     // the device's history lives where the SDK runs: it keeps the failed send once the link is back
     void this._call(IM_WIRE_DEVICE, 'keepFailedSend', [failed], { timeoutMs: KEEP_FAILED_TIMEOUT_MS });
     return { ...result, data: { message: failed } };
+  }
+
+  /**
+   * A file message's bytes go to where the SDK runs as part of its send, so the send queue, which
+   * waits only until a send has started, holds nothing back for them. Null when there is nothing
+   * to copy; else the copy, answering null once the bytes are there or the failure that ends the send.
+   */
+  private _copyAttachment(message: ImMessage): Promise<ImResult<unknown> | null> | null {
+    const a = message.attachment;
+    const files = this._files;
+    if (!files || !isFileLikeAttachment(a) || !a.path || a.url) return null;
+    const path = a.path;
+    return (async () => {
+      const bytes = await files.read(path);
+      // a missing file is the send's own failure to report
+      if (!bytes) return null;
+      const put = await this._call(IM_WIRE_FILES, 'put', [path, bytesToBase64(bytes)], { failOnClose: true });
+      return isImSuccess(put.code) ? null : put;
+    })();
   }
 
   /** The message as its sender's device sees it before the service answers. */

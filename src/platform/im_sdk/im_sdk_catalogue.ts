@@ -77,11 +77,6 @@ function uploadPath(task: unknown): unknown {
 /** Device paths an operation reads: their bytes must be where the SDK runs before the call. */
 export const IM_SDK_FILE_INPUTS: Partial<Record<ImOperationKey, PathsOf>> = {
   'storageService.upload': (args) => [uploadPath(args[0])],
-  // a message around a file is made where the SDK runs, which needs the file there
-  'messageCreator.newImageMessage': (args) => [args[0]],
-  'messageCreator.newVideoMessage': (args) => [args[0]],
-  'messageCreator.newFileMessage': (args) => [args[0]],
-  'messageCreator.newAudioMessage': (args) => [args[0]],
 };
 
 /** Device paths a successful operation writes, from its arguments and its answer's data. */

@@ -6,6 +6,7 @@ import { textOf } from '#/corvel/api/json_parse';
 import type { ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject, isJsonObject } from '#/platform/json_codec';
 import type { KitLanguageCode } from '#/platform/ui/app_locale';
+import { ChatKitPluginRegistry } from '../plugin/chat_kit_plugin_registry';
 import { kitLanguage, type BriefPlace, type MessageContent, type MessageKind } from './message_kind';
 
 function textOrEmpty(value: unknown): string {
@@ -61,6 +62,18 @@ export class MessageKinds {
   /** Once the kit's kinds are installed every message has one; before, none. */
   kindOf(message: MessageContent): MessageKind | null {
     return this.all.find((k) => k.matches(message)) ?? null;
+  }
+
+  /**
+   * The kind whose bubble draws the message. The kit's own kinds come first; for every other
+   * message a plug-in that claims it draws it (through the catch-alls) before the registered kinds,
+   * which stand for the application's builders. Briefs still come from `kindOf`.
+   */
+  drawingKindOf(message: ImMessage): MessageKind | null {
+    const kit = MessageKinds._kit.find((k) => k.matches(message));
+    if (kit) return kit;
+    if (ChatKitPluginRegistry.instance.builderFor(message)) return MessageKinds._catchAlls.find((k) => k.matches(message)) ?? null;
+    return this.kindOf(message);
   }
 
   brief(message: MessageContent, place: BriefPlace, language: KitLanguageCode = kitLanguage()): string {

@@ -12,6 +12,7 @@ import { FRIEND_ADD_LIMIT, FriendAddLimitService } from '#/corvel/services/frien
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
+import { refusalText } from '#/corvel/api/api_response';
 
 /** The greeting every friend request from the card carries; nothing in the app writes it. */
 export const WELCOME_MESSAGE_KEY = 'custom_welcome_message';
@@ -51,7 +52,7 @@ export async function addFriend(accId: string, scope: CardScope): Promise<void> 
   const greeting = await PreferenceUtils.getStringEx(WELCOME_MESSAGE_KEY);
   const r = await FriendApi.addFriend(accId, greeting || null);
   if (r.code !== 0) {
-    if (scope.alive()) showToast(r.message || '添加失败');
+    if (scope.alive()) showToast(refusalText(r.message, '添加失败'));
     return;
   }
   // a request that went out counts, whether or not the card is still there to say so
@@ -71,7 +72,7 @@ export async function deleteFriendConfirm(accId: string, displayName: string, sc
   if (!(await checkNetwork())) return;
   const r = await FriendApi.deleteFriend(accId);
   if (r.code !== 0) {
-    if (scope.alive()) showToast(r.message || '删除失败');
+    if (scope.alive()) showToast(refusalText(r.message, '删除失败'));
     return;
   }
   const im = await ContactRepo.deleteFriend(accId);

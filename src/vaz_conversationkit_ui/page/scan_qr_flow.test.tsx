@@ -183,7 +183,7 @@ describe('a picture from the photo library', () => {
     expect(page.isActive).toBe(false);
   });
 
-  it('a sign-in code stops the camera while the user is asked, and a picture read meanwhile starts nothing', async () => {
+  it('a sign-in code stops the camera while the user is asked, and a picture read meanwhile starts nothing but says why', async () => {
     backend.answer({ code: 0, data: {} });
     analysis = async () => capture('qh://qr-login?ticket=T-2');
     await act(() => flow.pickFromAlbum());
@@ -191,7 +191,7 @@ describe('a picture from the photo library', () => {
     expect([flow.busy, camera.stop.mock.calls.length]).toEqual([true, 1]);
     analysis = async () => capture('qh://user/chenmo');
     await act(() => flow.pickFromAlbum());
-    expect([page.isActive, told()]).toEqual([true, []]);
+    expect([page.isActive, told()]).toEqual([true, ['snackBar:正在处理上一个二维码，请稍后再试']]);
     await act(async () => void fireEvent.click(within(d).getByRole('button', { name: '取消' })));
     await waitFor(() => expect([flow.busy, camera.start.mock.calls.length]).toEqual([false, 1]), WAIT);
   });

@@ -2,7 +2,7 @@
 // sign-in code asks the user to approve it; anything else is refused and scanning resumes. The
 // busy flag keeps one camera code in hand at a time.
 import { AuthApi } from '#/corvel/api/auth_api';
-import { ApiResponse } from '#/corvel/api/api_response';
+import { ApiResponse, refusalText } from '#/corvel/api/api_response';
 import { Log } from '#/platform/log';
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import { showDialog } from '#/platform/ui/dialogs';
@@ -12,6 +12,8 @@ import { goToContactDetail, goToTeamDetail } from '#/vaz_chatkit/router/im_kit_r
 import { parseQrText } from '../qr/qr_text';
 
 const TAG = 'ScanQrPage';
+/** Why a picture's code read while another code is being handled starts nothing. */
+export const CODE_IN_HAND_TEXT = '正在处理上一个二维码，请稍后再试';
 /** How long an unrecognised camera code keeps the camera stopped. */
 export const RESUME_AFTER_UNKNOWN_MS = 2000;
 
@@ -73,7 +75,7 @@ export class ScanQrFlow {
 
   /**
    * The photo-library path; it leaves the camera and the busy flag as they are, and a picture read
-   * while a code is in hand starts nothing.
+   * while a code is in hand starts nothing, saying why.
    */
   async pickFromAlbum(): Promise<void> {
     const file = await this._deps.pickImage();
@@ -92,7 +94,7 @@ export class ScanQrFlow {
     if (!this._deps.isShown()) return;
     const text = firstText(capture);
     if (!text) this._say('未识别到二维码', 'snackBar');
-    else if (this.busy) Log.i(TAG, 'picture read while a code is in hand; ignored');
+    else if (this.busy) this._say(CODE_IN_HAND_TEXT, 'snackBar');
     else if (!this._dispatch(text)) this._say('无法识别的二维码', 'snackBar');
   }
 
@@ -105,7 +107,7 @@ export class ScanQrFlow {
     const scan = await answerOf(() => AuthApi.qrScan(ticket));
     if (!isShown()) return false;
     if (scan.code !== 0) {
-      this._say(scan.message || '扫描失败', 'snackBar');
+      this._say(refusalText(scan.message, '扫描失败'), 'snackBar');
       this._resume();
       return false;
     }
@@ -135,7 +137,7 @@ export class ScanQrFlow {
         this._deps.close();
         return true;
       }
-      this._say(answer.message || '确认失败', 'toast');
+      this._say(refusalText(answer.message, '确认失败'), 'toast');
     }
     if (isShown()) this._resume();
     return false;

@@ -265,6 +265,20 @@ describe('conversation view model', () => {
     ]);
   });
 
+  it('a peer\'s new name and avatar replace its row, keeping the rows of others and a blank name', async () => {
+    seedConversations(2);
+    const model = await started();
+    const other = model.conversationList.find((r) => r.targetId === 'p002')!;
+    sdk.testControls.inject('userService.profileChanges', [{ accountId: 'p001', name: '新名字', avatar: 'https://a/new.png', serverExtension: '{"vip":1}' }]);
+    await flushEvents();
+    const renamed = model.conversationList.find((r) => r.targetId === 'p001')!;
+    expect([renamed.getName(), renamed.getAvatar(), renamed.peerUserExtension]).toEqual(['新名字', 'https://a/new.png', '{"vip":1}']);
+    expect(model.conversationList.find((r) => r.targetId === 'p002')).toBe(other);
+    sdk.testControls.inject('userService.profileChanges', [{ accountId: 'p001', name: '' }]);
+    await flushEvents();
+    expect(model.conversationList.find((r) => r.targetId === 'p001')!.getName()).toBe('新名字');
+  });
+
   it('shows the AI users pinned by default that the user has not unpinned', async () => {
     cloud.ai.addAiUser({ accountId: 'ai1', name: 'A1', serverExtension: '{"pinDefault":1}' }, 't1');
     cloud.ai.addAiUser({ accountId: 'ai2', name: 'A2', serverExtension: '{"pinDefault":1}' }, 't2');

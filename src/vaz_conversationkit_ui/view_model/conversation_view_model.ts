@@ -219,8 +219,7 @@ export class ConversationViewModel extends ChangeNotifier {
     if (accountIds.length === 0) return;
     const r = await ContactRepo.getUserListFromCloud(accountIds);
     if (!isImSuccess(r.code) || !r.data || this.disposed) return;
-    const byAccount = new Map(r.data.map((p) => [p.accountId, p.serverExtension ?? null]));
-    if (this._setPeerExtensions(byAccount)) this.notifyListeners();
+    if (this._setPeerProfiles(r.data)) this.notifyListeners();
   }
 
   subscribeP2PUserStatus(rows: readonly ConversationInfo[]): void {
@@ -417,10 +416,9 @@ export class ConversationViewModel extends ChangeNotifier {
 
   private _onProfilesChanged(profiles: readonly ImUserProfile[]): void {
     this._logI(`onUserProfileChanged -->> ${profiles.length}`);
-    const byAccount = new Map(profiles.map((p) => [p.accountId, p.serverExtension ?? null]));
-    const changed = this._setPeerExtensions(byAccount);
+    const changed = this._setPeerProfiles(profiles);
     const me = IMKitClient.account();
-    if (me && byAccount.has(me)) void this.queryTopAIUser();
+    if (me && profiles.some((p) => p.accountId === me)) void this.queryTopAIUser();
     if (changed) this.notifyListeners();
   }
 
@@ -475,11 +473,18 @@ export class ConversationViewModel extends ChangeNotifier {
     return changed;
   }
 
-  private _setPeerExtensions(byAccount: ReadonlyMap<string, string | null>): boolean {
+  /** The peers' extensions, and their names and avatars as they are now (a rename shows without a reload). */
+  private _setPeerProfiles(profiles: readonly ImUserProfile[]): boolean {
+    const byAccount = new Map(profiles.map((p) => [p.accountId, p]));
     return this._replaceRows((row) => {
-      if (!byAccount.has(row.targetId)) return null;
-      const peerUserExtension = byAccount.get(row.targetId) ?? null;
-      return peerUserExtension === row.peerUserExtension ? null : row.copyWith({ peerUserExtension });
+      const profile = byAccount.get(row.targetId);
+      if (!profile || row.conversation.type !== ImConversationType.p2p) return null;
+      const peerUserExtension = profile.serverExtension ?? null;
+      const c = row.conversation;
+      const name = profile.name || c.name;
+      const avatar = profile.avatar || c.avatar;
+      if (peerUserExtension === row.peerUserExtension && name === c.name && avatar === c.avatar) return null;
+      return row.copyWith({ peerUserExtension, conversation: name === c.name && avatar === c.avatar ? c : { ...c, name, avatar } });
     });
   }
 

@@ -13,6 +13,7 @@ import { ClickDebouncer } from '#/corvel/services/click_debouncer';
 import { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS, ORDER_POLL_ROUNDS as POLL_ROUNDS, pollOrder } from '#/corvel/services/order_poller';
 import { PaymentService, type PayLaunch } from '#/corvel/services/payment_service';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'TeamExpand';
 
@@ -141,7 +142,7 @@ export class TeamExpandViewModel extends ChangeNotifier {
       if (tiers.code !== 0 || !tiers.data) {
         this._loading = false;
         // a success code without data carries no message worth showing
-        this._loadError = (tiers.code !== 0 && tiers.message) || '获取扩群档位失败';
+        this._loadError = refusalText(tiers.code !== 0 ? tiers.message : null, '获取扩群档位失败');
         showToast(this._loadError);
         this.notifyListeners();
         return;
@@ -235,7 +236,7 @@ export class TeamExpandViewModel extends ChangeNotifier {
     });
     if (!this._host.isShown()) return;
     if (created.code !== 0) {
-      showToast(created.message || '创建订单失败');
+      showToast(refusalText(created.message, '创建订单失败'));
       return;
     }
     const order = created.data;

@@ -32,6 +32,7 @@ import {
 } from './auth_form';
 import { errorText } from '#/platform/error_text';
 import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'AccountAppealPage';
 
@@ -209,7 +210,7 @@ export function AccountAppealPage() {
     const res = await AuthApi.submitAppealJson(buildAppealBody(input, frontUpload.result.url, backUpload.result.url));
     if (!mounted.current) return;
     if (res.code !== 0) {
-      showToast(res.message || '提交失败');
+      showToast(refusalText(res.message, '提交失败'));
       return;
     }
     // submitted: the copies have done their work (a new pick makes new ones)

@@ -16,6 +16,7 @@ import { openAgreementDetail } from '../mine/about/agreement_route';
 import { AgreementType } from '../mine/about/agreement_type';
 import styles from './auth.module.css';
 import { errorText } from '#/platform/error_text';
+import { refusalText } from '#/corvel/api/api_response';
 
 /** A phone number has exactly this many digits. */
 export const PHONE_LENGTH = 11;
@@ -152,7 +153,7 @@ export async function sendSmsCode(request: SmsCodeRequest): Promise<boolean> {
   const res = await AuthApi.sendSms(phone, request.type, captchaToken);
   if (!request.isMounted()) return false;
   if (res.code !== 0) {
-    showToast(res.message || request.failureText);
+    showToast(refusalText(res.message, request.failureText));
     return false;
   }
   showToast('验证码已发送');

@@ -22,6 +22,7 @@ import {
   useMountedRef,
   useSmsCountdown,
 } from './auth_form';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'ForgotPasswordPage';
 
@@ -77,7 +78,7 @@ export function ForgotPasswordPage() {
     const res = await AuthApi.resetPassword(phone.trim(), code.trim(), newPassword.trim());
     if (!mounted.current) return;
     if (res.code !== 0) {
-      showToast(res.message || '重置失败');
+      showToast(refusalText(res.message, '重置失败'));
       return;
     }
     showToast('密码重置成功');

@@ -396,11 +396,13 @@ describe('SMS sign-in', () => {
 });
 
 describe('leaving the login page', () => {
-  it('the back button leaves the app instead of showing the page below', async () => {
+  it('the back button keeps the login page, neither showing the page below nor closing the app', async () => {
     const { navigator } = showLogin();
     await act(async () => void (await handleBackButton(navigator)));
+    await act(async () => void (await handleBackButton(navigator)));
     expect(navigator.routes).toHaveLength(2);
-    expect(SystemNavigator.closed.value).toBe(true);
+    expect(SystemNavigator.closed.value).toBe(false);
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
   });
 });
 

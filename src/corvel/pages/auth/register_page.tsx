@@ -29,6 +29,7 @@ import {
   useSignInSystemBars,
   useSmsCountdown,
 } from './auth_form';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'RegisterPage';
 
@@ -103,7 +104,7 @@ export function RegisterPage() {
     if (res.code === 0 && res.data?.token) await HttpClient.clearToken();
     if (!mounted.current) return;
     if (res.code !== 0 || !res.data) {
-      showToast(res.message || '注册失败');
+      showToast(refusalText(res.message, '注册失败'));
       return;
     }
     showToast('注册成功');

@@ -8,6 +8,7 @@ import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ApiResponse } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel/api/api_response';
 import { HttpClient } from '#/corvel/api/http_client';
 import type { LoginResponse } from '#/corvel/api/models/auth_models';
 import { UserApi } from '#/corvel/api/user_api';
@@ -81,7 +82,7 @@ export async function completeSignIn(res: ApiResponse<LoginResponse>, host: Sign
     return null;
   }
   if (!answered) {
-    showToast(res.message || '登录失败');
+    showToast(refusalText(res.message, '登录失败'));
     return null;
   }
   const data = res.data as LoginResponse;
@@ -97,7 +98,7 @@ export async function completeSignIn(res: ApiResponse<LoginResponse>, host: Sign
       const withdrawn = await UserApi.withdrawCurrentCancellation();
       if (!host.isMounted()) return null;
       if (withdrawn.code !== 0) {
-        showToast(withdrawn.message || '撤回注销失败');
+        showToast(refusalText(withdrawn.message, '撤回注销失败'));
         return null;
       }
       showToast('已撤回注销申请');

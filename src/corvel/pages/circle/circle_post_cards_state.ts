@@ -9,19 +9,15 @@ import { CircleToast } from './utils/circle_toast';
 export abstract class CirclePostCardsState<Ref extends number | string> extends ChangeNotifier {
   protected readonly actions: CirclePostActions;
 
-  /** `publishCommentCounts`: whether the comment sheet's count changes are told to the other screens. */
-  constructor(options: { publishCommentCounts: boolean } = { publishCommentCounts: true }) {
+  constructor() {
     super();
-    this.actions = new CirclePostActions(
-      {
-        isAlive: () => !this.disposed,
-        postById: (id) => this.postById(id),
-        replacePost: (post) => this.replacePost(post),
-        showError: (text) => this.showError(text),
-        onRefused: (kind, before) => this.onRefused(kind, before),
-      },
-      options,
-    );
+    this.actions = new CirclePostActions({
+      isAlive: () => !this.disposed,
+      postById: (id) => this.postById(id),
+      replacePost: (post) => this.replacePost(post),
+      showError: (text) => this.showError(text),
+      onRefused: (kind, before) => this.onRefused(kind, before),
+    });
   }
 
   /** The first listed post with that id; null when it is gone. */

@@ -167,7 +167,7 @@ describe('changes from other screens', () => {
 });
 
 describe('comment counts', () => {
-  it('finds the post by id, never goes below 0, and only the friends tab publishes', async () => {
+  it('finds the post by id, never goes below 0, and both tabs publish the count', async () => {
     const heard: (number | null)[] = [];
     const sub = CirclePostStateBus.instance.stream.listen((u) => heard.push(u.commentCount));
     for (const base of [RECOMMEND_FEED, FRIENDS_FEED]) {
@@ -180,7 +180,39 @@ describe('comment counts', () => {
     }
     await flushEvents();
     sub.cancel();
-    expect(heard).toEqual([3, 0, 6]);
+    expect(heard).toEqual([3, 0, 6, 3, 0, 6]);
+  });
+
+  it('a comment made from the recommend tab reaches the same post in the friends tab', async () => {
+    const fetchPage = () => Promise.resolve(page([wire('1', { commentCount: 2 })]));
+    const recommend = await started({ fetchPage });
+    const friends = await started({ fetchPage }, FRIENDS_FEED);
+    recommend.commentAdded('1');
+    await flushEvents();
+    expect(friends.posts[0].commentCount).toBe(3);
+  });
+});
+
+describe('a refusal whose message is blank', () => {
+  it.each([
+    ['a favourite', (c: CircleFeedController) => c.toggleFavorite(0), () => vi.spyOn(CircleApi, 'favoritePost').mockResolvedValue(refused('  ')), '✕ 操作失败'],
+    ['a dislike', (c: CircleFeedController) => c.dislike('1'), () => vi.spyOn(CircleApi, 'dislikePost').mockResolvedValue(ApiResponse.failure(' \n', 500)), '✕ 操作失败'],
+    ['a delete', (c: CircleFeedController) => c.deletePost('1'), () => vi.spyOn(CircleApi, 'deletePost').mockResolvedValue(ApiResponse.failure('\t', 403)), '✕ 删除失败'],
+    [
+      'a page load',
+      (c: CircleFeedController) => {
+        c.onScroll(0);
+        return flushEvents();
+      },
+      () => undefined,
+      '✕ 加载失败',
+    ],
+  ])('%s shows the fixed text', async (_, act, refuse, text) => {
+    refuse();
+    const fetchPage = vi.fn().mockResolvedValueOnce(page([wire('1')], 1, true)).mockResolvedValue(ApiResponse.failure('   ', 500));
+    const c = await started({ fetchPage });
+    await act(c);
+    expect(toasts()).toEqual([text]);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the circle home's two feeds share: paging of 20 with load-more near the end, refresh, author
 // badges, optimistic like and favourite, dislike, delete, report types, sharing and the comment
 // sheet's counts. The recommend and friends tabs differ only in their options.
-import { ApiResponse } from '#/corvel/api/api_response';
+import { ApiResponse, refusalText } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CirclePostPage } from '#/corvel/api/models/circle_models';
 import type { ReportType } from '#/corvel/api/models/report_models';
@@ -25,8 +25,6 @@ export interface CircleFeedOptions {
   /** Whether own posts offer "删除" (instead of "不喜欢" and "举报"). */
   canDelete: boolean;
   dislikedText: string;
-  /** Whether the comment sheet's count changes are published to the other screens. */
-  publishCommentCounts: boolean;
 }
 
 export const RECOMMEND_FEED: CircleFeedOptions = {
@@ -37,7 +35,6 @@ export const RECOMMEND_FEED: CircleFeedOptions = {
   busMode: 'firstGroup',
   canDelete: true,
   dislikedText: '已设置不喜欢',
-  publishCommentCounts: false,
 };
 
 export const FRIENDS_FEED: CircleFeedOptions = {
@@ -48,7 +45,6 @@ export const FRIENDS_FEED: CircleFeedOptions = {
   busMode: 'allFields',
   canDelete: false,
   dislikedText: '已标记为不喜欢',
-  publishCommentCounts: true,
 };
 
 export type FeedPostOption = 'dislike' | 'report' | 'delete';
@@ -58,7 +54,7 @@ export class CircleFeedController extends CirclePostListState<number> {
   private readonly _hydration: AuthorBadgeHydration;
 
   constructor(readonly options: CircleFeedOptions) {
-    super({ publishCommentCounts: options.publishCommentCounts });
+    super();
     this._hydration = new AuthorBadgeHydration(() => !this.disposed, (accounts) => this.setPosts(applyAuthorBadges(this.posts, this._hydration.states, accounts)));
   }
 
@@ -133,7 +129,7 @@ export class CircleFeedController extends CirclePostListState<number> {
     if (this.disposed) return null;
     const types = r.data?.types ?? [];
     if (r.code !== 0 || types.length === 0) {
-      CircleToast.showError((r.code !== 0 ? r.message : null) || '举报类型加载失败');
+      CircleToast.showError(refusalText(r.code !== 0 ? r.message : null, '举报类型加载失败'));
       return null;
     }
     return types;

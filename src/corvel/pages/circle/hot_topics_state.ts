@@ -3,6 +3,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { CircleApi } from '#/corvel/api/circle_api';
 import { TopicModel } from './models/topic_model';
 import { CircleToast } from './utils/circle_toast';
+import { refusalText } from '#/corvel/api/api_response';
 
 /** Highest post count first; equal counts keep the backend's order. */
 export function sortTopics(topics: readonly TopicModel[]): TopicModel[] {
@@ -50,7 +51,7 @@ export class HotTopicsState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this._errorMessage = r?.message || '话题加载失败';
+    this._errorMessage = refusalText(r?.message, '话题加载失败');
     this.notifyListeners();
     CircleToast.showError(this._errorMessage);
   }

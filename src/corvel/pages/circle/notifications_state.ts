@@ -4,6 +4,7 @@
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { ApiResponse } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CircleNotification, CircleNotificationPage } from '#/corvel/api/models/circle_models';
 import { ACTION_FAILED_TEXT, sendCircleRequest } from './services/post_actions';
@@ -163,7 +164,7 @@ export class NotificationsState extends ChangeNotifier {
       const r = await sendCircleRequest(() => CircleApi.markNotificationRead(n.id));
       if (this.disposed) return;
       if (r.code !== 0) {
-        CircleToast.showError(r.message || ACTION_FAILED_TEXT);
+        CircleToast.showError(refusalText(r.message, ACTION_FAILED_TEXT));
         return;
       }
       const i = this._notifications.findIndex((x) => x.id === n.id);
@@ -182,7 +183,7 @@ export class NotificationsState extends ChangeNotifier {
     const r = await sendCircleRequest(() => CircleApi.markAllNotificationsRead());
     if (this.disposed) return;
     if (r.code !== 0) {
-      CircleToast.showError(r.message || ACTION_FAILED_TEXT);
+      CircleToast.showError(refusalText(r.message, ACTION_FAILED_TEXT));
       return;
     }
     this._notifications = this._notifications.map((n) => n.copyWith());

@@ -16,6 +16,7 @@ import { FallbackPicture } from './fallback_picture';
 import { LINK_NOT_OPENED, openWebAddressOutside } from './outside_link';
 import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'ArticleDetailPage';
 export const LOAD_FAILED = '加载失败';
@@ -72,7 +73,7 @@ export function ArticleDetailPage({ articleId, title }: ArticleDetailPageProps) 
       setView({ loading: false, error: null, article });
       if (article.url) void _openUrl(article.url);
     } else {
-      setView({ loading: false, error: answer?.message ?? LOAD_FAILED, article: null });
+      setView({ loading: false, error: refusalText(answer?.message, LOAD_FAILED), article: null });
     }
   }, [alive, articleId, _openUrl]);
 

@@ -1,6 +1,6 @@
 // The auto-task card's purchases: recharge orders of business type 4, 20 a page, one further page
 // at a time, rows of other types dropped while the summary keeps the server's total.
-import { ApiResponse, type PageResponse } from '#/corvel/api/api_response';
+import { ApiResponse, type PageResponse, refusalText } from '#/corvel/api/api_response';
 import type { RechargeOrderItem } from '#/corvel/api/models/order_models';
 import { OrderApi } from '#/corvel/api/order_api';
 import { errorText } from '#/platform/error_text';
@@ -90,7 +90,7 @@ export class AutoTaskCardRecordViewModel extends ChangeNotifier {
     if (this.disposed || !this._isShown()) return;
     const page = r.code === 0 ? r.data : null;
     if (!page) {
-      this._error = r.message || RECORDS_FAILED;
+      this._error = refusalText(r.message, RECORDS_FAILED);
     } else {
       const kept = page.records.filter((row) => row.bizType === AUTO_TASK_CARD_BIZ_TYPE);
       this._records = refresh ? kept : [...this._records, ...kept];

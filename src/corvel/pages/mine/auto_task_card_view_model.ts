@@ -3,7 +3,7 @@
 // and one purchase at a time behind the agreement and a confirmation.
 import { AutoTaskCardApi } from '#/corvel/api/auto_task_card_api';
 import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel/api/models/auto_task_card_models';
-import { ApiResponse } from '#/corvel/api/api_response';
+import { ApiResponse, refusalText } from '#/corvel/api/api_response';
 import { CoinApi } from '#/corvel/api/coin_api';
 import { ClickDebouncer } from '#/corvel/services/click_debouncer';
 import { errorText } from '#/platform/error_text';
@@ -181,7 +181,7 @@ export class AutoTaskCardViewModel extends ChangeNotifier {
       const r = await AutoTaskCardApi.buyWithCoin(tier.tierCode);
       if (this.disposed || !this._deps.isShown()) return;
       if (r.code !== 0 || !r.data) {
-        this._deps.toast(r.message || (isRenew ? '续费失败' : '开通失败'));
+        this._deps.toast(refusalText(r.message, (isRenew ? '续费失败' : '开通失败')));
         return;
       }
       this._cardStatus = r.data;

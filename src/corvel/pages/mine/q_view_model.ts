@@ -13,6 +13,7 @@ import { ClickDebouncer } from '#/corvel/services/click_debouncer';
 import { pollOrder, settled, wechatParamsOf } from '#/corvel/services/order_poller';
 import { PaymentService } from '#/corvel/services/payment_service';
 import type { PayPageHost } from './vip_view_model';
+import { refusalText } from '#/corvel/api/api_response';
 
 export { fmtYuan, formatRecordTime } from './pay_texts';
 
@@ -138,7 +139,7 @@ export class QViewModel extends ChangeNotifier {
       this.coinRate = tiers.data.coinRate;
     }
     if (this.tiers.length > 0) this.tiersError = null;
-    else this.tiersError = tiers.code !== 0 ? tiers.message || '加载失败' : '暂无充值档位';
+    else this.tiersError = tiers.code !== 0 ? refusalText(tiers.message, '加载失败') : '暂无充值档位';
     if (config.code === 0 && config.data) {
       this.alipayEnabled = config.data.alipay;
       this.wechatEnabled = config.data.wechat;
@@ -177,7 +178,7 @@ export class QViewModel extends ChangeNotifier {
       if (!this._host.isShown()) return;
       this.closeSheet();
       if (created.code !== 0) {
-        showToast(created.message || '创建订单失败');
+        showToast(refusalText(created.message, '创建订单失败'));
         return;
       }
       const order = created.data;

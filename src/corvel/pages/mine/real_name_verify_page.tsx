@@ -16,6 +16,7 @@ import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
 import { ID_PHOTO_PREFIX, removePickedPhotos, removePickedPhotosOf, storePickedPhoto } from '#/corvel/utils/picked_photos';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './account_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'RealNameVerify';
 const ID_CARD = /^\d{17}[\dXx]$/;
@@ -215,7 +216,7 @@ export function RealNameVerifyPage() {
       const res = await UserApi.submitRealName(new RealNameSubmitRequest(n, id, frontUrl, backUrl));
       if (!alive()) return;
       if (res.code !== 0) {
-        showToast(res.message || '提交失败');
+        showToast(refusalText(res.message, '提交失败'));
         return;
       }
       // an accepted application is not yet a verification: only "approved" counts

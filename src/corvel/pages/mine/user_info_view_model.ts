@@ -14,6 +14,7 @@ import { UserApi } from '#/corvel/api/user_api';
 import { WelfareApi } from '#/corvel/api/welfare_api';
 import { BannedWordService } from '#/corvel/services/banned_word_service';
 import { OssUploadService } from '#/corvel/services/oss_upload_service';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'UserInfoPage';
 
@@ -148,7 +149,7 @@ export class UserInfoViewModel extends ChangeNotifier {
     const body = _backendProfilePayload(update);
     if (Object.keys(body).length === 0) return;
     const res = await UserApi.updateProfile(body);
-    if (res.code !== 0) this._toast(res.message || this._texts().requestFail);
+    if (res.code !== 0) this._toast(refusalText(res.message, this._texts().requestFail));
   }
 
   private async _refreshWelfareTasksAfterProfileUpdate(): Promise<void> {

@@ -16,6 +16,7 @@ import { pollOrder, settled, wechatParamsOf, type OrderOutcome } from '#/corvel/
 import { PaymentService } from '#/corvel/services/payment_service';
 import { VipStatusService } from '#/corvel/services/vip_status_service';
 import { fmtPrice } from '#/corvel/utils/price_text';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'VipPage';
 
@@ -194,7 +195,7 @@ export class VipViewModel extends ChangeNotifier {
     const list = packages.code === 0 ? packages.data?.packages : null;
     if (list) this.packages = list;
     if (this.packages.length > 0) this.packagesError = null;
-    else this.packagesError = packages.code !== 0 ? packages.message || '加载失败' : '暂无可用套餐';
+    else this.packagesError = packages.code !== 0 ? refusalText(packages.message, '加载失败') : '暂无可用套餐';
     this.coinBalance = balance.data?.balance ?? 0;
     if (config.code === 0 && config.data) {
       this.alipayEnabled = config.data.alipay;
@@ -229,7 +230,7 @@ export class VipViewModel extends ChangeNotifier {
       const created = await VipApi.createOrder(new VipOrderCreateRequest(this.selectedPackageCode, selected));
       if (!this._host.isShown()) return;
       if (created.code !== 0) {
-        showToast(created.message || '创建订单失败');
+        showToast(refusalText(created.message, '创建订单失败'));
         return;
       }
       const order = created.data;

@@ -3,6 +3,7 @@
 import { WelfareApi } from '#/corvel/api/welfare_api';
 import type { WelfareTaskListResponse } from '#/corvel/api/models/welfare_models';
 import type { ApiResponse } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel/api/api_response';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
@@ -19,7 +20,7 @@ export interface TaskLine {
 }
 
 function lineOf(r: ApiResponse<WelfareTaskListResponse>): TaskLine {
-  return r.code === 0 ? { tasks: r.data ?? null, error: null } : { tasks: r.data ?? null, error: r.message || LOAD_FAILED };
+  return r.code === 0 ? { tasks: r.data ?? null, error: null } : { tasks: r.data ?? null, error: refusalText(r.message, LOAD_FAILED) };
 }
 
 export class WelfareCenterViewModel extends ChangeNotifier {

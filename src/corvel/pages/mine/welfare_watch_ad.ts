@@ -8,6 +8,7 @@ import { TurboAdServiceV2 } from '#/corvel/services/turbo_ad_service_v2';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'WelfareWatchAd';
 /** Taps within this time of a session's start are ignored; a later tap gives that session up. */
@@ -65,7 +66,7 @@ export class WelfareWatchAd extends ChangeNotifier {
     const r = await WelfareApi.createWatchAdSession();
     const token = r.code === 0 ? (r.data?.playToken.trim() ?? '') : '';
     if (token) return token;
-    if (this._host.isShown()) this._host.toast(r.message || '广告凭证获取失败');
+    if (this._host.isShown()) this._host.toast(refusalText(r.message, '广告凭证获取失败'));
     return null;
   }
 
@@ -152,7 +153,7 @@ export class WelfareWatchAd extends ChangeNotifier {
     if (!this._host.isShown()) return;
     this._clear(session);
     if (r.code !== 0) {
-      this._host.toast(r.message || '广告奖励结算失败');
+      this._host.toast(refusalText(r.message, '广告奖励结算失败'));
       return;
     }
     await this._host.reload();

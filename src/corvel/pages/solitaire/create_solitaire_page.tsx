@@ -13,6 +13,7 @@ import { graphemeLength, limitGraphemes } from '#/platform/graphemes';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import pageStyles from '../vote/vote_pages.module.css';
 import styles from './create_solitaire_page.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 export const SOLITAIRE_TITLE_LIMIT = 30;
 const FAILED = '发起失败';
@@ -37,7 +38,7 @@ export function CreateSolitairePage({ teamId }: { teamId: string }) {
       if (!alive()) return;
       setSubmitting(false);
       if (res.code !== 0 || !res.data) {
-        showToast(res.message || FAILED);
+        showToast(refusalText(res.message, FAILED));
         return;
       }
       SolitaireStore.instance.update(res.data);

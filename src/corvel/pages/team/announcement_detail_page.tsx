@@ -13,6 +13,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { AnnouncementEditPage } from './announcement_edit_page';
 import { formatDetailTime } from './announcement_time';
 import styles from './announcement_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 export interface AnnouncementDetailPageProps {
   teamId: string;
@@ -46,7 +47,7 @@ export function AnnouncementDetailPage({ teamId, announcement, canEdit }: Announ
     const r = await TeamAnnouncementApi.delete(teamId, announcement.id ?? '');
     if (!alive()) return;
     if (r.code !== 0) {
-      showToast(r.message || '删除失败');
+      showToast(refusalText(r.message, '删除失败'));
       setDeleting(false);
       return;
     }

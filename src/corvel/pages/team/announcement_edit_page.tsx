@@ -10,6 +10,7 @@ import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
 import { TeamAnnouncementSaveRequest, type TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './announcement_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 export const TITLE_MAX = 128;
 export const CONTENT_MAX = 5000;
@@ -47,7 +48,7 @@ export function AnnouncementEditPage({ teamId, announcement = null }: Announceme
       const r = announcement ? await TeamAnnouncementApi.update(teamId, announcement.id ?? '', request) : await TeamAnnouncementApi.publish(teamId, request);
       if (!alive()) return;
       if (r.code !== 0) {
-        showToast(r.message || '操作失败');
+        showToast(refusalText(r.message, '操作失败'));
       } else {
         showToast(isEditing ? '修改成功' : '发布成功');
         closeRoute(navigator, route, true);

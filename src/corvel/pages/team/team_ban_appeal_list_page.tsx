@@ -14,6 +14,7 @@ import { AppealStatus, reasonLabel, RECORDS_PAGE_SIZE, statusBadge } from './tea
 import { AppealPicture } from './appeal_picture';
 import { formatDetailTime } from './announcement_time';
 import styles from './team_ban_appeal_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const BADGE_CLASSES: Record<number, string | undefined> = {
   [AppealStatus.pending]: styles.badgePending,
@@ -65,7 +66,7 @@ export function TeamBanAppealListPage() {
     setLoading(true);
     const r = await TeamBanAppealApi.getAppealList(RECORDS_PAGE_SIZE);
     if (!alive()) return;
-    if (r.code !== 0 || !r.data) showToast(r.message || '加载失败');
+    if (r.code !== 0 || !r.data) showToast(refusalText(r.message, '加载失败'));
     else setAppeals(r.data.records);
     setLoading(false);
   }, [alive]);
@@ -88,7 +89,7 @@ export function TeamBanAppealListPage() {
     const r = await TeamBanAppealApi.cancelAppeal(appeal.id);
     if (!alive()) return;
     if (r.code !== 0) {
-      showToast(r.message || '取消失败');
+      showToast(refusalText(r.message, '取消失败'));
       setLoading(false);
       return;
     }

@@ -34,6 +34,7 @@ import {
   type Banner,
 } from './team_ban_appeal_rules';
 import styles from './team_ban_appeal_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'TeamBanAppeal';
 
@@ -220,7 +221,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
       const r = await TeamBanAppealApi.submitAppeal(request);
       if (!alive()) return;
       if (r.code !== 0) {
-        showToast(r.message || '提交失败');
+        showToast(refusalText(r.message, '提交失败'));
         return;
       }
       await delay(appealTiming.afterSubmitMs);
@@ -283,7 +284,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
       Log.d(TAG, `[TeamBanAppeal] cancel result: code=${r.code}`);
       if (!alive()) return;
       if (r.code !== 0) {
-        showToast(r.message || '取消失败');
+        showToast(refusalText(r.message, '取消失败'));
         return;
       }
       showToast('申诉已取消');

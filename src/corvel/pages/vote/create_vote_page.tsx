@@ -26,6 +26,7 @@ import {
 } from './create_vote_form';
 import { pickVoteDeadline } from './vote_deadline_sheet';
 import styles from './vote_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const FAILED = '发起失败';
 
@@ -59,7 +60,7 @@ export function CreateVotePage({ teamId }: { teamId: string }) {
       if (!alive()) return;
       setSubmitting(false);
       if (res.code !== 0 || !res.data) {
-        showToast(res.message || FAILED);
+        showToast(refusalText(res.message, FAILED));
         return;
       }
       VoteStore.instance.update(res.data);

@@ -12,6 +12,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { pictureDecoder, type DecodedPicture } from './captcha_pictures';
 import { clampOffset, displayGeometry, pieceLeft, trackInPicturePixels, type DisplayGeometry } from './slider_captcha_math';
 import { errorText } from '#/platform/error_text';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'SliderCaptcha';
 
@@ -97,7 +98,7 @@ export class SliderCaptchaState extends ChangeNotifier {
       const res = await CaptchaApi.generate();
       if (!this._isCurrent(seq)) return;
       if (res.code !== 0 || !res.data) {
-        this.errorMessage = res.message || '加载验证码失败';
+        this.errorMessage = refusalText(res.message, '加载验证码失败');
         this.loading = false;
         this.notifyListeners();
         return;

@@ -307,7 +307,7 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
       </TitleBar>
       {online ? null : <NoNetworkBar />}
       {!isP2p && vm.isTeamBanned && peer ? <TeamBannedBanner teamId={peer} isOwner={!!team && team.ownerAccountId === myAccount} /> : null}
-      {!isP2p && peer ? <AnnouncementBanner teamId={peer} /> : null}
+      {!isP2p && peer ? <AnnouncementBanner teamId={peer} conversationId={props.conversationId} /> : null}
       {!isP2p && peer && voteBanner ? voteBanner(peer) : null}
       {isP2p && peer ? <UserBannedBanner account={peer} /> : null}
       <div className={styles.body} onClick={onListTap}>

@@ -1,7 +1,7 @@
 // The strips under the chat's title bar: the team's latest announcement, a banned team, a banned peer.
 import { RightOutline, SoundOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { ImTeamMemberRole } from '#/platform/im_sdk';
+import { ImMessageType, ImSdk, ImTeamMemberRole, ImTeamNotificationType, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
@@ -14,11 +14,27 @@ import styles from './chat_page.module.css';
 
 const TAG = 'ChatPageStrips';
 
-export function AnnouncementBanner({ teamId }: { teamId: string }) {
+/** Whether a batch of arrivals holds a notice that the team's announcement changed. */
+function announcementChangedIn(batch: readonly ImMessage[], conversationId: string): boolean {
+  return batch.some((m) => {
+    if (m.conversationId !== conversationId || m.messageType !== ImMessageType.notification) return false;
+    const a = m.attachment;
+    return a?.kind === 'teamNotification' && a.type === ImTeamNotificationType.teamUpdateTInfo && a.updatedTeamInfo?.announcement != null;
+  });
+}
+
+export function AnnouncementBanner({ teamId, conversationId }: { teamId: string; conversationId: string }) {
   const navigator = useNavigator();
   const t = useChatScreenTexts();
   const [latest, setLatest] = useState<TeamAnnouncement | null>(null);
   const [gen, setGen] = useState(0);
+  // the notice "群公告变更为…" under a strip on the old text would contradict it: load again
+  useEffect(() => {
+    const sub = ImSdk.instance.messageService.incomingMessages.listen((batch) => {
+      if (announcementChangedIn(batch, conversationId)) setGen((g) => g + 1);
+    });
+    return () => sub.cancel();
+  }, [conversationId]);
   useEffect(() => {
     let shown = true;
     TeamAnnouncementApi.list(teamId, { pageSize: 1 })

@@ -32,6 +32,7 @@ import { ChatSettingViewModel } from '#/vaz_chatkit_ui/view_model/chat_setting_v
 import { chatSettingChineseOnly as zhOnly, useChatPagesTexts } from './chat_pages_texts';
 import styles from './chat_setting_page.module.css';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { refusalText } from '#/corvel/api/api_response';
 
 export interface ChatSettingPageProps {
   contact: ContactInfo;
@@ -126,7 +127,7 @@ function ChatSettingBody({ contact, conversationId, vm }: ChatSettingPageProps &
     const res = await MessageApi.clearConversation(account, ImConversationType.p2p);
     if (!screen.isActive) return;
     if (res.code !== 0) {
-      showToast(res.message || zhOnly.clearFailed);
+      showToast(refusalText(res.message, zhOnly.clearFailed));
       return;
     }
     await ConversationRepo.deleteConversation(conversationId, true);

@@ -36,6 +36,7 @@ import { TeamKitManagerPage } from './team_kit_manager_page';
 import { TeamKitTeamInfoPage } from './team_kit_team_info_page';
 import { settingRows, type LeaveKind } from './team_setting_rules';
 import styles from './team_kit_setting_page.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 export interface TeamSettingPageProps {
   teamId: string;
@@ -151,7 +152,7 @@ function TeamSettingBody({ vm, teamId }: { vm: TeamSettingViewModel; teamId: str
     const r = await MessageApi.clearConversation(teamId, 2);
     if (!isShown()) return;
     if (r.code !== 0) {
-      showToast(r.message || '操作失败');
+      showToast(refusalText(r.message, '操作失败'));
       return;
     }
     const id = await ImSdk.instance.conversationIdUtil.conversationIdOfTeam(teamId);

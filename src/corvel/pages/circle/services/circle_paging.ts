@@ -2,6 +2,7 @@
 // past the last page; a failure keeps the list, the page and the more-flag, so that the next scroll
 // near the end asks the same page again.
 import type { ApiResponse } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel/api/api_response';
 import { sendCircleRequest } from './post_actions';
 
 /** Load the next page once the end is this close (logical pixels). */
@@ -82,7 +83,7 @@ export class CirclePaging<D extends PageInfo> {
       this._host.pageShown?.(r.data);
       return;
     }
-    const failure = this._host.failure(r.message ?? '', refresh);
+    const failure = this._host.failure(refusalText(r.message, ''), refresh);
     this._errorMessage = failure.text;
     this._host.changed();
     if (failure.toast) this._host.showError(failure.text);

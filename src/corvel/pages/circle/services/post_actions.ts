@@ -2,7 +2,7 @@
 // change is published; one request per post and kind runs at a time; a refusal puts back only the
 // fields it changed and publishes that too, even when the screen is gone by then. And the comment
 // sheet's counts, always applied to the post found by id; and the card's other requests.
-import { ApiResponse } from '#/corvel/api/api_response';
+import { ApiResponse, refusalText } from '#/corvel/api/api_response';
 import { CircleApi } from '#/corvel/api/circle_api';
 import type { CircleInteractResult } from '#/corvel/api/models/circle_models';
 import type { PostModel, PostModelChanges } from '../models/post_model';
@@ -47,11 +47,7 @@ async function send(request: () => Promise<ApiResponse<CircleInteractResult>>): 
 export class CirclePostActions {
   private readonly _pending: Record<Kind, Set<string>> = { like: new Set(), favorite: new Set() };
 
-  /** `publishCommentCounts`: whether comment count changes are told to the other screens. */
-  constructor(
-    private readonly _host: CirclePostListHost,
-    private readonly _options: { publishCommentCounts: boolean } = { publishCommentCounts: true },
-  ) {}
+  constructor(private readonly _host: CirclePostListHost) {}
 
   commentAdded(postId: string): void {
     const post = this._host.postById(postId);
@@ -75,7 +71,8 @@ export class CirclePostActions {
 
   private _setCommentCount(post: PostModel, commentCount: number): void {
     this._host.replacePost(post.copyWith({ commentCount }));
-    if (this._options.publishCommentCounts) CirclePostStateBus.instance.publish(new CirclePostStateUpdate(post.id, { commentCount }));
+    // every other list showing the post takes the count by its id
+    CirclePostStateBus.instance.publish(new CirclePostStateUpdate(post.id, { commentCount }));
   }
 
   /** A card's other request (dislike, delete, …): true when it went through while the screen is shown; a refusal shows its message, else `failedText`. */
@@ -83,7 +80,7 @@ export class CirclePostActions {
     const r = await sendCircleRequest(request);
     if (!this._host.isAlive()) return false;
     if (r.code !== 0) {
-      this._host.showError(r.message || failedText);
+      this._host.showError(refusalText(r.message, failedText));
       return false;
     }
     return true;
@@ -130,6 +127,6 @@ export class CirclePostActions {
     const current = this._host.postById(post.id);
     if (current) this._host.replacePost(current.copyWith(before));
     this._host.onRefused?.(kind, post);
-    this._host.showError(answer.message || ACTION_FAILED_TEXT);
+    this._host.showError(refusalText(answer.message, ACTION_FAILED_TEXT));
   }
 }

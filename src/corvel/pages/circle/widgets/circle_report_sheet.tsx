@@ -11,6 +11,7 @@ import { CircleApi } from '#/corvel/api/circle_api';
 import type { ReportType } from '#/corvel/api/models/report_models';
 import { CircleKeyboardHeightController } from '../utils/circle_keyboard_height_controller';
 import styles from './circle_report_sheet.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 export const REPORT_TEXT_LIMIT = 200;
 
@@ -76,7 +77,7 @@ export function CircleReportSheet({ postId, types, onSubmitted, onClose }: Circl
         return;
       }
       setSubmitting(false);
-      setError(r.message || '举报提交失败');
+      setError(refusalText(r.message, '举报提交失败'));
     } catch {
       if (!mounted.current) return;
       setSubmitting(false);

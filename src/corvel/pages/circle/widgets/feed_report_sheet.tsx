@@ -12,6 +12,7 @@ import { CircleKeyboardHeightController } from '../utils/circle_keyboard_height_
 import { CircleToast } from '../utils/circle_toast';
 import { REPORT_TEXT_LIMIT, _typeId } from './circle_report_sheet';
 import styles from './circle_report_sheet.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 function KeyboardSpacer({ keyboard }: { keyboard: CircleKeyboardHeightController }) {
   useNotifier(keyboard);
@@ -54,7 +55,7 @@ export function FeedReportSheet({ postId, types, isAlive, onClose }: FeedReportS
     let failure: string | null;
     try {
       const r = await CircleApi.reportPost(postId, selected, content);
-      failure = r.code === 0 ? null : r.message || '举报失败';
+      failure = r.code === 0 ? null : refusalText(r.message, '举报失败');
     } catch {
       failure = '举报失败';
     }

@@ -44,6 +44,7 @@ import { PostAuthorBlock } from './post_author_block';
 import { _formatCount, _permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';
 import { PostImageGrid } from './post_image_grid';
 import styles from './post_card.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'PostCard';
 export const CONTENT_MAX_LINES = 5;
@@ -253,7 +254,7 @@ export function PostCard(props: PostCardProps) {
     const types = r.data?.types ?? [];
     if (r.code !== 0 || types.length === 0) {
       // a success without types says nothing the user can act on
-      CircleToast.showError((r.code !== 0 ? r.message : null) || '举报类型加载失败');
+      CircleToast.showError(refusalText(r.code !== 0 ? r.message : null, '举报类型加载失败'));
       return;
     }
     setSheet({ kind: 'report', types });

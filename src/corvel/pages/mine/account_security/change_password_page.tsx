@@ -15,6 +15,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import { AuthField, MIN_PASSWORD_LENGTH, PHONE_LENGTH, sendSmsCode, useSmsCountdown } from '#/corvel/pages/auth/auth_form';
 import styles from '../account_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'ChangePassword';
 
@@ -123,7 +124,7 @@ export function ChangePasswordPage() {
       const res = current === 0 ? await AuthApi.changePassword(f.oldPassword, f.newPassword) : await AuthApi.resetPassword(f.phone, f.code, f.newPassword);
       if (!alive()) return;
       if (res.code !== 0) {
-        _showToast(res.message || '修改失败');
+        _showToast(refusalText(res.message, '修改失败'));
         return;
       }
       await _showSuccessDialog(s);

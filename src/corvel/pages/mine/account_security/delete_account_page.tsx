@@ -11,6 +11,7 @@ import { UserApi } from '#/corvel/api/user_api';
 import { signOutToSplash } from '#/corvel/services/sign_out';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from '../account_pages.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'DeleteAccount';
 
@@ -48,7 +49,7 @@ function _showConfirmDialog(): Promise<boolean> {
 async function _deleteAccount(alive: () => boolean): Promise<void> {
   const res = await UserApi.cancelAccount(new CancelAccountRequest());
   if (res.code !== 0) {
-    if (alive()) showToast(res.message || '注销失败');
+    if (alive()) showToast(refusalText(res.message, '注销失败'));
     return;
   }
   showToast('注销成功，即将退出登录');

@@ -11,6 +11,7 @@ import { OssUploadService } from '#/corvel/services/oss_upload_service';
 import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { MAX_REPORT_IMAGES, missingOf, REPORT_UPLOAD_SCENE, reportRequestOf, withScreenshots, type ReportDraft } from './report_rules';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'ReportPage';
 
@@ -219,7 +220,7 @@ export class ReportPageModel extends ChangeNotifier {
       const r = await ReportApi.submitReportJson(reportRequestOf({ ...draft, reasonId: draft.reasonId }, this.targetType, albumUrls));
       if (this.disposed) return 'failed';
       if (r.code === 0) return 'sent';
-      showToast(r.message || '提交失败');
+      showToast(refusalText(r.message, '提交失败'));
       return 'failed';
     } catch (e) {
       // a fault below must not leave the button spinning or the user without word

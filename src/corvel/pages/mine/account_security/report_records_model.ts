@@ -8,6 +8,7 @@ import type { ReportListItem } from '#/corvel/api/models/report_models';
 import { ReportApi } from '#/corvel/api/report_api';
 import { UserApi } from '#/corvel/api/user_api';
 import { PrettyNumberCacheService } from '#/corvel/services/pretty_number_cache_service';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'ReportRecords';
 
@@ -63,7 +64,7 @@ export class ReportRecordsModel extends ChangeNotifier {
       const r = await ReportApi.getReportList();
       if (this.disposed) return;
       if (r.code !== 0 || !r.data) {
-        showToast(r.message || '加载失败');
+        showToast(refusalText(r.message, '加载失败'));
       } else {
         this.records = r.data.list;
         void this._loadAccounts(this.records);

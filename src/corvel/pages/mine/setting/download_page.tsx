@@ -14,6 +14,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { RobotIcon } from '../service_icons';
 import shared from '../service_pages.module.css';
 import styles from './download_page.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 export const LOAD_FAILED = '加载失败';
 const ANDROID_FALLBACK_SUBTITLE = '支持 Android 6.0 及以上版本';
@@ -69,7 +70,7 @@ export function DownloadPage() {
     try {
       const answer = await CommonApi.getDownloadConfig();
       if (!alive()) return;
-      if (answer.code !== 0 || !answer.data) setView({ loading: false, error: answer.message ?? LOAD_FAILED, config: null });
+      if (answer.code !== 0 || !answer.data) setView({ loading: false, error: refusalText(answer.message, LOAD_FAILED), config: null });
       else setView({ loading: false, error: null, config: answer.data });
     } catch (e) {
       if (alive()) setView({ loading: false, error: `网络错误: ${errorText(e)}`, config: null });

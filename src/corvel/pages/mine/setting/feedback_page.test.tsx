@@ -124,6 +124,7 @@ describe('FeedbackPage', () => {
   it.each([
     ['the refusal\'s message', async () => new ApiResponse<FeedbackResponse>(400, '内容含有敏感词', null), '内容含有敏感词'],
     ['"提交失败" for a refusal without message', async () => new ApiResponse<FeedbackResponse>(500, null, null), '提交失败'],
+    ['"提交失败" for a refusal whose message is blank', async () => new ApiResponse<FeedbackResponse>(500, ' ', null), '提交失败'],
     ['"提交失败" for an answer it cannot read', async () => Promise.reject(new ModelReadError('FeedbackResponse', 'message', 'a text', 'integer')), '提交失败'],
   ])('toasts %s and keeps the form', async (_what, answer, text) => {
     submit.mockImplementation(answer);

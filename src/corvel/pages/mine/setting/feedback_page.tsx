@@ -17,6 +17,7 @@ import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_phot
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import shared from '../service_pages.module.css';
 import styles from './feedback_page.module.css';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'FeedbackPage';
 
@@ -138,7 +139,7 @@ export function FeedbackPage() {
       const answer = await CommonApi.submitFeedback(feedbackRequestOf(content, contact, urls));
       if (!alive()) return;
       if (answer.code !== 0) {
-        showToast(answer.message ?? SUBMIT_FAILED);
+        showToast(refusalText(answer.message, SUBMIT_FAILED));
         return;
       }
       void _showSuccessDialog();

@@ -7,6 +7,7 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { WelfareWatchAd } from '../welfare_watch_ad';
+import { refusalText } from '#/corvel/api/api_response';
 
 const TAG = 'WelfareExpTasksSheet';
 export const EXP_TASKS_FAILED = '经验任务加载失败';
@@ -44,7 +45,7 @@ export class WelfareExpTasksViewModel extends ChangeNotifier {
       const r = await WelfareApi.getTasks('EXP');
       if (this.disposed || no !== this._loadNo) return;
       this._tasks = r.data?.tasks ?? [];
-      this._errorMessage = r.code === 0 ? null : r.message || EXP_TASKS_FAILED;
+      this._errorMessage = r.code === 0 ? null : refusalText(r.message, EXP_TASKS_FAILED);
     } catch (e) {
       Log.e(TAG, `tasks not loaded: ${errorText(e)}`);
       if (this.disposed || no !== this._loadNo) return;

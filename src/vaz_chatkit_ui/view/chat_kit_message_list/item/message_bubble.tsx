@@ -16,7 +16,7 @@ export type BubbleKind = string | ElsewhereDrawer;
 
 /** Which bubble draws the message, first match wins. */
 export function bubbleKindOf(message: ImMessage, builder: ChatKitMessageBuilder | null): BubbleKind {
-  const kind = MessageKinds.instance.kindOf(message)!;
+  const kind = MessageKinds.instance.drawingKindOf(message)!;
   return kind.bubble === bubbleDrawnElsewhere ? elsewhereDrawerOf(message, builder) : kind.key;
 }
 
@@ -35,5 +35,5 @@ export interface BubbleOptions {
 export function buildMessageBubble(m: ImMessage, place: BubblePlace, options: BubbleOptions = {}): ReactNode {
   const config = options.config ?? globalChatUIConfig();
   const builder = options.builder === undefined ? config.messageBuilder : options.builder;
-  return MessageKinds.instance.kindOf(m)!.bubble(m, { place, config, builder, team: options.team ?? null, keyword: options.keyword ?? null, onOpenRecord: options.onOpenRecord ?? null });
+  return MessageKinds.instance.drawingKindOf(m)!.bubble(m, { place, config, builder, team: options.team ?? null, keyword: options.keyword ?? null, onOpenRecord: options.onOpenRecord ?? null });
 }

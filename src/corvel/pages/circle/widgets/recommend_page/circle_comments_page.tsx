@@ -11,7 +11,7 @@ import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circ
 import { CircleVipNickname } from '../circle_vip_nickname';
 import { _formatTime } from '../feed_card_rules';
 import { RuleItem } from '../rule_item';
-import { CircleCommentsState } from './circle_comments_state';
+import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state';
 import type { CommentModel, _CommentThread } from './comment_threads';
 import styles from './circle_comments_page.module.css';
 
@@ -253,6 +253,7 @@ function CommentsSheet({
             className={styles.field}
             rows={1}
             aria-label="评论内容"
+            maxLength={COMMENT_MAX_LENGTH}
             placeholder={target ? `回复 ${target.name}...` : '写评论...'}
             value={state.input}
             onChange={(e) => state.setInput(e.target.value)}

@@ -53,6 +53,35 @@ describe('the comment sheet', () => {
     expect(calls).toEqual(['count 5', 'added', 'count 5', 'added', 'count 5']);
   });
 
+  it.each([
+    ['a reply whose target is cancelled while it runs', 'a', null, 'a', '回复成功'],
+    ['a comment whose sheet picks a target while it runs', null, 'b', null, '评论成功'],
+  ])('%s says what was sent', async (_, before, meanwhile, sent, text) => {
+    let answer!: (r: ApiResponse<CircleComment>) => void;
+    const createComment = vi.fn((_post: string, _content: string, _to: string | null) => new Promise<ApiResponse<CircleComment>>((r) => (answer = r)));
+    const { state } = setUp([base(), base()], { createComment });
+    await state.load();
+    if (before) state.setReplyTo(before, 'bo');
+    const sending = state.send('hi');
+    if (meanwhile) state.setReplyTo(meanwhile, 'cy');
+    else state.clearReplyTo();
+    answer(ok(CircleComment.fromJson(c('new', 'me'))));
+    await sending;
+    expect(createComment).toHaveBeenLastCalledWith('p', 'hi', sent);
+    expect(CircleToast.showSuccess).toHaveBeenLastCalledWith(text);
+  });
+
+  it('stops taking text at 500 characters, an emoji that no longer fits included', () => {
+    const { state } = setUp([]);
+    state.setInput('字'.repeat(499));
+    state.setInput(`${state.input}👍`);
+    expect(state.input.length).toBe(499);
+    state.setInput(`${state.input}好`);
+    expect(state.input.length).toBe(500);
+    state.setInput(`${state.input}好`);
+    expect(state.input.length).toBe(500);
+  });
+
   it('blank input sends nothing; a refused send keeps text and target; text typed meanwhile stays', async () => {
     const { state, createComment } = setUp([base()]);
     await state.load();
@@ -63,6 +92,9 @@ describe('the comment sheet', () => {
     state.setInput('x');
     await state.send('x');
     expect(CircleToast.showError).toHaveBeenLastCalledWith('含有敏感词');
+    createComment.mockResolvedValueOnce(fail('  '));
+    await state.send('x');
+    expect(CircleToast.showError).toHaveBeenLastCalledWith('评论失败');
     expect(state.input).toBe('x');
     expect(state.replyTarget?.commentId).toBe('a');
     const sending = state.send('x');

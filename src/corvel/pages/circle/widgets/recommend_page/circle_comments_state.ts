@@ -1,7 +1,7 @@
 // The comment sheet's state: its threads, the reply target and one send at a time. Answers that come
 // after the sheet closed are dropped; the opener hears of every count change through its callbacks.
 import { CircleApi } from '#/corvel/api/circle_api';
-import type { ApiResponse } from '#/corvel/api/api_response';
+import { refusalText, type ApiResponse } from '#/corvel/api/api_response';
 import type { CircleComment } from '#/corvel/api/models/circle_models';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
@@ -18,6 +18,8 @@ import {
 export const LOAD_FAILED_TEXT = '加载评论失败';
 export const SEND_FAILED_TEXT = '评论失败';
 export const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
+/** The longest comment the service takes, in UTF-16 code units as the field counts them. */
+export const COMMENT_MAX_LENGTH = 500;
 
 export interface CommentCountCallbacks {
   onCommentAdded: () => void;
@@ -81,7 +83,9 @@ export class CircleCommentsState extends ChangeNotifier {
     return me !== '' && (me === (comment.authorAccount ?? '').trim() || me === comment.authorId.trim());
   }
 
+  /** A text past the limit (an emoji that no longer fits) is not taken: typing stops there. */
   setInput(text: string): void {
+    if (text.length > COMMENT_MAX_LENGTH) return;
     this.input = text;
     this.notifyListeners();
   }
@@ -145,7 +149,7 @@ export class CircleCommentsState extends ChangeNotifier {
     this.sending = false;
     if (!answer || answer.code !== 0 || !answer.data) {
       this.notifyListeners();
-      CircleToast.showError(answer?.message?.trim() ? answer.message : SEND_FAILED_TEXT);
+      CircleToast.showError(refusalText(answer?.message, SEND_FAILED_TEXT));
       return;
     }
     // a text typed while the request ran stays; the target goes only when it is still the one sent
