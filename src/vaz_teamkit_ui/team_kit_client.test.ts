@@ -25,7 +25,7 @@ describe('the team kit client', () => {
 
   it.each([
     ['only "teamId"', { teamId: 't1' }],
-    ['every option null', { teamId: 't1', showOwnerAndManager: null, isGroupTeam: null, isMultiSelectModel: null, showAIMember: null, showRemoveButton: null, singleSelect: null, maxSelectMemberCount: null, showRole: null }],
+    ['every option null', { teamId: 't1', showOwnerAndManager: null, isGroupTeam: null, isMultiSelectModel: null, showAIMember: null, showRemoveButton: null, singleSelect: null, maxSelectMemberCount: null, showRole: null, hideSelf: null }],
   ])('a member page pushed with %s is a plain list with roles, AI members and removal, without a maximum', (_label, args) => {
     expect(teamMemberPageOptions(routeWith(args))).toEqual({
       teamId: 't1',
@@ -37,11 +37,12 @@ describe('the team kit client', () => {
       singleSelect: false,
       maxSelectMemberCount: null,
       showRole: true,
+      hideSelf: false,
     });
   });
 
   it('a member picker keeps every option it was pushed with', () => {
-    const args = { teamId: 't1', showOwnerAndManager: false, isGroupTeam: true, isMultiSelectModel: true, showAIMember: false, showRemoveButton: false, singleSelect: true, maxSelectMemberCount: 1, showRole: false };
+    const args = { teamId: 't1', showOwnerAndManager: false, isGroupTeam: true, isMultiSelectModel: true, showAIMember: false, showRemoveButton: false, singleSelect: true, maxSelectMemberCount: 1, showRole: false, hideSelf: true };
     expect(teamMemberPageOptions(routeWith(args))).toEqual(args);
   });
 });

@@ -52,6 +52,8 @@ export function installEndpointHarness(): EndpointHarness {
     Preferences.resetForTest();
     HttpClient.logRequests = false;
     await HttpClient.init();
+    // pages' tests let a few turns pass before they look for the request
+    await HttpClient.loadTransport();
   });
   beforeEach(() => {
     sent.length = 0;

@@ -67,6 +67,11 @@ export class HttpClient {
     return HttpClient._token;
   }
 
+  /** Loads the transport's code now, where a caller counts the turns before a request goes out. */
+  static async loadTransport(): Promise<void> {
+    await HttpClient._transport?.();
+  }
+
   /** Sets up the transport and loads the saved token. Never throws. */
   static async init(): Promise<void> {
     HttpClient._transport = HttpClient._lazyTransport();

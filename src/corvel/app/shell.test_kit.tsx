@@ -149,6 +149,7 @@ export function installShellHarness(): ShellHarness {
     HttpClient.resetForTest();
     HttpClient.logRequests = false;
     await HttpClient.init();
+    await HttpClient.loadTransport();
     Object.assign(shellHooks, originalHooks, { ad: { ...originalHooks.ad } });
     harness.pushes = new PushRecorder();
     shellHooks.navigatorObservers = () => [harness.pushes];
