@@ -6,6 +6,8 @@
 // back, within the call's time limit. Sends are the exception: one whose frame cannot go out, or
 // whose answer never comes, ends failed (and says so on the send-status stream), never lost. When
 // the service comes back without this session, the client signs in again by itself.
+// Events are handed to the app once per animation frame, as one batch in their order (arrivals
+// together), and always before the answer that came after them.
 import { Log } from '../log';
 import { ValueNotifier } from '../ui/change_notifier';
 import { StreamController, type Stream } from '../ui/stream';
@@ -33,11 +35,14 @@ import {
   IM_WIRE_ENTRY,
   IM_WIRE_FILES,
   IM_WIRE_SESSION_PARAM,
+  coalesceEvents,
   isValidSessionId,
+  mirroredKeys,
   packArgs,
   readServerMessage,
   RemoteImErrorCode,
   type ImWireCall,
+  type ImWireEvent,
 } from './im_wire';
 
 const TAG = 'RemoteImSdk';
@@ -79,6 +84,8 @@ export interface RemoteImSdkOptions {
    * messages such as revoke notices) under it. None: every client is a new device.
    */
   deviceId?: string | null;
+  /** Runs a function at the next frame; by default the next animation frame (see `nextFrame`). */
+  nextFrame?: (run: () => void) => void;
 }
 
 interface PendingCall {
@@ -99,6 +106,23 @@ const SEND_METHODS = new Set(['send', 'reply']);
 const KEEP_FAILED_TIMEOUT_MS = 10 * 60_000;
 /** Messages made without a file are made here, as the SDK makes them: no call, so a link that is down cannot lose them. */
 const LOCAL_CREATORS = new Set(['newTextMessage', 'newTipMessage', 'newCustomMessage', 'newForwardMessage']);
+
+/** How long events wait for an animation frame that may not come (a hidden page). */
+const FRAME_FALLBACK_MS = 100;
+
+/** The next animation frame, or a short wait where there is none (a hidden page, Node). */
+export function nextFrame(run: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (fn: () => void) => number }).requestAnimationFrame;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(once, raf ? FRAME_FALLBACK_MS : 0);
+  raf?.(once);
+}
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -160,6 +184,10 @@ export class RemoteImSdk implements ImSdkClient {
   private readonly _creator: LocalMessageCreator;
   /** The latest send status the service reported for each send still waiting for its answer. */
   private readonly _sendStates = new Map<string, ImMessage | null>();
+  private readonly _nextFrame: (run: () => void) => void;
+  /** Events received and not yet handed to the app, oldest first. */
+  private _inbox: ImWireEvent[] = [];
+  private _frameAsked = false;
 
   constructor(options: RemoteImSdkOptions) {
     this._url = options.url;
@@ -180,6 +208,7 @@ export class RemoteImSdk implements ImSdkClient {
       now: () => Date.now(),
     });
     this._deviceId = isValidSessionId(options.deviceId) ? options.deviceId : null;
+    this._nextFrame = options.nextFrame ?? nextFrame;
 
     for (const service of IM_SDK_SERVICE_NAMES) {
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -441,6 +470,7 @@ export class RemoteImSdk implements ImSdkClient {
 
   private _onClosed(socket: RemoteSocket | null): void {
     if (socket && socket !== this._socket) return;
+    this._deliver();
     if (socket) this._detach(socket);
     this._socket = null;
     if (this.connection.value === 'disposed') return;
@@ -461,14 +491,33 @@ export class RemoteImSdk implements ImSdkClient {
       Log.e(TAG, 'unreadable message from the IM service');
       return;
     }
+    if (msg.kind === 'event' || msg.kind === 'events') {
+      this._receive(msg.kind === 'event' ? [msg.event] : msg.events);
+      return;
+    }
+    this._deliver();
     if (msg.kind === 'answer') {
       const pending = msg.answer.id === null ? undefined : this._sent.get(msg.answer.id);
       if (pending) this._settle(pending, msg.answer.result);
-    } else if (msg.kind === 'event') {
-      this._onEvent(msg.event.event, msg.event.data);
     } else {
       void this._onHello(msg.hello.resumed);
     }
+  }
+
+  private _receive(events: readonly ImWireEvent[]): void {
+    for (const e of events) this._inbox.push(e);
+    if (this._frameAsked) return;
+    this._frameAsked = true;
+    this._nextFrame(() => this._deliver());
+  }
+
+  /** Hands what was received to the app's streams, in order, as few events as it can be. */
+  private _deliver(): void {
+    this._frameAsked = false;
+    if (this._inbox.length === 0 || this.connection.value === 'disposed') return;
+    const events = coalesceEvents(this._inbox);
+    this._inbox = [];
+    for (const e of events) for (const key of mirroredKeys(e.event)) this._onEvent(key, e.data);
   }
 
   private _onEvent(key: string, data: unknown): void {
