@@ -112,7 +112,7 @@ describe('the IM service over the WebSocket', () => {
     const got: string[] = [];
     const changes: number[] = [];
     alice.sdk.messageService.incomingMessages.listen((batch) => got.push(...batch.map((m) => m.text ?? '')));
-    alice.sdk.localConversationService.conversationChanged.listen((list) => changes.push(...list.filter((c) => c.conversationId === 'linxia|1|zhouyu').map((c) => c.unreadCount)));
+    alice.sdk.localConversationService.conversationChanged.listen((list) => changes.push(...list.filter((c) => c.conversationId === 'linxia|1|zhouyu').map((c) => c.unreadCount ?? 0)));
     const done = nextEvent(alice.sdk.messageService.incomingMessages, (batch) => batch.some((m) => m.text === `连发 #${count}`));
     const sent = await fetch(`${server.url}/__test__/send?from=13800000002&to=13800000001&text=${encodeURIComponent('连发')}&count=${count}`, { method: 'POST' });
     expect(((await sent.json()) as { code: number }).code).toBe(0);

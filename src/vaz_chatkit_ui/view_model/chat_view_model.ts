@@ -28,6 +28,7 @@ import {
   fetchMoreMessage,
   getAnchor,
   initFetch,
+  keepNewestEnd,
   insertMessagesInto,
   loadMessageWithAnchor,
   loadMessageWithAnchorDate,
@@ -359,6 +360,7 @@ export class ChatViewModel extends ChatState {
   }
 
   override dispose(): void {
+    if (!this.disposed) keepNewestEnd(this);
     OnlineStatusService.instance.removeListener(this._onPresenceChanged);
     const subs = this.subscriptions;
     this.subscriptions = [];
