@@ -169,10 +169,10 @@ function dropGoneFromDevice(vm: ChatState, page: readonly ChatMessage[]): void {
   vm._messageList = vm._messageList.filter((i) => !fromDevice.has(i.key) || inPage.has(i.key));
 }
 
-/** When the chat closes showing its newest end, that end is what the device keeps. */
+/** When the chat closes holding its newest end (the list and what waits below it), that end is what the device keeps. */
 export function keepNewestEnd(vm: ChatState): void {
-  if (!vm.showingNewest || vm.hasMoreNewer || vm._messageList.length === 0) return;
-  void ChatMessageRepo.keepNewestPage(vm.conversationId, vm._messageList.slice(0, PAGE_LIMIT));
+  if (vm.hasMoreNewer || vm._messageList.length === 0) return;
+  void ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm._messageList].slice(0, PAGE_LIMIT));
 }
 
 export function onListFetchSuccess(vm: ChatState, page: readonly ChatMessage[], direction: Direction, scrollToBottomNow: boolean): void {
