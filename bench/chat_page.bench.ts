@@ -37,6 +37,8 @@ interface Open {
   asked: number;
   answered: number;
   committed: number;
+  /** Tasks over 50 ms from the tap to the rows painted: start after the tap, duration. */
+  tasks: [number, number][];
 }
 
 /** Taps the conversation and waits for the newest message painted. */
@@ -65,7 +67,8 @@ async function openChat(page: Page, newest = `长聊天 #${HISTORY}`): Promise<O
           const c = JSON.parse(s.data) as { service?: string; method?: string };
           return `${c.service}.${c.method}`;
         });
-      const long = window.__benchLongTasks.filter((t) => t.start + t.duration >= o.tap && t.start <= o.painted).map((t) => t.duration);
+      const longTasks = window.__benchLongTasks.filter((t) => t.start + t.duration >= o.tap && t.start <= o.painted);
+      const long = longTasks.map((t) => t.duration);
       return {
         tapToPainted: o.painted - o.tap,
         frameToPainted: page ? o.painted - page.t : Infinity,
@@ -74,6 +77,7 @@ async function openChat(page: Page, newest = `长聊天 #${HISTORY}`): Promise<O
         asked: request ? request.t - o.tap : Infinity,
         answered: page ? page.t - o.tap : Infinity,
         committed: o.committed - o.tap,
+        tasks: longTasks.map((t) => [t.start - o.tap, t.duration] as [number, number]),
       };
     },
     [opened, newest] as const,
@@ -227,6 +231,7 @@ async function main(): Promise<void> {
     await page.getByTestId('conversation-row').filter({ hasText: '苏棠' }).waitFor({ timeout: 30_000 });
     const cold = await openChat(page, `到达 #${BURST}`);
     report(`chat cold tap (the app just started): tap to its newest rows painted`, cold.tapToPainted, 'ms', 100, `first page asked at ${cold.asked.toFixed(0)} ms, in at ${cold.answered.toFixed(0)} ms`);
+    console.log(`  from the tap: rows committed at ${cold.committed.toFixed(0)} ms; tasks over 50 ms (start, length): ${cold.tasks.map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`).join(' ') || 'none'}`);
     report('chat cold tap: longest task from the tap to the rows painted', cold.longest, 'ms', 50);
   } finally {
     await browser.close();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImLoginStatus } from '../im_sdk/records/login_records';
 import { collectEvents } from '../im_sdk/local/local_im.test_kit';
 import { coalesceEvents, packArgs, RemoteImErrorCode, unpackArgs, type ImWireCall, type ImWireEvent } from './im_wire';
-import { imSocketUrl, RemoteImSdk } from './remote_im_sdk';
+import { ARRIVALS_PER_FRAME, imSocketUrl, RemoteImSdk } from './remote_im_sdk';
 
 /** Plays the service's side of one connection. */
 class FakeSocket {
@@ -387,6 +387,28 @@ describe('events reach the app once per frame', () => {
     sdk.dispose();
   });
 
+  it(`hands over at most ${ARRIVALS_PER_FRAME} arrivals a frame, the rest at the next, in order`, async () => {
+    const { sdk, frames } = await openSdk();
+    const arrivals = collectEvents(sdk.messageService.incomingMessages);
+    const typing = collectEvents(sdk.notificationService.incomingCustomNotifications);
+    const count = ARRIVALS_PER_FRAME * 2 + 5;
+    last().events([
+      ...Array.from({ length: count }, (_, i) => ({ event: 'messageService.incomingMessages', data: [message(i + 1)] })),
+      { event: 'notificationService.incomingCustomNotifications', data: [{ content: 'after' }] },
+    ]);
+    const sizes: number[] = [];
+    while (frames.length > 0) {
+      frames.shift()!();
+      await flushEvents();
+      sizes.push(arrivals.events.flat().length);
+      if (sizes.length < 3) expect(typing.events).toEqual([]);
+    }
+    expect(sizes).toEqual([ARRIVALS_PER_FRAME, ARRIVALS_PER_FRAME * 2, count]);
+    expect(arrivals.events.flat().map((m) => m.text)).toEqual(Array.from({ length: count }, (_, i) => `#${i + 1}`));
+    expect(typing.events).toHaveLength(1);
+    sdk.dispose();
+  });
+
   it('hands the events over before the answer that came after them', async () => {
     const { sdk } = await openSdk();
     const heard: string[] = [];
@@ -406,7 +428,7 @@ describe('wire helpers', () => {
     event: 'conversationService.conversationChanged',
     data: ids.map(([conversationId, unreadCount]) => ({ conversationId, unreadCount })),
   });
-  const typing: ImWireEvent = { event: 'notificationService.customNotifications', data: [{ content: 'typing' }] };
+  const typing: ImWireEvent = { event: 'notificationService.incomingCustomNotifications', data: [{ content: 'typing' }] };
   it.each<[string, ImWireEvent[], ImWireEvent[]]>([
     ['back-to-back arrivals become one list', [arrival('1'), arrival('2'), arrival('3')], [{ event: 'messageService.incomingMessages', data: [{ messageClientId: '1' }, { messageClientId: '2' }, { messageClientId: '3' }] }]],
     ['arrivals with another event between stay apart', [arrival('1'), typing, arrival('2')], [arrival('1'), typing, arrival('2')]],

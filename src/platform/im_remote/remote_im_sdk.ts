@@ -9,6 +9,7 @@
 // Events are handed to the app once per animation frame, as one batch in their order (arrivals
 // together), and always before the answer that came after them.
 import { Log } from '../log';
+import { atNextFrame } from '../ui/after_paint';
 import { ValueNotifier } from '../ui/change_notifier';
 import { StreamController, type Stream } from '../ui/stream';
 import { imFail, imOk, isImSuccess, type ImResult } from '../im_sdk/im_result';
@@ -84,7 +85,7 @@ export interface RemoteImSdkOptions {
    * messages such as revoke notices) under it. None: every client is a new device.
    */
   deviceId?: string | null;
-  /** Runs a function at the next frame; by default the next animation frame (see `nextFrame`). */
+  /** Runs a function at the next frame; by default before the next animation frame (`atNextFrame`). */
   nextFrame?: (run: () => void) => void;
 }
 
@@ -107,22 +108,8 @@ const KEEP_FAILED_TIMEOUT_MS = 10 * 60_000;
 /** Messages made without a file are made here, as the SDK makes them: no call, so a link that is down cannot lose them. */
 const LOCAL_CREATORS = new Set(['newTextMessage', 'newTipMessage', 'newCustomMessage', 'newForwardMessage']);
 
-/** How long events wait for an animation frame that may not come (a hidden page). */
-const FRAME_FALLBACK_MS = 100;
-
-/** The next animation frame, or a short wait where there is none (a hidden page, Node). */
-export function nextFrame(run: () => void): void {
-  const raf = (globalThis as { requestAnimationFrame?: (fn: () => void) => number }).requestAnimationFrame;
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    run();
-  };
-  const timer = setTimeout(once, raf ? FRAME_FALLBACK_MS : 0);
-  raf?.(once);
-}
+/** Arrivals handed to the app in one frame at most; more wait for the next, so no frame is long. */
+export const ARRIVALS_PER_FRAME = 100;
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -208,7 +195,7 @@ export class RemoteImSdk implements ImSdkClient {
       now: () => Date.now(),
     });
     this._deviceId = isValidSessionId(options.deviceId) ? options.deviceId : null;
-    this._nextFrame = options.nextFrame ?? nextFrame;
+    this._nextFrame = options.nextFrame ?? atNextFrame;
 
     for (const service of IM_SDK_SERVICE_NAMES) {
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -470,7 +457,7 @@ export class RemoteImSdk implements ImSdkClient {
 
   private _onClosed(socket: RemoteSocket | null): void {
     if (socket && socket !== this._socket) return;
-    this._deliver();
+    this._deliver(Infinity);
     if (socket) this._detach(socket);
     this._socket = null;
     if (this.connection.value === 'disposed') return;
@@ -495,7 +482,7 @@ export class RemoteImSdk implements ImSdkClient {
       this._receive(msg.kind === 'event' ? [msg.event] : msg.events);
       return;
     }
-    this._deliver();
+    this._deliver(Infinity);
     if (msg.kind === 'answer') {
       const pending = msg.answer.id === null ? undefined : this._sent.get(msg.answer.id);
       if (pending) this._settle(pending, msg.answer.result);
@@ -507,17 +494,26 @@ export class RemoteImSdk implements ImSdkClient {
   private _receive(events: readonly ImWireEvent[]): void {
     for (const e of events) this._inbox.push(e);
     if (this._frameAsked) return;
-    this._frameAsked = true;
-    this._nextFrame(() => this._deliver());
+    this._askFrame();
   }
 
-  /** Hands what was received to the app's streams, in order, as few events as it can be. */
-  private _deliver(): void {
+  private _askFrame(): void {
+    this._frameAsked = true;
+    this._nextFrame(() => this._deliver(ARRIVALS_PER_FRAME));
+  }
+
+  /**
+   * Hands what was received to the app's streams, in order, as few events as it can be: at most
+   * `arrivals` messages, the rest at the next frame (an answer first takes everything before it).
+   */
+  private _deliver(arrivals: number): void {
     this._frameAsked = false;
     if (this._inbox.length === 0 || this.connection.value === 'disposed') return;
     const events = coalesceEvents(this._inbox);
-    this._inbox = [];
-    for (const e of events) for (const key of mirroredKeys(e.event)) this._onEvent(key, e.data);
+    const { now, later } = takeArrivals(events, arrivals);
+    this._inbox = later;
+    for (const e of now) for (const key of mirroredKeys(e.event)) this._onEvent(key, e.data);
+    if (later.length > 0 && !this._frameAsked) this._askFrame();
   }
 
   private _onEvent(key: string, data: unknown): void {
@@ -565,4 +561,22 @@ export class RemoteImSdk implements ImSdkClient {
   private _setState(state: RemoteImConnectionState): void {
     this.connection.value = state;
   }
+}
+
+const ARRIVALS = 'messageService.incomingMessages';
+
+/** The events up to `budget` arrivals (a list of arrivals split where it runs out), and the rest. */
+function takeArrivals(events: ImWireEvent[], budget: number): { now: ImWireEvent[]; later: ImWireEvent[] } {
+  let left = budget;
+  for (let i = 0; i < events.length; i += 1) {
+    const e = events[i];
+    if (e.event !== ARRIVALS || !Array.isArray(e.data)) continue;
+    if (e.data.length <= left) {
+      left -= e.data.length;
+      continue;
+    }
+    const head = left > 0 ? [{ event: e.event, data: e.data.slice(0, left) }] : [];
+    return { now: [...events.slice(0, i), ...head], later: [{ event: e.event, data: e.data.slice(left) }, ...events.slice(i + 1)] };
+  }
+  return { now: events, later: [] };
 }

@@ -31,6 +31,7 @@ import {
   type ImCollectionListResult,
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
+import { whenIdle } from '#/platform/ui/after_paint';
 import { IMKitClient } from '../im_kit_client';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
 import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../formats/message_helper';
@@ -99,11 +100,13 @@ export class ChatMessageRepo {
     return ChatMessageRepo._fillPin(stored.map((s) => new ChatMessage(s.message, { senderProfile: s.senderProfile })));
   }
 
-  /** Keeps the conversation's newest page (newest first) on this device; not awaited by callers. */
-  static keepNewestPage(conversationId: string, items: readonly ChatMessage[]): Promise<void> {
+  /** Keeps the conversation's newest page (newest first) on this device once the page has a moment. */
+  static keepNewestPage(conversationId: string, items: readonly ChatMessage[]): void {
     const account = IMKitClient.account();
-    if (!account) return Promise.resolve();
-    return ChatPageStore.instance.write(account, conversationId, items.map((i) => ({ message: i.message, senderProfile: i.senderProfile })));
+    if (!account) return;
+    const page = items.map((i) => ({ message: i.message, senderProfile: i.senderProfile }));
+    // writing the file costs a frame or two: never while the page it keeps is being drawn
+    whenIdle(() => void ChatPageStore.instance.write(account, conversationId, page));
   }
 
   static async getMessageListEx(query: ImMessageQuery): Promise<ImResult<ChatMessage[]>> {

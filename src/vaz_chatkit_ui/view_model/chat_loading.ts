@@ -103,7 +103,7 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
   const page = r.data;
   if (newestPage && isImSuccess(r.code) && page) {
     dropGoneFromDevice(vm, page);
-    void ChatMessageRepo.keepNewestPage(vm.conversationId, page);
+    ChatMessageRepo.keepNewestPage(vm.conversationId, page);
   }
   if (device && (!isImSuccess(r.code) || !page) && vm._fromDevice.size === 0) {
     // failed before the device answered: the device's page is what the chat can show
@@ -172,7 +172,7 @@ function dropGoneFromDevice(vm: ChatState, page: readonly ChatMessage[]): void {
 /** When the chat closes holding its newest end (the list and what waits below it), that end is what the device keeps. */
 export function keepNewestEnd(vm: ChatState): void {
   if (vm.hasMoreNewer || vm._messageList.length === 0) return;
-  void ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm._messageList].slice(0, PAGE_LIMIT));
+  ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm._messageList].slice(0, PAGE_LIMIT));
 }
 
 export function onListFetchSuccess(vm: ChatState, page: readonly ChatMessage[], direction: Direction, scrollToBottomNow: boolean): void {
