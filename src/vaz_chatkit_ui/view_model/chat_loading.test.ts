@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImQueryDirection, messageReferOf, type ImMessageQuery } from '#/platform/im_sdk';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
+import { whenForegroundFree } from '#/platform/ui/foreground';
 import { ChatPageStore } from '#/vaz_chatkit/repo/chat_page_store';
 import { BOB_CHAT, chatTestEnv, draft, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
 
@@ -81,6 +82,19 @@ describe("the newest page kept on the device", () => {
     const offline = await openChat();
     await vi.waitFor(() => expect(offline.isLoading).toBe(false));
     expect(texts(offline)).toHaveLength(31);
+  });
+
+  it('an opening chat keeps the work that can wait waiting until its first rows are listed', async () => {
+    env.history(3);
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    const vm = await openChat();
+    let free = false;
+    void whenForegroundFree().then(() => (free = true));
+    await flushEvents();
+    expect(free).toBe(false);
+    gate.release();
+    await vi.waitFor(() => expect(free).toBe(true));
+    expect(texts(vm)).toEqual(['m3', 'm2', 'm1']);
   });
 
   it("the service's page follows: what it lacks leaves, what is new joins, and it is what the device keeps", async () => {

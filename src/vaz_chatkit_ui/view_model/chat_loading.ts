@@ -158,6 +158,7 @@ function showDevicePage(vm: ChatState, stored: readonly ChatMessage[]): void {
   vm._fromDevice = new Set(stored.map((i) => i.key));
   vm.logD(`device page of ${stored.length}`);
   insertMessagesInto(vm, stored, true);
+  vm._releaseForeground();
 }
 
 /** What the device listed and the service's newest page lacks is gone (deleted, cleared, or older than it). */
