@@ -31,7 +31,6 @@ import {
   type ImCollectionListResult,
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { whenIdle } from '#/platform/ui/after_paint';
 import { IMKitClient } from '../im_kit_client';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
 import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../formats/message_helper';
@@ -104,9 +103,7 @@ export class ChatMessageRepo {
   static keepNewestPage(conversationId: string, items: readonly ChatMessage[]): void {
     const account = IMKitClient.account();
     if (!account) return;
-    const page = items.map((i) => ({ message: i.message, senderProfile: i.senderProfile }));
-    // writing the file costs a frame or two: never while the page it keeps is being drawn
-    whenIdle(() => void ChatPageStore.instance.write(account, conversationId, page));
+    ChatPageStore.instance.keepLater(account, conversationId, items.map((i) => ({ message: i.message, senderProfile: i.senderProfile })));
   }
 
   static async getMessageListEx(query: ImMessageQuery): Promise<ImResult<ChatMessage[]>> {

@@ -5,6 +5,7 @@ import type { ImMessage, ImUserProfile } from '#/platform/im_sdk';
 import { isJsonObject } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
 import { AppFiles } from '#/platform/storage/app_files';
+import { whenIdle } from '#/platform/ui/after_paint';
 import { SqliteDatabase, type SqliteExecutor } from '#/platform/storage/sqlite_database';
 
 export const CHAT_PAGE_DATABASE_NAME = 'vaz_kit_chat_page.db';
@@ -44,6 +45,8 @@ export class ChatPageStore {
   }
 
   private _database: Promise<SqliteDatabase> | null = null;
+  /** Pages to write once the page has a moment, by account and conversation. */
+  private readonly _later = new Map<string, { account: string; conversationId: string; items: readonly StoredChatItem[] }>();
 
   private constructor(private readonly _files: AppFiles | null = null) {}
 
@@ -76,8 +79,25 @@ export class ChatPageStore {
     }
   }
 
+  /**
+   * `write` once the page has a moment (writing the file costs a frame or two: never while the page
+   * it keeps is drawn); a later keep or write of the conversation replaces it.
+   */
+  keepLater(account: string, conversationId: string, items: readonly StoredChatItem[]): void {
+    const idle = this._later.size === 0;
+    this._later.set(`${account}\n${conversationId}`, { account, conversationId, items });
+    if (idle) {
+      whenIdle(() => {
+        const due = [...this._later.values()];
+        this._later.clear();
+        for (const p of due) void this.write(p.account, p.conversationId, p.items);
+      });
+    }
+  }
+
   /** Keeps the page (newest first) in place of the one stored; an empty page removes it. */
   async write(account: string, conversationId: string, items: readonly StoredChatItem[], now = Date.now()): Promise<void> {
+    this._later.delete(`${account}\n${conversationId}`);
     try {
       const db = await this.open();
       if (items.length === 0) {

@@ -3,6 +3,7 @@ import { ImQueryDirection, messageReferOf, type ImMessageQuery } from '#/platfor
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { whenForegroundFree } from '#/platform/ui/foreground';
 import { ChatPageStore } from '#/vaz_chatkit/repo/chat_page_store';
+import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { BOB_CHAT, chatTestEnv, draft, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
 
 const { desc: OLDER, asc: NEWER } = ImQueryDirection;
@@ -82,6 +83,14 @@ describe("the newest page kept on the device", () => {
     const offline = await openChat();
     await vi.waitFor(() => expect(offline.isLoading).toBe(false));
     expect(texts(offline)).toHaveLength(31);
+    offline.dispose();
+
+    // cleared in the chat's settings (before the closed chat's page was written): nothing of it is drawn from the device any more
+    await ConversationRepo.deleteConversation(BOB_CHAT, true);
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+    // past the turn of the closed chat's deferred write
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await stored()).toEqual([]);
   });
 
   it('an opening chat keeps the work that can wait waiting until its first rows are listed', async () => {
