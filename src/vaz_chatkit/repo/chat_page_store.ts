@@ -39,7 +39,9 @@ export class ChatPageStore {
 
   /** Tests: a store that opens its file again (in `files`), as a new process does. */
   static resetForTest(files: AppFiles | null = null): void {
-    const open = ChatPageStore._instance?._database;
+    const old = ChatPageStore._instance;
+    old?._later.clear();
+    const open = old?._database;
     ChatPageStore._instance = new ChatPageStore(files);
     void open?.then((db) => db.close()).catch(() => undefined);
   }
