@@ -2,7 +2,9 @@
 // person sees it: from the tap and from the socket frame carrying the first page to the newest rows
 // painted, the requests the open makes before its first page, the longest task meanwhile; DOM rows
 // against rows on screen; how far the rows on screen move, frame by frame, while older pages come
-// in; a burst of 1,000 arrivals while open, through the socket, as the page shows it.
+// in; a burst of 1,000 arrivals while open, through the socket, as the page shows it (frames drawn
+// meanwhile, and the burst's order on screen); and the cold tap: the app started again and the chat
+// tapped as soon as the list shows, drawn from the page the device kept.
 import type { Page } from 'playwright-core';
 import { finish, launchChromium, longestTask, report, signedInPage, startLocalService, summarize } from './harness';
 
@@ -35,11 +37,12 @@ interface Open {
   asked: number;
   answered: number;
   committed: number;
+  /** Tasks over 50 ms from the tap to the rows painted: start after the tap, duration. */
+  tasks: [number, number][];
 }
 
 /** Taps the conversation and waits for the newest message painted. */
-async function openChat(page: Page): Promise<Open> {
-  const newest = `长聊天 #${HISTORY}`;
+async function openChat(page: Page, newest = `长聊天 #${HISTORY}`): Promise<Open> {
   const opened = await page.evaluate(
     async ([rows, text]) => {
       const row = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')).find((r) => r.textContent?.includes('苏棠'));
@@ -54,7 +57,8 @@ async function openChat(page: Page): Promise<Open> {
   return page.evaluate(
     ([o, text]) => {
       // the first page: the answer that carries the newest and the one before it
-      const page = window.__benchFrames.find((f) => f.t >= o.tap && f.data.includes(`"${text}"`) && f.data.includes(`"长聊天 #${Number(text.split('#')[1]) - 1}"`));
+      const [label, n] = text.split(' #');
+      const page = window.__benchFrames.find((f) => f.t >= o.tap && f.data.startsWith('{"id":') && f.data.includes(`"${text}"`) && f.data.includes(`"${label} #${Number(n) - 1}"`));
       const asked = page ? (JSON.parse(page.data) as { id?: number }).id : undefined;
       const request = window.__benchSent.find((s) => s.t >= o.tap && asked !== undefined && s.data.startsWith(`{"id":${asked},`));
       const before = window.__benchSent
@@ -63,7 +67,8 @@ async function openChat(page: Page): Promise<Open> {
           const c = JSON.parse(s.data) as { service?: string; method?: string };
           return `${c.service}.${c.method}`;
         });
-      const long = window.__benchLongTasks.filter((t) => t.start + t.duration >= o.tap && t.start <= o.painted).map((t) => t.duration);
+      const longTasks = window.__benchLongTasks.filter((t) => t.start + t.duration >= o.tap && t.start <= o.painted);
+      const long = longTasks.map((t) => t.duration);
       return {
         tapToPainted: o.painted - o.tap,
         frameToPainted: page ? o.painted - page.t : Infinity,
@@ -72,6 +77,7 @@ async function openChat(page: Page): Promise<Open> {
         asked: request ? request.t - o.tap : Infinity,
         answered: page ? page.t - o.tap : Infinity,
         committed: o.committed - o.tap,
+        tasks: longTasks.map((t) => [t.start - o.tap, t.duration] as [number, number]),
       };
     },
     [opened, newest] as const,
@@ -142,38 +148,68 @@ async function main(): Promise<void> {
     // sent from here, not from the page: a page busy with the arrivals would learn of the answer late
     await page.evaluate(([rows, count]) => {
       window.__benchBurst = window.__benchPainted(rows, `到达 #${count}`).then((p) => ({ ...p, wall: performance.timeOrigin + p.painted }));
+      // every frame drawn until the last is painted
+      const drawn: number[] = [];
+      (window as unknown as { __benchDrawn: number[] }).__benchDrawn = drawn;
+      const loop = (t: number) => {
+        drawn.push(t);
+        if (drawn.length < 10_000) requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
     }, [ROWS, BURST] as const);
     const start = await page.evaluate(() => performance.now());
     const answer = await service.lever('POST', `/__test__/send?from=sutang&to=linxia&text=${encodeURIComponent('到达')}&count=${BURST}`);
     // the service answers once it has sent the last frame
     const sentWall = Date.now();
     if (answer.code !== 0) throw new Error('burst not sent');
-    const burst = await page.evaluate(async (count) => {
-      const shown = await window.__benchBurst!;
-      const last = window.__benchFrames.find((f) => f.data.includes(`"到达 #${count}"`));
-      return { ...shown, lastIn: last ? performance.timeOrigin + last.t : NaN };
-    }, BURST);
+    const burst = await page.evaluate(
+      async ([count, from]) => {
+        const shown = await window.__benchBurst!;
+        const last = window.__benchFrames.find((f) => f.data.includes(`"到达 #${count}"`));
+        const frames = window.__benchFrames.filter((f) => f.t >= from && f.t <= shown.painted).length;
+        const drawn = (window as unknown as { __benchDrawn: number[] }).__benchDrawn.filter((t) => t >= from && t <= shown.painted);
+        // the frame gap that holds the burst's start counts from the start
+        const times = [from, ...drawn, shown.painted];
+        const gaps = times.slice(1).map((t, i) => t - times[i]);
+        return { ...shown, lastIn: last ? performance.timeOrigin + last.t : NaN, frames, drawn: drawn.length, longestGap: Math.max(...gaps), over100: gaps.filter((g) => g > 100).length };
+      },
+      [BURST, start] as const,
+    );
     report(
       `burst of ${BURST}: the last painted after the last was sent`,
       Math.max(0, burst.wall - sentWall),
       'ms',
-      2000,
-      `first sent to last painted ${(burst.painted - start).toFixed(0)} ms; the last frame in ${(burst.lastIn - sentWall).toFixed(0)} ms after it was sent`,
+      1000,
+      `first sent to last painted ${(burst.painted - start).toFixed(0)} ms; the last frame in ${(burst.lastIn - sentWall).toFixed(0)} ms after it was sent; ${burst.frames} socket frames`,
+    );
+    report(
+      `burst of ${BURST}: longest gap between frames drawn`,
+      burst.longestGap,
+      'ms',
+      50,
+      `${burst.drawn} frames drawn in ${(burst.painted - start).toFixed(0)} ms, ${burst.over100} gaps over 100 ms`,
     );
     report(`burst of ${BURST}: longest task in the page`, await longestTask(page, start, burst.painted), 'ms', 50);
 
-    // walk up through the burst, reading every row the list draws
+    // walk up through the burst, reading every row the list draws, top to bottom
     const ids = new Map<string, Set<string>>();
+    let outOfOrder = 0;
     for (let step = 0; step < 400; step += 1) {
       const seen = await page.evaluate((selector) => {
         const scroller = document.querySelector(selector) as HTMLElement;
-        const rows = Array.from(scroller.querySelectorAll<HTMLElement>('[data-client-id]'), (r) => [r.textContent ?? '', r.dataset.clientId!] as const);
+        const rows = Array.from(scroller.querySelectorAll<HTMLElement>('[data-client-id]'))
+          .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+          .map((r) => [r.textContent ?? '', r.dataset.clientId!] as const);
         scroller.scrollTop -= scroller.clientHeight * 0.8;
         return rows;
       }, SCROLLER);
+      let above = 0;
       for (const [text, id] of seen) {
         const m = /到达 #(\d+)/.exec(text);
         if (!m) continue;
+        // older above newer: each row's number is greater than the one drawn above it
+        if (Number(m[1]) <= above) outOfOrder += 1;
+        above = Number(m[1]);
         const set = ids.get(m[1]) ?? new Set<string>();
         set.add(id);
         ids.set(m[1], set);
@@ -184,6 +220,19 @@ async function main(): Promise<void> {
     const duplicated = [...ids.values()].reduce((n, s) => n + s.size - 1, 0);
     report(`burst of ${BURST} while open: lost`, BURST - ids.size, 'messages', 0);
     report(`burst of ${BURST} while open: duplicated`, duplicated, 'messages', 0);
+    report(`burst of ${BURST} while open: rows out of order on screen`, outOfOrder, 'rows', 0);
+
+    // the cold tap: the chat closed (the device keeps its newest end), the app started again, and
+    // the chat tapped as soon as the list shows, while the sign-in's leftovers still run
+    await page.locator(CHAT).getByRole('button', { name: '返回' }).click();
+    await page.locator(CHAT).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await page.reload();
+    await page.getByTestId('conversation-row').filter({ hasText: '苏棠' }).waitFor({ timeout: 30_000 });
+    const cold = await openChat(page, `到达 #${BURST}`);
+    report(`chat cold tap (the app just started): tap to its newest rows painted`, cold.tapToPainted, 'ms', 100, `first page asked at ${cold.asked.toFixed(0)} ms, in at ${cold.answered.toFixed(0)} ms`);
+    console.log(`  from the tap: rows committed at ${cold.committed.toFixed(0)} ms; tasks over 50 ms (start, length): ${cold.tasks.map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`).join(' ') || 'none'}`);
+    report('chat cold tap: longest task from the tap to the rows painted', cold.longest, 'ms', 50);
   } finally {
     await browser.close();
     service.stop();

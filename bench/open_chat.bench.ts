@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   const { Preferences } = await (app.load('/src/platform/storage/preferences.ts') as Mod<typeof import('#/platform/storage/preferences')>);
   const { IMKitClient } = await (app.load('/src/vaz_chatkit/im_kit_client.ts') as Mod<typeof import('#/vaz_chatkit/im_kit_client')>);
   const { OnlineStatusService } = await (app.load('/src/corvel/services/online_status_service.ts') as Mod<typeof import('#/corvel/services/online_status_service')>);
+  const { ChatPageStore } = await (app.load('/src/vaz_chatkit/repo/chat_page_store.ts') as Mod<typeof import('#/vaz_chatkit/repo/chat_page_store')>);
   const { ChatViewModel } = await (app.load('/src/vaz_chatkit_ui/view_model/chat_view_model.ts') as Mod<typeof import('#/vaz_chatkit_ui/view_model/chat_view_model')>);
 
   let drafts = 0;
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
     ImSdk.install(sdk);
     await IMKitClient.init('bench');
     await IMKitClient.loginIMWithResult('me', 'tok');
+    // the sign-in opens the device's chat pages, long before a person opens a chat; here one opens at once
+    await ChatPageStore.instance.open();
     // presence comes from the backend, which is not part of this figure
     OnlineStatusService.instance.ensureCurrentStatusLoaded = async () => undefined;
     for (let i = 0; i < HISTORY; i += 1) cloud.messages.send('bob', draft(`old ${i}`), 'bob|1|me', null);

@@ -104,6 +104,26 @@ describe('the IM service over the WebSocket', () => {
     expect(texts.slice(0, 6)).toEqual(['好的', '明天见', '收到，我带水和零食', 'B出口，我在闸机外等你', '地铁站哪个出口？', '早上七点，地铁站见']);
   });
 
+  it('a burst goes out as a few frames that deliver every message once and in order, the conversation heard on both services', async () => {
+    const alice = await signedInClient('13800000001');
+    const frames: string[] = [];
+    alice.sockets.at(-1)!.on('message', (data) => frames.push(String(data)));
+    const count = 300;
+    const got: string[] = [];
+    const changes: number[] = [];
+    alice.sdk.messageService.incomingMessages.listen((batch) => got.push(...batch.map((m) => m.text ?? '')));
+    alice.sdk.localConversationService.conversationChanged.listen((list) => changes.push(...list.filter((c) => c.conversationId === 'linxia|1|zhouyu').map((c) => c.unreadCount ?? 0)));
+    const done = nextEvent(alice.sdk.messageService.incomingMessages, (batch) => batch.some((m) => m.text === `连发 #${count}`));
+    const sent = await fetch(`${server.url}/__test__/send?from=13800000002&to=13800000001&text=${encodeURIComponent('连发')}&count=${count}`, { method: 'POST' });
+    expect(((await sent.json()) as { code: number }).code).toBe(0);
+    await done;
+    expect(got).toEqual(Array.from({ length: count }, (_, i) => `连发 #${i + 1}`));
+    // one frame per event would be 900 (an arrival and a change on each conversation service)
+    expect(frames.length).toBeLessThan(20);
+    expect(frames.some((f) => f.includes('"localConversationService.'))).toBe(false);
+    expect(changes.at(-1)).toBeGreaterThanOrEqual(count);
+  });
+
   it('a call made while the connection is down waits for it; the session resumes with what it missed', async () => {
     const alice = await signedInClient('13800000001');
     const bob = await signedInClient('13800000002');

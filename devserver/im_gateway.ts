@@ -1,6 +1,8 @@
 // The WebSocket side of the IM cloud: each browser session gets its own LocalImSdk on the cloud,
 // its calls are run there by name and its events go back over the socket. A session outlives a
 // dropped connection for a while, so a reconnect finds it signed in and gets what it missed.
+// A session's events go out together once per turn of the loop (a burst is a few frames, not one
+// per event), always before the answer of a call that made them.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -27,18 +29,23 @@ import {
   IM_WIRE_ENTRY,
   IM_WIRE_FILES,
   IM_WIRE_SESSION_PARAM,
+  coalesceEvents,
+  isMirroredService,
   isValidSessionId,
   readClientMessage,
   RemoteImErrorCode,
   unpackArgs,
   type ImWireAnswer,
   type ImWireCall,
+  type ImWireEvent,
 } from '#/platform/im_remote/im_wire';
 import { SubscriptionBag } from '#/platform/ui/stream';
 import type { ImCallLevers } from './im_call_levers';
 
 const INTERNAL_ERROR = 500;
 const MAX_PATH_LENGTH = 1024;
+/** A frame of events stays about this small, so that the page reads each in a short task. */
+const MAX_FRAME_BYTES = 64 * 1024;
 
 interface Session {
   id: string;
@@ -46,8 +53,11 @@ interface Session {
   /** The session's device files: what its client copied across, and what its SDK wrote. */
   files: MemoryImFileStore;
   socket: WebSocket | null;
+  /** Events of this turn of the loop, not sent yet. */
+  pending: ImWireEvent[];
+  flush: ReturnType<typeof setImmediate> | null;
   /** Events that came while no socket was attached, oldest first. */
-  backlog: string[];
+  backlog: ImWireEvent[];
   expiry: ReturnType<typeof setTimeout> | null;
   subs: SubscriptionBag;
 }
@@ -147,13 +157,11 @@ export class ImGateway {
     const s = session;
     s.socket = ws;
     ws.send(JSON.stringify({ hello: { session: s.id, resumed } }));
-    const backlog = s.backlog;
-    s.backlog = [];
-    for (const text of backlog) ws.send(text);
+    this._flush(s);
 
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
-        this._reply(ws, { id: null, result: imFail(RemoteImErrorCode.badMessage, 'binary messages are not understood') });
+        this._reply(s, ws, { id: null, result: imFail(RemoteImErrorCode.badMessage, 'binary messages are not understood') });
         return;
       }
       void this._onMessage(s, ws, data.toString());
@@ -180,8 +188,9 @@ export class ImGateway {
     // every browser is a client of one kind: a second sign-in of an account signs the first out
     const files = new MemoryImFileStore();
     const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device) });
-    const session: Session = { id, sdk, files, socket: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
+    const session: Session = { id, sdk, files, socket: null, pending: [], flush: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
     for (const service of IM_SDK_SERVICE_NAMES) {
+      if (isMirroredService(service)) continue;
       const target = sdk[service] as unknown as Record<string, { listen: (fn: (e: unknown) => void) => { cancel(): void } }>;
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
         const key = `${service}.${stream}`;
@@ -195,6 +204,8 @@ export class ImGateway {
   private _end(session: Session, code = 1001, reason = 'session ended'): void {
     if (session.expiry) clearTimeout(session.expiry);
     session.expiry = null;
+    if (session.flush) clearImmediate(session.flush);
+    session.flush = null;
     if (this._sessions.get(session.id) === session) this._sessions.delete(session.id);
     session.subs.cancelAll();
     const socket = session.socket;
@@ -204,20 +215,25 @@ export class ImGateway {
   }
 
   private _emit(session: Session, key: string, data: unknown): void {
-    let text: string;
-    try {
-      text = JSON.stringify({ event: key, data });
-    } catch (e) {
-      console.error(`[im-gateway] event ${key} is not JSON`, e);
-      return;
-    }
+    session.pending.push({ event: key, data });
+    session.flush ??= setImmediate(() => this._flush(session));
+  }
+
+  /** Sends what is pending (after what waited for a socket), or keeps it until a socket comes. */
+  private _flush(session: Session): void {
+    if (session.flush) clearImmediate(session.flush);
+    session.flush = null;
     const socket = session.socket;
-    if (socket && socket.readyState === socket.OPEN) {
-      socket.send(text);
+    const open = !!socket && socket.readyState === socket.OPEN;
+    const events = coalesceEvents(open ? [...session.backlog, ...session.pending] : session.pending);
+    session.pending = [];
+    if (!open) {
+      session.backlog.push(...events);
+      if (session.backlog.length > this._maxBacklog) session.backlog.splice(0, session.backlog.length - this._maxBacklog);
       return;
     }
-    session.backlog.push(text);
-    if (session.backlog.length > this._maxBacklog) session.backlog.shift();
+    session.backlog = [];
+    for (const frame of eventFrames(events)) socket.send(frame);
   }
 
   // ---- calls ----
@@ -225,7 +241,7 @@ export class ImGateway {
   private async _onMessage(session: Session, ws: WebSocket, text: string): Promise<void> {
     const read = readClientMessage(text);
     if ('error' in read) {
-      this._reply(ws, { id: read.id, result: imFail(RemoteImErrorCode.badMessage, read.error) });
+      this._reply(session, ws, { id: read.id, result: imFail(RemoteImErrorCode.badMessage, read.error) });
       return;
     }
     const call = read.call;
@@ -235,7 +251,7 @@ export class ImGateway {
         : call.service === IM_WIRE_DEVICE
           ? this._runDevice(session.sdk, call)
           : await this._run(session.sdk, call);
-    this._reply(ws, { id: call.id, result });
+    this._reply(session, ws, { id: call.id, result });
   }
 
   private async _run(sdk: LocalImSdk, call: ImWireCall): Promise<ImResult<unknown>> {
@@ -304,8 +320,10 @@ export class ImGateway {
     return sdk.keepFailedSend(message as never) ? imOk() : imFail(ImErrorCode.invalidParameter, 'not a send of this account that the service lacks');
   }
 
-  private _reply(ws: WebSocket, answer: ImWireAnswer): void {
+  private _reply(session: Session, ws: WebSocket, answer: ImWireAnswer): void {
     if (ws.readyState !== ws.OPEN) return;
+    // what the call made is heard before its answer
+    if (session.socket === ws) this._flush(session);
     try {
       ws.send(JSON.stringify(answer));
     } catch (e) {
@@ -313,4 +331,30 @@ export class ImGateway {
       ws.send(JSON.stringify({ id: answer.id, result: imFail(INTERNAL_ERROR, 'answer is not JSON') }));
     }
   }
+}
+
+/** Events as frames of about `MAX_FRAME_BYTES` each, in order; an event that is not JSON is left out. */
+function eventFrames(events: readonly ImWireEvent[]): string[] {
+  const frames: string[] = [];
+  let texts: string[] = [];
+  let size = 0;
+  const close = () => {
+    if (texts.length) frames.push(`{"events":[${texts.join(',')}]}`);
+    texts = [];
+    size = 0;
+  };
+  for (const e of events) {
+    let text: string;
+    try {
+      text = JSON.stringify(e);
+    } catch (err) {
+      console.error(`[im-gateway] event ${e.event} is not JSON`, err);
+      continue;
+    }
+    if (size > 0 && size + text.length > MAX_FRAME_BYTES) close();
+    texts.push(text);
+    size += text.length + 1;
+  }
+  close();
+  return frames;
 }

@@ -52,6 +52,20 @@ test.describe('open chat', () => {
     await expect(conversationRow(page, '周屿').getByLabel(/条未读$/)).toHaveCount(0);
   });
 
+  test('with the IM service down, 林夏 reopens 周屿’s chat and reads its newest messages as her phone kept them', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openRow(page, '周屿');
+    await expect(chatPage(page).getByText('收到，我带水和零食')).toBeVisible();
+    await back(page);
+
+    await localService.imOutage(true);
+    await openRow(page, '周屿');
+    await expect(chatPage(page).getByText('收到，我带水和零食')).toBeVisible();
+    await expect(chatPage(page).getByText('B出口，我在闸机外等你')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('chat-from-the-device.png') });
+    await localService.imOutage(false);
+  });
+
   test('messages 周屿 sends while 林夏 opens his chat all show, at its newest end', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     const sent: Promise<string>[] = [];

@@ -11,6 +11,7 @@ import { Log } from '../platform/log';
 import { AppFiles } from '../platform/storage/app_files';
 import { AIRobotManager } from './manager/ai_robot_manager';
 import { SubscriptionManager } from './manager/subscription_manager';
+import { ChatPageStore } from './repo/chat_page_store';
 import { ConfigRepo } from './repo/config_repo';
 import { getIt, setupLocator } from './service_locator';
 import { ContactProvider } from './services/contact/contact_provider';
@@ -56,13 +57,17 @@ export class IMKitClient {
 
   /**
    * Starts the online-status subscriptions and the contact provider, logs in and, on success,
-   * loads the AI bots. The SDK's result comes back unchanged.
+   * loads the AI bots and opens the device's chat pages. The SDK's result comes back unchanged.
    */
   static async loginIMWithResult(accountId: string, token: string, option?: ImLoginOption | null): Promise<ImResult> {
     SubscriptionManager.instance.init();
     getIt.get(ContactProvider).init();
     const result = await getIt.get(IMLoginService).loginIM(accountId, token, option);
-    if (isImSuccess(result.code)) AIRobotManager.instance.init();
+    if (isImSuccess(result.code)) {
+      AIRobotManager.instance.init();
+      // the chats' device pages are read as a chat opens: the file is ready by then
+      void ChatPageStore.instance.open().catch(() => undefined);
+    }
     return result;
   }
 

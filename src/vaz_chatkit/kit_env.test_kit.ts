@@ -6,12 +6,14 @@ import { LocalImCloud, type LocalImCloudOptions } from '../platform/im_sdk/local
 import { LocalImSdk } from '../platform/im_sdk/local/local_im_sdk';
 import { flushEvents } from '../platform/im_sdk/local/local_im.test_kit';
 import { Preferences } from '../platform/storage/preferences';
+import { AppFiles, MemoryAppFilesBackend } from '../platform/storage/app_files';
 import { ChatKitClientRepo } from './chatkit_client_repo';
 import { IMKitClient } from './im_kit_client';
 import { AIRobotManager } from './manager/ai_robot_manager';
 import { AIUserManager } from './manager/ai_user_manager';
 import { SubscriptionManager } from './manager/subscription_manager';
 import { VAZChatCache } from './manager/vaz_chat_cache';
+import { ChatPageStore } from './repo/chat_page_store';
 import { ConfigRepo } from './repo/config_repo';
 import { ContactRepo } from './repo/contact_repo';
 import { TeamRepo } from './repo/team_repo';
@@ -43,6 +45,7 @@ export function freshKitProcess(cloudOptions: LocalImCloudOptions = {}): KitTest
   ConfigRepo.resetForTest();
   ContactRepo.resetForTest();
   TeamRepo.resetForTest();
+  ChatPageStore.resetForTest(new AppFiles(new MemoryAppFilesBackend()));
   ImSdk.resetForTest();
   const cloud = new LocalImCloud(undefined, cloudOptions);
   cloud.users.register('me', 'tok', { name: 'Me' });

@@ -1,7 +1,8 @@
 // The home page's messages tab: the conversation kit's page with the tab's own look and the
 // briefs of the message kinds (the kit's kinds are installed here, where the list first needs them).
 import { useEffect, useMemo } from 'react';
-import { preloadPageWhenIdle } from '#/platform/ui/lazy_page';
+import { afterNextPaint } from '#/platform/ui/after_paint';
+import { preloadPage } from '#/platform/ui/lazy_page';
 import { chatKitPages } from '#/vaz_chatkit_ui/chat_kit_pages';
 import '#/vaz_chatkit_ui/message_kinds/kit_kinds';
 import { conversationSummaryHook } from '#/corvel/wiring/plugin_config';
@@ -15,7 +16,8 @@ export function ConversationTab({ config, onUnreadCountChanged }: ConversationTa
     // the app's own kinds read as the app names them, as in every other conversation list
     return { ...look, itemConfig: { ...look.itemConfig, lastMessageBriefHook: conversationSummaryHook } };
   }, [config]);
-  // a chat opened from the list draws at once: its code is here before the first tap
-  useEffect(() => preloadPageWhenIdle(chatKitPages.chatPage), []);
+  // a chat opened from the list draws at once: its code comes once the list is drawn, not at an idle
+  // moment that a busy start may put off past the first tap
+  useEffect(() => afterNextPaint(() => void preloadPage(chatKitPages.chatPage)), []);
   return <ConversationPage config={uiConfig} onUnreadCountChanged={onUnreadCountChanged} />;
 }

@@ -38,6 +38,7 @@ import { MineRoutes } from '../pages/mine/mine_route_names';
 import { CheckInManager } from '../pages/mine/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '../utils/picked_photos';
+import { whenForegroundFree } from '#/platform/ui/foreground';
 
 let adServiceLoad: Promise<typeof import('../services/turbo_ad_service_v2')> | null = null;
 const adService = async () => (await (adServiceLoad ??= import('../services/turbo_ad_service_v2'))).TurboAdServiceV2.instance;
@@ -165,7 +166,8 @@ export const shellHooks = {
   },
   /** The chat call plug-in, loaded on demand: its callbacks from the app, then its init. */
   initChatKitCall: async (accountId: string, appKey: string, imToken: string, callbacks: ChatKitCallCallbacks): Promise<void> => {
-    // signed in: the call UI's host comes now, so that an incoming call rings at once
+    // a chat being opened goes first; then the call UI's host comes, so that an incoming call rings at once
+    await whenForegroundFree();
     void loadCallKitUiHost();
     const { ChatKitCall } = await import('#/vaz_chatkit_callkit/chat_kit_call');
     const plugin = ChatKitCall.instance;

@@ -12,6 +12,7 @@ import { isJsonObject, parseJson, textOf, type JsonObject } from '../api/readers
 import { UserStatusApi } from '../api/user_status_api';
 import { CUSTOM_STATUS_MIN, isOnlineStatusType } from './online_rule';
 import { errorText } from '#/platform/error_text';
+import { whenForegroundFree } from '#/platform/ui/foreground';
 
 const TAG = 'OnlineStatusService';
 
@@ -308,6 +309,9 @@ export class OnlineStatusService extends ChangeNotifier {
     const accounts = new Set<string>(SubscriptionManager.instance.subscriptionUsers);
     for (const c of this._contactProvider()?.getContactCache() ?? []) if (c.user.accountId) accounts.add(c.user.accountId);
     accounts.delete(own);
+    // everyone's presence can wait for a chat being opened
+    await whenForegroundFree();
+    if (own !== this._ownAccount()) return;
     if (accounts.size > 0) await this.trackUsers(Array.from(accounts), { force: true });
     void this._publishCurrentPresenceStatus();
   }

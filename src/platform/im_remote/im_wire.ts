@@ -3,6 +3,7 @@
 //   client -> service  {id, service, method, args}
 //   service -> client  {id, result}            the ImResult of that call
 //                      {event, data}           "service.stream" and the stream's payload
+//                      {events: [{event, data}, ...]}  several events, in the order they happened
 //                      {hello: {session, resumed}}  first message after each connect
 import type { ImResult } from '../im_sdk/im_result';
 import { isJsonObject } from '../json_codec';
@@ -65,6 +66,75 @@ export interface ImWireEvent {
   data: unknown;
 }
 
+/** Events sent together: what one turn of the service's loop produced, in order. */
+export interface ImWireEvents {
+  events: ImWireEvent[];
+}
+
+/**
+ * Streams that carry what another stream carries: the device's conversation service announces each
+ * change the cloud's does, so the change crosses the link once and the client puts it on both.
+ */
+export const IM_WIRE_MIRRORED_SERVICES: Readonly<Record<string, string>> = { conversationService: 'localConversationService' };
+
+/** The stream keys an event arrives on at the client: its own and the mirrored one. */
+export function mirroredKeys(key: string): string[] {
+  const dot = key.indexOf('.');
+  const mirror = dot > 0 ? IM_WIRE_MIRRORED_SERVICES[key.slice(0, dot)] : undefined;
+  return mirror ? [key, `${mirror}${key.slice(dot)}`] : [key];
+}
+
+/** Whether the service leaves a stream off the link (its client makes it from the one it mirrors). */
+export function isMirroredService(service: string): boolean {
+  return Object.values(IM_WIRE_MIRRORED_SERVICES).includes(service);
+}
+
+const CONVERSATION_CHANGED = 'conversationService.conversationChanged';
+const MERGED_LISTS = new Set(['messageService.incomingMessages', CONVERSATION_CHANGED]);
+
+function conversationIdOf(c: unknown): string | null {
+  return isJsonObject(c) && typeof c.conversationId === 'string' ? c.conversationId : null;
+}
+
+/**
+ * The same events with less to carry and to handle: a conversation changed again keeps only its
+ * newest change (each carries the whole record), and back-to-back lists of arrivals or changes
+ * become one list. Every other event keeps its place; nothing is reordered.
+ */
+export function coalesceEvents(events: readonly ImWireEvent[]): ImWireEvent[] {
+  const newest = new Map<string, number>();
+  events.forEach((e, i) => {
+    if (e.event !== CONVERSATION_CHANGED || !Array.isArray(e.data)) return;
+    for (const c of e.data) {
+      const id = conversationIdOf(c);
+      if (id !== null) newest.set(id, i);
+    }
+  });
+  const out: ImWireEvent[] = [];
+  // lists made here, to which the next list may be added in place
+  const own = new Set<unknown[]>();
+  events.forEach((e, i) => {
+    let data = e.data;
+    if (e.event === CONVERSATION_CHANGED && Array.isArray(data)) {
+      const kept = data.filter((c) => {
+        const id = conversationIdOf(c);
+        return id === null || newest.get(id) === i;
+      });
+      if (kept.length === 0) return;
+      data = kept;
+    }
+    const prev = out[out.length - 1];
+    if (prev && prev.event === e.event && MERGED_LISTS.has(e.event) && Array.isArray(prev.data) && Array.isArray(data)) {
+      let list = prev.data as unknown[];
+      if (!own.has(list)) own.add((list = prev.data = list.slice()));
+      for (const item of data as unknown[]) list.push(item);
+      return;
+    }
+    out.push({ event: e.event, data });
+  });
+  return out;
+}
+
 export interface ImWireHello {
   hello: { session: string; resumed: boolean };
 }
@@ -91,9 +161,14 @@ function isResult(v: unknown): v is ImResult<unknown> {
 export type ImWireServerMessage =
   | { kind: 'answer'; answer: ImWireAnswer }
   | { kind: 'event'; event: ImWireEvent }
+  | { kind: 'events'; events: ImWireEvent[] }
   | { kind: 'hello'; hello: ImWireHello['hello'] };
 
-/** What a client received, or null for anything that is not one of the three forms. */
+function readEvent(v: unknown): ImWireEvent | null {
+  return isJsonObject(v) && typeof v.event === 'string' ? { event: v.event, data: v.data } : null;
+}
+
+/** What a client received, or null for anything that is not one of the four forms. */
 export function readServerMessage(text: string): ImWireServerMessage | null {
   let v: unknown;
   try {
@@ -102,7 +177,12 @@ export function readServerMessage(text: string): ImWireServerMessage | null {
     return null;
   }
   if (!isJsonObject(v)) return null;
-  if (typeof v.event === 'string') return { kind: 'event', event: { event: v.event, data: v.data } };
+  const event = readEvent(v);
+  if (event) return { kind: 'event', event };
+  if (Array.isArray(v.events)) {
+    const events = v.events.map(readEvent);
+    return events.every((e): e is ImWireEvent => e !== null) ? { kind: 'events', events } : null;
+  }
   if ('result' in v && (typeof v.id === 'number' || v.id === null) && isResult(v.result)) {
     return { kind: 'answer', answer: { id: v.id, result: v.result } };
   }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImLoginStatus } from '../im_sdk/records/login_records';
 import { MemoryImFileStore } from '../im_sdk/local/file_store';
 import { collectEvents } from '../im_sdk/local/local_im.test_kit';
-import { packArgs, RemoteImErrorCode, unpackArgs, type ImWireCall } from './im_wire';
-import { imSocketUrl, RemoteImSdk } from './remote_im_sdk';
+import { coalesceEvents, packArgs, RemoteImErrorCode, unpackArgs, type ImWireCall, type ImWireEvent } from './im_wire';
+import { ARRIVALS_PER_FRAME, imSocketUrl, RemoteImSdk } from './remote_im_sdk';
 
 /** Plays the service's side of one connection. */
 class FakeSocket {
@@ -37,6 +37,10 @@ class FakeSocket {
     this._push({ event, data });
   }
 
+  events(events: ImWireEvent[]): void {
+    this._push({ events });
+  }
+
   private _push(msg: unknown): void {
     this.onmessage?.({ data: JSON.stringify(msg) });
   }
@@ -46,8 +50,8 @@ const last = () => FakeSocket.all.at(-1)!;
 // stream events arrive on a microtask; the clock is fake
 const flushEvents = () => vi.advanceTimersByTimeAsync(0);
 
-function newSdk(options: { callTimeoutMs?: number; files?: MemoryImFileStore } = {}) {
-  return new RemoteImSdk({ url: 'ws://svc.test/im', WebSocket: FakeSocket, reconnectDelayMs: 100, maxReconnectDelayMs: 400, ...options });
+function newSdk(options: { callTimeoutMs?: number; files?: MemoryImFileStore; nextFrame?: (run: () => void) => void } = {}) {
+  return new RemoteImSdk({ url: 'ws://svc.test/im', WebSocket: FakeSocket, reconnectDelayMs: 100, maxReconnectDelayMs: 400, nextFrame: (run) => setTimeout(run, 0), ...options });
 }
 
 beforeEach(() => {
@@ -159,6 +163,7 @@ describe('RemoteImSdk', () => {
     last().answer(last().sent[0].id, { code: 0 });
     expect((await init).code).toBe(0);
     last().event('loginService.loginStatusChanges', ImLoginStatus.logined);
+    await flushEvents();
     const statuses = collectEvents(sdk.loginService.loginStatusChanges);
 
     last().close();
@@ -380,7 +385,103 @@ describe('RemoteImSdk', () => {
   });
 });
 
+describe('events reach the app once per frame', () => {
+  const message = (n: number) => ({ messageClientId: `m${n}`, conversationId: 'a|1|b', text: `#${n}` });
+  const conversation = (n: number) => ({ conversationId: 'a|1|b', unreadCount: n });
+
+  async function openSdk() {
+    const frames: (() => void)[] = [];
+    const sdk = newSdk({ nextFrame: (run) => frames.push(run) });
+    const init = sdk.initialize({ appKey: 'k' });
+    last().hello();
+    last().answer(last().sent[0].id, { code: 0 });
+    await init;
+    return { sdk, frames };
+  }
+
+  it('hands what several frames of the socket carried to the app at the next frame: arrivals as one batch, in order', async () => {
+    const { sdk, frames } = await openSdk();
+    const arrivals = collectEvents(sdk.messageService.incomingMessages);
+    const cloud = collectEvents(sdk.conversationService.conversationChanged);
+    const device = collectEvents(sdk.localConversationService.conversationChanged);
+    last().events([
+      { event: 'messageService.incomingMessages', data: [message(1)] },
+      { event: 'conversationService.conversationChanged', data: [conversation(1)] },
+    ]);
+    last().events([
+      { event: 'messageService.incomingMessages', data: [message(2)] },
+      { event: 'conversationService.conversationChanged', data: [conversation(2)] },
+    ]);
+    last().event('messageService.incomingMessages', [message(3)]);
+    await flushEvents();
+    expect(frames).toHaveLength(1);
+    expect(arrivals.events).toEqual([]);
+    frames.shift()!();
+    await flushEvents();
+    expect(arrivals.events.map((batch) => batch.map((m) => m.messageClientId))).toEqual([['m1', 'm2'], ['m3']]);
+    // each change crosses once and is heard on both conversation services; only the newest is kept
+    expect(cloud.events).toEqual([[conversation(2)]]);
+    expect(device.events).toEqual(cloud.events);
+    sdk.dispose();
+  });
+
+  it(`hands over at most ${ARRIVALS_PER_FRAME} arrivals a frame, the rest at the next, in order`, async () => {
+    const { sdk, frames } = await openSdk();
+    const arrivals = collectEvents(sdk.messageService.incomingMessages);
+    const typing = collectEvents(sdk.notificationService.incomingCustomNotifications);
+    const count = ARRIVALS_PER_FRAME * 2 + 5;
+    last().events([
+      ...Array.from({ length: count }, (_, i) => ({ event: 'messageService.incomingMessages', data: [message(i + 1)] })),
+      { event: 'notificationService.incomingCustomNotifications', data: [{ content: 'after' }] },
+    ]);
+    const sizes: number[] = [];
+    while (frames.length > 0) {
+      frames.shift()!();
+      await flushEvents();
+      sizes.push(arrivals.events.flat().length);
+      if (sizes.length < 3) expect(typing.events).toEqual([]);
+    }
+    expect(sizes).toEqual([ARRIVALS_PER_FRAME, ARRIVALS_PER_FRAME * 2, count]);
+    expect(arrivals.events.flat().map((m) => m.text)).toEqual(Array.from({ length: count }, (_, i) => `#${i + 1}`));
+    expect(typing.events).toHaveLength(1);
+    sdk.dispose();
+  });
+
+  it('hands the events over before the answer that came after them', async () => {
+    const { sdk } = await openSdk();
+    const heard: string[] = [];
+    sdk.messageService.incomingMessages.listen(() => heard.push('arrival'));
+    const call = sdk.loginService.loginUser().then(() => heard.push('answer'));
+    last().event('messageService.incomingMessages', [message(1)]);
+    last().answer(last().sent.at(-1)!.id, { code: 0, data: 'a' });
+    await call;
+    expect(heard).toEqual(['arrival', 'answer']);
+    sdk.dispose();
+  });
+});
+
 describe('wire helpers', () => {
+  const arrival = (id: string): ImWireEvent => ({ event: 'messageService.incomingMessages', data: [{ messageClientId: id }] });
+  const changed = (...ids: [string, number][]): ImWireEvent => ({
+    event: 'conversationService.conversationChanged',
+    data: ids.map(([conversationId, unreadCount]) => ({ conversationId, unreadCount })),
+  });
+  const typing: ImWireEvent = { event: 'notificationService.incomingCustomNotifications', data: [{ content: 'typing' }] };
+  it.each<[string, ImWireEvent[], ImWireEvent[]]>([
+    ['back-to-back arrivals become one list', [arrival('1'), arrival('2'), arrival('3')], [{ event: 'messageService.incomingMessages', data: [{ messageClientId: '1' }, { messageClientId: '2' }, { messageClientId: '3' }] }]],
+    ['arrivals with another event between stay apart', [arrival('1'), typing, arrival('2')], [arrival('1'), typing, arrival('2')]],
+    [
+      'a conversation changed again keeps its newest change only, in the later place',
+      [changed(['a', 1], ['b', 1]), arrival('1'), changed(['a', 2])],
+      [changed(['b', 1]), arrival('1'), changed(['a', 2])],
+    ],
+    ['a change that is all superseded leaves no event', [changed(['a', 1]), typing, changed(['a', 2])], [typing, changed(['a', 2])]],
+  ])('coalescing: %s', (_name, events, expected) => {
+    const before = JSON.stringify(events);
+    expect(coalesceEvents(events)).toEqual(expected);
+    expect(JSON.stringify(events)).toBe(before);
+  });
+
   it.each([
     [['a', undefined, 3], { args: ['a', null, 3], holes: [1] }],
     [['a', null, undefined, undefined], { args: ['a', null] }],

@@ -6,7 +6,10 @@
 // back, within the call's time limit. Sends are the exception: one whose frame cannot go out, or
 // whose answer never comes, ends failed (and says so on the send-status stream), never lost. When
 // the service comes back without this session, the client signs in again by itself.
+// Events are handed to the app once per animation frame, as one batch in their order (arrivals
+// together), and always before the answer that came after them.
 import { Log } from '../log';
+import { atNextFrame } from '../ui/after_paint';
 import { ValueNotifier } from '../ui/change_notifier';
 import { StreamController, type Stream } from '../ui/stream';
 import { imFail, imOk, isImSuccess, type ImResult } from '../im_sdk/im_result';
@@ -33,11 +36,14 @@ import {
   IM_WIRE_ENTRY,
   IM_WIRE_FILES,
   IM_WIRE_SESSION_PARAM,
+  coalesceEvents,
   isValidSessionId,
+  mirroredKeys,
   packArgs,
   readServerMessage,
   RemoteImErrorCode,
   type ImWireCall,
+  type ImWireEvent,
 } from './im_wire';
 
 const TAG = 'RemoteImSdk';
@@ -79,6 +85,8 @@ export interface RemoteImSdkOptions {
    * messages such as revoke notices) under it. None: every client is a new device.
    */
   deviceId?: string | null;
+  /** Runs a function at the next frame; by default before the next animation frame (`atNextFrame`). */
+  nextFrame?: (run: () => void) => void;
 }
 
 interface PendingCall {
@@ -111,6 +119,9 @@ const LOCAL_CREATORS = new Set([
   'newFileMessage',
   'newAudioMessage',
 ]);
+
+/** Arrivals handed to the app in one frame at most; more wait for the next, so no frame is long. */
+export const ARRIVALS_PER_FRAME = 100;
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -172,6 +183,10 @@ export class RemoteImSdk implements ImSdkClient {
   private readonly _creator: LocalMessageCreator;
   /** The latest send status the service reported for each send still waiting for its answer. */
   private readonly _sendStates = new Map<string, ImMessage | null>();
+  private readonly _nextFrame: (run: () => void) => void;
+  /** Events received and not yet handed to the app, oldest first. */
+  private _inbox: ImWireEvent[] = [];
+  private _frameAsked = false;
 
   constructor(options: RemoteImSdkOptions) {
     this._url = options.url;
@@ -192,6 +207,7 @@ export class RemoteImSdk implements ImSdkClient {
       now: () => Date.now(),
     });
     this._deviceId = isValidSessionId(options.deviceId) ? options.deviceId : null;
+    this._nextFrame = options.nextFrame ?? atNextFrame;
 
     for (const service of IM_SDK_SERVICE_NAMES) {
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -473,6 +489,7 @@ export class RemoteImSdk implements ImSdkClient {
 
   private _onClosed(socket: RemoteSocket | null): void {
     if (socket && socket !== this._socket) return;
+    this._deliver(Infinity);
     if (socket) this._detach(socket);
     this._socket = null;
     if (this.connection.value === 'disposed') return;
@@ -493,14 +510,42 @@ export class RemoteImSdk implements ImSdkClient {
       Log.e(TAG, 'unreadable message from the IM service');
       return;
     }
+    if (msg.kind === 'event' || msg.kind === 'events') {
+      this._receive(msg.kind === 'event' ? [msg.event] : msg.events);
+      return;
+    }
+    this._deliver(Infinity);
     if (msg.kind === 'answer') {
       const pending = msg.answer.id === null ? undefined : this._sent.get(msg.answer.id);
       if (pending) this._settle(pending, msg.answer.result);
-    } else if (msg.kind === 'event') {
-      this._onEvent(msg.event.event, msg.event.data);
     } else {
       void this._onHello(msg.hello.resumed);
     }
+  }
+
+  private _receive(events: readonly ImWireEvent[]): void {
+    for (const e of events) this._inbox.push(e);
+    if (this._frameAsked) return;
+    this._askFrame();
+  }
+
+  private _askFrame(): void {
+    this._frameAsked = true;
+    this._nextFrame(() => this._deliver(ARRIVALS_PER_FRAME));
+  }
+
+  /**
+   * Hands what was received to the app's streams, in order, as few events as it can be: at most
+   * `arrivals` messages, the rest at the next frame (an answer first takes everything before it).
+   */
+  private _deliver(arrivals: number): void {
+    this._frameAsked = false;
+    if (this._inbox.length === 0 || this.connection.value === 'disposed') return;
+    const events = coalesceEvents(this._inbox);
+    const { now, later } = takeArrivals(events, arrivals);
+    this._inbox = later;
+    for (const e of now) for (const key of mirroredKeys(e.event)) this._onEvent(key, e.data);
+    if (later.length > 0 && !this._frameAsked) this._askFrame();
   }
 
   private _onEvent(key: string, data: unknown): void {
@@ -548,4 +593,22 @@ export class RemoteImSdk implements ImSdkClient {
   private _setState(state: RemoteImConnectionState): void {
     this.connection.value = state;
   }
+}
+
+const ARRIVALS = 'messageService.incomingMessages';
+
+/** The events up to `budget` arrivals (a list of arrivals split where it runs out), and the rest. */
+function takeArrivals(events: ImWireEvent[], budget: number): { now: ImWireEvent[]; later: ImWireEvent[] } {
+  let left = budget;
+  for (let i = 0; i < events.length; i += 1) {
+    const e = events[i];
+    if (e.event !== ARRIVALS || !Array.isArray(e.data)) continue;
+    if (e.data.length <= left) {
+      left -= e.data.length;
+      continue;
+    }
+    const head = left > 0 ? [{ event: e.event, data: e.data.slice(0, left) }] : [];
+    return { now: [...events.slice(0, i), ...head], later: [{ event: e.event, data: e.data.slice(left) }, ...events.slice(i + 1)] };
+  }
+  return { now: events, later: [] };
 }

@@ -23,3 +23,30 @@ export function beforeNextFrame(run: () => void): () => void {
   const timer = setTimeout(run, 16);
   return () => clearTimeout(timer);
 }
+
+/** Runs `task` when the page has a moment to spare, within `timeoutMs`; after a short wait where it cannot tell. */
+export function whenIdle(task: () => void, timeoutMs = 2000): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(task, { timeout: timeoutMs });
+  else setTimeout(task, Math.min(timeoutMs, 200));
+}
+
+/** How long work timed to a frame waits for one that may not come (a hidden page). */
+const FRAME_FALLBACK_MS = 100;
+
+/**
+ * Runs `run` before the next frame is drawn, or after a short wait where none comes (no window, or
+ * a hidden page), so that what it hands over is never held back for long.
+ */
+export function atNextFrame(run: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (fn: () => void) => number }).requestAnimationFrame;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(once, raf ? FRAME_FALLBACK_MS : 0);
+  raf?.(once);
+}

@@ -52,17 +52,6 @@ function PageLoading() {
   );
 }
 
-/** Fetches a page's code once the browser is idle, so its first showing needs no load. */
-export function preloadPageWhenIdle<P extends object>(loader: PageLoader<P>): () => void {
-  const run = () => void preloadPage(loader);
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(run, 500);
-  return () => window.clearTimeout(id);
-}
-
 export function LazyPage<P extends object>({ loader, props }: { loader: PageLoader<P>; props: P }) {
   const key = loader as unknown as AnyLoader;
   // code already here is drawn directly, for good

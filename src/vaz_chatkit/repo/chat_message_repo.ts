@@ -45,6 +45,7 @@ import { getIt } from '../service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ConfigRepo } from './config_repo';
 import { ConversationRepo } from './conversation_repo';
+import { ChatPageStore } from './chat_page_store';
 
 const TAG = 'ChatMessageRepo';
 
@@ -88,6 +89,21 @@ export class ChatMessageRepo {
     const items = await ChatMessageRepo.fillUserInfo(r.data);
     if (pinFlag === true) ChatMessageRepo._fillPin(items);
     return imResultOf(r, items);
+  }
+
+  /** The conversation's newest page as this device kept it (newest first, with pins); empty when none. */
+  static async storedMessageList(conversationId: string): Promise<ChatMessage[]> {
+    const account = IMKitClient.account();
+    if (!account) return [];
+    const stored = await ChatPageStore.instance.read(account, conversationId);
+    return ChatMessageRepo._fillPin(stored.map((s) => new ChatMessage(s.message, { senderProfile: s.senderProfile })));
+  }
+
+  /** Keeps the conversation's newest page (newest first) on this device once the page has a moment. */
+  static keepNewestPage(conversationId: string, items: readonly ChatMessage[]): void {
+    const account = IMKitClient.account();
+    if (!account) return;
+    ChatPageStore.instance.keepLater(account, conversationId, items.map((i) => ({ message: i.message, senderProfile: i.senderProfile })));
   }
 
   static async getMessageListEx(query: ImMessageQuery): Promise<ImResult<ChatMessage[]>> {

@@ -9,6 +9,7 @@ import {
 } from '#/platform/im_sdk';
 import type { Stream } from '#/platform/ui/stream';
 import { IMKitClient } from '../im_kit_client';
+import { ChatPageStore } from './chat_page_store';
 
 async function service(): Promise<ImSdkConversationOperations> {
   const cloud = await IMKitClient.enableCloudConversation();
@@ -44,7 +45,14 @@ export class ConversationRepo {
 
   /** Issues the deletion without waiting for it; the SDK reports it on `onConversationDeleted`. */
   static async deleteConversation(conversationId: string, clearMessage: boolean): Promise<void> {
+    if (clearMessage) ConversationRepo.forgetStoredPage(conversationId);
     void (await service()).deleteConversation(conversationId, clearMessage);
+  }
+
+  /** The device's copy of the conversation's newest page goes: its messages were cleared. */
+  static forgetStoredPage(conversationId: string): void {
+    const account = IMKitClient.account();
+    if (account) void ChatPageStore.instance.write(account, conversationId, []);
   }
 
   /** The deletion, waited for, with the SDK's answer. */

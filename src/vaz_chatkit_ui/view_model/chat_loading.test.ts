@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImQueryDirection, messageReferOf, type ImMessageQuery } from '#/platform/im_sdk';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
-import { chatTestEnv, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
+import { whenForegroundFree } from '#/platform/ui/foreground';
+import { ChatPageStore } from '#/vaz_chatkit/repo/chat_page_store';
+import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
+import { BOB_CHAT, chatTestEnv, draft, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
 
 const { desc: OLDER, asc: NEWER } = ImQueryDirection;
 
@@ -52,6 +55,70 @@ describe('the first page and paging older', () => {
     await vm.fetchMoreMessage(OLDER);
     expect(vm.messageList).toHaveLength(100);
     expect([vm.hasMoreOlder, vm.isLoading]).toEqual([true, false]);
+  });
+});
+
+describe("the newest page kept on the device", () => {
+  const stored = async () => (await ChatPageStore.instance.read('me', BOB_CHAT)).map((i) => i.message.text);
+
+  it('a chat reopened with the link down draws its stored page, and keeps it when the page fails', async () => {
+    env.history(30);
+    const first = await openChat();
+    env.say('bob', 'me', 'while open');
+    await flushEvents();
+    first.dispose();
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(31));
+
+    // the link is down: the page asked for never comes
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    const again = await openChat();
+    await vi.waitFor(() => expect(texts(again)).toHaveLength(31));
+    expect(texts(again).slice(0, 3)).toEqual(['while open', 'm30', 'm29']);
+    expect(again.messageList[0].senderProfile?.name).toBe('BOB');
+    expect(again.isLoading).toBe(true);
+    again.dispose();
+    gate.release();
+
+    env.sdk.testControls.failNext('messageService.queryMessages', 408);
+    const offline = await openChat();
+    await vi.waitFor(() => expect(offline.isLoading).toBe(false));
+    expect(texts(offline)).toHaveLength(31);
+    offline.dispose();
+
+    // cleared in the chat's settings (before the closed chat's page was written): nothing of it is drawn from the device any more
+    await ConversationRepo.deleteConversation(BOB_CHAT, true);
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+    // past the turn of the closed chat's deferred write
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await stored()).toEqual([]);
+  });
+
+  it('an opening chat keeps the work that can wait waiting until its first rows are listed', async () => {
+    env.history(3);
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    const vm = await openChat();
+    let free = false;
+    void whenForegroundFree().then(() => (free = true));
+    await flushEvents();
+    expect(free).toBe(false);
+    gate.release();
+    await vi.waitFor(() => expect(free).toBe(true));
+    expect(texts(vm)).toEqual(['m3', 'm2', 'm1']);
+  });
+
+  it("the service's page follows: what it lacks leaves, what is new joins, and it is what the device keeps", async () => {
+    env.history(3);
+    const ghost = { ...draft('deleted elsewhere', 'ghost'), conversationId: BOB_CHAT, createTime: Date.now() };
+    const kept = (await openChat()).messageList.map((i) => ({ message: i.message, senderProfile: i.senderProfile }));
+    await ChatPageStore.instance.write('me', BOB_CHAT, [{ message: ghost, senderProfile: null }, ...kept]);
+    env.say('bob', 'me', 'new');
+
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    const vm = await openChat();
+    await vi.waitFor(() => expect(texts(vm)).toEqual(['deleted elsewhere', 'm3', 'm2', 'm1']));
+    gate.release();
+    await vi.waitFor(() => expect(texts(vm)).toEqual(['new', 'm3', 'm2', 'm1']));
+    await vi.waitFor(async () => expect(await stored()).toEqual(['new', 'm3', 'm2', 'm1']));
   });
 });
 

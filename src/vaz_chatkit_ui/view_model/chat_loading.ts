@@ -1,6 +1,7 @@
 // Loading the open chat's history: the first page, paging both ways, the loads around an anchor
 // message or a date, and the return to the newest messages. A load that replaces the list carries
-// a new generation; answers of loads it superseded are dropped.
+// a new generation; answers of loads it superseded are dropped. The first page is drawn from the
+// device's copy while the service's is on its way; the service's then corrects it and is kept.
 import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageQuery, type ImResult } from '#/platform/im_sdk';
 import { isSameMessageRefer, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
@@ -88,9 +89,28 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
   if (vm.isLoading && !replace) return;
   vm.isLoading = true;
   const generation = replace ? startReplacing(vm) : vm._loadGeneration;
-  const r = await ChatMessageRepo.getMessageList(query(vm, { limit: PAGE_LIMIT, anchorMessage: anchor, direction, strictMode: init }), true);
+  const newestPage = init && !replace && anchor === null && direction === ImQueryDirection.desc;
+  const request = ChatMessageRepo.getMessageList(query(vm, { limit: PAGE_LIMIT, anchorMessage: anchor, direction, strictMode: init }), true);
+  const device = newestPage && !vm._devicePageTried ? ChatMessageRepo.storedMessageList(vm.conversationId) : null;
+  if (newestPage) vm._devicePageTried = true;
+  let answered = false;
+  void device?.then((stored) => {
+    if (!answered && isCurrent(vm, generation)) showDevicePage(vm, stored);
+  });
+  const r = await request;
+  answered = true;
   if (!isCurrent(vm, generation)) return;
   const page = r.data;
+  if (newestPage && isImSuccess(r.code) && page) {
+    dropGoneFromDevice(vm, page);
+    ChatMessageRepo.keepNewestPage(vm.conversationId, page);
+  }
+  if (device && (!isImSuccess(r.code) || !page) && vm._fromDevice.size === 0) {
+    // failed before the device answered: the device's page is what the chat can show
+    const stored = await device;
+    if (!isCurrent(vm, generation)) return;
+    showDevicePage(vm, stored);
+  }
   if (!isImSuccess(r.code) || !page) {
     vm.logI(`onListFetchFailed code:${r.code}, msg:${r.errorDetails ?? ''}`);
     vm.isLoading = false;
@@ -130,6 +150,30 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
   vm.isLoading = false;
   vm.notifyListeners();
   if (options.scrollToBottomAfterFetch) scrollToBottom(vm);
+}
+
+/** The device's copy of the newest page, listed until the service's page comes. */
+function showDevicePage(vm: ChatState, stored: readonly ChatMessage[]): void {
+  if (stored.length === 0) return;
+  vm._fromDevice = new Set(stored.map((i) => i.key));
+  vm.logD(`device page of ${stored.length}`);
+  insertMessagesInto(vm, stored, true);
+  vm._releaseForeground();
+}
+
+/** What the device listed and the service's newest page lacks is gone (deleted, cleared, or older than it). */
+function dropGoneFromDevice(vm: ChatState, page: readonly ChatMessage[]): void {
+  const fromDevice = vm._fromDevice;
+  vm._fromDevice = new Set();
+  if (fromDevice.size === 0) return;
+  const inPage = new Set(page.map((i) => i.key));
+  vm._messageList = vm._messageList.filter((i) => !fromDevice.has(i.key) || inPage.has(i.key));
+}
+
+/** When the chat closes holding its newest end (the list and what waits below it), that end is what the device keeps. */
+export function keepNewestEnd(vm: ChatState): void {
+  if (vm.hasMoreNewer || vm._messageList.length === 0) return;
+  ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm._messageList].slice(0, PAGE_LIMIT));
 }
 
 export function onListFetchSuccess(vm: ChatState, page: readonly ChatMessage[], direction: Direction, scrollToBottomNow: boolean): void {

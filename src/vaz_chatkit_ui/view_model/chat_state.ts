@@ -51,6 +51,12 @@ export class ChatState extends ChangeNotifier {
   /** A load that replaces the list is on its way; what arrives meanwhile waits for it. */
   _replacing = false;
   _arrivedWhileReplacing: ChatMessage[] = [];
+  /** Ends the chat's hold on the foreground: called once its first rows are listed (or it gave up). */
+  _releaseForeground: () => void = () => undefined;
+  /** The device's page is drawn at the chat's first load only; later loads start from what is listed. */
+  _devicePageTried = false;
+  /** Client ids of the listed messages drawn from the device's page, until the service's page is in. */
+  _fromDevice = new Set<string>();
   /** What the last typing notification said; none sent yet counts as not typing. */
   _typingSent = false;
   /** An AI user's welcome text goes into an empty chat once. */

@@ -22,12 +22,14 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
+import { holdForeground } from '#/platform/ui/foreground';
 import { ChatAudioPlayer } from '../media/chat_audio_player';
 import {
   fetchMore,
   fetchMoreMessage,
   getAnchor,
   initFetch,
+  keepNewestEnd,
   insertMessagesInto,
   loadMessageWithAnchor,
   loadMessageWithAnchorDate,
@@ -62,6 +64,8 @@ export class ChatViewModel extends ChatState {
 
   constructor(conversationId: string, conversationType: ImConversationType, anchor: ImMessage | null = null, anchorDate: number | null = null) {
     super(conversationId, conversationType, anchorDate);
+    // what can wait (the sign-in's leftovers) waits until this chat's first rows are drawn
+    this._releaseForeground = holdForeground();
     this._setImMessageListener();
     void this.initData(anchor);
     void ChatAudioPlayer._setupSpeaker();
@@ -70,9 +74,8 @@ export class ChatViewModel extends ChatState {
 
   async initData(anchor: ImMessage | null): Promise<void> {
     // the messages are what the chat is opened for: their page goes out before anything else
-    if (anchor) void this.loadMessageWithAnchor(anchor);
-    else if (this.anchorDate !== null) void this.loadMessageWithAnchorDate(this.anchorDate);
-    else void this._initFetch();
+    const first = anchor ? this.loadMessageWithAnchor(anchor) : this.anchorDate !== null ? this.loadMessageWithAnchorDate(this.anchorDate) : this._initFetch();
+    void first.finally(() => this._releaseForeground());
     // the page's senders are looked up as it comes in; mine, in nearly every page, meanwhile
     const me = IMKitClient.account();
     if (me) void getIt.get(ContactProvider).getContact(me, { needFriend: false });
@@ -359,6 +362,8 @@ export class ChatViewModel extends ChatState {
   }
 
   override dispose(): void {
+    if (!this.disposed) keepNewestEnd(this);
+    this._releaseForeground();
     OnlineStatusService.instance.removeListener(this._onPresenceChanged);
     const subs = this.subscriptions;
     this.subscriptions = [];
