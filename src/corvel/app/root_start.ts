@@ -15,6 +15,7 @@ export interface RootStarted {
 }
 
 let running: Promise<RootStarted> | null = null;
+let started: RootStarted | null = null;
 const waiting: Array<(started: RootStarted) => void> = [];
 
 async function load(): Promise<RootStarted> {
@@ -37,26 +38,30 @@ export const rootStart = {
   /** Starts the root once per process; resolves when its start steps have run. */
   run(): Promise<RootStarted> {
     if (!running) {
-      const started = load();
-      running = started;
-      started.then(
-        (s) => waiting.splice(0).forEach((w) => w(s)),
+      const loading = load();
+      running = loading;
+      loading.then(
+        (s) => {
+          started = s;
+          waiting.splice(0).forEach((w) => w(s));
+        },
         // a chunk that did not load is tried again on the next call
         () => {
-          if (running === started) running = null;
+          if (running === loading) running = null;
         },
       );
     }
     return running;
   },
 
-  /** Resolves once the root has started, without starting it. */
+  /** Resolves once the root has started, without starting it; never fails. */
   whenStarted(): Promise<RootStarted> {
-    return running ?? new Promise((resolve) => waiting.push(resolve));
+    return started ? Promise.resolve(started) : new Promise((resolve) => waiting.push(resolve));
   },
 
   resetForTest(): void {
     running = null;
+    started = null;
     waiting.length = 0;
   },
 };

@@ -3,6 +3,7 @@
 import { Button, Dialog } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '#/platform/build_settings';
+import { Log } from '#/platform/log';
 import { addBackInterceptor, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { pressable } from '#/platform/ui/pressable';
@@ -129,7 +130,7 @@ function PrivacyDialog({ state, navigator }: { state: SplashState; navigator: Na
   // the root's start-up loads once the dialog is drawn, while it is read
   useEffect(() => {
     if (!visible) return undefined;
-    const frame = requestAnimationFrame(() => void rootStart.run().catch(() => undefined));
+    const frame = requestAnimationFrame(() => void rootStart.run().catch((e: unknown) => Log.e('SplashPage', "root's start-up not loaded", e)));
     return () => cancelAnimationFrame(frame);
   }, [visible]);
 
