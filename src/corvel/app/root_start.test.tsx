@@ -1,18 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { AppRoutes } from '#/corvel/routes/app_route_names';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { installShellHarness } from './shell.test_kit';
 
-// The root's start-up, held back until the test lets it go.
+// The root's start-up, held back in each test until it lets it go.
 const held = vi.hoisted(() => {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { released, release: () => release() };
+  const h = {
+    released: Promise.resolve(),
+    release: () => {},
+    hold: () => {
+      h.released = new Promise<void>((resolve) => {
+        h.release = resolve;
+      });
+    },
+  };
+  return h;
 });
 vi.mock('./root_start', async (importOriginal) => {
   const { rootStart } = await importOriginal<typeof import('./root_start')>();
@@ -29,6 +34,18 @@ const h = installShellHarness();
 
 const UPDATE_PATH = '/api/common/app/check-update';
 
+beforeEach(async () => {
+  held.hold();
+  vi.mocked((await import('./splash_sequence')).runStartSequence).mockClear();
+});
+
+/** Until every piece of code asked for is in and what waited on it has run. */
+async function settle(): Promise<void> {
+  await act(flushEvents);
+  await vi.dynamicImportSettled();
+  await act(flushEvents);
+}
+
 describe("the root's start-up", () => {
   it('is not waited for by the consent dialog, and comes before every step after consent', async () => {
     h.renderApp();
@@ -37,9 +54,7 @@ describe("the root's start-up", () => {
 
     fireEvent.click(screen.getByText('同意'));
     // whatever code was asked for is in: the sequence would run now were it not waiting
-    await act(flushEvents);
-    await vi.dynamicImportSettled();
-    await act(flushEvents);
+    await settle();
     const { runStartSequence } = await import('./splash_sequence');
     expect(runStartSequence).not.toHaveBeenCalled();
     expect(h.sent.map((r) => r.path)).not.toContain(UPDATE_PATH);
@@ -52,5 +67,18 @@ describe("the root's start-up", () => {
     expect(IMKitRouter.instance.routes.has(AppRoutes.report)).toBe(true);
     expect(h.sent.map((r) => r.path)).toContain(UPDATE_PATH);
     expect(h.sdk.isInitialized).toBe(true);
+  });
+
+  it('starts nothing for a splash page that left while it came in', async () => {
+    const view = h.renderApp();
+    fireEvent.click(await screen.findByText('同意'));
+    await settle();
+    view.unmount();
+
+    held.release();
+    await settle();
+    const { runStartSequence } = await import('./splash_sequence');
+    expect(runStartSequence).not.toHaveBeenCalled();
+    expect(h.sent.map((r) => r.path)).not.toContain(UPDATE_PATH);
   });
 });

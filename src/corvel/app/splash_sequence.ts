@@ -51,12 +51,13 @@ export interface SplashHost {
   navigateToHome(): void;
 }
 
-/**
- * Runs the sequence for one splash page; `agreedNow` when consent was given on this page, which
- * starts the error log's device facts first.
- */
-export async function runStartSequence(host: SplashHost, agreedNow: boolean, presentUpdate: UpdateDialogPresenter = showUpdateDialog): Promise<void> {
-  if (agreedNow) void ErrorLogService.instance.onPrivacyAgreed();
+/** What consent given on the splash page starts before the sequence: the error log's device facts. */
+export function onConsentGiven(): void {
+  void ErrorLogService.instance.onPrivacyAgreed();
+}
+
+/** Runs the sequence for one splash page. */
+export async function runStartSequence(host: SplashHost, presentUpdate: UpdateDialogPresenter = showUpdateDialog): Promise<void> {
   await new StartSequence(host, presentUpdate).run();
 }
 

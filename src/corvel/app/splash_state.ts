@@ -102,8 +102,11 @@ export class SplashState extends ChangeNotifier implements SplashHost {
     this._started = true;
     try {
       await rootStart.run();
-      const { runStartSequence } = await import('./splash_sequence');
-      await runStartSequence(this, agreedNow);
+      const { onConsentGiven, runStartSequence } = await import('./splash_sequence');
+      if (agreedNow) onConsentGiven();
+      // a page that left while the code came in starts nothing of its own
+      if (!this._mounted) return;
+      await runStartSequence(this);
     } catch (e) {
       Log.e(TAG, 'start sequence failed', e);
     }
