@@ -32,23 +32,36 @@ interface Visit {
   jsBytes: number;
 }
 
+/**
+ * Marks in the page the moment the consent dialog enters it; a poll from outside sees it later,
+ * after files the page asked for only once the dialog stood.
+ */
+const MARK_CONSENT_SHOWN = `
+  new MutationObserver((_, observer) => {
+    const dialog = document.querySelector('[role="dialog"]');
+    if (!dialog || !dialog.textContent.includes('同意')) return;
+    window.__consentShownAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 async function firstVisit(browser: Browser, service: LocalService): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   try {
     const page = await context.newPage();
-    const scripts: Promise<number>[] = [];
-    let consentShown = false;
-    page.on('requestfinished', (request) => {
-      if (consentShown || request.resourceType() !== 'script') return;
-      // the body's size as it came over the wire: compressed when the service compressed it
-      scripts.push(request.sizes().then((s) => s.responseBodySize));
-    });
+    await page.addInitScript({ content: MARK_CONSENT_SHOWN });
     await page.goto(service.url + '/', { waitUntil: 'commit' });
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).waitFor();
-    consentShown = true;
-    const splashPaintedMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity);
-    const sizes = await Promise.all(scripts);
-    return { splashPaintedMs, jsFiles: sizes.length, jsBytes: sizes.reduce((a, b) => a + b, 0) };
+    return await page.evaluate(() => {
+      const shownAt = (window as unknown as { __consentShownAt: number }).__consentShownAt;
+      // each script's body as it came over the wire (compressed when the service compressed it),
+      // those whose last byte came before the dialog entered the page
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming && new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= shownAt);
+      const splashPaintedMs = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+      return { splashPaintedMs, jsFiles: scripts.length, jsBytes: scripts.reduce((a, e) => a + e.encodedBodySize, 0) };
+    });
   } finally {
     await context.close();
   }

@@ -8,7 +8,6 @@ const step = (name: string) => async () => {
 vi.mock('./platform/storage', () => ({ installBrowserStorage: vi.fn(step('storage')) }));
 vi.mock('./corvel/api/http_client', () => ({ HttpClient: { init: vi.fn(step('HttpClient.init')) } }));
 vi.mock('./corvel/services/oss_upload_service', () => ({ OssUploadService: { init: vi.fn(step('OssUploadService.init')) } }));
-vi.mock('./corvel/app/im_sdk_setup', () => ({ ensureImSdkInstalled: vi.fn(step('IM SDK library')) }));
 vi.mock('./corvel/app/main_app', () => ({ MainApp: () => null }));
 vi.mock('./orvane_callkit/host/install_call_host', () => ({ installSimulatedCallHost: vi.fn(step('call host')) }));
 let giveConsent: () => void = () => {};
@@ -30,7 +29,7 @@ describe('main', () => {
     document.body.innerHTML = '<div id="root"></div>';
     const { main } = await import('./main');
     await main();
-    expect(calls).toEqual(['storage', 'HttpClient.init', 'OssUploadService.init', 'IM SDK library', 'render']);
+    expect(calls).toEqual(['storage', 'HttpClient.init', 'OssUploadService.init', 'render']);
   });
 
   it('loads the call host only once consent is given', async () => {

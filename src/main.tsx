@@ -13,7 +13,6 @@ import { SystemChrome } from './platform/native/system';
 import { installBrowserStorage } from './platform/storage';
 import { PhoneScreen } from './platform/ui/phone_screen';
 import { HttpClient } from './corvel/api/http_client';
-import { ensureImSdkInstalled } from './corvel/app/im_sdk_setup';
 import { MainApp } from './corvel/app/main_app';
 import { privacyConsent } from './corvel/app/privacy_consent';
 import { servedInTestMode } from './corvel/app/test_mode';
@@ -43,8 +42,7 @@ export async function main(): Promise<void> {
   void privacyConsent.whenGiven().then(async () => (await import('./orvane_callkit/host/install_call_host')).installSimulatedCallHost());
   await HttpClient.init();
   await OssUploadService.init();
-  // The IM SDK library is there from the start; it is initialised only after consent.
-  await ensureImSdkInstalled();
+  // the IM SDK library is chosen by the root's start-up, which follows the first screen
   SystemChrome.setSystemUIOverlayStyle({
     statusBarColor: 'transparent',
     statusBarIconBrightness: 'dark',

@@ -31,6 +31,24 @@ describe('the JSON codec', () => {
     expect(stringifyJson(value)).toBe('{"a":9007199254740993,"b":9007199254740991,"c":1.5,"d":[12345678901234567890]}');
   });
 
+  it.each([
+    ['{"s":"12345678901234567890","f":12345678901234567.5,"e":1e400,"z":-0,"n":[1,2.5]}', {}],
+    ['{"id":90071992547409930,"s":"90071992547409930 x","z":-0,"x":1e2}', { id: 90071992547409930n }],
+    ['[9007199254740991,-9007199254740992,{"a":[-12345678901234567890]}]', { 1: -9007199254740992n, 2: { a: [-12345678901234567890n] } }],
+  ])('reads %s as the platform parser does but for the big integers', (text, big) => {
+    const value = parseJson(text);
+    expect(value).toEqual(Object.assign(JSON.parse(text), big));
+    expect(Object.is((value as { z?: number }).z, (JSON.parse(text) as { z?: number }).z)).toBe(true);
+  });
+
+  it('keeps a "__proto__" key an own key of the object beside a big integer, never its prototype', () => {
+    const value = parseJson('{"__proto__":{"admin":true},"id":9007199254740993}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(value.admin).toBeUndefined();
+    expect(Object.keys(value)).toEqual(['__proto__', 'id']);
+    expect(stringifyJson(value)).toBe('{"__proto__":{"admin":true},"id":9007199254740993}');
+  });
+
   it('keeps the text order of keys that look like numbers, where a plain object sorts them first', () => {
     const text = '{"10002":1,"b":2,"10001":3}';
     expect(Object.keys(parseJson(text) as object)).toEqual(['10001', '10002', 'b']);

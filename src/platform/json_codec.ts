@@ -9,7 +9,9 @@
 // `parseJsonOrdered`: objects come back as Maps in the text's key order (a plain object would put
 // keys that look like numbers, "10002", first and sorted), and a number literal that would not be
 // written back as it stands ("1.0", "1e3") is kept as written. `stringifyJson` writes both forms.
-import { isLosslessNumber, LosslessNumber, parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
+//
+// The platform's parser checks every text and reads most of them; only a text with an integer
+// beyond the safe range, or one read in key order, is walked here once it has been checked.
 
 export type JsonObject = Record<string, unknown>;
 /** A JSON object in its text's key order, as `parseJsonOrdered` reads it. */
@@ -25,13 +27,40 @@ function parseNumberLiteral(literal: string): number | bigint {
   return Number(literal);
 }
 
+/** A number literal kept as it was written, and written back so. */
+export class KeptNumber {
+  constructor(readonly literal: string) {}
+
+  toString(): string {
+    return this.literal;
+  }
+}
+
+/** The strings and number literals of a JSON text, in order. */
+const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+/** More digits than any safe integer has (2^53 - 1 has 16). */
+const LONG_INTEGER = /^-?\d{16,}$/;
+
+function hasUnsafeInteger(text: string): boolean {
+  for (const [token] of text.matchAll(STRING_OR_NUMBER)) {
+    if (LONG_INTEGER.test(token) && typeof parseNumberLiteral(token) === 'bigint') return true;
+  }
+  return false;
+}
+
 /** Parses a JSON text; big integers come back as bigint (see the rule above). Throws SyntaxError. */
 export function parseJson(text: string): unknown {
-  return parseLossless(text, null, {
-    parseNumber: parseNumberLiteral,
-    // like JSON.parse: the last of repeated keys wins
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  const read: unknown = JSON.parse(text);
+  return hasUnsafeInteger(text) ? walk(text, false) : read;
+}
+
+/**
+ * Parses a JSON text with objects as Maps in key order and number literals that would change on
+ * writing kept as written; other numbers as `parseJson` reads them. Throws SyntaxError.
+ */
+export function parseJsonOrdered(text: string): unknown {
+  JSON.parse(text);
+  return walk(text, true);
 }
 
 const WHITESPACE = /[ \t\n\r]*/y;
@@ -40,16 +69,19 @@ const NUMBER_LITERAL = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 function keptNumber(literal: string): unknown {
   const value = parseNumberLiteral(literal);
-  return String(value) === literal ? value : new LosslessNumber(literal);
+  return String(value) === literal ? value : new KeptNumber(literal);
+}
+
+/** Sets a key as the platform's parser does: "__proto__" too is an own key, never the prototype. */
+function setOwn(object: JsonObject, key: string, value: unknown): void {
+  Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
 /**
- * Parses a JSON text with objects as Maps in key order and number literals that would change on
- * writing kept as written; other numbers as `parseJson` reads them. Throws SyntaxError.
+ * Reads a text the platform's parser has accepted (so the walk may trust it): objects as Maps in
+ * key order with literals kept when `ordered`, else as plain objects.
  */
-export function parseJsonOrdered(text: string): unknown {
-  // the checked parse refuses what is not JSON, so the walk below may trust the text
-  parseJson(text);
+function walk(text: string, ordered: boolean): unknown {
   let i = 0;
   const skip = (): void => {
     WHITESPACE.lastIndex = i;
@@ -69,10 +101,12 @@ export function parseJsonOrdered(text: string): unknown {
     if (c === '{') {
       i += 1;
       const map: JsonMap = new Map();
+      const object: JsonObject = {};
+      const done = () => (ordered ? map : object);
       skip();
       if (text[i] === '}') {
         i += 1;
-        return map;
+        return done();
       }
       for (;;) {
         skip();
@@ -80,10 +114,11 @@ export function parseJsonOrdered(text: string): unknown {
         skip();
         i += 1; // ':'
         const v = value();
-        // like `parseJson`: the last of repeated keys wins, in the place of the first
-        map.set(key, v);
+        // like the platform's parser: the last of repeated keys wins, in the place of the first
+        if (ordered) map.set(key, v);
+        else setOwn(object, key, v);
         skip();
-        if (text[i++] === '}') return map;
+        if (text[i++] === '}') return done();
       }
     }
     if (c === '[') {
@@ -113,7 +148,8 @@ export function parseJsonOrdered(text: string): unknown {
       i += 4;
       return null;
     }
-    return keptNumber(token(NUMBER_LITERAL));
+    const literal = token(NUMBER_LITERAL);
+    return ordered ? keptNumber(literal) : parseNumberLiteral(literal);
   };
   return value();
 }
@@ -131,13 +167,15 @@ function write(value: unknown): string | undefined {
   if (value instanceof Map) return writeEntries(value);
   if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
   if (isJsonObject(value)) return writeEntries(Object.entries(value));
-  if (value !== null && typeof value === 'object' && !isLosslessNumber(value) && !(value instanceof Date)) {
+  if (value instanceof KeptNumber) return value.literal;
+  if (typeof value === 'bigint') return value.toString();
+  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
     const withToJson = value as { toJSON?: () => unknown };
     if (typeof withToJson.toJSON === 'function') return write(withToJson.toJSON());
     return writeEntries(Object.entries(value));
   }
   if (typeof value === 'function' || typeof value === 'symbol') return undefined;
-  return stringifyLossless(value);
+  return JSON.stringify(value);
 }
 
 /** Writes JSON: bigints with all their digits, Maps in their order, kept literals as read. */

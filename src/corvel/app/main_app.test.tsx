@@ -7,6 +7,7 @@ import { SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { installShellHarness } from './shell.test_kit';
 import { shellPages, type ReportPageProps } from './shell_pages';
 import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 
 const h = installShellHarness();
 const originalReport = shellPages.report;
@@ -24,6 +25,9 @@ describe('the root application', () => {
     shellPages.report = async () => ({ default: ReportProbe });
     h.renderApp();
     await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME]));
+    // the root starts once the consent dialog stands
+    await screen.findByText('服务协议和隐私政策');
+    await waitFor(() => expect(IMKitRouter.instance.routes.has(AppRoutes.report)).toBe(true));
 
     act(() => void h.navigator().pushNamed(AppRoutes.report, { arguments: { targetUserId: 'bob', targetMessageId: 'm1' } }));
     const report = await screen.findByTestId('report-page');

@@ -9,29 +9,51 @@ import {
   type LocalizationsDelegate,
 } from '#/platform/ui/app_locale';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type NavigatorKey } from '#/platform/ui/navigator';
-import { useNotifier, useValueNotifier } from '#/platform/ui/notifier_hooks';
+import { useValueNotifier } from '#/platform/ui/notifier_hooks';
 import { addOverlayContainer } from '#/platform/ui/overlay_container';
 import { ScreenUtilInit } from '#/platform/ui/screen_util';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { ContactKitClientLocalizations } from '#/vaz_contactkit_ui/l10n/contact_localization/contact_kit_client_localizations';
-import { chatKitLocalizationsDelegate } from '#/vaz_chatkit_ui/l10n/chat_kit_client_localizations';
-import { TeamKitClientLocalizations } from '#/vaz_teamkit_ui/l10n/team_localization/team_kit_client_localizations';
-import { conversationKitLocalizationsDelegate } from '#/vaz_conversationkit_ui/l10n/conversation_kit_client_localizations';
-import { searchKitLocalizationsDelegate } from '#/vaz_searchkit_ui/l10n/search_kit_client_localizations';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
 import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { MainAppState } from './main_app_state';
+import { LateNavigatorObservers } from './late_observers';
 import { privacyConsent } from './privacy_consent';
-import { shellHooks } from './shell_hooks';
+import { rootStart } from './root_start';
 import { SplashPage } from './splash_page';
 import './main_app.css';
 
 // the call's float window and its host's code come after the first screen: no call rings before consent
 const CallFloatWindow = lazy(async () => ({ default: (await import('#/platform/native/call_float_window')).CallFloatWindow }));
+
+/**
+ * Hears the root's start-up, which the splash page starts once its first screen stands: its
+ * navigator observers join, the kits' texts are added, and a kit language read later redraws the
+ * frame. Answers the localisation delegates in effect.
+ */
+function useRootStart(observers: LateNavigatorObservers): readonly LocalizationsDelegate<unknown>[] {
+  const [delegates, setDelegates] = useState(firstScreenDelegates);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    void rootStart.whenStarted().then(({ state, navigatorObservers, localizationDelegates }) => {
+      observers.add(navigatorObservers);
+      if (!live) return;
+      setDelegates([...firstScreenDelegates, ...localizationDelegates]);
+      const changed = () => redraw((n) => n + 1);
+      state.addListener(changed);
+      stop = () => state.removeListener(changed);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [observers]);
+  return delegates;
+}
 
 function useConsentGiven(): boolean {
   const [given, setGiven] = useState(false);
@@ -48,15 +70,8 @@ function useConsentGiven(): boolean {
 /** English first: a device language the app does not have falls back to it. */
 export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 
-/** The app's texts first; each kit adds its own table after it. */
-export const appLocalizationDelegates: LocalizationsDelegate<unknown>[] = [
-  corvelLocalizationsDelegate,
-  ContactKitClientLocalizations.delegate,
-  TeamKitClientLocalizations.delegate,
-  conversationKitLocalizationsDelegate,
-  searchKitLocalizationsDelegate,
-  chatKitLocalizationsDelegate,
-];
+/** The app's texts first; each kit adds its own table after it once the root has started. */
+const firstScreenDelegates: readonly LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate];
 
 const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home_page');
 
@@ -84,13 +99,13 @@ function AppClosedPage() {
 }
 
 export function MainApp() {
-  const [root] = useState(() => MainAppState.obtain());
-  useNotifier(root);
+  const [lateObservers] = useState(() => new LateNavigatorObservers());
+  const delegates = useRootStart(lateObservers);
   const [navigator] = useState(
     () =>
       new NavigatorState({
         routes: IMKitRouter.instance.routes,
-        observers: [IMKitRouter.instance.routeObserver, ...shellHooks.navigatorObservers()],
+        observers: [IMKitRouter.instance.routeObserver, lateObservers],
         initialRoute: AppPages.splash(),
       }),
   );
@@ -107,7 +122,7 @@ export function MainApp() {
 
   return (
     <ScreenUtilInit designWidth={DESIGN_WIDTH} designHeight={DESIGN_HEIGHT} minTextAdapt>
-      <Localizations languageCode={languageCode} delegates={appLocalizationDelegates}>
+      <Localizations languageCode={languageCode} delegates={delegates}>
         <div ref={frame} className="lumora-app" style={themeCssVariables(theme)} data-theme={theme.brightness}>
           <AppTitle />
           {closed ? <AppClosedPage /> : <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} handleBackButton />}

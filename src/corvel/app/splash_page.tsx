@@ -3,6 +3,7 @@
 import { Button, Dialog } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '#/platform/build_settings';
+import { Log } from '#/platform/log';
 import { addBackInterceptor, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { pressable } from '#/platform/ui/pressable';
@@ -11,9 +12,9 @@ import { AgreementType } from '../pages/mine/about/agreement_type';
 import { preloadPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
 import { privacyConsent } from './privacy_consent';
+import { rootStart } from './root_start';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
-import { showUpdateDialog } from '../widgets/update_dialog';
 
 const PRIVACY_ITEMS = [
   '我们需要收集您的设备信息、位置信息以提供更好的服务',
@@ -33,9 +34,15 @@ function _buildPrivacyItem(text: string) {
   );
 }
 
+/** The agreement's route comes with the root's start-up, which a tap on a link may come before. */
+async function openAgreement(navigator: NavigatorState, title: string, type: AgreementType): Promise<void> {
+  await rootStart.run();
+  await openAgreementDetail(navigator, title, type);
+}
+
 function PrivacyContent({ navigator }: { navigator: NavigatorState }) {
-  const openUserAgreement = () => void openAgreementDetail(navigator, '用户协议', AgreementType.userAgreement);
-  const openPrivacyPolicy = () => void openAgreementDetail(navigator, '隐私政策', AgreementType.privacyPolicy);
+  const openUserAgreement = () => void openAgreement(navigator, '用户协议', AgreementType.userAgreement);
+  const openPrivacyPolicy = () => void openAgreement(navigator, '隐私政策', AgreementType.privacyPolicy);
   return (
     <div className={styles.privacy}>
       <p className={styles.paragraph}>
@@ -92,7 +99,7 @@ export function SplashPage() {
   useEffect(() => {
     // the login page's code comes in while the logo shows, once the consent dialog is out of the way
     void privacyConsent.whenGiven().then(() => preloadPage(shellPages.login));
-    const s = new SplashState(navigator, showUpdateDialog);
+    const s = new SplashState(navigator);
     setState(s);
     s.initState();
     return () => s.dispose();
@@ -119,6 +126,13 @@ export function SplashPage() {
 function PrivacyDialog({ state, navigator }: { state: SplashState; navigator: NavigatorState }) {
   useNotifier(state);
   const visible = state.privacyDialogVisible;
+
+  // the root's start-up loads once the dialog is drawn, while it is read
+  useEffect(() => {
+    if (!visible) return undefined;
+    const frame = requestAnimationFrame(() => void rootStart.run().catch((e: unknown) => Log.e('SplashPage', "root's start-up not loaded", e)));
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
 
   useEffect(() => {
     if (!visible) return undefined;

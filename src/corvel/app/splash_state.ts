@@ -1,67 +1,31 @@
-// The start-up sequence the splash page drives: consent, update check, SDK start, sign-in, the
-// call plug-in, the splash ad and the home page. One state per shown splash page.
-import { ImLoginStatus, ImDataSyncLevel, ImSdk, isImSuccess } from '#/platform/im_sdk';
+// The splash page's own state: consent on the first run and the page's flags. The start sequence
+// after consent is code of its own, loaded once the root's start-up has finished, so the consent
+// dialog waits for neither.
 import { Log } from '#/platform/log';
 import { SystemNavigator } from '#/platform/native/system';
 import { Preferences } from '#/platform/storage/preferences';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import type { Subscription } from '#/platform/ui/stream';
-import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { HttpClient } from '../api/http_client';
-import { CorvelConfig } from '../config/corvel_config';
-import { VAZSDKOptionsConfig } from '../config/vaz_sdk_options_config';
-import { AppUpdateService, type UpdateCheckResult } from '../services/app_update_service';
-import { CredentialStorage } from '../services/credential_storage';
-import { ErrorLogService } from '../services/error_log_service';
 import { AD_CLOSED, EventBus } from '../services/event_bus';
-import { LoginCredentials } from '../services/login_credentials';
-import { PaymentService } from '../services/payment_service';
-import { TeenModeService } from '../services/teen_mode_service';
 import { AppPages } from '../routes/app_pages';
-import { AppRoutes } from '../routes/app_route_names';
-import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
-import { ensureImSdkInstalled } from './im_sdk_setup';
-import { preloadPage } from '#/platform/ui/lazy_page';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
-import { shellHooks, type ChatKitCallCallbacks } from './shell_hooks';
-import { shellPages } from './shell_pages';
-import { errorText } from '#/platform/error_text';
+import { rootStart } from './root_start';
+import type { SplashHost } from './splash_sequence';
 
 const TAG = 'SplashPage';
 
 export { PRIVACY_AGREED_KEY };
 
-/** What the login page hands back; only these fields are read here. */
-export interface LoginResult {
-  account?: string | null;
-  userId?: string | null;
-  imToken?: string | null;
-}
-
-/** Shows the update dialog; resolves when it closes (a forced one closes only with its page). */
-export type UpdateDialogPresenter = (result: UpdateCheckResult) => Promise<void>;
-
-/**
- * The account the IM service signed in just now; empty when none did (a sign-in answer without an
- * IM token), so nothing starts for an account that is not signed in, the one before included.
- */
-export function signedInAccount(): string {
-  return IMKitClient.account() ?? '';
-}
-
-export class SplashState extends ChangeNotifier {
+export class SplashState extends ChangeNotifier implements SplashHost {
   private _mounted = true;
   private _started = false;
-  private _navigating = false;
-  private _adStarted = false;
-  private _busSubscription: Subscription | null = null;
   private _privacyDialogVisible = false;
+  private _busSubscription: Subscription | null = null;
+  /** Set while the login page is open and once home was pushed; guards every navigation. */
+  navigating = false;
 
-  constructor(
-    private readonly _navigator: NavigatorState,
-    private readonly _showUpdateDialog: UpdateDialogPresenter,
-  ) {
+  constructor(readonly navigator: NavigatorState) {
     super();
   }
 
@@ -78,7 +42,7 @@ export class SplashState extends ChangeNotifier {
     this._busSubscription = EventBus.instance.stream.listen((event) => {
       Log.d(TAG, `=====event bus listen == ${event}`);
       if (!this._mounted) return;
-      if (event === AD_CLOSED) this._navigateToHome();
+      if (event === AD_CLOSED) this.navigateToHome();
     });
   }
 
@@ -96,7 +60,7 @@ export class SplashState extends ChangeNotifier {
     if (!this._mounted) return;
     if (prefs.getBool(PRIVACY_AGREED_KEY) === true) {
       Log.i(TAG, 'SplashPage: 已同意隐私，立即初始化广告SDK');
-      void this._initSDKAndCheckLogin();
+      void this._initSDKAndCheckLogin(false);
       return;
     }
     this._showPrivacyDialog();
@@ -116,8 +80,7 @@ export class SplashState extends ChangeNotifier {
   async onPrivacyAgreed(): Promise<void> {
     this._closePrivacyDialog();
     await privacyConsent.give();
-    void ErrorLogService.instance.onPrivacyAgreed();
-    void this._initSDKAndCheckLogin();
+    void this._initSDKAndCheckLogin(true);
   }
 
   /** Back closes the dialog; the page then stays until the next start. */
@@ -133,183 +96,25 @@ export class SplashState extends ChangeNotifier {
 
   // ---- start sequence ----
 
-  private async _initSDKAndCheckLogin(): Promise<void> {
+  /** Once per page: the root's start-up first, then the sequence of the splash page. */
+  private async _initSDKAndCheckLogin(agreedNow: boolean): Promise<void> {
     if (this._started) return;
     this._started = true;
-    if (await this._checkAppUpdate()) return; // a forced update is on offer: stop here
-    if (!this._mounted) return;
     try {
-      await PaymentService.initWechat(CorvelConfig.WechatAppId);
-    } catch (e) {
-      Log.e(TAG, 'WeChat registration failed', e);
-    }
-    if (!this._mounted) return;
-    this._initAdFirst();
-    await this._initSDK(CorvelConfig.AppKey);
-  }
-
-  /** True only when a forced update was offered. */
-  private async _checkAppUpdate(): Promise<boolean> {
-    const result = await AppUpdateService.instance.checkForUpdate();
-    if (!result.hasUpdate || !this._mounted) return false;
-    await this._showUpdateDialog(result);
-    return result.forceUpdate;
-  }
-
-  private _initAdFirst(): void {
-    if (this._adStarted) return;
-    this._adStarted = true;
-    shellHooks.ad.resetInitialized();
-    shellHooks.ad.init().catch((e: unknown) => Log.e(TAG, 'ad SDK start failed', e));
-  }
-
-  private async _initSDK(appKey: string): Promise<void> {
-    if (!ImSdk.isInitialized) {
-      if (!(await ensureImSdkInstalled())) return;
-      const options = await VAZSDKOptionsConfig.getSDKOptions(appKey);
-      if (!(await IMKitClient.init(appKey, options))) {
-        Log.e(TAG, 'IM SDK start failed');
-        return;
-      }
-    }
-    if (!this._mounted) return;
-    await shellHooks.initOnlineStatus();
-    await shellHooks.initSpark();
-    if (!this._mounted) return;
-    void this._checkLoginState();
-  }
-
-  private async _checkLoginState(): Promise<void> {
-    const saved = await LoginCredentials.get();
-    if (!saved) {
-      void this._navigateToLogin();
-      return;
-    }
-    Log.i(TAG, '发现保存的登录凭证，尝试自动登录...');
-    const ok = await this._autoLogin(saved.accountId, saved.imToken);
-    // A page that is gone leaves everything alone: a newer sign-in may have saved its login since.
-    if (!this._mounted) return;
-    if (!ok) {
-      Log.i(TAG, '自动登录失败，跳转到登录页面');
-      await LoginCredentials.clear();
-      CredentialStorage.instance.clearCredentials().catch((e: unknown) => Log.e(TAG, 'clearCredentials failed', e));
-      // the saved bearer token belongs to the login that failed, in memory too
-      HttpClient.clearToken().catch((e: unknown) => Log.e(TAG, 'clearToken failed', e));
-      void this._navigateToLogin();
-      return;
-    }
-    Log.i(TAG, '自动登录成功，跳转到主页');
-    await this._afterSignIn(signedInAccount(), saved.imToken, '自动登录后初始化异常: ');
-  }
-
-  private async _autoLogin(accountId: string, imToken: string): Promise<boolean> {
-    try {
-      if ((await shellHooks.imLoginStatus()) === ImLoginStatus.logined) {
-        Log.i(TAG, 'IM已经处于登录状态');
-        return true;
-      }
-      Log.i(TAG, `开始IM自动登录: accountId=${accountId}`);
-      const result = await IMKitClient.loginIMWithResult(accountId, imToken, { syncLevel: ImDataSyncLevel.basic });
-      if (isImSuccess(result.code)) {
-        Log.i(TAG, 'IM自动登录成功');
-        return true;
-      }
-      Log.i(TAG, `IM自动登录失败: ${result.errorDetails ?? result.code}`);
-      return false;
-    } catch (e) {
-      Log.e(TAG, `自动登录异常: ${errorText(e)}`);
-      return false;
-    }
-  }
-
-  private async _navigateToLogin(): Promise<void> {
-    if (!this._mounted || this._navigating) return;
-    this._navigating = true;
-    let result: LoginResult | undefined;
-    try {
-      // its code in first, so the login page follows the splash with no spinner in between
-      await preloadPage(shellPages.login);
+      await rootStart.run();
+      const { onConsentGiven, runStartSequence } = await import('./splash_sequence');
+      if (agreedNow) onConsentGiven();
+      // a page that left while the code came in starts nothing of its own
       if (!this._mounted) return;
-      result = await this._navigator.pushNamed<LoginResult>(AppRoutes.login);
+      await runStartSequence(this);
     } catch (e) {
-      Log.e(TAG, 'login page not opened', e);
-      return;
-    }
-    // Closed without a sign-in: the splash page stays, navigation still blocked.
-    if (!result || !this._mounted) return;
-    this._navigating = false;
-    await this._afterSignIn(signedInAccount(), result.imToken ?? '', '登录后初始化异常: ');
-  }
-
-  /**
-   * Both sign-in paths end here: the account's services (the own VIP awaited), the call plug-in,
-   * then the splash ad. Without an IM sign-in nothing of an account starts. A failure in the
-   * set-up is logged and the ad still follows.
-   */
-  private async _afterSignIn(account: string, imToken: string, failureText: string): Promise<void> {
-    try {
-      if (account) {
-        await shellHooks.onSignedIn(account);
-        await this._initChatKitCall(account, imToken);
-      } else {
-        Log.i(TAG, 'no IM sign-in: no account services started');
-      }
-    } catch (e) {
-      Log.e(TAG, `${failureText}${errorText(e)}`);
-    }
-    if (!this._mounted) return;
-    void this._trySplashAd();
-  }
-
-  private async _initChatKitCall(accountId: string, imToken: string): Promise<void> {
-    const callbacks: ChatKitCallCallbacks = {
-      isVip: () => {
-        const own = IMKitClient.account();
-        return own ? (shellHooks.getCachedVip(own) ?? false) : false;
-      },
-      isTeenMode: () => TeenModeService.instance.teenModeEnabled,
-      openVipPage: (navigator) => shellHooks.openVipPage(navigator),
-      pickGroupCallMembers: async (navigator, teamId) => {
-        try {
-          const picked = await navigator.pushNamed<unknown>(RouterConstants.teamMemberPage, {
-            arguments: {
-              teamId,
-              showOwnerAndManager: true,
-              isGroupTeam: false,
-              isMultiSelectModel: true,
-              showAIMember: true,
-              showRemoveButton: false,
-              singleSelect: false,
-              showRole: true,
-              maxSelectMemberCount: null,
-              // the caller is in the call already
-              hideSelf: true,
-            },
-          });
-          return Array.isArray(picked) ? picked.filter((id): id is string => typeof id === 'string') : null;
-        } catch (e) {
-          Log.e(TAG, 'member picker not opened', e);
-          return null;
-        }
-      },
-    };
-    await shellHooks.initChatKitCall(accountId, CorvelConfig.AppKey, imToken, callbacks);
-    Log.i(TAG, 'CallKit 初始化完成');
-  }
-
-  private async _trySplashAd(): Promise<void> {
-    const home = () => this._navigateToHome();
-    try {
-      await shellHooks.ad.loadSplashAdSafe(home, home);
-    } catch (e) {
-      Log.e(TAG, 'splash ad failed', e);
-      home();
+      Log.e(TAG, 'start sequence failed', e);
     }
   }
 
-  private _navigateToHome(): void {
-    if (!this._mounted || this._navigating) return;
-    this._navigating = true;
-    this._navigator.pushAndRemoveUntil(AppPages.home(), () => false).catch(() => undefined);
+  navigateToHome(): void {
+    if (!this._mounted || this.navigating) return;
+    this.navigating = true;
+    this.navigator.pushAndRemoveUntil(AppPages.home(), () => false).catch(() => undefined);
   }
 }
