@@ -306,6 +306,8 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--adm-color-danger': argbToCss(c.error),
     '--adm-color-warning': argbToCss(c.tertiary),
     '--adm-color-text': argbToCss(c.onSurface),
+    // antd-mobile's counters and secondary words
+    '--adm-color-weak': argbToCss(theme.roles.textHint),
     '--adm-color-border': argbToCss(theme.divider),
   });
   return vars;
