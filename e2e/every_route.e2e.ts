@@ -262,9 +262,10 @@ test.describe('sheets and panels, opened as a person opens them', () => {
     await expect(firstCard).toBeVisible();
     await expectReadableNow(page, 'the circle');
 
-    await firstCard.getByRole('button', { name: /^评论/ }).click();
+    // a post with comments, so their avatars, times and replies are read too
+    await circle.getByRole('region', { name: '推荐动态' }).getByRole('button', { name: /^评论 [1-9]/ }).first().click();
     const comments = page.getByRole('dialog', { name: '评论', exact: true });
-    await expect(comments).toBeVisible();
+    await expect(comments.getByRole('button', { name: /回复/ }).first()).toBeVisible();
     await expectReadableNow(page, 'the comment sheet', 'comment-sheet');
     await comments.getByRole('button', { name: '关闭' }).click();
     await expect(comments).toHaveCount(0);
