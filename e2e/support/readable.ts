@@ -49,7 +49,10 @@ export async function unreadableText(page: Page, given: readonly GivenColour[] =
   // out of frames that run no script (axe would wait on them for ever)
   const result = await new AxeBuilder({ page }).options({ iframes: false }).withRules(['color-contrast']).exclude('.adm-toast-mask').setLegacyMode().analyze();
   const found: string[] = [];
-  for (const node of result.violations.flatMap((v) => v.nodes)) {
+  // axe leaves text in its background's very colour undecided (it might be hidden on purpose): on
+  // a screen it is a word nobody can see
+  const sameColour = result.incomplete.flatMap((v) => v.nodes).filter((n) => (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey === 'equalRatio');
+  for (const node of [...result.violations.flatMap((v) => v.nodes), ...sameColour]) {
     const data = (node.any[0]?.data ?? {}) as { contrastRatio?: number; fgColor?: string; bgColor?: string };
     const ratio = data.contrastRatio ?? 0;
     const target = node.target.join(' ');
