@@ -6,7 +6,9 @@ import type { Page } from '@playwright/test';
 import { RouterConstants } from '../src/vaz_chatkit/router/router_constants';
 import { AppRoutes } from '../src/corvel/routes/app_route_names';
 import { DEMO, expectHomePage, loginRoute, routeOf, signedIn, startWithConsent, type DemoAccount } from './support/app';
+import { inputBar, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
+import { keepScreenshot, pastTheEdge, unreadableText, type GivenColour } from './support/readable';
 
 const me = DEMO.linxia.account;
 const p2p = (peer: string) => ({ conversationId: `${me}|1|${peer}`, conversationType: 1 });
@@ -22,9 +24,19 @@ interface RouteCase {
   open?: (page: Page) => Promise<void>;
   /** The page its callers open it from (its back returns there): the home page when none. */
   from?: { name: string; args: unknown };
+  /** Text the screen's description colours below 4.5:1. */
+  given?: GivenColour[];
+  /** A picture of it is kept with the results. */
+  screenshot?: string;
 }
 
 type Area = Record<string, RouteCase>;
+
+/** Text colours the screens' descriptions give that read below 4.5:1 on their rows; every other text is held to it. */
+const GIVEN_COLOURS: GivenColour[] = [
+  { colour: '#74777d', why: "the kits' looks set by the app: conversation rows' times, contacts' secondary lines, a profile's account line" },
+  { colour: '#ef4444', why: "the VIP kit's nickname: a VIP member's name in red" },
+];
 
 /** Team pages that read the open chat's members are opened from the team's chat. */
 const teamChat = { name: RouterConstants.chatPage, args: team('20001') };
@@ -63,15 +75,15 @@ const SIGNED_OUT: Area = {
 
 /** The shell's pages for the signed-in. */
 const SHELL: Area = {
-  [AppRoutes.userInfo]: { shows: '林夏' },
+  [AppRoutes.userInfo]: { shows: '林夏', screenshot: 'profile' },
   [AppRoutes.report]: { args: { targetUserId: DEMO.zhouyu.account, targetType: 'user' } },
   [AppRoutes.webView]: { args: { url: 'https://lumora.example/events/winter-hike', title: '冬季徒步季' } },
-  [AppRoutes.realNameVerify]: {},
+  [AppRoutes.realNameVerify]: { screenshot: 'real-name' },
 };
 
 /** The mine tab and the service centre. */
 const MINE: Area = {
-  [AppRoutes.collection]: {},
+  [AppRoutes.collection]: { screenshot: 'favourites' },
   [AppRoutes.accountSecurity]: {},
   [AppRoutes.securitySchool]: {},
   [AppRoutes.securityArticleList]: {},
@@ -86,14 +98,14 @@ const MINE: Area = {
     shows: '安全中心全新上线',
   },
   [AppRoutes.welfareCenter]: {},
-  [AppRoutes.vip]: {},
+  [AppRoutes.vip]: { screenshot: 'vip' },
   [AppRoutes.q]: {},
   [AppRoutes.setting]: {},
   [AppRoutes.orderRecord]: { args: { bizType: 1, title: 'VIP订单记录' }, shows: 'VIP订单记录' },
   [AppRoutes.welfareRecord]: {},
   [AppRoutes.levelDetail]: {},
   [AppRoutes.rank]: {},
-  [AppRoutes.autoTaskCard]: {},
+  [AppRoutes.autoTaskCard]: { screenshot: 'auto-task-card' },
   [AppRoutes.autoTaskCardRecord]: {},
   [AppRoutes.customerService]: {},
   [AppRoutes.helpList]: {},
@@ -148,7 +160,15 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-async function openAndLeave(page: Page, name: string, c: RouteCase, errors: string[], base: () => Promise<void>): Promise<void> {
+/** What cannot be read on the page: faint text, and anything drawn past the screen's edge. */
+async function readingProblems(page: Page, name: string, c: RouteCase): Promise<string[]> {
+  if (c.screenshot) await keepScreenshot(page, test.info(), c.screenshot);
+  const faint = await unreadableText(page, [...GIVEN_COLOURS, ...(c.given ?? [])]);
+  const past = await pastTheEdge(page);
+  return [...faint.map((f) => `${name}: faint ${f}`), ...past.map((p) => `${name}: past the edge ${p}`)];
+}
+
+async function openAndLeave(page: Page, name: string, c: RouteCase, errors: string[], base: () => Promise<void>, unreadable: string[]): Promise<void> {
   const route = routeOf(page, name);
   if (c.from) {
     await page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: c.from.name, a: c.from.args });
@@ -172,6 +192,7 @@ async function openAndLeave(page: Page, name: string, c: RouteCase, errors: stri
   if (c.shows) await expect(route.getByText(c.shows).first(), `${name} shows its content`).toBeVisible();
   await expect(route.getByText('即将上线'), `${name} is no placeholder`).toHaveCount(0);
   if (errors.length > 0) throw new Error(`${name} logs: ${errors.join(' | ')}`);
+  unreadable.push(...(await readingProblems(page, name, c)));
 
   const back = route.getByRole('button', { name: '返回', exact: true }).first();
   if ((await back.count()) > 0) await back.click();
@@ -189,16 +210,17 @@ async function openAndLeave(page: Page, name: string, c: RouteCase, errors: stri
 
 for (const [area, { who, cases }] of Object.entries(AREAS)) {
   test(`every route of ${area} draws a page and goes back`, async ({ page, localService }: { page: Page; localService: LocalService }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     const base = who ? () => expectHomePage(page) : () => expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
     if (who) await signedIn(page, localService, who);
     else await startWithConsent(page);
     const errors = watchErrors(page);
     const failed: string[] = [];
+    const unreadable: string[] = [];
     for (const [name, c] of Object.entries(cases)) {
       await test.step(name, async () => {
         try {
-          await openAndLeave(page, name, c, errors, base);
+          await openAndLeave(page, name, c, errors, base, unreadable);
         } catch (e) {
           failed.push(`${name}: ${String(e).split('\n')[0]}`);
           errors.length = 0;
@@ -209,5 +231,85 @@ for (const [area, { who, cases }] of Object.entries(AREAS)) {
       });
     }
     expect(failed).toEqual([]);
+    expect(unreadable).toEqual([]);
   });
 }
+
+/** An account that has not applied for real-name verification (see the seed). */
+const ANRAN: DemoAccount = { phone: '13800000005', account: 'anran', nickname: '安然' };
+
+/** Fails with what cannot be read on what is open now, and keeps a picture of it when named. */
+async function expectReadableNow(page: Page, screen: string, screenshot?: string): Promise<void> {
+  if (screenshot) await keepScreenshot(page, test.info(), screenshot);
+  expect(await unreadableText(page, GIVEN_COLOURS), `${screen}: text too faint to read`).toEqual([]);
+  expect(await pastTheEdge(page), `${screen}: drawn past the screen's edge`).toEqual([]);
+}
+
+const pushNamed = (page: Page, name: string, args?: unknown) => page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: name, a: args });
+
+test.describe('sheets and panels, opened as a person opens them', () => {
+  test('the home tabs, the circle, its comment sheet and its report sheet', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const home = page.getByTestId('home-page');
+    for (const tab of ['消息', '通讯录', '广场', '我的']) {
+      await home.getByRole('tab', { name: tab }).click();
+      await expectReadableNow(page, `the ${tab} tab`);
+    }
+    await home.getByRole('tab', { name: '广场' }).click();
+    await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).click();
+    const circle = page.getByTestId('circle-page');
+    const firstCard = circle.getByRole('region', { name: '推荐动态' }).getByRole('article').first();
+    await expect(firstCard).toBeVisible();
+    await expectReadableNow(page, 'the circle');
+
+    // a post with comments, so their avatars, times and replies are read too
+    await circle.getByRole('region', { name: '推荐动态' }).getByRole('button', { name: /^评论 [1-9]/ }).first().click();
+    const comments = page.getByRole('dialog', { name: '评论', exact: true });
+    await expect(comments.getByRole('button', { name: /回复/ }).first()).toBeVisible();
+    await expectReadableNow(page, 'the comment sheet', 'comment-sheet');
+    await comments.getByRole('button', { name: '关闭' }).click();
+    await expect(comments).toHaveCount(0);
+
+    await firstCard.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '举报' }).click();
+    await expect(page.getByRole('dialog', { name: '举报' })).toBeVisible();
+    await expectReadableNow(page, 'the report sheet', 'report-sheet');
+  });
+
+  test('the emoji panel of a chat', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await inputBar(page).getByRole('button', { name: '表情' }).click();
+    await expect(inputBar(page).getByRole('button', { name: '[大笑]' })).toBeVisible();
+    await expectReadableNow(page, 'the emoji panel');
+  });
+
+  test('the VIP and auto-task card pay sheets', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await pushNamed(page, AppRoutes.vip);
+    await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
+    await page.getByRole('button', { name: '立即开通' }).click();
+    await expect(page.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
+    await expectReadableNow(page, 'the VIP pay sheet', 'vip-pay-sheet');
+    await page.goto('/');
+    await expectHomePage(page);
+
+    await pushNamed(page, AppRoutes.autoTaskCard);
+    const card = routeOf(page, AppRoutes.autoTaskCard);
+    await card.getByRole('checkbox', { name: '同意《自动任务卡开通服务协议》' }).check();
+    // a second tap within a second is taken for a double tap
+    await page.waitForTimeout(1100);
+    await card.getByRole('button', { name: /^立即开通/ }).click();
+    await expect(page.getByRole('dialog', { name: '确认开通自动任务卡' })).toBeVisible();
+    await expectReadableNow(page, 'the auto-task card pay sheet', 'auto-task-pay-sheet');
+  });
+
+  test('the real-name form of an account that has not applied', async ({ page, localService }) => {
+    await signedIn(page, localService, ANRAN);
+    await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('home-tab-mine').getByRole('button', { name: '实名认证' }).click();
+    const verify = routeOf(page, AppRoutes.realNameVerify);
+    await expect(verify.getByRole('button', { name: '人像面 正面' })).toBeVisible();
+    await expectReadableNow(page, 'the real-name form', 'real-name-form');
+  });
+});
