@@ -1,6 +1,6 @@
 // The root of the screen tree: screen-size adaptation, theme, locales and the one navigator,
 // built from the kit router's table with the splash page first.
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SystemNavigator } from '#/platform/native/system';
 import {
   Localizations,
@@ -113,11 +113,11 @@ export function MainApp() {
   const consentGiven = useConsentGiven();
   const languageCode = resolveSupportedLanguage(platformLanguageCode(), SUPPORTED_LANGUAGES);
   const theme = themeMode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
-  const themeVariables = themeCssVariables(theme);
+  const themeVariables = useMemo(() => themeCssVariables(theme), [theme]);
   // the phone frame and the window around it sit outside the app and draw with the roles too
   useLayoutEffect(() => {
     for (const [name, value] of Object.entries(themeVariables)) document.body.style.setProperty(name, value);
-  }, [theme]);
+  }, [themeVariables]);
   // toasts and dialogs open inside the frame, so they get the theme's colours and font too
   const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
