@@ -109,6 +109,26 @@ test.describe('publishing in the circle', () => {
       return btoa(text);
     });
 
+    // as a phone's player reads such a recording as it streams: no length until it has played through
+    await page.evaluate(() => {
+      const real = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
+      const known = new WeakSet<HTMLMediaElement>();
+      Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
+        get(this: HTMLMediaElement) {
+          return known.has(this) ? (real.get!.call(this) as number) : Infinity;
+        },
+      });
+      document.addEventListener(
+        'ended',
+        (e) => {
+          const media = e.target as HTMLMediaElement;
+          known.add(media);
+          media.dispatchEvent(new Event('durationchange'));
+        },
+        true,
+      );
+    });
+
     await openCircle(page);
     await circle(page).getByRole('button', { name: '发布动态' }).click();
     await page.getByRole('button', { name: '添加图片或视频' }).click();
@@ -119,6 +139,7 @@ test.describe('publishing in the circle', () => {
 
     const player = page.getByTestId('video-player');
     await expect(player.getByRole('slider', { name: '播放进度' })).toBeVisible();
+    await expect(player.getByText('00:00', { exact: true })).toHaveCount(1);
     await expect(player).not.toContainText(/NaN|Infinity/);
     // played to its end, the player knows the length: position and length both read one second
     await expect(player.getByRole('button', { name: '播放视频' })).toBeVisible({ timeout: 10_000 });
