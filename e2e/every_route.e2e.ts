@@ -7,6 +7,7 @@ import { RouterConstants } from '../src/vaz_chatkit/router/router_constants';
 import { AppRoutes } from '../src/corvel/routes/app_route_names';
 import { DEMO, expectHomePage, loginRoute, routeOf, signedIn, startWithConsent, type DemoAccount } from './support/app';
 import { expect, test, type LocalService } from './support/local_service';
+import { keepScreenshot, pastTheEdge, unreadableText, type GivenColour } from './support/readable';
 
 const me = DEMO.linxia.account;
 const p2p = (peer: string) => ({ conversationId: `${me}|1|${peer}`, conversationType: 1 });
@@ -22,9 +23,19 @@ interface RouteCase {
   open?: (page: Page) => Promise<void>;
   /** The page its callers open it from (its back returns there): the home page when none. */
   from?: { name: string; args: unknown };
+  /** Text the screen's description colours below 4.5:1. */
+  given?: GivenColour[];
+  /** A picture of it is kept with the results. */
+  screenshot?: string;
 }
 
 type Area = Record<string, RouteCase>;
+
+/** Text colours the screens' descriptions give that read below 4.5:1 on their rows; every other text is held to it. */
+const GIVEN_COLOURS: GivenColour[] = [
+  { colour: '#74777d', why: "the kits' looks set by the app: conversation rows' times, contacts' secondary lines, a profile's account line" },
+  { colour: '#ef4444', why: "the VIP kit's nickname: a VIP member's name in red" },
+];
 
 /** Team pages that read the open chat's members are opened from the team's chat. */
 const teamChat = { name: RouterConstants.chatPage, args: team('20001') };
@@ -63,15 +74,15 @@ const SIGNED_OUT: Area = {
 
 /** The shell's pages for the signed-in. */
 const SHELL: Area = {
-  [AppRoutes.userInfo]: { shows: '林夏' },
+  [AppRoutes.userInfo]: { shows: '林夏', screenshot: 'profile' },
   [AppRoutes.report]: { args: { targetUserId: DEMO.zhouyu.account, targetType: 'user' } },
   [AppRoutes.webView]: { args: { url: 'https://lumora.example/events/winter-hike', title: '冬季徒步季' } },
-  [AppRoutes.realNameVerify]: {},
+  [AppRoutes.realNameVerify]: { screenshot: 'real-name' },
 };
 
 /** The mine tab and the service centre. */
 const MINE: Area = {
-  [AppRoutes.collection]: {},
+  [AppRoutes.collection]: { screenshot: 'favourites' },
   [AppRoutes.accountSecurity]: {},
   [AppRoutes.securitySchool]: {},
   [AppRoutes.securityArticleList]: {},
@@ -86,14 +97,14 @@ const MINE: Area = {
     shows: '安全中心全新上线',
   },
   [AppRoutes.welfareCenter]: {},
-  [AppRoutes.vip]: {},
+  [AppRoutes.vip]: { screenshot: 'vip' },
   [AppRoutes.q]: {},
   [AppRoutes.setting]: {},
   [AppRoutes.orderRecord]: { args: { bizType: 1, title: 'VIP订单记录' }, shows: 'VIP订单记录' },
   [AppRoutes.welfareRecord]: {},
   [AppRoutes.levelDetail]: {},
   [AppRoutes.rank]: {},
-  [AppRoutes.autoTaskCard]: {},
+  [AppRoutes.autoTaskCard]: { screenshot: 'auto-task-card' },
   [AppRoutes.autoTaskCardRecord]: {},
   [AppRoutes.customerService]: {},
   [AppRoutes.helpList]: {},
@@ -148,7 +159,15 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-async function openAndLeave(page: Page, name: string, c: RouteCase, errors: string[], base: () => Promise<void>): Promise<void> {
+/** What cannot be read on the page: faint text, and anything drawn past the screen's edge. */
+async function readingProblems(page: Page, name: string, c: RouteCase): Promise<string[]> {
+  if (c.screenshot) await keepScreenshot(page, test.info(), c.screenshot);
+  const faint = await unreadableText(page, [...GIVEN_COLOURS, ...(c.given ?? [])]);
+  const past = await pastTheEdge(page);
+  return [...faint.map((f) => `${name}: faint ${f}`), ...past.map((p) => `${name}: past the edge ${p}`)];
+}
+
+async function openAndLeave(page: Page, name: string, c: RouteCase, errors: string[], base: () => Promise<void>, unreadable: string[]): Promise<void> {
   const route = routeOf(page, name);
   if (c.from) {
     await page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: c.from.name, a: c.from.args });
@@ -172,6 +191,7 @@ async function openAndLeave(page: Page, name: string, c: RouteCase, errors: stri
   if (c.shows) await expect(route.getByText(c.shows).first(), `${name} shows its content`).toBeVisible();
   await expect(route.getByText('即将上线'), `${name} is no placeholder`).toHaveCount(0);
   if (errors.length > 0) throw new Error(`${name} logs: ${errors.join(' | ')}`);
+  unreadable.push(...(await readingProblems(page, name, c)));
 
   const back = route.getByRole('button', { name: '返回', exact: true }).first();
   if ((await back.count()) > 0) await back.click();
@@ -189,16 +209,17 @@ async function openAndLeave(page: Page, name: string, c: RouteCase, errors: stri
 
 for (const [area, { who, cases }] of Object.entries(AREAS)) {
   test(`every route of ${area} draws a page and goes back`, async ({ page, localService }: { page: Page; localService: LocalService }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     const base = who ? () => expectHomePage(page) : () => expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
     if (who) await signedIn(page, localService, who);
     else await startWithConsent(page);
     const errors = watchErrors(page);
     const failed: string[] = [];
+    const unreadable: string[] = [];
     for (const [name, c] of Object.entries(cases)) {
       await test.step(name, async () => {
         try {
-          await openAndLeave(page, name, c, errors, base);
+          await openAndLeave(page, name, c, errors, base, unreadable);
         } catch (e) {
           failed.push(`${name}: ${String(e).split('\n')[0]}`);
           errors.length = 0;
@@ -209,5 +230,6 @@ for (const [area, { who, cases }] of Object.entries(AREAS)) {
       });
     }
     expect(failed).toEqual([]);
+    expect(unreadable).toEqual([]);
   });
 }

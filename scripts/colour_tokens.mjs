@@ -1,7 +1,9 @@
-// Moves colour literals out of the style sheets into the palette: each literal becomes a
-// variable of the palette (added there when new), so a colour is chosen in one place.
-//   node scripts/colour_tokens.mjs          rewrite src/**/*.css through the palette
-//   node scripts/colour_tokens.mjs --check  list literals outside the palette, exit 1 if any
+// Style sheets name colours by role (--lumora-text, --lumora-accent…, set per theme in
+// src/vaz_common_ui/app_theme.ts); the palette holds only the few colours a screen gives that no
+// role means, each marked "own:" with its screen.
+//   node scripts/colour_tokens.mjs          move literals out of src/**/*.css into the palette
+//   node scripts/colour_tokens.mjs --check  list literals and unmarked palette entries, exit 1 if any
+// A literal moved by the first form lands unmarked: give the sheet a role, or mark the entry.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -93,6 +95,33 @@ export function readPalette(css) {
   return byColour;
 }
 
+/** The palette's entries: name to the screen it marks the entry as its own colour for, or null. */
+export function paletteMarks(css) {
+  const marks = new Map();
+  for (const line of css.split('\n')) {
+    const m = /^\s*(--lumora-[a-z0-9-]+)\s*:[^;]+;\s*(?:\/\*\s*own:\s*([^*]+?)\s*\*\/)?/.exec(line);
+    if (m) marks.set(m[1], m[2] ?? null);
+  }
+  return marks;
+}
+
+// A name by hue and darkness (--lumora-grey-530, --lumora-white-a60): what a role replaces.
+const HUE_NAME = /^--lumora-(?:(?:amber|black|blue|cyan|green|grey|indigo|lime|orange|pink|purple|red|sky|slate|teal|violet|white|yellow)(?:-a?\d+)+|black|white)$/;
+
+/** Variables a sheet may not name: palette entries not marked as a screen's own, and hue names. */
+export function roleViolations(css, marks) {
+  const found = [];
+  css.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).split('\n').forEach((text, i) => {
+    for (const m of text.matchAll(/var\(\s*(--lumora-[a-z0-9-]+)/g)) {
+      const name = m[1];
+      const own = marks.has(name) ? marks.get(name) : undefined;
+      if (own) continue;
+      if (own === null || HUE_NAME.test(name)) found.push({ line: i + 1, name });
+    }
+  });
+  return found;
+}
+
 export function writePalette(byColour) {
   const rows = [...byColour.entries()].sort((x, y) => x[1].localeCompare(y[1], 'en', { numeric: true }));
   return [
@@ -137,10 +166,12 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   if (process.argv.includes('--check')) {
     const found = files.flatMap((f) => colourLiterals(readFileSync(`${root}${f}`, 'utf8')).map((x) => `${f}:${x.line}: ${x.literal}`));
     for (const line of found) console.error(line);
-    if (found.length > 0) {
-      console.error(`${found.length} colour(s) written into style sheets; use the palette's variables (node scripts/colour_tokens.mjs moves them there).`);
-      process.exit(1);
-    }
+    if (found.length > 0) console.error(`${found.length} colour(s) written into style sheets; use a role (node scripts/colour_tokens.mjs moves a literal to the palette).`);
+    const marks = paletteMarks(readFileSync(`${root}${PALETTE_FILE}`, 'utf8'));
+    const hues = files.flatMap((f) => roleViolations(readFileSync(`${root}${f}`, 'utf8'), marks).map((x) => `${f}:${x.line}: ${x.name}`));
+    for (const line of hues) console.error(line);
+    if (hues.length > 0) console.error(`${hues.length} colour(s) named by hue; use a role, or mark the palette entry "own:" where a screen gives that colour.`);
+    if (found.length + hues.length > 0) process.exit(1);
   } else {
     const palettePath = `${root}${PALETTE_FILE}`;
     const byColour = existsSync(palettePath) ? readPalette(readFileSync(palettePath, 'utf8')) : new Map();
@@ -166,7 +197,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
         changed++;
       }
     }
-    writeFileSync(palettePath, writePalette(byColour));
+    const before = existsSync(palettePath) ? readFileSync(palettePath, 'utf8') : '';
+    const known = paletteMarks(before);
+    const added = [...byColour.entries()].filter(([, name]) => !known.has(name));
+    if (before === '') writeFileSync(palettePath, writePalette(byColour));
+    else if (added.length > 0) writeFileSync(palettePath, before.replace(/\}\s*$/, `${added.map(([k, name]) => `  ${name}: ${cssValue(k)};`).join('\n')}\n}\n`));
     console.log(`${changed} style sheet(s) rewritten; the palette holds ${byColour.size} colour(s).`);
   }
 }

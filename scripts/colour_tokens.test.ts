@@ -1,12 +1,13 @@
 // @vitest-environment node
 // The style sheets take their colours from the palette; the check refuses a literal anywhere else.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { colourLiterals } from './colour_literals.mjs';
 // @ts-expect-error plain ES module without types
-import { canonicalColour, readPalette, tokenize, writePalette } from './colour_tokens.mjs';
+import { canonicalColour, paletteMarks, readPalette, roleViolations, tokenize, writePalette } from './colour_tokens.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -52,8 +53,23 @@ describe('moving literals into the palette', () => {
   });
 });
 
+describe('colours by role', () => {
+  const fixture = (name: string) => readFileSync(`${root}scripts/fixtures/colour_roles/${name}`, 'utf8');
+
+  it('refuses unmarked palette entries and hue names, and lets roles and marked entries pass', () => {
+    const marks = paletteMarks(fixture('palette.css'));
+    expect(marks.get('--lumora-red-450')).toBe('welfare header');
+    expect(marks.get('--lumora-grey-530')).toBeNull();
+    expect(roleViolations(fixture('sheet.css'), marks)).toEqual([
+      { line: 2, name: '--lumora-red-340' },
+      { line: 7, name: '--lumora-grey-530' },
+      { line: 8, name: '--lumora-white' },
+    ]);
+  });
+});
+
 describe('the tree', () => {
-  it('has no colour written into a style sheet outside the palette', () => {
+  it('has no colour written into a style sheet outside the palette, and none named by hue', () => {
     expect(() => execFileSync('node', ['scripts/colour_tokens.mjs', '--check'], { cwd: root, stdio: 'pipe' })).not.toThrow();
   });
 });

@@ -40,6 +40,50 @@ export interface AppColorScheme {
   outlineVariant: number;
 }
 
+/** Colours by what they are for; style sheets name these, never a hue. */
+export interface AppRoleColours {
+  /** Body text. */
+  text: number;
+  textSecondary: number;
+  /** Hints, times and counts: still body text, so readable on every surface. */
+  textHint: number;
+  /** Text and icons on a filled accent, danger or media background. */
+  textOnFill: number;
+  textOnFillSecondary: number;
+  icon: number;
+  accent: number;
+  accentSoft: number;
+  danger: number;
+  dangerSoft: number;
+  warning: number;
+  warningSoft: number;
+  success: number;
+  successSoft: number;
+  surfaceCard: number;
+  /** Fields, chips and grouped rows a step off the page. */
+  surfaceMuted: number;
+  /** Placeholders and pressed rows. */
+  surfaceStrong: number;
+  /** Dark bars and tooltips under light text. */
+  surfaceInverse: number;
+  /** Behind photos and video. */
+  media: number;
+  /** Lines around controls; the divider is fainter. */
+  border: number;
+  scrimSoft: number;
+  scrim: number;
+  scrimStrong: number;
+  /** Light fills over photos and coloured headers. */
+  glass: number;
+  glassStrong: number;
+  shadow: number;
+  shadowStrong: number;
+  /** The paid membership's gold and the text on it. */
+  brandGold: number;
+  brandGoldSoft: number;
+  onBrandGold: number;
+}
+
 export interface AppThemeData {
   brightness: 'light' | 'dark';
   colorScheme: AppColorScheme;
@@ -58,6 +102,7 @@ export interface AppThemeData {
   bottomNavUnselected: number;
   /** The raised button's text style is set only in the light theme. */
   buttonTextStyled: boolean;
+  roles: AppRoleColours;
 }
 
 const WHITE = 0xffffffff;
@@ -97,6 +142,38 @@ const light: AppThemeData = {
   bottomNavBackground: WHITE,
   bottomNavUnselected: 0xff74777d,
   buttonTextStyled: true,
+  roles: {
+    text: 0xff111c2d,
+    textSecondary: 0xff44474c,
+    textHint: 0xff5f6673,
+    textOnFill: WHITE,
+    textOnFillSecondary: 0xccffffff,
+    icon: 0xff5f6673,
+    accent: 0xff2563eb,
+    accentSoft: 0xffeff6ff,
+    danger: 0xffd32f2f,
+    dangerSoft: 0xfffef2f2,
+    warning: 0xffb45309,
+    warningSoft: 0xfffff7ed,
+    success: 0xff15803d,
+    successSoft: 0xfff0fdf4,
+    surfaceCard: WHITE,
+    surfaceMuted: 0xfff1f5f9,
+    surfaceStrong: 0xffe2e8f0,
+    surfaceInverse: 0xff1e293b,
+    media: 0xff000000,
+    border: 0xffd5d9e0,
+    scrimSoft: 0x40000000,
+    scrim: 0x80000000,
+    scrimStrong: 0xb3000000,
+    glass: 0x33ffffff,
+    glassStrong: 0xd9ffffff,
+    shadow: 0x140f172a,
+    shadowStrong: 0x330f172a,
+    brandGold: 0xffd9a441,
+    brandGoldSoft: 0xfff6d38a,
+    onBrandGold: 0xff5a3b00,
+  },
 };
 
 const dark: AppThemeData = {
@@ -134,6 +211,38 @@ const dark: AppThemeData = {
   bottomNavBackground: 0xff111c2d,
   bottomNavUnselected: 0xff74777d,
   buttonTextStyled: false,
+  roles: {
+    text: 0xfff0f3ff,
+    textSecondary: 0xffb9c8de,
+    textHint: 0xff8b9db5,
+    textOnFill: WHITE,
+    textOnFillSecondary: 0xccffffff,
+    icon: 0xff8b9db5,
+    accent: 0xff3b82f6,
+    accentSoft: 0xff1e2a40,
+    danger: 0xffef5350,
+    dangerSoft: 0xff3b1518,
+    warning: 0xfff59e0b,
+    warningSoft: 0xff3a2a12,
+    success: 0xff4ade80,
+    successSoft: 0xff10291a,
+    surfaceCard: 0xff1a2533,
+    surfaceMuted: 0xff1a2533,
+    surfaceStrong: 0xff2a3544,
+    surfaceInverse: 0xff0b1220,
+    media: 0xff000000,
+    border: 0xff3a4a5e,
+    scrimSoft: 0x40000000,
+    scrim: 0x99000000,
+    scrimStrong: 0xcc000000,
+    glass: 0x26ffffff,
+    glassStrong: 0x33ffffff,
+    shadow: 0x66000000,
+    shadowStrong: 0x99000000,
+    brandGold: 0xffd9a441,
+    brandGoldSoft: 0xfff6d38a,
+    onBrandGold: 0xff5a3b00,
+  },
 };
 
 const SCHEME_VARIABLES: Record<keyof AppColorScheme, string> = {
@@ -158,11 +267,17 @@ const SCHEME_VARIABLES: Record<keyof AppColorScheme, string> = {
   outlineVariant: '--lumora-outline-variant',
 };
 
+/** `textOnFill` as `--lumora-text-on-fill`. */
+export function roleVariable(role: keyof AppRoleColours): string {
+  return `--lumora-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
 /** The theme as CSS custom properties. */
 export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   const c = theme.colorScheme;
   const vars: Record<string, string> = {};
   for (const key of Object.keys(SCHEME_VARIABLES) as (keyof AppColorScheme)[]) vars[SCHEME_VARIABLES[key]] = argbToCss(c[key]);
+  for (const role of Object.keys(theme.roles) as (keyof AppRoleColours)[]) vars[roleVariable(role)] = argbToCss(theme.roles[role]);
   Object.assign(vars, {
     '--lumora-page-background': argbToCss(theme.scaffoldBackground),
     '--lumora-app-bar-background': argbToCss(theme.appBarBackground),
@@ -191,6 +306,8 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--adm-color-danger': argbToCss(c.error),
     '--adm-color-warning': argbToCss(c.tertiary),
     '--adm-color-text': argbToCss(c.onSurface),
+    // antd-mobile's counters and secondary words
+    '--adm-color-weak': argbToCss(theme.roles.textHint),
     '--adm-color-border': argbToCss(theme.divider),
   });
   return vars;

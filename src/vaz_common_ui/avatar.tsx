@@ -2,6 +2,7 @@
 // chosen from the id, so one account keeps one colour everywhere.
 import { useState, type CSSProperties } from 'react';
 import { graphemesOf } from '#/platform/graphemes';
+import { mostReadableOn } from '#/platform/ui/contrast';
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const;
 
@@ -10,6 +11,15 @@ export function avatarColorOf(id: string): string {
   let sum = 0;
   for (let i = 0; i < id.length; i += 1) sum += id.charCodeAt(i);
   return AVATAR_COLORS[sum % AVATAR_COLORS.length];
+}
+
+// White reads at 2:1 on the light avatar colours; those take dark initials. The colours are the
+// same in both themes, so these are too.
+const INITIALS_COLOURS = ['#FFFFFF', '#111C2D'] as const;
+
+/** The initials' colour on an avatar colour. */
+export function avatarInitialsColorOf(background: string): string {
+  return mostReadableOn(background, INITIALS_COLOURS);
 }
 
 /** The last two user-perceived characters of a name (an emoji is never split). */
@@ -37,6 +47,7 @@ export interface AvatarProps {
 export function Avatar({ id, url, name, size = 42, label, className, style, onClick }: AvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const showPicture = !!url && failed !== url;
+  const colour = avatarColorOf(id);
   const box: CSSProperties = {
     width: size,
     height: size,
@@ -46,8 +57,8 @@ export function Avatar({ id, url, name, size = 42, label, className, style, onCl
     display: 'inline-flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: showPicture ? 'var(--color-divider, #eee)' : avatarColorOf(id),
-    color: 'var(--lumora-white)',
+    background: showPicture ? 'var(--lumora-surface-strong)' : colour,
+    color: avatarInitialsColorOf(colour),
     fontSize: Math.max(10, Math.round(size * 0.33)),
     userSelect: 'none',
     cursor: onClick ? 'pointer' : undefined,

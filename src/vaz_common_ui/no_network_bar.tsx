@@ -11,8 +11,8 @@ export function NoNetworkBar() {
         gap: 8,
         minHeight: 'calc(36px * var(--lumora-sw, 1))',
         padding: '0 calc(16px * var(--lumora-sw, 1))',
-        background: 'var(--lumora-red-60-2)',
-        color: 'var(--lumora-red-410)',
+        background: 'var(--lumora-danger-soft)',
+        color: 'var(--lumora-danger)',
         fontSize: 'calc(13px * var(--lumora-sp, 1))',
       }}
     >

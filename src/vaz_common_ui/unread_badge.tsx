@@ -18,7 +18,7 @@ export function UnreadBadge({ count, style, label }: { count: number; style?: CS
         boxSizing: 'border-box',
         borderRadius: 9,
         background: 'var(--color-badge, #F24957)',
-        color: 'var(--lumora-white)',
+        color: 'var(--lumora-text-on-fill)',
         fontSize: 11,
         lineHeight: '18px',
         textAlign: 'center',

@@ -84,6 +84,11 @@ export function MainApp() {
   const closed = useValueNotifier(SystemNavigator.closed);
   const languageCode = resolveSupportedLanguage(platformLanguageCode(), SUPPORTED_LANGUAGES);
   const theme = themeMode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
+  const themeVariables = themeCssVariables(theme);
+  // the phone frame and the window around it sit outside the app and draw with the roles too
+  useLayoutEffect(() => {
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) document.body.style.setProperty(name, value);
+  }, [theme]);
   // toasts and dialogs open inside the frame, so they get the theme's colours and font too
   const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -94,7 +99,7 @@ export function MainApp() {
   return (
     <ScreenUtilInit designWidth={DESIGN_WIDTH} designHeight={DESIGN_HEIGHT} minTextAdapt>
       <Localizations languageCode={languageCode} delegates={appLocalizationDelegates}>
-        <div ref={frame} className="lumora-app" style={themeCssVariables(theme)} data-theme={theme.brightness}>
+        <div ref={frame} className="lumora-app" style={themeVariables} data-theme={theme.brightness}>
           <AppTitle />
           {closed ? <AppClosedPage /> : <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} handleBackButton />}
           {!closed && (

@@ -134,7 +134,7 @@ let snackBar: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | n
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   if (!text.trim()) return;
   const durationMs = options.durationMs ?? 4000;
-  const background = options.background ?? 'var(--lumora-grey-805)';
+  const background = options.background ?? 'var(--lumora-surface-inverse)';
   record({ kind: 'snackBar', text, durationMs, background, time: Date.now() });
   hideSnackBar();
   const element = document.createElement('div');
@@ -149,7 +149,7 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
     zIndex: '2000',
     padding: '14px 16px',
     background,
-    color: 'var(--lumora-white)',
+    color: 'var(--lumora-text-on-fill)',
     fontSize: '14px',
     lineHeight: '20px',
     boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.15)',

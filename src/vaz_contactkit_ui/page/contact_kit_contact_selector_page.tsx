@@ -91,7 +91,11 @@ export function ContactKitSelectorPage({ mostCount = null, returnContact = null,
         colors={{ background: argbToCss(c.surface), color: argbToCss(c.textPrimary) }}
         right={
           <button type="button" className={styles.sure} onClick={() => void confirm()}>
-            <span className={styles.sureBox} style={{ background: argbToCss(selected.length > 0 ? c.primary : c.border) }}>
+            <span
+              className={styles.sureBox}
+              // nothing picked: the border colour under white reads 1.5:1
+              style={selected.length > 0 ? { background: argbToCss(c.primary) } : { background: argbToCss(c.border), color: argbToCss(c.textSecondary) }}
+            >
               {`${s.selectorSure}(${selected.length})`}
             </span>
           </button>

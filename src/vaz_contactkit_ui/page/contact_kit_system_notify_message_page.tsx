@@ -348,7 +348,7 @@ function Chips({ look, onReject, onAgree }: { look: RowLook; onReject: () => voi
         </span>
       </button>
       <button type="button" className={styles.chip} onClick={onAgree}>
-        <span className={styles.pill} style={{ color: 'var(--lumora-white)', background: argbToCss(c.primary) }}>
+        <span className={styles.pill} style={{ color: 'var(--lumora-text-on-fill)', background: argbToCss(c.primary) }}>
           同意
         </span>
       </button>

@@ -93,7 +93,7 @@ export function ScanQrPage() {
         <_ScanQrCornerPainter />
         <div className={styles.scanLine} />
       </div>
-      <TitleBar overlay colors={{ background: 'transparent', color: 'var(--lumora-white)' }} onBack={() => void navigator.maybePop()}>
+      <TitleBar overlay colors={{ background: 'transparent', color: 'var(--lumora-text-on-fill)' }} onBack={() => void navigator.maybePop()}>
         扫一扫
       </TitleBar>
       <div className={styles.bottom}>

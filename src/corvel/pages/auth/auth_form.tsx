@@ -284,7 +284,7 @@ export function AuthField(props: AuthFieldProps) {
           className={styles.iconButton}
           aria-label={secret.hidden ? '显示密码' : '隐藏密码'}
           onClick={secret.onToggle}
-          style={{ fontSize: 20, color: 'var(--lumora-grey-530)' }}
+          style={{ fontSize: 20, color: 'var(--lumora-icon)' }}
         >
           {secret.hidden ? <EyeInvisibleOutline /> : <EyeOutline />}
         </button>

@@ -125,7 +125,7 @@ function _showQrCodeDialog(vm: MineViewModel, isShown: () => boolean): Promise<u
       'aria-label': '我的二维码',
       content: <QrCodeDialog vm={vm} isShown={isShown} onClose={() => finish(null)} />,
       bodyClassName: styles.dialogBody,
-      maskStyle: { background: 'var(--lumora-black-a38)' },
+      maskStyle: { background: 'var(--lumora-scrim)' },
       style: { '--max-width': QR_DIALOG_WIDTH, '--min-width': QR_DIALOG_WIDTH },
       closeOnMaskClick: true,
       onClose: () => finish(null),

@@ -177,7 +177,7 @@ export function ScanPage() {
         {(['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const).map(_buildCorner)}
         <div className={styles.scanLine} />
       </div>
-      <TitleBar overlay className={styles.topBar} colors={{ background: 'transparent', color: 'var(--lumora-white)' }} onBack={() => void navigator.maybePop()}>
+      <TitleBar overlay className={styles.topBar} colors={{ background: 'transparent', color: 'var(--lumora-text-on-fill)' }} onBack={() => void navigator.maybePop()}>
         扫一扫
       </TitleBar>
       <div className={styles.bottom}>

@@ -423,7 +423,7 @@ function WelfareCenterBody({
       <TitleBar
         className={styles.header}
         titleClassName={styles.title}
-        colors={{ background: 'transparent', color: 'var(--lumora-white)' }}
+        colors={{ background: 'transparent', color: 'var(--lumora-text-on-fill)' }}
         onBack={onBack}
         titleExtra={
           <div className={styles.subtitle} aria-hidden="true">

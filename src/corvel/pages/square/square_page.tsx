@@ -127,7 +127,7 @@ function _showMyQrCode(): Promise<unknown> {
       'aria-label': '我的二维码',
       content: <QrCard onClose={() => finish(null)} />,
       bodyClassName: styles.qrDialogBody,
-      maskStyle: { background: 'var(--lumora-black-a38)' },
+      maskStyle: { background: 'var(--lumora-scrim)' },
       // 40 from each side of the screen
       style: { '--max-width': QR_DIALOG_WIDTH, '--min-width': QR_DIALOG_WIDTH },
       closeOnMaskClick: true,

@@ -454,7 +454,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
                 </button>
               ) : null}
               <button type="button" className={styles.primary} disabled={submitting} aria-busy={submitting} onClick={() => void _submitAppeal()}>
-                {submitting ? <SpinLoading className={styles.buttonSpinner} style={{ '--size': '16px', '--color': 'var(--lumora-white)' }} /> : null}
+                {submitting ? <SpinLoading className={styles.buttonSpinner} style={{ '--size': '16px', '--color': 'var(--lumora-text-on-fill)' }} /> : null}
                 {view.buttons.submitText}
               </button>
             </div>

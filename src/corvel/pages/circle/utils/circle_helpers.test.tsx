@@ -129,7 +129,7 @@ describe('CircleVipNickname', () => {
       </>,
     );
     const look = (text: string) => [getByText(text).style.color.toUpperCase(), getByText(text).style.fontWeight];
-    expect(look('甲')).toEqual(['#F97316', '700']);
+    expect(look('甲')).toEqual(['#C2410C', '700']);
     expect(look('乙')[0]).toBe('#1E293B');
     expect(look('丙')).toEqual(['#123456', '400']);
   });

@@ -2,7 +2,8 @@
 import type { CSSProperties } from 'react';
 import { NICKNAME_COLOR, VipNickname } from '#/vaz_vip_kit/vip_nickname';
 
-export const CIRCLE_VIP_NICKNAME_COLOR = '#F97316';
+// orange dark enough to read on the light cards (the brighter #F97316 reads 2.7:1)
+export const CIRCLE_VIP_NICKNAME_COLOR = '#C2410C';
 
 export interface CircleNicknameStyle {
   fontSize?: number;

@@ -166,7 +166,7 @@ export function ChatScreenshotPage({ conversationId, title, isTeam, existingCoun
             ))}
           </div>
           <button type="button" className={styles.captureButton} aria-label={capturing ? '截屏中' : full ? '已满' : '截屏'} disabled={capturing || full} onClick={() => void capture()}>
-            {capturing ? <SpinLoading style={{ '--size': '18px', '--color': 'var(--lumora-white)' }} /> : full ? '已满' : '截屏'}
+            {capturing ? <SpinLoading style={{ '--size': '18px', '--color': 'var(--lumora-text-on-fill)' }} /> : full ? '已满' : '截屏'}
           </button>
           {shots.length > 0 ? (
             <button type="button" className={styles.doneText} onClick={done}>

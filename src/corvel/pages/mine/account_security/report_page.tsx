@@ -266,7 +266,7 @@ function ReportForm({ model }: { model: ReportPageModel }) {
         </section>
 
         <button type="button" className={styles.submit} aria-label="提交举报" disabled={model.submitting} aria-busy={model.submitting} onClick={() => void submit()}>
-          {model.submitting ? <SpinLoading className={styles.submitSpinner} style={{ '--size': '18px', '--color': 'var(--lumora-white)' }} /> : '提交举报'}
+          {model.submitting ? <SpinLoading className={styles.submitSpinner} style={{ '--size': '18px', '--color': 'var(--lumora-text-on-fill)' }} /> : '提交举报'}
         </button>
       </div>
       {sheetOpen ? (

@@ -205,7 +205,7 @@ export function CallsIndividualUserWidget() {
                 WQEventNotify.instance.notify(WQEvents.groupCallUserWidgetRefresh);
                 redraw();
               }}
-              style={{ position: 'absolute', inset: 0, background: 'var(--lumora-black-a54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{ position: 'absolute', inset: 0, background: 'var(--lumora-scrim)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
               {accepted && !bigVideoOn && (
                 <div style={{ position: 'absolute' }}>
@@ -252,7 +252,7 @@ export function CallsIndividualUserWidget() {
             right: CallPageValues.smallViewRight,
             width: 110,
             height: accepted ? 216 : 0,
-            background: accepted ? 'var(--lumora-black-a54)' : 'transparent',
+            background: accepted ? 'var(--lumora-scrim)' : 'transparent',
             touchAction: 'none',
             display: 'flex',
             alignItems: 'center',

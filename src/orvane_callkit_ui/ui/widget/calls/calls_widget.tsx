@@ -115,7 +115,7 @@ function CaptionArea({ captions, width, height }: { captions: TranslationInfo[];
       <div>
         {captions.map((c, i) =>
           c.text === '' ? null : (
-            <p key={i} style={{ margin: '0 0 8px', fontSize, lineHeight: 1.5, fontWeight: audio ? 500 : 400, color: 'var(--lumora-white)' }}>
+            <p key={i} style={{ margin: '0 0 8px', fontSize, lineHeight: 1.5, fontWeight: audio ? 500 : 400, color: 'var(--lumora-text-on-fill)' }}>
               <span style={{ color: 'var(--lumora-warning, #ffd60a)', fontWeight: 700 }}>{`${c.displayName || c.uid.toString()}:`}</span>
               <br />
               {c.text}

@@ -275,7 +275,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   return (
     <div ref={rowRef} className={styles.row} data-client-id={m.messageClientId}>
       <TimeSeparator item={item} previous={previousMessage} />
-      <div className={styles.line} style={{ background: item.getPinAccId() ? 'var(--lumora-yellow-45)' : undefined }}>
+      <div className={styles.line} style={{ background: item.getPinAccId() ? 'var(--lumora-warning-soft)' : undefined }}>
         {multi ? (
           selectable ? (
             <button type="button" role="checkbox" aria-checked={checked} className={styles.check} aria-label={`${t.select} ${m.text ?? ''}`.trim()} onClick={() => toggleSelected(vm, m)}>

@@ -18,7 +18,7 @@ export function ChatHistoryVideoMessageItem({ message, t }: { message: ImMessage
       <ChatThumbView message={message} borderRadius={[0, 0, 0, 0]} width={92} height={92} />
       {ring ? (
         <span className={styles.ring} role="progressbar" aria-label={t.downloading} aria-valuenow={Math.round(progress * 100)} aria-valuemin={0} aria-valuemax={100}>
-          <span style={{ width: 42, height: 42, borderRadius: '50%', background: 'var(--lumora-black-a30)', position: 'relative', display: 'inline-flex' }}>
+          <span style={{ width: 42, height: 42, borderRadius: '50%', background: 'var(--lumora-scrim-soft)', position: 'relative', display: 'inline-flex' }}>
             <ProgressRing value={progress} stroke={4} />
             <img
               src={kitIconUrl('images/ic_video_pause_thumb.svg')}

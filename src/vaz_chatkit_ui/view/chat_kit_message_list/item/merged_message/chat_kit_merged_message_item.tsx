@@ -53,7 +53,7 @@ export function ChatKitMergedMessageItem({ message, messageBuilder, chatUIConfig
     <div className={styles.rowWrap}>
       {showsTimeSeparator(message.createTime, previousTime, interval, now) ? <div className={styles.time}>{formatSeparatorTime(message.createTime, now)}</div> : null}
       <div className={styles.row} data-testid="merged-row">
-        <Avatar id={message.senderId} url={sender.avatar} name={sender.name} size={32} style={sender.avatar ? { background: 'var(--lumora-white)' } : undefined} />
+        <Avatar id={message.senderId} url={sender.avatar} name={sender.name} size={32} style={sender.avatar ? { background: 'var(--lumora-surface-card)' } : undefined} />
         <div className={styles.column}>
           <div className={styles.name}>
             <VipNickname nickname={sender.name} isVip={vip} fontSize={12} fontWeight={400} />

@@ -1,0 +1,105 @@
+// Checks that what is on screen can be read: text against what lies behind it (axe's
+// colour-contrast rule) and nothing drawn past the screen's right or left edge.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect } from './local_service';
+
+/** Below this no text is readable, whatever a screen gives as its colour. */
+const LEAST_CONTRAST = 3;
+
+/**
+ * A text colour a screen's own description gives below 4.5:1 (but at 3:1 or more): where the
+ * colour is the screen's and not a role's, it stands.
+ */
+export interface GivenColour {
+  /** As axe reports it: `#rrggbb`, lower case. */
+  colour: string;
+  /** The screen and what its description asks for. */
+  why: string;
+}
+
+/** Sheets, dialogs and toasts move by script, not by CSS animation: their boxes and opacity. */
+const MOVED_BY_SCRIPT = '.adm-popup-body, .adm-center-popup-wrap, .adm-mask, .adm-toast-main, .adm-swipe-action-track';
+
+/** Waits for slides and fades to end: mid-way a page is half off the screen and half see-through. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  const look = () =>
+    page.evaluate((selector) => {
+      return [...document.querySelectorAll<HTMLElement>(selector)].map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${getComputedStyle(el).opacity}`;
+      });
+    }, MOVED_BY_SCRIPT);
+  let before = await look();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const now = await look();
+    if (now.join('|') === before.join('|')) return;
+    before = now;
+  }
+}
+
+/** Text on screen below 3:1, and body text below 4.5:1 other than `given`. */
+export async function unreadableText(page: Page, given: readonly GivenColour[] = []): Promise<string[]> {
+  await settled(page);
+  // a toast is gone in a moment and fades as it goes: no text of the screen
+  const result = await new AxeBuilder({ page }).options({ iframes: false }).withRules(['color-contrast']).exclude('.adm-toast-mask').analyze();
+  const found: string[] = [];
+  for (const node of result.violations.flatMap((v) => v.nodes)) {
+    const data = (node.any[0]?.data ?? {}) as { contrastRatio?: number; fgColor?: string; bgColor?: string };
+    const ratio = data.contrastRatio ?? 0;
+    const target = node.target.join(' ');
+    const text = (node.html.replace(/<[^>]*>/g, '').trim() || node.html).slice(0, 40);
+    if (ratio >= LEAST_CONTRAST && given.some((g) => g.colour === data.fgColor)) continue;
+    found.push(`"${text}" ${data.fgColor} on ${data.bgColor} at ${ratio}:1 (${target})`);
+  }
+  return found;
+}
+
+/** Visible elements whose drawn part reaches past the viewport's sides (scrolled or clipped parts do not count). */
+export function pastTheEdge(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const past: HTMLElement[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[inert], [aria-hidden="true"], [data-covered="true"]')) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let left = r.left;
+      let right = r.right;
+      // cut to every box that clips it: a scrolling row or a hidden overflow shows only its own width
+      for (let box = el.parentElement; box && right > left; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        left = Math.max(left, b.left);
+        right = Math.min(right, b.right);
+      }
+      if (right <= left) continue;
+      if (right > width + 0.5 || left < -0.5) past.push(el);
+    }
+    // an element past the edge mostly holds its children past it too: the outermost names them
+    return past
+      .filter((el) => !past.some((other) => other !== el && other.contains(el)))
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') || (el.innerText ?? '').trim().slice(0, 30) || `<${el.tagName.toLowerCase()} class="${el.className}">`;
+        return `${name} (${Math.round(r.left)}..${Math.round(r.right)} of ${width})`;
+      });
+  });
+}
+
+/** Fails with each unreadable text and each element past the screen's edge, named for `screen`. */
+export async function expectReadable(page: Page, screen: string, given: readonly GivenColour[] = []): Promise<void> {
+  expect(await unreadableText(page, given), `${screen}: text too faint to read`).toEqual([]);
+  expect(await pastTheEdge(page), `${screen}: drawn past the screen's edge`).toEqual([]);
+}
+
+/** Keeps a picture of the screen with the test's results. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await settled(page);
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
