@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
+import { pastTheEdge } from './support/readable';
 import { expect, test } from './support/local_service';
 
 const media = (name: string) => readFileSync(new URL(`../devserver/fixtures/media/${name}`, import.meta.url));
@@ -51,6 +52,7 @@ test.describe('publishing in the circle', () => {
     await expectNamedControls(page, 'create post');
     await expectFingerSizedTargets(page, 'create post');
     await page.screenshot({ path: testInfo.outputPath('create-post.png') });
+    expect(await pastTheEdge(page)).toEqual([]);
 
     await page.getByRole('button', { name: '发布', exact: true }).click();
     const rules = page.getByRole('dialog', { name: '发布规则' });
