@@ -4,6 +4,7 @@ import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test, type LocalService } from './support/local_service';
 import { onPhoneClock, PHONE_ZONE } from './support/clock';
+import { expectInsideScreen } from './support/edges';
 import { pastTheEdge } from './support/readable';
 import { openTeamSettings } from './support/team';
 
@@ -106,6 +107,7 @@ test.describe('reports', () => {
     await addAlbumPhoto(page);
     await report(page).getByLabel('举报内容').fill('  多次在私聊中辱骂我。 ');
     await page.screenshot({ path: testInfo.outputPath('report-form.png') });
+    await expectInsideScreen(report(page).getByLabel('举报内容'), 'the report text box', true);
     expect(await pastTheEdge(page)).toEqual([]);
     await submitAndFinish(page);
     await expect(card(page)).toBeVisible();
