@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { RouterConstants } from '../src/vaz_chatkit/router/router_constants';
 import { AppRoutes } from '../src/corvel/routes/app_route_names';
 import { DEMO, expectHomePage, loginRoute, routeOf, signedIn, startWithConsent, type DemoAccount } from './support/app';
+import { inputBar, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
 import { keepScreenshot, pastTheEdge, unreadableText, type GivenColour } from './support/readable';
 
@@ -233,3 +234,82 @@ for (const [area, { who, cases }] of Object.entries(AREAS)) {
     expect(unreadable).toEqual([]);
   });
 }
+
+/** An account that has not applied for real-name verification (see the seed). */
+const ANRAN: DemoAccount = { phone: '13800000005', account: 'anran', nickname: '安然' };
+
+/** Fails with what cannot be read on what is open now, and keeps a picture of it when named. */
+async function expectReadableNow(page: Page, screen: string, screenshot?: string): Promise<void> {
+  if (screenshot) await keepScreenshot(page, test.info(), screenshot);
+  expect(await unreadableText(page, GIVEN_COLOURS), `${screen}: text too faint to read`).toEqual([]);
+  expect(await pastTheEdge(page), `${screen}: drawn past the screen's edge`).toEqual([]);
+}
+
+const pushNamed = (page: Page, name: string, args?: unknown) => page.evaluate(({ n, a }) => window.__lumoraTest!.pushNamed(n, a), { n: name, a: args });
+
+test.describe('sheets and panels, opened as a person opens them', () => {
+  test('the home tabs, the circle, its comment sheet and its report sheet', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const home = page.getByTestId('home-page');
+    for (const tab of ['消息', '通讯录', '广场', '我的']) {
+      await home.getByRole('tab', { name: tab }).click();
+      await expectReadableNow(page, `the ${tab} tab`);
+    }
+    await home.getByRole('tab', { name: '广场' }).click();
+    await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).click();
+    const circle = page.getByTestId('circle-page');
+    const firstCard = circle.getByRole('region', { name: '推荐动态' }).getByRole('article').first();
+    await expect(firstCard).toBeVisible();
+    await expectReadableNow(page, 'the circle');
+
+    // a post with comments, so their avatars, times and replies are read too
+    await circle.getByRole('region', { name: '推荐动态' }).getByRole('button', { name: /^评论 [1-9]/ }).first().click();
+    const comments = page.getByRole('dialog', { name: '评论', exact: true });
+    await expect(comments.getByRole('button', { name: /回复/ }).first()).toBeVisible();
+    await expectReadableNow(page, 'the comment sheet', 'comment-sheet');
+    await comments.getByRole('button', { name: '关闭' }).click();
+    await expect(comments).toHaveCount(0);
+
+    await firstCard.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '举报' }).click();
+    await expect(page.getByRole('dialog', { name: '举报' })).toBeVisible();
+    await expectReadableNow(page, 'the report sheet', 'report-sheet');
+  });
+
+  test('the emoji panel of a chat', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await inputBar(page).getByRole('button', { name: '表情' }).click();
+    await expect(inputBar(page).getByRole('button', { name: '[大笑]' })).toBeVisible();
+    await expectReadableNow(page, 'the emoji panel');
+  });
+
+  test('the VIP and auto-task card pay sheets', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await pushNamed(page, AppRoutes.vip);
+    await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
+    await page.getByRole('button', { name: '立即开通' }).click();
+    await expect(page.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
+    await expectReadableNow(page, 'the VIP pay sheet', 'vip-pay-sheet');
+    await page.goto('/');
+    await expectHomePage(page);
+
+    await pushNamed(page, AppRoutes.autoTaskCard);
+    const card = routeOf(page, AppRoutes.autoTaskCard);
+    await card.getByRole('checkbox', { name: '同意《自动任务卡开通服务协议》' }).check();
+    // a second tap within a second is taken for a double tap
+    await page.waitForTimeout(1100);
+    await card.getByRole('button', { name: /^立即开通/ }).click();
+    await expect(page.getByRole('dialog', { name: '确认开通自动任务卡' })).toBeVisible();
+    await expectReadableNow(page, 'the auto-task card pay sheet', 'auto-task-pay-sheet');
+  });
+
+  test('the real-name form of an account that has not applied', async ({ page, localService }) => {
+    await signedIn(page, localService, ANRAN);
+    await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('home-tab-mine').getByRole('button', { name: '实名认证' }).click();
+    const verify = routeOf(page, AppRoutes.realNameVerify);
+    await expect(verify.getByRole('button', { name: '人像面 正面' })).toBeVisible();
+    await expectReadableNow(page, 'the real-name form', 'real-name-form');
+  });
+});

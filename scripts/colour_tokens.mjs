@@ -108,7 +108,13 @@ export function paletteMarks(css) {
 // A name by hue and darkness (--lumora-grey-530, --lumora-white-a60): what a role replaces.
 const HUE_NAME = /^--lumora-(?:(?:amber|black|blue|cyan|green|grey|indigo|lime|orange|pink|purple|red|sky|slate|teal|violet|white|yellow)(?:-a?\d+)+|black|white)$/;
 
-/** Variables a sheet may not name: palette entries not marked as a screen's own, and hue names. */
+// Lines and backgrounds: text drawn in them cannot be read on the page they lie on.
+const NO_TEXT_COLOUR = /^--lumora-(?:divider|outline|outline-variant|border|input-fill|page-background|card-background|surface(?:-[a-z-]+)?|(?:accent|danger|warning|success)-soft)$/;
+
+/**
+ * Variables a sheet may not name: palette entries not marked as a screen's own, hue names, and a
+ * line's or a surface's colour given to text.
+ */
 export function roleViolations(css, marks) {
   const found = [];
   css.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).split('\n').forEach((text, i) => {
@@ -117,6 +123,9 @@ export function roleViolations(css, marks) {
       const own = marks.has(name) ? marks.get(name) : undefined;
       if (own) continue;
       if (own === null || HUE_NAME.test(name)) found.push({ line: i + 1, name });
+    }
+    for (const m of text.matchAll(/(?:^|[\s;{])(?:color|-webkit-text-fill-color)\s*:\s*var\(\s*(--lumora-[a-z0-9-]+)/g)) {
+      if (NO_TEXT_COLOUR.test(m[1])) found.push({ line: i + 1, name: m[1], text: true });
     }
   });
   return found;
@@ -168,9 +177,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     for (const line of found) console.error(line);
     if (found.length > 0) console.error(`${found.length} colour(s) written into style sheets; use a role (node scripts/colour_tokens.mjs moves a literal to the palette).`);
     const marks = paletteMarks(readFileSync(`${root}${PALETTE_FILE}`, 'utf8'));
-    const hues = files.flatMap((f) => roleViolations(readFileSync(`${root}${f}`, 'utf8'), marks).map((x) => `${f}:${x.line}: ${x.name}`));
+    const hues = files.flatMap((f) => roleViolations(readFileSync(`${root}${f}`, 'utf8'), marks).map((x) => `${f}:${x.line}: ${x.name}${x.text ? ' as a text colour' : ''}`));
     for (const line of hues) console.error(line);
-    if (hues.length > 0) console.error(`${hues.length} colour(s) named by hue; use a role, or mark the palette entry "own:" where a screen gives that colour.`);
+    if (hues.length > 0) console.error(`${hues.length} colour(s) named by hue or drawn as text in a line's or surface's colour; use a (text) role, or mark the palette entry "own:" where a screen gives that colour.`);
     if (found.length + hues.length > 0) process.exit(1);
   } else {
     const palettePath = `${root}${PALETTE_FILE}`;

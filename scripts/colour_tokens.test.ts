@@ -56,7 +56,7 @@ describe('moving literals into the palette', () => {
 describe('colours by role', () => {
   const fixture = (name: string) => readFileSync(`${root}scripts/fixtures/colour_roles/${name}`, 'utf8');
 
-  it('refuses unmarked palette entries and hue names, and lets roles and marked entries pass', () => {
+  it('refuses unmarked palette entries, hue names and text in a line colour, and lets roles and marked entries pass', () => {
     const marks = paletteMarks(fixture('palette.css'));
     expect(marks.get('--lumora-red-450')).toBe('welfare header');
     expect(marks.get('--lumora-grey-530')).toBeNull();
@@ -64,6 +64,7 @@ describe('colours by role', () => {
       { line: 2, name: '--lumora-red-340' },
       { line: 7, name: '--lumora-grey-530' },
       { line: 8, name: '--lumora-white' },
+      { line: 11, name: '--lumora-outline', text: true },
     ]);
   });
 });

@@ -45,8 +45,9 @@ async function settled(page: Page): Promise<void> {
 /** Text on screen below 3:1, and body text below 4.5:1 other than `given`. */
 export async function unreadableText(page: Page, given: readonly GivenColour[] = []): Promise<string[]> {
   await settled(page);
-  // a toast is gone in a moment and fades as it goes: no text of the screen
-  const result = await new AxeBuilder({ page }).options({ iframes: false }).withRules(['color-contrast']).exclude('.adm-toast-mask').analyze();
+  // a toast is gone in a moment and fades as it goes: no text of the screen; the legacy mode keeps
+  // out of frames that run no script (axe would wait on them for ever)
+  const result = await new AxeBuilder({ page }).options({ iframes: false }).withRules(['color-contrast']).exclude('.adm-toast-mask').setLegacyMode().analyze();
   const found: string[] = [];
   for (const node of result.violations.flatMap((v) => v.nodes)) {
     const data = (node.any[0]?.data ?? {}) as { contrastRatio?: number; fgColor?: string; bgColor?: string };
@@ -59,7 +60,12 @@ export async function unreadableText(page: Page, given: readonly GivenColour[] =
   return found;
 }
 
-/** Visible elements whose drawn part reaches past the viewport's sides (scrolled or clipped parts do not count). */
+/**
+ * Visible elements that reach past the viewport's sides. A row that scrolls sideways shows its
+ * overflow by scrolling, so only its own box counts; a box that hides its overflow at the screen's
+ * edge still cuts its content there, so it counts as past it (unless wholly hidden, as a slide
+ * waiting beside a carousel).
+ */
 export function pastTheEdge(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = window.innerWidth;
@@ -71,15 +77,18 @@ export function pastTheEdge(page: Page): Promise<string[]> {
       if (r.width === 0 || r.height === 0) continue;
       let left = r.left;
       let right = r.right;
-      // cut to every box that clips it: a scrolling row or a hidden overflow shows only its own width
-      for (let box = el.parentElement; box && right > left; box = box.parentElement) {
-        if (getComputedStyle(box).overflowX === 'visible') continue;
+      let shown = true;
+      for (let box = el.parentElement; box && shown; box = box.parentElement) {
+        const overflow = getComputedStyle(box).overflowX;
+        if (overflow === 'visible') continue;
         const b = box.getBoundingClientRect();
-        left = Math.max(left, b.left);
-        right = Math.min(right, b.right);
+        if (overflow === 'auto' || overflow === 'scroll') {
+          left = Math.max(left, b.left);
+          right = Math.min(right, b.right);
+          shown = right > left;
+        } else shown = Math.min(right, b.right) > Math.max(left, b.left);
       }
-      if (right <= left) continue;
-      if (right > width + 0.5 || left < -0.5) past.push(el);
+      if (shown && (right > width + 0.5 || left < -0.5)) past.push(el);
     }
     // an element past the edge mostly holds its children past it too: the outermost names them
     return past
@@ -101,5 +110,7 @@ export async function expectReadable(page: Page, screen: string, given: readonly
 /** Keeps a picture of the screen with the test's results. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await settled(page);
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }

@@ -151,7 +151,7 @@ const light: AppThemeData = {
     icon: 0xff5f6673,
     accent: 0xff2563eb,
     accentSoft: 0xffeff6ff,
-    danger: 0xffd32f2f,
+    danger: 0xffc62828,
     dangerSoft: 0xfffef2f2,
     warning: 0xffb45309,
     warningSoft: 0xfffff7ed,

@@ -69,7 +69,8 @@ export const GLOBAL_CONVERSATION_LOOK: ConversationLook = {
 
 export const HOME_CONVERSATION_LOOK: ConversationLook = {
   titleBar: { titleText: 'Lumora', titleColor: 0xff111c2d },
-  item: { nameColor: 0xff111c2d, briefColor: 0xff74777d, timeColor: 0xffb0b3ba, lastMessageBriefHook: null },
+  // times in the global look's grey: the lighter 0xFFB0B3BA reads 2:1 on the white rows
+  item: { nameColor: 0xff111c2d, briefColor: 0xff74777d, timeColor: 0xff74777d, lastMessageBriefHook: null },
   // the home tab's rows are white, and its stuck rows take the light accent
   themeColors: { ...GLOBAL_CONVERSATION_LOOK.themeColors, rowColor: WHITE, stuckRowColor: 0xfff0f3ff },
 };
