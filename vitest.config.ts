@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'happy-dom',
+    // the phone's clock of the tests, whatever the machine's: zoned service times show in it
+    env: { TZ: 'UTC' },
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/*.test.ts', 'bench/*.test.ts'],
     setupFiles: ['src/test_setup.ts', 'scripts/unit_file_limit.ts'],
     restoreMocks: true,

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Type } from '@sinclair/typebox';
 import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
+import { backendTime } from './seed_clock';
 
 /** The part of a backend account that payments change. */
 export interface PayAccount {
@@ -13,10 +14,6 @@ export interface PayAccount {
   vip: { level: number; type: string; expireTime: string } | null;
 }
 
-/** "2025-03-07 09:05:00", as the backend writes times. */
-function backendTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 export interface VipPackageRow {
   id: string;

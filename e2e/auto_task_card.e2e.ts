@@ -50,7 +50,7 @@ test('林夏 buys a month of the auto-task card with coins from the EXP sheet an
   await expectNamedControls(page, 'confirm sheet');
   await confirm.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('开通成功')).toBeVisible();
-  await expect(card(page).getByText(/^已开通 · 到期 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+  await expect(card(page).getByText(/^已开通 · 到期 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
   await expect(card(page).getByRole('button', { name: '立即续费 · ¥6/月' })).toBeEnabled();
 
   // 680 Q left cannot pay for a season: the sheet offers the wallet instead

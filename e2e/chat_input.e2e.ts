@@ -2,6 +2,7 @@ import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { chatPage, conversationRow, inputBar, leaveChat, messageInput, messageRow, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
+import { pastTheEdge } from './support/readable';
 
 const HIKERS = '周末徒步群';
 
@@ -25,6 +26,10 @@ test.describe('the chat input', () => {
     // the tag stands in the field as its picture
     await expect(input.getByRole('img', { name: '[大笑]' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('emoji-in-input.png') });
+    // the right column and both send buttons stand inside the screen
+    await expect(inputBar(page).getByRole('button', { name: '[惊讶]' })).toBeInViewport({ ratio: 1 });
+    for (const send of await inputBar(page).getByRole('button', { name: '发送', exact: true }).all()) await expect(send).toBeInViewport({ ratio: 1 });
+    expect(await pastTheEdge(page)).toEqual([]);
     await expectNamedControls(page, 'input bar with the emoji panel');
     await expectFingerSizedTargets(page, 'input bar with the emoji panel');
     await inputBar(page).getByRole('button', { name: '发送', exact: true }).first().click();

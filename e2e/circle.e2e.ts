@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { forwardPage } from './support/chat';
+import { expectInsideScreen } from './support/edges';
+import { pastTheEdge } from './support/readable';
 import { expect, test } from './support/local_service';
 
 const circle = (page: Page) => page.getByTestId('circle-page');
@@ -87,6 +89,10 @@ test.describe('the circle home', () => {
     await chooseOption(page, recommend(page), '新买的定焦镜头试拍', '举报');
     const report = page.getByRole('dialog', { name: '举报' });
     await expect(report.getByRole('button', { name: '垃圾广告' })).toHaveAttribute('aria-pressed', 'true');
+    // every reason and the explanation box stand inside the screen
+    await expectInsideScreen(report.getByRole('group', { name: '举报类型' }).getByRole('button'), 'report reasons');
+    await expectInsideScreen(report.getByPlaceholder('请详细描述举报原因...'), 'the explanation box', true);
+    expect(await pastTheEdge(page)).toEqual([]);
     await report.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '请填写举报说明')).toBeVisible();
     await report.getByPlaceholder('请详细描述举报原因...').fill('广告引流');

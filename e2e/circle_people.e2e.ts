@@ -102,6 +102,18 @@ test.describe('people of the circle', () => {
     await page.screenshot({ path: testInfo.outputPath('topic-jump.png') });
   });
 
+  test('周屿\'s post mentions 林夏 by her name, in the feed and in her mention notification', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openCircle(page);
+    const post = await findCard(recommend(page), '瀑布下面凉快极了');
+    await expect(post).toContainText('瀑布下面凉快极了 @林夏 下次一起来');
+    await expect(post).not.toContainText('@linxia');
+    await circle(page).getByRole('button', { name: /^消息通知/ }).click();
+    const mention = notices(page).getByRole('button', { name: '未读，周屿 @了你' });
+    await expect(mention).toContainText('瀑布下面凉快极了 @林夏 下次一起来');
+    await expect(notices(page)).not.toContainText('@linxia');
+  });
+
   test('"全部已读" clears the bell; a failed first page returns 0', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     await openCircle(page);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
+import { pastTheEdge } from './support/readable';
 import { expect, test } from './support/local_service';
 
 const media = (name: string) => readFileSync(new URL(`../devserver/fixtures/media/${name}`, import.meta.url));
@@ -51,6 +52,7 @@ test.describe('publishing in the circle', () => {
     await expectNamedControls(page, 'create post');
     await expectFingerSizedTargets(page, 'create post');
     await page.screenshot({ path: testInfo.outputPath('create-post.png') });
+    expect(await pastTheEdge(page)).toEqual([]);
 
     await page.getByRole('button', { name: '发布', exact: true }).click();
     const rules = page.getByRole('dialog', { name: '发布规则' });
@@ -81,5 +83,70 @@ test.describe('publishing in the circle', () => {
     await expect(player).toHaveAttribute('data-playing', '1');
     await expect(player.getByText('00:03')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('video-player.png') });
+  });
+  test('a video she records shows no length until the player knows it, then its length', async ({ page }, testInfo) => {
+    // a camera recording, as a phone's recorder writes it: its length is not in the file's header
+    const recording = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 120;
+      const paint = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      let frame = 0;
+      const painter = setInterval(() => {
+        paint.fillStyle = `hsl(${(frame += 30)}, 80%, 50%)`;
+        paint.fillRect(0, 0, 160, 120);
+      }, 50);
+      recorder.start();
+      await new Promise((resolve) => setTimeout(resolve, 1600));
+      recorder.stop();
+      await stopped;
+      clearInterval(painter);
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    });
+
+    // as a phone's player reads such a recording as it streams: no length until it has played through
+    await page.evaluate(() => {
+      const real = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
+      const known = new WeakSet<HTMLMediaElement>();
+      Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
+        get(this: HTMLMediaElement) {
+          return known.has(this) ? (real.get!.call(this) as number) : Infinity;
+        },
+      });
+      document.addEventListener(
+        'ended',
+        (e) => {
+          const media = e.target as HTMLMediaElement;
+          known.add(media);
+          media.dispatchEvent(new Event('durationchange'));
+        },
+        true,
+      );
+    });
+
+    await openCircle(page);
+    await circle(page).getByRole('button', { name: '发布动态' }).click();
+    await page.getByRole('button', { name: '添加图片或视频' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('拍视频', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'recording.webm', mimeType: 'video/webm', buffer: Buffer.from(recording, 'base64') });
+    await page.getByRole('button', { name: '预览视频' }).click();
+
+    const player = page.getByTestId('video-player');
+    await expect(player.getByRole('slider', { name: '播放进度' })).toBeVisible();
+    await expect(player.getByText('00:00', { exact: true })).toHaveCount(1);
+    await expect(player).not.toContainText(/NaN|Infinity/);
+    // played to its end, the player knows the length: position and length both read one second
+    await expect(player.getByRole('button', { name: '播放视频' })).toBeVisible({ timeout: 10_000 });
+    await expect(player.getByText('00:01', { exact: true })).toHaveCount(2);
+    await expect(player).not.toContainText(/NaN|Infinity/);
+    await page.screenshot({ path: testInfo.outputPath('recorded-video.png') });
   });
 });

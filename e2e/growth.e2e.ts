@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
+import { onPhoneClock, PHONE_ZONE } from './support/clock';
 import { expect, test } from './support/local_service';
 
 const square = (page: Page) => page.getByTestId('home-tab-square');
@@ -105,4 +106,24 @@ test('陈默 is not on the board: no own-rank bar', async ({ page, localService 
   await square(page).getByRole('button', { name: /Lumora排行榜/ }).click();
   await expect(rank(page).getByText('TOP 1 LEADER')).toBeVisible();
   await expect(rank(page).getByLabel('我的排名')).toHaveCount(0);
+});
+
+test.describe('ledger times', () => {
+  test.use({ timezoneId: PHONE_ZONE });
+
+  test('林夏\'s ledger dates her seeded rows of both assets on her phone\'s clock; a row without a time shows "--"', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/asset-ledgers');
+    await page.evaluate(() => window.__lumoraTest!.pushNamed('/mine/welfareRecordPage'));
+    const rows = (await (await answer).json()).data.records as { title: string | null; createTime: string | null }[];
+    const profile = rows.find((r) => r.title === '完善个人资料')!;
+    const ledger = page.getByTestId('welfare-record-page');
+    await expect(ledger.getByRole('listitem', { name: '完善个人资料 +20' }).getByText(onPhoneClock(profile.createTime!), { exact: true })).toBeVisible();
+    await expect(ledger.getByRole('listitem', { name: '元气流水 +15' }).getByText('--', { exact: true })).toBeVisible();
+    const coins = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/asset-ledgers' && new URL(r.url()).searchParams.get('assetType') === 'COIN');
+    await ledger.getByRole('tab', { name: 'Q分明细' }).click();
+    const frame = ((await (await coins).json()).data.records as { title: string | null; createTime: string | null }[]).find((r) => r.title === '兑换头像框')!;
+    await expect(ledger.getByRole('listitem', { name: '兑换头像框 -20' }).getByText(onPhoneClock(frame.createTime!), { exact: true })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('ledger-times.png') });
+  });
 });

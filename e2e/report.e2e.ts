@@ -3,6 +3,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test, type LocalService } from './support/local_service';
+import { onPhoneClock, PHONE_ZONE } from './support/clock';
+import { expectInsideScreen } from './support/edges';
+import { pastTheEdge } from './support/readable';
 import { openTeamSettings } from './support/team';
 
 // a tiny PNG: the album photo
@@ -104,6 +107,8 @@ test.describe('reports', () => {
     await addAlbumPhoto(page);
     await report(page).getByLabel('举报内容').fill('  多次在私聊中辱骂我。 ');
     await page.screenshot({ path: testInfo.outputPath('report-form.png') });
+    await expectInsideScreen(report(page).getByLabel('举报内容'), 'the report text box', true);
+    expect(await pastTheEdge(page)).toEqual([]);
     await submitAndFinish(page);
     await expect(card(page)).toBeVisible();
 
@@ -169,5 +174,22 @@ test.describe('reports', () => {
     const [held] = await heldReports(request, localService, 'linxia');
     expect(held).toMatchObject({ type: 'other', targetType: 'team', targetId: '20001', images: [] });
     expect(held.chatMsgIds).toHaveLength(10);
+  });
+});
+
+test.describe('report times', () => {
+  test.use({ timezoneId: PHONE_ZONE });
+
+  test('林夏 reads when her handled report was filed and processed, on her phone\'s clock', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await page.evaluate(() => window.__lumoraTest!.pushNamed('/report'));
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/report/list');
+    await report(page).getByRole('button', { name: '举报记录' }).click();
+    const list = (await (await answer).json()).data.list as { typeName: string; createTime: string; processTime: string }[];
+    const sent = list.find((r) => r.typeName === '垃圾广告')!;
+    const handled = records(page).getByRole('article', { name: '垃圾广告，已处理' });
+    await expect(handled.getByText(`提交时间：${onPhoneClock(sent.createTime)}`, { exact: true })).toBeVisible();
+    await expect(handled.getByText(`处理时间：${onPhoneClock(sent.processTime)}`, { exact: true })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('report-record-times.png') });
   });
 });

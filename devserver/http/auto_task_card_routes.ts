@@ -1,10 +1,9 @@
 // The auto-task card on sale: the caller's card status, the tiers, and a purchase with coins that
 // takes the tier's coins, starts or extends the card and writes a paid order of type 4.
 import { Type } from '@sinclair/typebox';
-import type { BackendUser, DevState } from '../state';
+import { backendTime, type BackendUser, type DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
-import { wallClock } from './growth_routes';
 import { Open, Text } from './schema';
 import { creditTasks } from './welfare_credit';
 
@@ -18,7 +17,7 @@ const BoughtAnswer = Type.Intersect([CardStatusAnswer, Open({ active: Type.Liter
 
 export function autoTaskCardStatus(state: DevState, u: BackendUser): { active: boolean; expireTime: string } {
   const end = state.welfare.autoTaskCard.endOf(u.account);
-  return end === null ? { active: false, expireTime: '' } : { active: true, expireTime: wallClock(end) };
+  return end === null ? { active: false, expireTime: '' } : { active: true, expireTime: backendTime(end) };
 }
 
 export function registerAutoTaskCardRoutes(api: ApiRoutes): void {

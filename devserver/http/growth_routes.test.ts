@@ -68,7 +68,8 @@ describe('asset ledgers', () => {
     const page = (await get('/api/user/asset-ledgers?page=1&pageSize=50&assetType=EXP', t)).data as { records: Data[]; total: number };
     expect(page.records.map((r) => r['amount'])).toEqual([20, 5, 30, 15]);
     expect(page.records[3]['createTime']).toBeNull();
-    expect(page.records[0]['createTime']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // a moment with its zone, so that every phone reads the same minute
+    expect(page.records[0]['createTime']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/);
     const coin = (await get('/api/user/asset-ledgers?page=2&pageSize=2&assetType=COIN', t)).data as { records: Data[]; total: number };
     expect([coin.total, coin.records.map((r) => r['amount'])]).toEqual([3, [100]]);
     const his = (await get('/api/user/asset-ledgers?page=1&pageSize=50&assetType=EXP', await as(ZHOUYU))).data as { records: Data[] };

@@ -1,7 +1,7 @@
 // Levels and the growth ledgers: the caller's level and VIP growth, the three boards and the
 // caller's own asset ledgers. Every answer is about the caller or public board rows only.
 import { Type } from '@sinclair/typebox';
-import { SEED_UTC_OFFSET_MS, type BackendUser, type DevState } from '../state';
+import { backendTime, type BackendUser, type DevState } from '../state';
 import { levelOfExp, levelStartExp, vipLevelStartExp, type Board } from '../growth_store';
 import type { ApiRoutes } from './api';
 import { ok } from './envelope';
@@ -9,11 +9,6 @@ import { OneOf, Open, OrNull } from './schema';
 
 const PRETTY_BOOST = 1.2;
 const VIP_BOOST = 1.3;
-
-/** "2025-03-07 09:05:00" on the demo's wall clock, as the backend writes ledger times. */
-export function wallClock(ms: number): string {
-  return new Date(ms + SEED_UTC_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 /** When the account registered: its seeded day, else when the service made it. */
 export function registerTimeOf(state: DevState, u: BackendUser): string {
@@ -181,7 +176,7 @@ export function registerGrowthRoutes(api: ApiRoutes): void {
       title: r.title,
       bizName: r.bizName,
       amount: r.amount,
-      createTime: r.time === null ? null : wallClock(r.time),
+      createTime: r.time === null ? null : backendTime(r.time),
     }));
     return ok({ records, total: rows.length, size: query.pageSize, current: query.page, pages: Math.ceil(rows.length / query.pageSize) });
   });

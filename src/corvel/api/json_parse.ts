@@ -146,6 +146,11 @@ const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function readIsoDateTime(text: string): Date | null {
+  return readIsoMoment(text)?.at ?? null;
+}
+
+/** An ISO 8601 date or date-time and whether it named its zone (else it is local time); null when unreadable. */
+export function readIsoMoment(text: string): { at: Date; zoned: boolean } | null {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -170,7 +175,7 @@ function readIsoDateTime(text: string): Date | null {
     date.setFullYear(year, month, day);
     date.setHours(hour, minute, second, ms);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return Number.isNaN(date.getTime()) ? null : { at: date, zoned: m[8] !== undefined };
 }
 
 /** An ISO 8601 date or date-time (local time without a zone); null when absent or unreadable. */

@@ -86,6 +86,7 @@ export function VideoViewer({ message }: { message: ImMessage }) {
               setInitialized(true);
               setDuration(e.currentTarget.duration || 0);
             }}
+            onDurationChange={(e) => setDuration(e.currentTarget.duration || 0)}
             onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}
             onPlay={() => setPlaying(true)}
             onEnded={onEnded}
@@ -105,9 +106,9 @@ export function VideoViewer({ message }: { message: ImMessage }) {
           </button>
           <span>{seconds(position)}</span>
           <div className={styles.bar}>
-            <div className={styles.played} style={{ width: `${duration > 0 ? Math.min(100, (position / duration) * 100) : 0}%` }} />
+            <div className={styles.played} style={{ width: `${Number.isFinite(duration) && duration > 0 ? Math.min(100, (position / duration) * 100) : 0}%` }} />
           </div>
-          <span>{seconds(duration)}</span>
+          <span>{Number.isFinite(duration) ? seconds(duration) : ''}</span>
         </div>
       ) : null}
       <MediaBottomActionOverlay message={message} />

@@ -26,6 +26,11 @@ export function _formatDuration(ms: number): string {
   return hours === 0 ? `${two(minutes)}:${two(seconds)}` : `${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
+/** The length the player knows, in ms; null while it does not (a recording's length can come late). */
+function knownDurationMs(seconds: number): number | null {
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null;
+}
+
 export interface TapState {
   initialized: boolean;
   playing: boolean;
@@ -49,7 +54,7 @@ export function VideoPlayerPage({ videoUrl, allowSave, allowShare, allowLocalFil
   const [playing, setPlaying] = useState(false);
   const [showControls, setShowControls] = useState(true);
   const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
+  const [duration, setDuration] = useState<number | null>(null);
   const [buffered, setBuffered] = useState(0);
 
   // _initializeVideo: a URL is played from its downloaded copy, else streamed
@@ -114,7 +119,7 @@ export function VideoPlayerPage({ videoUrl, allowSave, allowShare, allowLocalFil
     void CircleShareMessageHelper.forwardVideo(
       screen,
       source.kind === 'remote' ? source.url : source.path,
-      ready ? Math.trunc(v.duration * 1000) : 0,
+      ready ? Math.trunc(knownDurationMs(v.duration) ?? 0) : 0,
       ready ? Math.round(v.videoWidth) : 0,
       ready ? Math.round(v.videoHeight) : 0,
     );
@@ -133,9 +138,10 @@ export function VideoPlayerPage({ videoUrl, allowSave, allowShare, allowLocalFil
             style={initialized ? undefined : { visibility: 'hidden' }}
             onLoadedMetadata={(e) => {
               setInitialized(true);
-              setDuration(e.currentTarget.duration * 1000 || 0);
+              setDuration(knownDurationMs(e.currentTarget.duration));
               play();
             }}
+            onDurationChange={(e) => setDuration(knownDurationMs(e.currentTarget.duration))}
             onError={() => CircleToast.showError('视频加载失败: 无法播放')}
             onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime * 1000)}
             onProgress={(e) => {
@@ -178,7 +184,7 @@ export function VideoPlayerPage({ videoUrl, allowSave, allowShare, allowLocalFil
                 className={styles.progress}
                 aria-label="播放进度"
                 min={0}
-                max={Math.max(1, Math.floor(duration))}
+                max={Math.max(1, Math.floor(duration ?? position))}
                 value={Math.floor(position)}
                 data-buffered={Math.floor(buffered)}
                 onChange={(e) => {
@@ -189,7 +195,7 @@ export function VideoPlayerPage({ videoUrl, allowSave, allowShare, allowLocalFil
               />
               <div className={styles.times}>
                 <span>{_formatDuration(position)}</span>
-                <span>{_formatDuration(duration)}</span>
+                <span>{duration === null ? '' : _formatDuration(duration)}</span>
               </div>
             </div>
           ) : null}

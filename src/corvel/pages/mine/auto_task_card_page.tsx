@@ -17,6 +17,7 @@ import { AgreementRow } from './agreement_row';
 import { MineRoutes } from './mine_route_names';
 import { _dailyCostText, _periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { formatServiceTime } from '#/corvel/utils/service_time';
 import styles from './auto_task_card_page.module.css';
 
 const AGREEMENT_NAME = '自动任务卡开通服务协议';
@@ -109,7 +110,7 @@ function TierCard({ vm, tier, index }: { vm: AutoTaskCardViewModel; tier: AutoTa
 function Body({ vm }: { vm: AutoTaskCardViewModel }) {
   useNotifier(vm);
   const active = vm.isActive;
-  const expire = vm._cardStatus?.expireTime ?? '';
+  const expire = formatServiceTime(vm._cardStatus?.expireTime);
   return (
     <PullToRefresh onRefresh={() => vm._loadData()}>
       <div className={styles.content}>

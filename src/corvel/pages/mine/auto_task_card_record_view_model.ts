@@ -6,6 +6,7 @@ import { OrderApi } from '#/corvel/api/order_api';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import { formatServiceTime } from '#/corvel/utils/service_time';
 
 const TAG = 'AutoTaskCardRecordPage';
 export const AUTO_TASK_CARD_BIZ_TYPE = 4;
@@ -25,22 +26,8 @@ export function _priceText(row: RechargeOrderItem): string {
   return `¥${((row.amountCents ?? 0) / 100).toFixed(2)}`;
 }
 
-const ISO = /^(\d{1,4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "yyyy-MM-dd HH:mm" as written, or in UTC for a zoned time; the text itself when it is no ISO time. */
-export function _formatTime(text: string | null): string {
-  const t = (text ?? '').trim();
-  if (!t) return '';
-  const m = ISO.exec(t);
-  if (!m) return t;
-  const [, y, mo, d, h = '00', mi = '00', s = '00', zone] = m;
-  if (zone === undefined) return `${pad(Number(y), 4)}-${mo}-${d} ${h}:${mi}`;
-  const offset = zone === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone;
-  const at = new Date(`${pad(Number(y), 4)}-${mo}-${d}T${h}:${mi}:${s}${offset}`);
-  if (Number.isNaN(at.getTime())) return t;
-  return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
-}
+/** "yyyy-MM-dd HH:mm" on the phone's clock; the text itself when it is no ISO time. */
+export const _formatTime = (text: string | null): string => formatServiceTime(text);
 
 export class AutoTaskCardRecordViewModel extends ChangeNotifier {
   _loading = true;

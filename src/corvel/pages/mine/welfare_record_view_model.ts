@@ -6,6 +6,7 @@ import type { ApiResponse } from '#/corvel/api/api_response';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import { formatLocalDateTime, formatServiceTime, parseServiceTime } from '#/corvel/utils/service_time';
 
 const TAG = 'WelfareRecord';
 export const RECORD_LOAD_FAILED = '流水记录加载失败';
@@ -19,46 +20,15 @@ export interface WelfareRecordEntry {
   time: Date;
 }
 
-const pad2 = (n: number | string) => String(n).padStart(2, '0');
-
 /** A local date-time as "yyyy-MM-dd HH:mm". */
-export function _formatDateTime(time: Date): string {
-  return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())} ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
-}
-
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+export const _formatDateTime = formatLocalDateTime;
 
 /** The sort time of a server text; null when it is blank or no ISO date (time). */
-export function _parseTime(text: string | null): Date | null {
-  if (text === null || text.trim() === '') return null;
-  const m = ISO.exec(text.trim().replace(' ', 'T'));
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  if (zone === undefined) {
-    const local = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-    return Number.isNaN(local.getTime()) ? null : local;
-  }
-  const at = Date.parse(`${y}-${mo}-${d}T${pad2(h)}:${pad2(mi)}:${pad2(s)}.${String(ms).padStart(3, '0')}${zone === 'Z' ? 'Z' : zone.replace(/^([+-]\d{2})(\d{2})$/, '$1:$2')}`);
-  return Number.isNaN(at) ? null : new Date(at);
-}
+export const _parseTime = (text: string | null): Date | null => parseServiceTime(text);
 
-/** The server's wall-clock text as "yyyy-MM-dd HH:mm", never moved between zones; "--" without one. */
+/** The row's time on the phone's clock as "yyyy-MM-dd HH:mm"; "--" for a row without one. */
 export function _formatTime(input: string | null): string {
-  if (input === null || input === '') return '--';
-  try {
-    let text = input.includes('T') ? input.replaceAll('T', ' ') : input;
-    const dot = text.indexOf('.');
-    if (dot >= 0) text = text.slice(0, dot);
-    const parts = text.split(' ');
-    if (parts.length < 2) return text;
-    const date = parts[0].split('-');
-    const time = parts[1].split(':');
-    if (date.length >= 3 && time.length >= 2) return `${date[0]}-${date[1]}-${date[2]} ${time[0].padStart(2, '0')}:${time[1].padStart(2, '0')}`;
-    return input;
-  } catch {
-    return input;
-  }
+  return formatServiceTime(input) || '--';
 }
 
 export function _assetRecordTitle(item: AssetLedgerItem, tab: number): string {

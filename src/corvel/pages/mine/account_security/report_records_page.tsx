@@ -8,6 +8,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import type { ReportListItem } from '#/corvel/api/models/report_models';
 import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { formatServiceTime } from '#/corvel/utils/service_time';
 import { reasonIconOf } from './report_reasons';
 import { imageTilesOf, recordTitleOf, ReportRecordsModel, statusLookOf } from './report_records_model';
 import styles from './report_records_page.module.css';
@@ -53,12 +54,12 @@ function RecordCard({ item, account }: { item: ReportListItem; account: string }
         <div className={styles.times}>
           <span className={styles.timeRow}>
             <ClockCircleOutline aria-hidden />
-            提交时间：{item.createTime ?? '未知'}
+            提交时间：{formatServiceTime(item.createTime) || '未知'}
           </span>
           {item.processTime ? (
             <span className={styles.timeRow}>
               <CheckCircleOutline aria-hidden />
-              处理时间：{item.processTime}
+              处理时间：{formatServiceTime(item.processTime)}
             </span>
           ) : null}
         </div>
