@@ -1,18 +1,11 @@
 // @ts-expect-error plain ES module without types
-import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { fakeMediaDevices } from '../scripts/chromium.mjs';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 
 // chromium's own camera and microphone, allowed without asking
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: [...(quietChromiumArgs as string[]), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['microphone', 'camera'],
-});
+test.use(fakeMediaDevices(['microphone', 'camera']));
 
 test.describe('one-to-one calls', () => {
   test('an incoming call rings with a page; accepted it counts the time; the peer hangs up and the page closes, leaving a record', async ({ page, localService }, testInfo) => {

@@ -1,20 +1,13 @@
-import type { Browser, Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
-import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { fakeMediaDevices } from '../scripts/chromium.mjs';
+import type { Browser, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
 import { chatPage, conversationRow, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
 
 // chromium's own camera and microphone, allowed without asking
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: [...(quietChromiumArgs as string[]), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['microphone', 'camera'],
-});
+test.use(fakeMediaDevices(['microphone', 'camera']));
 
 const sheetChoice = (page: Page, text: string) => page.locator('.adm-action-sheet-button-item').filter({ hasText: text });
 /** A picture the service answers, as 林夏's avatar. */

@@ -1,21 +1,14 @@
+// @ts-expect-error plain ES module without types
+import { fakeMediaDevices } from '../scripts/chromium.mjs';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-// @ts-expect-error plain ES module without types
-import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
 import { chatPage, inputBar, messageInput, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
 
 // chromium's own microphone: a generated tone, allowed without asking
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: [...(quietChromiumArgs as string[]), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['microphone'],
-});
+test.use(fakeMediaDevices(['microphone']));
 
 const PICTURE = readFileSync(new URL('../src/vaz_chatkit_ui/assets/emoji/default/emoji_00.png', import.meta.url));
 

@@ -1,19 +1,12 @@
-import { readFile } from 'node:fs/promises';
 // @ts-expect-error plain ES module without types
-import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { fakeMediaDevices } from '../scripts/chromium.mjs';
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { DEMO, routeOf, signedIn, toastSaying } from './support/app';
 import { expect, test } from './support/local_service';
 
 // chromium's own camera and microphone, allowed without asking
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: [...(quietChromiumArgs as string[]), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['microphone', 'camera'],
-});
+test.use(fakeMediaDevices(['microphone', 'camera']));
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
 const settings = (page: Page) => routeOf(page, '/mine/settingPage');

@@ -1,19 +1,12 @@
+// @ts-expect-error plain ES module without types
+import { fakeMediaDevices } from '../scripts/chromium.mjs';
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-// @ts-expect-error plain ES module without types
-import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 
 // a camera the scanner may open: chromium's own test picture, allowed without asking
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(fakeMediaDevices(['camera']));
 
 const messages = (page: Page) => page.getByTestId('conversation-page');
 

@@ -1,21 +1,14 @@
 // Every entry a person can tap on the four tabs, the plus menu, the square's sheets, the mine tab,
 // the settings page and the welfare centre's tasks answers: a page, a sheet, a dialog, a menu or a
 // toast opens, and it closes again before the next tap.
-import type { Locator, Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
-import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { fakeMediaDevices } from '../scripts/chromium.mjs';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 
 // the scanners open chromium's own test camera, allowed without asking
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(fakeMediaDevices(['camera']));
 
 /** What a tap opened, as a person reads it: "page 标题", "dialog 名字", "menu", "toast 文字". */
 type Answer = `page ${string}` | `dialog ${string}` | 'menu' | `toast ${string}`;

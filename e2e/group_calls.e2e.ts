@@ -1,20 +1,13 @@
-import type { Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
-import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { fakeMediaDevices } from '../scripts/chromium.mjs';
+import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
 import { chatPage } from './support/chat';
 import { expect, test } from './support/local_service';
 
 // chromium's own camera and microphone, allowed without asking
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: [...(quietChromiumArgs as string[]), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['microphone', 'camera'],
-});
+test.use(fakeMediaDevices(['microphone', 'camera']));
 
 /** 周屿's team with 林夏 and 陈默 and no scripted members. */
 const READING = '20004';

@@ -1,22 +1,15 @@
+// @ts-expect-error plain ES module without types
+import { fakeMediaDevices } from '../scripts/chromium.mjs';
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
-// @ts-expect-error plain ES module without types
-import { findChromium, isRoot, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { expect, test } from './support/local_service';
 
 // a camera the scanner may open: chromium's own test picture, allowed without asking
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(fakeMediaDevices(['camera']));
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
 

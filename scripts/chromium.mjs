@@ -27,3 +27,18 @@ export const quietChromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * Browser-test options for chromium's own camera and microphone, standing in for a phone's, with
+ * the given permissions granted already.
+ */
+export function fakeMediaDevices(permissions = []) {
+  return {
+    launchOptions: {
+      executablePath: findChromium(),
+      chromiumSandbox: !isRoot,
+      args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    },
+    ...(permissions.length > 0 ? { permissions } : {}),
+  };
+}
