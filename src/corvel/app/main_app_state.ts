@@ -21,7 +21,6 @@ import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs'
 import { shellHooks, type AiTranslationProviders } from './shell_hooks';
 import { startSignOutCleanup } from '../services/sign_out';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
-import { rootStart } from './root_start';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'MainApp';
@@ -57,7 +56,6 @@ export class MainAppState extends ChangeNotifier {
   static resetForTest(): void {
     MainAppState._instance?._stop();
     MainAppState._instance = undefined;
-    rootStart.resetForTest();
   }
 
   initState(): void {

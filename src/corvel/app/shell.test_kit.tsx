@@ -38,6 +38,7 @@ import { TeenModeService } from '../services/teen_mode_service';
 import { resetImSdkSetupForTest } from './im_sdk_setup';
 import { MainApp } from './main_app';
 import { MainAppState } from './main_app_state';
+import { rootStart } from './root_start';
 import { CHAT_PAGE_ROUTE, shellHooks } from './shell_hooks';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 
@@ -156,6 +157,7 @@ export function installShellHarness(): ShellHarness {
     IMKitRouter.resetForTest();
     IMKitRouter.registerRouter(CHAT_PAGE_ROUTE, (route) => <TestChatPage args={route.settings.arguments} />);
     MainAppState.resetForTest();
+    rootStart.resetForTest();
     privacyConsent.resetForTest();
     resetImSdkSetupForTest();
     SystemNavigator.resetForTest();
