@@ -29,7 +29,8 @@ test.describe('the chat input', () => {
     // the right column and both send buttons stand inside the screen
     await expect(inputBar(page).getByRole('button', { name: '[惊讶]' })).toBeInViewport({ ratio: 1 });
     for (const send of await inputBar(page).getByRole('button', { name: '发送', exact: true }).all()) await expect(send).toBeInViewport({ ratio: 1 });
-    expect(await pastTheEdge(page)).toEqual([]);
+    // the pages' track may still be springing back from the tap
+    await expect.poll(() => pastTheEdge(page)).toEqual([]);
     await expectNamedControls(page, 'input bar with the emoji panel');
     await expectFingerSizedTargets(page, 'input bar with the emoji panel');
     await inputBar(page).getByRole('button', { name: '发送', exact: true }).first().click();

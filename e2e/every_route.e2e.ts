@@ -36,6 +36,7 @@ type Area = Record<string, RouteCase>;
 const GIVEN_COLOURS: GivenColour[] = [
   { colour: '#74777d', why: "the kits' looks set by the app: conversation rows' times, contacts' secondary lines, a profile's account line" },
   { colour: '#ef4444', why: "the VIP kit's nickname: a VIP member's name in red" },
+  { colour: '#1677ff', why: "the pay sheets: the selected method's subtitle in its accent colour, Alipay's blue" },
 ];
 
 /** Team pages that read the open chat's members are opened from the team's chat. */
