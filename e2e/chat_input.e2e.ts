@@ -26,11 +26,10 @@ test.describe('the chat input', () => {
     // the tag stands in the field as its picture
     await expect(input.getByRole('img', { name: '[大笑]' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('emoji-in-input.png') });
-    // the right column and both send buttons stand inside the screen
-    await expect(inputBar(page).getByRole('button', { name: '[惊讶]' })).toBeInViewport({ ratio: 1 });
+    // the left and right columns and both send buttons stand inside the screen
+    for (const edge of ['[大笑]', '[惊讶]']) await expect(inputBar(page).getByRole('button', { name: edge })).toBeInViewport({ ratio: 1 });
     for (const send of await inputBar(page).getByRole('button', { name: '发送', exact: true }).all()) await expect(send).toBeInViewport({ ratio: 1 });
-    // the pages' track may still be springing back from the tap
-    await expect.poll(() => pastTheEdge(page)).toEqual([]);
+    expect(await pastTheEdge(page)).toEqual([]);
     await expectNamedControls(page, 'input bar with the emoji panel');
     await expectFingerSizedTargets(page, 'input bar with the emoji panel');
     await inputBar(page).getByRole('button', { name: '发送', exact: true }).first().click();

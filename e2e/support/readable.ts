@@ -75,6 +75,9 @@ export function pastTheEdge(page: Page): Promise<string[]> {
     const past: HTMLElement[] = [];
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
       if (el.closest('[inert], [aria-hidden="true"], [data-covered="true"]')) continue;
+      // a swiper's track holds its pages side by side, clipped by the swiper and moved by a drag:
+      // the tests check the cells of the page on show themselves
+      if (el.closest('.adm-swiper-track')) continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
