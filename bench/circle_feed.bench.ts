@@ -87,10 +87,18 @@ async function sizes(): Promise<void> {
     report('first screen JavaScript, gzipped', gz(first) / 1024, 'kB', 250);
     const home = Object.keys(manifest).find((k) => k.endsWith('pages/circle/circle_page.tsx'));
     if (!home) throw new Error('no circle chunk');
-    const own = [...closure(home)].filter((k) => !first.has(k));
+    // what a signed-in user has loaded before tapping the circle: the first screen, the root's
+    // start-up that follows consent, and the home page on its first tab
+    const started = new Set(first);
+    for (const suffix of ['app/im_sdk_setup.ts', 'app/shell_hooks.ts', 'app/kit_localizations.ts', 'app/home_page.tsx', 'app/conversation_tab.tsx']) {
+      const key = Object.keys(manifest).find((k) => k.endsWith(suffix));
+      if (!key) throw new Error(`no chunk for ${suffix}`);
+      closure(key, started);
+    }
+    const own = [...closure(home)].filter((k) => !started.has(k));
     report('circle home chunk itself, gzipped', gz([home]) / 1024, 'kB', 40);
     // antd-mobile's sheets, the list library and the share picker come along; other pages share them
-    report('everything the circle home loads beyond the first screen, gzipped', gz(own) / 1024, 'kB', 120, `(${own.length} chunks)`);
+    report('everything the circle home loads beyond the started app, gzipped', gz(own) / 1024, 'kB', 120, `(${own.length} chunks)`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -121,7 +121,7 @@ const LOCAL_CREATORS = new Set([
 ]);
 
 /** Arrivals handed to the app in one frame at most; more wait for the next, so no frame is long. */
-export const ARRIVALS_PER_FRAME = 100;
+export const ARRIVALS_PER_FRAME = 50;
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
