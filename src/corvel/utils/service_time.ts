@@ -10,11 +10,15 @@ export function formatLocalDateTime(at: Date): string {
   return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
 
+/** A service time read as ISO 8601, with a space allowed for the "T". */
+function readServiceMoment(text: string): ReturnType<typeof readIsoMoment> {
+  const t = text.trim();
+  return t ? (readIsoMoment(t) ?? readIsoMoment(t.replace(' ', 'T'))) : null;
+}
+
 /** The moment a service time names (a zoneless one read as local time); null when blank or unreadable. */
 export function parseServiceTime(text: string | null | undefined): Date | null {
-  const t = text?.trim() ?? '';
-  if (!t) return null;
-  return (readIsoMoment(t) ?? readIsoMoment(t.replace(' ', 'T')))?.at ?? null;
+  return text ? (readServiceMoment(text)?.at ?? null) : null;
 }
 
 /** "2024-3-5 8:7:9" gives "2024-3-5 08:07": the date parts as they are; null when it does not split so. */
@@ -36,8 +40,7 @@ function wallClockText(text: string): string | null {
  */
 export function formatServiceTime(text: string | null | undefined): string {
   if (!text) return '';
-  const t = text.trim();
-  const moment = readIsoMoment(t) ?? readIsoMoment(t.replace(' ', 'T'));
+  const moment = readServiceMoment(text);
   if (moment?.zoned) return formatLocalDateTime(moment.at);
   return wallClockText(text) ?? text;
 }
