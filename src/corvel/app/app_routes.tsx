@@ -1,7 +1,7 @@
 // The application's own named routes in the kit router's table.
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { AppRoutes } from '../routes/app_route_names';
-import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { REAL_NAME_VERIFY_ROUTE } from '#/corvel_services/services/account/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
 import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
 import { registerServicePages } from '../pages/mine/service_routes';

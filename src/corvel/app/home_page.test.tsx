@@ -6,16 +6,16 @@ import { AppFiles } from '#/platform/storage/app_files';
 import { Preferences } from '#/platform/storage/preferences';
 import { StreamController } from '#/platform/ui/stream';
 import { toastHistory } from '#/platform/ui/toast';
-import { HttpClient } from '../api/http_client';
-import { LoginCredentials } from '../services/login_credentials';
-import { OnlineStatusService } from '../services/online_status_service';
-import { PrivacySettingsService } from '../services/privacy_settings_service';
-import { SparkService } from '../services/spark_service';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { PrivacySettingsService } from '#/corvel_services/services/account/privacy_settings_service';
+import { SparkService } from '#/corvel_services/services/people/spark_service';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { KICKED_OFFLINE_TEXT } from './main_app_state';
 import { CHAT_PAGE_ROUTE, shellHooks, type KickedOfflineEvent } from './shell_hooks';
 import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from './shell.test_kit';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const h = installShellHarness();
 

@@ -7,12 +7,12 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { rootNavigatorKey } from '#/platform/ui/navigator';
 import { SubscriptionBag } from '#/platform/ui/stream';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { HttpClient } from '../api/http_client';
-import { appNativeChannel } from '../services/app_native_channel';
-import { AppPages } from '../routes/app_pages';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { appNativeChannel } from '#/corvel_services/services/app/app_native_channel';
+import { AppPages } from '#/corvel_services/routes/app_pages';
 import { getPushPayload } from './push_payload';
 import { shellHooks } from './shell_hooks';
-import { startSignOutCleanup } from '../services/sign_out';
+import { startSignOutCleanup } from '#/corvel_services/services/account/sign_out';
 
 const TAG = 'HomePage';
 

@@ -17,7 +17,7 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
-import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
+import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { LateNavigatorObservers } from './late_observers';
 import { privacyConsent } from './privacy_consent';

@@ -3,7 +3,7 @@
 import { ImConversationType, parseConversationId } from '#/platform/im_sdk';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { NOTIFICATION_ENTRANCE } from '../config/vaz_sdk_options_config';
+import { NOTIFICATION_ENTRANCE } from '#/corvel_services/config/vaz_sdk_options_config';
 
 const PUSH_ACTION = 'com.lumoraim.imchat.push';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { SPLASH_ROUTE_NAME } from '../routes/app_pages';
+import { SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { installShellHarness } from './shell.test_kit';
 
 // The root's start-up, held back in each test until it lets it go.

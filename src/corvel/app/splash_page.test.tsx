@@ -4,19 +4,19 @@ import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { Preferences } from '#/platform/storage/preferences';
 import { handleBackButton } from '#/platform/ui/navigator';
 import { PageRoute } from '#/platform/ui/navigator';
-import { HttpClient } from '../api/http_client';
-import { AD_CLOSED, EventBus } from '../services/event_bus';
-import { LoginCredentials } from '../services/login_credentials';
-import { PrivacySettingsService } from '../services/privacy_settings_service';
-import { SparkService } from '../services/spark_service';
-import { VipStatusService } from '../services/vip_status_service';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { AD_CLOSED, EventBus } from '#/corvel_services/services/app/event_bus';
+import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
+import { PrivacySettingsService } from '#/corvel_services/services/account/privacy_settings_service';
+import { SparkService } from '#/corvel_services/services/people/spark_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { installShellHarness, seedConsent, seedSavedLogin } from './shell.test_kit';
 
 import { shellHooks } from './shell_hooks';
 import { PRIVACY_AGREED_KEY } from './splash_state';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const h = installShellHarness();
 

@@ -2,7 +2,7 @@
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitClient, type PreSendHook } from '#/vaz_chatkit_ui/chat_kit_client';
 import { MessageClickListener } from '#/vaz_chatkit_ui/chat_ui_config';
-import { MessageBusinessService } from '../services/business/message_business_service';
+import { MessageBusinessService } from '#/corvel_services/services/messaging/message_business_service';
 
 export const SEND_REFUSED_TIP = '消息发送失败';
 

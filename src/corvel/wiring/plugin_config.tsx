@@ -21,10 +21,10 @@ import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit
 import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/actions/menu_page_routes';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
 import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/conversation_ui_config';
-import { textOf } from '../api/json_parse';
-import { TeamApi } from '../api/team_api';
+import { textOf } from '#/corvel_services/api/json_parse';
+import { TeamApi } from '#/corvel_services/api/team_api';
 import { ChatKitAdapter } from './chat_kit_adapter';
-import { BannedWordService } from '../services/banned_word_service';
+import { BannedWordService } from '#/corvel_services/services/messaging/banned_word_service';
 import { CustomFallbackWidget } from '../widgets/app_message_bubbles';
 import { CardMessageEngine, defaultHandlers, type CardActionHandler } from '../widgets/card/card_message_engine';
 import { CollapsibleMessageText } from '../widgets/collapsible_message_text';
@@ -34,7 +34,7 @@ import { appKindEnv } from '../message_kinds/app_kind';
 import { registerAppMessageKinds } from '../message_kinds/app_kinds';
 import { fallbackBubbleText, teamRefSummary } from './custom_message_content';
 import { acceptFriendApplication } from './friend_accept_hook';
-import { PluginRoutes } from '../config/plugin_routes';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 
 export { PluginRoutes };
 import { onLookupUser } from './user_lookup';

@@ -8,7 +8,7 @@ import {
   ImMessageType,
   type ImMessage,
 } from '#/platform/im_sdk';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { ChatKitClient } from '../chat_kit_client';

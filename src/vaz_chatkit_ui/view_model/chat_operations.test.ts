@@ -3,7 +3,7 @@ import { ImConversationType, ImMessageAiStatus, ImMessageSendingState, ImSdk, ty
 import { Connectivity, type ConnectivityKind } from '#/platform/device';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';

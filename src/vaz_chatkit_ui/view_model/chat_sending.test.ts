@@ -9,7 +9,7 @@ import {
 } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { SafetyPassService } from '#/corvel/services/safety_pass_service';
+import { SafetyPassService } from '#/corvel_services/services/messaging/safety_pass_service';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_model';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';

@@ -19,7 +19,7 @@ import {
 import { decodeJsonMap, decodeJsonObject, stringifyJson } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
 import { showToast } from '#/platform/ui/toast';
-import { SafetyPassService } from '#/corvel/services/safety_pass_service';
+import { SafetyPassService } from '#/corvel_services/services/messaging/safety_pass_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AIT_MSG_KEY } from '#/vaz_chatkit/formats/message_helper';

@@ -10,7 +10,7 @@ import {
   type ImResult,
   type ImSendResult,
 } from '#/platform/im_sdk';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';

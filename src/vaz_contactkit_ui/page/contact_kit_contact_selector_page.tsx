@@ -5,7 +5,7 @@ import { CloseCircleFill, CloseOutline, SearchOutline, TeamOutline } from 'antd-
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { BannedUserCache } from '#/corvel/services/banned_user_cache';
+import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';

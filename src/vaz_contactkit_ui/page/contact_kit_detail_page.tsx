@@ -9,7 +9,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showToast } from '#/platform/ui/toast';
 import type { Subscription } from '#/platform/ui/stream';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';

@@ -20,7 +20,7 @@ import { Log } from '#/platform/log';
 import { afterNextPaint } from '#/platform/ui/after_paint';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';

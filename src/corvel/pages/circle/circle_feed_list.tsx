@@ -9,7 +9,7 @@ import { useBackCloses } from '#/platform/ui/back_button';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
-import type { ReportType } from '#/corvel/api/models/report_models';
+import type { ReportType } from '#/corvel_services/api/models/report_models';
 import { CircleFeedController, type CircleFeedOptions, type FeedPostOption } from './feed_list_controller';
 import type { PostModel } from './models/post_model';
 import { CircleShareMessageHelper } from './utils/circle_share_message_helper';

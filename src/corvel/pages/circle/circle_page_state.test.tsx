@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import { CircleNotificationPage, CircleNotificationUnread, CircleTopic } from '#/corvel/api/models/circle_models';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import { CircleNotificationPage, CircleNotificationUnread, CircleTopic } from '#/corvel_services/api/models/circle_models';
 import { CircleBell } from './circle_page';
 import { CirclePageState, _fetchUnreadCount } from './circle_page_state';
 import { HotTopicsState, sortTopics, topicSubtitle } from './hot_topics_state';

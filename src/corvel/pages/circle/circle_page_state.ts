@@ -4,7 +4,7 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
-import { CircleApi } from '#/corvel/api/circle_api';
+import { CircleApi } from '#/corvel_services/api/circle_api';
 import type { CircleUserBadgeState } from './models/user_badge_state';
 import { CircleUserProfileService } from './services/circle_user_profile_service';
 

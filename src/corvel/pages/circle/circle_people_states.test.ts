@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import { CircleInteractResult, CircleNotificationPage, CirclePostPage } from '#/corvel/api/models/circle_models';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import { CircleInteractResult, CircleNotificationPage, CirclePostPage } from '#/corvel_services/api/models/circle_models';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { PostModel } from './models/post_model';
-import { CirclePost } from '#/corvel/api/models/circle_models';
+import { CirclePost } from '#/corvel_services/api/models/circle_models';
 import { MyPostsState, _MyDynamicsTab } from './my_posts_state';
 import { NotificationsState } from './notifications_state';
 import { AuthorBadgeHydration, FEED_HYDRATION, MY_POSTS_HYDRATION, applyAuthorBadges } from './services/author_badge_hydration';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import { CircleInteractResult, CirclePost } from '#/corvel/api/models/circle_models';
-import { UserTagsApi } from '#/corvel/api/user_tags_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import { CircleInteractResult, CirclePost } from '#/corvel_services/api/models/circle_models';
+import { UserTagsApi } from '#/corvel_services/api/user_tags_api';
 import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { CirclePostDetailState } from './circle_post_detail_state';
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';

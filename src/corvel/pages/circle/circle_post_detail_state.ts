@@ -1,8 +1,8 @@
 // One post on its own page: loaded by id, its author filled in from the profile, level and tag
 // services, and kept in step with the other circle screens through the post-state bus.
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { UserTagsApi } from '#/corvel/api/user_tags_api';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { UserTagsApi } from '#/corvel_services/api/user_tags_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';

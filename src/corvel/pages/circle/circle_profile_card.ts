@@ -1,9 +1,9 @@
 // The profile card over a person's circle posts (their own "我的动态" or anyone's "用户动态"): name,
 // avatar, marks, level, VIP level and tags, as the badge cache and the profile, tag and level
 // services last told them.
-import type { ApiResponse } from '#/corvel/api/api_response';
-import type { UserTagsResponse } from '#/corvel/api/models/user_tags_models';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import type { UserTagsResponse } from '#/corvel_services/api/models/user_tags_models';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { _sameTags } from './circle_timeline';
 import { type CircleUserBadgeState, clampLevel } from './models/user_badge_state';
 

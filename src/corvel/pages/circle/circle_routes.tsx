@@ -2,7 +2,7 @@
 // task links; and the chunks of the circle's people pages, bound at the same start.
 import type { RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { bindCirclePeoplePages } from './circle_pages';
 import type { CirclePostDetailPageProps } from './circle_post_detail_page';

@@ -13,7 +13,7 @@ import type { PageLoader } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { graphemesOf } from '#/platform/graphemes';
-import { CircleApi } from '#/corvel/api/circle_api';
+import { CircleApi } from '#/corvel_services/api/circle_api';
 import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';
 import { circleViewerPages } from './circle_viewer_pages';
 import type { CreatePostPageProps } from './circle_page_props';

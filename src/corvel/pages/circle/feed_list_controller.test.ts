@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import { CircleInteractResult, CirclePostPage } from '#/corvel/api/models/circle_models';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import { CircleInteractResult, CirclePostPage } from '#/corvel_services/api/models/circle_models';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { CircleFeedController, FRIENDS_FEED, RECOMMEND_FEED, type CircleFeedOptions } from './feed_list_controller';
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';

@@ -1,11 +1,11 @@
 // What the circle home's two feeds share: paging of 20 with load-more near the end, refresh, author
 // badges, optimistic like and favourite, dislike, delete, report types, sharing and the comment
 // sheet's counts. The recommend and friends tabs differ only in their options.
-import { ApiResponse, refusalText } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { CirclePostPage } from '#/corvel/api/models/circle_models';
-import type { ReportType } from '#/corvel/api/models/report_models';
-import { ReportApi } from '#/corvel/api/report_api';
+import { ApiResponse, refusalText } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { CirclePostPage } from '#/corvel_services/api/models/circle_models';
+import type { ReportType } from '#/corvel_services/api/models/report_models';
+import { ReportApi } from '#/corvel_services/api/report_api';
 import { CirclePostListState } from './circle_post_list_state';
 import type { PostModel } from './models/post_model';
 import { AuthorBadgeHydration, applyAuthorBadges, postAuthorKey } from './services/author_badge_hydration';

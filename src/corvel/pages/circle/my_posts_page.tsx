@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import type { PostModel } from './models/post_model';
 import { MyPostsState, TAB_LOOK, _MyDynamicsTab } from './my_posts_state';
 import { openCircleTopicFromPost } from './utils/circle_topic_navigation';

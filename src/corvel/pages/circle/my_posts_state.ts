@@ -4,10 +4,10 @@
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import type { Subscription } from '#/platform/ui/stream';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { CircleMyReport, CirclePostPage } from '#/corvel/api/models/circle_models';
-import { UserTagsApi } from '#/corvel/api/user_tags_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { CircleMyReport, CirclePostPage } from '#/corvel_services/api/models/circle_models';
+import { UserTagsApi } from '#/corvel_services/api/user_tags_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CirclePostCardsState } from './circle_post_cards_state';
 import { isOwnPost } from './circle_post_detail_state';

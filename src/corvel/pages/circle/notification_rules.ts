@@ -1,6 +1,6 @@
 // What a circle notification row says: the text of its kind, the @-runs to highlight, the relative
 // time, and whether the post opens on its comments.
-import type { CircleNotification } from '#/corvel/api/models/circle_models';
+import type { CircleNotification } from '#/corvel_services/api/models/circle_models';
 
 /** The first test that holds wins; each is "contains", so "AT" inside a word reads as a mention. */
 const KIND_TEXTS: readonly { words: readonly string[]; text: string; tail: boolean }[] = [

@@ -3,10 +3,10 @@
 // unread count the page hands back when it closes.
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { refusalText } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { CircleNotification, CircleNotificationPage } from '#/corvel/api/models/circle_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { CircleNotification, CircleNotificationPage } from '#/corvel_services/api/models/circle_models';
 import { ACTION_FAILED_TEXT, sendCircleRequest } from './services/post_actions';
 import { AuthorBadgeHydration, NOTIFICATION_HYDRATION } from './services/author_badge_hydration';
 import { CirclePaging } from './services/circle_paging';

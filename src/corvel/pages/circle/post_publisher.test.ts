@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CircleApi, type CirclePublishPostParams } from '#/corvel/api/circle_api';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel/services/oss_upload_service';
+import { CircleApi, type CirclePublishPostParams } from '#/corvel_services/api/circle_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
 import { CircleToast } from './utils/circle_toast';
 import { CreatePostState } from './create_post_state';
 import { _doSubmitPost, _formatUploadError, _mapCommentPermission, _mapVisibility } from './post_publisher';
@@ -36,7 +36,7 @@ afterEach(() => vi.restoreAllMocks());
 /** The JSON body CircleApi.publishPost sends for the captured arguments. */
 async function bodyOf(params: CirclePublishPostParams): Promise<Record<string, unknown>> {
   vi.mocked(CircleApi.publishPost).mockRestore();
-  const { HttpClient } = await import('#/corvel/api/http_client');
+  const { HttpClient } = await import('#/corvel_services/api/http_client');
   const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(0, null, null));
   await CircleApi.publishPost(params);
   return (post.mock.calls[0][1] as { data: Record<string, unknown> }).data;

@@ -2,8 +2,8 @@
 // into object storage, then the post goes to the backend with the permissions in its values.
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
-import { CircleApi, type CirclePublishMedia } from '#/corvel/api/circle_api';
-import { OssUploadService } from '#/corvel/services/oss_upload_service';
+import { CircleApi, type CirclePublishMedia } from '#/corvel_services/api/circle_api';
+import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
 import { submitRefusal, type CreatePostState, type PublishSnapshot } from './create_post_state';
 import { CircleToast } from './utils/circle_toast';
 

@@ -1,9 +1,9 @@
 // One topic's posts, newest first, paged; the author badges; the card actions; and the "浏览足迹"
 // target: the post the user came from (or the newest one), which a jump loads pages to reach.
 import { Log } from '#/platform/log';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { CirclePostPage } from '#/corvel/api/models/circle_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { CirclePostPage } from '#/corvel_services/api/models/circle_models';
 import { CirclePostListState } from './circle_post_list_state';
 import { sortNewestFirst } from './circle_timeline';
 import type { PostModel } from './models/post_model';

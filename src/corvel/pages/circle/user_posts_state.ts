@@ -1,9 +1,9 @@
 // One user's circle page: the header's state (caches, profile, tags, level), whether "私信" may
 // show, the user's posts by account or, without one, by user id, and the card actions.
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { CirclePostPage } from '#/corvel/api/models/circle_models';
-import { UserTagsApi } from '#/corvel/api/user_tags_api';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { CirclePostPage } from '#/corvel_services/api/models/circle_models';
+import { UserTagsApi } from '#/corvel_services/api/user_tags_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import type { UserPostsPageProps } from './circle_page_props';

@@ -8,15 +8,15 @@ import { Log } from '#/platform/log';
 import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { CommonApi } from '#/corvel/api/common_api';
-import type { ArticleDetail } from '#/corvel/api/models/content_models';
+import { CommonApi } from '#/corvel_services/api/common_api';
+import type { ArticleDetail } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { FallbackPicture } from './fallback_picture';
 import { LINK_NOT_OPENED, openWebAddressOutside } from './outside_link';
 import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'ArticleDetailPage';
 export const LOAD_FAILED = '加载失败';

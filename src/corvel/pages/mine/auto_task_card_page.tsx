@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Popup, ProgressBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CalendarOutline, ExclamationCircleOutline, GiftOutline, InformationCircleOutline, LeftOutline, LoopOutline, PlayOutline, ReceiptOutline, StarOutline } from 'antd-mobile-icons';
-import type { AutoTaskCardTier } from '#/corvel/api/models/auto_task_card_models';
+import type { AutoTaskCardTier } from '#/corvel_services/api/models/auto_task_card_models';
 import { CircleIconButton } from '#/corvel/widgets/circle_icon_button';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -17,7 +17,7 @@ import { AgreementRow } from './agreement_row';
 import { MineRoutes } from './mine_route_names';
 import { _dailyCostText, _periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { formatServiceTime } from '#/corvel/utils/service_time';
+import { formatServiceTime } from '#/corvel_services/utils/service_time';
 import styles from './auto_task_card_page.module.css';
 
 const AGREEMENT_NAME = '自动任务卡开通服务协议';

@@ -1,9 +1,9 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, expect, it, vi } from 'vitest';
-import { PageResponse, type ApiResponse } from '#/corvel/api/api_response';
-import { RechargeOrderItem } from '#/corvel/api/models/order_models';
-import { OrderApi } from '#/corvel/api/order_api';
+import { PageResponse, type ApiResponse } from '#/corvel_services/api/api_response';
+import { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
+import { OrderApi } from '#/corvel_services/api/order_api';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { AutoTaskCardRecordPage } from './auto_task_card_record_page';
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { ClockCircleOutline, ExclamationCircleOutline, LeftOutline, ReceiptOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
-import type { RechargeOrderItem } from '#/corvel/api/models/order_models';
+import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
 import { CircleIconButton } from '#/corvel/widgets/circle_icon_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';

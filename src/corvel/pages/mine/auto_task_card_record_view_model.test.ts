@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse, PageResponse } from '#/corvel/api/api_response';
-import { RechargeOrderItem } from '#/corvel/api/models/order_models';
-import { OrderApi } from '#/corvel/api/order_api';
+import { ApiResponse, PageResponse } from '#/corvel_services/api/api_response';
+import { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
+import { OrderApi } from '#/corvel_services/api/order_api';
 import { _formatTime, _priceText, _statusLabel, AutoTaskCardRecordViewModel, RECORDS_FAILED } from './auto_task_card_record_view_model';
 
 const row = (id: string, bizType: number | null = 4, extra: Partial<Record<'status' | 'amountCents', number>> & { statusName?: string } = {}) =>

@@ -1,12 +1,12 @@
 // The auto-task card's purchases: recharge orders of business type 4, 20 a page, one further page
 // at a time, rows of other types dropped while the summary keeps the server's total.
-import { ApiResponse, type PageResponse, refusalText } from '#/corvel/api/api_response';
-import type { RechargeOrderItem } from '#/corvel/api/models/order_models';
-import { OrderApi } from '#/corvel/api/order_api';
+import { ApiResponse, type PageResponse, refusalText } from '#/corvel_services/api/api_response';
+import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
+import { OrderApi } from '#/corvel_services/api/order_api';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { formatServiceTime } from '#/corvel/utils/service_time';
+import { formatServiceTime } from '#/corvel_services/utils/service_time';
 
 const TAG = 'AutoTaskCardRecordPage';
 export const AUTO_TASK_CARD_BIZ_TYPE = 4;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { AutoTaskCardApi } from '#/corvel/api/auto_task_card_api';
-import { CoinApi } from '#/corvel/api/coin_api';
-import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel/api/models/auto_task_card_models';
-import { CoinBalance } from '#/corvel/api/models/coin_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { AutoTaskCardApi } from '#/corvel_services/api/auto_task_card_api';
+import { CoinApi } from '#/corvel_services/api/coin_api';
+import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel_services/api/models/auto_task_card_models';
+import { CoinBalance } from '#/corvel_services/api/models/coin_models';
 import {
   _ctaPriceText,
   _dailyCostText,

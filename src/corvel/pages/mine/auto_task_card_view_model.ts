@@ -1,11 +1,11 @@
 // The auto-task card's purchase screen: the status and the tiers loaded together (three built-in
 // tiers shown while the list is empty, which cannot be bought), the selection kept across reloads,
 // and one purchase at a time behind the agreement and a confirmation.
-import { AutoTaskCardApi } from '#/corvel/api/auto_task_card_api';
-import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel/api/models/auto_task_card_models';
-import { ApiResponse, refusalText } from '#/corvel/api/api_response';
-import { CoinApi } from '#/corvel/api/coin_api';
-import { ClickDebouncer } from '#/corvel/services/click_debouncer';
+import { AutoTaskCardApi } from '#/corvel_services/api/auto_task_card_api';
+import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel_services/api/models/auto_task_card_models';
+import { ApiResponse, refusalText } from '#/corvel_services/api/api_response';
+import { CoinApi } from '#/corvel_services/api/coin_api';
+import { ClickDebouncer } from '#/corvel_services/services/pay/click_debouncer';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';

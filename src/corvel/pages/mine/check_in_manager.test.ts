@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CheckInManager, parseDateKey } from './check_in_manager';
 

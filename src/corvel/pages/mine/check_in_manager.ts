@@ -1,8 +1,8 @@
 // The check-in endpoints with one cache of the last status: per account, for the local day it was
 // read on, cleared at sign-out and by every check-in or make-up.
 import dayjs from 'dayjs';
-import { CheckInApi } from '#/corvel/api/check_in_api';
-import type { CheckInStatus } from '#/corvel/api/models/check_in_models';
+import { CheckInApi } from '#/corvel_services/api/check_in_api';
+import type { CheckInStatus } from '#/corvel_services/api/models/check_in_models';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 
 export class CheckInData {

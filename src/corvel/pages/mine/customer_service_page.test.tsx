@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard } from '#/platform/device/clipboard';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CommonApi } from '#/corvel/api/common_api';
-import { CustomerContactConfig, CustomerFaq, CustomerServiceAccount } from '#/corvel/api/models/content_models';
-import { ModelReadError } from '#/corvel/api/strict_reader';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CommonApi } from '#/corvel_services/api/common_api';
+import { CustomerContactConfig, CustomerFaq, CustomerServiceAccount } from '#/corvel_services/api/models/content_models';
+import { ModelReadError } from '#/corvel_services/api/strict_reader';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { CustomerServicePage } from './customer_service_page';
 import { ServiceRoutes } from './service_route_names';

@@ -12,8 +12,8 @@ import type { PushNamedRest, RouteArguments } from '#/platform/ui/route_catalogu
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { CommonApi } from '#/corvel/api/common_api';
-import type { CustomerContactConfig, CustomerFaq, CustomerServiceAccount } from '#/corvel/api/models/content_models';
+import { CommonApi } from '#/corvel_services/api/common_api';
+import type { CustomerContactConfig, CustomerFaq, CustomerServiceAccount } from '#/corvel_services/api/models/content_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { FallbackPicture } from './fallback_picture';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { webAddressOf } from '#/platform/device/url_launcher';
 import { Log } from '#/platform/log';
 import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
-import { CustomerFaq } from '#/corvel/api/models/content_models';
+import { CustomerFaq } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { WebViewPage } from '../webview/web_view_page';

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlLauncher } from '#/platform/device/url_launcher';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CommonApi } from '#/corvel/api/common_api';
-import { ArticleDetail, CustomerFaq, HelpItem } from '#/corvel/api/models/content_models';
-import { ModelReadError } from '#/corvel/api/strict_reader';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CommonApi } from '#/corvel_services/api/common_api';
+import { ArticleDetail, CustomerFaq, HelpItem } from '#/corvel_services/api/models/content_models';
+import { ModelReadError } from '#/corvel_services/api/strict_reader';
 import { HTML_FRAME_SANDBOX } from '#/corvel/widgets/html_frame';
 import { ArticleDetailPage, buildArticleHtml } from './article_detail_page';
 import { buildFaqHtml, FaqDetailPage, faqOfArguments } from './faq_detail_page';

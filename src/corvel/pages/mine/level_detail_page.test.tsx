@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import * as boost from '#/corvel/api/level_boost_api';
-import { LevelApi } from '#/corvel/api/level_api';
-import { RankListResponse, UserLevelStatusData, VipLevelStatusData } from '#/corvel/api/models/level_models';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import * as boost from '#/corvel_services/api/level_boost_api';
+import { LevelApi } from '#/corvel_services/api/level_api';
+import { RankListResponse, UserLevelStatusData, VipLevelStatusData } from '#/corvel_services/api/models/level_models';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { getIt, setupLocator } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';

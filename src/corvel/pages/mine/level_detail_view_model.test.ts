@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import * as boost from '#/corvel/api/level_boost_api';
-import { LevelApi } from '#/corvel/api/level_api';
-import { RankListResponse, RankUserItem, UserLevelStatusData, VipLevelStatusData } from '#/corvel/api/models/level_models';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import * as boost from '#/corvel_services/api/level_boost_api';
+import { LevelApi } from '#/corvel_services/api/level_api';
+import { RankListResponse, RankUserItem, UserLevelStatusData, VipLevelStatusData } from '#/corvel_services/api/models/level_models';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { _formatDate, _formatOnlineTime, LevelDetailViewModel, LevelProgress, vipFigures } from './level_detail_view_model';
 
 const level = (json: Record<string, unknown>) => UserLevelStatusData.fromJson(json);

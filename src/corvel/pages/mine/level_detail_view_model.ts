@@ -1,11 +1,11 @@
 // The level dashboard's figures: the VIP flag refreshed first, then level status, VIP growth,
 // today's EXP from the daily board and the registration time, asked together. Loads are
 // numbered: a late reply of an older load never overwrites a newer one.
-import { LevelApi } from '#/corvel/api/level_api';
-import { fetchLevelBoostData, fetchRegisterTime, fetchVipLevelStatus } from '#/corvel/api/level_boost_api';
-import type { RankListResponse, UserLevelStatusData, VipLevelStatusData } from '#/corvel/api/models/level_models';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { LevelApi } from '#/corvel_services/api/level_api';
+import { fetchLevelBoostData, fetchRegisterTime, fetchVipLevelStatus } from '#/corvel_services/api/level_boost_api';
+import type { RankListResponse, UserLevelStatusData, VipLevelStatusData } from '#/corvel_services/api/models/level_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { errorText } from '#/platform/error_text';
 import type { ImUserProfile } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';

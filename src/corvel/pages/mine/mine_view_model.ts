@@ -8,13 +8,13 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
-import { CoinApi } from '#/corvel/api/coin_api';
-import { UserApi } from '#/corvel/api/user_api';
-import { VipApi } from '#/corvel/api/vip_api';
-import type { VipInfo } from '#/corvel/api/models/vip_models';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { UserBusinessService } from '#/corvel/services/user_business_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { CoinApi } from '#/corvel_services/api/coin_api';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { VipApi } from '#/corvel_services/api/vip_api';
+import type { VipInfo } from '#/corvel_services/api/models/vip_models';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { UserBusinessService } from '#/corvel_services/services/account/user_business_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 
 const TAG = 'MinePage';
 

@@ -6,7 +6,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
-import type { RechargeOrderItem } from '#/corvel/api/models/order_models';
+import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatOrderTime, orderAmountText, orderTitleOf, OrderRecordViewModel, statusTagOf, type OrderRecordPageProps } from './order_record_view_model';
 import styles from './pay_pages.module.css';

@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import type { NavigatorState, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { OrderRecordPageProps } from './order_record_view_model';
 

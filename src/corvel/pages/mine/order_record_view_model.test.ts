@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse, PageResponse } from '#/corvel/api/api_response';
-import { RechargeOrderItem } from '#/corvel/api/models/order_models';
-import { OrderApi } from '#/corvel/api/order_api';
+import { ApiResponse, PageResponse } from '#/corvel_services/api/api_response';
+import { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
+import { OrderApi } from '#/corvel_services/api/order_api';
 import { formatOrderTime, orderAmountText, orderTitleOf, OrderRecordViewModel, statusTagOf } from './order_record_view_model';
 
 const row = (i: number, bizType = 0, title: string | null = `o${i}`) => new RechargeOrderItem(`id${i}`, '支付宝', 600, 1, null, title, bizType, null, null);

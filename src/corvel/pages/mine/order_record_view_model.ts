@@ -1,8 +1,8 @@
 // The orders of one business type, 20 a page, further pages one at a time as the list scrolls.
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { OrderApi } from '#/corvel/api/order_api';
-import type { RechargeOrderItem } from '#/corvel/api/models/order_models';
+import { OrderApi } from '#/corvel_services/api/order_api';
+import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
 import type { PayPageHost } from './vip_view_model';
 import { fmtYuan, formatRecordTime } from './pay_texts';
 

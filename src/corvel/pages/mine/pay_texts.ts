@@ -1,5 +1,5 @@
 // How the paid screens write yuan amounts and backend times.
-import { formatServiceTime } from '#/corvel/utils/service_time';
+import { formatServiceTime } from '#/corvel_services/utils/service_time';
 
 /** 6 gives "6", 6.5 "6.50". */
 export function fmtYuan(price: number): string {

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CoinApi } from '#/corvel/api/coin_api';
-import { CoinBalance, CoinRechargeTier, CoinRecordsResponse, CoinTiersResponse } from '#/corvel/api/models/coin_models';
-import { PayApi } from '#/corvel/api/pay_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CoinApi } from '#/corvel_services/api/coin_api';
+import { CoinBalance, CoinRechargeTier, CoinRecordsResponse, CoinTiersResponse } from '#/corvel_services/api/models/coin_models';
+import { PayApi } from '#/corvel_services/api/pay_api';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { QPage } from './q_page';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CoinApi } from '#/corvel/api/coin_api';
-import { CoinBalance, CoinRechargeOrder, CoinRechargeTier, CoinRecord, CoinRecordsResponse, CoinTiersResponse } from '#/corvel/api/models/coin_models';
-import { PayApi } from '#/corvel/api/pay_api';
-import type { JsonObject } from '#/corvel/api/readers';
-import { PaymentService } from '#/corvel/services/payment_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CoinApi } from '#/corvel_services/api/coin_api';
+import { CoinBalance, CoinRechargeOrder, CoinRechargeTier, CoinRecord, CoinRecordsResponse, CoinTiersResponse } from '#/corvel_services/api/models/coin_models';
+import { PayApi } from '#/corvel_services/api/pay_api';
+import type { JsonObject } from '#/corvel_services/api/readers';
+import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { fmtYuan, formatRecordTime, QViewModel, withPostChangeBalances } from './q_view_model';
 
 const ok = <T>(data: T) => new ApiResponse<T>(0, 'success', data);

@@ -6,14 +6,14 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
-import { CoinApi } from '#/corvel/api/coin_api';
-import { PayApi } from '#/corvel/api/pay_api';
-import { CoinRechargeRequest, type CoinRechargeTier, type CoinRecord } from '#/corvel/api/models/coin_models';
-import { ClickDebouncer } from '#/corvel/services/click_debouncer';
-import { pollOrder, settled, wechatParamsOf } from '#/corvel/services/order_poller';
-import { PaymentService } from '#/corvel/services/payment_service';
+import { CoinApi } from '#/corvel_services/api/coin_api';
+import { PayApi } from '#/corvel_services/api/pay_api';
+import { CoinRechargeRequest, type CoinRechargeTier, type CoinRecord } from '#/corvel_services/api/models/coin_models';
+import { ClickDebouncer } from '#/corvel_services/services/pay/click_debouncer';
+import { pollOrder, settled, wechatParamsOf } from '#/corvel_services/services/pay/order_poller';
+import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import type { PayPageHost } from './vip_view_model';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 export { fmtYuan, formatRecordTime } from './pay_texts';
 

@@ -1,10 +1,10 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { LevelApi } from '#/corvel/api/level_api';
-import { RankListResponse, RankUserItem } from '#/corvel/api/models/level_models';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { LevelApi } from '#/corvel_services/api/level_api';
+import { RankListResponse, RankUserItem } from '#/corvel_services/api/models/level_models';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { ImSdk, type ImSdkClient } from '#/platform/im_sdk';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';

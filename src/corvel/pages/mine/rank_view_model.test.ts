@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { RankListResponse, RankUserItem } from '#/corvel/api/models/level_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { RankListResponse, RankUserItem } from '#/corvel_services/api/models/level_models';
 import type { ImUserProfile } from '#/platform/im_sdk';
 import { _displayAccountNumber, _displayAvatar, _displayNickname, _getMaxExp, RankViewModel } from './rank_view_model';
 

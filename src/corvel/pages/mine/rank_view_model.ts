@@ -1,9 +1,9 @@
 // The ranking board: three boards, one load at a time counted, so only the newest request's reply
 // may change the board or end the spinner; names and avatars from the IM profiles, asked once
 // per account for the page's lifetime.
-import { LevelApi } from '#/corvel/api/level_api';
-import type { RankListResponse, RankUserItem } from '#/corvel/api/models/level_models';
-import type { ApiResponse } from '#/corvel/api/api_response';
+import { LevelApi } from '#/corvel_services/api/level_api';
+import type { RankListResponse, RankUserItem } from '#/corvel_services/api/models/level_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { errorText } from '#/platform/error_text';
 import type { ImResult, ImUserProfile } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaPicker } from '#/platform/device/media_picker';
 import { AppFiles } from '#/platform/storage/app_files';
 import { toastHistory } from '#/platform/ui/toast';
-import { UploadResult } from '#/corvel/api/models/upload_models';
-import { OssUploadService } from '#/corvel/services/oss_upload_service';
-import { REAL_NAME_GUIDE_TEXT, RealNameVerifier } from '#/corvel/services/real_name_verifier';
-import { installRealNameHarness, realNameStatus as status, tap, WAIT } from '#/corvel/services/real_name.test_kit';
+import { UploadResult } from '#/corvel_services/api/models/upload_models';
+import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
+import { REAL_NAME_GUIDE_TEXT, RealNameVerifier } from '#/corvel_services/services/account/real_name_verifier';
+import { installRealNameHarness, realNameStatus as status, tap, WAIT } from '#/corvel_services/services/account/real_name.test_kit';
 import { _validateIdCard, idCardInput, realNameFormCheck, registerRealNameVerifyPage } from './real_name_verify_page';
 
 const { backend, navigator, caller } = installRealNameHarness(registerRealNameVerifyPage);

@@ -5,10 +5,10 @@ import { ImGender } from '#/platform/im_sdk';
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
-import { HttpClient } from '#/corvel/api/http_client';
-import { BannedWordService } from '#/corvel/services/banned_word_service';
-import { OssUploadService } from '#/corvel/services/oss_upload_service';
-import { UploadResult } from '#/corvel/api/models/upload_models';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { BannedWordService } from '#/corvel_services/services/messaging/banned_word_service';
+import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
+import { UploadResult } from '#/corvel_services/api/models/upload_models';
 import { EditType, NICKNAME_LIMIT, UserInfoViewModel, _backendProfilePayload } from './user_info_view_model';
 
 const TEXTS = { userInfo: '个人信息', nickname: '昵称', sex: '性别', requestFail: '操作失败' };

@@ -9,12 +9,12 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { UserInfoProvider } from '#/vaz_chatkit/services/user_info/user_info_provider';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import type { JsonObject } from '#/corvel/api/readers';
-import { UserApi } from '#/corvel/api/user_api';
-import { WelfareApi } from '#/corvel/api/welfare_api';
-import { BannedWordService } from '#/corvel/services/banned_word_service';
-import { OssUploadService } from '#/corvel/services/oss_upload_service';
-import { refusalText } from '#/corvel/api/api_response';
+import type { JsonObject } from '#/corvel_services/api/readers';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { WelfareApi } from '#/corvel_services/api/welfare_api';
+import { BannedWordService } from '#/corvel_services/services/messaging/banned_word_service';
+import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'UserInfoPage';
 

@@ -15,7 +15,7 @@ import { AgreementType } from './about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { TrophyIcon } from './mine_icons';
 import { pushOrderRecords } from './order_record_route';
-import { fmtPrice } from '#/corvel/utils/price_text';
+import { fmtPrice } from '#/corvel_services/utils/price_text';
 import { vipStatusLine, VipViewModel, type DisplayPackage, type VipPayMethod } from './vip_view_model';
 import styles from './pay_pages.module.css';
 

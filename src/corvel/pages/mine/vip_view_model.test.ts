@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CoinApi } from '#/corvel/api/coin_api';
-import { CoinBalance, CoinTiersResponse } from '#/corvel/api/models/coin_models';
-import { VipInfo, VipOrderResponse, VipPackage, VipPackagesResponse } from '#/corvel/api/models/vip_models';
-import { PayApi } from '#/corvel/api/pay_api';
-import { VipApi } from '#/corvel/api/vip_api';
-import type { JsonObject } from '#/corvel/api/readers';
-import { PaymentService } from '#/corvel/services/payment_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CoinApi } from '#/corvel_services/api/coin_api';
+import { CoinBalance, CoinTiersResponse } from '#/corvel_services/api/models/coin_models';
+import { VipInfo, VipOrderResponse, VipPackage, VipPackagesResponse } from '#/corvel_services/api/models/vip_models';
+import { PayApi } from '#/corvel_services/api/pay_api';
+import { VipApi } from '#/corvel_services/api/vip_api';
+import type { JsonObject } from '#/corvel_services/api/readers';
+import { PaymentService } from '#/corvel_services/services/pay/payment_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { coinAmountOf, vipStatusLine, VipViewModel } from './vip_view_model';
 
 const ok = <T>(data: T) => new ApiResponse<T>(0, 'success', data);

@@ -6,17 +6,17 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
-import { CoinApi } from '#/corvel/api/coin_api';
-import { PayApi } from '#/corvel/api/pay_api';
-import { VipApi } from '#/corvel/api/vip_api';
-import { VipOrderCreateRequest, type VipInfo, type VipPackage } from '#/corvel/api/models/vip_models';
-import { parseNullableDateTimeSafe, type JsonObject } from '#/corvel/api/readers';
-import { ClickDebouncer } from '#/corvel/services/click_debouncer';
-import { pollOrder, settled, wechatParamsOf, type OrderOutcome } from '#/corvel/services/order_poller';
-import { PaymentService } from '#/corvel/services/payment_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
-import { fmtPrice } from '#/corvel/utils/price_text';
-import { refusalText } from '#/corvel/api/api_response';
+import { CoinApi } from '#/corvel_services/api/coin_api';
+import { PayApi } from '#/corvel_services/api/pay_api';
+import { VipApi } from '#/corvel_services/api/vip_api';
+import { VipOrderCreateRequest, type VipInfo, type VipPackage } from '#/corvel_services/api/models/vip_models';
+import { parseNullableDateTimeSafe, type JsonObject } from '#/corvel_services/api/readers';
+import { ClickDebouncer } from '#/corvel_services/services/pay/click_debouncer';
+import { pollOrder, settled, wechatParamsOf, type OrderOutcome } from '#/corvel_services/services/pay/order_poller';
+import { PaymentService } from '#/corvel_services/services/pay/payment_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
+import { fmtPrice } from '#/corvel_services/utils/price_text';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'VipPage';
 

@@ -3,7 +3,7 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { BellOutline, CheckOutline, CloseOutline, ExclamationCircleOutline, FileOutline, LeftOutline, RightOutline, SmileOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
+import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
 import { launchUrl } from '#/platform/device/url_launcher';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';

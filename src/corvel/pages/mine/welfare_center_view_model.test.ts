@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '#/corvel/api/http_client';
+import { HttpClient } from '#/corvel_services/api/http_client';
 import { Preferences } from '#/platform/storage/preferences';
 import { CheckInManager } from './check_in_manager';
 import { WelfareCenterViewModel } from './welfare_center_view_model';

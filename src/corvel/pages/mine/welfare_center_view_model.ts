@@ -1,9 +1,9 @@
 // The welfare centre's state: both task lines (each with its own failure), the check-in status,
 // the check-in itself and the watch-ad sessions. Loads are numbered; only the newest one applies.
-import { WelfareApi } from '#/corvel/api/welfare_api';
-import type { WelfareTaskListResponse } from '#/corvel/api/models/welfare_models';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { refusalText } from '#/corvel/api/api_response';
+import { WelfareApi } from '#/corvel_services/api/welfare_api';
+import type { WelfareTaskListResponse } from '#/corvel_services/api/models/welfare_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';

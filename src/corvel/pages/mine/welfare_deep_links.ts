@@ -1,7 +1,7 @@
 // Where a welfare task's deep link leads: a page of the app, named by an alias in the link's
 // "route" or "page" query, its host and path, or the whole text; or, for http(s), a web page
 // opened outside the app. Nothing else is ever opened.
-import type { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
+import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
 
 export type WelfareTarget =
   | { kind: 'profile' }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { TurboAdServiceV2, type RewardAdCallbacks } from '#/corvel/services/turbo_ad_service_v2';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { TurboAdServiceV2, type RewardAdCallbacks } from '#/corvel_services/services/app/turbo_ad_service_v2';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { startMakeUp } from './welfare_make_up';

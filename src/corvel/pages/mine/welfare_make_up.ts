@@ -1,6 +1,6 @@
 // One make-up attempt of the calendar: a rewarded ad first, the make-up request only after the ad
 // reported its reward and was closed. The first of close and failure counts.
-import { TurboAdServiceV2 } from '#/corvel/services/turbo_ad_service_v2';
+import { TurboAdServiceV2 } from '#/corvel_services/services/app/turbo_ad_service_v2';
 import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CheckInManager } from './check_in_manager';

@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient } from '#/corvel/api/http_client';
-import { AssetLedgerItem } from '#/corvel/api/models/user_models';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { AssetLedgerItem } from '#/corvel_services/api/models/user_models';
 import { Preferences } from '#/platform/storage/preferences';
 import { _assetRecordTitle, _formatTime, _parseTime, RECORD_LOAD_FAILED, WelfareRecordViewModel } from './welfare_record_view_model';
 

@@ -1,12 +1,12 @@
 // The growth ledgers: the first 50 rows of the 元气 or the Q分 ledger, newest first, titled and
 // timed for display. Only the first page is ever asked for.
-import { UserApi } from '#/corvel/api/user_api';
-import type { AssetLedgerItem, AssetLedgerResponse } from '#/corvel/api/models/user_models';
-import type { ApiResponse } from '#/corvel/api/api_response';
+import { UserApi } from '#/corvel_services/api/user_api';
+import type { AssetLedgerItem, AssetLedgerResponse } from '#/corvel_services/api/models/user_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { formatLocalDateTime, formatServiceTime, parseServiceTime } from '#/corvel/utils/service_time';
+import { formatLocalDateTime, formatServiceTime, parseServiceTime } from '#/corvel_services/utils/service_time';
 
 const TAG = 'WelfareRecord';
 export const RECORD_LOAD_FAILED = '流水记录加载失败';

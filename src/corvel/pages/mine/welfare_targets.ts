@@ -3,8 +3,8 @@
 import { createElement } from 'react';
 import { featurePages } from '#/corvel/pages/feature_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { REAL_NAME_VERIFY_ROUTE } from '#/corvel/services/real_name_verifier';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { REAL_NAME_VERIFY_ROUTE } from '#/corvel_services/services/account/real_name_verifier';
 import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import type { WelfareTarget } from './welfare_deep_links';
 import { MineRoutes } from './mine_route_names';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
+import { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
 import { _isTaskDone, _taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
 
 const task = (fields: Record<string, unknown>) => WelfareTaskItem.fromJson({ taskId: 't', ...fields });

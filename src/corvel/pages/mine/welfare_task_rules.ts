@@ -1,5 +1,5 @@
 // What a welfare task is, shows and does, from its server fields alone (and today's check-in).
-import type { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
+import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
 
 export const taskLimit = (t: WelfareTaskItem): number => (t.dailyLimit >= 1 ? t.dailyLimit : 1);
 export const taskProgress = (t: WelfareTaskItem): number => Math.min(Math.max(t.completedCount, 0), taskLimit(t));

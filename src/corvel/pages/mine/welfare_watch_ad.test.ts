@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
-import { TurboAdServiceV2, type RewardAdCallbacks } from '#/corvel/services/turbo_ad_service_v2';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
+import { TurboAdServiceV2, type RewardAdCallbacks } from '#/corvel_services/services/app/turbo_ad_service_v2';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { WelfareWatchAd } from './welfare_watch_ad';
 

@@ -2,13 +2,13 @@
 // token from the backend, the rewarded video with the account and the token, then exactly one
 // settle (after the reward and the close) or cancel. Requests go out whether or not the host is
 // still on screen; only its screen updates wait for that.
-import { WelfareApi } from '#/corvel/api/welfare_api';
-import type { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
-import { TurboAdServiceV2 } from '#/corvel/services/turbo_ad_service_v2';
+import { WelfareApi } from '#/corvel_services/api/welfare_api';
+import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
+import { TurboAdServiceV2 } from '#/corvel_services/services/app/turbo_ad_service_v2';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'WelfareWatchAd';
 /** Taps within this time of a session's start are ignored; a later tap gives that session up. */

@@ -9,7 +9,7 @@ import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { showToast } from '#/platform/ui/toast';
-import { MessageApi } from '#/corvel/api/message_api';
+import { MessageApi } from '#/corvel_services/api/message_api';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
@@ -36,7 +36,7 @@ import { TeamKitManagerPage } from './team_kit_manager_page';
 import { TeamKitTeamInfoPage } from './team_kit_team_info_page';
 import { settingRows, type LeaveKind } from './team_setting_rules';
 import styles from './team_kit_setting_page.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 export interface TeamSettingPageProps {
   teamId: string;

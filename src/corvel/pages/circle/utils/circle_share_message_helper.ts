@@ -7,7 +7,7 @@ import { errorText } from '#/platform/error_text';
 import { ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { AppFiles } from '#/platform/storage/app_files';
-import { CircleApi } from '#/corvel/api/circle_api';
+import { CircleApi } from '#/corvel_services/api/circle_api';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { forwardPage } from '#/vaz_chatkit_ui/chat_kit_forward_page';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import { ReportSubmitResponse, ReportType } from '#/corvel/api/models/report_models';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import { ReportSubmitResponse, ReportType } from '#/corvel_services/api/models/report_models';
 import { CircleReportSheet } from './circle_report_sheet';
 import { showOnPage } from './circle_widgets.test_kit';
 

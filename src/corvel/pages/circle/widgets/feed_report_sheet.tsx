@@ -6,13 +6,13 @@ import { useBackCloses } from '#/platform/ui/back_button';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { ReportType } from '#/corvel/api/models/report_models';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { ReportType } from '#/corvel_services/api/models/report_models';
 import { CircleKeyboardHeightController } from '../utils/circle_keyboard_height_controller';
 import { CircleToast } from '../utils/circle_toast';
 import { REPORT_TEXT_LIMIT, _typeId } from './circle_report_sheet';
 import styles from './circle_report_sheet.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 function KeyboardSpacer({ keyboard }: { keyboard: CircleKeyboardHeightController }) {
   useNotifier(keyboard);

@@ -2,7 +2,7 @@
 // author, the user's explanation, how it was handled, and when it was sent.
 import { ClockCircleOutline, PictureOutline, RightOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { CircleMyReport } from '#/corvel/api/models/circle_models';
+import type { CircleMyReport } from '#/corvel_services/api/models/circle_models';
 import { _formatTimelineDate } from '../circle_timeline';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
 import { _reportAuthorLookupKey } from '../my_posts_state';

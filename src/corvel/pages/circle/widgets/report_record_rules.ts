@@ -1,6 +1,6 @@
 // What a report record card says and in which colours: title, status and result chips, the
 // processing rows, the reported post's picture and one-line summary.
-import type { CircleMyReport, CirclePost } from '#/corvel/api/models/circle_models';
+import type { CircleMyReport, CirclePost } from '#/corvel_services/api/models/circle_models';
 import { _formatTimelineDate } from '../circle_timeline';
 
 export type _ReportChipTone = 'blue' | 'orange' | 'grey' | 'statusGreen' | 'red' | 'resultGreen';

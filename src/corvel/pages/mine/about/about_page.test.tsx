@@ -4,7 +4,7 @@ import { UrlLauncher } from '#/platform/device/url_launcher';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { handleBackButton } from '#/platform/ui/back_button';
 import { toastHistory } from '#/platform/ui/toast';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
 import { ServiceRoutes } from '../service_route_names';
 import { AboutPage } from './about_page';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { AgreementResponse } from '#/corvel/api/models/content_models';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { AgreementResponse } from '#/corvel_services/api/models/content_models';
 import { detachRootNavigator, showPage } from '#/corvel/pages/auth/auth.test_kit';
 import { AgreementDetailPage, buildAgreementHtml, LOAD_FAILED } from './agreement_detail_page';
 import { AgreementType } from './agreement_type';

@@ -1,6 +1,6 @@
 // The service's five agreements, in their order. Light on purpose: the screens that link to an
 // agreement import it, the agreement page alone reads the documents.
-import { AGREEMENT_TYPES, type AgreementType as AgreementTypeName } from '#/corvel/api/models/content_models';
+import { AGREEMENT_TYPES, type AgreementType as AgreementTypeName } from '#/corvel_services/api/models/content_models';
 
 export type AgreementType = AgreementTypeName;
 

@@ -7,7 +7,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { ChatEvidenceService } from '#/corvel/services/chat_evidence_service';
+import { ChatEvidenceService } from '#/corvel_services/services/messaging/chat_evidence_service';
 import { EvidenceMessageItem } from '#/corvel/widgets/evidence_message_item';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';

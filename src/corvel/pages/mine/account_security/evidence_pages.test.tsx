@@ -5,7 +5,7 @@ import { ScreenCapture, type NodeRenderer } from '#/platform/device/screen_captu
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
-import { OssUploadService, UploadResult } from '#/corvel/services/oss_upload_service';
+import { OssUploadService, UploadResult } from '#/corvel_services/services/uploads/oss_upload_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';

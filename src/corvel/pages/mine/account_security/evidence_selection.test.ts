@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { ChatEvidenceService } from '#/corvel/services/chat_evidence_service';
+import { ChatEvidenceService } from '#/corvel_services/services/messaging/chat_evidence_service';
 import { evidenceIdsOf, MAX_EVIDENCE_PICKS, quickPicked, toggled, visibleMessages } from './evidence_selection';
 
 function msg(i: number, fields: Partial<ImMessage> = {}): ChatMessage {

@@ -2,7 +2,7 @@
 // or as a block of the newest messages; the result is the picked messages' evidence ids in
 // conversation order.
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import { ChatEvidenceService } from '#/corvel/services/chat_evidence_service';
+import { ChatEvidenceService } from '#/corvel_services/services/messaging/chat_evidence_service';
 
 export const MAX_EVIDENCE_PICKS = 200;
 export const QUICK_PICK_SIZES = [10, 30, 50, 100] as const;

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ImSdk, type ImSdkClient, type ImTeam } from '#/platform/im_sdk';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { ReportSubmitResponse, type ReportSubmitRequest } from '#/corvel/api/models/report_models';
-import { ReportApi } from '#/corvel/api/report_api';
-import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel/services/oss_upload_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { ReportSubmitResponse, type ReportSubmitRequest } from '#/corvel_services/api/models/report_models';
+import { ReportApi } from '#/corvel_services/api/report_api';
+import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ReportPageModel, type ReportTarget } from './report_page_model';
 

@@ -6,12 +6,12 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast } from '#/platform/ui/toast';
-import { ReportApi } from '#/corvel/api/report_api';
-import { OssUploadService } from '#/corvel/services/oss_upload_service';
-import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
+import { ReportApi } from '#/corvel_services/api/report_api';
+import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
+import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { MAX_REPORT_IMAGES, missingOf, REPORT_UPLOAD_SCENE, reportRequestOf, withScreenshots, type ReportDraft } from './report_rules';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'ReportPage';
 

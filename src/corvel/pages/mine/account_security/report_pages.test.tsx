@@ -5,12 +5,12 @@ import { KitLanguage } from '#/platform/ui/app_locale';
 import { preloadPage } from '#/platform/ui/lazy_page';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { ReportListItem, ReportListResponse, ReportSubmitResponse } from '#/corvel/api/models/report_models';
-import { UserProfile } from '#/corvel/api/models/user_models';
-import { ReportApi } from '#/corvel/api/report_api';
-import { UserApi } from '#/corvel/api/user_api';
-import { PrettyNumberCacheService } from '#/corvel/services/pretty_number_cache_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { ReportListItem, ReportListResponse, ReportSubmitResponse } from '#/corvel_services/api/models/report_models';
+import { UserProfile } from '#/corvel_services/api/models/user_models';
+import { ReportApi } from '#/corvel_services/api/report_api';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { PrettyNumberCacheService } from '#/corvel_services/services/people/pretty_number_cache_service';
 import { ReportPage } from './report_page';
 import { reportRecordsPage } from './report_routes';
 

@@ -4,11 +4,11 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast } from '#/platform/ui/toast';
-import type { ReportListItem } from '#/corvel/api/models/report_models';
-import { ReportApi } from '#/corvel/api/report_api';
-import { UserApi } from '#/corvel/api/user_api';
-import { PrettyNumberCacheService } from '#/corvel/services/pretty_number_cache_service';
-import { refusalText } from '#/corvel/api/api_response';
+import type { ReportListItem } from '#/corvel_services/api/models/report_models';
+import { ReportApi } from '#/corvel_services/api/report_api';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { PrettyNumberCacheService } from '#/corvel_services/services/people/pretty_number_cache_service';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'ReportRecords';
 

@@ -1,5 +1,5 @@
 // What a report needs before it goes, and the body it goes as.
-import { ReportSubmitRequest } from '#/corvel/api/models/report_models';
+import { ReportSubmitRequest } from '#/corvel_services/api/models/report_models';
 
 /** Screenshots and album photos together; chat messages do not count. */
 export const MAX_REPORT_IMAGES = 5;

@@ -1,7 +1,7 @@
 // The cards of the school's lists: news with its category tag, announcements with theirs, plain
 // articles; and the "查看更多" link under a list.
 import { RightOutline } from 'antd-mobile-icons';
-import type { SecurityArticle } from '#/corvel/api/models/security_school_models';
+import type { SecurityArticle } from '#/corvel_services/api/models/security_school_models';
 import styles from './security_school.module.css';
 
 export type ArticleCardKind = 'news' | 'announcement' | 'plain';

@@ -1,6 +1,6 @@
 // An article without a web page of its own: its title, date and summary.
 import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
-import { SecurityArticle } from '#/corvel/api/models/security_school_models';
+import { SecurityArticle } from '#/corvel_services/api/models/security_school_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './security_school.module.css';
 

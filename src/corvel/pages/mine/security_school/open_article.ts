@@ -3,7 +3,7 @@
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import type { NavigatorState } from '#/platform/ui/navigator';
-import type { SecurityArticle } from '#/corvel/api/models/security_school_models';
+import type { SecurityArticle } from '#/corvel_services/api/models/security_school_models';
 import { openWebView } from '#/corvel/pages/webview/web_view_page';
 import { SecuritySchoolRoutes } from './security_school_route_names';
 

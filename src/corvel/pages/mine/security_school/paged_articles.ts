@@ -3,8 +3,8 @@
 // a failed page is asked again at the next tap, and pages are appended in their order.
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import type { SecurityArticle, SecurityArticleListResponse } from '#/corvel/api/models/security_school_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import type { SecurityArticle, SecurityArticleListResponse } from '#/corvel_services/api/models/security_school_models';
 
 const TAG = 'SecuritySchool';
 

@@ -1,6 +1,6 @@
 // One category's articles, paged; the privacy category also lists the service's agreements.
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { SecuritySchoolApi } from '#/corvel/api/security_school_api';
+import { SecuritySchoolApi } from '#/corvel_services/api/security_school_api';
 import { PagedArticles } from './paged_articles';
 import { PRIVACY_POLICY_CATEGORY } from './security_school_look';
 

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitLanguage } from '#/platform/ui/app_locale';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { SecurityArticle, SecurityArticleListResponse, SecurityBanner, SecurityCategory } from '#/corvel/api/models/security_school_models';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { SecuritySchoolApi } from '#/corvel/api/security_school_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { SecurityArticle, SecurityArticleListResponse, SecurityBanner, SecurityCategory } from '#/corvel_services/api/models/security_school_models';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { SecuritySchoolApi } from '#/corvel_services/api/security_school_api';
 import { AGREEMENT_DETAIL_ROUTE } from '../about/agreement_route_name';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
 import { SecurityArticleListPage } from './security_article_list_page';

@@ -1,5 +1,5 @@
 // The school's inner pages. Light on purpose: the pages that open them import the names only.
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 export const SecuritySchoolRoutes = {
   articleList: AppRoutes.securityArticleList,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { SecurityArticle, SecurityArticleListResponse, SecurityBanner, SecurityCategory } from '#/corvel/api/models/security_school_models';
-import { SecuritySchoolApi } from '#/corvel/api/security_school_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { SecurityArticle, SecurityArticleListResponse, SecurityBanner, SecurityCategory } from '#/corvel_services/api/models/security_school_models';
+import { SecuritySchoolApi } from '#/corvel_services/api/security_school_api';
 import { dragVelocity } from './banner_carousel';
 import { SecuritySchoolViewModel } from './security_school_view_model';
 

@@ -1,8 +1,8 @@
 // The school's state: banners with their carousel, the categories, and the news and announcement
 // lists with their tab.
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import type { SecurityBanner, SecurityCategory } from '#/corvel/api/models/security_school_models';
-import { SecuritySchoolApi } from '#/corvel/api/security_school_api';
+import type { SecurityBanner, SecurityCategory } from '#/corvel_services/api/models/security_school_models';
+import { SecuritySchoolApi } from '#/corvel_services/api/security_school_api';
 import { dataOf, PagedArticles } from './paged_articles';
 import { DEFAULT_BANNERS } from './security_school_look';
 

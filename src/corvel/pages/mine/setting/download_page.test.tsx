@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard } from '#/platform/device/clipboard';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CommonApi } from '#/corvel/api/common_api';
-import { DownloadConfigResponse } from '#/corvel/api/models/content_models';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CommonApi } from '#/corvel_services/api/common_api';
+import { DownloadConfigResponse } from '#/corvel_services/api/models/content_models';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
 import { androidSubtitle, DownloadPage } from './download_page';
 

@@ -8,13 +8,13 @@ import { errorText } from '#/platform/error_text';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { CommonApi } from '#/corvel/api/common_api';
-import type { DownloadConfigResponse } from '#/corvel/api/models/content_models';
+import { CommonApi } from '#/corvel_services/api/common_api';
+import type { DownloadConfigResponse } from '#/corvel_services/api/models/content_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { RobotIcon } from '../service_icons';
 import shared from '../service_pages.module.css';
 import styles from './download_page.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 export const LOAD_FAILED = '加载失败';
 const ANDROID_FALLBACK_SUBTITLE = '支持 Android 6.0 及以上版本';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaPicker } from '#/platform/device/media_picker';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CommonApi } from '#/corvel/api/common_api';
-import { FeedbackResponse, type FeedbackRequest } from '#/corvel/api/models/content_models';
-import { ModelReadError } from '#/corvel/api/strict_reader';
-import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel/services/oss_upload_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CommonApi } from '#/corvel_services/api/common_api';
+import { FeedbackResponse, type FeedbackRequest } from '#/corvel_services/api/models/content_models';
+import { ModelReadError } from '#/corvel_services/api/strict_reader';
+import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
 import { feedbackRequestOf, FeedbackPage } from './feedback_page';
 

@@ -10,14 +10,14 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { CommonApi } from '#/corvel/api/common_api';
-import { FeedbackRequest } from '#/corvel/api/models/content_models';
-import { OssUploadService } from '#/corvel/services/oss_upload_service';
-import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
+import { CommonApi } from '#/corvel_services/api/common_api';
+import { FeedbackRequest } from '#/corvel_services/api/models/content_models';
+import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
+import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import shared from '../service_pages.module.css';
 import styles from './feedback_page.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'FeedbackPage';
 

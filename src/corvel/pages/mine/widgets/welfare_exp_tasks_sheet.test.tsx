@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { WelfareTaskItem, WelfareTaskListResponse } from '#/corvel/api/models/welfare_models';
-import { WelfareApi } from '#/corvel/api/welfare_api';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { WelfareTaskItem, WelfareTaskListResponse } from '#/corvel_services/api/models/welfare_models';
+import { WelfareApi } from '#/corvel_services/api/welfare_api';
 import { UrlLauncher } from '#/platform/device/url_launcher';
 import { NavigatorState, NavigatorView, PageRoute, useNavigator } from '#/platform/ui/navigator';
 import { MineRoutes } from '../mine_route_names';

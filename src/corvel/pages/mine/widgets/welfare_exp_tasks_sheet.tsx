@@ -16,7 +16,7 @@ import {
   UserAddOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import type { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
+import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
 import { launchUrl } from '#/platform/device/url_launcher';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';

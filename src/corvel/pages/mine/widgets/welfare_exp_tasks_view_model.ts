@@ -1,13 +1,13 @@
 // The EXP tasks sheet's state: the experience line's tasks (loads numbered, the newest applies)
 // and its own watch-ad sessions, which toast in "经验".
-import { WelfareApi } from '#/corvel/api/welfare_api';
-import type { WelfareTaskItem } from '#/corvel/api/models/welfare_models';
+import { WelfareApi } from '#/corvel_services/api/welfare_api';
+import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { WelfareWatchAd } from '../welfare_watch_ad';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'WelfareExpTasksSheet';
 export const EXP_TASKS_FAILED = '经验任务加载失败';

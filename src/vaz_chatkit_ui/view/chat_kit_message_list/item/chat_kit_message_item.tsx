@@ -6,7 +6,7 @@ import { ImConversationType, type ImMessage, type ImMessageRefer, type ImTeam, t
 import { PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { useLongPress } from '#/platform/ui/long_press';
-import { SensitiveWordService } from '#/corvel/services/sensitive_word_service';
+import { SensitiveWordService } from '#/corvel_services/services/messaging/sensitive_word_service';
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
