@@ -13,7 +13,8 @@ import { PrivacySettingsService } from '#/corvel_services/services/account/priva
 import { SparkService } from '#/corvel_services/services/people/spark_service';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { KICKED_OFFLINE_TEXT } from './main_app_state';
-import { CHAT_PAGE_ROUTE, shellHooks, type KickedOfflineEvent } from './shell_hooks';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
+import { shellHooks, type KickedOfflineEvent } from './shell_hooks';
 import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from './shell.test_kit';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
@@ -80,18 +81,18 @@ describe('notification taps', () => {
 
     const chat = await screen.findByTestId('chat-page');
     expect(JSON.parse(chat.textContent ?? '')).toMatchObject({ conversationId, conversationType: sessionType === 'p2p' ? 1 : 2 });
-    expect(h.routeNames()).toEqual([HOME_ROUTE_NAME, CHAT_PAGE_ROUTE]);
+    expect(h.routeNames()).toEqual([HOME_ROUTE_NAME, RouterConstants.chatPage]);
   });
 
   it('opens the chat of the notification that started the app, and ignores incomplete ones', async () => {
     AppChannelHost.instance.setLaunchNotification({ sessionType: 'p2p', sessionId: 'bob' });
     await startSignedIn(h);
-    await waitFor(() => expect(h.routeNames()).toEqual([HOME_ROUTE_NAME, CHAT_PAGE_ROUTE]));
+    await waitFor(() => expect(h.routeNames()).toEqual([HOME_ROUTE_NAME, RouterConstants.chatPage]));
 
     await act(() => AppChannelHost.instance.tapNotification({ sessionType: 'p2p', sessionId: '' }));
     await act(() => AppChannelHost.instance.tapNotification({ sessionType: 'circle', sessionId: 'x' }));
     await act(flushEvents);
-    expect(h.routeNames()).toEqual([HOME_ROUTE_NAME, CHAT_PAGE_ROUTE]);
+    expect(h.routeNames()).toEqual([HOME_ROUTE_NAME, RouterConstants.chatPage]);
   });
 });
 

@@ -16,9 +16,17 @@ import {
   PersonOutlined,
 } from './home_icons';
 import { HOME_CONTACT_LOOK, HOME_CONVERSATION_LOOK } from './kit_ui_configs';
-import { LazyPage } from '#/platform/ui/lazy_page';
-import { shellPages } from './shell_pages';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import type { ContactTabProps, ConversationTabProps } from './shell_page_props';
 import styles from './home_page.module.css';
+
+// the four tabs, each loaded when first shown
+const tabPages = {
+  conversation: (() => import('./conversation_tab').then((m) => ({ default: m.ConversationTab }))) as PageLoader<ConversationTabProps>,
+  contact: (() => import('./contact_tab').then((m) => ({ default: m.ContactTab }))) as PageLoader<ContactTabProps>,
+  square: (() => import('../pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
+  mine: (() => import('../pages/mine/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
+};
 
 export interface NavigationBarData {
   icon: ComponentType;
@@ -75,10 +83,10 @@ export function HomePage({ firstTab = 0 }: { firstTab?: number }) {
   ];
   const counts = [state?.conversationUnread ?? 0, state?.contactUnread ?? 0, 0, 0];
   const pages = [
-    () => <LazyPage loader={shellPages.conversationTab} props={{ config: HOME_CONVERSATION_LOOK, onUnreadCountChanged }} />,
-    () => <LazyPage loader={shellPages.contactTab} props={{ config: HOME_CONTACT_LOOK }} />,
-    () => <LazyPage loader={shellPages.squareTab} props={{}} />,
-    () => <LazyPage loader={shellPages.mineTab} props={{}} />,
+    () => <LazyPage loader={tabPages.conversation} props={{ config: HOME_CONVERSATION_LOOK, onUnreadCountChanged }} />,
+    () => <LazyPage loader={tabPages.contact} props={{ config: HOME_CONTACT_LOOK }} />,
+    () => <LazyPage loader={tabPages.square} props={{}} />,
+    () => <LazyPage loader={tabPages.mine} props={{}} />,
   ];
 
   return (

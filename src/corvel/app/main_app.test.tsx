@@ -1,20 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { hideToast, showToast } from '#/platform/ui/toast';
-import { REAL_NAME_VERIFY_ROUTE } from '#/corvel_services/services/account/real_name_verifier';
 import { SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { installShellHarness } from './shell.test_kit';
-import { shellPages, type ReportPageProps } from './shell_pages';
+import type { ReportPageProps } from './shell_page_props';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 
 const h = installShellHarness();
-const originalReport = shellPages.report;
-
-afterEach(() => {
-  shellPages.report = originalReport;
-});
+// the report page's module, as the app's page table loads it
+vi.mock('#/corvel/pages/mine/account_security/report_page', () => ({ ReportPage: ReportProbe }));
 
 function ReportProbe(props: ReportPageProps) {
   return <div data-testid="report-page">{JSON.stringify(props)}</div>;
@@ -22,7 +18,6 @@ function ReportProbe(props: ReportPageProps) {
 
 describe('the root application', () => {
   it('registers its own routes at start; "/report" without a target type reports a user', async () => {
-    shellPages.report = async () => ({ default: ReportProbe });
     h.renderApp();
     await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME]));
     // the root starts once the consent dialog stands
@@ -33,10 +28,10 @@ describe('the root application', () => {
     const report = await screen.findByTestId('report-page');
     expect(JSON.parse(report.textContent ?? '')).toEqual({ targetUserId: 'bob', targetMessageId: 'm1', targetType: 'user' });
 
-    act(() => void h.navigator().pushNamed(REAL_NAME_VERIFY_ROUTE));
+    act(() => void h.navigator().pushNamed(AppRoutes.realNameVerify));
     expect(await screen.findByText('提交认证')).toBeTruthy();
     act(() => void h.navigator().pushNamed(AppRoutes.userInfo));
-    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.report, REAL_NAME_VERIFY_ROUTE, AppRoutes.userInfo]));
+    await waitFor(() => expect(h.routeNames()).toEqual([SPLASH_ROUTE_NAME, AppRoutes.report, AppRoutes.realNameVerify, AppRoutes.userInfo]));
   });
 
   it('opens toasts and dialogs inside the themed frame, so they take its colours and font', async () => {

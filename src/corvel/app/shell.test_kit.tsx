@@ -39,7 +39,8 @@ import { resetImSdkSetupForTest } from './im_sdk_setup';
 import { MainApp } from './main_app';
 import { MainAppState } from './main_app_state';
 import { rootStart } from './root_start';
-import { CHAT_PAGE_ROUTE, shellHooks } from './shell_hooks';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
+import { shellHooks } from './shell_hooks';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 
 export interface SentRequest {
@@ -155,7 +156,7 @@ export function installShellHarness(): ShellHarness {
     harness.pushes = new PushRecorder();
     shellHooks.navigatorObservers = () => [harness.pushes];
     IMKitRouter.resetForTest();
-    IMKitRouter.registerRouter(CHAT_PAGE_ROUTE, (route) => <TestChatPage args={route.settings.arguments} />);
+    IMKitRouter.registerRouter(RouterConstants.chatPage, (route) => <TestChatPage args={route.settings.arguments} />);
     MainAppState.resetForTest();
     rootStart.resetForTest();
     privacyConsent.resetForTest();

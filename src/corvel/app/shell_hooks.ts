@@ -16,7 +16,7 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { goToP2pChat, goToTeamChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { goToP2pChat, goToTeamChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitAdapter } from '#/corvel/wiring/chat_kit_adapter';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
@@ -34,7 +34,7 @@ import { SparkService } from '#/corvel_services/services/people/spark_service';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
-import { MineRoutes } from '../pages/mine/mine_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { CheckInManager } from '../pages/mine/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '#/corvel_services/utils/picked_photos';
@@ -57,8 +57,6 @@ export interface KickedOfflineEvent {
 
 /** Builds the vendor push payload of a message about to be sent. */
 export type PushPayloadBuilder = (message: unknown, conversationId: string) => Promise<Record<string, unknown>>;
-
-export const CHAT_PAGE_ROUTE = RouterConstants.chatPage;
 
 
 export interface AiUserLike {
@@ -162,7 +160,7 @@ export const shellHooks = {
   initOnlineStatus: (): Promise<void> => OnlineStatusService.instance.init(),
   initSpark: (): Promise<void> => SparkService.instance.init(),
   openVipPage: (navigator: NavigatorState): void => {
-    void navigator.pushNamed(MineRoutes.vip).catch((e: unknown) => Log.e('Shell', 'VIP page not opened', e));
+    void navigator.pushNamed(AppRoutes.vip).catch((e: unknown) => Log.e('Shell', 'VIP page not opened', e));
   },
   /** The chat call plug-in, loaded on demand: its callbacks from the app, then its init. */
   initChatKitCall: async (accountId: string, appKey: string, imToken: string, callbacks: ChatKitCallCallbacks): Promise<void> => {

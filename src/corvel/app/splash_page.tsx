@@ -9,8 +9,8 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { pressable } from '#/platform/ui/pressable';
 import { openAgreementDetail } from '../pages/mine/about/agreement_route';
 import { AgreementType } from '../pages/mine/about/agreement_type';
-import { preloadPage } from '#/platform/ui/lazy_page';
-import { shellPages } from './shell_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { appPageTable } from '../pages/app_page_table';
 import { privacyConsent } from './privacy_consent';
 import { rootStart } from './root_start';
 import { SplashState } from './splash_state';
@@ -98,7 +98,7 @@ export function SplashPage() {
 
   useEffect(() => {
     // the login page's code comes in while the logo shows, once the consent dialog is out of the way
-    void privacyConsent.whenGiven().then(() => preloadPage(shellPages.login));
+    void privacyConsent.whenGiven().then(() => appPageTable[AppRoutes.login].preload());
     const s = new SplashState(navigator);
     setState(s);
     s.initState();

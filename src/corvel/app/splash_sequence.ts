@@ -17,9 +17,8 @@ import { TeenModeService } from '#/corvel_services/services/account/teen_mode_se
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { ensureImSdkInstalled } from './im_sdk_setup';
-import { preloadPage } from '#/platform/ui/lazy_page';
 import { shellHooks, type ChatKitCallCallbacks } from './shell_hooks';
-import { shellPages } from './shell_pages';
+import { appPageTable } from '../pages/app_page_table';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'SplashPage';
@@ -174,7 +173,7 @@ class StartSequence {
     let result: LoginResult | undefined;
     try {
       // its code in first, so the login page follows the splash with no spinner in between
-      await preloadPage(shellPages.login);
+      await appPageTable[AppRoutes.login].preload();
       if (!this._mounted) return;
       result = await this._navigator.pushNamed<LoginResult>(AppRoutes.login);
     } catch (e) {

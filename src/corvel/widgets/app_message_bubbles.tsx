@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { isJsonObject, type JsonObject } from '#/platform/json_codec';
 import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { isAllowedImageSrc } from './card/card_message_engine';
 import styles from './app_message_bubbles.module.css';
 
@@ -13,7 +13,7 @@ import styles from './app_message_bubbles.module.css';
 export const appBubbleHooks = {
   openCirclePost: (navigator: NavigatorState, postId: string): void => {
     if (postId.trim() === '') return;
-    void navigator.pushNamed(PluginRoutes.circlePostDetail, { arguments: { postId, openComments: false } });
+    void navigator.pushNamed(AppRoutes.circlePostDetail, { arguments: { postId, openComments: false } });
   },
 };
 

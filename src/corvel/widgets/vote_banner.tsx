@@ -7,7 +7,7 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { useNavigator, useRouteAware } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { VoteStore } from '#/corvel_services/services/team/vote_store';
 import { voteRemainingText } from '#/corvel_services/utils/vote_format';
 import styles from './vote_banner.module.css';
@@ -71,7 +71,7 @@ export function VoteBanner({ teamId }: { teamId: string }) {
 
   if (!shown) return null;
   const open = () => {
-    navigator.pushNamed(PluginRoutes.voteDetail, { arguments: { voteId: vote.id, teamId } }).catch((e: unknown) => Log.e('Vote', 'vote detail not opened', e));
+    navigator.pushNamed(AppRoutes.voteDetail, { arguments: { voteId: vote.id, teamId } }).catch((e: unknown) => Log.e('Vote', 'vote detail not opened', e));
   };
   return (
     <button type="button" className={styles.banner} onClick={open} aria-label={`群投票 ${vote.title}`}>

@@ -14,7 +14,8 @@ import { BannedWordService } from '#/corvel_services/services/messaging/banned_w
 import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { acceptFriendApplication } from './friend_accept_hook';
-import { appCardActionHandler, cardLinkOf, PluginConfig, PluginRoutes, teamKitHooks } from './plugin_config';
+import { appCardActionHandler, cardLinkOf, PluginConfig, teamKitHooks } from './plugin_config';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { CardActionContext } from '../widgets/card/card_message_engine';
 
 const confirm = vi.hoisted(() => ({ answer: true, asked: [] as unknown[] }));
@@ -117,7 +118,7 @@ describe('start-up', () => {
     show(null);
     const push = vi.spyOn(nav, 'pushNamed').mockResolvedValue(undefined);
     ChatKitClient.instance.chatUIConfig.morePanelActions!.find((a) => a.title === '群接龙')!.onTap?.('me|2|t42', ImConversationType.team);
-    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(PluginRoutes.createSolitaire, { arguments: { teamId: 't42' } }));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(AppRoutes.createSolitaire, { arguments: { teamId: 't42' } }));
   });
 });
 
@@ -144,7 +145,7 @@ describe('card actions', () => {
     expect(push).not.toHaveBeenCalled();
     confirm.answer = true;
     appCardActionHandler('openWebView', { url: 'https://a.example/x', title: 'A' }, ctx);
-    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(PluginRoutes.webView, { arguments: { url: 'https://a.example/x', title: 'A' } }));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(AppRoutes.webView, { arguments: { url: 'https://a.example/x', title: 'A' } }));
     expect(confirm.asked[1]).toMatchObject({ title: '打开外部链接', content: 'https://a.example/x' });
   });
 

@@ -34,9 +34,9 @@ import { appKindEnv } from '../message_kinds/app_kind';
 import { registerAppMessageKinds } from '../message_kinds/app_kinds';
 import { fallbackBubbleText, teamRefSummary } from './custom_message_content';
 import { acceptFriendApplication } from './friend_accept_hook';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
-export { PluginRoutes };
+export { AppRoutes };
 import { onLookupUser } from './user_lookup';
 
 const TAG = 'PluginConfig';
@@ -70,13 +70,13 @@ export const appCardActionHandler: CardActionHandler = (name, params) => {
       if (!url || !navigator) return;
       const title = param(params, 'title');
       void showConfirmDialog({ title: OPEN_LINK_TITLE, content: url }).then((ok) => {
-        if (ok) void navigator.pushNamed(PluginRoutes.webView, { arguments: { url, title } }).catch((e: unknown) => Log.e(TAG, 'web view not opened', e));
+        if (ok) void navigator.pushNamed(AppRoutes.webView, { arguments: { url, title } }).catch((e: unknown) => Log.e(TAG, 'web view not opened', e));
       });
       return;
     }
     case 'openAppRoute': {
       const route = param(params, 'route');
-      const target = route === 'user_info' || route === 'user-info' ? PluginRoutes.userInfo : route === 'real_name_verify' || route === 'real-name-verify' ? PluginRoutes.realNameVerify : null;
+      const target = route === 'user_info' || route === 'user-info' ? AppRoutes.userInfo : route === 'real_name_verify' || route === 'real-name-verify' ? AppRoutes.realNameVerify : null;
       if (target && navigator) void navigator.pushNamed(target).catch((e: unknown) => Log.e(TAG, `${target} not opened`, e));
       return;
     }
@@ -114,7 +114,7 @@ export const contactCardAction = {
   },
 };
 
-async function openTeamFeaturePage(conversationId: string, conversationType: number, label: string, route: typeof PluginRoutes.createVote | typeof PluginRoutes.createSolitaire): Promise<void> {
+async function openTeamFeaturePage(conversationId: string, conversationType: number, label: string, route: typeof AppRoutes.createVote | typeof AppRoutes.createSolitaire): Promise<void> {
   if (conversationType !== ImConversationType.team) {
     showToast(`${label}仅支持群聊`);
     return;
@@ -137,14 +137,14 @@ function pushNamed<N extends RouteName>(route: N, args: RouteArguments[N]): void
 }
 
 const morePanelActions: ActionItem[] = [
-  { type: 'collection', icon: <StarOutline />, title: '收藏', enable: true, onTap: (conversationId) => pushNamed(PluginRoutes.collection, { conversationId }) },
+  { type: 'collection', icon: <StarOutline />, title: '收藏', enable: true, onTap: (conversationId) => pushNamed(AppRoutes.collection, { conversationId }) },
   {
     type: 'solitaire',
     icon: <UnorderedListOutline />,
     title: '群接龙',
     enable: true,
     onShow: (type) => type === ImConversationType.team,
-    onTap: (id, type) => void openTeamFeaturePage(id, type, '群接龙', PluginRoutes.createSolitaire),
+    onTap: (id, type) => void openTeamFeaturePage(id, type, '群接龙', AppRoutes.createSolitaire),
   },
   {
     type: 'vote',
@@ -152,14 +152,14 @@ const morePanelActions: ActionItem[] = [
     title: '群投票',
     enable: true,
     onShow: (type) => type === ImConversationType.team,
-    onTap: (id, type) => void openTeamFeaturePage(id, type, '群投票', PluginRoutes.createVote),
+    onTap: (id, type) => void openTeamFeaturePage(id, type, '群投票', AppRoutes.createVote),
   },
 ];
 
 /** The team kit's hooks; its client installs them from here. */
 export const teamKitHooks = {
   onOpenTeamAnnouncement: (navigator: NavigatorState, teamId: string, canEdit: boolean): Promise<unknown> =>
-    navigator.pushNamed(PluginRoutes.announcementList, { arguments: { teamId, canEdit } }).catch((e: unknown) => Log.e(TAG, 'announcements not opened', e)),
+    navigator.pushNamed(AppRoutes.announcementList, { arguments: { teamId, canEdit } }).catch((e: unknown) => Log.e(TAG, 'announcements not opened', e)),
   onUpdateTeamManager: async (teamId: string, memberAccountIds: string[], action: 'add' | 'remove'): Promise<string | null> =>
     (await TeamApi.updateTeamManager({ teamId, memberAccountIds, action })).errorText,
   onOpenVipPage: (navigator: NavigatorState): void => PluginConfig.vipPageOpener?.(navigator),

@@ -1,6 +1,9 @@
 // The app's route catalogue: every page the app registers under a name, and what each is pushed
-// with. The kits' own routes (and the two app pages the kits open) are in the kit catalogue,
-// `RouterConstants`; pages name a route from one of the two, never a bare string.
+// with. It sits below the kits, which open some of these pages by name; the pages themselves are
+// in the app's page table (`corvel/pages/app_page_table.tsx`), which must hold every name here.
+// The kits' own routes (and the two app pages the kits open) are in the kit catalogue,
+// `RouterConstants`; pages name a route from a catalogue, never a bare string.
+import type { TeamAnnouncement } from '#/corvel_services/api/models/team_announcement_models';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 
 export const AppRoutes = {
@@ -14,6 +17,10 @@ export const AppRoutes = {
   report: RouterConstants.report,
   webView: '/webview',
   realNameVerify: '/mine/realNameVerifyPage',
+  // the report screen's own pages
+  chatEvidencePicker: '/report/chatEvidencePicker',
+  chatScreenshot: '/report/chatScreenshot',
+  reportRecords: '/report/records',
   // the mine tab
   collection: '/mine/collectionPage',
   accountSecurity: '/mine/accountSecurityPage',
@@ -24,6 +31,13 @@ export const AppRoutes = {
   vip: '/mine/vipPage',
   q: '/mine/qPage',
   setting: '/mine/settingPage',
+  notifySetting: '/mine/notifySettingPage',
+  privacySettings: '/mine/privacySettingsPage',
+  stealthContacts: '/mine/stealthContactsPage',
+  teenMode: '/mine/teenModePage',
+  changePassword: '/mine/changePasswordPage',
+  deleteAccount: '/mine/deleteAccountPage',
+  scan: '/mine/scanPage',
   agreementDetail: '/mine/agreementDetailPage',
   orderRecord: '/mine/orderRecordPage',
   welfareRecord: '/mine/welfareRecordPage',
@@ -44,8 +58,13 @@ export const AppRoutes = {
   voteDetail: '/vote/detailPage',
   createSolitaire: '/solitaire/createPage',
   announcementList: '/team/announcementListPage',
+  announcementDetail: '/team/announcementDetailPage',
+  announcementEdit: '/team/announcementEditPage',
   banAppeal: '/team/banAppealPage',
+  banAppealList: '/team/banAppealListPage',
   // the circle
+  circle: '/circle/circlePage',
+  circleCreatePost: '/circle/createPostPage',
   circlePostDetail: '/circle/postDetailPage',
 } as const;
 
@@ -59,7 +78,13 @@ declare module '#/platform/ui/route_catalogue' {
     '/auth/accountAppealPage': undefined;
     '/auth/appealRecordPage': undefined;
     '/webview': { url: string; title?: string };
+    /** Closes with true once the user is verified. */
     '/mine/realNameVerifyPage': undefined;
+    /** Closes with the picked messages' evidence ids. */
+    '/report/chatEvidencePicker': { conversationId: string; title: string; isTeam: boolean };
+    /** Closes with the uploaded screenshots' URLs; `existingCount` pictures of `maxCount` are in the report already. */
+    '/report/chatScreenshot': { conversationId: string; title: string; isTeam: boolean; existingCount: number; maxCount: number };
+    '/report/records': undefined;
     /** The chat that opened the page: forwards go straight there; none from the mine tab. */
     '/mine/collectionPage': { conversationId?: string } | undefined;
     '/mine/accountSecurityPage': undefined;
@@ -72,6 +97,14 @@ declare module '#/platform/ui/route_catalogue' {
     '/mine/vipPage': undefined;
     '/mine/qPage': undefined;
     '/mine/settingPage': undefined;
+    '/mine/notifySettingPage': undefined;
+    '/mine/privacySettingsPage': undefined;
+    '/mine/stealthContactsPage': undefined;
+    '/mine/teenModePage': undefined;
+    '/mine/changePasswordPage': undefined;
+    '/mine/deleteAccountPage': undefined;
+    /** Closes with the account id of a scanned user code; team and sign-in codes it handles itself. */
+    '/mine/scanPage': undefined;
     '/mine/agreementDetailPage': { title: string; type: unknown };
     '/mine/orderRecordPage': { bizType: number; title: string };
     '/mine/welfareRecordPage': undefined;
@@ -92,7 +125,15 @@ declare module '#/platform/ui/route_catalogue' {
     '/vote/detailPage': { voteId: string; teamId?: string | null };
     '/solitaire/createPage': { teamId: string };
     '/team/announcementListPage': { teamId: string; canEdit: boolean };
+    /** Closes with true when the announcement was changed or deleted. */
+    '/team/announcementDetailPage': { teamId: string; announcement: TeamAnnouncement; canEdit: boolean };
+    /** A new announcement, or the given one edited; closes with true once saved. */
+    '/team/announcementEditPage': { teamId: string; announcement?: TeamAnnouncement | null };
     '/team/banAppealPage': { teamId: string };
+    '/team/banAppealListPage': undefined;
+    '/circle/circlePage': undefined;
+    /** A preset topic (from a topic page); a preset id without a name is ignored. Closes with true once published. */
+    '/circle/createPostPage': { topicId?: string | null; topicName?: string | null } | undefined;
     '/circle/postDetailPage': { postId: string; openComments: boolean; initialCommentId?: string | null };
   }
 }

@@ -17,6 +17,7 @@ import { NavigatorKey, NavigatorState } from './navigator_state';
 import { useNotifier } from './notifier_hooks';
 import type { PageRoute, PopGuard } from './route';
 import type { RouteAware, RouteObserver } from './route_observer';
+import { routeArgs, type RouteArgs, type RouteName } from './route_catalogue';
 
 export { PageRoute } from './route';
 export type { PopGuard, RouteBuilder, RoutePredicate, RouteSettings, RouteState } from './route';
@@ -29,7 +30,8 @@ export {
 } from './navigator_state';
 import { errorText } from '../error_text';
 export type { NavigatorOptions, PushNamedOptions, RouteTable } from './navigator_state';
-export type { RouteArguments, RouteName } from './route_catalogue';
+export type { RouteArgs, RouteArguments, RouteName, RouteWithoutArguments } from './route_catalogue';
+export { routeArgs } from './route_catalogue';
 export { RouteObserver } from './route_observer';
 export type { RouteAware } from './route_observer';
 export { addBackInterceptor, handleBackButton } from './back_button';
@@ -135,6 +137,11 @@ export function useRoute(): PageRoute | null {
 /** The arguments the holding route was pushed with; undefined when none or outside a route. */
 export function useRouteArguments<T = unknown>(): T | undefined {
   return useRoute()?.settings.arguments as T | undefined;
+}
+
+/** The holding route's arguments, as the catalogue gives them for `name`. */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArgs<N> {
+  return routeArgs(useRoute(), name);
 }
 
 /** Asks `guard` on each back request while this page is on top; false keeps the page. */

@@ -9,6 +9,9 @@ export interface RouteArguments {}
 
 export type RouteName = keyof RouteArguments & string;
 
+/** The routes that may be pushed without arguments. */
+export type RouteWithoutArguments = { [N in RouteName]: undefined extends RouteArguments[N] ? N : never }[RouteName];
+
 /** A push's options: the route's arguments, left out where the route may go without. */
 export type PushNamedOptions<N extends RouteName = RouteName> = undefined extends RouteArguments[N]
   ? { arguments?: RouteArguments[N] }
@@ -18,3 +21,25 @@ export type PushNamedOptions<N extends RouteName = RouteName> = undefined extend
 export type PushNamedRest<N extends RouteName, Extra = object> = undefined extends RouteArguments[N]
   ? [options?: PushNamedOptions<N> & Extra]
   : [options: PushNamedOptions<N> & Extra];
+
+/**
+ * What the page of route `N` reads: that route's catalogued arguments, each of which may be absent
+ * (a push from outside the app, such as a link or a test, may leave any out).
+ */
+export type RouteArgs<N extends RouteName> = Readonly<Partial<Exclude<RouteArguments[N], undefined>>>;
+
+/** Where the arguments of a pushed route are kept. */
+interface PushedRoute {
+  readonly settings: { readonly name: string | null; readonly arguments: unknown };
+}
+
+/**
+ * The arguments `route` was pushed with, typed by the catalogue's entry for `name`; empty when they
+ * are no map, or when the route was pushed under another name than the page was registered for.
+ */
+export function routeArgs<N extends RouteName>(route: PushedRoute | null | undefined, name: N): RouteArgs<N> {
+  const settings = route?.settings;
+  const args = settings && (settings.name === null || settings.name === name) ? settings.arguments : null;
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) return {} as RouteArgs<N>;
+  return (args instanceof Map ? Object.fromEntries(args) : args) as RouteArgs<N>;
+}

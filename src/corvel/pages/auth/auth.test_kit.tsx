@@ -1,5 +1,6 @@
 // Test support for the sign-in screens: a page on a root navigator above a stand-in page, input by
 // placeholder, taps by text and the toasts shown. Imported only by tests.
+import { appRouteTable } from '../app_page_table.test_kit';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
@@ -15,7 +16,7 @@ export interface ShownPage<T> {
 
 /** Shows `page` above a stand-in page named "/below". */
 export function showPage<T = unknown>(page: ReactNode, name = '/page'): ShownPage<T> {
-  const navigator = new NavigatorState({ initialRoute: new PageRoute(() => <div>below</div>, { name: '/below' }) });
+  const navigator = new NavigatorState({ routes: appRouteTable(), initialRoute: new PageRoute(() => <div>below</div>, { name: '/below' }) });
   const route = new PageRoute<T>(() => page, { name });
   const closed = navigator.push(route);
   render(<NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} />);

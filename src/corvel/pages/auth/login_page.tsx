@@ -29,7 +29,6 @@ import {
   useSignInSystemBars,
   useSmsCountdown,
 } from './auth_form';
-import { authPageRoute } from './auth_routes';
 import page from './login_page.module.css';
 import { completeSignIn, showCancelWithdrawDialog } from './sign_in_completion';
 import { errorText } from '#/platform/error_text';
@@ -124,7 +123,7 @@ export function LoginPage() {
       sendSmsCode({ phone, type: 'login', agreed, captcha: () => showCaptchaDialog(isMounted), isMounted, failureText: '验证码发送失败' }),
     );
 
-  const goToRegister = () => void navigator.push(authPageRoute<boolean>(AppRoutes.register));
+  const goToRegister = () => void navigator.pushNamed<boolean>(AppRoutes.register);
 
   const switchMode = (next: number) => {
     if (next === mode) return;
@@ -217,11 +216,11 @@ export function LoginPage() {
         </div>
       </div>
       <div className={styles.bottomLinks}>
-        <button type="button" onClick={() => void navigator.push(authPageRoute(AppRoutes.forgotPassword))}>
+        <button type="button" onClick={() => void navigator.pushNamed(AppRoutes.forgotPassword)}>
           忘记密码
         </button>
         <span className={styles.bar} />
-        <button type="button" onClick={() => void navigator.push(authPageRoute(AppRoutes.accountAppeal))}>
+        <button type="button" onClick={() => void navigator.pushNamed(AppRoutes.accountAppeal)}>
           账号申诉
         </button>
       </div>

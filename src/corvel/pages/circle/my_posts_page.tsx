@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { PostModel } from './models/post_model';
 import { MyPostsState, TAB_LOOK, _MyDynamicsTab } from './my_posts_state';
 import { openCircleTopicFromPost } from './utils/circle_topic_navigation';
@@ -103,7 +103,7 @@ function Body({ state }: { state: MyPostsState }) {
             <ReportRecordCard
               report={r}
               badges={state.authorBadges}
-              onOpen={(postId) => void navigator.pushNamed(PluginRoutes.circlePostDetail, { arguments: { postId, openComments: false } })}
+              onOpen={(postId) => void navigator.pushNamed(AppRoutes.circlePostDetail, { arguments: { postId, openComments: false } })}
             />
           ),
         });

@@ -7,7 +7,7 @@ import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { loadablePicture } from '#/platform/web_address';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import type { CircleNotification } from '#/corvel_services/api/models/circle_models';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { NotificationsState } from './notifications_state';
 import { _contentPieces } from './notification_rules';
@@ -52,7 +52,7 @@ function Row({ state, n, index }: { state: NotificationsState; n: CircleNotifica
   const unread = n.readStatus !== 1;
   const open = () => {
     const target = state.openNotification(n, index);
-    if (target) void navigator.pushNamed(PluginRoutes.circlePostDetail, { arguments: { ...target } });
+    if (target) void navigator.pushNamed(AppRoutes.circlePostDetail, { arguments: { ...target } });
   };
   return (
     <button type="button" className={styles.row} onClick={open} aria-label={`${unread ? '未读，' : ''}${text}`}>

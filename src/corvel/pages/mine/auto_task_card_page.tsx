@@ -14,7 +14,7 @@ import { showToast } from '#/platform/ui/toast';
 import { openAgreementDetail } from './about/agreement_route';
 import { AgreementType } from './about/agreement_type';
 import { AgreementRow } from './agreement_row';
-import { MineRoutes } from './mine_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { _dailyCostText, _periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatServiceTime } from '#/corvel_services/utils/service_time';
@@ -197,7 +197,7 @@ export function AutoTaskCardPage() {
             confirmingRef.current = c;
             setConfirming(c);
           }),
-        openWallet: () => navigator.pushNamed(MineRoutes.q).then(() => undefined, () => undefined),
+        openWallet: () => navigator.pushNamed(AppRoutes.q).then(() => undefined, () => undefined),
       }),
     [alive],
   );
@@ -216,7 +216,7 @@ export function AutoTaskCardPage() {
     <div className={styles.page} data-testid="auto-task-card-page">
       <TitleBar
         leading={<CircleIconButton icon={<LeftOutline />} label="返回" onTap={() => (route?.isCurrent ? navigator.pop() : undefined)} />}
-        right={<CircleIconButton icon={<ReceiptOutline />} label="开通记录" onTap={() => void navigator.pushNamed(MineRoutes.autoTaskCardRecord).catch(() => undefined)} />}
+        right={<CircleIconButton icon={<ReceiptOutline />} label="开通记录" onTap={() => void navigator.pushNamed(AppRoutes.autoTaskCardRecord).catch(() => undefined)} />}
       >
         自动任务卡
       </TitleBar>

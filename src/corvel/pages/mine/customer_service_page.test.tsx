@@ -7,7 +7,7 @@ import { CustomerContactConfig, CustomerFaq, CustomerServiceAccount } from '#/co
 import { ModelReadError } from '#/corvel_services/api/strict_reader';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { CustomerServicePage } from './customer_service_page';
-import { ServiceRoutes } from './service_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from './service_pages.test_kit';
 
 vi.mock('#/vaz_chatkit/router/im_kit_router_factory', () => ({ goToP2pChat: vi.fn(async () => undefined) }));
@@ -23,7 +23,7 @@ let shown: ShownServicePage | null;
 let services: ReturnType<typeof vi.spyOn>;
 
 async function showPage(): Promise<void> {
-  shown = showServicePage(<CustomerServicePage />, [ServiceRoutes.feedback, ServiceRoutes.helpList, ServiceRoutes.faqDetail]);
+  shown = showServicePage(<CustomerServicePage />, [AppRoutes.feedback, AppRoutes.helpList, AppRoutes.faqDetail]);
   await waitFor(() => expect(screen.queryByRole('status', { name: '加载中' })).toBeNull());
 }
 
@@ -48,7 +48,7 @@ describe('the questions and the contacts', () => {
     const card = screen.getByRole('heading', { name: '常见问题' }).closest('section')!;
     expect(card.querySelectorAll('hr')).toHaveLength(2);
     await tapButton('收不到消息？');
-    expect(await screen.findByText(new RegExp(`opened ${ServiceRoutes.faqDetail}`))).toBeTruthy();
+    expect(await screen.findByText(new RegExp(`opened ${AppRoutes.faqDetail}`))).toBeTruthy();
   });
 
   it.each([
@@ -76,8 +76,8 @@ describe('the questions and the contacts', () => {
   });
 
   it.each([
-    ['问题反馈', ServiceRoutes.feedback],
-    ['使用帮助', ServiceRoutes.helpList],
+    ['问题反馈', AppRoutes.feedback],
+    ['使用帮助', AppRoutes.helpList],
   ])('"%s" opens its page', async (title, route) => {
     await showPage();
     await tapButton(new RegExp(`^${title}`));

@@ -18,11 +18,11 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { FallbackPicture } from './fallback_picture';
 import { HeadsetIcon } from './service_icons';
-import { ServiceRoutes } from './service_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import shared from './service_pages.module.css';
 import styles from './customer_service_page.module.css';
 
-type ServiceRouteName = (typeof ServiceRoutes)[keyof typeof ServiceRoutes];
+type ServiceRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
 
 const TAG = 'CustomerServicePage';
 
@@ -203,7 +203,7 @@ export function CustomerServicePage() {
               icon: <EditSOutline />,
               title: '问题反馈',
               subtitle: '提交意见和建议',
-              onTap: () => push(ServiceRoutes.feedback),
+              onTap: () => push(AppRoutes.feedback),
               color: '#F97316',
               bgColor: '#FFEDD5',
               showDivider: true,
@@ -212,7 +212,7 @@ export function CustomerServicePage() {
               icon: <QuestionCircleOutline />,
               title: '使用帮助',
               subtitle: '查看帮助文档',
-              onTap: () => push(ServiceRoutes.helpList),
+              onTap: () => push(AppRoutes.helpList),
               color: '#4CAF50',
               bgColor: 'rgba(76, 175, 80, 0.1)',
             })}
@@ -235,7 +235,7 @@ export function CustomerServicePage() {
               faqs.map((faq, i) => (
                 <Fragment key={`${i}-${faq.id ?? ''}`}>
                   {i > 0 ? <hr className={styles.faqDivider} /> : null}
-                  <button type="button" className={styles.faqRow} onClick={() => push(ServiceRoutes.faqDetail, { faq })}>
+                  <button type="button" className={styles.faqRow} onClick={() => push(AppRoutes.faqDetail, { faq })}>
                     <span className={styles.faqBadge} aria-hidden="true">
                       Q{i + 1}
                     </span>

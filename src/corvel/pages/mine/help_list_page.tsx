@@ -12,7 +12,7 @@ import type { HelpItem } from '#/corvel_services/api/models/content_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { FallbackPicture } from './fallback_picture';
 import { LINK_NOT_OPENED, openWebAddressOutside } from './outside_link';
-import { ServiceRoutes } from './service_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
 
@@ -65,7 +65,7 @@ export function HelpListPage() {
       if (outcome !== 'opened' && alive()) showToast(LINK_NOT_OPENED);
     } else if (target.kind === 'article') {
       void navigator
-        .pushNamed(ServiceRoutes.articleDetail, { arguments: { articleId: target.articleId, title: target.title } })
+        .pushNamed(AppRoutes.articleDetail, { arguments: { articleId: target.articleId, title: target.title } })
         .catch((e: unknown) => Log.e(TAG, `article not opened: ${errorText(e)}`));
     } else {
       showToast('文章内容暂不可用');

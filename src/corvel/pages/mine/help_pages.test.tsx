@@ -9,7 +9,7 @@ import { HTML_FRAME_SANDBOX } from '#/corvel/widgets/html_frame';
 import { ArticleDetailPage, buildArticleHtml } from './article_detail_page';
 import { buildFaqHtml, FaqDetailPage, faqOfArguments } from './faq_detail_page';
 import { helpItemTarget, HelpListPage } from './help_list_page';
-import { ServiceRoutes } from './service_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from './service_pages.test_kit';
 
 const ok = <T,>(data: T) => new ApiResponse<T>(0, 'success', data);
@@ -58,7 +58,7 @@ describe('what a help item opens', () => {
 describe('HelpListPage', () => {
   async function showList(items: Record<string, unknown>[]): Promise<void> {
     vi.spyOn(CommonApi, 'getHelpItems').mockResolvedValue(ok(items.map(item)));
-    shown = showServicePage(<HelpListPage />, [ServiceRoutes.articleDetail]);
+    shown = showServicePage(<HelpListPage />, [AppRoutes.articleDetail]);
     await spinnerGone();
   }
 
@@ -82,7 +82,7 @@ describe('HelpListPage', () => {
     await tapButton(/坏条目/);
     expect(toasts()).toEqual(['文章内容暂不可用']);
     await tapButton(/入门/);
-    expect(await screen.findByText(`opened ${ServiceRoutes.articleDetail} {"articleId":"a1","title":"入门"}`)).toBeTruthy();
+    expect(await screen.findByText(`opened ${AppRoutes.articleDetail} {"articleId":"a1","title":"入门"}`)).toBeTruthy();
   });
 
   it('shows a summary only when there is one', async () => {

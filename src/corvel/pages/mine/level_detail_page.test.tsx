@@ -9,7 +9,7 @@ import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigato
 import { getIt, setupLocator } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { LevelDetailPage } from './level_detail_page';
-import { MineRoutes } from './mine_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const ok = <T,>(data: T) => ({ code: 0, message: 'success', data }) as ApiResponse<T>;
 let exp = 300;
@@ -33,7 +33,7 @@ afterEach(() => {
 const fillWidth = () => (screen.getByRole('progressbar', { name: '等级进度' }).firstElementChild as HTMLElement | null)?.style.width ?? '0';
 
 it('fills the level bar once, and a return from the welfare centre takes the new value at once', async () => {
-  const nav = new NavigatorState({ routes: new Map([[MineRoutes.welfareCenter, () => <h1>福利中心</h1>]]), initialRoute: new PageRoute(() => <LevelDetailPage />) });
+  const nav = new NavigatorState({ routes: new Map([[AppRoutes.welfareCenter, () => <h1>福利中心</h1>]]), initialRoute: new PageRoute(() => <LevelDetailPage />) });
   render(<NavigatorView navigator={nav} />);
   expect(await screen.findByText('300 / 500 元气值')).toBeTruthy();
   expect(screen.getByText('Lv.7 → Lv.8')).toBeTruthy();

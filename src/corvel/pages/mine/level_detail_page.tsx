@@ -22,7 +22,7 @@ import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { FlashOnIcon } from './mine_icons';
-import { MineRoutes } from './mine_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { _formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import dashboard from './growth_dashboard.module.css';
@@ -234,7 +234,7 @@ export function LevelDetailPage() {
   }, [vm]);
   const onTasks = () => {
     navigator
-      .pushNamed(MineRoutes.welfareCenter)
+      .pushNamed(AppRoutes.welfareCenter)
       .catch((e: unknown) => Log.e(TAG, `welfare centre not opened: ${errorText(e)}`))
       .finally(() => void vm?._loadData());
   };

@@ -19,7 +19,7 @@ import { VipStatusService as VipKitStatus } from '#/vaz_vip_kit/vip_status_servi
 import { installDiscoveryHarness, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { FakeVisibility } from '#/platform/device/visibility.test_kit';
 import { MINE_QR_LOOK } from './own_qr_code';
-import { MineRoutes } from './mine_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { MinePage } from './mine_page';
 import { _formatBalance } from './mine_view_model';
 
@@ -40,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const vipRoute = (): [string, () => React.ReactNode] => [MineRoutes.vip, () => <p>VIP page</p>];
+const vipRoute = (): [string, () => React.ReactNode] => [AppRoutes.vip, () => <p>VIP page</p>];
 const h = installDiscoveryHarness([vipRoute()]);
 
 function backendOf({ vip = true, verified = true, balance = 1280 }: { vip?: boolean; verified?: boolean; balance?: number } = {}) {

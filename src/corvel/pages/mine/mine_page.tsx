@@ -18,7 +18,7 @@ import {
 import { useRef, useState, type ReactNode } from 'react';
 import { BuildSettings } from '#/platform/build_settings';
 import { openOverlay } from '#/platform/ui/dialogs';
-import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, type NavigatorState, type RouteWithoutArguments } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showSnackBar } from '#/platform/ui/toast';
@@ -26,7 +26,7 @@ import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipBadge } from '#/vaz_vip_kit/vip_badge';
 import { useS } from '#/corvel/l10n/s';
 import { TrophyIcon, SupportAgentIcon } from './mine_icons';
-import { MineRoutes, pushMinePage, type MineRouteName } from './mine_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { _formatBalance, MineViewModel } from './mine_view_model';
 import { MineQrCode, _saveQrCodeToGallery, userQrText } from './own_qr_code';
 import styles from './mine_page.module.css';
@@ -154,8 +154,8 @@ function _buildMenuItem(row: MenuRow) {
   );
 }
 
-function open(navigator: NavigatorState, name: MineRouteName, then?: (result: unknown) => void): void {
-  void pushMinePage(navigator, name).then((result) => then?.(result));
+function open(navigator: NavigatorState, name: RouteWithoutArguments, then?: (result: unknown) => void): void {
+  void navigator.pushNamed(name).then((result) => then?.(result));
 }
 
 function MineContent({ vm }: { vm: MineViewModel }) {
@@ -167,7 +167,7 @@ function MineContent({ vm }: { vm: MineViewModel }) {
 
   // a VIP bought with coins changes the balance too
   const openVipPage = () =>
-    open(navigator, MineRoutes.vip, () => {
+    open(navigator, AppRoutes.vip, () => {
       void vm.refreshVipStatus();
       void vm.loadCoinBalance();
     });
@@ -180,14 +180,14 @@ function MineContent({ vm }: { vm: MineViewModel }) {
   };
 
   const menu: MenuRow[] = [
-    { icon: <StarOutline />, label: '我的收藏', onTap: () => open(navigator, MineRoutes.collection) },
-    { icon: <UserSetOutline />, label: '账号与安全', onTap: () => open(navigator, MineRoutes.accountSecurity) },
-    { icon: <CheckShieldOutline />, label: '安全中心', onTap: () => open(navigator, MineRoutes.securitySchool) },
+    { icon: <StarOutline />, label: '我的收藏', onTap: () => open(navigator, AppRoutes.collection) },
+    { icon: <UserSetOutline />, label: '账号与安全', onTap: () => open(navigator, AppRoutes.accountSecurity) },
+    { icon: <CheckShieldOutline />, label: '安全中心', onTap: () => open(navigator, AppRoutes.securitySchool) },
     ...(vm.verified
       ? []
-      : [{ icon: <UserContactOutline />, label: '实名认证', onTap: () => open(navigator, MineRoutes.realNameVerify, (r) => r === true && void vm.loadRealNameStatus()) }]),
-    { icon: <SupportAgentIcon />, label: '在线客服', onTap: () => open(navigator, MineRoutes.customerService) },
-    { icon: <SetOutline />, label: s.setting, onTap: () => open(navigator, MineRoutes.setting) },
+      : [{ icon: <UserContactOutline />, label: '实名认证', onTap: () => open(navigator, AppRoutes.realNameVerify, (r) => r === true && void vm.loadRealNameStatus()) }]),
+    { icon: <SupportAgentIcon />, label: '在线客服', onTap: () => open(navigator, AppRoutes.customerService) },
+    { icon: <SetOutline />, label: s.setting, onTap: () => open(navigator, AppRoutes.setting) },
   ];
   const badge = vm.badgeLevel;
   const icp = BuildSettings.icpNumber.trim();
@@ -207,7 +207,7 @@ function MineContent({ vm }: { vm: MineViewModel }) {
         </button>
       </header>
       <div className={styles.scroll}>
-        <button type="button" className={styles.profileCard} onClick={() => open(navigator, MineRoutes.userInfo, () => redraw((n) => n + 1))}>
+        <button type="button" className={styles.profileCard} onClick={() => open(navigator, AppRoutes.userInfo, () => redraw((n) => n + 1))}>
           <span className={styles.avatarBox}>
             <Avatar id={vm.accountId || 'me'} url={vm.avatarUrl} name={vm.avatarName} size={56} label="头像" />
             {badge !== null ? (
@@ -236,7 +236,7 @@ function MineContent({ vm }: { vm: MineViewModel }) {
               <TrophyIcon size={26} />
             </span>
           </button>
-          <button type="button" className={styles.statusCard} onClick={() => open(navigator, MineRoutes.q, () => void vm.loadCoinBalance())}>
+          <button type="button" className={styles.statusCard} onClick={() => open(navigator, AppRoutes.q, () => void vm.loadCoinBalance())}>
             <span className={styles.cardTexts}>
               <span className={styles.cardTitle}>Q分</span>
               <span className={styles.cardLine}>{_formatBalance(vm.coinBalance)}</span>
@@ -247,7 +247,7 @@ function MineContent({ vm }: { vm: MineViewModel }) {
           </button>
         </div>
 
-        <button type="button" className={styles.welfare} onClick={() => open(navigator, MineRoutes.welfareCenter, () => void vm.loadCoinBalance())}>
+        <button type="button" className={styles.welfare} onClick={() => open(navigator, AppRoutes.welfareCenter, () => void vm.loadCoinBalance())}>
           <GiftOutline className={styles.welfareIcon} aria-hidden />
           <span className={styles.cardTexts}>
             <span className={styles.welfareTitle}>福利中心</span>

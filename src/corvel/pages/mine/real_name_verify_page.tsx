@@ -12,7 +12,7 @@ import { showToast } from '#/platform/ui/toast';
 import { RealNameStatus, RealNameSubmitRequest } from '#/corvel_services/api/models/user_models';
 import { UserApi } from '#/corvel_services/api/user_api';
 import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
-import { REAL_NAME_VERIFY_ROUTE } from '#/corvel_services/services/account/real_name_verifier';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { ID_PHOTO_PREFIX, removePickedPhotos, removePickedPhotosOf, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './account_pages.module.css';
@@ -301,5 +301,5 @@ export const buildRealNameVerifyPage: RouteBuilder = () => <RealNameVerifyPage /
 
 /** Adds the page to a named-route table, e.g. `registerRealNameVerifyPage(IMKitRouter.registerRouter)`. */
 export function registerRealNameVerifyPage(register: (name: string, builder: RouteBuilder) => unknown): void {
-  register(REAL_NAME_VERIFY_ROUTE, buildRealNameVerifyPage);
+  register(AppRoutes.realNameVerify, buildRealNameVerifyPage);
 }

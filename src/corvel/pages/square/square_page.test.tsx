@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Permissions, type PermissionStatus } from '#/platform/device/permissions';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, useNavigator } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
-import { featurePages } from '#/corvel/pages/feature_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { compassGeometry } from './compass_painter';
 import { SquarePage } from './square_page';
@@ -12,7 +12,6 @@ import { qrMatrixOf, userQrText } from './user_qr_code';
 let nav: NavigatorState;
 let camera: { status: PermissionStatus; answer: PermissionStatus; asked: number };
 let scanResult: string | null;
-const originalScan = featurePages.scan;
 
 function FakeScanner() {
   const navigator = useNavigator();
@@ -41,15 +40,16 @@ beforeEach(() => {
     },
   });
   scanResult = null;
-  featurePages.scan = async () => ({ default: FakeScanner });
-  const routes = new Map([['/contact/userInfoPage', (route: PageRoute) => <p>card of {String((route.settings.arguments as { accId: string }).accId)}</p>]]);
+  const routes = new Map([
+    ['/contact/userInfoPage', (route: PageRoute) => <p>card of {String((route.settings.arguments as { accId: string }).accId)}</p>],
+    [AppRoutes.scan, () => <FakeScanner />],
+  ]);
   nav = new NavigatorState({ routes, initialRoute: new PageRoute(() => <SquarePage />, { name: '/' }) });
   render(<NavigatorView navigator={nav} navigatorKey={rootNavigatorKey} />);
 });
 
 afterEach(async () => {
   hideToast();
-  featurePages.scan = originalScan;
   Permissions.setCameraForTest(null);
   rootNavigatorKey.detach(nav);
   vi.restoreAllMocks();

@@ -8,12 +8,10 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { openOverlay } from '#/platform/ui/dialogs';
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, type NavigatorState, type RouteWithoutArguments } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showSnackBar } from '#/platform/ui/toast';
-import { featurePages } from '#/corvel/pages/feature_pages';
-import { MineRoutes, type MineRouteName } from '#/corvel/pages/mine/mine_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goAddFriendPage, goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
@@ -31,14 +29,7 @@ interface Screen {
   readonly isActive: boolean;
 }
 
-function push(navigator: NavigatorState, loader: PageLoader): Promise<unknown> {
-  return navigator.push(new PageRoute(() => <LazyPage loader={loader} props={{}} />)).catch((e: unknown) => {
-    Log.e(TAG, `page not opened: ${errorText(e)}`);
-    return undefined;
-  });
-}
-
-function pushNamed(navigator: NavigatorState, name: MineRouteName): Promise<unknown> {
+function push(navigator: NavigatorState, name: RouteWithoutArguments): Promise<unknown> {
   return navigator.pushNamed(name).catch((e: unknown) => {
     Log.e(TAG, `page not opened: ${errorText(e)}`);
     return undefined;
@@ -53,7 +44,7 @@ async function _showScanDialog(navigator: NavigatorState, screen: Screen): Promi
     showSnackBar('请在设置中允许相机权限');
     return;
   }
-  const account = await push(navigator, featurePages.scan);
+  const account = await push(navigator, AppRoutes.scan);
   if (typeof account === 'string' && account !== '' && screen.isActive) void goToContactDetail(navigator, account);
 }
 
@@ -168,7 +159,7 @@ export function SquarePage() {
   ];
   const moreRows: SheetRow[] = [
     { icon: <AppstoreOutline />, title: '我的二维码', line: '展示我的二维码给好友扫码', onTap: then(_showMyQrCode) },
-    { icon: <UserOutline />, title: '设置', line: '进入设置页面', onTap: then(() => push(navigator, featurePages.mineSetting)) },
+    { icon: <UserOutline />, title: '设置', line: '进入设置页面', onTap: then(() => push(navigator, AppRoutes.setting)) },
   ];
 
   return (
@@ -190,7 +181,7 @@ export function SquarePage() {
           <span className={styles.heroChip}>LUMORA SQUARE</span>
           <h2 className={styles.heroTitle}>Lumora广场</h2>
           <p className={styles.heroLine}>在这里发现更多精彩内容</p>
-          <button type="button" className={styles.heroButton} onClick={() => void push(navigator, featurePages.circle)}>
+          <button type="button" className={styles.heroButton} onClick={() => void push(navigator, AppRoutes.circle)}>
             立即探索
             <RightOutline aria-hidden />
           </button>
@@ -214,7 +205,7 @@ export function SquarePage() {
             <h2 className={styles.sectionTitle}>功能入口</h2>
             <span className={styles.sectionHint}>全部应用</span>
           </div>
-          <button type="button" className={styles.wideCard} onClick={() => void push(navigator, featurePages.circle)}>
+          <button type="button" className={styles.wideCard} onClick={() => void push(navigator, AppRoutes.circle)}>
             <span className={styles.cardIcon} aria-hidden>
               <MessageOutline />
             </span>
@@ -228,8 +219,8 @@ export function SquarePage() {
             <RightOutline className={styles.chevron} aria-hidden />
           </button>
           <div className={styles.pair}>
-            <FeatureCard title="Lumora排行榜" line="查看活跃用户排名" onTap={() => void pushNamed(navigator, MineRoutes.rank)} />
-            <FeatureCard title="Lumora等级" line="查看你的等级与成长值" onTap={() => void pushNamed(navigator, MineRoutes.levelDetail)} />
+            <FeatureCard title="Lumora排行榜" line="查看活跃用户排名" onTap={() => void push(navigator, AppRoutes.rank)} />
+            <FeatureCard title="Lumora等级" line="查看你的等级与成长值" onTap={() => void push(navigator, AppRoutes.levelDetail)} />
           </div>
         </section>
       </div>

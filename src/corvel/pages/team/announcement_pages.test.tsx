@@ -6,10 +6,10 @@ import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast'
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { TeamAnnouncement, TeamAnnouncementListResponse, type TeamAnnouncementSaveRequest } from '#/corvel_services/api/models/team_announcement_models';
 import { TeamAnnouncementApi } from '#/corvel_services/api/team_announcement_api';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { AnnouncementDetailPage } from './announcement_detail_page';
 import { AnnouncementEditPage } from './announcement_edit_page';
-import { registerAnnouncementRoutes } from './announcement_routes';
+import { appRouteTable } from '../app_page_table.test_kit';
 
 const HIKE = new TeamAnnouncement('a1', '本周六徒步东线', '集合地点：地铁2号线东口。\n请带好雨具。', '林夏', '2025-03-07T09:05:00');
 const MARKUP = new TeamAnnouncement('a2', '<b>加粗</b>', '<img src=x onerror=alert(1)>', null, '不是时间');
@@ -29,7 +29,7 @@ function show(page: () => ReactNode): Promise<unknown> {
 }
 
 async function openList(canEdit: boolean): Promise<void> {
-  act(() => void nav.pushNamed(PluginRoutes.announcementList, { arguments: { teamId: '20001', canEdit } }));
+  act(() => void nav.pushNamed(AppRoutes.announcementList, { arguments: { teamId: '20001', canEdit } }));
   await screen.findByRole('heading', { name: '群公告' });
 }
 
@@ -51,8 +51,7 @@ beforeEach(() => {
   clearToastHistory();
   shown = [HIKE, MARKUP];
   list = vi.spyOn(TeamAnnouncementApi, 'list').mockImplementation(async () => ok(new TeamAnnouncementListResponse([...shown])));
-  const routes = new Map();
-  registerAnnouncementRoutes((name, builder) => routes.set(name, builder));
+  const routes = appRouteTable();
   nav = new NavigatorState({ routes, initialRoute: new PageRoute(() => <p>chat</p>, { name: '/' }) });
   render(<NavigatorView navigator={nav} navigatorKey={rootNavigatorKey} />);
 });

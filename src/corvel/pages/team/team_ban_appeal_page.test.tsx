@@ -9,14 +9,14 @@ import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast'
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { TeamBanAppealItem, TeamBanAppealListResponse, TeamBanAppealSubmitResponse, type TeamBanAppealSubmitRequest } from '#/corvel_services/api/models/team_ban_appeal_models';
 import { TeamBanAppealApi } from '#/corvel_services/api/team_ban_appeal_api';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
 import { TeamBanAppealStorage } from '#/corvel_services/services/team/team_ban_appeal_storage';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { appealTiming } from './team_ban_appeal_page';
 import { TeamBanAppealListPage } from './team_ban_appeal_list_page';
-import { registerTeamBanAppealRoutes } from './team_ban_appeal_routes';
+import { appRouteTable } from '../app_page_table.test_kit';
 
 const TEAM = '20013';
 
@@ -54,7 +54,7 @@ function uploaded(url: string): OssUploadOutcome {
 }
 
 async function openPage(): Promise<void> {
-  act(() => void nav.pushNamed(PluginRoutes.banAppeal, { arguments: { teamId: TEAM } }));
+  act(() => void nav.pushNamed(AppRoutes.banAppeal, { arguments: { teamId: TEAM } }));
   await screen.findByRole('heading', { name: '群封禁申诉' });
   await waitFor(() => expect(screen.queryByRole('status', { name: '加载中' })).toBeNull());
 }
@@ -94,8 +94,7 @@ beforeEach(() => {
   upload = vi.spyOn(OssUploadService.instance, 'upload');
   vi.spyOn(IMKitClient, 'account').mockReturnValue('linxia');
   vi.spyOn(TeamRepo, 'getTeamInfo').mockImplementation(async (id) => ({ teamId: id, ownerAccountId: owner }) as ImTeam);
-  const routes = new Map();
-  registerTeamBanAppealRoutes((name, builder) => routes.set(name, builder));
+  const routes = appRouteTable();
   nav = new NavigatorState({ routes, initialRoute: new PageRoute(() => <p>chat</p>, { name: '/' }) });
   render(<NavigatorView navigator={nav} navigatorKey={rootNavigatorKey} />);
 });

@@ -8,9 +8,6 @@ import { UserApi } from '#/corvel_services/api/user_api';
 
 const TAG = 'RealNameVerifier';
 
-/** The verification page's route; the page registers itself under this name at start. */
-export const REAL_NAME_VERIFY_ROUTE = AppRoutes.realNameVerify;
-
 export const REAL_NAME_GUIDE_TITLE = '需要实名认证';
 export const REAL_NAME_GUIDE_TEXT = '根据相关法规要求，使用私密沟通功能需要先完成实名认证。您的身份信息将严格保密，仅用于身份验证。';
 
@@ -75,7 +72,7 @@ export class RealNameVerifier {
     if (!nav) return false;
     let verified: boolean | undefined;
     try {
-      verified = await nav.pushNamed<boolean>(REAL_NAME_VERIFY_ROUTE);
+      verified = await nav.pushNamed<boolean>(AppRoutes.realNameVerify);
     } catch (e) {
       Log.e(TAG, 'verification page not opened', e);
       return false;

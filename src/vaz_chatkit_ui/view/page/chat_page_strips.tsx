@@ -5,7 +5,7 @@ import { ImMessageType, ImSdk, ImTeamMemberRole, ImTeamNotificationType, type Im
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { TeamAnnouncementApi } from '#/corvel_services/api/team_announcement_api';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { TeamAnnouncement } from '#/corvel_services/api/models/team_announcement_models';
 import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
@@ -50,7 +50,7 @@ export function AnnouncementBanner({ teamId, conversationId }: { teamId: string;
   const open = useCallback(async () => {
     const role = VAZChatCache.instance.myTeamRole();
     const canEdit = role === ImTeamMemberRole.owner || role === ImTeamMemberRole.manager;
-    const changed = await navigator.pushNamed<boolean>(PluginRoutes.announcementList, { arguments: { teamId, canEdit } }).catch((e: unknown) => Log.e(TAG, 'announcements not opened', e));
+    const changed = await navigator.pushNamed<boolean>(AppRoutes.announcementList, { arguments: { teamId, canEdit } }).catch((e: unknown) => Log.e(TAG, 'announcements not opened', e));
     if (changed === true) setGen((g) => g + 1);
   }, [navigator, teamId]);
   if (!latest) return null;
@@ -71,7 +71,7 @@ export function TeamBannedBanner({ teamId, isOwner }: { teamId: string; isOwner:
       <span aria-hidden="true">⚠</span>
       <span className={styles.stripText}>{t.teamBanned}</span>
       {isOwner ? (
-        <button type="button" className={styles.appeal} onClick={() => void navigator.pushNamed(PluginRoutes.banAppeal, { arguments: { teamId } }).catch((e: unknown) => Log.e(TAG, 'appeal not opened', e))}>
+        <button type="button" className={styles.appeal} onClick={() => void navigator.pushNamed(AppRoutes.banAppeal, { arguments: { teamId } }).catch((e: unknown) => Log.e(TAG, 'appeal not opened', e))}>
           {t.appeal}
         </button>
       ) : null}

@@ -6,9 +6,8 @@ import { handleBackButton } from '#/platform/ui/back_button';
 import { toastHistory } from '#/platform/ui/toast';
 import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
-import { ServiceRoutes } from '../service_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { AboutPage } from './about_page';
-import { AGREEMENT_DETAIL_ROUTE } from './agreement_route_name';
 
 const api = installEndpointHarness();
 const CHECK_PATH = '/api/common/app/check-update';
@@ -34,7 +33,7 @@ afterEach(async () => {
 });
 
 async function showAbout(): Promise<void> {
-  shown = showServicePage(<AboutPage />, [ServiceRoutes.feedback, AGREEMENT_DETAIL_ROUTE]);
+  shown = showServicePage(<AboutPage />, [AppRoutes.feedback, AppRoutes.agreementDetail]);
   await screen.findByText('V1.0.0');
 }
 
@@ -47,13 +46,13 @@ describe('AboutPage', () => {
     expect(screen.getByRole('heading', { name: '关于Lumora' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /版本号\s*V1\.0\.0/ })).toBeTruthy();
     await tapButton('意见反馈');
-    expect(await screen.findByText(`opened ${ServiceRoutes.feedback} null`)).toBeTruthy();
+    expect(await screen.findByText(`opened ${AppRoutes.feedback} null`)).toBeTruthy();
     act(() => shown!.navigator.pop());
     await tapButton('用户协议');
-    expect(await screen.findByText(`opened ${AGREEMENT_DETAIL_ROUTE} {"title":"用户协议","type":"userAgreement"}`)).toBeTruthy();
+    expect(await screen.findByText(`opened ${AppRoutes.agreementDetail} {"title":"用户协议","type":"userAgreement"}`)).toBeTruthy();
     act(() => shown!.navigator.pop());
     await tapButton('隐私政策');
-    expect(await screen.findByText(`opened ${AGREEMENT_DETAIL_ROUTE} {"title":"隐私政策","type":"privacyPolicy"}`)).toBeTruthy();
+    expect(await screen.findByText(`opened ${AppRoutes.agreementDetail} {"title":"隐私政策","type":"privacyPolicy"}`)).toBeTruthy();
   });
 
   it('speaks English where the app does, and still passes the agreements their Chinese titles', async () => {
@@ -63,7 +62,7 @@ describe('AboutPage', () => {
     expect(screen.getByRole('button', { name: /Version\s*V1\.0\.0/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: '意见反馈' })).toBeTruthy();
     await tapButton('Privacy Policy');
-    expect(await screen.findByText(`opened ${AGREEMENT_DETAIL_ROUTE} {"title":"隐私政策","type":"privacyPolicy"}`)).toBeTruthy();
+    expect(await screen.findByText(`opened ${AppRoutes.agreementDetail} {"title":"隐私政策","type":"privacyPolicy"}`)).toBeTruthy();
   });
 
   it.each([

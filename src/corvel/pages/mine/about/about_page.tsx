@@ -14,7 +14,7 @@ import { useS } from '#/corvel/l10n/s';
 import { AppUpdateService, UpdateCheckResult } from '#/corvel_services/services/app/app_update_service';
 import { ErrorLogService } from '#/corvel_services/services/app/error_log_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { ServiceRoutes } from '../service_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { openAgreementDetail } from './agreement_route';
 import { AgreementType } from './agreement_type';
 import styles from './about_page.module.css';
@@ -114,7 +114,7 @@ export function AboutPage() {
   };
 
   const openFeedback = () => {
-    void navigator.pushNamed(ServiceRoutes.feedback).catch((e: unknown) => Log.e(TAG, `feedback not opened: ${errorText(e)}`));
+    void navigator.pushNamed(AppRoutes.feedback).catch((e: unknown) => Log.e(TAG, `feedback not opened: ${errorText(e)}`));
   };
 
   return (

@@ -9,8 +9,10 @@ import { OssUploadService, UploadResult } from '#/corvel_services/services/uploa
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { preloadPage } from '#/platform/ui/lazy_page';
-import { chatEvidencePickerPage, chatScreenshotPage, pushChatEvidencePicker, pushChatScreenshots } from './report_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { appPageTable } from '#/corvel/pages/app_page_table';
+import { appRouteTable } from '#/corvel/pages/app_page_table.test_kit';
+import { pushChatEvidencePicker, pushChatScreenshots } from './report_routes';
 
 const toasts = () => toastHistory().map((t) => t.text);
 
@@ -26,7 +28,7 @@ let history: ChatMessage[];
 
 // the pages load on demand; their code is fetched once before the clock of any test runs
 beforeAll(async () => {
-  await Promise.all([preloadPage(chatEvidencePickerPage), preloadPage(chatScreenshotPage)]);
+  await Promise.all([appPageTable[AppRoutes.chatEvidencePicker].preload(), appPageTable[AppRoutes.chatScreenshot].preload()]);
 }, 60_000);
 
 beforeEach(() => {
@@ -34,7 +36,7 @@ beforeEach(() => {
   history = Array.from({ length: 12 }, (_, i) => msg(12 - i));
   vi.spyOn(ChatMessageRepo, 'getMessageList').mockImplementation(async () => ({ code: 0, data: history }));
   vi.spyOn(IMKitClient, 'account').mockReturnValue('linxia');
-  nav = new NavigatorState({ routes: new Map(), initialRoute: new PageRoute(() => <p>report</p>, { name: '/report' }) });
+  nav = new NavigatorState({ routes: appRouteTable(), initialRoute: new PageRoute(() => <p>report</p>, { name: '/report' }) });
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
       <NavigatorView navigator={nav} navigatorKey={rootNavigatorKey} />

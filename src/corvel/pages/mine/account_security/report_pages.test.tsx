@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImSdk, type ImSdkClient } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
-import { preloadPage } from '#/platform/ui/lazy_page';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 import { ApiResponse } from '#/corvel_services/api/api_response';
@@ -12,7 +12,8 @@ import { ReportApi } from '#/corvel_services/api/report_api';
 import { UserApi } from '#/corvel_services/api/user_api';
 import { PrettyNumberCacheService } from '#/corvel_services/services/people/pretty_number_cache_service';
 import { ReportPage } from './report_page';
-import { reportRecordsPage } from './report_routes';
+import { appPageTable } from '#/corvel/pages/app_page_table';
+import { appRouteTable } from '#/corvel/pages/app_page_table.test_kit';
 
 const toasts = () => toastHistory().map((t) => t.text);
 
@@ -36,7 +37,7 @@ const profile = (id: string, account: string | null) => new ApiResponse(0, 'succ
 let nav: NavigatorState;
 
 beforeAll(async () => {
-  await preloadPage(reportRecordsPage);
+  await appPageTable[AppRoutes.reportRecords].preload();
 }, 60_000);
 
 beforeEach(() => {
@@ -47,7 +48,7 @@ beforeEach(() => {
     userService: { getProfiles: async (ids: string[]) => ({ code: 0, data: ids.map((accountId) => ({ accountId, name: '周屿' })) }) },
     teamService: { getTeam: async (teamId: string) => ({ code: 0, data: { teamId, name: '周末徒步群' } }) },
   } as unknown as ImSdkClient);
-  nav = new NavigatorState({ routes: new Map(), initialRoute: new PageRoute(() => <p>card</p>, { name: '/contact/userInfoPage' }) });
+  nav = new NavigatorState({ routes: appRouteTable(), initialRoute: new PageRoute(() => <p>card</p>, { name: '/contact/userInfoPage' }) });
   render(<NavigatorView navigator={nav} navigatorKey={rootNavigatorKey} />);
 });
 

@@ -13,7 +13,7 @@ import { ArticleCard, ViewMoreLink } from './article_cards';
 import { BannerCarousel } from './banner_carousel';
 import { openSecurityArticle } from './open_article';
 import { SchoolIconView } from './school_icons';
-import { SecuritySchoolRoutes } from './security_school_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { categoryLook, DEFAULT_BANNERS, MAX_CATEGORIES } from './security_school_look';
 import { SecuritySchoolViewModel, type SchoolTab } from './security_school_view_model';
 import styles from './security_school.module.css';
@@ -75,7 +75,7 @@ function SchoolBody({ vm, navigator }: { vm: SecuritySchoolViewModel; navigator:
   const rows = [categories.slice(0, 3), categories.slice(3)].filter((r) => r.length > 0);
   const openCategory = (c: SecurityCategory) => {
     void navigator
-      .pushNamed(SecuritySchoolRoutes.articleList, { arguments: { categoryId: c.id, title: c.name ?? '' } })
+      .pushNamed(AppRoutes.securityArticleList, { arguments: { categoryId: c.id, title: c.name ?? '' } })
       .catch((e: unknown) => Log.e('SecuritySchool', `category not opened: ${errorText(e)}`));
   };
   const list = vm.tabIndex === 0 ? vm.news : vm.announcements;

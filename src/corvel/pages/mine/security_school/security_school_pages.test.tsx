@@ -5,11 +5,10 @@ import { ApiResponse } from '#/corvel_services/api/api_response';
 import { SecurityArticle, SecurityArticleListResponse, SecurityBanner, SecurityCategory } from '#/corvel_services/api/models/security_school_models';
 import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { SecuritySchoolApi } from '#/corvel_services/api/security_school_api';
-import { AGREEMENT_DETAIL_ROUTE } from '../about/agreement_route_name';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
 import { SecurityArticleListPage } from './security_article_list_page';
 import { SecuritySchoolPage } from './security_school_page';
-import { SecuritySchoolRoutes } from './security_school_route_names';
 
 const ok = <T,>(data: T) => new ApiResponse<T>(0, null, data);
 const article = (id: string, title: string | null, extra: Partial<Record<'summary' | 'detailPageUrl' | 'publishDate' | 'categoryName', string>> = {}) =>
@@ -18,7 +17,7 @@ const listOf = (records: SecurityArticle[], total = records.length) => ok(new Se
 // the web view's page is answered here, so nothing leaves the machine
 installEndpointHarness();
 
-const OPENS = [SecuritySchoolRoutes.articleList, SecuritySchoolRoutes.articleDetail, AGREEMENT_DETAIL_ROUTE];
+const OPENS = [AppRoutes.securityArticleList, AppRoutes.securityArticleDetail, AppRoutes.agreementDetail];
 
 let shown: ShownServicePage | null = null;
 
@@ -72,7 +71,7 @@ describe('SecuritySchoolPage', () => {
     const carousel = await screen.findByRole('region', { name: '反诈知识小课堂' });
     expect(within(carousel).getByText('三分钟看懂常见骗局')).toBeTruthy();
     await tapButton('分类2');
-    expect(await screen.findByText(`opened ${SecuritySchoolRoutes.articleList} {"categoryId":"cat1","title":"分类2"}`)).toBeTruthy();
+    expect(await screen.findByText(`opened ${AppRoutes.securityArticleList} {"categoryId":"cat1","title":"分类2"}`)).toBeTruthy();
   });
 
   it.each([
@@ -85,7 +84,7 @@ describe('SecuritySchoolPage', () => {
     shown = showServicePage(<SecuritySchoolPage />, OPENS);
     await screen.findByRole('tab', { name: '最新动态' });
     await act(async () => screen.getAllByRole('button').find((b) => b.className.includes('articleCard'))!.click());
-    if (opens === 'simple') expect(await screen.findByText(new RegExp(`^opened ${SecuritySchoolRoutes.articleDetail} .*无链接的文章`))).toBeTruthy();
+    if (opens === 'simple') expect(await screen.findByText(new RegExp(`^opened ${AppRoutes.securityArticleDetail} .*无链接的文章`))).toBeTruthy();
     if (opens === 'web') {
       expect(await screen.findByText('详情')).toBeTruthy();
       expect(document.querySelector('iframe')!.getAttribute('src')).toBe('https://www.lumora.example/a');
@@ -106,7 +105,7 @@ describe('SecurityArticleListPage', () => {
     expect(screen.queryByText('暂无内容')).toBeNull();
     expect(get).toHaveBeenCalledWith('ss_cat_privacy_policy', 1);
     await tapButton('VIP会员协议');
-    expect(await screen.findByText(`opened ${AGREEMENT_DETAIL_ROUTE} {"title":"VIP会员协议","type":"vipAgreement"}`)).toBeTruthy();
+    expect(await screen.findByText(`opened ${AppRoutes.agreementDetail} {"title":"VIP会员协议","type":"vipAgreement"}`)).toBeTruthy();
   });
 
   it('asks every category without an id, says "暂无内容" when empty, and pages on with "查看更多"', async () => {

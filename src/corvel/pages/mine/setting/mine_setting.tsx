@@ -18,7 +18,6 @@ import { TEEN_MODE_ENABLED_KEY } from '#/corvel_services/services/account/teen_m
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { LogoutIcon } from '../mine_icons';
-import { MineRoutes } from '../mine_route_names';
 import styles from '../account_pages.module.css';
 import { clearAllChats, clearOutcomeText } from './clear_all_chats';
 import { NotifySettingPage } from './notify_setting_page';
@@ -119,9 +118,9 @@ export function MineSettingPage() {
         mark: teenMode ? <span className={styles.onMark}>已开启</span> : null,
         onTap: () => void push(navigator, 'teenModePage', () => <TeenModePage />).then(refreshTeenMode),
       },
-      { title: s.aboutApp, onTap: () => void navigator.pushNamed(MineRoutes.about) },
+      { title: s.aboutApp, onTap: () => void navigator.pushNamed(AppRoutes.about) },
     ],
-    [{ title: 'Lumora下载方式', onTap: () => void navigator.pushNamed(MineRoutes.download) }],
+    [{ title: 'Lumora下载方式', onTap: () => void navigator.pushNamed(AppRoutes.download) }],
     [
       {
         title: '清空聊天记录',

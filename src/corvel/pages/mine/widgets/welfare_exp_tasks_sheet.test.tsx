@@ -5,7 +5,7 @@ import { WelfareTaskItem, WelfareTaskListResponse } from '#/corvel_services/api/
 import { WelfareApi } from '#/corvel_services/api/welfare_api';
 import { UrlLauncher } from '#/platform/device/url_launcher';
 import { NavigatorState, NavigatorView, PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { MineRoutes } from '../mine_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { _defaultTaskDescription, _isCheckInTask, _isTaskDone, _taskButtonText, _taskIcon, expTaskTapAction } from './welfare_exp_task_rules';
 import { useWelfareExpTasksSheet } from './welfare_exp_tasks_sheet';
 
@@ -71,7 +71,7 @@ beforeEach(() => {
     ];
     return { code: 0, message: 'success', data: new WelfareTaskListResponse(tasks, 0) } as ApiResponse<WelfareTaskListResponse>;
   });
-  nav = new NavigatorState({ routes: new Map([[MineRoutes.welfareCenter, () => <h1>福利中心</h1>]]), initialRoute: new PageRoute(() => <Host />) });
+  nav = new NavigatorState({ routes: new Map([[AppRoutes.welfareCenter, () => <h1>福利中心</h1>]]), initialRoute: new PageRoute(() => <Host />) });
   render(<NavigatorView navigator={nav} />);
 });
 afterEach(() => {

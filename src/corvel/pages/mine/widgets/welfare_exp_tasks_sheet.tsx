@@ -24,7 +24,7 @@ import { addBackInterceptor } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { FlashOnIcon } from '../mine_icons';
-import { MineRoutes } from '../mine_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { WelfareDeepLinks, type WelfareTarget } from '../welfare_deep_links';
 import { openWelfareTarget } from '../welfare_targets';
 import { _isCircleTask, taskFraction, taskLimit } from '../welfare_task_rules';
@@ -177,7 +177,7 @@ function WelfareExpTasksSheet({ onClose }: { onClose(): void }) {
     if (!vm) return;
     switch (expTaskTapAction(task)) {
       case 'welfareCentre':
-        reloadAfter(navigator.pushNamed(MineRoutes.welfareCenter));
+        reloadAfter(navigator.pushNamed(AppRoutes.welfareCenter));
         return;
       case 'watchAd':
         void vm.watchAd._onWatchAdTaskTap(task, false);

@@ -5,7 +5,7 @@ import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { showToast } from '#/platform/ui/toast';
-import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { SolitaireExt, VoteExt } from '#/corvel_services/services/team/team_message_refs';
 import { SolitaireStore } from '#/corvel_services/services/team/solitaire_store';
 import { VoteStore } from '#/corvel_services/services/team/vote_store';
@@ -48,7 +48,7 @@ function VoteChipButton({ item, voteRef: ref }: { item: ChatMessage; voteRef: No
   const chip = voteChipOf(ref, store.detailOf(ref.id));
   const teamId = ChatKitUtils.getConversationTargetId(item.message.conversationId ?? '');
   const open = () =>
-    void navigator.pushNamed(PluginRoutes.voteDetail, { arguments: { voteId: ref.id, teamId } }).catch((e: unknown) => Log.e(TAG, 'vote not opened', e));
+    void navigator.pushNamed(AppRoutes.voteDetail, { arguments: { voteId: ref.id, teamId } }).catch((e: unknown) => Log.e(TAG, 'vote not opened', e));
   return (
     <button type="button" className={`${styles.chip} ${chip === 'ended' ? styles.chipOff : ''}`} onClick={open}>
       <span>{VOTE_LABEL[chip]}</span>

@@ -1,0 +1,114 @@
+// The app's pages: one for every name of its route catalogue, each loaded when first shown and
+// built from that route's typed arguments. A new page is a name with its arguments in `AppRoutes`
+// and its entry here; the type below refuses a name without a page.
+import { lazyPage, type PageTable } from '#/platform/ui/page_table';
+import { AppRoutes, type AppRouteName } from '#/corvel_services/routes/app_route_names';
+
+// a text argument; anything else (a push from outside the app) counts as absent
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export const appPageTable: PageTable<AppRouteName> = {
+  // the shell
+  [AppRoutes.login]: lazyPage(() => import('./auth/login_page'), (m) => m.LoginPage),
+  [AppRoutes.register]: lazyPage(() => import('./auth/register_page'), (m) => m.RegisterPage),
+  [AppRoutes.forgotPassword]: lazyPage(() => import('./auth/forgot_password_page'), (m) => m.ForgotPasswordPage),
+  [AppRoutes.accountAppeal]: lazyPage(() => import('./auth/account_appeal_page'), (m) => m.AccountAppealPage),
+  [AppRoutes.appealRecord]: lazyPage(() => import('./auth/appeal_record_page'), (m) => m.AppealRecordPage),
+  [AppRoutes.userInfo]: lazyPage(() => import('./mine/user_info_page'), (m) => m.UserInfoPage),
+  [AppRoutes.report]: lazyPage(
+    () => import('./mine/account_security/report_page'), (m) => m.ReportPage,
+    (a) => ({ targetUserId: a.targetUserId ?? '', targetMessageId: a.targetMessageId ?? '', targetType: a.targetType ?? 'user' }),
+  ),
+  [AppRoutes.chatEvidencePicker]: lazyPage(
+    () => import('./mine/account_security/chat_evidence_picker_page'), (m) => m.ChatEvidencePickerPage,
+    (a) => ({ conversationId: a.conversationId ?? '', title: a.title ?? '', isTeam: a.isTeam === true }),
+  ),
+  [AppRoutes.chatScreenshot]: lazyPage(
+    () => import('./mine/account_security/chat_screenshot_page'), (m) => m.ChatScreenshotPage,
+    (a) => ({ conversationId: a.conversationId ?? '', title: a.title ?? '', isTeam: a.isTeam === true, existingCount: a.existingCount ?? 0, maxCount: a.maxCount ?? 0 }),
+  ),
+  [AppRoutes.reportRecords]: lazyPage(() => import('./mine/account_security/report_records_page'), (m) => m.ReportRecordsPage),
+  [AppRoutes.webView]: lazyPage(() => import('./webview/web_view_page'), (m) => m.WebViewRoutePage),
+  [AppRoutes.realNameVerify]: lazyPage(() => import('./mine/real_name_verify_page'), (m) => m.RealNameVerifyPage),
+  // the mine tab
+  [AppRoutes.collection]: lazyPage(
+    () => import('./mine/collection_page'), (m) => m.CollectionPage,
+    (a) => ({ conversationId: a.conversationId ?? null }),
+  ),
+  [AppRoutes.accountSecurity]: lazyPage(() => import('./mine/account_security/account_security_page'), (m) => m.AccountSecurityPage),
+  [AppRoutes.changePassword]: lazyPage(() => import('./mine/account_security/change_password_page'), (m) => m.ChangePasswordPage),
+  [AppRoutes.deleteAccount]: lazyPage(() => import('./mine/account_security/delete_account_page'), (m) => m.DeleteAccountPage),
+  [AppRoutes.securitySchool]: lazyPage(() => import('./mine/security_school/security_school_page'), (m) => m.SecuritySchoolPage),
+  [AppRoutes.securityArticleList]: lazyPage(() => import('./mine/security_school/security_article_list_page'), (m) => m.SecurityArticleListRoutePage,
+  ),
+  [AppRoutes.securityArticleDetail]: lazyPage(() => import('./mine/security_school/article_simple_detail_page'), (m) => m.ArticleSimpleDetailRoutePage,
+  ),
+  [AppRoutes.welfareCenter]: lazyPage(() => import('./mine/welfare_center_page'), (m) => m.WelfareCenterPage),
+  [AppRoutes.vip]: lazyPage(() => import('./mine/vip_page'), (m) => m.VipPage),
+  [AppRoutes.q]: lazyPage(() => import('./mine/q_page'), (m) => m.QPage),
+  [AppRoutes.setting]: lazyPage(() => import('./mine/setting/mine_setting'), (m) => m.MineSettingPage),
+  [AppRoutes.notifySetting]: lazyPage(() => import('./mine/setting/notify_setting_page'), (m) => m.NotifySettingPage),
+  [AppRoutes.privacySettings]: lazyPage(() => import('./mine/setting/privacy_settings_page'), (m) => m.PrivacySettingsPage),
+  [AppRoutes.stealthContacts]: lazyPage(() => import('./mine/setting/privacy_settings_page'), (m) => m.StealthContactsPage),
+  [AppRoutes.teenMode]: lazyPage(() => import('./mine/setting/teen_mode_page'), (m) => m.TeenModePage),
+  [AppRoutes.scan]: lazyPage(() => import('./mine/scan_page'), (m) => m.ScanPage),
+  [AppRoutes.agreementDetail]: lazyPage(() => import('./mine/about/agreement_detail_page'), (m) => m.AgreementDetailRoutePage),
+  [AppRoutes.orderRecord]: lazyPage(
+    () => import('./mine/order_record_page'), (m) => m.OrderRecordPage,
+    (a) => ({ bizType: a.bizType ?? 0, title: a.title ?? '' }),
+  ),
+  [AppRoutes.welfareRecord]: lazyPage(() => import('./mine/welfare_record_page'), (m) => m.WelfareRecordPage),
+  [AppRoutes.levelDetail]: lazyPage(() => import('./mine/level_detail_page'), (m) => m.LevelDetailPage),
+  [AppRoutes.rank]: lazyPage(() => import('./mine/rank_page'), (m) => m.RankPage),
+  [AppRoutes.autoTaskCard]: lazyPage(() => import('./mine/auto_task_card_page'), (m) => m.AutoTaskCardPage),
+  [AppRoutes.autoTaskCardRecord]: lazyPage(() => import('./mine/auto_task_card_record_page'), (m) => m.AutoTaskCardRecordPage),
+  // the service centre
+  [AppRoutes.customerService]: lazyPage(() => import('./mine/customer_service_page'), (m) => m.CustomerServicePage),
+  [AppRoutes.helpList]: lazyPage(() => import('./mine/help_list_page'), (m) => m.HelpListPage),
+  [AppRoutes.faqDetail]: lazyPage(() => import('./mine/faq_detail_page'), (m) => m.FaqDetailRoutePage),
+  [AppRoutes.articleDetail]: lazyPage(() => import('./mine/article_detail_page'), (m) => m.ArticleDetailRoutePage),
+  [AppRoutes.feedback]: lazyPage(() => import('./mine/setting/feedback_page'), (m) => m.FeedbackPage),
+  [AppRoutes.download]: lazyPage(() => import('./mine/setting/download_page'), (m) => m.DownloadPage),
+  [AppRoutes.about]: lazyPage(() => import('./mine/about/about_page'), (m) => m.AboutPage),
+  // teams' tools
+  [AppRoutes.createVote]: lazyPage(
+    () => import('./vote/create_vote_page'), (m) => m.CreateVotePage,
+    (a) => ({ teamId: text(a.teamId) }),
+  ),
+  [AppRoutes.voteDetail]: lazyPage(
+    () => import('./vote/vote_detail_page'), (m) => m.VoteDetailPage,
+    (a) => ({ voteId: text(a.voteId), teamId: text(a.teamId) || null }),
+  ),
+  [AppRoutes.createSolitaire]: lazyPage(
+    () => import('./solitaire/create_solitaire_page'), (m) => m.CreateSolitairePage,
+    (a) => ({ teamId: text(a.teamId) }),
+  ),
+  [AppRoutes.announcementList]: lazyPage(
+    () => import('./team/announcement_list_page'), (m) => m.AnnouncementListPage,
+    (a) => ({ teamId: a.teamId ?? '', canEdit: a.canEdit === true }),
+  ),
+  [AppRoutes.announcementDetail]: lazyPage(
+    () => import('./team/announcement_detail_page'), (m) => m.AnnouncementDetailPage,
+    // the list hands over the announcement it shows: there is nothing to show without one
+    (a) => (a.announcement ? { teamId: a.teamId ?? '', announcement: a.announcement, canEdit: a.canEdit === true } : null),
+  ),
+  [AppRoutes.announcementEdit]: lazyPage(
+    () => import('./team/announcement_edit_page'), (m) => m.AnnouncementEditPage,
+    (a) => ({ teamId: a.teamId ?? '', announcement: a.announcement ?? null }),
+  ),
+  [AppRoutes.banAppeal]: lazyPage(
+    () => import('./team/team_ban_appeal_page'), (m) => m.TeamBanAppealPage,
+    (a) => ({ teamId: a.teamId ?? '' }),
+  ),
+  [AppRoutes.banAppealList]: lazyPage(() => import('./team/team_ban_appeal_list_page'), (m) => m.TeamBanAppealListPage),
+  // the circle
+  [AppRoutes.circle]: lazyPage(() => import('./circle/circle_page'), (m) => m.CirclePage),
+  [AppRoutes.circleCreatePost]: lazyPage(
+    () => import('./circle/create_post_page'), (m) => m.CreatePostPage,
+    (a) => ({ topicId: a.topicId ?? null, topicName: a.topicName ?? null }),
+  ),
+  [AppRoutes.circlePostDetail]: lazyPage(
+    () => import('./circle/circle_post_detail_page'), (m) => m.CirclePostDetailPage,
+    (a) => ({ postId: a.postId ?? '', openComments: a.openComments === true, initialCommentId: a.initialCommentId ?? null }),
+  ),
+};

@@ -1,0 +1,50 @@
+// A catalogue's pages: under each route name the page's code, fetched when the page first shows,
+// and the props it takes from that route's typed arguments. The one way a page joins a route table.
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { LazyPage, preloadPage, type PageLoader } from './lazy_page';
+import type { PageRoute, RouteBuilder } from './route';
+import { routeArgs, type RouteArgs, type RouteName } from './route_catalogue';
+
+export interface CataloguedPage<A> {
+  /** Fetches the page's code ahead of its first showing, which then draws at once. */
+  readonly preload: () => Promise<void>;
+  readonly build: (args: A, route: PageRoute) => ReactNode;
+}
+
+/** Every name of a catalogue with its page, each page built from its own route's arguments. */
+export type PageTable<N extends RouteName> = { readonly [K in N]: CataloguedPage<RouteArgs<K>> };
+
+/** Reads a page's props from its route's arguments; null opens no page (an argument it cannot go without is missing). */
+type PropsOf<A, P> = (args: A) => P | null;
+
+/**
+ * A page whose code loads when it is first shown: `load` fetches its module, `pick` takes the page
+ * from it and `props` reads what the page needs of the route's arguments.
+ */
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): CataloguedPage<unknown>;
+export function lazyPage<M, P extends object, A>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, props: PropsOf<A, P>): CataloguedPage<A>;
+export function lazyPage<M, P extends object, A>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, props?: PropsOf<A, P>): CataloguedPage<A> {
+  // one loader for the entry, so the page keeps its state across rebuilds
+  const loader: PageLoader<P> = () => load().then((m) => ({ default: pick(m) }));
+  const propsOf: PropsOf<A, P> = props ?? (() => ({}) as P);
+  return {
+    preload: () => preloadPage(loader),
+    build: (args) => {
+      const given = propsOf(args);
+      return given && createElement(LazyPage<P>, { loader, props: given });
+    },
+  };
+}
+
+/** A page drawn straight away, for pages already in the bundle that shows them. */
+export function eagerPage<A = unknown>(build: (args: A, route: PageRoute) => ReactNode): CataloguedPage<A> {
+  return { preload: () => Promise.resolve(), build };
+}
+
+/** Adds every page of `table` to a route table, e.g. `registerPages(pages, IMKitRouter.registerRouter)`. */
+export function registerPages<N extends RouteName>(table: PageTable<N>, register: (name: N, builder: RouteBuilder) => unknown): void {
+  for (const name of Object.keys(table) as N[]) {
+    // the entry is read at each build, so a test may stand a page in for one of the table's
+    register(name, (route) => (table[name] as CataloguedPage<RouteArgs<N>>).build(routeArgs(route, name), route));
+  }
+}
