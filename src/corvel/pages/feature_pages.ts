@@ -8,7 +8,7 @@ import type { PageLoader } from '#/platform/ui/lazy_page';
 
 export const featurePages = {
   /** Closes with the account id of a scanned user code; team and sign-in codes it handles itself. */
-  scan: (() => import('./mine/scan_page').then((m) => ({ default: m.ScanPage }))) as PageLoader,
+  scan: (() => import('./mine/tab/scan_page').then((m) => ({ default: m.ScanPage }))) as PageLoader,
   mineSetting: (() => import('./mine/setting/mine_setting').then((m) => ({ default: m.MineSettingPage }))) as PageLoader,
   circle: (() => import('./circle/circle_page').then((m) => ({ default: m.CirclePage }))) as PageLoader,
   // the circle's post and profile pages

@@ -21,7 +21,7 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { FlashOnIcon } from './mine_icons';
+import { FlashOnIcon } from './common/mine_icons';
 import { MineRoutes } from './mine_route_names';
 import { _formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -13,7 +13,7 @@ export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type Min
 
 /** Loaders of the pages only this tab opens. */
 export const minePages = {
-  collection: (() => import('./collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
+  collection: (() => import('./tab/collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
   accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
   securitySchool: (() => import('./security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
   welfareCenter: (() => import('./welfare_center_page').then((m) => ({ default: m.WelfareCenterPage }))) as PageLoader,

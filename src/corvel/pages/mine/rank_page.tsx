@@ -10,7 +10,7 @@ import { ImSdk } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { FlashOffIcon, FlashOnIcon } from './mine_icons';
+import { FlashOffIcon, FlashOnIcon } from './common/mine_icons';
 import { _displayAccountNumber, _displayAvatar, _displayNickname, _getMaxExp, barFraction, PERIODS, rankNumber, RankViewModel } from './rank_view_model';
 import { useWelfareExpTasksSheet } from './widgets/welfare_exp_tasks_sheet';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

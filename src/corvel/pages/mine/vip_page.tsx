@@ -13,7 +13,7 @@ import { PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet'
 import { openAgreementDetail } from './about/agreement_route';
 import { AgreementType } from './about/agreement_type';
 import { AgreementRow } from './agreement_row';
-import { TrophyIcon } from './mine_icons';
+import { TrophyIcon } from './common/mine_icons';
 import { pushOrderRecords } from './order_record_route';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
 import { vipStatusLine, VipViewModel, type DisplayPackage, type VipPayMethod } from './vip_view_model';

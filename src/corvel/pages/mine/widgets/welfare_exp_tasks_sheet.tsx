@@ -23,7 +23,7 @@ import { Log } from '#/platform/log';
 import { addBackInterceptor } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import { FlashOnIcon } from '../mine_icons';
+import { FlashOnIcon } from '../common/mine_icons';
 import { MineRoutes } from '../mine_route_names';
 import { WelfareDeepLinks, type WelfareTarget } from '../welfare_deep_links';
 import { openWelfareTarget } from '../welfare_targets';

@@ -19,7 +19,7 @@ import { VipStatusService as VipKitStatus } from '#/vaz_vip_kit/vip_status_servi
 import { installDiscoveryHarness, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { FakeVisibility } from '#/platform/device/visibility.test_kit';
 import { MINE_QR_LOOK } from './own_qr_code';
-import { MineRoutes } from './mine_routes';
+import { MineRoutes } from '../mine_routes';
 import { MinePage } from './mine_page';
 import { _formatBalance } from './mine_view_model';
 

@@ -16,9 +16,9 @@ import { buildHistoryMessage } from '#/vaz_chatkit_ui/helper/build_history_messa
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import type { CollectionPageProps } from './mine_route_names';
+import type { CollectionPageProps } from '../mine_route_names';
 import { COLLECTION_TABS, CollectionViewModel, KIND_LABELS, _formatTime, kindOf, type CollectionKind } from './collection_view_model';
-import styles from './account_pages.module.css';
+import styles from '../account_pages.module.css';
 
 const KIND_ICONS: Record<CollectionKind, ReactNode> = {
   text: <MessageOutline />,

@@ -14,7 +14,7 @@ import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ScanQrFlow } from '#/vaz_conversationkit_ui/page/scan_qr_flow';
-import { FlashOffIcon, FlashOnIcon } from './mine_icons';
+import { FlashOffIcon, FlashOnIcon } from '../common/mine_icons';
 import { SheetQrCode, _saveQrCodeToGallery, userQrText } from './own_qr_code';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './scan_page.module.css';
