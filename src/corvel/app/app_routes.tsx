@@ -17,7 +17,7 @@ import { LazyPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
 
 
-const realNameVerifyPage = () => import('../pages/mine/real_name_verify_page').then((m) => ({ default: m.RealNameVerifyPage }));
+const realNameVerifyPage = () => import('../pages/mine/account_security/real_name_verify_page').then((m) => ({ default: m.RealNameVerifyPage }));
 
 export function registerAppRoutes(): void {
   IMKitRouter.registerRouter(AppRoutes.userInfo, () => <LazyPage loader={shellPages.userInfo} props={{}} />);

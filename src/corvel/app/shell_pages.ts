@@ -11,7 +11,7 @@ export const shellPages = {
   contactTab: (() => import('./contact_tab').then((m) => ({ default: m.ContactTab }))) as PageLoader<ContactTabProps>,
   squareTab: (() => import('../pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
   mineTab: (() => import('../pages/mine/tab/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
-  userInfo: (() => import('../pages/mine/user_info_page').then((m) => ({ default: m.UserInfoPage }))) as PageLoader,
-  report: (() => import('../pages/mine/account_security/report_page').then((m) => ({ default: m.ReportPage }))) as PageLoader<ReportPageProps>,
+  userInfo: (() => import('../pages/mine/account_security/user_info_page').then((m) => ({ default: m.UserInfoPage }))) as PageLoader,
+  report: (() => import('../pages/mine/reports/report_page').then((m) => ({ default: m.ReportPage }))) as PageLoader<ReportPageProps>,
   ...featurePages,
 };
