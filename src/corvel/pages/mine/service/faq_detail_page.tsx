@@ -8,7 +8,7 @@ import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigat
 import { CustomerFaq } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { WebViewPage } from '../webview/web_view_page';
+import { WebViewPage } from '#/corvel/pages/webview/web_view_page';
 import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
 

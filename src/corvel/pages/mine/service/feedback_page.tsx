@@ -15,7 +15,7 @@ import { FeedbackRequest } from '#/corvel_services/api/models/content_models';
 import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
 import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import shared from '../service_pages.module.css';
+import shared from './service_pages.module.css';
 import styles from './feedback_page.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 

@@ -8,8 +8,8 @@ const pages: Readonly<Record<keyof typeof ServiceRoutes, PageLoader>> = {
   helpList: () => import('./help_list_page').then((m) => ({ default: m.HelpListPage })),
   faqDetail: () => import('./faq_detail_page').then((m) => ({ default: m.FaqDetailRoutePage })),
   articleDetail: () => import('./article_detail_page').then((m) => ({ default: m.ArticleDetailRoutePage })),
-  feedback: () => import('./setting/feedback_page').then((m) => ({ default: m.FeedbackPage })),
-  download: () => import('./setting/download_page').then((m) => ({ default: m.DownloadPage })),
+  feedback: () => import('./feedback_page').then((m) => ({ default: m.FeedbackPage })),
+  download: () => import('./download_page').then((m) => ({ default: m.DownloadPage })),
   about: () => import('./about/about_page').then((m) => ({ default: m.AboutPage })),
 };
 

@@ -7,7 +7,7 @@ import { CommonApi } from '#/corvel_services/api/common_api';
 import { FeedbackResponse, type FeedbackRequest } from '#/corvel_services/api/models/content_models';
 import { ModelReadError } from '#/corvel_services/api/strict_reader';
 import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
-import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
+import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from './service_pages.test_kit';
 import { feedbackRequestOf, FeedbackPage } from './feedback_page';
 
 let shown: ShownServicePage | null;

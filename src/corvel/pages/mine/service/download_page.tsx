@@ -11,8 +11,8 @@ import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel_services/api/common_api';
 import type { DownloadConfigResponse } from '#/corvel_services/api/models/content_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { RobotIcon } from '../service_icons';
-import shared from '../service_pages.module.css';
+import { RobotIcon } from './service_icons';
+import shared from './service_pages.module.css';
 import styles from './download_page.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 

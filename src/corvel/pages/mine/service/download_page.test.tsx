@@ -4,7 +4,7 @@ import { Clipboard } from '#/platform/device/clipboard';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { CommonApi } from '#/corvel_services/api/common_api';
 import { DownloadConfigResponse } from '#/corvel_services/api/models/content_models';
-import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
+import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from './service_pages.test_kit';
 import { androidSubtitle, DownloadPage } from './download_page';
 
 const MB = 1048576;
