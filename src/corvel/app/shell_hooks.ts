@@ -35,7 +35,7 @@ import { VipStatusService } from '#/corvel_services/services/people/vip_status_s
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './contact_kit_setup';
 import { MineRoutes } from '../pages/mine/mine_route_names';
-import { CheckInManager } from '../pages/mine/check_in_manager';
+import { CheckInManager } from '../pages/mine/welfare/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '#/corvel_services/utils/picked_photos';
 import { whenForegroundFree } from '#/platform/ui/foreground';

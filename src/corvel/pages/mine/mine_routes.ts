@@ -6,8 +6,8 @@ import { MineRoutes, type CollectionPageProps, type MineRouteArguments, type Min
 import { featurePages } from '#/corvel/pages/feature_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { registerSecuritySchoolRoutes } from './service/security_school/security_school_routes';
-import { registerOrderRecordRoute } from './order_record_route';
-import { growthPages } from './growth_pages';
+import { registerOrderRecordRoute } from './pay/order_record_route';
+import { growthPages } from './growth/growth_pages';
 
 export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
@@ -16,9 +16,9 @@ export const minePages = {
   collection: (() => import('./tab/collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
   accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
   securitySchool: (() => import('./service/security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
-  welfareCenter: (() => import('./welfare_center_page').then((m) => ({ default: m.WelfareCenterPage }))) as PageLoader,
-  vip: (() => import('./vip_page').then((m) => ({ default: m.VipPage }))) as PageLoader,
-  q: (() => import('./q_page').then((m) => ({ default: m.QPage }))) as PageLoader,
+  welfareCenter: (() => import('./welfare/welfare_center_page').then((m) => ({ default: m.WelfareCenterPage }))) as PageLoader,
+  vip: (() => import('./pay/vip_page').then((m) => ({ default: m.VipPage }))) as PageLoader,
+  q: (() => import('./pay/q_page').then((m) => ({ default: m.QPage }))) as PageLoader,
 };
 
 const page = (loader: PageLoader): RouteBuilder => () => createElement(LazyPage, { loader, props: {} });

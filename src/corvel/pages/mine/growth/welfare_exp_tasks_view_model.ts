@@ -6,7 +6,7 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast } from '#/platform/ui/toast';
-import { WelfareWatchAd } from '../welfare_watch_ad';
+import { WelfareWatchAd } from '../welfare/welfare_watch_ad';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'WelfareExpTasksSheet';

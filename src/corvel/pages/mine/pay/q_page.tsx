@@ -9,8 +9,8 @@ import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { PaymentSheet } from '#/vaz_common_ui/payment_sheet';
-import { openAgreementDetail } from './service/about/agreement_route';
-import { AgreementType } from './service/about/agreement_type';
+import { openAgreementDetail } from '../service/about/agreement_route';
+import { AgreementType } from '../service/about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { pushOrderRecords } from './order_record_route';
 import { fmtYuan, formatRecordTime, QViewModel, RECHARGE_METHODS, type ShownRecord } from './q_view_model';

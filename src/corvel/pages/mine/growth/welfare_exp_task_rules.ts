@@ -1,7 +1,7 @@
 // How the EXP tasks sheet reads a task: its own done rule (no check-in exception), a narrower
 // check-in test, its own button texts, descriptions and kind icons.
 import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
-import { _isCircleTask, _isWatchAdTask, taskLimit } from '../welfare_task_rules';
+import { _isCircleTask, _isWatchAdTask, taskLimit } from '../welfare/welfare_task_rules';
 
 const up = (s: string) => s.toUpperCase();
 

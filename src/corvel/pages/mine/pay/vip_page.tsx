@@ -10,10 +10,10 @@ import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
-import { openAgreementDetail } from './service/about/agreement_route';
-import { AgreementType } from './service/about/agreement_type';
+import { openAgreementDetail } from '../service/about/agreement_route';
+import { AgreementType } from '../service/about/agreement_type';
 import { AgreementRow } from './agreement_row';
-import { TrophyIcon } from './common/mine_icons';
+import { TrophyIcon } from '../common/mine_icons';
 import { pushOrderRecords } from './order_record_route';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
 import { vipStatusLine, VipViewModel, type DisplayPackage, type VipPayMethod } from './vip_view_model';

@@ -9,7 +9,7 @@ import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigato
 import { getIt, setupLocator } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { LevelDetailPage } from './level_detail_page';
-import { MineRoutes } from './mine_route_names';
+import { MineRoutes } from '../mine_route_names';
 
 const ok = <T,>(data: T) => ({ code: 0, message: 'success', data }) as ApiResponse<T>;
 let exp = 300;

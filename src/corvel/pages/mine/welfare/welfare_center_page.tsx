@@ -26,7 +26,7 @@ import { WelfareCenterViewModel } from './welfare_center_view_model';
 import { startMakeUp } from './welfare_make_up';
 import { WelfareDeepLinks, type WelfareTarget } from './welfare_deep_links';
 import { openWelfareTarget } from './welfare_targets';
-import { MineRoutes } from './mine_route_names';
+import { MineRoutes } from '../mine_route_names';
 import { _isCircleTask, _isTaskDone, _taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './welfare_center_page.module.css';

@@ -7,7 +7,7 @@ import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import { REAL_NAME_VERIFY_ROUTE } from '#/corvel_services/services/account/real_name_verifier';
 import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import type { WelfareTarget } from './welfare_deep_links';
-import { MineRoutes } from './mine_route_names';
+import { MineRoutes } from '../mine_route_names';
 
 export function pushLoader<P extends object>(navigator: NavigatorState, loader: PageLoader<P>, props: P): Promise<unknown> {
   return navigator.push(new PageRoute(() => createElement(LazyPage<P>, { loader, props })));
