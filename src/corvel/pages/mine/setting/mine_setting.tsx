@@ -19,7 +19,7 @@ import { VipStatusService } from '#/corvel_services/services/people/vip_status_s
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { LogoutIcon } from '../common/mine_icons';
 import { MineRoutes } from '../mine_route_names';
-import styles from '../account_security/account_pages.module.css';
+import styles from './setting_pages.module.css';
 import { clearAllChats, clearOutcomeText } from './clear_all_chats';
 import { NotifySettingPage } from './notify_setting_page';
 import { PrivacySettingsPage } from './privacy_settings_page';

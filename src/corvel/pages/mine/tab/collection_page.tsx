@@ -18,7 +18,7 @@ import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import type { CollectionPageProps } from '../mine_route_names';
 import { COLLECTION_TABS, CollectionViewModel, KIND_LABELS, _formatTime, kindOf, type CollectionKind } from './collection_view_model';
-import styles from '../account_security/account_pages.module.css';
+import styles from './collection_page.module.css';
 
 const KIND_ICONS: Record<CollectionKind, ReactNode> = {
   text: <MessageOutline />,
