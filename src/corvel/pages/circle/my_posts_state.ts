@@ -10,7 +10,7 @@ import type { CircleMyReport, CirclePostPage } from '#/corvel_services/api/model
 import { UserTagsApi } from '#/corvel_services/api/user_tags_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CirclePostCardsState } from './circle_post_cards_state';
-import { isOwnPost } from './circle_post_detail_state';
+import { isOwnPost } from './post/circle_post_detail_state';
 import { CircleProfileCard } from './circle_profile_card';
 import { sortNewestFirst } from './circle_timeline';
 import { PostModel } from './models/post_model';

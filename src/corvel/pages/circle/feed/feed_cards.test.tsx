@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedCard } from './feed_card';
 import { _formatCount, _formatTime } from './feed_card_rules';
 import { RecommendFeedCard } from './recommend_feed_card';
-import { circlePost, showOnPage } from './circle_widgets.test_kit';
+import { circlePost, showOnPage } from '../widgets/circle_widgets.test_kit';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -6,7 +6,7 @@ import { CircleNotificationPage, CircleNotificationUnread, CircleTopic } from '#
 import { CircleBell } from './circle_page';
 import { CirclePageState, _fetchUnreadCount } from './circle_page_state';
 import { HotTopicsState, sortTopics, topicSubtitle } from './hot_topics_state';
-import { TopicModel } from './models/topic_model';
+import { TopicModel } from '../models/topic_model';
 
 const unread = (n: number) => new ApiResponse(0, 'success', new CircleNotificationUnread(n));
 const listPage = (n: number) => new ApiResponse(0, 'success', new CircleNotificationPage([], 1, false, n));

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpDownloader } from '#/platform/device/http_download';
 import { ImageGallerySaver } from '#/platform/device/image_gallery';
 import { MediaPicker } from '#/platform/device/media_picker';
-import { CircleShareMessageHelper } from './utils/circle_share_message_helper';
-import { CircleToast } from './utils/circle_toast';
-import { saveToGallery, viewerSource } from './utils/circle_media_save';
+import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
+import { CircleToast } from '../utils/circle_toast';
+import { saveToGallery, viewerSource } from '../utils/circle_media_save';
 import { CreatePostState } from './create_post_state';
 import { CreatePostPage } from './create_post_page';
-import { ImagePreviewPage } from './image_preview_page';
-import { _formatDuration, _handleVideoTap, VideoPlayerPage } from './video_player_page';
-import { showOnPage } from './widgets/circle_widgets.test_kit';
+import { ImagePreviewPage } from '../post/image_preview_page';
+import { _formatDuration, _handleVideoTap, VideoPlayerPage } from '../post/video_player_page';
+import { showOnPage } from '../widgets/circle_widgets.test_kit';
 
 beforeEach(() => {
   vi.spyOn(CircleToast, 'show').mockImplementation(() => {});

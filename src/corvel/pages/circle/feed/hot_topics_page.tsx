@@ -3,11 +3,11 @@ import { PullToRefresh } from 'antd-mobile';
 import { FileOutline, TagOutline, TeamOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
-import type { TopicModel } from './models/topic_model';
+import type { TopicModel } from '../models/topic_model';
 import { HotTopicsState, topicSubtitle } from './hot_topics_state';
-import { openCircleTopicDetail } from './utils/circle_topic_navigation';
-import { useCircleScreen } from './utils/circle_screen';
-import { CircleSpinner } from './widgets/circle_spinner';
+import { openCircleTopicDetail } from '../utils/circle_topic_navigation';
+import { useCircleScreen } from '../utils/circle_screen';
+import { CircleSpinner } from '../widgets/circle_spinner';
 import styles from './hot_topics_page.module.css';
 
 function Cover({ url }: { url: string | null }) {

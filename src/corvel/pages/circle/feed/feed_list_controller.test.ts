@@ -6,8 +6,8 @@ import { CircleInteractResult, CirclePostPage } from '#/corvel_services/api/mode
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { CircleFeedController, FRIENDS_FEED, RECOMMEND_FEED, type CircleFeedOptions } from './feed_list_controller';
-import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
-import { CircleUserLevelService } from './services/circle_user_level_service';
+import { CirclePostStateBus, CirclePostStateUpdate } from '../services/circle_post_state_bus';
+import { CircleUserLevelService } from '../services/circle_user_level_service';
 
 type Wire = Record<string, unknown>;
 const wire = (id: string, f: Wire = {}): Wire => ({ id, author: { userId: `u-${id}`, account: 'bob', nickname: 'Bob' }, content: `post ${id}`, ...f });

@@ -1,8 +1,8 @@
 // The hot-topics tab's list: every topic in one answer, the most-posted first.
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { CircleApi } from '#/corvel_services/api/circle_api';
-import { TopicModel } from './models/topic_model';
-import { CircleToast } from './utils/circle_toast';
+import { TopicModel } from '../models/topic_model';
+import { CircleToast } from '../utils/circle_toast';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 /** Highest post count first; equal counts keep the backend's order. */

@@ -1,10 +1,10 @@
 // The circle home's first tab ("动态"): the square feed with the recommend cards.
 import { CircleFeedList, useFeedController } from './circle_feed_list';
 import { RECOMMEND_FEED } from './feed_list_controller';
-import { RecommendFeedCard } from './widgets/recommend_feed_card';
+import { RecommendFeedCard } from './recommend_feed_card';
 
 /** `refreshTrigger`: raised by the home after a post was published; a change reloads page 1. */
-export function NewRecommendPage({ refreshTrigger }: { refreshTrigger: number }) {
+export function RecommendFeedPage({ refreshTrigger }: { refreshTrigger: number }) {
   const controller = useFeedController(RECOMMEND_FEED, refreshTrigger);
   if (!controller) return null;
   return (

@@ -15,14 +15,14 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { graphemesOf } from '#/platform/graphemes';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';
-import { circleViewerPages } from './circle_viewer_pages';
-import type { CreatePostPageProps } from './circle_page_props';
-import { CircleSelectedTopic } from './models/topic_model';
+import { circleViewerPages } from '../circle_viewer_pages';
+import type { CreatePostPageProps } from '../circle_page_props';
+import { CircleSelectedTopic } from '../models/topic_model';
 import { _getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal, type PublishPermissions } from './create_post_state';
 import { _doSubmitPost } from './post_publisher';
-import { CircleToast } from './utils/circle_toast';
-import { pushCirclePage, useCircleScreen, type CircleScreen } from './utils/circle_screen';
-import { RuleItem } from './widgets/rule_item';
+import { CircleToast } from '../utils/circle_toast';
+import { pushCirclePage, useCircleScreen, type CircleScreen } from '../utils/circle_screen';
+import { RuleItem } from '../widgets/rule_item';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import form from './circle_form.module.css';
 import styles from './create_post_page.module.css';
@@ -30,7 +30,7 @@ import styles from './create_post_page.module.css';
 const TAG = 'CreatePost';
 const RULES = ['禁止发布违法违规内容', '禁止发布手机号、微信号、QQ号等联系方式', '禁止发布广告、垃圾信息', '禁止发布色情、暴力等不良内容'];
 const COVER_OPTIONS = { maxWidth: 512, quality: 0.8 };
-const permissionPage: PageLoader<PublishPermissions> = () => import('./permission_setting_page_new').then((m) => ({ default: m.PermissionSettingPage }));
+const permissionPage: PageLoader<PublishPermissions> = () => import('./permission_setting_page').then((m) => ({ default: m.PermissionSettingPage }));
 
 
 /** At most 500 characters as the user sees them. */

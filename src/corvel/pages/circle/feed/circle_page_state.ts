@@ -5,8 +5,8 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { CircleApi } from '#/corvel_services/api/circle_api';
-import type { CircleUserBadgeState } from './models/user_badge_state';
-import { CircleUserProfileService } from './services/circle_user_profile_service';
+import type { CircleUserBadgeState } from '../models/user_badge_state';
+import { CircleUserProfileService } from '../services/circle_user_profile_service';
 
 const TAG = 'CirclePage';
 export const CIRCLE_TAB_TITLES = ['动态', '热议话题', '我的好友'] as const;

@@ -3,9 +3,9 @@
 import type { PostModel } from '../models/post_model';
 import { openCircleTopicFromPost } from '../utils/circle_topic_navigation';
 import { useCircleScreen } from '../utils/circle_screen';
-import { CircleTopicTag } from './circle_topic_tag';
+import { CircleTopicTag } from '../widgets/circle_topic_tag';
 import { FeedActionBar, FeedAuthorHeader, FeedLocation, FeedVideoBlock } from './feed_card_parts';
-import { PostImageGrid } from './post_image_grid';
+import { PostImageGrid } from '../widgets/post_image_grid';
 import styles from './feed_card.module.css';
 
 export interface FeedCardProps {

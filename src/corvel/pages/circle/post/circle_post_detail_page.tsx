@@ -7,12 +7,12 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { LazyPage } from '#/platform/ui/lazy_page';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { circlePages } from './circle_pages';
+import { circlePages } from '../circle_pages';
 import { CirclePostDetailState, POST_MISSING_TEXT } from './circle_post_detail_state';
-import { openCircleTopicFromPost } from './utils/circle_topic_navigation';
-import { useCircleScreen } from './utils/circle_screen';
-import { PostCard } from './widgets/post_card';
-import { CircleSpinner } from './widgets/circle_spinner';
+import { openCircleTopicFromPost } from '../utils/circle_topic_navigation';
+import { useCircleScreen } from '../utils/circle_screen';
+import { PostCard } from '../widgets/post_card';
+import { CircleSpinner } from '../widgets/circle_spinner';
 import styles from './circle_post_detail_page.module.css';
 
 export interface CirclePostDetailPageProps {

@@ -6,12 +6,12 @@ import { CircleApi } from '#/corvel_services/api/circle_api';
 import type { CirclePostPage } from '#/corvel_services/api/models/circle_models';
 import type { ReportType } from '#/corvel_services/api/models/report_models';
 import { ReportApi } from '#/corvel_services/api/report_api';
-import { CirclePostListState } from './circle_post_list_state';
-import type { PostModel } from './models/post_model';
-import { AuthorBadgeHydration, applyAuthorBadges, postAuthorKey } from './services/author_badge_hydration';
-import type { CirclePostStateUpdate } from './services/circle_post_state_bus';
-import { DELETE_FAILED_TEXT } from './services/post_actions';
-import { CircleToast } from './utils/circle_toast';
+import { CirclePostListState } from '../circle_post_list_state';
+import type { PostModel } from '../models/post_model';
+import { AuthorBadgeHydration, applyAuthorBadges, postAuthorKey } from '../services/author_badge_hydration';
+import type { CirclePostStateUpdate } from '../services/circle_post_state_bus';
+import { DELETE_FAILED_TEXT } from '../services/post_actions';
+import { CircleToast } from '../utils/circle_toast';
 
 export interface CircleFeedOptions {
   fetchPage: (page: number) => Promise<ApiResponse<CirclePostPage>>;

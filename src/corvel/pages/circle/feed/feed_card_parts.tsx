@@ -6,8 +6,8 @@ import { Log } from '#/platform/log';
 import { circlePages } from '../circle_pages';
 import type { PostModel } from '../models/post_model';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
-import { LikeFill } from './circle_icons';
-import { PostAuthorBlock } from './post_author_block';
+import { LikeFill } from '../widgets/circle_icons';
+import { PostAuthorBlock } from '../widgets/post_author_block';
 import { _formatCount, _formatTime } from './feed_card_rules';
 import styles from './feed_card.module.css';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CircleApi, type CirclePublishPostParams } from '#/corvel_services/api/circle_api';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
-import { CircleToast } from './utils/circle_toast';
+import { CircleToast } from '../utils/circle_toast';
 import { CreatePostState } from './create_post_state';
 import { _doSubmitPost, _formatUploadError, _mapCommentPermission, _mapVisibility } from './post_publisher';
 

@@ -1,7 +1,7 @@
 // The circle home's third tab ("我的好友"): friends' posts with the feed cards.
 import { CircleFeedList, useFeedController } from './circle_feed_list';
 import { FRIENDS_FEED } from './feed_list_controller';
-import { FeedCard } from './widgets/feed_card';
+import { FeedCard } from './feed_card';
 
 export function FriendsPage() {
   const controller = useFeedController(FRIENDS_FEED);

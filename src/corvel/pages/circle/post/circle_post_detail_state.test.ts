@@ -6,8 +6,8 @@ import { CircleInteractResult, CirclePost } from '#/corvel_services/api/models/c
 import { UserTagsApi } from '#/corvel_services/api/user_tags_api';
 import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { CirclePostDetailState } from './circle_post_detail_state';
-import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
-import { CircleUserLevelService } from './services/circle_user_level_service';
+import { CirclePostStateBus, CirclePostStateUpdate } from '../services/circle_post_state_bus';
+import { CircleUserLevelService } from '../services/circle_user_level_service';
 
 type Wire = Record<string, unknown>;
 const wire = (f: Wire = {}): Wire => ({ id: 'p1', author: { userId: 'u-bob', account: 'bob', nickname: 'Bob' }, content: 'hello', likeCount: 3, ...f });

@@ -5,7 +5,7 @@ import { Log } from '#/platform/log';
 import { CircleApi, type CirclePublishMedia } from '#/corvel_services/api/circle_api';
 import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
 import { submitRefusal, type CreatePostState, type PublishSnapshot } from './create_post_state';
-import { CircleToast } from './utils/circle_toast';
+import { CircleToast } from '../utils/circle_toast';
 
 const TAG = 'CirclePost';
 const UPLOAD_FAILED = '媒体上传失败，请稍后重试';
