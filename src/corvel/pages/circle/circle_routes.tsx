@@ -12,10 +12,10 @@ const detailPage: PageLoader<CirclePostDetailPageProps> = () => import('./post/c
 /** Arguments: "postId", "openComments" and optionally "initialCommentId". */
 export function registerCircleRoutes(register: (name: string, builder: RouteBuilder) => unknown): void {
   bindCirclePeoplePages({
-    circleUserPosts: () => import('./user_posts_page').then((m) => ({ default: m.UserPostsPage })),
-    circleTopicDetail: () => import('./topic_detail_page').then((m) => ({ default: m.TopicDetailPage })),
-    circleNotifications: () => import('./notifications_page').then((m) => ({ default: m.NotificationsPage })),
-    circleMyPosts: () => import('./my_posts_page').then((m) => ({ default: m.MyPostsPage })),
+    circleUserPosts: () => import('./people/user_posts_page').then((m) => ({ default: m.UserPostsPage })),
+    circleTopicDetail: () => import('./topic/topic_detail_page').then((m) => ({ default: m.TopicDetailPage })),
+    circleNotifications: () => import('./notifications/notifications_page').then((m) => ({ default: m.NotificationsPage })),
+    circleMyPosts: () => import('./people/my_posts_page').then((m) => ({ default: m.MyPostsPage })),
   });
   register(PluginRoutes.circlePostDetail, (route) => (
     <LazyPage

@@ -14,7 +14,7 @@ import { CircleFeedController, type CircleFeedOptions, type FeedPostOption } fro
 import type { PostModel } from '../models/post_model';
 import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
 import { useCircleScreen, type CircleScreen } from '../utils/circle_screen';
-import { FeedReportSheet } from '../widgets/feed_report_sheet';
+import { FeedReportSheet } from '../report/feed_report_sheet';
 import { PostCommentsSheet } from '../widgets/post_comments_sheet';
 import cardStyles from '../widgets/post_card.module.css';
 import { CircleSpinner } from '../widgets/circle_spinner';

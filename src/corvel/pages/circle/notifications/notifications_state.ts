@@ -7,11 +7,11 @@ import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { refusalText } from '#/corvel_services/api/api_response';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import type { CircleNotification, CircleNotificationPage } from '#/corvel_services/api/models/circle_models';
-import { ACTION_FAILED_TEXT, sendCircleRequest } from './services/post_actions';
-import { AuthorBadgeHydration, NOTIFICATION_HYDRATION } from './services/author_badge_hydration';
-import { CirclePaging } from './services/circle_paging';
+import { ACTION_FAILED_TEXT, sendCircleRequest } from '../services/post_actions';
+import { AuthorBadgeHydration, NOTIFICATION_HYDRATION } from '../services/author_badge_hydration';
+import { CirclePaging } from '../services/circle_paging';
 import { _buildNotificationText, _notificationCommentId, _relativeTime, _shouldOpenComments } from './notification_rules';
-import { CircleToast } from './utils/circle_toast';
+import { CircleToast } from '../utils/circle_toast';
 
 const TAG = 'Notifications';
 export const NOTIFICATIONS_FAILED_TEXT = '通知加载失败';

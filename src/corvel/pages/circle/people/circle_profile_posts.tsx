@@ -6,9 +6,9 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { _formatTimelineDate, buildTimelineEntries } from '../circle_timeline';
 import type { PostModel } from '../models/post_model';
 import { CircleProfileHeader, type CircleProfileHeaderProps } from './circle_profile_header';
-import { CircleRowList, type CircleRow } from './circle_row_list';
-import { CircleSpinner } from './circle_spinner';
-import { PostCommentsSheet, type CommentCountTarget } from './post_comments_sheet';
+import { CircleRowList, type CircleRow } from '../widgets/circle_row_list';
+import { CircleSpinner } from '../widgets/circle_spinner';
+import { PostCommentsSheet, type CommentCountTarget } from '../widgets/post_comments_sheet';
 import styles from './circle_profile_posts.module.css';
 
 export function CircleProfilePage({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {

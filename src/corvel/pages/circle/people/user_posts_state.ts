@@ -6,16 +6,16 @@ import type { CirclePostPage } from '#/corvel_services/api/models/circle_models'
 import { UserTagsApi } from '#/corvel_services/api/user_tags_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import type { UserPostsPageProps } from './circle_page_props';
-import { CirclePostListState } from './circle_post_list_state';
+import type { UserPostsPageProps } from '../circle_page_props';
+import { CirclePostListState } from '../circle_post_list_state';
 import { CircleProfileCard } from './circle_profile_card';
-import type { PostModel } from './models/post_model';
-import { CircleUserBadgeState, clampLevel } from './models/user_badge_state';
-import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
-import { CircleUserLevelService } from './services/circle_user_level_service';
-import { CircleUserProfileService } from './services/circle_user_profile_service';
-import { DELETE_FAILED_TEXT } from './services/post_actions';
-import { CircleToast } from './utils/circle_toast';
+import type { PostModel } from '../models/post_model';
+import { CircleUserBadgeState, clampLevel } from '../models/user_badge_state';
+import { CirclePostStateBus, CirclePostStateUpdate } from '../services/circle_post_state_bus';
+import { CircleUserLevelService } from '../services/circle_user_level_service';
+import { CircleUserProfileService } from '../services/circle_user_profile_service';
+import { DELETE_FAILED_TEXT } from '../services/post_actions';
+import { CircleToast } from '../utils/circle_toast';
 
 export const USER_POSTS_FAILED_TEXT = '动态加载失败';
 

@@ -4,8 +4,8 @@
 import type { ApiResponse } from '#/corvel_services/api/api_response';
 import type { UserTagsResponse } from '#/corvel_services/api/models/user_tags_models';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
-import { _sameTags } from './circle_timeline';
-import { type CircleUserBadgeState, clampLevel } from './models/user_badge_state';
+import { _sameTags } from '../circle_timeline';
+import { type CircleUserBadgeState, clampLevel } from '../models/user_badge_state';
 
 export class CircleProfileCard {
   isVip = false;

@@ -2,9 +2,9 @@
 // the "靓" and "实" marks and up to five tags, and an optional action at the right.
 import { useState, type ReactNode } from 'react';
 import { VipBadge } from '#/vaz_vip_kit/vip_badge';
-import { CircleVipNickname } from './circle_vip_nickname';
-import { LevelBadge, authorInitial } from './post_author_block';
-import cardStyles from './post_card.module.css';
+import { CircleVipNickname } from '../widgets/circle_vip_nickname';
+import { LevelBadge, authorInitial } from '../widgets/post_author_block';
+import cardStyles from '../widgets/post_card.module.css';
 import styles from './circle_profile_header.module.css';
 
 export interface CircleProfileHeaderProps {

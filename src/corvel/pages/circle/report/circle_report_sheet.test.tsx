@@ -4,7 +4,7 @@ import { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { ReportSubmitResponse, ReportType } from '#/corvel_services/api/models/report_models';
 import { CircleReportSheet } from './circle_report_sheet';
-import { showOnPage } from './circle_widgets.test_kit';
+import { showOnPage } from '../widgets/circle_widgets.test_kit';
 
 const TYPES = [new ReportType('spam', '垃圾广告'), new ReportType('abuse', ' '), new ReportType(null, null)];
 let report: ReturnType<typeof vi.spyOn>;

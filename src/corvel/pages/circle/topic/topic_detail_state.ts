@@ -4,12 +4,12 @@ import { Log } from '#/platform/log';
 import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import type { CirclePostPage } from '#/corvel_services/api/models/circle_models';
-import { CirclePostListState } from './circle_post_list_state';
-import { sortNewestFirst } from './circle_timeline';
-import type { PostModel } from './models/post_model';
-import type { TopicModel } from './models/topic_model';
-import { AuthorBadgeHydration, FEED_HYDRATION, applyAuthorBadges, postAuthorKey } from './services/author_badge_hydration';
-import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
+import { CirclePostListState } from '../circle_post_list_state';
+import { sortNewestFirst } from '../circle_timeline';
+import type { PostModel } from '../models/post_model';
+import type { TopicModel } from '../models/topic_model';
+import { AuthorBadgeHydration, FEED_HYDRATION, applyAuthorBadges, postAuthorKey } from '../services/author_badge_hydration';
+import { CirclePostStateBus, CirclePostStateUpdate } from '../services/circle_post_state_bus';
 
 const TAG = 'CircleTopicJump';
 export const TOPIC_FAILED_TEXT = '话题动态加载失败';

@@ -11,9 +11,9 @@ import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { NotificationsState } from './notifications_state';
 import { _contentPieces } from './notification_rules';
-import { CircleRowList, type CircleRow } from './widgets/circle_row_list';
-import { authorInitial } from './widgets/post_author_block';
-import { CircleSpinner } from './widgets/circle_spinner';
+import { CircleRowList, type CircleRow } from '../widgets/circle_row_list';
+import { authorInitial } from '../widgets/post_author_block';
+import { CircleSpinner } from '../widgets/circle_spinner';
 import styles from './notifications_page.module.css';
 
 export function NotificationsPage() {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { CircleMyReport } from '#/corvel_services/api/models/circle_models';
 import { _formatTimelineDate } from '../circle_timeline';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
-import { _reportAuthorLookupKey } from '../my_posts_state';
+import { _reportAuthorLookupKey } from '../people/my_posts_state';
 import {
   _reportPostSnippet,
   _reportPostThumbnail,
