@@ -33,7 +33,7 @@ import { signOutHooks } from '#/corvel_services/services/account/sign_out';
 import { SparkService } from '#/corvel_services/services/people/spark_service';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
-import { initContactKitClient } from './contact_kit_setup';
+import { initContactKitClient } from './home/contact_kit_setup';
 import { MineRoutes } from '../pages/mine/mine_route_names';
 import { CheckInManager } from '../pages/mine/welfare/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { unreadBadgeText } from '#/vaz_common_ui/unread_badge';
-import { useS } from '../l10n/s';
+import { useS } from '#/corvel/l10n/s';
 import { HomeState } from './home_state';
 import {
   ChatBubbleFilled,
@@ -15,9 +15,9 @@ import {
   PersonFilled,
   PersonOutlined,
 } from './home_icons';
-import { HOME_CONTACT_LOOK, HOME_CONVERSATION_LOOK } from './kit_ui_configs';
+import { HOME_CONTACT_LOOK, HOME_CONVERSATION_LOOK } from '../kit_ui_configs';
 import { LazyPage } from '#/platform/ui/lazy_page';
-import { shellPages } from './shell_pages';
+import { shellPages } from '../shell_pages';
 import styles from './home_page.module.css';
 
 export interface NavigationBarData {

@@ -12,9 +12,9 @@ import { SparkService } from '#/corvel_services/services/people/spark_service';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
-import { installShellHarness, seedConsent, seedSavedLogin } from './shell.test_kit';
+import { installShellHarness, seedConsent, seedSavedLogin } from '../shell.test_kit';
 
-import { shellHooks } from './shell_hooks';
+import { shellHooks } from '../shell_hooks';
 import { PRIVACY_AGREED_KEY } from './splash_state';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 

@@ -4,7 +4,7 @@
 import { ImSdk } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
-import { shellHooks, type KickedOfflineEvent } from './shell_hooks';
+import { shellHooks, type KickedOfflineEvent } from '../shell_hooks';
 
 const TAG = 'ImSdkSetup';
 

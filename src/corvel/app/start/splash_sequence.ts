@@ -10,7 +10,7 @@ import { VAZSDKOptionsConfig } from '#/corvel_services/config/vaz_sdk_options_co
 import { AppUpdateService, type UpdateCheckResult } from '#/corvel_services/services/app/app_update_service';
 import { CredentialStorage } from '#/corvel_services/services/account/credential_storage';
 import { ErrorLogService } from '#/corvel_services/services/app/error_log_service';
-import { showUpdateDialog } from '../widgets/update_dialog';
+import { showUpdateDialog } from '#/corvel/widgets/update_dialog';
 import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { TeenModeService } from '#/corvel_services/services/account/teen_mode_service';
@@ -18,8 +18,8 @@ import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { ensureImSdkInstalled } from './im_sdk_setup';
 import { preloadPage } from '#/platform/ui/lazy_page';
-import { shellHooks, type ChatKitCallCallbacks } from './shell_hooks';
-import { shellPages } from './shell_pages';
+import { shellHooks, type ChatKitCallCallbacks } from '../shell_hooks';
+import { shellPages } from '../shell_pages';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'SplashPage';

@@ -12,9 +12,9 @@ import { OnlineStatusService } from '#/corvel_services/services/people/online_st
 import { PrivacySettingsService } from '#/corvel_services/services/account/privacy_settings_service';
 import { SparkService } from '#/corvel_services/services/people/spark_service';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
-import { KICKED_OFFLINE_TEXT } from './main_app_state';
-import { CHAT_PAGE_ROUTE, shellHooks, type KickedOfflineEvent } from './shell_hooks';
-import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from './shell.test_kit';
+import { KICKED_OFFLINE_TEXT } from '../main_app_state';
+import { CHAT_PAGE_ROUTE, shellHooks, type KickedOfflineEvent } from '../shell_hooks';
+import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from '../shell.test_kit';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const h = installShellHarness();

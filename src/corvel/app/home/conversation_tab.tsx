@@ -7,8 +7,8 @@ import { chatKitPages } from '#/vaz_chatkit_ui/chat_kit_pages';
 import '#/vaz_chatkit_ui/message_kinds/kit_kinds';
 import { conversationSummaryHook } from '#/corvel/wiring/plugin_config';
 import { ConversationPage } from '#/vaz_conversationkit_ui/page/conversation_page';
-import { toConversationUIConfig } from './kit_ui_configs';
-import type { ConversationTabProps } from './shell_page_props';
+import { toConversationUIConfig } from '../kit_ui_configs';
+import type { ConversationTabProps } from '../shell_page_props';
 
 export function ConversationTab({ config, onUnreadCountChanged }: ConversationTabProps) {
   const uiConfig = useMemo(() => {

@@ -2,7 +2,7 @@
 // with the home page's own look.
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import type { ContactUIConfig } from '#/vaz_contactkit_ui/contact_ui_config';
-import type { ContactLook } from './kit_ui_configs';
+import type { ContactLook } from '../kit_ui_configs';
 
 /** The kit's configuration record for one of the app's looks (the kit has no field for the switches or the divider colour). */
 export function contactUIConfigOf(look: ContactLook): ContactUIConfig {

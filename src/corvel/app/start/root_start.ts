@@ -4,7 +4,7 @@
 // steps after consent wait for it, so the root's start still comes before all of them.
 import type { LocalizationsDelegate } from '#/platform/ui/app_locale';
 import type { NavigatorObserver } from '#/platform/ui/navigator';
-import type { MainAppState } from './main_app_state';
+import type { MainAppState } from '../main_app_state';
 
 export interface RootStarted {
   state: MainAppState;
@@ -20,9 +20,9 @@ const waiting: Array<(started: RootStarted) => void> = [];
 
 async function load(): Promise<RootStarted> {
   const [{ MainAppState }, { ensureImSdkInstalled }, { shellHooks }, { kitLocalizationDelegates }] = await Promise.all([
-    import('./main_app_state'),
+    import('../main_app_state'),
     import('./im_sdk_setup'),
-    import('./shell_hooks'),
+    import('../shell_hooks'),
     import('./kit_localizations'),
   ]);
   // the IM SDK library is chosen before the root listens to it; it is initialised only after consent

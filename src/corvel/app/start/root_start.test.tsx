@@ -4,7 +4,7 @@ import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
-import { installShellHarness } from './shell.test_kit';
+import { installShellHarness } from '../shell.test_kit';
 
 // The root's start-up, held back in each test until it lets it go.
 const held = vi.hoisted(() => {

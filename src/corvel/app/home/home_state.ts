@@ -11,7 +11,7 @@ import { HttpClient } from '#/corvel_services/api/http_client';
 import { appNativeChannel } from '#/corvel_services/services/app/app_native_channel';
 import { AppPages } from '#/corvel_services/routes/app_pages';
 import { getPushPayload } from './push_payload';
-import { shellHooks } from './shell_hooks';
+import { shellHooks } from '../shell_hooks';
 import { startSignOutCleanup } from '#/corvel_services/services/account/sign_out';
 
 const TAG = 'HomePage';
