@@ -20,7 +20,7 @@ import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/actions/menu_page_routes';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
-import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/conversation_ui_config';
+import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
 import { textOf } from '#/corvel_services/api/json_parse';
 import { TeamApi } from '#/corvel_services/api/team_api';
 import { ChatKitAdapter } from './chat_kit_adapter';

@@ -17,7 +17,7 @@ import { BlackListViewModel } from '#/vaz_chatkit/view_model/black_list_view_mod
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { pickedAccountIds } from '#/vaz_common_ui/picker_result';
-import type { ContactThemeColors } from '../contact_ui_config';
+import type { ContactThemeColors } from '../config/contact_ui_config';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -22,7 +22,7 @@ import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { VipBadge } from '#/vaz_vip_kit/vip_badge';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import type { ContactThemeColors } from '../contact_ui_config';
+import type { ContactThemeColors } from '../config/contact_ui_config';
 import { useS } from '../l10n/s';
 import { AliasEditPage } from './alias_edit_page';
 import { addFriend, deleteFriendConfirm, saveAlias, toggleBlacklist, type CardScope } from './user_card_actions';

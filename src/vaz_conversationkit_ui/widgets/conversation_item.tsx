@@ -14,7 +14,7 @@ import { UnreadBadge } from '#/vaz_common_ui/unread_badge';
 import { VipBadge } from '#/vaz_vip_kit/vip_badge';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
-import type { ConversationItemConfig, ConversationThemeColors } from '../conversation_ui_config';
+import type { ConversationItemConfig, ConversationThemeColors } from '../config/conversation_ui_config';
 import { S } from '../l10n/s';
 import type { ConversationInfo } from '../model/conversation_info';
 import { cutBrief, lastMessageBrief } from './conversation_brief';

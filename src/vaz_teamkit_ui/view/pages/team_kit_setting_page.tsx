@@ -24,7 +24,7 @@ import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import type { TeamKitClientLocalizations } from '#/vaz_teamkit_ui/l10n/team_localization/team_kit_client_localizations';
-import { TeamKitHooks } from '#/vaz_teamkit_ui/team_kit_hooks';
+import { TeamKitHooks } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 import { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { TeamClearRecordsSheet } from '../widgets/team_clear_records_sheet';
 import { TeamMemberGrid } from '../widgets/team_member_grid';
