@@ -20,7 +20,7 @@ import { Log } from '#/platform/log';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { PageRoute } from '#/platform/ui/route';
 import { LazyPage } from '#/platform/ui/lazy_page';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { MessageHelper, multiLineAttachmentMap, type MultiLineAttachmentMap } from '#/vaz_chatkit/formats/message_helper';

@@ -11,7 +11,7 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { BlackListViewModel } from '#/vaz_chatkit/view_model/black_list_view_model';
 import { Avatar } from '#/vaz_common_ui/avatar';

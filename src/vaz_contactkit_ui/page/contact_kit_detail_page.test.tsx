@@ -10,7 +10,7 @@ import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
 import { registerContactKitRoutes } from './contact_kit_routes';

@@ -15,7 +15,7 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { goToP2pChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';

@@ -15,7 +15,7 @@ import { SparkService } from '#/corvel_services/services/people/spark_service';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';

@@ -7,7 +7,7 @@ import { ImConversationType, ImMessageSendingState } from '#/platform/im_sdk';
 import { useLocalizations } from '#/platform/ui/app_locale';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { sparkFlames, SparkService } from '#/corvel_services/services/people/spark_service';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { UnreadBadge } from '#/vaz_common_ui/unread_badge';

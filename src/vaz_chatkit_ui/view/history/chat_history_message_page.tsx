@@ -7,7 +7,7 @@ import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToChatAndKeepHome, goToTeamMemberList } from '#/vaz_chatkit/router/im_kit_router_factory';

@@ -25,7 +25,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactDetail, goToTeamSettingPage, gotoMineInfoPage } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { checkNetwork, useNetworkOnline } from '#/vaz_common_ui/network_state';
 import { NoNetworkBar } from '#/vaz_common_ui/no_network_bar';

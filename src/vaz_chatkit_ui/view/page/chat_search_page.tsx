@@ -8,7 +8,7 @@ import { SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute } from '#/platform/ui/page_alive';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { goToChatAndKeepHome } from '#/vaz_chatkit/router/im_kit_router_factory';

@@ -7,7 +7,7 @@ import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showToast } from '#/platform/ui/toast';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';

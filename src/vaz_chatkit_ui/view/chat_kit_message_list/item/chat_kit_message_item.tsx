@@ -10,7 +10,7 @@ import { SensitiveWordService } from '#/corvel_services/services/messaging/sensi
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { Avatar } from '#/vaz_common_ui/avatar';
