@@ -14,7 +14,7 @@ import { launchUrl } from '#/platform/device/url_launcher';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
-import { ChatKitMessageBuilder, type ActionItem } from '#/vaz_chatkit_ui/chat_ui_config';
+import { ChatKitMessageBuilder, type ActionItem } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';

@@ -12,7 +12,7 @@ import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import { passesPreSendHook } from '#/vaz_chatkit_ui/pre_send_hook';
+import { passesPreSendHook } from '#/vaz_chatkit_ui/message_kinds/pre_send_check';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { contactKitHooks } from '../config/contact_kit_hooks';

@@ -10,7 +10,7 @@ import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { getUserNickInTeam, MessageUserHelper, UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';

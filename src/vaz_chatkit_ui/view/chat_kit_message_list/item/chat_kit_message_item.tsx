@@ -16,7 +16,7 @@ import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
-import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { isHiddenNotification } from '#/vaz_chatkit_ui/helper/hidden_notification';
