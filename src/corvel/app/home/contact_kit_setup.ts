@@ -1,7 +1,7 @@
 // The contact kit in the app: its routes and the app's look at root start, and the contacts tab
 // with the home page's own look.
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
-import type { ContactUIConfig } from '#/vaz_contactkit_ui/contact_ui_config';
+import type { ContactUIConfig } from '#/vaz_contactkit_ui/config/contact_ui_config';
 import type { ContactLook } from '../kit_ui_configs';
 
 /** The kit's configuration record for one of the app's looks (the kit has no field for the switches or the divider colour). */

@@ -1,7 +1,7 @@
 // The vendor push payload each sent message carries, so a tap on the peer's notification opens
 // this chat there: the sender's account for a one-to-one chat, the team for a team chat.
 import { ImConversationType, parseConversationId } from '#/platform/im_sdk';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { NOTIFICATION_ENTRANCE } from '#/corvel_services/config/vaz_sdk_options_config';
 

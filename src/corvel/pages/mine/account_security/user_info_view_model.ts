@@ -5,7 +5,7 @@ import { ImGender, isImSuccess, type ImUserProfile, type ImUserProfileUpdate } f
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast } from '#/platform/ui/toast';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { UserInfoProvider } from '#/vaz_chatkit/services/user_info/user_info_provider';
 import { checkNetwork } from '#/vaz_common_ui/network_state';

@@ -6,7 +6,7 @@ import { LevelApi } from '#/corvel_services/api/level_api';
 import { RankListResponse, UserLevelStatusData, VipLevelStatusData } from '#/corvel_services/api/models/level_models';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
-import { getIt, setupLocator } from '#/vaz_chatkit/service_locator';
+import { getIt, setupLocator } from '#/vaz_chatkit/services/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { LevelDetailPage } from './level_detail_page';
 import { MineRoutes } from '../mine_route_names';

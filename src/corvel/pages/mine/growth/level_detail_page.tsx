@@ -15,7 +15,7 @@ import {
   UserOutline,
 } from 'antd-mobile-icons';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';

@@ -13,7 +13,7 @@ import { decodeQrPixels } from '#/platform/device/qr_decode';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { VipStatusService as VipKitStatus } from '#/vaz_vip_kit/vip_status_service';
 import { installDiscoveryHarness, WAIT } from '#/vaz_common_ui/discovery.test_kit';

@@ -6,7 +6,7 @@ import { ImSdk, ImSyncState, ImSyncType, type ImUserProfile } from '#/platform/i
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { CoinApi } from '#/corvel_services/api/coin_api';
 import { UserApi } from '#/corvel_services/api/user_api';

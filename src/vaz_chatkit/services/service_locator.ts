@@ -1,8 +1,9 @@
 // The kit's service locator: lazily created singletons looked up by their abstract type.
-import { ContactProvider, ContactProviderImpl } from './services/contact/contact_provider';
-import { IMLoginService, IMLoginServiceImpl } from './services/login/im_login_service';
-import { TeamProvider, TeamProviderImpl } from './services/team/team_provider';
-import { UserInfoProvider, UserInfoProviderImpl } from './services/user_info/user_info_provider';
+import { ContactProvider, ContactProviderImpl } from './contact/contact_provider';
+import { IMLoginService, IMLoginServiceImpl } from './login/im_login_service';
+import { TeamProvider, TeamProviderImpl } from './team/team_provider';
+import { UserInfoProvider, UserInfoProviderImpl } from './user_info/user_info_provider';
+import { OwnAccount } from '../utils/own_account';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AbstractType<T> = abstract new (...args: any[]) => T;
@@ -64,4 +65,6 @@ export function setupLocator(): void {
 export function resetLocatorForTest(): void {
   getIt.reset();
   _isSetUp = false;
+  // the login service that kept the own profile is gone with the locator
+  OwnAccount.profile = null;
 }

@@ -1,6 +1,6 @@
 // How the messages tab looks: title bar, rows and colours. Colours are ARGB numbers.
 import type { LocalizationsScope } from '#/platform/ui/app_locale';
-import type { ConversationInfo } from './model/conversation_info';
+import type { ConversationInfo } from '../model/conversation_info';
 
 export interface ConversationTitleBarConfig {
   /** None: the kit's own title. */

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ImConversationType } from '../platform/im_sdk';
+import { ImConversationType } from '#/platform/im_sdk';
 import { ChatKitUtils } from './chatkit_utils';
-import { freshKitProcess } from './kit_env.test_kit';
-import { getIt, setupLocator } from './service_locator';
-import { IMLoginService } from './services/login/im_login_service';
+import { OwnAccount } from './own_account';
 
 describe('ChatKitUtils', () => {
   beforeEach(() => {
-    freshKitProcess();
+    OwnAccount.profile = null;
   });
 
-  it('builds no id before the locator is set up or anyone logged in', () => {
-    expect(ChatKitUtils.conversationId('t1', ImConversationType.p2p)).toBeNull();
-    setupLocator();
+  it('builds no id before anyone logged in', () => {
     expect(ChatKitUtils.conversationId('t1', ImConversationType.p2p)).toBeNull();
   });
 
@@ -24,8 +20,7 @@ describe('ChatKitUtils', () => {
     ['t1', 99 as ImConversationType, 'me|0|t1'],
     ['', ImConversationType.p2p, null],
   ])('conversationId(%j, %s) is %s', (target, type, expected) => {
-    setupLocator();
-    getIt.get(IMLoginService).userInfo = { accountId: 'me' };
+    OwnAccount.profile = { accountId: 'me' };
     expect(ChatKitUtils.conversationId(target, type)).toBe(expected);
   });
 

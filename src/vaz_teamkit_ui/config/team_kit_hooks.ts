@@ -1,5 +1,5 @@
 // The three hooks through which the application plugs its features into the team kit; set through
-// `TeamKitClient.instance`, read by the kit's pages at the moment of use.
+// `TeamKitClient.instance`, read by the kit's pages and view models at the moment of use.
 import type { NavigatorState } from '#/platform/ui/navigator';
 
 export type OpenTeamAnnouncementHook = (navigator: NavigatorState, teamId: string, canEdit: boolean) => void;
@@ -12,3 +12,10 @@ export const TeamKitHooks: {
   onUpdateTeamManager: UpdateTeamManagerHook | null;
   onOpenVipPage: OpenVipPageHook | null;
 } = { onOpenTeamAnnouncement: null, onUpdateTeamManager: null, onOpenVipPage: null };
+
+/** Tests: no hooks, as at creation. */
+export function resetTeamKitHooksForTest(): void {
+  TeamKitHooks.onOpenTeamAnnouncement = null;
+  TeamKitHooks.onUpdateTeamManager = null;
+  TeamKitHooks.onOpenVipPage = null;
+}

@@ -1,7 +1,6 @@
 // The pre-send hook the application installs through `ChatKitClient.preSendHook`, held here so
 // that code below the client (helpers the pages use) can ask it without importing the routes.
 import type { ImMessage, ImSendParams } from '#/platform/im_sdk';
-import { MessageKinds } from './message_kinds/message_kinds';
 
 /**
  * True lets the message go on; null stops it without any further report from the kit. `text` is
@@ -19,9 +18,3 @@ export const preSendHookHolder = {
     hook = next;
   },
 };
-
-/** Whether the message may go out: true without a hook. */
-export async function passesPreSendHook(message: ImMessage, conversationId: string, params: ImSendParams): Promise<boolean> {
-  const hook = preSendHookHolder.value;
-  return !hook || (await hook(message, conversationId, params, MessageKinds.instance.preSendText(message))) !== null;
-}

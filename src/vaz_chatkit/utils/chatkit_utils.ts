@@ -1,6 +1,6 @@
 // Conversation ids ("own account|type number|target id") built and split without the SDK.
-import { ImConversationType } from '../platform/im_sdk';
-import { IMKitClient } from './im_kit_client';
+import { ImConversationType } from '#/platform/im_sdk';
+import { OwnAccount } from './own_account';
 
 function typeNumber(type: ImConversationType): number {
   switch (type) {
@@ -19,7 +19,7 @@ export class ChatKitUtils {
   /** None for an empty target or when nobody has logged in yet. */
   static conversationId(targetId: string, type: ImConversationType): string | null {
     if (!targetId) return null;
-    const own = IMKitClient.account();
+    const own = OwnAccount.id();
     if (!own) return null;
     return `${own}|${typeNumber(type)}|${targetId}`;
   }
