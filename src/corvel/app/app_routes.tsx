@@ -9,10 +9,10 @@ import { appPageTable } from '../pages/app_page_table';
 export function registerAppRoutes(): void {
   registerPages(appPageTable, IMKitRouter.registerRouter);
   bindCirclePeoplePages({
-    circleUserPosts: () => import('../pages/circle/user_posts_page').then((m) => ({ default: m.UserPostsPage })),
-    circleTopicDetail: () => import('../pages/circle/topic_detail_page').then((m) => ({ default: m.TopicDetailPage })),
-    circleNotifications: () => import('../pages/circle/notifications_page').then((m) => ({ default: m.NotificationsPage })),
-    circleMyPosts: () => import('../pages/circle/my_posts_page').then((m) => ({ default: m.MyPostsPage })),
+    circleUserPosts: () => import('../pages/circle/people/user_posts_page').then((m) => ({ default: m.UserPostsPage })),
+    circleTopicDetail: () => import('../pages/circle/topic/topic_detail_page').then((m) => ({ default: m.TopicDetailPage })),
+    circleNotifications: () => import('../pages/circle/notifications/notifications_page').then((m) => ({ default: m.NotificationsPage })),
+    circleMyPosts: () => import('../pages/circle/people/my_posts_page').then((m) => ({ default: m.MyPostsPage })),
   });
   // the kits' links open in the app's web view
   setInAppBrowserOpener((navigator, url) => navigator.pushNamed(AppRoutes.webView, { arguments: { url } }));

@@ -10,7 +10,7 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 
 const h = installShellHarness();
 // the report page's module, as the app's page table loads it
-vi.mock('#/corvel/pages/mine/account_security/report_page', () => ({ ReportPage: ReportProbe }));
+vi.mock('#/corvel/pages/mine/reports/report_page', () => ({ ReportPage: ReportProbe }));
 
 function ReportProbe(props: ReportPageProps) {
   return <div data-testid="report-page">{JSON.stringify(props)}</div>;
