@@ -1,6 +1,7 @@
 // The conversation kit's entry: the messages tab's global configuration, the add-friend page's
 // user lookup, and the start-up that registers the kit's routes and the @-mention store.
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import type { PageLoader } from '#/platform/ui/lazy_page';
+import { pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { conversationKitSettings, type UserSearchHook } from './config/conversation_kit_settings';
@@ -18,6 +19,14 @@ function isConfig(value: unknown): value is ConversationUIConfig {
   const v = value as Partial<ConversationUIConfig>;
   return typeof v.titleBarConfig === 'object' && typeof v.itemConfig === 'object' && typeof v.themeColors === 'object';
 }
+
+const conversationKitPageTable: PageTable<typeof RouterConstants.conversationPage | typeof RouterConstants.addFriendPage> = {
+  [RouterConstants.conversationPage]: pageOf(conversationPage, (a) => ({
+    config: isConfig(a.config) ? a.config : null,
+    onUnreadCountChanged: typeof a.onUnreadCountChanged === 'function' ? a.onUnreadCountChanged : null,
+  })),
+  [RouterConstants.addFriendPage]: pageOf(addFriendPage),
+};
 
 export class ConversationKitClient {
   private static _instance: ConversationKitClient | null = null;
@@ -59,20 +68,7 @@ export class ConversationKitClient {
   static init(): void {
     if (ConversationKitClient._initialized) return;
     ConversationKitClient._initialized = true;
-    IMKitRouter.registerRouter(RouterConstants.conversationPage, (route) => {
-      const config = IMKitRouter.getArgumentFormMap<unknown>(route, 'config');
-      const onUnread = IMKitRouter.getArgumentFormMap<unknown>(route, 'onUnreadCountChanged');
-      return (
-        <LazyPage
-          loader={conversationPage}
-          props={{
-            config: isConfig(config) ? config : null,
-            onUnreadCountChanged: typeof onUnread === 'function' ? (onUnread as (count: number) => void) : null,
-          }}
-        />
-      );
-    });
-    IMKitRouter.registerRouter(RouterConstants.addFriendPage, () => <LazyPage loader={addFriendPage} props={{}} />);
+    registerPages(conversationKitPageTable, IMKitRouter.registerRouter);
     AitServer.instance.initListener();
   }
 }

@@ -26,6 +26,13 @@ export function lazyPage<M, P extends object, A>(load: () => Promise<M>, pick: (
 export function lazyPage<M, P extends object, A>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, props?: PropsOf<A, P>): CataloguedPage<A> {
   // one loader for the entry, so the page keeps its state across rebuilds
   const loader: PageLoader<P> = () => load().then((m) => ({ default: pick(m) }));
+  return props ? pageOf(loader, props) : (pageOf(loader as PageLoader) as CataloguedPage<A>);
+}
+
+/** The same for a page whose loader is shared with those who fetch its code ahead. */
+export function pageOf(loader: PageLoader): CataloguedPage<unknown>;
+export function pageOf<P extends object, A>(loader: PageLoader<P>, props: PropsOf<A, P>): CataloguedPage<A>;
+export function pageOf<P extends object, A>(loader: PageLoader<P>, props?: PropsOf<A, P>): CataloguedPage<A> {
   const propsOf: PropsOf<A, P> = props ?? (() => ({}) as P);
   return {
     preload: () => preloadPage(loader),

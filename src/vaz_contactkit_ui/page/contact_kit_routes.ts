@@ -1,8 +1,7 @@
 // The contact kit's pages in the kit router: each route's builder reads its arguments and opens
 // the page with the kit-wide look as it is when the page opens.
-import { createElement, type ReactElement } from 'react';
-import type { PageRoute } from '#/platform/ui/navigator';
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { createElement } from 'react';
+import { eagerPage, lazyPage, pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { contactKitHooks } from '../config/contact_kit_hooks';
@@ -10,54 +9,49 @@ import { teamListPageLoader } from './contact_kit_team_list_loader';
 import { ContactPageRoute } from './contact_page_route';
 import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_message_page_route';
 
-const selectorPage = () => import('./contact_kit_contact_selector_page');
-const detailPage = () => import('./contact_kit_detail_page');
-const blackListPage = () => import('./contact_kit_black_list_page');
-
-function lazyPage<P extends object>(loader: PageLoader<P>, props: P): ReactElement {
-  return createElement(LazyPage<P>, { loader, props });
-}
+type ContactKitRouteName =
+  | typeof RouterConstants.contactListPage
+  | typeof RouterConstants.contactSelectorPage
+  | typeof RouterConstants.contactUserInfoPage
+  | typeof RouterConstants.contactBlackListPage
+  | typeof RouterConstants.contactTeamListPage
+  | typeof RouterConstants.contactVerifyListPage;
 
 // Route arguments of another type than the page takes count as absent.
-function numberArg(route: PageRoute, key: string): number | null {
-  const v = IMKitRouter.getArgumentFormMap<unknown>(route, key);
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
+const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const boolOrNull = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const textsOrNull = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
 
-function boolArg(route: PageRoute, key: string): boolean | null {
-  const v = IMKitRouter.getArgumentFormMap<unknown>(route, key);
-  return typeof v === 'boolean' ? v : null;
-}
+const colors = () => contactKitHooks.uiConfig.themeColors;
 
-function textArg(route: PageRoute, key: string): string | null {
-  const v = IMKitRouter.getArgumentFormMap<unknown>(route, key);
-  return typeof v === 'string' ? v : null;
-}
-
-function textListArg(route: PageRoute, key: string): string[] | null {
-  const v = IMKitRouter.getArgumentFormMap<unknown>(route, key);
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null;
-}
+const contactKitPageTable: PageTable<ContactKitRouteName> = {
+  // built without a look of its own: the client's, as it is when the page opens
+  [RouterConstants.contactListPage]: eagerPage(() => createElement(ContactPageRoute, { config: contactKitHooks.uiConfig })),
+  [RouterConstants.contactSelectorPage]: lazyPage(
+    () => import('./contact_kit_contact_selector_page'),
+    (m) => m.ContactKitSelectorPage,
+    (a) => ({ mostCount: numberOrNull(a.mostCount), filterUser: textsOrNull(a.filterUser), returnContact: boolOrNull(a.returnContact), colors: colors() }),
+  ),
+  [RouterConstants.contactUserInfoPage]: lazyPage(
+    () => import('./contact_kit_detail_page'),
+    (m) => m.ContactKitDetailPage,
+    (a) => {
+      const accId = textOrNull(a.accId);
+      return accId ? { accId, colors: colors() } : null;
+    },
+  ),
+  [RouterConstants.contactBlackListPage]: lazyPage(
+    () => import('./contact_kit_black_list_page'),
+    (m) => m.ContactKitBlackListPage,
+    () => ({ colors: colors() }),
+  ),
+  // the route passes no list look of its own
+  [RouterConstants.contactTeamListPage]: pageOf(teamListPageLoader, (a) => ({ selectorModel: a.selectorModel === true })),
+  [RouterConstants.contactVerifyListPage]: eagerPage(() => createElement(SystemNotifyMessagePageRoute, { listConfig: null })),
+};
 
 /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
 export function registerContactKitRoutes(): void {
-  const colors = () => contactKitHooks.uiConfig.themeColors;
-  // built without a look of its own: the client's, as it is when the page opens
-  IMKitRouter.registerRouter(RouterConstants.contactListPage, () => createElement(ContactPageRoute, { config: contactKitHooks.uiConfig }));
-  IMKitRouter.registerRouter(RouterConstants.contactSelectorPage, (route) =>
-    lazyPage(selectorPage, {
-      mostCount: numberArg(route, 'mostCount'),
-      filterUser: textListArg(route, 'filterUser'),
-      returnContact: boolArg(route, 'returnContact'),
-      colors: colors(),
-    }),
-  );
-  IMKitRouter.registerRouter(RouterConstants.contactUserInfoPage, (route) => {
-    const accId = textArg(route, 'accId');
-    return accId ? lazyPage(detailPage, { accId, colors: colors() }) : null;
-  });
-  IMKitRouter.registerRouter(RouterConstants.contactBlackListPage, () => lazyPage(blackListPage, { colors: colors() }));
-  // the route passes no list look of its own
-  IMKitRouter.registerRouter(RouterConstants.contactTeamListPage, (route) => lazyPage(teamListPageLoader, { selectorModel: boolArg(route, 'selectorModel') === true }));
-  IMKitRouter.registerRouter(RouterConstants.contactVerifyListPage, () => createElement(SystemNotifyMessagePageRoute, { listConfig: null }));
+  registerPages(contactKitPageTable, IMKitRouter.registerRouter);
 }

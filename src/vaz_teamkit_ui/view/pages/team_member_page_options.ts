@@ -1,6 +1,6 @@
 // The options of "/team/teamMemberPage", read from a pushed route's arguments.
-import type { PageRoute } from '#/platform/ui/navigator';
-import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { routeArgs, type PageRoute, type RouteArgs } from '#/platform/ui/navigator';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 
 /** What "/team/teamMemberPage" opens with; each absent or null argument takes its default. */
 export interface TeamMemberPageOptions {
@@ -18,21 +18,21 @@ export interface TeamMemberPageOptions {
   hideSelf?: boolean;
 }
 
-export function routeArgument<T>(route: PageRoute, key: string, fallback: T): T {
-  return IMKitRouter.getArgumentFormMap<T>(route, key) ?? fallback;
+export function teamMemberPageOptions(route: PageRoute): TeamMemberPageOptions {
+  return memberPageOptionsOf(routeArgs(route, RouterConstants.teamMemberPage));
 }
 
-export function teamMemberPageOptions(route: PageRoute): TeamMemberPageOptions {
+export function memberPageOptionsOf(a: RouteArgs<typeof RouterConstants.teamMemberPage>): TeamMemberPageOptions {
   return {
-    teamId: routeArgument(route, 'teamId', ''),
-    showOwnerAndManager: routeArgument(route, 'showOwnerAndManager', true),
-    isGroupTeam: routeArgument(route, 'isGroupTeam', false),
-    isMultiSelectModel: routeArgument(route, 'isMultiSelectModel', false),
-    showAIMember: routeArgument(route, 'showAIMember', true),
-    showRemoveButton: routeArgument(route, 'showRemoveButton', true),
-    singleSelect: routeArgument(route, 'singleSelect', false),
-    maxSelectMemberCount: routeArgument<number | null>(route, 'maxSelectMemberCount', null),
-    showRole: routeArgument(route, 'showRole', true),
-    hideSelf: routeArgument(route, 'hideSelf', false),
+    teamId: a.teamId ?? '',
+    showOwnerAndManager: a.showOwnerAndManager ?? true,
+    isGroupTeam: a.isGroupTeam ?? false,
+    isMultiSelectModel: a.isMultiSelectModel ?? false,
+    showAIMember: a.showAIMember ?? true,
+    showRemoveButton: a.showRemoveButton ?? true,
+    singleSelect: a.singleSelect ?? false,
+    maxSelectMemberCount: a.maxSelectMemberCount ?? null,
+    showRole: a.showRole ?? true,
+    hideSelf: a.hideSelf ?? false,
   };
 }
