@@ -31,12 +31,13 @@ export const AppRoutes = {
   vip: '/mine/vipPage',
   q: '/mine/qPage',
   setting: '/mine/settingPage',
-  notifySetting: '/mine/notifySettingPage',
-  privacySettings: '/mine/privacySettingsPage',
-  stealthContacts: '/mine/stealthContactsPage',
-  teenMode: '/mine/teenModePage',
-  changePassword: '/mine/changePasswordPage',
-  deleteAccount: '/mine/deleteAccountPage',
+  // named before the catalogue held them
+  notifySetting: 'notifySettingPage',
+  privacySettings: 'privacySettingsPage',
+  stealthContacts: 'stealthContactsPage',
+  teenMode: 'teenModePage',
+  changePassword: 'changePasswordPage',
+  deleteAccount: 'deleteAccountPage',
   scan: '/mine/scanPage',
   agreementDetail: '/mine/agreementDetailPage',
   orderRecord: '/mine/orderRecordPage',
@@ -97,12 +98,12 @@ declare module '#/platform/ui/route_catalogue' {
     '/mine/vipPage': undefined;
     '/mine/qPage': undefined;
     '/mine/settingPage': undefined;
-    '/mine/notifySettingPage': undefined;
-    '/mine/privacySettingsPage': undefined;
-    '/mine/stealthContactsPage': undefined;
-    '/mine/teenModePage': undefined;
-    '/mine/changePasswordPage': undefined;
-    '/mine/deleteAccountPage': undefined;
+    'notifySettingPage': undefined;
+    'privacySettingsPage': undefined;
+    'stealthContactsPage': undefined;
+    'teenModePage': undefined;
+    'changePasswordPage': undefined;
+    'deleteAccountPage': undefined;
     /** Closes with the account id of a scanned user code; team and sign-in codes it handles itself. */
     '/mine/scanPage': undefined;
     '/mine/agreementDetailPage': { title: string; type: unknown };

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { clearToastHistory } from '#/platform/ui/toast';
 import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { appPageTable } from '../app_page_table';
 import { AccountAppealPage, appealStepCheck, buildAppealBody, type AppealInput } from './account_appeal_page';
 import { detachRootNavigator, expectToast, overlaysGone, pressSystemBack, showPage, tap, tapBack, toasts, type } from './auth.test_kit';
 
@@ -96,6 +98,9 @@ function uploads(...outcomes: OssUploadOutcome[]) {
 const uploaded = (url: string): OssUploadOutcome => ({ ok: true, result: new UploadResult(url) });
 
 describe('AccountAppealPage', () => {
+  // the records page loads on demand; its code is fetched once before any test runs
+  beforeAll(() => appPageTable[AppRoutes.appealRecord].preload(), 60_000);
+
   it('uploads both photos from the app files and submits the appeal, then leaves with "我知道了"', async () => {
     const upload = uploads(uploaded('https://oss/f.jpg'), uploaded('https://oss/b.jpg'));
     const { closed } = showPage(<AccountAppealPage />);

@@ -5,7 +5,7 @@ import { CameraOutline, CheckCircleFill, CheckCircleOutline } from 'antd-mobile-
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Log } from '#/platform/log';
 import { showDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
+import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel_services/api/auth_api';
@@ -14,7 +14,6 @@ import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_
 import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import page from './account_appeal_page.module.css';
-import { AppealRecordPage } from './appeal_record_page';
 import styles from './auth.module.css';
 import {
   AuthForm,
@@ -222,7 +221,7 @@ export function AccountAppealPage() {
   const onSubmit = () => busy.run(() => (!front ? '请上传身份证人像面' : !back ? '请上传身份证国徽面' : null), submitAppeal);
 
   const openRecords = () =>
-    void navigator.push(new PageRoute(() => <AppealRecordPage />, { name: AppRoutes.appealRecord }));
+    void navigator.pushNamed(AppRoutes.appealRecord);
 
   const tile = (side: number, label: string, photo: PickedPhoto | null) => (
     <button type="button" className={photo ? page.tileFilled : page.tile} onClick={() => pickImage(side)} aria-label={label}>

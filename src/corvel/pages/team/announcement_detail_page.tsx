@@ -4,16 +4,16 @@ import { SpinLoading } from 'antd-mobile';
 import { MoreOutline } from 'antd-mobile-icons';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
+import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { TeamAnnouncementApi } from '#/corvel_services/api/team_announcement_api';
 import type { TeamAnnouncement } from '#/corvel_services/api/models/team_announcement_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { AnnouncementEditPage } from './announcement_edit_page';
 import { formatDetailTime } from './announcement_time';
 import styles from './announcement_pages.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 export interface AnnouncementDetailPageProps {
   teamId: string;
@@ -29,7 +29,7 @@ export function AnnouncementDetailPage({ teamId, announcement, canEdit }: Announ
   const nickname = announcement.publisherNickname;
 
   const editAnnouncement = async () => {
-    const changed = await navigator.push(new PageRoute<boolean>(() => <AnnouncementEditPage teamId={teamId} announcement={announcement} />));
+    const changed = await navigator.pushNamed<boolean>(AppRoutes.announcementEdit, { arguments: { teamId, announcement } });
     if (changed === true && alive()) closeRoute(navigator, route, true);
   };
 

@@ -1,17 +1,16 @@
 // A team's announcements, the first 20 of the backend's list, to read and, for the team's owner
 // and managers, to publish, edit and delete.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AddOutline, SoundOutline } from 'antd-mobile-icons';
-import { PageRoute, useNavigator } from '#/platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { TeamAnnouncementApi } from '#/corvel_services/api/team_announcement_api';
 import type { TeamAnnouncement } from '#/corvel_services/api/models/team_announcement_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { AnnouncementDetailPage } from './announcement_detail_page';
-import { AnnouncementEditPage } from './announcement_edit_page';
 import { formatListTime } from './announcement_time';
 import styles from './announcement_pages.module.css';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 export const ANNOUNCEMENT_PAGE_SIZE = 20;
 
@@ -38,8 +37,9 @@ export function AnnouncementListPage({ teamId, canEdit }: AnnouncementListPagePr
     void loadAnnouncements();
   }, [loadAnnouncements]);
 
-  const open = async (page: () => ReactNode) => {
-    const changed = await navigator.push(new PageRoute<boolean>(page));
+  // both pages close with true when the announcements changed
+  const open = async (push: () => Promise<boolean | undefined>) => {
+    const changed = await push();
     if (changed === true && alive()) await loadAnnouncements();
   };
 
@@ -50,7 +50,7 @@ export function AnnouncementListPage({ teamId, canEdit }: AnnouncementListPagePr
         onBack={() => void navigator.maybePop()}
         right={
           canEdit ? (
-            <button type="button" className={styles.iconAction} aria-label="发布公告" onClick={() => void open(() => <AnnouncementEditPage teamId={teamId} />)}>
+            <button type="button" className={styles.iconAction} aria-label="发布公告" onClick={() => void open(() => navigator.pushNamed<boolean>(AppRoutes.announcementEdit, { arguments: { teamId } }))}>
               <AddOutline />
             </button>
           ) : null
@@ -76,7 +76,7 @@ export function AnnouncementListPage({ teamId, canEdit }: AnnouncementListPagePr
                   <button
                     type="button"
                     className={styles.card}
-                    onClick={() => void open(() => <AnnouncementDetailPage teamId={teamId} announcement={a} canEdit={canEdit} />)}
+                    onClick={() => void open(() => navigator.pushNamed<boolean>(AppRoutes.announcementDetail, { arguments: { teamId, announcement: a, canEdit } }))}
                   >
                     <span className={styles.cardHead}>
                       <span className={styles.cardTitle}>{a.title ?? ''}</span>

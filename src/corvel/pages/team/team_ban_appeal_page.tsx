@@ -7,7 +7,7 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { MediaPicker } from '#/platform/device/media_picker';
 import { showDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator } from '#/platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { TeamBanAppealItem } from '#/corvel_services/api/models/team_ban_appeal_models';
@@ -19,7 +19,6 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { AppealPicture } from './appeal_picture';
-import { TeamBanAppealListPage } from './team_ban_appeal_list_page';
 import {
   APPEAL_REASONS,
   APPEAL_UPLOAD_SCENE,
@@ -35,6 +34,7 @@ import {
 } from './team_ban_appeal_rules';
 import styles from './team_ban_appeal_pages.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const TAG = 'TeamBanAppeal';
 
@@ -307,7 +307,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
   // an appeal withdrawn there is over here too: the page shows what the backend now holds
   const openRecords = () =>
     void navigator
-      .push(new PageRoute(() => <TeamBanAppealListPage />))
+      .pushNamed(AppRoutes.banAppealList)
       .then(() => (alive() ? _loadCurrentAppeal(true) : null))
       .catch(() => undefined);
 

@@ -6,7 +6,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { useEffect, useRef, useState } from 'react';
 import { webAddressOf } from '#/platform/device/url_launcher';
 import { Log } from '#/platform/log';
-import { PageRoute, useNavigator, useRoute, useRouteArguments, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, useRouteArgs, type NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import styles from './web_view_page.module.css';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
@@ -83,9 +83,9 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
 
 /** The page under its route name, reading { url, title } from the route's arguments. */
 export function WebViewRoutePage() {
-  const args = useRouteArguments<{ url?: unknown; title?: unknown }>();
-  const url = typeof args?.url === 'string' ? args.url : '';
-  const title = typeof args?.title === 'string' ? args.title : null;
+  const args = useRouteArgs(AppRoutes.webView);
+  const url = typeof args.url === 'string' ? args.url : '';
+  const title = typeof args.title === 'string' ? args.title : null;
   return <WebViewPage url={url} title={title} />;
 }
 
@@ -98,7 +98,5 @@ export function openWebView(navigator: NavigatorState, url: string, title?: stri
     showToast(REFUSED_URL_TOAST);
     return Promise.resolve(false);
   }
-  return navigator
-    .push(new PageRoute(() => <WebViewPage url={url} title={title} />, { name: AppRoutes.webView, arguments: { url, title } }))
-    .then(() => true);
+  return navigator.pushNamed(AppRoutes.webView, { arguments: { url, title: title ?? undefined } }).then(() => true);
 }

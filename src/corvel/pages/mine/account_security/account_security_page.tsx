@@ -1,13 +1,12 @@
 // The account-and-security menu: changing the login password and deleting the account. It shows
 // nothing of the account itself.
 import { DeleteOutline, KeyOutline, RightOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
-import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, type NavigatorState, type RouteWithoutArguments } from '#/platform/ui/navigator';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import type { ReactNode } from 'react';
 import styles from './account_pages.module.css';
-import { ChangePasswordPage } from './change_password_page';
-import { DeleteAccountPage } from './delete_account_page';
 
 interface MenuItem {
   icon: ReactNode;
@@ -32,8 +31,8 @@ function _buildMenuItem(item: MenuItem) {
   );
 }
 
-function open(navigator: NavigatorState, name: string, page: () => ReactNode): void {
-  void navigator.push(new PageRoute(page, { name }));
+function open(navigator: NavigatorState, name: RouteWithoutArguments): void {
+  void navigator.pushNamed(name);
 }
 
 export function AccountSecurityPage() {
@@ -52,7 +51,7 @@ export function AccountSecurityPage() {
             iconClass: styles.menuIconBlue,
             title: s.changeLoginPassword,
             subtitle: '定期修改密码更安全',
-            onTap: () => open(navigator, 'changePasswordPage', () => <ChangePasswordPage />),
+            onTap: () => open(navigator, AppRoutes.changePassword),
           })}
         </section>
         <div className={styles.gap24} />
@@ -62,7 +61,7 @@ export function AccountSecurityPage() {
             iconClass: styles.menuIconGrey,
             title: s.deleteAccount,
             subtitle: '永久删除您的账户',
-            onTap: () => open(navigator, 'deleteAccountPage', () => <DeleteAccountPage />),
+            onTap: () => open(navigator, AppRoutes.deleteAccount),
           })}
         </section>
         <div className={styles.gap40} />

@@ -5,7 +5,7 @@ import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
-import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel_services/api/common_api';
@@ -17,6 +17,7 @@ import { LINK_NOT_OPENED, openWebAddressOutside } from './outside_link';
 import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const TAG = 'ArticleDetailPage';
 export const LOAD_FAILED = '加载失败';
@@ -127,7 +128,7 @@ export function ArticleDetailPage({ articleId, title }: ArticleDetailPageProps) 
 
 /** The page under its route name, reading { articleId, title } from the route's arguments. */
 export function ArticleDetailRoutePage() {
-  const args = useRouteArguments<{ articleId?: unknown; title?: unknown }>();
+  const args = useRouteArgs(AppRoutes.articleDetail);
   const articleId = typeof args?.articleId === 'string' ? args.articleId : '';
   const title = typeof args?.title === 'string' ? args.title : '使用帮助';
   return <ArticleDetailPage articleId={articleId} title={title} />;

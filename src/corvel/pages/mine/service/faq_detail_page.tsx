@@ -4,13 +4,14 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { webAddressOf } from '#/platform/device/url_launcher';
 import { Log } from '#/platform/log';
-import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { CustomerFaq } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { WebViewPage } from '#/corvel/pages/webview/web_view_page';
 import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const TAG = 'FaqDetailPage';
 
@@ -95,7 +96,7 @@ export function faqOfArguments(args: unknown): CustomerFaq {
 }
 
 export function FaqDetailRoutePage() {
-  const args = useRouteArguments<unknown>();
+  const args = useRouteArgs(AppRoutes.faqDetail);
   const [faq] = useState(() => faqOfArguments(args));
   return <FaqDetailPage faq={faq} />;
 }

@@ -3,7 +3,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, useRouteArguments, type RouteBuilder } from '#/platform/ui/navigator';
+import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, useRouteArguments } from '#/platform/ui/navigator';
+import { appRouteTable } from '../../app_page_table.test_kit';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 
 function Opened({ name }: { name: string }) {
@@ -21,10 +22,11 @@ export interface ShownServicePage {
   closed: Promise<unknown>;
 }
 
-/** Shows `page` above a stand-in page "below"; each of `opens` answers with a line naming it and its arguments. */
+/** Shows `page` above a stand-in page "below"; each of `opens` answers with a line naming it and its arguments, the app's other pages are its own. */
 export function showServicePage(page: ReactNode, opens: readonly string[] = []): ShownServicePage {
   clearToastHistory();
-  const routes = new Map<string, RouteBuilder>(opens.map((name) => [name, () => <Opened name={name} />]));
+  const routes = appRouteTable();
+  for (const name of opens) routes.set(name, () => <Opened name={name} />);
   const navigator = new NavigatorState({ routes, initialRoute: new PageRoute(() => <p>below</p>, { name: '/below' }) });
   const closed = navigator.push(new PageRoute(() => page, { name: '/page' }));
   render(<NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} />);

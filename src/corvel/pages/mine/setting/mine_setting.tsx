@@ -6,7 +6,7 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { Preferences } from '#/platform/storage/preferences';
 import { showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, type NavigatorState, type RouteWithoutArguments } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
@@ -20,9 +20,6 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { LogoutIcon } from '../common/mine_icons';
 import styles from './setting_pages.module.css';
 import { clearAllChats, clearOutcomeText } from './clear_all_chats';
-import { NotifySettingPage } from './notify_setting_page';
-import { PrivacySettingsPage } from './privacy_settings_page';
-import { TeenModePage } from './teen_mode_page';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const TAG = 'MineSetting';
@@ -44,8 +41,8 @@ function _buildRow(row: SettingRow) {
   );
 }
 
-function push(navigator: NavigatorState, name: string, page: () => ReactNode): Promise<unknown> {
-  return navigator.push(new PageRoute(page, { name }));
+function push(navigator: NavigatorState, name: RouteWithoutArguments): Promise<unknown> {
+  return navigator.pushNamed(name);
 }
 
 async function readTeenMode(): Promise<boolean> {
@@ -107,16 +104,16 @@ export function MineSettingPage() {
 
   const cards: SettingRow[][] = [
     [
-      { title: s.messageNotify, onTap: () => void push(navigator, 'notifySettingPage', () => <NotifySettingPage />) },
+      { title: s.messageNotify, onTap: () => void push(navigator, AppRoutes.notifySetting) },
       { title: '举报', onTap: () => void navigator.pushNamed(AppRoutes.report, { arguments: { targetType: 'user' } }) },
       { title: '黑名单', onTap: () => void navigator.pushNamed(RouterConstants.contactBlackListPage) },
-      { title: '隐私设置', onTap: () => void push(navigator, 'privacySettingsPage', () => <PrivacySettingsPage />) },
+      { title: '隐私设置', onTap: () => void push(navigator, AppRoutes.privacySettings) },
     ],
     [
       {
         title: '青少年模式',
         mark: teenMode ? <span className={styles.onMark}>已开启</span> : null,
-        onTap: () => void push(navigator, 'teenModePage', () => <TeenModePage />).then(refreshTeenMode),
+        onTap: () => void push(navigator, AppRoutes.teenMode).then(refreshTeenMode),
       },
       { title: s.aboutApp, onTap: () => void navigator.pushNamed(AppRoutes.about) },
     ],

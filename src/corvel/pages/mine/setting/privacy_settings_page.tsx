@@ -4,7 +4,8 @@ import { Popup, SpinLoading, Switch } from 'antd-mobile';
 import { CheckOutline, CloseOutline, InformationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { PageRoute, useNavigator } from '#/platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
@@ -141,7 +142,7 @@ export function PrivacySettingsPage() {
         </section>
         <h2 className={styles.sectionTitle}>隐私保护</h2>
         <section className={styles.card}>
-          <NavRow title="指定人隐身" subtitle="对指定好友隐藏在线状态" vip onTap={() => void navigator.push(new PageRoute(() => <StealthContactsPage />, { name: 'stealthContactsPage' }))} />
+          <NavRow title="指定人隐身" subtitle="对指定好友隐藏在线状态" vip onTap={() => void navigator.pushNamed(AppRoutes.stealthContacts)} />
         </section>
       </div>
       <Popup visible={sheet !== null} onMaskClick={close} onClose={close} getContainer={getOverlayContainer} bodyStyle={{ borderTopLeftRadius: 12, borderTopRightRadius: 12 }}>

@@ -3,7 +3,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { CommonApi } from '#/corvel_services/api/common_api';
@@ -12,6 +12,7 @@ import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './agreement_detail_page.module.css';
 import { isAgreementType, type AgreementType } from './agreement_type';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 export const LOAD_FAILED = '加载失败';
 
@@ -125,7 +126,7 @@ export function AgreementDetailPage({ title, type }: AgreementDetailPageProps) {
 
 /** The page under its route name, reading { title, type } from the route's arguments. */
 export function AgreementDetailRoutePage() {
-  const args = useRouteArguments<{ title?: unknown; type?: unknown }>();
+  const args = useRouteArgs(AppRoutes.agreementDetail);
   const title = typeof args?.title === 'string' ? args.title : '';
   const type = isAgreementType(args?.type) ? args.type : null;
   return <AgreementDetailPage title={title} type={type} />;

@@ -1,8 +1,9 @@
 // An article without a web page of its own: its title, date and summary.
-import { useNavigator, useRoute, useRouteArguments } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { SecurityArticle } from '#/corvel_services/api/models/security_school_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './security_school.module.css';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 export function _ArticleSimpleDetailPage({ article, onBack }: { article: SecurityArticle; onBack(): void }) {
   return (
@@ -25,7 +26,7 @@ const EMPTY = new SecurityArticle(null, null, null, null, null, null);
 export function ArticleSimpleDetailRoutePage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const args = useRouteArguments<{ article?: unknown }>();
+  const args = useRouteArgs(AppRoutes.securityArticleDetail);
   const article = args?.article instanceof SecurityArticle ? args.article : EMPTY;
   return <_ArticleSimpleDetailPage article={article} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)} />;
 }

@@ -3,7 +3,7 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
-import { useNavigator, useRoute, useRouteArguments, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, useRouteArgs, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { openAgreementDetail } from '../about/agreement_route';
@@ -12,6 +12,7 @@ import { openSecurityArticle } from './open_article';
 import { SecurityArticleListViewModel } from './security_article_list_view_model';
 import { PRIVACY_AGREEMENTS } from './security_school_look';
 import styles from './security_school.module.css';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 export interface SecurityArticleListPageProps {
   /** None lists every category's articles. */
@@ -73,7 +74,7 @@ export function SecurityArticleListPage({ categoryId, title }: SecurityArticleLi
 
 /** The page under its route name, reading { categoryId, title } from the route's arguments. */
 export function SecurityArticleListRoutePage() {
-  const args = useRouteArguments<{ categoryId?: unknown; title?: unknown }>();
+  const args = useRouteArgs(AppRoutes.securityArticleList);
   const categoryId = typeof args?.categoryId === 'string' && args.categoryId !== '' ? args.categoryId : null;
   const title = typeof args?.title === 'string' ? args.title : '';
   return <SecurityArticleListPage categoryId={categoryId} title={title} />;

@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { SecurityArticle, SecurityArticleListResponse, SecurityBanner, SecurityCategory } from '#/corvel_services/api/models/security_school_models';
 import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { SecuritySchoolApi } from '#/corvel_services/api/security_school_api';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { appPageTable } from '../../../app_page_table';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
 import { SecurityArticleListPage } from './security_article_list_page';
 import { SecuritySchoolPage } from './security_school_page';
@@ -16,6 +17,8 @@ const article = (id: string, title: string | null, extra: Partial<Record<'summar
 const listOf = (records: SecurityArticle[], total = records.length) => ok(new SecurityArticleListResponse(records, total));
 // the web view's page is answered here, so nothing leaves the machine
 installEndpointHarness();
+// the web view loads on demand; its code is fetched once before any test runs
+beforeAll(() => appPageTable[AppRoutes.webView].preload(), 60_000);
 
 const OPENS = [AppRoutes.securityArticleList, AppRoutes.securityArticleDetail, AppRoutes.agreementDetail];
 
