@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, useRouteArguments } from '#/platform/ui/navigator';
-import { appRouteTable } from '../../app_page_table.test_kit';
+import { appRouteTable } from '#/corvel/pages/app_page_table.test_kit';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 
 function Opened({ name }: { name: string }) {

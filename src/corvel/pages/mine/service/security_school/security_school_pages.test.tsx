@@ -6,7 +6,7 @@ import { SecurityArticle, SecurityArticleListResponse, SecurityBanner, SecurityC
 import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { SecuritySchoolApi } from '#/corvel_services/api/security_school_api';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { appPageTable } from '../../../app_page_table';
+import { appPageTable } from '#/corvel/pages/app_page_table';
 import { closeServicePage, showServicePage, tapButton, toasts, type ShownServicePage } from '../service_pages.test_kit';
 import { SecurityArticleListPage } from './security_article_list_page';
 import { SecuritySchoolPage } from './security_school_page';
