@@ -1,6 +1,7 @@
 // Every route the catalogues name is in the app's route table once the shell has started the kits
-// and registered its own pages (placeholders count), and no code outside the catalogues spells a
-// route name out.
+// and registered its own pages (placeholders count), no code outside the catalogues spells a
+// route name out, and every push goes through a catalogue: by a catalogued name, read back through
+// the catalogue's types.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -34,6 +35,73 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
+type NavigationFault = 'a route pushed by a spelt-out name' | 'a page route built by hand' | 'an argument read by string key';
+
+const FAULTS: ReadonlyArray<[NavigationFault, RegExp]> = [
+  ['a route pushed by a spelt-out name', /\bpush(?:Replacement)?Named(?:AndRemoveUntil)?\s*(?:<[^>(]*>)?\s*\(\s*['"`]/],
+  ['a page route built by hand', /\bnew\s+PageRoute\s*[<(]/],
+  ['an argument read by string key', /\b(?:getArgumentFormMap|useRouteArguments)\s*[<(]/],
+];
+
+/** The ways a source text goes round the catalogues. */
+function navigationFaults(text: string): NavigationFault[] {
+  return FAULTS.filter(([, re]) => re.test(text)).map(([fault]) => fault);
+}
+
+/** Where the road itself is built: the navigator and the registry's own reader. */
+const THE_ROAD = /^src\/platform\/ui\/|^src\/vaz_chatkit\/router\/im_kit_router\.ts$/;
+
+/** Pages still pushed as routes built by hand, each to become a catalogued name: the list only shrinks. */
+const BUILT_BY_HAND = new Set([
+  // the shell's first page, and the home page that takes its place
+  'src/corvel/app/main_app.tsx',
+  'src/corvel/pages/circle/utils/circle_screen.tsx',
+  'src/orvane_callkit_ui/group_call/group_call_pages.tsx',
+  'src/orvane_callkit_ui/navigation/calling_page_tracker.tsx',
+  'src/vaz_chatkit_ui/helper/chat_message_helper.tsx',
+  'src/vaz_chatkit_ui/media/media_viewer_routes.tsx',
+  'src/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_item.tsx',
+  'src/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_text_item.tsx',
+  'src/vaz_chatkit_ui/view/history/chat_history_message_page.tsx',
+  'src/vaz_chatkit_ui/view/page/chat_page.tsx',
+  'src/vaz_chatkit_ui/view/page/merged_message_page.tsx',
+  'src/vaz_contactkit_ui/page/contact_kit_contact_page.tsx',
+  'src/vaz_contactkit_ui/page/contact_kit_detail_page.tsx',
+  'src/vaz_contactkit_ui/page/contact_kit_team_list_page.tsx',
+  'src/vaz_contactkit_ui/page/mass_send_page.tsx',
+  'src/vaz_conversationkit_ui/actions/menu_page_routes.tsx',
+  'src/vaz_conversationkit_ui/page/add_friend_page.tsx',
+  'src/vaz_conversationkit_ui/page/join_team_page.tsx',
+  'src/vaz_teamkit_ui/view/pages/team_expand_route.ts',
+  'src/vaz_teamkit_ui/view/pages/team_kit_manager_list_page.tsx',
+  'src/vaz_teamkit_ui/view/pages/team_kit_setting_page.tsx',
+  'src/vaz_teamkit_ui/view/pages/team_manager_list_route.ts',
+]);
+
+/** Product code with what it has of each fault, comments left out. */
+function productCode(): Array<[path: string, text: string]> {
+  return sourceFiles(join(root, 'src')).map((file) => {
+    const path = relative(root, file).split('\\').join('/');
+    return [path, readFileSync(file, 'utf8').replace(/\/\*[^]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1')];
+  });
+}
+
+describe('navigation faults', () => {
+  it.each<[string, string, NavigationFault[]]>([
+    ['a push by catalogued name', "void navigator.pushNamed(AppRoutes.vip);", []],
+    ['a push with typed arguments', "navigator.pushNamed<boolean>(AppRoutes.orderRecord, { arguments: { bizType, title } })", []],
+    ['arguments read through the catalogue', "const a = routeArgs(route, RouterConstants.chatPage); a.conversationId ?? ''", []],
+    ['a push by a spelt-out name', "void navigator.pushNamed('/mine/vipPage');", ['a route pushed by a spelt-out name']],
+    ['a typed push by a spelt-out name', 'navigator.pushNamedAndRemoveUntil<void>(`/chat/chatPage`, () => false)', ['a route pushed by a spelt-out name']],
+    ['a page route built by hand', 'void navigator.push(new PageRoute(() => <VipPage />));', ['a page route built by hand']],
+    ['a typed page route built by hand', 'new PageRoute<boolean>(page, { name })', ['a page route built by hand']],
+    ['an argument read by key', "IMKitRouter.getArgumentFormMap<string>(route, 'teamId') ?? ''", ['an argument read by string key']],
+    ['arguments read untyped', 'const args = useRouteArguments<{ url?: unknown }>();', ['an argument read by string key']],
+  ])('%s', (_label, text, faults) => {
+    expect(navigationFaults(text)).toEqual(faults);
+  });
+});
+
 describe('route catalogues', () => {
   beforeAll(() => {
     freshKitProcess();
@@ -47,6 +115,21 @@ describe('route catalogues', () => {
     const missing = names.filter((n) => !NOT_IN_THE_TABLE.has(n) && !table.has(n));
     expect(missing).toEqual([]);
     expect(names.length).toBeGreaterThan(40);
+  });
+
+  it('finds every push go through a catalogue, outside the pages still built by hand', () => {
+    const found: string[] = [];
+    const stillByHand = new Set<string>();
+    for (const [path, text] of productCode()) {
+      if (THE_ROAD.test(path)) continue;
+      for (const fault of navigationFaults(text)) {
+        if (fault === 'a page route built by hand' && BUILT_BY_HAND.has(path)) stillByHand.add(path);
+        else found.push(`${path}: ${fault}`);
+      }
+    }
+    expect(found).toEqual([]);
+    // a file that no longer builds a route by hand leaves the list
+    expect([...BUILT_BY_HAND].filter((p) => !stillByHand.has(p))).toEqual([]);
   });
 
   it('finds no route name spelt out outside the catalogues', () => {
