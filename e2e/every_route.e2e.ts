@@ -80,6 +80,10 @@ const SHELL: Area = {
   [AppRoutes.report]: { args: { targetUserId: DEMO.zhouyu.account, targetType: 'user' } },
   [AppRoutes.webView]: { args: { url: 'https://lumora.example/events/winter-hike', title: '冬季徒步季' } },
   [AppRoutes.realNameVerify]: { screenshot: 'real-name' },
+  // the report screen's own pages, on a chat with 周屿
+  [AppRoutes.chatEvidencePicker]: { args: { ...p2p(DEMO.zhouyu.account), title: '周屿', isTeam: false } },
+  [AppRoutes.chatScreenshot]: { args: { ...p2p(DEMO.zhouyu.account), title: '周屿', isTeam: false, existingCount: 0, maxCount: 9 } },
+  [AppRoutes.reportRecords]: {},
 };
 
 /** The mine tab and the service centre. */
@@ -102,6 +106,12 @@ const MINE: Area = {
   [AppRoutes.vip]: { screenshot: 'vip' },
   [AppRoutes.q]: {},
   [AppRoutes.setting]: {},
+  [AppRoutes.notifySetting]: {},
+  [AppRoutes.privacySettings]: {},
+  [AppRoutes.stealthContacts]: {},
+  [AppRoutes.teenMode]: {},
+  [AppRoutes.changePassword]: {},
+  [AppRoutes.deleteAccount]: {},
   [AppRoutes.orderRecord]: { args: { bizType: 1, title: 'VIP订单记录' }, shows: 'VIP订单记录' },
   [AppRoutes.welfareRecord]: {},
   [AppRoutes.levelDetail]: {},
@@ -123,7 +133,19 @@ const TEAMS_AND_CIRCLE: Area = {
   [AppRoutes.voteDetail]: { args: { voteId: 'v-seed-1', teamId: '20001' }, shows: '下周去哪条线？' },
   [AppRoutes.createSolitaire]: { args: { teamId: '20001' } },
   [AppRoutes.announcementList]: { args: { teamId: '20001', canEdit: true } },
+  // its argument is the announcement the list shows: tapped there
+  [AppRoutes.announcementDetail]: {
+    from: { name: AppRoutes.announcementList, args: { teamId: '20001', canEdit: true } },
+    open: async (page) => {
+      await routeOf(page, AppRoutes.announcementList).getByRole('button', { name: /徒步装备清单/ }).click();
+    },
+    shows: '徒步装备清单',
+  },
+  [AppRoutes.announcementEdit]: { args: { teamId: '20001' } },
   [AppRoutes.banAppeal]: { args: { teamId: '20013' } },
+  [AppRoutes.banAppealList]: {},
+  [AppRoutes.circle]: {},
+  [AppRoutes.circleCreatePost]: {},
   [AppRoutes.circlePostDetail]: { args: { postId: '9001', openComments: false }, shows: '上周山顶的日出' },
 };
 
@@ -135,6 +157,8 @@ const NOT_PUSHED: Record<string, string> = {
   [AppRoutes.login]: 'the login page',
   // the kit's router only names it; nothing registers a page for it
   [RouterConstants.botSubsessionListPage]: 'no page registered',
+  // the camera's page: the "every entry" test opens it from the square with chromium's test camera
+  [AppRoutes.scan]: 'the scanner',
 };
 
 const AREAS: Record<string, { who: DemoAccount | null; cases: Area }> = {

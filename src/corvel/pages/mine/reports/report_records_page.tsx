@@ -6,7 +6,7 @@ import { CheckCircleOutline, ClockCircleOutline, FileOutline } from 'antd-mobile
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import type { ReportListItem } from '#/corvel_services/api/models/report_models';
-import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
+import { argbToCss, argbShade, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatServiceTime } from '#/corvel_services/utils/service_time';
 import { reasonIconOf } from './report_reasons';
@@ -43,7 +43,8 @@ function RecordCard({ item, account }: { item: ReportListItem; account: string }
           <h2 className={styles.title}>{title}</h2>
           <span className={styles.account}>举报账号：{account}</span>
         </div>
-        <span className={styles.chip} style={{ color, background: argbToCss(argbWithOpacity(status.color, 0.15)) }}>
+        {/* the status colour itself is too faint to read on its own tint */}
+        <span className={styles.chip} style={{ color: argbToCss(argbShade(status.color, 0.4)), background: argbToCss(argbWithOpacity(status.color, 0.15)) }}>
           {status.text}
         </span>
       </header>
