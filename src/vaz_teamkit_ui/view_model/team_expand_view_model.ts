@@ -8,7 +8,7 @@ import type { GroupExpandOrderResponse, GroupExpandTier } from '#/corvel_service
 import { PayApi } from '#/corvel_services/api/pay_api';
 import { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS, ORDER_POLL_ROUNDS as POLL_ROUNDS, pollOrder } from '#/corvel_services/services/pay/order_poller';
 import { PaymentService, type PayLaunch } from '#/corvel_services/services/pay/payment_service';
-import { clampedIndex, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
+import { clampedIndex, createdOrder, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { refusalText } from '#/corvel_services/api/api_response';
 
@@ -188,15 +188,8 @@ export class TeamExpandViewModel extends PayPageModel {
       memberCap: tier.memberCap ?? 0,
     });
     if (!this._host.isShown()) return;
-    if (created.code !== 0) {
-      showToast(refusalText(created.message, '创建订单失败'));
-      return;
-    }
-    const order = created.data;
-    if (!order) {
-      showToast('订单数据异常');
-      return;
-    }
+    const order = createdOrder(created);
+    if (!order) return;
     // Without a launched payment nobody can pay the order: polling it would only wait.
     const launched = await this._pay(order);
     if (launched === null) return;

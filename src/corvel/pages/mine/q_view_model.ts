@@ -8,7 +8,7 @@ import { PayApi } from '#/corvel_services/api/pay_api';
 import { CoinRechargeRequest, type CoinRechargeTier, type CoinRecord } from '#/corvel_services/api/models/coin_models';
 import { pollOrder, settled, wechatParamsOf } from '#/corvel_services/services/pay/order_poller';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
-import { clampedIndex, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
+import { clampedIndex, createdOrder, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 export { fmtYuan, formatRecordTime } from './pay_texts';
@@ -128,15 +128,8 @@ export class QViewModel extends PayPageModel {
       const created = await CoinApi.createRechargeOrder(new CoinRechargeRequest(tier.id, method));
       if (!this._host.isShown()) return;
       this.closeSheet();
-      if (created.code !== 0) {
-        showToast(refusalText(created.message, '创建订单失败'));
-        return;
-      }
-      const order = created.data;
-      if (!order) {
-        showToast('订单数据异常');
-        return;
-      }
+      const order = createdOrder(created);
+      if (!order) return;
       const info = order.paymentInfo;
       let appSaidPaid = false;
       if (method === 'alipay') {

@@ -10,7 +10,7 @@ import { VipOrderCreateRequest, type VipInfo, type VipPackage } from '#/corvel_s
 import { parseNullableDateTimeSafe, type JsonObject } from '#/corvel_services/api/readers';
 import { pollOrder, settled, wechatParamsOf, type OrderOutcome } from '#/corvel_services/services/pay/order_poller';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
-import { clampedIndex, PayPageModel, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
+import { clampedIndex, createdOrder, PayPageModel, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -181,15 +181,8 @@ export class VipViewModel extends PayPageModel {
       const selected = this.selectedPaymentMethod;
       const created = await VipApi.createOrder(new VipOrderCreateRequest(this.selectedPackageCode, selected));
       if (!this._host.isShown()) return;
-      if (created.code !== 0) {
-        showToast(refusalText(created.message, '创建订单失败'));
-        return;
-      }
-      const order = created.data;
-      if (!order) {
-        showToast('订单数据异常');
-        return;
-      }
+      const order = createdOrder(created);
+      if (!order) return;
       const method = order.paymentMethod ?? selected;
       const params: JsonObject = order.payParams ?? {};
       if (method === 'coin') {

@@ -4,7 +4,8 @@
 import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
-import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { showToast } from '#/platform/ui/toast';
+import { refusalText, type ApiResponse } from '#/corvel_services/api/api_response';
 import type { PayMethodSwitches } from '#/corvel_services/api/pay_api';
 import { ClickDebouncer } from './click_debouncer';
 
@@ -18,6 +19,16 @@ export interface PayPageHost {
 /** The index while it names one of `length` rows; the first row otherwise. */
 export function clampedIndex(index: number, length: number): number {
   return index < length ? index : 0;
+}
+
+/** The order the backend made; null, with the reason in a toast, when it refused or sent none. */
+export function createdOrder<T>(created: ApiResponse<T>): T | null {
+  if (created.code !== 0) {
+    showToast(refusalText(created.message, '创建订单失败'));
+    return null;
+  }
+  if (!created.data) showToast('订单数据异常');
+  return created.data ?? null;
 }
 
 export abstract class PayPageModel extends ChangeNotifier {
