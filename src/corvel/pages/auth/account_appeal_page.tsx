@@ -5,7 +5,7 @@ import { CameraOutline, CheckCircleFill, CheckCircleOutline } from 'antd-mobile-
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Log } from '#/platform/log';
 import { showDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
+import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel_services/api/auth_api';
@@ -26,6 +26,7 @@ import {
   StepIndicator,
   SubmitButton,
   useBusyRun,
+  useFormSteps,
   useMountedRef,
   useSmsCountdown,
 } from './auth_form';
@@ -85,7 +86,7 @@ export function AccountAppealPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
-  const [step, setStep] = useState(1);
+  const { step, setStep, back: goBack } = useFormSteps();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [description, setDescription] = useState('');
@@ -102,21 +103,6 @@ export function AccountAppealPage() {
   useEffect(() => () => kept.removeAll(), [kept]);
 
   const input: AppealInput = { phone, code, reason, description };
-
-  const goBack = () => {
-    if (step > 1) setStep(step - 1);
-    else closeRoute(navigator, route);
-  };
-
-  // the system back goes where the arrow goes: one step back, and off the page only from step 1
-  usePopGuard(
-    step > 1
-      ? () => {
-          setStep(step - 1);
-          return false;
-        }
-      : null,
-  );
 
   const getVerifyCode = () =>
     void sms.request(() => sendSmsCode({ phone, type: 'appeal', isMounted: () => mounted.current, failureText: '发送失败' }));
