@@ -22,7 +22,7 @@ import { SystemNotifyMessagePageRoute } from './page/contact_kit_system_notify_m
 export type { AcceptFriendApplicationHook, BannedWordCheck, OpenJoinTeamPageHook, OpenVipPageHook } from './contact_kit_hooks';
 
 const selectorPage = () => import('./page/contact_kit_contact_selector_page');
-const detailPage = () => import('./page/contact_kit_detail_page');
+const detailPage = () => import('./page/user_card/contact_kit_detail_page');
 const blackListPage = () => import('./page/contact_kit_black_list_page');
 
 function lazyPage<P extends object>(loader: PageLoader<P>, props: P): ReactElement {

@@ -12,7 +12,7 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { ContactKitClient } from '../contact_kit_client';
+import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { clampChars } from './alias_edit_page';
 
 

@@ -9,7 +9,7 @@ import { getIt } from '#/vaz_chatkit/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { ContactKitClient } from '../contact_kit_client';
+import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { MassSendPage } from './mass_send_page';
 
 let env: KitTestEnv;
