@@ -2,7 +2,7 @@
 // pictures drawn once per process, on first use, with the PNG writer (a sky of one hue over a darker ridge).
 import { readFileSync } from 'node:fs';
 import { encodePng } from './captcha/png';
-import type { SeedCircleMedia } from './circle_store';
+import type { SeedCircleMedia } from './circle_state';
 
 export const CIRCLE_MEDIA_PREFIX = 'circle/';
 

@@ -2,7 +2,7 @@
 // answers nested, commenting and answering, deleting one's own comment (with the answers under
 // it); and the circle's author tags.
 import { Type } from '@sinclair/typebox';
-import type { CircleCommentRecord } from '../circle_store';
+import type { CircleCommentRecord } from '../circle_state';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { CommentAnswer, CommentPageAnswer, PostAnswer } from './circle_answers';

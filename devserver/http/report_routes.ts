@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
-import { REPORT_TYPE_NAMES, REPORT_TYPES, type ReportRecord } from '../report_store';
+import { REPORT_TYPE_NAMES, REPORT_TYPES, type ReportRecord } from '../report_state';
 import { backendTime } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';

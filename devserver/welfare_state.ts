@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Type } from '@sinclair/typebox';
-import { AutoTaskCardStore, EMPTY_AUTO_TASK_CARD, type AutoTaskCardSeed } from './auto_task_card_store';
-import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_store';
+import { AutoTaskCardStore, EMPTY_AUTO_TASK_CARD, type AutoTaskCardSeed } from './auto_task_card_state';
+import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_state';
 import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
 
 export type RewardLine = 'COIN' | 'EXP';
