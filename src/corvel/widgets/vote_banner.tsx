@@ -3,7 +3,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Log } from '#/platform/log';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { useNavigator, useRouteAware } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';

@@ -14,7 +14,7 @@ import './navigator.css';
 import { Log } from '../log';
 import { handleBackButton, installBrowserBackButton } from './back_button';
 import { NavigatorKey, NavigatorState } from './navigator_state';
-import { useNotifier } from './notifier_hooks';
+import { useNotifier } from './use_notifier';
 import type { PageRoute, PopGuard } from './route';
 import type { RouteAware, RouteObserver } from './route_observer';
 

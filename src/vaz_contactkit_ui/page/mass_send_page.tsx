@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CheckOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { pressable } from '#/platform/ui/pressable';
 import { showDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';

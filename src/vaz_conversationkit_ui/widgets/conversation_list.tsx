@@ -8,7 +8,7 @@ import { AddOutline, MessageOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { ImConversationType, type ImAiUser } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useNotifierSelector } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';

@@ -11,7 +11,7 @@ import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showDialog } from '#/platform/ui/dialogs';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { graphemesOf } from '#/platform/graphemes';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';

@@ -5,7 +5,7 @@ import { ExclamationCircleOutline, FrownOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import type { PostModel } from './models/post_model';
 import { MyPostsState, TAB_LOOK, _MyDynamicsTab } from './my_posts_state';

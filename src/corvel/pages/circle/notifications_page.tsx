@@ -5,7 +5,7 @@ import { BellOutline, ClockCircleOutline } from 'antd-mobile-icons';
 import { useCallback } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { loadablePicture } from '#/platform/web_address';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { CircleNotification } from '#/corvel_services/api/models/circle_models';
 import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

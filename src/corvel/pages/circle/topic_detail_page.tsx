@@ -4,7 +4,7 @@ import { DownOutline, EditSOutline, FireFill, ClockCircleOutline, TagOutline } f
 import { useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { circlePages } from './circle_pages';
 import type { TopicDetailPageProps } from './circle_page_props';
 import type { PostModel } from './models/post_model';

@@ -7,7 +7,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
 import { CircleIconButton } from '#/corvel/widgets/circle_icon_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { _formatTime, _priceText, _recordTitle, _statusLabel, AutoTaskCardRecordViewModel } from './auto_task_card_record_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -9,7 +9,7 @@ import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useLongPress } from '#/platform/ui/long_press';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import type { CollectMessage } from '#/vaz_chatkit/model/collect_message';
 import { buildHistoryMessage } from '#/vaz_chatkit_ui/helper/build_history_message';

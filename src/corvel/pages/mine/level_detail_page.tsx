@@ -20,7 +20,7 @@ import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { FlashOnIcon } from './mine_icons';
 import { MineRoutes } from './mine_route_names';
 import { _formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';

@@ -19,7 +19,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { BuildSettings } from '#/platform/build_settings';
 import { openOverlay } from '#/platform/ui/dialogs';
 import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showSnackBar } from '#/platform/ui/toast';
 import { Avatar } from '#/vaz_common_ui/avatar';

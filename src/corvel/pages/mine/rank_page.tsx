@@ -8,7 +8,7 @@ import type { RankUserItem } from '#/corvel_services/api/models/level_models';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { ImSdk } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { FlashOffIcon, FlashOnIcon } from './mine_icons';
 import { _displayAccountNumber, _displayAvatar, _displayNickname, _getMaxExp, barFraction, PERIODS, rankNumber, RankViewModel } from './rank_view_model';

@@ -10,7 +10,7 @@ import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { showDialog } from '#/platform/ui/dialogs';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
 import { CheckInManager } from './check_in_manager';

@@ -9,7 +9,7 @@ import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { longPressHandlers } from '#/platform/ui/long_press';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { goToChatAndKeepHome } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { LONG_PRESS_MS } from '#/platform/ui/long_press';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';

@@ -7,7 +7,7 @@ import { CheckOutline, CloseOutline, LeftOutline, RightOutline, SearchOutline } 
 import { ImConversationType, type ImConversation, type ImTeam } from '#/platform/im_sdk';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';

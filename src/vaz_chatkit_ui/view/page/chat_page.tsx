@@ -12,7 +12,7 @@ import {
 import { Log } from '#/platform/log';
 import { showDialog, showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, usePopGuard, useRouteAware } from '#/platform/ui/navigator';
-import { useNotifier, useNotifierSelector, useStreamRedraw } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector, useStreamRedraw } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { SparkService } from '#/corvel_services/services/people/spark_service';

@@ -6,7 +6,7 @@ import { RightOutline, UndoOutline, UserAddOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
 import { FriendApi } from '#/corvel_services/api/friend_api';

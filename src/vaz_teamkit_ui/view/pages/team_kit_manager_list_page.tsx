@@ -4,7 +4,7 @@ import { RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { ImTeamMemberRole, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

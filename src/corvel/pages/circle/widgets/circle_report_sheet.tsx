@@ -3,7 +3,7 @@ import { Popup, TextArea } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useId, useState } from 'react';
 import { useBackCloses } from '#/platform/ui/back_button';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import { textOf } from '#/corvel_services/api/readers';

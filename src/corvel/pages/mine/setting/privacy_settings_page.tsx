@@ -5,7 +5,7 @@ import { CheckOutline, CloseOutline, InformationCircleOutline, RightOutline } fr
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';

@@ -22,7 +22,7 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { addBackInterceptor } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { FlashOnIcon } from '../mine_icons';
 import { MineRoutes } from '../mine_route_names';
 import { WelfareDeepLinks, type WelfareTarget } from '../welfare_deep_links';

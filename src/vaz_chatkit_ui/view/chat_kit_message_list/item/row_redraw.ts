@@ -1,7 +1,7 @@
 // A chat row redraws when what it shows changed, not on every notice of the chat: an arrival
 // notifies the whole chat, and redrawing every row on screen for it cost a burst most of its time.
 import { useRef } from 'react';
-import { useNotifierSelector } from '#/platform/ui/notifier_hooks';
+import { useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { getIt } from '#/vaz_chatkit/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';

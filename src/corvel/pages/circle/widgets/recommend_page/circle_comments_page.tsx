@@ -5,7 +5,7 @@ import { CloseOutline, EditSOutline, SmileOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { showAlert, showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
 import { useLongPress } from '#/platform/ui/long_press';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { CircleCommentsPageProps } from '#/corvel/pages/circle/circle_page_props';
 import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circle_keyboard_height_controller';
 import { CircleVipNickname } from '../circle_vip_nickname';
