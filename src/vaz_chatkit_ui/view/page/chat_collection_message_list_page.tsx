@@ -42,7 +42,7 @@ export function collectionSheetActions(message: ImMessage | null, t: ForwardSear
 }
 
 /** The time a favourite was saved, local time. */
-export function _timestampToFormattedString(millis: number): string {
+export function timestampToFormattedString(millis: number): string {
   return dayjs(millis).format('YYYY.MM.DD HH:mm:ss');
 }
 
@@ -89,7 +89,7 @@ function CollectionCard({ favourite, onMore, t }: { favourite: CollectMessage; o
       </div>
       <div className={styles.content}>{message ? buildVAZMessage(message, openRecord) : <div className={styles.unreadable}>{t.collectUnreadable}</div>}</div>
       <div className={styles.divider} />
-      <div className={styles.time}>{_timestampToFormattedString(favourite.collection?.createTime ?? 0)}</div>
+      <div className={styles.time}>{timestampToFormattedString(favourite.collection?.createTime ?? 0)}</div>
     </article>
   );
 }

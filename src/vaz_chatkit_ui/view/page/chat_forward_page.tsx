@@ -81,7 +81,7 @@ function Hit({ text, range }: { text: string; range: HitRange | null }) {
 }
 
 /** The selection circle of multi-select. */
-export function _SelectBox({ selected }: { selected: boolean }) {
+export function SelectBox({ selected }: { selected: boolean }) {
   return (
     <span className={selected ? styles.boxOn : styles.box} aria-hidden="true">
       {selected ? <CheckOutline /> : null}
@@ -104,7 +104,7 @@ function TargetRow({ item, multi, selected, onTap }: { item: RowItem; multi: boo
   const count = countText(item.count);
   return (
     <button type="button" className={styles.row} aria-pressed={multi ? selected : undefined} aria-label={`${item.label}${count}`} onClick={onTap}>
-      {multi ? <_SelectBox selected={selected} /> : null}
+      {multi ? <SelectBox selected={selected} /> : null}
       <Face id={item.beam.sessionId ?? item.label} url={item.beam.avatar} name={item.avatarName} size={48} />
       <span className={styles.rowName}>
         <Hit text={item.label} range={item.range} />
@@ -334,7 +334,7 @@ function ChatForwardBody({ limit, vm }: ChatForwardPageProps & { vm: ChatForward
                 >
                   <Face id={beam.sessionId ?? ''} url={beam.avatar} name={beam.name} size={48} />
                   <span className={styles.recentName}>{beam.name}</span>
-                  {vm.isMultiSelect ? <_SelectBox selected={selected} /> : null}
+                  {vm.isMultiSelect ? <SelectBox selected={selected} /> : null}
                 </button>
               );
             })}
