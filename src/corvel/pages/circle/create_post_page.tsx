@@ -18,8 +18,8 @@ import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';
 import { circleViewerPages } from './circle_viewer_pages';
 import type { CreatePostPageProps } from './circle_page_props';
 import { CircleSelectedTopic } from './models/topic_model';
-import { _getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal, type PublishPermissions } from './create_post_state';
-import { _doSubmitPost } from './post_publisher';
+import { getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal, type PublishPermissions } from './create_post_state';
+import { doSubmitPost } from './post_publisher';
 import { CircleToast } from './utils/circle_toast';
 import { pushCirclePage, useCircleScreen, type CircleScreen } from './utils/circle_screen';
 import { RuleItem } from './widgets/rule_item';
@@ -185,7 +185,7 @@ export class CreatePostActions {
     const refusal = submitRefusal(s.text, s.images.length, s.video !== null);
     if (refusal) return CircleToast.show(refusal);
     if (!(await this._showRuleConfirmDialog()) || !this.screen.isMounted()) return;
-    await _doSubmitPost(s, { isMounted: this.screen.isMounted, closeWithSuccess: () => this.screen.navigator.pop(true) });
+    await doSubmitPost(s, { isMounted: this.screen.isMounted, closeWithSuccess: () => this.screen.navigator.pop(true) });
   }
 }
 
@@ -398,7 +398,7 @@ function CreatePostBody({ state }: { state: CreatePostState }) {
           <SettingRow
             icon={<SetOutline />}
             title="权限设置"
-            line={_getPermissionSummary(state.permissions.visibility)}
+            line={getPermissionSummary(state.permissions.visibility)}
             onTap={() => {
               _dismissKeyboard();
               void actions._openPermissionSettings();

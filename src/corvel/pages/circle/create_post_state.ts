@@ -26,7 +26,7 @@ export interface PublishSnapshot {
 }
 
 /** The summary under "权限设置". */
-export function _getPermissionSummary(visibility: string): string {
+export function getPermissionSummary(visibility: string): string {
   if (visibility === 'homeOnly') return '仅主页可见';
   if (visibility === 'private') return '私密';
   return '推荐可见';

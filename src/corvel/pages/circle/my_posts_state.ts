@@ -53,7 +53,7 @@ const POST_FETCH: Record<Exclude<PostTab, _MyDynamicsTab.disliked>, (page: numbe
 };
 
 /** The report's author key: its post author's trimmed account, else user id; "" without one. */
-export function _reportAuthorLookupKey(report: CircleMyReport): string {
+export function reportAuthorLookupKey(report: CircleMyReport): string {
   const author = report.post?.author;
   if (!author) return '';
   const account = (author.account ?? '').trim();
@@ -301,7 +301,7 @@ export class MyPostsState extends CirclePostCardsState<number> {
       this._errorMessage = null;
       this._endLoad();
       this.notifyListeners();
-      void this._hydration.hydrate(r.data.list.map(_reportAuthorLookupKey));
+      void this._hydration.hydrate(r.data.list.map(reportAuthorLookupKey));
     } catch (e) {
       Log.d(TAG, `[MyPosts] load failed tab=reports: ${errorText(e)}`);
       if (!this.disposed) this._fail(REPORTS_FAILED_TEXT, null);

@@ -79,7 +79,7 @@ function _avatar(post: PostModel): string {
 }
 
 /** The extension of the URL's path in lower case when it is 1 to 5 letters or digits; else the default. */
-export function _extensionFromUrl(url: string, defaultExtension: string): string {
+export function extensionFromUrl(url: string, defaultExtension: string): string {
   let path: string;
   try {
     path = new URL(url).pathname;
@@ -113,7 +113,7 @@ async function _prepareMediaFile(source: string, defaultExtension: string, kind:
   }
   const downloader = HttpDownloader.instance;
   if (!downloader.accepts(s)) throw new Error('address not allowed');
-  const name = `circle_share_${_randomName()}.${_extensionFromUrl(s, defaultExtension)}`;
+  const name = `circle_share_${_randomName()}.${extensionFromUrl(s, defaultExtension)}`;
   const path = `${AppFiles.directoryPath('temporary')}/${name}`;
   const result = await downloader.download(s, path, undefined, undefined, {
     timeoutMs: MEDIA_DOWNLOAD_LIMITS.timeoutMs,

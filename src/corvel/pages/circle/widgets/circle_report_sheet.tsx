@@ -16,16 +16,16 @@ import { refusalText } from '#/corvel_services/api/api_response';
 export const REPORT_TEXT_LIMIT = 200;
 
 /** The type's id as text; the empty text when it has none. */
-export function _typeId(type: ReportType): string {
+export function typeId(type: ReportType): string {
   const id: unknown = (type as { id?: unknown }).id;
   return id === null || id === undefined ? '' : textOf(id);
 }
 
 /** The trimmed name, or the id when the name is missing or blank. */
-export function _typeName(type: ReportType): string {
+export function typeName(type: ReportType): string {
   const name: unknown = (type as { name?: unknown }).name;
   const t = name === null || name === undefined ? '' : textOf(name).trim();
-  return t === '' ? _typeId(type) : t;
+  return t === '' ? typeId(type) : t;
 }
 
 /** Lifts the input area above the soft keyboard. */
@@ -49,7 +49,7 @@ export function CircleReportSheet({ postId, types, onSubmitted, onClose }: Circl
     c.start();
     return c;
   }, []);
-  const [selected, setSelected] = useState(() => (types.length > 0 ? _typeId(types[0]) : ''));
+  const [selected, setSelected] = useState(() => (types.length > 0 ? typeId(types[0]) : ''));
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -99,7 +99,7 @@ export function CircleReportSheet({ postId, types, onSubmitted, onClose }: Circl
           <p className={styles.label}>请选择举报原因</p>
           <div className={styles.grid} role="group" aria-label="举报原因">
             {types.map((type, i) => {
-              const id = _typeId(type);
+              const id = typeId(type);
               return (
                 <button
                   key={`${i}:${id}`}
@@ -112,7 +112,7 @@ export function CircleReportSheet({ postId, types, onSubmitted, onClose }: Circl
                     setError(null);
                   }}
                 >
-                  {_typeName(type)}
+                  {typeName(type)}
                 </button>
               );
             })}

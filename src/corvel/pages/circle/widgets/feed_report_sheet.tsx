@@ -10,7 +10,7 @@ import { CircleApi } from '#/corvel_services/api/circle_api';
 import type { ReportType } from '#/corvel_services/api/models/report_models';
 import { CircleKeyboardHeightController } from '../utils/circle_keyboard_height_controller';
 import { CircleToast } from '../utils/circle_toast';
-import { REPORT_TEXT_LIMIT, _typeId } from './circle_report_sheet';
+import { REPORT_TEXT_LIMIT, typeId } from './circle_report_sheet';
 import styles from './circle_report_sheet.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
@@ -35,7 +35,7 @@ export function FeedReportSheet({ postId, types, isAlive, onClose }: FeedReportS
     c.start();
     return c;
   }, []);
-  const [selected, setSelected] = useState(() => (types.length > 0 ? _typeId(types[0]) : ''));
+  const [selected, setSelected] = useState(() => (types.length > 0 ? typeId(types[0]) : ''));
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
   useBackCloses(onClose);
@@ -76,7 +76,7 @@ export function FeedReportSheet({ postId, types, isAlive, onClose }: FeedReportS
           <p className={styles.label}>举报类型</p>
           <div className={styles.grid} role="group" aria-label="举报类型">
             {types.map((type, i) => {
-              const id = _typeId(type);
+              const id = typeId(type);
               return (
                 <button key={`${i}:${id}`} type="button" className={styles.type} aria-pressed={id === selected} disabled={submitting} onClick={() => setSelected(id)}>
                   {type.name ?? ''}

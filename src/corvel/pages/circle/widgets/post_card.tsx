@@ -41,7 +41,7 @@ import { LikeFill } from './circle_icons';
 import { CircleReportSheet } from './circle_report_sheet';
 import { CircleTopicTag } from './circle_topic_tag';
 import { PostAuthorBlock } from './post_author_block';
-import { _formatCount, _permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';
+import { formatCount, permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';
 import { PostImageGrid } from './post_image_grid';
 import styles from './post_card.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -165,9 +165,9 @@ function VideoBlock({ post, onOpen }: { post: PostModel; onOpen: () => void }) {
 
 function ActionButton({ icon, label, count, className, onTap }: { icon: ReactNode; label: string; count?: number; className?: string; onTap?: () => void }) {
   return (
-    <button type="button" className={`${styles.action} ${className ?? ''}`} aria-label={count === undefined ? label : `${label} ${_formatCount(count)}`} onClick={onTap}>
+    <button type="button" className={`${styles.action} ${className ?? ''}`} aria-label={count === undefined ? label : `${label} ${formatCount(count)}`} onClick={onTap}>
       {icon}
-      {count === undefined ? null : <span aria-hidden>{_formatCount(count)}</span>}
+      {count === undefined ? null : <span aria-hidden>{formatCount(count)}</span>}
     </button>
   );
 }
@@ -205,7 +205,7 @@ function PermissionSheet({ post, onClose }: { post: PostModel; onClose: () => vo
         <h2 className={styles.permissionTitle}>权限信息</h2>
         <p className={styles.permissionNote}>仅发布者可查看这条动态的发布权限</p>
         <div className={styles.chips}>
-          {_permissionChips(post).map((c) => (
+          {permissionChips(post).map((c) => (
             <span key={c} className={styles.chip}>
               {c}
             </span>

@@ -9,7 +9,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { CircleCommentsPageProps } from '#/corvel/pages/circle/circle_page_props';
 import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circle_keyboard_height_controller';
 import { CircleVipNickname } from '../circle_vip_nickname';
-import { _formatTime } from '../feed_card_rules';
+import { formatTime } from '../feed_card_rules';
 import { RuleItem } from '../rule_item';
 import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state';
 import type { CommentModel, _CommentThread } from './comment_threads';
@@ -100,7 +100,7 @@ function Thread({
             </button>
           </div>
           <p className={styles.content}>{root.content}</p>
-          <span className={styles.time}>{_formatTime(root.createdAt)}</span>
+          <span className={styles.time}>{formatTime(root.createdAt)}</span>
         </CommentFrame>
         {thread.replies.length > 0 && (
           <ul className={styles.replies}>
@@ -118,7 +118,7 @@ function Thread({
                       </p>
                     </div>
                     <div className={styles.replyMeta}>
-                      <span className={styles.time}>{_formatTime(r.createdAt)}</span>
+                      <span className={styles.time}>{formatTime(r.createdAt)}</span>
                       <button type="button" className={styles.replyLink} aria-label={`回复 ${r.authorName}`} onClick={() => state.setReplyTo(r.id, r.authorName)}>
                         回复
                       </button>

@@ -7,10 +7,10 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { CircleToast } from '#/corvel/pages/circle/utils/circle_toast';
 import {
-  _commentCount,
-  _fetchCommentThreads,
-  _focusedThreadIndex,
-  _removeComment,
+  commentCount,
+  fetchCommentThreads,
+  focusedThreadIndex,
+  removeComment,
   type CommentModel,
   type _CommentThread,
 } from './comment_threads';
@@ -35,7 +35,7 @@ export interface CircleCommentsDeps {
 }
 
 const defaultDeps: CircleCommentsDeps = {
-  fetchThreads: (id) => _fetchCommentThreads(id),
+  fetchThreads: (id) => fetchCommentThreads(id),
   createComment: (postId, content, replyTo) => CircleApi.createComment(postId, content, replyTo),
   deleteComment: (id) => CircleApi.deleteComment(id),
   currentAccount: () => (IMKitClient.account() ?? '').trim(),
@@ -67,7 +67,7 @@ export class CircleCommentsState extends ChangeNotifier {
   }
 
   get count(): number {
-    return _commentCount(this.threads);
+    return commentCount(this.threads);
   }
 
   get focusId(): string {
@@ -124,7 +124,7 @@ export class CircleCommentsState extends ChangeNotifier {
     this.threads = threads;
     this.notifyListeners();
     this._callbacks.onCommentCountChanged(this.count);
-    const index = this.focusId === '' ? -1 : _focusedThreadIndex(this.threads, this.focusId);
+    const index = this.focusId === '' ? -1 : focusedThreadIndex(this.threads, this.focusId);
     if (index >= 0) this._onFocus(index);
   }
 
@@ -171,7 +171,7 @@ export class CircleCommentsState extends ChangeNotifier {
     }
     if (!this._alive) return null;
     if (!answer || answer.code !== 0) return answer?.message?.trim() ? answer.message : DELETE_FAILED_TEXT;
-    const { threads, removed } = _removeComment(this.threads, comment.id);
+    const { threads, removed } = removeComment(this.threads, comment.id);
     this.threads = threads;
     this.notifyListeners();
     if (removed > 0) {
