@@ -15,7 +15,7 @@ import { openAgreementDetail } from './about/agreement_route';
 import { AgreementType } from './about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { MineRoutes } from './mine_route_names';
-import { _dailyCostText, _periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
+import { dailyCostText, periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatServiceTime } from '#/corvel_services/utils/service_time';
 import styles from './auto_task_card_page.module.css';
@@ -100,9 +100,9 @@ function TierCard({ vm, tier, index }: { vm: AutoTaskCardViewModel; tier: AutoTa
       <span className={styles.tierSub}>{tierSubtitle(tier)}</span>
       <span className={styles.tierPriceLine}>
         <span className={styles.tierPrice}>{priceText(tier)}</span>
-        <span className={styles.tierPeriod}>{_periodText(tier)}</span>
+        <span className={styles.tierPeriod}>{periodText(tier)}</span>
       </span>
-      <span className={styles.tierDaily}>{_dailyCostText(tier.durationDays, tier.priceCents / 100)}</span>
+      <span className={styles.tierDaily}>{dailyCostText(tier.durationDays, tier.priceCents / 100)}</span>
     </button>
   );
 }

@@ -17,7 +17,7 @@ import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import type { CollectionPageProps } from './mine_route_names';
-import { COLLECTION_TABS, CollectionViewModel, KIND_LABELS, _formatTime, kindOf, type CollectionKind } from './collection_view_model';
+import { COLLECTION_TABS, CollectionViewModel, KIND_LABELS, formatTime, kindOf, type CollectionKind } from './collection_view_model';
 import styles from './account_pages.module.css';
 
 const KIND_ICONS: Record<CollectionKind, ReactNode> = {
@@ -56,7 +56,7 @@ function CollectionItem({ favourite, onOptions }: { favourite: CollectMessage; o
         <span aria-hidden>{KIND_ICONS[kind]}</span>
         <span>{KIND_LABELS[kind]}</span>
         <span>·</span>
-        <span>{_formatTime(favourite.collection?.createTime ?? 0)}</span>
+        <span>{formatTime(favourite.collection?.createTime ?? 0)}</span>
         {favourite.conversationName ? (
           <>
             <span>·</span>

@@ -23,7 +23,7 @@ import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { FlashOnIcon } from './mine_icons';
 import { MineRoutes } from './mine_route_names';
-import { _formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';
+import { formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import dashboard from './growth_dashboard.module.css';
 import styles from './level_detail_page.module.css';
@@ -139,7 +139,7 @@ function Dashboard({ vm, login, onTasks }: { vm: LevelDetailViewModel; login: IM
         </span>
         <div className={styles.headTexts}>
           <span className={styles.name}>{name}</span>
-          <Telemetry icon={<ClockCircleOutline />} label="今日在线" value={_formatOnlineTime(status?.onlineDurationSeconds ?? 0)} />
+          <Telemetry icon={<ClockCircleOutline />} label="今日在线" value={formatOnlineTime(status?.onlineDurationSeconds ?? 0)} />
           <Telemetry icon={<CalendarOutline />} label="注册时间" value={vm.registerText} />
         </div>
       </section>

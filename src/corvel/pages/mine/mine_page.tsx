@@ -27,8 +27,8 @@ import { VipBadge } from '#/vaz_vip_kit/vip_badge';
 import { useS } from '#/corvel/l10n/s';
 import { TrophyIcon, SupportAgentIcon } from './mine_icons';
 import { MineRoutes, pushMinePage, type MineRouteName } from './mine_routes';
-import { _formatBalance, MineViewModel } from './mine_view_model';
-import { MineQrCode, _saveQrCodeToGallery, userQrText } from './own_qr_code';
+import { formatBalance, MineViewModel } from './mine_view_model';
+import { MineQrCode, saveQrCodeToGallery, userQrText } from './own_qr_code';
 import styles from './mine_page.module.css';
 
 const QR_DIALOG_WIDTH = 'calc((375px - 80px) * var(--lumora-sw, 1))';
@@ -101,7 +101,7 @@ function QrCodeDialog({ vm, isShown, onClose }: { vm: MineViewModel; isShown(): 
     const drawing = svg.current;
     if (!drawing || saving) return;
     setSaving(true);
-    void _saveQrCodeToGallery(drawing, { isShown, close: onClose });
+    void saveQrCodeToGallery(drawing, { isShown, close: onClose });
   };
   return (
     <div className={styles.qrDialog}>
@@ -239,7 +239,7 @@ function MineContent({ vm }: { vm: MineViewModel }) {
           <button type="button" className={styles.statusCard} onClick={() => open(navigator, MineRoutes.q, () => void vm.loadCoinBalance())}>
             <span className={styles.cardTexts}>
               <span className={styles.cardTitle}>Q分</span>
-              <span className={styles.cardLine}>{_formatBalance(vm.coinBalance)}</span>
+              <span className={styles.cardLine}>{formatBalance(vm.coinBalance)}</span>
             </span>
             <span className={styles.coin} aria-hidden>
               Q

@@ -69,7 +69,7 @@ export const SheetQrCode = forwardRef<SVGSVGElement, { text: string }>(function 
  * Renders the drawing at pixel ratio 3 and saves it as "qrcode_<ms>"; closes its dialog and says how
  * it went while the screen is still shown.
  */
-export async function _saveQrCodeToGallery(svg: SVGSVGElement, screen: { isShown(): boolean; close(): void }): Promise<void> {
+export async function saveQrCodeToGallery(svg: SVGSVGElement, screen: { isShown(): boolean; close(): void }): Promise<void> {
   try {
     const png = await qrCodePng(svg, 3);
     const r = await ImageGallerySaver.instance.saveImage(png, `qrcode_${Date.now()}`);
