@@ -48,7 +48,7 @@ const DAY_MS = 86_400_000;
 const Count = Type.Integer({ minimum: 0 });
 
 /** The welfare file's areas: check-ins and tasks in full, growth and the card by their outline. */
-export const WELFARE_SEED_AREAS: readonly SeedArea[] = [
+const WELFARE_SEED_AREAS: readonly SeedArea[] = [
   {
     area: 'check-in',
     keys: { checkInReward: Count, maxSupplementDays: Count, checkIns: Type.Record(Type.String(), Type.Array(Type.Integer({ minimum: 1 }))) },

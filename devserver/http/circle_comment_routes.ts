@@ -12,7 +12,7 @@ import { Closed, Maybe, Open, Text } from './schema';
 import { creditTasks } from './welfare_credit';
 
 /** The longest comment the sheet lets a user write. */
-export const COMMENT_LIMIT = 500;
+const COMMENT_LIMIT = 500;
 const MAX_TAGS = 5;
 
 const TagsAnswer = Open({ userId: Type.String(), account: Type.String(), tags: Type.Array(Type.String(), { maxItems: MAX_TAGS }), maxTags: Type.Integer() });

@@ -8,7 +8,7 @@ import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Text } from './schema';
 
-export const PROVIDER_NOTICE_PATH = '/api/pay/provider/notice';
+const PROVIDER_NOTICE_PATH = '/api/pay/provider/notice';
 
 const Paging = { page: Type.Optional(Type.Integer({ minimum: 1 })) };
 const RecordsQuery = Type.Object({ ...Paging, pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) });

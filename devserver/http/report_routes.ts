@@ -10,9 +10,9 @@ import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Text } from './schema';
 import { markUploadUsed, ownUploadKey, UPLOADS_PATH } from './upload_routes';
 
-export const MAX_REPORT_CONTENT = 200;
-export const MAX_REPORT_IMAGES = 5;
-export const MAX_REPORT_MESSAGES = 200;
+const MAX_REPORT_CONTENT = 200;
+const MAX_REPORT_IMAGES = 5;
+const MAX_REPORT_MESSAGES = 200;
 
 const SubmitBody = Closed({
   type: OneOf(REPORT_TYPES),
