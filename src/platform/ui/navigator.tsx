@@ -19,21 +19,18 @@ import type { PageRoute, PopGuard } from './route';
 import type { RouteAware, RouteObserver } from './route_observer';
 
 export { PageRoute } from './route';
-export type { PopGuard, RouteBuilder, RoutePredicate, RouteSettings, RouteState } from './route';
+export type { PopGuard, RouteBuilder } from './route';
 export {
   NavigatorKey,
   NavigatorObserver,
   NavigatorState,
-  UnknownRouteError,
+  
   rootNavigatorKey,
 } from './navigator_state';
 import { errorText } from '../error_text';
-export type { NavigatorOptions, PushNamedOptions, RouteTable } from './navigator_state';
-export type { RouteArguments, RouteName } from './route_catalogue';
 export { RouteObserver } from './route_observer';
 export type { RouteAware } from './route_observer';
 export { addBackInterceptor, handleBackButton } from './back_button';
-export type { BackInterceptor } from './back_button';
 
 const TAG = 'Navigator';
 
