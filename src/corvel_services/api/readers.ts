@@ -1,12 +1,12 @@
 // One import point for the wire-model readers: tolerant readers, field readers and the strict toolkit.
 export {
   parseJson,
-  stringifyJson,
+  
   isJsonObject,
   isJsonInteger,
   textOf,
   parseIntSafe,
-  parseDoubleSafe,
+  
   parseBoolSafe,
   parseNullableStringSafe,
   parseStringSafe,
@@ -15,10 +15,10 @@ export {
   readString,
   readBool,
   readAssetLedgerInt,
-  boolFrom01,
+  
   firstNonNull,
   textFormOrNull,
-  nonNullTexts,
+  
   objectElements,
 } from './json_parse';
 export type { JsonObject } from './json_parse';
@@ -26,7 +26,7 @@ export {
   ModelReadError,
   StrictReader,
   asJsonObject,
-  asJsonList,
+  
   objectConverter,
   listConverter,
   objectListConverter,
