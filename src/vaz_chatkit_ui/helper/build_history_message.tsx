@@ -6,8 +6,6 @@ import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/
 import { isHiddenNotification } from './hidden_notification';
 import styles from './build_history_message.module.css';
 
-export { isHiddenNotification };
-
 export function buildHistoryMessage(message: ImMessage, options: { keyword?: string | null; teamInfo?: ImTeam | null } = {}): ReactNode {
   if (isHiddenNotification(message, options.teamInfo)) return <div className={styles.empty} />;
   return (

@@ -45,9 +45,9 @@ import { buildTextSpansWithPhoneAndUrlDetection, removeOverlapping, textSpan } f
 const TAG = 'ChatMessageHelper';
 
 /** How many targets the forward picker lets the user choose. */
-export const FORWARD_TARGET_LIMIT = 9;
+const FORWARD_TARGET_LIMIT = 9;
 /** The pause between the forwards to two targets. */
-export const FORWARD_TARGET_GAP_MS = 20;
+const FORWARD_TARGET_GAP_MS = 20;
 /** The answer of a send to a peer that has blocked the sender. */
 export const BLOCKED_BY_PEER_CODE = 102426;
 

@@ -15,7 +15,7 @@ import { ChatKitClient } from '../chat_kit_client';
 import { ChatViewModel } from './chat_view_model';
 
 export const BOB_CHAT = 'me|1|bob';
-export const START = 1_700_000_000_000;
+const START = 1_700_000_000_000;
 export const MINUTE = 60_000;
 
 export interface ChatTestEnv extends KitTestEnv {

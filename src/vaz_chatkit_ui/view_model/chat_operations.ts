@@ -243,7 +243,7 @@ export function sendTeamMessageReceipt(item: ChatMessage): void {
 
 // ---- multi-select ----
 
-export function setMultiSelected(vm: ChatState, on: boolean): void {
+function setMultiSelected(vm: ChatState, on: boolean): void {
   vm._isMultiSelected = on;
   if (!on) vm._selectedMessages = [];
   vm.notifyListeners();

@@ -27,7 +27,7 @@ export interface AitPickerSheetProps {
   onChoose: (choice: AitChoice) => void;
 }
 
-export function AitPickerSheet({ manager, visible, canMentionAll, onChoose }: AitPickerSheetProps) {
+function AitPickerSheet({ manager, visible, canMentionAll, onChoose }: AitPickerSheetProps) {
   const t = S.of().input;
   const me = IMKitClient.account();
   const candidates = useValueNotifier(manager.candidates).filter((c) => c.account !== me);

@@ -25,8 +25,8 @@ const MODULE = 'message list';
 // Virtuoso keeps the rows in place when older ones come in front of a high first index.
 const FIRST_INDEX = 10_000_000;
 /** Performance marks the benchmark reads. */
-export const FIRST_PAGE_MARK = 'chat-list:first-page';
-export const PAINTED_MARK = 'chat-list:painted';
+const FIRST_PAGE_MARK = 'chat-list:first-page';
+const PAINTED_MARK = 'chat-list:painted';
 
 export interface ChatKitMessageListProps {
   anchor: ImMessage | null;

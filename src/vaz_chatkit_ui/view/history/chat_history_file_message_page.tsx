@@ -33,7 +33,7 @@ export interface ChatHistoryFileMessagePageProps {
 type Row = { kind: 'section'; label: string } | { kind: 'file'; message: ImMessage };
 
 /** Day sections and their files as one flat list, so only the visible rows are drawn. */
-export function fileRows(messages: readonly ImMessage[], now: number, language: HistoryLanguage): Row[] {
+function fileRows(messages: readonly ImMessage[], now: number, language: HistoryLanguage): Row[] {
   return groupByDate(messages, now, language).flatMap((g): Row[] => [{ kind: 'section', label: g.label }, ...g.messages.map((message) => ({ kind: 'file' as const, message }))]);
 }
 

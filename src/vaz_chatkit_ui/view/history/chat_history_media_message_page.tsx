@@ -31,7 +31,7 @@ const FIRST_INDEX = 1_000_000;
 type MediaKind = 'image' | 'video';
 
 /** A group's cells in rows of four, its first four messages the bottom row. */
-export function gridRows<T>(items: readonly T[]): T[][] {
+function gridRows<T>(items: readonly T[]): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 4) rows.push(items.slice(i, i + 4));
   return rows;

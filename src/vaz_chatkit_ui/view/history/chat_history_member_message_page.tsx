@@ -22,7 +22,7 @@ export interface ChatHistoryMemberMessagePageProps {
 }
 
 /** The member's display, looked up once and kept for the page's life; AI replies show their AI user. */
-export function useMemberInfo(): (m: ImMessage) => Promise<UserAvatarInfo> {
+function useMemberInfo(): (m: ImMessage) => Promise<UserAvatarInfo> {
   const memberInfo = useRef<UserAvatarInfo | null>(null);
   return useCallback(async (m: ImMessage) => {
     const ai = aiReplyAvatarInfo(m);

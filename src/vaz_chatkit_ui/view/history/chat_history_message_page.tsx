@@ -43,7 +43,7 @@ interface ChatSearchResultProps {
   t: HistoryTexts;
 }
 
-export function ChatSearchResult({ messages, keyword, conversationId, conversationType, peer, loadMore, isLoading, hasMore, t }: ChatSearchResultProps) {
+function ChatSearchResult({ messages, keyword, conversationId, conversationType, peer, loadMore, isLoading, hasMore, t }: ChatSearchResultProps) {
   const navigator = useNavigator();
   const lookup = useUserAvatarInfo(peer);
   if (!messages || messages.length === 0) return isLoading ? null : <HistoryEmpty text={t.searchEmpty} />;

@@ -47,7 +47,7 @@ export function timestampToFormattedString(millis: number): string {
 }
 
 /** The card's content: the message's bubble, answering taps as in the chat. */
-export function buildVAZMessage(message: ImMessage, onOpenRecord: OpenRecord | null) {
+function buildVAZMessage(message: ImMessage, onOpenRecord: OpenRecord | null) {
   return buildMessageBubble(message, 'favourite', { onOpenRecord });
 }
 

@@ -29,23 +29,23 @@ export interface ChatForwardPageProps {
   limit: number;
 }
 
-export const ForwardTab = { conversations: 0, friends: 1, teams: 2 } as const;
-export type ForwardTab = (typeof ForwardTab)[keyof typeof ForwardTab];
+const ForwardTab = { conversations: 0, friends: 1, teams: 2 } as const;
+type ForwardTab = (typeof ForwardTab)[keyof typeof ForwardTab];
 
-export function beamOfRecent(r: RecentForward): SelectedBeam {
+function beamOfRecent(r: RecentForward): SelectedBeam {
   const avatar = r.sessionType === ImConversationType.team ? (r.team?.avatar ?? null) : (r.contactInfo?.user.avatar ?? null);
   return new SelectedBeam(avatar, r.getName(), r.sessionType, { sessionId: r.sessionId });
 }
 
-export function beamOfConversation(c: ImConversation): SelectedBeam {
+function beamOfConversation(c: ImConversation): SelectedBeam {
   return new SelectedBeam(c.avatar ?? null, c.name || null, c.type, { conversationId: c.conversationId });
 }
 
-export function beamOfFriend(c: ContactInfo): SelectedBeam {
+function beamOfFriend(c: ContactInfo): SelectedBeam {
   return new SelectedBeam(c.user.avatar ?? null, c.getName(), ImConversationType.p2p, { sessionId: c.accountId });
 }
 
-export function beamOfTeam(t: ImTeam): SelectedBeam {
+function beamOfTeam(t: ImTeam): SelectedBeam {
   return new SelectedBeam(t.avatar ?? null, t.name, ImConversationType.team, { sessionId: t.teamId });
 }
 
@@ -81,7 +81,7 @@ function Hit({ text, range }: { text: string; range: HitRange | null }) {
 }
 
 /** The selection circle of multi-select. */
-export function SelectBox({ selected }: { selected: boolean }) {
+function SelectBox({ selected }: { selected: boolean }) {
   return (
     <span className={selected ? styles.boxOn : styles.box} aria-hidden="true">
       {selected ? <CheckOutline /> : null}

@@ -53,7 +53,7 @@ const TAG = 'ChatPage';
 const TYPING_TICKS = 5;
 
 /** What a batch of incoming messages means for my place in the team, if anything. */
-export function teamExitIn(batch: readonly ImMessage[], conversationId: string, me: string | null): 'dismissed' | 'kicked' | null {
+function teamExitIn(batch: readonly ImMessage[], conversationId: string, me: string | null): 'dismissed' | 'kicked' | null {
   for (const m of batch) {
     if (m.conversationId !== conversationId || m.messageType !== ImMessageType.notification) continue;
     const a = m.attachment;
@@ -79,7 +79,6 @@ function usePageFields(vm: ChatViewModel): void {
   useNotifierSelector(vm, (v) => v.sessionId);
   useNotifierSelector(vm, (v) => v.contactInfo?.isOnline === true);
 }
-
 
 function useTypingCountdown(vm: ChatViewModel): void {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);

@@ -50,7 +50,7 @@ async function openTeamChat(navigator: NavigatorState, teamId: string): Promise<
 }
 
 /** The picked contacts and the peer, last, make the group with me; its name joins their names. */
-export async function createGroupWithPeer(navigator: NavigatorState, screen: GuardScreen, peer: ContactInfo): Promise<void> {
+async function createGroupWithPeer(navigator: NavigatorState, screen: GuardScreen, peer: ContactInfo): Promise<void> {
   if (!(await RealNameVerifier.instance.ensureVerifiedOrShowGuide(screen, navigator))) return;
   const picked = await goToContactSelector(navigator, { mostCount: MAX_PICKED_MEMBERS, filter: [peer.accountId], returnContact: true });
   if (!isContactList(picked) || !screen.isActive) return;

@@ -11,9 +11,9 @@ import {
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 
 /** The status code of a message the anti-spam check turned away. */
-export const ANTISPAM_REJECTED = 390004;
+const ANTISPAM_REJECTED = 390004;
 /** Teams this large show no read receipts. */
-export const RECEIPT_TEAM_LIMIT = 100;
+const RECEIPT_TEAM_LIMIT = 100;
 
 export interface ReadStatusSwitches {
   /** Null counts as shown. */

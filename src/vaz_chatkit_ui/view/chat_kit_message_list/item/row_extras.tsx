@@ -32,7 +32,7 @@ const PIN_FONT_PX = 11;
 let canvas: HTMLCanvasElement | null = null;
 
 /** The width of one unbounded line at the pin mark's size, in design pixels. */
-export function measurePinText(text: string): number {
+function measurePinText(text: string): number {
   canvas ??= document.createElement('canvas');
   const ctx = canvas.getContext('2d');
   if (ctx) {

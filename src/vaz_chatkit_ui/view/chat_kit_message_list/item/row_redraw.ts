@@ -10,7 +10,7 @@ import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { senderAccountOf } from './row_sender';
 
 /** What a row reads of the chat and of its item; items are changed in place, so each field counts. */
-export function rowInputs(vm: ChatViewModel, item: ChatMessage): readonly unknown[] {
+function rowInputs(vm: ChatViewModel, item: ChatMessage): readonly unknown[] {
   const m = item.message;
   const multi = vm.isMultiSelected;
   return [
