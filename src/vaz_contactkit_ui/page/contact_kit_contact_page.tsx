@@ -18,7 +18,7 @@ import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_messag
 import { ContactViewModel } from './viewmodel/contact_viewmodel';
 
 /** The entry's badge: none below 1, "99+" above 99. */
-export function verifyTips(unreadCount: number): string | null {
+function verifyTips(unreadCount: number): string | null {
   return unreadCount < 1 ? null : unreadBadgeText(unreadCount);
 }
 

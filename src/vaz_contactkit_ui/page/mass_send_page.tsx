@@ -98,7 +98,7 @@ interface SelectContactsPageProps {
 }
 
 /** Picks the friends and runs the send; closes with true once every message went. */
-export function SelectContactsPage({ messageText, isVip }: SelectContactsPageProps) {
+function SelectContactsPage({ messageText, isVip }: SelectContactsPageProps) {
   const navigator = useNavigator();
   const [model] = useState(() => new MassSendSelection(messageText, isVip));
   useEffect(() => {
