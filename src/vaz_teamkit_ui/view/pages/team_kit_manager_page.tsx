@@ -111,4 +111,3 @@ function ManagerBody({ vm }: { vm: TeamManagerViewModel }) {
   );
 }
 
-export default TeamKitManagerPage;

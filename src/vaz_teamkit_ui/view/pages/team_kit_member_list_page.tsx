@@ -32,7 +32,7 @@ export interface TeamKitMemberListPageProps extends TeamMemberPageOptions {
 }
 
 /** The non-VIP limit says what VIP brings, in Chinese under every language. */
-export const NON_VIP_MANAGER_LIMIT_TEXT = '非VIP群主最多只能设置1名管理员，开通VIP后最多可设置10名';
+const NON_VIP_MANAGER_LIMIT_TEXT = '非VIP群主最多只能设置1名管理员，开通VIP后最多可设置10名';
 
 export function isOwnVip(): boolean {
   const me = IMKitClient.account();

@@ -159,4 +159,3 @@ function TeamInfoEditSheet({ sheet, onSave, onClose }: { sheet: EditSheet; onSav
   );
 }
 
-export default TeamKitTeamInfoPage;
