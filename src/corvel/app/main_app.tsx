@@ -68,7 +68,7 @@ function useConsentGiven(): boolean {
 }
 
 /** English first: a device language the app does not have falls back to it. */
-export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
+const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 
 /** The app's texts first; each kit adds its own table after it once the root has started. */
 const firstScreenDelegates: readonly LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate];

@@ -17,7 +17,7 @@ const MAX_TIMER_MS = 24 * 3_600_000;
 const TIMER_MARGIN_MS = 500;
 
 /** How long until the banner looks again at an expiry: at most a day, at once within a second. */
-export function expiryTimerDelay(expiry: number, now: number): number {
+function expiryTimerDelay(expiry: number, now: number): number {
   const delay = expiry - now;
   if (delay < 1000) return TIMER_MARGIN_MS;
   return Math.min(delay, MAX_TIMER_MS) + TIMER_MARGIN_MS;

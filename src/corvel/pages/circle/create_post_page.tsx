@@ -32,9 +32,8 @@ const RULES = ['禁止发布违法违规内容', '禁止发布手机号、微信
 const COVER_OPTIONS = { maxWidth: 512, quality: 0.8 };
 const permissionPage: PageLoader<PublishPermissions> = () => import('./permission_setting_page_new').then((m) => ({ default: m.PermissionSettingPage }));
 
-
 /** At most 500 characters as the user sees them. */
-export function clampText(text: string): string {
+function clampText(text: string): string {
   const parts = graphemesOf(text);
   return parts.length > POST_TEXT_LIMIT ? parts.slice(0, POST_TEXT_LIMIT).join('') : text;
 }

@@ -5,9 +5,6 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 export const POST_TEXT_LIMIT = 500;
 export const IMAGE_LIMIT = 9;
 
-export type Visibility = 'recommend' | 'homeOnly' | 'private';
-export type CommentPermission = 'all' | 'friends' | 'none';
-
 export interface PublishPermissions {
   visibility: string;
   commentPermission: string;
@@ -15,7 +12,7 @@ export interface PublishPermissions {
   disableDownload: boolean;
 }
 
-export const DEFAULT_PERMISSIONS: PublishPermissions = { visibility: 'recommend', commentPermission: 'all', disableShare: false, disableDownload: false };
+const DEFAULT_PERMISSIONS: PublishPermissions = { visibility: 'recommend', commentPermission: 'all', disableShare: false, disableDownload: false };
 
 /** The media and text a publish works on, taken when the user confirmed. */
 export interface PublishSnapshot {

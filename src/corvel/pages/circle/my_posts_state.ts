@@ -24,8 +24,8 @@ import { DELETE_FAILED_TEXT } from './services/post_actions';
 import { CircleToast } from './utils/circle_toast';
 
 const TAG = 'MyPosts';
-export const MY_POSTS_FAILED_TEXT = '我的动态加载失败';
-export const REPORTS_FAILED_TEXT = '举报记录加载失败';
+const MY_POSTS_FAILED_TEXT = '我的动态加载失败';
+const REPORTS_FAILED_TEXT = '举报记录加载失败';
 
 export enum _MyDynamicsTab {
   posts = 'posts',
@@ -36,7 +36,7 @@ export enum _MyDynamicsTab {
 }
 
 export type PostTab = Exclude<_MyDynamicsTab, _MyDynamicsTab.reports>;
-export const POST_TABS: readonly PostTab[] = [_MyDynamicsTab.posts, _MyDynamicsTab.favorites, _MyDynamicsTab.likes, _MyDynamicsTab.disliked];
+const POST_TABS: readonly PostTab[] = [_MyDynamicsTab.posts, _MyDynamicsTab.favorites, _MyDynamicsTab.likes, _MyDynamicsTab.disliked];
 
 export const TAB_LOOK: Record<_MyDynamicsTab, { label: string; empty: string }> = {
   posts: { label: '动态', empty: '暂无动态内容' },

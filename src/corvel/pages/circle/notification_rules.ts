@@ -11,7 +11,7 @@ const KIND_TEXTS: readonly { words: readonly string[]; text: string; tail: boole
   { words: ['FAVORITE', 'COLLECT'], text: ' 收藏了你的动态', tail: false },
 ];
 
-export function notificationKind(n: CircleNotification): string {
+function notificationKind(n: CircleNotification): string {
   return n.notifyType.trim().toUpperCase();
 }
 

@@ -14,14 +14,14 @@ import { buildNotificationText, notificationCommentId, relativeTime, shouldOpenC
 import { CircleToast } from './utils/circle_toast';
 
 const TAG = 'Notifications';
-export const NOTIFICATIONS_FAILED_TEXT = '通知加载失败';
+const NOTIFICATIONS_FAILED_TEXT = '通知加载失败';
 const PAGE_SIZE = 20;
 
 function log(line: string): void {
   Log.d(TAG, `[Notifications] ${line}`);
 }
 
-export function isBackendNotificationUnavailable(message: string | null | undefined): boolean {
+function isBackendNotificationUnavailable(message: string | null | undefined): boolean {
   return (message ?? '').includes('数据操作失败');
 }
 

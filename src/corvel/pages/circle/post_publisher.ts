@@ -22,7 +22,7 @@ export function mapCommentPermission(value: string): string {
   return 'ALL';
 }
 
-export function resolveSubmitMediaType(entries: readonly CirclePublishMedia[]): string {
+function resolveSubmitMediaType(entries: readonly CirclePublishMedia[]): string {
   if (entries.some((e) => e.mediaType === 'VIDEO')) return 'VIDEO';
   if (entries.some((e) => e.mediaType === 'IMAGE')) return 'IMAGE';
   return 'TEXT';
@@ -38,7 +38,7 @@ export function formatUploadError(failure: unknown): string {
 }
 
 /** One file into storage; an address that is already remote goes as it is. Throws the upload's failure. */
-export async function uploadCircleMedia(path: string, defaultExtension: string, label: string): Promise<string> {
+async function uploadCircleMedia(path: string, defaultExtension: string, label: string): Promise<string> {
   const p = path.trim();
   if (p.startsWith('http://') || p.startsWith('https://')) return p;
   try {
@@ -55,7 +55,7 @@ export async function uploadCircleMedia(path: string, defaultExtension: string, 
 }
 
 /** The media entries of the snapshot, uploaded strictly one after another. */
-export async function buildSubmitMediaList(snapshot: PublishSnapshot): Promise<CirclePublishMedia[]> {
+async function buildSubmitMediaList(snapshot: PublishSnapshot): Promise<CirclePublishMedia[]> {
   const entries: CirclePublishMedia[] = [];
   for (const image of snapshot.images) {
     const url = await uploadCircleMedia(image, 'jpg', 'image');

@@ -20,7 +20,7 @@ import styles from './topic_detail_page.module.css';
 
 const TAG = 'CircleTopicJump';
 /** Where the jumped-to card's top ends: the chip's 50 px and a 12 px gap below the list's top. */
-export const FOCUS_OFFSET = 50 + 12;
+const FOCUS_OFFSET = 50 + 12;
 const MAX_JUMP_ATTEMPTS = 8;
 
 export function TopicDetailPage({ topic, focusPostId }: TopicDetailPageProps) {

@@ -12,7 +12,7 @@ import { AuthorBadgeHydration, FEED_HYDRATION, applyAuthorBadges, postAuthorKey 
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
 
 const TAG = 'CircleTopicJump';
-export const TOPIC_FAILED_TEXT = '话题动态加载失败';
+const TOPIC_FAILED_TEXT = '话题动态加载失败';
 /** How often the search for the target looks whether a running load ended. */
 const WAIT_STEP_MS = 16;
 

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { formatServiceTime } from '#/corvel_services/utils/service_time';
 
 const TAG = 'AutoTaskCardRecordPage';
-export const AUTO_TASK_CARD_BIZ_TYPE = 4;
+const AUTO_TASK_CARD_BIZ_TYPE = 4;
 export const RECORDS_FAILED = '开通记录加载失败';
 
 const STATUS_LABELS: Record<number, string> = { 0: '待支付', 1: '已支付', 2: '失败', 3: '已关闭' };

@@ -31,7 +31,7 @@ export function periodText(t: AutoTaskCardTier): string {
   return t.durationDays < 1 ? '' : `/${t.durationDays}天`;
 }
 
-export function planSubtitle(t: AutoTaskCardTier): string {
+function planSubtitle(t: AutoTaskCardTier): string {
   return t.durationDays < 90 ? '轻量体验自动任务' : `连续托管 ${t.durationDays} 天`;
 }
 

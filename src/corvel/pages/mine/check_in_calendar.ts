@@ -5,7 +5,7 @@ export function formatSupplementDateKey(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-export const monthPrefix = (year: number, month: number): string => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+const monthPrefix = (year: number, month: number): string => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
 
 /** The year and month `delta` months away; month 0 is December of the year before. */
 export function shiftMonth(year: number, month: number, delta: number): { year: number; month: number } {

@@ -5,8 +5,8 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { CollectMessage } from '#/vaz_chatkit/model/collect_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 
-export const COLLECTION_LIMIT = 50;
-export const FORWARD_LIMIT = 9;
+const COLLECTION_LIMIT = 50;
+const FORWARD_LIMIT = 9;
 
 /** Tab index → the collection type it shows (0: all). */
 export const COLLECTION_TABS: readonly { label: string; type: number }[] = [

@@ -29,7 +29,7 @@ import dashboard from './growth_dashboard.module.css';
 import styles from './level_detail_page.module.css';
 
 const TAG = 'LevelDetailPage';
-export const BAR_ANIMATION_MS = 1200;
+const BAR_ANIMATION_MS = 1200;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** 0 until `start`, then 0 → 1 once over the bar's animation; 1 from then on. */

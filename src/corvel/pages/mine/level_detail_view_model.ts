@@ -73,7 +73,7 @@ export function vipFigures(isVip: boolean, vip: VipLevelStatusData | null): VipF
 }
 
 /** Today's EXP from the daily board: `myExp`, else the own row's EXP. */
-export function todayExpOf(board: RankListResponse, account: string): number | null {
+function todayExpOf(board: RankListResponse, account: string): number | null {
   if (board.myExp !== null) return board.myExp;
   if (!account) return null;
   return board.list.find((row) => (row.account ?? '').trim() === account)?.userExp ?? null;

@@ -15,7 +15,7 @@ const MODULE = '#111C2D';
 /** The tab's card: level H under a centred avatar. */
 export const MINE_QR_LOOK: QrLook = { box: 180, padding: 8, level: 'H', finderColor: EYE, moduleColor: MODULE, background: '#FFFFFF' };
 /** The scanner sheet's: the generator's level L on a clear ground. */
-export const SHEET_QR_LOOK: QrLook = { box: 180, padding: 10, level: 'L', finderColor: MODULE, moduleColor: MODULE, background: null, borderColor: '#F1F5F9' };
+const SHEET_QR_LOOK: QrLook = { box: 180, padding: 10, level: 'L', finderColor: MODULE, moduleColor: MODULE, background: null, borderColor: '#F1F5F9' };
 
 const AVATAR = 40;
 const RING = 3;

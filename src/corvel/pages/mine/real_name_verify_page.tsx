@@ -20,7 +20,7 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'RealNameVerify';
 const ID_CARD = /^\d{17}[\dXx]$/;
-export const ID_CARD_LENGTH = 18;
+const ID_CARD_LENGTH = 18;
 /** The object-storage scene of identity card photos. */
 const UPLOAD_SCENE = 'idCard';
 
@@ -297,7 +297,7 @@ export function RealNameVerifyPage() {
   );
 }
 
-export const buildRealNameVerifyPage: RouteBuilder = () => <RealNameVerifyPage />;
+const buildRealNameVerifyPage: RouteBuilder = () => <RealNameVerifyPage />;
 
 /** Adds the page to a named-route table, e.g. `registerRealNameVerifyPage(IMKitRouter.registerRouter)`. */
 export function registerRealNameVerifyPage(register: (name: string, builder: RouteBuilder) => unknown): void {

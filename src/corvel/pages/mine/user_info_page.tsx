@@ -15,8 +15,6 @@ import { pickPhoto } from './pick_photo';
 import { EditType, NICKNAME_LIMIT, UserInfoViewModel } from './user_info_view_model';
 import styles from './account_pages.module.css';
 
-export { EditType } from './user_info_view_model';
-
 type Texts = ReturnType<typeof useS>;
 
 function photoTexts(s: Texts) {

@@ -45,7 +45,7 @@ export function backendProfilePayload(update: ImUserProfileUpdate): JsonObject {
 }
 
 /** At most `limit` characters (an emoji counts as one). */
-export function limitChars(text: string, limit: number): string {
+function limitChars(text: string, limit: number): string {
   const chars = Array.from(text);
   return chars.length <= limit ? text : chars.slice(0, limit).join('');
 }

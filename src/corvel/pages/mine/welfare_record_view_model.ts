@@ -6,7 +6,7 @@ import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { formatLocalDateTime, formatServiceTime, parseServiceTime } from '#/corvel_services/utils/service_time';
+import { formatServiceTime, parseServiceTime } from '#/corvel_services/utils/service_time';
 
 const TAG = 'WelfareRecord';
 export const RECORD_LOAD_FAILED = '流水记录加载失败';
@@ -19,9 +19,6 @@ export interface WelfareRecordEntry {
   /** Sort key; the epoch for a row without a readable time. */
   time: Date;
 }
-
-/** A local date-time as "yyyy-MM-dd HH:mm". */
-export const formatDateTime = formatLocalDateTime;
 
 /** The sort time of a server text; null when it is blank or no ISO date (time). */
 export const parseTime = (text: string | null): Date | null => parseServiceTime(text);
@@ -41,7 +38,7 @@ export function assetRecordTitle(item: AssetLedgerItem, tab: number): string {
 
 const EPOCH = () => new Date(1970, 0, 1, 0, 0);
 
-export function buildAssetRecords(response: AssetLedgerResponse | null | undefined, tab: number): WelfareRecordEntry[] {
+function buildAssetRecords(response: AssetLedgerResponse | null | undefined, tab: number): WelfareRecordEntry[] {
   return (response?.records ?? []).map((row) => ({
     title: assetRecordTitle(row, tab),
     amount: row.amount,
@@ -50,7 +47,7 @@ export function buildAssetRecords(response: AssetLedgerResponse | null | undefin
   }));
 }
 
-export function sortRecordsDesc(list: readonly WelfareRecordEntry[]): WelfareRecordEntry[] {
+function sortRecordsDesc(list: readonly WelfareRecordEntry[]): WelfareRecordEntry[] {
   return [...list].sort((a, b) => b.time.getTime() - a.time.getTime());
 }
 

@@ -11,7 +11,7 @@ export function isWatchAdTask(t: WelfareTaskItem): boolean {
   return up(t.taskCode).includes('WATCH_AD') || up(t.completeType).includes('WATCH_AD') || t.title.includes('广告') || t.title.includes('激励');
 }
 
-export function isCheckInTask(t: WelfareTaskItem): boolean {
+function isCheckInTask(t: WelfareTaskItem): boolean {
   const code = up(t.taskCode);
   return code.includes('CHECK') || code.includes('SIGN') || code.includes('ATTEND') || up(t.completeType).includes('CHECK') || t.title.includes('签到');
 }

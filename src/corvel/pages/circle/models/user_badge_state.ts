@@ -48,7 +48,7 @@ export function readLevel(ext: JsonObject): number {
   return /^[+-]?\d+$/.test(t) ? clampLevel(Number(t)) : MIN_LEVEL;
 }
 
-export function normalizeTags(items: readonly unknown[]): readonly string[] {
+function normalizeTags(items: readonly unknown[]): readonly string[] {
   const out: string[] = [];
   for (const item of items) {
     if (item === null || item === undefined) continue;

@@ -31,7 +31,7 @@ export function openCircleTopicFromPost(screen: CircleScreen, post: PostModel): 
 }
 
 /** The topic from the topic list, or one made of the post's id and name with counts 0. */
-export async function resolveFullTopic(createdAt: Date, name: string, id: string): Promise<TopicModel> {
+async function resolveFullTopic(createdAt: Date, name: string, id: string): Promise<TopicModel> {
   const fallback = new TopicModel(id, name, null, null, 0, 0, false, createdAt);
   try {
     const r = await CircleApi.getTopics();

@@ -22,7 +22,7 @@ export function typeId(type: ReportType): string {
 }
 
 /** The trimmed name, or the id when the name is missing or blank. */
-export function typeName(type: ReportType): string {
+function typeName(type: ReportType): string {
   const name: unknown = (type as { name?: unknown }).name;
   const t = name === null || name === undefined ? '' : textOf(name).trim();
   return t === '' ? typeId(type) : t;

@@ -47,7 +47,7 @@ import styles from './post_card.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'PostCard';
-export const CONTENT_MAX_LINES = 5;
+const CONTENT_MAX_LINES = 5;
 
 export interface PostCardProps {
   post: PostModel;
@@ -87,7 +87,7 @@ const PERMISSION_ICONS: Record<PermissionIcon, ReactNode> = {
   mention: <UserContactOutline />,
 };
 
-export function RejectedStatusChip({ reason }: { reason: string | null }) {
+function RejectedStatusChip({ reason }: { reason: string | null }) {
   const r = (reason ?? '').trim();
   return (
     <span className={styles.rejected}>

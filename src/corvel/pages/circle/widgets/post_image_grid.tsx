@@ -8,7 +8,7 @@ import { circlePages } from '../circle_pages';
 import { pushCirclePage } from '../utils/circle_screen';
 import styles from './post_image_grid.module.css';
 
-export const GRID_LIMIT = 9;
+const GRID_LIMIT = 9;
 
 export interface PostImageGridProps {
   images: readonly string[];
@@ -17,7 +17,7 @@ export interface PostImageGridProps {
 }
 
 /** The gallery over the whole list (not only the pictures laid out), at `index`. */
-export function openPreview(navigator: NavigatorState, props: PostImageGridProps, index: number): void {
+function openPreview(navigator: NavigatorState, props: PostImageGridProps, index: number): void {
   pushCirclePage(navigator, circlePages.circleImagePreview, {
     images: props.images,
     initialIndex: index,

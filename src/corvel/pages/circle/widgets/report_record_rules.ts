@@ -26,7 +26,7 @@ export function reportStatusTone(r: CircleMyReport): _ReportChipTone {
 }
 
 /** The opinion when there is one, else the result label, else "". */
-export function reportResultText(r: CircleMyReport): string {
+function reportResultText(r: CircleMyReport): string {
   const opinion = (r.processOpinion ?? '').trim();
   return opinion !== '' ? opinion : (r.processResultLabel ?? '').trim();
 }

@@ -152,7 +152,7 @@ export function PrivacySettingsPage() {
 }
 
 /** The friends to list: those with an account id, in the order given. */
-export function stealthCandidates(friends: readonly ContactInfo[]): ContactInfo[] {
+function stealthCandidates(friends: readonly ContactInfo[]): ContactInfo[] {
   return friends.filter((f) => (f.user.accountId ?? '') !== '');
 }
 

@@ -15,12 +15,12 @@ import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state
 import type { CommentModel, _CommentThread } from './comment_threads';
 import styles from './circle_comments_page.module.css';
 
-export const COMMENT_EMOJIS: readonly string[] = [
+const COMMENT_EMOJIS: readonly string[] = [
   '👍', '❤️', '😂', '👏', '😊', '🔥', '😍', '🤣', '🥳', '😎', '😭', '😅', '💪', '🙏', '🎉', '✨',
   '🤔', '👌', '😢', '😡', '🥺', '😴', '🤗', '🙄', '💯', '⭐', '🌟', '💪', '👀', '🫶', '🤙', '✌️',
 ];
 
-export const COMMENT_RULES: readonly string[] = [
+const COMMENT_RULES: readonly string[] = [
   '禁止评论违法违规内容',
   '禁止评论中包含手机号、微信号、QQ号等联系方式',
   '禁止评论广告、垃圾信息',

@@ -15,9 +15,9 @@ import {
   type _CommentThread,
 } from './comment_threads';
 
-export const LOAD_FAILED_TEXT = '加载评论失败';
-export const SEND_FAILED_TEXT = '评论失败';
-export const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
+const LOAD_FAILED_TEXT = '加载评论失败';
+const SEND_FAILED_TEXT = '评论失败';
+const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
 /** The longest comment the service takes, in UTF-16 code units as the field counts them. */
 export const COMMENT_MAX_LENGTH = 500;
 

@@ -107,7 +107,7 @@ export type BadgeTable = ReadonlyMap<string, CircleUserBadgeState>;
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
 
 /** Each reply, followed at once by the replies collected the same way from its own replies. */
-export function collectReplies(replies: readonly CircleComment[]): CommentModel[] {
+function collectReplies(replies: readonly CircleComment[]): CommentModel[] {
   const out: CommentModel[] = [];
   for (const r of replies) {
     out.push(CommentModel.fromCircleComment(r));
@@ -121,7 +121,7 @@ export function buildThreadFromComment(comment: CircleComment): _CommentThread {
 }
 
 /** The accounts a load asks profiles for: authors and answered accounts, trimmed, each once. */
-export function profileAccounts(threads: readonly _CommentThread[]): string[] {
+function profileAccounts(threads: readonly _CommentThread[]): string[] {
   const accounts = new Set<string>();
   const add = (a: string | null) => {
     const t = trimmed(a);
@@ -138,7 +138,7 @@ export function profileAccounts(threads: readonly _CommentThread[]): string[] {
 }
 
 /** Badge states of the profiles that carry an account id. */
-export function badgeTable(profiles: readonly ImUserProfile[]): Map<string, CircleUserBadgeState> {
+function badgeTable(profiles: readonly ImUserProfile[]): Map<string, CircleUserBadgeState> {
   const table = new Map<string, CircleUserBadgeState>();
   for (const p of profiles) {
     const account = trimmed(p.accountId);
@@ -147,7 +147,7 @@ export function badgeTable(profiles: readonly ImUserProfile[]): Map<string, Circ
   return table;
 }
 
-export function applyCommentProfile(comment: CommentModel, profiles: BadgeTable): CommentModel {
+function applyCommentProfile(comment: CommentModel, profiles: BadgeTable): CommentModel {
   const account = trimmed(comment.authorAccount);
   const badge = account === '' ? undefined : profiles.get(account);
   if (!badge) return comment;
@@ -184,7 +184,7 @@ export function resolveReplyTargetName(
 }
 
 /** Each thread on its own: the names its comments carry answer its replies' targets. */
-export function normalizeReplyTargetNames(threads: readonly _CommentThread[], profiles: BadgeTable = new Map()): _CommentThread[] {
+function normalizeReplyTargetNames(threads: readonly _CommentThread[], profiles: BadgeTable = new Map()): _CommentThread[] {
   return threads.map((thread) => {
     const accountNames = new Map<string, string>();
     const idNames = new Map<string, string>();
