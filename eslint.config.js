@@ -5,7 +5,7 @@ import globals from 'globals';
 
 const CLIMB = { regex: '^(\\.\\./){2,}', message: "Imports that climb more than one folder use the '#/' alias for src/." };
 // An exported name says what it is; the leading underscore is a private class member's.
-const UNDERSCORE_EXPORT = ['FunctionDeclaration', 'ClassDeclaration', 'VariableDeclaration > VariableDeclarator'].map((node) => ({
+const UNDERSCORE_EXPORT = ['FunctionDeclaration', 'ClassDeclaration', 'VariableDeclaration > VariableDeclarator', 'TSEnumDeclaration', 'TSTypeAliasDeclaration', 'TSInterfaceDeclaration'].map((node) => ({
   selector: `ExportNamedDeclaration > ${node}[id.name=/^_/]`,
   message: 'Exported names carry no leading underscore: export a plain name, or keep the helper private.',
 }));

@@ -15,11 +15,11 @@ import {
   reportProcessRows,
   reportStatusText,
   reportTitle,
-  type _ReportChipTone,
+  type ReportChipTone,
 } from './report_record_rules';
 import styles from './report_record_card.module.css';
 
-function Chip({ text, tone }: { text: string; tone: _ReportChipTone }) {
+function Chip({ text, tone }: { text: string; tone: ReportChipTone }) {
   return (
     <span className={`${styles.chip} ${styles[tone]}`} data-tone={tone}>
       {text}

@@ -3,7 +3,7 @@
 import type { CircleMyReport, CirclePost } from '#/corvel_services/api/models/circle_models';
 import { formatTimelineDate } from '../circle_timeline';
 
-export type _ReportChipTone = 'blue' | 'orange' | 'grey' | 'statusGreen' | 'red' | 'resultGreen';
+export type ReportChipTone = 'blue' | 'orange' | 'grey' | 'statusGreen' | 'red' | 'resultGreen';
 
 export function reportTitle(r: CircleMyReport): string {
   const label = (r.typeLabel ?? '').trim();
@@ -16,7 +16,7 @@ export function reportStatusText(r: CircleMyReport): string {
   return label !== '' ? label : '已提交';
 }
 
-export function reportStatusTone(r: CircleMyReport): _ReportChipTone {
+export function reportStatusTone(r: CircleMyReport): ReportChipTone {
   if (r.status <= 0) return 'blue';
   const s = `${r.statusLabel ?? ''} ${r.processResultLabel ?? ''}`;
   if (s.includes('待') || s.includes('提交')) return 'blue';
@@ -31,7 +31,7 @@ function reportResultText(r: CircleMyReport): string {
   return opinion !== '' ? opinion : (r.processResultLabel ?? '').trim();
 }
 
-export function reportResultTone(r: CircleMyReport): _ReportChipTone {
+export function reportResultTone(r: CircleMyReport): ReportChipTone {
   const s = `${r.processResultLabel ?? ''} ${r.processOpinion ?? ''}`;
   const has = (...words: string[]) => words.some((w) => s.includes(w));
   // "不成立" before "成立": a report not upheld is grey

@@ -12,7 +12,7 @@ import { CircleVipNickname } from '../circle_vip_nickname';
 import { formatTime } from '../feed_card_rules';
 import { RuleItem } from '../rule_item';
 import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state';
-import type { CommentModel, _CommentThread } from './comment_threads';
+import type { CommentModel, CommentThread } from './comment_threads';
 import styles from './circle_comments_page.module.css';
 
 const COMMENT_EMOJIS: readonly string[] = [
@@ -82,7 +82,7 @@ function Thread({
   state,
   onDelete,
 }: {
-  thread: _CommentThread;
+  thread: CommentThread;
   state: CircleCommentsState;
   onDelete: (c: CommentModel) => void;
 }) {

@@ -12,7 +12,7 @@ import {
   focusedThreadIndex,
   removeComment,
   type CommentModel,
-  type _CommentThread,
+  type CommentThread,
 } from './comment_threads';
 
 const LOAD_FAILED_TEXT = '加载评论失败';
@@ -28,7 +28,7 @@ export interface CommentCountCallbacks {
 }
 
 export interface CircleCommentsDeps {
-  fetchThreads: (postId: string) => Promise<_CommentThread[] | null>;
+  fetchThreads: (postId: string) => Promise<CommentThread[] | null>;
   createComment: (postId: string, content: string, replyToCommentId: string | null) => Promise<ApiResponse<CircleComment>>;
   deleteComment: (commentId: string) => Promise<ApiResponse<null>>;
   currentAccount: () => string;
@@ -47,7 +47,7 @@ export interface ReplyTarget {
 }
 
 export class CircleCommentsState extends ChangeNotifier {
-  threads: readonly _CommentThread[] = [];
+  threads: readonly CommentThread[] = [];
   replyTarget: ReplyTarget | null = null;
   loading = false;
   sending = false;
@@ -120,7 +120,7 @@ export class CircleCommentsState extends ChangeNotifier {
     if (this._alive && threads) this._showThreads(threads);
   }
 
-  private _showThreads(threads: readonly _CommentThread[]): void {
+  private _showThreads(threads: readonly CommentThread[]): void {
     this.threads = threads;
     this.notifyListeners();
     this._callbacks.onCommentCountChanged(this.count);

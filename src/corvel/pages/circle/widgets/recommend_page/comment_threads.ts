@@ -96,7 +96,7 @@ export class CommentModel implements CommentModelFields {
   }
 }
 
-export interface _CommentThread {
+export interface CommentThread {
   readonly root: CommentModel;
   /** Every reply under the root, each directly after the comment it answers. */
   readonly replies: readonly CommentModel[];
@@ -116,12 +116,12 @@ function collectReplies(replies: readonly CircleComment[]): CommentModel[] {
   return out;
 }
 
-export function buildThreadFromComment(comment: CircleComment): _CommentThread {
+export function buildThreadFromComment(comment: CircleComment): CommentThread {
   return { root: CommentModel.fromCircleComment(comment), replies: collectReplies(comment.replies) };
 }
 
 /** The accounts a load asks profiles for: authors and answered accounts, trimmed, each once. */
-function profileAccounts(threads: readonly _CommentThread[]): string[] {
+function profileAccounts(threads: readonly CommentThread[]): string[] {
   const accounts = new Set<string>();
   const add = (a: string | null) => {
     const t = trimmed(a);
@@ -184,7 +184,7 @@ export function resolveReplyTargetName(
 }
 
 /** Each thread on its own: the names its comments carry answer its replies' targets. */
-function normalizeReplyTargetNames(threads: readonly _CommentThread[], profiles: BadgeTable = new Map()): _CommentThread[] {
+function normalizeReplyTargetNames(threads: readonly CommentThread[], profiles: BadgeTable = new Map()): CommentThread[] {
   return threads.map((thread) => {
     const accountNames = new Map<string, string>();
     const idNames = new Map<string, string>();
@@ -205,9 +205,9 @@ function normalizeReplyTargetNames(threads: readonly _CommentThread[], profiles:
 
 /** Authors from the profiles (when any came), then the reply names; a failed lookup keeps the backend's. */
 export async function hydrateCommentProfiles(
-  threads: readonly _CommentThread[],
+  threads: readonly CommentThread[],
   getProfiles: (accounts: string[]) => Promise<readonly ImUserProfile[] | null>,
-): Promise<_CommentThread[]> {
+): Promise<CommentThread[]> {
   const accounts = profileAccounts(threads);
   if (accounts.length === 0) return normalizeReplyTargetNames(threads);
   try {
@@ -220,16 +220,16 @@ export async function hydrateCommentProfiles(
   }
 }
 
-export function commentCount(threads: readonly _CommentThread[]): number {
+export function commentCount(threads: readonly CommentThread[]): number {
   return threads.reduce((sum, t) => sum + 1 + t.replies.length, 0);
 }
 
-export function focusedThreadIndex(threads: readonly _CommentThread[], commentId: string): number {
+export function focusedThreadIndex(threads: readonly CommentThread[], commentId: string): number {
   return threads.findIndex((t) => t.root.id === commentId || t.replies.some((r) => r.id === commentId));
 }
 
 /** The threads without the comment, and how many comments left: a root takes its replies along; a reply goes alone. */
-export function removeComment(threads: readonly _CommentThread[], commentId: string): { threads: readonly _CommentThread[]; removed: number } {
+export function removeComment(threads: readonly CommentThread[], commentId: string): { threads: readonly CommentThread[]; removed: number } {
   const rootAt = threads.findIndex((t) => t.root.id === commentId);
   if (rootAt >= 0) return { threads: threads.filter((_, i) => i !== rootAt), removed: 1 + threads[rootAt].replies.length };
   const replyAt = threads.findIndex((t) => t.replies.some((r) => r.id === commentId));
@@ -246,7 +246,7 @@ export async function fetchCommentThreads(
     getComments: (postId: string) => Promise<ApiResponse<CircleCommentPage>>;
     getProfiles: (accounts: string[]) => Promise<readonly ImUserProfile[] | null>;
   } = { getComments: (id) => CircleApi.getComments(id), getProfiles: async (a) => (await ImSdk.instance.userService.getProfiles(a)).data ?? null },
-): Promise<_CommentThread[] | null> {
+): Promise<CommentThread[] | null> {
   try {
     const r = await deps.getComments(postId);
     if (r.code !== 0 || !r.data) return null;
