@@ -1,7 +1,7 @@
 // Puts the application's pre-send check and message click listener into the chat kit.
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitClient, type PreSendHook } from '#/vaz_chatkit_ui/chat_kit_client';
-import { MessageClickListener } from '#/vaz_chatkit_ui/chat_ui_config';
+import { MessageClickListener } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { MessageBusinessService } from '#/corvel_services/services/messaging/message_business_service';
 
 const SEND_REFUSED_TIP = '消息发送失败';

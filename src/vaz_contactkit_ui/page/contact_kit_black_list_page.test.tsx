@@ -13,7 +13,8 @@ import { BannedUserCache } from '#/corvel_services/services/people/banned_user_c
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { ContactKitClient } from '../contact_kit_client';
+import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { registerContactKitRoutes } from './contact_kit_routes';
 import { pickedAccountIds } from './contact_kit_black_list_page';
 
 
@@ -57,7 +58,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   env = await signedInKit();
-  ContactKitClient.init();
+  registerContactKitRoutes();
   blocks = [];
   Connectivity.resetForTest({ isOnline: () => true, connectionType: () => undefined });
   vi.spyOn(FriendApi, 'blockFriend').mockImplementation(async (id) => {
@@ -75,7 +76,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   BannedUserCache.resetForTest();
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
 });
 
 describe('black list page', () => {

@@ -14,7 +14,8 @@ import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { ContactKitClient } from '../contact_kit_client';
+import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { registerContactKitRoutes } from './contact_kit_routes';
 
 
 /** Room for a page whose code loads on first use. */
@@ -62,7 +63,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   env = await signedInKit();
-  ContactKitClient.init();
+  registerContactKitRoutes();
   online = true;
   clearToastHistory();
   Connectivity.resetForTest({ isOnline: () => online, connectionType: () => undefined });
@@ -80,7 +81,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   BannedUserCache.resetForTest();
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
 });
 
 describe('contact picker', () => {

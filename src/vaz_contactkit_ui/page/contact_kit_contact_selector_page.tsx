@@ -12,7 +12,7 @@ import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import type { ContactThemeColors } from '../contact_ui_config';
+import type { ContactThemeColors } from '../config/contact_ui_config';
 import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -10,9 +10,10 @@ import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { ContactKitClient } from '../contact_kit_client';
+import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { registerContactKitRoutes } from './contact_kit_routes';
 import { clampChars } from './alias_edit_page';
 
 
@@ -43,7 +44,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   env = await signedInKit();
-  ContactKitClient.init();
+  registerContactKitRoutes();
   clearToastHistory();
   Connectivity.resetForTest({ isOnline: () => true, connectionType: () => undefined });
   Clipboard.resetForTest(null);
@@ -57,7 +58,7 @@ beforeEach(async () => {
   vi.spyOn(FriendApi, 'blockFriend').mockImplementation(async () => new ApiResponse(0, 'ok', null));
 });
 
-afterEach(() => ContactKitClient.resetForTest());
+afterEach(() => resetContactKitHooksForTest());
 
 describe('user card', () => {
   it.each([

@@ -7,7 +7,7 @@ import { FriendApi } from '#/corvel_services/api/friend_api';
 import { FriendAddResult } from '#/corvel_services/api/models/friend_models';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { FriendAddLimitService } from '#/corvel_services/services/people/friend_add_limit_service';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';

@@ -15,7 +15,7 @@ import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipBadge } from '#/vaz_vip_kit/vip_badge';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { resolveListLook, type ContactUIConfig, type ResolvedListLook } from '../contact_ui_config';
+import { resolveListLook, type ContactUIConfig, type ResolvedListLook } from '../config/contact_ui_config';
 import { AZListViewContainer } from './az_list_view_container';
 import { AzTagger, buildAzRows, isContactRow, type ISuspensionBeanImpl, type TopListItem } from './az_tags';
 import styles from './contact_list.module.css';

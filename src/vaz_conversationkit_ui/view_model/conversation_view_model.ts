@@ -28,7 +28,7 @@ import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observe
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { checkNetwork, hasNetwork } from '#/vaz_common_ui/network_state';
 import { ConversationInfo } from '../model/conversation_info';

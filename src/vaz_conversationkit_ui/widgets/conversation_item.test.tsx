@@ -4,7 +4,7 @@ import { ImConversationType, ImMessageType, type ImConversation, type ImLastMess
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { SparkInfo } from '#/corvel_services/models/spark_info';
 import { SparkService } from '#/corvel_services/services/people/spark_service';
-import { defaultConversationUIConfig } from '../conversation_ui_config';
+import { defaultConversationUIConfig } from '../config/conversation_ui_config';
 import { S } from '../l10n/s';
 import { ConversationInfo } from '../model/conversation_info';
 import { lastMessageBrief } from './conversation_brief';

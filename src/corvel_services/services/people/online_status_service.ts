@@ -6,7 +6,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { isJsonObject, parseJson, textOf, type JsonObject } from '#/corvel_services/api/readers';
 import { UserStatusApi } from '#/corvel_services/api/user_status_api';

@@ -12,7 +12,7 @@ import { showToast } from '#/platform/ui/toast';
 import { FriendApi } from '#/corvel_services/api/friend_api';
 import { MessageApi } from '#/corvel_services/api/message_api';
 import { RealNameVerifier, type GuardScreen } from '#/corvel_services/services/account/real_name_verifier';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';

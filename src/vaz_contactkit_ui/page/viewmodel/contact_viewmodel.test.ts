@@ -9,7 +9,7 @@ import { OnlineStatusService } from '#/corvel_services/services/people/online_st
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { ContactViewModel, vipOfExtension } from './contact_viewmodel';
 

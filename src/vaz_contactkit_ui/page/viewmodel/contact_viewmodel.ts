@@ -15,7 +15,7 @@ import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager'
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 
 const KIT_TAG = 'ContactKit';

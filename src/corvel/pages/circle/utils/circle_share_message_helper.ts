@@ -8,11 +8,11 @@ import { ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im
 import { Log } from '#/platform/log';
 import { AppFiles } from '#/platform/storage/app_files';
 import { CircleApi } from '#/corvel_services/api/circle_api';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { forwardPage } from '#/vaz_chatkit_ui/chat_kit_forward_page';
+import { forwardPage } from '#/vaz_chatkit_ui/view/forward/chat_kit_forward_page';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
-import { passesPreSendHook } from '#/vaz_chatkit_ui/pre_send_hook';
+import { passesPreSendHook } from '#/vaz_chatkit_ui/message_kinds/pre_send_check';
 import type { SelectedBeam } from '#/vaz_chatkit_ui/view/forward/selected_beam';
 import type { PostModel } from '../models/post_model';
 import { CircleToast } from './circle_toast';

@@ -10,13 +10,13 @@ import { SensitiveWordService } from '#/corvel_services/services/messaging/sensi
 import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
-import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { isHiddenNotification } from '#/vaz_chatkit_ui/helper/hidden_notification';

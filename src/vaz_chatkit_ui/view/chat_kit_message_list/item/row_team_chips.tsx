@@ -10,7 +10,7 @@ import { SolitaireExt, VoteExt } from '#/corvel_services/services/team/team_mess
 import { SolitaireStore } from '#/corvel_services/services/team/solitaire_store';
 import { VoteStore } from '#/corvel_services/services/team/vote_store';
 import type { VoteDetail } from '#/corvel_services/api/models/vote_models';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import styles from './row_extras.module.css';
 

@@ -9,7 +9,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { CircleCommentsPageProps } from '#/corvel/pages/circle/circle_page_props';
 import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circle_keyboard_height_controller';
 import { CircleVipNickname } from '../circle_vip_nickname';
-import { formatTime } from '../feed_card_rules';
+import { formatTime } from '#/corvel/pages/circle/feed/feed_card_rules';
 import { RuleItem } from '../rule_item';
 import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state';
 import type { CommentModel, CommentThread } from './comment_threads';
