@@ -15,11 +15,11 @@ import { Avatar } from '#/vaz_common_ui/avatar';
 import { passesPreSendHook } from '#/vaz_chatkit_ui/message_kinds/pre_send_check';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { contactKitHooks } from '../config/contact_kit_hooks';
-import type { ContactThemeColors } from '../config/contact_ui_config';
+import { contactKitHooks } from '#/vaz_contactkit_ui/config/contact_kit_hooks';
+import type { ContactThemeColors } from '#/vaz_contactkit_ui/config/contact_ui_config';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './mass_send_page.module.css';
-import { MASS_SEND_MAX_LENGTH, MassSendSelection, type MassSendPreSendCheck } from './viewmodel/mass_send_viewmodel';
+import { MASS_SEND_MAX_LENGTH, MassSendSelection, type MassSendPreSendCheck } from '../viewmodel/mass_send_viewmodel';
 
 /** The own account's cached VIP flag, read once when mass send opens. */
 function checkVip(): boolean {

@@ -5,7 +5,7 @@ import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { TeamKitHooks } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 import { managerPickerOptions, TeamKitManagerListPage, VIP_DIALOG_TEXT } from './team_kit_manager_list_page';
-import { installTeamPageHarness, openTeamChat, pushPage, setOwnVip, settle, TEAM } from './team_pages.test_kit';
+import { installTeamPageHarness, openTeamChat, pushPage, setOwnVip, settle, TEAM } from '../team_pages.test_kit';
 
 const h = installTeamPageHarness();
 

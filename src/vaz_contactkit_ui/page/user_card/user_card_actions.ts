@@ -11,7 +11,7 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { FRIEND_ADD_LIMIT, FriendAddLimitService } from '#/corvel_services/services/people/friend_add_limit_service';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
+import type { ContactKitClientLocalizations } from '#/vaz_contactkit_ui/l10n/contact_localization/contact_kit_client_localizations';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 /** The greeting every friend request from the card carries; nothing in the app writes it. */

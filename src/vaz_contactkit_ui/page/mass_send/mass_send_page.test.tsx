@@ -9,7 +9,7 @@ import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { contactKitHooks, resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { contactKitHooks, resetContactKitHooksForTest } from '#/vaz_contactkit_ui/config/contact_kit_hooks';
 import { MassSendPage } from './mass_send_page';
 
 let env: KitTestEnv;

@@ -10,7 +10,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import { TeamManagerViewModel } from '#/vaz_teamkit_ui/view_model/team_manager_view_model';
 import { pushTeamManagerListPage } from './team_manager_list_route';
-import styles from './team_kit_setting_page.module.css';
+import styles from '../team_kit_setting_page.module.css';
 import own from './team_kit_manager_page.module.css';
 
 export interface TeamKitManagerPageProps {

@@ -12,8 +12,8 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
-import { registerContactKitRoutes } from './contact_kit_routes';
+import { resetContactKitHooksForTest } from '#/vaz_contactkit_ui/config/contact_kit_hooks';
+import { registerContactKitRoutes } from '../contact_kit_routes';
 import { clampChars } from './alias_edit_page';
 
 

@@ -11,7 +11,7 @@ import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { FriendAddLimitService } from '#/corvel_services/services/people/friend_add_limit_service';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
-import { lookupContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
+import { lookupContactKitClientLocalizations } from '#/vaz_contactkit_ui/l10n/contact_localization/contact_kit_client_localizations';
 import { addFriend, deleteFriendConfirm, saveAlias, toggleBlacklist, type CardScope } from './user_card_actions';
 
 const dialogs = vi.hoisted(() => ({ confirm: true, asked: [] as unknown[] }));
