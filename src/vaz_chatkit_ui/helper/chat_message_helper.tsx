@@ -37,7 +37,7 @@ import { passesPreSendHook } from '../message_kinds/pre_send_check';
 import { S } from '../l10n/s';
 import type { ChatKitClientLocalizations } from '../l10n/chat_kit_client_localizations';
 import { showChatForwardNewDialog } from '../view/forward/chat_forward_dialog';
-import type { SelectedBeam } from '../view/forward/selected_beam';
+import type { SelectedBeam } from '../model/selected_beam';
 import { MessageKinds } from '../message_kinds/message_kinds';
 import { getUserNickInTeam, MessageUserHelper } from './message_user_helper';
 import { copyPhoneNumber, handleUrlClick, makePhoneCall, showPhoneDialog } from './text_span_actions';

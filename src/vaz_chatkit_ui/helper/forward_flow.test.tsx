@@ -11,7 +11,7 @@ import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { globalChatUIConfig } from '../config/chat_ui_config';
 import { preSendHookHolder } from '../config/pre_send_hook';
 import { resetChatKitConfigForTest } from '../config/reset_chat_kit_config';
-import { SelectedBeam } from '../view/forward/selected_beam';
+import { SelectedBeam } from '../model/selected_beam';
 import { buildHistoryMessage } from './build_history_message';
 import { NotifyHelper } from './notify_helper';
 import { ChatMessageHelper, ForwardType } from './chat_message_helper';

@@ -13,7 +13,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { forwardPage } from '#/vaz_chatkit_ui/view/forward/chat_kit_forward_page';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
 import { passesPreSendHook } from '#/vaz_chatkit_ui/message_kinds/pre_send_check';
-import type { SelectedBeam } from '#/vaz_chatkit_ui/view/forward/selected_beam';
+import type { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import type { PostModel } from '../models/post_model';
 import { CircleToast } from './circle_toast';
 import { pushCirclePage, type CircleScreen } from './circle_screen';
