@@ -7,7 +7,7 @@ import { clearToastHistory } from '#/platform/ui/toast';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { preSendHookHolder } from '#/vaz_chatkit_ui/config/pre_send_hook';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { chatTestEnv, flushEvents, openChat, type ChatTestEnv } from '#/vaz_chatkit_ui/view_model/chat_env.test_kit';
 import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 import { getDefaultPopMenuActions } from '../chat_kit_message_list/default_pop_menu_actions';

@@ -11,7 +11,7 @@ import { CircleApi } from '#/corvel_services/api/circle_api';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { forwardPage } from '#/vaz_chatkit_ui/view/forward/chat_kit_forward_page';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { passesPreSendHook } from '#/vaz_chatkit_ui/message_kinds/pre_send_check';
 import type { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import type { PostModel } from '../models/post_model';
