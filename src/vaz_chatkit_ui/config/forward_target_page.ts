@@ -3,7 +3,7 @@
 import type { PageLoader } from '#/platform/ui/lazy_page';
 
 /** What the page opens with: how many targets multi-select allows. */
-export interface ForwardTargetPageProps {
+interface ForwardTargetPageProps {
   limit: number;
 }
 
