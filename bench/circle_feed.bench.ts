@@ -85,12 +85,12 @@ async function sizes(): Promise<void> {
     if (!entry) throw new Error('no entry chunk');
     const first = closure(entry);
     report('first screen JavaScript, gzipped', gz(first) / 1024, 'kB', 250);
-    const home = Object.keys(manifest).find((k) => k.endsWith('pages/circle/circle_page.tsx'));
+    const home = Object.keys(manifest).find((k) => k.endsWith('pages/circle/feed/circle_page.tsx'));
     if (!home) throw new Error('no circle chunk');
     // what a signed-in user has loaded before tapping the circle: the first screen, the root's
     // start-up that follows consent, and the home page on its first tab
     const started = new Set(first);
-    for (const suffix of ['app/im_sdk_setup.ts', 'app/shell_hooks.ts', 'app/kit_localizations.ts', 'app/home_page.tsx', 'app/conversation_tab.tsx']) {
+    for (const suffix of ['app/start/im_sdk_setup.ts', 'app/shell_hooks.ts', 'app/start/kit_localizations.ts', 'app/home/home_page.tsx', 'app/home/conversation_tab.tsx']) {
       const key = Object.keys(manifest).find((k) => k.endsWith(suffix));
       if (!key) throw new Error(`no chunk for ${suffix}`);
       closure(key, started);

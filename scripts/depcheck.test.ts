@@ -20,7 +20,8 @@ function check(fixture: string): { status: number | null; report: string } {
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-describe('import check', () => {
+// each case runs the whole check in a child process
+describe('import check', { timeout: 60_000 }, () => {
   it('passes a tree that keeps the layers', () => {
     const { status, report } = check('clean');
     expect(report).toContain('no dependency violations found');

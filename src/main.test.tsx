@@ -14,7 +14,7 @@ let giveConsent: () => void = () => {};
 const consent = new Promise<void>((resolve) => {
   giveConsent = resolve;
 });
-vi.mock('./corvel/app/privacy_consent', () => ({ privacyConsent: { whenGiven: () => consent } }));
+vi.mock('./corvel/app/start/privacy_consent', () => ({ privacyConsent: { whenGiven: () => consent } }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: () => calls.push('render') }),
 }));

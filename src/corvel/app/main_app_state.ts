@@ -16,11 +16,11 @@ import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { TeenModeService } from '#/corvel_services/services/account/teen_mode_service';
 import { AppPages } from '#/corvel_services/routes/app_pages';
 import { registerAppRoutes } from './app_routes';
-import { kickedOfflineEvents } from './im_sdk_setup';
+import { kickedOfflineEvents } from './start/im_sdk_setup';
 import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs';
 import { shellHooks, type AiTranslationProviders } from './shell_hooks';
 import { startSignOutCleanup } from '#/corvel_services/services/account/sign_out';
-import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
+import { PRIVACY_AGREED_KEY, privacyConsent } from './start/privacy_consent';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'MainApp';

@@ -35,12 +35,12 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
 import { TeenModeService } from '#/corvel_services/services/account/teen_mode_service';
-import { resetImSdkSetupForTest } from './im_sdk_setup';
+import { resetImSdkSetupForTest } from './start/im_sdk_setup';
 import { MainApp } from './main_app';
 import { MainAppState } from './main_app_state';
-import { rootStart } from './root_start';
+import { rootStart } from './start/root_start';
 import { CHAT_PAGE_ROUTE, shellHooks } from './shell_hooks';
-import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
+import { PRIVACY_AGREED_KEY, privacyConsent } from './start/privacy_consent';
 
 export interface SentRequest {
   method: string;

@@ -13,7 +13,7 @@ import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
 import type { TopListItem } from '../widgets/az_tags';
 import { teamListPageLoader } from './contact_kit_team_list_loader';
-import { MassSendPageRoute } from './mass_send_page_route';
+import { MassSendPageRoute } from './mass_send/mass_send_page_route';
 import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_message_page_route';
 import { ContactViewModel } from './viewmodel/contact_viewmodel';
 

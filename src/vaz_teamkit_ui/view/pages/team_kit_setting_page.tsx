@@ -32,7 +32,7 @@ import { loadMuteSheet, TeamMemberMuteSheet, type MuteSheetData } from '../widge
 import { TeamNickSheet } from '../widgets/team_nick_sheet';
 import { TeamQrSheet } from '../widgets/team_qr_sheet';
 import { pushTeamExpandPage } from './team_expand_route';
-import { TeamKitManagerPage } from './team_kit_manager_page';
+import { TeamKitManagerPage } from './members/team_kit_manager_page';
 import { TeamKitTeamInfoPage } from './team_kit_team_info_page';
 import { settingRows, type LeaveKind } from './team_setting_rules';
 import styles from './team_kit_setting_page.module.css';

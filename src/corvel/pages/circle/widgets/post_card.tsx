@@ -38,7 +38,7 @@ import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
 import { CircleToast } from '../utils/circle_toast';
 import { LikeFill } from './circle_icons';
-import { CircleReportSheet } from './circle_report_sheet';
+import { CircleReportSheet } from '../report/circle_report_sheet';
 import { CircleTopicTag } from './circle_topic_tag';
 import { PostAuthorBlock } from './post_author_block';
 import { _formatCount, _permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';

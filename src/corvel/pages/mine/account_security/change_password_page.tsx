@@ -14,7 +14,7 @@ import type { CorvelKitClientLocalizations } from '#/corvel/l10n/corvel_kit_clie
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import { AuthField, MIN_PASSWORD_LENGTH, PHONE_LENGTH, sendSmsCode, useSmsCountdown } from '#/corvel/pages/auth/auth_form';
-import styles from '../account_pages.module.css';
+import styles from './account_pages.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'ChangePassword';

@@ -10,7 +10,7 @@ import { CancelAccountRequest } from '#/corvel_services/api/models/user_models';
 import { UserApi } from '#/corvel_services/api/user_api';
 import { signOutToSplash } from '#/corvel_services/services/account/sign_out';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import styles from '../account_pages.module.css';
+import styles from './account_pages.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'DeleteAccount';

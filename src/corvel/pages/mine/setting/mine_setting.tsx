@@ -17,9 +17,9 @@ import { OnlineStatusService } from '#/corvel_services/services/people/online_st
 import { TEEN_MODE_ENABLED_KEY } from '#/corvel_services/services/account/teen_mode_service';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { LogoutIcon } from '../mine_icons';
+import { LogoutIcon } from '../common/mine_icons';
 import { MineRoutes } from '../mine_route_names';
-import styles from '../account_pages.module.css';
+import styles from './setting_pages.module.css';
 import { clearAllChats, clearOutcomeText } from './clear_all_chats';
 import { NotifySettingPage } from './notify_setting_page';
 import { PrivacySettingsPage } from './privacy_settings_page';

@@ -10,7 +10,7 @@ import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { useS } from '#/corvel/l10n/s';
 import { NotificationSettingsService } from '#/corvel_services/services/account/notification_settings_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import styles from '../account_pages.module.css';
+import styles from './setting_pages.module.css';
 
 interface Switches {
   notify: boolean;

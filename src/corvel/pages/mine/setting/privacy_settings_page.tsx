@@ -16,7 +16,7 @@ import { OnlineStatusService } from '#/corvel_services/services/people/online_st
 import { PrivacySettingsService, type EditablePrivacySwitches } from '#/corvel_services/services/account/privacy_settings_service';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import styles from '../account_pages.module.css';
+import styles from './setting_pages.module.css';
 
 export const SETTING_FAILED = '设置失败，请稍后重试';
 
