@@ -22,7 +22,7 @@ import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
-import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../helper/chat_message_helper';
+import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../message_actions/chat_message_helper';
 import { getUserAvatarInfoInTeam } from '../helper/message_user_helper';
 import { S } from '../l10n/s';
 import { ChatAudioPlayer } from '../media/chat_audio_player';

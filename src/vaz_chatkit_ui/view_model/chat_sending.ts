@@ -29,7 +29,7 @@ import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_inf
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { SENDER_VIP_KEY, VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { passesPreSendHook } from '../message_kinds/pre_send_check';
-import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../helper/chat_message_helper';
+import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../message_actions/chat_message_helper';
 import { S } from '../l10n/s';
 import { AntispamResult } from '../model/antispam_result';
 import { antispamTipText } from '../model/antispam_labels';

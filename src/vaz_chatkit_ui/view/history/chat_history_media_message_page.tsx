@@ -12,7 +12,7 @@ import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { goToChatAndKeepHome } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { openPictureViewer } from '#/vaz_chatkit_ui/media/media_viewer_routes';

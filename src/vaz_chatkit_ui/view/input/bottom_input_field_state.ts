@@ -17,7 +17,7 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AIT_ALL_KEY, AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_model';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { getUserNickInTeam } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import type { InputTexts } from '#/vaz_chatkit_ui/l10n/input_texts';
 import { S } from '#/vaz_chatkit_ui/l10n/s';

@@ -18,7 +18,7 @@ import type { CollectMessage } from '#/vaz_chatkit/model/collect_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { buildMessageBubble, type OpenRecord } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { forwardSearchTexts, type ForwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';

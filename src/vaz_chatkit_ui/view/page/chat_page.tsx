@@ -33,7 +33,7 @@ import { chatPageSlots } from '#/vaz_chatkit_ui/config/chat_page_slots';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { registerRevokedMessage } from '#/vaz_chatkit_ui/helper/revoke_tip';
 import type { ChatPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
-import { ChatMessageHelper, ForwardType } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper, ForwardType } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';

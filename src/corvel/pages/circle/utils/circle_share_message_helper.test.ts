@@ -14,7 +14,7 @@ import { CircleInteractResult } from '#/corvel_services/api/models/circle_models
 import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { preSendHookHolder } from '#/vaz_chatkit_ui/config/pre_send_hook';
-import { SelectedBeam } from '#/vaz_chatkit_ui/view/forward/selected_beam';
+import { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import { PostModel } from '../models/post_model';
 import { CircleShareMessageHelper, MEDIA_DOWNLOAD_LIMITS, extensionFromUrl } from './circle_share_message_helper';
 import type { CircleScreen } from './circle_screen';

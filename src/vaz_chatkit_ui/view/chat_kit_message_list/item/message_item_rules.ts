@@ -1,5 +1,5 @@
 // What a chat row shows beside the bubble: which side, the send status or read ring, the checkbox.
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import {
   ImConversationType,
   ImMessageAiStreamStatus,

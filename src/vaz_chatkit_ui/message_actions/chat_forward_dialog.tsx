@@ -4,7 +4,7 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { MiddleEllipsisText } from '#/vaz_common_ui/middle_ellipsis_text';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import type { SelectedBeam } from './selected_beam';
+import type { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import styles from './chat_forward_dialog.module.css';
 
 /** The end of the content line that stays when it is cut. */
