@@ -6,7 +6,7 @@ import { Input, type InputRef, SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { SystemChrome } from '#/platform/native/system';
-import { useNavigator } from '#/platform/ui/navigator';
+import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
@@ -28,6 +28,33 @@ const SMS_COUNTDOWN_SECONDS = 60;
 export const AGREEMENT_REQUIRED = '请先同意用户协议';
 
 export { closeRoute, useMountedRef };
+
+export interface FormSteps {
+  step: number;
+  setStep(step: number): void;
+  /** One step back; off the page only from the first. */
+  back(): void;
+}
+
+/** The step of a form of several, from 1; the system back goes where the arrow goes. */
+export function useFormSteps(): FormSteps {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [step, setStep] = useState(1);
+  const back = () => {
+    if (step > 1) setStep(step - 1);
+    else closeRoute(navigator, route);
+  };
+  usePopGuard(
+    step > 1
+      ? () => {
+          setStep(step - 1);
+          return false;
+        }
+      : null,
+  );
+  return { step, setStep, back };
+}
 
 export interface SmsCountdown {
   /** Seconds left; 0 when a code may be asked for. */

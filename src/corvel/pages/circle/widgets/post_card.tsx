@@ -15,13 +15,11 @@ import {
   MessageOutline,
   MinusCircleOutline,
   MoreOutline,
-  PlayOutline,
   SendOutline,
   StarFill,
   StarOutline,
   TeamOutline,
   UserContactOutline,
-  VideoOutline,
 } from 'antd-mobile-icons';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
@@ -43,6 +41,7 @@ import { CircleTopicTag } from './circle_topic_tag';
 import { PostAuthorBlock } from './post_author_block';
 import { formatCount, permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';
 import { PostImageGrid } from './post_image_grid';
+import { PostVideoButton } from './post_video_button';
 import styles from './post_card.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
@@ -137,31 +136,6 @@ function ContentBlock({ post }: { post: PostModel }) {
   );
 }
 
-function VideoBlock({ post, onOpen }: { post: PostModel; onOpen: () => void }) {
-  const cover = (post.videoCoverUrl ?? '').trim();
-  const [failed, setFailed] = useState(false);
-  const duration = (post.videoDuration ?? '').trim();
-  return (
-    <button type="button" className={styles.video} aria-label={duration ? `播放视频 ${duration}` : '播放视频'} onClick={onOpen}>
-      {cover !== '' && !failed ? (
-        <img className={styles.videoCover} src={cover} alt="" loading="lazy" onError={() => setFailed(true)} />
-      ) : (
-        <span className={styles.videoFallback} aria-hidden>
-          <VideoOutline />
-        </span>
-      )}
-      <span className={styles.videoVeil} aria-hidden />
-      <span className={styles.play} aria-hidden>
-        <PlayOutline />
-      </span>
-      {duration ? (
-        <span className={styles.duration} aria-hidden>
-          {duration}
-        </span>
-      ) : null}
-    </button>
-  );
-}
 
 function ActionButton({ icon, label, count, className, onTap }: { icon: ReactNode; label: string; count?: number; className?: string; onTap?: () => void }) {
   return (
@@ -314,7 +288,7 @@ export function PostCard(props: PostCardProps) {
       ) : null}
       <ContentBlock post={post} />
       {post.images.length > 0 ? <PostImageGrid images={post.images} allowSave={post.forbidDownload !== 1} allowShare={post.forbidShare !== 1} /> : null}
-      {(post.videoUrl ?? '').trim() !== '' ? <VideoBlock post={post} onOpen={openVideo} /> : null}
+      {(post.videoUrl ?? '').trim() !== '' ? <PostVideoButton post={post} look={styles} onOpen={openVideo} /> : null}
       <div className={styles.actions}>
         <ActionButton icon={post.isLiked ? <LikeFill /> : <LikeOutline />} label={post.isLiked ? '取消点赞' : '点赞'} count={post.likeCount} className={post.isLiked ? styles.liked : ''} onTap={onLike} />
         <ActionButton icon={<MessageOutline />} label="评论" count={post.commentCount} onTap={onComment} />

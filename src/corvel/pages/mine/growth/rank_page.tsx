@@ -53,6 +53,22 @@ function AccountNumber({ row }: { row: RankUserItem }) {
   return <span className={styles.account}>账号: {displayAccountNumber(row)}</span>;
 }
 
+/** The name with the level beside it, and the speed and account number under them. */
+function NameAndBadges({ row, vm, nameClass }: { row: RankUserItem; vm: RankViewModel; nameClass: string }) {
+  return (
+    <>
+      <span className={styles.nameLine}>
+        <Name row={row} vm={vm} className={nameClass} />
+        <LevelBadge row={row} />
+      </span>
+      <span className={styles.badges}>
+        <SpeedBadge row={row} />
+        <AccountNumber row={row} />
+      </span>
+    </>
+  );
+}
+
 function PodiumAvatar({ row, vm, rank, size }: { row: RankUserItem; vm: RankViewModel; rank: number; size: number }) {
   const inner = size - 4;
   return (
@@ -82,14 +98,7 @@ function Top1Card({ row, vm, max }: { row: RankUserItem; vm: RankViewModel; max:
       <div className={styles.top1Row}>
         <PodiumAvatar row={row} vm={vm} rank={1} size={56} />
         <div className={styles.top1Texts}>
-          <span className={styles.nameLine}>
-            <Name row={row} vm={vm} className={styles.top1Name} />
-            <LevelBadge row={row} />
-          </span>
-          <span className={styles.badges}>
-            <SpeedBadge row={row} />
-            <AccountNumber row={row} />
-          </span>
+          <NameAndBadges row={row} vm={vm} nameClass={styles.top1Name} />
         </div>
         <div className={styles.top1Exp}>
           <span className={styles.top1Value}>{row.userExp}</span>
@@ -130,14 +139,7 @@ function RankListItem({ row, vm, rank }: { row: RankUserItem; vm: RankViewModel;
         <RankAvatar url={displayAvatar(row, vm.profiles)} name={displayNickname(row, vm.profiles)} size={40} radius={12} />
       </span>
       <span className={styles.itemTexts}>
-        <span className={styles.nameLine}>
-          <Name row={row} vm={vm} className={styles.itemName} />
-          <LevelBadge row={row} />
-        </span>
-        <span className={styles.badges}>
-          <SpeedBadge row={row} />
-          <AccountNumber row={row} />
-        </span>
+        <NameAndBadges row={row} vm={vm} nameClass={styles.itemName} />
       </span>
       <span className={styles.itemExp}>
         <span className={styles.itemValue}>{row.userExp}</span>
