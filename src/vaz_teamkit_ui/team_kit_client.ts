@@ -13,7 +13,7 @@ import { resetTeamKitHooksForTest, TeamKitHooks, type OpenTeamAnnouncementHook, 
 
 export type { OpenTeamAnnouncementHook, OpenVipPageHook, UpdateTeamManagerHook } from './config/team_kit_hooks';
 
-export { teamMemberPageOptions, type TeamMemberPageOptions } from './view/pages/team_member_page_options';
+export { teamMemberPageOptions } from './view/pages/team_member_page_options';
 
 function teamIdOf(route: PageRoute): string {
   return routeArgument(route, 'teamId', '');

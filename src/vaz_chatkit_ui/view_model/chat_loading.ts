@@ -12,10 +12,10 @@ import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider
 import type { ChatState } from './chat_state';
 import { insertMessages, stateText, updateListedMessage } from './message_merge';
 
-export const PAGE_LIMIT = 100;
-export const ANCHOR_PAGE_LIMIT = 50;
+const PAGE_LIMIT = 100;
+const ANCHOR_PAGE_LIMIT = 50;
 /** Fewer listed messages than this after a removal brings the next older page. */
-export const REFILL_BELOW = 15;
+const REFILL_BELOW = 15;
 
 type Direction = ImQueryDirection;
 

@@ -36,9 +36,9 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'AccountAppealPage';
 
-export const APPEAL_REASONS = ['忘记密码', '手机号丢失/换号', '账号被盗', '账号被封禁申诉', '其他原因'] as const;
-export const OTHER_REASON = '其他原因';
-export const APPEAL_UPLOAD_SCENE = 'appeal';
+const APPEAL_REASONS = ['忘记密码', '手机号丢失/换号', '账号被盗', '账号被封禁申诉', '其他原因'] as const;
+const OTHER_REASON = '其他原因';
+const APPEAL_UPLOAD_SCENE = 'appeal';
 
 export interface AppealInput {
   phone: string;

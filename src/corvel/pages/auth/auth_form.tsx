@@ -20,10 +20,10 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 /** A phone number has exactly this many digits. */
 export const PHONE_LENGTH = 11;
-export const CODE_MAX_LENGTH = 6;
+const CODE_MAX_LENGTH = 6;
 export const MIN_PASSWORD_LENGTH = 6;
 /** Seconds before another SMS code may be asked for. */
-export const SMS_COUNTDOWN_SECONDS = 60;
+const SMS_COUNTDOWN_SECONDS = 60;
 /** Said whenever something waits for the ticked agreement box. */
 export const AGREEMENT_REQUIRED = '请先同意用户协议';
 
@@ -225,7 +225,7 @@ export function useBusyRun(tag: string, failureText: string): BusyRun {
 }
 
 /** Keeps the digits of `text`, at most `max` of them. */
-export function digitsOnly(text: string, max?: number): string {
+function digitsOnly(text: string, max?: number): string {
   const digits = text.replace(/\D+/g, '');
   return max === undefined ? digits : digits.slice(0, max);
 }
@@ -403,7 +403,7 @@ export function PasswordField({ placeholder, value, onChange, autoComplete, onEn
 }
 
 /** "获取验证码", or the seconds left while the countdown runs. */
-export function CodeButton({ countdown, onClick, divider = false }: { countdown: number; onClick(): void; divider?: boolean }) {
+function CodeButton({ countdown, onClick, divider = false }: { countdown: number; onClick(): void; divider?: boolean }) {
   return (
     <>
       {divider ? <span className={styles.fieldDivider} /> : null}

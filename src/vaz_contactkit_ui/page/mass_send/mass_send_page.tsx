@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CheckOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { pressable } from '#/platform/ui/pressable';
 import { showDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
@@ -98,7 +98,7 @@ interface SelectContactsPageProps {
 }
 
 /** Picks the friends and runs the send; closes with true once every message went. */
-export function SelectContactsPage({ messageText, isVip }: SelectContactsPageProps) {
+function SelectContactsPage({ messageText, isVip }: SelectContactsPageProps) {
   const navigator = useNavigator();
   const [model] = useState(() => new MassSendSelection(messageText, isVip));
   useEffect(() => {

@@ -15,9 +15,9 @@ import type { ContactKitClientLocalizations } from '#/vaz_contactkit_ui/l10n/con
 import { refusalText } from '#/corvel_services/api/api_response';
 
 /** The greeting every friend request from the card carries; nothing in the app writes it. */
-export const WELCOME_MESSAGE_KEY = 'custom_welcome_message';
+const WELCOME_MESSAGE_KEY = 'custom_welcome_message';
 /** How long the card stays after a request went out. */
-export const CLOSE_AFTER_REQUEST_MS = 500;
+const CLOSE_AFTER_REQUEST_MS = 500;
 
 export interface CardScope {
   alive: PageAlive;
@@ -26,12 +26,12 @@ export interface CardScope {
   s: ContactKitClientLocalizations;
 }
 
-export function friendLimitText(remaining: number): string {
+function friendLimitText(remaining: number): string {
   return `非VIP用户最多可添加 ${FRIEND_ADD_LIMIT} 位好友，剩余 ${remaining} 次。开通VIP可无限制添加`;
 }
 
 /** The IM service's words for a friendship that is already gone. */
-export function isGoneText(text: string): boolean {
+function isGoneText(text: string): boolean {
   return text.includes('not exist') || text.includes('不存在');
 }
 

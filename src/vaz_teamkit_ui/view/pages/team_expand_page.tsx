@@ -6,7 +6,7 @@ import { CheckCircleFill, ExclamationCircleOutline, InformationCircleOutline } f
 import type { ImTeam } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useBackCloses } from '#/platform/ui/back_button';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import type { GroupExpandTier } from '#/corvel_services/api/models/group_expand_models';
 import { fmtPrice } from '#/corvel_services/utils/price_text';

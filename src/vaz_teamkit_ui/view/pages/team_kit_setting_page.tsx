@@ -7,7 +7,7 @@ import { createElement, useState, type ComponentType, type ReactNode } from 'rea
 import { ImConversationType, ImSdk, isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { MessageApi } from '#/corvel_services/api/message_api';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -26,7 +26,7 @@ import styles from './team_setting_widgets.module.css';
 /** The name on a cell and in the removal question: the profile name, without alias or team nickname. */
 const captionOf = (m: UserInfoWithTeam) => m.getName({ needAlias: false, needTeamNick: false });
 
-export async function inviteFriends(navigator: NavigatorState, team: ImTeam): Promise<void> {
+async function inviteFriends(navigator: NavigatorState, team: ImTeam): Promise<void> {
   const cache = VAZChatCache.instance;
   await cache.fetchAllMember(team.teamId);
   const members = cache.teamMembers;

@@ -7,7 +7,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { ReportType } from '#/corvel_services/api/models/report_models';
 import { CircleFeedController, type CircleFeedOptions, type FeedPostOption } from './feed_list_controller';

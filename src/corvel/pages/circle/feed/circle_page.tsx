@@ -4,7 +4,7 @@ import { BellOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { UnreadBadge, unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import { circlePages } from '../circle_pages';
 import { CIRCLE_TAB_TITLES, CirclePageState } from './circle_page_state';

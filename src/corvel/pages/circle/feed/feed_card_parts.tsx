@@ -8,7 +8,7 @@ import type { PostModel } from '../models/post_model';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
 import { LikeFill } from '../widgets/circle_icons';
 import { PostAuthorBlock } from '../widgets/post_author_block';
-import { _formatCount, _formatTime } from './feed_card_rules';
+import { formatCount, formatTime } from './feed_card_rules';
 import { PostVideoButton } from '../widgets/post_video_button';
 import styles from './feed_card.module.css';
 
@@ -21,7 +21,7 @@ export function FeedAuthorHeader({ post, onAvatarTap, onMore }: { post: PostMode
       post={post}
       showAuthorBadges
       onAvatarTap={onAvatarTap}
-      timeText={_formatTime(post.createdAt)}
+      timeText={formatTime(post.createdAt)}
       trailing={
         <button type="button" className={styles.more} aria-label="更多操作" disabled={!onMore} onClick={onMore ?? undefined}>
           <MoreOutline />
@@ -54,7 +54,7 @@ export function FeedLocation({ name }: { name: string }) {
 }
 
 function ActionPill({ icon, label, count, active, onTap }: { icon: ReactNode; label: string; count: number | null; active: string | null; onTap?: (() => void) | null }) {
-  const shown = count !== null && count > 0 ? _formatCount(count) : null;
+  const shown = count !== null && count > 0 ? formatCount(count) : null;
   return (
     <button type="button" className={`${styles.pill} ${active ?? ''}`} aria-label={shown ? `${label} ${shown}` : label} onClick={onTap ?? undefined}>
       {icon}

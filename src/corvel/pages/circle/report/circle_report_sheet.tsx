@@ -5,7 +5,7 @@ import { Popup, SpinLoading, TextArea } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useId, useState } from 'react';
 import { useBackCloses } from '#/platform/ui/back_button';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import { textOf } from '#/corvel_services/api/readers';
@@ -16,19 +16,19 @@ import { CircleToast } from '../utils/circle_toast';
 import styles from './circle_report_sheet.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
-export const REPORT_TEXT_LIMIT = 200;
+const REPORT_TEXT_LIMIT = 200;
 
 /** The type's id as text; the empty text when it has none. */
-export function _typeId(type: ReportType): string {
+function typeId(type: ReportType): string {
   const id: unknown = (type as { id?: unknown }).id;
   return id === null || id === undefined ? '' : textOf(id);
 }
 
 /** The trimmed name, or the id when the name is missing or blank. */
-export function _typeName(type: ReportType): string {
+function typeName(type: ReportType): string {
   const name: unknown = (type as { name?: unknown }).name;
   const t = name === null || name === undefined ? '' : textOf(name).trim();
-  return t === '' ? _typeId(type) : t;
+  return t === '' ? typeId(type) : t;
 }
 
 /** Lifts the input area above the soft keyboard. */
@@ -98,7 +98,7 @@ export function CircleReportSheet(props: CircleReportSheetProps) {
     c.start();
     return c;
   }, []);
-  const [selected, setSelected] = useState(() => (types.length > 0 ? _typeId(types[0]) : ''));
+  const [selected, setSelected] = useState(() => (types.length > 0 ? typeId(types[0]) : ''));
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -179,7 +179,7 @@ export function CircleReportSheet(props: CircleReportSheetProps) {
           <p className={styles.label}>{look.typesLabel}</p>
           <div className={styles.grid} role="group" aria-label={look.typesLabel}>
             {types.map((type, i) => {
-              const id = _typeId(type);
+              const id = typeId(type);
               return (
                 <button
                   key={`${i}:${id}`}
@@ -192,7 +192,7 @@ export function CircleReportSheet(props: CircleReportSheetProps) {
                     setError(null);
                   }}
                 >
-                  {_typeName(type)}
+                  {typeName(type)}
                 </button>
               );
             })}

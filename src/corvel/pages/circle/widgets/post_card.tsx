@@ -39,14 +39,14 @@ import { LikeFill } from './circle_icons';
 import { CircleReportSheet } from '../report/circle_report_sheet';
 import { CircleTopicTag } from './circle_topic_tag';
 import { PostAuthorBlock } from './post_author_block';
-import { _formatCount, _permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';
+import { formatCount, permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';
 import { PostImageGrid } from './post_image_grid';
 import { PostVideoButton } from './post_video_button';
 import styles from './post_card.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'PostCard';
-export const CONTENT_MAX_LINES = 5;
+const CONTENT_MAX_LINES = 5;
 
 export interface PostCardProps {
   post: PostModel;
@@ -86,7 +86,7 @@ const PERMISSION_ICONS: Record<PermissionIcon, ReactNode> = {
   mention: <UserContactOutline />,
 };
 
-export function RejectedStatusChip({ reason }: { reason: string | null }) {
+function RejectedStatusChip({ reason }: { reason: string | null }) {
   const r = (reason ?? '').trim();
   return (
     <span className={styles.rejected}>
@@ -139,9 +139,9 @@ function ContentBlock({ post }: { post: PostModel }) {
 
 function ActionButton({ icon, label, count, className, onTap }: { icon: ReactNode; label: string; count?: number; className?: string; onTap?: () => void }) {
   return (
-    <button type="button" className={`${styles.action} ${className ?? ''}`} aria-label={count === undefined ? label : `${label} ${_formatCount(count)}`} onClick={onTap}>
+    <button type="button" className={`${styles.action} ${className ?? ''}`} aria-label={count === undefined ? label : `${label} ${formatCount(count)}`} onClick={onTap}>
       {icon}
-      {count === undefined ? null : <span aria-hidden>{_formatCount(count)}</span>}
+      {count === undefined ? null : <span aria-hidden>{formatCount(count)}</span>}
     </button>
   );
 }
@@ -179,7 +179,7 @@ function PermissionSheet({ post, onClose }: { post: PostModel; onClose: () => vo
         <h2 className={styles.permissionTitle}>权限信息</h2>
         <p className={styles.permissionNote}>仅发布者可查看这条动态的发布权限</p>
         <div className={styles.chips}>
-          {_permissionChips(post).map((c) => (
+          {permissionChips(post).map((c) => (
             <span key={c} className={styles.chip}>
               {c}
             </span>

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { AddOutline, MinusOutline, ReceiptOutline, RightOutline } from 'antd-mobile-icons';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_localizations';
 import { useS } from '#/corvel/l10n/s';

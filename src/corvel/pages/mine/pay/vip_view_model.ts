@@ -29,7 +29,7 @@ export interface DisplayPackage {
 }
 
 /** Shown, disabled, while the backend has given no packages. */
-export const BUILT_IN_PACKAGES: readonly DisplayPackage[] = [
+const BUILT_IN_PACKAGES: readonly DisplayPackage[] = [
   { id: 'm1', name: '1个月', price: 68, originalPrice: null, tag: null, months: null },
   { id: 'm3', name: '3个月', price: 189, originalPrice: null, tag: '省¥15', months: null },
   { id: 'm6', name: '6个月', price: 328, originalPrice: null, tag: null, months: null },

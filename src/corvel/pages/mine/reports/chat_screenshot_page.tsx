@@ -21,7 +21,7 @@ import { useRecentMessages } from './recent_messages_hook';
 import styles from './evidence_pages.module.css';
 
 const TAG = 'ChatScreenshot';
-export const CAPTURE_PIXEL_RATIO = 2;
+const CAPTURE_PIXEL_RATIO = 2;
 const CAPTURE_FAILED = '截屏失败，请重试';
 
 export interface ChatScreenshotPageProps {
@@ -35,11 +35,11 @@ export interface ChatScreenshotPageProps {
 }
 
 /** Captures still possible; 0 or less means full. */
-export function remainingShots(maxCount: number, existingCount: number, shots: number): number {
+function remainingShots(maxCount: number, existingCount: number, shots: number): number {
   return maxCount - existingCount - shots;
 }
 
-export function shotStatusText(shots: number, remaining: number): string {
+function shotStatusText(shots: number, remaining: number): string {
   if (shots === 0) return '请滚动到需要取证的位置后点「截屏」';
   return `已截 ${shots} 张，还可截 ${Math.max(0, remaining)} 张`;
 }

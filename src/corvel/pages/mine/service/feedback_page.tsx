@@ -20,12 +20,12 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'FeedbackPage';
 
-export const FEEDBACK_CONTENT_MAX = 500;
-export const FEEDBACK_PICTURE_LIMIT = 5;
-export const FEEDBACK_UPLOAD_SCENE = 'feedback';
+const FEEDBACK_CONTENT_MAX = 500;
+const FEEDBACK_PICTURE_LIMIT = 5;
+const FEEDBACK_UPLOAD_SCENE = 'feedback';
 /** The gallery picker re-encodes the picture at this quality. */
-export const FEEDBACK_IMAGE_QUALITY = 80;
-export const SUBMIT_FAILED = '提交失败';
+const FEEDBACK_IMAGE_QUALITY = 80;
+const SUBMIT_FAILED = '提交失败';
 
 /** The request for what the form holds: trimmed texts, the contact and the pictures only when there are any. */
 export function feedbackRequestOf(content: string, contact: string, imageUrls: readonly string[]): FeedbackRequest {

@@ -4,7 +4,7 @@ import { RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { ImTeamMemberRole, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -27,7 +27,7 @@ export interface TeamKitManagerListPageProps {
 }
 
 /** The managers among the members, earliest joined first (unknown join times last). */
-export function managersOf(members: readonly UserInfoWithTeam[] | null): UserInfoWithTeam[] {
+function managersOf(members: readonly UserInfoWithTeam[] | null): UserInfoWithTeam[] {
   return (members ?? []).filter((m) => m.member.memberRole === ImTeamMemberRole.manager).sort(compareTeamMembers);
 }
 
@@ -48,7 +48,7 @@ export function managerPickerOptions(teamId: string, isVip: boolean): TeamKitMem
 }
 
 /** Chinese under every language; the cap VIP brings is named, as the backend enforces it. */
-export const VIP_DIALOG_TITLE = '开通VIP会员';
+const VIP_DIALOG_TITLE = '开通VIP会员';
 export const VIP_DIALOG_TEXT = '非VIP群主最多只能设置1名管理员，开通VIP会员后最多可设置10名';
 
 async function showVipDialog(navigator: NavigatorState): Promise<void> {

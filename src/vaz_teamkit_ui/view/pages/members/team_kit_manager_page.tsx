@@ -5,7 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ImTeamInviteMode, ImTeamUpdateInfoMode, type ImTeam } from '#/platform/im_sdk';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import { TeamManagerViewModel } from '#/vaz_teamkit_ui/view_model/team_manager_view_model';
@@ -111,4 +111,3 @@ function ManagerBody({ vm }: { vm: TeamManagerViewModel }) {
   );
 }
 
-export default TeamKitManagerPage;

@@ -6,7 +6,7 @@ import { CheckOutline, CloseCircleFill, SearchOutline, TeamOutline } from 'antd-
 import { ImTeamMemberRole, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
@@ -32,7 +32,7 @@ export interface TeamKitMemberListPageProps extends TeamMemberPageOptions {
 }
 
 /** The non-VIP limit says what VIP brings, in Chinese under every language. */
-export const NON_VIP_MANAGER_LIMIT_TEXT = '非VIP群主最多只能设置1名管理员，开通VIP后最多可设置10名';
+const NON_VIP_MANAGER_LIMIT_TEXT = '非VIP群主最多只能设置1名管理员，开通VIP后最多可设置10名';
 
 export function isOwnVip(): boolean {
   const me = IMKitClient.account();

@@ -5,10 +5,10 @@ import { ImTeamMemberRole } from '#/platform/im_sdk';
 import type { UserInfoWithTeam } from '#/vaz_chatkit/model/team_models';
 
 /** Managers an owner may appoint, by the owner's VIP status. */
-export const MANAGER_LIMIT_VIP = 10;
+const MANAGER_LIMIT_VIP = 10;
 export const MANAGER_LIMIT_NON_VIP = 1;
 
-export function managerLimit(isVip: boolean): number {
+function managerLimit(isVip: boolean): number {
   return isVip ? MANAGER_LIMIT_VIP : MANAGER_LIMIT_NON_VIP;
 }
 

@@ -4,11 +4,11 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { MiddleEllipsisText } from '#/vaz_common_ui/middle_ellipsis_text';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import type { SelectedBeam } from './selected_beam';
+import type { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import styles from './chat_forward_dialog.module.css';
 
 /** The end of the content line that stays when it is cut. */
-export const CONTENT_TAIL_LENGTH = 5;
+const CONTENT_TAIL_LENGTH = 5;
 
 export class ForwardResult {
   constructor(
@@ -44,7 +44,7 @@ function Targets({ targets }: { targets: readonly SelectedBeam[] | null }) {
   );
 }
 
-export function ChatForwardDialogBody(props: {
+function ChatForwardDialogBody(props: {
   content: string;
   targets: readonly SelectedBeam[] | null;
   onDone: (result: ForwardResult) => void;

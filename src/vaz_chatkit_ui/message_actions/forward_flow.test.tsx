@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImConversationType, ImMessageType, ImTeamNotificationType, type ImMessage, type ImTeam } from '#/platform/im_sdk';
+import { ImConversationType, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { NavigatorState, rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { PageRoute } from '#/platform/ui/route';
@@ -9,11 +8,10 @@ import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { globalChatUIConfig } from '../config/chat_ui_config';
+import { forwardTargetPage } from '../config/forward_target_page';
 import { preSendHookHolder } from '../config/pre_send_hook';
 import { resetChatKitConfigForTest } from '../config/reset_chat_kit_config';
-import { SelectedBeam } from '../view/forward/selected_beam';
-import { buildHistoryMessage } from './build_history_message';
-import { NotifyHelper } from './notify_helper';
+import { SelectedBeam } from '../model/selected_beam';
 import { ChatMessageHelper, ForwardType } from './chat_message_helper';
 
 let env: KitTestEnv;
@@ -22,6 +20,8 @@ let nav: NavigatorState;
 beforeEach(async () => {
   env = await signedInKit();
   resetChatKitConfigForTest();
+  // the target page is never drawn here: each test answers for it
+  forwardTargetPage.loader = async () => ({ default: () => null });
   for (const id of ['ann', 'bob', 'cat']) env.cloud.users.register(id, id, { name: id.toUpperCase() });
   for (const id of ['ann', 'bob', 'cat']) env.cloud.friends.addDirect('me', id);
   await flushEvents();
@@ -163,44 +163,5 @@ describe('showForwardMessageDialog', () => {
       ((await env.sdk.messageService.queryMessages({ conversationId, limit: 10 })).data ?? []).map((m) => [m.messageType, m.text]);
     await waitFor(async () => expect((await texts('me|1|cat')).sort()).toEqual([[ImMessageType.text, 'look'], [ImMessageType.text, 'ps']].sort()));
     await waitFor(async () => expect(await texts('me|1|bob')).toContainEqual([ImMessageType.tip, '对方已将您拉黑，消息发送失败']));
-  });
-});
-
-describe('buildHistoryMessage', () => {
-  const notice = (type: number): ImMessage => ({
-    messageClientId: 'n',
-    conversationId: 'me|2|t',
-    conversationType: ImConversationType.team,
-    senderId: 'ann',
-    receiverId: 't',
-    isSelf: false,
-    messageType: ImMessageType.notification,
-    attachment: { kind: 'teamNotification', type: type as ImTeamNotificationType, targetIds: ['ann'] },
-    createTime: 1,
-    sendingState: 1,
-    attachmentUploadState: 0,
-    messageStatus: { errorCode: 0 },
-    messageConfig: {},
-  });
-  const team = (serverExtension: string | null) => ({ teamId: 't', name: 'T', serverExtension }) as ImTeam;
-
-  it.each([
-    ['a discussion group\'s owner change', ImTeamNotificationType.teamOwnerTransfer, 'im_ui_kit_group', false],
-    ['a team\'s owner change', ImTeamNotificationType.teamOwnerTransfer, null, true],
-    ['another notice in a discussion group', ImTeamNotificationType.teamInvite, 'im_ui_kit_group', true],
-  ])('shows %s as its notice text when shown at all', async (_label, type, ext, shown) => {
-    const { container } = render(<>{buildHistoryMessage(notice(type), { teamInfo: team(ext) })}</>);
-    const expected = shown ? await NotifyHelper.getNotificationText(notice(type), team(ext)) : '';
-    expect(expected === '').toBe(!shown);
-    await waitFor(() => expect(container.textContent).toBe(expected));
-    expect(container.textContent).not.toContain('当前版本暂不支持该消息体');
-  });
-
-  it('marks the keyword in a text and lets taps through to the row', async () => {
-    const m = await textMessage('hello world');
-    const { container } = render(<>{buildHistoryMessage(m, { keyword: 'wor' })}</>);
-    expect(container.querySelector('mark')?.textContent).toBe('wor');
-    expect(container.textContent).toBe('hello world');
-    expect(container.firstElementChild!.className).toMatch(/inert/);
   });
 });

@@ -3,10 +3,8 @@
 import type { ReactNode } from 'react';
 import type { ImMessage, ImTeam } from '#/platform/im_sdk';
 import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
-import { isHiddenNotification } from './hidden_notification';
+import { isHiddenNotification } from '#/vaz_chatkit_ui/helper/hidden_notification';
 import styles from './build_history_message.module.css';
-
-export { isHiddenNotification };
 
 export function buildHistoryMessage(message: ImMessage, options: { keyword?: string | null; teamInfo?: ImTeam | null } = {}): ReactNode {
   if (isHiddenNotification(message, options.teamInfo)) return <div className={styles.empty} />;

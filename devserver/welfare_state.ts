@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Type } from '@sinclair/typebox';
-import { AutoTaskCardStore, EMPTY_AUTO_TASK_CARD, type AutoTaskCardSeed } from './auto_task_card_store';
-import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_store';
+import { AutoTaskCardStore, EMPTY_AUTO_TASK_CARD, type AutoTaskCardSeed } from './auto_task_card_state';
+import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_state';
 import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
 
 export type RewardLine = 'COIN' | 'EXP';
@@ -48,7 +48,7 @@ const DAY_MS = 86_400_000;
 const Count = Type.Integer({ minimum: 0 });
 
 /** The welfare file's areas: check-ins and tasks in full, growth and the card by their outline. */
-export const WELFARE_SEED_AREAS: readonly SeedArea[] = [
+const WELFARE_SEED_AREAS: readonly SeedArea[] = [
   {
     area: 'check-in',
     keys: { checkInReward: Count, maxSupplementDays: Count, checkIns: Type.Record(Type.String(), Type.Array(Type.Integer({ minimum: 1 }))) },

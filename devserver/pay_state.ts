@@ -14,7 +14,6 @@ export interface PayAccount {
   vip: { level: number; type: string; expireTime: string } | null;
 }
 
-
 export interface VipPackageRow {
   id: string;
   name: string;
@@ -101,7 +100,7 @@ const Price = Type.Number({ minimum: 0 });
 const DaysAgo = Type.Number({ minimum: 0 });
 
 /** The pay file's areas: what is on sale, and each account's records and orders. */
-export const PAY_SEED_AREAS: readonly SeedArea[] = [
+const PAY_SEED_AREAS: readonly SeedArea[] = [
   {
     area: 'offers',
     keys: {
@@ -245,7 +244,7 @@ export class PayStore {
 }
 
 /** Adds days to the VIP time still left, or from now when there is none. */
-export function extendVip(user: PayAccount, days: number, now: number): void {
+function extendVip(user: PayAccount, days: number, now: number): void {
   const current = user.vip ? Date.parse(`${user.vip.expireTime}Z`) : Number.NaN;
   const from = Number.isFinite(current) && current > now ? current : now;
   const expireTime = new Date(from + days * DAY_MS).toISOString().slice(0, 19);

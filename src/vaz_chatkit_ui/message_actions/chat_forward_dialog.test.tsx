@@ -4,7 +4,7 @@ import { ImConversationType } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { ForwardResult, showChatForwardNewDialog } from './chat_forward_dialog';
-import { SelectedBeam } from './selected_beam';
+import { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 
 beforeEach(async () => {
   await signedInKit();

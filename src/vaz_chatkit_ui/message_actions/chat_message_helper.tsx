@@ -30,25 +30,25 @@ import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
-import { forwardPage } from '../view/forward/chat_kit_forward_page';
+import { forwardTargetPage } from '../config/forward_target_page';
 import { globalChatUIConfig } from '../config/chat_ui_config';
 import { preSendHookHolder } from '../config/pre_send_hook';
 import { passesPreSendHook } from '../message_kinds/pre_send_check';
 import { S } from '../l10n/s';
 import type { ChatKitClientLocalizations } from '../l10n/chat_kit_client_localizations';
-import { showChatForwardNewDialog } from '../view/forward/chat_forward_dialog';
-import type { SelectedBeam } from '../view/forward/selected_beam';
+import { showChatForwardNewDialog } from './chat_forward_dialog';
+import type { SelectedBeam } from '../model/selected_beam';
 import { MessageKinds } from '../message_kinds/message_kinds';
-import { getUserNickInTeam, MessageUserHelper } from './message_user_helper';
-import { copyPhoneNumber, handleUrlClick, makePhoneCall, showPhoneDialog } from './text_span_actions';
-import { buildTextSpansWithPhoneAndUrlDetection, removeOverlapping, textSpan } from './text_spans';
+import { getUserNickInTeam, MessageUserHelper } from '../helper/message_user_helper';
+import { copyPhoneNumber, handleUrlClick, makePhoneCall, showPhoneDialog } from '../helper/text_span_actions';
+import { buildTextSpansWithPhoneAndUrlDetection, removeOverlapping, textSpan } from '../helper/text_spans';
 
 const TAG = 'ChatMessageHelper';
 
 /** How many targets the forward picker lets the user choose. */
-export const FORWARD_TARGET_LIMIT = 9;
+const FORWARD_TARGET_LIMIT = 9;
 /** The pause between the forwards to two targets. */
-export const FORWARD_TARGET_GAP_MS = 20;
+const FORWARD_TARGET_GAP_MS = 20;
 /** The answer of a send to a peer that has blocked the sender. */
 export const BLOCKED_BY_PEER_CODE = 102426;
 
@@ -145,8 +145,13 @@ export class ChatMessageHelper {
   /** Opens the target picker with at most `limit` targets; none when it was left without a choice. */
   static async pickForwardTargets(limit: number): Promise<SelectedBeam[]> {
     const navigator = rootNavigatorKey.currentState;
+    const loader = forwardTargetPage.loader;
     if (!navigator) return [];
-    const route = new PageRoute<SelectedBeam[]>(() => <LazyPage loader={forwardPage} props={{ limit }} />);
+    if (!loader) {
+      Log.e(TAG, 'pickForwardTargets: no forward target page; ChatKitClient.init hands it in');
+      return [];
+    }
+    const route = new PageRoute<SelectedBeam[]>(() => <LazyPage loader={loader} props={{ limit }} />);
     const targets = await navigator.push(route);
     return Array.isArray(targets) ? targets : [];
   }
@@ -254,4 +259,4 @@ export function getFormatTime(millis: number, now: number = Date.now(), language
   return t.format(language === 'zh' ? 'MM月DD日 HH:mm' : 'MM/DD HH:mm');
 }
 
-export { sortFriends } from './friend_order';
+export { sortFriends } from '../helper/friend_order';
