@@ -1,6 +1,8 @@
 // Layer rules: imports point down only, and nothing imports in a circle.
-// Top: src/main.tsx, src/corvel/app (the shell), src/corvel/pages and src/corvel/wiring (what
-// plugs the kits into the app). vaz_common_ui (theme, title bar, shared widgets) sits below the kits.
+// Top: src/main.tsx and src/corvel (the shell, pages, widgets, the wiring that plugs the kits into the
+// app, routes); of it, app, pages and wiring are its top. Below the kit UIs: src/corvel_services (the
+// app's backend client, services, configuration and plug-in route names) and vaz_common_ui (theme,
+// title bar, shared widgets).
 const KIT_UIS = '^src/(vaz_[a-z_]+_ui|orvane_callkit_ui|vaz_chatkit_callkit|vaz_vip_kit)/';
 // The kit UIs that draw pages (the VIP kit, a cache and badges the app's services read, sits lower).
 const PAGE_KITS = '^src/(vaz_(?!common_ui)[a-z_]+_ui|orvane_callkit_ui|vaz_chatkit_callkit)/';
@@ -35,7 +37,7 @@ module.exports = {
       name: 'kit-core-stays-below-uis',
       severity: 'error',
       from: { path: '^src/vaz_chatkit/' },
-      to: { path: [KIT_UIS, TOP, '^src/corvel/(widgets|l10n)/', '^src/(orvane_callkit|turbo_sdk)/'] },
+      to: { path: [KIT_UIS, '^src/(main\\.tsx|corvel/)', '^src/(orvane_callkit|turbo_sdk)/'] },
     },
     {
       name: 'ad-bridge-imports-only-the-platform',
@@ -44,34 +46,34 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/(platform|turbo_sdk)/' },
     },
     {
-      name: 'kit-uis-never-import-the-top',
+      name: 'kit-uis-never-import-the-app',
       severity: 'error',
       from: { path: [KIT_UIS, '^src/(orvane_callkit|turbo_sdk)/'] },
-      to: { path: TOP },
+      to: { path: '^src/(main\\.tsx|corvel/)' },
     },
     {
       name: 'lower-corvel-never-imports-the-top',
       severity: 'error',
-      from: { path: '^src/corvel/(api|services|config|routes|utils|models|widgets|l10n)/' },
+      from: { path: '^src/corvel/(routes|widgets|l10n|message_kinds)/' },
       to: { path: TOP },
     },
     {
-      name: 'services-api-utils-import-no-kit-ui',
+      name: 'app-services-stay-below-kit-uis',
       severity: 'error',
-      from: { path: '^src/corvel/(api|services|utils|routes|models)/' },
-      to: { path: PAGE_KITS },
+      from: { path: '^src/corvel_services/' },
+      to: { path: [PAGE_KITS, '^src/(main\\.tsx|corvel/)'] },
     },
     {
       name: 'common-ui-stays-below-kits-and-app',
       severity: 'error',
       from: { path: '^src/vaz_common_ui/' },
-      to: { path: [PAGE_KITS, '^src/corvel/', '^src/(orvane_callkit|turbo_sdk)/'] },
+      to: { path: [PAGE_KITS, '^src/(corvel|corvel_services)/', '^src/(orvane_callkit|turbo_sdk)/'] },
     },
     {
       name: 'api-stays-below-services-and-ui',
       severity: 'error',
-      from: { path: '^src/corvel/api/' },
-      to: { path: ['^src/corvel/(services|widgets|l10n)/', KIT_UIS, '^src/vaz_chatkit/'] },
+      from: { path: '^src/corvel_services/(api|models)/' },
+      to: { path: ['^src/corvel_services/(services|config|routes|utils)/', '^src/corvel/', KIT_UIS, '^src/vaz_chatkit/'] },
     },
     {
       name: 'app-never-imports-the-devserver',

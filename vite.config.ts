@@ -15,7 +15,7 @@ export const sharedConfig = {
 export default defineConfig({
   ...sharedConfig,
   // the backend client's transport loads before the first screen shows: the server configuration
-  plugins: [react(), precompressFirstScreen([/\/src\/corvel\/api\/http_transport\.ts$/])],
+  plugins: [react(), precompressFirstScreen([/\/src\/corvel_services\/api\/http_transport\.ts$/])],
   server: { port: 5173 },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
 });

@@ -85,7 +85,7 @@ async function sizes(): Promise<void> {
     if (!entry) throw new Error('no entry chunk');
     const first = closure(entry);
     report('first screen JavaScript, gzipped', gz(first) / 1024, 'kB', 250);
-    const home = Object.keys(manifest).find((k) => k.endsWith('pages/circle/circle_page.tsx'));
+    const home = Object.keys(manifest).find((k) => k.endsWith('pages/circle/feed/circle_page.tsx'));
     if (!home) throw new Error('no circle chunk');
     // what a signed-in user has loaded before tapping the circle: the first screen, the root's
     // start-up that follows consent, and the home page on its first tab

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const { LocalImSdk } = await (app.load('/src/platform/im_sdk/local/local_im_sdk.ts') as Mod<typeof import('#/platform/im_sdk/local/local_im_sdk')>);
   const { Preferences } = await (app.load('/src/platform/storage/preferences.ts') as Mod<typeof import('#/platform/storage/preferences')>);
   const { IMKitClient } = await (app.load('/src/vaz_chatkit/im_kit_client.ts') as Mod<typeof import('#/vaz_chatkit/im_kit_client')>);
-  const { OnlineStatusService } = await (app.load('/src/corvel/services/online_status_service.ts') as Mod<typeof import('#/corvel/services/online_status_service')>);
+  const { OnlineStatusService } = await (app.load('/src/corvel_services/services/people/online_status_service.ts') as Mod<typeof import('../src/corvel_services/services/people/online_status_service')>);
   const { ChatPageStore } = await (app.load('/src/vaz_chatkit/repo/chat_page_store.ts') as Mod<typeof import('#/vaz_chatkit/repo/chat_page_store')>);
   const { ChatViewModel } = await (app.load('/src/vaz_chatkit_ui/view_model/chat_view_model.ts') as Mod<typeof import('#/vaz_chatkit_ui/view_model/chat_view_model')>);
 

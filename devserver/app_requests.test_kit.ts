@@ -8,7 +8,7 @@ import ts from 'typescript';
 export interface AppRequest {
   method: string;
   path: string;
-  /** "src/corvel/api/vote_api.ts:42" */
+  /** "src/corvel_services/api/vote_api.ts:42" */
   where: string;
 }
 

@@ -28,7 +28,7 @@ describe('the local service serves what the app can ask of the backend', () => {
   it('reads a path for every call of the HTTP client', () => {
     expect(requests.length).toBeGreaterThan(100);
     // the OSS upload path comes from the credential the service itself answers
-    expect(unread).toEqual([expect.stringMatching(/^src\/corvel\/services\/oss_upload_service\.ts:\d+ oss\.serverUploadPathFor\(scene\)$/)]);
+    expect(unread).toEqual([expect.stringMatching(/^src\/corvel_services\/services\/uploads\/oss_upload_service\.ts:\d+ oss\.serverUploadPathFor\(scene\)$/)]);
   });
 
   it('serves every request, or names it in NOT_SERVED_YET', () => {

@@ -4,7 +4,7 @@
 // walking each screen's way there (the "every entry" test taps the entries).
 import type { Page } from '@playwright/test';
 import { RouterConstants } from '../src/vaz_chatkit/router/router_constants';
-import { AppRoutes } from '../src/corvel/routes/app_route_names';
+import { AppRoutes } from '../src/corvel_services/routes/app_route_names';
 import { DEMO, expectHomePage, loginRoute, routeOf, signedIn, startWithConsent, type DemoAccount } from './support/app';
 import { inputBar, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';

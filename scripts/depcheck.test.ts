@@ -24,17 +24,20 @@ describe('import check', () => {
   it('passes a tree that keeps the layers', () => {
     const { status, report } = check('clean');
     expect(report).toContain('no dependency violations found');
-    expect(report).toContain('\n  src/corvel\n    api → src/platform\n');
+    expect(report).toContain('\n  src/corvel_services\n    api → src/platform\n');
+    // a kit UI may use the app's services below it
+    expect(report).toContain('\n  src/vaz_contactkit_ui\n    . → src/corvel_services/api\n');
     expect(report).toContain('no two folders import each other');
     expect(status).toBe(0);
   });
 
   it.each([
-    ['platform_imports_app', 'platform-imports-nothing-of-ours', 'src/platform/log.ts', 'src/corvel/config/settings.ts'],
-    ['cycle', 'no-circular', 'src/corvel/utils/a.ts', 'src/corvel/utils/b.ts'],
-    ['kit_imports_wiring', 'kit-uis-never-import-the-top', 'src/vaz_chatkit_ui/page.ts', 'src/corvel/wiring/plugin_config.ts'],
-    ['kit_imports_pages', 'kit-uis-never-import-the-top', 'src/vaz_teamkit_ui/team_page.ts', 'src/corvel/pages/mine/mine_page.ts'],
-    ['services_import_kit_ui', 'services-api-utils-import-no-kit-ui', 'src/corvel/services/service.ts', 'src/vaz_chatkit_ui/chat_kit_client.ts'],
+    ['platform_imports_app', 'platform-imports-nothing-of-ours', 'src/platform/log.ts', 'src/corvel_services/config/settings.ts'],
+    ['cycle', 'no-circular', 'src/corvel_services/utils/a.ts', 'src/corvel_services/utils/b.ts'],
+    ['kit_imports_wiring', 'kit-uis-never-import-the-app', 'src/vaz_chatkit_ui/page.ts', 'src/corvel/wiring/plugin_config.ts'],
+    ['kit_imports_pages', 'kit-uis-never-import-the-app', 'src/vaz_teamkit_ui/team_page.ts', 'src/corvel/pages/mine/mine_page.ts'],
+    ['kit_imports_app', 'kit-uis-never-import-the-app', 'src/vaz_contactkit_ui/contact_row.ts', 'src/corvel/widgets/avatar.ts'],
+    ['services_import_kit_ui', 'app-services-stay-below-kit-uis', 'src/corvel_services/services/service.ts', 'src/vaz_chatkit_ui/chat_kit_client.ts'],
   ])('fails %s with %s', (fixture, rule, from, to) => {
     const { status, report } = check(fixture);
     expect(report).toMatch(new RegExp(`error ${rule}: ${escape(from)} →\\s+${escape(to)}`));

@@ -13,7 +13,7 @@ const BUNDLE = {
   'assets/index.js': chunk('entry();', { isEntry: true, imports: ['assets/react.js'], viteMetadata: { importedCss: new Set(['assets/index.css']) } }),
   'assets/react.js': chunk('react();'),
   'assets/index.css': { type: 'asset', source: 'body{}' },
-  'assets/http_transport.js': chunk('transport();', { facadeModuleId: '/app/src/corvel/api/http_transport.ts', imports: ['assets/axios.js'] }),
+  'assets/http_transport.js': chunk('transport();', { facadeModuleId: '/app/src/corvel_services/api/http_transport.ts', imports: ['assets/axios.js'] }),
   'assets/axios.js': chunk('axios();'),
   'assets/chat_page.js': chunk('chat();', { facadeModuleId: '/app/src/chat_page.tsx' }),
 };
@@ -26,7 +26,7 @@ describe('the first screen written compressed', () => {
     dir = mkdtempSync(join(tmpdir(), 'precompress-'));
     // the build has written the files themselves by now
     mkdirSync(join(dir, 'assets'));
-    const plugin = precompressFirstScreen([/\/src\/corvel\/api\/http_transport\.ts$/]);
+    const plugin = precompressFirstScreen([/\/src\/corvel_services\/api\/http_transport\.ts$/]);
     (plugin.writeBundle as (o: { dir: string }, b: unknown) => void)({ dir }, BUNDLE);
     const written = (name: string) => existsSync(join(dir, `${name}.br`));
     const first = ['index.html', 'assets/index.js', 'assets/react.js', 'assets/index.css', 'assets/http_transport.js', 'assets/axios.js'];

@@ -6,15 +6,15 @@ const step = (name: string) => async () => {
 };
 
 vi.mock('./platform/storage', () => ({ installBrowserStorage: vi.fn(step('storage')) }));
-vi.mock('./corvel/api/http_client', () => ({ HttpClient: { init: vi.fn(step('HttpClient.init')) } }));
-vi.mock('./corvel/services/oss_upload_service', () => ({ OssUploadService: { init: vi.fn(step('OssUploadService.init')) } }));
+vi.mock('./corvel_services/api/http_client', () => ({ HttpClient: { init: vi.fn(step('HttpClient.init')) } }));
+vi.mock('./corvel_services/services/uploads/oss_upload_service', () => ({ OssUploadService: { init: vi.fn(step('OssUploadService.init')) } }));
 vi.mock('./corvel/app/main_app', () => ({ MainApp: () => null }));
 vi.mock('./orvane_callkit/host/install_call_host', () => ({ installSimulatedCallHost: vi.fn(step('call host')) }));
 let giveConsent: () => void = () => {};
 const consent = new Promise<void>((resolve) => {
   giveConsent = resolve;
 });
-vi.mock('./corvel/app/privacy_consent', () => ({ privacyConsent: { whenGiven: () => consent } }));
+vi.mock('./corvel/app/start/privacy_consent', () => ({ privacyConsent: { whenGiven: () => consent } }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: () => calls.push('render') }),
 }));

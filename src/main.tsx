@@ -5,18 +5,18 @@ import { createRoot } from 'react-dom/client';
 import './platform/ui/antd_setup';
 import './platform/ui/palette.css';
 import './platform/ui/tokens.css';
-import './corvel/app/boot_splash.css';
+import './corvel/app/start/boot_splash.css';
 import { AppChannelHost } from './platform/native/app_channel_host';
 import { BuildSettings } from './platform/build_settings';
 import { installLazyHosts } from './platform/native/lazy_hosts';
 import { SystemChrome } from './platform/native/system';
 import { installBrowserStorage } from './platform/storage';
 import { PhoneScreen } from './platform/ui/phone_screen';
-import { HttpClient } from './corvel/api/http_client';
+import { HttpClient } from './corvel_services/api/http_client';
 import { MainApp } from './corvel/app/main_app';
-import { privacyConsent } from './corvel/app/privacy_consent';
+import { privacyConsent } from './corvel/app/start/privacy_consent';
 import { servedInTestMode } from './corvel/app/test_mode';
-import { OssUploadService } from './corvel/services/oss_upload_service';
+import { OssUploadService } from './corvel_services/services/uploads/oss_upload_service';
 
 function installErrorLogging(): void {
   // Errors reach the console in every build; whatever handled them before still does.

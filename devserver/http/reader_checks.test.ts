@@ -2,9 +2,9 @@
 // The app's own readers over the local service's answers: where a reader and a handler disagree,
 // the reader fails the whole read, so each answer below must read without a fault.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PageResponse } from '#/corvel/api/api_response';
-import { CheckInResult, CheckInStatus } from '#/corvel/api/models/check_in_models';
-import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel/api/models/auto_task_card_models';
+import { PageResponse } from '#/corvel_services/api/api_response';
+import { CheckInResult, CheckInStatus } from '#/corvel_services/api/models/check_in_models';
+import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel_services/api/models/auto_task_card_models';
 import {
   CircleComment,
   CircleCommentPage,
@@ -14,18 +14,18 @@ import {
   CirclePost,
   CirclePostPage,
   CircleTopic,
-} from '#/corvel/api/models/circle_models';
-import { CoinRechargeOrder } from '#/corvel/api/models/coin_models';
-import { FriendAddResult } from '#/corvel/api/models/friend_models';
-import { GroupExpandOrderResponse } from '#/corvel/api/models/group_expand_models';
-import { RankListResponse, UserLevelStatusData, VipLevelStatusData } from '#/corvel/api/models/level_models';
-import { RechargeOrderItem } from '#/corvel/api/models/order_models';
-import { ReportSubmitResponse, ReportTypesResponse } from '#/corvel/api/models/report_models';
-import { EosUploadCredential, OssUploadResult } from '#/corvel/api/models/upload_models';
-import { UserTagsResponse } from '#/corvel/api/models/user_tags_models';
-import { VipOrderResponse } from '#/corvel/api/models/vip_models';
-import { WelfareSettleItemResult, WelfareTaskListResponse, WelfareWatchAdSession } from '#/corvel/api/models/welfare_models';
-import { asJsonObject, objectConverter } from '#/corvel/api/strict_reader';
+} from '#/corvel_services/api/models/circle_models';
+import { CoinRechargeOrder } from '#/corvel_services/api/models/coin_models';
+import { FriendAddResult } from '#/corvel_services/api/models/friend_models';
+import { GroupExpandOrderResponse } from '#/corvel_services/api/models/group_expand_models';
+import { RankListResponse, UserLevelStatusData, VipLevelStatusData } from '#/corvel_services/api/models/level_models';
+import { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
+import { ReportSubmitResponse, ReportTypesResponse } from '#/corvel_services/api/models/report_models';
+import { EosUploadCredential, OssUploadResult } from '#/corvel_services/api/models/upload_models';
+import { UserTagsResponse } from '#/corvel_services/api/models/user_tags_models';
+import { VipOrderResponse } from '#/corvel_services/api/models/vip_models';
+import { WelfareSettleItemResult, WelfareTaskListResponse, WelfareWatchAdSession } from '#/corvel_services/api/models/welfare_models';
+import { asJsonObject, objectConverter } from '#/corvel_services/api/strict_reader';
 import type { DevApp } from '../app';
 import { callApp, testApp } from '../dev_app.test_kit';
 import { runWriteCalls } from './write_calls.test_kit';

@@ -7,7 +7,7 @@ import { IMKitClient } from './im_kit_client';
 import { freshKitProcess, flushEvents, type KitTestEnv } from './kit_env.test_kit';
 import { AIRobotManager } from './manager/ai_robot_manager';
 import { SubscriptionManager } from './manager/subscription_manager';
-import { getIt, setupLocator } from './service_locator';
+import { getIt, setupLocator } from './services/service_locator';
 import { ContactProvider } from './services/contact/contact_provider';
 import { IMLoginService } from './services/login/im_login_service';
 import { TeamProvider } from './services/team/team_provider';

@@ -12,10 +12,11 @@ import { AppFiles } from '../platform/storage/app_files';
 import { AIRobotManager } from './manager/ai_robot_manager';
 import { SubscriptionManager } from './manager/subscription_manager';
 import { ChatPageStore } from './repo/chat_page_store';
-import { ConfigRepo } from './repo/config_repo';
-import { getIt, setupLocator } from './service_locator';
+import { KitFlags } from './repo/kit_flags';
+import { getIt, setupLocator } from './services/service_locator';
 import { ContactProvider } from './services/contact/contact_provider';
 import { IMLoginService } from './services/login/im_login_service';
+import { OwnAccount } from './utils/own_account';
 
 const TAG = 'IMKitClient';
 
@@ -23,11 +24,6 @@ const TAG = 'IMKitClient';
 export const SDK_ROOT_FOLDER = 'vaz_chatkit';
 
 export class IMKitClient {
-  private static _enableCloudConversation: boolean | undefined;
-  private static _enableSafetyTips: boolean | undefined;
-  private static _enableCloudMessageSearch: boolean | undefined;
-  private static _enableAIStream: boolean | undefined;
-
   private constructor() {}
 
   /** Sets up the locator and initialises the SDK once per process; true when the SDK is ready. */
@@ -90,47 +86,39 @@ export class IMKitClient {
 
   /** The own account id; none before the first login of the process. */
   static account(): string | null {
-    return IMKitClient.getUserInfo()?.accountId ?? null;
+    return OwnAccount.id();
   }
 
-  /** The cached own profile; none before the first login (or before `init` set up the locator). */
+  /** The cached own profile; none before the first login. */
   static getUserInfo(): ImUserProfile | null {
-    if (!getIt.isRegistered(IMLoginService)) return null;
-    return getIt.get(IMLoginService).userInfo;
+    return OwnAccount.profile;
   }
 
   // Each flag is read once per process; a later change of the setting applies at the next start.
 
-  static async enableCloudConversation(): Promise<boolean> {
-    IMKitClient._enableCloudConversation ??= await ConfigRepo.getEnableCloudConversation();
-    return IMKitClient._enableCloudConversation;
+  static enableCloudConversation(): Promise<boolean> {
+    return KitFlags.enableCloudConversation();
   }
 
   /** The cloud-conversation flag if it was read already, else none (for callers that cannot wait). */
   static get cachedEnableCloudConversation(): boolean | null {
-    return IMKitClient._enableCloudConversation ?? null;
+    return KitFlags.cachedEnableCloudConversation;
   }
 
-  static async enableSafetyTips(): Promise<boolean> {
-    IMKitClient._enableSafetyTips ??= await ConfigRepo.getEnableSafetyTips();
-    return IMKitClient._enableSafetyTips;
+  static enableSafetyTips(): Promise<boolean> {
+    return KitFlags.enableSafetyTips();
   }
 
-  static async enableCloudMessageSearch(): Promise<boolean> {
-    IMKitClient._enableCloudMessageSearch ??= await ConfigRepo.getEnableCloudMessageSearch();
-    return IMKitClient._enableCloudMessageSearch;
+  static enableCloudMessageSearch(): Promise<boolean> {
+    return KitFlags.enableCloudMessageSearch();
   }
 
-  static async enableAIStream(): Promise<boolean> {
-    IMKitClient._enableAIStream ??= await ConfigRepo.getEnableAIStream();
-    return IMKitClient._enableAIStream;
+  static enableAIStream(): Promise<boolean> {
+    return KitFlags.enableAIStream();
   }
 
   /** Tests: forget the cached flags, as in a new process. */
   static resetForTest(): void {
-    IMKitClient._enableCloudConversation = undefined;
-    IMKitClient._enableSafetyTips = undefined;
-    IMKitClient._enableCloudMessageSearch = undefined;
-    IMKitClient._enableAIStream = undefined;
+    KitFlags.resetForTest();
   }
 }

@@ -18,7 +18,7 @@ import { ConfigRepo } from './repo/config_repo';
 import { ContactRepo } from './repo/contact_repo';
 import { TeamRepo } from './repo/team_repo';
 import { IMKitRouter } from './router/im_kit_router';
-import { resetLocatorForTest } from './service_locator';
+import { resetLocatorForTest } from './services/service_locator';
 
 export { flushEvents };
 

@@ -9,7 +9,7 @@ import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { hasNetwork } from '#/vaz_common_ui/network_state';

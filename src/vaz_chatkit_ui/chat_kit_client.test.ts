@@ -3,7 +3,7 @@ import { KitLanguage } from '#/platform/ui/app_locale';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitClient } from './chat_kit_client';
-import { showsTimeLabel } from './chat_ui_config';
+import { showsTimeLabel } from './config/chat_ui_config';
 import { chatTestEnv, flushEvents, type ChatTestEnv } from './view_model/chat_env.test_kit';
 
 let env: ChatTestEnv;

@@ -1,14 +1,14 @@
 // The chat screens' process-wide entry: the global UI configuration, the pre-send hook, the
 // chat routes and the revoke tip text.
 import type { ReactNode } from 'react';
-import { chatPageSlots } from './chat_page_slots';
+import { chatPageSlots } from './config/chat_page_slots';
 import { registerChatRoutes } from './chat_routes';
-import { globalChatUIConfig, resetGlobalChatUIConfigForTest, type ChatUIConfig } from './chat_ui_config';
-import { registerRevokedMessage, unregisterRevokedMessage } from './revoke_tip';
+import { globalChatUIConfig, type ChatUIConfig } from './config/chat_ui_config';
+import { preSendHookHolder, type PreSendHook } from './config/pre_send_hook';
+import { resetChatKitConfigForTest } from './config/reset_chat_kit_config';
+import { registerRevokedMessage, unregisterRevokedMessage } from './helper/revoke_tip';
 
-import { preSendHookHolder, type PreSendHook } from './pre_send_hook';
-
-export type { PreSendHook } from './pre_send_hook';
+export type { PreSendHook } from './config/pre_send_hook';
 
 export class ChatKitClient {
   private static _instance: ChatKitClient | null = null;
@@ -21,9 +21,7 @@ export class ChatKitClient {
   /** Tests: a fresh client with the default configuration. */
   static resetForTest(): void {
     ChatKitClient._instance = null;
-    preSendHookHolder.value = null;
-    chatPageSlots.teamVoteBanner = null;
-    resetGlobalChatUIConfigForTest();
+    resetChatKitConfigForTest();
   }
 
   readonly chatUIConfig: ChatUIConfig = globalChatUIConfig();

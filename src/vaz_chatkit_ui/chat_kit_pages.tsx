@@ -1,9 +1,9 @@
 // The pages behind the chat routes, each loaded on demand.
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import type { ChatHistoryPageProps, ChatPageProps, ChatPinPageProps, ChatSearchPageProps } from './chat_page_props';
-import { forwardPage } from './chat_kit_forward_page';
+import type { ChatHistoryPageProps, ChatPageProps, ChatPinPageProps, ChatSearchPageProps } from './config/chat_page_props';
+import { forwardPage } from './view/forward/chat_kit_forward_page';
 
-export type { ChatPageProps } from './chat_page_props';
+export type { ChatPageProps } from './config/chat_page_props';
 
 export const chatKitPages = {
   chatPage: (() => import('./view/page/chat_page').then((m) => ({ default: m.ChatPage }))) as PageLoader<ChatPageProps>,

@@ -3,12 +3,12 @@
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { conversationKitSettings, type UserSearchHook } from './conversation_kit_settings';
-import { defaultConversationUIConfig, type ConversationUIConfig } from './conversation_ui_config';
+import { conversationKitSettings, type UserSearchHook } from './config/conversation_kit_settings';
+import { defaultConversationUIConfig, type ConversationUIConfig } from './config/conversation_ui_config';
 import type { ConversationPageProps } from './page/conversation_page_props';
 import { AitServer } from './service/ait/ait_server';
 
-export type { UserSearchHook } from './conversation_kit_settings';
+export type { UserSearchHook } from './config/conversation_kit_settings';
 
 const conversationPage: PageLoader<ConversationPageProps> = () => import('./page/conversation_page').then((m) => ({ default: m.ConversationPage }));
 const addFriendPage: PageLoader = () => import('./page/add_friend_page');

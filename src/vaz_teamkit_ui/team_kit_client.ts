@@ -5,15 +5,15 @@ import type { PageRoute } from '#/platform/ui/navigator';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { routeArgument, teamMemberPageOptions } from './team_member_page_options';
+import { routeArgument, teamMemberPageOptions } from './view/pages/team_member_page_options';
 import { memberListPage } from './view/pages/team_member_list_route';
 import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
 import type { TeamKitMemberListPageProps } from './view/pages/team_kit_member_list_page';
-import { TeamKitHooks, type OpenTeamAnnouncementHook, type OpenVipPageHook, type UpdateTeamManagerHook } from './team_kit_hooks';
+import { resetTeamKitHooksForTest, TeamKitHooks, type OpenTeamAnnouncementHook, type OpenVipPageHook, type UpdateTeamManagerHook } from './config/team_kit_hooks';
 
-export type { OpenTeamAnnouncementHook, OpenVipPageHook, UpdateTeamManagerHook } from './team_kit_hooks';
+export type { OpenTeamAnnouncementHook, OpenVipPageHook, UpdateTeamManagerHook } from './config/team_kit_hooks';
 
-export { teamMemberPageOptions, type TeamMemberPageOptions } from './team_member_page_options';
+export { teamMemberPageOptions, type TeamMemberPageOptions } from './view/pages/team_member_page_options';
 
 function teamIdOf(route: PageRoute): string {
   return routeArgument(route, 'teamId', '');
@@ -61,9 +61,6 @@ export class TeamKitClient {
 
   /** Tests: no hooks, as at creation. */
   static resetForTest(): void {
-    const client = TeamKitClient.instance;
-    client.onOpenTeamAnnouncement = null;
-    client.onUpdateTeamManager = null;
-    client.onOpenVipPage = null;
+    resetTeamKitHooksForTest();
   }
 }

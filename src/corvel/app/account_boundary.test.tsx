@@ -5,16 +5,16 @@ import { ImKickedOfflineReason } from '#/platform/im_sdk';
 import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { Preferences } from '#/platform/storage/preferences';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { HttpClient } from '../api/http_client';
-import { LoginCredentials } from '../services/login_credentials';
-import { OnlineStatusService } from '../services/online_status_service';
-import { PrivacySettingsService } from '../services/privacy_settings_service';
-import { SparkService } from '../services/spark_service';
-import { VipStatusService } from '../services/vip_status_service';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { PrivacySettingsService } from '#/corvel_services/services/account/privacy_settings_service';
+import { SparkService } from '#/corvel_services/services/people/spark_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { shellHooks } from './shell_hooks';
 import { installShellHarness, startSignedIn } from './shell.test_kit';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const h = installShellHarness();
 

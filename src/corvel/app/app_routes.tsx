@@ -1,10 +1,10 @@
 // The application's own named routes in the kit router's table.
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { AppRoutes } from '../routes/app_route_names';
-import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { REAL_NAME_VERIFY_ROUTE } from '#/corvel_services/services/account/real_name_verifier';
 import { registerAuthRoutes } from '../pages/auth/auth_routes';
-import { registerAgreementRoute } from '../pages/mine/about/agreement_route';
-import { registerServicePages } from '../pages/mine/service_routes';
+import { registerAgreementRoute } from '../pages/mine/service/about/agreement_route';
+import { registerServicePages } from '../pages/mine/service/service_routes';
 import { registerWebViewRoute } from '../pages/webview/web_view_route';
 import { registerAnnouncementRoutes } from '../pages/team/announcement_routes';
 import { registerSolitairePages } from '../pages/solitaire/solitaire_routes';
@@ -17,7 +17,7 @@ import { LazyPage } from '#/platform/ui/lazy_page';
 import { shellPages } from './shell_pages';
 
 
-const realNameVerifyPage = () => import('../pages/mine/real_name_verify_page').then((m) => ({ default: m.RealNameVerifyPage }));
+const realNameVerifyPage = () => import('../pages/mine/account_security/real_name_verify_page').then((m) => ({ default: m.RealNameVerifyPage }));
 
 export function registerAppRoutes(): void {
   IMKitRouter.registerRouter(AppRoutes.userInfo, () => <LazyPage loader={shellPages.userInfo} props={{}} />);

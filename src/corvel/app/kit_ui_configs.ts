@@ -1,7 +1,7 @@
 // The app's look for the conversation and contact kits: the global configurations set at root
 // start and the home tabs' own ones. Colours are ARGB. Each look becomes its kit's configuration
 // record here (the contact kit's unnamed switches keep their order once that kit lands).
-import type { ConversationUIConfig } from '#/vaz_conversationkit_ui/conversation_ui_config';
+import type { ConversationUIConfig } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
 
 export interface ConversationLook {
   titleBar: { titleText: string; titleColor: number };

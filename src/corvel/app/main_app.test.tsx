@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { hideToast, showToast } from '#/platform/ui/toast';
-import { REAL_NAME_VERIFY_ROUTE } from '../services/real_name_verifier';
-import { SPLASH_ROUTE_NAME } from '../routes/app_pages';
+import { REAL_NAME_VERIFY_ROUTE } from '#/corvel_services/services/account/real_name_verifier';
+import { SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { installShellHarness } from './shell.test_kit';
 import { shellPages, type ReportPageProps } from './shell_pages';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 
 const h = installShellHarness();

@@ -17,12 +17,12 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
-import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../routes/app_pages';
+import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { LateNavigatorObservers } from './late_observers';
-import { privacyConsent } from './privacy_consent';
-import { rootStart } from './root_start';
-import { SplashPage } from './splash_page';
+import { privacyConsent } from './start/privacy_consent';
+import { rootStart } from './start/root_start';
+import { SplashPage } from './start/splash_page';
 import './main_app.css';
 
 // the call's float window and its host's code come after the first screen: no call rings before consent
@@ -73,7 +73,7 @@ export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 /** The app's texts first; each kit adds its own table after it once the root has started. */
 const firstScreenDelegates: readonly LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate];
 
-const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home_page');
+const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home/home_page');
 
 AppPages.splash = () => new PageRoute(() => <SplashPage />, { name: SPLASH_ROUTE_NAME });
 AppPages.home = () => new PageRoute(() => <LazyPage loader={loadHome} props={{ firstTab: 0 }} />, { name: HOME_ROUTE_NAME });

@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { Preferences } from '#/platform/storage/preferences';
 import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
-import { HttpClient } from '#/corvel/api/http_client';
-import { SPLASH_ROUTE_NAME } from '#/corvel/routes/app_pages';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { installShellHarness, startSignedIn } from '#/corvel/app/shell.test_kit';
-import { LoginCredentials } from '#/corvel/services/login_credentials';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { MineSettingPage } from '../pages/mine/setting/mine_setting';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const h = installShellHarness();
 const WAIT = { timeout: 10_000 };

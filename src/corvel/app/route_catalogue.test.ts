@@ -7,15 +7,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { freshKitProcess } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
-import { AppRoutes } from '../routes/app_route_names';
-import { HOME_ROUTE_NAME } from '../routes/app_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { HOME_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { registerAppRoutes } from './app_routes';
 import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs';
 import { shellHooks } from './shell_hooks';
 
 const CATALOGUES = {
   'src/vaz_chatkit/router/router_constants.ts': RouterConstants,
-  'src/corvel/routes/app_route_names.ts': AppRoutes,
+  'src/corvel_services/routes/app_route_names.ts': AppRoutes,
 } as const;
 
 /** Pushed only once something registered them: the home page is the shell's first route, the bots' sub-session list has no page yet. */

@@ -21,27 +21,27 @@ import { ChatKitAdapter } from '#/corvel/wiring/chat_kit_adapter';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { SearchKitClient } from '#/vaz_searchkit_ui/search_kit_client';
-import { HttpClient } from '../api/http_client';
-import { BannedWordService } from '../services/banned_word_service';
-import { ClearHistoryService } from '../services/clear_history_service';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { BannedWordService } from '#/corvel_services/services/messaging/banned_word_service';
+import { ClearHistoryService } from '#/corvel_services/services/messaging/clear_history_service';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
-import { OnlineStatusService } from '../services/online_status_service';
-import { PrivacySettingsService } from '../services/privacy_settings_service';
-import { RealNameVerifier } from '../services/real_name_verifier';
-import { SafetyPassService } from '../services/safety_pass_service';
-import { signOutHooks } from '../services/sign_out';
-import { SparkService } from '../services/spark_service';
-import { VipStatusService } from '../services/vip_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { PrivacySettingsService } from '#/corvel_services/services/account/privacy_settings_service';
+import { RealNameVerifier } from '#/corvel_services/services/account/real_name_verifier';
+import { SafetyPassService } from '#/corvel_services/services/messaging/safety_pass_service';
+import { signOutHooks } from '#/corvel_services/services/account/sign_out';
+import { SparkService } from '#/corvel_services/services/people/spark_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
-import { initContactKitClient } from './contact_kit_setup';
+import { initContactKitClient } from './home/contact_kit_setup';
 import { MineRoutes } from '../pages/mine/mine_route_names';
-import { CheckInManager } from '../pages/mine/check_in_manager';
+import { CheckInManager } from '../pages/mine/welfare/check_in_manager';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
-import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '../utils/picked_photos';
+import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '#/corvel_services/utils/picked_photos';
 import { whenForegroundFree } from '#/platform/ui/foreground';
 
-let adServiceLoad: Promise<typeof import('../services/turbo_ad_service_v2')> | null = null;
-const adService = async () => (await (adServiceLoad ??= import('../services/turbo_ad_service_v2'))).TurboAdServiceV2.instance;
+let adServiceLoad: Promise<typeof import('#/corvel_services/services/app/turbo_ad_service_v2')> | null = null;
+const adService = async () => (await (adServiceLoad ??= import('#/corvel_services/services/app/turbo_ad_service_v2'))).TurboAdServiceV2.instance;
 
 /** The callbacks the call plug-in asks the app. */
 export interface ChatKitCallCallbacks {

@@ -3,7 +3,7 @@
 import { ImMessageType } from '#/platform/im_sdk';
 import { decodeJsonObject, isJsonObject, parseJson, type JsonObject } from '#/platform/json_codec';
 import type { MessageContent } from '#/vaz_chatkit_ui/message_kinds/message_kind';
-import { textOf } from '#/corvel/api/json_parse';
+import { textOf } from '#/corvel_services/api/json_parse';
 
 export const CUSTOM_MESSAGE_TEXT = '[自定义消息]';
 export const UNKNOWN_TYPE_TEXT = '[未知消息类型]';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { isJsonObject, type JsonObject } from '#/platform/json_codec';
 import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import { isAllowedImageSrc } from './card/card_message_engine';
 import styles from './app_message_bubbles.module.css';
 

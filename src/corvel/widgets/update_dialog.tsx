@@ -1,7 +1,7 @@
 // The update dialog: what is new and a button that opens the new version. A forced one blocks.
 import { Button } from 'antd-mobile';
 import { showDialog } from '#/platform/ui/dialogs';
-import { openUpdateUrl, type UpdateCheckResult } from '../services/app_update_service';
+import { openUpdateUrl, type UpdateCheckResult } from '#/corvel_services/services/app/app_update_service';
 import styles from './update_dialog.module.css';
 
 function UpdateIcon() {

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { VoteListResponse } from '#/corvel/api/models/vote_models';
-import { VoteApi } from '#/corvel/api/vote_api';
-import { VoteStore } from '#/corvel/services/vote_store';
-import { formatVoteApiTime } from '#/corvel/utils/vote_format';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { VoteListResponse } from '#/corvel_services/api/models/vote_models';
+import { VoteApi } from '#/corvel_services/api/vote_api';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
+import { formatVoteApiTime } from '#/corvel_services/utils/vote_format';
 import { VoteBanner } from './vote_banner';
 import { installVoteScreens } from './vote_pages.test_kit';
 

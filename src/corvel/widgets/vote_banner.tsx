@@ -7,9 +7,9 @@ import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { useNavigator, useRouteAware } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { VoteStore } from '#/corvel/services/vote_store';
-import { voteRemainingText } from '#/corvel/utils/vote_format';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
+import { voteRemainingText } from '#/corvel_services/utils/vote_format';
 import styles from './vote_banner.module.css';
 
 const MAX_TIMER_MS = 24 * 3_600_000;

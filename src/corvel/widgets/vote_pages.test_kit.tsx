@@ -7,8 +7,8 @@ import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type RouteBuilder } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { SolitaireStore } from '#/corvel/services/solitaire_store';
-import { VoteStore } from '#/corvel/services/vote_store';
+import { SolitaireStore } from '#/corvel_services/services/team/solitaire_store';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
 
 export const WAIT = { timeout: 10_000 };
 

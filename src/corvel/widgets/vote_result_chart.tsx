@@ -1,7 +1,7 @@
 // The results card of a vote: a donut of the votes per option with the total in its middle, and a
 // legend with each option's count and share.
 import { memo } from 'react';
-import type { VoteDetail } from '#/corvel/api/models/vote_models';
+import type { VoteDetail } from '#/corvel_services/api/models/vote_models';
 import { arcPath, donutParts, donutRadius, DONUT_STROKE, MY_CHOICE_COLOUR, OTHER_COLOUR, votePercent, type DonutSlice } from './donut_geometry';
 import styles from './vote_result_chart.module.css';
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { SensitiveWordRule } from '#/corvel/api/models/sensitive_word';
+import { SensitiveWordRule } from '#/corvel_services/api/models/sensitive_word';
 import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
-import { SensitiveWordService } from '../services/sensitive_word_service';
+import { SensitiveWordService } from '#/corvel_services/services/messaging/sensitive_word_service';
 import { ChatKitAdapter } from './chat_kit_adapter';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // Puts the application's pre-send check and message click listener into the chat kit.
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitClient, type PreSendHook } from '#/vaz_chatkit_ui/chat_kit_client';
-import { MessageClickListener } from '#/vaz_chatkit_ui/chat_ui_config';
-import { MessageBusinessService } from '../services/business/message_business_service';
+import { MessageClickListener } from '#/vaz_chatkit_ui/config/chat_ui_config';
+import { MessageBusinessService } from '#/corvel_services/services/messaging/message_business_service';
 
 export const SEND_REFUSED_TIP = '消息发送失败';
 

@@ -2,7 +2,7 @@
 // row's line for texts that carry a vote or a sign-up list.
 import { isJsonObject, parseJson } from '#/platform/json_codec';
 import { ImMessageType, type ImLastMessage, type ImMessage } from '#/platform/im_sdk';
-import { SolitaireExt, VoteExt } from '#/corvel/services/team_message_refs';
+import { SolitaireExt, VoteExt } from '#/corvel_services/services/team/team_message_refs';
 import { CUSTOM_MESSAGE_TEXT, ENGINE_MISSING_TEXT, extractContent, UNKNOWN_TYPE_TEXT } from '../message_kinds/app_content';
 
 /** What the fallback bubble shows; `hasEngine` is false until the plug-ins are set up. */

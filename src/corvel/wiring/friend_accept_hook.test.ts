@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { acceptFriendApplication } from './friend_accept_hook';
 
 const api = installEndpointHarness();

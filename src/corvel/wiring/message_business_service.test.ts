@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
-import { SensitiveWordCategoryTip, SensitiveWordRule } from '#/corvel/api/models/sensitive_word';
+import { SensitiveWordCategoryTip, SensitiveWordRule } from '#/corvel_services/api/models/sensitive_word';
 import { ChatKitAdapter } from './chat_kit_adapter';
-import { SensitiveWordService } from '../services/sensitive_word_service';
-import { MessageBusinessService } from '../services/business/message_business_service';
+import { SensitiveWordService } from '#/corvel_services/services/messaging/sensitive_word_service';
+import { MessageBusinessService } from '#/corvel_services/services/messaging/message_business_service';
 
 function message(fields: Partial<ImMessage>): ImMessage {
   return {

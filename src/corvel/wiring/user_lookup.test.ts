@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { onLookupUser } from './user_lookup';
 

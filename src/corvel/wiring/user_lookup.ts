@@ -2,7 +2,7 @@
 // name and picture of the IM profile stored on the device when there is one.
 import { ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { FriendApi } from '../api/friend_api';
+import { FriendApi } from '#/corvel_services/api/friend_api';
 
 const TAG = 'UserLookup';
 

@@ -10,9 +10,8 @@ import {
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
-import { IMKitClient } from '../im_kit_client';
+import { OwnAccount } from '../utils/own_account';
 import { decodeJsonMap, decodeJsonObject, isJsonObject, parseJson, stringifyJson } from '#/platform/json_codec';
-import { ContactRepo } from '../repo/contact_repo';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'AIUserManager';
@@ -136,9 +135,9 @@ export class AIUserManager {
 
   /** `pin` true takes the AI user off my unpin list, false puts it on. */
   async unpinAIUser(aiAccountId: string, pin: boolean): Promise<ImResult> {
-    const me = IMKitClient.account();
+    const me = OwnAccount.id();
     if (!me) return { code: -1, errorDetails: 'current user is null, please login first' };
-    const r = await ContactRepo.getUserList([me]);
+    const r = await ImSdk.instance.userService.getProfiles([me]);
     const profile = isImSuccess(r.code) ? r.data?.[0] : undefined;
     if (!profile) return { code: -1, errorDetails: 'AIUser not found' };
 
@@ -160,7 +159,7 @@ export class AIUserManager {
       list.push(aiAccountId);
     }
     object.set(UNPIN_AI_USERS_KEY, list);
-    return ContactRepo.updateSelfUserProfile({ serverExtension: stringifyJson(object) });
+    return ImSdk.instance.userService.updateSelfProfile({ serverExtension: stringifyJson(object) });
   }
 
   getAITranslateUser(): ImAiUser | null {

@@ -1,6 +1,6 @@
 // One chat as the open-chat cache knows it: its type, id and target (account or team id).
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
-import { ChatKitUtils } from '../chatkit_utils';
+import { ChatKitUtils } from '../utils/chatkit_utils';
 
 export class ChatSession {
   readonly conversationType: ImConversationType;

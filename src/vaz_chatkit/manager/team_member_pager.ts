@@ -3,10 +3,10 @@
 import { ImConversationType, ImSdk, ImTeamMemberRole, ImTeamMemberRoleQueryType, ImTeamType, isImSuccess, type ImTeamMember, type ImTeamMemberQuery } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { StreamController, type Stream } from '#/platform/ui/stream';
-import { IMKitClient } from '../im_kit_client';
+import { OwnAccount } from '../utils/own_account';
 import type { ContactInfo } from '../model/contact_info';
 import { UserInfoWithTeam } from '../model/team_models';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { sortList, TeamProvider } from '../services/team/team_provider';
 import type { ChatSession } from './chat_session';
@@ -124,7 +124,7 @@ export class TeamMemberPager {
     this.memberFinished = r.data.finished;
     if (!loadMore) this.teamMemberMap.clear();
     for (const item of r.data.memberList) this.teamMemberMap.set(item.member.accountId, item);
-    const me = IMKitClient.account();
+    const me = OwnAccount.id();
     if (me && !this.teamMemberMap.has(me)) {
       const mine = await this.getMyTeamMember(teamId);
       if (!this._isRound(round)) return 'stale';
@@ -149,7 +149,7 @@ export class TeamMemberPager {
   }
 
   async getMyTeamMember(teamId: string, options: { refresh?: boolean } = {}): Promise<UserInfoWithTeam | null> {
-    const me = IMKitClient.account();
+    const me = OwnAccount.id();
     if (!options.refresh && me) {
       const cached = this.getTeamMember(me, teamId);
       if (cached) return cached;
@@ -158,7 +158,7 @@ export class TeamMemberPager {
     const round = this._round;
     const r = await ImSdk.instance.teamService.getTeamMembers(teamId, ImTeamType.normal, [me]);
     if (!isImSuccess(r.code) || !r.data || r.data.length === 0) return null;
-    const entry = new UserInfoWithTeam(IMKitClient.getUserInfo(), r.data[0], null);
+    const entry = new UserInfoWithTeam(OwnAccount.profile, r.data[0], null);
     this._keepMember(me, entry, teamId, round);
     return entry;
   }
@@ -188,7 +188,7 @@ export class TeamMemberPager {
   }
 
   myTeamRole(): ImTeamMemberRole | null {
-    const me = IMKitClient.account();
+    const me = OwnAccount.id();
     if (!me) return null;
     return this.teamMemberMap.get(me)?.member.memberRole ?? null;
   }

@@ -11,7 +11,7 @@ import {
 } from '#/platform/im_sdk';
 import { collectEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { TeamProvider } from '../services/team/team_provider';
 import { ChatSession, PinEventType, VAZChatCache } from './vaz_chat_cache';
 

@@ -19,7 +19,7 @@ import { Log } from '#/platform/log';
 import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
 import type { ContactInfo } from '../model/contact_info';
 import type { UserInfoWithTeam } from '../model/team_models';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { TeamProvider } from '../services/team/team_provider';
 import { ChatPins, type PinMessageEvent } from './chat_pins';

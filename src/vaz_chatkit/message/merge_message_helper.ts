@@ -1,10 +1,10 @@
 // Builds the merged-forward record and its carrying message, and reads the record back.
 import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
-import { ChatKitUtils } from '../chatkit_utils';
+import { ChatKitUtils } from '../utils/chatkit_utils';
 import { VAZChatCache } from '../manager/vaz_chat_cache';
 import { MergedMessage, MergeMessageAbstract } from '../model/merged_message';
 import { ChatMessageRepo } from '../repo/chat_message_repo';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { stringifyJson } from '#/platform/json_codec';
 import { CUSTOM_TYPE_MERGED } from '../formats/message_helper';

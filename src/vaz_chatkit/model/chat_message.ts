@@ -1,6 +1,6 @@
 // The kit's item around an SDK message, as every message list, pin list and search result holds it.
 import type { ImMessage, ImMessagePin, ImUserProfile } from '#/platform/im_sdk';
-import { IMKitClient } from '../im_kit_client';
+import { OwnAccount } from '../utils/own_account';
 import { REVOKED_FLAG_KEY } from '../formats/message_helper';
 import { decodeJsonObject } from '#/platform/json_codec';
 
@@ -36,7 +36,7 @@ export class ChatMessage {
   getPinAccId(): string | null {
     if (!this.pin) return null;
     if (this.pin.operatorId) return this.pin.operatorId;
-    return IMKitClient.account();
+    return OwnAccount.id();
   }
 
   /** Items are one message when their client ids are equal. */

@@ -1,6 +1,6 @@
 // The profile (and team) that an item of the system-notice page shows.
 import { ImSdk, isImSuccess, type ImFriendApplication, type ImTeam, type ImTeamJoinAction, type ImUserProfile } from '#/platform/im_sdk';
-import { IMKitClient } from '../im_kit_client';
+import { OwnAccount } from '../utils/own_account';
 
 export interface NotifyExtension {
   user: ImUserProfile | null;
@@ -8,7 +8,7 @@ export interface NotifyExtension {
 }
 
 function myAccount(): string | null {
-  return IMKitClient.getUserInfo()?.accountId ?? null;
+  return OwnAccount.profile?.accountId ?? null;
 }
 
 /** The device's profile first, then the cloud's; null when neither has it. */
@@ -27,7 +27,7 @@ export class TeamUserNotifyInfo {
   static async getNotifyExt(action: ImTeamJoinAction): Promise<NotifyExtension> {
     const operator = action.operatorAccountId;
     let user: ImUserProfile | null = null;
-    if (operator) user = operator === myAccount() ? IMKitClient.getUserInfo() : await profileOf(operator);
+    if (operator) user = operator === myAccount() ? OwnAccount.profile : await profileOf(operator);
     const r = await ImSdk.instance.teamService.getTeam(action.teamId, action.teamType);
     const team = isImSuccess(r.code) ? (r.data ?? null) : null;
     return { user, team };

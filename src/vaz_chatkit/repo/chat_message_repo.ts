@@ -31,7 +31,8 @@ import {
   type ImCollectionListResult,
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { IMKitClient } from '../im_kit_client';
+import { OwnAccount } from '../utils/own_account';
+import { KitFlags } from './kit_flags';
 import { ChatSession, isSameMessageRefer, VAZChatCache } from '../manager/vaz_chat_cache';
 import { AIT_MSG_KEY, REPLY_MSG_KEY } from '../formats/message_helper';
 import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
@@ -41,7 +42,7 @@ import type { MergedMessage, MessageUploadInfo } from '../model/merged_message';
 import type { RecentForward } from '../model/recent_forward';
 import { CollectionRepo } from './collection_repo';
 import { RecentForwardRepo } from './recent_forward_repo';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ConfigRepo } from './config_repo';
 import { ConversationRepo } from './conversation_repo';
@@ -93,7 +94,7 @@ export class ChatMessageRepo {
 
   /** The conversation's newest page as this device kept it (newest first, with pins); empty when none. */
   static async storedMessageList(conversationId: string): Promise<ChatMessage[]> {
-    const account = IMKitClient.account();
+    const account = OwnAccount.id();
     if (!account) return [];
     const stored = await ChatPageStore.instance.read(account, conversationId);
     return ChatMessageRepo._fillPin(stored.map((s) => new ChatMessage(s.message, { senderProfile: s.senderProfile })));
@@ -101,7 +102,7 @@ export class ChatMessageRepo {
 
   /** Keeps the conversation's newest page (newest first) on this device once the page has a moment. */
   static keepNewestPage(conversationId: string, items: readonly ChatMessage[]): void {
-    const account = IMKitClient.account();
+    const account = OwnAccount.id();
     if (!account) return;
     ChatPageStore.instance.keepLater(account, conversationId, items.map((i) => ({ message: i.message, senderProfile: i.senderProfile })));
   }
@@ -295,7 +296,7 @@ export class ChatMessageRepo {
   static async searchMessageEx(params: ImMessageSearchParams): Promise<ImResult<ImMessageSearchResult>> {
     if (params.limit === undefined || params.limit === null) params.limit = DEFAULT_SEARCH_LIMIT;
     const service = ImSdk.instance.messageService;
-    return (await IMKitClient.enableCloudMessageSearch()) ? service.searchCloudPaged(params) : service.searchLocalPaged(params);
+    return (await KitFlags.enableCloudMessageSearch()) ? service.searchCloudPaged(params) : service.searchLocalPaged(params);
   }
 
   // ---- one-to-one notification mode ----

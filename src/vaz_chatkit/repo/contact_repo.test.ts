@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collectEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ContactRepo } from './contact_repo';
 

@@ -12,7 +12,7 @@ import {
 } from '#/platform/im_sdk';
 import { StreamController, type Stream } from '#/platform/ui/stream';
 import type { ContactInfo } from '../model/contact_info';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 
 const APPLICATION_PAGE_LIMIT = 100;

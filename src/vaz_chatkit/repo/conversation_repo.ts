@@ -8,11 +8,12 @@ import {
   type ImResult,
 } from '#/platform/im_sdk';
 import type { Stream } from '#/platform/ui/stream';
-import { IMKitClient } from '../im_kit_client';
+import { OwnAccount } from '../utils/own_account';
+import { KitFlags } from './kit_flags';
 import { ChatPageStore } from './chat_page_store';
 
 async function service(): Promise<ImSdkConversationOperations> {
-  const cloud = await IMKitClient.enableCloudConversation();
+  const cloud = await KitFlags.enableCloudConversation();
   const sdk = ImSdk.instance;
   return cloud ? sdk.conversationService : sdk.localConversationService;
 }
@@ -20,7 +21,7 @@ async function service(): Promise<ImSdkConversationOperations> {
 // Stream getters cannot wait: they go by the flag only when it was read already.
 function streamService(): ImSdkConversationOperations {
   const sdk = ImSdk.instance;
-  return IMKitClient.cachedEnableCloudConversation === true ? sdk.conversationService : sdk.localConversationService;
+  return KitFlags.cachedEnableCloudConversation === true ? sdk.conversationService : sdk.localConversationService;
 }
 
 export class ConversationRepo {
@@ -51,7 +52,7 @@ export class ConversationRepo {
 
   /** The device's copy of the conversation's newest page goes: its messages were cleared. */
   static forgetStoredPage(conversationId: string): void {
-    const account = IMKitClient.account();
+    const account = OwnAccount.id();
     if (account) void ChatPageStore.instance.write(account, conversationId, []);
   }
 
@@ -70,7 +71,7 @@ export class ConversationRepo {
 
   /** Device conversations only; "" when the open chat is left. */
   static async setCurrentConversation(conversationId: string): Promise<ImResult> {
-    if (await IMKitClient.enableCloudConversation()) return { code: -1, errorDetails: 'not support' };
+    if (await KitFlags.enableCloudConversation()) return { code: -1, errorDetails: 'not support' };
     return ImSdk.instance.localConversationService.setCurrentConversation(conversationId);
   }
 

@@ -5,7 +5,7 @@ import { ImMessageType, ImSdk, isImSuccess, type ImMessage, type ImResult } from
 import { Log } from '#/platform/log';
 import { AppFiles, type AppDirectory } from '#/platform/storage/app_files';
 import type { MergedMessage, MessageUploadInfo } from '../model/merged_message';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { errorText } from '#/platform/error_text';
 

@@ -2,11 +2,11 @@
 // attaches contact and team records and prunes targets that no longer exist.
 import { ImConversationType, isImSuccess } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { ChatKitUtils } from '../chatkit_utils';
-import { IMKitClient } from '../im_kit_client';
+import { ChatKitUtils } from '../utils/chatkit_utils';
+import { OwnAccount } from '../utils/own_account';
 import { ContactInfo } from '../model/contact_info';
 import { RecentForward } from '../model/recent_forward';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { ContactRepo } from './contact_repo';
@@ -37,7 +37,7 @@ async function store(key: string, list: RecentForward[]): Promise<void> {
 
 export class RecentForwardRepo {
   private static _key(): string | null {
-    const account = IMKitClient.account();
+    const account = OwnAccount.id();
     return account ? `${RECENT_FORWARD_KEY}${account}` : null;
   }
 

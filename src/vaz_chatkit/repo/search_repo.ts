@@ -3,7 +3,7 @@
 import { ImSdk, isImSuccess } from '#/platform/im_sdk';
 import type { ContactInfo } from '../model/contact_info';
 import { FriendSearchInfo, HitType, RecordHitInfo, SearchType, TeamSearchInfo } from '../model/search_info';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { TeamProvider } from '../services/team/team_provider';
 import { TextSearcher } from '../utils/text_searcher';

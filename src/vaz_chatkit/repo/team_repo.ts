@@ -20,9 +20,9 @@ import {
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { StreamController, type Stream } from '#/platform/ui/stream';
-import { IMKitClient } from '../im_kit_client';
+import { OwnAccount } from '../utils/own_account';
 import { AIUserManager } from '../manager/ai_user_manager';
-import { getIt } from '../service_locator';
+import { getIt } from '../services/service_locator';
 import { TeamProvider } from '../services/team/team_provider';
 import { ConfigRepo } from './config_repo';
 import { ConversationRepo } from './conversation_repo';
@@ -210,7 +210,7 @@ export class TeamRepo {
   static async quitTeam(teamId: string): Promise<boolean> {
     const teams = TeamRepo._teams;
     const team = (await teams.getTeam(teamId, ImTeamType.normal)).data ?? null;
-    const me = IMKitClient.account();
+    const me = OwnAccount.id();
     const isMyGroup = !!team && !!me && getIt.get(TeamProvider).isGroupTeam(team) && team.ownerAccountId === me;
     if (!isMyGroup) return ok(await teams.leaveTeam(teamId, ImTeamType.normal));
 

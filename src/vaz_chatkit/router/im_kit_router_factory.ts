@@ -4,7 +4,7 @@ import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImResult }
 import { Log } from '#/platform/log';
 import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import type { PushNamedRest, RouteArguments, RouteName } from '#/platform/ui/route_catalogue';
-import { ChatKitUtils } from '../chatkit_utils';
+import { ChatKitUtils } from '../utils/chatkit_utils';
 import { AIRobotManager } from '../manager/ai_robot_manager';
 import { IMKitRouter } from './im_kit_router';
 import { RouterConstants, type ChatRouteArguments } from './router_constants';

@@ -3,7 +3,7 @@
 import { ImSdk, ImSyncState, ImSyncType, isImSuccess, type ImFriend, type ImUserProfile } from '#/platform/im_sdk';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
-import { FriendApi } from '#/corvel/api/friend_api';
+import { FriendApi } from '#/corvel_services/api/friend_api';
 import { ContactRepo } from '../repo/contact_repo';
 
 /** The screen's network check: false when offline, after telling the user. */

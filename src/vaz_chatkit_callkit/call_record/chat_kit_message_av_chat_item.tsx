@@ -5,7 +5,7 @@ import { WQCallKitUI } from '#/orvane_callkit_ui/call_uikit/wq_callkit_ui';
 import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { rootNavigatorKey } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { ChatKitCallS } from '../l10n/chat_kit_call_client_localizations';
 import { passesVipGate, type CallGate } from '../vip_gate/chat_kit_call_vip';

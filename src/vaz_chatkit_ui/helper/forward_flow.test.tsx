@@ -8,7 +8,9 @@ import { PageRoute } from '#/platform/ui/route';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
-import { ChatKitClient } from '../chat_kit_client';
+import { globalChatUIConfig } from '../config/chat_ui_config';
+import { preSendHookHolder } from '../config/pre_send_hook';
+import { resetChatKitConfigForTest } from '../config/reset_chat_kit_config';
 import { SelectedBeam } from '../view/forward/selected_beam';
 import { buildHistoryMessage } from './build_history_message';
 import { NotifyHelper } from './notify_helper';
@@ -19,7 +21,7 @@ let nav: NavigatorState;
 
 beforeEach(async () => {
   env = await signedInKit();
-  ChatKitClient.resetForTest();
+  resetChatKitConfigForTest();
   for (const id of ['ann', 'bob', 'cat']) env.cloud.users.register(id, id, { name: id.toUpperCase() });
   for (const id of ['ann', 'bob', 'cat']) env.cloud.friends.addDirect('me', id);
   await flushEvents();
@@ -62,7 +64,7 @@ async function textMessage(text: string): Promise<ImMessage> {
 
 describe('getSenderParams', () => {
   it('carries the application\'s push payload as JSON and read receipts as the setting says', async () => {
-    ChatKitClient.instance.chatUIConfig.pushPayloadBuilder = async (_m, conversationId) => ({ sessionId: conversationId, n: 1 });
+    globalChatUIConfig().pushPayloadBuilder = async (_m, conversationId) => ({ sessionId: conversationId, n: 1 });
     await PreferenceUtils.saveBool('show_read_status', false);
     const params = await ChatMessageHelper.getSenderParams(await textMessage('x'), 'me|1|ann', { pushConfig: { pushContent: 'c' } });
     expect(params.pushConfig).toEqual({ pushContent: 'c', pushPayload: '{"sessionId":"me|1|ann","n":1}' });
@@ -83,7 +85,7 @@ describe('sendPostScript', () => {
     ['a hook that lets it go', async () => true as const, 1],
     ['a hook that stops it', async () => null, 0],
   ])('with %s sends %s postscripts', async (_label, hook, sent) => {
-    ChatKitClient.instance.preSendHook = hook;
+    preSendHookHolder.value = hook;
     const send = vi.spyOn(ChatMessageRepo, 'sendTextMessageWithMessageAck');
     await ChatMessageHelper.sendPostScript('me|1|ann', 'see this');
     expect(send).toHaveBeenCalledTimes(sent);
@@ -91,7 +93,7 @@ describe('sendPostScript', () => {
 
   it('sends nothing for an empty postscript and asks no hook', async () => {
     const hook = vi.fn(async () => true as const);
-    ChatKitClient.instance.preSendHook = hook;
+    preSendHookHolder.value = hook;
     expect(await ChatMessageHelper.sendPostScript('me|1|ann', '')).toBeNull();
     expect(hook).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@
 import { ImSdk, ImTeamType, isImSuccess } from '#/platform/im_sdk';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 
 export class UserAvatarInfo {

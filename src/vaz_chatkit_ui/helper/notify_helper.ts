@@ -17,10 +17,10 @@ import {
 import { errorText } from '#/platform/error_text';
 import { isJsonObject, parseJson } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { AIT_PRIVILEGE_KEY, ALLOW_ADD_FRIEND_KEY, ALLOW_AT_KEY, LAST_OPTION_KEY } from '#/vaz_chatkit/model/team_server_extension';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { ImMessage, ImMessageAttachment, ImMessageType, ImTeam } from '#/platform/im_sdk';
 import { KitLanguage, platformLanguageCode, type KitLanguageCode } from '#/platform/ui/app_locale';
 import type { MergedMessage } from '#/vaz_chatkit/model/merged_message';
-import type { ChatKitMessageBuilder, ChatUIConfig } from '../chat_ui_config';
+import type { ChatKitMessageBuilder, ChatUIConfig } from '../config/chat_ui_config';
 
 /** Where a bubble shows; each place lays the same bubble out its own way. */
 export type BubblePlace = 'chat' | 'merged' | 'favourite' | 'pin' | 'history';

@@ -2,7 +2,7 @@
 // application registers, then the catch-alls (any other custom message, anything else). Every bubble,
 // brief and pre-send text is read from here. The kit's kinds draw with components that read briefs
 // themselves, so they are installed from their own module rather than imported here.
-import { textOf } from '#/corvel/api/json_parse';
+import { textOf } from '#/corvel_services/api/json_parse';
 import type { ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject, isJsonObject } from '#/platform/json_codec';
 import type { KitLanguageCode } from '#/platform/ui/app_locale';

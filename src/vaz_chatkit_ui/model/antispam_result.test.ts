@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelReadError } from '#/corvel/api/strict_reader';
+import { ModelReadError } from '#/corvel_services/api/strict_reader';
 import { AntispamResult } from './antispam_result';
 
 const fullVerdict = {

@@ -3,7 +3,7 @@
 // Writing keeps the keys in their reading order; optional lists and objects are left out when
 // unset, every other key is written, null when unset.
 import { isJsonObject, parseJson } from '#/platform/json_codec';
-import { ModelReadError, objectsOf, StrictReader, type JsonObject } from '#/corvel/api/strict_reader';
+import { ModelReadError, objectsOf, StrictReader, type JsonObject } from '#/corvel_services/api/strict_reader';
 
 /** A list of nested records, null when absent (unlike an empty list). */
 function listOf<T>(r: StrictReader, key: string, fromJson: (json: JsonObject) => T): T[] | null {

@@ -2,7 +2,7 @@
 // actions of the input's more panel.
 import type { ReactNode } from 'react';
 import type { ImConversationType, ImMessage, ImMessageType } from '#/platform/im_sdk';
-import type { ActionTapOptions } from '../chat_ui_config';
+import type { ActionTapOptions } from '../config/chat_ui_config';
 
 /** Answers the key of the builder that draws the message, or null when the plug-in does not draw it. */
 export type MessageDecoder = (message: ImMessage) => string | null;

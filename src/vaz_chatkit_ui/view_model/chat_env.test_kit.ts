@@ -8,10 +8,10 @@ import {
   ImMessageType,
   type ImMessage,
 } from '#/platform/im_sdk';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { ChatKitClient } from '../chat_kit_client';
+import { resetChatKitConfigForTest } from '../config/reset_chat_kit_config';
 import { ChatViewModel } from './chat_view_model';
 
 export const BOB_CHAT = 'me|1|bob';
@@ -52,7 +52,7 @@ export async function chatTestEnv(): Promise<ChatTestEnv> {
   const env = await signedInKit({ clock: () => now });
   OnlineStatusService.resetForTest();
   VipKitCache.resetForTest();
-  ChatKitClient.resetForTest();
+  resetChatKitConfigForTest();
   // presence comes from the backend, which these tests leave out
   vi.spyOn(OnlineStatusService.instance, 'ensureCurrentStatusLoaded').mockResolvedValue();
   for (const id of ['bob', 'carol']) env.cloud.users.register(id, `${id}-token`, { name: id.toUpperCase() });

@@ -11,7 +11,7 @@ import {
   type ImTeam,
 } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { isMutedBy, isOnlineStatus, isTeamBannedBy } from './chat_rules';

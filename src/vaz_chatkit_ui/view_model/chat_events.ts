@@ -16,8 +16,8 @@ import {
   type ImTeamReadReceipt,
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { SparkService } from '#/corvel/services/spark_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { SparkService } from '#/corvel_services/services/people/spark_service';
 import { ChatKitClientRepo } from '#/vaz_chatkit/chatkit_client_repo';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { isSameMessageRefer, PinEventType, VAZChatCache, type PinMessageEvent } from '#/vaz_chatkit/manager/vaz_chat_cache';

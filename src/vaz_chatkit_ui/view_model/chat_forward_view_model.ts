@@ -2,8 +2,8 @@
 // a keyword search over each list, multi-select mode and the selection.
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { ImConversationType, isImSuccess, type ImConversation, type ImTeam } from '#/platform/im_sdk';
-import { BannedUserCache } from '#/corvel/services/banned_user_cache';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import type { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';

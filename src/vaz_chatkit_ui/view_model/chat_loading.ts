@@ -7,7 +7,7 @@ import { isSameMessageRefer, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import type { ChatState } from './chat_state';
 import { showDevicePage, settleDevicePage } from './device_page';

@@ -3,14 +3,14 @@ import { ImConversationType, ImMessageAiStatus, ImMessageSendingState, ImSdk, ty
 import { Connectivity, type ConnectivityKind } from '#/platform/device';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import { ChatAudioPlayer } from '../media/chat_audio_player';
-import { ChatKitClient } from '../chat_kit_client';
+import { preSendHookHolder } from '../config/pre_send_hook';
 import { ChatMessageHelper } from '../helper/chat_message_helper';
 import { getDefaultPopMenuActions } from '../view/chat_kit_message_list/default_pop_menu_actions';
 import { showFileForwardDialog } from '../view/history/history_file_actions';
@@ -279,8 +279,7 @@ describe('forwards', () => {
   it('a postscript passes the pre-send hook, which may stop it', async () => {
     env.history(1);
     const vm = await openChat();
-    const { ChatKitClient } = await import('../chat_kit_client');
-    ChatKitClient.instance.preSendHook = async (m) => (m.text === 'bad words' ? null : true);
+    preSendHookHolder.value = async (m) => (m.text === 'bad words' ? null : true);
     await vm.forwardMessage(vm.messageList[0].message, CAROL_CHAT, { postScript: 'bad words' });
     await flushEvents();
     expect(await historyTexts(CAROL_CHAT)).toEqual(['m1']);
@@ -315,7 +314,7 @@ describe('every forward road', () => {
   ];
 
   beforeEach(() => {
-    ChatKitClient.instance.preSendHook = async (m) => (m.text?.includes('赌博') ? null : true);
+    preSendHookHolder.value = async (m) => (m.text?.includes('赌博') ? null : true);
   });
 
   it.each(roads)('%s: the message goes first, then a postscript that passes the check', async (_road, road) => {

@@ -13,7 +13,7 @@ import {
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { showToast } from '#/platform/ui/toast';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { ChatKitClientRepo } from '#/vaz_chatkit/chatkit_client_repo';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';

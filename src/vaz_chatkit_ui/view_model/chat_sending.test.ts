@@ -9,12 +9,12 @@ import {
 } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { SafetyPassService } from '#/corvel/services/safety_pass_service';
+import { SafetyPassService } from '#/corvel_services/services/messaging/safety_pass_service';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_model';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { ChatKitClient } from '../chat_kit_client';
+import { preSendHookHolder } from '../config/pre_send_hook';
 import { BOB_CHAT, chatTestEnv, draft, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
 import { antispamLabelOf, _buildMediaServerExtension } from './chat_sending';
 
@@ -129,7 +129,7 @@ describe('any message', () => {
   it('a pre-send hook that answers null sends nothing and changes nothing', async () => {
     const sends = repoSends();
     const hook = vi.fn().mockResolvedValue(null);
-    ChatKitClient.instance.preSendHook = hook;
+    preSendHookHolder.value = hook;
     const vm = await openChat();
     const before = texts(vm);
     await vm.sendTextMessage('blocked', null, null, null, '');
@@ -143,7 +143,7 @@ describe('any message', () => {
   it('two quick sends reach the repository in the order they were made, even when the first waits on the hook', async () => {
     const sends = repoSends();
     let releaseFirst: () => void = () => undefined;
-    ChatKitClient.instance.preSendHook = (m) =>
+    preSendHookHolder.value = (m) =>
       m.text === 'first' ? new Promise((resolve) => (releaseFirst = () => resolve(true))) : Promise.resolve(true);
     const vm = await openChat();
     const first = vm.sendTextMessage('first', null, null, null, '');

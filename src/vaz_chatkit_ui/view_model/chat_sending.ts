@@ -19,7 +19,7 @@ import {
 import { decodeJsonMap, decodeJsonObject, stringifyJson } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
 import { showToast } from '#/platform/ui/toast';
-import { SafetyPassService } from '#/corvel/services/safety_pass_service';
+import { SafetyPassService } from '#/corvel_services/services/messaging/safety_pass_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AIT_MSG_KEY } from '#/vaz_chatkit/formats/message_helper';
@@ -28,7 +28,7 @@ import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { SENDER_VIP_KEY, VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { passesPreSendHook } from '../pre_send_hook';
+import { passesPreSendHook } from '../message_kinds/pre_send_check';
 import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../helper/chat_message_helper';
 import { S } from '../l10n/s';
 import { AntispamResult } from '../model/antispam_result';

@@ -4,7 +4,7 @@ import { ImSdk, isImSuccess, type ImResult } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { SubscriptionBag } from '#/platform/ui/stream';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';

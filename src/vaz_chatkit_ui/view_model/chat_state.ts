@@ -5,7 +5,7 @@ import { beforeNextFrame } from '#/platform/ui/after_paint';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { SerialQueue } from '#/platform/ui/serial_queue';
 import type { Subscription } from '#/platform/ui/stream';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';

@@ -10,7 +10,7 @@ import {
   type ImResult,
   type ImSendResult,
 } from '#/platform/im_sdk';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
@@ -20,7 +20,7 @@ import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { holdForeground } from '#/platform/ui/foreground';
 import { ChatAudioPlayer } from '../media/chat_audio_player';

@@ -5,7 +5,7 @@ import { CloseCircleFill } from 'antd-mobile-icons';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
-import type { ContactThemeColors } from '../contact_ui_config';
+import type { ContactThemeColors } from '../config/contact_ui_config';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './user_card.module.css';
 

@@ -4,16 +4,17 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from '#/platform/device/connectivity';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { FriendApi } from '#/corvel/api/friend_api';
-import { UserProfile } from '#/corvel/api/models/user_models';
-import { UserApi } from '#/corvel/api/user_api';
-import { UserStatusApi } from '#/corvel/api/user_status_api';
-import { BannedUserCache } from '#/corvel/services/banned_user_cache';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { FriendApi } from '#/corvel_services/api/friend_api';
+import { UserProfile } from '#/corvel_services/api/models/user_models';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { UserStatusApi } from '#/corvel_services/api/user_status_api';
+import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { ContactKitClient } from '../contact_kit_client';
+import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { registerContactKitRoutes } from './contact_kit_routes';
 import { pickedAccountIds } from './contact_kit_black_list_page';
 
 
@@ -57,7 +58,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   env = await signedInKit();
-  ContactKitClient.init();
+  registerContactKitRoutes();
   blocks = [];
   Connectivity.resetForTest({ isOnline: () => true, connectionType: () => undefined });
   vi.spyOn(FriendApi, 'blockFriend').mockImplementation(async (id) => {
@@ -75,7 +76,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   BannedUserCache.resetForTest();
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
 });
 
 describe('black list page', () => {

@@ -7,7 +7,7 @@ import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navi
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { unreadBadgeText } from '#/vaz_common_ui/unread_badge';
-import type { ContactUIConfig } from '../contact_ui_config';
+import type { ContactUIConfig } from '../config/contact_ui_config';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';

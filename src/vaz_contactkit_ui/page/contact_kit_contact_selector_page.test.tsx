@@ -5,16 +5,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Connectivity } from '#/platform/device/connectivity';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { UserProfile } from '#/corvel/api/models/user_models';
-import { UserApi } from '#/corvel/api/user_api';
-import { UserStatusApi } from '#/corvel/api/user_status_api';
-import { BannedUserCache } from '#/corvel/services/banned_user_cache';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { UserProfile } from '#/corvel_services/api/models/user_models';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { UserStatusApi } from '#/corvel_services/api/user_status_api';
+import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { ContactKitClient } from '../contact_kit_client';
+import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { registerContactKitRoutes } from './contact_kit_routes';
 
 
 /** Room for a page whose code loads on first use. */
@@ -62,7 +63,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   env = await signedInKit();
-  ContactKitClient.init();
+  registerContactKitRoutes();
   online = true;
   clearToastHistory();
   Connectivity.resetForTest({ isOnline: () => online, connectionType: () => undefined });
@@ -80,7 +81,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   BannedUserCache.resetForTest();
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
 });
 
 describe('contact picker', () => {

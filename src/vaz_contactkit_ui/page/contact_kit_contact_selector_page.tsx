@@ -5,14 +5,14 @@ import { CloseCircleFill, CloseOutline, SearchOutline, TeamOutline } from 'antd-
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { BannedUserCache } from '#/corvel/services/banned_user_cache';
+import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import type { ContactThemeColors } from '../contact_ui_config';
+import type { ContactThemeColors } from '../config/contact_ui_config';
 import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

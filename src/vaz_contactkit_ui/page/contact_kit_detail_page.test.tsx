@@ -4,15 +4,16 @@ import { Clipboard } from '#/platform/device/clipboard';
 import { Connectivity } from '#/platform/device/connectivity';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { FriendApi } from '#/corvel/api/friend_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { FriendApi } from '#/corvel_services/api/friend_api';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { ContactKitClient } from '../contact_kit_client';
+import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { registerContactKitRoutes } from './contact_kit_routes';
 import { clampChars } from './alias_edit_page';
 
 
@@ -43,7 +44,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   env = await signedInKit();
-  ContactKitClient.init();
+  registerContactKitRoutes();
   clearToastHistory();
   Connectivity.resetForTest({ isOnline: () => true, connectionType: () => undefined });
   Clipboard.resetForTest(null);
@@ -57,7 +58,7 @@ beforeEach(async () => {
   vi.spyOn(FriendApi, 'blockFriend').mockImplementation(async () => new ApiResponse(0, 'ok', null));
 });
 
-afterEach(() => ContactKitClient.resetForTest());
+afterEach(() => resetContactKitHooksForTest());
 
 describe('user card', () => {
   it.each([

@@ -10,7 +10,7 @@ import { signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { ContactKitClient } from '../contact_kit_client';
+import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
 import { ContactKitSystemNotifyMessagePage, getTimeText, verifyRowBadge } from './contact_kit_system_notify_message_page';
 
 const HOUR = 3_600_000;
@@ -78,7 +78,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   KitLanguage.set(null);
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
   vi.restoreAllMocks();
 });
 

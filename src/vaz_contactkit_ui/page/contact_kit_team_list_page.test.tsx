@@ -7,7 +7,8 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
-import { ContactKitClient } from '../contact_kit_client';
+import { contactKitHooks, resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { registerContactKitRoutes } from './contact_kit_routes';
 import { ContactKitTeamListPage } from './contact_kit_team_list_page';
 
 const h = installDiscoveryHarness();
@@ -35,8 +36,8 @@ async function showList(props: { selectorModel?: boolean } = {}): Promise<PageRo
 
 const rows = () => screen.queryAllByRole('button').filter((b) => b.closest('[data-testid="virtuoso-item-list"]'));
 
-beforeEach(() => ContactKitClient.resetForTest());
-afterEach(() => ContactKitClient.resetForTest());
+beforeEach(() => resetContactKitHooksForTest());
+afterEach(() => resetContactKitHooksForTest());
 
 describe('my teams', () => {
   it('lists the teams newest first and opens a tapped team\'s chat', async () => {
@@ -62,7 +63,7 @@ describe('my teams', () => {
 
   it('opened by route with "selectorModel" closes with the tapped team', async () => {
     teams('爬山群', '读书会');
-    ContactKitClient.init();
+    registerContactKitRoutes();
     const builder = IMKitRouter.instance.routes.get(RouterConstants.contactTeamListPage)!;
     const route = new PageRoute((r) => <Viewport>{builder(r)}</Viewport>, { name: RouterConstants.contactTeamListPage, arguments: { selectorModel: true } });
     let result: unknown;
@@ -75,7 +76,7 @@ describe('my teams', () => {
 
   it('"+" offers joining and creating; closing it does nothing, "加入群组" runs the join action', async () => {
     const join = vi.fn();
-    ContactKitClient.instance.onOpenJoinTeamPage = join;
+    contactKitHooks.onOpenJoinTeamPage = join;
     await showList();
     await tapButton('创建或加入群聊');
     const choice = await screen.findByRole('heading', { name: '创建群聊' }, WAIT);

@@ -4,22 +4,23 @@ import { VirtuosoMockContext, type VirtuosoHandle, type VirtuosoProps } from 're
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImTeamJoinActionStatus, ImTeamJoinActionType, ImTeamType } from '#/platform/im_sdk/records/team_records';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { UserProfile } from '#/corvel/api/models/user_models';
-import { UserApi } from '#/corvel/api/user_api';
-import { UserStatusApi } from '#/corvel/api/user_status_api';
-import { SparkInfo } from '#/corvel/models/spark_info';
-import { BannedUserCache } from '#/corvel/services/banned_user_cache';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { SparkService } from '#/corvel/services/spark_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { UserProfile } from '#/corvel_services/api/models/user_models';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { UserStatusApi } from '#/corvel_services/api/user_status_api';
+import { SparkInfo } from '#/corvel_services/models/spark_info';
+import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { SparkService } from '#/corvel_services/services/people/spark_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { ContactKitClient } from '../contact_kit_client';
-import { kitDefaultContactUIConfig } from '../contact_ui_config';
+import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { registerContactKitRoutes } from './contact_kit_routes';
+import { kitDefaultContactUIConfig } from '../config/contact_ui_config';
 import { ContactPage } from './contact_page';
 // the tab opens the verification page on demand: loaded here so opening it waits for no transform
 import './contact_kit_system_notify_message_page';
@@ -65,7 +66,7 @@ const row = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   env = await signedInKit();
-  ContactKitClient.init();
+  registerContactKitRoutes();
   vi.spyOn(UserStatusApi, 'fetchPresenceStatus').mockImplementation(async () => new ApiResponse(0, 'ok', []));
   vi.spyOn(UserApi, 'getProfile').mockImplementation(async (account) =>
     new ApiResponse(0, 'ok', UserProfile.fromJson({ id: account, account, status: account === 'u7' ? 2 : 0 })),
@@ -84,7 +85,7 @@ afterEach(() => {
   BannedUserCache.resetForTest();
   VipStatusService.resetForTest();
   VipKitCache.resetForTest();
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
 });
 
 describe('contacts page', () => {

@@ -4,7 +4,7 @@ import { SearchOutline, UserAddOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { goAddFriendPage, goGlobalSearchPage } from '#/vaz_chatkit/router/im_kit_router_factory';
-import type { ContactUIConfig } from '../contact_ui_config';
+import type { ContactUIConfig } from '../config/contact_ui_config';
 import { useS } from '../l10n/s';
 import { ContactKitContactPage } from './contact_kit_contact_page';
 import styles from './contact_page.module.css';

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { ContactKitClient } from '../contact_kit_client';
+import { contactKitHooks, resetContactKitHooksForTest } from '../config/contact_kit_hooks';
 import { MassSendPage } from './mass_send_page';
 
 let env: KitTestEnv;
@@ -62,7 +62,7 @@ beforeEach(async () => {
 afterEach(() => {
   ChatKitClient.resetForTest();
   VipKitCache.resetForTest();
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
 });
 
 describe('mass send', () => {
@@ -76,7 +76,7 @@ describe('mass send', () => {
 
   it('without VIP the send action carries the VIP tag and opens only the VIP dialog', async () => {
     const openVip = vi.fn();
-    ContactKitClient.instance.onOpenVipPage = openVip;
+    contactKitHooks.onOpenVipPage = openVip;
     await openMassSend();
     await writeAndPick('你好', ['阿一']);
     const action = screen.getByRole('button', { name: /^发送\(1\)/ });

@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImTeam } from '#/platform/im_sdk';
 import { Connectivity } from '#/platform/device/connectivity';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { RealNameVerifier } from '#/corvel/services/real_name_verifier';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { RealNameVerifier } from '#/corvel_services/services/account/real_name_verifier';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { ContactKitClient } from '../contact_kit_client';
-import { checkTeamLimit, teamNameOf } from '#/corvel/services/team_creation_steps';
+import { contactKitHooks, resetContactKitHooksForTest } from '../config/contact_kit_hooks';
+import { checkTeamLimit, teamNameOf } from '#/corvel_services/services/team/team_creation_steps';
 import { onTeamMenuSelected, TeamAction, type TeamFlowContext } from './team_creation';
 
 let pick: unknown = null;
@@ -45,7 +45,7 @@ afterEach(() => {
   pick = null;
   VipStatusService.resetForTest();
   VipKitCache.resetForTest();
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
 });
 
 describe('the team limit', () => {
@@ -104,7 +104,7 @@ describe('the "+" actions', () => {
 
   it('"join_team" opens the join page under the limit and only the toast at it', () => {
     const join = vi.fn();
-    ContactKitClient.instance.onOpenJoinTeamPage = join;
+    contactKitHooks.onOpenJoinTeamPage = join;
     void onTeamMenuSelected(TeamAction.join, context);
     expect(join).toHaveBeenCalledWith(h.navigator());
     teams = teamsOf(5);
@@ -144,7 +144,7 @@ describe('the "+" actions', () => {
   });
 
   it('stops on a banned word in the generated name', async () => {
-    ContactKitClient.instance.checkBannedWord = (name) => (name.includes('赌') ? '赌' : null);
+    contactKitHooks.checkBannedWord = (name) => (name.includes('赌') ? '赌' : null);
     await (await create([contact('ann', '赌神'), contact('u2')]));
     expect([creates(), toasts()]).toEqual([[], ['群名称包含敏感词"赌"，请修改']]);
   });

@@ -3,10 +3,10 @@
 import { type ImTeam } from '#/platform/im_sdk';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
-import { RealNameVerifier, type GuardScreen } from '#/corvel/services/real_name_verifier';
-import { checkTeamLimit, createTeamAndOpenChat, pickTeamMembers, teamNameOf } from '#/corvel/services/team_creation_steps';
+import { RealNameVerifier, type GuardScreen } from '#/corvel_services/services/account/real_name_verifier';
+import { checkTeamLimit, createTeamAndOpenChat, pickTeamMembers, teamNameOf } from '#/corvel_services/services/team/team_creation_steps';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { contactKitHooks } from '../contact_kit_hooks';
+import { contactKitHooks } from '../config/contact_kit_hooks';
 
 export const TeamAction = { join: 'join_team', create: 'create_advanced_team' } as const;
 export type TeamAction = (typeof TeamAction)[keyof typeof TeamAction];

@@ -5,14 +5,14 @@ import type { NavigatorState, PageRoute } from '#/platform/ui/navigator';
 import { closeRoute, type PageAlive } from '#/platform/ui/page_alive';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { showToast } from '#/platform/ui/toast';
-import { FriendApi } from '#/corvel/api/friend_api';
+import { FriendApi } from '#/corvel_services/api/friend_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { FRIEND_ADD_LIMIT, FriendAddLimitService } from '#/corvel/services/friend_add_limit_service';
+import { FRIEND_ADD_LIMIT, FriendAddLimitService } from '#/corvel_services/services/people/friend_add_limit_service';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import type { ContactKitClientLocalizations } from '../l10n/contact_localization/contact_kit_client_localizations';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 /** The greeting every friend request from the card carries; nothing in the app writes it. */
 export const WELCOME_MESSAGE_KEY = 'custom_welcome_message';

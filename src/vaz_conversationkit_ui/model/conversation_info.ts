@@ -1,6 +1,6 @@
 // One row of the conversation list.
 import type { ImConversation } from '#/platform/im_sdk';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { IntExt } from '#/vaz_chatkit/utils/int_ext';
 

@@ -6,7 +6,7 @@ import { PageRoute, useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import { conversationKitSettings } from '../conversation_kit_settings';
+import { conversationKitSettings } from '../config/conversation_kit_settings';
 import { Divider, discoveryStyles as styles, EntryCard, Prompt, SearchPage, Spinner, themeCss, TitledPage, ViewButton } from './discovery/discovery_widgets';
 import { SearchByIdState, type UserRecord } from './search_by_id_state';
 

@@ -7,7 +7,7 @@ import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { goGlobalSearchPage } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { useNetworkOnline } from '#/vaz_common_ui/network_state';
 import { NoNetworkBar } from '#/vaz_common_ui/no_network_bar';
-import { conversationKitSettings } from '../conversation_kit_settings';
+import { conversationKitSettings } from '../config/conversation_kit_settings';
 import { useConversationTexts } from '../l10n/s';
 import type { ConversationPageProps } from './conversation_page_props';
 import { ConversationViewModel } from '../view_model/conversation_view_model';

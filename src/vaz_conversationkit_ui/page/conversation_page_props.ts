@@ -1,4 +1,4 @@
-import type { ConversationUIConfig } from '../conversation_ui_config';
+import type { ConversationUIConfig } from '../config/conversation_ui_config';
 
 export interface ConversationPageProps {
   onUnreadCountChanged?: ((count: number) => void) | null;

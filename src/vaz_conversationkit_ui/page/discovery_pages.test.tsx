@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { conversationKitSettings } from '../conversation_kit_settings';
+import { conversationKitSettings } from '../config/conversation_kit_settings';
 import { AddFriendPage } from './add_friend_page';
 import { installDiscoveryHarness, tapButton, top, typeInto, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { JoinTeamPage } from './join_team_page';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import type { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';

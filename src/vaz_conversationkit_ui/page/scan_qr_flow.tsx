@@ -1,8 +1,8 @@
 // What the scanner does with a code: a user's or a team's code opens its card, another client's
 // sign-in code asks the user to approve it; anything else is refused and scanning resumes. The
 // busy flag keeps one camera code in hand at a time.
-import { AuthApi } from '#/corvel/api/auth_api';
-import { ApiResponse, refusalText } from '#/corvel/api/api_response';
+import { AuthApi } from '#/corvel_services/api/auth_api';
+import { ApiResponse, refusalText } from '#/corvel_services/api/api_response';
 import { Log } from '#/platform/log';
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import { showDialog } from '#/platform/ui/dialogs';

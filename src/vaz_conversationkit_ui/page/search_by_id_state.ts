@@ -2,8 +2,8 @@
 // kit's user-search hook; only the latest lookup's answer is shown.
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { FriendApi } from '#/corvel/api/friend_api';
-import type { UserSearchHook } from '../conversation_kit_settings';
+import { FriendApi } from '#/corvel_services/api/friend_api';
+import type { UserSearchHook } from '../config/conversation_kit_settings';
 
 const TAG = 'AddFriendPage';
 export const SEARCH_SETTLE_MS = 500;

@@ -7,7 +7,7 @@ import { signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AitServer } from '../service/ait/ait_server';

@@ -20,7 +20,7 @@ import { Log } from '#/platform/log';
 import { afterNextPaint } from '#/platform/ui/after_paint';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
@@ -28,7 +28,7 @@ import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observe
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { checkNetwork, hasNetwork } from '#/vaz_common_ui/network_state';
 import { ConversationInfo } from '../model/conversation_info';

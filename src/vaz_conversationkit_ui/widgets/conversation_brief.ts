@@ -1,7 +1,7 @@
 // The one-line brief of a row's last message. The words for each kind of message come from the
 // chat kit's message kinds, which the application's wiring hands in through the item hook.
 import type { LocalizationsScope } from '#/platform/ui/app_locale';
-import type { ConversationItemConfig } from '../conversation_ui_config';
+import type { ConversationItemConfig } from '../config/conversation_ui_config';
 import type { ConversationInfo } from '../model/conversation_info';
 
 /** A row shows one line of the brief: more characters than this are never seen, and a whole document would be laid out. */

@@ -15,7 +15,7 @@ import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager'
 import { goToChatPage, goToP2pChat, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import type { ConversationItemConfig, ConversationThemeColors } from '../conversation_ui_config';
+import type { ConversationItemConfig, ConversationThemeColors } from '../config/conversation_ui_config';
 import { useConversationTexts } from '../l10n/s';
 import type { ConversationInfo } from '../model/conversation_info';
 import type { ConversationViewModel } from '../view_model/conversation_view_model';

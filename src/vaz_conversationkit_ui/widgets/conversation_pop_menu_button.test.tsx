@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { RealNameVerifier } from '#/corvel/services/real_name_verifier';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { RealNameVerifier } from '#/corvel_services/services/account/real_name_verifier';
 import { Connectivity } from '#/platform/device/connectivity';
 import { Permissions, type PermissionStatus } from '#/platform/device/permissions';
 import { handleBackButton } from '#/platform/ui/back_button';
@@ -9,7 +9,7 @@ import { useNavigator } from '#/platform/ui/navigator';
 import type { ImTeam } from '#/platform/im_sdk';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { contactKitHooks } from '#/vaz_contactkit_ui/contact_kit_hooks';
+import { contactKitHooks } from '#/vaz_contactkit_ui/config/contact_kit_hooks';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { OPEN_CHAT_DELAY_MS } from '../actions/group_creation';

@@ -4,12 +4,12 @@ import { Connectivity } from '#/platform/device/connectivity';
 import { ImTeamType, type ImTeam } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { GroupExpandApi } from '#/corvel/api/group_expand_api';
-import { GroupExpandOrderResponse, GroupExpandTier, GroupExpandTiersResponse } from '#/corvel/api/models/group_expand_models';
-import { PayApi, type PayMethodSwitches } from '#/corvel/api/pay_api';
-import type { JsonObject } from '#/corvel/api/readers';
-import { PaymentService } from '#/corvel/services/payment_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { GroupExpandApi } from '#/corvel_services/api/group_expand_api';
+import { GroupExpandOrderResponse, GroupExpandTier, GroupExpandTiersResponse } from '#/corvel_services/api/models/group_expand_models';
+import { PayApi, type PayMethodSwitches } from '#/corvel_services/api/pay_api';
+import type { JsonObject } from '#/corvel_services/api/readers';
+import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { capacityFill, TeamExpandViewModel } from './team_expand_view_model';
 
 function team(memberCount: number, memberLimit: number): ImTeam {

@@ -6,14 +6,14 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
-import { GroupExpandApi } from '#/corvel/api/group_expand_api';
-import type { GroupExpandOrderResponse, GroupExpandTier } from '#/corvel/api/models/group_expand_models';
-import { PayApi } from '#/corvel/api/pay_api';
-import { ClickDebouncer } from '#/corvel/services/click_debouncer';
-import { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS, ORDER_POLL_ROUNDS as POLL_ROUNDS, pollOrder } from '#/corvel/services/order_poller';
-import { PaymentService, type PayLaunch } from '#/corvel/services/payment_service';
+import { GroupExpandApi } from '#/corvel_services/api/group_expand_api';
+import type { GroupExpandOrderResponse, GroupExpandTier } from '#/corvel_services/api/models/group_expand_models';
+import { PayApi } from '#/corvel_services/api/pay_api';
+import { ClickDebouncer } from '#/corvel_services/services/pay/click_debouncer';
+import { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS, ORDER_POLL_ROUNDS as POLL_ROUNDS, pollOrder } from '#/corvel_services/services/pay/order_poller';
+import { PaymentService, type PayLaunch } from '#/corvel_services/services/pay/payment_service';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'TeamExpand';
 

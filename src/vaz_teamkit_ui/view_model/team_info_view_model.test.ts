@@ -3,7 +3,7 @@ import { Connectivity } from '#/platform/device/connectivity';
 import { ImConversationType, ImTeamMemberRole, ImTeamUpdateInfoMode, type ImTeam } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
-import { BannedWordService } from '#/corvel/services/banned_word_service';
+import { BannedWordService } from '#/corvel_services/services/messaging/banned_word_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';

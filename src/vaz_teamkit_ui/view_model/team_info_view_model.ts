@@ -4,7 +4,7 @@ import { ImSdk, isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast, type ToastPosition } from '#/platform/ui/toast';
-import { BannedWordService } from '#/corvel/services/banned_word_service';
+import { BannedWordService } from '#/corvel_services/services/messaging/banned_word_service';
 import { graphemesOf } from '#/platform/graphemes';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';

@@ -8,7 +8,7 @@ import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
-import { TeamKitClient } from '../team_kit_client';
+import { resetTeamKitHooksForTest, TeamKitHooks } from '../config/team_kit_hooks';
 import { TeamManagerViewModel } from './team_manager_view_model';
 
 let env: KitTestEnv;
@@ -40,7 +40,7 @@ beforeEach(async () => {
   online = true;
   env = await signedInKit();
   Connectivity.resetForTest({ isOnline: () => online, connectionType: () => (online ? 'wifi' : 'none') });
-  TeamKitClient.resetForTest();
+  resetTeamKitHooksForTest();
   VipStatusService.resetForTest();
   clearToastHistory();
   KitLanguage.set('zh');
@@ -92,7 +92,7 @@ describe('the extension settings', () => {
   it('without VIP shows friend-adding off whatever is stored, and a toggle opens the VIP page and writes nothing', async () => {
     const model = await openTeam({ serverExtension: '{"allowAddFriend":true}', vip: false });
     const openVip = vi.fn();
-    TeamKitClient.instance.onOpenVipPage = openVip;
+    TeamKitHooks.onOpenVipPage = openVip;
     const write = vi.spyOn(TeamRepo, 'updateTeamExtension');
     expect(model.allowAddFriend).toBe(false);
     await model.setAllowAddFriend(true, navigator);

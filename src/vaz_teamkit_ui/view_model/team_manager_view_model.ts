@@ -27,7 +27,7 @@ import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { S } from '#/vaz_teamkit_ui/l10n/s';
-import { TeamKitHooks } from '#/vaz_teamkit_ui/team_kit_hooks';
+import { TeamKitHooks } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 
 const countManagers = (members: readonly UserInfoWithTeam[]) => members.filter((m) => m.member.memberRole === ImTeamMemberRole.manager).length;
 

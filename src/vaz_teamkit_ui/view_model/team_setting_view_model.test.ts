@@ -4,7 +4,7 @@ import { ImConversationType, ImTeamChatBannedMode, ImTeamMemberRole, ImTeamMessa
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
-import { TeamKitClient } from '../team_kit_client';
+import { resetTeamKitHooksForTest, TeamKitHooks } from '../config/team_kit_hooks';
 import { TeamSettingViewModel } from './team_setting_view_model';
 
 let env: KitTestEnv;
@@ -38,7 +38,7 @@ beforeEach(async () => {
   online = true;
   env = await signedInKit();
   Connectivity.resetForTest({ isOnline: () => online, connectionType: () => undefined });
-  TeamKitClient.resetForTest();
+  resetTeamKitHooksForTest();
   clearToastHistory();
   vm = new TeamSettingViewModel();
 });
@@ -222,7 +222,7 @@ describe('managers', () => {
     await openTeam();
     await loaded();
     const hook = vi.fn().mockResolvedValue('只有群主可以设置管理员');
-    TeamKitClient.instance.onUpdateTeamManager = hook;
+    TeamKitHooks.onUpdateTeamManager = hook;
     expect(await vm.addTeamManager('t1', ['bob'])).toBe(false);
     expect(vm.managerError).toBe('只有群主可以设置管理员');
     expect(await vm.removeTeamManager('t1', 'ann')).toEqual({ code: -1, errorDetails: '只有群主可以设置管理员' });
@@ -237,7 +237,7 @@ describe('managers', () => {
   it('once the hook accepted, a later IM failure does not overturn it', async () => {
     await openTeam();
     await loaded();
-    TeamKitClient.instance.onUpdateTeamManager = vi.fn().mockResolvedValue(null);
+    TeamKitHooks.onUpdateTeamManager = vi.fn().mockResolvedValue(null);
     env.sdk.testControls.failNext('teamService.updateMemberRole', 500, 'refused', 2);
     expect(await vm.addTeamManager('t1', ['bob'])).toBe(true);
     expect(vm.managerError).toBeNull();

@@ -13,7 +13,7 @@ import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { sortList } from '#/vaz_chatkit/services/team/team_provider';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
-import { TeamKitHooks } from '#/vaz_teamkit_ui/team_kit_hooks';
+import { TeamKitHooks } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 
 const MUTED_MODES: ReadonlySet<ImTeamChatBannedMode> = new Set([ImTeamChatBannedMode.bannedNormal, ImTeamChatBannedMode.bannedAll]);
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles, MemoryAppFilesBackend } from '#/platform/storage/app_files';
 import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { clearToastHistory } from '#/platform/ui/toast';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel/services/oss_upload_service';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
 import { AccountAppealPage, appealStepCheck, buildAppealBody, type AppealInput } from './account_appeal_page';
 import { detachRootNavigator, expectToast, overlaysGone, pressSystemBack, showPage, tap, tapBack, toasts, type } from './auth.test_kit';
 

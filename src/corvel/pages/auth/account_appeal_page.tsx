@@ -8,10 +8,10 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
-import { AuthApi } from '#/corvel/api/auth_api';
-import type { JsonObject } from '#/corvel/api/readers';
-import { OssUploadService } from '#/corvel/services/oss_upload_service';
-import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
+import { AuthApi } from '#/corvel_services/api/auth_api';
+import type { JsonObject } from '#/corvel_services/api/readers';
+import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
+import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import page from './account_appeal_page.module.css';
 import { AppealRecordPage } from './appeal_record_page';
@@ -31,8 +31,8 @@ import {
   useSmsCountdown,
 } from './auth_form';
 import { errorText } from '#/platform/error_text';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
-import { refusalText } from '#/corvel/api/api_response';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'AccountAppealPage';
 

@@ -11,12 +11,12 @@ import { closeRoute } from '#/platform/ui/page_alive';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
-import { AuthApi } from '#/corvel/api/auth_api';
-import { openAgreementDetail } from '../mine/about/agreement_route';
-import { AgreementType } from '../mine/about/agreement_type';
+import { AuthApi } from '#/corvel_services/api/auth_api';
+import { openAgreementDetail } from '../mine/service/about/agreement_route';
+import { AgreementType } from '../mine/service/about/agreement_type';
 import styles from './auth.module.css';
 import { errorText } from '#/platform/error_text';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 /** A phone number has exactly this many digits. */
 export const PHONE_LENGTH = 11;

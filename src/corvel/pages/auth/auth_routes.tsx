@@ -2,7 +2,7 @@
 // in a named-route table.
 import { PageRoute, type RouteBuilder } from '#/platform/ui/navigator';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 
 const loaders: ReadonlyMap<string, PageLoader> = new Map<string, PageLoader>([

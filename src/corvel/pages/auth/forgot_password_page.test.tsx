@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { clearToastHistory } from '#/platform/ui/toast';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { detachRootNavigator, expectToast, overlaysGone, pressSystemBack, showPage, tap, tapBack, toasts, type, valueOf } from './auth.test_kit';
 import { ForgotPasswordPage, newPasswordCheck } from './forgot_password_page';
 

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
-import { AuthApi } from '#/corvel/api/auth_api';
+import { AuthApi } from '#/corvel_services/api/auth_api';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './auth.module.css';
 import {
@@ -22,7 +22,7 @@ import {
   useMountedRef,
   useSmsCountdown,
 } from './auth_form';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'ForgotPasswordPage';
 

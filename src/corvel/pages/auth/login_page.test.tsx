@@ -8,12 +8,12 @@ import { KitLanguage } from '#/platform/ui/app_locale';
 import { handleBackButton, resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { clearToastHistory } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { AUTH_TOKEN_KEY, HttpClient } from '#/corvel/api/http_client';
-import { UserApi } from '#/corvel/api/user_api';
-import { DeviceInfoService } from '#/corvel/services/device_info_service';
-import { LoginCredentials } from '#/corvel/services/login_credentials';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { AUTH_TOKEN_KEY, HttpClient } from '#/corvel_services/api/http_client';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { DeviceInfoService } from '#/corvel_services/services/account/device_info_service';
+import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import {
   buttonOf,
@@ -27,7 +27,7 @@ import {
   type,
 } from './auth.test_kit';
 import { LoginPage } from './login_page';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 vi.mock('#/corvel/widgets/captcha/captcha_dialog', () => ({ showCaptchaDialog: vi.fn() }));
 const captcha = vi.mocked(showCaptchaDialog);

@@ -7,9 +7,9 @@ import { Log } from '#/platform/log';
 import { usePopGuard, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
-import { AuthApi } from '#/corvel/api/auth_api';
+import { AuthApi } from '#/corvel_services/api/auth_api';
 import { useS } from '#/corvel/l10n/s';
-import { DeviceInfoService } from '#/corvel/services/device_info_service';
+import { DeviceInfoService } from '#/corvel_services/services/account/device_info_service';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import styles from './auth.module.css';
 import {
@@ -33,7 +33,7 @@ import { authPageRoute } from './auth_routes';
 import page from './login_page.module.css';
 import { completeSignIn, showCancelWithdrawDialog } from './sign_in_completion';
 import { errorText } from '#/platform/error_text';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const TAG = 'LoginPage';
 

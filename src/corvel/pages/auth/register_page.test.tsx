@@ -5,9 +5,9 @@ import { MemorySecureStoreBackend, SecureStore } from '#/platform/storage/secure
 import { resetBackInterceptorsForTest } from '#/platform/ui/back_button';
 import { clearToastHistory } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { AUTH_TOKEN_KEY, HttpClient } from '#/corvel/api/http_client';
-import { LoginCredentials } from '#/corvel/services/login_credentials';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { AUTH_TOKEN_KEY, HttpClient } from '#/corvel_services/api/http_client';
+import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import { buttonOf, detachRootNavigator, expectToast, overlaysGone, showPage, tap, tapAgreement, toasts, type, valueOf } from './auth.test_kit';
 import { canRegister, registerNickname, RegisterPage, type RegisterInput } from './register_page';

@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
-import { AuthApi } from '#/corvel/api/auth_api';
-import { HttpClient } from '#/corvel/api/http_client';
-import { RegisterRequest } from '#/corvel/api/models/auth_models';
+import { AuthApi } from '#/corvel_services/api/auth_api';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { RegisterRequest } from '#/corvel_services/api/models/auth_models';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import styles from './auth.module.css';
 import {
@@ -29,7 +29,7 @@ import {
   useSignInSystemBars,
   useSmsCountdown,
 } from './auth_form';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'RegisterPage';
 

@@ -35,7 +35,7 @@ export const circlePages = {
   circleNotifications: late('circleNotifications'),
   circleMyPosts: late('circleMyPosts'),
   /** Pops with true after a post was published. */
-  circleCreatePost: (() => import('./create_post_page').then((m) => ({ default: m.CreatePostPage }))) as PageLoader<CreatePostPageProps>,
+  circleCreatePost: (() => import('./publish/create_post_page').then((m) => ({ default: m.CreatePostPage }))) as PageLoader<CreatePostPageProps>,
   /** Drawn inside a bottom sheet, not pushed. */
   circleComments: (() => import('./widgets/recommend_page/circle_comments_page').then((m) => ({ default: m.CircleCommentsPage }))) as PageLoader<CircleCommentsPageProps>,
 };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CircleMyReport, CircleNotification } from '#/corvel/api/models/circle_models';
-import { _buildNotificationText, _contentPieces, _relativeTime, _shouldOpenComments } from './notification_rules';
+import { CircleMyReport, CircleNotification } from '#/corvel_services/api/models/circle_models';
+import { _buildNotificationText, _contentPieces, _relativeTime, _shouldOpenComments } from './notifications/notification_rules';
 import { _formatTimelineDate, buildTimelineEntries } from './circle_timeline';
 import { PostModel } from './models/post_model';
-import { CirclePost } from '#/corvel/api/models/circle_models';
-import { _reportPostSnippet, _reportPostThumbnail, _reportResultTone, _reportStatusTone, reportProcessRows } from './widgets/report_record_rules';
+import { CirclePost } from '#/corvel_services/api/models/circle_models';
+import { _reportPostSnippet, _reportPostThumbnail, _reportResultTone, _reportStatusTone, reportProcessRows } from './report/report_record_rules';
 
 const report = (f: Record<string, unknown>) => CircleMyReport.fromJson({ id: 'r', postId: 'p', type: 'spam', createTime: '2026-12-27T08:00:00Z', ...f });
 const note = (notifyType: string, f: Record<string, unknown> = {}) => CircleNotification.fromJson({ id: 'n', notifyType, ...f });

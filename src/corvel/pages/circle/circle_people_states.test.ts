@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import { CircleInteractResult, CircleNotificationPage, CirclePostPage } from '#/corvel/api/models/circle_models';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import { CircleInteractResult, CircleNotificationPage, CirclePostPage } from '#/corvel_services/api/models/circle_models';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { PostModel } from './models/post_model';
-import { CirclePost } from '#/corvel/api/models/circle_models';
-import { MyPostsState, _MyDynamicsTab } from './my_posts_state';
-import { NotificationsState } from './notifications_state';
+import { CirclePost } from '#/corvel_services/api/models/circle_models';
+import { MyPostsState, _MyDynamicsTab } from './people/my_posts_state';
+import { NotificationsState } from './notifications/notifications_state';
 import { AuthorBadgeHydration, FEED_HYDRATION, MY_POSTS_HYDRATION, applyAuthorBadges } from './services/author_badge_hydration';
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
 import { CircleUserLevelService } from './services/circle_user_level_service';
 import { CircleUserProfileService } from './services/circle_user_profile_service';
-import { TopicDetailState } from './topic_detail_state';
+import { TopicDetailState } from './topic/topic_detail_state';
 import { TopicModel } from './models/topic_model';
-import { UserPostsState } from './user_posts_state';
+import { UserPostsState } from './people/user_posts_state';
 
 const profileLookups = vi.hoisted(() => ({ fail: false, calls: [] as string[][] }));
 vi.mock('./services/circle_user_profile_service', async (importOriginal) => {

@@ -2,10 +2,10 @@
 // paging, the card actions, and the other screens' changes to its posts. A screen adds where its
 // pages come from and what it does with a page.
 import type { Subscription } from '#/platform/ui/stream';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import type { CirclePostPage } from '#/corvel/api/models/circle_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import type { CirclePostPage } from '#/corvel_services/api/models/circle_models';
 import { CirclePostCardsState } from './circle_post_cards_state';
-import { isOwnPost } from './circle_post_detail_state';
+import { isOwnPost } from './post/circle_post_detail_state';
 import { PostModel } from './models/post_model';
 import { CirclePaging } from './services/circle_paging';
 import { CirclePostStateBus, type CirclePostStateUpdate } from './services/circle_post_state_bus';

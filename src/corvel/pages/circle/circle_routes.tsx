@@ -2,20 +2,20 @@
 // task links; and the chunks of the circle's people pages, bound at the same start.
 import type { RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { bindCirclePeoplePages } from './circle_pages';
-import type { CirclePostDetailPageProps } from './circle_post_detail_page';
+import type { CirclePostDetailPageProps } from './post/circle_post_detail_page';
 
-const detailPage: PageLoader<CirclePostDetailPageProps> = () => import('./circle_post_detail_page').then((m) => ({ default: m.CirclePostDetailPage }));
+const detailPage: PageLoader<CirclePostDetailPageProps> = () => import('./post/circle_post_detail_page').then((m) => ({ default: m.CirclePostDetailPage }));
 
 /** Arguments: "postId", "openComments" and optionally "initialCommentId". */
 export function registerCircleRoutes(register: (name: string, builder: RouteBuilder) => unknown): void {
   bindCirclePeoplePages({
-    circleUserPosts: () => import('./user_posts_page').then((m) => ({ default: m.UserPostsPage })),
-    circleTopicDetail: () => import('./topic_detail_page').then((m) => ({ default: m.TopicDetailPage })),
-    circleNotifications: () => import('./notifications_page').then((m) => ({ default: m.NotificationsPage })),
-    circleMyPosts: () => import('./my_posts_page').then((m) => ({ default: m.MyPostsPage })),
+    circleUserPosts: () => import('./people/user_posts_page').then((m) => ({ default: m.UserPostsPage })),
+    circleTopicDetail: () => import('./topic/topic_detail_page').then((m) => ({ default: m.TopicDetailPage })),
+    circleNotifications: () => import('./notifications/notifications_page').then((m) => ({ default: m.NotificationsPage })),
+    circleMyPosts: () => import('./people/my_posts_page').then((m) => ({ default: m.MyPostsPage })),
   });
   register(PluginRoutes.circlePostDetail, (route) => (
     <LazyPage

@@ -4,6 +4,6 @@ import type { PageLoader } from '#/platform/ui/lazy_page';
 import type { ImagePreviewPageProps, VideoPlayerPageProps } from './circle_page_props';
 
 export const circleViewerPages = {
-  circleVideoPlayer: (() => import('./video_player_page').then((m) => ({ default: m.VideoPlayerPage }))) as PageLoader<VideoPlayerPageProps>,
-  circleImagePreview: (() => import('./image_preview_page').then((m) => ({ default: m.ImagePreviewPage }))) as PageLoader<ImagePreviewPageProps>,
+  circleVideoPlayer: (() => import('./post/video_player_page').then((m) => ({ default: m.VideoPlayerPage }))) as PageLoader<VideoPlayerPageProps>,
+  circleImagePreview: (() => import('./post/image_preview_page').then((m) => ({ default: m.ImagePreviewPage }))) as PageLoader<ImagePreviewPageProps>,
 };

@@ -1,7 +1,7 @@
 // The mine tab's route names and their arguments, apart from the pages' loaders so that the
 // shell can name them without loading the pages.
 import type { RouteArguments } from '#/platform/ui/route_catalogue';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 export const MineRoutes: Pick<typeof AppRoutes, 'collection' | 'accountSecurity' | 'securitySchool' | 'customerService' | 'welfareCenter' | 'vip' | 'q' | 'setting' | 'userInfo' | 'realNameVerify' | 'about' | 'download' | 'welfareRecord' | 'levelDetail' | 'rank' | 'autoTaskCard' | 'autoTaskCardRecord'> = AppRoutes;
 

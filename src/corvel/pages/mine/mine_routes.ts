@@ -5,20 +5,20 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 import { featurePages } from '#/corvel/pages/feature_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { registerSecuritySchoolRoutes } from './security_school/security_school_routes';
-import { registerOrderRecordRoute } from './order_record_route';
-import { growthPages } from './growth_pages';
+import { registerSecuritySchoolRoutes } from './service/security_school/security_school_routes';
+import { registerOrderRecordRoute } from './pay/order_record_route';
+import { growthPages } from './growth/growth_pages';
 
 export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
 /** Loaders of the pages only this tab opens. */
 export const minePages = {
-  collection: (() => import('./collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
+  collection: (() => import('./tab/collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
   accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
-  securitySchool: (() => import('./security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
-  welfareCenter: (() => import('./welfare_center_page').then((m) => ({ default: m.WelfareCenterPage }))) as PageLoader,
-  vip: (() => import('./vip_page').then((m) => ({ default: m.VipPage }))) as PageLoader,
-  q: (() => import('./q_page').then((m) => ({ default: m.QPage }))) as PageLoader,
+  securitySchool: (() => import('./service/security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,
+  welfareCenter: (() => import('./welfare/welfare_center_page').then((m) => ({ default: m.WelfareCenterPage }))) as PageLoader,
+  vip: (() => import('./pay/vip_page').then((m) => ({ default: m.VipPage }))) as PageLoader,
+  q: (() => import('./pay/q_page').then((m) => ({ default: m.QPage }))) as PageLoader,
 };
 
 const page = (loader: PageLoader): RouteBuilder => () => createElement(LazyPage, { loader, props: {} });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { SolitaireStore } from '#/corvel/services/solitaire_store';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { SolitaireStore } from '#/corvel_services/services/team/solitaire_store';
 import { installVoteScreens, lastToast, tap, type, WAIT } from '#/corvel/widgets/vote_pages.test_kit';
 import { CreateSolitairePage } from './create_solitaire_page';
 

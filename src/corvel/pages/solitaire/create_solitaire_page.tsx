@@ -7,13 +7,13 @@ import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { SolitaireApi } from '#/corvel/api/solitaire_api';
-import { SolitaireStore } from '#/corvel/services/solitaire_store';
+import { SolitaireApi } from '#/corvel_services/api/solitaire_api';
+import { SolitaireStore } from '#/corvel_services/services/team/solitaire_store';
 import { graphemeLength, limitGraphemes } from '#/platform/graphemes';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import pageStyles from '../vote/vote_pages.module.css';
 import styles from './create_solitaire_page.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 export const SOLITAIRE_TITLE_LIMIT = 30;
 const FAILED = '发起失败';

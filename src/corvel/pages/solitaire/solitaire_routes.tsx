@@ -1,7 +1,7 @@
 // The sign-up list page under its route name, loaded when first shown.
 import type { RouteBuilder } from '#/platform/ui/navigator';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import { textArgument } from '../vote/vote_routes';
 
 const createPage: PageLoader<{ teamId: string }> = () => import('./create_solitaire_page').then((m) => ({ default: m.CreateSolitairePage }));

@@ -7,13 +7,13 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
-import type { TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
+import { TeamAnnouncementApi } from '#/corvel_services/api/team_announcement_api';
+import type { TeamAnnouncement } from '#/corvel_services/api/models/team_announcement_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { AnnouncementEditPage } from './announcement_edit_page';
 import { formatDetailTime } from './announcement_time';
 import styles from './announcement_pages.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 export interface AnnouncementDetailPageProps {
   teamId: string;

@@ -6,11 +6,11 @@ import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { errorText } from '#/platform/error_text';
-import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
-import { TeamAnnouncementSaveRequest, type TeamAnnouncement } from '#/corvel/api/models/team_announcement_models';
+import { TeamAnnouncementApi } from '#/corvel_services/api/team_announcement_api';
+import { TeamAnnouncementSaveRequest, type TeamAnnouncement } from '#/corvel_services/api/models/team_announcement_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './announcement_pages.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 export const TITLE_MAX = 128;
 export const CONTENT_MAX = 5000;

@@ -1,7 +1,7 @@
 // The announcement list under its route name, loaded when first shown. Arguments: { teamId, canEdit }.
 import type { RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { AnnouncementListPageProps } from './announcement_list_page';
 

@@ -1,7 +1,7 @@
 // A backend time (an announcement's, an appeal's) in the phone's local time; a text that does not
 // parse is shown as it came.
 import dayjs from 'dayjs';
-import { parseNullableDateTimeSafe } from '#/corvel/api/json_parse';
+import { parseNullableDateTimeSafe } from '#/corvel_services/api/json_parse';
 
 function format(time: string | null | undefined, pattern: string): string {
   if (!time) return '';

@@ -7,14 +7,14 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { useNavigator } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import type { TeamBanAppealItem } from '#/corvel/api/models/team_ban_appeal_models';
-import { TeamBanAppealApi } from '#/corvel/api/team_ban_appeal_api';
+import type { TeamBanAppealItem } from '#/corvel_services/api/models/team_ban_appeal_models';
+import { TeamBanAppealApi } from '#/corvel_services/api/team_ban_appeal_api';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { AppealStatus, reasonLabel, RECORDS_PAGE_SIZE, statusBadge } from './team_ban_appeal_rules';
 import { AppealPicture } from './appeal_picture';
 import { formatDetailTime } from './announcement_time';
 import styles from './team_ban_appeal_pages.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const BADGE_CLASSES: Record<number, string | undefined> = {
   [AppealStatus.pending]: styles.badgePending,

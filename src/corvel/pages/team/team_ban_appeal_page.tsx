@@ -10,11 +10,11 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { TeamBanAppealItem } from '#/corvel/api/models/team_ban_appeal_models';
-import { TeamBanAppealApi } from '#/corvel/api/team_ban_appeal_api';
-import { OssUploadService } from '#/corvel/services/oss_upload_service';
-import { TeamBanAppealStorage } from '#/corvel/services/team_ban_appeal_storage';
-import { removePickedPhotos, storePickedPhoto } from '#/corvel/utils/picked_photos';
+import { TeamBanAppealItem } from '#/corvel_services/api/models/team_ban_appeal_models';
+import { TeamBanAppealApi } from '#/corvel_services/api/team_ban_appeal_api';
+import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
+import { TeamBanAppealStorage } from '#/corvel_services/services/team/team_ban_appeal_storage';
+import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
@@ -34,7 +34,7 @@ import {
   type Banner,
 } from './team_ban_appeal_rules';
 import styles from './team_ban_appeal_pages.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'TeamBanAppeal';
 

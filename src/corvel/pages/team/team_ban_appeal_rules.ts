@@ -1,7 +1,7 @@
 // What the appeal pages decide without drawing: the reasons and statuses, which appeal belongs to
 // a team, what the page shows for an appeal, the request it sends and the record it stores.
 import type { JsonObject } from '#/platform/json_codec';
-import { TeamBanAppealItem, TeamBanAppealSubmitRequest } from '#/corvel/api/models/team_ban_appeal_models';
+import { TeamBanAppealItem, TeamBanAppealSubmitRequest } from '#/corvel_services/api/models/team_ban_appeal_models';
 
 export const APPEAL_TYPE = 'group_ban';
 export const APPEAL_UPLOAD_SCENE = 'appeal';

@@ -1,6 +1,6 @@
 // What the create-vote page holds and how each control changes it; the page only draws it.
-import { clampMaxChoices, type VoteCreateParams } from '#/corvel/api/vote_api';
-import { formatVoteApiTime } from '#/corvel/utils/vote_format';
+import { clampMaxChoices, type VoteCreateParams } from '#/corvel_services/api/vote_api';
+import { formatVoteApiTime } from '#/corvel_services/utils/vote_format';
 import { limitGraphemes } from '#/platform/graphemes';
 
 export const TITLE_LIMIT = 30;

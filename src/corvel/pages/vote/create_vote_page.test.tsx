@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { VoteStore } from '#/corvel/services/vote_store';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
 import { installVoteScreens, lastToast, tap, type, WAIT } from '#/corvel/widgets/vote_pages.test_kit';
 import { CreateVotePage } from './create_vote_page';
 

@@ -7,10 +7,10 @@ import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { VoteApi } from '#/corvel/api/vote_api';
-import { VoteStore } from '#/corvel/services/vote_store';
+import { VoteApi } from '#/corvel_services/api/vote_api';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
 import { graphemeLength } from '#/platform/graphemes';
-import { formatVoteTime } from '#/corvel/utils/vote_format';
+import { formatVoteTime } from '#/corvel_services/utils/vote_format';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import {
   canStepDown,
@@ -26,7 +26,7 @@ import {
 } from './create_vote_form';
 import { pickVoteDeadline } from './vote_deadline_sheet';
 import styles from './vote_pages.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const FAILED = '发起失败';
 

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { VoteStore } from '#/corvel/services/vote_store';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
 import { installVoteScreens, lastToast, tap, WAIT } from '#/corvel/widgets/vote_pages.test_kit';
 import { VOTE_MISSING, VoteDetailPage } from './vote_detail_page';
 

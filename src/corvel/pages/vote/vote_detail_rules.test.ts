@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VoteDetail } from '#/corvel/api/models/vote_models';
+import { VoteDetail } from '#/corvel_services/api/models/vote_models';
 import { ballotChoices, castButtonText, isMarked, toggleOption, voteFacts, voteView } from './vote_detail_rules';
 
 const options = [{ id: 'a', seq: 1, content: '东线' }, { id: 'b', seq: 2, content: '西线' }, { id: 'c', seq: 3, content: '北线' }];

@@ -1,5 +1,5 @@
 // What the vote detail page shows and allows for one loaded vote.
-import type { VoteBallot, VoteDetail, VoteOption } from '#/corvel/api/models/vote_models';
+import type { VoteBallot, VoteDetail, VoteOption } from '#/corvel_services/api/models/vote_models';
 
 export interface VoteView {
   over: boolean;

@@ -2,7 +2,7 @@
 import type { PageRoute, RouteBuilder } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
 import type { VoteDetailPageProps } from './vote_detail_page';
 
 const detailPage: PageLoader<VoteDetailPageProps> = () => import('./vote_detail_page').then((m) => ({ default: m.VoteDetailPage }));

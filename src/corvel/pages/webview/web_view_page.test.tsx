@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 import { openWebView, REFUSED_URL_TOAST, WEB_VIEW_SANDBOX, WebViewPage } from './web_view_page';

@@ -9,7 +9,7 @@ import { Log } from '#/platform/log';
 import { PageRoute, useNavigator, useRoute, useRouteArguments, type NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import styles from './web_view_page.module.css';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 
 

@@ -1,7 +1,7 @@
 // The web view under its route name, loaded when first shown. Arguments: { url, title }.
 import type { RouteBuilder } from '#/platform/ui/navigator';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 
 const loader: PageLoader = () => import('./web_view_page').then((m) => ({ default: m.WebViewRoutePage }));

@@ -1,6 +1,6 @@
 // The captcha in a modal dialog, and the one call the guarded screens make to get a token.
 import { CloseOutline } from 'antd-mobile-icons';
-import { CaptchaApi } from '#/corvel/api/captcha_api';
+import { CaptchaApi } from '#/corvel_services/api/captcha_api';
 import { Log } from '#/platform/log';
 import { showDialog } from '#/platform/ui/dialogs';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { CaptchaApi } from '#/corvel/api/captcha_api';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { CaptchaGenResponse, SliderTrackPoint } from '#/corvel/api/models/captcha_models';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { CaptchaApi } from '#/corvel_services/api/captcha_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { CaptchaGenResponse, SliderTrackPoint } from '#/corvel_services/api/models/captcha_models';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { setPictureDecoderForTest, type DecodedPicture } from './captcha_pictures';
 import { showCaptchaDialog } from './captcha_dialog';

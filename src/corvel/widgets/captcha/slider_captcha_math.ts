@@ -1,5 +1,5 @@
 // Geometry of the slider puzzle: display pixels on screen, picture pixels on the wire.
-import { SliderTrackPoint } from '#/corvel/api/models/captcha_models';
+import { SliderTrackPoint } from '#/corvel_services/api/models/captcha_models';
 
 /** The sizes a puzzle declares, in picture pixels. */
 export interface PuzzleSizes {

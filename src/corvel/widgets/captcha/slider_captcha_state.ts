@@ -1,18 +1,18 @@
 // The slider puzzle's state: loading a puzzle and its pictures, the display geometry, the drag and
 // the check. The component only draws it and feeds it pointer movement.
-import { CaptchaApi } from '#/corvel/api/captcha_api';
+import { CaptchaApi } from '#/corvel_services/api/captcha_api';
 import {
   CaptchaCheckData,
   CaptchaCheckRequest,
   SliderTrackPoint,
   type CaptchaGenResponse,
-} from '#/corvel/api/models/captcha_models';
+} from '#/corvel_services/api/models/captcha_models';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { pictureDecoder, type DecodedPicture } from './captcha_pictures';
 import { clampOffset, displayGeometry, pieceLeft, trackInPicturePixels, type DisplayGeometry } from './slider_captcha_math';
 import { errorText } from '#/platform/error_text';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'SliderCaptcha';
 

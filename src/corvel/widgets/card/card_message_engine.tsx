@@ -3,7 +3,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonObject } from '#/platform/json_codec';
 import { Clipboard } from '#/platform/device/clipboard';
-import { textOf } from '#/corvel/api/json_parse';
+import { textOf } from '#/corvel_services/api/json_parse';
 import { resolveCard, interp, deepInterp, type CardAction, type CardBox, type CardNode, type Insets } from './card_model';
 import styles from './card_message_engine.module.css';
 

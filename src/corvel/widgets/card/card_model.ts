@@ -2,7 +2,7 @@
 // known kind and clamped to a sane range, allowed actions only. Nothing here throws: a node that
 // cannot be read becomes an error node, a document that cannot be read a document error.
 import { isJsonInteger, isJsonObject, type JsonObject } from '#/platform/json_codec';
-import { textOf } from '#/corvel/api/json_parse';
+import { textOf } from '#/corvel_services/api/json_parse';
 
 export const CARD_ACTIONS = ['openUrl', 'openWebView', 'openAppRoute', 'copyText', 'callPhone', 'dismiss'] as const;
 export type CardActionName = (typeof CARD_ACTIONS)[number];

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collectEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from './contact_provider';
 
 let env: KitTestEnv;
@@ -74,7 +73,7 @@ describe('following SDK events', () => {
     const changes = collectEvents(provider.contactChanges);
     const bob = provider.getContactInCache('bob')!;
     env.cloud.friends.addDirect('me', 'dave');
-    await ContactRepo.updateAlias('bob', 'Bobby');
+    await env.sdk.friendService.setFriendInfo('bob', { alias: 'Bobby' });
     await flushEvents();
 
     expect(provider.getContactInCache('dave')?.friend?.accountId).toBe('dave');
@@ -93,7 +92,7 @@ describe('following SDK events', () => {
   });
 
   it('drops a deleted friend but keeps the account on the block list', async () => {
-    await ContactRepo.deleteFriend('carol');
+    await provider.deleteFriend('carol', { deleteAlias: true });
     await flushEvents();
     expect(provider.getContactInCache('carol')).toBeNull();
     expect(provider.isBlockList('carol')).toBe(true);
@@ -102,19 +101,19 @@ describe('following SDK events', () => {
 
   it('follows block-list additions and removals on friend records', async () => {
     const changes = collectEvents(provider.contactChanges);
-    await ContactRepo.addBlocklist('bob');
-    await ContactRepo.removeBlocklist('carol');
+    await env.sdk.userService.addToBlockList('bob');
+    await env.sdk.userService.removeFromBlockList('carol');
     await flushEvents();
     expect(names()).toEqual(['Bob:true', 'Carol:false']);
-    expect(ContactRepo.isBlockList('bob')).toBe(true);
-    expect(ContactRepo.isBlockList('carol')).toBe(false);
+    expect(provider.isBlockList('bob')).toBe(true);
+    expect(provider.isBlockList('carol')).toBe(false);
     expect(changes.events.map((c) => c.accountId)).toEqual(['bob', 'carol']);
   });
 
   it('refreshes a non-friend taken off the block list from the cloud', async () => {
-    await ContactRepo.addBlocklist('dave');
+    await env.sdk.userService.addToBlockList('dave');
     const changes = collectEvents(provider.contactChanges);
-    await ContactRepo.removeBlocklist('dave');
+    await env.sdk.userService.removeFromBlockList('dave');
     await flushEvents();
     await flushEvents();
     expect(provider.isBlockList('dave')).toBe(false);
@@ -127,7 +126,7 @@ describe('following SDK events', () => {
     provider.removeListeners();
     env.cloud.friends.addDirect('me', 'dave');
     env.cloud.users.updateProfileFromServer('bob', { name: 'Robert' });
-    await ContactRepo.addBlocklist('bob');
+    await env.sdk.userService.addToBlockList('bob');
     await flushEvents();
     expect(provider.getContactInCache('dave')).toBeNull();
     expect(names()).toEqual(['Bob:false', 'Carol:true']);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addLogSink, type LogEntry } from '#/platform/log';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { flushEvents, freshKitProcess, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { UserInfoProvider } from '../user_info/user_info_provider';
 import { describeProfile, extensionSummary, IMLoginService } from './im_login_service';
 

@@ -10,6 +10,7 @@ import { Log, maskSensitive } from '#/platform/log';
 import type { Subscription } from '#/platform/ui/stream';
 import { isJsonObject, parseJson, stringifyJson } from '#/platform/json_codec';
 import { errorText } from '#/platform/error_text';
+import { OwnAccount } from '#/vaz_chatkit/utils/own_account';
 
 const TAG = 'LoginService';
 
@@ -18,7 +19,13 @@ export abstract class IMLoginService {
    * The own profile: none until an IM sign-in succeeds, and none again from the moment a logout
    * starts, so nothing reads a signed-out account as the own one.
    */
-  userInfo: ImUserProfile | null = null;
+  get userInfo(): ImUserProfile | null {
+    return OwnAccount.profile;
+  }
+
+  set userInfo(profile: ImUserProfile | null) {
+    OwnAccount.profile = profile;
+  }
 
   abstract loginIM(accountId: string, token: string, option?: ImLoginOption | null): Promise<ImResult>;
   abstract logoutIM(): Promise<ImResult>;

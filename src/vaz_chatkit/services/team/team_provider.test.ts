@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { ImTeamMemberRole, ImTeamType, type ImTeam, type ImTeamMember } from '#/platform/im_sdk';
 import { UserInfoWithTeam } from '#/vaz_chatkit/model/team_models';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider, ContactProviderImpl } from '../contact/contact_provider';
 import { compareTeamMembers, sortList, TeamProvider, TeamProviderImpl } from './team_provider';
 

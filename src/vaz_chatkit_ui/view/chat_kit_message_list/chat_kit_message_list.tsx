@@ -11,7 +11,7 @@ import { useScreenScale } from '#/platform/ui/screen_util';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
-import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { useChatScreenTexts } from '../chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';

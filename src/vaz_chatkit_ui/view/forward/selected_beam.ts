@@ -1,7 +1,7 @@
 // One chosen forward target. Built from a conversation id or from a target id and type; the
 // missing one is derived, so both constructions of one conversation are the same target.
 import type { ImConversationType } from '#/platform/im_sdk';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 
 function hashText(h: number, text: string | null): number {
   let out = h;

@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { ImConversationType, ImMessage, ImTeam } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { goToChatAndKeepHome } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getUserAvatarInfoInTeam, type UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { historyTexts } from '#/vaz_chatkit_ui/l10n/history_texts';

@@ -7,11 +7,11 @@ import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { usePageAlive } from '#/platform/ui/page_alive';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToChatAndKeepHome, goToTeamMemberList } from '#/vaz_chatkit/router/im_kit_router_factory';
-import type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/chat_page_props';
+import type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
@@ -25,7 +25,7 @@ import { HistoryEmpty, historyFooter, HistoryScaffold, ListFooter } from './hist
 import { HistoryMessageItem, useUserAvatarInfo } from './item/history_message_item';
 import styles from './history.module.css';
 
-export type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/chat_page_props';
+export type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
 
 function pushPage<T>(navigator: NavigatorState, page: () => ReactNode, name: string): Promise<T | undefined> {
   return navigator.push(new PageRoute<T>(page, { name }));

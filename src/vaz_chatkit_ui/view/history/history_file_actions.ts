@@ -2,7 +2,7 @@
 import { ImConversationType, ImErrorCode, isImSuccess, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { showToast } from '#/platform/ui/toast';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';

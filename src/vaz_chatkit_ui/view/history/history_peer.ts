@@ -2,9 +2,9 @@
 import { useEffect, useState } from 'react';
 import { ImConversationType } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 
 const TAG = 'ChatHistory';

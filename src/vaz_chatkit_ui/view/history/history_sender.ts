@@ -1,7 +1,7 @@
 // Who sent a history row's message, as the rows show it.
 import { useEffect, useState } from 'react';
 import { ImConversationType, ImMessageAiStatus, type ImMessage } from '#/platform/im_sdk';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';

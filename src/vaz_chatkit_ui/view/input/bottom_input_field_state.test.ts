@@ -8,7 +8,7 @@ import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
+import { preSendHookHolder } from '#/vaz_chatkit_ui/config/pre_send_hook';
 import { chatTestEnv, flushEvents, openChat, type ChatTestEnv } from '#/vaz_chatkit_ui/view_model/chat_env.test_kit';
 import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 import { AitBean } from '../ait/ait_bean';
@@ -236,7 +236,7 @@ describe('sending', () => {
   });
 
   it('a send the pre-send hook refuses gives the bar back its body, title and mentions', async () => {
-    ChatKitClient.instance.preSendHook = async () => null;
+    preSendHookHolder.value = async () => null;
     const bar = await openBar();
     await mentionBob(bar);
     bar.body.type('出发');

@@ -6,7 +6,7 @@ import { ImConversationType } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
-import type { ActionItem } from '#/vaz_chatkit_ui/chat_ui_config';
+import type { ActionItem } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { inputPanelTextsZh as t } from '#/vaz_chatkit_ui/l10n/input_panel_texts';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';

@@ -11,7 +11,7 @@ import { showActionSheet } from '#/platform/ui/action_sheet';
 import { rootNavigatorKey } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
-import type { ActionItem, ActionTapOptions } from '#/vaz_chatkit_ui/chat_ui_config';
+import type { ActionItem, ActionTapOptions } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import type { InputPanelTexts } from '#/vaz_chatkit_ui/l10n/input_panel_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatKitPluginRegistry, type InputAction } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
@@ -31,7 +31,7 @@ import {
 } from './more_panel_actions';
 import styles from './more_panel.module.css';
 
-export type { ActionItem } from '#/vaz_chatkit_ui/chat_ui_config';
+export type { ActionItem } from '#/vaz_chatkit_ui/config/chat_ui_config';
 export { visibleMoreActions } from './more_panel_actions';
 
 const TAG = 'ChatKit';

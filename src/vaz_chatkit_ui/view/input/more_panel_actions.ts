@@ -7,7 +7,7 @@ import { Permissions, type PermissionKind, type PermissionStatus } from '#/platf
 import type { ImConversationType } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { showToast } from '#/platform/ui/toast';
-import type { ActionItem, ActionTapOptions } from '#/vaz_chatkit_ui/chat_ui_config';
+import type { ActionItem, ActionTapOptions } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import type { InputPanelTexts } from '#/vaz_chatkit_ui/l10n/input_panel_texts';
 import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 

@@ -5,7 +5,7 @@ import { ImConversationType } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { BannedUserCache } from '#/corvel/services/banned_user_cache';
+import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';

@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import type { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { Avatar } from '#/vaz_common_ui/avatar';

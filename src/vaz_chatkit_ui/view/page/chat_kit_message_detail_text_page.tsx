@@ -1,7 +1,7 @@
 // The whole text of a message, selectable, with emoji pictures and tappable links and numbers;
 // a title-and-body message shows its title in bold above.
 import { useNavigator } from '#/platform/ui/navigator';
-import type { ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { buildTextPieces, TextPieces } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_text_pieces';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -8,7 +8,7 @@ import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';

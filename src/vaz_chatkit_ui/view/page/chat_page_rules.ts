@@ -1,8 +1,8 @@
 // The chat page's decisions that need no screen: the title line, the team's add-friend switch, and
 // which of the chosen messages may be forwarded.
 import { ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
-import { sparkFlames } from '#/corvel/services/spark_service';
-import type { SparkInfo } from '#/corvel/models/spark_info';
+import { sparkFlames } from '#/corvel_services/services/people/spark_service';
+import type { SparkInfo } from '#/corvel_services/models/spark_info';
 import type { ChatScreenTexts } from '../chat_screen_texts';
 import { readAllowAddFriend } from '#/vaz_chatkit/model/team_server_extension';
 

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { TeamAnnouncement, TeamAnnouncementListResponse } from '#/corvel/api/models/team_announcement_models';
-import { TeamAnnouncementApi } from '#/corvel/api/team_announcement_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { TeamAnnouncement, TeamAnnouncementListResponse } from '#/corvel_services/api/models/team_announcement_models';
+import { TeamAnnouncementApi } from '#/corvel_services/api/team_announcement_api';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { installDiscoveryHarness, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { AnnouncementBanner } from './chat_page_strips';

@@ -8,7 +8,7 @@ import { SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute } from '#/platform/ui/page_alive';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { goToChatAndKeepHome } from '#/vaz_chatkit/router/im_kit_router_factory';
@@ -17,7 +17,7 @@ import { TextSearcher } from '#/vaz_chatkit/utils/text_searcher';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
-import type { ChatSearchPageProps } from '#/vaz_chatkit_ui/chat_page_props';
+import type { ChatSearchPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
 import { getUserNickInTeam } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { forwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
@@ -25,7 +25,7 @@ import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_p
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './chat_search_page.module.css';
 
-export type { ChatSearchPageProps } from '#/vaz_chatkit_ui/chat_page_props';
+export type { ChatSearchPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
 
 /** The sender's name as a search row shows it: the team nickname in a team, else the profile name. */
 function useSenderName(item: ChatMessage): string {

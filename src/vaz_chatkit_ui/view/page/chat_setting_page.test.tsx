@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { RealNameVerifier } from '#/corvel/services/real_name_verifier';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { RealNameVerifier } from '#/corvel_services/services/account/real_name_verifier';
 import { Connectivity } from '#/platform/device/connectivity';
 import { ImSdk } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';

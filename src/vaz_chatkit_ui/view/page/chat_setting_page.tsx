@@ -9,10 +9,10 @@ import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navig
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
-import { FriendApi } from '#/corvel/api/friend_api';
-import { MessageApi } from '#/corvel/api/message_api';
-import { RealNameVerifier, type GuardScreen } from '#/corvel/services/real_name_verifier';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { FriendApi } from '#/corvel_services/api/friend_api';
+import { MessageApi } from '#/corvel_services/api/message_api';
+import { RealNameVerifier, type GuardScreen } from '#/corvel_services/services/account/real_name_verifier';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
@@ -26,13 +26,13 @@ import {
 } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { createTeamAndOpenChat, MAX_PICKED_MEMBERS, teamNameOf } from '#/corvel/services/team_creation_steps';
+import { createTeamAndOpenChat, MAX_PICKED_MEMBERS, teamNameOf } from '#/corvel_services/services/team/team_creation_steps';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { ChatSettingViewModel } from '#/vaz_chatkit_ui/view_model/chat_setting_view_model';
 import { chatSettingChineseOnly as zhOnly, useChatPagesTexts } from './chat_pages_texts';
 import styles from './chat_setting_page.module.css';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { refusalText } from '#/corvel/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 export interface ChatSettingPageProps {
   contact: ContactInfo;

@@ -8,7 +8,7 @@ import { PageRoute, useMaybeNavigator, useNavigator, type NavigatorState } from 
 import { showToast } from '#/platform/ui/toast';
 import type { MergedMessage } from '#/vaz_chatkit/model/merged_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { globalChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatKitMergedMessageItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_merged_message_item';
 import type { OpenRecord } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImUserStatus } from '#/platform/im_sdk';
 import { ImTeamJoinActionStatus, ImTeamJoinActionType, ImTeamType } from '#/platform/im_sdk/records/team_records';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { UserApi } from '#/corvel/api/user_api';
-import { AppUserPresenceVO, UserStatusApi } from '#/corvel/api/user_status_api';
-import { BannedUserCache } from '#/corvel/services/banned_user_cache';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { AppUserPresenceVO, UserStatusApi } from '#/corvel_services/api/user_status_api';
+import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { ContactViewModel, vipOfExtension } from './contact_viewmodel';
 

@@ -12,7 +12,7 @@ import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
+import { contactKitHooks, resetContactKitHooksForTest } from '#/vaz_contactkit_ui/config/contact_kit_hooks';
 import { ContactKitClientLocalizationsEn } from '#/vaz_contactkit_ui/l10n/contact_localization/contact_kit_client_localizations';
 import { FRIEND_APPLICATION_TTL_MS, ValidationMessageViewModel, type ValidationFriendMessageMerged, type ValidationTeamMessageMerged } from './validation_message_viewmodel';
 
@@ -63,7 +63,7 @@ afterEach(() => {
   vm?.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ContactKitClient.resetForTest();
+  resetContactKitHooksForTest();
 });
 
 describe('friend rows', () => {
@@ -176,7 +176,7 @@ describe('agreeing and rejecting', () => {
     teamActions([]);
     await started();
     const hook = vi.fn(async (account: string) => (account === 'ann' ? '对方已是你的好友' : null));
-    ContactKitClient.instance.onAcceptFriendApplication = hook;
+    contactKitHooks.onAcceptFriendApplication = hook;
     env.sdk.testControls.failNext('friendService.acceptAddApplication', ImErrorCode.friendApplicationHandled);
     const [ann, bob] = vm.friendMessageList;
 
@@ -213,7 +213,7 @@ describe('agreeing and rejecting', () => {
     await started();
     let release!: (v: string | null) => void;
     const hook = vi.fn(() => new Promise<string | null>((r) => (release = r)));
-    ContactKitClient.instance.onAcceptFriendApplication = hook;
+    contactKitHooks.onAcceptFriendApplication = hook;
     const accept = vi.spyOn(ContactRepo, 'acceptAddApplication');
     const [row] = vm.friendMessageList;
     const first = vm.agreeUserApplication(row, s);

@@ -20,7 +20,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { NotifyExtension } from '#/vaz_chatkit/model/notify_extension';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { contactKitHooks } from '#/vaz_contactkit_ui/contact_kit_hooks';
+import { contactKitHooks } from '#/vaz_contactkit_ui/config/contact_kit_hooks';
 import type { ContactKitClientLocalizations } from '#/vaz_contactkit_ui/l10n/contact_localization/contact_kit_client_localizations';
 import { S } from '#/vaz_contactkit_ui/l10n/s';
 

@@ -5,8 +5,8 @@ import { DotLoading } from 'antd-mobile';
 import { LeftOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
-import { conversationKitSettings } from '#/vaz_conversationkit_ui/conversation_kit_settings';
-import type { ConversationThemeColors } from '#/vaz_conversationkit_ui/conversation_ui_config';
+import { conversationKitSettings } from '#/vaz_conversationkit_ui/config/conversation_kit_settings';
+import type { ConversationThemeColors } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './discovery.module.css';
 

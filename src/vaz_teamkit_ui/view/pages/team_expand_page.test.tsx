@@ -4,11 +4,11 @@ import { Connectivity } from '#/platform/device/connectivity';
 import { ImTeamType, type ImTeam } from '#/platform/im_sdk';
 import { handleBackButton } from '#/platform/ui/back_button';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { GroupExpandApi } from '#/corvel/api/group_expand_api';
-import { GroupExpandOrderResponse, GroupExpandTier, GroupExpandTiersResponse } from '#/corvel/api/models/group_expand_models';
-import { PayApi } from '#/corvel/api/pay_api';
-import { PaymentService } from '#/corvel/services/payment_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { GroupExpandApi } from '#/corvel_services/api/group_expand_api';
+import { GroupExpandOrderResponse, GroupExpandTier, GroupExpandTiersResponse } from '#/corvel_services/api/models/group_expand_models';
+import { PayApi } from '#/corvel_services/api/pay_api';
+import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { TeamExpandPage } from './team_expand_page';
 import { pushTeamExpandPage } from './team_expand_route';
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ImTeamMemberRole } from '#/platform/im_sdk';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
-import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
+import { TeamKitHooks } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 import { managerPickerOptions, TeamKitManagerListPage, VIP_DIALOG_TEXT } from './team_kit_manager_list_page';
 import { installTeamPageHarness, openTeamChat, pushPage, setOwnVip, settle, TEAM } from './team_pages.test_kit';
 
@@ -46,7 +46,7 @@ describe('the managers list', () => {
 
   it('offers an owner without VIP and with a manager the VIP page instead of the picker', async () => {
     const vipPage = vi.fn();
-    TeamKitClient.instance.onOpenVipPage = vipPage;
+    TeamKitHooks.onOpenVipPage = vipPage;
     await openTeamChat(h, { names: NAMES, managers: ['ann'] });
     setOwnVip(false);
     await show();
@@ -59,7 +59,7 @@ describe('the managers list', () => {
 
   it('appoints the picked member through the backend hook, then the IM service', async () => {
     const hook = vi.fn().mockResolvedValue(null);
-    TeamKitClient.instance.onUpdateTeamManager = hook;
+    TeamKitHooks.onUpdateTeamManager = hook;
     await openTeamChat(h, { names: NAMES });
     await show();
     await addThroughPicker(['bob'], false);
@@ -72,7 +72,7 @@ describe('the managers list', () => {
     ['a text naming VIP', '非VIP用户最多设置1名管理员', 'dialog'],
     ['another text', '网络错误', 'toast'],
   ])('answers a backend refusal with %s by a %s', async (_what, refusal, answer) => {
-    TeamKitClient.instance.onUpdateTeamManager = vi.fn().mockResolvedValue(refusal);
+    TeamKitHooks.onUpdateTeamManager = vi.fn().mockResolvedValue(refusal);
     await openTeamChat(h, { names: NAMES });
     setOwnVip(true);
     await show();
@@ -89,7 +89,7 @@ describe('the managers list', () => {
 
   it('does nothing when the picker is closed without a pick', async () => {
     const hook = vi.fn();
-    TeamKitClient.instance.onUpdateTeamManager = hook;
+    TeamKitHooks.onUpdateTeamManager = hook;
     await openTeamChat(h, { names: NAMES });
     await show();
     await addThroughPicker(undefined, false);
@@ -100,7 +100,7 @@ describe('the managers list', () => {
     ['accepted', null, []],
     ['refused', '只有群主可以设置管理员', ['管理员移除失败']],
   ])('removes a manager after the question when the backend has %s', async (_what, refusal, shown) => {
-    TeamKitClient.instance.onUpdateTeamManager = vi.fn().mockResolvedValue(refusal);
+    TeamKitHooks.onUpdateTeamManager = vi.fn().mockResolvedValue(refusal);
     await openTeamChat(h, { names: NAMES, managers: ['ann'] });
     await show();
     await tapButton('移除Ann');

@@ -15,7 +15,7 @@ import { compareTeamMembers } from '#/vaz_chatkit/services/team/team_provider';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { pickedAccountIds } from '#/vaz_common_ui/picker_result';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
-import { TeamKitHooks } from '#/vaz_teamkit_ui/team_kit_hooks';
+import { TeamKitHooks } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 import { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { openMemberCard } from './member_card';
 import { isOwnVip, MemberIdentity, TeamKitMemberListPage, type TeamKitMemberListPageProps } from './team_kit_member_list_page';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ImErrorCode } from '#/platform/im_sdk';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { tapButton, toasts, top, typeInto, WAIT } from '#/vaz_common_ui/discovery.test_kit';
-import type { TeamMemberPageOptions } from '#/vaz_teamkit_ui/team_kit_client';
+import type { TeamMemberPageOptions } from './team_member_page_options';
 import { TeamKitMemberListPage, type TeamKitMemberListPageProps } from './team_kit_member_list_page';
 import { installTeamPageHarness, openTeamChat, pushPage, rowNames, setOwnVip, settle, TEAM } from './team_pages.test_kit';
 

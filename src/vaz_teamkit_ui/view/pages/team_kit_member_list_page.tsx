@@ -19,7 +19,7 @@ import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import type { TeamKitClientLocalizations } from '#/vaz_teamkit_ui/l10n/team_localization/team_kit_client_localizations';
-import type { TeamMemberPageOptions } from '#/vaz_teamkit_ui/team_member_page_options';
+import type { TeamMemberPageOptions } from './team_member_page_options';
 import { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { openMemberCard } from './member_card';
 import { confirmOutcome, isRowDisabled, mayRemove, shownMembers, type ConfirmOutcome } from './team_member_list_rules';

@@ -11,7 +11,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import { WindowMetrics } from '#/platform/ui/window_metrics';
 import { graphemeLength, limitGraphemes } from '#/platform/graphemes';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { S, useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';

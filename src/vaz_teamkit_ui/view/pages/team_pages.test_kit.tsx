@@ -9,7 +9,7 @@ import { PageRoute, type RouteBuilder } from '#/platform/ui/navigator';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { installDiscoveryHarness, type DiscoveryHarness } from '#/vaz_common_ui/discovery.test_kit';
-import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
+import { resetTeamKitHooksForTest } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 
 export const TEAM = 't1';
@@ -17,7 +17,7 @@ export const TEAM = 't1';
 /** The discovery harness, with the team kit's hooks and the VIP cache as in a new process. */
 export function installTeamPageHarness(extraRoutes: [string, RouteBuilder][] = []): DiscoveryHarness {
   beforeEach(() => {
-    TeamKitClient.resetForTest();
+    resetTeamKitHooksForTest();
     VipStatusService.resetForTest();
   });
   return installDiscoveryHarness(extraRoutes);

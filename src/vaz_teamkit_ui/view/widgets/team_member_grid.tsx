@@ -13,7 +13,7 @@ import type { UserInfoWithTeam } from '#/vaz_chatkit/model/team_models';
 import { readAllowAddFriend } from '#/vaz_chatkit/model/team_server_extension';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToContactSelector, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { S, useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';

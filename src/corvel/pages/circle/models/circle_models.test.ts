@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CirclePost, CircleTopic } from '#/corvel/api/models/circle_models';
+import { CirclePost, CircleTopic } from '#/corvel_services/api/models/circle_models';
 import { PostModel, _formatDuration } from './post_model';
 import { CircleSelectedTopic, TopicModel } from './topic_model';
 

@@ -1,6 +1,6 @@
 // The community post as every circle screen shows it: made once from the wire post, then changed
 // only through copies.
-import type { CirclePost } from '#/corvel/api/models/circle_models';
+import type { CirclePost } from '#/corvel_services/api/models/circle_models';
 
 export interface PostModelFields {
   id: string;

@@ -1,5 +1,5 @@
 // Topics as the hot-topics tab and the topic page show them, and as the create-post screen offers them.
-import type { CircleTopic } from '#/corvel/api/models/circle_models';
+import type { CircleTopic } from '#/corvel_services/api/models/circle_models';
 
 export class TopicModel {
   constructor(

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { CircleUserBadgeState, _readBool, _readLevel, _readTags, mergeBackendProfileLevel } from './user_badge_state';
 

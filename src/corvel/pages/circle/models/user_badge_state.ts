@@ -1,9 +1,9 @@
 // What the circle shows next to an author's name, gathered per account from the local caches and
 // the IM profile's server extension.
 import type { ImUserProfile } from '#/platform/im_sdk';
-import { parseJson, textOf, type JsonObject } from '#/corvel/api/readers';
-import { PrettyNumberCacheService, UserProfileExtensionService } from '#/corvel/services/pretty_number_cache_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { parseJson, textOf, type JsonObject } from '#/corvel_services/api/readers';
+import { PrettyNumberCacheService, UserProfileExtensionService } from '#/corvel_services/services/people/pretty_number_cache_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 
 export interface CircleUserBadgeFields {
   name: string | null;

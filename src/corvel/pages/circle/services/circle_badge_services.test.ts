@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { LevelApi } from '#/corvel/api/level_api';
-import { RankListResponse, RankUserItem } from '#/corvel/api/models/level_models';
-import { UserProfile } from '#/corvel/api/models/user_models';
-import { UserApi } from '#/corvel/api/user_api';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { LevelApi } from '#/corvel_services/api/level_api';
+import { RankListResponse, RankUserItem } from '#/corvel_services/api/models/level_models';
+import { UserProfile } from '#/corvel_services/api/models/user_models';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CircleUserLevelService } from './circle_user_level_service';

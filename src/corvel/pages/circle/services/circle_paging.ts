@@ -1,8 +1,8 @@
 // The paging of a circle list: page 1 on a refresh, else the next one; one load at a time, none
 // past the last page; a failure keeps the list, the page and the more-flag, so that the next scroll
 // near the end asks the same page again.
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { refusalText } from '#/corvel/api/api_response';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { refusalText } from '#/corvel_services/api/api_response';
 import { sendCircleRequest } from './post_actions';
 
 /** Load the next page once the end is this close (logical pixels). */

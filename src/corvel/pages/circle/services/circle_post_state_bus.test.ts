@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CirclePost } from '#/corvel/api/models/circle_models';
+import { CirclePost } from '#/corvel_services/api/models/circle_models';
 import { PostModel } from '../models/post_model';
 import { CirclePostStateBus, CirclePostStateUpdate } from './circle_post_state_bus';
 

@@ -1,7 +1,7 @@
 // Authors' levels: the total ranking list (reloaded at most once a minute), the signed-in user's own
 // level (asked on every call) and single profiles for the accounts still missing.
-import { LevelApi } from '#/corvel/api/level_api';
-import { UserApi } from '#/corvel/api/user_api';
+import { LevelApi } from '#/corvel_services/api/level_api';
+import { UserApi } from '#/corvel_services/api/user_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { clampLevel } from '../models/user_badge_state';
 

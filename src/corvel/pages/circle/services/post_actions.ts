@@ -2,9 +2,9 @@
 // change is published; one request per post and kind runs at a time; a refusal puts back only the
 // fields it changed and publishes that too, even when the screen is gone by then. And the comment
 // sheet's counts, always applied to the post found by id; and the card's other requests.
-import { ApiResponse, refusalText } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { CircleInteractResult } from '#/corvel/api/models/circle_models';
+import { ApiResponse, refusalText } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { CircleInteractResult } from '#/corvel_services/api/models/circle_models';
 import type { PostModel, PostModelChanges } from '../models/post_model';
 import { CirclePostStateBus, CirclePostStateUpdate } from './circle_post_state_bus';
 

@@ -1,7 +1,7 @@
 // Opens a topic's page: from a post's topic tag (the topic's counts looked up first) or from a topic.
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
-import { CircleApi } from '#/corvel/api/circle_api';
+import { CircleApi } from '#/corvel_services/api/circle_api';
 import { circlePages } from '../circle_pages';
 import type { PostModel } from '../models/post_model';
 import { TopicModel } from '../models/topic_model';

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
-import { CirclePost } from '#/corvel/api/models/circle_models';
+import { CirclePost } from '#/corvel_services/api/models/circle_models';
 import { PostModel } from '../models/post_model';
 
 export interface Pushed {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
-import { ApiResponse } from '#/corvel/api/api_response';
-import { ReportType, ReportTypesResponse } from '#/corvel/api/models/report_models';
-import { ReportApi } from '#/corvel/api/report_api';
+import { ApiResponse } from '#/corvel_services/api/api_response';
+import { ReportType, ReportTypesResponse } from '#/corvel_services/api/models/report_models';
+import { ReportApi } from '#/corvel_services/api/report_api';
 import { CircleUserBadgeState } from '../models/user_badge_state';
 import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
 import { CircleShareMessageWidget } from '#/corvel/widgets/app_message_bubbles';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CirclePost } from '#/corvel/api/models/circle_models';
+import { CirclePost } from '#/corvel_services/api/models/circle_models';
 import { PostModel } from '../models/post_model';
 import { _commentPermLabel, _formatCount, _formatTime, _permissionChips, _visibilityLabel, contentPieces, levelBadgeText, permissionRows, postOptions } from './post_card_rules';
 

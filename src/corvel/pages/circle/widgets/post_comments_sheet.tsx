@@ -6,7 +6,7 @@ import { LazyPage } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { circlePages } from '../circle_pages';
 import type { PostModel } from '../models/post_model';
-import styles from '../circle_feed_list.module.css';
+import styles from '../feed/circle_feed_list.module.css';
 
 export interface CommentCountTarget {
   commentAdded(postId: string): void;

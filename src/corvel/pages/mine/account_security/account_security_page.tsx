@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import styles from '../account_pages.module.css';
+import styles from './account_pages.module.css';
 import { ChangePasswordPage } from './change_password_page';
 import { DeleteAccountPage } from './delete_account_page';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
-import { installRealNameHarness, WAIT } from '#/corvel/services/real_name.test_kit';
+import { installRealNameHarness, WAIT } from '#/corvel_services/services/account/real_name.test_kit';
 import { ChangePasswordPage, changePasswordCheck, type PasswordFields } from './change_password_page';
 
 vi.mock('#/corvel/widgets/captcha/captcha_dialog', () => ({ showCaptchaDialog: async () => 'captcha-token' }));

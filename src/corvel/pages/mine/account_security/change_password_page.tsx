@@ -8,14 +8,14 @@ import { showDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { AuthApi } from '#/corvel/api/auth_api';
+import { AuthApi } from '#/corvel_services/api/auth_api';
 import { useS } from '#/corvel/l10n/s';
 import type { CorvelKitClientLocalizations } from '#/corvel/l10n/corvel_kit_client_localizations';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import { AuthField, MIN_PASSWORD_LENGTH, PHONE_LENGTH, sendSmsCode, useSmsCountdown } from '#/corvel/pages/auth/auth_form';
-import styles from '../account_pages.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import styles from './account_pages.module.css';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'ChangePassword';
 

@@ -6,12 +6,12 @@ import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNavigator } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { CancelAccountRequest } from '#/corvel/api/models/user_models';
-import { UserApi } from '#/corvel/api/user_api';
-import { signOutToSplash } from '#/corvel/services/sign_out';
+import { CancelAccountRequest } from '#/corvel_services/api/models/user_models';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { signOutToSplash } from '#/corvel_services/services/account/sign_out';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import styles from '../account_pages.module.css';
-import { refusalText } from '#/corvel/api/api_response';
+import styles from './account_pages.module.css';
+import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'DeleteAccount';
 

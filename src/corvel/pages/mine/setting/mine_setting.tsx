@@ -10,21 +10,21 @@ import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navi
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { HttpClient } from '#/corvel/api/http_client';
-import { signOutToSplash } from '#/corvel/services/sign_out';
+import { HttpClient } from '#/corvel_services/api/http_client';
+import { signOutToSplash } from '#/corvel_services/services/account/sign_out';
 import { useS } from '#/corvel/l10n/s';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { TEEN_MODE_ENABLED_KEY } from '#/corvel/services/teen_mode_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { TEEN_MODE_ENABLED_KEY } from '#/corvel_services/services/account/teen_mode_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { LogoutIcon } from '../mine_icons';
+import { LogoutIcon } from '../common/mine_icons';
 import { MineRoutes } from '../mine_route_names';
-import styles from '../account_pages.module.css';
+import styles from './setting_pages.module.css';
 import { clearAllChats, clearOutcomeText } from './clear_all_chats';
 import { NotifySettingPage } from './notify_setting_page';
 import { PrivacySettingsPage } from './privacy_settings_page';
 import { TeenModePage } from './teen_mode_page';
-import { AppRoutes } from '#/corvel/routes/app_route_names';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const TAG = 'MineSetting';
 

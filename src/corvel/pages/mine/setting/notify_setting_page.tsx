@@ -8,9 +8,9 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { useS } from '#/corvel/l10n/s';
-import { NotificationSettingsService } from '#/corvel/services/notification_settings_service';
+import { NotificationSettingsService } from '#/corvel_services/services/account/notification_settings_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import styles from '../account_pages.module.css';
+import styles from './setting_pages.module.css';
 
 interface Switches {
   notify: boolean;

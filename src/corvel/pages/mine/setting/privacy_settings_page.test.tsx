@@ -6,10 +6,10 @@ import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { installRealNameHarness, WAIT } from '#/corvel/services/real_name.test_kit';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { PrivacySettingsService } from '#/corvel/services/privacy_settings_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { installRealNameHarness, WAIT } from '#/corvel_services/services/account/real_name.test_kit';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { PrivacySettingsService } from '#/corvel_services/services/account/privacy_settings_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { PrivacySettingsPage, SETTING_FAILED, StealthContactsPage } from './privacy_settings_page';
 
 const { backend, navigator } = installRealNameHarness();

@@ -12,11 +12,11 @@ import { showToast } from '#/platform/ui/toast';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { Avatar } from '#/vaz_common_ui/avatar';
-import { OnlineStatusService } from '#/corvel/services/online_status_service';
-import { PrivacySettingsService, type EditablePrivacySwitches } from '#/corvel/services/privacy_settings_service';
-import { VipStatusService } from '#/corvel/services/vip_status_service';
+import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { PrivacySettingsService, type EditablePrivacySwitches } from '#/corvel_services/services/account/privacy_settings_service';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import styles from '../account_pages.module.css';
+import styles from './setting_pages.module.css';
 
 export const SETTING_FAILED = '设置失败，请稍后重试';
 

@@ -8,9 +8,9 @@ import { useNavigator } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { PIN_PATTERN, TEEN_MODE_DEFAULTS, TeenModeService, type TeenModeSettings } from '#/corvel/services/teen_mode_service';
+import { PIN_PATTERN, TEEN_MODE_DEFAULTS, TeenModeService, type TeenModeSettings } from '#/corvel_services/services/account/teen_mode_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import styles from '../account_pages.module.css';
+import styles from './setting_pages.module.css';
 
 const PIN_LENGTH = 6;
 

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImMessageType, type ImMessage, type ImMessageAttachment } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
-import { ChatKitMessageBuilder } from '#/vaz_chatkit_ui/chat_ui_config';
+import { ChatKitMessageBuilder } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { bubbleDrawnElsewhere } from '#/vaz_chatkit_ui/message_kinds/drawn_elsewhere';

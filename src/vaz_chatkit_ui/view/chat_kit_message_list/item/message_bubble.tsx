@@ -3,7 +3,7 @@
 // `message_kinds/`); each place only says how the chosen bubble is laid out.
 import type { ReactNode } from 'react';
 import type { ImMessage, ImTeam } from '#/platform/im_sdk';
-import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { bubbleDrawnElsewhere, elsewhereDrawerOf, type ElsewhereDrawer } from '#/vaz_chatkit_ui/message_kinds/drawn_elsewhere';
 import type { BubblePlace, OpenRecord } from '#/vaz_chatkit_ui/message_kinds/message_kind';
 import '#/vaz_chatkit_ui/message_kinds/kit_kinds';

@@ -12,7 +12,7 @@ import {
   type ImTeam,
 } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';

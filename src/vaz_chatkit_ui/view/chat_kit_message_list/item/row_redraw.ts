@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { useNotifierSelector } from '#/platform/ui/notifier_hooks';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import { getIt } from '#/vaz_chatkit/service_locator';
+import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';

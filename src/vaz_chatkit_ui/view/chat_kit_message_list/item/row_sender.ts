@@ -1,7 +1,7 @@
 // Who a row shows as the sender: the cached contact at once, the looked-up record after.
 import { ImConversationType, type ImMessage, type ImTeam } from '#/platform/im_sdk';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { getUserNickInTeam, MessageUserHelper, UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { chatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';

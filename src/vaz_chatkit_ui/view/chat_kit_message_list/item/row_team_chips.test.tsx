@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '#/platform/im_sdk';
-import { installEndpointHarness } from '#/corvel/api/endpoint.test_kit';
-import { SolitaireDetail } from '#/corvel/api/models/solitaire_models';
-import { VoteDetail } from '#/corvel/api/models/vote_models';
-import { SolitaireStore } from '#/corvel/services/solitaire_store';
-import { VoteExt } from '#/corvel/services/team_message_refs';
-import { VoteStore } from '#/corvel/services/vote_store';
+import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit';
+import { SolitaireDetail } from '#/corvel_services/api/models/solitaire_models';
+import { VoteDetail } from '#/corvel_services/api/models/vote_models';
+import { SolitaireStore } from '#/corvel_services/services/team/solitaire_store';
+import { VoteExt } from '#/corvel_services/services/team/team_message_refs';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { solitaireChipOf, SolitaireJoin, voteChipOf, VoteEntry } from './row_team_chips';
 

@@ -5,12 +5,12 @@ import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { showToast } from '#/platform/ui/toast';
-import { PluginRoutes } from '#/corvel/config/plugin_routes';
-import { SolitaireExt, VoteExt } from '#/corvel/services/team_message_refs';
-import { SolitaireStore } from '#/corvel/services/solitaire_store';
-import { VoteStore } from '#/corvel/services/vote_store';
-import type { VoteDetail } from '#/corvel/api/models/vote_models';
-import { ChatKitUtils } from '#/vaz_chatkit/chatkit_utils';
+import { PluginRoutes } from '#/corvel_services/routes/plugin_routes';
+import { SolitaireExt, VoteExt } from '#/corvel_services/services/team/team_message_refs';
+import { SolitaireStore } from '#/corvel_services/services/team/solitaire_store';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
+import type { VoteDetail } from '#/corvel_services/api/models/vote_models';
+import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import styles from './row_extras.module.css';
 

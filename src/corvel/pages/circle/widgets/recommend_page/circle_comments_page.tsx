@@ -9,7 +9,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
 import type { CircleCommentsPageProps } from '#/corvel/pages/circle/circle_page_props';
 import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circle_keyboard_height_controller';
 import { CircleVipNickname } from '../circle_vip_nickname';
-import { _formatTime } from '../feed_card_rules';
+import { _formatTime } from '#/corvel/pages/circle/feed/feed_card_rules';
 import { RuleItem } from '../rule_item';
 import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state';
 import type { CommentModel, _CommentThread } from './comment_threads';

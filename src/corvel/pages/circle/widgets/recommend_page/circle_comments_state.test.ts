@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CircleComment } from '#/corvel/api/models/circle_models';
-import type { ApiResponse } from '#/corvel/api/api_response';
+import { CircleComment } from '#/corvel_services/api/models/circle_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleCommentsState, type CircleCommentsDeps } from './circle_comments_state';
 import { _buildThreadFromComment, type _CommentThread } from './comment_threads';
 

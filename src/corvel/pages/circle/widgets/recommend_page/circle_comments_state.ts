@@ -1,8 +1,8 @@
 // The comment sheet's state: its threads, the reply target and one send at a time. Answers that come
 // after the sheet closed are dropped; the opener hears of every count change through its callbacks.
-import { CircleApi } from '#/corvel/api/circle_api';
-import { refusalText, type ApiResponse } from '#/corvel/api/api_response';
-import type { CircleComment } from '#/corvel/api/models/circle_models';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import { refusalText, type ApiResponse } from '#/corvel_services/api/api_response';
+import type { CircleComment } from '#/corvel_services/api/models/circle_models';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { CircleToast } from '#/corvel/pages/circle/utils/circle_toast';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImUserProfile } from '#/platform/im_sdk';
-import { CircleComment } from '#/corvel/api/models/circle_models';
+import { CircleComment } from '#/corvel_services/api/models/circle_models';
 import { CircleUserBadgeState } from '#/corvel/pages/circle/models/user_badge_state';
 import {
   CommentModel,

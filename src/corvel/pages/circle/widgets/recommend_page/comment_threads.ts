@@ -1,9 +1,9 @@
 // A post's comments as the comment sheet shows them: one thread per top-level comment with all its
 // replies flattened depth first, authors filled in from IM profiles, and the name each reply answers.
 import { ImSdk, type ImUserProfile } from '#/platform/im_sdk';
-import type { ApiResponse } from '#/corvel/api/api_response';
-import { CircleApi } from '#/corvel/api/circle_api';
-import type { CircleComment, CircleCommentPage } from '#/corvel/api/models/circle_models';
+import type { ApiResponse } from '#/corvel_services/api/api_response';
+import { CircleApi } from '#/corvel_services/api/circle_api';
+import type { CircleComment, CircleCommentPage } from '#/corvel_services/api/models/circle_models';
 import { CircleUserBadgeState } from '#/corvel/pages/circle/models/user_badge_state';
 
 export interface CommentModelFields {

@@ -9,7 +9,7 @@ import { MergedMessage } from '#/vaz_chatkit/model/merged_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
-import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/chat_ui_config';
+import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { formatSeparatorTime, showsTimeSeparator } from '../message_time';
 import { buildMessageBubble, type OpenRecord } from '../message_bubble';
 import styles from './merged_message.module.css';

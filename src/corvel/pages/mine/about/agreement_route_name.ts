@@ -1,4 +1,0 @@
-// The agreement page's route name; arguments { title, type }.
-import { AppRoutes } from '#/corvel/routes/app_route_names';
-
-export const AGREEMENT_DETAIL_ROUTE = AppRoutes.agreementDetail;

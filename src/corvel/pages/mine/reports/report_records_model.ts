@@ -1,0 +1,99 @@
+// The user's own reports: the first ten the backend lists, each target's account label looked up
+// once for the page's life, and what each card shows of a record.
+import { errorText } from '#/platform/error_text';
+import { Log } from '#/platform/log';
+import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import { showToast } from '#/platform/ui/toast';
+import type { ReportListItem } from '#/corvel_services/api/models/report_models';
+import { ReportApi } from '#/corvel_services/api/report_api';
+import { UserApi } from '#/corvel_services/api/user_api';
+import { PrettyNumberCacheService } from '#/corvel_services/services/people/pretty_number_cache_service';
+import { refusalText } from '#/corvel_services/api/api_response';
+
+const TAG = 'ReportRecords';
+
+export interface StatusLook {
+  text: string;
+  /** ARGB. */
+  color: number;
+}
+
+const STATUSES: Readonly<Record<string, StatusLook>> = {
+  pending: { text: '待处理', color: 0xffff9800 },
+  processing: { text: '处理中', color: 0xff4c5b71 },
+  resolved: { text: '已处理', color: 0xff4caf50 },
+  rejected: { text: '已驳回', color: 0xffe53935 },
+};
+const UNKNOWN_STATUS: StatusLook = { text: '未知', color: 0xff74777d };
+
+export function statusLookOf(status: string | null | undefined): StatusLook {
+  return (status && Object.hasOwn(STATUSES, status) ? STATUSES[status] : undefined) ?? UNKNOWN_STATUS;
+}
+
+export function recordTitleOf(item: ReportListItem): string {
+  return item.typeName || item.type || '举报';
+}
+
+export const SHOWN_TILES = 4;
+
+/** The strip's tiles: up to four pictures, or three and a "+N" tile when there are more. */
+export function imageTilesOf(urls: readonly string[]): { pictures: readonly string[]; more: number | null } {
+  if (urls.length <= SHOWN_TILES) return { pictures: urls, more: null };
+  return { pictures: urls.slice(0, SHOWN_TILES - 1), more: urls.length - (SHOWN_TILES - 1) };
+}
+
+export class ReportRecordsModel extends ChangeNotifier {
+  records: readonly ReportListItem[] = [];
+  loading = true;
+  private readonly _labels = new Map<string, string>();
+
+  private _changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** "未知" without a target; the looked-up label, else the id itself. */
+  displayAccountOf(targetId: string | null | undefined): string {
+    if (!targetId) return '未知';
+    return this._labels.get(targetId) ?? targetId;
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    this._changed();
+    try {
+      const r = await ReportApi.getReportList();
+      if (this.disposed) return;
+      if (r.code !== 0 || !r.data) {
+        showToast(refusalText(r.message, '加载失败'));
+      } else {
+        this.records = r.data.list;
+        void this._loadAccounts(this.records);
+      }
+    } catch (e) {
+      Log.e(TAG, `加载失败: ${errorText(e)}`);
+      if (!this.disposed) showToast('加载失败');
+    } finally {
+      this.loading = false;
+      this._changed();
+    }
+  }
+
+  /** One lookup per target, one at a time; a target already labelled is not asked again. */
+  private async _loadAccounts(records: readonly ReportListItem[]): Promise<void> {
+    const ids = [...new Set(records.map((r) => r.targetId).filter((id): id is string => !!id))];
+    for (const id of ids) {
+      if (this.disposed) return;
+      if (this._labels.has(id)) continue;
+      try {
+        const r = await UserApi.getProfile(id);
+        if (this.disposed) return;
+        if (r.code !== 0 || !r.data) continue;
+        const account = r.data.account ?? r.data.id;
+        this._labels.set(id, PrettyNumberCacheService.instance.getDisplayAccount(account));
+        this._changed();
+      } catch (e) {
+        Log.e(TAG, `账号查询失败: ${errorText(e)}`);
+      }
+    }
+  }
+}
