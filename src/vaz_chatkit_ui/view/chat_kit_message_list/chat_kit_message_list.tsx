@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, u
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageRefer, type ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
+import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/notifier_hooks';
 import { useScreenScale } from '#/platform/ui/screen_util';
@@ -265,7 +266,9 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
                 ref={
                   isNewest
                     ? (el) => {
-                        if (el) newestHeight.current = el.offsetHeight;
+                        // read once the frame is drawn: read while rows are committed, it laid them out
+                        // once more before that frame
+                        if (el) afterNextPaint(() => (newestHeight.current = el.offsetHeight || newestHeight.current));
                       }
                     : undefined
                 }
