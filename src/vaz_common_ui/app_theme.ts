@@ -268,7 +268,7 @@ const SCHEME_VARIABLES: Record<keyof AppColorScheme, string> = {
 };
 
 /** `textOnFill` as `--lumora-text-on-fill`. */
-export function roleVariable(role: keyof AppRoleColours): string {
+function roleVariable(role: keyof AppRoleColours): string {
   return `--lumora-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 

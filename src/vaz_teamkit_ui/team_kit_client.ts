@@ -6,14 +6,14 @@ import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { routeArgument, teamMemberPageOptions } from './view/pages/team_member_page_options';
-import { memberListPage } from './view/pages/team_member_list_route';
+import { memberListPage } from './view/pages/members/team_member_list_route';
 import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
-import type { TeamKitMemberListPageProps } from './view/pages/team_kit_member_list_page';
+import type { TeamKitMemberListPageProps } from './view/pages/members/team_kit_member_list_page';
 import { resetTeamKitHooksForTest, TeamKitHooks, type OpenTeamAnnouncementHook, type OpenVipPageHook, type UpdateTeamManagerHook } from './config/team_kit_hooks';
 
 export type { OpenTeamAnnouncementHook, OpenVipPageHook, UpdateTeamManagerHook } from './config/team_kit_hooks';
 
-export { teamMemberPageOptions, type TeamMemberPageOptions } from './view/pages/team_member_page_options';
+export { teamMemberPageOptions } from './view/pages/team_member_page_options';
 
 function teamIdOf(route: PageRoute): string {
   return routeArgument(route, 'teamId', '');

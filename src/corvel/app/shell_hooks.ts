@@ -60,7 +60,6 @@ export type PushPayloadBuilder = (message: unknown, conversationId: string) => P
 
 export const CHAT_PAGE_ROUTE = RouterConstants.chatPage;
 
-
 export interface AiUserLike {
   accountId: string;
 }
@@ -216,5 +215,4 @@ export const shellHooks = {
   },
 };
 
-export type ShellHooks = typeof shellHooks;
 signOutHooks.onSignedOut = () => shellHooks.onSignedOut();

@@ -49,8 +49,6 @@ export const AppRoutes = {
   circlePostDetail: '/circle/postDetailPage',
 } as const;
 
-export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
-
 declare module '#/platform/ui/route_catalogue' {
   interface RouteArguments {
     '/auth/loginPage': undefined;

@@ -13,10 +13,10 @@ import type { ChatState } from './chat_state';
 import { showDevicePage, settleDevicePage } from './device_page';
 import { insertMessages, stateText, updateListedMessage } from './message_merge';
 
-export const PAGE_LIMIT = 100;
-export const ANCHOR_PAGE_LIMIT = 50;
+const PAGE_LIMIT = 100;
+const ANCHOR_PAGE_LIMIT = 50;
 /** Fewer listed messages than this after a removal brings the next older page. */
-export const REFILL_BELOW = 15;
+const REFILL_BELOW = 15;
 
 type Direction = ImQueryDirection;
 

@@ -11,7 +11,7 @@ import { ContactPageRoute } from './contact_page_route';
 import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_message_page_route';
 
 const selectorPage = () => import('./contact_kit_contact_selector_page');
-const detailPage = () => import('./contact_kit_detail_page');
+const detailPage = () => import('./user_card/contact_kit_detail_page');
 const blackListPage = () => import('./contact_kit_black_list_page');
 
 function lazyPage<P extends object>(loader: PageLoader<P>, props: P): ReactElement {

@@ -9,10 +9,10 @@ import { registerSecuritySchoolRoutes } from './service/security_school/security
 import { registerOrderRecordRoute } from './pay/order_record_route';
 import { growthPages } from './growth/growth_pages';
 
-export { MineRoutes, type CollectionPageProps, type MineRouteArguments, type MineRouteName } from './mine_route_names';
+export { MineRoutes, type MineRouteArguments, type MineRouteName } from './mine_route_names';
 
 /** Loaders of the pages only this tab opens. */
-export const minePages = {
+const minePages = {
   collection: (() => import('./tab/collection_page').then((m) => ({ default: m.CollectionPage }))) as PageLoader<CollectionPageProps>,
   accountSecurity: (() => import('./account_security/account_security_page').then((m) => ({ default: m.AccountSecurityPage }))) as PageLoader,
   securitySchool: (() => import('./service/security_school/security_school_page').then((m) => ({ default: m.SecuritySchoolPage }))) as PageLoader,

@@ -13,7 +13,7 @@ import { AnnouncementEditPage } from './announcement_edit_page';
 import { formatListTime } from './announcement_time';
 import styles from './announcement_pages.module.css';
 
-export const ANNOUNCEMENT_PAGE_SIZE = 20;
+const ANNOUNCEMENT_PAGE_SIZE = 20;
 
 export interface AnnouncementListPageProps {
   teamId: string;

@@ -7,7 +7,7 @@ import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageRefer, typ
 import { Log } from '#/platform/log';
 import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useRouteAware } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
@@ -26,8 +26,8 @@ const MODULE = 'message list';
 // Virtuoso keeps the rows in place when older ones come in front of a high first index.
 const FIRST_INDEX = 10_000_000;
 /** Performance marks the benchmark reads. */
-export const FIRST_PAGE_MARK = 'chat-list:first-page';
-export const PAINTED_MARK = 'chat-list:painted';
+const FIRST_PAGE_MARK = 'chat-list:first-page';
+const PAINTED_MARK = 'chat-list:painted';
 
 export interface ChatKitMessageListProps {
   anchor: ImMessage | null;

@@ -29,11 +29,11 @@ function setUp(o: { rows: number; content: number; following?: boolean; shown?: 
   const handle = { current: { scrollTo } as unknown as VirtuosoHandle } as RefObject<VirtuosoHandle | null>;
   const redraw = vi.fn();
   const following = { now: o.following ?? true };
-  const hook = renderHook(({ rows, shown }) => useNewestEnd(true, shown, rows, handle, () => following.now, redraw), {
+  const rendered = renderHook(({ rows, shown }) => useNewestEnd(true, shown, rows, handle, () => following.now, redraw), {
     initialProps: { rows: o.rows, shown: o.shown ?? true },
   });
-  act(() => hook.result.current.scrollerRef(s.el));
-  return { ...s, hook, scrollTo, redraw, following, end: () => hook.result.current };
+  act(() => rendered.result.current.scrollerRef(s.el));
+  return { ...s, rendered, scrollTo, redraw, following, end: () => rendered.result.current };
 }
 
 async function frames(n: number): Promise<void> {
@@ -66,7 +66,7 @@ describe('opening at the newest end', () => {
     act(() => t.end().onItemsRendered(1));
     await frames(3);
     expect(t.end().landing.current).toBe(true);
-    t.hook.rerender({ rows: 5, shown: true });
+    t.rendered.rerender({ rows: 5, shown: true });
     act(() => t.end().onItemsRendered(1));
     await frames(12);
     expect(t.end().landing.current).toBe(false);

@@ -11,15 +11,15 @@ import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showDialog } from '#/platform/ui/dialogs';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { graphemesOf } from '#/platform/graphemes';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';
 import { circleViewerPages } from '../circle_viewer_pages';
 import type { CreatePostPageProps } from '../circle_page_props';
 import { CircleSelectedTopic } from '../models/topic_model';
-import { _getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal, type PublishPermissions } from './create_post_state';
-import { _doSubmitPost } from './post_publisher';
+import { getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal, type PublishPermissions } from './create_post_state';
+import { doSubmitPost } from './post_publisher';
 import { CircleToast } from '../utils/circle_toast';
 import { pushCirclePage, useCircleScreen, type CircleScreen } from '../utils/circle_screen';
 import { RuleItem } from '../widgets/rule_item';
@@ -32,9 +32,8 @@ const RULES = ['禁止发布违法违规内容', '禁止发布手机号、微信
 const COVER_OPTIONS = { maxWidth: 512, quality: 0.8 };
 const permissionPage: PageLoader<PublishPermissions> = () => import('./permission_setting_page').then((m) => ({ default: m.PermissionSettingPage }));
 
-
 /** At most 500 characters as the user sees them. */
-export function clampText(text: string): string {
+function clampText(text: string): string {
   const parts = graphemesOf(text);
   return parts.length > POST_TEXT_LIMIT ? parts.slice(0, POST_TEXT_LIMIT).join('') : text;
 }
@@ -185,7 +184,7 @@ export class CreatePostActions {
     const refusal = submitRefusal(s.text, s.images.length, s.video !== null);
     if (refusal) return CircleToast.show(refusal);
     if (!(await this._showRuleConfirmDialog()) || !this.screen.isMounted()) return;
-    await _doSubmitPost(s, { isMounted: this.screen.isMounted, closeWithSuccess: () => this.screen.navigator.pop(true) });
+    await doSubmitPost(s, { isMounted: this.screen.isMounted, closeWithSuccess: () => this.screen.navigator.pop(true) });
   }
 }
 
@@ -398,7 +397,7 @@ function CreatePostBody({ state }: { state: CreatePostState }) {
           <SettingRow
             icon={<SetOutline />}
             title="权限设置"
-            line={_getPermissionSummary(state.permissions.visibility)}
+            line={getPermissionSummary(state.permissions.visibility)}
             onTap={() => {
               _dismissKeyboard();
               void actions._openPermissionSettings();

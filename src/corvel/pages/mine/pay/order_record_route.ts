@@ -6,9 +6,6 @@ import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { OrderRecordPageProps } from './order_record_view_model';
 
-
-export type { OrderRecordPageProps };
-
 const orderRecordPage: PageLoader<OrderRecordPageProps> = () => import('./order_record_page').then((m) => ({ default: m.OrderRecordPage }));
 
 export function pushOrderRecords(navigator: NavigatorState, bizType: number, title: string): Promise<unknown> {

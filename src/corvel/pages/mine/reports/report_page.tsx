@@ -7,7 +7,7 @@ import { CameraOutline, CheckCircleOutline, CheckOutline, CloseOutline, PictureW
 import { MediaPicker } from '#/platform/device/media_picker';
 import { showDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { useS } from '#/corvel/l10n/s';

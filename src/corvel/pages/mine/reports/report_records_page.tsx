@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CheckCircleOutline, ClockCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { ReportListItem } from '#/corvel_services/api/models/report_models';
 import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -8,9 +8,9 @@ export const chatEvidencePickerPage: PageLoader<ChatEvidencePickerPageProps> = (
 export const chatScreenshotPage: PageLoader<ChatScreenshotPageProps> = () => import('./chat_screenshot_page').then((m) => ({ default: m.ChatScreenshotPage }));
 export const reportRecordsPage: PageLoader = () => import('./report_records_page').then((m) => ({ default: m.ReportRecordsPage }));
 
-export const CHAT_EVIDENCE_PICKER_ROUTE = '/report/chatEvidencePicker';
-export const CHAT_SCREENSHOT_ROUTE = '/report/chatScreenshot';
-export const REPORT_RECORDS_ROUTE = '/report/records';
+const CHAT_EVIDENCE_PICKER_ROUTE = '/report/chatEvidencePicker';
+const CHAT_SCREENSHOT_ROUTE = '/report/chatScreenshot';
+const REPORT_RECORDS_ROUTE = '/report/records';
 
 function textsOrNull(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null;

@@ -19,7 +19,7 @@ import styles from './help_pages.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'ArticleDetailPage';
-export const LOAD_FAILED = '加载失败';
+const LOAD_FAILED = '加载失败';
 
 const HEAD = [
   '<!DOCTYPE html>',

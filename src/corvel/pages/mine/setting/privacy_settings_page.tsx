@@ -5,7 +5,7 @@ import { CheckOutline, CloseOutline, InformationCircleOutline, RightOutline } fr
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
@@ -152,7 +152,7 @@ export function PrivacySettingsPage() {
 }
 
 /** The friends to list: those with an account id, in the order given. */
-export function stealthCandidates(friends: readonly ContactInfo[]): ContactInfo[] {
+function stealthCandidates(friends: readonly ContactInfo[]): ContactInfo[] {
   return friends.filter((f) => (f.user.accountId ?? '') !== '');
 }
 

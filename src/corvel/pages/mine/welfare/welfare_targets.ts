@@ -9,7 +9,7 @@ import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import type { WelfareTarget } from './welfare_deep_links';
 import { MineRoutes } from '../mine_route_names';
 
-export function pushLoader<P extends object>(navigator: NavigatorState, loader: PageLoader<P>, props: P): Promise<unknown> {
+function pushLoader<P extends object>(navigator: NavigatorState, loader: PageLoader<P>, props: P): Promise<unknown> {
   return navigator.push(new PageRoute(() => createElement(LazyPage<P>, { loader, props })));
 }
 

@@ -5,22 +5,22 @@ import { CloseOutline, EditSOutline, SmileOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { showAlert, showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
 import { useLongPress } from '#/platform/ui/long_press';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { CircleCommentsPageProps } from '#/corvel/pages/circle/circle_page_props';
 import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circle_keyboard_height_controller';
 import { CircleVipNickname } from '../circle_vip_nickname';
-import { _formatTime } from '#/corvel/pages/circle/feed/feed_card_rules';
+import { formatTime } from '#/corvel/pages/circle/feed/feed_card_rules';
 import { RuleItem } from '../rule_item';
 import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state';
-import type { CommentModel, _CommentThread } from './comment_threads';
+import type { CommentModel, CommentThread } from './comment_threads';
 import styles from './circle_comments_page.module.css';
 
-export const COMMENT_EMOJIS: readonly string[] = [
+const COMMENT_EMOJIS: readonly string[] = [
   '👍', '❤️', '😂', '👏', '😊', '🔥', '😍', '🤣', '🥳', '😎', '😭', '😅', '💪', '🙏', '🎉', '✨',
   '🤔', '👌', '😢', '😡', '🥺', '😴', '🤗', '🙄', '💯', '⭐', '🌟', '💪', '👀', '🫶', '🤙', '✌️',
 ];
 
-export const COMMENT_RULES: readonly string[] = [
+const COMMENT_RULES: readonly string[] = [
   '禁止评论违法违规内容',
   '禁止评论中包含手机号、微信号、QQ号等联系方式',
   '禁止评论广告、垃圾信息',
@@ -82,7 +82,7 @@ function Thread({
   state,
   onDelete,
 }: {
-  thread: _CommentThread;
+  thread: CommentThread;
   state: CircleCommentsState;
   onDelete: (c: CommentModel) => void;
 }) {
@@ -100,7 +100,7 @@ function Thread({
             </button>
           </div>
           <p className={styles.content}>{root.content}</p>
-          <span className={styles.time}>{_formatTime(root.createdAt)}</span>
+          <span className={styles.time}>{formatTime(root.createdAt)}</span>
         </CommentFrame>
         {thread.replies.length > 0 && (
           <ul className={styles.replies}>
@@ -118,7 +118,7 @@ function Thread({
                       </p>
                     </div>
                     <div className={styles.replyMeta}>
-                      <span className={styles.time}>{_formatTime(r.createdAt)}</span>
+                      <span className={styles.time}>{formatTime(r.createdAt)}</span>
                       <button type="button" className={styles.replyLink} aria-label={`回复 ${r.authorName}`} onClick={() => state.setReplyTo(r.id, r.authorName)}>
                         回复
                       </button>

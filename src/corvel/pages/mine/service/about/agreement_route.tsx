@@ -5,8 +5,6 @@ import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { AGREEMENT_DETAIL_ROUTE } from './agreement_route_name';
 import type { AgreementType } from './agreement_type';
 
-export { AGREEMENT_DETAIL_ROUTE } from './agreement_route_name';
-
 const loader: PageLoader = () => import('./agreement_detail_page').then((m) => ({ default: m.AgreementDetailRoutePage }));
 
 /** Adds the agreement page to a named-route table. */

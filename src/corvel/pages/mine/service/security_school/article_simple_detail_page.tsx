@@ -4,7 +4,7 @@ import { SecurityArticle } from '#/corvel_services/api/models/security_school_mo
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './security_school.module.css';
 
-export function _ArticleSimpleDetailPage({ article, onBack }: { article: SecurityArticle; onBack(): void }) {
+function ArticleSimpleDetailPage({ article, onBack }: { article: SecurityArticle; onBack(): void }) {
   return (
     <div className={styles.pageWhite}>
       <TitleBar solid onBack={onBack}>
@@ -27,5 +27,5 @@ export function ArticleSimpleDetailRoutePage() {
   const route = useRoute();
   const args = useRouteArguments<{ article?: unknown }>();
   const article = args?.article instanceof SecurityArticle ? args.article : EMPTY;
-  return <_ArticleSimpleDetailPage article={article} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)} />;
+  return <ArticleSimpleDetailPage article={article} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)} />;
 }
