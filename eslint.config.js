@@ -4,6 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const CLIMB = { regex: '^(\\.\\./){2,}', message: "Imports that climb more than one folder use the '#/' alias for src/." };
+// An exported name says what it is; the leading underscore is a private class member's.
+const UNDERSCORE_EXPORT = ['FunctionDeclaration', 'ClassDeclaration', 'VariableDeclaration > VariableDeclarator', 'TSEnumDeclaration', 'TSTypeAliasDeclaration', 'TSInterfaceDeclaration'].map((node) => ({
+  selector: `ExportNamedDeclaration > ${node}[id.name=/^_/]`,
+  message: 'Exported names carry no leading underscore: export a plain name, or keep the helper private.',
+}));
 const TEST_ONLY = { regex: '\\.test(_kit)?(\\.tsx?)?$', message: 'Test kits and tests are for tests only; product code must not import them.' };
 
 export default tseslint.config(
@@ -20,6 +25,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'off',
       'no-restricted-imports': ['error', { patterns: [CLIMB] }],
+      'no-restricted-syntax': ['error', ...UNDERSCORE_EXPORT],
     },
   },
   {

@@ -90,7 +90,7 @@ async function sizes(): Promise<void> {
     // what a signed-in user has loaded before tapping the circle: the first screen, the root's
     // start-up that follows consent, and the home page on its first tab
     const started = new Set(first);
-    for (const suffix of ['app/im_sdk_setup.ts', 'app/shell_hooks.ts', 'app/kit_localizations.ts', 'app/home_page.tsx', 'app/conversation_tab.tsx']) {
+    for (const suffix of ['app/start/im_sdk_setup.ts', 'app/shell_hooks.ts', 'app/start/kit_localizations.ts', 'app/home/home_page.tsx', 'app/home/conversation_tab.tsx']) {
       const key = Object.keys(manifest).find((k) => k.endsWith(suffix));
       if (!key) throw new Error(`no chunk for ${suffix}`);
       closure(key, started);

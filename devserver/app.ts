@@ -41,7 +41,7 @@ import { DevCalls } from './call_service';
 import { registerCallLevers } from './http/call_levers';
 
 export const BODY_LIMIT = 1024 * 1024;
-export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface DevAppOptions {
   distDir?: string;

@@ -38,10 +38,10 @@ export const SMS_TYPES = ['login', 'register', 'resetPassword', 'appeal'] as con
 export type SmsType = (typeof SMS_TYPES)[number];
 
 const SMS_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
+const SMS_RESEND_MS = 60_000;
 const SMS_MAX_ATTEMPTS = 5;
 /** Wrong old passwords in a row before a password change waits, and how long. */
-export const PASSWORD_TRIES = 5;
+const PASSWORD_TRIES = 5;
 export const PASSWORD_WAIT_MS = 15 * 60_000;
 
 interface PasswordTries {

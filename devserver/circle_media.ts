@@ -2,9 +2,9 @@
 // pictures drawn once per process, on first use, with the PNG writer (a sky of one hue over a darker ridge).
 import { readFileSync } from 'node:fs';
 import { encodePng } from './captcha/png';
-import type { SeedCircleMedia } from './circle_store';
+import type { SeedCircleMedia } from './circle_state';
 
-export const CIRCLE_MEDIA_PREFIX = 'circle/';
+const CIRCLE_MEDIA_PREFIX = 'circle/';
 
 export interface CircleMediaFile {
   key: string;
@@ -27,7 +27,7 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
 }
 
 /** A w x h picture: the sky fades down in the hue, the ridge below is a darker shade of it. */
-export function drawCirclePicture(w: number, h: number, hue: number): Buffer {
+function drawCirclePicture(w: number, h: number, hue: number): Buffer {
   const id = `${w}x${h}_${hue}`;
   const cached = drawnCache.get(id);
   if (cached) return cached;

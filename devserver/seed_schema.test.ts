@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pathToFileURL } from 'node:url';
-import { loadPayFixture, PAY_FIXTURE_PATH } from './pay_store';
+import { loadPayFixture, PAY_FIXTURE_PATH } from './pay_state';
 import { loadSeed, SEED_PATH } from './state';
-import { loadWelfareSeed, WELFARE_SEED_PATH } from './welfare_store';
+import { loadWelfareSeed, WELFARE_SEED_PATH } from './welfare_state';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -34,7 +34,7 @@ export type SeedOf<A extends SeedArea> = Static<TObject<A['keys']>>;
 /** Compiles only when what the schema lets through is what the seeding reads. */
 export type Fits<A extends B, B> = A;
 
-export class SeedError extends Error {}
+class SeedError extends Error {}
 
 /** Throws a SeedError naming the area and the path ("/teams/3/owner") of the first value that does not fit. */
 export function checkSeed(seed: unknown, areas: readonly SeedArea[]): void {

@@ -1,13 +1,11 @@
 // Starts the local service on a port: the Fastify app of app.ts with the IM cloud's WebSocket at
 // "/im" and the call service's at "/call" on the same HTTP server.
 import type { AddressInfo } from 'node:net';
-import { buildDevApp, DEFAULT_DIST_DIR, type DevAppOptions } from './app';
+import { buildDevApp, type DevAppOptions } from './app';
 import type { Endpoint } from './http/api';
 import { CallGateway } from './call_gateway';
 import { ImGateway } from './im_gateway';
 import type { DevState } from './state';
-
-export { DEFAULT_DIST_DIR };
 
 export interface DevServerOptions extends Omit<DevAppOptions, 'onReset' | 'onImOutage' | 'origin'> {
   /** 0 picks a free port. */

@@ -8,11 +8,11 @@ import { Type } from '@sinclair/typebox';
 import { LocalImCloud } from '#/platform/im_sdk/local/local_im_cloud';
 import type { ImMessage } from '#/platform/im_sdk/records/message_records';
 import { circleSeedFiles } from './circle_media';
-import { CircleStore, type SeedCircle } from './circle_store';
-import { REPORT_TYPES, ReportStore, type SeedReport } from './report_store';
-import { loadPayFixture, PayStore } from './pay_store';
-import { AdVendorStore } from './ad_vendor_store';
-import { loadWelfareSeed, WelfareStore } from './welfare_store';
+import { CircleStore, type SeedCircle } from './circle_state';
+import { REPORT_TYPES, ReportStore, type SeedReport } from './report_state';
+import { loadPayFixture, PayStore } from './pay_state';
+import { AdVendorStore } from './ad_vendor_state';
+import { loadWelfareSeed, WelfareStore } from './welfare_state';
 import { ImCallLevers } from './im_call_levers';
 import { accountSeedArea, AccountStore, seedAccounts, type AccountSeed, type BackendUser } from './account_state';
 import { AuthStore, type SmsType } from './auth_state';
@@ -26,25 +26,25 @@ import { teamSeedArea, TeamStore, type TeamSeed } from './team_state';
 import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
 import { backendTime, MEDIA_FIXTURES, SEED_UTC_OFFSET_MS } from './seed_clock';
 
-export { PRIVACY_KEYS, type AccountSeed, type BackendUser, type PrivacySwitches, type RealNameRecord, type SeedAccount } from './account_state';
-export { QR_TICKET_TTL_MS, SMS_RESEND_MS, SMS_TYPES, type PuzzleEntry, type QrLoginTicket, type SmsEntry, type SmsType } from './auth_state';
+export { PRIVACY_KEYS, type AccountSeed, type BackendUser, type PrivacySwitches } from './account_state';
+export { QR_TICKET_TTL_MS, SMS_TYPES, type QrLoginTicket, type SmsType } from './auth_state';
 export {
   seedMessage,
-  seedMessagesOf,
-  type DatedSeedMessage,
-  type SeedConversation,
-  type SeedConversationSettings,
-  type SeedFavourite,
-  type SeedGeneratedHistory,
+  
+  
+  
+  
+  
+  
   type SeedMedia,
-  type SeedMessage,
+  
 } from './message_state';
-export type { AgreementDocument, CommonSeed, FeedbackRecord } from './common_state';
+export type { AgreementDocument, CommonSeed } from './common_state';
 export type { StoredUpload } from './upload_state';
 export type { PresenceSeed } from './presence_state';
 export type { SparkRecord, SparkSeed } from './spark_state';
-export type { ExpandOrder, SeedTeam, SeedTeamEvent, TeamAnnouncementRecord, TeamBanAppealRecord } from './team_state';
-export { backendTime, MEDIA_FIXTURES, minutesAgoOfDay, newToken, SEED_UTC_OFFSET_MS, type SeedDay } from './seed_clock';
+export type { ExpandOrder, TeamAnnouncementRecord, TeamBanAppealRecord } from './team_state';
+export { backendTime, minutesAgoOfDay } from './seed_clock';
 
 // ---- the seed file ----
 
@@ -103,7 +103,7 @@ const storeSeedAreas: SeedArea[] = [
 ];
 
 /** Every area's part of the seed file, each checked by its own schema. */
-export const SEED_AREAS: readonly SeedArea[] = [
+const SEED_AREAS: readonly SeedArea[] = [
   accountSeedArea,
   friendSeedArea,
   teamSeedArea,

@@ -29,6 +29,15 @@ describe('import check', { timeout: 60_000 }, () => {
     // a kit UI may use the app's services below it
     expect(report).toContain('\n  src/vaz_contactkit_ui\n    . → src/corvel_services/api\n');
     expect(report).toContain('no two folders import each other');
+    expect(report).toContain('no pairs left to untangle');
+    expect(status).toBe(0);
+  });
+
+  it('lets a test start its package from the package\'s top, which imports the test\'s folder', () => {
+    const { status, report } = check('tests_start_their_kit');
+    expect(report).toContain('no dependency violations found');
+    expect(report).toContain('\n  src/vaz_chatkit\n    . → repo\n    repo → (nothing)\n');
+    expect(report).toContain('no two folders import each other');
     expect(status).toBe(0);
   });
 
@@ -48,6 +57,7 @@ describe('import check', { timeout: 60_000 }, () => {
   it.each([
     ['two_way_folders', 'src/corvel/services ⇄ src/corvel/widgets', 'src/corvel/services/a.ts → src/corvel/widgets/w.ts', 'src/corvel/widgets/x.ts → src/corvel/services/b.ts'],
     ['two_way_in_kit', 'src/vaz_teamkit_ui/view ⇄ src/vaz_teamkit_ui/view_model', 'src/vaz_teamkit_ui/view/page.ts → src/vaz_teamkit_ui/view_model/model.ts', 'src/vaz_teamkit_ui/view_model/model.ts → src/vaz_teamkit_ui/view/labels.ts'],
+    ['kit_folder_imports_its_top', 'src/vaz_chatkit ⇄ src/vaz_chatkit/repo', 'src/vaz_chatkit/im_kit_client.ts → src/vaz_chatkit/repo/contact_repo.ts', 'src/vaz_chatkit/repo/contact_repo.ts → src/vaz_chatkit/chatkit_utils.ts'],
   ])('fails %s: two folders that import each other, with no module cycle between them', (fixture, pair, there, back) => {
     const { status, report } = check(fixture);
     expect(report).toContain('no dependency violations found');

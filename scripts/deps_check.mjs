@@ -1,6 +1,7 @@
 // The import check: dependency-cruiser's module rules from .dependency-cruiser.cjs, then the folder
 // graph, which it prints (grouped by package) and which must have no two folders that import each
-// other. Pairs not untangled yet are listed in scripts/deps_pairs_left.json of the tree checked: a
+// other (a test that starts its package from the package's top files puts no folder above the
+// top). Pairs not untangled yet are listed in scripts/deps_pairs_left.json of the tree checked: a
 // pair not on that list fails, and so does a listed pair that is gone, so the list only shrinks.
 //
 //   node scripts/deps_check.mjs <dir>...   (run from the tree's root; the config is this project's)
@@ -16,7 +17,20 @@ const configPath = `${root}.dependency-cruiser.cjs`;
 const { layerFolderOf } = require(configPath);
 const bin = `${root}node_modules/dependency-cruiser/bin/dependency-cruise.mjs`;
 
-/** Folder → the folders it imports, from a cruise result; a folder's imports of itself are left out. */
+const TEST_MODULE = /\.test(_kit)?\.tsx?$/;
+
+/**
+ * A test (or test kit) that starts its package from the package's top files (its client, its
+ * test kit): that puts the test above the package, not its folder above the top.
+ */
+function startsItsPackage(source, from, to) {
+  return TEST_MODULE.test(source) && to !== from && to === packageOf(from);
+}
+
+/**
+ * Folder → the folders it imports, from a cruise result; a folder's imports of itself are left
+ * out, and so are tests starting their package from its top.
+ */
 export function folderGraph(modules) {
   const graph = new Map();
   for (const m of modules) {
@@ -25,7 +39,7 @@ export function folderGraph(modules) {
     if (!graph.has(from)) graph.set(from, new Map());
     for (const d of m.dependencies ?? []) {
       const to = layerFolderOf(d.resolved);
-      if (!to || to === from) continue;
+      if (!to || to === from || startsItsPackage(m.source, from, to)) continue;
       const edges = graph.get(from);
       if (!edges.has(to)) edges.set(to, []);
       edges.get(to).push(`${m.source} → ${d.resolved}`);
@@ -105,7 +119,8 @@ async function main(dirs) {
   }
   const gone = [...left].filter((p) => !found.has(p));
   for (const p of gone) process.stdout.write(`\n  error pair-left-is-gone: ${p} (take it off scripts/deps_pairs_left.json)\n`);
-  if (left.size > 0) process.stdout.write(`\n${left.size - gone.length} pairs still to untangle (scripts/deps_pairs_left.json)\n`);
+  const stillLeft = left.size - gone.length;
+  process.stdout.write(stillLeft > 0 ? `\n${stillLeft} pairs still to untangle (scripts/deps_pairs_left.json)\n` : '\nno pairs left to untangle\n');
   process.stdout.write(fresh.length === 0 ? '\nno two folders import each other\n' : `\n${fresh.length} pairs of folders import each other\n`);
   return moduleErrors > 0 || fresh.length > 0 || gone.length > 0 ? 1 : 0;
 }

@@ -15,7 +15,7 @@ const PIECE_INSET = 15;
 const BORDER = 2;
 
 /** The client reports the piece's left edge with this many pixels added. */
-export const CHECK_OFFSET = 3;
+const CHECK_OFFSET = 3;
 export const CHECK_TOLERANCE = 8;
 
 export interface SliderPuzzle {

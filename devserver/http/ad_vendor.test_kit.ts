@@ -1,6 +1,6 @@
 // Rewarded plays as the ad SDK and the vendor's server see them, for the handlers' tests.
 import type { DevApp } from '../app';
-import { AD_MIN_WATCH_MS } from '../ad_vendor_store';
+import { AD_MIN_WATCH_MS } from '../ad_vendor_state';
 
 /** The SDK's reward callback to the vendor; answers whether the vendor confirmed it. */
 export async function rewardCallback(server: DevApp, userId: string | null, userData: string | null): Promise<boolean> {

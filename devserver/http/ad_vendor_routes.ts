@@ -36,7 +36,7 @@ export interface AdVendorOptions {
 }
 
 /** The configuration of an ad app: its key and placement ids under the vendor's placement keys. */
-export function adConfigOf(aid: string, splash: boolean): { aid: string; key: string; data: Record<string, string> } {
+function adConfigOf(aid: string, splash: boolean): { aid: string; key: string; data: Record<string, string> } {
   const data: Record<string, string> = { [`4${aid}01`]: `rv_${aid || 'app'}_01` };
   if (splash) data[`1${aid}01`] = `sp_${aid || 'app'}_01`;
   return { aid, key: `key_${aid || 'app'}`, data };

@@ -13,7 +13,7 @@ function isFile(path: string): boolean {
   }
 }
 
-export function isSourceMap(path: string): boolean {
+function isSourceMap(path: string): boolean {
   return /\.map$/i.test(path);
 }
 

@@ -38,7 +38,7 @@ export const PostAnswer = Open({
 });
 
 /** One page of a list: the items, where it stands and whether more follow. */
-export function PageAnswer<T extends TSchema>(item: T) {
+function PageAnswer<T extends TSchema>(item: T) {
   return Open({ list: Type.Array(item), page: Type.Integer(), size: Type.Integer(), total: Type.Integer(), hasMore: Type.Boolean() });
 }
 

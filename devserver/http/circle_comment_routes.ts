@@ -2,7 +2,7 @@
 // answers nested, commenting and answering, deleting one's own comment (with the answers under
 // it); and the circle's author tags.
 import { Type } from '@sinclair/typebox';
-import type { CircleCommentRecord } from '../circle_store';
+import type { CircleCommentRecord } from '../circle_state';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { CommentAnswer, CommentPageAnswer, PostAnswer } from './circle_answers';
@@ -12,7 +12,7 @@ import { Closed, Maybe, Open, Text } from './schema';
 import { creditTasks } from './welfare_credit';
 
 /** The longest comment the sheet lets a user write. */
-export const COMMENT_LIMIT = 500;
+const COMMENT_LIMIT = 500;
 const MAX_TAGS = 5;
 
 const TagsAnswer = Open({ userId: Type.String(), account: Type.String(), tags: Type.Array(Type.String(), { maxItems: MAX_TAGS }), maxTags: Type.Integer() });

@@ -5,7 +5,7 @@ import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { OneOf, Text } from './schema';
 
-export const GENERATED_POST_LIMIT = 5000;
+const GENERATED_POST_LIMIT = 5000;
 
 export function registerCircleLevers(api: ApiRoutes): void {
   /** The next call of `method path` (the path without its query) answers `code` and `message` instead. */

@@ -2,7 +2,7 @@
 // marks and reports; another user's posts by account or user id; one topic's posts; and marking
 // the caller's notices read.
 import { Type } from '@sinclair/typebox';
-import type { CirclePostRecord, CircleReportRecord } from '../circle_store';
+import type { CirclePostRecord, CircleReportRecord } from '../circle_state';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { DislikePageAnswer, PostPageAnswer, ReportPageAnswer } from './circle_answers';

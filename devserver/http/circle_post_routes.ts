@@ -2,7 +2,7 @@
 // favourite per user, "not interested", deleting one's own post, and the caller's notices.
 import { Type } from '@sinclair/typebox';
 import { circleCoverKey, circleMediaKey } from '../circle_media';
-import type { CircleNotificationRecord, CirclePostRecord } from '../circle_store';
+import type { CircleNotificationRecord, CirclePostRecord } from '../circle_state';
 import type { BackendUser, DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { NotificationsAnswer, PostMarksAnswer, PostPageAnswer } from './circle_answers';

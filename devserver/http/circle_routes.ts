@@ -14,7 +14,7 @@ import { markUploadUsed, ownUploadKey } from './upload_routes';
 import { creditTasks } from './welfare_credit';
 
 /** The longest explanation a report may carry (the sheet stops typing there). */
-export const REPORT_CONTENT_LIMIT = 200;
+const REPORT_CONTENT_LIMIT = 200;
 
 const ReportTypesAnswer = Open({ types: Type.Array(Open({ id: Type.String(), name: Type.String(), description: OrNull(Type.String()) })) });
 
@@ -33,8 +33,8 @@ function visiblePost(state: DevState, me: BackendUser, id: string) {
 }
 
 /** The longest post text, in UTF-16 units as the app counts them. */
-export const POST_CONTENT_LIMIT = 500;
-export const POST_MEDIA_LIMIT = 9;
+const POST_CONTENT_LIMIT = 500;
+const POST_MEDIA_LIMIT = 9;
 
 const PublishMedia = Closed({
   mediaType: OneOf(['IMAGE', 'VIDEO'] as const),

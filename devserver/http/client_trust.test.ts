@@ -10,7 +10,7 @@ import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.te
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
 import type { DevApp } from '../app';
 import { callApp, multipartOf, testApp, TEST_ORIGIN } from '../dev_app.test_kit';
-import { AD_MIN_WATCH_MS } from '../ad_vendor_store';
+import { AD_MIN_WATCH_MS } from '../ad_vendor_state';
 import { rewardCallback, servedPlay } from './ad_vendor.test_kit';
 import { PASSWORD_WAIT_MS } from '../auth_state';
 

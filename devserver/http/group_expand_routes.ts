@@ -27,7 +27,7 @@ const OrderAnswer = Type.Union([
 /** The status poll answers expansion and recharge orders alike: "status" 1 paid, 2 or 3 ended. */
 const OrderStatusAnswer = Open({ orderId: Type.String(), status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)]) });
 
-export const EXPAND_TIERS = [
+const EXPAND_TIERS = [
   { id: 'cap100', name: '100人群', memberCap: 100, price: 9.9, originalPrice: 19.9, description: '适合小型社群', sortOrder: 1 },
   { id: 'cap200', name: '200人群', memberCap: 200, price: 19.9, originalPrice: 29.9, description: '适合兴趣小组', sortOrder: 2 },
   { id: 'cap500', name: '500人群', memberCap: 500, price: 49, originalPrice: 69, description: '适合活跃社区', sortOrder: 3 },

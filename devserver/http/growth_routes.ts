@@ -2,7 +2,7 @@
 // caller's own asset ledgers. Every answer is about the caller or public board rows only.
 import { Type } from '@sinclair/typebox';
 import { backendTime, type BackendUser, type DevState } from '../state';
-import { levelOfExp, levelStartExp, vipLevelStartExp, type Board } from '../growth_store';
+import { levelOfExp, levelStartExp, vipLevelStartExp, type Board } from '../growth_state';
 import type { ApiRoutes } from './api';
 import { ok } from './envelope';
 import { OneOf, Open, OrNull } from './schema';

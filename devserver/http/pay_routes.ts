@@ -3,12 +3,12 @@
 // order paid or failed only with the notice token it was given in the order's pay data.
 import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
-import { channelName, orderRow, type OrderStatus, type PayOrder } from '../pay_store';
+import { channelName, orderRow, type OrderStatus, type PayOrder } from '../pay_state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Text } from './schema';
 
-export const PROVIDER_NOTICE_PATH = '/api/pay/provider/notice';
+const PROVIDER_NOTICE_PATH = '/api/pay/provider/notice';
 
 const Paging = { page: Type.Optional(Type.Integer({ minimum: 1 })) };
 const RecordsQuery = Type.Object({ ...Paging, pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) });

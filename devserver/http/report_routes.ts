@@ -3,16 +3,16 @@
 import { Type } from '@sinclair/typebox';
 import { buildConversationId } from '#/platform/im_sdk/conversation_id';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
-import { REPORT_TYPE_NAMES, REPORT_TYPES, type ReportRecord } from '../report_store';
+import { REPORT_TYPE_NAMES, REPORT_TYPES, type ReportRecord } from '../report_state';
 import { backendTime } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Text } from './schema';
 import { markUploadUsed, ownUploadKey, UPLOADS_PATH } from './upload_routes';
 
-export const MAX_REPORT_CONTENT = 200;
-export const MAX_REPORT_IMAGES = 5;
-export const MAX_REPORT_MESSAGES = 200;
+const MAX_REPORT_CONTENT = 200;
+const MAX_REPORT_IMAGES = 5;
+const MAX_REPORT_MESSAGES = 200;
 
 const SubmitBody = Closed({
   type: OneOf(REPORT_TYPES),

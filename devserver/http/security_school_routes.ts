@@ -14,7 +14,7 @@ const PageQuery = Type.Object({ page: Page, pageSize: PageSize });
 const ArticleQuery = Type.Object({ categoryId: Type.Optional(Type.String()), page: Page, pageSize: PageSize });
 
 /** One page of a list, shaped as the backend pages its lists. */
-export function pageOf<T>(all: readonly T[], page: number, size: number): { records: T[]; total: number; size: number; current: number; pages: number } {
+function pageOf<T>(all: readonly T[], page: number, size: number): { records: T[]; total: number; size: number; current: number; pages: number } {
   return { records: all.slice((page - 1) * size, page * size), total: all.length, size, current: page, pages: Math.ceil(all.length / size) };
 }
 

@@ -10,9 +10,9 @@ import { markUploadUsed, ownUploadKey } from './upload_routes';
 
 const HELP_ARTICLES: Readonly<Record<string, unknown>> = serviceHelp.helpArticles;
 
-export const MAX_FEEDBACK_CONTENT = 500;
-export const MAX_FEEDBACK_IMAGES = 5;
-export const FEEDBACK_UPLOAD_SCENE = 'feedback';
+const MAX_FEEDBACK_CONTENT = 500;
+const MAX_FEEDBACK_IMAGES = 5;
+const FEEDBACK_UPLOAD_SCENE = 'feedback';
 
 const FeedbackBody = Closed({
   content: Text,

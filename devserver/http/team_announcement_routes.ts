@@ -8,8 +8,8 @@ import { ApiCode, badRequest, fail, ok, type Envelope } from './envelope';
 import { Closed, Nothing, Text } from './schema';
 import { AnnouncementAnswer } from './team_routes';
 
-export const MAX_ANNOUNCEMENT_TITLE = 128;
-export const MAX_ANNOUNCEMENT_CONTENT = 5000;
+const MAX_ANNOUNCEMENT_TITLE = 128;
+const MAX_ANNOUNCEMENT_CONTENT = 5000;
 
 const SaveBody = Closed({ title: Type.String(), content: Type.String() });
 const TeamParams = Type.Object({ teamId: Text });

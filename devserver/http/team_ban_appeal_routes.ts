@@ -6,10 +6,10 @@ import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, Nothing, OneOf, Open, OrNull, Text } from './schema';
 
-export const APPEAL_REASON_CODES = ['wrongful_ban', 'account_stolen', 'corrected', 'not_violate', 'other'] as const;
-export const MAX_APPEAL_STATEMENT = 500;
-export const MAX_APPEAL_NOTE = 200;
-export const MAX_APPEAL_ATTACHMENTS = 3;
+const APPEAL_REASON_CODES = ['wrongful_ban', 'account_stolen', 'corrected', 'not_violate', 'other'] as const;
+const MAX_APPEAL_STATEMENT = 500;
+const MAX_APPEAL_NOTE = 200;
+const MAX_APPEAL_ATTACHMENTS = 3;
 const BANNED_STATUS = 3;
 
 const SubmitBody = Closed({

@@ -7,7 +7,7 @@ import { Closed, Maybe, Nothing, OneOf, Open, Text } from './schema';
 
 const MAX_CREATE_MEMBERS = 200;
 /** The longest team name, in user-perceived characters. */
-export const MAX_TEAM_NAME = 30;
+const MAX_TEAM_NAME = 30;
 
 const CreateBody = Closed({
   name: Text,
@@ -19,9 +19,9 @@ const CreateBody = Closed({
 const MANAGER_LIMIT_VIP = 10;
 const MANAGER_LIMIT_NON_VIP = 1;
 const managerLimit = (isVip: boolean) => (isVip ? MANAGER_LIMIT_VIP : MANAGER_LIMIT_NON_VIP);
-export const NON_VIP_MANAGER_LIMIT_TEXT = `非VIP群主最多只能设置${MANAGER_LIMIT_NON_VIP}名管理员，开通VIP后最多可设置${MANAGER_LIMIT_VIP}名`;
+const NON_VIP_MANAGER_LIMIT_TEXT = `非VIP群主最多只能设置${MANAGER_LIMIT_NON_VIP}名管理员，开通VIP后最多可设置${MANAGER_LIMIT_VIP}名`;
 // a VIP owner has nothing more to buy: his refusal is a plain message
-export const VIP_MANAGER_LIMIT_TEXT = `最多只能设置${MANAGER_LIMIT_VIP}个管理员`;
+const VIP_MANAGER_LIMIT_TEXT = `最多只能设置${MANAGER_LIMIT_VIP}个管理员`;
 
 const ManagerBody = Closed({
   teamId: Text,

@@ -14,7 +14,7 @@ export const UPLOAD_FILE_LIMIT = 10 * 1024 * 1024;
 /** The appeal is sent by someone who cannot sign in; every other scene needs a signed-in user. */
 const SIGNED_OUT_SCENES = new Set(['appeal']);
 /** Each signed-in account's share of the in-memory store; the anonymous (signed-out) uploads share one of their own. */
-export const ACCOUNT_SHARE_BYTES = 64 * 1024 * 1024;
+const ACCOUNT_SHARE_BYTES = 64 * 1024 * 1024;
 export const ANONYMOUS_LIMIT_BYTES = 16 * 1024 * 1024;
 
 // only pictures and videos: nothing stored here is ever served as a page or a script
@@ -90,7 +90,7 @@ async function fileOf(request: FastifyRequest): Promise<{ filename: string; data
 
 /** Scenes that may put a file straight into storage; every other scene uses the multipart road. */
 const DIRECT_SCENES = new Set(['circle']);
-export const PUT_PATH = '/api/upload/oss/put/';
+const PUT_PATH = '/api/upload/oss/put/';
 /** How long a presigned PUT stays usable. */
 const TICKET_MS = 15 * 60_000;
 

@@ -1,7 +1,7 @@
 // Welfare tasks done by what an account does elsewhere in the service: each task of the kind the
 // action names counts once a day (once for a one-off task), up to its limit, and pays its reward.
 import type { BackendUser, DevState } from '../state';
-import type { RewardLine, WelfareTaskDef } from '../welfare_store';
+import type { RewardLine, WelfareTaskDef } from '../welfare_state';
 
 /** The `completeType`s credited by an action; check-ins and rewarded ads settle on their own roads. */
 export type ActionTaskKind = 'POST' | 'COMMENT' | 'READ' | 'PROFILE' | 'UPLOAD' | 'AUTO_TASK_CARD';

@@ -2,7 +2,7 @@
 // watch-ad session pays once, and only when the ad vendor confirmed a play of its token watched.
 import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
-import type { WelfareTaskDef } from '../welfare_store';
+import type { WelfareTaskDef } from '../welfare_state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { autoTaskCardStatus, registerAutoTaskCardRoutes } from './auto_task_card_routes';

@@ -28,7 +28,7 @@ function parseNumberLiteral(literal: string): number | bigint {
 }
 
 /** A number literal kept as it was written, and written back so. */
-export class KeptNumber {
+class KeptNumber {
   constructor(readonly literal: string) {}
 
   toString(): string {

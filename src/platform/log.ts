@@ -109,7 +109,7 @@ export function maskSensitive<T>(value: T): T {
 
 const MAX_DEPTH = 20;
 /** Longer texts (a pasted document in a message) are logged cut: a log line never costs more than this. */
-export const LOG_TEXT_LIMIT = 4000;
+const LOG_TEXT_LIMIT = 4000;
 
 function cutText(text: string): string {
   return text.length <= LOG_TEXT_LIMIT ? text : `${text.slice(0, LOG_TEXT_LIMIT)}…(${text.length - LOG_TEXT_LIMIT} more)`;

@@ -6,7 +6,7 @@ export type ArgMap = Record<string, unknown>;
 /** The "extraDic" an event gets when the native side sent none. */
 export const DEFAULT_EXTRA_DIC: Readonly<ArgMap> = Object.freeze({ message: 'No additional information' });
 
-export class AdDecodeError extends Error {}
+class AdDecodeError extends Error {}
 
 export function isArgMap(value: unknown): value is ArgMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);

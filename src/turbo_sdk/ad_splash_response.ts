@@ -22,7 +22,7 @@ export const SplashStatus = {
 } as const;
 export type SplashStatus = (typeof SplashStatus)[keyof typeof SplashStatus];
 
-export function splashStatusOf(callbackName: string): SplashStatus {
+function splashStatusOf(callbackName: string): SplashStatus {
   const s = (SplashStatus as Record<string, SplashStatus>)[callbackName];
   return s && s !== SplashStatus.splashUnknown ? s : SplashStatus.splashUnknown;
 }

@@ -36,10 +36,10 @@ function lazy<T extends object>(make: () => T): T {
   });
 }
 
-export class TurboInitSDK extends AdInit {}
+class TurboInitSDK extends AdInit {}
 
 /** The vendor's configuration server, reached with its own fetch (not the backend client). */
-export class TurboApiClient {
+class TurboApiClient {
   aid = '';
 
   /** The whole body of the configuration answer, whatever the status. */
@@ -119,8 +119,8 @@ export class TurboAdSDK {
 }
 
 export const turboAdManager: TurboAdSDK = lazy(() => new TurboAdSDK());
-export const turboInitManager: TurboInitSDK = lazy(() => new TurboInitSDK());
-export const AdSplashManager: AdSplash = lazy(() => new AdSplash());
-export const AdRewardedManager: AdRewarded = lazy(() => new AdRewarded());
+const turboInitManager: TurboInitSDK = lazy(() => new TurboInitSDK());
+const AdSplashManager: AdSplash = lazy(() => new AdSplash());
+const AdRewardedManager: AdRewarded = lazy(() => new AdRewarded());
 /** Made on first use; making it registers the channel's call handler. */
 export const AdListenerManager: AdListener = lazy(() => new AdListener());

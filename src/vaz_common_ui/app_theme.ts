@@ -18,13 +18,6 @@ export function argbWithOpacity(argb: number, opacity: number): number {
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-/** The colour moved `amount` (0 to 1) of the way to black, its alpha kept: a tint's text that stays readable on the tint. */
-export function argbShade(argb: number, amount: number): number {
-  const keep = 1 - Math.min(1, Math.max(0, amount));
-  const channel = (shift: number) => Math.round(((argb >>> shift) & 0xff) * keep) << shift;
-  return ((argb & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
-}
-
 export interface AppColorScheme {
   primary: number;
   onPrimary: number;
@@ -275,7 +268,7 @@ const SCHEME_VARIABLES: Record<keyof AppColorScheme, string> = {
 };
 
 /** `textOnFill` as `--lumora-text-on-fill`. */
-export function roleVariable(role: keyof AppRoleColours): string {
+function roleVariable(role: keyof AppRoleColours): string {
   return `--lumora-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 

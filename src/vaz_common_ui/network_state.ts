@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Connectivity, type ConnectivityKind } from '#/platform/device/connectivity';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { useNotifierSelector } from '#/platform/ui/notifier_hooks';
+import { useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
 import { commonUiTexts } from './common_ui_texts';

@@ -16,6 +16,12 @@ export interface PaymentOption {
   accent: string;
 }
 
+/** The payment apps' rows as the purchase sheets show them. */
+export const PAY_APP_OPTIONS = {
+  alipay: { key: 'alipay', title: '支付宝支付', subtitle: '推荐使用', mark: '支', accent: '#1677FF' },
+  wechat: { key: 'wechat', title: '微信支付', subtitle: null, mark: '微', accent: '#07C160' },
+} as const satisfies Record<string, PaymentOption>;
+
 export interface PaymentSheetProps {
   visible: boolean;
   onClose(): void;

@@ -3,8 +3,6 @@ import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 
-export { searchKitLocalizationsDelegate } from './l10n/search_kit_client_localizations';
-
 const globalSearchPage: PageLoader = () => import('./page/search_kit_global_search_page');
 
 export class SearchKitClient {

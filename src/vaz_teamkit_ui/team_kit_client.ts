@@ -5,13 +5,13 @@ import { pageOf, registerPages, type PageTable } from '#/platform/ui/page_table'
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { memberPageOptionsOf } from './view/pages/team_member_page_options';
-import { memberListPage } from './view/pages/team_member_list_route';
+import { memberListPage } from './view/pages/members/team_member_list_route';
 import type { TeamKitDetailPageProps } from './view/pages/team_kit_detail_page';
 import { resetTeamKitHooksForTest, TeamKitHooks, type OpenTeamAnnouncementHook, type OpenVipPageHook, type UpdateTeamManagerHook } from './config/team_kit_hooks';
 
 export type { OpenTeamAnnouncementHook, OpenVipPageHook, UpdateTeamManagerHook } from './config/team_kit_hooks';
 
-export { teamMemberPageOptions, type TeamMemberPageOptions } from './view/pages/team_member_page_options';
+export { teamMemberPageOptions } from './view/pages/team_member_page_options';
 
 const detailPage: PageLoader<TeamKitDetailPageProps> = () => import('./view/pages/team_kit_detail_page').then((m) => ({ default: m.TeamKitDetailPage }));
 interface TeamSettingPageProps {

@@ -3,16 +3,16 @@ import { useState, type CSSProperties } from 'react';
 
 const BADGE_IMAGES = import.meta.glob<string>('./assets/svip*.png', { eager: true, query: '?url', import: 'default' });
 
-export const VIP_BADGE_WIDTH = 56;
-export const VIP_BADGE_HEIGHT = 21;
+const VIP_BADGE_WIDTH = 56;
+const VIP_BADGE_HEIGHT = 21;
 
 /** Levels outside 1..10 show the nearest picture. */
-export function badgeLevel(vipLevel: number): number {
+function badgeLevel(vipLevel: number): number {
   if (!Number.isFinite(vipLevel)) return 1;
   return Math.min(10, Math.max(1, Math.trunc(vipLevel)));
 }
 
-export function badgeAsset(vipLevel: number): string {
+function badgeAsset(vipLevel: number): string {
   return `assets/svip${badgeLevel(vipLevel)}.png`;
 }
 
@@ -36,7 +36,7 @@ export interface VipBadgeProps {
 }
 
 /** The picture of exactly this level; none when there is no such picture. */
-export function exactBadgeSrc(vipLevel: number): string | null {
+function exactBadgeSrc(vipLevel: number): string | null {
   if (!Number.isInteger(vipLevel)) return null;
   return BADGE_IMAGES[`./assets/svip${vipLevel}.png`] ?? null;
 }

@@ -1,25 +1,13 @@
 // The app's look for the conversation and contact kits: the global configurations set at root
 // start and the home tabs' own ones. Colours are ARGB. Each look becomes its kit's configuration
 // record here (the contact kit's unnamed switches keep their order once that kit lands).
-import type { ConversationUIConfig } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
+import type { ConversationThemeColors, ConversationUIConfig } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
 
 export interface ConversationLook {
   titleBar: { titleText: string; titleColor: number };
   /** The brief hook stays unset here: the plug-in configuration installs it at home start. */
   item: { nameColor: number; briefColor: number; timeColor: number; lastMessageBriefHook: null };
-  themeColors: {
-    accentColor: number;
-    lightAccentColor: number;
-    primaryTextColor: number;
-    secondaryTextColor: number;
-    tertiaryTextColor: number;
-    dividerColor: number;
-    rowColor: number;
-    pageColor: number;
-    stuckRowColor: number;
-    onlineColor: number;
-    offlineColor: number;
-  };
+  themeColors: ConversationThemeColors;
 }
 
 export interface ContactLook {

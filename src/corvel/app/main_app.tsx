@@ -9,7 +9,7 @@ import {
   type LocalizationsDelegate,
 } from '#/platform/ui/app_locale';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type NavigatorKey } from '#/platform/ui/navigator';
-import { useValueNotifier } from '#/platform/ui/notifier_hooks';
+import { useValueNotifier } from '#/platform/ui/use_notifier';
 import { addOverlayContainer } from '#/platform/ui/overlay_container';
 import { ScreenUtilInit } from '#/platform/ui/screen_util';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '#/platform/ui/phone_screen';
@@ -68,7 +68,7 @@ function useConsentGiven(): boolean {
 }
 
 /** English first: a device language the app does not have falls back to it. */
-export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
+const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 
 /** The app's texts first; each kit adds its own table after it once the root has started. */
 const firstScreenDelegates: readonly LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate];

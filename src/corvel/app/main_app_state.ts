@@ -26,9 +26,9 @@ import { errorText } from '#/platform/error_text';
 const TAG = 'MainApp';
 
 export const KICKED_OFFLINE_TEXT = '您的账号已在其他设备登录';
-export const TRANSLATE_LANGUAGES: readonly string[] = ['英语', '日语', '韩语', '俄语', '法语', '德语'];
+const TRANSLATE_LANGUAGES: readonly string[] = ['英语', '日语', '韩语', '俄语', '法语', '德语'];
 
-export const aiTranslationProviders: AiTranslationProviders = {
+const aiTranslationProviders: AiTranslationProviders = {
   translationUser: (users) => users.find((u) => u.accountId === MainAppState.AI_TRANSLATION_ACCOUNT) ?? null,
   translationLanguages: () => [...TRANSLATE_LANGUAGES],
 };

@@ -214,5 +214,4 @@ export const shellHooks = {
   },
 };
 
-export type ShellHooks = typeof shellHooks;
 signOutHooks.onSignedOut = () => shellHooks.onSignedOut();

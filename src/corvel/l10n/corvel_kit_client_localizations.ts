@@ -145,7 +145,7 @@ export class CorvelKitClientLocalizationsZh extends CorvelKitClientLocalizations
   readonly expense = '支出';
 }
 
-export class CorvelKitClientLocalizationsEn extends CorvelKitClientLocalizations {
+class CorvelKitClientLocalizationsEn extends CorvelKitClientLocalizations {
   readonly appTitle = 'Orvane IM';
   readonly message = 'message';
   readonly contact = 'contact';
@@ -217,7 +217,7 @@ export class CorvelKitClientLocalizationsEn extends CorvelKitClientLocalizations
   readonly expense = 'Expense';
 }
 
-export class UnsupportedLocaleError extends Error {
+class UnsupportedLocaleError extends Error {
   constructor(readonly languageCode: string) {
     super(`CorvelKitClientLocalizations has no texts for the locale "${languageCode}"; supported: en, zh`);
     this.name = 'UnsupportedLocaleError';

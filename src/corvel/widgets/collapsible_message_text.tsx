@@ -6,7 +6,7 @@ import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatKitMessageTextItem, openDetailPage } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_text_item';
 import styles from './collapsible_message_text.module.css';
 
-export const COLLAPSED_LINES = 3;
+const COLLAPSED_LINES = 3;
 
 /** More characters than this never fit on one line of a bubble: what lies past them is not laid out. */
 const LINE_CHARACTER_BOUND = 200;

@@ -31,7 +31,7 @@ function inFinder(size: number, row: number, col: number): boolean {
 }
 
 /** One path of unit squares for the dark modules outside the finder patterns. */
-export function dataModulesPath(matrix: QrMatrix): string {
+function dataModulesPath(matrix: QrMatrix): string {
   const parts: string[] = [];
   for (let row = 0; row < matrix.size; row += 1) {
     for (let col = 0; col < matrix.size; col += 1) {

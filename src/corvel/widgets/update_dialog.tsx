@@ -12,7 +12,7 @@ function UpdateIcon() {
   );
 }
 
-export function UpdateDialogBody({ result, onLater }: { result: UpdateCheckResult; onLater: () => void }) {
+function UpdateDialogBody({ result, onLater }: { result: UpdateCheckResult; onLater: () => void }) {
   const current = result.currentVersion ?? '';
   const next = result.versionName ?? '';
   const message = result.message ?? '';

@@ -3,7 +3,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Log } from '#/platform/log';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { useNavigator, useRouteAware } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
@@ -17,7 +17,7 @@ const MAX_TIMER_MS = 24 * 3_600_000;
 const TIMER_MARGIN_MS = 500;
 
 /** How long until the banner looks again at an expiry: at most a day, at once within a second. */
-export function expiryTimerDelay(expiry: number, now: number): number {
+function expiryTimerDelay(expiry: number, now: number): number {
   const delay = expiry - now;
   if (delay < 1000) return TIMER_MARGIN_MS;
   return Math.min(delay, MAX_TIMER_MS) + TIMER_MARGIN_MS;

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import styles from './watermark_overlay.module.css';
 
-export const WATERMARK_PREFIX = 'Lumora防伪截图';
+const WATERMARK_PREFIX = 'Lumora防伪截图';
 /** Slate blue-grey at about 10 %. */
 export const WATERMARK_COLOR = 0x1a64748b;
 const ANGLE = -0.35;

@@ -4,7 +4,7 @@ import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { SensitiveWordRule } from '#/corvel_services/api/models/sensitive_word';
 import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { SensitiveWordService } from '#/corvel_services/services/messaging/sensitive_word_service';
 import { ChatKitAdapter } from './chat_kit_adapter';
 

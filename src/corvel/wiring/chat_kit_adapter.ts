@@ -4,7 +4,7 @@ import { ChatKitClient, type PreSendHook } from '#/vaz_chatkit_ui/chat_kit_clien
 import { MessageClickListener } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { MessageBusinessService } from '#/corvel_services/services/messaging/message_business_service';
 
-export const SEND_REFUSED_TIP = '消息发送失败';
+const SEND_REFUSED_TIP = '消息发送失败';
 
 export class ChatKitAdapter {
   private static _instance: ChatKitAdapter | null = null;

@@ -41,9 +41,8 @@ import { onLookupUser } from './user_lookup';
 
 const TAG = 'PluginConfig';
 
-
-export const OPEN_LINK_TITLE = '打开外部链接';
-export const CALL_PHONE_TITLE = '拨打电话';
+const OPEN_LINK_TITLE = '打开外部链接';
+const CALL_PHONE_TITLE = '拨打电话';
 
 /** Digits, "+", "-" and spaces; at least one digit. */
 const PHONE = /^[0-9+\- ]*[0-9][0-9+\- ]*$/;
@@ -94,14 +93,14 @@ export const appCardActionHandler: CardActionHandler = (name, params) => {
 };
 
 /** The text of a contact card and its payload; the profile name travels, never my alias for the contact. */
-export function contactCardPayload(contact: ContactInfo): { text: string; raw: string } {
+function contactCardPayload(contact: ContactInfo): { text: string; raw: string } {
   const name = contact.getName({ needAlias: false });
   const data = { accountId: contact.user.accountId ?? '', name, avatar: contact.user.avatar ?? '' };
   return { text: `${name}的名片`, raw: JSON.stringify({ type: 'contact_card', data }) };
 }
 
 /** The more-panel action "名片": picks one contact and hands the card to the panel's sender. */
-export const contactCardAction = {
+const contactCardAction = {
   type: 'contact_card',
   title: '名片',
   async onTap(navigator: NavigatorState, send: (message: ImMessage) => void): Promise<void> {

@@ -3,7 +3,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { BuildSettings } from '#/platform/build_settings';
 import { addLogSink } from '#/platform/log';
 import { Preferences } from '#/platform/storage/preferences';
 import { HttpClient } from './http_client';
@@ -99,10 +98,3 @@ export async function captureRequestLog(work: () => Promise<unknown>): Promise<s
   return lines.join('\n');
 }
 
-/** The backend origin the client talks to in tests. */
-export function backendOrigin(): string {
-  return BuildSettings.apiBaseUrl;
-}
-
-/** Earlier name of `installEndpointHarness`, still used by some test files. */
-export const useEndpointHarness = installEndpointHarness;

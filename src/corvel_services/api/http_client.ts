@@ -264,9 +264,6 @@ export class HttpClient {
   static logRequests: boolean = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 }
 
-/** The process-wide accessor; the same object as `HttpClient`. */
-export const httpClient = HttpClient;
-
 const TAG = 'HttpClient';
 
 const CONNECTION_CODES = new Set([
@@ -281,7 +278,7 @@ function isTransportError(error: unknown): error is AxiosError {
 }
 
 /** Sorts a failure of the transport into the kinds the texts are chosen by. */
-export function describeTransportFailure(error: unknown): TransportFailure {
+function describeTransportFailure(error: unknown): TransportFailure {
   if (!isTransportError(error)) return { kind: 'unknown', message: errorText(error) };
   const message = error.message;
   const status = error.response?.status;

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  _boolFrom01,
-  _readAssetLedgerInt,
-  _readBool,
-  _readString,
+  boolFrom01,
+  readAssetLedgerInt,
+  readBool,
+  readString,
   parseBoolSafe,
   parseDoubleSafe,
   parseIntSafe,
@@ -52,10 +52,10 @@ describe('tolerant readers', () => {
         expect(parseStringListSafe(v).every((e) => typeof e === 'string' && e !== '' && e !== 'null')).toBe(true);
         const d = parseNullableDateTimeSafe(v);
         expect(d === null || !Number.isNaN(d.getTime())).toBe(true);
-        expect(typeof _readString(v)).toBe('string');
-        expect(typeof _readBool(v)).toBe('boolean');
-        expect(Number.isInteger(_readAssetLedgerInt(v, 7))).toBe(true);
-        expect(typeof _boolFrom01(v)).toBe('boolean');
+        expect(typeof readString(v)).toBe('string');
+        expect(typeof readBool(v)).toBe('boolean');
+        expect(Number.isInteger(readAssetLedgerInt(v, 7))).toBe(true);
+        expect(typeof boolFrom01(v)).toBe('boolean');
       }),
       { numRuns: 500 },
     );
@@ -151,11 +151,11 @@ describe('tolerant readers', () => {
 });
 
 describe('field readers', () => {
-  it('_readString trims the text form and gives "" for null', () => {
-    expect(_readString(null)).toBe('');
-    expect(_readString('  a b ')).toBe('a b');
-    expect(_readString(3)).toBe('3');
-    expect(_readString(false)).toBe('false');
+  it('readString trims the text form and gives "" for null', () => {
+    expect(readString(null)).toBe('');
+    expect(readString('  a b ')).toBe('a b');
+    expect(readString(3)).toBe('3');
+    expect(readString(false)).toBe('false');
   });
 
   it.each<[unknown, boolean]>([
@@ -170,8 +170,8 @@ describe('field readers', () => {
     ['no', false],
     ['', false],
     [null, false],
-  ])('_readBool(%j) is %j', (input, expected) => {
-    expect(_readBool(input)).toBe(expected);
+  ])('readBool(%j) is %j', (input, expected) => {
+    expect(readBool(input)).toBe(expected);
   });
 
   it.each<[unknown, number]>([
@@ -186,8 +186,8 @@ describe('field readers', () => {
     [true, -1],
     [null, -1],
     ['99999999999999999999', -1],
-  ])('_readAssetLedgerInt(%j) is %d', (input, expected) => {
-    expect(_readAssetLedgerInt(input, -1)).toBe(expected);
+  ])('readAssetLedgerInt(%j) is %d', (input, expected) => {
+    expect(readAssetLedgerInt(input, -1)).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([
@@ -199,7 +199,7 @@ describe('field readers', () => {
     ['true', false],
     [0, false],
     [null, false],
-  ])('_boolFrom01(%j) is %j', (input, expected) => {
-    expect(_boolFrom01(input)).toBe(expected);
+  ])('boolFrom01(%j) is %j', (input, expected) => {
+    expect(boolFrom01(input)).toBe(expected);
   });
 });

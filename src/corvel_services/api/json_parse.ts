@@ -188,13 +188,13 @@ export function parseNullableDateTimeSafe(value: unknown): Date | null {
 // ---- field readers shared by the tolerant models (circle, welfare, check-in, level, coin, ledger) ----
 
 /** null gives ""; any other value its text form, trimmed. */
-export function _readString(value: unknown): string {
+export function readString(value: unknown): string {
   if (value === null || value === undefined) return '';
   return textOf(value).trim();
 }
 
 /** A boolean as it is; a number is true when its integer part is 1; else the trimmed text "true", "1" or "yes". */
-export function _readBool(value: unknown): boolean {
+export function readBool(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Math.trunc(value) === 1;
@@ -204,7 +204,7 @@ export function _readBool(value: unknown): boolean {
 }
 
 /** Integers as they are, other numbers truncated, texts read as integers; booleans, null and unreadable texts give the fallback. */
-export function _readAssetLedgerInt(value: unknown, fallback = 0): number {
+export function readAssetLedgerInt(value: unknown, fallback = 0): number {
   if (value === null || value === undefined || typeof value === 'boolean') return fallback;
   if (typeof value === 'number') return truncateNumber(value) ?? fallback;
   if (typeof value === 'bigint') return bigintToInt(value) ?? fallback;
@@ -213,7 +213,7 @@ export function _readAssetLedgerInt(value: unknown, fallback = 0): number {
 }
 
 /** A boolean as it is; a number is true when its integer part is 1; else true only for the exact text "1". */
-export function _boolFrom01(value: unknown): boolean {
+export function boolFrom01(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Math.trunc(value) === 1;
   if (typeof value === 'bigint') return value === 1n;

@@ -10,7 +10,7 @@ export interface PayMethodSwitches {
 }
 
 /** Reads the switches from the envelope's data, which must be an object (else ModelReadError). */
-export function parsePayMethodSwitches(data: unknown): PayMethodSwitches {
+function parsePayMethodSwitches(data: unknown): PayMethodSwitches {
   const json = asJsonObject(data, 'PayMethodSwitches');
   return { alipay: json['alipay'] === true, wechat: json['wechat'] === true };
 }

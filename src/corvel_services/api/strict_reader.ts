@@ -38,7 +38,7 @@ export function asJsonObject(value: unknown, model = 'data'): JsonObject {
 }
 
 /** The value as a JSON list, or a ModelReadError. */
-export function asJsonList(value: unknown, model = 'data'): unknown[] {
+function asJsonList(value: unknown, model = 'data'): unknown[] {
   if (!Array.isArray(value)) throw ModelReadError.wrongType(model, '(value)', 'a list', value);
   return value;
 }

@@ -4,9 +4,9 @@ import { AppFiles } from '#/platform/storage/app_files';
 import { extensionOf, mediaTypeFor } from '#/platform/media_types';
 
 /** Pictures at or below this many bytes are sent as they are. */
-export const COMPRESS_THRESHOLD_BYTES = 358_400;
-export const JPEG_QUALITY = 0.82;
-export const MAX_SHORT_SIDE = 1440;
+const COMPRESS_THRESHOLD_BYTES = 358_400;
+const JPEG_QUALITY = 0.82;
+const MAX_SHORT_SIDE = 1440;
 
 const COMPRESSIBLE = new Set(['jpg', 'jpeg', 'png', 'webp']);
 
@@ -14,7 +14,7 @@ const COMPRESSIBLE = new Set(['jpg', 'jpeg', 'png', 'webp']);
 export type ImageRecompressor = (input: Uint8Array, fileName: string) => Promise<Uint8Array>;
 
 /** Lower-cased extension of the path's last component; "" when there is none (".hidden" has none). */
-export function isRemotePath(path: string): boolean {
+function isRemotePath(path: string): boolean {
   return path.startsWith('http://') || path.startsWith('https://');
 }
 
@@ -42,7 +42,7 @@ export function epochMicros(): number {
 }
 
 /** The picture's bytes, or null when the path names no file of ours. */
-export async function readLocalFile(path: string): Promise<Uint8Array | null> {
+async function readLocalFile(path: string): Promise<Uint8Array | null> {
   const at = AppFiles.parsePath(path);
   if (!at) return null;
   return AppFiles.instance.readBytes(at.dir, at.name);

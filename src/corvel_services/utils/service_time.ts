@@ -6,7 +6,7 @@ import { readIsoMoment } from '#/corvel_services/api/json_parse';
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A moment as "yyyy-MM-dd HH:mm" in the phone's zone. */
-export function formatLocalDateTime(at: Date): string {
+function formatLocalDateTime(at: Date): string {
   return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
 

@@ -21,7 +21,7 @@ export interface SinkEvent {
 }
 
 /** A sink handler that records every event by name. */
-export function recorder(events: SinkEvent[]): never {
+function recorder(events: SinkEvent[]): never {
   return new Proxy({}, { get: (_t, name) => (...args: unknown[]) => events.push({ name: String(name), args }) }) as never;
 }
 

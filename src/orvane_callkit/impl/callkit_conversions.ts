@@ -1,12 +1,12 @@
 // Wire records of the one-to-one host into the engine's own models, field by field. Enumerations
 // are twins of the same order and convert by position.
-import type { WQCallEngineStatus, WQCallSwitchState, WQCallTerminalCode, WQCallType } from '../api/models/call_engine_enums';
+import type { WQCallEngineStatus, WQCallSwitchState, WQCallType } from '../api/models/call_engine_enums';
 import {
   WQAsrCaptionResult, WQCallEndInfo, WQCallTypeChangeInfo, WQInviteInfo, WQLCKAcceptResult, WQLCKHangupResult,
 } from '../api/models/wq_call_events';
 import { WQCallInfo, WQRtcInfo, WQSignalInfo, WQUserInfo } from '../api/models/wq_call_info';
 import type {
-  CallEndInfo, CallEngineStatus, CallInfo, CallResponse, CallSwitchState, CallTerminalCode, CallType, CallTypeChangeInfo,
+  CallEndInfo, CallEngineStatus, CallInfo, CallResponse, CallSwitchState, CallType, CallTypeChangeInfo,
   InviteInfo, RtcInfo, SignalInfo, SimpleResponse, UserInfo, WQRtcAsrCaptionResult,
 } from './callkit_records';
 
@@ -16,7 +16,6 @@ const toWQCallType = (v: CallType): WQCallType => byPosition(v);
 export const toCallType = (v: WQCallType): CallType => byPosition(v);
 const toWQCallEngineStatus = (v: CallEngineStatus): WQCallEngineStatus => byPosition(v);
 const toWQCallSwitchState = (v: CallSwitchState): WQCallSwitchState => byPosition(v);
-const toWQCallTerminalCode = (v: CallTerminalCode): WQCallTerminalCode => byPosition(v);
 
 export function toWQUserInfo(w: UserInfo | null): WQUserInfo | null {
   return w ? new WQUserInfo({ accId: w.accId, uid: w.uid }) : null;
@@ -51,7 +50,7 @@ export function toWQInviteInfo(w: InviteInfo): WQInviteInfo {
 }
 
 export function toWQCallEndInfo(w: CallEndInfo): WQCallEndInfo {
-  return new WQCallEndInfo({ reasonCode: toWQCallTerminalCode(w.reasonCode), extraString: w.extraString, message: w.message });
+  return new WQCallEndInfo({ reasonCode: w.reasonCode, extraString: w.extraString, message: w.message });
 }
 
 export function toWQCallTypeChangeInfo(w: CallTypeChangeInfo): WQCallTypeChangeInfo {

@@ -1,5 +1,6 @@
 // The one-to-one call records and enumerations exchanged with the native call SDK. Positions in
 // each field list are the wire order; fields in parentheses on the native side carry names of ours.
+import { WQCallTerminalCode } from '../api/models/call_engine_enums';
 import { bool, enumeration, int, int64, nested, req, text, textList, wireRecord, type WireRecordOf } from '../records/wire_record';
 
 export enum CallType {
@@ -35,30 +36,8 @@ export enum VAZRtcCallStatus {
   busy,
 }
 
-export enum CallTerminalCode {
-  normal,
-  tokenError,
-  timeOut,
-  busy,
-  rtcInitError,
-  joinRtcError,
-  cancelErrorParam,
-  callFailed,
-  kicked,
-  emptyUid,
-  rtcDisconnected,
-  callerCancel,
-  calleeCancel,
-  calleeReject,
-  callerRejected,
-  hangUp,
-  beHangUp,
-  otherRejected,
-  otherAccepted,
-  userRtcDisconnected,
-  userRtcLeave,
-  acceptFail,
-}
+// The end reasons are the engine's own list, in the same wire order.
+export { WQCallTerminalCode as CallTerminalCode };
 
 const callType = enumeration<CallType>('CallType', CallType);
 
@@ -166,7 +145,7 @@ export const InviteInfo = wireRecord('InviteInfo', [
 export type InviteInfo = WireRecordOf<typeof InviteInfo>;
 
 export const CallEndInfo = wireRecord('CallEndInfo', [
-  ['reasonCode', enumeration<CallTerminalCode>('CallTerminalCode', CallTerminalCode), req],
+  ['reasonCode', enumeration<WQCallTerminalCode>('CallTerminalCode', WQCallTerminalCode), req],
   ['extraString', text],
   ['message', text],
 ]);

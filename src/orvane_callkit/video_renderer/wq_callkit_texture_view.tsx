@@ -1,7 +1,7 @@
 // Shows one renderer of the cache: the own camera (no uid) or a remote member's video, laid out to
 // cover its box over the background colour; the placeholder until frames have a size.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useNotifierSelector } from '#/platform/ui/notifier_hooks';
+import { useNotifierSelector } from '#/platform/ui/use_notifier';
 import { Texture } from '#/platform/ui/platform_views';
 import { CallKitLog } from '../impl/call_kit_log';
 import { coverLayout } from './cover_layout';

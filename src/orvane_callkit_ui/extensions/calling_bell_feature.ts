@@ -10,8 +10,8 @@ import { KEY_RING_PATH, PreferenceUtils } from '../utils/preference_utils';
 
 const TAG = 'CallingBellFeature';
 
-export const CALLER_TONE = 'avchat_connecting.mp3';
-export const CALLEE_RING = 'avchat_ring.mp3';
+const CALLER_TONE = 'avchat_connecting.mp3';
+const CALLEE_RING = 'avchat_ring.mp3';
 
 const ASSETS: Record<string, string> = { [CALLER_TONE]: connectingUrl, [CALLEE_RING]: ringUrl };
 

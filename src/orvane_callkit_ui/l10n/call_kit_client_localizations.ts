@@ -116,14 +116,11 @@ const en: CallKitClientLocalizations = {
   inviteMembers: 'Invite members',
 };
 
-export const CallKitClientLocalizationsZh = zh;
-export const CallKitClientLocalizationsEn = en;
-
 /** Deprecated language codes as the platform replaces them. */
 const REPLACED: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi' };
 
 /** Throws for a language other than Chinese or English. */
-export function lookupCallKitClientLocalizations(languageCode: string): CallKitClientLocalizations {
+function lookupCallKitClientLocalizations(languageCode: string): CallKitClientLocalizations {
   const code = REPLACED[languageCode] ?? languageCode;
   if (code === 'en') return en;
   if (code === 'zh') return zh;

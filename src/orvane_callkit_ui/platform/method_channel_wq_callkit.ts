@@ -6,7 +6,7 @@ import { CallKitUILog } from '../utils/call_kit_ui_log';
 
 const TAG = 'MethodChannelWQCallKit';
 
-export const CALL_KIT_UI_CHANNEL = 'call_kit_ui';
+const CALL_KIT_UI_CHANNEL = 'call_kit_ui';
 
 /** What native calls reach; the call service installs itself when it is created. */
 export interface CallKitNativeCallTarget {

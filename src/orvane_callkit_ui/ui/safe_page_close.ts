@@ -12,7 +12,7 @@ export interface ClosePageRegistry {
   unregisterClosePageCallback(callback: () => void): void;
 }
 
-/** The mixin as a hook: registers once on mount, unregisters the same callback on unmount. */
+/** The mixin for a component: registers once on mount, unregisters the same callback on unmount. */
 export function useSafePageClose(registry: ClosePageRegistry): () => void {
   const route = useRoute();
   const navigator = useMaybeNavigator();

@@ -109,17 +109,12 @@ export const CallServiceCode = {
 
 export const CALL_WIRE_SESSION_PARAM = 'session';
 
-export interface CallWireRequest {
-  id: number;
-  request: CallRequest;
-}
-
 const str = (v: unknown): v is string => typeof v === 'string';
 const optBool = (v: unknown) => v === undefined || typeof v === 'boolean';
 const optStr = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 
 /** Checks one request from outside; a text says what is wrong. */
-export function readCallRequest(value: unknown): CallRequest | string {
+function readCallRequest(value: unknown): CallRequest | string {
   if (!isJsonObject(value) || !str(value.op)) return 'a request needs its "op"';
   const v = value as Record<string, unknown>;
   switch (v.op) {

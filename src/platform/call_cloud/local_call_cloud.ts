@@ -18,8 +18,8 @@ import {
   type GroupMemberView,
 } from './call_wire';
 
-export const CALL_RING_MS = 30_000;
-export const GROUP_MAX_CALLEES = 9;
+const CALL_RING_MS = 30_000;
+const GROUP_MAX_CALLEES = 9;
 
 const JOINED = 2;
 const LEFT = 3;

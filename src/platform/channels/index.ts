@@ -1,7 +1,7 @@
-export { MethodChannel, answerMethodCall, type MethodCallHandler } from './method_channel';
+export { MethodChannel } from './method_channel';
 export { EventChannel } from './event_channel';
 export { BasicMessageChannel } from './basic_message_channel';
-export { MissingPluginError, PlatformError, StructuredMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
+export { MissingPluginError, PlatformError, type MethodCall } from './method_codec';
 export { CorruptMessageError, ReadBuffer, StandardMessageCodec, StandardMethodCodec, WriteBuffer, type MessageCodec } from './standard_message_codec';
-export { PlatformMessenger, type BinaryMessenger, type MessageHandler } from './platform_messenger';
-export { registerLazyNativeHost, registerNativeHost, type EventSink, type NativeHost, type NativeHostOptions, type NativeHostRegistration } from './native_host';
+export { PlatformMessenger, type BinaryMessenger } from './platform_messenger';
+export { registerLazyNativeHost, registerNativeHost, type EventSink, type NativeHostRegistration } from './native_host';

@@ -13,7 +13,7 @@ export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>
  * Runs `handler` on one incoming message and builds the reply (null for "not handled"). A message
  * that is not a method call gets an error reply.
  */
-export async function answerMethodCall(codec: MethodCodec, message: unknown, handler: MethodCallHandler): Promise<unknown> {
+async function answerMethodCall(codec: MethodCodec, message: unknown, handler: MethodCallHandler): Promise<unknown> {
   try {
     return codec.encodeSuccessEnvelope(await handler(codec.decodeMethodCall(message)));
   } catch (e) {

@@ -2,9 +2,9 @@
 import { Preferences } from '../storage/preferences';
 const packageVersion = __APP_VERSION__;
 
-export const PLATFORM = 'android';
-export const APP_NAME = 'Lumora';
-export const PACKAGE_NAME = 'com.lumoraim.imchat';
+const PLATFORM = 'android';
+const APP_NAME = 'Lumora';
+const PACKAGE_NAME = 'com.lumoraim.imchat';
 /** Preferences key of the installation id. */
 export const INSTALLATION_ID_KEY = 'platform_installation_id';
 

@@ -12,7 +12,7 @@ const VIEWABLE = /^(image\/(jpeg|png|gif|webp|bmp|tiff)|video\/[\w.+-]+|audio\/[
 const DOWNLOAD_TYPE = 'application/octet-stream';
 
 /** Whether a file of this media type may open in a tab; anything else is saved as a download. */
-export function opensInViewer(mimeType: string | undefined): boolean {
+function opensInViewer(mimeType: string | undefined): boolean {
   return !!mimeType && VIEWABLE.test(mimeType);
 }
 

@@ -3,7 +3,7 @@
 import { StreamController, type Stream } from '../ui/stream';
 import { analyzeQrImage, decodeQrPixels, type BarcodeCapture } from './qr_decode';
 
-export type { Barcode, BarcodeCapture } from './qr_decode';
+export type { BarcodeCapture } from './qr_decode';
 
 /** How often a frame is decoded while scanning. */
 const FRAME_INTERVAL_MS = 150;

@@ -11,7 +11,7 @@ export interface FrameOptions {
 export type FrameGrabber = (video: Blob, options: FrameOptions) => Promise<Blob | null>;
 
 /** The still's size: the video's, scaled down to `maxWidth` when wider. */
-export function frameSize(width: number, height: number, maxWidth: number): { width: number; height: number } {
+function frameSize(width: number, height: number, maxWidth: number): { width: number; height: number } {
   if (width <= maxWidth) return { width, height };
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }

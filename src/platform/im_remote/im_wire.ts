@@ -66,16 +66,11 @@ export interface ImWireEvent {
   data: unknown;
 }
 
-/** Events sent together: what one turn of the service's loop produced, in order. */
-export interface ImWireEvents {
-  events: ImWireEvent[];
-}
-
 /**
  * Streams that carry what another stream carries: the device's conversation service announces each
  * change the cloud's does, so the change crosses the link once and the client puts it on both.
  */
-export const IM_WIRE_MIRRORED_SERVICES: Readonly<Record<string, string>> = { conversationService: 'localConversationService' };
+const IM_WIRE_MIRRORED_SERVICES: Readonly<Record<string, string>> = { conversationService: 'localConversationService' };
 
 /** The stream keys an event arrives on at the client: its own and the mirrored one. */
 export function mirroredKeys(key: string): string[] {

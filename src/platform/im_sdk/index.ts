@@ -37,12 +37,8 @@ export type * from './services/user_service';
 
 // The in-process stand-in: the cloud, its clients and the test controls (test helpers live in
 // local/local_im.test_kit.ts, which the product never imports).
-export { LocalImCloud, type LocalImCloudOptions } from './local/local_im_cloud';
-export { LocalImSdk, type LocalImSdkOptions } from './local/local_im_sdk';
+export { LocalImCloud } from './local/local_im_cloud';
+export { LocalImSdk } from './local/local_im_sdk';
 export type { DeviceStores } from './local/device_store';
-export { ImSdkTestControls, type ImSdkCall } from './local/test_controls';
-export type { Gate } from './local/event_hub';
 export { MemoryImFileStore, type ImFileStore } from './local/file_store';
 export { AppFilesImFileStore } from './local/app_files_store';
-export type { CloudFixture, CloudState, CloudRules } from './local/cloud/cloud_state';
-export type { CloudTeamSeed } from './local/cloud/cloud_teams';

@@ -3,7 +3,7 @@
 import { MissingPluginError, registerNativeHost, type NativeHostRegistration } from '../channels';
 import { Log } from '../log';
 
-export const APP_CHANNEL_NAME = 'com.lumoraim.imchat/channel';
+const APP_CHANNEL_NAME = 'com.lumoraim.imchat/channel';
 
 const TAG = 'AppChannelHost';
 

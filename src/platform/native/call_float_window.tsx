@@ -5,7 +5,7 @@
 // the calling page back.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { PhoneFill } from 'antd-mobile-icons';
-import { useValueNotifier } from '../ui/notifier_hooks';
+import { useValueNotifier } from '../ui/use_notifier';
 import { CallKitUiHost } from './call_kit_ui_host';
 import { formatCallTime } from './call_time_text';
 

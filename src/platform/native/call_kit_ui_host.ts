@@ -17,9 +17,8 @@ export { CALL_KIT_UI_CHANNEL_NAME };
 
 const TAG = 'CallKitUiHost';
 
-/** Positions of the call UI's permission kinds on the channel. */
+/** Position of the camera among the call UI's permission kinds on the channel (1 is the microphone). */
 const CAMERA = 0;
-const MICROPHONE = 1;
 /** Positions of the video media type and the connected status in the call state's copy. */
 const VIDEO_CALL = 2;
 const CONNECTED = 2;
@@ -48,7 +47,7 @@ export interface CallKitUiPermissions {
 
 const granted = (s: PermissionStatus) => s === 'granted';
 
-export const devicePermissions: CallKitUiPermissions = {
+const devicePermissions: CallKitUiPermissions = {
   async has(kind) {
     if (kind === 'microphone') return granted(await Permissions.microphone.status());
     const status = await Permissions.camera.status?.();
@@ -275,4 +274,3 @@ export class CallKitUiHost {
   }
 }
 
-export { MICROPHONE as CALL_PERMISSION_MICROPHONE, CAMERA as CALL_PERMISSION_CAMERA };

@@ -7,7 +7,7 @@ import { defaultIdbFactory, IdbConnection, inTransaction, requestToPromise } fro
 
 export type AppDirectory = 'documents' | 'temporary' | 'external';
 
-export const APP_DIRECTORIES: readonly AppDirectory[] = ['documents', 'temporary', 'external'];
+const APP_DIRECTORIES: readonly AppDirectory[] = ['documents', 'temporary', 'external'];
 
 export class InvalidFileNameError extends Error {
   constructor(readonly fileName: string) {

@@ -1,7 +1,5 @@
 // Key-value preferences: typed values, synchronous reads once loaded, asynchronous writes.
 
-export type PrefValue = string | boolean | number | string[];
-
 /** Where the preferences live: localStorage in the browser, memory in tests. */
 export interface PreferencesBackend {
   readAll(): Promise<Record<string, string>>;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
-import { useNotifier, useNotifierSelector, useValueNotifier } from './notifier_hooks';
+import { useNotifier, useNotifierSelector, useValueNotifier } from './use_notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -50,7 +50,7 @@ describe('ChangeNotifier', () => {
   });
 });
 
-describe('notifier hooks', () => {
+describe('useNotifier and its kin', () => {
   it('redraws a component when its notifier notifies, and stops listening on unmount', () => {
     const n = new Counter();
     let renders = 0;

@@ -1,4 +1,4 @@
-// Change-notifying state holder; components redraw through the hooks in notifier_hooks.ts.
+// Change-notifying state holder; components redraw through useNotifier and its kin (use_notifier.ts).
 import { Log } from '../log';
 
 export type VoidCallback = () => void;
@@ -12,7 +12,7 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
-  /** Grows on every notification; lets hooks tell a change from a re-render. */
+  /** Grows on every notification; lets useNotifier tell a change from a re-render. */
   get version(): number {
     return this._version;
   }

@@ -3,7 +3,7 @@
 import { KitLanguage, type LocalizationsDelegate, type LocalizationsScope } from './app_locale';
 
 /** The language part of a locale, a deprecated code replaced by its current one ("iw" is "he"). */
-export function canonicalLanguage(locale: string): string {
+function canonicalLanguage(locale: string): string {
   const language = locale.split(/[-_]/)[0];
   try {
     return new Intl.Locale(language).language;

@@ -14,28 +14,26 @@ import './navigator.css';
 import { Log } from '../log';
 import { handleBackButton, installBrowserBackButton } from './back_button';
 import { NavigatorKey, NavigatorState } from './navigator_state';
-import { useNotifier } from './notifier_hooks';
+import { useNotifier } from './use_notifier';
 import type { PageRoute, PopGuard } from './route';
 import type { RouteAware, RouteObserver } from './route_observer';
 import { routeArgs, type RouteArgs, type RouteName } from './route_catalogue';
 
 export { PageRoute } from './route';
-export type { PopGuard, RouteBuilder, RoutePredicate, RouteSettings, RouteState } from './route';
+export type { PopGuard, RouteBuilder } from './route';
 export {
   NavigatorKey,
   NavigatorObserver,
   NavigatorState,
-  UnknownRouteError,
+  
   rootNavigatorKey,
 } from './navigator_state';
 import { errorText } from '../error_text';
-export type { NavigatorOptions, PushNamedOptions, RouteTable } from './navigator_state';
-export type { RouteArgs, RouteArguments, RouteName, RouteWithoutArguments } from './route_catalogue';
+export type { RouteArgs, RouteWithoutArguments } from './route_catalogue';
 export { routeArgs } from './route_catalogue';
 export { RouteObserver } from './route_observer';
 export type { RouteAware } from './route_observer';
 export { addBackInterceptor, handleBackButton } from './back_button';
-export type { BackInterceptor } from './back_button';
 
 const TAG = 'Navigator';
 

@@ -51,8 +51,6 @@ export interface NavigatorOptions {
   initialRoute?: PageRoute;
 }
 
-export type { PushNamedOptions } from './route_catalogue';
-
 const emptyTable: RouteTable = new Map();
 
 /**

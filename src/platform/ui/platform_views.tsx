@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Log } from '../log';
 import { ChangeNotifier } from './change_notifier';
-import { useNotifierSelector } from './notifier_hooks';
+import { useNotifierSelector } from './use_notifier';
 
 const TAG = 'PlatformViews';
 

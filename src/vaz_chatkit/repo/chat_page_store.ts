@@ -8,12 +8,12 @@ import { AppFiles } from '#/platform/storage/app_files';
 import { whenIdle } from '#/platform/ui/after_paint';
 import { SqliteDatabase, type SqliteExecutor } from '#/platform/storage/sqlite_database';
 
-export const CHAT_PAGE_DATABASE_NAME = 'vaz_kit_chat_page.db';
+const CHAT_PAGE_DATABASE_NAME = 'vaz_kit_chat_page.db';
 const VERSION = 1;
 const TABLE = 'newest_pages';
 const TAG = 'ChatPageStore';
 /** Conversations kept per account; the longest unopened go first. */
-export const KEPT_CONVERSATIONS = 50;
+const KEPT_CONVERSATIONS = 50;
 
 export interface StoredChatItem {
   message: ImMessage;

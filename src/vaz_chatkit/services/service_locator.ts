@@ -14,7 +14,7 @@ interface Registration {
   created: boolean;
 }
 
-export class ServiceLocator {
+class ServiceLocator {
   private readonly _registrations = new Map<AbstractType<unknown>, Registration>();
 
   /** Registers a singleton created at its first lookup; a second registration of a type is ignored. */

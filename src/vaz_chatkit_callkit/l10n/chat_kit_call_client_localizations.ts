@@ -29,9 +29,8 @@ const en: ChatKitCallClientLocalizations = {
 };
 
 export const ChatKitCallClientLocalizationsZh = zh;
-export const ChatKitCallClientLocalizationsEn = en;
 
-export function lookupChatKitCallClientLocalizations(languageCode: string): ChatKitCallClientLocalizations {
+function lookupChatKitCallClientLocalizations(languageCode: string): ChatKitCallClientLocalizations {
   return languageCode === 'en' ? en : zh;
 }
 

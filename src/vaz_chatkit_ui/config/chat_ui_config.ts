@@ -6,7 +6,7 @@ import type { NavigatorState } from '#/platform/ui/navigator';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 
 /** Five minutes, in milliseconds. */
-export const DEFAULT_MESSAGE_TIME_INTERVAL = 300000;
+const DEFAULT_MESSAGE_TIME_INTERVAL = 300000;
 
 export type MessageViewBuilder = (message: ImMessage) => ReactNode;
 

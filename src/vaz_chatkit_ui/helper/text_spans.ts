@@ -47,7 +47,7 @@ function matchesOf(text: string, pattern: RegExp, type: MatchType): TextMatch[] 
 }
 
 /** Every link, then every phone number, of the text. */
-export function findTextMatches(text: string): TextMatch[] {
+function findTextMatches(text: string): TextMatch[] {
   const { url, phone } = compiledPatterns();
   return [...matchesOf(text, url, MatchType.url), ...matchesOf(text, phone, MatchType.phone)];
 }

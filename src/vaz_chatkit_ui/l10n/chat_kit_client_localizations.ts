@@ -109,7 +109,7 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly chatSetting = '聊天设置';
 }
 
-export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
+class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly chatMessageHaveBeenRevoked = 'Message revoked';
   readonly chatMessageLoadOlder = 'Earlier messages';
   readonly chatMessageNoOlder = 'No earlier messages';
@@ -156,7 +156,7 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly chatSetting = 'Chat Setting';
 }
 
-export class UnsupportedChatLocaleError extends Error {
+class UnsupportedChatLocaleError extends Error {
   constructor(readonly languageCode: string) {
     super(
       `ChatKitClientLocalizations.delegate failed to load unsupported locale "${languageCode}". ` +
@@ -170,7 +170,7 @@ const zh = new ChatKitClientLocalizationsZh();
 const en = new ChatKitClientLocalizationsEn();
 
 /** A language tag's code after the standard replacement of deprecated codes ("iw" becomes "he"). */
-export function canonicalLanguageCode(tag: string): string {
+function canonicalLanguageCode(tag: string): string {
   const code = tag.split(/[-_]/)[0].toLowerCase();
   try {
     return new Intl.Locale(Intl.getCanonicalLocales(code)[0]).language;

@@ -71,7 +71,7 @@ export const forwardSearchTextsZh: ForwardSearchTexts = {
   searchEmpty: '暂无搜索结果',
 };
 
-export const forwardSearchTextsEn: ForwardSearchTexts = {
+const forwardSearchTextsEn: ForwardSearchTexts = {
   ...common,
   searchHint: 'Search',
   clear: 'Clear',

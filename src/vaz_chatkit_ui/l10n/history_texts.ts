@@ -47,7 +47,7 @@ export interface HistoryTexts {
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
-export const historyTextsZh: HistoryTexts = {
+const historyTextsZh: HistoryTexts = {
   hubTitle: '搜索聊天记录',
   searchHint: '搜索聊天内容',
   clear: '清除',
@@ -86,7 +86,7 @@ export const historyTextsZh: HistoryTexts = {
   dayName: (year, month, day) => `${year}年${month}月${day}日`,
 };
 
-export const historyTextsEn: HistoryTexts = {
+const historyTextsEn: HistoryTexts = {
   hubTitle: 'Search History Message',
   searchHint: 'Search chat content',
   clear: 'Clear',

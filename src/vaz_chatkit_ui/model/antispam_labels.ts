@@ -14,7 +14,7 @@ const LABEL_NAMES: Readonly<Record<number, readonly [string, string]>> = {
   1100: ['涉价值观', 'Inappropriate Values'],
 };
 
-export function antispamLabelName(label: number, chinese: boolean): string {
+function antispamLabelName(label: number, chinese: boolean): string {
   const names = LABEL_NAMES[label];
   return names ? names[chinese ? 0 : 1] : '';
 }

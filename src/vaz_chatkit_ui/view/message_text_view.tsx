@@ -1,22 +1,12 @@
 // A message text drawn as its spans: plain text, tappable mentions, and underlined links and
 // phone numbers that ask before they act.
 import type { MouseEvent, ReactNode } from 'react';
-import type { JsonObject } from '#/platform/json_codec';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { pressable } from '#/platform/ui/pressable';
 import { handleMentionTap, handleUrlClick, showPhoneDialog } from '../helper/text_span_actions';
-import { buildTextSpansWithPhoneAndUrlDetection, splitAtKeyword, textSpan, type MessageTextSpan } from '../helper/text_spans';
+import { splitAtKeyword, type MessageTextSpan } from '../helper/text_spans';
 import styles from './message_text_view.module.css';
-
-export interface MessageTextViewProps {
-  text: string;
-  /** The message's server extension, for its mentions. */
-  serverExtension: JsonObject | null;
-  /** False for received AI replies: mentions only. */
-  detectLinks?: boolean;
-  className?: string;
-}
 
 /** A tapped span is the span's own: the bubble or card around it takes no tap. */
 function stopThen(tap: () => void): (e: MouseEvent) => void {
@@ -89,15 +79,4 @@ export function MessageSpanView({ span, keyword }: { span: MessageTextSpan; keyw
       );
     }
   }
-}
-
-export function MessageTextView({ text, serverExtension, detectLinks = true, className }: MessageTextViewProps) {
-  const spans = detectLinks ? buildTextSpansWithPhoneAndUrlDetection(text, 0, serverExtension) : textSpan(text, 0, serverExtension);
-  return (
-    <MessageSpansBox className={className}>
-      {spans.map((s, i) => (
-        <MessageSpanView key={i} span={s} />
-      ))}
-    </MessageSpansBox>
-  );
 }

@@ -15,7 +15,7 @@ import { resetChatKitConfigForTest } from '../config/reset_chat_kit_config';
 import { ChatViewModel } from './chat_view_model';
 
 export const BOB_CHAT = 'me|1|bob';
-export const START = 1_700_000_000_000;
+const START = 1_700_000_000_000;
 export const MINUTE = 60_000;
 
 export interface ChatTestEnv extends KitTestEnv {

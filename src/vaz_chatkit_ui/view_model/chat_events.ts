@@ -48,11 +48,11 @@ function isTeam(vm: ChatState): boolean {
 }
 
 /** The VIP flag a sender put on its message, for accounts no VIP cache knows yet. */
-export function _parseVipFromMessage(message: ImMessage): void {
+export function parseVipFromMessage(message: ImMessage): void {
   VipKitCache.instance.readSenderVip(message);
 }
 
-export function _updateTeamBannedStatus(vm: ChatState): void {
+export function updateTeamBannedStatus(vm: ChatState): void {
   const team = vm.teamInfo;
   if (!team) return;
   vm.isTeamBanned = isTeamBannedBy(team);
@@ -71,7 +71,7 @@ async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
   // keeps debug lines off the console
   const detail = messages.map((m) => `${m.messageClientId}/${m.messageServerId ?? ''}/${stateText(m)}/${m.messageType}/${m.isSelf}/${m.attachmentUploadState}`);
   vm.logD(`[RCV] onReceiveMessages: count=${messages.length} ${detail.join(' ')}`);
-  for (const m of messages) _parseVipFromMessage(m);
+  for (const m of messages) parseVipFromMessage(m);
   // a batch can mix chats: each message is judged by its own conversation
   const mine = messages.filter((m) => m.conversationId === vm.conversationId && m.messageServerId !== null && m.messageServerId !== undefined);
   if (mine.length === 0) return;
@@ -94,7 +94,7 @@ async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
   if (isP2p(vm) && peer && items.some((i) => !i.message.isSelf)) void SparkService.instance.recordInteract(peer);
 }
 
-export function _insertOrUpdateNewMessage(vm: ChatState, item: ChatMessage): void {
+export function insertOrUpdateNewMessage(vm: ChatState, item: ChatMessage): void {
   const id = item.message.messageClientId;
   const at = vm._messageList.findIndex((m) => m.message.messageClientId === id);
   if (at >= 0) {
@@ -125,7 +125,7 @@ function onSendState(vm: ChatState, m: ImMessage): void {
     return;
   }
   if (!vm.showingNewest) {
-    _insertOrUpdateNewMessage(vm, item);
+    insertOrUpdateNewMessage(vm, item);
     vm.notifyListeners();
     return;
   }
@@ -171,7 +171,7 @@ function onModified(vm: ChatState, messages: ImMessage[]): void {
   vm.notifyListeners();
 }
 
-export async function _onMessageRevokedNotify(vm: ChatState, notice: ImRevokeNotice): Promise<void> {
+export async function onMessageRevokedNotify(vm: ChatState, notice: ImRevokeNotice): Promise<void> {
   const refer = notice.messageRefer;
   const id = refer.messageClientId;
   if (notice.revokeAccountId === IMKitClient.account() && id === vm.lastRevokedClientId) return;
@@ -192,12 +192,12 @@ export async function _onMessageRevokedNotify(vm: ChatState, notice: ImRevokeNot
 
 // ---- pins and receipts ----
 
-export function _isSameMessage(message: ImMessage, pin: ImMessagePin): boolean {
+export function isSameMessage(message: ImMessage, pin: ImMessagePin): boolean {
   return isSameMessageRefer(message, pin.messageRefer);
 }
 
-export function _updateMessagePin(vm: ChatState, pin: ImMessagePin, options: { delete?: boolean } = {}): void {
-  const item = vm._messageList.find((m) => _isSameMessage(m.message, pin));
+export function updateMessagePin(vm: ChatState, pin: ImMessagePin, options: { delete?: boolean } = {}): void {
+  const item = vm._messageList.find((m) => isSameMessage(m.message, pin));
   if (!item) return;
   item.pin = options.delete ? null : pin;
   vm.notifyListeners();
@@ -207,35 +207,35 @@ function onPinEvent(vm: ChatState, event: PinMessageEvent): void {
   Log.i('ChatViewModel', `pinnedMessagesNotifier ${event.type} ${event.pinnedMessages.length}`);
   const notice = event.pinNotice;
   if (notice?.pinState === ImPinState.notPinned && notice.pin) {
-    _updateMessagePin(vm, notice.pin, { delete: true });
+    updateMessagePin(vm, notice.pin, { delete: true });
     return;
   }
   if (event.type === PinEventType.init) {
     for (const item of vm._messageList) item.pin = null;
     vm.notifyListeners();
-    for (const pin of event.pinnedMessages) _updateMessagePin(vm, pin);
+    for (const pin of event.pinnedMessages) updateMessagePin(vm, pin);
     return;
   }
-  if (notice?.pin) _updateMessagePin(vm, notice.pin);
+  if (notice?.pin) updateMessagePin(vm, notice.pin);
 }
 
-export function _updateP2PReceipt(vm: ChatState, receipts: ImP2pReadReceipt[]): void {
+export function updateP2PReceipt(vm: ChatState, receipts: ImP2pReadReceipt[]): void {
   for (const r of receipts) {
     if (r.conversationId !== vm.conversationId) continue;
     if (r.timestamp > vm.receiptTime) vm.receiptTime = r.timestamp;
   }
 }
 
-export function _updateTeamReceipt(vm: ChatState, receipt: ImTeamReadReceipt): void {
+export function updateTeamReceipt(vm: ChatState, receipt: ImTeamReadReceipt): void {
   for (const item of vm._messageList) {
     if (item.message.messageClientId !== receipt.messageClientId) continue;
     item.unreadCount = receipt.unreadCount;
     item.readCount = receipt.readCount;
-    _updateMessage(vm, item);
+    updateMessage(vm, item);
   }
 }
 
-export function _updateMessage(vm: ChatState, item: ChatMessage): void {
+export function updateMessage(vm: ChatState, item: ChatMessage): void {
   const at = vm._messageList.findIndex((m) => m.equals(item));
   vm.logD(`update message find ${item.message.messageClientId}`);
   if (at < 0) return;
@@ -274,7 +274,7 @@ function onCustomNotifications(vm: ChatState, notifications: ImCustomNotificatio
 // ---- installing ----
 
 /** Installs every listener once per view model; `dispose` cancels them. */
-export function _setImMessageListener(vm: ChatState, onPresenceChanged: () => void): void {
+export function setImMessageListener(vm: ChatState, onPresenceChanged: () => void): void {
   if (vm.listenersInstalled) return;
   vm.listenersInstalled = true;
   const messages = ImSdk.instance.messageService;
@@ -303,13 +303,13 @@ export function _setImMessageListener(vm: ChatState, onPresenceChanged: () => vo
   if (isTeam(vm)) {
     subs.push(
       ChatServiceObserverRepo.observeTeamMessageReceipt().listen((receipts) => {
-        for (const r of receipts) _updateTeamReceipt(vm, r);
+        for (const r of receipts) updateTeamReceipt(vm, r);
       }),
       cache.teamInfoNotifier.listen((team) => {
         if (team.teamId !== vm.sessionId) return;
         vm.teamInfo = team;
         vm.chatTitle = team.name;
-        _updateTeamBannedStatus(vm);
+        updateTeamBannedStatus(vm);
         vm.isMuted = isMutedBy(team, cache.myTeamRole());
         vm.notifyListeners();
       }),
@@ -327,7 +327,7 @@ export function _setImMessageListener(vm: ChatState, onPresenceChanged: () => vo
     );
   } else if (isP2p(vm)) {
     subs.push(
-      ChatServiceObserverRepo.observeMessageReceipt().listen((receipts) => _updateP2PReceipt(vm, receipts)),
+      ChatServiceObserverRepo.observeMessageReceipt().listen((receipts) => updateP2PReceipt(vm, receipts)),
       ChatServiceObserverRepo.observeCustomNotification().listen((ns) => onCustomNotifications(vm, ns)),
       ImSdk.instance.subscriptionService.statusChanges.listen((statuses) => {
         const account = vm.contactInfo?.user.accountId;
@@ -346,7 +346,7 @@ export function _setImMessageListener(vm: ChatState, onPresenceChanged: () => vo
     ChatServiceObserverRepo.observeModifyMessage().listen((ms) => onModified(vm, ms)),
     ChatServiceObserverRepo.observeRevokeMessage().listen((notices) => {
       vm.logI('received revokeMessage notify and save a local message');
-      for (const n of notices) if (n.messageRefer.conversationId === vm.conversationId) void _onMessageRevokedNotify(vm, n);
+      for (const n of notices) if (n.messageRefer.conversationId === vm.conversationId) void onMessageRevokedNotify(vm, n);
     }),
     cache.pinnedMessagesNotifier.listen((event) => onPinEvent(vm, event)),
   );

@@ -6,7 +6,7 @@ import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { SelectedBeam } from '../view/forward/selected_beam';
+import { SelectedBeam } from '../model/selected_beam';
 import { ChatForwardViewModel } from './chat_forward_view_model';
 
 let env: KitTestEnv;

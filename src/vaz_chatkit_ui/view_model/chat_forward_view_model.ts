@@ -11,7 +11,7 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { SearchResult, searchByKeyword } from '#/vaz_common_ui/search_result';
-import type { SelectedBeam } from '../view/forward/selected_beam';
+import type { SelectedBeam } from '../model/selected_beam';
 import { sortFriends } from '../helper/friend_order';
 
 /** Only the first page of conversations is offered. */

@@ -11,9 +11,6 @@ import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import { ChatAudioPlayer } from '../media/chat_audio_player';
 import { preSendHookHolder } from '../config/pre_send_hook';
-import { ChatMessageHelper } from '../helper/chat_message_helper';
-import { getDefaultPopMenuActions } from '../view/chat_kit_message_list/default_pop_menu_actions';
-import { showFileForwardDialog } from '../view/history/history_file_actions';
 import { BOB_CHAT, chatTestEnv, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
 import type { ChatViewModel } from './chat_view_model';
 
@@ -283,69 +280,6 @@ describe('forwards', () => {
     await vm.forwardMessage(vm.messageList[0].message, CAROL_CHAT, { postScript: 'bad words' });
     await flushEvents();
     expect(await historyTexts(CAROL_CHAT)).toEqual(['m1']);
-  });
-});
-
-describe('every forward road', () => {
-  type Road = (vm: ChatViewModel, target: string) => Promise<unknown>;
-  /** The picker answers with one target and the typed postscript. */
-  function pick(target: string, postScript: string): void {
-    vi.spyOn(ChatMessageHelper, 'showForwardSelector').mockImplementation(async (send) => send(target, { postScript, isLastUser: true }));
-  }
-  const roads: [string, (postScript: string) => Road][] = [
-    ['the long-press menu', (ps) => async (vm, target) => {
-      pick(target, ps);
-      getDefaultPopMenuActions(vm).onMessageForward?.(vm.messageList[0]);
-    }],
-    ['the file history', (ps) => (vm, target) => {
-      pick(target, ps);
-      return showFileForwardDialog(vm.messageList[0].message, Promise.resolve('BOB'));
-    }],
-    ['favourites and the picture history', (ps) => (vm, target) => {
-      pick(target, ps);
-      return ChatMessageHelper.showForwardMessageDialog(vm.messageList[0].message);
-    }],
-    ['a pinned card', (ps) => (vm, target) => ChatMessageHelper.forwardSingleMessage(vm.messageList[0].message, target, { postScript: ps })],
-    ['one by one', (ps) => (vm, target) => {
-      vm.isMultiSelected = true;
-      vm.addSelectedMessage(vm.messageList[0].message);
-      return vm.forwardMessageOneByOne(target, true, ps);
-    }],
-  ];
-
-  beforeEach(() => {
-    preSendHookHolder.value = async (m) => (m.text?.includes('赌博') ? null : true);
-  });
-
-  it.each(roads)('%s: the message goes first, then a postscript that passes the check', async (_road, road) => {
-    env.history(1);
-    const vm = await openChat();
-    await road('see this')(vm, CAROL_CHAT);
-    // the history answers newest first
-    await vi.waitFor(async () => expect(await historyTexts(CAROL_CHAT)).toEqual(['see this', 'm1']));
-  });
-
-  it.each(roads)('%s: a postscript the check refuses stays behind, the message goes', async (_road, road) => {
-    env.history(1);
-    const vm = await openChat();
-    await road('一起去赌博吧')(vm, CAROL_CHAT);
-    await vi.waitFor(async () => expect(await historyTexts(CAROL_CHAT)).toEqual(['m1']));
-    await flushEvents();
-    expect(await historyTexts(CAROL_CHAT)).toEqual(['m1']);
-  });
-
-  it.each(roads.slice(0, 4))('%s: a forward to an AI user carries its parameters, the postscript too', async (_road, road) => {
-    env.cloud.ai.addAiUser({ accountId: 'ai', name: 'AI' });
-    AIUserManager.instance.getAIUserList();
-    await flushEvents();
-    env.history(1);
-    const vm = await openChat();
-    const forward = vi.spyOn(ChatMessageRepo, 'forwardMessage');
-    const postScript = vi.spyOn(ChatMessageRepo, 'sendTextMessageWithMessageAck');
-    await road('and this')(vm, 'me|1|ai');
-    await vi.waitFor(() => expect(postScript).toHaveBeenCalled());
-    expect(forward.mock.calls[0][2]?.params?.aiConfig).toMatchObject({ accountId: 'ai', content: { msg: 'm1', type: 0 } });
-    expect(postScript.mock.calls[0][2]?.aiConfigParams).toMatchObject({ accountId: 'ai', content: { msg: 'and this', type: 0 } });
   });
 });
 

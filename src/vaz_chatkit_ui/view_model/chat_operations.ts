@@ -22,12 +22,12 @@ import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
-import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../helper/chat_message_helper';
+import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../message_actions/chat_message_helper';
 import { getUserAvatarInfoInTeam } from '../helper/message_user_helper';
 import { S } from '../l10n/s';
 import { ChatAudioPlayer } from '../media/chat_audio_player';
 import { kitBriefOf } from '../message_kinds/message_kinds';
-import { _updateMessagePin } from './chat_events';
+import { updateMessagePin } from './chat_events';
 import { refillAfterRemoval } from './chat_loading';
 import type { ChatState } from './chat_state';
 
@@ -125,14 +125,14 @@ function pinOf(message: ImMessage): ImMessagePin {
 export async function addMessagePin(vm: ChatState, message: ImMessage): Promise<ImResult> {
   if (!(await hasNetwork())) return { code: -1 };
   const r = await ChatMessageRepo.addMessagePin(message);
-  if (isImSuccess(r.code) && !vm.disposed) _updateMessagePin(vm, pinOf(message));
+  if (isImSuccess(r.code) && !vm.disposed) updateMessagePin(vm, pinOf(message));
   return r;
 }
 
 export async function removeMessagePin(vm: ChatState, message: ImMessage): Promise<void> {
   if (!(await hasNetwork())) return;
   const r = await ChatMessageRepo.removeMessagePin(messageReferOf(message));
-  if (isImSuccess(r.code) && !vm.disposed) _updateMessagePin(vm, pinOf(message), { delete: true });
+  if (isImSuccess(r.code) && !vm.disposed) updateMessagePin(vm, pinOf(message), { delete: true });
 }
 
 // ---- favourites ----
@@ -243,7 +243,7 @@ export function sendTeamMessageReceipt(item: ChatMessage): void {
 
 // ---- multi-select ----
 
-export function setMultiSelected(vm: ChatState, on: boolean): void {
+function setMultiSelected(vm: ChatState, on: boolean): void {
   vm._isMultiSelected = on;
   if (!on) vm._selectedMessages = [];
   vm.notifyListeners();

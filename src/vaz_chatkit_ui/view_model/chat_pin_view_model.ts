@@ -19,7 +19,7 @@ import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observer_repo';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { ChatMessageHelper } from '../helper/chat_message_helper';
+import { ChatMessageHelper } from '../message_actions/chat_message_helper';
 
 const TAG = 'ChatPinViewModel';
 

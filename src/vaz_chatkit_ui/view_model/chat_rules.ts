@@ -3,7 +3,7 @@ import { ImTeamChatBannedMode, ImTeamMemberRole, ImUserStatusType, type ImTeam, 
 import { decodeJsonObject } from '#/platform/json_codec';
 
 /** Team server-extension key the service sets to 3 for a team it banned. */
-export const TEAM_STATUS_KEY = 'status';
+const TEAM_STATUS_KEY = 'status';
 const BANNED_STATUS = 3;
 const CUSTOM_STATUS_MIN = 10000;
 
@@ -18,7 +18,7 @@ function teamExtension(team: ImTeam): string | null {
   return team.serverExtension === null || team.serverExtension === undefined ? (team.customerExtension ?? null) : team.serverExtension;
 }
 
-export function isBannedByService(team: ImTeam): boolean {
+function isBannedByService(team: ImTeam): boolean {
   const status = decodeJsonObject(teamExtension(team))?.[TEAM_STATUS_KEY];
   return status === BANNED_STATUS || status === String(BANNED_STATUS);
 }

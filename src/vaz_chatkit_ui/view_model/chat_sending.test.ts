@@ -16,7 +16,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { preSendHookHolder } from '../config/pre_send_hook';
 import { BOB_CHAT, chatTestEnv, draft, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
-import { antispamLabelOf, _buildMediaServerExtension } from './chat_sending';
+import { antispamLabelOf, buildMediaServerExtension } from './chat_sending';
 
 let env: ChatTestEnv;
 
@@ -206,7 +206,7 @@ describe('media', () => {
     [{ width: 0, height: 480 }, '{"height":480}'],
     [{ imageType: '', width: 0, height: 0 }, ''],
   ])('the media extension of %o is %s', (options, expected) => {
-    expect(_buildMediaServerExtension(options)).toBe(expected);
+    expect(buildMediaServerExtension(options)).toBe(expected);
   });
 
   it('a picture of width 0 carries only its height and the sender flag, named after the file', async () => {

@@ -29,7 +29,7 @@ import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_inf
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { SENDER_VIP_KEY, VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { passesPreSendHook } from '../message_kinds/pre_send_check';
-import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../helper/chat_message_helper';
+import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../message_actions/chat_message_helper';
 import { S } from '../l10n/s';
 import { AntispamResult } from '../model/antispam_result';
 import { antispamTipText } from '../model/antispam_labels';
@@ -126,7 +126,7 @@ function enqueueSend(vm: ChatState, build: () => Promise<Dispatch | null>): Prom
     .then(async (sending) => {
       if (!sending) return false;
       const result = await sending.answer;
-      if (!vm.disposed) _handleMessageSendResult(vm, result);
+      if (!vm.disposed) handleMessageSendResult(vm, result);
       return true;
     })
     .catch((e: unknown) => {
@@ -230,22 +230,22 @@ export function antispamLabelOf(raw: string): number {
   return label;
 }
 
-export function _handleMessageSendResult(vm: ChatState, result: ImResult<ImSendResult>): void {
-  if (result.code === BLOCKED_BY_PEER_CODE) _saveBlackListTips(vm);
+export function handleMessageSendResult(vm: ChatState, result: ImResult<ImSendResult>): void {
+  if (result.code === BLOCKED_BY_PEER_CODE) saveBlackListTips(vm);
   const raw = result.data?.antispamResult;
   if (!raw) return;
   void IMKitClient.enableSafetyTips().then((on) => {
     if (!on || vm.disposed) return;
     const label = antispamLabelOf(raw);
-    if (label !== 0) _saveAntispamTips(vm, label);
+    if (label !== 0) saveAntispamTips(vm, label);
   });
 }
 
-export function _saveBlackListTips(vm: ChatState): void {
+export function saveBlackListTips(vm: ChatState): void {
   void insertLocalTip(vm, S.of().chatMessageSendFailedByBlacklist);
 }
 
-export function _saveAntispamTips(vm: ChatState, label: number): void {
+export function saveAntispamTips(vm: ChatState, label: number): void {
   void insertLocalTip(vm, antispamTipText(label, S.isChinese(S.of())));
 }
 
@@ -267,7 +267,7 @@ async function insertLocalTip(vm: ChatState, text: string): Promise<void> {
 // ---- media ----
 
 /** "ImageType", "width" and "height" when given; the empty text when none is. */
-export function _buildMediaServerExtension(options: { imageType?: string | null; width?: number; height?: number }): string {
+export function buildMediaServerExtension(options: { imageType?: string | null; width?: number; height?: number }): string {
   const ext = new Map<string, unknown>();
   if (options.imageType) ext.set(IMAGE_TYPE_KEY, options.imageType);
   if ((options.width ?? 0) > 0) ext.set(WIDTH_KEY, options.width);
@@ -299,7 +299,7 @@ export function sendImageMessage(vm: ChatState, path: string, name: string, widt
     vm,
     () => ImSdk.instance.messageCreator.newImageMessage(path, name, null, width, height),
     (m) => {
-      m.serverExtension = _buildMediaServerExtension({ imageType: options.imageType, width, height });
+      m.serverExtension = buildMediaServerExtension({ imageType: options.imageType, width, height });
       m.text = name;
     },
   );
@@ -310,7 +310,7 @@ export function sendVideoMessage(vm: ChatState, path: string, name: string, dura
     vm,
     () => ImSdk.instance.messageCreator.newVideoMessage(path, name, null, durationMs, width, height),
     (m) => {
-      m.serverExtension = _buildMediaServerExtension({ width, height });
+      m.serverExtension = buildMediaServerExtension({ width, height });
       m.text = name;
     },
   );

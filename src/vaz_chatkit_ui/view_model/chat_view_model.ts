@@ -41,16 +41,16 @@ import {
   type FetchOptions,
 } from './chat_loading';
 import {
-  _insertOrUpdateNewMessage,
-  _isSameMessage,
-  _onMessageRevokedNotify,
-  _parseVipFromMessage,
-  _setImMessageListener,
-  _updateMessage,
-  _updateMessagePin,
-  _updateP2PReceipt,
-  _updateTeamBannedStatus,
-  _updateTeamReceipt,
+  insertOrUpdateNewMessage,
+  isSameMessage,
+  onMessageRevokedNotify,
+  parseVipFromMessage,
+  setImMessageListener,
+  updateMessage,
+  updateMessagePin,
+  updateP2PReceipt,
+  updateTeamBannedStatus,
+  updateTeamReceipt,
   sendInputNotification,
 } from './chat_events';
 import * as operations from './chat_operations';
@@ -198,15 +198,15 @@ export class ChatViewModel extends ChatState {
   }
 
   _handleMessageSendResult(result: ImResult<ImSendResult>): void {
-    sending._handleMessageSendResult(this, result);
+    sending.handleMessageSendResult(this, result);
   }
 
   _saveBlackListTips(): void {
-    sending._saveBlackListTips(this);
+    sending.saveBlackListTips(this);
   }
 
   _saveAntispamTips(label: number): void {
-    sending._saveAntispamTips(this, label);
+    sending.saveAntispamTips(this, label);
   }
 
   // ---- message operations ----
@@ -322,43 +322,43 @@ export class ChatViewModel extends ChatState {
   }
 
   _setImMessageListener(): void {
-    _setImMessageListener(this, this._onPresenceChanged);
+    setImMessageListener(this, this._onPresenceChanged);
   }
 
   _updateTeamBannedStatus(): void {
-    _updateTeamBannedStatus(this);
+    updateTeamBannedStatus(this);
   }
 
-  _updateMessagePin(pin: Parameters<typeof _updateMessagePin>[1], options: { delete?: boolean } = {}): void {
-    _updateMessagePin(this, pin, options);
+  _updateMessagePin(pin: Parameters<typeof updateMessagePin>[1], options: { delete?: boolean } = {}): void {
+    updateMessagePin(this, pin, options);
   }
 
-  _isSameMessage(message: ImMessage, pin: Parameters<typeof _isSameMessage>[1]): boolean {
-    return _isSameMessage(message, pin);
+  _isSameMessage(message: ImMessage, pin: Parameters<typeof isSameMessage>[1]): boolean {
+    return isSameMessage(message, pin);
   }
 
   _insertOrUpdateNewMessage(item: ChatMessage): void {
-    _insertOrUpdateNewMessage(this, item);
+    insertOrUpdateNewMessage(this, item);
   }
 
   _parseVipFromMessage(message: ImMessage): void {
-    _parseVipFromMessage(message);
+    parseVipFromMessage(message);
   }
 
-  _onMessageRevokedNotify(notice: Parameters<typeof _onMessageRevokedNotify>[1]): Promise<void> {
-    return _onMessageRevokedNotify(this, notice);
+  _onMessageRevokedNotify(notice: Parameters<typeof onMessageRevokedNotify>[1]): Promise<void> {
+    return onMessageRevokedNotify(this, notice);
   }
 
-  _updateP2PReceipt(receipts: Parameters<typeof _updateP2PReceipt>[1]): void {
-    _updateP2PReceipt(this, receipts);
+  _updateP2PReceipt(receipts: Parameters<typeof updateP2PReceipt>[1]): void {
+    updateP2PReceipt(this, receipts);
   }
 
-  _updateTeamReceipt(receipt: Parameters<typeof _updateTeamReceipt>[1]): void {
-    _updateTeamReceipt(this, receipt);
+  _updateTeamReceipt(receipt: Parameters<typeof updateTeamReceipt>[1]): void {
+    updateTeamReceipt(this, receipt);
   }
 
   _updateMessage(item: ChatMessage): void {
-    _updateMessage(this, item);
+    updateMessage(this, item);
   }
 
   override dispose(): void {

@@ -38,7 +38,7 @@ export function betterMessage(kept: ChatMessage, incoming: ChatMessage): ChatMes
   return kept;
 }
 
-export function sortNewestFirst(list: ChatMessage[]): void {
+function sortNewestFirst(list: ChatMessage[]): void {
   list.sort((a, b) => b.message.createTime - a.message.createTime);
 }
 

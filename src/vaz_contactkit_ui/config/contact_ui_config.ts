@@ -42,7 +42,7 @@ export interface ContactUIConfig {
   themeColors: ContactThemeColors;
 }
 
-export const KIT_THEME_COLORS: ContactThemeColors = Object.freeze({
+const KIT_THEME_COLORS: ContactThemeColors = Object.freeze({
   primary: 0xff2563eb,
   primaryLight: 0xffdbeafe,
   textPrimary: 0xff0f172a,

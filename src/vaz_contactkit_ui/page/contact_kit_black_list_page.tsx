@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AddOutline, InformationCircleOutline, StopOutline, UserOutline } from 'antd-mobile-icons';
 import type { ImUserProfile } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showDialog } from '#/platform/ui/dialogs';
 import { argbToCss } from '#/vaz_common_ui/app_theme';

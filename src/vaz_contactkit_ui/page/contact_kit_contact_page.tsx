@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { BellOutline, SendOutline, TeamOutline } from 'antd-mobile-icons';
 import { LazyPage } from '#/platform/ui/lazy_page';
 import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import type { ContactUIConfig } from '../config/contact_ui_config';
@@ -13,12 +13,12 @@ import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
 import type { TopListItem } from '../widgets/az_tags';
 import { teamListPageLoader } from './contact_kit_team_list_loader';
-import { MassSendPageRoute } from './mass_send_page_route';
+import { MassSendPageRoute } from './mass_send/mass_send_page_route';
 import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_message_page_route';
 import { ContactViewModel } from './viewmodel/contact_viewmodel';
 
 /** The entry's badge: none below 1, "99+" above 99. */
-export function verifyTips(unreadCount: number): string | null {
+function verifyTips(unreadCount: number): string | null {
   return unreadCount < 1 ? null : unreadBadgeText(unreadCount);
 }
 

@@ -34,7 +34,7 @@ const contactKitPageTable: PageTable<ContactKitRouteName> = {
     (a) => ({ mostCount: numberOrNull(a.mostCount), filterUser: textsOrNull(a.filterUser), returnContact: boolOrNull(a.returnContact), colors: colors() }),
   ),
   [RouterConstants.contactUserInfoPage]: lazyPage(
-    () => import('./contact_kit_detail_page'),
+    () => import('./user_card/contact_kit_detail_page'),
     (m) => m.ContactKitDetailPage,
     (a) => {
       const accId = textOrNull(a.accId);

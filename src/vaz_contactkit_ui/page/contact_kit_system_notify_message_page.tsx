@@ -9,7 +9,7 @@ import { CheckCircleOutline, CloseCircleOutline, TeamOutline, UserAddOutline } f
 import { ImFriendApplicationStatus, ImTeamJoinActionStatus, ImTeamJoinActionType } from '#/platform/im_sdk';
 import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { FriendUserNotifyInfo, TeamUserNotifyInfo } from '#/vaz_chatkit/model/notify_extension';

@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AddOutline, CloseOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import type { ImTeam } from '#/platform/im_sdk';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { goToTeamChat } from '#/vaz_chatkit/router/im_kit_router_factory';

@@ -6,7 +6,7 @@ import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 
 /** Rows that belong above the letters: the top entries and the empty-list row. */
 export const TOP_TAG = '@';
-export const OTHER_TAG = '#';
+const OTHER_TAG = '#';
 
 /** One entry above the list. */
 export interface TopListItem {

@@ -2,7 +2,7 @@
 // VIP badge and colour, streak flames, ban tag and the nickname under an alias; optionally with
 // check circles for picking friends.
 import { useReducer } from 'react';
-import { useStreamRedraw } from '#/platform/ui/notifier_hooks';
+import { useStreamRedraw } from '#/platform/ui/use_notifier';
 import { CheckOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
 import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';

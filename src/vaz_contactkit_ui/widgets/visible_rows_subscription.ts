@@ -2,9 +2,9 @@
 // after an index jump, or the first time the list fills the screen), never on the way through.
 
 /** How long the list must rest before its rows in view are subscribed. */
-export const SUBSCRIBE_DELAY_MS = 100;
+const SUBSCRIBE_DELAY_MS = 100;
 /** The first time more rows than this are in view, they are subscribed without a scroll. */
-export const FIRST_FILL_ROWS = 8;
+const FIRST_FILL_ROWS = 8;
 
 export class VisibleRowsSubscription {
   private _timer: ReturnType<typeof setTimeout> | null = null;

@@ -16,7 +16,7 @@ export abstract class ConversationKitClientLocalizations {
   readonly emptyButton = '开始聊天';
 }
 
-export class ConversationKitClientLocalizationsZh extends ConversationKitClientLocalizations {
+class ConversationKitClientLocalizationsZh extends ConversationKitClientLocalizations {
   readonly localeName = 'zh';
   readonly conversationTitle = 'TalwenIM';
   readonly stickTitle = '置顶';
@@ -26,7 +26,7 @@ export class ConversationKitClientLocalizationsZh extends ConversationKitClientL
   readonly sendFailed = '发送失败';
 }
 
-export class ConversationKitClientLocalizationsEn extends ConversationKitClientLocalizations {
+class ConversationKitClientLocalizationsEn extends ConversationKitClientLocalizations {
   readonly localeName = 'en';
   readonly conversationTitle = 'Talwen IM';
   readonly stickTitle = 'Stick';

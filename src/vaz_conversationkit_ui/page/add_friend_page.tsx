@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { CloseCircleOutline, UserOutline, UserAddOutline } from 'antd-mobile-icons';
 import { PageRoute, useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { conversationKitSettings } from '../config/conversation_kit_settings';

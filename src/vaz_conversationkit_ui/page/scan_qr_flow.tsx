@@ -13,7 +13,7 @@ import { parseQrText } from '../qr/qr_text';
 
 const TAG = 'ScanQrPage';
 /** Why a picture's code read while another code is being handled starts nothing. */
-export const CODE_IN_HAND_TEXT = '正在处理上一个二维码，请稍后再试';
+const CODE_IN_HAND_TEXT = '正在处理上一个二维码，请稍后再试';
 /** How long an unrecognised camera code keeps the camera stopped. */
 export const RESUME_AFTER_UNKNOWN_MS = 2000;
 

@@ -1,9 +1,9 @@
 // The app's own QR texts: a user's code, a team's code and another client's sign-in code. Every
 // scanner reads them through here.
 
-export const USER_QR_PREFIX = 'qh://user/';
-export const TEAM_QR_PREFIX = 'qh://team/';
-export const LOGIN_QR_PREFIX = 'qh://qr-login';
+const USER_QR_PREFIX = 'qh://user/';
+const TEAM_QR_PREFIX = 'qh://team/';
+const LOGIN_QR_PREFIX = 'qh://qr-login';
 
 /** A user's own code: the prefix and the account, the prefix alone when nobody is signed in. */
 export function userQrText(accountId: string | null | undefined): string {

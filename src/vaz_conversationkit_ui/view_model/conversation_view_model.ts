@@ -37,7 +37,7 @@ import { AitServer, type AitSession } from '../service/ait/ait_server';
 const TAG = 'ConversationKit';
 const MODULE = 'ConversationViewModel';
 
-export const CONVERSATION_PAGE_LIMIT = 50;
+const CONVERSATION_PAGE_LIMIT = 50;
 
 /** Status type 1, or a custom status from 10000 on, counts as online. */
 export function isOnlineStatus(status: ImUserStatus | null | undefined, invisible: boolean): boolean {

@@ -1,7 +1,7 @@
 // One row of the messages tab: avatar with VIP badge, online dot and unread badge; the name with
 // VIP colour and streak flames, the time and the mute icon; the @ mark and the brief.
 import { useEffect, useState } from 'react';
-import { useStreamRedraw } from '#/platform/ui/notifier_hooks';
+import { useStreamRedraw } from '#/platform/ui/use_notifier';
 import { BellMuteOutline, ExclamationCircleFill } from 'antd-mobile-icons';
 import { ImConversationType, ImMessageSendingState } from '#/platform/im_sdk';
 import { useLocalizations } from '#/platform/ui/app_locale';

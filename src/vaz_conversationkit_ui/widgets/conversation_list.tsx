@@ -8,7 +8,7 @@ import { AddOutline, MessageOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { ImConversationType, type ImAiUser } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useNotifierSelector } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
@@ -22,12 +22,12 @@ import type { ConversationViewModel } from '../view_model/conversation_view_mode
 import { ConversationItem } from './conversation_item';
 import styles from './conversation.module.css';
 
-export const ROW_HEIGHT = 70;
-export const STRIP_HEIGHT = 84;
+const ROW_HEIGHT = 70;
+const STRIP_HEIGHT = 84;
 /** How near the end a scroll asks for the next page. */
-export const NEXT_PAGE_DISTANCE = 20;
+const NEXT_PAGE_DISTANCE = 20;
 /** The quiet time after a scroll before the rows on screen are subscribed. */
-export const STATUS_SUBSCRIBE_DELAY_MS = 100;
+const STATUS_SUBSCRIBE_DELAY_MS = 100;
 
 /** The peers of the one-to-one rows on screen, in list order (design pixels times `scale`). */
 export function visibleP2PTargets(

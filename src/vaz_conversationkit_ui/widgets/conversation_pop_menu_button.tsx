@@ -13,7 +13,7 @@ import { createAdvancedTeam } from '../actions/group_creation';
 import { pushAddFriendPage, pushJoinTeamPage, pushScanQrPage } from '../actions/menu_page_routes';
 import styles from './conversation_pop_menu.module.css';
 
-export const MENU_WIDTH = 152;
+const MENU_WIDTH = 152;
 const MENU_GAP = 6;
 
 export type MenuKey = 'add_friend' | 'scan_qr' | 'join_team' | 'create_advanced_team';

@@ -3,7 +3,7 @@
 import { KitLanguage, platformLanguageCode, useLocalizations, type LocalizationsScope } from '#/platform/ui/app_locale';
 import { lookupSearchKitClientLocalizations, searchKitLocalizationsDelegate, type SearchKitClientLocalizations } from './search_kit_client_localizations';
 
-export class S {
+class S {
   private constructor() {}
 
   static of(context?: LocalizationsScope | null): SearchKitClientLocalizations {

@@ -16,7 +16,7 @@ export abstract class SearchKitClientLocalizations {
   readonly searchEmptySubtitle = '请检查搜索内容或尝试其他关键词';
 }
 
-export class SearchKitClientLocalizationsZh extends SearchKitClientLocalizations {
+class SearchKitClientLocalizationsZh extends SearchKitClientLocalizations {
   readonly localeName = 'zh';
   readonly searchFriend = '好友';
   readonly searchNormalTeam = '讨论组';
@@ -27,7 +27,7 @@ export class SearchKitClientLocalizationsZh extends SearchKitClientLocalizations
   readonly sure = '确认';
 }
 
-export class SearchKitClientLocalizationsEn extends SearchKitClientLocalizations {
+class SearchKitClientLocalizationsEn extends SearchKitClientLocalizations {
   readonly localeName = 'en';
   readonly searchFriend = 'Friend';
   readonly searchNormalTeam = 'Normal team';

@@ -1,23 +1,20 @@
 // The capacity purchase of one team: the tiers above its limit, the enabled payment methods, and
 // the order flow (create, hand to the payment app, poll the order until the backend settles it).
 import type { ImTeam } from '#/platform/im_sdk';
-import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { Log } from '#/platform/log';
-import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
 import { GroupExpandApi } from '#/corvel_services/api/group_expand_api';
 import type { GroupExpandOrderResponse, GroupExpandTier } from '#/corvel_services/api/models/group_expand_models';
 import { PayApi } from '#/corvel_services/api/pay_api';
-import { ClickDebouncer } from '#/corvel_services/services/pay/click_debouncer';
 import { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS, ORDER_POLL_ROUNDS as POLL_ROUNDS, pollOrder } from '#/corvel_services/services/pay/order_poller';
 import { PaymentService, type PayLaunch } from '#/corvel_services/services/pay/payment_service';
+import { clampedIndex, createdOrder, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'TeamExpand';
 
-export type PayMethod = 'alipay' | 'wechat';
+export type PayMethod = PayApp;
 
 /** Above this fill the capacity bar warns. */
 export const FULL_WARNING_FILL = 0.8;
@@ -31,12 +28,11 @@ export function capacityFill(team: Pick<ImTeam, 'memberCount' | 'memberLimit'>):
 }
 
 /** What the page gives the model: whether it is still shown, and how it closes. */
-export interface TeamExpandHost {
-  isShown(): boolean;
+export interface TeamExpandHost extends PayPageHost {
   close(result: boolean): void;
 }
 
-export class TeamExpandViewModel extends ChangeNotifier {
+export class TeamExpandViewModel extends PayPageModel {
   private _tiers: GroupExpandTier[] = [];
   private _loading = true;
   private _loaded = false;
@@ -44,23 +40,15 @@ export class TeamExpandViewModel extends ChangeNotifier {
   private _processing = false;
   // The order flow runs on after "返回" hides its view; this keeps a second order out meanwhile.
   private _orderInFlight = false;
-  private _alipayEnabled = true;
-  private _wechatEnabled = false;
   private _selectedPaymentIndex = 0;
   private _selectedTierIndex = 0;
-  private _sheetOpen = false;
-  private readonly _payButtonGuard: ClickDebouncer;
-  private readonly _sheetButtonGuard: ClickDebouncer;
-  private _lifecycle: Subscription | null = null;
 
   constructor(
     readonly team: ImTeam,
-    private readonly _host: TeamExpandHost,
+    protected override readonly _host: TeamExpandHost,
     now: () => number = Date.now,
   ) {
-    super();
-    this._payButtonGuard = new ClickDebouncer(now);
-    this._sheetButtonGuard = new ClickDebouncer(now);
+    super(_host, now, false);
   }
 
   get tiers(): readonly GroupExpandTier[] {
@@ -76,9 +64,6 @@ export class TeamExpandViewModel extends ChangeNotifier {
   get processing(): boolean {
     return this._processing;
   }
-  get sheetOpen(): boolean {
-    return this._sheetOpen;
-  }
   get selectedTierIndex(): number {
     return this._selectedTierIndex;
   }
@@ -91,48 +76,25 @@ export class TeamExpandViewModel extends ChangeNotifier {
 
   /** Enabled methods, Alipay first. */
   get enabledMethods(): PayMethod[] {
-    const methods: PayMethod[] = [];
-    if (this._alipayEnabled) methods.push('alipay');
-    if (this._wechatEnabled) methods.push('wechat');
-    return methods;
+    return this.payApps;
   }
 
   /** The index into the enabled methods that the sheet marks; outside them it falls back to 0. */
   get selectedPaymentIndex(): number {
-    return this._selectedPaymentIndex < this.enabledMethods.length ? this._selectedPaymentIndex : 0;
+    return clampedIndex(this._selectedPaymentIndex, this.enabledMethods.length);
   }
 
   /** The method the order is created with: the marked one, else the first enabled, else Alipay. */
   get selectedPaymentMethod(): PayMethod {
-    const methods = this.enabledMethods;
-    return methods[this._selectedPaymentIndex] ?? methods[0] ?? 'alipay';
-  }
-
-  /** Loads, and loads again whenever the app comes back to the foreground (the payment app returned). */
-  start(): void {
-    if (this._lifecycle) return;
-    this._lifecycle = AppLifecycle.instance.onStateChanged.listen((state) => {
-      if (state === 'resumed') void this.loadData();
-    });
-    void this.loadData();
-  }
-
-  override dispose(): void {
-    this._lifecycle?.cancel();
-    this._lifecycle = null;
-    super.dispose();
+    return this.enabledMethods[this.selectedPaymentIndex] ?? 'alipay';
   }
 
   selectTier(index: number): void {
-    if (index < 0 || index >= this._tiers.length) return;
-    this._selectedTierIndex = index;
-    this.notifyListeners();
+    this._choose(index, this._tiers.length, (i) => (this._selectedTierIndex = i));
   }
 
   selectPaymentMethod(index: number): void {
-    if (index < 0 || index >= this.enabledMethods.length) return;
-    this._selectedPaymentIndex = index;
-    this.notifyListeners();
+    this._choose(index, this.enabledMethods.length, (i) => (this._selectedPaymentIndex = i));
   }
 
   async loadData(): Promise<void> {
@@ -149,10 +111,7 @@ export class TeamExpandViewModel extends ChangeNotifier {
       }
       const limit = this.team.memberLimit;
       this._tiers = tiers.data.tiers.filter((t) => (t.memberCap ?? 0) > limit);
-      if (config.code === 0 && config.data) {
-        this._alipayEnabled = config.data.alipay;
-        this._wechatEnabled = config.data.wechat;
-      }
+      this._applyPayConfig(config);
       this._loaded = true;
       this._loading = false;
       this.notifyListeners();
@@ -176,7 +135,7 @@ export class TeamExpandViewModel extends ChangeNotifier {
   /** The bottom "立即支付": opens the payment sheet for the selected tier. */
   async doExpand(): Promise<void> {
     if (this._processing || !this.selectedTier) return;
-    if (!this._payButtonGuard.tryAcquire()) return;
+    if (!this._openGuard.tryAcquire()) return;
     if (this._orderInFlight) {
       showToast(PROCESSING_TEXT);
       return;
@@ -184,13 +143,7 @@ export class TeamExpandViewModel extends ChangeNotifier {
     if (!(await checkNetwork())) return;
     if (!this._host.isShown()) return;
     this._selectedPaymentIndex = this.selectedPaymentIndex;
-    this._sheetOpen = true;
-    this.notifyListeners();
-  }
-
-  closeSheet(): void {
-    if (!this._sheetOpen) return;
-    this._sheetOpen = false;
+    this.sheetOpen = true;
     this.notifyListeners();
   }
 
@@ -202,7 +155,7 @@ export class TeamExpandViewModel extends ChangeNotifier {
 
   /** The sheet's "立即支付": order, payment app, then the order's status decides. */
   async handlePayment(): Promise<void> {
-    if (!this._sheetButtonGuard.tryAcquire()) return;
+    if (!this._payGuard.tryAcquire()) return;
     this.closeSheet();
     const tier = this.selectedTier;
     if (this._processing || !tier) return;
@@ -235,15 +188,8 @@ export class TeamExpandViewModel extends ChangeNotifier {
       memberCap: tier.memberCap ?? 0,
     });
     if (!this._host.isShown()) return;
-    if (created.code !== 0) {
-      showToast(refusalText(created.message, '创建订单失败'));
-      return;
-    }
-    const order = created.data;
-    if (!order) {
-      showToast('订单数据异常');
-      return;
-    }
+    const order = createdOrder(created);
+    if (!order) return;
     // Without a launched payment nobody can pay the order: polling it would only wait.
     const launched = await this._pay(order);
     if (launched === null) return;

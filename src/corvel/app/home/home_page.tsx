@@ -1,7 +1,7 @@
 // The signed-in user's main screen: four tabs kept alive side by side under a bottom bar with
 // unread badges.
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import { useS } from '#/corvel/l10n/s';
 import { HomeState } from './home_state';

@@ -17,7 +17,7 @@ import { startSignOutCleanup } from '#/corvel_services/services/account/sign_out
 const TAG = 'HomePage';
 
 /** Away longer than this (ms) brings the return ad; exactly this does not. */
-export const RETURN_AD_AFTER_MS = 600_000;
+const RETURN_AD_AFTER_MS = 600_000;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -7,7 +7,7 @@ import { NOTIFICATION_ENTRANCE } from '#/corvel_services/config/vaz_sdk_options_
 
 const PUSH_ACTION = 'com.lumoraim.imchat.push';
 
-export function buildPushPayload(sessionType: 'p2p' | 'team', sessionId: string | null): Record<string, unknown> {
+function buildPushPayload(sessionType: 'p2p' | 'team', sessionId: string | null): Record<string, unknown> {
   const data = JSON.stringify({ sessionId, sessionType });
   return {
     oppoField: {

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { BuildSettings } from '#/platform/build_settings';
 import { Log } from '#/platform/log';
 import { addBackInterceptor, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { pressable } from '#/platform/ui/pressable';
 import { openAgreementDetail } from '#/corvel/pages/mine/service/about/agreement_route';
 import { AgreementType } from '#/corvel/pages/mine/service/about/agreement_type';

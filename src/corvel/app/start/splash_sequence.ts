@@ -37,7 +37,7 @@ export type UpdateDialogPresenter = (result: UpdateCheckResult) => Promise<void>
  * The account the IM service signed in just now; empty when none did (a sign-in answer without an
  * IM token), so nothing starts for an account that is not signed in, the one before included.
  */
-export function signedInAccount(): string {
+function signedInAccount(): string {
   return IMKitClient.account() ?? '';
 }
 

@@ -5,13 +5,12 @@ import { CameraOutline, CheckCircleFill, CheckCircleOutline } from 'antd-mobile-
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Log } from '#/platform/log';
 import { showDialog } from '#/platform/ui/dialogs';
-import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
+import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel_services/api/auth_api';
 import type { JsonObject } from '#/corvel_services/api/readers';
-import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
-import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
+import { FormPictures, uploadInOrder, type FormPicture } from '#/corvel_services/services/uploads/form_pictures';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import page from './account_appeal_page.module.css';
 import styles from './auth.module.css';
@@ -26,6 +25,7 @@ import {
   StepIndicator,
   SubmitButton,
   useBusyRun,
+  useFormSteps,
   useMountedRef,
   useSmsCountdown,
 } from './auth_form';
@@ -35,9 +35,9 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'AccountAppealPage';
 
-export const APPEAL_REASONS = ['忘记密码', '手机号丢失/换号', '账号被盗', '账号被封禁申诉', '其他原因'] as const;
-export const OTHER_REASON = '其他原因';
-export const APPEAL_UPLOAD_SCENE = 'appeal';
+const APPEAL_REASONS = ['忘记密码', '手机号丢失/换号', '账号被盗', '账号被封禁申诉', '其他原因'] as const;
+const OTHER_REASON = '其他原因';
+const APPEAL_UPLOAD_SCENE = 'appeal';
 
 export interface AppealInput {
   phone: string;
@@ -65,23 +65,6 @@ export function appealStepCheck(step: number, input: AppealInput): string | null
   return null;
 }
 
-/** A picked photo: where it is stored among the app's files, and a preview of it. */
-interface PickedPhoto {
-  path: string;
-  preview: string;
-}
-
-/** Keeps the picked file among the app's files, so the upload reads it by path like any other. */
-function storePicked(file: File, side: number): Promise<string> {
-  return storePickedPhoto(file, `appeal_${side === 0 ? 'front' : 'back'}`);
-}
-
-/** Removes the copies of picked photos; one that is gone already is no failure. */
-function removeCopies(paths: Set<string>): void {
-  removePickedPhotos(paths);
-  paths.clear();
-}
-
 function showSuccessDialog(): Promise<boolean | null> {
   return showDialog<boolean>({
     closeOnMaskClick: false,
@@ -102,48 +85,23 @@ export function AccountAppealPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
-  const [step, setStep] = useState(1);
+  const { step, setStep, back: goBack } = useFormSteps();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [description, setDescription] = useState('');
   const [reason, setReason] = useState<string | null>(null);
-  const [front, setFront] = useState<PickedPhoto | null>(null);
-  const [back, setBack] = useState<PickedPhoto | null>(null);
+  const [front, setFront] = useState<FormPicture | null>(null);
+  const [back, setBack] = useState<FormPicture | null>(null);
   const sms = useSmsCountdown();
   const busy = useBusyRun(TAG, '提交异常: ');
   const submitting = busy.loading;
   const fileInput = useRef<HTMLInputElement>(null);
   const pickingSide = useRef(0);
-  const previews = useRef(new Set<string>());
   // the photos' copies among the app's files: they go with the page, or after the submit
-  const copies = useRef(new Set<string>());
-
-  useEffect(() => {
-    const urls = previews.current;
-    const paths = copies.current;
-    return () => {
-      for (const url of urls) URL.revokeObjectURL(url);
-      urls.clear();
-      removeCopies(paths);
-    };
-  }, []);
+  const [kept] = useState(() => new FormPictures());
+  useEffect(() => () => kept.removeAll(), [kept]);
 
   const input: AppealInput = { phone, code, reason, description };
-
-  const goBack = () => {
-    if (step > 1) setStep(step - 1);
-    else closeRoute(navigator, route);
-  };
-
-  // the system back goes where the arrow goes: one step back, and off the page only from step 1
-  usePopGuard(
-    step > 1
-      ? () => {
-          setStep(step - 1);
-          return false;
-        }
-      : null,
-  );
 
   const getVerifyCode = () =>
     void sms.request(() => sendSmsCode({ phone, type: 'appeal', isMounted: () => mounted.current, failureText: '发送失败' }));
@@ -169,22 +127,10 @@ export function AccountAppealPage() {
     // nothing picked: the side keeps its photo
     if (!file) return;
     try {
-      const path = await storePicked(file, side);
-      if (!mounted.current) {
-        removeCopies(new Set([path]));
-        return;
-      }
-      copies.current.add(path);
-      const preview = URL.createObjectURL(file);
-      previews.current.add(preview);
-      const photo = { path, preview };
-      const replace = (old: PickedPhoto | null) => {
-        if (old) {
-          URL.revokeObjectURL(old.preview);
-          previews.current.delete(old.preview);
-          copies.current.delete(old.path);
-          removeCopies(new Set([old.path]));
-        }
+      const photo = await kept.keep(file, `appeal_${side === 0 ? 'front' : 'back'}`, () => mounted.current);
+      if (!photo) return;
+      const replace = (old: FormPicture | null) => {
+        if (old) kept.drop(old);
         return photo;
       };
       if (side === 0) setFront(replace);
@@ -196,24 +142,21 @@ export function AccountAppealPage() {
 
   const submitAppeal = async () => {
     if (!front || !back) return;
-    const frontUpload = await OssUploadService.instance.upload(front.path, APPEAL_UPLOAD_SCENE);
-    if (!frontUpload.ok) {
-      if (mounted.current) showToast(frontUpload.message);
-      return;
-    }
-    const backUpload = await OssUploadService.instance.upload(back.path, APPEAL_UPLOAD_SCENE);
-    if (!backUpload.ok) {
-      if (mounted.current) showToast(backUpload.message);
-      return;
-    }
-    const res = await AuthApi.submitAppealJson(buildAppealBody(input, frontUpload.result.url, backUpload.result.url));
+    const urls = await uploadInOrder([front, back], {
+      scene: APPEAL_UPLOAD_SCENE,
+      onFailure: (message) => {
+        if (mounted.current) showToast(message);
+      },
+    });
+    if (!urls) return;
+    const res = await AuthApi.submitAppealJson(buildAppealBody(input, urls[0], urls[1]));
     if (!mounted.current) return;
     if (res.code !== 0) {
       showToast(refusalText(res.message, '提交失败'));
       return;
     }
     // submitted: the copies have done their work (a new pick makes new ones)
-    removeCopies(copies.current);
+    kept.removeCopies();
     const understood = await showSuccessDialog();
     if (understood === true && mounted.current) closeRoute(navigator, route);
   };
@@ -223,7 +166,7 @@ export function AccountAppealPage() {
   const openRecords = () =>
     void navigator.pushNamed(AppRoutes.appealRecord);
 
-  const tile = (side: number, label: string, photo: PickedPhoto | null) => (
+  const tile = (side: number, label: string, photo: FormPicture | null) => (
     <button type="button" className={photo ? page.tileFilled : page.tile} onClick={() => pickImage(side)} aria-label={label}>
       {photo ? (
         <img src={photo.preview} alt={label} />

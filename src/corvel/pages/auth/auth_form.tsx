@@ -6,7 +6,8 @@ import { Input, type InputRef, SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { SystemChrome } from '#/platform/native/system';
-import { useNavigator } from '#/platform/ui/navigator';
+import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
+import { blurFields, blurOnOutsideTap } from '#/platform/ui/field_focus';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
@@ -20,14 +21,41 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 /** A phone number has exactly this many digits. */
 export const PHONE_LENGTH = 11;
-export const CODE_MAX_LENGTH = 6;
+const CODE_MAX_LENGTH = 6;
 export const MIN_PASSWORD_LENGTH = 6;
 /** Seconds before another SMS code may be asked for. */
-export const SMS_COUNTDOWN_SECONDS = 60;
+const SMS_COUNTDOWN_SECONDS = 60;
 /** Said whenever something waits for the ticked agreement box. */
 export const AGREEMENT_REQUIRED = '请先同意用户协议';
 
-export { closeRoute, useMountedRef };
+export { blurFields, blurOnOutsideTap, closeRoute, useMountedRef };
+
+export interface FormSteps {
+  step: number;
+  setStep(step: number): void;
+  /** One step back; off the page only from the first. */
+  back(): void;
+}
+
+/** The step of a form of several, from 1; the system back goes where the arrow goes. */
+export function useFormSteps(): FormSteps {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [step, setStep] = useState(1);
+  const back = () => {
+    if (step > 1) setStep(step - 1);
+    else closeRoute(navigator, route);
+  };
+  usePopGuard(
+    step > 1
+      ? () => {
+          setStep(step - 1);
+          return false;
+        }
+      : null,
+  );
+  return { step, setStep, back };
+}
 
 export interface SmsCountdown {
   /** Seconds left; 0 when a code may be asked for. */
@@ -198,7 +226,7 @@ export function useBusyRun(tag: string, failureText: string): BusyRun {
 }
 
 /** Keeps the digits of `text`, at most `max` of them. */
-export function digitsOnly(text: string, max?: number): string {
+function digitsOnly(text: string, max?: number): string {
   const digits = text.replace(/\D+/g, '');
   return max === undefined ? digits : digits.slice(0, max);
 }
@@ -376,7 +404,7 @@ export function PasswordField({ placeholder, value, onChange, autoComplete, onEn
 }
 
 /** "获取验证码", or the seconds left while the countdown runs. */
-export function CodeButton({ countdown, onClick, divider = false }: { countdown: number; onClick(): void; divider?: boolean }) {
+function CodeButton({ countdown, onClick, divider = false }: { countdown: number; onClick(): void; divider?: boolean }) {
   return (
     <>
       {divider ? <span className={styles.fieldDivider} /> : null}
@@ -441,16 +469,3 @@ export function StepIndicator({ labels, step }: { labels: readonly string[]; ste
   return <div className={styles.steps}>{items}</div>;
 }
 
-/** Takes `route` off the stack with `result`, wherever it now sits; nothing when it is gone. */
-
-export function blurFields(): void {
-  const active = document.activeElement as HTMLElement | null;
-  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
-}
-
-/** The tap-outside rule: a tap on anything but a field takes the focus away from the fields. */
-export function blurOnOutsideTap(e: { target: EventTarget | null }): void {
-  const target = e.target as HTMLElement | null;
-  if (target && target.closest('input, textarea, [data-field-box]')) return;
-  blurFields();
-}

@@ -1,7 +1,7 @@
 // Sets a new password for the account of a phone number: phone and SMS code, then the new
 // password twice. The backend checks the code together with the new password.
 import { useState } from 'react';
-import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
+import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel_services/api/auth_api';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -19,6 +19,7 @@ import {
   StepIndicator,
   SubmitButton,
   useBusyRun,
+  useFormSteps,
   useMountedRef,
   useSmsCountdown,
 } from './auth_form';
@@ -41,7 +42,7 @@ export function ForgotPasswordPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
-  const [step, setStep] = useState(1);
+  const { step, setStep, back } = useFormSteps();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -49,21 +50,6 @@ export function ForgotPasswordPage() {
   const sms = useSmsCountdown();
   const busy = useBusyRun(TAG, '重置异常: ');
   const loading = busy.loading;
-
-  const back = () => {
-    if (step === 2) setStep(1);
-    else closeRoute(navigator, route);
-  };
-
-  // the system back goes where the arrow goes: step 2 back to step 1, not off the page
-  usePopGuard(
-    step === 2
-      ? () => {
-          setStep(1);
-          return false;
-        }
-      : null,
-  );
 
   const getVerifyCode = () =>
     void sms.request(() => sendSmsCode({ phone, type: 'resetPassword', isMounted: () => mounted.current, failureText: '验证码发送失败' }));

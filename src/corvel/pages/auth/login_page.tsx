@@ -9,7 +9,7 @@ import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
 import { AuthApi } from '#/corvel_services/api/auth_api';
 import { useS } from '#/corvel/l10n/s';
-import { DeviceInfoService } from '#/corvel_services/services/account/device_info_service';
+import { DeviceInfoService, type DeviceInfoMap } from '#/corvel_services/services/account/device_info_service';
 import { showCaptchaDialog } from '#/corvel/widgets/captcha/captcha_dialog';
 import styles from './auth.module.css';
 import {
@@ -77,9 +77,16 @@ export function LoginPage() {
 
   const isMounted = () => mounted.current;
 
-  const finish = async (res: Awaited<ReturnType<typeof AuthApi.loginWithPassword>>) => {
-    const done = await completeSignIn(res, { isMounted, confirmWithdraw: showCancelWithdrawDialog });
-    if (done && mounted.current) closeRoute(navigator, route, done);
+  /** Signs in with the device's details and completes it; the button spins meanwhile. */
+  const signIn = async (login: (info: DeviceInfoMap) => ReturnType<typeof AuthApi.loginWithPassword>) => {
+    setLoading(true);
+    try {
+      const res = await login(await DeviceInfoService.instance.collect());
+      const done = await completeSignIn(res, { isMounted, confirmWithdraw: showCancelWithdrawDialog });
+      if (done && mounted.current) closeRoute(navigator, route, done);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
   };
 
   const loginWithPassword = async () => {
@@ -87,25 +94,13 @@ export function LoginPage() {
     const pwd = password.trim();
     const captcha = await showCaptchaDialog(isMounted);
     if (captcha === null || !mounted.current) return;
-    setLoading(true);
-    try {
-      const info = await DeviceInfoService.instance.collect();
-      await finish(await AuthApi.loginWithPassword(acc, pwd, info));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    await signIn((info) => AuthApi.loginWithPassword(acc, pwd, info));
   };
 
   const loginWithVerifyCode = async () => {
     const p = phone.trim();
     const c = code.trim();
-    setLoading(true);
-    try {
-      const info = await DeviceInfoService.instance.collect();
-      await finish(await AuthApi.loginWithSms(p, c, info));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    await signIn((info) => AuthApi.loginWithSms(p, c, info));
   };
 
   const login = () => {

@@ -60,7 +60,7 @@ export function canRegister(input: RegisterInput, loading: boolean): boolean {
 }
 
 /** The first failed check's toast, or null when all pass. */
-export function registerCheck(input: RegisterInput): string | null {
+function registerCheck(input: RegisterInput): string | null {
   const phone = input.phone.trim();
   const password = input.password.trim();
   const confirmation = input.confirmation.trim();

@@ -47,7 +47,7 @@ const IM_LOGIN_FAILURE_REASONS: ReadonlyMap<number, string> = new Map([
 ]);
 
 /** The toast of a failed IM sign-in: the reason in the app's words, never the SDK's own detail. */
-export function imLoginFailureText(code: number): string {
+function imLoginFailureText(code: number): string {
   return `IM 登录失败: ${IM_LOGIN_FAILURE_REASONS.get(code) ?? `未知错误（${code}）`}`;
 }
 

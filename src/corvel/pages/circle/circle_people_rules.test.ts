@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CircleMyReport, CircleNotification } from '#/corvel_services/api/models/circle_models';
-import { _buildNotificationText, _contentPieces, _relativeTime, _shouldOpenComments } from './notifications/notification_rules';
-import { _formatTimelineDate, buildTimelineEntries } from './circle_timeline';
+import { buildNotificationText, contentPieces, relativeTime, shouldOpenComments } from './notifications/notification_rules';
+import { formatTimelineDate, buildTimelineEntries } from './circle_timeline';
 import { PostModel } from './models/post_model';
 import { CirclePost } from '#/corvel_services/api/models/circle_models';
-import { _reportPostSnippet, _reportPostThumbnail, _reportResultTone, _reportStatusTone, reportProcessRows } from './report/report_record_rules';
+import { reportPostSnippet, reportPostThumbnail, reportResultTone, reportStatusTone, reportProcessRows } from './report/report_record_rules';
 
 const report = (f: Record<string, unknown>) => CircleMyReport.fromJson({ id: 'r', postId: 'p', type: 'spam', createTime: '2026-12-27T08:00:00Z', ...f });
 const note = (notifyType: string, f: Record<string, unknown> = {}) => CircleNotification.fromJson({ id: 'n', notifyType, ...f });
@@ -18,7 +18,7 @@ describe('day headings', () => {
     [new Date(2026, 2, 5, 12), '3月5日'],
     [new Date(2023, 11, 31, 12), '2023年12月31日'],
     [new Date(2026, 11, 28, 9), '12月28日'],
-  ])('%s reads %s', (day, text) => expect(_formatTimelineDate(day, now)).toBe(text));
+  ])('%s reads %s', (day, text) => expect(formatTimelineDate(day, now)).toBe(text));
 
   it('gives each run of one day a heading, again when the day comes back', () => {
     const a = new Date(2026, 11, 27, 9);
@@ -35,24 +35,24 @@ describe('report cards', () => {
     [{ status: 1, statusLabel: '处理中' }, 'orange'],
     [{ status: 2, statusLabel: '已处理', processResultLabel: '举报不成立' }, 'grey'],
     [{ status: 2, statusLabel: '已处理', processResultLabel: '举报成立' }, 'statusGreen'],
-  ])('status %o is %s', (f, tone) => expect(_reportStatusTone(report(f))).toBe(tone));
+  ])('status %o is %s', (f, tone) => expect(reportStatusTone(report(f))).toBe(tone));
 
   it.each([
     [{ processResultLabel: '举报不成立' }, 'grey'],
     [{ processResultLabel: '举报成立' }, 'red'],
     [{ processOpinion: '已禁言' }, 'red'],
     [{ processResultLabel: '已核实' }, 'resultGreen'],
-  ])('result %o is %s', (f, tone) => expect(_reportResultTone(report(f))).toBe(tone));
+  ])('result %o is %s', (f, tone) => expect(reportResultTone(report(f))).toBe(tone));
 
   it('picks the cover before a picture, and sums up a post without text', () => {
     const media = (mediaType: string, coverUrl?: string) => ({ mediaType, url: `https://x/${mediaType}`, coverUrl, sortNo: 0 });
     const withPost = (mediaList: unknown[], content = '') => report({ post: { id: 'p', content, mediaList }, postAccessible: true });
-    expect(_reportPostThumbnail(withPost([media('IMAGE'), media('VIDEO', 'https://x/cover')]).post)).toBe('https://x/IMAGE');
-    expect(_reportPostThumbnail(withPost([media('VIDEO', 'https://x/cover'), media('IMAGE')]).post)).toBe('https://x/cover');
-    expect(_reportPostSnippet(withPost([media('IMAGE'), media('VIDEO')]))).toBe('视频动态');
-    expect(_reportPostSnippet(withPost([media('IMAGE'), media('IMAGE'), media('IMAGE')]))).toBe('3 张图片');
-    expect(_reportPostSnippet(withPost([]))).toBe('动态内容为空');
-    expect(_reportPostSnippet(report({ postAccessible: false }))).toBe('动态已删除或暂不可查看');
+    expect(reportPostThumbnail(withPost([media('IMAGE'), media('VIDEO', 'https://x/cover')]).post)).toBe('https://x/IMAGE');
+    expect(reportPostThumbnail(withPost([media('VIDEO', 'https://x/cover'), media('IMAGE')]).post)).toBe('https://x/cover');
+    expect(reportPostSnippet(withPost([media('IMAGE'), media('VIDEO')]))).toBe('视频动态');
+    expect(reportPostSnippet(withPost([media('IMAGE'), media('IMAGE'), media('IMAGE')]))).toBe('3 张图片');
+    expect(reportPostSnippet(withPost([]))).toBe('动态内容为空');
+    expect(reportPostSnippet(report({ postAccessible: false }))).toBe('动态已删除或暂不可查看');
   });
 
   it('shows only the rows that have something, the opinion in the chip when there is one', () => {
@@ -70,10 +70,10 @@ describe('notification rows', () => {
     ['CHAT', '周屿 @了你：好看'],
     ['FAVORITE', '周屿 收藏了你的动态'],
     ['', '周屿 和你的动态有新的互动：好看'],
-  ])('kind %j reads %s', (kind, text) => expect(_buildNotificationText(note(kind, { contentSnippet: ' 好看 ' }), '周屿')).toBe(text));
+  ])('kind %j reads %s', (kind, text) => expect(buildNotificationText(note(kind, { contentSnippet: ' 好看 ' }), '周屿')).toBe(text));
 
   it('sets the name apart and highlights each @-run up to the next blank', () => {
-    expect(_contentPieces('周屿 @了你：@林夏 看 @x', '周屿')).toEqual([
+    expect(contentPieces('周屿 @了你：@林夏 看 @x', '周屿')).toEqual([
       { text: '周屿', kind: 'name' },
       { text: ' ', kind: 'plain' },
       { text: '@了你：@林夏', kind: 'mention' },
@@ -89,12 +89,12 @@ describe('notification rows', () => {
     [7 * 24 * 3_600_000, '12-20'],
   ])('%d ms ago reads %s', (ago, text) => {
     const now = new Date(2026, 11, 27, 12);
-    expect(_relativeTime(new Date(now.getTime() - ago), now)).toBe(text);
+    expect(relativeTime(new Date(now.getTime() - ago), now)).toBe(text);
   });
 
   it('opens on the comments for comments, replies and any comment id', () => {
-    expect(_shouldOpenComments(note('COMMENT'))).toBe(true);
-    expect(_shouldOpenComments(note('LIKE', { commentId: 'c1' }))).toBe(true);
-    expect(_shouldOpenComments(note('LIKE'))).toBe(false);
+    expect(shouldOpenComments(note('COMMENT'))).toBe(true);
+    expect(shouldOpenComments(note('LIKE', { commentId: 'c1' }))).toBe(true);
+    expect(shouldOpenComments(note('LIKE'))).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { PostModel } from './models/post_model';
 import { CirclePost } from '#/corvel_services/api/models/circle_models';
-import { MyPostsState, _MyDynamicsTab } from './people/my_posts_state';
+import { MyPostsState, MyDynamicsTab } from './people/my_posts_state';
 import { NotificationsState } from './notifications/notifications_state';
 import { AuthorBadgeHydration, FEED_HYDRATION, MY_POSTS_HYDRATION, applyAuthorBadges } from './services/author_badge_hydration';
 import { CirclePostStateBus, CirclePostStateUpdate } from './services/circle_post_state_bus';
@@ -119,7 +119,7 @@ describe('my posts', () => {
     mine.mockResolvedValueOnce(refused('网络不稳定'));
     s.onScroll(0);
     await flushEvents();
-    expect(s.pageOf(_MyDynamicsTab.posts)).toBe(1);
+    expect(s.pageOf(MyDynamicsTab.posts)).toBe(1);
     expect(s.activeHasMore).toBe(true);
     mine.mockResolvedValueOnce(page([wire('c', 60)], 2, false));
     s.onScroll(0);
@@ -133,7 +133,7 @@ describe('my posts', () => {
     vi.spyOn(CircleApi, 'getMyPosts').mockReturnValueOnce(first.promise);
     const favs = vi.spyOn(CircleApi, 'getMyFavorites').mockResolvedValue(page([wire('f', 5)]));
     const s = await started();
-    s.switchTab(_MyDynamicsTab.favorites);
+    s.switchTab(MyDynamicsTab.favorites);
     first.resolve(page([wire('a', 1)]));
     await flushEvents();
     await flushEvents();
@@ -150,26 +150,26 @@ describe('my posts', () => {
     vi.spyOn(CircleApi, 'unlikePost').mockReturnValue(unlike.promise);
     vi.spyOn(CircleApi, 'deletePost').mockResolvedValue(new ApiResponse(0, 'success', null));
     const s = await started();
-    s.switchTab(_MyDynamicsTab.favorites);
+    s.switchTab(MyDynamicsTab.favorites);
     await flushEvents();
-    s.switchTab(_MyDynamicsTab.likes);
+    s.switchTab(MyDynamicsTab.likes);
     await flushEvents();
     void s.toggleLike(0);
     await flushEvents();
-    expect(s.listOf(_MyDynamicsTab.likes)).toEqual([]);
-    expect(s.listOf(_MyDynamicsTab.posts)[0].likeCount).toBe(2);
+    expect(s.listOf(MyDynamicsTab.likes)).toEqual([]);
+    expect(s.listOf(MyDynamicsTab.posts)[0].likeCount).toBe(2);
     unlike.resolve(new ApiResponse(0, 'success', new CircleInteractResult()));
     CirclePostStateBus.instance.publish(new CirclePostStateUpdate('b', { isFavorite: false }));
     await flushEvents();
-    expect(s.listOf(_MyDynamicsTab.favorites).map((p) => p.id)).toEqual(['a']);
-    s.switchTab(_MyDynamicsTab.posts);
+    expect(s.listOf(MyDynamicsTab.favorites).map((p) => p.id)).toEqual(['a']);
+    s.switchTab(MyDynamicsTab.posts);
     const removed = vi.fn();
     const sub = CirclePostStateBus.instance.stream.listen((u) => u.removed && removed(u.postId));
     await s.deletePost(0);
     await flushEvents();
     sub.cancel();
     expect(removed).toHaveBeenCalledWith('a');
-    expect([s.listOf(_MyDynamicsTab.posts), s.listOf(_MyDynamicsTab.favorites)].map((l) => l.map((p) => p.id))).toEqual([['b'], []]);
+    expect([s.listOf(MyDynamicsTab.posts), s.listOf(MyDynamicsTab.favorites)].map((l) => l.map((p) => p.id))).toEqual([['b'], []]);
   });
 
   it('a refused unlike puts the post back into 点赞', async () => {
@@ -178,11 +178,11 @@ describe('my posts', () => {
     vi.spyOn(CircleApi, 'getMyLikes').mockResolvedValue(page([liked, wire('z', 9, { liked: true })]));
     vi.spyOn(CircleApi, 'unlikePost').mockResolvedValue(refused());
     const s = await started();
-    s.switchTab(_MyDynamicsTab.likes);
+    s.switchTab(MyDynamicsTab.likes);
     await flushEvents();
     await s.toggleLike(0);
     await flushEvents();
-    expect(s.listOf(_MyDynamicsTab.likes).map((p) => [p.id, p.isLiked])).toEqual([
+    expect(s.listOf(MyDynamicsTab.likes).map((p) => [p.id, p.isLiked])).toEqual([
       ['a', true],
       ['z', true],
     ]);

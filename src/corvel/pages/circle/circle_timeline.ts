@@ -12,7 +12,7 @@ function isSameDay(a: Date, b: Date): boolean {
 }
 
 /** "今天", "昨天", "3月5日" in this year, else "2023年12月31日"; a day after today gets the date form. */
-export function _formatTimelineDate(date: Date, now: Date = new Date()): string {
+export function formatTimelineDate(date: Date, now: Date = new Date()): string {
   const today = midnight(now);
   const day = midnight(date);
   // whole days between the two midnights; a summer-time hour does not make a day
@@ -24,7 +24,7 @@ export function _formatTimelineDate(date: Date, now: Date = new Date()): string 
 }
 
 /** Same length and equal texts at every position. */
-export function _sameTags(a: readonly string[], b: readonly string[]): boolean {
+export function sameTags(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((t, i) => t === b[i]);
 }
 

@@ -15,7 +15,7 @@ import pageStyles from '../vote/vote_pages.module.css';
 import styles from './create_solitaire_page.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
-export const SOLITAIRE_TITLE_LIMIT = 30;
+const SOLITAIRE_TITLE_LIMIT = 30;
 const FAILED = '发起失败';
 
 export function CreateSolitairePage({ teamId }: { teamId: string }) {

@@ -42,7 +42,7 @@ export function compassGeometry(w: number, h: number): CompassGeometry {
 
 const f = (n: number) => Number(n.toFixed(3));
 
-export function _CompassPainter({ size = 140, className }: { size?: number; className?: string }) {
+export function CompassPainter({ size = 140, className }: { size?: number; className?: string }) {
   const g = compassGeometry(size, size);
   const c = size / 2;
   const at = (angle: number) => `${f(c + g.dashRadius * Math.cos(angle))} ${f(c + g.dashRadius * Math.sin(angle))}`;

@@ -17,7 +17,7 @@ import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goAddFriendPage, goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { createAdvancedTeam } from '#/vaz_contactkit_ui/page/team_creation';
 import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/actions/menu_page_routes';
-import { _CompassPainter } from './compass_painter';
+import { CompassPainter } from './compass_painter';
 import { saveQrPicture } from './qr_picture_saver';
 import { UserQrCode, userQrText } from './user_qr_code';
 import styles from './square_page.module.css';
@@ -177,7 +177,7 @@ export function SquarePage() {
 
         <section className={styles.hero} aria-label="Lumora广场">
           <span className={styles.glow} aria-hidden />
-          <_CompassPainter className={styles.compass} />
+          <CompassPainter className={styles.compass} />
           <span className={styles.heroChip}>LUMORA SQUARE</span>
           <h2 className={styles.heroTitle}>Lumora广场</h2>
           <p className={styles.heroLine}>在这里发现更多精彩内容</p>

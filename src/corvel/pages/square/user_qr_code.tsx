@@ -6,7 +6,7 @@ import { QrDrawing, type QrLook } from '#/corvel/widgets/qr_code_drawing';
 export { qrCodePng, qrMatrixOf } from '#/corvel/widgets/qr_code_drawing';
 export { userQrText } from '#/vaz_conversationkit_ui/qr/qr_text';
 
-export const QR_ACCENT = '#6366F1';
+const QR_ACCENT = '#6366F1';
 const BOX = 180;
 const BADGE = 40;
 const RIM = 3;

@@ -12,8 +12,8 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './announcement_pages.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
-export const TITLE_MAX = 128;
-export const CONTENT_MAX = 5000;
+const TITLE_MAX = 128;
+const CONTENT_MAX = 5000;
 
 export interface AnnouncementEditPageProps {
   teamId: string;
@@ -93,4 +93,3 @@ export function AnnouncementEditPage({ teamId, announcement = null }: Announceme
   );
 }
 
-export default AnnouncementEditPage;

@@ -12,7 +12,7 @@ import { formatListTime } from './announcement_time';
 import styles from './announcement_pages.module.css';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
-export const ANNOUNCEMENT_PAGE_SIZE = 20;
+const ANNOUNCEMENT_PAGE_SIZE = 20;
 
 export interface AnnouncementListPageProps {
   teamId: string;

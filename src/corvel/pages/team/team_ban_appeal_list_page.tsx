@@ -128,4 +128,3 @@ export function TeamBanAppealListPage() {
   );
 }
 
-export default TeamBanAppealListPage;

@@ -1,6 +1,6 @@
 // The owner's appeal against the ban of a team: reason, statement, up to three pictures and a note;
 // a pending appeal can be edited and sent again, or withdrawn.
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SpinLoading, TextArea } from 'antd-mobile';
 import { CameraOutline, ClockCircleOutline, CloseCircleOutline, CloseOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { errorText } from '#/platform/error_text';
@@ -12,9 +12,9 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { TeamBanAppealItem } from '#/corvel_services/api/models/team_ban_appeal_models';
 import { TeamBanAppealApi } from '#/corvel_services/api/team_ban_appeal_api';
-import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
+import { FormPictures, uploadInOrder, type FormPicture } from '#/corvel_services/services/uploads/form_pictures';
 import { TeamBanAppealStorage } from '#/corvel_services/services/team/team_ban_appeal_storage';
-import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
+import { blurOnOutsideTap } from '#/platform/ui/field_focus';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
@@ -45,11 +45,6 @@ export interface TeamBanAppealPageProps {
   teamId: string;
 }
 
-interface NewPicture {
-  path: string;
-  preview: string;
-}
-
 const BANNER_ICONS: Record<Banner['icon'], typeof InformationCircleOutline> = {
   pending: ClockCircleOutline,
   rejected: CloseCircleOutline,
@@ -67,23 +62,14 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
   const [statement, setStatement] = useState('');
   const [note, setNote] = useState('');
   const [existing, setExisting] = useState<readonly string[]>([]);
-  const [pictures, setPictures] = useState<readonly NewPicture[]>([]);
+  const [pictures, setPictures] = useState<readonly FormPicture[]>([]);
   const [current, setCurrent] = useState<TeamBanAppealItem | null>(null);
   const [loading, setLoading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [editing, setEditing] = useState(false);
   // copies and previews of picked pictures go with the page
-  const copies = useRef(new Set<string>());
-  const previews = useRef(new Set<string>());
-
-  useEffect(() => {
-    const paths = copies.current;
-    const urls = previews.current;
-    return () => {
-      removePickedPhotos(paths);
-      for (const url of urls) URL.revokeObjectURL(url);
-    };
-  }, []);
+  const [kept] = useState(() => new FormPictures());
+  useEffect(() => () => kept.removeAll(), [kept]);
 
   const view = appealView(current, editing);
   const count = existing.length + pictures.length;
@@ -151,15 +137,9 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
     const files = (await MediaPicker.pickFiles({ accept: 'image/*', multiple: true })).slice(0, PICTURE_LIMIT - count);
     for (const file of files) {
       try {
-        const path = await storePickedPhoto(file, `team_appeal_${teamId}`);
-        if (!alive()) {
-          removePickedPhotos([path]);
-          return;
-        }
-        copies.current.add(path);
-        const preview = URL.createObjectURL(file);
-        previews.current.add(preview);
-        setPictures((list) => [...list, { path, preview }]);
+        const picture = await kept.keep(file, `team_appeal_${teamId}`, alive);
+        if (!picture) return;
+        setPictures((list) => [...list, picture]);
       } catch (e) {
         Log.e(TAG, `picked picture not kept: ${errorText(e)}`);
       }
@@ -177,20 +157,6 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
   const _cancelEditing = () => {
     setEditing(false);
     if (current) _fillFormFromAppeal(current);
-  };
-
-  /** The new pictures' URLs in pick order, one upload after another; none when one fails. */
-  const uploadPictures = async (): Promise<string[] | null> => {
-    const urls: string[] = [];
-    for (const picture of pictures) {
-      const outcome = await OssUploadService.instance.upload(picture.path, APPEAL_UPLOAD_SCENE);
-      if (!outcome.ok) {
-        Log.e(TAG, `upload failed: ${outcome.message}`);
-        return null;
-      }
-      urls.push(outcome.result.url);
-    }
-    return urls;
   };
 
   const _submitAppeal = async () => {
@@ -211,7 +177,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
     }
     setSubmitting(true);
     try {
-      const uploaded = await uploadPictures();
+      const uploaded = await uploadInOrder(pictures, { scene: APPEAL_UPLOAD_SCENE, onFailure: (message) => Log.e(TAG, `upload failed: ${message}`) });
       if (!alive()) return;
       if (uploaded === null) {
         showToast('图片上传失败，请重试');
@@ -230,7 +196,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
       if (!alive()) return;
       if (appeal?.id) await TeamBanAppealStorage.save(teamId, storedAppealOf(appeal));
       showToast('提交成功');
-      removePickedPhotos(pictures.map((p) => p.path));
+      kept.removeCopies();
       _clearForm();
       setEditing(false);
     } catch (e) {
@@ -311,12 +277,6 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
       .then(() => (alive() ? _loadCurrentAppeal(true) : null))
       .catch(() => undefined);
 
-  // a tap beside the two fields puts the keyboard away
-  const blurOutside = (e: MouseEvent) => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active.tagName === 'TEXTAREA' && !(e.target as HTMLElement).closest('textarea')) active.blur();
-  };
-
   const BannerIcon = BANNER_ICONS[view.banner.icon];
   const sectionClass = view.editable ? styles.sectionTitle : styles.sectionTitleMuted;
 
@@ -338,7 +298,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
           <SpinLoading color="primary" />
         </div>
       ) : (
-        <div className={styles.body} onClick={blurOutside}>
+        <div className={styles.body} onClick={blurOnOutsideTap}>
           <div className={view.banner.icon === 'rejected' ? styles.bannerRed : styles.bannerAmber} role="status">
             <BannerIcon aria-hidden />
             <span>{view.banner.text}</span>

@@ -3,7 +3,7 @@
 import type { JsonObject } from '#/platform/json_codec';
 import { TeamBanAppealItem, TeamBanAppealSubmitRequest } from '#/corvel_services/api/models/team_ban_appeal_models';
 
-export const APPEAL_TYPE = 'group_ban';
+const APPEAL_TYPE = 'group_ban';
 export const APPEAL_UPLOAD_SCENE = 'appeal';
 export const PICTURE_LIMIT = 3;
 export const STATEMENT_MAX = 500;
@@ -38,7 +38,7 @@ export function reasonLabel(code: string | null): string {
  * An appeal is the team's only when it is a team-ban appeal naming exactly this team: a match on
  * part of the id would hand team "12" the appeals of team "123".
  */
-export function isAppealOfTeam(appeal: TeamBanAppealItem, teamId: string): boolean {
+function isAppealOfTeam(appeal: TeamBanAppealItem, teamId: string): boolean {
   const target = appeal.targetId?.trim() ?? '';
   return appeal.appealType === APPEAL_TYPE && target !== '' && target === teamId.trim();
 }

@@ -4,7 +4,7 @@ import { formatVoteApiTime } from '#/corvel_services/utils/vote_format';
 import { limitGraphemes } from '#/platform/graphemes';
 
 export const TITLE_LIMIT = 30;
-export const OPTION_LIMIT = 64;
+const OPTION_LIMIT = 64;
 export const MIN_OPTIONS = 2;
 export const MAX_OPTIONS = 10;
 export const PAST_DEADLINE = '截止时间必须晚于当前时间';

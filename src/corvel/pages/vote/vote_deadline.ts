@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 
 const HOUR = 3_600_000;
 export const CUSTOM_DEADLINE = '自定义';
-export const CUSTOM_RANGE_DAYS = 365;
+const CUSTOM_RANGE_DAYS = 365;
 
 export const DEADLINE_PRESETS: ReadonlyArray<{ label: string; ms: number }> = [
   { label: '1 小时后', ms: HOUR },

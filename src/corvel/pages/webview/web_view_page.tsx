@@ -11,8 +11,6 @@ import { showToast } from '#/platform/ui/toast';
 import styles from './web_view_page.module.css';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
-
-
 const TAG = 'WebViewPage';
 
 /** No same-origin, no top navigation: the frame's pages are strangers to the app. */
@@ -26,7 +24,7 @@ export interface WebViewPageProps {
 }
 
 /** The address as the frame may load it; null for anything but http and https. */
-export const webViewAddress = webAddressOf;
+const webViewAddress = webAddressOf;
 
 /** The frame's document title when it can be read (it cannot across origins). */
 function documentTitle(frame: HTMLIFrameElement | null): string {

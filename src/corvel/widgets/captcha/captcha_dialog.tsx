@@ -14,7 +14,7 @@ const TAG = 'CaptchaDialog';
 const SLIDER = 'SLIDER';
 
 /** The screen width less 48, kept between 280 and 360. */
-export function captchaDialogWidth(screenWidth: number): number {
+function captchaDialogWidth(screenWidth: number): number {
   return Math.min(Math.max(screenWidth - 48, 280), 360);
 }
 
@@ -23,7 +23,7 @@ export interface CaptchaDialogProps {
   onClose: (token: string | null) => void;
 }
 
-export function CaptchaDialog({ onClose }: CaptchaDialogProps) {
+function CaptchaDialog({ onClose }: CaptchaDialogProps) {
   const screenWidth = getOverlayContainer().clientWidth || DESIGN_WIDTH;
   // the frame adds 2 x 12 and the content 2 x 4
   const contentWidth = captchaDialogWidth(screenWidth) - 32;

@@ -22,7 +22,7 @@ function base64Bytes(base64: string): Uint8Array {
 }
 
 /** Decodes through the browser's own picture decoder. */
-export const decodeBrowserPicture: PictureDecoder = async (pictureText) => {
+const decodeBrowserPicture: PictureDecoder = async (pictureText) => {
   const bytes = base64Bytes(base64Payload(pictureText));
   if (bytes.byteLength === 0) throw new Error('empty picture');
   const url = URL.createObjectURL(new Blob([bytes as BlobPart]));

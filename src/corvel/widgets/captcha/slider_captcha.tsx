@@ -2,7 +2,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseCircleFill, RedoOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import styles from './slider_captcha.module.css';
 import { SliderCaptchaState, type SliderCaptchaResult } from './slider_captcha_state';
 

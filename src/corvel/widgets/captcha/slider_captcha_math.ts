@@ -22,7 +22,7 @@ export interface DisplayGeometry {
 }
 
 /** Added to the piece's left edge before it is sent. */
-export const LEFT_EDGE_BIAS = 3;
+const LEFT_EDGE_BIAS = 3;
 
 /** Null while there is no width to lay out in, or the puzzle declares no background width. */
 export function displayGeometry(sizes: PuzzleSizes, availableWidth: number): DisplayGeometry | null {

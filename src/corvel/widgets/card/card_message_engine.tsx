@@ -4,10 +4,8 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonObject } from '#/platform/json_codec';
 import { Clipboard } from '#/platform/device/clipboard';
 import { textOf } from '#/corvel_services/api/json_parse';
-import { resolveCard, interp, deepInterp, type CardAction, type CardBox, type CardNode, type Insets } from './card_model';
+import { resolveCard, interp, type CardAction, type CardBox, type CardNode, type Insets } from './card_model';
 import styles from './card_message_engine.module.css';
-
-export { interp, deepInterp };
 
 export class CardActionContext {
   constructor(readonly data: JsonObject) {}

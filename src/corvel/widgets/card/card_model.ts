@@ -133,7 +133,7 @@ function num(style: JsonObject, key: string, limit: readonly [number, number]): 
 const HEX = /^[0-9a-fA-F]+$/;
 
 /** "#RRGGBB" or "#AARRGGBB" as a CSS colour; other values none; bad digits of the right length fail. */
-export function parseColor(value: unknown): string | null {
+function parseColor(value: unknown): string | null {
   if (typeof value !== 'string' || !value.startsWith('#')) return null;
   const digits = value.slice(1);
   if (digits.length !== 6 && digits.length !== 8) return null;
@@ -145,7 +145,7 @@ export function parseColor(value: unknown): string | null {
 }
 
 /** A number for all sides, or exactly four numbers: top, left, bottom, right. */
-export function parseInsets(value: unknown): Insets | null {
+function parseInsets(value: unknown): Insets | null {
   const side = (v: number | bigint) => clamp(Number(v), LIMITS.inset[0], LIMITS.inset[1]);
   if (isNumber(value)) {
     const n = side(value);
@@ -159,7 +159,7 @@ export function parseInsets(value: unknown): Insets | null {
 }
 
 /** "bold" 700; a number clamped to 1..9, truncated, times 100; anything else the default. */
-export function parseFontWeight(value: unknown): number | null {
+function parseFontWeight(value: unknown): number | null {
   if (value === 'bold') return 700;
   if (!isNumber(value)) return null;
   return Math.trunc(clamp(Number(value), 1, 9)) * 100;

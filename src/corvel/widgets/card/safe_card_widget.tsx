@@ -2,8 +2,8 @@
 import type { CardMessageEngine } from './card_message_engine';
 import styles from './card_message_engine.module.css';
 
-export const SAFE_CARD_MIN_WIDTH = 100;
-export const SAFE_CARD_MAX_WIDTH = 260;
+const SAFE_CARD_MIN_WIDTH = 100;
+const SAFE_CARD_MAX_WIDTH = 260;
 
 export function SafeCardWidget({ card, engine }: { card: unknown; engine: CardMessageEngine }) {
   return (

@@ -1,5 +1,5 @@
 // Auto-task card plans and status. Tolerant: every key reads through the field readers.
-import { _readAssetLedgerInt, _readBool, _readString, type JsonObject } from '../readers';
+import { readAssetLedgerInt, readBool, readString, type JsonObject } from '../readers';
 import { objectElementsOfData } from './data_list';
 
 export class AutoTaskCardTier {
@@ -15,12 +15,12 @@ export class AutoTaskCardTier {
 
   static fromJson(json: JsonObject): AutoTaskCardTier {
     return new AutoTaskCardTier(
-      _readString(json['tierCode']),
-      _readString(json['name']),
-      _readAssetLedgerInt(json['priceCents']),
-      _readAssetLedgerInt(json['coinPrice']),
-      _readAssetLedgerInt(json['durationDays']),
-      _readString(json['remark']),
+      readString(json['tierCode']),
+      readString(json['name']),
+      readAssetLedgerInt(json['priceCents']),
+      readAssetLedgerInt(json['coinPrice']),
+      readAssetLedgerInt(json['durationDays']),
+      readString(json['remark']),
     );
   }
 
@@ -38,6 +38,6 @@ export class AutoTaskCardStatus {
   ) {}
 
   static fromJson(json: JsonObject): AutoTaskCardStatus {
-    return new AutoTaskCardStatus(_readBool(json['active']), _readString(json['expireTime']));
+    return new AutoTaskCardStatus(readBool(json['active']), readString(json['expireTime']));
   }
 }

@@ -1,7 +1,7 @@
 // Community ("circle") records. Every reader here is tolerant: a missing key, a null or a value of an
 // unexpected JSON type gives the field's default, never an error.
 import {
-  _readAssetLedgerInt,
+  readAssetLedgerInt,
   firstNonNull,
   isJsonObject,
   parseNullableDateTimeSafe,
@@ -29,7 +29,7 @@ function _text(value: unknown): string {
 }
 
 function _int(value: unknown): number {
-  return _readAssetLedgerInt(value, 0);
+  return readAssetLedgerInt(value, 0);
 }
 
 /** True only for the JSON boolean true. */
@@ -45,7 +45,7 @@ function _readDate(value: unknown): Date {
 /** Like the ledger integer reader, but null when the value is null or does not read. */
 function _readNullableInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  const n = _readAssetLedgerInt(value, Number.NaN);
+  const n = readAssetLedgerInt(value, Number.NaN);
   return Number.isNaN(n) ? null : n;
 }
 
@@ -103,11 +103,11 @@ function _listOf<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
 const DEFAULT_PAGE_SIZE = 20;
 
 function _pageOf(object: JsonObject): number {
-  return _readAssetLedgerInt(firstNonNull(object, ['page', 'current']), 1);
+  return readAssetLedgerInt(firstNonNull(object, ['page', 'current']), 1);
 }
 
 function _sizeOf(object: JsonObject): number {
-  return _readAssetLedgerInt(object['size'], DEFAULT_PAGE_SIZE);
+  return readAssetLedgerInt(object['size'], DEFAULT_PAGE_SIZE);
 }
 
 // ---- records ----
@@ -393,7 +393,7 @@ export class CircleNotificationPage {
   static fromJson(json: JsonObject): CircleNotificationPage {
     return new CircleNotificationPage(
       _listOf(json['list'], CircleNotification.fromJson),
-      _readAssetLedgerInt(json['page'], 1),
+      readAssetLedgerInt(json['page'], 1),
       _strictTrue(json['hasMore']),
       _int(json['unreadCount']),
     );

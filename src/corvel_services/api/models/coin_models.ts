@@ -1,6 +1,6 @@
 // Coin wallet: balance, recharge tiers, coin records and recharge orders.
 // The balance and the record amounts are tolerant; every other key is read strictly.
-import { _readAssetLedgerInt, StrictReader, textOf, type JsonObject } from '../readers';
+import { readAssetLedgerInt, StrictReader, textOf, type JsonObject } from '../readers';
 import { unitsOrCents } from './ledger_amount';
 
 const DIRECT_BALANCE_KEYS = [
@@ -16,14 +16,14 @@ const CENTS_BALANCE_KEYS = ['balanceAfterCents', 'afterBalanceCents'] as const;
 
 /** The balance after a coin change, under whichever key the server used (cents keys divided by 100). */
 function _readRecordBalance(json: JsonObject): number {
-  return unitsOrCents(json, DIRECT_BALANCE_KEYS, CENTS_BALANCE_KEYS) ?? _readAssetLedgerInt(json['balance']);
+  return unitsOrCents(json, DIRECT_BALANCE_KEYS, CENTS_BALANCE_KEYS) ?? readAssetLedgerInt(json['balance']);
 }
 
 export class CoinBalance {
   constructor(readonly balance: number) {}
 
   static fromJson(json: JsonObject): CoinBalance {
-    return new CoinBalance(_readAssetLedgerInt(json['balance']));
+    return new CoinBalance(readAssetLedgerInt(json['balance']));
   }
 }
 
@@ -81,7 +81,7 @@ export class CoinRecord {
       r.str('recordId'),
       r.str('type'),
       r.str('title'),
-      _readAssetLedgerInt(json['amount']),
+      readAssetLedgerInt(json['amount']),
       _readRecordBalance(json),
       r.str('createTime'),
       [...DIRECT_BALANCE_KEYS, ...CENTS_BALANCE_KEYS, 'balance'].some((k) => json[k] !== undefined && json[k] !== null),

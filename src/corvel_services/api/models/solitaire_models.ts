@@ -3,7 +3,7 @@ import { parseBoolSafe, parseIntSafe, parseStringSafe, type JsonObject } from '.
 import { readObjectList } from './vote_models';
 
 /** One entry of a sign-up list; read one by one so a malformed entry only costs a log line. */
-export class SolitaireEntry {
+class SolitaireEntry {
   static fromJson(_json: JsonObject): SolitaireEntry {
     return new SolitaireEntry();
   }

@@ -3,7 +3,7 @@ import { asJsonObject, firstNonNull, objectElements, parseNullableDateTimeSafe, 
 
 const MS_PER_DAY = 86_400_000;
 
-export class VipPrivilege {
+class VipPrivilege {
   constructor(
     readonly id: string | null,
     readonly name: string | null,

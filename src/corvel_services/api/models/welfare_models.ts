@@ -1,6 +1,6 @@
 // Welfare tasks and the rewarded-ad settlement. Tolerant: every key reads through the field readers
 // and never fails.
-import { _readAssetLedgerInt, _readBool, _readString, objectElements, type JsonObject } from '../readers';
+import { readAssetLedgerInt, readBool, readString, objectElements, type JsonObject } from '../readers';
 import { objectElementsOfData } from './data_list';
 
 export class WelfareTaskItem {
@@ -25,19 +25,19 @@ export class WelfareTaskItem {
 
   static fromJson(json: JsonObject): WelfareTaskItem {
     return new WelfareTaskItem(
-      _readString(json['taskId']),
-      _readString(json['taskCode']),
-      _readString(json['rewardLine']),
-      _readString(json['completeType']),
-      _readString(json['title']),
-      _readString(json['description']),
-      _readAssetLedgerInt(json['rewardCoin']),
-      _readAssetLedgerInt(json['rewardExpBase']),
-      _readAssetLedgerInt(json['completedCount']),
-      _readAssetLedgerInt(json['dailyLimit'], 1),
-      _readString(json['status']),
-      _readString(json['deepLink']),
-      _readString(json['buttonText']),
+      readString(json['taskId']),
+      readString(json['taskCode']),
+      readString(json['rewardLine']),
+      readString(json['completeType']),
+      readString(json['title']),
+      readString(json['description']),
+      readAssetLedgerInt(json['rewardCoin']),
+      readAssetLedgerInt(json['rewardExpBase']),
+      readAssetLedgerInt(json['completedCount']),
+      readAssetLedgerInt(json['dailyLimit'], 1),
+      readString(json['status']),
+      readString(json['deepLink']),
+      readString(json['buttonText']),
     );
   }
 }
@@ -50,7 +50,7 @@ export class WelfareTaskListResponse {
 
   static fromJson(json: JsonObject): WelfareTaskListResponse {
     const tasks = objectElements(json['tasks']).map(WelfareTaskItem.fromJson);
-    return new WelfareTaskListResponse(tasks, _readAssetLedgerInt(json['todayGainedCoin']));
+    return new WelfareTaskListResponse(tasks, readAssetLedgerInt(json['todayGainedCoin']));
   }
 }
 
@@ -59,7 +59,7 @@ export class WelfareWatchAdSession {
   constructor(readonly playToken: string) {}
 
   static fromJson(json: JsonObject): WelfareWatchAdSession {
-    return new WelfareWatchAdSession(_readString(json['playToken']));
+    return new WelfareWatchAdSession(readString(json['playToken']));
   }
 }
 
@@ -82,7 +82,7 @@ export class WelfareSettleItemResult {
   ) {}
 
   static fromJson(json: JsonObject): WelfareSettleItemResult {
-    return new WelfareSettleItemResult(_readBool(json['granted']), _readAssetLedgerInt(json['amount']));
+    return new WelfareSettleItemResult(readBool(json['granted']), readAssetLedgerInt(json['amount']));
   }
 
   /**

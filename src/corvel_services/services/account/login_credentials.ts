@@ -4,7 +4,7 @@ import { Preferences } from '#/platform/storage/preferences';
 import { SecureStore } from '#/platform/storage/secure_store';
 
 export const SAVED_ACCOUNT_ID_KEY = 'saved_account_id';
-export const SAVED_IM_TOKEN_KEY = 'saved_im_token';
+const SAVED_IM_TOKEN_KEY = 'saved_im_token';
 
 export interface SavedImLogin {
   accountId: string;

@@ -10,7 +10,7 @@ import { errorText } from '#/platform/error_text';
 const TAG = 'PRIVACY';
 
 /** Prefix of the local copy's key; the signed-in account id follows it. */
-export const PRIVACY_SETTINGS_KEY = 'privacy_settings_v1';
+const PRIVACY_SETTINGS_KEY = 'privacy_settings_v1';
 
 export interface PrivacySwitches {
   accountSearch: boolean;

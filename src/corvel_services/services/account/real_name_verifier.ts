@@ -8,7 +8,7 @@ import { UserApi } from '#/corvel_services/api/user_api';
 
 const TAG = 'RealNameVerifier';
 
-export const REAL_NAME_GUIDE_TITLE = '需要实名认证';
+const REAL_NAME_GUIDE_TITLE = '需要实名认证';
 export const REAL_NAME_GUIDE_TEXT = '根据相关法规要求，使用私密沟通功能需要先完成实名认证。您的身份信息将严格保密，仅用于身份验证。';
 
 /** The calling screen: the guard stops when it is gone (a page route qualifies). */

@@ -22,7 +22,7 @@ export class UpdateCheckResult {
 }
 
 /** The build number as an integer; 0 when it is not one. */
-export function parseBuildNumber(text: string): number {
+function parseBuildNumber(text: string): number {
   const t = text.trim();
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
@@ -55,7 +55,7 @@ export class AppUpdateService {
 }
 
 /** Only https and market addresses are opened. */
-export function isOpenableUpdateAddress(url: string): boolean {
+function isOpenableUpdateAddress(url: string): boolean {
   try {
     const scheme = new URL(url.trim()).protocol.toLowerCase();
     return scheme === 'https:' || scheme === 'market:';

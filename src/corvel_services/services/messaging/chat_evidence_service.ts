@@ -9,7 +9,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 const TAG = 'ChatEvidence';
 
 /** The evidence pages show at most this many of the newest messages. */
-export const EVIDENCE_MESSAGE_LIMIT = 100;
+const EVIDENCE_MESSAGE_LIMIT = 100;
 
 export class ChatEvidenceService {
   private constructor() {}

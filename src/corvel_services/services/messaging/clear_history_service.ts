@@ -9,7 +9,7 @@ import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
 
 const TAG = 'ClearHistoryService';
 
-export const CLEAR_HISTORY_TYPE = 'clearHistory';
+const CLEAR_HISTORY_TYPE = 'clearHistory';
 
 export interface ClearHistoryRequest {
   readonly clearTimestamp: number;

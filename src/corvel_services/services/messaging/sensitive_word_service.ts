@@ -7,12 +7,12 @@ import { textOf } from '#/corvel_services/api/json_parse';
 import type { SensitiveWordCategoryTip, SensitiveWordRule } from '#/corvel_services/api/models/sensitive_word';
 
 const TAG = 'SensitiveWord';
-export const SENSITIVE_TAG_KEY = 'zqSensitive';
+const SENSITIVE_TAG_KEY = 'zqSensitive';
 export const DEFAULT_BLOCK_TIP = '内容包含敏感词，无法发送';
 export const UNKNOWN_CATEGORY_TIP = '该消息可能包含敏感内容';
 /** Longer texts are matched by their start only. */
-export const MATCH_LIMIT = 2000;
-export const MAX_REGEX_RULES = 100;
+const MATCH_LIMIT = 2000;
+const MAX_REGEX_RULES = 100;
 const LOAD_ATTEMPTS = 2;
 
 interface CompiledRule {
@@ -27,10 +27,6 @@ export interface SensitiveWordHit {
   readonly categoryId: string | null;
   readonly categoryName: string | null;
   readonly tip: string;
-}
-
-export function hitText(hit: SensitiveWordHit): string {
-  return `SensitiveWordHit(word=${hit.word}, block=${hit.block}, categoryId=${hit.categoryId})`;
 }
 
 function compile(rules: readonly SensitiveWordRule[]): CompiledRule[] {

@@ -6,10 +6,10 @@ import { errorText } from '#/platform/error_text';
 const TAG = 'BannedUserCache';
 
 /** How long a fetched status counts, in milliseconds. */
-export const BAN_STATUS_TTL_MS = 1800 * 1000;
+const BAN_STATUS_TTL_MS = 1800 * 1000;
 
 /** Accounts fetched together; the next wave starts when the whole wave has finished. */
-export const BAN_LOOKUP_WAVE = 5;
+const BAN_LOOKUP_WAVE = 5;
 
 const STATUS_TEXTS: Record<number, string> = {
   1: '账号已冻结',

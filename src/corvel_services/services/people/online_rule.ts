@@ -1,5 +1,5 @@
 // When an IM user status means online: login (1) or any custom status (10000 and up).
-export const ONLINE_STATUS_TYPE = 1;
+const ONLINE_STATUS_TYPE = 1;
 /** Status types from here on are custom statuses, and count as online. */
 export const CUSTOM_STATUS_MIN = 10000;
 

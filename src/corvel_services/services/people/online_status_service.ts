@@ -17,12 +17,11 @@ import { whenForegroundFree } from '#/platform/ui/foreground';
 const TAG = 'OnlineStatusService';
 
 /** The custom status type that carries the presence object. */
-export const PRESENCE_STATUS_TYPE = 10001;
-export { CUSTOM_STATUS_MIN } from './online_rule';
+const PRESENCE_STATUS_TYPE = 10001;
 /** Seven days, in seconds. */
-export const PRESENCE_DURATION_SECONDS = 604800;
+const PRESENCE_DURATION_SECONDS = 604800;
 /** Accounts per backend presence request. */
-export const PRESENCE_BATCH_SIZE = 100;
+const PRESENCE_BATCH_SIZE = 100;
 
 // A presence wrapped deeper than this is not looked for.
 const MAX_PRESENCE_DEPTH = 16;

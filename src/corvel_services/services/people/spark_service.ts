@@ -12,7 +12,7 @@ import { errorText } from '#/platform/error_text';
 const TAG = 'SparkService';
 
 /** The custom-notification type the backend sends for a streak change. */
-export const CHAT_SPARK_NOTIFICATION = 'chatSpark';
+const CHAT_SPARK_NOTIFICATION = 'chatSpark';
 
 const FLAMES = ['', '🔥', '🔥🔥', '🔥🔥🔥', '🔥🔥🔥🔥', '🔥🔥🔥🔥🔥'];
 

@@ -16,10 +16,10 @@ import { VipStatusService } from '../people/vip_status_service';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 /** Valid teams a user without VIP may belong to, created and joined together. */
-export const TEAM_LIMIT_WITHOUT_VIP = 5;
+const TEAM_LIMIT_WITHOUT_VIP = 5;
 export const MAX_PICKED_MEMBERS = 200;
 /** The longest team name, in user-perceived characters. */
-export const TEAM_NAME_MAX = 30;
+const TEAM_NAME_MAX = 30;
 /** The new team reaches the IM service shortly after the backend answers. */
 export const OPEN_CHAT_DELAY_MS = 200;
 

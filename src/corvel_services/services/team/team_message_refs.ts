@@ -7,7 +7,7 @@ import { parseIntSafe } from '#/corvel_services/api/json_parse';
 const REF_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** A text or an integer in the id form; anything else (objects, fractions, null) is no id. */
-export function refIdOf(value: unknown): string | null {
+function refIdOf(value: unknown): string | null {
   let text: string;
   if (typeof value === 'string') text = value;
   else if (typeof value === 'bigint') text = value.toString();

@@ -82,7 +82,7 @@ function hintOf(defaultExtension: string | undefined): string | null {
  * A PUT of its own: no base URL, no bearer token, no request log. The file goes as the Blob it is,
  * read by the transport as it sends, so a large video is never held twice in memory.
  */
-export async function put(url: string, headers: Headers, body: Blob): Promise<{ status: number } | { error: string }> {
+async function put(url: string, headers: Headers, body: Blob): Promise<{ status: number } | { error: string }> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PUT_DEADLINE_MS);
   try {

@@ -27,7 +27,7 @@ function pad(n: number, width = 2): string {
 }
 
 /** "YYYYMMDD" of a UTC time. */
-export function utcDateStamp(time: Date): string {
+function utcDateStamp(time: Date): string {
   return `${pad(time.getUTCFullYear(), 4)}${pad(time.getUTCMonth() + 1)}${pad(time.getUTCDate())}`;
 }
 
@@ -55,7 +55,7 @@ function folderFor(scene: string, dir: OssConfig['uploadDir']): string | null {
 }
 
 /** A uniform random integer in [0, 2147483647) from the secure source. */
-export function secureRandomInt31(): number {
+function secureRandomInt31(): number {
   const buf = new Uint32Array(1);
   for (;;) {
     crypto.getRandomValues(buf);

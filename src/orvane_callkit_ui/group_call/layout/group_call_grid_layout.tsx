@@ -14,7 +14,7 @@ export interface GroupCallGridLayoutProps {
   onSwitchCamera: () => void;
 }
 
-export const NO_PARTICIPANTS = '暂无参与者';
+const NO_PARTICIPANTS = '暂无参与者';
 
 export function GroupCallGridLayout({ members, isEnlargedMode, enlargedMemberUserId, onMemberTap, onSwitchCamera }: GroupCallGridLayoutProps) {
   if (members.length === 0) {

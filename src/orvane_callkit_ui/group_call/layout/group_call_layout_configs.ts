@@ -26,11 +26,11 @@ export interface TileRect {
   height: number;
 }
 
-export const AREA = 375;
+const AREA = 375;
 
 const grid = (columns: number, itemWidth: number, itemHeight: number, centerVertically: boolean): GridLayoutConfig => ({ columns, itemWidth, itemHeight, centerVertically });
 
-export const normalLayoutConfigs: Readonly<Record<number, GridLayoutConfig>> = {
+const normalLayoutConfigs: Readonly<Record<number, GridLayoutConfig>> = {
   2: grid(2, 188, 187, true),
   3: grid(2, 188, 187, false),
   4: grid(2, 187, 187, false),
@@ -46,7 +46,7 @@ const bottom: EnlargedLayoutConfig = { type: EnlargedLayoutType.bottomHorizontal
 const lShape: EnlargedLayoutConfig = { type: EnlargedLayoutType.lShape, enlargedWidth: 250, enlargedHeight: 250, thumbnailWidth: 125, thumbnailHeight: 125, rightColumnCount: 2, bottomColumnCount: 3 };
 const compact: EnlargedLayoutConfig = { type: EnlargedLayoutType.compactLShape, enlargedWidth: 281, enlargedHeight: 281, thumbnailWidth: 94, thumbnailHeight: 94, rightColumnCount: 3, bottomColumnCount: 4 };
 
-export const enlargedLayoutConfigs: Readonly<Record<number, EnlargedLayoutConfig>> = {
+const enlargedLayoutConfigs: Readonly<Record<number, EnlargedLayoutConfig>> = {
   2: bottom, 3: bottom, 4: bottom,
   5: lShape, 6: lShape, 7: lShape, 8: lShape, 9: lShape,
   10: compact,
@@ -62,7 +62,7 @@ export function getEnlargedLayoutConfig(count: number): EnlargedLayoutConfig {
   return enlargedLayoutConfigs[clamp(count)];
 }
 
-export function normalRect(i: number, n: number): TileRect {
+function normalRect(i: number, n: number): TileRect {
   const c = getLayoutConfig(n);
   const rows = Math.ceil(n / c.columns);
   const row = Math.floor(i / c.columns);
@@ -77,7 +77,7 @@ export function normalRect(i: number, n: number): TileRect {
 }
 
 /** `k` is the position among the members other than the enlarged one, `m` their count. */
-export function thumbnailRect(k: number, m: number, n: number): TileRect {
+function thumbnailRect(k: number, m: number, n: number): TileRect {
   const c = getEnlargedLayoutConfig(n);
   const size = { width: c.thumbnailWidth, height: c.thumbnailHeight };
   if (c.type === EnlargedLayoutType.bottomHorizontal) return { left: k * c.thumbnailWidth, top: c.enlargedHeight, ...size };

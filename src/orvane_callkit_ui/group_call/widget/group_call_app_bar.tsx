@@ -1,7 +1,7 @@
 // The group call's top bar: the phase or the running time, and the invite button when a handler is set.
 import { UserAddOutline } from 'antd-mobile-icons';
 import type { ValueNotifier } from '#/platform/ui/change_notifier';
-import { useValueNotifier } from '#/platform/ui/notifier_hooks';
+import { useValueNotifier } from '#/platform/ui/use_notifier';
 import { S } from '#/orvane_callkit_ui/l10n/call_kit_client_localizations';
 import { GroupCallUIState } from '../group_call_state';
 import { du } from './design_units';

@@ -17,7 +17,7 @@ export interface GroupCallFunctionWidgetProps {
   onHangup: () => void;
 }
 
-export function mediaButtonState(enabled: boolean, on: boolean): MediaButtonState {
+function mediaButtonState(enabled: boolean, on: boolean): MediaButtonState {
   if (!enabled) return MediaButtonState.disabled;
   return on ? MediaButtonState.on : MediaButtonState.off;
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PhoneFill, SoundMuteOutline, UserOutline } from 'antd-mobile-icons';
 import { ScreenOrientation } from '#/platform/device/screen_orientation';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { S } from '#/orvane_callkit_ui/l10n/call_kit_client_localizations';
 import { useSafePageClose } from '#/orvane_callkit_ui/ui/safe_page_close';

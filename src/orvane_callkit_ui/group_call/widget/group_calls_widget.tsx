@@ -5,7 +5,7 @@ import { WQVideoRendererCache } from '#/orvane_callkit/video_renderer/wq_video_r
 import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { ScreenOrientation } from '#/platform/device/screen_orientation';
 import { useNavigator, usePopGuard } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { CallingPageTracker } from '#/orvane_callkit_ui/navigation/calling_page_tracker';
 import { useSafePageClose } from '#/orvane_callkit_ui/ui/safe_page_close';
 import { CallKitUILog } from '#/orvane_callkit_ui/utils/call_kit_ui_log';

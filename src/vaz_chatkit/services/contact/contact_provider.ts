@@ -13,7 +13,7 @@ import { StreamController, type Stream, type Subscription } from '#/platform/ui/
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 
 /** Batch lookups of accounts go to the SDK in chunks of this many ids, one chunk after another. */
-export const ACCOUNT_CHUNK_SIZE = 150;
+const ACCOUNT_CHUNK_SIZE = 150;
 
 export abstract class ContactProvider {
   /** Every record known, friends and others, by account id. */

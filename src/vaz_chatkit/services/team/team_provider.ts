@@ -15,7 +15,7 @@ import { UserInfoWithTeam, type TeamMemberInfoListResult } from '#/vaz_chatkit/m
 import { ContactProviderImpl, type ContactProvider } from '../contact/contact_provider';
 
 /** Team server-extension marker of a discussion group (read only; nothing here writes it). */
-export const GROUP_TEAM_MARKER = 'im_ui_kit_group';
+const GROUP_TEAM_MARKER = 'im_ui_kit_group';
 
 export abstract class TeamProvider {
   abstract queryMemberList(

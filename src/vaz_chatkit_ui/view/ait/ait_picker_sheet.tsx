@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
 import { openOverlay } from '#/platform/ui/dialogs';
-import { useValueNotifier } from '#/platform/ui/notifier_hooks';
+import { useValueNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
@@ -27,7 +27,7 @@ export interface AitPickerSheetProps {
   onChoose: (choice: AitChoice) => void;
 }
 
-export function AitPickerSheet({ manager, visible, canMentionAll, onChoose }: AitPickerSheetProps) {
+function AitPickerSheet({ manager, visible, canMentionAll, onChoose }: AitPickerSheetProps) {
   const t = S.of().input;
   const me = IMKitClient.account();
   const candidates = useValueNotifier(manager.candidates).filter((c) => c.account !== me);

@@ -7,12 +7,6 @@ export function toggleSelected(vm: ChatViewModel, m: ImMessage): void {
   else vm.addSelectedMessage(m);
 }
 
-/** Enters multi-select with the message chosen. */
-export function startMultiSelect(vm: ChatViewModel, m: ImMessage): void {
-  vm.isMultiSelected = true;
-  vm.addSelectedMessage(m);
-}
-
 /** Leaves multi-select; the view model empties the choice. */
 export function endMultiSelect(vm: ChatViewModel): void {
   vm.isMultiSelected = false;

@@ -29,11 +29,11 @@ function setUp(o: { rows: number; content: number; following?: boolean; shown?: 
   const handle = { current: { scrollTo } as unknown as VirtuosoHandle } as RefObject<VirtuosoHandle | null>;
   const redraw = vi.fn();
   const following = { now: o.following ?? true };
-  const hook = renderHook(({ rows, shown }) => useNewestEnd(true, shown, rows, handle, () => following.now, redraw), {
+  const rendered = renderHook(({ rows, shown }) => useNewestEnd(true, shown, rows, handle, () => following.now, redraw), {
     initialProps: { rows: o.rows, shown: o.shown ?? true },
   });
-  act(() => hook.result.current.scrollerRef(s.el));
-  return { ...s, hook, scrollTo, redraw, following, end: () => hook.result.current };
+  act(() => rendered.result.current.scrollerRef(s.el));
+  return { ...s, rendered, scrollTo, redraw, following, end: () => rendered.result.current };
 }
 
 async function frames(n: number): Promise<void> {
@@ -51,6 +51,13 @@ describe('opening at the newest end', () => {
     expect(t.redraw).toHaveBeenCalledTimes(1);
   });
 
+  it('a tall list handed over with its rows goes to its end as soon as its effects have run, before any frame', async () => {
+    const t = setUp({ rows: 50, content: 3200 });
+    await act(() => Promise.resolve());
+    expect(t.el.scrollTop).toBe(2600);
+    expect(t.end().landing.current).toBe(false);
+  });
+
   it.each([
     ['every row laid out', 3, 3, false],
     ['one row measured alone', 3, 1, true],
@@ -66,7 +73,7 @@ describe('opening at the newest end', () => {
     act(() => t.end().onItemsRendered(1));
     await frames(3);
     expect(t.end().landing.current).toBe(true);
-    t.hook.rerender({ rows: 5, shown: true });
+    t.rendered.rerender({ rows: 5, shown: true });
     act(() => t.end().onItemsRendered(1));
     await frames(12);
     expect(t.end().landing.current).toBe(false);
@@ -95,9 +102,18 @@ describe('after landing', () => {
     expect(t.scrollTo).toHaveBeenCalledWith({ top: 3500 });
     t.scrolled();
     // the user scrolls up from the end
+    t.el.dispatchEvent(new Event('wheel'));
     t.el.scrollTop = 1000;
     t.scrolled();
     expect(t.end().grewUnder()).toBe(false);
+  });
+
+  it('right after landing, a move up the user did not make (heights measured above the screen) keeps it at its end', async () => {
+    const t = await landed();
+    t.el.scrollTop = 2500;
+    t.scrolled();
+    expect(t.end().grewUnder()).toBe(true);
+    expect(t.scrollTo).toHaveBeenCalledWith({ top: 3200 });
   });
 
   it('a list that does not follow its newest message is left where it is', async () => {

@@ -6,7 +6,7 @@ import { MoreOutline } from 'antd-mobile-icons';
 import { ImMessageType, type ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { Avatar } from '#/vaz_common_ui/avatar';
@@ -33,7 +33,7 @@ export interface ChatHistoryFileMessagePageProps {
 type Row = { kind: 'section'; label: string } | { kind: 'file'; message: ImMessage };
 
 /** Day sections and their files as one flat list, so only the visible rows are drawn. */
-export function fileRows(messages: readonly ImMessage[], now: number, language: HistoryLanguage): Row[] {
+function fileRows(messages: readonly ImMessage[], now: number, language: HistoryLanguage): Row[] {
   return groupByDate(messages, now, language).flatMap((g): Row[] => [{ kind: 'section', label: g.label }, ...g.messages.map((message) => ({ kind: 'file' as const, message }))]);
 }
 

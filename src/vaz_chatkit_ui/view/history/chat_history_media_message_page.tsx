@@ -9,10 +9,10 @@ import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { longPressHandlers } from '#/platform/ui/long_press';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { goToChatAndKeepHome } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { openPictureViewer } from '#/vaz_chatkit_ui/media/media_viewer_routes';
@@ -31,7 +31,7 @@ const FIRST_INDEX = 1_000_000;
 type MediaKind = 'image' | 'video';
 
 /** A group's cells in rows of four, its first four messages the bottom row. */
-export function gridRows<T>(items: readonly T[]): T[][] {
+function gridRows<T>(items: readonly T[]): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 4) rows.push(items.slice(i, i + 4));
   return rows;

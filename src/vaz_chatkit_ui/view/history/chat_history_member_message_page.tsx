@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ImConversationType, ImMessage, ImTeam } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { goToChatAndKeepHome } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getUserAvatarInfoInTeam, type UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
@@ -22,7 +22,7 @@ export interface ChatHistoryMemberMessagePageProps {
 }
 
 /** The member's display, looked up once and kept for the page's life; AI replies show their AI user. */
-export function useMemberInfo(): (m: ImMessage) => Promise<UserAvatarInfo> {
+function useMemberInfo(): (m: ImMessage) => Promise<UserAvatarInfo> {
   const memberInfo = useRef<UserAvatarInfo | null>(null);
   return useCallback(async (m: ImMessage) => {
     const ai = aiReplyAvatarInfo(m);

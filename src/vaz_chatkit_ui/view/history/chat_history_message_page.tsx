@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
@@ -43,7 +43,7 @@ interface ChatSearchResultProps {
   t: HistoryTexts;
 }
 
-export function ChatSearchResult({ messages, keyword, conversationId, conversationType, peer, loadMore, isLoading, hasMore, t }: ChatSearchResultProps) {
+function ChatSearchResult({ messages, keyword, conversationId, conversationType, peer, loadMore, isLoading, hasMore, t }: ChatSearchResultProps) {
   const navigator = useNavigator();
   const lookup = useUserAvatarInfo(peer);
   if (!messages || messages.length === 0) return isLoading ? null : <HistoryEmpty text={t.searchEmpty} />;

@@ -2,10 +2,10 @@
 // of 7 square columns across the width, the week starting on Sunday.
 import dayjs, { type Dayjs } from 'dayjs';
 
-export const MONTH_HEADER_HEIGHT = 44;
-export const SHEET_ROW_HEIGHT = 56;
-export const WEEK_SECONDS = 604800;
-export const MONTH_SECONDS = 2592000;
+const MONTH_HEADER_HEIGHT = 44;
+const SHEET_ROW_HEIGHT = 56;
+const WEEK_SECONDS = 604800;
+const MONTH_SECONDS = 2592000;
 /** Newer months are added once the newest loaded ones come this close to the view's bottom. */
 export const NEWER_MONTHS_MARGIN = 500;
 
@@ -40,7 +40,7 @@ function first(m: YearMonth): Dayjs {
   return dayjs(new Date(m.year, m.month, 1));
 }
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -74,7 +74,7 @@ export function monthHeights(newest: YearMonth, width: number, now: number): num
 }
 
 /** Sum of the first n heights (as many as exist). */
-export function sumOfFirst(heights: readonly number[], n: number): number {
+function sumOfFirst(heights: readonly number[], n: number): number {
   let sum = 0;
   for (let i = 0; i < Math.min(n, heights.length); i += 1) sum += heights[i];
   return sum;

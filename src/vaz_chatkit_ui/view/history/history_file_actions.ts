@@ -7,7 +7,7 @@ import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import type { HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 

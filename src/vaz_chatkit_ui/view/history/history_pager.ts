@@ -15,7 +15,7 @@ export async function maySearch(): Promise<boolean> {
 }
 
 /** The messages of the answer's items for this conversation, in their order. */
-export function messagesOf(result: ImMessageSearchResult, conversationId: string): ImMessage[] {
+function messagesOf(result: ImMessageSearchResult, conversationId: string): ImMessage[] {
   return result.items.filter((item) => item.conversationId === conversationId).flatMap((item) => item.messages ?? []);
 }
 

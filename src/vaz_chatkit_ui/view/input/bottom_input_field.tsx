@@ -3,9 +3,9 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { ImConversationType } from '#/platform/im_sdk';
-import { useNotifier, useNotifierSelector } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { showAitPicker } from '../ait/ait_picker_sheet';

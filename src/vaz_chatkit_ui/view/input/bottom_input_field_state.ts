@@ -17,7 +17,7 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AIT_ALL_KEY, AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_model';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { getUserNickInTeam } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import type { InputTexts } from '#/vaz_chatkit_ui/l10n/input_texts';
 import { S } from '#/vaz_chatkit_ui/l10n/s';
@@ -28,10 +28,9 @@ import type { TextFieldPort } from './text_field_port';
 
 export type PanelState = 'none' | 'input' | 'emoji' | 'more' | 'record';
 
-export const PANEL_HEIGHT = 197;
-export const PANEL_ANIMATION_MS = 200;
+const PANEL_HEIGHT = 197;
 export const TITLE_MAX_LENGTH = 20;
-export const DRAFT_KEY_PREFIX = 'chat_draft_';
+const DRAFT_KEY_PREFIX = 'chat_draft_';
 const SEND_LATCH_MS = 100;
 const DRAFT_FOCUS_MS = 300;
 const RESUME_FOCUS_MS = 100;
@@ -55,12 +54,11 @@ interface SentInput {
   mentions: AitContactsModel | null;
 }
 
-
 /** The key of a draft's mentions: the draft key followed by this. */
 const DRAFT_MENTIONS_SUFFIX = '_ait';
 
 /** A draft's stored mentions, when every one still stands at its place in the draft's text. */
-export function draftMentions(stored: string | null, text: string): AitContactsModel | null {
+function draftMentions(stored: string | null, text: string): AitContactsModel | null {
   if (!stored) return null;
   try {
     const model = AitContactsModel.fromMap(decodeJsonMap(stored));

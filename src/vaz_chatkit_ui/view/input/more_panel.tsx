@@ -32,7 +32,6 @@ import {
 import styles from './more_panel.module.css';
 
 export type { ActionItem } from '#/vaz_chatkit_ui/config/chat_ui_config';
-export { visibleMoreActions } from './more_panel_actions';
 
 const TAG = 'ChatKit';
 
@@ -41,7 +40,7 @@ function icon(assetPath: string): ReactNode {
 }
 
 /** Whether the translate action is offered: a translation user and at least one language to pick. */
-export function translateOffered(): boolean {
+function translateOffered(): boolean {
   const ai = AIUserManager.instance;
   return ai.getAITranslateUser() !== null && ai.getAITranslateLanguages().length > 0;
 }
@@ -54,7 +53,7 @@ export interface BuiltInHandlers {
   onTranslate: (() => void) | null;
 }
 
-export function builtInMoreActions(t: InputPanelTexts, h: BuiltInHandlers): ActionItem[] {
+function builtInMoreActions(t: InputPanelTexts, h: BuiltInHandlers): ActionItem[] {
   const list: ActionItem[] = [
     {
       type: 'shoot',
@@ -75,7 +74,7 @@ export function builtInMoreActions(t: InputPanelTexts, h: BuiltInHandlers): Acti
   return list;
 }
 
-export function pluginActionItem(action: InputAction): ActionItem {
+function pluginActionItem(action: InputAction): ActionItem {
   return {
     type: action.key,
     icon: icon(action.icon),

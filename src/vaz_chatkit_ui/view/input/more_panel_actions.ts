@@ -15,8 +15,8 @@ const TAG = 'ChatKit';
 
 /** 200 MB: the largest video or file the panel sends. */
 export const MEDIA_SIZE_LIMIT = 209715200;
-export const MEDIA_SIZE_LIMIT_MB = 200;
-export const ACTIONS_PER_PAGE = 8;
+const MEDIA_SIZE_LIMIT_MB = 200;
+const ACTIONS_PER_PAGE = 8;
 
 /** The album's bounds: nine assets, sides up to 100000 pixels, videos up to a day. */
 export const ALBUM_FILTER: MediaFilter = { maxAssets: 9, maxSide: 100000, maxDurationMs: 24 * 60 * 60 * 1000 };
@@ -52,7 +52,7 @@ export function pagesOf<T>(items: readonly T[], size = ACTIONS_PER_PAGE): T[][] 
 }
 
 /** "当前文件大小超出200M发送限制，请重新选择". */
-export function sizeLimitText(t: InputPanelTexts): string {
+function sizeLimitText(t: InputPanelTexts): string {
   return `${t.sizeLimitPrefix}${MEDIA_SIZE_LIMIT_MB}${t.sizeLimitSuffix}`;
 }
 
@@ -73,7 +73,7 @@ const refused = (s: PermissionStatus) => s === 'denied' || s === 'permanentlyDen
  * Asks the permissions (with the notice when there is a text for it); true when none was refused.
  * A permanent refusal shows `deniedTip`, or the settings hint without one.
  */
-export async function askPermissions(kinds: readonly PermissionKind[], notice: { title?: string | null; text?: string | null; deniedTip?: string | null }, openNotice: NoticeOpener, t: InputPanelTexts): Promise<boolean> {
+async function askPermissions(kinds: readonly PermissionKind[], notice: { title?: string | null; text?: string | null; deniedTip?: string | null }, openNotice: NoticeOpener, t: InputPanelTexts): Promise<boolean> {
   const close = notice.text ? openNotice(notice.title ?? '', notice.text) : null;
   let answers: PermissionStatus[];
   try {
@@ -150,7 +150,7 @@ export async function sendAlbumSelection(assets: readonly PickedMedia[], sender:
 }
 
 /** The media permissions from Android 13 on, storage before. */
-export async function filePermissions(): Promise<PermissionKind[]> {
+async function filePermissions(): Promise<PermissionKind[]> {
   const release = (await DeviceInfo.instance.androidInfo()).release;
   return Number.parseInt(release, 10) >= 13 ? ['photos', 'videos', 'audio'] : ['storage'];
 }

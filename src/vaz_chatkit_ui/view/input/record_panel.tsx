@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { LONG_PRESS_MS } from '#/platform/ui/long_press';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
@@ -11,10 +11,8 @@ import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_sc
 import { RECORD_BUTTON_SIZE, RecordPanelState, type RecordPanelCallbacks } from './record_panel_state';
 import styles from './record_panel.module.css';
 
-export { RecordPlayState } from './record_panel_state';
-
 /** The ring behind the held button: grows from 1.0 to 1.5 over a second, again and again. */
-export function RecordButtonWave() {
+function RecordButtonWave() {
   return <span className={styles.wave} aria-hidden="true" data-testid="record-wave" />;
 }
 

@@ -16,12 +16,12 @@ export type RecordPlayState = (typeof RecordPlayState)[keyof typeof RecordPlaySt
 
 /** The record button's size and radius, in design pixels. */
 export const RECORD_BUTTON_SIZE = 103;
-export const RECORD_BUTTON_RADIUS = 51.5;
+const RECORD_BUTTON_RADIUS = 51.5;
 /** Clips up to this length are refused. */
-export const MIN_CLIP_MS = 1000;
-export const MAX_CLIP_SECONDS = 60;
-export const PROGRESS_INTERVAL_MS = 10;
-export const RECORD_SETTINGS = { bitRate: 64000, sampleRate: 48000 } as const;
+const MIN_CLIP_MS = 1000;
+const MAX_CLIP_SECONDS = 60;
+const PROGRESS_INTERVAL_MS = 10;
+const RECORD_SETTINGS = { bitRate: 64000, sampleRate: 48000 } as const;
 
 const TAG = 'ChatKit';
 

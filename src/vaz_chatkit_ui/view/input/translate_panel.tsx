@@ -2,7 +2,7 @@
 // translate / use button, with the language sheet. Its rules live in `TranslatePanelState`.
 import { DotLoading, Popup } from 'antd-mobile';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';

@@ -12,9 +12,9 @@ import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model'
 import { commonUiTexts } from '#/vaz_common_ui/common_ui_texts';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
 
-export const LANGUAGE_KEY_SUFFIX = '_language';
+const LANGUAGE_KEY_SUFFIX = '_language';
 /** The answer code of a translation. */
-export const TRANSLATE_OK = 200;
+const TRANSLATE_OK = 200;
 /** A request without an answer by then has failed. */
 export const TRANSLATE_TIMEOUT_MS = 30000;
 
@@ -23,7 +23,7 @@ export function shortLanguage(name: string): string {
   return Array.from(name)[0] ?? '';
 }
 
-export function languageKey(account: string | null): string {
+function languageKey(account: string | null): string {
   return (account ?? '') + LANGUAGE_KEY_SUFFIX;
 }
 

@@ -12,7 +12,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { forwardSearchTextsZh } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { ChatCollectionViewModel } from '#/vaz_chatkit_ui/view_model/chat_collection_view_model';
-import { ChatCollectionMessageListPage, collectionSheetActions, _timestampToFormattedString } from './chat_collection_message_list_page';
+import { ChatCollectionMessageListPage, collectionSheetActions, timestampToFormattedString } from './chat_collection_message_list_page';
 
 let env: KitTestEnv;
 
@@ -107,7 +107,7 @@ describe('the sheet of a card', () => {
   });
 
   it('shows the save time with dots and seconds', () => {
-    expect(_timestampToFormattedString(new Date(2024, 2, 5, 7, 8, 9).getTime())).toBe('2024.03.05 07:08:09');
+    expect(timestampToFormattedString(new Date(2024, 2, 5, 7, 8, 9).getTime())).toBe('2024.03.05 07:08:09');
   });
 });
 

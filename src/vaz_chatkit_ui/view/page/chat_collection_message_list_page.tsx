@@ -11,14 +11,14 @@ import { Log } from '#/platform/log';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import type { CollectMessage } from '#/vaz_chatkit/model/collect_message';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { buildMessageBubble, type OpenRecord } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { forwardSearchTexts, type ForwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
@@ -42,12 +42,12 @@ export function collectionSheetActions(message: ImMessage | null, t: ForwardSear
 }
 
 /** The time a favourite was saved, local time. */
-export function _timestampToFormattedString(millis: number): string {
+export function timestampToFormattedString(millis: number): string {
   return dayjs(millis).format('YYYY.MM.DD HH:mm:ss');
 }
 
 /** The card's content: the message's bubble, answering taps as in the chat. */
-export function buildVAZMessage(message: ImMessage, onOpenRecord: OpenRecord | null) {
+function buildVAZMessage(message: ImMessage, onOpenRecord: OpenRecord | null) {
   return buildMessageBubble(message, 'favourite', { onOpenRecord });
 }
 
@@ -89,7 +89,7 @@ function CollectionCard({ favourite, onMore, t }: { favourite: CollectMessage; o
       </div>
       <div className={styles.content}>{message ? buildVAZMessage(message, openRecord) : <div className={styles.unreadable}>{t.collectUnreadable}</div>}</div>
       <div className={styles.divider} />
-      <div className={styles.time}>{_timestampToFormattedString(favourite.collection?.createTime ?? 0)}</div>
+      <div className={styles.time}>{timestampToFormattedString(favourite.collection?.createTime ?? 0)}</div>
     </article>
   );
 }

@@ -9,7 +9,7 @@ import { BannedUserCache } from '#/corvel_services/services/people/banned_user_c
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import type { SelectedBeam } from '../forward/selected_beam';
+import type { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import { ChatForwardPage } from './chat_forward_page';
 
 // Ten friends with chats (p0 … p9), a banned friend with a chat, and two teams.

@@ -7,7 +7,7 @@ import { CheckOutline, CloseOutline, LeftOutline, RightOutline, SearchOutline } 
 import { ImConversationType, type ImConversation, type ImTeam } from '#/platform/im_sdk';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
@@ -20,7 +20,7 @@ import { forwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatForwardViewModel } from '#/vaz_chatkit_ui/view_model/chat_forward_view_model';
 import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
-import { SelectedBeam } from '../forward/selected_beam';
+import { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './chat_forward_page.module.css';
 
@@ -29,23 +29,23 @@ export interface ChatForwardPageProps {
   limit: number;
 }
 
-export const ForwardTab = { conversations: 0, friends: 1, teams: 2 } as const;
-export type ForwardTab = (typeof ForwardTab)[keyof typeof ForwardTab];
+const ForwardTab = { conversations: 0, friends: 1, teams: 2 } as const;
+type ForwardTab = (typeof ForwardTab)[keyof typeof ForwardTab];
 
-export function beamOfRecent(r: RecentForward): SelectedBeam {
+function beamOfRecent(r: RecentForward): SelectedBeam {
   const avatar = r.sessionType === ImConversationType.team ? (r.team?.avatar ?? null) : (r.contactInfo?.user.avatar ?? null);
   return new SelectedBeam(avatar, r.getName(), r.sessionType, { sessionId: r.sessionId });
 }
 
-export function beamOfConversation(c: ImConversation): SelectedBeam {
+function beamOfConversation(c: ImConversation): SelectedBeam {
   return new SelectedBeam(c.avatar ?? null, c.name || null, c.type, { conversationId: c.conversationId });
 }
 
-export function beamOfFriend(c: ContactInfo): SelectedBeam {
+function beamOfFriend(c: ContactInfo): SelectedBeam {
   return new SelectedBeam(c.user.avatar ?? null, c.getName(), ImConversationType.p2p, { sessionId: c.accountId });
 }
 
-export function beamOfTeam(t: ImTeam): SelectedBeam {
+function beamOfTeam(t: ImTeam): SelectedBeam {
   return new SelectedBeam(t.avatar ?? null, t.name, ImConversationType.team, { sessionId: t.teamId });
 }
 
@@ -81,7 +81,7 @@ function Hit({ text, range }: { text: string; range: HitRange | null }) {
 }
 
 /** The selection circle of multi-select. */
-export function _SelectBox({ selected }: { selected: boolean }) {
+function SelectBox({ selected }: { selected: boolean }) {
   return (
     <span className={selected ? styles.boxOn : styles.box} aria-hidden="true">
       {selected ? <CheckOutline /> : null}
@@ -104,7 +104,7 @@ function TargetRow({ item, multi, selected, onTap }: { item: RowItem; multi: boo
   const count = countText(item.count);
   return (
     <button type="button" className={styles.row} aria-pressed={multi ? selected : undefined} aria-label={`${item.label}${count}`} onClick={onTap}>
-      {multi ? <_SelectBox selected={selected} /> : null}
+      {multi ? <SelectBox selected={selected} /> : null}
       <Face id={item.beam.sessionId ?? item.label} url={item.beam.avatar} name={item.avatarName} size={48} />
       <span className={styles.rowName}>
         <Hit text={item.label} range={item.range} />
@@ -334,7 +334,7 @@ function ChatForwardBody({ limit, vm }: ChatForwardPageProps & { vm: ChatForward
                 >
                   <Face id={beam.sessionId ?? ''} url={beam.avatar} name={beam.name} size={48} />
                   <span className={styles.recentName}>{beam.name}</span>
-                  {vm.isMultiSelect ? <_SelectBox selected={selected} /> : null}
+                  {vm.isMultiSelect ? <SelectBox selected={selected} /> : null}
                 </button>
               );
             })}

@@ -12,7 +12,7 @@ import {
 import { Log } from '#/platform/log';
 import { showDialog, showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, usePopGuard, useRouteAware } from '#/platform/ui/navigator';
-import { useNotifier, useNotifierSelector, useStreamRedraw } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useNotifierSelector, useStreamRedraw } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { SparkService } from '#/corvel_services/services/people/spark_service';
@@ -33,7 +33,7 @@ import { chatPageSlots } from '#/vaz_chatkit_ui/config/chat_page_slots';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { registerRevokedMessage } from '#/vaz_chatkit_ui/helper/revoke_tip';
 import type { ChatPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
-import { ChatMessageHelper, ForwardType } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper, ForwardType } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
@@ -53,7 +53,7 @@ const TAG = 'ChatPage';
 const TYPING_TICKS = 5;
 
 /** What a batch of incoming messages means for my place in the team, if anything. */
-export function teamExitIn(batch: readonly ImMessage[], conversationId: string, me: string | null): 'dismissed' | 'kicked' | null {
+function teamExitIn(batch: readonly ImMessage[], conversationId: string, me: string | null): 'dismissed' | 'kicked' | null {
   for (const m of batch) {
     if (m.conversationId !== conversationId || m.messageType !== ImMessageType.notification) continue;
     const a = m.attachment;
@@ -79,7 +79,6 @@ function usePageFields(vm: ChatViewModel): void {
   useNotifierSelector(vm, (v) => v.sessionId);
   useNotifierSelector(vm, (v) => v.contactInfo?.isOnline === true);
 }
-
 
 function useTypingCountdown(vm: ChatViewModel): void {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);

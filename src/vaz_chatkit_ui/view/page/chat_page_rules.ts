@@ -36,7 +36,7 @@ export function teamAllowsAddFriend(serverExtension: string | null | undefined):
 
 export type ForwardKind = 'oneByOne' | 'merge';
 
-export const FORWARD_LIMITS: Record<ForwardKind, number> = { oneByOne: 10, merge: 100 };
+const FORWARD_LIMITS: Record<ForwardKind, number> = { oneByOne: 10, merge: 100 };
 /** Merged records nested this deep are not merged again. */
 const MAX_MERGE_DEPTH = 3;
 

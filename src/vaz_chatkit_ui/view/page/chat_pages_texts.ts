@@ -50,7 +50,7 @@ export const chatSettingChineseOnly = {
   block: '拉黑',
 } as const;
 
-export function chatPagesTextsFor(chinese: boolean): ChatPagesTexts {
+function chatPagesTextsFor(chinese: boolean): ChatPagesTexts {
   return chinese ? zh : en;
 }
 

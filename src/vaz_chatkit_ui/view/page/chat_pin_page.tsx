@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StarFill, TagOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { goToChatAndKeepHome } from '#/vaz_chatkit/router/im_kit_router_factory';
 import type { ChatPinPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';

@@ -60,7 +60,7 @@ function HitLine({ text, keyword }: { text: string; keyword: string }) {
   );
 }
 
-export function SearchItem({ item, keyword, onTap }: { item: ChatMessage; keyword: string; onTap: () => void }) {
+function SearchItem({ item, keyword, onTap }: { item: ChatMessage; keyword: string; onTap: () => void }) {
   const m = item.message;
   const name = useSenderName(item);
   const isVip = VipStatusService.instance.getCachedVip(m.senderId ?? '') === true;
@@ -81,7 +81,7 @@ export function SearchItem({ item, keyword, onTap }: { item: ChatMessage; keywor
 }
 
 /** The answer of one search: the rows, or the empty notice for none, no match or a failure. */
-export function ChatSearchResult({ messages, keyword, teamId }: { messages: ChatMessage[] | null; keyword: string; teamId: string }) {
+function ChatSearchResult({ messages, keyword, teamId }: { messages: ChatMessage[] | null; keyword: string; teamId: string }) {
   const navigator = useNavigator();
   const t = forwardSearchTexts(useChatKitS());
   if (!messages || messages.length === 0) {

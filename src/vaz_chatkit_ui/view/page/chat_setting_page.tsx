@@ -6,7 +6,7 @@ import { RightOutline, UndoOutline, UserAddOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { ImConversationType, ImSdk, isImSuccess } from '#/platform/im_sdk';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
 import { FriendApi } from '#/corvel_services/api/friend_api';
@@ -50,7 +50,7 @@ async function openTeamChat(navigator: NavigatorState, teamId: string): Promise<
 }
 
 /** The picked contacts and the peer, last, make the group with me; its name joins their names. */
-export async function createGroupWithPeer(navigator: NavigatorState, screen: GuardScreen, peer: ContactInfo): Promise<void> {
+async function createGroupWithPeer(navigator: NavigatorState, screen: GuardScreen, peer: ContactInfo): Promise<void> {
   if (!(await RealNameVerifier.instance.ensureVerifiedOrShowGuide(screen, navigator))) return;
   const picked = await goToContactSelector(navigator, { mostCount: MAX_PICKED_MEMBERS, filter: [peer.accountId], returnContact: true });
   if (!isContactList(picked) || !screen.isActive) return;

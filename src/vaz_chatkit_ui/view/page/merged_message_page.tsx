@@ -17,7 +17,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 
 const TAG = 'MergedMessagePage';
 
-export function openMergedMessagePage(navigator: NavigatorState, mergedMessage: MergedMessage, message: ImMessage): void {
+function openMergedMessagePage(navigator: NavigatorState, mergedMessage: MergedMessage, message: ImMessage): void {
   void navigator.push(new PageRoute(() => <MergedMessagePage mergedMessage={mergedMessage} message={message} />));
 }
 
@@ -36,7 +36,7 @@ export interface MergedMessagePageProps {
   message: ImMessage;
 }
 
-export function MergedMessagePage({ mergedMessage, message }: MergedMessagePageProps) {
+function MergedMessagePage({ mergedMessage, message }: MergedMessagePageProps) {
   const s = useChatKitS();
   const navigator = useNavigator();
   const [config] = useState(globalChatUIConfig);

@@ -7,7 +7,7 @@ import { signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { ChatPinViewModel } from '#/vaz_chatkit_ui/view_model/chat_pin_view_model';
 import { ChatKitPinMessageItem, ChatPinViewModelContext } from './chat_kit_pin_message_item';
 

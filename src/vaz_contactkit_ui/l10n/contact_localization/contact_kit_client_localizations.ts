@@ -47,7 +47,7 @@ export abstract class ContactKitClientLocalizations {
   }
 }
 
-export class ContactKitClientLocalizationsZh extends ContactKitClientLocalizations {
+class ContactKitClientLocalizationsZh extends ContactKitClientLocalizations {
   readonly contactTitle = '通讯录';
   readonly verifyMessage = '验证消息';
   readonly myTeam = '我的群聊';

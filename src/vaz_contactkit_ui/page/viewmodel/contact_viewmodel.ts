@@ -22,9 +22,9 @@ const KIT_TAG = 'ContactKit';
 const TAG = 'ContactViewModel';
 
 /** Up to this many friends are subscribed for online status at load; longer lists subscribe the rows in view. */
-export const SUBSCRIBE_ALL_AT_LOAD_MAX = 10;
+const SUBSCRIBE_ALL_AT_LOAD_MAX = 10;
 /** Profiles per cloud request when filling the VIP cache. */
-export const VIP_FETCH_CHUNK = 100;
+const VIP_FETCH_CHUNK = 100;
 
 /** The VIP flag and level a profile's server extension carries; null when it says nothing usable. */
 export function vipOfExtension(extension: string | null | undefined): { vipLevel: number } | null {

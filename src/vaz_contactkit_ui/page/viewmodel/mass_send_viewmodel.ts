@@ -10,9 +10,9 @@ import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 
 const TAG = 'MassSend';
 
-export const MASS_SEND_MAX_PICKS = 200;
+const MASS_SEND_MAX_PICKS = 200;
 export const MASS_SEND_MAX_LENGTH = 500;
-export const TOO_MANY_PICKS = '最多选择200位联系人';
+const TOO_MANY_PICKS = '最多选择200位联系人';
 
 /** Asked before each message goes, as a chat message is; anything but true keeps it back. */
 export type MassSendPreSendCheck = (message: ImMessage, conversationId: string, params: ImSendParams) => Promise<boolean>;

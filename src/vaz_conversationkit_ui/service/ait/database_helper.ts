@@ -3,7 +3,7 @@
 import { AppFiles } from '#/platform/storage/app_files';
 import { SqliteDatabase, type SqliteExecutor } from '#/platform/storage/sqlite_database';
 
-export const AIT_DATABASE_NAME = 'vaz_kit_ait.db';
+const AIT_DATABASE_NAME = 'vaz_kit_ait.db';
 const VERSION = 1;
 const TABLE = 'session_messages';
 

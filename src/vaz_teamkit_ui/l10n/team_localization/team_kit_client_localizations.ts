@@ -70,7 +70,7 @@ export abstract class TeamKitClientLocalizations {
   }
 }
 
-export class TeamKitClientLocalizationsZh extends TeamKitClientLocalizations {
+class TeamKitClientLocalizationsZh extends TeamKitClientLocalizations {
   readonly teamApplySent = '申请已发送';
   readonly teamApplyFailed = '申请发送失败';
   readonly settingTitle = '设置';
@@ -137,7 +137,7 @@ export class TeamKitClientLocalizationsZh extends TeamKitClientLocalizations {
   readonly choosePhoto = '选择照片';
 }
 
-export class TeamKitClientLocalizationsEn extends TeamKitClientLocalizations {
+class TeamKitClientLocalizationsEn extends TeamKitClientLocalizations {
   readonly teamApplySent = 'Application Have Sent';
   readonly teamApplyFailed = 'Application send error';
   readonly settingTitle = 'Setting';

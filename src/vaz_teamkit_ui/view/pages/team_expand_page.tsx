@@ -6,23 +6,18 @@ import { CheckCircleFill, ExclamationCircleOutline, InformationCircleOutline } f
 import type { ImTeam } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useBackCloses } from '#/platform/ui/back_button';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import type { GroupExpandTier } from '#/corvel_services/api/models/group_expand_models';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
-import { PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
-import { FULL_WARNING_FILL, PROCESSING_TEXT, TeamExpandViewModel, type PayMethod } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
+import { PAY_APP_OPTIONS, PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
+import { FULL_WARNING_FILL, PROCESSING_TEXT, TeamExpandViewModel } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './team_expand_page.module.css';
 
 export interface TeamExpandPageProps {
   team: ImTeam;
 }
-
-const METHODS: Record<PayMethod, { title: string; subtitle: string | null; icon: string; color: string }> = {
-  alipay: { title: '支付宝支付', subtitle: '推荐使用', icon: '支', color: '#1677ff' },
-  wechat: { title: '微信支付', subtitle: null, icon: '微', color: '#07c160' },
-};
 
 function badgeOf(cap: number): string | null {
   if (cap === 200 || cap === 500) return '热门';
@@ -65,10 +60,7 @@ function BackClosesSheet({ onClose }: { onClose(): void }) {
 function PaySheet({ vm }: { vm: TeamExpandViewModel }) {
   const tier = vm.selectedTier;
   const close = useCallback(() => vm.closeSheet(), [vm]);
-  const options: PaymentOption[] = vm.enabledMethods.map((m) => {
-    const info = METHODS[m];
-    return { key: m, title: info.title, subtitle: info.subtitle, mark: info.icon, accent: info.color };
-  });
+  const options: PaymentOption[] = vm.enabledMethods.map((m) => PAY_APP_OPTIONS[m]);
   return (
     <>
       {vm.sheetOpen ? <BackClosesSheet onClose={close} /> : null}

@@ -7,7 +7,7 @@ import { createElement, useState, type ComponentType, type ReactNode } from 'rea
 import { ImConversationType, ImSdk, isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { MessageApi } from '#/corvel_services/api/message_api';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -32,7 +32,7 @@ import { loadMuteSheet, TeamMemberMuteSheet, type MuteSheetData } from '../widge
 import { TeamNickSheet } from '../widgets/team_nick_sheet';
 import { TeamQrSheet } from '../widgets/team_qr_sheet';
 import { pushTeamExpandPage } from './team_expand_route';
-import { TeamKitManagerPage } from './team_kit_manager_page';
+import { TeamKitManagerPage } from './members/team_kit_manager_page';
 import { TeamKitTeamInfoPage } from './team_kit_team_info_page';
 import { settingRows, type LeaveKind } from './team_setting_rules';
 import styles from './team_kit_setting_page.module.css';

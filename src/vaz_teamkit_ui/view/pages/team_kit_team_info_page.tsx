@@ -7,7 +7,7 @@ import { MediaPicker } from '#/platform/device/media_picker';
 import type { ImTeam } from '#/platform/im_sdk';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { WindowMetrics } from '#/platform/ui/window_metrics';
 import { graphemeLength, limitGraphemes } from '#/platform/graphemes';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -159,4 +159,3 @@ function TeamInfoEditSheet({ sheet, onSave, onClose }: { sheet: EditSheet; onSav
   );
 }
 
-export default TeamKitTeamInfoPage;

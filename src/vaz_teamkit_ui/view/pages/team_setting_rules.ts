@@ -42,8 +42,8 @@ export function settingRows(v: SettingViewer): SettingRows {
   };
 }
 
-export const GRID_CELLS = 8;
-export const MAX_INVITE = 200;
+const GRID_CELLS = 8;
+const MAX_INVITE = 200;
 
 /** The members that get a cell: the first 8 in member order. */
 export function gridMembers(members: readonly UserInfoWithTeam[]): UserInfoWithTeam[] {

@@ -18,15 +18,15 @@ import { TeamProvider } from '#/vaz_chatkit/services/team/team_provider';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { S, useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import type { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
-import { openMemberCard } from '../pages/member_card';
-import { preloadTeamMemberPage } from '../pages/team_member_list_route';
+import { openMemberCard } from '../pages/members/member_card';
+import { preloadTeamMemberPage } from '../pages/members/team_member_list_route';
 import { gridMembers, hasRemoveBadge, inviteMostCount } from '../pages/team_setting_rules';
 import styles from './team_setting_widgets.module.css';
 
 /** The name on a cell and in the removal question: the profile name, without alias or team nickname. */
 const captionOf = (m: UserInfoWithTeam) => m.getName({ needAlias: false, needTeamNick: false });
 
-export async function inviteFriends(navigator: NavigatorState, team: ImTeam): Promise<void> {
+async function inviteFriends(navigator: NavigatorState, team: ImTeam): Promise<void> {
   const cache = VAZChatCache.instance;
   await cache.fetchAllMember(team.teamId);
   const members = cache.teamMembers;

@@ -8,7 +8,7 @@ import { BottomSheet } from './bottom_sheet';
 import styles from './team_setting_widgets.module.css';
 
 /** What the scanners read as a team: the prefix and the team id, nothing after it. */
-export function teamQrText(teamId: string): string {
+function teamQrText(teamId: string): string {
   return `qh://team/${teamId}`;
 }
 
@@ -23,7 +23,7 @@ function fitted(ctx: CanvasRenderingContext2D, text: string, width: number): str
 }
 
 /** Draws the card as it stands on screen, at three times its size, as a PNG. */
-export async function renderQrCard(card: HTMLElement, qr: HTMLImageElement, nameLine: HTMLElement, name: string): Promise<Blob> {
+async function renderQrCard(card: HTMLElement, qr: HTMLImageElement, nameLine: HTMLElement, name: string): Promise<Blob> {
   const width = card.offsetWidth;
   const height = card.offsetHeight;
   const canvas = document.createElement('canvas');

@@ -7,14 +7,14 @@ import { Virtuoso } from 'react-virtuoso';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { ReportType } from '#/corvel_services/api/models/report_models';
 import { CircleFeedController, type CircleFeedOptions, type FeedPostOption } from './feed_list_controller';
 import type { PostModel } from '../models/post_model';
 import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
 import { useCircleScreen, type CircleScreen } from '../utils/circle_screen';
-import { FeedReportSheet } from '../report/feed_report_sheet';
+import { CircleReportSheet } from '../report/circle_report_sheet';
 import { PostCommentsSheet } from '../widgets/post_comments_sheet';
 import cardStyles from '../widgets/post_card.module.css';
 import { CircleSpinner } from '../widgets/circle_spinner';
@@ -180,7 +180,7 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
     >
       <PullToRefresh onRefresh={() => controller.loadPosts({ refresh: true })}>{body}</PullToRefresh>
       {sheet?.kind === 'options' ? <OptionsSheet options={controller.optionsFor(sheet.post)} onChoose={(o) => choose(sheet.post, o)} onClose={close} /> : null}
-      {sheet?.kind === 'report' ? <FeedReportSheet postId={sheet.postId} types={sheet.types} isAlive={screen.isMounted} onClose={close} /> : null}
+      {sheet?.kind === 'report' ? <CircleReportSheet postId={sheet.postId} types={sheet.types} isAlive={screen.isMounted} onClose={close} /> : null}
       {sheet?.kind === 'comments' ? <PostCommentsSheet post={sheet.post} target={controller} onClose={close} /> : null}
     </div>
   );

@@ -4,13 +4,13 @@ import { BellOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { UnreadBadge, unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import { circlePages } from '../circle_pages';
 import { CIRCLE_TAB_TITLES, CirclePageState } from './circle_page_state';
 import { FriendsPage } from './friends_page';
 import { HotTopicsPage } from './hot_topics_page';
-import { RecommendFeedPage } from './recommend_feed_page';
+import { NewRecommendPage } from './recommend_feed_page';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
 import { authorInitial } from '../widgets/post_author_block';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -131,7 +131,7 @@ function CircleHome({ state }: { state: CirclePageState }) {
       >
         {CIRCLE_TAB_TITLES.map((title, i) => (
           <section key={title} className={styles.tab} role="tabpanel" aria-label={title} aria-hidden={i !== index} inert={i !== index}>
-            {i === 0 ? <RecommendFeedPage refreshTrigger={state.refreshTrigger} /> : i === 1 ? <HotTopicsPage /> : <FriendsPage />}
+            {i === 0 ? <NewRecommendPage refreshTrigger={state.refreshTrigger} /> : i === 1 ? <HotTopicsPage /> : <FriendsPage />}
           </section>
         ))}
       </div>

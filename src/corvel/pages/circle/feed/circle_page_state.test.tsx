@@ -4,7 +4,7 @@ import { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { CircleNotificationPage, CircleNotificationUnread, CircleTopic } from '#/corvel_services/api/models/circle_models';
 import { CircleBell } from './circle_page';
-import { CirclePageState, _fetchUnreadCount } from './circle_page_state';
+import { CirclePageState, fetchUnreadCount } from './circle_page_state';
 import { HotTopicsState, sortTopics, topicSubtitle } from './hot_topics_state';
 import { TopicModel } from '../models/topic_model';
 
@@ -21,13 +21,13 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the unread count', () => {
   it('falls back to the first page of the list, then to 0', async () => {
-    expect(await _fetchUnreadCount()).toBe(3);
+    expect(await fetchUnreadCount()).toBe(3);
     count.mockResolvedValue(ApiResponse.failure('', 500));
-    expect(await _fetchUnreadCount()).toBe(5);
+    expect(await fetchUnreadCount()).toBe(5);
     expect(list).toHaveBeenLastCalledWith(1, 1);
     count.mockRejectedValue(new Error('down'));
     list.mockResolvedValue(ApiResponse.failure('', 500));
-    expect(await _fetchUnreadCount()).toBe(0);
+    expect(await fetchUnreadCount()).toBe(0);
   });
 
   it('runs one fetch at a time; back from notifications with 3 asks nothing, with none asks again', async () => {

@@ -16,8 +16,8 @@ function log(line: string): void {
 }
 
 /** The unread count from its endpoint, else from the list's first page, else 0. */
-export async function _fetchUnreadCount(): Promise<number> {
-  log('_fetchUnreadCount start');
+export async function fetchUnreadCount(): Promise<number> {
+  log('fetchUnreadCount start');
   try {
     const r = await CircleApi.getNotificationUnreadCount();
     log(`unreadResponse: isSuccess=${r.code === 0}, code=${r.code}, data=${JSON.stringify(r.data)}, message=${r.message}`);
@@ -93,7 +93,7 @@ export class CirclePageState extends ChangeNotifier {
     if (this._isLoadingUnread) return;
     this._isLoadingUnread = true;
     try {
-      const count = await _fetchUnreadCount();
+      const count = await fetchUnreadCount();
       if (this.disposed) return;
       this._unreadCount = count;
       this.notifyListeners();

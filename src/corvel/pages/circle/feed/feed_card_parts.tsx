@@ -1,14 +1,15 @@
 // What the recommend card and the friends tab's feed card share: the author header, the video
 // block, the location chip and the four action pills.
-import { EnvironmentOutline, LikeOutline, MessageOutline, MoreOutline, PlayOutline, SendOutline, StarFill, StarOutline, VideoOutline } from 'antd-mobile-icons';
-import { useState, type ReactNode } from 'react';
+import { EnvironmentOutline, LikeOutline, MessageOutline, MoreOutline, SendOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { circlePages } from '../circle_pages';
 import type { PostModel } from '../models/post_model';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
 import { LikeFill } from '../widgets/circle_icons';
 import { PostAuthorBlock } from '../widgets/post_author_block';
-import { _formatCount, _formatTime } from './feed_card_rules';
+import { formatCount, formatTime } from './feed_card_rules';
+import { PostVideoButton } from '../widgets/post_video_button';
 import styles from './feed_card.module.css';
 
 const TAG = 'FeedCard';
@@ -20,7 +21,7 @@ export function FeedAuthorHeader({ post, onAvatarTap, onMore }: { post: PostMode
       post={post}
       showAuthorBadges
       onAvatarTap={onAvatarTap}
-      timeText={_formatTime(post.createdAt)}
+      timeText={formatTime(post.createdAt)}
       trailing={
         <button type="button" className={styles.more} aria-label="更多操作" disabled={!onMore} onClick={onMore ?? undefined}>
           <MoreOutline />
@@ -33,9 +34,6 @@ export function FeedAuthorHeader({ post, onAvatarTap, onMore }: { post: PostMode
 /** The cover (or a black stand-in) with the play mark and the duration; a tap opens the player. */
 export function FeedVideoBlock({ post }: { post: PostModel }) {
   const screen = useCircleScreen();
-  const cover = (post.videoCoverUrl ?? '').trim();
-  const duration = (post.videoDuration ?? '').trim();
-  const [failed, setFailed] = useState(false);
   const open = () => {
     pushCirclePage(screen.navigator, circlePages.circleVideoPlayer, {
       videoUrl: (post.videoUrl ?? '').trim(),
@@ -43,25 +41,7 @@ export function FeedVideoBlock({ post }: { post: PostModel }) {
       allowShare: false,
     }).catch((e: unknown) => Log.e(TAG, 'video page not opened', e));
   };
-  return (
-    <button type="button" className={styles.video} aria-label={duration ? `播放视频 ${duration}` : '播放视频'} onClick={open}>
-      {cover !== '' && !failed ? (
-        <img className={styles.videoCover} src={cover} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
-      ) : (
-        <span className={styles.videoFallback} aria-hidden>
-          <VideoOutline />
-        </span>
-      )}
-      <span className={styles.play} aria-hidden>
-        <PlayOutline />
-      </span>
-      {duration ? (
-        <span className={styles.duration} aria-hidden>
-          {duration}
-        </span>
-      ) : null}
-    </button>
-  );
+  return <PostVideoButton post={post} look={styles} onOpen={open} />;
 }
 
 export function FeedLocation({ name }: { name: string }) {
@@ -74,7 +54,7 @@ export function FeedLocation({ name }: { name: string }) {
 }
 
 function ActionPill({ icon, label, count, active, onTap }: { icon: ReactNode; label: string; count: number | null; active: string | null; onTap?: (() => void) | null }) {
-  const shown = count !== null && count > 0 ? _formatCount(count) : null;
+  const shown = count !== null && count > 0 ? formatCount(count) : null;
   return (
     <button type="button" className={`${styles.pill} ${active ?? ''}`} aria-label={shown ? `${label} ${shown}` : label} onClick={onTap ?? undefined}>
       {icon}

@@ -5,7 +5,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** Whole elapsed units: "刚刚" (also for a future time), minutes, hours, "昨天", days; then 月 and 日, with 年 before this year. */
-export function _formatTime(time: Date, now: Date = new Date()): string {
+export function formatTime(time: Date, now: Date = new Date()): string {
   const d = now.getTime() - time.getTime();
   if (d < MINUTE) return '刚刚';
   if (d < HOUR) return `${Math.floor(d / MINUTE)}分钟前`;
@@ -18,7 +18,7 @@ export function _formatTime(time: Date, now: Date = new Date()): string {
 }
 
 /** Below 10000 the digits; from 10000 on, ten-thousands with one decimal and "万". */
-export function _formatCount(count: number): string {
+export function formatCount(count: number): string {
   if (count < 10000) return String(count);
   return `${(count / 10000).toFixed(1)}万`;
 }

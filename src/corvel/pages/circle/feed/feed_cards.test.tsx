@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedCard } from './feed_card';
-import { _formatCount, _formatTime } from './feed_card_rules';
+import { formatCount, formatTime } from './feed_card_rules';
 import { RecommendFeedCard } from './recommend_feed_card';
 import { circlePost, showOnPage } from '../widgets/circle_widgets.test_kit';
 
@@ -17,8 +17,8 @@ describe('feed card texts', () => {
     ['6 days', ago(6 * 86_400_000), '6天前'],
     ['8 days, this year', ago(8 * 86_400_000), '6月7日'],
     ['last year', new Date(2025, 2, 5, 9, 0), '2025年3月5日'],
-  ])('_formatTime of %s', (_, time, text) => {
-    expect(_formatTime(time, now)).toBe(text);
+  ])('formatTime of %s', (_, time, text) => {
+    expect(formatTime(time, now)).toBe(text);
   });
 
   it.each([
@@ -26,8 +26,8 @@ describe('feed card texts', () => {
     [10000, '1.0万'],
     [12345, '1.2万'],
     [19999, '2.0万'],
-  ])('_formatCount(%i) is %s', (n, text) => {
-    expect(_formatCount(n)).toBe(text);
+  ])('formatCount(%i) is %s', (n, text) => {
+    expect(formatCount(n)).toBe(text);
   });
 });
 

@@ -2,7 +2,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { FileOutline, TagOutline, TeamOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { TopicModel } from '../models/topic_model';
 import { HotTopicsState, topicSubtitle } from './hot_topics_state';
 import { openCircleTopicDetail } from '../utils/circle_topic_navigation';

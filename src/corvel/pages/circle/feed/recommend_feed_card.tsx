@@ -9,10 +9,10 @@ import { FeedActionBar, FeedAuthorHeader, FeedLocation, FeedVideoBlock, type Fee
 import { PostImageGrid } from '../widgets/post_image_grid';
 import styles from './feed_card.module.css';
 
-export const FOLDED_LINES = 4;
+const FOLDED_LINES = 4;
 
 /** The text cut at four lines with "全部", or whole with "收起" once unfolded; a text that fits has no link. */
-export function FoldableText({ text, expanded, onExpandedChange }: { text: string; expanded: boolean; onExpandedChange: (expanded: boolean) => void }) {
+function FoldableText({ text, expanded, onExpandedChange }: { text: string; expanded: boolean; onExpandedChange: (expanded: boolean) => void }) {
   const ref = useRef<HTMLParagraphElement>(null);
   // measured while drawn cut; the answer is kept per text
   const [fit, setFit] = useState<{ text: string; tooLong: boolean } | null>(null);

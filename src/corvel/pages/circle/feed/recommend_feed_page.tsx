@@ -4,7 +4,7 @@ import { RECOMMEND_FEED } from './feed_list_controller';
 import { RecommendFeedCard } from './recommend_feed_card';
 
 /** `refreshTrigger`: raised by the home after a post was published; a change reloads page 1. */
-export function RecommendFeedPage({ refreshTrigger }: { refreshTrigger: number }) {
+export function NewRecommendPage({ refreshTrigger }: { refreshTrigger: number }) {
   const controller = useFeedController(RECOMMEND_FEED, refreshTrigger);
   if (!controller) return null;
   return (

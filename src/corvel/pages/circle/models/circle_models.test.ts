@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CirclePost, CircleTopic } from '#/corvel_services/api/models/circle_models';
-import { PostModel, _formatDuration } from './post_model';
+import { PostModel, formatDuration } from './post_model';
 import { CircleSelectedTopic, TopicModel } from './topic_model';
 
 const wire = (json: Record<string, unknown>) => PostModel.fromCirclePost(CirclePost.fromJson({ id: 'p1', createTime: '2026-03-01T08:00:00Z', ...json }));
@@ -28,7 +28,7 @@ describe('PostModel.fromCirclePost', () => {
     [3600, '60:00'],
   ])('a video of %i s has the duration %s', (seconds, shown) => {
     expect(wire({ mediaList: [{ mediaType: 'VIDEO', url: 'v', durationSec: seconds }] }).videoDuration).toBe(shown);
-    if (seconds > 0) expect(_formatDuration(seconds)).toBe(shown);
+    if (seconds > 0) expect(formatDuration(seconds)).toBe(shown);
   });
 
   it('falls back for a post without an author, or an author without any name', () => {

@@ -53,7 +53,7 @@ export interface PostModelChanges {
 }
 
 /** Seconds as "mm:ss"; minutes are not capped (6000 s is "100:00"). */
-export function _formatDuration(seconds: number): string {
+export function formatDuration(seconds: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.trunc(seconds / 60))}:${pad(seconds % 60)}`;
 }
@@ -122,7 +122,7 @@ export class PostModel implements PostModelFields {
       images,
       videoUrl: video ? video.url : null,
       videoCoverUrl: video ? video.coverUrl : null,
-      videoDuration: video && video.durationSec > 0 ? _formatDuration(video.durationSec) : null,
+      videoDuration: video && video.durationSec > 0 ? formatDuration(video.durationSec) : null,
       topicId: post.topicId,
       topicName: post.topicName,
       teamId: post.teamId,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
-import { CircleUserBadgeState, _readBool, _readLevel, _readTags, mergeBackendProfileLevel } from './user_badge_state';
+import { CircleUserBadgeState, readBool, readLevel, readTags, mergeBackendProfileLevel } from './user_badge_state';
 
 beforeEach(() => {
   VipStatusService.resetForTest();
@@ -21,8 +21,8 @@ describe('the badge readers', () => {
     ['0', false],
     [null, false],
     ['', false],
-  ])('_readBool(%j) is %s', (value, expected) => {
-    expect(_readBool(value)).toBe(expected);
+  ])('readBool(%j) is %s', (value, expected) => {
+    expect(readBool(value)).toBe(expected);
   });
 
   it.each([
@@ -35,8 +35,8 @@ describe('the badge readers', () => {
     [{ rankLevel: '42' }, 42],
     [{ userLevel: 42.9 }, 42],
     [{ userLevel: null, level: 7 }, 7],
-  ])('_readLevel(%j) is %i', (ext, expected) => {
-    expect(_readLevel(ext)).toBe(expected);
+  ])('readLevel(%j) is %i', (ext, expected) => {
+    expect(readLevel(ext)).toBe(expected);
   });
 
   it.each([
@@ -46,9 +46,9 @@ describe('the badge readers', () => {
     [['a', 1, ' a '], ['a', '1']],
     [7, []],
     ['  ', []],
-  ])('_readTags(%j) gives %j', (value, tags) => {
-    expect(_readTags(value)).toEqual(tags);
-    expect(Object.isFrozen(_readTags(value))).toBe(true);
+  ])('readTags(%j) gives %j', (value, tags) => {
+    expect(readTags(value)).toEqual(tags);
+    expect(Object.isFrozen(readTags(value))).toBe(true);
   });
 });
 

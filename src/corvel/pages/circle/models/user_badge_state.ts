@@ -22,7 +22,7 @@ export function clampLevel(level: number): number {
   return Math.min(MAX_LEVEL, Math.max(MIN_LEVEL, level));
 }
 
-export function _readBool(value: unknown): boolean {
+export function readBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Math.trunc(value) === 1;
   if (typeof value === 'bigint') return value === 1n;
@@ -39,7 +39,7 @@ function firstPresent(ext: JsonObject, keys: readonly string[]): unknown {
   return undefined;
 }
 
-export function _readLevel(ext: JsonObject): number {
+export function readLevel(ext: JsonObject): number {
   const v = firstPresent(ext, ['userLevel', 'level', 'rankLevel']);
   if (v === undefined) return MIN_LEVEL;
   if (typeof v === 'number') return Number.isFinite(v) ? clampLevel(Math.trunc(v)) : MIN_LEVEL;
@@ -48,7 +48,7 @@ export function _readLevel(ext: JsonObject): number {
   return /^[+-]?\d+$/.test(t) ? clampLevel(Number(t)) : MIN_LEVEL;
 }
 
-export function _normalizeTags(items: readonly unknown[]): readonly string[] {
+function normalizeTags(items: readonly unknown[]): readonly string[] {
   const out: string[] = [];
   for (const item of items) {
     if (item === null || item === undefined) continue;
@@ -59,18 +59,18 @@ export function _normalizeTags(items: readonly unknown[]): readonly string[] {
   return Object.freeze(out);
 }
 
-export function _readTags(value: unknown): readonly string[] {
-  if (Array.isArray(value)) return _normalizeTags(value);
+export function readTags(value: unknown): readonly string[] {
+  if (Array.isArray(value)) return normalizeTags(value);
   if (typeof value !== 'string') return Object.freeze([]);
   const text = value.trim();
   if (text === '') return Object.freeze([]);
   try {
     const decoded = parseJson(text);
-    if (Array.isArray(decoded)) return _normalizeTags(decoded);
+    if (Array.isArray(decoded)) return normalizeTags(decoded);
   } catch {
     // not JSON: a comma-separated list
   }
-  return _normalizeTags(text.split(','));
+  return normalizeTags(text.split(','));
 }
 
 function _readString(value: string | null | undefined): string | null {
@@ -121,9 +121,9 @@ export class CircleUserBadgeState implements CircleUserBadgeFields {
       avatar: _readString(profile.avatar),
       isVip,
       prettyIconLit: account !== '' ? PrettyNumberCacheService.instance.isPrettyIconLit(account, profile.serverExtension) : false,
-      realNameVerified: _readBool(firstPresent(ext, ['realNameVerified', 'isRealNameVerified'])),
-      level: _readLevel(ext),
-      tags: _readTags(firstPresent(ext, ['tags', 'userTags'])),
+      realNameVerified: readBool(firstPresent(ext, ['realNameVerified', 'isRealNameVerified'])),
+      level: readLevel(ext),
+      tags: readTags(firstPresent(ext, ['tags', 'userTags'])),
     });
   }
 

@@ -11,11 +11,11 @@ const KIND_TEXTS: readonly { words: readonly string[]; text: string; tail: boole
   { words: ['FAVORITE', 'COLLECT'], text: ' 收藏了你的动态', tail: false },
 ];
 
-export function notificationKind(n: CircleNotification): string {
+function notificationKind(n: CircleNotification): string {
   return n.notifyType.trim().toUpperCase();
 }
 
-export function _buildNotificationText(n: CircleNotification, name: string): string {
+export function buildNotificationText(n: CircleNotification, name: string): string {
   const snippet = (n.contentSnippet ?? '').trim();
   const tail = snippet !== '' ? `：${snippet}` : '';
   const kind = notificationKind(n);
@@ -27,7 +27,7 @@ export function _buildNotificationText(n: CircleNotification, name: string): str
 export type TextPiece = { text: string; kind: 'name' | 'plain' | 'mention' };
 
 /** The name (when the text starts with it) apart, then plain runs and @-runs up to the next blank. */
-export function _contentPieces(text: string, name: string): TextPiece[] {
+export function contentPieces(text: string, name: string): TextPiece[] {
   const out: TextPiece[] = [];
   let rest = text;
   if (name !== '' && text.startsWith(name)) {
@@ -50,7 +50,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** "刚刚", "N分钟前", "N小时前", "N天前" up to 6 days, then "MM-dd". */
-export function _relativeTime(time: Date, now: Date): string {
+export function relativeTime(time: Date, now: Date): string {
   const d = now.getTime() - time.getTime();
   if (d < MINUTE) return '刚刚';
   if (d < HOUR) return `${Math.floor(d / MINUTE)}分钟前`;
@@ -60,14 +60,14 @@ export function _relativeTime(time: Date, now: Date): string {
   return `${days}天前`;
 }
 
-export function _notificationCommentId(n: CircleNotification): string | null {
+export function notificationCommentId(n: CircleNotification): string | null {
   const id = (n.commentId ?? '').trim();
   if (id !== '') return id;
   const ref = (n.refCommentId ?? '').trim();
   return ref !== '' ? ref : null;
 }
 
-export function _shouldOpenComments(n: CircleNotification): boolean {
+export function shouldOpenComments(n: CircleNotification): boolean {
   const kind = notificationKind(n);
-  return kind.includes('COMMENT') || kind.includes('REPLY') || _notificationCommentId(n) !== null;
+  return kind.includes('COMMENT') || kind.includes('REPLY') || notificationCommentId(n) !== null;
 }

@@ -5,12 +5,12 @@ import { BellOutline, ClockCircleOutline } from 'antd-mobile-icons';
 import { useCallback } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
 import { loadablePicture } from '#/platform/web_address';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { CircleNotification } from '#/corvel_services/api/models/circle_models';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { NotificationsState } from './notifications_state';
-import { _contentPieces } from './notification_rules';
+import { contentPieces } from './notification_rules';
 import { CircleRowList, type CircleRow } from '../widgets/circle_row_list';
 import { authorInitial } from '../widgets/post_author_block';
 import { CircleSpinner } from '../widgets/circle_spinner';
@@ -61,7 +61,7 @@ function Row({ state, n, index }: { state: NotificationsState; n: CircleNotifica
       </span>
       <span className={styles.main}>
         <span className={styles.text}>
-          {_contentPieces(text, name).map((p, i) => (
+          {contentPieces(text, name).map((p, i) => (
             <span key={i} className={p.kind === 'name' ? (state.actorIsVip(n) ? styles.vipName : styles.name) : p.kind === 'mention' ? styles.mention : undefined}>
               {p.text}
             </span>

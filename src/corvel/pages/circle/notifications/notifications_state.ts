@@ -10,18 +10,18 @@ import type { CircleNotification, CircleNotificationPage } from '#/corvel_servic
 import { ACTION_FAILED_TEXT, sendCircleRequest } from '../services/post_actions';
 import { AuthorBadgeHydration, NOTIFICATION_HYDRATION } from '../services/author_badge_hydration';
 import { CirclePaging } from '../services/circle_paging';
-import { _buildNotificationText, _notificationCommentId, _relativeTime, _shouldOpenComments } from './notification_rules';
+import { buildNotificationText, notificationCommentId, relativeTime, shouldOpenComments } from './notification_rules';
 import { CircleToast } from '../utils/circle_toast';
 
 const TAG = 'Notifications';
-export const NOTIFICATIONS_FAILED_TEXT = '通知加载失败';
+const NOTIFICATIONS_FAILED_TEXT = '通知加载失败';
 const PAGE_SIZE = 20;
 
 function log(line: string): void {
   Log.d(TAG, `[Notifications] ${line}`);
 }
 
-export function _isBackendNotificationUnavailable(message: string | null | undefined): boolean {
+function isBackendNotificationUnavailable(message: string | null | undefined): boolean {
   return (message ?? '').includes('数据操作失败');
 }
 
@@ -55,7 +55,7 @@ export class NotificationsState extends ChangeNotifier {
         this._paging.clear();
         this._unreadCount = 0;
       }
-      const unavailable = _isBackendNotificationUnavailable(message);
+      const unavailable = isBackendNotificationUnavailable(message);
       return { text: unavailable ? '通知暂不可用，下拉刷新重试' : message || NOTIFICATIONS_FAILED_TEXT, toast: !unavailable };
     },
     showError: (text) => CircleToast.showError(text),
@@ -132,7 +132,7 @@ export class NotificationsState extends ChangeNotifier {
   }
 
   textOf(n: CircleNotification): string {
-    return _buildNotificationText(n, this.actorDisplayName(n));
+    return buildNotificationText(n, this.actorDisplayName(n));
   }
 
   /** Kept per millisecond timestamp until the next successful refresh. */
@@ -140,7 +140,7 @@ export class NotificationsState extends ChangeNotifier {
     const key = String(Math.floor(time.getTime()));
     const cached = this._timeTextCache.get(key);
     if (cached !== undefined) return cached;
-    const text = _relativeTime(time, this._now());
+    const text = relativeTime(time, this._now());
     this._timeTextCache.set(key, text);
     return text;
   }
@@ -153,7 +153,7 @@ export class NotificationsState extends ChangeNotifier {
       CircleToast.showError('动态不存在或已删除');
       return null;
     }
-    return { postId, openComments: _shouldOpenComments(n), initialCommentId: _notificationCommentId(n) };
+    return { postId, openComments: shouldOpenComments(n), initialCommentId: notificationCommentId(n) };
   }
 
   async markAsRead(index: number): Promise<void> {

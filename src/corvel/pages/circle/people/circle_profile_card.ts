@@ -4,7 +4,7 @@
 import type { ApiResponse } from '#/corvel_services/api/api_response';
 import type { UserTagsResponse } from '#/corvel_services/api/models/user_tags_models';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
-import { _sameTags } from '../circle_timeline';
+import { sameTags } from '../circle_timeline';
 import { type CircleUserBadgeState, clampLevel } from '../models/user_badge_state';
 
 export class CircleProfileCard {
@@ -46,7 +46,7 @@ export class CircleProfileCard {
       const r = await request();
       if (r.code !== 0 || !r.data) return false;
       const tags = r.data.tags ?? [];
-      if (_sameTags(this.tags, tags)) return false;
+      if (sameTags(this.tags, tags)) return false;
       this.tags = [...tags];
       return true;
     } catch {

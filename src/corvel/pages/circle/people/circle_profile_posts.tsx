@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '#/platform/ui/navigator';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { _formatTimelineDate, buildTimelineEntries } from '../circle_timeline';
+import { formatTimelineDate, buildTimelineEntries } from '../circle_timeline';
 import type { PostModel } from '../models/post_model';
 import { CircleProfileHeader, type CircleProfileHeaderProps } from './circle_profile_header';
 import { CircleRowList, type CircleRow } from '../widgets/circle_row_list';
@@ -46,7 +46,7 @@ export function timelineRows(posts: readonly PostModel[], look: 'dot' | 'line', 
         render: () => (
           <h3 className={look === 'dot' ? styles.dayDot : styles.dayLine}>
             {look === 'dot' ? <span className={styles.dot} aria-hidden /> : null}
-            {_formatTimelineDate(e.date)}
+            {formatTimelineDate(e.date)}
             {look === 'line' ? <span className={styles.line} aria-hidden /> : null}
           </h3>
         ),

@@ -5,10 +5,10 @@ import { ExclamationCircleOutline, FrownOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { PostModel } from '../models/post_model';
-import { MyPostsState, TAB_LOOK, _MyDynamicsTab } from './my_posts_state';
+import { MyPostsState, TAB_LOOK, MyDynamicsTab } from './my_posts_state';
 import { openCircleTopicFromPost } from '../utils/circle_topic_navigation';
 import { useCircleScreen } from '../utils/circle_screen';
 import { CircleProfileList, CircleProfilePage, emptyRow, spinnerRow, timelineRows } from './circle_profile_posts';
@@ -18,7 +18,7 @@ import { ReportRecordCard } from '../report/report_record_card';
 import styles from './my_posts_page.module.css';
 
 const TAG = 'MyPosts';
-const MAIN_TABS = [_MyDynamicsTab.posts, _MyDynamicsTab.favorites, _MyDynamicsTab.likes] as const;
+const MAIN_TABS = [MyDynamicsTab.posts, MyDynamicsTab.favorites, MyDynamicsTab.likes] as const;
 
 export function MyPostsPage() {
   const state = useOwnedNotifier(() => {
@@ -36,8 +36,8 @@ export function MyPostsPage() {
 function TabBar({ state }: { state: MyPostsState }) {
   const [menu, setMenu] = useState(false);
   const tab = state.currentTab;
-  const moreOn = tab === _MyDynamicsTab.disliked || tab === _MyDynamicsTab.reports;
-  const choose = (t: _MyDynamicsTab) => {
+  const moreOn = tab === MyDynamicsTab.disliked || tab === MyDynamicsTab.reports;
+  const choose = (t: MyDynamicsTab) => {
     setMenu(false);
     state.switchTab(t);
   };
@@ -55,10 +55,10 @@ function TabBar({ state }: { state: MyPostsState }) {
         trigger="click"
         content={
           <div role="menu" aria-label="更多记录" className={styles.menu}>
-            <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose(_MyDynamicsTab.disliked)}>
+            <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose(MyDynamicsTab.disliked)}>
               <FrownOutline aria-hidden /> 不喜欢记录
             </button>
-            <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose(_MyDynamicsTab.reports)}>
+            <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose(MyDynamicsTab.reports)}>
               <ExclamationCircleOutline aria-hidden /> 举报记录
             </button>
           </div>
@@ -82,7 +82,7 @@ function Body({ state }: { state: MyPostsState }) {
   if (state.isLoading && state.currentIsEmpty) {
     rows.push(spinnerRow('loading', 'first', '加载中'));
   } else {
-    if (tab === _MyDynamicsTab.disliked || tab === _MyDynamicsTab.reports) {
+    if (tab === MyDynamicsTab.disliked || tab === MyDynamicsTab.reports) {
       rows.push({
         key: `section-${tab}`,
         render: () => (
@@ -95,7 +95,7 @@ function Body({ state }: { state: MyPostsState }) {
     }
     if (state.currentIsEmpty) {
       rows.push(emptyRow(`empty-${tab}`, state.emptyText));
-    } else if (tab === _MyDynamicsTab.reports) {
+    } else if (tab === MyDynamicsTab.reports) {
       for (const r of state.reports) {
         rows.push({
           key: `report-${r.id}`,
@@ -115,7 +115,7 @@ function Body({ state }: { state: MyPostsState }) {
   }
 
   function postCard(post: PostModel, index: number): ReactNode {
-    Log.d(TAG, `[MyPosts] PostCard: showModerationActions=true, activeTab=_MyDynamicsTab.${tab}`);
+    Log.d(TAG, `[MyPosts] PostCard: showModerationActions=true, activeTab=MyDynamicsTab.${tab}`);
     const key = (post.authorAccount ?? '').trim();
     return (
       <PostCard
@@ -124,8 +124,8 @@ function Body({ state }: { state: MyPostsState }) {
         onFavorite={() => void state.toggleFavorite(index)}
         onComment={() => setCommentsFor(state.activePosts[index] ?? null)}
         onTopicTap={() => openCircleTopicFromPost(screen, post)}
-        onDelete={tab === _MyDynamicsTab.posts ? () => void state.deletePost(index) : null}
-        onRemoveDislike={tab === _MyDynamicsTab.disliked ? () => void state.removeDislike(index) : null}
+        onDelete={tab === MyDynamicsTab.posts ? () => void state.deletePost(index) : null}
+        onRemoveDislike={tab === MyDynamicsTab.disliked ? () => void state.removeDislike(index) : null}
         showModerationActions
         showAuthorBadges={false}
         authorTags={[]}

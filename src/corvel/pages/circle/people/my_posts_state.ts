@@ -24,10 +24,10 @@ import { DELETE_FAILED_TEXT } from '../services/post_actions';
 import { CircleToast } from '../utils/circle_toast';
 
 const TAG = 'MyPosts';
-export const MY_POSTS_FAILED_TEXT = '我的动态加载失败';
-export const REPORTS_FAILED_TEXT = '举报记录加载失败';
+const MY_POSTS_FAILED_TEXT = '我的动态加载失败';
+const REPORTS_FAILED_TEXT = '举报记录加载失败';
 
-export enum _MyDynamicsTab {
+export enum MyDynamicsTab {
   posts = 'posts',
   favorites = 'favorites',
   likes = 'likes',
@@ -35,10 +35,10 @@ export enum _MyDynamicsTab {
   reports = 'reports',
 }
 
-export type PostTab = Exclude<_MyDynamicsTab, _MyDynamicsTab.reports>;
-export const POST_TABS: readonly PostTab[] = [_MyDynamicsTab.posts, _MyDynamicsTab.favorites, _MyDynamicsTab.likes, _MyDynamicsTab.disliked];
+export type PostTab = Exclude<MyDynamicsTab, MyDynamicsTab.reports>;
+const POST_TABS: readonly PostTab[] = [MyDynamicsTab.posts, MyDynamicsTab.favorites, MyDynamicsTab.likes, MyDynamicsTab.disliked];
 
-export const TAB_LOOK: Record<_MyDynamicsTab, { label: string; empty: string }> = {
+export const TAB_LOOK: Record<MyDynamicsTab, { label: string; empty: string }> = {
   posts: { label: '动态', empty: '暂无动态内容' },
   favorites: { label: '收藏', empty: '暂无收藏内容' },
   likes: { label: '点赞', empty: '暂无点赞内容' },
@@ -46,14 +46,14 @@ export const TAB_LOOK: Record<_MyDynamicsTab, { label: string; empty: string }> 
   reports: { label: '举报记录', empty: '暂无举报记录' },
 };
 
-const POST_FETCH: Record<Exclude<PostTab, _MyDynamicsTab.disliked>, (page: number) => Promise<ApiResponse<CirclePostPage>>> = {
+const POST_FETCH: Record<Exclude<PostTab, MyDynamicsTab.disliked>, (page: number) => Promise<ApiResponse<CirclePostPage>>> = {
   posts: (p) => CircleApi.getMyPosts(p),
   favorites: (p) => CircleApi.getMyFavorites(p),
   likes: (p) => CircleApi.getMyLikes(p),
 };
 
 /** The report's author key: its post author's trimmed account, else user id; "" without one. */
-export function _reportAuthorLookupKey(report: CircleMyReport): string {
+export function reportAuthorLookupKey(report: CircleMyReport): string {
   const author = report.post?.author;
   if (!author) return '';
   const account = (author.account ?? '').trim();
@@ -63,16 +63,16 @@ export function _reportAuthorLookupKey(report: CircleMyReport): string {
 type Lists = Record<PostTab, readonly PostModel[]>;
 
 export class MyPostsState extends CirclePostCardsState<number> {
-  private _currentTab = _MyDynamicsTab.posts;
+  private _currentTab = MyDynamicsTab.posts;
   private _lists: Lists = { posts: [], favorites: [], likes: [], disliked: [] };
   private _reports: readonly CircleMyReport[] = [];
-  private readonly _pageByTab = new Map<_MyDynamicsTab, number>();
-  private readonly _hasMoreByTab = new Map<_MyDynamicsTab, boolean>();
+  private readonly _pageByTab = new Map<MyDynamicsTab, number>();
+  private readonly _hasMoreByTab = new Map<MyDynamicsTab, boolean>();
   private _isLoading = false;
   private _isLoadingMore = false;
   private _errorMessage: string | null = null;
   /** A first page the page-wide guard held back; it runs when the running load ends. */
-  private _queuedTab: _MyDynamicsTab | null = null;
+  private _queuedTab: MyDynamicsTab | null = null;
   private readonly _pendingUndislikeIds = new Set<string>();
   private readonly _account: string;
   private readonly _card: CircleProfileCard;
@@ -91,13 +91,13 @@ export class MyPostsState extends CirclePostCardsState<number> {
         if (own !== undefined && own > 0) this._card.level = clampLevel(own);
       },
     });
-    for (const t of Object.values(_MyDynamicsTab)) {
+    for (const t of Object.values(MyDynamicsTab)) {
       this._pageByTab.set(t, 0);
       this._hasMoreByTab.set(t, true);
     }
   }
 
-  get currentTab(): _MyDynamicsTab {
+  get currentTab(): MyDynamicsTab {
     return this._currentTab;
   }
 
@@ -111,7 +111,7 @@ export class MyPostsState extends CirclePostCardsState<number> {
 
   /** The list of the tab shown; on the record tab, the own posts. */
   get activePosts(): readonly PostModel[] {
-    return this._currentTab === _MyDynamicsTab.reports ? this._lists.posts : this._lists[this._currentTab];
+    return this._currentTab === MyDynamicsTab.reports ? this._lists.posts : this._lists[this._currentTab];
   }
 
   get isLoading(): boolean {
@@ -130,13 +130,13 @@ export class MyPostsState extends CirclePostCardsState<number> {
     return this._hasMoreByTab.get(this._currentTab) ?? false;
   }
 
-  pageOf(tab: _MyDynamicsTab): number {
+  pageOf(tab: MyDynamicsTab): number {
     return this._pageByTab.get(tab) ?? 0;
   }
 
   /** Whether the tab shown holds nothing. */
   get currentIsEmpty(): boolean {
-    return this._currentTab === _MyDynamicsTab.reports ? this._reports.length === 0 : this.activePosts.length === 0;
+    return this._currentTab === MyDynamicsTab.reports ? this._reports.length === 0 : this.activePosts.length === 0;
   }
 
   get emptyText(): string {
@@ -170,34 +170,34 @@ export class MyPostsState extends CirclePostCardsState<number> {
     super.dispose();
   }
 
-  switchTab(tab: _MyDynamicsTab): void {
+  switchTab(tab: MyDynamicsTab): void {
     if (tab === this._currentTab) return;
     this._currentTab = tab;
     this._errorMessage = null;
     this.notifyListeners();
     if (!this.currentIsEmpty) return;
-    if (tab === _MyDynamicsTab.reports) void this._loadReports({ refresh: true });
+    if (tab === MyDynamicsTab.reports) void this._loadReports({ refresh: true });
     else void this._loadPosts({ refresh: true });
   }
 
   /** Pull to refresh: the header's state, then the tab's first page. */
   async refreshCurrentTab(): Promise<void> {
     await this._loadSelfProfile();
-    if (this._currentTab === _MyDynamicsTab.reports) await this._loadReports({ refresh: true });
+    if (this._currentTab === MyDynamicsTab.reports) await this._loadReports({ refresh: true });
     else await this._loadPosts({ refresh: true });
   }
 
   onScroll(distanceToEnd: number): void {
     if (this._isLoading || this._isLoadingMore || !this.activeHasMore) return;
     if (distanceToEnd > LOAD_MORE_DISTANCE) return;
-    if (this._currentTab === _MyDynamicsTab.reports) void this._loadReports();
+    if (this._currentTab === MyDynamicsTab.reports) void this._loadReports();
     else void this._loadPosts();
   }
 
   // ---- loads ----
 
   /** True when the load may start; a first page held back by the running load is queued. */
-  private _beginLoad(tab: _MyDynamicsTab, refresh: boolean): boolean {
+  private _beginLoad(tab: MyDynamicsTab, refresh: boolean): boolean {
     if (this._isLoading || this._isLoadingMore) {
       if (refresh) this._queuedTab = tab;
       return false;
@@ -222,7 +222,7 @@ export class MyPostsState extends CirclePostCardsState<number> {
     // after this turn's state change, so the queued load starts from a settled page
     queueMicrotask(() => {
       if (this.disposed) return;
-      if (queued === _MyDynamicsTab.reports) void this._loadReports({ refresh: true });
+      if (queued === MyDynamicsTab.reports) void this._loadReports({ refresh: true });
       else void this._loadPosts({ refresh: true });
     });
   }
@@ -236,11 +236,11 @@ export class MyPostsState extends CirclePostCardsState<number> {
 
   async _loadPosts({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const tab = this._currentTab;
-    if (tab === _MyDynamicsTab.reports) return;
+    if (tab === MyDynamicsTab.reports) return;
     if (!this._beginLoad(tab, refresh)) return;
     const page = refresh ? 1 : this.pageOf(tab) + 1;
     try {
-      if (tab === _MyDynamicsTab.disliked) {
+      if (tab === MyDynamicsTab.disliked) {
         await this._loadDislikedPostsPage(page, refresh);
         return;
       }
@@ -267,7 +267,7 @@ export class MyPostsState extends CirclePostCardsState<number> {
       return;
     }
     const posts = r.data.list.flatMap((d) => (d.post ? [PostModel.fromCirclePost(d.post)] : []));
-    this._storePage(_MyDynamicsTab.disliked, posts, refresh, r.data.page, r.data.hasMore);
+    this._storePage(MyDynamicsTab.disliked, posts, refresh, r.data.page, r.data.hasMore);
   }
 
   private _storePage(tab: PostTab, loaded: readonly PostModel[], refresh: boolean, page: number, hasMore: boolean): void {
@@ -284,7 +284,7 @@ export class MyPostsState extends CirclePostCardsState<number> {
   }
 
   async _loadReports({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    const tab = _MyDynamicsTab.reports;
+    const tab = MyDynamicsTab.reports;
     if (this._currentTab !== tab) return;
     if (!this._beginLoad(tab, refresh)) return;
     const page = refresh ? 1 : this.pageOf(tab) + 1;
@@ -301,7 +301,7 @@ export class MyPostsState extends CirclePostCardsState<number> {
       this._errorMessage = null;
       this._endLoad();
       this.notifyListeners();
-      void this._hydration.hydrate(r.data.list.map(_reportAuthorLookupKey));
+      void this._hydration.hydrate(r.data.list.map(reportAuthorLookupKey));
     } catch (e) {
       Log.d(TAG, `[MyPosts] load failed tab=reports: ${errorText(e)}`);
       if (!this.disposed) this._fail(REPORTS_FAILED_TEXT, null);
@@ -369,7 +369,7 @@ export class MyPostsState extends CirclePostCardsState<number> {
   }
 
   async removeDislike(index: number): Promise<void> {
-    if (this._currentTab !== _MyDynamicsTab.disliked) return;
+    if (this._currentTab !== MyDynamicsTab.disliked) return;
     const post = this._lists.disliked[index];
     if (!post || this._pendingUndislikeIds.has(post.id)) return;
     this._pendingUndislikeIds.add(post.id);
@@ -393,8 +393,8 @@ export class MyPostsState extends CirclePostCardsState<number> {
   }
 
   protected replacePost(post: PostModel): void {
-    if (this._currentTab === _MyDynamicsTab.reports) {
-      this._replaceIn(_MyDynamicsTab.posts, post);
+    if (this._currentTab === MyDynamicsTab.reports) {
+      this._replaceIn(MyDynamicsTab.posts, post);
       return;
     }
     this._replaceIn(this._currentTab, post);
@@ -412,7 +412,7 @@ export class MyPostsState extends CirclePostCardsState<number> {
 
   /** A refused unlike or unfavourite: the post goes back into the loaded 点赞 or 收藏 list, by time. */
   protected override onRefused(kind: 'like' | 'favorite', before: PostModel): void {
-    const tab = kind === 'like' ? _MyDynamicsTab.likes : _MyDynamicsTab.favorites;
+    const tab = kind === 'like' ? MyDynamicsTab.likes : MyDynamicsTab.favorites;
     const belongs = kind === 'like' ? before.isLiked : before.isFavorite;
     const list = this._lists[tab];
     if (!belongs || this.pageOf(tab) === 0 || list.some((p) => p.id === before.id)) return;
@@ -427,8 +427,8 @@ export class MyPostsState extends CirclePostCardsState<number> {
     let changed = false;
     for (const tab of POST_TABS) {
       let list = bus.applyToList(this._lists[tab], u);
-      if (tab === _MyDynamicsTab.favorites && u.isFavorite === false) list = list.filter((p) => p.id !== u.postId);
-      if (tab === _MyDynamicsTab.likes && u.isLiked === false) list = list.filter((p) => p.id !== u.postId);
+      if (tab === MyDynamicsTab.favorites && u.isFavorite === false) list = list.filter((p) => p.id !== u.postId);
+      if (tab === MyDynamicsTab.likes && u.isLiked === false) list = list.filter((p) => p.id !== u.postId);
       // a filter that dropped nothing keeps the list it was given
       if (list.length === this._lists[tab].length && list.every((p, i) => p === this._lists[tab][i])) list = this._lists[tab];
       next[tab] = list;

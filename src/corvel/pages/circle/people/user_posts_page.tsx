@@ -3,7 +3,7 @@
 import { MessageOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { Log } from '#/platform/log';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { circlePages } from '../circle_pages';
 import type { UserPostsPageProps } from '../circle_page_props';

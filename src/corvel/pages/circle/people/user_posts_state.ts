@@ -17,7 +17,7 @@ import { CircleUserProfileService } from '../services/circle_user_profile_servic
 import { DELETE_FAILED_TEXT } from '../services/post_actions';
 import { CircleToast } from '../utils/circle_toast';
 
-export const USER_POSTS_FAILED_TEXT = '动态加载失败';
+const USER_POSTS_FAILED_TEXT = '动态加载失败';
 
 export class UserPostsState extends CirclePostListState<string> {
   readonly account: string;

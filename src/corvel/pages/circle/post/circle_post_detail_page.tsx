@@ -3,7 +3,7 @@ import { Popup, PullToRefresh } from 'antd-mobile';
 import { useState } from 'react';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { LazyPage } from '#/platform/ui/lazy_page';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -14,7 +14,7 @@ import { CircleUserProfileService } from '../services/circle_user_profile_servic
 import { ACTION_FAILED_TEXT, CirclePostActions } from '../services/post_actions';
 import { CircleToast } from '../utils/circle_toast';
 
-export const POST_LOAD_FAILED_TEXT = '动态加载失败';
+const POST_LOAD_FAILED_TEXT = '动态加载失败';
 export const POST_MISSING_TEXT = '动态不存在或暂无权限查看';
 
 export interface CirclePostDetailHooks {
@@ -26,7 +26,7 @@ export interface CirclePostDetailHooks {
 
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
 
-export function currentCircleAccount(): string {
+function currentCircleAccount(): string {
   return trimmed(IMKitClient.account());
 }
 
@@ -34,12 +34,12 @@ export function isOwnPost(post: PostModel, me: string = currentCircleAccount()):
   return me !== '' && (me === trimmed(post.authorAccount) || me === trimmed(post.authorId));
 }
 
-export function postAuthorLookupKey(post: PostModel): string {
+function postAuthorLookupKey(post: PostModel): string {
   const account = trimmed(post.authorAccount);
   return account !== '' ? account : trimmed(post.authorId);
 }
 
-export function applyAuthorProfile(post: PostModel, badge: CircleUserBadgeState): PostModel {
+function applyAuthorProfile(post: PostModel, badge: CircleUserBadgeState): PostModel {
   const name = trimmed(badge.name);
   const avatar = trimmed(badge.avatar);
   return post.copyWith({

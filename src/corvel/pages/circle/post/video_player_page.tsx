@@ -17,7 +17,7 @@ import styles from './viewer_pages.module.css';
 const TAG = 'VideoPlayer';
 
 /** mm:ss, or h:mm:ss from an hour on; each part at least two digits. */
-export function _formatDuration(ms: number): string {
+export function formatDuration(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor(total / 60) - 60 * hours;
@@ -38,7 +38,7 @@ export interface TapState {
 }
 
 /** A tap on the video or the overlay: pause and show, or play and hide; before it is ready, only the controls flip. */
-export function _handleVideoTap(s: TapState): { action: 'pause' | 'play' | null; showControls: boolean } {
+export function handleVideoTap(s: TapState): { action: 'pause' | 'play' | null; showControls: boolean } {
   if (!s.initialized) return { action: null, showControls: !s.showControls };
   return s.playing ? { action: 'pause', showControls: true } : { action: 'play', showControls: false };
 }
@@ -101,7 +101,7 @@ export function VideoPlayerPage({ videoUrl, allowSave, allowShare, allowLocalFil
     setPlaying(false);
   };
   const tap = () => {
-    const next = _handleVideoTap({ initialized, playing, showControls });
+    const next = handleVideoTap({ initialized, playing, showControls });
     if (next.action === 'pause') pause();
     else if (next.action === 'play') play();
     setShowControls(next.showControls);
@@ -194,8 +194,8 @@ export function VideoPlayerPage({ videoUrl, allowSave, allowShare, allowLocalFil
                 }}
               />
               <div className={styles.times}>
-                <span>{_formatDuration(position)}</span>
-                <span>{duration === null ? '' : _formatDuration(duration)}</span>
+                <span>{formatDuration(position)}</span>
+                <span>{duration === null ? '' : formatDuration(duration)}</span>
               </div>
             </div>
           ) : null}

@@ -9,7 +9,7 @@ import { saveToGallery, viewerSource } from '../utils/circle_media_save';
 import { CreatePostState } from './create_post_state';
 import { CreatePostPage } from './create_post_page';
 import { ImagePreviewPage } from '../post/image_preview_page';
-import { _formatDuration, _handleVideoTap, VideoPlayerPage } from '../post/video_player_page';
+import { formatDuration, handleVideoTap, VideoPlayerPage } from '../post/video_player_page';
 import { showOnPage } from '../widgets/circle_widgets.test_kit';
 
 beforeEach(() => {
@@ -30,14 +30,14 @@ describe('the video player rules', () => {
     [207_000, '03:27'],
     [3_723_000, '01:02:03'],
     [3_725_000, '01:02:05'],
-  ])('%i ms reads %s', (ms, text) => expect(_formatDuration(ms)).toBe(text));
+  ])('%i ms reads %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
 
   it.each([
     [{ initialized: true, playing: true, showControls: false }, { action: 'pause', showControls: true }],
     [{ initialized: true, playing: false, showControls: true }, { action: 'play', showControls: false }],
     [{ initialized: false, playing: false, showControls: true }, { action: null, showControls: false }],
     [{ initialized: false, playing: false, showControls: false }, { action: null, showControls: true }],
-  ])('a tap on %o gives %o', (state, next) => expect(_handleVideoTap(state)).toEqual(next));
+  ])('a tap on %o gives %o', (state, next) => expect(handleVideoTap(state)).toEqual(next));
 });
 
 describe('viewer sources', () => {

@@ -8,21 +8,20 @@ import { VideoFrameGrabber } from '#/platform/device/video_frame';
 import { Log } from '#/platform/log';
 import { AppFiles } from '#/platform/storage/app_files';
 import { showActionSheet } from '#/platform/ui/action_sheet';
-import { showDialog } from '#/platform/ui/dialogs';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { graphemesOf } from '#/platform/graphemes';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';
 import { circleViewerPages } from '../circle_viewer_pages';
 import type { CreatePostPageProps } from '../circle_page_props';
 import { CircleSelectedTopic } from '../models/topic_model';
-import { _getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal, type PublishPermissions } from './create_post_state';
-import { _doSubmitPost } from './post_publisher';
+import { getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal, type PublishPermissions } from './create_post_state';
+import { doSubmitPost } from './post_publisher';
 import { CircleToast } from '../utils/circle_toast';
 import { pushCirclePage, useCircleScreen, type CircleScreen } from '../utils/circle_screen';
-import { RuleItem } from '../widgets/rule_item';
+import { confirmRules } from '../widgets/rule_item';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import form from './circle_form.module.css';
 import styles from './create_post_page.module.css';
@@ -32,9 +31,8 @@ const RULES = ['禁止发布违法违规内容', '禁止发布手机号、微信
 const COVER_OPTIONS = { maxWidth: 512, quality: 0.8 };
 const permissionPage: PageLoader<PublishPermissions> = () => import('./permission_setting_page').then((m) => ({ default: m.PermissionSettingPage }));
 
-
 /** At most 500 characters as the user sees them. */
-export function clampText(text: string): string {
+function clampText(text: string): string {
   const parts = graphemesOf(text);
   return parts.length > POST_TEXT_LIMIT ? parts.slice(0, POST_TEXT_LIMIT).join('') : text;
 }
@@ -153,31 +151,14 @@ export class CreatePostActions {
     if (p && this.screen.isMounted()) this.state.setPermissions(p);
   }
 
-  async _showRuleConfirmDialog(): Promise<boolean> {
-    const ok = await showDialog<boolean>({
-      label: '发布规则',
-      title: (
-        <span className={styles.ruleTitle}>
-          <span className={styles.ruleBar} aria-hidden />
-          发布规则
-        </span>
-      ),
-      content: (
-        <>
-          <ul className={styles.rules}>
-            {RULES.map((r) => (
-              <RuleItem key={r} text={r} />
-            ))}
-          </ul>
-          <div className={styles.penalty}>违规处罚：封号、禁止评论、禁止发布动态等</div>
-        </>
-      ),
-      actions: [
-        { text: '取消', value: false },
-        { text: '确认发布', value: true, bold: true },
-      ],
+  _showRuleConfirmDialog(): Promise<boolean> {
+    return confirmRules({
+      name: '发布规则',
+      rules: RULES,
+      penalty: '违规处罚：封号、禁止评论、禁止发布动态等',
+      confirmText: '确认发布',
+      look: { title: styles.ruleTitle, bar: styles.ruleBar, list: styles.rules, penalty: styles.penalty },
     });
-    return ok === true;
   }
 
   async _submit(): Promise<void> {
@@ -185,7 +166,7 @@ export class CreatePostActions {
     const refusal = submitRefusal(s.text, s.images.length, s.video !== null);
     if (refusal) return CircleToast.show(refusal);
     if (!(await this._showRuleConfirmDialog()) || !this.screen.isMounted()) return;
-    await _doSubmitPost(s, { isMounted: this.screen.isMounted, closeWithSuccess: () => this.screen.navigator.pop(true) });
+    await doSubmitPost(s, { isMounted: this.screen.isMounted, closeWithSuccess: () => this.screen.navigator.pop(true) });
   }
 }
 
@@ -398,7 +379,7 @@ function CreatePostBody({ state }: { state: CreatePostState }) {
           <SettingRow
             icon={<SetOutline />}
             title="权限设置"
-            line={_getPermissionSummary(state.permissions.visibility)}
+            line={getPermissionSummary(state.permissions.visibility)}
             onTap={() => {
               _dismissKeyboard();
               void actions._openPermissionSettings();

@@ -5,9 +5,6 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 export const POST_TEXT_LIMIT = 500;
 export const IMAGE_LIMIT = 9;
 
-export type Visibility = 'recommend' | 'homeOnly' | 'private';
-export type CommentPermission = 'all' | 'friends' | 'none';
-
 export interface PublishPermissions {
   visibility: string;
   commentPermission: string;
@@ -15,7 +12,7 @@ export interface PublishPermissions {
   disableDownload: boolean;
 }
 
-export const DEFAULT_PERMISSIONS: PublishPermissions = { visibility: 'recommend', commentPermission: 'all', disableShare: false, disableDownload: false };
+const DEFAULT_PERMISSIONS: PublishPermissions = { visibility: 'recommend', commentPermission: 'all', disableShare: false, disableDownload: false };
 
 /** The media and text a publish works on, taken when the user confirmed. */
 export interface PublishSnapshot {
@@ -26,7 +23,7 @@ export interface PublishSnapshot {
 }
 
 /** The summary under "权限设置". */
-export function _getPermissionSummary(visibility: string): string {
+export function getPermissionSummary(visibility: string): string {
   if (visibility === 'homeOnly') return '仅主页可见';
   if (visibility === 'private') return '私密';
   return '推荐可见';

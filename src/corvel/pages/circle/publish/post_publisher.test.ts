@@ -4,7 +4,7 @@ import { ApiResponse } from '#/corvel_services/api/api_response';
 import { OssUploadService, UploadResult, type OssUploadOutcome } from '#/corvel_services/services/uploads/oss_upload_service';
 import { CircleToast } from '../utils/circle_toast';
 import { CreatePostState } from './create_post_state';
-import { _doSubmitPost, _formatUploadError, _mapCommentPermission, _mapVisibility } from './post_publisher';
+import { doSubmitPost, formatUploadError, mapCommentPermission, mapVisibility } from './post_publisher';
 
 let uploads: { path: string; scene: string; options: unknown }[];
 let answerFor: (path: string) => OssUploadOutcome;
@@ -46,7 +46,7 @@ describe('publish body', () => {
   it('text only gives TEXT and an empty list, no topic keys, and the opener gets true', async () => {
     const state = new CreatePostState();
     state.setText('  只有文字  ');
-    await _doSubmitPost(state, host);
+    await doSubmitPost(state, host);
     const body = await bodyOf(published[0]);
     expect(body).toMatchObject({ content: '只有文字', mediaType: 'TEXT', mediaList: [], visibility: 'SQUARE', friendVisibleMode: 'ALL', visibleAccounts: [], commentPerm: 'ALL', forbidDownload: 0, forbidShare: 0, mentionAccounts: [] });
     expect(body).not.toHaveProperty('topicId');
@@ -59,7 +59,7 @@ describe('publish body', () => {
   it('three pictures go one after another to the circle scene with sortNo 0, 1, 2', async () => {
     const state = new CreatePostState('t1', '徒步');
     state.addImages(['/temporary/a.jpg', '/temporary/b.png', '/temporary/c.jpg']);
-    await _doSubmitPost(state, host);
+    await doSubmitPost(state, host);
     expect(uploads.map((u) => [u.path, u.scene, u.options])).toEqual([
       ['/temporary/a.jpg', 'circle', { allowServerFallback: false, defaultExtension: 'jpg' }],
       ['/temporary/b.png', 'circle', { allowServerFallback: false, defaultExtension: 'jpg' }],
@@ -78,9 +78,9 @@ describe('publish body', () => {
     const state = new CreatePostState();
     state.setText('x');
     state.setPermissions(permissions);
-    await _doSubmitPost(state, host);
+    await doSubmitPost(state, host);
     expect(await bodyOf(published[0])).toMatchObject({ visibility, commentPerm, forbidDownload, forbidShare });
-    expect([_mapVisibility(permissions.visibility), _mapCommentPermission(permissions.commentPermission)]).toEqual([visibility, commentPerm]);
+    expect([mapVisibility(permissions.visibility), mapCommentPermission(permissions.commentPermission)]).toEqual([visibility, commentPerm]);
   });
 });
 
@@ -89,7 +89,7 @@ describe('the upload walk', () => {
     answerFor = (path) => (path.includes('cover') ? { ok: false, message: 'EOS直传失败：500' } : { ok: true, result: new UploadResult('https://cdn.test/v.mp4') });
     const state = new CreatePostState();
     state.setVideo('/temporary/v.mp4', '/temporary/cover.jpg');
-    await _doSubmitPost(state, host);
+    await doSubmitPost(state, host);
     expect(uploads.map((u) => u.options)).toEqual([
       { allowServerFallback: false, defaultExtension: 'mp4' },
       { allowServerFallback: false, defaultExtension: 'jpg' },
@@ -109,7 +109,7 @@ describe('the upload walk', () => {
       }
       return { ok: true, result: new UploadResult(`https://cdn.test/${path.split('/').pop()}`) };
     };
-    await _doSubmitPost(state, host);
+    await doSubmitPost(state, host);
     expect(uploads.map((u) => u.path)).toEqual(['/temporary/a.jpg', '/temporary/b.jpg']);
     expect(published[0].mediaList.map((m) => m.url)).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
   });
@@ -118,7 +118,7 @@ describe('the upload walk', () => {
     answerFor = () => ({ ok: false, message: 'EOS上传未启用' });
     const state = new CreatePostState();
     state.addImages(['/temporary/a.jpg', '/temporary/b.jpg']);
-    await _doSubmitPost(state, host);
+    await doSubmitPost(state, host);
     expect(uploads).toHaveLength(1);
     expect(published).toHaveLength(0);
     expect(CircleToast.showError).toHaveBeenCalledWith('EOS上传未启用');
@@ -134,7 +134,7 @@ describe('the upload walk', () => {
     publishAnswer = new ApiResponse(400, message, null as never);
     const state = new CreatePostState();
     state.setText('x');
-    await _doSubmitPost(state, host);
+    await doSubmitPost(state, host);
     expect(CircleToast.showError).toHaveBeenCalledWith(shown);
     expect(closed).toBe(0);
   });
@@ -142,7 +142,7 @@ describe('the upload walk', () => {
   it('a page closed during the walk hears nothing', async () => {
     const state = new CreatePostState();
     state.setText('x');
-    await _doSubmitPost(state, { isMounted: () => false, closeWithSuccess: () => (closed += 1) });
+    await doSubmitPost(state, { isMounted: () => false, closeWithSuccess: () => (closed += 1) });
     expect(published).toHaveLength(1);
     expect(closed).toBe(0);
     expect(CircleToast.showSuccess).not.toHaveBeenCalled();
@@ -152,12 +152,12 @@ describe('the upload walk', () => {
     const state = new CreatePostState();
     state.setText('x');
     state.setPublishing(true);
-    await _doSubmitPost(state, host);
+    await doSubmitPost(state, host);
     expect(published).toHaveLength(0);
   });
 });
 
-describe('_formatUploadError', () => {
+describe('formatUploadError', () => {
   it.each([
     ['', '媒体上传失败，请稍后重试'],
     ['Exception:   ', '媒体上传失败，请稍后重试'],
@@ -169,6 +169,6 @@ describe('_formatUploadError', () => {
     ['EOS地址为空', 'EOS地址为空'],
     ['网络连接失败，请检查网络', '媒体上传失败，请稍后重试'],
   ])('%j gives %j', (text, shown) => {
-    expect(_formatUploadError(new Error(text))).toBe(shown);
+    expect(formatUploadError(new Error(text))).toBe(shown);
   });
 });

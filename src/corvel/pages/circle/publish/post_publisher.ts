@@ -10,26 +10,26 @@ import { CircleToast } from '../utils/circle_toast';
 const TAG = 'CirclePost';
 const UPLOAD_FAILED = '媒体上传失败，请稍后重试';
 
-export function _mapVisibility(value: string): string {
+export function mapVisibility(value: string): string {
   if (value === 'homeOnly') return 'HOMEPAGE';
   if (value === 'private') return 'SECRET';
   return 'SQUARE';
 }
 
-export function _mapCommentPermission(value: string): string {
+export function mapCommentPermission(value: string): string {
   if (value === 'friends') return 'FRIENDS';
   if (value === 'none') return 'NONE';
   return 'ALL';
 }
 
-export function _resolveSubmitMediaType(entries: readonly CirclePublishMedia[]): string {
+function resolveSubmitMediaType(entries: readonly CirclePublishMedia[]): string {
   if (entries.some((e) => e.mediaType === 'VIDEO')) return 'VIDEO';
   if (entries.some((e) => e.mediaType === 'IMAGE')) return 'IMAGE';
   return 'TEXT';
 }
 
 /** The text shown for a failed publish. */
-export function _formatUploadError(failure: unknown): string {
+export function formatUploadError(failure: unknown): string {
   const text = errorText(failure).replace(/^Exception:\s*/, '').trim();
   if (text === '') return UPLOAD_FAILED;
   if (text.includes('仅支持图片') || text.includes('only support')) return '视频上传失败，请检查EOS直传配置';
@@ -38,7 +38,7 @@ export function _formatUploadError(failure: unknown): string {
 }
 
 /** One file into storage; an address that is already remote goes as it is. Throws the upload's failure. */
-export async function _uploadCircleMedia(path: string, defaultExtension: string, label: string): Promise<string> {
+async function uploadCircleMedia(path: string, defaultExtension: string, label: string): Promise<string> {
   const p = path.trim();
   if (p.startsWith('http://') || p.startsWith('https://')) return p;
   try {
@@ -55,20 +55,20 @@ export async function _uploadCircleMedia(path: string, defaultExtension: string,
 }
 
 /** The media entries of the snapshot, uploaded strictly one after another. */
-export async function _buildSubmitMediaList(snapshot: PublishSnapshot): Promise<CirclePublishMedia[]> {
+async function buildSubmitMediaList(snapshot: PublishSnapshot): Promise<CirclePublishMedia[]> {
   const entries: CirclePublishMedia[] = [];
   for (const image of snapshot.images) {
-    const url = await _uploadCircleMedia(image, 'jpg', 'image');
+    const url = await uploadCircleMedia(image, 'jpg', 'image');
     if (url !== '') entries.push({ mediaType: 'IMAGE', url, sortNo: entries.length });
   }
   const video = (snapshot.video ?? '').trim();
   if (video !== '') {
-    const url = await _uploadCircleMedia(video, 'mp4', 'video');
+    const url = await uploadCircleMedia(video, 'mp4', 'video');
     let coverUrl: string | null = null;
     const cover = (snapshot.cover ?? '').trim();
     if (cover !== '') {
       try {
-        coverUrl = await _uploadCircleMedia(cover, 'jpg', 'videoCover');
+        coverUrl = await uploadCircleMedia(cover, 'jpg', 'videoCover');
       } catch (e) {
         Log.e(TAG, `upload video cover failed: ${errorText(e)}`);
       }
@@ -89,12 +89,12 @@ export interface PublishHost {
  * The publish after "确认发布". Media and text are taken now, so that nothing changed during the
  * uploads is published twice or skipped; topic and permissions are read once the uploads are done.
  */
-export async function _doSubmitPost(state: CreatePostState, host: PublishHost): Promise<void> {
+export async function doSubmitPost(state: CreatePostState, host: PublishHost): Promise<void> {
   if (state.publishing) return;
   const snapshot = state.snapshot();
   state.setPublishing(true);
   try {
-    const mediaList = await _buildSubmitMediaList(snapshot);
+    const mediaList = await buildSubmitMediaList(snapshot);
     const refusal = submitRefusal(snapshot.text, snapshot.images.length, snapshot.video !== null);
     if (refusal) {
       if (!host.isMounted()) return;
@@ -105,12 +105,12 @@ export async function _doSubmitPost(state: CreatePostState, host: PublishHost): 
     const p = state.permissions;
     const answer = await CircleApi.publishPost({
       content: snapshot.text.trim(),
-      mediaType: _resolveSubmitMediaType(mediaList),
+      mediaType: resolveSubmitMediaType(mediaList),
       mediaList,
       topicId: state.topicId,
       topicName: state.topicName,
-      visibility: _mapVisibility(p.visibility),
-      commentPerm: _mapCommentPermission(p.commentPermission),
+      visibility: mapVisibility(p.visibility),
+      commentPerm: mapCommentPermission(p.commentPermission),
       forbidDownload: p.disableDownload,
       forbidShare: p.disableShare,
       mentionAccounts: [],
@@ -129,6 +129,6 @@ export async function _doSubmitPost(state: CreatePostState, host: PublishHost): 
     if (!host.isMounted()) return;
     state.setPublishing(false);
     Log.e(TAG, `publish media failed: ${errorText(e)}`);
-    CircleToast.showError(_formatUploadError(e));
+    CircleToast.showError(formatUploadError(e));
   }
 }

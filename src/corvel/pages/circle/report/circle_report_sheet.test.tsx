@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { ReportSubmitResponse, ReportType } from '#/corvel_services/api/models/report_models';
@@ -76,5 +77,51 @@ describe('the report sheet', () => {
     expect(typeButton('abuse').getAttribute('aria-pressed')).toBe('true');
     expect((within(sheet()).getByLabelText('补充举报说明') as HTMLTextAreaElement).value).toBe('说明');
     expect([onClose.mock.calls.length, onSubmitted.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the feeds\' report sheet', () => {
+  let alive: boolean;
+  const openInFeed = () => showOnPage(<CircleReportSheet postId="9002" types={TYPES} isAlive={() => alive} onClose={onClose} />);
+  const feedSheet = () => screen.getByRole('dialog', { name: '举报' });
+  const toasts = () => toastHistory().map((t) => t.text);
+
+  beforeEach(() => {
+    alive = true;
+    clearToastHistory();
+  });
+
+  it('says in a toast what is missing and sends nothing', () => {
+    openInFeed();
+    fireEvent.click(within(feedSheet()).getByRole('button', { name: '提交' }));
+    expect(toasts()).toEqual(['请填写举报说明']);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['success', () => Promise.resolve(new ApiResponse(0, 'ok', new ReportSubmitResponse(null))), '✓ 举报成功'],
+    ['a refusal', () => Promise.resolve(ApiResponse.failure<ReportSubmitResponse>('动态不存在', 404)), '✕ 动态不存在'],
+    ['an exception', () => Promise.reject(new Error('boom')), '✕ 举报失败'],
+  ])('closes on %s and toasts the outcome', async (_, answer, shown) => {
+    report.mockImplementation(answer);
+    openInFeed();
+    fireEvent.change(within(feedSheet()).getByLabelText('举报说明'), { target: { value: ' 广告 ' } });
+    fireEvent.click(within(feedSheet()).getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(toasts()).toEqual([shown]));
+    expect(report.mock.calls).toEqual([['9002', 'spam', '广告']]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing once the feed is gone', async () => {
+    let answer: (r: ApiResponse<ReportSubmitResponse>) => void = () => undefined;
+    report.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    openInFeed();
+    fireEvent.change(within(feedSheet()).getByLabelText('举报说明'), { target: { value: '广告' } });
+    fireEvent.click(within(feedSheet()).getByRole('button', { name: '提交' }));
+    fireEvent.click(within(feedSheet()).getByRole('button', { name: '取消' }));
+    alive = false;
+    await act(async () => answer(new ApiResponse(0, 'ok', new ReportSubmitResponse(null))));
+    expect(toasts()).toEqual([]);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,23 +3,23 @@
 import { ClockCircleOutline, PictureOutline, RightOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import type { CircleMyReport } from '#/corvel_services/api/models/circle_models';
-import { _formatTimelineDate } from '../circle_timeline';
+import { formatTimelineDate } from '../circle_timeline';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
-import { _reportAuthorLookupKey } from '../people/my_posts_state';
+import { reportAuthorLookupKey } from '../people/my_posts_state';
 import {
-  _reportPostSnippet,
-  _reportPostThumbnail,
-  _reportResultTone,
-  _reportStatusTone,
+  reportPostSnippet,
+  reportPostThumbnail,
+  reportResultTone,
+  reportStatusTone,
   reportOpensPost,
   reportProcessRows,
   reportStatusText,
   reportTitle,
-  type _ReportChipTone,
+  type ReportChipTone,
 } from './report_record_rules';
 import styles from './report_record_card.module.css';
 
-function Chip({ text, tone }: { text: string; tone: _ReportChipTone }) {
+function Chip({ text, tone }: { text: string; tone: ReportChipTone }) {
   return (
     <span className={`${styles.chip} ${styles[tone]}`} data-tone={tone}>
       {text}
@@ -49,8 +49,8 @@ export function ReportRecordCard({
   onOpen: (postId: string) => void;
 }) {
   const opens = reportOpensPost(report);
-  const thumb = _reportPostThumbnail(report.post);
-  const key = _reportAuthorLookupKey(report);
+  const thumb = reportPostThumbnail(report.post);
+  const key = reportAuthorLookupKey(report);
   const entryName = (badges.get(key)?.name ?? '').trim();
   const authorName = entryName !== '' ? entryName : (report.post?.author?.displayName ?? '').trim();
   const authorVip = key.trim() !== '' && badges.get(key)?.isVip === true;
@@ -61,7 +61,7 @@ export function ReportRecordCard({
     <>
       <div className={styles.head}>
         <span className={styles.title}>{title}</span>
-        <Chip text={reportStatusText(report)} tone={_reportStatusTone(report)} />
+        <Chip text={reportStatusText(report)} tone={reportStatusTone(report)} />
       </div>
       <div className={styles.postBox}>
         {thumb ? <Thumbnail src={thumb} /> : null}
@@ -70,11 +70,11 @@ export function ReportRecordCard({
             <span>被举报动态</span>
             {opens ? <RightOutline aria-hidden /> : null}
           </div>
-          <p className={styles.snippet}>{_reportPostSnippet(report)}</p>
+          <p className={styles.snippet}>{reportPostSnippet(report)}</p>
           {report.post && authorName !== '' ? (
             <p className={styles.author}>
               <span className={authorVip ? styles.vipAuthor : undefined}>{authorName}</span>
-              {` · ${_formatTimelineDate(report.post.createTime)}`}
+              {` · ${formatTimelineDate(report.post.createTime)}`}
             </p>
           ) : null}
         </div>
@@ -85,13 +85,13 @@ export function ReportRecordCard({
           {rows.map((row) => (
             <div key={row.label} className={styles.row}>
               <dt>{row.label}</dt>
-              <dd>{row.label === '处理结果' ? <Chip text={row.text} tone={_reportResultTone(report)} /> : row.text}</dd>
+              <dd>{row.label === '处理结果' ? <Chip text={row.text} tone={reportResultTone(report)} /> : row.text}</dd>
             </div>
           ))}
         </dl>
       ) : null}
       <p className={styles.footer}>
-        <ClockCircleOutline aria-hidden /> 提交于 {_formatTimelineDate(report.createTime)}
+        <ClockCircleOutline aria-hidden /> 提交于 {formatTimelineDate(report.createTime)}
       </p>
     </>
   );

@@ -1,9 +1,9 @@
 // What a report record card says and in which colours: title, status and result chips, the
 // processing rows, the reported post's picture and one-line summary.
 import type { CircleMyReport, CirclePost } from '#/corvel_services/api/models/circle_models';
-import { _formatTimelineDate } from '../circle_timeline';
+import { formatTimelineDate } from '../circle_timeline';
 
-export type _ReportChipTone = 'blue' | 'orange' | 'grey' | 'statusGreen' | 'red' | 'resultGreen';
+export type ReportChipTone = 'blue' | 'orange' | 'grey' | 'statusGreen' | 'red' | 'resultGreen';
 
 export function reportTitle(r: CircleMyReport): string {
   const label = (r.typeLabel ?? '').trim();
@@ -16,7 +16,7 @@ export function reportStatusText(r: CircleMyReport): string {
   return label !== '' ? label : '已提交';
 }
 
-export function _reportStatusTone(r: CircleMyReport): _ReportChipTone {
+export function reportStatusTone(r: CircleMyReport): ReportChipTone {
   if (r.status <= 0) return 'blue';
   const s = `${r.statusLabel ?? ''} ${r.processResultLabel ?? ''}`;
   if (s.includes('待') || s.includes('提交')) return 'blue';
@@ -26,12 +26,12 @@ export function _reportStatusTone(r: CircleMyReport): _ReportChipTone {
 }
 
 /** The opinion when there is one, else the result label, else "". */
-export function _reportResultText(r: CircleMyReport): string {
+function reportResultText(r: CircleMyReport): string {
   const opinion = (r.processOpinion ?? '').trim();
   return opinion !== '' ? opinion : (r.processResultLabel ?? '').trim();
 }
 
-export function _reportResultTone(r: CircleMyReport): _ReportChipTone {
+export function reportResultTone(r: CircleMyReport): ReportChipTone {
   const s = `${r.processResultLabel ?? ''} ${r.processOpinion ?? ''}`;
   const has = (...words: string[]) => words.some((w) => s.includes(w));
   // "不成立" before "成立": a report not upheld is grey
@@ -48,17 +48,17 @@ export interface ReportInfoRow {
 /** The processing box's rows in order; none means no box. */
 export function reportProcessRows(r: CircleMyReport, now: Date = new Date()): ReportInfoRow[] {
   const rows: ReportInfoRow[] = [];
-  const result = _reportResultText(r);
+  const result = reportResultText(r);
   const opinion = (r.processOpinion ?? '').trim();
   if (result !== '') rows.push({ label: '处理结果', text: result });
   if (opinion !== '') rows.push({ label: '处理意见', text: opinion });
   if (r.banDays >= 1) rows.push({ label: '处理措施', text: `禁言 ${r.banDays} 天` });
-  if (r.processTime) rows.push({ label: '处理时间', text: _formatTimelineDate(r.processTime, now) });
+  if (r.processTime) rows.push({ label: '处理时间', text: formatTimelineDate(r.processTime, now) });
   return rows;
 }
 
 /** The first media that gives a picture: its cover, else an image's own address. */
-export function _reportPostThumbnail(post: CirclePost | null): string | null {
+export function reportPostThumbnail(post: CirclePost | null): string | null {
   if (!post) return null;
   for (const m of post.mediaList) {
     const cover = (m.coverUrl ?? '').trim();
@@ -68,7 +68,7 @@ export function _reportPostThumbnail(post: CirclePost | null): string | null {
   return null;
 }
 
-export function _reportPostSnippet(r: CircleMyReport): string {
+export function reportPostSnippet(r: CircleMyReport): string {
   const post = r.post;
   if (!post) return r.postAccessible ? '动态内容加载中' : '动态已删除或暂不可查看';
   const text = post.content.trim();

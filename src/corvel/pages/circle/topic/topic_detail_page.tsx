@@ -4,12 +4,12 @@ import { DownOutline, EditSOutline, FireFill, ClockCircleOutline, TagOutline } f
 import { useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { circlePages } from '../circle_pages';
 import type { TopicDetailPageProps } from '../circle_page_props';
 import type { PostModel } from '../models/post_model';
 import type { TopicModel } from '../models/topic_model';
-import { TopicDetailState, _logTopicJump } from './topic_detail_state';
+import { TopicDetailState, logTopicJump } from './topic_detail_state';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
 import { CircleRowList, type CircleRow, type CircleRowListHandle } from '../widgets/circle_row_list';
 import { PostCard } from '../widgets/post_card';
@@ -20,7 +20,7 @@ import styles from './topic_detail_page.module.css';
 
 const TAG = 'CircleTopicJump';
 /** Where the jumped-to card's top ends: the chip's 50 px and a 12 px gap below the list's top. */
-export const FOCUS_OFFSET = 50 + 12;
+const FOCUS_OFFSET = 50 + 12;
 const MAX_JUMP_ATTEMPTS = 8;
 
 export function TopicDetailPage({ topic, focusPostId }: TopicDetailPageProps) {
@@ -122,20 +122,20 @@ function Body({ state }: { state: TopicDetailState }) {
     if (!found || !screen.isMounted()) return;
     const key = rowKey(target);
     for (let attempt = 1; attempt <= MAX_JUMP_ATTEMPTS; attempt++) {
-      _logTopicJump(`jumpSchedule attempt=${attempt} focusPostId=${target} posts=${state.posts.length}`);
+      logTopicJump(`jumpSchedule attempt=${attempt} focusPostId=${target} posts=${state.posts.length}`);
       await frame();
       if (!screen.isMounted()) return;
       const handle = list.current;
       const top = handle?.rowTop(key) ?? null;
       if (handle && top !== null) {
         const delta = top - FOCUS_OFFSET;
-        _logTopicJump(`jumpCalc attempt=${attempt} focusPostId=${target} top=${top} delta=${delta}`);
+        logTopicJump(`jumpCalc attempt=${attempt} focusPostId=${target} top=${top} delta=${delta}`);
         if (Math.abs(delta) > 0.5) handle.scrollBy(delta);
         await frame();
         const after = handle.rowTop(key);
         if (after !== null && Math.abs(after - FOCUS_OFFSET) <= 1) {
           state.endJump();
-          _logTopicJump(`position stage=afterJump focusPostId=${target} top=${after}`);
+          logTopicJump(`position stage=afterJump focusPostId=${target} top=${after}`);
           setHint((h) => ({ postId: target, run: (h?.run ?? 0) + 1 }));
           return;
         }
@@ -143,10 +143,10 @@ function Body({ state }: { state: TopicDetailState }) {
       }
       // not drawn yet: let the list bring the row in
       const index = latestRows.current.findIndex((r) => r.key === key);
-      _logTopicJump(`jumpRetryNoRender attempt=${attempt} index=${index} target=${target}`);
+      logTopicJump(`jumpRetryNoRender attempt=${attempt} index=${index} target=${target}`);
       if (index >= 0) handle?.scrollRowTo(index, FOCUS_OFFSET);
     }
-    _logTopicJump(`jumpAbort attempts=${MAX_JUMP_ATTEMPTS}`);
+    logTopicJump(`jumpAbort attempts=${MAX_JUMP_ATTEMPTS}`);
     state.endJump();
   };
 

@@ -12,11 +12,11 @@ import { AuthorBadgeHydration, FEED_HYDRATION, applyAuthorBadges, postAuthorKey 
 import { CirclePostStateBus, CirclePostStateUpdate } from '../services/circle_post_state_bus';
 
 const TAG = 'CircleTopicJump';
-export const TOPIC_FAILED_TEXT = '话题动态加载失败';
+const TOPIC_FAILED_TEXT = '话题动态加载失败';
 /** How often the search for the target looks whether a running load ended. */
 const WAIT_STEP_MS = 16;
 
-export function _logTopicJump(line: string): void {
+export function logTopicJump(line: string): void {
   Log.d(TAG, `[CircleTopicJump] ${line}`);
 }
 
@@ -63,7 +63,7 @@ export class TopicDetailState extends CirclePostListState<string> {
   }
 
   start(): void {
-    _logTopicJump(`detailInit topicId=${this.topic.id} focusPostId=${this.sourceFocusPostId} posts=${this.posts.length}`);
+    logTopicJump(`detailInit topicId=${this.topic.id} focusPostId=${this.sourceFocusPostId} posts=${this.posts.length}`);
     this.listenToPostChanges();
     void this.loadPosts({ refresh: true });
   }
@@ -74,12 +74,12 @@ export class TopicDetailState extends CirclePostListState<string> {
 
   protected override loadStarting(page: number, refresh: boolean): void {
     if (refresh) this._justViewedJumped = false;
-    _logTopicJump(`requestStart topicId=${this.topic.id} page=${page} refresh=${refresh} currentPosts=${this.posts.length} target=${this.justViewedTargetPostId}`);
+    logTopicJump(`requestStart topicId=${this.topic.id} page=${page} refresh=${refresh} currentPosts=${this.posts.length} target=${this.justViewedTargetPostId}`);
   }
 
   protected override loadFailureText(message: string, refresh: boolean): string {
     const text = super.loadFailureText(message, refresh);
-    _logTopicJump(`requestFail refresh=${refresh} message=${text} target=${this.justViewedTargetPostId}`);
+    logTopicJump(`requestFail refresh=${refresh} message=${text} target=${this.justViewedTargetPostId}`);
     return text;
   }
 
@@ -93,7 +93,7 @@ export class TopicDetailState extends CirclePostListState<string> {
   }
 
   protected override pageShown(loaded: readonly PostModel[]): void {
-    _logTopicJump(`requestSuccess page=${this.currentPage} hasMore=${this.hasMore} newCount=${loaded.length} newIds=${loaded.map((p) => p.id).join(',')} target=${this.justViewedTargetPostId}`);
+    logTopicJump(`requestSuccess page=${this.currentPage} hasMore=${this.hasMore} newCount=${loaded.length} newIds=${loaded.map((p) => p.id).join(',')} target=${this.justViewedTargetPostId}`);
     void this._hydration.hydrate(loaded.map(postAuthorKey));
   }
 
@@ -109,11 +109,11 @@ export class TopicDetailState extends CirclePostListState<string> {
   async beginJump(): Promise<boolean | null> {
     if (this._isJumping) return null;
     this._isJumping = true;
-    _logTopicJump(`justViewedTap sourceFocusPostId=${this.sourceFocusPostId} target=${this.justViewedTargetPostId} posts=${this.posts.length} hasMore=${this.hasMore}`);
+    logTopicJump(`justViewedTap sourceFocusPostId=${this.sourceFocusPostId} target=${this.justViewedTargetPostId} posts=${this.posts.length} hasMore=${this.hasMore}`);
     const found = await this._ensureJustViewedTargetLoaded();
     if (this.disposed) return false;
     if (!found) {
-      _logTopicJump(`justViewedTargetNotFound target=${this.justViewedTargetPostId} posts=${this.posts.map((p) => p.id).join(',')} hasMore=${this.hasMore}`);
+      logTopicJump(`justViewedTargetNotFound target=${this.justViewedTargetPostId} posts=${this.posts.map((p) => p.id).join(',')} hasMore=${this.hasMore}`);
       this._isJumping = false;
       this.notifyListeners();
       return false;
@@ -138,7 +138,7 @@ export class TopicDetailState extends CirclePostListState<string> {
       if (listed()) return true;
       if (!this.hasMore) return false;
       const before = this.currentPage;
-      _logTopicJump(`ensureTargetLoadMore target=${target} beforePage=${before} posts=${this.posts.length}`);
+      logTopicJump(`ensureTargetLoadMore target=${target} beforePage=${before} posts=${this.posts.length}`);
       await this.loadPosts();
       if (this.disposed) return false;
       if (listed()) return true;

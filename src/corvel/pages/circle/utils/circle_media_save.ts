@@ -11,7 +11,7 @@ import { CircleToast } from './circle_toast';
 export type MediaKind = 'image' | 'video';
 export type ViewerSource = { kind: 'remote'; url: string } | { kind: 'local'; path: string };
 
-export function isRemote(text: string): boolean {
+function isRemote(text: string): boolean {
   return text.startsWith('http://') || text.startsWith('https://');
 }
 

@@ -14,9 +14,9 @@ import { CircleInteractResult } from '#/corvel_services/api/models/circle_models
 import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { preSendHookHolder } from '#/vaz_chatkit_ui/config/pre_send_hook';
-import { SelectedBeam } from '#/vaz_chatkit_ui/view/forward/selected_beam';
+import { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import { PostModel } from '../models/post_model';
-import { CircleShareMessageHelper, MEDIA_DOWNLOAD_LIMITS, _extensionFromUrl } from './circle_share_message_helper';
+import { CircleShareMessageHelper, MEDIA_DOWNLOAD_LIMITS, extensionFromUrl } from './circle_share_message_helper';
 import type { CircleScreen } from './circle_screen';
 
 const post = (f: Record<string, unknown> = {}) => PostModel.fromCirclePost(CirclePost.fromJson({ id: '9001', content: '上周山顶的日出', ...f }));
@@ -182,6 +182,6 @@ describe('the saved file extension', () => {
     ['https://x/a.j%2Fp', 'jpg'],
     ['not a url', 'jpg'],
   ])('%s is saved as .%s', (url, ext) => {
-    expect(_extensionFromUrl(url, 'jpg')).toBe(ext);
+    expect(extensionFromUrl(url, 'jpg')).toBe(ext);
   });
 });

@@ -11,9 +11,9 @@ import { CircleApi } from '#/corvel_services/api/circle_api';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { forwardPage } from '#/vaz_chatkit_ui/view/forward/chat_kit_forward_page';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { passesPreSendHook } from '#/vaz_chatkit_ui/message_kinds/pre_send_check';
-import type { SelectedBeam } from '#/vaz_chatkit_ui/view/forward/selected_beam';
+import type { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import type { PostModel } from '../models/post_model';
 import { CircleToast } from './circle_toast';
 import { pushCirclePage, type CircleScreen } from './circle_screen';
@@ -79,7 +79,7 @@ function _avatar(post: PostModel): string {
 }
 
 /** The extension of the URL's path in lower case when it is 1 to 5 letters or digits; else the default. */
-export function _extensionFromUrl(url: string, defaultExtension: string): string {
+export function extensionFromUrl(url: string, defaultExtension: string): string {
   let path: string;
   try {
     path = new URL(url).pathname;
@@ -113,7 +113,7 @@ async function _prepareMediaFile(source: string, defaultExtension: string, kind:
   }
   const downloader = HttpDownloader.instance;
   if (!downloader.accepts(s)) throw new Error('address not allowed');
-  const name = `circle_share_${_randomName()}.${_extensionFromUrl(s, defaultExtension)}`;
+  const name = `circle_share_${_randomName()}.${extensionFromUrl(s, defaultExtension)}`;
   const path = `${AppFiles.directoryPath('temporary')}/${name}`;
   const result = await downloader.download(s, path, undefined, undefined, {
     timeoutMs: MEDIA_DOWNLOAD_LIMITS.timeoutMs,

@@ -21,7 +21,7 @@ export function openCircleTopicFromPost(screen: CircleScreen, post: PostModel): 
   _logCircleTopicJump(`tapTopic postId=${post.id} topicId=${topicId} topicName=${topicName} author=${post.authorAccount ?? post.authorId}`);
   void (async () => {
     _logCircleTopicJump(`resolveTopicStart postId=${post.id} topicId=${topicId} topicName=${topicName}`);
-    const topic = await _resolveFullTopic(post.createdAt, topicName, topicId);
+    const topic = await resolveFullTopic(post.createdAt, topicName, topicId);
     if (!screen.isMounted()) return;
     _logCircleTopicJump(
       `resolveTopicDone postId=${post.id} topicId=${topic.id} topicName=${topic.name} postCount=${topic.postCount} participantCount=${topic.participantCount}`,
@@ -31,7 +31,7 @@ export function openCircleTopicFromPost(screen: CircleScreen, post: PostModel): 
 }
 
 /** The topic from the topic list, or one made of the post's id and name with counts 0. */
-export async function _resolveFullTopic(createdAt: Date, name: string, id: string): Promise<TopicModel> {
+async function resolveFullTopic(createdAt: Date, name: string, id: string): Promise<TopicModel> {
   const fallback = new TopicModel(id, name, null, null, 0, 0, false, createdAt);
   try {
     const r = await CircleApi.getTopics();

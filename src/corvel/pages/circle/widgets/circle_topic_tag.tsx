@@ -6,7 +6,7 @@ const CYAN = '#06B6D4';
 const PURPLE = '#8B5CF6';
 
 /** Two tilted rings around a solid dot, scaled to w x h; the same on every paint. */
-export function _PearlOrbitPainter({ width = 16, height = 16 }: { width?: number; height?: number }) {
+function PearlOrbitPainter({ width = 16, height = 16 }: { width?: number; height?: number }) {
   const cx = width / 2;
   const cy = height / 2;
   const rx = (0.8 * width) / 2;
@@ -25,7 +25,7 @@ export function CircleTopicTag({ name, compact = false }: { name: string; compac
   return (
     <span className={`${styles.rim} ${compact ? styles.compact : ''}`}>
       <span className={styles.inner}>
-        {compact ? <_PearlOrbitPainter width={12} height={12} /> : <_PearlOrbitPainter />}
+        {compact ? <PearlOrbitPainter width={12} height={12} /> : <PearlOrbitPainter />}
         <span className={styles.name}>{name}</span>
         <span className={styles.sparkle} aria-hidden>
           ✨

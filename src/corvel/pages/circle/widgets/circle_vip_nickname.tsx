@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { NICKNAME_COLOR, VipNickname } from '#/vaz_vip_kit/vip_nickname';
 
 // orange dark enough to read on the light cards (the brighter #F97316 reads 2.7:1)
-export const CIRCLE_VIP_NICKNAME_COLOR = '#C2410C';
+const CIRCLE_VIP_NICKNAME_COLOR = '#C2410C';
 
 export interface CircleNicknameStyle {
   fontSize?: number;

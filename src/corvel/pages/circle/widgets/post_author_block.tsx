@@ -10,7 +10,7 @@ import type { PostModel } from '../models/post_model';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
 import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
 import { CircleVipNickname } from './circle_vip_nickname';
-import { _formatTime, authorViewOf, levelBadgeText, shownTags } from './post_card_rules';
+import { formatTime, authorViewOf, levelBadgeText, shownTags } from './post_card_rules';
 import styles from './post_card.module.css';
 
 const AVATAR_SIZE = 44;
@@ -87,7 +87,7 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
           ) : null}
           {showAuthorBadges ? <LevelBadge level={author.level} /> : null}
         </div>
-        <span className={styles.time}>{timeText ?? _formatTime(post.createdAt)}</span>
+        <span className={styles.time}>{timeText ?? formatTime(post.createdAt)}</span>
         {tags.length > 0 ? (
           <div className={styles.tags}>
             {tags.map((t) => (

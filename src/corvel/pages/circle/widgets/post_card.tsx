@@ -15,13 +15,11 @@ import {
   MessageOutline,
   MinusCircleOutline,
   MoreOutline,
-  PlayOutline,
   SendOutline,
   StarFill,
   StarOutline,
   TeamOutline,
   UserContactOutline,
-  VideoOutline,
 } from 'antd-mobile-icons';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
@@ -41,13 +39,14 @@ import { LikeFill } from './circle_icons';
 import { CircleReportSheet } from '../report/circle_report_sheet';
 import { CircleTopicTag } from './circle_topic_tag';
 import { PostAuthorBlock } from './post_author_block';
-import { _formatCount, _permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';
+import { formatCount, permissionChips, contentPieces, permissionRows, postOptions, type PermissionIcon, type PostOption } from './post_card_rules';
 import { PostImageGrid } from './post_image_grid';
+import { PostVideoButton } from './post_video_button';
 import styles from './post_card.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'PostCard';
-export const CONTENT_MAX_LINES = 5;
+const CONTENT_MAX_LINES = 5;
 
 export interface PostCardProps {
   post: PostModel;
@@ -87,7 +86,7 @@ const PERMISSION_ICONS: Record<PermissionIcon, ReactNode> = {
   mention: <UserContactOutline />,
 };
 
-export function RejectedStatusChip({ reason }: { reason: string | null }) {
+function RejectedStatusChip({ reason }: { reason: string | null }) {
   const r = (reason ?? '').trim();
   return (
     <span className={styles.rejected}>
@@ -137,37 +136,12 @@ function ContentBlock({ post }: { post: PostModel }) {
   );
 }
 
-function VideoBlock({ post, onOpen }: { post: PostModel; onOpen: () => void }) {
-  const cover = (post.videoCoverUrl ?? '').trim();
-  const [failed, setFailed] = useState(false);
-  const duration = (post.videoDuration ?? '').trim();
-  return (
-    <button type="button" className={styles.video} aria-label={duration ? `播放视频 ${duration}` : '播放视频'} onClick={onOpen}>
-      {cover !== '' && !failed ? (
-        <img className={styles.videoCover} src={cover} alt="" loading="lazy" onError={() => setFailed(true)} />
-      ) : (
-        <span className={styles.videoFallback} aria-hidden>
-          <VideoOutline />
-        </span>
-      )}
-      <span className={styles.videoVeil} aria-hidden />
-      <span className={styles.play} aria-hidden>
-        <PlayOutline />
-      </span>
-      {duration ? (
-        <span className={styles.duration} aria-hidden>
-          {duration}
-        </span>
-      ) : null}
-    </button>
-  );
-}
 
 function ActionButton({ icon, label, count, className, onTap }: { icon: ReactNode; label: string; count?: number; className?: string; onTap?: () => void }) {
   return (
-    <button type="button" className={`${styles.action} ${className ?? ''}`} aria-label={count === undefined ? label : `${label} ${_formatCount(count)}`} onClick={onTap}>
+    <button type="button" className={`${styles.action} ${className ?? ''}`} aria-label={count === undefined ? label : `${label} ${formatCount(count)}`} onClick={onTap}>
       {icon}
-      {count === undefined ? null : <span aria-hidden>{_formatCount(count)}</span>}
+      {count === undefined ? null : <span aria-hidden>{formatCount(count)}</span>}
     </button>
   );
 }
@@ -205,7 +179,7 @@ function PermissionSheet({ post, onClose }: { post: PostModel; onClose: () => vo
         <h2 className={styles.permissionTitle}>权限信息</h2>
         <p className={styles.permissionNote}>仅发布者可查看这条动态的发布权限</p>
         <div className={styles.chips}>
-          {_permissionChips(post).map((c) => (
+          {permissionChips(post).map((c) => (
             <span key={c} className={styles.chip}>
               {c}
             </span>
@@ -314,7 +288,7 @@ export function PostCard(props: PostCardProps) {
       ) : null}
       <ContentBlock post={post} />
       {post.images.length > 0 ? <PostImageGrid images={post.images} allowSave={post.forbidDownload !== 1} allowShare={post.forbidShare !== 1} /> : null}
-      {(post.videoUrl ?? '').trim() !== '' ? <VideoBlock post={post} onOpen={openVideo} /> : null}
+      {(post.videoUrl ?? '').trim() !== '' ? <PostVideoButton post={post} look={styles} onOpen={openVideo} /> : null}
       <div className={styles.actions}>
         <ActionButton icon={post.isLiked ? <LikeFill /> : <LikeOutline />} label={post.isLiked ? '取消点赞' : '点赞'} count={post.likeCount} className={post.isLiked ? styles.liked : ''} onTap={onLike} />
         <ActionButton icon={<MessageOutline />} label="评论" count={post.commentCount} onTap={onComment} />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CirclePost } from '#/corvel_services/api/models/circle_models';
 import { PostModel } from '../models/post_model';
-import { _commentPermLabel, _formatCount, _formatTime, _permissionChips, _visibilityLabel, contentPieces, levelBadgeText, permissionRows, postOptions } from './post_card_rules';
+import { commentPermLabel, formatCount, formatTime, permissionChips, visibilityLabel, contentPieces, levelBadgeText, permissionRows, postOptions } from './post_card_rules';
 
 describe('counts', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('counts', () => {
     [100000, '10w'],
     [123456, '12w'],
   ])('%i shows as %s', (n, shown) => {
-    expect(_formatCount(n)).toBe(shown);
+    expect(formatCount(n)).toBe(shown);
   });
 });
 
@@ -34,7 +34,7 @@ describe('times', () => {
     [ago(8 * 24 * 60 * MIN), '06-07 12:00'],
     [new Date(2025, 11, 31, 23, 0), '2025-12-31'],
   ])('%s shows as %s', (at, shown) => {
-    expect(_formatTime(at, now)).toBe(shown);
+    expect(formatTime(at, now)).toBe(shown);
   });
 });
 
@@ -50,7 +50,7 @@ describe('permission labels', () => {
     ['recommend', '推荐可见'],
     ['SQUARE', '推荐可见'],
   ])('visibility %j is %s', (v, label) => {
-    expect(_visibilityLabel(v)).toBe(label);
+    expect(visibilityLabel(v)).toBe(label);
   });
 
   it.each([
@@ -58,12 +58,12 @@ describe('permission labels', () => {
     ['none', '禁止评论'],
     ['all', '所有人可评论'],
   ])('comment permission %j is %s', (v, label) => {
-    expect(_commentPermLabel(v)).toBe(label);
+    expect(commentPermLabel(v)).toBe(label);
   });
 
   it('lists the chips and rows of a restricted post, with the two "禁止" values in red', () => {
     const p = post({ visibility: 'FRIENDS', commentPerm: 'NONE', forbidDownload: 1, forbidShare: 1, teamId: 't', mentionAccounts: ['a', 'b'] });
-    expect(_permissionChips(p)).toEqual(['好友可见', '禁止评论', '禁止保存', '禁止分享', '关联群聊', '关联好友']);
+    expect(permissionChips(p)).toEqual(['好友可见', '禁止评论', '禁止保存', '禁止分享', '关联群聊', '关联好友']);
     expect(permissionRows(p).map((r) => [r.label, r.value, r.danger])).toEqual([
       ['可见范围', '好友可见', false],
       ['评论权限', '禁止评论', false],

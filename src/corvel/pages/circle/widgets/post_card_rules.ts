@@ -5,7 +5,7 @@ import { clampLevel } from '../models/user_badge_state';
 import type { PostModel } from '../models/post_model';
 
 /** 0 and below "0"; from 1000 "k", from 10000 "w", one decimal under 10 of the unit. */
-export function _formatCount(n: number): string {
+export function formatCount(n: number): string {
   if (n <= 0) return '0';
   if (n < 1000) return String(n);
   const unit = n < 10000 ? 1000 : 10000;
@@ -18,7 +18,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** How long ago, then a date: within the year "MM-DD HH:mm", before it "YYYY-MM-DD". */
-export function _formatTime(createdAt: Date, now: Date = new Date()): string {
+export function formatTime(createdAt: Date, now: Date = new Date()): string {
   const d = now.getTime() - createdAt.getTime();
   if (d < MINUTE) return '刚刚';
   if (d < HOUR) return `${Math.floor(d / MINUTE)}分钟前`;
@@ -30,7 +30,7 @@ export function _formatTime(createdAt: Date, now: Date = new Date()): string {
   return at.year() === now.getFullYear() ? at.format('MM-DD HH:mm') : at.format('YYYY-MM-DD');
 }
 
-export function _visibilityLabel(visibility: string): string {
+export function visibilityLabel(visibility: string): string {
   switch (visibility.trim().toUpperCase()) {
     case 'HOMEPAGE':
     case 'HOMEONLY':
@@ -45,7 +45,7 @@ export function _visibilityLabel(visibility: string): string {
   }
 }
 
-export function _commentPermLabel(commentPerm: string): string {
+export function commentPermLabel(commentPerm: string): string {
   switch (commentPerm.trim().toUpperCase()) {
     case 'FRIENDS':
       return '仅好友评论';
@@ -56,8 +56,8 @@ export function _commentPermLabel(commentPerm: string): string {
   }
 }
 
-export function _permissionChips(post: PostModel): string[] {
-  const chips = [_visibilityLabel(post.visibility), _commentPermLabel(post.commentPerm)];
+export function permissionChips(post: PostModel): string[] {
+  const chips = [visibilityLabel(post.visibility), commentPermLabel(post.commentPerm)];
   if (post.forbidDownload === 1) chips.push('禁止保存');
   if (post.forbidShare === 1) chips.push('禁止分享');
   if ((post.teamId ?? '').trim() !== '') chips.push('关联群聊');
@@ -77,8 +77,8 @@ export interface PermissionRow {
 
 export function permissionRows(post: PostModel): PermissionRow[] {
   const rows: PermissionRow[] = [
-    { icon: 'visibility', label: '可见范围', value: _visibilityLabel(post.visibility), danger: false },
-    { icon: 'comment', label: '评论权限', value: _commentPermLabel(post.commentPerm), danger: false },
+    { icon: 'visibility', label: '可见范围', value: visibilityLabel(post.visibility), danger: false },
+    { icon: 'comment', label: '评论权限', value: commentPermLabel(post.commentPerm), danger: false },
     { icon: 'download', label: '保存图片/视频', value: post.forbidDownload === 1 ? '禁止保存' : '允许保存', danger: post.forbidDownload === 1 },
     { icon: 'share', label: '分享动态', value: post.forbidShare === 1 ? '禁止分享' : '允许分享', danger: post.forbidShare === 1 },
   ];

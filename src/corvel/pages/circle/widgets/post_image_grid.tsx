@@ -8,7 +8,7 @@ import { circlePages } from '../circle_pages';
 import { pushCirclePage } from '../utils/circle_screen';
 import styles from './post_image_grid.module.css';
 
-export const GRID_LIMIT = 9;
+const GRID_LIMIT = 9;
 
 export interface PostImageGridProps {
   images: readonly string[];
@@ -17,7 +17,7 @@ export interface PostImageGridProps {
 }
 
 /** The gallery over the whole list (not only the pictures laid out), at `index`. */
-export function _openPreview(navigator: NavigatorState, props: PostImageGridProps, index: number): void {
+function openPreview(navigator: NavigatorState, props: PostImageGridProps, index: number): void {
   pushCirclePage(navigator, circlePages.circleImagePreview, {
     images: props.images,
     initialIndex: index,
@@ -72,7 +72,7 @@ export function PostImageGrid(props: PostImageGridProps) {
   const { images } = props;
   if (images.length === 0) return null;
   const shown = images.slice(0, GRID_LIMIT);
-  const open = (index: number) => _openPreview(navigator, props, index);
+  const open = (index: number) => openPreview(navigator, props, index);
   if (shown.length === 1) return <SingleImage url={shown[0]} onTap={() => open(0)} />;
   const hidden = images.length - GRID_LIMIT;
   return (

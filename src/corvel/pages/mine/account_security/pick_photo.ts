@@ -5,7 +5,7 @@ import { cameraPermissionAfterAsking, Permissions } from '#/platform/device/perm
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showToast } from '#/platform/ui/toast';
 
-export const PERMISSION_FAILED = '权限获取失败，请前往系统设置页面设置';
+const PERMISSION_FAILED = '权限获取失败，请前往系统设置页面设置';
 
 export interface PhotoSelectorTexts {
   takePhoto: string;

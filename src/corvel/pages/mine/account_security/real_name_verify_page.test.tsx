@@ -7,7 +7,7 @@ import { UploadResult } from '#/corvel_services/api/models/upload_models';
 import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
 import { REAL_NAME_GUIDE_TEXT, RealNameVerifier } from '#/corvel_services/services/account/real_name_verifier';
 import { installRealNameHarness, realNameStatus as status, tap, WAIT } from '#/corvel_services/services/account/real_name.test_kit';
-import { _validateIdCard, idCardInput, realNameFormCheck, registerRealNameVerifyPage } from './real_name_verify_page';
+import { validateIdCard, idCardInput, realNameFormCheck, registerRealNameVerifyPage } from './real_name_verify_page';
 
 const { backend, navigator, caller } = installRealNameHarness(registerRealNameVerifyPage);
 const sideOf = (path: string) => /id_card_(front|back)_/.exec(path)?.[1] ?? path;
@@ -31,7 +31,7 @@ describe('the identity card number', () => {
     ['17 characters', '11010119900101123', false],
     ['a letter in the middle', '1101011990010112X4', false],
   ])('%s: %s', (_what, text, valid) => {
-    expect(_validateIdCard(text)).toBe(valid);
+    expect(validateIdCard(text)).toBe(valid);
   });
 
   it('drops letters other than X and x and a nineteenth character as they are typed', () => {

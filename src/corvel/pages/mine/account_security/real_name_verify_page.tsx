@@ -20,7 +20,7 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'RealNameVerify';
 const ID_CARD = /^\d{17}[\dXx]$/;
-export const ID_CARD_LENGTH = 18;
+const ID_CARD_LENGTH = 18;
 /** The object-storage scene of identity card photos. */
 const UPLOAD_SCENE = 'idCard';
 
@@ -34,7 +34,7 @@ interface Photo {
   url: string | null;
 }
 
-export function _validateIdCard(text: string): boolean {
+export function validateIdCard(text: string): boolean {
   return ID_CARD.test(text);
 }
 
@@ -47,7 +47,7 @@ export function idCardInput(text: string): string {
 export function realNameFormCheck(name: string, idCard: string, front: boolean, back: boolean): string | null {
   if (name === '') return '请输入真实姓名';
   if (idCard === '') return '请输入身份证号';
-  if (!_validateIdCard(idCard)) return '身份证号格式不正确';
+  if (!validateIdCard(idCard)) return '身份证号格式不正确';
   if (!front) return '请上传身份证正面照片';
   if (!back) return '请上传身份证反面照片';
   return null;
@@ -297,7 +297,7 @@ export function RealNameVerifyPage() {
   );
 }
 
-export const buildRealNameVerifyPage: RouteBuilder = () => <RealNameVerifyPage />;
+const buildRealNameVerifyPage: RouteBuilder = () => <RealNameVerifyPage />;
 
 /** Adds the page to a named-route table, e.g. `registerRealNameVerifyPage(IMKitRouter.registerRouter)`. */
 export function registerRealNameVerifyPage(register: (name: string, builder: RouteBuilder) => unknown): void {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Clipboard } from '#/platform/device/clipboard';
 import { ImGender, type ImUserProfile } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_localizations';
@@ -14,8 +14,6 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { pickPhoto } from './pick_photo';
 import { EditType, NICKNAME_LIMIT, UserInfoViewModel } from './user_info_view_model';
 import styles from './account_pages.module.css';
-
-export { EditType } from './user_info_view_model';
 
 type Texts = ReturnType<typeof useS>;
 

@@ -9,7 +9,7 @@ import { HttpClient } from '#/corvel_services/api/http_client';
 import { BannedWordService } from '#/corvel_services/services/messaging/banned_word_service';
 import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
 import { UploadResult } from '#/corvel_services/api/models/upload_models';
-import { EditType, NICKNAME_LIMIT, UserInfoViewModel, _backendProfilePayload } from './user_info_view_model';
+import { EditType, NICKNAME_LIMIT, UserInfoViewModel, backendProfilePayload } from './user_info_view_model';
 
 const TEXTS = { userInfo: '个人信息', nickname: '昵称', sex: '性别', requestFail: '操作失败' };
 
@@ -148,6 +148,6 @@ describe('the backend body', () => {
     [{ gender: ImGender.unknown }, {}],
     [{ mobile: '13800000001' }, {}],
   ])('of %j is %j', (update, body) => {
-    expect(_backendProfilePayload(update)).toEqual(body);
+    expect(backendProfilePayload(update)).toEqual(body);
   });
 });

@@ -36,7 +36,7 @@ export interface UserInfoTexts {
 }
 
 /** The backend's body for one update: a key for each field it carries; the phone is never sent. */
-export function _backendProfilePayload(update: ImUserProfileUpdate): JsonObject {
+export function backendProfilePayload(update: ImUserProfileUpdate): JsonObject {
   const body: JsonObject = {};
   if (update.avatar != null) body['avatar'] = update.avatar.trim();
   if (update.name != null) body['nickname'] = update.name.trim();
@@ -45,7 +45,7 @@ export function _backendProfilePayload(update: ImUserProfileUpdate): JsonObject 
 }
 
 /** At most `limit` characters (an emoji counts as one). */
-export function limitChars(text: string, limit: number): string {
+function limitChars(text: string, limit: number): string {
   const chars = Array.from(text);
   return chars.length <= limit ? text : chars.slice(0, limit).join('');
 }
@@ -146,7 +146,7 @@ export class UserInfoViewModel extends ChangeNotifier {
   }
 
   private async _syncBackendProfile(update: ImUserProfileUpdate): Promise<void> {
-    const body = _backendProfilePayload(update);
+    const body = backendProfilePayload(update);
     if (Object.keys(body).length === 0) return;
     const res = await UserApi.updateProfile(body);
     if (res.code !== 0) this._toast(refusalText(res.message, this._texts().requestFail));

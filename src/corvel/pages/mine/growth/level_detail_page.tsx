@@ -20,16 +20,16 @@ import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { FlashOnIcon } from '../common/mine_icons';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { _formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';
+import { formatOnlineTime, LevelDetailViewModel } from './level_detail_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import dashboard from './growth_dashboard.module.css';
 import styles from './level_detail_page.module.css';
 
 const TAG = 'LevelDetailPage';
-export const BAR_ANIMATION_MS = 1200;
+const BAR_ANIMATION_MS = 1200;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** 0 until `start`, then 0 → 1 once over the bar's animation; 1 from then on. */
@@ -139,7 +139,7 @@ function Dashboard({ vm, login, onTasks }: { vm: LevelDetailViewModel; login: IM
         </span>
         <div className={styles.headTexts}>
           <span className={styles.name}>{name}</span>
-          <Telemetry icon={<ClockCircleOutline />} label="今日在线" value={_formatOnlineTime(status?.onlineDurationSeconds ?? 0)} />
+          <Telemetry icon={<ClockCircleOutline />} label="今日在线" value={formatOnlineTime(status?.onlineDurationSeconds ?? 0)} />
           <Telemetry icon={<CalendarOutline />} label="注册时间" value={vm.registerText} />
         </div>
       </section>

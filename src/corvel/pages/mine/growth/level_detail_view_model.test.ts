@@ -4,7 +4,7 @@ import * as boost from '#/corvel_services/api/level_boost_api';
 import { LevelApi } from '#/corvel_services/api/level_api';
 import { RankListResponse, RankUserItem, UserLevelStatusData, VipLevelStatusData } from '#/corvel_services/api/models/level_models';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
-import { _formatDate, _formatOnlineTime, LevelDetailViewModel, LevelProgress, vipFigures } from './level_detail_view_model';
+import { formatDate, formatOnlineTime, LevelDetailViewModel, LevelProgress, vipFigures } from './level_detail_view_model';
 
 const level = (json: Record<string, unknown>) => UserLevelStatusData.fromJson(json);
 const vipStatus = (json: Record<string, unknown>) => VipLevelStatusData.fromJson(json);
@@ -53,7 +53,7 @@ describe('formats', () => {
     [86400, '1天0时'],
     [90000, '1天1时'],
   ])('%i s online is %s', (seconds, text) => {
-    expect(_formatOnlineTime(seconds)).toBe(text);
+    expect(formatOnlineTime(seconds)).toBe(text);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('formats', () => {
     ['2023-05', '2023.05'],
     ['2023/05/07', '2023/05/07'],
   ])('registered %s shows %s', (text, shown) => {
-    expect(_formatDate(text)).toBe(shown);
+    expect(formatDate(text)).toBe(shown);
   });
 });
 

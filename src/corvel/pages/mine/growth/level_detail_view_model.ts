@@ -39,7 +39,7 @@ export class LevelProgress {
 const oneDecimal = (n: number) => n.toFixed(1);
 
 /** 3725 → "1时2分"; from a day on, 90000 → "1天1时". */
-export function _formatOnlineTime(seconds: number): string {
+export function formatOnlineTime(seconds: number): string {
   const minutes = Math.trunc(seconds / 60);
   const hours = Math.trunc(minutes / 60);
   const rest = ((minutes % 60) + 60) % 60;
@@ -48,7 +48,7 @@ export function _formatOnlineTime(seconds: number): string {
 }
 
 /** "2023-05-07T08:00:00" → "2023.05.07"; "2023-05" → "2023.05"; anything else as it is. */
-export function _formatDate(text: string): string {
+export function formatDate(text: string): string {
   const head = text.split('T')[0];
   const pieces = head.split('-');
   if (pieces.length >= 3) return `${pieces[0]}.${pieces[1]}.${pieces[2]}`;
@@ -73,7 +73,7 @@ export function vipFigures(isVip: boolean, vip: VipLevelStatusData | null): VipF
 }
 
 /** Today's EXP from the daily board: `myExp`, else the own row's EXP. */
-export function todayExpOf(board: RankListResponse, account: string): number | null {
+function todayExpOf(board: RankListResponse, account: string): number | null {
   if (board.myExp !== null) return board.myExp;
   if (!account) return null;
   return board.list.find((row) => (row.account ?? '').trim() === account)?.userExp ?? null;
@@ -128,7 +128,7 @@ export class LevelDetailViewModel extends ChangeNotifier {
   }
 
   get registerText(): string {
-    return this.registerTime === null ? '--' : _formatDate(this.registerTime);
+    return this.registerTime === null ? '--' : formatDate(this.registerTime);
   }
 
   private _changed(): void {

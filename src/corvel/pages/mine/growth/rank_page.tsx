@@ -8,10 +8,10 @@ import type { RankUserItem } from '#/corvel_services/api/models/level_models';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { ImSdk } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { FlashOffIcon, FlashOnIcon } from '../common/mine_icons';
-import { _displayAccountNumber, _displayAvatar, _displayNickname, _getMaxExp, barFraction, PERIODS, rankNumber, RankViewModel } from './rank_view_model';
+import { displayAccountNumber, displayAvatar, displayNickname, getMaxExp, barFraction, PERIODS, rankNumber, RankViewModel } from './rank_view_model';
 import { useWelfareExpTasksSheet } from './welfare_exp_tasks_sheet';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import dashboard from './growth_dashboard.module.css';
@@ -46,18 +46,34 @@ function SpeedBadge({ row }: { row: RankUserItem }) {
 }
 
 function Name({ row, vm, className }: { row: RankUserItem; vm: RankViewModel; className: string }) {
-  return <span className={`${className} ${row.vipLevel >= 1 ? styles.vipName : ''}`}>{_displayNickname(row, vm.profiles)}</span>;
+  return <span className={`${className} ${row.vipLevel >= 1 ? styles.vipName : ''}`}>{displayNickname(row, vm.profiles)}</span>;
 }
 
 function AccountNumber({ row }: { row: RankUserItem }) {
-  return <span className={styles.account}>账号: {_displayAccountNumber(row)}</span>;
+  return <span className={styles.account}>账号: {displayAccountNumber(row)}</span>;
+}
+
+/** The name with the level beside it, and the speed and account number under them. */
+function NameAndBadges({ row, vm, nameClass }: { row: RankUserItem; vm: RankViewModel; nameClass: string }) {
+  return (
+    <>
+      <span className={styles.nameLine}>
+        <Name row={row} vm={vm} className={nameClass} />
+        <LevelBadge row={row} />
+      </span>
+      <span className={styles.badges}>
+        <SpeedBadge row={row} />
+        <AccountNumber row={row} />
+      </span>
+    </>
+  );
 }
 
 function PodiumAvatar({ row, vm, rank, size }: { row: RankUserItem; vm: RankViewModel; rank: number; size: number }) {
   const inner = size - 4;
   return (
     <span className={styles.podium} style={{ width: size, height: size, borderRadius: size * 0.3 } as CSSProperties}>
-      <RankAvatar url={_displayAvatar(row, vm.profiles)} name={_displayNickname(row, vm.profiles)} size={inner} radius={inner * 0.3} />
+      <RankAvatar url={displayAvatar(row, vm.profiles)} name={displayNickname(row, vm.profiles)} size={inner} radius={inner * 0.3} />
       <span className={styles.rankBadge} style={{ width: size * 0.4, height: size * 0.4, fontSize: size * 0.22 }} aria-label={`第${rank}名`}>
         {rank}
       </span>
@@ -75,21 +91,14 @@ function Bar({ fraction, className }: { fraction: number; className: string }) {
 
 function Top1Card({ row, vm, max }: { row: RankUserItem; vm: RankViewModel; max: number }) {
   return (
-    <section className={styles.top1} aria-label={`第1名 ${_displayNickname(row, vm.profiles)}`}>
+    <section className={styles.top1} aria-label={`第1名 ${displayNickname(row, vm.profiles)}`}>
       <span className={styles.ribbon}>
         <StarFill aria-hidden="true" /> TOP 1 LEADER
       </span>
       <div className={styles.top1Row}>
         <PodiumAvatar row={row} vm={vm} rank={1} size={56} />
         <div className={styles.top1Texts}>
-          <span className={styles.nameLine}>
-            <Name row={row} vm={vm} className={styles.top1Name} />
-            <LevelBadge row={row} />
-          </span>
-          <span className={styles.badges}>
-            <SpeedBadge row={row} />
-            <AccountNumber row={row} />
-          </span>
+          <NameAndBadges row={row} vm={vm} nameClass={styles.top1Name} />
         </div>
         <div className={styles.top1Exp}>
           <span className={styles.top1Value}>{row.userExp}</span>
@@ -103,7 +112,7 @@ function Top1Card({ row, vm, max }: { row: RankUserItem; vm: RankViewModel; max:
 
 function Top23Card({ row, vm, rank, max }: { row: RankUserItem; vm: RankViewModel; rank: 2 | 3; max: number }) {
   return (
-    <section className={rank === 2 ? styles.top2 : styles.top3} aria-label={`第${rank}名 ${_displayNickname(row, vm.profiles)}`}>
+    <section className={rank === 2 ? styles.top2 : styles.top3} aria-label={`第${rank}名 ${displayNickname(row, vm.profiles)}`}>
       <div className={styles.top23Head}>
         <PodiumAvatar row={row} vm={vm} rank={rank} size={44} />
         <span className={styles.top23Exp}>
@@ -124,20 +133,13 @@ function Top23Card({ row, vm, rank, max }: { row: RankUserItem; vm: RankViewMode
 
 function RankListItem({ row, vm, rank }: { row: RankUserItem; vm: RankViewModel; rank: number }) {
   return (
-    <div className={styles.item} role="listitem" aria-label={`第${rank}名 ${_displayNickname(row, vm.profiles)}`}>
+    <div className={styles.item} role="listitem" aria-label={`第${rank}名 ${displayNickname(row, vm.profiles)}`}>
       <span className={rank >= 100 ? styles.rankSmall : styles.rank}>{rankNumber(rank)}</span>
       <span className={styles.listAvatar}>
-        <RankAvatar url={_displayAvatar(row, vm.profiles)} name={_displayNickname(row, vm.profiles)} size={40} radius={12} />
+        <RankAvatar url={displayAvatar(row, vm.profiles)} name={displayNickname(row, vm.profiles)} size={40} radius={12} />
       </span>
       <span className={styles.itemTexts}>
-        <span className={styles.nameLine}>
-          <Name row={row} vm={vm} className={styles.itemName} />
-          <LevelBadge row={row} />
-        </span>
-        <span className={styles.badges}>
-          <SpeedBadge row={row} />
-          <AccountNumber row={row} />
-        </span>
+        <NameAndBadges row={row} vm={vm} nameClass={styles.itemName} />
       </span>
       <span className={styles.itemExp}>
         <span className={styles.itemValue}>{row.userExp}</span>
@@ -169,7 +171,7 @@ function Board({ vm, scrollParent }: { vm: RankViewModel; scrollParent: HTMLElem
   }
   if (vm.rows.length === 0) return <div className={styles.area}>暂无数据</div>;
   const rows = vm.rows;
-  const max = _getMaxExp(rows);
+  const max = getMaxExp(rows);
   // with two rows the second has no pair to sit in, so the list starts at rank 2
   const listFrom = rows.length >= 3 ? 3 : 1;
   const rest = rows.slice(listFrom);

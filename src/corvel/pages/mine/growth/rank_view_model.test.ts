@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { RankListResponse, RankUserItem } from '#/corvel_services/api/models/level_models';
 import type { ImUserProfile } from '#/platform/im_sdk';
-import { _displayAccountNumber, _displayAvatar, _displayNickname, _getMaxExp, RankViewModel } from './rank_view_model';
+import { displayAccountNumber, displayAvatar, displayNickname, getMaxExp, RankViewModel } from './rank_view_model';
 
 const row = (account: string | null, userExp = 10, extra: Partial<Record<'nickname' | 'prettyNumber' | 'avatar', string>> = {}) =>
   new RankUserItem(account, extra.prettyNumber ?? null, extra.avatar ?? null, extra.nickname ?? null, 0, 1, 1.0, userExp);
@@ -25,7 +25,7 @@ describe('account masks', () => {
     ['1234', 'abcdef', 'ab****ef'],
     ['1234', '  ', '****'],
   ])('account %j with pretty number %j shows %j', (account, pretty, shown) => {
-    expect(_displayAccountNumber({ account, prettyNumber: pretty })).toBe(shown);
+    expect(displayAccountNumber({ account, prettyNumber: pretty })).toBe(shown);
   });
 });
 
@@ -37,11 +37,11 @@ describe('names and avatars', () => {
     [row('abc'), 'abc', null],
     [row(null), '用户', null],
   ])('%#: profile, then the row, then the account, then "用户"', (r, name, avatar) => {
-    expect([_displayNickname(r, profiles), _displayAvatar(r, profiles)]).toEqual([name, avatar]);
+    expect([displayNickname(r, profiles), displayAvatar(r, profiles)]).toEqual([name, avatar]);
   });
 
   it('takes the first row as the maximum, at least 1', () => {
-    expect([_getMaxExp([]), _getMaxExp([row('a', 0), row('b', 50)]), _getMaxExp([row('a', 300), row('b', 900)])]).toEqual([1, 1, 300]);
+    expect([getMaxExp([]), getMaxExp([row('a', 0), row('b', 50)]), getMaxExp([row('a', 300), row('b', 900)])]).toEqual([1, 1, 300]);
   });
 });
 
@@ -84,11 +84,11 @@ describe('loading boards', () => {
     await vm._loadRank(1);
     await vm._loadRank(1);
     expect(getProfiles.mock.calls).toEqual([[['a', 'b']], [['c']]]);
-    expect(_displayNickname(vm.rows[1], vm.profiles)).toBe('名c');
+    expect(displayNickname(vm.rows[1], vm.profiles)).toBe('名c');
 
     const broken = new RankViewModel({ getProfiles: () => Promise.reject(new Error('offline')), board: () => Promise.resolve(board([row('z', 1, { nickname: '自己的名字' })])) });
     await broken._loadRank(0);
-    expect([broken.failed, _displayNickname(broken.rows[0], broken.profiles)]).toEqual([false, '自己的名字']);
+    expect([broken.failed, displayNickname(broken.rows[0], broken.profiles)]).toEqual([false, '自己的名字']);
   });
 
   it('a failed or unreadable reply shows the error but keeps the last board and place', async () => {

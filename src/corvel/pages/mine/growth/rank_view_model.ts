@@ -28,7 +28,7 @@ function boardOf(period: number): Promise<ApiResponse<RankListResponse>> {
 const trimmed = (s: string | null | undefined) => (s ?? '').trim();
 
 /** 1–4 characters "****", 5–8 keep 2 at each end, 9 and more keep 3; the pretty number wins. */
-export function _displayAccountNumber(row: Pick<RankUserItem, 'account' | 'prettyNumber'>): string {
+export function displayAccountNumber(row: Pick<RankUserItem, 'account' | 'prettyNumber'>): string {
   const source = trimmed(row.prettyNumber) || trimmed(row.account);
   const chars = Array.from(source);
   const n = chars.length;
@@ -38,17 +38,17 @@ export function _displayAccountNumber(row: Pick<RankUserItem, 'account' | 'prett
   return `${chars.slice(0, keep).join('')}****${chars.slice(n - keep).join('')}`;
 }
 
-export function _displayNickname(row: RankUserItem, profiles: ReadonlyMap<string, ImUserProfile>): string {
+export function displayNickname(row: RankUserItem, profiles: ReadonlyMap<string, ImUserProfile>): string {
   const account = trimmed(row.account);
   return trimmed(profiles.get(account)?.name) || trimmed(row.nickname) || account || '用户';
 }
 
-export function _displayAvatar(row: RankUserItem, profiles: ReadonlyMap<string, ImUserProfile>): string | null {
+export function displayAvatar(row: RankUserItem, profiles: ReadonlyMap<string, ImUserProfile>): string | null {
   return trimmed(profiles.get(trimmed(row.account))?.avatar) || trimmed(row.avatar) || null;
 }
 
 /** The first row's EXP, at least 1. */
-export function _getMaxExp(rows: readonly RankUserItem[]): number {
+export function getMaxExp(rows: readonly RankUserItem[]): number {
   return rows.length === 0 ? 1 : Math.max(rows[0].userExp, 1);
 }
 

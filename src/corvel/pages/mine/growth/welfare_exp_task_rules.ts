@@ -1,20 +1,20 @@
 // How the EXP tasks sheet reads a task: its own done rule (no check-in exception), a narrower
 // check-in test, its own button texts, descriptions and kind icons.
 import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
-import { _isCircleTask, _isWatchAdTask, taskLimit } from '../welfare/welfare_task_rules';
+import { isCircleTask, isWatchAdTask, taskLimit } from '../welfare/welfare_task_rules';
 
 const up = (s: string) => s.toUpperCase();
 
-export function _isTaskDone(t: WelfareTaskItem): boolean {
+export function isTaskDone(t: WelfareTaskItem): boolean {
   const status = up(t.status);
   return status === 'DONE_TODAY' || status === 'DONE_FOREVER' || t.completedCount >= taskLimit(t);
 }
 
-export function _isCheckInTask(t: WelfareTaskItem): boolean {
+export function isCheckInTask(t: WelfareTaskItem): boolean {
   return up(t.taskCode).includes('CHECK') || t.title.includes('签到');
 }
 
-export function _taskButtonText(t: WelfareTaskItem): string {
+export function taskButtonText(t: WelfareTaskItem): string {
   if (t.buttonText.trim()) return t.buttonText.trim();
   if (up(t.taskCode).includes('AD') || t.title.includes('广告')) return '去看';
   if (t.title.includes('分享')) return '分享';
@@ -22,7 +22,7 @@ export function _taskButtonText(t: WelfareTaskItem): string {
   return '去做';
 }
 
-export function _defaultTaskDescription(t: WelfareTaskItem): string {
+export function defaultTaskDescription(t: WelfareTaskItem): string {
   const limit = taskLimit(t);
   if (limit > 1) return `今日 ${t.completedCount}/${limit} 次，完成后得经验`;
   if (t.rewardExpBase < 1) return '完成后可获得经验';
@@ -30,7 +30,7 @@ export function _defaultTaskDescription(t: WelfareTaskItem): string {
 }
 
 export function taskDescription(t: WelfareTaskItem): string {
-  return t.description || _defaultTaskDescription(t);
+  return t.description || defaultTaskDescription(t);
 }
 
 export type ExpTaskIcon = 'play' | 'person' | 'verified' | 'calendar' | 'share' | 'comment' | 'edit' | 'personAdd' | 'done';
@@ -46,16 +46,16 @@ const ICONS: [string, string, ExpTaskIcon][] = [
   ['INVITE', '邀请', 'personAdd'],
 ];
 
-export function _taskIcon(t: WelfareTaskItem): ExpTaskIcon {
+export function taskIcon(t: WelfareTaskItem): ExpTaskIcon {
   const code = up(t.taskCode);
   return ICONS.find(([c, w]) => code.includes(c) || t.title.includes(w))?.[2] ?? 'done';
 }
 
 /** What a tap on a card's pill does, first match wins. */
 export function expTaskTapAction(t: WelfareTaskItem): 'none' | 'welfareCentre' | 'watchAd' | 'task' {
-  if (_isTaskDone(t)) return 'none';
-  if (_isCheckInTask(t)) return 'welfareCentre';
-  if (_isWatchAdTask(t)) return 'watchAd';
-  if (t.deepLink.trim() || _isCircleTask(t)) return 'task';
+  if (isTaskDone(t)) return 'none';
+  if (isCheckInTask(t)) return 'welfareCentre';
+  if (isWatchAdTask(t)) return 'watchAd';
+  if (t.deepLink.trim() || isCircleTask(t)) return 'task';
   return 'none';
 }

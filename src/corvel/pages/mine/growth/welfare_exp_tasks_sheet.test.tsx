@@ -6,7 +6,7 @@ import { WelfareApi } from '#/corvel_services/api/welfare_api';
 import { UrlLauncher } from '#/platform/device/url_launcher';
 import { NavigatorState, NavigatorView, PageRoute, useNavigator } from '#/platform/ui/navigator';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { _defaultTaskDescription, _isCheckInTask, _isTaskDone, _taskButtonText, _taskIcon, expTaskTapAction } from './welfare_exp_task_rules';
+import { defaultTaskDescription, isCheckInTask, isTaskDone, taskButtonText, taskIcon, expTaskTapAction } from './welfare_exp_task_rules';
 import { useWelfareExpTasksSheet } from './welfare_exp_tasks_sheet';
 
 const task = (json: Record<string, unknown>) => WelfareTaskItem.fromJson({ taskId: 't', rewardLine: 'EXP', status: 'TODO', ...json });
@@ -19,7 +19,7 @@ describe('the sheet reads its tasks', () => {
     ['a check-in already done today by status', { taskCode: 'DAILY_CHECK_IN', status: 'DONE_TODAY' }, '完成后可获得经验', true],
   ])('%s', (_, json, description, done) => {
     const t = task(json);
-    expect([_defaultTaskDescription(t), _isTaskDone(t)]).toEqual([description, done]);
+    expect([defaultTaskDescription(t), isTaskDone(t)]).toEqual([description, done]);
   });
 
   it.each([
@@ -32,11 +32,11 @@ describe('the sheet reads its tasks', () => {
     [{ title: '随便看看' }, '去做', 'done'],
   ])('%j: button %s, icon %s', (json, button, icon) => {
     const t = task(json);
-    expect([_taskButtonText(t), _taskIcon(t)]).toEqual([button, icon]);
+    expect([taskButtonText(t), taskIcon(t)]).toEqual([button, icon]);
   });
 
   it('the check-in test is narrower than the centre’s, and a check-in opens the centre whatever its link', () => {
-    expect(_isCheckInTask(task({ taskCode: 'SIGN_IN', completeType: 'CHECK_IN' }))).toBe(false);
+    expect(isCheckInTask(task({ taskCode: 'SIGN_IN', completeType: 'CHECK_IN' }))).toBe(false);
     expect(expTaskTapAction(task({ taskCode: 'DAILY_CHECK_IN', deepLink: 'lumora://circle' }))).toBe('welfareCentre');
     expect(expTaskTapAction(task({ taskCode: 'WATCH_AD_EXP', completeType: 'WATCH_AD' }))).toBe('watchAd');
     expect(expTaskTapAction(task({ deepLink: 'lumora://mine/auto_task_card' }))).toBe('task');

@@ -22,13 +22,13 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { addBackInterceptor } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { FlashOnIcon } from '../common/mine_icons';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { WelfareDeepLinks, type WelfareTarget } from '../welfare/welfare_deep_links';
 import { openWelfareTarget } from '../welfare/welfare_targets';
-import { _isCircleTask, taskFraction, taskLimit } from '../welfare/welfare_task_rules';
-import { _isTaskDone, _taskButtonText, _taskIcon, expTaskTapAction, taskDescription, type ExpTaskIcon } from './welfare_exp_task_rules';
+import { isCircleTask, taskFraction, taskLimit } from '../welfare/welfare_task_rules';
+import { isTaskDone, taskButtonText, taskIcon, expTaskTapAction, taskDescription, type ExpTaskIcon } from './welfare_exp_task_rules';
 import { WelfareExpTasksViewModel } from './welfare_exp_tasks_view_model';
 import styles from './welfare_exp_tasks_sheet.module.css';
 
@@ -48,7 +48,7 @@ const ICONS: Record<ExpTaskIcon, ReactNode> = {
 
 function TaskCard({ vm, task, onTap }: { vm: WelfareExpTasksViewModel; task: WelfareTaskItem; onTap(task: WelfareTaskItem): void }) {
   const title = task.title || '经验任务';
-  const done = _isTaskDone(task);
+  const done = isTaskDone(task);
   const watching = vm.watchAd.watchingTaskId !== null && vm.watchAd.watchingTaskId === task.taskId;
   let pill;
   if (watching) {
@@ -65,15 +65,15 @@ function TaskCard({ vm, task, onTap }: { vm: WelfareExpTasksViewModel; task: Wel
     );
   } else {
     pill = (
-      <button type="button" className={styles.pill} aria-label={`${_taskButtonText(task)}：${title}`} onClick={() => onTap(task)}>
-        {_taskButtonText(task)}
+      <button type="button" className={styles.pill} aria-label={`${taskButtonText(task)}：${title}`} onClick={() => onTap(task)}>
+        {taskButtonText(task)}
       </button>
     );
   }
   return (
     <li className={styles.card} aria-label={title}>
       <span className={styles.kind} aria-hidden="true">
-        {ICONS[_taskIcon(task)]}
+        {ICONS[taskIcon(task)]}
       </span>
       <span className={styles.texts}>
         <span className={styles.title}>{title}</span>
@@ -165,8 +165,8 @@ function WelfareExpTasksSheet({ onClose }: { onClose(): void }) {
   const links = new WelfareDeepLinks('sheet', { _push: push, launch: launchUrl });
 
   const onTaskTap = async (task: WelfareTaskItem) => {
-    if (!vm || _isTaskDone(task)) return;
-    if (_isCircleTask(task)) {
+    if (!vm || isTaskDone(task)) return;
+    if (isCircleTask(task)) {
       push({ kind: 'circle' });
       return;
     }

@@ -10,7 +10,7 @@ import { WelfareWatchAd } from '../welfare/welfare_watch_ad';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'WelfareExpTasksSheet';
-export const EXP_TASKS_FAILED = '经验任务加载失败';
+const EXP_TASKS_FAILED = '经验任务加载失败';
 
 export class WelfareExpTasksViewModel extends ChangeNotifier {
   _isLoading = true;

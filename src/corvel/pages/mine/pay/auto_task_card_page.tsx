@@ -7,7 +7,7 @@ import type { AutoTaskCardTier } from '#/corvel_services/api/models/auto_task_ca
 import { CircleIconButton } from '#/corvel/widgets/circle_icon_button';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
@@ -15,7 +15,7 @@ import { openAgreementDetail } from '../service/about/agreement_route';
 import { AgreementType } from '../service/about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { _dailyCostText, _periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
+import { dailyCostText, periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatServiceTime } from '#/corvel_services/utils/service_time';
 import styles from './auto_task_card_page.module.css';
@@ -100,9 +100,9 @@ function TierCard({ vm, tier, index }: { vm: AutoTaskCardViewModel; tier: AutoTa
       <span className={styles.tierSub}>{tierSubtitle(tier)}</span>
       <span className={styles.tierPriceLine}>
         <span className={styles.tierPrice}>{priceText(tier)}</span>
-        <span className={styles.tierPeriod}>{_periodText(tier)}</span>
+        <span className={styles.tierPeriod}>{periodText(tier)}</span>
       </span>
-      <span className={styles.tierDaily}>{_dailyCostText(tier.durationDays, tier.priceCents / 100)}</span>
+      <span className={styles.tierDaily}>{dailyCostText(tier.durationDays, tier.priceCents / 100)}</span>
     </button>
   );
 }

@@ -7,9 +7,9 @@ import { Virtuoso } from 'react-virtuoso';
 import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
 import { CircleIconButton } from '#/corvel/widgets/circle_icon_button';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
-import { _formatTime, _priceText, _recordTitle, _statusLabel, AutoTaskCardRecordViewModel } from './auto_task_card_record_view_model';
+import { formatTime, priceText, recordTitle, statusLabel, AutoTaskCardRecordViewModel } from './auto_task_card_record_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './auto_task_card_page.module.css';
 
@@ -31,14 +31,14 @@ function Summary({ vm }: { vm: AutoTaskCardRecordViewModel }) {
 
 function RecordCard({ row }: { row: RechargeOrderItem }) {
   const paid = row.status === 1;
-  const time = _formatTime(row.payTime);
+  const time = formatTime(row.payTime);
   return (
-    <article className={styles.record} aria-label={_recordTitle(row)}>
+    <article className={styles.record} aria-label={recordTitle(row)}>
       <div className={styles.recordHead}>
-        <span className={styles.recordTitle}>{_recordTitle(row)}</span>
-        <span className={paid ? styles.pillPaid : styles.pill}>{_statusLabel(row)}</span>
+        <span className={styles.recordTitle}>{recordTitle(row)}</span>
+        <span className={paid ? styles.pillPaid : styles.pill}>{statusLabel(row)}</span>
       </div>
-      <span className={paid ? styles.recordAmountPaid : styles.recordAmount}>{_priceText(row)}</span>
+      <span className={paid ? styles.recordAmountPaid : styles.recordAmount}>{priceText(row)}</span>
       <div className={styles.recordTime}>
         <ClockCircleOutline aria-hidden="true" />
         <span>支付时间</span>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, PageResponse } from '#/corvel_services/api/api_response';
 import { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
 import { OrderApi } from '#/corvel_services/api/order_api';
-import { _formatTime, _priceText, _statusLabel, AutoTaskCardRecordViewModel, RECORDS_FAILED } from './auto_task_card_record_view_model';
+import { formatTime, priceText, statusLabel, AutoTaskCardRecordViewModel, RECORDS_FAILED } from './auto_task_card_record_view_model';
 
 const row = (id: string, bizType: number | null = 4, extra: Partial<Record<'status' | 'amountCents', number>> & { statusName?: string } = {}) =>
   new RechargeOrderItem(id, 'Q分', extra.amountCents ?? 600, extra.status ?? 1, extra.statusName ?? null, '自动任务卡', bizType, null, '2024-03-05 08:07:09');
@@ -19,12 +19,12 @@ describe('texts', () => {
     ['', ''],
     [null, ''],
   ])('pay time %j shows %j', (text, shown) => {
-    expect(_formatTime(text)).toBe(shown);
+    expect(formatTime(text)).toBe(shown);
   });
 
   it('labels and amounts', () => {
-    expect([_statusLabel(row('a', 4, { status: 1, statusName: ' 已完成 ' })), _statusLabel(row('b', 4, { status: 5 })), _statusLabel(row('c', 4, { status: 3 }))]).toEqual(['已完成', '未知', '已关闭']);
-    expect([_priceText(row('a', 4, { amountCents: 1999 })), _priceText(new RechargeOrderItem(null, null, null, null, null, null, 4, null, null))]).toEqual(['¥19.99', '¥0.00']);
+    expect([statusLabel(row('a', 4, { status: 1, statusName: ' 已完成 ' })), statusLabel(row('b', 4, { status: 5 })), statusLabel(row('c', 4, { status: 3 }))]).toEqual(['已完成', '未知', '已关闭']);
+    expect([priceText(row('a', 4, { amountCents: 1999 })), priceText(new RechargeOrderItem(null, null, null, null, null, null, 4, null, null))]).toEqual(['¥19.99', '¥0.00']);
   });
 });
 

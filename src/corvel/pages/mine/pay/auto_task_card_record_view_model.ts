@@ -9,25 +9,25 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { formatServiceTime } from '#/corvel_services/utils/service_time';
 
 const TAG = 'AutoTaskCardRecordPage';
-export const AUTO_TASK_CARD_BIZ_TYPE = 4;
+const AUTO_TASK_CARD_BIZ_TYPE = 4;
 export const RECORDS_FAILED = '开通记录加载失败';
 
 const STATUS_LABELS: Record<number, string> = { 0: '待支付', 1: '已支付', 2: '失败', 3: '已关闭' };
 
-export function _recordTitle(row: RechargeOrderItem): string {
+export function recordTitle(row: RechargeOrderItem): string {
   return row.title?.trim() || '自动任务卡';
 }
 
-export function _statusLabel(row: RechargeOrderItem): string {
+export function statusLabel(row: RechargeOrderItem): string {
   return row.statusName?.trim() || (row.status !== null ? STATUS_LABELS[row.status] : undefined) || '未知';
 }
 
-export function _priceText(row: RechargeOrderItem): string {
+export function priceText(row: RechargeOrderItem): string {
   return `¥${((row.amountCents ?? 0) / 100).toFixed(2)}`;
 }
 
 /** "yyyy-MM-dd HH:mm" on the phone's clock; the text itself when it is no ISO time. */
-export const _formatTime = (text: string | null): string => formatServiceTime(text);
+export const formatTime = (text: string | null): string => formatServiceTime(text);
 
 export class AutoTaskCardRecordViewModel extends ChangeNotifier {
   _loading = true;

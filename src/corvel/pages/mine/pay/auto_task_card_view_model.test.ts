@@ -5,10 +5,10 @@ import { CoinApi } from '#/corvel_services/api/coin_api';
 import { AutoTaskCardStatus, AutoTaskCardTier } from '#/corvel_services/api/models/auto_task_card_models';
 import { CoinBalance } from '#/corvel_services/api/models/coin_models';
 import {
-  _ctaPriceText,
-  _dailyCostText,
-  _fmtPrice,
-  _periodText,
+  ctaPriceText,
+  dailyCostText,
+  fmtPrice,
+  periodText,
   AutoTaskCardViewModel,
   BUILT_IN_TIERS,
   CARD_LOAD_FAILED,
@@ -32,9 +32,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('texts', () => {
   it('the built-in tiers: 季卡 ¥15 /90天 约 ¥0.17/天 and ¥15 in the sheet, 月卡 约 ¥0.20/天, trial ¥0 with 0Q in the sheet', () => {
     const [month, season, trial] = BUILT_IN_TIERS;
-    expect([priceText(season), _periodText(season), _dailyCostText(90, 15), _ctaPriceText(season)]).toEqual(['¥15', '/90天', '约 ¥0.17/天', '¥15/季']);
-    expect(_dailyCostText(month.durationDays, month.priceCents / 100)).toBe('约 ¥0.20/天');
-    expect([priceText(trial), tierSubtitle(trial), _dailyCostText(90, 0), _ctaPriceText(trial), chargeText(trial)]).toEqual(['¥0', '连续托管90天', '连续托管 90 天', '¥0/季', '0Q']);
+    expect([priceText(season), periodText(season), dailyCostText(90, 15), ctaPriceText(season)]).toEqual(['¥15', '/90天', '约 ¥0.17/天', '¥15/季']);
+    expect(dailyCostText(month.durationDays, month.priceCents / 100)).toBe('约 ¥0.20/天');
+    expect([priceText(trial), tierSubtitle(trial), dailyCostText(90, 0), ctaPriceText(trial), chargeText(trial)]).toEqual(['¥0', '连续托管90天', '连续托管 90 天', '¥0/季', '0Q']);
     expect(chargeText(season)).toBe('¥15');
   });
 
@@ -51,7 +51,7 @@ describe('texts', () => {
   });
 
   it('prices and daily costs', () => {
-    expect([_fmtPrice(12.5), _fmtPrice(12), _fmtPrice(0), _dailyCostText(360, 365), _dailyCostText(0, 6), _periodText(tier('x', 0))]).toEqual(['12.50', '12', '0', '约 ¥1.0/天', '连续托管 0 天', '']);
+    expect([fmtPrice(12.5), fmtPrice(12), fmtPrice(0), dailyCostText(360, 365), dailyCostText(0, 6), periodText(tier('x', 0))]).toEqual(['12.50', '12', '0', '约 ¥1.0/天', '连续托管 0 天', '']);
     expect([tierSubtitle(tier('a', 30)), tierSubtitle(tier('b', 120))]).toEqual(['轻量体验自动任务', '连续托管 120 天']);
   });
 });

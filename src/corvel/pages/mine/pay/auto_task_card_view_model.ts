@@ -20,24 +20,24 @@ export const BUILT_IN_TIERS: readonly AutoTaskCardTier[] = [
 ];
 
 /** Two decimals, without a trailing ".00": 6 → "6", 6.5 → "6.50". */
-export function _fmtPrice(yuan: number): string {
+export function fmtPrice(yuan: number): string {
   const text = yuan.toFixed(2);
   return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
 
-export const priceText = (t: AutoTaskCardTier) => `¥${_fmtPrice(t.priceCents / 100)}`;
+export const priceText = (t: AutoTaskCardTier) => `¥${fmtPrice(t.priceCents / 100)}`;
 
-export function _periodText(t: AutoTaskCardTier): string {
+export function periodText(t: AutoTaskCardTier): string {
   return t.durationDays < 1 ? '' : `/${t.durationDays}天`;
 }
 
-export function _planSubtitle(t: AutoTaskCardTier): string {
+function planSubtitle(t: AutoTaskCardTier): string {
   return t.durationDays < 90 ? '轻量体验自动任务' : `连续托管 ${t.durationDays} 天`;
 }
 
-export const tierSubtitle = (t: AutoTaskCardTier) => t.remark || _planSubtitle(t);
+export const tierSubtitle = (t: AutoTaskCardTier) => t.remark || planSubtitle(t);
 
-export function _dailyCostText(days: number, price: number): string {
+export function dailyCostText(days: number, price: number): string {
   if (!(price > 0) || days < 1) return `连续托管 ${days} 天`;
   const d = price / days;
   return `约 ¥${d.toFixed(d >= 1 ? 1 : 2)}/天`;
@@ -50,7 +50,7 @@ export function unitWord(days: number): string {
   return '次';
 }
 
-export function _ctaPriceText(t: AutoTaskCardTier): string {
+export function ctaPriceText(t: AutoTaskCardTier): string {
   return `${priceText(t)}/${unitWord(t.durationDays)}`;
 }
 
@@ -114,7 +114,7 @@ export class AutoTaskCardViewModel extends ChangeNotifier {
   }
 
   get buyLabel(): string {
-    return `${this.isActive ? '立即续费 · ' : '立即开通 · '}${_ctaPriceText(this._selectedTier)}`;
+    return `${this.isActive ? '立即续费 · ' : '立即开通 · '}${ctaPriceText(this._selectedTier)}`;
   }
 
   private _changed(): void {

@@ -4,7 +4,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { ReceiptOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -3,7 +3,7 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { OrderApi } from '#/corvel_services/api/order_api';
 import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
-import type { PayPageHost } from './vip_view_model';
+import type { PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { fmtYuan, formatRecordTime } from './pay_texts';
 
 const TAG = 'OrderRecord';

@@ -3,18 +3,21 @@
 import { useEffect } from 'react';
 import { AddOutline, MinusOutline, ReceiptOutline, RightOutline } from 'antd-mobile-icons';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_localizations';
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { PaymentSheet } from '#/vaz_common_ui/payment_sheet';
+import { PAY_APP_OPTIONS, PaymentSheet } from '#/vaz_common_ui/payment_sheet';
 import { openAgreementDetail } from '../service/about/agreement_route';
 import { AgreementType } from '../service/about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { pushOrderRecords } from './order_record_route';
-import { fmtYuan, formatRecordTime, QViewModel, RECHARGE_METHODS, type ShownRecord } from './q_view_model';
+import { fmtYuan, formatRecordTime, QViewModel, type ShownRecord } from './q_view_model';
 import styles from './pay_pages.module.css';
+
+/** The wallet's rows: WeChat Pay with a line of its own. */
+const RECHARGE_OPTIONS = { ...PAY_APP_OPTIONS, wechat: { ...PAY_APP_OPTIONS.wechat, subtitle: '安全快捷' } };
 
 const INCOME = '#4CAF50';
 const EXPENSE = '#E53935';
@@ -149,7 +152,7 @@ function WalletBody({ vm, navigator, zh }: { vm: QViewModel; navigator: Navigato
         onClose={() => vm.closeSheet()}
         title="选择支付方式"
         amount={`${tier?.coinAmount ?? 0}Q`}
-        options={methods.map((m) => ({ key: m, ...RECHARGE_METHODS[m] }))}
+        options={methods.map((m) => RECHARGE_OPTIONS[m])}
         selectedIndex={vm.sheetMethodIndex}
         onSelect={(i) => vm.selectSheetMethod(i)}
         confirmLabel={`确认支付 ¥${fmtYuan(tier?.priceYuan ?? 0)}`}

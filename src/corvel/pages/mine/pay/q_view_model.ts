@@ -1,25 +1,21 @@
 // The coin wallet: balance and rate, the recharge tiers, the latest records with the balance after
 // each, and the recharge flow (order, payment app, the order's own status as the outcome).
-import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
-import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
 import { CoinApi } from '#/corvel_services/api/coin_api';
 import { PayApi } from '#/corvel_services/api/pay_api';
 import { CoinRechargeRequest, type CoinRechargeTier, type CoinRecord } from '#/corvel_services/api/models/coin_models';
-import { ClickDebouncer } from '#/corvel_services/services/pay/click_debouncer';
 import { pollOrder, settled, wechatParamsOf } from '#/corvel_services/services/pay/order_poller';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
-import type { PayPageHost } from './vip_view_model';
+import { clampedIndex, createdOrder, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { refusalText } from '#/corvel_services/api/api_response';
 
 export { fmtYuan, formatRecordTime } from './pay_texts';
 
 const TAG = 'QPage';
 
-export type RechargeMethod = 'alipay' | 'wechat';
+export type RechargeMethod = PayApp;
 
 /** A record and the balance after it; none when neither the backend nor this load can tell. */
 export interface ShownRecord {
@@ -40,55 +36,26 @@ export function withPostChangeBalances(records: readonly CoinRecord[], balance: 
   });
 }
 
-export const RECHARGE_METHODS: Record<RechargeMethod, { title: string; subtitle: string; mark: string; accent: string }> = {
-  alipay: { title: '支付宝支付', subtitle: '推荐使用', mark: '支', accent: '#1677FF' },
-  wechat: { title: '微信支付', subtitle: '安全快捷', mark: '微', accent: '#07C160' },
-};
 
-export class QViewModel extends ChangeNotifier {
+export class QViewModel extends PayPageModel {
   balance = 0;
   paying = false;
   coinRate = 100;
   agreed = false;
-  alipayEnabled = true;
-  wechatEnabled = false;
   tiers: CoinRechargeTier[] = [];
   /** Why there are no tiers to buy; null once the backend gave some. */
   tiersError: string | null = null;
   records: ShownRecord[] = [];
-  sheetOpen = false;
   /** The sheet's own choice; back to the first row at each opening. */
   sheetMethod = 0;
   private _selectedTier = 0;
-  private readonly _rechargeGuard: ClickDebouncer;
-  private readonly _payGuard: ClickDebouncer;
-  private _lifecycle: Subscription | null = null;
 
-  constructor(
-    private readonly _host: PayPageHost,
-    now: () => number = Date.now,
-  ) {
-    super();
-    this._rechargeGuard = new ClickDebouncer(now);
-    this._payGuard = new ClickDebouncer(now);
-  }
-
-  start(): void {
-    if (this._lifecycle) return;
-    this._lifecycle = AppLifecycle.instance.onStateChanged.listen((state) => {
-      if (state === 'resumed') void this.loadData();
-    });
-    void this.loadData();
-  }
-
-  override dispose(): void {
-    this._lifecycle?.cancel();
-    this._lifecycle = null;
-    super.dispose();
+  constructor(host: PayPageHost, now: () => number = Date.now) {
+    super(host, now, false);
   }
 
   get selectedTierIndex(): number {
-    return this._selectedTier < this.tiers.length ? this._selectedTier : 0;
+    return clampedIndex(this._selectedTier, this.tiers.length);
   }
 
   get selectedTier(): CoinRechargeTier | null {
@@ -96,26 +63,19 @@ export class QViewModel extends ChangeNotifier {
   }
 
   get methods(): RechargeMethod[] {
-    const m: RechargeMethod[] = [];
-    if (this.alipayEnabled) m.push('alipay');
-    if (this.wechatEnabled) m.push('wechat');
-    return m;
+    return this.payApps;
   }
 
   get sheetMethodIndex(): number {
-    return this.sheetMethod < this.methods.length ? this.sheetMethod : 0;
+    return clampedIndex(this.sheetMethod, this.methods.length);
   }
 
   selectTier(index: number): void {
-    if (index < 0 || index >= this.tiers.length) return;
-    this._selectedTier = index;
-    this.notifyListeners();
+    this._choose(index, this.tiers.length, (i) => (this._selectedTier = i));
   }
 
   selectSheetMethod(index: number): void {
-    if (index < 0 || index >= this.methods.length) return;
-    this.sheetMethod = index;
-    this.notifyListeners();
+    this._choose(index, this.methods.length, (i) => (this.sheetMethod = i));
   }
 
   setAgreed(value: boolean): void {
@@ -140,24 +100,15 @@ export class QViewModel extends ChangeNotifier {
     }
     if (this.tiers.length > 0) this.tiersError = null;
     else this.tiersError = tiers.code !== 0 ? refusalText(tiers.message, '加载失败') : '暂无充值档位';
-    if (config.code === 0 && config.data) {
-      this.alipayEnabled = config.data.alipay;
-      this.wechatEnabled = config.data.wechat;
-    }
+    this._applyPayConfig(config);
     this.notifyListeners();
   }
 
   /** The recharge button: opens the sheet on its first row. */
   handleRecharge(): void {
-    if (!this.agreed || !this.selectedTier || !this._rechargeGuard.tryAcquire()) return;
+    if (!this.agreed || !this.selectedTier || !this._openGuard.tryAcquire()) return;
     this.sheetMethod = 0;
     this.sheetOpen = true;
-    this.notifyListeners();
-  }
-
-  closeSheet(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
     this.notifyListeners();
   }
 
@@ -177,15 +128,8 @@ export class QViewModel extends ChangeNotifier {
       const created = await CoinApi.createRechargeOrder(new CoinRechargeRequest(tier.id, method));
       if (!this._host.isShown()) return;
       this.closeSheet();
-      if (created.code !== 0) {
-        showToast(refusalText(created.message, '创建订单失败'));
-        return;
-      }
-      const order = created.data;
-      if (!order) {
-        showToast('订单数据异常');
-        return;
-      }
+      const order = createdOrder(created);
+      if (!order) return;
       const info = order.paymentInfo;
       let appSaidPaid = false;
       if (method === 'alipay') {

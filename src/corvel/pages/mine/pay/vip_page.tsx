@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CheckCircleOutline, CheckOutline, MessageOutline, StopOutline, UndoOutline, UploadOutline, StarOutline } from 'antd-mobile-icons';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_localizations';
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
+import { PAY_APP_OPTIONS, PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
 import { openAgreementDetail } from '../service/about/agreement_route';
 import { AgreementType } from '../service/about/agreement_type';
 import { AgreementRow } from './agreement_row';
@@ -50,8 +50,8 @@ function methodOption(method: VipPayMethod, vm: VipViewModel, zh: boolean): Paym
   if (method === 'coin') {
     return { key: 'coin', title: zh ? 'Q支付' : 'Q Pay', subtitle: `余额：${vm.coinBalance}Q（需${vm.coinAmount}Q）`, mark: 'Q', accent: '#4C5B71' };
   }
-  if (method === 'alipay') return { key: 'alipay', title: zh ? '支付宝支付' : 'Alipay', subtitle: '推荐使用', mark: '支', accent: '#1677FF' };
-  return { key: 'wechat', title: zh ? '微信支付' : 'WeChat Pay', subtitle: null, mark: '微', accent: '#07C160' };
+  if (method === 'alipay') return { ...PAY_APP_OPTIONS.alipay, title: zh ? PAY_APP_OPTIONS.alipay.title : 'Alipay' };
+  return { ...PAY_APP_OPTIONS.wechat, title: zh ? PAY_APP_OPTIONS.wechat.title : 'WeChat Pay' };
 }
 
 function VipBody({ vm, navigator, zh }: { vm: VipViewModel; navigator: NavigatorState; zh: boolean }) {

@@ -1,19 +1,16 @@
 // The VIP purchase: the own VIP state, the packages, the coin balance and rate, the payment
 // switches, and the paying flow (order, payment app, the order's own status as the outcome).
-import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
-import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import type { Subscription } from '#/platform/ui/stream';
 import { showToast } from '#/platform/ui/toast';
 import { CoinApi } from '#/corvel_services/api/coin_api';
 import { PayApi } from '#/corvel_services/api/pay_api';
 import { VipApi } from '#/corvel_services/api/vip_api';
 import { VipOrderCreateRequest, type VipInfo, type VipPackage } from '#/corvel_services/api/models/vip_models';
 import { parseNullableDateTimeSafe, type JsonObject } from '#/corvel_services/api/readers';
-import { ClickDebouncer } from '#/corvel_services/services/pay/click_debouncer';
 import { pollOrder, settled, wechatParamsOf, type OrderOutcome } from '#/corvel_services/services/pay/order_poller';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
+import { clampedIndex, createdOrder, PayPageModel, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -32,7 +29,7 @@ export interface DisplayPackage {
 }
 
 /** Shown, disabled, while the backend has given no packages. */
-export const BUILT_IN_PACKAGES: readonly DisplayPackage[] = [
+const BUILT_IN_PACKAGES: readonly DisplayPackage[] = [
   { id: 'm1', name: '1个月', price: 68, originalPrice: null, tag: null, months: null },
   { id: 'm3', name: '3个月', price: 189, originalPrice: null, tag: '省¥15', months: null },
   { id: 'm6', name: '6个月', price: 328, originalPrice: null, tag: null, months: null },
@@ -60,11 +57,7 @@ function expiryText(expireTime: string | null): string {
   return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}到期`;
 }
 
-export interface PayPageHost {
-  isShown(): boolean;
-}
-
-export class VipViewModel extends ChangeNotifier {
+export class VipViewModel extends PayPageModel {
   loading = true;
   paying = false;
   vipInfo: VipInfo | null = null;
@@ -73,38 +66,13 @@ export class VipViewModel extends ChangeNotifier {
   packagesError: string | null = null;
   coinBalance = 0;
   coinRate = 100;
-  alipayEnabled = true;
-  wechatEnabled = true;
   agreed = false;
-  sheetOpen = false;
   private _selectedPackage = 0;
   /** The method the user tapped; until then the first one that can pay. */
   private _selectedMethod: number | null = null;
-  private readonly _sheetGuard: ClickDebouncer;
-  private readonly _payGuard: ClickDebouncer;
-  private _lifecycle: Subscription | null = null;
 
-  constructor(
-    private readonly _host: PayPageHost,
-    now: () => number = Date.now,
-  ) {
-    super();
-    this._sheetGuard = new ClickDebouncer(now);
-    this._payGuard = new ClickDebouncer(now);
-  }
-
-  start(): void {
-    if (this._lifecycle) return;
-    this._lifecycle = AppLifecycle.instance.onStateChanged.listen((state) => {
-      if (state === 'resumed') void this.loadData();
-    });
-    void this.loadData();
-  }
-
-  override dispose(): void {
-    this._lifecycle?.cancel();
-    this._lifecycle = null;
-    super.dispose();
+  constructor(host: PayPageHost, now: () => number = Date.now) {
+    super(host, now, true);
   }
 
   /** The backend's packages; the built-in ones (not for sale) while there are none. */
@@ -119,7 +87,7 @@ export class VipViewModel extends ChangeNotifier {
   }
 
   get selectedPackageIndex(): number {
-    return this._selectedPackage < this.displayPackages.length ? this._selectedPackage : 0;
+    return clampedIndex(this._selectedPackage, this.displayPackages.length);
   }
 
   get selectedPackage(): DisplayPackage {
@@ -139,10 +107,7 @@ export class VipViewModel extends ChangeNotifier {
   }
 
   get availablePaymentMethods(): VipPayMethod[] {
-    const methods: VipPayMethod[] = ['coin'];
-    if (this.alipayEnabled) methods.push('alipay');
-    if (this.wechatEnabled) methods.push('wechat');
-    return methods;
+    return ['coin', ...this.payApps];
   }
 
   /** Coins when the balance covers the amount; otherwise the first payment app offered. */
@@ -153,7 +118,7 @@ export class VipViewModel extends ChangeNotifier {
 
   get selectedMethodIndex(): number {
     const chosen = this._selectedMethod ?? this._firstMethodThatCanPay;
-    return chosen < this.availablePaymentMethods.length ? chosen : 0;
+    return clampedIndex(chosen, this.availablePaymentMethods.length);
   }
 
   get selectedPaymentMethod(): VipPayMethod {
@@ -166,15 +131,11 @@ export class VipViewModel extends ChangeNotifier {
   }
 
   selectPackage(index: number): void {
-    if (index < 0 || index >= this.displayPackages.length) return;
-    this._selectedPackage = index;
-    this.notifyListeners();
+    this._choose(index, this.displayPackages.length, (i) => (this._selectedPackage = i));
   }
 
   selectMethod(index: number): void {
-    if (index < 0 || index >= this.availablePaymentMethods.length) return;
-    this._selectedMethod = index;
-    this.notifyListeners();
+    this._choose(index, this.availablePaymentMethods.length, (i) => (this._selectedMethod = i));
   }
 
   setAgreed(value: boolean): void {
@@ -197,10 +158,7 @@ export class VipViewModel extends ChangeNotifier {
     if (this.packages.length > 0) this.packagesError = null;
     else this.packagesError = packages.code !== 0 ? refusalText(packages.message, '加载失败') : '暂无可用套餐';
     this.coinBalance = balance.data?.balance ?? 0;
-    if (config.code === 0 && config.data) {
-      this.alipayEnabled = config.data.alipay;
-      this.wechatEnabled = config.data.wechat;
-    }
+    this._applyPayConfig(config);
     if (tiers.code === 0 && tiers.data) this.coinRate = tiers.data.coinRate;
     this.loading = false;
     this.notifyListeners();
@@ -209,14 +167,8 @@ export class VipViewModel extends ChangeNotifier {
 
   /** "立即开通": opens the sheet. */
   showPaymentDialog(): void {
-    if (!this.agreed || !this.canBuy || !this._sheetGuard.tryAcquire()) return;
+    if (!this.agreed || !this.canBuy || !this._openGuard.tryAcquire()) return;
     this.sheetOpen = true;
-    this.notifyListeners();
-  }
-
-  closeSheet(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
     this.notifyListeners();
   }
 
@@ -229,15 +181,8 @@ export class VipViewModel extends ChangeNotifier {
       const selected = this.selectedPaymentMethod;
       const created = await VipApi.createOrder(new VipOrderCreateRequest(this.selectedPackageCode, selected));
       if (!this._host.isShown()) return;
-      if (created.code !== 0) {
-        showToast(refusalText(created.message, '创建订单失败'));
-        return;
-      }
-      const order = created.data;
-      if (!order) {
-        showToast('订单数据异常');
-        return;
-      }
+      const order = createdOrder(created);
+      if (!order) return;
       const method = order.paymentMethod ?? selected;
       const params: JsonObject = order.payParams ?? {};
       if (method === 'coin') {

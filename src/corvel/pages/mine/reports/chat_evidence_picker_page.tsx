@@ -1,19 +1,19 @@
 // Picks chat messages as evidence: the newest 100 of the conversation, one by one or as a block of
 // the newest 10, 30, 50 or 100; closes with their evidence ids in conversation order.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CloseOutline, SearchOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
+import { closeRoute } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { ChatEvidenceService } from '#/corvel_services/services/messaging/chat_evidence_service';
 import { EvidenceMessageItem } from '#/corvel/widgets/evidence_message_item';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { clientIdOf, evidenceIdsOf, PICK_LIMIT_TOAST, QUICK_PICK_SIZES, quickPicked, toggled, visibleMessages } from './evidence_selection';
+import { useRecentMessages } from './recent_messages_hook';
 import styles from './evidence_pages.module.css';
 
 export interface ChatEvidencePickerPageProps {
@@ -25,23 +25,13 @@ export interface ChatEvidencePickerPageProps {
 export function ChatEvidencePickerPage({ conversationId, title, isTeam }: ChatEvidencePickerPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const alive = usePageAlive();
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { messages, loading } = useRecentMessages(conversationId);
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const [search, setSearch] = useState('');
   const [tipShown, setTipShown] = useState(true);
   const keyword = search.trim();
   const me = IMKitClient.account();
   const config = ChatKitClient.instance.chatUIConfig;
-
-  useEffect(() => {
-    void ChatEvidenceService.loadRecent(conversationId).then((list) => {
-      if (!alive()) return;
-      setMessages(list);
-      setLoading(false);
-    });
-  }, [alive, conversationId]);
 
   const toggle = (m: ChatMessage) => {
     const outcome = toggled(selection, m);

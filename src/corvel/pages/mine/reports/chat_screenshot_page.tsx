@@ -1,7 +1,7 @@
 // Screenshots of the reported chat taken by the app itself: the newest messages under a watermark
 // naming the reporter; each capture is drawn at twice the size, uploaded at once, and the page
 // closes with the uploaded pictures' URLs. The pictures never touch the device's files.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { ScreenCapture } from '#/platform/device/screen_capture';
@@ -10,19 +10,18 @@ import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
-import { ChatEvidenceService } from '#/corvel_services/services/messaging/chat_evidence_service';
 import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
 import { EvidenceMessageItem } from '#/corvel/widgets/evidence_message_item';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { buildWatermarkText, WATERMARK_COLOR, WatermarkOverlay } from '#/corvel/widgets/watermark_overlay';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
-import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { REPORT_UPLOAD_SCENE } from './report_rules';
+import { useRecentMessages } from './recent_messages_hook';
 import styles from './evidence_pages.module.css';
 
 const TAG = 'ChatScreenshot';
-export const CAPTURE_PIXEL_RATIO = 2;
+const CAPTURE_PIXEL_RATIO = 2;
 const CAPTURE_FAILED = '截屏失败，请重试';
 
 export interface ChatScreenshotPageProps {
@@ -36,11 +35,11 @@ export interface ChatScreenshotPageProps {
 }
 
 /** Captures still possible; 0 or less means full. */
-export function remainingShots(maxCount: number, existingCount: number, shots: number): number {
+function remainingShots(maxCount: number, existingCount: number, shots: number): number {
   return maxCount - existingCount - shots;
 }
 
-export function shotStatusText(shots: number, remaining: number): string {
+function shotStatusText(shots: number, remaining: number): string {
   if (shots === 0) return '请滚动到需要取证的位置后点「截屏」';
   return `已截 ${shots} 张，还可截 ${Math.max(0, remaining)} 张`;
 }
@@ -63,21 +62,12 @@ export function ChatScreenshotPage({ conversationId, title, isTeam, existingCoun
   const alive = usePageAlive();
   const captureRef = useRef<HTMLDivElement | null>(null);
   const capturingRef = useRef(false);
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { messages, loading } = useRecentMessages(conversationId);
   const [shots, setShots] = useState<readonly string[]>([]);
   const [capturing, setCapturing] = useState(false);
   const me = IMKitClient.account();
   const config = ChatKitClient.instance.chatUIConfig;
   const remaining = remainingShots(maxCount, existingCount, shots.length);
-
-  useEffect(() => {
-    void ChatEvidenceService.loadRecent(conversationId).then((list) => {
-      if (!alive()) return;
-      setMessages(list);
-      setLoading(false);
-    });
-  }, [alive, conversationId]);
 
   const toast = (text: string) => {
     if (alive()) showToast(text);

@@ -7,8 +7,7 @@ import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { ReportApi } from '#/corvel_services/api/report_api';
-import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
-import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
+import { FormPictures, uploadInOrder, type FormPicture } from '#/corvel_services/services/uploads/form_pictures';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { MAX_REPORT_IMAGES, missingOf, REPORT_UPLOAD_SCENE, reportRequestOf, withScreenshots, type ReportDraft } from './report_rules';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -21,10 +20,7 @@ export interface ReportTarget {
   targetType: string;
 }
 
-export interface AlbumPhoto {
-  path: string;
-  preview: string;
-}
+export type AlbumPhoto = FormPicture;
 
 export type SubmitOutcome = 'sent' | 'refused' | 'failed';
 
@@ -46,8 +42,7 @@ export class ReportPageModel extends ChangeNotifier {
   screenshotUrls: string[] = [];
 
   // every copy and preview made on this screen goes when it closes
-  private readonly _copies = new Set<string>();
-  private readonly _previews = new Set<string>();
+  private readonly _kept = new FormPictures();
 
   constructor(target: ReportTarget) {
     super();
@@ -150,15 +145,9 @@ export class ReportPageModel extends ChangeNotifier {
     for (const file of files) {
       if (this.disposed || !this.canAddImage) return;
       try {
-        const path = await storePickedPhoto(file, 'report');
-        if (this.disposed) {
-          removePickedPhotos([path]);
-          return;
-        }
-        this._copies.add(path);
-        const preview = URL.createObjectURL(file);
-        this._previews.add(preview);
-        this.albumPhotos = [...this.albumPhotos, { path, preview }];
+        const photo = await this._kept.keep(file, 'report', () => !this.disposed);
+        if (!photo) return;
+        this.albumPhotos = [...this.albumPhotos, photo];
         this._changed();
       } catch (e) {
         Log.e(TAG, `相册图片未能保存: ${errorText(e)}`);
@@ -189,18 +178,13 @@ export class ReportPageModel extends ChangeNotifier {
   }
 
   /** Every album photo, one after another; none when one fails (its message toasted). */
-  private async _uploadAlbum(): Promise<string[] | null> {
-    const urls: string[] = [];
-    for (const photo of this.albumPhotos) {
-      const outcome = await OssUploadService.instance.upload(photo.path, REPORT_UPLOAD_SCENE, { allowServerFallback: true });
-      if (this.disposed) return null;
-      if (!outcome.ok) {
-        showToast(`图片上传失败：${outcome.message}`);
-        return null;
-      }
-      urls.push(outcome.result.url);
-    }
-    return urls;
+  private _uploadAlbum(): Promise<string[] | null> {
+    return uploadInOrder(this.albumPhotos, {
+      scene: REPORT_UPLOAD_SCENE,
+      options: { allowServerFallback: true },
+      wanted: () => !this.disposed,
+      onFailure: (message) => showToast(`图片上传失败：${message}`),
+    });
   }
 
   /** Checks, uploads and sends; "sent" is the one outcome after which the screen closes. */
@@ -234,8 +218,7 @@ export class ReportPageModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    removePickedPhotos(this._copies);
-    for (const url of this._previews) URL.revokeObjectURL(url);
+    this._kept.removeAll();
     super.dispose();
   }
 }

@@ -34,7 +34,7 @@ export function recordTitleOf(item: ReportListItem): string {
   return item.typeName || item.type || '举报';
 }
 
-export const SHOWN_TILES = 4;
+const SHOWN_TILES = 4;
 
 /** The strip's tiles: up to four pictures, or three and a "+N" tile when there are more. */
 export function imageTilesOf(urls: readonly string[]): { pictures: readonly string[]; more: number | null } {

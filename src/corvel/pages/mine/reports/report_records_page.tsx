@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CheckCircleOutline, ClockCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { ReportListItem } from '#/corvel_services/api/models/report_models';
-import { argbToCss, argbShade, argbWithOpacity } from '#/vaz_common_ui/app_theme';
+import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatServiceTime } from '#/corvel_services/utils/service_time';
 import { reasonIconOf } from './report_reasons';
@@ -43,8 +43,7 @@ function RecordCard({ item, account }: { item: ReportListItem; account: string }
           <h2 className={styles.title}>{title}</h2>
           <span className={styles.account}>举报账号：{account}</span>
         </div>
-        {/* the status colour itself is too faint to read on its own tint */}
-        <span className={styles.chip} style={{ color: argbToCss(argbShade(status.color, 0.4)), background: argbToCss(argbWithOpacity(status.color, 0.15)) }}>
+        <span className={styles.chip} style={{ color, background: argbToCss(argbWithOpacity(status.color, 0.15)) }}>
           {status.text}
         </span>
       </header>

@@ -20,7 +20,7 @@ import { refusalText } from '#/corvel_services/api/api_response';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const TAG = 'ArticleDetailPage';
-export const LOAD_FAILED = '加载失败';
+const LOAD_FAILED = '加载失败';
 
 const HEAD = [
   '<!DOCTYPE html>',

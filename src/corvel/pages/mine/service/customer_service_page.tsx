@@ -27,7 +27,7 @@ type ServiceRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
 const TAG = 'CustomerServicePage';
 
 /** The IM account to chat with: `account`, or `userId` only when `account` is absent; null when empty. */
-export function chatAccountOf(service: CustomerServiceAccount): string | null {
+function chatAccountOf(service: CustomerServiceAccount): string | null {
   const account = service.account ?? service.userId;
   return account ? account : null;
 }

@@ -16,7 +16,7 @@ import shared from './service_pages.module.css';
 import styles from './download_page.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
 
-export const LOAD_FAILED = '加载失败';
+const LOAD_FAILED = '加载失败';
 const ANDROID_FALLBACK_SUBTITLE = '支持 Android 6.0 及以上版本';
 
 /** The Android row's line: the package size when there is one. */

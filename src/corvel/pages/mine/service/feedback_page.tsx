@@ -12,8 +12,7 @@ import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel_services/api/common_api';
 import { FeedbackRequest } from '#/corvel_services/api/models/content_models';
-import { OssUploadService } from '#/corvel_services/services/uploads/oss_upload_service';
-import { removePickedPhotos, storePickedPhoto } from '#/corvel_services/utils/picked_photos';
+import { FormPictures, uploadInOrder, type FormPicture } from '#/corvel_services/services/uploads/form_pictures';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import shared from './service_pages.module.css';
 import styles from './feedback_page.module.css';
@@ -21,22 +20,17 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'FeedbackPage';
 
-export const FEEDBACK_CONTENT_MAX = 500;
-export const FEEDBACK_PICTURE_LIMIT = 5;
-export const FEEDBACK_UPLOAD_SCENE = 'feedback';
+const FEEDBACK_CONTENT_MAX = 500;
+const FEEDBACK_PICTURE_LIMIT = 5;
+const FEEDBACK_UPLOAD_SCENE = 'feedback';
 /** The gallery picker re-encodes the picture at this quality. */
-export const FEEDBACK_IMAGE_QUALITY = 80;
-export const SUBMIT_FAILED = '提交失败';
+const FEEDBACK_IMAGE_QUALITY = 80;
+const SUBMIT_FAILED = '提交失败';
 
 /** The request for what the form holds: trimmed texts, the contact and the pictures only when there are any. */
 export function feedbackRequestOf(content: string, contact: string, imageUrls: readonly string[]): FeedbackRequest {
   const trimmedContact = contact.trim();
   return new FeedbackRequest(content.trim(), trimmedContact === '' ? null : trimmedContact, imageUrls.length > 0 ? [...imageUrls] : null);
-}
-
-interface Picture {
-  path: string;
-  preview: string;
 }
 
 function SuccessBody({ onDone }: { onDone(): void }) {
@@ -60,21 +54,12 @@ export function FeedbackPage() {
   const alive = usePageAlive();
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
-  const [pictures, setPictures] = useState<readonly Picture[]>([]);
+  const [pictures, setPictures] = useState<readonly FormPicture[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
   // copies and previews of picked pictures go with the page
-  const copies = useRef(new Set<string>());
-  const previews = useRef(new Set<string>());
-
-  useEffect(() => {
-    const paths = copies.current;
-    const urls = previews.current;
-    return () => {
-      removePickedPhotos(paths);
-      for (const url of urls) URL.revokeObjectURL(url);
-    };
-  }, []);
+  const [kept] = useState(() => new FormPictures());
+  useEffect(() => () => kept.removeAll(), [kept]);
 
   const _pickImage = async () => {
     if (pictures.length >= FEEDBACK_PICTURE_LIMIT) {
@@ -84,15 +69,9 @@ export function FeedbackPage() {
     try {
       const file = await MediaPicker.pickImage({ imageQuality: FEEDBACK_IMAGE_QUALITY });
       if (!file || !alive()) return;
-      const path = await storePickedPhoto(file, 'feedback');
-      if (!alive()) {
-        removePickedPhotos([path]);
-        return;
-      }
-      copies.current.add(path);
-      const preview = URL.createObjectURL(file);
-      previews.current.add(preview);
-      setPictures((list) => (list.length >= FEEDBACK_PICTURE_LIMIT ? list : [...list, { path, preview }]));
+      const picture = await kept.keep(file, 'feedback', alive);
+      if (!picture) return;
+      setPictures((list) => (list.length >= FEEDBACK_PICTURE_LIMIT ? list : [...list, picture]));
     } catch (e) {
       Log.e(TAG, `picked picture not kept: ${errorText(e)}`);
     }
@@ -111,20 +90,6 @@ export function FeedbackPage() {
     if (done) closeRoute(navigator, route);
   };
 
-  /** The pictures' URLs in their order; null (after telling the user) when one upload fails. */
-  const uploadPictures = async (): Promise<string[] | null> => {
-    const urls: string[] = [];
-    for (const picture of pictures) {
-      const outcome = await OssUploadService.instance.upload(picture.path, FEEDBACK_UPLOAD_SCENE);
-      if (!outcome.ok) {
-        if (alive()) showToast(`图片上传失败：${outcome.message}`);
-        return null;
-      }
-      urls.push(outcome.result.url);
-    }
-    return urls;
-  };
-
   const _submit = async () => {
     if (busy.current) return;
     if (content.trim() === '') {
@@ -134,7 +99,12 @@ export function FeedbackPage() {
     busy.current = true;
     setSubmitting(true);
     try {
-      const urls = await uploadPictures();
+      const urls = await uploadInOrder(pictures, {
+        scene: FEEDBACK_UPLOAD_SCENE,
+        onFailure: (message) => {
+          if (alive()) showToast(`图片上传失败：${message}`);
+        },
+      });
       if (urls === null) return;
       const answer = await CommonApi.submitFeedback(feedbackRequestOf(content, contact, urls));
       if (!alive()) return;
@@ -153,7 +123,7 @@ export function FeedbackPage() {
     }
   };
 
-  const _buildImageItem = (picture: Picture, index: number) => (
+  const _buildImageItem = (picture: FormPicture, index: number) => (
     <div key={picture.path} className={styles.thumb}>
       <img src={picture.preview} alt={`反馈图片${index + 1}`} className={styles.thumbPicture} />
       <button type="button" className={styles.remove} aria-label={`删除图片${index + 1}`} onClick={() => _removeImage(index)}>

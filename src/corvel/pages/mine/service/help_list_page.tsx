@@ -17,7 +17,7 @@ import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
 
 const TAG = 'HelpListPage';
-export const LOAD_FAILED = '加载失败';
+const LOAD_FAILED = '加载失败';
 
 export type HelpItemTarget = { kind: 'link'; url: string } | { kind: 'article'; articleId: string; title: string } | { kind: 'none' };
 

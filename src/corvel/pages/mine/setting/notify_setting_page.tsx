@@ -22,7 +22,7 @@ interface Switches {
 const OFF: Switches = { notify: false, ring: false, vibrate: false, noDetail: false };
 
 /** The four values, read one after another. */
-export async function initSwitchValue(): Promise<Switches> {
+async function initSwitchValue(): Promise<Switches> {
   const notify = await ConfigRepo.getMixNotification();
   const ring = await ConfigRepo.getRingToggle();
   const vibrate = await ConfigRepo.getVibrateToggle();

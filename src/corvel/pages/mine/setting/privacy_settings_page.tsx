@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '#/platform/ui/navigator';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
@@ -153,7 +153,7 @@ export function PrivacySettingsPage() {
 }
 
 /** The friends to list: those with an account id, in the order given. */
-export function stealthCandidates(friends: readonly ContactInfo[]): ContactInfo[] {
+function stealthCandidates(friends: readonly ContactInfo[]): ContactInfo[] {
   return friends.filter((f) => (f.user.accountId ?? '') !== '');
 }
 

@@ -9,14 +9,14 @@ import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useLongPress } from '#/platform/ui/long_press';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import type { CollectMessage } from '#/vaz_chatkit/model/collect_message';
-import { buildHistoryMessage } from '#/vaz_chatkit_ui/helper/build_history_message';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { buildHistoryMessage } from '#/vaz_chatkit_ui/view/history/item/build_history_message';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { COLLECTION_TABS, CollectionViewModel, KIND_LABELS, _formatTime, kindOf, type CollectionKind } from './collection_view_model';
+import { COLLECTION_TABS, CollectionViewModel, KIND_LABELS, formatTime, kindOf, type CollectionKind } from './collection_view_model';
 import styles from '../account_security/account_pages.module.css';
 
 export interface CollectionPageProps {
@@ -61,7 +61,7 @@ function CollectionItem({ favourite, onOptions }: { favourite: CollectMessage; o
         <span aria-hidden>{KIND_ICONS[kind]}</span>
         <span>{KIND_LABELS[kind]}</span>
         <span>·</span>
-        <span>{_formatTime(favourite.collection?.createTime ?? 0)}</span>
+        <span>{formatTime(favourite.collection?.createTime ?? 0)}</span>
         {favourite.conversationName ? (
           <>
             <span>·</span>

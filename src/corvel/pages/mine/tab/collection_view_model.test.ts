@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildConversationId, ImConversationType, ImMessageType, serializeMessage, type ImMessage } from '#/platform/im_sdk';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
-import { _formatTime, CollectionViewModel, kindOf } from './collection_view_model';
+import { formatTime, CollectionViewModel, kindOf } from './collection_view_model';
 
 let env: KitTestEnv;
 const peerChat = buildConversationId('me', ImConversationType.p2p, 'bob');
@@ -83,6 +83,6 @@ describe('the time of a favourite', () => {
     [new Date(2026, 11, 19, 9, 0).getTime(), '12月19日'],
     [0, ''],
   ])('%d reads %s', (at, text) => {
-    expect(_formatTime(at, now)).toBe(text);
+    expect(formatTime(at, now)).toBe(text);
   });
 });

@@ -5,8 +5,8 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { CollectMessage } from '#/vaz_chatkit/model/collect_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 
-export const COLLECTION_LIMIT = 50;
-export const FORWARD_LIMIT = 9;
+const COLLECTION_LIMIT = 50;
+const FORWARD_LIMIT = 9;
 
 /** Tab index → the collection type it shows (0: all). */
 export const COLLECTION_TABS: readonly { label: string; type: number }[] = [
@@ -40,7 +40,7 @@ export function kindOf(collectionType: number | null | undefined): CollectionKin
 export const KIND_LABELS: Record<CollectionKind, string> = { text: '文字', image: '图片', audio: '语音', video: '视频', file: '文件', other: '其他' };
 
 /** How long ago, in the card's words; a time in the future reads as now, so no age is negative. */
-export function _formatTime(millis: number, now = Date.now()): string {
+export function formatTime(millis: number, now = Date.now()): string {
   if (millis === 0) return '';
   const age = Math.max(0, now - millis);
   const minutes = Math.floor(age / 60_000);

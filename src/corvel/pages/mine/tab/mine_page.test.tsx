@@ -21,7 +21,7 @@ import { FakeVisibility } from '#/platform/device/visibility.test_kit';
 import { MINE_QR_LOOK } from './own_qr_code';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { MinePage } from './mine_page';
-import { _formatBalance } from './mine_view_model';
+import { formatBalance } from './mine_view_model';
 
 const answers = new Map<string, unknown>();
 const sent: { method: string; path: string; body: unknown }[] = [];
@@ -82,8 +82,8 @@ describe('the figures', () => {
     [1000, '1,000'],
     [1234, '1,234'],
     [1234567, '1,234,567'],
-  ])('_formatBalance(%i) is %s', (n, text) => {
-    expect(_formatBalance(n)).toBe(text);
+  ])('formatBalance(%i) is %s', (n, text) => {
+    expect(formatBalance(n)).toBe(text);
   });
 
   it.each([

@@ -19,7 +19,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { BuildSettings } from '#/platform/build_settings';
 import { openOverlay } from '#/platform/ui/dialogs';
 import { useNavigator, type NavigatorState, type RouteWithoutArguments } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showSnackBar } from '#/platform/ui/toast';
 import { Avatar } from '#/vaz_common_ui/avatar';
@@ -27,8 +27,8 @@ import { VipBadge } from '#/vaz_vip_kit/vip_badge';
 import { useS } from '#/corvel/l10n/s';
 import { TrophyIcon, SupportAgentIcon } from '../common/mine_icons';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { _formatBalance, MineViewModel } from './mine_view_model';
-import { MineQrCode, _saveQrCodeToGallery, userQrText } from './own_qr_code';
+import { formatBalance, MineViewModel } from './mine_view_model';
+import { MineQrCode, saveQrCodeToGallery, userQrText } from './own_qr_code';
 import styles from './mine_page.module.css';
 
 const QR_DIALOG_WIDTH = 'calc((375px - 80px) * var(--lumora-sw, 1))';
@@ -101,7 +101,7 @@ function QrCodeDialog({ vm, isShown, onClose }: { vm: MineViewModel; isShown(): 
     const drawing = svg.current;
     if (!drawing || saving) return;
     setSaving(true);
-    void _saveQrCodeToGallery(drawing, { isShown, close: onClose });
+    void saveQrCodeToGallery(drawing, { isShown, close: onClose });
   };
   return (
     <div className={styles.qrDialog}>
@@ -239,7 +239,7 @@ function MineContent({ vm }: { vm: MineViewModel }) {
           <button type="button" className={styles.statusCard} onClick={() => open(navigator, AppRoutes.q, () => void vm.loadCoinBalance())}>
             <span className={styles.cardTexts}>
               <span className={styles.cardTitle}>Q分</span>
-              <span className={styles.cardLine}>{_formatBalance(vm.coinBalance)}</span>
+              <span className={styles.cardLine}>{formatBalance(vm.coinBalance)}</span>
             </span>
             <span className={styles.coin} aria-hidden>
               Q

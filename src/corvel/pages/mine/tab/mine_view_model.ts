@@ -19,7 +19,7 @@ import { VipStatusService } from '#/corvel_services/services/people/vip_status_s
 const TAG = 'MinePage';
 
 /** "1,234,567": a comma before every digit whose distance from the end is a multiple of 3. */
-export function _formatBalance(balance: number): string {
+export function formatBalance(balance: number): string {
   const text = String(balance);
   let out = '';
   for (let i = 0; i < text.length; i += 1) {

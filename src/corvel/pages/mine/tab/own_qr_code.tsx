@@ -15,7 +15,7 @@ const MODULE = '#111C2D';
 /** The tab's card: level H under a centred avatar. */
 export const MINE_QR_LOOK: QrLook = { box: 180, padding: 8, level: 'H', finderColor: EYE, moduleColor: MODULE, background: '#FFFFFF' };
 /** The scanner sheet's: the generator's level L on a clear ground. */
-export const SHEET_QR_LOOK: QrLook = { box: 180, padding: 10, level: 'L', finderColor: MODULE, moduleColor: MODULE, background: null, borderColor: '#F1F5F9' };
+const SHEET_QR_LOOK: QrLook = { box: 180, padding: 10, level: 'L', finderColor: MODULE, moduleColor: MODULE, background: null, borderColor: '#F1F5F9' };
 
 const AVATAR = 40;
 const RING = 3;
@@ -69,7 +69,7 @@ export const SheetQrCode = forwardRef<SVGSVGElement, { text: string }>(function 
  * Renders the drawing at pixel ratio 3 and saves it as "qrcode_<ms>"; closes its dialog and says how
  * it went while the screen is still shown.
  */
-export async function _saveQrCodeToGallery(svg: SVGSVGElement, screen: { isShown(): boolean; close(): void }): Promise<void> {
+export async function saveQrCodeToGallery(svg: SVGSVGElement, screen: { isShown(): boolean; close(): void }): Promise<void> {
   try {
     const png = await qrCodePng(svg, 3);
     const r = await ImageGallerySaver.instance.saveImage(png, `qrcode_${Date.now()}`);

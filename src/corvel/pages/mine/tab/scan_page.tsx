@@ -15,7 +15,7 @@ import { showToast } from '#/platform/ui/toast';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ScanQrFlow } from '#/vaz_conversationkit_ui/page/scan_qr_flow';
 import { FlashOffIcon, FlashOnIcon } from '../common/mine_icons';
-import { SheetQrCode, _saveQrCodeToGallery, userQrText } from './own_qr_code';
+import { SheetQrCode, saveQrCodeToGallery, userQrText } from './own_qr_code';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './scan_page.module.css';
 
@@ -70,7 +70,7 @@ function QrCodeSheet({ isShown, onClose }: { isShown(): boolean; onClose(): void
       onClose();
       return;
     }
-    await _saveQrCodeToGallery(drawing, { isShown, close: onClose });
+    await saveQrCodeToGallery(drawing, { isShown, close: onClose });
   };
   return (
     <Popup visible onMaskClick={onClose} getContainer={getOverlayContainer} bodyClassName={styles.sheetBody}>

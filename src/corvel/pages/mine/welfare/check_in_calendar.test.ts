@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _buildMonthCalendarDays, _firstSupplementableForMonth, _formatSupplementDateKey, shiftMonth, weekStrip } from './check_in_calendar';
+import { buildMonthCalendarDays, firstSupplementableForMonth, formatSupplementDateKey, shiftMonth, weekStrip } from './check_in_calendar';
 
 describe('make-up calendar', () => {
   it.each([
@@ -8,11 +8,11 @@ describe('make-up calendar', () => {
     [2024, 2, 4, 29],
     [2026, 3, 0, 31],
   ])('%i-%i: 42 Sunday-first cells, %i blanks before %i days', (year, month, blanks, days) => {
-    const cells = _buildMonthCalendarDays(year, month);
+    const cells = buildMonthCalendarDays(year, month);
     expect(cells).toHaveLength(42);
     expect(cells.findIndex((c) => c !== null)).toBe(blanks);
     expect(cells.filter((c) => c !== null)).toHaveLength(days);
-    expect(_formatSupplementDateKey(cells[blanks]!)).toBe(`${year}-${String(month).padStart(2, '0')}-01`);
+    expect(formatSupplementDateKey(cells[blanks]!)).toBe(`${year}-${String(month).padStart(2, '0')}-01`);
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe('make-up calendar', () => {
 
   it('the month\'s first make-up date, or none', () => {
     const list = ['2026-12-23', '2026-11-30'];
-    expect([_firstSupplementableForMonth(list, 2026, 11), _firstSupplementableForMonth(list, 2026, 10)]).toEqual(['2026-11-30', '']);
+    expect([firstSupplementableForMonth(list, 2026, 11), firstSupplementableForMonth(list, 2026, 10)]).toEqual(['2026-11-30', '']);
   });
 });
 

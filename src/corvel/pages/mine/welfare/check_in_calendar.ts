@@ -1,11 +1,11 @@
 // Dates of the check-in card and the make-up calendar.
 
 /** "yyyy-MM-dd" of a local date. */
-export function _formatSupplementDateKey(d: Date): string {
+export function formatSupplementDateKey(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-export const monthPrefix = (year: number, month: number): string => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+const monthPrefix = (year: number, month: number): string => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
 
 /** The year and month `delta` months away; month 0 is December of the year before. */
 export function shiftMonth(year: number, month: number, delta: number): { year: number; month: number } {
@@ -14,7 +14,7 @@ export function shiftMonth(year: number, month: number, delta: number): { year: 
 }
 
 /** 42 cells, Sunday first: blanks (null) before the first and after the last day. */
-export function _buildMonthCalendarDays(year: number, month: number): (Date | null)[] {
+export function buildMonthCalendarDays(year: number, month: number): (Date | null)[] {
   const first = new Date(year, month - 1, 1);
   const length = new Date(year, month, 0).getDate();
   const cells: (Date | null)[] = Array.from({ length: first.getDay() }, () => null);
@@ -23,13 +23,13 @@ export function _buildMonthCalendarDays(year: number, month: number): (Date | nu
   return cells;
 }
 
-export function _monthSupplementableDates(list: readonly string[], year: number, month: number): string[] {
+export function monthSupplementableDates(list: readonly string[], year: number, month: number): string[] {
   const prefix = monthPrefix(year, month);
   return list.filter((d) => d.startsWith(prefix));
 }
 
-export function _firstSupplementableForMonth(list: readonly string[], year: number, month: number): string {
-  return _monthSupplementableDates(list, year, month)[0] ?? '';
+export function firstSupplementableForMonth(list: readonly string[], year: number, month: number): string {
+  return monthSupplementableDates(list, year, month)[0] ?? '';
 }
 
 /**

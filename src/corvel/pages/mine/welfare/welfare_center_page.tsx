@@ -10,15 +10,15 @@ import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { showDialog } from '#/platform/ui/dialogs';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { showToast } from '#/platform/ui/toast';
 import { CheckInManager } from './check_in_manager';
 import {
-  _buildMonthCalendarDays,
-  _firstSupplementableForMonth,
-  _formatSupplementDateKey,
-  _monthSupplementableDates,
+  buildMonthCalendarDays,
+  firstSupplementableForMonth,
+  formatSupplementDateKey,
+  monthSupplementableDates,
   shiftMonth,
   weekStrip,
 } from './check_in_calendar';
@@ -27,7 +27,7 @@ import { startMakeUp } from './welfare_make_up';
 import { WelfareDeepLinks, type WelfareTarget } from './welfare_deep_links';
 import { openWelfareTarget } from './welfare_targets';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { _isCircleTask, _isTaskDone, _taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
+import { isCircleTask, isTaskDone, taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './welfare_center_page.module.css';
 
@@ -127,7 +127,7 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
   const [{ year, month }, setMonth] = useState({ year: initial.year, month: initial.month });
   const [monthLoading, setMonthLoading] = useState(true);
   const [checked, setChecked] = useState<Set<string>>(new Set());
-  const [selected, setSelected] = useState(() => _firstSupplementableForMonth(initial.list, initial.year, initial.month));
+  const [selected, setSelected] = useState(() => firstSupplementableForMonth(initial.list, initial.year, initial.month));
   const [adPlaying, setAdPlaying] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const shownMonth = useRef({ year, month });
@@ -147,24 +147,24 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
     void CheckInManager.getMonthCheckInDates(year, month).then((dates) => {
       // an answer for a month no longer shown is dropped
       if (!open.current || shownMonth.current.year !== year || shownMonth.current.month !== month) return;
-      setChecked(new Set(dates.map(_formatSupplementDateKey)));
+      setChecked(new Set(dates.map(formatSupplementDateKey)));
       setMonthLoading(false);
-      setSelected((key) => (_monthSupplementableDates(initial.list, year, month).includes(key) ? key : _firstSupplementableForMonth(initial.list, year, month)));
+      setSelected((key) => (monthSupplementableDates(initial.list, year, month).includes(key) ? key : firstSupplementableForMonth(initial.list, year, month)));
     });
   }, [year, month, initial.list]);
 
   const changeMonth = (delta: number) => {
     const next = shiftMonth(year, month, delta);
-    setSelected(_firstSupplementableForMonth(initial.list, next.year, next.month));
+    setSelected(firstSupplementableForMonth(initial.list, next.year, next.month));
     setMonth(next);
   };
 
-  const makeable = new Set(_monthSupplementableDates(initial.list, year, month));
+  const makeable = new Set(monthSupplementableDates(initial.list, year, month));
 
   const makeUp = () =>
     startMakeUp(selected, { isOpen: () => open.current, setAdPlaying, setSubmitting, onMadeUp });
 
-  const cells = _buildMonthCalendarDays(year, month);
+  const cells = buildMonthCalendarDays(year, month);
   return (
     <Popup visible onMaskClick={onClose} getContainer={getOverlayContainer} bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}>
       <div role="dialog" aria-label="补签日历" className={styles.sheet}>
@@ -205,7 +205,7 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
           <div className={styles.grid} style={{ opacity: monthLoading ? 0 : 1, transition: 'opacity 180ms' }}>
             {cells.map((date, i) => {
               if (!date) return <span key={`blank-${i}`} />;
-              const key = _formatSupplementDateKey(date);
+              const key = formatSupplementDateKey(date);
               const canMake = makeable.has(key);
               const look = key === selected ? styles.cellSelected : checked.has(key) ? styles.cellChecked : canMake ? styles.cellMakeable : '';
               const state = checked.has(key) ? '已签到' : canMake ? '可补签' : '';
@@ -240,7 +240,7 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
 }
 
 function TaskRow({ vm, task, index, onTask }: { vm: WelfareCenterViewModel; task: WelfareTaskItem; index: number; onTask(task: WelfareTaskItem): void }) {
-  const done = _isTaskDone(task, vm._isTodayChecked);
+  const done = isTaskDone(task, vm._isTodayChecked);
   const limit = taskLimit(task);
   const action = taskTapAction(task);
   const title = task.title || '福利任务';
@@ -260,8 +260,8 @@ function TaskRow({ vm, task, index, onTask }: { vm: WelfareCenterViewModel; task
   } else {
     const onTap = action === 'watchAd' ? () => void vm.watchAd._onWatchAdTaskTap(task, false) : action === 'task' ? () => onTask(task) : undefined;
     control = (
-      <button type="button" className={styles.go} aria-label={`${_taskButtonText(task)}：${title}`} onClick={onTap}>
-        {_taskButtonText(task)}
+      <button type="button" className={styles.go} aria-label={`${taskButtonText(task)}：${title}`} onClick={onTap}>
+        {taskButtonText(task)}
       </button>
     );
   }
@@ -364,8 +364,8 @@ export function WelfareCenterPage() {
   const links = new WelfareDeepLinks('centre', { _push: push, launch: launchUrl });
 
   const onTask = (task: WelfareTaskItem) => {
-    if (_isTaskDone(task, vm._isTodayChecked)) return;
-    if (_isCircleTask(task)) push({ kind: 'circle' });
+    if (isTaskDone(task, vm._isTodayChecked)) return;
+    if (isCircleTask(task)) push({ kind: 'circle' });
     else if (task.deepLink.trim()) void links._openTaskDeepLink(task);
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { _normalizeRouteTarget, WelfareDeepLinks, type WelfareLinkHost, type WelfareTarget } from './welfare_deep_links';
+import { normalizeRouteTarget, WelfareDeepLinks, type WelfareLinkHost, type WelfareTarget } from './welfare_deep_links';
 
 async function follow(deepLink: string, host: WelfareLinkHost = 'centre', launched = true) {
   const pushed: WelfareTarget[] = [];
@@ -43,7 +43,7 @@ describe('welfare task deep links', () => {
   });
 
   it('normalises in order: trim, lower case, slashes, hyphens, edge slashes', () => {
-    expect(_normalizeRouteTarget('  \\\\Circle-Home//  ')).toBe('circle_home');
-    expect(_normalizeRouteTarget('///')).toBe('');
+    expect(normalizeRouteTarget('  \\\\Circle-Home//  ')).toBe('circle_home');
+    expect(normalizeRouteTarget('///')).toBe('');
   });
 });

@@ -41,7 +41,7 @@ export interface ParsedLink {
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
 /** Parses a link, relative ones included; null when it is no URI. */
-export function parseLink(raw: string): ParsedLink | null {
+function parseLink(raw: string): ParsedLink | null {
   const m = SCHEME.exec(raw);
   try {
     if (!m) {
@@ -55,15 +55,15 @@ export function parseLink(raw: string): ParsedLink | null {
   }
 }
 
-export function _normalizeRouteTarget(target: string): string {
+export function normalizeRouteTarget(target: string): string {
   return target.trim().toLowerCase().replace(/\\/g, '/').replace(/-/g, '_').replace(/^\/+/, '').replace(/\/+$/, '');
 }
 
-export function _matches(target: string, aliases: readonly string[]): boolean {
+function matches(target: string, aliases: readonly string[]): boolean {
   return target !== '' && aliases.some((a) => target === a || target.endsWith(`/${a}`));
 }
 
-export function _extractRouteTarget(uri: ParsedLink, raw: string): string {
+function extractRouteTarget(uri: ParsedLink, raw: string): string {
   const route = (uri.query.get('route') ?? '').trim();
   if (route) return route;
   const page = (uri.query.get('page') ?? '').trim();
@@ -82,10 +82,10 @@ function postDetailOf(query: URLSearchParams): WelfareTarget {
 }
 
 /** The page an internal link names for a host; null for outside links and unknown targets. */
-export function internalTarget(uri: ParsedLink, raw: string, host: WelfareLinkHost): WelfareTarget | null {
+function internalTarget(uri: ParsedLink, raw: string, host: WelfareLinkHost): WelfareTarget | null {
   if (uri.scheme === 'http' || uri.scheme === 'https') return null;
-  const target = _normalizeRouteTarget(_extractRouteTarget(uri, raw));
-  const kind = TABLES[host].find((k) => _matches(target, ALIASES[k]));
+  const target = normalizeRouteTarget(extractRouteTarget(uri, raw));
+  const kind = TABLES[host].find((k) => matches(target, ALIASES[k]));
   if (!kind) return null;
   return kind === 'postDetail' ? postDetailOf(uri.query) : ({ kind } as WelfareTarget);
 }

@@ -4,7 +4,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AddOutline, ExclamationCircleOutline, MinusOutline, ReceiptOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { RECORD_LOAD_FAILED, WelfareRecordViewModel, type WelfareRecordEntry } from './welfare_record_view_model';
 import styles from './welfare_record_page.module.css';

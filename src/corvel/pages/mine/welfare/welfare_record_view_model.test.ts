@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '#/corvel_services/api/http_client';
 import { AssetLedgerItem } from '#/corvel_services/api/models/user_models';
 import { Preferences } from '#/platform/storage/preferences';
-import { _assetRecordTitle, _formatTime, _parseTime, RECORD_LOAD_FAILED, WelfareRecordViewModel } from './welfare_record_view_model';
+import { assetRecordTitle, formatTime, parseTime, RECORD_LOAD_FAILED, WelfareRecordViewModel } from './welfare_record_view_model';
 
 let answer: (assetType: string) => Record<string, unknown> = () => ({ code: 0, data: [] });
 const asked: string[] = [];
@@ -34,14 +34,14 @@ describe('time texts', () => {
     [null, '--'],
     ['', '--'],
   ])('%j shows %j', (text, shown) => {
-    expect(_formatTime(text)).toBe(shown);
+    expect(formatTime(text)).toBe(shown);
   });
 
   it('parses ISO times, zoned or local, and nothing else', () => {
-    expect(_parseTime('2024-05-03T09:05:10.123Z')?.toISOString()).toBe('2024-05-03T09:05:10.123Z');
-    expect(_parseTime('2024-05-03 09:05:10')?.getHours()).toBe(9);
-    expect(_parseTime('2024-05-03')?.getDate()).toBe(3);
-    expect([_parseTime('2024/05/03'), _parseTime('  '), _parseTime(null)]).toEqual([null, null, null]);
+    expect(parseTime('2024-05-03T09:05:10.123Z')?.toISOString()).toBe('2024-05-03T09:05:10.123Z');
+    expect(parseTime('2024-05-03 09:05:10')?.getHours()).toBe(9);
+    expect(parseTime('2024-05-03')?.getDate()).toBe(3);
+    expect([parseTime('2024/05/03'), parseTime('  '), parseTime(null)]).toEqual([null, null, null]);
   });
 });
 
@@ -52,7 +52,7 @@ describe('titles', () => {
     [item(null, null), 0, '元气流水'],
     [item(null, ''), 1, 'Q分流水'],
   ])('%#', (row, tab, title) => {
-    expect(_assetRecordTitle(row, tab)).toBe(title);
+    expect(assetRecordTitle(row, tab)).toBe(title);
   });
 });
 

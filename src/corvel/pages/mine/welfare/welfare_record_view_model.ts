@@ -6,7 +6,7 @@ import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
-import { formatLocalDateTime, formatServiceTime, parseServiceTime } from '#/corvel_services/utils/service_time';
+import { formatServiceTime, parseServiceTime } from '#/corvel_services/utils/service_time';
 
 const TAG = 'WelfareRecord';
 export const RECORD_LOAD_FAILED = '流水记录加载失败';
@@ -20,18 +20,15 @@ export interface WelfareRecordEntry {
   time: Date;
 }
 
-/** A local date-time as "yyyy-MM-dd HH:mm". */
-export const _formatDateTime = formatLocalDateTime;
-
 /** The sort time of a server text; null when it is blank or no ISO date (time). */
-export const _parseTime = (text: string | null): Date | null => parseServiceTime(text);
+export const parseTime = (text: string | null): Date | null => parseServiceTime(text);
 
 /** The row's time on the phone's clock as "yyyy-MM-dd HH:mm"; "--" for a row without one. */
-export function _formatTime(input: string | null): string {
+export function formatTime(input: string | null): string {
   return formatServiceTime(input) || '--';
 }
 
-export function _assetRecordTitle(item: AssetLedgerItem, tab: number): string {
+export function assetRecordTitle(item: AssetLedgerItem, tab: number): string {
   const title = item.title?.trim() ?? '';
   if (title) return title;
   const biz = item.bizName?.trim() ?? '';
@@ -41,16 +38,16 @@ export function _assetRecordTitle(item: AssetLedgerItem, tab: number): string {
 
 const EPOCH = () => new Date(1970, 0, 1, 0, 0);
 
-export function _buildAssetRecords(response: AssetLedgerResponse | null | undefined, tab: number): WelfareRecordEntry[] {
+function buildAssetRecords(response: AssetLedgerResponse | null | undefined, tab: number): WelfareRecordEntry[] {
   return (response?.records ?? []).map((row) => ({
-    title: _assetRecordTitle(row, tab),
+    title: assetRecordTitle(row, tab),
     amount: row.amount,
-    timeText: _formatTime(row.createTime),
-    time: _parseTime(row.createTime) ?? EPOCH(),
+    timeText: formatTime(row.createTime),
+    time: parseTime(row.createTime) ?? EPOCH(),
   }));
 }
 
-export function _sortRecordsDesc(list: readonly WelfareRecordEntry[]): WelfareRecordEntry[] {
+function sortRecordsDesc(list: readonly WelfareRecordEntry[]): WelfareRecordEntry[] {
   return [...list].sort((a, b) => b.time.getTime() - a.time.getTime());
 }
 
@@ -82,7 +79,7 @@ export class WelfareRecordViewModel extends ChangeNotifier {
     }
     // a reply for a tab no longer shown is dropped
     if (this.disposed || no !== this._loadNo) return;
-    const records = _sortRecordsDesc(_buildAssetRecords(reply?.data, tab));
+    const records = sortRecordsDesc(buildAssetRecords(reply?.data, tab));
     const failed = reply === null || reply.code !== 0;
     this._records = records;
     this._errorMessage = failed && records.length === 0 ? RECORD_LOAD_FAILED : null;

@@ -7,28 +7,28 @@ export const taskFraction = (t: WelfareTaskItem): number => Math.min(Math.max(ta
 
 const up = (s: string) => s.toUpperCase();
 
-export function _isWatchAdTask(t: WelfareTaskItem): boolean {
+export function isWatchAdTask(t: WelfareTaskItem): boolean {
   return up(t.taskCode).includes('WATCH_AD') || up(t.completeType).includes('WATCH_AD') || t.title.includes('广告') || t.title.includes('激励');
 }
 
-export function _isCheckInTask(t: WelfareTaskItem): boolean {
+function isCheckInTask(t: WelfareTaskItem): boolean {
   const code = up(t.taskCode);
   return code.includes('CHECK') || code.includes('SIGN') || code.includes('ATTEND') || up(t.completeType).includes('CHECK') || t.title.includes('签到');
 }
 
-export function _isCircleTask(t: WelfareTaskItem): boolean {
+export function isCircleTask(t: WelfareTaskItem): boolean {
   const code = up(t.taskCode);
   return code.includes('POST') || code.includes('COMMENT') || code.includes('CIRCLE') || ['圈子', '发布', '评论'].some((w) => t.title.includes(w));
 }
 
-export function _isTaskDone(t: WelfareTaskItem, todayChecked: boolean): boolean {
+export function isTaskDone(t: WelfareTaskItem, todayChecked: boolean): boolean {
   const status = up(t.status);
   if (status === 'DONE_TODAY' || status === 'DONE_FOREVER') return true;
-  if (_isCheckInTask(t) && todayChecked && up(t.rewardLine) === 'COIN') return true;
+  if (isCheckInTask(t) && todayChecked && up(t.rewardLine) === 'COIN') return true;
   return t.completedCount >= taskLimit(t);
 }
 
-export function _taskButtonText(t: WelfareTaskItem): string {
+export function taskButtonText(t: WelfareTaskItem): string {
   if (t.buttonText.trim()) return t.buttonText.trim();
   if (up(t.taskCode).includes('AD') || t.title.includes('广告')) return '去完成';
   const byTitle: [string, string][] = [
@@ -42,7 +42,7 @@ export function _taskButtonText(t: WelfareTaskItem): string {
 
 /** What a tap on the row's button does: the ad flow, the task's own action, or nothing. */
 export function taskTapAction(t: WelfareTaskItem): 'watchAd' | 'task' | 'none' {
-  if (_isWatchAdTask(t)) return 'watchAd';
-  if (t.deepLink.trim() || _isCircleTask(t)) return 'task';
+  if (isWatchAdTask(t)) return 'watchAd';
+  if (t.deepLink.trim() || isCircleTask(t)) return 'task';
   return 'none';
 }

@@ -12,7 +12,7 @@ import { refusalText } from '#/corvel_services/api/api_response';
 
 const TAG = 'WelfareWatchAd';
 /** Taps within this time of a session's start are ignored; a later tap gives that session up. */
-export const WATCH_AD_GUARD_MS = 2000;
+const WATCH_AD_GUARD_MS = 2000;
 
 export interface WatchAdHost {
   /** Whether the screen is still shown. */

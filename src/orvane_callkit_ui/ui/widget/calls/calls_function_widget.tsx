@@ -44,17 +44,17 @@ export async function handleAccept(close: Close): Promise<void> {
   WQEventNotify.instance.notify(WQEvents.setState);
 }
 
-export async function handleReject(close: Close): Promise<void> {
+async function handleReject(close: Close): Promise<void> {
   await CallManager.instance.reject();
   close();
 }
 
-export async function handleHangUp(close: Close): Promise<void> {
+async function handleHangUp(close: Close): Promise<void> {
   await CallManager.instance.hangup();
   close();
 }
 
-export async function handleSwitchMic(): Promise<void> {
+async function handleSwitchMic(): Promise<void> {
   const state = CallState.instance;
   if (state.isMicrophoneMute) {
     state.isMicrophoneMute = false;
@@ -93,7 +93,7 @@ export async function handleOpenCloseCamera(): Promise<void> {
   notifyNoRebind();
 }
 
-export async function handleSwitchCamera(): Promise<void> {
+async function handleSwitchCamera(): Promise<void> {
   const state = CallState.instance;
   const next = state.camera === WQCamera.front ? WQCamera.back : WQCamera.front;
   CallManager.instance.switchCamera(next);
@@ -185,7 +185,7 @@ export const CallsFunctionWidget = {
 };
 
 /** Left edge and distance from the bottom of each panel item. */
-export function multiCallPanelLayout(width: number, expanded: boolean) {
+function multiCallPanelLayout(width: number, expanded: boolean) {
   const W = width;
   return expanded
     ? { microphone: [W / 4 - 50, 102], speaker: [W / 2 - 50, 102], camera: [(3 * W) / 4 - 50, 102], hangUp: [W / 2 - 50, 10], arrow: [W / 6 - 17.5, 40.75] }

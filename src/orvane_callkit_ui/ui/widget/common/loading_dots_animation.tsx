@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 const PERIOD_MS = 900;
 
 /** Which dot is lit at a point of the 0..1 cycle. */
-export function activeDot(value: number): number {
+function activeDot(value: number): number {
   return Math.floor(value * 3) % 3;
 }
 

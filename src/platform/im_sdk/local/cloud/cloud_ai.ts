@@ -6,7 +6,7 @@ import { decodeJsonObject } from '#/platform/json_codec';
 import type { CloudCore } from './cloud_core';
 
 /** The code of a model answer that worked. */
-export const AI_ANSWER_OK = 200;
+const AI_ANSWER_OK = 200;
 
 export class CloudAi {
   /** The code the next model answer carries instead of success, once. */

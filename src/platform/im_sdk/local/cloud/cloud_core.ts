@@ -218,7 +218,7 @@ export function p2pKey(a: string, b: string): string {
 }
 
 /** The target of a message's conversation as the viewer sees it. */
-export function targetFor(viewer: string, type: ImConversationType, senderId: string, receiverId: string): string {
+function targetFor(viewer: string, type: ImConversationType, senderId: string, receiverId: string): string {
   if (isTeamType(type)) return receiverId;
   return viewer === senderId ? receiverId : senderId;
 }

@@ -573,7 +573,7 @@ export class CloudMessages {
 }
 
 /** Same message: by server id when both have one (not "-1"), else by client id. */
-export function samePinMessage(a: Pick<ImMessageRefer, 'messageClientId' | 'messageServerId'>, b: Pick<ImMessageRefer, 'messageClientId' | 'messageServerId'>): boolean {
+function samePinMessage(a: Pick<ImMessageRefer, 'messageClientId' | 'messageServerId'>, b: Pick<ImMessageRefer, 'messageClientId' | 'messageServerId'>): boolean {
   const sa = a.messageServerId;
   const sb = b.messageServerId;
   if (sa && sb && sa !== '-1' && sb !== '-1') return sa === sb;

@@ -125,7 +125,7 @@ export interface CloudState {
 
 export type CloudFixture = Partial<Omit<CloudState, 'rules' | 'version'>> & { rules?: Partial<CloudRules> };
 
-export const DEFAULT_RULES: CloudRules = {
+const DEFAULT_RULES: CloudRules = {
   revokeWindowMs: 2 * 60 * 1000,
   pinLimit: 50,
   collectionLimit: 1000,

@@ -3,7 +3,7 @@
 // and a file stored before then gets the bare path, which its own pages resolve.
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 
-export const DEFAULT_FILE_ORIGIN = 'https://im-cloud.local/files';
+const DEFAULT_FILE_ORIGIN = 'https://im-cloud.local/files';
 
 const KEY = /^[A-Za-z0-9]{1,64}\/[^/?#]+$/;
 

@@ -12,7 +12,7 @@ import holderAnimationUrl from '#/vaz_chatkit_ui/assets/lottie/ani_ai_stream_hol
 import styles from './chat_kit_message_text_item.module.css';
 
 /** The kit's asset path of the waiting animation. */
-export const AI_STREAM_HOLDER = 'lottie/ani_ai_stream_holder.json';
+const AI_STREAM_HOLDER = 'lottie/ani_ai_stream_holder.json';
 
 function isHttp(url: string | null | undefined): url is string {
   if (!url) return false;
@@ -25,7 +25,7 @@ function isHttp(url: string | null | undefined): url is string {
 }
 
 /** Only absolute http and https addresses stay; anything else leaves its words unlinked. */
-export function markdownUrl(url: string): string {
+function markdownUrl(url: string): string {
   return isHttp(url) ? url : '';
 }
 

@@ -15,7 +15,7 @@ export interface ChatKitMessageImageItemProps {
 }
 
 /** Bottom corners round; the top corner on the sender's side square. */
-export function imageCorners(shapedCorners: boolean, received: boolean): Corners {
+function imageCorners(shapedCorners: boolean, received: boolean): Corners {
   return shapedCorners && !received ? [12, 0, 12, 12] : [0, 12, 12, 12];
 }
 

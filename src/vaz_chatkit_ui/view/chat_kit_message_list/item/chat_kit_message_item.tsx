@@ -66,7 +66,7 @@ export interface ChatKitMessageItemProps {
 }
 
 /** The bubble content of a message in the chat row. */
-export function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder | null, team: ImTeam | null, onOpenRecord: OpenRecord | null = null): ReactNode {
+function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder | null, team: ImTeam | null, onOpenRecord: OpenRecord | null = null): ReactNode {
   return buildMessageBubble(m, 'chat', { builder, team, onOpenRecord });
 }
 

@@ -1,5 +1,5 @@
 // What a chat row shows beside the bubble: which side, the send status or read ring, the checkbox.
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import {
   ImConversationType,
   ImMessageAiStreamStatus,
@@ -11,9 +11,9 @@ import {
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 
 /** The status code of a message the anti-spam check turned away. */
-export const ANTISPAM_REJECTED = 390004;
+const ANTISPAM_REJECTED = 390004;
 /** Teams this large show no read receipts. */
-export const RECEIPT_TEAM_LIMIT = 100;
+const RECEIPT_TEAM_LIMIT = 100;
 
 export interface ReadStatusSwitches {
   /** Null counts as shown. */

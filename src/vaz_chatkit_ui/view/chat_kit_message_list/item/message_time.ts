@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 
 /** A message created at 0 (not stamped yet) counts as created now. */
-export function effectiveCreateTime(createTime: number, now: number): number {
+function effectiveCreateTime(createTime: number, now: number): number {
   return createTime === 0 ? now : createTime;
 }
 

@@ -17,7 +17,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { ChatMessageHelper } from '#/vaz_chatkit_ui/helper/chat_message_helper';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { getUserNickInTeam, MessageUserHelper } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { useChatViewModel, useOptionalChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
@@ -32,7 +32,7 @@ const PIN_FONT_PX = 11;
 let canvas: HTMLCanvasElement | null = null;
 
 /** The width of one unbounded line at the pin mark's size, in design pixels. */
-export function measurePinText(text: string): number {
+function measurePinText(text: string): number {
   canvas ??= document.createElement('canvas');
   const ctx = canvas.getContext('2d');
   if (ctx) {

@@ -15,7 +15,7 @@ import { graphemesOf } from '#/platform/graphemes';
 import type { RowExtrasTexts } from './row_extras_texts';
 
 /** How long after a revoke its text may be edited again. */
-export const REEDIT_WINDOW_MS = 120_000;
+const REEDIT_WINDOW_MS = 120_000;
 
 /** The message this one answers: the thread reference, else the "zqReplyMsg" other clients write. */
 export function getReplyMessageRefer(m: ImMessage): ImMessageRefer | null {

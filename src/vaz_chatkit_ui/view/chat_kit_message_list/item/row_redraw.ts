@@ -1,7 +1,7 @@
 // A chat row redraws when what it shows changed, not on every notice of the chat: an arrival
 // notifies the whole chat, and redrawing every row on screen for it cost a burst most of its time.
 import { useRef } from 'react';
-import { useNotifierSelector } from '#/platform/ui/notifier_hooks';
+import { useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
@@ -10,7 +10,7 @@ import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { senderAccountOf } from './row_sender';
 
 /** What a row reads of the chat and of its item; items are changed in place, so each field counts. */
-export function rowInputs(vm: ChatViewModel, item: ChatMessage): readonly unknown[] {
+function rowInputs(vm: ChatViewModel, item: ChatMessage): readonly unknown[] {
   const m = item.message;
   const multi = vm.isMultiSelected;
   return [

@@ -3,7 +3,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { SolitaireExt, VoteExt } from '#/corvel_services/services/team/team_message_refs';

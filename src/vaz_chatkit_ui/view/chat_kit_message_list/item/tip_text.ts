@@ -3,7 +3,7 @@ import type { ImMessage } from '#/platform/im_sdk';
 import { parseJson, isJsonObject } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
 
-export const CREATE_TIP_KEY = 'team/createTip';
+const CREATE_TIP_KEY = 'team/createTip';
 
 const FAILURE_TEXTS: Record<number, [zh: string, en: string]> = {
   414: ['参数错误', 'Parameter error'],

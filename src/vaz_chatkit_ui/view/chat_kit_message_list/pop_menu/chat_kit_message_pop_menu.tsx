@@ -31,7 +31,7 @@ export interface PopMenuOptions {
   topInset?: number;
 }
 
-export function popMenuItems(message: ChatMessage, speakerOn: boolean, options: Omit<PopMenuOptions, 'topInset'>): PopMenuItem[] {
+function popMenuItems(message: ChatMessage, speakerOn: boolean, options: Omit<PopMenuOptions, 'topInset'>): PopMenuItem[] {
   const t = options.texts ?? S.of().messageActions;
   const table: Record<PopMenuId, [string, string]> = {
     speakerMessage: speakerOn ? [t.chatMessageActionEarpiece, 'images/ic_ear.svg'] : [t.chatMessageActionSpeaker, 'images/ic_speaker.svg'],
@@ -51,7 +51,7 @@ export function popMenuItems(message: ChatMessage, speakerOn: boolean, options: 
 }
 
 /** Calls the handler of the tapped button, when the list set one. */
-export function dispatchPopMenuTap(id: PopMenuId, message: ChatMessage, speakerOn: boolean, action: PopMenuAction): void {
+function dispatchPopMenuTap(id: PopMenuId, message: ChatMessage, speakerOn: boolean, action: PopMenuAction): void {
   switch (id) {
     case PopMenuId.copy:
       return action.onMessageCopy?.(message);
@@ -72,7 +72,7 @@ export function dispatchPopMenuTap(id: PopMenuId, message: ChatMessage, speakerO
   }
 }
 
-export function PopMenuGrid({ items, onTap }: { items: PopMenuItem[]; onTap: (id: PopMenuId) => void }) {
+function PopMenuGrid({ items, onTap }: { items: PopMenuItem[]; onTap: (id: PopMenuId) => void }) {
   return (
     <div className={styles.grid} role="menu">
       {items.map((item) => (

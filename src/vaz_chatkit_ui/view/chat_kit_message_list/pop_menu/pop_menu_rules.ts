@@ -17,7 +17,7 @@ export const PopMenuId = {
 export type PopMenuId = (typeof PopMenuId)[keyof typeof PopMenuId];
 
 /** A send the anti-spam check rejected. */
-export const ANTISPAM_REJECTED_CODE = 390004;
+const ANTISPAM_REJECTED_CODE = 390004;
 
 export interface PopMenuFacts {
   message: ImMessage;
@@ -75,13 +75,13 @@ export function popMenuItemIds(facts: PopMenuFacts): PopMenuId[] {
 }
 
 /** Below this distance from the title bar the bubble opens below the row. */
-export const MENU_FLIP_DISTANCE = 240;
-export const TITLE_BAR_HEIGHT = 56;
-export const MENU_SIDE_INSET = 60;
+const MENU_FLIP_DISTANCE = 240;
+const TITLE_BAR_HEIGHT = 56;
+const MENU_SIDE_INSET = 60;
 /** Rows reaching this close to the bottom of a tall list are pointed at from inside. */
-export const LIST_BOTTOM_MARGIN = 30;
+const LIST_BOTTOM_MARGIN = 30;
 /** How far above the list's bottom the arrow points at such a row. */
-export const LIST_BOTTOM_AIM = 200;
+const LIST_BOTTOM_AIM = 200;
 
 export interface RowGeometry {
   /** The row's top on screen. */

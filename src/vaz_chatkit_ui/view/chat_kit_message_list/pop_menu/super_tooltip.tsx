@@ -22,8 +22,8 @@ import styles from './super_tooltip.module.css';
 
 export { TooltipDirection } from './tooltip_geometry';
 
-export const BACKGROUND_FADE_MS = 600;
-export const BUBBLE_FADE_MS = 300;
+const BACKGROUND_FADE_MS = 600;
+const BUBBLE_FADE_MS = 300;
 
 export interface SuperTooltipSettings {
   content: ReactNode;

@@ -5,13 +5,13 @@
 export const TooltipDirection = { up: 'up', down: 'down', left: 'left', right: 'right' } as const;
 export type TooltipDirection = (typeof TooltipDirection)[keyof typeof TooltipDirection];
 
-export const TOOLTIP_CORNER_RADIUS = 10;
-export const TOOLTIP_ARROW_BASE = 10;
-export const TOOLTIP_ARROW_LENGTH = 10;
+const TOOLTIP_CORNER_RADIUS = 10;
+const TOOLTIP_ARROW_BASE = 10;
+const TOOLTIP_ARROW_LENGTH = 10;
 /** Arrow distance when the bubble points at the target's edge or at a substitute point. */
-export const TOOLTIP_EDGE_DISTANCE = 2;
+const TOOLTIP_EDGE_DISTANCE = 2;
 /** How far from the safe area's edge the arrow points when the target's centre is out of view. */
-export const TOOLTIP_OUT_OF_VIEW_OFFSET = 300;
+const TOOLTIP_OUT_OF_VIEW_OFFSET = 300;
 
 export interface Point {
   x: number;

@@ -22,8 +22,6 @@ export interface ChatThumbViewProps {
   children?: ReactNode;
 }
 
-export { heroTagOf };
-
 const px = (n: number) => `calc(${n}px * var(--lumora-sw, 1))`;
 
 interface Source {

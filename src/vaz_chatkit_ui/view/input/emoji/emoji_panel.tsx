@@ -7,8 +7,8 @@ import { emojiData } from './emoji_data';
 import { EmojiUtil } from './emoji_util';
 import styles from './emoji_panel.module.css';
 
-export const EMOJIS_PER_PAGE = 20;
-export const EMOJI_COLUMNS = 7;
+const EMOJIS_PER_PAGE = 20;
+const EMOJI_COLUMNS = 7;
 
 /** [first, one past last] row of each page, in table order. */
 export function emojiPageRanges(total = emojiData.length, perPage = EMOJIS_PER_PAGE): Array<[number, number]> {

@@ -3,24 +3,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { CloseOutline, EditSOutline, SmileOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
-import { showAlert, showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
+import { showAlert, showConfirmDialog } from '#/platform/ui/dialogs';
 import { useLongPress } from '#/platform/ui/long_press';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { CircleCommentsPageProps } from '#/corvel/pages/circle/circle_page_props';
 import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circle_keyboard_height_controller';
 import { CircleVipNickname } from '../circle_vip_nickname';
-import { _formatTime } from '#/corvel/pages/circle/feed/feed_card_rules';
-import { RuleItem } from '../rule_item';
+import { formatTime } from '#/corvel/pages/circle/feed/feed_card_rules';
+import { confirmRules } from '../rule_item';
 import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state';
-import type { CommentModel, _CommentThread } from './comment_threads';
+import type { CommentModel, CommentThread } from './comment_threads';
 import styles from './circle_comments_page.module.css';
 
-export const COMMENT_EMOJIS: readonly string[] = [
+const COMMENT_EMOJIS: readonly string[] = [
   '👍', '❤️', '😂', '👏', '😊', '🔥', '😍', '🤣', '🥳', '😎', '😭', '😅', '💪', '🙏', '🎉', '✨',
   '🤔', '👌', '😢', '😡', '🥺', '😴', '🤗', '🙄', '💯', '⭐', '🌟', '💪', '👀', '🫶', '🤙', '✌️',
 ];
 
-export const COMMENT_RULES: readonly string[] = [
+const COMMENT_RULES: readonly string[] = [
   '禁止评论违法违规内容',
   '禁止评论中包含手机号、微信号、QQ号等联系方式',
   '禁止评论广告、垃圾信息',
@@ -30,31 +30,14 @@ export const COMMENT_RULES: readonly string[] = [
 const THREAD_HEIGHT = 110;
 
 /** Asks for the rules once per send; true on "确认评论". */
-async function confirmCommentRules(): Promise<boolean> {
-  const yes = await showDialog<boolean>({
-    label: '评论规则',
-    title: (
-      <span className={styles.ruleTitle}>
-        <span className={styles.ruleBar} aria-hidden />
-        评论规则
-      </span>
-    ),
-    content: (
-      <div className={styles.ruleBox}>
-        <ul className={styles.ruleList}>
-          {COMMENT_RULES.map((r) => (
-            <RuleItem key={r} text={r} />
-          ))}
-        </ul>
-        <p className={styles.rulePenalty}>违规处罚：封号、禁止评论、发布动态等</p>
-      </div>
-    ),
-    actions: [
-      { text: '取消', value: false },
-      { text: '确认评论', value: true, bold: true },
-    ],
+function confirmCommentRules(): Promise<boolean> {
+  return confirmRules({
+    name: '评论规则',
+    rules: COMMENT_RULES,
+    penalty: '违规处罚：封号、禁止评论、发布动态等',
+    confirmText: '确认评论',
+    look: { title: styles.ruleTitle, bar: styles.ruleBar, list: styles.ruleList, penalty: styles.rulePenalty, box: styles.ruleBox },
   });
-  return yes === true;
 }
 
 function Avatar({ url, name, size }: { url: string | null; name: string; size: number }) {
@@ -82,7 +65,7 @@ function Thread({
   state,
   onDelete,
 }: {
-  thread: _CommentThread;
+  thread: CommentThread;
   state: CircleCommentsState;
   onDelete: (c: CommentModel) => void;
 }) {
@@ -100,7 +83,7 @@ function Thread({
             </button>
           </div>
           <p className={styles.content}>{root.content}</p>
-          <span className={styles.time}>{_formatTime(root.createdAt)}</span>
+          <span className={styles.time}>{formatTime(root.createdAt)}</span>
         </CommentFrame>
         {thread.replies.length > 0 && (
           <ul className={styles.replies}>
@@ -118,7 +101,7 @@ function Thread({
                       </p>
                     </div>
                     <div className={styles.replyMeta}>
-                      <span className={styles.time}>{_formatTime(r.createdAt)}</span>
+                      <span className={styles.time}>{formatTime(r.createdAt)}</span>
                       <button type="button" className={styles.replyLink} aria-label={`回复 ${r.authorName}`} onClick={() => state.setReplyTo(r.id, r.authorName)}>
                         回复
                       </button>

@@ -2,18 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { CircleComment } from '#/corvel_services/api/models/circle_models';
 import type { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleCommentsState, type CircleCommentsDeps } from './circle_comments_state';
-import { _buildThreadFromComment, type _CommentThread } from './comment_threads';
+import { buildThreadFromComment, type CommentThread } from './comment_threads';
 
 vi.mock('#/corvel/pages/circle/utils/circle_toast', () => ({ CircleToast: { showError: vi.fn(), showSuccess: vi.fn(), show: vi.fn() } }));
 const { CircleToast } = await import('#/corvel/pages/circle/utils/circle_toast');
 
 type Wire = Record<string, unknown>;
 const c = (id: string, account: string, replies: Wire[] = []): Wire => ({ id, postId: 'p', content: id, author: { userId: `u-${account}`, account, nickname: account }, replies });
-const threads = (...w: Wire[]): _CommentThread[] => w.map((x) => _buildThreadFromComment(CircleComment.fromJson(x)));
+const threads = (...w: Wire[]): CommentThread[] => w.map((x) => buildThreadFromComment(CircleComment.fromJson(x)));
 const ok = <T>(data: T): ApiResponse<T> => ({ code: 0, message: '', data }) as ApiResponse<T>;
 const fail = <T>(message: string): ApiResponse<T> => ({ code: 500, message, data: null }) as unknown as ApiResponse<T>;
 
-function setUp(loads: (_CommentThread[] | null)[], deps: Partial<CircleCommentsDeps> = {}) {
+function setUp(loads: (CommentThread[] | null)[], deps: Partial<CircleCommentsDeps> = {}) {
   const calls: string[] = [];
   const fetchThreads = vi.fn(async () => loads.shift() ?? null);
   const createComment = vi.fn(async () => ok(CircleComment.fromJson(c('new', 'me'))));

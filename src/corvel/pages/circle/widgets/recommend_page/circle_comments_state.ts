@@ -7,17 +7,17 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { CircleToast } from '#/corvel/pages/circle/utils/circle_toast';
 import {
-  _commentCount,
-  _fetchCommentThreads,
-  _focusedThreadIndex,
-  _removeComment,
+  commentCount,
+  fetchCommentThreads,
+  focusedThreadIndex,
+  removeComment,
   type CommentModel,
-  type _CommentThread,
+  type CommentThread,
 } from './comment_threads';
 
-export const LOAD_FAILED_TEXT = '加载评论失败';
-export const SEND_FAILED_TEXT = '评论失败';
-export const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
+const LOAD_FAILED_TEXT = '加载评论失败';
+const SEND_FAILED_TEXT = '评论失败';
+const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
 /** The longest comment the service takes, in UTF-16 code units as the field counts them. */
 export const COMMENT_MAX_LENGTH = 500;
 
@@ -28,14 +28,14 @@ export interface CommentCountCallbacks {
 }
 
 export interface CircleCommentsDeps {
-  fetchThreads: (postId: string) => Promise<_CommentThread[] | null>;
+  fetchThreads: (postId: string) => Promise<CommentThread[] | null>;
   createComment: (postId: string, content: string, replyToCommentId: string | null) => Promise<ApiResponse<CircleComment>>;
   deleteComment: (commentId: string) => Promise<ApiResponse<null>>;
   currentAccount: () => string;
 }
 
 const defaultDeps: CircleCommentsDeps = {
-  fetchThreads: (id) => _fetchCommentThreads(id),
+  fetchThreads: (id) => fetchCommentThreads(id),
   createComment: (postId, content, replyTo) => CircleApi.createComment(postId, content, replyTo),
   deleteComment: (id) => CircleApi.deleteComment(id),
   currentAccount: () => (IMKitClient.account() ?? '').trim(),
@@ -47,7 +47,7 @@ export interface ReplyTarget {
 }
 
 export class CircleCommentsState extends ChangeNotifier {
-  threads: readonly _CommentThread[] = [];
+  threads: readonly CommentThread[] = [];
   replyTarget: ReplyTarget | null = null;
   loading = false;
   sending = false;
@@ -67,7 +67,7 @@ export class CircleCommentsState extends ChangeNotifier {
   }
 
   get count(): number {
-    return _commentCount(this.threads);
+    return commentCount(this.threads);
   }
 
   get focusId(): string {
@@ -120,11 +120,11 @@ export class CircleCommentsState extends ChangeNotifier {
     if (this._alive && threads) this._showThreads(threads);
   }
 
-  private _showThreads(threads: readonly _CommentThread[]): void {
+  private _showThreads(threads: readonly CommentThread[]): void {
     this.threads = threads;
     this.notifyListeners();
     this._callbacks.onCommentCountChanged(this.count);
-    const index = this.focusId === '' ? -1 : _focusedThreadIndex(this.threads, this.focusId);
+    const index = this.focusId === '' ? -1 : focusedThreadIndex(this.threads, this.focusId);
     if (index >= 0) this._onFocus(index);
   }
 
@@ -171,7 +171,7 @@ export class CircleCommentsState extends ChangeNotifier {
     }
     if (!this._alive) return null;
     if (!answer || answer.code !== 0) return answer?.message?.trim() ? answer.message : DELETE_FAILED_TEXT;
-    const { threads, removed } = _removeComment(this.threads, comment.id);
+    const { threads, removed } = removeComment(this.threads, comment.id);
     this.threads = threads;
     this.notifyListeners();
     if (removed > 0) {

@@ -4,18 +4,18 @@ import { CircleComment } from '#/corvel_services/api/models/circle_models';
 import { CircleUserBadgeState } from '#/corvel/pages/circle/models/user_badge_state';
 import {
   CommentModel,
-  _buildThreadFromComment,
-  _commentCount,
-  _focusedThreadIndex,
-  _hydrateCommentProfiles,
-  _removeComment,
-  _resolveReplyTargetName,
+  buildThreadFromComment,
+  commentCount,
+  focusedThreadIndex,
+  hydrateCommentProfiles,
+  removeComment,
+  resolveReplyTargetName,
 } from './comment_threads';
 
 type Wire = Record<string, unknown>;
 const author = (account: string, nickname: string, userId = `u-${account}`) => ({ userId, account, nickname });
 const comment = (id: string, f: Wire = {}, replies: Wire[] = []): Wire => ({ id, postId: 'p', content: id, author: author('a', 'A'), ...f, replies });
-const thread = (w: Wire) => _buildThreadFromComment(CircleComment.fromJson(w));
+const thread = (w: Wire) => buildThreadFromComment(CircleComment.fromJson(w));
 const profile = (accountId: string, name: string, serverExtension: string | null = null) => ({ accountId, name, avatar: `https://x/${accountId}.png`, serverExtension }) as unknown as ImUserProfile;
 
 describe('threads', () => {
@@ -32,15 +32,15 @@ describe('threads', () => {
 
   it('counts, finds and removes: a root with three replies takes four, a reply one, nothing none', () => {
     const threads = [thread(comment('r1', {}, [comment('x'), comment('y', {}, [comment('z')])])), thread(comment('r2', {}, [comment('w')]))];
-    expect(_commentCount(threads)).toBe(6);
-    expect(_focusedThreadIndex(threads, 'z')).toBe(0);
-    expect(_focusedThreadIndex(threads, 'w')).toBe(1);
-    expect(_focusedThreadIndex(threads, 'nope')).toBe(-1);
-    expect(_removeComment(threads, 'r1').removed).toBe(4);
-    const reply = _removeComment(threads, 'y');
+    expect(commentCount(threads)).toBe(6);
+    expect(focusedThreadIndex(threads, 'z')).toBe(0);
+    expect(focusedThreadIndex(threads, 'w')).toBe(1);
+    expect(focusedThreadIndex(threads, 'nope')).toBe(-1);
+    expect(removeComment(threads, 'r1').removed).toBe(4);
+    const reply = removeComment(threads, 'y');
     expect(reply.removed).toBe(1);
     expect(reply.threads[0].replies.map((c) => c.id)).toEqual(['x', 'z']);
-    expect(_removeComment(threads, 'nope')).toEqual({ threads, removed: 0 });
+    expect(removeComment(threads, 'nope')).toEqual({ threads, removed: 0 });
   });
 });
 
@@ -57,7 +57,7 @@ describe('whom a reply answers', () => {
     ['its own nickname', { replyToAccount: 'carol', replyToNickname: ' 卡萝 ' }, new Map(), '卡萝'],
     ['the root author', { replyToAccount: 'carol' }, new Map(), '老板'],
   ])('%s', (_, f, table, name) => {
-    expect(_resolveReplyTargetName(reply(f), root, accounts, ids, table)).toBe(name);
+    expect(resolveReplyTargetName(reply(f), root, accounts, ids, table)).toBe(name);
   });
 });
 
@@ -66,7 +66,7 @@ describe('profiles', () => {
 
   it('asks once for authors and answered accounts, then fills names, avatars and VIP', async () => {
     const asked: string[][] = [];
-    const [t] = await _hydrateCommentProfiles([thread(wire)], async (accounts) => {
+    const [t] = await hydrateCommentProfiles([thread(wire)], async (accounts) => {
       asked.push(accounts);
       return [profile('bob', '鲍勃', '{"vip":1}')];
     });
@@ -76,7 +76,7 @@ describe('profiles', () => {
   });
 
   it('keeps the backend names when the lookup fails, the later name of an account answering for it', async () => {
-    const [t] = await _hydrateCommentProfiles([thread(wire)], () => Promise.reject(new Error('down')));
+    const [t] = await hydrateCommentProfiles([thread(wire)], () => Promise.reject(new Error('down')));
     expect(t.root).toMatchObject({ authorName: 'B', isVip: false });
     expect(t.replies[1].replyToUserName).toBe('B2');
   });

@@ -96,7 +96,7 @@ export class CommentModel implements CommentModelFields {
   }
 }
 
-export interface _CommentThread {
+export interface CommentThread {
   readonly root: CommentModel;
   /** Every reply under the root, each directly after the comment it answers. */
   readonly replies: readonly CommentModel[];
@@ -107,21 +107,21 @@ export type BadgeTable = ReadonlyMap<string, CircleUserBadgeState>;
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
 
 /** Each reply, followed at once by the replies collected the same way from its own replies. */
-export function _collectReplies(replies: readonly CircleComment[]): CommentModel[] {
+function collectReplies(replies: readonly CircleComment[]): CommentModel[] {
   const out: CommentModel[] = [];
   for (const r of replies) {
     out.push(CommentModel.fromCircleComment(r));
-    out.push(..._collectReplies(r.replies));
+    out.push(...collectReplies(r.replies));
   }
   return out;
 }
 
-export function _buildThreadFromComment(comment: CircleComment): _CommentThread {
-  return { root: CommentModel.fromCircleComment(comment), replies: _collectReplies(comment.replies) };
+export function buildThreadFromComment(comment: CircleComment): CommentThread {
+  return { root: CommentModel.fromCircleComment(comment), replies: collectReplies(comment.replies) };
 }
 
 /** The accounts a load asks profiles for: authors and answered accounts, trimmed, each once. */
-export function _profileAccounts(threads: readonly _CommentThread[]): string[] {
+function profileAccounts(threads: readonly CommentThread[]): string[] {
   const accounts = new Set<string>();
   const add = (a: string | null) => {
     const t = trimmed(a);
@@ -138,7 +138,7 @@ export function _profileAccounts(threads: readonly _CommentThread[]): string[] {
 }
 
 /** Badge states of the profiles that carry an account id. */
-export function _badgeTable(profiles: readonly ImUserProfile[]): Map<string, CircleUserBadgeState> {
+function badgeTable(profiles: readonly ImUserProfile[]): Map<string, CircleUserBadgeState> {
   const table = new Map<string, CircleUserBadgeState>();
   for (const p of profiles) {
     const account = trimmed(p.accountId);
@@ -147,7 +147,7 @@ export function _badgeTable(profiles: readonly ImUserProfile[]): Map<string, Cir
   return table;
 }
 
-export function _applyCommentProfile(comment: CommentModel, profiles: BadgeTable): CommentModel {
+function applyCommentProfile(comment: CommentModel, profiles: BadgeTable): CommentModel {
   const account = trimmed(comment.authorAccount);
   const badge = account === '' ? undefined : profiles.get(account);
   if (!badge) return comment;
@@ -159,7 +159,7 @@ export function _applyCommentProfile(comment: CommentModel, profiles: BadgeTable
 }
 
 /** Whom a reply answers: the profile's name, the thread's name for that account or user id, the reply's own nickname, else the root author. */
-export function _resolveReplyTargetName(
+export function resolveReplyTargetName(
   reply: CommentModel,
   root: CommentModel,
   accountNames: ReadonlyMap<string, string>,
@@ -184,7 +184,7 @@ export function _resolveReplyTargetName(
 }
 
 /** Each thread on its own: the names its comments carry answer its replies' targets. */
-export function _normalizeReplyTargetNames(threads: readonly _CommentThread[], profiles: BadgeTable = new Map()): _CommentThread[] {
+function normalizeReplyTargetNames(threads: readonly CommentThread[], profiles: BadgeTable = new Map()): CommentThread[] {
   return threads.map((thread) => {
     const accountNames = new Map<string, string>();
     const idNames = new Map<string, string>();
@@ -198,38 +198,38 @@ export function _normalizeReplyTargetNames(threads: readonly _CommentThread[], p
     }
     return {
       root: thread.root,
-      replies: thread.replies.map((r) => r.copyWith({ replyToUserName: _resolveReplyTargetName(r, thread.root, accountNames, idNames, profiles) })),
+      replies: thread.replies.map((r) => r.copyWith({ replyToUserName: resolveReplyTargetName(r, thread.root, accountNames, idNames, profiles) })),
     };
   });
 }
 
 /** Authors from the profiles (when any came), then the reply names; a failed lookup keeps the backend's. */
-export async function _hydrateCommentProfiles(
-  threads: readonly _CommentThread[],
+export async function hydrateCommentProfiles(
+  threads: readonly CommentThread[],
   getProfiles: (accounts: string[]) => Promise<readonly ImUserProfile[] | null>,
-): Promise<_CommentThread[]> {
-  const accounts = _profileAccounts(threads);
-  if (accounts.length === 0) return _normalizeReplyTargetNames(threads);
+): Promise<CommentThread[]> {
+  const accounts = profileAccounts(threads);
+  if (accounts.length === 0) return normalizeReplyTargetNames(threads);
   try {
-    const table = _badgeTable((await getProfiles(accounts)) ?? []);
-    if (table.size === 0) return _normalizeReplyTargetNames(threads);
-    const applied = threads.map((t) => ({ root: _applyCommentProfile(t.root, table), replies: t.replies.map((r) => _applyCommentProfile(r, table)) }));
-    return _normalizeReplyTargetNames(applied, table);
+    const table = badgeTable((await getProfiles(accounts)) ?? []);
+    if (table.size === 0) return normalizeReplyTargetNames(threads);
+    const applied = threads.map((t) => ({ root: applyCommentProfile(t.root, table), replies: t.replies.map((r) => applyCommentProfile(r, table)) }));
+    return normalizeReplyTargetNames(applied, table);
   } catch {
-    return _normalizeReplyTargetNames(threads);
+    return normalizeReplyTargetNames(threads);
   }
 }
 
-export function _commentCount(threads: readonly _CommentThread[]): number {
+export function commentCount(threads: readonly CommentThread[]): number {
   return threads.reduce((sum, t) => sum + 1 + t.replies.length, 0);
 }
 
-export function _focusedThreadIndex(threads: readonly _CommentThread[], commentId: string): number {
+export function focusedThreadIndex(threads: readonly CommentThread[], commentId: string): number {
   return threads.findIndex((t) => t.root.id === commentId || t.replies.some((r) => r.id === commentId));
 }
 
 /** The threads without the comment, and how many comments left: a root takes its replies along; a reply goes alone. */
-export function _removeComment(threads: readonly _CommentThread[], commentId: string): { threads: readonly _CommentThread[]; removed: number } {
+export function removeComment(threads: readonly CommentThread[], commentId: string): { threads: readonly CommentThread[]; removed: number } {
   const rootAt = threads.findIndex((t) => t.root.id === commentId);
   if (rootAt >= 0) return { threads: threads.filter((_, i) => i !== rootAt), removed: 1 + threads[rootAt].replies.length };
   const replyAt = threads.findIndex((t) => t.replies.some((r) => r.id === commentId));
@@ -240,17 +240,17 @@ export function _removeComment(threads: readonly _CommentThread[], commentId: st
 }
 
 /** The post's first page of comments as hydrated threads, with one profile lookup; null when the load failed. */
-export async function _fetchCommentThreads(
+export async function fetchCommentThreads(
   postId: string,
   deps: {
     getComments: (postId: string) => Promise<ApiResponse<CircleCommentPage>>;
     getProfiles: (accounts: string[]) => Promise<readonly ImUserProfile[] | null>;
   } = { getComments: (id) => CircleApi.getComments(id), getProfiles: async (a) => (await ImSdk.instance.userService.getProfiles(a)).data ?? null },
-): Promise<_CommentThread[] | null> {
+): Promise<CommentThread[] | null> {
   try {
     const r = await deps.getComments(postId);
     if (r.code !== 0 || !r.data) return null;
-    return await _hydrateCommentProfiles(r.data.list.map(_buildThreadFromComment), deps.getProfiles);
+    return await hydrateCommentProfiles(r.data.list.map(buildThreadFromComment), deps.getProfiles);
   } catch {
     return null;
   }

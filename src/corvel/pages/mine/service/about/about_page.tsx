@@ -21,13 +21,13 @@ import styles from './about_page.module.css';
 
 const TAG = 'AboutPage';
 
-export const CHECKING_TOAST = '正在检测版本...';
-export const UP_TO_DATE_TOAST = '已经是最新版本';
-export const LOG_UPLOADED = '日志上传成功，感谢您的反馈';
-export const LOG_NOT_UPLOADED = '上传失败';
+const CHECKING_TOAST = '正在检测版本...';
+const UP_TO_DATE_TOAST = '已经是最新版本';
+const LOG_UPLOADED = '日志上传成功，感谢您的反馈';
+const LOG_NOT_UPLOADED = '上传失败';
 
 /** The dialog's current version: the check's own, else the version text without its "V". */
-export function withCurrentVersion(result: UpdateCheckResult, versionText: string): UpdateCheckResult {
+function withCurrentVersion(result: UpdateCheckResult, versionText: string): UpdateCheckResult {
   const current = result.currentVersion ?? versionText.replaceAll('V', '');
   return new UpdateCheckResult(result.hasUpdate, result.forceUpdate, result.url, result.message, result.versionName, current);
 }

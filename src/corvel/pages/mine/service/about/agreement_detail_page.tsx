@@ -25,7 +25,7 @@ const LOADERS: Readonly<Record<AgreementType, () => Promise<ApiResponse<Agreemen
 };
 
 /** Asks the backend for the agreement of `type`. */
-export function loadAgreement(type: AgreementType): Promise<ApiResponse<AgreementResponse>> {
+function loadAgreement(type: AgreementType): Promise<ApiResponse<AgreementResponse>> {
   return LOADERS[type]();
 }
 

@@ -5,7 +5,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './security_school.module.css';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
-export function _ArticleSimpleDetailPage({ article, onBack }: { article: SecurityArticle; onBack(): void }) {
+function ArticleSimpleDetailPage({ article, onBack }: { article: SecurityArticle; onBack(): void }) {
   return (
     <div className={styles.pageWhite}>
       <TitleBar solid onBack={onBack}>
@@ -28,5 +28,5 @@ export function ArticleSimpleDetailRoutePage() {
   const route = useRoute();
   const args = useRouteArgs(AppRoutes.securityArticleDetail);
   const article = args?.article instanceof SecurityArticle ? args.article : EMPTY;
-  return <_ArticleSimpleDetailPage article={article} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)} />;
+  return <ArticleSimpleDetailPage article={article} onBack={() => (route?.isCurrent ? navigator.pop() : undefined)} />;
 }

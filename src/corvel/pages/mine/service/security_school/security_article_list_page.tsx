@@ -4,7 +4,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { useNavigator, useRoute, useRouteArgs, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { openAgreementDetail } from '../about/agreement_route';
 import { ArticleCard, ViewMoreLink } from './article_cards';

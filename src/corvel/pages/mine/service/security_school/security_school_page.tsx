@@ -5,7 +5,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
-import { useNotifier, useOwnedNotifier } from '#/platform/ui/notifier_hooks';
+import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { SecurityBanner, SecurityCategory } from '#/corvel_services/api/models/security_school_models';
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

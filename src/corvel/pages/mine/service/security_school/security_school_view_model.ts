@@ -6,9 +6,9 @@ import { SecuritySchoolApi } from '#/corvel_services/api/security_school_api';
 import { dataOf, PagedArticles } from './paged_articles';
 import { DEFAULT_BANNERS } from './security_school_look';
 
-export const BANNER_INTERVAL_MS = 4000;
+const BANNER_INTERVAL_MS = 4000;
 /** Design pixels a second a drag must pass to move the carousel. */
-export const SWIPE_VELOCITY = 50;
+const SWIPE_VELOCITY = 50;
 
 export type SchoolTab = 0 | 1;
 

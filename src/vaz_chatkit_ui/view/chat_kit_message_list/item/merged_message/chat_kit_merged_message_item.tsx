@@ -18,7 +18,7 @@ import styles from './merged_message.module.css';
 const BUBBLE_INSET = 110;
 
 /** The name and avatar the record stored for the sender; the account id stands in for a missing name. */
-export function storedSender(message: ImMessage): { name: string; avatar: string | null } {
+function storedSender(message: ImMessage): { name: string; avatar: string | null } {
   const ext = message.serverExtension ? decodeJsonObject(message.serverExtension) : null;
   const nick = ext?.[MERGED_NICK_KEY];
   const avatar = ext?.[MERGED_AVATAR_KEY];
@@ -29,7 +29,7 @@ export function storedSender(message: ImMessage): { name: string; avatar: string
 }
 
 /** Pictures, videos, places and records stand on their own, without the grey box. */
-export function hasBareBubble(message: ImMessage): boolean {
+function hasBareBubble(message: ImMessage): boolean {
   const t = message.messageType;
   return t === ImMessageType.image || t === ImMessageType.video || t === ImMessageType.location || MergedMessage.fromMessage(message) !== null;
 }

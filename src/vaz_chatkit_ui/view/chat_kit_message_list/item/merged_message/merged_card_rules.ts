@@ -3,7 +3,6 @@ import type { MergedMessage } from '#/vaz_chatkit/model/merged_message';
 
 /** Characters of the title's end that a cut in its middle keeps. */
 export const MERGED_TITLE_TAIL = 4;
-export const ABSTRACT_LINES = 3;
 const NICK_LIMIT = 5;
 
 /** A nickname of more than five characters as its first two, "..." and its last two; pairs stay whole. */
