@@ -3,13 +3,14 @@
 // and its entry here; the type below refuses a name without a page.
 import { lazyPage, type PageTable } from '#/platform/ui/page_table';
 import { AppRoutes, type AppRouteName } from '#/corvel_services/routes/app_route_names';
+import { loginPageEntry } from './auth/login_page_entry';
 
 // a text argument; anything else (a push from outside the app) counts as absent
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export const appPageTable: PageTable<AppRouteName> = {
   // the shell
-  [AppRoutes.login]: lazyPage(() => import('./auth/login_page'), (m) => m.LoginPage),
+  [AppRoutes.login]: loginPageEntry,
   [AppRoutes.register]: lazyPage(() => import('./auth/register_page'), (m) => m.RegisterPage),
   [AppRoutes.forgotPassword]: lazyPage(() => import('./auth/forgot_password_page'), (m) => m.ForgotPasswordPage),
   [AppRoutes.accountAppeal]: lazyPage(() => import('./auth/account_appeal_page'), (m) => m.AccountAppealPage),

@@ -9,8 +9,7 @@ import { useNotifier } from '#/platform/ui/use_notifier';
 import { pressable } from '#/platform/ui/pressable';
 import { openAgreementDetail } from '#/corvel/pages/mine/service/about/agreement_route';
 import { AgreementType } from '#/corvel/pages/mine/service/about/agreement_type';
-import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { appPageTable } from '#/corvel/pages/app_page_table';
+import { loginPageEntry } from '#/corvel/pages/auth/login_page_entry';
 import { privacyConsent } from './privacy_consent';
 import { rootStart } from './root_start';
 import { SplashState } from './splash_state';
@@ -98,7 +97,7 @@ export function SplashPage() {
 
   useEffect(() => {
     // the login page's code comes in while the logo shows, once the consent dialog is out of the way
-    void privacyConsent.whenGiven().then(() => appPageTable[AppRoutes.login].preload());
+    void privacyConsent.whenGiven().then(() => loginPageEntry.preload());
     const s = new SplashState(navigator);
     setState(s);
     s.initState();

@@ -18,7 +18,7 @@ import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { ensureImSdkInstalled } from './im_sdk_setup';
 import { shellHooks, type ChatKitCallCallbacks } from '../shell_hooks';
-import { appPageTable } from '#/corvel/pages/app_page_table';
+import { loginPageEntry } from '#/corvel/pages/auth/login_page_entry';
 import { errorText } from '#/platform/error_text';
 
 const TAG = 'SplashPage';
@@ -173,7 +173,7 @@ class StartSequence {
     let result: LoginResult | undefined;
     try {
       // its code in first, so the login page follows the splash with no spinner in between
-      await appPageTable[AppRoutes.login].preload();
+      await loginPageEntry.preload();
       if (!this._mounted) return;
       result = await this._navigator.pushNamed<LoginResult>(AppRoutes.login);
     } catch (e) {
