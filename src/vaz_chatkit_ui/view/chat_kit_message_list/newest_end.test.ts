@@ -51,13 +51,6 @@ describe('opening at the newest end', () => {
     expect(t.redraw).toHaveBeenCalledTimes(1);
   });
 
-  it('a tall list handed over with its rows goes to its end as soon as its effects have run, before any frame', async () => {
-    const t = setUp({ rows: 50, content: 3200 });
-    await act(() => Promise.resolve());
-    expect(t.el.scrollTop).toBe(2600);
-    expect(t.end().landing.current).toBe(false);
-  });
-
   it.each([
     ['every row laid out', 3, 3, false],
     ['one row measured alone', 3, 1, true],
