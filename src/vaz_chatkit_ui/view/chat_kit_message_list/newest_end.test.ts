@@ -95,18 +95,9 @@ describe('after landing', () => {
     expect(t.scrollTo).toHaveBeenCalledWith({ top: 3500 });
     t.scrolled();
     // the user scrolls up from the end
-    t.el.dispatchEvent(new Event('wheel'));
     t.el.scrollTop = 1000;
     t.scrolled();
     expect(t.end().grewUnder()).toBe(false);
-  });
-
-  it('right after landing, a move up the user did not make (heights measured above the screen) keeps it at its end', async () => {
-    const t = await landed();
-    t.el.scrollTop = 2500;
-    t.scrolled();
-    expect(t.end().grewUnder()).toBe(true);
-    expect(t.scrollTo).toHaveBeenCalledWith({ top: 3200 });
   });
 
   it('a list that does not follow its newest message is left where it is', async () => {

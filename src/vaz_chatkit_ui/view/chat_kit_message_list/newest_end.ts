@@ -73,23 +73,11 @@ export function useNewestEnd(
     redraw();
   }, [redraw]);
 
-  // the user touched the list (a finger, a wheel, a key) since it reached its end on open
-  const touched = useRef(false);
-  /**
-   * Whether the list moved up from where it last sat at its end by a move of its own: while the
-   * rows first drawn settle (their measured heights replacing the estimates above the screen move
-   * it up too), none is the user's unless the user touched the list.
-   */
-  const movedUp = useCallback((el: HTMLElement) => {
-    if (el.scrollTop >= endTop.current - 1) return false;
-    return touched.current || performance.now() - landedAt.current > SETTLE_MS;
-  }, []);
-
   const keepAtEnd = useCallback(() => {
     const el = scroller.current;
-    if (!el || landing.current || atVeryEnd(el) || movedUp(el) || !following()) return;
+    if (!el || landing.current || atVeryEnd(el) || el.scrollTop < endTop.current - 1 || !following()) return;
     handle.current?.scrollTo({ top: el.scrollHeight });
-  }, [following, handle, movedUp]);
+  }, [following, handle]);
 
   // Scrolls to the end once the list has laid its rows out. A list no taller than its screen, every
   // row of it laid out, is drawn at once.
@@ -123,7 +111,6 @@ export function useNewestEnd(
         },
         { passive: true },
       );
-      for (const type of ['pointerdown', 'touchstart', 'wheel', 'keydown']) next.addEventListener(type, () => (touched.current = true), { passive: true });
       if (!landing.current) return;
       // captured on the parent, so the stand-ins are gone before the list draws the rows it scrolled to
       // (it draws them at once, inside the scroll event); the rows are drawn again in case it drew first
@@ -172,10 +159,10 @@ export function useNewestEnd(
     const el = scroller.current;
     if (!el) return false;
     if (landing.current) return true;
-    if (movedUp(el)) return false;
+    if (el.scrollTop < endTop.current - 1) return false;
     keepAtEnd();
     return true;
-  }, [keepAtEnd, movedUp]);
+  }, [keepAtEnd]);
 
   // the rows first drawn settle soon; later growth is the list's own to follow, or told by grewUnder
   const onHeightChanged = useCallback(
