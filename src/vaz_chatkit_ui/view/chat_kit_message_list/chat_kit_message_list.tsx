@@ -236,10 +236,6 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           // opening at the newest end, rows are laid out at once at about a text row's height, rather
           // than after one of them is measured alone (which takes a frame)
           defaultItemHeight={atEnd ? rowEstimate : undefined}
-          // on its way to the newest end the list measures its screen as soon as it is laid out, not
-          // a frame later, so that it knows its height when the scroll to the end comes; afterwards a
-          // frame later as usual (measured at once, sizes that change meanwhile are reported as errors)
-          skipAnimationFrameInResizeObserver={end.landing.current}
           scrollerRef={end.scrollerRef}
           totalListHeightChanged={end.onHeightChanged}
           computeItemKey={(_, item) => item.message.messageClientId}

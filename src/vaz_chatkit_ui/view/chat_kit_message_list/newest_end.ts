@@ -1,8 +1,7 @@
 // Keeping the open chat at its newest end. On open the list reaches the end by a plain scroll from
 // its top as soon as its rows are laid out (placing at an index waits four frames before it draws a
-// row), at the latest once it has handed over its scroller; the rows it would draw at the top before
-// that scroll are never seen, so they stand in as empty boxes of the estimated height until it has
-// scrolled. Afterwards, rows that grow under a list
+// row); the rows it would draw at the top before that scroll are never seen, so they stand in as
+// empty boxes of the estimated height until it has scrolled. Afterwards, rows that grow under a list
 // sitting at its end (estimated heights measured, a picture loaded) keep it there: only a move up
 // from the end, the user's or a jump's, takes the list away from its newest messages.
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
@@ -79,23 +78,6 @@ export function useNewestEnd(
     handle.current?.scrollTo({ top: el.scrollHeight });
   }, [following, handle]);
 
-  // Scrolls to the end once the list has laid its rows out. A list no taller than its screen, every
-  // row of it laid out, is drawn at once.
-  const scrolled = useRef(false);
-  const waiting = useRef(0);
-  const tryLand = useCallback((drawn: number) => {
-    const el = scroller.current;
-    if (!el) return;
-    if (el.scrollHeight <= el.clientHeight + 1) {
-      if (drawn >= rows.current) land();
-    } else {
-      scrolled.current = true;
-      el.scrollTop = el.scrollHeight;
-      // the list draws the rows it scrolled to on its scroll event, which the browser sends a frame
-      // later; sent now, the newest rows are drawn in this frame
-      el.dispatchEvent(new Event('scroll'));
-    }
-  }, [land]);
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
       const next = el instanceof HTMLElement ? el : null;
@@ -121,15 +103,8 @@ export function useNewestEnd(
         land();
       };
       parent.addEventListener('scroll', onScroll, true);
-      // the list hands its scroller over in its effects, knowing its height by then (it measured
-      // its screen as it was laid out): the scroll to the end follows as soon as those effects have
-      // run, so the newest rows are drawn in the next frame rather than inside it, and seen a frame
-      // later
-      queueMicrotask(() => {
-        if (landing.current && !scrolled.current && rows.current > 0) tryLand(0);
-      });
     },
-    [land, tryLand],
+    [land],
   );
 
   // an empty chat has nothing to reach
@@ -138,6 +113,23 @@ export function useNewestEnd(
     landing.current = false;
   }, [listShown, rowCount]);
 
+  // Scrolls to the end once the list has laid its rows out. A list no taller than its screen, every
+  // row of it laid out, is drawn at once.
+  const scrolled = useRef(false);
+  const waiting = useRef(0);
+  const tryLand = useCallback((drawn: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    if (el.scrollHeight <= el.clientHeight + 1) {
+      if (drawn >= rows.current) land();
+    } else {
+      scrolled.current = true;
+      el.scrollTop = el.scrollHeight;
+      // the list draws the rows it scrolled to on its scroll event, which the browser sends a frame
+      // later; sent now, the newest rows are drawn in this frame
+      el.dispatchEvent(new Event('scroll'));
+    }
+  }, [land]);
   const awaitLanding = useCallback((drawn: number) => {
     // the rows come with the first page; the list may be there before it
     if (!landing.current || rows.current === 0) return;
