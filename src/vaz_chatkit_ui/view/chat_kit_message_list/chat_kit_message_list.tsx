@@ -5,7 +5,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, u
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageRefer, type ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { useScreenScale } from '#/platform/ui/screen_util';
@@ -262,9 +261,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
                 ref={
                   isNewest
                     ? (el) => {
-                        // read once the frame is drawn: read while rows are committed, it laid them out
-                        // once more before that frame
-                        if (el) afterNextPaint(() => (newestHeight.current = el.offsetHeight || newestHeight.current));
+                        if (el) newestHeight.current = el.offsetHeight;
                       }
                     : undefined
                 }
