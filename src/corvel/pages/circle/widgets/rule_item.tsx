@@ -5,7 +5,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { showDialog } from '#/platform/ui/dialogs';
 import styles from './rule_item.module.css';
 
-export function RuleItem({ text }: { text: string }) {
+function RuleItem({ text }: { text: string }) {
   return (
     <li className={styles.rule}>
       <CloseOutline className={styles.cross} aria-hidden />
