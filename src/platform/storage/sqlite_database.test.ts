@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppFiles, InvalidFileNameError, MemoryAppFilesBackend } from './app_files';
 import { SqliteDatabase, SqliteError, type SqliteExecutor } from './sqlite_database';
 
@@ -43,6 +43,29 @@ describe('SqliteDatabase', () => {
     ]);
     const del = await again.execute('DELETE FROM session_messages WHERE session_id = ? AND my_acc_id = ?', ['team1', 'alice']);
     expect(del.rowsAffected).toBe(2);
+    await again.close();
+  });
+
+  it('writes the file after a statement that changed it, and not after a row statement that changed no row', async () => {
+    const files = freshFiles();
+    const db = await openAit(files);
+    const writes = vi.spyOn(files, 'writeBytes');
+    const cases: [string, string[], boolean][] = [
+      ['DELETE FROM session_messages WHERE session_id = ?', ['none'], false],
+      ['UPDATE session_messages SET message_id = ? WHERE session_id = ?', ['m9', 'none'], false],
+      ['INSERT INTO session_messages VALUES (?, ?, ?)', ['team1', 'm1', 'alice'], true],
+      ['  delete from session_messages where session_id = ?', ['team1'], true],
+      ['CREATE INDEX by_session ON session_messages (session_id)', [], true],
+    ];
+    for (const [sql, params, written] of cases) {
+      writes.mockClear();
+      await db.execute(sql, params);
+      expect([sql, writes.mock.calls.length]).toEqual([sql, written ? 1 : 0]);
+    }
+    await db.close();
+    const again = await openAit(files);
+    expect(await again.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([{ name: 'by_session' }]);
+    expect(await again.query('SELECT * FROM session_messages')).toEqual([]);
     await again.close();
   });
 

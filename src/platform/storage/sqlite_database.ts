@@ -93,6 +93,9 @@ function scalarChecked(engine: Engine, sql: string): number {
   }
 }
 
+/** Statements whose only change is to rows, which `total_changes()` counts. */
+const ROW_STATEMENT = /^\s*(insert|update|delete|replace)\b/i;
+
 function runExecute(engine: Engine, sql: string, params?: SqlParams): ExecuteResult {
   try {
     return executeStatement(engine, sql, params);
@@ -242,7 +245,9 @@ export class SqliteDatabase implements SqliteExecutor {
   execute(sql: string, params?: SqlParams): Promise<ExecuteResult> {
     return this._serial(async (engine) => {
       const result = runExecute(engine, sql, params);
-      await this._persist(engine);
+      // a row statement that changed no row leaves the file as it was: it is not written again
+      // (an open chat clears its mentions, mostly none, and the write cost the tap's task a frame)
+      if (result.rowsAffected > 0 || !ROW_STATEMENT.test(sql)) await this._persist(engine);
       return result;
     });
   }

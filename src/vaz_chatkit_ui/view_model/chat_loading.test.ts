@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImQueryDirection, messageReferOf, type ImMessageQuery } from '#/platform/im_sdk';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
+import { addLogSink } from '#/platform/log';
 import { whenForegroundFree } from '#/platform/ui/foreground';
 import { ChatPageStore } from '#/vaz_chatkit/repo/chat_page_store';
 import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
+import { sameAsStored } from './device_page';
 import { BOB_CHAT, chatTestEnv, draft, flushEvents, MINUTE, openChat, texts, type ChatTestEnv } from './chat_env.test_kit';
 
 const { desc: OLDER, asc: NEWER } = ImQueryDirection;
@@ -119,6 +121,49 @@ describe("the newest page kept on the device", () => {
     gate.release();
     await vi.waitFor(() => expect(texts(vm)).toEqual(['new', 'm3', 'm2', 'm1']));
     await vi.waitFor(async () => expect(await stored()).toEqual(['new', 'm3', 'm2', 'm1']));
+  });
+
+  it("the service's page settles the device's rows: only what it changed is taken, each row unlogged", async () => {
+    env.history(3);
+    const kept = (await openChat()).messageList.map((i) => ({ message: i.message, senderProfile: i.senderProfile }));
+    // the device holds m2 as it was before an edit elsewhere, and BOB under his old name
+    const stale = kept.map((k) => ({
+      message: k.message.text === 'm2' ? { ...k.message, text: 'm2 before' } : k.message,
+      senderProfile: k.senderProfile?.accountId === 'bob' ? { ...k.senderProfile, name: 'OLD BOB' } : k.senderProfile,
+    }));
+    await ChatPageStore.instance.write('me', BOB_CHAT, stale);
+
+    const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
+    const vm = await openChat();
+    await vi.waitFor(() => expect(texts(vm)).toEqual(['m3', 'm2 before', 'm1']));
+    const drawn = new Map(vm.messageList.map((i) => [i.message.text, i.message]));
+    const lines: string[] = [];
+    const stop = addLogSink((e) => lines.push(e.message));
+    gate.release();
+    await vi.waitFor(() => expect(texts(vm)).toEqual(['m3', 'm2', 'm1']));
+    stop();
+
+    const [m3, , m1] = vm.messageList;
+    expect(m3.message).toBe(drawn.get('m3'));
+    expect(m1.message).toBe(drawn.get('m1'));
+    expect(vm.messageList.filter((i) => i.message.senderId === 'bob').map((i) => i.senderProfile?.name)).toEqual(['BOB', 'BOB']);
+    expect(lines.filter((l) => l.includes('[UPDATE]'))).toEqual([]);
+  });
+});
+
+describe('the device page compared with the service page', () => {
+  it.each([
+    ['the same record', { a: 1, b: ['x', { c: null }] }, { a: 1, b: ['x', { c: null }] }, true],
+    ['keys in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    ['a key holding undefined is no key', { a: 1, b: undefined }, { a: 1 }, true],
+    ['a changed nested value', { a: { b: 1 } }, { a: { b: 2 } }, false],
+    ['a key more', { a: 1 }, { a: 1, b: 0 }, false],
+    ['an array against a record', { a: [] }, { a: {} }, false],
+    ['arrays of other lengths', [1, 2], [1, 2, 3], false],
+    ['null against a record', null, {}, false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameAsStored(a, b)).toBe(same);
+    expect(sameAsStored(b, a)).toBe(same);
   });
 });
 

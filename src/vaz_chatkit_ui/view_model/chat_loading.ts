@@ -1,7 +1,7 @@
 // Loading the open chat's history: the first page, paging both ways, the loads around an anchor
 // message or a date, and the return to the newest messages. A load that replaces the list carries
 // a new generation; answers of loads it superseded are dropped. The first page is drawn from the
-// device's copy while the service's is on its way; the service's then corrects it and is kept.
+// device's copy while the service's is on its way; the service's then settles it and is kept.
 import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageQuery, type ImResult } from '#/platform/im_sdk';
 import { isSameMessageRefer, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
@@ -10,6 +10,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import type { ChatState } from './chat_state';
+import { showDevicePage, settleDevicePage } from './device_page';
 import { insertMessages, stateText, updateListedMessage } from './message_merge';
 
 const PAGE_LIMIT = 100;
@@ -95,21 +96,23 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
   if (newestPage) vm._devicePageTried = true;
   let answered = false;
   void device?.then((stored) => {
-    if (!answered && isCurrent(vm, generation)) showDevicePage(vm, stored);
+    if (!answered && isCurrent(vm, generation)) showStoredPage(vm, stored);
   });
   const r = await request;
   answered = true;
   if (!isCurrent(vm, generation)) return;
   const page = r.data;
+  // the rows the device listed that the service's page settles; none past the first page
+  let unlisted: readonly ChatMessage[] | undefined;
   if (newestPage && isImSuccess(r.code) && page) {
-    dropGoneFromDevice(vm, page);
+    unlisted = settleDevicePage(vm, page);
     ChatMessageRepo.keepNewestPage(vm.conversationId, page);
   }
   if (device && (!isImSuccess(r.code) || !page) && vm._fromDevice.size === 0) {
     // failed before the device answered: the device's page is what the chat can show
     const stored = await device;
     if (!isCurrent(vm, generation)) return;
-    showDevicePage(vm, stored);
+    showStoredPage(vm, stored);
   }
   if (!isImSuccess(r.code) || !page) {
     vm.logI(`onListFetchFailed code:${r.code}, msg:${r.errorDetails ?? ''}`);
@@ -145,7 +148,7 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
     vm.hasMoreOlder = true;
     vm.hasMoreNewer = false;
   }
-  onListFetchSuccess(vm, page, direction, false);
+  onListFetchSuccess(vm, page, direction, false, unlisted);
   if (replace) settleArrivals(vm);
   vm.isLoading = false;
   vm.notifyListeners();
@@ -153,21 +156,8 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
 }
 
 /** The device's copy of the newest page, listed until the service's page comes. */
-function showDevicePage(vm: ChatState, stored: readonly ChatMessage[]): void {
-  if (stored.length === 0) return;
-  vm._fromDevice = new Set(stored.map((i) => i.key));
-  vm.logD(`device page of ${stored.length}`);
-  insertMessagesInto(vm, stored, true);
-  vm._releaseForeground();
-}
-
-/** What the device listed and the service's newest page lacks is gone (deleted, cleared, or older than it). */
-function dropGoneFromDevice(vm: ChatState, page: readonly ChatMessage[]): void {
-  const fromDevice = vm._fromDevice;
-  vm._fromDevice = new Set();
-  if (fromDevice.size === 0) return;
-  const inPage = new Set(page.map((i) => i.key));
-  vm._messageList = vm._messageList.filter((i) => !fromDevice.has(i.key) || inPage.has(i.key));
+function showStoredPage(vm: ChatState, stored: readonly ChatMessage[]): void {
+  if (showDevicePage(vm, stored)) vm._releaseForeground();
 }
 
 /** When the chat closes holding its newest end (the list and what waits below it), that end is what the device keeps. */
@@ -176,12 +166,13 @@ export function keepNewestEnd(vm: ChatState): void {
   ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm._messageList].slice(0, PAGE_LIMIT));
 }
 
-export function onListFetchSuccess(vm: ChatState, page: readonly ChatMessage[], direction: Direction, scrollToBottomNow: boolean): void {
+/** `unlisted` is the page without the rows already settled (the device's), the whole page by default. */
+export function onListFetchSuccess(vm: ChatState, page: readonly ChatMessage[], direction: Direction, scrollToBottomNow: boolean, unlisted: readonly ChatMessage[] = page): void {
   if (direction === ImQueryDirection.desc) {
     vm.hasMoreOlder = page.length > 0;
     vm.olderPageFull = page.length >= PAGE_LIMIT;
     vm.logD(`older page of ${page.length}, hasMoreOlder=${vm.hasMoreOlder}`);
-    insertMessagesInto(vm, successMessageFilter(vm, page), true);
+    insertMessagesInto(vm, successMessageFilter(vm, unlisted), true);
   } else {
     vm.hasMoreNewer = page.length >= PAGE_LIMIT;
     vm.logD(`newer page of ${page.length}, hasMoreNewer=${vm.hasMoreNewer}`);
@@ -189,7 +180,7 @@ export function onListFetchSuccess(vm: ChatState, page: readonly ChatMessage[], 
       const inPage = new Set(page.map((m) => m.message.messageClientId));
       vm.newMessages = vm.newMessages.filter((m) => !inPage.has(m.message.messageClientId));
     }
-    insertMessagesInto(vm, successMessageFilter(vm, page), false);
+    insertMessagesInto(vm, successMessageFilter(vm, unlisted), false);
     vm.notifyListeners();
   }
   vm.isLoading = false;

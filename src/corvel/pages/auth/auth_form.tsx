@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Form
 import { Log } from '#/platform/log';
 import { SystemChrome } from '#/platform/native/system';
 import { useNavigator, usePopGuard, useRoute } from '#/platform/ui/navigator';
+import { blurFields, blurOnOutsideTap } from '#/platform/ui/field_focus';
 import { closeRoute } from '#/platform/ui/page_alive';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
@@ -27,7 +28,7 @@ const SMS_COUNTDOWN_SECONDS = 60;
 /** Said whenever something waits for the ticked agreement box. */
 export const AGREEMENT_REQUIRED = '请先同意用户协议';
 
-export { closeRoute, useMountedRef };
+export { blurFields, blurOnOutsideTap, closeRoute, useMountedRef };
 
 export interface FormSteps {
   step: number;
@@ -468,16 +469,3 @@ export function StepIndicator({ labels, step }: { labels: readonly string[]; ste
   return <div className={styles.steps}>{items}</div>;
 }
 
-/** Takes `route` off the stack with `result`, wherever it now sits; nothing when it is gone. */
-
-export function blurFields(): void {
-  const active = document.activeElement as HTMLElement | null;
-  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
-}
-
-/** The tap-outside rule: a tap on anything but a field takes the focus away from the fields. */
-export function blurOnOutsideTap(e: { target: EventTarget | null }): void {
-  const target = e.target as HTMLElement | null;
-  if (target && target.closest('input, textarea, [data-field-box]')) return;
-  blurFields();
-}

@@ -1,6 +1,6 @@
 // The owner's appeal against the ban of a team: reason, statement, up to three pictures and a note;
 // a pending appeal can be edited and sent again, or withdrawn.
-import { useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SpinLoading, TextArea } from 'antd-mobile';
 import { CameraOutline, ClockCircleOutline, CloseCircleOutline, CloseOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { errorText } from '#/platform/error_text';
@@ -14,6 +14,7 @@ import { TeamBanAppealItem } from '#/corvel_services/api/models/team_ban_appeal_
 import { TeamBanAppealApi } from '#/corvel_services/api/team_ban_appeal_api';
 import { FormPictures, uploadInOrder, type FormPicture } from '#/corvel_services/services/uploads/form_pictures';
 import { TeamBanAppealStorage } from '#/corvel_services/services/team/team_ban_appeal_storage';
+import { blurOnOutsideTap } from '#/platform/ui/field_focus';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
@@ -276,12 +277,6 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
       .then(() => (alive() ? _loadCurrentAppeal(true) : null))
       .catch(() => undefined);
 
-  // a tap beside the two fields puts the keyboard away
-  const blurOutside = (e: MouseEvent) => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active.tagName === 'TEXTAREA' && !(e.target as HTMLElement).closest('textarea')) active.blur();
-  };
-
   const BannerIcon = BANNER_ICONS[view.banner.icon];
   const sectionClass = view.editable ? styles.sectionTitle : styles.sectionTitleMuted;
 
@@ -303,7 +298,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
           <SpinLoading color="primary" />
         </div>
       ) : (
-        <div className={styles.body} onClick={blurOutside}>
+        <div className={styles.body} onClick={blurOnOutsideTap}>
           <div className={view.banner.icon === 'rejected' ? styles.bannerRed : styles.bannerAmber} role="status">
             <BannerIcon aria-hidden />
             <span>{view.banner.text}</span>

@@ -8,7 +8,6 @@ import { VideoFrameGrabber } from '#/platform/device/video_frame';
 import { Log } from '#/platform/log';
 import { AppFiles } from '#/platform/storage/app_files';
 import { showActionSheet } from '#/platform/ui/action_sheet';
-import { showDialog } from '#/platform/ui/dialogs';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
@@ -22,7 +21,7 @@ import { getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_T
 import { doSubmitPost } from './post_publisher';
 import { CircleToast } from '../utils/circle_toast';
 import { pushCirclePage, useCircleScreen, type CircleScreen } from '../utils/circle_screen';
-import { RuleItem } from '../widgets/rule_item';
+import { confirmRules } from '../widgets/rule_item';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import form from './circle_form.module.css';
 import styles from './create_post_page.module.css';
@@ -152,31 +151,14 @@ export class CreatePostActions {
     if (p && this.screen.isMounted()) this.state.setPermissions(p);
   }
 
-  async _showRuleConfirmDialog(): Promise<boolean> {
-    const ok = await showDialog<boolean>({
-      label: '发布规则',
-      title: (
-        <span className={styles.ruleTitle}>
-          <span className={styles.ruleBar} aria-hidden />
-          发布规则
-        </span>
-      ),
-      content: (
-        <>
-          <ul className={styles.rules}>
-            {RULES.map((r) => (
-              <RuleItem key={r} text={r} />
-            ))}
-          </ul>
-          <div className={styles.penalty}>违规处罚：封号、禁止评论、禁止发布动态等</div>
-        </>
-      ),
-      actions: [
-        { text: '取消', value: false },
-        { text: '确认发布', value: true, bold: true },
-      ],
+  _showRuleConfirmDialog(): Promise<boolean> {
+    return confirmRules({
+      name: '发布规则',
+      rules: RULES,
+      penalty: '违规处罚：封号、禁止评论、禁止发布动态等',
+      confirmText: '确认发布',
+      look: { title: styles.ruleTitle, bar: styles.ruleBar, list: styles.rules, penalty: styles.penalty },
     });
-    return ok === true;
   }
 
   async _submit(): Promise<void> {

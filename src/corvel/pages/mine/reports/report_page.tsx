@@ -1,7 +1,7 @@
 // The report screen: a reason, the reported account when the opener named none, evidence (chat
 // messages, watermarked screenshots, album photos) and a description; album photos are uploaded
 // first, then the report goes as one request.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { Popup, SpinLoading, TextArea } from 'antd-mobile';
 import { CameraOutline, CheckCircleOutline, CheckOutline, CloseOutline, PictureWrongOutline, RightOutline, UserOutline } from 'antd-mobile-icons';
 import { MediaPicker } from '#/platform/device/media_picker';
@@ -12,6 +12,7 @@ import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { useS } from '#/corvel/l10n/s';
 import { argbToCss, argbWithOpacity } from '#/vaz_common_ui/app_theme';
+import { blurOnOutsideTap } from '#/platform/ui/field_focus';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { REPORT_REASONS, reasonOf, type ReportReason } from './report_reasons';
 import { CONTENT_MAX, MAX_REPORT_IMAGES } from './report_rules';
@@ -169,13 +170,6 @@ function ReportForm({ model }: { model: ReportPageModel }) {
     closeRoute(navigator, route);
   };
 
-  // a tap beside the fields puts the keyboard away
-  const blurOutside = (e: MouseEvent) => {
-    const active = document.activeElement;
-    const target = e.target as HTMLElement;
-    if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT') && !target.closest('textarea, input')) active.blur();
-  };
-
   return (
     <div className={styles.page}>
       <TitleBar
@@ -189,7 +183,7 @@ function ReportForm({ model }: { model: ReportPageModel }) {
       >
         {s.report}
       </TitleBar>
-      <div className={styles.body} onClick={blurOutside}>
+      <div className={styles.body} onClick={blurOnOutsideTap}>
         <button type="button" className={styles.card} aria-label={`举报原因，${reason?.label ?? '请选择'}`} onClick={() => setSheetOpen(true)}>
           <span className={styles.cardTitle}>举报原因</span>
           <span className={styles.reasonValue}>

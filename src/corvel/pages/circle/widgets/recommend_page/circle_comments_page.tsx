@@ -3,14 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { CloseOutline, EditSOutline, SmileOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
-import { showAlert, showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
+import { showAlert, showConfirmDialog } from '#/platform/ui/dialogs';
 import { useLongPress } from '#/platform/ui/long_press';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import type { CircleCommentsPageProps } from '#/corvel/pages/circle/circle_page_props';
 import { CircleKeyboardHeightController } from '#/corvel/pages/circle/utils/circle_keyboard_height_controller';
 import { CircleVipNickname } from '../circle_vip_nickname';
 import { formatTime } from '#/corvel/pages/circle/feed/feed_card_rules';
-import { RuleItem } from '../rule_item';
+import { confirmRules } from '../rule_item';
 import { CircleCommentsState, COMMENT_MAX_LENGTH } from './circle_comments_state';
 import type { CommentModel, CommentThread } from './comment_threads';
 import styles from './circle_comments_page.module.css';
@@ -30,31 +30,14 @@ const COMMENT_RULES: readonly string[] = [
 const THREAD_HEIGHT = 110;
 
 /** Asks for the rules once per send; true on "确认评论". */
-async function confirmCommentRules(): Promise<boolean> {
-  const yes = await showDialog<boolean>({
-    label: '评论规则',
-    title: (
-      <span className={styles.ruleTitle}>
-        <span className={styles.ruleBar} aria-hidden />
-        评论规则
-      </span>
-    ),
-    content: (
-      <div className={styles.ruleBox}>
-        <ul className={styles.ruleList}>
-          {COMMENT_RULES.map((r) => (
-            <RuleItem key={r} text={r} />
-          ))}
-        </ul>
-        <p className={styles.rulePenalty}>违规处罚：封号、禁止评论、发布动态等</p>
-      </div>
-    ),
-    actions: [
-      { text: '取消', value: false },
-      { text: '确认评论', value: true, bold: true },
-    ],
+function confirmCommentRules(): Promise<boolean> {
+  return confirmRules({
+    name: '评论规则',
+    rules: COMMENT_RULES,
+    penalty: '违规处罚：封号、禁止评论、发布动态等',
+    confirmText: '确认评论',
+    look: { title: styles.ruleTitle, bar: styles.ruleBar, list: styles.ruleList, penalty: styles.rulePenalty, box: styles.ruleBox },
   });
-  return yes === true;
 }
 
 function Avatar({ url, name, size }: { url: string | null; name: string; size: number }) {
