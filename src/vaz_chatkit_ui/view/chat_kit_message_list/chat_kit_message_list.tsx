@@ -13,7 +13,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
-import { useChatScreenTexts } from '../chat_screen_texts';
+import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
 import { getDefaultPopMenuActions } from './default_pop_menu_actions';
