@@ -8,7 +8,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { emojiData } from '../src/vaz_chatkit_ui/view/input/emoji/emoji_data';
+import { emojiData } from '../src/vaz_chatkit_ui/emoji/emoji_data';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = resolve(process.argv[2] ?? join(root, 'node_modules/emoji-datasource-twitter'));

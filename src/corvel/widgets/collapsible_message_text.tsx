@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ImMessage } from '#/platform/im_sdk';
 import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
-import { ChatKitMessageTextItem, openDetailPage } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_text_item';
+import { ChatKitMessageTextItem, openDetailPage } from '#/vaz_chatkit_ui/bubbles/chat_kit_message_text_item';
 import styles from './collapsible_message_text.module.css';
 
 const COLLAPSED_LINES = 3;

@@ -6,7 +6,7 @@ import { CheckOutline } from 'antd-mobile-icons';
 import { ImMessageType } from '#/platform/im_sdk';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
-import { ChatKitMessageTextItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_text_item';
+import { ChatKitMessageTextItem } from '#/vaz_chatkit_ui/bubbles/chat_kit_message_text_item';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import styles from './evidence_message_item.module.css';
 

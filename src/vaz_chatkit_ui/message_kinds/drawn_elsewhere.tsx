@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { ImMessage } from '#/platform/im_sdk';
 import { ChatKitPluginRegistry } from '../plugin/chat_kit_plugin_registry';
-import { ChatKitMessageNonsupportItem } from '../view/chat_kit_message_list/item/notice_rows';
+import { ChatKitMessageNonsupportItem } from '../bubbles/notice_rows';
 import type { ChatKitMessageBuilder } from '../config/chat_ui_config';
 import type { BubbleContext } from './message_kind';
 

@@ -1,6 +1,6 @@
 // A file: inside a merged record and in favourites it is fetched by its URL.
 import { ImMessageType } from '#/platform/im_sdk';
-import { ChatKitMessageFileItem } from '../view/chat_kit_message_list/item/chat_kit_message_file_item';
+import { ChatKitMessageFileItem } from '../bubbles/chat_kit_message_file_item';
 import { placeText, type MessageKind } from './message_kind';
 
 export const fileKind: MessageKind = {

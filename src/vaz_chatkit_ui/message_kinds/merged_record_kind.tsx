@@ -1,7 +1,7 @@
 // A merged-forward record: a whole, well-typed record under custom type 101.
 import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import { MergedMessage } from '#/vaz_chatkit/model/merged_message';
-import { ChatKitMessageMergedItem } from '../view/chat_kit_message_list/item/merged_message/chat_kit_message_merged_item';
+import { ChatKitMessageMergedItem } from '../bubbles/merged_message/chat_kit_message_merged_item';
 import { placeText, type MessageKind } from './message_kind';
 
 export const mergedRecordKind: MessageKind = {

@@ -5,7 +5,7 @@ import { decodeJsonObject } from '#/platform/json_codec';
 import { isHiddenNotification } from '../helper/hidden_notification';
 import { NotifyHelper } from '../helper/notify_helper';
 import { teamNotifyTextsEn, teamNotifyTextsZh } from '../l10n/team_notify_texts';
-import { ChatKitMessageNotificationItem } from '../view/chat_kit_message_list/item/notice_rows';
+import { ChatKitMessageNotificationItem } from '../bubbles/notice_rows';
 import { placeText, type MessageContent, type MessageKind } from './message_kind';
 import { UNSUPPORTED_BRIEF } from './unsupported_kind';
 

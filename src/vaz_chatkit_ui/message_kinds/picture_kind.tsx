@@ -1,6 +1,6 @@
 // A picture: shaped corners in the chat, a single image elsewhere.
 import { ImMessageType } from '#/platform/im_sdk';
-import { ChatKitMessageImageItem } from '../view/chat_kit_message_list/item/chat_kit_message_image_item';
+import { ChatKitMessageImageItem } from '../bubbles/chat_kit_message_image_item';
 import { placeText, type MessageKind } from './message_kind';
 
 export const pictureKind: MessageKind = {

@@ -1,6 +1,6 @@
 // A plain text: the application's text bubble when it has one, else the kit's; its brief is itself.
 import { ImMessageType } from '#/platform/im_sdk';
-import { ChatKitMessageTextItem } from '../view/chat_kit_message_list/item/chat_kit_message_text_item';
+import { ChatKitMessageTextItem } from '../bubbles/chat_kit_message_text_item';
 import type { MessageKind } from './message_kind';
 
 export const textKind: MessageKind = {

@@ -1,6 +1,6 @@
 // A tip: a notice line in every list.
 import { ImMessageType } from '#/platform/im_sdk';
-import { ChatKitMessageTipsItem } from '../view/chat_kit_message_list/item/notice_rows';
+import { ChatKitMessageTipsItem } from '../bubbles/notice_rows';
 import { placeText, type MessageKind } from './message_kind';
 import { UNSUPPORTED_BRIEF } from './unsupported_kind';
 

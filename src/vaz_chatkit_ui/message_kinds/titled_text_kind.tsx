@@ -1,7 +1,7 @@
 // A titled text (custom type 102 with a title): its brief is the title; the lists show one line of
 // it and two of the body.
 import { MessageHelper } from '#/vaz_chatkit/formats/message_helper';
-import { ChatKitMessageMultiLineItem } from '../view/chat_kit_message_list/item/chat_kit_message_text_item';
+import { ChatKitMessageMultiLineItem } from '../bubbles/chat_kit_message_text_item';
 import type { MessageKind } from './message_kind';
 
 export const titledTextKind: MessageKind = {

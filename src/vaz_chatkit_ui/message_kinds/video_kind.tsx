@@ -1,6 +1,6 @@
 // A video clip.
 import { ImMessageType } from '#/platform/im_sdk';
-import { ChatKitMessageVideoItem } from '../view/chat_kit_message_list/item/chat_kit_message_video_item';
+import { ChatKitMessageVideoItem } from '../bubbles/chat_kit_message_video_item';
 import { placeText, type MessageKind } from './message_kind';
 
 export const videoKind: MessageKind = {

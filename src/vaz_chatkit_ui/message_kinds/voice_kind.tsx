@@ -1,9 +1,9 @@
 // A voice clip: played in the chat, named inside a merged record, boxed in the other lists.
 import { ImMessageType } from '#/platform/im_sdk';
 import { useChatKitS } from '../l10n/s';
-import { ChatKitMessageAudioItem } from '../view/chat_kit_message_list/item/chat_kit_message_audio_item';
+import { ChatKitMessageAudioItem } from '../bubbles/chat_kit_message_audio_item';
 import { placeText, type MessageKind } from './message_kind';
-import styles from '../view/chat_kit_message_list/item/message_bubble.module.css';
+import styles from '../bubbles/message_bubble.module.css';
 
 /** A voice clip inside a merged record is named, never played. */
 function AudioBrief() {

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, u
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageRefer, type ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { useScreenScale } from '#/platform/ui/screen_util';
@@ -14,7 +13,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
-import { useChatScreenTexts } from '../chat_screen_texts';
+import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
 import { getDefaultPopMenuActions } from './default_pop_menu_actions';
@@ -236,10 +235,6 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           // opening at the newest end, rows are laid out at once at about a text row's height, rather
           // than after one of them is measured alone (which takes a frame)
           defaultItemHeight={atEnd ? rowEstimate : undefined}
-          // on its way to the newest end the list measures its screen as soon as it is laid out, not
-          // a frame later, so that it knows its height when the scroll to the end comes; afterwards a
-          // frame later as usual (measured at once, sizes that change meanwhile are reported as errors)
-          skipAnimationFrameInResizeObserver={end.landing.current}
           scrollerRef={end.scrollerRef}
           totalListHeightChanged={end.onHeightChanged}
           computeItemKey={(_, item) => item.message.messageClientId}
@@ -266,9 +261,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
                 ref={
                   isNewest
                     ? (el) => {
-                        // read once the frame is drawn: read while rows are committed, it laid them out
-                        // once more before that frame
-                        if (el) afterNextPaint(() => (newestHeight.current = el.offsetHeight || newestHeight.current));
+                        if (el) newestHeight.current = el.offsetHeight;
                       }
                     : undefined
                 }

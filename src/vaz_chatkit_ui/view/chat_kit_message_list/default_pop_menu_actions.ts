@@ -9,7 +9,7 @@ import { MessageHelper } from '#/vaz_chatkit/formats/message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { S } from '#/vaz_chatkit_ui/l10n/s';
-import type { PopMenuAction } from './pop_menu/pop_menu_action';
+import type { PopMenuAction } from '#/vaz_chatkit_ui/bubbles/pop_menu/pop_menu_action';
 import type { ChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model';
 
 /** A revoke the service refuses because the message is too old. */

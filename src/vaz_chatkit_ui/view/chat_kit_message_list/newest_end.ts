@@ -1,8 +1,7 @@
 // Keeping the open chat at its newest end. On open the list reaches the end by a plain scroll from
 // its top as soon as its rows are laid out (placing at an index waits four frames before it draws a
-// row), at the latest once it has handed over its scroller; the rows it would draw at the top before
-// that scroll are never seen, so they stand in as empty boxes of the estimated height until it has
-// scrolled. Afterwards, rows that grow under a list
+// row); the rows it would draw at the top before that scroll are never seen, so they stand in as
+// empty boxes of the estimated height until it has scrolled. Afterwards, rows that grow under a list
 // sitting at its end (estimated heights measured, a picture loaded) keep it there: only a move up
 // from the end, the user's or a jump's, takes the list away from its newest messages.
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
@@ -73,23 +72,46 @@ export function useNewestEnd(
     redraw();
   }, [redraw]);
 
-  // the user touched the list (a finger, a wheel, a key) since it reached its end on open
-  const touched = useRef(false);
-  /**
-   * Whether the list moved up from where it last sat at its end by a move of its own: while the
-   * rows first drawn settle (their measured heights replacing the estimates above the screen move
-   * it up too), none is the user's unless the user touched the list.
-   */
-  const movedUp = useCallback((el: HTMLElement) => {
-    if (el.scrollTop >= endTop.current - 1) return false;
-    return touched.current || performance.now() - landedAt.current > SETTLE_MS;
-  }, []);
-
   const keepAtEnd = useCallback(() => {
     const el = scroller.current;
-    if (!el || landing.current || atVeryEnd(el) || movedUp(el) || !following()) return;
+    if (!el || landing.current || atVeryEnd(el) || el.scrollTop < endTop.current - 1 || !following()) return;
     handle.current?.scrollTo({ top: el.scrollHeight });
-  }, [following, handle, movedUp]);
+  }, [following, handle]);
+
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const next = el instanceof HTMLElement ? el : null;
+      if (next === scroller.current) return;
+      scroller.current = next;
+      if (!next) return;
+      // where the end was, read on every scroll rather than after the list's own handlers, so the
+      // order of listeners does not matter
+      next.addEventListener(
+        'scroll',
+        () => {
+          if (atVeryEnd(next)) endTop.current = next.scrollTop;
+        },
+        { passive: true },
+      );
+      if (!landing.current) return;
+      // captured on the parent, so the stand-ins are gone before the list draws the rows it scrolled to
+      // (it draws them at once, inside the scroll event); the rows are drawn again in case it drew first
+      const parent = next.parentElement ?? next;
+      const onScroll = (e: Event) => {
+        if (e.target !== next) return;
+        parent.removeEventListener('scroll', onScroll, true);
+        land();
+      };
+      parent.addEventListener('scroll', onScroll, true);
+    },
+    [land],
+  );
+
+  // an empty chat has nothing to reach
+  useLayoutEffect(() => {
+    if (!landing.current || !listShown || rowCount > 0) return;
+    landing.current = false;
+  }, [listShown, rowCount]);
 
   // Scrolls to the end once the list has laid its rows out. A list no taller than its screen, every
   // row of it laid out, is drawn at once.
@@ -108,49 +130,6 @@ export function useNewestEnd(
       el.dispatchEvent(new Event('scroll'));
     }
   }, [land]);
-  const scrollerRef = useCallback(
-    (el: HTMLElement | Window | null) => {
-      const next = el instanceof HTMLElement ? el : null;
-      if (next === scroller.current) return;
-      scroller.current = next;
-      if (!next) return;
-      // where the end was, read on every scroll rather than after the list's own handlers, so the
-      // order of listeners does not matter
-      next.addEventListener(
-        'scroll',
-        () => {
-          if (atVeryEnd(next)) endTop.current = next.scrollTop;
-        },
-        { passive: true },
-      );
-      for (const type of ['pointerdown', 'touchstart', 'wheel', 'keydown']) next.addEventListener(type, () => (touched.current = true), { passive: true });
-      if (!landing.current) return;
-      // captured on the parent, so the stand-ins are gone before the list draws the rows it scrolled to
-      // (it draws them at once, inside the scroll event); the rows are drawn again in case it drew first
-      const parent = next.parentElement ?? next;
-      const onScroll = (e: Event) => {
-        if (e.target !== next) return;
-        parent.removeEventListener('scroll', onScroll, true);
-        land();
-      };
-      parent.addEventListener('scroll', onScroll, true);
-      // the list hands its scroller over in its effects, knowing its height by then (it measured
-      // its screen as it was laid out): the scroll to the end follows as soon as those effects have
-      // run, so the newest rows are drawn in the next frame rather than inside it, and seen a frame
-      // later
-      queueMicrotask(() => {
-        if (landing.current && !scrolled.current && rows.current > 0) tryLand(0);
-      });
-    },
-    [land, tryLand],
-  );
-
-  // an empty chat has nothing to reach
-  useLayoutEffect(() => {
-    if (!landing.current || !listShown || rowCount > 0) return;
-    landing.current = false;
-  }, [listShown, rowCount]);
-
   const awaitLanding = useCallback((drawn: number) => {
     // the rows come with the first page; the list may be there before it
     if (!landing.current || rows.current === 0) return;
@@ -172,10 +151,10 @@ export function useNewestEnd(
     const el = scroller.current;
     if (!el) return false;
     if (landing.current) return true;
-    if (movedUp(el)) return false;
+    if (el.scrollTop < endTop.current - 1) return false;
     keepAtEnd();
     return true;
-  }, [keepAtEnd, movedUp]);
+  }, [keepAtEnd]);
 
   // the rows first drawn settle soon; later growth is the list's own to follow, or told by grewUnder
   const onHeightChanged = useCallback(

@@ -13,7 +13,7 @@ import { Avatar } from '#/vaz_common_ui/avatar';
 import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { ChatKitMessageFileItem } from '../chat_kit_message_list/item/chat_kit_message_file_item';
+import { ChatKitMessageFileItem } from '#/vaz_chatkit_ui/bubbles/chat_kit_message_file_item';
 import { usePeerContact } from './history_peer';
 import { groupByDate, rowDayLabel, type HistoryLanguage } from './history_days';
 import { addFileCollection, getSessionName, showFileForwardDialog } from './history_file_actions';

@@ -16,7 +16,7 @@ import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { openPictureViewer } from '#/vaz_chatkit_ui/media/media_viewer_routes';
-import { ChatThumbView } from '../chat_kit_message_list/widgets/chat_thumb_view';
+import { ChatThumbView } from '#/vaz_chatkit_ui/bubbles/chat_thumb_view';
 import { groupByDate, type DayGroup, type HistoryLanguage } from './history_days';
 import { HistoryPager } from './history_pager';
 import { HistoryEmpty } from './history_widgets';

@@ -14,7 +14,7 @@ import { goToChatAndKeepHome, goToTeamMemberList } from '#/vaz_chatkit/router/im
 import type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
 import { ChatHistoryFileMessagePage } from './chat_history_file_message_page';
 import { ChatHistoryImageMessagePage, ChatHistoryVideoMessagePage } from './chat_history_media_message_page';
 import { ChatHistoryMemberMessagePage } from './chat_history_member_message_page';

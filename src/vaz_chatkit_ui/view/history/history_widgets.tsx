@@ -6,7 +6,7 @@ import { closeRoute } from '#/platform/ui/page_alive';
 import type { HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
 import styles from './history.module.css';
 
 export function HistoryScaffold({ title, children }: { title: string; children: ReactNode }) {

@@ -12,13 +12,13 @@ import { showAitPicker } from '../ait/ait_picker_sheet';
 import { BodyEditor } from './body_editor';
 import type { BodyPiece } from './body_text';
 import { BottomInputFieldState, TITLE_MAX_LENGTH } from './bottom_input_field_state';
-import { EmojiPanel } from './emoji/emoji_panel';
+import { EmojiPanel } from '#/vaz_chatkit_ui/emoji/emoji_panel';
 import { MorePanel } from './more_panel';
 import { RecordPanel } from './record_panel';
 import { TranslatePanel } from './translate_panel';
-import { EmojiSpan } from './emoji/emoji_span';
-import { WqSpecialTextSpanBuilder } from './emoji/emoji_text';
-import { EmojiUtil } from './emoji/emoji_util';
+import { EmojiSpan } from '#/vaz_chatkit_ui/emoji/emoji_span';
+import { WqSpecialTextSpanBuilder } from '#/vaz_chatkit_ui/emoji/emoji_text';
+import { EmojiUtil } from '#/vaz_chatkit_ui/emoji/emoji_util';
 import type { TextFieldPort } from './text_field_port';
 import styles from './bottom_input_field.module.css';
 

@@ -15,7 +15,7 @@ import type { ActionItem, ActionTapOptions } from '#/vaz_chatkit_ui/config/chat_
 import type { InputPanelTexts } from '#/vaz_chatkit_ui/l10n/input_panel_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatKitPluginRegistry, type InputAction } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
-import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import {
   ALBUM_FILTER,

@@ -6,7 +6,7 @@ import { LONG_PRESS_MS } from '#/platform/ui/long_press';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
 import { RECORD_BUTTON_SIZE, RecordPanelState, type RecordPanelCallbacks } from './record_panel_state';
 import styles from './record_panel.module.css';

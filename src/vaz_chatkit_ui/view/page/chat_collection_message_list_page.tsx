@@ -23,7 +23,7 @@ import { forwardSearchTexts, type ForwardSearchTexts } from '#/vaz_chatkit_ui/l1
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { ChatCollectionViewModel } from '#/vaz_chatkit_ui/view_model/chat_collection_view_model';
-import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
 import { useMergedRecordOpener } from './merged_message_page';
 import styles from './chat_collection_message_list_page.module.css';
 import { TitleBar } from '#/vaz_common_ui/title_bar';

@@ -19,7 +19,7 @@ import type { HitRange, SearchResult } from '#/vaz_common_ui/search_result';
 import { forwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatForwardViewModel } from '#/vaz_chatkit_ui/view_model/chat_forward_view_model';
-import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
 import { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './chat_forward_page.module.css';

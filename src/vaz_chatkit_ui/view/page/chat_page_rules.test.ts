@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { SparkInfo } from '#/corvel_services/models/spark_info';
-import { chatScreenTextsFor } from '../chat_screen_texts';
+import { chatScreenTextsFor } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { chatTitleLine, checkForward, teamAllowsAddFriend, type TitleInputs } from './chat_page_rules';
 
 const zh = chatScreenTextsFor(true);

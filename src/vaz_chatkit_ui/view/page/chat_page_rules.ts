@@ -3,7 +3,7 @@
 import { ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { sparkFlames } from '#/corvel_services/services/people/spark_service';
 import type { SparkInfo } from '#/corvel_services/models/spark_info';
-import type { ChatScreenTexts } from '../chat_screen_texts';
+import type { ChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { readAllowAddFriend } from '#/vaz_chatkit/model/team_server_extension';
 
 export interface TitleInputs {

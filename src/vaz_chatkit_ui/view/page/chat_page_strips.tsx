@@ -9,7 +9,7 @@ import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { TeamAnnouncement } from '#/corvel_services/api/models/team_announcement_models';
 import { BannedUserCache } from '#/corvel_services/services/people/banned_user_cache';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
-import { useChatScreenTexts } from '../chat_screen_texts';
+import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import styles from './chat_page.module.css';
 
 const TAG = 'ChatPageStrips';

@@ -21,7 +21,7 @@ import type { ChatSearchPageProps } from '#/vaz_chatkit_ui/config/chat_page_prop
 import { getUserNickInTeam } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { forwardSearchTexts } from '#/vaz_chatkit_ui/l10n/forward_search_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './chat_search_page.module.css';
 

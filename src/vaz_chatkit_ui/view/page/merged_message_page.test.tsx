@@ -12,8 +12,8 @@ import { flushEvents, freshKitProcess, type KitTestEnv } from '#/vaz_chatkit/kit
 import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import { md5Hex } from '#/vaz_chatkit/repo/merged_file_digest';
 import { MergedMessage, MergeMessageAbstract } from '#/vaz_chatkit/model/merged_message';
-import { abstractLines, shortNickname } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/merged_card_rules';
-import { ChatKitMessageMergedItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_message_merged_item';
+import { abstractLines, shortNickname } from '#/vaz_chatkit_ui/bubbles/merged_message/merged_card_rules';
+import { ChatKitMessageMergedItem } from '#/vaz_chatkit_ui/bubbles/merged_message/chat_kit_message_merged_item';
 import { useMergedRecordOpener } from './merged_message_page';
 
 function MergedRecordCard({ message, mergedMessage }: { message: ImMessage; mergedMessage: MergedMessage }) {

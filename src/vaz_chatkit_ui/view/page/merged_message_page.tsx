@@ -12,7 +12,7 @@ import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatKitMergedMessageItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_merged_message_item';
 import type { OpenRecord } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
-import styles from './message_pages.module.css';
+import styles from '#/vaz_chatkit_ui/bubbles/message_pages.module.css';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 
 const TAG = 'MergedMessagePage';

@@ -14,7 +14,7 @@ import type { ChatKitMessageBuilder, ChatUIConfig } from '#/vaz_chatkit_ui/confi
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { getUserNickInTeam, MessageUserHelper, UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { kitIconUrl } from '../chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
 import { useMergedRecordOpener } from '../page/merged_message_page';
 import { buildMessageBubble } from '../chat_kit_message_list/item/message_bubble';
 import type { ChatPinViewModel } from '#/vaz_chatkit_ui/view_model/chat_pin_view_model';

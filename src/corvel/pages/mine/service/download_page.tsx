@@ -1,7 +1,7 @@
 // Where to get the app for other devices: the Android package and the web edition, each link copied
 // for the user to paste into a browser. The page never opens a link itself.
 import { Button, SpinLoading } from 'antd-mobile';
-import { ExclamationCircleOutline, GlobalOutline, InformationCircleOutline, MessageOutline } from 'antd-mobile-icons';
+import { ExclamationCircleOutline, GlobalOutline, MessageOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Clipboard } from '#/platform/device/clipboard';
 import { errorText } from '#/platform/error_text';
@@ -12,6 +12,7 @@ import { CommonApi } from '#/corvel_services/api/common_api';
 import type { DownloadConfigResponse } from '#/corvel_services/api/models/content_models';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { RobotIcon } from './service_icons';
+import { ServiceTips } from './service_tips';
 import shared from './service_pages.module.css';
 import styles from './download_page.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -131,13 +132,7 @@ export function DownloadPage() {
               ))}
             </ul>
           ) : null}
-          <section className={shared.tips} aria-labelledby="download-tips">
-            <h2 id="download-tips" className={shared.tipsHeading}>
-              <InformationCircleOutline aria-hidden="true" />
-              温馨提示
-            </h2>
-            <p className={shared.tipsText}>{'• 复制链接后可在浏览器中打开下载\n• 请从官方渠道下载，避免安全风险\n• 多端登录数据实时同步'}</p>
-          </section>
+          <ServiceTips id="download-tips" lines={'• 复制链接后可在浏览器中打开下载\n• 请从官方渠道下载，避免安全风险\n• 多端登录数据实时同步'} />
         </div>
       </div>
     );

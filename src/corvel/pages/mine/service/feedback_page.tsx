@@ -1,7 +1,7 @@
 // The feedback form: a text, up to five pictures from the gallery and an optional contact. The
 // pictures go up one after another before the feedback is sent; nothing is sent when one fails.
 import { Input, SpinLoading, TextArea } from 'antd-mobile';
-import { CheckCircleOutline, CloseOutline, InformationCircleOutline, PictureOutline } from 'antd-mobile-icons';
+import { CheckCircleOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { MediaPicker } from '#/platform/device/media_picker';
 import { errorText } from '#/platform/error_text';
@@ -14,6 +14,7 @@ import { CommonApi } from '#/corvel_services/api/common_api';
 import { FeedbackRequest } from '#/corvel_services/api/models/content_models';
 import { FormPictures, uploadInOrder, type FormPicture } from '#/corvel_services/services/uploads/form_pictures';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { ServiceTips } from './service_tips';
 import shared from './service_pages.module.css';
 import styles from './feedback_page.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -193,13 +194,7 @@ export function FeedbackPage() {
             {submitting ? <SpinLoading color="white" style={{ '--size': '22px' } as CSSProperties} /> : '提交反馈'}
           </button>
 
-          <section className={shared.tips} aria-labelledby="feedback-tips">
-            <h2 id="feedback-tips" className={shared.tipsHeading}>
-              <InformationCircleOutline aria-hidden="true" />
-              温馨提示
-            </h2>
-            <p className={shared.tipsText}>{'• 您的反馈将帮助我们改进产品\n• 我们会在1-3个工作日内处理\n• 如有紧急问题，请联系在线客服'}</p>
-          </section>
+          <ServiceTips id="feedback-tips" lines={'• 您的反馈将帮助我们改进产品\n• 我们会在1-3个工作日内处理\n• 如有紧急问题，请联系在线客服'} />
         </div>
       </div>
     </div>

@@ -21,10 +21,10 @@ import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { isHiddenNotification } from '#/vaz_chatkit_ui/helper/hidden_notification';
 import { useMergedRecordOpener } from '#/vaz_chatkit_ui/view/page/merged_message_page';
-import { ChatKitMessagePopMenu } from '../pop_menu/chat_kit_message_pop_menu';
-import type { PopMenuAction } from '../pop_menu/pop_menu_action';
+import { ChatKitMessagePopMenu } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
+import type { PopMenuAction } from '#/vaz_chatkit_ui/bubbles/pop_menu/pop_menu_action';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
-import { useChatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
+import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { toggleSelected } from '../message_selection';
 import { formatSeparatorTime, showsTimeSeparator } from './message_time';
 import {
@@ -45,7 +45,7 @@ import { useRowRedraw } from './row_redraw';
 import { SolitaireJoin, VoteEntry } from './row_team_chips';
 import { AiReplyControl, PinMark, ReplyPreview, RevokedNotice, SensitiveTip } from './row_extras';
 import { ChatMessageAckPage } from '#/vaz_chatkit_ui/view/page/chat_message_ack_page';
-import styles from './chat_kit_message_item.module.css';
+import styles from '#/vaz_chatkit_ui/bubbles/chat_kit_message_item.module.css';
 
 export type AvatarGesture = (account: string | null, options: { isSelf: boolean }) => void;
 

@@ -4,7 +4,7 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { getUserNickInTeam, MessageUserHelper, UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
-import { chatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
+import { chatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { isReplyFromAi } from './message_item_rules';
 
 /** The account the row speaks for: the AI user of an AI reply, else the sender. */

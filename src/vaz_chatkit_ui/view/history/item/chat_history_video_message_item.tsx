@@ -4,10 +4,10 @@
 import type { ImMessage } from '#/platform/im_sdk';
 import { useVideoDownload } from '#/vaz_chatkit_ui/media/use_video_download';
 import type { HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
-import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
-import { videoDurationText } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/chat_kit_message_video_item';
-import { ProgressRing } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/progress_ring';
-import { ChatThumbView } from '#/vaz_chatkit_ui/view/chat_kit_message_list/widgets/chat_thumb_view';
+import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
+import { videoDurationText } from '#/vaz_chatkit_ui/bubbles/chat_kit_message_video_item';
+import { ProgressRing } from '#/vaz_chatkit_ui/bubbles/progress_ring';
+import { ChatThumbView } from '#/vaz_chatkit_ui/bubbles/chat_thumb_view';
 import styles from '../history.module.css';
 
 export function ChatHistoryVideoMessageItem({ message, t }: { message: ImMessage; t: HistoryTexts }) {

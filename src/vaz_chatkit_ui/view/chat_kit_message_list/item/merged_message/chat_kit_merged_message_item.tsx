@@ -12,7 +12,7 @@ import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import { globalChatUIConfig, type ChatKitMessageBuilder, type ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { formatSeparatorTime, showsTimeSeparator } from '../message_time';
 import { buildMessageBubble, type OpenRecord } from '../message_bubble';
-import styles from './merged_message.module.css';
+import styles from '#/vaz_chatkit_ui/bubbles/merged_message/merged_message.module.css';
 
 /** The bubble box stays this much narrower than the screen. */
 const BUBBLE_INSET = 110;

@@ -10,7 +10,7 @@ import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observe
 import { AttachmentDownloads } from '#/vaz_chatkit_ui/media/attachment_downloads';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { useMediaTexts } from '#/vaz_chatkit_ui/media/media_texts';
-import { kitIconUrl } from '../pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from './pop_menu/chat_kit_message_pop_menu';
 import { fileExtensionOf, fileIconOf, fileMimeTypeOf, fileSizeText, isSoundingFileIcon } from './file_item_rules';
 import { ProgressRing } from './progress_ring';
 import styles from './media_items.module.css';

@@ -2,7 +2,7 @@
 // over a strip with the send button.
 import { Swiper } from 'antd-mobile';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { kitIconUrl } from '#/vaz_chatkit_ui/view/chat_kit_message_list/pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from '#/vaz_chatkit_ui/assets/kit_icons';
 import { emojiData } from './emoji_data';
 import { EmojiUtil } from './emoji_util';
 import styles from './emoji_panel.module.css';

@@ -19,7 +19,7 @@ import { ChatKitMessageAudioItem, audioBubbleWidth, audioSeconds } from './chat_
 import { ChatKitMessageFileItem, storedCopyPath } from './chat_kit_message_file_item';
 import { galleryOf } from './chat_kit_message_image_item';
 import { ChatKitMessageVideoItem, videoDurationText } from './chat_kit_message_video_item';
-import { ChatThumbView } from '../widgets/chat_thumb_view';
+import { ChatThumbView } from './chat_thumb_view';
 
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 

@@ -3,7 +3,7 @@
 import { useNavigator } from '#/platform/ui/navigator';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
-import { buildTextPieces, TextPieces } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_text_pieces';
+import { buildTextPieces, TextPieces } from './message_text_pieces';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './message_pages.module.css';
 

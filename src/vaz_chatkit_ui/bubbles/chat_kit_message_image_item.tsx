@@ -4,7 +4,7 @@ import { ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { openPictureViewer } from '#/vaz_chatkit_ui/media/media_viewer_routes';
 import { useMediaTexts } from '#/vaz_chatkit_ui/media/media_texts';
 import { useOptionalChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
-import { ChatThumbView, type Corners } from '../widgets/chat_thumb_view';
+import { ChatThumbView, type Corners } from './chat_thumb_view';
 
 export interface ChatKitMessageImageItemProps {
   message: ImMessage;

@@ -8,7 +8,7 @@ import { PageRoute, useMaybeNavigator, type NavigatorState } from '#/platform/ui
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
-import { ChatKitMessageDetailTextPage } from '#/vaz_chatkit_ui/view/page/chat_kit_message_detail_text_page';
+import { ChatKitMessageDetailTextPage } from './chat_kit_message_detail_text_page';
 import { AiMarkdown, AiStreamPlaceholder } from './ai_reply';
 import { buildTextPieces, TextPieces } from './message_text_pieces';
 import styles from './chat_kit_message_text_item.module.css';

@@ -2,10 +2,10 @@
 // between them as spans with their links, numbers and mentions, and an optional keyword marked.
 import type { JsonObject } from '#/platform/json_codec';
 import { buildTextSpansWithPhoneAndUrlDetection, textSpan, type MessageTextSpan } from '#/vaz_chatkit_ui/helper/text_spans';
-import { splitEmojiTags } from '#/vaz_chatkit_ui/view/input/emoji/emoji_tags';
-import { EmojiPicture } from '#/vaz_chatkit_ui/view/input/emoji/emoji_span';
-import type { WqEmoji } from '#/vaz_chatkit_ui/view/input/emoji/emoji_util';
-import { MessageSpansBox, MessageSpanView } from '#/vaz_chatkit_ui/view/message_text_view';
+import { splitEmojiTags } from '#/vaz_chatkit_ui/emoji/emoji_tags';
+import { EmojiPicture } from '#/vaz_chatkit_ui/emoji/emoji_span';
+import type { WqEmoji } from '#/vaz_chatkit_ui/emoji/emoji_util';
+import { MessageSpansBox, MessageSpanView } from './message_text_view';
 
 export type TextPiece = { kind: 'emoji'; tag: string; emoji: WqEmoji } | { kind: 'span'; span: MessageTextSpan };
 

@@ -1,7 +1,7 @@
 // Texts of the chat screen (list, rows, page) in Chinese and English, chosen by the kit's language.
 import type { LocalizationsScope } from '#/platform/ui/app_locale';
 import { useLocalizations } from '#/platform/ui/app_locale';
-import { S } from '../l10n/s';
+import { S } from './s';
 
 const zh = {
   newMessages: (n: number) => `${n}条新消息`,

@@ -1,7 +1,7 @@
 // The one lookup from an emoji tag to its picture, built from the table on first use.
 import { emojiData, type EmojiRow } from './emoji_data';
 
-const PICTURES = import.meta.glob<string>('../../../assets/emoji/default/*.png', { eager: true, query: '?url', import: 'default' });
+const PICTURES = import.meta.glob<string>('../assets/emoji/default/*.png', { eager: true, query: '?url', import: 'default' });
 
 /** One emoji as found under its tag: the picture's asset path and the id. */
 export class WqEmoji {
@@ -16,7 +16,7 @@ export class WqEmoji {
 
   /** The URL the browser loads the picture from; empty when the asset is missing. */
   get url(): string {
-    return PICTURES[`../../../assets/${this.name}`] ?? '';
+    return PICTURES[`../assets/${this.name}`] ?? '';
   }
 }
 

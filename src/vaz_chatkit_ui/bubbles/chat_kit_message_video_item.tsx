@@ -5,8 +5,8 @@ import { useRoute } from '#/platform/ui/navigator';
 import { IntExt } from '#/vaz_chatkit/utils/int_ext';
 import { useMediaTexts } from '#/vaz_chatkit_ui/media/media_texts';
 import { useVideoDownload } from '#/vaz_chatkit_ui/media/use_video_download';
-import { kitIconUrl } from '../pop_menu/chat_kit_message_pop_menu';
-import { ChatThumbView } from '../widgets/chat_thumb_view';
+import { kitIconUrl } from './pop_menu/chat_kit_message_pop_menu';
+import { ChatThumbView } from './chat_thumb_view';
 import { ProgressRing } from './progress_ring';
 import styles from './media_items.module.css';
 

@@ -8,7 +8,7 @@ import { useRouteAware } from '#/platform/ui/navigator';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { useMediaTexts } from '#/vaz_chatkit_ui/media/media_texts';
-import { kitIconUrl } from '../pop_menu/chat_kit_message_pop_menu';
+import { kitIconUrl } from './pop_menu/chat_kit_message_pop_menu';
 import styles from './media_items.module.css';
 
 const FRAME_MS = 200;

@@ -1,7 +1,7 @@
 // The bare rows of the chat: team notifications, tips, and the bubble of a message nothing can draw.
 import { useEffect, useState } from 'react';
 import type { ImMessage, ImTeam } from '#/platform/im_sdk';
-import { isChatKitChinese, useChatScreenTexts } from '#/vaz_chatkit_ui/view/chat_screen_texts';
+import { isChatKitChinese, useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { NotifyHelper } from '#/vaz_chatkit_ui/helper/notify_helper';
 import { tipText } from './tip_text';
 import styles from './chat_kit_message_item.module.css';
