@@ -36,7 +36,6 @@ import { fallbackBubbleText, teamRefSummary } from './custom_message_content';
 import { acceptFriendApplication } from './friend_accept_hook';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
-export { AppRoutes };
 import { onLookupUser } from './user_lookup';
 
 const TAG = 'PluginConfig';

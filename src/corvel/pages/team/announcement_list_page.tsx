@@ -95,4 +95,3 @@ export function AnnouncementListPage({ teamId, canEdit }: AnnouncementListPagePr
   );
 }
 
-export default AnnouncementListPage;

@@ -426,4 +426,3 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
   );
 }
 
-export default TeamBanAppealPage;

@@ -144,4 +144,3 @@ function CircleHome({ state }: { state: CirclePageState }) {
   );
 }
 
-export default CirclePage;

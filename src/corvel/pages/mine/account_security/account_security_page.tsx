@@ -70,4 +70,3 @@ export function AccountSecurityPage() {
   );
 }
 
-export default AccountSecurityPage;

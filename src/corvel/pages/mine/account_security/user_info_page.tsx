@@ -159,4 +159,3 @@ export function UserInfoPage() {
   return vm ? <UserInfoBody vm={vm} /> : <div className={styles.page} />;
 }
 
-export default UserInfoPage;

@@ -229,4 +229,3 @@ export function AutoTaskCardPage() {
   );
 }
 
-export default AutoTaskCardPage;

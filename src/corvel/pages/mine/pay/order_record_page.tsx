@@ -99,4 +99,3 @@ export function OrderRecordPage({ bizType, title }: OrderRecordPageProps) {
   );
 }
 
-export default OrderRecordPage;

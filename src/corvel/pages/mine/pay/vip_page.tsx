@@ -180,4 +180,3 @@ export function VipPage() {
   );
 }
 
-export default VipPage;

@@ -112,4 +112,3 @@ export function ChatEvidencePickerPage({ conversationId, title, isTeam }: ChatEv
   );
 }
 
-export default ChatEvidencePickerPage;

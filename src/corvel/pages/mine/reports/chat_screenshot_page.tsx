@@ -169,4 +169,3 @@ export function ChatScreenshotPage({ conversationId, title, isTeam, existingCoun
   );
 }
 
-export default ChatScreenshotPage;

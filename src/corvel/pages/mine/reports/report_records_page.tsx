@@ -128,4 +128,3 @@ export function ReportRecordsPage() {
   );
 }
 
-export default ReportRecordsPage;

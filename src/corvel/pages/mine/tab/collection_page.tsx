@@ -171,4 +171,3 @@ export function CollectionPage({ conversationId }: CollectionPageProps) {
   return vm ? <CollectionBody vm={vm} /> : <div className={styles.page} />;
 }
 
-export default CollectionPage;

@@ -115,4 +115,3 @@ export function WelfareRecordPage() {
   );
 }
 
-export default WelfareRecordPage;
