@@ -17,7 +17,7 @@ import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message
 import { ChatAudioPlayer } from '#/vaz_chatkit_ui/media/chat_audio_player';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { COLLECTION_TABS, CollectionViewModel, KIND_LABELS, formatTime, kindOf, type CollectionKind } from './collection_view_model';
-import styles from '../account_security/account_pages.module.css';
+import styles from './collection_page.module.css';
 
 export interface CollectionPageProps {
   /** The chat that opened the page: forwards go straight there; none from the mine tab. */
