@@ -83,6 +83,7 @@ const SHELL: Area = {
   // the report screen's own pages, on a chat with 周屿
   [AppRoutes.chatEvidencePicker]: { args: { ...p2p(DEMO.zhouyu.account), title: '周屿', isTeam: false } },
   [AppRoutes.chatScreenshot]: { args: { ...p2p(DEMO.zhouyu.account), title: '周屿', isTeam: false, existingCount: 0, maxCount: 9 } },
+  [AppRoutes.reportRecords]: {},
 };
 
 /** The mine tab and the service centre. */
@@ -158,9 +159,6 @@ const NOT_PUSHED: Record<string, string> = {
   [RouterConstants.botSubsessionListPage]: 'no page registered',
   // the camera's page: the "every entry" test opens it from the square with chromium's test camera
   [AppRoutes.scan]: 'the scanner',
-  // its status chips draw the described orange and green on their own tint, below 3:1: left to the
-  // report pages' owners; the report tests open it from the report page
-  [AppRoutes.reportRecords]: 'status chips below 3:1',
 };
 
 const AREAS: Record<string, { who: DemoAccount | null; cases: Area }> = {

@@ -146,10 +146,11 @@ describe('the report records', () => {
   });
 
   it.each([
-    ['pending', '待处理', '#FF9800'],
-    ['resolved', '已处理', '#4CAF50'],
-    ['escalated', '未知', '#74777D'],
-    [null, '未知', '#74777D'],
+    // the status colour darkened to read on its tint
+    ['pending', '待处理', '#8C5400'],
+    ['resolved', '已处理', '#2A602C'],
+    ['escalated', '未知', '#404145'],
+    [null, '未知', '#404145'],
   ])('status %s reads %s', async (status, text, color) => {
     vi.spyOn(UserApi, 'getProfile').mockResolvedValue(profile('u2', 'zhouyu'));
     await openRecords([record({ status, processTime: status === 'resolved' ? '2026-12-21 09:00:00' : null, result: status === 'resolved' ? '已封禁' : null })]);

@@ -16,15 +16,25 @@ export interface StatusLook {
   text: string;
   /** ARGB. */
   color: number;
+  /** ARGB: the chip's text, the status colour darkened so it reads (≥ 4.5:1) on the chip's own tint. */
+  textColor: number;
+}
+
+// the status colours themselves read below 3:1 on a 15 % tint of their own
+const TEXT_SHADE = 0.55;
+
+function look(text: string, color: number): StatusLook {
+  const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * TEXT_SHADE) << shift;
+  return { text, color, textColor: (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0 };
 }
 
 const STATUSES: Readonly<Record<string, StatusLook>> = {
-  pending: { text: '待处理', color: 0xffff9800 },
-  processing: { text: '处理中', color: 0xff4c5b71 },
-  resolved: { text: '已处理', color: 0xff4caf50 },
-  rejected: { text: '已驳回', color: 0xffe53935 },
+  pending: look('待处理', 0xffff9800),
+  processing: look('处理中', 0xff4c5b71),
+  resolved: look('已处理', 0xff4caf50),
+  rejected: look('已驳回', 0xffe53935),
 };
-const UNKNOWN_STATUS: StatusLook = { text: '未知', color: 0xff74777d };
+const UNKNOWN_STATUS: StatusLook = look('未知', 0xff74777d);
 
 export function statusLookOf(status: string | null | undefined): StatusLook {
   return (status && Object.hasOwn(STATUSES, status) ? STATUSES[status] : undefined) ?? UNKNOWN_STATUS;

@@ -43,7 +43,7 @@ function RecordCard({ item, account }: { item: ReportListItem; account: string }
           <h2 className={styles.title}>{title}</h2>
           <span className={styles.account}>举报账号：{account}</span>
         </div>
-        <span className={styles.chip} style={{ color, background: argbToCss(argbWithOpacity(status.color, 0.15)) }}>
+        <span className={styles.chip} style={{ color: argbToCss(status.textColor), background: argbToCss(argbWithOpacity(status.color, 0.15)) }}>
           {status.text}
         </span>
       </header>
