@@ -5,7 +5,7 @@
 //   node scripts/test.mjs [--only=unit,browser] [--limit-unit=SECONDS] [--unit-config=FILE] [--results=DIR]
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { runStage, stageTable } from './stages.mjs';
-import { e2eCounts, unitCounts } from './test_counts.mjs';
+import { e2eCounts, e2eFailures, unitCounts, unitFailures } from './test_counts.mjs';
 
 const options = Object.fromEntries(
   process.argv
@@ -38,6 +38,7 @@ const STAGES = [
     cmd: 'npx',
     args: ['vitest', 'run', '--config', unitConfig, '--reporter=default', '--reporter=json', `--outputFile=${resultsDir}/unit.json`],
     counts: (ok) => unitCounts(readJson(`${resultsDir}/unit.json`), ok),
+    failures: () => unitFailures(readJson(`${resultsDir}/unit.json`), process.cwd()),
   },
   { name: 'build', label: 'build', limit: 300, cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn', '--sourcemap'] },
   { name: 'bundle', label: 'bundle check', limit: 60, cmd: 'node', args: ['scripts/bundle_check.mjs', 'dist'], needs: 'build' },
@@ -50,6 +51,7 @@ const STAGES = [
     env: { E2E_REPORT: `${resultsDir}/e2e.json` },
     needs: 'build',
     counts: (ok) => e2eCounts(readJson(`${resultsDir}/e2e.json`), ok),
+    failures: () => e2eFailures(readJson(`${resultsDir}/e2e.json`)),
   },
 ];
 
@@ -72,7 +74,7 @@ for (const stage of STAGES) {
   if (needed && !needed.ok) continue;
   const limitSeconds = Number(options[`limit-${stage.name}`] ?? stage.limit);
   const result = await runStage({ label: stage.label, cmd: stage.cmd, args: stage.args, env: stage.env, limitSeconds });
-  results.push({ name: stage.name, label: stage.label, ...result });
+  results.push({ name: stage.name, label: stage.label, ...result, failures: !result.ok && stage.failures ? stage.failures() : [] });
   if (stage.counts) {
     const counts = stage.counts(result.ok);
     passed += counts.passed;
@@ -82,6 +84,12 @@ for (const stage of STAGES) {
   }
 }
 
+const MAX_FAILURES_SHOWN = 40;
+const failures = results.flatMap((r) => r.failures.map((line) => `  ${r.label}: ${line}`));
+if (failures.length > 0) {
+  console.log(`\nFailed:\n${failures.slice(0, MAX_FAILURES_SHOWN).join('\n')}`);
+  if (failures.length > MAX_FAILURES_SHOWN) console.log(`  … and ${failures.length - MAX_FAILURES_SHOWN} more`);
+}
 console.log(`\nStages:\n${stageTable(results)}`);
 const late = results.filter((r) => r.timedOut).map((r) => r.label);
 if (late.length > 0) console.log(`Past the time limit: ${late.join(', ')}`);

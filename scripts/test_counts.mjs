@@ -21,3 +21,45 @@ export function e2eCounts(report, ok) {
 function atLeastOneFailure(counts, ok) {
   return !ok && counts.failed === 0 ? { ...counts, failed: 1 } : counts;
 }
+
+/** One line per failed unit test (or failed file without one): the CI log keeps only its tail, so the names go beside the closing line. */
+export function unitFailures(report, root = '') {
+  const lines = [];
+  for (const file of report?.testResults ?? []) {
+    const name = relative(file.name, root);
+    const failed = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of failed) lines.push(`${name} › ${t.fullName ?? t.title}: ${firstLine(t.failureMessages?.[0])}`);
+    if (file.status === 'failed' && failed.length === 0) lines.push(`${name}: ${firstLine(file.message)}`);
+  }
+  return lines;
+}
+
+/** One line per browser test that failed in the end, and each error outside a test. */
+export function e2eFailures(report) {
+  const lines = [];
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== 'unexpected') continue;
+        const error = (t.results ?? []).map((r) => r.error?.message).find(Boolean);
+        lines.push(`${spec.file}:${spec.line} › ${spec.title}: ${firstLine(error)}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child);
+  };
+  for (const suite of report?.suites ?? []) walk(suite);
+  for (const e of report?.errors ?? []) lines.push(`outside a test: ${firstLine(e.message)}`);
+  return lines;
+}
+
+function relative(path = '', root) {
+  return root && path.startsWith(root) ? path.slice(root.length).replace(/^\/+/, '') : path;
+}
+
+// eslint-disable-next-line no-control-regex
+const ANSI = /\u001b\[[0-9;]*m/g;
+
+function firstLine(message) {
+  const line = String(message ?? '').replace(ANSI, '').split('\n').map((l) => l.trim()).find(Boolean) ?? '(no message)';
+  return line.length > 200 ? `${line.slice(0, 200)}…` : line;
+}

@@ -2,7 +2,7 @@
 // The closing line of `npm test` counts from the runners' JSON reports; these are their shapes.
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { e2eCounts, unitCounts } from './test_counts.mjs';
+import { e2eCounts, e2eFailures, unitCounts, unitFailures } from './test_counts.mjs';
 
 const file = (status: string, ...tests: string[]) => ({ status, assertionResults: tests.map((t) => ({ status: t })) });
 
@@ -33,5 +33,43 @@ describe('browser test counts', () => {
     ['no report from a run that failed', undefined, false, { passed: 0, failed: 1 }],
   ])('%s', (_label, report, ok, expected) => {
     expect(e2eCounts(report, ok)).toEqual(expected);
+  });
+});
+
+describe('failures named beside the closing line', () => {
+  it('names each failed unit test by file and title with the first line of its message, and a file that did not load', () => {
+    const report = {
+      testResults: [
+        {
+          name: '/repo/src/a.test.ts',
+          status: 'failed',
+          assertionResults: [
+            { status: 'passed', fullName: 'a works' },
+            { status: 'failed', fullName: 'a › breaks', failureMessages: ['\u001b[31mAssertionError: expected 1 to be 2\u001b[39m\n    at a.test.ts:3'] },
+          ],
+        },
+        { name: '/repo/src/b.test.ts', status: 'failed', message: 'Error: Test timed out in 15000ms.\nstack', assertionResults: [] },
+        { name: '/repo/src/c.test.ts', status: 'passed', assertionResults: [{ status: 'passed', fullName: 'c' }] },
+      ],
+    };
+    expect(unitFailures(report, '/repo')).toEqual([
+      'src/a.test.ts › a › breaks: AssertionError: expected 1 to be 2',
+      'src/b.test.ts: Error: Test timed out in 15000ms.',
+    ]);
+    expect(unitFailures(undefined)).toEqual([]);
+  });
+
+  it('names browser tests that failed in the end, not flaky ones, and errors outside a test', () => {
+    const spec = (title: string, status: string, message?: string) => ({
+      title,
+      file: 'chat.e2e.ts',
+      line: 7,
+      tests: [{ status, results: [{ error: message ? { message } : undefined }] }],
+    });
+    const report = {
+      suites: [{ specs: [spec('sends', 'expected')], suites: [{ specs: [spec('reads', 'unexpected', 'Error: timeout\nmore'), spec('ticks', 'flaky', 'x')] }] }],
+      errors: [{ message: 'Error: cannot load' }],
+    };
+    expect(e2eFailures(report)).toEqual(['chat.e2e.ts:7 › reads: Error: timeout', 'outside a test: Error: cannot load']);
   });
 });
