@@ -114,6 +114,10 @@ test.describe('forward, favourites and team search', () => {
     await lever('file', '合并的文件');
     await openChat(page, DEMO.zhouyu.nickname);
     const chat = chatPage(page);
+    // as a person would, press once the chat shows its newest end: aimed while the rows below still
+    // take their heights, the press misses, its second aim scrolls the text to the list's bottom
+    // edge, and the two rows below it leave the virtual list
+    await expect(chat.getByText('徒步路线.pdf')).toBeVisible();
     await longPress(page, chat.getByText('合并的文字', { exact: true }));
     await messageMenu(page).getByRole('menuitem', { name: '多选' }).click();
     await chat.getByRole('checkbox', { name: /合并的图片/ }).click();
