@@ -27,6 +27,26 @@ function recordExpiredAnswers(page: Page): string[] {
   return paths;
 }
 
+/**
+ * Resolves once the backend has had no call in flight for half a second: the home page's own calls
+ * after a sign-in (real-name status, VIP, safety pass) are answered before the token is made to
+ * expire, so the answer that carries 1002 is the one the test means. Call before the sign-in.
+ */
+function backendQuiet(page: Page): () => Promise<void> {
+  const inFlight = new Set<unknown>();
+  let lastSettled = Date.now();
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  page.on('request', (r) => {
+    if (isApi(r.url())) inFlight.add(r);
+  });
+  const settled = (r: { url(): string }) => {
+    if (inFlight.delete(r)) lastSettled = Date.now();
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  return () => expect.poll(() => inFlight.size === 0 && Date.now() - lastSettled >= 500, { intervals: [100] }).toBe(true);
+}
+
 /** Where a sign-out ends: the splash page at the bottom, the login page over it, no home page. */
 async function expectSignedOutOnLogin(page: Page): Promise<void> {
   await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
@@ -46,7 +66,9 @@ test.describe('an expired bearer token', () => {
   }, testInfo) => {
     // the IM link is opened at the start: its calls are heard from then on
     const imCalls = recordImCalls(page);
+    const quiet = backendQuiet(page);
     await signedIn(page, localService, DEMO.linxia);
+    await quiet();
     expect(imCalls).not.toContain('loginService.logout');
     const expired = recordExpiredAnswers(page);
     const splashMounts = await countRouteMounts(page, '/splash');
