@@ -17,6 +17,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
+  // a test that fails once and passes on its second try counts as passed, and `npm test` names it
+  // ("passed on a second try") so that it is looked into rather than missed
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

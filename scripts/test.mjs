@@ -5,7 +5,7 @@
 //   node scripts/test.mjs [--only=unit,browser] [--limit-unit=SECONDS] [--unit-config=FILE] [--results=DIR]
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { runStage, stageTable } from './stages.mjs';
-import { e2eCounts, e2eFailures, unitCounts, unitFailures } from './test_counts.mjs';
+import { e2eCounts, e2eFailures, e2eFlaky, unitCounts, unitFailures } from './test_counts.mjs';
 
 const options = Object.fromEntries(
   process.argv
@@ -52,6 +52,7 @@ const STAGES = [
     needs: 'build',
     counts: (ok) => e2eCounts(readJson(`${resultsDir}/e2e.json`), ok),
     failures: () => e2eFailures(readJson(`${resultsDir}/e2e.json`)),
+    flaky: () => e2eFlaky(readJson(`${resultsDir}/e2e.json`)),
   },
 ];
 
@@ -74,7 +75,7 @@ for (const stage of STAGES) {
   if (needed && !needed.ok) continue;
   const limitSeconds = Number(options[`limit-${stage.name}`] ?? stage.limit);
   const result = await runStage({ label: stage.label, cmd: stage.cmd, args: stage.args, env: stage.env, limitSeconds });
-  results.push({ name: stage.name, label: stage.label, ...result, failures: !result.ok && stage.failures ? stage.failures() : [] });
+  results.push({ name: stage.name, label: stage.label, ...result, failures: !result.ok && stage.failures ? stage.failures() : [], flaky: stage.flaky?.() ?? [] });
   if (stage.counts) {
     const counts = stage.counts(result.ok);
     passed += counts.passed;
@@ -90,6 +91,8 @@ if (failures.length > 0) {
   console.log(`\nFailed:\n${failures.slice(0, MAX_FAILURES_SHOWN).join('\n')}`);
   if (failures.length > MAX_FAILURES_SHOWN) console.log(`  … and ${failures.length - MAX_FAILURES_SHOWN} more`);
 }
+const flaky = results.flatMap((r) => r.flaky.map((line) => `  ${r.label}: ${line}`));
+if (flaky.length > 0) console.log(`\nPassed on a second try:\n${flaky.slice(0, MAX_FAILURES_SHOWN).join('\n')}`);
 console.log(`\nStages:\n${stageTable(results)}`);
 const late = results.filter((r) => r.timedOut).map((r) => r.label);
 if (late.length > 0) console.log(`Past the time limit: ${late.join(', ')}`);

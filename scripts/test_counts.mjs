@@ -36,11 +36,22 @@ export function unitFailures(report, root = '') {
 
 /** One line per browser test that failed in the end, and each error outside a test. */
 export function e2eFailures(report) {
+  const lines = e2eTests(report, 'unexpected');
+  for (const e of report?.errors ?? []) lines.push(`outside a test: ${firstLine(e.message)}`);
+  return lines;
+}
+
+/** One line per browser test that failed first and passed on its second try, with its first error. */
+export function e2eFlaky(report) {
+  return e2eTests(report, 'flaky');
+}
+
+function e2eTests(report, status) {
   const lines = [];
   const walk = (suite) => {
     for (const spec of suite.specs ?? []) {
       for (const t of spec.tests ?? []) {
-        if (t.status !== 'unexpected') continue;
+        if (t.status !== status) continue;
         const error = (t.results ?? []).map((r) => r.error?.message).find(Boolean);
         lines.push(`${spec.file}:${spec.line} › ${spec.title}: ${firstLine(error)}`);
       }
@@ -48,7 +59,6 @@ export function e2eFailures(report) {
     for (const child of suite.suites ?? []) walk(child);
   };
   for (const suite of report?.suites ?? []) walk(suite);
-  for (const e of report?.errors ?? []) lines.push(`outside a test: ${firstLine(e.message)}`);
   return lines;
 }
 

@@ -2,7 +2,7 @@
 // The closing line of `npm test` counts from the runners' JSON reports; these are their shapes.
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { e2eCounts, e2eFailures, unitCounts, unitFailures } from './test_counts.mjs';
+import { e2eCounts, e2eFailures, e2eFlaky, unitCounts, unitFailures } from './test_counts.mjs';
 
 const file = (status: string, ...tests: string[]) => ({ status, assertionResults: tests.map((t) => ({ status: t })) });
 
@@ -59,7 +59,7 @@ describe('failures named beside the closing line', () => {
     expect(unitFailures(undefined)).toEqual([]);
   });
 
-  it('names browser tests that failed in the end, not flaky ones, and errors outside a test', () => {
+  it('names browser tests that failed in the end and errors outside a test, and apart from them those passed on a second try', () => {
     const spec = (title: string, status: string, message?: string) => ({
       title,
       file: 'chat.e2e.ts',
@@ -71,5 +71,6 @@ describe('failures named beside the closing line', () => {
       errors: [{ message: 'Error: cannot load' }],
     };
     expect(e2eFailures(report)).toEqual(['chat.e2e.ts:7 › reads: Error: timeout', 'outside a test: Error: cannot load']);
+    expect(e2eFlaky(report)).toEqual(['chat.e2e.ts:7 › ticks: x']);
   });
 });
