@@ -347,8 +347,9 @@ describe('RemoteImSdk', () => {
       const failed = { messageClientId: 'c1', sendingState: 2, conversationId: 'me|1|bob' };
       last().event('messageService.sendUpdates', failed);
       last().answer(last().sent.at(-1)!.id, { code: 102426, errorDetails: 'blocked', data: { message: failed } });
-      expect(await sent).toEqual({ code: 102426, errorDetails: 'blocked', data: { message: failed } });
+      // the answer settles after the update that came before it, at the next frame
       await flushEvents();
+      expect(await sent).toEqual({ code: 102426, errorDetails: 'blocked', data: { message: failed } });
       expect(shown().map((s) => s[1])).toEqual([3, 2]);
       sdk.dispose();
     });
@@ -447,15 +448,47 @@ describe('events reach the app once per frame', () => {
     sdk.dispose();
   });
 
-  it('hands the events over before the answer that came after them', async () => {
-    const { sdk } = await openSdk();
+  it('settles an answer after the events that came before it, at their pace of a frame, never coalescing across it', async () => {
+    const { sdk, frames } = await openSdk();
     const heard: string[] = [];
-    sdk.messageService.incomingMessages.listen(() => heard.push('arrival'));
-    const call = sdk.loginService.loginUser().then(() => heard.push('answer'));
+    sdk.messageService.incomingMessages.listen((batch) => heard.push(`${batch.length} arrivals`));
+    sdk.conversationService.conversationChanged.listen((changes) => heard.push(`unread ${changes.map((c) => c.unreadCount).join()}`));
+    const call = sdk.loginService.loginUser();
+    void call.then(() => heard.push('answer'));
+    const id = last().sent.at(-1)!.id;
+    last().events([
+      ...Array.from({ length: ARRIVALS_PER_FRAME + 10 }, (_, i) => ({ event: 'messageService.incomingMessages', data: [message(i + 1)] })),
+      { event: 'conversationService.conversationChanged', data: [conversation(1)] },
+    ]);
+    last().answer(id, { code: 0, data: 'a' });
+    last().event('conversationService.conversationChanged', [conversation(2)]);
+    await flushEvents();
+    expect(heard).toEqual([]);
+    frames.shift()!();
+    await flushEvents();
+    expect(heard).toEqual([`${ARRIVALS_PER_FRAME} arrivals`]);
+    frames.shift()!();
+    await flushEvents();
+    // the change before the answer is heard before it, and the one after it is not folded into it
+    expect(heard).toEqual([`${ARRIVALS_PER_FRAME} arrivals`, '10 arrivals', 'unread 1', 'answer', 'unread 2']);
+    expect(frames).toHaveLength(0);
+    expect(await call).toMatchObject({ code: 0, data: 'a' });
+    sdk.dispose();
+  });
+
+  it('settles an answer with nothing before it at once, and one held behind events when the link closes', async () => {
+    const { sdk, frames } = await openSdk();
+    const first = sdk.loginService.loginUser();
+    last().answer(last().sent.at(-1)!.id, { code: 0, data: 'now' });
+    expect(await first).toMatchObject({ code: 0, data: 'now' });
+    expect(frames).toHaveLength(0);
+    const arrivals = collectEvents(sdk.messageService.incomingMessages);
+    const held = sdk.loginService.loginUser();
     last().event('messageService.incomingMessages', [message(1)]);
-    last().answer(last().sent.at(-1)!.id, { code: 0, data: 'a' });
-    await call;
-    expect(heard).toEqual(['arrival', 'answer']);
+    last().answer(last().sent.at(-1)!.id, { code: 0, data: 'held' });
+    last().close();
+    expect(await held).toMatchObject({ code: 0, data: 'held' });
+    expect(arrivals.events.flat()).toHaveLength(1);
     sdk.dispose();
   });
 });

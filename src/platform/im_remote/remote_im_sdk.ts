@@ -97,6 +97,18 @@ interface PendingCall {
   failOnClose: boolean;
 }
 
+/** An answer that came behind events not handed to the app yet: it settles once they are. */
+interface QueuedAnswer {
+  answer: PendingCall;
+  result: ImResult<unknown>;
+}
+
+type InboxEntry = ImWireEvent | QueuedAnswer;
+
+function isQueuedAnswer(e: InboxEntry): e is QueuedAnswer {
+  return 'answer' in e;
+}
+
 /** The sign-in the service last accepted; made again after the service forgot the session. */
 interface RememberedLogin {
   args: unknown[];
@@ -120,8 +132,12 @@ const LOCAL_CREATORS = new Set([
   'newAudioMessage',
 ]);
 
-/** Arrivals handed to the app in one frame at most; more wait for the next, so no frame is long. */
-export const ARRIVALS_PER_FRAME = 50;
+/**
+ * Arrivals handed to the app in one frame at most; more wait for the next, so no frame is long. A
+ * hand-over costs the open chat about the same however many it holds (it redraws the rows on
+ * screen and scrolls once): 25 a frame made a burst of 1,000 twice as slow with no shorter frame.
+ */
+export const ARRIVALS_PER_FRAME = 100;
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -184,8 +200,8 @@ export class RemoteImSdk implements ImSdkClient {
   /** The latest send status the service reported for each send still waiting for its answer. */
   private readonly _sendStates = new Map<string, ImMessage | null>();
   private readonly _nextFrame: (run: () => void) => void;
-  /** Events received and not yet handed to the app, oldest first. */
-  private _inbox: ImWireEvent[] = [];
+  /** Events received and not yet handed to the app, and the answers that came behind them, oldest first. */
+  private _inbox: InboxEntry[] = [];
   private _frameAsked = false;
 
   constructor(options: RemoteImSdkOptions) {
@@ -514,13 +530,29 @@ export class RemoteImSdk implements ImSdkClient {
       this._receive(msg.kind === 'event' ? [msg.event] : msg.events);
       return;
     }
-    this._deliver(Infinity);
     if (msg.kind === 'answer') {
       const pending = msg.answer.id === null ? undefined : this._sent.get(msg.answer.id);
-      if (pending) this._settle(pending, msg.answer.result);
-    } else {
-      void this._onHello(msg.hello.resumed);
+      if (pending) this._answer(pending, msg.answer.result);
+      return;
     }
+    this._deliver(Infinity);
+    void this._onHello(msg.hello.resumed);
+  }
+
+  /**
+   * An answer settles after the events that came before it, which keep their pace of a frame's
+   * worth at a time: taking them all at once for the answer made one long frame of a burst.
+   */
+  private _answer(pending: PendingCall, result: ImResult<unknown>): void {
+    if (this._inbox.length === 0) {
+      this._settle(pending, result);
+      return;
+    }
+    // it is in: only the events before it keep it waiting now
+    if (pending.timer) clearTimeout(pending.timer);
+    pending.timer = null;
+    this._inbox.push({ answer: pending, result });
+    if (!this._frameAsked) this._askFrame();
   }
 
   private _receive(events: readonly ImWireEvent[]): void {
@@ -536,16 +568,27 @@ export class RemoteImSdk implements ImSdkClient {
 
   /**
    * Hands what was received to the app's streams, in order, as few events as it can be: at most
-   * `arrivals` messages, the rest at the next frame (an answer first takes everything before it).
+   * `arrivals` messages, the rest at the next frame; an answer settles once the events before it
+   * are handed over. Events are coalesced only up to an answer, never across one.
    */
   private _deliver(arrivals: number): void {
     this._frameAsked = false;
-    if (this._inbox.length === 0 || this.connection.value === 'disposed') return;
-    const events = coalesceEvents(this._inbox);
-    const { now, later } = takeArrivals(events, arrivals);
-    this._inbox = later;
-    for (const e of now) for (const key of mirroredKeys(e.event)) this._onEvent(key, e.data);
-    if (later.length > 0 && !this._frameAsked) this._askFrame();
+    let left = arrivals;
+    while (this._inbox.length > 0 && this.connection.value !== 'disposed') {
+      const cut = this._inbox.findIndex(isQueuedAnswer);
+      const events = coalesceEvents((cut < 0 ? this._inbox : this._inbox.slice(0, cut)) as ImWireEvent[]);
+      const taken = takeArrivals(events, left);
+      left = taken.left;
+      this._inbox = [...taken.later, ...(cut < 0 ? [] : this._inbox.slice(cut))];
+      for (const e of taken.now) for (const key of mirroredKeys(e.event)) this._onEvent(key, e.data);
+      if (taken.later.length > 0) break;
+      const next = this._inbox[0];
+      if (next && isQueuedAnswer(next)) {
+        this._inbox.shift();
+        this._settle(next.answer, next.result);
+      }
+    }
+    if (this._inbox.length > 0 && !this._frameAsked && this.connection.value !== 'disposed') this._askFrame();
   }
 
   private _onEvent(key: string, data: unknown): void {
@@ -597,8 +640,8 @@ export class RemoteImSdk implements ImSdkClient {
 
 const ARRIVALS = 'messageService.incomingMessages';
 
-/** The events up to `budget` arrivals (a list of arrivals split where it runs out), and the rest. */
-function takeArrivals(events: ImWireEvent[], budget: number): { now: ImWireEvent[]; later: ImWireEvent[] } {
+/** The events up to `budget` arrivals (a list of arrivals split where it runs out), the rest, and the budget left. */
+function takeArrivals(events: ImWireEvent[], budget: number): { now: ImWireEvent[]; later: ImWireEvent[]; left: number } {
   let left = budget;
   for (let i = 0; i < events.length; i += 1) {
     const e = events[i];
@@ -608,7 +651,7 @@ function takeArrivals(events: ImWireEvent[], budget: number): { now: ImWireEvent
       continue;
     }
     const head = left > 0 ? [{ event: e.event, data: e.data.slice(0, left) }] : [];
-    return { now: [...events.slice(0, i), ...head], later: [{ event: e.event, data: e.data.slice(left) }, ...events.slice(i + 1)] };
+    return { now: [...events.slice(0, i), ...head], later: [{ event: e.event, data: e.data.slice(left) }, ...events.slice(i + 1)], left: 0 };
   }
-  return { now: events, later: [] };
+  return { now: events, later: [], left };
 }
