@@ -317,7 +317,7 @@ function ChatForwardBody({ limit, vm }: ChatForwardPageProps & { vm: ChatForward
         </button>
       ) : null}
       {!text && vm.recentForward.length > 0 ? (
-        <section className={styles.recentSection} aria-label={s.forwardRecent}>
+        <section aria-label={s.forwardRecent}>
           <div className={styles.caption}>{s.forwardRecent}</div>
           <div className={vm.isMultiSelect ? styles.stripMulti : styles.strip}>
             {vm.recentForward.map((r) => {
