@@ -400,32 +400,11 @@ describe('events reach the app once per frame', () => {
     return { sdk, frames };
   }
 
-  // a lone event, handed over at once; what follows within the quiet spell waits for a frame
-  const busy = () => last().event('notificationService.incomingCustomNotifications', [{ content: 'typing' }]);
-
-  it('hands the first events after a quiet spell over at once, and those right behind them at the next frame', async () => {
-    const { sdk, frames } = await openSdk();
-    const arrivals = collectEvents(sdk.messageService.incomingMessages);
-    last().event('messageService.incomingMessages', [message(1)]);
-    last().event('messageService.incomingMessages', [message(2)]);
-    await flushEvents();
-    expect(arrivals.events.map((batch) => batch.map((m) => m.messageClientId))).toEqual([['m1']]);
-    expect(frames).toHaveLength(1);
-    frames.shift()!();
-    await vi.advanceTimersByTimeAsync(100);
-    last().event('messageService.incomingMessages', [message(3)]);
-    await flushEvents();
-    expect(arrivals.events.map((batch) => batch.map((m) => m.messageClientId))).toEqual([['m1'], ['m2'], ['m3']]);
-    expect(frames).toHaveLength(0);
-    sdk.dispose();
-  });
-
   it('hands what several frames of the socket carried to the app at the next frame: arrivals as one batch, in order', async () => {
     const { sdk, frames } = await openSdk();
     const arrivals = collectEvents(sdk.messageService.incomingMessages);
     const cloud = collectEvents(sdk.conversationService.conversationChanged);
     const device = collectEvents(sdk.localConversationService.conversationChanged);
-    busy();
     last().events([
       { event: 'messageService.incomingMessages', data: [message(1)] },
       { event: 'conversationService.conversationChanged', data: [conversation(1)] },
@@ -452,9 +431,6 @@ describe('events reach the app once per frame', () => {
     const arrivals = collectEvents(sdk.messageService.incomingMessages);
     const typing = collectEvents(sdk.notificationService.incomingCustomNotifications);
     const count = ARRIVALS_PER_FRAME * 2 + 5;
-    busy();
-    await flushEvents();
-    typing.events.length = 0;
     last().events([
       ...Array.from({ length: count }, (_, i) => ({ event: 'messageService.incomingMessages', data: [message(i + 1)] })),
       { event: 'notificationService.incomingCustomNotifications', data: [{ content: 'after' }] },
@@ -480,7 +456,6 @@ describe('events reach the app once per frame', () => {
     const call = sdk.loginService.loginUser();
     void call.then(() => heard.push('answer'));
     const id = last().sent.at(-1)!.id;
-    busy();
     last().events([
       ...Array.from({ length: ARRIVALS_PER_FRAME + 10 }, (_, i) => ({ event: 'messageService.incomingMessages', data: [message(i + 1)] })),
       { event: 'conversationService.conversationChanged', data: [conversation(1)] },
@@ -509,9 +484,7 @@ describe('events reach the app once per frame', () => {
     expect(frames).toHaveLength(0);
     const arrivals = collectEvents(sdk.messageService.incomingMessages);
     const held = sdk.loginService.loginUser();
-    busy();
     last().event('messageService.incomingMessages', [message(1)]);
-    expect(arrivals.events).toEqual([]);
     last().answer(last().sent.at(-1)!.id, { code: 0, data: 'held' });
     last().close();
     expect(await held).toMatchObject({ code: 0, data: 'held' });

@@ -138,8 +138,6 @@ const LOCAL_CREATORS = new Set([
  * screen and scrolls once): 25 a frame made a burst of 1,000 twice as slow with no shorter frame.
  */
 export const ARRIVALS_PER_FRAME = 100;
-/** After this long without events, the next are handed over as they come rather than at a frame. */
-const QUIET_MS = 100;
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -205,8 +203,6 @@ export class RemoteImSdk implements ImSdkClient {
   /** Events received and not yet handed to the app, and the answers that came behind them, oldest first. */
   private _inbox: InboxEntry[] = [];
   private _frameAsked = false;
-  /** When events were last handed to the app (Date.now()). */
-  private _handedAt = -Infinity;
 
   constructor(options: RemoteImSdkOptions) {
     this._url = options.url;
@@ -562,10 +558,7 @@ export class RemoteImSdk implements ImSdkClient {
   private _receive(events: readonly ImWireEvent[]): void {
     for (const e of events) this._inbox.push(e);
     if (this._frameAsked) return;
-    // the first events after a quiet spell (a lone message, a burst's start) go at once, the rest
-    // at the frame's pace
-    if (Date.now() - this._handedAt >= QUIET_MS) this._deliver(ARRIVALS_PER_FRAME);
-    else this._askFrame();
+    this._askFrame();
   }
 
   private _askFrame(): void {
@@ -580,7 +573,6 @@ export class RemoteImSdk implements ImSdkClient {
    */
   private _deliver(arrivals: number): void {
     this._frameAsked = false;
-    if (this._inbox.length > 0) this._handedAt = Date.now();
     let left = arrivals;
     while (this._inbox.length > 0 && this.connection.value !== 'disposed') {
       const cut = this._inbox.findIndex(isQueuedAnswer);
