@@ -73,7 +73,12 @@ async function sizes(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'lumora-circle-size-'));
   try {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: 'manifest.json', sourcemap: false } });
-    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<string, { file: string; name?: string; isEntry?: boolean; imports?: string[] }>;
+    // a module also imported statically elsewhere is a shared chunk, listed by its chunk name
+    const chunkOf = (suffix: string) => {
+      const name = suffix.split('/').pop()!.replace(/\.tsx?$/, '');
+      return Object.keys(manifest).find((k) => k.endsWith(suffix)) ?? Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k].name === name);
+    };
     const closure = (key: string, into = new Set<string>()) => {
       if (into.has(key)) return into;
       into.add(key);
@@ -91,7 +96,7 @@ async function sizes(): Promise<void> {
     // start-up that follows consent, and the home page on its first tab
     const started = new Set(first);
     for (const suffix of ['app/start/im_sdk_setup.ts', 'app/shell_hooks.ts', 'app/start/kit_localizations.ts', 'app/home/home_page.tsx', 'app/home/conversation_tab.tsx']) {
-      const key = Object.keys(manifest).find((k) => k.endsWith(suffix));
+      const key = chunkOf(suffix);
       if (!key) throw new Error(`no chunk for ${suffix}`);
       closure(key, started);
     }
