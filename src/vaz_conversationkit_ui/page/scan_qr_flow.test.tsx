@@ -4,6 +4,7 @@ import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit'
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import type { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
+import { tapOutsideDialog } from '#/platform/ui/dialog_mask.test_kit';
 import { installDiscoveryHarness, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { RESUME_AFTER_UNKNOWN_MS, ScanQrFlow, type ScanQrDeps } from './scan_qr_flow';
 
@@ -129,7 +130,7 @@ describe('scan-to-login', () => {
 
   it('sends nothing for a tap outside the dialog and scans again', async () => {
     await scanLogin();
-    await act(async () => void fireEvent.click(document.querySelector('.adm-mask')!));
+    await tapOutsideDialog();
     await waitFor(() => expect(camera.start).toHaveBeenCalledTimes(1), WAIT);
     expect(sentTo('/api/auth/qr/confirm')).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { tapOutsideDialog } from '#/platform/ui/dialog_mask.test_kit';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImSdk, type ImSdkClient } from '#/platform/im_sdk';
@@ -104,7 +105,7 @@ describe('the report screen', () => {
     await screen.findByText('1条聊天证据');
     await tap('提交举报');
     const shown = await dialog();
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    await tapOutsideDialog();
     expect(screen.getByRole('dialog', { name: '举报提交成功' })).toBe(shown);
     await act(async () => void fireEvent.click(within(shown).getByRole('button', { name: '完成' })));
     await waitFor(() => expect(nav.currentRoute?.settings.name).toBe('/contact/userInfoPage'));

@@ -1,3 +1,4 @@
+import { tapOutsideDialog } from '#/platform/ui/dialog_mask.test_kit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaPicker } from '#/platform/device/media_picker';
@@ -146,7 +147,7 @@ describe('FeedbackPage', () => {
 
     const dialog = await screen.findByRole('dialog', { name: '提交成功' });
     expect(within(dialog).getByText('感谢您的反馈，我们会认真处理')).toBeTruthy();
-    await act(async () => void fireEvent.click(document.querySelector('.adm-mask')!));
+    await tapOutsideDialog();
     expect(screen.getByRole('dialog', { name: '提交成功' })).toBeTruthy();
 
     await act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: '完成' })));

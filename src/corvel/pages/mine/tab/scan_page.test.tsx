@@ -5,6 +5,7 @@ import { Permissions } from '#/platform/device/permissions';
 import type { BarcodeCapture } from '#/platform/device/qr_decode';
 import { PageRoute } from '#/platform/ui/navigator';
 import { toastHistory } from '#/platform/ui/toast';
+import { tapOutsideDialog } from '#/platform/ui/dialog_mask.test_kit';
 import { installDiscoveryHarness, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { RESUME_AFTER_UNKNOWN_MS, type ScanQrFlow } from '#/vaz_conversationkit_ui/page/scan_qr_flow';
 import { createScanPageFlow, ScanPage } from './scan_page';
@@ -81,13 +82,8 @@ describe('scan-to-login', () => {
     expect(within(d).getByText('确认在 Web端 Chrome 上登录Lumora？')).toBeTruthy();
     flow.onBarcodeDetected(capture('qh://user/chenmo'));
     expect(page.isActive).toBe(true);
-    // a tap outside leaves the question up (the mask may come a moment after the dialog)
-    const mask = await waitFor(() => {
-      const el = document.querySelector('.adm-mask');
-      if (!el) throw new Error('no mask yet');
-      return el;
-    }, WAIT);
-    await act(async () => void fireEvent.click(mask));
+    // a tap outside leaves the question up
+    await tapOutsideDialog();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect([flow.busy, camera.start.mock.calls.length]).toEqual([true, 0]);
     await act(async () => void fireEvent.click(within(d).getByRole('button', { name: '取消' })));
