@@ -1,3 +1,4 @@
+import { tapOutsideDialog } from '#/platform/ui/dialog_mask.test_kit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
@@ -225,8 +226,7 @@ describe('update check', () => {
     expect(screen.getByText('立即更新')).toBeTruthy();
     expect(screen.queryByText('稍后再说')).toBeNull();
     await act(() => handleBackButton(h.navigator()));
-    const mask = document.querySelector('.adm-mask');
-    if (mask) fireEvent.click(mask);
+    await tapOutsideDialog();
     await act(flushEvents);
 
     expect(screen.getByText('发现新版本')).toBeTruthy();

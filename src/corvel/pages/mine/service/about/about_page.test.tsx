@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { tapOutsideDialog } from '#/platform/ui/dialog_mask.test_kit';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlLauncher } from '#/platform/device/url_launcher';
 import { KitLanguage } from '#/platform/ui/app_locale';
@@ -94,8 +95,7 @@ describe('AboutPage', () => {
     await screen.findByText('发现新版本');
     expect(within(dialog()).getAllByRole('button').map((b) => b.textContent)).toEqual(['立即更新']);
     await act(() => handleBackButton(shown!.navigator));
-    const mask = document.querySelector('.adm-mask');
-    if (mask) fireEvent.click(mask);
+    await tapOutsideDialog();
     expect(screen.getByText('发现新版本')).toBeTruthy();
   });
 
