@@ -102,8 +102,12 @@ const FRAME_CLOCK = `(() => {
     }
   };
   const holds = (selector, text) => Array.from(document.querySelectorAll(selector)).some((el) => (el.textContent || '').includes(text));
-  // a task queued from inside a frame runs once that frame is drawn
-  const afterThisFrame = (r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(performance.now()); c.port2.postMessage(0); };
+  // a task queued from inside a frame runs once that frame is drawn; one channel serves every
+  // wait, so that watching adds little to the frames it measures
+  const waiting = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => waiting.shift()(performance.now());
+  const afterThisFrame = (r) => { waiting.push(r); channel.port2.postMessage(0); };
   // True from a frame's first callback until that frame is drawn: a change made then (the app
   // hands arrivals over in frame callbacks) is drawn in that frame, not the next one.
   let inFrame = false;
@@ -124,9 +128,16 @@ const FRAME_CLOCK = `(() => {
     if (holds(selector, text)) return done(performance.now());
     // only what a change added can bring the text: the page is searched again only then, so that
     // watching costs a busy page little
-    const brings = (records) => records.some((r) => r.type === 'characterData' ? (r.target.textContent || '').includes(text) : Array.from(r.addedNodes).some((n) => (n.textContent || '').includes(text)));
+    const holdsAround = (node) => {
+      const el = node.nodeType === 1 ? node : node.parentElement;
+      if (!el || !el.isConnected) return false;
+      const around = el.closest(selector);
+      if (around) return (around.textContent || '').includes(text);
+      return Array.from(el.querySelectorAll(selector)).some((e) => (e.textContent || '').includes(text));
+    };
+    const brings = (records) => records.some((r) => r.type === 'characterData' ? (r.target.textContent || '').includes(text) && holdsAround(r.target) : Array.from(r.addedNodes).some((n) => (n.textContent || '').includes(text) && holdsAround(n)));
     const seen = new MutationObserver((records) => {
-      if (!brings(records) || !holds(selector, text)) return;
+      if (!brings(records)) return;
       seen.disconnect();
       done(performance.now());
     });
