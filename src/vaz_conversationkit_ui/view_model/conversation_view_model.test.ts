@@ -119,6 +119,27 @@ describe('conversation view model', () => {
     }
   });
 
+  it('the list itself changes when rows move, are pinned, come or go, not when a row changes where it is', async () => {
+    seedConversations(3);
+    const model = await started();
+    const top = model.conversationList[0].conversation;
+    const steps: [string, () => void, boolean][] = [
+      ['a new message in the top row', () => changed(record(top.conversationId, { sortOrder: top.sortOrder, unreadCount: 3 })), false],
+      ['a peer comes online', () => sdk.testControls.inject('subscriptionService.statusChanges', [{ accountId: 'p002', statusType: 1, publishTime: 1 }]), false],
+      ['the top row pinned where it is', () => changed(record(top.conversationId, { sortOrder: top.sortOrder, stickTop: true })), true],
+      ['a row moved', () => changed(record(p2p(1), { sortOrder: (top.sortOrder ?? 0) + 1 })), true],
+      ['a new row', () => changed(record('me|1|new', { sortOrder: 0 })), true],
+      ['a row deleted', () => model.deleteConversationById(p2p(2)), true],
+    ];
+    for (const [name, step, listChanged] of steps) {
+      const [list, rows] = [model.listVersion, model.version];
+      step();
+      await flushEvents();
+      expect([name, model.version > rows, model.listVersion > list]).toEqual([name, true, listChanged]);
+    }
+    expect(ids(model)).toEqual([top.conversationId, p2p(1), 'me|1|new']);
+  });
+
   it.each([
     ['an empty list', [], 5, 0],
     ['before every row', [3, 2, 1], 4, 0],

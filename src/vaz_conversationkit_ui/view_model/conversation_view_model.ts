@@ -94,6 +94,8 @@ export class ConversationViewModel extends ChangeNotifier {
   private _missed: Map<string, Missed> | null = null;
   private _missedAit: Map<string, boolean> | null = null;
   private readonly _onlineListener = () => this._onOnlineStatusChanged();
+  private _listVersion = 0;
+  private _rowsOnly = false;
 
   constructor(onUnreadCountChanged: ((count: number) => void) | null = null) {
     super();
@@ -419,12 +421,12 @@ export class ConversationViewModel extends ChangeNotifier {
     const changed = this._setPeerProfiles(profiles);
     const me = IMKitClient.account();
     if (me && profiles.some((p) => p.accountId === me)) void this.queryTopAIUser();
-    if (changed) this.notifyListeners();
+    if (changed) this._notifyRowsInPlace();
   }
 
   private _onAitUpdated(session: AitSession): void {
     this._missedAit?.set(session.sessionId, session.isAit);
-    if (this._setAit(session.sessionId, session.isAit)) this.notifyListeners();
+    if (this._setAit(session.sessionId, session.isAit)) this._notifyRowsInPlace();
   }
 
   private async _deleteTeamConversation(team: ImTeam): Promise<void> {
@@ -441,7 +443,7 @@ export class ConversationViewModel extends ChangeNotifier {
       const isOnline = isOnlineStatus(byAccount.get(row.targetId), presence.isUserInvisible(row.targetId));
       return isOnline === row.isOnline ? null : row.copyWith({ isOnline });
     });
-    if (changed) this.notifyListeners();
+    if (changed) this._notifyRowsInPlace();
   }
 
   private _onOnlineStatusChanged(): void {
@@ -452,10 +454,30 @@ export class ConversationViewModel extends ChangeNotifier {
       const isOnline = isOnlineStatus(subscriptions.getCachedUserStatus(row.targetId), presence.isUserInvisible(row.targetId));
       return isOnline === row.isOnline ? null : row.copyWith({ isOnline });
     });
-    if (changed) this.notifyListeners();
+    if (changed) this._notifyRowsInPlace();
   }
 
   // ---- rows ----
+
+  /**
+   * Grows when the list itself changes (rows added, removed, moved or pinned, the AI strip, the
+   * first page), not when rows change only where they are: those redraw by themselves.
+   */
+  get listVersion(): number {
+    return this._listVersion;
+  }
+
+  override notifyListeners(): void {
+    if (!this._rowsOnly) this._listVersion += 1;
+    this._rowsOnly = false;
+    super.notifyListeners();
+  }
+
+  /** Notifies a change of rows that stayed where they were, and pinned or not as they were. */
+  private _notifyRowsInPlace(): void {
+    this._rowsOnly = true;
+    this.notifyListeners();
+  }
   // A row is never changed in place: a changed row is a new object, so a drawn row that did not
   // change keeps its object and is not drawn again.
 
@@ -518,6 +540,7 @@ export class ConversationViewModel extends ChangeNotifier {
     const list = this.conversationList;
     const i = list.findIndex((r) => r.isSame(row));
     this._byId.set(row.conversationId, row);
+    let inPlace = false;
     if (i < 0) {
       list.splice(this._searchComparatorIndex(row), 0, row);
       if (row.conversation.type === ImConversationType.p2p) this.subscribeP2PUserStatus([row]);
@@ -532,8 +555,11 @@ export class ConversationViewModel extends ChangeNotifier {
       const position = this._searchComparatorIndex(row);
       this._logAfterPaint(`update ${row.conversationId} insertIndex:${position} unread:${row.conversation.unreadCount ?? 0} haveBeenAit:${row.haveBeenAit}`);
       list.splice(position, 0, row);
+      inPlace = position === i && old.conversation.stickTop === row.conversation.stickTop;
     }
-    if (notify) this.notifyListeners();
+    if (!notify) return;
+    if (inPlace) this._notifyRowsInPlace();
+    else this.notifyListeners();
   }
 
   /** A team chat read to the end forgets its mentions; one still unread keeps its mark. */
