@@ -13,7 +13,7 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AitServer } from '../service/ait/ait_server';
 import { DatabaseHelper } from '../service/ait/database_helper';
 import { ConversationInfo } from '../model/conversation_info';
-import { conversationComparator, ConversationViewModel, insertionIndex, isOnlineStatus } from './conversation_view_model';
+import { conversationComparator, ConversationViewModel, insertionIndex, isOnlineStatus, rowIndex } from './conversation_view_model';
 
 let cloud: LocalImCloud;
 let sdk: LocalImSdk;
@@ -269,6 +269,17 @@ describe('conversation view model', () => {
     [1, true, false],
   ])('status type %i (invisible: %s) counts as online: %s', (statusType, invisible, online) => {
     expect(isOnlineStatus({ accountId: 'a', statusType, publishTime: 1 }, invisible)).toBe(online);
+  });
+
+  it.each([
+    ['alone with its order', [5, 4, 3, 2, 1], 3, 3],
+    ['among rows it ties with, not the first of them', [5, 3, 3, 3, 1], 3, 3],
+    ['the last row', [5, 4, 3], 2, 2],
+    ['rows out of order around it', [1, 5, 3], 0, -1],
+  ])('finds a row where it stands by halving: %s', (_name, orders, at, found) => {
+    const rows = orders.map((sortOrder, i) => new ConversationInfo(record(`me|1|r${i}`, { sortOrder })));
+    expect(rowIndex(rows, rows[at], conversationComparator)).toBe(found);
+    expect(rowIndex(rows, new ConversationInfo(record('me|1|elsewhere', { sortOrder: 3 })), conversationComparator)).toBe(-1);
   });
 
   it('marks one-to-one rows by the status events, unless the peer hides from the user', async () => {

@@ -68,6 +68,17 @@ export function insertionIndex<T>(rows: readonly T[], row: T, compare: (a: T, b:
   return low;
 }
 
+/**
+ * Where `row` stands in `rows`, which are in `compare` order: found by halving, then among the rows
+ * it ties with. -1 when it is not there, or the rows are not in order around it.
+ */
+export function rowIndex<T>(rows: readonly T[], row: T, compare: (a: T, b: T) => number): number {
+  for (let i = insertionIndex(rows, row, compare); i < rows.length && compare(row, rows[i]) === 0; i += 1) {
+    if (rows[i] === row) return i;
+  }
+  return -1;
+}
+
 /** What happened to one conversation while a page query waited. */
 type Missed = { kind: 'changed'; row: ConversationInfo } | { kind: 'deleted' };
 
@@ -538,7 +549,9 @@ export class ConversationViewModel extends ChangeNotifier {
 
   private _updateItem(row: ConversationInfo, notify = true): void {
     const list = this.conversationList;
-    const i = list.findIndex((r) => r.isSame(row));
+    const shown = this._byId.get(row.conversationId);
+    const found = shown ? rowIndex(list, shown, this.comparator) : -1;
+    const i = found >= 0 ? found : list.findIndex((r) => r.isSame(row));
     this._byId.set(row.conversationId, row);
     let inPlace = false;
     if (i < 0) {
