@@ -102,17 +102,42 @@ const FRAME_CLOCK = `(() => {
     }
   };
   const holds = (selector, text) => Array.from(document.querySelectorAll(selector)).some((el) => (el.textContent || '').includes(text));
-  // a task queued from inside the next frame runs once that frame is drawn
-  const afterPaint = () => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(performance.now()); c.port2.postMessage(0); }));
+  // a task queued from inside a frame runs once that frame is drawn; one channel serves every
+  // wait, so that watching adds little to the frames it measures
+  const waiting = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => waiting.shift()(performance.now());
+  const afterThisFrame = (r) => { waiting.push(r); channel.port2.postMessage(0); };
+  // True from a frame's first callback until that frame is drawn: a change made then (the app
+  // hands arrivals over in frame callbacks) is drawn in that frame, not the next one.
+  let inFrame = false;
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => nativeFrame((time) => {
+    if (!inFrame) {
+      inFrame = true;
+      afterThisFrame(() => { inFrame = false; });
+    }
+    callback(time);
+  });
+  const afterPaint = () => new Promise((r) => nativeFrame(() => afterThisFrame(r)));
   window.__benchAfterPaint = afterPaint;
+  // the frame a change made now is drawn in: this one when it is being made, else the next
+  const paintOfChange = () => (inFrame ? new Promise(afterThisFrame) : afterPaint());
   window.__benchPainted = (selector, text) => new Promise((resolve) => {
-    const done = (committed) => afterPaint().then((painted) => resolve({ committed, painted }));
+    const done = (committed) => paintOfChange().then((painted) => resolve({ committed, painted }));
     if (holds(selector, text)) return done(performance.now());
     // only what a change added can bring the text: the page is searched again only then, so that
     // watching costs a busy page little
-    const brings = (records) => records.some((r) => r.type === 'characterData' ? (r.target.textContent || '').includes(text) : Array.from(r.addedNodes).some((n) => (n.textContent || '').includes(text)));
+    const holdsAround = (node) => {
+      const el = node.nodeType === 1 ? node : node.parentElement;
+      if (!el || !el.isConnected) return false;
+      const around = el.closest(selector);
+      if (around) return (around.textContent || '').includes(text);
+      return Array.from(el.querySelectorAll(selector)).some((e) => (e.textContent || '').includes(text));
+    };
+    const brings = (records) => records.some((r) => r.type === 'characterData' ? (r.target.textContent || '').includes(text) && holdsAround(r.target) : Array.from(r.addedNodes).some((n) => (n.textContent || '').includes(text) && holdsAround(n)));
     const seen = new MutationObserver((records) => {
-      if (!brings(records) || !holds(selector, text)) return;
+      if (!brings(records)) return;
       seen.disconnect();
       done(performance.now());
     });

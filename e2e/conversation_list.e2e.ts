@@ -62,6 +62,12 @@ test.describe('conversation list', () => {
     await expect(conversationRow(page, '陈默')).toContainText('晚上一起吃饭吗？');
     await expectRowsInOrder(page, ['苏棠', '陈默', '周屿']);
     await expect.poll(() => badgeCount(page)).toBe(before + 1);
+
+    // the next one leaves the row where it is, and shows in it all the same
+    await localService.sendMessage(DEMO.chenmo.account, { to: DEMO.linxia.account }, '七点老地方见');
+    await expect(conversationRow(page, '陈默')).toContainText('七点老地方见');
+    await expectRowsInOrder(page, ['苏棠', '陈默', '周屿']);
+    await expect.poll(() => badgeCount(page)).toBe(before + 2);
   });
 
   test('a swipe sticks one row on top and deletes another; the @ mark is still there after a reload', async ({ page, localService }) => {

@@ -13,7 +13,7 @@ import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AitServer } from '../service/ait/ait_server';
 import { DatabaseHelper } from '../service/ait/database_helper';
 import { ConversationInfo } from '../model/conversation_info';
-import { conversationComparator, ConversationViewModel, insertionIndex, isOnlineStatus } from './conversation_view_model';
+import { conversationComparator, ConversationViewModel, insertionIndex, isOnlineStatus, rowIndex } from './conversation_view_model';
 
 let cloud: LocalImCloud;
 let sdk: LocalImSdk;
@@ -117,6 +117,27 @@ describe('conversation view model', () => {
       if (row.targetId === 'p007') expect([model.conversationList[i].isOnline, model.conversationList[i] === row]).toEqual([true, false]);
       else expect(model.conversationList[i]).toBe(row);
     }
+  });
+
+  it('the list itself changes when rows move, are pinned, come or go, not when a row changes where it is', async () => {
+    seedConversations(3);
+    const model = await started();
+    const top = model.conversationList[0].conversation;
+    const steps: [string, () => void, boolean][] = [
+      ['a new message in the top row', () => changed(record(top.conversationId, { sortOrder: top.sortOrder, unreadCount: 3 })), false],
+      ['a peer comes online', () => sdk.testControls.inject('subscriptionService.statusChanges', [{ accountId: 'p002', statusType: 1, publishTime: 1 }]), false],
+      ['the top row pinned where it is', () => changed(record(top.conversationId, { sortOrder: top.sortOrder, stickTop: true })), true],
+      ['a row moved', () => changed(record(p2p(1), { sortOrder: (top.sortOrder ?? 0) + 1 })), true],
+      ['a new row', () => changed(record('me|1|new', { sortOrder: 0 })), true],
+      ['a row deleted', () => model.deleteConversationById(p2p(2)), true],
+    ];
+    for (const [name, step, listChanged] of steps) {
+      const [list, rows] = [model.listVersion, model.version];
+      step();
+      await flushEvents();
+      expect([name, model.version > rows, model.listVersion > list]).toEqual([name, true, listChanged]);
+    }
+    expect(ids(model)).toEqual([top.conversationId, p2p(1), 'me|1|new']);
   });
 
   it.each([
@@ -248,6 +269,17 @@ describe('conversation view model', () => {
     [1, true, false],
   ])('status type %i (invisible: %s) counts as online: %s', (statusType, invisible, online) => {
     expect(isOnlineStatus({ accountId: 'a', statusType, publishTime: 1 }, invisible)).toBe(online);
+  });
+
+  it.each([
+    ['alone with its order', [5, 4, 3, 2, 1], 3, 3],
+    ['among rows it ties with, not the first of them', [5, 3, 3, 3, 1], 3, 3],
+    ['the last row', [5, 4, 3], 2, 2],
+    ['rows out of order around it', [1, 5, 3], 0, -1],
+  ])('finds a row where it stands by halving: %s', (_name, orders, at, found) => {
+    const rows = orders.map((sortOrder, i) => new ConversationInfo(record(`me|1|r${i}`, { sortOrder })));
+    expect(rowIndex(rows, rows[at], conversationComparator)).toBe(found);
+    expect(rowIndex(rows, new ConversationInfo(record('me|1|elsewhere', { sortOrder: 3 })), conversationComparator)).toBe(-1);
   });
 
   it('marks one-to-one rows by the status events, unless the peer hides from the user', async () => {

@@ -68,6 +68,17 @@ export function insertionIndex<T>(rows: readonly T[], row: T, compare: (a: T, b:
   return low;
 }
 
+/**
+ * Where `row` stands in `rows`, which are in `compare` order: found by halving, then among the rows
+ * it ties with. -1 when it is not there, or the rows are not in order around it.
+ */
+export function rowIndex<T>(rows: readonly T[], row: T, compare: (a: T, b: T) => number): number {
+  for (let i = insertionIndex(rows, row, compare); i < rows.length && compare(row, rows[i]) === 0; i += 1) {
+    if (rows[i] === row) return i;
+  }
+  return -1;
+}
+
 /** What happened to one conversation while a page query waited. */
 type Missed = { kind: 'changed'; row: ConversationInfo } | { kind: 'deleted' };
 
@@ -94,6 +105,8 @@ export class ConversationViewModel extends ChangeNotifier {
   private _missed: Map<string, Missed> | null = null;
   private _missedAit: Map<string, boolean> | null = null;
   private readonly _onlineListener = () => this._onOnlineStatusChanged();
+  private _listVersion = 0;
+  private _rowsOnly = false;
 
   constructor(onUnreadCountChanged: ((count: number) => void) | null = null) {
     super();
@@ -419,12 +432,12 @@ export class ConversationViewModel extends ChangeNotifier {
     const changed = this._setPeerProfiles(profiles);
     const me = IMKitClient.account();
     if (me && profiles.some((p) => p.accountId === me)) void this.queryTopAIUser();
-    if (changed) this.notifyListeners();
+    if (changed) this._notifyRowsInPlace();
   }
 
   private _onAitUpdated(session: AitSession): void {
     this._missedAit?.set(session.sessionId, session.isAit);
-    if (this._setAit(session.sessionId, session.isAit)) this.notifyListeners();
+    if (this._setAit(session.sessionId, session.isAit)) this._notifyRowsInPlace();
   }
 
   private async _deleteTeamConversation(team: ImTeam): Promise<void> {
@@ -441,7 +454,7 @@ export class ConversationViewModel extends ChangeNotifier {
       const isOnline = isOnlineStatus(byAccount.get(row.targetId), presence.isUserInvisible(row.targetId));
       return isOnline === row.isOnline ? null : row.copyWith({ isOnline });
     });
-    if (changed) this.notifyListeners();
+    if (changed) this._notifyRowsInPlace();
   }
 
   private _onOnlineStatusChanged(): void {
@@ -452,10 +465,30 @@ export class ConversationViewModel extends ChangeNotifier {
       const isOnline = isOnlineStatus(subscriptions.getCachedUserStatus(row.targetId), presence.isUserInvisible(row.targetId));
       return isOnline === row.isOnline ? null : row.copyWith({ isOnline });
     });
-    if (changed) this.notifyListeners();
+    if (changed) this._notifyRowsInPlace();
   }
 
   // ---- rows ----
+
+  /**
+   * Grows when the list itself changes (rows added, removed, moved or pinned, the AI strip, the
+   * first page), not when rows change only where they are: those redraw by themselves.
+   */
+  get listVersion(): number {
+    return this._listVersion;
+  }
+
+  override notifyListeners(): void {
+    if (!this._rowsOnly) this._listVersion += 1;
+    this._rowsOnly = false;
+    super.notifyListeners();
+  }
+
+  /** Notifies a change of rows that stayed where they were, and pinned or not as they were. */
+  private _notifyRowsInPlace(): void {
+    this._rowsOnly = true;
+    this.notifyListeners();
+  }
   // A row is never changed in place: a changed row is a new object, so a drawn row that did not
   // change keeps its object and is not drawn again.
 
@@ -516,8 +549,11 @@ export class ConversationViewModel extends ChangeNotifier {
 
   private _updateItem(row: ConversationInfo, notify = true): void {
     const list = this.conversationList;
-    const i = list.findIndex((r) => r.isSame(row));
+    const shown = this._byId.get(row.conversationId);
+    const found = shown ? rowIndex(list, shown, this.comparator) : -1;
+    const i = found >= 0 ? found : list.findIndex((r) => r.isSame(row));
     this._byId.set(row.conversationId, row);
+    let inPlace = false;
     if (i < 0) {
       list.splice(this._searchComparatorIndex(row), 0, row);
       if (row.conversation.type === ImConversationType.p2p) this.subscribeP2PUserStatus([row]);
@@ -532,8 +568,11 @@ export class ConversationViewModel extends ChangeNotifier {
       const position = this._searchComparatorIndex(row);
       this._logAfterPaint(`update ${row.conversationId} insertIndex:${position} unread:${row.conversation.unreadCount ?? 0} haveBeenAit:${row.haveBeenAit}`);
       list.splice(position, 0, row);
+      inPlace = position === i && old.conversation.stickTop === row.conversation.stickTop;
     }
-    if (notify) this.notifyListeners();
+    if (!notify) return;
+    if (inPlace) this._notifyRowsInPlace();
+    else this.notifyListeners();
   }
 
   /** A team chat read to the end forgets its mentions; one still unread keeps its mark. */

@@ -8,7 +8,7 @@ import { AddOutline, MessageOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { ImConversationType, type ImAiUser } from '#/platform/im_sdk';
 import { useNavigator } from '#/platform/ui/navigator';
-import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
+import { useNotifierSelector } from '#/platform/ui/use_notifier';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { SubscriptionManager } from '#/vaz_chatkit/manager/subscription_manager';
@@ -84,7 +84,9 @@ const STRIP_COMPONENTS = {
 const NO_COMPONENTS = {};
 
 export const ConversationList = memo(function ConversationList({ viewModel, itemConfig, themeColors }: ConversationListProps) {
-  const vm = useNotifier(viewModel);
+  // rows changed where they are redraw by themselves: the list waits for changes of its own
+  useNotifierSelector(viewModel, (m) => m.listVersion);
+  const vm = viewModel;
   const texts = useConversationTexts();
   const navigator = useNavigator();
   const { scaleWidth } = useScreenScale();
@@ -92,7 +94,7 @@ export const ConversationList = memo(function ConversationList({ viewModel, item
   const scroller = useRef<HTMLElement | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const openRow = useRef<SwipeActionRef | null>(null);
-  const version = vm.version;
+  const version = vm.listVersion;
   const count = vm.conversationList.length;
   const users = vm.topAIUsers;
   const stripShown = users.length > 0;
