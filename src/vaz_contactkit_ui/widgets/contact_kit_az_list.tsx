@@ -17,6 +17,8 @@ export interface ContactAzListViewProps {
 }
 
 const LETTER_HEIGHT = 16;
+/** Rows drawn before the list has measured its height: a phone screen of the shortest rows. */
+const FIRST_SCREEN_ROWS = 20;
 
 export function ContactAzListView({ rows, itemContent, indexLetters, onRangeChanged, onScrollingChanged, onIndexSelected }: ContactAzListViewProps) {
   const list = useRef<VirtuosoHandle>(null);
@@ -78,6 +80,7 @@ export function ContactAzListView({ rows, itemContent, indexLetters, onRangeChan
         ref={list}
         style={{ height: '100%' }}
         data={rows as ISuspensionBeanImpl[]}
+        initialItemCount={Math.min(FIRST_SCREEN_ROWS, rows.length)}
         itemContent={itemContent}
         rangeChanged={onRangeChanged}
         isScrolling={onScrollingChanged}
