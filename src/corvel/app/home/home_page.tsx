@@ -16,7 +16,9 @@ import {
   PersonOutlined,
 } from './home_icons';
 import { HOME_CONTACT_LOOK, HOME_CONVERSATION_LOOK } from '../kit_ui_configs';
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { LazyPage, preloadPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { afterNextPaint, whenIdle } from '#/platform/ui/after_paint';
+import { whenForegroundFree } from '#/platform/ui/foreground';
 import type { ContactTabProps, ConversationTabProps } from '../shell_page_props';
 import styles from './home_page.module.css';
 
@@ -27,6 +29,22 @@ const tabPages = {
   square: (() => import('#/corvel/pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
   mine: (() => import('#/corvel/pages/mine/tab/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
 };
+
+/**
+ * The contacts tab draws at once when first tapped: its code and the letters' dictionary come at
+ * idle moments once the home page is drawn and nothing a person waits for is under way.
+ */
+function prepareContactTab(): void {
+  void whenForegroundFree().then(() =>
+    whenIdle(() => {
+      void preloadPage(tabPages.contact)
+        .then(() => import('./contact_tab'))
+        .then((tab) => whenIdle(tab.prepareContactTab))
+        // the tab loads its code again when shown
+        .catch(() => undefined);
+    }),
+  );
+}
 
 export interface NavigationBarData {
   icon: ComponentType;
@@ -66,6 +84,8 @@ export function HomePage({ firstTab = 0 }: { firstTab?: number }) {
     home.initState();
     return () => home.dispose();
   }, [firstTab]);
+
+  useEffect(() => afterNextPaint(prepareContactTab), []);
 
   const current = state?.currentTab ?? firstTab;
   useNotifier(state ?? placeholderState);
