@@ -104,6 +104,26 @@ describe('contacts page', () => {
     expect(screen.getAllByTestId('online-dot').every((d) => d.dataset.online === 'false')).toBe(true);
   });
 
+  it('moves a friend under the letter of his new name, and keeps the letters when only marks change', async () => {
+    await showContacts();
+    const letters = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    await act(async () => {
+      VipKitCache.instance.updateVipCache('amy', true, 1);
+      env.sdk.testControls.inject('subscriptionService.statusChanges', [{ accountId: 'amy', statusType: 1, publishTime: 0 }]);
+      await flushEvents();
+    });
+    expect(letters()).toEqual(['A', 'B', 'Z', '#']);
+    // the notification redraws the row with its new mark
+    expect(row(/^amy，离线，VIP/)).toBeTruthy();
+    await act(async () => {
+      env.sdk.testControls.inject('userService.profileChanges', [{ accountId: 'amy', name: '郑安' }]);
+      await flushEvents();
+    });
+    expect(letters()).toEqual(['B', 'Z', '#']);
+    expect(within(screen.getByRole('slider', { name: '字母索引' })).getAllByText(/^[A-Z#]$/).map((l) => l.textContent)).toEqual(['B', 'Z', '#']);
+    expect(row(/^郑安/)).toBeTruthy();
+  });
+
   it('shows the title, and the search and add-friend icons only when the look asks for them', async () => {
     await showContacts();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Contacts');

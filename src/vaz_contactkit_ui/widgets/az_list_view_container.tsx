@@ -11,7 +11,8 @@ import styles from './contact_list.module.css';
 
 export interface AZListViewContainerProps {
   rows: readonly ISuspensionBeanImpl[];
-  itemBuilder: (row: ISuspensionBeanImpl) => ReactNode;
+  /** Draws a row; `index` is its place in `rows`. */
+  itemBuilder: (row: ISuspensionBeanImpl, index: number) => ReactNode;
   headerTextSize: number;
   headerTextColor: number;
 }
@@ -53,14 +54,14 @@ export function AZListViewContainer({ rows, itemBuilder, headerTextSize, headerT
   const onScrollingChanged = useCallback((scrolling: boolean) => subscription.onScrollingChanged(scrolling), [subscription]);
   const onIndexSelected = useCallback(() => subscription.onIndexSelected(), [subscription]);
 
-  const itemContent = (_index: number, row: ISuspensionBeanImpl) => (
+  const itemContent = (index: number, row: ISuspensionBeanImpl) => (
     <div>
       {row.isShowSuspension && row.tag !== TOP_TAG && (
         <div className={styles.header} style={{ fontSize: headerTextSize, color: argbToCss(headerTextColor) }} role="heading" aria-level={2}>
           {row.tag}
         </div>
       )}
-      {itemBuilder(row)}
+      {itemBuilder(row, index)}
     </div>
   );
 

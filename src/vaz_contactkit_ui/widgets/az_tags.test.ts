@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
-import { AzTagger, buildAzRows, firstIndexOfTag, indexLetters, markHeaders, TOP_TAG, type TopListItem } from './az_tags';
+import { AzRowCache, AzTagger, buildAzRows, firstIndexOfTag, indexLetters, markHeaders, TOP_TAG, type TopListItem } from './az_tags';
 
 function friend(accountId: string, name: string | null, alias: string | null = null): ContactInfo {
   return new ContactInfo({ accountId, name }, { friend: { accountId, alias }, inBlockList: false });
@@ -63,5 +63,30 @@ describe('A-Z tags', () => {
       [TOP_TAG, true],
     ]);
     expect(indexLetters(rows)).toEqual([]);
+  });
+});
+
+describe('A-Z rows kept across builds', () => {
+  const tagsOf = (rows: ReturnType<AzRowCache['rowsFor']>) => rows.map((r) => `${r.tag}:${r.data && 'accountId' in r.data ? r.data.accountId : 'top'}`);
+
+  it.each<[string, boolean, (list: ContactInfo[]) => { contacts: ContactInfo[]; tops?: TopListItem[] }]>([
+    ['the same list again', true, (list) => ({ contacts: list })],
+    ['a new list of the same records', true, (list) => ({ contacts: [...list] })],
+    ['a record renamed in place', false, (list) => ((list[0].user = { ...list[0].user, name: '安然' }), { contacts: list })],
+    ['an alias given in place', false, (list) => ((list[1].friend = { accountId: 'u2', alias: 'Zoe' }), { contacts: list })],
+    ['a record replaced by an equal one', false, (list) => ({ contacts: [friend('u1', '周屿'), list[1]] })],
+    ['one more friend', false, (list) => ({ contacts: [...list, friend('u3', 'Kai')] })],
+    ['one fewer friend', false, (list) => ({ contacts: list.slice(1) })],
+    ['one more top entry', false, (list) => ({ contacts: list, tops: [top, top] })],
+  ])('%s: rows kept %s', (_, kept, change) => {
+    const list = [friend('u1', '周屿'), friend('u2', 'amy')];
+    const cache = new AzRowCache();
+    const tagger = new AzTagger();
+    const first = cache.rowsFor(list, tagger, [top]);
+    const next = change(list);
+    const again = cache.rowsFor(next.contacts, tagger, next.tops ?? [top]);
+    expect(again === first).toBe(kept);
+    // kept or not, the rows are those a fresh build gives
+    expect(tagsOf(again)).toEqual(tagsOf(buildAzRows(next.contacts, new AzTagger(), next.tops ?? [top])));
   });
 });

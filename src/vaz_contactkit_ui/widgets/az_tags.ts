@@ -78,6 +78,14 @@ export class AzTagger {
   }
 }
 
+/**
+ * Sets up the pinyin dictionary, which the first reading of a word (a character read in several
+ * ways) otherwise sets up in the middle of a list's first build.
+ */
+export function prepareAzLetters(): void {
+  pinyin('重庆', { pattern: 'first', toneType: 'none', type: 'array' });
+}
+
 /** Letters first in text order, "#" after them, the top rows before all. */
 function compareTags(a: string, b: string): number {
   const rank = (t: string) => (t === TOP_TAG ? 0 : t === OTHER_TAG ? 2 : 1);
@@ -105,6 +113,35 @@ export function buildAzRows(contacts: readonly ContactInfo[], tagger: AzTagger, 
   for (const tag of [...buckets.keys()].sort(compareTags)) for (const row of buckets.get(tag)!) all.push(row);
   if (contacts.length === 0) all.push(new ISuspensionBeanImpl(TOP_TAG, null));
   return all;
+}
+
+/**
+ * The rows of one list across its builds: the last rows again while the same contacts keep their
+ * display names and the top entries their number, so that a change of marks only (VIP, presence,
+ * bans) regroups nothing. Top rows may then hold older entries: draw them from the current ones.
+ */
+export class AzRowCache {
+  private _contacts: readonly ContactInfo[] = [];
+  private _names: string[] = [];
+  private _topCount = -1;
+  private _rows: ISuspensionBeanImpl[] = [];
+
+  rowsFor(contacts: readonly ContactInfo[], tagger: AzTagger, topEntries: readonly TopListItem[] = []): ISuspensionBeanImpl[] {
+    if (topEntries.length === this._topCount && this._holds(contacts)) return this._rows;
+    this._rows = buildAzRows(contacts, tagger, topEntries);
+    this._contacts = contacts.slice();
+    this._names = contacts.map((c) => c.getName());
+    this._topCount = topEntries.length;
+    return this._rows;
+  }
+
+  private _holds(contacts: readonly ContactInfo[]): boolean {
+    if (contacts.length !== this._contacts.length) return false;
+    for (let i = 0; i < contacts.length; i += 1) {
+      if (contacts[i] !== this._contacts[i] || contacts[i].getName() !== this._names[i]) return false;
+    }
+    return true;
+  }
 }
 
 /** Marks the first row and each row whose tag differs from the one before it. */

@@ -17,6 +17,11 @@ export interface ContactAzListViewProps {
 }
 
 const LETTER_HEIGHT = 16;
+/**
+ * Rows drawn before the list has measured itself, so that its first frame has rows: a screen of
+ * the design height (812) of rows 62 high, not many more than fit.
+ */
+const FIRST_SCREEN_ROWS = 13;
 
 export function ContactAzListView({ rows, itemContent, indexLetters, onRangeChanged, onScrollingChanged, onIndexSelected }: ContactAzListViewProps) {
   const list = useRef<VirtuosoHandle>(null);
@@ -78,6 +83,7 @@ export function ContactAzListView({ rows, itemContent, indexLetters, onRangeChan
         ref={list}
         style={{ height: '100%' }}
         data={rows as ISuspensionBeanImpl[]}
+        initialItemCount={Math.min(FIRST_SCREEN_ROWS, rows.length)}
         itemContent={itemContent}
         rangeChanged={onRangeChanged}
         isScrolling={onScrollingChanged}

@@ -1,7 +1,7 @@
 // The A-Z friend list: friends grouped by the letter of their display name, with the online dot,
 // VIP badge and colour, streak flames, ban tag and the nickname under an alias; optionally with
 // check circles for picking friends.
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import { useStreamRedraw } from '#/platform/ui/use_notifier';
 import { CheckOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
@@ -17,7 +17,7 @@ import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { resolveListLook, type ContactUIConfig, type ResolvedListLook } from '../config/contact_ui_config';
 import { AZListViewContainer } from './az_list_view_container';
-import { AzTagger, buildAzRows, isContactRow, type ISuspensionBeanImpl, type TopListItem } from './az_tags';
+import { AzRowCache, AzTagger, isContactRow, type ISuspensionBeanImpl, type TopListItem } from './az_tags';
 import styles from './contact_list.module.css';
 
 const ONLINE_COLOR = '#10B981';
@@ -47,7 +47,9 @@ export function ContactListView({ contacts, selectionMode = false, config, selec
   // the rows redraw when streaks arrive; the other marks come with the view model's notifications
   useStreamRedraw(SparkService.instance.sparkChanges);
   const look = resolveListLook(config);
-  const rows = buildAzRows(contacts, tagger, config && topEntries ? topEntries : []);
+  const [rowCache] = useState(() => new AzRowCache());
+  const tops = config && topEntries ? topEntries : [];
+  const rows = rowCache.rowsFor(contacts, tagger, tops);
   const selectedIds = new Set((selected ?? []).map((c) => c.accountId));
 
   const onContactTap = (contact: ContactInfo) => {
@@ -61,7 +63,7 @@ export function ContactListView({ contacts, selectionMode = false, config, selec
     redraw();
   };
 
-  const itemBuilder = (row: ISuspensionBeanImpl) => {
+  const itemBuilder = (row: ISuspensionBeanImpl, index: number) => {
     if (row.data === null) return <EmptyRow look={look} onAdd={() => void goAddFriendPage(navigator)} />;
     if (isContactRow(row)) {
       return (
@@ -74,7 +76,8 @@ export function ContactListView({ contacts, selectionMode = false, config, selec
         />
       );
     }
-    return <TopEntryRow item={row.data as TopListItem} look={look} />;
+    // the top rows come first, and a kept row may hold an older entry
+    return <TopEntryRow item={tops[index] ?? (row.data as TopListItem)} look={look} />;
   };
 
   return <AZListViewContainer rows={rows} itemBuilder={itemBuilder} headerTextSize={look.headerTextSize} headerTextColor={look.headerTextColor} />;

@@ -4,6 +4,8 @@ import { ContactPage } from '#/vaz_contactkit_ui/page/contact_page';
 import { contactUIConfigOf } from './contact_kit_setup';
 import type { ContactTabProps } from '../shell_page_props';
 
+export { prepareAzLetters as prepareContactTab } from '#/vaz_contactkit_ui/widgets/az_tags';
+
 export function ContactTab({ config }: ContactTabProps) {
   const look = useMemo(() => contactUIConfigOf(config), [config]);
   return <ContactPage config={look} />;

@@ -16,7 +16,9 @@ import {
   PersonOutlined,
 } from './home_icons';
 import { HOME_CONTACT_LOOK, HOME_CONVERSATION_LOOK } from '../kit_ui_configs';
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { LazyPage, preloadPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { afterNextPaint, whenIdle } from '#/platform/ui/after_paint';
+import { whenForegroundFree } from '#/platform/ui/foreground';
 import type { ContactTabProps, ConversationTabProps } from '../shell_page_props';
 import styles from './home_page.module.css';
 
@@ -27,6 +29,32 @@ const tabPages = {
   square: (() => import('#/corvel/pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
   mine: (() => import('#/corvel/pages/mine/tab/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
 };
+
+/** How long the contacts tab's code waits at most for an idle moment; a tap seldom comes sooner. */
+const PRELOAD_IDLE_WAIT_MS = 300;
+
+/** Resolves once the code of the tab shown first is in. */
+function firstTabLoaded(firstTab: number): Promise<void> {
+  const { conversation, contact, square, mine } = tabPages;
+  return firstTab === 1 ? preloadPage(contact) : firstTab === 2 ? preloadPage(square) : firstTab === 3 ? preloadPage(mine) : preloadPage(conversation);
+}
+
+/**
+ * The contacts tab draws at once when first tapped: its code and the letters' dictionary come at
+ * idle moments after the tab on show has its code and is drawn (the files would queue before its
+ * own), and while nothing a person waits for is under way.
+ */
+function prepareContactTab(firstTab: number): void {
+  void firstTabLoaded(firstTab)
+    .then(() => new Promise<void>((drawn) => afterNextPaint(drawn)))
+    .then(whenForegroundFree)
+    .then(() => new Promise<void>((idle) => whenIdle(idle, PRELOAD_IDLE_WAIT_MS)))
+    .then(() => preloadPage(tabPages.contact))
+    .then(() => import('./contact_tab'))
+    .then((tab) => whenIdle(tab.prepareContactTab))
+    // the tab loads its code again when shown
+    .catch(() => undefined);
+}
 
 export interface NavigationBarData {
   icon: ComponentType;
@@ -66,6 +94,8 @@ export function HomePage({ firstTab = 0 }: { firstTab?: number }) {
     home.initState();
     return () => home.dispose();
   }, [firstTab]);
+
+  useEffect(() => prepareContactTab(firstTab), [firstTab]);
 
   const current = state?.currentTab ?? firstTab;
   useNotifier(state ?? placeholderState);
