@@ -6,6 +6,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageRefer, type ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { useRouteAware } from '#/platform/ui/navigator';
+import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
@@ -16,8 +17,9 @@ import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_sc
 import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
+import { preparePinMeasure } from './item/row_extras';
 import { getDefaultPopMenuActions } from './default_pop_menu_actions';
-import { rowHeightEstimate, useNewestEnd } from './newest_end';
+import { rowHeightEstimate, useNewestEnd, useNewestRowHeight } from './newest_end';
 import styles from './chat_kit_message_list.module.css';
 
 const TAG = 'ChatKit';
@@ -55,7 +57,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const handle = useRef<VirtuosoHandle>(null);
   const [away, setAway] = useState(false);
-  const newestHeight = useRef(0);
+  const newest = useNewestRowHeight();
 
   const newestFirst = vm.messageList;
   const loaded = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
@@ -146,6 +148,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
 
   const marked = useRef(false);
   const painted = useRef(false);
+  const rowsDrawn = useRef(false);
   if (rows.length > 0 && !marked.current) {
     marked.current = true;
     performance.mark(FIRST_PAGE_MARK);
@@ -217,7 +220,11 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);
   const rowEstimate = rowHeightEstimate(useScreenScale());
   const end = useNewestEnd(atEnd, canMount && ready, rows.length, handle, following, rebuild);
-  const threshold = newestHeight.current > 0 ? newestHeight.current + 10 : 100;
+  // an empty chat has no rows to wait for
+  useEffect(() => {
+    if (canMount && ready && rows.length === 0) vm.rowsDrawn();
+  });
+  const threshold = newest.height.current > 0 ? newest.height.current + 10 : 100;
   const n = vm.newMessages.length;
 
   return (
@@ -249,6 +256,13 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
               painted.current = true;
               requestAnimationFrame(() => performance.mark(PAINTED_MARK));
             }
+            // once the rows are drawn, what waited for them starts, and the pin mark's measuring is
+            // made ready: the chat's pins follow
+            if (items.length > 0 && !end.landing.current && !rowsDrawn.current) {
+              rowsDrawn.current = true;
+              vm.rowsDrawn();
+              afterNextPaint(preparePinMeasure);
+            }
           }}
           components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}
           itemContent={(index, item) => {
@@ -256,16 +270,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
             const at = index - firstIndex.current;
             const isNewest = at === rows.length - 1;
             return (
-              <div
-                className={styles.row}
-                ref={
-                  isNewest
-                    ? (el) => {
-                        if (el) newestHeight.current = el.offsetHeight;
-                      }
-                    : undefined
-                }
-              >
+              <div className={styles.row} ref={isNewest ? newest.ref : undefined}>
                 <ChatKitMessageItem
                   chatMessage={item}
                   previousMessage={at > 0 ? (rows[at - 1] ?? null) : held}

@@ -11,6 +11,7 @@ import {
   type ImMessageRefer,
   type ImTeam,
 } from '#/platform/im_sdk';
+import { whenIdle } from '#/platform/ui/after_paint';
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
@@ -44,6 +45,16 @@ function measurePinText(text: string): number {
   let w = 0;
   for (const c of text) w += /[\u2e80-\uffff]/u.test(c) || c.length > 1 ? PIN_FONT_PX : PIN_FONT_PX * 0.55;
   return w;
+}
+
+/**
+ * Measures once while the page is idle: the first measure loads the canvas's fonts, which would
+ * otherwise lengthen the frame that first draws a pin mark.
+ */
+export function preparePinMeasure(): void {
+  if (canvas || typeof document === 'undefined') return;
+  canvas = document.createElement('canvas');
+  whenIdle(() => measurePinText('置顶'));
 }
 
 export function ReplyPreview({ item, onTapReply }: { item: ChatMessage; onTapReply: (refer: ImMessageRefer) => void }) {
