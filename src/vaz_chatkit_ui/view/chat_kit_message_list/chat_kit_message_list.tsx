@@ -6,7 +6,6 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ImQueryDirection, isImSuccess, type ImMessage, type ImMessageRefer, type ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { useRouteAware } from '#/platform/ui/navigator';
-import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { useScreenScale } from '#/platform/ui/screen_util';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
@@ -17,7 +16,6 @@ import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_sc
 import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
-import { preparePinMeasure } from './item/row_extras';
 import { getDefaultPopMenuActions } from './default_pop_menu_actions';
 import { rowHeightEstimate, useNewestEnd, useNewestRowHeight } from './newest_end';
 import styles from './chat_kit_message_list.module.css';
@@ -256,12 +254,10 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
               painted.current = true;
               requestAnimationFrame(() => performance.mark(PAINTED_MARK));
             }
-            // once the rows are drawn, what waited for them starts, and the pin mark's measuring is
-            // made ready: the chat's pins follow
+            // once the rows are drawn, what waited for them starts
             if (items.length > 0 && !end.landing.current && !rowsDrawn.current) {
               rowsDrawn.current = true;
               vm.rowsDrawn();
-              afterNextPaint(preparePinMeasure);
             }
           }}
           components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}

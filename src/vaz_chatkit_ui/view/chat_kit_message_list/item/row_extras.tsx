@@ -11,7 +11,6 @@ import {
   type ImMessageRefer,
   type ImTeam,
 } from '#/platform/im_sdk';
-import { whenIdle } from '#/platform/ui/after_paint';
 import { showToast } from '#/platform/ui/toast';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
@@ -30,31 +29,15 @@ import styles from './row_extras.module.css';
 
 const PIN_FONT_PX = 11;
 
-let canvas: HTMLCanvasElement | null = null;
-
-/** The width of one unbounded line at the pin mark's size, in design pixels. */
+/**
+ * The width of one unbounded line at the pin mark's size, in design pixels: wide characters a full
+ * size, the others about half. Measured on a canvas instead, each name's characters first seen
+ * there held the row's frame back by 5 to 20 ms.
+ */
 function measurePinText(text: string): number {
-  canvas ??= document.createElement('canvas');
-  const ctx = canvas.getContext('2d');
-  if (ctx) {
-    ctx.font = `${PIN_FONT_PX}px sans-serif`;
-    const w = ctx.measureText(text).width;
-    if (w > 0) return w;
-  }
-  // without a canvas: wide characters a full size, the others about half
   let w = 0;
   for (const c of text) w += /[\u2e80-\uffff]/u.test(c) || c.length > 1 ? PIN_FONT_PX : PIN_FONT_PX * 0.55;
   return w;
-}
-
-/**
- * Measures once while the page is idle: the first measure loads the canvas's fonts, which would
- * otherwise lengthen the frame that first draws a pin mark.
- */
-export function preparePinMeasure(): void {
-  if (canvas || typeof document === 'undefined') return;
-  canvas = document.createElement('canvas');
-  whenIdle(() => measurePinText('置顶'));
 }
 
 export function ReplyPreview({ item, onTapReply }: { item: ChatMessage; onTapReply: (refer: ImMessageRefer) => void }) {
