@@ -1,6 +1,6 @@
 // The screen of one conversation: title bar, status strips, the message list, the multi-select bar
 // and the input. It creates the chat's view model and shares it with everything it shows.
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { DeleteOutline, SendOutline, SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import {
   ImConversationType,
@@ -341,9 +341,9 @@ export function ChatPage(props: ChatPageProps) {
   const { conversationId, conversationType, anchor, anchorDate } = props;
   useEffect(() => {
     const model = new ChatViewModel(conversationId, conversationType, anchor, anchorDate);
-    // drawn at once, its first page on its way meanwhile: the input bar, its heaviest part, is
-    // built once the rows are drawn, and slices would put a frame between each part and the rows
-    setVm(model);
+    // its first page is on its way: the page is drawn meanwhile, in slices that leave the tap's
+    // frame free
+    startTransition(() => setVm(model));
     registerRevokedMessage();
     ChatMessageRepo.setChattingAccount(conversationType, conversationId);
     return () => {
