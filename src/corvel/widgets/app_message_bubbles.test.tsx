@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ImMessage } from '#/platform/im_sdk';
+import { ImMessageAiStatus, type ImMessage } from '#/platform/im_sdk';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { appBubbleHooks, CircleShareMessageWidget, ContactCardMessageWidget, initialOf, SystemNotificationWidget } from './app_message_bubbles';
 import { collapsedPrefix, CollapsibleMessageText, collapsibleTextHooks, isTooLong } from './collapsible_message_text';
@@ -50,6 +50,13 @@ describe('collapsible text', () => {
 
   it('a short text shows no "更多"', () => {
     show(<CollapsibleMessageText message={{ text: 'hi' } as ImMessage} />);
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
+  });
+
+  it('a received AI reply that fits is drawn as Markdown once measured', () => {
+    const aiConfig = { status: ImMessageAiStatus.response, accountId: 'ai-bot' };
+    show(<CollapsibleMessageText message={{ text: '**要点**', aiConfig } as unknown as ImMessage} />);
+    expect(screen.getByText('要点').tagName).toBe('STRONG');
     expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import type { ImMessage } from '#/platform/im_sdk';
 import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatKitMessageTextItem, openDetailPage } from '#/vaz_chatkit_ui/bubbles/chat_kit_message_text_item';
+import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import styles from './collapsible_message_text.module.css';
 
 const COLLAPSED_LINES = 3;
@@ -58,15 +59,22 @@ export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: 
   // drawn cut at first and measured there; a text that fits is then drawn whole. A text longer
   // than its cut start is too long as it stands: only that start is drawn, nothing is measured
   const [fit, setFit] = useState<{ text: string; tooLong: boolean } | null>(null);
-  const measuring = !cut && (fit === null || fit.text !== text);
-  const tooLong = cut || measuring || fit?.tooLong === true;
+  // a plain text found to fit is left as drawn: within its lines the cut draws it whole, and a
+  // chat's rows are not all drawn a second time as they first come in
+  const fitsAsDrawn = useRef<string | null>(null);
+  const measuring = !cut && (fit === null || fit.text !== text) && fitsAsDrawn.current !== text;
+  const tooLong = cut || measuring || (fit?.text === text && fit.tooLong);
+  // a received AI reply is drawn as Markdown only once it is known to fit
+  const drawnAlikeCut = !ChatMessageHelper.isReceivedMessageFromAi(message);
 
   useLayoutEffect(() => {
     if (!measuring) return;
     const el = shown.current?.querySelector<HTMLElement>('[data-max-lines]');
     const width = el?.clientWidth ?? 0;
-    setFit({ text, tooLong: isTooLong(text, width, () => (el && el.scrollHeight > el.clientHeight + 1 ? maxLines + 1 : maxLines), maxLines) });
-  }, [measuring, text, maxLines]);
+    const long = isTooLong(text, width, () => (el && el.scrollHeight > el.clientHeight + 1 ? maxLines + 1 : maxLines), maxLines);
+    if (!long && drawnAlikeCut) fitsAsDrawn.current = text;
+    else setFit({ text, tooLong: long });
+  }, [measuring, text, maxLines, drawnAlikeCut]);
 
   return (
     <div ref={shown} className={styles.bubble}>

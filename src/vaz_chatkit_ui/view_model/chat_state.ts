@@ -37,6 +37,8 @@ export class ChatState extends ChangeNotifier {
   speakerOn = false;
   scrollToBottomCallback: (() => void) | null = null;
   subscriptions: Subscription[] = [];
+  /** Run once the list has drawn its first rows (or found none to draw); null once it has. */
+  private _afterRows: Set<() => void> | null = new Set();
 
   /** The shown messages, newest first; the modules change it in place. */
   _messageList: ChatMessage[] = [];
@@ -91,8 +93,27 @@ export class ChatState extends ChangeNotifier {
     super.notifyListeners();
   }
 
+  /** The list tells that its first rows are drawn: what waited for them runs. */
+  rowsDrawn(): void {
+    const waiting = this._afterRows;
+    this._afterRows = null;
+    waiting?.forEach((run) => run());
+  }
+
+  /** Runs `run` once the first rows are drawn (at once when they are); answers its cancel. */
+  afterRowsDrawn(run: () => void): () => void {
+    const waiting = this._afterRows;
+    if (!waiting) {
+      run();
+      return () => undefined;
+    }
+    waiting.add(run);
+    return () => waiting.delete(run);
+  }
+
   override dispose(): void {
     this._cancelFrame();
+    this._afterRows = null;
     super.dispose();
   }
 

@@ -17,7 +17,7 @@ import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
 import { getDefaultPopMenuActions } from './default_pop_menu_actions';
-import { rowHeightEstimate, useNewestEnd } from './newest_end';
+import { rowHeightEstimate, useNewestEnd, useNewestRowHeight } from './newest_end';
 import styles from './chat_kit_message_list.module.css';
 
 const TAG = 'ChatKit';
@@ -55,7 +55,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const handle = useRef<VirtuosoHandle>(null);
   const [away, setAway] = useState(false);
-  const newestHeight = useRef(0);
+  const newest = useNewestRowHeight();
 
   const newestFirst = vm.messageList;
   const loaded = useMemo(() => newestFirst.slice().reverse(), [newestFirst]);
@@ -146,6 +146,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
 
   const marked = useRef(false);
   const painted = useRef(false);
+  const rowsDrawn = useRef(false);
   if (rows.length > 0 && !marked.current) {
     marked.current = true;
     performance.mark(FIRST_PAGE_MARK);
@@ -217,7 +218,11 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);
   const rowEstimate = rowHeightEstimate(useScreenScale());
   const end = useNewestEnd(atEnd, canMount && ready, rows.length, handle, following, rebuild);
-  const threshold = newestHeight.current > 0 ? newestHeight.current + 10 : 100;
+  // an empty chat has no rows to wait for
+  useEffect(() => {
+    if (canMount && ready && rows.length === 0) vm.rowsDrawn();
+  });
+  const threshold = newest.height.current > 0 ? newest.height.current + 10 : 100;
   const n = vm.newMessages.length;
 
   return (
@@ -249,6 +254,11 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
               painted.current = true;
               requestAnimationFrame(() => performance.mark(PAINTED_MARK));
             }
+            // once the rows are drawn, what waited for them starts
+            if (items.length > 0 && !end.landing.current && !rowsDrawn.current) {
+              rowsDrawn.current = true;
+              vm.rowsDrawn();
+            }
           }}
           components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}
           itemContent={(index, item) => {
@@ -256,16 +266,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
             const at = index - firstIndex.current;
             const isNewest = at === rows.length - 1;
             return (
-              <div
-                className={styles.row}
-                ref={
-                  isNewest
-                    ? (el) => {
-                        if (el) newestHeight.current = el.offsetHeight;
-                      }
-                    : undefined
-                }
-              >
+              <div className={styles.row} ref={isNewest ? newest.ref : undefined}>
                 <ChatKitMessageItem
                   chatMessage={item}
                   previousMessage={at > 0 ? (rows[at - 1] ?? null) : held}

@@ -4,7 +4,7 @@
 // empty boxes of the estimated height until it has scrolled. Afterwards, rows that grow under a list
 // sitting at its end (estimated heights measured, a picture loaded) keep it there: only a move up
 // from the end, the user's or a jump's, takes the list away from its newest messages.
-import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import type { ScreenScale } from '#/platform/ui/screen_util';
 
@@ -166,4 +166,29 @@ export function useNewestEnd(
   );
 
   return { landing, scrollerRef, onItemsRendered: awaitLanding, onHeightChanged, grewUnder };
+}
+
+/**
+ * The newest row's height as last laid out, told by a resize observer: read as the row is
+ * attached, it would lay the whole list out before its frame does.
+ */
+export function useNewestRowHeight(): { ref: (el: HTMLElement | null) => void; height: RefObject<number> } {
+  const height = useRef(0);
+  const observed = useRef<HTMLElement | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLElement | null) => {
+    if (el === observed.current) return;
+    if (observed.current) observer.current?.unobserve(observed.current);
+    observed.current = el;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    observer.current ??= new ResizeObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last.target !== observed.current) return;
+      const box = last.borderBoxSize?.[0];
+      height.current = Math.round(box ? box.blockSize : last.target.getBoundingClientRect().height);
+    });
+    observer.current.observe(el);
+  }, []);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return { ref, height };
 }

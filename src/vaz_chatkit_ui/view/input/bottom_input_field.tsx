@@ -3,6 +3,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { ImConversationType } from '#/platform/im_sdk';
+import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
@@ -36,6 +37,9 @@ export interface BottomInputFieldProps {
   conversationId: string;
   ref?: Ref<BottomInputFieldHandle>;
 }
+
+/** The longest the bar waits for the chat's first rows before it is built. */
+const BUILD_LATEST_MS = 500;
 
 const spanBuilder = new WqSpecialTextSpanBuilder();
 const bodyPieces = (body: string): BodyPiece[] => spanBuilder.build(body).map((run) => ({ kind: run.kind, text: run.text }));
@@ -261,8 +265,24 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
   const [state, setState] = useState<BottomInputFieldState | null>(null);
   useEffect(() => {
     const next = new BottomInputFieldState(vm, { conversationId, conversationType, picker: showAitPicker, isEmojiTag });
-    setState(next);
-    return () => next.dispose();
+    // the editor is built once the chat's rows are on screen, which it would otherwise hold back;
+    // a stand-in of its height holds its place meanwhile
+    let built = false;
+    const build = () => {
+      if (built) return;
+      built = true;
+      clearTimeout(late);
+      setState(next);
+    };
+    const cancel = vm.afterRowsDrawn(() => afterNextPaint(build));
+    // rows that take long (a chat opened at an older message) do not keep the bar away
+    const late = setTimeout(build, BUILD_LATEST_MS);
+    return () => {
+      built = true;
+      cancel();
+      clearTimeout(late);
+      next.dispose();
+    };
   }, [vm, conversationId, conversationType]);
   // the fields attach during the first drawing: start once they can take a draft
   useEffect(() => {
@@ -276,8 +296,30 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
     [state],
   );
   useImperativeHandle(ref, () => handle, [handle]);
-  if (!state) return null;
+  if (!state) return <BarStandIn />;
   return <Bar state={state} hint={hint} chatConfig={chatConfig} />;
+}
+
+/** The bar as it first shows, with nothing to use yet: its row at the same height. */
+function BarStandIn() {
+  return (
+    <div className={styles.bar} aria-hidden="true">
+      <div className={styles.row}>
+        <span className={styles.icon}>
+          <VoiceIcon />
+        </span>
+        <div className={styles.box}>
+          <div className={styles.body} />
+        </div>
+        <span className={styles.icon}>
+          <EmojiIcon />
+        </span>
+        <span className={styles.icon}>
+          <MoreIcon />
+        </span>
+      </div>
+    </div>
+  );
 }
 
 function VoiceIcon() {

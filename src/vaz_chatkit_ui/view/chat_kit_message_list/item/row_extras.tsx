@@ -29,18 +29,12 @@ import styles from './row_extras.module.css';
 
 const PIN_FONT_PX = 11;
 
-let canvas: HTMLCanvasElement | null = null;
-
-/** The width of one unbounded line at the pin mark's size, in design pixels. */
+/**
+ * The width of one unbounded line at the pin mark's size, in design pixels: wide characters a full
+ * size, the others about half. Measured on a canvas instead, each name's characters first seen
+ * there held the row's frame back by 5 to 20 ms.
+ */
 function measurePinText(text: string): number {
-  canvas ??= document.createElement('canvas');
-  const ctx = canvas.getContext('2d');
-  if (ctx) {
-    ctx.font = `${PIN_FONT_PX}px sans-serif`;
-    const w = ctx.measureText(text).width;
-    if (w > 0) return w;
-  }
-  // without a canvas: wide characters a full size, the others about half
   let w = 0;
   for (const c of text) w += /[\u2e80-\uffff]/u.test(c) || c.length > 1 ? PIN_FONT_PX : PIN_FONT_PX * 0.55;
   return w;
