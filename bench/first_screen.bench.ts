@@ -81,6 +81,8 @@ async function contactsAz(browser: Browser, service: LocalService): Promise<void
   if (made.code !== 0) throw new Error(`friends not made: ${made.message}`);
   const page = await signedInPage(browser, service, '13800000001');
   try {
+    // a person taps the tab once the home page is drawn, not the moment its frame is mounted
+    await page.getByTestId('conversation-row').first().waitFor();
     const tab = page.getByTestId('home-page').getByRole('tab', { name: '通讯录' });
     const ms = await tab.evaluate(
       (el) =>

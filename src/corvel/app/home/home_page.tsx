@@ -30,30 +30,20 @@ const tabPages = {
   mine: (() => import('#/corvel/pages/mine/tab/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
 };
 
-/** How long the contacts tab's code waits at most for an idle moment; a tap seldom comes sooner. */
-const PRELOAD_IDLE_WAIT_MS = 300;
-
-/** Resolves once the code of the tab shown first is in. */
-function firstTabLoaded(firstTab: number): Promise<void> {
-  const { conversation, contact, square, mine } = tabPages;
-  return firstTab === 1 ? preloadPage(contact) : firstTab === 2 ? preloadPage(square) : firstTab === 3 ? preloadPage(mine) : preloadPage(conversation);
-}
-
 /**
  * The contacts tab draws at once when first tapped: its code and the letters' dictionary come at
- * idle moments after the tab on show has its code and is drawn (the files would queue before its
- * own), and while nothing a person waits for is under way.
+ * idle moments once the home page is drawn and nothing a person waits for is under way.
  */
-function prepareContactTab(firstTab: number): void {
-  void firstTabLoaded(firstTab)
-    .then(() => new Promise<void>((drawn) => afterNextPaint(drawn)))
-    .then(whenForegroundFree)
-    .then(() => new Promise<void>((idle) => whenIdle(idle, PRELOAD_IDLE_WAIT_MS)))
-    .then(() => preloadPage(tabPages.contact))
-    .then(() => import('./contact_tab'))
-    .then((tab) => whenIdle(tab.prepareContactTab))
-    // the tab loads its code again when shown
-    .catch(() => undefined);
+function prepareContactTab(): void {
+  void whenForegroundFree().then(() =>
+    whenIdle(() => {
+      void preloadPage(tabPages.contact)
+        .then(() => import('./contact_tab'))
+        .then((tab) => whenIdle(tab.prepareContactTab))
+        // the tab loads its code again when shown
+        .catch(() => undefined);
+    }),
+  );
 }
 
 export interface NavigationBarData {
@@ -95,7 +85,7 @@ export function HomePage({ firstTab = 0 }: { firstTab?: number }) {
     return () => home.dispose();
   }, [firstTab]);
 
-  useEffect(() => prepareContactTab(firstTab), [firstTab]);
+  useEffect(() => afterNextPaint(prepareContactTab), []);
 
   const current = state?.currentTab ?? firstTab;
   useNotifier(state ?? placeholderState);
