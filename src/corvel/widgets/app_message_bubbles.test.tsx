@@ -48,6 +48,18 @@ describe('collapsible text', () => {
     expect(open.mock.calls.at(-1)?.[1]).toBe(text);
   });
 
+  it.each<[string, string, boolean]>([
+    ['a short line', '早上七点，地铁站见', false],
+    ['a longer line', '上次的路线图在 www.lumora.cn/trail/east ，有事打我电话', true],
+    ['two short lines', '早上\n七点', true],
+  ])('%s is measured only when it may not fit', (_name, text, measured) => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    show(<CollapsibleMessageText message={{ text } as ImMessage} />);
+    expect(read.mock.calls.length > 0).toBe(measured);
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
+    read.mockRestore();
+  });
+
   it('a short text shows no "更多"', () => {
     show(<CollapsibleMessageText message={{ text: 'hi' } as ImMessage} />);
     expect(screen.queryByRole('button', { name: '更多' })).toBeNull();

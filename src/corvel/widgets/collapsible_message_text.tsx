@@ -32,6 +32,18 @@ export function collapsedPrefix(text: string, maxLines = COLLAPSED_LINES): strin
   return text.slice(0, end);
 }
 
+/**
+ * Fewer characters than this on one line fit in the collapsed lines of any bubble at any font
+ * size (six wide characters a line would do): such a text is not measured, which would lay out
+ * the whole page while its rows first come in.
+ */
+const SURELY_FITS_CHARACTERS = 16;
+
+/** A text short enough to fit its lines without being measured. */
+export function surelyFits(text: string): boolean {
+  return text.length <= SURELY_FITS_CHARACTERS && !text.includes('\n');
+}
+
 /** Opens the whole text in the chat kit's text-detail page. */
 export const collapsibleTextHooks = {
   openDetail: (navigator: NavigatorState, text: string): void => {
@@ -62,10 +74,10 @@ export function CollapsibleMessageText({ message, maxLines = COLLAPSED_LINES }: 
   // a plain text found to fit is left as drawn: within its lines the cut draws it whole, and a
   // chat's rows are not all drawn a second time as they first come in
   const fitsAsDrawn = useRef<string | null>(null);
-  const measuring = !cut && (fit === null || fit.text !== text) && fitsAsDrawn.current !== text;
-  const tooLong = cut || measuring || (fit?.text === text && fit.tooLong);
   // a received AI reply is drawn as Markdown only once it is known to fit
   const drawnAlikeCut = !ChatMessageHelper.isReceivedMessageFromAi(message);
+  const measuring = !cut && (fit === null || fit.text !== text) && fitsAsDrawn.current !== text && !(drawnAlikeCut && surelyFits(text));
+  const tooLong = cut || measuring || (fit?.text === text && fit.tooLong);
 
   useLayoutEffect(() => {
     if (!measuring) return;
