@@ -40,7 +40,7 @@ export function collapsedPrefix(text: string, maxLines = COLLAPSED_LINES): strin
 const SURELY_FITS_CHARACTERS = 16;
 
 /** A text short enough to fit its lines without being measured. */
-export function surelyFits(text: string): boolean {
+function surelyFits(text: string): boolean {
   return text.length <= SURELY_FITS_CHARACTERS && !text.includes('\n');
 }
 
