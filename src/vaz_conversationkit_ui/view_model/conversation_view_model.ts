@@ -106,7 +106,6 @@ export class ConversationViewModel extends ChangeNotifier {
   private _missedAit: Map<string, boolean> | null = null;
   private readonly _onlineListener = () => this._onOnlineStatusChanged();
   private _listVersion = 0;
-  private _rowsOnly = false;
 
   constructor(onUnreadCountChanged: ((count: number) => void) | null = null) {
     super();
@@ -479,15 +478,13 @@ export class ConversationViewModel extends ChangeNotifier {
   }
 
   override notifyListeners(): void {
-    if (!this._rowsOnly) this._listVersion += 1;
-    this._rowsOnly = false;
+    this._listVersion += 1;
     super.notifyListeners();
   }
 
   /** Notifies a change of rows that stayed where they were, and pinned or not as they were. */
   private _notifyRowsInPlace(): void {
-    this._rowsOnly = true;
-    this.notifyListeners();
+    super.notifyListeners();
   }
   // A row is never changed in place: a changed row is a new object, so a drawn row that did not
   // change keeps its object and is not drawn again.
