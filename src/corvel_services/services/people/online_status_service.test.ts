@@ -134,6 +134,25 @@ describe('backend presence', () => {
     expect(presence.mock.calls.map((c) => c[0])).toEqual([['a'], ['a'], ['a', 'b'], ['a']]);
   });
 
+  it('leaves accounts a lookup under way will ask for to it, and asks again for a batch that failed', async () => {
+    const accounts = Array.from({ length: 150 }, (_, i) => `u${i}`);
+    let fail = true;
+    presence.mockImplementation(async (batch) => {
+      await new Promise((r) => setTimeout(r, 1));
+      if (batch.includes('u0') && fail) return ApiResponse.failure('网络错误');
+      return ok([]);
+    });
+    const first = service().trackUsers(accounts);
+    // while the first batch is on its way: only the new account is asked for
+    await service().trackUsers([...accounts, 'v']);
+    await first;
+    expect(presence.mock.calls.map((c) => c[0] as string[])).toEqual([accounts.slice(0, 100), ['v'], accounts.slice(100)]);
+    presence.mockClear();
+    fail = false;
+    await service().trackUsers(accounts);
+    expect(presence.mock.calls.map((c) => c[0] as string[])).toEqual([accounts.slice(0, 100)]);
+  });
+
   it('stores the verdicts of a batch with one notification, ignoring items without a verdict', async () => {
     verdicts.set('a', true).set('b', false);
     presence.mockResolvedValueOnce(ok([new AppUserPresenceVO('a', true), new AppUserPresenceVO('b', false), new AppUserPresenceVO('c', null)]));

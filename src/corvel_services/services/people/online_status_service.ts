@@ -65,6 +65,8 @@ export class OnlineStatusService extends ChangeNotifier {
   private _selfInvisible = false;
   private _stealth = new Set<string>();
   private readonly _trackedAccounts = new Set<string>();
+  /** Accounts a lookup under way will ask for: a second lookup meanwhile leaves them to it. */
+  private readonly _askingAccounts = new Set<string>();
   private readonly _onlineByAccount = new Map<string, boolean>();
   private readonly _invisibleToMe = new Map<string, boolean>();
   private _stealthLoaded = false;
@@ -125,15 +127,19 @@ export class OnlineStatusService extends ChangeNotifier {
     const wanted = new Set<string>();
     for (const a of accounts) {
       if (!a || a === own) continue;
-      if (!options.force && this._trackedAccounts.has(a)) continue;
+      if (!options.force && (this._trackedAccounts.has(a) || this._askingAccounts.has(a))) continue;
       wanted.add(a);
     }
     const list = Array.from(wanted);
+    const asking = this._askingAccounts;
+    for (const a of list) asking.add(a);
     for (let i = 0; i < list.length; i += PRESENCE_BATCH_SIZE) {
       const batch = list.slice(i, i + PRESENCE_BATCH_SIZE);
       try {
         const res = await UserStatusApi.fetchPresenceStatus(batch);
         if (generation !== this._generation) return;
+        // answered or failed, the batch is no longer under way: a later lookup asks again for what failed
+        for (const a of batch) asking.delete(a);
         if (res.code !== 0 || !res.data) continue;
         for (const a of batch) this._trackedAccounts.add(a);
         let changed = false;
@@ -146,6 +152,7 @@ export class OnlineStatusService extends ChangeNotifier {
         }
         if (changed) this.notifyListeners();
       } catch (e) {
+        if (generation === this._generation) for (const a of batch) asking.delete(a);
         Log.e(TAG, `trackUsers error: ${errorText(e, 'name')}`);
       }
     }
@@ -267,6 +274,7 @@ export class OnlineStatusService extends ChangeNotifier {
     this._onlineByAccount.clear();
     this._invisibleToMe.clear();
     this._trackedAccounts.clear();
+    this._askingAccounts.clear();
     this._stealth = new Set();
     this._stealthLoaded = false;
     this._selfInvisible = false;
