@@ -364,6 +364,18 @@ describe('RemoteImSdk', () => {
     sdk.dispose();
   });
 
+  it('sends receipts with the references of their messages, not the messages', async () => {
+    const sdk = newSdk();
+    const read = { messageClientId: 'c1', messageServerId: 's1', senderId: 'bob', receiverId: 'me', conversationId: 'me|1|bob', conversationType: 1, createTime: 5, text: 'x'.repeat(200_000), attachment: null };
+    const refer = { messageClientId: 'c1', messageServerId: 's1', senderId: 'bob', receiverId: 'me', conversationId: 'me|1|bob', conversationType: 1, createTime: 5 };
+    void sdk.messageService.sendP2PReceipt(read as never);
+    void sdk.messageService.sendTeamReceipts([read, read] as never);
+    void sdk.messageService.getTeamReceiptDetail(read as never, ['m1']);
+    last().hello();
+    expect(last().sent.map((c) => unpackArgs(c))).toEqual([[refer], [[refer, refer]], [refer, ['m1']]]);
+    sdk.dispose();
+  });
+
   it('after dispose every call fails and nothing reconnects', async () => {
     const sdk = newSdk();
     const pending = sdk.teamService.getJoinedTeams([]);

@@ -115,6 +115,19 @@ interface RememberedLogin {
 }
 
 const SEND_METHODS = new Set(['send', 'reply']);
+/**
+ * Receipts name messages the service keeps: only their references cross the link (a read
+ * 200,000-character text would otherwise go back whole), and the service reads its own copies.
+ */
+const BY_REFERENCE: Partial<Record<ImOperationKey, (args: unknown[]) => unknown[]>> = {
+  'messageService.sendP2PReceipt': ([message, ...rest]) => [referOrAsIs(message), ...rest],
+  'messageService.sendTeamReceipts': ([messages, ...rest]) => [Array.isArray(messages) ? messages.map(referOrAsIs) : messages, ...rest],
+  'messageService.getTeamReceiptDetail': ([message, ...rest]) => [referOrAsIs(message), ...rest],
+};
+
+function referOrAsIs(message: unknown): unknown {
+  return message && typeof message === 'object' ? messageReferOf(message as ImMessage) : message;
+}
 /** How long a failed send waits for the link to be kept in the device's history. */
 const KEEP_FAILED_TIMEOUT_MS = 10 * 60_000;
 /**
@@ -298,6 +311,8 @@ export class RemoteImSdk implements ImSdkClient {
               ? (...args: unknown[]) => this._loginCall(prop, args)
               : key in IM_SDK_FILE_INPUTS || key in IM_SDK_FILE_OUTPUTS
               ? (...args: unknown[]) => this._callWithFiles(key, service, prop, args)
+              : BY_REFERENCE[key]
+              ? (...args: unknown[]) => this._call(service, prop, BY_REFERENCE[key]!(args))
               : (...args: unknown[]) => this._call(service, prop, args);
             methods.set(prop, fn);
           }

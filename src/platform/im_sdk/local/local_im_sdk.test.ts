@@ -62,7 +62,8 @@ describe('two clients on one cloud', () => {
     expect(await ids(bob, 'bob|1|alice')).toEqual(await ids(alice, 'alice|1|bob'));
     expect(await ids(bob, 'bob|1|alice')).toEqual([[mine.messageClientId, mine.messageServerId]]);
 
-    expect((await bob.messageService.sendP2PReceipt(got)).code).toBe(0);
+    // the receipt reads the service's copy: a later time the reader claims is not taken
+    expect((await bob.messageService.sendP2PReceipt({ ...got, createTime: got.createTime + 60_000 })).code).toBe(0);
     await flushEvents();
     expect(receipts.events).toEqual([[{ conversationId: 'alice|1|bob', timestamp: mine.createTime }]]);
     expect((await alice.messageService.getP2PReceipt('alice|1|bob')).data).toEqual({ conversationId: 'alice|1|bob', timestamp: mine.createTime });

@@ -42,6 +42,7 @@ describe('IM calls made by the wrong account', () => {
     ['an outsider reads members by id', (w) => w.eve.teamService.getTeamMembers('t', N, ['lin']), ImErrorCode.teamNoPermission],
     ['an outsider pins a team message', (w) => w.eve.messageService.pin({ ...w.before, conversationId: 'eve|2|t' }), ImErrorCode.notFound],
     ['an outsider unpins', (w) => w.eve.messageService.unpin({ ...messageReferOf(w.before), conversationId: 'eve|2|t' }), ImErrorCode.forbidden],
+    ['an outsider sends a read receipt for a message not hers', (w) => w.eve.messageService.sendP2PReceipt({ ...w.before, conversationType: 1, receiverId: 'eve' }), ImErrorCode.notFound],
     ['an outsider sends into the team', async (w) => w.eve.messageService.send(await text(w.eve, 'hi'), 'eve|2|t'), ImErrorCode.forbidden],
     ['a member who left reads what came after', (w) => w.su.messageService.getByRefers([messageReferOf(w.after)]).then(emptyIsRefused), ImErrorCode.notFound],
     ['a member who left pins', (w) => w.su.messageService.pin({ ...w.before, conversationId: 'su|2|t' }), ImErrorCode.forbidden],

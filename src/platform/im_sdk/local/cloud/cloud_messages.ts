@@ -507,7 +507,10 @@ export class CloudMessages {
 
   // ---- read receipts ----
 
-  sendP2PReceipt(accountId: string, message: ImMessage): ImResult {
+  sendP2PReceipt(accountId: string, named: ImMessageRefer): ImResult {
+    // the stored copy, not what the caller says of it: a receipt never reaches past a message she can read
+    const message = this.find(accountId, named)?.message;
+    if (!message) return imFail(ImErrorCode.notFound, 'message not found');
     if (message.conversationType !== ImConversationType.p2p) return imFail(ImErrorCode.invalidParameter, 'not a one-to-one message');
     const peer = message.senderId === accountId ? message.receiverId : message.senderId;
     if (!peer || peer === accountId) return imFail(ImErrorCode.invalidParameter, 'no peer to acknowledge');
