@@ -272,6 +272,25 @@ describe('pins', () => {
     await flushEvents();
     expect(pinned()).toEqual([]);
   });
+
+  it('keeps the pins a new whole list repeats, so their rows are not drawn again', async () => {
+    const [a, b] = env.history(3);
+    await ChatMessageRepo.addMessagePin(a);
+    const vm = await openChat();
+    ChatMessageRepo.setChattingAccount(ImConversationType.p2p, BOB_CHAT);
+    await flushEvents();
+    await ChatMessageRepo.addMessagePin(b);
+    await flushEvents();
+    const pinOf = (text: string) => vm.messageList.find((m) => m.message.text === text)?.pin ?? null;
+    const before = [pinOf('m1'), pinOf('m2')];
+    expect(before).not.toContain(null);
+
+    // a sync brings the whole list again
+    env.sdk.testControls.inject('loginService.syncEvents', { type: ImSyncType.main, state: ImSyncState.completed });
+    await flushEvents();
+    expect(pinOf('m1')).toBe(before[0]);
+    expect(pinOf('m2')).toBe(before[1]);
+  });
 });
 
 describe('team state', () => {

@@ -203,6 +203,13 @@ export function updateMessagePin(vm: ChatState, pin: ImMessagePin, options: { de
   vm.notifyListeners();
 }
 
+/** Two pins of one message that show alike: the same operator, times and extension. */
+function samePin(a: ImMessagePin | null, b: ImMessagePin | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.operatorId === b.operatorId && a.createTime === b.createTime && a.updateTime === b.updateTime && (a.serverExtension ?? null) === (b.serverExtension ?? null);
+}
+
 function onPinEvent(vm: ChatState, event: PinMessageEvent): void {
   Log.i('ChatViewModel', `pinnedMessagesNotifier ${event.type} ${event.pinnedMessages.length}`);
   const notice = event.pinNotice;
@@ -211,9 +218,17 @@ function onPinEvent(vm: ChatState, event: PinMessageEvent): void {
     return;
   }
   if (event.type === PinEventType.init) {
-    for (const item of vm._messageList) item.pin = null;
-    vm.notifyListeners();
-    for (const pin of event.pinnedMessages) updateMessagePin(vm, pin);
+    // the whole list mostly repeats the pins the rows came with: only a row whose pin changed
+    // takes the new one, so that the others are not drawn again
+    let changed = false;
+    for (const item of vm._messageList) {
+      let next: ImMessagePin | null = null;
+      for (const pin of event.pinnedMessages) if (isSameMessage(item.message, pin)) next = pin;
+      if (samePin(item.pin, next)) continue;
+      item.pin = next;
+      changed = true;
+    }
+    if (changed) vm.notifyListeners();
     return;
   }
   if (notice?.pin) updateMessagePin(vm, notice.pin);
