@@ -230,7 +230,9 @@ async function main(): Promise<void> {
     await page.reload();
     await page.getByTestId('conversation-row').filter({ hasText: '苏棠' }).waitFor({ timeout: 30_000 });
     const cold = await openChat(page, `到达 #${BURST}`);
-    report(`chat cold tap (the app just started): tap to its newest rows painted`, cold.tapToPainted, 'ms', 100, `first page asked at ${cold.asked.toFixed(0)} ms, in at ${cold.answered.toFixed(0)} ms`);
+    // drawn from the device, the rows can be painted before the service's page is even asked for
+    const servicePage = Number.isFinite(cold.answered) ? `the service's page asked at ${cold.asked.toFixed(0)} ms, in at ${cold.answered.toFixed(0)} ms` : "painted before the service's page came";
+    report(`chat cold tap (the app just started): tap to its newest rows painted`, cold.tapToPainted, 'ms', 100, servicePage);
     console.log(`  from the tap: rows committed at ${cold.committed.toFixed(0)} ms; tasks over 50 ms (start, length): ${cold.tasks.map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`).join(' ') || 'none'}`);
     report('chat cold tap: longest task from the tap to the rows painted', cold.longest, 'ms', 50);
   } finally {
