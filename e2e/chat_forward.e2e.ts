@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage, conversationPage, conversationRow, forwardPage, forwardWithPostscript, leaveChat, longPress, messageMenu, messageRow, openChat } from './support/chat';
+import { chatPage, conversationPage, conversationRow, forwardPage, forwardWithPostscript, leaveChat, longPress, messageMenu, messageRow, openChat, revealInChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const AI_USER = '小光助手';
@@ -118,9 +118,16 @@ test.describe('forward, favourites and team search', () => {
     // take their heights, the press misses, its second aim scrolls the text to the list's bottom
     // edge, and the two rows below it leave the virtual list
     await expect(chat.getByText('徒步路线.pdf')).toBeVisible();
-    await longPress(page, chat.getByText('合并的文字', { exact: true }));
+    // a press the loaded page took late ends before its long press fires: a person presses again
+    await expect(async () => {
+      if (!(await messageMenu(page).isVisible())) await longPress(page, chat.getByText('合并的文字', { exact: true }));
+      await expect(messageMenu(page).getByRole('menuitem', { name: '多选' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
     await messageMenu(page).getByRole('menuitem', { name: '多选' }).click();
+    // should the aim have scrolled the text to the bottom edge, a person scrolls down to the rows below
+    await revealInChat(page, chat.getByRole('checkbox', { name: /合并的图片/ }), 200);
     await chat.getByRole('checkbox', { name: /合并的图片/ }).click();
+    await revealInChat(page, chat.getByRole('checkbox', { name: /合并的文件/ }), 200);
     await chat.getByRole('checkbox', { name: /合并的文件/ }).click();
     await chat.getByRole('button', { name: '合并转发' }).click();
     await forwardPage(page).getByRole('button', { name: DEMO.zhouyu.nickname, exact: true }).last().click();
