@@ -141,14 +141,23 @@ describe('the send state of my messages', () => {
     expect(vm.newMessages).toEqual([]);
   });
 
-  it('reloads the newest page when newer history lies beyond the list, and lists the send with it', async () => {
+  it('opened at a message, keeps what comes below it; back at the newest end, reloads the newest page and lists the send with it', async () => {
     const all = env.history(200);
     const vm = await openChat({ anchor: all[99] });
+    expect(vm.showingNewest).toBe(false);
     const scroll = vi.fn();
     vm.scrollToBottomCallback = scroll;
+    // sent from another device: it waits below the place the chat shows
+    await env.sdk.messageService.send(draft('from elsewhere'), BOB_CHAT);
+    await flushEvents();
+    expect(texts(vm)).not.toContain('from elsewhere');
+    expect(vm.newMessages.map((m) => m.message.text)).toEqual(['from elsewhere']);
+    expect(scroll).not.toHaveBeenCalled();
+    // the input takes the chat back to its newest end before it sends
+    vm.srollToNewMessage();
     await env.sdk.messageService.send(draft('from here'), BOB_CHAT);
     await flushEvents();
-    expect(texts(vm).slice(0, 2)).toEqual(['from here', 'm200']);
+    expect(texts(vm).slice(0, 3)).toEqual(['from here', 'from elsewhere', 'm200']);
     expect(texts(vm).filter((t) => t === 'from here')).toHaveLength(1);
     expect(vm.hasMoreNewer).toBe(false);
     expect(scroll).toHaveBeenCalled();

@@ -73,6 +73,9 @@ export class ChatViewModel extends ChatState {
   }
 
   async initData(anchor: ImMessage | null): Promise<void> {
+    // opened at a message or a date, the chat shows that place, not its newest end: what arrives
+    // waits below it, and rows that grow do not take the list to the end
+    if (anchor || this.anchorDate !== null) this.showingNewest = false;
     // the messages are what the chat is opened for: their page goes out before anything else
     const first = anchor ? this.loadMessageWithAnchor(anchor) : this.anchorDate !== null ? this.loadMessageWithAnchorDate(this.anchorDate) : this._initFetch();
     void first.finally(() => this._releaseForeground());

@@ -54,7 +54,9 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const t = useChatScreenTexts();
   const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const handle = useRef<VirtuosoHandle>(null);
-  const [away, setAway] = useState(false);
+  // opened at a message or a date, the list starts away from its newest end, as after a jump there
+  const atEnd = props.anchor === null && props.anchorDate === null;
+  const [away, setAway] = useState(!atEnd);
   const newest = useNewestRowHeight();
 
   const newestFirst = vm.messageList;
@@ -169,7 +171,9 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
       if (following() && end.grewUnder()) return;
       vm.showingNewest = false;
       setAway(true);
-    } else if (atBottom && away && !vm.hasMoreNewer) {
+    } else if (atBottom && away && !vm.hasMoreNewer && (atEnd || end.personMoved())) {
+      // opened at a message, the list reaches its end only when moved there: placed at the message
+      // before its rows are measured, it may sit at the end for a moment
       vm.srollToNewMessage({ scrollToEnd: false });
       setAway(false);
     }
@@ -212,7 +216,6 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
 
   const ready = rows.length > 0 || !vm.isLoading;
   // opening at a message or a date: the rows show once they are placed there (or it is given up)
-  const atEnd = props.anchor === null && props.anchorDate === null;
   // opening at the newest end, the list is set up while the first page is on its way
   const canMount = (ready || atEnd) && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
   const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);

@@ -33,6 +33,8 @@ export interface NewestEnd {
   onItemsRendered: (count: number) => void;
   /** The list's height changed. */
   onHeightChanged: () => void;
+  /** Whether a person has moved or touched the list since it opened (wheel, touch, pointer, key). */
+  personMoved: () => boolean;
   /**
    * The list says it left its end: true when it did not move up from where it last sat at its end,
    * so its rows grew under it (and it is taken back there while it follows the newest message).
@@ -64,6 +66,7 @@ export function useNewestEnd(
   const landedAt = useRef(-Infinity);
   const rows = useRef(rowCount);
   rows.current = rowCount;
+  const moved = useRef(false);
 
   const land = useCallback(() => {
     if (!landing.current) return;
@@ -93,6 +96,10 @@ export function useNewestEnd(
         },
         { passive: true },
       );
+      const personMoves = () => {
+        moved.current = true;
+      };
+      for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) next.addEventListener(type, personMoves, { passive: true });
       if (!landing.current) return;
       // captured on the parent, so the stand-ins are gone before the list draws the rows it scrolled to
       // (it draws them at once, inside the scroll event); the rows are drawn again in case it drew first
@@ -165,7 +172,9 @@ export function useNewestEnd(
     [awaitLanding, keepAtEnd],
   );
 
-  return { landing, scrollerRef, onItemsRendered: awaitLanding, onHeightChanged, grewUnder };
+  const personMoved = useCallback(() => moved.current, []);
+
+  return { landing, scrollerRef, onItemsRendered: awaitLanding, onHeightChanged, personMoved, grewUnder };
 }
 
 /**
