@@ -258,12 +258,18 @@ describe('receipts and the peer', () => {
 });
 
 describe('pins', () => {
-  it('marks pinned messages from the first list, added and removed pins, and clears all on an empty list', async () => {
+  /** The chat of three messages opened with the first pinned. */
+  async function openWithFirstPinned() {
     const [a, b] = env.history(3);
     await ChatMessageRepo.addMessagePin(a);
     const vm = await openChat();
     ChatMessageRepo.setChattingAccount(ImConversationType.p2p, BOB_CHAT);
     await flushEvents();
+    return { vm, a, b };
+  }
+
+  it('marks pinned messages from the first list, added and removed pins, and clears all on an empty list', async () => {
+    const { vm, a, b } = await openWithFirstPinned();
     const pinned = () => vm.messageList.filter((m) => m.pin).map((m) => m.message.text);
     expect(pinned()).toEqual(['m1']);
 
@@ -283,11 +289,7 @@ describe('pins', () => {
   });
 
   it('keeps the pins a new whole list repeats, so their rows are not drawn again', async () => {
-    const [a, b] = env.history(3);
-    await ChatMessageRepo.addMessagePin(a);
-    const vm = await openChat();
-    ChatMessageRepo.setChattingAccount(ImConversationType.p2p, BOB_CHAT);
-    await flushEvents();
+    const { vm, b } = await openWithFirstPinned();
     await ChatMessageRepo.addMessagePin(b);
     await flushEvents();
     const pinOf = (text: string) => vm.messageList.find((m) => m.message.text === text)?.pin ?? null;

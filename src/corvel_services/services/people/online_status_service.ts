@@ -131,15 +131,12 @@ export class OnlineStatusService extends ChangeNotifier {
       wanted.add(a);
     }
     const list = Array.from(wanted);
-    const asking = this._askingAccounts;
-    for (const a of list) asking.add(a);
+    for (const a of list) this._askingAccounts.add(a);
     for (let i = 0; i < list.length; i += PRESENCE_BATCH_SIZE) {
       const batch = list.slice(i, i + PRESENCE_BATCH_SIZE);
       try {
         const res = await UserStatusApi.fetchPresenceStatus(batch);
         if (generation !== this._generation) return;
-        // answered or failed, the batch is no longer under way: a later lookup asks again for what failed
-        for (const a of batch) asking.delete(a);
         if (res.code !== 0 || !res.data) continue;
         for (const a of batch) this._trackedAccounts.add(a);
         let changed = false;
@@ -152,8 +149,11 @@ export class OnlineStatusService extends ChangeNotifier {
         }
         if (changed) this.notifyListeners();
       } catch (e) {
-        if (generation === this._generation) for (const a of batch) asking.delete(a);
         Log.e(TAG, `trackUsers error: ${errorText(e, 'name')}`);
+      } finally {
+        // answered or failed, the batch is no longer under way: a later lookup asks again for what
+        // failed (after a sign-out the set is another lookup's)
+        if (generation === this._generation) for (const a of batch) this._askingAccounts.delete(a);
       }
     }
   }
