@@ -4,7 +4,7 @@
 //   npm install --no-save emoji-datasource-twitter@16.0.0
 //   npx tsx scripts/copy_emoji_pictures.ts [path of the package]
 //
-// The pictures are Twemoji graphics, licensed CC-BY 4.0 (see README, "Emoji pictures").
+// The pictures are Twemoji graphics, licensed CC-BY 4.0 (see docs/features.md, "Emoji pictures").
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
