@@ -37,7 +37,9 @@ module.exports = {
       name: 'kit-core-stays-below-uis',
       severity: 'error',
       from: { path: '^src/vaz_chatkit/' },
-      to: { path: [KIT_UIS, '^src/(main\\.tsx|corvel/)', '^src/(orvane_callkit|turbo_sdk)/'] },
+      // the app's base (its backend client, services) stands above the kit core: a kit page that
+      // needs the backend holds that call itself
+      to: { path: [KIT_UIS, '^src/(main\\.tsx|corvel|corvel_services)/', '^src/(orvane_callkit|turbo_sdk)/'] },
     },
     {
       name: 'ad-bridge-imports-only-the-platform',

@@ -32,6 +32,7 @@ describe.concurrent('import check', { timeout: 60_000 }, () => {
     expect(report).toContain('\n  src/vaz_contactkit_ui\n    . → src/corvel_services/api\n');
     expect(report).toContain('no two folders import each other');
     expect(report).toContain('no pairs left to untangle');
+    expect(report).toContain('no package imports one that imports it');
     expect(status).toBe(0);
   });
 
@@ -50,6 +51,7 @@ describe.concurrent('import check', { timeout: 60_000 }, () => {
     ['kit_imports_pages', 'kit-uis-never-import-the-app', 'src/vaz_teamkit_ui/team_page.ts', 'src/corvel/pages/mine/mine_page.ts'],
     ['kit_imports_app', 'kit-uis-never-import-the-app', 'src/vaz_contactkit_ui/contact_row.ts', 'src/corvel/widgets/avatar.ts'],
     ['services_import_kit_ui', 'app-services-stay-below-kit-uis', 'src/corvel_services/services/service.ts', 'src/vaz_chatkit_ui/chat_kit_client.ts'],
+    ['kit_core_imports_app_services', 'kit-core-stays-below-uis', 'src/vaz_chatkit/view_model/black_list.ts', 'src/corvel_services/api/friend_api.ts'],
   ])('fails %s with %s', async (fixture, rule, from, to) => {
     const { status, report } = await check(fixture);
     expect(report).toMatch(new RegExp(`error ${rule}: ${escape(from)} →\\s+${escape(to)}`));
@@ -66,6 +68,16 @@ describe.concurrent('import check', { timeout: 60_000 }, () => {
     expect(report).toContain(`error no-two-way-folders: ${pair}`);
     expect(report).toContain(there);
     expect(report).toContain(back);
+    expect(status).not.toBe(0);
+  });
+
+  it('fails two packages that import each other through folders that do not', async () => {
+    const { status, report } = await check('package_cycle');
+    expect(report).toContain('no dependency violations found');
+    expect(report).toContain('no two folders import each other');
+    expect(report).toContain('error no-package-cycle: src/alpha → src/beta → src/alpha');
+    expect(report).toContain('src/alpha/one/a.ts → src/beta/two/b.ts');
+    expect(report).toContain('src/beta/three/c.ts → src/alpha/four/d.ts');
     expect(status).not.toBe(0);
   });
 

@@ -3,6 +3,7 @@
 // other (a test that starts its package from the package's top files puts no folder above the
 // top). Pairs not untangled yet are listed in scripts/deps_pairs_left.json of the tree checked: a
 // pair not on that list fails, and so does a listed pair that is gone, so the list only shrinks.
+// Packages stand on floors: no package imports, by any chain of packages, one that imports it.
 //
 //   node scripts/deps_check.mjs <dir>...   (run from the tree's root; the config is this project's)
 import { spawnSync } from 'node:child_process';
@@ -64,6 +65,45 @@ function packageOf(folder) {
   return folder.split('/').slice(0, 2).join('/');
 }
 
+/**
+ * Each circle of packages (a package that imports, through packages, one that imports it), as its
+ * packages in order from its first, the graph's edges kept to name the imports that close it.
+ */
+export function packageCycles(graph) {
+  const edges = new Map();
+  for (const [from, targets] of graph) {
+    const a = packageOf(from);
+    if (!edges.has(a)) edges.set(a, new Map());
+    for (const [to, lines] of targets) {
+      const b = packageOf(to);
+      if (a === b) continue;
+      const out = edges.get(a);
+      if (!out.has(b)) out.set(b, []);
+      out.get(b).push(...lines);
+    }
+  }
+  const cycles = [];
+  const done = new Set();
+  const path = [];
+  const visit = (p) => {
+    if (done.has(p)) return;
+    const at = path.indexOf(p);
+    if (at >= 0) {
+      cycles.push(path.slice(at));
+      return;
+    }
+    path.push(p);
+    for (const next of [...(edges.get(p)?.keys() ?? [])].sort()) visit(next);
+    path.pop();
+    done.add(p);
+  };
+  for (const p of [...edges.keys()].sort()) visit(p);
+  return cycles.map((packages) => ({
+    packages,
+    imports: packages.map((p, i) => edges.get(p).get(packages[(i + 1) % packages.length])[0]),
+  }));
+}
+
 /** The graph as text, one block per package; folders of the same package are named short. */
 export function graphLines(graph) {
   const folders = [...graph.keys()].sort();
@@ -119,10 +159,16 @@ async function main(dirs) {
   }
   const gone = [...left].filter((p) => !found.has(p));
   for (const p of gone) process.stdout.write(`\n  error pair-left-is-gone: ${p} (take it off scripts/deps_pairs_left.json)\n`);
+  const cycles = packageCycles(graph);
+  for (const { packages, imports } of cycles) {
+    process.stdout.write(`\n  error no-package-cycle: ${[...packages, packages[0]].join(' → ')}\n`);
+    for (const e of imports) process.stdout.write(`      ${e}\n`);
+  }
   const stillLeft = left.size - gone.length;
   process.stdout.write(stillLeft > 0 ? `\n${stillLeft} pairs still to untangle (scripts/deps_pairs_left.json)\n` : '\nno pairs left to untangle\n');
   process.stdout.write(fresh.length === 0 ? '\nno two folders import each other\n' : `\n${fresh.length} pairs of folders import each other\n`);
-  return moduleErrors > 0 || fresh.length > 0 || gone.length > 0 ? 1 : 0;
+  process.stdout.write(cycles.length === 0 ? 'no package imports one that imports it\n' : `${cycles.length} circles of packages\n`);
+  return moduleErrors > 0 || fresh.length > 0 || gone.length > 0 || cycles.length > 0 ? 1 : 0;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

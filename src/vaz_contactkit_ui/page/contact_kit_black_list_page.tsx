@@ -13,7 +13,7 @@ import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { goToContactSelector } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { BlackListViewModel } from '#/vaz_chatkit/view_model/black_list_view_model';
+import { BlackListViewModel } from './viewmodel/black_list_view_model';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { pickedAccountIds } from '#/vaz_common_ui/picker_result';

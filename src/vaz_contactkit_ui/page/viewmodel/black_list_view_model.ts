@@ -4,7 +4,7 @@ import { ImSdk, ImSyncState, ImSyncType, isImSuccess, type ImFriend, type ImUser
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { FriendApi } from '#/corvel_services/api/friend_api';
-import { ContactRepo } from '../repo/contact_repo';
+import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 
 /** The screen's network check: false when offline, after telling the user. */
 export type NetworkCheck = () => Promise<boolean>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImSyncState, ImSyncType } from '#/platform/im_sdk';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { FriendApi } from '#/corvel_services/api/friend_api';
-import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
+import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { BlackListViewModel } from './black_list_view_model';
 
 let env: KitTestEnv;
