@@ -3,7 +3,7 @@ import { KitLanguage } from '#/platform/ui/app_locale';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitClient } from './chat_kit_client';
-import { showsTimeLabel } from './config/chat_ui_config';
+import { showsTimeSeparator } from './view/chat_kit_message_list/item/message_time';
 import { forwardTargetPage } from './config/forward_target_page';
 import { forwardPage } from './view/forward/chat_kit_forward_page';
 import { chatTestEnv, flushEvents, type ChatTestEnv } from './view_model/chat_env.test_kit';
@@ -71,6 +71,6 @@ describe('the chat kit client', () => {
   ])('shows a time label above %s', (_name, previousOffset, shown) => {
     const t = 1_700_000_300_000;
     const previous = previousOffset === null ? null : t - 300000 + previousOffset;
-    expect(showsTimeLabel(t, previous, ChatKitClient.instance.chatUIConfig.messageTimeInterval)).toBe(shown);
+    expect(showsTimeSeparator(t, previous, ChatKitClient.instance.chatUIConfig.messageTimeInterval, t)).toBe(shown);
   });
 });

@@ -84,8 +84,3 @@ export function globalChatUIConfig(): ChatUIConfig {
 export function resetGlobalChatUIConfigForTest(): void {
   globalConfig = null;
 }
-
-/** A row shows a time label when it is the first, or comes more than the interval after the previous one. */
-export function showsTimeLabel(createTime: number, previousCreateTime: number | null, interval: number): boolean {
-  return previousCreateTime === null || createTime - previousCreateTime > interval;
-}

@@ -13,7 +13,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { clientIdOf, evidenceIdsOf, PICK_LIMIT_TOAST, QUICK_PICK_SIZES, quickPicked, toggled, visibleMessages } from './evidence_selection';
-import { useRecentMessages } from './recent_messages_hook';
+import { useRecentMessages } from './recent_messages';
 import styles from './evidence_pages.module.css';
 
 export interface ChatEvidencePickerPageProps {

@@ -17,7 +17,7 @@ import { buildWatermarkText, WATERMARK_COLOR, WatermarkOverlay } from '#/corvel/
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { REPORT_UPLOAD_SCENE } from './report_rules';
-import { useRecentMessages } from './recent_messages_hook';
+import { useRecentMessages } from './recent_messages';
 import styles from './evidence_pages.module.css';
 
 const TAG = 'ChatScreenshot';
