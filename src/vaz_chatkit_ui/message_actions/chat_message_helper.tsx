@@ -76,15 +76,15 @@ function pause(ms: number): Promise<void> {
 export class ChatMessageHelper {
   /** The preview line of a replied message: "name : brief", or the revoked-or-deleted text. */
   static async getReplayMessageText(refer: ImMessageRefer): Promise<string> {
-    return ChatMessageHelper._previewOf(await ImSdk.instance.messageService.getByRefers([refer]));
+    return ChatMessageHelper._previewOf((await ChatMessageRepo.getMessageByRefer(refer)).data);
   }
 
   static async getReplayMessageTextById(messageClientId: string): Promise<string> {
-    return ChatMessageHelper._previewOf(await ImSdk.instance.messageService.getByClientIds([messageClientId]));
+    const r = await ImSdk.instance.messageService.getByClientIds([messageClientId]);
+    return ChatMessageHelper._previewOf(isImSuccess(r.code) ? r.data?.[0] : undefined);
   }
 
-  private static async _previewOf(result: ImResult<ImMessage[]>): Promise<string> {
-    const message = isImSuccess(result.code) ? result.data?.[0] : undefined;
+  private static async _previewOf(message: ImMessage | undefined): Promise<string> {
     if (!message) return S.of().chatMessageReplyGone;
     let name: string;
     if (message.conversationType === ImConversationType.p2p) {

@@ -104,8 +104,7 @@ export class ChatPinViewModel extends ChangeNotifier {
       return;
     }
     if (pinState !== ImPinState.pinned || !refer.messageClientId) return;
-    const r = await ImSdk.instance.messageService.getByRefers([refer]);
-    const message = isImSuccess(r.code) ? r.data?.[0] : undefined;
+    const message = (await ChatMessageRepo.getMessageByRefer(refer)).data;
     if (!message || this.disposed) return;
     this._insert(new ChatMessage(message, { pin }));
     this._changed();

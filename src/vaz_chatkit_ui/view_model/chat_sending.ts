@@ -176,8 +176,7 @@ async function aiParamsFor(vm: ChatState, message: ImMessage, options: SendOptio
 async function replyTargetOfFailed(message: ImMessage): Promise<ImMessage | null> {
   const refer = message.threadReply;
   if (message.sendingState !== ImMessageSendingState.failed || !refer?.messageClientId) return null;
-  const r = await ImSdk.instance.messageService.getByRefers([refer]);
-  return isImSuccess(r.code) ? (r.data?.[0] ?? null) : null;
+  return (await ChatMessageRepo.getMessageByRefer(refer)).data ?? null;
 }
 
 /** Everything up to the repository call; null when nothing is to be sent. */
