@@ -28,6 +28,8 @@ export interface AppKindParts {
   /** The one-line brief; may throw `WrongKind`. */
   brief(payload: JsonObject): string;
   bubble(payload: JsonObject, message: ImMessage, engine: CardMessageEngine, brief: string, context: BubbleContext): ReactNode;
+  /** The words the pre-send checks read, where they are not the payload's title and body. */
+  preSendText?(payload: JsonObject): string;
 }
 
 export function appKind(parts: AppKindParts): MessageKind {
@@ -48,5 +50,6 @@ export function appKind(parts: AppKindParts): MessageKind {
       return parts.bubble(payload, m, engine, briefOf(payload), context);
     },
     brief: (m) => briefOf(appPayloadOf(m)!),
+    ...(parts.preSendText ? { preSendText: (m: ImMessage) => parts.preSendText!(appPayloadOf(m)!) } : {}),
   };
 }

@@ -13,6 +13,7 @@ import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/
 import { ConversationInfo } from '#/vaz_conversationkit_ui/model/conversation_info';
 import { conversationSummaryHook, PluginConfig } from './plugin_config';
 import { APP_KINDS } from '../message_kinds/app_kinds';
+import { appKind } from '../message_kinds/app_kind';
 
 const SYSTEM = 'lumora_system';
 const contactCard = { type: 'contact_card', data: { accountId: 'zhouyu', name: '周屿', avatar: '' } };
@@ -86,6 +87,13 @@ describe('the application kinds', () => {
     ['a titled text: the kit’s own', KIT_SAMPLES.titled, '周六安排'],
   ])('%s has one brief at every place', (_case, m, brief) => {
     for (const place of BRIEF_PLACES) expect([place, MessageKinds.instance.brief(m, place, 'zh')]).toEqual([place, brief]);
+  });
+
+  it('a new kind gives the pre-send checks its own words; one that gives none is read as title and body', () => {
+    const gift = appKind({ key: 'gift', type: 'gift', brief: () => '[礼物]', bubble: () => null, preSendText: (p) => String((p['data'] as { words: string }).words) });
+    MessageKinds.instance.register(gift);
+    expect(MessageKinds.instance.preSendText(customSample({ type: 'gift', data: { words: '赌博', title: 't', body: 'b' } }))).toBe('赌博');
+    expect(MessageKinds.instance.preSendText(customSample({ type: 'circle_share', data: { title: '标题', body: '正文' } }))).toBe('标题正文');
   });
 
   it.each<[string, Partial<ImLastMessage>, string]>([
