@@ -1,13 +1,13 @@
 // The community home: back arrow, "Lumora社区", the notification bell with its count and the own
 // avatar; the segmented bar over the three tabs, which follow a swipe; the button to write a post.
 import { BellOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { UnreadBadge, unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import { circlePages } from '../circle_pages';
-import { CIRCLE_TAB_TITLES, CirclePageState } from './circle_page_state';
+import { CirclePageState } from './circle_page_state';
 import { FriendsPage } from './friends_page';
 import { HotTopicsPage } from './hot_topics_page';
 import { NewRecommendPage } from './recommend_feed_page';
@@ -17,6 +17,19 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './circle_page.module.css';
 
 const TAG = 'CirclePage';
+
+/** One tab of the circle home: its title on the bar and what its panel shows. */
+export interface CircleTab {
+  title: string;
+  page(props: { refreshTrigger: number }): ReactNode;
+}
+
+/** The circle home's tabs in order; a new tab is one row. */
+const CIRCLE_TABS: readonly CircleTab[] = [
+  { title: '动态', page: ({ refreshTrigger }) => <NewRecommendPage refreshTrigger={refreshTrigger} /> },
+  { title: '热议话题', page: () => <HotTopicsPage /> },
+  { title: '我的好友', page: () => <FriendsPage /> },
+];
 
 /** The bell with its red count: the number below 100, else "99+"; nothing at 0. */
 export function CircleBell({ count, onTap }: { count: number; onTap: () => void }) {
@@ -52,7 +65,7 @@ function OwnAvatar({ url, name, onTap }: { url: string | null; name: string; onT
 
 export function CirclePage() {
   const state = useOwnedNotifier(() => {
-    const s = new CirclePageState();
+    const s = new CirclePageState(CIRCLE_TABS.length);
     s.start();
     return s;
   }, []);
@@ -62,20 +75,7 @@ export function CirclePage() {
 function CircleHome({ state }: { state: CirclePageState }) {
   useNotifier(state);
   const screen = useCircleScreen();
-  const tabs = useRef<HTMLDivElement>(null);
-  // where a scroll we started is heading; its steps are not a swipe to another tab
-  const scrollingTo = useRef<number | null>(null);
   const index = state.tabIndex;
-
-  // the tab view follows the chosen tab (a tap, or a publication that goes back to the first)
-  useEffect(() => {
-    const el = tabs.current;
-    if (!el || el.clientWidth === 0) return;
-    const target = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) <= 1) return;
-    scrollingTo.current = target;
-    el.scrollTo({ left: target, behavior: 'smooth' });
-  }, [index]);
 
   const open = async (loader: PageLoader) => {
     try {
@@ -107,34 +107,7 @@ function CircleHome({ state }: { state: CirclePageState }) {
       >
         Lumora社区
       </TitleBar>
-      <div className={styles.segments} role="tablist" aria-label="社区分类">
-        {CIRCLE_TAB_TITLES.map((title, i) => (
-          <button key={title} type="button" role="tab" aria-selected={i === index} className={`${styles.segment} ${i === index ? styles.segmentOn : ''}`} onClick={() => state.setTab(i)}>
-            {i === index ? <span className={styles.dot} aria-hidden /> : null}
-            {title}
-          </button>
-        ))}
-      </div>
-      <div
-        ref={tabs}
-        className={styles.tabs}
-        onPointerDown={() => (scrollingTo.current = null)}
-        onTouchStart={() => (scrollingTo.current = null)}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          if (scrollingTo.current !== null) {
-            if (Math.abs(el.scrollLeft - scrollingTo.current) <= 1) scrollingTo.current = null;
-            return;
-          }
-          if (el.clientWidth > 0) state.setTab(Math.round(el.scrollLeft / el.clientWidth));
-        }}
-      >
-        {CIRCLE_TAB_TITLES.map((title, i) => (
-          <section key={title} className={styles.tab} role="tabpanel" aria-label={title} aria-hidden={i !== index} inert={i !== index}>
-            {i === 0 ? <NewRecommendPage refreshTrigger={state.refreshTrigger} /> : i === 1 ? <HotTopicsPage /> : <FriendsPage />}
-          </section>
-        ))}
-      </div>
+      <CircleTabs tabs={CIRCLE_TABS} index={index} refreshTrigger={state.refreshTrigger} onSelect={(i) => state.setTab(i)} />
       <button type="button" className={styles.fab} aria-label="发布动态" onClick={() => void openCreatePost()}>
         <span className={styles.round} aria-hidden>
           <EditSOutline />
@@ -144,3 +117,53 @@ function CircleHome({ state }: { state: CirclePageState }) {
   );
 }
 
+
+/** The segmented bar over the tabs' panels, which follow a swipe. */
+export function CircleTabs({ tabs, index, refreshTrigger, onSelect }: { tabs: readonly CircleTab[]; index: number; refreshTrigger: number; onSelect(index: number): void }) {
+  const panels = useRef<HTMLDivElement>(null);
+  // where a scroll we started is heading; its steps are not a swipe to another tab
+  const scrollingTo = useRef<number | null>(null);
+
+  // the panels follow the chosen tab (a tap, or a publication that goes back to the first)
+  useEffect(() => {
+    const el = panels.current;
+    if (!el || el.clientWidth === 0) return;
+    const target = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) <= 1) return;
+    scrollingTo.current = target;
+    el.scrollTo({ left: target, behavior: 'smooth' });
+  }, [index]);
+
+  return (
+    <>
+      <div className={styles.segments} role="tablist" aria-label="社区分类">
+        {tabs.map(({ title }, i) => (
+          <button key={title} type="button" role="tab" aria-selected={i === index} className={`${styles.segment} ${i === index ? styles.segmentOn : ''}`} onClick={() => onSelect(i)}>
+            {i === index ? <span className={styles.dot} aria-hidden /> : null}
+            {title}
+          </button>
+        ))}
+      </div>
+      <div
+        ref={panels}
+        className={styles.tabs}
+        onPointerDown={() => (scrollingTo.current = null)}
+        onTouchStart={() => (scrollingTo.current = null)}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (scrollingTo.current !== null) {
+            if (Math.abs(el.scrollLeft - scrollingTo.current) <= 1) scrollingTo.current = null;
+            return;
+          }
+          if (el.clientWidth > 0) onSelect(Math.round(el.scrollLeft / el.clientWidth));
+        }}
+      >
+        {tabs.map((tab, i) => (
+          <section key={tab.title} className={styles.tab} role="tabpanel" aria-label={tab.title} aria-hidden={i !== index} inert={i !== index}>
+            {tab.page({ refreshTrigger })}
+          </section>
+        ))}
+      </div>
+    </>
+  );
+}

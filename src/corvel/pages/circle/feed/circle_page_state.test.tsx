@@ -1,9 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { CircleNotificationPage, CircleNotificationUnread, CircleTopic } from '#/corvel_services/api/models/circle_models';
-import { CircleBell } from './circle_page';
+import { CircleBell, CircleTabs, type CircleTab } from './circle_page';
 import { CirclePageState, fetchUnreadCount } from './circle_page_state';
 import { HotTopicsState, sortTopics, topicSubtitle } from './hot_topics_state';
 import { TopicModel } from '../models/topic_model';
@@ -31,7 +31,7 @@ describe('the unread count', () => {
   });
 
   it('runs one fetch at a time; back from notifications with 3 asks nothing, with none asks again', async () => {
-    const state = new CirclePageState();
+    const state = new CirclePageState(3);
     await Promise.all([state.refreshUnreadCount(), state.refreshUnreadCount()]);
     expect(count).toHaveBeenCalledTimes(1);
     await state.afterNotifications(7);
@@ -57,12 +57,33 @@ describe('the unread count', () => {
 
 describe('publishing', () => {
   it('goes back to the recommend tab and reloads it after a publication only', () => {
-    const state = new CirclePageState();
+    const state = new CirclePageState(3);
     state.setTab(2);
     state.afterCreatePost(undefined);
     expect([state.tabIndex, state.refreshTrigger]).toEqual([2, 0]);
     state.afterCreatePost(true);
     expect([state.tabIndex, state.refreshTrigger]).toEqual([0, 1]);
+    state.dispose();
+  });
+});
+
+describe('the tabs', () => {
+  it('draws one tab and one panel per row of its table, and chooses only a tab it has', () => {
+    const tabs: CircleTab[] = [
+      { title: '动态', page: ({ refreshTrigger }) => <p>feed {refreshTrigger}</p> },
+      { title: '热议话题', page: () => <p>topics</p> },
+      { title: '附近', page: () => <p>nearby</p> },
+    ];
+    const state = new CirclePageState(tabs.length);
+    const chosen = vi.fn((i: number) => state.setTab(i));
+    const { container } = render(<CircleTabs tabs={tabs} index={0} refreshTrigger={4} onSelect={chosen} />);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['动态', '热议话题', '附近']);
+    expect(screen.getByRole('tabpanel', { name: '动态' }).textContent).toBe('feed 4');
+    expect(container.querySelector('[role="tabpanel"][aria-label="附近"]')?.textContent).toBe('nearby');
+    fireEvent.click(screen.getByRole('tab', { name: '附近' }));
+    expect(state.tabIndex).toBe(2);
+    state.setTab(3);
+    expect(state.tabIndex).toBe(2);
     state.dispose();
   });
 });

@@ -9,7 +9,6 @@ import type { CircleUserBadgeState } from '../models/user_badge_state';
 import { CircleUserProfileService } from '../services/circle_user_profile_service';
 
 const TAG = 'CirclePage';
-export const CIRCLE_TAB_TITLES = ['动态', '热议话题', '我的好友'] as const;
 
 function log(line: string): void {
   Log.d(TAG, `[CirclePage] ${line}`);
@@ -44,12 +43,19 @@ export async function fetchUnreadCount(): Promise<number> {
 
 export class CirclePageState extends ChangeNotifier {
   private _tabIndex = 0;
+  private readonly _tabCount: number;
   private _refreshTrigger = 0;
   private _isLoadingUnread = false;
   private _unreadCount = 0;
   private _avatarUrl: string | null = null;
   private _displayName = '我';
   private _profileSubscription: Subscription | null = null;
+
+  /** `tabCount`: how many tabs the home shows; a tab past them is not chosen. */
+  constructor(tabCount: number) {
+    super();
+    this._tabCount = tabCount;
+  }
 
   get tabIndex(): number {
     return this._tabIndex;
@@ -83,7 +89,7 @@ export class CirclePageState extends ChangeNotifier {
   }
 
   setTab(index: number): void {
-    if (index === this._tabIndex || index < 0 || index >= CIRCLE_TAB_TITLES.length) return;
+    if (index === this._tabIndex || index < 0 || index >= this._tabCount) return;
     this._tabIndex = index;
     this.notifyListeners();
   }
