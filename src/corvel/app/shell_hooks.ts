@@ -4,7 +4,7 @@
 import { BuildSettings } from '#/platform/build_settings';
 import { loadCallKitUiHost } from '#/platform/native/lazy_hosts';
 import { Log } from '#/platform/log';
-import { AppFilesImFileStore, ImSdk, isImSuccess, type ImLoginStatus, type ImResult, type ImSdkClient } from '#/platform/im_sdk';
+import { AppFilesImFileStore, ImSdk, isImSuccess, type ImLoginStatus, type ImSdkClient } from '#/platform/im_sdk';
 import { imSocketUrl, newSessionId, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
 import { Preferences } from '#/platform/storage/preferences';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
@@ -14,7 +14,7 @@ import { CallingPageTracker } from '#/orvane_callkit_ui/navigation/calling_page_
 import { WQCallKitNavigatorObserver } from '#/orvane_callkit_ui/ui/wq_callkit_navigator_observer';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import { ConversationRepo } from '#/vaz_chatkit/repo/conversation_repo';
+import { UnreadTotal } from '#/vaz_chatkit/repo/unread_total';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goToP2pChat, goToTeamChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitAdapter } from '#/corvel/wiring/chat_kit_adapter';
@@ -203,7 +203,14 @@ export const shellHooks = {
       .catch((e: unknown) => Log.e('Shell', 'plug-in configuration not loaded', e));
   },
   loadSafetyPass: (): Promise<void> => SafetyPassService.instance.load(),
-  getMsgUnreadCount: (): Promise<ImResult<number>> => ConversationRepo.getMsgUnreadCount(),
+  /** The conversations' total unread count: the last one heard at once, then each new one. */
+  listenConversationUnread: (onCount: (count: number) => void): Subscription | null => {
+    const total = UnreadTotal.instance;
+    const subscription = total.changes.listen(onCount);
+    if (total.count !== null) onCount(total.count);
+    total.refresh();
+    return subscription;
+  },
   listenApplicationUnread: (onCount: (count: number) => void): Subscription | null => ContactRepo.addApplicationUnreadCountNotifier.listen(onCount),
   listenTeamActionUnread: (onCount: (count: number) => void): Subscription | null => TeamRepo.teamActionsUnreadCountNotifier.listen(onCount),
   goToP2pChat: async (navigator: NavigatorState, accountId: string): Promise<void> => {

@@ -4,7 +4,6 @@ import type { ContactLook, ConversationLook } from './kit_ui_configs';
 export interface ConversationTabProps {
   /** The messages tab's own look (see kit_ui_configs). */
   config: ConversationLook;
-  onUnreadCountChanged: (count: number) => void;
 }
 
 export interface ContactTabProps {

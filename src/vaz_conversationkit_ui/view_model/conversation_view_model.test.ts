@@ -11,6 +11,7 @@ import { OnlineStatusService } from '#/corvel_services/services/people/online_st
 import { flushEvents, signedInKit } from '#/vaz_chatkit/kit_env.test_kit';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { AitServer } from '../service/ait/ait_server';
+import { UnreadTotal } from '#/vaz_chatkit/repo/unread_total';
 import { DatabaseHelper } from '../service/ait/database_helper';
 import { ConversationInfo } from '../model/conversation_info';
 import { conversationComparator, ConversationViewModel, insertionIndex, isOnlineStatus, rowIndex } from './conversation_view_model';
@@ -54,6 +55,7 @@ describe('conversation view model', () => {
     AitServer.resetForTest();
     AppFiles.install(new MemoryAppFilesBackend());
     OnlineStatusService.resetForTest();
+    UnreadTotal.resetForTest();
     ({ cloud, sdk } = await signedInKit());
     network = { online: true };
     Connectivity.resetForTest({ isOnline: () => network.online, connectionType: () => undefined });
@@ -258,6 +260,27 @@ describe('conversation view model', () => {
     await flushEvents();
     expect(sdk.testControls.callsOf('localConversationService.getTotalUnreadCount')).toHaveLength(2);
     expect(unread).toHaveLength(2);
+  });
+
+  it('the list and the messages badge hear one count from one ask', async () => {
+    seedConversations(2);
+    const unread: number[] = [];
+    await started((n) => unread.push(n));
+    await flushEvents();
+    const badge: number[] = [];
+    UnreadTotal.instance.changes.listen((n) => badge.push(n));
+    sdk.testControls.clearCalls();
+    const gate = sdk.testControls.holdAnswers('localConversationService.getTotalUnreadCount');
+    changed(record(p2p(1), { sortOrder: 10, unreadCount: 4 }));
+    await vi.waitFor(() => expect(sdk.testControls.callsOf('localConversationService.getTotalUnreadCount')).toHaveLength(1));
+    // the badge's own refresh while the list's ask is out waits for it, then asks once more
+    UnreadTotal.instance.refresh();
+    gate.release();
+    await vi.waitFor(() => expect(sdk.testControls.callsOf('localConversationService.getTotalUnreadCount')).toHaveLength(2));
+    await flushEvents();
+    expect(badge).toHaveLength(2);
+    expect(unread.slice(-2)).toEqual(badge);
+    expect(UnreadTotal.instance.count).toBe(badge.at(-1));
   });
 
   it.each([

@@ -33,6 +33,7 @@ import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider
 import { checkNetwork, hasNetwork } from '#/vaz_common_ui/network_state';
 import { ConversationInfo } from '../model/conversation_info';
 import { AitServer, type AitSession } from '../service/ait/ait_server';
+import { UnreadTotal } from '#/vaz_chatkit/repo/unread_total';
 
 const TAG = 'ConversationKit';
 const MODULE = 'ConversationViewModel';
@@ -95,11 +96,9 @@ export class ConversationViewModel extends ChangeNotifier {
 
   private _isLoading = false;
   private _isQueryingAIUsers = false;
-  private _unreadAsking = false;
   private _unreadWaiting = false;
   private _laterLines: string[] = [];
   private readonly _byId = new Map<string, ConversationInfo>();
-  private _unreadAgain = false;
   private _firstPageLoaded = false;
   /** While a page query waits: the last change or deletion of each conversation, and mention flags. */
   private _missed: Map<string, Missed> | null = null;
@@ -299,31 +298,11 @@ export class ConversationViewModel extends ChangeNotifier {
    */
   doUnreadCallback(): void {
     if (this._unreadWaiting) return;
-    if (this._unreadAsking) {
-      this._unreadAgain = true;
-      return;
-    }
     this._unreadWaiting = true;
     afterNextPaint(() => {
       this._unreadWaiting = false;
-      if (!this.disposed) this._askUnread();
+      if (!this.disposed) UnreadTotal.instance.refresh();
     });
-  }
-
-  private _askUnread(): void {
-    this._unreadAsking = true;
-    ConversationRepo.getMsgUnreadCount()
-      .then((r) => {
-        this._logI(`doUnreadCallback ${JSON.stringify(r)}`);
-        if (isImSuccess(r.code) && typeof r.data === 'number' && !this.disposed) this.onUnreadCountChanged?.(r.data);
-      })
-      .catch((e: unknown) => Log.e(TAG, `${MODULE} unread count failed`, e))
-      .finally(() => {
-        this._unreadAsking = false;
-        if (!this._unreadAgain || this.disposed) return;
-        this._unreadAgain = false;
-        this.doUnreadCallback();
-      });
   }
 
   override dispose(): void {
@@ -347,6 +326,12 @@ export class ConversationViewModel extends ChangeNotifier {
 
   private _init(): void {
     this._logI('init -->> ');
+    this.subscriptions.push(
+      UnreadTotal.instance.changes.listen((count) => {
+        this._logI(`doUnreadCallback ${count}`);
+        if (!this.disposed) this.onUnreadCountChanged?.(count);
+      }),
+    );
     void this.queryConversationList();
     const sdk = ImSdk.instance;
     const subs = this.subscriptions;

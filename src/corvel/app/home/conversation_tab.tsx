@@ -10,7 +10,7 @@ import { ConversationPage } from '#/vaz_conversationkit_ui/page/conversation_pag
 import { toConversationUIConfig } from '../kit_ui_configs';
 import type { ConversationTabProps } from '../shell_page_props';
 
-export function ConversationTab({ config, onUnreadCountChanged }: ConversationTabProps) {
+export function ConversationTab({ config }: ConversationTabProps) {
   const uiConfig = useMemo(() => {
     const look = toConversationUIConfig(config);
     // the app's own kinds read as the app names them, as in every other conversation list
@@ -19,5 +19,5 @@ export function ConversationTab({ config, onUnreadCountChanged }: ConversationTa
   // a chat opened from the list draws at once: its code comes once the list is drawn, not at an idle
   // moment that a busy start may put off past the first tap
   useEffect(() => afterNextPaint(() => void preloadPage(chatKitPages.chatPage)), []);
-  return <ConversationPage config={uiConfig} onUnreadCountChanged={onUnreadCountChanged} />;
+  return <ConversationPage config={uiConfig} />;
 }

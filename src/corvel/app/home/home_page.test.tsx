@@ -134,7 +134,10 @@ describe('bottom bar', () => {
   it('shows the unread badges, capped at "99+", the contacts badge adding both counts', async () => {
     const applications = new StreamController<number>({ sync: true });
     const teamActions = new StreamController<number>({ sync: true });
-    shellHooks.getMsgUnreadCount = async () => ({ code: 0, data: 100 });
+    shellHooks.listenConversationUnread = (onCount) => {
+      onCount(100);
+      return null;
+    };
     shellHooks.listenApplicationUnread = (onCount) => applications.stream.listen(onCount);
     shellHooks.listenTeamActionUnread = (onCount) => teamActions.stream.listen(onCount);
     await startSignedIn(h);

@@ -1,6 +1,6 @@
 // The signed-in user's main screen: four tabs kept alive side by side under a bottom bar with
 // unread badges.
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { unreadBadgeText } from '#/vaz_common_ui/unread_badge';
 import { useS } from '#/corvel/l10n/s';
@@ -93,8 +93,6 @@ export function HomePage({ firstTab = 0 }: { firstTab?: number }) {
     setVisited((old) => (old.has(current) ? old : new Set([...old, current])));
   }, [current]);
 
-  const onUnreadCountChanged = useCallback((count: number) => state?.onConversationUnreadChanged(count), [state]);
-
   const tabs: NavigationBarData[] = [
     { key: 'message', label: s.message, icon: ChatBubbleOutlined, activeIcon: ChatBubbleFilled },
     { key: 'contact', label: s.contact, icon: ContactsOutlined, activeIcon: ContactsFilled },
@@ -103,7 +101,7 @@ export function HomePage({ firstTab = 0 }: { firstTab?: number }) {
   ];
   const counts = [state?.conversationUnread ?? 0, state?.contactUnread ?? 0, 0, 0];
   const pages = [
-    () => <LazyPage loader={tabPages.conversation} props={{ config: HOME_CONVERSATION_LOOK, onUnreadCountChanged }} />,
+    () => <LazyPage loader={tabPages.conversation} props={{ config: HOME_CONVERSATION_LOOK }} />,
     () => <LazyPage loader={tabPages.contact} props={{ config: HOME_CONTACT_LOOK }} />,
     () => <LazyPage loader={tabPages.square} props={{}} />,
     () => <LazyPage loader={tabPages.mine} props={{}} />,

@@ -1,6 +1,5 @@
 // The home page's state: the tab on show, the unread badges, the notification channel, the
 // expired-token sign-out and the return ad after a long time away.
-import { isImSuccess } from '#/platform/im_sdk';
 import { AppLifecycle, type AppLifecycleState } from '#/platform/device';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
@@ -89,18 +88,10 @@ export class HomeState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The messages tab reports the total after every conversation change. */
-  onConversationUnreadChanged(count: number): void {
-    this._set(() => (this._conversationUnread = count));
-  }
-
   initUnread(): void {
-    shellHooks
-      .getMsgUnreadCount()
-      .then((r) => {
-        if (isImSuccess(r.code) && typeof r.data === 'number') this.onConversationUnreadChanged(r.data);
-      })
-      .catch((e: unknown) => Log.e(TAG, 'unread count failed', e));
+    // the one count the messages tab's list asks again after every conversation change
+    const conversations = shellHooks.listenConversationUnread((n) => this._set(() => (this._conversationUnread = n)));
+    if (conversations) this._subscriptions.add(conversations);
     const applications = shellHooks.listenApplicationUnread((n) => this._set(() => (this._friendApplicationUnread = n)));
     if (applications) this._subscriptions.add(applications);
     const teamActions = shellHooks.listenTeamActionUnread((n) => this._set(() => (this._teamActionUnread = n)));
