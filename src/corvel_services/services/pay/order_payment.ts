@@ -11,7 +11,7 @@ import { PaymentService, type PayLaunch } from './payment_service';
 const TAG = 'OrderPayment';
 
 /** What the person is told for each answer that is not the page's own success. */
-export const PAY_WORDS = {
+const PAY_WORDS = {
   alipayParamsMissing: '支付参数异常',
   wechatParamsMissing: '微信支付参数异常',
   orderUnreadable: '订单数据异常',
@@ -43,20 +43,23 @@ export interface PayFollow {
 
 const WECHAT_KEYS = ['appId', 'partnerId', 'mchId', 'prepayId', 'nonceStr', 'sign', 'timeStamp', 'timestamp'];
 
-/** Why the order cannot go to a payment app; null when it can. */
-function unlaunchableWords(order: PayableOrder): string | null {
-  const params = order.params;
+/** How to open the order's payment app, or why it cannot be opened. */
+function launcherOf(order: PayableOrder): { orderId: string; launch: () => Promise<PayLaunch> } | { refusal: string } {
+  const params = order.params ?? {};
+  let launch: () => Promise<PayLaunch>;
   if (order.method === 'alipay') {
-    const orderString = params?.['orderString'];
-    if (typeof orderString !== 'string' || orderString === '') return PAY_WORDS.alipayParamsMissing;
+    const orderString = params['orderString'];
+    if (typeof orderString !== 'string' || orderString === '') return { refusal: PAY_WORDS.alipayParamsMissing };
+    launch = () => PaymentService.launchAlipay(orderString);
   } else if (order.method === 'wechat') {
-    if (!WECHAT_KEYS.some((k) => params?.[k] !== null && params?.[k] !== undefined)) return PAY_WORDS.wechatParamsMissing;
+    if (!WECHAT_KEYS.some((k) => params[k] !== null && params[k] !== undefined)) return { refusal: PAY_WORDS.wechatParamsMissing };
+    launch = () => PaymentService.launchWechat(wechatParamsOf(params));
   } else {
     Log.e(TAG, `order with unknown payment method ${String(order.method)}`);
-    return PAY_WORDS.orderUnreadable;
+    return { refusal: PAY_WORDS.orderUnreadable };
   }
   // a payment nobody can follow would be taken without ever being confirmed
-  return order.orderId ? null : PAY_WORDS.orderUnreadable;
+  return order.orderId ? { orderId: order.orderId, launch } : { refusal: PAY_WORDS.orderUnreadable };
 }
 
 /**
@@ -64,17 +67,12 @@ function unlaunchableWords(order: PayableOrder): string | null {
  * yet; null, with the reason told, when there is nothing to launch (then nothing is polled).
  */
 export async function launchOrderPayment(order: PayableOrder): Promise<LaunchedPayment | null> {
-  const refusal = unlaunchableWords(order);
-  if (refusal !== null) {
-    showToast(refusal);
+  const launcher = launcherOf(order);
+  if ('refusal' in launcher) {
+    showToast(launcher.refusal);
     return null;
   }
-  const params = order.params ?? {};
-  const launch =
-    order.method === 'alipay'
-      ? await PaymentService.launchAlipay(params['orderString'] as string)
-      : await PaymentService.launchWechat(wechatParamsOf(params));
-  return { orderId: order.orderId as string, launch };
+  return { orderId: launcher.orderId, launch: await launcher.launch() };
 }
 
 /**
