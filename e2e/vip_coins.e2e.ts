@@ -110,6 +110,46 @@ test.describe('VIP and coins', () => {
     await expect(page.getByText(/^剩余(29|30)天 · \d{4}\.\d{2}\.\d{2}到期$/)).toBeVisible();
   });
 
+  test('a VIP payment whose status polls all fail says the result is being confirmed, and the page shows the membership it reads', async ({ page, localService }) => {
+    test.setTimeout(90_000);
+    // the order's status never reaches the app: every poll is refused
+    await page.route(/\/api\/vip\/order\/(?!create)[^/?]+$/, (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback(),
+    );
+    await signedIn(page, localService, DEMO.zhouyu);
+    await openMine(page);
+    await mine(page).getByRole('button', { name: /^VIP会员/ }).click();
+    await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
+    await page.getByRole('button', { name: '立即开通' }).click();
+    await sheet(page).getByRole('button', { name: '确认支付 ¥68' }).click();
+    await simulatedPay(page, '确认支付');
+    // paid at the service, not yet known here
+    await expect(page.getByText('开通VIP会员')).toBeVisible();
+    await expect(page.getByText('支付结果确认中，请稍后查看', { exact: true })).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText('已开通', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^剩余(29|30)天 · \d{4}\.\d{2}\.\d{2}到期$/)).toBeVisible();
+    await expect(page.getByText('开通VIP会员')).toHaveCount(0);
+  });
+
+  test('a VIP page whose status polls fail shows the membership when it shows again after the records', async ({ page, localService }) => {
+    await page.route(/\/api\/vip\/order\/(?!create)[^/?]+$/, (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback(),
+    );
+    await signedIn(page, localService, DEMO.zhouyu);
+    await openMine(page);
+    await mine(page).getByRole('button', { name: /^VIP会员/ }).click();
+    await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
+    await page.getByRole('button', { name: '立即开通' }).click();
+    await sheet(page).getByRole('button', { name: '确认支付 ¥68' }).click();
+    await simulatedPay(page, '确认支付');
+    await expect(page.getByText('开通VIP会员')).toBeVisible();
+    await page.getByRole('button', { name: '记录' }).click();
+    await expect(page.getByRole('article', { name: 'VIP会员1个月' }).getByText('已支付')).toBeVisible();
+    await back(page);
+    await expect(page.getByText('已开通', { exact: true })).toBeVisible();
+    await expect(page.getByText('开通VIP会员')).toHaveCount(0);
+  });
+
   test('a cancelled Alipay VIP payment leaves the order pending and the user without VIP', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.zhouyu);
     await openMine(page);

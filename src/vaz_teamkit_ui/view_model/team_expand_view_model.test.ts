@@ -202,7 +202,7 @@ describe('the order flow', () => {
     ['refused with a message', refused(409, '订单已存在'), '订单已存在'],
     ['refused without one', refused(500, null), '创建订单失败'],
     ['without data', new ApiResponse(0, 'success', null), '订单数据异常'],
-    ['Alipay without an order string', ok(order('alipay', { orderString: null })), '订单数据异常'],
+    ['Alipay without an order string', ok(order('alipay', { orderString: null })), '支付参数异常'],
     ['WeChat without parameters', ok(order('wechat', { packageValue: 'Sign=WXPay' })), '微信支付参数异常'],
     ['of an unknown method', ok(order('unionpay', null)), '订单数据异常'],
   ])('an order %s is reported and not polled', async (_label, answer, text) => {

@@ -4,10 +4,9 @@ import type { ImTeam } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { showToast } from '#/platform/ui/toast';
 import { GroupExpandApi } from '#/corvel_services/api/group_expand_api';
-import type { GroupExpandOrderResponse, GroupExpandTier } from '#/corvel_services/api/models/group_expand_models';
+import type { GroupExpandTier } from '#/corvel_services/api/models/group_expand_models';
 import { PayApi } from '#/corvel_services/api/pay_api';
-import { ORDER_POLL_INTERVAL_MS as POLL_INTERVAL_MS, ORDER_POLL_ROUNDS as POLL_ROUNDS, pollOrder } from '#/corvel_services/services/pay/order_poller';
-import { PaymentService, type PayLaunch } from '#/corvel_services/services/pay/payment_service';
+import { followOrderPayment, launchOrderPayment } from '#/corvel_services/services/pay/order_payment';
 import { clampedIndex, createdOrder, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -190,70 +189,12 @@ export class TeamExpandViewModel extends PayPageModel {
     if (!this._host.isShown()) return;
     const order = createdOrder(created);
     if (!order) return;
-    // Without a launched payment nobody can pay the order: polling it would only wait.
-    const launched = await this._pay(order);
-    if (launched === null) return;
-    if (!order.orderId) {
-      if (this._host.isShown() && launched.message !== null) showToast(launched.message);
-      return;
-    }
-    // One outcome per order: the order's status decides, and the payment app's own word is shown
-    // only when it is the outcome (the app said no and the order is not paid).
-    const paid = launched.ok ? await this._pollOrderStatus(order.orderId) : await this._checkOnce(order.orderId, launched.message);
-    if (paid && this._host.isShown()) {
+    const launched = await launchOrderPayment({ orderId: order.orderId, method: order.paymentMethod, params: order.payParams });
+    if (!launched) return;
+    const outcome = await followOrderPayment(launched, { fetchOrder: (id) => GroupExpandApi.getOrderStatus(id), isShown: () => this._host.isShown() });
+    if (outcome === 'paid' && this._host.isShown()) {
       showToast('扩群成功');
       this._host.close(true);
     }
-  }
-
-  /** Hands the order to its payment app and answers how it ended; none when there was nothing to launch. */
-  private async _pay(order: GroupExpandOrderResponse): Promise<PayLaunch | null> {
-    const params = order.payParams;
-    if (order.paymentMethod === 'alipay') {
-      const orderString = params?.['orderString'];
-      if (typeof orderString !== 'string' || orderString === '') {
-        showToast('订单数据异常');
-        return null;
-      }
-      return PaymentService.launchAlipay(orderString);
-    }
-    if (order.paymentMethod === 'wechat') {
-      const text = (key: string) => (typeof params?.[key] === 'string' ? (params[key] as string) : '');
-      const hasParams = params !== null && ['appId', 'partnerId', 'prepayId', 'nonceStr', 'sign', 'timeStamp'].some((k) => params[k] !== null && params[k] !== undefined);
-      if (!hasParams) {
-        showToast('微信支付参数异常');
-        return null;
-      }
-      return PaymentService.launchWechat({
-        appId: text('appId'),
-        partnerId: text('partnerId'),
-        prepayId: text('prepayId'),
-        nonceStr: text('nonceStr'),
-        sign: text('sign'),
-        timeStamp: typeof params['timeStamp'] === 'number' ? params['timeStamp'] : 0,
-        packageValue: text('packageValue') || 'Sign=WXPay',
-      });
-    }
-    Log.e(TAG, `order with unknown payment method ${String(order.paymentMethod)}`);
-    showToast('订单数据异常');
-    return null;
-  }
-
-  /**
-   * After the payment app said no: one look at the order at once (it may have been paid all the
-   * same); unless it is paid, the app's word (or "支付失败") is the outcome, without 30 s of waiting.
-   */
-  private async _checkOnce(orderId: string, appMessage: string | null): Promise<boolean> {
-    if ((await pollOrder(() => GroupExpandApi.getOrderStatus(orderId), 1, 0)) === 'paid') return true;
-    if (this._host.isShown()) showToast(appMessage ?? '支付失败');
-    return false;
-  }
-
-  /** Up to ten rounds of 3 s; true once the order is paid. */
-  private async _pollOrderStatus(orderId: string): Promise<boolean> {
-    const outcome = await pollOrder(() => GroupExpandApi.getOrderStatus(orderId), POLL_ROUNDS, POLL_INTERVAL_MS);
-    if (outcome === 'paid') return true;
-    if (this._host.isShown()) showToast(outcome === 'failed' ? '支付失败' : '支付结果确认中，请稍后查看');
-    return false;
   }
 }

@@ -4,8 +4,8 @@ import { ApiResponse } from '#/corvel_services/api/api_response';
 import type { JsonObject } from '#/corvel_services/api/readers';
 import type { WechatPayParams } from './payment_service';
 
-export const ORDER_POLL_ROUNDS = 10;
-export const ORDER_POLL_INTERVAL_MS = 3000;
+const ORDER_POLL_ROUNDS = 10;
+const ORDER_POLL_INTERVAL_MS = 3000;
 
 /** 1 paid, 2 failed or 3 closed end the polling; anything else is still pending. */
 export type OrderOutcome = 'paid' | 'failed' | 'pending';

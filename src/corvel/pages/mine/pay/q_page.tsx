@@ -12,6 +12,7 @@ import { PAY_APP_OPTIONS, PaymentSheet } from '#/vaz_common_ui/payment_sheet';
 import { openAgreementDetail } from '../service/about/agreement_route';
 import { AgreementType } from '../service/about/agreement_type';
 import { AgreementRow } from './agreement_row';
+import { useLoadWhenShownAgain } from './load_when_shown_again';
 import { pushOrderRecords } from './order_record_route';
 import { fmtYuan, formatRecordTime, QViewModel, type ShownRecord } from './q_view_model';
 import styles from './pay_pages.module.css';
@@ -172,6 +173,7 @@ export function QPage() {
   const zh = s instanceof CorvelKitClientLocalizationsZh;
   const vm = useOwnedNotifier(() => new QViewModel({ isShown: alive }), []);
   useEffect(() => vm?.start(), [vm]);
+  useLoadWhenShownAgain(vm);
   return (
     <div className={styles.page}>
       <TitleBar solid onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>

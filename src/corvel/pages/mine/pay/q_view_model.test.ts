@@ -28,8 +28,8 @@ beforeEach(() => {
   spies.config = vi.spyOn(PayApi, 'getConfig').mockResolvedValue(ok({ alipay: true, wechat: true }));
   spies.create = vi.spyOn(CoinApi, 'createRechargeOrder').mockResolvedValue(ok(new CoinRechargeOrder('r1', { orderString: 'os' })));
   spies.status = vi.spyOn(CoinApi, 'getOrderStatus').mockResolvedValue(ok<JsonObject>({ status: 0 }));
-  spies.alipay = vi.spyOn(PaymentService, 'payAlipay').mockResolvedValue(true);
-  spies.wechat = vi.spyOn(PaymentService, 'payWechat').mockResolvedValue(true);
+  spies.alipay = vi.spyOn(PaymentService, 'launchAlipay').mockResolvedValue({ ok: true, message: null });
+  spies.wechat = vi.spyOn(PaymentService, 'launchWechat').mockResolvedValue({ ok: true, message: null });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -98,18 +98,16 @@ describe('recharging', () => {
     expect(toasts()).toEqual(['充值成功']);
   });
 
-  it.each([
-    ['went through', true, ['支付结果确认中，请稍后查看']],
-    ['was cancelled (its own word stands)', false, []],
-  ])('a payment that %s and stays pending is polled 10 times', async (_name, appOk, expected) => {
-    spies.alipay.mockResolvedValue(appOk);
+  it('a payment that went through and stays pending is polled 10 times, says so and reads the balance again', async () => {
     const vm = await loaded();
     await recharge(vm);
+    spies.balance.mockResolvedValue(ok(new CoinBalance(700)));
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(spies.status).toHaveBeenCalledTimes(9);
+    expect([spies.status.mock.calls.length, vm.balance]).toEqual([9, 100]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(spies.status).toHaveBeenCalledTimes(10);
-    expect(toasts()).toEqual(expected);
+    expect(toasts()).toEqual(['支付结果确认中，请稍后查看']);
+    expect(vm.balance).toBe(700);
   });
 
   it('WeChat: the seven values from the pay info; a closed screen hears nothing', async () => {

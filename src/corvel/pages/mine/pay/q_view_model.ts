@@ -6,8 +6,8 @@ import { showToast } from '#/platform/ui/toast';
 import { CoinApi } from '#/corvel_services/api/coin_api';
 import { PayApi } from '#/corvel_services/api/pay_api';
 import { CoinRechargeRequest, type CoinRechargeTier, type CoinRecord } from '#/corvel_services/api/models/coin_models';
-import { pollOrder, settled, wechatParamsOf } from '#/corvel_services/services/pay/order_poller';
-import { PaymentService } from '#/corvel_services/services/pay/payment_service';
+import { settled } from '#/corvel_services/services/pay/order_poller';
+import { followOrderPayment, launchOrderPayment, type LaunchedPayment } from '#/corvel_services/services/pay/order_payment';
 import { clampedIndex, createdOrder, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { refusalText } from '#/corvel_services/api/api_response';
 
@@ -130,15 +130,8 @@ export class QViewModel extends PayPageModel {
       this.closeSheet();
       const order = createdOrder(created);
       if (!order) return;
-      const info = order.paymentInfo;
-      let appSaidPaid = false;
-      if (method === 'alipay') {
-        const orderString = info?.['orderString'];
-        if (orderString) appSaidPaid = await PaymentService.payAlipay(orderString);
-      } else if (info) {
-        appSaidPaid = await PaymentService.payWechat(wechatParamsOf(info));
-      }
-      if (order.orderId) void this._pollRechargeOrderStatus(order.orderId, appSaidPaid);
+      const launched = await launchOrderPayment({ orderId: order.orderId, method, params: order.paymentInfo });
+      if (launched) void this._follow(launched);
     } catch (e) {
       Log.e(TAG, 'recharge failed', e);
       if (this._host.isShown()) showToast(`充值失败：${errorText(e)}`);
@@ -150,20 +143,12 @@ export class QViewModel extends PayPageModel {
     }
   }
 
-  /**
-   * The order's status is the outcome. After the payment app said no, its own message stands
-   * unless the order turns out paid after all.
-   */
-  private async _pollRechargeOrderStatus(orderId: string, appSaidPaid: boolean): Promise<void> {
-    const outcome = await pollOrder(() => CoinApi.getOrderStatus(orderId));
-    if (outcome === 'paid') {
-      // a closed wallet asks for nothing more
-      if (!this._host.isShown()) return;
-      await this.loadData();
-      if (this._host.isShown()) showToast('充值成功');
-      return;
-    }
-    if (!this._host.isShown() || !appSaidPaid) return;
-    showToast(outcome === 'failed' ? '支付失败' : '支付结果确认中，请稍后查看');
+  /** A paid order is announced once the balance shows it; one not yet confirmed is read again. */
+  private async _follow(launched: LaunchedPayment): Promise<void> {
+    const outcome = await followOrderPayment(launched, { fetchOrder: (id) => CoinApi.getOrderStatus(id), isShown: () => this._host.isShown() });
+    // a closed wallet asks for nothing more
+    if (outcome === 'failed' || !this._host.isShown()) return;
+    await this.loadData();
+    if (outcome === 'paid' && this._host.isShown()) showToast('充值成功');
   }
 }

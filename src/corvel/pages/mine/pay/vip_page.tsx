@@ -13,6 +13,7 @@ import { PAY_APP_OPTIONS, PaymentSheet, type PaymentOption } from '#/vaz_common_
 import { openAgreementDetail } from '../service/about/agreement_route';
 import { AgreementType } from '../service/about/agreement_type';
 import { AgreementRow } from './agreement_row';
+import { useLoadWhenShownAgain } from './load_when_shown_again';
 import { TrophyIcon } from '../common/mine_icons';
 import { pushOrderRecords } from './order_record_route';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
@@ -162,6 +163,7 @@ export function VipPage() {
   const zh = s instanceof CorvelKitClientLocalizationsZh;
   const vm = useOwnedNotifier(() => new VipViewModel({ isShown: alive }), []);
   useEffect(() => vm?.start(), [vm]);
+  useLoadWhenShownAgain(vm);
   return (
     <div className={styles.page}>
       <TitleBar

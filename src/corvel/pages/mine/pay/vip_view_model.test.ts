@@ -32,8 +32,8 @@ beforeEach(() => {
   spies.tiers = vi.spyOn(CoinApi, 'getTiers').mockResolvedValue(ok(new CoinTiersResponse([], 100)));
   spies.create = vi.spyOn(VipApi, 'createOrder').mockResolvedValue(ok(new VipOrderResponse('v1', 'coin', { coinCost: 6800, vipExpireTime: null })));
   spies.order = vi.spyOn(VipApi, 'getOrder').mockResolvedValue(ok<JsonObject>({ status: 0 }));
-  spies.alipay = vi.spyOn(PaymentService, 'payAlipay').mockResolvedValue(true);
-  spies.wechat = vi.spyOn(PaymentService, 'payWechat').mockResolvedValue(true);
+  spies.alipay = vi.spyOn(PaymentService, 'launchAlipay').mockResolvedValue({ ok: true, message: null });
+  spies.wechat = vi.spyOn(PaymentService, 'launchWechat').mockResolvedValue({ ok: true, message: null });
   spies.refresh = vi.spyOn(VipStatusService.instance, 'refreshSelfVipStatus').mockResolvedValue();
 });
 afterEach(() => {
@@ -168,17 +168,21 @@ describe('paying', () => {
   it.each([
     ['Alipay', 1, 'alipay'],
     ['WeChat', 2, 'wechat'],
-  ] as const)('a %s payment the app did not confirm is polled 10 times 3 s apart and stays silent while pending', async (_name, index, method) => {
+  ] as const)('a %s order paid in the app whose polls all fail says it is being confirmed and reads the membership again', async (_name, index, method) => {
     spies.create.mockResolvedValue(ok(new VipOrderResponse('v3', method, method === 'alipay' ? { orderString: 'os' } : { prepayId: 'p' })));
-    spies.alipay.mockResolvedValue(false);
-    spies.wechat.mockResolvedValue(false);
+    spies.order.mockResolvedValue(refused());
     const vm = await loaded();
     await confirm(vm, index);
-    await vi.advanceTimersByTimeAsync(2_999);
-    expect(spies.order).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(60_000);
+    // meanwhile the service has made the account VIP
+    spies.info.mockResolvedValue(ok(new VipInfo(true, 1, null, 30)));
+    spies.balance.mockResolvedValue(ok(new CoinBalance(6900)));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect([spies.order.mock.calls.length, toasts(), vm.vipInfo?.isVip]).toEqual([9, [], false]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(spies.order).toHaveBeenCalledTimes(10);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['支付结果确认中，请稍后查看']);
+    expect([vm.vipInfo?.isVip, vm.coinBalance]).toEqual([true, 6900]);
+    expect(vipStatusLine(vm.vipInfo)).toBe('剩余30天');
   });
 
   it('a WeChat success is not proof: only order status 1 says "VIP开通成功"; a failed order says "支付失败"', async () => {

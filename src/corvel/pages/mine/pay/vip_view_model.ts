@@ -7,9 +7,9 @@ import { CoinApi } from '#/corvel_services/api/coin_api';
 import { PayApi } from '#/corvel_services/api/pay_api';
 import { VipApi } from '#/corvel_services/api/vip_api';
 import { VipOrderCreateRequest, type VipInfo, type VipPackage } from '#/corvel_services/api/models/vip_models';
-import { parseNullableDateTimeSafe, type JsonObject } from '#/corvel_services/api/readers';
-import { pollOrder, settled, wechatParamsOf, type OrderOutcome } from '#/corvel_services/services/pay/order_poller';
-import { PaymentService } from '#/corvel_services/services/pay/payment_service';
+import { parseNullableDateTimeSafe } from '#/corvel_services/api/readers';
+import { settled } from '#/corvel_services/services/pay/order_poller';
+import { followOrderPayment, launchOrderPayment, type LaunchedPayment } from '#/corvel_services/services/pay/order_payment';
 import { clampedIndex, createdOrder, PayPageModel, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
@@ -184,35 +184,15 @@ export class VipViewModel extends PayPageModel {
       const order = createdOrder(created);
       if (!order) return;
       const method = order.paymentMethod ?? selected;
-      const params: JsonObject = order.payParams ?? {};
+      this.closeSheet();
       if (method === 'coin') {
-        this.closeSheet();
         showToast('VIP开通成功');
         await VipStatusService.instance.refreshSelfVipStatus();
         if (this._host.isShown()) await this.loadData();
         return;
       }
-      if (method === 'alipay') {
-        this.closeSheet();
-        const orderString = params['orderString'];
-        if (typeof orderString !== 'string' || orderString === '') {
-          showToast('支付参数异常');
-          return;
-        }
-        const ok = await PaymentService.payAlipay(orderString);
-        if (order.orderId) void this._follow(order.orderId, ok);
-        return;
-      }
-      if (method === 'wechat') {
-        this.closeSheet();
-        if (!order.payParams) {
-          showToast('微信支付参数异常');
-          return;
-        }
-        const ok = await PaymentService.payWechat(wechatParamsOf(params));
-        if (!order.orderId) throw new Error('订单号缺失');
-        void this._follow(order.orderId, ok);
-      }
+      const launched = await launchOrderPayment({ orderId: order.orderId, method, params: order.payParams });
+      if (launched) void this._follow(launched);
     } catch (e) {
       Log.e(TAG, 'pay failed', e);
       if (this._host.isShown()) showToast(`支付失败：${errorText(e)}`);
@@ -224,19 +204,11 @@ export class VipViewModel extends PayPageModel {
     }
   }
 
-  /**
-   * The order's status is the outcome, whatever the payment app said. After the app said no, its
-   * own message stands unless the order turns out paid after all.
-   */
-  private async _follow(orderId: string, appSaidPaid: boolean): Promise<void> {
-    const outcome: OrderOutcome = await pollOrder(() => VipApi.getOrder(orderId));
+  /** A paid order makes the account VIP; one not yet confirmed is read again so that the page shows what is so. */
+  private async _follow(launched: LaunchedPayment): Promise<void> {
+    const outcome = await followOrderPayment(launched, { fetchOrder: (id) => VipApi.getOrder(id), isShown: () => this._host.isShown() });
     if (!this._host.isShown()) return;
-    if (outcome === 'paid') {
-      showToast('VIP开通成功');
-      void VipStatusService.instance.refreshSelfVipStatus();
-      void this.loadData();
-    } else if (outcome === 'failed' && appSaidPaid) {
-      showToast('支付失败');
-    }
+    if (outcome === 'paid') showToast('VIP开通成功');
+    if (outcome !== 'failed') void this.loadData();
   }
 }
