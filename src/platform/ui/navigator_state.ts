@@ -41,6 +41,17 @@ export class UnknownRouteError extends Error {
   }
 }
 
+/** The failure of a named push whose arguments do not fit its route. Nothing was opened. */
+export class RouteArgumentsError extends Error {
+  readonly routeName: string;
+
+  constructor(routeName: string, fault: string) {
+    super(`arguments of "${routeName}": ${fault}`);
+    this.name = 'RouteArgumentsError';
+    this.routeName = routeName;
+  }
+}
+
 export type RouteTable = ReadonlyMap<string, RouteBuilder>;
 
 export interface NavigatorOptions {
@@ -113,7 +124,7 @@ export class NavigatorState extends ChangeNotifier {
 
   pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...[options]: PushNamedRest<N>): Promise<T | undefined> {
     const route = this._routeNamed<T>(name, options?.arguments);
-    return route ? this.push(route) : this._unknown(name);
+    return route instanceof PageRoute ? this.push(route) : route;
   }
 
   /** Puts `route` in place of the top route, which completes with `result`. */
@@ -135,7 +146,7 @@ export class NavigatorState extends ChangeNotifier {
     ...[options]: PushNamedRest<N, { result?: unknown }>
   ): Promise<T | undefined> {
     const route = this._routeNamed<T>(name, options?.arguments);
-    return route ? this.pushReplacement(route, options?.result) : this._unknown(name);
+    return route instanceof PageRoute ? this.pushReplacement(route, options?.result) : route;
   }
 
   /**
@@ -162,7 +173,7 @@ export class NavigatorState extends ChangeNotifier {
     ...[options]: PushNamedRest<N>
   ): Promise<T | undefined> {
     const route = this._routeNamed<T>(name, options?.arguments);
-    return route ? this.pushAndRemoveUntil(route, predicate) : this._unknown(name);
+    return route instanceof PageRoute ? this.pushAndRemoveUntil(route, predicate) : route;
   }
 
   /** Pops the top route with `result`. The last route is never popped: false then. */
@@ -227,15 +238,20 @@ export class NavigatorState extends ChangeNotifier {
     this._tell((o) => o.didRemove(route, below));
   }
 
-  private _routeNamed<T>(name: string, args: unknown): PageRoute<T> | null {
+  /** The route to push under `name`, or the refused push: an unknown name, or arguments that do not fit. */
+  private _routeNamed<T>(name: string, args: unknown): PageRoute<T> | Promise<T | undefined> {
     const builder = this._table().get(name);
-    if (!builder) return null;
+    if (!builder) {
+      Log.e(TAG, `push of unregistered route "${name}"`);
+      return Promise.reject(new UnknownRouteError(name));
+    }
+    const fault = builder.checkArguments?.(args) ?? null;
+    if (fault !== null) {
+      const error = new RouteArgumentsError(name, fault);
+      Log.e(TAG, `push refused: ${error.message}`);
+      return Promise.reject(error);
+    }
     return new PageRoute<T>(builder, { name, arguments: args });
-  }
-
-  private _unknown<T>(name: string): Promise<T | undefined> {
-    Log.e(TAG, `push of unregistered route "${name}"`);
-    return Promise.reject(new UnknownRouteError(name));
   }
 
   private _refuseUsed<T>(route: PageRoute<T>): Promise<T | undefined> | null {

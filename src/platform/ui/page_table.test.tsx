@@ -2,13 +2,15 @@ import { render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, PageRoute, type RouteBuilder } from './navigator';
-import { eagerPage, lazyPage, registerPages } from './page_table';
+import { RouteArgumentsError } from './navigator_state';
+import { checked, eagerPage, lazyPage, registerPages } from './page_table';
 import { routeArgs } from './route_catalogue';
 
 declare module './route_catalogue' {
   interface RouteArguments {
     '/table/greeting': { name: string } | undefined;
     '/table/required': { id: string };
+    '/table/checked': { id: string; count?: number; onDone?: (ok: boolean) => void };
   }
 }
 
@@ -23,6 +25,7 @@ function shown(): { navigator: NavigatorState; routes: Map<string, RouteBuilder>
       '/table/greeting': lazyPage(async () => ({ Greeting }), (m) => m.Greeting, (a) => ({ name: a.name ?? 'nobody' })),
       // nothing to show without its id
       '/table/required': eagerPage((a) => (a.id ? <p>item {a.id}</p> : null)),
+      '/table/checked': checked({ id: 'string', count: 'number?', onDone: 'function?' }, eagerPage((a) => <p>checked {a.id}</p>)),
     },
     (name, builder) => routes.set(name, builder),
   );
@@ -34,7 +37,7 @@ function shown(): { navigator: NavigatorState; routes: Map<string, RouteBuilder>
 describe('a page table', () => {
   it('builds each page from its own route arguments, with defaults for those left out', async () => {
     const { navigator, routes } = shown();
-    expect([...routes.keys()]).toEqual(['/table/greeting', '/table/required']);
+    expect([...routes.keys()]).toEqual(['/table/greeting', '/table/required', '/table/checked']);
     act(() => void navigator.pushNamed('/table/greeting', { arguments: { name: 'Lin' } }));
     expect(await screen.findByText('hello Lin')).toBeTruthy();
     act(() => void navigator.pushNamed('/table/greeting'));
@@ -48,5 +51,35 @@ describe('a page table', () => {
     expect(routeArgs(routeOf('/table/greeting', { id: 'a' }), '/table/required')).toEqual({});
     expect(routeArgs(routeOf('/table/required', ['a']), '/table/required')).toEqual({});
     expect(routeArgs(null, '/table/required')).toEqual({});
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['the arguments it takes', { id: 'a', count: 2, onDone: () => undefined }, null],
+    ['its optional ones left out or null', { id: 'a', count: null }, null],
+    ['them as a map', new Map([['id', 'a']]), null],
+    ['a required one missing', { count: 2 }, 'arguments of "/table/checked": missing id'],
+    ['no arguments at all', undefined, 'arguments of "/table/checked": missing id'],
+    ['a required one of the wrong kind', { id: 7 }, 'arguments of "/table/checked": id must be a string, not number'],
+    ['an optional one of the wrong kind', { id: 'a', onDone: 'yes' }, 'arguments of "/table/checked": onDone must be a function, not string'],
+    ['a list in place of the map', ['a'], 'arguments of "/table/checked": a map of arguments expected, not array'],
+  ])('checks a push with %s at the push, before any page is built', async (_label, args, fault) => {
+    const { navigator } = shown();
+    const pushed = navigator.pushNamed('/table/checked', { arguments: args as { id: string } });
+    if (fault === null) {
+      expect(navigator.currentRoute?.settings.name).toBe('/table/checked');
+      return;
+    }
+    await expect(pushed).rejects.toThrow(RouteArgumentsError);
+    await expect(pushed).rejects.toThrow(fault);
+    // nothing was opened
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByText(/checked/)).toBeNull();
+  });
+
+  it('refuses a wrongly shaped replacement and a wrongly shaped push over the stack alike', async () => {
+    const { navigator } = shown();
+    await expect(navigator.pushReplacementNamed('/table/checked', { arguments: { id: 1 } as never })).rejects.toThrow(RouteArgumentsError);
+    await expect(navigator.pushNamedAndRemoveUntil('/table/checked', () => false, { arguments: {} as never })).rejects.toThrow(RouteArgumentsError);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual([null]);
   });
 });

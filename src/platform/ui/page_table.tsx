@@ -2,13 +2,15 @@
 // and the props it takes from that route's typed arguments. The one way a page joins a route table.
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { LazyPage, preloadPage, type PageLoader } from './lazy_page';
-import type { PageRoute, RouteBuilder } from './route';
+import type { ArgumentCheck, PageRoute, RouteBuilder } from './route';
 import { routeArgs, type RouteArgs, type RouteName } from './route_catalogue';
 
 export interface CataloguedPage<A> {
   /** Fetches the page's code ahead of its first showing, which then draws at once. */
   readonly preload: () => Promise<void>;
   readonly build: (args: A, route: PageRoute) => ReactNode;
+  /** Run at each push of the route: a fault refuses the push, so the page never sees such arguments. */
+  readonly check?: ArgumentCheck;
 }
 
 /** Every name of a catalogue with its page, each page built from its own route's arguments. */
@@ -48,10 +50,50 @@ export function eagerPage<A = unknown>(build: (args: A, route: PageRoute) => Rea
   return { preload: () => Promise.resolve(), build };
 }
 
+type ArgumentKind = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'function';
+
+/** What each argument must be; `?` lets it be absent (or null). Arguments not named are not checked. */
+export type ArgumentShape<A> = { readonly [K in keyof A & string]?: ArgumentKind | `${ArgumentKind}?` };
+
+function kindOf(value: unknown): ArgumentKind | 'null' | 'undefined' | 'bigint' | 'symbol' {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** The check of arguments of `shape`; a route whose arguments are all optional may go without any. */
+export function argumentCheck<A>(shape: ArgumentShape<A>): ArgumentCheck {
+  const rules = Object.entries(shape as Record<string, string>).map(([key, rule]) => ({
+    key,
+    kind: rule.replace('?', ''),
+    optional: rule.endsWith('?'),
+  }));
+  const required = rules.filter((r) => !r.optional).map((r) => r.key);
+  return (args) => {
+    if (args === undefined || args === null) return required.length === 0 ? null : `missing ${required.join(', ')}`;
+    if (typeof args !== 'object' || Array.isArray(args)) return `a map of arguments expected, not ${kindOf(args)}`;
+    const map: Record<string, unknown> = args instanceof Map ? Object.fromEntries(args) : (args as Record<string, unknown>);
+    for (const { key, kind, optional } of rules) {
+      const value = map[key];
+      if (value === undefined || value === null) {
+        if (!optional) return `missing ${key}`;
+      } else if (kindOf(value) !== kind) return `${key} must be ${kind === 'array' || kind === 'object' ? 'an' : 'a'} ${kind}, not ${kindOf(value)}`;
+    }
+    return null;
+  };
+}
+
+/** `page` with its arguments checked at each push against `shape`. */
+export function checked<A>(shape: ArgumentShape<A>, page: CataloguedPage<A>): CataloguedPage<A> {
+  return { ...page, check: argumentCheck(shape) };
+}
+
 /** Adds every page of `table` to a route table, e.g. `registerPages(pages, IMKitRouter.registerRouter)`. */
 export function registerPages<N extends RouteName>(table: PageTable<N>, register: (name: N, builder: RouteBuilder) => unknown): void {
   for (const name of Object.keys(table) as N[]) {
-    // the entry is read at each build, so a test may stand a page in for one of the table's
-    register(name, (route) => (table[name] as CataloguedPage<RouteArgs<N>>).build(routeArgs(route, name), route));
+    // the entry is read at each build and push, so a test may stand a page in for one of the table's
+    const entry = () => table[name] as CataloguedPage<RouteArgs<N>>;
+    const build = (route: PageRoute) => entry().build(routeArgs(route, name), route);
+    register(name, Object.assign(build, { checkArguments: (args: unknown) => entry().check?.(args) ?? null }));
   }
 }

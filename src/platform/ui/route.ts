@@ -11,8 +11,14 @@ export interface RouteSettings {
   readonly arguments: unknown;
 }
 
-/** Builds the page of a route. Pages read their arguments with `useRouteArguments`. */
-export type RouteBuilder = (route: PageRoute) => ReactNode;
+/** Says what is wrong with a push's arguments; null when they fit the route. */
+export type ArgumentCheck = (args: unknown) => string | null;
+
+/**
+ * Builds the page of a route. Pages read their arguments with `useRouteArgs`; a named route's
+ * builder may carry the check its arguments pass before anything is pushed.
+ */
+export type RouteBuilder = ((route: PageRoute) => ReactNode) & { readonly checkArguments?: ArgumentCheck };
 
 export type RoutePredicate = (route: PageRoute) => boolean;
 
