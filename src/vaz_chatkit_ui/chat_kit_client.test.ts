@@ -4,8 +4,6 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ChatKitClient } from './chat_kit_client';
 import { showsTimeSeparator } from './view/chat_kit_message_list/item/message_time';
-import { forwardTargetPage } from './config/forward_target_page';
-import { forwardPage } from './view/forward/chat_kit_forward_page';
 import { chatTestEnv, flushEvents, type ChatTestEnv } from './view_model/chat_env.test_kit';
 
 let env: ChatTestEnv;
@@ -29,12 +27,6 @@ describe('the chat kit client', () => {
     expect(builders.every((b) => typeof b === 'function')).toBe(true);
     ChatKitClient.init();
     expect(names.map((n) => IMKitRouter.instance.routes.get(n))).toEqual(builders);
-  });
-
-  it('hands the forward selector its target page at start-up', () => {
-    forwardTargetPage.loader = null;
-    ChatKitClient.init();
-    expect(forwardTargetPage.loader).toBe(forwardPage);
   });
 
   it('starts with the default configuration and no pre-send hook', () => {

@@ -2,8 +2,6 @@
 // chat routes and the revoke tip text.
 import type { ReactNode } from 'react';
 import { chatPageSlots } from './config/chat_page_slots';
-import { forwardTargetPage } from './config/forward_target_page';
-import { forwardPage } from './view/forward/chat_kit_forward_page';
 import { registerChatRoutes } from './chat_routes';
 import { globalChatUIConfig, type ChatUIConfig } from './config/chat_ui_config';
 import { preSendHookHolder, type PreSendHook } from './config/pre_send_hook';
@@ -46,10 +44,9 @@ export class ChatKitClient {
 
   private constructor() {}
 
-  /** Registers the chat routes and hands the forward selector its target page; the router keeps the first builder, so a second call changes nothing. */
+  /** Registers the chat routes; the router keeps the first builder, so a second call changes nothing. */
   static init(): void {
     registerChatRoutes();
-    forwardTargetPage.loader = forwardPage;
   }
 
   static registerRevokedMessage(): void {

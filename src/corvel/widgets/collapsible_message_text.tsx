@@ -47,7 +47,7 @@ function surelyFits(text: string): boolean {
 /** Opens the whole text in the chat kit's text-detail page. */
 export const collapsibleTextHooks = {
   openDetail: (navigator: NavigatorState, text: string): void => {
-    openDetailPage(navigator, text, { chatUIConfig: globalChatUIConfig() });
+    openDetailPage(navigator, text);
   },
 };
 

@@ -84,7 +84,7 @@ export function argumentCheck<A>(shape: ArgumentShape<A>): ArgumentCheck {
 }
 
 /** `page` with its arguments checked at each push against `shape`. */
-export function checked<A>(shape: ArgumentShape<A>, page: CataloguedPage<A>): CataloguedPage<A> {
+export function checked<A>(shape: ArgumentShape<NoInfer<A>>, page: CataloguedPage<A>): CataloguedPage<A> {
   return { ...page, check: argumentCheck(shape) };
 }
 

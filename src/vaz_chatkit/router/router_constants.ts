@@ -1,6 +1,8 @@
 // The kits' route catalogue: the names the kits and the app register, and what each is pushed with.
 // Light on purpose: route names are read by modules that load nothing else of the router.
-import type { ImConversationType, ImMessage } from '#/platform/im_sdk';
+import type { ImConversationType, ImMessage, ImTeam, ImTeamReadReceiptDetail } from '#/platform/im_sdk';
+import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
+import type { MergedMessage } from '#/vaz_chatkit/model/merged_message';
 
 /** Route names the kits and the app register. */
 export const RouterConstants = {
@@ -10,6 +12,18 @@ export const RouterConstants = {
   searchMessagePage: '/chat/searchMessagePage',
   historyMessagePage: '/chat/historyMessagePage',
   pinPage: '/chat/pinPage',
+  chatSettingPage: 'chatSettingPage',
+  chatMessageAckPage: 'chatMessageAckPage',
+  messageDetailTextPage: '/chat/messageDetailTextPage',
+  mergedMessagePage: '/chat/mergedMessagePage',
+  forwardPage: '/chat/forwardPage',
+  pictureViewer: 'pictureViewer',
+  videoViewer: 'videoViewer',
+  historyMemberMessagePage: 'chatHistoryMemberMessagePage',
+  historyImageMessagePage: 'chatHistoryImageMessagePage',
+  historyVideoMessagePage: 'chatHistoryVideoMessagePage',
+  historyFileMessagePage: 'chatHistoryFileMessagePage',
+  historyDatePickerPage: 'datePickerPage',
   botSubsessionListPage: '/chat/botSubsessionListPage',
   contactListPage: '/contact/contactListPage',
   contactSelectorPage: '/contact/selectorPage',
@@ -77,6 +91,25 @@ declare module '#/platform/ui/route_catalogue' {
     '/chat/historyMessagePage': ConversationArguments;
     '/chat/pinPage': ConversationArguments & { chatTitle?: string };
     '/chat/botSubsessionListPage': ConversationArguments;
+    'chatSettingPage': { contact: ContactInfo; conversationId: string };
+    /** Who read one of my team messages; the detail when already fetched. */
+    'chatMessageAckPage': { message: ImMessage; detail?: ImTeamReadReceiptDetail | null };
+    /** A message's whole text, under its title when it has one. */
+    '/chat/messageDetailTextPage': { content: string; title?: string | null };
+    /** The record inside `message`. */
+    '/chat/mergedMessagePage': { mergedMessage: MergedMessage; message: ImMessage };
+    /** Closes with the picked targets (`SelectedBeam[]`), at most `limit`. */
+    '/chat/forwardPage': { limit: number };
+    /** The pictures among `messages`, opened at `index`. */
+    'pictureViewer': { messages: ImMessage[]; index: number };
+    /** The video must be on the device: its attachment's path names the downloaded file. */
+    'videoViewer': { message: ImMessage };
+    'chatHistoryMemberMessagePage': ConversationArguments & { accountId: string; team: ImTeam | null };
+    'chatHistoryImageMessagePage': { conversationId: string };
+    'chatHistoryVideoMessagePage': { conversationId: string };
+    'chatHistoryFileMessagePage': ConversationArguments;
+    /** Closes with the picked day's start (ms). */
+    'datePickerPage': undefined;
     '/contact/contactListPage': undefined;
     '/contact/selectorPage': ContactSelectorArguments | undefined;
     '/contact/userInfoPage': { accId: string };

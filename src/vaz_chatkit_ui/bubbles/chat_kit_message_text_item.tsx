@@ -4,11 +4,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ImMessageAiStreamStatus, type ImMessage } from '#/platform/im_sdk';
 import { decodeJsonObject, type JsonObject } from '#/platform/json_codec';
-import { PageRoute, useMaybeNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useMaybeNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
-import { ChatKitMessageDetailTextPage } from './chat_kit_message_detail_text_page';
 import { AiMarkdown, AiStreamPlaceholder } from './ai_reply';
 import { buildTextPieces, TextPieces } from './message_text_pieces';
 import styles from './chat_kit_message_text_item.module.css';
@@ -24,10 +24,10 @@ function clamp(lines: number | null | undefined): { className: string; style?: C
   return { className: styles.clamped, style: { '--max-lines': lines } as CSSProperties };
 }
 
-export function openDetailPage(navigator: NavigatorState | null, content: string, options: { title?: string | null; chatUIConfig?: ChatUIConfig | null } = {}): void {
+export function openDetailPage(navigator: NavigatorState | null, content: string, options: { title?: string | null } = {}): void {
   const nav = navigator ?? rootNavigatorKey.currentState;
   if (!nav) return;
-  void nav.push(new PageRoute(() => <ChatKitMessageDetailTextPage title={options.title ?? null} content={content} chatUIConfig={options.chatUIConfig ?? null} />));
+  void nav.pushNamed(RouterConstants.messageDetailTextPage, { arguments: { content, title: options.title ?? null } });
 }
 
 function Lines({ className, lines, children }: { className: string; lines: number | null | undefined; children: ReactNode }) {
@@ -50,6 +50,7 @@ function Bubble({ padded, onTap, children }: { padded: string | null; onTap: (()
 
 export interface ChatKitMessageTextItemProps {
   message: ImMessage;
+  /** The chat's looks; the whole-text page draws with the kit's own. */
   chatUIConfig?: ChatUIConfig | null;
   withPadding?: boolean;
   maxLines?: number | null;
@@ -57,7 +58,7 @@ export interface ChatKitMessageTextItemProps {
   openDetailOnTap?: boolean;
 }
 
-export function ChatKitMessageTextItem({ message, chatUIConfig = null, withPadding = true, maxLines = null, keyword = null, openDetailOnTap = false }: ChatKitMessageTextItemProps) {
+export function ChatKitMessageTextItem({ message, withPadding = true, maxLines = null, keyword = null, openDetailOnTap = false }: ChatKitMessageTextItemProps) {
   const navigator = useMaybeNavigator();
   const text = message.text ?? '';
   const fromAi = ChatMessageHelper.isReceivedMessageFromAi(message);
@@ -74,7 +75,7 @@ export function ChatKitMessageTextItem({ message, chatUIConfig = null, withPaddi
 
   const pieces = buildTextPieces(text, { serverExtension: fromAi ? null : extensionOf(message), plainOnly: fromAi });
   return (
-    <Bubble padded={withPadding ? styles.padding : null} onTap={openDetailOnTap ? () => openDetailPage(navigator, text, { chatUIConfig }) : null}>
+    <Bubble padded={withPadding ? styles.padding : null} onTap={openDetailOnTap ? () => openDetailPage(navigator, text) : null}>
       <Lines className={styles.text} lines={maxLines}>
         <TextPieces pieces={pieces} keyword={keyword} />
       </Lines>
@@ -84,6 +85,7 @@ export function ChatKitMessageTextItem({ message, chatUIConfig = null, withPaddi
 
 export interface ChatKitMessageMultiLineItemProps {
   message: ImMessage;
+  /** The chat's looks; the whole-text page draws with the kit's own. */
   chatUIConfig?: ChatUIConfig | null;
   title: string;
   body?: string | null;
@@ -92,12 +94,12 @@ export interface ChatKitMessageMultiLineItemProps {
   openDetailOnTap?: boolean;
 }
 
-export function ChatKitMessageMultiLineItem({ message, chatUIConfig = null, title, body, titleMaxLines = null, bodyMaxLines = null, openDetailOnTap = false }: ChatKitMessageMultiLineItemProps) {
+export function ChatKitMessageMultiLineItem({ message, title, body, titleMaxLines = null, bodyMaxLines = null, openDetailOnTap = false }: ChatKitMessageMultiLineItemProps) {
   const navigator = useMaybeNavigator();
   const content = body ?? '';
   const pieces = buildTextPieces(content, { serverExtension: extensionOf(message) });
   return (
-    <Bubble padded={styles.padding} onTap={openDetailOnTap ? () => openDetailPage(navigator, content, { title, chatUIConfig }) : null}>
+    <Bubble padded={styles.padding} onTap={openDetailOnTap ? () => openDetailPage(navigator, content, { title }) : null}>
       <Lines className={styles.title} lines={titleMaxLines}>
         {title}
       </Lines>

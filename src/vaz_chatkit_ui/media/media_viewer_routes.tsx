@@ -1,22 +1,17 @@
 // Opening the viewers as ordinary pages over the current one; their code loads on first use.
 import type { ImMessage } from '#/platform/im_sdk';
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { PageRoute } from '#/platform/ui/navigator';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
-import type { PictureViewerProps } from './picture_viewer';
-
-export const pictureViewerPage = (() => import('./picture_viewer').then((m) => ({ default: m.PictureViewer }))) as PageLoader<PictureViewerProps>;
-export const videoViewerPage = (() => import('./video_viewer').then((m) => ({ default: m.VideoViewer }))) as PageLoader<{ message: ImMessage }>;
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 
 export function openPictureViewer(messages: ImMessage[], index: number): Promise<unknown> {
   const navigator = rootNavigatorKey.currentState;
   if (!navigator) return Promise.resolve(undefined);
-  return navigator.push(new PageRoute(() => <LazyPage loader={pictureViewerPage} props={{ messages, index }} />, { name: 'pictureViewer' }));
+  return navigator.pushNamed(RouterConstants.pictureViewer, { arguments: { messages, index } });
 }
 
 /** The video must be on the device: its attachment's path names the downloaded file. */
 export function openVideoViewer(message: ImMessage): Promise<unknown> {
   const navigator = rootNavigatorKey.currentState;
   if (!navigator) return Promise.resolve(undefined);
-  return navigator.push(new PageRoute(() => <LazyPage loader={videoViewerPage} props={{ message }} />, { name: 'videoViewer' }));
+  return navigator.pushNamed(RouterConstants.videoViewer, { arguments: { message } });
 }

@@ -18,19 +18,17 @@ import {
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
-import { PageRoute } from '#/platform/ui/route';
-import { LazyPage } from '#/platform/ui/lazy_page';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { MessageHelper, multiLineAttachmentMap, type MultiLineAttachmentMap } from '#/vaz_chatkit/formats/message_helper';
 import { RecentForward } from '#/vaz_chatkit/model/recent_forward';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { hasNetwork } from '#/vaz_common_ui/network_state';
-import { forwardTargetPage } from '../config/forward_target_page';
 import { globalChatUIConfig } from '../config/chat_ui_config';
 import { preSendHookHolder } from '../config/pre_send_hook';
 import { passesPreSendHook } from '../message_kinds/pre_send_check';
@@ -145,14 +143,8 @@ export class ChatMessageHelper {
   /** Opens the target picker with at most `limit` targets; none when it was left without a choice. */
   static async pickForwardTargets(limit: number): Promise<SelectedBeam[]> {
     const navigator = rootNavigatorKey.currentState;
-    const loader = forwardTargetPage.loader;
     if (!navigator) return [];
-    if (!loader) {
-      Log.e(TAG, 'pickForwardTargets: no forward target page; ChatKitClient.init hands it in');
-      return [];
-    }
-    const route = new PageRoute<SelectedBeam[]>(() => <LazyPage loader={loader} props={{ limit }} />);
-    const targets = await navigator.push(route);
+    const targets = await navigator.pushNamed<SelectedBeam[]>(RouterConstants.forwardPage, { arguments: { limit } });
     return Array.isArray(targets) ? targets : [];
   }
 

@@ -5,10 +5,10 @@ import { KitLanguage } from '#/platform/ui/app_locale';
 import { NavigatorState, rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { PageRoute } from '#/platform/ui/route';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 import { globalChatUIConfig } from '../config/chat_ui_config';
-import { forwardTargetPage } from '../config/forward_target_page';
 import { preSendHookHolder } from '../config/pre_send_hook';
 import { resetChatKitConfigForTest } from '../config/reset_chat_kit_config';
 import { SelectedBeam } from '../model/selected_beam';
@@ -20,12 +20,11 @@ let nav: NavigatorState;
 beforeEach(async () => {
   env = await signedInKit();
   resetChatKitConfigForTest();
-  // the target page is never drawn here: each test answers for it
-  forwardTargetPage.loader = async () => ({ default: () => null });
   for (const id of ['ann', 'bob', 'cat']) env.cloud.users.register(id, id, { name: id.toUpperCase() });
   for (const id of ['ann', 'bob', 'cat']) env.cloud.friends.addDirect('me', id);
   await flushEvents();
-  nav = new NavigatorState({ initialRoute: new PageRoute(() => null) });
+  // the target page is never drawn here: each test answers for it
+  nav = new NavigatorState({ routes: new Map([[RouterConstants.forwardPage, () => null]]), initialRoute: new PageRoute(() => null) });
   rootNavigatorKey.attach(nav);
   KitLanguage.set('zh');
 });

@@ -1,24 +1,20 @@
 // The search of one conversation's history: the grid of browsing pages while the field is
 // empty, the messages found once a keyword has been submitted.
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SearchOutline } from 'antd-mobile-icons';
 import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
-import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
-import { goToChatAndKeepHome, goToTeamMemberList } from '#/vaz_chatkit/router/im_kit_router_factory';
+import { goToChatAndKeepHome, goToTeamMemberList, RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { kitIconUrl } from '#/vaz_chatkit_ui/bubbles/pop_menu/chat_kit_message_pop_menu';
-import { ChatHistoryFileMessagePage } from './chat_history_file_message_page';
-import { ChatHistoryImageMessagePage, ChatHistoryVideoMessagePage } from './chat_history_media_message_page';
-import { ChatHistoryMemberMessagePage } from './chat_history_member_message_page';
-import { DatePickerPage } from './date_picker_page';
 import { HistoryKeywordSearch } from './history_keyword_search';
 import { usePeerContact } from './history_peer';
 import { HistoryEmpty, historyFooter, HistoryScaffold, ListFooter } from './history_widgets';
@@ -26,10 +22,6 @@ import { HistoryMessageItem, useUserAvatarInfo } from './item/history_message_it
 import styles from './history.module.css';
 
 export type { ChatHistoryPageProps } from '#/vaz_chatkit_ui/config/chat_page_props';
-
-function pushPage<T>(navigator: NavigatorState, page: () => ReactNode, name: string): Promise<T | undefined> {
-  return navigator.push(new PageRoute<T>(page, { name }));
-}
 
 interface ChatSearchResultProps {
   messages: ImMessage[] | null;
@@ -100,14 +92,10 @@ export function ChatHistoryMessagePage({ conversationId, conversationType }: Cha
     const account = picked[0];
     const team = await TeamRepo.getTeamInfo(targetId).catch(() => null);
     if (!alive()) return;
-    void pushPage(
-      navigator,
-      () => <ChatHistoryMemberMessagePage conversationId={conversationId} conversationType={conversationType} accountId={account} team={team} />,
-      'chatHistoryMemberMessagePage',
-    );
+    void navigator.pushNamed(RouterConstants.historyMemberMessagePage, { arguments: { conversationId, conversationType, accountId: account, team } });
   };
   const openDate = async () => {
-    const picked = await pushPage<number>(navigator, () => <DatePickerPage />, 'datePickerPage');
+    const picked = await navigator.pushNamed<number>(RouterConstants.historyDatePickerPage);
     if (typeof picked !== 'number' || !alive()) return;
     goToChatAndKeepHome(navigator, conversationId, conversationType, { anchorDate: picked });
   };
@@ -117,23 +105,18 @@ export function ChatHistoryMessagePage({ conversationId, conversationType }: Cha
     {
       label: t.picture,
       icon: 'images/ic_search_image.svg',
-      open: () => void pushPage(navigator, () => <ChatHistoryImageMessagePage conversationId={conversationId} />, 'chatHistoryImageMessagePage'),
+      open: () => void navigator.pushNamed(RouterConstants.historyImageMessagePage, { arguments: { conversationId } }),
     },
     {
       label: t.video,
       icon: 'images/ic_search_video.svg',
-      open: () => void pushPage(navigator, () => <ChatHistoryVideoMessagePage conversationId={conversationId} />, 'chatHistoryVideoMessagePage'),
+      open: () => void navigator.pushNamed(RouterConstants.historyVideoMessagePage, { arguments: { conversationId } }),
     },
     { label: t.date, icon: 'images/ic_search_date.svg', open: () => void openDate() },
     {
       label: t.file,
       icon: 'images/ic_search_file.svg',
-      open: () =>
-        void pushPage(
-          navigator,
-          () => <ChatHistoryFileMessagePage conversationId={conversationId} conversationType={conversationType} />,
-          'chatHistoryFileMessagePage',
-        ),
+      open: () => void navigator.pushNamed(RouterConstants.historyFileMessagePage, { arguments: { conversationId, conversationType } }),
     },
   ];
 

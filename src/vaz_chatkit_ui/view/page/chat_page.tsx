@@ -11,7 +11,7 @@ import {
 } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { showDialog, showConfirmDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator, usePopGuard, useRouteAware } from '#/platform/ui/navigator';
+import { useNavigator, usePopGuard, useRouteAware } from '#/platform/ui/navigator';
 import { useNotifier, useNotifierSelector, useStreamRedraw } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
@@ -23,6 +23,7 @@ import { MergeMessageHelper } from '#/vaz_chatkit/message/merge_message_helper';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { goToContactDetail, goToTeamSettingPage, gotoMineInfoPage } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import { getIt } from '#/vaz_chatkit/services/service_locator';
@@ -45,7 +46,6 @@ import { BottomInputField, type BottomInputFieldHandle } from '../input/bottom_i
 import { endMultiSelect } from '../chat_kit_message_list/message_selection';
 import { chatTitleLine, checkForward, teamAllowsAddFriend, type ForwardKind } from './chat_page_rules';
 import { AnnouncementBanner, TeamBannedBanner, UserBannedBanner } from './chat_page_strips';
-import { ChatSettingPage } from './chat_setting_page';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './chat_page.module.css';
 
@@ -226,7 +226,7 @@ function ChatPageBody({ vm, props }: { vm: ChatViewModel; props: ChatPageProps }
     if (isP2p) {
       if (!vm.contactInfo && !peer) return;
       const contact = vm.contactInfo ?? new ContactInfo({ accountId: peer });
-      void navigator.push(new PageRoute(() => <ChatSettingPage contact={contact} conversationId={props.conversationId} />, { name: 'chatSettingPage' }));
+      void navigator.pushNamed(RouterConstants.chatSettingPage, { arguments: { contact, conversationId: props.conversationId } });
       return;
     }
     const left = await goToTeamSettingPage<boolean>(navigator, peer);

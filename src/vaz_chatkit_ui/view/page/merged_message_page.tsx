@@ -4,10 +4,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { isImSuccess, type ImMessage } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
-import { PageRoute, useMaybeNavigator, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useMaybeNavigator, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { showToast } from '#/platform/ui/toast';
 import type { MergedMessage } from '#/vaz_chatkit/model/merged_message';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { globalChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { S, useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import { ChatKitMergedMessageItem } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/merged_message/chat_kit_merged_message_item';
@@ -18,7 +19,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 const TAG = 'MergedMessagePage';
 
 function openMergedMessagePage(navigator: NavigatorState, mergedMessage: MergedMessage, message: ImMessage): void {
-  void navigator.push(new PageRoute(() => <MergedMessagePage mergedMessage={mergedMessage} message={message} />));
+  void navigator.pushNamed(RouterConstants.mergedMessagePage, { arguments: { mergedMessage, message } });
 }
 
 /** What a merged-record card of a list does on a tap: open the record's page. */
@@ -36,7 +37,7 @@ export interface MergedMessagePageProps {
   message: ImMessage;
 }
 
-function MergedMessagePage({ mergedMessage, message }: MergedMessagePageProps) {
+export function MergedMessagePage({ mergedMessage, message }: MergedMessagePageProps) {
   const s = useChatKitS();
   const navigator = useNavigator();
   const [config] = useState(globalChatUIConfig);

@@ -3,7 +3,8 @@
 import { CheckOutline, ExclamationCircleFill, StopOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImConversationType, type ImMessage, type ImMessageRefer, type ImTeam, type ImTeamReadReceiptDetail } from '#/platform/im_sdk';
-import { PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
+import { rootNavigatorKey } from '#/platform/ui/navigator';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { useLongPress } from '#/platform/ui/long_press';
 import { SensitiveWordService } from '#/corvel_services/services/messaging/sensitive_word_service';
@@ -44,7 +45,6 @@ import { useReceiptOnView, useTeamReceiptCounts } from './row_receipts';
 import { useRowRedraw } from './row_redraw';
 import { SolitaireJoin, VoteEntry } from './row_team_chips';
 import { AiReplyControl, PinMark, ReplyPreview, RevokedNotice, SensitiveTip } from './row_extras';
-import { ChatMessageAckPage } from '#/vaz_chatkit_ui/view/page/chat_message_ack_page';
 import styles from '#/vaz_chatkit_ui/bubbles/chat_kit_message_item.module.css';
 
 export type AvatarGesture = (account: string | null, options: { isSelf: boolean }) => void;
@@ -144,7 +144,7 @@ function MessageStatus({ item, config, team, onResend }: { item: ChatMessage; co
     if (vm.isMultiSelected) return;
     const detail = await ChatMessageRepo.fetchTeamMessageReceiptDetail(item.message);
     takeReceiptCounts(item, detail);
-    void rootNavigatorKey.currentState?.push(new PageRoute(() => <ChatMessageAckPage message={item.message} detail={detail} />, { name: 'chatMessageAckPage' }));
+    void rootNavigatorKey.currentState?.pushNamed(RouterConstants.chatMessageAckPage, { arguments: { message: item.message, detail } });
   };
   switch (messageStatusKind(item, config, team)) {
     case 'sending':
