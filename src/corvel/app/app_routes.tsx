@@ -3,17 +3,10 @@ import { registerPages } from '#/platform/ui/page_table';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
-import { bindCirclePeoplePages } from '../pages/circle/circle_pages';
 import { appPageTable } from '../pages/app_page_table';
 
 export function registerAppRoutes(): void {
   registerPages(appPageTable, IMKitRouter.registerRouter);
-  bindCirclePeoplePages({
-    circleUserPosts: () => import('../pages/circle/people/user_posts_page').then((m) => ({ default: m.UserPostsPage })),
-    circleTopicDetail: () => import('../pages/circle/topic/topic_detail_page').then((m) => ({ default: m.TopicDetailPage })),
-    circleNotifications: () => import('../pages/circle/notifications/notifications_page').then((m) => ({ default: m.NotificationsPage })),
-    circleMyPosts: () => import('../pages/circle/people/my_posts_page').then((m) => ({ default: m.MyPostsPage })),
-  });
   // the kits' links open in the app's web view
   setInAppBrowserOpener((navigator, url) => navigator.pushNamed(AppRoutes.webView, { arguments: { url } }));
 }

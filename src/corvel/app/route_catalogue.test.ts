@@ -55,7 +55,6 @@ const THE_ROAD = /^src\/platform\/ui\/|^src\/vaz_chatkit\/router\/im_kit_router\
 const BUILT_BY_HAND = new Set([
   // the shell's first page, and the home page that takes its place
   'src/corvel/app/main_app.tsx',
-  'src/corvel/pages/circle/utils/circle_screen.tsx',
   'src/orvane_callkit_ui/group_call/group_call_pages.tsx',
   'src/orvane_callkit_ui/navigation/calling_page_tracker.tsx',
   'src/vaz_contactkit_ui/page/contact_kit_contact_page.tsx',

@@ -1,9 +1,10 @@
 // The app's pages: one for every name of its route catalogue, each loaded when first shown and
 // built from that route's typed arguments. A new page is a name with its arguments in `AppRoutes`
 // and its entry here; the type below refuses a name without a page.
-import { lazyPage, type PageTable } from '#/platform/ui/page_table';
+import { checked, lazyPage, type PageTable } from '#/platform/ui/page_table';
 import { AppRoutes, type AppRouteName } from '#/corvel_services/routes/app_route_names';
 import { loginPageEntry } from './auth/login_page_entry';
+import { TopicModel } from './circle/models/topic_model';
 
 // a text argument; anything else (a push from outside the app) counts as absent
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -111,5 +112,51 @@ export const appPageTable: PageTable<AppRouteName> = {
   [AppRoutes.circlePostDetail]: lazyPage(
     () => import('./circle/post/circle_post_detail_page'), (m) => m.CirclePostDetailPage,
     (a) => ({ postId: a.postId ?? '', openComments: a.openComments === true, initialCommentId: a.initialCommentId ?? null }),
+  ),
+  [AppRoutes.circleUserPosts]: checked(
+    { userId: 'string?', account: 'string?', displayName: 'string?', avatarUrl: 'string?' },
+    lazyPage(() => import('./circle/people/user_posts_page'), (m) => m.UserPostsPage, (a) => ({
+      userId: a.userId ?? null,
+      account: a.account ?? null,
+      displayName: a.displayName ?? null,
+      avatarUrl: a.avatarUrl ?? null,
+    })),
+  ),
+  [AppRoutes.circleMyPosts]: lazyPage(() => import('./circle/people/my_posts_page'), (m) => m.MyPostsPage),
+  // the circle's own topic model: its page reads the model's counts and follow state
+  [AppRoutes.circleTopicDetail]: checked(
+    { topic: TopicModel, focusPostId: 'string?' },
+    lazyPage(() => import('./circle/topic/topic_detail_page'), (m) => m.TopicDetailPage, (a) =>
+      a.topic instanceof TopicModel ? { topic: a.topic, focusPostId: a.focusPostId ?? null } : null,
+    ),
+  ),
+  [AppRoutes.circleNotifications]: lazyPage(() => import('./circle/notifications/notifications_page'), (m) => m.NotificationsPage),
+  [AppRoutes.circleVideoPlayer]: checked(
+    { videoUrl: 'string', allowSave: 'boolean', allowShare: 'boolean', allowLocalFiles: 'boolean?' },
+    lazyPage(() => import('./circle/post/video_player_page'), (m) => m.VideoPlayerPage, (a) => ({
+      videoUrl: a.videoUrl ?? '',
+      allowSave: a.allowSave === true,
+      allowShare: a.allowShare === true,
+      allowLocalFiles: a.allowLocalFiles === true,
+    })),
+  ),
+  [AppRoutes.circleImagePreview]: checked(
+    { images: 'array', initialIndex: 'number', allowSave: 'boolean', allowShare: 'boolean', allowLocalFiles: 'boolean?' },
+    lazyPage(() => import('./circle/post/image_preview_page'), (m) => m.ImagePreviewPage, (a) => ({
+      images: a.images ?? [],
+      initialIndex: a.initialIndex ?? 0,
+      allowSave: a.allowSave === true,
+      allowShare: a.allowShare === true,
+      allowLocalFiles: a.allowLocalFiles === true,
+    })),
+  ),
+  [AppRoutes.circlePublishPermissions]: checked(
+    { visibility: 'string', commentPermission: 'string', disableShare: 'boolean', disableDownload: 'boolean' },
+    lazyPage(() => import('./circle/publish/permission_setting_page'), (m) => m.PermissionSettingPage, (a) => ({
+      visibility: a.visibility ?? 'recommend',
+      commentPermission: a.commentPermission ?? 'all',
+      disableShare: a.disableShare === true,
+      disableDownload: a.disableDownload === true,
+    })),
   ),
 };

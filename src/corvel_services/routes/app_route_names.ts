@@ -5,6 +5,7 @@
 // `RouterConstants`; pages name a route from a catalogue, never a bare string.
 import type { TeamAnnouncement } from '#/corvel_services/api/models/team_announcement_models';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
+import type { CircleTopicArgument, ImagePreviewPageProps, PublishPermissions, UserPostsPageProps, VideoPlayerPageProps } from './circle_route_arguments';
 
 export const AppRoutes = {
   // the shell
@@ -67,6 +68,13 @@ export const AppRoutes = {
   circle: '/circle/circlePage',
   circleCreatePost: '/circle/createPostPage',
   circlePostDetail: '/circle/postDetailPage',
+  circleUserPosts: '/circle/userPostsPage',
+  circleMyPosts: '/circle/myPostsPage',
+  circleTopicDetail: '/circle/topicDetailPage',
+  circleNotifications: '/circle/notificationsPage',
+  circleVideoPlayer: '/circle/videoPlayerPage',
+  circleImagePreview: '/circle/imagePreviewPage',
+  circlePublishPermissions: '/circle/permissionSettingPage',
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
@@ -136,5 +144,15 @@ declare module '#/platform/ui/route_catalogue' {
     /** A preset topic (from a topic page); a preset id without a name is ignored. Closes with true once published. */
     '/circle/createPostPage': { topicId?: string | null; topicName?: string | null } | undefined;
     '/circle/postDetailPage': { postId: string; openComments: boolean; initialCommentId?: string | null };
+    '/circle/userPostsPage': UserPostsPageProps;
+    '/circle/myPostsPage': undefined;
+    /** Opened without a transition, on the post to scroll to when given. */
+    '/circle/topicDetailPage': { topic: CircleTopicArgument; focusPostId: string | null };
+    /** Closes with the unread count (a number) or nothing. */
+    '/circle/notificationsPage': undefined;
+    '/circle/videoPlayerPage': VideoPlayerPageProps;
+    '/circle/imagePreviewPage': ImagePreviewPageProps;
+    /** The post's permissions so far; closes with the chosen ones. */
+    '/circle/permissionSettingPage': PublishPermissions;
   }
 }

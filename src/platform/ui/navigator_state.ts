@@ -122,8 +122,9 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
-  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...[options]: PushNamedRest<N>): Promise<T | undefined> {
-    const route = this._routeNamed<T>(name, options?.arguments);
+  /** Pushes the page registered under `name`; `animate: false` shows it without its slide in. */
+  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...[options]: PushNamedRest<N, { animate?: boolean }>): Promise<T | undefined> {
+    const route = this._routeNamed<T>(name, options?.arguments, options?.animate);
     return route instanceof PageRoute ? this.push(route) : route;
   }
 
@@ -239,7 +240,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** The route to push under `name`, or the refused push: an unknown name, or arguments that do not fit. */
-  private _routeNamed<T>(name: string, args: unknown): PageRoute<T> | Promise<T | undefined> {
+  private _routeNamed<T>(name: string, args: unknown, animate?: boolean): PageRoute<T> | Promise<T | undefined> {
     const builder = this._table().get(name);
     if (!builder) {
       Log.e(TAG, `push of unregistered route "${name}"`);
@@ -251,7 +252,7 @@ export class NavigatorState extends ChangeNotifier {
       Log.e(TAG, `push refused: ${error.message}`);
       return Promise.reject(error);
     }
-    return new PageRoute<T>(builder, { name, arguments: args });
+    return new PageRoute<T>(builder, { name, arguments: args, animate });
   }
 
   private _refuseUsed<T>(route: PageRoute<T>): Promise<T | undefined> | null {

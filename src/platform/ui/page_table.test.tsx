@@ -10,7 +10,7 @@ declare module './route_catalogue' {
   interface RouteArguments {
     '/table/greeting': { name: string } | undefined;
     '/table/required': { id: string };
-    '/table/checked': { id: string; count?: number; onDone?: (ok: boolean) => void };
+    '/table/checked': { id: string; count?: number; onDone?: (ok: boolean) => void; at?: Date };
   }
 }
 
@@ -25,7 +25,7 @@ function shown(): { navigator: NavigatorState; routes: Map<string, RouteBuilder>
       '/table/greeting': lazyPage(async () => ({ Greeting }), (m) => m.Greeting, (a) => ({ name: a.name ?? 'nobody' })),
       // nothing to show without its id
       '/table/required': eagerPage((a) => (a.id ? <p>item {a.id}</p> : null)),
-      '/table/checked': checked({ id: 'string', count: 'number?', onDone: 'function?' }, eagerPage((a) => <p>checked {a.id}</p>)),
+      '/table/checked': checked({ id: 'string', count: 'number?', onDone: 'function?', at: Date }, eagerPage((a) => <p>checked {a.id}</p>)),
     },
     (name, builder) => routes.set(name, builder),
   );
@@ -54,13 +54,14 @@ describe('a page table', () => {
   });
 
   it.each<[string, unknown, string | null]>([
-    ['the arguments it takes', { id: 'a', count: 2, onDone: () => undefined }, null],
-    ['its optional ones left out or null', { id: 'a', count: null }, null],
-    ['them as a map', new Map([['id', 'a']]), null],
-    ['a required one missing', { count: 2 }, 'arguments of "/table/checked": missing id'],
-    ['no arguments at all', undefined, 'arguments of "/table/checked": missing id'],
-    ['a required one of the wrong kind', { id: 7 }, 'arguments of "/table/checked": id must be a string, not number'],
-    ['an optional one of the wrong kind', { id: 'a', onDone: 'yes' }, 'arguments of "/table/checked": onDone must be a function, not string'],
+    ['the arguments it takes', { id: 'a', count: 2, onDone: () => undefined, at: new Date(0) }, null],
+    ['its optional ones left out or null', { id: 'a', count: null, at: new Date(0) }, null],
+    ['them as a map', new Map<string, unknown>([['id', 'a'], ['at', new Date(0)]]), null],
+    ['no instance of the class it names', { id: 'a', at: '1970-01-01' }, 'arguments of "/table/checked": at must be a Date, not string'],
+    ['a required one missing', { count: 2, at: new Date(0) }, 'arguments of "/table/checked": missing id'],
+    ['no arguments at all', undefined, 'arguments of "/table/checked": missing id, at'],
+    ['a required one of the wrong kind', { id: 7, at: new Date(0) }, 'arguments of "/table/checked": id must be a string, not number'],
+    ['an optional one of the wrong kind', { id: 'a', onDone: 'yes', at: new Date(0) }, 'arguments of "/table/checked": onDone must be a function, not string'],
     ['a list in place of the map', ['a'], 'arguments of "/table/checked": a map of arguments expected, not array'],
   ])('checks a push with %s at the push, before any page is built', async (_label, args, fault) => {
     const { navigator } = shown();

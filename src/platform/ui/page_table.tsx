@@ -52,8 +52,14 @@ export function eagerPage<A = unknown>(build: (args: A, route: PageRoute) => Rea
 
 type ArgumentKind = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'function';
 
-/** What each argument must be; `?` lets it be absent (or null). Arguments not named are not checked. */
-export type ArgumentShape<A> = { readonly [K in keyof A & string]?: ArgumentKind | `${ArgumentKind}?` };
+/** An argument that must be an instance of this class. */
+type ArgumentClass = abstract new (...args: never[]) => object;
+
+/**
+ * What each argument must be: a kind (`?` lets it be absent or null) or the class it is an instance
+ * of. Arguments not named are not checked.
+ */
+export type ArgumentShape<A> = { readonly [K in keyof A & string]?: ArgumentKind | `${ArgumentKind}?` | ArgumentClass };
 
 function kindOf(value: unknown): ArgumentKind | 'null' | 'undefined' | 'bigint' | 'symbol' {
   if (value === null) return 'null';
@@ -63,21 +69,21 @@ function kindOf(value: unknown): ArgumentKind | 'null' | 'undefined' | 'bigint' 
 
 /** The check of arguments of `shape`; a route whose arguments are all optional may go without any. */
 export function argumentCheck<A>(shape: ArgumentShape<A>): ArgumentCheck {
-  const rules = Object.entries(shape as Record<string, string>).map(([key, rule]) => ({
-    key,
-    kind: rule.replace('?', ''),
-    optional: rule.endsWith('?'),
-  }));
+  const rules = Object.entries(shape as Record<string, string | ArgumentClass>).map(([key, rule]) =>
+    typeof rule === 'string' ? { key, kind: rule.replace('?', ''), optional: rule.endsWith('?'), of: null } : { key, kind: rule.name, optional: false, of: rule },
+  );
   const required = rules.filter((r) => !r.optional).map((r) => r.key);
   return (args) => {
     if (args === undefined || args === null) return required.length === 0 ? null : `missing ${required.join(', ')}`;
     if (typeof args !== 'object' || Array.isArray(args)) return `a map of arguments expected, not ${kindOf(args)}`;
     const map: Record<string, unknown> = args instanceof Map ? Object.fromEntries(args) : (args as Record<string, unknown>);
-    for (const { key, kind, optional } of rules) {
+    for (const { key, kind, optional, of } of rules) {
       const value = map[key];
       if (value === undefined || value === null) {
         if (!optional) return `missing ${key}`;
-      } else if (kindOf(value) !== kind) return `${key} must be ${kind === 'array' || kind === 'object' ? 'an' : 'a'} ${kind}, not ${kindOf(value)}`;
+      } else if (of ? !(value instanceof of) : kindOf(value) !== kind) {
+        return `${key} must be ${/^[aeiou]/i.test(kind) ? 'an' : 'a'} ${kind}, not ${kindOf(value)}`;
+      }
     }
     return null;
   };

@@ -1,32 +1,7 @@
-// What the post and profile pages of the circle are opened with.
+// What the circle's topic page and comment sheet are drawn with; what its pushed pages are opened
+// with is beside the app's route catalogue (`corvel_services/routes/circle_route_arguments.ts`).
 import type { PostModel } from './models/post_model';
 import type { TopicModel } from './models/topic_model';
-
-export interface UserPostsPageProps {
-  userId: string | null;
-  account: string | null;
-  displayName: string | null;
-  avatarUrl: string | null;
-}
-
-export interface VideoPlayerPageProps {
-  /** A URL or a local path. */
-  videoUrl: string;
-  allowSave: boolean;
-  allowShare: boolean;
-  /** Only the create post preview opens local files; everyone else gives http(s) addresses. */
-  allowLocalFiles?: boolean;
-}
-
-export interface ImagePreviewPageProps {
-  /** URLs or local paths, in post order. */
-  images: readonly string[];
-  initialIndex: number;
-  allowSave: boolean;
-  allowShare: boolean;
-  /** Only the create post preview opens local files; everyone else gives http(s) addresses. */
-  allowLocalFiles?: boolean;
-}
 
 export interface TopicDetailPageProps {
   topic: TopicModel;

@@ -3,15 +3,14 @@
 import { BellOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '#/platform/log';
-import type { PageLoader } from '#/platform/ui/lazy_page';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { UnreadBadge, unreadBadgeText } from '#/vaz_common_ui/unread_badge';
-import { circlePages } from '../circle_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { CirclePageState } from './circle_page_state';
 import { FriendsPage } from './friends_page';
 import { HotTopicsPage } from './hot_topics_page';
 import { NewRecommendPage } from './recommend_feed_page';
-import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
+import { useCircleScreen } from '../utils/circle_screen';
 import { authorInitial } from '../widgets/post_author_block';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './circle_page.module.css';
@@ -77,20 +76,20 @@ function CircleHome({ state }: { state: CirclePageState }) {
   const screen = useCircleScreen();
   const index = state.tabIndex;
 
-  const open = async (loader: PageLoader) => {
+  const open = async (name: typeof AppRoutes.circleNotifications | typeof AppRoutes.circleCreatePost | typeof AppRoutes.circleMyPosts) => {
     try {
-      return await pushCirclePage(screen.navigator, loader, {});
+      return await screen.navigator.pushNamed(name);
     } catch (e) {
       Log.e(TAG, 'page not opened', e);
       return undefined;
     }
   };
   const openNotifications = async () => {
-    const result = await open(circlePages.circleNotifications);
+    const result = await open(AppRoutes.circleNotifications);
     if (screen.isMounted()) await state.afterNotifications(result);
   };
   const openCreatePost = async () => {
-    const result = await open(circlePages.circleCreatePost);
+    const result = await open(AppRoutes.circleCreatePost);
     if (screen.isMounted()) state.afterCreatePost(result);
   };
 
@@ -101,7 +100,7 @@ function CircleHome({ state }: { state: CirclePageState }) {
         right={
           <div className={styles.headerEnd}>
             <CircleBell count={state.unreadCount} onTap={() => void openNotifications()} />
-            <OwnAvatar url={state.avatarUrl} name={state.displayName} onTap={() => void open(circlePages.circleMyPosts)} />
+            <OwnAvatar url={state.avatarUrl} name={state.displayName} onTap={() => void open(AppRoutes.circleMyPosts)} />
           </div>
         }
       >

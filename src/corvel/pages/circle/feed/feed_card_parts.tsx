@@ -3,9 +3,9 @@
 import { EnvironmentOutline, LikeOutline, MessageOutline, MoreOutline, SendOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { Log } from '#/platform/log';
-import { circlePages } from '../circle_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { PostModel } from '../models/post_model';
-import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
+import { useCircleScreen } from '../utils/circle_screen';
 import { LikeFill } from '../widgets/circle_icons';
 import { PostAuthorBlock } from '../widgets/post_author_block';
 import { formatCount, formatTime } from './feed_card_rules';
@@ -35,11 +35,11 @@ export function FeedAuthorHeader({ post, onAvatarTap, onMore }: { post: PostMode
 export function FeedVideoBlock({ post }: { post: PostModel }) {
   const screen = useCircleScreen();
   const open = () => {
-    pushCirclePage(screen.navigator, circlePages.circleVideoPlayer, {
+    screen.navigator.pushNamed(AppRoutes.circleVideoPlayer, { arguments: {
       videoUrl: (post.videoUrl ?? '').trim(),
       allowSave: post.forbidDownload !== 1,
       allowShare: false,
-    }).catch((e: unknown) => Log.e(TAG, 'video page not opened', e));
+    } }).catch((e: unknown) => Log.e(TAG, 'video page not opened', e));
   };
   return <PostVideoButton post={post} look={styles} onOpen={open} />;
 }

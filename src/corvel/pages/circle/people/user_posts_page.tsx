@@ -5,12 +5,12 @@ import { useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { circlePages } from '../circle_pages';
-import type { UserPostsPageProps } from '../circle_page_props';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import type { UserPostsPageProps } from '#/corvel_services/routes/circle_route_arguments';
 import type { PostModel } from '../models/post_model';
 import { UserPostsState } from './user_posts_state';
 import { openCircleTopicFromPost } from '../utils/circle_topic_navigation';
-import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
+import { useCircleScreen } from '../utils/circle_screen';
 import { CircleProfileList, CircleProfilePage, emptyRow, spinnerRow, timelineRows } from './circle_profile_posts';
 import type { CircleRow } from '../widgets/circle_row_list';
 import { PostCard } from '../widgets/post_card';
@@ -39,7 +39,7 @@ function Body({ state }: { state: UserPostsState }) {
   const openAvatar = () => {
     const url = (h.avatarUrl ?? '').trim();
     if (url === '') return;
-    pushCirclePage(screen.navigator, circlePages.circleImagePreview, { images: [url], initialIndex: 0, allowSave: true, allowShare: false }).catch((e: unknown) =>
+    screen.navigator.pushNamed(AppRoutes.circleImagePreview, { arguments: { images: [url], initialIndex: 0, allowSave: true, allowShare: false } }).catch((e: unknown) =>
       Log.e(TAG, 'preview not opened', e),
     );
   };

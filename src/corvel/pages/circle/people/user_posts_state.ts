@@ -6,7 +6,7 @@ import type { CirclePostPage } from '#/corvel_services/api/models/circle_models'
 import { UserTagsApi } from '#/corvel_services/api/user_tags_api';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
-import type { UserPostsPageProps } from '../circle_page_props';
+import type { UserPostsPageProps } from '#/corvel_services/routes/circle_route_arguments';
 import { CirclePostListState } from '../circle_post_list_state';
 import { CircleProfileCard } from './circle_profile_card';
 import type { PostModel } from '../models/post_model';

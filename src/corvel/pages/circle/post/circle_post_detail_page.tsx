@@ -7,10 +7,10 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { LazyPage } from '#/platform/ui/lazy_page';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { circlePages } from '../circle_pages';
 import { CirclePostDetailState, POST_MISSING_TEXT } from './circle_post_detail_state';
 import { openCircleTopicFromPost } from '../utils/circle_topic_navigation';
 import { useCircleScreen } from '../utils/circle_screen';
+import { circleCommentsPage } from '../widgets/post_comments_sheet';
 import { PostCard } from '../widgets/post_card';
 import { CircleSpinner } from '../widgets/circle_spinner';
 import styles from './circle_post_detail_page.module.css';
@@ -29,7 +29,7 @@ function CommentsSheet({ state, focusCommentId, onClose }: { state: CirclePostDe
   return (
     <Popup visible onMaskClick={onClose} getContainer={getOverlayContainer} bodyStyle={{ background: 'transparent' }}>
       <LazyPage
-        loader={circlePages.circleComments}
+        loader={circleCommentsPage}
         props={{
           post,
           focusCommentId,

@@ -5,7 +5,7 @@ import { CloseOutline, DownlandOutline, SendOutline } from 'antd-mobile-icons';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';
-import type { ImagePreviewPageProps } from '../circle_page_props';
+import type { ImagePreviewPageProps } from '#/corvel_services/routes/circle_route_arguments';
 import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
 import { saveToGallery, viewerSource, type ViewerSource } from '../utils/circle_media_save';
 import { useCircleScreen } from '../utils/circle_screen';

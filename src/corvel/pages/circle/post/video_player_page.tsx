@@ -7,7 +7,7 @@ import { ScreenOrientation } from '#/platform/device/screen_orientation';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
-import type { VideoPlayerPageProps } from '../circle_page_props';
+import type { VideoPlayerPageProps } from '#/corvel_services/routes/circle_route_arguments';
 import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
 import { downloadMedia, saveToGallery, viewerSource } from '../utils/circle_media_save';
 import { CircleToast } from '../utils/circle_toast';

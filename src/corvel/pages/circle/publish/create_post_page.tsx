@@ -8,19 +8,18 @@ import { VideoFrameGrabber } from '#/platform/device/video_frame';
 import { Log } from '#/platform/log';
 import { AppFiles } from '#/platform/storage/app_files';
 import { showActionSheet } from '#/platform/ui/action_sheet';
-import type { PageLoader } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { graphemesOf } from '#/platform/graphemes';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { useDeviceFileUrl } from '#/vaz_chatkit_ui/media/device_file_url';
-import { circleViewerPages } from '../circle_viewer_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { CreatePostPageProps } from '../circle_page_props';
 import { CircleSelectedTopic } from '../models/topic_model';
-import { getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal, type PublishPermissions } from './create_post_state';
+import { getPermissionSummary, counterTone, CreatePostState, IMAGE_LIMIT, POST_TEXT_LIMIT, submitRefusal } from './create_post_state';
 import { doSubmitPost } from './post_publisher';
 import { CircleToast } from '../utils/circle_toast';
-import { pushCirclePage, useCircleScreen, type CircleScreen } from '../utils/circle_screen';
+import { useCircleScreen, type CircleScreen } from '../utils/circle_screen';
 import { confirmRules } from '../widgets/rule_item';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import form from './circle_form.module.css';
@@ -29,8 +28,6 @@ import styles from './create_post_page.module.css';
 const TAG = 'CreatePost';
 const RULES = ['禁止发布违法违规内容', '禁止发布手机号、微信号、QQ号等联系方式', '禁止发布广告、垃圾信息', '禁止发布色情、暴力等不良内容'];
 const COVER_OPTIONS = { maxWidth: 512, quality: 0.8 };
-const permissionPage: PageLoader<PublishPermissions> = () => import('./permission_setting_page').then((m) => ({ default: m.PermissionSettingPage }));
-
 /** At most 500 characters as the user sees them. */
 function clampText(text: string): string {
   const parts = graphemesOf(text);
@@ -128,25 +125,25 @@ export class CreatePostActions {
   }
 
   _openImagePreview(index: number): void {
-    pushCirclePage(this.screen.navigator, circleViewerPages.circleImagePreview, {
+    this.screen.navigator.pushNamed(AppRoutes.circleImagePreview, { arguments: {
       images: [...this.state.images],
       initialIndex: index,
       allowSave: true,
       allowShare: false,
       allowLocalFiles: true,
-    }).catch((e: unknown) => Log.e(TAG, 'preview not opened', e));
+    } }).catch((e: unknown) => Log.e(TAG, 'preview not opened', e));
   }
 
   _openVideoPreview(): void {
     const video = (this.state.video ?? '').trim();
     if (video === '') return;
-    pushCirclePage(this.screen.navigator, circleViewerPages.circleVideoPlayer, { videoUrl: video, allowSave: true, allowShare: false, allowLocalFiles: true }).catch((e: unknown) =>
+    this.screen.navigator.pushNamed(AppRoutes.circleVideoPlayer, { arguments: { videoUrl: video, allowSave: true, allowShare: false, allowLocalFiles: true } }).catch((e: unknown) =>
       Log.e(TAG, 'player not opened', e),
     );
   }
 
   async _openPermissionSettings(): Promise<void> {
-    const result = await pushCirclePage(this.screen.navigator, permissionPage, { ...this.state.permissions });
+    const result = await this.screen.navigator.pushNamed(AppRoutes.circlePublishPermissions, { arguments: { ...this.state.permissions } });
     const p = CreatePostState.readPermissions(result);
     if (p && this.screen.isMounted()) this.state.setPermissions(p);
   }

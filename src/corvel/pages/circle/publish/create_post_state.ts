@@ -1,16 +1,12 @@
 // What the create post page holds while it is open: the text, the picked pictures or the one video
 // with its cover, the topic, the four publish permissions and whether a publish runs.
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
+import type { PublishPermissions } from '#/corvel_services/routes/circle_route_arguments';
 
 export const POST_TEXT_LIMIT = 500;
 export const IMAGE_LIMIT = 9;
 
-export interface PublishPermissions {
-  visibility: string;
-  commentPermission: string;
-  disableShare: boolean;
-  disableDownload: boolean;
-}
+export type { PublishPermissions };
 
 const DEFAULT_PERMISSIONS: PublishPermissions = { visibility: 'recommend', commentPermission: 'all', disableShare: false, disableDownload: false };
 

@@ -5,12 +5,12 @@ import { useRef, useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
-import { circlePages } from '../circle_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { TopicDetailPageProps } from '../circle_page_props';
 import type { PostModel } from '../models/post_model';
 import type { TopicModel } from '../models/topic_model';
 import { TopicDetailState, logTopicJump } from './topic_detail_state';
-import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
+import { useCircleScreen } from '../utils/circle_screen';
 import { CircleRowList, type CircleRow, type CircleRowListHandle } from '../widgets/circle_row_list';
 import { PostCard } from '../widgets/post_card';
 import { PostCommentsSheet } from '../widgets/post_comments_sheet';
@@ -151,7 +151,7 @@ function Body({ state }: { state: TopicDetailState }) {
   };
 
   const write = () => {
-    pushCirclePage(screen.navigator, circlePages.circleCreatePost, { topicId: state.topic.id, topicName: state.topic.name }).catch((e: unknown) =>
+    screen.navigator.pushNamed(AppRoutes.circleCreatePost, { arguments: { topicId: state.topic.id, topicName: state.topic.name } }).catch((e: unknown) =>
       Log.e(TAG, 'create post not opened', e),
     );
   };

@@ -6,6 +6,8 @@ import { WindowMetrics } from '#/platform/ui/window_metrics';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { CirclePost, CircleTopic } from '#/corvel_services/api/models/circle_models';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { appRouteTable } from '../../app_page_table.test_kit';
 import { PostModel } from '../models/post_model';
 import type { TopicModel } from '../models/topic_model';
 import { CircleVipNickname } from '../widgets/circle_vip_nickname';
@@ -41,13 +43,12 @@ describe('opening a topic from a post', () => {
   beforeEach(() => {
     pushed = [];
     mounted = true;
-    const navigator = new NavigatorState({ initialRoute: new PageRoute(() => null, { name: '/' }) });
+    const navigator = new NavigatorState({ routes: appRouteTable(), initialRoute: new PageRoute(() => null, { name: '/' }) });
     vi.spyOn(navigator, 'push').mockImplementation(async (route) => {
-      // the placeholder page reads its props from the element the route builds
-      const element = route.build() as { props: { props: { topic: TopicModel; focusPostId: string } } };
-      expect(route.animate).toBe(false);
-      pushed.push(element.props.props.topic);
-      expect(element.props.props.focusPostId).toBe('p1');
+      const args = route.settings.arguments as { topic: TopicModel; focusPostId: string };
+      expect([route.settings.name, route.animate]).toEqual([AppRoutes.circleTopicDetail, false]);
+      pushed.push(args.topic);
+      expect(args.focusPostId).toBe('p1');
       return undefined;
     });
     screen = { navigator, isMounted: () => mounted };

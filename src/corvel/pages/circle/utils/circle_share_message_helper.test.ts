@@ -13,6 +13,7 @@ import { CirclePost } from '#/corvel_services/api/models/circle_models';
 import { CircleInteractResult } from '#/corvel_services/api/models/circle_models';
 import { signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { preSendHookHolder } from '#/vaz_chatkit_ui/config/pre_send_hook';
 import { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import { PostModel } from '../models/post_model';
@@ -37,7 +38,8 @@ beforeEach(async () => {
   for (const id of ['bob', 'carol', 'dave']) env.cloud.users.register(id, `${id}-t`, { name: id });
   clearToastHistory();
   AppFiles.install(new MemoryAppFilesBackend());
-  const navigator = new NavigatorState({ initialRoute: new PageRoute(() => null, { name: '/' }) });
+  // the picker is never drawn here: each test answers for it
+  const navigator = new NavigatorState({ routes: new Map([[RouterConstants.forwardPage, () => null]]), initialRoute: new PageRoute(() => null, { name: '/' }) });
   push = vi.spyOn(navigator, 'push');
   screen = { navigator, isMounted: () => true };
   share = vi.spyOn(CircleApi, 'sharePost').mockResolvedValue(new ApiResponse(0, 'ok', new CircleInteractResult()));
@@ -91,7 +93,7 @@ describe('forwarding a post', () => {
     const last = (peer: string) => env.cloud.messages.history(peer, `${peer}|1|me`).at(-1);
     expect(JSON.parse(last('bob')!.attachment!.raw!)).toMatchObject({ type: 'circle_share', data: { postId: '9001' } });
     expect(last('carol')).toBeUndefined();
-    expect(push.mock.calls[0][0]).toBeInstanceOf(PageRoute);
+    expect((push.mock.calls[0][0] as PageRoute).settings).toEqual({ name: RouterConstants.forwardPage, arguments: { limit: 50 } });
   });
 
   it('never opens the picker for a post that forbids sharing (1), but does for 2', async () => {

@@ -10,13 +10,13 @@ import { AppFiles } from '#/platform/storage/app_files';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { forwardPage } from '#/vaz_chatkit_ui/view/forward/chat_kit_forward_page';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { passesPreSendHook } from '#/vaz_chatkit_ui/message_kinds/pre_send_check';
 import type { SelectedBeam } from '#/vaz_chatkit_ui/model/selected_beam';
 import type { PostModel } from '../models/post_model';
 import { CircleToast } from './circle_toast';
-import { pushCirclePage, type CircleScreen } from './circle_screen';
+import type { CircleScreen } from './circle_screen';
 
 const TAG = 'CircleShare';
 const MEDIA_TAG = 'CircleMediaShare';
@@ -130,7 +130,7 @@ async function _prepareMediaFile(source: string, defaultExtension: string, kind:
 }
 
 async function _pickTargets(screen: CircleScreen): Promise<SelectedBeam[] | null> {
-  const targets = await pushCirclePage<{ limit: number }, SelectedBeam[]>(screen.navigator, forwardPage, { limit: FORWARD_LIMIT });
+  const targets = await screen.navigator.pushNamed<SelectedBeam[]>(RouterConstants.forwardPage, { arguments: { limit: FORWARD_LIMIT } });
   return Array.isArray(targets) && targets.length > 0 ? targets : null;
 }
 

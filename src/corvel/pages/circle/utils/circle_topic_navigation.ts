@@ -2,10 +2,10 @@
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { CircleApi } from '#/corvel_services/api/circle_api';
-import { circlePages } from '../circle_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { PostModel } from '../models/post_model';
 import { TopicModel } from '../models/topic_model';
-import { pushCirclePage, type CircleScreen } from './circle_screen';
+import type { CircleScreen } from './circle_screen';
 
 const TAG = 'CircleTopicJump';
 
@@ -55,7 +55,7 @@ async function resolveFullTopic(createdAt: Date, name: string, id: string): Prom
 export function openCircleTopicDetail(screen: CircleScreen, topic: TopicModel, options: { focusPostId?: string | null } = {}): void {
   const focusPostId = options.focusPostId ?? null;
   _logCircleTopicJump(`openTopic topicId=${topic.id} topicName=${topic.name} focusPostId=${focusPostId ?? ''}`);
-  pushCirclePage(screen.navigator, circlePages.circleTopicDetail, { topic, focusPostId }, { animate: false }).catch((e: unknown) => {
+  screen.navigator.pushNamed(AppRoutes.circleTopicDetail, { arguments: { topic, focusPostId }, animate: false }).catch((e: unknown) => {
     Log.e(TAG, 'topic page not opened', e);
   });
 }

@@ -4,10 +4,13 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { CirclePost } from '#/corvel_services/api/models/circle_models';
+import { appRouteTable } from '../../app_page_table.test_kit';
 import { PostModel } from '../models/post_model';
 
 export interface Pushed {
-  /** The props the pushed page was built with. */
+  /** The route name the page was pushed under. */
+  name: string | null;
+  /** The arguments the page was pushed with. */
   props: Record<string, unknown>;
 }
 
@@ -15,13 +18,12 @@ export function circlePost(fields: Record<string, unknown> = {}): PostModel {
   return PostModel.fromCirclePost(CirclePost.fromJson({ id: 'p1', author: { userId: 'u1', account: 'zhouyu', nickname: '周屿' }, content: '今天的山', ...fields }));
 }
 
-/** Renders the element as the first page; pushes are recorded and not shown. */
+/** Renders the element as the first page over the app's route table; pushes (their arguments checked) are recorded and not shown. */
 export function showOnPage(element: ReactNode): { pushed: Pushed[]; navigator: NavigatorState } {
   const pushed: Pushed[] = [];
-  const navigator = new NavigatorState({ initialRoute: new PageRoute(() => element, { name: '/' }) });
+  const navigator = new NavigatorState({ routes: appRouteTable(), initialRoute: new PageRoute(() => element, { name: '/' }) });
   vi.spyOn(navigator, 'push').mockImplementation(async (route) => {
-    const built = route.build() as { props: { props: Record<string, unknown> } };
-    pushed.push({ props: built.props.props });
+    pushed.push({ name: route.settings.name, props: route.settings.arguments as Record<string, unknown> });
     return undefined;
   });
   render(<NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} />);

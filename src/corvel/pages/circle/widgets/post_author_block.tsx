@@ -5,10 +5,10 @@ import { Log } from '#/platform/log';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { graphemesOf } from '#/platform/graphemes';
 import { badgeImageUrl } from '#/vaz_vip_kit/vip_badge';
-import { circlePages } from '../circle_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { PostModel } from '../models/post_model';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
-import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
+import { useCircleScreen } from '../utils/circle_screen';
 import { CircleVipNickname } from './circle_vip_nickname';
 import { formatTime, authorViewOf, levelBadgeText, shownTags } from './post_card_rules';
 import styles from './post_card.module.css';
@@ -54,12 +54,12 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
       onAvatarTap();
       return;
     }
-    pushCirclePage(screen.navigator, circlePages.circleUserPosts, {
+    screen.navigator.pushNamed(AppRoutes.circleUserPosts, { arguments: {
       userId: post.authorId,
       account: post.authorAccount,
       displayName: post.authorName,
       avatarUrl: post.authorAvatar,
-    }).catch((e: unknown) => Log.e('PostCard', 'author page not opened', e));
+    } }).catch((e: unknown) => Log.e('PostCard', 'author page not opened', e));
   };
   return (
     <div className={styles.authorRow}>

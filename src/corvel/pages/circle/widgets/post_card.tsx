@@ -28,12 +28,12 @@ import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
 import type { ReportType } from '#/corvel_services/api/models/report_models';
 import { ReportApi } from '#/corvel_services/api/report_api';
-import { circlePages } from '../circle_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { isTooLong } from '#/corvel/widgets/collapsible_message_text';
 import type { PostModel } from '../models/post_model';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
 import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
-import { pushCirclePage, useCircleScreen } from '../utils/circle_screen';
+import { useCircleScreen } from '../utils/circle_screen';
 import { CircleToast } from '../utils/circle_toast';
 import { LikeFill } from './circle_icons';
 import { CircleReportSheet } from '../report/circle_report_sheet';
@@ -249,11 +249,11 @@ export function PostCard(props: PostCardProps) {
   };
 
   const openVideo = () => {
-    pushCirclePage(screen.navigator, circlePages.circleVideoPlayer, {
+    screen.navigator.pushNamed(AppRoutes.circleVideoPlayer, { arguments: {
       videoUrl: post.videoUrl ?? '',
       allowSave: post.forbidDownload !== 1,
       allowShare: post.forbidShare !== 1,
-    }).catch((e: unknown) => Log.e(TAG, 'video page not opened', e));
+    } }).catch((e: unknown) => Log.e(TAG, 'video page not opened', e));
   };
 
   const topicName = (post.topicName ?? '').trim();

@@ -2,11 +2,15 @@
 // always by the post's id.
 import { Popup } from 'antd-mobile';
 import { useBackCloses } from '#/platform/ui/back_button';
-import { LazyPage } from '#/platform/ui/lazy_page';
+import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
-import { circlePages } from '../circle_pages';
+import type { CircleCommentsPageProps } from '../circle_page_props';
 import type { PostModel } from '../models/post_model';
 import styles from '../feed/circle_feed_list.module.css';
+
+/** The sheet's page, its own chunk; drawn inside a bottom popup, not pushed. */
+export const circleCommentsPage = (() =>
+  import('./recommend_page/circle_comments_page').then((m) => ({ default: m.CircleCommentsPage }))) as PageLoader<CircleCommentsPageProps>;
 
 export interface CommentCountTarget {
   commentAdded(postId: string): void;
@@ -21,7 +25,7 @@ export function PostCommentsSheet({ post, target, onClose }: { post: PostModel; 
     <Popup visible onMaskClick={onClose} getContainer={getOverlayContainer} bodyClassName={styles.commentsBody}>
       <div>
         <LazyPage
-          loader={circlePages.circleComments}
+          loader={circleCommentsPage}
           props={{
             post,
             focusCommentId: null,

@@ -4,8 +4,7 @@ import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { Log } from '#/platform/log';
 import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
-import { circlePages } from '../circle_pages';
-import { pushCirclePage } from '../utils/circle_screen';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import styles from './post_image_grid.module.css';
 
 const GRID_LIMIT = 9;
@@ -18,12 +17,12 @@ export interface PostImageGridProps {
 
 /** The gallery over the whole list (not only the pictures laid out), at `index`. */
 function openPreview(navigator: NavigatorState, props: PostImageGridProps, index: number): void {
-  pushCirclePage(navigator, circlePages.circleImagePreview, {
+  navigator.pushNamed(AppRoutes.circleImagePreview, { arguments: {
     images: props.images,
     initialIndex: index,
     allowSave: props.allowSave,
     allowShare: props.allowShare,
-  }).catch((e: unknown) => Log.e('PostImageGrid', 'gallery not opened', e));
+  } }).catch((e: unknown) => Log.e('PostImageGrid', 'gallery not opened', e));
 }
 
 type LoadState = 'loading' | 'done' | 'failed';
