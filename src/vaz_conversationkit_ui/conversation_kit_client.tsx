@@ -1,7 +1,7 @@
 // The conversation kit's entry: the messages tab's global configuration, the add-friend page's
 // user lookup, and the start-up that registers the kit's routes and the @-mention store.
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import { pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
+import { lazyPage, pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { conversationKitSettings, type UserSearchHook } from './config/conversation_kit_settings';
@@ -20,12 +20,26 @@ function isConfig(value: unknown): value is ConversationUIConfig {
   return typeof v.titleBarConfig === 'object' && typeof v.itemConfig === 'object' && typeof v.themeColors === 'object';
 }
 
-const conversationKitPageTable: PageTable<typeof RouterConstants.conversationPage | typeof RouterConstants.addFriendPage> = {
+type ConversationKitRouteName =
+  | typeof RouterConstants.conversationPage
+  | typeof RouterConstants.addFriendPage
+  | typeof RouterConstants.addFriendSearchPage
+  | typeof RouterConstants.menuAddFriendPage
+  | typeof RouterConstants.menuJoinTeamPage
+  | typeof RouterConstants.menuScanQrPage
+  | typeof RouterConstants.joinTeamSearchPage;
+
+const conversationKitPageTable: PageTable<ConversationKitRouteName> = {
   [RouterConstants.conversationPage]: pageOf(conversationPage, (a) => ({
     config: isConfig(a.config) ? a.config : null,
     onUnreadCountChanged: typeof a.onUnreadCountChanged === 'function' ? a.onUnreadCountChanged : null,
   })),
   [RouterConstants.addFriendPage]: pageOf(addFriendPage),
+  [RouterConstants.addFriendSearchPage]: lazyPage(() => import('./page/add_friend_page'), (m) => m.SearchByIdPage),
+  [RouterConstants.menuAddFriendPage]: pageOf(addFriendPage),
+  [RouterConstants.menuJoinTeamPage]: lazyPage(() => import('./page/join_team_page'), (m) => m.default),
+  [RouterConstants.menuScanQrPage]: lazyPage(() => import('./page/scan_qr_page'), (m) => m.default),
+  [RouterConstants.joinTeamSearchPage]: lazyPage(() => import('./page/join_team_page'), (m) => m.SearchTeamPage),
 };
 
 export class ConversationKitClient {

@@ -1,7 +1,7 @@
 // The team kit's entry: its pages in the kit router, and the hooks through which the application
 // opens announcements, changes managers on its backend and opens the VIP page.
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import { pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
+import { checked, lazyPage, pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { memberPageOptionsOf } from './view/pages/team_member_page_options';
@@ -19,12 +19,39 @@ interface TeamSettingPageProps {
 }
 const settingPage: PageLoader<TeamSettingPageProps> = () => import('./view/pages/team_kit_setting_page').then((m) => ({ default: m.TeamSettingPage }));
 
-type TeamKitRouteName = typeof RouterConstants.teamSettingPage | typeof RouterConstants.teamDetailPage | typeof RouterConstants.teamMemberPage;
+type TeamKitRouteName =
+  | typeof RouterConstants.teamSettingPage
+  | typeof RouterConstants.teamDetailPage
+  | typeof RouterConstants.teamMemberPage
+  | typeof RouterConstants.teamInfoPage
+  | typeof RouterConstants.teamManagerPage
+  | typeof RouterConstants.teamManagerListPage
+  | typeof RouterConstants.teamExpandPage;
 
 const teamKitPageTable: PageTable<TeamKitRouteName> = {
   [RouterConstants.teamSettingPage]: pageOf(settingPage, (a) => ({ teamId: a.teamId ?? '' })),
   [RouterConstants.teamDetailPage]: pageOf(detailPage, (a) => ({ teamId: a.teamId ?? '' })),
-  [RouterConstants.teamMemberPage]: pageOf(memberListPage, memberPageOptionsOf),
+  [RouterConstants.teamMemberPage]: checked(
+    { teamId: 'string' },
+    pageOf(memberListPage, (a) => ({ ...memberPageOptionsOf(a), managerPicker: a.managerPicker === true })),
+  ),
+  // the setting page's own pages, each on the team record it shows
+  [RouterConstants.teamInfoPage]: checked(
+    { team: 'object' },
+    lazyPage(() => import('./view/pages/team_kit_team_info_page'), (m) => m.TeamKitTeamInfoPage, (a) => (a.team ? { team: a.team } : null)),
+  ),
+  [RouterConstants.teamManagerPage]: checked(
+    { team: 'object' },
+    lazyPage(() => import('./view/pages/members/team_kit_manager_page'), (m) => m.TeamKitManagerPage, (a) => (a.team ? { team: a.team } : null)),
+  ),
+  [RouterConstants.teamManagerListPage]: checked(
+    { teamId: 'string' },
+    lazyPage(() => import('./view/pages/members/team_kit_manager_list_page'), (m) => m.TeamKitManagerListPage, (a) => ({ teamId: a.teamId ?? '' })),
+  ),
+  [RouterConstants.teamExpandPage]: checked(
+    { team: 'object' },
+    lazyPage(() => import('./view/pages/team_expand_page'), (m) => m.TeamExpandPage, (a) => (a.team ? { team: a.team } : null)),
+  ),
 };
 
 export class TeamKitClient {

@@ -57,17 +57,6 @@ const BUILT_BY_HAND = new Set([
   'src/corvel/app/main_app.tsx',
   'src/orvane_callkit_ui/group_call/group_call_pages.tsx',
   'src/orvane_callkit_ui/navigation/calling_page_tracker.tsx',
-  'src/vaz_contactkit_ui/page/contact_kit_contact_page.tsx',
-  'src/vaz_contactkit_ui/page/contact_kit_team_list_page.tsx',
-  'src/vaz_contactkit_ui/page/mass_send/mass_send_page.tsx',
-  'src/vaz_contactkit_ui/page/user_card/contact_kit_detail_page.tsx',
-  'src/vaz_conversationkit_ui/actions/menu_page_routes.tsx',
-  'src/vaz_conversationkit_ui/page/add_friend_page.tsx',
-  'src/vaz_conversationkit_ui/page/join_team_page.tsx',
-  'src/vaz_teamkit_ui/view/pages/members/team_kit_manager_list_page.tsx',
-  'src/vaz_teamkit_ui/view/pages/members/team_manager_list_route.ts',
-  'src/vaz_teamkit_ui/view/pages/team_expand_route.ts',
-  'src/vaz_teamkit_ui/view/pages/team_kit_setting_page.tsx',
 ]);
 
 /** Product code with what it has of each fault, comments left out. */

@@ -31,12 +31,26 @@ export const RouterConstants = {
   contactBlackListPage: '/contact/blackListPage',
   contactTeamListPage: '/contact/teamListPage',
   contactVerifyListPage: '/contact/verifyListPage',
+  contactAliasEditPage: '/contact/aliasEditPage',
+  contactMassSendPage: '/contact/massSendPage',
+  contactMassSendSelectPage: '/contact/massSendSelectPage',
+  contactCreateTeamPage: '/contact/createTeamPage',
   conversationPage: '/conversation/conversationPage',
   addFriendPage: '/contact/addFriendPage',
+  addFriendSearchPage: '/contact/addFriendPage/search',
+  // the plus menu's pages (the join-team page is pushed from my teams and the square too)
+  menuAddFriendPage: '/conversation/addFriendPage',
+  menuJoinTeamPage: '/conversation/joinTeamPage',
+  menuScanQrPage: '/conversation/scanQrPage',
+  joinTeamSearchPage: '/team/joinTeamPage/search',
   searchPage: '/search/searchPage',
   teamSettingPage: '/team/teamSettingPage',
   teamDetailPage: '/team/teamDetailPage',
   teamMemberPage: '/team/teamMemberPage',
+  teamInfoPage: '/team/teamInfoPage',
+  teamManagerPage: '/team/teamManagerPage',
+  teamManagerListPage: '/team/managerList',
+  teamExpandPage: '/team/teamExpandPage',
   mineUserInfoPage: '/mine/userInfoPage',
   report: '/report',
 } as const;
@@ -78,6 +92,8 @@ export interface TeamMemberListArguments {
   maxSelectMemberCount?: number | null;
   showRole?: boolean;
   hideSelf?: boolean;
+  /** Picking new managers: the owner's manager limit applies at confirm. */
+  managerPicker?: boolean;
 }
 
 // The kits' route catalogue: each name above with what it is pushed with.
@@ -114,14 +130,32 @@ declare module '#/platform/ui/route_catalogue' {
     '/contact/selectorPage': ContactSelectorArguments | undefined;
     '/contact/userInfoPage': { accId: string };
     '/contact/blackListPage': undefined;
-    '/contact/teamListPage': { selectorModel?: boolean } | undefined;
-    '/contact/verifyListPage': undefined;
+    /** `listConfig`: the contact kit's `ContactListConfig`, the list look of the tab that opens it. */
+    '/contact/teamListPage': { selectorModel?: boolean; listConfig?: object | null } | undefined;
+    '/contact/verifyListPage': { listConfig?: object | null } | undefined;
+    /** The friend's alias so far; `onSave` takes the trimmed text and answers true once saved. */
+    '/contact/aliasEditPage': { alias: string | null; maxLength: number; onSave: (alias: string) => Promise<boolean> };
+    '/contact/massSendPage': undefined;
+    /** Closes with true once every message went. */
+    '/contact/massSendSelectPage': { messageText: string; isVip: boolean };
+    /** Closes with the chosen `TeamAction`. */
+    '/contact/createTeamPage': undefined;
     '/conversation/conversationPage': { config?: unknown; onUnreadCountChanged?: (count: number) => void } | undefined;
     '/contact/addFriendPage': undefined;
+    '/contact/addFriendPage/search': undefined;
+    '/conversation/addFriendPage': undefined;
+    '/conversation/joinTeamPage': undefined;
+    '/conversation/scanQrPage': undefined;
+    '/team/joinTeamPage/search': undefined;
     '/search/searchPage': undefined;
     '/team/teamSettingPage': { teamId: string };
     '/team/teamDetailPage': { teamId: string };
     '/team/teamMemberPage': TeamMemberListArguments;
+    '/team/teamInfoPage': { team: ImTeam };
+    '/team/teamManagerPage': { team: ImTeam };
+    '/team/managerList': { teamId: string };
+    /** Closes with true once the expansion was paid. */
+    '/team/teamExpandPage': { team: ImTeam };
     '/mine/userInfoPage': undefined;
     '/report': { targetUserId?: string; targetMessageId?: string; targetType?: 'user' | 'team' | 'message' | string } | undefined;
   }

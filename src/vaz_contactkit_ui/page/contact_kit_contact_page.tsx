@@ -2,8 +2,7 @@
 // view model that lives as long as the page.
 import { useEffect, useState } from 'react';
 import { BellOutline, SendOutline, TeamOutline } from 'antd-mobile-icons';
-import { LazyPage } from '#/platform/ui/lazy_page';
-import { useNavigator, PageRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { unreadBadgeText } from '#/vaz_common_ui/unread_badge';
@@ -12,9 +11,6 @@ import type { ContactKitClientLocalizations } from '../l10n/contact_localization
 import { useS } from '../l10n/s';
 import { ContactListView } from '../widgets/contact_kit_contact_list_view';
 import type { TopListItem } from '../widgets/az_tags';
-import { teamListPageLoader } from './contact_kit_team_list_loader';
-import { MassSendPageRoute } from './mass_send/mass_send_page_route';
-import { SystemNotifyMessagePageRoute } from './contact_kit_system_notify_message_page_route';
 import { ContactViewModel } from './viewmodel/contact_viewmodel';
 
 /** The entry's badge: none below 1, "99+" above 99. */
@@ -47,8 +43,7 @@ function ContactListBody({ viewModel, config, navigator, s }: { viewModel: Conta
       vip: false,
       onTap: () => {
         // the page takes the tab's own list look
-        const page = new PageRoute(() => <SystemNotifyMessagePageRoute listConfig={config.listConfig} />, { name: RouterConstants.contactVerifyListPage });
-        void navigator.push(page).then(() => {
+        void navigator.pushNamed(RouterConstants.contactVerifyListPage, { arguments: { listConfig: config.listConfig } }).then(() => {
           if (!viewModel.disposed) viewModel.cleanSystemUnreadCount();
         });
       },
@@ -58,14 +53,14 @@ function ContactListBody({ viewModel, config, navigator, s }: { viewModel: Conta
       icon: { glyph: <SendOutline />, circleColor: 0xffe0f7fa, iconColor: 0xff00bcd4 },
       tips: null,
       vip: true,
-      onTap: () => void navigator.push(new PageRoute(() => <MassSendPageRoute />)),
+      onTap: () => void navigator.pushNamed(RouterConstants.contactMassSendPage),
     },
     {
       name: s.myTeam,
       icon: { glyph: <TeamOutline />, circleColor: 0xffe8f5e9, iconColor: 0xff43a047 },
       tips: null,
       vip: false,
-      onTap: () => void navigator.push(new PageRoute(() => <LazyPage loader={teamListPageLoader} props={{ listConfig: config.listConfig }} />)),
+      onTap: () => void navigator.pushNamed(RouterConstants.contactTeamListPage, { arguments: { listConfig: config.listConfig } }),
     },
   ];
   return <ContactListView contacts={viewModel.contacts.filter((c) => c.inBlockList !== true)} config={config} topEntries={topEntries} />;

@@ -4,7 +4,8 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AddOutline, CloseOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import type { ImTeam } from '#/platform/im_sdk';
-import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { argbToCss } from '#/vaz_common_ui/app_theme';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -103,7 +104,7 @@ function Card({ icon, title, subtitle, colors, onTap }: { icon: ReactNode; title
 }
 
 /** The choice between joining and creating; closes with the action word, or nothing. */
-function CreateTeamPage() {
+export function CreateTeamPage() {
   const navigator = useNavigator();
   const colors = contactKitHooks.uiConfig.themeColors;
   return (
@@ -125,7 +126,7 @@ function CreateTeamPage() {
 }
 
 function openCreateTeamPage(navigator: NavigatorState): Promise<unknown> {
-  return navigator.push(new PageRoute(() => <CreateTeamPage />));
+  return navigator.pushNamed(RouterConstants.contactCreateTeamPage);
 }
 
 function TeamList({ viewModel, selectorModel, listConfig }: { viewModel: TeamListViewModel; selectorModel: boolean; listConfig: ContactListConfig | null }) {

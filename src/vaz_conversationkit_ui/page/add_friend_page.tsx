@@ -2,7 +2,8 @@
 // a found user, or the typed text itself, opens the user card.
 import { useState } from 'react';
 import { CloseCircleOutline, UserOutline, UserAddOutline } from 'antd-mobile-icons';
-import { PageRoute, useNavigator } from '#/platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Avatar } from '#/vaz_common_ui/avatar';
@@ -27,7 +28,7 @@ function UserRow({ record, onOpen }: { record: UserRecord; onOpen: (account: str
   );
 }
 
-function SearchByIdPage() {
+export function SearchByIdPage() {
   const state = useOwnedNotifier(() => new SearchByIdState(() => conversationKitSettings.userSearchHook), []);
   return state ? <SearchById state={state} /> : null;
 }
@@ -92,7 +93,7 @@ function SearchById({ state }: { state: SearchByIdState }) {
 
 export function AddFriendPage() {
   const navigator = useNavigator();
-  const _openSearch = () => void navigator.push(new PageRoute(() => <SearchByIdPage />, { name: '/contact/addFriendPage/search' })).catch(() => undefined);
+  const _openSearch = () => void navigator.pushNamed(RouterConstants.addFriendSearchPage).catch(() => undefined);
   return (
     <TitledPage title="添加好友">
       <EntryCard title="搜索" subtitle="通过账号/手机号搜索添加好友" onTap={_openSearch} />

@@ -5,7 +5,8 @@ import { TeamOutline } from 'antd-mobile-icons';
 import { ImSdk, ImTeamType, isImSuccess } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
 import { Log } from '#/platform/log';
-import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
+import { useNavigator, useRoute } from '#/platform/ui/navigator';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { goToTeamDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { Divider, discoveryStyles as styles, EntryCard, Prompt, SearchPage, Spinner, themeCss, TitledPage, ViewButton } from './discovery/discovery_widgets';
 
@@ -14,7 +15,7 @@ const TEAM_NOT_FOUND = '未找到该群组';
 const TAG = 'JoinTeamPage';
 export const TEAM_SEARCH_SETTLE_MS = 300;
 
-function SearchTeamPage() {
+export function SearchTeamPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const [text, setText] = useState('');
@@ -77,7 +78,7 @@ function SearchTeamPage() {
 
 export function JoinTeamPage() {
   const navigator = useNavigator();
-  const _openSearch = () => void navigator.push(new PageRoute(() => <SearchTeamPage />, { name: '/team/joinTeamPage/search' })).catch(() => undefined);
+  const _openSearch = () => void navigator.pushNamed(RouterConstants.joinTeamSearchPage).catch(() => undefined);
   return (
     <TitledPage title="加入群组">
       <EntryCard title="搜索" subtitle="通过群号搜索加入群组" onTap={_openSearch} />

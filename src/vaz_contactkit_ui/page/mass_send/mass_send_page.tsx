@@ -3,7 +3,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CheckOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { PageRoute, useNavigator } from '#/platform/ui/navigator';
+import { useNavigator } from '#/platform/ui/navigator';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { useNotifier } from '#/platform/ui/use_notifier';
 import { pressable } from '#/platform/ui/pressable';
 import { showDialog } from '#/platform/ui/dialogs';
@@ -46,7 +47,7 @@ export function MassSendPage() {
       showToast('请输入要群发的消息内容');
       return;
     }
-    const done = await navigator.push<boolean>(new PageRoute(() => <SelectContactsPage messageText={messageText} isVip={isVip} />));
+    const done = await navigator.pushNamed<boolean>(RouterConstants.contactMassSendSelectPage, { arguments: { messageText, isVip } });
     // every message went: back to where mass send was opened
     if (done === true) void navigator.maybePop();
   };
@@ -98,7 +99,7 @@ interface SelectContactsPageProps {
 }
 
 /** Picks the friends and runs the send; closes with true once every message went. */
-function SelectContactsPage({ messageText, isVip }: SelectContactsPageProps) {
+export function SelectContactsPage({ messageText, isVip }: SelectContactsPageProps) {
   const navigator = useNavigator();
   const [model] = useState(() => new MassSendSelection(messageText, isVip));
   useEffect(() => {

@@ -4,7 +4,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { FileOutline, MessageOutline, MoreOutline, RightOutline, UserAddOutline } from 'antd-mobile-icons';
 import { Clipboard } from '#/platform/device';
-import { PageRoute, useNavigator, useRoute } from '#/platform/ui/navigator';
+import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showActionSheet } from '#/platform/ui/action_sheet';
 import { showToast } from '#/platform/ui/toast';
@@ -24,7 +24,6 @@ import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import type { ContactThemeColors } from '#/vaz_contactkit_ui/config/contact_ui_config';
 import { useS } from '#/vaz_contactkit_ui/l10n/s';
-import { AliasEditPage } from './alias_edit_page';
 import { addFriend, deleteFriendConfirm, saveAlias, toggleBlacklist, type CardScope } from './user_card_actions';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './user_card.module.css';
@@ -94,7 +93,7 @@ export function ContactKitDetailPage({ accId, colors }: ContactKitDetailPageProp
   const openAliasEditor = () => {
     const current = contact?.friend ? (contact.friend.alias ?? null) : null;
     void navigator
-      .push(new PageRoute(() => <AliasEditPage alias={current} maxLength={ALIAS_MAX_LENGTH} onSave={(alias) => saveAlias(accId, alias)} colors={c} />))
+      .pushNamed(RouterConstants.contactAliasEditPage, { arguments: { alias: current, maxLength: ALIAS_MAX_LENGTH, onSave: (alias) => saveAlias(accId, alias) } })
       .then(() => {
         if (alive()) redraw();
       });

@@ -3,10 +3,10 @@
 // or dismissing it (the page then closes with true).
 import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { createElement, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ImConversationType, ImSdk, isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { showToast } from '#/platform/ui/toast';
 import { MessageApi } from '#/corvel_services/api/message_api';
@@ -32,8 +32,6 @@ import { loadMuteSheet, TeamMemberMuteSheet, type MuteSheetData } from '../widge
 import { TeamNickSheet } from '../widgets/team_nick_sheet';
 import { TeamQrSheet } from '../widgets/team_qr_sheet';
 import { pushTeamExpandPage } from './team_expand_route';
-import { TeamKitManagerPage } from './members/team_kit_manager_page';
-import { TeamKitTeamInfoPage } from './team_kit_team_info_page';
 import { settingRows, type LeaveKind } from './team_setting_rules';
 import styles from './team_kit_setting_page.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -44,8 +42,8 @@ export interface TeamSettingPageProps {
 
 type Sheet = { kind: 'qr' } | { kind: 'nick' } | { kind: 'clear' } | { kind: 'mute'; data: MuteSheetData } | null;
 
-function pushTeamPage(navigator: NavigatorState, page: ComponentType<{ team: ImTeam }>, team: ImTeam, name: string): void {
-  void navigator.push(new PageRoute(() => createElement(page, { team }), { name })).catch(() => undefined);
+function pushTeamPage(navigator: NavigatorState, name: typeof RouterConstants.teamInfoPage | typeof RouterConstants.teamManagerPage, team: ImTeam): void {
+  void navigator.pushNamed(name, { arguments: { team } }).catch(() => undefined);
 }
 
 function leaveTexts(kind: LeaveKind, s: TeamKitClientLocalizations): { button: string; question: string } {
@@ -184,7 +182,7 @@ function TeamSettingBody({ vm, teamId }: { vm: TeamSettingViewModel; teamId: str
     <>
       <div className={styles.body}>
         <section className={styles.card}>
-          <button type="button" className={styles.header} onClick={() => pushTeamPage(navigator, TeamKitTeamInfoPage, team, '/team/teamInfoPage')}>
+          <button type="button" className={styles.header} onClick={() => pushTeamPage(navigator, RouterConstants.teamInfoPage, team)}>
             <Avatar id={teamId} url={team.avatar} name={teamName} size={52} label={`${teamName}的头像`} style={{ borderRadius: 10 }} />
             <span className={styles.headerText}>
               <span className={styles.teamName}>{teamName}</span>
@@ -218,7 +216,7 @@ function TeamSettingBody({ vm, teamId }: { vm: TeamSettingViewModel; teamId: str
           <section className={styles.card}>
             {rows.muteAll ? <Row title={s.muteAll} subtitle="全员禁言" end={<Switch label={s.muteAll} checked={vm.allMuted} onChange={(on) => void vm.muteTeamAllMember(teamId, on)} />} /> : null}
             {rows.memberMute ? <Row title="成员禁言" subtitle="单独禁言/解禁成员" onClick={() => void openMuteSheet()} /> : null}
-            <Row title={s.teamManage} subtitle="管理群成员和权限" onClick={() => pushTeamPage(navigator, TeamKitManagerPage, team, '/team/teamManagerPage')} />
+            <Row title={s.teamManage} subtitle="管理群成员和权限" onClick={() => pushTeamPage(navigator, RouterConstants.teamManagerPage, team)} />
           </section>
         ) : null}
 

@@ -3,7 +3,7 @@
 import { RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { ImTeamMemberRole, isImSuccess } from '#/platform/im_sdk';
 import { showConfirmDialog, showDialog } from '#/platform/ui/dialogs';
-import { PageRoute, useNavigator, type NavigatorState } from '#/platform/ui/navigator';
+import { useNavigator, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
@@ -18,7 +18,7 @@ import { useTeamKitS } from '#/vaz_teamkit_ui/l10n/s';
 import { TeamKitHooks } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 import { TeamSettingViewModel } from '#/vaz_teamkit_ui/view_model/team_setting_view_model';
 import { openMemberCard } from './member_card';
-import { isOwnVip, MemberIdentity, TeamKitMemberListPage, type TeamKitMemberListPageProps } from './team_kit_member_list_page';
+import { isOwnVip, MemberIdentity, type TeamKitMemberListPageProps } from './team_kit_member_list_page';
 import { MANAGER_LIMIT_NON_VIP } from './team_member_list_rules';
 import styles from './team_member_list.module.css';
 
@@ -89,7 +89,7 @@ function ManagerList({ vm, teamId }: { vm: TeamSettingViewModel; teamId: string 
       return;
     }
     const options = managerPickerOptions(teamId, isVip);
-    const picked = await navigator.push(new PageRoute<unknown>(() => <TeamKitMemberListPage {...options} />, { name: RouterConstants.teamMemberPage, arguments: options })).catch(() => undefined);
+    const picked = await navigator.pushNamed(RouterConstants.teamMemberPage, { arguments: options }).catch(() => undefined);
     const ids = pickedAccountIds(picked);
     if (!ids || !alive()) return;
     if (await vm.addTeamManager(teamId, ids)) return;
