@@ -8,7 +8,7 @@ import {
   resolveSupportedLanguage,
   type LocalizationsDelegate,
 } from '#/platform/ui/app_locale';
-import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, type NavigatorKey } from '#/platform/ui/navigator';
+import { NavigatorState, NavigatorView, rootNavigatorKey, type NavigatorKey } from '#/platform/ui/navigator';
 import { useValueNotifier } from '#/platform/ui/use_notifier';
 import { addOverlayContainer } from '#/platform/ui/overlay_container';
 import { ScreenUtilInit } from '#/platform/ui/screen_util';
@@ -17,12 +17,10 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
-import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { LateNavigatorObservers } from './late_observers';
 import { privacyConsent } from './start/privacy_consent';
 import { rootStart } from './start/root_start';
-import { SplashPage } from './start/splash_page';
 import './main_app.css';
 
 // the call's float window and its host's code come after the first screen: no call rings before consent
@@ -73,11 +71,6 @@ const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 /** The app's texts first; each kit adds its own table after it once the root has started. */
 const firstScreenDelegates: readonly LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate];
 
-const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home/home_page');
-
-AppPages.splash = () => new PageRoute(() => <SplashPage />, { name: SPLASH_ROUTE_NAME });
-AppPages.home = () => new PageRoute(() => <LazyPage loader={loadHome} props={{ firstTab: 0 }} />, { name: HOME_ROUTE_NAME });
-
 const themeMode: 'light' | 'dark' = 'light';
 
 function AppTitle() {
@@ -106,7 +99,7 @@ export function MainApp() {
       new NavigatorState({
         routes: IMKitRouter.instance.routes,
         observers: [IMKitRouter.instance.routeObserver, lateObservers],
-        initialRoute: AppPages.splash(),
+        initialRouteName: AppRoutes.splash,
       }),
   );
   const closed = useValueNotifier(SystemNavigator.closed);

@@ -14,7 +14,7 @@ import { CorvelConfig } from '#/corvel_services/config/corvel_config';
 import { ErrorLogService } from '#/corvel_services/services/app/error_log_service';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { TeenModeService } from '#/corvel_services/services/account/teen_mode_service';
-import { AppPages } from '#/corvel_services/routes/app_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { registerAppRoutes } from './app_routes';
 import { kickedOfflineEvents } from './start/im_sdk_setup';
 import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs';
@@ -132,7 +132,7 @@ export class MainAppState extends ChangeNotifier {
     setTimeout(() => {
       const navigator = rootNavigatorKey.currentState;
       if (!navigator) return;
-      navigator.pushAndRemoveUntil(AppPages.splash(), () => false).catch(() => undefined);
+      navigator.pushNamedAndRemoveUntil(AppRoutes.splash, () => false).catch(() => undefined);
       setTimeout(() => {
         if (rootNavigatorKey.hasCurrentScreen) showSnackBar(KICKED_OFFLINE_TEXT, { background: '#E53935' });
       }, 300);

@@ -9,6 +9,7 @@ import { freshKitProcess } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { CallRoutes } from '#/orvane_callkit_ui/navigation/call_routes';
 import { HOME_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { registerAppRoutes } from './app_routes';
 import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs';
@@ -17,10 +18,11 @@ import { shellHooks } from './shell_hooks';
 const CATALOGUES = {
   'src/vaz_chatkit/router/router_constants.ts': RouterConstants,
   'src/corvel_services/routes/app_route_names.ts': AppRoutes,
+  'src/orvane_callkit_ui/navigation/call_routes.ts': CallRoutes,
 } as const;
 
-/** Pushed only once something registered them: the home page is the shell's first route, the bots' sub-session list has no page yet. */
-const NOT_IN_THE_TABLE = new Set<string>([HOME_ROUTE_NAME, RouterConstants.botSubsessionListPage]);
+/** Pushed only once something registered it: the bots' sub-session list has no page yet. */
+const NOT_IN_THE_TABLE = new Set<string>([RouterConstants.botSubsessionListPage]);
 
 // vitest runs from the project's root
 const root = process.cwd();
@@ -50,14 +52,6 @@ function navigationFaults(text: string): NavigationFault[] {
 
 /** Where the road itself is built: the navigator and the registry's own reader. */
 const THE_ROAD = /^src\/platform\/ui\/|^src\/vaz_chatkit\/router\/im_kit_router\.ts$/;
-
-/** Pages still pushed as routes built by hand, each to become a catalogued name: the list only shrinks. */
-const BUILT_BY_HAND = new Set([
-  // the shell's first page, and the home page that takes its place
-  'src/corvel/app/main_app.tsx',
-  'src/orvane_callkit_ui/group_call/group_call_pages.tsx',
-  'src/orvane_callkit_ui/navigation/calling_page_tracker.tsx',
-]);
 
 /** Product code with what it has of each fault, comments left out. */
 function productCode(): Array<[path: string, text: string]> {
@@ -98,19 +92,13 @@ describe('route catalogues', () => {
     expect(names.length).toBeGreaterThan(40);
   });
 
-  it('finds every push go through a catalogue, outside the pages still built by hand', () => {
+  it('finds every push go through a catalogue', () => {
     const found: string[] = [];
-    const stillByHand = new Set<string>();
     for (const [path, text] of productCode()) {
       if (THE_ROAD.test(path)) continue;
-      for (const fault of navigationFaults(text)) {
-        if (fault === 'a page route built by hand' && BUILT_BY_HAND.has(path)) stillByHand.add(path);
-        else found.push(`${path}: ${fault}`);
-      }
+      for (const fault of navigationFaults(text)) found.push(`${path}: ${fault}`);
     }
     expect(found).toEqual([]);
-    // a file that no longer builds a route by hand leaves the list
-    expect([...BUILT_BY_HAND].filter((p) => !stillByHand.has(p))).toEqual([]);
   });
 
   it('finds no route name spelt out outside the catalogues', () => {

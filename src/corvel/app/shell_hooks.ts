@@ -9,8 +9,6 @@ import { imSocketUrl, newSessionId, RemoteImSdk } from '#/platform/im_remote/rem
 import { Preferences } from '#/platform/storage/preferences';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
 import type { Stream, Subscription } from '#/platform/ui/stream';
-import { GroupCallPageLoaders } from '#/orvane_callkit_ui/group_call/group_call_pages';
-import { CallingPageTracker } from '#/orvane_callkit_ui/navigation/calling_page_tracker';
 import { WQCallKitNavigatorObserver } from '#/orvane_callkit_ui/ui/wq_callkit_navigator_observer';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
 import { ContactRepo } from '#/vaz_chatkit/repo/contact_repo';
@@ -126,12 +124,7 @@ export const shellHooks = {
     return isImSuccess(r.code) && r.data !== undefined ? r.data : null;
   },
   /** Observers after the kit router's one: the call UI's, whose creation starts the call UI. */
-  navigatorObservers: (): NavigatorObserver[] => {
-    CallingPageTracker.pageLoader ??= () => import('#/orvane_callkit_ui/ui/widget/calls/wq_callkit_widget');
-    GroupCallPageLoaders.incoming ??= () => import('#/orvane_callkit_ui/group_call/widget/group_call_incoming_page');
-    GroupCallPageLoaders.call ??= () => import('#/orvane_callkit_ui/group_call/widget/group_calls_widget');
-    return [WQCallKitNavigatorObserver.instance];
-  },
+  navigatorObservers: (): NavigatorObserver[] => [WQCallKitNavigatorObserver.instance],
 
   // Sign-in and sign-out: the services whose state belongs to the signed-in account. Every path
   // that signs in or out goes through these two.

@@ -1,17 +1,7 @@
-// The shell's own page routes, filled in by the root application. Pages reach each other through
-// here instead of importing one another, so a page's module loads only when it is shown.
-import type { PageRoute } from '#/platform/ui/navigator';
+// The shell's two own routes by the names the shell's start-up and its tests know them by.
+import { AppRoutes } from './app_route_names';
 
-/** The splash page's route name (it is no named route of the table). */
-export const SPLASH_ROUTE_NAME = '/splash';
+/** The splash page: the first page, and the one every sign-out and account change starts again from. */
+export const SPLASH_ROUTE_NAME = AppRoutes.splash;
 /** The home page carries "/", so a jump to a chat that keeps "/" keeps the home page below it. */
-export const HOME_ROUTE_NAME = '/';
-
-export const AppPages = {
-  splash: (): PageRoute => {
-    throw new Error('AppPages.splash used before the root application set it');
-  },
-  home: (): PageRoute => {
-    throw new Error('AppPages.home used before the root application set it');
-  },
-};
+export const HOME_ROUTE_NAME = AppRoutes.home;

@@ -8,6 +8,10 @@ import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import type { CircleTopicArgument, ImagePreviewPageProps, PublishPermissions, UserPostsPageProps, VideoPlayerPageProps } from './circle_route_arguments';
 
 export const AppRoutes = {
+  // the shell's first page and the home page that takes its place; the shell draws both
+  // (`corvel/app/shell_pages.tsx`)
+  splash: '/splash',
+  home: RouterConstants.home,
   // the shell
   login: '/auth/loginPage',
   register: '/auth/registerPage',
@@ -77,10 +81,15 @@ export const AppRoutes = {
   circlePublishPermissions: '/circle/permissionSettingPage',
 } as const;
 
-export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
+/** The shell's own routes, in its own table. */
+export type ShellRouteName = typeof AppRoutes.splash | typeof AppRoutes.home;
+
+/** The routes of the app's page table. */
+export type AppRouteName = Exclude<(typeof AppRoutes)[keyof typeof AppRoutes], ShellRouteName>;
 
 declare module '#/platform/ui/route_catalogue' {
   interface RouteArguments {
+    '/splash': undefined;
     '/auth/loginPage': undefined;
     '/auth/registerPage': undefined;
     '/auth/forgotPasswordPage': undefined;

@@ -18,11 +18,11 @@ import { clearToastHistory } from '#/platform/ui/toast';
 import { act, render } from '@testing-library/react';
 import { NavigatorView } from '#/platform/ui/navigator';
 import { NavigatorState } from '#/platform/ui/navigator_state';
+import { callKitRouteTable } from '../navigation/call_page_table.test_kit';
 import { PageRoute } from '#/platform/ui/route';
 import { WQEventNotify } from '../event/wq_event_notify';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
-import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import { WQCallKitNavigatorObserver } from '../ui/wq_callkit_navigator_observer';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { Boot } from '../impl/boot';
@@ -77,8 +77,7 @@ export async function callApp(account = 'a', options: { ringMs?: number } = {}):
     account: async () => (await sdk.loginService.loginUser()).data ?? null,
     connect: (id) => Promise.resolve(calls.join(id)),
   }).install();
-  CallingPageTracker.pageLoader = () => import('../ui/widget/calls/wq_callkit_widget');
-  const navigator = new NavigatorState({ observers: [WQCallKitNavigatorObserver.instance], initialRoute: new PageRoute(() => null, { name: '/home' }) });
+  const navigator = new NavigatorState({ routes: callKitRouteTable(), observers: [WQCallKitNavigatorObserver.instance], initialRoute: new PageRoute(() => null, { name: '/home' }) });
   const view = render(<NavigatorView navigator={navigator} />);
   await CallManager.instance.setupEngine('lumora-local', account, null, null);
   const peers: CallParty[] = [];

@@ -25,7 +25,7 @@ import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
 import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { GroupCallManager } from './group_call_manager';
-import { GroupCallPageLoaders } from './group_call_pages';
+import { callKitRouteTable } from '../navigation/call_page_table.test_kit';
 
 export const LINXIA_AVATAR = 'https://pictures.example/linxia.png';
 
@@ -78,9 +78,7 @@ export async function groupApp(account = 'b'): Promise<GroupApp> {
   }
   let oneToOne: WQCallEngineDelegate | null = null;
   vi.spyOn(WQCallEngine.instance, 'addCallDelegate').mockImplementation((d) => void (oneToOne = d));
-  GroupCallPageLoaders.incoming = () => import('./widget/group_call_incoming_page');
-  GroupCallPageLoaders.call = () => import('./widget/group_calls_widget');
-  const navigator = new NavigatorState({ initialRoute: new PageRoute(() => null, { name: '/home' }) });
+  const navigator = new NavigatorState({ routes: callKitRouteTable(), initialRoute: new PageRoute(() => null, { name: '/home' }) });
   CallingPageTracker.navigator = () => navigator;
   const view = render(<NavigatorView navigator={navigator} />);
   const manager = GroupCallManager.instance;

@@ -23,7 +23,7 @@ import type { ClosePageRegistry } from '../ui/safe_page_close';
 import { CallKitUILog } from '../utils/call_kit_ui_log';
 import { Permission, PermissionResult, PermissionType } from '../platform/permission';
 import { VazUtils } from '../utils/vaz_utils';
-import { groupCallRoute, groupIncomingRoute } from './group_call_pages';
+import { CallRoutes } from '../navigation/call_routes';
 import { GroupCallMemberUI, GroupCallState, GroupCallUIState } from './group_call_state';
 import { SpeakingStateManager } from './speaking_state_manager';
 
@@ -544,7 +544,8 @@ export class GroupCallManager implements ClosePageRegistry {
       CallKitUILog.e(TAG, 'launch page: no navigator');
       return;
     }
-    void nav.push(s.uiState === GroupCallUIState.incoming ? groupIncomingRoute(s) : groupCallRoute(s, this.groupInviteHandler));
+    if (s.uiState === GroupCallUIState.incoming) void nav.pushNamed(CallRoutes.groupCallIncoming, { arguments: { state: s } });
+    else void nav.pushNamed(CallRoutes.groupCall, { arguments: { state: s, onInvite: this.groupInviteHandler } });
     this.isPageLaunched = true;
   }
 

@@ -1,11 +1,11 @@
 // The one-to-one calling page's place on the app's navigator: pushed and popped only here, so it
 // exists at most once; its closing stops the ring and the foreground service unless the call moved
 // to the float window. The navigator observer binds the navigator.
-import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import type { NavigatorState } from '#/platform/ui/navigator_state';
-import { PageRoute } from '#/platform/ui/route';
+import type { PageRoute } from '#/platform/ui/route';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { CallKitUILog } from '../utils/call_kit_ui_log';
+import { CallRoutes } from './call_routes';
 
 const TAG = 'WQCallKitNavigatorObserver';
 
@@ -27,8 +27,6 @@ export interface CallingPageProps {
 export const CallingPageTracker = {
   currentPage: CallPage.none,
   isClose: true,
-  /** The calling page's one loader entry; the app installs it. */
-  pageLoader: null as PageLoader<CallingPageProps> | null,
   /** The navigator the observer is bound to. */
   navigator: (): NavigatorState | null => null,
   /** Starts the foreground service; the call service installs it. */
@@ -45,7 +43,8 @@ export const CallingPageTracker = {
 
   decide(): DesktopCallingRouteDecision {
     if (!CallingPageTracker.isClose || CallingPageTracker.currentPage === CallPage.callingPage) return DesktopCallingRouteDecision.skipDuplicatePage;
-    if (!CallingPageTracker.navigator() || !CallingPageTracker.pageLoader) return DesktopCallingRouteDecision.waitForNavigatorBinding;
+    // the page is the app's to register
+    if (!CallingPageTracker.navigator()?.hasRoute(CallRoutes.callingPage)) return DesktopCallingRouteDecision.waitForNavigatorBinding;
     return DesktopCallingRouteDecision.pushCallingPage;
   },
 
@@ -61,11 +60,12 @@ export const CallingPageTracker = {
       return;
     }
     CallingPageTracker.currentPage = CallPage.callingPage;
-    const loader = CallingPageTracker.pageLoader!;
+    const navigator = CallingPageTracker.navigator()!;
     const onClose = () => CallingPageTracker._onPageClose();
-    const route = new PageRoute(() => <LazyPage loader={loader} props={{ onClose }} />, { name: '/callkit/callingPage' });
-    CallingPageTracker._tracked = route;
-    void CallingPageTracker.navigator()!.push(route);
+    void navigator.pushNamed(CallRoutes.callingPage, { arguments: { onClose } });
+    // a named push takes its page on the stack at once: that route is the one to close later
+    const pushed = navigator.currentRoute;
+    CallingPageTracker._tracked = pushed?.settings.name === CallRoutes.callingPage ? pushed : null;
     CallingPageTracker.isClose = false;
   },
 

@@ -2,7 +2,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { Log } from '../log';
 import { PageRoute, type RouteBuilder, type RoutePredicate } from './route';
-import type { PushNamedRest, RouteName } from './route_catalogue';
+import type { PushNamedRest, RouteName, RouteWithoutArguments } from './route_catalogue';
 
 const TAG = 'Navigator';
 
@@ -60,6 +60,8 @@ export interface NavigatorOptions {
   observers?: readonly NavigatorObserver[];
   /** The first page; pushed at construction, observers are told. */
   initialRoute?: PageRoute;
+  /** The first page by its registered name, pushed without arguments in place of `initialRoute`. */
+  initialRouteName?: RouteWithoutArguments;
 }
 
 const emptyTable: RouteTable = new Map();
@@ -82,7 +84,9 @@ export class NavigatorState extends ChangeNotifier {
     this._table = typeof routes === 'function' ? routes : () => routes;
     this._observers = [...(options.observers ?? [])];
     for (const o of this._observers) o.bindNavigator(this);
-    this._initialRoute = options.initialRoute ?? null;
+    const named = options.initialRoute || !options.initialRouteName ? null : this._routeNamed(options.initialRouteName, undefined);
+    if (named instanceof Promise) named.catch(() => undefined);
+    this._initialRoute = options.initialRoute ?? (named instanceof PageRoute ? named : null);
     if (this._initialRoute) this.push(this._initialRoute).catch(() => undefined);
   }
 

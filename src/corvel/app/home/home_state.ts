@@ -8,7 +8,7 @@ import { SubscriptionBag } from '#/platform/ui/stream';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { HttpClient } from '#/corvel_services/api/http_client';
 import { appNativeChannel } from '#/corvel_services/services/app/app_native_channel';
-import { AppPages } from '#/corvel_services/routes/app_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { getPushPayload } from './push_payload';
 import { shellHooks } from '../shell_hooks';
 import { startSignOutCleanup } from '#/corvel_services/services/account/sign_out';
@@ -160,7 +160,7 @@ export class HomeState extends ChangeNotifier {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) return;
     Log.i(TAG, '=============onTokenExpired');
-    navigator.pushAndRemoveUntil(AppPages.splash(), () => false).catch(() => undefined);
+    navigator.pushNamedAndRemoveUntil(AppRoutes.splash, () => false).catch(() => undefined);
   }
 
   private _set(change: () => void): void {

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { NavigatorState } from '#/platform/ui/navigator';
 import type { Subscription } from '#/platform/ui/stream';
 import { AD_CLOSED, EventBus } from '#/corvel_services/services/app/event_bus';
-import { AppPages } from '#/corvel_services/routes/app_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 import { rootStart } from './root_start';
 import type { SplashHost } from './splash_sequence';
@@ -115,6 +115,6 @@ export class SplashState extends ChangeNotifier implements SplashHost {
   navigateToHome(): void {
     if (!this._mounted || this.navigating) return;
     this.navigating = true;
-    this.navigator.pushAndRemoveUntil(AppPages.home(), () => false).catch(() => undefined);
+    this.navigator.pushNamedAndRemoveUntil(AppRoutes.home, () => false).catch(() => undefined);
   }
 }

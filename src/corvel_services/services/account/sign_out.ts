@@ -7,7 +7,7 @@ import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { HttpClient } from '#/corvel_services/api/http_client';
 import { CredentialStorage } from './credential_storage';
 import { LoginCredentials } from './login_credentials';
-import { AppPages } from '#/corvel_services/routes/app_pages';
+import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 const TAG = 'SignOut';
 
@@ -79,7 +79,7 @@ export async function signOutToSplash(tag = TAG): Promise<void> {
   if (!navigator) return;
   try {
     // resolves only when the splash page closes: not waited for
-    navigator.pushAndRemoveUntil(AppPages.splash(), () => false).catch(logged('splash'));
+    navigator.pushNamedAndRemoveUntil(AppRoutes.splash, () => false).catch(logged('splash'));
   } catch (e) {
     logged('splash')(e);
   }

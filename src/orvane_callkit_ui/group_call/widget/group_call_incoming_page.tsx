@@ -9,7 +9,8 @@ import { showToast } from '#/platform/ui/toast';
 import { S } from '#/orvane_callkit_ui/l10n/call_kit_client_localizations';
 import { useSafePageClose } from '#/orvane_callkit_ui/ui/safe_page_close';
 import { CallKitUILog } from '#/orvane_callkit_ui/utils/call_kit_ui_log';
-import { ALL_ORIENTATIONS, groupCallRoute, PORTRAIT_ONLY, type GroupCallIncomingPageProps } from '../group_call_pages';
+import { CallRoutes } from '#/orvane_callkit_ui/navigation/call_routes';
+import { ALL_ORIENTATIONS, PORTRAIT_ONLY, type GroupCallIncomingPageProps } from '../group_call_pages';
 import { GroupCallManager } from '../group_call_manager';
 import { GroupCallUIState, type GroupCallMemberUI, type GroupCallState } from '../group_call_state';
 import { du } from './design_units';
@@ -101,7 +102,7 @@ export function GroupCallIncomingPage({ state }: GroupCallIncomingPageProps) {
     const r = await manager.accept(state.callId);
     if (!shown.current) return;
     if (r.code === 0) {
-      if (navigator.currentRoute === route) void navigator.pushReplacement(groupCallRoute(state, manager.groupInviteHandler));
+      if (navigator.currentRoute === route) void navigator.pushReplacementNamed(CallRoutes.groupCall, { arguments: { state, onInvite: manager.groupInviteHandler } });
       return;
     }
     if (r.code === OTHER_DEVICE_ANSWERED) {
