@@ -29,7 +29,7 @@ type ConversationKitRouteName =
   | typeof RouterConstants.menuScanQrPage
   | typeof RouterConstants.joinTeamSearchPage;
 
-const conversationKitPageTable: PageTable<ConversationKitRouteName> = {
+export const conversationKitPageTable: PageTable<ConversationKitRouteName> = {
   [RouterConstants.conversationPage]: pageOf(conversationPage, (a) => ({
     config: isConfig(a.config) ? a.config : null,
     onUnreadCountChanged: typeof a.onUnreadCountChanged === 'function' ? a.onUnreadCountChanged : null,

@@ -6,10 +6,8 @@ import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
 import { callKitPageTable } from '#/orvane_callkit_ui/navigation/call_page_table';
 import { appPageTable } from '../pages/app_page_table';
-import { shellPageTable } from './shell_pages';
 
 export function registerAppRoutes(): void {
-  registerPages(shellPageTable, IMKitRouter.registerRouter);
   registerPages(appPageTable, IMKitRouter.registerRouter);
   registerPages(callKitPageTable, IMKitRouter.registerRouter);
   // the kits' links open in the app's web view

@@ -21,6 +21,7 @@ import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { LateNavigatorObservers } from './late_observers';
 import { privacyConsent } from './start/privacy_consent';
 import { rootStart } from './start/root_start';
+import { registerShellPages } from './shell_pages';
 import './main_app.css';
 
 // the call's float window and its host's code come after the first screen: no call rings before consent
@@ -94,14 +95,14 @@ function AppClosedPage() {
 export function MainApp() {
   const [lateObservers] = useState(() => new LateNavigatorObservers());
   const delegates = useRootStart(lateObservers);
-  const [navigator] = useState(
-    () =>
-      new NavigatorState({
-        routes: IMKitRouter.instance.routes,
-        observers: [IMKitRouter.instance.routeObserver, lateObservers],
-        initialRouteName: AppRoutes.splash,
-      }),
-  );
+  const [navigator] = useState(() => {
+    registerShellPages();
+    return new NavigatorState({
+      routes: IMKitRouter.instance.routes,
+      observers: [IMKitRouter.instance.routeObserver, lateObservers],
+      initialRouteName: AppRoutes.splash,
+    });
+  });
   const closed = useValueNotifier(SystemNavigator.closed);
   const consentGiven = useConsentGiven();
   const languageCode = resolveSupportedLanguage(platformLanguageCode(), SUPPORTED_LANGUAGES);

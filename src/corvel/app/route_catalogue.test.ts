@@ -14,6 +14,7 @@ import { HOME_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { registerAppRoutes } from './app_routes';
 import { GLOBAL_CONTACT_LOOK, GLOBAL_CONVERSATION_LOOK } from './kit_ui_configs';
 import { shellHooks } from './shell_hooks';
+import { registerShellPages } from './shell_pages';
 
 const CATALOGUES = {
   'src/vaz_chatkit/router/router_constants.ts': RouterConstants,
@@ -82,6 +83,7 @@ describe('route catalogues', () => {
     freshKitProcess();
     IMKitRouter.resetForTest();
     shellHooks.initKitClients({ conversation: GLOBAL_CONVERSATION_LOOK, contact: GLOBAL_CONTACT_LOOK });
+    registerShellPages();
     registerAppRoutes();
   });
 

@@ -18,7 +18,8 @@ import { clearToastHistory } from '#/platform/ui/toast';
 import { act, render } from '@testing-library/react';
 import { NavigatorView } from '#/platform/ui/navigator';
 import { NavigatorState } from '#/platform/ui/navigator_state';
-import { callKitRouteTable } from '../navigation/call_page_table.test_kit';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { callKitPageTable } from '#/orvane_callkit_ui/navigation/call_page_table';
 import { PageRoute } from '#/platform/ui/route';
 import { WQEventNotify } from '../event/wq_event_notify';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
@@ -77,7 +78,7 @@ export async function callApp(account = 'a', options: { ringMs?: number } = {}):
     account: async () => (await sdk.loginService.loginUser()).data ?? null,
     connect: (id) => Promise.resolve(calls.join(id)),
   }).install();
-  const navigator = new NavigatorState({ routes: callKitRouteTable(), observers: [WQCallKitNavigatorObserver.instance], initialRoute: new PageRoute(() => null, { name: '/home' }) });
+  const navigator = new NavigatorState({ routes: new Map(routesOf(callKitPageTable)), observers: [WQCallKitNavigatorObserver.instance], initialRoute: new PageRoute(() => null, { name: '/home' }) });
   const view = render(<NavigatorView navigator={navigator} />);
   await CallManager.instance.setupEngine('lumora-local', account, null, null);
   const peers: CallParty[] = [];

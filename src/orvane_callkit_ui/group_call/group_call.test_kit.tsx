@@ -25,7 +25,8 @@ import { MethodChannelWQCallKit } from '../platform/method_channel_wq_callkit';
 import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { GroupCallManager } from './group_call_manager';
-import { callKitRouteTable } from '../navigation/call_page_table.test_kit';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { callKitPageTable } from '#/orvane_callkit_ui/navigation/call_page_table';
 
 export const LINXIA_AVATAR = 'https://pictures.example/linxia.png';
 
@@ -78,7 +79,7 @@ export async function groupApp(account = 'b'): Promise<GroupApp> {
   }
   let oneToOne: WQCallEngineDelegate | null = null;
   vi.spyOn(WQCallEngine.instance, 'addCallDelegate').mockImplementation((d) => void (oneToOne = d));
-  const navigator = new NavigatorState({ routes: callKitRouteTable(), initialRoute: new PageRoute(() => null, { name: '/home' }) });
+  const navigator = new NavigatorState({ routes: new Map(routesOf(callKitPageTable)), initialRoute: new PageRoute(() => null, { name: '/home' }) });
   CallingPageTracker.navigator = () => navigator;
   const view = render(<NavigatorView navigator={navigator} />);
   const manager = GroupCallManager.instance;

@@ -32,7 +32,7 @@ const colors = () => contactKitHooks.uiConfig.themeColors;
 // the kits' catalogue cannot name the contact kit's list look: it is whatever object the tab gave
 const listConfigOf = (v: unknown): ContactListConfig | null => (typeof v === 'object' && v !== null ? (v as ContactListConfig) : null);
 
-const contactKitPageTable: PageTable<ContactKitRouteName> = {
+export const contactKitPageTable: PageTable<ContactKitRouteName> = {
   // built without a look of its own: the client's, as it is when the page opens
   [RouterConstants.contactListPage]: eagerPage(() => createElement(ContactPageRoute, { config: contactKitHooks.uiConfig })),
   [RouterConstants.contactSelectorPage]: lazyPage(

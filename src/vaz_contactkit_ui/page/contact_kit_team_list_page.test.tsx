@@ -3,15 +3,17 @@ import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '#/platform/ui/navigator';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { contactKitHooks, resetContactKitHooksForTest } from '../config/contact_kit_hooks';
-import { registerContactKitRoutes } from './contact_kit_routes';
+import { contactKitPageTable, registerContactKitRoutes } from './contact_kit_routes';
 import { ContactKitTeamListPage } from './contact_kit_team_list_page';
 
-const h = installDiscoveryHarness();
+// the create-team page the "+" opens is the kit's own
+const h = installDiscoveryHarness(routesOf(contactKitPageTable));
 
 function Viewport({ children }: { children: ReactNode }) {
   return <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 64 }}>{children}</VirtuosoMockContext.Provider>;

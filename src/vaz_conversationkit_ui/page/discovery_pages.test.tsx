@@ -4,8 +4,11 @@ import { conversationKitSettings } from '../config/conversation_kit_settings';
 import { AddFriendPage } from './add_friend_page';
 import { installDiscoveryHarness, tapButton, top, typeInto, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { JoinTeamPage } from './join_team_page';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { conversationKitPageTable } from '../conversation_kit_client';
 
-const h = installDiscoveryHarness();
+// the pages' search pages are the kit's own
+const h = installDiscoveryHarness(routesOf(conversationKitPageTable));
 afterEach(() => {
   conversationKitSettings.userSearchHook = null;
 });

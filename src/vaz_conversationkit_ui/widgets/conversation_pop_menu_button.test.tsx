@@ -14,6 +14,8 @@ import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { installDiscoveryHarness, tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { OPEN_CHAT_DELAY_MS } from '../actions/group_creation';
 import { ConversationPopMenuButton } from './conversation_pop_menu_button';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { conversationKitPageTable } from '../conversation_kit_client';
 
 let pick: unknown = null;
 function PickerStandIn() {
@@ -26,7 +28,7 @@ function PickerStandIn() {
 }
 
 const backend = installEndpointHarness();
-const h = installDiscoveryHarness([[RouterConstants.contactSelectorPage, () => <PickerStandIn />]]);
+const h = installDiscoveryHarness([[RouterConstants.contactSelectorPage, () => <PickerStandIn />], ...routesOf(conversationKitPageTable)]);
 let camera: PermissionStatus = 'granted';
 let online = true;
 
