@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { RouterConstants } from '../src/vaz_chatkit/router/router_constants';
 import { AppRoutes } from '../src/corvel_services/routes/app_route_names';
+import { CallRoutes } from '../src/orvane_callkit_ui/navigation/call_routes';
 import { DEMO, expectHomePage, loginRoute, routeOf, signedIn, startWithConsent, type DemoAccount } from './support/app';
 import { inputBar, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
@@ -42,6 +43,9 @@ const GIVEN_COLOURS: GivenColour[] = [
 /** Team pages that read the open chat's members are opened from the team's chat. */
 const teamChat = { name: RouterConstants.chatPage, args: team('20001') };
 
+const zhouyuChat = p2p(DEMO.zhouyu.account);
+const teamSettings = { name: RouterConstants.teamSettingPage, args: { teamId: '20001' } };
+
 /** The kits' chat, contacts, teams and search. */
 const CHAT_KIT: Area = {
   [RouterConstants.chatPage]: { args: p2p(DEMO.zhouyu.account), shows: '周屿' },
@@ -63,6 +67,67 @@ const CHAT_KIT: Area = {
   [RouterConstants.teamSettingPage]: { args: { teamId: '20001' }, from: teamChat },
   [RouterConstants.teamDetailPage]: { args: { teamId: '20001' }, shows: '周末徒步群' },
   [RouterConstants.teamMemberPage]: { args: { teamId: '20001', isGroupTeam: false, showOwnerAndManager: true }, from: teamChat },
+  // the chat's own pages; those that take a record of the chat are tapped there
+  [RouterConstants.chatSettingPage]: {
+    from: { name: RouterConstants.chatPage, args: zhouyuChat },
+    open: async (page) => {
+      await routeOf(page, RouterConstants.chatPage).getByRole('button', { name: '聊天设置' }).click();
+    },
+    shows: '查找聊天内容',
+  },
+  [RouterConstants.chatMessageAckPage]: {
+    args: {
+      message: { messageClientId: 'ack-e2e', conversationId: team('20001').conversationId },
+      detail: { readReceipt: { conversationId: team('20001').conversationId, messageClientId: 'ack-e2e', readCount: 1, unreadCount: 1 }, readAccountList: [DEMO.zhouyu.account], unreadAccountList: [DEMO.chenmo.account] },
+    },
+    from: teamChat,
+  },
+  [RouterConstants.messageDetailTextPage]: { args: { content: '周末一起去徒步吧，早上七点集合', title: null }, shows: '周末一起去徒步吧，早上七点集合' },
+  [RouterConstants.forwardPage]: { args: { limit: 9 } },
+  [RouterConstants.pictureViewer]: {
+    from: { name: RouterConstants.historyImageMessagePage, args: { conversationId: zhouyuChat.conversationId } },
+    open: async (page) => {
+      await routeOf(page, RouterConstants.historyImageMessagePage).getByRole('region', { name: '1月1日' }).getByRole('button', { name: '图片' }).click();
+    },
+  },
+  [RouterConstants.historyMemberMessagePage]: { args: { ...team('20001'), accountId: DEMO.zhouyu.account, team: null } },
+  [RouterConstants.historyImageMessagePage]: { args: { conversationId: zhouyuChat.conversationId }, shows: '1月1日' },
+  [RouterConstants.historyVideoMessagePage]: { args: { conversationId: zhouyuChat.conversationId } },
+  [RouterConstants.historyFileMessagePage]: { args: zhouyuChat },
+  [RouterConstants.historyDatePickerPage]: {},
+  [RouterConstants.contactAliasEditPage]: {
+    from: { name: RouterConstants.contactUserInfoPage, args: { accId: DEMO.zhouyu.account } },
+    open: async (page) => {
+      await routeOf(page, RouterConstants.contactUserInfoPage).getByRole('button', { name: /^备注，/ }).click();
+    },
+  },
+  [RouterConstants.contactMassSendPage]: {},
+  [RouterConstants.contactMassSendSelectPage]: { args: { messageText: '周末徒步报名开始了', isVip: true } },
+  [RouterConstants.contactCreateTeamPage]: { shows: '创建群聊' },
+  [RouterConstants.addFriendSearchPage]: {},
+  [RouterConstants.menuAddFriendPage]: { shows: '通过账号/手机号搜索添加好友' },
+  [RouterConstants.menuJoinTeamPage]: { shows: '通过群号搜索加入群组' },
+  [RouterConstants.joinTeamSearchPage]: {},
+  // the setting page's own pages take the team record it holds: tapped there
+  [RouterConstants.teamInfoPage]: {
+    from: teamSettings,
+    open: async (page) => {
+      await routeOf(page, RouterConstants.teamSettingPage).getByRole('button', { name: /周末徒步群/ }).first().click();
+    },
+  },
+  [RouterConstants.teamManagerPage]: {
+    from: teamSettings,
+    open: async (page) => {
+      await routeOf(page, RouterConstants.teamSettingPage).getByRole('button', { name: /管理群成员和权限/ }).click();
+    },
+  },
+  [RouterConstants.teamManagerListPage]: { args: { teamId: '20001' } },
+  [RouterConstants.teamExpandPage]: {
+    from: teamSettings,
+    open: async (page) => {
+      await routeOf(page, RouterConstants.teamSettingPage).getByRole('button', { name: /升级群容量/ }).click();
+    },
+  },
 };
 
 /** The sign-in pages, opened over the login page before anyone has signed in. */
@@ -147,6 +212,25 @@ const TEAMS_AND_CIRCLE: Area = {
   [AppRoutes.circle]: {},
   [AppRoutes.circleCreatePost]: {},
   [AppRoutes.circlePostDetail]: { args: { postId: '9001', openComments: false }, shows: '上周山顶的日出' },
+  [AppRoutes.circleUserPosts]: { args: { userId: null, account: DEMO.zhouyu.account, displayName: DEMO.zhouyu.nickname, avatarUrl: null }, shows: DEMO.zhouyu.nickname },
+  [AppRoutes.circleMyPosts]: {},
+  [AppRoutes.circleNotifications]: {},
+  [AppRoutes.circlePublishPermissions]: { args: { visibility: 'recommend', commentPermission: 'all', disableShare: false, disableDownload: false } },
+};
+
+/**
+ * Pushed only with what their screen holds (a message's record, a topic's model, a call's state) and
+ * opened by walking there in the named tests.
+ */
+const WALKED_ELSEWHERE: Record<string, string> = {
+  [RouterConstants.mergedMessagePage]: 'chat_forward: a merged record opened from the chat',
+  [RouterConstants.videoViewer]: 'chat_media: a downloaded video played',
+  [AppRoutes.circleTopicDetail]: "circle: a post's topic tag",
+  [AppRoutes.circleVideoPlayer]: 'circle_publish: the picked video previewed',
+  [AppRoutes.circleImagePreview]: 'circle_publish: the picked pictures previewed',
+  [CallRoutes.callingPage]: 'chat_calls: a call rung and answered',
+  [CallRoutes.groupCallIncoming]: 'group_calls: a group call rung',
+  [CallRoutes.groupCall]: 'group_calls: a group call joined',
 };
 
 /** Catalogued but never opened by a push: why each is left out. */
@@ -159,6 +243,10 @@ const NOT_PUSHED: Record<string, string> = {
   [RouterConstants.botSubsessionListPage]: 'no page registered',
   // the camera's page: the "every entry" test opens it from the square with chromium's test camera
   [AppRoutes.scan]: 'the scanner',
+  // the plus menu's camera page: the discovery test opens it
+  [RouterConstants.menuScanQrPage]: 'the plus menu scanner',
+  // the first page of every start
+  [AppRoutes.splash]: 'the splash page',
 };
 
 const AREAS: Record<string, { who: DemoAccount | null; cases: Area }> = {
@@ -170,8 +258,8 @@ const AREAS: Record<string, { who: DemoAccount | null; cases: Area }> = {
 };
 
 test('every catalogued route has a case', () => {
-  const catalogued = [...new Set([...Object.values(RouterConstants), ...Object.values(AppRoutes)] as string[])].sort();
-  const covered = [...Object.values(AREAS).flatMap((a) => Object.keys(a.cases)), ...Object.keys(NOT_PUSHED)].sort();
+  const catalogued = [...new Set([...Object.values(RouterConstants), ...Object.values(AppRoutes), ...Object.values(CallRoutes)] as string[])].sort();
+  const covered = [...Object.values(AREAS).flatMap((a) => Object.keys(a.cases)), ...Object.keys(NOT_PUSHED), ...Object.keys(WALKED_ELSEWHERE)].sort();
   expect(covered).toEqual(catalogued);
 });
 

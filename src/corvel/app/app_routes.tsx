@@ -4,7 +4,7 @@ import { registerPages } from '#/platform/ui/page_table';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
-import { callKitPageTable } from '#/orvane_callkit_ui/navigation/call_page_table';
+import { callKitPageTable } from '#/orvane_callkit_ui/call_page_table';
 import { appPageTable } from '../pages/app_page_table';
 
 export function registerAppRoutes(): void {

@@ -19,7 +19,7 @@ import { act, render } from '@testing-library/react';
 import { NavigatorView } from '#/platform/ui/navigator';
 import { NavigatorState } from '#/platform/ui/navigator_state';
 import { routesOf } from '#/platform/ui/page_table.test_kit';
-import { callKitPageTable } from '#/orvane_callkit_ui/navigation/call_page_table';
+import { callKitPageTable } from '#/orvane_callkit_ui/call_page_table';
 import { PageRoute } from '#/platform/ui/route';
 import { WQEventNotify } from '../event/wq_event_notify';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';

@@ -26,7 +26,7 @@ import { CallingPageTracker } from '../navigation/calling_page_tracker';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { GroupCallManager } from './group_call_manager';
 import { routesOf } from '#/platform/ui/page_table.test_kit';
-import { callKitPageTable } from '#/orvane_callkit_ui/navigation/call_page_table';
+import { callKitPageTable } from '#/orvane_callkit_ui/call_page_table';
 
 export const LINXIA_AVATAR = 'https://pictures.example/linxia.png';
 

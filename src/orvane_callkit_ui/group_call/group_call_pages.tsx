@@ -11,5 +11,13 @@ export interface GroupCallsWidgetProps {
   onInvite: ((callId: string) => void) | null;
 }
 
+// the group call routes of the call kit's catalogue (`navigation/call_routes.ts`)
+declare module '#/platform/ui/route_catalogue' {
+  interface RouteArguments {
+    '/callkit/groupCallIncoming': GroupCallIncomingPageProps;
+    '/callkit/groupCall': GroupCallsWidgetProps;
+  }
+}
+
 export const PORTRAIT_ONLY = ['portraitUp', 'portraitDown'] as const;
 export const ALL_ORIENTATIONS = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'] as const;

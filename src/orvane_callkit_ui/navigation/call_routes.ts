@@ -1,6 +1,7 @@
-// The call kit's route catalogue: the call pages' names, and what each is pushed with. Their pages
-// are in the kit's page table (`call_page_table.ts`), which the app registers.
-import type { GroupCallState } from '../group_call/group_call_state';
+// The call kit's route catalogue: the call pages' names, and what the calling page is pushed with
+// (the group call pages' arguments are typed beside their props, in `group_call/group_call_pages.tsx`).
+// Their pages are in the kit's page table (`call_page_table.ts` at the kit's top), which the app registers.
+import type { CallingPageProps } from './calling_page_tracker';
 
 export const CallRoutes = {
   callingPage: '/callkit/callingPage',
@@ -13,8 +14,6 @@ export type CallRouteName = (typeof CallRoutes)[keyof typeof CallRoutes];
 declare module '#/platform/ui/route_catalogue' {
   interface RouteArguments {
     /** The one-to-one call; `onClose` is told when the page closes itself. */
-    '/callkit/callingPage': { onClose: () => void };
-    '/callkit/groupCallIncoming': { state: GroupCallState };
-    '/callkit/groupCall': { state: GroupCallState; onInvite: ((callId: string) => void) | null };
+    '/callkit/callingPage': CallingPageProps;
   }
 }

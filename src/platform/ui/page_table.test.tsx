@@ -77,6 +77,14 @@ describe('a page table', () => {
     expect(screen.queryByText(/checked/)).toBeNull();
   });
 
+  it('opens a named page without its slide in when asked, and by name as the first page', () => {
+    const { navigator, routes } = shown();
+    act(() => void navigator.pushNamed('/table/greeting', { arguments: { name: 'Lin' }, animate: false }));
+    expect([navigator.currentRoute?.settings.name, navigator.currentRoute?.animate]).toEqual(['/table/greeting', false]);
+    const first = new NavigatorState({ routes, initialRouteName: '/table/greeting' });
+    expect(first.routes.map((r) => [r.settings.name, r === first.initialRoute])).toEqual([['/table/greeting', true]]);
+  });
+
   it('refuses a wrongly shaped replacement and a wrongly shaped push over the stack alike', async () => {
     const { navigator } = shown();
     await expect(navigator.pushReplacementNamed('/table/checked', { arguments: { id: 1 } as never })).rejects.toThrow(RouteArgumentsError);
