@@ -1,5 +1,6 @@
 // What the group call pages are drawn with, and the screen turns they allow; the pages are routes
 // of the call kit's catalogue (`navigation/call_routes.ts`).
+import type { CallRoutes } from '#/orvane_callkit_ui/navigation/call_routes';
 import type { GroupCallState } from './group_call_state';
 
 export interface GroupCallIncomingPageProps {
@@ -14,8 +15,8 @@ export interface GroupCallsWidgetProps {
 // the group call routes of the call kit's catalogue (`navigation/call_routes.ts`)
 declare module '#/platform/ui/route_catalogue' {
   interface RouteArguments {
-    '/callkit/groupCallIncoming': GroupCallIncomingPageProps;
-    '/callkit/groupCall': GroupCallsWidgetProps;
+    [CallRoutes.groupCallIncoming]: GroupCallIncomingPageProps;
+    [CallRoutes.groupCall]: GroupCallsWidgetProps;
   }
 }
 
