@@ -67,6 +67,10 @@ const CHAT_KIT: Area = {
   [RouterConstants.teamSettingPage]: { args: { teamId: '20001' }, from: teamChat },
   [RouterConstants.teamDetailPage]: { args: { teamId: '20001' }, shows: '周末徒步群' },
   [RouterConstants.teamMemberPage]: { args: { teamId: '20001', isGroupTeam: false, showOwnerAndManager: true }, from: teamChat },
+};
+
+/** The kits' own sub-pages: the chat's, its history's, the contacts' and the teams'. */
+const KIT_SUB_PAGES: Area = {
   // the chat's own pages; those that take a record of the chat are tapped there
   [RouterConstants.chatSettingPage]: {
     from: { name: RouterConstants.chatPage, args: zhouyuChat },
@@ -252,6 +256,7 @@ const NOT_PUSHED: Record<string, string> = {
 const AREAS: Record<string, { who: DemoAccount | null; cases: Area }> = {
   'the sign-in pages': { who: null, cases: SIGNED_OUT },
   'the kits': { who: DEMO.linxia, cases: CHAT_KIT },
+  "the kits' sub-pages": { who: DEMO.linxia, cases: KIT_SUB_PAGES },
   'the shell': { who: DEMO.linxia, cases: SHELL },
   'the mine tab': { who: DEMO.linxia, cases: MINE },
   "teams' tools and the circle": { who: DEMO.linxia, cases: TEAMS_AND_CIRCLE },

@@ -13,6 +13,8 @@ export type { UserSearchHook } from './config/conversation_kit_settings';
 
 const conversationPage: PageLoader<ConversationPageProps> = () => import('./page/conversation_page').then((m) => ({ default: m.ConversationPage }));
 const addFriendPage: PageLoader = () => import('./page/add_friend_page');
+const joinTeamPage: PageLoader = () => import('./page/join_team_page');
+const scanQrPage: PageLoader = () => import('./page/scan_qr_page');
 
 function isConfig(value: unknown): value is ConversationUIConfig {
   if (value === null || typeof value !== 'object') return false;
@@ -37,9 +39,9 @@ export const conversationKitPageTable: PageTable<ConversationKitRouteName> = {
   [RouterConstants.addFriendPage]: pageOf(addFriendPage),
   [RouterConstants.addFriendSearchPage]: lazyPage(() => import('./page/add_friend_page'), (m) => m.SearchByIdPage),
   [RouterConstants.menuAddFriendPage]: pageOf(addFriendPage),
-  [RouterConstants.menuJoinTeamPage]: lazyPage(() => import('./page/join_team_page'), (m) => m.default),
-  [RouterConstants.menuScanQrPage]: lazyPage(() => import('./page/scan_qr_page'), (m) => m.default),
-  [RouterConstants.joinTeamSearchPage]: lazyPage(() => import('./page/join_team_page'), (m) => m.SearchTeamPage),
+  [RouterConstants.menuJoinTeamPage]: pageOf(joinTeamPage),
+  [RouterConstants.menuScanQrPage]: pageOf(scanQrPage),
+  [RouterConstants.joinTeamSearchPage]: pageOf(() => import('./page/join_team_page').then((m) => ({ default: m.SearchTeamPage }))),
 };
 
 export class ConversationKitClient {

@@ -1,13 +1,24 @@
 // The app's pages: one for every name of its route catalogue, each loaded when first shown and
 // built from that route's typed arguments. A new page is a name with its arguments in `AppRoutes`
 // and its entry here; the type below refuses a name without a page.
-import { checked, lazyPage, type PageTable } from '#/platform/ui/page_table';
+import { checked, lazyPage, pageOf, type PageTable } from '#/platform/ui/page_table';
 import { AppRoutes, type AppRouteName } from '#/corvel_services/routes/app_route_names';
 import { loginPageEntry } from './auth/login_page_entry';
 import { TopicModel } from './circle/models/topic_model';
+import type { TopicDetailPageProps } from './circle/circle_page_props';
+import type { UserPostsPageProps } from '#/corvel_services/routes/circle_route_arguments';
+import type { PageLoader } from '#/platform/ui/lazy_page';
 
 // a text argument; anything else (a push from outside the app) counts as absent
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// modules whose default export is the page
+const circlePages = {
+  userPosts: (() => import('./circle/people/user_posts_page')) as PageLoader<UserPostsPageProps>,
+  myPosts: (() => import('./circle/people/my_posts_page')) as PageLoader,
+  topicDetail: (() => import('./circle/topic/topic_detail_page')) as PageLoader<TopicDetailPageProps>,
+  notifications: (() => import('./circle/notifications/notifications_page')) as PageLoader,
+};
 
 export const appPageTable: PageTable<AppRouteName> = {
   // the shell
@@ -115,22 +126,22 @@ export const appPageTable: PageTable<AppRouteName> = {
   ),
   [AppRoutes.circleUserPosts]: checked(
     { userId: 'string?', account: 'string?', displayName: 'string?', avatarUrl: 'string?' },
-    lazyPage(() => import('./circle/people/user_posts_page'), (m) => m.UserPostsPage, (a) => ({
+    pageOf(circlePages.userPosts, (a) => ({
       userId: a.userId ?? null,
       account: a.account ?? null,
       displayName: a.displayName ?? null,
       avatarUrl: a.avatarUrl ?? null,
     })),
   ),
-  [AppRoutes.circleMyPosts]: lazyPage(() => import('./circle/people/my_posts_page'), (m) => m.MyPostsPage),
+  [AppRoutes.circleMyPosts]: pageOf(circlePages.myPosts),
   // the circle's own topic model: its page reads the model's counts and follow state
   [AppRoutes.circleTopicDetail]: checked(
     { topic: TopicModel, focusPostId: 'string?' },
-    lazyPage(() => import('./circle/topic/topic_detail_page'), (m) => m.TopicDetailPage, (a) =>
+    pageOf(circlePages.topicDetail, (a) =>
       a.topic instanceof TopicModel ? { topic: a.topic, focusPostId: a.focusPostId ?? null } : null,
     ),
   ),
-  [AppRoutes.circleNotifications]: lazyPage(() => import('./circle/notifications/notifications_page'), (m) => m.NotificationsPage),
+  [AppRoutes.circleNotifications]: pageOf(circlePages.notifications),
   [AppRoutes.circleVideoPlayer]: checked(
     { videoUrl: 'string', allowSave: 'boolean', allowShare: 'boolean', allowLocalFiles: 'boolean?' },
     lazyPage(() => import('./circle/post/video_player_page'), (m) => m.VideoPlayerPage, (a) => ({

@@ -68,7 +68,7 @@ function kindOf(value: unknown): ArgumentKind | 'null' | 'undefined' | 'bigint' 
 }
 
 /** The check of arguments of `shape`; a route whose arguments are all optional may go without any. */
-export function argumentCheck<A>(shape: ArgumentShape<A>): ArgumentCheck {
+function argumentCheck<A>(shape: ArgumentShape<A>): ArgumentCheck {
   const rules = Object.entries(shape as Record<string, string | ArgumentClass>).map(([key, rule]) =>
     typeof rule === 'string' ? { key, kind: rule.replace('?', ''), optional: rule.endsWith('?'), of: null } : { key, kind: rule.name, optional: false, of: rule },
   );

@@ -73,7 +73,7 @@ export const contactKitPageTable: PageTable<ContactKitRouteName> = {
     { messageText: 'string', isVip: 'boolean' },
     lazyPage(() => import('./mass_send/mass_send_page'), (m) => m.SelectContactsPage, (a) => ({ messageText: a.messageText ?? '', isVip: a.isVip === true })),
   ),
-  [RouterConstants.contactCreateTeamPage]: lazyPage(() => import('./contact_kit_team_list_page'), (m) => m.CreateTeamPage),
+  [RouterConstants.contactCreateTeamPage]: pageOf(() => import('./contact_kit_team_list_page').then((m) => ({ default: m.CreateTeamPage }))),
 };
 
 /** Registers the kit's pages; the router keeps the first builder of a name, so a second call changes nothing. */
