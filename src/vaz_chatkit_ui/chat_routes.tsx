@@ -26,7 +26,7 @@ type ChatKitRouteName =
 
 const conversation = { conversationId: 'string', conversationType: 'number' } as const;
 
-const chatKitPageTable: PageTable<ChatKitRouteName> = {
+export const chatKitPageTable: PageTable<ChatKitRouteName> = {
   [RouterConstants.chatPage]: pageOf(chatKitPages.chatPage, (a) => ({
     conversationId: a.conversationId ?? '',
     conversationType: a.conversationType ?? ImConversationType.p2p,

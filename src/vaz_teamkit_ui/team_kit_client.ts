@@ -28,7 +28,7 @@ type TeamKitRouteName =
   | typeof RouterConstants.teamManagerListPage
   | typeof RouterConstants.teamExpandPage;
 
-const teamKitPageTable: PageTable<TeamKitRouteName> = {
+export const teamKitPageTable: PageTable<TeamKitRouteName> = {
   [RouterConstants.teamSettingPage]: pageOf(settingPage, (a) => ({ teamId: a.teamId ?? '' })),
   [RouterConstants.teamDetailPage]: pageOf(detailPage, (a) => ({ teamId: a.teamId ?? '' })),
   [RouterConstants.teamMemberPage]: checked(

@@ -15,6 +15,8 @@ import { MergedMessage, MergeMessageAbstract } from '#/vaz_chatkit/model/merged_
 import { abstractLines, shortNickname } from '#/vaz_chatkit_ui/bubbles/merged_message/merged_card_rules';
 import { ChatKitMessageMergedItem } from '#/vaz_chatkit_ui/bubbles/merged_message/chat_kit_message_merged_item';
 import { useMergedRecordOpener } from './merged_message_page';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { chatKitPageTable } from '#/vaz_chatkit_ui/chat_routes';
 
 function MergedRecordCard({ message, mergedMessage }: { message: ImMessage; mergedMessage: MergedMessage }) {
   return <ChatKitMessageMergedItem message={message} mergedMessage={mergedMessage} onOpen={useMergedRecordOpener()} />;
@@ -71,7 +73,7 @@ async function carrierOf(messages: ImMessage[], over: Partial<ImMessage> = {}): 
 }
 
 function show(carrier: ImMessage, record = MergeMessageHelper.parseMergeMessage(carrier)!) {
-  const nav = new NavigatorState({ initialRoute: new PageRoute(() => <MergedRecordCard message={carrier} mergedMessage={record} />) });
+  const nav = new NavigatorState({ routes: new Map(routesOf(chatKitPageTable)), initialRoute: new PageRoute(() => <MergedRecordCard message={carrier} mergedMessage={record} />) });
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
       <NavigatorView navigator={nav} />

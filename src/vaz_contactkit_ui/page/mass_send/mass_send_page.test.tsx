@@ -11,6 +11,8 @@ import { ChatKitClient } from '#/vaz_chatkit_ui/chat_kit_client';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { contactKitHooks, resetContactKitHooksForTest } from '#/vaz_contactkit_ui/config/contact_kit_hooks';
 import { MassSendPage } from './mass_send_page';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { contactKitPageTable } from '../contact_kit_routes';
 
 let env: KitTestEnv;
 let navigator: NavigatorState;
@@ -20,7 +22,7 @@ function Viewport({ children }: { children: ReactNode }) {
 }
 
 async function openMassSend() {
-  navigator = new NavigatorState({ initialRoute: new PageRoute(() => <div>通讯录</div>) });
+  navigator = new NavigatorState({ routes: new Map(routesOf(contactKitPageTable)), initialRoute: new PageRoute(() => <div>通讯录</div>) });
   render(
     <Viewport>
       <NavigatorView navigator={navigator} />

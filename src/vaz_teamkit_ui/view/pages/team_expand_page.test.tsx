@@ -11,6 +11,8 @@ import { PayApi } from '#/corvel_services/api/pay_api';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { TeamExpandPage } from './team_expand_page';
 import { pushTeamExpandPage } from './team_expand_route';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { teamKitPageTable } from '#/vaz_teamkit_ui/team_kit_client';
 
 const team = (memberCount: number, memberLimit: number) =>
   ({ teamId: '20001', teamType: ImTeamType.normal, name: '周末徒步群', ownerAccountId: 'linxia', memberCount, memberLimit }) as ImTeam;
@@ -28,7 +30,7 @@ beforeEach(() => {
     ok(new GroupExpandTiersResponse([new GroupExpandTier('a', null, 100, 9, 0), new GroupExpandTier('b', null, 500, 19.9, 29.9), new GroupExpandTier('c', null, 1000, 49, 0)])),
   );
   vi.spyOn(PayApi, 'getConfig').mockResolvedValue(ok({ alipay: false, wechat: true }));
-  nav = new NavigatorState({ initialRoute: new PageRoute(() => <p>settings</p>, { name: '/' }) });
+  nav = new NavigatorState({ routes: new Map(routesOf(teamKitPageTable)), initialRoute: new PageRoute(() => <p>settings</p>, { name: '/' }) });
   render(<NavigatorView navigator={nav} navigatorKey={rootNavigatorKey} />);
 });
 

@@ -6,8 +6,11 @@ import { tapButton, toasts, top, WAIT } from '#/vaz_common_ui/discovery.test_kit
 import { TeamKitHooks } from '#/vaz_teamkit_ui/config/team_kit_hooks';
 import { managerPickerOptions, TeamKitManagerListPage, VIP_DIALOG_TEXT } from './team_kit_manager_list_page';
 import { installTeamPageHarness, openTeamChat, pushPage, setOwnVip, settle, TEAM } from '../team_pages.test_kit';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { teamKitPageTable } from '#/vaz_teamkit_ui/team_kit_client';
 
-const h = installTeamPageHarness();
+// the picker is the kit's own member page
+const h = installTeamPageHarness(routesOf(teamKitPageTable));
 
 const NAMES = { ann: 'Ann', bob: 'bob', carl: 'Carl' };
 const role = (id: string) => h.env().cloud.teams.member(TEAM, id)?.memberRole;

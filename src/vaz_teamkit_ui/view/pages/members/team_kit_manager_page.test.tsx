@@ -6,9 +6,12 @@ import { flushEvents } from '#/vaz_chatkit/kit_env.test_kit';
 import { ChatSession, VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import { installDiscoveryHarness, tapButton, top, WAIT } from '#/vaz_common_ui/discovery.test_kit';
 import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
+import { teamKitPageTable } from '#/vaz_teamkit_ui/team_kit_client';
 import { TeamKitManagerPage } from './team_kit_manager_page';
 
-const h = installDiscoveryHarness();
+// the managers list is the kit's own page
+const h = installDiscoveryHarness(routesOf(teamKitPageTable));
 
 async function show(myRole: ImTeamMemberRole): Promise<ImTeam> {
   Connectivity.resetForTest({ isOnline: () => true, connectionType: () => 'wifi' });
@@ -38,7 +41,7 @@ describe('the management page', () => {
     await show(ImTeamMemberRole.owner);
     expect(row('管理管理员').textContent).toContain('1');
     await tapButton(/^管理管理员/);
-    await waitFor(() => expect(top(h.navigator())).toEqual(['/team/managerList', undefined]), WAIT);
+    await waitFor(() => expect(top(h.navigator())).toEqual(['/team/managerList', { teamId: 't1' }]), WAIT);
   });
 
   it('shows a manager the settings without the managers row', async () => {
