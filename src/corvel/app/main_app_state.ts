@@ -76,6 +76,8 @@ export class MainAppState extends ChangeNotifier {
     shellHooks.initPrivacySettings().catch(logFailure('privacy settings'));
     shellHooks.loadBannedWords().catch(logFailure('banned words'));
     shellHooks.loadRealNameStatus().catch(logFailure('real-name status'));
+    // a page closed by a reload or with its tab never reached a sign-out
+    shellHooks.removeLeftIdPhotos().catch(logFailure('left ID photos'));
     this._listenKickedOffline();
     void this._preInitAdIfPrivacyAgreed();
     // The call plug-in reads the flag; fill it from the stored setting rather than wait for the page.
