@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '#/platform/ui/navigator';
 import type { Subscription } from '#/platform/ui/stream';
 import { showSnackBar } from '#/platform/ui/toast';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CorvelConfig } from '#/corvel_services/config/corvel_config';
 import { ErrorLogService } from '#/corvel_services/services/app/error_log_service';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
@@ -124,8 +125,21 @@ export class MainAppState extends ChangeNotifier {
   private _listenKickedOffline(): void {
     this._kickOff = kickedOfflineEvents.listen((event) => {
       Log.i(TAG, `收到踢下线事件: reason=${String(event.reason)}`);
-      this._handleLogout();
+      if (event.sameDevice === true) this._giveWay();
+      else this._handleLogout();
     });
+  }
+
+  /**
+   * Another page of this browser signed the account in: this page steps aside. The saved logins and
+   * the token are that page's too, so only this page's own hold on the IM session goes.
+   */
+  private _giveWay(): void {
+    IMKitClient.logoutIM().catch(logFailure('logoutIM'));
+    if (!rootNavigatorKey.currentState) return;
+    setTimeout(() => {
+      rootNavigatorKey.currentState?.pushAndRemoveUntil(AppPages.gaveWay(), () => false).catch(() => undefined);
+    }, 0);
   }
 
   private _handleLogout(): void {

@@ -53,6 +53,8 @@ export interface ChatKitCallCallbacks {
 
 export interface KickedOfflineEvent {
   reason?: unknown;
+  /** True when another page of this browser took the session over. */
+  sameDevice?: unknown;
 }
 
 /** Builds the vendor push payload of a message about to be sent. */
