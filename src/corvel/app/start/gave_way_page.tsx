@@ -11,7 +11,7 @@ export default function GaveWayPage() {
   return (
     <div className={styles.page} data-testid="gave-way-page">
       <h1 className={styles.title}>{GAVE_WAY_TEXT}</h1>
-      <p className={styles.text}>您的账号正在此浏览器的另一个页面中使用，可在那里继续。</p>
+      <p className={styles.text}>账号正在此浏览器的另一个页面中使用。</p>
       <button type="button" className={styles.useHere} onClick={takeBack}>
         在此页面使用
       </button>
