@@ -84,6 +84,40 @@ test.describe('publishing in the circle', () => {
     await expect(player.getByText('00:03')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('video-player.png') });
   });
+  test('a publish whose answer is cut after the service stored it, published again, leaves one post and says "发布成功"', async ({ page }, testInfo) => {
+    const text = '断网时发的一条动态';
+    let cut = 0;
+    // the service gets the post and stores it; its answer never reaches the page
+    await page.route('**/api/circle/posts', async (route) => {
+      if (route.request().method() !== 'POST' || cut > 0) return route.fallback();
+      cut += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openCircle(page);
+    await circle(page).getByRole('button', { name: '发布动态' }).click();
+    await page.getByRole('textbox', { name: '动态内容' }).fill(text);
+    const publish = async () => {
+      await page.getByRole('button', { name: '发布', exact: true }).click();
+      await page.getByRole('dialog', { name: '发布规则' }).getByRole('button', { name: '确认发布' }).click();
+    };
+    await publish();
+    await expect(page.getByText(/网络连接失败/)).toBeVisible();
+    expect(cut).toBe(1);
+    await page.screenshot({ path: testInfo.outputPath('answer-lost.png') });
+
+    await publish();
+    await expect(page.getByText('发布成功')).toBeVisible();
+    await expect(recommend(page).getByRole('article').filter({ hasText: text })).toHaveCount(1);
+
+    // what the service holds: the feed read afresh after a reload (both copies would come in its first page)
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openCircle(page);
+    await expect(recommend(page).getByRole('article').filter({ hasText: text })).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('one-post.png') });
+  });
+
   test('a video she records shows no length until the player knows it, then its length', async ({ page }, testInfo) => {
     // a camera recording, as a phone's recorder writes it: its length is not in the file's header
     const recording = await page.evaluate(async () => {

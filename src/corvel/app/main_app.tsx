@@ -17,7 +17,7 @@ import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { corvelLocalizationsDelegate } from '../l10n/corvel_kit_client_localizations';
 import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
-import { AppPages, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
+import { AppPages, GAVE_WAY_ROUTE_NAME, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { LateNavigatorObservers } from './late_observers';
 import { privacyConsent } from './start/privacy_consent';
@@ -74,9 +74,11 @@ const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 const firstScreenDelegates: readonly LocalizationsDelegate<unknown>[] = [corvelLocalizationsDelegate];
 
 const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home/home_page');
+const loadGaveWay: PageLoader = () => import('./start/gave_way_page');
 
 AppPages.splash = () => new PageRoute(() => <SplashPage />, { name: SPLASH_ROUTE_NAME });
 AppPages.home = () => new PageRoute(() => <LazyPage loader={loadHome} props={{ firstTab: 0 }} />, { name: HOME_ROUTE_NAME });
+AppPages.gaveWay = () => new PageRoute(() => <LazyPage loader={loadGaveWay} props={{}} />, { name: GAVE_WAY_ROUTE_NAME });
 
 const themeMode: 'light' | 'dark' = 'light';
 

@@ -53,6 +53,8 @@ export interface ChatKitCallCallbacks {
 
 export interface KickedOfflineEvent {
   reason?: unknown;
+  /** True when another page of this browser took the session over. */
+  sameDevice?: unknown;
 }
 
 /** Builds the vendor push payload of a message about to be sent. */
@@ -153,8 +155,10 @@ export const shellHooks = {
     PrivacySettingsService.instance.onSignedOut();
     SparkService.instance.onSignedOut();
     CheckInManager.clearCache();
-    void removePickedPhotosOf(ID_PHOTO_PREFIX).catch((e: unknown) => Log.e('Shell', 'ID photos not removed', e));
+    void shellHooks.removeLeftIdPhotos().catch((e: unknown) => Log.e('Shell', 'ID photos not removed', e));
   },
+  /** ID photo copies a real-name page left behind (a reload, a closed tab): at every start and sign-out. */
+  removeLeftIdPhotos: (): Promise<void> => removePickedPhotosOf(ID_PHOTO_PREFIX),
 
   // Splash.
   initOnlineStatus: (): Promise<void> => OnlineStatusService.instance.init(),

@@ -6,6 +6,9 @@ import type { PageRoute } from '#/platform/ui/navigator';
 export const SPLASH_ROUTE_NAME = '/splash';
 /** The home page carries "/", so a jump to a chat that keeps "/" keeps the home page below it. */
 export const HOME_ROUTE_NAME = '/';
+/** The page that stepped aside for another page of this browser, and what it says. */
+export const GAVE_WAY_ROUTE_NAME = '/gaveWay';
+export const GAVE_WAY_TEXT = '已在其他页面打开';
 
 export const AppPages = {
   splash: (): PageRoute => {
@@ -13,5 +16,8 @@ export const AppPages = {
   },
   home: (): PageRoute => {
     throw new Error('AppPages.home used before the root application set it');
+  },
+  gaveWay: (): PageRoute => {
+    throw new Error('AppPages.gaveWay used before the root application set it');
   },
 };
