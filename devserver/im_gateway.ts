@@ -23,6 +23,7 @@ import {
   type LocalImCloud,
 } from '#/platform/im_sdk';
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
+import { logError, logText } from '#/platform/log_text';
 import {
   IM_WIRE_DEVICE,
   IM_WIRE_DEVICE_PARAM,
@@ -273,7 +274,7 @@ export class ImGateway {
       const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(service, args);
       return isResult(result) ? result : imFail(INTERNAL_ERROR, `${call.service}.${call.method} gave no result`);
     } catch (e) {
-      console.error(`[im-gateway] ${call.service}.${call.method} failed`, e);
+      console.error(`[im-gateway] ${logText(call.service)}.${logText(call.method)} failed: ${logError(e)}`);
       return imFail(INTERNAL_ERROR, `internal error in ${call.service}.${call.method}`);
     } finally {
       // the call log is for in-process tests; here it would only grow
@@ -328,7 +329,7 @@ export class ImGateway {
     try {
       ws.send(JSON.stringify(answer));
     } catch (e) {
-      console.error('[im-gateway] answer is not JSON', e);
+      console.error(`[im-gateway] answer is not JSON: ${logError(e)}`);
       ws.send(JSON.stringify({ id: answer.id, result: imFail(INTERNAL_ERROR, 'answer is not JSON') }));
     }
   }
@@ -349,7 +350,7 @@ function eventFrames(events: readonly ImWireEvent[]): string[] {
     try {
       text = JSON.stringify(e);
     } catch (err) {
-      console.error(`[im-gateway] event ${e.event} is not JSON`, err);
+      console.error(`[im-gateway] event ${logText(e.event)} is not JSON: ${logError(err)}`);
       continue;
     }
     if (size > 0 && size + text.length > MAX_FRAME_BYTES) close();

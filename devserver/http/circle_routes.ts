@@ -10,7 +10,7 @@ import { circlePostJson, registerCirclePostRoutes } from './circle_post_routes';
 import { LevelStatusAnswer, levelStatus, RankAnswer, rankBoard } from './growth_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Switch, Text } from './schema';
-import { markUploadUsed, ownUploadKey } from './upload_routes';
+import { markUploadUsed, ownUploadKey, uploadHolder } from './upload_routes';
 import { creditTasks } from './welfare_credit';
 
 /** The longest explanation a report may carry (the sheet stops typing there). */
@@ -109,7 +109,7 @@ export function registerCircleRoutes(api: ApiRoutes): void {
       auditStatus: '1',
       createdAt: state.now(),
     }, body.clientId);
-    for (const m of media) for (const f of [m.file, m.coverFile]) if (f) markUploadUsed(state, `circle/${f}`);
+    for (const m of media) for (const f of [m.file, m.coverFile]) if (f) markUploadUsed(state, `circle/${f}`, uploadHolder('post', post.id));
     // a notice goes once to each mentioned account that may see the post, never to the author
     const isFriend = (a: string, b: string) => state.im.friends.isFriend(a, b);
     for (const to of mentions.filter((a) => a !== me.account && state.circle.canSee(post, a, isFriend))) {

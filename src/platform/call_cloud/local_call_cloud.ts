@@ -453,11 +453,14 @@ export class LocalCallCloud {
 
   private _groupCall(who: Who, request: Extract<CallRequest, { op: 'groupCall' }>): CallReply {
     const caller = who.accountId;
-    const callees = [...new Set(request.callees)].filter((c) => c !== caller);
-    if (callees.length === 0 || callees.length > GROUP_MAX_CALLEES) return { code: CallServiceCode.badRequest, msg: 'one to nine callees' };
+    const named = [...new Set(request.callees)].filter((c) => c !== caller);
+    if (named.length === 0 || named.length > GROUP_MAX_CALLEES) return { code: CallServiceCode.badRequest, msg: 'one to nine callees' };
     if (this._rooms.has(request.callId)) return { code: CallServiceCode.badRequest, msg: 'call id in use' };
-    const outsider = this._teamOutsider(request.groupId ?? null, [caller, ...callees]);
+    const outsider = this._teamOutsider(request.groupId ?? null, [caller, ...named]);
     if (outsider) return { code: CallServiceCode.forbidden, msg: outsider };
+    // a callee with the caller on her block list is neither rung nor a member, as in a one-to-one call
+    const callees = named.filter((c) => !this._im().users.isBlockedBy(caller, c));
+    if (callees.length === 0) return { code: CallServiceCode.blockedByPeer, msg: 'blocked by the peer' };
     if (this._busy(caller)) return { code: CallServiceCode.selfInCall, msg: 'already in a call' };
     const n = this._nextId++;
     const room: Room = {
