@@ -76,7 +76,10 @@ test.describe('group calls', () => {
     // 林夏 and 陈默 talk a while before he answers
     await page.waitForTimeout(4000);
     await incoming(page).getByRole('button', { name: '接听' }).click();
-    await expect(screen(page).getByTestId('group-call-title')).toHaveText(/^00:(0[4-9]|1\d)$/);
+    const time = screen(page).getByTestId('group-call-title');
+    await expect(time).toHaveText(/^\d\d:\d\d$/);
+    // read once, at once: a time counted from his answer would climb there too, given the while
+    expect(await time.textContent()).toMatch(/^00:(0[4-9]|1\d)$/);
   });
 
   test('"忽略" closes the invitation and leaves it unanswered', async ({ page, localService }) => {
