@@ -78,6 +78,38 @@ test.describe('the settings', () => {
     await expect(routeOf(page, 'teenModePage').getByText('点击开启保护')).toBeVisible();
   });
 
+  test("teen mode's PIN moves on to its second row after six digits, and a refused PIN's digits go", async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
+    const teen = routeOf(page, 'teenModePage');
+    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    const first = page.getByRole('textbox', { name: '家长密码', exact: true });
+    const second = page.getByRole('textbox', { name: '再次输入家长密码', exact: true });
+    await expect(first).toBeFocused();
+    await page.keyboard.type('246810');
+    await expect(second).toBeFocused();
+    await page.keyboard.type('246810');
+    await expect(first).toHaveValue('246810');
+    await expect(second).toHaveValue('246810');
+    await page.screenshot({ path: testInfo.outputPath('teen-pin-rows.png') });
+    await page.getByRole('button', { name: '确认开启' }).click();
+    await expect(toastSaying(page, '青少年模式已开启')).toBeVisible();
+
+    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
+    const pin = page.getByRole('textbox', { name: '家长密码', exact: true });
+    await expect(pin).toBeFocused();
+    await page.keyboard.type('135790');
+    await page.getByRole('button', { name: '确认关闭' }).click();
+    await expect(toastSaying(page, '密码错误，请重试')).toBeVisible();
+    await expect(pin).toHaveValue('');
+    await expect(pin).toBeFocused();
+    await page.keyboard.type('246810');
+    await page.getByRole('button', { name: '确认关闭' }).click();
+    await expect(toastSaying(page, '青少年模式已关闭')).toBeVisible();
+  });
+
   test('林夏 hides her online state from 周屿, and it stays so after reopening', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     await openSettings(page);

@@ -266,9 +266,10 @@ export class CloudMessages {
 
   /**
    * The call service's record of an ended one-to-one call, from the caller into the p2p chat of
-   * both parties. The service's own: no client operation reaches it.
+   * both parties; `endedBy` is the party whose own act ended it, if any. The service's own: no
+   * client operation reaches it.
    */
-  postCallRecord(callerId: string, calleeId: string, attachment: ImCallAttachment): ImMessage {
+  postCallRecord(callerId: string, calleeId: string, attachment: ImCallAttachment, endedBy: string | null = null): ImMessage {
     const message: ImMessage = {
       messageClientId: `c${this._core.nextId()}`,
       messageServerId: this._core.nextId(),
@@ -284,8 +285,9 @@ export class CloudMessages {
       sendingState: ImMessageSendingState.succeeded,
       attachmentUploadState: ImAttachmentUploadState.unknown,
       messageStatus: { errorCode: 0 },
-      // a call the callee answered is nothing he has yet to see; a missed or refused one is
-      messageConfig: { unreadEnabled: attachment.status !== ImCallStatus.completed, lastMessageUpdateEnabled: true },
+      // a call the callee answered or refused himself is nothing he has yet to see; a missed one, or
+      // one the caller cancelled, is (the caller's own record is never unread for him)
+      messageConfig: { unreadEnabled: attachment.status !== ImCallStatus.completed && endedBy !== calleeId, lastMessageUpdateEnabled: true },
     };
     this._store(message, undefined, [], true);
     return viewMessage(message, callerId);
