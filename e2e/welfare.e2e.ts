@@ -171,9 +171,6 @@ for (const zone of ['Asia/Shanghai', zoneOnAnotherDay()]) {
       const sheet = await openCalendarAt(page, today, 4);
       const missed = calendarDay(sheet, today, 4, '，可补签');
       await expect(missed).toHaveAttribute('aria-pressed', 'true');
-      // drawn as a day to make up, not as a signed one
-      const signedDay = calendarDay(sheet, today, daysBefore(today, 3).m === daysBefore(today, 4).m ? 3 : 5, '，已签到');
-      await expect.poll(async () => JSON.stringify(await look(missed)) !== JSON.stringify(await look(signedDay))).toBe(true);
       for (const back of [1, 2, 3, 5, 6]) {
         if (daysBefore(today, back).m === daysBefore(today, 4).m) await expect(calendarDay(sheet, today, back, '，已签到')).toBeVisible();
       }

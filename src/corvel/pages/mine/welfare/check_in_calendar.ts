@@ -38,7 +38,7 @@ export function firstSupplementableForMonth(list: readonly string[], year: numbe
 }
 
 /** The card's seven days, six days before `today` to `today`, each a local midnight. */
-export function stripDates(today: Date): Date[] {
+function stripDates(today: Date): Date[] {
   return Array.from({ length: 7 }, (_, i) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6 + i));
 }
 
