@@ -38,6 +38,18 @@ describe('welfare centre loads', () => {
     vm.dispose();
   });
 
+  it('month dates that cannot be read leave the week empty and the task lines shown', async () => {
+    answers = {
+      '/api/welfare/tasks?COIN': () => line('签到'),
+      '/api/check-in/status': () => ({ code: 0, data: { todayChecked: false, continuousDays: 2, supplementableDates: [], today: '2027-01-02' } }),
+      '/api/check-in/month-dates': () => ({ code: 0, data: { days: ['2027-01-01'] } }),
+    };
+    const vm = new WelfareCenterViewModel();
+    await vm._loadData();
+    expect([vm.coin.error, vm.coin.tasks?.tasks.length, vm._weekChecked.size, vm._checkInData.continuousDays]).toEqual([null, 1, 0, 2]);
+    vm.dispose();
+  });
+
   it('each line keeps its own error', async () => {
     answers = {
       '/api/welfare/tasks?COIN': () => line('签到'),

@@ -80,7 +80,12 @@ export class WelfareCenterViewModel extends ChangeNotifier {
     try {
       const checkInWithWeek = async () => {
         const state = await CheckInManager.load();
-        return { ...state, week: await CheckInManager.getWeekCheckedDays(state.today) };
+        // days that cannot be read leave the strip to the streak, and the task lines stand
+        const week = await CheckInManager.getWeekCheckedDays(state.today).catch((e: unknown) => {
+          Log.e(TAG, `week not loaded: ${errorText(e)}`);
+          return new Set<string>();
+        });
+        return { ...state, week };
       };
       const [coin, exp, checkIn] = await Promise.all([WelfareApi.getTasks('COIN'), WelfareApi.getTasks('EXP'), checkInWithWeek()]);
       if (this.disposed || no !== this._loadNo) return;
