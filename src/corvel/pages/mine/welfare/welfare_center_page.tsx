@@ -70,8 +70,9 @@ function _showCheckInSuccessDialog(reward: number): void {
 }
 
 function CheckInCard({ vm, onMakeUp }: { vm: WelfareCenterViewModel; onMakeUp(): void }) {
-  const streak = Math.min(Math.max(vm._checkInData.continuousDays, 0), 7);
-  const days = weekStrip(new Date(), streak, vm._isTodayChecked);
+  // the whole run, as the calendar shows it: a week's strip is no cap on it
+  const streak = Math.max(vm._checkInData.continuousDays, 0);
+  const days = weekStrip(vm._today, { streak, todayChecked: vm._isTodayChecked, checkedDays: vm._weekChecked });
   const buttonText = vm._isTodayChecked ? '今日已签到 ✓' : '签到领Q分';
   return (
     <section className={styles.card} aria-label="每日签到">
@@ -207,7 +208,8 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
               if (!date) return <span key={`blank-${i}`} />;
               const key = formatSupplementDateKey(date);
               const canMake = makeable.has(key);
-              const look = key === selected ? styles.cellSelected : checked.has(key) ? styles.cellChecked : canMake ? styles.cellMakeable : '';
+              // the chosen day keeps the amber of a day to make up, ringed: it is not signed yet
+              const look = checked.has(key) ? styles.cellChecked : canMake ? `${styles.cellMakeable} ${key === selected ? styles.cellSelected : ''}` : '';
               const state = checked.has(key) ? '已签到' : canMake ? '可补签' : '';
               return (
                 <button
@@ -371,10 +373,11 @@ export function WelfareCenterPage() {
 
   const openSheet = async () => {
     if (vm._isCheckingIn) return;
-    const now = new Date();
+    // the service's month, which its make-up dates are of
+    const today = vm._today;
     const list = await CheckInManager.getSupplementableDates();
     if (vm.disposed) return;
-    setSheet({ list, year: now.getFullYear(), month: now.getMonth() + 1 });
+    setSheet({ list, year: today.getFullYear(), month: today.getMonth() + 1 });
   };
 
   return (
