@@ -120,20 +120,20 @@ export class ChatPageStore {
       whenIdle(() => {
         const due = [...this._later.values()];
         this._later.clear();
-        for (const p of due) void this.write(p.account, p.conversationId, p.items, { since: p.since });
+        for (const p of due) void this.write(p.account, p.conversationId, p.items, p.since);
       });
     }
   }
 
   /**
    * Keeps the page (newest first) in place of the one stored; an empty page removes it. A page read
-   * before `since`'s later clearing of the conversation is dropped; revoked and deleted messages leave it.
+   * before a clearing of the conversation after `since` is dropped; revoked and deleted messages leave it.
    */
-  async write(account: string, conversationId: string, pageItems: readonly StoredChatItem[], options: { since?: ChatPageMark; now?: number } = {}): Promise<void> {
+  async write(account: string, conversationId: string, pageItems: readonly StoredChatItem[], since?: ChatPageMark): Promise<void> {
     const key = keyOf(account, conversationId);
     this._later.delete(key);
-    if (options.since !== undefined && this._clearedSince(key, options.since)) return;
-    const now = options.now ?? Date.now();
+    if (since !== undefined && this._clearedSince(key, since)) return;
+    const now = Date.now();
     const removed = this._removed.get(key);
     const items = removed ? pageItems.filter((i) => !removed.has(i.message.messageClientId)) : pageItems;
     try {
