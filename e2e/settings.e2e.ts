@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedPreference, toastSaying } from './support/app';
-import { chatPage, forwardPage, longPress } from './support/chat';
+import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedChatPages, storedPreference, toastSaying } from './support/app';
+import { chatPage, conversationRow, forwardPage, leaveChat, longPress, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
@@ -125,16 +125,35 @@ test.describe('the settings', () => {
     await expect(routeOf(page, 'stealthContactsPage').getByRole('switch', { name: '对周屿隐身' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('林夏 clears every chat, then logs out to the login page', async ({ page, localService }) => {
+  test('林夏 clears every chat, then logs out to the login page; her phone keeps nothing of them', async ({ page, localService }) => {
+    const cleared = '收到，我带水和零食';
     await signedIn(page, localService, DEMO.linxia);
     await expect(page.getByTestId('conversation-page').getByTestId('conversation-row').first()).toBeVisible();
+    await openChat(page, '周屿');
+    await expect(chatPage(page).getByText(cleared)).toBeVisible();
+    await leaveChat(page);
+    await expect.poll(() => storedChatPages(page)).toContain(cleared);
     await openSettings(page);
     await settings(page).getByRole('button', { name: '清空聊天记录' }).click();
     await page.getByRole('dialog', { name: '清空聊天记录' }).getByRole('button', { name: '确认' }).click();
     await expect(toastSaying(page, '聊天记录已清空')).toBeVisible({ timeout: 20_000 });
+    expect(await storedChatPages(page)).not.toContain(cleared);
     await settings(page).getByRole('button', { name: '返回' }).click();
     await page.getByTestId('home-page').getByRole('tab', { name: '消息' }).click();
     await expect(page.getByTestId('conversation-page').getByTestId('conversation-row')).toHaveCount(0);
+
+    // 周屿 writes again; with the IM service down his chat draws nothing of what was cleared
+    const after = '清空之后又来了一条';
+    await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, after);
+    await expect(conversationRow(page, '周屿')).toBeVisible();
+    await localService.imOutage(true);
+    await openChat(page, '周屿');
+    await expect(chatPage(page).getByText(cleared)).toHaveCount(0);
+    await localService.imOutage(false);
+    await expect(chatPage(page).getByText(after)).toBeVisible();
+    await expect(chatPage(page).getByText(cleared)).toHaveCount(0);
+    await leaveChat(page);
+    await expect.poll(() => storedChatPages(page)).toContain(after);
 
     await openSettings(page);
     await settings(page).getByRole('button', { name: '退出登录' }).click();
@@ -143,6 +162,8 @@ test.describe('the settings', () => {
     await expect(routeOf(page, '/')).toHaveCount(0);
     await expect(splashRoute(page)).toHaveCount(1);
     for (const key of ['auth_account', 'auth_user_id', 'saved_account_id']) await expect.poll(() => storedPreference(page, key)).toBeNull();
+    const file = await storedChatPages(page);
+    for (const kept of [after, `${DEMO.linxia.account}|1|`, DEMO.zhouyu.nickname]) expect(file).not.toContain(kept);
   });
 
   test('back after 退出登录 stays on the login page, never a blank one', async ({ page, localService }, testInfo) => {

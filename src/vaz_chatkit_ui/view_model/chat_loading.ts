@@ -106,7 +106,7 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
   let unlisted: readonly ChatMessage[] | undefined;
   if (newestPage && isImSuccess(r.code) && page) {
     unlisted = settleDevicePage(vm, page);
-    ChatMessageRepo.keepNewestPage(vm.conversationId, page);
+    ChatMessageRepo.keepNewestPage(vm.conversationId, page, vm._devicePageMark);
   }
   if (device && (!isImSuccess(r.code) || !page) && vm._fromDevice.size === 0) {
     // failed before the device answered: the device's page is what the chat can show
@@ -163,7 +163,7 @@ function showStoredPage(vm: ChatState, stored: readonly ChatMessage[]): void {
 /** When the chat closes holding its newest end (the list and what waits below it), that end is what the device keeps. */
 export function keepNewestEnd(vm: ChatState): void {
   if (vm.hasMoreNewer || vm._messageList.length === 0) return;
-  ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm._messageList].slice(0, PAGE_LIMIT));
+  ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm._messageList].slice(0, PAGE_LIMIT), vm._devicePageMark);
 }
 
 /** `unlisted` is the page without the rows already settled (the device's), the whole page by default. */

@@ -6,6 +6,8 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { SerialQueue } from '#/platform/ui/serial_queue';
 import type { Subscription } from '#/platform/ui/stream';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
+import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
+import type { ChatPageMark } from '#/vaz_chatkit/repo/chat_page_store';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
@@ -57,6 +59,8 @@ export class ChatState extends ChangeNotifier {
   _releaseForeground: () => void = () => undefined;
   /** The device's page is drawn at the chat's first load only; later loads start from what is listed. */
   _devicePageTried = false;
+  /** Taken before anything is read: once the conversation is cleared after it, nothing this chat lists is kept on the device. */
+  readonly _devicePageMark: ChatPageMark = ChatMessageRepo.devicePageMark();
   /** Client ids of the listed messages drawn from the device's page, until the service's page is in. */
   _fromDevice = new Set<string>();
   /** What the last typing notification said; none sent yet counts as not typing. */
