@@ -1,25 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ImAttachmentUploadState, ImConversationType, ImMessageSendingState, ImMessageType } from '#/platform/im_sdk';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
+import { draft } from './chat_env.test_kit';
 import { ChatMessageList } from './chat_message_list';
 
 function item(id: string, time: number, text = id): ChatMessage {
-  return new ChatMessage({
-    messageClientId: id,
-    messageServerId: `s${id}`,
-    conversationId: 'me|1|bob',
-    conversationType: ImConversationType.p2p,
-    senderId: 'bob',
-    receiverId: 'me',
-    isSelf: false,
-    messageType: ImMessageType.text,
-    text,
-    createTime: time,
-    sendingState: ImMessageSendingState.succeeded,
-    attachmentUploadState: ImAttachmentUploadState.unknown,
-    messageStatus: { errorCode: 0 },
-    messageConfig: {},
-  });
+  return new ChatMessage({ ...draft(text, id), createTime: time });
 }
 
 const ids = (list: ChatMessageList) => list.items.map((m) => m.message.messageClientId);
