@@ -11,6 +11,7 @@ import type { ChatPageMark } from '#/vaz_chatkit/repo/chat_page_store';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
+import { ChatMessageList } from './chat_message_list';
 
 const TAG = 'ChatKit';
 
@@ -42,8 +43,8 @@ export class ChatState extends ChangeNotifier {
   /** Run once the list has drawn its first rows (or found none to draw); null once it has. */
   private _afterRows: Set<() => void> | null = new Set();
 
-  /** The shown messages, newest first; the modules change it in place. */
-  _messageList: ChatMessage[] = [];
+  /** The shown messages, newest first: the modules read its items and ask it for every change. */
+  readonly listed = new ChatMessageList((text) => this.logD(text));
   _selectedMessages: ImMessage[] = [];
   _isMultiSelected = false;
   _replyMessage: ChatMessage | null = null;
@@ -129,7 +130,7 @@ export class ChatState extends ChangeNotifier {
 
   /** A copy, newest first; the items are the listed objects. */
   get messageList(): ChatMessage[] {
-    return this._messageList.slice();
+    return this.listed.items.slice();
   }
 
   get selectedMessages(): ImMessage[] {
@@ -162,9 +163,9 @@ export class ChatState extends ChangeNotifier {
 
   /** Puts the listed copy of a message in its place (a local tip once stored, for one). */
   _replaceListed(message: ImMessage): void {
-    const at = this._messageList.findIndex((m) => m.message.messageClientId === message.messageClientId);
-    if (at < 0) return;
-    this._messageList[at].message = message;
+    const item = this.listed.find(message.messageClientId);
+    if (!item) return;
+    item.message = message;
     this.notifyListeners();
   }
 
