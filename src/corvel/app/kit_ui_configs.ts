@@ -60,7 +60,7 @@ export const GLOBAL_CONVERSATION_LOOK: ConversationLook = {
 export const HOME_CONVERSATION_LOOK: ConversationLook = {
   titleBar: { titleText: 'Lumora', titleColor: 0xff111c2d },
   // times and summaries in the hint role, readable on the white rows and on the stuck rows' light
-  // accent (the global look's grey reads 4.5:1 on white and 4.1:1 on the accent)
+  // accent (the global look's grey reads 4.48:1 on white and 4.05:1 on the accent)
   item: { nameColor: 0xff111c2d, briefColor: HINT, timeColor: HINT, lastMessageBriefHook: null },
   // the home tab's rows are white, and its stuck rows take the light accent
   themeColors: { ...GLOBAL_CONVERSATION_LOOK.themeColors, rowColor: WHITE, stuckRowColor: 0xfff0f3ff },
