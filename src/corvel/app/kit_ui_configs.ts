@@ -1,6 +1,7 @@
 // The app's look for the conversation and contact kits: the global configurations set at root
 // start and the home tabs' own ones. Colours are ARGB. Each look becomes its kit's configuration
 // record here (the contact kit's unnamed switches keep their order once that kit lands).
+import { AppTheme } from '#/vaz_common_ui/app_theme';
 import type { ConversationThemeColors, ConversationUIConfig } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
 
 export interface ConversationLook {
@@ -36,6 +37,7 @@ export interface ContactLook {
 }
 
 const WHITE = 0xffffffff;
+const HINT = AppTheme.lightTheme.roles.textHint;
 
 export const GLOBAL_CONVERSATION_LOOK: ConversationLook = {
   titleBar: { titleText: '消息', titleColor: 0xff111c2d },
@@ -57,8 +59,9 @@ export const GLOBAL_CONVERSATION_LOOK: ConversationLook = {
 
 export const HOME_CONVERSATION_LOOK: ConversationLook = {
   titleBar: { titleText: 'Lumora', titleColor: 0xff111c2d },
-  // times in the global look's grey: the lighter 0xFFB0B3BA reads 2:1 on the white rows
-  item: { nameColor: 0xff111c2d, briefColor: 0xff74777d, timeColor: 0xff74777d, lastMessageBriefHook: null },
+  // times and summaries in the hint role, readable on the white rows and on the stuck rows' light
+  // accent (the global look's grey reads 4.48:1 on white and 4.05:1 on the accent)
+  item: { nameColor: 0xff111c2d, briefColor: HINT, timeColor: HINT, lastMessageBriefHook: null },
   // the home tab's rows are white, and its stuck rows take the light accent
   themeColors: { ...GLOBAL_CONVERSATION_LOOK.themeColors, rowColor: WHITE, stuckRowColor: 0xfff0f3ff },
 };

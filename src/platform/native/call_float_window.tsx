@@ -1,8 +1,8 @@
 // The call's float window as this build has it: a small in-app window over every page while the
 // call runs outside its page, showing the running time and, in a video call, the peer's picture.
-// At the top it sits in the title bar's band between its back and action buttons, so that a voice
-// call's pill covers none of a page's content; a drag moves it to another corner and a tap brings
-// the calling page back.
+// At the top it starts below the title bar, which it never covers (a title's end, its online
+// mark, its buttons), and in from the edge, clear of the messages' avatars; a drag moves it to
+// another corner and a tap brings the calling page back.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { PhoneFill } from 'antd-mobile-icons';
 import { useValueNotifier } from '../ui/use_notifier';
@@ -11,8 +11,8 @@ import { formatCallTime } from './call_time_text';
 
 export type FloatCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
-/** At the top: inside the title bar's band, clear of its buttons; at the bottom: above the input bar. */
-const TOP_INSET = 4;
+/** At the top: below the 48-high title bar; at the bottom: above the input bar. */
+const TOP_INSET = 56;
 const TOP_SIDE_INSET = 56;
 const BOTTOM_INSET = 128;
 const BOTTOM_SIDE_INSET = 8;
