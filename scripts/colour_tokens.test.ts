@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { colourLiterals } from './colour_literals.mjs';
 // @ts-expect-error plain ES module without types
-import { canonicalColour, paletteMarks, readPalette, roleViolations, tokenize, writePalette } from './colour_tokens.mjs';
+import { canonicalColour, definedVariables, paletteMarks, readPalette, roleViolations, tokenize, writePalette } from './colour_tokens.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -66,6 +66,18 @@ describe('colours by role', () => {
       { line: 8, name: '--lumora-white' },
       { line: 11, name: '--lumora-outline', text: true },
     ]);
+  });
+
+  it('refuses a colour by a name nothing defines, and only a colour', () => {
+    const marks = paletteMarks(fixture('palette.css'));
+    const defined = definedVariables(
+      [':root { --lumora-font-body: 15px; --lumora-divider: #eee; --lumora-outline: #ccc; }'],
+      ["const style = { '--lumora-sw': 1 };"],
+      'export interface AppRoleColours {\n  text: number;\n  textOnFill: number;\n  /** Shadows. */\n  shadow: number;\n  surfaceMuted: number;\n}',
+    );
+    expect([...defined].sort()).toEqual(['--lumora-divider', '--lumora-font-body', '--lumora-outline', '--lumora-shadow', '--lumora-surface-muted', '--lumora-sw', '--lumora-text', '--lumora-text-on-fill']);
+    // the misspelt text role; the inset is a size, and the roles and the marked entry are defined
+    expect(roleViolations(fixture('sheet.css'), marks, defined).filter((v: { unknown?: boolean }) => v.unknown)).toEqual([{ line: 12, name: '--lumora-txt-hint', unknown: true }]);
   });
 });
 
