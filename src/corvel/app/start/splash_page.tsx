@@ -65,7 +65,7 @@ function PrivacyContent({ navigator }: { navigator: NavigatorState }) {
 function ChatBubbleIcon() {
   return (
     <svg viewBox="0 0 24 24" width="44" height="44" aria-hidden="true">
-      <path fill="#fff" d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H8l-4 4V6a2 2 0 0 1 2-2z" />
+      <path fill="var(--lumora-text-on-fill)" d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H8l-4 4V6a2 2 0 0 1 2-2z" />
     </svg>
   );
 }
