@@ -134,7 +134,7 @@ export class MainAppState extends ChangeNotifier {
       if (!navigator) return;
       navigator.pushAndRemoveUntil(AppPages.splash(), () => false).catch(() => undefined);
       setTimeout(() => {
-        if (rootNavigatorKey.hasCurrentScreen) showSnackBar(KICKED_OFFLINE_TEXT, { background: 'var(--lumora-danger)' });
+        if (rootNavigatorKey.hasCurrentScreen) showSnackBar(KICKED_OFFLINE_TEXT, { background: '#E53935' });
       }, 300);
     }, 0);
   }
