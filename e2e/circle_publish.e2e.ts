@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
+import { lengthKnownAtItsEnd } from './support/media';
 import { pastTheEdge } from './support/readable';
 import { expect, test } from './support/local_service';
 
@@ -146,24 +147,7 @@ test.describe('publishing in the circle', () => {
     });
 
     // as a phone's player reads such a recording as it streams: no length until it has played through
-    await page.evaluate(() => {
-      const real = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
-      const known = new WeakSet<HTMLMediaElement>();
-      Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
-        get(this: HTMLMediaElement) {
-          return known.has(this) ? (real.get!.call(this) as number) : Infinity;
-        },
-      });
-      document.addEventListener(
-        'ended',
-        (e) => {
-          const media = e.target as HTMLMediaElement;
-          known.add(media);
-          media.dispatchEvent(new Event('durationchange'));
-        },
-        true,
-      );
-    });
+    await lengthKnownAtItsEnd(page);
 
     await openCircle(page);
     await circle(page).getByRole('button', { name: '发布动态' }).click();
@@ -176,7 +160,8 @@ test.describe('publishing in the circle', () => {
     const player = page.getByTestId('video-player');
     await expect(player.getByRole('slider', { name: '播放进度' })).toBeVisible();
     await expect(player.getByText('00:00', { exact: true })).toHaveCount(1);
-    await expect(player).not.toContainText(/NaN|Infinity/);
+    // read at once: a check that retries would pass once the length comes at the end
+    expect(await player.innerText()).not.toMatch(/NaN|Infinity/);
     // played to its end, the player knows the length: position and length both read one second
     await expect(player.getByRole('button', { name: '播放视频' })).toBeVisible({ timeout: 10_000 });
     await expect(player.getByText('00:01', { exact: true })).toHaveCount(2);

@@ -50,7 +50,7 @@ const fallbackStyle: CSSProperties = {
   padding: '0 4px',
   borderRadius: 4,
   background: '#3B82F6',
-  color: '#FFFFFF',
+  color: 'var(--lumora-text-on-fill)',
   fontSize: 9.1,
   fontWeight: 700,
   lineHeight: 1,

@@ -20,13 +20,14 @@ import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
 import { AppPages, GAVE_WAY_ROUTE_NAME, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
 import { LazyPage, type PageLoader } from '#/platform/ui/lazy_page';
 import { LateNavigatorObservers } from './late_observers';
+import { loadCallFloatWindow } from './start/after_consent';
 import { privacyConsent } from './start/privacy_consent';
 import { rootStart } from './start/root_start';
 import { SplashPage } from './start/splash_page';
 import './main_app.css';
 
 // the call's float window and its host's code come after the first screen: no call rings before consent
-const CallFloatWindow = lazy(async () => ({ default: (await import('#/platform/native/call_float_window')).CallFloatWindow }));
+const CallFloatWindow = lazy(async () => ({ default: (await loadCallFloatWindow()).CallFloatWindow }));
 
 /**
  * Hears the root's start-up, which the splash page starts once its first screen stands: its

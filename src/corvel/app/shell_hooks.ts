@@ -41,7 +41,8 @@ import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '#/corvel_services/utils/p
 import { whenForegroundFree } from '#/platform/ui/foreground';
 
 let adServiceLoad: Promise<typeof import('#/corvel_services/services/app/turbo_ad_service_v2')> | null = null;
-const adService = async () => (await (adServiceLoad ??= import('#/corvel_services/services/app/turbo_ad_service_v2'))).TurboAdServiceV2.instance;
+const loadAdService = () => (adServiceLoad ??= import('#/corvel_services/services/app/turbo_ad_service_v2'));
+const adService = async () => (await loadAdService()).TurboAdServiceV2.instance;
 
 /** The callbacks the call plug-in asks the app. */
 export interface ChatKitCallCallbacks {
@@ -181,6 +182,8 @@ export const shellHooks = {
   },
   // the ad service and its bridge load on first use, after the first screen
   ad: {
+    /** Fetches the service's code; loading it starts nothing. */
+    preload: async (): Promise<void> => void (await loadAdService()),
     resetInitialized: (): void => void adService().then((ads) => ads.resetInitialized()),
     init: async (): Promise<void> => (await adService()).init(),
     /** Calls `noAd` when no ad is to be shown, `fallback` when none can be; else "ad_closed" follows the ad. */

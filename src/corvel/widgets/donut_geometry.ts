@@ -1,8 +1,8 @@
 // The result donut's geometry: a grey track, then one arc per option with votes, clockwise from
 // the top, each centred in its share with a small gap between neighbours.
 export const DONUT_STROKE = 18;
-export const TRACK_COLOUR = '#F1F5F9';
-export const MY_CHOICE_COLOUR = '#4C5B71';
+export const TRACK_COLOUR = 'var(--lumora-surface-muted)';
+export const MY_CHOICE_COLOUR = 'var(--lumora-primary)';
 export const OTHER_COLOUR = '#8494A8';
 
 export interface DonutSlice {

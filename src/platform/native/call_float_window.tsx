@@ -122,9 +122,9 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
         overflow: 'hidden',
         borderRadius: stream ? 12 : 20,
         border: 'none',
-        background: 'var(--lumora-primary, #1677ff)',
-        color: 'var(--lumora-on-primary, #fff)',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+        background: 'var(--lumora-primary)',
+        color: 'var(--lumora-on-primary)',
+        boxShadow: '0 2px 8px var(--lumora-shadow-strong)',
         cursor: 'pointer',
         touchAction: 'none',
         transform: offset ? `translate(${offset.x}px, ${offset.y}px)` : undefined,
@@ -138,7 +138,7 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
       {stream && <PeerVideo stream={stream} />}
       {!stream && <PhoneFill aria-hidden="true" style={{ fontSize: 18 }} />}
       {time && (
-        <span role="timer" style={{ position: 'relative', fontSize: 12, lineHeight: '16px', paddingBottom: stream ? 6 : 0, textShadow: stream ? '0 1px 2px rgba(0,0,0,0.6)' : undefined }}>
+        <span role="timer" style={{ position: 'relative', fontSize: 12, lineHeight: '16px', paddingBottom: stream ? 6 : 0, textShadow: stream ? '0 1px 2px var(--lumora-scrim)' : undefined }}>
           {time}
         </span>
       )}

@@ -20,8 +20,8 @@ export interface GroupCallMemberViewProps {
   onTap: () => void;
 }
 
-const WHITE = 'var(--lumora-on-primary, #fff)';
-const NEAR_BLACK = 'var(--lumora-call-tile-background, #1a1a1a)';
+const WHITE = 'var(--lumora-on-primary)';
+const NEAR_BLACK = 'var(--lumora-surface-inverse)';
 
 function MemberAvatar({ member, width }: { member: GroupCallMemberUI; width: number }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -42,7 +42,7 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
   const speaking = member.isSpeaking && !member.isLocal;
   const name = member.nickname || member.userId;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'var(--lumora-call-background, #000)' }} onClick={onTap} data-user={member.userId}>
+    <div style={{ position: 'absolute', inset: 0, background: 'var(--lumora-media)' }} onClick={onTap} data-user={member.userId}>
       <div className={css.fade} style={{ opacity: video ? 1 : 0 }}>
         {video && (
           <WQCallkitTextureView key={`video_${member.userId}`} uid={member.isLocal ? null : member.rtcUid} rendererCache={WQVideoRendererCache.instance} fit="cover" backgroundColor={NEAR_BLACK} />
@@ -60,7 +60,7 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
         <div style={{ position: 'absolute', left: du(8), right: du(8), bottom: du(8), display: 'flex', alignItems: 'center', gap: du(6) }}>
           {speaking && (
             <span role="img" aria-label={`${name} 正在说话`} data-testid="group-member-speaking" style={{ width: du(24), height: du(24), borderRadius: '50%', background: WHITE, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-              <SoundOutline aria-hidden="true" style={{ fontSize: du(18), color: 'var(--adm-color-success, #00b578)', transform: 'rotate(90deg)' }} />
+              <SoundOutline aria-hidden="true" style={{ fontSize: du(18), color: 'var(--adm-color-success)', transform: 'rotate(90deg)' }} />
             </span>
           )}
           {isEnlarged && (

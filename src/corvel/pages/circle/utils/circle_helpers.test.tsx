@@ -25,9 +25,9 @@ describe('CircleToast', () => {
     CircleToast.showError(' 失败');
     CircleToast.show(' 提示 ');
     expect(toastHistory().map((t) => [t.text, t.position, t.background])).toEqual([
-      ['✓ 已删除', 'center', '#ECFDF5'],
-      ['✕ 失败', 'center', '#FEF2F2'],
-      ['提示', 'center', '#F8FAFC'],
+      ['✓ 已删除', 'center', 'var(--lumora-success-soft)'],
+      ['✕ 失败', 'center', 'var(--lumora-danger-soft)'],
+      ['提示', 'center', 'var(--lumora-surface-muted)'],
     ]);
   });
 });

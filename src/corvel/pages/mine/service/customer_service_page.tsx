@@ -51,7 +51,7 @@ interface ActionRowProps {
   showDivider?: boolean;
 }
 
-function _buildActionRow({ icon, title, subtitle, onTap, color = '#4C5B71', bgColor = '#F0F3FF', showDivider = false }: ActionRowProps) {
+function _buildActionRow({ icon, title, subtitle, onTap, color = 'var(--lumora-primary)', bgColor = 'var(--lumora-accent-soft)', showDivider = false }: ActionRowProps) {
   return (
     <>
       <button type="button" className={styles.actionRow} onClick={onTap}>

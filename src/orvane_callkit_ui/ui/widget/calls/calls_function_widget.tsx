@@ -233,7 +233,7 @@ function MultiCallPanel({ width, close }: { width: number; close: Close }) {
         WQEventNotify.instance.notify(WQEvents.groupCallUserWidgetRefresh);
       }}
       onPointerUp={() => (dragStart = null)}
-      style={{ position: 'relative', width: '100%', height: expanded ? 200 : 90, background: 'var(--lumora-inverse-surface, #2f3542)', borderRadius: '16px 16px 0 0', transition: 'height 300ms ease-in-out' }}
+      style={{ position: 'relative', width: '100%', height: expanded ? 200 : 90, background: 'var(--lumora-surface-inverse)', borderRadius: '16px 16px 0 0', transition: 'height 300ms ease-in-out' }}
     >
       {place(layout.microphone, item(state.isMicrophoneMute ? 'mute_on' : 'mute', state.isMicrophoneMute ? t.microphoneIsOff : t.microphoneIsOn, () => void handleSwitchMic(), 'callkit_microphone_button'), 'mic')}
       {place(layout.speaker, item(state.isEnableSpeaker ? 'handsfree_on' : 'handsfree', state.isEnableSpeaker ? t.speakerIsOn : t.speakerIsOff, () => void handleSwitchAudioDevice(), 'callkit_speaker_button'), 'spk')}
