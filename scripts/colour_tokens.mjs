@@ -199,8 +199,6 @@ function styleSheets() {
 }
 
 const THEME_FILE = 'src/vaz_common_ui/app_theme.ts';
-/** Colours still written in code, by file: a file may hold no more than listed, and the list only shrinks. */
-export const CODE_COLOURS_LEFT_FILE = 'scripts/colours_left_in_code.json';
 
 function appScripts() {
   return trackedFiles('src/**.ts', 'src/**.tsx').filter((f) => /\.tsx?$/.test(f) && !/\.test(_kit)?\.tsx?$/.test(f));
@@ -208,22 +206,16 @@ function appScripts() {
 
 /**
  * What the code gets wrong about colours, as the sheets are held to: a colour written in a string
- * (unless its line says `// own: …` where no variable reaches), beyond what the list of those left
- * allows, and a variable named that nothing defines. `left`: file to the count still allowed.
+ * (unless its line says `// own: …` where no variable reaches) and a variable named that nothing
+ * defines.
  */
-export function codeColourProblems(sources, left, defined) {
+export function codeColourProblems(sources, defined) {
   const problems = [];
-  const written = new Map();
   for (const [file, source] of sources) {
-    const found = scriptColourLiterals(source).filter((x) => x.own === null);
-    if (found.length > 0) written.set(file, found.length);
-    if (found.length > (left[file] ?? 0)) problems.push(...found.map((x) => `${file}:${x.line}: ${x.literal}`));
+    for (const x of scriptColourLiterals(source)) if (x.own === null) problems.push(`${file}:${x.line}: ${x.literal}`);
     source.split('\n').forEach((text, i) => {
       for (const m of text.matchAll(/var\(\s*(--lumora-[a-z0-9-]+)/g)) if (!defined.has(m[1])) problems.push(`${file}:${i + 1}: ${m[1]}: no such role`);
     });
-  }
-  for (const [file, count] of Object.entries(left)) {
-    if ((written.get(file) ?? 0) < count) problems.push(`${CODE_COLOURS_LEFT_FILE}: ${file} has ${written.get(file) ?? 0} colour(s) written now, not ${count}: lower its count`);
   }
   return problems;
 }
@@ -246,10 +238,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     const hues = files.flatMap((f) => roleViolations(readFileSync(`${root}${f}`, 'utf8'), marks, defined).map((x) => `${f}:${x.line}: ${x.name}${why(x)}`));
     for (const line of hues) console.error(line);
     if (hues.length > 0) console.error(`${hues.length} colour(s) named by hue, by no role the app defines, or drawn as text in a line's or surface's colour; use a (text) role, or mark the palette entry "own:" where a screen gives that colour.`);
-    const left = JSON.parse(readFileSync(`${root}${CODE_COLOURS_LEFT_FILE}`, 'utf8'));
-    const code = codeColourProblems(appScripts().map((f) => [f, readFileSync(`${root}${f}`, 'utf8')]), left, defined);
+    const code = codeColourProblems(appScripts().map((f) => [f, readFileSync(`${root}${f}`, 'utf8')]), defined);
     for (const line of code) console.error(line);
-    if (code.length > 0) console.error(`${code.length} colour problem(s) in code: name a role ('var(--lumora-text)'), end the line with "// own: …" where no variable reaches (a canvas, a document of its own), or lower a count in ${CODE_COLOURS_LEFT_FILE}.`);
+    if (code.length > 0) console.error(`${code.length} colour problem(s) in code: name a role ('var(--lumora-text)') or end the line with "// own: …" where no variable reaches (a canvas, a picture saved as drawn).`);
     if (found.length + hues.length + code.length > 0) process.exit(1);
   } else {
     const palettePath = `${root}${PALETTE_FILE}`;

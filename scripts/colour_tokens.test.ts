@@ -98,12 +98,10 @@ describe('colours written in code', () => {
     ]);
   });
 
-  it('refuses colours beyond what the list leaves a file, a count that no longer holds, and a role nothing defines', () => {
+  it('refuses a colour written in code unless its line says why it is its own, and a role nothing defines', () => {
     const defined = new Set(['--lumora-text']);
-    expect(codeColourProblems([['a.tsx', source]], { 'a.tsx': 2 }, defined)).toEqual([]);
-    expect(codeColourProblems([['a.tsx', source]], { 'a.tsx': 1 }, defined)).toEqual(['a.tsx:2: #F1F5F9', 'a.tsx:5: #333']);
-    expect(codeColourProblems([['a.tsx', source]], { 'a.tsx': 3 }, defined)).toEqual([expect.stringContaining('a.tsx has 2 colour(s) written now, not 3')]);
-    expect(codeColourProblems([['b.tsx', "const c = 'var(--lumora-txt)';"]], {}, defined)).toEqual(['b.tsx:1: --lumora-txt: no such role']);
+    expect(codeColourProblems([['a.tsx', source]], defined)).toEqual(['a.tsx:2: #F1F5F9', 'a.tsx:5: #333']);
+    expect(codeColourProblems([['b.tsx', "const c = 'var(--lumora-txt)'; const d = 'var(--lumora-text)';"]], defined)).toEqual(['b.tsx:1: --lumora-txt: no such role']);
   });
 });
 

@@ -49,7 +49,7 @@ const fallbackStyle: CSSProperties = {
   height: 14,
   padding: '0 4px',
   borderRadius: 4,
-  background: '#3B82F6',
+  background: 'var(--lumora-accent)',
   color: 'var(--lumora-text-on-fill)',
   fontSize: 9.1,
   fontWeight: 700,

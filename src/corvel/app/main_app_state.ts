@@ -150,7 +150,7 @@ export class MainAppState extends ChangeNotifier {
       if (!navigator) return;
       navigator.pushAndRemoveUntil(AppPages.splash(), () => false).catch(() => undefined);
       setTimeout(() => {
-        if (rootNavigatorKey.hasCurrentScreen) showSnackBar(KICKED_OFFLINE_TEXT, { background: '#E53935' });
+        if (rootNavigatorKey.hasCurrentScreen) showSnackBar(KICKED_OFFLINE_TEXT, { background: 'var(--lumora-danger)' });
       }, 300);
     }, 0);
   }

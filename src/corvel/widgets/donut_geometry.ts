@@ -3,7 +3,8 @@
 export const DONUT_STROKE = 18;
 export const TRACK_COLOUR = 'var(--lumora-surface-muted)';
 export const MY_CHOICE_COLOUR = 'var(--lumora-primary)';
-export const OTHER_COLOUR = '#8494A8';
+// the others' arcs a lighter grey than one's own choice, still 3:1 on the card
+export const OTHER_COLOUR = 'color-mix(in srgb, var(--lumora-icon) 75%, transparent)';
 
 export interface DonutSlice {
   value: number;

@@ -55,7 +55,7 @@ describe('sign-out', () => {
 
     kicks.add({ reason: 1 });
     await expectSignedOutAtSplash(before, services);
-    await waitFor(() => expect(toastHistory().map((t) => [t.kind, t.text, t.background])).toContainEqual(['snackBar', KICKED_OFFLINE_TEXT, '#E53935']));
+    await waitFor(() => expect(toastHistory().map((t) => [t.kind, t.text, t.background])).toContainEqual(['snackBar', KICKED_OFFLINE_TEXT, 'var(--lumora-danger)']));
   });
 
   it('a kick-off by another page of this browser: this page steps aside and leaves the shared sign-in alone', async () => {

@@ -122,7 +122,7 @@ export function GroupCallIncomingPage({ state }: GroupCallIncomingPageProps) {
           <button
             type="button"
             onClick={() => manager.ignore(state.callId)}
-            style={{ width: du(80), height: du(36), minHeight: 44, minWidth: 44, borderRadius: du(18), border: 'none', background: 'rgb(255 255 255 / 10%)', color: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: du(4), fontSize: du(14), cursor: 'pointer' }}
+            style={{ width: du(80), height: du(36), minHeight: 44, minWidth: 44, borderRadius: du(18), border: 'none', background: 'color-mix(in srgb, var(--lumora-text-on-fill) 10%, transparent)', color: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: du(4), fontSize: du(14), cursor: 'pointer' }}
           >
             <SoundMuteOutline aria-hidden="true" style={{ fontSize: du(20) }} />
             {t.ignore}

@@ -52,7 +52,7 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
         <MemberAvatar member={member} width={width} />
       </div>
       {!member.isJoined && (
-        <div data-testid="group-member-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgb(0 0 0 / 38%)' }}>
+        <div data-testid="group-member-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'color-mix(in srgb, var(--lumora-media) 38%, transparent)' }}>
           <LoadingDotsAnimation color={WHITE} dotSize={10} spacing={8} />
         </div>
       )}
@@ -64,7 +64,7 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
             </span>
           )}
           {isEnlarged && (
-            <span style={{ flex: 1, minWidth: 0, fontSize: du(14), fontWeight: 500, color: WHITE, textShadow: '0 1px 2px rgb(0 0 0 / 54%)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+            <span style={{ flex: 1, minWidth: 0, fontSize: du(14), fontWeight: 500, color: WHITE, textShadow: '0 1px 2px color-mix(in srgb, var(--lumora-media) 54%, transparent)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
           )}
         </div>
       )}
@@ -78,7 +78,7 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
           }}
           style={{ position: 'absolute', right: du(8), bottom: du(8), width: 44, height: 44, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <span style={{ width: du(32), height: du(32), borderRadius: '50%', background: 'rgb(0 0 0 / 38%)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ width: du(32), height: du(32), borderRadius: '50%', background: 'color-mix(in srgb, var(--lumora-media) 38%, transparent)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <LoopOutline aria-hidden="true" style={{ fontSize: du(20), color: WHITE }} />
           </span>
         </button>

@@ -128,9 +128,9 @@ describe('CircleVipNickname', () => {
         <CircleVipNickname text="丙" isVip={false} style={{ color: '#123456', fontWeight: 400 }} />
       </>,
     );
-    const look = (text: string) => [getByText(text).style.color.toUpperCase(), getByText(text).style.fontWeight];
-    expect(look('甲')).toEqual(['#C2410C', '700']);
-    expect(look('乙')[0]).toBe('#1E293B');
+    const look = (text: string) => [getByText(text).style.color, getByText(text).style.fontWeight];
+    expect(look('甲')).toEqual(['var(--lumora-orange-600)', '700']);
+    expect(look('乙')[0]).toBe('var(--lumora-text)');
     expect(look('丙')).toEqual(['#123456', '400']);
   });
 });
