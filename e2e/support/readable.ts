@@ -55,8 +55,9 @@ const LETTER = /^[\p{L}\p{N}]$/u;
 export async function unreadableText(page: Page, given: readonly GivenColour[] = [], within?: string): Promise<string[]> {
   await settled(page);
   // a toast is gone in a moment and fades as it goes: no text of the screen; the legacy mode keeps
-  // out of frames that run no script (axe would wait on them for ever)
-  const axe = new AxeBuilder({ page }).options({ iframes: false }).withRules(['color-contrast']).exclude('.adm-toast-mask').setLegacyMode();
+  // out of frames that run no script (axe would wait on them for ever); a logo keeps its brand's colours,
+  // as no contrast is asked of a logotype
+  const axe = new AxeBuilder({ page }).options({ iframes: false }).withRules(['color-contrast']).exclude('.adm-toast-mask').exclude('[data-logo]').setLegacyMode();
   const result = await (within ? axe.include(within) : axe).analyze();
   const found: string[] = [];
   // axe leaves text in its background's very colour undecided (it might be hidden on purpose): on

@@ -68,7 +68,8 @@ export function PaymentSheet(props: PaymentSheetProps) {
                   style={on ? { borderColor: o.accent, background: `color-mix(in srgb, ${o.accent} 8%, transparent)` } : undefined}
                   onClick={() => onSelect(i)}
                 >
-                  <span className={styles.icon} style={{ background: o.accent }} aria-hidden="true">
+                  {/* the method's logo: its service's letter on its service's colour */}
+                  <span className={styles.icon} style={{ background: o.accent }} aria-hidden="true" data-logo="">
                     {o.mark}
                   </span>
                   <span className={styles.texts}>
