@@ -48,8 +48,10 @@ function messageKeyOf(node: { any: { data?: unknown }[] }): string | undefined {
   return (node.any[0]?.data as { messageKey?: string } | undefined)?.messageKey;
 }
 
-/** A single character that is a letter or a digit is text (an index letter, a "靓" mark); any other is a mark, as an icon. */
+/** A single character that is a letter or a digit is text (an index letter, a "靓" mark). */
 const LETTER = /^[\p{L}\p{N}]$/u;
+/** A picture character draws in its own colours, not the text's. */
+const EMOJI = /\p{Extended_Pictographic}/u;
 
 /** Text on screen (or in the part `within` selects) below 3:1, and body text below 4.5:1 other than `given`. */
 export async function unreadableText(page: Page, given: readonly GivenColour[] = [], within?: string): Promise<string[]> {
@@ -72,15 +74,16 @@ export async function unreadableText(page: Page, given: readonly GivenColour[] =
     found.push(`"${text}" ${data.fgColor} on ${data.bgColor} at ${ratio}:1 (${target})`);
   }
   // text axe leaves undecided for what lies behind it (a gradient, a picture, a box over it) is
-  // judged from the pixels drawn there, and so is a character alone, which axe takes for a possible
-  // icon: a letter is held as text, a mark ("−", "›") as an icon at 3:1; a symbol outside the common
-  // plane is an icon font's
-  const undecided = result.incomplete.flatMap((v) => v.nodes).filter((n) => !sameColour.includes(n) && messageKeyOf(n) !== 'nonBmp');
+  // judged from the pixels drawn there, and so is what axe takes for a possible icon: a letter
+  // alone is held as text, a mark ("−", "›", an icon font's glyph) as an icon at 3:1; an emoji
+  // draws in its own colours
+  const undecided = result.incomplete.flatMap((v) => v.nodes).filter((n) => !sameColour.includes(n));
   for (const node of undecided) {
+    const text = (node.html.replace(/<[^>]*>/g, '').trim() || node.html).slice(0, 40);
+    const mark = messageKeyOf(node) === 'nonBmp' || (messageKeyOf(node) === 'shortTextContent' && !LETTER.test(text));
+    if (mark && EMOJI.test(text)) continue;
     const judged = await drawnContrast(page, node.target.join(' '));
     if (!judged) continue;
-    const text = (node.html.replace(/<[^>]*>/g, '').trim() || node.html).slice(0, 40);
-    const mark = messageKeyOf(node) === 'shortTextContent' && !LETTER.test(text);
     if (judged.ratio >= (mark ? LEAST_CONTRAST : judged.needed)) continue;
     if (!mark && judged.ratio >= LEAST_CONTRAST && given.some((g) => g.colour === judged.fgColor)) continue;
     found.push(`"${text}" ${judged.fgColor} on drawn ${judged.bgColor} at ${judged.ratio}:1 (${node.target.join(' ')})`);
