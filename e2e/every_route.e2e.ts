@@ -34,7 +34,6 @@ type Area = Record<string, RouteCase>;
 
 /** Text colours the screens' descriptions give that read below 4.5:1 on their rows; every other text is held to it. */
 const GIVEN_COLOURS: GivenColour[] = [
-  { colour: '#74777d', why: "the kits' looks set by the app: contacts' secondary lines, a profile's account line, the tab bar's other tabs" },
   { colour: '#1677ff', why: "the pay sheets: the selected method's subtitle in its accent colour, Alipay's blue" },
 ];
 
