@@ -1,8 +1,9 @@
 // Start-up as a person meets it (chromium, built app, local service): the service from its start
 // to its first answer, the splash painted on a first visit (an empty cache), the JavaScript fetched
-// before the consent dialog shows, compressed as served, and the contacts tab's A-Z list of 5,000
-// friends from the tap to its first row painted, the grouping's first call in the page included.
-import type { Browser } from 'playwright-core';
+// before the consent dialog shows, compressed as served, the tap on 同意 to the login page painted,
+// and the contacts tab's A-Z list of 5,000 friends from the tap to its first row painted, the
+// grouping's first call in the page included.
+import type { Browser, Page } from 'playwright-core';
 import { finish, launchChromium, report, signedInPage, startLocalService, summarize, type LocalService } from './harness';
 
 const STARTS = 3;
@@ -30,6 +31,36 @@ interface Visit {
   splashPaintedMs: number;
   jsFiles: number;
   jsBytes: number;
+  agreeToLoginMs: number;
+}
+
+/** How long a person reads the consent dialog before tapping 同意, at the least. */
+const READING_MS = 1000;
+const LOGIN_PHONE_FIELD = '.lumora-route[data-route="/auth/loginPage"] input[placeholder="请输入手机号"]';
+
+/** From the tap on 同意 to the login page's first frame drawn (the page slides in from there). */
+function agreeToLoginPainted(page: Page): Promise<number> {
+  return page
+    .getByRole('dialog')
+    .getByRole('button', { name: '同意', exact: true })
+    .evaluate(
+      (button, field) =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          // a task queued from a frame's callback runs once that frame is drawn
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          const drawn = () => requestAnimationFrame(() => channel.port2.postMessage(0));
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector(field)) return;
+            seen.disconnect();
+            drawn();
+          });
+          seen.observe(document, { childList: true, subtree: true });
+          (button as HTMLElement).click();
+        }),
+      LOGIN_PHONE_FIELD,
+    );
 }
 
 /**
@@ -37,6 +68,8 @@ interface Visit {
  * after files the page asked for only once the dialog stood.
  */
 const MARK_CONSENT_SHOWN = `
+  // the loader names functions passed to the page through this helper of its own
+  window.__name = (f) => f;
   new MutationObserver((_, observer) => {
     const dialog = document.querySelector('[role="dialog"]');
     if (!dialog || !dialog.textContent.includes('同意')) return;
@@ -52,7 +85,7 @@ async function firstVisit(browser: Browser, service: LocalService): Promise<Visi
     await page.addInitScript({ content: MARK_CONSENT_SHOWN });
     await page.goto(service.url + '/', { waitUntil: 'commit' });
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).waitFor();
-    return await page.evaluate(() => {
+    const before = await page.evaluate(() => {
       const shownAt = (window as unknown as { __consentShownAt: number }).__consentShownAt;
       // each script's body as it came over the wire (compressed when the service compressed it),
       // those whose last byte came before the dialog entered the page
@@ -62,6 +95,8 @@ async function firstVisit(browser: Browser, service: LocalService): Promise<Visi
       const splashPaintedMs = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
       return { splashPaintedMs, jsFiles: scripts.length, jsBytes: scripts.reduce((a, e) => a + e.encodedBodySize, 0) };
     });
+    await page.waitForTimeout(READING_MS);
+    return { ...before, agreeToLoginMs: await agreeToLoginPainted(page) };
   } finally {
     await context.close();
   }
@@ -74,6 +109,8 @@ async function firstScreen(browser: Browser, service: LocalService): Promise<voi
   report(`first visit: splash painted (first contentful paint), median of ${VISITS}`, paint.median, 'ms', 200, `worst ${Math.max(...visits.map((v) => v.splashPaintedMs)).toFixed(0)} ms`);
   const most = visits.reduce((a, b) => (b.jsBytes > a.jsBytes ? b : a));
   report('first visit: JavaScript fetched before the consent dialog, compressed as served', most.jsBytes / 1000, 'kB', 150, `${most.jsFiles} files`);
+  const agree = summarize(visits.map((v) => v.agreeToLoginMs));
+  report(`first visit: 同意 → login page painted (tapped ${READING_MS} ms after the dialog shows), median of ${VISITS}`, agree.median, 'ms', 200, `worst ${Math.max(...visits.map((v) => v.agreeToLoginMs)).toFixed(0)} ms`);
 }
 
 async function contactsAz(browser: Browser, service: LocalService): Promise<void> {

@@ -4,6 +4,13 @@ import { randomBytes } from 'node:crypto';
 
 /** How long a rewarded video must play before the vendor stands behind its reward. */
 export const AD_MIN_WATCH_MS = 5_000;
+/**
+ * Anyone may ask for plays and send callbacks: a play is kept for half an hour, and only the
+ * newest plays and claims are kept at all, so that neither grows the service without end.
+ */
+export const AD_PLAY_KEEP_MS = 30 * 60_000;
+export const AD_PLAY_LIMIT = 2000;
+export const AD_CLAIM_LIMIT = 500;
 
 export interface RewardClaim {
   /** The rewarded placement's key the app reported under. */
@@ -39,8 +46,15 @@ export class AdVendorStore {
   /** Serves a rewarded video for the user; its watch time starts now. */
   serve(userId: string, userData: string, now: number): string {
     const playId = randomBytes(12).toString('hex');
-    this._plays.push({ playId, userId, userData, servedAt: now, confirmed: false, spent: false });
+    const kept = this._plays.filter((p) => now - p.servedAt <= AD_PLAY_KEEP_MS);
+    kept.push({ playId, userId, userData, servedAt: now, confirmed: false, spent: false });
+    this._plays.splice(0, this._plays.length, ...kept.slice(-AD_PLAY_LIMIT));
     return playId;
+  }
+
+  /** How many plays the vendor holds now. */
+  get playCount(): number {
+    return this._plays.length;
   }
 
   /**
@@ -56,6 +70,7 @@ export class AdVendorStore {
       : undefined;
     if (play) play.confirmed = true;
     this.claims.push({ ...claim, confirmed: play !== undefined });
+    if (this.claims.length > AD_CLAIM_LIMIT) this.claims.splice(0, this.claims.length - AD_CLAIM_LIMIT);
     return play !== undefined;
   }
 

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CALL_WIRE_SESSION_PARAM, CallServiceCode, readCallClientMessage, type CallCloudSession } from '#/platform/call_cloud/call_wire';
 import type { LocalCallCloud } from '#/platform/call_cloud/local_call_cloud';
+import { logError } from '#/platform/log_text';
 
 export interface CallGatewayOptions {
   calls: () => LocalCallCloud;
@@ -60,7 +61,7 @@ export class CallGateway {
       session.request(read.request).then(
         (reply) => send({ id: read.id, reply }),
         (e: unknown) => {
-          console.error('[call-gateway] request failed', e);
+          console.error(`[call-gateway] request failed: ${logError(e)}`);
           send({ id: read.id, reply: { code: 500, msg: 'internal error' } });
         },
       );

@@ -157,6 +157,8 @@ export class CircleStore {
   private _nextNotification = 1;
   private _nextReport = 1;
   private _nextPost = 1;
+  /** "<author> <client id>" -> the post published under it, so that a repeat finds the first. */
+  private readonly _byClientId = new Map<string, string>();
 
   constructor(seed: SeedCircle | undefined, now: number) {
     const at = (minutesAgo: number | undefined) => now - (minutesAgo ?? 0) * 60_000;
@@ -229,11 +231,18 @@ export class CircleStore {
     return this.posts.find((p) => p.id === id) ?? null;
   }
 
-  /** A new post (the benchmark's generated ones), newest of all. */
-  addPost(input: Omit<CirclePostRecord, 'id' | 'shareCount' | 'likeCount' | 'likedBy' | 'favoritedBy'>): CirclePostRecord {
+  /** A new post (the benchmark's generated ones), newest of all; `clientId` is the publisher's own id for it. */
+  addPost(input: Omit<CirclePostRecord, 'id' | 'shareCount' | 'likeCount' | 'likedBy' | 'favoritedBy'>, clientId?: string): CirclePostRecord {
     const record: CirclePostRecord = { ...input, id: `g${this._nextPost++}`, shareCount: 0, likeCount: 0, likedBy: new Set(), favoritedBy: new Set() };
     this.posts.push(record);
+    if (clientId !== undefined) this._byClientId.set(`${input.author} ${clientId}`, record.id);
     return record;
+  }
+
+  /** The post the author published under the client id, while it stands. */
+  postByClientId(author: string, clientId: string): CirclePostRecord | null {
+    const id = this._byClientId.get(`${author} ${clientId}`);
+    return id === undefined ? null : this.post(id);
   }
 
   removePost(id: string): void {

@@ -29,8 +29,13 @@ export interface FeedbackRecord {
   createTime: string;
 }
 
+/** Client log reports come from anyone, signed in or not: only the newest are kept, each field cut short. */
+export const CLIENT_LOG_LIMIT = 200;
+export const CLIENT_LOG_FIELD_LIMIT = 2000;
+
 export class CommonStore {
-  clientLogs: Record<string, string>[] = [];
+  /** The newest client log reports, oldest first. */
+  readonly clientLogs: Record<string, string>[] = [];
   /** What the update check answers; the seed's until a lever changes it. */
   updateAnswer: Record<string, unknown>;
   /** Feedback, oldest first. */
@@ -42,6 +47,14 @@ export class CommonStore {
 
   constructor(seed: Pick<CommonSeed, 'update'>) {
     this.updateAnswer = { ...seed.update };
+  }
+
+  /** Keeps a report with each field cut to its limit; the oldest goes when the list is full. Answers what was kept. */
+  keepClientLog(fields: Readonly<Record<string, string>>): Record<string, string> {
+    const entry = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.slice(0, CLIENT_LOG_FIELD_LIMIT)]));
+    this.clientLogs.push(entry);
+    if (this.clientLogs.length > CLIENT_LOG_LIMIT) this.clientLogs.splice(0, this.clientLogs.length - CLIENT_LOG_LIMIT);
+    return entry;
   }
 }
 

@@ -32,7 +32,7 @@ async function signIn(phone: string): Promise<{ account: string; imToken: string
 }
 
 /** A client whose sockets the test can reach, to drop them. */
-function newClient(reconnectDelayMs = 30, files: ImFileStore | null = null) {
+function newClient(reconnectDelayMs = 30, files: ImFileStore | null = null, deviceId: string | null = null) {
   const sockets: WebSocket[] = [];
   class TrackedSocket extends WebSocket {
     constructor(url: string) {
@@ -40,13 +40,13 @@ function newClient(reconnectDelayMs = 30, files: ImFileStore | null = null) {
       sockets.push(this);
     }
   }
-  const sdk = new RemoteImSdk({ url: imSocketUrl(server.url), WebSocket: TrackedSocket, reconnectDelayMs, files });
+  const sdk = new RemoteImSdk({ url: imSocketUrl(server.url), WebSocket: TrackedSocket, reconnectDelayMs, files, deviceId });
   clients.push(sdk);
   return { sdk, sockets };
 }
 
-async function signedInClient(phone: string, reconnectDelayMs?: number, files: ImFileStore | null = null) {
-  const c = newClient(reconnectDelayMs, files);
+async function signedInClient(phone: string, reconnectDelayMs?: number, files: ImFileStore | null = null, deviceId: string | null = null) {
+  const c = newClient(reconnectDelayMs, files, deviceId);
   const { account, imToken } = await signIn(phone);
   expect((await c.sdk.initialize({ appKey: 'test' })).code).toBe(0);
   expect((await c.sdk.loginService.login(account, imToken)).code).toBe(0);
@@ -194,6 +194,19 @@ describe('the IM service over the WebSocket', () => {
 
     expect((await lever('POST', '/__test__/kick?account=nobody')).code).toBe(404);
     expect((await lever('POST', '/__test__/kick')).code).toBe(400);
+  });
+
+  it('a second page of one browser signs the first out, which hears it was a page of its own device', async () => {
+    const device = 'a'.repeat(32);
+    const first = await signedInClient('13800000001', undefined, null, device);
+    const firstKicked = nextEvent(first.sdk.loginService.kickedOffline);
+    const second = await signedInClient('13800000001', undefined, null, device);
+    expect(await firstKicked).toEqual({ reason: ImKickedOfflineReason.clientExclusive, sameDevice: true });
+    expect((await second.sdk.loginService.loginUser()).data).toBe('linxia');
+    // a browser of another device is told nothing of the kind
+    const secondKicked = nextEvent(second.sdk.loginService.kickedOffline);
+    await signedInClient('13800000001', undefined, null, 'b'.repeat(32));
+    expect(await secondKicked).toEqual({ reason: ImKickedOfflineReason.clientExclusive });
   });
 
   it('answers anything that is not an operation with a failure and keeps the connection', async () => {

@@ -23,6 +23,7 @@ import {
   type LocalImCloud,
 } from '#/platform/im_sdk';
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
+import { logError, logText } from '#/platform/log_text';
 import {
   IM_WIRE_DEVICE,
   IM_WIRE_DEVICE_PARAM,
@@ -185,9 +186,10 @@ export class ImGateway {
   }
 
   private _newSession(id: string, device: string | null = null): Session {
-    // every browser is a client of one kind: a second sign-in of an account signs the first out
+    // every browser is a client of one kind: a second sign-in of an account signs the first out (told
+    // when both are pages of one browser, which share the device id)
     const files = new MemoryImFileStore();
-    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device) });
+    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device), ...(device ? { device } : {}) });
     const session: Session = { id, sdk, files, socket: null, pending: [], flush: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
     for (const service of IM_SDK_SERVICE_NAMES) {
       if (isMirroredService(service)) continue;
@@ -272,7 +274,7 @@ export class ImGateway {
       const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(service, args);
       return isResult(result) ? result : imFail(INTERNAL_ERROR, `${call.service}.${call.method} gave no result`);
     } catch (e) {
-      console.error(`[im-gateway] ${call.service}.${call.method} failed`, e);
+      console.error(`[im-gateway] ${logText(call.service)}.${logText(call.method)} failed: ${logError(e)}`);
       return imFail(INTERNAL_ERROR, `internal error in ${call.service}.${call.method}`);
     } finally {
       // the call log is for in-process tests; here it would only grow
@@ -327,7 +329,7 @@ export class ImGateway {
     try {
       ws.send(JSON.stringify(answer));
     } catch (e) {
-      console.error('[im-gateway] answer is not JSON', e);
+      console.error(`[im-gateway] answer is not JSON: ${logError(e)}`);
       ws.send(JSON.stringify({ id: answer.id, result: imFail(INTERNAL_ERROR, 'answer is not JSON') }));
     }
   }
@@ -348,7 +350,7 @@ function eventFrames(events: readonly ImWireEvent[]): string[] {
     try {
       text = JSON.stringify(e);
     } catch (err) {
-      console.error(`[im-gateway] event ${e.event} is not JSON`, err);
+      console.error(`[im-gateway] event ${logText(e.event)} is not JSON: ${logError(err)}`);
       continue;
     }
     if (size > 0 && size + text.length > MAX_FRAME_BYTES) close();

@@ -6,6 +6,6 @@ export interface StoredUpload {
   bytes: Buffer;
   /** The signed-in account that uploaded it; none for a signed-out scene. */
   owner?: string | null;
-  /** A post, report or feedback names it: it is never pushed out to make room. */
-  inUse?: boolean;
+  /** The posts, reports and feedback that name it (see `uploadHolder`): while one does, it is never pushed out to make room. */
+  usedBy?: Set<string>;
 }

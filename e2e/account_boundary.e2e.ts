@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { consentDialog, DEMO, expectHomePage, loginRoute, recordImCalls, signedIn, signInWithPassword, startWithConsent, storedPreference } from './support/app';
+import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { expect, test } from './support/local_service';
 
 /** Every backend request of the page from now on, with the bearer token it carried. */
@@ -95,6 +96,37 @@ test.describe('account boundaries', () => {
       expect(await localService.onlineAccounts()).toEqual([DEMO.zhouyu.account]);
     } finally {
       await other.close();
+    }
+  });
+
+  test('two pages of one browser: the first gives way and says so, the sign-in they share stays, "在此页面使用" takes it back', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const second = await page.context().newPage();
+    try {
+      await second.goto('/');
+      // the second page signs in by itself with the sign-in the first one saved
+      await expectHomePage(second);
+      await expect(page.getByText('已在其他页面打开')).toBeVisible();
+      await expect(page.getByRole('button', { name: '在此页面使用' })).toBeVisible();
+      await expect(page.getByTestId('home-page')).toHaveCount(0);
+      await expect(page.getByText('您的账号已在其他设备登录')).toHaveCount(0);
+      await expectNamedControls(page, 'gave way');
+      await expectFingerSizedTargets(page, 'gave way');
+      await page.screenshot({ path: testInfo.outputPath('first-page-gave-way.png') });
+      expect(JSON.parse((await storedPreference(page, 'saved_account_id')) ?? 'null')).toMatchObject({ v: DEMO.linxia.account });
+      expect(await localService.onlineAccounts()).toEqual([DEMO.linxia.account]);
+      // the page that stayed works on: its chat list is there and a reload keeps it signed in
+      await second.reload();
+      await expectHomePage(second);
+      await expect(second.getByText('已在其他页面打开')).toHaveCount(0);
+
+      await page.getByRole('button', { name: '在此页面使用' }).click();
+      await expectHomePage(page);
+      await expect(second.getByText('已在其他页面打开')).toBeVisible();
+      await expect(second.getByTestId('home-page')).toHaveCount(0);
+      expect(await localService.onlineAccounts()).toEqual([DEMO.linxia.account]);
+    } finally {
+      await second.close();
     }
   });
 });

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, DEMO_PASSWORD, agreeToTerms, expectHomePage, inOtherBrowser, loginRoute, nextPuzzle, routeOf, signedIn, signInWithPassword, solveSliderCaptcha, splashRoute, startWithConsent, storedPreference, toastSaying } from './support/app';
+import { DEMO, DEMO_PASSWORD, agreeToTerms, expectHomePage, inOtherBrowser, loginRoute, nextPuzzle, routeOf, signedIn, signInWithPassword, solveSliderCaptcha, splashRoute, startWithConsent, storedChatPages, storedPreference, toastSaying } from './support/app';
+import { chatPage, leaveChat, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const ANRAN = { phone: '13800000005', account: 'anran', nickname: '安然' };
@@ -132,8 +133,12 @@ test.describe('real name', () => {
 });
 
 test.describe('deleting the account', () => {
-  test('周屿 deletes his account with the IM logout unanswered, lands on the splash and the login page; signing in shows the pending deletion', async ({ page, localService }) => {
+  test('周屿 deletes his account with the IM logout unanswered, lands on the splash and the login page, his phone keeping none of his chats; signing in shows the pending deletion', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.zhouyu);
+    await openChat(page, '林夏');
+    await expect(chatPage(page).getByText('收到，我带水和零食')).toBeVisible();
+    await leaveChat(page);
+    await expect.poll(() => storedChatPages(page)).toContain('收到，我带水和零食');
     await openAccountSecurity(page);
     await page.getByRole('button', { name: /^注销账号/ }).click();
     await expect(page.getByText('注销后您将失去')).toBeVisible();
@@ -154,6 +159,8 @@ test.describe('deleting the account', () => {
     await expect(routeOf(page, '/')).toHaveCount(0);
     await expect(splashRoute(page)).toHaveCount(1);
     for (const key of ['auth_account', 'auth_user_id', 'auth_phone', 'saved_account_id']) await expect.poll(() => storedPreference(page, key)).toBeNull();
+    const file = await storedChatPages(page);
+    for (const kept of ['收到，我带水和零食', `${DEMO.zhouyu.account}|1|`, DEMO.linxia.nickname]) expect(file).not.toContain(kept);
 
     const login = loginRoute(page);
     await login.getByPlaceholder('请输入手机号').fill(DEMO.zhouyu.phone);

@@ -45,8 +45,13 @@ test('林夏 buys a month of the auto-task card with coins from the EXP sheet an
   await buyMonth.click();
   const confirm = page.getByRole('dialog', { name: '确认开通自动任务卡' });
   await expect(confirm.getByText('30天')).toBeVisible();
-  // the price in the card's unit, as on the card
-  await expect(confirm.getByText('¥6', { exact: true })).toBeVisible();
+  // what the purchase takes, in the unit it takes it, beside the card's price, and the balance it comes from
+  const charged = confirm.getByRole('definition').filter({ hasText: '¥6' });
+  await expect(charged.getByText('600Q', { exact: true })).toBeVisible();
+  await expect(charged.getByText('¥6', { exact: true })).toBeVisible();
+  await expect(confirm.getByRole('term').filter({ hasText: 'Q分余额' })).toBeVisible();
+  await expect(confirm.getByText('1280Q', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('auto-task-card-confirm.png') });
   await expectNamedControls(page, 'confirm sheet');
   await confirm.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('开通成功')).toBeVisible();
@@ -59,6 +64,9 @@ test('林夏 buys a month of the auto-task card with coins from the EXP sheet an
   await card(page).getByRole('button', { name: '立即续费 · ¥15/季' }).click();
   const renew = page.getByRole('dialog', { name: '确认续费自动任务卡' });
   await expect(renew.getByText('Q分余额不足：余额680Q（需1500Q）')).toBeVisible();
+  // the balance moved by the 600Q the sheet named
+  await expect(renew.getByText('680Q', { exact: true })).toBeVisible();
+  await expect(renew.getByText('1500Q', { exact: true })).toBeVisible();
   await expect(renew.getByRole('button', { name: '确认' })).toHaveCount(0);
   await expect(renew.getByRole('button', { name: '去充值' })).toBeInViewport({ ratio: 1 });
   // drawn on the accent, though the sheet lies outside the page that sets it

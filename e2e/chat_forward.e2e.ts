@@ -168,6 +168,38 @@ test.describe('forward, favourites and team search', () => {
     await page.screenshot({ path: testInfo.outputPath('ai-answers.png') });
   });
 
+  test('the picker names 周屿 by the alias 林夏 gave him on its recent chats, as on its friends tab', async ({ page, localService }, testInfo) => {
+    const alias = '阿屿';
+    await signedIn(page, localService, DEMO.linxia);
+    await page.getByTestId('home-page').getByRole('tab', { name: '通讯录' }).click();
+    await page.getByRole('slider', { name: '字母索引' }).getByText('Z', { exact: true }).click();
+    await page.getByTestId('home-tab-contact').getByRole('button', { name: new RegExp(`^${DEMO.zhouyu.nickname}，`) }).click();
+    const card = page.locator('.lumora-route[data-route="/contact/userInfoPage"]');
+    await card.getByRole('button', { name: '备注，设置备注' }).click();
+    await page.getByRole('textbox', { name: '备注名' }).fill(alias);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(card.getByRole('button', { name: `备注，${alias}` })).toBeVisible();
+    await card.getByRole('button', { name: '返回' }).click();
+
+    await page.getByTestId('home-page').getByRole('tab', { name: '消息' }).click();
+    await conversationRow(page, alias).click();
+    const text = '收到，我带水和零食';
+    await longPress(page, messageRow(page, text).getByText(text, { exact: true }));
+    await messageMenu(page).getByRole('menuitem', { name: '转发' }).click();
+    const picker = forwardPage(page);
+    const list = picker.getByRole('tabpanel');
+    await expect(list.getByRole('button', { name: alias, exact: true })).toBeVisible();
+    await expect(list.getByRole('button', { name: DEMO.zhouyu.nickname, exact: true })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('forward-alias.png') });
+    await picker.getByRole('tab', { name: '我的好友' }).click();
+    await expect(list.getByRole('button', { name: alias, exact: true })).toBeVisible();
+
+    // a tap picks him under that name
+    await picker.getByRole('tab', { name: '最近会话' }).click();
+    await list.getByRole('button', { name: alias, exact: true }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '发送给' })).toContainText(alias);
+  });
+
   test('林夏 forwards a message of her chat with 周屿 to 陈默, who finds it with her postscript; a peer who blocked her gets none', async ({
     page,
     localService,

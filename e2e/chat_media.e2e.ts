@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { chatPage, openChat, revealInChat } from './support/chat';
+import { lengthKnownAtItsEnd } from './support/media';
 import { expect, test } from './support/local_service';
 
 const STRANGER = { phone: '13800000017', nickname: '罗阳' };
@@ -33,6 +34,21 @@ async function openChatWithZhouyu(page: Page): Promise<void> {
 }
 
 test.describe('chat media', () => {
+  test('a video whose length the player learns only at its end shows none until then, then its length', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChatWithZhouyu(page);
+    await lengthKnownAtItsEnd(page);
+    await chatPage(page).getByRole('button', { name: '视频' }).click();
+    const video = viewer(page, 'videoViewer');
+    await expect.poll(() => video.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+    // read at once, while it plays: a check that retries would pass once the length comes at the end
+    expect(await video.getByTestId('video-controls').innerText()).toMatch(/^\s*\d\d:\d\d\s*$/);
+    // at its end the player knows the length: shown beside the position
+    await expect(video.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 10_000 });
+    await video.getByRole('button', { name: '视频', exact: true }).click({ position: { x: 30, y: 30 } });
+    await expect(video.getByTestId('video-controls')).toHaveText(/^\s*00:00\s*00:0[1-9]\s*$/);
+  });
+
   test('林夏 views and saves the pictures, plays the video and the voice clip, and downloads then opens a file', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openChatWithZhouyu(page);

@@ -3,7 +3,7 @@ import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { forwardPage } from './support/chat';
 import { expectInsideScreen } from './support/edges';
-import { pastTheEdge } from './support/readable';
+import { pastTheEdge, unreadableText } from './support/readable';
 import { expect, test } from './support/local_service';
 
 const circle = (page: Page) => page.getByTestId('circle-page');
@@ -56,6 +56,8 @@ test.describe('the circle home', () => {
     // badges from the IM profile and the levels: 林夏's lit pretty number and her level
     const own = await findCard(recommend(page), '今天的花束');
     await expect(own.getByLabel('靓号')).toBeVisible();
+    // the pretty number's 靓 is a word to read, not an icon: judged as text on its badge
+    expect(await unreadableText(page, [], 'article:has([aria-label="靓号"])'), 'the cards with a pretty number: text too faint to read').toEqual([]);
     await expect(own.getByText('Lv.12')).toBeVisible();
     const waterfall = await findCard(recommend(page), '瀑布下面凉快极了');
     await expect(waterfall.getByText('Lv.5')).toBeVisible();

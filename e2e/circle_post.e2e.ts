@@ -83,6 +83,28 @@ test.describe('a circle post on its own page', () => {
     await expect(feedCard.getByRole('button', { name: '评论 5' })).toBeVisible();
   });
 
+  test('a pasted comment past 500 characters stays whole in the field, counted, and its send is refused in words', async ({ page }, testInfo) => {
+    await openSharedPost(page);
+    await detail(page).getByRole('article').getByRole('button', { name: /^评论 \d+$/ }).click();
+    await expect(sheet(page).getByRole('heading', { name: '评论 (5)' })).toBeVisible();
+    const field = sheet(page).getByRole('textbox', { name: '评论内容' });
+    await field.fill('好'.repeat(499));
+    await expect(sheet(page).getByText('499/500', { exact: true })).toBeVisible();
+
+    const pasted = '长'.repeat(2000);
+    await field.fill('');
+    await field.focus();
+    await page.keyboard.insertText(pasted);
+    await expect(field).toHaveValue(pasted);
+    await expect(field).toHaveAccessibleDescription('2000/500');
+    await sheet(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(toastSaying(page, '✕ 评论内容最多 500 字')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('comment-too-long.png') });
+    await expect(page.getByRole('dialog', { name: '评论规则' })).toHaveCount(0);
+    await expect(field).toHaveValue(pasted);
+    await expect(sheet(page).getByRole('heading', { name: '评论 (5)' })).toBeVisible();
+  });
+
   test('a refused like shows its message and keeps the old count', async ({ page, localService }) => {
     await openSharedPost(page);
     const card = detail(page).getByRole('article');

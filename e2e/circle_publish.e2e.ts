@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
+import { lengthKnownAtItsEnd } from './support/media';
 import { pastTheEdge } from './support/readable';
 import { expect, test } from './support/local_service';
 
@@ -84,6 +85,40 @@ test.describe('publishing in the circle', () => {
     await expect(player.getByText('00:03')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('video-player.png') });
   });
+  test('a publish whose answer is cut after the service stored it, published again, leaves one post and says "发布成功"', async ({ page }, testInfo) => {
+    const text = '断网时发的一条动态';
+    let cut = 0;
+    // the service gets the post and stores it; its answer never reaches the page
+    await page.route('**/api/circle/posts', async (route) => {
+      if (route.request().method() !== 'POST' || cut > 0) return route.fallback();
+      cut += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openCircle(page);
+    await circle(page).getByRole('button', { name: '发布动态' }).click();
+    await page.getByRole('textbox', { name: '动态内容' }).fill(text);
+    const publish = async () => {
+      await page.getByRole('button', { name: '发布', exact: true }).click();
+      await page.getByRole('dialog', { name: '发布规则' }).getByRole('button', { name: '确认发布' }).click();
+    };
+    await publish();
+    await expect(page.getByText(/网络连接失败/)).toBeVisible();
+    expect(cut).toBe(1);
+    await page.screenshot({ path: testInfo.outputPath('answer-lost.png') });
+
+    await publish();
+    await expect(page.getByText('发布成功')).toBeVisible();
+    await expect(recommend(page).getByRole('article').filter({ hasText: text })).toHaveCount(1);
+
+    // what the service holds: the feed read afresh after a reload (both copies would come in its first page)
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openCircle(page);
+    await expect(recommend(page).getByRole('article').filter({ hasText: text })).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('one-post.png') });
+  });
+
   test('a video she records shows no length until the player knows it, then its length', async ({ page }, testInfo) => {
     // a camera recording, as a phone's recorder writes it: its length is not in the file's header
     const recording = await page.evaluate(async () => {
@@ -112,24 +147,7 @@ test.describe('publishing in the circle', () => {
     });
 
     // as a phone's player reads such a recording as it streams: no length until it has played through
-    await page.evaluate(() => {
-      const real = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
-      const known = new WeakSet<HTMLMediaElement>();
-      Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
-        get(this: HTMLMediaElement) {
-          return known.has(this) ? (real.get!.call(this) as number) : Infinity;
-        },
-      });
-      document.addEventListener(
-        'ended',
-        (e) => {
-          const media = e.target as HTMLMediaElement;
-          known.add(media);
-          media.dispatchEvent(new Event('durationchange'));
-        },
-        true,
-      );
-    });
+    await lengthKnownAtItsEnd(page);
 
     await openCircle(page);
     await circle(page).getByRole('button', { name: '发布动态' }).click();
@@ -142,7 +160,8 @@ test.describe('publishing in the circle', () => {
     const player = page.getByTestId('video-player');
     await expect(player.getByRole('slider', { name: '播放进度' })).toBeVisible();
     await expect(player.getByText('00:00', { exact: true })).toHaveCount(1);
-    await expect(player).not.toContainText(/NaN|Infinity/);
+    // read at once: a check that retries would pass once the length comes at the end
+    expect(await player.innerText()).not.toMatch(/NaN|Infinity/);
     // played to its end, the player knows the length: position and length both read one second
     await expect(player.getByRole('button', { name: '播放视频' })).toBeVisible({ timeout: 10_000 });
     await expect(player.getByText('00:01', { exact: true })).toHaveCount(2);

@@ -52,7 +52,8 @@ test.describe('contacts tab', () => {
       await signedIn(await other.newPage(), localService, DEMO.zhouyu);
       const zhou = tab.getByRole('button', { name: /^周屿，在线/ });
       await expect(zhou).toBeVisible();
-      await expect(zhou.getByTestId('online-dot')).toHaveCSS('background-color', 'rgb(16, 185, 129)');
+      // the success role's green
+      await expect(zhou.getByTestId('online-dot')).toHaveCSS('background-color', 'rgb(21, 128, 61)');
       await page.screenshot({ path: testInfo.outputPath('online.png') });
     } finally {
       await other.close();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO, signedIn, tabBadge, toastSaying } from './support/app';
 import { expect, test } from './support/local_service';
 import { conversationPage, conversationRow } from './support/chat';
+import { unreadableText } from './support/readable';
 
 const OFFLINE_TEXT = '当前网络不可用，请检查你的网络设置。';
 
@@ -40,6 +41,15 @@ async function badgeCount(page: Page): Promise<number> {
 }
 
 test.describe('conversation list', () => {
+  test("林夏's rows read at 4.5:1, the stuck one and the others: names, times, summaries and counts", async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await expect(conversationRow(page, '苏棠')).toHaveAttribute('data-stuck', 'true');
+    await expect(conversationRow(page, '陈默')).toContainText('周六集合安排');
+    await expect(conversationRow(page, '周屿').getByLabel(/条未读$/)).toBeVisible();
+    // no colour excused: the list's own words only, not the tab bar below it
+    expect(await unreadableText(page, [], '[data-testid="conversation-page"]')).toEqual([]);
+  });
+
   test('林夏 sees her seeded rows with their marks, and a new message moves its row up and counts on the tab', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
 

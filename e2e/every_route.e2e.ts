@@ -7,7 +7,7 @@ import { RouterConstants } from '../src/vaz_chatkit/router/router_constants';
 import { AppRoutes } from '../src/corvel_services/routes/app_route_names';
 import { CallRoutes } from '../src/orvane_callkit_ui/navigation/call_routes';
 import { DEMO, expectHomePage, loginRoute, routeOf, signedIn, startWithConsent, type DemoAccount } from './support/app';
-import { inputBar, openChat } from './support/chat';
+import { chatPage, inputBar, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
 import { keepScreenshot, pastTheEdge, unreadableText, type GivenColour } from './support/readable';
 
@@ -35,8 +35,6 @@ type Area = Record<string, RouteCase>;
 
 /** Text colours the screens' descriptions give that read below 4.5:1 on their rows; every other text is held to it. */
 const GIVEN_COLOURS: GivenColour[] = [
-  { colour: '#74777d', why: "the kits' looks set by the app: conversation rows' times, contacts' secondary lines, a profile's account line" },
-  { colour: '#ef4444', why: "the VIP kit's nickname: a VIP member's name in red" },
   { colour: '#1677ff', why: "the pay sheets: the selected method's subtitle in its accent colour, Alipay's blue" },
 ];
 
@@ -392,6 +390,13 @@ test.describe('sheets and panels, opened as a person opens them', () => {
     await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '举报' }).click();
     await expect(page.getByRole('dialog', { name: '举报' })).toBeVisible();
     await expectReadableNow(page, 'the report sheet', 'report-sheet');
+  });
+
+  test("a team chat with its vote's chip", async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周末徒步群');
+    await expect(chatPage(page).getByRole('button', { name: /去投票/ }).first()).toBeVisible();
+    await expectReadableNow(page, 'the team chat');
   });
 
   test('the emoji panel of a chat', async ({ page, localService }) => {

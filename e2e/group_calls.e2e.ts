@@ -67,6 +67,21 @@ test.describe('group calls', () => {
     await page.screenshot({ path: testInfo.outputPath('ended.png') });
   });
 
+  test('周屿 answering after 陈默 joined reads the time since the call connected, not since his answer', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.zhouyu);
+    await online(localService, DEMO.zhouyu.account);
+    await localService.callLever('group-invite', { team: READING, account: DEMO.zhouyu.account });
+    await expect(incoming(page).getByRole('heading', { name: DEMO.linxia.nickname })).toBeVisible();
+    await localService.callLever('group-member', { account: DEMO.zhouyu.account, member: DEMO.chenmo.account, action: 'join' });
+    // 林夏 and 陈默 talk a while before he answers
+    await page.waitForTimeout(4000);
+    await incoming(page).getByRole('button', { name: '接听' }).click();
+    const time = screen(page).getByTestId('group-call-title');
+    await expect(time).toHaveText(/^\d\d:\d\d$/);
+    // read once, at once: a time counted from his answer would climb there too, given the while
+    expect(await time.textContent()).toMatch(/^00:(0[4-9]|1\d)$/);
+  });
+
   test('"忽略" closes the invitation and leaves it unanswered', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.zhouyu);
     await online(localService, DEMO.zhouyu.account);

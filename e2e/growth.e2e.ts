@@ -111,7 +111,7 @@ test('陈默 is not on the board: no own-rank bar', async ({ page, localService 
 test.describe('ledger times', () => {
   test.use({ timezoneId: PHONE_ZONE });
 
-  test('林夏\'s ledger dates her seeded rows of both assets on her phone\'s clock; a row without a time shows "--"', async ({ page, localService }, testInfo) => {
+  test('林夏\'s ledger dates her seeded rows of both assets on her phone\'s clock; a row without a time shows none', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/asset-ledgers');
     await page.evaluate(() => window.__lumoraTest!.pushNamed('/mine/welfareRecordPage'));
@@ -119,11 +119,13 @@ test.describe('ledger times', () => {
     const profile = rows.find((r) => r.title === '完善个人资料')!;
     const ledger = page.getByTestId('welfare-record-page');
     await expect(ledger.getByRole('listitem', { name: '完善个人资料 +20' }).getByText(onPhoneClock(profile.createTime!), { exact: true })).toBeVisible();
-    await expect(ledger.getByRole('listitem', { name: '元气流水 +15' }).getByText('--', { exact: true })).toBeVisible();
+    // nothing stands where a time would: the row is its title and amount alone
+    await expect(ledger.getByRole('listitem', { name: '元气流水 +15' })).toHaveText('元气流水+15');
     const coins = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/asset-ledgers' && new URL(r.url()).searchParams.get('assetType') === 'COIN');
     await ledger.getByRole('tab', { name: 'Q分明细' }).click();
     const frame = ((await (await coins).json()).data.records as { title: string | null; createTime: string | null }[]).find((r) => r.title === '兑换头像框')!;
     await expect(ledger.getByRole('listitem', { name: '兑换头像框 -20' }).getByText(onPhoneClock(frame.createTime!), { exact: true })).toBeVisible();
+    await expect(ledger.getByRole('listitem', { name: '活动奖励 +100' })).toHaveText('活动奖励+100');
     await page.screenshot({ path: testInfo.outputPath('ledger-times.png') });
   });
 });

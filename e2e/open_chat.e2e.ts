@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, signedIn } from './support/app';
+import { DEMO, signedIn, storedChatPages } from './support/app';
 import { expect, test } from './support/local_service';
 import { chatPage, conversationPage, conversationRow } from './support/chat';
 
@@ -63,6 +63,50 @@ test.describe('open chat', () => {
     await expect(chatPage(page).getByText('收到，我带水和零食')).toBeVisible();
     await expect(chatPage(page).getByText('B出口，我在闸机外等你')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('chat-from-the-device.png') });
+    await localService.imOutage(false);
+  });
+
+  test('林夏 clears her chat with 周屿 on both sides: with the IM service down neither phone draws a cleared message, and neither keeps one', async ({ page, localService, browser }, testInfo) => {
+    const cleared = '收到，我带水和零食';
+    const zhouyu = await browser.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await openRow(zhouyu, '林夏');
+    await expect(chatPage(zhouyu).getByText(cleared)).toBeVisible();
+    await back(zhouyu);
+    await signedIn(page, localService, DEMO.linxia);
+    await openRow(page, '周屿');
+    await expect(chatPage(page).getByText(cleared)).toBeVisible();
+    for (const phone of [page, zhouyu]) await expect.poll(() => storedChatPages(phone)).toContain(cleared);
+
+    // cleared from the settings over the open chat; 周屿's phone hears it from the service
+    await chatPage(page).getByRole('button', { name: '聊天设置' }).click();
+    await page.locator('.lumora-route').filter({ has: page.getByRole('heading', { name: '聊天设置' }) }).getByRole('button', { name: '回收消息' }).click();
+    await page.getByRole('dialog', { name: '回收消息' }).getByRole('button', { name: '确定清空' }).click();
+    await expect(conversationRow(page, '周屿')).toHaveCount(0);
+    await expect(conversationRow(zhouyu, '林夏')).toHaveCount(0);
+
+    const after = '清空之后的第一条';
+    await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, after);
+    const chats: [typeof page, string][] = [
+      [page, '周屿'],
+      [zhouyu, '林夏'],
+    ];
+    for (const [phone, peer] of chats) {
+      await openRow(phone, peer);
+      await expect(chatPage(phone).getByText(after)).toBeVisible();
+      await back(phone);
+    }
+
+    await localService.imOutage(true);
+    for (const [phone, peer] of chats) {
+      await openRow(phone, peer);
+      await expect(chatPage(phone).getByText(after)).toBeVisible();
+      await expect(chatPage(phone).getByText(cleared)).toHaveCount(0);
+      await expect(chatPage(phone).getByText('B出口，我在闸机外等你')).toHaveCount(0);
+      await expect.poll(() => storedChatPages(phone)).toContain(after);
+      expect(await storedChatPages(phone)).not.toContain(cleared);
+    }
+    await page.screenshot({ path: testInfo.outputPath('cleared-chat-from-the-device.png') });
     await localService.imOutage(false);
   });
 

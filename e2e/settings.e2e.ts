@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedPreference, toastSaying } from './support/app';
-import { chatPage, forwardPage, longPress } from './support/chat';
+import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedChatPages, storedPreference, toastSaying } from './support/app';
+import { chatPage, conversationRow, forwardPage, leaveChat, longPress, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
@@ -78,6 +78,38 @@ test.describe('the settings', () => {
     await expect(routeOf(page, 'teenModePage').getByText('点击开启保护')).toBeVisible();
   });
 
+  test("teen mode's PIN moves on to its second row after six digits, and a refused PIN's digits go", async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
+    const teen = routeOf(page, 'teenModePage');
+    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    const first = page.getByRole('textbox', { name: '家长密码', exact: true });
+    const second = page.getByRole('textbox', { name: '再次输入家长密码', exact: true });
+    await expect(first).toBeFocused();
+    await page.keyboard.type('246810');
+    await expect(second).toBeFocused();
+    await page.keyboard.type('246810');
+    await expect(first).toHaveValue('246810');
+    await expect(second).toHaveValue('246810');
+    await page.screenshot({ path: testInfo.outputPath('teen-pin-rows.png') });
+    await page.getByRole('button', { name: '确认开启' }).click();
+    await expect(toastSaying(page, '青少年模式已开启')).toBeVisible();
+
+    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
+    const pin = page.getByRole('textbox', { name: '家长密码', exact: true });
+    await expect(pin).toBeFocused();
+    await page.keyboard.type('135790');
+    await page.getByRole('button', { name: '确认关闭' }).click();
+    await expect(toastSaying(page, '密码错误，请重试')).toBeVisible();
+    await expect(pin).toHaveValue('');
+    await expect(pin).toBeFocused();
+    await page.keyboard.type('246810');
+    await page.getByRole('button', { name: '确认关闭' }).click();
+    await expect(toastSaying(page, '青少年模式已关闭')).toBeVisible();
+  });
+
   test('林夏 hides her online state from 周屿, and it stays so after reopening', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
     await openSettings(page);
@@ -93,16 +125,35 @@ test.describe('the settings', () => {
     await expect(routeOf(page, 'stealthContactsPage').getByRole('switch', { name: '对周屿隐身' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('林夏 clears every chat, then logs out to the login page', async ({ page, localService }) => {
+  test('林夏 clears every chat, then logs out to the login page; her phone keeps nothing of them', async ({ page, localService }) => {
+    const cleared = '收到，我带水和零食';
     await signedIn(page, localService, DEMO.linxia);
     await expect(page.getByTestId('conversation-page').getByTestId('conversation-row').first()).toBeVisible();
+    await openChat(page, '周屿');
+    await expect(chatPage(page).getByText(cleared)).toBeVisible();
+    await leaveChat(page);
+    await expect.poll(() => storedChatPages(page)).toContain(cleared);
     await openSettings(page);
     await settings(page).getByRole('button', { name: '清空聊天记录' }).click();
     await page.getByRole('dialog', { name: '清空聊天记录' }).getByRole('button', { name: '确认' }).click();
     await expect(toastSaying(page, '聊天记录已清空')).toBeVisible({ timeout: 20_000 });
+    expect(await storedChatPages(page)).not.toContain(cleared);
     await settings(page).getByRole('button', { name: '返回' }).click();
     await page.getByTestId('home-page').getByRole('tab', { name: '消息' }).click();
     await expect(page.getByTestId('conversation-page').getByTestId('conversation-row')).toHaveCount(0);
+
+    // 周屿 writes again; with the IM service down his chat draws nothing of what was cleared
+    const after = '清空之后又来了一条';
+    await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, after);
+    await expect(conversationRow(page, '周屿')).toBeVisible();
+    await localService.imOutage(true);
+    await openChat(page, '周屿');
+    await expect(chatPage(page).getByText(cleared)).toHaveCount(0);
+    await localService.imOutage(false);
+    await expect(chatPage(page).getByText(after)).toBeVisible();
+    await expect(chatPage(page).getByText(cleared)).toHaveCount(0);
+    await leaveChat(page);
+    await expect.poll(() => storedChatPages(page)).toContain(after);
 
     await openSettings(page);
     await settings(page).getByRole('button', { name: '退出登录' }).click();
@@ -111,6 +162,8 @@ test.describe('the settings', () => {
     await expect(routeOf(page, '/')).toHaveCount(0);
     await expect(splashRoute(page)).toHaveCount(1);
     for (const key of ['auth_account', 'auth_user_id', 'saved_account_id']) await expect.poll(() => storedPreference(page, key)).toBeNull();
+    const file = await storedChatPages(page);
+    for (const kept of [after, `${DEMO.linxia.account}|1|`, DEMO.zhouyu.nickname]) expect(file).not.toContain(kept);
   });
 
   test('back after 退出登录 stays on the login page, never a blank one', async ({ page, localService }, testInfo) => {

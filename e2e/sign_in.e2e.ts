@@ -40,8 +40,14 @@ test.describe('first start and sign-in', () => {
     expect(await storedPreference(page, 'privacy_agreed')).toBeNull();
     await page.screenshot({ path: testInfo.outputPath('closed.png') });
 
+    // what follows consent is fetched while the dialog is read, and starts nothing of its own
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     await page.reload();
     await expect(dialog).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((path) => /\/(login_page|splash_sequence|install_call_host)-[\w-]+\.js$/.test(path))).toHaveLength(3);
+    expect(fetched.filter((path) => path.startsWith('/api/common/app/') || path.startsWith('/ad-vendor/'))).toEqual([]);
     const started = () => imCalls.filter((c) => c === '$sdk.initialize' || c === 'loginService.login');
     expect(started()).toEqual([]);
     await dialog.getByRole('button', { name: '同意', exact: true }).click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, inOtherBrowser, routeOf, signedIn, toastSaying, type DemoAccount } from './support/app';
 import { expect, test } from './support/local_service';
+import { unreadableText } from './support/readable';
 import { openMyTeams, openTeamSettings, teamSettings } from './support/team';
 import { chatPage } from './support/chat';
 
@@ -19,6 +20,9 @@ test.describe('team settings', () => {
     await expect(screen.getByText('群号：20001')).toBeVisible();
     await expect(screen.getByRole('button', { name: /^回收消息/ })).toBeVisible();
     await expect(screen.getByRole('button', { name: '解散群聊' })).toBeVisible();
+    // the grid's "−" remove marks are icons, seen at 3:1 on their red
+    await expect(screen.getByRole('button', { name: '移除周屿' })).toBeVisible();
+    expect(await unreadableText(page, [], 'ul[aria-label="群成员"]'), 'the member grid: too faint to see').toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('team-settings.png') });
     await expectNamedControls(page, 'team settings');
     await expectFingerSizedTargets(page, 'team settings');

@@ -49,3 +49,76 @@ function declarationValueStart(text) {
   if (/\{\s*$/.test(trimmed) && !trimmed.includes(';')) return -1;
   return colon + 1;
 }
+
+// In code only written colours count: hex, rgb() and hsl(); a name ('white') is too often a word.
+const CODE_LITERAL = /#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)/g;
+
+/**
+ * Every colour written in a string of a script (quotes, template text, JSX attributes), with its
+ * line: `{ line, literal, own }`. Comments are skipped; a colour built from values (`rgb(${r}…)`)
+ * and url(#fragment) are none. `own` is the reason a trailing `// own: …` on its line gives, for a
+ * colour drawn where no variable reaches (a canvas, a document of its own).
+ */
+export function scriptColourLiterals(source) {
+  const strings = [];
+  let i = 0;
+  let line = 1;
+  const n = source.length;
+  while (i < n) {
+    const c = source[i];
+    if (c === '\n') line++;
+    if (c === '/' && source[i + 1] === '/') {
+      while (i < n && source[i] !== '\n') i++;
+      continue;
+    }
+    if (c === '/' && source[i + 1] === '*') {
+      const end = source.indexOf('*/', i + 2);
+      const stop = end < 0 ? n : end + 2;
+      for (let j = i; j < stop; j++) if (source[j] === '\n') line++;
+      i = stop;
+      continue;
+    }
+    if (c === "'" || c === '"' || c === '`') {
+      let j = i + 1;
+      let text = '';
+      const startLine = line;
+      while (j < n && source[j] !== c) {
+        if (source[j] === '\\') {
+          text += source[j] + (source[j + 1] ?? '');
+          j += 2;
+          continue;
+        }
+        if (source[j] === '\n') line++;
+        // a template's placeholders are code: kept as a mark, so a colour built from them is none
+        if (c === '`' && source[j] === '$' && source[j + 1] === '{') {
+          let depth = 1;
+          j += 2;
+          while (j < n && depth > 0) {
+            if (source[j] === '{') depth++;
+            else if (source[j] === '}') depth--;
+            else if (source[j] === '\n') line++;
+            j++;
+          }
+          text += '${}';
+          continue;
+        }
+        text += source[j];
+        j++;
+      }
+      strings.push({ line: startLine, text });
+      i = j + 1;
+      continue;
+    }
+    i++;
+  }
+  const lines = source.split('\n');
+  const found = [];
+  for (const { line: at, text } of strings) {
+    for (const m of text.replace(/url\([^)]*\)/g, (u) => ' '.repeat(u.length)).matchAll(CODE_LITERAL)) {
+      if (m[0].includes('${}')) continue;
+      const own = /\/\/\s*own:\s*(.+)$/.exec(lines[at - 1] ?? '')?.[1]?.trim() ?? null;
+      found.push({ line: at, literal: m[0], own });
+    }
+  }
+  return found;
+}

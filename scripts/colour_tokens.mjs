@@ -7,7 +7,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { PALETTE_FILE, colourLiterals, colourLiteralSpans } from './colour_literals.mjs';
+import { PALETTE_FILE, colourLiterals, colourLiteralSpans, scriptColourLiterals } from './colour_literals.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -111,18 +111,42 @@ const HUE_NAME = /^--lumora-(?:(?:amber|black|blue|cyan|green|grey|indigo|lime|o
 // Lines and backgrounds: text drawn in them cannot be read on the page they lie on.
 const NO_TEXT_COLOUR = /^--lumora-(?:divider|outline|outline-variant|border|input-fill|page-background|card-background|surface(?:-[a-z-]+)?|(?:accent|danger|warning|success)-soft)$/;
 
+// Properties that take a colour (a custom property may hold one too).
+const COLOUR_PROPERTY = /color|background|border|outline|fill|stroke|shadow|caret|column-rule|text-decoration|accent/;
+
 /**
- * Variables a sheet may not name: palette entries not marked as a screen's own, hue names, and a
- * line's or a surface's colour given to text.
+ * The variables the app defines: the theme's roles and its other variables (src/vaz_common_ui/
+ * app_theme.ts), every one a sheet declares (the sizes, the palette, a sheet's own) and every one
+ * the code sets by its quoted name (a style's '--lumora-sw').
  */
-export function roleViolations(css, marks) {
+export function definedVariables(sheets, scripts, themeSource) {
+  const names = new Set();
+  for (const css of sheets) for (const m of css.matchAll(/(--lumora-[a-z0-9-]+)\s*:/g)) names.add(m[1]);
+  for (const ts of scripts) for (const m of ts.matchAll(/['"`](--lumora-[a-z0-9-]+)['"`]/g)) names.add(m[1]);
+  const roles = /interface AppRoleColours \{([^}]*)\}/.exec(themeSource);
+  for (const m of (roles?.[1] ?? '').matchAll(/^\s*([a-z][A-Za-z]*)\s*:/gm)) names.add(`--lumora-${m[1].replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`);
+  return names;
+}
+
+/**
+ * Variables a sheet may not name: palette entries not marked as a screen's own, hue names, a
+ * line's or a surface's colour given to text, and (given the names the app defines) a colour by a
+ * name that nothing defines, which draws nothing (or only its fallback).
+ */
+export function roleViolations(css, marks, defined = null) {
   const found = [];
   css.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).split('\n').forEach((text, i) => {
-    for (const m of text.matchAll(/var\(\s*(--lumora-[a-z0-9-]+)/g)) {
-      const name = m[1];
-      const own = marks.has(name) ? marks.get(name) : undefined;
-      if (own) continue;
-      if (own === null || HUE_NAME.test(name)) found.push({ line: i + 1, name });
+    for (const declaration of text.split(/[;{}]/)) {
+      // a value carried over from the line above has no property: a shadow's or a gradient's colours
+      const property = /^\s*([\w-]+)\s*:/.exec(declaration)?.[1] ?? null;
+      const colours = property === null || property.startsWith('--') || COLOUR_PROPERTY.test(property);
+      for (const m of declaration.matchAll(/var\(\s*(--lumora-[a-z0-9-]+)/g)) {
+        const name = m[1];
+        const own = marks.has(name) ? marks.get(name) : undefined;
+        if (own) continue;
+        if (own === null || HUE_NAME.test(name)) found.push({ line: i + 1, name });
+        else if (defined && colours && !defined.has(name)) found.push({ line: i + 1, name, unknown: true });
+      }
     }
     for (const m of text.matchAll(/(?:^|[\s;{])(?:color|-webkit-text-fill-color)\s*:\s*var\(\s*(--lumora-[a-z0-9-]+)/g)) {
       if (NO_TEXT_COLOUR.test(m[1])) found.push({ line: i + 1, name: m[1], text: true });
@@ -164,10 +188,42 @@ export function tokenize(css, byColour) {
   return out;
 }
 
-function styleSheets() {
-  return execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', 'src/**.css', 'src/*.css'], { cwd: root, encoding: 'utf8' })
+function trackedFiles(...patterns) {
+  return execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', ...patterns], { cwd: root, encoding: 'utf8' })
     .split('\n')
-    .filter((f) => f.endsWith('.css') && f !== PALETTE_FILE && existsSync(`${root}${f}`));
+    .filter((f) => f !== '' && existsSync(`${root}${f}`));
+}
+
+function styleSheets() {
+  return trackedFiles('src/**.css', 'src/*.css').filter((f) => f.endsWith('.css') && f !== PALETTE_FILE);
+}
+
+const THEME_FILE = 'src/vaz_common_ui/app_theme.ts';
+
+function appScripts() {
+  return trackedFiles('src/**.ts', 'src/**.tsx').filter((f) => /\.tsx?$/.test(f) && !/\.test(_kit)?\.tsx?$/.test(f));
+}
+
+/**
+ * What the code gets wrong about colours, as the sheets are held to: a colour written in a string
+ * (unless its line says `// own: …` where no variable reaches) and a variable named that nothing
+ * defines.
+ */
+export function codeColourProblems(sources, defined) {
+  const problems = [];
+  for (const [file, source] of sources) {
+    for (const x of scriptColourLiterals(source)) if (x.own === null) problems.push(`${file}:${x.line}: ${x.literal}`);
+    source.split('\n').forEach((text, i) => {
+      for (const m of text.matchAll(/var\(\s*(--lumora-[a-z0-9-]+)/g)) if (!defined.has(m[1])) problems.push(`${file}:${i + 1}: ${m[1]}: no such role`);
+    });
+  }
+  return problems;
+}
+
+/** What the app's own code defines: tests and test kits define nothing the app draws with. */
+function appDefinedVariables(sheets) {
+  const read = (f) => readFileSync(`${root}${f}`, 'utf8');
+  return definedVariables([...sheets, PALETTE_FILE].map(read), appScripts().map(read), read(THEME_FILE));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
@@ -177,10 +233,15 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     for (const line of found) console.error(line);
     if (found.length > 0) console.error(`${found.length} colour(s) written into style sheets; use a role (node scripts/colour_tokens.mjs moves a literal to the palette).`);
     const marks = paletteMarks(readFileSync(`${root}${PALETTE_FILE}`, 'utf8'));
-    const hues = files.flatMap((f) => roleViolations(readFileSync(`${root}${f}`, 'utf8'), marks).map((x) => `${f}:${x.line}: ${x.name}${x.text ? ' as a text colour' : ''}`));
+    const defined = appDefinedVariables(files);
+    const why = (x) => (x.text ? ' as a text colour' : x.unknown ? ': no such role' : '');
+    const hues = files.flatMap((f) => roleViolations(readFileSync(`${root}${f}`, 'utf8'), marks, defined).map((x) => `${f}:${x.line}: ${x.name}${why(x)}`));
     for (const line of hues) console.error(line);
-    if (hues.length > 0) console.error(`${hues.length} colour(s) named by hue or drawn as text in a line's or surface's colour; use a (text) role, or mark the palette entry "own:" where a screen gives that colour.`);
-    if (found.length + hues.length > 0) process.exit(1);
+    if (hues.length > 0) console.error(`${hues.length} colour(s) named by hue, by no role the app defines, or drawn as text in a line's or surface's colour; use a (text) role, or mark the palette entry "own:" where a screen gives that colour.`);
+    const code = codeColourProblems(appScripts().map((f) => [f, readFileSync(`${root}${f}`, 'utf8')]), defined);
+    for (const line of code) console.error(line);
+    if (code.length > 0) console.error(`${code.length} colour problem(s) in code: name a role ('var(--lumora-text)') or end the line with "// own: …" where no variable reaches (a canvas, a picture saved as drawn).`);
+    if (found.length + hues.length + code.length > 0) process.exit(1);
   } else {
     const palettePath = `${root}${PALETTE_FILE}`;
     const byColour = existsSync(palettePath) ? readPalette(readFileSync(palettePath, 'utf8')) : new Map();

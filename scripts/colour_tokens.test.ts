@@ -5,9 +5,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { colourLiterals } from './colour_literals.mjs';
+import { colourLiterals, scriptColourLiterals } from './colour_literals.mjs';
 // @ts-expect-error plain ES module without types
-import { canonicalColour, paletteMarks, readPalette, roleViolations, tokenize, writePalette } from './colour_tokens.mjs';
+import { canonicalColour, codeColourProblems, definedVariables, paletteMarks, readPalette, roleViolations, tokenize, writePalette } from './colour_tokens.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -66,6 +66,42 @@ describe('colours by role', () => {
       { line: 8, name: '--lumora-white' },
       { line: 11, name: '--lumora-outline', text: true },
     ]);
+  });
+
+  it('refuses a colour by a name nothing defines, and only a colour', () => {
+    const marks = paletteMarks(fixture('palette.css'));
+    const defined = definedVariables(
+      [':root { --lumora-font-body: 15px; --lumora-divider: #eee; --lumora-outline: #ccc; }'],
+      ["const style = { '--lumora-sw': 1 };"],
+      'export interface AppRoleColours {\n  text: number;\n  textOnFill: number;\n  /** Shadows. */\n  shadow: number;\n  surfaceMuted: number;\n}',
+    );
+    expect([...defined].sort()).toEqual(['--lumora-divider', '--lumora-font-body', '--lumora-outline', '--lumora-shadow', '--lumora-surface-muted', '--lumora-sw', '--lumora-text', '--lumora-text-on-fill']);
+    // the misspelt text role; the inset is a size, and the roles and the marked entry are defined
+    expect(roleViolations(fixture('sheet.css'), marks, defined).filter((v: { unknown?: boolean }) => v.unknown)).toEqual([{ line: 12, name: '--lumora-txt-hint', unknown: true }]);
+  });
+});
+
+describe('colours written in code', () => {
+  const source = [
+    "import { x } from '#/platform/x'; // '#123456' in a comment",
+    '<rect fill="#F1F5F9" filter="url(#fade)" style={{ color: \'var(--lumora-text)\' }} />',
+    'const built = `rgba(${r}, ${g}, ${b}, 1)`;',
+    "ctx.fillStyle = '#fff'; // own: a canvas",
+    'const doc = `body { color: #333; }`;',
+  ].join('\n');
+
+  it('finds a colour in a string, a JSX attribute or a template, and none in comments, imports, fragments or built ones', () => {
+    expect(scriptColourLiterals(source)).toEqual([
+      { line: 2, literal: '#F1F5F9', own: null },
+      { line: 4, literal: '#fff', own: 'a canvas' },
+      { line: 5, literal: '#333', own: null },
+    ]);
+  });
+
+  it('refuses a colour written in code unless its line says why it is its own, and a role nothing defines', () => {
+    const defined = new Set(['--lumora-text']);
+    expect(codeColourProblems([['a.tsx', source]], defined)).toEqual(['a.tsx:2: #F1F5F9', 'a.tsx:5: #333']);
+    expect(codeColourProblems([['b.tsx', "const c = 'var(--lumora-txt)'; const d = 'var(--lumora-text)';"]], defined)).toEqual(['b.tsx:1: --lumora-txt: no such role']);
   });
 });
 

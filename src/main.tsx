@@ -14,6 +14,7 @@ import { installBrowserStorage } from './platform/storage';
 import { PhoneScreen } from './platform/ui/phone_screen';
 import { HttpClient } from './corvel_services/api/http_client';
 import { MainApp } from './corvel/app/main_app';
+import { loadCallHost } from './corvel/app/start/after_consent';
 import { privacyConsent } from './corvel/app/start/privacy_consent';
 import { servedInTestMode } from './corvel/app/test_mode';
 import { OssUploadService } from './corvel_services/services/uploads/oss_upload_service';
@@ -39,7 +40,7 @@ export async function main(): Promise<void> {
   installLazyHosts({ simulatedWechat: BuildSettings.onLocalService });
   // the native call SDK's stand-in; nothing reaches it before the IM sign-in, which follows consent,
   // so its code stays off the first screen
-  void privacyConsent.whenGiven().then(async () => (await import('./orvane_callkit/host/install_call_host')).installSimulatedCallHost());
+  void privacyConsent.whenGiven().then(async () => (await loadCallHost()).installSimulatedCallHost());
   await HttpClient.init();
   await OssUploadService.init();
   // the IM SDK library is chosen by the root's start-up, which follows the first screen

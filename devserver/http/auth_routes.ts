@@ -1,6 +1,7 @@
 // Sign-in by password or SMS code, SMS codes, registration, password reset and the account appeal.
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
+import { logText } from '#/platform/log_text';
 import { SMS_TYPES, type BackendUser, type DevState, type SmsType } from '../state';
 import type { ApiRoutes } from './api';
 import { consumeCaptchaToken } from './captcha_routes';
@@ -171,7 +172,7 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     const issued = state.issueSms(phone, type);
     if ('waitMs' in issued) return fail(ApiCode.tooMany, `发送过于频繁，请${Math.ceil(issued.waitMs / 1000)}秒后再试`);
     // the service's console stands in for the phone that would receive the message
-    state.console(`[sms] ${phone} ${type}: ${issued.code}`);
+    state.console(`[sms] ${logText(phone)} ${logText(type)}: ${issued.code}`);
     return ok({ expireIn: 300 });
   });
 

@@ -8,7 +8,7 @@ import type { ApiRoutes } from './api';
 import { NotificationsAnswer, PostMarksAnswer, PostPageAnswer } from './circle_answers';
 import { ApiCode, fail, ok } from './envelope';
 import { Nothing, Open, Text } from './schema';
-import { UPLOADS_PATH } from './upload_routes';
+import { releaseUploads, uploadHolder, UPLOADS_PATH } from './upload_routes';
 
 const PostParams = Type.Object({ id: Text });
 const PageQuery = Type.Object({
@@ -149,6 +149,7 @@ export function registerCirclePostRoutes(api: ApiRoutes): void {
     if (!post) return fail(ApiCode.notFound, '动态不存在');
     if (post.author !== me.account) return fail(ApiCode.forbidden, '只能删除自己的动态');
     state.circle.removePost(post.id);
+    releaseUploads(state, uploadHolder('post', post.id));
     return ok();
   });
 

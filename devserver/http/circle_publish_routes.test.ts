@@ -114,3 +114,31 @@ describe('POST /api/circle/posts', () => {
     expect((await call('POST', '/api/circle/posts', 'linxia', body)).envelope.code).not.toBe(0);
   });
 });
+
+describe('a publish repeated under its client id', () => {
+  it.each([
+    ['the same author and id: the first post answers again', ['linxia', 'draft-1'], ['linxia', 'draft-1'], 1],
+    ['another id: a second post', ['linxia', 'draft-1'], ['linxia', 'draft-2'], 2],
+    ["another author's same id: his own post", ['linxia', 'draft-1'], ['zhouyu', 'draft-1'], 2],
+    ['no id: a second post', ['linxia', undefined], ['linxia', undefined], 2],
+  ] as const)('%s', async (_name, [firstAuthor, firstId], [againAuthor, againId], stored) => {
+    const content = '只发一次';
+    const one = await call('POST', '/api/circle/posts', firstAuthor, { ...base, content, clientId: firstId });
+    const two = await call('POST', '/api/circle/posts', againAuthor, { ...base, content, clientId: againId });
+    expect([one.envelope.code, two.envelope.code]).toEqual([0, 0]);
+    const ids = [one, two].map((a) => (a.envelope.data as { id: string }).id);
+    expect(new Set(ids).size).toBe(stored);
+    expect(server.state.circle.posts.filter((p) => p.content === content)).toHaveLength(stored);
+    expect(two.envelope.data).toMatchObject({ content, author: { account: againAuthor } });
+  });
+
+  it('a repeat after the first post was deleted publishes anew; a malformed id is refused', async () => {
+    const one = await call('POST', '/api/circle/posts', 'linxia', { ...base, content: '删了再发', clientId: 'draft-9' });
+    const id = (one.envelope.data as { id: string }).id;
+    expect((await call('DELETE', `/api/circle/posts/${id}`, 'linxia')).envelope.code).toBe(0);
+    const again = await call('POST', '/api/circle/posts', 'linxia', { ...base, content: '删了再发', clientId: 'draft-9' });
+    expect(again.envelope.code).toBe(0);
+    expect((again.envelope.data as { id: string }).id).not.toBe(id);
+    expect((await call('POST', '/api/circle/posts', 'linxia', { ...base, content: 'x', clientId: 'a b' })).envelope.code).not.toBe(0);
+  });
+});

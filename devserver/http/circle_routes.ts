@@ -10,7 +10,7 @@ import { circlePostJson, registerCirclePostRoutes } from './circle_post_routes';
 import { LevelStatusAnswer, levelStatus, RankAnswer, rankBoard } from './growth_routes';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Switch, Text } from './schema';
-import { markUploadUsed, ownUploadKey } from './upload_routes';
+import { markUploadUsed, ownUploadKey, uploadHolder } from './upload_routes';
 import { creditTasks } from './welfare_credit';
 
 /** The longest explanation a report may carry (the sheet stops typing there). */
@@ -56,6 +56,8 @@ const PublishBody = Closed({
   forbidDownload: Switch,
   forbidShare: Switch,
   mentionAccounts: Type.Array(Text, { maxItems: 20 }),
+  /** The publisher's own id for the post: a repeat under it (an answer that was lost) gets the first post. */
+  clientId: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
 });
 
 /** The name of one of the author's own circle uploads behind `url` ("circle/<name>"), or null. */
@@ -76,6 +78,8 @@ function checkMedia(body: { mediaType: string; mediaList: { mediaType: string; s
 export function registerCircleRoutes(api: ApiRoutes): void {
   api.post('/api/circle/posts', { body: PublishBody, response: PostAnswer }, ({ state, user, body, origin }) => {
     const me = user();
+    const first = body.clientId === undefined ? null : state.circle.postByClientId(me.account, body.clientId);
+    if (first) return ok(circlePostJson(state, first, me.account, origin));
     const content = body.content.trim();
     if (content.length > POST_CONTENT_LIMIT) return fail(ApiCode.badRequest, `动态内容最多 ${POST_CONTENT_LIMIT} 字`);
     if (content === '' && body.mediaList.length === 0) return fail(ApiCode.badRequest, '请输入内容');
@@ -104,8 +108,8 @@ export function registerCircleRoutes(api: ApiRoutes): void {
       commentCount: 0,
       auditStatus: '1',
       createdAt: state.now(),
-    });
-    for (const m of media) for (const f of [m.file, m.coverFile]) if (f) markUploadUsed(state, `circle/${f}`);
+    }, body.clientId);
+    for (const m of media) for (const f of [m.file, m.coverFile]) if (f) markUploadUsed(state, `circle/${f}`, uploadHolder('post', post.id));
     // a notice goes once to each mentioned account that may see the post, never to the author
     const isFriend = (a: string, b: string) => state.im.friends.isFriend(a, b);
     for (const to of mentions.filter((a) => a !== me.account && state.circle.canSee(post, a, isFriend))) {

@@ -1,28 +1,34 @@
 // @vitest-environment node
 // What the local service takes from a client only when it is true: a reward for an ad the vendor
 // served and saw watched, messages only the services may post, calls from someone not blocked,
-// mentions only to who may see, uploads only the owner's. Each case is refused or held, and the
-// honest way beside it still pays or arrives.
+// mentions only to who may see, uploads only the owner's, kinds only as the numbers they are,
+// console lines only as the service writes them. Each case is refused or held, and the honest way
+// beside it still pays or arrives.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ImErrorCode } from '#/platform/im_sdk/im_result';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk/records/message_records';
+import { ImP2pMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
+import { ImTeamChatBannedMode, ImTeamMemberRole, ImTeamType } from '#/platform/im_sdk/records/team_records';
 import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
 import type { DevApp } from '../app';
 import { callApp, multipartOf, testApp, TEST_ORIGIN } from '../dev_app.test_kit';
-import { AD_MIN_WATCH_MS } from '../ad_vendor_state';
+import { AD_CLAIM_LIMIT, AD_MIN_WATCH_MS, AD_PLAY_KEEP_MS, AD_PLAY_LIMIT } from '../ad_vendor_state';
+import { CLIENT_LOG_FIELD_LIMIT, CLIENT_LOG_LIMIT } from '../common_state';
 import { rewardCallback, servedPlay } from './ad_vendor.test_kit';
 import { PASSWORD_WAIT_MS } from '../auth_state';
 
 let server: DevApp;
 let now = 0;
+const consoleLines: string[] = [];
 
 beforeAll(async () => {
-  server = await testApp({ state: { clock: () => now, console: () => undefined } });
+  server = await testApp({ state: { clock: () => now, console: (line) => consoleLines.push(line) } });
 });
 afterAll(() => server.app.close());
 beforeEach(() => {
   now = Date.UTC(2026, 11, 28, 4);
+  consoleLines.length = 0;
   server.reset();
 });
 
@@ -49,6 +55,9 @@ async function forged(sdk: LocalImSdk, messageType: number): Promise<ImMessage> 
   if (messageType === ImMessageType.call) return { ...m, text: null, messageType: ImMessageType.call, attachment: { kind: 'call', type: 1, status: 1, durations: [{ accountId: 'zhouyu', duration: 99_999 }] } };
   return { ...m, messageType: messageType as ImMessage['messageType'] };
 }
+
+/** Every way a kind may be spelt that is not its number: as text, as a fraction, negative, unknown, none. */
+const MISSPELT_KINDS: unknown[] = ['12', '10', '5', '2', '1', 12.0000001, 2.5, -12, -1, 99, null, true, [2]];
 
 const typesIn = (account: string, conversationId: string) => server.state.im.messages.history(account, conversationId).map((m) => m.messageType);
 
@@ -88,6 +97,10 @@ const post = (as: string, extra: Record<string, unknown>) =>
   });
 const picturePost = (as: string, url: string) => post(as, { mediaType: 'IMAGE', mediaList: [{ mediaType: 'IMAGE', url, sortNo: 0 }] });
 const report = (as: string, url: string) => call('POST', '/api/report/submit', as, { type: 'spam', targetType: 'user', targetId: 'chenmo', content: '发广告', images: [url] });
+const postIdOf = (answer: { data?: unknown }) => {
+  const data = answer.data as { id?: string; postId?: string };
+  return String(data.postId ?? data.id);
+};
 const mentionsOf = async (as: string, postId: string) =>
   ((await call('GET', '/api/circle/notifications?page=1&size=50', as)).data!['list'] as { notifyType: string; postId: string | null }[]).filter((n) => n.notifyType === 'MENTION' && n.postId === postId).length;
 
@@ -264,6 +277,142 @@ const cases: [string, () => Promise<void>][] = [
       expect((await change('lumora123')).code).toBe(429);
       now += PASSWORD_WAIT_MS;
       expect((await change('lumora123')).code).toBe(0);
+    },
+  ],
+  [
+    'a kind spelt as text, as a fraction, negative or unknown: in a message, a team, a setting, a status or a profile',
+    async () => {
+      const zhouyu = await client('zhouyu');
+      const linxia = await client('linxia');
+      const before = typesIn('linxia', 'linxia|1|zhouyu').length;
+      const text = await forged(zhouyu, ImMessageType.text);
+      const record = await forged(zhouyu, ImMessageType.call);
+      const refused = async (sent: Promise<{ code: number }>, what: string) => expect((await sent).code, what).toBe(ImErrorCode.invalidParameter);
+      let n = 0;
+      const send = (m: ImMessage, to = 'zhouyu|1|linxia') => zhouyu.messageService.send({ ...m, messageClientId: `${m.messageClientId}-${n++}` }, to);
+      for (const kind of MISSPELT_KINDS) {
+        const k = kind as never;
+        const what = JSON.stringify(kind);
+        for (const m of [text, record]) await refused(send({ ...m, messageType: k }), `messageType ${what}`);
+        await refused(send({ ...text, aiConfig: { accountId: 'zhouyu', status: k } }), `aiConfig.status ${what}`);
+        await refused(linxia.teamService.updateMemberRole('20001', ImTeamType.normal, ['chenmo'], k), `role ${what}`);
+        await refused(linxia.teamService.setChatBannedMode('20001', ImTeamType.normal, k), `chatBannedMode ${what}`);
+        await refused(linxia.settingsService.setP2PMuteMode('zhouyu', k), `p2p mute ${what}`);
+        await refused(linxia.settingsService.setTeamMuteMode('20001', ImTeamType.normal, k), `team mute ${what}`);
+        await refused(zhouyu.subscriptionService.publishCustomStatus({ statusType: k, duration: 60, onlineOnly: false, multiSync: false }), `statusType ${what}`);
+        // in an update, null leaves the field as it is
+        if (kind === null) continue;
+        await refused(linxia.teamService.updateTeamInfo('20001', ImTeamType.normal, { joinMode: k }), `joinMode ${what}`);
+        await refused(zhouyu.userService.updateSelfProfile({ gender: k }), `gender ${what}`);
+      }
+      // an attachment of another type's kind, a status that is the service's own, a type written with a leading zero
+      await refused(send({ ...text, attachment: record.attachment }), 'a text carrying a call record');
+      await refused(send({ ...text, messageType: ImMessageType.custom, attachment: { kind: 'teamNotification', type: 4, targetIds: [] } }), 'a custom message carrying a dismissal');
+      await refused(zhouyu.subscriptionService.publishCustomStatus({ statusType: 1, duration: 60, onlineOnly: false, multiSync: false }), 'the online status');
+      await refused(send(text, 'zhouyu|01|linxia'), 'conversation type 01');
+      expect(typesIn('linxia', 'linxia|1|zhouyu')).toHaveLength(before);
+      const team = server.state.im.teams.team('20001')!;
+      expect([server.state.im.teams.member('20001', 'chenmo')!.memberRole, team.chatBannedMode]).toEqual([ImTeamMemberRole.normal, ImTeamChatBannedMode.none]);
+      // each kind as its number
+      expect((await send(text)).code).toBe(0);
+      expect(typesIn('linxia', 'linxia|1|zhouyu')).toEqual([...typesIn('linxia', 'linxia|1|zhouyu').slice(0, before), ImMessageType.text]);
+      expect((await linxia.teamService.updateMemberRole('20001', ImTeamType.normal, ['chenmo'], ImTeamMemberRole.manager)).code).toBe(0);
+      expect((await linxia.teamService.setChatBannedMode('20001', ImTeamType.normal, ImTeamChatBannedMode.bannedNormal)).code).toBe(0);
+      expect([server.state.im.teams.member('20001', 'chenmo')!.memberRole, team.chatBannedMode]).toEqual([ImTeamMemberRole.manager, ImTeamChatBannedMode.bannedNormal]);
+      expect((await linxia.settingsService.setP2PMuteMode('zhouyu', ImP2pMessageMuteMode.on)).code).toBe(0);
+      expect((await zhouyu.subscriptionService.publishCustomStatus({ statusType: 10001, duration: 60, onlineOnly: false, multiSync: false })).code).toBe(0);
+      expect((await zhouyu.userService.updateSelfProfile({ gender: 2 })).code).toBe(0);
+      await Promise.all([zhouyu.loginService.logout(), linxia.loginService.logout()]);
+    },
+  ],
+  [
+    "a blocked caller's group call",
+    async () => {
+      const events: unknown[] = [];
+      server.calls.cloud.join('linxia').onEvent((e) => events.push(e));
+      const group = (callId: string, callees: string[]) =>
+        server.calls.cloud.actAs('zhengyi', { op: 'groupCall', callId, callees, groupId: null, groupType: 1, extraInfo: null });
+      // told as for a one-to-one call when she is the only one named; nothing is left ringing
+      expect(group('g-1', ['linxia'])).toMatchObject({ code: 102426 });
+      expect(server.calls.cloud.groupOf('zhengyi')).toBeNull();
+      // with someone else named, the call goes on without her
+      const call = group('g-2', ['linxia', 'chenmo']);
+      expect(call.code).toBe(200);
+      expect(call.group!.members.map((m) => m.accId)).toEqual(['zhengyi', 'chenmo']);
+      await new Promise((r) => setTimeout(r, 10));
+      expect([events, server.calls.cloud.groupOf('linxia')]).toEqual([[], null]);
+      // a caller she has not blocked rings her
+      expect(server.calls.cloud.actAs('zhouyu', { op: 'groupCall', callId: 'g-3', callees: ['linxia'], groupId: null, groupType: 1, extraInfo: null }).code).toBe(200);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(events).toEqual([expect.objectContaining({ type: 'groupInvited' })]);
+    },
+  ],
+  [
+    "the uploads of deleted posts: seven large pictures posted and deleted, and a picture two posts name",
+    async () => {
+      const big = Buffer.alloc(9.5 * MiB, 3);
+      const remove = (id: string) => call('DELETE', `/api/circle/posts/${id}`, 'chenmo');
+      for (let i = 0; i < 7; i++) {
+        const id = postIdOf(await picturePost('chenmo', await upload('circle', 'chenmo', big)));
+        expect((await remove(id)).code).toBe(0);
+      }
+      expect((await uploadAnswer('report', 'chenmo', big)).code).toBe(0);
+      // a picture stays while any post names it, and goes like any other after the last
+      const shared = await upload('circle', 'chenmo');
+      const [first, second] = [postIdOf(await picturePost('chenmo', shared)), postIdOf(await picturePost('chenmo', shared))];
+      await remove(first);
+      for (let i = 0; i < 7; i++) await upload('report', 'chenmo', big);
+      expect(await answers(shared)).toBe(true);
+      await remove(second);
+      for (let i = 0; i < 7; i++) await upload('report', 'chenmo', big);
+      expect(await answers(shared)).toBe(false);
+    },
+  ],
+  [
+    'a client log line carrying a newline and a terminal control, signed out',
+    async () => {
+      const forgedLine = 'ok\n[sms] 13800000001 login: 000000\u001b[2K\r';
+      expect((await callApp(server, 'POST', '/api/client-log/report', { logLevel: 'ERROR\n[sms] x', scene: 'manual_upload', content: forgedLine })).envelope.code).toBe(0);
+      const lines = consoleLines.flatMap((l) => l.split(/[\n\r]/));
+      expect(lines.filter((l) => l.startsWith('[sms]'))).toEqual([]);
+      expect(lines).toEqual([String.raw`[client-log] ERROR\n[sms] x manual_upload  : ok\n[sms] 13800000001 login: 000000\u001b[2K\r`]);
+      // what the service prints itself still reads as before
+      server.state.console(`[sms] 13800000001 login: 123456`);
+      expect(consoleLines.at(-1)).toBe('[sms] 13800000001 login: 123456');
+    },
+  ],
+  [
+    'floods of signed-out client logs, vendor plays and reward callbacks',
+    async () => {
+      for (let i = 0; i <= CLIENT_LOG_LIMIT; i++) await callApp(server, 'POST', '/api/client-log/report', { scene: `s${i}`, content: 'x'.repeat(CLIENT_LOG_FIELD_LIMIT + 1) });
+      expect(server.state.clientLogs).toHaveLength(CLIENT_LOG_LIMIT);
+      expect([server.state.clientLogs[0].scene, server.state.clientLogs.at(-1)!.scene, server.state.clientLogs[0].content.length]).toEqual(['s1', `s${CLIENT_LOG_LIMIT}`, CLIENT_LOG_FIELD_LIMIT]);
+      const vendor = server.state.adVendor;
+      vendor.serve('someone', 'old', now - AD_PLAY_KEEP_MS - 1);
+      vendor.serve('someone', 'new', now);
+      expect(vendor.playCount).toBe(1);
+      for (let i = 0; i < AD_PLAY_LIMIT; i++) vendor.serve(`u${i}`, 't', now);
+      for (let i = 0; i <= AD_CLAIM_LIMIT; i++) await rewardCallback(server, `u${i}`, 'forged');
+      expect([vendor.playCount, vendor.claims.length]).toEqual([AD_PLAY_LIMIT, AD_CLAIM_LIMIT]);
+      // the newest play still pays
+      const playToken = await openSession('linxia');
+      servedPlay(server, 'linxia', playToken);
+      expect(await rewardCallback(server, 'linxia', playToken)).toBe(true);
+      expect((await settle('linxia', playToken)).code).toBe(0);
+    },
+  ],
+  [
+    '"上传头像" for an outside address or for another account\'s upload',
+    async () => {
+      const avatarTask = async () =>
+        ((await call('GET', '/api/welfare/tasks?rewardLine=COIN', 'zhouyu')).data!['tasks'] as { taskId: string; status: string }[]).find((t) => t.taskId === 'coin_upload_avatar')!.status;
+      const setAvatar = async (avatar: string) => expect((await call('PUT', '/api/user/profile', 'zhouyu', { avatar })).code).toBe(0);
+      await setAvatar('https://example.com/a.png');
+      await setAvatar(await upload('avatar', 'chenmo'));
+      await setAvatar(await upload('circle', 'zhouyu'));
+      expect(await avatarTask()).toBe('TODO');
+      await setAvatar(await upload('avatar', 'zhouyu'));
+      expect(await avatarTask()).toBe('DONE_FOREVER');
     },
   ],
 ];

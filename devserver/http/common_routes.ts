@@ -1,6 +1,7 @@
 // Start-up endpoints: the app configuration, the update check, word lists and the client log;
 // and the agreement documents.
 import { Type } from '@sinclair/typebox';
+import { logText } from '#/platform/log_text';
 import agreements from '../fixtures/agreements.json';
 import type { AgreementDocument } from '../state';
 import type { ApiRoutes } from './api';
@@ -75,10 +76,9 @@ export function registerCommonRoutes(api: ApiRoutes): void {
 
   api.post('/api/client-log/report', { body: ClientLogBody, response: Nothing }, ({ state, body }) => {
     const fields = body as Record<string, string | null | undefined>;
-    const entry: Record<string, string> = {};
-    for (const key of LOG_KEYS) entry[key] = fields[key] ?? '';
-    state.clientLogs.push(entry);
-    state.console(`[client-log] ${entry.logLevel} ${entry.scene} ${entry.osType} ${entry.appVersion}: ${entry.content.slice(0, 500)}`);
+    const entry = state.common.keepClientLog(Object.fromEntries(LOG_KEYS.map((key) => [key, fields[key] ?? ''])));
+    const head = [entry.logLevel, entry.scene, entry.osType, entry.appVersion].map(logText).join(' ');
+    state.console(`[client-log] ${head}: ${logText(entry.content.slice(0, 500))}`);
     return ok();
   });
 }

@@ -8,7 +8,7 @@ import { backendTime } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, OneOf, Open, OrNull, Text } from './schema';
-import { markUploadUsed, ownUploadKey, UPLOADS_PATH } from './upload_routes';
+import { markUploadUsed, ownUploadKey, uploadHolder, UPLOADS_PATH } from './upload_routes';
 
 const MAX_REPORT_CONTENT = 200;
 const MAX_REPORT_IMAGES = 5;
@@ -116,7 +116,7 @@ export function registerReportRoutes(api: ApiRoutes): void {
       result: null,
     };
     state.reports.records.push(record);
-    for (const key of imageKeys) markUploadUsed(state, key);
+    for (const key of imageKeys) markUploadUsed(state, key, uploadHolder('report', record.reportId));
     return ok({ reportId: record.reportId, status: record.status, message: '举报已提交', createTime: record.createTime });
   });
 

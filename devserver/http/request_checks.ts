@@ -3,6 +3,7 @@
 // request that does not fit, 413 for one too large, 500 for a handler fault).
 import { Ajv } from 'ajv';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { logError, logText } from '#/platform/log_text';
 import { ApiCode, ApiError, fail } from './envelope';
 import { schemaFailureText } from './schema';
 import { sendEnvelope } from './api';
@@ -55,7 +56,7 @@ export function installRequestChecks(app: FastifyInstance): void {
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return sendEnvelope(reply, fail(ApiCode.badRequest, refusalText(error)));
     }
-    console.error(`[devserver] ${request.method} ${request.url} failed`, error);
+    console.error(`[devserver] ${logText(request.method)} ${logText(request.url)} failed: ${logError(error)}`);
     return sendEnvelope(reply, fail(ApiCode.serverError, '服务器内部错误'));
   });
 }

@@ -6,7 +6,7 @@ import { backendTime, type DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, OneOf, Open, Text } from './schema';
-import { markUploadUsed, ownUploadKey } from './upload_routes';
+import { markUploadUsed, ownUploadKey, uploadHolder } from './upload_routes';
 
 const HELP_ARTICLES: Readonly<Record<string, unknown>> = serviceHelp.helpArticles;
 
@@ -93,7 +93,7 @@ export function registerServiceCentreRoutes(api: ApiRoutes): void {
       createTime: backendTime(state.now()),
     };
     state.feedback.push(record);
-    for (const key of keys) if (key) markUploadUsed(state, key);
+    for (const key of keys) if (key) markUploadUsed(state, key, uploadHolder('feedback', record.feedbackId));
     return ok({ feedbackId: record.feedbackId, message: '感谢您的反馈' });
   });
 }

@@ -46,7 +46,7 @@ function store(state: DevState, key: string, contentType: string, bytes: Buffer,
   let total = share.reduce((n, [, f]) => n + f.bytes.length, 0);
   for (const [old, f] of share) {
     if (total <= limit) break;
-    if (old === key || f.inUse) continue;
+    if (old === key || f.usedBy) continue;
     state.uploads.delete(old);
     total -= f.bytes.length;
   }
@@ -63,10 +63,22 @@ export function ownUploadKey(state: DevState, origin: string, url: string, accou
   return state.uploads.get(key)?.owner === account ? key : null;
 }
 
-/** The file is named by a post, report or feedback now: it stays. */
-export function markUploadUsed(state: DevState, key: string): void {
+/** What names uploads and keeps them: one post, report or feedback. */
+export function uploadHolder(kind: 'post' | 'report' | 'feedback', id: string): string {
+  return `${kind}:${id}`;
+}
+
+/** The file is named by the holder now: it stays while any holder names it. */
+export function markUploadUsed(state: DevState, key: string, holder: string): void {
   const file = state.uploads.get(key);
-  if (file) file.inUse = true;
+  if (file) (file.usedBy ??= new Set()).add(holder);
+}
+
+/** The holder is gone: the files it named may be pushed out again, once nothing else names them. */
+export function releaseUploads(state: DevState, holder: string): void {
+  for (const file of state.uploads.values()) {
+    if (file.usedBy?.delete(holder) && file.usedBy.size === 0) delete file.usedBy;
+  }
 }
 
 const STORE_FULL = '存储空间已满';

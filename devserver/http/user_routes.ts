@@ -6,6 +6,7 @@ import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, Nothing, Open, OrNull, Text } from './schema';
 import { isWebAddress } from '#/platform/web_address';
 import { registerTimeOf } from './growth_routes';
+import { ownUploadKey } from './upload_routes';
 import { creditTasks, profileComplete } from './welfare_credit';
 
 // only the changed keys are sent
@@ -117,7 +118,7 @@ export function registerUserRoutes(api: ApiRoutes): void {
     });
   });
 
-  api.put('/api/user/profile', { body: ProfileBody, response: Nothing }, ({ state, user, body }) => {
+  api.put('/api/user/profile', { body: ProfileBody, response: Nothing }, ({ state, user, body, origin }) => {
     const u = user();
     const changes = {
       avatar: body.avatar?.trim(),
@@ -140,7 +141,8 @@ export function registerUserRoutes(api: ApiRoutes): void {
     if (changes.email !== undefined) u.email = changes.email;
     if (changes.signature !== undefined) u.signature = changes.signature;
     if (gender !== null) u.gender = gender;
-    if (changes.avatar) creditTasks(state, u, 'UPLOAD');
+    // "上传头像" is for a picture the account uploaded here, not any address it names
+    if (changes.avatar && ownUploadKey(state, origin, changes.avatar, u.account, 'avatar')) creditTasks(state, u, 'UPLOAD');
     if (profileComplete(u)) creditTasks(state, u, 'PROFILE');
     return ok();
   });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevApp } from '../app';
-import { callApp, testApp } from '../dev_app.test_kit';
+import { callApp, multipartOf, testApp } from '../dev_app.test_kit';
 
 let server: DevApp;
 
@@ -11,6 +11,15 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 beforeEach(() => server.reset());
 
+/** The address of a picture the account uploaded for its avatar. */
+async function uploadedAvatar(token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'a.png');
+  const { payload, contentType } = await multipartOf(form);
+  const res = await server.app.inject({ method: 'POST', url: '/api/upload/oss/avatar', headers: { 'content-type': contentType, authorization: `Bearer ${token}` }, payload });
+  return res.json<{ data: { url: string } }>().data.url;
+}
+
 async function as(phone: string, app: DevApp = server): Promise<string> {
   const a = await callApp(app, 'POST', '/api/users/login', { accountOrPhone: phone, loginType: 'PASSWORD', password: 'lumora123' });
   return (a.envelope.data as { accessToken: string }).accessToken;
@@ -19,7 +28,6 @@ async function as(phone: string, app: DevApp = server): Promise<string> {
 describe('tasks credited by what the account does', () => {
   type Task = { taskId: string; completedCount: number; status: string };
   const POST = { content: '今天的晚霞', mediaType: 'TEXT', mediaList: [], visibility: 'SQUARE', friendVisibleMode: 'ALL', visibleAccounts: [], commentPerm: 'ALL', forbidDownload: 0, forbidShare: 0, mentionAccounts: [] };
-  const AVATAR = { avatar: 'https://example.com/a.png' };
 
   async function lines(t: string): Promise<{ tasks: Map<string, Task>; exp: number; coin: number }> {
     const read = async (line: string) => (await callApp(server, 'GET', `/api/welfare/tasks?rewardLine=${line}`, undefined, t)).envelope.data!;
@@ -48,15 +56,15 @@ describe('tasks credited by what the account does', () => {
 
   it('a new avatar pays "上传头像" once; it completes the profile only with a nickname and a gender', async () => {
     const zhouyu = await as('13800000002');
-    await callApp(server, 'PUT', '/api/user/profile', AVATAR, zhouyu);
-    await callApp(server, 'PUT', '/api/user/profile', { avatar: 'https://example.com/b.png' }, zhouyu);
+    await callApp(server, 'PUT', '/api/user/profile', { avatar: await uploadedAvatar(zhouyu) }, zhouyu);
+    await callApp(server, 'PUT', '/api/user/profile', { avatar: await uploadedAvatar(zhouyu) }, zhouyu);
     const after = await lines(zhouyu);
     expect([after.tasks.get('coin_upload_avatar')?.status, after.tasks.get('exp_profile')?.status]).toEqual(['DONE_FOREVER', 'DONE_FOREVER']);
     expect([after.exp, after.coin]).toEqual([20, 10]);
 
     server.state.userByAccount('chenmo')!.gender = 0;
     const chenmo = await as('13800000003');
-    await callApp(server, 'PUT', '/api/user/profile', AVATAR, chenmo);
+    await callApp(server, 'PUT', '/api/user/profile', { avatar: await uploadedAvatar(chenmo) }, chenmo);
     expect((await lines(chenmo)).tasks.get('exp_profile')?.status).toBe('TODO');
     await callApp(server, 'PUT', '/api/user/profile', { gender: 1 }, chenmo);
     expect((await lines(chenmo)).tasks.get('exp_profile')?.status).toBe('DONE_FOREVER');

@@ -37,6 +37,15 @@ describe('check-in', () => {
     expect((await callApp(server, 'GET', '/api/check-in/status', undefined, t)).envelope.data).toMatchObject({ todayChecked: true, continuousDays: 4 });
   });
 
+  it('the status names the day it counts by, the demo accounts\' (UTC+8), and that is the day a check-in marks', async () => {
+    const t = await as(LINXIA);
+    const { today } = (await callApp(server, 'GET', '/api/check-in/status', undefined, t)).envelope.data as { today: string };
+    expect(today).toBe(new Date(server.state.now() + 8 * 3600_000).toISOString().slice(0, 10));
+    await callApp(server, 'POST', '/api/check-in', undefined, t);
+    const [y, m] = today.split('-').map(Number);
+    expect((await callApp(server, 'GET', `/api/check-in/month-dates?year=${y}&month=${m}`, undefined, t)).envelope.data).toContain(today);
+  });
+
   it('a make-up needs a rewarded ad the vendor saw, once per ad, on a day that may be made up', async () => {
     const t = await as(LINXIA);
     const [missed] = (await callApp(server, 'GET', '/api/check-in/status', undefined, t)).envelope.data!['supplementableDates'] as string[];

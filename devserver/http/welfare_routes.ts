@@ -21,6 +21,7 @@ const CheckInStatusAnswer = Open({
   nextReward: Type.Number(),
   supplementableDates: Type.Array(Type.String()),
   maxSupplementDays: Type.Integer(),
+  today: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
 });
 
 const TasksAnswer = Open({
@@ -108,6 +109,8 @@ function checkInStatus(s: DevState, u: BackendUser): Record<string, unknown> {
     nextReward: w.seed.checkInReward,
     supplementableDates: w.supplementable(u.account),
     maxSupplementDays: w.seed.maxSupplementDays,
+    // the day the service counts check-ins by, which a phone in another zone cannot tell
+    today: w.today(),
   };
 }
 

@@ -37,6 +37,31 @@ export function storedPreference(page: Page, key: string): Promise<string | null
 }
 
 /**
+ * The device's file of chat pages as the page's storage holds it, its bytes read as UTF-8 (freed
+ * space included); '' when there is none.
+ */
+export function storedChatPages(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    // opening a database that is not there would make an empty one under the app's name
+    if (!(await indexedDB.databases()).some((d) => d.name === 'lumora.files')) return '';
+    const db = await request(indexedDB.open('lumora.files'));
+    try {
+      if (!db.objectStoreNames.contains('documents')) return '';
+      const value: unknown = await request(db.transaction('documents', 'readonly').objectStore('documents').get('vaz_kit_chat_page.db'));
+      const bytes = value instanceof Blob ? new Uint8Array(await value.arrayBuffer()) : value instanceof Uint8Array ? value : null;
+      return bytes ? new TextDecoder().decode(bytes) : '';
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/**
  * The IM operations the page asks of the service, as "service.method" in the order sent
  * ("$sdk.initialize", "loginService.login", ...); call before the page opens.
  */

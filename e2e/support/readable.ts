@@ -2,6 +2,7 @@
 // colour-contrast rule) and nothing drawn past the screen's right or left edge.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { drawnContrast } from './drawn_contrast';
 import { expect } from './local_service';
 
 /** Below this no text is readable, whatever a screen gives as its colour. */
@@ -22,7 +23,7 @@ export interface GivenColour {
 const MOVED_BY_SCRIPT = '.adm-popup-body, .adm-center-popup-wrap, .adm-mask, .adm-toast-main, .adm-swipe-action-track';
 
 /** Waits for slides and fades to end: mid-way a page is half off the screen and half see-through. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
@@ -42,16 +43,28 @@ async function settled(page: Page): Promise<void> {
   }
 }
 
-/** Text on screen below 3:1, and body text below 4.5:1 other than `given`. */
-export async function unreadableText(page: Page, given: readonly GivenColour[] = []): Promise<string[]> {
+/** Why axe left a node undecided. */
+function messageKeyOf(node: { any: { data?: unknown }[] }): string | undefined {
+  return (node.any[0]?.data as { messageKey?: string } | undefined)?.messageKey;
+}
+
+/** A single character that is a letter or a digit is text (an index letter, a "靓" mark). */
+const LETTER = /^[\p{L}\p{N}]$/u;
+/** A picture character draws in its own colours, not the text's. */
+const EMOJI = /\p{Extended_Pictographic}/u;
+
+/** Text on screen (or in the part `within` selects) below 3:1, and body text below 4.5:1 other than `given`. */
+export async function unreadableText(page: Page, given: readonly GivenColour[] = [], within?: string): Promise<string[]> {
   await settled(page);
   // a toast is gone in a moment and fades as it goes: no text of the screen; the legacy mode keeps
-  // out of frames that run no script (axe would wait on them for ever)
-  const result = await new AxeBuilder({ page }).options({ iframes: false }).withRules(['color-contrast']).exclude('.adm-toast-mask').setLegacyMode().analyze();
+  // out of frames that run no script (axe would wait on them for ever); a logo keeps its brand's colours,
+  // as no contrast is asked of a logotype
+  const axe = new AxeBuilder({ page }).options({ iframes: false }).withRules(['color-contrast']).exclude('.adm-toast-mask').exclude('[data-logo]').setLegacyMode();
+  const result = await (within ? axe.include(within) : axe).analyze();
   const found: string[] = [];
   // axe leaves text in its background's very colour undecided (it might be hidden on purpose): on
   // a screen it is a word nobody can see
-  const sameColour = result.incomplete.flatMap((v) => v.nodes).filter((n) => (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey === 'equalRatio');
+  const sameColour = result.incomplete.flatMap((v) => v.nodes).filter((n) => messageKeyOf(n) === 'equalRatio');
   for (const node of [...result.violations.flatMap((v) => v.nodes), ...sameColour]) {
     const data = (node.any[0]?.data ?? {}) as { contrastRatio?: number; fgColor?: string; bgColor?: string };
     const ratio = data.contrastRatio ?? 0;
@@ -59,6 +72,21 @@ export async function unreadableText(page: Page, given: readonly GivenColour[] =
     const text = (node.html.replace(/<[^>]*>/g, '').trim() || node.html).slice(0, 40);
     if (ratio >= LEAST_CONTRAST && given.some((g) => g.colour === data.fgColor)) continue;
     found.push(`"${text}" ${data.fgColor} on ${data.bgColor} at ${ratio}:1 (${target})`);
+  }
+  // text axe leaves undecided for what lies behind it (a gradient, a picture, a box over it) is
+  // judged from the pixels drawn there, and so is what axe takes for a possible icon: a letter
+  // alone is held as text, a mark ("−", "›", an icon font's glyph) as an icon at 3:1; an emoji
+  // draws in its own colours
+  const undecided = result.incomplete.flatMap((v) => v.nodes).filter((n) => !sameColour.includes(n));
+  for (const node of undecided) {
+    const text = (node.html.replace(/<[^>]*>/g, '').trim() || node.html).slice(0, 40);
+    const mark = messageKeyOf(node) === 'nonBmp' || (messageKeyOf(node) === 'shortTextContent' && !LETTER.test(text));
+    if (mark && EMOJI.test(text)) continue;
+    const judged = await drawnContrast(page, node.target.join(' '));
+    if (!judged) continue;
+    if (judged.ratio >= (mark ? LEAST_CONTRAST : judged.needed)) continue;
+    if (!mark && judged.ratio >= LEAST_CONTRAST && given.some((g) => g.colour === judged.fgColor)) continue;
+    found.push(`"${text}" ${judged.fgColor} on drawn ${judged.bgColor} at ${judged.ratio}:1 (${node.target.join(' ')})`);
   }
   return found;
 }

@@ -24,6 +24,10 @@ export const BuildSettings = {
   get imServiceUrl(): string {
     return env('VITE_IM_SERVICE_URL') ?? sameOrigin();
   },
+  /** True for the build wrapped as the Android app; a browser build otherwise. */
+  get phoneBuild(): boolean {
+    return env('VITE_PHONE_BUILD') === 'true';
+  },
   /** The local IM and call services' key; no secret. An empty key stops the group call engine. */
   get imAppKey(): string {
     return env('VITE_IM_APP_KEY') ?? 'lumora-local';

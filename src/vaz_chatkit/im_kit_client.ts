@@ -12,6 +12,7 @@ import { AppFiles } from '../platform/storage/app_files';
 import { AIRobotManager } from './manager/ai_robot_manager';
 import { SubscriptionManager } from './manager/subscription_manager';
 import { ChatPageStore } from './repo/chat_page_store';
+import { followMessageRemovals } from './repo/chat_page_removals';
 import { KitFlags } from './repo/kit_flags';
 import { getIt, setupLocator } from './services/service_locator';
 import { ContactProvider } from './services/contact/contact_provider';
@@ -26,7 +27,10 @@ export const SDK_ROOT_FOLDER = 'vaz_chatkit';
 export class IMKitClient {
   private constructor() {}
 
-  /** Sets up the locator and initialises the SDK once per process; true when the SDK is ready. */
+  /**
+   * Sets up the locator and initialises the SDK once per process; true when the SDK is ready. From
+   * then on the device's chat pages follow the messages that are revoked or deleted.
+   */
   static async init(appKey: string, options?: ImSdkOptions | null): Promise<boolean> {
     setupLocator();
     const sdkOptions = options ?? (await IMKitClient._defaultOptions(appKey));
@@ -34,9 +38,9 @@ export class IMKitClient {
       Log.e(TAG, 'init: no IM SDK installed');
       return false;
     }
-    if (ImSdk.isInitialized) return true;
-    const r = await ImSdk.initialize(sdkOptions);
-    return isImSuccess(r.code);
+    const ready = ImSdk.isInitialized || isImSuccess((await ImSdk.initialize(sdkOptions)).code);
+    if (ready) followMessageRemovals();
+    return ready;
   }
 
   private static async _defaultOptions(appKey: string): Promise<ImSdkOptions> {
@@ -70,13 +74,16 @@ export class IMKitClient {
   /**
    * Cancels the online-status subscriptions and logs out; on success stops the contact cache. The
    * own account is forgotten at once: over a slow link the IM service may take its whole time limit
-   * to answer, and nothing started meanwhile may act for the account that is leaving.
+   * to answer, and nothing started meanwhile may act for the account that is leaving. Every sign-out
+   * passes here: the device's chat pages leave with the account, whatever the IM service answers.
    */
   static async logoutIM(): Promise<boolean> {
     const login = getIt.get(IMLoginService);
     login.userInfo = null;
+    const pagesGone = ChatPageStore.instance.forgetAll();
     await SubscriptionManager.instance.unsubscribeAll();
     const result = await login.logoutIM();
+    await pagesGone;
     if (!isImSuccess(result.code)) return false;
     const contacts = getIt.get(ContactProvider);
     contacts.cleanCache();

@@ -150,6 +150,11 @@ describe('the call action in a team chat', () => {
     clearToastHistory();
     await plugin._onCallActionTap(nav, 'me|2|t1', ImConversationType.team);
     expect(toasts()).toEqual(['群呼发起失败: 错误码: -1']);
+    // everyone picked has blocked the caller
+    result = new WQGroupCallResult(102426, 'blocked by the peer');
+    clearToastHistory();
+    await plugin._onCallActionTap(nav, 'me|2|t1', ImConversationType.team);
+    expect(toasts()).toEqual(['您已被对方拉黑']);
   });
 
   it('an unready call kit tries the group engine once more, else asks to wait', async () => {

@@ -147,7 +147,9 @@ export class ChatKitCall {
     if (picked.length === 0) return;
     try {
       const r = await WQCallKitUI.instance.groupCall(new WQGroupCallParam({ calleeList: picked, groupType: 1, groupId: teamId }));
-      if (r.code !== 0) showToast(`${GROUP_CALL_FAILED_PREFIX}${r.msg || `错误码: ${r.code}`}`);
+      // everyone picked has blocked the caller: told as a one-to-one call is
+      if (r.code === BLOCKED_CODE) showToast(ChatKitCallS.of().blocked);
+      else if (r.code !== 0) showToast(`${GROUP_CALL_FAILED_PREFIX}${r.msg || `错误码: ${r.code}`}`);
     } catch (e) {
       showToast(`${GROUP_CALL_ERROR_PREFIX}${e instanceof Error ? e.message : String(e)}`);
     }

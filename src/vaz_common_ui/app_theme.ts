@@ -149,7 +149,7 @@ const light: AppThemeData = {
     textOnFill: WHITE,
     textOnFillSecondary: 0xccffffff,
     icon: 0xff5f6673,
-    accent: 0xff2563eb,
+    accent: 0xff1d4ed8,
     accentSoft: 0xffeff6ff,
     danger: 0xffc62828,
     dangerSoft: 0xfffef2f2,

@@ -5,7 +5,7 @@ import { graphemesOf } from '#/platform/graphemes';
 import { loadablePicture } from '#/platform/web_address';
 import { mostReadableOn } from '#/platform/ui/contrast';
 
-export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const;
+export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const; // own: an account keeps its colour, its initials worked out by contrast
 
 /** Stable colour index for an id (sum of UTF-16 units, as every kit screen picks it). */
 export function avatarColorOf(id: string): string {
@@ -16,7 +16,7 @@ export function avatarColorOf(id: string): string {
 
 // White reads at 2:1 on the light avatar colours; those take dark initials. The colours are the
 // same in both themes, so these are too.
-const INITIALS_COLOURS = ['#FFFFFF', '#111C2D'] as const;
+const INITIALS_COLOURS = ['#FFFFFF', '#111C2D'] as const; // own: an account keeps its colour, its initials worked out by contrast
 
 /** The initials' colour on an avatar colour. */
 export function avatarInitialsColorOf(background: string): string {

@@ -1,7 +1,7 @@
 // One line of text with a matched range drawn in the highlight colour, cut with an ellipsis.
 import type { CSSProperties } from 'react';
 
-const HIGHLIGHT_COLOR = '#2563EB';
+const HIGHLIGHT_COLOR = 'var(--lumora-accent)';
 
 export interface TextSpan {
   text: string;

@@ -18,8 +18,8 @@ export interface PaymentOption {
 
 /** The payment apps' rows as the purchase sheets show them. */
 export const PAY_APP_OPTIONS = {
-  alipay: { key: 'alipay', title: '支付宝支付', subtitle: '推荐使用', mark: '支', accent: '#1677FF' },
-  wechat: { key: 'wechat', title: '微信支付', subtitle: null, mark: '微', accent: '#07C160' },
+  alipay: { key: 'alipay', title: '支付宝支付', subtitle: '推荐使用', mark: '支', accent: '#1677FF' }, // own: the payment service's brand colour
+  wechat: { key: 'wechat', title: '微信支付', subtitle: null, mark: '微', accent: '#07C160' }, // own: the payment service's brand colour
 } as const satisfies Record<string, PaymentOption>;
 
 export interface PaymentSheetProps {
@@ -65,10 +65,11 @@ export function PaymentSheet(props: PaymentSheetProps) {
                   aria-checked={on}
                   aria-label={o.title}
                   className={styles.method}
-                  style={on ? { borderColor: o.accent, background: `${o.accent}14` } : undefined}
+                  style={on ? { borderColor: o.accent, background: `color-mix(in srgb, ${o.accent} 8%, transparent)` } : undefined}
                   onClick={() => onSelect(i)}
                 >
-                  <span className={styles.icon} style={{ background: o.accent }} aria-hidden="true">
+                  {/* the method's logo: its service's letter on its service's colour */}
+                  <span className={styles.icon} style={{ background: o.accent }} aria-hidden="true" data-logo="">
                     {o.mark}
                   </span>
                   <span className={styles.texts}>

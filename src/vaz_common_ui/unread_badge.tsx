@@ -17,7 +17,7 @@ export function UnreadBadge({ count, style, label }: { count: number; style?: CS
         padding: '0 5px',
         boxSizing: 'border-box',
         borderRadius: 9,
-        background: 'var(--color-badge, #F24957)',
+        background: 'var(--lumora-danger)',
         color: 'var(--lumora-text-on-fill)',
         fontSize: 11,
         lineHeight: '18px',

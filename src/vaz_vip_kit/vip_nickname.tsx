@@ -1,8 +1,9 @@
 // A one-line name, red for VIP accounts.
 import type { CSSProperties } from 'react';
 
-export const VIP_NICKNAME_COLOR = '#EF4444';
-export const NICKNAME_COLOR = '#1E293B';
+// the danger red reads 5.6:1 on white (a brighter red read 3.8:1)
+export const VIP_NICKNAME_COLOR = 'var(--lumora-danger)';
+export const NICKNAME_COLOR = 'var(--lumora-text)';
 
 export interface VipNicknameProps {
   nickname: string;

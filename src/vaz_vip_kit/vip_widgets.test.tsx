@@ -24,8 +24,8 @@ describe('VipBadge', () => {
     const box = screen.getByTestId('vip-badge');
     expect(box.tagName).toBe('SPAN');
     expect(box.textContent).toBe('VIP');
-    expect([box.style.color, box.style.fontSize, box.style.fontWeight]).toEqual(['#FFFFFF', '9.1px', '700']);
-    expect(box.style.background).toMatch(/#3B82F6/i);
+    expect([box.style.color, box.style.fontSize, box.style.fontWeight]).toEqual(['var(--lumora-text-on-fill)', '9.1px', '700']);
+    expect(box.style.background).toBe('var(--lumora-accent)');
   });
 
   describe('the exact variant', () => {

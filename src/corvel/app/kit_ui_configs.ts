@@ -1,6 +1,7 @@
 // The app's look for the conversation and contact kits: the global configurations set at root
-// start and the home tabs' own ones. Colours are ARGB. Each look becomes its kit's configuration
+// start and the home tabs' own ones. Colours are ARGB, taken from the light theme's roles. Each look becomes its kit's configuration
 // record here (the contact kit's unnamed switches keep their order once that kit lands).
+import { AppTheme } from '#/vaz_common_ui/app_theme';
 import type { ConversationThemeColors, ConversationUIConfig } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
 
 export interface ConversationLook {
@@ -35,68 +36,71 @@ export interface ContactLook {
   themeColors: readonly number[];
 }
 
-const WHITE = 0xffffffff;
+const LIGHT = AppTheme.lightTheme;
+const R = LIGHT.roles;
+const SCHEME = LIGHT.colorScheme;
+// times, summaries, counts and the A-Z headers are read as text: the hint role (the grey these looks
+// had read 4.48:1 on white, 4.05:1 on the stuck rows' accent, and the home headers' 1.84:1)
+const HINT = R.textHint;
 
 export const GLOBAL_CONVERSATION_LOOK: ConversationLook = {
-  titleBar: { titleText: '消息', titleColor: 0xff111c2d },
-  item: { nameColor: 0xff111c2d, briefColor: 0xff44474c, timeColor: 0xff74777d, lastMessageBriefHook: null },
+  titleBar: { titleText: '消息', titleColor: R.text },
+  item: { nameColor: R.text, briefColor: R.textSecondary, timeColor: HINT, lastMessageBriefHook: null },
   themeColors: {
-    accentColor: 0xff4c5b71,
-    lightAccentColor: 0xfff0f3ff,
-    primaryTextColor: 0xff111c2d,
-    secondaryTextColor: 0xff44474c,
-    tertiaryTextColor: 0xff74777d,
-    dividerColor: 0xfff1f5f9,
-    rowColor: 0xfff9f9ff,
-    pageColor: 0xfff9f9ff,
-    stuckRowColor: 0xfff9f9ff,
-    onlineColor: 0xff4caf50,
-    offlineColor: 0xffb0b3ba,
+    accentColor: SCHEME.primary,
+    lightAccentColor: SCHEME.primaryContainer,
+    primaryTextColor: R.text,
+    secondaryTextColor: R.textSecondary,
+    tertiaryTextColor: HINT,
+    dividerColor: LIGHT.divider,
+    rowColor: LIGHT.scaffoldBackground,
+    pageColor: LIGHT.scaffoldBackground,
+    stuckRowColor: LIGHT.scaffoldBackground,
+    onlineColor: R.success,
+    offlineColor: R.border,
   },
 };
 
 export const HOME_CONVERSATION_LOOK: ConversationLook = {
-  titleBar: { titleText: 'Lumora', titleColor: 0xff111c2d },
-  // times in the global look's grey: the lighter 0xFFB0B3BA reads 2:1 on the white rows
-  item: { nameColor: 0xff111c2d, briefColor: 0xff74777d, timeColor: 0xff74777d, lastMessageBriefHook: null },
+  titleBar: { titleText: 'Lumora', titleColor: R.text },
+  item: { nameColor: R.text, briefColor: HINT, timeColor: HINT, lastMessageBriefHook: null },
   // the home tab's rows are white, and its stuck rows take the light accent
-  themeColors: { ...GLOBAL_CONVERSATION_LOOK.themeColors, rowColor: WHITE, stuckRowColor: 0xfff0f3ff },
+  themeColors: { ...GLOBAL_CONVERSATION_LOOK.themeColors, rowColor: R.surfaceCard, stuckRowColor: SCHEME.primaryContainer },
 };
 
+/** The twelve colours of a contact look, in the record's order, on `surface`. */
+function contactThemeColors(surface: number): readonly number[] {
+  return [SCHEME.primary, SCHEME.primaryContainer, R.text, R.textSecondary, HINT, R.border, LIGHT.divider, surface, LIGHT.scaffoldBackground, R.success, R.danger, R.warning];
+}
+
 export const GLOBAL_CONTACT_LOOK: ContactLook = {
-  titleBar: { firstSwitch: true, showAddFriendButton: true, showSearchButton: true, title: '通讯录', centerTitle: false, titleColor: 0xff111c2d },
+  titleBar: { firstSwitch: true, showAddFriendButton: true, showSearchButton: true, title: '通讯录', centerTitle: false, titleColor: R.text },
   list: {
-    nameColor: 0xff111c2d,
+    nameColor: R.text,
     nameSize: 15,
-    secondaryColor: 0xff74777d,
+    secondaryColor: HINT,
     secondarySize: 12,
     listSwitch: true,
     avatarCornerRadius: 22,
-    dividerColor: 0xfff1f5f9,
+    dividerColor: LIGHT.divider,
   },
   configSwitch: true,
-  themeColors: [
-    0xff4c5b71, 0xfff0f3ff, 0xff111c2d, 0xff44474c, 0xff74777d, 0xffcbd5e1, 0xfff1f5f9, 0xfff9f9ff, 0xfff9f9ff, 0xff10b981,
-    0xffef4444, 0xfff59e0b,
-  ],
+  themeColors: contactThemeColors(LIGHT.scaffoldBackground),
 };
 
 export const HOME_CONTACT_LOOK: ContactLook = {
-  titleBar: { firstSwitch: true, showAddFriendButton: false, showSearchButton: false, title: null, centerTitle: true, titleColor: 0xff111c2d },
+  titleBar: { firstSwitch: true, showAddFriendButton: false, showSearchButton: false, title: null, centerTitle: true, titleColor: R.text },
   list: {
-    nameColor: 0xff333333,
+    nameColor: R.text,
     nameSize: 14,
-    secondaryColor: 0xffb3b7bc,
+    secondaryColor: HINT,
     secondarySize: 14,
     listSwitch: null,
     avatarCornerRadius: 18,
-    dividerColor: 0xffdbe0e8,
+    dividerColor: R.border,
   },
   configSwitch: true,
-  themeColors: [
-    0xff4c5b71, 0xfff0f3ff, 0xff111c2d, 0xff44474c, 0xff74777d, 0xffb0b3ba, 0xfff1f5f9, WHITE, 0xfff9f9ff, 0xff4caf50,
-    0xffe53935, 0xffff9800,
-  ],
+  themeColors: contactThemeColors(R.surfaceCard),
 };
 
 /** The conversation kit's configuration record of a look. */

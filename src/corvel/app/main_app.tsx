@@ -19,13 +19,14 @@ import { useS } from '../l10n/s';
 import { AppTheme, themeCssVariables } from '#/vaz_common_ui/app_theme';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { LateNavigatorObservers } from './late_observers';
+import { loadCallFloatWindow } from './start/after_consent';
 import { privacyConsent } from './start/privacy_consent';
 import { rootStart } from './start/root_start';
 import { registerShellPages } from './shell_pages';
 import './main_app.css';
 
 // the call's float window and its host's code come after the first screen: no call rings before consent
-const CallFloatWindow = lazy(async () => ({ default: (await import('#/platform/native/call_float_window')).CallFloatWindow }));
+const CallFloatWindow = lazy(async () => ({ default: (await loadCallFloatWindow()).CallFloatWindow }));
 
 /**
  * Hears the root's start-up, which the splash page starts once its first screen stands: its

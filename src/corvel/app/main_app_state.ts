@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '#/platform/ui/navigator';
 import type { Subscription } from '#/platform/ui/stream';
 import { showSnackBar } from '#/platform/ui/toast';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
+import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { CorvelConfig } from '#/corvel_services/config/corvel_config';
 import { ErrorLogService } from '#/corvel_services/services/app/error_log_service';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
@@ -76,6 +77,8 @@ export class MainAppState extends ChangeNotifier {
     shellHooks.initPrivacySettings().catch(logFailure('privacy settings'));
     shellHooks.loadBannedWords().catch(logFailure('banned words'));
     shellHooks.loadRealNameStatus().catch(logFailure('real-name status'));
+    // a page closed by a reload or with its tab never reached a sign-out
+    shellHooks.removeLeftIdPhotos().catch(logFailure('left ID photos'));
     this._listenKickedOffline();
     void this._preInitAdIfPrivacyAgreed();
     // The call plug-in reads the flag; fill it from the stored setting rather than wait for the page.
@@ -122,8 +125,21 @@ export class MainAppState extends ChangeNotifier {
   private _listenKickedOffline(): void {
     this._kickOff = kickedOfflineEvents.listen((event) => {
       Log.i(TAG, `收到踢下线事件: reason=${String(event.reason)}`);
-      this._handleLogout();
+      if (event.sameDevice === true) this._giveWay();
+      else this._handleLogout();
     });
+  }
+
+  /**
+   * Another page of this browser signed the account in: this page steps aside. The saved logins and
+   * the token are that page's too, so only this page's own hold on the IM session goes.
+   */
+  private _giveWay(): void {
+    IMKitClient.logoutIM().catch(logFailure('logoutIM'));
+    if (!rootNavigatorKey.currentState) return;
+    setTimeout(() => {
+      rootNavigatorKey.currentState?.pushNamedAndRemoveUntil(AppRoutes.gaveWay, () => false).catch(() => undefined);
+    }, 0);
   }
 
   private _handleLogout(): void {
@@ -134,7 +150,7 @@ export class MainAppState extends ChangeNotifier {
       if (!navigator) return;
       navigator.pushNamedAndRemoveUntil(AppRoutes.splash, () => false).catch(() => undefined);
       setTimeout(() => {
-        if (rootNavigatorKey.hasCurrentScreen) showSnackBar(KICKED_OFFLINE_TEXT, { background: '#E53935' });
+        if (rootNavigatorKey.hasCurrentScreen) showSnackBar(KICKED_OFFLINE_TEXT, { background: 'var(--lumora-danger)' });
       }, 300);
     }, 0);
   }

@@ -39,7 +39,8 @@ import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '#/corvel_services/utils/p
 import { whenForegroundFree } from '#/platform/ui/foreground';
 
 let adServiceLoad: Promise<typeof import('#/corvel_services/services/app/turbo_ad_service_v2')> | null = null;
-const adService = async () => (await (adServiceLoad ??= import('#/corvel_services/services/app/turbo_ad_service_v2'))).TurboAdServiceV2.instance;
+const loadAdService = () => (adServiceLoad ??= import('#/corvel_services/services/app/turbo_ad_service_v2'));
+const adService = async () => (await loadAdService()).TurboAdServiceV2.instance;
 
 /** The callbacks the call plug-in asks the app. */
 export interface ChatKitCallCallbacks {
@@ -51,6 +52,8 @@ export interface ChatKitCallCallbacks {
 
 export interface KickedOfflineEvent {
   reason?: unknown;
+  /** True when another page of this browser took the session over. */
+  sameDevice?: unknown;
 }
 
 /** Builds the vendor push payload of a message about to be sent. */
@@ -146,8 +149,10 @@ export const shellHooks = {
     PrivacySettingsService.instance.onSignedOut();
     SparkService.instance.onSignedOut();
     CheckInManager.clearCache();
-    void removePickedPhotosOf(ID_PHOTO_PREFIX).catch((e: unknown) => Log.e('Shell', 'ID photos not removed', e));
+    void shellHooks.removeLeftIdPhotos().catch((e: unknown) => Log.e('Shell', 'ID photos not removed', e));
   },
+  /** ID photo copies a real-name page left behind (a reload, a closed tab): at every start and sign-out. */
+  removeLeftIdPhotos: (): Promise<void> => removePickedPhotosOf(ID_PHOTO_PREFIX),
 
   // Splash.
   initOnlineStatus: (): Promise<void> => OnlineStatusService.instance.init(),
@@ -170,6 +175,8 @@ export const shellHooks = {
   },
   // the ad service and its bridge load on first use, after the first screen
   ad: {
+    /** Fetches the service's code; loading it starts nothing. */
+    preload: async (): Promise<void> => void (await loadAdService()),
     resetInitialized: (): void => void adService().then((ads) => ads.resetInitialized()),
     init: async (): Promise<void> => (await adService()).init(),
     /** Calls `noAd` when no ad is to be shown, `fallback` when none can be; else "ad_closed" follows the ad. */

@@ -32,9 +32,9 @@ describe('collapsible text', () => {
 
   it.each<[string, string, number]>([
     ['a short text whole', 'hi\nthere', 9],
-    ['a long line at the bound', 'x'.repeat(200_000), 800],
+    ['a long line at the bound', 'x'.repeat(200_000), 400],
     ['many lines after the fourth break', 'a\n'.repeat(100_000), 7],
-    ['never half of a surrogate pair', `${'x'.repeat(799)}😀${'y'.repeat(10)}`, 799],
+    ['never half of a surrogate pair', `${'x'.repeat(399)}😀${'y'.repeat(10)}`, 399],
   ])('the collapsed start keeps %s', (_name, text, length) => {
     expect(collapsedPrefix(text, 3)).toBe(text.slice(0, length));
   });
@@ -43,7 +43,7 @@ describe('collapsible text', () => {
     const open = vi.spyOn(collapsibleTextHooks, 'openDetail').mockImplementation(() => undefined);
     const text = '长'.repeat(200_000);
     show(<CollapsibleMessageText message={{ text } as ImMessage} />);
-    expect(screen.getByTestId('text-item').textContent!.length).toBeLessThanOrEqual(800);
+    expect(screen.getByTestId('text-item').textContent!.length).toBeLessThanOrEqual(400);
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(open.mock.calls.at(-1)?.[1]).toBe(text);
   });

@@ -9,8 +9,12 @@ import styles from './collapsible_message_text.module.css';
 
 const COLLAPSED_LINES = 3;
 
-/** More characters than this never fit on one line of a bubble: what lies past them is not laid out. */
-const LINE_CHARACTER_BOUND = 200;
+/**
+ * More characters than this never fit on one line of a bubble: what lies past them is not laid out.
+ * A bubble's line is at most 241 px at the design width, in 16 px type that scales with it, and the
+ * narrowest letters (i, l, a full stop) take about a fifth of that: some 75 to a line.
+ */
+const LINE_CHARACTER_BOUND = 100;
 
 /**
  * The start of the text that covers the collapsed lines, in work bounded by the lines and not by

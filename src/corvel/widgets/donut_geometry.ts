@@ -1,9 +1,10 @@
 // The result donut's geometry: a grey track, then one arc per option with votes, clockwise from
 // the top, each centred in its share with a small gap between neighbours.
 export const DONUT_STROKE = 18;
-export const TRACK_COLOUR = '#F1F5F9';
-export const MY_CHOICE_COLOUR = '#4C5B71';
-export const OTHER_COLOUR = '#8494A8';
+export const TRACK_COLOUR = 'var(--lumora-surface-muted)';
+export const MY_CHOICE_COLOUR = 'var(--lumora-primary)';
+// the others' arcs a lighter grey than one's own choice, still 3:1 on the card
+export const OTHER_COLOUR = 'color-mix(in srgb, var(--lumora-icon) 75%, transparent)';
 
 export interface DonutSlice {
   value: number;

@@ -24,7 +24,9 @@ describe('CheckInApi answers', () => {
   it('reads a status with its defaults', async () => {
     h.answer({ code: 0, data: { todayChecked: true, continuousDays: 3, supplementableDates: ['2024-06-01', '2024-06-02'] } });
     const res = await CheckInApi.getStatus();
-    expect(res.data).toEqual(new CheckInStatus(true, 3, 0, 0, 0, 5, ['2024-06-01', '2024-06-02'], 7));
+    expect(res.data).toEqual(new CheckInStatus(true, 3, 0, 0, 0, 5, ['2024-06-01', '2024-06-02'], 7, ''));
+    h.answer({ code: 0, data: { today: '2024-06-03' } });
+    expect((await CheckInApi.getStatus()).data?.today).toBe('2024-06-03');
   });
 
   it('reads the coins of a check-in', async () => {
@@ -39,6 +41,7 @@ describe('CheckInApi answers', () => {
     ['a null make-up day', { supplementableDates: ['2024-06-01', null] }],
     ['make-up days as text', { supplementableDates: '2024-06-01' }],
     ['an ignored key of the wrong type', { maxSupplementPerDay: 'two' }],
+    ['a number for the day', { today: 20240603 }],
   ])('fails the status read on %s', async (_name, data) => {
     h.answer({ code: 0, data });
     await expect(CheckInApi.getStatus()).rejects.toBeInstanceOf(ModelReadError);

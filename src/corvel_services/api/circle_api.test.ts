@@ -87,7 +87,7 @@ describe('CircleApi requests', () => {
   });
 
   it('publishes the body keys in their fixed order', async () => {
-    await CircleApi.publishPost({ ...textPost, topicId: 't', topicName: 'n' });
+    await CircleApi.publishPost({ ...textPost, topicId: 't', topicName: 'n', clientId: 'd1' });
     expect(Object.keys(h.last().body as object)).toEqual([
       'content',
       'mediaType',
@@ -101,6 +101,7 @@ describe('CircleApi requests', () => {
       'forbidDownload',
       'forbidShare',
       'mentionAccounts',
+      'clientId',
     ]);
   });
 });

@@ -46,6 +46,8 @@ export interface CirclePublishPostParams {
   forbidDownload?: boolean;
   forbidShare?: boolean;
   mentionAccounts?: readonly string[];
+  /** The publisher's own id for the post, kept by a retry: the service answers a repeat with the first post. */
+  clientId?: string | null;
 }
 
 /** For answers whose data nobody reads: the envelope's data is always null. */
@@ -151,6 +153,7 @@ export class CircleApi {
     body['forbidDownload'] = params.forbidDownload ? 1 : 0;
     body['forbidShare'] = params.forbidShare ? 1 : 0;
     body['mentionAccounts'] = [...(params.mentionAccounts ?? [])];
+    if (params.clientId) body['clientId'] = params.clientId;
     return HttpClient.post('/api/circle/posts', { data: body, converter: postConverter });
   }
 

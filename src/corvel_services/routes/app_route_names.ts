@@ -11,6 +11,8 @@ export const AppRoutes = {
   // the shell's first page and the home page that takes its place; the shell draws both
   // (`corvel/app/shell_pages.tsx`)
   splash: '/splash',
+  /** The page that stepped aside for another page of this browser. */
+  gaveWay: '/gaveWay',
   home: RouterConstants.home,
   // the shell
   login: '/auth/loginPage',
@@ -82,7 +84,7 @@ export const AppRoutes = {
 } as const;
 
 /** The shell's own routes, in its own table. */
-export type ShellRouteName = typeof AppRoutes.splash | typeof AppRoutes.home;
+export type ShellRouteName = typeof AppRoutes.splash | typeof AppRoutes.home | typeof AppRoutes.gaveWay;
 
 /** The routes of the app's page table. */
 export type AppRouteName = Exclude<(typeof AppRoutes)[keyof typeof AppRoutes], ShellRouteName>;
@@ -90,6 +92,7 @@ export type AppRouteName = Exclude<(typeof AppRoutes)[keyof typeof AppRoutes], S
 declare module '#/platform/ui/route_catalogue' {
   interface RouteArguments {
     '/splash': undefined;
+    '/gaveWay': undefined;
     '/auth/loginPage': undefined;
     '/auth/registerPage': undefined;
     '/auth/forgotPasswordPage': undefined;

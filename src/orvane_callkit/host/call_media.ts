@@ -40,12 +40,12 @@ function canvasStream(label: string, colour: string): MediaStream | null {
   const draw = () => {
     g.fillStyle = colour;
     g.fillRect(0, 0, canvas.width, canvas.height);
-    g.fillStyle = 'rgba(255,255,255,0.9)';
+    g.fillStyle = 'rgba(255,255,255,0.9)'; // own: a canvas
     g.font = '48px sans-serif';
     g.textAlign = 'center';
     g.textBaseline = 'middle';
     g.fillText(label, canvas.width / 2, canvas.height / 2);
-    g.fillStyle = 'rgba(255,255,255,0.5)';
+    g.fillStyle = 'rgba(255,255,255,0.5)'; // own: a canvas
     g.fillRect(((tick++ * 8) % canvas.width), canvas.height - 8, 40, 4);
   };
   draw();
@@ -63,7 +63,7 @@ export const browserCallMedia: CallMedia = {
     } catch {
       // no camera, or no permission: the canvas stands in
     }
-    return canvasStream('我', 'hsl(210 30% 30%)');
+    return canvasStream('我', 'hsl(210 30% 30%)'); // own: a canvas
   },
   remoteStream(member) {
     return canvasStream(member.name || member.accId, colourOf(member.accId));

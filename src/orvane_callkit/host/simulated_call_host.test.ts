@@ -182,11 +182,14 @@ describe('group calls', () => {
     expect(a.names()).toEqual(['onGroupRtcJoinSuccess']);
     const invited = b.events.find((e) => e.name === 'onReceiveGroupInvitation')!.args[0] as WQGroupCallInfo;
     expect(invited.members?.map((m) => [m?.accId, m?.state])).toEqual([['a', 2], ['b', 0]]);
+    expect(invited.connectTimestamp).toBeNull();
 
     b.events.length = 0;
     const joined = await b.group.groupAccept(new WQGroupAcceptParam({ callId: 'g1' }));
     expect(joined.code).toBe(200);
     expect(joined.callInfo?.members?.find((m) => m?.accId === 'b')?.state).toBe(2);
+    // the first to join connects the call: now, on this device's clock
+    expect(joined.callInfo?.connectTimestamp).toBe(BigInt(Date.now()));
     await settle(0);
     expect(b.names().slice(0, 2)).toEqual(['onGroupRtcJoinSuccess', 'onGroupMemberListChanged']);
     expect(b.names()).toContain('onUserAudioStart');

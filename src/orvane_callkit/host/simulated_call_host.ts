@@ -378,6 +378,8 @@ export class SimulatedCallHost {
       joinMode: 0n,
       extraInfo: view.extraInfo,
       startTimestamp: BigInt(view.startTimestamp),
+      // the service says how long ago; the moment is put on this device's clock, whatever the two clocks say
+      connectTimestamp: view.connectedForMs === null ? null : BigInt(Date.now() - view.connectedForMs),
     });
   }
 

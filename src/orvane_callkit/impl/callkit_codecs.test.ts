@@ -94,7 +94,7 @@ describe('the call record codecs', () => {
       callInfo: new group.WQGroupCallInfo({ callId: 'c', members: [new group.WQGroupCallMember({ accId: 'a' }), null] }),
     });
     expect(hex(GroupCallKitApiCodec.encodeMessage(response))).toBe(
-      '88 0C 03 03 00 00 00 00 00 0C 0A 07 01 63 00 00 00 00 0C 02 95 0C 05 07 01 61 00 00 00 00 00 00 00 00 00',
+      '88 0C 03 03 00 00 00 00 00 0C 0B 07 01 63 00 00 00 00 0C 02 95 0C 05 07 01 61 00 00 00 00 00 00 00 00 00 00',
     );
   });
 
@@ -114,7 +114,7 @@ describe('wire record decoding', () => {
     ['an int beyond the safe range in a number field', one.SimpleResponse, [2n ** 60n, null, null, null, null]],
     ['a nested record that is not a list', one.CallResponse, [0, null, 'x']],
     ['a callee list that is null', group.WQGroupCallParam, [null, null, null, 1, null, null, null, null]],
-    ['a member list holding another record', group.WQGroupCallInfo, ['c', null, null, null, null, [new group.WQAudioVolumeInfo({ uid: 1n, volume: 2 })], null, null, null, null]],
+    ['a member list holding another record', group.WQGroupCallInfo, ['c', null, null, null, null, [new group.WQAudioVolumeInfo({ uid: 1n, volume: 2 })], null, null, null, null, null]],
     ['something that is not a list', one.SimpleResponse, 'x'],
   ])('fails on %s', (_label, type, list) => {
     expect(() => type.decode(list)).toThrow(WireDecodingError);

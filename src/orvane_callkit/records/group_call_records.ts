@@ -82,6 +82,8 @@ export const WQGroupCallInfo = wireRecord('WQGroupCallInfo', [
   ['joinMode', int64],
   ['extraInfo', text],
   ['startTimestamp', int64],
+  /** When the call connected, on this device's clock (ms); null while nobody answered. */
+  ['connectTimestamp', int64],
 ]);
 export type WQGroupCallInfo = WireRecordOf<typeof WQGroupCallInfo>;
 

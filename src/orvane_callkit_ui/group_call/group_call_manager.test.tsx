@@ -4,7 +4,7 @@ import { WQCallEngine } from '#/orvane_callkit/call_engine';
 import { WQCallTerminalCode } from '#/orvane_callkit/api/models/call_engine_enums';
 import { WQCallEndInfo } from '#/orvane_callkit/api/models/wq_call_events';
 import { WQAudioVolumeInfo, WQGroupCallEndEvent, WQGroupCallParam } from '#/orvane_callkit/records/group_call_records';
-import { WQGroupCallResult, WQGroupHangupResult } from '#/orvane_callkit/impl/wq_group_result';
+import { WQGroupAcceptResult, WQGroupCallResult, WQGroupHangupResult } from '#/orvane_callkit/impl/wq_group_result';
 import { groupApp, info, LINXIA_AVATAR, member, until, type GroupApp } from './group_call.test_kit';
 import { GroupCallUIState } from './group_call_state';
 
@@ -106,6 +106,17 @@ describe('invitations', () => {
     const first = app.manager.currentState;
     await act(() => app.engine.onReceiveGroupInvitation(info([member('c', 2), member('b', 0)], 'c', 'g2')));
     expect(app.manager.currentState).toBe(first);
+  });
+
+  it('an answer after others have talked a while reads the call time since the call connected, not since the answer', async () => {
+    app = await groupApp('b');
+    await invite();
+    const connected = info([member('a', 2, 11n), member('b', 2, 12n), member('c', 2, 13n)]);
+    connected.connectTimestamp = BigInt(Date.now() - 11_000);
+    app.ops.groupAccept.mockResolvedValueOnce(new WQGroupAcceptResult(0, null, connected));
+    await act(() => app.manager.accept('g1'));
+    expect(app.manager.currentState?.uiState).toBe(GroupCallUIState.inCall);
+    expect(app.manager.currentState?.durationNotifier.value).toBe('00:11');
   });
 
   it('open their page once the members are known: names and avatars, and no avatar where there is none', async () => {

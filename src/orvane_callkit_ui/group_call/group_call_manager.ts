@@ -180,7 +180,8 @@ export class GroupCallManager implements ClosePageRegistry {
     const r = await engine().groupAccept(new WQGroupAcceptParam({ callId }));
     if (r.code === 0) {
       this._stopRing();
-      this._currentState?.updateUIState();
+      const connectedAt = r.callInfo?.connectTimestamp;
+      this._currentState?.updateUIState(connectedAt === null || connectedAt === undefined ? null : Number(connectedAt));
       if (r.callInfo) this._mergeMembersFromCallInfo(r.callInfo);
     }
     return r;

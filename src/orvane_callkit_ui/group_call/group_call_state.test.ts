@@ -35,6 +35,23 @@ describe('GroupCallState', () => {
     expect(s.isTimerRunning).toBe(false);
   });
 
+  it('counts from the connect time it is told, which replaces a guessed start; the time comes from the clock, not from ticks', () => {
+    const s = new GroupCallState('c', 'a', GroupCallUIState.incoming, 'me');
+    s.updateFromCallInfo(true, 2);
+    vi.advanceTimersByTime(2000);
+    expect(s.durationNotifier.value).toBe('00:02');
+    // the answer to the accept: the call connected 13 s ago, when the first member joined
+    s.updateUIState(Date.now() - 13_000);
+    expect(s.durationNotifier.value).toBe('00:13');
+    vi.advanceTimersByTime(1000);
+    expect(s.durationNotifier.value).toBe('00:14');
+    // a page whose ticks were held back a minute (throttled in the background) still reads the true time
+    vi.setSystemTime(Date.now() + 60_000);
+    vi.advanceTimersByTime(1000);
+    expect(s.durationNotifier.value).toBe('01:15');
+    s.dispose();
+  });
+
   it.each([
     [0, '00:00'],
     [3599, '59:59'],

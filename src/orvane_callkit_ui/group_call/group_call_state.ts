@@ -115,7 +115,9 @@ export class GroupCallState extends ChangeNotifier {
   isSpeakerOn = true;
   isEnlargedMode = false;
   enlargedMemberUserId: string | null = null;
-  private _callTimer: ReturnType<typeof setInterval> | null = null;
+  private _callTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The moment the time counts from, on this device's clock (ms). */
+  private _connectedAt = 0;
   callDurationSeconds = 0;
   readonly durationNotifier = new ValueNotifier('00:00');
   isDisposed = false;
@@ -160,10 +162,11 @@ export class GroupCallState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateUIState(): void {
+  /** In the call: the time counts from `connectedAt` when the service told it, else from now. */
+  updateUIState(connectedAt: number | null = null): void {
     if (this.uiState !== GroupCallUIState.inCall) this.uiState = GroupCallUIState.inCall;
     this.notifyListeners();
-    this.startCallTimer();
+    this.startCallTimer(connectedAt);
   }
 
   private _updateLocal(change: Changeable): void {
@@ -209,22 +212,32 @@ export class GroupCallState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  startCallTimer(): void {
-    if (this._callTimer) return;
-    this.callDurationSeconds = 0;
+  /**
+   * Counts from the call's connect time, so that every member reads the same time: `connectedAt`
+   * when the service told it (it replaces the moment a running timer guessed), else now. The time
+   * is read from the clock at each tick, not added up, so a late or throttled tick loses nothing.
+   */
+  startCallTimer(connectedAt: number | null = null): void {
+    if (this.isDisposed || (this._callTimer && connectedAt === null)) return;
+    this._connectedAt = Math.min(connectedAt ?? Date.now(), Date.now());
+    if (this._callTimer) clearTimeout(this._callTimer);
+    this._tick();
+  }
+
+  private _tick(): void {
+    if (this.isDisposed) {
+      this.stopCallTimer();
+      return;
+    }
+    const elapsed = Date.now() - this._connectedAt;
+    this.callDurationSeconds = Math.floor(elapsed / 1000);
     this.durationNotifier.value = this.formattedDuration;
-    this._callTimer = setInterval(() => {
-      if (this.isDisposed) {
-        this.stopCallTimer();
-        return;
-      }
-      this.callDurationSeconds += 1;
-      this.durationNotifier.value = this.formattedDuration;
-    }, 1000);
+    // the next tick falls on the next whole second since the connect time
+    this._callTimer = setTimeout(() => this._tick(), 1000 - (elapsed % 1000));
   }
 
   stopCallTimer(): void {
-    if (this._callTimer) clearInterval(this._callTimer);
+    if (this._callTimer) clearTimeout(this._callTimer);
     this._callTimer = null;
   }
 

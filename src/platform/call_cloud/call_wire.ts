@@ -57,6 +57,8 @@ export interface GroupCallView {
   members: GroupMemberView[];
   extraInfo: string | null;
   startTimestamp: number;
+  /** How long ago the call connected (its first invitee joined) when this view was made; null while none has. */
+  connectedForMs: number | null;
 }
 
 export type CallRequest =

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalImCloud } from '../im_sdk/local/local_im_cloud';
+import { ImMessageType } from '../im_sdk/records/message_records';
 import { readCallScripts } from './call_scripts';
 import type { CallCloudSession, CallEvent } from './call_wire';
 import { LocalCallCloud } from './local_call_cloud';
@@ -74,6 +75,22 @@ describe('group calls of a scripted team', () => {
     expect(first).not.toEqual(second);
   });
 
+  it('tells how long ago the call connected: nothing while it rings, the first join on to one who answers later', async () => {
+    const calls = cloud();
+    const me = calls.join('me');
+    const events = listen(me);
+    const start = Date.now();
+    const invite = calls.inviteFromTeam('t1', 'me', 1);
+    expect(invite.group?.connectedForMs).toBeNull();
+    await settle(0);
+    expect(events[0]).toMatchObject({ type: 'groupInvited', group: { connectedForMs: null } });
+    // x and y, without a host, join at 1.5 s: that connects the call
+    await settle(1500);
+    await settle(11_000);
+    const accepted = await me.request({ op: 'groupAccept', callId: invite.group!.callId });
+    expect(accepted.group?.connectedForMs).toBe(Date.now() - (start + 1500));
+  });
+
   it('answered on another device: the ringing hosts hear otherAccepted and the member is in', async () => {
     const calls = cloud();
     const events = listen(calls.join('me'));
@@ -113,6 +130,24 @@ describe('one-to-one edges', () => {
     await settle(0);
     expect(peerEvents.filter((e) => e.type === 'ended')).toMatchObject([{ reason: 'beHangUp' }]);
     expect(calls.callOf('peer')).toBeNull();
+  });
+
+  it.each([
+    ['his own refusal is not unread for the callee', 'peer', 0],
+    ['the caller\'s cancel is unread for the callee', 'me', 1],
+  ])('records: %s; the caller\'s own record never is', async (_what, endsIt, unread) => {
+    const calls = cloud();
+    const me = calls.join('me');
+    const peer = calls.join('peer');
+    listen(me);
+    listen(peer);
+    await me.request({ op: 'call', callee: 'peer', callType: 'audio' });
+    await settle(0);
+    await (endsIt === 'me' ? me : peer).request({ op: 'hangup' });
+    await settle(0);
+    expect(im.conversations.view('peer', 'peer|1|me')?.lastMessage?.messageType).toBe(ImMessageType.call);
+    expect(im.conversations.view('peer', 'peer|1|me')?.unreadCount).toBe(unread);
+    expect(im.conversations.view('me', 'me|1|peer')?.unreadCount).toBe(0);
   });
 
   it('a second host of the callee hears otherAccepted when the first answers', async () => {

@@ -59,7 +59,9 @@ interface OneCall {
 }
 
 interface Room {
-  view: GroupCallView;
+  view: Omit<GroupCallView, 'connectedForMs'>;
+  /** When the first invitee joined, on the service's clock. */
+  connectedAt: number | null;
   /** Member -> the session that joined for it (null: no host). */
   sessions: Map<string, string | null>;
   timers: ReturnType<typeof setTimeout>[];
@@ -327,11 +329,11 @@ export class LocalCallCloud {
     const isCaller = call.caller === who.accountId;
     if (call.status === 'inCall') {
       const ends = isCaller ? { caller: 'hangUp', callee: 'beHangUp' } : { caller: 'beHangUp', callee: 'hangUp' };
-      this._end(call, ends as EndPair, ImCallStatus.completed);
+      this._end(call, ends as EndPair, ImCallStatus.completed, who.accountId);
     } else if (isCaller) {
-      this._end(call, { caller: 'callerCancel', callee: 'callerCancel' }, ImCallStatus.cancelled);
+      this._end(call, { caller: 'callerCancel', callee: 'callerCancel' }, ImCallStatus.cancelled, who.accountId);
     } else {
-      this._end(call, { caller: 'calleeReject', callee: 'calleeReject' }, ImCallStatus.rejected);
+      this._end(call, { caller: 'calleeReject', callee: 'calleeReject' }, ImCallStatus.rejected, who.accountId);
     }
     return { code: CallServiceCode.ok };
   }
@@ -347,7 +349,8 @@ export class LocalCallCloud {
     return { code: CallServiceCode.ok };
   }
 
-  private _end(call: OneCall, ends: EndPair, status: ImCallStatus): void {
+  /** `endedBy`: the party whose hang-up, refusal or cancel ended the call; null when nobody's did. */
+  private _end(call: OneCall, ends: EndPair, status: ImCallStatus, endedBy: string | null = null): void {
     if (this._calls.get(call.id) !== call) return;
     this._calls.delete(call.id);
     call.timers.forEach(clearTimeout);
@@ -369,7 +372,7 @@ export class LocalCallCloud {
       status,
       durations: status === ImCallStatus.completed ? [{ accountId: call.caller, duration: seconds }, { accountId: call.callee, duration: seconds }] : [],
     };
-    this._im().messages.postCallRecord(call.caller, call.callee, attachment);
+    this._im().messages.postCallRecord(call.caller, call.callee, attachment, endedBy);
   }
 
   /** The account answered or refused its ringing call on a device without a host here. */
@@ -388,7 +391,7 @@ export class LocalCallCloud {
     if (!call || call.callee !== accountId || call.status !== 'calling') return { code: CallServiceCode.noCall, msg: 'nothing rings' };
     this._emitTo(accountId, { type: 'ended', callId: call.id, reason: accept ? 'otherAccepted' : 'otherRejected' });
     if (!accept) {
-      this._end(call, { caller: 'calleeReject' }, ImCallStatus.rejected);
+      this._end(call, { caller: 'calleeReject' }, ImCallStatus.rejected, accountId);
       return { code: CallServiceCode.ok };
     }
     // the answering device is not here: nobody of this service receives the callee's events
@@ -413,7 +416,13 @@ export class LocalCallCloud {
     return room.view.members.find((m) => m.accId === accountId);
   }
 
+  /** The room as its members are told of it. */
+  private _groupView(room: Room): GroupCallView {
+    return { ...structuredClone(room.view), connectedForMs: room.connectedAt === null ? null : Math.max(0, this._clock() - room.connectedAt) };
+  }
+
   private _setMember(room: Room, member: GroupMemberView): void {
+    if (member.state === JOINED && member.accId !== room.view.callerAccId) room.connectedAt ??= this._clock();
     const i = room.view.members.findIndex((m) => m.accId === member.accId);
     if (i >= 0) room.view.members[i] = member;
     else room.view.members.push(member);
@@ -453,11 +462,14 @@ export class LocalCallCloud {
 
   private _groupCall(who: Who, request: Extract<CallRequest, { op: 'groupCall' }>): CallReply {
     const caller = who.accountId;
-    const callees = [...new Set(request.callees)].filter((c) => c !== caller);
-    if (callees.length === 0 || callees.length > GROUP_MAX_CALLEES) return { code: CallServiceCode.badRequest, msg: 'one to nine callees' };
+    const named = [...new Set(request.callees)].filter((c) => c !== caller);
+    if (named.length === 0 || named.length > GROUP_MAX_CALLEES) return { code: CallServiceCode.badRequest, msg: 'one to nine callees' };
     if (this._rooms.has(request.callId)) return { code: CallServiceCode.badRequest, msg: 'call id in use' };
-    const outsider = this._teamOutsider(request.groupId ?? null, [caller, ...callees]);
+    const outsider = this._teamOutsider(request.groupId ?? null, [caller, ...named]);
     if (outsider) return { code: CallServiceCode.forbidden, msg: outsider };
+    // a callee with the caller on her block list is neither rung nor a member, as in a one-to-one call
+    const callees = named.filter((c) => !this._im().users.isBlockedBy(caller, c));
+    if (callees.length === 0) return { code: CallServiceCode.blockedByPeer, msg: 'blocked by the peer' };
     if (this._busy(caller)) return { code: CallServiceCode.selfInCall, msg: 'already in a call' };
     const n = this._nextId++;
     const room: Room = {
@@ -472,6 +484,7 @@ export class LocalCallCloud {
         extraInfo: request.extraInfo ?? null,
         startTimestamp: this._clock(),
       },
+      connectedAt: null,
       sessions: new Map([[caller, who.sessionId]]),
       timers: [],
       speakTimer: null,
@@ -480,13 +493,13 @@ export class LocalCallCloud {
     };
     const busy = callees.filter((c) => this._busy(c) || !this._im().users.profiles([c]).length);
     this._rooms.set(room.view.callId, room);
-    const reply: CallReply = { code: CallServiceCode.groupOk, group: structuredClone(room.view) };
+    const reply: CallReply = { code: CallServiceCode.groupOk, group: this._groupView(room) };
     const team = room.view.groupId ? this._scripts.teams.get(room.view.groupId) : undefined;
     for (const c of callees) {
       if (busy.includes(c)) {
         room.timers.push(setTimeout(() => this._memberLeaves(room, c, null, 'busy'), 0));
       } else if (this.isOnline(c)) {
-        this._emitTo(c, { type: 'groupInvited', group: structuredClone(room.view) });
+        this._emitTo(c, { type: 'groupInvited', group: this._groupView(room) });
       } else if (team) {
         const [lo, hi] = team.joinAfterMs;
         room.timers.push(setTimeout(() => this._memberJoins(room, c, null), lo + Math.round(this._random() * (hi - lo))));
@@ -577,7 +590,7 @@ export class LocalCallCloud {
         this._emitTo(who.accountId, { type: 'groupMedia', callId, rtcUid: other.rtcUid, audio: other.audio || undefined, video: other.video || undefined }, this._bound(who.sessionId));
       }
     }
-    return { code: CallServiceCode.groupOk, group: structuredClone(room.view) };
+    return { code: CallServiceCode.groupOk, group: this._groupView(room) };
   }
 
   private _groupHangup(who: Who, callId: string, _reason: string | null): CallReply {
@@ -604,7 +617,7 @@ export class LocalCallCloud {
   /** The account's group call, if any. */
   groupOf(accountId: string): GroupCallView | null {
     const room = this._roomOf(accountId);
-    return room ? structuredClone(room.view) : null;
+    return room ? this._groupView(room) : null;
   }
 
   /** A member of the team without a host calls the team's members, the invitee among them. */

@@ -140,7 +140,7 @@ const canvasEncoder: PictureEncoder = async (file, quality) => {
     canvas.height = bitmap.height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = '#fff'; // own: a canvas
     ctx.fillRect(0, 0, canvas.width, canvas.height);
     ctx.drawImage(bitmap, 0, 0);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));

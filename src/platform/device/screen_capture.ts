@@ -10,8 +10,8 @@ const IMAGE_UNAVAILABLE =
   'data:image/svg+xml;charset=utf-8,' +
   encodeURIComponent(
     '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">' +
-      '<rect width="180" height="180" fill="#F1F5F9"/>' +
-      '<path d="M60 120l22-28 16 19 12-14 20 23z" fill="#94A3B8"/><circle cx="108" cy="72" r="9" fill="#94A3B8"/>' +
+      '<rect width="180" height="180" fill="#F1F5F9"/>' + // own: a picture of its own
+      '<path d="M60 120l22-28 16 19 12-14 20 23z" fill="#94A3B8"/><circle cx="108" cy="72" r="9" fill="#94A3B8"/>' + // own: a picture of its own
       '</svg>',
   );
 

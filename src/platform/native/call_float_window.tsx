@@ -1,8 +1,8 @@
 // The call's float window as this build has it: a small in-app window over every page while the
 // call runs outside its page, showing the running time and, in a video call, the peer's picture.
-// At the top it sits in the title bar's band between its back and action buttons, so that a voice
-// call's pill covers none of a page's content; a drag moves it to another corner and a tap brings
-// the calling page back.
+// At the top it starts below the title bar, which it never covers (a title's end, its online
+// mark, its buttons), and in from the edge, clear of the messages' avatars; a drag moves it to
+// another corner and a tap brings the calling page back.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { PhoneFill } from 'antd-mobile-icons';
 import { useValueNotifier } from '../ui/use_notifier';
@@ -11,8 +11,8 @@ import { formatCallTime } from './call_time_text';
 
 export type FloatCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
-/** At the top: inside the title bar's band, clear of its buttons; at the bottom: above the input bar. */
-const TOP_INSET = 4;
+/** At the top: below the 48-high title bar; at the bottom: above the input bar. */
+const TOP_INSET = 56;
 const TOP_SIDE_INSET = 56;
 const BOTTOM_INSET = 128;
 const BOTTOM_SIDE_INSET = 8;
@@ -122,9 +122,9 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
         overflow: 'hidden',
         borderRadius: stream ? 12 : 20,
         border: 'none',
-        background: 'var(--lumora-primary, #1677ff)',
-        color: 'var(--lumora-on-primary, #fff)',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+        background: 'var(--lumora-primary)',
+        color: 'var(--lumora-on-primary)',
+        boxShadow: '0 2px 8px var(--lumora-shadow-strong)',
         cursor: 'pointer',
         touchAction: 'none',
         transform: offset ? `translate(${offset.x}px, ${offset.y}px)` : undefined,
@@ -138,7 +138,7 @@ function FloatWindow({ host }: { host: CallKitUiHost }) {
       {stream && <PeerVideo stream={stream} />}
       {!stream && <PhoneFill aria-hidden="true" style={{ fontSize: 18 }} />}
       {time && (
-        <span role="timer" style={{ position: 'relative', fontSize: 12, lineHeight: '16px', paddingBottom: stream ? 6 : 0, textShadow: stream ? '0 1px 2px rgba(0,0,0,0.6)' : undefined }}>
+        <span role="timer" style={{ position: 'relative', fontSize: 12, lineHeight: '16px', paddingBottom: stream ? 6 : 0, textShadow: stream ? '0 1px 2px var(--lumora-scrim)' : undefined }}>
           {time}
         </span>
       )}

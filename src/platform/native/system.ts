@@ -1,6 +1,7 @@
 // What the phone's system offers the app directly: closing the app, its page in the system
 // settings, and the look of the status and navigation bars. A browser has none of them, so these
 // record what was asked; closing shows a page that says the app has closed.
+import { BuildSettings } from '../build_settings';
 import { Log } from '../log';
 import { ValueNotifier } from '../ui/change_notifier';
 
@@ -10,13 +11,27 @@ export class SystemNavigator {
   /** True once the app asked to be closed. */
   static readonly closed = new ValueNotifier(false);
 
+  /**
+   * Whether back on a page that leaves the app does leave it: the phone build does, as its system
+   * leaves an app; a browser tab keeps the page, since a left app there is a dead page in the tab.
+   */
+  static backLeavesApp = BuildSettings.phoneBuild;
+
   static pop(): void {
     Log.i(TAG, 'app closed');
     SystemNavigator.closed.value = true;
   }
 
+  /** Back on a page that the app is left from rather than popped (the login page); true when it left. */
+  static leaveAppOnBack(): boolean {
+    if (!SystemNavigator.backLeavesApp) return false;
+    SystemNavigator.pop();
+    return true;
+  }
+
   static resetForTest(): void {
     SystemNavigator.closed.value = false;
+    SystemNavigator.backLeavesApp = BuildSettings.phoneBuild;
   }
 }
 

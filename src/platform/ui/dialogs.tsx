@@ -32,7 +32,10 @@ export interface DialogOptions<T> extends Dismissal {
   content?: ReactNode | ((close: (value: T | null) => void) => ReactNode);
   /** Two actions sit side by side, more are stacked. */
   actions: DialogAction<T>[];
-  /** Class of the dialog's body, for dialogs that draw their own layout. */
+  /**
+   * Class of the dialog's whole body (its content and its buttons), for its padding. A content's
+   * own layout goes on a box of the content: on the body it would squeeze the buttons too.
+   */
   bodyClassName?: string;
 }
 

@@ -152,7 +152,7 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
     color: 'var(--lumora-text-on-fill)',
     fontSize: '14px',
     lineHeight: '20px',
-    boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.15)',
+    boxShadow: '0 -2px 8px var(--lumora-shadow)',
   });
   getOverlayContainer().appendChild(element);
   snackBar = { element, timer: setTimeout(hideSnackBar, durationMs) };

@@ -46,7 +46,7 @@ import { getIt } from '../services/service_locator';
 import { ContactProvider } from '../services/contact/contact_provider';
 import { ConfigRepo } from './config_repo';
 import { ConversationRepo } from './conversation_repo';
-import { ChatPageStore } from './chat_page_store';
+import { ChatPageStore, type ChatPageMark } from './chat_page_store';
 
 const TAG = 'ChatMessageRepo';
 
@@ -100,11 +100,16 @@ export class ChatMessageRepo {
     return ChatMessageRepo._fillPin(stored.map((s) => new ChatMessage(s.message, { senderProfile: s.senderProfile })));
   }
 
-  /** Keeps the conversation's newest page (newest first) on this device once the page has a moment. */
-  static keepNewestPage(conversationId: string, items: readonly ChatMessage[]): void {
+  /** Taken before a chat reads its messages: its keeps are refused once its conversation is cleared after it. */
+  static devicePageMark(): ChatPageMark {
+    return ChatPageStore.instance.mark();
+  }
+
+  /** Keeps the conversation's newest page (newest first), read after `since`, on this device once the page has a moment. */
+  static keepNewestPage(conversationId: string, items: readonly ChatMessage[], since: ChatPageMark): void {
     const account = OwnAccount.id();
     if (!account) return;
-    ChatPageStore.instance.keepLater(account, conversationId, items.map((i) => ({ message: i.message, senderProfile: i.senderProfile })));
+    ChatPageStore.instance.keepLater(account, conversationId, items.map((i) => ({ message: i.message, senderProfile: i.senderProfile })), since);
   }
 
   static async getMessageListEx(query: ImMessageQuery): Promise<ImResult<ChatMessage[]>> {

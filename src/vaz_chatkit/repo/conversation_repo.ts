@@ -12,6 +12,15 @@ import { OwnAccount } from '../utils/own_account';
 import { KitFlags } from './kit_flags';
 import { ChatPageStore } from './chat_page_store';
 
+/**
+ * Every deletion with the messages passes here, whoever asks: the device's copy of the
+ * conversation's page goes with them, at once, whatever the SDK answers.
+ */
+function forgetClearedPage(conversationId: string, clearMessage: boolean): Promise<void> {
+  const account = OwnAccount.id();
+  return clearMessage && account ? ChatPageStore.instance.forgetConversation(account, conversationId) : Promise.resolve();
+}
+
 async function service(): Promise<ImSdkConversationOperations> {
   const cloud = await KitFlags.enableCloudConversation();
   const sdk = ImSdk.instance;
@@ -46,19 +55,16 @@ export class ConversationRepo {
 
   /** Issues the deletion without waiting for it; the SDK reports it on `onConversationDeleted`. */
   static async deleteConversation(conversationId: string, clearMessage: boolean): Promise<void> {
-    if (clearMessage) ConversationRepo.forgetStoredPage(conversationId);
+    void forgetClearedPage(conversationId, clearMessage);
     void (await service()).deleteConversation(conversationId, clearMessage);
-  }
-
-  /** The device's copy of the conversation's newest page goes: its messages were cleared. */
-  static forgetStoredPage(conversationId: string): void {
-    const account = OwnAccount.id();
-    if (account) void ChatPageStore.instance.write(account, conversationId, []);
   }
 
   /** The deletion, waited for, with the SDK's answer. */
   static async deleteConversationAwaited(conversationId: string, clearMessage: boolean): Promise<ImResult> {
-    return (await service()).deleteConversation(conversationId, clearMessage);
+    const forgotten = forgetClearedPage(conversationId, clearMessage);
+    const r = await (await service()).deleteConversation(conversationId, clearMessage);
+    await forgotten;
+    return r;
   }
 
   static async clearSessionUnreadCount(conversationId: string): Promise<void> {

@@ -5,8 +5,8 @@ export function ProgressRing({ value, stroke = 3 }: { value: number | null; stro
   const shown = value === null ? 25 : Math.max(0, Math.min(1, value)) * 100;
   return (
     <svg viewBox="0 0 36 36" aria-hidden="true" data-progress={value === null ? 'unknown' : value.toFixed(2)}>
-      <circle cx="18" cy="18" r={R} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={stroke} />
-      <circle cx="18" cy="18" r={R} fill="none" stroke="#fff" strokeWidth={stroke} strokeDasharray={`${shown} ${100 - shown}`} />
+      <circle cx="18" cy="18" r={R} fill="none" stroke="var(--lumora-glass)" strokeWidth={stroke} />
+      <circle cx="18" cy="18" r={R} fill="none" stroke="var(--lumora-text-on-fill)" strokeWidth={stroke} strokeDasharray={`${shown} ${100 - shown}`} />
     </svg>
   );
 }

@@ -88,7 +88,7 @@ async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
     return;
   }
   const rest = items.filter((item) => !updateImMessage(vm, item.message));
-  if (insertMessages(vm._messageList, rest, false, (t) => vm.logD(t))) vm.notifyInFrame();
+  if (vm.listed.insert(rest, false)) vm.notifyInFrame();
   vm.scrollToBottomCallback?.();
   const peer = vm.sessionId;
   if (isP2p(vm) && peer && items.some((i) => !i.message.isSelf)) void SparkService.instance.recordInteract(peer);
@@ -96,11 +96,11 @@ async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
 
 export function insertOrUpdateNewMessage(vm: ChatState, item: ChatMessage): void {
   const id = item.message.messageClientId;
-  const at = vm._messageList.findIndex((m) => m.message.messageClientId === id);
-  if (at >= 0) {
-    const listed = vm._messageList[at];
-    vm._messageList[at] = betterMessage(listed, item);
+  const listedAt = vm.listed.replace(id, (listed) => {
     vm.logI(`[NEWMSG_UPDATE] _messageList update: clientId=${id} ${stateText(listed.message)} ${stateText(item.message)}`);
+    return betterMessage(listed, item);
+  });
+  if (listedAt >= 0) {
     vm.notifyListeners();
     return;
   }
@@ -147,11 +147,11 @@ function onDeleted(vm: ChatState, notices: ImDeleteNotice[]): void {
     const refer = n.messageRefer;
     if (refer.conversationId !== vm.conversationId || refer.conversationType !== vm.conversationType) continue;
     const id = refer.messageClientId;
-    const before = vm._messageList.length + vm.newMessages.length;
-    vm._messageList = vm._messageList.filter((m) => m.message.messageClientId !== id);
+    const buffered = vm.newMessages.length;
+    const wasListed = vm.listed.remove(id);
     vm.newMessages = vm.newMessages.filter((m) => m.message.messageClientId !== id);
     vm._selectedMessages = vm._selectedMessages.filter((m) => m.messageClientId !== id);
-    removed ||= vm._messageList.length + vm.newMessages.length !== before;
+    removed ||= wasListed || vm.newMessages.length !== buffered;
   }
   if (removed) refillAfterRemoval(vm);
   vm.notifyListeners();
@@ -160,14 +160,14 @@ function onDeleted(vm: ChatState, notices: ImDeleteNotice[]): void {
 function onModified(vm: ChatState, messages: ImMessage[]): void {
   vm.logI('received modifyMessage notify and save a local message');
   const byId = new Map(messages.map((m) => [m.messageClientId, m]));
-  const apply = (list: ChatMessage[]) =>
-    list.map((item) => {
+  const apply = (list: readonly ChatMessage[]) => {
+    for (const item of list) {
       const changed = byId.get(item.message.messageClientId);
       if (changed) item.message = changed;
-      return item;
-    });
-  vm._messageList = apply(vm._messageList);
-  vm.newMessages = apply(vm.newMessages);
+    }
+  };
+  apply(vm.listed.items);
+  apply(vm.newMessages);
   vm.notifyListeners();
 }
 
@@ -178,9 +178,7 @@ export async function onMessageRevokedNotify(vm: ChatState, notice: ImRevokeNoti
   const r = await ChatKitClientRepo.instance.onMessageRevokedNotify(notice, S.of().chatMessageHaveBeenRevoked);
   const tip = r.data;
   if (vm.disposed || !isImSuccess(r.code) || !tip) return;
-  const at = vm._messageList.findIndex((m) => m.message.messageClientId === id);
-  if (at >= 0) {
-    vm._messageList[at] = new ChatMessage(tip, { senderProfile: vm._messageList[at].senderProfile });
+  if (vm.listed.replace(id, (listed) => new ChatMessage(tip, { senderProfile: listed.senderProfile })) >= 0) {
     vm._selectedMessages = vm._selectedMessages.filter((m) => m.messageClientId !== id);
   } else {
     const buffered = vm.newMessages.findIndex((m) => m.message.messageClientId === id);
@@ -197,7 +195,7 @@ export function isSameMessage(message: ImMessage, pin: ImMessagePin): boolean {
 }
 
 export function updateMessagePin(vm: ChatState, pin: ImMessagePin, options: { delete?: boolean } = {}): void {
-  const item = vm._messageList.find((m) => isSameMessage(m.message, pin));
+  const item = vm.listed.items.find((m) => isSameMessage(m.message, pin));
   if (!item) return;
   item.pin = options.delete ? null : pin;
   vm.notifyListeners();
@@ -221,7 +219,7 @@ function onPinEvent(vm: ChatState, event: PinMessageEvent): void {
     // the whole list mostly repeats the pins the rows came with: only a row whose pin changed
     // takes the new one, so that the others are not drawn again
     let changed = false;
-    for (const item of vm._messageList) {
+    for (const item of vm.listed.items) {
       let next: ImMessagePin | null = null;
       for (const pin of event.pinnedMessages) if (isSameMessage(item.message, pin)) next = pin;
       if (samePin(item.pin, next)) continue;
@@ -242,7 +240,7 @@ export function updateP2PReceipt(vm: ChatState, receipts: ImP2pReadReceipt[]): v
 }
 
 export function updateTeamReceipt(vm: ChatState, receipt: ImTeamReadReceipt): void {
-  for (const item of vm._messageList) {
+  for (const item of vm.listed.items) {
     if (item.message.messageClientId !== receipt.messageClientId) continue;
     item.unreadCount = receipt.unreadCount;
     item.readCount = receipt.readCount;
@@ -251,11 +249,10 @@ export function updateTeamReceipt(vm: ChatState, receipt: ImTeamReadReceipt): vo
 }
 
 export function updateMessage(vm: ChatState, item: ChatMessage): void {
-  const at = vm._messageList.findIndex((m) => m.equals(item));
+  const at = vm.listed.replace(item.key, () => item);
   vm.logD(`update message find ${item.message.messageClientId}`);
   if (at < 0) return;
   vm.logD(`update message at ${at}`);
-  vm._messageList[at] = item;
   vm.notifyListeners();
 }
 

@@ -86,6 +86,18 @@ describe('search', () => {
     expect(model.conversationResult.map((r) => [r.data.conversationId, r.range])).toEqual([['me|1|ann', { start: 1, end: 3 }]]);
   });
 
+  it('names a friend\'s chat by my alias for him and finds it by that name only', async () => {
+    env.cloud.friends.setFriendInfo('me', 'ann', { alias: 'Annie' });
+    await flushEvents();
+    const model = await loadedModel();
+    const ann = model.conversationResult.find((r) => r.data.conversationId === 'me|1|ann')!.data;
+    expect(model.conversationName(ann)).toBe('Annie');
+    model.searchConversationByKeyword('nie');
+    expect(model.conversationResult.map((r) => [r.data.conversationId, r.range])).toEqual([['me|1|ann', { start: 2, end: 5 }]]);
+    model.searchConversationByKeyword('Ann');
+    expect(model.conversationResult.map((r) => r.range)).toEqual([{ start: 0, end: 3 }]);
+  });
+
   it('finds friends case-sensitively with the hit range and never offers a banned friend', async () => {
     const model = await loadedModel();
     await model.getContactList('');

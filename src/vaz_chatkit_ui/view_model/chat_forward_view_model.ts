@@ -45,6 +45,8 @@ export class ChatForwardViewModel extends ChangeNotifier {
   teamList: ImTeam[] = [];
   teamResult: SearchResult<ImTeam>[] = [];
   selectedList: SelectedBeam[] = [];
+  /** My aliases for friends, by account: a one-to-one chat is named as the contacts name its peer. */
+  private _aliases = new Map<string, string>();
   /** Settles when the first load is done. */
   readonly loaded: Promise<void>;
 
@@ -60,7 +62,8 @@ export class ChatForwardViewModel extends ChangeNotifier {
     this.teamList = isImSuccess(teams.code) && teams.data ? [...teams.data].sort((a, b) => b.createTime - a.createTime) : [];
     this.teamResult = this.teamList.map((t) => new SearchResult(t));
 
-    const page = await ConversationRepo.getConversationList(0, CONVERSATION_LIMIT);
+    const [page, friends] = await Promise.all([ConversationRepo.getConversationList(0, CONVERSATION_LIMIT), ContactRepo.getContactList()]);
+    this._aliases = new Map(friends.flatMap((f) => (f.friend?.alias ? [[f.accountId, f.friend.alias] as const] : [])));
     const conversations = page?.conversationList ?? [];
     // the ban cache fills on demand: the peers are asked about before the list is filtered
     await BannedUserCache.instance.checkUsers(conversations.map(p2pPeer).filter((a): a is string => a !== null));
@@ -69,8 +72,14 @@ export class ChatForwardViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The shown name of a chat, which the keyword is searched in: the peer's alias first. */
+  conversationName(c: ImConversation): string {
+    const peer = p2pPeer(c);
+    return (peer !== null && this._aliases.get(peer)) || conversationText(c);
+  }
+
   searchConversationByKeyword(keyword: string): void {
-    this.conversationResult = searchByKeyword(this.conversationList.filter(offered), conversationText, keyword);
+    this.conversationResult = searchByKeyword(this.conversationList.filter(offered), (c) => this.conversationName(c), keyword);
     this.notifyListeners();
   }
 

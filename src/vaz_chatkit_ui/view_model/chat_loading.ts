@@ -11,7 +11,7 @@ import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import type { ChatState } from './chat_state';
 import { showDevicePage, settleDevicePage } from './device_page';
-import { insertMessages, stateText, updateListedMessage } from './message_merge';
+import { insertMessages, stateText } from './message_merge';
 
 const PAGE_LIMIT = 100;
 const ANCHOR_PAGE_LIMIT = 50;
@@ -34,12 +34,12 @@ function scrollToBottom(vm: ChatState): void {
 
 /** Merges a batch into the list, with the merge log lines; notifies when the list changed. */
 export function insertMessagesInto(vm: ChatState, batch: readonly ChatMessage[], toEnd: boolean): void {
-  if (insertMessages(vm._messageList, batch, toEnd, (t) => vm.logD(t))) vm.notifyListeners();
+  if (vm.listed.insert(batch, toEnd)) vm.notifyListeners();
 }
 
 /** Puts a new copy of a listed message into its item; answers whether the message was listed. */
 export function updateImMessage(vm: ChatState, message: ImMessage, options: { resort?: boolean } = {}): boolean {
-  const { index, taken } = updateListedMessage(vm._messageList, message, options.resort ?? false);
+  const { index, taken } = vm.listed.updateMessage(message, options.resort ?? false);
   if (index < 0) return false;
   vm.logI(`[UPDATE] update msg at pos=${index} clientId=${message.messageClientId} state=${stateText(message)} upload=${message.attachmentUploadState}`);
   if (taken) vm.notifyListeners();
@@ -58,7 +58,7 @@ function settleArrivals(vm: ChatState): void {
   vm._arrivedWhileReplacing = [];
   if (arrived.length === 0) return;
   if (vm.hasMoreNewer || !vm.showingNewest) insertMessages(vm.newMessages, arrived, false);
-  else insertMessages(vm._messageList, arrived, false, (t) => vm.logD(t));
+  else vm.listed.insert(arrived, false);
 }
 
 function startReplacing(vm: ChatState): number {
@@ -106,7 +106,7 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
   let unlisted: readonly ChatMessage[] | undefined;
   if (newestPage && isImSuccess(r.code) && page) {
     unlisted = settleDevicePage(vm, page);
-    ChatMessageRepo.keepNewestPage(vm.conversationId, page);
+    ChatMessageRepo.keepNewestPage(vm.conversationId, page, vm._devicePageMark);
   }
   if (device && (!isImSuccess(r.code) || !page) && vm._fromDevice.size === 0) {
     // failed before the device answered: the device's page is what the chat can show
@@ -143,7 +143,7 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
     return;
   }
   if (replace) {
-    vm._messageList = [];
+    vm.listed.clear();
     vm.newMessages = [];
     vm.hasMoreOlder = true;
     vm.hasMoreNewer = false;
@@ -162,8 +162,8 @@ function showStoredPage(vm: ChatState, stored: readonly ChatMessage[]): void {
 
 /** When the chat closes holding its newest end (the list and what waits below it), that end is what the device keeps. */
 export function keepNewestEnd(vm: ChatState): void {
-  if (vm.hasMoreNewer || vm._messageList.length === 0) return;
-  ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm._messageList].slice(0, PAGE_LIMIT));
+  if (vm.hasMoreNewer || vm.listed.length === 0) return;
+  ChatMessageRepo.keepNewestPage(vm.conversationId, [...vm.newMessages, ...vm.listed.items].slice(0, PAGE_LIMIT), vm._devicePageMark);
 }
 
 /** `unlisted` is the page without the rows already settled (the device's), the whole page by default. */
@@ -189,7 +189,7 @@ export function onListFetchSuccess(vm: ChatState, page: readonly ChatMessage[], 
 
 /** The SDK message at the list's newer or older end. */
 export function getAnchor(vm: ChatState, direction: Direction): ImMessage | null {
-  const list = vm._messageList;
+  const list = vm.listed.items;
   if (list.length === 0) return null;
   return direction === ImQueryDirection.asc ? list[0].message : list[list.length - 1].message;
 }
@@ -200,8 +200,8 @@ export function fetchMoreMessage(vm: ChatState, direction: Direction): Promise<v
 
 /** After messages left the list: too few remain, so the next older page, or the first page when none remain. */
 export function refillAfterRemoval(vm: ChatState): void {
-  if (vm._messageList.length >= REFILL_BELOW || !vm.hasMoreOlder) return;
-  if (vm._messageList.length === 0) void initFetch(vm);
+  if (vm.listed.length >= REFILL_BELOW || !vm.hasMoreOlder) return;
+  if (vm.listed.length === 0) void initFetch(vm);
   else void fetchMoreMessage(vm, ImQueryDirection.desc);
 }
 
@@ -247,9 +247,9 @@ async function replaceAround(
       vm.hasMoreOlder = older.data!.length >= ANCHOR_PAGE_LIMIT;
       items.push(...older.data!);
     }
-    vm._messageList = [];
+    vm.listed.clear();
     vm.newMessages = [];
-    insertMessages(vm._messageList, items, true, (t) => vm.logD(t));
+    vm.listed.insert(items, true);
   } else {
     vm.logI(`anchored load failed code:${newer.code}/${older.code}`);
     [vm.hasMoreOlder, vm.hasMoreNewer] = flagsBefore;
@@ -279,7 +279,7 @@ export async function loadMessageWithAnchorDate(vm: ChatState, date: number): Pr
     null,
   );
   if (done) {
-    const list = vm._messageList;
+    const list = vm.listed.items;
     const oldest = list.length > 0 ? list[list.length - 1].message.createTime : null;
     if (oldest !== null && date < oldest) vm.anchorDate = oldest;
   }
@@ -295,7 +295,7 @@ export function srollToNewMessage(vm: ChatState, options: { scrollToEnd?: boolea
   }
   const buffered = vm.newMessages;
   vm.newMessages = [];
-  insertMessages(vm._messageList, buffered, false, (t) => vm.logD(t));
+  vm.listed.insert(buffered, false);
   vm.showingNewest = true;
   if (options.scrollToEnd ?? true) scrollToBottom(vm);
   vm.notifyListeners();

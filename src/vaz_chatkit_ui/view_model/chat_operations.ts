@@ -38,10 +38,6 @@ const COLLECTION_LIMIT_CODE = 189301;
 const SPEAKER_MODE = 1;
 const EARPIECE_MODE = 0;
 
-function removeListed(vm: ChatState, clientId: string): void {
-  vm._messageList = vm._messageList.filter((m) => m.message.messageClientId !== clientId);
-}
-
 function dropSelected(vm: ChatState, clientId: string): void {
   vm._selectedMessages = vm._selectedMessages.filter((m) => m.messageClientId !== clientId);
 }
@@ -77,9 +73,7 @@ async function _onMessageRevoked(vm: ChatState, item: ChatMessage): Promise<void
   const tip = r.data;
   if (vm.disposed || !isImSuccess(r.code) || !tip) return;
   const id = item.message.messageClientId;
-  const at = vm._messageList.findIndex((m) => m.message.messageClientId === id);
-  if (at < 0) return;
-  vm._messageList[at] = new ChatMessage(tip, { senderProfile: vm._messageList[at].senderProfile });
+  if (vm.listed.replace(id, (listed) => new ChatMessage(tip, { senderProfile: listed.senderProfile })) < 0) return;
   dropSelected(vm, id);
   vm.notifyListeners();
 }
@@ -90,7 +84,7 @@ export async function deleteMessage(vm: ChatState, item: ChatMessage): Promise<v
   // the server refused: it still goes from this device
   if (!isImSuccess(r.code)) await ChatMessageRepo.deleteLocalMessage(item.message);
   if (vm.disposed) return;
-  removeListed(vm, item.message.messageClientId);
+  vm.listed.remove(item.message.messageClientId);
   vm.notifyListeners();
 }
 
@@ -108,7 +102,7 @@ export async function deleteMessageOneByOne(vm: ChatState): Promise<void> {
 async function _deleteMsgList(vm: ChatState, list: ImMessage[]): Promise<void> {
   for (const m of list) {
     await ImSdk.instance.messageService.delete(m, true);
-    removeListed(vm, m.messageClientId);
+    vm.listed.remove(m.messageClientId);
   }
   if (vm.disposed) return;
   setMultiSelected(vm, false);

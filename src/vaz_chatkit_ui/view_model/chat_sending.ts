@@ -196,7 +196,7 @@ async function prepareSend(vm: ChatState, message: ImMessage, options: SendOptio
 
 /** The chat's context for its AI peer, newest first, starting at the newest usable AI reply. */
 export function getAIMessages(vm: ChatState): ImAiModelCallMessage[] | null {
-  const list = vm._messageList;
+  const list = vm.listed.items;
   if (!isAIUser(vm) || list.length === 0) return null;
   const ai = AIUserManager.instance;
   const out: ImAiModelCallMessage[] = [];
@@ -259,7 +259,7 @@ async function insertLocalTip(vm: ChatState, text: string): Promise<void> {
     // the stored copy carries the conversation and its time
     if (!vm.disposed && isImSuccess(stored.code) && stored.data) vm._replaceListed(stored.data);
   });
-  vm._messageList.unshift(new ChatMessage(tip));
+  vm.listed.putNewest(new ChatMessage(tip));
   vm.notifyListeners();
 }
 

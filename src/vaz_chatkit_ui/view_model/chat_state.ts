@@ -6,9 +6,12 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { SerialQueue } from '#/platform/ui/serial_queue';
 import type { Subscription } from '#/platform/ui/stream';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
+import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
+import type { ChatPageMark } from '#/vaz_chatkit/repo/chat_page_store';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { ContactInfo } from '#/vaz_chatkit/model/contact_info';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
+import { ChatMessageList } from './chat_message_list';
 
 const TAG = 'ChatKit';
 
@@ -40,8 +43,8 @@ export class ChatState extends ChangeNotifier {
   /** Run once the list has drawn its first rows (or found none to draw); null once it has. */
   private _afterRows: Set<() => void> | null = new Set();
 
-  /** The shown messages, newest first; the modules change it in place. */
-  _messageList: ChatMessage[] = [];
+  /** The shown messages, newest first: the modules read its items and ask it for every change. */
+  readonly listed = new ChatMessageList((text) => this.logD(text));
   _selectedMessages: ImMessage[] = [];
   _isMultiSelected = false;
   _replyMessage: ChatMessage | null = null;
@@ -57,6 +60,8 @@ export class ChatState extends ChangeNotifier {
   _releaseForeground: () => void = () => undefined;
   /** The device's page is drawn at the chat's first load only; later loads start from what is listed. */
   _devicePageTried = false;
+  /** Taken before anything is read: once the conversation is cleared after it, nothing this chat lists is kept on the device. */
+  readonly _devicePageMark: ChatPageMark = ChatMessageRepo.devicePageMark();
   /** Client ids of the listed messages drawn from the device's page, until the service's page is in. */
   _fromDevice = new Set<string>();
   /** What the last typing notification said; none sent yet counts as not typing. */
@@ -125,7 +130,7 @@ export class ChatState extends ChangeNotifier {
 
   /** A copy, newest first; the items are the listed objects. */
   get messageList(): ChatMessage[] {
-    return this._messageList.slice();
+    return this.listed.items.slice();
   }
 
   get selectedMessages(): ImMessage[] {
@@ -158,9 +163,9 @@ export class ChatState extends ChangeNotifier {
 
   /** Puts the listed copy of a message in its place (a local tip once stored, for one). */
   _replaceListed(message: ImMessage): void {
-    const at = this._messageList.findIndex((m) => m.message.messageClientId === message.messageClientId);
-    if (at < 0) return;
-    this._messageList[at].message = message;
+    const item = this.listed.find(message.messageClientId);
+    if (!item) return;
+    item.message = message;
     this.notifyListeners();
   }
 

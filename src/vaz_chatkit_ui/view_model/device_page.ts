@@ -3,7 +3,6 @@
 // row it sends as the device had it stays as drawn (no redraw, no line in the log for each).
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { ChatState } from './chat_state';
-import { insertMessages, updateListedMessage } from './message_merge';
 
 /** Equal as the device's file holds them: JSON values, where a key holding undefined is no key. */
 export function sameAsStored(a: unknown, b: unknown): boolean {
@@ -25,7 +24,7 @@ export function showDevicePage(vm: ChatState, stored: readonly ChatMessage[]): b
   if (stored.length === 0) return false;
   vm._fromDevice = new Set(stored.map((i) => i.key));
   vm.logD(`device page of ${stored.length}`);
-  if (insertMessages(vm._messageList, stored, true, (t) => vm.logD(t))) vm.notifyListeners();
+  if (vm.listed.insert(stored, true)) vm.notifyListeners();
   return true;
 }
 
@@ -39,13 +38,13 @@ export function settleDevicePage(vm: ChatState, page: readonly ChatMessage[]): r
   vm._fromDevice = new Set();
   if (fromDevice.size === 0) return page;
   const inPage = new Map(page.map((i) => [i.key, i]));
-  vm._messageList = vm._messageList.filter((i) => !fromDevice.has(i.key) || inPage.has(i.key));
+  vm.listed.removeWhere((i) => fromDevice.has(i.key) && !inPage.has(i.key));
   let changed = 0;
-  for (const shown of vm._messageList) {
+  for (const shown of vm.listed.items) {
     const item = fromDevice.has(shown.key) ? inPage.get(shown.key) : undefined;
     if (!item) continue;
     let taken = false;
-    if (!sameAsStored(shown.message, item.message)) taken = updateListedMessage(vm._messageList, item.message, false).taken;
+    if (!sameAsStored(shown.message, item.message)) taken = vm.listed.updateMessage(item.message, false).taken;
     if (!sameAsStored(shown.senderProfile, item.senderProfile)) {
       shown.senderProfile = item.senderProfile;
       taken = true;

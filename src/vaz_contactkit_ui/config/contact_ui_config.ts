@@ -1,4 +1,5 @@
 // The look of the contact pages: title bar, list rows and the twelve theme colours (ARGB).
+import { AppTheme } from '#/vaz_common_ui/app_theme';
 
 export interface ContactTitleBarConfig {
   showAddFriendButton: boolean;
@@ -47,7 +48,8 @@ const KIT_THEME_COLORS: ContactThemeColors = Object.freeze({
   primaryLight: 0xffdbeafe,
   textPrimary: 0xff0f172a,
   textSecondary: 0xff475569,
-  textHint: 0xff94a3b8,
+  // the A-Z headers and hints are read as text: the hint role, not a faint grey
+  textHint: AppTheme.lightTheme.roles.textHint,
   border: 0xffcbd5e1,
   divider: 0xfff1f5f9,
   surface: 0xffffffff,
@@ -61,7 +63,7 @@ const KIT_THEME_COLORS: ContactThemeColors = Object.freeze({
 export function kitDefaultContactUIConfig(): ContactUIConfig {
   return {
     titleBarConfig: { showAddFriendButton: true, showSearchButton: true, title: null, centerTitle: false, titleColor: 0xff333333 },
-    listConfig: { nameTextColor: 0xff333333, nameTextSize: 14, indexTextColor: 0xffb3b7bc, indexTextSize: 14, avatarCornerRadius: 18 },
+    listConfig: { nameTextColor: 0xff333333, nameTextSize: 14, indexTextColor: AppTheme.lightTheme.roles.textHint, indexTextSize: 14, avatarCornerRadius: 18 },
     themeColors: { ...KIT_THEME_COLORS },
   };
 }

@@ -22,6 +22,7 @@ import { resetContactKitHooksForTest } from '../config/contact_kit_hooks';
 import { registerContactKitRoutes } from './contact_kit_routes';
 import { kitDefaultContactUIConfig } from '../config/contact_ui_config';
 import { ContactPage } from './contact_page';
+import { VIP_NICKNAME_COLOR } from '#/vaz_vip_kit/vip_nickname';
 // the tab opens the verification page on demand: loaded here so opening it waits for no transform
 import './contact_kit_system_notify_message_page';
 
@@ -95,7 +96,7 @@ describe('contacts page', () => {
 
     const zhou = row(/^周屿，离线，VIP，火花🔥🔥🔥/);
     expect(within(zhou).getByTestId('vip-badge')).toBeTruthy();
-    expect(within(zhou).getByText('周屿', { selector: '.vip-nickname' }).style.color).toBe('#EF4444');
+    expect(within(zhou).getByText('周屿', { selector: '.vip-nickname' }).style.color).toBe(VIP_NICKNAME_COLOR);
     // the alias wins, with the nickname under it
     const bella = row(/^bella，林夏/);
     expect(within(bella).getAllByText('林夏').filter((el) => !el.closest('[aria-hidden="true"]'))).toHaveLength(1);

@@ -20,8 +20,8 @@ import { AZListViewContainer } from './az_list_view_container';
 import { AzRowCache, AzTagger, isContactRow, type ISuspensionBeanImpl, type TopListItem } from './az_tags';
 import styles from './contact_list.module.css';
 
-const ONLINE_COLOR = '#10B981';
-const OFFLINE_COLOR = '#CBD5E1';
+const ONLINE_COLOR = 'var(--lumora-success)';
+const OFFLINE_COLOR = 'var(--lumora-border)';
 const AVATAR_SIZE = 42;
 const SELECTION_AVATAR_SIZE = 44;
 

@@ -1,5 +1,6 @@
 // How the messages tab looks: title bar, rows and colours. Colours are ARGB numbers.
 import type { LocalizationsScope } from '#/platform/ui/app_locale';
+import { AppTheme } from '#/vaz_common_ui/app_theme';
 import type { ConversationInfo } from '../model/conversation_info';
 
 export interface ConversationTitleBarConfig {
@@ -41,13 +42,15 @@ export interface ConversationUIConfig {
 export function defaultConversationUIConfig(): ConversationUIConfig {
   return {
     titleBarConfig: { titleText: null, titleColor: 0xff333333 },
-    itemConfig: { nameColor: 0xff333333, briefColor: 0xff999999, timeColor: 0xffcccccc, lastMessageBriefHook: null },
+    // summaries and times are read as text: the hint role
+    itemConfig: { nameColor: 0xff333333, briefColor: AppTheme.lightTheme.roles.textHint, timeColor: AppTheme.lightTheme.roles.textHint, lastMessageBriefHook: null },
     themeColors: {
       accentColor: 0xff2563eb,
       lightAccentColor: 0xffdbeafe,
       primaryTextColor: 0xff0f172a,
       secondaryTextColor: 0xff475569,
-      tertiaryTextColor: 0xff94a3b8,
+      // the empty list's words, the search field's hint and the mute mark: the hint role
+      tertiaryTextColor: AppTheme.lightTheme.roles.textHint,
       dividerColor: 0xfff1f5f9,
       rowColor: 0xffffffff,
       pageColor: 0xfff8fafc,

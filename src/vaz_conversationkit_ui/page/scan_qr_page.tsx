@@ -37,7 +37,7 @@ function _ScanQrCornerPainter() {
   return (
     <svg className={styles.corners} viewBox={`0 0 ${s} ${s}`} aria-hidden="true">
       {paths.map((d) => (
-        <path key={d} d={d} fill="none" stroke="#fff" strokeWidth={3} strokeLinecap="round" />
+        <path key={d} d={d} fill="none" stroke="var(--lumora-text-on-fill)" strokeWidth={3} strokeLinecap="round" />
       ))}
     </svg>
   );

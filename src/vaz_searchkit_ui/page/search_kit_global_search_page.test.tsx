@@ -69,7 +69,7 @@ describe('the global search page', () => {
     search('88');
     await waitFor(() => expect(rows()).toEqual(['好友: 阿九zhou[88]']), WAIT);
     const name = document.querySelector<HTMLElement>('.vip-nickname')!;
-    expect(name.style.color.replace(/\s/g, '')).toMatch(new RegExp(`^(${VIP_NICKNAME_COLOR}|rgb\\(239,68,68\\))$`, 'i'));
+    expect(name.style.color).toBe(VIP_NICKNAME_COLOR);
   });
 
   it('says nothing was found for an unmatched text and shows nothing for an empty one', async () => {

@@ -45,7 +45,7 @@ function FriendRow({ item, onTap }: { item: FriendSearchInfo; onTap: () => void 
     text = (
       <>
         <VipNickname nickname={name} isVip={VipStatusService.instance.getCachedVip(contact.accountId) === true} fontSize={15} fontWeight={500} />
-        <HighlightText text={contact.accountId} start={hitInfo.start} end={hitInfo.end} fontSize={12} color="#64748b" />
+        <HighlightText text={contact.accountId} start={hitInfo.start} end={hitInfo.end} fontSize={12} color="var(--lumora-text-hint)" />
       </>
     );
   } else {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { AppChannelHost } from '#/platform/native/app_channel_host';
@@ -11,7 +11,8 @@ import { LoginCredentials } from '#/corvel_services/services/account/login_crede
 import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
 import { PrivacySettingsService } from '#/corvel_services/services/account/privacy_settings_service';
 import { SparkService } from '#/corvel_services/services/people/spark_service';
-import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
+import { GAVE_WAY_ROUTE_NAME, GAVE_WAY_TEXT, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
+import { SecureStore } from '#/platform/storage/secure_store';
 import { KICKED_OFFLINE_TEXT } from '../main_app_state';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
 import { shellHooks, type KickedOfflineEvent } from '../shell_hooks';
@@ -54,7 +55,31 @@ describe('sign-out', () => {
 
     kicks.add({ reason: 1 });
     await expectSignedOutAtSplash(before, services);
-    await waitFor(() => expect(toastHistory().map((t) => [t.kind, t.text, t.background])).toContainEqual(['snackBar', KICKED_OFFLINE_TEXT, '#E53935']));
+    await waitFor(() => expect(toastHistory().map((t) => [t.kind, t.text, t.background])).toContainEqual(['snackBar', KICKED_OFFLINE_TEXT, 'var(--lumora-danger)']));
+  });
+
+  it('a kick-off by another page of this browser: this page steps aside and leaves the shared sign-in alone', async () => {
+    const kicks = new StreamController<KickedOfflineEvent>();
+    shellHooks.kickedOfflineEvents = () => kicks.stream;
+    await SecureStore.instance.write('auth_token', 'alice-bearer');
+    await startSignedIn(h);
+    const services = watchAccountServices();
+
+    kicks.add({ reason: 1, sameDevice: true });
+    await waitFor(() => expect(h.routeNames()).toEqual([GAVE_WAY_ROUTE_NAME]));
+    expect(await screen.findByText(GAVE_WAY_TEXT)).toBeTruthy();
+    await act(flushEvents);
+    expect(await LoginCredentials.get()).toMatchObject({ accountId: 'alice' });
+    expect(Preferences.instance.getString('auth_account')).toBe('alice');
+    expect(await SecureStore.instance.read('auth_token')).toBe('alice-bearer');
+    expect(services.map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
+    expect((await AppFiles.instance.list('temporary')).sort()).toEqual(['feedback_1.jpg', 'id_card_front_1.jpg']);
+    expect(toastHistory().map((t) => t.text)).not.toContain(KICKED_OFFLINE_TEXT);
+
+    // "在此页面使用" takes the account back here with the sign-in that stayed
+    fireEvent.click(screen.getByRole('button', { name: '在此页面使用' }));
+    await waitFor(() => expect(h.routeNames()).toEqual([HOME_ROUTE_NAME]));
+    await screen.findByTestId('home-page', undefined, { timeout: 5000 });
   });
 
   it('on two answers with body code 1002, signs out once', async () => {

@@ -4,7 +4,9 @@ import { flushEvents } from '#/platform/im_sdk/local/local_im.test_kit';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { SPLASH_ROUTE_NAME } from '#/corvel_services/routes/app_pages';
-import { installShellHarness } from '../shell.test_kit';
+import { AppFiles } from '#/platform/storage/app_files';
+import { LoginCredentials } from '#/corvel_services/services/account/login_credentials';
+import { installShellHarness, seedConsent, seedSavedLogin } from '../shell.test_kit';
 
 // The root's start-up, held back in each test until it lets it go.
 const held = vi.hoisted(() => {
@@ -80,5 +82,19 @@ describe("the root's start-up", () => {
     const { runStartSequence } = await import('./splash_sequence');
     expect(runStartSequence).not.toHaveBeenCalled();
     expect(h.sent.map((r) => r.path)).not.toContain(UPDATE_PATH);
+  });
+
+  it('removes the ID photo copies a page closed by a reload left behind, and nothing else among the files', async () => {
+    await seedConsent();
+    await seedSavedLogin('alice', 'alice-token');
+    for (const name of ['id_card_front_1.jpg', 'id_card_back_2.png', 'feedback_1.jpg', 'avatar_id_card.jpg']) {
+      await AppFiles.instance.writeBytes('temporary', name, new Uint8Array([1]));
+    }
+    h.renderApp();
+    held.release();
+    await waitFor(() => expect(h.routeNames()).toEqual(['/']));
+    await waitFor(async () => expect((await AppFiles.instance.list('temporary')).sort()).toEqual(['avatar_id_card.jpg', 'feedback_1.jpg']));
+    // the sign-in stands: nothing signed the account out to get there
+    expect(await LoginCredentials.get()).not.toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { pressable } from '#/platform/ui/pressable';
 import { openAgreementDetail } from '#/corvel/pages/mine/service/about/agreement_route';
 import { AgreementType } from '#/corvel/pages/mine/service/about/agreement_type';
 import { loginPageEntry } from '#/corvel/pages/auth/login_page_entry';
+import { fetchWhatFollowsConsent } from './after_consent';
 import { privacyConsent } from './privacy_consent';
 import { rootStart } from './root_start';
 import { SplashState } from './splash_state';
@@ -64,7 +65,7 @@ function PrivacyContent({ navigator }: { navigator: NavigatorState }) {
 function ChatBubbleIcon() {
   return (
     <svg viewBox="0 0 24 24" width="44" height="44" aria-hidden="true">
-      <path fill="#fff" d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H8l-4 4V6a2 2 0 0 1 2-2z" />
+      <path fill="var(--lumora-text-on-fill)" d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H8l-4 4V6a2 2 0 0 1 2-2z" />
     </svg>
   );
 }
@@ -126,10 +127,15 @@ function PrivacyDialog({ state, navigator }: { state: SplashState; navigator: Na
   useNotifier(state);
   const visible = state.privacyDialogVisible;
 
-  // the root's start-up loads once the dialog is drawn, while it is read
+  // the root's start-up, then what follows consent, load once the dialog is drawn, while it is read
   useEffect(() => {
     if (!visible) return undefined;
-    const frame = requestAnimationFrame(() => void rootStart.run().catch((e: unknown) => Log.e('SplashPage', "root's start-up not loaded", e)));
+    const frame = requestAnimationFrame(() => {
+      rootStart
+        .run()
+        .then(fetchWhatFollowsConsent)
+        .catch((e: unknown) => Log.e('SplashPage', 'code of the start not loaded', e));
+    });
     return () => cancelAnimationFrame(frame);
   }, [visible]);
 

@@ -9,6 +9,7 @@ import type { NavigatorState } from '#/platform/ui/navigator';
 import type { Subscription } from '#/platform/ui/stream';
 import { AD_CLOSED, EventBus } from '#/corvel_services/services/app/event_bus';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { loadStartSequence } from './after_consent';
 import { PRIVACY_AGREED_KEY, privacyConsent } from './privacy_consent';
 import { rootStart } from './root_start';
 import type { SplashHost } from './splash_sequence';
@@ -102,7 +103,7 @@ export class SplashState extends ChangeNotifier implements SplashHost {
     this._started = true;
     try {
       await rootStart.run();
-      const { onConsentGiven, runStartSequence } = await import('./splash_sequence');
+      const { onConsentGiven, runStartSequence } = await loadStartSequence();
       if (agreedNow) onConsentGiven();
       // a page that left while the code came in starts nothing of its own
       if (!this._mounted) return;

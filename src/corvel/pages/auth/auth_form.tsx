@@ -138,7 +138,7 @@ export function useSignInSystemBars(): void {
     SystemChrome.setSystemUIOverlayStyle({
       statusBarColor: 'transparent',
       statusBarIconBrightness: 'dark',
-      navigationBarColor: '#ffffff',
+      navigationBarColor: '#ffffff', // own: the system bar's
       navigationBarIconBrightness: 'dark',
     });
   }, []);

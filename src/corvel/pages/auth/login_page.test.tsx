@@ -396,12 +396,16 @@ describe('SMS sign-in', () => {
 });
 
 describe('leaving the login page', () => {
-  it('the back button keeps the login page, neither showing the page below nor closing the app', async () => {
+  it.each([
+    ['in a browser keeps the login page, neither showing the page below nor closing the app', false],
+    ['in the phone build leaves the app, never showing the page below', true],
+  ])('the back button %s', async (_what, phone) => {
+    SystemNavigator.backLeavesApp = phone;
     const { navigator } = showLogin();
     await act(async () => void (await handleBackButton(navigator)));
     await act(async () => void (await handleBackButton(navigator)));
     expect(navigator.routes).toHaveLength(2);
-    expect(SystemNavigator.closed.value).toBe(false);
+    expect(SystemNavigator.closed.value).toBe(phone);
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
   });
 });

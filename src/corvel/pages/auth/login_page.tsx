@@ -4,6 +4,7 @@ import { LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppLifecycle } from '#/platform/device/app_lifecycle';
 import { Log } from '#/platform/log';
+import { SystemNavigator } from '#/platform/native/system';
 import { usePopGuard, useNavigator, useRoute } from '#/platform/ui/navigator';
 import { pressable } from '#/platform/ui/pressable';
 import { showToast } from '#/platform/ui/toast';
@@ -56,9 +57,12 @@ export function LoginPage() {
   // set from the tap until the sign-in ends, so a second tap in the same moment starts nothing
   const signingIn = useRef(false);
 
-  // back on the login page never shows the splash page below it again, nor closes the app: in a
-  // browser a closed app is a dead page in the tab (after "退出登录" too), so the page stays
-  usePopGuard(() => false);
+  // back on the login page never shows the splash page below it again: it leaves the app where the
+  // platform can (the phone); in a browser a left app is a dead page in the tab, so the page stays
+  usePopGuard(() => {
+    SystemNavigator.leaveAppOnBack();
+    return false;
+  });
 
   useSignInSystemBars();
 

@@ -49,12 +49,12 @@ export function CompassPainter({ size = 140, className }: { size?: number; class
   const dashPath = g.dashes.map(([a0, a1]) => `M${at(a0)}A${f(g.dashRadius)} ${f(g.dashRadius)} 0 0 1 ${at(a1)}`).join('');
   return (
     <svg className={className} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" data-testid="compass">
-      <circle cx={c} cy={c} r={g.outerRadius} fill="none" stroke="#fff" strokeWidth={2.5} />
-      <path d={dashPath} fill="none" stroke="#fff" strokeWidth={1.5} />
+      <circle cx={c} cy={c} r={g.outerRadius} fill="none" stroke="var(--lumora-text-on-fill)" strokeWidth={2.5} />
+      <path d={dashPath} fill="none" stroke="var(--lumora-text-on-fill)" strokeWidth={1.5} />
       <g opacity={0.45}>
-        <polygon points={g.needle.map(([x, y]) => `${f(x)},${f(y)}`).join(' ')} fill="#fff" />
+        <polygon points={g.needle.map(([x, y]) => `${f(x)},${f(y)}`).join(' ')} fill="var(--lumora-text-on-fill)" />
         {g.marks.map(([p, q], i) => (
-          <line key={i} x1={f(p[0])} y1={f(p[1])} x2={f(q[0])} y2={f(q[1])} stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+          <line key={i} x1={f(p[0])} y1={f(p[1])} x2={f(q[0])} y2={f(q[1])} stroke="var(--lumora-text-on-fill)" strokeWidth={2} strokeLinecap="round" />
         ))}
       </g>
     </svg>

@@ -284,7 +284,7 @@ class Reader {
           label: json['text'] === undefined || json['text'] === null ? '按钮' : interp(textOf(json['text']), this._data),
           fontSize: num(style, 'fontSize', LIMITS.font),
           fill: parseColor(style['background']),
-          color: parseColor(style['color']) ?? '#ffffff',
+          color: parseColor(style['color']) ?? 'var(--lumora-text-on-fill)',
           innerPadding: parseInsets(style['padding']),
           borderColor: parseColor(style['borderColor']) ?? 'transparent',
           borderWidth: num(style, 'borderWidth', LIMITS.border) ?? 0,
@@ -293,7 +293,7 @@ class Reader {
       case 'spacer':
         return { type, box: null, action: null, width: num(style, 'width', LIMITS.size), height: num(style, 'height', LIMITS.size) };
       case 'divider':
-        return { type, box: null, action: null, thickness: num(style, 'height', LIMITS.border) ?? 1, color: parseColor(style['background']) ?? '#e0e0e0' };
+        return { type, box: null, action: null, thickness: num(style, 'height', LIMITS.border) ?? 1, color: parseColor(style['background']) ?? 'var(--lumora-divider)' };
       default:
         return { type: 'unknown', box: null, action: null, name: type };
     }

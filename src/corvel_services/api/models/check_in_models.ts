@@ -12,6 +12,8 @@ export class CheckInStatus {
     /** Days that may still be made up, as yyyy-MM-dd. */
     readonly supplementableDates: readonly string[],
     readonly maxSupplementDays: number,
+    /** The service's own day of the check-in, yyyy-MM-dd; "" when it sent none. */
+    readonly today: string = '',
   ) {}
 
   static fromJson(json: JsonObject): CheckInStatus {
@@ -25,6 +27,7 @@ export class CheckInStatus {
       r.int('nextReward', 5),
       r.strList('supplementableDates'),
       r.int('maxSupplementDays', 7),
+      r.str('today', ''),
     );
     r.int('todaySupplementUsed');
     r.int('maxSupplementPerDay');

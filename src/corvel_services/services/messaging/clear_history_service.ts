@@ -103,7 +103,6 @@ export class ClearHistoryService {
       return;
     }
     Log.i(TAG, `deleted messages up to ${untilTime} of conversation=${conversationId}`);
-    ConversationRepo.forgetStoredPage(conversationId);
     const navigator = rootNavigatorKey.currentState;
     if (navigator?.canPop() && showsConversation(navigator, conversationId)) navigator.popUntil((route) => route.isFirst);
     // newer messages keep the conversation in the list

@@ -39,6 +39,14 @@ describe('own VIP', () => {
     expect(app().isVipFromExtension({ accountId: 'me', serverExtension: '{"svip":1}' })).toBe(false);
   });
 
+  it('takes its level from the own profile extension, and a later refresh keeps it', async () => {
+    backend.answer(ownAccount(true));
+    await app().refreshSelfVipStatus();
+    expect(app().isVipFromExtension({ accountId: 'me', serverExtension: '{"vip":1,"vipLevel":3}' })).toBe(true);
+    await app().refreshSelfVipStatus();
+    expect([kit().getCachedVip('me'), kit().getCachedVipLevel('me')]).toEqual([true, 3]);
+  });
+
   it('takes the extension before the first own refresh', () => {
     expect(app().selfAccount).toBeNull();
     expect(app().isVipFromExtension({ accountId: 'me', serverExtension: '{"vip":1}' })).toBe(true);
@@ -87,6 +95,15 @@ describe('other accounts from their profile extension', () => {
     expect(app().isVipFromExtension({ accountId: 'peer', serverExtension: ext })).toBe(result);
     expect(kit().getCachedVip('peer')).toBe(stored);
     expect(kit().getCachedVipLevel('peer')).toBe(1);
+  });
+
+  it.each<[string, number]>([
+    ['{"vip":1,"vipLevel":3}', 3],
+    ['{"vip":1,"vipLevel":"3"}', 1],
+    ['{"vip":1,"vipLevel":2.5}', 1],
+  ])('%s stores the level %i', (ext, level) => {
+    app().isVipFromExtension({ accountId: 'peer', serverExtension: ext });
+    expect(kit().getCachedVipLevel('peer')).toBe(level);
   });
 
   it('writes a level set by the contact list through, and clearCache empties both caches', () => {

@@ -16,6 +16,11 @@ export function isVipFlag(value: unknown): boolean {
   return value === 1 || value === true;
 }
 
+/** The extension's "vipLevel": a whole number, 1 when absent or anything else. */
+function extensionVipLevel(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : 1;
+}
+
 export class VipStatusService {
   private static _instance: VipStatusService | null = null;
 
@@ -77,7 +82,8 @@ export class VipStatusService {
       }
       const isVip = info['isVip'] === true;
       if (account) {
-        VipKitCache.instance.updateVipCache(account, isVip);
+        // the account info names no level: the one the profile extension gave stays
+        VipKitCache.instance.updateVipCache(account, isVip, VipKitCache.instance.getCachedVipLevel(account));
         this._vipByAccount.set(account, isVip);
       }
     } catch (e) {
@@ -90,7 +96,10 @@ export class VipStatusService {
     this._selfAccount = null;
   }
 
-  /** Reads "vip"/"svip" of a profile's extension and stores it; the own account keeps the backend's answer. */
+  /**
+   * Reads "vip"/"svip" and "vipLevel" of a profile's extension and stores them; the own account keeps
+   * the backend's flag but takes the level, so that every badge of it shows the one level.
+   */
   isVipFromExtension(profile: ImUserProfile): boolean {
     const ext = profile.serverExtension;
     if (!ext) return false;
@@ -104,10 +113,14 @@ export class VipStatusService {
     const map = json;
     const result = isVipFlag(map['vip']) || isVipFlag(map['svip']);
     const account = profile.accountId ?? '';
+    const level = extensionVipLevel(map['vipLevel']);
     const known = this._vipByAccount.get(account);
-    if (account === this._selfAccount && known !== undefined) return known;
+    if (account === this._selfAccount && known !== undefined) {
+      VipKitCache.instance.updateVipCache(account, known, level);
+      return known;
+    }
     this._vipByAccount.set(account, result);
-    VipKitCache.instance.updateVipCache(account, result, 1);
+    VipKitCache.instance.updateVipCache(account, result, level);
     return result;
   }
 

@@ -18,7 +18,7 @@ const NO_PARTICIPANTS = '暂无参与者';
 
 export function GroupCallGridLayout({ members, isEnlargedMode, enlargedMemberUserId, onMemberTap, onSwitchCamera }: GroupCallGridLayoutProps) {
   if (members.length === 0) {
-    return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: 'var(--lumora-on-primary, #fff)' }}>{NO_PARTICIPANTS}</div>;
+    return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: 'var(--lumora-on-primary)' }}>{NO_PARTICIPANTS}</div>;
   }
   const enlarged = isEnlargedMode ? enlargedMemberUserId : null;
   const rects = layoutRects(members.map((m) => m.userId), enlarged);

@@ -41,11 +41,11 @@ export function callerName(cache: CallerCache, state: GroupCallState): string {
 function SmallAvatar({ member }: { member: GroupCallMemberUI }) {
   const [failed, setFailed] = useState(false);
   return (
-    <span role="img" aria-label={member.nickname || member.userId} style={{ width: du(40), height: du(40), borderRadius: du(4), overflow: 'hidden', background: 'var(--lumora-call-avatar-background, #d9d9d9)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span role="img" aria-label={member.nickname || member.userId} style={{ width: du(40), height: du(40), borderRadius: du(4), overflow: 'hidden', background: 'var(--lumora-surface-strong)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {member.avatar && !failed ? (
         <img className={css.cover} src={member.avatar} alt="" onError={() => setFailed(true)} />
       ) : (
-        <UserOutline aria-hidden="true" style={{ fontSize: du(14.4), color: 'var(--lumora-on-primary, #fff)', opacity: 0.7 }} />
+        <UserOutline aria-hidden="true" style={{ fontSize: du(14.4), color: 'var(--lumora-on-primary)', opacity: 0.7 }} />
       )}
     </span>
   );
@@ -55,8 +55,8 @@ function CallerAvatar({ url }: { url: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = url && url !== failed ? url : null;
   return (
-    <div style={{ width: du(124), height: du(124), borderRadius: du(12), overflow: 'hidden', background: 'var(--lumora-call-avatar-background, #d9d9d9)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {shown ? <img className={css.cover} src={shown} alt="" onError={() => setFailed(shown)} /> : <UserOutline aria-hidden="true" style={{ fontSize: du(72), color: 'var(--lumora-on-primary, #fff)', opacity: 0.7 }} />}
+    <div style={{ width: du(124), height: du(124), borderRadius: du(12), overflow: 'hidden', background: 'var(--lumora-surface-strong)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {shown ? <img className={css.cover} src={shown} alt="" onError={() => setFailed(shown)} /> : <UserOutline aria-hidden="true" style={{ fontSize: du(72), color: 'var(--lumora-on-primary)', opacity: 0.7 }} />}
     </div>
   );
 }
@@ -65,7 +65,7 @@ function RoundAction({ label, color, rotate, onTap }: { label: string; color: st
   return (
     <button type="button" className={css.roundButton} aria-label={label} onClick={onTap}>
       <span style={{ width: du(64), height: du(64), borderRadius: '50%', background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <PhoneFill aria-hidden="true" style={{ fontSize: du(36), color: 'var(--lumora-on-primary, #fff)', transform: `rotate(${rotate}deg)` }} />
+        <PhoneFill aria-hidden="true" style={{ fontSize: du(36), color: 'var(--lumora-on-primary)', transform: `rotate(${rotate}deg)` }} />
       </span>
       <span style={{ marginTop: du(12), fontSize: du(12) }}>{label}</span>
     </button>
@@ -123,7 +123,7 @@ export function GroupCallIncomingPage({ state }: GroupCallIncomingPageProps) {
           <button
             type="button"
             onClick={() => manager.ignore(state.callId)}
-            style={{ width: du(80), height: du(36), minHeight: 44, minWidth: 44, borderRadius: du(18), border: 'none', background: 'rgb(255 255 255 / 10%)', color: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: du(4), fontSize: du(14), cursor: 'pointer' }}
+            style={{ width: du(80), height: du(36), minHeight: 44, minWidth: 44, borderRadius: du(18), border: 'none', background: 'color-mix(in srgb, var(--lumora-text-on-fill) 10%, transparent)', color: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: du(4), fontSize: du(14), cursor: 'pointer' }}
           >
             <SoundMuteOutline aria-hidden="true" style={{ fontSize: du(20) }} />
             {t.ignore}
@@ -146,8 +146,8 @@ export function GroupCallIncomingPage({ state }: GroupCallIncomingPageProps) {
           )}
         </div>
         <div style={{ padding: `${du(40)} ${du(60)}`, display: 'flex', justifyContent: 'space-around', gap: du(60), flex: 'none' }}>
-          <RoundAction label={t.hangUp} color="var(--adm-color-danger, #ff3141)" rotate={135} onTap={() => void manager.reject(state.callId)} />
-          <RoundAction label={t.accept} color="var(--adm-color-success, #00b578)" rotate={0} onTap={() => void accept()} />
+          <RoundAction label={t.hangUp} color="var(--adm-color-danger)" rotate={135} onTap={() => void manager.reject(state.callId)} />
+          <RoundAction label={t.accept} color="var(--adm-color-success)" rotate={0} onTap={() => void accept()} />
         </div>
       </div>
     </main>

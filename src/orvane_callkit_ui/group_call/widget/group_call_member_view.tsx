@@ -20,8 +20,8 @@ export interface GroupCallMemberViewProps {
   onTap: () => void;
 }
 
-const WHITE = 'var(--lumora-on-primary, #fff)';
-const NEAR_BLACK = 'var(--lumora-call-tile-background, #1a1a1a)';
+const WHITE = 'var(--lumora-on-primary)';
+const NEAR_BLACK = 'var(--lumora-surface-inverse)';
 
 function MemberAvatar({ member, width }: { member: GroupCallMemberUI; width: number }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -42,7 +42,7 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
   const speaking = member.isSpeaking && !member.isLocal;
   const name = member.nickname || member.userId;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'var(--lumora-call-background, #000)' }} onClick={onTap} data-user={member.userId}>
+    <div style={{ position: 'absolute', inset: 0, background: 'var(--lumora-media)' }} onClick={onTap} data-user={member.userId}>
       <div className={css.fade} style={{ opacity: video ? 1 : 0 }}>
         {video && (
           <WQCallkitTextureView key={`video_${member.userId}`} uid={member.isLocal ? null : member.rtcUid} rendererCache={WQVideoRendererCache.instance} fit="cover" backgroundColor={NEAR_BLACK} />
@@ -52,7 +52,7 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
         <MemberAvatar member={member} width={width} />
       </div>
       {!member.isJoined && (
-        <div data-testid="group-member-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgb(0 0 0 / 38%)' }}>
+        <div data-testid="group-member-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'color-mix(in srgb, var(--lumora-media) 38%, transparent)' }}>
           <LoadingDotsAnimation color={WHITE} dotSize={10} spacing={8} />
         </div>
       )}
@@ -60,11 +60,11 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
         <div style={{ position: 'absolute', left: du(8), right: du(8), bottom: du(8), display: 'flex', alignItems: 'center', gap: du(6) }}>
           {speaking && (
             <span role="img" aria-label={`${name} 正在说话`} data-testid="group-member-speaking" style={{ width: du(24), height: du(24), borderRadius: '50%', background: WHITE, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-              <SoundOutline aria-hidden="true" style={{ fontSize: du(18), color: 'var(--adm-color-success, #00b578)', transform: 'rotate(90deg)' }} />
+              <SoundOutline aria-hidden="true" style={{ fontSize: du(18), color: 'var(--adm-color-success)', transform: 'rotate(90deg)' }} />
             </span>
           )}
           {isEnlarged && (
-            <span style={{ flex: 1, minWidth: 0, fontSize: du(14), fontWeight: 500, color: WHITE, textShadow: '0 1px 2px rgb(0 0 0 / 54%)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+            <span style={{ flex: 1, minWidth: 0, fontSize: du(14), fontWeight: 500, color: WHITE, textShadow: '0 1px 2px color-mix(in srgb, var(--lumora-media) 54%, transparent)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
           )}
         </div>
       )}
@@ -78,7 +78,7 @@ export function GroupCallMemberView({ member, width, isEnlarged, showSwitchCamer
           }}
           style={{ position: 'absolute', right: du(8), bottom: du(8), width: 44, height: 44, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <span style={{ width: du(32), height: du(32), borderRadius: '50%', background: 'rgb(0 0 0 / 38%)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ width: du(32), height: du(32), borderRadius: '50%', background: 'color-mix(in srgb, var(--lumora-media) 38%, transparent)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <LoopOutline aria-hidden="true" style={{ fontSize: du(20), color: WHITE }} />
           </span>
         </button>

@@ -7,6 +7,7 @@ import type { ImConversation } from '../records/conversation_records';
 import { ImLoginStatus, type ImSdkOptions } from '../records/login_records';
 import { ImMessageSendingState, type ImMessage } from '../records/message_records';
 import { compareConversations, lastMessageOf } from './cloud/cloud_conversations';
+import { messageKindFault } from './cloud/cloud_messages';
 import type { CloudEvent } from './cloud/cloud_core';
 import { DeviceStore, type DeviceStores } from './device_store';
 import type { ImEventHub } from './event_hub';
@@ -31,6 +32,8 @@ export class ClientContext {
     /** The kind of client (see `LocalImSdkOptions.clientKind`); none for clients that share accounts freely. */
     readonly clientKind: string | null = null,
     private readonly _stores: DeviceStores = new Map(),
+    /** The device the client runs on (see `LocalImSdkOptions.device`). */
+    readonly device: string | null = null,
   ) {}
 
   get accountId(): string | null {
@@ -70,7 +73,7 @@ export class ClientContext {
    */
   keepFailedSend(accountId: string, message: ImMessage): boolean {
     const own = this.ownConversation(accountId, message?.conversationId);
-    if (!own || typeof message.messageClientId !== 'string' || !message.messageClientId) return false;
+    if (!own || typeof message.messageClientId !== 'string' || !message.messageClientId || messageKindFault(message)) return false;
     if (this.cloud.messages.has(message.messageClientId)) return false;
     const store = this.store(accountId);
     const existed = !!this.conversation(accountId, message.conversationId);

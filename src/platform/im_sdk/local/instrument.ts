@@ -7,6 +7,7 @@ import { isStreamMember, type ImOperationKey } from '../im_sdk_catalogue';
 import { jsonCopy } from './json_copy';
 import type { ImSdkTestControls } from './test_controls';
 import { errorText } from '#/platform/error_text';
+import { logText } from '#/platform/log_text';
 
 const TAG = 'LocalImSdk';
 const INTERNAL_ERROR = 500;
@@ -49,7 +50,7 @@ export async function runInstrumented<T>(
     try {
       result = jsonCopy(await run(copies));
     } catch (e) {
-      Log.e(TAG, `${op} failed: ${errorText(e)}`);
+      Log.e(TAG, `${op} failed: ${logText(errorText(e))}`);
       result = imFail(INTERNAL_ERROR, `internal error in ${op}`);
     }
   }

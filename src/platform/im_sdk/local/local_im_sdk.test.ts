@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImErrorCode } from '../im_result';
 import { ImConversationType } from '../records/conversation_type';
-import { ImKickedOfflineReason, ImLoginStatus } from '../records/login_records';
+import { ImKickedOfflineReason, ImLoginStatus, type ImKickedOfflineDetail } from '../records/login_records';
 import { ImPinState } from '../records/message_event_records';
 import { ImMessageSendingState, ImMessageType, type ImMessage } from '../records/message_records';
 import { ImTeamMemberRole, ImTeamType } from '../records/team_records';
@@ -401,22 +401,27 @@ describe('kick-off', () => {
     expect(cloud.kick('nobody')).toBe(0);
   });
 
-  it.each<[string, string | undefined, string | undefined, boolean]>([
-    ['two browsers', 'web', 'web', true],
-    ['a browser and a phone', 'web', 'android', false],
-    ['clients that name no kind', undefined, undefined, false],
-  ])('a second sign-in of an account from %s signs the first out: %s', async (_name, firstKind, secondKind, kicked) => {
+  const exclusive = { reason: ImKickedOfflineReason.clientExclusive };
+  it.each<[string, [string | undefined, string | undefined], [string | undefined, string | undefined], ImKickedOfflineDetail | null]>([
+    ['two browsers', ['web', 'd1'], ['web', 'd2'], exclusive],
+    ['two pages of one browser', ['web', 'd1'], ['web', 'd1'], { ...exclusive, sameDevice: true }],
+    ['a browser that names no device and one that does', ['web', undefined], ['web', 'd1'], exclusive],
+    ['two browsers that name no device', ['web', undefined], ['web', undefined], exclusive],
+    ['a browser and a phone', ['web', 'd1'], ['android', 'd1'], null],
+    ['clients that name no kind', [undefined, 'd1'], [undefined, 'd1'], null],
+  ])('a second sign-in of an account from %s signs the first out: %o', async (_name, [firstKind, firstDevice], [secondKind, secondDevice], kick) => {
     const cloud = new LocalImCloud();
     cloud.users.register('alice', 'alice-token', { name: 'Alice' });
-    const first = new LocalImSdk(cloud, { clientKind: firstKind });
-    const second = new LocalImSdk(cloud, { clientKind: secondKind });
+    const first = new LocalImSdk(cloud, { clientKind: firstKind, device: firstDevice });
+    const second = new LocalImSdk(cloud, { clientKind: secondKind, device: secondDevice });
     for (const c of [first, second]) await c.initialize({ appKey: 'k' });
     expect((await first.loginService.login('alice', 'alice-token')).code).toBe(0);
     const heard = collectEvents(first.loginService.kickedOffline);
 
     expect((await second.loginService.login('alice', 'alice-token')).code).toBe(0);
     await flushEvents();
-    expect(heard.events).toEqual(kicked ? [{ reason: ImKickedOfflineReason.clientExclusive }] : []);
+    const kicked = kick !== null;
+    expect(heard.events).toEqual(kicked ? [kick] : []);
     expect((await first.loginService.getLoginStatus()).data).toBe(kicked ? ImLoginStatus.logout : ImLoginStatus.logined);
     expect((await second.loginService.getLoginStatus()).data).toBe(ImLoginStatus.logined);
     expect(cloud.isOnline('alice')).toBe(true);

@@ -60,7 +60,7 @@ function FileRow({ message, language, lookup, onMore, t }: FileRowProps) {
         <ChatKitMessageFileItem
           message={message}
           downloadByUrl={false}
-          backgroundColor="#F4F4F4"
+          backgroundColor="var(--lumora-surface-muted)"
           trailing={
             <button type="button" className={styles.more} aria-label={t.more} onClick={() => onMore(info)}>
               <MoreOutline style={{ transform: 'rotate(90deg)' }} />

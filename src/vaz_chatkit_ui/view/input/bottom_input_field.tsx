@@ -324,7 +324,7 @@ function BarStandIn() {
 
 function VoiceIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#333" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="var(--lumora-icon)" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
       <circle cx="12" cy="12" r="9.5" />
       <path d="M9 9.5a4 4 0 0 1 0 5M12 7.5a7 7 0 0 1 0 9" />
     </svg>
@@ -333,18 +333,18 @@ function VoiceIcon() {
 
 function EmojiIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#333" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="var(--lumora-icon)" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
       <circle cx="12" cy="12" r="9.5" />
       <path d="M8 14a5 5 0 0 0 8 0" />
-      <circle cx="9" cy="10" r="0.8" fill="#333" />
-      <circle cx="15" cy="10" r="0.8" fill="#333" />
+      <circle cx="9" cy="10" r="0.8" fill="var(--lumora-icon)" />
+      <circle cx="15" cy="10" r="0.8" fill="var(--lumora-icon)" />
     </svg>
   );
 }
 
 function MoreIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#333" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="var(--lumora-icon)" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
       <circle cx="12" cy="12" r="9.5" />
       <path d="M12 7.5v9M7.5 12h9" />
     </svg>

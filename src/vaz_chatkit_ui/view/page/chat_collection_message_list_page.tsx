@@ -59,7 +59,7 @@ function EmptyPage({ t }: { t: ForwardSearchTexts }) {
   return (
     <div className={styles.emptyPage}>
       <span className={styles.emptyCircle} aria-hidden="true">
-        <svg className={styles.bookmark} viewBox="0 0 24 24" fill="none" stroke="#CCCCCC" strokeWidth="1.6" strokeLinejoin="round">
+        <svg className={styles.bookmark} viewBox="0 0 24 24" fill="none" stroke="var(--lumora-icon)" strokeWidth="1.6" strokeLinejoin="round">
           <path d="M6 3h12v18l-6-4-6 4z" />
         </svg>
         <StarFill className={styles.star} />

@@ -37,8 +37,8 @@ function beamOfRecent(r: RecentForward): SelectedBeam {
   return new SelectedBeam(avatar, r.getName(), r.sessionType, { sessionId: r.sessionId });
 }
 
-function beamOfConversation(c: ImConversation): SelectedBeam {
-  return new SelectedBeam(c.avatar ?? null, c.name || null, c.type, { conversationId: c.conversationId });
+function beamOfConversation(c: ImConversation, name: string): SelectedBeam {
+  return new SelectedBeam(c.avatar ?? null, name, c.type, { conversationId: c.conversationId });
 }
 
 function beamOfFriend(c: ContactInfo): SelectedBeam {
@@ -130,9 +130,11 @@ function EmptyList({ text, keyword }: { text: string; keyword: string }) {
 function conversationRows(vm: ChatForwardViewModel): RowItem[] {
   return vm.conversationResult.map((r) => {
     const c = r.data;
-    const label = c.name || ChatKitUtils.getConversationTargetId(c.conversationId);
+    const label = vm.conversationName(c);
     const team = c.type === ImConversationType.team || c.type === ImConversationType.superTeam;
-    return { key: c.conversationId, beam: beamOfConversation(c), label, range: r.range, avatarName: label, count: team ? vm.getConversationCount(c.conversationId) : null };
+    // the initials are the peer's own name's, as on the friends tab
+    const avatarName = c.name || ChatKitUtils.getConversationTargetId(c.conversationId);
+    return { key: c.conversationId, beam: beamOfConversation(c, label), label, range: r.range, avatarName, count: team ? vm.getConversationCount(c.conversationId) : null };
   });
 }
 

@@ -29,8 +29,8 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './user_card.module.css';
 
 export const ALIAS_MAX_LENGTH = 30;
-const ONLINE = '#10B981';
-const OFFLINE = '#CBD5E1';
+const ONLINE = 'var(--lumora-success)';
+const OFFLINE = 'var(--lumora-border)';
 
 export interface ContactKitDetailPageProps {
   accId: string;

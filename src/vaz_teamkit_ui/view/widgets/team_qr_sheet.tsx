@@ -32,12 +32,12 @@ async function renderQrCard(card: HTMLElement, qr: HTMLImageElement, nameLine: H
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('canvas unavailable');
   ctx.scale(SCALE, SCALE);
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = '#ffffff'; // own: a canvas
   ctx.fillRect(0, 0, width, height);
-  ctx.strokeStyle = '#e2e8f0';
+  ctx.strokeStyle = '#e2e8f0'; // own: a canvas
   ctx.strokeRect(0.5, 0.5, width - 1, height - 1);
   ctx.drawImage(qr, qr.offsetLeft, qr.offsetTop, qr.offsetWidth, qr.offsetHeight);
-  ctx.fillStyle = '#1e293b';
+  ctx.fillStyle = '#1e293b'; // own: a canvas
   ctx.font = '15px sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';

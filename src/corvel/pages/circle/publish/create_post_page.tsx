@@ -117,7 +117,7 @@ export class CreatePostActions {
       <span>
         添加内容
         <br />
-        <span style={{ color: 'var(--lumora-outline, #94a3b8)' }}>已选择视频，无法添加其他媒体</span>
+        <span style={{ color: 'var(--lumora-text-hint)' }}>已选择视频，无法添加其他媒体</span>
       </span>
     );
     const chosen = await showActionSheet(options.map(({ text, description }) => ({ text, description })), { title, cancelText: null });

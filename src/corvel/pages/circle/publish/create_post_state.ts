@@ -1,5 +1,6 @@
 // What the create post page holds while it is open: the text, the picked pictures or the one video
 // with its cover, the topic, the four publish permissions and whether a publish runs.
+import { newClientId } from '#/platform/im_sdk/local/ids';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { PublishPermissions } from '#/corvel_services/routes/circle_route_arguments';
 
@@ -16,6 +17,8 @@ export interface PublishSnapshot {
   images: readonly string[];
   video: string | null;
   cover: string | null;
+  /** The draft's id, sent with the post so that a retry of an answer that was lost stores no second copy. */
+  clientId: string;
 }
 
 /** The summary under "权限设置". */
@@ -48,6 +51,8 @@ export class CreatePostState extends ChangeNotifier {
   topicName: string | null = null;
   permissions: PublishPermissions = { ...DEFAULT_PERMISSIONS };
   publishing = false;
+  /** Names the draft as it stands; any change of what would be published makes it a new one. */
+  private _draftId: string | null = null;
 
   constructor(presetTopicId: string | null = null, presetTopicName: string | null = null) {
     super();
@@ -71,8 +76,9 @@ export class CreatePostState extends ChangeNotifier {
   }
 
   setText(text: string): void {
+    const changed = text !== this.text;
     this.text = text;
-    this.notifyListeners();
+    this._changed(changed);
   }
 
   /** Appends at most up to the limit; the rest is dropped. */
@@ -80,37 +86,40 @@ export class CreatePostState extends ChangeNotifier {
     const room = IMAGE_LIMIT - this.images.length;
     if (room <= 0 || this.video !== null || paths.length === 0) return;
     this.images = [...this.images, ...paths.slice(0, room)];
-    this.notifyListeners();
+    this._changed();
   }
 
   setVideo(path: string, cover: string | null): void {
     if (!this.canAddVideo) return;
     this.video = path;
     this.cover = cover;
-    this.notifyListeners();
+    this._changed();
   }
 
   removeImage(index: number): void {
     if (index < 0 || index >= this.images.length) return;
     this.images = this.images.filter((_, i) => i !== index);
-    this.notifyListeners();
+    this._changed();
   }
 
   removeVideo(): void {
     this.video = null;
     this.cover = null;
-    this.notifyListeners();
+    this._changed();
   }
 
   setTopic(id: string, name: string): void {
+    const changed = id !== this.topicId || name !== this.topicName;
     this.topicId = id;
     this.topicName = name;
-    this.notifyListeners();
+    this._changed(changed);
   }
 
   setPermissions(p: PublishPermissions): void {
+    const q = this.permissions;
+    const changed = p.visibility !== q.visibility || p.commentPermission !== q.commentPermission || p.disableShare !== q.disableShare || p.disableDownload !== q.disableDownload;
     this.permissions = { ...p };
-    this.notifyListeners();
+    this._changed(changed);
   }
 
   setPublishing(on: boolean): void {
@@ -119,7 +128,14 @@ export class CreatePostState extends ChangeNotifier {
   }
 
   snapshot(): PublishSnapshot {
-    return { text: this.text, images: [...this.images], video: this.video, cover: this.cover };
+    this._draftId ??= newClientId();
+    return { text: this.text, images: [...this.images], video: this.video, cover: this.cover, clientId: this._draftId };
+  }
+
+  /** A change of what would be published (`renew`) starts a new draft. */
+  private _changed(renew = true): void {
+    if (renew) this._draftId = null;
+    this.notifyListeners();
   }
 
   /** Whether the permission page's answer is the four values; anything else is ignored. */

@@ -157,6 +157,45 @@ describe('the upload walk', () => {
   });
 });
 
+describe('the draft id a publish carries', () => {
+  const publishOf = async (state: CreatePostState) => {
+    publishAnswer = new ApiResponse(-1, '网络连接失败', null as never);
+    await doSubmitPost(state, host);
+    return published[published.length - 1].clientId;
+  };
+
+  it('a retry of the same draft keeps the id; each change of what is published, and a new page, gives a new one', async () => {
+    const state = new CreatePostState();
+    state.setText('第一稿');
+    const first = await publishOf(state);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await publishOf(state)).toBe(first);
+    // the same values again change nothing
+    state.setText('第一稿');
+    state.setPermissions({ ...state.permissions });
+    expect(await publishOf(state)).toBe(first);
+
+    const seen = new Set([first]);
+    const changes: ((s: CreatePostState) => void)[] = [
+      (s) => s.setText('第二稿'),
+      (s) => s.addImages(['/temporary/a.jpg']),
+      (s) => s.removeImage(0),
+      (s) => s.setTopic('t1', '徒步'),
+      (s) => s.setPermissions({ ...s.permissions, disableShare: true }),
+    ];
+    for (const change of changes) {
+      change(state);
+      const id = await publishOf(state);
+      expect(seen.has(id!)).toBe(false);
+      seen.add(id!);
+    }
+    const other = new CreatePostState();
+    other.setText('第二稿');
+    expect(seen.has((await publishOf(other))!)).toBe(false);
+    expect((await bodyOf(published[0])).clientId).toBe(first);
+  });
+});
+
 describe('formatUploadError', () => {
   it.each([
     ['', '媒体上传失败，请稍后重试'],

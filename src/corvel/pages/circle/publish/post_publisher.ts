@@ -114,6 +114,7 @@ export async function doSubmitPost(state: CreatePostState, host: PublishHost): P
       forbidDownload: p.disableDownload,
       forbidShare: p.disableShare,
       mentionAccounts: [],
+      clientId: snapshot.clientId,
     });
     if (!host.isMounted()) return;
     state.setPublishing(false);

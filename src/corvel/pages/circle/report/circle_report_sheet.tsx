@@ -202,10 +202,10 @@ export function CircleReportSheet(props: CircleReportSheetProps) {
               {error}
             </p>
           ) : null}
-          {look.fieldLabelShown ? fieldLabel : null}
         </div>
         <div className={styles.input}>
-          {look.fieldLabelShown ? null : fieldLabel}
+          {/* right above its field, whatever room the types leave above */}
+          {fieldLabel}
           <TextArea
             id={fieldId}
             className={styles.field}

@@ -27,9 +27,9 @@ describe('CircleToast', () => {
     CircleToast.showError(' 失败');
     CircleToast.show(' 提示 ');
     expect(toastHistory().map((t) => [t.text, t.position, t.background])).toEqual([
-      ['✓ 已删除', 'center', '#ECFDF5'],
-      ['✕ 失败', 'center', '#FEF2F2'],
-      ['提示', 'center', '#F8FAFC'],
+      ['✓ 已删除', 'center', 'var(--lumora-success-soft)'],
+      ['✕ 失败', 'center', 'var(--lumora-danger-soft)'],
+      ['提示', 'center', 'var(--lumora-surface-muted)'],
     ]);
   });
 });
@@ -129,9 +129,9 @@ describe('CircleVipNickname', () => {
         <CircleVipNickname text="丙" isVip={false} style={{ color: '#123456', fontWeight: 400 }} />
       </>,
     );
-    const look = (text: string) => [getByText(text).style.color.toUpperCase(), getByText(text).style.fontWeight];
-    expect(look('甲')).toEqual(['#C2410C', '700']);
-    expect(look('乙')[0]).toBe('#1E293B');
+    const look = (text: string) => [getByText(text).style.color, getByText(text).style.fontWeight];
+    expect(look('甲')).toEqual(['var(--lumora-orange-600)', '700']);
+    expect(look('乙')[0]).toBe('var(--lumora-text)');
     expect(look('丙')).toEqual(['#123456', '400']);
   });
 });

@@ -2,9 +2,9 @@
 import { showToast, type ToastLook } from '#/platform/ui/toast';
 
 const SIZE = 13;
-const NEUTRAL: ToastLook = { background: '#F8FAFC', color: '#475569', fontSize: SIZE };
-const SUCCESS: ToastLook = { background: '#ECFDF5', color: '#16A34A', fontSize: SIZE };
-const ERROR: ToastLook = { background: '#FEF2F2', color: '#DC2626', fontSize: SIZE };
+const NEUTRAL: ToastLook = { background: 'var(--lumora-surface-muted)', color: 'var(--lumora-text-secondary)', fontSize: SIZE };
+const SUCCESS: ToastLook = { background: 'var(--lumora-success-soft)', color: 'var(--lumora-success)', fontSize: SIZE };
+const ERROR: ToastLook = { background: 'var(--lumora-danger-soft)', color: 'var(--lumora-danger)', fontSize: SIZE };
 
 function show(prefix: string, text: string, look: ToastLook): void {
   const t = text.trim();

@@ -1,9 +1,10 @@
 // The pill that names a post's topic: a gradient rim, the orbit emblem, gradient lettering, a sparkle.
 import styles from './circle_topic_tag.module.css';
 
-const PINK = '#EC4899';
-const CYAN = '#06B6D4';
-const PURPLE = '#8B5CF6';
+// the emblem is a drawing of its own: its rings keep their colours in either theme
+const PINK = '#EC4899'; // own: the topic emblem's drawing
+const CYAN = '#06B6D4'; // own: the topic emblem's drawing
+const PURPLE = '#8B5CF6'; // own: the topic emblem's drawing
 
 /** Two tilted rings around a solid dot, scaled to w x h; the same on every paint. */
 function PearlOrbitPainter({ width = 16, height = 16 }: { width?: number; height?: number }) {

@@ -2,8 +2,8 @@
 import type { CSSProperties } from 'react';
 import { NICKNAME_COLOR, VipNickname } from '#/vaz_vip_kit/vip_nickname';
 
-// orange dark enough to read on the light cards (the brighter #F97316 reads 2.7:1)
-const CIRCLE_VIP_NICKNAME_COLOR = '#C2410C';
+// the circle's VIP orange, dark enough to read on the light cards (a brighter orange reads 2.7:1)
+const CIRCLE_VIP_NICKNAME_COLOR = 'var(--lumora-orange-600)';
 
 export interface CircleNicknameStyle {
   fontSize?: number;

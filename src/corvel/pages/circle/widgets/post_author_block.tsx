@@ -71,14 +71,14 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
           name={authorInitial(author.name)}
           label={`${author.name}的头像`}
           size={AVATAR_SIZE}
-          style={{ background: '#E2E8F0', color: '#475569', fontSize: 18, fontWeight: 600 }}
+          style={{ background: 'var(--lumora-surface-strong)', color: 'var(--lumora-text-secondary)', fontSize: 18, fontWeight: 600 }}
         />
         {author.isVip ? <VipMark /> : null}
       </button>
       <div className={styles.authorColumn}>
         <div className={styles.nameRow}>
           <span className={styles.nameBox}>
-            <CircleVipNickname text={author.name} isVip={author.isVip} style={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }} />
+            <CircleVipNickname text={author.name} isVip={author.isVip} style={{ fontSize: 15, fontWeight: 600, color: 'var(--lumora-text)' }} />
           </span>
           {showAuthorBadges && author.prettyIconLit ? (
             <span className={styles.pretty} aria-label="靓号">

@@ -65,12 +65,11 @@ async function _showSuccessDialog(s: CorvelKitClientLocalizations): Promise<void
   await showDialog<true>({
     label: s.passwordChanged,
     blocking: true,
-    bodyClassName: styles.dialogBody,
     content: (
-      <>
+      <div className={styles.dialogContent}>
         <CheckCircleFill className={styles.dialogIcon} aria-hidden />
         <span>{s.passwordChanged}</span>
-      </>
+      </div>
     ),
     actions: [{ text: '完成', value: true, bold: true }],
   });

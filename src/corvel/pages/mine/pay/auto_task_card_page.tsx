@@ -15,7 +15,7 @@ import { openAgreementDetail } from '../service/about/agreement_route';
 import { AgreementType } from '../service/about/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { dailyCostText, periodText, AutoTaskCardViewModel, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
+import { dailyCostText, periodText, AutoTaskCardViewModel, chargePriceNote, chargeText, priceText, tierSubtitle, type ConfirmAnswer } from './auto_task_card_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatServiceTime } from '#/corvel_services/utils/service_time';
 import styles from './auto_task_card_page.module.css';
@@ -38,7 +38,20 @@ interface Confirming {
 }
 
 /** The confirmation sheet: true for 确认, 'topUp' for 去充值, false for 取消, undefined when dismissed. */
-function AutoTaskCardPayConfirmSheet({ tier, isRenew, shortBalance, close }: { tier: AutoTaskCardTier; isRenew: boolean; shortBalance: number | null; close(answer: ConfirmAnswer): void }) {
+function AutoTaskCardPayConfirmSheet({
+  tier,
+  isRenew,
+  shortBalance,
+  balance,
+  close,
+}: {
+  tier: AutoTaskCardTier;
+  isRenew: boolean;
+  shortBalance: number | null;
+  /** The coins held, null while unknown. */
+  balance: number | null;
+  close(answer: ConfirmAnswer): void;
+}) {
   useBackCloses(() => close(undefined));
   const title = isRenew ? '确认续费自动任务卡' : '确认开通自动任务卡';
   return (
@@ -65,8 +78,17 @@ function AutoTaskCardPayConfirmSheet({ tier, isRenew, shortBalance, close }: { t
           </div>
           <div className={styles.sheetRow}>
             <dt>应付金额</dt>
-            <dd className={styles.sheetAmount}>{chargeText(tier)}</dd>
+            <dd className={styles.sheetCharge}>
+              <span className={styles.sheetAmount}>{chargeText(tier)}</span>
+              {chargePriceNote(tier) !== null ? <span className={styles.sheetPrice}>{chargePriceNote(tier)}</span> : null}
+            </dd>
           </div>
+          {balance !== null ? (
+            <div className={styles.sheetRow}>
+              <dt>Q分余额</dt>
+              <dd>{`${balance}Q`}</dd>
+            </div>
+          ) : null}
         </dl>
         {shortBalance !== null ? (
           <p className={styles.sheetShort} role="alert">
@@ -224,7 +246,7 @@ export function AutoTaskCardPage() {
       {vm ? (
         <BottomBar vm={vm} onBuy={() => void vm._confirmAndBuy()} onAgreement={() => void openAgreementDetail(navigator, AGREEMENT_NAME, AgreementType.autoTaskCardAgreement)} />
       ) : null}
-      {confirming ? <AutoTaskCardPayConfirmSheet tier={confirming.tier} isRenew={confirming.isRenew} shortBalance={confirming.shortBalance} close={closeSheet} /> : null}
+      {confirming ? <AutoTaskCardPayConfirmSheet tier={confirming.tier} isRenew={confirming.isRenew} shortBalance={confirming.shortBalance} balance={vm?.coinBalance ?? null} close={closeSheet} /> : null}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import {
   AutoTaskCardViewModel,
   BUILT_IN_TIERS,
   CARD_LOAD_FAILED,
+  chargePriceNote,
   chargeText,
   type ConfirmAnswer,
   priceText,
@@ -35,7 +36,8 @@ describe('texts', () => {
     expect([priceText(season), periodText(season), dailyCostText(90, 15), ctaPriceText(season)]).toEqual(['¥15', '/90天', '约 ¥0.17/天', '¥15/季']);
     expect(dailyCostText(month.durationDays, month.priceCents / 100)).toBe('约 ¥0.20/天');
     expect([priceText(trial), tierSubtitle(trial), dailyCostText(90, 0), ctaPriceText(trial), chargeText(trial)]).toEqual(['¥0', '连续托管90天', '连续托管 90 天', '¥0/季', '0Q']);
-    expect(chargeText(season)).toBe('¥15');
+    // the sheet asks for what the purchase takes, the coins, with the card's price beside
+    expect([chargeText(season), chargePriceNote(season), chargePriceNote(trial)]).toEqual(['1500Q', '¥15', null]);
   });
 
   it.each([

@@ -54,8 +54,11 @@ export function ctaPriceText(t: AutoTaskCardTier): string {
   return `${priceText(t)}/${unitWord(t.durationDays)}`;
 }
 
-/** The confirm sheet's amount, in the card's own unit: yuan, or the coins of a free tier. */
-export const chargeText = (t: AutoTaskCardTier) => (t.priceCents / 100 > 0 ? priceText(t) : `${t.coinPrice}Q`);
+/** The confirm sheet's amount: the coins the purchase takes, as the balance counts them. */
+export const chargeText = (t: AutoTaskCardTier) => `${t.coinPrice}Q`;
+
+/** The card's own price beside the coins, when it has one. */
+export const chargePriceNote = (t: AutoTaskCardTier): string | null => (t.priceCents / 100 > 0 ? priceText(t) : null);
 
 /** What the confirm sheet answers: buy, cancel, go and top the coins up, or dismissed. */
 export type ConfirmAnswer = boolean | 'topUp' | undefined;

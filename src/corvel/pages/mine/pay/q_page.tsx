@@ -20,8 +20,8 @@ import styles from './pay_pages.module.css';
 /** The wallet's rows: WeChat Pay with a line of its own. */
 const RECHARGE_OPTIONS = { ...PAY_APP_OPTIONS, wechat: { ...PAY_APP_OPTIONS.wechat, subtitle: '安全快捷' } };
 
-const INCOME = '#4CAF50';
-const EXPENSE = '#E53935';
+const INCOME = 'var(--lumora-success)';
+const EXPENSE = 'var(--lumora-danger)';
 
 /** The selected tile's corner: a filled triangle with a white tick. */
 function CheckMarkTriangle() {
@@ -29,10 +29,10 @@ function CheckMarkTriangle() {
   const h = 22;
   return (
     <svg className={styles.triangle} viewBox={`0 0 ${w} ${h}`} aria-hidden>
-      <path d={`M0 0 L${w} 0 L${w} ${h} Z`} fill="var(--lumora-primary, #4C5B71)" />
+      <path d={`M0 0 L${w} 0 L${w} ${h} Z`} fill="var(--lumora-primary)" />
       <path
         d={`M${w - 9} ${0.28 * h} L${w - 5} ${0.5 * h} L${w - 1} ${0.2 * h}`}
-        stroke="#fff"
+        stroke="var(--lumora-text-on-fill)"
         strokeWidth={1.5}
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -49,7 +49,7 @@ function PackageTile({ pkg, selected, disabled, onTap }: { pkg: DisplayPackage; 
 
 function methodOption(method: VipPayMethod, vm: VipViewModel, zh: boolean): PaymentOption {
   if (method === 'coin') {
-    return { key: 'coin', title: zh ? 'Q支付' : 'Q Pay', subtitle: `余额：${vm.coinBalance}Q（需${vm.coinAmount}Q）`, mark: 'Q', accent: '#4C5B71' };
+    return { key: 'coin', title: zh ? 'Q支付' : 'Q Pay', subtitle: `余额：${vm.coinBalance}Q（需${vm.coinAmount}Q）`, mark: 'Q', accent: 'var(--lumora-primary)' };
   }
   if (method === 'alipay') return { ...PAY_APP_OPTIONS.alipay, title: zh ? PAY_APP_OPTIONS.alipay.title : 'Alipay' };
   return { ...PAY_APP_OPTIONS.wechat, title: zh ? PAY_APP_OPTIONS.wechat.title : 'WeChat Pay' };

@@ -26,7 +26,7 @@ export type ReportPageProps = ReportTarget;
 function DashedBorder() {
   return (
     <svg className={styles.dashed} aria-hidden="true" width="88" height="88" viewBox="0 0 88 88">
-      <rect x="0.5" y="0.5" width="87" height="87" rx="8" ry="8" fill="none" stroke="#CBD5E1" strokeWidth="1" strokeDasharray="5 4" />
+      <rect x="0.5" y="0.5" width="87" height="87" rx="8" ry="8" fill="none" stroke="var(--lumora-border)" strokeWidth="1" strokeDasharray="5 4" />
     </svg>
   );
 }

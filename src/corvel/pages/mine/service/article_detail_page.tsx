@@ -12,6 +12,7 @@ import { CommonApi } from '#/corvel_services/api/common_api';
 import type { ArticleDetail } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { DOCUMENT_COLOURS } from './document_colours';
 import { FallbackPicture } from './fallback_picture';
 import { LINK_NOT_OPENED, openWebAddressOutside } from './outside_link';
 import shared from './service_pages.module.css';
@@ -26,7 +27,7 @@ const HEAD = [
   '<!DOCTYPE html>',
   '<html>',
   '<head><meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0"></head>',
-  '<body style="margin:0; padding:8px; font-size:15px; color:#333; line-height:1.8; font-family:-apple-system, sans-serif;">',
+  `<body style="margin:0; padding:8px; font-size:15px; color:${DOCUMENT_COLOURS.body}; line-height:1.8; font-family:-apple-system, sans-serif;">`,
 ].join('\n');
 
 /** The article's content, as received, inside its document. */

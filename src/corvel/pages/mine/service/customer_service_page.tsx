@@ -51,7 +51,7 @@ interface ActionRowProps {
   showDivider?: boolean;
 }
 
-function _buildActionRow({ icon, title, subtitle, onTap, color = '#4C5B71', bgColor = '#F0F3FF', showDivider = false }: ActionRowProps) {
+function _buildActionRow({ icon, title, subtitle, onTap, color = 'var(--lumora-primary)', bgColor = 'var(--lumora-accent-soft)', showDivider = false }: ActionRowProps) {
   return (
     <>
       <button type="button" className={styles.actionRow} onClick={onTap}>
@@ -204,8 +204,8 @@ export function CustomerServicePage() {
               title: '问题反馈',
               subtitle: '提交意见和建议',
               onTap: () => push(AppRoutes.feedback),
-              color: '#F97316',
-              bgColor: '#FFEDD5',
+              color: 'var(--lumora-warning)',
+              bgColor: 'var(--lumora-warning-soft)',
               showDivider: true,
             })}
             {_buildActionRow({
@@ -213,8 +213,8 @@ export function CustomerServicePage() {
               title: '使用帮助',
               subtitle: '查看帮助文档',
               onTap: () => push(AppRoutes.helpList),
-              color: '#4CAF50',
-              bgColor: 'rgba(76, 175, 80, 0.1)',
+              color: 'var(--lumora-success)',
+              bgColor: 'var(--lumora-success-soft)',
             })}
           </section>
 

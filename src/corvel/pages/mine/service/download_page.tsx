@@ -42,8 +42,8 @@ interface LinkRow {
 
 function linkRowsOf(config: DownloadConfigResponse): LinkRow[] {
   const rows: LinkRow[] = [];
-  if (config.apkUrl) rows.push({ icon: <RobotIcon />, color: '#3DDC84', title: '安卓下载', subtitle: androidSubtitle(config), url: config.apkUrl });
-  if (config.webUrl) rows.push({ icon: <GlobalOutline />, color: '#8B5CF6', title: '网页版', subtitle: '浏览器直接访问', url: config.webUrl });
+  if (config.apkUrl) rows.push({ icon: <RobotIcon />, color: '#3DDC84', title: '安卓下载', subtitle: androidSubtitle(config), url: config.apkUrl }); // own: the Android brand green
+  if (config.webUrl) rows.push({ icon: <GlobalOutline />, color: 'var(--lumora-accent)', title: '网页版', subtitle: '浏览器直接访问', url: config.webUrl });
   return rows;
 }
 

@@ -8,6 +8,7 @@ import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { CustomerFaq } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { DOCUMENT_COLOURS } from './document_colours';
 import { WebViewPage } from '#/corvel/pages/webview/web_view_page';
 import shared from './service_pages.module.css';
 import styles from './help_pages.module.css';
@@ -21,7 +22,7 @@ const HEAD = [
   '<head>',
   '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
   '<style>',
-  '  body { margin: 0; padding: 16px; font-size: 15px; color: #44474C; line-height: 1.7; font-family: -apple-system, sans-serif; word-break: break-word; }',
+  `  body { margin: 0; padding: 16px; font-size: 15px; color: ${DOCUMENT_COLOURS.body}; line-height: 1.7; font-family: -apple-system, sans-serif; word-break: break-word; }`,
   '  img { max-width: 100%; height: auto; }',
   '</style>',
   '</head>',

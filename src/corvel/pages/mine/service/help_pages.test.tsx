@@ -176,7 +176,7 @@ describe('ArticleDetailPage', () => {
   it('wraps the content as received in its document', () => {
     expect(buildArticleHtml('<h3>一</h3>')).toBe(
       '<!DOCTYPE html>\n<html>\n<head><meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0"></head>\n' +
-        '<body style="margin:0; padding:8px; font-size:15px; color:#333; line-height:1.8; font-family:-apple-system, sans-serif;">\n<h3>一</h3>\n</body>\n</html>\n',
+        '<body style="margin:0; padding:8px; font-size:15px; color:#44474C; line-height:1.8; font-family:-apple-system, sans-serif;">\n<h3>一</h3>\n</body>\n</html>\n',
     );
   });
 

@@ -75,15 +75,14 @@ async function _logout(): Promise<void> {
 function _showLogoutDialog(): Promise<boolean> {
   return showDialog<boolean>({
     label: '退出登录',
-    bodyClassName: styles.dialogBody,
     content: (
-      <>
+      <div className={styles.dialogContent}>
         <span className={styles.logoutIcon} aria-hidden>
           <LogoutIcon />
         </span>
         <strong>退出登录</strong>
         <span>确定要退出当前账号吗？</span>
-      </>
+      </div>
     ),
     actions: [
       { text: '取消', value: false },

@@ -204,7 +204,7 @@ export function StealthContactsPage() {
           <SpinLoading aria-label="加载中" />
         </div>
       ) : friends.length === 0 ? (
-        <div className={styles.centre} style={{ color: 'var(--lumora-outline, #9e9e9e)' }}>
+        <div className={styles.centre} style={{ color: 'var(--lumora-text-hint)' }}>
           暂无联系人
         </div>
       ) : (

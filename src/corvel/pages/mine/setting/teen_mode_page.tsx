@@ -2,7 +2,7 @@
 // PIN. The state lives in the "teen_mode_*" preferences and in TeenModeService's flag.
 import { Dialog } from 'antd-mobile';
 import { CheckShieldOutline, CloseOutline, SmileOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { openOverlay } from '#/platform/ui/dialogs';
 import { useNavigator } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
@@ -27,12 +27,21 @@ function _PasswordInput({ digits, focused }: { digits: string; focused: boolean 
   );
 }
 
-function PinInput({ label, value, onChange, autoFocus = false }: { label: string; value: string; onChange(v: string): void; autoFocus?: boolean }) {
+interface PinInputProps {
+  label: string;
+  value: string;
+  onChange(v: string): void;
+  autoFocus?: boolean;
+  field?: RefObject<HTMLInputElement | null>;
+}
+
+function PinInput({ label, value, onChange, autoFocus = false, field }: PinInputProps) {
   const [focused, setFocused] = useState(false);
   return (
     <div className={styles.pinBoxes}>
       <_PasswordInput digits={value} focused={focused} />
       <input
+        ref={field}
         className={styles.pinField}
         aria-label={label}
         inputMode="numeric"
@@ -71,6 +80,12 @@ function OpenDialog({ onDone }: { onDone(pin: string | null): void }) {
   const [intro, setIntro] = useState(true);
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
+  const secondField = useRef<HTMLInputElement | null>(null);
+  // the sixth digit of the first row moves on to the second
+  const typeFirst = (v: string) => {
+    setFirst(v);
+    if (v.length === PIN_LENGTH && first.length < PIN_LENGTH) secondField.current?.focus();
+  };
   const confirm = () => {
     const problem = newPinCheck(first, second);
     if (problem) showToast(problem);
@@ -93,9 +108,9 @@ function OpenDialog({ onDone }: { onDone(pin: string | null): void }) {
       ) : (
         <>
           <span>请设置6位数字密码</span>
-          <PinInput label="家长密码" value={first} onChange={setFirst} autoFocus />
+          <PinInput label="家长密码" value={first} onChange={typeFirst} autoFocus />
           <span>请再次输入密码</span>
-          <PinInput label="再次输入家长密码" value={second} onChange={setSecond} />
+          <PinInput label="再次输入家长密码" value={second} onChange={setSecond} field={secondField} />
           <button type="button" className={styles.primaryButton} onClick={confirm}>
             确认开启
           </button>
@@ -108,6 +123,7 @@ function OpenDialog({ onDone }: { onDone(pin: string | null): void }) {
 function CloseDialog({ onDone, check }: { onDone(closed: boolean): void; check(pin: string): Promise<boolean> }) {
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
+  const pinField = useRef<HTMLInputElement | null>(null);
   const confirm = async () => {
     if (busy) return;
     if (!PIN_PATTERN.test(pin)) {
@@ -116,7 +132,13 @@ function CloseDialog({ onDone, check }: { onDone(closed: boolean): void; check(p
     }
     setBusy(true);
     try {
-      if (await check(pin)) onDone(true);
+      if (await check(pin)) {
+        onDone(true);
+        return;
+      }
+      // a refused PIN leaves the boxes empty for the next try
+      setPin('');
+      pinField.current?.focus();
     } finally {
       setBusy(false);
     }
@@ -125,7 +147,7 @@ function CloseDialog({ onDone, check }: { onDone(closed: boolean): void; check(p
     <div className={styles.dialogColumn}>
       <TitleRow title="关闭青少年模式" onClose={() => onDone(false)} />
       <span>请输入家长密码以关闭青少年模式</span>
-      <PinInput label="家长密码" value={pin} onChange={setPin} autoFocus />
+      <PinInput label="家长密码" value={pin} onChange={setPin} autoFocus field={pinField} />
       <button type="button" className={styles.primaryButton} disabled={busy} onClick={() => void confirm()}>
         确认关闭
       </button>

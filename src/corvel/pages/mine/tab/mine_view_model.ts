@@ -143,6 +143,9 @@ export class MineViewModel extends ChangeNotifier {
       this.isVip = VipStatusService.instance.getCachedVip(this.accountId) ?? false;
       // a failed call leaves no VIP info
       this.vipInfo = res.data ?? null;
+      // the level every other badge of the account reads: the one shown here
+      const level = this.vipInfo?.vipLevel;
+      if (this.isVip && this.accountId && typeof level === 'number') VipStatusService.instance.updateVipCache(this.accountId, true, level);
       this.notifyListeners();
     } catch (e) {
       Log.e(TAG, 'VIP state not loaded', e);

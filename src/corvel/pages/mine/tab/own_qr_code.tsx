@@ -9,13 +9,14 @@ import { pictureDataUrl, QrDrawing, qrCodePng, type QrLook } from '#/corvel/widg
 export { userQrText } from '#/vaz_conversationkit_ui/qr/qr_text';
 
 const TAG = 'MineQrCode';
-const EYE = '#4C5B71';
-const MODULE = '#111C2D';
+const EYE = '#4C5B71'; // own: the QR code's picture, saved as drawn
+const MODULE = '#111C2D'; // own: the QR code's picture, saved as drawn
+const GROUND = '#FFFFFF'; // own: the QR code's picture, saved as drawn
 
 /** The tab's card: level H under a centred avatar. */
-export const MINE_QR_LOOK: QrLook = { box: 180, padding: 8, level: 'H', finderColor: EYE, moduleColor: MODULE, background: '#FFFFFF' };
+export const MINE_QR_LOOK: QrLook = { box: 180, padding: 8, level: 'H', finderColor: EYE, moduleColor: MODULE, background: GROUND };
 /** The scanner sheet's: the generator's level L on a clear ground. */
-const SHEET_QR_LOOK: QrLook = { box: 180, padding: 10, level: 'L', finderColor: MODULE, moduleColor: MODULE, background: null, borderColor: '#F1F5F9' };
+const SHEET_QR_LOOK: QrLook = { box: 180, padding: 10, level: 'L', finderColor: MODULE, moduleColor: MODULE, background: null, borderColor: '#F1F5F9' }; // own: the QR code's picture, saved as drawn
 
 const AVATAR = 40;
 const RING = 3;
@@ -41,13 +42,13 @@ function AvatarCentre({ url }: { url: string | null }) {
           <circle cx={c} cy={c} r={r} />
         </clipPath>
       </defs>
-      <circle cx={c} cy={c} r={r + RING} fill="#FFFFFF" />
+      <circle cx={c} cy={c} r={r + RING} fill={GROUND} />
       {picture ? (
         <image href={picture} x={c - r} y={c - r} width={AVATAR} height={AVATAR} preserveAspectRatio="xMidYMid slice" clipPath="url(#mine-qr-avatar)" />
       ) : (
         <>
           <circle cx={c} cy={c} r={r} fill={EYE} />
-          <g fill="#FFFFFF">
+          <g fill={GROUND}>
             <circle cx={c} cy={c - 5} r={6} />
             <path d={`M${c - 11} ${c + 12}a11 9 0 0 1 22 0z`} />
           </g>

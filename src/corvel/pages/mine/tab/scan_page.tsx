@@ -33,7 +33,7 @@ function _buildCorner(corner: Corner) {
   };
   return (
     <svg key={corner} className={`${styles.corner} ${styles[corner]}`} viewBox="-1.5 -1.5 27 27" aria-hidden="true">
-      <polyline points={points[corner]} fill="none" stroke="#4C5B71" strokeWidth={3} strokeLinecap="round" />
+      <polyline points={points[corner]} fill="none" stroke="var(--lumora-primary)" strokeWidth={3} strokeLinecap="round" />
     </svg>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMonthCalendarDays, firstSupplementableForMonth, formatSupplementDateKey, shiftMonth, weekStrip } from './check_in_calendar';
+import { buildMonthCalendarDays, firstSupplementableForMonth, formatSupplementDateKey, shiftMonth, stripMonths, weekStrip } from './check_in_calendar';
 
 describe('make-up calendar', () => {
   it.each([
@@ -31,19 +31,29 @@ describe('make-up calendar', () => {
 
 describe('the card\'s seven days', () => {
   const today = new Date(2026, 11, 27);
-  const ticks = (streak: number, checked: boolean) => weekStrip(today, streak, checked).map((d) => (d.done ? 'x' : '.')).join('');
+  const ticks = (streak: number, todayChecked: boolean, checked: string[] = []) =>
+    weekStrip(today, { streak, todayChecked, checkedDays: new Set(checked) })
+      .map((d) => (d.done ? 'x' : '.'))
+      .join('');
+
   it.each([
-    [2, true, '.....xx'],
-    [3, false, '...xxx.'],
-    [10, true, 'xxxxxxx'],
-    [10, false, 'xxxxxx.'],
-    [0, true, '.......'],
-  ])('a streak of %i (today checked: %s) ticks the last days', (streak, checked, expected) => {
-    expect(ticks(streak, checked)).toBe(expected);
+    [2, true, [], '.....xx'],
+    [3, false, [], '...xxx.'],
+    [10, true, [], 'xxxxxxx'],
+    [10, false, [], 'xxxxxx.'],
+    [0, true, [], '......x'],
+    // signed days before the gap are signed too: the strip says what the calendar says
+    [3, false, ['2026-12-21', '2026-12-22', '2026-12-24', '2026-12-25', '2026-12-26'], 'xx.xxx.'],
+    [0, false, ['2026-12-20', '2026-12-23', '2026-12-28'], '..x....'],
+  ])('a streak of %i (today checked: %s) with the listed days %j ticks %s', (streak, checked, days, expected) => {
+    expect(ticks(streak, checked, days)).toBe(expected);
   });
 
-  it('runs from six days ago to today', () => {
-    const days = weekStrip(today, 0, false);
-    expect([days[0].date.getDate(), days[6].date.getDate(), days[6].isToday]).toEqual([21, 27, true]);
+  it('runs from six days ago to today, over a month\'s end', () => {
+    const days = weekStrip(new Date(2027, 0, 3), { streak: 0, todayChecked: false, checkedDays: new Set() });
+    expect(days.map((d) => formatSupplementDateKey(d.date))).toEqual(['2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02', '2027-01-03']);
+    expect(days.map((d) => d.isToday)).toEqual([false, false, false, false, false, false, true]);
+    expect(stripMonths(new Date(2027, 0, 3))).toEqual([{ year: 2026, month: 12 }, { year: 2027, month: 1 }]);
+    expect(stripMonths(today)).toEqual([{ year: 2026, month: 12 }]);
   });
 });

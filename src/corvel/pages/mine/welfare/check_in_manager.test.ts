@@ -18,10 +18,30 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('CheckInManager', () => {
-  it('one status request per load gives the streak, the today flag and the make-up dates', async () => {
-    backend.answer(status(true, 3, ['2026-12-20']));
-    expect(await CheckInManager.load()).toEqual({ data: { continuousDays: 3 }, todayChecked: true, supplementableDates: ['2026-12-20'] });
+  it('one status request per load gives the streak, the today flag, the make-up dates and the service\'s day', async () => {
+    backend.answer({ code: 0, data: { todayChecked: true, continuousDays: 3, supplementableDates: ['2026-12-20'], today: '2026-12-29' } });
+    expect(await CheckInManager.load()).toEqual({ data: { continuousDays: 3 }, todayChecked: true, supplementableDates: ['2026-12-20'], today: new Date(2026, 11, 29) });
     expect(backend.sent.map((r) => r.path)).toEqual(['/api/check-in/status']);
+  });
+
+  it.each([
+    ['names none', {}],
+    ['names no date', { today: '29/12/2026' }],
+  ])('a status that %s counts by the phone\'s own day', async (_what, extra) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 28, 11, 30));
+    backend.answer({ code: 0, data: { todayChecked: false, continuousDays: 0, supplementableDates: [], ...extra } });
+    expect((await CheckInManager.load()).today).toEqual(new Date(2026, 11, 28));
+  });
+
+  it('the week\'s checked days come from both months it spans', async () => {
+    backend.answer({ code: 0, data: ['2026-12-30', '2027-01-02'] });
+    const days = await CheckInManager.getWeekCheckedDays(new Date(2027, 0, 3));
+    expect(backend.sent.map((r) => r.query)).toEqual([
+      { year: '2026', month: '12' },
+      { year: '2027', month: '1' },
+    ]);
+    expect([...days]).toEqual(['2026-12-30', '2027-01-02']);
   });
 
   it('a failed request falls back to the cache only for the same account and day', async () => {
@@ -35,7 +55,7 @@ describe('CheckInManager', () => {
     expect((await CheckInManager.load()).todayChecked).toBe(false);
     account = 'linxia';
     vi.setSystemTime(new Date(2026, 11, 28, 0, 1));
-    expect(await CheckInManager.load()).toEqual({ data: { continuousDays: 0 }, todayChecked: false, supplementableDates: [] });
+    expect(await CheckInManager.load()).toMatchObject({ data: { continuousDays: 0 }, todayChecked: false, supplementableDates: [] });
   });
 
   it('sign-out clears the cache', async () => {

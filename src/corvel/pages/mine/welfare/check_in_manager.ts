@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import { CheckInApi } from '#/corvel_services/api/check_in_api';
 import type { CheckInStatus } from '#/corvel_services/api/models/check_in_models';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { formatSupplementDateKey, localToday, stripMonths } from './check_in_calendar';
 
 export class CheckInData {
   static readonly empty = new CheckInData(0);
@@ -15,6 +16,8 @@ export interface CheckInState {
   data: CheckInData;
   todayChecked: boolean;
   supplementableDates: readonly string[];
+  /** The service's day at midnight (the phone's own day when the service names none). */
+  today: Date;
 }
 
 /** A check-in or make-up: `ok` even when it paid 0 coins. */
@@ -38,6 +41,12 @@ export function parseDateKey(text: string): Date | null {
 }
 
 const today = () => dayjs().format('YYYY-MM-DD');
+
+/** The day the status counts by; the phone's own when the status names none it can read. */
+function serviceDay(status: CheckInStatus | null): Date {
+  const named = status ? parseDateKey(status.today) : null;
+  return named ?? localToday();
+}
 const account = () => IMKitClient.account() ?? '';
 
 export class CheckInManager {
@@ -67,6 +76,7 @@ export class CheckInManager {
       data: status ? new CheckInData(status.continuousDays) : CheckInData.empty,
       todayChecked: status?.todayChecked ?? false,
       supplementableDates: status?.supplementableDates ?? [],
+      today: serviceDay(status),
     };
   }
 
@@ -102,6 +112,12 @@ export class CheckInManager {
     const r = await CheckInApi.getMonthDates(year, month);
     if (r.code !== 0 || !r.data) return [];
     return r.data.map(parseDateKey).filter((d): d is Date => d !== null);
+  }
+
+  /** The checked days ("yyyy-MM-dd") of the months the card's week around `today` falls in. */
+  static async getWeekCheckedDays(today: Date): Promise<Set<string>> {
+    const months = await Promise.all(stripMonths(today).map(({ year, month }) => CheckInManager.getMonthCheckInDates(year, month)));
+    return new Set(months.flat().map(formatSupplementDateKey));
   }
 
   static clearCache(): void {

@@ -33,18 +33,22 @@ import styles from './welfare_center_page.module.css';
 
 const TAG = 'WelfareCenterPage';
 
+const SPARK = '#FFFFFF'; // own: the festive header's drawing
+const LANTERN = '#FFD700'; // own: the festive header's drawing
+const GLOW = '#FF0000'; // own: the festive header's drawing
+
 function FestiveBackdrop() {
   // twelve dots, a lantern and two glows over the red gradient
   const dots = Array.from({ length: 12 }, (_, i) => {
     const k = i % 3;
-    return <circle key={i} cx={`${(((0.09 * i + 0.05) * 100) % 100).toFixed(2)}%`} cy={`${(((0.13 * i + 0.1) % 1) * 100).toFixed(2)}%`} r={2 + 1.5 * k} fill="#fff" fillOpacity={0.15 + 0.05 * k} />;
+    return <circle key={i} cx={`${(((0.09 * i + 0.05) * 100) % 100).toFixed(2)}%`} cy={`${(((0.13 * i + 0.1) % 1) * 100).toFixed(2)}%`} r={2 + 1.5 * k} fill={SPARK} fillOpacity={0.15 + 0.05 * k} />;
   });
   return (
     <svg className={styles.festive} aria-hidden="true">
       {dots}
-      <rect x="75%" y="15%" width="40" height="50" rx="4" fill="#FFD700" fillOpacity={0x20 / 255} />
-      <circle cx="85%" cy="8%" r="20" fill="#FF0000" fillOpacity={0x15 / 255} />
-      <circle cx="85%" cy="8%" r="12" fill="#FF0000" fillOpacity={0x25 / 255} />
+      <rect x="75%" y="15%" width="40" height="50" rx="4" fill={LANTERN} fillOpacity={0x20 / 255} />
+      <circle cx="85%" cy="8%" r="20" fill={GLOW} fillOpacity={0x15 / 255} />
+      <circle cx="85%" cy="8%" r="12" fill={GLOW} fillOpacity={0x25 / 255} />
     </svg>
   );
 }
@@ -70,8 +74,9 @@ function _showCheckInSuccessDialog(reward: number): void {
 }
 
 function CheckInCard({ vm, onMakeUp }: { vm: WelfareCenterViewModel; onMakeUp(): void }) {
-  const streak = Math.min(Math.max(vm._checkInData.continuousDays, 0), 7);
-  const days = weekStrip(new Date(), streak, vm._isTodayChecked);
+  // the whole run, as the calendar shows it: a week's strip is no cap on it
+  const streak = Math.max(vm._checkInData.continuousDays, 0);
+  const days = weekStrip(vm._today, { streak, todayChecked: vm._isTodayChecked, checkedDays: vm._weekChecked });
   const buttonText = vm._isTodayChecked ? '今日已签到 ✓' : '签到领Q分';
   return (
     <section className={styles.card} aria-label="每日签到">
@@ -176,8 +181,9 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
         </div>
         <div className={styles.legend}>
           {[
-            ['#E53935', '已签到'],
-            ['#FFDFA6', '可补签'],
+            // the calendar's own cells: signed in the danger red, a day to make up in the warning amber
+            ['var(--lumora-danger)', '已签到'],
+            ['var(--lumora-warning)', '可补签'],
           ].map(([color, label]) => (
             <span key={label} className={styles.legendItem}>
               <span className={styles.legendDot} style={{ background: color }} aria-hidden="true" />
@@ -207,7 +213,8 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
               if (!date) return <span key={`blank-${i}`} />;
               const key = formatSupplementDateKey(date);
               const canMake = makeable.has(key);
-              const look = key === selected ? styles.cellSelected : checked.has(key) ? styles.cellChecked : canMake ? styles.cellMakeable : '';
+              // the chosen day keeps the amber of a day to make up, ringed: it is not signed yet
+              const look = checked.has(key) ? styles.cellChecked : canMake ? `${styles.cellMakeable} ${key === selected ? styles.cellSelected : ''}` : '';
               const state = checked.has(key) ? '已签到' : canMake ? '可补签' : '';
               return (
                 <button
@@ -226,7 +233,7 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
           </div>
           {monthLoading ? (
             <div className={styles.calendarSpinner}>
-              <SpinLoading color="#E53935" />
+              <SpinLoading color="var(--lumora-danger)" />
             </div>
           ) : null}
         </div>
@@ -248,7 +255,7 @@ function TaskRow({ vm, task, index, onTask }: { vm: WelfareCenterViewModel; task
   if (vm.watchAd.watchingTaskId !== null && vm.watchAd.watchingTaskId === task.taskId) {
     control = (
       <span className={styles.spinnerBox} role="status" aria-label="广告加载中">
-        <SpinLoading style={{ '--size': '16px' }} color="#E53935" />
+        <SpinLoading style={{ '--size': '16px' }} color="var(--lumora-danger)" />
       </span>
     );
   } else if (done) {
@@ -294,7 +301,7 @@ function TasksCard({ vm, onTask }: { vm: WelfareCenterViewModel; onTask(task: We
   if (vm._isLoading) {
     body = (
       <div className={styles.loadingBox} role="status" aria-label="加载中">
-        <SpinLoading color="#E53935" />
+        <SpinLoading color="var(--lumora-danger)" />
       </div>
     );
   } else if (line.error && tasks.length === 0) {
@@ -371,10 +378,11 @@ export function WelfareCenterPage() {
 
   const openSheet = async () => {
     if (vm._isCheckingIn) return;
-    const now = new Date();
+    // the service's month, which its make-up dates are of
+    const today = vm._today;
     const list = await CheckInManager.getSupplementableDates();
     if (vm.disposed) return;
-    setSheet({ list, year: now.getFullYear(), month: now.getMonth() + 1 });
+    setSheet({ list, year: today.getFullYear(), month: today.getMonth() + 1 });
   };
 
   return (

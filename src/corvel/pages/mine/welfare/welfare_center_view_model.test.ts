@@ -26,6 +26,30 @@ beforeEach(() => CheckInManager.clearCache());
 const line = (...titles: string[]) => ({ code: 0, data: { todayGainedCoin: 7, tasks: titles.map((title, i) => ({ taskId: `t${i}`, title, status: 'TODO' })) } });
 
 describe('welfare centre loads', () => {
+  it('the card\'s week ends on the service\'s day and ticks the days its months list', async () => {
+    answers = {
+      '/api/check-in/status': () => ({ code: 0, data: { todayChecked: false, continuousDays: 1, supplementableDates: ['2026-12-31'], today: '2027-01-02' } }),
+      '/api/check-in/month-dates': () => ({ code: 0, data: ['2026-12-28', '2026-12-30', '2027-01-01'] }),
+    };
+    const vm = new WelfareCenterViewModel();
+    await vm._loadData();
+    expect(vm._today).toEqual(new Date(2027, 0, 2));
+    expect([...vm._weekChecked].sort()).toEqual(['2026-12-28', '2026-12-30', '2027-01-01']);
+    vm.dispose();
+  });
+
+  it('month dates that cannot be read leave the week empty and the task lines shown', async () => {
+    answers = {
+      '/api/welfare/tasks?COIN': () => line('签到'),
+      '/api/check-in/status': () => ({ code: 0, data: { todayChecked: false, continuousDays: 2, supplementableDates: [], today: '2027-01-02' } }),
+      '/api/check-in/month-dates': () => ({ code: 0, data: { days: ['2027-01-01'] } }),
+    };
+    const vm = new WelfareCenterViewModel();
+    await vm._loadData();
+    expect([vm.coin.error, vm.coin.tasks?.tasks.length, vm._weekChecked.size, vm._checkInData.continuousDays]).toEqual([null, 1, 0, 2]);
+    vm.dispose();
+  });
+
   it('each line keeps its own error', async () => {
     answers = {
       '/api/welfare/tasks?COIN': () => line('签到'),

@@ -8,6 +8,7 @@ import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { showToast } from '#/platform/ui/toast';
+import { localToday } from './check_in_calendar';
 import { CheckInData, CheckInManager } from './check_in_manager';
 import { WelfareWatchAd } from './welfare_watch_ad';
 
@@ -29,6 +30,10 @@ export class WelfareCenterViewModel extends ChangeNotifier {
   _isTodayChecked = false;
   _checkInData: CheckInData = CheckInData.empty;
   _supplementableDates: readonly string[] = [];
+  /** The service's day, which the card's week ends on and the calendar opens at. */
+  _today: Date = localToday();
+  /** The checked days of the card's week, as the service lists them. */
+  _weekChecked: ReadonlySet<string> = new Set();
   /** 0: the EXP line (元气), 1: the coin line (Q分). */
   _selectedTab = 0;
   exp: TaskLine = { tasks: null, error: null };
@@ -73,13 +78,24 @@ export class WelfareCenterViewModel extends ChangeNotifier {
       this._changed();
     }
     try {
-      const [coin, exp, checkIn] = await Promise.all([WelfareApi.getTasks('COIN'), WelfareApi.getTasks('EXP'), CheckInManager.load()]);
+      const checkInWithWeek = async () => {
+        const state = await CheckInManager.load();
+        // days that cannot be read leave the strip to the streak, and the task lines stand
+        const week = await CheckInManager.getWeekCheckedDays(state.today).catch((e: unknown) => {
+          Log.e(TAG, `week not loaded: ${errorText(e)}`);
+          return new Set<string>();
+        });
+        return { ...state, week };
+      };
+      const [coin, exp, checkIn] = await Promise.all([WelfareApi.getTasks('COIN'), WelfareApi.getTasks('EXP'), checkInWithWeek()]);
       if (this.disposed || no !== this._loadNo) return;
       this.coin = lineOf(coin);
       this.exp = lineOf(exp);
       this._checkInData = checkIn.data;
       this._isTodayChecked = checkIn.todayChecked;
       this._supplementableDates = checkIn.supplementableDates;
+      this._today = checkIn.today;
+      this._weekChecked = checkIn.week;
     } catch (e) {
       Log.e(TAG, `load failed: ${errorText(e)}`);
       if (this.disposed || no !== this._loadNo) return;

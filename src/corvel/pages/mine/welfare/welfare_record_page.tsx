@@ -21,7 +21,7 @@ function RecordRow({ entry }: { entry: WelfareRecordEntry }) {
       </span>
       <span className={styles.texts}>
         <span className={styles.title}>{entry.title}</span>
-        <span className={styles.time}>{entry.timeText}</span>
+        {entry.timeText ? <span className={styles.time}>{entry.timeText}</span> : null}
       </span>
       <span className={gain ? styles.amountGain : styles.amountSpend}>{amount}</span>
     </div>

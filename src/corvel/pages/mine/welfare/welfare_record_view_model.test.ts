@@ -31,8 +31,8 @@ describe('time texts', () => {
     ['2024-5-3 9:5:00', '2024-5-3 09:05'],
     ['2024-05-03', '2024-05-03'],
     ['2024/05/03 09:05', '2024/05/03 09:05'],
-    [null, '--'],
-    ['', '--'],
+    [null, ''],
+    ['', ''],
   ])('%j shows %j', (text, shown) => {
     expect(formatTime(text)).toBe(shown);
   });
@@ -77,7 +77,7 @@ describe('loading the ledger', () => {
     expect(vm._records.map((r) => [r.title, r.amount, r.timeText])).toEqual([
       ['新', -3, '2024-05-03 09:05'],
       ['旧', 2, '2024-05-01 08:00'],
-      ['无时间', 1, '--'],
+      ['无时间', 1, ''],
     ]);
     vm.selectTab(1);
     expect(vm._isLoading).toBe(true);

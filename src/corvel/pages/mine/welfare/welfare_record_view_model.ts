@@ -23,9 +23,9 @@ export interface WelfareRecordEntry {
 /** The sort time of a server text; null when it is blank or no ISO date (time). */
 export const parseTime = (text: string | null): Date | null => parseServiceTime(text);
 
-/** The row's time on the phone's clock as "yyyy-MM-dd HH:mm"; "--" for a row without one. */
+/** The row's time on the phone's clock as "yyyy-MM-dd HH:mm"; "" for a row without one, which shows none. */
 export function formatTime(input: string | null): string {
-  return formatServiceTime(input) || '--';
+  return formatServiceTime(input);
 }
 
 export function assetRecordTitle(item: AssetLedgerItem, tab: number): string {

@@ -101,6 +101,8 @@ async function handleSwitchCamera(): Promise<void> {
 }
 
 /** Which buttons a situation shows. */
+const BUTTON_CELL_WIDTH = 100;
+
 export type ButtonId = 'microphone' | 'speaker' | 'camera' | 'hangUp' | 'switchCamera' | 'slot' | 'reject' | 'accept';
 
 /** The one-to-one set as rows of buttons; a waiting callee's redraw clears a running accept. */
@@ -146,8 +148,20 @@ function button(id: ButtonId, close: Close, size: number, index: number): ReactN
       return <ExtendButton key={index} image={video ? 'dialing_video' : 'dialing'} imageSize={size} title={t.accept} networkUrl={callFallbackUrl(video ? 'dialing_video.png' : 'dialing.png')} onTap={() => void handleAccept(close)} />;
     }
     case 'slot':
-      return <span key={index} style={{ width: 100 }} aria-hidden="true" />;
+      return <span key={index} style={{ width: BUTTON_CELL_WIDTH }} aria-hidden="true" />;
   }
+}
+
+/**
+ * Every button of a row in a cell as wide as a slot: the row spaces equal cells, so the middle
+ * button (hang-up) stands at the centre whatever its neighbours' widths.
+ */
+function cell(node: ReactNode, index: number): ReactNode {
+  return (
+    <div key={index} style={{ flex: `0 0 ${BUTTON_CELL_WIDTH}px`, display: 'flex', justifyContent: 'center' }}>
+      {node}
+    </div>
+  );
 }
 
 export const CallsFunctionWidget = {
@@ -158,7 +172,7 @@ export const CallsFunctionWidget = {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 20, width: '100%' }}>
         {rows.map((row, r) => (
           <div key={r} style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start' }}>
-            {row.map((id, i) => button(id, close, 60, i))}
+            {row.map((id, i) => cell(button(id, close, 60, i), i))}
           </div>
         ))}
       </div>
@@ -219,7 +233,7 @@ function MultiCallPanel({ width, close }: { width: number; close: Close }) {
         WQEventNotify.instance.notify(WQEvents.groupCallUserWidgetRefresh);
       }}
       onPointerUp={() => (dragStart = null)}
-      style={{ position: 'relative', width: '100%', height: expanded ? 200 : 90, background: 'var(--lumora-inverse-surface, #2f3542)', borderRadius: '16px 16px 0 0', transition: 'height 300ms ease-in-out' }}
+      style={{ position: 'relative', width: '100%', height: expanded ? 200 : 90, background: 'var(--lumora-surface-inverse)', borderRadius: '16px 16px 0 0', transition: 'height 300ms ease-in-out' }}
     >
       {place(layout.microphone, item(state.isMicrophoneMute ? 'mute_on' : 'mute', state.isMicrophoneMute ? t.microphoneIsOff : t.microphoneIsOn, () => void handleSwitchMic(), 'callkit_microphone_button'), 'mic')}
       {place(layout.speaker, item(state.isEnableSpeaker ? 'handsfree_on' : 'handsfree', state.isEnableSpeaker ? t.speakerIsOn : t.speakerIsOff, () => void handleSwitchAudioDevice(), 'callkit_speaker_button'), 'spk')}

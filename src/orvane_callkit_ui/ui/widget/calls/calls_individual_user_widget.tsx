@@ -187,9 +187,9 @@ export function CallsIndividualUserWidget() {
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
 
   return (
-    <div ref={page} style={{ position: 'absolute', inset: 0, background: audio ? 'var(--lumora-surface-container, #e5e5ea)' : 'var(--lumora-inverse-surface, #2c2c2e)' }}>
+    <div ref={page} style={{ position: 'absolute', inset: 0, background: audio ? 'var(--lumora-surface-strong)' : 'var(--lumora-surface-inverse)' }}>
       <div style={{ position: 'absolute', inset: 0, backgroundImage: `url("${avatarOf(remote) || userIcon}")`, backgroundSize: 'cover', backgroundPosition: 'center' }} />
-      <div style={{ position: 'absolute', inset: 0, background: 'var(--lumora-inverse-surface, #2c2c2e)', opacity: 0.9 }} />
+      <div style={{ position: 'absolute', inset: 0, background: 'var(--lumora-surface-inverse)', opacity: 0.9 }} />
       {!audio && (
         <div style={{ position: 'absolute', inset: 0 }}>
           {video && (
@@ -280,7 +280,7 @@ export function CallsIndividualUserWidget() {
       {!fullScreen && !(video && accepted) && (
         <div style={{ position: 'absolute', top: '25%', left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Avatar user={remote} size={110} />
-          <h1 style={{ margin: '20px 0 0', color: 'var(--lumora-on-primary, #fff)', fontSize: '24px', fontWeight: 700 }}>{remote?.getUserDisplayName() ?? ''}</h1>
+          <h1 style={{ margin: '20px 0 0', color: 'var(--lumora-on-primary)', fontSize: '24px', fontWeight: 700 }}>{remote?.getUserDisplayName() ?? ''}</h1>
         </div>
       )}
     </div>

@@ -106,9 +106,9 @@ function CaptionArea({ captions, width, height }: { captions: TranslationInfo[];
         boxSizing: 'border-box',
         padding: 12,
         borderRadius: 8,
-        border: '1px solid rgba(255,255,255,0.3)',
+        border: '1px solid var(--lumora-glass)',
         background: `rgba(0,0,0,${audio ? 0.85 : 0.7})`,
-        boxShadow: audio ? '0 2px 8px rgba(0,0,0,0.3)' : undefined,
+        boxShadow: audio ? '0 2px 8px var(--lumora-shadow-strong)' : undefined,
         touchAction: 'none',
       }}
     >
@@ -116,7 +116,7 @@ function CaptionArea({ captions, width, height }: { captions: TranslationInfo[];
         {captions.map((c, i) =>
           c.text === '' ? null : (
             <p key={i} style={{ margin: '0 0 8px', fontSize, lineHeight: 1.5, fontWeight: audio ? 500 : 400, color: 'var(--lumora-text-on-fill)' }}>
-              <span style={{ color: 'var(--lumora-warning, #ffd60a)', fontWeight: 700 }}>{`${c.displayName || c.uid.toString()}:`}</span>
+              <span style={{ color: 'var(--lumora-warning)', fontWeight: 700 }}>{`${c.displayName || c.uid.toString()}:`}</span>
               <br />
               {c.text}
             </p>
@@ -219,7 +219,7 @@ export function CallsWidget({ onClose }: { onClose: () => void }) {
   const fade = `opacity ${FADE_MS}ms linear`;
 
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'var(--lumora-inverse-surface, #2c2c2e)' }}>
+    <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'var(--lumora-surface-inverse)' }}>
       {showOneToOne && (
         <div style={{ position: 'absolute', inset: 0, opacity: oneToOneOpacity, transition: fade }}>
           <CallsIndividualUserWidget />

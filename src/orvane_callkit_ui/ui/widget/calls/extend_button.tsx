@@ -55,10 +55,10 @@ export function ExtendButton({ image, imageSize = 0, offsetX = 0, title = '', la
         {src ? (
           <img src={src} alt="" aria-hidden="true" width={size} height={size} onError={fail} />
         ) : (
-          <CloseCircleOutline aria-hidden="true" data-testid="extend-button-error" style={{ fontSize: size, color: 'var(--lumora-outline, #999)' }} />
+          <CloseCircleOutline aria-hidden="true" data-testid="extend-button-error" style={{ fontSize: size, color: 'var(--lumora-icon)' }} />
         )}
       </span>
-      {title !== '' && <span style={{ width: 100, height: 15, marginTop: 10, fontSize: '12px', color: 'var(--lumora-on-primary, #fff)', textAlign: 'center', whiteSpace: 'nowrap' }}>{title}</span>}
+      {title !== '' && <span style={{ width: 100, height: 15, marginTop: 10, fontSize: '12px', color: 'var(--lumora-on-primary)', textAlign: 'center', whiteSpace: 'nowrap' }}>{title}</span>}
     </button>
   );
 }

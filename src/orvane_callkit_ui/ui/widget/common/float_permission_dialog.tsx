@@ -13,7 +13,7 @@ export const FloatPermissionDialog = {
     const t = S.of();
     const go = await showDialog<boolean>({
       title: isBackgroundStart ? t.noBackgroundStartPermission : t.noFloatWindowPermission,
-      content: <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.4, color: 'var(--lumora-on-surface-variant, #666)' }}>{isBackgroundStart ? t.needBackgroundStartPermission : t.needFloatWindowPermission}</div>,
+      content: <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.4, color: 'var(--lumora-text-secondary)' }}>{isBackgroundStart ? t.needBackgroundStartPermission : t.needFloatWindowPermission}</div>,
       closeOnMaskClick: false,
       actions: [
         { text: t.cancel, value: false },

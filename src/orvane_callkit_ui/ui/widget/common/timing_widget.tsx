@@ -14,7 +14,7 @@ export function TimingWidget() {
     return () => bus.unregister(WQEvents.refreshTiming, redraw);
   }, []);
   return (
-    <span role="timer" style={{ color: 'var(--lumora-on-primary, #fff)', fontSize: '14px' }}>
+    <span role="timer" style={{ color: 'var(--lumora-on-primary)', fontSize: '14px' }}>
       {formatCallTime(CallState.instance.timeCount)}
     </span>
   );

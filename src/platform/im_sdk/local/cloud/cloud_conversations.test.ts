@@ -48,15 +48,16 @@ describe('conversation counts kept across sends', () => {
 
 describe('call records in the unread count', () => {
   it.each([
-    ['answered', ImCallStatus.completed, 0],
-    ['refused', ImCallStatus.rejected, 1],
-    ['missed', ImCallStatus.timeout, 1],
-    ['cancelled', ImCallStatus.cancelled, 1],
-  ])('a call the callee %s adds %i; the caller counts none', (_what, status, unread) => {
+    ['answered', 0, ImCallStatus.completed, 'zhou'],
+    ['refused himself', 0, ImCallStatus.rejected, 'zhou'],
+    ['missed', 1, ImCallStatus.timeout, null],
+    ['missed while busy', 1, ImCallStatus.busy, null],
+    ['had cancelled by the caller', 1, ImCallStatus.cancelled, 'lin'],
+  ])('a call the callee %s adds %i; the caller counts none', (_what, unread, status, endedBy) => {
     const cloud = new LocalImCloud();
     cloud.users.register('lin', 'tl', { name: 'Lin' });
     cloud.users.register('zhou', 'tz', { name: 'Zhou' });
-    cloud.messages.postCallRecord('lin', 'zhou', { kind: 'call', type: 1, status, durations: [] });
+    cloud.messages.postCallRecord('lin', 'zhou', { kind: 'call', type: 1, status, durations: [] }, endedBy);
     expect(cloud.conversations.view('zhou', 'zhou|1|lin')?.unreadCount).toBe(unread);
     expect(cloud.conversations.view('zhou', 'zhou|1|lin')?.lastMessage?.messageType).toBe(ImMessageType.call);
     expect(cloud.conversations.view('lin', 'lin|1|zhou')?.unreadCount).toBe(0);

@@ -1,6 +1,7 @@
 // Messages: sending and delivery, history, revokes, deletions, pins and read receipts.
 import { parseConversationId } from '#/platform/im_sdk/conversation_id';
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { isKindFault, kindsOf, readKind } from '#/platform/im_sdk/kind_reader';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import {
   ImPinState,
@@ -19,6 +20,7 @@ import {
   isFileLikeAttachment,
   messageReferOf,
   type ImMessage,
+  type ImMessageAttachment,
   type ImCallAttachment,
   type ImMessageRefer,
   type ImTeamNotificationAttachment,
@@ -46,6 +48,39 @@ const HELD_INCOMING_LIMIT = 1000;
 const AI_CANNED_ANSWER = '这是本地服务的示例回答，收到你的问题：';
 const AI_QUOTE_LIMIT = 100;
 
+const MESSAGE_TYPES = kindsOf(ImMessageType, [ImMessageType.invalid]);
+const AI_STATUSES = kindsOf(ImMessageAiStatus);
+/** The one attachment kind of each message type that has one; the others carry none. */
+const ATTACHMENT_OF: Partial<Record<ImMessageType, ImMessageAttachment['kind']>> = {
+  [ImMessageType.image]: 'image',
+  [ImMessageType.audio]: 'audio',
+  [ImMessageType.video]: 'video',
+  [ImMessageType.location]: 'location',
+  [ImMessageType.notification]: 'teamNotification',
+  [ImMessageType.file]: 'file',
+  [ImMessageType.call]: 'call',
+  [ImMessageType.custom]: 'custom',
+};
+
+/**
+ * What is wrong with the kinds of a message from a client (its type, its attachment's kind, its
+ * AI part's status), or null: each must be one of its known kinds, and the attachment its type's.
+ */
+export function messageKindFault(message: ImMessage): string | null {
+  const type = readKind(message?.messageType, MESSAGE_TYPES, 'messageType');
+  if (isKindFault(type)) return type;
+  const attachment: unknown = message.attachment;
+  if (attachment !== null && attachment !== undefined) {
+    const kind = typeof attachment === 'object' ? (attachment as { kind?: unknown }).kind : undefined;
+    if (kind === undefined || kind !== ATTACHMENT_OF[type]) return `a message of type ${type} carries no attachment of kind ${JSON.stringify(kind) ?? 'none'}`;
+  }
+  if (message.aiConfig !== null && message.aiConfig !== undefined) {
+    const status = readKind(message.aiConfig.status, AI_STATUSES, 'aiConfig.status');
+    if (isKindFault(status)) return status;
+  }
+  return null;
+}
+
 export class CloudMessages {
   constructor(
     private readonly _core: CloudCore,
@@ -56,7 +91,8 @@ export class CloudMessages {
   // ---- sending ----
 
   /**
-   * A send from a client. Team notifications are the service's own, call records the call
+   * A send from a client. Its kinds are read first (a type written as text or a fraction is no
+   * type). Team notifications are the service's own, call records the call
    * service's, tips the device's own (never sent) and AI replies the AI user's: all are refused
    * to anyone else. A message the service already has from this sender answers as
    * sent, once (the client id decides), so a resend after a lost answer is not delivered twice.
@@ -68,6 +104,8 @@ export class CloudMessages {
     params: ImSendParams | null | undefined,
     sessionId?: string,
   ): ImResult<ImSendResult> {
+    const fault = messageKindFault(message);
+    if (fault) return imFail(ImErrorCode.invalidParameter, fault);
     if (message.messageType === ImMessageType.notification) return imFail(ImErrorCode.forbidden, 'notifications come only from the service');
     if (message.messageType === ImMessageType.call) return imFail(ImErrorCode.forbidden, 'call records come only from the call service');
     if (message.messageType === ImMessageType.tip) return imFail(ImErrorCode.forbidden, 'tips are not sent');
@@ -228,9 +266,10 @@ export class CloudMessages {
 
   /**
    * The call service's record of an ended one-to-one call, from the caller into the p2p chat of
-   * both parties. The service's own: no client operation reaches it.
+   * both parties; `endedBy` is the party whose own act ended it, if any. The service's own: no
+   * client operation reaches it.
    */
-  postCallRecord(callerId: string, calleeId: string, attachment: ImCallAttachment): ImMessage {
+  postCallRecord(callerId: string, calleeId: string, attachment: ImCallAttachment, endedBy: string | null = null): ImMessage {
     const message: ImMessage = {
       messageClientId: `c${this._core.nextId()}`,
       messageServerId: this._core.nextId(),
@@ -246,8 +285,9 @@ export class CloudMessages {
       sendingState: ImMessageSendingState.succeeded,
       attachmentUploadState: ImAttachmentUploadState.unknown,
       messageStatus: { errorCode: 0 },
-      // a call the callee answered is nothing he has yet to see; a missed or refused one is
-      messageConfig: { unreadEnabled: attachment.status !== ImCallStatus.completed, lastMessageUpdateEnabled: true },
+      // a call the callee answered or refused himself is nothing he has yet to see; a missed one, or
+      // one the caller cancelled, is (the caller's own record is never unread for him)
+      messageConfig: { unreadEnabled: attachment.status !== ImCallStatus.completed && endedBy !== calleeId, lastMessageUpdateEnabled: true },
     };
     this._store(message, undefined, [], true);
     return viewMessage(message, callerId);

@@ -1,5 +1,6 @@
 // Per-account settings: do-not-disturb, the notification bar, switches and mute modes.
-import { imOk, type ImResult } from '#/platform/im_sdk/im_result';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { isKindFault, kindsOf, readKind } from '#/platform/im_sdk/kind_reader';
 import { ImConversationType } from '#/platform/im_sdk/records/conversation_type';
 import type {
   ImDndConfig,
@@ -11,6 +12,9 @@ import { ImP2pMessageMuteMode as P2pMute, ImTeamMessageMuteMode as TeamMute } fr
 import type { CloudConversations } from './cloud_conversations';
 import type { CloudCore } from './cloud_core';
 import { defaultSettings, type CloudAccountSettings } from './cloud_state';
+
+const P2P_MUTE_MODES = kindsOf(P2pMute);
+const TEAM_MUTE_MODES = kindsOf(TeamMute);
 
 export class CloudSettings {
   constructor(
@@ -48,7 +52,9 @@ export class CloudSettings {
     return this.of(accountId).p2pMute[peerId] ?? P2pMute.off;
   }
 
-  setP2pMute(accountId: string, peerId: string, mode: ImP2pMessageMuteMode): ImResult {
+  setP2pMute(accountId: string, peerId: string, modeSent: ImP2pMessageMuteMode): ImResult {
+    const mode = readKind(modeSent, P2P_MUTE_MODES, 'mode');
+    if (isKindFault(mode)) return imFail(ImErrorCode.invalidParameter, mode);
     this.of(accountId).p2pMute[peerId] = mode;
     this._conversations.announce(accountId, `${accountId}|${ImConversationType.p2p}|${peerId}`);
     return imOk();
@@ -58,7 +64,9 @@ export class CloudSettings {
     return this.of(accountId).teamMute[teamId] ?? TeamMute.off;
   }
 
-  setTeamMute(accountId: string, teamId: string, mode: ImTeamMessageMuteMode): ImResult {
+  setTeamMute(accountId: string, teamId: string, modeSent: ImTeamMessageMuteMode): ImResult {
+    const mode = readKind(modeSent, TEAM_MUTE_MODES, 'mode');
+    if (isKindFault(mode)) return imFail(ImErrorCode.invalidParameter, mode);
     this.of(accountId).teamMute[teamId] = mode;
     this._conversations.announce(accountId, `${accountId}|${ImConversationType.team}|${teamId}`);
     return imOk();

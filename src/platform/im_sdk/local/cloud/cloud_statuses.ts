@@ -1,5 +1,6 @@
 // Online-status subscriptions, online and offline changes, and published custom statuses.
-import { imOk, type ImResult } from '#/platform/im_sdk/im_result';
+import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { isKindFault, readKind, type KindSet } from '#/platform/im_sdk/kind_reader';
 import {
   ImUserStatusType,
   type ImCustomStatusParams,
@@ -8,6 +9,9 @@ import {
   type ImUserStatus,
 } from '#/platform/im_sdk/records/subscription_records';
 import type { CloudCore } from './cloud_core';
+
+/** What a client may publish: a custom status (10000 and above), never the service's own online or offline. */
+const CUSTOM_STATUS_TYPES: KindSet<number> = { has: (type) => type >= 10_000 };
 
 export class CloudStatuses {
   constructor(private readonly _core: CloudCore) {}
@@ -39,11 +43,13 @@ export class CloudStatuses {
   }
 
   publish(accountId: string, params: ImCustomStatusParams, sessionId?: string): ImResult<ImCustomStatusPublishResult> {
+    const statusType = readKind(params?.statusType, CUSTOM_STATUS_TYPES, 'statusType');
+    if (isKindFault(statusType)) return imFail(ImErrorCode.invalidParameter, statusType);
     const publishTime = this._core.now();
     const uniqueId = this._core.nextId();
     const status: ImUserStatus = {
       accountId,
-      statusType: params.statusType,
+      statusType,
       publishTime,
       uniqueId,
       duration: params.duration,

@@ -1,5 +1,6 @@
 // Teams: members, roles, modes, joining, leaving, and the notices each change posts.
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { isKindFault, kindsOf, readKind, type KindSet } from '#/platform/im_sdk/kind_reader';
 import { ImTeamNotificationType, type ImTeamNotificationAttachment } from '#/platform/im_sdk/records/message_records';
 import {
   ImTeamAgreeMode,
@@ -226,7 +227,9 @@ export class CloudTeams {
     return imOk();
   }
 
-  updateRole(accountId: string, teamId: string, ids: string[], role: ImTeamMemberRole): ImResult {
+  updateRole(accountId: string, teamId: string, ids: string[], roleSent: ImTeamMemberRole): ImResult {
+    const role = readKind(roleSent, MEMBER_ROLES, 'role');
+    if (isKindFault(role)) return imFail(ImErrorCode.invalidParameter, role);
     const ctx = this._acting(accountId, teamId);
     if ('code' in ctx) return ctx;
     if (ctx.me.memberRole !== ImTeamMemberRole.owner) return imFail(ImErrorCode.forbidden, 'only the owner changes roles');
@@ -273,7 +276,9 @@ export class CloudTeams {
     return imOk();
   }
 
-  setChatBannedMode(accountId: string, teamId: string, mode: ImTeamChatBannedMode): ImResult {
+  setChatBannedMode(accountId: string, teamId: string, modeSent: ImTeamChatBannedMode): ImResult {
+    const mode = readKind(modeSent, MODE_KINDS.chatBannedMode, 'chatBannedMode');
+    if (isKindFault(mode)) return imFail(ImErrorCode.invalidParameter, mode);
     const ctx = this._acting(accountId, teamId);
     if ('code' in ctx) return ctx;
     if (ctx.me.memberRole === ImTeamMemberRole.normal) return imFail(ImErrorCode.forbidden, 'no permission to mute the team');
@@ -555,14 +560,15 @@ const INFO_FIELDS: ReadonlySet<keyof ImUpdatedTeamInfo> = new Set(['name', 'intr
 /** Fields only the owner and managers change. */
 const MODE_FIELDS: ReadonlySet<keyof ImUpdatedTeamInfo> = new Set(['joinMode', 'agreeMode', 'inviteMode', 'updateInfoMode', 'updateExtensionMode', 'chatBannedMode']);
 const TEXT_FIELDS = new Set<string>([...INFO_FIELDS, 'serverExtension']);
-const MODE_VALUES: Readonly<Record<string, readonly number[]>> = {
-  joinMode: Object.values(ImTeamJoinMode).filter((v) => typeof v === 'number'),
-  agreeMode: Object.values(ImTeamAgreeMode).filter((v) => typeof v === 'number'),
-  inviteMode: Object.values(ImTeamInviteMode).filter((v) => typeof v === 'number'),
-  updateInfoMode: Object.values(ImTeamUpdateInfoMode).filter((v) => typeof v === 'number'),
-  updateExtensionMode: Object.values(ImTeamUpdateExtensionMode).filter((v) => typeof v === 'number'),
-  chatBannedMode: Object.values(ImTeamChatBannedMode).filter((v) => typeof v === 'number'),
-};
+const MODE_KINDS = {
+  joinMode: kindsOf(ImTeamJoinMode),
+  agreeMode: kindsOf(ImTeamAgreeMode),
+  inviteMode: kindsOf(ImTeamInviteMode),
+  updateInfoMode: kindsOf(ImTeamUpdateInfoMode),
+  updateExtensionMode: kindsOf(ImTeamUpdateExtensionMode),
+  chatBannedMode: kindsOf(ImTeamChatBannedMode),
+} satisfies Record<string, KindSet<number>>;
+const MEMBER_ROLES = kindsOf(ImTeamMemberRole);
 
 /** The update's set fields when each is one a client may send, of its type; else why not. */
 function checkTeamUpdate(update: unknown): ImUpdatedTeamInfo | string {
@@ -572,8 +578,9 @@ function checkTeamUpdate(update: unknown): ImUpdatedTeamInfo | string {
     if (v === undefined || v === null) continue;
     if (TEXT_FIELDS.has(k)) {
       if (typeof v !== 'string') return `${k} must be text`;
-    } else if (k in MODE_VALUES) {
-      if (typeof v !== 'number' || !MODE_VALUES[k].includes(v)) return `${k} is not a mode`;
+    } else if (Object.hasOwn(MODE_KINDS, k)) {
+      const mode = readKind(v, MODE_KINDS[k as keyof typeof MODE_KINDS] as KindSet<number>, k);
+      if (isKindFault(mode)) return mode;
     } else {
       return `${k} cannot be changed by a team update`;
     }

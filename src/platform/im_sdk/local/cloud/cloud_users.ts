@@ -1,12 +1,13 @@
 // Accounts, tokens, profiles and block lists.
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
-import type { ImUserProfile, ImUserProfileUpdate } from '#/platform/im_sdk/records/user_records';
+import { isKindFault, kindsOf, readKind } from '#/platform/im_sdk/kind_reader';
+import { ImGender, type ImUserProfile, type ImUserProfileUpdate } from '#/platform/im_sdk/records/user_records';
 import { isWebAddress } from '#/platform/web_address';
 import { publicProfile, type CloudCore } from './cloud_core';
 
 /** What a profile update may change, each a text but the gender. */
 const PROFILE_TEXT_FIELDS = new Set(['name', 'avatar', 'sign', 'email', 'birthday', 'mobile', 'serverExtension']);
-const GENDERS: readonly unknown[] = [0, 1, 2];
+const GENDERS = kindsOf(ImGender);
 
 /** The update's set fields when each is one a profile update may carry, of its type; else why not. */
 function checkProfileUpdate(update: unknown): ImUserProfileUpdate | string {
@@ -15,7 +16,8 @@ function checkProfileUpdate(update: unknown): ImUserProfileUpdate | string {
   for (const [k, v] of Object.entries(update)) {
     if (v === undefined || v === null) continue;
     if (k === 'gender') {
-      if (!GENDERS.includes(v)) return 'gender is not a gender';
+      const gender = readKind(v, GENDERS, 'gender');
+      if (isKindFault(gender)) return gender;
     } else if (!PROFILE_TEXT_FIELDS.has(k)) {
       return `${k} cannot be changed by a profile update`;
     } else if (typeof v !== 'string') {

@@ -22,6 +22,7 @@ import {
 import type { ImAiRegenParams, ImAiStreamStopParams, ImRevokeParams, ImSendParams, ImSendResult } from '#/platform/im_sdk/records/message_send_records';
 import type { ImSdkMessageService } from '#/platform/im_sdk/services/message_service';
 import { viewMessage } from '../cloud/cloud_core';
+import { messageKindFault } from '../cloud/cloud_messages';
 import type { ClientContext } from '../client_context';
 import { runKeywordSearch, runMessageQuery, runPagedSearch } from '../message_query';
 
@@ -54,6 +55,9 @@ export class LocalMessageService implements ImSdkMessageService {
       const ctx = this._ctx;
       const target = ctx.ownConversation(account, conversationId);
       if (!target) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+      // a message of no known kind is neither uploaded, echoed nor kept
+      const fault = messageKindFault(message);
+      if (fault) return imFail(ImErrorCode.invalidParameter, fault);
       const sending: ImMessage = {
         ...message,
         conversationId,
@@ -213,6 +217,8 @@ export class LocalMessageService implements ImSdkMessageService {
       const ctx = this._ctx;
       const target = ctx.ownConversation(account, conversationId);
       if (!target) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
+      const fault = messageKindFault(message);
+      if (fault) return imFail(ImErrorCode.invalidParameter, fault);
       const sender = senderId || account;
       const stored: ImMessage = {
         ...message,

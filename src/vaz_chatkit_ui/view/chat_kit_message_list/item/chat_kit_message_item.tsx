@@ -113,11 +113,11 @@ function ReceiptRing({ progress, total, label, onTap }: { progress: number; tota
   const ring = (
     <svg width="16" height="16" viewBox="0 0 16 16" role={onTap ? undefined : 'img'} aria-label={onTap ? undefined : label} aria-hidden={onTap ? true : undefined}>
       {done ? (
-        <path d="M4 8.5l2.5 2.5L12 5.5" fill="none" stroke="#2563EB" strokeWidth="2" />
+        <path d="M4 8.5l2.5 2.5L12 5.5" fill="none" stroke="var(--lumora-accent)" strokeWidth="2" />
       ) : (
-        <circle cx="8" cy="8" r={r} fill="none" stroke="#2563EB" strokeWidth="1.5" />
+        <circle cx="8" cy="8" r={r} fill="none" stroke="var(--lumora-accent)" strokeWidth="1.5" />
       )}
-      {!done && progress > 0 ? <path d={`M8 8 L8 ${8 - r} A${r} ${r} 0 ${part > 0.5 ? 1 : 0} 1 ${x} ${y} Z`} fill="#2563EB" /> : null}
+      {!done && progress > 0 ? <path d={`M8 8 L8 ${8 - r} A${r} ${r} 0 ${part > 0.5 ? 1 : 0} 1 ${x} ${y} Z`} fill="var(--lumora-accent)" /> : null}
     </svg>
   );
   if (!onTap) return ring;

@@ -1,6 +1,6 @@
 // The comment sheet of one post: threads, reply and delete of one's own, a rule dialog before every
 // send, and an input that rides on the keyboard with a small emoji grid.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { CloseOutline, EditSOutline, SmileOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { showAlert, showConfirmDialog } from '#/platform/ui/dialogs';
@@ -167,6 +167,7 @@ function CommentsSheet({
   useNotifier(keyboard);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const [emojiOpen, setEmojiOpen] = useState(false);
+  const counterId = useId();
 
   const insertEmoji = (emoji: string) => {
     const field = inputRef.current;
@@ -236,7 +237,7 @@ function CommentsSheet({
             className={styles.field}
             rows={1}
             aria-label="评论内容"
-            maxLength={COMMENT_MAX_LENGTH}
+            aria-describedby={state.length > 0 ? counterId : undefined}
             placeholder={target ? `回复 ${target.name}...` : '写评论...'}
             value={state.input}
             onChange={(e) => state.setInput(e.target.value)}
@@ -246,6 +247,11 @@ function CommentsSheet({
             {state.sending ? '发送中' : '发送'}
           </button>
         </div>
+        {state.length > 0 && (
+          <div id={counterId} className={`${styles.counter} ${state.tooLong ? styles.over : ''}`}>
+            {state.length}/{COMMENT_MAX_LENGTH}
+          </div>
+        )}
         {emojiOpen && (
           <div className={styles.emojiGrid} role="group" aria-label="表情">
             {COMMENT_EMOJIS.map((e, i) => (

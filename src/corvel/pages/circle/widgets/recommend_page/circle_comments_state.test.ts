@@ -71,15 +71,21 @@ describe('the comment sheet', () => {
     expect(CircleToast.showSuccess).toHaveBeenLastCalledWith(text);
   });
 
-  it('stops taking text at 500 characters, an emoji that no longer fits included', () => {
+  it('keeps a pasted text past 500 whole and refuses its send in words; 500 with blanks around it goes', () => {
     const { state } = setUp([]);
-    state.setInput('字'.repeat(499));
-    state.setInput(`${state.input}👍`);
-    expect(state.input.length).toBe(499);
-    state.setInput(`${state.input}好`);
-    expect(state.input.length).toBe(500);
-    state.setInput(`${state.input}好`);
-    expect(state.input.length).toBe(500);
+    const pasted = '字'.repeat(2000);
+    state.setInput(pasted);
+    expect(state.input).toBe(pasted);
+    expect([state.length, state.tooLong]).toEqual([2000, true]);
+    vi.mocked(CircleToast.showError).mockClear();
+    expect(state.textToSend()).toBeNull();
+    expect(CircleToast.showError).toHaveBeenCalledWith('评论内容最多 500 字');
+    expect(state.input).toBe(pasted);
+    state.setInput(`  ${'字'.repeat(499)}👍  `);
+    expect([state.length, state.tooLong]).toEqual([501, true]);
+    state.setInput(`  ${'字'.repeat(500)}  `);
+    expect([state.length, state.tooLong]).toEqual([500, false]);
+    expect(state.textToSend()).toBe('字'.repeat(500));
   });
 
   it('blank input sends nothing; a refused send keeps text and target; text typed meanwhile stays', async () => {

@@ -20,6 +20,7 @@ const SEND_FAILED_TEXT = '评论失败';
 const DELETE_FAILED_TEXT = '删除失败，请稍后重试';
 /** The longest comment the service takes, in UTF-16 code units as the field counts them. */
 export const COMMENT_MAX_LENGTH = 500;
+const TOO_LONG_TEXT = `评论内容最多 ${COMMENT_MAX_LENGTH} 字`;
 
 export interface CommentCountCallbacks {
   onCommentAdded: () => void;
@@ -83,9 +84,8 @@ export class CircleCommentsState extends ChangeNotifier {
     return me !== '' && (me === (comment.authorAccount ?? '').trim() || me === comment.authorId.trim());
   }
 
-  /** A text past the limit (an emoji that no longer fits) is not taken: typing stops there. */
+  /** The field keeps whatever is typed or pasted, a text past the limit too: the send says so. */
   setInput(text: string): void {
-    if (text.length > COMMENT_MAX_LENGTH) return;
     this.input = text;
     this.notifyListeners();
   }
@@ -128,8 +128,21 @@ export class CircleCommentsState extends ChangeNotifier {
     if (index >= 0) this._onFocus(index);
   }
 
-  /** The text to confirm in the rule dialog, or null when there is nothing to send. */
+  /** How long the comment is, counted as the service counts it: without the blanks around it. */
+  get length(): number {
+    return this.input.trim().length;
+  }
+
+  get tooLong(): boolean {
+    return this.length > COMMENT_MAX_LENGTH;
+  }
+
+  /** The text to confirm in the rule dialog; null when blank, or when past the limit, which a toast says. */
   textToSend(): string | null {
+    if (this.tooLong) {
+      CircleToast.showError(TOO_LONG_TEXT);
+      return null;
+    }
     const t = this.input.trim();
     return t === '' ? null : t;
   }

@@ -10,6 +10,7 @@ import { CommonApi } from '#/corvel_services/api/common_api';
 import type { AgreementResponse } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { DOCUMENT_COLOURS } from '../document_colours';
 import styles from './agreement_detail_page.module.css';
 import { isAgreementType, type AgreementType } from './agreement_type';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
@@ -37,10 +38,10 @@ const HEAD = `<!DOCTYPE html>
 <style>
 * { -webkit-text-size-adjust: none; -webkit-touch-callout: none; -webkit-user-select: none; user-select: none; }
 html, body { margin: 0; padding: 0; overflow-x: hidden; max-width: 100vw; }
-body { padding: 20px 16px; font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, sans-serif; font-size: 15px; color: #333; line-height: 1.8; background: #fff; word-wrap: break-word; overflow-wrap: break-word; }
-h1 { font-size: 20px; font-weight: 700; color: #1a1a1a; margin: 0 0 8px; }
-.meta { font-size: 13px; color: #999; margin-bottom: 16px; }
-.divider { border: none; border-top: 1px solid #eee; margin: 0 0 16px; }
+body { padding: 20px 16px; font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, sans-serif; font-size: 15px; color: ${DOCUMENT_COLOURS.body}; line-height: 1.8; background: ${DOCUMENT_COLOURS.background}; word-wrap: break-word; overflow-wrap: break-word; }
+h1 { font-size: 20px; font-weight: 700; color: ${DOCUMENT_COLOURS.heading}; margin: 0 0 8px; }
+.meta { font-size: 13px; color: ${DOCUMENT_COLOURS.hint}; margin-bottom: 16px; }
+.divider { border: none; border-top: 1px solid ${DOCUMENT_COLOURS.divider}; margin: 0 0 16px; }
 p { margin: 0 0 12px; word-wrap: break-word; }
 </style>
 </head>

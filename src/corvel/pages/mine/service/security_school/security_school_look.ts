@@ -1,5 +1,5 @@
 // How the school draws what the backend names only by key: the default banners when it has none,
-// each category's colour and icon, and the agreements the privacy category lists.
+// each category's colour (a role, or the palette's) and icon, and the agreements the privacy category lists.
 import type { AgreementType } from '../about/agreement_type';
 
 export type SchoolIcon = 'securityShield' | 'phishing' | 'privacyTip' | 'shield' | 'warning' | 'article' | 'gavel' | 'newspaper' | 'policy';
@@ -12,9 +12,9 @@ export interface DefaultBanner {
 }
 
 export const DEFAULT_BANNERS: readonly DefaultBanner[] = [
-  { title: '网络安全宣传周', subtitle: '共建网络安全，共享网络文明', color: '#4C5B71', icon: 'securityShield' },
-  { title: '防范电信诈骗', subtitle: '不轻信、不转账、不透露', color: '#E53935', icon: 'phishing' },
-  { title: '个人信息保护', subtitle: '保护隐私，从我做起', color: '#4C5B71', icon: 'privacyTip' },
+  { title: '网络安全宣传周', subtitle: '共建网络安全，共享网络文明', color: 'var(--lumora-primary)', icon: 'securityShield' },
+  { title: '防范电信诈骗', subtitle: '不轻信、不转账、不透露', color: 'var(--lumora-danger)', icon: 'phishing' },
+  { title: '个人信息保护', subtitle: '保护隐私，从我做起', color: 'var(--lumora-primary)', icon: 'privacyTip' },
 ];
 
 export interface CategoryLook {
@@ -22,15 +22,15 @@ export interface CategoryLook {
   icon: SchoolIcon;
 }
 
-const OTHER: CategoryLook = { color: '#4C5B71', icon: 'article' };
+const OTHER: CategoryLook = { color: 'var(--lumora-primary)', icon: 'article' };
 
 const LOOKS: Readonly<Record<string, CategoryLook>> = {
-  ss_cat_info_protect: { color: '#4C5B71', icon: 'shield' },
-  ss_cat_anti_fraud: { color: '#E53935', icon: 'warning' },
-  ss_cat_fraud_cases: { color: '#4C5B71', icon: 'article' },
-  ss_cat_platform_govern: { color: '#9C27B0', icon: 'gavel' },
-  ss_cat_security_news: { color: '#4C5B71', icon: 'newspaper' },
-  ss_cat_privacy_policy: { color: '#44474C', icon: 'policy' },
+  ss_cat_info_protect: { color: 'var(--lumora-primary)', icon: 'shield' },
+  ss_cat_anti_fraud: { color: 'var(--lumora-danger)', icon: 'warning' },
+  ss_cat_fraud_cases: { color: 'var(--lumora-primary)', icon: 'article' },
+  ss_cat_platform_govern: { color: 'var(--lumora-purple-580)', icon: 'gavel' },
+  ss_cat_security_news: { color: 'var(--lumora-primary)', icon: 'newspaper' },
+  ss_cat_privacy_policy: { color: 'var(--lumora-text-secondary)', icon: 'policy' },
 };
 
 export function categoryLook(id: string | null | undefined): CategoryLook {

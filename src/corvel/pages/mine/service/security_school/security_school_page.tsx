@@ -37,7 +37,7 @@ function BackendBanner({ banner }: { banner: SecurityBanner }) {
 function DefaultBannerCard({ index }: { index: number }) {
   const banner = DEFAULT_BANNERS[index];
   return (
-    <div className={styles.defaultBanner} style={{ background: `linear-gradient(135deg, ${banner.color}, ${banner.color}CC)` } as CSSProperties}>
+    <div className={styles.defaultBanner} style={{ background: `linear-gradient(135deg, ${banner.color}, color-mix(in srgb, ${banner.color} 80%, transparent))` } as CSSProperties}>
       <span className={styles.defaultBannerIcon} aria-hidden="true">
         <SchoolIconView icon={banner.icon} />
       </span>
@@ -52,7 +52,7 @@ function CategoryItem({ category, onTap }: { category: SecurityCategory; onTap()
   const name = category.name ?? '';
   return (
     <button type="button" className={styles.categoryItem} onClick={onTap} aria-label={name || '分类'}>
-      <span className={styles.categoryTile} style={{ color: look.color, background: `${look.color}1A` } as CSSProperties} aria-hidden="true">
+      <span className={styles.categoryTile} style={{ color: look.color, background: `color-mix(in srgb, ${look.color} 10%, transparent)` } as CSSProperties} aria-hidden="true">
         <SchoolIconView icon={look.icon} />
       </span>
       <span className={styles.categoryName}>{name}</span>
