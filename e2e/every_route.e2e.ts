@@ -42,7 +42,6 @@ const GIVEN_COLOURS: GivenColour[] = [
 const teamChat = { name: RouterConstants.chatPage, args: team('20001') };
 
 const zhouyuChat = p2p(DEMO.zhouyu.account);
-const teamSettings = { name: RouterConstants.teamSettingPage, args: { teamId: '20001' } };
 
 /** The kits' chat, contacts, teams and search. */
 const CHAT_KIT: Area = {
@@ -110,26 +109,7 @@ const KIT_SUB_PAGES: Area = {
   [RouterConstants.menuAddFriendPage]: { shows: '通过账号/手机号搜索添加好友' },
   [RouterConstants.menuJoinTeamPage]: { shows: '通过群号搜索加入群组' },
   [RouterConstants.joinTeamSearchPage]: {},
-  // the setting page's own pages take the team record it holds: tapped there
-  [RouterConstants.teamInfoPage]: {
-    from: teamSettings,
-    open: async (page) => {
-      await routeOf(page, RouterConstants.teamSettingPage).getByRole('button', { name: /周末徒步群/ }).first().click();
-    },
-  },
-  [RouterConstants.teamManagerPage]: {
-    from: teamSettings,
-    open: async (page) => {
-      await routeOf(page, RouterConstants.teamSettingPage).getByRole('button', { name: /管理群成员和权限/ }).click();
-    },
-  },
-  [RouterConstants.teamManagerListPage]: { args: { teamId: '20001' } },
-  [RouterConstants.teamExpandPage]: {
-    from: teamSettings,
-    open: async (page) => {
-      await routeOf(page, RouterConstants.teamSettingPage).getByRole('button', { name: /升级群容量/ }).click();
-    },
-  },
+  [RouterConstants.teamManagerListPage]: { args: { teamId: '20001' }, from: teamChat },
 };
 
 /** The sign-in pages, opened over the login page before anyone has signed in. */
@@ -233,6 +213,11 @@ const WALKED_ELSEWHERE: Record<string, string> = {
   [CallRoutes.callingPage]: 'chat_calls: a call rung and answered',
   [CallRoutes.groupCallIncoming]: 'group_calls: a group call rung',
   [CallRoutes.groupCall]: 'group_calls: a group call joined',
+  [AppRoutes.gaveWay]: 'account_boundary: a second page of the same browser signs in',
+  // the setting page's own pages take the team record it holds
+  [RouterConstants.teamInfoPage]: "team_manage: the team's card in its settings",
+  [RouterConstants.teamManagerPage]: 'team_manage: 群管理 in the settings',
+  [RouterConstants.teamExpandPage]: 'team_expand: 扩群 in the settings',
 };
 
 /** Catalogued but never opened by a push: why each is left out. */

@@ -7,7 +7,7 @@ import { ApiResponse } from '#/corvel_services/api/api_response';
 import { CircleApi } from '#/corvel_services/api/circle_api';
 import { CirclePost, CircleTopic } from '#/corvel_services/api/models/circle_models';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { appRouteTable } from '../../app_page_table.test_kit';
+import { appRouteTable } from '#/corvel/pages/app_page_table.test_kit';
 import { PostModel } from '../models/post_model';
 import type { TopicModel } from '../models/topic_model';
 import { CircleVipNickname } from '../widgets/circle_vip_nickname';

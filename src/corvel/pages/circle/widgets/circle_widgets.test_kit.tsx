@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey } from '#/platform/ui/navigator';
 import { CirclePost } from '#/corvel_services/api/models/circle_models';
-import { appRouteTable } from '../../app_page_table.test_kit';
+import { appRouteTable } from '#/corvel/pages/app_page_table.test_kit';
 import { PostModel } from '../models/post_model';
 
 export interface Pushed {
