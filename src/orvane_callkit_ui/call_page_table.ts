@@ -3,7 +3,7 @@ import { checked, pageOf, type PageTable } from '#/platform/ui/page_table';
 import type { PageLoader } from '#/platform/ui/lazy_page';
 import type { GroupCallIncomingPageProps, GroupCallsWidgetProps } from './group_call/group_call_pages';
 import { GroupCallState } from './group_call/group_call_state';
-import type { CallingPageProps } from './navigation/calling_page_tracker';
+import type { CallingPageProps } from './navigation/call_routes';
 import { CallRoutes, type CallRouteName } from './navigation/call_routes';
 
 // modules whose default export is the page

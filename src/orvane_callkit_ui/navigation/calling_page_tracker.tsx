@@ -20,10 +20,6 @@ export enum DesktopCallingRouteDecision {
   skipDuplicatePage,
 }
 
-export interface CallingPageProps {
-  onClose: () => void;
-}
-
 export const CallingPageTracker = {
   currentPage: CallPage.none,
   isClose: true,

@@ -8,7 +8,7 @@ import { WQEventNotify, WQEvents } from '#/orvane_callkit_ui/event/wq_event_noti
 import { CallManager } from '#/orvane_callkit_ui/impl/call_manager';
 import { CallState } from '#/orvane_callkit_ui/impl/call_state';
 import { CallKitUILog } from '#/orvane_callkit_ui/utils/call_kit_ui_log';
-import type { CallingPageProps } from '#/orvane_callkit_ui/navigation/calling_page_tracker';
+import type { CallingPageProps } from '#/orvane_callkit_ui/navigation/call_routes';
 import { CallsWidget } from './calls_widget';
 
 const TAG = 'WQCallKitWidget';
