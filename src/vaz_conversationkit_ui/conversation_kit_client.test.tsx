@@ -3,7 +3,7 @@ import { PageRoute } from '#/platform/ui/navigator';
 import { freshKitProcess } from '#/vaz_chatkit/kit_env.test_kit';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
-import { ConversationKitClient } from './conversation_kit_client';
+import { ConversationKitClient, conversationKitPageTable } from './conversation_kit_client';
 import { AitServer } from './service/ait/ait_server';
 
 describe('conversation kit client', () => {
@@ -13,12 +13,13 @@ describe('conversation kit client', () => {
     AitServer.resetForTest();
   });
 
-  it('registers its two routes and starts the mention store once, however often it is started', () => {
+  it('registers its page table and starts the mention store once, however often it is started', () => {
     const startListeners = vi.spyOn(AitServer.instance, 'initListener').mockImplementation(() => undefined);
     ConversationKitClient.init();
     ConversationKitClient.init();
     expect(startListeners).toHaveBeenCalledTimes(1);
-    expect([...IMKitRouter.instance.routes.keys()]).toEqual([RouterConstants.conversationPage, RouterConstants.addFriendPage]);
+    expect([...IMKitRouter.instance.routes.keys()].sort()).toEqual(Object.keys(conversationKitPageTable).sort());
+    expect([...IMKitRouter.instance.routes.keys()]).toEqual(expect.arrayContaining([RouterConstants.conversationPage, RouterConstants.addFriendPage]));
     startListeners.mockRestore();
   });
 

@@ -5,14 +5,16 @@ import { ImMessageAiStatus, ImMessageAiStreamStatus, ImMessageType, type ImMessa
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
+import { routesOf } from '#/platform/ui/page_table.test_kit';
 import { setInAppBrowserOpener } from '#/vaz_common_ui/in_app_browser';
+import { chatKitPageTable } from '../chat_routes';
 import { ChatKitMessageMultiLineItem, ChatKitMessageTextItem } from './chat_kit_message_text_item';
 
 let nav: NavigatorState;
 let opened: string[];
 
 function show(node: ReactNode) {
-  nav = new NavigatorState({ initialRoute: new PageRoute(() => node) });
+  nav = new NavigatorState({ routes: new Map(routesOf(chatKitPageTable)), initialRoute: new PageRoute(() => node) });
   rootNavigatorKey.attach(nav);
   return render(<NavigatorView navigator={nav} />);
 }

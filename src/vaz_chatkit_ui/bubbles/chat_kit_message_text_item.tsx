@@ -27,7 +27,8 @@ function clamp(lines: number | null | undefined): { className: string; style?: C
 export function openDetailPage(navigator: NavigatorState | null, content: string, options: { title?: string | null } = {}): void {
   const nav = navigator ?? rootNavigatorKey.currentState;
   if (!nav) return;
-  void nav.pushNamed(RouterConstants.messageDetailTextPage, { arguments: { content, title: options.title ?? null } });
+  // a refused push is logged by the navigator
+  nav.pushNamed(RouterConstants.messageDetailTextPage, { arguments: { content, title: options.title ?? null } }).catch(() => undefined);
 }
 
 function Lines({ className, lines, children }: { className: string; lines: number | null | undefined; children: ReactNode }) {
