@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
-import { expect, test } from './support/local_service';
+import { expect, test, type LocalService } from './support/local_service';
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
 const sheet = (page: Page) => page.getByRole('dialog', { name: '选择支付方式' });
@@ -19,6 +19,21 @@ async function back(page: Page): Promise<void> {
 async function simulatedPay(page: Page, choice: '确认支付' | '支付失败' | '取消支付'): Promise<void> {
   await expect(page.getByText(/^模拟支付 · /)).toBeVisible();
   await page.getByText(choice, { exact: true }).click();
+}
+
+/** 周屿 pays a month of VIP in the payment app while every status poll of the order is refused. */
+async function payVipWithPollsRefused(page: Page, localService: LocalService): Promise<void> {
+  // the order's status never reaches the app: every poll is refused
+    await page.route(/\/api\/vip\/order\/(?!create)[^/?]+$/, (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback(),
+    );
+    await signedIn(page, localService, DEMO.zhouyu);
+    await openMine(page);
+    await mine(page).getByRole('button', { name: /^VIP会员/ }).click();
+    await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
+    await page.getByRole('button', { name: '立即开通' }).click();
+    await sheet(page).getByRole('button', { name: '确认支付 ¥68' }).click();
+    await simulatedPay(page, '确认支付');
 }
 
 test.describe('VIP and coins', () => {
@@ -112,17 +127,7 @@ test.describe('VIP and coins', () => {
 
   test('a VIP payment whose status polls all fail says the result is being confirmed, and the page shows the membership it reads', async ({ page, localService }) => {
     test.setTimeout(90_000);
-    // the order's status never reaches the app: every poll is refused
-    await page.route(/\/api\/vip\/order\/(?!create)[^/?]+$/, (route) =>
-      route.request().method() === 'GET' ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback(),
-    );
-    await signedIn(page, localService, DEMO.zhouyu);
-    await openMine(page);
-    await mine(page).getByRole('button', { name: /^VIP会员/ }).click();
-    await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
-    await page.getByRole('button', { name: '立即开通' }).click();
-    await sheet(page).getByRole('button', { name: '确认支付 ¥68' }).click();
-    await simulatedPay(page, '确认支付');
+    await payVipWithPollsRefused(page, localService);
     // paid at the service, not yet known here
     await expect(page.getByText('开通VIP会员')).toBeVisible();
     await expect(page.getByText('支付结果确认中，请稍后查看', { exact: true })).toBeVisible({ timeout: 40_000 });
@@ -132,16 +137,7 @@ test.describe('VIP and coins', () => {
   });
 
   test('a VIP page whose status polls fail shows the membership when it shows again after the records', async ({ page, localService }) => {
-    await page.route(/\/api\/vip\/order\/(?!create)[^/?]+$/, (route) =>
-      route.request().method() === 'GET' ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback(),
-    );
-    await signedIn(page, localService, DEMO.zhouyu);
-    await openMine(page);
-    await mine(page).getByRole('button', { name: /^VIP会员/ }).click();
-    await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
-    await page.getByRole('button', { name: '立即开通' }).click();
-    await sheet(page).getByRole('button', { name: '确认支付 ¥68' }).click();
-    await simulatedPay(page, '确认支付');
+    await payVipWithPollsRefused(page, localService);
     await expect(page.getByText('开通VIP会员')).toBeVisible();
     await page.getByRole('button', { name: '记录' }).click();
     await expect(page.getByRole('article', { name: 'VIP会员1个月' }).getByText('已支付')).toBeVisible();
