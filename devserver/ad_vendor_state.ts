@@ -1,15 +1,20 @@
 // The ad vendor's server as the local service plays it: which placements the configuration hands
 // out, the rewarded plays it served, and the reward callbacks it has received.
 import { randomBytes } from 'node:crypto';
+import { SenderBuckets, type Sender } from './sender_buckets';
 
 /** How long a rewarded video must play before the vendor stands behind its reward. */
 export const AD_MIN_WATCH_MS = 5_000;
 /**
  * Anyone may ask for plays and send callbacks: a play is kept for half an hour, and only the
- * newest plays and claims are kept at all, so that neither grows the service without end.
+ * newest plays of each player (a signed-in account, or a signed-out address) and the newest
+ * claims are kept at all, so that neither grows the service without end nor lets one player's
+ * plays push out another's.
  */
 export const AD_PLAY_KEEP_MS = 30 * 60_000;
-export const AD_PLAY_LIMIT = 2000;
+export const AD_PLAY_LIMIT = 50;
+/** Players tracked of each kind (accounts, addresses). */
+export const AD_PLAYERS_LIMIT = 1000;
 export const AD_CLAIM_LIMIT = 500;
 
 export interface RewardClaim {
@@ -41,20 +46,30 @@ export class AdVendorStore {
   /** Whether the configuration holds a splash placement; null: the mode's default. */
   splashAds: boolean | null = null;
   readonly claims: RewardClaim[] = [];
-  private readonly _plays: ServedPlay[] = [];
+  private readonly _plays = new SenderBuckets<ServedPlay>({ perSender: AD_PLAY_LIMIT, senders: AD_PLAYERS_LIMIT, keepMs: AD_PLAY_KEEP_MS });
 
-  /** Serves a rewarded video for the user; its watch time starts now. */
-  serve(userId: string, userData: string, now: number): string {
+  constructor(private readonly _now: () => number) {}
+
+  /** Serves a rewarded video for the user to the player who asked; its watch time starts at `servedAt`. */
+  serve(player: Sender, userId: string, userData: string, servedAt: number): string {
     const playId = randomBytes(12).toString('hex');
-    const kept = this._plays.filter((p) => now - p.servedAt <= AD_PLAY_KEEP_MS);
-    kept.push({ playId, userId, userData, servedAt: now, confirmed: false, spent: false });
-    this._plays.splice(0, this._plays.length, ...kept.slice(-AD_PLAY_LIMIT));
+    this._plays.add(player, { playId, userId, userData, servedAt, confirmed: false, spent: false }, servedAt);
     return playId;
   }
 
-  /** How many plays the vendor holds now. */
+  /** How many plays the vendor holds now, and for how many players of each kind. */
   get playCount(): number {
-    return this._plays.length;
+    this._plays.sweep(this._now());
+    return this._plays.all().length;
+  }
+
+  get playerCounts(): { accounts: number; addresses: number } {
+    return this._plays.senderCounts;
+  }
+
+  /** The first live play that matches, the account's own plays looked at first. */
+  private _find(userId: string, matches: (p: ServedPlay) => boolean): ServedPlay | undefined {
+    return this._plays.find((p) => p.userId === userId && matches(p), this._now(), { account: userId });
   }
 
   /**
@@ -65,9 +80,7 @@ export class AdVendorStore {
   record(claim: Omit<RewardClaim, 'confirmed'>): boolean {
     const userId = claim.userId ?? '';
     const userData = claim.userData ?? '';
-    const play = userId
-      ? this._plays.find((p) => !p.confirmed && p.userId === userId && p.userData === userData && claim.time - p.servedAt >= AD_MIN_WATCH_MS)
-      : undefined;
+    const play = userId ? this._find(userId, (p) => !p.confirmed && p.userData === userData && claim.time - p.servedAt >= AD_MIN_WATCH_MS) : undefined;
     if (play) play.confirmed = true;
     this.claims.push({ ...claim, confirmed: play !== undefined });
     if (this.claims.length > AD_CLAIM_LIMIT) this.claims.splice(0, this.claims.length - AD_CLAIM_LIMIT);
@@ -76,7 +89,7 @@ export class AdVendorStore {
 
   /** Whether a confirmed reward exists for this user data (a play token). */
   hasClaimFor(userData: string): boolean {
-    return userData !== '' && this._plays.some((p) => p.confirmed && p.userData === userData);
+    return userData !== '' && this._plays.find((p) => p.confirmed && p.userData === userData, this._now()) !== undefined;
   }
 
   /**
@@ -84,7 +97,7 @@ export class AdVendorStore {
    * data ('' for a make-up ad). False when there is none; each play pays once.
    */
   spend(userId: string, userData: string): boolean {
-    const play = this._plays.find((p) => p.confirmed && !p.spent && p.userId === userId && p.userData === userData);
+    const play = this._find(userId, (p) => p.confirmed && !p.spent && p.userData === userData);
     if (!play) return false;
     play.spent = true;
     return true;

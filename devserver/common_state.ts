@@ -2,6 +2,7 @@
 // check, agreements, feedback, client logs, and how many customer-service accounts are listed.
 import { Type } from '@sinclair/typebox';
 import type { Fits, SeedArea, SeedOf } from './seed_schema';
+import { SenderBuckets, type Sender } from './sender_buckets';
 
 export interface CommonSeed {
   sensitiveWords: unknown[];
@@ -29,13 +30,17 @@ export interface FeedbackRecord {
   createTime: string;
 }
 
-/** Client log reports come from anyone, signed in or not: only the newest are kept, each field cut short. */
-export const CLIENT_LOG_LIMIT = 200;
+/**
+ * Client log reports come from anyone, signed in or not: only the newest of each sender (a
+ * signed-in account, or a signed-out address) are kept, each field cut short, for a bounded
+ * number of senders of each kind.
+ */
+export const CLIENT_LOG_LIMIT = 50;
+export const CLIENT_LOG_SENDERS = 32;
 export const CLIENT_LOG_FIELD_LIMIT = 2000;
 
 export class CommonStore {
-  /** The newest client log reports, oldest first. */
-  readonly clientLogs: Record<string, string>[] = [];
+  private readonly _clientLogs = new SenderBuckets<Record<string, string>>({ perSender: CLIENT_LOG_LIMIT, senders: CLIENT_LOG_SENDERS });
   /** What the update check answers; the seed's until a lever changes it. */
   updateAnswer: Record<string, unknown>;
   /** Feedback, oldest first. */
@@ -49,11 +54,18 @@ export class CommonStore {
     this.updateAnswer = { ...seed.update };
   }
 
-  /** Keeps a report with each field cut to its limit; the oldest goes when the list is full. Answers what was kept. */
-  keepClientLog(fields: Readonly<Record<string, string>>): Record<string, string> {
+  /** The client log reports kept, oldest first. */
+  get clientLogs(): Record<string, string>[] {
+    return this._clientLogs.all();
+  }
+
+  /**
+   * Keeps a report with each field cut to its limit; the sender's oldest goes when its own list is
+   * full. Answers what was kept.
+   */
+  keepClientLog(sender: Sender, fields: Readonly<Record<string, string>>, now: number): Record<string, string> {
     const entry = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.slice(0, CLIENT_LOG_FIELD_LIMIT)]));
-    this.clientLogs.push(entry);
-    if (this.clientLogs.length > CLIENT_LOG_LIMIT) this.clientLogs.splice(0, this.clientLogs.length - CLIENT_LOG_LIMIT);
+    this._clientLogs.add(sender, entry, now);
     return entry;
   }
 }

@@ -159,7 +159,7 @@ export class DevState implements MessageHost {
   circle!: CircleStore;
   reports = new ReportStore();
   /** What the ad vendor's server holds: its splash switch and the reward callbacks. */
-  adVendor = new AdVendorStore();
+  adVendor!: AdVendorStore;
   /** Check-ins, welfare task progress and rewarded-ad sessions. */
   welfare!: WelfareStore;
   /** The circle posts' pictures and videos, served beside the uploads. */
@@ -192,7 +192,7 @@ export class DevState implements MessageHost {
     this.messages.reset();
     this.circle = new CircleStore(this.seed.circle, this.now());
     this.reports = new ReportStore();
-    this.adVendor = new AdVendorStore();
+    this.adVendor = new AdVendorStore(() => this.now());
     this.welfare = new WelfareStore(loadWelfareSeed(), () => this.now(), (ms) => new Date(ms + SEED_UTC_OFFSET_MS).toISOString().slice(0, 10));
     this.circleMedia = new Map();
     this.storeCircleMedia();

@@ -2,6 +2,7 @@
 // plays its SDK asks for, and the reward callbacks. It speaks the vendor's plain JSON, not the backend's envelope.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Sender } from '../sender_buckets';
 import type { DevState } from '../state';
 import type { ApiRoutes } from './api';
 import { ok } from './envelope';
@@ -42,6 +43,15 @@ function adConfigOf(aid: string, splash: boolean): { aid: string; key: string; d
   return { aid, key: `key_${aid || 'app'}`, data };
 }
 
+/**
+ * Whose plays a new play joins: the account's own when its user data is a live play token the
+ * backend gave that account (only he holds it), else those of the address that asked.
+ */
+export function adPlayerOf(state: DevState, userId: string, userData: string, address: string): Sender {
+  const own = userData !== '' && state.welfare.sessionState(userData) === 'open' && state.welfare.sessionOwner(userData) === userId;
+  return own ? { account: userId } : { address };
+}
+
 export function registerAdVendorRoutes(app: FastifyInstance, state: () => DevState, options: AdVendorOptions): void {
   const config = (aid: string) => {
     const store = state().adVendor;
@@ -74,7 +84,8 @@ export function registerAdVendorRoutes(app: FastifyInstance, state: () => DevSta
     { schema: { params: PlayParams, body: PlayBody } },
     async (request) => {
       const s = state();
-      return { play_id: s.adVendor.serve(request.body.user_id, request.body.user_custom_data ?? '', s.now()) };
+      const { user_id: userId, user_custom_data: userData } = request.body;
+      return { play_id: s.adVendor.serve(adPlayerOf(s, userId, userData ?? '', request.ip), userId, userData ?? '', s.now()) };
     },
   );
 }

@@ -24,6 +24,8 @@ export interface ApiContext<S extends EndpointSchemas> {
   readonly params: Of<S['params']>;
   /** The signed-in user; a 1002 envelope without a valid bearer token. */
   user(): BackendUser;
+  /** The signed-in user, or null for a call without a valid bearer token. */
+  signedInUser(): BackendUser | null;
   /** Where the service itself is reached ("http://127.0.0.1:4400"), for URLs it hands out. */
   readonly origin: string;
   readonly request: FastifyRequest;
@@ -85,16 +87,18 @@ export class ApiRoutes {
         const state = this._state();
         const forced = state.takeForcedFailure(method as string, request.url.split('?')[0]);
         if (forced) return sendEnvelope(reply, { code: forced.code, message: forced.message });
+        const signedInUser = () => state.userOfToken(bearerOf(request.headers.authorization));
         const ctx: ApiContext<S> = {
           state,
           body: request.body as Of<S['body']>,
           query: request.query as Of<S['querystring']>,
           params: request.params as Of<S['params']>,
           user: () => {
-            const user = state.userOfToken(bearerOf(request.headers.authorization));
+            const user = signedInUser();
             if (!user) throw new ApiError(ApiCode.tokenExpired, '登录已过期，请重新登录');
             return user;
           },
+          signedInUser,
           origin: this._origin(request),
           request,
         };

@@ -13,9 +13,9 @@ import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.te
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
 import type { DevApp } from '../app';
 import { callApp, multipartOf, testApp, TEST_ORIGIN } from '../dev_app.test_kit';
-import { AD_CLAIM_LIMIT, AD_MIN_WATCH_MS, AD_PLAY_KEEP_MS, AD_PLAY_LIMIT } from '../ad_vendor_state';
-import { CLIENT_LOG_FIELD_LIMIT, CLIENT_LOG_LIMIT } from '../common_state';
-import { rewardCallback, servedPlay } from './ad_vendor.test_kit';
+import { AD_CLAIM_LIMIT, AD_MIN_WATCH_MS, AD_PLAY_KEEP_MS, AD_PLAY_LIMIT, AD_PLAYERS_LIMIT } from '../ad_vendor_state';
+import { CLIENT_LOG_FIELD_LIMIT, CLIENT_LOG_LIMIT, CLIENT_LOG_SENDERS } from '../common_state';
+import { askForPlay, rewardCallback, servedPlay } from './ad_vendor.test_kit';
 import { PASSWORD_WAIT_MS } from '../auth_state';
 
 let server: DevApp;
@@ -43,6 +43,13 @@ const makeUp = async (as: string) => {
   const [date] = (await call('GET', '/api/check-in/status', as)).data!['supplementableDates'] as string[];
   return call('POST', '/api/check-in/supplement', as, { date, adWatched: true });
 };
+
+/** A client log report, signed in with `bearer` or signed out from `address`. */
+async function clientLog(scene: string, bearer?: string, content = 'x', address = '127.0.0.1'): Promise<void> {
+  const headers: Record<string, string> = bearer ? { authorization: `Bearer ${bearer}` } : {};
+  const res = await server.app.inject({ method: 'POST', url: '/api/client-log/report', remoteAddress: address, headers, payload: { scene, content } });
+  expect(res.json<{ code: number }>().code).toBe(0);
+}
 
 // ---- IM ----
 
@@ -382,23 +389,67 @@ const cases: [string, () => Promise<void>][] = [
     },
   ],
   [
-    'floods of signed-out client logs, vendor plays and reward callbacks',
+    'a flood of 2,000 signed-out plays and 200 signed-out client logs beside an account\'s own play and log',
     async () => {
-      for (let i = 0; i <= CLIENT_LOG_LIMIT; i++) await callApp(server, 'POST', '/api/client-log/report', { scene: `s${i}`, content: 'x'.repeat(CLIENT_LOG_FIELD_LIMIT + 1) });
-      expect(server.state.clientLogs).toHaveLength(CLIENT_LOG_LIMIT);
-      expect([server.state.clientLogs[0].scene, server.state.clientLogs.at(-1)!.scene, server.state.clientLogs[0].content.length]).toEqual(['s1', `s${CLIENT_LOG_LIMIT}`, CLIENT_LOG_FIELD_LIMIT]);
-      const vendor = server.state.adVendor;
-      vendor.serve('someone', 'old', now - AD_PLAY_KEEP_MS - 1);
-      vendor.serve('someone', 'new', now);
-      expect(vendor.playCount).toBe(1);
-      for (let i = 0; i < AD_PLAY_LIMIT; i++) vendor.serve(`u${i}`, 't', now);
-      for (let i = 0; i <= AD_CLAIM_LIMIT; i++) await rewardCallback(server, `u${i}`, 'forged');
-      expect([vendor.playCount, vendor.claims.length]).toEqual([AD_PLAY_LIMIT, AD_CLAIM_LIMIT]);
-      // the newest play still pays
       const playToken = await openSession('linxia');
-      servedPlay(server, 'linxia', playToken);
+      await askForPlay(server, 'linxia', playToken);
+      await clientLog('hers', token('linxia'));
+      // her id and a made-up token, other ids, no token: all of it the flooding address's own
+      for (let i = 0; i < 2000; i++) await askForPlay(server, i % 2 ? 'linxia' : `u${i}`, i % 3 ? `forged-${i}` : null);
+      for (let i = 0; i < 200; i++) await clientLog(`s${i}`, undefined, 'x'.repeat(CLIENT_LOG_FIELD_LIMIT + 1));
+      now += AD_MIN_WATCH_MS;
       expect(await rewardCallback(server, 'linxia', playToken)).toBe(true);
-      expect((await settle('linxia', playToken)).code).toBe(0);
+      expect((await settle('linxia', playToken)).data).toEqual([expect.objectContaining({ granted: true })]);
+      const listed = (await callApp(server, 'GET', '/__test__/client-logs')).envelope.data as unknown as Record<string, string>[];
+      expect(listed.map((l) => l.scene)).toEqual(['hers', ...Array.from({ length: CLIENT_LOG_LIMIT }, (_, i) => `s${200 - CLIENT_LOG_LIMIT + i}`)]);
+      expect(listed[1].content.length).toBe(CLIENT_LOG_FIELD_LIMIT);
+      expect([server.state.adVendor.playCount, server.state.adVendor.playerCounts]).toEqual([AD_PLAY_LIMIT + 1, { accounts: 1, addresses: 1 }]);
+    },
+  ],
+  [
+    'plays and client logs from more addresses than are tracked, and an account flooding its own',
+    async () => {
+      const vendor = server.state.adVendor;
+      const hers = await openSession('linxia');
+      await askForPlay(server, 'linxia', hers);
+      await clientLog('hers', token('linxia'));
+      const address = (i: number) => `10.0.${i >> 8}.${i & 255}`;
+      for (let i = 0; i < AD_PLAYERS_LIMIT + 5; i++) await askForPlay(server, `u${i}`, null, address(i));
+      for (let i = 0; i < CLIENT_LOG_SENDERS + 5; i++) await clientLog(`a${i}`, undefined, 'x', address(i));
+      expect(vendor.playerCounts).toEqual({ accounts: 1, addresses: AD_PLAYERS_LIMIT });
+      const scenes = server.state.clientLogs.map((l) => l.scene);
+      expect([scenes.length, scenes[0], scenes[1], scenes.at(-1)]).toEqual([CLIENT_LOG_SENDERS + 1, 'hers', 'a5', `a${CLIENT_LOG_SENDERS + 4}`]);
+      // his own flood of plays on his own token pushes out only his own oldest
+      const his = await openSession('zhouyu');
+      for (let i = 0; i <= AD_PLAY_LIMIT; i++) await askForPlay(server, 'zhouyu', his);
+      now += AD_MIN_WATCH_MS;
+      expect(await rewardCallback(server, 'linxia', hers)).toBe(true);
+      expect((await settle('linxia', hers)).code).toBe(0);
+      expect(await rewardCallback(server, 'zhouyu', his)).toBe(true);
+      expect(vendor.playerCounts.accounts).toBe(2);
+      // the stalest addresses' plays went, the newest's are kept
+      expect(await rewardCallback(server, 'u0', null)).toBe(false);
+      expect(await rewardCallback(server, `u${AD_PLAYERS_LIMIT + 4}`, null)).toBe(true);
+    },
+  ],
+  [
+    'plays past their half hour, and a flood of reward callbacks',
+    async () => {
+      const vendor = server.state.adVendor;
+      const playToken = await openSession('linxia');
+      await askForPlay(server, 'linxia', playToken);
+      await askForPlay(server, 'someone', null);
+      now += AD_PLAY_KEEP_MS + 1;
+      expect(await rewardCallback(server, 'linxia', playToken)).toBe(false);
+      expect([vendor.playCount, vendor.playerCounts]).toEqual([0, { accounts: 0, addresses: 0 }]);
+      for (let i = 0; i <= AD_CLAIM_LIMIT; i++) await rewardCallback(server, `u${i}`, 'forged');
+      expect(vendor.claims.length).toBe(AD_CLAIM_LIMIT);
+      // a play asked for now still pays
+      const fresh = await openSession('linxia');
+      await askForPlay(server, 'linxia', fresh);
+      now += AD_MIN_WATCH_MS;
+      expect(await rewardCallback(server, 'linxia', fresh)).toBe(true);
+      expect((await settle('linxia', fresh)).code).toBe(0);
     },
   ],
   [

@@ -74,9 +74,11 @@ export function registerCommonRoutes(api: ApiRoutes): void {
     return agreement ? ok(agreement) : fail(ApiCode.notFound, '协议不存在');
   });
 
-  api.post('/api/client-log/report', { body: ClientLogBody, response: Nothing }, ({ state, body }) => {
+  api.post('/api/client-log/report', { body: ClientLogBody, response: Nothing }, ({ state, body, signedInUser, request }) => {
     const fields = body as Record<string, string | null | undefined>;
-    const entry = state.common.keepClientLog(Object.fromEntries(LOG_KEYS.map((key) => [key, fields[key] ?? ''])));
+    const me = signedInUser();
+    const sender = me ? { account: me.account } : { address: request.ip };
+    const entry = state.common.keepClientLog(sender, Object.fromEntries(LOG_KEYS.map((key) => [key, fields[key] ?? ''])), state.now());
     const head = [entry.logLevel, entry.scene, entry.osType, entry.appVersion].map(logText).join(' ');
     state.console(`[client-log] ${head}: ${logText(entry.content.slice(0, 500))}`);
     return ok();
