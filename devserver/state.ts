@@ -17,7 +17,8 @@ import { ImCallLevers } from './im_call_levers';
 import { accountSeedArea, AccountStore, seedAccounts, type AccountSeed, type BackendUser } from './account_state';
 import { AuthStore, type SmsType } from './auth_state';
 import { commonSeedArea, CommonStore, type AgreementDocument, type CommonSeed } from './common_state';
-import type { StoredUpload } from './upload_state';
+import { newPutTickets, type PutTicket, type StoredUpload } from './upload_state';
+import type { TokenBook } from './token_book';
 import { friendSeedArea, FriendStore, seedFriends, type FriendSeed } from './friend_state';
 import { applyImRules, messageSeedArea, MessageStore, seedMessagesOf, type MessageHost, type MessageSeed, type SeedMedia } from './message_state';
 import { presenceSeedArea, seedPresence, type PresenceSeed } from './presence_state';
@@ -149,6 +150,8 @@ export class DevState implements MessageHost {
   auth!: AuthStore;
   /** Object key -> file, oldest first. */
   uploads = new Map<string, StoredUpload>();
+  /** Presigned PUTs handed out and not used yet. */
+  uploadTickets!: TokenBook<PutTicket>;
   common!: CommonStore;
   sparks: SparkRecord[] = [];
   friends = new FriendStore();
@@ -185,6 +188,7 @@ export class DevState implements MessageHost {
     this.accounts = new AccountStore();
     this.auth = new AuthStore(() => this.now());
     this.uploads = new Map();
+    this.uploadTickets = newPutTickets(() => this.now());
     this.common = new CommonStore(this.seed);
     this.sparks = [];
     this.friends = new FriendStore();

@@ -1,11 +1,11 @@
 // The growth system's server side: daily check-ins and make-ups, the welfare tasks of the two
 // reward lines with each account's progress, and rewarded-ad sessions with single-use play tokens.
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Type } from '@sinclair/typebox';
 import { AutoTaskCardStore, EMPTY_AUTO_TASK_CARD, type AutoTaskCardSeed } from './auto_task_card_state';
 import { EMPTY_GROWTH, GrowthStore, type GrowthSeed, type LedgerEntry } from './growth_state';
 import { Among, checkSeed, Entry, type SeedArea } from './seed_schema';
+import { TokenBook } from './token_book';
 
 export type RewardLine = 'COIN' | 'EXP';
 
@@ -37,10 +37,11 @@ export interface WelfareSeed {
 
 export type { LedgerEntry };
 
-interface WatchSession {
-  account: string;
-  state: 'open' | 'completed' | 'cancelled';
-}
+type WatchSessionState = 'open' | 'completed' | 'cancelled';
+
+/** How long a watch-ad session's play token lives, and how many one account holds at once. */
+export const WATCH_SESSION_SECONDS = 600;
+export const WATCH_SESSIONS_PER_ACCOUNT = 20;
 
 export const WELFARE_SEED_PATH = new URL('./fixtures/welfare.json', import.meta.url);
 const DAY_MS = 86_400_000;
@@ -110,7 +111,7 @@ export class WelfareStore {
   private readonly _checkIns = new Map<string, Set<string>>();
   /** account → "taskId@day" (or "taskId" for one-off tasks) → times done. */
   private readonly _progress = new Map<string, Map<string, number>>();
-  private readonly _sessions = new Map<string, WatchSession>();
+  private readonly _sessions: TokenBook<{ state: WatchSessionState }>;
   readonly ledger = new Map<string, LedgerEntry[]>();
   readonly growth: GrowthStore;
   readonly autoTaskCard: AutoTaskCardStore;
@@ -123,6 +124,7 @@ export class WelfareStore {
   ) {
     this.growth = new GrowthStore(seed.growth ?? EMPTY_GROWTH, _now, (account) => this.ledger.get(account) ?? [], _dayOf);
     this.autoTaskCard = new AutoTaskCardStore(seed.autoTaskCard ?? EMPTY_AUTO_TASK_CARD, _now);
+    this._sessions = new TokenBook(_now, WATCH_SESSION_SECONDS * 1000, WATCH_SESSIONS_PER_ACCOUNT);
     const now = _now();
     for (const [account, days] of Object.entries(seed.checkIns)) {
       this._checkIns.set(account, new Set(days.map((d) => _dayOf(now - d * DAY_MS))));
@@ -211,24 +213,29 @@ export class WelfareStore {
   }
 
   openSession(account: string): string {
-    const token = randomBytes(16).toString('hex');
-    this._sessions.set(token, { account, state: 'open' });
-    return token;
+    return this._sessions.issue(account, { state: 'open' });
   }
 
-  /** Ends an open session of the account; false when the token is unknown, someone else's or used. */
+  /** Ends an open session of the account; false when the token is unknown, expired, someone else's or used. */
   endSession(account: string, token: string, state: 'completed' | 'cancelled'): boolean {
     const s = this._sessions.get(token);
-    if (!s || s.account !== account || s.state !== 'open') return false;
-    s.state = state;
+    if (!s || s.owner !== account || s.value.state !== 'open') return false;
+    s.value.state = state;
     return true;
   }
 
+  /** The owner of a session while it lives. */
   sessionOwner(token: string): string | null {
-    return this._sessions.get(token)?.account ?? null;
+    return this._sessions.get(token)?.owner ?? null;
   }
 
-  sessionState(token: string): WatchSession['state'] | null {
-    return this._sessions.get(token)?.state ?? null;
+  /** A session's state while it lives; null once unknown or expired. */
+  sessionState(token: string): WatchSessionState | null {
+    return this._sessions.get(token)?.value.state ?? null;
+  }
+
+  /** How many sessions are held (each is swept once its time is up). */
+  get sessionCount(): number {
+    return this._sessions.size;
   }
 }

@@ -103,28 +103,6 @@ async function fileOf(request: FastifyRequest): Promise<{ filename: string; data
 /** Scenes that may put a file straight into storage; every other scene uses the multipart road. */
 const DIRECT_SCENES = new Set(['circle']);
 const PUT_PATH = '/api/upload/oss/put/';
-/** How long a presigned PUT stays usable. */
-const TICKET_MS = 15 * 60_000;
-
-interface PutTicket {
-  objectKey: string;
-  contentType: string;
-  expiresAt: number;
-  /** Who asked for it: the file is theirs. */
-  owner: string;
-}
-
-// one map per service state; a ticket is taken out at its first use
-const tickets = new WeakMap<DevState, Map<string, PutTicket>>();
-
-function ticketsOf(state: DevState): Map<string, PutTicket> {
-  let map = tickets.get(state);
-  if (!map) {
-    map = new Map();
-    tickets.set(state, map);
-  }
-  return map;
-}
 
 const CredentialAnswer = Open({
   objectKey: Type.String(),
@@ -144,8 +122,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     if (!DIRECT_SCENES.has(query.scene)) return fail(ApiCode.badRequest, '该场景不支持直传');
     const contentType = TYPES[query.ext];
     const objectKey = `${query.scene}/${randomBytes(12).toString('hex')}.${query.ext}`;
-    const token = randomBytes(24).toString('hex');
-    ticketsOf(state).set(token, { objectKey, contentType, expiresAt: state.now() + TICKET_MS, owner: me.account });
+    const token = state.uploadTickets.issue(me.account, { objectKey, contentType });
     return ok({ objectKey, url: `${origin}${UPLOADS_PATH}${objectKey}`, uploadUrl: `${origin}${PUT_PATH}${token}`, contentType, headers: {}, method: 'PUT' });
   });
 
@@ -192,14 +169,9 @@ export function servePresignedPuts(app: FastifyInstance, state: () => DevState):
     // the stream is read by the handler, which caps it
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
     scope.put(`${PUT_PATH}:token`, async (request, reply) => {
-      const map = ticketsOf(state());
-      const token = (request.params as { token: string }).token;
-      const ticket = map.get(token);
-      if (!ticket || ticket.expiresAt < state().now()) {
-        map.delete(token);
-        return refuse(reply, 403, 'Forbidden');
-      }
-      map.delete(token);
+      const taken = state().uploadTickets.take((request.params as { token: string }).token);
+      if (!taken) return refuse(reply, 403, 'Forbidden');
+      const ticket = { ...taken.value, owner: taken.owner };
       const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== ticket.contentType) return refuse(reply, 415, 'Unsupported Media Type');
       const declared = Number(request.headers['content-length'] ?? 'NaN');

@@ -2,7 +2,7 @@
 // watch-ad session pays once, and only when the ad vendor confirmed a play of its token watched.
 import { Type } from '@sinclair/typebox';
 import type { BackendUser, DevState } from '../state';
-import type { WelfareTaskDef } from '../welfare_state';
+import { WATCH_SESSION_SECONDS, type WelfareTaskDef } from '../welfare_state';
 import type { ApiRoutes } from './api';
 import { ApiCode, fail, ok } from './envelope';
 import { autoTaskCardStatus, registerAutoTaskCardRoutes } from './auto_task_card_routes';
@@ -166,7 +166,7 @@ export function registerWelfareRoutes(api: ApiRoutes): void {
   });
 
   api.post('/api/welfare/watch-ad/session', { response: AdSessionAnswer }, ({ state, user }) =>
-    ok({ playToken: state.welfare.openSession(user().account), expireInSeconds: 600, minWatchSeconds: 5 }),
+    ok({ playToken: state.welfare.openSession(user().account), expireInSeconds: WATCH_SESSION_SECONDS, minWatchSeconds: 5 }),
   );
 
   const Settle = { rewardLine: OneOf(LINES), playToken: Text };
