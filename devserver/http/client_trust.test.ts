@@ -416,7 +416,6 @@ const cases: [string, () => Promise<void>][] = [
       const address = (i: number) => `10.0.${i >> 8}.${i & 255}`;
       for (let i = 0; i < AD_PLAYERS_LIMIT + 5; i++) await askForPlay(server, `u${i}`, null, address(i));
       for (let i = 0; i < CLIENT_LOG_SENDERS + 5; i++) await clientLog(`a${i}`, undefined, 'x', address(i));
-      expect(vendor.playerCounts).toEqual({ accounts: 1, addresses: AD_PLAYERS_LIMIT });
       const scenes = server.state.clientLogs.map((l) => l.scene);
       expect([scenes.length, scenes[0], scenes[1], scenes.at(-1)]).toEqual([CLIENT_LOG_SENDERS + 1, 'hers', 'a5', `a${CLIENT_LOG_SENDERS + 4}`]);
       // his own flood of plays on his own token pushes out only his own oldest
@@ -426,7 +425,7 @@ const cases: [string, () => Promise<void>][] = [
       expect(await rewardCallback(server, 'linxia', hers)).toBe(true);
       expect((await settle('linxia', hers)).code).toBe(0);
       expect(await rewardCallback(server, 'zhouyu', his)).toBe(true);
-      expect(vendor.playerCounts.accounts).toBe(2);
+      expect(vendor.playerCounts).toEqual({ accounts: 2, addresses: AD_PLAYERS_LIMIT });
       // the stalest addresses' plays went, the newest's are kept
       expect(await rewardCallback(server, 'u0', null)).toBe(false);
       expect(await rewardCallback(server, `u${AD_PLAYERS_LIMIT + 4}`, null)).toBe(true);
