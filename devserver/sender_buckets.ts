@@ -78,12 +78,6 @@ export class SenderBuckets<T> {
       .map((k) => k.item);
   }
 
-  /** The sender's items, oldest first. */
-  of(sender: Sender): T[] {
-    const [buckets, key] = this._of(sender);
-    return (buckets.get(key)?.kept ?? []).map((k) => k.item);
-  }
-
   /** How many senders of each kind are tracked. */
   get senderCounts(): { accounts: number; addresses: number } {
     return { accounts: this._accounts.size, addresses: this._addresses.size };
