@@ -48,3 +48,6 @@ export async function signedInClient(cloud: LocalImCloud, accountId: string, tok
   await flushEvents();
   return sdk;
 }
+
+/** Every way a kind may be spelt that is not its number: as text, as a fraction, negative, unknown, none. */
+export const MISSPELT_KINDS: readonly unknown[] = ['12', '10', '5', '2', '1', 12.0000001, 2.5, -12, -1, 99, null, true, [2]];
