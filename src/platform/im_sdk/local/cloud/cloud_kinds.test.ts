@@ -1,27 +1,9 @@
 // The cloud reads the kinds a client sends by itself, whatever the client's own session checked
 // first: a message's type, attachment and AI status, and a favourite's type.
 import { describe, expect, it } from 'vitest';
-import { ImAttachmentUploadState, ImConversationType, ImErrorCode, ImMessageAiStatus, ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
-import { MISSPELT_KINDS } from '../local_im.test_kit';
+import { ImErrorCode, ImMessageAiStatus, ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import { draftMessage, MISSPELT_KINDS } from '../local_im.test_kit';
 import { LocalImCloud } from '../local_im_cloud';
-
-let drafts = 0;
-const draft = (fields: Partial<ImMessage> = {}): ImMessage => ({
-  messageClientId: `k${(drafts += 1)}`,
-  conversationId: '',
-  conversationType: ImConversationType.p2p,
-  senderId: '',
-  receiverId: '',
-  isSelf: true,
-  messageType: ImMessageType.text,
-  text: '山顶见',
-  createTime: 0,
-  sendingState: ImMessageSendingState.sending,
-  attachmentUploadState: ImAttachmentUploadState.unknown,
-  messageStatus: { errorCode: 0 },
-  messageConfig: {},
-  ...fields,
-});
 
 function twoAccounts(): LocalImCloud {
   const cloud = new LocalImCloud();
@@ -33,7 +15,7 @@ function twoAccounts(): LocalImCloud {
 describe("the cloud's own reading of a client's kinds", () => {
   it('refuses a message whose type, attachment or AI status is no known kind, and keeps none of them', () => {
     const cloud = twoAccounts();
-    const send = (fields: Partial<ImMessage>) => cloud.messages.sendFromClient('me', draft(fields), 'me|1|bob', null).code;
+    const send = (fields: Partial<ImMessage>) => cloud.messages.sendFromClient('me', draftMessage('山顶见', fields), 'me|1|bob', null).code;
     const refused: [string, Partial<ImMessage>][] = [
       ...MISSPELT_KINDS.flatMap((kind): [string, Partial<ImMessage>][] => [
         [`messageType ${JSON.stringify(kind)}`, { messageType: kind as never }],
