@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNamedControls } from './support/a11y';
-import { DEMO, routeOf, signedIn, toastSaying } from './support/app';
+import { DEMO, routeOf, signedIn, toastSaying, vipPictureLevel } from './support/app';
 import { chatPage, conversationRow, longPress, revealInChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
@@ -15,6 +15,23 @@ async function openSharedPost(page: Page): Promise<void> {
   await shared.click();
   await expect(detail(page).getByText('动态详情')).toBeVisible();
   await expect(detail(page).getByText('上周山顶的日出')).toBeVisible();
+}
+
+/** The circle home's recommend feed, scrolled until it draws the card with the text. */
+async function cardInFeed(page: Page, text: string): Promise<Locator> {
+  await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
+  await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).click();
+  const feed = page.getByTestId('circle-page').getByRole('region', { name: '推荐动态' });
+  const feedCard = feed.getByRole('article').filter({ hasText: text });
+  await expect(feed.getByRole('article').first()).toBeVisible();
+  // the list is virtualised: scroll until it draws the card
+  for (let i = 0; i < 40 && (await feedCard.count()) === 0; i++) {
+    await feed.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
+    // give the list a frame to draw what came into view
+    await page.waitForTimeout(60);
+  }
+  await feedCard.scrollIntoViewIfNeeded();
+  return feedCard;
 }
 
 test.describe('a circle post on its own page', () => {
@@ -67,18 +84,7 @@ test.describe('a circle post on its own page', () => {
     // the circle home reads the same counts
     await detail(page).getByRole('button', { name: '返回' }).click();
     await chatPage(page).getByRole('button', { name: '返回' }).click();
-    await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
-    await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).click();
-    const feed = page.getByTestId('circle-page').getByRole('region', { name: '推荐动态' });
-    const feedCard = feed.getByRole('article').filter({ hasText: '上周山顶的日出' });
-    await expect(feed.getByRole('article').first()).toBeVisible();
-    // the list is virtualised: scroll until it draws the card
-    for (let i = 0; i < 40 && (await feedCard.count()) === 0; i++) {
-      await feed.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
-      // give the list a frame to draw what came into view
-      await page.waitForTimeout(60);
-    }
-    await feedCard.scrollIntoViewIfNeeded();
+    const feedCard = await cardInFeed(page, '上周山顶的日出');
     await expect(feedCard.getByRole('button', { name: '取消点赞 129' })).toBeVisible();
     await expect(feedCard.getByRole('button', { name: '评论 5' })).toBeVisible();
   });
@@ -112,5 +118,23 @@ test.describe('a circle post on its own page', () => {
     await card.getByRole('button', { name: '点赞 128' }).click();
     await expect(toastSaying(page, '✕ 点赞太频繁')).toBeVisible();
     await expect(card.getByRole('button', { name: '点赞 128' })).toBeVisible();
+  });
+
+  test('林夏\'s VIP level is the one of her 我的动态 header on her post page, her feed card and her own cards', async ({ page }, testInfo) => {
+    const mark = (scope: Locator) => scope.getByTestId('post-vip-mark');
+    await openSharedPost(page);
+    // her seeded level
+    expect(await vipPictureLevel(mark(detail(page).getByRole('article')))).toBe(3);
+    await detail(page).getByRole('button', { name: '返回' }).click();
+    await chatPage(page).getByRole('button', { name: '返回' }).click();
+
+    expect(await vipPictureLevel(mark(await cardInFeed(page, '上周山顶的日出')))).toBe(3);
+
+    await page.getByTestId('circle-page').getByRole('button', { name: '我的动态' }).click();
+    const myPosts = page.getByTestId('my-posts-page');
+    expect(await vipPictureLevel(myPosts.getByRole('region', { name: '个人资料' }).getByTestId('vip-badge'))).toBe(3);
+    const own = myPosts.getByRole('region', { name: '动态' }).getByRole('article').filter({ hasText: '今天的花束' }).first();
+    expect(await vipPictureLevel(mark(own))).toBe(3);
+    await page.screenshot({ path: testInfo.outputPath('my-posts-vip-level.png') });
   });
 });

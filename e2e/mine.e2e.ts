@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { DEMO, routeOf, signedIn } from './support/app';
+import { DEMO, routeOf, signedIn, vipPictureLevel } from './support/app';
 import { expect, test } from './support/local_service';
 
 // a camera the scanner may open: chromium's own test picture, allowed without asking
@@ -87,13 +87,6 @@ test.describe('the mine tab', () => {
   });
 });
 
-/** The VIP level a badge draws: the number of its picture. */
-async function badgeLevel(badge: ReturnType<Page['getByTestId']>): Promise<number> {
-  await expect(badge).toBeVisible();
-  const src = (await badge.getAttribute('src')) ?? '';
-  return Number(/svip(\d+)/.exec(src)?.[1] ?? NaN);
-}
-
 test('林夏\'s VIP level is the same in her circle profile and on the mine tab, whichever she opens first', async ({ page, localService }, testInfo) => {
   await signedIn(page, localService, DEMO.linxia);
   await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
@@ -101,18 +94,18 @@ test('林夏\'s VIP level is the same in her circle profile and on the mine tab,
   await page.getByTestId('circle-page').getByRole('button', { name: '我的动态' }).click();
   const profile = page.getByTestId('my-posts-page').getByRole('region', { name: '个人资料' });
   // her seeded level
-  expect(await badgeLevel(profile.getByTestId('vip-badge'))).toBe(3);
+  expect(await vipPictureLevel(profile.getByTestId('vip-badge'))).toBe(3);
   await page.screenshot({ path: testInfo.outputPath('circle-vip-level.png') });
   await page.getByTestId('my-posts-page').getByRole('button', { name: '返回' }).first().click();
   await page.getByTestId('circle-page').getByRole('button', { name: '返回' }).first().click();
 
   await openMine(page);
-  expect(await badgeLevel(mine(page).getByTestId('vip-badge'))).toBe(3);
+  expect(await vipPictureLevel(mine(page).getByTestId('vip-badge'))).toBe(3);
   // and again in the circle after the mine tab read her VIP info
   await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
   await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).click();
   await page.getByTestId('circle-page').getByRole('button', { name: '我的动态' }).click();
-  expect(await badgeLevel(profile.getByTestId('vip-badge'))).toBe(3);
+  expect(await vipPictureLevel(profile.getByTestId('vip-badge'))).toBe(3);
 });
 
 test.describe('the scanner', () => {

@@ -155,6 +155,13 @@ const calendarDay = (sheet: ReturnType<Page['getByRole']>, serviceDay: string, b
 /** A calendar day's fill and number colour. */
 const look = (cell: ReturnType<Page['getByRole']>) => cell.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
 
+/** The number of a calendar day is drawn in the colour the legend gives its state. */
+async function expectLegendColour(sheet: ReturnType<Page['getByRole']>, cell: ReturnType<Page['getByRole']>, state: '已签到' | '可补签'): Promise<void> {
+  const dot = sheet.getByText(state, { exact: true }).locator('span');
+  const legend = await dot.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await expect.poll(() => cell.evaluate((el) => getComputedStyle(el).color)).toBe(legend);
+}
+
 for (const zone of ['Asia/Shanghai', zoneOnAnotherDay()]) {
   test.describe(`a phone in ${zone}`, () => {
     test.use({ timezoneId: zone });
@@ -171,8 +178,13 @@ for (const zone of ['Asia/Shanghai', zoneOnAnotherDay()]) {
       const sheet = await openCalendarAt(page, today, 4);
       const missed = calendarDay(sheet, today, 4, '，可补签');
       await expect(missed).toHaveAttribute('aria-pressed', 'true');
+      // her one day to make up is chosen at once and still reads as one to make up, not as signed
+      await expectLegendColour(sheet, missed, '可补签');
       for (const back of [1, 2, 3, 5, 6]) {
-        if (daysBefore(today, back).m === daysBefore(today, 4).m) await expect(calendarDay(sheet, today, back, '，已签到')).toBeVisible();
+        if (daysBefore(today, back).m === daysBefore(today, 4).m) {
+          await expect(calendarDay(sheet, today, back, '，已签到')).toBeVisible();
+          await expectLegendColour(sheet, calendarDay(sheet, today, back, '，已签到'), '已签到');
+        }
       }
       await expect(sheet.getByRole('button', { name: /，可补签$/ })).toHaveCount(1);
       await page.screenshot({ path: testInfo.outputPath('calendar-before.png') });

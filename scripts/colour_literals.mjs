@@ -55,9 +55,9 @@ const CODE_LITERAL = /#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)/g;
 
 /**
  * Every colour written in a string of a script (quotes, template text, JSX attributes), with its
- * line: `{ line, literal, own }`. Comments are skipped; a colour built from values (`rgb(${r}…)`)
- * and url(#fragment) are none. `own` is the reason a trailing `// own: …` on its line gives, for a
- * colour drawn where no variable reaches (a canvas, a document of its own).
+ * line: `{ line, literal, own }`. Comments are skipped; a colour whose channels are built from
+ * values (`rgb(${r}…)`) and url(#fragment) are none. `own` is the reason a trailing `// own: …`
+ * on its line gives, for a colour drawn where no variable reaches (a canvas, a document of its own).
  */
 export function scriptColourLiterals(source) {
   const strings = [];
@@ -89,7 +89,7 @@ export function scriptColourLiterals(source) {
           continue;
         }
         if (source[j] === '\n') line++;
-        // a template's placeholders are code: kept as a mark, so a colour built from them is none
+        // a template's placeholders are code: kept as a mark, so a colour whose channels come from them is none
         if (c === '`' && source[j] === '$' && source[j + 1] === '{') {
           let depth = 1;
           j += 2;
@@ -115,10 +115,19 @@ export function scriptColourLiterals(source) {
   const found = [];
   for (const { line: at, text } of strings) {
     for (const m of text.replace(/url\([^)]*\)/g, (u) => ' '.repeat(u.length)).matchAll(CODE_LITERAL)) {
-      if (m[0].includes('${}')) continue;
+      if (builtColour(m[0])) continue;
       const own = /\/\/\s*own:\s*(.+)$/.exec(lines[at - 1] ?? '')?.[1]?.trim() ?? null;
-      found.push({ line: at, literal: m[0], own });
+      found.push({ line: at, literal: m[0].replaceAll('${}', '…'), own });
     }
   }
   return found;
+}
+
+// Built from values when a placeholder gives one of its three channels; one that gives only the
+// alpha leaves a colour written out (`rgba(0,0,0,${a})` is black).
+function builtColour(literal) {
+  if (!literal.includes('${}')) return false;
+  const inner = /\(([^)]*)\)/.exec(literal)?.[1];
+  if (inner === undefined) return true;
+  return inner.split(/[\s,/]+/).filter(Boolean).slice(0, 3).some((part) => part.includes('${}'));
 }

@@ -88,6 +88,7 @@ describe('colours written in code', () => {
     'const built = `rgba(${r}, ${g}, ${b}, 1)`;',
     "ctx.fillStyle = '#fff'; // own: a canvas",
     'const doc = `body { color: #333; }`;',
+    'const shade = `rgba(0,0,0,${audio ? 0.85 : 0.7})`; const hue = `hsl(${h} 50% 40% / ${a})`;',
   ].join('\n');
 
   it('finds a colour in a string, a JSX attribute or a template, and none in comments, imports, fragments or built ones', () => {
@@ -95,12 +96,14 @@ describe('colours written in code', () => {
       { line: 2, literal: '#F1F5F9', own: null },
       { line: 4, literal: '#fff', own: 'a canvas' },
       { line: 5, literal: '#333', own: null },
+      // only its alpha is built: the colour is written
+      { line: 6, literal: 'rgba(0,0,0,…)', own: null },
     ]);
   });
 
   it('refuses a colour written in code unless its line says why it is its own, and a role nothing defines', () => {
     const defined = new Set(['--lumora-text']);
-    expect(codeColourProblems([['a.tsx', source]], defined)).toEqual(['a.tsx:2: #F1F5F9', 'a.tsx:5: #333']);
+    expect(codeColourProblems([['a.tsx', source]], defined)).toEqual(['a.tsx:2: #F1F5F9', 'a.tsx:5: #333', 'a.tsx:6: rgba(0,0,0,…)']);
     expect(codeColourProblems([['b.tsx', "const c = 'var(--lumora-txt)'; const d = 'var(--lumora-text)';"]], defined)).toEqual(['b.tsx:1: --lumora-txt: no such role']);
   });
 });

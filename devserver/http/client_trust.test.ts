@@ -9,7 +9,7 @@ import { ImErrorCode } from '#/platform/im_sdk/im_result';
 import { ImMessageType, type ImMessage } from '#/platform/im_sdk/records/message_records';
 import { ImP2pMessageMuteMode } from '#/platform/im_sdk/records/settings_records';
 import { ImTeamChatBannedMode, ImTeamMemberRole, ImTeamType } from '#/platform/im_sdk/records/team_records';
-import { flushEvents, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
+import { flushEvents, MISSPELT_KINDS, signedInClient } from '#/platform/im_sdk/local/local_im.test_kit';
 import type { LocalImSdk } from '#/platform/im_sdk/local/local_im_sdk';
 import type { DevApp } from '../app';
 import { callApp, multipartOf, testApp, TEST_ORIGIN } from '../dev_app.test_kit';
@@ -62,9 +62,6 @@ async function forged(sdk: LocalImSdk, messageType: number): Promise<ImMessage> 
   if (messageType === ImMessageType.call) return { ...m, text: null, messageType: ImMessageType.call, attachment: { kind: 'call', type: 1, status: 1, durations: [{ accountId: 'zhouyu', duration: 99_999 }] } };
   return { ...m, messageType: messageType as ImMessage['messageType'] };
 }
-
-/** Every way a kind may be spelt that is not its number: as text, as a fraction, negative, unknown, none. */
-const MISSPELT_KINDS: unknown[] = ['12', '10', '5', '2', '1', 12.0000001, 2.5, -12, -1, 99, null, true, [2]];
 
 const typesIn = (account: string, conversationId: string) => server.state.im.messages.history(account, conversationId).map((m) => m.messageType);
 
@@ -287,7 +284,7 @@ const cases: [string, () => Promise<void>][] = [
     },
   ],
   [
-    'a kind spelt as text, as a fraction, negative or unknown: in a message, a team, a setting, a status or a profile',
+    'a kind spelt as text, as a fraction, negative or unknown: in a message, a team, a setting, a status, a profile or a favourite',
     async () => {
       const zhouyu = await client('zhouyu');
       const linxia = await client('linxia');
@@ -312,6 +309,13 @@ const cases: [string, () => Promise<void>][] = [
         await refused(linxia.teamService.updateTeamInfo('20001', ImTeamType.normal, { joinMode: k }), `joinMode ${what}`);
         await refused(zhouyu.userService.updateSelfProfile({ gender: k }), `gender ${what}`);
       }
+      // a favourite's type is 1000 and its message's type
+      const favourites = async () => (await zhouyu.messageService.getCollections({ limit: 100 })).data!.collectionList.map((c) => c.collectionType);
+      const keptBefore = await favourites();
+      for (const kind of [...MISSPELT_KINDS, '1000', 1000.5, 1.5, -3, -1000, 1099, 2000]) {
+        await refused(zhouyu.messageService.addCollection({ collectionType: kind as never, collectionData: '{}', uniqueId: `f-${n++}` }), `collectionType ${JSON.stringify(kind)}`);
+      }
+      expect(await favourites()).toEqual(keptBefore);
       // an attachment of another type's kind, a status that is the service's own, a type written with a leading zero
       await refused(send({ ...text, attachment: record.attachment }), 'a text carrying a call record');
       await refused(send({ ...text, messageType: ImMessageType.custom, attachment: { kind: 'teamNotification', type: 4, targetIds: [] } }), 'a custom message carrying a dismissal');
@@ -329,6 +333,8 @@ const cases: [string, () => Promise<void>][] = [
       expect((await linxia.settingsService.setP2PMuteMode('zhouyu', ImP2pMessageMuteMode.on)).code).toBe(0);
       expect((await zhouyu.subscriptionService.publishCustomStatus({ statusType: 10001, duration: 60, onlineOnly: false, multiSync: false })).code).toBe(0);
       expect((await zhouyu.userService.updateSelfProfile({ gender: 2 })).code).toBe(0);
+      expect((await zhouyu.messageService.addCollection({ collectionType: 1000 + ImMessageType.text, collectionData: '{}' })).code).toBe(0);
+      expect((await favourites()).toSorted((a, b) => a - b)).toEqual([...keptBefore, 1000].toSorted((a, b) => a - b));
       await Promise.all([zhouyu.loginService.logout(), linxia.loginService.logout()]);
     },
   ],

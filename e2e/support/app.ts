@@ -29,6 +29,13 @@ export const splashRoute = (page: Page) => routeOf(page, '/splash');
 export const loginRoute = (page: Page) => routeOf(page, '/auth/loginPage');
 export const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' });
 /** The toast saying this; an earlier toast (say "登录成功") may still be fading beside it. */
+/** The VIP level a badge picture draws: the number in its file name. */
+export async function vipPictureLevel(badge: Locator): Promise<number> {
+  await expect(badge).toBeVisible();
+  const src = (await badge.getAttribute('src')) ?? '';
+  return Number(/svip(\d+)/.exec(src)?.[1] ?? NaN);
+}
+
 export const toastSaying = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 /** A preference as the page's own storage holds it (its JSON text); null when there is none. */

@@ -1,14 +1,9 @@
 // Test set-up for the open chat: a signed-in kit as "me" with the peers "bob" and "carol", a
 // cloud clock the test moves, and helpers that fill and read a chat.
 import { vi } from 'vitest';
-import {
-  ImAttachmentUploadState,
-  ImConversationType,
-  ImMessageSendingState,
-  ImMessageType,
-  type ImMessage,
-} from '#/platform/im_sdk';
+import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
 import { OnlineStatusService } from '#/corvel_services/services/people/online_status_service';
+import { draftMessage } from '#/platform/im_sdk/local/local_im.test_kit';
 import { flushEvents, signedInKit, type KitTestEnv } from '#/vaz_chatkit/kit_env.test_kit';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { resetChatKitConfigForTest } from '../config/reset_chat_kit_config';
@@ -30,21 +25,7 @@ export interface ChatTestEnv extends KitTestEnv {
 let nextDraft = 1;
 
 export function draft(text: string, clientId = `d${nextDraft++}`): ImMessage {
-  return {
-    messageClientId: clientId,
-    conversationId: '',
-    conversationType: ImConversationType.p2p,
-    senderId: '',
-    receiverId: '',
-    isSelf: true,
-    messageType: ImMessageType.text,
-    text,
-    createTime: 0,
-    sendingState: ImMessageSendingState.sending,
-    attachmentUploadState: ImAttachmentUploadState.unknown,
-    messageStatus: { errorCode: 0 },
-    messageConfig: {},
-  };
+  return draftMessage(text, { messageClientId: clientId });
 }
 
 export async function chatTestEnv(): Promise<ChatTestEnv> {

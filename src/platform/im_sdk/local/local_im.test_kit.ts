@@ -1,6 +1,7 @@
 // Helpers for tests that run against the in-process SDK.
 import type { Stream } from '#/platform/ui/stream';
 import { isImSuccess } from '../im_result';
+import { ImAttachmentUploadState, ImConversationType, ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import type { LocalImCloud } from './local_im_cloud';
 import { LocalImSdk } from './local_im_sdk';
 
@@ -47,4 +48,29 @@ export async function signedInClient(cloud: LocalImCloud, accountId: string, tok
   if (!isImSuccess(r.code)) throw new Error(`login of ${accountId} failed: ${r.code}`);
   await flushEvents();
   return sdk;
+}
+
+/** Every way a kind may be spelt that is not its number: as text, as a fraction, negative, unknown, none. */
+export const MISSPELT_KINDS: readonly unknown[] = ['12', '10', '5', '2', '1', 12.0000001, 2.5, -12, -1, 99, null, true, [2]];
+
+let drafts = 0;
+
+/** A text message as a client hands it over before sending, with a fresh client id. */
+export function draftMessage(text: string, fields: Partial<ImMessage> = {}): ImMessage {
+  return {
+    messageClientId: `d${(drafts += 1)}`,
+    conversationId: '',
+    conversationType: ImConversationType.p2p,
+    senderId: '',
+    receiverId: '',
+    isSelf: true,
+    messageType: ImMessageType.text,
+    text,
+    createTime: 0,
+    sendingState: ImMessageSendingState.sending,
+    attachmentUploadState: ImAttachmentUploadState.unknown,
+    messageStatus: { errorCode: 0 },
+    messageConfig: {},
+    ...fields,
+  };
 }

@@ -8,6 +8,7 @@ import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
 import { PostModel } from '../models/post_model';
 import { CircleUserBadgeState, mergeBackendProfileLevel } from '../models/user_badge_state';
+import { postAuthorKeyOrId } from '../services/author_badge_hydration';
 import { CirclePostStateBus, CirclePostStateUpdate } from '../services/circle_post_state_bus';
 import { CircleUserLevelService } from '../services/circle_user_level_service';
 import { CircleUserProfileService } from '../services/circle_user_profile_service';
@@ -32,11 +33,6 @@ function currentCircleAccount(): string {
 
 export function isOwnPost(post: PostModel, me: string = currentCircleAccount()): boolean {
   return me !== '' && (me === trimmed(post.authorAccount) || me === trimmed(post.authorId));
-}
-
-function postAuthorLookupKey(post: PostModel): string {
-  const account = trimmed(post.authorAccount);
-  return account !== '' ? account : trimmed(post.authorId);
 }
 
 function applyAuthorProfile(post: PostModel, badge: CircleUserBadgeState): PostModel {
@@ -139,7 +135,7 @@ export class CirclePostDetailState extends ChangeNotifier {
 
   private async _hydrateAuthorProfile(post: PostModel): Promise<void> {
     try {
-      const key = postAuthorLookupKey(post);
+      const key = postAuthorKeyOrId(post);
       const me = currentCircleAccount();
       const own = me !== '' && key !== '' && (key === me || trimmed(post.authorId) === me);
       let badge: CircleUserBadgeState | null = null;

@@ -26,7 +26,7 @@ export function postAuthorKey(post: PostModel): string {
   return (post.authorAccount ?? '').trim();
 }
 
-/** My posts' key: the trimmed account, else the trimmed author id. */
+/** The trimmed account, else the trimmed author id (my posts, the post page, the VIP mark). */
 export function postAuthorKeyOrId(post: PostModel): string {
   const account = postAuthorKey(post);
   return account !== '' ? account : post.authorId.trim();

@@ -5,9 +5,11 @@ import { Log } from '#/platform/log';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { graphemesOf } from '#/platform/graphemes';
 import { badgeImageUrl } from '#/vaz_vip_kit/vip_badge';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import type { PostModel } from '../models/post_model';
 import type { CircleUserBadgeState } from '../models/user_badge_state';
+import { postAuthorKeyOrId } from '../services/author_badge_hydration';
 import { useCircleScreen } from '../utils/circle_screen';
 import { CircleVipNickname } from './circle_vip_nickname';
 import { formatTime, authorViewOf, levelBadgeText, shownTags } from './post_card_rules';
@@ -25,11 +27,17 @@ export function LevelBadge({ level }: { level: number }) {
   return <span className={styles.level}>{levelBadgeText(level)}</span>;
 }
 
-function VipMark() {
-  const src = badgeImageUrl(1);
-  const [broken, setBroken] = useState(false);
-  if (!src || broken) return null;
-  return <img className={styles.vipMark} src={src} alt="" width={48} height={18} onError={() => setBroken(true)} aria-hidden />;
+/** The author's VIP level as the cache knows it (the profile header reads the same); 1 while unknown. */
+function authorVipLevel(post: PostModel): number {
+  const key = postAuthorKeyOrId(post);
+  return key === '' ? 1 : VipStatusService.instance.getCachedVipLevel(key);
+}
+
+function VipMark({ level }: { level: number }) {
+  const src = badgeImageUrl(level);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (!src || broken === src) return null;
+  return <img className={styles.vipMark} src={src} alt="" width={48} height={18} onError={() => setBroken(src)} aria-hidden data-testid="post-vip-mark" />;
 }
 
 export interface PostAuthorBlockProps {
@@ -73,7 +81,7 @@ export function PostAuthorBlock({ post, authorBadge, showAuthorBadges = false, a
           size={AVATAR_SIZE}
           style={{ background: 'var(--lumora-surface-strong)', color: 'var(--lumora-text-secondary)', fontSize: 18, fontWeight: 600 }}
         />
-        {author.isVip ? <VipMark /> : null}
+        {author.isVip ? <VipMark level={authorVipLevel(post)} /> : null}
       </button>
       <div className={styles.authorColumn}>
         <div className={styles.nameRow}>

@@ -4,6 +4,7 @@ import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { ReportType, ReportTypesResponse } from '#/corvel_services/api/models/report_models';
 import { ReportApi } from '#/corvel_services/api/report_api';
+import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { CircleUserBadgeState } from '../models/user_badge_state';
 import { CircleShareMessageHelper } from '../utils/circle_share_message_helper';
 import { CircleShareMessageWidget } from '#/corvel/widgets/app_message_bubbles';
@@ -129,6 +130,20 @@ describe('the author and the counts', () => {
     expect(screen.getByLabelText('靓号')).toBeTruthy();
     expect(screen.getByText('e')).toBeTruthy();
     expect(screen.queryByText('f')).toBeNull();
+  });
+
+  it.each<[string, string, boolean, number | null, string | null]>([
+    ['the cached level of its account', 'zhouyu', true, 3, 'svip3'],
+    ['level 1 while nothing is known', 'zhouyu', true, null, 'svip1'],
+    ['the cached level of its user id when it has no account', '', true, 4, 'svip4'],
+    ['no mark for an author who is not VIP', 'zhouyu', false, 3, null],
+  ])('puts under the author’s avatar %s', (_, account, isVip, cached, picture) => {
+    VipStatusService.instance.clearCache();
+    if (cached !== null) VipStatusService.instance.updateVipCache(account !== '' ? account : 'u1', isVip, cached);
+    card({ post: circlePost({ author: { userId: 'u1', account, nickname: '周屿' } }), authorBadge: badge({ isVip }) });
+    const src = screen.queryByTestId('post-vip-mark')?.getAttribute('src') ?? null;
+    if (picture === null) expect(src).toBeNull();
+    else expect(src).toContain(`${picture}.png`);
   });
 
   it('hides badges when they are off', () => {

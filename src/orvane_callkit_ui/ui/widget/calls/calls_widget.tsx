@@ -107,7 +107,8 @@ function CaptionArea({ captions, width, height }: { captions: TranslationInfo[];
         padding: 12,
         borderRadius: 8,
         border: '1px solid var(--lumora-glass)',
-        background: `rgba(0,0,0,${audio ? 0.85 : 0.7})`,
+        // a dark bar over the audio page; over video the picture shows through
+        background: audio ? 'var(--lumora-surface-inverse)' : 'var(--lumora-scrim-strong)',
         boxShadow: audio ? '0 2px 8px var(--lumora-shadow-strong)' : undefined,
         touchAction: 'none',
       }}

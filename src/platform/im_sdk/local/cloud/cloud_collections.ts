@@ -1,5 +1,7 @@
 // Favourites, per account.
 import { imFail, imOk, ImErrorCode, type ImResult } from '#/platform/im_sdk/im_result';
+import { isKindFault, kindsOf, readKind, type KindSet } from '#/platform/im_sdk/kind_reader';
+import { ImMessageType } from '#/platform/im_sdk/records/message_records';
 import {
   ImCollectionDirection,
   type ImCollection,
@@ -9,16 +11,23 @@ import {
 } from '#/platform/im_sdk/records/collection_records';
 import type { CloudCore } from './cloud_core';
 
+const MESSAGE_TYPES = kindsOf(ImMessageType);
+/** A favourite's type: 1000 plus the number of its message's type. */
+const COLLECTION_TYPES: KindSet<number> = { has: (type) => MESSAGE_TYPES.has((type - 1000) as ImMessageType) };
+
 export class CloudCollections {
   constructor(private readonly _core: CloudCore) {}
 
+  /** Refuses a type that is no favourite's (text, a fraction, a stranger) before it is kept. */
   add(accountId: string, params: ImCollectionParams): ImResult<ImCollection> {
+    const collectionType = readKind(params?.collectionType, COLLECTION_TYPES, 'collectionType');
+    if (isKindFault(collectionType)) return imFail(ImErrorCode.invalidParameter, collectionType);
     const list = (this._core.state.collections[accountId] ??= []);
     const now = this._core.now();
     const same = params.uniqueId ? list.find((c) => c.uniqueId === params.uniqueId) : undefined;
     if (same) {
       Object.assign(same, {
-        collectionType: params.collectionType,
+        collectionType,
         collectionData: params.collectionData,
         serverExtension: params.serverExtension ?? same.serverExtension ?? null,
         updateTime: now,
@@ -28,7 +37,7 @@ export class CloudCollections {
     if (list.length >= this._core.state.rules.collectionLimit) return imFail(ImErrorCode.collectionLimit, 'collection limit exceeded');
     const c: ImCollection = {
       collectionId: this._core.nextId(),
-      collectionType: params.collectionType,
+      collectionType,
       collectionData: params.collectionData,
       serverExtension: params.serverExtension ?? null,
       createTime: now,

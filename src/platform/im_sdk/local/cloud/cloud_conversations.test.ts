@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ImAttachmentUploadState, ImCallStatus, ImConversationType, ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
+import { ImCallStatus, ImMessageType } from '#/platform/im_sdk';
 import { LocalImCloud } from '../local_im_cloud';
-
-let drafts = 0;
-const draft = (text: string): ImMessage => ({
-  messageClientId: `d${(drafts += 1)}`,
-  conversationId: '',
-  conversationType: ImConversationType.p2p,
-  senderId: '',
-  receiverId: '',
-  isSelf: true,
-  messageType: ImMessageType.text,
-  text,
-  createTime: 0,
-  sendingState: ImMessageSendingState.sending,
-  attachmentUploadState: ImAttachmentUploadState.unknown,
-  messageStatus: { errorCode: 0 },
-  messageConfig: {},
-});
+import { draftMessage as draft } from '../local_im.test_kit';
 
 describe('conversation counts kept across sends', () => {
   it('keeps the unread count and last message right through sends, deletions, reading and clearing', () => {
