@@ -44,15 +44,17 @@ interface Caller {
   status(): MockInstance;
 }
 
+/** The page started, as on screen, and loaded once. */
+async function loadedPage<T extends PayPageModel>(vm: T): Promise<T> {
+  vm.start();
+  await vm.loadData();
+  return vm;
+}
+
 const vip: Caller = {
   name: 'VIP',
   paidWords: 'VIP开通成功',
-  async page() {
-    const vm = new VipViewModel({ isShown: () => true });
-    vm.start();
-    await vm.loadData();
-    return vm;
-  },
+  page: () => loadedPage(new VipViewModel({ isShown: () => true })),
   async open(vm) {
     const page = vm as VipViewModel;
     page.setAgreed(true);
@@ -73,12 +75,7 @@ const vip: Caller = {
 const wallet: Caller = {
   name: 'Q分',
   paidWords: '充值成功',
-  async page() {
-    const vm = new QViewModel({ isShown: () => true });
-    vm.start();
-    await vm.loadData();
-    return vm;
-  },
+  page: () => loadedPage(new QViewModel({ isShown: () => true })),
   async open(vm) {
     const page = vm as QViewModel;
     page.setAgreed(true);
@@ -100,12 +97,7 @@ const team = { teamId: '20001', teamType: ImTeamType.normal, name: '周末徒步
 const expansion: Caller = {
   name: '扩群',
   paidWords: '扩群成功',
-  async page() {
-    const vm = new TeamExpandViewModel(team, { isShown: () => true, close: () => {} });
-    vm.start();
-    await vm.loadData();
-    return vm;
-  },
+  page: () => loadedPage(new TeamExpandViewModel(team, { isShown: () => true, close: () => {} })),
   async open(vm) {
     const page = vm as TeamExpandViewModel;
     // the processing view's "返回" shows the page's button again
