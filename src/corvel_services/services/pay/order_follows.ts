@@ -28,6 +28,8 @@ export class OrderFollows {
 
   private _running = new Map<string, Set<symbol>>();
   private _pages = new Map<string, Set<FollowingPage>>();
+  // Grows at each sign-out: an order of the account that left is told to no page.
+  private _account = 0;
 
   isConfirming(purchase: string): boolean {
     return (this._running.get(purchase)?.size ?? 0) > 0;
@@ -49,7 +51,9 @@ export class OrderFollows {
    * the order to its outcome, which the buyer and every other page of the purchase shown then hear.
    */
   async pay(purchase: string, buyer: FollowingPage, order: PayableOrder, fetchOrder: FetchOrder): Promise<{ followed: Promise<void> }> {
+    const account = this._account;
     const onLate = (late: PayLaunch) => {
+      if (account !== this._account) return;
       if (!late.ok) {
         // the payment app's own words, as when it answers in time
         if (late.message !== null) showToast(late.message);
@@ -57,7 +61,7 @@ export class OrderFollows {
       }
       if (!order.orderId) return;
       const end = this._begin(purchase, buyer);
-      this._follow(purchase, buyer, { orderId: order.orderId, launch: late }, fetchOrder)
+      this._follow(account, purchase, buyer, { orderId: order.orderId, launch: late }, fetchOrder)
         .catch((e: unknown) => Log.e(TAG, 'late payment not followed', e))
         .finally(end);
     };
@@ -69,7 +73,15 @@ export class OrderFollows {
       end();
       throw e;
     }
-    return { followed: (launched ? this._follow(purchase, buyer, launched, fetchOrder) : Promise.resolve()).finally(end) };
+    return { followed: (launched ? this._follow(account, purchase, buyer, launched, fetchOrder) : Promise.resolve()).finally(end) };
+  }
+
+  /** The account left: its orders no longer hold the buy buttons, and their outcomes reach no page. */
+  onSignedOut(): void {
+    this._account += 1;
+    const purchases = [...this._running.keys()];
+    this._running = new Map();
+    for (const purchase of purchases) this._changed(purchase, null);
   }
 
   /** Forgets every purchase and page. */
@@ -78,8 +90,8 @@ export class OrderFollows {
     this._pages = new Map();
   }
 
-  private async _follow(purchase: string, buyer: FollowingPage, launched: LaunchedPayment, fetchOrder: FetchOrder): Promise<void> {
-    const shown = () => [...this._pagesOf(purchase, buyer)].filter((p) => p.isShown());
+  private async _follow(account: number, purchase: string, buyer: FollowingPage, launched: LaunchedPayment, fetchOrder: FetchOrder): Promise<void> {
+    const shown = () => (account === this._account ? [...this._pagesOf(purchase, buyer)].filter((p) => p.isShown()) : []);
     const outcome = await followOrderPayment(launched, { fetchOrder, isShown: () => shown().length > 0 });
     for (const page of shown()) await page.orderFollowed(outcome);
   }
@@ -99,11 +111,13 @@ export class OrderFollows {
   }
 
   /** The buyer, watching or not, and the pages watching the purchase. */
-  private _pagesOf(purchase: string, buyer: FollowingPage): Set<FollowingPage> {
-    return new Set([buyer, ...(this._pages.get(purchase) ?? [])]);
+  private _pagesOf(purchase: string, buyer: FollowingPage | null): Set<FollowingPage> {
+    const pages = new Set(this._pages.get(purchase) ?? []);
+    if (buyer) pages.add(buyer);
+    return pages;
   }
 
-  private _changed(purchase: string, buyer: FollowingPage): void {
+  private _changed(purchase: string, buyer: FollowingPage | null): void {
     for (const page of this._pagesOf(purchase, buyer)) page.confirmingChanged();
   }
 }

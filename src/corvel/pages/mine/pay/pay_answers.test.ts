@@ -233,6 +233,19 @@ describe.each([vip, wallet, expansion])('$name: an order followed to its end', (
     expect(await caller.open(reopened)).toBe(true);
   });
 
+  it('an order of the account that signed out holds no button of the next and tells it nothing', async () => {
+    vi.spyOn(PaymentService, 'launchAlipay').mockResolvedValue(yes);
+    statusesOf(caller, 0, 1);
+    await caller.buy({ orderId: 'o1', method: 'alipay', params: ALIPAY });
+    await vi.advanceTimersByTimeAsync(0);
+    OrderFollows.instance.onSignedOut();
+    const next = await caller.page();
+    expect(next.confirming).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(toasts()).toEqual([]);
+    expect(await caller.open(next)).toBe(true);
+  });
+
   it('the polls running out free the buy button', async () => {
     vi.spyOn(PaymentService, 'launchAlipay').mockResolvedValue(yes);
     statusesOf(caller, 0);
