@@ -118,4 +118,21 @@ test.describe('team capacity', () => {
     expect(await toasts()).toEqual(['支付失败(4000)']);
     await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toBeVisible();
   });
+
+  test('while an expansion is being confirmed, after "返回" the pay button says so and takes no tap until the order is paid', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openExpand(page);
+    await alipayAnswers(page, 'success');
+    await order(page, '扩至100人');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    const confirming = page.getByRole('button', { name: '支付结果确认中' });
+    await expect(confirming).toBeDisabled();
+    await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+    await confirming.click({ force: true });
+    await expect(sheet(page)).toBeHidden();
+    await expectFingerSizedTargets(page, 'team capacity, order being confirmed');
+    await expect.poll(() => localService.settleExpandOrder(1)).toBe(true);
+    await expect(toast(page, '扩群成功')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '扩群', level: 1 })).toHaveCount(0);
+  });
 });

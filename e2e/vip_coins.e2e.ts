@@ -21,6 +21,31 @@ async function simulatedPay(page: Page, choice: '确认支付' | '支付失败' 
   await page.getByText(choice, { exact: true }).click();
 }
 
+type PayApp = '支付宝支付' | '微信支付';
+
+/** 周屿 opens his wallet and confirms a recharge of 600 Q with `app`. */
+async function recharge600(page: Page, app: PayApp): Promise<void> {
+  await openMine(page);
+  await mine(page).getByRole('button', { name: /^Q分/ }).click();
+  await expect(page.getByText('300 Q', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '600Q ¥6' }).click();
+  await page.getByRole('checkbox', { name: '同意《充值协议》' }).check();
+  await page.getByRole('button', { name: '充值 600 Q  ¥6' }).click();
+  await sheet(page).getByRole('radio', { name: app }).click();
+  await sheet(page).getByRole('button', { name: '确认支付 ¥6' }).click();
+}
+
+/** 周屿 opens the VIP page and confirms a month with `app`. */
+async function buyMonth(page: Page, app: PayApp): Promise<void> {
+  await openMine(page);
+  await mine(page).getByRole('button', { name: /^VIP会员/ }).click();
+  await expect(page.getByText('开通VIP会员')).toBeVisible();
+  await page.getByRole('checkbox', { name: '同意《VIP服务协议》' }).check();
+  await page.getByRole('button', { name: '立即开通' }).click();
+  await sheet(page).getByRole('radio', { name: app }).click();
+  await sheet(page).getByRole('button', { name: '确认支付 ¥68' }).click();
+}
+
 /** 周屿 pays a month of VIP in the payment app while every status poll of the order is refused. */
 async function payVipWithPollsRefused(page: Page, localService: LocalService): Promise<void> {
   // the order's status never reaches the app: every poll is refused
@@ -34,6 +59,25 @@ async function payVipWithPollsRefused(page: Page, localService: LocalService): P
     await page.getByRole('button', { name: '立即开通' }).click();
     await sheet(page).getByRole('button', { name: '确认支付 ¥68' }).click();
     await simulatedPay(page, '确认支付');
+}
+
+/** The WeChat stand-in's sheet stays open past the app's 30 s wait (on the page's clock); then the person pays in it. */
+async function payInWechatAfterTheWait(page: Page): Promise<void> {
+  await expect(page.getByText(/^模拟支付 · 微信支付/)).toBeVisible();
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('支付超时，请查看微信支付结果', { exact: true })).toBeVisible();
+  await page.getByText('确认支付', { exact: true }).click();
+}
+
+/** Every status poll of the page's orders under `path` waits for the answered release; then they reach the service. */
+async function holdOrderPolls(page: Page, path: RegExp): Promise<() => void> {
+  let held = true;
+  await page.route(path, (route) =>
+    held && route.request().method() === 'GET' ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback(),
+  );
+  return () => {
+    held = false;
+  };
 }
 
 test.describe('VIP and coins', () => {
@@ -177,5 +221,67 @@ test.describe('VIP and coins', () => {
     await expect(page.getByRole('article', { name: '充值600Q' }).getByText('失败')).toBeVisible();
     await back(page);
     await expect(page.getByText('300 Q', { exact: true })).toBeVisible();
+  });
+
+  test('a WeChat recharge paid after the app stopped waiting is credited on the wallet as it stands: balance, record and word', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.zhouyu);
+    await page.clock.install();
+    await recharge600(page, '微信支付');
+    await payInWechatAfterTheWait(page);
+    await expect(page.getByText('充值成功', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('900 Q', { exact: true })).toBeVisible();
+    await expect(page.getByRole('listitem').filter({ hasText: '充值600Q' }).getByText('余额 900')).toBeVisible();
+    await expect(page.getByRole('button', { name: '充值 600 Q  ¥6' })).toBeEnabled();
+  });
+
+  test('a WeChat VIP payment made after the app stopped waiting makes the page VIP without opening it again', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.zhouyu);
+    await page.clock.install();
+    await buyMonth(page, '微信支付');
+    await payInWechatAfterTheWait(page);
+    await expect(page.getByText('VIP开通成功', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('已开通', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^剩余(29|30)天 · \d{4}\.\d{2}\.\d{2}到期$/)).toBeVisible();
+    await expect(page.getByText('开通VIP会员')).toHaveCount(0);
+  });
+
+  test('while a VIP order is being confirmed its button says so and takes no tap, on the page opened again too, until the order is known', async ({ page, localService }, testInfo) => {
+    const release = await holdOrderPolls(page, /\/api\/vip\/order\/(?!create)[^/?]+$/);
+    await signedIn(page, localService, DEMO.zhouyu);
+    await buyMonth(page, '支付宝支付');
+    await simulatedPay(page, '确认支付');
+    const confirming = page.getByRole('button', { name: '支付结果确认中' });
+    await expect(confirming).toBeDisabled();
+    await expect(page.getByText('开通VIP会员')).toBeVisible();
+    await confirming.click({ force: true });
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: '立即开通' })).toHaveCount(0);
+    await expectFingerSizedTargets(page, 'VIP page, order being confirmed');
+    await page.screenshot({ path: testInfo.outputPath('vip-confirming.png') });
+    // left and opened again, the page still waits for the same order
+    await back(page);
+    await mine(page).getByRole('button', { name: /^VIP会员/ }).click();
+    await expect(page.getByRole('button', { name: '支付结果确认中' })).toBeDisabled();
+    release();
+    await expect(page.getByText('VIP开通成功', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('已开通', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '支付结果确认中' })).toHaveCount(0);
+  });
+
+  test('while a recharge is being confirmed the wallet’s button says so and takes no tap', async ({ page, localService }) => {
+    const release = await holdOrderPolls(page, /\/api\/coin\/order\/[^/?]+$/);
+    await signedIn(page, localService, DEMO.zhouyu);
+    await recharge600(page, '支付宝支付');
+    await simulatedPay(page, '确认支付');
+    const confirming = page.getByRole('button', { name: '支付结果确认中' });
+    await expect(confirming).toBeDisabled();
+    await confirming.click({ force: true });
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByText('300 Q', { exact: true })).toBeVisible();
+    release();
+    await expect(page.getByText('充值成功', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('900 Q', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '充值 600 Q  ¥6' })).toBeEnabled();
   });
 });

@@ -30,6 +30,7 @@ import { SafetyPassService } from '#/corvel_services/services/messaging/safety_p
 import { signOutHooks } from '#/corvel_services/services/account/sign_out';
 import { SparkService } from '#/corvel_services/services/people/spark_service';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
+import { OrderFollows } from '#/corvel_services/services/pay/order_follows';
 import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './home/contact_kit_setup';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
@@ -149,6 +150,7 @@ export const shellHooks = {
     PrivacySettingsService.instance.onSignedOut();
     SparkService.instance.onSignedOut();
     CheckInManager.clearCache();
+    OrderFollows.instance.onSignedOut();
     void shellHooks.removeLeftIdPhotos().catch((e: unknown) => Log.e('Shell', 'ID photos not removed', e));
   },
   /** ID photo copies a real-name page left behind (a reload, a closed tab): at every start and sign-out. */

@@ -11,6 +11,7 @@ import { PayApi, type PayMethodSwitches } from '#/corvel_services/api/pay_api';
 import type { JsonObject } from '#/corvel_services/api/readers';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { capacityFill, TeamExpandViewModel } from './team_expand_view_model';
+import { OrderFollows } from '#/corvel_services/services/pay/order_follows';
 
 function team(memberCount: number, memberLimit: number): ImTeam {
   return { teamId: '20001', teamType: ImTeamType.normal, name: '周末徒步群', ownerAccountId: 'linxia', memberLimit, memberCount } as ImTeam;
@@ -63,6 +64,8 @@ async function pay(vm: TeamExpandViewModel): Promise<{ flow: Promise<void> }> {
 }
 
 beforeEach(() => {
+  // an order a test left followed would keep the next test's buy buttons waiting
+  OrderFollows.instance.resetForTest();
   vi.useFakeTimers();
   clearToastHistory();
   closed = [];
@@ -220,7 +223,7 @@ describe('the order flow', () => {
     const { flow } = await pay(vm);
     await vi.advanceTimersByTimeAsync(3000);
     await flow;
-    expect(wechat).toHaveBeenCalledWith(WECHAT);
+    expect(wechat).toHaveBeenCalledWith(WECHAT, expect.any(Function));
     expect(closed).toEqual([true]);
   });
 

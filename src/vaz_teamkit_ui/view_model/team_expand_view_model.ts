@@ -6,7 +6,7 @@ import { showToast } from '#/platform/ui/toast';
 import { GroupExpandApi } from '#/corvel_services/api/group_expand_api';
 import type { GroupExpandTier } from '#/corvel_services/api/models/group_expand_models';
 import { PayApi } from '#/corvel_services/api/pay_api';
-import { followOrderPayment, launchOrderPayment } from '#/corvel_services/services/pay/order_payment';
+import type { PayOutcome } from '#/corvel_services/services/pay/order_payment';
 import { clampedIndex, createdOrder, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { checkNetwork } from '#/vaz_common_ui/network_state';
 import { refusalText } from '#/corvel_services/api/api_response';
@@ -47,7 +47,7 @@ export class TeamExpandViewModel extends PayPageModel {
     protected override readonly _host: TeamExpandHost,
     now: () => number = Date.now,
   ) {
-    super(_host, now, false);
+    super(_host, now, false, `team-expand:${team.teamId}`);
   }
 
   get tiers(): readonly GroupExpandTier[] {
@@ -135,7 +135,7 @@ export class TeamExpandViewModel extends PayPageModel {
   async doExpand(): Promise<void> {
     if (this._processing || !this.selectedTier) return;
     if (!this._openGuard.tryAcquire()) return;
-    if (this._orderInFlight) {
+    if (this._orderInFlight || this.confirming) {
       showToast(PROCESSING_TEXT);
       return;
     }
@@ -158,7 +158,7 @@ export class TeamExpandViewModel extends PayPageModel {
     this.closeSheet();
     const tier = this.selectedTier;
     if (this._processing || !tier) return;
-    if (this._orderInFlight) {
+    if (this._orderInFlight || this.confirming) {
       showToast(PROCESSING_TEXT);
       return;
     }
@@ -189,12 +189,14 @@ export class TeamExpandViewModel extends PayPageModel {
     if (!this._host.isShown()) return;
     const order = createdOrder(created);
     if (!order) return;
-    const launched = await launchOrderPayment({ orderId: order.orderId, method: order.paymentMethod, params: order.payParams });
-    if (!launched) return;
-    const outcome = await followOrderPayment(launched, { fetchOrder: (id) => GroupExpandApi.getOrderStatus(id), isShown: () => this._host.isShown() });
-    if (outcome === 'paid' && this._host.isShown()) {
-      showToast('扩群成功');
-      this._host.close(true);
-    }
+    const { followed } = await this._payOrder({ orderId: order.orderId, method: order.paymentMethod, params: order.payParams }, (id) => GroupExpandApi.getOrderStatus(id));
+    await followed;
+  }
+
+  /** A paid expansion closes the page with true; the page itself changes no team setting. */
+  orderFollowed(outcome: PayOutcome): void {
+    if (outcome !== 'paid' || !this._host.isShown()) return;
+    showToast('扩群成功');
+    this._host.close(true);
   }
 }

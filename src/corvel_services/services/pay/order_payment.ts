@@ -43,8 +43,11 @@ export interface PayFollow {
 
 const WECHAT_KEYS = ['appId', 'partnerId', 'mchId', 'prepayId', 'nonceStr', 'sign', 'timeStamp', 'timestamp'];
 
+/** What a payment app said after its wait had run out (WeChat only). */
+export type LateAnswer = (launch: PayLaunch) => void;
+
 /** How to open the order's payment app, or why it cannot be opened. */
-function launcherOf(order: PayableOrder): { orderId: string; launch: () => Promise<PayLaunch> } | { refusal: string } {
+function launcherOf(order: PayableOrder, onLate: LateAnswer): { orderId: string; launch: () => Promise<PayLaunch> } | { refusal: string } {
   const params = order.params ?? {};
   let launch: () => Promise<PayLaunch>;
   if (order.method === 'alipay') {
@@ -53,7 +56,7 @@ function launcherOf(order: PayableOrder): { orderId: string; launch: () => Promi
     launch = () => PaymentService.launchAlipay(orderString);
   } else if (order.method === 'wechat') {
     if (!WECHAT_KEYS.some((k) => params[k] !== null && params[k] !== undefined)) return { refusal: PAY_WORDS.wechatParamsMissing };
-    launch = () => PaymentService.launchWechat(wechatParamsOf(params));
+    launch = () => PaymentService.launchWechat(wechatParamsOf(params), onLate);
   } else {
     Log.e(TAG, `order with unknown payment method ${String(order.method)}`);
     return { refusal: PAY_WORDS.orderUnreadable };
@@ -64,10 +67,11 @@ function launcherOf(order: PayableOrder): { orderId: string; launch: () => Promi
 
 /**
  * Hands the order to its payment app and answers how the app ended, without telling the person
- * yet; null, with the reason told, when there is nothing to launch (then nothing is polled).
+ * yet; null, with the reason told, when there is nothing to launch (then nothing is polled). An
+ * answer after the app's wait ran out goes to `onLate`.
  */
-export async function launchOrderPayment(order: PayableOrder): Promise<LaunchedPayment | null> {
-  const launcher = launcherOf(order);
+export async function launchOrderPayment(order: PayableOrder, onLate: LateAnswer = () => {}): Promise<LaunchedPayment | null> {
+  const launcher = launcherOf(order, onLate);
   if ('refusal' in launcher) {
     showToast(launcher.refusal);
     return null;

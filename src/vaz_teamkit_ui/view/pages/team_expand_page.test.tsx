@@ -13,6 +13,7 @@ import { TeamExpandPage } from './team_expand_page';
 import { pushTeamExpandPage } from './team_expand_route';
 import { routesOf } from '#/platform/ui/page_table.test_kit';
 import { teamKitPageTable } from '#/vaz_teamkit_ui/team_kit_client';
+import { OrderFollows } from '#/corvel_services/services/pay/order_follows';
 
 const team = (memberCount: number, memberLimit: number) =>
   ({ teamId: '20001', teamType: ImTeamType.normal, name: '周末徒步群', ownerAccountId: 'linxia', memberCount, memberLimit }) as ImTeam;
@@ -25,6 +26,8 @@ function show(t: ImTeam): void {
 }
 
 beforeEach(() => {
+  // an order a test left followed would keep the next test's buy buttons waiting
+  OrderFollows.instance.resetForTest();
   Connectivity.resetForTest({ isOnline: () => true, connectionType: () => 'wifi' });
   vi.spyOn(GroupExpandApi, 'getTiers').mockResolvedValue(
     ok(new GroupExpandTiersResponse([new GroupExpandTier('a', null, 100, 9, 0), new GroupExpandTier('b', null, 500, 19.9, 29.9), new GroupExpandTier('c', null, 1000, 49, 0)])),

@@ -10,6 +10,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import type { GroupExpandTier } from '#/corvel_services/api/models/group_expand_models';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
+import { CONFIRMING_TEXT } from '#/corvel_services/services/pay/pay_page_model';
 import { PAY_APP_OPTIONS, PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
 import { FULL_WARNING_FILL, PROCESSING_TEXT, TeamExpandViewModel } from '#/vaz_teamkit_ui/view_model/team_expand_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -188,8 +189,8 @@ function TeamExpandBody({ vm, team }: { vm: TeamExpandViewModel; team: ImTeam })
             <span className={styles.amountLabel}>应付金额</span>
             <span className={styles.amountValue}>{`¥${fmtPrice(tier.price ?? 0)}`}</span>
           </span>
-          <button type="button" className={styles.payButton} onClick={() => void vm.doExpand()}>
-            立即支付
+          <button type="button" className={styles.payButton} disabled={vm.confirming} aria-busy={vm.confirming} onClick={() => void vm.doExpand()}>
+            {vm.confirming ? CONFIRMING_TEXT : '立即支付'}
           </button>
         </footer>
       ) : null}

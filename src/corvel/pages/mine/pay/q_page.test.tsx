@@ -6,10 +6,13 @@ import { CoinBalance, CoinRechargeTier, CoinRecordsResponse, CoinTiersResponse }
 import { PayApi } from '#/corvel_services/api/pay_api';
 import { NavigatorState, NavigatorView, PageRoute } from '#/platform/ui/navigator';
 import { QPage } from './q_page';
+import { OrderFollows } from '#/corvel_services/services/pay/order_follows';
 
 const ok = <T,>(data: T) => new ApiResponse<T>(0, 'success', data);
 
 beforeEach(() => {
+  // an order a test left followed would keep the next test's buy buttons waiting
+  OrderFollows.instance.resetForTest();
   vi.spyOn(CoinApi, 'getBalance').mockResolvedValue(ok(new CoinBalance(100)));
   vi.spyOn(CoinApi, 'getRecords').mockResolvedValue(ok(new CoinRecordsResponse([])));
   vi.spyOn(CoinApi, 'getTiers').mockResolvedValue(ok(new CoinTiersResponse([new CoinRechargeTier('c600', '600Q', 600, 6, null)], 100)));

@@ -8,6 +8,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_localizations';
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
+import { CONFIRMING_TEXT } from '#/corvel_services/services/pay/pay_page_model';
 import { PAY_APP_OPTIONS, PaymentSheet } from '#/vaz_common_ui/payment_sheet';
 import { openAgreementDetail } from '../service/about/agreement_route';
 import { AgreementType } from '../service/about/agreement_type';
@@ -119,8 +120,8 @@ function WalletBody({ vm, navigator, zh }: { vm: QViewModel; navigator: Navigato
               onChange={(v) => vm.setAgreed(v)}
               onOpen={() => void openAgreementDetail(navigator, '充值协议', AgreementType.rechargeAgreement)}
             />
-            <button type="button" className={styles.wide} disabled={!vm.agreed} onClick={() => vm.handleRecharge()}>
-              {`充值 ${tier.coinAmount ?? 0} Q  ¥${fmtYuan(tier.priceYuan ?? 0)}`}
+            <button type="button" className={styles.wide} disabled={!vm.agreed || vm.confirming} aria-busy={vm.confirming} onClick={() => vm.handleRecharge()}>
+              {vm.confirming ? CONFIRMING_TEXT : `充值 ${tier.coinAmount ?? 0} Q  ¥${fmtYuan(tier.priceYuan ?? 0)}`}
             </button>
           </>
         ) : null}

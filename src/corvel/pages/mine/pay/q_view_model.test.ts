@@ -7,6 +7,7 @@ import { PayApi } from '#/corvel_services/api/pay_api';
 import type { JsonObject } from '#/corvel_services/api/readers';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { fmtYuan, formatRecordTime, QViewModel, withPostChangeBalances } from './q_view_model';
+import { OrderFollows } from '#/corvel_services/services/pay/order_follows';
 
 const ok = <T>(data: T) => new ApiResponse<T>(0, 'success', data);
 const refused = <T>(message: string | null = '服务繁忙') => new ApiResponse<T>(500, message, null);
@@ -18,6 +19,8 @@ let now: number;
 const spies = {} as Record<'balance' | 'records' | 'tiers' | 'config' | 'create' | 'status' | 'alipay' | 'wechat', ReturnType<typeof vi.spyOn>>;
 
 beforeEach(() => {
+  // an order a test left followed would keep the next test's buy buttons waiting
+  OrderFollows.instance.resetForTest();
   vi.useFakeTimers();
   shown = true;
   now = 10_000;

@@ -7,7 +7,7 @@ import { CoinApi } from '#/corvel_services/api/coin_api';
 import { PayApi } from '#/corvel_services/api/pay_api';
 import { CoinRechargeRequest, type CoinRechargeTier, type CoinRecord } from '#/corvel_services/api/models/coin_models';
 import { settled } from '#/corvel_services/services/pay/order_poller';
-import { followOrderPayment, launchOrderPayment, type LaunchedPayment } from '#/corvel_services/services/pay/order_payment';
+import type { PayOutcome } from '#/corvel_services/services/pay/order_payment';
 import { clampedIndex, createdOrder, PayPageModel, type PayApp, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { refusalText } from '#/corvel_services/api/api_response';
 
@@ -51,7 +51,7 @@ export class QViewModel extends PayPageModel {
   private _selectedTier = 0;
 
   constructor(host: PayPageHost, now: () => number = Date.now) {
-    super(host, now, false);
+    super(host, now, false, 'coin-recharge');
   }
 
   get selectedTierIndex(): number {
@@ -106,7 +106,7 @@ export class QViewModel extends PayPageModel {
 
   /** The recharge button: opens the sheet on its first row. */
   handleRecharge(): void {
-    if (!this.agreed || !this.selectedTier || !this._openGuard.tryAcquire()) return;
+    if (!this.agreed || !this.selectedTier || this.confirming || !this._openGuard.tryAcquire()) return;
     this.sheetMethod = 0;
     this.sheetOpen = true;
     this.notifyListeners();
@@ -114,7 +114,7 @@ export class QViewModel extends PayPageModel {
 
   /** "确认支付". */
   async recharge(): Promise<void> {
-    if (this.paying || !this._payGuard.tryAcquire()) return;
+    if (this.paying || this.confirming || !this._payGuard.tryAcquire()) return;
     const method = this.methods[this.sheetMethodIndex];
     if (!method) return;
     this.paying = true;
@@ -130,8 +130,9 @@ export class QViewModel extends PayPageModel {
       this.closeSheet();
       const order = createdOrder(created);
       if (!order) return;
-      const launched = await launchOrderPayment({ orderId: order.orderId, method, params: order.paymentInfo });
-      if (launched) void this._follow(launched);
+      const { followed } = await this._payOrder({ orderId: order.orderId, method, params: order.paymentInfo }, (id) => CoinApi.getOrderStatus(id));
+      // the order is followed after the sheet's pay button is free again
+      followed.catch((e: unknown) => Log.e(TAG, 'order not followed', e));
     } catch (e) {
       Log.e(TAG, 'recharge failed', e);
       if (this._host.isShown()) showToast(`充值失败：${errorText(e)}`);
@@ -144,8 +145,7 @@ export class QViewModel extends PayPageModel {
   }
 
   /** A paid order is announced once the balance shows it; one not yet confirmed is read again. */
-  private async _follow(launched: LaunchedPayment): Promise<void> {
-    const outcome = await followOrderPayment(launched, { fetchOrder: (id) => CoinApi.getOrderStatus(id), isShown: () => this._host.isShown() });
+  async orderFollowed(outcome: PayOutcome): Promise<void> {
     // a closed wallet asks for nothing more
     if (outcome === 'failed' || !this._host.isShown()) return;
     await this.loadData();

@@ -10,10 +10,13 @@ import { VipApi } from '#/corvel_services/api/vip_api';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { VipPage } from './vip_page';
+import { OrderFollows } from '#/corvel_services/services/pay/order_follows';
 
 const ok = <T,>(data: T) => new ApiResponse<T>(0, 'success', data);
 
 beforeEach(() => {
+  // an order a test left followed would keep the next test's buy buttons waiting
+  OrderFollows.instance.resetForTest();
   vi.spyOn(VipApi, 'getVipInfo').mockResolvedValue(ok(new VipInfo(false, 0, null, 0)));
   vi.spyOn(VipApi, 'getPackages').mockResolvedValue(ok(new VipPackagesResponse([new VipPackage('m1', '1个月', 68, null, null, 1)])));
   vi.spyOn(CoinApi, 'getBalance').mockResolvedValue(ok(new CoinBalance(300)));

@@ -17,6 +17,7 @@ import { useLoadWhenShownAgain } from './load_when_shown_again';
 import { TrophyIcon } from '../common/mine_icons';
 import { pushOrderRecords } from './order_record_route';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
+import { CONFIRMING_TEXT } from '#/corvel_services/services/pay/pay_page_model';
 import { vipStatusLine, VipViewModel, type DisplayPackage, type VipPayMethod } from './vip_view_model';
 import styles from './pay_pages.module.css';
 
@@ -132,8 +133,14 @@ function VipBody({ vm, navigator, zh }: { vm: VipViewModel; navigator: Navigator
                 {pkg?.tag ? <span className={styles.redChip}>{pkg.tag}</span> : null}
               </span>
             </span>
-            <button type="button" className={styles.primaryButton} disabled={!vm.agreed || !vm.canBuy} onClick={() => vm.showPaymentDialog()}>
-              立即开通
+            <button
+              type="button"
+              className={styles.primaryButton}
+              disabled={!vm.agreed || !vm.canBuy || vm.confirming}
+              aria-busy={vm.confirming}
+              onClick={() => vm.showPaymentDialog()}
+            >
+              {vm.confirming ? CONFIRMING_TEXT : '立即开通'}
             </button>
           </div>
         </footer>

@@ -10,6 +10,7 @@ import type { JsonObject } from '#/corvel_services/api/readers';
 import { PaymentService } from '#/corvel_services/services/pay/payment_service';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { coinAmountOf, vipStatusLine, VipViewModel } from './vip_view_model';
+import { OrderFollows } from '#/corvel_services/services/pay/order_follows';
 
 const ok = <T>(data: T) => new ApiResponse<T>(0, 'success', data);
 const refused = <T>(message: string | null = '服务繁忙') => new ApiResponse<T>(500, message, null);
@@ -21,6 +22,8 @@ let now: number;
 const spies = {} as Record<'info' | 'packages' | 'balance' | 'config' | 'tiers' | 'create' | 'order' | 'alipay' | 'wechat' | 'refresh', ReturnType<typeof vi.spyOn>>;
 
 beforeEach(() => {
+  // an order a test left followed would keep the next test's buy buttons waiting
+  OrderFollows.instance.resetForTest();
   vi.useFakeTimers();
   shown = true;
   now = 10_000;

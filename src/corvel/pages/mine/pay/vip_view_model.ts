@@ -9,7 +9,7 @@ import { VipApi } from '#/corvel_services/api/vip_api';
 import { VipOrderCreateRequest, type VipInfo, type VipPackage } from '#/corvel_services/api/models/vip_models';
 import { parseNullableDateTimeSafe } from '#/corvel_services/api/readers';
 import { settled } from '#/corvel_services/services/pay/order_poller';
-import { followOrderPayment, launchOrderPayment, type LaunchedPayment } from '#/corvel_services/services/pay/order_payment';
+import type { PayOutcome } from '#/corvel_services/services/pay/order_payment';
 import { clampedIndex, createdOrder, PayPageModel, type PayPageHost } from '#/corvel_services/services/pay/pay_page_model';
 import { VipStatusService } from '#/corvel_services/services/people/vip_status_service';
 import { fmtPrice } from '#/corvel_services/utils/price_text';
@@ -72,7 +72,7 @@ export class VipViewModel extends PayPageModel {
   private _selectedMethod: number | null = null;
 
   constructor(host: PayPageHost, now: () => number = Date.now) {
-    super(host, now, true);
+    super(host, now, true, 'vip');
   }
 
   /** The backend's packages; the built-in ones (not for sale) while there are none. */
@@ -167,14 +167,14 @@ export class VipViewModel extends PayPageModel {
 
   /** "立即开通": opens the sheet. */
   showPaymentDialog(): void {
-    if (!this.agreed || !this.canBuy || !this._openGuard.tryAcquire()) return;
+    if (!this.agreed || !this.canBuy || this.confirming || !this._openGuard.tryAcquire()) return;
     this.sheetOpen = true;
     this.notifyListeners();
   }
 
   /** "确认支付". */
   async handlePay(): Promise<void> {
-    if (this.paying || !this.canBuy || !this._payGuard.tryAcquire()) return;
+    if (this.paying || !this.canBuy || this.confirming || !this._payGuard.tryAcquire()) return;
     this.paying = true;
     this.notifyListeners();
     try {
@@ -191,8 +191,9 @@ export class VipViewModel extends PayPageModel {
         if (this._host.isShown()) await this.loadData();
         return;
       }
-      const launched = await launchOrderPayment({ orderId: order.orderId, method, params: order.payParams });
-      if (launched) void this._follow(launched);
+      const { followed } = await this._payOrder({ orderId: order.orderId, method, params: order.payParams }, (id) => VipApi.getOrder(id));
+      // the order is followed after the sheet's pay button is free again
+      followed.catch((e: unknown) => Log.e(TAG, 'order not followed', e));
     } catch (e) {
       Log.e(TAG, 'pay failed', e);
       if (this._host.isShown()) showToast(`支付失败：${errorText(e)}`);
@@ -205,10 +206,9 @@ export class VipViewModel extends PayPageModel {
   }
 
   /** A paid order makes the account VIP; one not yet confirmed is read again so that the page shows what is so. */
-  private async _follow(launched: LaunchedPayment): Promise<void> {
-    const outcome = await followOrderPayment(launched, { fetchOrder: (id) => VipApi.getOrder(id), isShown: () => this._host.isShown() });
-    if (!this._host.isShown()) return;
+  async orderFollowed(outcome: PayOutcome): Promise<void> {
+    if (outcome === 'failed' || !this._host.isShown()) return;
     if (outcome === 'paid') showToast('VIP开通成功');
-    if (outcome !== 'failed') void this.loadData();
+    await this.loadData();
   }
 }
