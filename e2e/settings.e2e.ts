@@ -35,6 +35,16 @@ async function coveredByToast(page: Page, dialog: Locator, text: string): Promis
   }, toast);
 }
 
+/** From the home page: the teen-mode page, its switch, and the opening dialog's PIN step. */
+async function openTeenPinStep(page: Page): Promise<Locator> {
+  await openSettings(page);
+  await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
+  const teen = routeOf(page, 'teenModePage');
+  await teen.getByRole('switch', { name: '青少年模式开关' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  return teen;
+}
+
 async function typePin(page: Page, label: string, pin: string): Promise<void> {
   await page.getByRole('textbox', { name: label, exact: true }).fill(pin);
 }
@@ -102,11 +112,7 @@ test.describe('the settings', () => {
 
   test("teen mode's PIN moves on to its second row after six digits, and a refused PIN's digits go", async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    await openSettings(page);
-    await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
-    const teen = routeOf(page, 'teenModePage');
-    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
-    await page.getByRole('button', { name: '下一步' }).click();
+    const teen = await openTeenPinStep(page);
     const first = page.getByRole('textbox', { name: '家长密码', exact: true });
     const second = page.getByRole('textbox', { name: '再次输入家长密码', exact: true });
     await expect(first).toBeFocused();
@@ -137,11 +143,7 @@ test.describe('the settings', () => {
     localService,
   }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    await openSettings(page);
-    await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
-    const teen = routeOf(page, 'teenModePage');
-    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
-    await page.getByRole('button', { name: '下一步' }).click();
+    const teen = await openTeenPinStep(page);
     const opening = page.getByRole('dialog', { name: '开启青少年模式' });
     const first = opening.getByRole('textbox', { name: '家长密码', exact: true });
     const second = opening.getByRole('textbox', { name: '再次输入家长密码', exact: true });
