@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
 import { chatPage, conversationPage, conversationRow, forwardPage, forwardWithPostscript, leaveChat, longPress, messageMenu, messageRow, openChat, revealInChat } from './support/chat';
+import { expectTextAtMargin } from './support/edges';
 import { expect, test } from './support/local_service';
 
 const AI_USER = '小光助手';
@@ -166,6 +167,20 @@ test.describe('forward, favourites and team search', () => {
     await expect(messageRow(page, '这是本地服务的示例回答，收到你的问题：「收到，我带水和零食」')).toBeVisible();
     await expect(messageRow(page, '这是本地服务的示例回答，收到你的问题：「帮我看看还缺什么」')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('ai-answers.png') });
+  });
+
+  test("the picker's 取消 and 多选 stand at the page's margins, as on other title bars", async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await conversationRow(page, DEMO.zhouyu.nickname).click();
+    await longPress(page, chatPage(page).getByText('收到，我带水和零食', { exact: true }));
+    await messageMenu(page).getByRole('menuitem', { name: '转发' }).click();
+    const picker = forwardPage(page);
+    const cancel = picker.getByRole('button', { name: '取消', exact: true });
+    await expect(cancel).toBeVisible();
+    await expectTextAtMargin(cancel, 'left', '取消');
+    await expectTextAtMargin(picker.getByRole('button', { name: '多选', exact: true }), 'right', '多选');
+    await picker.getByRole('button', { name: '多选', exact: true }).click();
+    await expectTextAtMargin(picker.getByRole('button', { name: '确定', exact: true }), 'right', '确定');
   });
 
   test('the picker names 周屿 by the alias 林夏 gave him on its recent chats, as on its friends tab', async ({ page, localService }, testInfo) => {

@@ -30,6 +30,20 @@ function phoneToday(page: Page): Promise<{ year: number; month: number; date: nu
   });
 }
 
+/** The calendar's blocks as they stand against its top and bottom edges, and the lit day's circle. */
+function calendarGeometry(page: Page) {
+  return routeWith(page, '按日期筛选').evaluate((route) => {
+    const scroller = route.querySelector('[data-virtuoso-scroller]')!;
+    const edge = scroller.getBoundingClientRect();
+    const blocks = [...scroller.querySelectorAll('section')].map((s) => {
+      const r = s.getBoundingClientRect();
+      return { name: s.getAttribute('aria-label') ?? '', top: r.top - edge.top, bottom: r.bottom - edge.top };
+    });
+    const lit = scroller.querySelector('button[aria-pressed="true"] > span')?.getBoundingClientRect();
+    return { blocks, height: edge.height, litBottom: lit ? lit.bottom - edge.top : null };
+  });
+}
+
 test.describe('chat history', () => {
   test('林夏 searches her chat with 周屿 and browses its pictures, files and days', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
@@ -100,6 +114,47 @@ test.describe('chat history', () => {
     await calendar.getByRole('button', { name: '完成' }).click();
     await expect(hub(page)).toHaveCount(0);
     await expect(chatPage(page).getByRole('heading', { name: '周屿' })).toBeVisible();
+  });
+
+  test("the date picker's line names the month whose block stands at the top edge after each scroll; today's circle stands clear of the bottom", async ({
+    page,
+    localService,
+  }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openHub(page);
+    await hub(page).getByRole('button', { name: '日期', exact: true }).click();
+    const calendar = routeWith(page, '按日期筛选');
+    const line = calendar.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ });
+    await expect(line).toBeVisible();
+    const opened = await calendarGeometry(page);
+    expect(opened.litBottom, "today's circle").not.toBeNull();
+    expect(opened.height - opened.litBottom!, "room under today's circle").toBeGreaterThanOrEqual(12);
+    await page.screenshot({ path: testInfo.outputPath('date-picker-opened.png') });
+
+    const box = (await calendar.locator('[data-virtuoso-scroller]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // scrolls the view down by `by` (up when negative), then lets the blocks settle
+    const wheel = async (by: number) => {
+      await page.mouse.wheel(0, by);
+      await page.waitForTimeout(300);
+      return calendarGeometry(page);
+    };
+    // a block's header 6 px under the top edge, a strip of the month before above it; then the edge
+    // through the middle of a block; both again far back in the past
+    for (const back of [400, 2500]) {
+      let at = await wheel(-back);
+      const next = at.blocks.find((b) => b.top > 60)!;
+      at = await wheel(next.top - 6);
+      const headed = at.blocks.find((b) => b.name === next.name)!;
+      expect(Math.round(headed.top), `${next.name} under the top edge`).toBe(6);
+      await expect(line, `a strip of the month before ${next.name} above its header`).toHaveText(next.name);
+      // less than any block's height
+      at = await wheel(-150);
+      const cut = at.blocks.find((b) => b.top < 0 && b.bottom > 100);
+      expect(cut, 'a block across the top edge').toBeDefined();
+      await expect(line, 'the edge through a block').toHaveText(cut!.name);
+    }
+    await page.screenshot({ path: testInfo.outputPath('date-picker-scrolled.png') });
   });
 
   test('林夏 picks 周屿 from 周末徒步群\'s members and reads only his messages', async ({ page, localService }) => {

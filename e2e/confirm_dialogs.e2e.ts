@@ -1,8 +1,9 @@
 // The app's confirm dialogs, opened as a person opens them, are laid out as dialogs: the title
-// above the question, and the answers side by side across the dialog's whole width.
+// above the question, and the answers side by side across the dialog's whole width (a dialog of
+// one answer: that answer across it).
 import type { Locator, Page } from '@playwright/test';
 import { AppRoutes } from '../src/corvel_services/routes/app_route_names';
-import { DEMO, routeOf, signedIn } from './support/app';
+import { DEMO, DEMO_PASSWORD, routeOf, signedIn } from './support/app';
 import { longPress, messageMenu, messageRow, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
 
@@ -13,7 +14,8 @@ interface ConfirmCase {
   name: string;
   title?: string;
   question: string | RegExp;
-  answers: [string, string];
+  /** The answer that closes it first. */
+  answers: [string, string] | [string];
 }
 
 const pushNamed = (page: Page, name: string) => page.evaluate((n) => window.__lumoraTest!.pushNamed(n), name);
@@ -60,11 +62,26 @@ const CASES: Record<string, ConfirmCase> = {
     question: '删除此消息？',
     answers: ['取消', '确定'],
   },
+  // last: the password it changes is the one the others were signed in with
+  '修改登录密码 → 确认修改': {
+    open: async (page) => {
+      await pushNamed(page, AppRoutes.changePassword);
+      const form = routeOf(page, AppRoutes.changePassword);
+      await form.getByPlaceholder('请输入原密码').fill(DEMO_PASSWORD);
+      await form.getByPlaceholder('请输入新密码').fill('xiahua2026');
+      await form.getByPlaceholder('请再次输入新密码').fill('xiahua2026');
+      await form.getByRole('button', { name: '确认修改' }).click();
+    },
+    name: '密码修改成功',
+    question: '密码修改成功',
+    answers: ['完成'],
+  },
 };
 
 /** Top and bottom of the first element showing `text` inside the dialog. */
 async function boxOf(dialog: Locator, text: string | RegExp) {
-  const box = await dialog.getByText(text, { exact: typeof text === 'string' }).first().boundingBox();
+  // a text the dialog lacks fails here, not at the test's time limit
+  const box = await dialog.getByText(text, { exact: typeof text === 'string' }).first().boundingBox({ timeout: 5000 });
   expect(box, `"${String(text)}" is drawn`).not.toBeNull();
   return box!;
 }
@@ -78,12 +95,14 @@ async function expectLaidOut(dialog: Locator, c: ConfirmCase): Promise<void> {
     expect(title.y + title.height, 'the title sits above the question').toBeLessThanOrEqual(question.y + 0.5);
   }
   const buttons = await Promise.all(c.answers.map(async (a) => (await dialog.getByRole('button', { name: a, exact: true }).boundingBox())!));
-  const [left, right] = buttons;
+  const [left, right] = [buttons[0], buttons[buttons.length - 1]];
   expect(left.x, 'the first answer starts at the card edge').toBeCloseTo(card.x, 0);
   expect(right.x + right.width, 'the last answer ends at the card edge').toBeCloseTo(card.x + card.width, 0);
   for (const b of buttons) expect(b.width, 'each answer takes its share of the width').toBeGreaterThanOrEqual(card.width / buttons.length - 2);
   // side by side, in one row
   expect(Math.abs(left.y - right.y)).toBeLessThan(1);
+  // under what it answers
+  expect(left.y, 'the answers stand under the question').toBeGreaterThanOrEqual(question.y + question.height - 0.5);
 }
 
 test('each confirm dialog has its title above its question and its answers across its width', async ({ page, localService }) => {

@@ -44,6 +44,14 @@ async function openCircle(page: Page): Promise<Locator> {
   return circle;
 }
 
+/** The feed's report sheet of the first recommended post. */
+async function openReportSheet(page: Page): Promise<Locator> {
+  const circle = await openCircle(page);
+  await circle.getByRole('region', { name: '推荐动态' }).getByRole('article').first().getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '举报' }).click();
+  return page.getByRole('dialog', { name: '举报' });
+}
+
 test.describe('nothing clipped or off centre', () => {
   test('the publish permission switches stand inside their card', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
@@ -63,10 +71,7 @@ test.describe('nothing clipped or off centre', () => {
 
   test("the circle report sheet's 举报说明 sits right above its box", async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
-    const circle = await openCircle(page);
-    await circle.getByRole('region', { name: '推荐动态' }).getByRole('article').first().getByRole('button', { name: '更多操作' }).click();
-    await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '举报' }).click();
-    const report = page.getByRole('dialog', { name: '举报' });
+    const report = await openReportSheet(page);
     const field = report.getByRole('textbox', { name: '举报说明' });
     await expect(field).toBeVisible();
     await settled(page);
@@ -74,6 +79,26 @@ test.describe('nothing clipped or off centre', () => {
     const box = await boxOf(field);
     expect(box.y - (label.y + label.height), 'the gap between the label and its box').toBeGreaterThanOrEqual(0);
     expect(box.y - (label.y + label.height), 'the gap between the label and its box').toBeLessThan(24);
+  });
+
+  test("the circle report sheet's reasons stand inside its margins, with 举报说明 right under them", async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const report = await openReportSheet(page);
+    const reasons = report.getByRole('group', { name: '举报类型' });
+    await expect(reasons.getByRole('button').first()).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('report-sheet.png') });
+    // the sheet's margins are those of its label over the reasons
+    const line = await boxOf(report.getByText('举报类型', { exact: true }));
+    const cells = await reasons.getByRole('button').evaluateAll((els) => els.map((el) => ({ name: el.textContent ?? '', ...el.getBoundingClientRect().toJSON() })));
+    expect(cells.length, 'reasons').toBeGreaterThanOrEqual(3);
+    for (const cell of cells) {
+      expect(cell.left, `${cell.name} from the left margin`).toBeGreaterThanOrEqual(line.x - 0.5);
+      expect(cell.right, `${cell.name} past the right margin`).toBeLessThanOrEqual(line.x + line.width + 0.5);
+    }
+    const lastRow = Math.max(...cells.map((c) => c.bottom));
+    const label = await boxOf(report.getByText('举报说明', { exact: true }));
+    expect(label.y - lastRow, 'the room between the reasons and 举报说明').toBeLessThan(40);
   });
 
   test("a call's float window starts below the chat's title bar; the video call's 挂断 stands at the centre", async ({ page, localService }) => {

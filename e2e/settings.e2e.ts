@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedChatPages, storedPreference, toastSaying } from './support/app';
 import { chatPage, conversationRow, forwardPage, leaveChat, longPress, openChat } from './support/chat';
 import { expect, test } from './support/local_service';
+import { settled } from './support/readable';
 
 const mine = (page: Page) => page.getByTestId('home-tab-mine');
 const settings = (page: Page) => routeOf(page, '/mine/settingPage');
@@ -11,6 +12,37 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
   await mine(page).getByRole('button', { name: '设置' }).click();
   await expect(settings(page).getByRole('heading', { name: '设置' })).toBeVisible();
+}
+
+/** The dialog's texts and PIN rows that the toast saying `text` covers ([] when none). */
+async function coveredByToast(page: Page, dialog: Locator, text: string): Promise<string[]> {
+  await expect(toastSaying(page, text)).toBeVisible();
+  await settled(page);
+  const toast = (await toastSaying(page, text).boundingBox())!;
+  return dialog.evaluate((root, t) => {
+    const parts: { name: string; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      parts.push({ name: node.textContent.trim(), r: range.getBoundingClientRect() });
+    }
+    for (const field of root.querySelectorAll('input')) parts.push({ name: field.getAttribute('aria-label') ?? '', r: field.parentElement!.getBoundingClientRect() });
+    return parts
+      .filter(({ r }) => r.width > 0 && r.left < t.x + t.width && t.x < r.right && r.top < t.y + t.height && t.y < r.bottom)
+      .map(({ name }) => name);
+  }, toast);
+}
+
+/** From the home page: the teen-mode page, its switch, and the opening dialog's PIN step. */
+async function openTeenPinStep(page: Page): Promise<Locator> {
+  await openSettings(page);
+  await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
+  const teen = routeOf(page, 'teenModePage');
+  await teen.getByRole('switch', { name: '青少年模式开关' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  return teen;
 }
 
 async function typePin(page: Page, label: string, pin: string): Promise<void> {
@@ -80,11 +112,7 @@ test.describe('the settings', () => {
 
   test("teen mode's PIN moves on to its second row after six digits, and a refused PIN's digits go", async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
-    await openSettings(page);
-    await settings(page).getByRole('button', { name: /^青少年模式/ }).click();
-    const teen = routeOf(page, 'teenModePage');
-    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
-    await page.getByRole('button', { name: '下一步' }).click();
+    const teen = await openTeenPinStep(page);
     const first = page.getByRole('textbox', { name: '家长密码', exact: true });
     const second = page.getByRole('textbox', { name: '再次输入家长密码', exact: true });
     await expect(first).toBeFocused();
@@ -108,6 +136,36 @@ test.describe('the settings', () => {
     await page.keyboard.type('246810');
     await page.getByRole('button', { name: '确认关闭' }).click();
     await expect(toastSaying(page, '青少年模式已关闭')).toBeVisible();
+  });
+
+  test("after 两次密码不一致 teen mode's second PIN row empties and takes the typing; the dialogs' words cover none of their labels", async ({
+    page,
+    localService,
+  }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const teen = await openTeenPinStep(page);
+    const opening = page.getByRole('dialog', { name: '开启青少年模式' });
+    const first = opening.getByRole('textbox', { name: '家长密码', exact: true });
+    const second = opening.getByRole('textbox', { name: '再次输入家长密码', exact: true });
+    await page.keyboard.type('246810');
+    await expect(second).toBeFocused();
+    await page.keyboard.type('246811');
+    await opening.getByRole('button', { name: '确认开启' }).click();
+    expect(await coveredByToast(page, opening, '两次密码不一致'), 'what the word covers').toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath('teen-pin-mismatch.png') });
+    await expect(first).toHaveValue('246810');
+    await expect(second).toHaveValue('');
+    await expect(second).toBeFocused();
+    await page.keyboard.type('246810');
+    await expect(second).toHaveValue('246810');
+    await opening.getByRole('button', { name: '确认开启' }).click();
+    await expect(toastSaying(page, '青少年模式已开启')).toBeVisible();
+
+    await teen.getByRole('switch', { name: '青少年模式开关' }).click();
+    const closing = page.getByRole('dialog', { name: '关闭青少年模式' });
+    await page.keyboard.type('135790');
+    await closing.getByRole('button', { name: '确认关闭' }).click();
+    expect(await coveredByToast(page, closing, '密码错误，请重试'), 'what the word covers').toEqual([]);
   });
 
   test('林夏 hides her online state from 周屿, and it stays so after reopening', async ({ page, localService }) => {

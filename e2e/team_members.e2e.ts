@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
+import { expectTextAtMargin } from './support/edges';
 import { expect, test } from './support/local_service';
 import { openTeamSettings, teamSettings } from './support/team';
 
@@ -61,6 +62,9 @@ test.describe('team members and managers', () => {
     await picker.getByRole('checkbox', { name: '陈默' }).click();
     await expect(picker.getByRole('checkbox', { name: '陈默' })).toHaveAttribute('aria-checked', 'true');
     await page.screenshot({ path: testInfo.outputPath('manager-picker.png') });
+    // its title bar's text controls stand at the page's margins
+    await expectTextAtMargin(picker.getByRole('button', { name: '取消', exact: true }), 'left', '取消');
+    await expectTextAtMargin(picker.getByRole('button', { name: '确认(1)' }), 'right', '确认(1)');
     await expectFingerSizedTargets(page, 'manager picker');
     await picker.getByRole('button', { name: '确认(1)' }).click();
     await expect(screen.getByRole('button', { name: '陈默', exact: true })).toBeVisible();

@@ -16,3 +16,21 @@ export async function expectInsideScreen(boxes: Locator, what: string, frame = f
   );
   expect(past, `${what} past the screen's edge`).toEqual([]);
 }
+
+/** The page's margin: where a title bar's text controls and the content beside them line up. */
+const PAGE_MARGIN = 16;
+
+/** How far the letters a control shows stand in from the screen's edge on one side (its text, not its box). */
+function textInset(control: Locator, side: 'left' | 'right'): Promise<number> {
+  return control.evaluate((el, from) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return from === 'left' ? r.left : window.innerWidth - r.right;
+  }, side);
+}
+
+/** The control's text at the page's margin on that side, once the page has come to rest. */
+export async function expectTextAtMargin(control: Locator, side: 'left' | 'right', what: string): Promise<void> {
+  await expect.poll(() => textInset(control, side), { message: `${what} from the ${side} edge` }).toBeCloseTo(PAGE_MARGIN, 0);
+}

@@ -14,6 +14,7 @@ import {
   quickOptionMoment,
   sheetOffset,
   startOfDay,
+  topBlockIndex,
   yearEnd,
 } from './date_picker_math';
 
@@ -69,6 +70,17 @@ describe('positions from the height table', () => {
     [600, -1],
   ])('finds the block at %i above the bottom: %i', (fromBottom, index) => {
     expect(blockIndexAt(heights, fromBottom)).toBe(index);
+  });
+
+  // the month line names the block at the top edge; a strip of an older block thinner than a header does not count
+  it.each([
+    ['a block showing more than its header', 150, 1],
+    ['a strip of the older block above the newer one\'s header', 130, 0],
+    ['the top edge on a block\'s top', 100, 0],
+    ['the oldest block at the list\'s very top', 600, 2],
+    ['a view shorter than a header', 20, 0],
+  ])('%s: the block at %i above the bottom is named %i', (_, topFromBottom, index) => {
+    expect(topBlockIndex(heights, topFromBottom)).toBe(index);
   });
 
   it('extends three years at a time up to the opening moment, and a sheet jump ends the list with the year', () => {

@@ -6,6 +6,8 @@ const MONTH_HEADER_HEIGHT = 44;
 const SHEET_ROW_HEIGHT = 56;
 const WEEK_SECONDS = 604800;
 const MONTH_SECONDS = 2592000;
+/** Room under the newest month, so that its last row's circles stand clear of the bottom edge. */
+export const CALENDAR_END_ROOM = 16;
 /** Newer months are added once the newest loaded ones come this close to the view's bottom. */
 export const NEWER_MONTHS_MARGIN = 500;
 
@@ -94,6 +96,15 @@ export function blockIndexAt(heights: readonly number[], fromBottom: number): nu
     sum += heights[i];
   }
   return -1;
+}
+
+/**
+ * The block the month line names for a view whose top edge stands `topFromBottom` above the list's
+ * bottom: the one holding the edge, unless less of it shows there than a header's height (a cut
+ * strip of its last row), when it is the newer block whose header stands at the edge.
+ */
+export function topBlockIndex(heights: readonly number[], topFromBottom: number): number {
+  return blockIndexAt(heights, Math.max(0, topFromBottom - MONTH_HEADER_HEIGHT));
 }
 
 /** 31 December three years on, no later than the newest month allowed. */

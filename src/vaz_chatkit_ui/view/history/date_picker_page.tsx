@@ -9,7 +9,7 @@ import { closeRoute } from '#/platform/ui/page_alive';
 import { historyTexts, type HistoryTexts } from '#/vaz_chatkit_ui/l10n/history_texts';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
 import {
-  blockIndexAt,
+  CALENDAR_END_ROOM,
   displayDaysInMonth,
   highlightedDay,
   isSameDay,
@@ -24,6 +24,7 @@ import {
   QuickOption,
   quickOptionMoment,
   startOfDay,
+  topBlockIndex,
   yearEnd,
   yearMonthOf,
   type YearMonth,
@@ -82,9 +83,12 @@ function MonthBlock({ month, width, height, now, highlight, t, onDay }: MonthBlo
 interface Jump {
   /** A new list (and a new scroll place) each time. */
   key: number;
-  /** The distance of the view's bottom from the list's bottom. */
+  /** The distance of the view's bottom from the list's bottom, the room under the newest month left aside. */
   fromBottom: number;
 }
+
+const EndRoom = () => <div style={{ height: CALENDAR_END_ROOM }} aria-hidden="true" />;
+const CALENDAR_COMPONENTS = { Footer: EndRoom };
 
 export function DatePickerPage() {
   const navigator = useNavigator();
@@ -128,7 +132,7 @@ export function DatePickerPage() {
       loadingNewer.current = true;
       setDisplayMaxDate(newerEnd(displayMaxDate, maxDate));
     }
-    const i = blockIndexAt(heights, total - el.scrollTop);
+    const i = topBlockIndex(heights, total - el.scrollTop);
     if (i < 0) return;
     const m = monthBefore(newest, i);
     setVisibleMonth((old) => (old && old.year === m.year && old.month === m.month ? old : m));
@@ -219,11 +223,12 @@ export function DatePickerPage() {
             style={{ height: size.height }}
             totalCount={heights.length}
             heightEstimates={estimates}
-            initialScrollTop={Math.max(0, total - size.height - jump.fromBottom)}
+            initialScrollTop={Math.max(0, total + CALENDAR_END_ROOM - size.height - jump.fromBottom)}
             scrollerRef={(el) => {
               scroller.current = el instanceof HTMLElement ? el : null;
             }}
             onScroll={onScroll}
+            components={CALENDAR_COMPONENTS}
             increaseViewportBy={200}
             itemContent={(j) => {
               const i = heights.length - 1 - j;

@@ -68,18 +68,26 @@ function TitleRow({ title, onClose }: { title: string; onClose(): void }) {
   );
 }
 
+const MISMATCH = '两次密码不一致';
+
 /** The first failed check of a new PIN, or null. */
 export function newPinCheck(first: string, second: string): string | null {
   if (!PIN_PATTERN.test(first)) return '请输入6位数字密码';
   if (!PIN_PATTERN.test(second)) return '请再次输入密码';
-  if (first !== second) return '两次密码不一致';
+  if (first !== second) return MISMATCH;
   return null;
+}
+
+/** A dialog's word stands above it, clear of its labels and rows (and of a keyboard below). */
+function showDialogToast(text: string): void {
+  showToast(text, { position: 'top' });
 }
 
 function OpenDialog({ onDone }: { onDone(pin: string | null): void }) {
   const [intro, setIntro] = useState(true);
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
+  const firstField = useRef<HTMLInputElement | null>(null);
   const secondField = useRef<HTMLInputElement | null>(null);
   // the sixth digit of the first row moves on to the second
   const typeFirst = (v: string) => {
@@ -88,8 +96,14 @@ function OpenDialog({ onDone }: { onDone(pin: string | null): void }) {
   };
   const confirm = () => {
     const problem = newPinCheck(first, second);
-    if (problem) showToast(problem);
-    else onDone(first);
+    if (!problem) {
+      onDone(first);
+      return;
+    }
+    showDialogToast(problem);
+    // the row the word names takes the typing; a second row that differs starts again
+    if (problem === MISMATCH) setSecond('');
+    (PIN_PATTERN.test(first) ? secondField : firstField).current?.focus();
   };
   return (
     <div className={styles.dialogColumn}>
@@ -108,7 +122,7 @@ function OpenDialog({ onDone }: { onDone(pin: string | null): void }) {
       ) : (
         <>
           <span>请设置6位数字密码</span>
-          <PinInput label="家长密码" value={first} onChange={typeFirst} autoFocus />
+          <PinInput label="家长密码" value={first} onChange={typeFirst} autoFocus field={firstField} />
           <span>请再次输入密码</span>
           <PinInput label="再次输入家长密码" value={second} onChange={setSecond} field={secondField} />
           <button type="button" className={styles.primaryButton} onClick={confirm}>
@@ -127,7 +141,8 @@ function CloseDialog({ onDone, check }: { onDone(closed: boolean): void; check(p
   const confirm = async () => {
     if (busy) return;
     if (!PIN_PATTERN.test(pin)) {
-      showToast('请输入6位数字密码');
+      showDialogToast('请输入6位数字密码');
+      pinField.current?.focus();
       return;
     }
     setBusy(true);
@@ -170,7 +185,7 @@ function _showOpenTeenModeDialog(): Promise<string | null> {
 async function checkClosingPin(pin: string): Promise<boolean> {
   const r = await TeenModeService.instance.checkPin(pin);
   if (r.ok) return true;
-  showToast(r.waitMs > 0 ? `密码错误次数过多，请${Math.ceil(r.waitMs / 60_000)}分钟后再试` : '密码错误，请重试');
+  showDialogToast(r.waitMs > 0 ? `密码错误次数过多，请${Math.ceil(r.waitMs / 60_000)}分钟后再试` : '密码错误，请重试');
   return false;
 }
 
