@@ -3,8 +3,7 @@
 // painted, the requests the open makes before its first page, the longest task meanwhile; DOM rows
 // against rows on screen; how far the rows on screen move, frame by frame, while older pages come
 // in; a burst of 1,000 arrivals while open, through the socket, as the page shows it (frames drawn
-// meanwhile, and the burst's order on screen); and the cold tap: the app started again and the chat
-// tapped as soon as the list shows, drawn from the page the device kept.
+// meanwhile, and the burst's order on screen). The tap right after a start is first_tap.bench.ts.
 import type { Page } from 'playwright-core';
 import { finish, launchChromium, longestTask, report, signedInPage, startLocalService, summarize } from './harness';
 
@@ -221,20 +220,6 @@ async function main(): Promise<void> {
     report(`burst of ${BURST} while open: lost`, BURST - ids.size, 'messages', 0);
     report(`burst of ${BURST} while open: duplicated`, duplicated, 'messages', 0);
     report(`burst of ${BURST} while open: rows out of order on screen`, outOfOrder, 'rows', 0);
-
-    // the cold tap: the chat closed (the device keeps its newest end), the app started again, and
-    // the chat tapped as soon as the list shows, while the sign-in's leftovers still run
-    await page.locator(CHAT).getByRole('button', { name: '返回' }).click();
-    await page.locator(CHAT).waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
-    await page.reload();
-    await page.getByTestId('conversation-row').filter({ hasText: '苏棠' }).waitFor({ timeout: 30_000 });
-    const cold = await openChat(page, `到达 #${BURST}`);
-    // drawn from the device, the rows can be painted before the service's page is even asked for
-    const servicePage = Number.isFinite(cold.answered) ? `the service's page asked at ${cold.asked.toFixed(0)} ms, in at ${cold.answered.toFixed(0)} ms` : "painted before the service's page came";
-    report(`chat cold tap (the app just started): tap to its newest rows painted`, cold.tapToPainted, 'ms', 100, servicePage);
-    console.log(`  from the tap: rows committed at ${cold.committed.toFixed(0)} ms; tasks over 50 ms (start, length): ${cold.tasks.map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`).join(' ') || 'none'}`);
-    report('chat cold tap: longest task from the tap to the rows painted', cold.longest, 'ms', 50);
   } finally {
     await browser.close();
     service.stop();

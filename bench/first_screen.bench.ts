@@ -15,10 +15,12 @@ async function serviceStart(): Promise<void> {
   for (let i = 0; i < STARTS; i += 1) {
     const service = await startLocalService();
     try {
-      // it says where it listens once it does; the first answer follows
+      // asked as soon as it says where it listens (it cannot answer before): timed to the answer, so
+      // that what it does once listening counts
       const answered = await fetch(`${service.url}/api/app/version`);
       if (!answered.ok) throw new Error(`the service answered ${answered.status}`);
-      times.push(service.startedInMs);
+      await answered.arrayBuffer();
+      times.push(performance.now() - service.spawnedAt);
     } finally {
       await service.stop();
     }

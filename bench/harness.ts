@@ -71,6 +71,8 @@ declare global {
     __benchPainted(selector: string, text: string): Promise<{ committed: number; painted: number }>;
     /** Resolves, with the time, once the next frame is drawn. */
     __benchAfterPaint(): Promise<number>;
+    /** Resolves, with the time, once the frame that draws a change made now is drawn. */
+    __benchPaintOfChange(): Promise<number>;
     /** A bench's pending wait for a painted text, with its wall-clock time. */
     __benchBurst?: Promise<{ committed: number; painted: number; wall: number }>;
   }
@@ -123,6 +125,7 @@ const FRAME_CLOCK = `(() => {
   window.__benchAfterPaint = afterPaint;
   // the frame a change made now is drawn in: this one when it is being made, else the next
   const paintOfChange = () => (inFrame ? new Promise(afterThisFrame) : afterPaint());
+  window.__benchPaintOfChange = paintOfChange;
   window.__benchPainted = (selector, text) => new Promise((resolve) => {
     const done = (committed) => paintOfChange().then((painted) => resolve({ committed, painted }));
     if (holds(selector, text)) return done(performance.now());

@@ -7,8 +7,8 @@ import { createServer } from 'node:net';
 export interface LocalService {
   url: string;
   port: number;
-  /** Milliseconds from the spawn to the line saying where it listens (it answers from then on). */
-  startedInMs: number;
+  /** When the child was spawned (`performance.now()` of this process): a start is timed from here. */
+  spawnedAt: number;
   lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message?: string; data?: unknown }>;
   /** Ends the child; resolves once it has exited. */
   stop(): Promise<void>;
@@ -106,11 +106,10 @@ export async function startLocalService(options: StartOptions = {}): Promise<Loc
     await stop();
     throw e;
   }
-  const startedInMs = performance.now() - started;
   return {
     url,
     port: Number(new URL(url).port),
-    startedInMs,
+    spawnedAt: started,
     lever: async (method, path) => (await fetch(url + path, { method })).json() as Promise<{ code: number; message?: string; data?: unknown }>,
     stop,
   };

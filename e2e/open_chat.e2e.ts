@@ -52,6 +52,40 @@ test.describe('open chat', () => {
     await expect(conversationRow(page, '周屿').getByLabel(/条未读$/)).toHaveCount(0);
   });
 
+  test('林夏 starts the app again and taps 周屿’s chat the first frame its row shows: the chat draws at once, no page loading', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await expect(conversationRow(page, '周屿')).toBeVisible();
+    // in the page from its start: the row tapped the frame after the one that drew it, and any
+    // loading state of the chat page noted
+    await page.addInitScript(() => {
+      const w = window as unknown as { __chatLoading: boolean };
+      w.__chatLoading = false;
+      let watching = false;
+      const tryTap = () => {
+        const row = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')).find((r) => r.textContent?.includes('周屿'));
+        const box = row?.getBoundingClientRect();
+        const at = box ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : null;
+        if (!row || !at || !row.contains(at)) return requestAnimationFrame(tryTap);
+        (at as HTMLElement).click();
+      };
+      new MutationObserver(() => {
+        if (document.querySelector('.lumora-route[data-route="/chat/chatPage"] [data-testid="page-loading"]')) w.__chatLoading = true;
+        if (watching || !document.querySelector('[data-testid="conversation-row"]')) return;
+        watching = true;
+        // the frame that draws the first row, then each frame until 周屿's row can be hit
+        requestAnimationFrame(() => requestAnimationFrame(tryTap));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // even when the chat page's code is slow to come
+    await page.route(/\/assets\/chat_page-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(chatPage(page).getByText('收到，我带水和零食')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __chatLoading: boolean }).__chatLoading)).toBe(false);
+  });
+
   test('with the IM service down, 林夏 reopens 周屿’s chat and reads its newest messages as her phone kept them', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openRow(page, '周屿');

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteName } from '#/platform/ui/route_catalogue';
 import { ImConversationType } from '#/platform/im_sdk';
 import { NavigatorState, PageRoute } from '#/platform/ui/navigator';
+import { takeOverForeground, whenForegroundFree } from '#/platform/ui/foreground';
 import { flushEvents, signedInKit, type KitTestEnv } from '../kit_env.test_kit';
 import { AIRobotManager } from '../manager/ai_robot_manager';
 import { IMKitRouter } from './im_kit_router';
@@ -128,5 +129,26 @@ describe('router functions', () => {
     expect(await goToTeamChat(navigator, 't1')).toBeUndefined();
     expect(await goToP2pChat(navigator, 'bob')).toBeUndefined();
     expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('opening a chat', () => {
+  const opens: [string, () => Promise<unknown> | void][] = [
+    ['goToChatPage', () => void goToChatPage(navigator, 'me|1|bob', ImConversationType.p2p)],
+    ['goToP2pChat', () => goToP2pChat(navigator, 'bob')],
+    ['goToTeamChat', () => goToTeamChat(navigator, 't1')],
+    ['goToChatAndKeepHome', () => goToChatAndKeepHome(navigator, 'me|2|t1', ImConversationType.team)],
+    ['goToChatAndClearStack', () => goToChatAndClearStack(navigator, 'me|2|t1')],
+  ];
+  it.each(opens)('%s holds what can wait from the tap until the chat page takes the hold over and ends it', async (_, open) => {
+    void open();
+    await flushEvents();
+    expect(top().settings.name).toBe(RouterConstants.chatPage);
+    let free = false;
+    void whenForegroundFree().then(() => (free = true));
+    await flushEvents();
+    expect(free).toBe(false);
+    takeOverForeground(RouterConstants.chatPage)();
+    await vi.waitFor(() => expect(free).toBe(true));
   });
 });

@@ -2,6 +2,7 @@
 // registered pages read and the stack rule of each jump.
 import { ImConversationType, ImSdk, isImSuccess, type ImMessage, type ImResult } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
+import { holdForegroundFor } from '#/platform/ui/foreground';
 import { PageRoute, type NavigatorState } from '#/platform/ui/navigator';
 import type { PushNamedRest, RouteArguments, RouteName } from '#/platform/ui/route_catalogue';
 import { ChatKitUtils } from '../utils/chatkit_utils';
@@ -23,7 +24,9 @@ function push<T, N extends RouteName>(navigator: NavigatorState, name: N, args?:
   });
 }
 
-function chatArgs(conversationId: string, type: ImConversationType, anchor: ImMessage | null = null, anchorDate: number | null = null): ChatRouteArguments {
+/** The chat route's arguments, for a chat about to open: what can wait waits from here until the chat page takes over. */
+function openingChat(conversationId: string, type: ImConversationType, anchor: ImMessage | null = null, anchorDate: number | null = null): ChatRouteArguments {
+  holdForegroundFor(RouterConstants.chatPage);
   return { conversationId, conversationType: type, anchor, anchorDate };
 }
 
@@ -40,7 +43,7 @@ function pushP2pChat<T>(navigator: NavigatorState, conversationId: string, accou
   if (AIRobotManager.instance.isAIRobot(accountId) && IMKitRouter.instance.routes.has(RouterConstants.botSubsessionListPage)) {
     return _pushBotSubsessionList<T>(navigator, conversationId);
   }
-  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, chatArgs(conversationId, ImConversationType.p2p));
+  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, openingChat(conversationId, ImConversationType.p2p));
 }
 
 function _pushBotSubsessionList<T>(navigator: NavigatorState, conversationId: string): Promise<T | undefined> {
@@ -62,12 +65,12 @@ export async function goToTeamChat<T = unknown>(navigator: NavigatorState, teamI
     Log.e(TAG, 'goToTeamChat: no conversation id');
     return undefined;
   }
-  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, chatArgs(id, ImConversationType.team));
+  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, openingChat(id, ImConversationType.team));
 }
 
 export function goToChatPage<T = unknown>(navigator: NavigatorState, conversationId: string, type: ImConversationType): Promise<T | undefined> {
   if (type === ImConversationType.p2p) return pushP2pChat<T>(navigator, conversationId, ChatKitUtils.getConversationTargetId(conversationId));
-  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, chatArgs(conversationId, type));
+  return push<T, typeof RouterConstants.chatPage>(navigator, RouterConstants.chatPage, openingChat(conversationId, type));
 }
 
 /** Opens the chat (at `message` or `anchorDate`) right above the route named "/", dropping the pages between. */
@@ -79,7 +82,7 @@ export function goToChatAndKeepHome(
 ): void {
   navigator
     .pushNamedAndRemoveUntil(RouterConstants.chatPage, PageRoute.withName(RouterConstants.home), {
-      arguments: chatArgs(conversationId, type, options.message ?? null, options.anchorDate ?? null),
+      arguments: openingChat(conversationId, type, options.message ?? null, options.anchorDate ?? null),
     })
     .catch((e: unknown) => Log.e(TAG, `${RouterConstants.chatPage} not opened`, e));
 }
@@ -88,7 +91,7 @@ export function goToChatAndKeepHome(
 export function goToChatAndClearStack(navigator: NavigatorState, teamConversationId: string): void {
   navigator
     .pushNamedAndRemoveUntil(RouterConstants.chatPage, PageRoute.withName(RouterConstants.chatPage), {
-      arguments: chatArgs(teamConversationId, ImConversationType.team),
+      arguments: openingChat(teamConversationId, ImConversationType.team),
     })
     .catch((e: unknown) => Log.e(TAG, `${RouterConstants.chatPage} not opened`, e));
 }

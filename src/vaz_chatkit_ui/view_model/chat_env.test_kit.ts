@@ -28,7 +28,12 @@ export function draft(text: string, clientId = `d${nextDraft++}`): ImMessage {
   return draftMessage(text, { messageClientId: clientId });
 }
 
+/** Chats opened since the last set-up: a chat without a list holds the foreground until its limit, never past its test. */
+const opened = new Set<ChatViewModel>();
+
 export async function chatTestEnv(): Promise<ChatTestEnv> {
+  for (const vm of opened) vm._releaseForeground();
+  opened.clear();
   let now = START;
   const env = await signedInKit({ clock: () => now });
   OnlineStatusService.resetForTest();
@@ -65,6 +70,7 @@ export async function openChat(
   options: { conversationId?: string; type?: ImConversationType; anchor?: ImMessage | null; anchorDate?: number | null } = {},
 ): Promise<ChatViewModel> {
   const vm = new ChatViewModel(options.conversationId ?? BOB_CHAT, options.type ?? ImConversationType.p2p, options.anchor ?? null, options.anchorDate ?? null);
+  opened.add(vm);
   await flushEvents();
   return vm;
 }

@@ -95,7 +95,7 @@ describe("the newest page kept on the device", () => {
     expect(await stored()).toEqual([]);
   });
 
-  it('an opening chat keeps the work that can wait waiting until its first rows are listed', async () => {
+  it('an opening chat keeps the work that can wait waiting until its first rows are drawn, not only listed', async () => {
     env.history(3);
     const gate = env.sdk.testControls.holdAnswers('messageService.queryMessages');
     const vm = await openChat();
@@ -104,8 +104,11 @@ describe("the newest page kept on the device", () => {
     await flushEvents();
     expect(free).toBe(false);
     gate.release();
+    await vi.waitFor(() => expect(texts(vm)).toEqual(['m3', 'm2', 'm1']));
+    await flushEvents();
+    expect(free).toBe(false);
+    vm.rowsDrawn();
     await vi.waitFor(() => expect(free).toBe(true));
-    expect(texts(vm)).toEqual(['m3', 'm2', 'm1']);
   });
 
   it("the service's page follows: what it lacks leaves, what is new joins, and it is what the device keeps", async () => {

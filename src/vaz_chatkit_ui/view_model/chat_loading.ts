@@ -96,7 +96,7 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
   if (newestPage) vm._devicePageTried = true;
   let answered = false;
   void device?.then((stored) => {
-    if (!answered && isCurrent(vm, generation)) showStoredPage(vm, stored);
+    if (!answered && isCurrent(vm, generation)) showDevicePage(vm, stored);
   });
   const r = await request;
   answered = true;
@@ -112,7 +112,7 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
     // failed before the device answered: the device's page is what the chat can show
     const stored = await device;
     if (!isCurrent(vm, generation)) return;
-    showStoredPage(vm, stored);
+    showDevicePage(vm, stored);
   }
   if (!isImSuccess(r.code) || !page) {
     vm.logI(`onListFetchFailed code:${r.code}, msg:${r.errorDetails ?? ''}`);
@@ -153,11 +153,6 @@ export async function fetchMore(vm: ChatState, anchor: ImMessage | null, options
   vm.isLoading = false;
   vm.notifyListeners();
   if (options.scrollToBottomAfterFetch) scrollToBottom(vm);
-}
-
-/** The device's copy of the newest page, listed until the service's page comes. */
-function showStoredPage(vm: ChatState, stored: readonly ChatMessage[]): void {
-  if (showDevicePage(vm, stored)) vm._releaseForeground();
 }
 
 /** When the chat closes holding its newest end (the list and what waits below it), that end is what the device keeps. */

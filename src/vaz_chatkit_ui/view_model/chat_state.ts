@@ -56,7 +56,7 @@ export class ChatState extends ChangeNotifier {
   /** A load that replaces the list is on its way; what arrives meanwhile waits for it. */
   _replacing = false;
   _arrivedWhileReplacing: ChatMessage[] = [];
-  /** Ends the chat's hold on the foreground: called once its first rows are listed (or it gave up). */
+  /** Ends the chat's hold on the foreground: called once its first rows are drawn (or it closed). */
   _releaseForeground: () => void = () => undefined;
   /** The device's page is drawn at the chat's first load only; later loads start from what is listed. */
   _devicePageTried = false;

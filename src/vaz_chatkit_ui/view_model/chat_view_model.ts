@@ -22,7 +22,8 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ConfigRepo } from '#/vaz_chatkit/repo/config_repo';
 import { getIt } from '#/vaz_chatkit/services/service_locator';
 import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
-import { holdForeground } from '#/platform/ui/foreground';
+import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
+import { takeOverForeground } from '#/platform/ui/foreground';
 import { ChatAudioPlayer } from '../media/chat_audio_player';
 import {
   fetchMore,
@@ -64,8 +65,9 @@ export class ChatViewModel extends ChatState {
 
   constructor(conversationId: string, conversationType: ImConversationType, anchor: ImMessage | null = null, anchorDate: number | null = null) {
     super(conversationId, conversationType, anchorDate);
-    // what can wait (the sign-in's leftovers) waits until this chat's first rows are drawn
-    this._releaseForeground = holdForeground();
+    // what can wait (the start's and the sign-in's leftovers) waits from the tap until this chat's first rows are drawn
+    this._releaseForeground = takeOverForeground(RouterConstants.chatPage);
+    this.afterRowsDrawn(() => this._releaseForeground());
     this._setImMessageListener();
     void this.initData(anchor);
     void ChatAudioPlayer._setupSpeaker();
@@ -77,8 +79,7 @@ export class ChatViewModel extends ChatState {
     // waits below it, and rows that grow do not take the list to the end
     if (anchor || this.anchorDate !== null) this.showingNewest = false;
     // the messages are what the chat is opened for: their page goes out before anything else
-    const first = anchor ? this.loadMessageWithAnchor(anchor) : this.anchorDate !== null ? this.loadMessageWithAnchorDate(this.anchorDate) : this._initFetch();
-    void first.finally(() => this._releaseForeground());
+    void (anchor ? this.loadMessageWithAnchor(anchor) : this.anchorDate !== null ? this.loadMessageWithAnchorDate(this.anchorDate) : this._initFetch());
     // the page's senders are looked up as it comes in; mine, in nearly every page, meanwhile
     const me = IMKitClient.account();
     if (me) void getIt.get(ContactProvider).getContact(me, { needFriend: false });

@@ -17,14 +17,14 @@ import {
 } from './home_icons';
 import { HOME_CONTACT_LOOK, HOME_CONVERSATION_LOOK } from '../kit_ui_configs';
 import { LazyPage, preloadPage, type PageLoader } from '#/platform/ui/lazy_page';
-import { afterNextPaint, whenIdle } from '#/platform/ui/after_paint';
-import { whenForegroundFree } from '#/platform/ui/foreground';
+import { afterNextPaint } from '#/platform/ui/after_paint';
+import { whenIdleAndFree } from '#/platform/ui/foreground';
 import type { ContactTabProps, ConversationTabProps } from '../shell_page_props';
 import styles from './home_page.module.css';
 
 // the four tabs, each loaded when first shown
 const tabPages = {
-  conversation: (() => import('./conversation_tab').then((m) => ({ default: m.ConversationTab }))) as PageLoader<ConversationTabProps>,
+  conversation: (() => import('./conversation_tab').then((m) => m.chatPageReady.then(() => ({ default: m.ConversationTab })))) as PageLoader<ConversationTabProps>,
   contact: (() => import('./contact_tab').then((m) => ({ default: m.ContactTab }))) as PageLoader<ContactTabProps>,
   square: (() => import('#/corvel/pages/square/square_page').then((m) => ({ default: m.SquarePage }))) as PageLoader,
   mine: (() => import('#/corvel/pages/mine/tab/mine_page').then((m) => ({ default: m.MinePage }))) as PageLoader,
@@ -35,15 +35,13 @@ const tabPages = {
  * idle moments once the home page is drawn and nothing a person waits for is under way.
  */
 function prepareContactTab(): void {
-  void whenForegroundFree().then(() =>
-    whenIdle(() => {
-      void preloadPage(tabPages.contact)
-        .then(() => import('./contact_tab'))
-        .then((tab) => whenIdle(tab.prepareContactTab))
-        // the tab loads its code again when shown
-        .catch(() => undefined);
-    }),
-  );
+  whenIdleAndFree(() => {
+    void preloadPage(tabPages.contact)
+      .then(() => import('./contact_tab'))
+      .then((tab) => whenIdleAndFree(tab.prepareContactTab))
+      // the tab loads its code again when shown
+      .catch(() => undefined);
+  });
 }
 
 export interface NavigationBarData {
