@@ -5,7 +5,7 @@ import { afterNextPaint } from '#/platform/ui/after_paint';
 import { preloadPage } from '#/platform/ui/lazy_page';
 import { chatKitPages } from '#/vaz_chatkit_ui/chat_kit_pages';
 import '#/vaz_chatkit_ui/message_kinds/kit_kinds';
-import { conversationSummaryHook } from '#/corvel/wiring/plugin_config';
+import { conversationSummaryConfig } from '#/corvel/wiring/plugin_config';
 import { ConversationPage } from '#/vaz_conversationkit_ui/page/conversation_page';
 import { toConversationUIConfig } from '../kit_ui_configs';
 import type { ConversationTabProps } from '../shell_page_props';
@@ -14,7 +14,7 @@ export function ConversationTab({ config }: ConversationTabProps) {
   const uiConfig = useMemo(() => {
     const look = toConversationUIConfig(config);
     // the app's own kinds read as the app names them, as in every other conversation list
-    return { ...look, itemConfig: { ...look.itemConfig, lastMessageBriefHook: conversationSummaryHook } };
+    return { ...look, itemConfig: { ...look.itemConfig, ...conversationSummaryConfig() } };
   }, [config]);
   // a chat opened from the list draws at once: its code comes once the list is drawn, not at an idle
   // moment that a busy start may put off past the first tap
