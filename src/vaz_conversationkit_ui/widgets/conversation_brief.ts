@@ -9,7 +9,7 @@ import type { ConversationInfo } from '../model/conversation_info';
 const BRIEF_LIMIT = 200;
 
 /** The brief cut to what one line can show (never half a character). */
-export function cutBrief(brief: string): string {
+function cutBrief(brief: string): string {
   if (brief.length <= BRIEF_LIMIT) return brief;
   const last = brief.charCodeAt(BRIEF_LIMIT - 1);
   return brief.slice(0, last >= 0xd800 && last <= 0xdbff ? BRIEF_LIMIT - 1 : BRIEF_LIMIT);
