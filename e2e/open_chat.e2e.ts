@@ -52,20 +52,6 @@ test.describe('open chat', () => {
     await expect(conversationRow(page, '周屿').getByLabel(/条未读$/)).toHaveCount(0);
   });
 
-  test('周屿’s chat and 周末徒步群, each opened three times, show their newest message whole above the input bar', async ({ page, localService }) => {
-    await signedIn(page, localService, DEMO.linxia);
-    for (let round = 1; round <= 3; round += 1) {
-      for (const name of ['周屿', '周末徒步群']) {
-        await openRow(page, name);
-        // the team's announcement and vote strips stand above its list
-        if (name === '周末徒步群') await expect(chatPage(page).getByRole('button', { name: /^群投票 / })).toBeVisible();
-        await chatSettled(page);
-        expect(await newestUnderBar(page), `${name}, opened ${round} times`).toBeLessThanOrEqual(0);
-        await back(page);
-      }
-    }
-  });
-
   test('with the IM service down, 林夏 reopens 周屿’s chat and reads its newest messages as her phone kept them', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openRow(page, '周屿');
@@ -145,6 +131,20 @@ test.describe('open chat', () => {
     const more = `路上的消息 #${count + 1}`;
     await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, more);
     await expect(history.getByText(more, { exact: true })).toBeInViewport({ ratio: 1 });
+  });
+
+  test('周屿’s chat and 周末徒步群, each opened three times, show their newest message whole above the input bar', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    for (let round = 1; round <= 3; round += 1) {
+      for (const name of ['周屿', '周末徒步群']) {
+        await openRow(page, name);
+        // the team's announcement and vote strips stand above its list
+        if (name === '周末徒步群') await expect(chatPage(page).getByRole('button', { name: /^群投票 / })).toBeVisible();
+        await chatSettled(page);
+        expect(await newestUnderBar(page), `${name}, opened ${round} times`).toBeLessThanOrEqual(0);
+        await back(page);
+      }
+    }
   });
 
   test('opening the team clears its @ mark for good', async ({ page, localService }) => {
