@@ -2,8 +2,8 @@
 // its top as soon as its rows are laid out (placing at an index waits four frames before it draws a
 // row); the rows it would draw at the top before that scroll are never seen, so they stand in as
 // empty boxes of the estimated height until it has scrolled. Afterwards, rows that grow under a list
-// sitting at its end (estimated heights measured, a picture loaded) keep it there: only a move up
-// from the end, the user's or a jump's, takes the list away from its newest messages. The list's
+// sitting at its end (estimated heights measured, a picture loaded) keep it there: only a person's
+// move (wheel, touch, pointer, key) or a jump takes the list away from its newest messages. The list's
 // screen getting shorter or taller (strips above it, the input bar, its panels and reply line below)
 // keeps its bottom edge where it was, as a list laid out from the bottom does: at its end, it stays
 // at its end.
@@ -86,8 +86,8 @@ export function useNewestEnd(
   }, [following, handle]);
 
   // The list's own screen, resized by what stands above and below it: its bottom edge holds, so a
-  // list at its end stays there and the rows over a bar that grows move up with it. Rows are not
-  // laid out again for this, so the list's other handlers do not see it.
+  // list at its end stays there and the rows over a bar that grows move up with it. The list itself
+  // follows only its rows' heights and arrivals, not this.
   const screen = useRef<{ el: HTMLElement; height: number; observer: ResizeObserver } | null>(null);
   const watchScreen = useCallback(
     (el: HTMLElement) => {
