@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn } from './support/app';
-import { chatPage, inputBar, messageInput, openChat } from './support/chat';
+import { chatPage, chatSettled, inputBar, messageInput, newestUnderBar, openChat } from './support/chat';
 import { expect, test, type LocalService } from './support/local_service';
 
 // chromium's own microphone: a generated tone, allowed without asking
@@ -73,6 +73,25 @@ test.describe('the input panels', () => {
     await received(zhouyu, localService, AUDIO, /^(audio|video)\//);
     await zhouyu.screenshot({ path: testInfo.outputPath('received.png') });
     await zhouyuContext.close();
+  });
+
+  test('the emoji and more panels, opening and closing, leave 周屿’s newest message whole above the bar', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, DEMO.zhouyu.nickname);
+    await chatSettled(page);
+    for (const [button, panel] of [
+      ['表情', 'emoji-panel'],
+      ['更多', 'more-panel'],
+    ] as const) {
+      await inputBar(page).getByRole('button', { name: button }).click();
+      await expect(page.getByTestId(panel)).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await newestUnderBar(page), `${button} open`).toBeLessThanOrEqual(0);
+      await inputBar(page).getByRole('button', { name: button }).click();
+      await expect(page.getByTestId(panel)).toHaveCount(0);
+      await page.waitForTimeout(500);
+      expect(await newestUnderBar(page), `${button} closed`).toBeLessThanOrEqual(0);
+    }
   });
 
   test('林夏 translates the body, a failed answer says so, and the translation takes the body’s place', async ({ page, localService }, testInfo) => {

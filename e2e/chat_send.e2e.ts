@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator } from '@playwright/test';
 import { DEMO, signedIn } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
-import { chatPage, conversationRow, inputBar, leaveChat, messageInput, messageRow, openChat, sendText } from './support/chat';
+import { chatPage, chatSettled, conversationRow, inputBar, leaveChat, messageInput, messageRow, newestUnderBar, openChat, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const PICTURE = readFileSync(new URL('../src/vaz_chatkit_ui/assets/emoji/default/emoji_00.png', import.meta.url));
@@ -58,6 +58,17 @@ test.describe('sending in a chat', () => {
     await expectFingerSizedTargets(page, 'chat with tips and resend buttons');
     await expect(messageRow(zhouyu, '还在吗')).toHaveCount(0);
     await zhouyu.close();
+  });
+
+  test('in 周末徒步群, under its strips, what 林夏 sends stands whole above the input bar', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周末徒步群');
+    await chatSettled(page);
+    expect(await newestUnderBar(page), 'opened').toBeLessThanOrEqual(0);
+    await send(page, '我到山脚了');
+    await expect(chatPage(page).getByTestId('message-bubble').last()).toContainText('我到山脚了');
+    await page.waitForTimeout(1000);
+    expect(await newestUnderBar(page), 'sent').toBeLessThanOrEqual(0);
   });
 
   test('a picture held back on its way does not hold back the two texts sent after it', async ({ page, localService, browser }, testInfo) => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, routeOf, signedIn } from './support/app';
-import { chatPage, conversationPage, longPress, messageMenu, messageRow, openChat, revealInChat, sendText } from './support/chat';
+import { chatPage, chatSettled, conversationPage, inputBar, longPress, messageMenu, messageRow, newestUnderBar, openChat, revealInChat, sendText } from './support/chat';
 import { expect, test } from './support/local_service';
 
 const pins = (page: Page) => routeOf(page, '/chat/pinPage');
@@ -50,6 +50,43 @@ test.describe('message actions', () => {
     // a revoke tip opens no menu
     await longPress(page, bubble(page, '此消息已撤回').last());
     await expect(messageMenu(page)).toHaveCount(0);
+  });
+
+  test('林夏 revokes a message her reply quotes: on both sides the quote says it is gone, in the open chat', async ({ page, localService, browser }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周屿');
+    const zhouyu = await browser.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await openChat(zhouyu, '林夏');
+
+    await sendText(page, '这条要撤回');
+    const original = (p: Page) => chatPage(p).getByText('这条要撤回', { exact: true });
+    await expect(original(zhouyu)).toBeVisible();
+    await longPress(page, original(page));
+    await messageMenu(page).getByRole('menuitem', { name: '回复' }).click();
+    await sendText(page, '回复上一条');
+    const quote = (p: Page) => bubble(p, '回复上一条').getByTestId('reply-preview');
+    for (const p of [page, zhouyu]) await expect(quote(p)).toHaveText(/林夏 : 这条要撤回$/);
+
+    await longPress(page, original(page));
+    await messageMenu(page).getByRole('menuitem', { name: '撤回' }).click();
+    await page.getByRole('dialog').filter({ hasText: '撤回此消息？' }).getByRole('button', { name: '确定' }).click();
+    for (const p of [page, zhouyu]) {
+      await expect(chatPage(p).getByText('此消息已撤回')).toBeVisible();
+      await expect(quote(p)).toHaveText('该消息已被撤回或者删除');
+    }
+    await zhouyu.close();
+  });
+
+  test('the reply line over the input bar leaves the message replied to whole in sight', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周屿');
+    await chatSettled(page);
+    await longPress(page, chatPage(page).getByTestId('message-bubble').last());
+    await messageMenu(page).getByRole('menuitem', { name: '回复' }).click();
+    await expect(inputBar(page).getByRole('button', { name: '取消回复' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await newestUnderBar(page)).toBeLessThanOrEqual(0);
   });
 
   test('林夏 long-presses her message: the menu wraps after four buttons and copies it', async ({ page, localService }, testInfo) => {

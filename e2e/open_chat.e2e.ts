@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, signedIn, storedChatPages } from './support/app';
 import { expect, test } from './support/local_service';
-import { chatPage, conversationPage, conversationRow } from './support/chat';
+import { chatPage, chatSettled, conversationPage, conversationRow, newestUnderBar } from './support/chat';
 
 async function openRow(page: Page, name: string): Promise<void> {
   await conversationRow(page, name).click();
@@ -165,6 +165,20 @@ test.describe('open chat', () => {
     const more = `路上的消息 #${count + 1}`;
     await localService.sendMessage(DEMO.zhouyu.account, { to: DEMO.linxia.account }, more);
     await expect(history.getByText(more, { exact: true })).toBeInViewport({ ratio: 1 });
+  });
+
+  test('周屿’s chat and 周末徒步群, each opened three times, show their newest message whole above the input bar', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    for (let round = 1; round <= 3; round += 1) {
+      for (const name of ['周屿', '周末徒步群']) {
+        await openRow(page, name);
+        // the team's announcement and vote strips stand above its list
+        if (name === '周末徒步群') await expect(chatPage(page).getByRole('button', { name: /^群投票 / })).toBeVisible();
+        await chatSettled(page);
+        expect(await newestUnderBar(page), `${name}, opened ${round} times`).toBeLessThanOrEqual(0);
+        await back(page);
+      }
+    }
   });
 
   test('opening the team clears its @ mark for good', async ({ page, localService }) => {

@@ -19,6 +19,34 @@ async function openFromMorePanel(page: Page, action: '群投票' | '群接龙'):
 }
 
 test.describe('team votes and sign-up lists', () => {
+  test('after 周屿 votes, his conversation list and then 林夏’s read the vote’s count as the banner does', async ({ page, localService, browser }) => {
+    // the seeded vote's message is the team's newest, carrying the count it was sent with
+    const ref = { zqVote: { id: 'v-seed-1', creator: DEMO.linxia.account, totalVoters: 0, status: 1, voteType: 1 } };
+    await localService.sendMessage(DEMO.linxia.account, { team: HIKING_ID }, '发起了投票「下周去哪条线？」', JSON.stringify(ref));
+    await signedIn(page, localService, DEMO.linxia);
+    await expect(conversationRow(page, HIKING)).toContainText('[群投票] 0 人已投');
+    const zhouyu = await browser.newPage();
+    await signedIn(zhouyu, localService, DEMO.zhouyu);
+    await expect(conversationRow(zhouyu, HIKING)).toContainText('[群投票] 0 人已投');
+
+    await openTeamChat(zhouyu);
+    await banner(zhouyu, '下周去哪条线？').click();
+    const detail = routeOf(zhouyu, '/vote/detailPage');
+    await detail.getByRole('radio', { name: /西线/ }).click();
+    await detail.getByRole('button', { name: '投 票' }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(banner(zhouyu, '下周去哪条线？')).toContainText('1 人已投');
+    await chatPage(zhouyu).getByRole('button', { name: '返回' }).click();
+    await expect(conversationRow(zhouyu, HIKING)).toContainText('[群投票] 1 人已投');
+
+    // her phone learns of the vote as her chat's banner loads it
+    await openTeamChat(page);
+    await expect(banner(page, '下周去哪条线？')).toContainText('1 人已投');
+    await chatPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(conversationRow(page, HIKING)).toContainText('[群投票] 1 人已投');
+    await zhouyu.close();
+  });
+
   test('林夏 creates a vote, 周屿 casts from his banner and sees the result, 林夏 ends it, then starts a sign-up list', async ({ page, localService, browser }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     await openTeamChat(page);

@@ -102,3 +102,16 @@ export async function tapMoreAction(page: Page, name: string): Promise<void> {
   await expect(action).toBeInViewport({ ratio: 1 });
   await action.click();
 }
+
+/** Waits until the open chat has settled: its input bar is the real editor, and its rows have had a moment to take their heights. */
+export async function chatSettled(page: Page): Promise<void> {
+  await expect(messageInput(page)).toBeVisible();
+  await page.waitForTimeout(1000);
+}
+
+/** How many pixels the open chat's newest bubble reaches under the top of the input bar (its reply line and panel included); at most 0 when it stands whole above it. */
+export async function newestUnderBar(page: Page): Promise<number> {
+  const bubble = (await chatPage(page).getByTestId('message-bubble').last().boundingBox())!;
+  const bar = (await inputBar(page).boundingBox())!;
+  return Math.round(bubble.y + bubble.height - bar.y);
+}

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImConversationType, ImMessageType, type ImLastMessage, type ImMessage } from '#/platform/im_sdk';
 import { KitLanguage } from '#/platform/ui/app_locale';
@@ -11,7 +11,11 @@ import { MessageKinds } from '#/vaz_chatkit_ui/message_kinds/message_kinds';
 import { ChatKitPluginRegistry } from '#/vaz_chatkit_ui/plugin/chat_kit_plugin_registry';
 import { buildMessageBubble } from '#/vaz_chatkit_ui/view/chat_kit_message_list/item/message_bubble';
 import { ConversationInfo } from '#/vaz_conversationkit_ui/model/conversation_info';
-import { conversationSummaryHook, PluginConfig } from './plugin_config';
+import { conversationSummaryConfig, conversationSummaryHook, PluginConfig } from './plugin_config';
+import { VoteDetail } from '#/corvel_services/api/models/vote_models';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
+import { defaultConversationUIConfig } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
+import { ConversationItem } from '#/vaz_conversationkit_ui/widgets/conversation_item';
 import { APP_KINDS } from '../message_kinds/app_kinds';
 import { appKind } from '../message_kinds/app_kind';
 
@@ -107,6 +111,20 @@ describe('the application kinds', () => {
     ['a contact card', { messageType: ImMessageType.custom, attachment: APP_SAMPLES.contactCard.attachment }, '[名片] 周屿'],
   ])('the conversation row of %s', (_case, last, line) => {
     expect(conversationSummaryHook(null, row(last))).toBe(line);
+  });
+
+  it('a vote’s row reads the count as it stands now, and reads it again as it changes', () => {
+    VoteStore.resetForTest();
+    const config = defaultConversationUIConfig();
+    const itemConfig = { ...config.itemConfig, ...conversationSummaryConfig() };
+    const sent = row({ text: '发起了投票', serverExtension: '{"zqVote":{"id":"v1","totalVoters":0,"status":1}}' });
+    const { container } = render(<ConversationItem info={sent} itemConfig={itemConfig} themeColors={config.themeColors} />);
+    // nothing known of it yet: the count it was sent with
+    expect(container.textContent).toContain('[群投票] 0 人已投');
+    act(() => VoteStore.instance.update(VoteDetail.fromJson({ id: 'v1', version: 2, title: 'T', status: 1, totalVoters: 1 })));
+    expect(container.textContent).toContain('[群投票] 1 人已投');
+    act(() => VoteStore.instance.update(VoteDetail.fromJson({ id: 'v1', version: 3, title: 'T', status: 2, totalVoters: 1 })));
+    expect(container.textContent).toContain('[群投票] 已结束');
   });
 
   it.each<[string, ImMessage, string]>([

@@ -20,9 +20,10 @@ import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { ConversationKitClient } from '#/vaz_conversationkit_ui/conversation_kit_client';
 import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/actions/menu_page_routes';
 import { TeamKitClient } from '#/vaz_teamkit_ui/team_kit_client';
-import type { LastMessageBriefHook } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
+import type { ConversationItemConfig, LastMessageBriefHook } from '#/vaz_conversationkit_ui/config/conversation_ui_config';
 import { textOf } from '#/corvel_services/api/json_parse';
 import { TeamApi } from '#/corvel_services/api/team_api';
+import { VoteStore } from '#/corvel_services/services/team/vote_store';
 import { ChatKitAdapter } from './chat_kit_adapter';
 import { BannedWordService } from '#/corvel_services/services/messaging/banned_word_service';
 import { CustomFallbackWidget } from '../widgets/app_message_bubbles';
@@ -163,11 +164,16 @@ export const teamKitHooks = {
   onOpenVipPage: (navigator: NavigatorState): void => PluginConfig.vipPageOpener?.(navigator),
 };
 
-/** The row's line: a vote or sign-up list a text carries, else the brief of the message's kind. */
+/** The row's line: a vote (as it stands now) or sign-up list a text carries, else the brief of the message's kind. */
 export const conversationSummaryHook: LastMessageBriefHook = (_context, info) => {
   const last = info.conversation.lastMessage;
-  return last ? (teamRefSummary(last) ?? MessageKinds.instance.brief(last, 'conversation')) : '';
+  return last ? (teamRefSummary(last, (id) => VoteStore.instance.detailOf(id)) ?? MessageKinds.instance.brief(last, 'conversation')) : '';
 };
+
+/** The rows' summary hook, and what it reads that changes under a row: the votes. */
+export function conversationSummaryConfig(): Pick<ConversationItemConfig, 'lastMessageBriefHook' | 'lastMessageBriefChanges'> {
+  return { lastMessageBriefHook: conversationSummaryHook, lastMessageBriefChanges: VoteStore.instance };
+}
 
 export class PluginConfig {
   /** The shell installs how the VIP page opens. */
@@ -225,7 +231,7 @@ export class PluginConfig {
     kit.conversationUIConfig = {
       ...current,
       titleBarConfig: { ...current.titleBarConfig, titleText: null },
-      itemConfig: { ...current.itemConfig, lastMessageBriefHook: conversationSummaryHook },
+      itemConfig: { ...current.itemConfig, ...conversationSummaryConfig() },
     };
     kit.userSearchHook = onLookupUser;
     ContactKitClient.instance.onAcceptFriendApplication = acceptFriendApplication;

@@ -147,6 +147,7 @@ function onDeleted(vm: ChatState, notices: ImDeleteNotice[]): void {
     const refer = n.messageRefer;
     if (refer.conversationId !== vm.conversationId || refer.conversationType !== vm.conversationType) continue;
     const id = refer.messageClientId;
+    vm.goneClientIds.add(id);
     const buffered = vm.newMessages.length;
     const wasListed = vm.listed.remove(id);
     vm.newMessages = vm.newMessages.filter((m) => m.message.messageClientId !== id);
@@ -178,12 +179,13 @@ export async function onMessageRevokedNotify(vm: ChatState, notice: ImRevokeNoti
   const r = await ChatKitClientRepo.instance.onMessageRevokedNotify(notice, S.of().chatMessageHaveBeenRevoked);
   const tip = r.data;
   if (vm.disposed || !isImSuccess(r.code) || !tip) return;
+  // quotes of it may be listed though it is not (an older page)
+  vm.goneClientIds.add(id);
   if (vm.listed.replace(id, (listed) => new ChatMessage(tip, { senderProfile: listed.senderProfile })) >= 0) {
     vm._selectedMessages = vm._selectedMessages.filter((m) => m.messageClientId !== id);
   } else {
     const buffered = vm.newMessages.findIndex((m) => m.message.messageClientId === id);
-    if (buffered < 0) return;
-    vm.newMessages[buffered] = new ChatMessage(tip);
+    if (buffered >= 0) vm.newMessages[buffered] = new ChatMessage(tip);
   }
   vm.notifyListeners();
 }

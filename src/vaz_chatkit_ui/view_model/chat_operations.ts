@@ -73,6 +73,7 @@ async function _onMessageRevoked(vm: ChatState, item: ChatMessage): Promise<void
   const tip = r.data;
   if (vm.disposed || !isImSuccess(r.code) || !tip) return;
   const id = item.message.messageClientId;
+  vm.goneClientIds.add(id);
   if (vm.listed.replace(id, (listed) => new ChatMessage(tip, { senderProfile: listed.senderProfile })) < 0) return;
   dropSelected(vm, id);
   vm.notifyListeners();
@@ -84,6 +85,7 @@ export async function deleteMessage(vm: ChatState, item: ChatMessage): Promise<v
   // the server refused: it still goes from this device
   if (!isImSuccess(r.code)) await ChatMessageRepo.deleteLocalMessage(item.message);
   if (vm.disposed) return;
+  vm.goneClientIds.add(item.message.messageClientId);
   vm.listed.remove(item.message.messageClientId);
   vm.notifyListeners();
 }
@@ -102,6 +104,7 @@ export async function deleteMessageOneByOne(vm: ChatState): Promise<void> {
 async function _deleteMsgList(vm: ChatState, list: ImMessage[]): Promise<void> {
   for (const m of list) {
     await ImSdk.instance.messageService.delete(m, true);
+    vm.goneClientIds.add(m.messageClientId);
     vm.listed.remove(m.messageClientId);
   }
   if (vm.disposed) return;

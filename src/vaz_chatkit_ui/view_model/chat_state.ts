@@ -35,6 +35,8 @@ export class ChatState extends ChangeNotifier {
   isTyping = false;
   sentReceiptTime = 0;
   lastRevokedClientId: string | null = null;
+  /** Client ids of this chat's messages revoked or deleted while it is open: the rows quoting them redraw their quote. */
+  readonly goneClientIds = new Set<string>();
   translateRequestId: string | null = null;
   anchorDate: number | null;
   speakerOn = false;

@@ -1,5 +1,6 @@
 // How the messages tab looks: title bar, rows and colours. Colours are ARGB numbers.
 import type { LocalizationsScope } from '#/platform/ui/app_locale';
+import type { ChangeNotifier } from '#/platform/ui/change_notifier';
 import { AppTheme } from '#/vaz_common_ui/app_theme';
 import type { ConversationInfo } from '../model/conversation_info';
 
@@ -17,6 +18,8 @@ export interface ConversationItemConfig {
   briefColor: number;
   timeColor: number;
   lastMessageBriefHook: LastMessageBriefHook | null;
+  /** What the hook reads besides the conversation: the rows' briefs are read again when it notifies. */
+  lastMessageBriefChanges?: ChangeNotifier | null;
 }
 
 export interface ConversationThemeColors {

@@ -17,7 +17,7 @@ import { VipStatusService } from '#/vaz_vip_kit/vip_status_service';
 import type { ConversationItemConfig, ConversationThemeColors } from '../config/conversation_ui_config';
 import { S } from '../l10n/s';
 import type { ConversationInfo } from '../model/conversation_info';
-import { cutBrief, lastMessageBrief } from './conversation_brief';
+import { useLastMessageBrief } from './conversation_brief';
 import styles from './conversation.module.css';
 
 export interface ConversationItemProps {
@@ -66,6 +66,7 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
   const flames = useSparkFlames(p2p ? info.targetId : null);
   const name = info.getName(usePeerAlias(p2p ? info.targetId : null));
   const sendFailed = c.lastMessage?.sendingState === ImMessageSendingState.failed;
+  const brief = useLastMessageBrief(info, itemConfig, context);
   return (
     <div
       className={styles.row}
@@ -131,7 +132,7 @@ export function ConversationItem({ info, itemConfig, themeColors, onTap }: Conve
         <div className={styles.secondLine}>
           {info.haveBeenAit && unread > 0 && <span className={styles.aitMark}>{texts.somebodyAitMe}</span>}
           {sendFailed && <ExclamationCircleFill className={styles.failedMark} role="img" aria-label={texts.sendFailed} data-testid="send-failed" />}
-          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{cutBrief(lastMessageBrief(info, itemConfig, context))}</span>
+          <span style={{ color: argbToCss(itemConfig.briefColor) }}>{brief}</span>
         </div>
       </div>
     </div>

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { preloadPage } from '#/platform/ui/lazy_page';
 import { chatKitPages } from '#/vaz_chatkit_ui/chat_kit_pages';
 import '#/vaz_chatkit_ui/message_kinds/kit_kinds';
-import { conversationSummaryHook } from '#/corvel/wiring/plugin_config';
+import { conversationSummaryConfig } from '#/corvel/wiring/plugin_config';
 import { ConversationPage } from '#/vaz_conversationkit_ui/page/conversation_page';
 import { toConversationUIConfig } from '../kit_ui_configs';
 import type { ConversationTabProps } from '../shell_page_props';
@@ -20,7 +20,7 @@ export function ConversationTab({ config }: ConversationTabProps) {
   const uiConfig = useMemo(() => {
     const look = toConversationUIConfig(config);
     // the app's own kinds read as the app names them, as in every other conversation list
-    return { ...look, itemConfig: { ...look.itemConfig, lastMessageBriefHook: conversationSummaryHook } };
+    return { ...look, itemConfig: { ...look.itemConfig, ...conversationSummaryConfig() } };
   }, [config]);
   return <ConversationPage config={uiConfig} />;
 }

@@ -87,9 +87,12 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const [initialIndex, setInitialIndex] = useState<number | null>(null);
   const mounted = useRef(false);
 
+  // a jump leaves the end: rows measured on its way are no growth under a list at its end
+  const leaveEnd = useRef<() => void>(() => undefined);
   const jumpTo = useCallback((index: number, count: number) => {
     log(`scrollToIndex: found anchor index found:${index}`);
     const align = jumpAlign(index, count, keyboardOpen());
+    leaveEnd.current();
     requestAnimationFrame(() => handle.current?.scrollToIndex({ index, align, behavior: 'smooth' }));
   }, []);
 
@@ -221,6 +224,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);
   const rowEstimate = rowHeightEstimate(useScreenScale());
   const end = useNewestEnd(atEnd, canMount && ready, rows.length, handle, following, rebuild);
+  leaveEnd.current = end.leaveEnd;
   // an empty chat has no rows to wait for
   useEffect(() => {
     if (canMount && ready && rows.length === 0) vm.rowsDrawn();

@@ -1,24 +1,64 @@
 import { act, renderHook } from '@testing-library/react';
 import type { RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNewestEnd } from './newest_end';
 
+/** Resize observers the hook makes; `resized` tells them all their elements changed size. */
+const observers: { el: Element | null; tell: () => void }[] = [];
+class FakeResizeObserver {
+  private readonly entry: { el: Element | null; tell: () => void };
+  constructor(callback: () => void) {
+    this.entry = { el: null, tell: callback };
+    observers.push(this.entry);
+  }
+  observe(el: Element): void {
+    this.entry.el = el;
+  }
+  unobserve(): void {
+    this.entry.el = null;
+  }
+  disconnect(): void {
+    this.entry.el = null;
+  }
+}
+beforeEach(() => {
+  observers.length = 0;
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 /** A scroller with a height of its own and of its content; scrolling sends no event by itself. */
-function scroller(content: number, screen = 600) {
+function scroller(content: number, height = 600) {
   const parent = document.createElement('div');
   const el = document.createElement('div');
   parent.appendChild(el);
-  const box = { content, top: 0 };
-  Object.defineProperty(el, 'clientHeight', { get: () => screen });
-  Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(box.content, screen) });
+  const box = { content, top: 0, screen: height };
+  const end = () => Math.max(box.content, box.screen) - box.screen;
+  Object.defineProperty(el, 'clientHeight', { get: () => box.screen });
+  Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(box.content, box.screen) });
   Object.defineProperty(el, 'scrollTop', {
     get: () => box.top,
     set: (v: number) => {
-      box.top = Math.max(0, Math.min(v, Math.max(box.content, screen) - screen));
+      box.top = Math.max(0, Math.min(v, end()));
     },
   });
-  return { el, box, scrolled: () => el.dispatchEvent(new Event('scroll')) };
+  /** The list's screen is laid out `to` high (a bar below it grew or shrank), as a browser does it. */
+  const resized = (to: number) => {
+    box.screen = to;
+    box.top = Math.min(box.top, end());
+    for (const o of observers) if (o.el === el) o.tell();
+  };
+  const scrolled = () => el.dispatchEvent(new Event('scroll'));
+  /** A person's wheel takes the list to `top`. */
+  const personScrolls = (top: number) => {
+    el.dispatchEvent(new Event('wheel'));
+    el.scrollTop = top;
+    scrolled();
+  };
+  return { el, box, resized, personScrolls, gap: () => el.scrollHeight - el.scrollTop - el.clientHeight, scrolled };
 }
 
 function setUp(o: { rows: number; content: number; following?: boolean; shown?: boolean }) {
@@ -95,8 +135,7 @@ describe('after landing', () => {
     expect(t.scrollTo).toHaveBeenCalledWith({ top: 3500 });
     t.scrolled();
     // the user scrolls up from the end
-    t.el.scrollTop = 1000;
-    t.scrolled();
+    t.personScrolls(1000);
     expect(t.end().grewUnder()).toBe(false);
   });
 
@@ -113,5 +152,74 @@ describe('after landing', () => {
     t.box.content += 40;
     t.end().onHeightChanged();
     expect(t.scrollTo).toHaveBeenCalledWith({ top: 3240 });
+  });
+
+  it('a row settling seconds after landing (a picture, a time label) still keeps the list at its end', async () => {
+    vi.useFakeTimers({ toFake: ['performance', 'Date'] });
+    try {
+      const t = await landed();
+      vi.advanceTimersByTime(5000);
+      t.box.content += 24;
+      t.end().onHeightChanged();
+      expect(t.gap()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // the strips above and the input bar below, its panels and its reply line, change the list's screen
+  it.each([
+    ['the input bar taking its own height', [576]],
+    ['two strips coming in above', [556, 512]],
+    ['a panel opening and closing', [380, 600]],
+    ['the reply line over the bar', [560]],
+  ])('at its end, the list stays there through %s', async (_, heights) => {
+    const t = await landed();
+    for (const h of heights) {
+      t.resized(h);
+      expect([h, t.gap()]).toEqual([h, 0]);
+      t.scrolled();
+    }
+    // and a row growing afterwards is still under a list at its end
+    t.box.content += 30;
+    t.end().onHeightChanged();
+    expect(t.gap()).toBe(0);
+  });
+
+  it('away from its end, the rows at the bottom edge stay there as the screen shrinks and grows', async () => {
+    const t = await landed();
+    t.personScrolls(1000);
+    const bottom = () => t.el.scrollTop + t.el.clientHeight;
+    t.resized(400);
+    expect(bottom()).toBe(1600);
+    t.resized(600);
+    expect(bottom()).toBe(1600);
+    // a list that was not at its end is not taken there
+    expect(t.scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('moved up from its end by anything but a person (rows measured above the screen), the list goes back there', async () => {
+    const t = await landed();
+    t.resized(640);
+    t.el.scrollTop -= 46;
+    t.scrolled();
+    expect(t.gap()).toBe(0);
+    t.personScrolls(1000);
+    expect(t.el.scrollTop).toBe(1000);
+  });
+
+  it('a list that does not follow its newest message keeps its bottom edge, not its end', async () => {
+    const t = await landed(false);
+    t.resized(500);
+    expect(t.scrollTo).not.toHaveBeenCalled();
+    expect(t.el.scrollTop + t.el.clientHeight).toBe(3200);
+  });
+
+  it('a jump up leaves the end: rows measured on its way do not take the list back', async () => {
+    const t = await landed();
+    t.end().leaveEnd();
+    t.box.content += 200;
+    t.end().onHeightChanged();
+    expect(t.scrollTo).not.toHaveBeenCalled();
   });
 });

@@ -2,14 +2,15 @@
 // its top as soon as its rows are laid out (placing at an index waits four frames before it draws a
 // row); the rows it would draw at the top before that scroll are never seen, so they stand in as
 // empty boxes of the estimated height until it has scrolled. Afterwards, rows that grow under a list
-// sitting at its end (estimated heights measured, a picture loaded) keep it there: only a move up
-// from the end, the user's or a jump's, takes the list away from its newest messages.
+// sitting at its end (estimated heights measured, a picture loaded) keep it there: only a person's
+// move (wheel, touch, pointer, key) or a jump takes the list away from its newest messages. The list's
+// screen getting shorter or taller (strips above it, the input bar, its panels and reply line below)
+// keeps its bottom edge where it was, as a list laid out from the bottom does: at its end, it stays
+// at its end.
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import type { ScreenScale } from '#/platform/ui/screen_util';
 
-// how long after reaching the end on open the rows drawn there may still change the list's height
-const SETTLE_MS = 1000;
 // a one-line text row at the design width: its paddings, avatar and line all scale with the width
 const ONE_LINE_ROW = 68.4;
 
@@ -40,6 +41,8 @@ export interface NewestEnd {
    * so its rows grew under it (and it is taken back there while it follows the newest message).
    */
   grewUnder: () => boolean;
+  /** A jump up is starting: until the list is at its very end again, it no longer sits there. */
+  leaveEnd: () => void;
 }
 
 function atVeryEnd(el: HTMLElement): boolean {
@@ -63,7 +66,9 @@ export function useNewestEnd(
   const scroller = useRef<HTMLElement | null>(null);
   // the scroll offset the list last sat at its very end with
   const endTop = useRef(Infinity);
-  const landedAt = useRef(-Infinity);
+  // it sat at its very end and neither a person nor a jump has moved it since: whatever else moves
+  // it (rows measured above the screen, the screen's own height) takes it back there
+  const sits = useRef(false);
   const rows = useRef(rowCount);
   rows.current = rowCount;
   const moved = useRef(false);
@@ -71,35 +76,77 @@ export function useNewestEnd(
   const land = useCallback(() => {
     if (!landing.current) return;
     landing.current = false;
-    landedAt.current = performance.now();
     redraw();
   }, [redraw]);
 
   const keepAtEnd = useCallback(() => {
     const el = scroller.current;
-    if (!el || landing.current || atVeryEnd(el) || el.scrollTop < endTop.current - 1 || !following()) return;
+    if (!el || landing.current || atVeryEnd(el) || (el.scrollTop < endTop.current - 1 && !sits.current) || !following()) return;
     handle.current?.scrollTo({ top: el.scrollHeight });
   }, [following, handle]);
+
+  // The list's own screen, resized by what stands above and below it: its bottom edge holds, so a
+  // list at its end stays there and the rows over a bar that grows move up with it. The list itself
+  // follows only its rows' heights and arrivals, not this.
+  const screen = useRef<{ el: HTMLElement; height: number; observer: ResizeObserver } | null>(null);
+  const watchScreen = useCallback(
+    (el: HTMLElement) => {
+      screen.current?.observer.disconnect();
+      screen.current = null;
+      if (typeof ResizeObserver === 'undefined') return;
+      const watched = { el, height: el.clientHeight, observer: new ResizeObserver(() => {
+        const height = el.clientHeight;
+        const shorter = watched.height - height;
+        watched.height = height;
+        if (shorter === 0 || landing.current || screen.current !== watched) return;
+        // a taller screen has already been brought back to the end where it would run past it
+        if (shorter < 0 && atVeryEnd(el)) {
+          endTop.current = el.scrollTop;
+          return;
+        }
+        const wasAtEnd = sits.current || el.scrollTop >= endTop.current - 1;
+        endTop.current += shorter;
+        // set here, before the frame is drawn, rather than asked of the list, which scrolls later
+        if (wasAtEnd && following()) el.scrollTop = el.scrollHeight;
+        else el.scrollTop += shorter;
+      }) };
+      screen.current = watched;
+      watched.observer.observe(el);
+    },
+    [following],
+  );
+  useEffect(() => () => screen.current?.observer.disconnect(), []);
 
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
       const next = el instanceof HTMLElement ? el : null;
       if (next === scroller.current) return;
       scroller.current = next;
-      if (!next) return;
+      if (!next) {
+        screen.current?.observer.disconnect();
+        screen.current = null;
+        return;
+      }
       // where the end was, read on every scroll rather than after the list's own handlers, so the
       // order of listeners does not matter
       next.addEventListener(
         'scroll',
         () => {
-          if (atVeryEnd(next)) endTop.current = next.scrollTop;
+          if (atVeryEnd(next)) {
+            endTop.current = next.scrollTop;
+            sits.current = true;
+          } else if (sits.current && !landing.current && following()) {
+            next.scrollTop = next.scrollHeight;
+          }
         },
         { passive: true },
       );
       const personMoves = () => {
         moved.current = true;
+        sits.current = false;
       };
       for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) next.addEventListener(type, personMoves, { passive: true });
+      watchScreen(next);
       if (!landing.current) return;
       // captured on the parent, so the stand-ins are gone before the list draws the rows it scrolled to
       // (it draws them at once, inside the scroll event); the rows are drawn again in case it drew first
@@ -111,7 +158,7 @@ export function useNewestEnd(
       };
       parent.addEventListener('scroll', onScroll, true);
     },
-    [land],
+    [land, watchScreen, following],
   );
 
   // an empty chat has nothing to reach
@@ -158,23 +205,28 @@ export function useNewestEnd(
     const el = scroller.current;
     if (!el) return false;
     if (landing.current) return true;
-    if (el.scrollTop < endTop.current - 1) return false;
+    if (el.scrollTop < endTop.current - 1 && !sits.current) return false;
     keepAtEnd();
     return true;
   }, [keepAtEnd]);
 
-  // the rows first drawn settle soon; later growth is the list's own to follow, or told by grewUnder
+  // rows settling under a list at its end (time labels, pictures, heights measured) keep it there
+  // however late they come; the list's own following sees only rows that arrive
   const onHeightChanged = useCallback(
     () => {
       if (landing.current) awaitLanding(0);
-      else if (performance.now() - landedAt.current <= SETTLE_MS) keepAtEnd();
+      else keepAtEnd();
     },
     [awaitLanding, keepAtEnd],
   );
 
   const personMoved = useCallback(() => moved.current, []);
+  const leaveEnd = useCallback(() => {
+    endTop.current = Infinity;
+    sits.current = false;
+  }, []);
 
-  return { landing, scrollerRef, onItemsRendered: awaitLanding, onHeightChanged, personMoved, grewUnder };
+  return { landing, scrollerRef, onItemsRendered: awaitLanding, onHeightChanged, personMoved, grewUnder, leaveEnd };
 }
 
 /**

@@ -82,6 +82,10 @@ describe('a chat page the device kept, after its messages are cleared', () => {
     ['a "clearHistory" notice up to an older message', { open: false, clear: () => clearHistoryNotice(said[1]), left: ['旧消息丙'] }],
     ['a message revoked by its sender', { open: false, clear: async () => expect(env.cloud.messages.revoke('bob', said[2], null).code).toBe(0), left: ['旧消息乙', '旧消息甲'] }],
     ['a message deleted, the chat open', { open: true, clear: () => env.sdk.messageService.delete(said[1], false), left: ['旧消息丙', '旧消息甲'] }],
+    [
+      'a message deleted on another device, the chat closed',
+      { open: false, clear: async () => expect(env.cloud.messages.deleteForAccount('me', said[0], null).code).toBe(0), left: ['旧消息丙', '旧消息乙'] },
+    ],
   ])('%s: the file and the chat with the link down hold nothing cleared', async (_road, { open, clear, left }) => {
     const vm = await openChat();
     expect(texts(vm)).toEqual(ALL);

@@ -87,6 +87,29 @@ describe('a chat row', () => {
     expect(await screen.findByText('该消息已被撤回或者删除')).toBeTruthy();
   });
 
+  it.each<[string, string, (vm: ChatViewModel, original: ChatMessage) => unknown]>([
+    ['the peer revokes it', 'bob', (_vm, o) => env.cloud.messages.revoke('bob', o.message, null)],
+    ['I revoke it', 'me', (vm, o) => vm.revokeMessage(o)],
+    ['I delete it', 'bob', (vm, o) => vm.deleteMessage(o)],
+    ['I delete it on another device', 'bob', (_vm, o) => env.cloud.messages.deleteForAccount('me', o.message, null)],
+  ])('a reply quoting a message says it is gone once %s, in the open chat', async (_what, from, remove) => {
+    if (from === 'me') env.say('me', 'bob', '原话');
+    else env.say('bob', 'me', '原话');
+    const vm = await openChat();
+    const original = listed(vm, '原话');
+    const o = original.message;
+    const quote = { idClient: o.messageClientId, idServer: o.messageServerId, scene: 1, from: o.senderId, receiverId: o.receiverId, to: o.conversationId, time: o.createTime };
+    const reply = new ChatMessage({ ...o, messageClientId: 'reply-1', text: '回它', serverExtension: JSON.stringify({ zqReplyMsg: quote }) });
+    renderRow(vm, reply);
+    const preview = screen.getByTestId('reply-preview');
+    await waitFor(() => expect(preview.textContent).toMatch(/ : 原话$/));
+    await act(async () => {
+      await remove(vm, original);
+      await flushEvents();
+    });
+    expect(preview.textContent).toBe('该消息已被撤回或者删除');
+  });
+
   it.each([
     ['a reply revoked meanwhile', null, '该消息已撤回或删除'],
     ['a model error', 500, '模型请求异常'],

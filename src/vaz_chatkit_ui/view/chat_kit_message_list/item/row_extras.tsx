@@ -12,6 +12,7 @@ import {
   type ImTeam,
 } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
+import { useNotifierSelector } from '#/platform/ui/use_notifier';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
@@ -42,13 +43,17 @@ function measurePinText(text: string): number {
 
 export function ReplyPreview({ item, onTapReply }: { item: ChatMessage; onTapReply: (refer: ImMessageRefer) => void }) {
   const m = item.message;
+  const vm = useChatViewModel();
+  const s = useChatKitS();
   // the reference and its text follow the message, not each rebuild
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const refer = useMemo(() => getReplyMessageRefer(m), [m.messageClientId]);
+  // the quoted message revoked or deleted while the chat is open
+  const gone = useNotifierSelector(vm, (v) => !!refer?.messageClientId && v.goneClientIds.has(refer.messageClientId));
   const [text, setText] = useState('');
   useEffect(() => {
     setText('');
-    if (!refer?.messageClientId) return undefined;
+    if (!refer?.messageClientId || gone) return undefined;
     let shown = true;
     void ChatMessageHelper.getReplayMessageText(refer).then((t) => {
       if (shown) setText(t);
@@ -56,7 +61,7 @@ export function ReplyPreview({ item, onTapReply }: { item: ChatMessage; onTapRep
     return () => {
       shown = false;
     };
-  }, [refer]);
+  }, [refer, gone]);
   if (!refer?.messageClientId) return null;
   return (
     <button
@@ -68,7 +73,7 @@ export function ReplyPreview({ item, onTapReply }: { item: ChatMessage; onTapRep
         onTapReply(refer);
       }}
     >
-      {text}
+      {gone ? s.chatMessageReplyGone : text}
     </button>
   );
 }
