@@ -99,6 +99,33 @@ test.describe('account boundaries', () => {
     }
   });
 
+  test('林夏\'s password and this browser\'s device id used in another browser: a takeover, told as one, never a page of this browser', async ({ browser, page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const device = JSON.parse((await storedPreference(page, 'im_device_id')) ?? 'null') as { v: string } | null;
+    expect(device?.v).toMatch(/^[0-9a-f]{32}$/);
+    const other = await browser.newContext();
+    try {
+      // the other browser sends the first one's device id as its own
+      await other.addInitScript((stored) => localStorage.setItem('lumora.prefs.im_device_id', stored), JSON.stringify({ t: 's', v: device!.v }));
+      const second = await other.newPage();
+      const links: string[] = [];
+      second.on('websocket', (ws) => links.push(ws.url()));
+      await signedIn(second, localService, DEMO.linxia);
+      expect(links.some((u) => new URL(u).searchParams.get('device') === device!.v)).toBe(true);
+
+      await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible();
+      await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+      await expect(page.getByText('已在其他页面打开')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath('taken-over-with-the-device-id.png') });
+      // the first browser keeps no sign-in that the other one could be using
+      await expect.poll(() => storedPreference(page, 'saved_account_id')).toBeNull();
+      await expectHomePage(second);
+      expect(await localService.onlineAccounts()).toEqual([DEMO.linxia.account]);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('two pages of one browser: the first gives way and says so, the sign-in they share stays, "在此页面使用" takes it back', async ({ page, localService }, testInfo) => {
     await signedIn(page, localService, DEMO.linxia);
     const second = await page.context().newPage();

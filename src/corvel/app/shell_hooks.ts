@@ -34,6 +34,7 @@ import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './home/contact_kit_setup';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { CheckInManager } from '../pages/mine/welfare/check_in_manager';
+import { kicksWithOrigin } from './start/kick_origin';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '#/corvel_services/utils/picked_photos';
 import { whenForegroundFree } from '#/platform/ui/foreground';
@@ -52,7 +53,7 @@ export interface ChatKitCallCallbacks {
 
 export interface KickedOfflineEvent {
   reason?: unknown;
-  /** True when another page of this browser took the session over. */
+  /** True when another page of this browser took the session over, as that page itself said. */
   sameDevice?: unknown;
 }
 
@@ -120,7 +121,8 @@ export const shellHooks = {
   },
   refreshRealNameStatus: (): Promise<void> => RealNameVerifier.instance.refresh(),
   /** The IM service's kick-off events. */
-  kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => ImSdk.instance.loginService.kickedOffline,
+  /** The SDK's kicks, each told apart: by another page of this browser only when one of them says so. */
+  kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => kicksWithOrigin(ImSdk.instance.loginService.kickedOffline),
   /** The IM SDK's current login status; none when it cannot tell. */
   imLoginStatus: async (): Promise<ImLoginStatus | null> => {
     const r = await ImSdk.instance.loginService.getLoginStatus();
