@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { consentDialog, DEMO, expectHomePage, loginRoute, recordImCalls, signedIn, signInWithPassword, startWithConsent, storedPreference } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { chatPage, messageInput, openChat } from './support/chat';
+import { accountDataLeft, everyDeviceStore } from './support/device_stores';
 import { expect, test } from './support/local_service';
 
 /** Every backend request of the page from now on, with the bearer token it carried. */
@@ -63,6 +65,20 @@ test.describe('account boundaries', () => {
     expect(logins.every((c) => c.includes(`"${DEMO.zhouyu.account}"`) && !c.includes(`"${DEMO.linxia.account}"`))).toBe(true);
     expect(JSON.parse((await storedPreference(page, 'saved_account_id')) ?? 'null')).toMatchObject({ v: DEMO.zhouyu.account });
     expect(await localService.onlineAccounts()).toEqual([DEMO.zhouyu.account]);
+  });
+
+  test('kicked off with a draft typed in an open chat: the chat closes and nothing of 林夏 is left in the browser\'s stores', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周屿');
+    await messageInput(page).fill('被踢下线时还在写');
+    expect(await localService.kick(DEMO.linxia.account)).toBe(1);
+    await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible();
+    await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect(chatPage(page)).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    const stores = await everyDeviceStore(page);
+    await testInfo.attach('stores after the kick', { body: JSON.stringify(stores, null, 1), contentType: 'application/json' });
+    expect(accountDataLeft(stores, DEMO.linxia, ['10001', '被踢下线时还在写'])).toEqual([]);
   });
 
   test('the IM service stops and comes back while the login page is up: the next sign-in succeeds at once', async ({ page, localService }, testInfo) => {

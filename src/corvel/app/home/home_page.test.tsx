@@ -41,8 +41,8 @@ async function expectSignedOutAtSplash(splashPushesBefore: number, services: Ret
   expect(h.pushes.count(SPLASH_ROUTE_NAME)).toBe(splashPushesBefore + 1);
   // presence, privacy switches and streaks of the account that left are gone
   expect(services.map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
-  // and so are ID photos a real-name page left among the app's files, but nothing else there
-  await waitFor(async () => expect(await AppFiles.instance.list('temporary')).toEqual(['feedback_1.jpg']));
+  // and so is every file the account left among the app's (ID photos a real-name page left too)
+  await waitFor(async () => expect(await AppFiles.instance.list('temporary')).toEqual([]));
 }
 
 describe('sign-out', () => {
