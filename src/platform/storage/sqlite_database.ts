@@ -159,6 +159,8 @@ export class SqliteDatabase implements SqliteExecutor {
 
   private _engine: Engine | undefined;
   private _closed: Promise<void> | null = null;
+  /** What `open` answered for this database: a newer open of its file is another entry. */
+  private _entry: Promise<SqliteDatabase> | null = null;
   private readonly _queue = new SerialQueue();
 
   private constructor(
@@ -197,7 +199,11 @@ export class SqliteDatabase implements SqliteExecutor {
     // A database still closing writes its last changes first, and files being deleted go first:
     // the new one reads the file after.
     const closed = Promise.all([here.closing.get(key), here.emptying]);
-    const opening = closed.then(() => SqliteDatabase._doOpen(directory, name, files, options));
+    const opening = closed.then(async () => {
+      const db = await SqliteDatabase._doOpen(directory, name, files, options);
+      db._entry = opening;
+      return db;
+    });
     here.open.set(key, opening);
     opening.catch(() => {
       if (here.open.get(key) === opening) here.open.delete(key);
@@ -218,8 +224,9 @@ export class SqliteDatabase implements SqliteExecutor {
    */
   static async emptyFileStore(files: AppFiles = AppFiles.instance): Promise<void> {
     const here = SqliteDatabase._filesOf(files);
-    // taken before the opens from now on wait for this emptying, which must not wait for them
+    // taken out before the opens from now on, which wait for this emptying (it must not wait for them)
     const open = Array.from(here.open.values());
+    here.open.clear();
     const previous = here.emptying;
     let release = () => {};
     const emptied = new Promise<void>((resolve) => (release = resolve));
@@ -345,7 +352,7 @@ export class SqliteDatabase implements SqliteExecutor {
     if (this._closed) return this._closed;
     const key = `${this.directory}/${this.name}`;
     const here = SqliteDatabase._filesOf(this._files);
-    here.open.delete(key);
+    if (here.open.get(key) === this._entry) here.open.delete(key);
     this._closed = this._serial(async (engine) => {
       engine.close();
       this._engine = undefined;
