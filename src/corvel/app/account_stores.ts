@@ -42,7 +42,7 @@ const DEVICE_KEY_PREFIXES: readonly string[] = [
   FRIEND_ADD_COUNT_KEY_PREFIX,
 ];
 
-export function isDevicePreference(key: string): boolean {
+function isDevicePreference(key: string): boolean {
   return DEVICE_KEYS.has(key) || DEVICE_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));
 }
 
@@ -50,7 +50,7 @@ async function emptyPreferences(): Promise<void> {
   if (!(await (await Preferences.load()).removeAllExcept(isDevicePreference))) throw new Error('some preferences were not removed');
 }
 
-export const ACCOUNT_STORES: readonly AccountStore[] = [
+const ACCOUNT_STORES: readonly AccountStore[] = [
   // the SQLite files close first, so that none writes what it held back after the files are gone
   { name: 'app files', empty: () => SqliteDatabase.emptyFileStore() },
   { name: 'protected store', empty: () => SecureStore.instance.clear() },

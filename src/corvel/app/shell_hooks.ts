@@ -34,7 +34,7 @@ import { initContactKitClient } from './home/contact_kit_setup';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { CheckInManager } from '../pages/mine/welfare/check_in_manager';
 import { emptyAccountStores } from './account_stores';
-import { kicksWithOrigin } from './start/kick_origin';
+import { kicksWithOrigin, type KickedOfflineEvent } from './start/kick_origin';
 import { imDeviceId } from './start/im_device_id';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '#/corvel_services/utils/picked_photos';
@@ -52,11 +52,6 @@ export interface ChatKitCallCallbacks {
   pickGroupCallMembers(navigator: NavigatorState, teamId: string): Promise<string[] | null>;
 }
 
-export interface KickedOfflineEvent {
-  reason?: unknown;
-  /** True when another page of this browser took the session over, as that page itself said. */
-  sameDevice?: unknown;
-}
 
 /** Builds the vendor push payload of a message about to be sent. */
 export type PushPayloadBuilder = (message: unknown, conversationId: string) => Promise<Record<string, unknown>>;

@@ -7,7 +7,7 @@ import { Log } from '../log';
 const CHANNEL = 'lumora.pages';
 const TAG = 'SiblingPages';
 /** How long a question waits for a page to answer; a page of this browser answers in milliseconds. */
-export const SIBLING_ANSWER_MS = 1000;
+const SIBLING_ANSWER_MS = 1000;
 
 interface Question {
   kind: 'who-holds';

@@ -15,7 +15,8 @@ import { GAVE_WAY_ROUTE_NAME, GAVE_WAY_TEXT, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME 
 import { SecureStore } from '#/platform/storage/secure_store';
 import { KICKED_OFFLINE_TEXT } from '../main_app_state';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
-import { shellHooks, type KickedOfflineEvent } from '../shell_hooks';
+import { shellHooks } from '../shell_hooks';
+import type { KickedOfflineEvent } from '../start/kick_origin';
 import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from '../shell.test_kit';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 

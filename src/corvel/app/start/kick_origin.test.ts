@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SiblingPages } from '#/platform/device/sibling_pages';
 import { ImKickedOfflineReason, type ImKickedOfflineDetail } from '#/platform/im_sdk';
 import { StreamController } from '#/platform/ui/stream';
-import type { KickedOfflineEvent } from '../shell_hooks';
-import { kickOrigin, kicksWithOrigin } from './kick_origin';
+import { kickOrigin, kicksWithOrigin, type KickedOfflineEvent } from './kick_origin';
 
 const opened: SiblingPages[] = [];
 let browsers = 0;

@@ -5,7 +5,12 @@
 import { SiblingPages } from '#/platform/device/sibling_pages';
 import { ImKickedOfflineReason, type ImKickedOfflineDetail } from '#/platform/im_sdk';
 import { StreamController, type Stream } from '#/platform/ui/stream';
-import type { KickedOfflineEvent } from '../shell_hooks';
+
+export interface KickedOfflineEvent {
+  reason?: unknown;
+  /** True when another page of this browser took the session over, as that page itself said. */
+  sameDevice?: unknown;
+}
 
 /** The kick as the app reads it: `sameDevice` only when a page of this browser confirmed it. */
 export async function kickOrigin(detail: ImKickedOfflineDetail, pages: SiblingPages = SiblingPages.instance): Promise<KickedOfflineEvent> {
