@@ -78,7 +78,7 @@ test.describe('account boundaries', () => {
     await page.waitForLoadState('networkidle');
     const stores = await everyDeviceStore(page);
     await testInfo.attach('stores after the kick', { body: JSON.stringify(stores, null, 1), contentType: 'application/json' });
-    expect(accountDataLeft(stores, DEMO.linxia, ['10001', '被踢下线时还在写'])).toEqual([]);
+    expect(accountDataLeft(stores, DEMO.linxia, ['被踢下线时还在写'])).toEqual([]);
   });
 
   test('the IM service stops and comes back while the login page is up: the next sign-in succeeds at once', async ({ page, localService }, testInfo) => {

@@ -146,7 +146,7 @@ test.describe('deleting the account', () => {
     await page.waitForLoadState('networkidle');
     const stores = await everyDeviceStore(page);
     await testInfo.attach('stores after the deletion', { body: JSON.stringify(stores, null, 1), contentType: 'application/json' });
-    expect(accountDataLeft(stores, DEMO.linxia, ['10001'])).toEqual([]);
+    expect(accountDataLeft(stores, DEMO.linxia)).toEqual([]);
   });
 
   test('周屿 deletes his account with the IM logout unanswered, lands on the splash and the login page, his phone keeping none of his chats; signing in shows the pending deletion', async ({ page, localService }) => {

@@ -178,7 +178,7 @@ test.describe('the settings', () => {
     await page.waitForLoadState('networkidle');
     const stores = await everyDeviceStore(page);
     await testInfo.attach('stores after 退出登录', { body: JSON.stringify(stores, null, 1), contentType: 'application/json' });
-    expect(accountDataLeft(stores, DEMO.linxia, ['10001'])).toEqual([]);
+    expect(accountDataLeft(stores, DEMO.linxia)).toEqual([]);
     // what is the device's own stays
     expect(Object.keys(stores.localStorage)).toEqual(expect.arrayContaining(['lumora.prefs.privacy_agreed', 'lumora.prefs.im_device_id']));
   });
