@@ -196,14 +196,13 @@ describe('the IM service over the WebSocket', () => {
     expect((await lever('POST', '/__test__/kick')).code).toBe(400);
   });
 
-  it('a second page of one browser signs the first out, which hears it was a page of its own device', async () => {
+  it('a second sign-in that names the first one\'s device signs it out as any other sign-in does: the kick says nothing of pages', async () => {
     const device = 'a'.repeat(32);
     const first = await signedInClient('13800000001', undefined, null, device);
     const firstKicked = nextEvent(first.sdk.loginService.kickedOffline);
     const second = await signedInClient('13800000001', undefined, null, device);
-    expect(await firstKicked).toEqual({ reason: ImKickedOfflineReason.clientExclusive, sameDevice: true });
+    expect(await firstKicked).toEqual({ reason: ImKickedOfflineReason.clientExclusive });
     expect((await second.sdk.loginService.loginUser()).data).toBe('linxia');
-    // a browser of another device is told nothing of the kind
     const secondKicked = nextEvent(second.sdk.loginService.kickedOffline);
     await signedInClient('13800000001', undefined, null, 'b'.repeat(32));
     expect(await secondKicked).toEqual({ reason: ImKickedOfflineReason.clientExclusive });

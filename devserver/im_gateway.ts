@@ -186,10 +186,10 @@ export class ImGateway {
   }
 
   private _newSession(id: string, device: string | null = null): Session {
-    // every browser is a client of one kind: a second sign-in of an account signs the first out (told
-    // when both are pages of one browser, which share the device id)
+    // every browser is a client of one kind: a second sign-in of an account signs the first out;
+    // whether the two are pages of one browser only the browser can tell
     const files = new MemoryImFileStore();
-    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device), ...(device ? { device } : {}) });
+    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device) });
     const session: Session = { id, sdk, files, socket: null, pending: [], flush: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
     for (const service of IM_SDK_SERVICE_NAMES) {
       if (isMirroredService(service)) continue;

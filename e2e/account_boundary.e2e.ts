@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { consentDialog, DEMO, expectHomePage, loginRoute, recordImCalls, signedIn, signInWithPassword, startWithConsent, storedPreference } from './support/app';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
+import { chatPage, messageInput, openChat } from './support/chat';
+import { accountDataLeft, everyDeviceStore } from './support/device_stores';
 import { expect, test } from './support/local_service';
 
 /** Every backend request of the page from now on, with the bearer token it carried. */
@@ -65,6 +67,20 @@ test.describe('account boundaries', () => {
     expect(await localService.onlineAccounts()).toEqual([DEMO.zhouyu.account]);
   });
 
+  test('kicked off with a draft typed in an open chat: the chat closes and nothing of 林夏 is left in the browser\'s stores', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await openChat(page, '周屿');
+    await messageInput(page).fill('被踢下线时还在写');
+    expect(await localService.kick(DEMO.linxia.account)).toBe(1);
+    await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible();
+    await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect(chatPage(page)).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    const stores = await everyDeviceStore(page);
+    await testInfo.attach('stores after the kick', { body: JSON.stringify(stores, null, 1), contentType: 'application/json' });
+    expect(accountDataLeft(stores, DEMO.linxia, ['被踢下线时还在写'])).toEqual([]);
+  });
+
   test('the IM service stops and comes back while the login page is up: the next sign-in succeeds at once', async ({ page, localService }, testInfo) => {
     await startWithConsent(page);
     await localService.imOutage(true);
@@ -94,6 +110,33 @@ test.describe('account boundaries', () => {
       await expectHomePage(second);
       await expect(second.getByText('您的账号已在其他设备登录')).toHaveCount(0);
       expect(await localService.onlineAccounts()).toEqual([DEMO.zhouyu.account]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('林夏\'s password and this browser\'s device id used in another browser: a takeover, told as one, never a page of this browser', async ({ browser, page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const device = JSON.parse((await storedPreference(page, 'im_device_id')) ?? 'null') as { v: string } | null;
+    expect(device?.v).toMatch(/^[0-9a-f]{32}$/);
+    const other = await browser.newContext();
+    try {
+      // the other browser sends the first one's device id as its own
+      await other.addInitScript((stored) => localStorage.setItem('lumora.prefs.im_device_id', stored), JSON.stringify({ t: 's', v: device!.v }));
+      const second = await other.newPage();
+      const links: string[] = [];
+      second.on('websocket', (ws) => links.push(ws.url()));
+      await signedIn(second, localService, DEMO.linxia);
+      expect(links.some((u) => new URL(u).searchParams.get('device') === device!.v)).toBe(true);
+
+      await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible();
+      await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+      await expect(page.getByText('已在其他页面打开')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath('taken-over-with-the-device-id.png') });
+      // the first browser keeps no sign-in that the other one could be using
+      await expect.poll(() => storedPreference(page, 'saved_account_id')).toBeNull();
+      await expectHomePage(second);
+      expect(await localService.onlineAccounts()).toEqual([DEMO.linxia.account]);
     } finally {
       await other.close();
     }

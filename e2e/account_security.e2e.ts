@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, DEMO_PASSWORD, agreeToTerms, expectHomePage, inOtherBrowser, loginRoute, nextPuzzle, routeOf, signedIn, signInWithPassword, solveSliderCaptcha, splashRoute, startWithConsent, storedChatPages, storedPreference, toastSaying } from './support/app';
 import { chatPage, leaveChat, openChat } from './support/chat';
+import { accountDataLeft, everyDeviceStore, fillDeviceStores } from './support/device_stores';
 import { expect, test } from './support/local_service';
 
 const ANRAN = { phone: '13800000005', account: 'anran', nickname: '安然' };
@@ -133,6 +134,21 @@ test.describe('real name', () => {
 });
 
 test.describe('deleting the account', () => {
+  test('林夏 deletes her account: nothing of hers is left in any store of the browser', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await fillDeviceStores(page, DEMO.linxia);
+    await openAccountSecurity(page);
+    await page.getByRole('button', { name: /^注销账号/ }).click();
+    await page.getByRole('button', { name: '申请注销' }).click();
+    await page.getByRole('dialog', { name: '确认注销' }).getByRole('button', { name: '确认注销' }).click();
+    await expect(toastSaying(page, '注销成功，即将退出登录')).toBeVisible();
+    await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
+    const stores = await everyDeviceStore(page);
+    await testInfo.attach('stores after the deletion', { body: JSON.stringify(stores, null, 1), contentType: 'application/json' });
+    expect(accountDataLeft(stores, DEMO.linxia)).toEqual([]);
+  });
+
   test('周屿 deletes his account with the IM logout unanswered, lands on the splash and the login page, his phone keeping none of his chats; signing in shows the pending deletion', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.zhouyu);
     await openChat(page, '林夏');

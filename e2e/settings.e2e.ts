@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectFingerSizedTargets, expectNamedControls } from './support/a11y';
 import { DEMO, inOtherBrowser, loginRoute, routeOf, signedIn, splashRoute, storedChatPages, storedPreference, toastSaying } from './support/app';
 import { chatPage, conversationRow, forwardPage, leaveChat, longPress, openChat } from './support/chat';
+import { accountDataLeft, everyDeviceStore, fillDeviceStores } from './support/device_stores';
 import { expect, test } from './support/local_service';
 import { settled } from './support/readable';
 
@@ -222,6 +223,22 @@ test.describe('the settings', () => {
     for (const key of ['auth_account', 'auth_user_id', 'saved_account_id']) await expect.poll(() => storedPreference(page, key)).toBeNull();
     const file = await storedChatPages(page);
     for (const kept of [after, `${DEMO.linxia.account}|1|`, DEMO.zhouyu.nickname]) expect(file).not.toContain(kept);
+  });
+
+  test('退出登录 leaves nothing of 林夏 in any store of the browser: files, databases, preferences, web storage', async ({ page, localService }, testInfo) => {
+    await signedIn(page, localService, DEMO.linxia);
+    await fillDeviceStores(page, DEMO.linxia);
+    await openSettings(page);
+    await settings(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
+    await expect(loginRoute(page).getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 10_000 });
+    // what the login page itself writes has been written by now
+    await page.waitForLoadState('networkidle');
+    const stores = await everyDeviceStore(page);
+    await testInfo.attach('stores after 退出登录', { body: JSON.stringify(stores, null, 1), contentType: 'application/json' });
+    expect(accountDataLeft(stores, DEMO.linxia)).toEqual([]);
+    // what is the device's own stays
+    expect(Object.keys(stores.localStorage)).toEqual(expect.arrayContaining(['lumora.prefs.privacy_agreed', 'lumora.prefs.im_device_id']));
   });
 
   test('back after 退出登录 stays on the login page, never a blank one', async ({ page, localService }, testInfo) => {

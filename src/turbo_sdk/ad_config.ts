@@ -10,6 +10,8 @@ export const USER_DATA_KEY = 'userDataKey';
 export const REWARD_ID_KEY = 'rewardId';
 /** The vendor's "data" entries live under this prefix only, so they cannot overwrite another preference. */
 export const AD_CONFIG_PREFIX = 'turbo_ad.';
+/** When the app was last left, which the app's splash-ad rules read. */
+export const AD_LAST_EXIT_TIME_KEY = 'ad_last_exit_time';
 
 export const splashPlacementKey = (appId: string) => `1${appId}01`;
 export const rewardedPlacementKey = (appId: string) => `4${appId}01`;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImErrorCode, ImLoginStatus, type ImOperationKey } from '../platform/im_sdk';
 import { collectEvents } from '../platform/im_sdk/local/local_im.test_kit';
+import { SiblingPages } from '../platform/device/sibling_pages';
 import { addLogSink, type LogEntry } from '../platform/log';
 import { Preferences } from '../platform/storage/preferences';
 import { IMKitClient } from './im_kit_client';
@@ -121,6 +122,21 @@ describe('IMKitClient.loginIMWithResult', () => {
     env.sdk.testControls.failNext('loginService.logout', 500);
     expect(await IMKitClient.logoutIM()).toBe(false);
     expect(IMKitClient.account()).toBeNull();
+  });
+
+  it('holds the account for the browser\'s other pages from the start of a sign-in until it is refused or a logout starts', async () => {
+    const pages = SiblingPages.instance;
+    const signingIn = IMKitClient.loginIMWithResult('me', 'tok');
+    // the page it takes the session from asks while the sign-in is still on its way
+    expect(pages.held).toBe('me');
+    await signingIn;
+    expect(pages.held).toBe('me');
+    const leaving = IMKitClient.logoutIM();
+    expect(pages.held).toBeNull();
+    await leaving;
+
+    expect((await IMKitClient.loginIMWithResult('me', 'wrong')).code).toBe(ImErrorCode.wrongToken);
+    expect(pages.held).toBeNull();
   });
 
   // Each sequence ends signed in as "me"; afterwards every kind of listener must exist exactly once.

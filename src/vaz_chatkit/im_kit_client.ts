@@ -7,6 +7,7 @@ import {
   type ImSdkOptions,
   type ImUserProfile,
 } from '../platform/im_sdk';
+import { SiblingPages } from '../platform/device/sibling_pages';
 import { Log } from '../platform/log';
 import { AppFiles } from '../platform/storage/app_files';
 import { AIRobotManager } from './manager/ai_robot_manager';
@@ -58,11 +59,15 @@ export class IMKitClient {
   /**
    * Starts the online-status subscriptions and the contact provider, logs in and, on success,
    * loads the AI bots and opens the device's chat pages. The SDK's result comes back unchanged.
+   * From the start of the sign-in this page answers the browser's other pages that it holds the
+   * account (the page it takes the session from asks), until the sign-in fails or a logout.
    */
   static async loginIMWithResult(accountId: string, token: string, option?: ImLoginOption | null): Promise<ImResult> {
     SubscriptionManager.instance.init();
     getIt.get(ContactProvider).init();
+    SiblingPages.instance.hold(accountId);
     const result = await getIt.get(IMLoginService).loginIM(accountId, token, option);
+    if (!isImSuccess(result.code) && SiblingPages.instance.held === accountId) SiblingPages.instance.hold(null);
     if (isImSuccess(result.code)) {
       AIRobotManager.instance.init();
       // the chats' device pages are read as a chat opens: the file is ready by then
@@ -80,6 +85,7 @@ export class IMKitClient {
   static async logoutIM(): Promise<boolean> {
     const login = getIt.get(IMLoginService);
     login.userInfo = null;
+    SiblingPages.instance.hold(null);
     const pagesGone = ChatPageStore.instance.forgetAll();
     await SubscriptionManager.instance.unsubscribeAll();
     const result = await login.logoutIM();

@@ -5,8 +5,7 @@ import { BuildSettings } from '#/platform/build_settings';
 import { loadCallKitUiHost } from '#/platform/native/lazy_hosts';
 import { Log } from '#/platform/log';
 import { AppFilesImFileStore, ImSdk, isImSuccess, type ImLoginStatus, type ImSdkClient } from '#/platform/im_sdk';
-import { imSocketUrl, newSessionId, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
-import { Preferences } from '#/platform/storage/preferences';
+import { imSocketUrl, RemoteImSdk } from '#/platform/im_remote/remote_im_sdk';
 import type { NavigatorObserver, NavigatorState } from '#/platform/ui/navigator';
 import type { Stream, Subscription } from '#/platform/ui/stream';
 import { WQCallKitNavigatorObserver } from '#/orvane_callkit_ui/ui/wq_callkit_navigator_observer';
@@ -35,6 +34,9 @@ import { ContactKitClient } from '#/vaz_contactkit_ui/contact_kit_client';
 import { initContactKitClient } from './home/contact_kit_setup';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { CheckInManager } from '../pages/mine/welfare/check_in_manager';
+import { emptyAccountStores } from './account_stores';
+import { kicksWithOrigin, type KickedOfflineEvent } from './start/kick_origin';
+import { imDeviceId } from './start/im_device_id';
 import { toConversationUIConfig, type ContactLook, type ConversationLook } from './kit_ui_configs';
 import { ID_PHOTO_PREFIX, removePickedPhotosOf } from '#/corvel_services/utils/picked_photos';
 import { whenForegroundFree } from '#/platform/ui/foreground';
@@ -51,11 +53,6 @@ export interface ChatKitCallCallbacks {
   pickGroupCallMembers(navigator: NavigatorState, teamId: string): Promise<string[] | null>;
 }
 
-export interface KickedOfflineEvent {
-  reason?: unknown;
-  /** True when another page of this browser took the session over. */
-  sameDevice?: unknown;
-}
 
 /** Builds the vendor push payload of a message about to be sent. */
 export type PushPayloadBuilder = (message: unknown, conversationId: string) => Promise<Record<string, unknown>>;
@@ -68,18 +65,6 @@ export interface AiUserLike {
 export interface AiTranslationProviders {
   translationUser<T extends AiUserLike>(users: readonly T[]): T | null;
   translationLanguages(users: readonly AiUserLike[]): string[];
-}
-
-/** This browser's id for the IM service, which keeps the device's own messages under it. */
-const IM_DEVICE_ID_KEY = 'im_device_id';
-
-async function imDeviceId(): Promise<string> {
-  const prefs = await Preferences.load();
-  const known = prefs.getString(IM_DEVICE_ID_KEY);
-  if (known) return known;
-  const id = newSessionId();
-  await prefs.setString(IM_DEVICE_ID_KEY, id);
-  return id;
 }
 
 export const shellHooks = {
@@ -121,7 +106,8 @@ export const shellHooks = {
   },
   refreshRealNameStatus: (): Promise<void> => RealNameVerifier.instance.refresh(),
   /** The IM service's kick-off events. */
-  kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => ImSdk.instance.loginService.kickedOffline,
+  /** The SDK's kicks, each told apart: by another page of this browser only when one of them says so. */
+  kickedOfflineEvents: (): Stream<KickedOfflineEvent> | null => kicksWithOrigin(ImSdk.instance.loginService.kickedOffline),
   /** The IM SDK's current login status; none when it cannot tell. */
   imLoginStatus: async (): Promise<ImLoginStatus | null> => {
     const r = await ImSdk.instance.loginService.getLoginStatus();
@@ -224,3 +210,4 @@ export const shellHooks = {
 };
 
 signOutHooks.onSignedOut = () => shellHooks.onSignedOut();
+signOutHooks.emptyAccountStores = () => emptyAccountStores();

@@ -39,6 +39,17 @@ describe.each(backends)('AppFiles over %s', (_label, make) => {
     expect(await files.size('documents', 'note.txt')).toBeNull();
   });
 
+  it('deletes every file of every directory at once, and takes new ones after', async () => {
+    const files = new AppFiles(make());
+    await files.writeText('documents', 'vaz_kit_ait.db', 'rows');
+    await files.writeBlob('temporary', 'picked_1.png', new Blob(['png']));
+    await files.writeText('external', 'seed-7_徒步路线.pdf', 'pdf');
+    await files.deleteAll();
+    for (const dir of ['documents', 'temporary', 'external'] as const) expect(await files.list(dir)).toEqual([]);
+    await files.writeText('documents', 'next.txt', 'new');
+    expect(await files.list('documents')).toEqual(['next.txt']);
+  });
+
   it('keeps its own copy of written bytes', async () => {
     const files = new AppFiles(make());
     const bytes = new Uint8Array([1, 2, 3]);

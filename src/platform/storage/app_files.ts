@@ -43,6 +43,8 @@ export interface AppFilesBackend {
   write(dir: AppDirectory, name: string, bytes: Uint8Array | Blob): Promise<void>;
   delete(dir: AppDirectory, name: string): Promise<boolean>;
   list(dir: AppDirectory): Promise<string[]>;
+  /** Deletes every file of the directory. */
+  clear(dir: AppDirectory): Promise<void>;
 }
 
 /** A stored value as bytes: the stores keep Uint8Arrays, and Blobs where a file was written as one. */
@@ -80,6 +82,9 @@ export class MemoryAppFilesBackend implements AppFilesBackend {
       .filter((k) => k.startsWith(prefix))
       .map((k) => k.slice(prefix.length))
       .sort();
+  }
+  async clear(dir: AppDirectory): Promise<void> {
+    for (const name of await this.list(dir)) this._files.delete(`${dir}/${name}`);
   }
 }
 
@@ -124,6 +129,11 @@ export class IndexedDbAppFilesBackend implements AppFilesBackend {
     const db = await this._db.get();
     const keys = await inTransaction(db, dir, 'readonly', (s) => requestToPromise(s.getAllKeys()));
     return keys.map(String).sort();
+  }
+
+  async clear(dir: AppDirectory): Promise<void> {
+    const db = await this._db.get();
+    await inTransaction(db, dir, 'readwrite', (s) => requestToPromise(s.clear()));
   }
 }
 
@@ -215,6 +225,11 @@ export class AppFiles {
   async list(dir: AppDirectory): Promise<string[]> {
     checkDirectory(dir);
     return this._backend.list(dir);
+  }
+
+  /** Deletes every file of every directory (a sign-out: SqliteDatabase.emptyFileStore closes the databases first). */
+  async deleteAll(): Promise<void> {
+    for (const dir of APP_DIRECTORIES) await this._backend.clear(dir);
   }
 
   /** The file's size in bytes, or null when there is no such file. */

@@ -103,6 +103,22 @@ describe('Preferences', () => {
   });
 });
 
+describe('Preferences.removeAllExcept', () => {
+  afterEach(() => localStorage.clear());
+
+  it('removes every key the test refuses, one stored in a form it cannot read too, and keeps the rest', async () => {
+    localStorage.setItem('lumora.prefs.kept_id', JSON.stringify({ t: 's', v: 'device' }));
+    localStorage.setItem('lumora.prefs.chat_draft_alice|1|bob', JSON.stringify({ t: 's', v: '草稿' }));
+    localStorage.setItem('lumora.prefs.unreadable', '{not json');
+    const prefs = await Preferences.load(new LocalStoragePreferencesBackend());
+    await prefs.setStringList('recent_forwardalice', ['bob']);
+
+    expect(await prefs.removeAllExcept((key) => key.startsWith('kept_'))).toBe(true);
+    expect(prefs.getKeys()).toEqual(['kept_id']);
+    expect(Object.keys(localStorage)).toEqual(['lumora.prefs.kept_id']);
+  });
+});
+
 describe('LocalStoragePreferencesBackend', () => {
   it('touches only its own prefixed keys', async () => {
     localStorage.setItem('someone.else', 'keep');

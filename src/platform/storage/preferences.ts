@@ -202,6 +202,22 @@ export class Preferences {
     }
   }
 
+  /**
+   * Removes every key that `keep` refuses, those stored in a form the store cannot read included;
+   * true when all of them went.
+   */
+  async removeAllExcept(keep: (key: string) => boolean): Promise<boolean> {
+    let ok = true;
+    const keys = new Set(this._values.keys());
+    try {
+      for (const k of Object.keys(await this._backend.readAll())) keys.add(k);
+    } catch {
+      ok = false;
+    }
+    for (const k of keys) if (!keep(k)) ok = (await this.remove(k)) && ok;
+    return ok;
+  }
+
   private async _set(key: string, value: Stored): Promise<boolean> {
     this._values.set(key, value);
     try {

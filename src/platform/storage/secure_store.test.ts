@@ -17,6 +17,21 @@ async function rawValues(factory: IDBFactory): Promise<unknown[]> {
 describe('WebCryptoSecureStoreBackend', () => {
   afterEach(() => localStorage.clear());
 
+  it('clears every value and keeps its sealing key: values written after read back, none from before', async () => {
+    const factory = new IDBFactory();
+    const store = installBrowserSecureStore(factory);
+    await store.write('auth_token', SECRET);
+    await store.write('saved_im_token', 'im-secret');
+    const cleared = store.clear();
+    // a write queued after the clear is not cleared by it
+    await store.write('later', 'after');
+    await cleared;
+    expect(await store.read('auth_token')).toBeNull();
+    expect(await store.read('saved_im_token')).toBeNull();
+    expect(await store.read('later')).toBe('after');
+    expect(await rawValues(factory)).toHaveLength(1);
+  });
+
   it('round-trips values and keeps no clear text anywhere it stores', async () => {
     const factory = new IDBFactory();
     const store = installBrowserSecureStore(factory);

@@ -7,6 +7,8 @@ export interface SecureStoreBackend {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Deletes every value; the means of sealing them stay. */
+  clear(): Promise<void>;
 }
 
 export class MemorySecureStoreBackend implements SecureStoreBackend {
@@ -19,6 +21,9 @@ export class MemorySecureStoreBackend implements SecureStoreBackend {
   }
   async delete(key: string): Promise<void> {
     this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
   }
 }
 
@@ -53,6 +58,11 @@ export class SecureStore {
 
   delete(key: string): Promise<void> {
     return this._queue.run(() => this._backend.delete(key));
+  }
+
+  /** Every value gone, after the calls before it. */
+  clear(): Promise<void> {
+    return this._queue.run(() => this._backend.clear());
   }
 }
 
@@ -124,6 +134,12 @@ export class WebCryptoSecureStoreBackend implements SecureStoreBackend {
   async delete(key: string): Promise<void> {
     const db = await this._db.get();
     await inTransaction(db, VALUE_STORE, 'readwrite', (s) => requestToPromise(s.delete(key)));
+  }
+
+  /** The values only: the key that seals them belongs to the browser, not to whoever signed in. */
+  async clear(): Promise<void> {
+    const db = await this._db.get();
+    await inTransaction(db, VALUE_STORE, 'readwrite', (s) => requestToPromise(s.clear()));
   }
 
   /** The key kept in the database now open: a database deleted and made again has a new one. */

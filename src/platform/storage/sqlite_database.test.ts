@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppFiles, InvalidFileNameError, MemoryAppFilesBackend } from './app_files';
-import { SqliteDatabase, SqliteError, type SqliteExecutor } from './sqlite_database';
+import { KeptDatabase, SqliteDatabase, SqliteError, type SqliteExecutor } from './sqlite_database';
 
 const CREATE = 'CREATE TABLE session_messages (session_id TEXT NOT NULL, message_id TEXT NOT NULL, my_acc_id TEXT NOT NULL)';
 
@@ -182,5 +182,42 @@ describe('SqliteDatabase', () => {
     await expect(SqliteDatabase.open('broken.db', { files, version: 1 })).rejects.toBeInstanceOf(SqliteError);
     // The damaged file is left as it was.
     expect(await files.readText('documents', 'broken.db')).toMatch(/^this is not/);
+  });
+});
+
+describe('SqliteDatabase.emptyFileStore', () => {
+  const rows = async (db: SqliteDatabase) => (await db.query('SELECT message_id FROM session_messages')).map((r) => r.message_id);
+
+  it('closes the open databases before their files go: what they held never comes back, and their owners open afresh', async () => {
+    const files = freshFiles();
+    await files.writeText('temporary', 'picked_1.png', 'png');
+    const kept = new KeptDatabase(() => openAit(files));
+    const before = await kept.get();
+    await before.execute('INSERT INTO session_messages VALUES (?, ?, ?)', ['alice|2|t1', 'm1', 'alice']);
+    // a write still queued when the emptying starts is done before the files go
+    const late = before.execute('INSERT INTO session_messages VALUES (?, ?, ?)', ['alice|2|t1', 'm2', 'alice']);
+
+    await SqliteDatabase.emptyFileStore(files);
+    await late;
+    expect(before.isClosed).toBe(true);
+    expect(await files.list('documents')).toEqual([]);
+    expect(await files.list('temporary')).toEqual([]);
+
+    const after = await kept.get();
+    expect(after).not.toBe(before);
+    await after.execute('INSERT INTO session_messages VALUES (?, ?, ?)', ['bob|2|t1', 'm3', 'bob']);
+    expect(await rows(after)).toEqual(['m3']);
+    const file = new TextDecoder().decode((await files.readBytes('documents', 'vaz_kit_ait.db'))!);
+    expect(file).not.toContain('alice');
+  });
+
+  it('an open asked for while the files go reads its file after they are gone', async () => {
+    const files = freshFiles();
+    const db = await openAit(files);
+    await db.execute('INSERT INTO session_messages VALUES (?, ?, ?)', ['alice|2|t1', 'm1', 'alice']);
+    const emptying = SqliteDatabase.emptyFileStore(files);
+    const reopened = openAit(files);
+    await emptying;
+    expect(await rows(await reopened)).toEqual([]);
   });
 });

@@ -150,6 +150,8 @@ function wrap(e: unknown): SqliteError {
 interface OpenFiles {
   open: Map<string, Promise<SqliteDatabase>>;
   closing: Map<string, Promise<void>>;
+  /** While the store's files are being deleted: opens read their file after. */
+  emptying: Promise<void> | null;
 }
 
 export class SqliteDatabase implements SqliteExecutor {
@@ -157,6 +159,8 @@ export class SqliteDatabase implements SqliteExecutor {
 
   private _engine: Engine | undefined;
   private _closed: Promise<void> | null = null;
+  /** What `open` answered for this database: a newer open of its file is another entry. */
+  private _entry: Promise<SqliteDatabase> | null = null;
   private readonly _queue = new SerialQueue();
 
   private constructor(
@@ -192,9 +196,14 @@ export class SqliteDatabase implements SqliteExecutor {
     const here = SqliteDatabase._filesOf(files);
     const existing = here.open.get(key);
     if (existing) return existing;
-    // A database still closing writes its last changes first; the new one reads the file after.
-    const closed = here.closing.get(key) ?? Promise.resolve();
-    const opening = closed.then(() => SqliteDatabase._doOpen(directory, name, files, options));
+    // A database still closing writes its last changes first, and files being deleted go first:
+    // the new one reads the file after.
+    const closed = Promise.all([here.closing.get(key), here.emptying]);
+    const opening = closed.then(async () => {
+      const db = await SqliteDatabase._doOpen(directory, name, files, options);
+      db._entry = opening;
+      return db;
+    });
     here.open.set(key, opening);
     opening.catch(() => {
       if (here.open.get(key) === opening) here.open.delete(key);
@@ -204,8 +213,33 @@ export class SqliteDatabase implements SqliteExecutor {
 
   private static _filesOf(files: AppFiles): OpenFiles {
     let here = SqliteDatabase._files.get(files);
-    if (!here) SqliteDatabase._files.set(files, (here = { open: new Map(), closing: new Map() }));
+    if (!here) SqliteDatabase._files.set(files, (here = { open: new Map(), closing: new Map(), emptying: null }));
     return here;
+  }
+
+  /**
+   * Closes every database of the file store, each once its pending calls are done, then deletes
+   * every file of the store: nothing a database held in memory is written back. A database opened
+   * meanwhile reads its file once the files are gone; its owner opens it again (`KeptDatabase`).
+   */
+  static async emptyFileStore(files: AppFiles = AppFiles.instance): Promise<void> {
+    const here = SqliteDatabase._filesOf(files);
+    // taken out before the opens from now on, which wait for this emptying (it must not wait for them)
+    const open = Array.from(here.open.values());
+    here.open.clear();
+    const previous = here.emptying;
+    let release = () => {};
+    const emptied = new Promise<void>((resolve) => (release = resolve));
+    here.emptying = emptied;
+    try {
+      await previous;
+      await Promise.all(open.map((opening) => opening.then((db) => db.close(), () => undefined)));
+      await Promise.all(here.closing.values());
+      await files.deleteAll();
+    } finally {
+      if (here.emptying === emptied) here.emptying = null;
+      release();
+    }
   }
 
   private static async _doOpen(
@@ -240,6 +274,11 @@ export class SqliteDatabase implements SqliteExecutor {
 
   get isOpen(): boolean {
     return this._engine !== undefined;
+  }
+
+  /** Closed, or closing once its pending calls are done: calls from now on fail. */
+  get isClosed(): boolean {
+    return this._closed !== null || this._engine === undefined;
   }
 
   execute(sql: string, params?: SqlParams): Promise<ExecuteResult> {
@@ -313,7 +352,7 @@ export class SqliteDatabase implements SqliteExecutor {
     if (this._closed) return this._closed;
     const key = `${this.directory}/${this.name}`;
     const here = SqliteDatabase._filesOf(this._files);
-    here.open.delete(key);
+    if (here.open.get(key) === this._entry) here.open.delete(key);
     this._closed = this._serial(async (engine) => {
       engine.close();
       this._engine = undefined;
@@ -336,5 +375,45 @@ export class SqliteDatabase implements SqliteExecutor {
 
   private async _persist(engine: Engine): Promise<void> {
     await this._files.writeBytes(this.directory, this.name, engine.export());
+  }
+}
+
+/**
+ * A database its owner opens on first use and keeps for the process, opened again when it could
+ * not be opened or has been closed since (as `SqliteDatabase.emptyFileStore` closes it at a sign-out).
+ */
+export class KeptDatabase {
+  private _opening: Promise<SqliteDatabase> | null = null;
+  private _db: SqliteDatabase | null = null;
+
+  constructor(private readonly _open: () => Promise<SqliteDatabase>) {}
+
+  get(): Promise<SqliteDatabase> {
+    if (this._db?.isClosed) {
+      this._db = null;
+      this._opening = null;
+    }
+    if (!this._opening) {
+      const opening: Promise<SqliteDatabase> = this._open().then(
+        (db) => {
+          if (this._opening === opening) this._db = db;
+          return db;
+        },
+        (e: unknown) => {
+          if (this._opening === opening) this._opening = null;
+          throw e;
+        },
+      );
+      this._opening = opening;
+    }
+    return this._opening;
+  }
+
+  /** Closes what is open (tests: the end of a process); the next `get` opens again. */
+  async close(): Promise<void> {
+    const opening = this._opening;
+    this._opening = null;
+    this._db = null;
+    await opening?.then((db) => db.close()).catch(() => undefined);
   }
 }

@@ -8,7 +8,7 @@ import { isJsonObject } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
 import { AppFiles } from '#/platform/storage/app_files';
 import { whenIdle } from '#/platform/ui/after_paint';
-import { SqliteDatabase, type SqliteExecutor } from '#/platform/storage/sqlite_database';
+import { KeptDatabase, SqliteDatabase, type SqliteExecutor } from '#/platform/storage/sqlite_database';
 
 const CHAT_PAGE_DATABASE_NAME = 'vaz_kit_chat_page.db';
 /** 2: freed space is zeroed; a file of version 1 may hold freed rows and is compacted once. */
@@ -51,12 +51,17 @@ export class ChatPageStore {
   static resetForTest(files: AppFiles | null = null): void {
     const old = ChatPageStore._instance;
     old?._later.clear();
-    const open = old?._database;
     ChatPageStore._instance = new ChatPageStore(files);
-    void open?.then((db) => db.close()).catch(() => undefined);
+    void old?._database.close();
   }
 
-  private _database: Promise<SqliteDatabase> | null = null;
+  private readonly _database = new KeptDatabase(() =>
+    SqliteDatabase.open(`${AppFiles.directoryPath('documents').replace(/\/+$/, '')}/${CHAT_PAGE_DATABASE_NAME}`, {
+      version: VERSION,
+      files: this._files ?? undefined,
+      onCreate: (db) => this._onCreate(db),
+    }).then((db) => this._prepare(db)),
+  );
   /** Pages to write once the page has a moment, by account and conversation. */
   private readonly _later = new Map<string, { account: string; conversationId: string; items: readonly StoredChatItem[]; since: ChatPageMark }>();
   /** Counts the clearings of this process. */
@@ -69,19 +74,12 @@ export class ChatPageStore {
 
   private constructor(private readonly _files: AppFiles | null = null) {}
 
-  /** Opened on first use and kept for the process; `open` early saves the first chat the wait. */
+  /**
+   * Opened on first use and kept, until a sign-out closes it with the account's files; `open` early
+   * saves the first chat the wait.
+   */
   open(): Promise<SqliteDatabase> {
-    this._database ??= SqliteDatabase.open(`${AppFiles.directoryPath('documents').replace(/\/+$/, '')}/${CHAT_PAGE_DATABASE_NAME}`, {
-      version: VERSION,
-      files: this._files ?? undefined,
-      onCreate: (db) => this._onCreate(db),
-    })
-      .then((db) => this._prepare(db))
-      .catch((e: unknown) => {
-        this._database = null;
-        throw e;
-      });
-    return this._database;
+    return this._database.get();
   }
 
   /** Now: what a keep made from what is read from here on holds against later clearings. */

@@ -15,7 +15,8 @@ import { GAVE_WAY_ROUTE_NAME, GAVE_WAY_TEXT, HOME_ROUTE_NAME, SPLASH_ROUTE_NAME 
 import { SecureStore } from '#/platform/storage/secure_store';
 import { KICKED_OFFLINE_TEXT } from '../main_app_state';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
-import { shellHooks, type KickedOfflineEvent } from '../shell_hooks';
+import { shellHooks } from '../shell_hooks';
+import type { KickedOfflineEvent } from '../start/kick_origin';
 import { installShellHarness, seedConsent, seedSavedLogin, startSignedIn } from '../shell.test_kit';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
@@ -41,8 +42,8 @@ async function expectSignedOutAtSplash(splashPushesBefore: number, services: Ret
   expect(h.pushes.count(SPLASH_ROUTE_NAME)).toBe(splashPushesBefore + 1);
   // presence, privacy switches and streaks of the account that left are gone
   expect(services.map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
-  // and so are ID photos a real-name page left among the app's files, but nothing else there
-  await waitFor(async () => expect(await AppFiles.instance.list('temporary')).toEqual(['feedback_1.jpg']));
+  // and so is every file the account left among the app's (ID photos a real-name page left too)
+  await waitFor(async () => expect(await AppFiles.instance.list('temporary')).toEqual([]));
 }
 
 describe('sign-out', () => {

@@ -4,7 +4,8 @@
 import { ImSdk } from '#/platform/im_sdk';
 import { Log } from '#/platform/log';
 import { StreamController, type Stream, type Subscription } from '#/platform/ui/stream';
-import { shellHooks, type KickedOfflineEvent } from '../shell_hooks';
+import { shellHooks } from '../shell_hooks';
+import type { KickedOfflineEvent } from './kick_origin';
 
 const TAG = 'ImSdkSetup';
 

@@ -1,6 +1,7 @@
 // The sign-out that kick-off, an expired token and the personal centre's sign-out and account
 // deletion share: forget both logins (the bearer token in memory at once) and the account's
-// services (presence, privacy, streaks) and close the IM session.
+// services (presence, privacy, streaks), close the IM session and empty every store the device
+// keeps for the account.
 import { Log } from '#/platform/log';
 import { rootNavigatorKey } from '#/platform/ui/navigator_state';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
@@ -14,6 +15,8 @@ const TAG = 'SignOut';
 /** What the shell forgets of the account that left; the shell installs it at start-up. */
 export const signOutHooks = {
   onSignedOut: (): void => {},
+  /** Every store of the account on the device, emptied; the shell installs the list of them. */
+  emptyAccountStores: (): Promise<unknown> => Promise.resolve(),
 };
 /** How long a sign-out waits for the IM service's answer to the logout. */
 export const IM_LOGOUT_WAIT_MS = 3000;
@@ -33,6 +36,7 @@ export function startSignOutCleanup(): void {
   start('LoginCredentials.clear', () => LoginCredentials.clear());
   start('sign-out services', () => signOutHooks.onSignedOut());
   start('logoutIM', () => IMKitClient.logoutIM());
+  start('account stores', () => signOutHooks.emptyAccountStores());
 }
 
 /** Resolves when `work` ends or after `ms`, whichever comes first; never rejects. */
@@ -75,6 +79,7 @@ export async function signOutToSplash(tag = TAG): Promise<void> {
   await step('clearCredentials', () => CredentialStorage.instance.clearCredentials());
   await step('LoginCredentials.clear', () => LoginCredentials.clear());
   await step('sign-out services', () => signOutHooks.onSignedOut());
+  await step('account stores', () => signOutHooks.emptyAccountStores());
   const navigator = rootNavigatorKey.currentState;
   if (!navigator) return;
   try {

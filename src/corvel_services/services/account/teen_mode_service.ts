@@ -5,6 +5,8 @@
 import { base64ToBytes, bytesToBase64 } from '#/platform/base64';
 import { Preferences } from '#/platform/storage/preferences';
 
+/** Every teen-mode key begins so: a parental lock of the device, which no sign-out lifts. */
+export const TEEN_MODE_KEY_PREFIX = 'teen_mode_';
 export const TEEN_MODE_ENABLED_KEY = 'teen_mode_enabled';
 export const TEEN_MODE_PASSWORD_KEY = 'teen_mode_password';
 /** Wrong PIN tries and the wait they earned, kept with the digest so a reload or sign-out resets nothing. */

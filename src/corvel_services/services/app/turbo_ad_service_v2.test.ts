@@ -8,7 +8,8 @@ import { installFakeVendor, type FakeVendor } from '#/turbo_sdk/turbo_sdk.test_k
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { AD_CLOSED, EventBus } from './event_bus';
-import { AD_LAST_EXIT_TIME_KEY, READY_TIMEOUT_MS, TurboAdServiceV2 } from './turbo_ad_service_v2';
+import { AD_LAST_EXIT_TIME_KEY } from '#/turbo_sdk/ad_config';
+import { READY_TIMEOUT_MS, TurboAdServiceV2 } from './turbo_ad_service_v2';
 import { UserBusinessService } from '../account/user_business_service';
 import { VipStatusService } from '../people/vip_status_service';
 

@@ -6,6 +6,7 @@ import { Log } from '#/platform/log';
 import { Preferences } from '#/platform/storage/preferences';
 import { showToast } from '#/platform/ui/toast';
 import type { Subscription } from '#/platform/ui/stream';
+import { AD_LAST_EXIT_TIME_KEY } from '#/turbo_sdk/ad_config';
 import { AdListenerManager, RewardedStatus, SplashStatus, turboAdManager, type AdRewardResponse, type AdSplashResponse } from '#/turbo_sdk/turbo_sdk';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AD_CLOSED, EventBus } from './event_bus';
@@ -15,7 +16,6 @@ import { VipStatusService } from '../people/vip_status_service';
 const TAG = 'TurboAdServiceV2';
 /** Written by the splash page when the user accepts the privacy policy. */
 const PRIVACY_AGREED_KEY = 'privacy_agreed';
-export const AD_LAST_EXIT_TIME_KEY = 'ad_last_exit_time';
 export const READY_TIMEOUT_MS = 8000;
 export const VIP_CHECK_TIMEOUT_MS = 3000;
 

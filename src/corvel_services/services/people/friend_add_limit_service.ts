@@ -5,7 +5,9 @@ import { PreferenceUtils } from '#/vaz_chatkit/utils/preference_utils';
 /** Friend requests an account without VIP may send. */
 export const FRIEND_ADD_LIMIT = 10;
 
-const COUNT_KEY_PREFIX = 'friend_add_total_count_';
+/** The count's key is this and the account id; it stays at sign-out, or signing out would lift the cap. */
+export const FRIEND_ADD_COUNT_KEY_PREFIX = 'friend_add_total_count_';
+const COUNT_KEY_PREFIX = FRIEND_ADD_COUNT_KEY_PREFIX;
 
 export class FriendAddLimitService {
   private constructor() {}

@@ -32,8 +32,6 @@ export class ClientContext {
     /** The kind of client (see `LocalImSdkOptions.clientKind`); none for clients that share accounts freely. */
     readonly clientKind: string | null = null,
     private readonly _stores: DeviceStores = new Map(),
-    /** The device the client runs on (see `LocalImSdkOptions.device`). */
-    readonly device: string | null = null,
   ) {}
 
   get accountId(): string | null {

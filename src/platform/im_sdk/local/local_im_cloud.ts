@@ -28,8 +28,6 @@ export class LocalImCloud {
   private readonly _core: CloudCore;
   /** The client kind of each session that named one. */
   private readonly _kinds = new Map<string, string>();
-  /** The device of each session that named one. */
-  private readonly _devices = new Map<string, string>();
   readonly users: CloudUsers;
   readonly friends: CloudFriends;
   readonly conversations: CloudConversations;
@@ -84,21 +82,18 @@ export class LocalImCloud {
 
   /**
    * Checks the token and connects a client session; null when the token is wrong. A client of a
-   * kind signs the account's older sessions of the same kind out, each told it was kicked offline,
-   * and told too when the new client runs on its own device (`device`, when both named one).
+   * kind signs the account's older sessions of the same kind out, each told it was kicked offline.
+   * Nothing a client sends makes that kick another: only the pages of one browser can tell each
+   * other apart.
    */
-  connect(accountId: string, token: string, handler: CloudEventHandler, clientKind: string | null = null, device: string | null = null): string | null {
+  connect(accountId: string, token: string, handler: CloudEventHandler, clientKind: string | null = null): string | null {
     if (!this.users.checkToken(accountId, token)) return null;
     const older = clientKind === null ? [] : this._core.sessionsOf(accountId).filter((s) => this._kinds.get(s) === clientKind);
     const wasOnline = this._core.isOnline(accountId);
     const sessionId = this._core.attach(accountId, handler);
     if (clientKind !== null) this._kinds.set(sessionId, clientKind);
-    if (device !== null) this._devices.set(sessionId, device);
     if (!wasOnline) this.statuses.presenceChanged(accountId);
-    for (const s of older) {
-      const sameDevice = device !== null && this._devices.get(s) === device;
-      this.kick(accountId, sameDevice ? { reason: ImKickedOfflineReason.clientExclusive, sameDevice } : { reason: ImKickedOfflineReason.clientExclusive }, s);
-    }
+    for (const s of older) this.kick(accountId, { reason: ImKickedOfflineReason.clientExclusive }, s);
     return sessionId;
   }
 
@@ -121,7 +116,6 @@ export class LocalImCloud {
 
   disconnect(accountId: string, sessionId: string): void {
     this._kinds.delete(sessionId);
-    this._devices.delete(sessionId);
     this._core.detach(accountId, sessionId);
     if (!this._core.isOnline(accountId)) this.statuses.presenceChanged(accountId);
   }

@@ -402,18 +402,15 @@ describe('kick-off', () => {
   });
 
   const exclusive = { reason: ImKickedOfflineReason.clientExclusive };
-  it.each<[string, [string | undefined, string | undefined], [string | undefined, string | undefined], ImKickedOfflineDetail | null]>([
-    ['two browsers', ['web', 'd1'], ['web', 'd2'], exclusive],
-    ['two pages of one browser', ['web', 'd1'], ['web', 'd1'], { ...exclusive, sameDevice: true }],
-    ['a browser that names no device and one that does', ['web', undefined], ['web', 'd1'], exclusive],
-    ['two browsers that name no device', ['web', undefined], ['web', undefined], exclusive],
-    ['a browser and a phone', ['web', 'd1'], ['android', 'd1'], null],
-    ['clients that name no kind', [undefined, 'd1'], [undefined, 'd1'], null],
-  ])('a second sign-in of an account from %s signs the first out: %o', async (_name, [firstKind, firstDevice], [secondKind, secondDevice], kick) => {
+  it.each<[string, string | undefined, string | undefined, ImKickedOfflineDetail | null]>([
+    ['two browsers', 'web', 'web', exclusive],
+    ['a browser and a phone', 'web', 'android', null],
+    ['clients that name no kind', undefined, undefined, null],
+  ])('a second sign-in of an account from %s signs the first out: %o', async (_name, firstKind, secondKind, kick) => {
     const cloud = new LocalImCloud();
     cloud.users.register('alice', 'alice-token', { name: 'Alice' });
-    const first = new LocalImSdk(cloud, { clientKind: firstKind, device: firstDevice });
-    const second = new LocalImSdk(cloud, { clientKind: secondKind, device: secondDevice });
+    const first = new LocalImSdk(cloud, { clientKind: firstKind });
+    const second = new LocalImSdk(cloud, { clientKind: secondKind });
     for (const c of [first, second]) await c.initialize({ appKey: 'k' });
     expect((await first.loginService.login('alice', 'alice-token')).code).toBe(0);
     const heard = collectEvents(first.loginService.kickedOffline);
@@ -421,6 +418,7 @@ describe('kick-off', () => {
     expect((await second.loginService.login('alice', 'alice-token')).code).toBe(0);
     await flushEvents();
     const kicked = kick !== null;
+    // the kick says only why: which page or device took the session is not the service's to say
     expect(heard.events).toEqual(kicked ? [kick] : []);
     expect((await first.loginService.getLoginStatus()).data).toBe(kicked ? ImLoginStatus.logout : ImLoginStatus.logined);
     expect((await second.loginService.getLoginStatus()).data).toBe(ImLoginStatus.logined);

@@ -51,11 +51,6 @@ export interface LocalImSdkOptions {
    * starts a new client (a page reload) passes the same map, so that data outlives the client.
    */
   deviceStores?: DeviceStores;
-  /**
-   * The device the client runs on; the pages of one browser share it. A session that a client of
-   * the same device takes over is told so (`ImKickedOfflineDetail.sameDevice`).
-   */
-  device?: string;
 }
 
 export class LocalImSdk implements ImSdkClient {
@@ -86,7 +81,7 @@ export class LocalImSdk implements ImSdkClient {
     options: LocalImSdkOptions = {},
   ) {
     this.files = options.files ?? new MemoryImFileStore();
-    this._ctx = new ClientContext(cloud, this._hub, this.files, options.clientKind ?? null, options.deviceStores, options.device ?? null);
+    this._ctx = new ClientContext(cloud, this._hub, this.files, options.clientKind ?? null, options.deviceStores);
     const c = (this.testControls = new ImSdkTestControls(this._hub));
     const ctx = this._ctx;
     this.loginService = instrument('loginService', new LocalLoginService(ctx, () => this._initialized), c);

@@ -35,8 +35,6 @@ export type ImKickedOfflineReason = (typeof ImKickedOfflineReason)[keyof typeof 
 export interface ImKickedOfflineDetail {
   reason: ImKickedOfflineReason;
   reasonDesc?: string;
-  /** The client that took the session over runs on this client's own device (another page of one browser). */
-  sameDevice?: boolean;
 }
 
 export const ImSyncType = { main: 1, teamMember: 2, superTeamMember: 3 } as const;

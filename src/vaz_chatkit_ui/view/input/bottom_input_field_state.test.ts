@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImConversationType, type ImMessage } from '#/platform/im_sdk';
+import { AccountData } from '#/platform/storage/account_data';
 import { Preferences } from '#/platform/storage/preferences';
 import { KitLanguage } from '#/platform/ui/app_locale';
 import { clearToastHistory, toastHistory } from '#/platform/ui/toast';
@@ -311,6 +312,21 @@ describe('drafts', () => {
     await vi.waitFor(() => expect(third.body.text).toBe('发出去'));
     await send(third);
     await vi.waitFor(() => expect(Preferences.instance.containsKey(key)).toBe(false));
+  });
+
+  it('are not kept when the account left while its chat was open (its data emptied at a sign-out); a chat opened after keeps its own', async () => {
+    const key = `chat_draft_${BOB_CHAT}`;
+    const open = await openBar(BOB_CHAT);
+    open.body.type('签退时还在写');
+    await AccountData.empty([]);
+    open.state.dispose();
+    await flushEvents();
+    expect(Preferences.instance.containsKey(key)).toBe(false);
+
+    const next = await openBar(BOB_CHAT);
+    next.body.type('下一个账号的草稿');
+    next.state.dispose();
+    await vi.waitFor(() => expect(Preferences.instance.getString(key)).toBe('下一个账号的草稿'));
   });
 
   it('stay until the sent text is a row of the chat, also when the chat is left before', async () => {

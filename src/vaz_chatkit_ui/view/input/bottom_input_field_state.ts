@@ -7,6 +7,7 @@ import { AppLifecycle, type AppLifecycleState } from '#/platform/device/app_life
 import { Permissions } from '#/platform/device/permissions';
 import { Log } from '#/platform/log';
 import { decodeJsonMap, stringifyJson } from '#/platform/json_codec';
+import { AccountData } from '#/platform/storage/account_data';
 import { Preferences } from '#/platform/storage/preferences';
 import { ChangeNotifier } from '#/platform/ui/change_notifier';
 import type { Subscription } from '#/platform/ui/stream';
@@ -125,6 +126,8 @@ export class BottomInputFieldState extends ChangeNotifier {
 
   /** The text of the latest send that has not yet reached the chat. */
   private _unsentBody: string | null = null;
+  /** The account's data emptied since the chat opened (a sign-out under it): its draft is not kept. */
+  private readonly _emptyingsAtOpen = AccountData.emptyings;
 
   get draftKey(): string {
     return DRAFT_KEY_PREFIX + this._options.conversationId;
@@ -226,14 +229,17 @@ export class BottomInputFieldState extends ChangeNotifier {
   // leaving with an empty body drops an earlier draft: what is shown is what comes back; a text
   // whose send has not yet become a row of the chat stays the draft until it has
   private async _saveDraft(): Promise<void> {
-    const prefs = await Preferences.load();
     // the mentions as they stand now, taken before the first wait
     const mentions = this.aitManager?.haveAitMember() ? stringifyJson(this.aitManager.aitContactsModel.toMap()) : null;
     const text = this.bodyText !== '' ? this.bodyText : (this._unsentBody ?? '');
-    if (text !== '') await prefs.setString(this.draftKey, text);
-    else await prefs.remove(this.draftKey);
-    if (this.bodyText !== '' && mentions) await prefs.setString(this.draftMentionsKey, mentions);
-    else await prefs.remove(this.draftMentionsKey);
+    const keepMentions = this.bodyText !== '' && mentions;
+    const prefs = await Preferences.load();
+    // both written at once, after the last look: an emptying cannot come between them
+    if (AccountData.emptyings !== this._emptyingsAtOpen) return;
+    await Promise.all([
+      text !== '' ? prefs.setString(this.draftKey, text) : prefs.remove(this.draftKey),
+      keepMentions ? prefs.setString(this.draftMentionsKey, mentions) : prefs.remove(this.draftMentionsKey),
+    ]);
   }
 
   /** The sent text is a row now: its draft goes, unless the chat was left with other text since. */

@@ -1,7 +1,8 @@
 // The unread @-mention records in a SQLite file: one row per received message that mentions the
-// user, shared by every account that signs in on the device and filtered by account.
+// user, shared by every account that signs in on the device and filtered by account. The file goes
+// with the other account data at every sign-out, and is made again on the next use.
 import { AppFiles } from '#/platform/storage/app_files';
-import { SqliteDatabase, type SqliteExecutor } from '#/platform/storage/sqlite_database';
+import { KeptDatabase, SqliteDatabase, type SqliteExecutor } from '#/platform/storage/sqlite_database';
 
 const AIT_DATABASE_NAME = 'vaz_kit_ait.db';
 const VERSION = 1;
@@ -17,22 +18,18 @@ export class DatabaseHelper {
 
   /** Tests: the file closed, and a helper that opens it again, as a new process does. */
   static async resetForTest(): Promise<void> {
-    const open = DatabaseHelper._instance?._database;
+    const old = DatabaseHelper._instance;
     DatabaseHelper._instance = null;
-    await open?.then((db) => db.close()).catch(() => undefined);
+    await old?._database.close();
   }
 
-  private _database: Promise<SqliteDatabase> | null = null;
+  private readonly _database = new KeptDatabase(() => this._initDatabase());
 
   private constructor() {}
 
-  /** Opened on first use and kept for the process. */
+  /** Opened on first use and kept, until a sign-out closes it with the account's files. */
   get database(): Promise<SqliteDatabase> {
-    this._database ??= this._initDatabase().catch((e: unknown) => {
-      this._database = null;
-      throw e;
-    });
-    return this._database;
+    return this._database.get();
   }
 
   async insertAitMessage(sessionId: string, messageId: string, account: string): Promise<number> {

@@ -28,7 +28,7 @@ export class LocalLoginService implements ImSdkLoginService {
     if (ctx.session?.accountId === accountId) return imOk();
     if (ctx.session) this._disconnect();
     ctx.hub.emit('loginService.loginStatusChanges', ImLoginStatus.logining);
-    const sessionId = ctx.cloud.connect(accountId, token, (e) => ctx.onCloudEvent(e), ctx.clientKind, ctx.device);
+    const sessionId = ctx.cloud.connect(accountId, token, (e) => ctx.onCloudEvent(e), ctx.clientKind);
     if (!sessionId) {
       ctx.hub.emit('loginService.loginStatusChanges', ImLoginStatus.logout);
       return imFail(ImErrorCode.wrongToken, 'wrong account or token');
