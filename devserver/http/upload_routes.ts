@@ -126,6 +126,18 @@ function ticketsOf(state: DevState): Map<string, PutTicket> {
   return map;
 }
 
+/**
+ * A new object key: random, so that no key is given twice, across resets and restarts too (an
+ * address the browser kept never serves other bytes); drawn again in the unlikely case it is held.
+ */
+function newObjectKey(state: DevState, scene: string, ext: string): string {
+  const held = (key: string) => state.uploads.has(key) || Array.from(ticketsOf(state).values()).some((t) => t.objectKey === key);
+  for (;;) {
+    const key = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
+    if (!held(key)) return key;
+  }
+}
+
 const CredentialAnswer = Open({
   objectKey: Type.String(),
   url: Type.String(),
@@ -143,7 +155,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     const me = user();
     if (!DIRECT_SCENES.has(query.scene)) return fail(ApiCode.badRequest, '该场景不支持直传');
     const contentType = TYPES[query.ext];
-    const objectKey = `${query.scene}/${randomBytes(12).toString('hex')}.${query.ext}`;
+    const objectKey = newObjectKey(state, query.scene, query.ext);
     const token = randomBytes(24).toString('hex');
     ticketsOf(state).set(token, { objectKey, contentType, expiresAt: state.now() + TICKET_MS, owner: me.account });
     return ok({ objectKey, url: `${origin}${UPLOADS_PATH}${objectKey}`, uploadUrl: `${origin}${PUT_PATH}${token}`, contentType, headers: {}, method: 'PUT' });
@@ -160,7 +172,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     const ext = extensionOf(file.filename);
     const contentType = TYPES[ext];
     if (!contentType) throw badRequest('不支持的文件类型');
-    const objectKey = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
+    const objectKey = newObjectKey(state, scene, ext);
     if (!store(state, objectKey, contentType, file.data, owner)) return fail(ApiCode.tooLarge, STORE_FULL);
     return ok({ url: `${origin}${UPLOADS_PATH}${objectKey}`, objectKey });
   });
@@ -213,6 +225,12 @@ export function servePresignedPuts(app: FastifyInstance, state: () => DevState):
   });
 }
 
+/**
+ * An address under the uploads' path serves the same bytes for good: an upload's key is drawn at
+ * random and never given again, and the seeded files are fixed. The browser may keep them.
+ */
+const KEEP_FOR_GOOD = 'private, max-age=31536000, immutable';
+
 /** Serves the stored files; a 404 for anything else. */
 export function serveUploads(app: FastifyInstance, state: () => DevState): void {
   app.get(`${UPLOADS_PATH}*`, (request, reply) => {
@@ -221,7 +239,7 @@ export function serveUploads(app: FastifyInstance, state: () => DevState): void 
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     return reply
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-store')
+      .header('Cache-Control', KEEP_FOR_GOOD)
       .type(file.contentType)
       .send(file.bytes);
   });
