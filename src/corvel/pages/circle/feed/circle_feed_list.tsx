@@ -153,6 +153,9 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
         data={posts}
         computeItemKey={(_, p) => p.id}
         increaseViewportBy={{ top: 200, bottom: 400 }}
+        // a card's height before it is measured: the first pass draws a screen of cards at once,
+        // where measuring one card first added a pass of layout and drawing to the open's frame
+        defaultItemHeight={240}
         itemContent={(i, p) => <div className={styles.item}>{renderCard(p, i, actionsFor(p, i))}</div>}
         components={{
           Footer: () =>
