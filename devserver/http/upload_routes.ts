@@ -131,10 +131,9 @@ function ticketsOf(state: DevState): Map<string, PutTicket> {
  * address the browser kept never serves other bytes); drawn again in the unlikely case it is held.
  */
 function newObjectKey(state: DevState, scene: string, ext: string): string {
-  const held = (key: string) => state.uploads.has(key) || Array.from(ticketsOf(state).values()).some((t) => t.objectKey === key);
   for (;;) {
     const key = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
-    if (!held(key)) return key;
+    if (!state.uploads.has(key)) return key;
   }
 }
 
