@@ -149,7 +149,6 @@ const LOCAL_CREATORS = new Set([
   'newAudioMessage',
 ]);
 
-
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
   const url = new URL(serviceUrl);
