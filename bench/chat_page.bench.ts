@@ -3,9 +3,11 @@
 // painted, the requests the open makes before its first page, the longest task meanwhile; DOM rows
 // against rows on screen; how far the rows on screen move, frame by frame, while older pages come
 // in; a burst of 1,000 arrivals while open, through the socket, as the page shows it (frames drawn
-// meanwhile, and the burst's order on screen). The tap right after a start is first_tap.bench.ts.
+// meanwhile, and the burst's order on screen), sent by the service and then by the other account's
+// own client over its IM socket. The tap right after a start is first_tap.bench.ts.
 import type { Page } from 'playwright-core';
 import { finish, launchChromium, longestTask, report, signedInPage, startLocalService, summarize } from './harness';
+import { signedInSender } from './im_sender';
 
 const HISTORY = 10_000;
 const BURST = 1000;
@@ -112,6 +114,49 @@ async function olderPage(page: Page): Promise<number> {
   }, SCROLLER);
 }
 
+/**
+ * A burst of `BURST` texts `${text} #n` sent by `send` while the chat is open at its newest end, as
+ * the page shows it: the last painted after the last was sent (wall clock), the longest gap between
+ * frames drawn from the first send to the last painted, and the longest task meanwhile.
+ */
+async function measureBurst(page: Page, name: string, text: string, send: () => Promise<{ lastSent: number; note: string }>): Promise<void> {
+  await page.evaluate(([rows, last]) => {
+    window.__benchBurst = window.__benchPainted(rows, last).then((p) => ({ ...p, wall: performance.timeOrigin + p.painted }));
+    // every frame drawn until the last is painted
+    const drawn: number[] = [];
+    (window as unknown as { __benchDrawn: number[] }).__benchDrawn = drawn;
+    const loop = (t: number) => {
+      drawn.push(t);
+      if (drawn.length < 10_000) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  }, [ROWS, `${text} #${BURST}`] as const);
+  const start = await page.evaluate(() => performance.now());
+  const sent = await send();
+  const burst = await page.evaluate(
+    async ([last, from]) => {
+      const shown = await window.__benchBurst!;
+      const lastIn = window.__benchFrames.find((f) => f.data.includes(`"${last}"`));
+      const frames = window.__benchFrames.filter((f) => f.t >= from && f.t <= shown.painted).length;
+      const drawn = (window as unknown as { __benchDrawn: number[] }).__benchDrawn.filter((t) => t >= from && t <= shown.painted);
+      // the frame gap that holds the burst's start counts from the start
+      const times = [from, ...drawn, shown.painted];
+      const gaps = times.slice(1).map((t, i) => t - times[i]);
+      return { ...shown, lastIn: lastIn ? performance.timeOrigin + lastIn.t : NaN, frames, drawn: drawn.length, longestGap: Math.max(...gaps), over100: gaps.filter((g) => g > 100).length };
+    },
+    [`${text} #${BURST}`, start] as const,
+  );
+  report(
+    `${name}: the last painted after the last was sent`,
+    Math.max(0, burst.wall - sent.lastSent),
+    'ms',
+    1000,
+    `first sent to last painted ${(burst.painted - start).toFixed(0)} ms; the last frame in ${(burst.lastIn - sent.lastSent).toFixed(0)} ms after it was sent; ${burst.frames} socket frames${sent.note}`,
+  );
+  report(`${name}: longest gap between frames drawn`, burst.longestGap, 'ms', 50, `${burst.drawn} frames drawn in ${(burst.painted - start).toFixed(0)} ms, ${burst.over100} gaps over 100 ms`);
+  report(`${name}: longest task in the page`, await longestTask(page, start, burst.painted), 'ms', 50);
+}
+
 async function main(): Promise<void> {
   const service = await startLocalService();
   const browser = await launchChromium();
@@ -145,50 +190,13 @@ async function main(): Promise<void> {
     await page.locator(SCROLLER).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(800);
     // sent from here, not from the page: a page busy with the arrivals would learn of the answer late
-    await page.evaluate(([rows, count]) => {
-      window.__benchBurst = window.__benchPainted(rows, `到达 #${count}`).then((p) => ({ ...p, wall: performance.timeOrigin + p.painted }));
-      // every frame drawn until the last is painted
-      const drawn: number[] = [];
-      (window as unknown as { __benchDrawn: number[] }).__benchDrawn = drawn;
-      const loop = (t: number) => {
-        drawn.push(t);
-        if (drawn.length < 10_000) requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
-    }, [ROWS, BURST] as const);
-    const start = await page.evaluate(() => performance.now());
-    const answer = await service.lever('POST', `/__test__/send?from=sutang&to=linxia&text=${encodeURIComponent('到达')}&count=${BURST}`);
-    // the service answers once it has sent the last frame
-    const sentWall = Date.now();
-    if (answer.code !== 0) throw new Error('burst not sent');
-    const burst = await page.evaluate(
-      async ([count, from]) => {
-        const shown = await window.__benchBurst!;
-        const last = window.__benchFrames.find((f) => f.data.includes(`"到达 #${count}"`));
-        const frames = window.__benchFrames.filter((f) => f.t >= from && f.t <= shown.painted).length;
-        const drawn = (window as unknown as { __benchDrawn: number[] }).__benchDrawn.filter((t) => t >= from && t <= shown.painted);
-        // the frame gap that holds the burst's start counts from the start
-        const times = [from, ...drawn, shown.painted];
-        const gaps = times.slice(1).map((t, i) => t - times[i]);
-        return { ...shown, lastIn: last ? performance.timeOrigin + last.t : NaN, frames, drawn: drawn.length, longestGap: Math.max(...gaps), over100: gaps.filter((g) => g > 100).length };
-      },
-      [BURST, start] as const,
-    );
-    report(
-      `burst of ${BURST}: the last painted after the last was sent`,
-      Math.max(0, burst.wall - sentWall),
-      'ms',
-      1000,
-      `first sent to last painted ${(burst.painted - start).toFixed(0)} ms; the last frame in ${(burst.lastIn - sentWall).toFixed(0)} ms after it was sent; ${burst.frames} socket frames`,
-    );
-    report(
-      `burst of ${BURST}: longest gap between frames drawn`,
-      burst.longestGap,
-      'ms',
-      50,
-      `${burst.drawn} frames drawn in ${(burst.painted - start).toFixed(0)} ms, ${burst.over100} gaps over 100 ms`,
-    );
-    report(`burst of ${BURST}: longest task in the page`, await longestTask(page, start, burst.painted), 'ms', 50);
+    await measureBurst(page, `burst of ${BURST}`, '到达', async () => {
+      const answer = await service.lever('POST', `/__test__/send?from=sutang&to=linxia&text=${encodeURIComponent('到达')}&count=${BURST}`);
+      // the service answers once it has sent the last frame
+      const sentWall = Date.now();
+      if (answer.code !== 0) throw new Error('burst not sent');
+      return { lastSent: sentWall, note: '' };
+    });
 
     // walk up through the burst, reading every row the list draws, top to bottom
     const ids = new Map<string, Set<string>>();
@@ -220,6 +228,19 @@ async function main(): Promise<void> {
     report(`burst of ${BURST} while open: lost`, BURST - ids.size, 'messages', 0);
     report(`burst of ${BURST} while open: duplicated`, duplicated, 'messages', 0);
     report(`burst of ${BURST} while open: rows out of order on screen`, outOfOrder, 'rows', 0);
+
+    // the same from the other account's own client over its IM socket, timed from its last send
+    await page.locator(SCROLLER).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(800);
+    const sender = await signedInSender(service, '13800000004');
+    try {
+      await measureBurst(page, `burst of ${BURST} from the sender's own client`, '来信', async () => {
+        const sent = await sender.burst('sutang|1|linxia', '来信', BURST);
+        return { lastSent: sent.lastSent, note: `; sent in ${sent.lastSent - sent.firstSent} ms, the last answered ${sent.lastAnswered - sent.lastSent} ms after` };
+      });
+    } finally {
+      sender.close();
+    }
   } finally {
     await browser.close();
     service.stop();

@@ -1,16 +1,59 @@
 // The circle home over a square feed of 1,000 posts (chromium, built app, local service): the tap on
-// "Lumora社区" to the first card painted, the pictures fetched before any scroll, the cards kept in
-// the DOM while paging down, and each next page from the scroll to its cards; then the gzipped
+// "Lumora社区" to the first card painted and the open's longest task, the pictures fetched before
+// any scroll, the cards kept in the DOM while paging down, each next page from the scroll to its
+// cards, and after a reload the pictures seen before that are fetched from the network again; then the gzipped
 // JavaScript of the first screen and of the circle's own chunks.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { finish, launchChromium, report, signedInPage, startLocalService, summarize } from './harness';
+import { finish, launchChromium, longestTask, report, signedInPage, startLocalService, summarize } from './harness';
 
 const POSTS = 1000;
 const PAGES_MEASURED = 10;
+/** Pages scrolled through again after a reload. */
+const AGAIN_PAGES = 3;
+
+/** Opens Lumora社区 from the square tab as a person taps it; when the tap came and how long until the first card was painted (page time). */
+async function openCircle(page: Page): Promise<{ start: number; painted: number }> {
+  await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
+  await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).waitFor();
+  return page.evaluate(async () => {
+    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.includes('Lumora社区'));
+    if (!button) throw new Error('no Lumora社区');
+    const start = performance.now();
+    button.click();
+    while (!document.querySelector('[aria-label="推荐动态"] article')) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    return { start, painted: performance.now() - start };
+  });
+}
+
+/** Scrolls to the end of the recommend list `pages` times, each time until the next page is in: how long each took, and the most cards mounted. */
+function pageDown(page: Page, pages: number): Promise<{ times: number[]; most: number }> {
+  return page.evaluate(async (pages) => {
+    const list = document.querySelector('[aria-label="推荐动态"]') as HTMLElement;
+    const times: number[] = [];
+    let most = 0;
+    for (let i = 0; i < pages; i += 1) {
+      const height = list.scrollHeight;
+      const start = performance.now();
+      list.scrollTop = list.scrollHeight;
+      list.dispatchEvent(new Event('scroll'));
+      while (list.scrollHeight <= height) {
+        most = Math.max(most, list.querySelectorAll('article').length);
+        await new Promise((r) => requestAnimationFrame(r));
+        if (performance.now() - start > 10_000) throw new Error('no next page');
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+      times.push(performance.now() - start);
+      most = Math.max(most, list.querySelectorAll('article').length);
+    }
+    return { times, most };
+  }, pages);
+}
 
 async function feed(): Promise<void> {
   const service = await startLocalService();
@@ -19,50 +62,43 @@ async function feed(): Promise<void> {
     const made = await service.lever('POST', `/__test__/circle/posts?account=zhouyu&count=${POSTS}`);
     if (made.code !== 0) throw new Error(`posts not made: ${made.message}`);
     const page = await signedInPage(browser, service, '13800000001');
+    // a routed page has no HTTP cache; the captcha's route was needed only for the sign-in
+    await page.unrouteAll();
     const pictures: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/uploads/circle/')) pictures.push(r.url());
     });
-    await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
-    const entry = page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ });
-    await entry.waitFor();
-
-    const firstCard = await page.evaluate(async () => {
-      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.includes('Lumora社区'));
-      if (!button) throw new Error('no Lumora社区');
-      const start = performance.now();
-      button.click();
-      while (!document.querySelector('[aria-label="推荐动态"] article')) await new Promise((r) => requestAnimationFrame(r));
-      await new Promise((r) => requestAnimationFrame(r));
-      return performance.now() - start;
-    });
-    report('circle home: tap on "Lumora社区" to the first card painted', firstCard, 'ms', 1000);
+    const firstCard = await openCircle(page);
+    report('circle home: tap on "Lumora社区" to the first card painted', firstCard.painted, 'ms', 1000);
     await page.waitForTimeout(1000);
+    // the open's own work: from the tap until the cards, their folds and their authors' badges are in
+    const tasks = await page.evaluate((from) => window.__benchLongTasks.filter((t) => t.start + t.duration >= from).map((t) => `${(t.start - from).toFixed(0)}+${t.duration.toFixed(0)}`), firstCard.start);
+    report('circle first open: longest task from the tap to 1 s after the first card', await longestTask(page, firstCard.start, firstCard.start + firstCard.painted + 1000), 'ms', 50, `tasks over 50 ms (start after the tap + length): ${tasks.join(' ') || 'none'}`);
     report('pictures fetched before any scroll', pictures.length, 'pictures', 12);
 
-    const paging = await page.evaluate(async (pages) => {
-      const list = document.querySelector('[aria-label="推荐动态"]') as HTMLElement;
-      const times: number[] = [];
-      let most = 0;
-      for (let i = 0; i < pages; i += 1) {
-        const height = list.scrollHeight;
-        const start = performance.now();
-        list.scrollTop = list.scrollHeight;
-        list.dispatchEvent(new Event('scroll'));
-        while (list.scrollHeight <= height) {
-          most = Math.max(most, list.querySelectorAll('article').length);
-          await new Promise((r) => requestAnimationFrame(r));
-          if (performance.now() - start > 10_000) throw new Error('no next page');
-        }
-        await new Promise((r) => requestAnimationFrame(r));
-        times.push(performance.now() - start);
-        most = Math.max(most, list.querySelectorAll('article').length);
-      }
-      return { times, most };
-    }, PAGES_MEASURED);
+    const paging = await pageDown(page, PAGES_MEASURED);
     const { median, p95 } = summarize(paging.times);
     report(`next page of 20, scroll to its cards in the list, median of ${PAGES_MEASURED}`, median, 'ms', 300, `(p95 ${p95.toFixed(0)} ms)`);
     report(`most cards mounted at once over ${PAGES_MEASURED + 1} pages`, paging.most, 'cards', 15);
+    // a picture is fetched once: after a reload, the pictures the first pages show are the browser's own
+    await page.reload();
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+    await page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
+    const before = new Set(pictures);
+    await openCircle(page);
+    await pageDown(page, AGAIN_PAGES);
+    await page.waitForTimeout(500);
+    const again = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.startsWith('/uploads/circle/')).map((e) => ({ name: e.name, network: e.transferSize > 0 })),
+    );
+    const seenBefore = again.filter((e) => before.has(e.name));
+    report(
+      `after a reload, pictures seen before fetched from the network again over ${AGAIN_PAGES + 1} pages`,
+      seenBefore.filter((e) => e.network).length,
+      'pictures',
+      0,
+      `of ${seenBefore.length} seen before (${again.length} shown)`,
+    );
   } finally {
     await browser.close();
     service.stop();

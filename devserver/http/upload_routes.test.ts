@@ -60,6 +60,42 @@ describe('uploads', () => {
     expect((await server.app.inject({ method: 'GET', url: '/uploads/appeal/nothing.png' })).statusCode).toBe(404);
   });
 
+  it('an upload is kept by the browser for good, under a key never given again, a reset included; the rights hold', async () => {
+    const cacheOf = async (key: string) => {
+      const r = await server.app.inject({ method: 'GET', url: `/uploads/${key}` });
+      return { status: r.statusCode, cache: r.headers['cache-control'] };
+    };
+    const kept = { status: 200, cache: 'private, max-age=31536000, immutable' };
+    const keys = new Set<string>();
+    const both = async () => {
+      const token = await signIn();
+      const posted = await upload('/api/upload/oss/avatar', [['file', 'a.png', PNG]], token);
+      const ticket = await callApp(server, 'GET', '/api/upload/oss/credential?scene=circle&ext=png', undefined, token);
+      const { uploadUrl, objectKey } = ticket.envelope.data as { uploadUrl: string; objectKey: string };
+      const put = await server.app.inject({ method: 'PUT', url: uploadUrl.slice(TEST_ORIGIN.length), headers: { 'content-type': 'image/png' }, payload: PNG });
+      expect(put.statusCode).toBe(200);
+      return [posted.data!.objectKey, objectKey];
+    };
+    const before = await both();
+    for (const key of before) {
+      expect(await cacheOf(key)).toEqual(kept);
+      keys.add(key);
+    }
+    // the seeded pictures the feed shows never change either
+    expect(await cacheOf(server.state.circleMedia.keys().next().value!)).toEqual(kept);
+
+    await callApp(server, 'POST', '/__test__/reset');
+    for (const key of before) expect((await cacheOf(key)).status).toBe(404);
+    for (const key of await both()) {
+      expect(keys.has(key)).toBe(false);
+      keys.add(key);
+    }
+    // what was refused still is
+    expect((await upload('/api/upload/oss/avatar', [['file', 'a.png', PNG]])).code).toBe(1002);
+    expect((await callApp(server, 'GET', '/api/upload/oss/credential?scene=circle&ext=png')).envelope.code).not.toBe(0);
+    expect((await cacheOf('appeal/nothing.png')).cache).toBeUndefined();
+  });
+
   it('refuses a file over the limit, in any field, and a broken multipart body', async () => {
     const seeded = server.state.uploads.size;
     const big = Buffer.alloc(UPLOAD_FILE_LIMIT + 1, 1);

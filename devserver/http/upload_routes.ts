@@ -104,6 +104,17 @@ async function fileOf(request: FastifyRequest): Promise<{ filename: string; data
 const DIRECT_SCENES = new Set(['circle']);
 const PUT_PATH = '/api/upload/oss/put/';
 
+/**
+ * A new object key: random, so that no key is given twice, across resets and restarts too (an
+ * address the browser kept never serves other bytes); drawn again in the unlikely case it is held.
+ */
+function newObjectKey(state: DevState, scene: string, ext: string): string {
+  for (;;) {
+    const key = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
+    if (!state.uploads.has(key)) return key;
+  }
+}
+
 const CredentialAnswer = Open({
   objectKey: Type.String(),
   url: Type.String(),
@@ -121,7 +132,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     const me = user();
     if (!DIRECT_SCENES.has(query.scene)) return fail(ApiCode.badRequest, '该场景不支持直传');
     const contentType = TYPES[query.ext];
-    const objectKey = `${query.scene}/${randomBytes(12).toString('hex')}.${query.ext}`;
+    const objectKey = newObjectKey(state, query.scene, query.ext);
     const token = state.uploadTickets.issue(me.account, { objectKey, contentType });
     return ok({ objectKey, url: `${origin}${UPLOADS_PATH}${objectKey}`, uploadUrl: `${origin}${PUT_PATH}${token}`, contentType, headers: {}, method: 'PUT' });
   });
@@ -137,7 +148,7 @@ export function registerUploadRoutes(api: ApiRoutes): void {
     const ext = extensionOf(file.filename);
     const contentType = TYPES[ext];
     if (!contentType) throw badRequest('不支持的文件类型');
-    const objectKey = `${scene}/${randomBytes(12).toString('hex')}.${ext}`;
+    const objectKey = newObjectKey(state, scene, ext);
     if (!store(state, objectKey, contentType, file.data, owner)) return fail(ApiCode.tooLarge, STORE_FULL);
     return ok({ url: `${origin}${UPLOADS_PATH}${objectKey}`, objectKey });
   });
@@ -185,6 +196,12 @@ export function servePresignedPuts(app: FastifyInstance, state: () => DevState):
   });
 }
 
+/**
+ * An address under the uploads' path serves the same bytes for good: an upload's key is drawn at
+ * random and never given again, and the seeded files are fixed. The browser may keep them.
+ */
+const KEEP_FOR_GOOD = 'private, max-age=31536000, immutable';
+
 /** Serves the stored files; a 404 for anything else. */
 export function serveUploads(app: FastifyInstance, state: () => DevState): void {
   app.get(`${UPLOADS_PATH}*`, (request, reply) => {
@@ -193,7 +210,7 @@ export function serveUploads(app: FastifyInstance, state: () => DevState): void 
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     return reply
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-store')
+      .header('Cache-Control', KEEP_FOR_GOOD)
       .type(file.contentType)
       .send(file.bytes);
   });

@@ -3,7 +3,8 @@ import { ImLoginStatus } from '../im_sdk/records/login_records';
 import { MemoryImFileStore } from '../im_sdk/local/file_store';
 import { collectEvents } from '../im_sdk/local/local_im.test_kit';
 import { coalesceEvents, packArgs, RemoteImErrorCode, unpackArgs, type ImWireCall, type ImWireEvent } from './im_wire';
-import { ARRIVALS_PER_FRAME, imSocketUrl, RemoteImSdk } from './remote_im_sdk';
+import { ARRIVALS_PER_FRAME } from './hand_over_pace';
+import { imSocketUrl, RemoteImSdk } from './remote_im_sdk';
 
 /** Plays the service's side of one connection. */
 class FakeSocket {
@@ -51,7 +52,7 @@ const last = () => FakeSocket.all.at(-1)!;
 const flushEvents = () => vi.advanceTimersByTimeAsync(0);
 
 function newSdk(options: { callTimeoutMs?: number; files?: MemoryImFileStore; nextFrame?: (run: () => void) => void } = {}) {
-  return new RemoteImSdk({ url: 'ws://svc.test/im', WebSocket: FakeSocket, reconnectDelayMs: 100, maxReconnectDelayMs: 400, nextFrame: (run) => setTimeout(run, 0), ...options });
+  return new RemoteImSdk({ url: 'ws://svc.test/im', WebSocket: FakeSocket, reconnectDelayMs: 100, maxReconnectDelayMs: 400, nextFrame: (run) => setTimeout(run, 0), now: () => Date.now(), ...options });
 }
 
 beforeEach(() => {
@@ -449,6 +450,8 @@ describe('events reach the app once per frame', () => {
     ]);
     const sizes: number[] = [];
     while (frames.length > 0) {
+      // frames of two vsyncs: the share neither grows nor shrinks
+      vi.setSystemTime(Date.now() + 25);
       frames.shift()!();
       await flushEvents();
       sizes.push(arrivals.events.flat().length);
@@ -457,6 +460,26 @@ describe('events reach the app once per frame', () => {
     expect(sizes).toEqual([ARRIVALS_PER_FRAME, ARRIVALS_PER_FRAME * 2, count]);
     expect(arrivals.events.flat().map((m) => m.text)).toEqual(Array.from({ length: count }, (_, i) => `#${i + 1}`));
     expect(typing.events).toHaveLength(1);
+    sdk.dispose();
+  });
+
+  it.each([
+    ['quick frames take twice as many each time, up to their most', 16, [100, 300, 500, 700]],
+    ['slow frames take half as many each time, down to their fewest', 50, [100, 150, 175, 200, 225, 250]],
+  ])('paces a burst by its frames: %s', async (_name, frameMs, drawn) => {
+    const { sdk, frames } = await openSdk();
+    const arrivals = collectEvents(sdk.messageService.incomingMessages);
+    const count = drawn.at(-1)!;
+    last().events(Array.from({ length: count }, (_, i) => ({ event: 'messageService.incomingMessages', data: [message(i + 1)] })));
+    const sizes: number[] = [];
+    while (frames.length > 0 && sizes.length < drawn.length) {
+      vi.setSystemTime(Date.now() + frameMs);
+      frames.shift()!();
+      await flushEvents();
+      sizes.push(arrivals.events.flat().length);
+    }
+    expect(sizes).toEqual(drawn);
+    expect(arrivals.events.flat().map((m) => m.text)).toEqual(Array.from({ length: count }, (_, i) => `#${i + 1}`));
     sdk.dispose();
   });
 

@@ -7,9 +7,11 @@
 // whose answer never comes, ends failed (and says so on the send-status stream), never lost. When
 // the service comes back without this session, the client signs in again by itself.
 // Events are handed to the app once per animation frame, as one batch in their order (arrivals
-// together), and always before the answer that came after them.
+// together, as many as the frame's share: hand_over_pace.ts), and always before the answer that
+// came after them.
 import { Log } from '../log';
 import { atNextFrame } from '../ui/after_paint';
+import { HandOverPace } from './hand_over_pace';
 import { ValueNotifier } from '../ui/change_notifier';
 import { StreamController, type Stream } from '../ui/stream';
 import { imFail, imOk, isImSuccess, type ImResult } from '../im_sdk/im_result';
@@ -87,6 +89,8 @@ export interface RemoteImSdkOptions {
   deviceId?: string | null;
   /** Runs a function at the next frame; by default before the next animation frame (`atNextFrame`). */
   nextFrame?: (run: () => void) => void;
+  /** The clock that paces hand-overs (milliseconds); by default `performance.now`. */
+  now?: () => number;
 }
 
 interface PendingCall {
@@ -144,13 +148,6 @@ const LOCAL_CREATORS = new Set([
   'newFileMessage',
   'newAudioMessage',
 ]);
-
-/**
- * Arrivals handed to the app in one frame at most; more wait for the next, so no frame is long. A
- * hand-over costs the open chat about the same however many it holds (it redraws the rows on
- * screen and scrolls once): 25 a frame made a burst of 1,000 twice as slow with no shorter frame.
- */
-export const ARRIVALS_PER_FRAME = 100;
 
 /** The WebSocket address of an IM service given by its http(s) or ws(s) origin. */
 export function imSocketUrl(serviceUrl: string, path = 'im'): string {
@@ -216,6 +213,7 @@ export class RemoteImSdk implements ImSdkClient {
   /** Events received and not yet handed to the app, and the answers that came behind them, oldest first. */
   private _inbox: InboxEntry[] = [];
   private _frameAsked = false;
+  private readonly _pace: HandOverPace;
 
   constructor(options: RemoteImSdkOptions) {
     this._url = options.url;
@@ -237,6 +235,7 @@ export class RemoteImSdk implements ImSdkClient {
     });
     this._deviceId = isValidSessionId(options.deviceId) ? options.deviceId : null;
     this._nextFrame = options.nextFrame ?? atNextFrame;
+    this._pace = new HandOverPace(options.now ?? (() => performance.now()));
 
     for (const service of IM_SDK_SERVICE_NAMES) {
       for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
@@ -578,7 +577,7 @@ export class RemoteImSdk implements ImSdkClient {
 
   private _askFrame(): void {
     this._frameAsked = true;
-    this._nextFrame(() => this._deliver(ARRIVALS_PER_FRAME));
+    this._nextFrame(() => this._deliver(this._pace.share()));
   }
 
   /**

@@ -2,7 +2,7 @@
 // near its end, and the sheets a card opens through the tab (options, delete, report, comments).
 import { Popup, PullToRefresh } from 'antd-mobile';
 import { CloseOutline, DeleteOutline, ExclamationCircleOutline, FrownOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
@@ -93,6 +93,17 @@ async function confirmDelete(screen: CircleScreen, controller: CircleFeedControl
   if (yes && screen.isMounted()) await controller.deletePost(postId);
 }
 
+type DrawCard = (post: PostModel, index: number) => ReactNode;
+
+/**
+ * One card of the list, drawn again only when its post, place or fold changed: the list's own
+ * passes (its sizes measured, a scroll) leave the cards as they are. Its actions are the list's
+ * latest, reached through `draw`.
+ */
+const FeedItem = memo(function FeedItem({ post, index, draw }: { post: PostModel; index: number; expanded: boolean; draw: RefObject<DrawCard> }) {
+  return <div className={styles.item}>{draw.current(post, index)}</div>;
+});
+
 export function CircleFeedList({ controller, label, renderCard }: { controller: CircleFeedController; label: string; renderCard: (post: PostModel, index: number, actions: FeedCardActions) => ReactNode }) {
   useNotifier(controller);
   const screen = useCircleScreen();
@@ -135,6 +146,9 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
     };
   };
 
+  const draw = useRef<DrawCard>(() => null);
+  draw.current = (post, index) => renderCard(post, index, actionsFor(post, index));
+
   let body: ReactNode;
   if (controller.isLoading && posts.length === 0) {
     body = (
@@ -153,7 +167,10 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
         data={posts}
         computeItemKey={(_, p) => p.id}
         increaseViewportBy={{ top: 200, bottom: 400 }}
-        itemContent={(i, p) => <div className={styles.item}>{renderCard(p, i, actionsFor(p, i))}</div>}
+        // a card's height before it is measured: the first pass draws a screen of cards at once,
+        // where measuring one card first added a pass of layout and drawing to the open's frame
+        defaultItemHeight={240}
+        itemContent={(i, p) => <FeedItem post={p} index={i} expanded={controller.isExpanded(p.id)} draw={draw} />}
         components={{
           Footer: () =>
             controller.showsFooter ? (

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedCard } from './feed_card';
 import { formatCount, formatTime } from './feed_card_rules';
@@ -71,5 +71,30 @@ describe('the recommend card', () => {
       </>,
     );
     expect(screen.getAllByRole('button', { name: /^(全部|收起)$/ }).map((b) => b.textContent)).toEqual(['收起']);
+  });
+
+  it('lays out no text in the commit: a text its length cannot settle is drawn cut, and every card waiting is read once that frame is drawn', async () => {
+    // laid out, a paragraph holds three lines of 22.5 px: more than four lines of it overflow
+    const reads: string[] = [];
+    const layout = (name: 'clientWidth' | 'clientHeight' | 'scrollHeight', value: (el: HTMLElement) => number) =>
+      vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(function (this: HTMLElement) {
+        reads.push(name);
+        return value(this);
+      });
+    layout('clientWidth', () => 311);
+    layout('clientHeight', (el) => (el.textContent!.length > 70 ? 90 : 67.5));
+    layout('scrollHeight', (el) => (el.textContent!.length > 70 ? 135 : 67.5));
+    const card = (id: string, content: string) => <RecommendFeedCard key={id} post={circlePost({ id, content })} expanded={false} onExpandedChange={() => undefined} onMore={() => undefined} />;
+    showOnPage(<>{[card('long', '动'.repeat(100)), card('fits', '动'.repeat(60)), card('short', '早安')]}</>);
+    expect(reads).toEqual([]);
+    const texts = screen.getAllByRole('article').map((a) => a.querySelector('p')!);
+    expect(texts.map((p) => p.className.includes('folded'))).toEqual([true, true, false]);
+    expect(screen.queryByRole('button', { name: '全部' })).toBeNull();
+
+    await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    expect(screen.getAllByRole('button', { name: '全部' })).toHaveLength(1);
+    expect(texts.map((p) => p.className.includes('folded'))).toEqual([true, false, false]);
+    // the two undecided texts, read together; the short one never
+    expect(reads.filter((r) => r === 'scrollHeight')).toHaveLength(2);
   });
 });

@@ -7,6 +7,7 @@ import { useCircleScreen } from '../utils/circle_screen';
 import { CircleTopicTag } from '../widgets/circle_topic_tag';
 import { FeedActionBar, FeedAuthorHeader, FeedLocation, FeedVideoBlock, type FeedActionHandlers } from './feed_card_parts';
 import { PostImageGrid } from '../widgets/post_image_grid';
+import { foldAfterPaint, guessFold } from './text_fold';
 import styles from './feed_card.module.css';
 
 const FOLDED_LINES = 4;
@@ -14,16 +15,19 @@ const FOLDED_LINES = 4;
 /** The text cut at four lines with "全部", or whole with "收起" once unfolded; a text that fits has no link. */
 function FoldableText({ text, expanded, onExpandedChange }: { text: string; expanded: boolean; onExpandedChange: (expanded: boolean) => void }) {
   const ref = useRef<HTMLParagraphElement>(null);
-  // measured while drawn cut; the answer is kept per text
-  const [fit, setFit] = useState<{ text: string; tooLong: boolean } | null>(null);
-  const measuring = fit === null || fit.text !== text;
+  // most texts are settled by their length; the rest are drawn cut and read after that frame,
+  // never in the commit, where a read lays the whole list out
+  const guess = guessFold(text, FOLDED_LINES);
+  const [measured, setMeasured] = useState<{ text: string; tooLong: boolean } | null>(null);
+  const known = guess !== 'unknown' ? guess === 'tooLong' : measured?.text === text ? measured.tooLong : null;
+  const measuring = known === null;
   useLayoutEffect(() => {
-    if (!measuring) return;
     const el = ref.current;
-    const tooLong = el && el.clientWidth > 0 ? el.scrollHeight > el.clientHeight + 1 : text.split('\n').length > FOLDED_LINES;
-    setFit({ text, tooLong });
+    if (!measuring || !el) return;
+    // not laid out (no width): it shows its lines, which the text alone could not settle
+    return foldAfterPaint(el, (tooLong) => setMeasured({ text, tooLong: tooLong === true }));
   }, [measuring, text]);
-  const tooLong = !measuring && fit.tooLong;
+  const tooLong = known === true;
   return (
     <>
       <p ref={ref} className={`${styles.text} ${measuring || (tooLong && !expanded) ? styles.folded : ''}`}>
