@@ -1,4 +1,4 @@
-// Every route the two catalogues name opens as a demo account who may see it, with the arguments a
+// Every route the three catalogues name opens as a demo account who may see it, with the arguments a
 // real caller gives: it draws a page (some visible text, no console error, no "即将上线"), and its
 // back control returns to the page before. Pushed through the test hook, which is quicker than
 // walking each screen's way there (the "every entry" test taps the entries).

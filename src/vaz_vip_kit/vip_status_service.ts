@@ -2,7 +2,7 @@
 // service and by the "senderVip" flag that senders put on their messages.
 import { ImSdk, type ImMessage } from '../platform/im_sdk';
 import type { Subscription } from '../platform/ui/stream';
-import { isJsonObject, parseJson } from '#/platform/json_codec';
+import { senderVipOf } from './sender_vip_flag';
 
 export class VipData {
   constructor(
@@ -10,9 +10,6 @@ export class VipData {
     readonly vipLevel: number = 1,
   ) {}
 }
-
-/** The message server-extension key holding the sender's VIP flag (1 or 0). */
-export const SENDER_VIP_KEY = 'senderVip';
 
 export class VipStatusService {
   private static _instance: VipStatusService | null = null;
@@ -66,17 +63,8 @@ export class VipStatusService {
 
   /** A sender's own flag only fills an account nothing is known of: it never overrides the backend. */
   readSenderVip(message: ImMessage): void {
-    const ext = message.serverExtension;
-    if (!ext || !message.senderId || this.getCachedVip(message.senderId) !== null) return;
-    let json: unknown;
-    try {
-      json = parseJson(ext);
-    } catch {
-      return; // not ours to judge: other writers share the extension
-    }
-    if (!isJsonObject(json)) return;
-    const flag = json[SENDER_VIP_KEY];
-    if (flag === null || flag === undefined) return;
-    this.updateVipCache(message.senderId, flag === 1 || flag === true, 1);
+    if (!message.senderId || this.getCachedVip(message.senderId) !== null) return;
+    const flag = senderVipOf(message.serverExtension);
+    if (flag !== null) this.updateVipCache(message.senderId, flag, 1);
   }
 }

@@ -16,7 +16,7 @@ import {
   type ImResult,
   type ImSendResult,
 } from '#/platform/im_sdk';
-import { decodeJsonMap, decodeJsonObject, stringifyJson } from '#/platform/json_codec';
+import { decodeJsonObject, stringifyJson } from '#/platform/json_codec';
 import { Log } from '#/platform/log';
 import { showToast } from '#/platform/ui/toast';
 import { SafetyPassService } from '#/corvel_services/services/messaging/safety_pass_service';
@@ -27,7 +27,8 @@ import type { AitContactsModel } from '#/vaz_chatkit/model/ait/ait_contacts_mode
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import type { RevokedMessageInfo } from '#/vaz_chatkit/model/revoked_message_info';
 import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
-import { SENDER_VIP_KEY, VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
+import { withSenderVip } from '#/vaz_vip_kit/sender_vip_flag';
+import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { passesPreSendHook } from '../message_kinds/pre_send_check';
 import { BLOCKED_BY_PEER_CODE, ChatMessageHelper } from '../message_actions/chat_message_helper';
 import { S } from '../l10n/s';
@@ -139,9 +140,7 @@ function enqueueSend(vm: ChatState, build: () => Promise<Dispatch | null>): Prom
 function writeSenderVip(message: ImMessage): void {
   try {
     const vip = VipKitCache.instance.getCachedVip(IMKitClient.account() ?? '') === true;
-    const ext = decodeJsonMap(message.serverExtension) ?? new Map<string, unknown>();
-    ext.set(SENDER_VIP_KEY, vip ? 1 : 0);
-    message.serverExtension = stringifyJson(ext);
+    message.serverExtension = withSenderVip(message.serverExtension, vip);
   } catch (e) {
     Log.e('ChatKit', 'senderVip not written', e);
   }

@@ -5,7 +5,7 @@ import { isCircleTask, isWatchAdTask, taskLimit } from '../welfare/welfare_task_
 
 const up = (s: string) => s.toUpperCase();
 
-export function isTaskDone(t: WelfareTaskItem): boolean {
+export function isExpTaskDone(t: WelfareTaskItem): boolean {
   const status = up(t.status);
   return status === 'DONE_TODAY' || status === 'DONE_FOREVER' || t.completedCount >= taskLimit(t);
 }
@@ -14,7 +14,7 @@ export function isCheckInTask(t: WelfareTaskItem): boolean {
   return up(t.taskCode).includes('CHECK') || t.title.includes('签到');
 }
 
-export function taskButtonText(t: WelfareTaskItem): string {
+export function expTaskButtonText(t: WelfareTaskItem): string {
   if (t.buttonText.trim()) return t.buttonText.trim();
   if (up(t.taskCode).includes('AD') || t.title.includes('广告')) return '去看';
   if (t.title.includes('分享')) return '分享';
@@ -53,7 +53,7 @@ export function taskIcon(t: WelfareTaskItem): ExpTaskIcon {
 
 /** What a tap on a card's pill does, first match wins. */
 export function expTaskTapAction(t: WelfareTaskItem): 'none' | 'welfareCentre' | 'watchAd' | 'task' {
-  if (isTaskDone(t)) return 'none';
+  if (isExpTaskDone(t)) return 'none';
   if (isCheckInTask(t)) return 'welfareCentre';
   if (isWatchAdTask(t)) return 'watchAd';
   if (t.deepLink.trim() || isCircleTask(t)) return 'task';

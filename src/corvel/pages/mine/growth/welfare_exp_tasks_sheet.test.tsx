@@ -6,7 +6,7 @@ import { WelfareApi } from '#/corvel_services/api/welfare_api';
 import { UrlLauncher } from '#/platform/device/url_launcher';
 import { NavigatorState, NavigatorView, PageRoute, useNavigator } from '#/platform/ui/navigator';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { defaultTaskDescription, isCheckInTask, isTaskDone, taskButtonText, taskIcon, expTaskTapAction } from './welfare_exp_task_rules';
+import { defaultTaskDescription, isCheckInTask, isExpTaskDone, expTaskButtonText, taskIcon, expTaskTapAction } from './welfare_exp_task_rules';
 import { useWelfareExpTasksSheet } from './welfare_exp_tasks_sheet';
 
 const task = (json: Record<string, unknown>) => WelfareTaskItem.fromJson({ taskId: 't', rewardLine: 'EXP', status: 'TODO', ...json });
@@ -19,7 +19,7 @@ describe('the sheet reads its tasks', () => {
     ['a check-in already done today by status', { taskCode: 'DAILY_CHECK_IN', status: 'DONE_TODAY' }, '完成后可获得经验', true],
   ])('%s', (_, json, description, done) => {
     const t = task(json);
-    expect([defaultTaskDescription(t), isTaskDone(t)]).toEqual([description, done]);
+    expect([defaultTaskDescription(t), isExpTaskDone(t)]).toEqual([description, done]);
   });
 
   it.each([
@@ -32,7 +32,7 @@ describe('the sheet reads its tasks', () => {
     [{ title: '随便看看' }, '去做', 'done'],
   ])('%j: button %s, icon %s', (json, button, icon) => {
     const t = task(json);
-    expect([taskButtonText(t), taskIcon(t)]).toEqual([button, icon]);
+    expect([expTaskButtonText(t), taskIcon(t)]).toEqual([button, icon]);
   });
 
   it('the check-in test is narrower than the centre’s, and a check-in opens the centre whatever its link', () => {

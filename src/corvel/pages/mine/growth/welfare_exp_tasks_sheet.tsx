@@ -28,7 +28,7 @@ import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { WelfareDeepLinks, type WelfareTarget } from '../welfare/welfare_deep_links';
 import { openWelfareTarget } from '../welfare/welfare_targets';
 import { isCircleTask, taskFraction, taskLimit } from '../welfare/welfare_task_rules';
-import { isTaskDone, taskButtonText, taskIcon, expTaskTapAction, taskDescription, type ExpTaskIcon } from './welfare_exp_task_rules';
+import { isExpTaskDone, expTaskButtonText, taskIcon, expTaskTapAction, taskDescription, type ExpTaskIcon } from './welfare_exp_task_rules';
 import { WelfareExpTasksViewModel } from './welfare_exp_tasks_view_model';
 import styles from './welfare_exp_tasks_sheet.module.css';
 
@@ -48,7 +48,7 @@ const ICONS: Record<ExpTaskIcon, ReactNode> = {
 
 function TaskCard({ vm, task, onTap }: { vm: WelfareExpTasksViewModel; task: WelfareTaskItem; onTap(task: WelfareTaskItem): void }) {
   const title = task.title || '经验任务';
-  const done = isTaskDone(task);
+  const done = isExpTaskDone(task);
   const watching = vm.watchAd.watchingTaskId !== null && vm.watchAd.watchingTaskId === task.taskId;
   let pill;
   if (watching) {
@@ -65,8 +65,8 @@ function TaskCard({ vm, task, onTap }: { vm: WelfareExpTasksViewModel; task: Wel
     );
   } else {
     pill = (
-      <button type="button" className={styles.pill} aria-label={`${taskButtonText(task)}：${title}`} onClick={() => onTap(task)}>
-        {taskButtonText(task)}
+      <button type="button" className={styles.pill} aria-label={`${expTaskButtonText(task)}：${title}`} onClick={() => onTap(task)}>
+        {expTaskButtonText(task)}
       </button>
     );
   }
@@ -165,7 +165,7 @@ function WelfareExpTasksSheet({ onClose }: { onClose(): void }) {
   const links = new WelfareDeepLinks('sheet', { _push: push, launch: launchUrl });
 
   const onTaskTap = async (task: WelfareTaskItem) => {
-    if (!vm || isTaskDone(task)) return;
+    if (!vm || isExpTaskDone(task)) return;
     if (isCircleTask(task)) {
       push({ kind: 'circle' });
       return;

@@ -10,8 +10,8 @@ import { CorvelKitClientLocalizationsZh } from '#/corvel/l10n/corvel_kit_client_
 import { useS } from '#/corvel/l10n/s';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { PAY_APP_OPTIONS, PaymentSheet, type PaymentOption } from '#/vaz_common_ui/payment_sheet';
-import { openAgreementDetail } from '../service/about/agreement_route';
-import { AgreementType } from '../service/about/agreement_type';
+import { openAgreementDetail } from '#/corvel/widgets/agreement/agreement_route';
+import { AgreementType } from '#/corvel/widgets/agreement/agreement_type';
 import { AgreementRow } from './agreement_row';
 import { useLoadWhenShownAgain } from './load_when_shown_again';
 import { TrophyIcon } from '../common/mine_icons';

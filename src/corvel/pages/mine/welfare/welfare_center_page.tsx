@@ -27,7 +27,7 @@ import { startMakeUp } from './welfare_make_up';
 import { WelfareDeepLinks, type WelfareTarget } from './welfare_deep_links';
 import { openWelfareTarget } from './welfare_targets';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { isCircleTask, isTaskDone, taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
+import { isCircleTask, isWelfareTaskDone, welfareTaskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './welfare_center_page.module.css';
 
@@ -247,7 +247,7 @@ function SupplementSheet({ initial, onClose, onMadeUp }: { initial: SheetState; 
 }
 
 function TaskRow({ vm, task, index, onTask }: { vm: WelfareCenterViewModel; task: WelfareTaskItem; index: number; onTask(task: WelfareTaskItem): void }) {
-  const done = isTaskDone(task, vm._isTodayChecked);
+  const done = isWelfareTaskDone(task, vm._isTodayChecked);
   const limit = taskLimit(task);
   const action = taskTapAction(task);
   const title = task.title || '福利任务';
@@ -267,8 +267,8 @@ function TaskRow({ vm, task, index, onTask }: { vm: WelfareCenterViewModel; task
   } else {
     const onTap = action === 'watchAd' ? () => void vm.watchAd._onWatchAdTaskTap(task, false) : action === 'task' ? () => onTask(task) : undefined;
     control = (
-      <button type="button" className={styles.go} aria-label={`${taskButtonText(task)}：${title}`} onClick={onTap}>
-        {taskButtonText(task)}
+      <button type="button" className={styles.go} aria-label={`${welfareTaskButtonText(task)}：${title}`} onClick={onTap}>
+        {welfareTaskButtonText(task)}
       </button>
     );
   }
@@ -371,7 +371,7 @@ export function WelfareCenterPage() {
   const links = new WelfareDeepLinks('centre', { _push: push, launch: launchUrl });
 
   const onTask = (task: WelfareTaskItem) => {
-    if (isTaskDone(task, vm._isTodayChecked)) return;
+    if (isWelfareTaskDone(task, vm._isTodayChecked)) return;
     if (isCircleTask(task)) push({ kind: 'circle' });
     else if (task.deepLink.trim()) void links._openTaskDeepLink(task);
   };

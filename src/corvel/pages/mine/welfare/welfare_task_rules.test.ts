@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
-import { isTaskDone, taskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
+import { isWelfareTaskDone, welfareTaskButtonText, taskFraction, taskLimit, taskProgress, taskTapAction } from './welfare_task_rules';
 
 const task = (fields: Record<string, unknown>) => WelfareTaskItem.fromJson({ taskId: 't', ...fields });
 
@@ -13,13 +13,13 @@ describe('welfare task rules', () => {
     ['DONE_FOREVER is done at 0', { status: 'done_forever', completedCount: 0 }, 1, 0, true],
   ])('%s', (_what, fields, limit, progress, done) => {
     const t = task(fields);
-    expect([taskLimit(t), taskProgress(t), isTaskDone(t, false)]).toEqual([limit, progress, done]);
+    expect([taskLimit(t), taskProgress(t), isWelfareTaskDone(t, false)]).toEqual([limit, progress, done]);
     expect(taskFraction(t)).toBe(progress / limit);
   });
 
   it('a check-in task is done with today checked on the coin line only', () => {
     const checkIn = (rewardLine: string) => task({ taskCode: 'DAILY_SIGN', rewardLine, completedCount: 0 });
-    expect([isTaskDone(checkIn('COIN'), true), isTaskDone(checkIn('EXP'), true), isTaskDone(checkIn('COIN'), false)]).toEqual([true, false, false]);
+    expect([isWelfareTaskDone(checkIn('COIN'), true), isWelfareTaskDone(checkIn('EXP'), true), isWelfareTaskDone(checkIn('COIN'), false)]).toEqual([true, false, false]);
   });
 
   it.each([
@@ -42,6 +42,6 @@ describe('welfare task rules', () => {
     [{ title: '邀请好友' }, '去邀请'],
     [{ title: '随便' }, '去完成'],
   ])('button text of %o is %s', (fields, text) => {
-    expect(taskButtonText(task(fields))).toBe(text);
+    expect(welfareTaskButtonText(task(fields))).toBe(text);
   });
 });

@@ -21,14 +21,14 @@ export function isCircleTask(t: WelfareTaskItem): boolean {
   return code.includes('POST') || code.includes('COMMENT') || code.includes('CIRCLE') || ['圈子', '发布', '评论'].some((w) => t.title.includes(w));
 }
 
-export function isTaskDone(t: WelfareTaskItem, todayChecked: boolean): boolean {
+export function isWelfareTaskDone(t: WelfareTaskItem, todayChecked: boolean): boolean {
   const status = up(t.status);
   if (status === 'DONE_TODAY' || status === 'DONE_FOREVER') return true;
   if (isCheckInTask(t) && todayChecked && up(t.rewardLine) === 'COIN') return true;
   return t.completedCount >= taskLimit(t);
 }
 
-export function taskButtonText(t: WelfareTaskItem): string {
+export function welfareTaskButtonText(t: WelfareTaskItem): string {
   if (t.buttonText.trim()) return t.buttonText.trim();
   if (up(t.taskCode).includes('AD') || t.title.includes('广告')) return '去完成';
   const byTitle: [string, string][] = [

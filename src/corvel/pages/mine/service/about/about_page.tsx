@@ -15,8 +15,8 @@ import { AppUpdateService, UpdateCheckResult } from '#/corvel_services/services/
 import { ErrorLogService } from '#/corvel_services/services/app/error_log_service';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
-import { openAgreementDetail } from './agreement_route';
-import { AgreementType } from './agreement_type';
+import { openAgreementDetail } from '#/corvel/widgets/agreement/agreement_route';
+import { AgreementType } from '#/corvel/widgets/agreement/agreement_type';
 import styles from './about_page.module.css';
 
 const TAG = 'AboutPage';

@@ -4,7 +4,7 @@ import { installEndpointHarness } from '#/corvel_services/api/endpoint.test_kit'
 import { AgreementResponse } from '#/corvel_services/api/models/content_models';
 import { detachRootNavigator, showPage } from '#/corvel/pages/auth/auth.test_kit';
 import { AgreementDetailPage, buildAgreementHtml, LOAD_FAILED } from './agreement_detail_page';
-import { AgreementType } from './agreement_type';
+import { AgreementType } from '#/corvel/widgets/agreement/agreement_type';
 
 const api = installEndpointHarness();
 

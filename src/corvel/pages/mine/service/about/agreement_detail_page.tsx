@@ -12,7 +12,7 @@ import { HtmlFrame } from '#/corvel/widgets/html_frame';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { DOCUMENT_COLOURS } from '../document_colours';
 import styles from './agreement_detail_page.module.css';
-import { isAgreementType, type AgreementType } from './agreement_type';
+import { isAgreementType, type AgreementType } from '#/corvel/widgets/agreement/agreement_type';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 
 export const LOAD_FAILED = '加载失败';

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { useNavigator, useRoute, useRouteArgs, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
-import { openAgreementDetail } from '../about/agreement_route';
+import { openAgreementDetail } from '#/corvel/widgets/agreement/agreement_route';
 import { ArticleCard, ViewMoreLink } from './article_cards';
 import { openSecurityArticle } from './open_article';
 import { SecurityArticleListViewModel } from './security_article_list_view_model';

@@ -1,6 +1,6 @@
 // How the school draws what the backend names only by key: the default banners when it has none,
 // each category's colour (a role, or the palette's) and icon, and the agreements the privacy category lists.
-import type { AgreementType } from '../about/agreement_type';
+import type { AgreementType } from '#/corvel/widgets/agreement/agreement_type';
 
 export type SchoolIcon = 'securityShield' | 'phishing' | 'privacyTip' | 'shield' | 'warning' | 'article' | 'gavel' | 'newspaper' | 'policy';
 
