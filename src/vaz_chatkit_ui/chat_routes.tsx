@@ -27,23 +27,32 @@ type ChatKitRouteName =
 const conversation = { conversationId: 'string', conversationType: 'number' } as const;
 
 export const chatKitPageTable: PageTable<ChatKitRouteName> = {
-  [RouterConstants.chatPage]: pageOf(chatKitPages.chatPage, (a) => ({
-    conversationId: a.conversationId ?? '',
-    conversationType: a.conversationType ?? ImConversationType.p2p,
-    anchor: a.anchor ?? null,
-    anchorDate: a.anchorDate ?? null,
-  })),
-  [RouterConstants.pinPage]: pageOf(chatKitPages.pinPage, (a) => ({
-    conversationId: a.conversationId ?? '',
-    conversationType: a.conversationType ?? ImConversationType.p2p,
-    chatTitle: a.chatTitle ?? '',
-  })),
+  [RouterConstants.chatPage]: checked(
+    { ...conversation, anchor: 'object?', anchorDate: 'number?' },
+    pageOf(chatKitPages.chatPage, (a) => ({
+      conversationId: a.conversationId ?? '',
+      conversationType: a.conversationType ?? ImConversationType.p2p,
+      anchor: a.anchor ?? null,
+      anchorDate: a.anchorDate ?? null,
+    })),
+  ),
+  [RouterConstants.pinPage]: checked(
+    { ...conversation, chatTitle: 'string?' },
+    pageOf(chatKitPages.pinPage, (a) => ({
+      conversationId: a.conversationId ?? '',
+      conversationType: a.conversationType ?? ImConversationType.p2p,
+      chatTitle: a.chatTitle ?? '',
+    })),
+  ),
   [RouterConstants.collectionListPage]: pageOf(chatKitPages.collectionListPage, () => ({})),
-  [RouterConstants.searchMessagePage]: pageOf(chatKitPages.searchMessagePage, (a) => ({ teamId: a.teamId ?? '' })),
-  [RouterConstants.historyMessagePage]: pageOf(chatKitPages.historyMessagePage, (a) => ({
-    conversationId: a.conversationId ?? '',
-    conversationType: a.conversationType ?? ImConversationType.p2p,
-  })),
+  [RouterConstants.searchMessagePage]: checked({ teamId: 'string' }, pageOf(chatKitPages.searchMessagePage, (a) => ({ teamId: a.teamId ?? '' }))),
+  [RouterConstants.historyMessagePage]: checked(
+    conversation,
+    pageOf(chatKitPages.historyMessagePage, (a) => ({
+      conversationId: a.conversationId ?? '',
+      conversationType: a.conversationType ?? ImConversationType.p2p,
+    })),
+  ),
   // the chat's own sub-pages, each pushed with what it shows
   [RouterConstants.chatSettingPage]: checked(
     { contact: 'object', conversationId: 'string' },

@@ -1,7 +1,7 @@
 // The conversation kit's entry: the messages tab's global configuration, the add-friend page's
 // user lookup, and the start-up that registers the kit's routes and the @-mention store.
 import type { PageLoader } from '#/platform/ui/lazy_page';
-import { lazyPage, pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
+import { checked, lazyPage, pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { conversationKitSettings, type UserSearchHook } from './config/conversation_kit_settings';
@@ -32,10 +32,13 @@ type ConversationKitRouteName =
   | typeof RouterConstants.joinTeamSearchPage;
 
 export const conversationKitPageTable: PageTable<ConversationKitRouteName> = {
-  [RouterConstants.conversationPage]: pageOf(conversationPage, (a) => ({
-    config: isConfig(a.config) ? a.config : null,
-    onUnreadCountChanged: typeof a.onUnreadCountChanged === 'function' ? a.onUnreadCountChanged : null,
-  })),
+  [RouterConstants.conversationPage]: checked(
+    { config: 'object?', onUnreadCountChanged: 'function?' },
+    pageOf(conversationPage, (a) => ({
+      config: isConfig(a.config) ? a.config : null,
+      onUnreadCountChanged: typeof a.onUnreadCountChanged === 'function' ? a.onUnreadCountChanged : null,
+    })),
+  ),
   [RouterConstants.addFriendPage]: pageOf(addFriendPage),
   [RouterConstants.addFriendSearchPage]: lazyPage(() => import('./page/add_friend_page'), (m) => m.SearchByIdPage),
   [RouterConstants.menuAddFriendPage]: pageOf(addFriendPage),

@@ -29,10 +29,22 @@ type TeamKitRouteName =
   | typeof RouterConstants.teamExpandPage;
 
 export const teamKitPageTable: PageTable<TeamKitRouteName> = {
-  [RouterConstants.teamSettingPage]: pageOf(settingPage, (a) => ({ teamId: a.teamId ?? '' })),
-  [RouterConstants.teamDetailPage]: pageOf(detailPage, (a) => ({ teamId: a.teamId ?? '' })),
+  [RouterConstants.teamSettingPage]: checked({ teamId: 'string' }, pageOf(settingPage, (a) => ({ teamId: a.teamId ?? '' }))),
+  [RouterConstants.teamDetailPage]: checked({ teamId: 'string' }, pageOf(detailPage, (a) => ({ teamId: a.teamId ?? '' }))),
   [RouterConstants.teamMemberPage]: checked(
-    { teamId: 'string' },
+    {
+      teamId: 'string',
+      showOwnerAndManager: 'boolean?',
+      isGroupTeam: 'boolean?',
+      isMultiSelectModel: 'boolean?',
+      singleSelect: 'boolean?',
+      showAIMember: 'boolean?',
+      showRemoveButton: 'boolean?',
+      maxSelectMemberCount: 'number?',
+      showRole: 'boolean?',
+      hideSelf: 'boolean?',
+      managerPicker: 'boolean?',
+    },
     pageOf(memberListPage, (a) => ({ ...memberPageOptionsOf(a), managerPicker: a.managerPicker === true })),
   ),
   // the setting page's own pages, each on the team record it shows

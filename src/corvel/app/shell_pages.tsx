@@ -10,7 +10,7 @@ import { SplashPage } from './start/splash_page';
 const loadHome: PageLoader<{ firstTab?: number }> = () => import('./home/home_page');
 const loadGaveWay: PageLoader = () => import('./start/gave_way_page');
 
-const shellPageTable: PageTable<ShellRouteName> = {
+export const shellPageTable: PageTable<ShellRouteName> = {
   [AppRoutes.splash]: eagerPage(() => <SplashPage />),
   [AppRoutes.home]: pageOf(loadHome, () => ({ firstTab: 0 })),
   [AppRoutes.gaveWay]: pageOf(loadGaveWay),

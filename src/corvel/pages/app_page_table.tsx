@@ -1,6 +1,7 @@
 // The app's pages: one for every name of its route catalogue, each loaded when first shown and
 // built from that route's typed arguments. A new page is a name with its arguments in `AppRoutes`
-// and its entry here; the type below refuses a name without a page.
+// and its entry here; the type below refuses a name without a page, and a page whose route takes
+// arguments without their shape: the push is checked against it, so a page reads what it was given.
 import { checked, lazyPage, pageOf, type PageTable } from '#/platform/ui/page_table';
 import { AppRoutes, type AppRouteName } from '#/corvel_services/routes/app_route_names';
 import { loginPageEntry } from './auth/login_page_entry';
@@ -8,9 +9,6 @@ import { TopicModel } from './circle/models/topic_model';
 import type { TopicDetailPageProps } from './circle/circle_page_props';
 import type { UserPostsPageProps } from '#/corvel_services/routes/circle_route_arguments';
 import type { PageLoader } from '#/platform/ui/lazy_page';
-
-// a text argument; anything else (a push from outside the app) counts as absent
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 // modules whose default export is the page
 const circlePages = {
@@ -28,33 +26,51 @@ export const appPageTable: PageTable<AppRouteName> = {
   [AppRoutes.accountAppeal]: lazyPage(() => import('./auth/account_appeal_page'), (m) => m.AccountAppealPage),
   [AppRoutes.appealRecord]: lazyPage(() => import('./auth/appeal_record_page'), (m) => m.AppealRecordPage),
   [AppRoutes.userInfo]: lazyPage(() => import('./mine/account_security/user_info_page'), (m) => m.UserInfoPage),
-  [AppRoutes.report]: lazyPage(
-    () => import('./mine/reports/report_page'), (m) => m.ReportPage,
-    (a) => ({ targetUserId: a.targetUserId ?? '', targetMessageId: a.targetMessageId ?? '', targetType: a.targetType ?? 'user' }),
+  [AppRoutes.report]: checked(
+    { targetUserId: 'string?', targetMessageId: 'string?', targetType: 'string?' },
+    lazyPage(
+      () => import('./mine/reports/report_page'), (m) => m.ReportPage,
+      (a) => ({ targetUserId: a.targetUserId ?? '', targetMessageId: a.targetMessageId ?? '', targetType: a.targetType ?? 'user' }),
+    ),
   ),
-  [AppRoutes.chatEvidencePicker]: lazyPage(
-    () => import('./mine/reports/chat_evidence_picker_page'), (m) => m.ChatEvidencePickerPage,
-    (a) => ({ conversationId: a.conversationId ?? '', title: a.title ?? '', isTeam: a.isTeam === true }),
+  [AppRoutes.chatEvidencePicker]: checked(
+    { conversationId: 'string', title: 'string', isTeam: 'boolean' },
+    lazyPage(
+      () => import('./mine/reports/chat_evidence_picker_page'), (m) => m.ChatEvidencePickerPage,
+      (a) => ({ conversationId: a.conversationId ?? '', title: a.title ?? '', isTeam: a.isTeam === true }),
+    ),
   ),
-  [AppRoutes.chatScreenshot]: lazyPage(
-    () => import('./mine/reports/chat_screenshot_page'), (m) => m.ChatScreenshotPage,
-    (a) => ({ conversationId: a.conversationId ?? '', title: a.title ?? '', isTeam: a.isTeam === true, existingCount: a.existingCount ?? 0, maxCount: a.maxCount ?? 0 }),
+  [AppRoutes.chatScreenshot]: checked(
+    { conversationId: 'string', title: 'string', isTeam: 'boolean', existingCount: 'number', maxCount: 'number' },
+    lazyPage(
+      () => import('./mine/reports/chat_screenshot_page'), (m) => m.ChatScreenshotPage,
+      (a) => ({ conversationId: a.conversationId ?? '', title: a.title ?? '', isTeam: a.isTeam === true, existingCount: a.existingCount ?? 0, maxCount: a.maxCount ?? 0 }),
+    ),
   ),
   [AppRoutes.reportRecords]: lazyPage(() => import('./mine/reports/report_records_page'), (m) => m.ReportRecordsPage),
-  [AppRoutes.webView]: lazyPage(() => import('./webview/web_view_page'), (m) => m.WebViewRoutePage),
+  [AppRoutes.webView]: checked({ url: 'string', title: 'string?' }, lazyPage(() => import('./webview/web_view_page'), (m) => m.WebViewRoutePage)),
   [AppRoutes.realNameVerify]: lazyPage(() => import('./mine/account_security/real_name_verify_page'), (m) => m.RealNameVerifyPage),
   // the mine tab
-  [AppRoutes.collection]: lazyPage(
-    () => import('./mine/tab/collection_page'), (m) => m.CollectionPage,
-    (a) => ({ conversationId: a.conversationId ?? null }),
+  [AppRoutes.collection]: checked(
+    { conversationId: 'string?' },
+    lazyPage(
+      () => import('./mine/tab/collection_page'), (m) => m.CollectionPage,
+      (a) => ({ conversationId: a.conversationId ?? null }),
+    ),
   ),
   [AppRoutes.accountSecurity]: lazyPage(() => import('./mine/account_security/account_security_page'), (m) => m.AccountSecurityPage),
   [AppRoutes.changePassword]: lazyPage(() => import('./mine/account_security/change_password_page'), (m) => m.ChangePasswordPage),
   [AppRoutes.deleteAccount]: lazyPage(() => import('./mine/account_security/delete_account_page'), (m) => m.DeleteAccountPage),
   [AppRoutes.securitySchool]: lazyPage(() => import('./mine/service/security_school/security_school_page'), (m) => m.SecuritySchoolPage),
-  [AppRoutes.securityArticleList]: lazyPage(() => import('./mine/service/security_school/security_article_list_page'), (m) => m.SecurityArticleListRoutePage,
+  [AppRoutes.securityArticleList]: checked(
+    { categoryId: 'number|string?', title: 'string?' },
+    lazyPage(() => import('./mine/service/security_school/security_article_list_page'), (m) => m.SecurityArticleListRoutePage,
+    ),
   ),
-  [AppRoutes.securityArticleDetail]: lazyPage(() => import('./mine/service/security_school/article_simple_detail_page'), (m) => m.ArticleSimpleDetailRoutePage,
+  [AppRoutes.securityArticleDetail]: checked(
+    { article: 'object' },
+    lazyPage(() => import('./mine/service/security_school/article_simple_detail_page'), (m) => m.ArticleSimpleDetailRoutePage,
+    ),
   ),
   [AppRoutes.welfareCenter]: lazyPage(() => import('./mine/welfare/welfare_center_page'), (m) => m.WelfareCenterPage),
   [AppRoutes.vip]: lazyPage(() => import('./mine/pay/vip_page'), (m) => m.VipPage),
@@ -65,10 +81,13 @@ export const appPageTable: PageTable<AppRouteName> = {
   [AppRoutes.stealthContacts]: lazyPage(() => import('./mine/setting/privacy_settings_page'), (m) => m.StealthContactsPage),
   [AppRoutes.teenMode]: lazyPage(() => import('./mine/setting/teen_mode_page'), (m) => m.TeenModePage),
   [AppRoutes.scan]: lazyPage(() => import('./mine/tab/scan_page'), (m) => m.ScanPage),
-  [AppRoutes.agreementDetail]: lazyPage(() => import('./mine/service/about/agreement_detail_page'), (m) => m.AgreementDetailRoutePage),
-  [AppRoutes.orderRecord]: lazyPage(
-    () => import('./mine/pay/order_record_page'), (m) => m.OrderRecordPage,
-    (a) => ({ bizType: a.bizType ?? 0, title: a.title ?? '' }),
+  [AppRoutes.agreementDetail]: checked({ title: 'string', type: 'string' }, lazyPage(() => import('./mine/service/about/agreement_detail_page'), (m) => m.AgreementDetailRoutePage)),
+  [AppRoutes.orderRecord]: checked(
+    { bizType: 'number', title: 'string' },
+    lazyPage(
+      () => import('./mine/pay/order_record_page'), (m) => m.OrderRecordPage,
+      (a) => ({ bizType: a.bizType ?? 0, title: a.title ?? '' }),
+    ),
   ),
   [AppRoutes.welfareRecord]: lazyPage(() => import('./mine/welfare/welfare_record_page'), (m) => m.WelfareRecordPage),
   [AppRoutes.levelDetail]: lazyPage(() => import('./mine/growth/level_detail_page'), (m) => m.LevelDetailPage),
@@ -78,51 +97,78 @@ export const appPageTable: PageTable<AppRouteName> = {
   // the service centre
   [AppRoutes.customerService]: lazyPage(() => import('./mine/service/customer_service_page'), (m) => m.CustomerServicePage),
   [AppRoutes.helpList]: lazyPage(() => import('./mine/service/help_list_page'), (m) => m.HelpListPage),
-  [AppRoutes.faqDetail]: lazyPage(() => import('./mine/service/faq_detail_page'), (m) => m.FaqDetailRoutePage),
-  [AppRoutes.articleDetail]: lazyPage(() => import('./mine/service/article_detail_page'), (m) => m.ArticleDetailRoutePage),
+  [AppRoutes.faqDetail]: checked({ faq: 'object' }, lazyPage(() => import('./mine/service/faq_detail_page'), (m) => m.FaqDetailRoutePage)),
+  [AppRoutes.articleDetail]: checked({ articleId: 'number|string', title: 'string?' }, lazyPage(() => import('./mine/service/article_detail_page'), (m) => m.ArticleDetailRoutePage)),
   [AppRoutes.feedback]: lazyPage(() => import('./mine/service/feedback_page'), (m) => m.FeedbackPage),
   [AppRoutes.download]: lazyPage(() => import('./mine/service/download_page'), (m) => m.DownloadPage),
   [AppRoutes.about]: lazyPage(() => import('./mine/service/about/about_page'), (m) => m.AboutPage),
   // teams' tools
-  [AppRoutes.createVote]: lazyPage(
-    () => import('./vote/create_vote_page'), (m) => m.CreateVotePage,
-    (a) => ({ teamId: text(a.teamId) }),
+  [AppRoutes.createVote]: checked(
+    { teamId: 'string' },
+    lazyPage(
+      () => import('./vote/create_vote_page'), (m) => m.CreateVotePage,
+      (a) => ({ teamId: a.teamId ?? '' }),
+    ),
   ),
-  [AppRoutes.voteDetail]: lazyPage(
-    () => import('./vote/vote_detail_page'), (m) => m.VoteDetailPage,
-    (a) => ({ voteId: text(a.voteId), teamId: text(a.teamId) || null }),
+  [AppRoutes.voteDetail]: checked(
+    { voteId: 'string', teamId: 'string?' },
+    lazyPage(
+      () => import('./vote/vote_detail_page'), (m) => m.VoteDetailPage,
+      (a) => ({ voteId: a.voteId ?? '', teamId: a.teamId || null }),
+    ),
   ),
-  [AppRoutes.createSolitaire]: lazyPage(
-    () => import('./solitaire/create_solitaire_page'), (m) => m.CreateSolitairePage,
-    (a) => ({ teamId: text(a.teamId) }),
+  [AppRoutes.createSolitaire]: checked(
+    { teamId: 'string' },
+    lazyPage(
+      () => import('./solitaire/create_solitaire_page'), (m) => m.CreateSolitairePage,
+      (a) => ({ teamId: a.teamId ?? '' }),
+    ),
   ),
-  [AppRoutes.announcementList]: lazyPage(
-    () => import('./team/announcement_list_page'), (m) => m.AnnouncementListPage,
-    (a) => ({ teamId: a.teamId ?? '', canEdit: a.canEdit === true }),
+  [AppRoutes.announcementList]: checked(
+    { teamId: 'string', canEdit: 'boolean' },
+    lazyPage(
+      () => import('./team/announcement_list_page'), (m) => m.AnnouncementListPage,
+      (a) => ({ teamId: a.teamId ?? '', canEdit: a.canEdit === true }),
+    ),
   ),
-  [AppRoutes.announcementDetail]: lazyPage(
-    () => import('./team/announcement_detail_page'), (m) => m.AnnouncementDetailPage,
-    // the list hands over the announcement it shows: there is nothing to show without one
-    (a) => (a.announcement ? { teamId: a.teamId ?? '', announcement: a.announcement, canEdit: a.canEdit === true } : null),
+  [AppRoutes.announcementDetail]: checked(
+    { teamId: 'string', announcement: 'object', canEdit: 'boolean' },
+    lazyPage(
+      () => import('./team/announcement_detail_page'), (m) => m.AnnouncementDetailPage,
+      // the list hands over the announcement it shows: there is nothing to show without one
+      (a) => (a.announcement ? { teamId: a.teamId ?? '', announcement: a.announcement, canEdit: a.canEdit === true } : null),
+    ),
   ),
-  [AppRoutes.announcementEdit]: lazyPage(
-    () => import('./team/announcement_edit_page'), (m) => m.AnnouncementEditPage,
-    (a) => ({ teamId: a.teamId ?? '', announcement: a.announcement ?? null }),
+  [AppRoutes.announcementEdit]: checked(
+    { teamId: 'string', announcement: 'object?' },
+    lazyPage(
+      () => import('./team/announcement_edit_page'), (m) => m.AnnouncementEditPage,
+      (a) => ({ teamId: a.teamId ?? '', announcement: a.announcement ?? null }),
+    ),
   ),
-  [AppRoutes.banAppeal]: lazyPage(
-    () => import('./team/team_ban_appeal_page'), (m) => m.TeamBanAppealPage,
-    (a) => ({ teamId: a.teamId ?? '' }),
+  [AppRoutes.banAppeal]: checked(
+    { teamId: 'string' },
+    lazyPage(
+      () => import('./team/team_ban_appeal_page'), (m) => m.TeamBanAppealPage,
+      (a) => ({ teamId: a.teamId ?? '' }),
+    ),
   ),
   [AppRoutes.banAppealList]: lazyPage(() => import('./team/team_ban_appeal_list_page'), (m) => m.TeamBanAppealListPage),
   // the circle
   [AppRoutes.circle]: lazyPage(() => import('./circle/feed/circle_page'), (m) => m.CirclePage),
-  [AppRoutes.circleCreatePost]: lazyPage(
-    () => import('./circle/publish/create_post_page'), (m) => m.CreatePostPage,
-    (a) => ({ topicId: a.topicId ?? null, topicName: a.topicName ?? null }),
+  [AppRoutes.circleCreatePost]: checked(
+    { topicId: 'string?', topicName: 'string?' },
+    lazyPage(
+      () => import('./circle/publish/create_post_page'), (m) => m.CreatePostPage,
+      (a) => ({ topicId: a.topicId ?? null, topicName: a.topicName ?? null }),
+    ),
   ),
-  [AppRoutes.circlePostDetail]: lazyPage(
-    () => import('./circle/post/circle_post_detail_page'), (m) => m.CirclePostDetailPage,
-    (a) => ({ postId: a.postId ?? '', openComments: a.openComments === true, initialCommentId: a.initialCommentId ?? null }),
+  [AppRoutes.circlePostDetail]: checked(
+    { postId: 'string', openComments: 'boolean', initialCommentId: 'string?' },
+    lazyPage(
+      () => import('./circle/post/circle_post_detail_page'), (m) => m.CirclePostDetailPage,
+      (a) => ({ postId: a.postId ?? '', openComments: a.openComments === true, initialCommentId: a.initialCommentId ?? null }),
+    ),
   ),
   [AppRoutes.circleUserPosts]: checked(
     { userId: 'string?', account: 'string?', displayName: 'string?', avatarUrl: 'string?' },

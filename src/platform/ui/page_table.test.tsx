@@ -10,7 +10,7 @@ declare module './route_catalogue' {
   interface RouteArguments {
     '/table/greeting': { name: string } | undefined;
     '/table/required': { id: string };
-    '/table/checked': { id: string; count?: number; onDone?: (ok: boolean) => void; at?: Date };
+    '/table/checked': { id: string; count?: number; onDone?: (ok: boolean) => void; at?: Date; ref?: number | string };
   }
 }
 
@@ -22,10 +22,9 @@ function shown(): { navigator: NavigatorState; routes: Map<string, RouteBuilder>
   const routes = new Map<string, RouteBuilder>();
   registerPages(
     {
-      '/table/greeting': lazyPage(async () => ({ Greeting }), (m) => m.Greeting, (a) => ({ name: a.name ?? 'nobody' })),
-      // nothing to show without its id
-      '/table/required': eagerPage((a) => (a.id ? <p>item {a.id}</p> : null)),
-      '/table/checked': checked({ id: 'string', count: 'number?', onDone: 'function?', at: Date }, eagerPage((a) => <p>checked {a.id}</p>)),
+      '/table/greeting': checked({ name: 'string?' }, lazyPage(async () => ({ Greeting }), (m) => m.Greeting, (a) => ({ name: a.name ?? 'nobody' }))),
+      '/table/required': checked({ id: 'string' }, eagerPage((a) => <p>item {a.id}</p>)),
+      '/table/checked': checked({ id: 'string', count: 'number?', onDone: 'function?', at: Date, ref: 'number|string?' }, eagerPage((a) => <p>checked {a.id}</p>)),
     },
     (name, builder) => routes.set(name, builder),
   );
@@ -56,6 +55,9 @@ describe('a page table', () => {
   it.each<[string, unknown, string | null]>([
     ['the arguments it takes', { id: 'a', count: 2, onDone: () => undefined, at: new Date(0) }, null],
     ['its optional ones left out or null', { id: 'a', count: null, at: new Date(0) }, null],
+    ['either kind of one that may be two', { id: 'a', at: new Date(0), ref: 3 }, null],
+    ['either kind of one that may be two, the other', { id: 'a', at: new Date(0), ref: 'r' }, null],
+    ['neither kind of one that may be two', { id: 'a', at: new Date(0), ref: true }, 'arguments of "/table/checked": ref must be a number or string, not boolean'],
     ['them as a map', new Map<string, unknown>([['id', 'a'], ['at', new Date(0)]]), null],
     ['no instance of the class it names', { id: 'a', at: '1970-01-01' }, 'arguments of "/table/checked": at must be a Date, not string'],
     ['a required one missing', { count: 2, at: new Date(0) }, 'arguments of "/table/checked": missing id'],

@@ -1,6 +1,7 @@
 // The contact kit's pages in the kit router: each route's builder reads its arguments and opens
 // the page with the kit-wide look as it is when the page opens.
 import { createElement } from 'react';
+import { numberOrNull, textsOrNull } from '#/platform/ui/argument_readers';
 import { checked, eagerPage, lazyPage, pageOf, registerPages, type PageTable } from '#/platform/ui/page_table';
 import { IMKitRouter } from '#/vaz_chatkit/router/im_kit_router';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
@@ -22,12 +23,6 @@ type ContactKitRouteName =
   | typeof RouterConstants.contactMassSendSelectPage
   | typeof RouterConstants.contactCreateTeamPage;
 
-// Route arguments of another type than the page takes count as absent.
-const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const boolOrNull = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const textsOrNull = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
-
 const colors = () => contactKitHooks.uiConfig.themeColors;
 // the kits' catalogue cannot name the contact kit's list look: it is whatever object the tab gave
 const listConfigOf = (v: unknown): ContactListConfig | null => (typeof v === 'object' && v !== null ? (v as ContactListConfig) : null);
@@ -35,18 +30,32 @@ const listConfigOf = (v: unknown): ContactListConfig | null => (typeof v === 'ob
 export const contactKitPageTable: PageTable<ContactKitRouteName> = {
   // built without a look of its own: the client's, as it is when the page opens
   [RouterConstants.contactListPage]: eagerPage(() => createElement(ContactPageRoute, { config: contactKitHooks.uiConfig })),
-  [RouterConstants.contactSelectorPage]: lazyPage(
-    () => import('./contact_kit_contact_selector_page'),
-    (m) => m.ContactKitSelectorPage,
-    (a) => ({ mostCount: numberOrNull(a.mostCount), filterUser: textsOrNull(a.filterUser), returnContact: boolOrNull(a.returnContact), colors: colors() }),
-  ),
-  [RouterConstants.contactUserInfoPage]: lazyPage(
-    () => import('./user_card/contact_kit_detail_page'),
-    (m) => m.ContactKitDetailPage,
-    (a) => {
-      const accId = textOrNull(a.accId);
-      return accId ? { accId, colors: colors() } : null;
+  [RouterConstants.contactSelectorPage]: checked(
+    {
+      mostCount: 'number?',
+      filterUser: 'array?',
+      returnContact: 'boolean?',
+      includeAIUser: 'boolean?',
+      includeBlackList: 'boolean?',
+      includeSelf: 'boolean?',
+      isDialog: 'boolean?',
+      dialogTitle: 'string?',
+      onSelectionChanged: 'function?',
     },
+    lazyPage(
+      () => import('./contact_kit_contact_selector_page'),
+      (m) => m.ContactKitSelectorPage,
+      // a count that is no finite number, and a list's items that are no texts, count as absent
+      (a) => ({ mostCount: numberOrNull(a.mostCount), filterUser: textsOrNull(a.filterUser), returnContact: a.returnContact ?? null, colors: colors() }),
+    ),
+  ),
+  [RouterConstants.contactUserInfoPage]: checked(
+    { accId: 'string' },
+    lazyPage(
+      () => import('./user_card/contact_kit_detail_page'),
+      (m) => m.ContactKitDetailPage,
+      (a) => (a.accId ? { accId: a.accId, colors: colors() } : null),
+    ),
   ),
   [RouterConstants.contactBlackListPage]: lazyPage(
     () => import('./contact_kit_black_list_page'),

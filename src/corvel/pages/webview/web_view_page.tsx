@@ -82,8 +82,8 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
 /** The page under its route name, reading { url, title } from the route's arguments. */
 export function WebViewRoutePage() {
   const args = useRouteArgs(AppRoutes.webView);
-  const url = typeof args.url === 'string' ? args.url : '';
-  const title = typeof args.title === 'string' ? args.title : null;
+  const url = args.url ?? '';
+  const title = args.title ?? null;
   return <WebViewPage url={url} title={title} />;
 }
 

@@ -5,6 +5,7 @@ import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
+import { textOrNull } from '#/platform/ui/argument_readers';
 import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { closeRoute, usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
@@ -130,7 +131,7 @@ export function ArticleDetailPage({ articleId, title }: ArticleDetailPageProps) 
 /** The page under its route name, reading { articleId, title } from the route's arguments. */
 export function ArticleDetailRoutePage() {
   const args = useRouteArgs(AppRoutes.articleDetail);
-  const articleId = typeof args?.articleId === 'string' ? args.articleId : '';
-  const title = typeof args?.title === 'string' ? args.title : '使用帮助';
+  const articleId = textOrNull(args.articleId) ?? '';
+  const title = args.title ?? '使用帮助';
   return <ArticleDetailPage articleId={articleId} title={title} />;
 }

@@ -4,6 +4,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { webAddressOf } from '#/platform/device/url_launcher';
 import { Log } from '#/platform/log';
+import { textOrNull } from '#/platform/ui/argument_readers';
 import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { CustomerFaq } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
@@ -82,10 +83,6 @@ export function FaqDetailPage({ faq }: FaqDetailPageProps) {
       <AnswerFrame html={buildFaqHtml(faq.answer ?? '')} title={title} />
     </div>
   );
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 /** The question from the route's arguments: a `CustomerFaq`, or an object with its texts. */

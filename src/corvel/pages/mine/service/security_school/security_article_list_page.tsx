@@ -3,6 +3,7 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
+import { textOrNull } from '#/platform/ui/argument_readers';
 import { useNavigator, useRoute, useRouteArgs, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
@@ -75,7 +76,7 @@ export function SecurityArticleListPage({ categoryId, title }: SecurityArticleLi
 /** The page under its route name, reading { categoryId, title } from the route's arguments. */
 export function SecurityArticleListRoutePage() {
   const args = useRouteArgs(AppRoutes.securityArticleList);
-  const categoryId = typeof args?.categoryId === 'string' && args.categoryId !== '' ? args.categoryId : null;
-  const title = typeof args?.title === 'string' ? args.title : '';
+  const categoryId = textOrNull(args.categoryId) || null;
+  const title = args.title ?? '';
   return <SecurityArticleListPage categoryId={categoryId} title={title} />;
 }
