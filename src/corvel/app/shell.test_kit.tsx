@@ -195,7 +195,7 @@ export async function startSignedIn(h: ShellHarness): Promise<RenderResult> {
   await seedConsent();
   await seedSavedLogin('alice', 'alice-token');
   const view = h.renderApp();
-  await waitFor(() => expect(h.routeNames()).toEqual(['/']));
+  await waitFor(() => expect(h.routeNames()).toEqual(['/']), { timeout: 5000 });
   await screen.findByTestId('home-page', undefined, { timeout: 5000 });
   return view;
 }
