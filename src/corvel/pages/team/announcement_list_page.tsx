@@ -1,7 +1,7 @@
 // A team's announcements, the first 20 of the backend's list, to read and, for the team's owner
 // and managers, to publish, edit and delete.
 import { useCallback, useEffect, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { AddOutline, SoundOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
 import { usePageAlive } from '#/platform/ui/page_alive';
@@ -11,6 +11,7 @@ import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatListTime } from './announcement_time';
 import styles from './announcement_pages.module.css';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 
 const ANNOUNCEMENT_PAGE_SIZE = 20;
 
@@ -59,9 +60,7 @@ export function AnnouncementListPage({ teamId, canEdit }: AnnouncementListPagePr
         群公告
       </TitleBar>
       {loading ? (
-        <div className={styles.center} role="status" aria-label="加载中">
-          <SpinLoading color="primary" />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />
       ) : announcements.length === 0 ? (
         <div className={styles.center}>
           <SoundOutline className={styles.emptyIcon} aria-hidden />

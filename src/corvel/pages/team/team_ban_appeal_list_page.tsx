@@ -1,7 +1,7 @@
 // The user's team-ban appeals, the first ten the backend lists, with their review state; a pending
 // one can be withdrawn here.
 import { useCallback, useEffect, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { FileOutline } from 'antd-mobile-icons';
 import { showDialog } from '#/platform/ui/dialogs';
 import { useNavigator } from '#/platform/ui/navigator';
@@ -15,6 +15,7 @@ import { AppealPicture } from './appeal_picture';
 import { formatDetailTime } from './announcement_time';
 import styles from './team_ban_appeal_pages.module.css';
 import { refusalText } from '#/corvel_services/api/api_response';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 
 const BADGE_CLASSES: Record<number, string | undefined> = {
   [AppealStatus.pending]: styles.badgePending,
@@ -103,9 +104,7 @@ export function TeamBanAppealListPage() {
         申诉记录
       </TitleBar>
       {loading && appeals.length === 0 ? (
-        <div className={styles.center} role="status" aria-label="加载中">
-          <SpinLoading color="primary" />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />
       ) : appeals.length === 0 ? (
         <div className={styles.center}>
           <FileOutline className={styles.emptyIcon} aria-hidden />

@@ -12,6 +12,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { formatTime, priceText, recordTitle, statusLabel, AutoTaskCardRecordViewModel } from './auto_task_card_record_view_model';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import styles from './auto_task_card_page.module.css';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 
 type Item = { kind: 'summary' } | { kind: 'row'; row: RechargeOrderItem } | { kind: 'more' } | { kind: 'error' };
 
@@ -77,11 +78,7 @@ function Body({ vm }: { vm: AutoTaskCardRecordViewModel }) {
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   let content;
   if (vm._loading && vm._records.length === 0) {
-    content = (
-      <div className={styles.firstLoad} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    content = <PageStatus state={{ kind: 'loading' }} look={{ box: styles.firstLoad }} />;
   } else if (vm._records.length > 0) {
     const items: Item[] = [{ kind: 'summary' }, ...vm._records.map((row): Item => ({ kind: 'row', row }))];
     if (vm._hasMore) items.push({ kind: 'more' });

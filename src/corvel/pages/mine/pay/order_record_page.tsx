@@ -10,6 +10,7 @@ import type { RechargeOrderItem } from '#/corvel_services/api/models/order_model
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { formatOrderTime, orderAmountText, orderTitleOf, OrderRecordViewModel, statusTagOf, type OrderRecordPageProps } from './order_record_view_model';
 import styles from './pay_pages.module.css';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 
 function OrderRow({ order, bizType }: { order: RechargeOrderItem; bizType: number }) {
   const tag = statusTagOf(order.status);
@@ -48,11 +49,7 @@ function OrderBody({ vm }: { vm: OrderRecordViewModel }) {
   useNotifier(vm);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   if (vm.loading && vm.orders.length === 0) {
-    return (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />;
   }
   if (vm.orders.length === 0) {
     return (

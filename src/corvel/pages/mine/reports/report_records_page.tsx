@@ -1,7 +1,7 @@
 // The reports the user filed: kind, reported account, text, pictures, times and the moderators'
 // result, the first ten the backend lists; pull down to load them again.
 import { useEffect } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { CheckCircleOutline, ClockCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { useNavigator } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
@@ -12,6 +12,7 @@ import { formatServiceTime } from '#/corvel_services/utils/service_time';
 import { reasonIconOf } from './report_reasons';
 import { imageTilesOf, recordTitleOf, ReportRecordsModel, statusLookOf } from './report_records_model';
 import styles from './report_records_page.module.css';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 
 function ImagesSection({ urls }: { urls: readonly string[] }) {
   const { pictures, more } = imageTilesOf(urls);
@@ -92,11 +93,7 @@ function EmptyState() {
 function Records({ model }: { model: ReportRecordsModel }) {
   useNotifier(model);
   if (model.loading) {
-    return (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />;
   }
   if (model.records.length === 0) return <EmptyState />;
   return (

@@ -1,8 +1,6 @@
 // One help article: a linked one goes to the browser outside the app and the page closes; otherwise
 // its cover and its HTML, in a frame where none of its script runs.
-import { SpinLoading } from 'antd-mobile';
-import { ExclamationCircleOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { textOrNull } from '#/platform/ui/argument_readers';
@@ -12,6 +10,7 @@ import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel_services/api/common_api';
 import type { ArticleDetail } from '#/corvel_services/api/models/content_models';
 import { HtmlFrame } from '#/corvel/widgets/html_frame';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { DOCUMENT_COLOURS } from './document_colours';
 import { FallbackPicture } from './fallback_picture';
@@ -105,17 +104,9 @@ export function ArticleDetailPage({ articleId, title }: ArticleDetailPageProps) 
     <div className={shared.page}>
       <TitleBar onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>{shownTitle}</TitleBar>
       {view.loading ? (
-        <div className={shared.center} role="status" aria-label="加载中">
-          <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ spinnerSize: '28px' }} />
       ) : view.error !== null || !view.article ? (
-        <div className={shared.center}>
-          <ExclamationCircleOutline className={shared.stateIcon} aria-hidden="true" />
-          <span className={styles.errorText}>{view.error ?? LOAD_FAILED}</span>
-          <button type="button" className={shared.textButton} onClick={retry}>
-            重试
-          </button>
-        </div>
+        <PageStatus state={{ kind: 'failed', words: view.error ?? LOAD_FAILED, onRetry: retry }} look={{ words: styles.errorText }} />
       ) : (
         <div className={shared.scroll}>
           <article className={styles.articleCard} aria-label={shownTitle}>

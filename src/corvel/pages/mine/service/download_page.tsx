@@ -1,6 +1,6 @@
 // Where to get the app for other devices: the Android package and the web edition, each link copied
 // for the user to paste into a browser. The page never opens a link itself.
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { ExclamationCircleOutline, GlobalOutline, MessageOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Clipboard } from '#/platform/device/clipboard';
@@ -10,6 +10,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel_services/api/common_api';
 import type { DownloadConfigResponse } from '#/corvel_services/api/models/content_models';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { RobotIcon } from './service_icons';
 import { ServiceTips } from './service_tips';
@@ -89,11 +90,7 @@ export function DownloadPage() {
 
   let body: ReactNode;
   if (view.loading) {
-    body = (
-      <div className={shared.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} />
-      </div>
-    );
+    body = <PageStatus state={{ kind: 'loading' }} look={{ spinnerSize: '28px' }} />;
   } else if (view.error !== null || !view.config) {
     body = (
       <div className={shared.center}>

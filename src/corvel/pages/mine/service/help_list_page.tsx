@@ -1,7 +1,7 @@
 // The help list: each item opens its web address outside the app or its article in the app.
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { ExclamationCircleOutline, FileOutline, QuestionCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { FileOutline, QuestionCircleOutline, RightOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -9,6 +9,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel_services/api/common_api';
 import type { HelpItem } from '#/corvel_services/api/models/content_models';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { FallbackPicture } from './fallback_picture';
 import { LINK_NOT_OPENED, openWebAddressOutside } from './outside_link';
@@ -99,22 +100,11 @@ export function HelpListPage() {
     <div className={shared.page}>
       <TitleBar onBack={() => (route?.isCurrent ? navigator.pop() : undefined)}>使用帮助</TitleBar>
       {loading ? (
-        <div className={shared.center} role="status" aria-label="加载中">
-          <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ spinnerSize: '28px' }} />
       ) : items.length === 0 && unreadable ? (
-        <div className={shared.center}>
-          <ExclamationCircleOutline className={shared.stateIcon} aria-hidden="true" />
-          <span className={shared.stateText}>{LOAD_FAILED}</span>
-          <button type="button" className={shared.textButton} onClick={retry}>
-            重试
-          </button>
-        </div>
+        <PageStatus state={{ kind: 'failed', words: LOAD_FAILED, onRetry: retry }} />
       ) : items.length === 0 ? (
-        <div className={shared.center}>
-          <QuestionCircleOutline className={shared.stateIcon} aria-hidden="true" />
-          <span className={shared.stateText}>暂无帮助内容</span>
-        </div>
+        <PageStatus state={{ kind: 'empty', words: '暂无帮助内容', icon: QuestionCircleOutline }} />
       ) : (
         <div className={shared.scroll}>
           <PullToRefresh onRefresh={_loadData}>

@@ -1,6 +1,6 @@
 // The growth ledgers: 元气明细 and Q分明细, the first 50 rows of each, newest first.
 import { useEffect, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { AddOutline, ExclamationCircleOutline, MinusOutline, ReceiptOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -8,6 +8,7 @@ import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { RECORD_LOAD_FAILED, WelfareRecordViewModel, type WelfareRecordEntry } from './welfare_record_view_model';
 import styles from './welfare_record_page.module.css';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 
 const TABS = ['元气明细', 'Q分明细'] as const;
 
@@ -32,11 +33,7 @@ function Body({ vm }: { vm: WelfareRecordViewModel }) {
   useNotifier(vm);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   if (vm._isLoading) {
-    return (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" style={{ '--size': '22px' }} />
-      </div>
-    );
+    return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center, spinnerSize: '22px' }} />;
   }
   let content;
   if (vm._errorMessage && vm._records.length === 0) {

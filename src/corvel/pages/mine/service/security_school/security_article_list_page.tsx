@@ -1,6 +1,6 @@
 // One category's articles, paged, with pull-to-refresh; the privacy category lists the service's
 // five agreements above them.
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { textOrNull } from '#/platform/ui/argument_readers';
@@ -14,6 +14,7 @@ import { SecurityArticleListViewModel } from './security_article_list_view_model
 import { PRIVACY_AGREEMENTS } from './security_school_look';
 import styles from './security_school.module.css';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 
 export interface SecurityArticleListPageProps {
   /** None lists every category's articles. */
@@ -24,11 +25,7 @@ export interface SecurityArticleListPageProps {
 function ArticleList({ vm, navigator }: { vm: SecurityArticleListViewModel; navigator: NavigatorState }) {
   useNotifier(vm);
   if (vm.loading) {
-    return (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />;
   }
   const { items, hasMore } = vm.articles;
   return (

@@ -1,6 +1,5 @@
 // The security school: a banner carousel, up to six categories, and the latest news and the
 // announcements under sticky tabs, each paged on demand.
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
@@ -17,6 +16,7 @@ import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { categoryLook, DEFAULT_BANNERS, MAX_CATEGORIES } from './security_school_look';
 import { SecuritySchoolViewModel, type SchoolTab } from './security_school_view_model';
 import styles from './security_school.module.css';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 
 function BackendBanner({ banner }: { banner: SecurityBanner }) {
   const [failed, setFailed] = useState(false);
@@ -64,11 +64,7 @@ function SchoolBody({ vm, navigator }: { vm: SecuritySchoolViewModel; navigator:
   const s = useS();
   useNotifier(vm);
   if (vm.loading) {
-    return (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />;
   }
   const hasBanners = vm.banners.length > 0;
   const categories = vm.categories.slice(0, MAX_CATEGORIES);

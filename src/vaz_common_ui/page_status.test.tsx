@@ -1,0 +1,32 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { QuestionCircleOutline } from 'antd-mobile-icons';
+import { describe, expect, it, vi } from 'vitest';
+import { PageStatus } from './page_status';
+
+describe('a page status', () => {
+  it('shows only a spinner named "加载中" while loading', () => {
+    const { container } = render(<PageStatus state={{ kind: 'loading' }} look={{ spinnerSize: '28px' }} />);
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(container.textContent).toBe('');
+  });
+
+  it('shows the empty words with the page icon and no retry', () => {
+    const { container } = render(<PageStatus state={{ kind: 'empty', words: '暂无帮助内容', icon: QuestionCircleOutline }} />);
+    expect(screen.getByText('暂无帮助内容')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(container.querySelectorAll('svg[aria-hidden="true"]')).toHaveLength(1);
+  });
+
+  it('shows the failed words and a "重试" that calls back once per tap', () => {
+    const onRetry = vi.fn();
+    render(<PageStatus state={{ kind: 'failed', words: '加载失败', onRetry }} look={{ retry: 'own-retry' }} />);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    const retry = screen.getByRole('button', { name: '重试' });
+    expect(retry.className).toBe('own-retry');
+    expect(onRetry).not.toHaveBeenCalled();
+    fireEvent.click(retry);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
