@@ -2,14 +2,14 @@
 // its calls are run there by name and its events go back over the socket. A session outlives a
 // dropped connection for a while, so a reconnect finds it signed in and gets what it missed.
 // A session's events go out together once per turn of the loop (a burst is a few frames, not one
-// per event), always before the answer of a call that made them.
+// per event), always before the answer of a call that made them; each is written to JSON as it
+// happens, so the session's client makes no copy of it.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   IM_SDK_SERVICE_NAMES,
-  IM_SDK_STREAMS,
   ImErrorCode,
   imFail,
   isStreamMember,
@@ -38,10 +38,10 @@ import {
   unpackArgs,
   type ImWireAnswer,
   type ImWireCall,
-  type ImWireEvent,
 } from '#/platform/im_remote/im_wire';
 import { SubscriptionBag } from '#/platform/ui/stream';
 import type { ImCallLevers } from './im_call_levers';
+import { eventFrames, writeEvent, type WrittenEvent } from './im_event_json';
 
 const INTERNAL_ERROR = 500;
 const MAX_PATH_LENGTH = 1024;
@@ -55,10 +55,10 @@ interface Session {
   files: MemoryImFileStore;
   socket: WebSocket | null;
   /** Events of this turn of the loop, not sent yet. */
-  pending: ImWireEvent[];
+  pending: WrittenEvent[];
   flush: ReturnType<typeof setImmediate> | null;
   /** Events that came while no socket was attached, oldest first. */
-  backlog: ImWireEvent[];
+  backlog: WrittenEvent[];
   expiry: ReturnType<typeof setTimeout> | null;
   subs: SubscriptionBag;
 }
@@ -189,16 +189,13 @@ export class ImGateway {
     // every browser is a client of one kind: a second sign-in of an account signs the first out;
     // whether the two are pages of one browser only the browser can tell
     const files = new MemoryImFileStore();
-    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device) });
+    const sdk = new LocalImSdk(this._cloud(), { clientKind: 'web', files, deviceStores: this._deviceStores(device), handsOverArguments: true });
     const session: Session = { id, sdk, files, socket: null, pending: [], flush: null, backlog: [], expiry: null, subs: new SubscriptionBag() };
-    for (const service of IM_SDK_SERVICE_NAMES) {
-      if (isMirroredService(service)) continue;
-      const target = sdk[service] as unknown as Record<string, { listen: (fn: (e: unknown) => void) => { cancel(): void } }>;
-      for (const stream of IM_SDK_STREAMS[service] as readonly string[]) {
-        const key = `${service}.${stream}`;
-        session.subs.add(target[stream].listen((data) => this._emit(session, key, data)));
-      }
-    }
+    session.subs.add(
+      sdk.readEvents((key, data) => {
+        if (!isMirroredService(key.slice(0, key.indexOf('.')))) this._emit(session, key, data);
+      }),
+    );
     this._sessions.set(id, session);
     return session;
   }
@@ -217,7 +214,9 @@ export class ImGateway {
   }
 
   private _emit(session: Session, key: string, data: unknown): void {
-    session.pending.push({ event: key, data });
+    const written = writeEvent(key, data);
+    if (!written) return;
+    session.pending.push(written);
     session.flush ??= setImmediate(() => this._flush(session));
   }
 
@@ -235,7 +234,7 @@ export class ImGateway {
       return;
     }
     session.backlog = [];
-    for (const frame of eventFrames(events)) socket.send(frame);
+    for (const frame of eventFrames(events, MAX_FRAME_BYTES)) socket.send(frame);
   }
 
   // ---- calls ----
@@ -333,30 +332,4 @@ export class ImGateway {
       ws.send(JSON.stringify({ id: answer.id, result: imFail(INTERNAL_ERROR, 'answer is not JSON') }));
     }
   }
-}
-
-/** Events as frames of about `MAX_FRAME_BYTES` each, in order; an event that is not JSON is left out. */
-function eventFrames(events: readonly ImWireEvent[]): string[] {
-  const frames: string[] = [];
-  let texts: string[] = [];
-  let size = 0;
-  const close = () => {
-    if (texts.length) frames.push(`{"events":[${texts.join(',')}]}`);
-    texts = [];
-    size = 0;
-  };
-  for (const e of events) {
-    let text: string;
-    try {
-      text = JSON.stringify(e);
-    } catch (err) {
-      console.error(`[im-gateway] event ${logText(e.event)} is not JSON: ${logError(err)}`);
-      continue;
-    }
-    if (size > 0 && size + text.length > MAX_FRAME_BYTES) close();
-    texts.push(text);
-    size += text.length + 1;
-  }
-  close();
-  return frames;
 }

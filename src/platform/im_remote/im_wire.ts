@@ -87,7 +87,12 @@ export function isMirroredService(service: string): boolean {
 const CONVERSATION_CHANGED = 'conversationService.conversationChanged';
 const MERGED_LISTS = new Set(['messageService.incomingMessages', CONVERSATION_CHANGED]);
 
-function conversationIdOf(c: unknown): string | null {
+/** Whether back-to-back events of this name are merged into one list. */
+export function isMergedList(event: string): boolean {
+  return MERGED_LISTS.has(event);
+}
+
+export function conversationIdOf(c: unknown): string | null {
   return isJsonObject(c) && typeof c.conversationId === 'string' ? c.conversationId : null;
 }
 
@@ -96,7 +101,7 @@ function conversationIdOf(c: unknown): string | null {
  * newest change (each carries the whole record), and back-to-back lists of arrivals or changes
  * become one list. Every other event keeps its place; nothing is reordered.
  */
-export function coalesceEvents(events: readonly ImWireEvent[]): ImWireEvent[] {
+export function coalesceEvents<E extends ImWireEvent>(events: readonly E[]): E[] {
   const newest = new Map<string, number>();
   events.forEach((e, i) => {
     if (e.event !== CONVERSATION_CHANGED || !Array.isArray(e.data)) return;
@@ -105,7 +110,7 @@ export function coalesceEvents(events: readonly ImWireEvent[]): ImWireEvent[] {
       if (id !== null) newest.set(id, i);
     }
   });
-  const out: ImWireEvent[] = [];
+  const out: E[] = [];
   // lists made here, to which the next list may be added in place
   const own = new Set<unknown[]>();
   events.forEach((e, i) => {
@@ -125,7 +130,7 @@ export function coalesceEvents(events: readonly ImWireEvent[]): ImWireEvent[] {
       for (const item of data as unknown[]) list.push(item);
       return;
     }
-    out.push({ event: e.event, data });
+    out.push({ event: e.event, data } as E);
   });
   return out;
 }

@@ -1,5 +1,6 @@
 // One client's broadcast streams, addressed by "service.stream". Events can be held back or
 // delayed by the test controls.
+import { Log } from '#/platform/log';
 import { StreamController, type Stream } from '#/platform/ui/stream';
 import type { ImStreamKey, ImStreamPayload } from '../im_sdk_catalogue';
 import { jsonCopy } from './json_copy';
@@ -9,8 +10,15 @@ export interface Gate {
   release(): void;
 }
 
+/**
+ * Reads an event the moment it is emitted, given the client's own object: it must keep nothing of
+ * it (the IM gateway writes it to JSON at once), so it is handed no copy.
+ */
+export type ImEventReader = (key: ImStreamKey, payload: unknown) => void;
+
 export class ImEventHub {
   private readonly _controllers = new Map<string, StreamController<unknown>>();
+  private readonly _readers = new Set<ImEventReader>();
   private _held: (() => void)[] | null = null;
   private _delayMs = 0;
   private _closed = false;
@@ -19,10 +27,31 @@ export class ImEventHub {
     return this._controller(key).stream as Stream<ImStreamPayload<K>>;
   }
 
+  /** Hands every event to `reader` as it is emitted (see `ImEventReader`); stops on cancel. */
+  read(reader: ImEventReader): { cancel(): void } {
+    this._readers.add(reader);
+    return { cancel: () => void this._readers.delete(reader) };
+  }
+
   emit<K extends ImStreamKey>(key: K, payload: ImStreamPayload<K>): void {
     if (this._closed) return;
-    const copy = jsonCopy(payload);
-    const send = () => this._controller(key).add(copy);
+    const later = this._held !== null || this._delayMs > 0;
+    // a stream nobody listens to needs no copy, unless a listener may come before it is sent
+    const listened = later || !!this._controllers.get(key)?.hasListener;
+    if (!listened && this._readers.size === 0) return;
+    const copy = listened ? jsonCopy(payload) : payload;
+    const readers = [...this._readers];
+    const send = () => {
+      // held or delayed, a reader gets the copy taken now, not the object as it is by then
+      for (const r of readers) {
+        try {
+          r(key, later ? copy : payload);
+        } catch (e) {
+          Log.e('ImEventHub', `reader of ${key} failed`, e);
+        }
+      }
+      if (listened) this._controller(key).add(copy);
+    };
     if (this._held) this._held.push(send);
     else if (this._delayMs > 0) setTimeout(send, this._delayMs);
     else send();
@@ -45,6 +74,7 @@ export class ImEventHub {
 
   close(): void {
     this._closed = true;
+    this._readers.clear();
     for (const c of this._controllers.values()) c.close();
     this._controllers.clear();
   }

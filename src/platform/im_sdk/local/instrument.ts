@@ -1,5 +1,6 @@
 // Wraps one service so that every operation goes through the test controls, copies its
-// arguments and answer as JSON, and turns an unexpected fault into a failed answer.
+// arguments (unless the caller hands them over) and answer as JSON, and turns an unexpected
+// fault into a failed answer.
 import { Log } from '#/platform/log';
 import { imFail, type ImResult } from '../im_result';
 import type { ImSdkServiceName } from '../im_sdk';
@@ -12,7 +13,7 @@ import { logText } from '#/platform/log_text';
 const TAG = 'LocalImSdk';
 const INTERNAL_ERROR = 500;
 
-export function instrument<T extends object>(service: ImSdkServiceName, impl: T, controls: ImSdkTestControls): T {
+export function instrument<T extends object>(service: ImSdkServiceName, impl: T, controls: ImSdkTestControls, copyArgs = true): T {
   const wrapped = new Map<PropertyKey, unknown>();
   return new Proxy(impl, {
     get(target, prop, receiver) {
@@ -24,7 +25,7 @@ export function instrument<T extends object>(service: ImSdkServiceName, impl: T,
       if (!fn) {
         const op = `${service}.${prop}` as ImOperationKey;
         const method = value as (...a: unknown[]) => Promise<ImResult<unknown>>;
-        fn = (...args: unknown[]) => runInstrumented(controls, op, args, (copies) => method.apply(target, copies));
+        fn = (...args: unknown[]) => runInstrumented(controls, op, args, (copies) => method.apply(target, copies), copyArgs);
         wrapped.set(prop, fn);
       }
       return fn;
@@ -38,9 +39,10 @@ export async function runInstrumented<T>(
   op: ImOperationKey,
   args: unknown[],
   run: (copies: unknown[]) => Promise<ImResult<T>>,
+  copyArgs = true,
 ): Promise<ImResult<T>> {
   // Each argument on its own, so that a left-out one stays undefined.
-  const copies = args.map((a) => jsonCopy(a));
+  const copies = copyArgs ? args.map((a) => jsonCopy(a)) : args;
   controls.record(op, copies);
   let result: ImResult<T>;
   const failure = controls.takeFailure(op);

@@ -1,7 +1,7 @@
 // One client of a LocalImCloud, bound to the account that logs in: every SDK service, fed by
 // what happens in the cloud.
 import { imOk, type ImResult } from '../im_result';
-import type { ImSdkClient } from '../im_sdk';
+import type { ImSdkClient, ImSdkServiceName } from '../im_sdk';
 import type { ImSdkOptions } from '../records/login_records';
 import type { ImMessage } from '../records/message_records';
 import type { ImSdkAiService } from '../services/ai_service';
@@ -18,9 +18,9 @@ import type { ImSdkSubscriptionService } from '../services/subscription_service'
 import type { ImSdkTeamService } from '../services/team_service';
 import type { ImSdkUserService } from '../services/user_service';
 import { ClientContext } from './client_context';
-import { ImEventHub } from './event_hub';
+import { ImEventHub, type ImEventReader } from './event_hub';
 import { MemoryImFileStore, type ImFileStore } from './file_store';
-import { instrument, runInstrumented } from './instrument';
+import { instrument as instrumented, runInstrumented } from './instrument';
 import type { LocalImCloud } from './local_im_cloud';
 import { LocalAiService } from './services/local_ai_service';
 import { LocalConversationIdUtil } from './services/local_conversation_id_util';
@@ -51,6 +51,11 @@ export interface LocalImSdkOptions {
    * starts a new client (a page reload) passes the same map, so that data outlives the client.
    */
   deviceStores?: DeviceStores;
+  /**
+   * The caller keeps nothing of the arguments it passes (a gateway reads them from a socket for
+   * each call), so the service may keep them as they are: they are not copied. Answers still are.
+   */
+  handsOverArguments?: boolean;
 }
 
 export class LocalImSdk implements ImSdkClient {
@@ -75,6 +80,7 @@ export class LocalImSdk implements ImSdkClient {
   private readonly _ctx: ClientContext;
   private readonly _hub = new ImEventHub();
   private _initialized = false;
+  private readonly _copyArgs: boolean;
 
   constructor(
     readonly cloud: LocalImCloud,
@@ -84,20 +90,23 @@ export class LocalImSdk implements ImSdkClient {
     this._ctx = new ClientContext(cloud, this._hub, this.files, options.clientKind ?? null, options.deviceStores);
     const c = (this.testControls = new ImSdkTestControls(this._hub));
     const ctx = this._ctx;
-    this.loginService = instrument('loginService', new LocalLoginService(ctx, () => this._initialized), c);
-    this.messageService = instrument('messageService', new LocalMessageService(ctx), c);
-    this.messageCreator = instrument('messageCreator', new LocalMessageCreator({ files: ctx.files, get accountId() { return ctx.accountId; }, now: () => ctx.cloud.now() }), c);
-    this.conversationService = instrument('conversationService', new LocalCloudConversationService(ctx), c);
-    this.localConversationService = instrument('localConversationService', new LocalDeviceConversationService(ctx), c);
-    this.conversationIdUtil = instrument('conversationIdUtil', new LocalConversationIdUtil(ctx), c);
-    this.teamService = instrument('teamService', new LocalTeamService(ctx), c);
-    this.friendService = instrument('friendService', new LocalFriendService(ctx), c);
-    this.userService = instrument('userService', new LocalUserService(ctx), c);
-    this.settingsService = instrument('settingsService', new LocalSettingsService(ctx), c);
-    this.storageService = instrument('storageService', new LocalStorageService(ctx), c);
-    this.notificationService = instrument('notificationService', new LocalNotificationService(ctx), c);
-    this.subscriptionService = instrument('subscriptionService', new LocalSubscriptionService(ctx), c);
-    this.aiService = instrument('aiService', new LocalAiService(ctx), c);
+    const copyArgs = !options.handsOverArguments;
+    this._copyArgs = copyArgs;
+    const instrument = <T extends object>(service: ImSdkServiceName, impl: T): T => instrumented(service, impl, c, copyArgs);
+    this.loginService = instrument('loginService', new LocalLoginService(ctx, () => this._initialized));
+    this.messageService = instrument('messageService', new LocalMessageService(ctx));
+    this.messageCreator = instrument('messageCreator', new LocalMessageCreator({ files: ctx.files, get accountId() { return ctx.accountId; }, now: () => ctx.cloud.now() }));
+    this.conversationService = instrument('conversationService', new LocalCloudConversationService(ctx));
+    this.localConversationService = instrument('localConversationService', new LocalDeviceConversationService(ctx));
+    this.conversationIdUtil = instrument('conversationIdUtil', new LocalConversationIdUtil(ctx));
+    this.teamService = instrument('teamService', new LocalTeamService(ctx));
+    this.friendService = instrument('friendService', new LocalFriendService(ctx));
+    this.userService = instrument('userService', new LocalUserService(ctx));
+    this.settingsService = instrument('settingsService', new LocalSettingsService(ctx));
+    this.storageService = instrument('storageService', new LocalStorageService(ctx));
+    this.notificationService = instrument('notificationService', new LocalNotificationService(ctx));
+    this.subscriptionService = instrument('subscriptionService', new LocalSubscriptionService(ctx));
+    this.aiService = instrument('aiService', new LocalAiService(ctx));
   }
 
   get isInitialized(): boolean {
@@ -114,7 +123,7 @@ export class LocalImSdk implements ImSdkClient {
       this._ctx.options = (copy ?? {}) as ImSdkOptions;
       this._initialized = true;
       return imOk();
-    });
+    }, this._copyArgs);
   }
 
   /**
@@ -124,6 +133,14 @@ export class LocalImSdk implements ImSdkClient {
   keepFailedSend(message: ImMessage): boolean {
     const account = this._ctx.accountId;
     return !!account && typeof message === 'object' && message !== null && this._ctx.keepFailedSend(account, message);
+  }
+
+  /**
+   * Hands every event of this client to `reader` the moment it happens, as the client's own object:
+   * the reader must keep nothing of it (it writes it out at once), so no copy is made for it.
+   */
+  readEvents(reader: ImEventReader): { cancel(): void } {
+    return this._hub.read(reader);
   }
 
   /** Logs out and closes every stream; the client is not used again. */
