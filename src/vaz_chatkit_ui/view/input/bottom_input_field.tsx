@@ -3,6 +3,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { ImConversationType } from '#/platform/im_sdk';
+import { Preferences } from '#/platform/storage/preferences';
 import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
@@ -12,7 +13,7 @@ import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_sc
 import { showAitPicker } from '../ait/ait_picker_sheet';
 import { BodyEditor } from './body_editor';
 import type { BodyPiece } from './body_text';
-import { BottomInputFieldState, TITLE_MAX_LENGTH } from './bottom_input_field_state';
+import { BottomInputFieldState, draftKeyOf, TITLE_MAX_LENGTH } from './bottom_input_field_state';
 import { EmojiPanel } from '#/vaz_chatkit_ui/emoji/emoji_panel';
 import { MorePanel } from './more_panel';
 import { RecordPanel } from './record_panel';
@@ -296,27 +297,43 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
     [state],
   );
   useImperativeHandle(ref, () => handle, [handle]);
-  if (!state) return <BarStandIn />;
+  if (!state) return <BarStandIn conversationId={conversationId} />;
   return <Bar state={state} hint={hint} chatConfig={chatConfig} />;
 }
 
-/** The bar as it first shows, with nothing to use yet: its row at the same height. */
-function BarStandIn() {
+/**
+ * The bar as it first shows, with nothing to use yet: its row and body laid out as the editor lays
+ * them out (a paragraph holding the draft, if any), so that swapping it for the bar moves nothing.
+ */
+function BarStandIn({ conversationId }: { conversationId: string }) {
+  const vm = useChatViewModel();
+  const disabled = vm.isMuted || vm.isTeamBanned;
+  const draft = disabled ? null : Preferences.instance.getString(draftKeyOf(conversationId));
   return (
-    <div className={styles.bar} aria-hidden="true">
+    <div className={styles.bar} aria-hidden="true" data-testid="input-bar-stand-in">
       <div className={styles.row}>
-        <span className={styles.icon}>
-          <VoiceIcon />
-        </span>
+        {disabled ? null : (
+          <span className={styles.icon}>
+            <VoiceIcon />
+          </span>
+        )}
         <div className={styles.box}>
-          <div className={styles.body} />
+          <div className={styles.bodyBox} style={{ ['--body-lines' as string]: '3' }}>
+            <div className={styles.body}>
+              <p>{draft ? draft : <br />}</p>
+            </div>
+          </div>
         </div>
-        <span className={styles.icon}>
-          <EmojiIcon />
-        </span>
-        <span className={styles.icon}>
-          <MoreIcon />
-        </span>
+        {disabled ? null : (
+          <>
+            <span className={styles.icon}>
+              <EmojiIcon />
+            </span>
+            <span className={styles.icon}>
+              <MoreIcon />
+            </span>
+          </>
+        )}
       </div>
     </div>
   );

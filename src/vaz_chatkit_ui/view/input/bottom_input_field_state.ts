@@ -31,6 +31,11 @@ export type PanelState = 'none' | 'input' | 'emoji' | 'more' | 'record';
 const PANEL_HEIGHT = 197;
 export const TITLE_MAX_LENGTH = 20;
 const DRAFT_KEY_PREFIX = 'chat_draft_';
+
+/** Where the draft of a conversation is kept. */
+export function draftKeyOf(conversationId: string): string {
+  return DRAFT_KEY_PREFIX + conversationId;
+}
 const SEND_LATCH_MS = 100;
 const DRAFT_FOCUS_MS = 300;
 const RESUME_FOCUS_MS = 100;
@@ -127,7 +132,7 @@ export class BottomInputFieldState extends ChangeNotifier {
   private _unsentBody: string | null = null;
 
   get draftKey(): string {
-    return DRAFT_KEY_PREFIX + this._options.conversationId;
+    return draftKeyOf(this._options.conversationId);
   }
 
   /** Teams always; a one-to-one chat with a person when some AI user takes chats. */
