@@ -1,9 +1,8 @@
 // The input bar under the chat's message list: reply preview, voice, title and body, emoji, send
 // or more, and the panel area below. Its rules live in `BottomInputFieldState`.
 import { CloseOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { ImConversationType } from '#/platform/im_sdk';
-import { Preferences } from '#/platform/storage/preferences';
 import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
@@ -13,7 +12,7 @@ import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_sc
 import { showAitPicker } from '../ait/ait_picker_sheet';
 import { BodyEditor } from './body_editor';
 import type { BodyPiece } from './body_text';
-import { BottomInputFieldState, draftKeyOf, TITLE_MAX_LENGTH } from './bottom_input_field_state';
+import { BottomInputFieldState, TITLE_MAX_LENGTH } from './bottom_input_field_state';
 import { EmojiPanel } from '#/vaz_chatkit_ui/emoji/emoji_panel';
 import { MorePanel } from './more_panel';
 import { RecordPanel } from './record_panel';
@@ -285,9 +284,8 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
       next.dispose();
     };
   }, [vm, conversationId, conversationType]);
-  // the fields attach during the first drawing: start once they can take a draft, before that
-  // drawing is painted, so that a draft is in the bar from its first frame as in its stand-in
-  useLayoutEffect(() => {
+  // the fields attach during the first drawing: start once they can take a draft
+  useEffect(() => {
     state?.start();
   }, [state]);
   const handle = useMemo<BottomInputFieldHandle>(
@@ -298,18 +296,18 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
     [state],
   );
   useImperativeHandle(ref, () => handle, [handle]);
-  if (!state) return <BarStandIn conversationId={conversationId} />;
+  if (!state) return <BarStandIn />;
   return <Bar state={state} hint={hint} chatConfig={chatConfig} />;
 }
 
 /**
- * The bar as it first shows, with nothing to use yet: its row and body laid out as the editor lays
- * them out (a paragraph holding the draft, if any), so that swapping it for the bar moves nothing.
+ * The bar as it first shows, with nothing to use yet: its row and empty body laid out as the
+ * editor lays them out (a paragraph in the body), so that swapping it for the bar moves nothing.
+ * A draft comes into the bar once it has started, as before.
  */
-function BarStandIn({ conversationId }: { conversationId: string }) {
+function BarStandIn() {
   const vm = useChatViewModel();
   const disabled = vm.isMuted || vm.isTeamBanned;
-  const draft = disabled ? null : Preferences.instance.getString(draftKeyOf(conversationId));
   return (
     <div className={styles.bar} aria-hidden="true" data-testid="input-bar-stand-in">
       <div className={styles.row}>
@@ -321,7 +319,9 @@ function BarStandIn({ conversationId }: { conversationId: string }) {
         <div className={styles.box}>
           <div className={styles.bodyBox} style={{ ['--body-lines' as string]: '3' }}>
             <div className={styles.body}>
-              <p>{draft ? draft : <br />}</p>
+              <p>
+                <br />
+              </p>
             </div>
           </div>
         </div>

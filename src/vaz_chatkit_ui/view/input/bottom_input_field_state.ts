@@ -31,11 +31,6 @@ export type PanelState = 'none' | 'input' | 'emoji' | 'more' | 'record';
 const PANEL_HEIGHT = 197;
 export const TITLE_MAX_LENGTH = 20;
 const DRAFT_KEY_PREFIX = 'chat_draft_';
-
-/** Where the draft of a conversation is kept. */
-export function draftKeyOf(conversationId: string): string {
-  return DRAFT_KEY_PREFIX + conversationId;
-}
 const SEND_LATCH_MS = 100;
 const DRAFT_FOCUS_MS = 300;
 const RESUME_FOCUS_MS = 100;
@@ -132,7 +127,7 @@ export class BottomInputFieldState extends ChangeNotifier {
   private _unsentBody: string | null = null;
 
   get draftKey(): string {
-    return draftKeyOf(this._options.conversationId);
+    return DRAFT_KEY_PREFIX + this._options.conversationId;
   }
 
   /** Teams always; a one-to-one chat with a person when some AI user takes chats. */
