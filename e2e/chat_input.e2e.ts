@@ -127,4 +127,37 @@ test.describe('the chat input', () => {
     await expect(routeOf(chenmo, '/chat/chatPage')).toBeVisible();
     await chenmo.close();
   });
+
+  test('the bar drawn until the editor is built is as tall as the bar, so nothing moves when it is swapped', async ({ page, localService }) => {
+    await signedIn(page, localService, DEMO.linxia);
+    const chats = [
+      { name: DEMO.zhouyu.nickname, state: 'a chat with no draft' },
+      { name: HIKERS, state: 'a team chat' },
+    ];
+    for (const chat of chats) {
+      // every frame's height of the stand-in and of the bar, from before the tap on
+      await page.evaluate(() => {
+        const seen: { standIn: number[]; bar: number[] } = { standIn: [], bar: [] };
+        (window as unknown as { __barHeights: typeof seen }).__barHeights = seen;
+        const route = () => document.querySelector('.lumora-route[data-route="/chat/chatPage"]');
+        const frame = () => {
+          const standIn = route()?.querySelector('[data-testid="input-bar-stand-in"]');
+          const bar = route()?.querySelector('[data-testid="bottom-input-field"]');
+          if (standIn) seen.standIn.push(standIn.getBoundingClientRect().height);
+          if (bar) seen.bar.push(bar.getBoundingClientRect().height);
+          if (seen.bar.length < 3) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await openChat(page, chat.name);
+      await expect(messageInput(page)).toBeVisible();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __barHeights: { bar: number[] } }).__barHeights.bar.length)).toBe(3);
+      const seen = await page.evaluate(() => (window as unknown as { __barHeights: { standIn: number[]; bar: number[] } }).__barHeights);
+      expect(seen.standIn.length, chat.state).toBeGreaterThan(0);
+      // the swap: every frame of the stand-in against the bar's first (a draft comes in later)
+      const heights = [...new Set([...seen.standIn, seen.bar[0]].map((h) => Math.round(h * 10) / 10))];
+      expect(heights, chat.state).toHaveLength(1);
+      await leaveChat(page);
+    }
+  });
 });

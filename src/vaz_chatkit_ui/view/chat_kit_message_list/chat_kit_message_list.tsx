@@ -17,7 +17,7 @@ import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
 import { getDefaultPopMenuActions } from './default_pop_menu_actions';
-import { rowHeightEstimate, useNewestEnd, useNewestRowHeight } from './newest_end';
+import { newestRowsHeavy, rowHeightEstimate, useNewestEnd, useNewestRowHeight } from './newest_end';
 import styles from './chat_kit_message_list.module.css';
 
 const TAG = 'ChatKit';
@@ -223,7 +223,8 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
   const canMount = (ready || atEnd) && (mounted.current || rows.length === 0 || (pending.current.anchor === null && pending.current.date === null));
   const following = useCallback(() => vm.showingNewest && !latest.current.away, [vm]);
   const rowEstimate = rowHeightEstimate(useScreenScale());
-  const end = useNewestEnd(atEnd, canMount && ready, rows.length, handle, following, rebuild);
+  const newestHeavy = useCallback(() => newestRowsHeavy(latest.current.rows), []);
+  const end = useNewestEnd(atEnd, canMount && ready, rows.length, handle, following, rebuild, newestHeavy);
   leaveEnd.current = end.leaveEnd;
   // an empty chat has no rows to wait for
   useEffect(() => {

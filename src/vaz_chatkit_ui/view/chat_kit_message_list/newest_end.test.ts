@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useNewestEnd } from './newest_end';
+import { newestRowsHeavy, useNewestEnd } from './newest_end';
 
 /** Resize observers the hook makes; `resized` tells them all their elements changed size. */
 const observers: { el: Element | null; tell: () => void }[] = [];
@@ -61,7 +61,7 @@ function scroller(content: number, height = 600) {
   return { el, box, resized, personScrolls, gap: () => el.scrollHeight - el.scrollTop - el.clientHeight, scrolled };
 }
 
-function setUp(o: { rows: number; content: number; following?: boolean; shown?: boolean }) {
+function setUp(o: { rows: number; content: number; following?: boolean; shown?: boolean; heavy?: boolean }) {
   const s = scroller(o.content);
   const scrollTo = vi.fn((to: { top: number }) => {
     s.el.scrollTop = to.top;
@@ -69,7 +69,7 @@ function setUp(o: { rows: number; content: number; following?: boolean; shown?: 
   const handle = { current: { scrollTo } as unknown as VirtuosoHandle } as RefObject<VirtuosoHandle | null>;
   const redraw = vi.fn();
   const following = { now: o.following ?? true };
-  const rendered = renderHook(({ rows, shown }) => useNewestEnd(true, shown, rows, handle, () => following.now, redraw), {
+  const rendered = renderHook(({ rows, shown }) => useNewestEnd(true, shown, rows, handle, () => following.now, redraw, () => o.heavy ?? false), {
     initialProps: { rows: o.rows, shown: o.shown ?? true },
   });
   act(() => rendered.result.current.scrollerRef(s.el));
@@ -89,6 +89,28 @@ describe('opening at the newest end', () => {
     // the list's scroll event is sent at once, and with it the rows are drawn
     expect(t.end().landing.current).toBe(false);
     expect(t.redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws heavy rows in a task of their own after the scroll, not inside it', async () => {
+    const t = setUp({ rows: 50, content: 3200, heavy: true });
+    act(() => t.end().onItemsRendered(10));
+    expect(t.el.scrollTop).toBe(2600);
+    // the scroll draws the stand-ins; the rows come in the next task
+    expect(t.end().landing.current).toBe(true);
+    expect(t.redraw).not.toHaveBeenCalled();
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(t.end().landing.current).toBe(false);
+    expect(t.redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ten short texts', [...Array<string>(10).fill('明天见')], false],
+    ['a 200,000-character text among short ones', ['好', 'x'.repeat(200_000), '明天见'], true],
+    ['a screenful of 40-character texts', Array<string>(20).fill('周'.repeat(40)), true],
+    ['a long text older than a screenful of rows', ['x'.repeat(200_000), ...Array<string>(20).fill('好')], false],
+    ['rows without text (pictures)', Array<string | undefined>(20).fill(undefined), false],
+  ])('the newest rows are heavy to draw at once: %s', (_, texts, heavy) => {
+    expect(newestRowsHeavy(texts.map((text) => ({ message: { text } })))).toBe(heavy);
   });
 
   it.each([

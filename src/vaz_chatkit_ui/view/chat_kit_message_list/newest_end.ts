@@ -49,10 +49,32 @@ function atVeryEnd(el: HTMLElement): boolean {
   return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
 }
 
+/** Characters of text a row draws at most: a longer text shows its start, cut. */
+const ROW_TEXT_BOUND = 400;
+
+/** The newest rows a screen can hold, at their smallest. */
+const SCREEN_ROWS = 20;
+
+/** As many characters of text in the newest rows as one long text shows make them heavy to draw in one frame. */
+const HEAVY_TEXT = ROW_TEXT_BOUND;
+
+/**
+ * Whether the newest rows (oldest first) hold so much text that drawing them all in one frame takes
+ * too long: each row counts the text it draws, at most `ROW_TEXT_BOUND` characters.
+ */
+export function newestRowsHeavy(rows: readonly { message: { text?: string | null } }[]): boolean {
+  let sum = 0;
+  for (let i = rows.length - 1; i >= Math.max(0, rows.length - SCREEN_ROWS); i -= 1) {
+    sum += Math.min(rows[i].message.text?.length ?? 0, ROW_TEXT_BOUND);
+    if (sum >= HEAVY_TEXT) return true;
+  }
+  return false;
+}
+
 /**
  * `atEnd` says whether the chat opens at its newest end (not at a message); `listShown` whether the
  * list is there with its first page in; `following` whether it follows its newest message now;
- * `redraw` draws the rows again.
+ * `redraw` draws the rows again; `newestHeavy` whether its newest rows are heavy to draw.
  */
 export function useNewestEnd(
   atEnd: boolean,
@@ -61,6 +83,7 @@ export function useNewestEnd(
   handle: RefObject<VirtuosoHandle | null>,
   following: () => boolean,
   redraw: () => void,
+  newestHeavy: () => boolean,
 ): NewestEnd {
   const landing = useRef(atEnd);
   const scroller = useRef<HTMLElement | null>(null);
@@ -149,16 +172,19 @@ export function useNewestEnd(
       watchScreen(next);
       if (!landing.current) return;
       // captured on the parent, so the stand-ins are gone before the list draws the rows it scrolled to
-      // (it draws them at once, inside the scroll event); the rows are drawn again in case it drew first
+      // (it draws them at once, inside the scroll event); the rows are drawn again in case it drew first.
+      // Rows heavy to draw take the stand-ins' place in a task of their own right after this frame
+      // instead: drawn inside it, beside its layout and paint, they made one task of over 50 ms
       const parent = next.parentElement ?? next;
       const onScroll = (e: Event) => {
         if (e.target !== next) return;
         parent.removeEventListener('scroll', onScroll, true);
-        land();
+        if (newestHeavy()) setTimeout(land, 0);
+        else land();
       };
       parent.addEventListener('scroll', onScroll, true);
     },
-    [land, watchScreen, following],
+    [land, watchScreen, following, newestHeavy],
   );
 
   // an empty chat has nothing to reach

@@ -300,23 +300,41 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
   return <Bar state={state} hint={hint} chatConfig={chatConfig} />;
 }
 
-/** The bar as it first shows, with nothing to use yet: its row at the same height. */
+/**
+ * The bar as it first shows, with nothing to use yet: its row and empty body laid out as the
+ * editor lays them out (a paragraph in the body), so that swapping it for the bar moves nothing.
+ * A draft comes into the bar once it has started, as before.
+ */
 function BarStandIn() {
+  const vm = useChatViewModel();
+  const disabled = vm.isMuted || vm.isTeamBanned;
   return (
-    <div className={styles.bar} aria-hidden="true">
+    <div className={styles.bar} aria-hidden="true" data-testid="input-bar-stand-in">
       <div className={styles.row}>
-        <span className={styles.icon}>
-          <VoiceIcon />
-        </span>
+        {disabled ? null : (
+          <span className={styles.icon}>
+            <VoiceIcon />
+          </span>
+        )}
         <div className={styles.box}>
-          <div className={styles.body} />
+          <div className={styles.bodyBox} style={{ ['--body-lines' as string]: '3' }}>
+            <div className={styles.body}>
+              <p>
+                <br />
+              </p>
+            </div>
+          </div>
         </div>
-        <span className={styles.icon}>
-          <EmojiIcon />
-        </span>
-        <span className={styles.icon}>
-          <MoreIcon />
-        </span>
+        {disabled ? null : (
+          <>
+            <span className={styles.icon}>
+              <EmojiIcon />
+            </span>
+            <span className={styles.icon}>
+              <MoreIcon />
+            </span>
+          </>
+        )}
       </div>
     </div>
   );
