@@ -168,6 +168,26 @@ test.describe('the circle home', () => {
     expect(pages).toEqual(['1', '2', '3']);
   });
 
+  test('the first drawing of the feed holds the screen\'s cards; those ahead below it follow', async ({ page, localService }) => {
+    await localService.addCirclePosts('zhouyu', 30);
+    await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
+    const entry = page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ });
+    await entry.waitFor();
+    // counted frame by frame in the page: the cards of the frame that first shows any, then once the list is settled
+    const drawn = await entry.evaluate(async (button: HTMLElement) => {
+      const cards = () => document.querySelectorAll('[aria-label="推荐动态"] article').length;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      button.click();
+      while (cards() === 0) await frame();
+      const first = cards();
+      const until = performance.now() + 800;
+      while (performance.now() < until) await frame();
+      return { first, settled: cards() };
+    });
+    expect(drawn.first).toBeGreaterThan(0);
+    expect(drawn.settled, `cards drawn ahead of the screen after its first drawing of ${drawn.first}`).toBeGreaterThan(drawn.first);
+  });
+
   test('bad server data draws with the defaults', async ({ page }) => {
     await page.route('**/api/circle/feed/square?*', (route) =>
       route.fulfill({

@@ -5,6 +5,7 @@ import { CloseOutline, DeleteOutline, ExclamationCircleOutline, FrownOutline } f
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Log } from '#/platform/log';
+import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
@@ -93,6 +94,13 @@ async function confirmDelete(screen: CircleScreen, controller: CircleFeedControl
   if (yes && screen.isMounted()) await controller.deletePost(postId);
 }
 
+/** How far past the screen the list draws cards ahead, once its first screen of cards is drawn. */
+const REACH = { top: 200, bottom: 400 };
+
+/** Pull-to-refresh's head and the pull that releases it, in px: given, the sheet asks no layout of the page at each drawing. */
+const PULL_HEAD = 40;
+const PULL_RELEASE = 60;
+
 type DrawCard = (post: PostModel, index: number) => ReactNode;
 
 /**
@@ -146,6 +154,15 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
     };
   };
 
+  // the first drawing of cards holds the screen's only; the cards past it follow once it is drawn
+  const [reaching, setReaching] = useState(false);
+  const reachAsked = useRef(false);
+  const drawn = (items: readonly unknown[]) => {
+    if (items.length === 0 || reachAsked.current) return;
+    reachAsked.current = true;
+    afterNextPaint(() => setReaching(true));
+  };
+
   const draw = useRef<DrawCard>(() => null);
   draw.current = (post, index) => renderCard(post, index, actionsFor(post, index));
 
@@ -166,7 +183,8 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
         customScrollParent={scroller}
         data={posts}
         computeItemKey={(_, p) => p.id}
-        increaseViewportBy={{ top: 200, bottom: 400 }}
+        increaseViewportBy={reaching ? REACH : 0}
+        itemsRendered={drawn}
         // a card's height before it is measured: the first pass draws a screen of cards at once,
         // where measuring one card first added a pass of layout and drawing to the open's frame
         defaultItemHeight={240}
@@ -195,7 +213,7 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
         controller.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
       }}
     >
-      <PullToRefresh onRefresh={() => controller.loadPosts({ refresh: true })}>{body}</PullToRefresh>
+      <PullToRefresh headHeight={PULL_HEAD} threshold={PULL_RELEASE} onRefresh={() => controller.loadPosts({ refresh: true })}>{body}</PullToRefresh>
       {sheet?.kind === 'options' ? <OptionsSheet options={controller.optionsFor(sheet.post)} onChoose={(o) => choose(sheet.post, o)} onClose={close} /> : null}
       {sheet?.kind === 'report' ? <CircleReportSheet postId={sheet.postId} types={sheet.types} isAlive={screen.isMounted} onClose={close} /> : null}
       {sheet?.kind === 'comments' ? <PostCommentsSheet post={sheet.post} target={controller} onClose={close} /> : null}
