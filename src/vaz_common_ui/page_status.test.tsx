@@ -29,4 +29,36 @@ describe('a page status', () => {
     fireEvent.click(retry);
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  it('draws each part as the page asks: no class, the words in a <p>, the icon sized on itself', () => {
+    const { container } = render(
+      <PageStatus state={{ kind: 'empty', words: '暂无订单记录', icon: QuestionCircleOutline }} look={{ box: 'own-box', icon: null, words: null, wordsTag: 'p', iconSize: 48 }} />,
+    );
+    const words = screen.getByText('暂无订单记录');
+    expect(words.tagName).toBe('P');
+    expect(words.getAttribute('class')).toBeNull();
+    const icon = container.querySelector('svg')!;
+    expect(icon.getAttribute('class')).toBe('antd-mobile-icon');
+    expect(icon.getAttribute('font-size')).toBe('48');
+    expect((container.firstChild as HTMLElement).className).toBe('own-box');
+  });
+
+  it('draws "重试" as the page\'s own button when it brings one', () => {
+    const onRetry = vi.fn();
+    render(
+      <PageStatus
+        state={{ kind: 'failed', words: '加载失败', onRetry }}
+        retryButton={(retry) => (
+          <button type="button" className="filled" onClick={retry}>
+            重试
+          </button>
+        )}
+      />,
+    );
+    const buttons = screen.getAllByRole('button', { name: '重试' });
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0].className).toBe('filled');
+    fireEvent.click(buttons[0]);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
 });

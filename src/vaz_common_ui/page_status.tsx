@@ -5,19 +5,26 @@ import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import styles from './page_status.module.css';
 
-type StatusIcon = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
+type StatusIcon = ComponentType<{ className?: string; fontSize?: number; 'aria-hidden'?: boolean | 'true' }>;
 
 export type PageStatusState =
   | { kind: 'loading' }
   | { kind: 'empty'; words: ReactNode; icon?: StatusIcon }
   | { kind: 'failed'; words: ReactNode; icon?: StatusIcon; onRetry: () => void };
 
+/** A part's class: the shared one where unset, the page's own, or none at all (`null`). */
+type PartClass = string | null;
+
 /** A page's own classes for the parts it draws otherwise than the shared look. */
 export interface PageStatusLook {
-  box?: string;
-  icon?: string;
-  words?: string;
-  retry?: string;
+  box?: PartClass;
+  icon?: PartClass;
+  words?: PartClass;
+  retry?: PartClass;
+  /** the element the words sit in; a span where unset */
+  wordsTag?: 'span' | 'p' | 'div';
+  /** the icon's own size in px, for pages that size it on the icon rather than in their sheet */
+  iconSize?: number;
   /** the spinner's size; antd's own where unset */
   spinnerSize?: string;
 }
@@ -25,10 +32,17 @@ export interface PageStatusLook {
 export interface PageStatusProps {
   state: PageStatusState;
   look?: PageStatusLook;
+  /** draws "重试" as the page's own button (a filled one, say) in place of the shared text button */
+  retryButton?: (onRetry: () => void) => ReactNode;
 }
 
-export function PageStatus({ state, look = {} }: PageStatusProps) {
-  const box = look.box ?? styles.box;
+function classOf(own: PartClass | undefined, shared: string): string | undefined {
+  if (own === null) return undefined;
+  return own ?? shared;
+}
+
+export function PageStatus({ state, look = {}, retryButton }: PageStatusProps) {
+  const box = classOf(look.box, styles.box);
   if (state.kind === 'loading') {
     const size = look.spinnerSize === undefined ? undefined : ({ '--size': look.spinnerSize } as CSSProperties);
     return (
@@ -38,15 +52,22 @@ export function PageStatus({ state, look = {} }: PageStatusProps) {
     );
   }
   const Icon = state.icon ?? (state.kind === 'failed' ? ExclamationCircleOutline : undefined);
+  const Words = look.wordsTag ?? 'span';
+  let retry: ReactNode = null;
+  if (state.kind === 'failed') {
+    retry = retryButton ? (
+      retryButton(state.onRetry)
+    ) : (
+      <button type="button" className={classOf(look.retry, styles.retry)} onClick={state.onRetry}>
+        重试
+      </button>
+    );
+  }
   return (
     <div className={box}>
-      {Icon ? <Icon className={look.icon ?? styles.icon} aria-hidden="true" /> : null}
-      <span className={look.words ?? styles.words}>{state.words}</span>
-      {state.kind === 'failed' ? (
-        <button type="button" className={look.retry ?? styles.retry} onClick={state.onRetry}>
-          重试
-        </button>
-      ) : null}
+      {Icon ? <Icon className={classOf(look.icon, styles.icon)} fontSize={look.iconSize} aria-hidden="true" /> : null}
+      <Words className={classOf(look.words, styles.words)}>{state.words}</Words>
+      {retry}
     </div>
   );
 }

@@ -106,10 +106,7 @@ export function TeamBanAppealListPage() {
       {loading && appeals.length === 0 ? (
         <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />
       ) : appeals.length === 0 ? (
-        <div className={styles.center}>
-          <FileOutline className={styles.emptyIcon} aria-hidden />
-          <p>暂无申诉记录</p>
-        </div>
+        <PageStatus state={{ kind: 'empty', words: '暂无申诉记录', icon: FileOutline }} look={{ box: styles.center, icon: styles.emptyIcon, words: null, wordsTag: 'p' }} />
       ) : (
         <div className={styles.scroll}>
           <PullToRefresh onRefresh={_loadAppeals}>

@@ -1,7 +1,7 @@
 // The ranking board of 元气: daily, weekly and total boards, rank 1 on a large card, ranks 2 and
 // 3 side by side, the rest as a virtualised list, and the own place pinned at the bottom.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { StarFill, UserOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import type { RankUserItem } from '#/corvel_services/api/models/level_models';
@@ -152,11 +152,7 @@ function RankListItem({ row, vm, rank }: { row: RankUserItem; vm: RankViewModel;
 function Board({ vm, scrollParent }: { vm: RankViewModel; scrollParent: HTMLElement | null }) {
   useNotifier(vm);
   if (vm.loading) {
-    return (
-      <div className={styles.area} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.area }} />;
   }
   if (vm.failed) {
     return (

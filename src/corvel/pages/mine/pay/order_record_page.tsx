@@ -52,12 +52,7 @@ function OrderBody({ vm }: { vm: OrderRecordViewModel }) {
     return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />;
   }
   if (vm.orders.length === 0) {
-    return (
-      <div className={styles.center}>
-        <ReceiptOutline fontSize={48} aria-hidden />
-        <span>暂无订单记录</span>
-      </div>
-    );
+    return <PageStatus state={{ kind: 'empty', words: '暂无订单记录', icon: ReceiptOutline }} look={{ box: styles.center, icon: null, words: null, iconSize: 48 }} />;
   }
   return (
     <div className={styles.listScroll} ref={setScrollParent}>

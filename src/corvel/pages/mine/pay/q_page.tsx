@@ -2,6 +2,7 @@
 // latest records, and the payment sheet (Alipay, WeChat Pay).
 import { useEffect } from 'react';
 import { AddOutline, MinusOutline, ReceiptOutline, RightOutline } from 'antd-mobile-icons';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
 import { usePageAlive } from '#/platform/ui/page_alive';
@@ -136,10 +137,7 @@ function WalletBody({ vm, navigator, zh }: { vm: QViewModel; navigator: Navigato
           </button>
         </div>
         {vm.records.length === 0 ? (
-          <div className={styles.empty}>
-            <ReceiptOutline fontSize={36} aria-hidden />
-            <span>暂无交易记录</span>
-          </div>
+          <PageStatus state={{ kind: 'empty', words: '暂无交易记录', icon: ReceiptOutline }} look={{ box: styles.empty, icon: null, words: null, iconSize: 36 }} />
         ) : (
           <ul aria-label={zh ? '使用记录' : 'Transaction History'} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {vm.records.map((r, i) => (

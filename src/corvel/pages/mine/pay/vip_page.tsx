@@ -1,7 +1,7 @@
 // The VIP purchase: the own membership, the packages, the privileges, the pay bar and the payment
 // sheet (coins, Alipay, WeChat Pay).
 import { useEffect } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { CheckCircleOutline, CheckOutline, MessageOutline, StopOutline, UndoOutline, UploadOutline, StarOutline } from 'antd-mobile-icons';
 import { useNavigator, useRoute, type NavigatorState } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
@@ -59,11 +59,7 @@ function methodOption(method: VipPayMethod, vm: VipViewModel, zh: boolean): Paym
 function VipBody({ vm, navigator, zh }: { vm: VipViewModel; navigator: NavigatorState; zh: boolean }) {
   useNotifier(vm);
   if (vm.loading) {
-    return (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />;
   }
   const packages = vm.displayPackages;
   const selected = vm.selectedPackageIndex;

@@ -1,7 +1,7 @@
 // Where to get the app for other devices: the Android package and the web edition, each link copied
 // for the user to paste into a browser. The page never opens a link itself.
 import { Button } from 'antd-mobile';
-import { ExclamationCircleOutline, GlobalOutline, MessageOutline } from 'antd-mobile-icons';
+import { GlobalOutline, MessageOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Clipboard } from '#/platform/device/clipboard';
 import { errorText } from '#/platform/error_text';
@@ -93,13 +93,15 @@ export function DownloadPage() {
     body = <PageStatus state={{ kind: 'loading' }} look={{ spinnerSize: '28px' }} />;
   } else if (view.error !== null || !view.config) {
     body = (
-      <div className={shared.center}>
-        <ExclamationCircleOutline className={styles.errorIcon} aria-hidden="true" />
-        <span className={styles.errorText}>{view.error ?? LOAD_FAILED}</span>
-        <Button color="primary" className={styles.retry} onClick={() => void _loadDownloadConfig()}>
-          重试
-        </Button>
-      </div>
+      <PageStatus
+        state={{ kind: 'failed', words: view.error ?? LOAD_FAILED, onRetry: () => void _loadDownloadConfig() }}
+        look={{ box: shared.center, icon: styles.errorIcon, words: styles.errorText }}
+        retryButton={(retry) => (
+          <Button color="primary" className={styles.retry} onClick={retry}>
+            重试
+          </Button>
+        )}
+      />
     );
   } else {
     const rows = linkRowsOf(view.config);

@@ -1,7 +1,8 @@
 // The welfare centre: the daily check-in with its make-up calendar, and the two task lines (元气
 // and Q分) whose rows play rewarded ads, follow deep links or open the circle.
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { BellOutline, CheckOutline, CloseOutline, ExclamationCircleOutline, FileOutline, LeftOutline, RightOutline, SmileOutline } from 'antd-mobile-icons';
+import { BellOutline, CheckOutline, CloseOutline, FileOutline, LeftOutline, RightOutline, SmileOutline } from 'antd-mobile-icons';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { WelfareTaskItem } from '#/corvel_services/api/models/welfare_models';
 import { launchUrl } from '#/platform/device/url_launcher';
@@ -306,21 +307,13 @@ function TasksCard({ vm, onTask }: { vm: WelfareCenterViewModel; onTask(task: We
     );
   } else if (line.error && tasks.length === 0) {
     body = (
-      <div className={styles.message}>
-        <ExclamationCircleOutline className={styles.messageIcon} aria-hidden="true" />
-        <span>{line.error}</span>
-        <button type="button" className={styles.pill} onClick={() => void vm._loadData()}>
-          重试
-        </button>
-      </div>
+      <PageStatus
+        state={{ kind: 'failed', words: line.error, onRetry: () => void vm._loadData() }}
+        look={{ box: styles.message, icon: styles.messageIcon, words: null, retry: styles.pill }}
+      />
     );
   } else if (tasks.length === 0) {
-    body = (
-      <div className={styles.message}>
-        <SmileOutline className={styles.messageIcon} aria-hidden="true" />
-        <span>暂无任务</span>
-      </div>
-    );
+    body = <PageStatus state={{ kind: 'empty', words: '暂无任务', icon: SmileOutline }} look={{ box: styles.message, icon: styles.messageIcon, words: null }} />;
   } else {
     body = (
       <ul className={styles.rows} aria-label={vm._selectedTab === 0 ? '元气任务列表' : 'Q分任务列表'}>

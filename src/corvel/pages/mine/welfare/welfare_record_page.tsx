@@ -1,7 +1,7 @@
 // The growth ledgers: 元气明细 and Q分明细, the first 50 rows of each, newest first.
 import { useEffect, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { AddOutline, ExclamationCircleOutline, MinusOutline, ReceiptOutline } from 'antd-mobile-icons';
+import { AddOutline, MinusOutline, ReceiptOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
@@ -38,13 +38,10 @@ function Body({ vm }: { vm: WelfareRecordViewModel }) {
   let content;
   if (vm._errorMessage && vm._records.length === 0) {
     content = (
-      <div className={styles.state}>
-        <ExclamationCircleOutline className={styles.stateIcon} aria-hidden="true" />
-        <span>{RECORD_LOAD_FAILED}</span>
-        <button type="button" className={styles.retry} onClick={() => void vm._loadData({ showLoading: false })}>
-          重试
-        </button>
-      </div>
+      <PageStatus
+        state={{ kind: 'failed', words: RECORD_LOAD_FAILED, onRetry: () => void vm._loadData({ showLoading: false }) }}
+        look={{ box: styles.state, icon: styles.stateIcon, words: null, retry: styles.retry }}
+      />
     );
   } else if (vm._records.length === 0) {
     content = (

@@ -1,7 +1,7 @@
 // One of the service's agreements, as the backend serves it: a heading, the update time and the
 // document's HTML, shown in a frame where none of its script runs.
 import { SpinLoading } from 'antd-mobile';
-import { ExclamationCircleOutline } from 'antd-mobile-icons';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
@@ -111,13 +111,10 @@ export function AgreementDetailPage({ title, type }: AgreementDetailPageProps) {
           <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} />
         </div>
       ) : view.error !== null ? (
-        <div className={styles.center}>
-          <ExclamationCircleOutline className={styles.errorIcon} aria-hidden="true" />
-          <div className={styles.errorText}>{view.error}</div>
-          <button type="button" className={styles.retry} onClick={retry}>
-            重试
-          </button>
-        </div>
+        <PageStatus
+          state={{ kind: 'failed', words: view.error, onRetry: retry }}
+          look={{ box: styles.center, icon: styles.errorIcon, words: styles.errorText, wordsTag: 'div', retry: styles.retry }}
+        />
       ) : view.html !== null ? (
         <HtmlFrame html={view.html} title={shownTitle} />
       ) : null}
