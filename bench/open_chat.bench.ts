@@ -2,7 +2,6 @@
 // by one and as one batch, at the newest end and while the user has scrolled away (then back).
 // Lost and duplicated messages, the longest task and the total time.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import type { ImMessage } from '#/platform/im_sdk';
 import { appModules, finish, report } from './harness';
 
 type Mod<T> = Promise<T>;
@@ -16,7 +15,7 @@ async function main(): Promise<void> {
   console.debug = () => undefined;
   const app = await appModules();
   const sdkModule = await (app.load('/src/platform/im_sdk/index.ts') as Mod<typeof import('#/platform/im_sdk')>);
-  const { ImSdk, ImConversationType, ImMessageSendingState, ImMessageType, ImAttachmentUploadState } = sdkModule;
+  const { ImSdk, ImConversationType, ImMessageSendingState } = sdkModule;
   const { LocalImCloud } = await (app.load('/src/platform/im_sdk/local/local_im_cloud.ts') as Mod<typeof import('#/platform/im_sdk/local/local_im_cloud')>);
   const { LocalImSdk } = await (app.load('/src/platform/im_sdk/local/local_im_sdk.ts') as Mod<typeof import('#/platform/im_sdk/local/local_im_sdk')>);
   const { Preferences } = await (app.load('/src/platform/storage/preferences.ts') as Mod<typeof import('#/platform/storage/preferences')>);
@@ -25,22 +24,7 @@ async function main(): Promise<void> {
   const { ChatPageStore } = await (app.load('/src/vaz_chatkit/repo/chat_page_store.ts') as Mod<typeof import('#/vaz_chatkit/repo/chat_page_store')>);
   const { ChatViewModel } = await (app.load('/src/vaz_chatkit_ui/view_model/chat_view_model.ts') as Mod<typeof import('#/vaz_chatkit_ui/view_model/chat_view_model')>);
 
-  let drafts = 0;
-  const draft = (text: string): ImMessage => ({
-    messageClientId: `bench-${(drafts += 1)}`,
-    conversationId: '',
-    conversationType: ImConversationType.p2p,
-    senderId: '',
-    receiverId: '',
-    isSelf: true,
-    messageType: ImMessageType.text,
-    text,
-    createTime: 0,
-    sendingState: ImMessageSendingState.sending,
-    attachmentUploadState: ImAttachmentUploadState.unknown,
-    messageStatus: { errorCode: 0 },
-    messageConfig: {},
-  });
+  const { draftMessage: draft } = await (app.load('/src/platform/im_sdk/local/local_im.test_kit.ts') as Mod<typeof import('#/platform/im_sdk/local/local_im.test_kit')>);
   const settle = async () => {
     for (let i = 0; i < 3; i += 1) await new Promise((r) => setTimeout(r, 0));
   };
