@@ -92,6 +92,8 @@ async function olderPage(page: Page): Promise<number> {
     const firstIndex = () => Math.min(...Array.from(scroller.querySelectorAll('[data-item-index]'), (e) => Number(e.getAttribute('data-item-index'))));
     const before = firstIndex();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
+    // a person's wheel, so the list lets go of its newest end as it does for a person
+    scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -scroller.scrollHeight, bubbles: true }));
     scroller.scrollTop = 0;
     await frame();
     await frame();
