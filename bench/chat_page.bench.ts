@@ -209,6 +209,7 @@ async function main(): Promise<void> {
         const rows = Array.from(scroller.querySelectorAll<HTMLElement>('[data-client-id]'))
           .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
           .map((r) => [r.textContent ?? '', r.dataset.clientId!] as const);
+        scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -scroller.clientHeight * 0.8, bubbles: true }));
         scroller.scrollTop -= scroller.clientHeight * 0.8;
         return rows;
       }, SCROLLER);
