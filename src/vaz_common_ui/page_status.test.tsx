@@ -81,6 +81,7 @@ describe('a page status drawn as its page had it', () => {
   it.each([
     { spinnerColor: undefined, colour: 'var(--adm-color-primary)' },
     { spinnerColor: 'danger', colour: 'var(--lumora-danger)' },
+    { spinnerColor: 'weak', colour: 'var(--adm-color-weak)' },
   ] as const)('spins in the $spinnerColor colour role', ({ spinnerColor, colour }) => {
     const { container } = render(<PageStatus state={{ kind: 'loading' }} look={{ spinnerColor }} />);
     const spinner = container.querySelector('.adm-spin-loading') as HTMLElement;

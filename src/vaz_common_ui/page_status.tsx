@@ -29,7 +29,7 @@ export interface PageStatusLook {
   /** marks the loading box aria-busy, for pages whose readers wait on it */
   busy?: boolean;
   /** the spinner's colour role; the primary one where unset */
-  spinnerColor?: 'primary' | 'danger';
+  spinnerColor?: 'primary' | 'danger' | 'weak';
   /** the element the words sit in; a span where unset */
   wordsTag?: 'span' | 'p' | 'div';
   /** the icon's own size in px, for pages that size it on the icon rather than in their sheet */
@@ -50,7 +50,7 @@ function classOf(own: PartClass | undefined, shared: string): string | undefined
   return own ?? shared;
 }
 
-const SPINNER_COLOURS = { primary: 'primary', danger: 'var(--lumora-danger)' } as const;
+const SPINNER_COLOURS = { primary: 'primary', danger: 'var(--lumora-danger)', weak: 'default' } as const;
 
 export function PageStatus({ state, look = {}, retryButton }: PageStatusProps) {
   const box = classOf(look.box, styles.box);
