@@ -62,3 +62,49 @@ describe('a page status', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a page status drawn as its page had it', () => {
+  it.each([
+    { name: 'a status named "加载中" where unset', look: {}, status: true, busy: null },
+    { name: 'no role, the spinner named "加载中"', look: { role: null }, status: false, busy: null },
+    { name: 'aria-busy while it loads', look: { busy: true }, status: true, busy: 'true' },
+  ] as const)('loading: $name', ({ look, status, busy }) => {
+    const { container } = render(<PageStatus state={{ kind: 'loading' }} look={look} />);
+    const box = container.firstChild as HTMLElement;
+    const named = container.querySelectorAll('[aria-label="加载中"]');
+    expect(named).toHaveLength(1);
+    expect(screen.queryAllByRole('status')).toHaveLength(status ? 1 : 0);
+    expect(named[0] === box).toBe(status);
+    expect(box.getAttribute('aria-busy')).toBe(busy);
+  });
+
+  it.each([
+    { spinnerColor: undefined, colour: 'var(--adm-color-primary)' },
+    { spinnerColor: 'danger', colour: 'var(--lumora-danger)' },
+    { spinnerColor: 'weak', colour: 'var(--adm-color-weak)' },
+  ] as const)('spins in the $spinnerColor colour role', ({ spinnerColor, colour }) => {
+    const { container } = render(<PageStatus state={{ kind: 'loading' }} look={{ spinnerColor }} />);
+    const spinner = container.querySelector('.adm-spin-loading') as HTMLElement;
+    expect(spinner.style.getPropertyValue('--color')).toBe(colour);
+  });
+
+  it('shows a failed banner as an alert, without the warning icon when the page has none', () => {
+    const onRetry = vi.fn();
+    const { container } = render(<PageStatus state={{ kind: 'failed', words: '套餐加载失败', icon: null, onRetry }} look={{ role: 'alert' }} />);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('套餐加载失败重试');
+    expect(container.querySelector('svg')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the empty words and their second line, each in the page\'s element and class', () => {
+    const { container } = render(
+      <PageStatus state={{ kind: 'empty', words: '已达最大容量', note: '当前群组无需扩容' }} look={{ words: 'title', note: 'note', wordsTag: 'p' }} />,
+    );
+    const lines = [...(container.firstChild as HTMLElement).children].map((el) => `${el.tagName} ${el.className} ${el.textContent}`);
+    expect(lines).toEqual(['P title 已达最大容量', 'P note 当前群组无需扩容']);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -9,8 +9,9 @@ type StatusIcon = ComponentType<{ className?: string; fontSize?: number; 'aria-h
 
 export type PageStatusState =
   | { kind: 'loading' }
-  | { kind: 'empty'; words: ReactNode; icon?: StatusIcon }
-  | { kind: 'failed'; words: ReactNode; icon?: StatusIcon; onRetry: () => void };
+  | { kind: 'empty'; words: ReactNode; note?: ReactNode; icon?: StatusIcon }
+  /** `icon: null` draws the failed words without the shared warning icon */
+  | { kind: 'failed'; words: ReactNode; icon?: StatusIcon | null; onRetry: () => void };
 
 /** A part's class: the shared one where unset, the page's own, or none at all (`null`). */
 type PartClass = string | null;
@@ -20,7 +21,15 @@ export interface PageStatusLook {
   box?: PartClass;
   icon?: PartClass;
   words?: PartClass;
+  /** the empty state's second line, in the same element as the words */
+  note?: PartClass;
   retry?: PartClass;
+  /** the box's role: "status" while loading and none otherwise where unset; without one the spinner carries "加载中" */
+  role?: 'status' | 'alert' | null;
+  /** marks the loading box aria-busy, for pages whose readers wait on it */
+  busy?: boolean;
+  /** the spinner's colour role; the primary one where unset */
+  spinnerColor?: 'primary' | 'danger' | 'weak';
   /** the element the words sit in; a span where unset */
   wordsTag?: 'span' | 'p' | 'div';
   /** the icon's own size in px, for pages that size it on the icon rather than in their sheet */
@@ -41,17 +50,21 @@ function classOf(own: PartClass | undefined, shared: string): string | undefined
   return own ?? shared;
 }
 
+const SPINNER_COLOURS = { primary: 'primary', danger: 'var(--lumora-danger)', weak: 'default' } as const;
+
 export function PageStatus({ state, look = {}, retryButton }: PageStatusProps) {
   const box = classOf(look.box, styles.box);
   if (state.kind === 'loading') {
     const size = look.spinnerSize === undefined ? undefined : ({ '--size': look.spinnerSize } as CSSProperties);
+    const role = look.role === undefined ? 'status' : (look.role ?? undefined);
+    const colour = SPINNER_COLOURS[look.spinnerColor ?? 'primary'];
     return (
-      <div className={box} role="status" aria-label="加载中">
-        <SpinLoading color="primary" style={size} />
+      <div className={box} role={role} aria-label={role ? '加载中' : undefined} aria-busy={look.busy ? 'true' : undefined}>
+        <SpinLoading color={colour} style={size} aria-label={role ? undefined : '加载中'} />
       </div>
     );
   }
-  const Icon = state.icon ?? (state.kind === 'failed' ? ExclamationCircleOutline : undefined);
+  const Icon = state.icon === null ? undefined : (state.icon ?? (state.kind === 'failed' ? ExclamationCircleOutline : undefined));
   const Words = look.wordsTag ?? 'span';
   let retry: ReactNode = null;
   if (state.kind === 'failed') {
@@ -63,10 +76,12 @@ export function PageStatus({ state, look = {}, retryButton }: PageStatusProps) {
       </button>
     );
   }
+  const note = state.kind === 'empty' && state.note !== undefined ? <Words className={classOf(look.note, styles.words)}>{state.note}</Words> : null;
   return (
-    <div className={box}>
+    <div className={box} role={look.role ?? undefined}>
       {Icon ? <Icon className={classOf(look.icon, styles.icon)} fontSize={look.iconSize} aria-hidden="true" /> : null}
       <Words className={classOf(look.words, styles.words)}>{state.words}</Words>
+      {note}
       {retry}
     </div>
   );

@@ -62,10 +62,7 @@ export function AnnouncementListPage({ teamId, canEdit }: AnnouncementListPagePr
       {loading ? (
         <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />
       ) : announcements.length === 0 ? (
-        <div className={styles.center}>
-          <SoundOutline className={styles.emptyIcon} aria-hidden />
-          <p>暂无群公告</p>
-        </div>
+        <PageStatus state={{ kind: 'empty', words: '暂无群公告', icon: SoundOutline }} look={{ box: styles.center, icon: styles.emptyIcon, words: null, wordsTag: 'p' }} />
       ) : (
         <div className={styles.scroll}>
           <PullToRefresh onRefresh={loadAnnouncements}>

@@ -2,6 +2,7 @@
 // a pending appeal can be edited and sent again, or withdrawn.
 import { useCallback, useEffect, useState } from 'react';
 import { SpinLoading, TextArea } from 'antd-mobile';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { CameraOutline, ClockCircleOutline, CloseCircleOutline, CloseOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
@@ -294,9 +295,7 @@ export function TeamBanAppealPage({ teamId }: TeamBanAppealPageProps) {
         群封禁申诉
       </TitleBar>
       {loading ? (
-        <div className={styles.center} role="status" aria-label="加载中">
-          <SpinLoading color="primary" />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />
       ) : (
         <div className={styles.body} onClick={blurOnOutsideTap}>
           <div className={view.banner.icon === 'rejected' ? styles.bannerRed : styles.bannerAmber} role="status">

@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CheckCircleFill, ExclamationCircleOutline, InformationCircleOutline } from 'antd-mobile-icons';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import type { ImTeam } from '#/platform/im_sdk';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
 import { useBackCloses } from '#/platform/ui/back_button';
@@ -83,30 +84,23 @@ function PaySheet({ vm }: { vm: TeamExpandViewModel }) {
 
 function Body({ vm }: { vm: TeamExpandViewModel }) {
   if (vm.loading) {
-    return (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />;
   }
   const error = vm.loadError;
   if (error !== null) {
     return (
-      <div className={styles.center} role="alert">
-        <p className={styles.errorText}>{error}</p>
-        <button type="button" className={styles.retry} onClick={() => vm.retry()}>
-          重试
-        </button>
-      </div>
+      <PageStatus
+        state={{ kind: 'failed', words: error, icon: null, onRetry: () => vm.retry() }}
+        look={{ box: styles.center, role: 'alert', words: styles.errorText, wordsTag: 'p', retry: styles.retry }}
+      />
     );
   }
   if (vm.tiers.length === 0) {
     return (
-      <div className={styles.center}>
-        <CheckCircleFill className={styles.fullBadge} aria-hidden />
-        <p className={styles.fullTitle}>已达最大容量</p>
-        <p className={styles.fullNote}>当前群组无需扩容</p>
-      </div>
+      <PageStatus
+        state={{ kind: 'empty', words: '已达最大容量', note: '当前群组无需扩容', icon: CheckCircleFill }}
+        look={{ box: styles.center, icon: styles.fullBadge, words: styles.fullTitle, note: styles.fullNote, wordsTag: 'p' }}
+      />
     );
   }
   return (

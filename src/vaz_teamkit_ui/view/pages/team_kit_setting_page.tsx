@@ -1,8 +1,8 @@
 // The settings of the team whose chat is open: its card and members, its features, my own
 // settings for it, management for owners and managers, clearing the chat, reporting, and leaving
 // or dismissing it (the page then closes with true).
-import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { useState, type ReactNode } from 'react';
 import { ImConversationType, ImSdk, isImSuccess, type ImTeam } from '#/platform/im_sdk';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
@@ -111,9 +111,7 @@ function TeamSettingBody({ vm, teamId }: { vm: TeamSettingViewModel; teamId: str
   const current = vm.teamWithMember;
   if (!current) {
     return frame(
-      <div className={styles.loading}>
-        <SpinLoading aria-label="加载中" />
-      </div>,
+      <PageStatus state={{ kind: 'loading' }} look={{ box: styles.loading, role: null, spinnerColor: 'weak' }} />,
     );
   }
   const team = current.team;

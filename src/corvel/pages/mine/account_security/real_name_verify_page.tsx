@@ -2,6 +2,7 @@
 // pending, the form: the name, the identity card number and photos of both sides. Closes with true
 // only once the backend answers the verification approved; a pending one shows as such.
 import { SpinLoading } from 'antd-mobile';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { AddOutline, CloseCircleFill, ClockCircleFill, EditSFill, InformationCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { MediaPicker } from '#/platform/device/media_picker';
@@ -239,11 +240,7 @@ export function RealNameVerifyPage() {
 
   const body = () => {
     if (loading) {
-      return (
-        <div className={styles.centre}>
-          <SpinLoading aria-label="加载中" />
-        </div>
-      );
+      return <PageStatus state={{ kind: 'loading' }} look={{ box: styles.centre, role: null, spinnerColor: 'weak' }} />;
     }
     if (status?.isVerified) return null;
     if (status?.isPending) return _buildPendingCard();

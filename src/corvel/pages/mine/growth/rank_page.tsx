@@ -156,16 +156,13 @@ function Board({ vm, scrollParent }: { vm: RankViewModel; scrollParent: HTMLElem
   }
   if (vm.failed) {
     return (
-      <div className={styles.area}>
-        <FlashOffIcon />
-        <span>加载失败</span>
-        <button type="button" className={styles.textButton} onClick={() => void vm._loadRank(vm.period)}>
-          重试
-        </button>
-      </div>
+      <PageStatus
+        state={{ kind: 'failed', words: '加载失败', icon: FlashOffIcon, onRetry: () => void vm._loadRank(vm.period) }}
+        look={{ box: styles.area, icon: null, words: null, retry: styles.textButton }}
+      />
     );
   }
-  if (vm.rows.length === 0) return <div className={styles.area}>暂无数据</div>;
+  if (vm.rows.length === 0) return <PageStatus state={{ kind: 'empty', words: '暂无数据' }} look={{ box: styles.area, words: null }} />;
   const rows = vm.rows;
   const max = getMaxExp(rows);
   // with two rows the second has no pair to sit in, so the list starts at rank 2

@@ -3,6 +3,7 @@
 // their deep link; pages open above the sheet and closing them reloads it.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import {
   CalendarOutline,
   CheckCircleOutline,
@@ -105,11 +106,7 @@ function Body({ vm, onTap }: { vm: WelfareExpTasksViewModel; onTap(task: Welfare
   useNotifier(vm);
   let body;
   if (vm._isLoading) {
-    body = (
-      <div className={styles.center} role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    body = <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />;
   } else if (vm._errorMessage && vm._tasks.length === 0) {
     body = (
       <Message

@@ -2,7 +2,8 @@
 // selected tier with coins after the agreement and a confirmation sheet.
 import { useEffect, useRef, useState } from 'react';
 import { Popup, ProgressBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CalendarOutline, ExclamationCircleOutline, GiftOutline, InformationCircleOutline, LeftOutline, LoopOutline, PlayOutline, ReceiptOutline, StarOutline } from 'antd-mobile-icons';
+import { CalendarOutline, GiftOutline, InformationCircleOutline, LeftOutline, LoopOutline, PlayOutline, ReceiptOutline, StarOutline } from 'antd-mobile-icons';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import type { AutoTaskCardTier } from '#/corvel_services/api/models/auto_task_card_models';
 import { CircleIconButton } from '#/corvel/widgets/circle_icon_button';
 import { useBackCloses } from '#/platform/ui/back_button';
@@ -175,13 +176,10 @@ function Body({ vm }: { vm: AutoTaskCardViewModel }) {
           <InformationCircleOutline aria-hidden="true" /> 仅托管基础任务，高价值操作仍需手动确认
         </p>
         {vm._error ? (
-          <div className={styles.banner} role="alert">
-            <ExclamationCircleOutline aria-hidden="true" />
-            <span className={styles.bannerText}>{vm._error}</span>
-            <button type="button" className={styles.retry} onClick={() => void vm._loadData()}>
-              重试
-            </button>
-          </div>
+          <PageStatus
+            state={{ kind: 'failed', words: vm._error, onRetry: () => void vm._loadData() }}
+            look={{ box: styles.banner, role: 'alert', icon: null, words: styles.bannerText, retry: styles.retry }}
+          />
         ) : null}
         {vm._loading ? <ProgressBar percent={100} className={styles.loadingBar} aria-label="加载中" /> : null}
         <div className={styles.spacer} />

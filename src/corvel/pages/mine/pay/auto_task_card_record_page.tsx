@@ -2,7 +2,7 @@
 // further pages while scrolling, an empty state and an error banner with retry.
 import { useEffect, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { ClockCircleOutline, ExclamationCircleOutline, LeftOutline, ReceiptOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline, LeftOutline, ReceiptOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import type { RechargeOrderItem } from '#/corvel_services/api/models/order_models';
 import { CircleIconButton } from '#/corvel/widgets/circle_icon_button';
@@ -51,13 +51,10 @@ function RecordCard({ row }: { row: RechargeOrderItem }) {
 
 function ErrorBanner({ vm }: { vm: AutoTaskCardRecordViewModel }) {
   return (
-    <div className={styles.banner} role="alert">
-      <ExclamationCircleOutline aria-hidden="true" />
-      <span className={styles.bannerText}>{vm._error}</span>
-      <button type="button" className={styles.retry} onClick={() => void vm._loadRecords()}>
-        重试
-      </button>
-    </div>
+    <PageStatus
+      state={{ kind: 'failed', words: vm._error, onRetry: () => void vm._loadRecords() }}
+      look={{ box: styles.banner, role: 'alert', icon: null, words: styles.bannerText, retry: styles.retry }}
+    />
   );
 }
 

@@ -106,12 +106,10 @@ function WalletBody({ vm, navigator, zh }: { vm: QViewModel; navigator: Navigato
           })}
         </div>
         {vm.tiersError !== null ? (
-          <div className={styles.loadError} role="alert">
-            <span>{vm.tiersError}</span>
-            <button type="button" className={styles.textButton} onClick={() => void vm.loadData()}>
-              重试
-            </button>
-          </div>
+          <PageStatus
+            state={{ kind: 'failed', words: vm.tiersError, icon: null, onRetry: () => void vm.loadData() }}
+            look={{ box: styles.loadError, role: 'alert', words: null, retry: styles.textButton }}
+          />
         ) : null}
         {tier ? (
           <>

@@ -87,12 +87,10 @@ function VipBody({ vm, navigator, zh }: { vm: VipViewModel; navigator: Navigator
             ))}
           </div>
           {vm.packagesError !== null ? (
-            <div className={styles.loadError} role="alert">
-              <span>{vm.packagesError}</span>
-              <button type="button" className={styles.textButton} onClick={() => void vm.loadData()}>
-                重试
-              </button>
-            </div>
+            <PageStatus
+              state={{ kind: 'failed', words: vm.packagesError, icon: null, onRetry: () => void vm.loadData() }}
+              look={{ box: styles.loadError, role: 'alert', words: null, retry: styles.textButton }}
+            />
           ) : null}
         </section>
 

@@ -1,7 +1,7 @@
 // Picks chat messages as evidence: the newest 100 of the conversation, one by one or as a block of
 // the newest 10, 30, 50 or 100; closes with their evidence ids in conversation order.
 import { useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { CloseOutline, SearchOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator, useRoute } from '#/platform/ui/navigator';
@@ -74,11 +74,9 @@ export function ChatEvidencePickerPage({ conversationId, title, isTeam }: ChatEv
       ) : null}
       <div className={styles.list}>
         {loading ? (
-          <div className={styles.center} role="status" aria-label="加载中">
-            <SpinLoading color="primary" />
-          </div>
+          <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />
         ) : visible.length === 0 ? (
-          <div className={styles.center}>没有可选择的聊天记录</div>
+          <PageStatus state={{ kind: 'empty', words: '没有可选择的聊天记录' }} look={{ box: styles.center, words: null }} />
         ) : (
           <Virtuoso
             className={styles.scroller}

@@ -3,6 +3,7 @@
 // closes with the uploaded pictures' URLs. The pictures never touch the device's files.
 import { useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { ScreenCapture } from '#/platform/device/screen_capture';
 import { errorText } from '#/platform/error_text';
@@ -124,11 +125,9 @@ export function ChatScreenshotPage({ conversationId, title, isTeam, existingCoun
       <div ref={captureRef} className={styles.captureArea} data-testid="capture-area">
         <div className={styles.captureList}>
           {loading ? (
-            <div className={styles.center} role="status" aria-label="加载中">
-              <SpinLoading color="primary" />
-            </div>
+            <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center }} />
           ) : messages.length === 0 ? (
-            <div className={styles.center}>没有可截图的聊天记录</div>
+            <PageStatus state={{ kind: 'empty', words: '没有可截图的聊天记录' }} look={{ box: styles.center, words: null }} />
           ) : (
             messages.map((m) => (
               <EvidenceMessageItem

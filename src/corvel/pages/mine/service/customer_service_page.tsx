@@ -1,6 +1,6 @@
 // The service centre: a chat with customer service, feedback, help, the common questions and the
 // service's e-mail. The questions and the contacts load once; the service accounts at every tap.
-import { Popup, SpinLoading } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { EditSOutline, MailOutline, MessageOutline, QuestionCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { Fragment, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Clipboard } from '#/platform/device/clipboard';
@@ -14,6 +14,7 @@ import { usePageAlive } from '#/platform/ui/page_alive';
 import { showToast } from '#/platform/ui/toast';
 import { CommonApi } from '#/corvel_services/api/common_api';
 import type { CustomerContactConfig, CustomerFaq, CustomerServiceAccount } from '#/corvel_services/api/models/content_models';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { TitleBar } from '#/vaz_common_ui/title_bar';
 import { goToP2pChat } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { FallbackPicture } from './fallback_picture';
@@ -226,11 +227,9 @@ export function CustomerServicePage() {
               <span className={styles.hot}>HOT</span>
             </div>
             {loading ? (
-              <div className={styles.faqState} role="status" aria-label="加载中">
-                <SpinLoading color="primary" style={{ '--size': '24px' } as CSSProperties} />
-              </div>
+              <PageStatus state={{ kind: 'loading' }} look={{ box: styles.faqState, spinnerSize: '24px' }} />
             ) : faqs.length === 0 ? (
-              <div className={styles.faqState}>暂无常见问题</div>
+              <PageStatus state={{ kind: 'empty', words: '暂无常见问题' }} look={{ box: styles.faqState, words: null }} />
             ) : (
               faqs.map((faq, i) => (
                 <Fragment key={`${i}-${faq.id ?? ''}`}>

@@ -1,7 +1,7 @@
 // One common question: its own web page when it links one, else its answer as a small document in
 // a frame where none of the answer's script runs.
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { PageStatus } from '#/vaz_common_ui/page_status';
+import { useEffect, useRef, useState } from 'react';
 import { webAddressOf } from '#/platform/device/url_launcher';
 import { Log } from '#/platform/log';
 import { textOrNull } from '#/platform/ui/argument_readers';
@@ -54,9 +54,7 @@ function AnswerFrame({ html, title }: { html: string; title: string }) {
     <div ref={box} className={styles.answer}>
       <HtmlFrame html={html} title={title} />
       {loading ? (
-        <div className={styles.answerSpinner} role="status" aria-label="加载中">
-          <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ box: styles.answerSpinner, spinnerSize: '28px' }} />
       ) : null}
     </div>
   );

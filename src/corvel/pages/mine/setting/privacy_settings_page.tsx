@@ -1,7 +1,8 @@
 // The friend-adding privacy switches and the entry to the stealth contacts; the stealth page hides
 // the user's online state from chosen friends.
-import { Popup, SpinLoading, Switch } from 'antd-mobile';
+import { Popup, Switch } from 'antd-mobile';
 import { CheckOutline, CloseOutline, InformationCircleOutline, RightOutline } from 'antd-mobile-icons';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '#/platform/ui/navigator';
@@ -200,9 +201,7 @@ export function StealthContactsPage() {
         开启后，对方将无法看到你的在线状态
       </div>
       {loading ? (
-        <div className={styles.centre}>
-          <SpinLoading aria-label="加载中" />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ box: styles.centre, role: null, spinnerColor: 'weak' }} />
       ) : friends.length === 0 ? (
         <div className={styles.centre} style={{ color: 'var(--lumora-text-hint)' }}>
           暂无联系人

@@ -1,7 +1,7 @@
 // "我的收藏": the favourites under six type tabs, drawn with the chat's own bubble items; a long
 // press forwards, copies (texts) or deletes one.
-import { SpinLoading } from 'antd-mobile';
 import { FileOutline, MessageOutline, PictureOutline, SoundOutline, StarOutline, VideoOutline } from 'antd-mobile-icons';
+import { PageStatus } from '#/vaz_common_ui/page_status';
 import { useEffect, type ReactNode } from 'react';
 import { Clipboard } from '#/platform/device/clipboard';
 import { ImMessageType } from '#/platform/im_sdk';
@@ -75,11 +75,10 @@ function CollectionItem({ favourite, onOptions }: { favourite: CollectMessage; o
 
 function EmptyState() {
   return (
-    <div className={styles.favEmpty}>
-      <StarOutline className={styles.favEmptyIcon} aria-hidden />
-      <span>暂无收藏</span>
-      <span>在聊天中长按消息可添加收藏</span>
-    </div>
+    <PageStatus
+      state={{ kind: 'empty', words: '暂无收藏', note: '在聊天中长按消息可添加收藏', icon: StarOutline }}
+      look={{ box: styles.favEmpty, icon: styles.favEmptyIcon, words: null, note: null }}
+    />
   );
 }
 
@@ -139,9 +138,7 @@ function CollectionBody({ vm }: { vm: CollectionViewModel }) {
         ))}
       </div>
       {vm.loading ? (
-        <div className={styles.centre}>
-          <SpinLoading aria-label="加载中" />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ box: styles.centre, role: null, spinnerColor: 'weak' }} />
       ) : (
         // every tab's list stays built, so each keeps its scroll position
         COLLECTION_TABS.map((tab, i) => {

@@ -300,11 +300,7 @@ function TasksCard({ vm, onTask }: { vm: WelfareCenterViewModel; onTask(task: We
   const tasks = line.tasks?.tasks ?? [];
   let body;
   if (vm._isLoading) {
-    body = (
-      <div className={styles.loadingBox} role="status" aria-label="加载中">
-        <SpinLoading color="var(--lumora-danger)" />
-      </div>
-    );
+    body = <PageStatus state={{ kind: 'loading' }} look={{ box: styles.loadingBox, spinnerColor: 'danger' }} />;
   } else if (line.error && tasks.length === 0) {
     body = (
       <PageStatus

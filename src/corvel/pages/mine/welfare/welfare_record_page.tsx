@@ -45,11 +45,10 @@ function Body({ vm }: { vm: WelfareRecordViewModel }) {
     );
   } else if (vm._records.length === 0) {
     content = (
-      <div className={styles.state}>
-        <ReceiptOutline className={styles.stateIconLarge} aria-hidden="true" />
-        <span>{vm._selectedTab === 0 ? '暂无元气记录' : '暂无Q分记录'}</span>
-        <span className={styles.hint}>完成任务后会在这里显示</span>
-      </div>
+      <PageStatus
+        state={{ kind: 'empty', words: vm._selectedTab === 0 ? '暂无元气记录' : '暂无Q分记录', note: '完成任务后会在这里显示', icon: ReceiptOutline }}
+        look={{ box: styles.state, icon: styles.stateIconLarge, words: null, note: styles.hint }}
+      />
     );
   } else if (scrollParent) {
     content = (

@@ -1,8 +1,7 @@
 // One of the service's agreements, as the backend serves it: a heading, the update time and the
 // document's HTML, shown in a frame where none of its script runs.
-import { SpinLoading } from 'antd-mobile';
 import { PageStatus } from '#/vaz_common_ui/page_status';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigator, useRoute, useRouteArgs } from '#/platform/ui/navigator';
 import { useMountedRef } from '#/platform/ui/use_mounted_ref';
 import type { ApiResponse } from '#/corvel_services/api/api_response';
@@ -107,9 +106,7 @@ export function AgreementDetailPage({ title, type }: AgreementDetailPageProps) {
         {shownTitle}
       </TitleBar>
       {view.loading ? (
-        <div className={styles.center} role="status" aria-label="加载中" aria-busy="true">
-          <SpinLoading color="primary" style={{ '--size': '28px' } as CSSProperties} />
-        </div>
+        <PageStatus state={{ kind: 'loading' }} look={{ box: styles.center, busy: true, spinnerSize: '28px' }} />
       ) : view.error !== null ? (
         <PageStatus
           state={{ kind: 'failed', words: view.error, onRetry: retry }}

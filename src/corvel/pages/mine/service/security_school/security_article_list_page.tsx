@@ -44,7 +44,7 @@ function ArticleList({ vm, navigator }: { vm: SecurityArticleListViewModel; navi
             <ArticleCard key={`${i}-${a.id ?? ''}`} article={a} kind="plain" onTap={() => openSecurityArticle(navigator, a)} />
           ))}
           {hasMore ? <ViewMoreLink text="查看更多" onTap={() => void vm._loadMore()} /> : null}
-          {items.length === 0 && !vm._isPrivacyPolicy ? <div className={styles.empty}>暂无内容</div> : null}
+          {items.length === 0 && !vm._isPrivacyPolicy ? <PageStatus state={{ kind: 'empty', words: '暂无内容' }} look={{ box: styles.empty, words: null }} /> : null}
         </div>
       </PullToRefresh>
     </div>

@@ -117,7 +117,7 @@ function SchoolBody({ vm, navigator }: { vm: SecuritySchoolViewModel; navigator:
       </div>
       <section className={styles.list} role="tabpanel" aria-label={vm.tabIndex === 0 ? s.latestNews : s.announcements}>
         {list.items.length === 0 ? (
-          <div className={styles.empty}>{vm.tabIndex === 0 ? '暂无内容' : '暂无公告'}</div>
+          <PageStatus state={{ kind: 'empty', words: vm.tabIndex === 0 ? '暂无内容' : '暂无公告' }} look={{ box: styles.empty, words: null }} />
         ) : (
           list.items.map((a, i) => (
             <ArticleCard key={`${i}-${a.id ?? ''}`} article={a} kind={vm.tabIndex === 0 ? 'news' : 'announcement'} onTap={() => openSecurityArticle(navigator, a)} />
