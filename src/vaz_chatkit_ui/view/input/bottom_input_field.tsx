@@ -8,7 +8,9 @@ import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import type { ChatState } from '#/vaz_chatkit_ui/view_model/chat_state';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
+import { useQuoteText } from '../use_quote_text';
 import { showAitPicker } from '../ait/ait_picker_sheet';
 import { BodyEditor } from './body_editor';
 import type { BodyPiece } from './body_text';
@@ -85,18 +87,8 @@ function titlePort(input: () => HTMLInputElement | null, changed: (text: string)
   };
 }
 
-function ReplyPreview({ clientId, label, closeLabel, onClose }: { clientId: string; label: string; closeLabel: string; onClose: () => void }) {
-  const [preview, setPreview] = useState<{ id: string; text: string } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void ChatMessageHelper.getReplayMessageTextById(clientId).then((text) => {
-      if (live) setPreview({ id: clientId, text });
-    });
-    return () => {
-      live = false;
-    };
-  }, [clientId]);
-  const text = preview?.id === clientId ? preview.text : '';
+function ReplyPreview({ vm, clientId, label, closeLabel, onClose }: { vm: ChatState; clientId: string; label: string; closeLabel: string; onClose: () => void }) {
+  const text = useQuoteText(vm, clientId, () => ChatMessageHelper.getReplayMessageTextById(clientId));
   return (
     <div className={styles.reply}>
       <button type="button" className={styles.replyClose} aria-label={closeLabel} onClick={onClose}>
@@ -176,7 +168,7 @@ function Bar({ state, hint, chatConfig }: { state: BottomInputFieldState; hint: 
         />
       ) : null}
       {reply && !state.titleOpened ? (
-        <ReplyPreview clientId={reply.message.messageClientId} label={t.chatInputReply} closeLabel={t.chatInputCloseReply} onClose={() => state.closeReply()} />
+        <ReplyPreview vm={vm} clientId={reply.message.messageClientId} label={t.chatInputReply} closeLabel={t.chatInputCloseReply} onClose={() => state.closeReply()} />
       ) : null}
       {state.recording ? (
         <div className={styles.recordingHint}>{t.chatInputRecordingHint}</div>
