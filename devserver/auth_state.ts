@@ -40,7 +40,7 @@ export const CAPTCHA_TOKEN_TTL_MS = 5 * 60_000;
 /** Puzzles, captcha tokens and SMS codes one address holds at once; its oldest go first. */
 export const SIGN_IN_ENTRIES_PER_CALLER = 100;
 /** Scan-to-login tickets one waiting client's address holds at once. */
-export const QR_TICKETS_PER_CALLER = 20;
+const QR_TICKETS_PER_CALLER = 20;
 
 export const SMS_TYPES = ['login', 'register', 'resetPassword', 'appeal'] as const;
 export type SmsType = (typeof SMS_TYPES)[number];
