@@ -1,8 +1,10 @@
 // Signing in: bearer sessions, SMS codes, captcha puzzles and their tokens, scan-to-login tickets,
-// and the appeals of blocked accounts.
+// and the appeals of blocked accounts. What a signed-out caller asks for lives its time and is
+// held per caller's address, so that one caller asking again and again crowds out no one else.
 import { randomInt } from 'node:crypto';
 import type { BackendUser } from './account_state';
 import { newToken } from './seed_clock';
+import { TokenBook } from './token_book';
 
 export interface SmsEntry {
   /** Null once used or given up on. */
@@ -30,9 +32,15 @@ export const QR_TICKET_TTL_MS = 2 * 60_000;
 
 export interface PuzzleEntry {
   answerLeft: number;
-  expiresAt: number;
   attempts: number;
 }
+
+export const PUZZLE_TTL_MS = 2 * 60_000;
+export const CAPTCHA_TOKEN_TTL_MS = 5 * 60_000;
+/** Puzzles, captcha tokens and SMS codes one address holds at once; its oldest go first. */
+export const SIGN_IN_ENTRIES_PER_CALLER = 100;
+/** Scan-to-login tickets one waiting client's address holds at once. */
+const QR_TICKETS_PER_CALLER = 20;
 
 export const SMS_TYPES = ['login', 'register', 'resetPassword', 'appeal'] as const;
 export type SmsType = (typeof SMS_TYPES)[number];
@@ -52,17 +60,24 @@ interface PasswordTries {
 export class AuthStore {
   /** Bearer token -> user id. */
   sessions = new Map<string, string>();
-  sms = new Map<string, SmsEntry>();
-  puzzles = new Map<string, PuzzleEntry>();
-  /** Captcha token -> expiry. */
-  captchaTokens = new Map<string, number>();
-  qrTickets = new Map<string, QrLoginTicket>();
+  /** "phone|type" -> the code last sent there, held by the address that asked for it. */
+  readonly sms: TokenBook<SmsEntry>;
+  /** Puzzle id -> its answer. */
+  readonly puzzles: TokenBook<PuzzleEntry>;
+  /** Tokens of solved puzzles, each good for one use. */
+  readonly captchaTokens: TokenBook<true>;
+  readonly qrTickets: TokenBook<QrLoginTicket>;
   appeals: { appealId: string; phone: string; reason: string; createTime: string }[] = [];
 
   /** Account -> its wrong old passwords in password changes. */
   private readonly _passwordTries = new Map<string, PasswordTries>();
 
-  constructor(private readonly _now: () => number) {}
+  constructor(private readonly _now: () => number) {
+    this.sms = new TokenBook(_now, SMS_TTL_MS, SIGN_IN_ENTRIES_PER_CALLER);
+    this.puzzles = new TokenBook(_now, PUZZLE_TTL_MS, SIGN_IN_ENTRIES_PER_CALLER);
+    this.captchaTokens = new TokenBook(_now, CAPTCHA_TOKEN_TTL_MS, SIGN_IN_ENTRIES_PER_CALLER);
+    this.qrTickets = new TokenBook(_now, QR_TICKET_TTL_MS, QR_TICKETS_PER_CALLER);
+  }
 
   /** How long the account must wait before its old password is checked again; 0: now. */
   passwordWaitMs(account: string): number {
@@ -102,20 +117,25 @@ export class AuthStore {
     return n;
   }
 
-  /** A new code, or the milliseconds to wait when one was sent too recently. */
-  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
+  /** A new code, or the milliseconds to wait when one was sent too recently; `caller` is the asking address. */
+  issueSms(phone: string, type: SmsType, caller: string): { code: string } | { waitMs: number } {
     const key = `${phone}|${type}`;
     const now = this._now();
-    const last = this.sms.get(key);
+    const last = this.sms.get(key)?.value;
     if (last && now - last.sentAt < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last.sentAt) };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(key, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, attempts: 0 });
+    this.sms.put(key, caller, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, attempts: 0 });
     return { code };
+  }
+
+  /** The code last sent to the phone for the type, while it lives and is unused. */
+  smsCode(phone: string, type: SmsType): string | null {
+    return this.sms.get(`${phone}|${type}`)?.value.code ?? null;
   }
 
   /** True once for the right code; a code dies after use, expiry or too many wrong tries. */
   consumeSms(phone: string, type: SmsType, code: string): boolean {
-    const entry = this.sms.get(`${phone}|${type}`);
+    const entry = this.sms.get(`${phone}|${type}`)?.value;
     // the entry stays after the code is spent: it still holds the time of the last send
     if (!entry || entry.code === null || entry.expiresAt < this._now()) return false;
     if (entry.code !== code) {
@@ -127,8 +147,8 @@ export class AuthStore {
     return true;
   }
 
-  /** A new ticket for a client waiting to be signed in. */
-  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string): QrLoginTicket {
+  /** A new ticket for a client waiting to be signed in; `caller` is the waiting client's address. */
+  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string, caller: string): QrLoginTicket {
     const ticket: QrLoginTicket = {
       ticket: newToken(),
       loginClient,
@@ -139,13 +159,27 @@ export class AuthStore {
       scannedBy: null,
       token: null,
     };
-    this.qrTickets.set(ticket.ticket, ticket);
+    this.qrTickets.put(ticket.ticket, caller, ticket);
     return ticket;
   }
 
   /** The ticket while it lives; null once unknown or expired. */
   liveQrTicket(ticket: string): QrLoginTicket | null {
-    const t = this.qrTickets.get(ticket);
-    return t && t.expiresAt >= this._now() ? t : null;
+    return this.qrTickets.get(ticket)?.value ?? null;
+  }
+
+  /** A new puzzle with its answer, held for the asking address; its id. */
+  keepPuzzle(id: string, answerLeft: number, caller: string): void {
+    this.puzzles.put(id, caller, { answerLeft, attempts: 0 });
+  }
+
+  /** A token for a solved puzzle, held for the address that solved it. */
+  issueCaptchaToken(caller: string): string {
+    return this.captchaTokens.issue(caller, true);
+  }
+
+  /** Uses up a captcha token; false when it is unknown or expired. */
+  consumeCaptchaToken(token: string): boolean {
+    return this.captchaTokens.take(token) !== null;
   }
 }

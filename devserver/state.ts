@@ -261,18 +261,6 @@ export class DevState implements MessageHost {
   get sessions() {
     return this.auth.sessions;
   }
-  get sms() {
-    return this.auth.sms;
-  }
-  get puzzles() {
-    return this.auth.puzzles;
-  }
-  get captchaTokens() {
-    return this.auth.captchaTokens;
-  }
-  get qrTickets() {
-    return this.auth.qrTickets;
-  }
   get appeals() {
     return this.auth.appeals;
   }
@@ -322,16 +310,16 @@ export class DevState implements MessageHost {
     return id ? (this.accounts.users.get(id) ?? null) : null;
   }
 
-  issueSms(phone: string, type: SmsType): { code: string } | { waitMs: number } {
-    return this.auth.issueSms(phone, type);
+  issueSms(phone: string, type: SmsType, caller: string): { code: string } | { waitMs: number } {
+    return this.auth.issueSms(phone, type, caller);
   }
 
   consumeSms(phone: string, type: SmsType, code: string): boolean {
     return this.auth.consumeSms(phone, type, code);
   }
 
-  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string) {
-    return this.auth.issueQrTicket(loginClient, loginClientLabel, clientIp);
+  issueQrTicket(loginClient: string, loginClientLabel: string, clientIp: string, caller: string) {
+    return this.auth.issueQrTicket(loginClient, loginClientLabel, clientIp, caller);
   }
 
   liveQrTicket(ticket: string) {

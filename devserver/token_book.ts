@@ -1,6 +1,7 @@
-// Tokens the service hands to an account for a short while (watch-ad sessions, upload URLs): each
-// lives a fixed time and is swept after it, and an account holds a bounded number at once, its
-// oldest going first, so that asking again and again grows nothing.
+// Tokens the service hands out for a short while (watch-ad sessions, upload URLs, sign-in puzzles,
+// codes and tickets): each lives a fixed time and is swept after it, and an owner (an account, or
+// the address of a signed-out caller) holds a bounded number at once, its oldest going first, so
+// that asking again and again grows nothing and pushes out no one else's.
 import { randomBytes } from 'node:crypto';
 
 interface Entry<T> {
@@ -23,14 +24,22 @@ export class TokenBook<T> {
 
   /** A new token of the owner's, living from now. */
   issue(owner: string, value: T): string {
-    this.sweep();
     const token = randomBytes(16).toString('hex');
-    this._entries.set(token, { owner, expiresAt: this._now() + this.lifetimeMs, value });
+    this.put(token, owner, value);
+    return token;
+  }
+
+  /** Holds the value under a key of the caller's choosing, living from now; one held there before goes. */
+  put(key: string, owner: string, value: T): void {
+    this.sweep();
+    const before = this._entries.get(key);
+    // moved to the end, so that insertion order stays expiry order
+    if (before) this._forget(key, before.owner);
+    this._entries.set(key, { owner, expiresAt: this._now() + this.lifetimeMs, value });
     const own = this._byOwner.get(owner) ?? [];
-    own.push(token);
+    own.push(key);
     this._byOwner.set(owner, own);
     while (own.length > this._perOwner) this._entries.delete(own.shift()!);
-    return token;
   }
 
   /** The token's owner and value while it lives; null once unknown, taken or expired. */

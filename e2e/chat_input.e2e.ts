@@ -130,9 +130,17 @@ test.describe('the chat input', () => {
 
   test('the bar drawn until the editor is built is as tall as the bar, so nothing moves when it is swapped', async ({ page, localService }) => {
     await signedIn(page, localService, DEMO.linxia);
+    // a draft of three lines as the bar lays it out, two of them one wrapped line
+    await openChat(page, DEMO.chenmo.nickname);
+    await messageInput(page).click();
+    await page.keyboard.type('明天见');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('记得带上水、外套和充电宝，七点在地铁站集合[OK]');
+    await leaveChat(page);
     const chats = [
-      { name: DEMO.zhouyu.nickname, state: 'a chat with no draft' },
-      { name: HIKERS, state: 'a team chat' },
+      { name: DEMO.zhouyu.nickname, state: 'a chat with no draft', lines: 1 },
+      { name: HIKERS, state: 'a team chat', lines: 1 },
+      { name: DEMO.chenmo.nickname, state: 'a chat with a draft of three lines', lines: 3 },
     ];
     for (const chat of chats) {
       // every frame's height of the stand-in and of the bar, from before the tap on
@@ -145,18 +153,21 @@ test.describe('the chat input', () => {
           const bar = route()?.querySelector('[data-testid="bottom-input-field"]');
           if (standIn) seen.standIn.push(standIn.getBoundingClientRect().height);
           if (bar) seen.bar.push(bar.getBoundingClientRect().height);
-          if (seen.bar.length < 3) requestAnimationFrame(frame);
+          if (seen.bar.length < 20) requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       });
       await openChat(page, chat.name);
       await expect(messageInput(page)).toBeVisible();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __barHeights: { bar: number[] } }).__barHeights.bar.length)).toBe(3);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __barHeights: { bar: number[] } }).__barHeights.bar.length)).toBe(20);
       const seen = await page.evaluate(() => (window as unknown as { __barHeights: { standIn: number[]; bar: number[] } }).__barHeights);
       expect(seen.standIn.length, chat.state).toBeGreaterThan(0);
-      // the swap: every frame of the stand-in against the bar's first (a draft comes in later)
-      const heights = [...new Set([...seen.standIn, seen.bar[0]].map((h) => Math.round(h * 10) / 10))];
+      // the swap and the draft coming in: every frame of the stand-in and of the bar alike
+      const heights = [...new Set([...seen.standIn, ...seen.bar].map((h) => Math.round(h * 10) / 10))];
       expect(heights, chat.state).toHaveLength(1);
+      // the lines the bar laid out, its paragraph's height in lines
+      const lines = await messageInput(page).evaluate((el) => Math.round(el.querySelector('p')!.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+      expect(lines, chat.state).toBe(chat.lines);
       await leaveChat(page);
     }
   });

@@ -68,13 +68,26 @@ test.describe('message actions', () => {
     const quote = (p: Page) => bubble(p, '回复上一条').getByTestId('reply-preview');
     for (const p of [page, zhouyu]) await expect(quote(p)).toHaveText(/林夏 : 这条要撤回$/);
 
+    // both have chosen 回复 on it again when it goes: their reply lines follow the revoke
+    const replyLine = (p: Page) => inputBar(p).getByText(/^回复 /);
+    for (const p of [page, zhouyu]) {
+      await longPress(p, original(p));
+      await messageMenu(p).getByRole('menuitem', { name: '回复' }).click();
+      await expect(replyLine(p)).toHaveText('回复 林夏 : 这条要撤回');
+    }
     await longPress(page, original(page));
     await messageMenu(page).getByRole('menuitem', { name: '撤回' }).click();
     await page.getByRole('dialog').filter({ hasText: '撤回此消息？' }).getByRole('button', { name: '确定' }).click();
     for (const p of [page, zhouyu]) {
       await expect(chatPage(p).getByText('此消息已撤回')).toBeVisible();
       await expect(quote(p)).toHaveText('该消息已被撤回或者删除');
+      await expect(replyLine(p)).toHaveText('回复 该消息已被撤回或者删除');
     }
+    // a reply sent now quotes the gone wording, not the words revoked
+    await sendText(zhouyu, '回复已撤回的');
+    const late = (p: Page) => bubble(p, '回复已撤回的').getByTestId('reply-preview');
+    for (const p of [page, zhouyu]) await expect(late(p)).toHaveText('该消息已被撤回或者删除');
+    await expect(chatPage(page).getByText('这条要撤回', { exact: true })).toHaveCount(0);
     await zhouyu.close();
   });
 

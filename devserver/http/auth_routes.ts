@@ -4,7 +4,6 @@ import { Type } from '@sinclair/typebox';
 import { logText } from '#/platform/log_text';
 import { SMS_TYPES, type BackendUser, type DevState, type SmsType } from '../state';
 import type { ApiRoutes } from './api';
-import { consumeCaptchaToken } from './captcha_routes';
 import { ApiCode, ApiError, badRequest, fail, ok } from './envelope';
 import { Closed, Maybe, Nothing, OneOf, Open, OrNull, Text } from './schema';
 
@@ -158,18 +157,18 @@ export function registerAuthRoutes(api: ApiRoutes): void {
     return ok(signedIn(state, user));
   });
 
-  api.post('/api/auth/sms/send', { body: SmsSendBody, response: Open({ expireIn: Type.Integer() }) }, ({ state, body }) => {
+  api.post('/api/auth/sms/send', { body: SmsSendBody, response: Open({ expireIn: Type.Integer() }) }, ({ state, body, request }) => {
     const phone = phoneOf(body.phone);
     const { type, captchaToken } = body;
     if (captchaToken) {
-      if (!consumeCaptchaToken(state, captchaToken)) return fail(ApiCode.captchaFailed, '安全验证已失效，请重新验证');
+      if (!state.auth.consumeCaptchaToken(captchaToken)) return fail(ApiCode.captchaFailed, '安全验证已失效，请重新验证');
     } else if (CAPTCHA_TYPES.includes(type)) {
       return fail(ApiCode.captchaRequired, '请先完成安全验证');
     }
     const registered = state.userByPhone(phone) !== null;
     if (type === 'register' && registered) return fail(ApiCode.conflict, '该手机号已注册');
     if (type !== 'register' && !registered) return fail(ApiCode.notFound, '该手机号未注册');
-    const issued = state.issueSms(phone, type);
+    const issued = state.issueSms(phone, type, request.ip);
     if ('waitMs' in issued) return fail(ApiCode.tooMany, `发送过于频繁，请${Math.ceil(issued.waitMs / 1000)}秒后再试`);
     // the service's console stands in for the phone that would receive the message
     state.console(`[sms] ${logText(phone)} ${logText(type)}: ${issued.code}`);

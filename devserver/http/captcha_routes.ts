@@ -6,8 +6,6 @@ import type { ApiRoutes } from './api';
 import { ApiCode, badRequest, fail, ok } from './envelope';
 import { Closed, Open, Text } from './schema';
 
-const PUZZLE_TTL_MS = 2 * 60_000;
-const TOKEN_TTL_MS = 5 * 60_000;
 const MAX_ATTEMPTS = 5;
 
 const TrackPoint = Closed({
@@ -52,10 +50,10 @@ const CaptchaConfigAnswer = Open({ type: Type.String(), smsRequired: Type.Boolea
 export function registerCaptchaRoutes(api: ApiRoutes): void {
   api.get('/api/captcha/config', { response: CaptchaConfigAnswer }, () => ok({ type: 'SLIDER', smsRequired: false }));
 
-  api.post('/api/captcha/gen', { response: PuzzleAnswer }, ({ state }) => {
+  api.post('/api/captcha/gen', { response: PuzzleAnswer }, ({ state, request }) => {
     const puzzle = makePuzzle();
     const id = randomBytes(12).toString('hex');
-    state.puzzles.set(id, { answerLeft: puzzle.answerLeft, expiresAt: state.now() + PUZZLE_TTL_MS, attempts: 0 });
+    state.auth.keepPuzzle(id, puzzle.answerLeft, request.ip);
     return ok(
       {
         id,
@@ -72,32 +70,20 @@ export function registerCaptchaRoutes(api: ApiRoutes): void {
     );
   });
 
-  api.post('/api/captcha/check', { body: CheckBody, response: PassedAnswer }, ({ state, body }) => {
+  api.post('/api/captcha/check', { body: CheckBody, response: PassedAnswer }, ({ state, body, request }) => {
     const { id } = body;
     const { left, startTime, stopTime, trackList: track } = body.data;
     if (stopTime < startTime) throw badRequest('参数 stopTime 早于 startTime');
 
-    const puzzle = state.puzzles.get(id);
-    if (!puzzle || puzzle.expiresAt < state.now()) {
-      state.puzzles.delete(id);
-      return fail(ApiCode.captchaExpired, '验证码已过期，请刷新');
-    }
+    const puzzle = state.auth.puzzles.get(id)?.value;
+    if (!puzzle) return fail(ApiCode.captchaExpired, '验证码已过期，请刷新');
     // a drag needs at least its start and one move
     if (track.length < 2 || !dragMatches(puzzle.answerLeft, left)) {
       puzzle.attempts += 1;
-      if (puzzle.attempts >= MAX_ATTEMPTS) state.puzzles.delete(id);
+      if (puzzle.attempts >= MAX_ATTEMPTS) state.auth.puzzles.take(id);
       return fail(ApiCode.captchaFailed, '验证失败');
     }
-    state.puzzles.delete(id);
-    const token = randomBytes(16).toString('hex');
-    state.captchaTokens.set(token, state.now() + TOKEN_TTL_MS);
-    return ok({ token, id }, ApiCode.captchaOk);
+    state.auth.puzzles.take(id);
+    return ok({ token: state.auth.issueCaptchaToken(request.ip), id }, ApiCode.captchaOk);
   });
-}
-
-/** Uses up a captcha token; false when it is unknown or expired. */
-export function consumeCaptchaToken(state: { captchaTokens: Map<string, number>; now(): number }, token: string): boolean {
-  const expiry = state.captchaTokens.get(token);
-  state.captchaTokens.delete(token);
-  return expiry !== undefined && expiry >= state.now();
 }

@@ -44,7 +44,11 @@ describe('scan-to-login', () => {
   async function waitingTicket(): Promise<{ ticket: string; qrText: string }> {
     return (await callApp(server, 'POST', '/__test__/qr-login')).envelope.data as { ticket: string; qrText: string };
   }
-  const stateOf = async (ticket: string) => (await callApp(server, 'GET', `/__test__/qr-login/${ticket}`)).envelope.data;
+  // a ticket past its time is swept, and a gone ticket signed no one in
+  const stateOf = async (ticket: string) => {
+    const { envelope } = await callApp(server, 'GET', `/__test__/qr-login/${ticket}`);
+    return envelope.code === 404 ? { state: 'gone', signedIn: false } : envelope.data;
+  };
 
   it('names the waiting client on a scan and signs it in on confirmation', async () => {
     const { ticket, qrText } = await waitingTicket();

@@ -42,14 +42,15 @@ export function registerQrLoginRoutes(api: ApiRoutes): void {
 
 /** Test levers: a web client that starts waiting for a scan, and what became of its ticket. */
 export function registerQrLoginLevers(api: ApiRoutes): void {
-  api.post('/__test__/qr-login', {}, ({ state }) => {
-    const t = state.issueQrTicket('web', 'Web端 Chrome', '203.0.113.7');
+  api.post('/__test__/qr-login', {}, ({ state, request }) => {
+    const t = state.issueQrTicket('web', 'Web端 Chrome', '203.0.113.7', request.ip);
     return ok({ ticket: t.ticket, qrText: `qh://qr-login?ticket=${encodeURIComponent(t.ticket)}` });
   });
 
   api.get('/__test__/qr-login/:ticket', { params: Type.Object({ ticket: Type.String() }) }, ({ state, params }) => {
-    const t = state.qrTickets.get(params.ticket);
+    // a ticket past its time is swept: it is gone as an unknown one is
+    const t = state.liveQrTicket(params.ticket);
     if (!t) return fail(ApiCode.notFound, '没有这个二维码');
-    return ok({ state: t.state, expired: t.expiresAt < state.now(), signedIn: t.token !== null });
+    return ok({ state: t.state, signedIn: t.token !== null });
   });
 }

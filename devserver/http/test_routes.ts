@@ -36,8 +36,8 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
   /** The last SMS code sent, as the phone would show it. */
   api.get('/__test__/sms', { querystring: Type.Object({ phone: Text, type: OneOf(SMS_TYPES) }) }, ({ state, query }) => {
     const { phone, type } = query;
-    const entry = state.sms.get(`${phone}|${type}`);
-    return entry?.code ? ok({ code: entry.code }) : fail(ApiCode.notFound, '没有发送过验证码');
+    const code = state.auth.smsCode(phone, type);
+    return code ? ok({ code }) : fail(ApiCode.notFound, '没有发送过验证码');
   });
 
   /** Ends every IM session of an account (phone or IM account) as the cloud's kick-off does. */
@@ -309,7 +309,7 @@ export function registerTestRoutes(api: ApiRoutes, onReset: () => void, onImOuta
 
   /** Where a puzzle's piece must go: the `left` a perfect drag reports. */
   api.get('/__test__/captcha/:id', { params: Type.Object({ id: Type.String() }) }, ({ state, params }) => {
-    const p = state.puzzles.get(params.id);
+    const p = state.auth.puzzles.get(params.id)?.value;
     return p ? ok({ answerLeft: p.answerLeft, left: exactLeft(p.answerLeft) }) : fail(ApiCode.notFound, '没有这个验证码');
   });
 }

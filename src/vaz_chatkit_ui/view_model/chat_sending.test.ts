@@ -243,6 +243,23 @@ describe('AI parameters', () => {
     });
   });
 
+  it('a reply to a message revoked meanwhile carries none of its words, only its reference', async () => {
+    await aiUsers('ai1');
+    const vm = await teamChat();
+    await vm.sendTextMessage('要撤回的原话', null, null, null, '');
+    await flushEvents();
+    const original = vm.messageList[0];
+    await vm.revokeMessage(original);
+    await flushEvents();
+    const sends = repoSends();
+    await vm.sendTextMessage('@ai1 回它', null, ['ai1'], original.message, '');
+    expect(sends[0].replyTo?.messageClientId).toBe(original.message.messageClientId);
+    expect(sends[0].message.threadReply?.messageClientId).toBe(original.message.messageClientId);
+    expect(JSON.stringify(sends[0].message)).not.toContain('要撤回的原话');
+    expect(sends[0].params?.aiConfig).toMatchObject({ accountId: 'ai1', content: { msg: '@ai1 回它', type: 0 } });
+    expect(JSON.stringify(sends[0].params)).not.toContain('要撤回的原话');
+  });
+
   it('in a chat with an AI user the context starts at the newest usable AI reply, newest first', async () => {
     await aiUsers('ai');
     env.tick(MINUTE);

@@ -161,7 +161,9 @@ function pickAiUser(vm: ChatState, message: ImMessage, pushConfig: ImMessagePush
 async function aiParamsFor(vm: ChatState, message: ImMessage, options: SendOptions): Promise<ImMessageAiConfigParams | null> {
   const account = pickAiUser(vm, message, options.pushConfig);
   if (!account) return null;
-  const replyText = options.replyMsg ? ChatMessageHelper.getAIContentMsg(options.replyMsg) : null;
+  // a reply target revoked or deleted meanwhile lends no words
+  const target = options.replyMsg && !vm.goneClientIds.has(options.replyMsg.messageClientId) ? options.replyMsg : null;
+  const replyText = target ? ChatMessageHelper.getAIContentMsg(target) : null;
   const replyContext: ImAiModelCallMessage[] = replyText ? [{ role: 'user', msg: replyText, type: 0 }] : [];
   const params: ImMessageAiConfigParams = { accountId: account, aiStream: await IMKitClient.enableAIStream() };
   const text = ChatMessageHelper.getAIContentMsg(message);

@@ -1,18 +1,20 @@
 // The input bar under the chat's message list: reply preview, voice, title and body, emoji, send
 // or more, and the panel area below. Its rules live in `BottomInputFieldState`.
 import { CloseOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { ImConversationType } from '#/platform/im_sdk';
 import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
 import type { ChatUIConfig } from '#/vaz_chatkit_ui/config/chat_ui_config';
 import { ChatMessageHelper } from '#/vaz_chatkit_ui/message_actions/chat_message_helper';
 import { useChatKitS } from '#/vaz_chatkit_ui/l10n/s';
+import type { ChatState } from '#/vaz_chatkit_ui/view_model/chat_state';
 import { useChatViewModel } from '#/vaz_chatkit_ui/view_model/chat_view_model_scope';
+import { useQuoteText } from '../use_quote_text';
 import { showAitPicker } from '../ait/ait_picker_sheet';
 import { BodyEditor } from './body_editor';
 import type { BodyPiece } from './body_text';
-import { BottomInputFieldState, TITLE_MAX_LENGTH } from './bottom_input_field_state';
+import { BottomInputFieldState, bodyShowsSend, savedDraftOf, TITLE_MAX_LENGTH } from './bottom_input_field_state';
 import { EmojiPanel } from '#/vaz_chatkit_ui/emoji/emoji_panel';
 import { MorePanel } from './more_panel';
 import { RecordPanel } from './record_panel';
@@ -85,18 +87,8 @@ function titlePort(input: () => HTMLInputElement | null, changed: (text: string)
   };
 }
 
-function ReplyPreview({ clientId, label, closeLabel, onClose }: { clientId: string; label: string; closeLabel: string; onClose: () => void }) {
-  const [preview, setPreview] = useState<{ id: string; text: string } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void ChatMessageHelper.getReplayMessageTextById(clientId).then((text) => {
-      if (live) setPreview({ id: clientId, text });
-    });
-    return () => {
-      live = false;
-    };
-  }, [clientId]);
-  const text = preview?.id === clientId ? preview.text : '';
+function ReplyPreview({ vm, clientId, label, closeLabel, onClose }: { vm: ChatState; clientId: string; label: string; closeLabel: string; onClose: () => void }) {
+  const text = useQuoteText(vm, clientId, () => ChatMessageHelper.getReplayMessageTextById(clientId));
   return (
     <div className={styles.reply}>
       <button type="button" className={styles.replyClose} aria-label={closeLabel} onClick={onClose}>
@@ -176,7 +168,7 @@ function Bar({ state, hint, chatConfig }: { state: BottomInputFieldState; hint: 
         />
       ) : null}
       {reply && !state.titleOpened ? (
-        <ReplyPreview clientId={reply.message.messageClientId} label={t.chatInputReply} closeLabel={t.chatInputCloseReply} onClose={() => state.closeReply()} />
+        <ReplyPreview vm={vm} clientId={reply.message.messageClientId} label={t.chatInputReply} closeLabel={t.chatInputCloseReply} onClose={() => state.closeReply()} />
       ) : null}
       {state.recording ? (
         <div className={styles.recordingHint}>{t.chatInputRecordingHint}</div>
@@ -296,17 +288,51 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
     [state],
   );
   useImperativeHandle(ref, () => handle, [handle]);
-  if (!state) return <BarStandIn />;
+  if (!state) return <BarStandIn conversationId={conversationId} />;
   return <Bar state={state} hint={hint} chatConfig={chatConfig} />;
 }
 
 /**
- * The bar as it first shows, with nothing to use yet: its row and empty body laid out as the
- * editor lays them out (a paragraph in the body), so that swapping it for the bar moves nothing.
- * A draft comes into the bar once it has started, as before.
+ * A body's text as the editor lays it out: one paragraph of runs and line breaks, known tags as
+ * their pictures, and a closing break where the paragraph is empty or ends in a break.
  */
-function BarStandIn() {
+function standInParagraph(text: string): ReactNode {
+  const runs: ReactNode[] = [];
+  let endsInBreak = true;
+  bodyPieces(text).forEach((piece, i) => {
+    if (piece.kind === 'emoji') {
+      runs.push(
+        <span key={i} className="lumora-emoji-node">
+          {emojiPicture(piece.text)}
+        </span>,
+      );
+      endsInBreak = false;
+      return;
+    }
+    piece.text.split('\n').forEach((line, j) => {
+      if (j > 0) {
+        runs.push(<br key={`${i}.${j}`} />);
+        endsInBreak = true;
+      }
+      if (line) {
+        runs.push(<span key={`${i}.${j}.t`}>{line}</span>);
+        endsInBreak = false;
+      }
+    });
+  });
+  if (endsInBreak) runs.push(<br key="end" />);
+  return <p>{runs}</p>;
+}
+
+/**
+ * The bar as it first shows, with nothing to use yet: its row and body laid out as the editor lays
+ * them out, with the saved draft the bar will restore (its lines, and the send button it brings),
+ * so that swapping it for the bar moves nothing.
+ */
+function BarStandIn({ conversationId }: { conversationId: string }) {
   const vm = useChatViewModel();
+  const t = useChatKitS().input;
+  const draft = useMemo(() => savedDraftOf(conversationId), [conversationId]);
   const disabled = vm.isMuted || vm.isTeamBanned;
   return (
     <div className={styles.bar} aria-hidden="true" data-testid="input-bar-stand-in">
@@ -318,11 +344,7 @@ function BarStandIn() {
         )}
         <div className={styles.box}>
           <div className={styles.bodyBox} style={{ ['--body-lines' as string]: '3' }}>
-            <div className={styles.body}>
-              <p>
-                <br />
-              </p>
-            </div>
+            <div className={styles.body}>{standInParagraph(draft)}</div>
           </div>
         </div>
         {disabled ? null : (
@@ -330,9 +352,13 @@ function BarStandIn() {
             <span className={styles.icon}>
               <EmojiIcon />
             </span>
-            <span className={styles.icon}>
-              <MoreIcon />
-            </span>
+            {bodyShowsSend(draft) ? (
+              <span className={styles.sendStandIn}>{t.chatInputSend}</span>
+            ) : (
+              <span className={styles.icon}>
+                <MoreIcon />
+              </span>
+            )}
           </>
         )}
       </div>

@@ -32,6 +32,14 @@ export type PanelState = 'none' | 'input' | 'emoji' | 'more' | 'record';
 const PANEL_HEIGHT = 197;
 export const TITLE_MAX_LENGTH = 20;
 const DRAFT_KEY_PREFIX = 'chat_draft_';
+/** A body holding more than white space, which the send button stands beside. */
+export const bodyShowsSend = (body: string): boolean => body.trim() !== '';
+const draftKeyOf = (conversationId: string) => DRAFT_KEY_PREFIX + conversationId;
+
+/** The chat's saved draft as the loaded preferences hold it now, for drawing before the bar is built. */
+export function savedDraftOf(conversationId: string): string {
+  return Preferences.instance.getString(draftKeyOf(conversationId)) ?? '';
+}
 const SEND_LATCH_MS = 100;
 const DRAFT_FOCUS_MS = 300;
 const RESUME_FOCUS_MS = 100;
@@ -130,7 +138,7 @@ export class BottomInputFieldState extends ChangeNotifier {
   private readonly _emptyingsAtOpen = AccountData.emptyings;
 
   get draftKey(): string {
-    return DRAFT_KEY_PREFIX + this._options.conversationId;
+    return draftKeyOf(this._options.conversationId);
   }
 
   /** Teams always; a one-to-one chat with a person when some AI user takes chats. */
@@ -161,7 +169,7 @@ export class BottomInputFieldState extends ChangeNotifier {
 
   /** The send button takes the more button's place once the body holds more than white space. */
   get showSend(): boolean {
-    return this.bodyText.trim() !== '';
+    return bodyShowsSend(this.bodyText);
   }
 
   get panelHeight(): number {

@@ -12,7 +12,6 @@ import {
   type ImTeam,
 } from '#/platform/im_sdk';
 import { showToast } from '#/platform/ui/toast';
-import { useNotifierSelector } from '#/platform/ui/use_notifier';
 import { ChatKitUtils } from '#/vaz_chatkit/utils/chatkit_utils';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
 import { AIUserManager } from '#/vaz_chatkit/manager/ai_user_manager';
@@ -26,6 +25,7 @@ import { useMaybeNavigator } from '#/platform/ui/navigator';
 import { RouterConstants } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { aiControlOf, getReplyMessageRefer, pinContent, revokeRecordOf, showsReeditText, singleMiddleEllipsisText } from './row_extras_rules';
 import { useRowExtrasTexts } from './row_extras_texts';
+import { useQuoteText } from '#/vaz_chatkit_ui/view/use_quote_text';
 import styles from './row_extras.module.css';
 
 const PIN_FONT_PX = 11;
@@ -44,24 +44,10 @@ function measurePinText(text: string): number {
 export function ReplyPreview({ item, onTapReply }: { item: ChatMessage; onTapReply: (refer: ImMessageRefer) => void }) {
   const m = item.message;
   const vm = useChatViewModel();
-  const s = useChatKitS();
   // the reference and its text follow the message, not each rebuild
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const refer = useMemo(() => getReplyMessageRefer(m), [m.messageClientId]);
-  // the quoted message revoked or deleted while the chat is open
-  const gone = useNotifierSelector(vm, (v) => !!refer?.messageClientId && v.goneClientIds.has(refer.messageClientId));
-  const [text, setText] = useState('');
-  useEffect(() => {
-    setText('');
-    if (!refer?.messageClientId || gone) return undefined;
-    let shown = true;
-    void ChatMessageHelper.getReplayMessageText(refer).then((t) => {
-      if (shown) setText(t);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [refer, gone]);
+  const text = useQuoteText(vm, refer?.messageClientId, () => ChatMessageHelper.getReplayMessageText(refer!));
   if (!refer?.messageClientId) return null;
   return (
     <button
@@ -73,7 +59,7 @@ export function ReplyPreview({ item, onTapReply }: { item: ChatMessage; onTapRep
         onTapReply(refer);
       }}
     >
-      {gone ? s.chatMessageReplyGone : text}
+      {text}
     </button>
   );
 }
