@@ -7,7 +7,7 @@ import { cameraPermissionAfterAsking } from '#/platform/device/permissions';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
-import { whenIdleAndFree } from '#/platform/ui/foreground';
+import { afterNextPaint } from '#/platform/ui/after_paint';
 import { openOverlay } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute, type NavigatorState, type RouteWithoutArguments } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
@@ -149,9 +149,10 @@ export function SquarePage() {
   const [sheet, setSheet] = useState<SheetKind>(null);
   const screen: Screen = { get isActive() { return !route || route.isActive; } };
   const closeSheet = () => setSheet(null);
-  // the community's code comes at an idle moment once the tab is drawn: fetched at the tap, its
-  // hundred stylesheets and modules were asked for inside the tap's own task
-  useEffect(() => whenIdleAndFree(() => void circlePageEntry.preload()), []);
+  // the community's code is asked for once the tab is drawn, so that a tap as soon as its entry
+  // shows finds it on its way: asked for at the tap, its hundred stylesheets and modules were
+  // requested inside the tap's own task
+  useEffect(() => afterNextPaint(() => void circlePageEntry.preload()), []);
   // each sheet closes before its destination opens
   const then = (go: () => unknown) => () => {
     closeSheet();
