@@ -5,6 +5,7 @@
 import { checked, lazyPage, pageOf, type PageTable } from '#/platform/ui/page_table';
 import { AppRoutes, type AppRouteName } from '#/corvel_services/routes/app_route_names';
 import { loginPageEntry } from './auth/login_page_entry';
+import { circlePageEntry } from './circle/feed/circle_page_entry';
 import { TopicModel } from './circle/models/topic_model';
 import type { TopicDetailPageProps } from './circle/circle_page_props';
 import type { UserPostsPageProps } from '#/corvel_services/routes/circle_route_arguments';
@@ -155,7 +156,7 @@ export const appPageTable: PageTable<AppRouteName> = {
   ),
   [AppRoutes.banAppealList]: lazyPage(() => import('./team/team_ban_appeal_list_page'), (m) => m.TeamBanAppealListPage),
   // the circle
-  [AppRoutes.circle]: lazyPage(() => import('./circle/feed/circle_page'), (m) => m.CirclePage),
+  [AppRoutes.circle]: circlePageEntry,
   [AppRoutes.circleCreatePost]: checked(
     { topicId: 'string?', topicName: 'string?' },
     lazyPage(

@@ -5,6 +5,7 @@ import { NavigatorState, NavigatorView, PageRoute, rootNavigatorKey, useNavigato
 import { clearToastHistory, hideToast, toastHistory } from '#/platform/ui/toast';
 import { AppRoutes } from '#/corvel_services/routes/app_route_names';
 import { IMKitClient } from '#/vaz_chatkit/im_kit_client';
+import { circlePageEntry } from '../circle/feed/circle_page_entry';
 import { compassGeometry } from './compass_painter';
 import { SquarePage } from './square_page';
 import { qrMatrixOf, userQrText } from './user_qr_code';
@@ -12,6 +13,7 @@ import { qrMatrixOf, userQrText } from './user_qr_code';
 let nav: NavigatorState;
 let camera: { status: PermissionStatus; answer: PermissionStatus; asked: number };
 let scanResult: string | null;
+let circlePreload: ReturnType<typeof vi.spyOn>;
 
 function FakeScanner() {
   const navigator = useNavigator();
@@ -44,6 +46,7 @@ beforeEach(() => {
     ['/contact/userInfoPage', (route: PageRoute) => <p>card of {String((route.settings.arguments as { accId: string }).accId)}</p>],
     [AppRoutes.scan, () => <FakeScanner />],
   ]);
+  circlePreload = vi.spyOn(circlePageEntry, 'preload').mockResolvedValue(undefined);
   nav = new NavigatorState({ routes, initialRoute: new PageRoute(() => <SquarePage />, { name: '/' }) });
   render(<NavigatorView navigator={nav} navigatorKey={rootNavigatorKey} />);
 });
@@ -65,6 +68,11 @@ describe('the square tab', () => {
     // labels only
     expect(screen.queryByRole('button', { name: '全部应用' })).toBeNull();
     expect(screen.queryByRole('button', { name: /探索空间/ })).toBeNull();
+  });
+
+  it("fetches the community's code once drawn, so that its tap draws the page at once", async () => {
+    expect(circlePreload).not.toHaveBeenCalled();
+    await waitFor(() => expect(circlePreload).toHaveBeenCalled());
   });
 
   it('draws 30 dashes on a 140 by 140 compass, each 4 long every 10 along the ring', () => {

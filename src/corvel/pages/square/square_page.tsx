@@ -2,11 +2,12 @@
 // the user's own QR code, and the community, ranking and level entries.
 import { Dialog, Popup } from 'antd-mobile';
 import { AddOutline, AppstoreOutline, CloseOutline, DownlandOutline, MessageOutline, RightOutline, ScanningOutline, TeamOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cameraPermissionAfterAsking } from '#/platform/device/permissions';
 import { errorText } from '#/platform/error_text';
 import { Log } from '#/platform/log';
 import { useBackCloses } from '#/platform/ui/back_button';
+import { afterNextPaint } from '#/platform/ui/after_paint';
 import { openOverlay } from '#/platform/ui/dialogs';
 import { useNavigator, useRoute, type NavigatorState, type RouteWithoutArguments } from '#/platform/ui/navigator';
 import { getOverlayContainer } from '#/platform/ui/overlay_container';
@@ -17,6 +18,7 @@ import { TeamRepo } from '#/vaz_chatkit/repo/team_repo';
 import { goAddFriendPage, goToContactDetail } from '#/vaz_chatkit/router/im_kit_router_factory';
 import { createAdvancedTeam } from '#/vaz_contactkit_ui/page/team_creation';
 import { pushJoinTeamPage } from '#/vaz_conversationkit_ui/actions/menu_page_routes';
+import { circlePageEntry } from '../circle/feed/circle_page_entry';
 import { CompassPainter } from './compass_painter';
 import { saveQrPicture } from './qr_picture_saver';
 import { UserQrCode, userQrText } from './user_qr_code';
@@ -147,6 +149,10 @@ export function SquarePage() {
   const [sheet, setSheet] = useState<SheetKind>(null);
   const screen: Screen = { get isActive() { return !route || route.isActive; } };
   const closeSheet = () => setSheet(null);
+  // the community's code is asked for once the tab is drawn, so that a tap as soon as its entry
+  // shows finds it on its way: asked for at the tap, its hundred stylesheets and modules were
+  // requested inside the tap's own task
+  useEffect(() => afterNextPaint(() => void circlePageEntry.preload()), []);
   // each sheet closes before its destination opens
   const then = (go: () => unknown) => () => {
     closeSheet();

@@ -5,7 +5,7 @@ import { CloseOutline, DeleteOutline, ExclamationCircleOutline, FrownOutline } f
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Log } from '#/platform/log';
-import { afterNextPaint } from '#/platform/ui/after_paint';
+import { afterNextPaint, whenIdle } from '#/platform/ui/after_paint';
 import { useBackCloses } from '#/platform/ui/back_button';
 import { showConfirmDialog } from '#/platform/ui/dialogs';
 import { useNotifier, useOwnedNotifier } from '#/platform/ui/use_notifier';
@@ -97,6 +97,12 @@ async function confirmDelete(screen: CircleScreen, controller: CircleFeedControl
 /** How far past the screen the list draws cards ahead, once its first screen of cards is drawn. */
 const REACH = { top: 200, bottom: 400 };
 
+/** The longest the cards past the screen wait for an idle moment. */
+const REACH_WAIT_MS = 500;
+
+/** Cards drawn with the list itself, before it has measured the screen: about a screen of them. */
+const FIRST_CARDS = 3;
+
 /** Pull-to-refresh's head and the pull that releases it, in px: given, the sheet asks no layout of the page at each drawing. */
 const PULL_HEAD = 40;
 const PULL_RELEASE = 60;
@@ -154,13 +160,14 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
     };
   };
 
-  // the first drawing of cards holds the screen's only; the cards past it follow once it is drawn
+  // the first drawing of cards holds the screen's only; the cards past it follow at an idle moment
+  // once it is drawn (straight after that frame, they were drawn amid the list's measuring of the first)
   const [reaching, setReaching] = useState(false);
   const reachAsked = useRef(false);
   const drawn = (items: readonly unknown[]) => {
     if (items.length === 0 || reachAsked.current) return;
     reachAsked.current = true;
-    afterNextPaint(() => setReaching(true));
+    afterNextPaint(() => whenIdle(() => setReaching(true), REACH_WAIT_MS));
   };
 
   const draw = useRef<DrawCard>(() => null);
@@ -188,6 +195,9 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
         // a card's height before it is measured: the first pass draws a screen of cards at once,
         // where measuring one card first added a pass of layout and drawing to the open's frame
         defaultItemHeight={240}
+        // drawn in the task that brought the posts: the list would otherwise draw them only once it
+        // has measured itself, in the frame that also lays them out and measures them
+        initialItemCount={Math.min(posts.length, FIRST_CARDS)}
         itemContent={(i, p) => <FeedItem post={p} index={i} expanded={controller.isExpanded(p.id)} draw={draw} />}
         components={{
           Footer: () =>
