@@ -120,10 +120,7 @@ export class ImGateway {
       socket.destroy();
       return true;
     }
-    this._wss.handleUpgrade(req, socket, head, (ws) => {
-      rawSockets.set(ws, socket);
-      this._onConnection(ws, url.searchParams.get(IM_WIRE_SESSION_PARAM), url.searchParams.get(IM_WIRE_DEVICE_PARAM));
-    });
+    this._wss.handleUpgrade(req, socket, head, (ws) => this._onConnection(ws, url.searchParams.get(IM_WIRE_SESSION_PARAM), url.searchParams.get(IM_WIRE_DEVICE_PARAM)));
     return true;
   }
 
@@ -160,7 +157,7 @@ export class ImGateway {
     }
     const s = session;
     s.socket = ws;
-    sendFrame(ws, JSON.stringify({ hello: { session: s.id, resumed } }));
+    ws.send(JSON.stringify({ hello: { session: s.id, resumed } }));
     this._flush(s);
 
     ws.on('message', (data, isBinary) => {
@@ -237,7 +234,7 @@ export class ImGateway {
       return;
     }
     session.backlog = [];
-    for (const frame of eventFrames(events, MAX_FRAME_BYTES)) sendFrame(socket, frame);
+    for (const frame of eventFrames(events, MAX_FRAME_BYTES)) socket.send(frame);
   }
 
   // ---- calls ----
@@ -330,29 +327,8 @@ export class ImGateway {
   private _send(session: Session, ws: WebSocket, answer: string): void {
     if (ws.readyState !== ws.OPEN) return;
     if (session.socket === ws) this._flush(session);
-    sendFrame(ws, answer);
+    ws.send(answer);
   }
-}
-
-/** The network socket under each connection. */
-const rawSockets = new WeakMap<WebSocket, Duplex>();
-const corked = new WeakSet<Duplex>();
-
-/**
- * Sends a frame. The frames of one turn of the loop go to the network together: a burst of calls
- * answered in one turn is then one write, not two for each call (its events and its answer).
- */
-function sendFrame(ws: WebSocket, text: string): void {
-  const raw = rawSockets.get(ws);
-  if (raw && !corked.has(raw)) {
-    raw.cork();
-    corked.add(raw);
-    setImmediate(() => {
-      corked.delete(raw);
-      raw.uncork();
-    });
-  }
-  ws.send(text);
 }
 
 /** A result as JSON; a failure of its own when it is not JSON. */
