@@ -8,10 +8,13 @@
 import type { Page } from 'playwright-core';
 import { finish, launchChromium, longestTask, report, signedInPage, startLocalService, summarize } from './harness';
 import { signedInSender } from './im_sender';
+import { within } from './limits';
 
 const HISTORY = 10_000;
 const BURST = 1000;
 const OLDER_PAGES = 20;
+/** How long the page may take to show what a step waits for. */
+const STEP_LIMIT_MS = 30_000;
 const CHAT = '.lumora-route[data-route="/chat/chatPage"]';
 const SCROLLER = `${CHAT} [data-virtuoso-scroller]`;
 const ROWS = `${SCROLLER} [data-client-id]`;
@@ -44,7 +47,7 @@ interface Open {
 
 /** Taps the conversation and waits for the newest message painted. */
 async function openChat(page: Page, newest = `长聊天 #${HISTORY}`): Promise<Open> {
-  const opened = await page.evaluate(
+  const opened = await within(`the chat with 苏棠 tapped and ${newest} painted`, STEP_LIMIT_MS, page.evaluate(
     async ([rows, text]) => {
       const row = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')).find((r) => r.textContent?.includes('苏棠'));
       if (!row) throw new Error('no conversation row for 苏棠');
@@ -54,7 +57,7 @@ async function openChat(page: Page, newest = `长聊天 #${HISTORY}`): Promise<O
       return { tap, ...(await painted) };
     },
     [ROWS, newest] as const,
-  );
+  ));
   return page.evaluate(
     ([o, text]) => {
       // the first page: the answer that carries the newest and the one before it
@@ -134,8 +137,8 @@ async function measureBurst(page: Page, name: string, text: string, send: () => 
     requestAnimationFrame(loop);
   }, [ROWS, `${text} #${BURST}`] as const);
   const start = await page.evaluate(() => performance.now());
-  const sent = await send();
-  const burst = await page.evaluate(
+  const sent = await within(`${name} sent`, STEP_LIMIT_MS, send());
+  const burst = await within(`${name}: ${text} #${BURST} painted`, STEP_LIMIT_MS, page.evaluate(
     async ([last, from]) => {
       const shown = await window.__benchBurst!;
       const lastIn = window.__benchFrames.find((f) => f.data.includes(`"${last}"`));
@@ -147,7 +150,7 @@ async function measureBurst(page: Page, name: string, text: string, send: () => 
       return { ...shown, lastIn: lastIn ? performance.timeOrigin + lastIn.t : NaN, frames, drawn: drawn.length, longestGap: Math.max(...gaps), over100: gaps.filter((g) => g > 100).length };
     },
     [`${text} #${BURST}`, start] as const,
-  );
+  ));
   report(
     `${name}: the last painted after the last was sent`,
     Math.max(0, burst.wall - sent.lastSent),
@@ -182,7 +185,7 @@ async function main(): Promise<void> {
 
     const moves: number[] = [];
     for (let i = 0; i < OLDER_PAGES; i += 1) {
-      moves.push(await olderPage(page));
+      moves.push(await within(`older page ${i + 1} of ${OLDER_PAGES}`, STEP_LIMIT_MS, olderPage(page)));
       await page.waitForTimeout(100);
     }
     console.log(`  moves per older page (px): ${moves.map((m) => m.toFixed(1)).join(' ')}`);
@@ -235,7 +238,7 @@ async function main(): Promise<void> {
     // the same from the other account's own client over its IM socket, timed from its last send
     await page.locator(SCROLLER).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(800);
-    const sender = await signedInSender(service, '13800000004');
+    const sender = await within("the sender's own client signed in", STEP_LIMIT_MS, signedInSender(service, '13800000004'));
     try {
       await measureBurst(page, `burst of ${BURST} from the sender's own client`, '来信', async () => {
         const sent = await sender.burst('sutang|1|linxia', '来信', BURST);

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { finish, launchChromium, longestTask, report, signedInPage, startLocalService, summarize } from './harness';
+import { within } from './limits';
 
 const POSTS = 1000;
 const PAGES_MEASURED = 10;
@@ -20,7 +21,7 @@ const AGAIN_PAGES = 3;
 async function openCircle(page: Page): Promise<{ start: number; painted: number }> {
   await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
   await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).waitFor();
-  return page.evaluate(async () => {
+  return within('the first card of Lumora社区 painted after its tap', 30_000, page.evaluate(async () => {
     const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.includes('Lumora社区'));
     if (!button) throw new Error('no Lumora社区');
     const start = performance.now();
@@ -28,7 +29,7 @@ async function openCircle(page: Page): Promise<{ start: number; painted: number 
     while (!document.querySelector('[aria-label="推荐动态"] article')) await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => requestAnimationFrame(r));
     return { start, painted: performance.now() - start };
-  });
+  }));
 }
 
 /** Scrolls to the end of the recommend list `pages` times, each time until the next page is in: how long each took, and the most cards mounted. */

@@ -3,6 +3,7 @@
 // scroll to the end fetches (one: the guard lets a single next page run at a time). Then
 // "消息通知" over 1,000 notices: the tap on the bell to the first row, and the rows in the DOM.
 import { finish, launchChromium, report, signedInPage, startLocalService } from './harness';
+import { within } from './limits';
 
 const POSTS = 1000;
 
@@ -22,14 +23,14 @@ async function myPosts(): Promise<void> {
     await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).click();
     const avatar = page.getByTestId('circle-page').getByRole('button', { name: '我的动态' });
     await avatar.waitFor();
-    const firstCard = await page.evaluate(async () => {
+    const firstCard = await within('the first card of my posts painted after the tap on the avatar', 30_000, page.evaluate(async () => {
       const button = document.querySelector('[data-testid="circle-page"] button[aria-label="我的动态"]') as HTMLButtonElement;
       const start = performance.now();
       button.click();
       while (!document.querySelector('[data-testid="my-posts-page"] article')) await new Promise((r) => requestAnimationFrame(r));
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - start;
-    });
+    }));
     report('my posts: tap on the avatar to the first card painted', firstCard, 'ms', 1000);
     const before = pages.length;
     const most = await page.evaluate(async () => {
@@ -62,14 +63,14 @@ async function notifications(): Promise<void> {
     await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
     await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora社区/ }).click();
     await page.getByTestId('circle-page').getByRole('button', { name: /^消息通知/ }).waitFor();
-    const firstRow = await page.evaluate(async () => {
+    const firstRow = await within('the first notification painted after the tap on the bell', 30_000, page.evaluate(async () => {
       const bell = document.querySelector('[data-testid="circle-page"] button[aria-label^="消息通知"]') as HTMLButtonElement;
       const start = performance.now();
       bell.click();
       while (!document.querySelector('[data-testid="circle-notifications-page"] [role="region"] button')) await new Promise((r) => requestAnimationFrame(r));
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - start;
-    });
+    }));
     report('notifications: tap on the bell to the first row painted', firstRow, 'ms', 1000);
     const most = await page.evaluate(async () => {
       const list = document.querySelector('[data-testid="circle-notifications-page"] [role="region"]') as HTMLElement;

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { ImConversation } from '#/platform/im_sdk';
 import type { Page } from 'playwright-core';
 import { appModules, finish, frameHolding, launchChromium, report, signedInPage, startLocalService, summarize } from './harness';
+import { within } from './limits';
 
 type Mod<T> = Promise<T>;
 
@@ -34,7 +35,9 @@ async function applyOneChange(): Promise<void> {
   await IMKitClient.loginIMWithResult('me', 'tok');
 
   const vm = new ConversationViewModel();
-  while (!vm.firstPageLoaded) await new Promise((r) => setTimeout(r, 5));
+  await within('the first page of conversations loaded', 30_000, (async () => {
+    while (!vm.firstPageLoaded) await new Promise((r) => setTimeout(r, 5));
+  })());
   while (!vm.finished) await vm.queryConversationNextList();
   if (vm.conversationList.length !== CONVERSATIONS) throw new Error(`loaded ${vm.conversationList.length} rows`);
 
@@ -81,7 +84,7 @@ async function inTheBrowser(): Promise<void> {
       const painted = page.evaluate(([row, t]) => window.__benchPainted(row, t), [ROW, text] as const);
       const sent = await service.lever('POST', `/__test__/send?from=${PEERS[i % PEERS.length]}&to=linxia&text=${text}`);
       if (sent.code !== 0) throw new Error(`not sent: ${sent.message}`);
-      const { committed, painted: at } = await painted;
+      const { committed, painted: at } = await within(`arrival ${i + 1} of ${ARRIVALS} painted in the list`, 30_000, painted);
       const frame = await frameHolding(page, text);
       if (frame === null) throw new Error('no socket frame carried the message');
       samples.push(at - frame);

@@ -5,6 +5,7 @@
 // grouping's first call in the page included.
 import type { Browser, Page } from 'playwright-core';
 import { finish, launchChromium, report, signedInPage, startLocalService, summarize, type LocalService } from './harness';
+import { within } from './limits';
 
 const STARTS = 3;
 const VISITS = 5;
@@ -98,7 +99,7 @@ async function firstVisit(browser: Browser, service: LocalService): Promise<Visi
       return { splashPaintedMs, jsFiles: scripts.length, jsBytes: scripts.reduce((a, e) => a + e.encodedBodySize, 0) };
     });
     await page.waitForTimeout(READING_MS);
-    return { ...before, agreeToLoginMs: await agreeToLoginPainted(page) };
+    return { ...before, agreeToLoginMs: await within('the login page painted after the tap on 同意', 30_000, agreeToLoginPainted(page)) };
   } finally {
     await context.close();
   }
@@ -123,7 +124,7 @@ async function contactsAz(browser: Browser, service: LocalService): Promise<void
     // a person taps the tab once the home page is drawn, not the moment its frame is mounted
     await page.getByTestId('conversation-row').first().waitFor();
     const tab = page.getByTestId('home-page').getByRole('tab', { name: '通讯录' });
-    const ms = await tab.evaluate(
+    const ms = await within('the contacts tab painted after its tap', 30_000, tab.evaluate(
       (el) =>
         new Promise<number>((resolve) => {
           const start = performance.now();
@@ -131,7 +132,7 @@ async function contactsAz(browser: Browser, service: LocalService): Promise<void
           (el as HTMLElement).click();
           requestAnimationFrame(painted);
         }),
-    );
+    ));
     report(`contacts tab with ${FRIENDS} more friends: tap to the first A-Z row painted (the grouping's first call)`, ms, 'ms', 300);
   } finally {
     await page.context().close();

@@ -11,6 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { finish, launchChromium, report, signedInPage, startLocalService, summarize } from './harness';
+import { within, WaitTimeout } from './limits';
 
 const TAPS = 3;
 const HISTORY = 10_000;
@@ -27,6 +28,8 @@ const PROFILES = process.env.BENCH_PROFILE;
 
 /** What the page reads at its start (it survives the reload): whose row to tap, and the text that ends the open. */
 const TAP_KEY = '__benchTap';
+/** How long one start may take from the reload to the chat's newest rows painted. */
+const TAP_LIMIT_MS = 30_000;
 
 interface Tap {
   /** From the row's first commit to the tap. */
@@ -49,6 +52,8 @@ const TAP_ON_SIGHT = `(() => {
   const { name, newest, rows, marked } = JSON.parse(wanted);
   let resolve;
   window.__benchTapped = new Promise((r) => (resolve = r));
+  // where the tap is, for a bench that waited too long to say so
+  window.__benchTapStage = 'the row of ' + name + ' with ' + newest + ' on screen';
   // its name and its newest text: another row may name the same person
   const findRow = () => Array.from(document.querySelectorAll('[data-testid="conversation-row"]')).find((r) => (r.textContent || '').includes(name) && (r.textContent || '').includes(newest));
   const hit = (row) => {
@@ -72,7 +77,11 @@ const TAP_ON_SIGHT = `(() => {
   const tryTap = () => {
     const row = findRow();
     const target = row && row.isConnected ? hit(row) : null;
-    if (!target) return requestAnimationFrame(tryTap);
+    if (!target) {
+      window.__benchTapStage = 'the row of ' + name + ' shown, not yet under a tap at its centre (covered?)';
+      return requestAnimationFrame(tryTap);
+    }
+    window.__benchTapStage = 'the chat tapped, its newest row ' + newest + ' painted';
     const painted = window.__benchPainted(rows, newest);
     // a profile finds the tap by this mark, a millisecond spent in a function of its own
     if (marked) (function benchTapMark() { const until = performance.now() + 1; while (performance.now() < until); })();
@@ -100,7 +109,7 @@ async function tapOnSight(page: Page, name: string, newest: string, profile: str
   }
   // waited for in the page, not polled from here: a poll would be work in the frames measured
   await page.reload();
-  const t = await page.evaluate(async () => {
+  const tapped = page.evaluate(async () => {
     const { shownAt, tapAt, painted } = await (window as unknown as { __benchTapped: Promise<{ shownAt: number; tapAt: number; painted: number }> }).__benchTapped;
     const tasks = window.__benchLongTasks.filter((l) => l.start + l.duration >= tapAt && l.start <= painted);
     return {
@@ -109,6 +118,11 @@ async function tapOnSight(page: Page, name: string, newest: string, profile: str
       longest: Math.max(0, ...tasks.map((l) => l.duration)),
       tasks: tasks.map((l) => [l.start - tapAt, l.duration] as [number, number]),
     };
+  });
+  const t = await within(`the start tapping ${name}`, TAP_LIMIT_MS, tapped).catch(async (e: unknown) => {
+    if (!(e instanceof WaitTimeout)) throw e;
+    const stage = await within('the page to say where its tap is', 5000, page.evaluate(() => (window as unknown as { __benchTapStage?: string }).__benchTapStage)).catch(() => undefined);
+    throw new WaitTimeout(`${e.message}: still waiting for ${stage ?? 'the page (it does not answer)'}`);
   });
   if (cdp && profile) {
     const { profile: taken } = await cdp.send('Profiler.stop');

@@ -2,6 +2,7 @@
 // 100 rows and the 元气 ledger with its 50 rows, each from the tap to its first row painted and
 // the rows kept in the DOM.
 import { finish, launchChromium, report, signedInPage, startLocalService } from './harness';
+import { within } from './limits';
 
 const BOARD_ROWS = 100;
 const LEDGER_ROWS = 50;
@@ -36,7 +37,7 @@ async function growth(): Promise<void> {
     await page.getByTestId('home-page').getByRole('tab', { name: '广场' }).click();
     await page.getByTestId('home-tab-square').getByRole('button', { name: /Lumora排行榜/ }).waitFor();
 
-    const board = await page.evaluate(tapToPaint, ['Lumora排行榜', '[aria-label="排名列表"] [role="listitem"]'] as [string, string]);
+    const board = await within('the ranking list painted after its tap', 30_000, page.evaluate(tapToPaint, ['Lumora排行榜', '[aria-label="排名列表"] [role="listitem"]'] as [string, string]));
     report(`ranking board of ${BOARD_ROWS}: tap to the first list row painted`, board, 'ms', 1000);
     await page.waitForTimeout(500);
     const boardRows = await page.evaluate(() => document.querySelectorAll('[aria-label="排名列表"] [role="listitem"]').length);
@@ -46,7 +47,7 @@ async function growth(): Promise<void> {
     await page.getByTestId('home-page').getByRole('tab', { name: '我的' }).click();
     await page.getByTestId('home-tab-mine').getByRole('button', { name: /福利中心/ }).click();
     await page.getByTestId('welfare-center-page').getByRole('button', { name: '收益明细' }).waitFor();
-    const ledger = await page.evaluate(tapToPaint, ['收益明细', '[data-testid="welfare-record-page"] [role="listitem"]'] as [string, string]);
+    const ledger = await within('the earnings ledger painted after its tap', 30_000, page.evaluate(tapToPaint, ['收益明细', '[data-testid="welfare-record-page"] [role="listitem"]'] as [string, string]));
     report(`元气 ledger of ${LEDGER_ROWS}: tap to the first row painted`, ledger, 'ms', 1000);
     await page.waitForTimeout(500);
     const ledgerRows = await page.evaluate(() => document.querySelectorAll('[data-testid="welfare-record-page"] [role="listitem"]').length);

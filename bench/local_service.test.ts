@@ -86,15 +86,29 @@ describe('the local service a bench starts', () => {
     expect(await portHolder(port)).toBeNull();
   });
 
+  it('kills a child that does not end when asked, within its limit', async () => {
+    rmSync(process.env.BENCH_TEST_PID_FILE!, { force: true });
+    const deaf = ['-e', `process.on('SIGTERM', () => {}); ${fakeService()[1]}`, '--'];
+    const service = await startLocalService({ command: deaf, stopLimitMs: 500 });
+    const started = Date.now();
+    await service.stop();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(alive(Number(readFileSync(process.env.BENCH_TEST_PID_FILE!, 'utf8')))).toBe(false);
+  });
+
   it('ends its child when the bench itself is stopped', async () => {
     rmSync(process.env.BENCH_TEST_PID_FILE!, { force: true });
-    const bench = `import('./bench/local_service.ts').then((m) => m.startLocalService({ command: ${JSON.stringify(fakeService())} })).then(() => console.log('up'));`;
-    const child = spawn(process.execPath, ['--import', 'tsx', '-e', bench], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // a bench that waits, by name, for what never comes
+    const bench = `Promise.all([import('./bench/local_service.ts'), import('./bench/limits.ts')]).then(([m, l]) => m.startLocalService({ command: ${JSON.stringify(fakeService())} }).then(() => { console.log('up'); return l.within('the test to stop it', 60000, new Promise(() => {})); }));`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', bench], { stdio: ['ignore', 'pipe', 'pipe'] });
     await new Promise<void>((resolve) => child.stdout.on('data', (d: Buffer) => d.toString().includes('up') && resolve()));
     const service = Number(readFileSync(process.env.BENCH_TEST_PID_FILE!, 'utf8'));
     expect(alive(service)).toBe(true);
+    let said = '';
+    child.stderr.on('data', (d: Buffer) => (said += d.toString()));
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
+    expect(said).toContain('stopped by SIGTERM while waiting for the test to stop it (');
     // gone once the system has reaped it
     await expect.poll(() => alive(service), { timeout: 3000 }).toBe(false);
   });

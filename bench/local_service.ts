@@ -3,6 +3,7 @@
 // refused, so a bench never measures an older service with leftover state.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { waitsUnderWay } from './limits';
 
 export interface LocalService {
   url: string;
@@ -10,7 +11,7 @@ export interface LocalService {
   /** When the child was spawned (`performance.now()` of this process): a start is timed from here. */
   spawnedAt: number;
   lever(method: 'GET' | 'POST', path: string): Promise<{ code: number; message?: string; data?: unknown }>;
-  /** Ends the child; resolves once it has exited. */
+  /** Ends the child; resolves once it has exited (killed when it has not within a few seconds). */
   stop(): Promise<void>;
 }
 
@@ -19,12 +20,16 @@ export interface StartOptions {
   port?: number;
   /** How long the child may take to say where it listens. */
   timeoutMs?: number;
+  /** How long the child may take to end once asked, before it is killed. */
+  stopLimitMs?: number;
   /** The service's entry and arguments before the port; the local service in test mode by default. */
   command?: readonly string[];
 }
 
 const LISTENING = /^Lumora local service on (http:\/\/\S+)/m;
-const DEFAULT_COMMAND = ['--import', 'tsx', 'devserver/main.ts', '--test'];
+// BENCH_DIST: the build to serve, a copy of its own (bench.mjs makes one), so that a build made
+// meanwhile beside it (another bench's) changes nothing under a page being measured
+const DEFAULT_COMMAND = ['--import', 'tsx', 'devserver/main.ts', '--test', ...(process.env.BENCH_DIST ? ['--dist', process.env.BENCH_DIST] : [])];
 
 /** Children not yet exited, ended should this process end first (a bench that threw or was stopped included). */
 const running = new Set<ChildProcess>();
@@ -35,6 +40,8 @@ process.on('exit', endChildren);
 // a signal ends the process without its exit handlers
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    const waits = waitsUnderWay();
+    console.error(`stopped by ${signal} while waiting for ${waits.length > 0 ? waits.join('; ') : 'no named wait'}`);
     endChildren();
     process.exit(signal === 'SIGINT' ? 130 : 143);
   });
@@ -61,7 +68,7 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export async function startLocalService(options: StartOptions = {}): Promise<LocalService> {
-  const { port, timeoutMs = 60_000, command = DEFAULT_COMMAND } = options;
+  const { port, timeoutMs = 60_000, stopLimitMs = 5000, command = DEFAULT_COMMAND } = options;
   if (port !== undefined) {
     const holder = await portHolder(port);
     if (holder) throw new Error(`port ${port} is already held by ${holder}, not by a service this bench started: stop it (an earlier run left over?) or choose another port`);
@@ -71,8 +78,14 @@ export async function startLocalService(options: StartOptions = {}): Promise<Loc
   running.add(child);
   child.once('exit', () => running.delete(child));
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => {
+      console.error(`the local service did not end within ${stopLimitMs} ms of being asked: killed`);
+      child.kill('SIGKILL');
+    }, stopLimitMs);
     await exited(child);
+    clearTimeout(timer);
   };
 
   let url: string;

@@ -11,7 +11,8 @@ process.env.E2E_SERVERS = '1';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.bench.pw.ts',
-  outputDir: '../test-results/bench',
+  // a bench beside this one on another port has its own
+  outputDir: `../test-results/bench-${port}`,
   timeout: 180_000,
   workers: 1,
   reporter: [['list']],
@@ -20,5 +21,5 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     launchOptions: { executablePath: findChromium(), chromiumSandbox: !isRoot, args: quietChromiumArgs },
   },
-  webServer: { command: `node scripts/serve_e2e.mjs ${port}`, cwd: '..', url: `http://127.0.0.1:${port}/`, reuseExistingServer: false, timeout: 60_000 },
+  webServer: { command: `node scripts/serve_e2e.mjs ${port}${process.env.BENCH_DIST ? ` ${JSON.stringify(process.env.BENCH_DIST)}` : ''}`, cwd: '..', url: `http://127.0.0.1:${port}/`, reuseExistingServer: false, timeout: 60_000 },
 });

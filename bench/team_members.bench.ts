@@ -2,6 +2,7 @@
 // the tap on "查看全部成员" to its first screen of rows, and the rows the page keeps in the DOM
 // against those on screen, at the top and after paging further down the list.
 import { finish, launchChromium, report, signedInPage, startLocalService } from './harness';
+import { within } from './limits';
 
 const MEMBERS = 2000;
 const TEAM_NAME = '两千人大群';
@@ -22,7 +23,7 @@ async function memberList(): Promise<void> {
     // the settings page's member grid has the first page of members: the list opens on it
     await page.getByRole('list', { name: '群成员' }).getByRole('button').nth(7).waitFor();
 
-    const firstScreen = await page.evaluate(async () => {
+    const firstScreen = await within('the first screen of member rows painted', 30_000, page.evaluate(async () => {
       const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.includes('查看全部成员'));
       if (!button) throw new Error('no 查看全部成员');
       const start = performance.now();
@@ -31,7 +32,7 @@ async function memberList(): Promise<void> {
       // the frame that paints them
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - start;
-    });
+    }));
     report(`member list of ${MEMBERS + 1} members, tap to first screen of rows`, firstScreen, 'ms', 200);
 
     let worst = 0;

@@ -246,35 +246,33 @@ export class ImGateway {
       return;
     }
     const call = read.call;
-    const result =
-      call.service === IM_WIRE_FILES
-        ? await this._runFiles(session, call)
-        : call.service === IM_WIRE_DEVICE
-          ? this._runDevice(session.sdk, call)
-          : await this._run(session.sdk, call);
-    this._reply(session, ws, { id: call.id, result });
+    if (call.service === IM_WIRE_FILES) this._reply(session, ws, { id: call.id, result: await this._runFiles(session, call) });
+    else if (call.service === IM_WIRE_DEVICE) this._reply(session, ws, { id: call.id, result: this._runDevice(session.sdk, call) });
+    else this._send(session, ws, answerText(call.id, await this._run(session.sdk, call)));
   }
 
-  private async _run(sdk: LocalImSdk, call: ImWireCall): Promise<ImResult<unknown>> {
+  /** Runs the call and answers its result as JSON, written as the result is made. */
+  private async _run(sdk: LocalImSdk, call: ImWireCall): Promise<string> {
     const args = unpackArgs(call);
-    const unknown = () => imFail(ImErrorCode.notFound, `unknown operation ${call.service}.${call.method}`);
+    const unknown = () => resultJson(imFail(ImErrorCode.notFound, `unknown operation ${call.service}.${call.method}`));
+    const op = `${call.service}.${call.method}`;
     try {
       if (call.service === IM_WIRE_ENTRY) {
-        return call.method === 'initialize' ? await sdk.initialize(args[0] as ImSdkOptions) : unknown();
+        return call.method === 'initialize' ? resultJson(await sdk.initialize(args[0] as ImSdkOptions)) : unknown();
       }
       if (!(IM_SDK_SERVICE_NAMES as string[]).includes(call.service)) return unknown();
       const name = call.service as ImSdkServiceName;
       if (!isOperationName(call.method) || isStreamMember(name, call.method)) return unknown();
       const service = sdk[name] as unknown as Record<string, unknown>;
-      const fn = service[call.method];
-      if (typeof fn !== 'function') return unknown();
-      const failed = await this._leverAnswer(sdk, `${call.service}.${call.method}`);
-      if (failed) return failed;
-      const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(service, args);
-      return isResult(result) ? result : imFail(INTERNAL_ERROR, `${call.service}.${call.method} gave no result`);
+      if (typeof service[call.method] !== 'function') return unknown();
+      const failed = await this._leverAnswer(sdk, op);
+      if (failed) return resultJson(failed);
+      // written to JSON as the service makes it, so the answer is not copied first
+      const written = sdk.runWritten(name, call.method, args, (result) => resultJson(isResult(result) ? result : imFail(INTERNAL_ERROR, `${op} gave no result`)));
+      return written ? await written : unknown();
     } catch (e) {
       console.error(`[im-gateway] ${logText(call.service)}.${logText(call.method)} failed: ${logError(e)}`);
-      return imFail(INTERNAL_ERROR, `internal error in ${call.service}.${call.method}`);
+      return resultJson(imFail(INTERNAL_ERROR, `internal error in ${op}`));
     } finally {
       // the call log is for in-process tests; here it would only grow
       sdk.testControls.clearCalls();
@@ -322,14 +320,28 @@ export class ImGateway {
   }
 
   private _reply(session: Session, ws: WebSocket, answer: ImWireAnswer): void {
-    if (ws.readyState !== ws.OPEN) return;
-    // what the call made is heard before its answer
-    if (session.socket === ws) this._flush(session);
-    try {
-      ws.send(JSON.stringify(answer));
-    } catch (e) {
-      console.error(`[im-gateway] answer is not JSON: ${logError(e)}`);
-      ws.send(JSON.stringify({ id: answer.id, result: imFail(INTERNAL_ERROR, 'answer is not JSON') }));
-    }
+    this._send(session, ws, answerText(answer.id, resultJson(answer.result)));
   }
+
+  /** Sends an answer, after what the call made: that is heard first. */
+  private _send(session: Session, ws: WebSocket, answer: string): void {
+    if (ws.readyState !== ws.OPEN) return;
+    if (session.socket === ws) this._flush(session);
+    ws.send(answer);
+  }
+}
+
+/** A result as JSON; a failure of its own when it is not JSON. */
+function resultJson(result: ImResult<unknown>): string {
+  try {
+    return JSON.stringify(result);
+  } catch (e) {
+    console.error(`[im-gateway] answer is not JSON: ${logError(e)}`);
+    return JSON.stringify(imFail(INTERNAL_ERROR, 'answer is not JSON'));
+  }
+}
+
+/** The answer frame of a call: its id and its result, written already. */
+function answerText(id: ImWireAnswer['id'], result: string): string {
+  return `{"id":${JSON.stringify(id)},"result":${result}}`;
 }

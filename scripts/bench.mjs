@@ -2,10 +2,11 @@
 // tsx (those that need the app drive chromium themselves), then bench/*.bench.pw.ts under Playwright.
 // Each prints its figures with their goals; this ends with the worst run of each figure and how
 // many of them met their goals, with the machine's load beside each. A bench that runs past its
-// time limit is stopped (and ends the service it started). It measures and does not gate: it exits
+// time limit is stopped (and ends the service it started, saying what it waited for). Benches
+// beside each other need only their own BENCH_PORT: the others take free ports. It measures and does not gate: it exits
 // 0 unless the build fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -30,7 +31,10 @@ if (built.status !== 0) process.exit(1);
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-'));
 const figuresFile = join(dir, 'figures.jsonl');
-const env = { ...process.env, NODE_ENV: 'production', BENCH_FIGURES: figuresFile };
+// the services serve a copy of this build: another bench's build beside this one replaces dist/
+const distCopy = join(dir, 'dist');
+cpSync('dist', distCopy, { recursive: true });
+const env = { ...process.env, NODE_ENV: 'production', BENCH_FIGURES: figuresFile, BENCH_DIST: distCopy };
 /** name -> { unit, goal, values per run } in the order first seen */
 const figures = new Map();
 const broken = [];

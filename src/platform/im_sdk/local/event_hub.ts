@@ -41,20 +41,24 @@ export class ImEventHub {
     if (!listened && this._readers.size === 0) return;
     const copy = listened ? jsonCopy(payload) : payload;
     const readers = [...this._readers];
-    const send = () => {
-      // held or delayed, a reader gets the copy taken now, not the object as it is by then
-      for (const r of readers) {
-        try {
-          r(key, later ? copy : payload);
-        } catch (e) {
-          Log.e('ImEventHub', `reader of ${key} failed`, e);
-        }
-      }
-      if (listened) this._controller(key).add(copy);
-    };
+    // a closure only for an event sent later: most are sent now, and a closure each adds up in a burst
+    if (!later) return this._send(readers, key, payload, listened, copy);
+    // held or delayed, a reader gets the copy taken now, not the object as it is by then
+    const send = () => this._send(readers, key, copy, true, copy);
     if (this._held) this._held.push(send);
-    else if (this._delayMs > 0) setTimeout(send, this._delayMs);
-    else send();
+    else setTimeout(send, this._delayMs);
+  }
+
+  /** Hands the event to the readers, and its copy to the stream when it is listened to. */
+  private _send(readers: ImEventReader[], key: ImStreamKey, payload: unknown, listened: boolean, copy: unknown): void {
+    for (const r of readers) {
+      try {
+        r(key, payload);
+      } catch (e) {
+        Log.e('ImEventHub', `reader of ${key} failed`, e);
+      }
+    }
+    if (listened) this._controller(key).add(copy);
   }
 
   hold(): Gate {

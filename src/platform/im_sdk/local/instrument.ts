@@ -1,6 +1,6 @@
 // Wraps one service so that every operation goes through the test controls, copies its
-// arguments (unless the caller hands them over) and answer as JSON, and turns an unexpected
-// fault into a failed answer.
+// arguments (unless the caller hands them over) and answer as JSON (unless the caller writes it
+// out at once), and turns an unexpected fault into a failed answer.
 import { Log } from '#/platform/log';
 import { imFail, type ImResult } from '../im_result';
 import type { ImSdkServiceName } from '../im_sdk';
@@ -34,29 +34,45 @@ export function instrument<T extends object>(service: ImSdkServiceName, impl: T,
 }
 
 /** One call through the controls: logged, maybe failed on purpose, copied, shaped and gated. */
-export async function runInstrumented<T>(
+export function runInstrumented<T>(
+  controls: ImSdkTestControls,
+  op: ImOperationKey,
+  args: unknown[],
+  run: (copies: unknown[]) => Promise<ImResult<T>>,
+  copyArgs?: boolean,
+): Promise<ImResult<T>>;
+/**
+ * The same, the answer handed to `write` as it is made (shaped, not copied first): a caller that
+ * writes it out at once gets what `write` made of it.
+ */
+export function runInstrumented<T, W>(
+  controls: ImSdkTestControls,
+  op: ImOperationKey,
+  args: unknown[],
+  run: (copies: unknown[]) => Promise<ImResult<T>>,
+  copyArgs: boolean,
+  write: (answer: ImResult<T>) => W,
+): Promise<W>;
+export async function runInstrumented<T, W>(
   controls: ImSdkTestControls,
   op: ImOperationKey,
   args: unknown[],
   run: (copies: unknown[]) => Promise<ImResult<T>>,
   copyArgs = true,
-): Promise<ImResult<T>> {
+  write: (answer: ImResult<T>) => W | ImResult<T> = jsonCopy,
+): Promise<W | ImResult<T>> {
   // Each argument on its own, so that a left-out one stays undefined.
   const copies = copyArgs ? args.map((a) => jsonCopy(a)) : args;
   controls.record(op, copies);
-  let result: ImResult<T>;
+  let answer: W | ImResult<T>;
   const failure = controls.takeFailure(op);
-  if (failure) {
-    result = failure;
-  } else {
-    try {
-      result = jsonCopy(await run(copies));
-    } catch (e) {
-      Log.e(TAG, `${op} failed: ${logText(errorText(e))}`);
-      result = imFail(INTERNAL_ERROR, `internal error in ${op}`);
-    }
+  try {
+    // copied or written the moment it is made, before another call may change what it holds
+    answer = write(controls.shape(op, failure ?? (await run(copies))));
+  } catch (e) {
+    Log.e(TAG, `${op} failed: ${logText(errorText(e))}`);
+    answer = write(controls.shape(op, imFail(INTERNAL_ERROR, `internal error in ${op}`)));
   }
-  result = controls.shape(op, result);
   await controls.beforeAnswer(op);
-  return result;
+  return answer;
 }

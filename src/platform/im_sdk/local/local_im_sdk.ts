@@ -2,6 +2,7 @@
 // what happens in the cloud.
 import { imOk, type ImResult } from '../im_result';
 import type { ImSdkClient, ImSdkServiceName } from '../im_sdk';
+import { isStreamMember, type ImOperationKey } from '../im_sdk_catalogue';
 import type { ImSdkOptions } from '../records/login_records';
 import type { ImMessage } from '../records/message_records';
 import type { ImSdkAiService } from '../services/ai_service';
@@ -81,6 +82,8 @@ export class LocalImSdk implements ImSdkClient {
   private readonly _hub = new ImEventHub();
   private _initialized = false;
   private readonly _copyArgs: boolean;
+  /** Each service as built, before it is wrapped. */
+  private readonly _impls = new Map<ImSdkServiceName, object>();
 
   constructor(
     readonly cloud: LocalImCloud,
@@ -92,7 +95,10 @@ export class LocalImSdk implements ImSdkClient {
     const ctx = this._ctx;
     const copyArgs = !options.handsOverArguments;
     this._copyArgs = copyArgs;
-    const instrument = <T extends object>(service: ImSdkServiceName, impl: T): T => instrumented(service, impl, c, copyArgs);
+    const instrument = <T extends object>(service: ImSdkServiceName, impl: T): T => {
+      this._impls.set(service, impl);
+      return instrumented(service, impl, c, copyArgs);
+    };
     this.loginService = instrument('loginService', new LocalLoginService(ctx, () => this._initialized));
     this.messageService = instrument('messageService', new LocalMessageService(ctx));
     this.messageCreator = instrument('messageCreator', new LocalMessageCreator({ files: ctx.files, get accountId() { return ctx.accountId; }, now: () => ctx.cloud.now() }));
@@ -124,6 +130,19 @@ export class LocalImSdk implements ImSdkClient {
       this._initialized = true;
       return imOk();
     }, this._copyArgs);
+  }
+
+  /**
+   * Runs an operation of a service by name for a caller that writes its answer out at once (the IM
+   * gateway writes it to JSON): `write` is handed the answer as it is made, not a copy of it, and
+   * must keep nothing of it. Null when the service has no such operation.
+   */
+  runWritten<W>(service: ImSdkServiceName, method: string, args: unknown[], write: (answer: ImResult<unknown>) => W): Promise<W> | null {
+    const impl = this._impls.get(service) as Record<string, unknown> | undefined;
+    const fn = impl?.[method];
+    if (typeof fn !== 'function' || isStreamMember(service, method)) return null;
+    const run = (copies: unknown[]) => (fn as (...a: unknown[]) => Promise<ImResult<unknown>>).apply(impl, copies);
+    return runInstrumented(this.testControls, `${service}.${method}` as ImOperationKey, args, run, this._copyArgs, write);
   }
 
   /**

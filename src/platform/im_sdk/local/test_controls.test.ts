@@ -118,6 +118,20 @@ describe('event streams', () => {
     expect(events.events.flat().map((m) => m.text)).toEqual(['a', 'b']);
   });
 
+  it('an event that carries nothing reaches its listeners and readers, sent at once or held', async () => {
+    const { alice } = await twoClients();
+    const started = collectEvents(alice.conversationService.syncStarted);
+    const read: string[] = [];
+    alice.readEvents((key) => read.push(key));
+    alice.testControls.inject('conversationService.syncStarted', undefined);
+    const gate = alice.testControls.holdEvents();
+    alice.testControls.inject('conversationService.syncStarted', undefined);
+    gate.release();
+    await flushEvents();
+    expect(started.events).toEqual([undefined, undefined]);
+    expect(read).toEqual(['conversationService.syncStarted', 'conversationService.syncStarted']);
+  });
+
   it('injects an event as if the cloud had sent it, as a copy', async () => {
     const { alice } = await twoClients();
     const statuses = collectEvents(alice.loginService.loginStatusChanges);

@@ -206,7 +206,8 @@ export function isTeamType(type: ImConversationType): boolean {
 /** The conversation's key, the same for every participant. */
 export function conversationKey(type: ImConversationType, senderId: string, receiverId: string): string {
   if (isTeamType(type)) return `team:${receiverId}`;
-  return `p2p:${[senderId, receiverId].sort().join('|')}`;
+  // the two in code-unit order, as a sort puts them
+  return senderId <= receiverId ? `p2p:${senderId}|${receiverId}` : `p2p:${receiverId}|${senderId}`;
 }
 
 export function teamKey(teamId: string): string {

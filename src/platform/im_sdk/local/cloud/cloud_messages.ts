@@ -341,9 +341,11 @@ export class CloudMessages {
   /** The verdict text for a message holding a listed word, null when it passes or asks for no check. */
   private _antispamVerdict(m: ImMessage): string | null {
     if (m.antispamConfig?.antispamEnabled === false) return null;
+    const words = Object.entries(this._core.state.rules.antispamWords);
+    if (words.length === 0) return null;
     // a custom message is checked on its summary and its payload
     const text = [m.text ?? '', m.attachment?.kind === 'custom' ? m.attachment.raw : ''].join('\n');
-    for (const [word, rule] of Object.entries(this._core.state.rules.antispamWords)) {
+    for (const [word, rule] of words) {
       if (!word || !text.includes(word)) continue;
       const label = typeof rule === 'number' ? rule : rule.label;
       const verdict = JSON.stringify({ ext: { antispam: { label } } });
