@@ -116,6 +116,11 @@ export class Preferences {
     return prefs;
   }
 
+  /** The store if it has loaded, for a read that must not wait a turn. */
+  static get loaded(): Preferences | undefined {
+    return Preferences._instance?._loaded ? Preferences._instance : undefined;
+  }
+
   /** The loaded store. Before `load`, an empty in-memory store (so tests and early reads never crash). */
   static get instance(): Preferences {
     if (!Preferences._instance) Preferences._instance = new Preferences(new MemoryPreferencesBackend(), false);

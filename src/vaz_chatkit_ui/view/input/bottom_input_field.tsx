@@ -1,7 +1,7 @@
 // The input bar under the chat's message list: reply preview, voice, title and body, emoji, send
 // or more, and the panel area below. Its rules live in `BottomInputFieldState`.
 import { CloseOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { ImConversationType } from '#/platform/im_sdk';
 import { afterNextPaint } from '#/platform/ui/after_paint';
 import { useNotifier, useNotifierSelector } from '#/platform/ui/use_notifier';
@@ -276,8 +276,8 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
       next.dispose();
     };
   }, [vm, conversationId, conversationType]);
-  // the fields attach during the first drawing: start once they can take a draft
-  useEffect(() => {
+  // the fields attach during the first drawing: start once they can take a draft, before it paints
+  useLayoutEffect(() => {
     state?.start();
   }, [state]);
   const handle = useMemo<BottomInputFieldHandle>(

@@ -223,7 +223,8 @@ export class BottomInputFieldState extends ChangeNotifier {
   }
 
   private async _restoreDraft(): Promise<void> {
-    const prefs = await Preferences.load();
+    // read at once when loaded, so the draft is in the bar's first frame
+    const prefs = Preferences.loaded ?? (await Preferences.load());
     const draft = prefs.getString(this.draftKey);
     if (!draft || !this._shown) return;
     this._setBody(draft, draft.length);
