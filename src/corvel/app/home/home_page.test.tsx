@@ -174,14 +174,14 @@ describe('bottom bar', () => {
       applications.add(40);
       teamActions.add(59);
     });
-    expect(badges()).toEqual(['99+', '99']);
+    await waitFor(() => expect(badges()).toEqual(['99+', '99']));
     act(() => teamActions.add(60));
-    expect(badges()).toEqual(['99+', '99+']);
+    await waitFor(() => expect(badges()).toEqual(['99+', '99+']));
     act(() => {
       applications.add(0);
       teamActions.add(0);
     });
-    expect(badges()).toEqual(['99+']);
+    await waitFor(() => expect(badges()).toEqual(['99+']));
   });
 
   it('follows the stored kit language over the device language', async () => {

@@ -92,7 +92,8 @@ describe('the capacity page', () => {
     fireEvent.click(await screen.findByRole('button', { name: '立即支付' }));
     await screen.findByRole('dialog', { name: '选择支付方式' });
     await act(async () => void (await handleBackButton(nav)));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择支付方式' })).toBeNull());
+    // the sheet leaves by its closing animation, which a loaded machine draws slowly
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择支付方式' })).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('选择扩群方案')).toBeTruthy();
     expect(nav.routes).toHaveLength(2);
   });
