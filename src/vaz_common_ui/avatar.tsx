@@ -23,12 +23,21 @@ export function avatarInitialsColorOf(background: string): string {
   return mostReadableOn(background, INITIALS_COLOURS);
 }
 
+/** Placeholders by name: a burst mounts the same few senders' rows again every frame, and splitting graphemes is dear. */
+const placeholders = new Map<string, string>();
+const PLACEHOLDERS_KEPT = 256;
+
 /** The last two user-perceived characters of a name (an emoji is never split). */
 export function avatarPlaceholderText(name: string | null | undefined): string {
   const text = (name ?? '').trim();
   if (!text) return '';
-  const chars = graphemesOf(text);
-  return chars.slice(-2).join('');
+  let shown = placeholders.get(text);
+  if (shown === undefined) {
+    if (placeholders.size >= PLACEHOLDERS_KEPT) placeholders.clear();
+    shown = graphemesOf(text).slice(-2).join('');
+    placeholders.set(text, shown);
+  }
+  return shown;
 }
 
 export interface AvatarProps {

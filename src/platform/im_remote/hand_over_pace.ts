@@ -7,8 +7,8 @@
 /** A burst's first share: a hand-over costs the open chat about the same up to this many. */
 export const ARRIVALS_PER_FRAME = 100;
 const FEWEST = 25;
-/** Shares of 400 drew a burst of 1,000 sooner but in frames of three vsyncs. */
-const MOST = 200;
+/** Shares of 400 took three vsyncs while the chat searched its list once per arrival; a batch is indexed once now. */
+const MOST = 400;
 /** A frame that gave way this soon (one vsync and a little) had room to spare. */
 const QUICK_MS = 20;
 /** One that took longer than two vsyncs had too much. */

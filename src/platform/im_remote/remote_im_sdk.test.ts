@@ -464,7 +464,7 @@ describe('events reach the app once per frame', () => {
   });
 
   it.each([
-    ['quick frames take twice as many each time, up to their most', 16, [100, 300, 500, 700]],
+    ['quick frames take twice as many each time, up to their most', 16, [100, 300, 700, 1100, 1500]],
     ['slow frames take half as many each time, down to their fewest', 50, [100, 150, 175, 200, 225, 250]],
   ])('paces a burst by its frames: %s', async (_name, frameMs, drawn) => {
     const { sdk, frames } = await openSdk();

@@ -46,6 +46,22 @@ describe('received messages', () => {
     expect(texts(vm)).not.toContain('from carol');
   });
 
+  it('takes a batch’s copies of listed messages where they stand and lists its new ones once, newest first', async () => {
+    env.history(3);
+    const vm = await openChat();
+    const [m3, m2] = vm.messageList.map((m) => m.message);
+    // new to the list, never delivered by the cloud
+    const later = (text: string, minutes: number) => ({ ...m3, messageClientId: text, messageServerId: `s-${text}`, text, createTime: m3.createTime + minutes * 60_000 });
+    const [n1, n2] = [later('n1', 1), later('n2', 2)];
+    let notified = 0;
+    vm.addListener(() => (notified += 1));
+    env.sdk.testControls.inject('messageService.incomingMessages', [{ ...m2, text: 'm2 again' }, n1, { ...m3, text: 'm3 again' }, n2, n1]);
+    await flushEvents();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(texts(vm)).toEqual(['n2', 'n1', 'm3 again', 'm2 again', 'm1']);
+    expect(notified).toBeGreaterThan(0);
+  });
+
   it('buffers one copy per message while the list is away from its newest end', async () => {
     env.history(3);
     const vm = await openChat();

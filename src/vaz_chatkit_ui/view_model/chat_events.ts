@@ -27,7 +27,7 @@ import { ChatMessageRepo } from '#/vaz_chatkit/repo/chat_message_repo';
 import { ChatServiceObserverRepo } from '#/vaz_chatkit/repo/chat_service_observer_repo';
 import { VipStatusService as VipKitCache } from '#/vaz_vip_kit/vip_status_service';
 import { S } from '../l10n/s';
-import { initFetch, insertMessagesInto, refillAfterRemoval, updateImMessage } from './chat_loading';
+import { initFetch, insertMessagesInto, refillAfterRemoval, successMessageFilter, updateImMessage } from './chat_loading';
 import { isMutedBy, isOnlineStatus, isTeamBannedBy } from './chat_rules';
 import type { ChatState } from './chat_state';
 import { betterMessage, hasServerId, insertMessages, stateText } from './message_merge';
@@ -87,7 +87,7 @@ async function onReceived(vm: ChatState, messages: ImMessage[]): Promise<void> {
     vm.notifyInFrame();
     return;
   }
-  const rest = items.filter((item) => !updateImMessage(vm, item.message));
+  const rest = successMessageFilter(vm, items);
   if (vm.listed.insert(rest, false)) vm.notifyInFrame();
   vm.scrollToBottomCallback?.();
   const peer = vm.sessionId;

@@ -41,14 +41,28 @@ export function insertMessagesInto(vm: ChatState, batch: readonly ChatMessage[],
 export function updateImMessage(vm: ChatState, message: ImMessage, options: { resort?: boolean } = {}): boolean {
   const { index, taken } = vm.listed.updateMessage(message, options.resort ?? false);
   if (index < 0) return false;
-  vm.logI(`[UPDATE] update msg at pos=${index} clientId=${message.messageClientId} state=${stateText(message)} upload=${message.attachmentUploadState}`);
+  logUpdate(vm, index, message);
   if (taken) vm.notifyListeners();
   return true;
 }
 
-/** The page without the messages already listed; those are updated in place. */
+function logUpdate(vm: ChatState, index: number, message: ImMessage): void {
+  vm.logI(`[UPDATE] update msg at pos=${index} clientId=${message.messageClientId} state=${stateText(message)} upload=${message.attachmentUploadState}`);
+}
+
+/** The page without the messages already listed; those are updated in place (one notification). */
 export function successMessageFilter(vm: ChatState, page: readonly ChatMessage[]): ChatMessage[] {
-  return page.filter((item) => !updateImMessage(vm, item.message));
+  const updates = vm.listed.updateMessages(page.map((item) => item.message));
+  let taken = false;
+  const rest = page.filter((item, i) => {
+    const { index, taken: took } = updates[i];
+    if (index < 0) return true;
+    logUpdate(vm, index, item.message);
+    taken ||= took;
+    return false;
+  });
+  if (taken) vm.notifyListeners();
+  return rest;
 }
 
 /** What arrived while a replacing load ran goes to the list when it shows the newest end, else to the buffer. */

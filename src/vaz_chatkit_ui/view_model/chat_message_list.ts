@@ -3,7 +3,7 @@
 // it never notifies (its callers batch their notifications) and never copies the list to change it.
 import type { ImMessage } from '#/platform/im_sdk';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import { insertMessages, updateListedMessage, type MergeLog } from './message_merge';
+import { insertMessages, updateListedMessage, updateListedMessages, type MergeLog } from './message_merge';
 
 export class ChatMessageList {
   private readonly _items: ChatMessage[] = [];
@@ -39,6 +39,11 @@ export class ChatMessageList {
   /** Puts a new copy of a listed message into its item (never one that goes back); see `updateListedMessage`. */
   updateMessage(message: ImMessage, resort: boolean): { index: number; taken: boolean } {
     return updateListedMessage(this._items, message, resort);
+  }
+
+  /** `updateMessage` for each of a batch, in its order and none resorting; see `updateListedMessages`. */
+  updateMessages(messages: readonly ImMessage[]): { index: number; taken: boolean }[] {
+    return updateListedMessages(this._items, messages);
   }
 
   /** Replaces the item of this client id where it stands by what `next` makes of it; answers its index, -1 when not listed. */

@@ -303,6 +303,19 @@ describe('read receipts', () => {
     await vm.sendMessageP2PReceipt({ ...newer, conversationId: BOB_CHAT });
     expect(mark).not.toHaveBeenCalled();
   });
+
+  it('while one is on its way, send only the newest of the rows seen meanwhile, once it is answered', async () => {
+    env.history(4);
+    const vm = await openChat();
+    const mark = vi.spyOn(ChatMessageRepo, 'markP2PMessageRead');
+    const [m4, m3, m2, m1] = vm.messageList.map((m) => m.message);
+    // rows coming into view in one frame of a burst, oldest first
+    await Promise.all([m1, m2, m4, m3].map((m) => vm.sendMessageP2PReceipt(m)));
+    expect(mark.mock.calls.map((c) => c[0].text)).toEqual(['m1', 'm4']);
+    expect(vm.sentReceiptTime).toBe(m4.createTime);
+    await vm.sendMessageP2PReceipt(m2);
+    expect(mark).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('voice play mode', () => {

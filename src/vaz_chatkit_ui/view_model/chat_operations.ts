@@ -230,8 +230,24 @@ export async function sendMessageP2PReceipt(vm: ChatState, message: ImMessage): 
   }
   const time = message.createTime ?? 0;
   if (time <= vm.sentReceiptTime) return;
-  const r = await ChatMessageRepo.markP2PMessageRead(message);
-  if (isImSuccess(r.code)) vm.sentReceiptTime = Math.max(vm.sentReceiptTime, time);
+  // one on its way at a time: a burst brings a dozen rows into view a frame, and only the newest
+  // of those seen meanwhile goes once it is answered
+  if (!vm._receiptWanted || time > (vm._receiptWanted.createTime ?? 0)) vm._receiptWanted = message;
+  if (!vm._receiptSending) await sendWantedReceipts(vm);
+}
+
+async function sendWantedReceipts(vm: ChatState): Promise<void> {
+  vm._receiptSending = true;
+  try {
+    for (let next = vm._receiptWanted; next && (next.createTime ?? 0) > vm.sentReceiptTime; next = vm._receiptWanted) {
+      vm._receiptWanted = null;
+      const r = await ChatMessageRepo.markP2PMessageRead(next);
+      if (isImSuccess(r.code)) vm.sentReceiptTime = Math.max(vm.sentReceiptTime, next.createTime ?? 0);
+    }
+  } finally {
+    vm._receiptSending = false;
+    vm._receiptWanted = null;
+  }
 }
 
 export function sendTeamMessageReceipt(item: ChatMessage): void {

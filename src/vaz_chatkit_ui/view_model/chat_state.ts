@@ -34,6 +34,9 @@ export class ChatState extends ChangeNotifier {
   listenersInstalled = false;
   isTyping = false;
   sentReceiptTime = 0;
+  /** Whether a receipt is on its way, and the newest message seen meanwhile, sent once it is answered. */
+  _receiptSending = false;
+  _receiptWanted: ImMessage | null = null;
   lastRevokedClientId: string | null = null;
   /** Client ids of this chat's messages revoked or deleted while it is open: the rows quoting them redraw their quote. */
   readonly goneClientIds = new Set<string>();

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ImAttachmentUploadState, ImConversationType, ImMessageSendingState, ImMessageType, type ImMessage } from '#/platform/im_sdk';
 import { ChatMessage } from '#/vaz_chatkit/model/chat_message';
-import { betterMessage, insertMessages, updateListedMessage } from './message_merge';
+import { betterMessage, insertMessages, updateListedMessage, updateListedMessages } from './message_merge';
 
 const { succeeded: OK, sending: SENDING, failed: FAIL } = ImMessageSendingState;
 
@@ -92,5 +92,28 @@ describe('updating a listed message in place', () => {
     expect(updateListedMessage(list, copy, false)).toEqual({ index: 0, taken });
     expect(list[0].message.text).toBe(taken ? 'new' : 'a');
     expect(updateListedMessage(list, msg('zz', 1), false).index).toBe(-1);
+  });
+});
+
+describe('updating many listed messages at once', () => {
+  const states = fc.constantFrom(OK, SENDING, FAIL);
+  const uploads = fc.constantFrom(ImAttachmentUploadState.unknown, ImAttachmentUploadState.uploading, ImAttachmentUploadState.succeed);
+  const copy = fc.record({ id: fc.constantFrom('a', 'b', 'c', 'd', 'e'), state: states, upload: uploads, text: fc.string({ maxLength: 3 }) });
+  const make = ({ id, state, upload, text }: { id: string; state: ImMessageSendingState; upload: ImAttachmentUploadState; text: string }, time: number) =>
+    ({ ...msg(id, time, state), attachmentUploadState: upload, text });
+
+  it('takes each copy as one at a time would: the first item of an id, never a copy that goes back, in the batch order', () => {
+    fc.assert(
+      fc.property(fc.array(copy, { maxLength: 8 }), fc.array(copy, { maxLength: 8 }), (listed, batch) => {
+        // a list may hold an id twice (a local tip put at the newest end)
+        const build = () => listed.map((c, i) => new ChatMessage(make(c, 100 - i)));
+        const one = build();
+        const many = build();
+        const copies = batch.map((c, i) => make(c, 200 + i));
+        const expected = copies.map((m) => updateListedMessage(one, m, false));
+        expect(updateListedMessages(many, copies)).toEqual(expected);
+        expect(many.map((m) => m.message)).toEqual(one.map((m) => m.message));
+      }),
+    );
   });
 });

@@ -134,8 +134,12 @@ export function insertMessages(list: ChatMessage[], batch: readonly ChatMessage[
  * a finished upload, and a late sending or failed copy never overwrites a succeeded message.
  * Answers the item's index, -1 when the message is not listed, and whether the copy was taken.
  */
-export function updateListedMessage(list: ChatMessage[], message: ImMessage, resort: boolean): { index: number; taken: boolean } {
-  const index = list.findIndex((m) => m.message.messageClientId === message.messageClientId);
+export function updateListedMessage(
+  list: ChatMessage[],
+  message: ImMessage,
+  resort: boolean,
+  index = list.findIndex((m) => m.message.messageClientId === message.messageClientId),
+): { index: number; taken: boolean } {
   if (index < 0) return { index, taken: false };
   const listed = list[index].message;
   const uploadGoesBack = listed.attachmentUploadState === ImAttachmentUploadState.succeed && message.attachmentUploadState === ImAttachmentUploadState.uploading;
@@ -144,4 +148,18 @@ export function updateListedMessage(list: ChatMessage[], message: ImMessage, res
   list[index].message = message;
   if (resort) sortNewestFirst(list);
   return { index, taken: true };
+}
+
+/**
+ * `updateListedMessage` for many copies at once, none resorting: the list is indexed once, so a
+ * share of a burst costs one pass over a long chat rather than one per arrival.
+ */
+export function updateListedMessages(list: ChatMessage[], messages: readonly ImMessage[]): { index: number; taken: boolean }[] {
+  if (messages.length < 2) return messages.map((m) => updateListedMessage(list, m, false));
+  const at = new Map<string, number>();
+  list.forEach((m, i) => {
+    // the first of a client id, as a search from the newest would find it
+    if (!at.has(m.message.messageClientId)) at.set(m.message.messageClientId, i);
+  });
+  return messages.map((m) => updateListedMessage(list, m, false, at.get(m.messageClientId) ?? -1));
 }
