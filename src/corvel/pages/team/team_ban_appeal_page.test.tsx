@@ -372,6 +372,6 @@ describe('the appeal records', () => {
     listed = [new ApiResponse<TeamBanAppealListResponse>(500, null, null)];
     await openRecords();
     await waitFor(() => expect(toasts()).toContain('加载失败'));
-    expect(screen.getByText('暂无申诉记录')).toBeTruthy();
+    expect(await screen.findByText('暂无申诉记录')).toBeTruthy();
   });
 });
