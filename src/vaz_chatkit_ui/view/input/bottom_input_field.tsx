@@ -276,8 +276,11 @@ export function BottomInputField({ hint, conversationType, conversationId, chatC
       next.dispose();
     };
   }, [vm, conversationId, conversationType]);
-  // the fields attach during the first drawing: start once they can take a draft, before it paints
+  // the fields attach during the first drawing: the draft goes in before it paints, the rest starts after
   useLayoutEffect(() => {
+    state?.restoreDraftNow();
+  }, [state]);
+  useEffect(() => {
     state?.start();
   }, [state]);
   const handle = useMemo<BottomInputFieldHandle>(

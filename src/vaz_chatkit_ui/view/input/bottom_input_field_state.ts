@@ -102,6 +102,7 @@ export class BottomInputFieldState extends ChangeNotifier {
   title: TextFieldPort | null = null;
 
   private _shown = true;
+  private _draftRestored = false;
   private readonly _subscriptions: Subscription[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _onViewModelChange = () => this.onViewModelChange();
@@ -222,11 +223,27 @@ export class BottomInputFieldState extends ChangeNotifier {
     return `${this.draftKey}${DRAFT_MENTIONS_SUFFIX}`;
   }
 
+  /**
+   * The saved draft put in the body before the bar first paints, when the preferences are loaded;
+   * `start` brings it otherwise. Nothing else is started here, so a chat without a draft adds no work
+   * to the bar's first frame.
+   */
+  restoreDraftNow(): void {
+    const prefs = Preferences.loaded;
+    // a bar that cannot be used takes its draft after `start` has looked at the chat, as it did
+    if (prefs && !this.inputDisabled) this._applyDraft(prefs);
+  }
+
   private async _restoreDraft(): Promise<void> {
-    // read at once when loaded, so the draft is in the bar's first frame
-    const prefs = Preferences.loaded ?? (await Preferences.load());
+    if (this._draftRestored) return;
+    this._applyDraft(await Preferences.load());
+  }
+
+  private _applyDraft(prefs: Preferences): void {
+    if (this._draftRestored || !this._shown) return;
+    this._draftRestored = true;
     const draft = prefs.getString(this.draftKey);
-    if (!draft || !this._shown) return;
+    if (!draft) return;
     this._setBody(draft, draft.length);
     const mentions = draftMentions(prefs.getString(this.draftMentionsKey), draft);
     if (mentions) this.aitManager?.forkAit(mentions);
