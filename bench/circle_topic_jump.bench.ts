@@ -16,7 +16,7 @@ async function topicJump(): Promise<void> {
     if (made.code !== 0) throw new Error(`posts not made: ${made.message}`);
     const page = await signedInPage(browser, service, '13800000001');
     await page.waitForFunction(() => 'pushNamed' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
-    await page.evaluate((postId) => (window as unknown as { __lumoraTest: { pushNamed(r: string, a: unknown): void } }).__lumoraTest.pushNamed('/circle/postDetailPage', { postId }), TARGET_POST);
+    await page.evaluate((postId) => (window as unknown as { __lumoraTest: { pushNamed(r: string, a: unknown): void } }).__lumoraTest.pushNamed('/circle/postDetailPage', { postId, openComments: false }), TARGET_POST);
     await page.getByRole('button', { name: '话题 城市漫步' }).first().click();
     const topic = page.getByTestId('topic-detail-page');
     await topic.getByRole('button', { name: '浏览足迹' }).waitFor();
