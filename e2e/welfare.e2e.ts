@@ -162,8 +162,10 @@ async function expectLegendColour(sheet: ReturnType<Page['getByRole']>, cell: Re
   await expect.poll(() => cell.evaluate((el) => getComputedStyle(el).color)).toBe(legend);
 }
 
-for (const zone of ['Asia/Shanghai', zoneOnAnotherDay()]) {
-  test.describe(`a phone in ${zone}`, () => {
+// the other zone depends on the hour, which may turn between the listing of the tests and a worker
+// loading them: the title names it by what it is, so both find the same test
+for (const [place, zone] of [['Asia/Shanghai', 'Asia/Shanghai'], ['a zone on another day', zoneOnAnotherDay()]]) {
+  test.describe(`a phone in ${place}`, () => {
     test.use({ timezoneId: zone });
 
     test('林夏\'s strip, calendar and streak name the same signed days, before and after her one make-up', async ({ page, localService }, testInfo) => {
