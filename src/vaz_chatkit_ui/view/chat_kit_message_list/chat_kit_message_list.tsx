@@ -17,7 +17,7 @@ import { useChatScreenTexts } from '#/vaz_chatkit_ui/l10n/chat_screen_texts';
 import { anchorStep, indexAtDate, indexOfAnchor, jumpAlign } from './anchor_plan';
 import { ChatKitMessageItem, type AvatarGesture } from './item/chat_kit_message_item';
 import { getDefaultPopMenuActions } from './default_pop_menu_actions';
-import { newestRowsHeavy, rowHeightEstimate, useNewestEnd, useNewestRowHeight } from './newest_end';
+import { newestRowsHeavy, rowHeightEstimate, STAND_IN, useNewestEnd, useNewestRowHeight } from './newest_end';
 import styles from './chat_kit_message_list.module.css';
 
 const TAG = 'ChatKit';
@@ -270,7 +270,7 @@ export function ChatKitMessageList(props: ChatKitMessageListProps) {
           }}
           components={{ Header: () => (vm.hasMoreOlder ? <div className={styles.end} /> : <div className={styles.end}>{t.noMoreOlder}</div>) }}
           itemContent={(index, item) => {
-            if (end.landing.current) return <div style={{ height: rowEstimate }} aria-hidden="true" />;
+            if (end.landing.current) return <div style={{ height: rowEstimate }} aria-hidden="true" {...{ [STAND_IN]: '' }} />;
             const at = index - firstIndex.current;
             const isNewest = at === rows.length - 1;
             return (

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newestRowsHeavy, useNewestEnd } from './newest_end';
+import { newestRowsHeavy, STAND_IN, useNewestEnd } from './newest_end';
 
 /** Resize observers the hook makes; `resized` tells them all their elements changed size. */
 const observers: { el: Element | null; tell: () => void }[] = [];
@@ -81,14 +81,22 @@ async function frames(n: number): Promise<void> {
 }
 
 describe('opening at the newest end', () => {
-  it('scrolls a tall list to its end once laid out and draws its rows on that scroll, in the same turn', () => {
+  it.each([
+    ['the list drew the rows it scrolled to', false, 0],
+    ['stand-ins are still drawn', true, 1],
+  ])('scrolls a tall list to its end once laid out and draws its rows on that scroll, in the same turn: %s, drawn again %i times', (_, standInLeft, redraws) => {
     const t = setUp({ rows: 50, content: 3200 });
+    // the list draws what it scrolled to on its scroll event, as the list does
+    t.el.addEventListener('scroll', () => {
+      t.el.replaceChildren();
+      if (standInLeft) t.el.append(Object.assign(document.createElement('div'), { innerHTML: `<div ${STAND_IN}></div>` }));
+    });
     expect(t.end().landing.current).toBe(true);
     act(() => t.end().onItemsRendered(10));
     expect(t.el.scrollTop).toBe(2600);
     // the list's scroll event is sent at once, and with it the rows are drawn
     expect(t.end().landing.current).toBe(false);
-    expect(t.redraw).toHaveBeenCalledTimes(1);
+    expect(t.redraw).toHaveBeenCalledTimes(redraws);
   });
 
   it('draws heavy rows in a task of their own after the scroll, not inside it', async () => {

@@ -49,6 +49,9 @@ function atVeryEnd(el: HTMLElement): boolean {
   return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
 }
 
+/** The attribute a row's stand-in carries while the list makes its way to the newest end. */
+export const STAND_IN = 'data-stand-in';
+
 /** Characters of text a row draws at most: a longer text shows its start, cut. */
 const ROW_TEXT_BOUND = 400;
 
@@ -96,10 +99,13 @@ export function useNewestEnd(
   rows.current = rowCount;
   const moved = useRef(false);
 
+  // the scroll sent from here is being handled: the list draws the rows it scrolled to inside it
+  const sending = useRef(false);
   const land = useCallback(() => {
     if (!landing.current) return;
     landing.current = false;
-    redraw();
+    // inside that scroll, the rows are drawn once it is handled, and only where stand-ins are left
+    if (!sending.current) redraw();
   }, [redraw]);
 
   const keepAtEnd = useCallback(() => {
@@ -207,9 +213,16 @@ export function useNewestEnd(
       el.scrollTop = el.scrollHeight;
       // the list draws the rows it scrolled to on its scroll event, which the browser sends a frame
       // later; sent now, the newest rows are drawn in this frame
-      el.dispatchEvent(new Event('scroll'));
+      sending.current = true;
+      try {
+        el.dispatchEvent(new Event('scroll'));
+      } finally {
+        sending.current = false;
+      }
+      // drawing every row again beside the ones just drawn cost the frame a second render
+      if (!landing.current && el.querySelector(`[${STAND_IN}]`)) redraw();
     }
-  }, [land]);
+  }, [land, redraw]);
   const awaitLanding = useCallback((drawn: number) => {
     // the rows come with the first page; the list may be there before it
     if (!landing.current || rows.current === 0) return;

@@ -1,7 +1,7 @@
 // One row of the chat: the time label, then a bare notice or the full row with checkbox, avatar,
 // name, status and bubble. Taps, long presses and avatar gestures go to the list's callbacks.
 import { CheckOutline, ExclamationCircleFill, StopOutline } from 'antd-mobile-icons';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { ImConversationType, type ImMessage, type ImMessageRefer, type ImTeam, type ImTeamReadReceiptDetail } from '#/platform/im_sdk';
 import { rootNavigatorKey } from '#/platform/ui/navigator';
 import { RouterConstants } from '#/vaz_chatkit/router/router_constants';
@@ -12,7 +12,6 @@ import { DESIGN_WIDTH } from '#/platform/ui/phone_screen';
 import { VAZChatCache } from '#/vaz_chatkit/manager/vaz_chat_cache';
 import type { ChatMessage } from '#/vaz_chatkit/model/chat_message';
 import { getIt } from '#/vaz_chatkit/services/service_locator';
-import { ContactProvider } from '#/vaz_chatkit/services/contact/contact_provider';
 import { IMLoginService } from '#/vaz_chatkit/services/login/im_login_service';
 import { Avatar } from '#/vaz_common_ui/avatar';
 import { VipNickname } from '#/vaz_vip_kit/vip_nickname';
@@ -39,8 +38,7 @@ import {
   showsBubbleBackground,
 } from './message_item_rules';
 import { buildMessageBubble, type OpenRecord } from './message_bubble';
-import type { UserAvatarInfo } from '#/vaz_chatkit_ui/helper/message_user_helper';
-import { cachedSender, loadSender, senderAccountOf } from './row_sender';
+import { senderAccountOf, useSender } from './row_sender';
 import { useReceiptOnView, useTeamReceiptCounts } from './row_receipts';
 import { useRowRedraw } from './row_redraw';
 import { SolitaireJoin, VoteEntry } from './row_team_chips';
@@ -68,39 +66,6 @@ export interface ChatKitMessageItemProps {
 /** The bubble content of a message in the chat row. */
 function buildMessageContent(m: ImMessage, builder: ChatKitMessageBuilder | null, team: ImTeam | null, onOpenRecord: OpenRecord | null = null): ReactNode {
   return buildMessageBubble(m, 'chat', { builder, team, onOpenRecord });
-}
-
-function useSender(m: ImMessage, team: ImTeam | null): UserAvatarInfo {
-  const [sender, setSender] = useState(() => cachedSender(m));
-  const [version, setVersion] = useState(0);
-  const account = senderAccountOf(m);
-  useEffect(() => {
-    const subs = [
-      VAZChatCache.instance.teamMembersNotifier.listen((members) => {
-        if (members.some((x) => x.member.accountId === account)) setVersion((v) => v + 1);
-      }),
-    ];
-    if (getIt.isRegistered(ContactProvider)) {
-      subs.push(
-        getIt.get(ContactProvider).contactChanges.listen((c) => {
-          if (c.accountId === account) setVersion((v) => v + 1);
-        }),
-      );
-    }
-    return () => subs.forEach((s) => s.cancel());
-  }, [account]);
-  useEffect(() => {
-    let shown = true;
-    void loadSender(m, team).then((s) => {
-      if (shown) setSender(s);
-    });
-    return () => {
-      shown = false;
-    };
-    // a new message (by client id) or a changed contact looks the sender up again
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [m.messageClientId, version, team?.teamId]);
-  return sender;
 }
 
 function ReceiptRing({ progress, total, label, onTap }: { progress: number; total: number; label: string; onTap: (() => void) | null }) {
