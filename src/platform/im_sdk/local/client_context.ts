@@ -8,7 +8,7 @@ import { ImLoginStatus, type ImSdkOptions } from '../records/login_records';
 import { ImMessageSendingState, type ImMessage } from '../records/message_records';
 import { compareConversations, lastMessageOf } from './cloud/cloud_conversations';
 import { messageKindFault } from './cloud/cloud_messages';
-import type { CloudEvent } from './cloud/cloud_core';
+import { viewMessage, type CloudEvent } from './cloud/cloud_core';
 import { DeviceStore, type DeviceStores } from './device_store';
 import type { ImEventHub } from './event_hub';
 import type { ImFileStore } from './file_store';
@@ -105,9 +105,21 @@ export class ClientContext {
 
   /** A conversation's messages on this device, oldest first. */
   history(accountId: string, conversationId: string): ImMessage[] {
+    return this.pickHistory(accountId, conversationId, (all) => all);
+  }
+
+  /**
+   * What `pick` takes of a conversation's messages on this device (oldest first), in the account's
+   * view: only the picked are viewed, since a page of a long chat is a few of its thousands.
+   * `pick` answers messages it was given.
+   */
+  pickHistory(accountId: string, conversationId: string, pick: (all: ImMessage[]) => ImMessage[]): ImMessage[] {
     const store = this.store(accountId);
-    const cloud = this.cloud.messages.history(accountId, conversationId).filter((m) => !store.deleted.has(m.messageClientId));
-    return [...cloud, ...(store.localMessages.get(conversationId) ?? [])].sort((a, b) => a.createTime - b.createTime);
+    const cloud = this.cloud.messages.stored(accountId, conversationId).filter((m) => !store.deleted.has(m.messageClientId));
+    // the device's own are few and already in its view
+    const local = new Set(store.localMessages.get(conversationId) ?? []);
+    const all = [...cloud, ...local].sort((a, b) => a.createTime - b.createTime);
+    return pick(all).map((m) => (local.has(m) ? m : viewMessage(m, accountId)));
   }
 
   /** Every message on this device. */

@@ -358,7 +358,15 @@ export class CloudMessages {
 
   /** The account's stored messages of a conversation, in its view, oldest first. */
   history(accountId: string, conversationId: string): ImMessage[] {
-    return this._conversations.messagesOf(accountId, conversationId).map((m) => viewMessage(m.message, accountId));
+    return this.stored(accountId, conversationId).map((m) => viewMessage(m, accountId));
+  }
+
+  /**
+   * The same as stored, not yet in the account's view (`viewMessage`): time, type and ids are the
+   * view's, so a page can be picked from them and only the page viewed.
+   */
+  stored(accountId: string, conversationId: string): ImMessage[] {
+    return this._conversations.messagesOf(accountId, conversationId).map((m) => m.message);
   }
 
   /** Every stored message the account can still read, in its view. */

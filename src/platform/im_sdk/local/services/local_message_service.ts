@@ -110,7 +110,7 @@ export class LocalMessageService implements ImSdkMessageService {
       if (!this._ctx.ownConversation(account, query.conversationId)) return imFail(ImErrorCode.invalidParameter, 'invalid conversation id');
       const key = this._ctx.cloud.conversations.keyOf(account, query.conversationId);
       if (key && !this._ctx.cloud.messages.canRead(account, key)) return imFail(ImErrorCode.forbidden, 'not in the conversation');
-      return imOk(runMessageQuery(this._ctx.history(account, query.conversationId), query));
+      return imOk(this._ctx.pickHistory(account, query.conversationId, (all) => runMessageQuery(all, query)));
     });
   }
 
