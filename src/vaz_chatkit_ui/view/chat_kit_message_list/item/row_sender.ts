@@ -17,17 +17,17 @@ export function senderAccountOf(m: ImMessage): string {
 }
 
 /** From the contact cache only, so the first frame never waits. */
-export function cachedSender(m: ImMessage): UserAvatarInfo {
+function cachedSender(m: ImMessage): UserAvatarInfo {
   const account = senderAccountOf(m);
   return MessageUserHelper.getCacheAvatar(account, account);
 }
 
 /** Whether two looked-up senders draw the same: a row keeps its sender then, and skips a redraw. */
-export function sameSender(a: UserAvatarInfo, b: UserAvatarInfo): boolean {
+function sameSender(a: UserAvatarInfo, b: UserAvatarInfo): boolean {
   return a.name === b.name && a.avatar === b.avatar && a.avatarName === b.avatarName;
 }
 
-export async function loadSender(m: ImMessage, team: ImTeam | null): Promise<UserAvatarInfo> {
+async function loadSender(m: ImMessage, team: ImTeam | null): Promise<UserAvatarInfo> {
   if (isReplyFromAi(m)) {
     const ai = AIUserManager.instance.getAIUserById(m.aiConfig!.accountId);
     const name = ai?.name || ai?.accountId || '';
