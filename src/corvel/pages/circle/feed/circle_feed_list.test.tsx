@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '#/corvel_services/api/api_response';
 import { CirclePostPage } from '#/corvel_services/api/models/circle_models';
@@ -22,6 +23,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const page = (count: number) => async () => new ApiResponse(0, 'success', CirclePostPage.fromJson({ list: posts(count), page: 1, hasMore: false }));
+const cards = () => screen.queryAllByRole('article').length;
+
+/** A list whose tab is shown or not, as the test says. */
+function listOnTab(c: CircleFeedController, shown: boolean): (shown: boolean) => void {
+  let show: (shown: boolean) => void = () => {};
+  function Tab() {
+    const [onScreen, setOnScreen] = useState(shown);
+    show = setOnScreen;
+    return <CircleFeedList controller={c} label="好友动态" onScreen={onScreen} renderCard={(post) => <article>{post.content}</article>} />;
+  }
+  showOnPage(<Tab />);
+  return (s) => act(() => show(s));
+}
+
 describe('the feed list', () => {
   // no layout here: the list never measures the screen or a card, as in the task that brings the posts
   it.each([
@@ -34,5 +50,32 @@ describe('the feed list', () => {
     showOnPage(<CircleFeedList controller={c} label="推荐动态" renderCard={(post) => <article>{post.content}</article>} />);
     await act(flushEvents);
     expect(screen.getAllByRole('article').map((a) => a.textContent)).toEqual(posts(drawn).map((p) => p.content));
+  });
+
+  // another tab's cards wait for an idle moment after the shown tab's frame, and never for long
+  it('off the screen, draws its cards at an idle moment', async () => {
+    const idle = new Promise((r) => setTimeout(r, 400));
+    const c = new CircleFeedController({ ...RECOMMEND_FEED, fetchPage: page(20) });
+    controller = c;
+    c.start();
+    listOnTab(c, false);
+    await act(flushEvents);
+    expect(cards()).toBe(0);
+    await act(() => idle);
+    expect(cards()).toBe(3);
+  });
+
+  it('off the screen, draws its cards at once when its tab is chosen, and keeps them when it is left before its idle moment', async () => {
+    const c = new CircleFeedController({ ...RECOMMEND_FEED, fetchPage: page(20) });
+    controller = c;
+    c.start();
+    const show = listOnTab(c, false);
+    await act(flushEvents);
+    show(true);
+    expect(cards()).toBe(3);
+    // what it drew stays, with the place it was scrolled to
+    show(false);
+    await act(flushEvents);
+    expect(cards()).toBe(3);
   });
 });

@@ -2,7 +2,7 @@
 // near its end, and the sheets a card opens through the tab (options, delete, report, comments).
 import { Popup, PullToRefresh } from 'antd-mobile';
 import { CloseOutline, DeleteOutline, ExclamationCircleOutline, FrownOutline } from 'antd-mobile-icons';
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Log } from '#/platform/log';
 import { afterNextPaint, whenIdle } from '#/platform/ui/after_paint';
@@ -118,7 +118,11 @@ const FeedItem = memo(function FeedItem({ post, index, draw }: { post: PostModel
   return <div className={styles.item}>{draw.current(post, index)}</div>;
 });
 
-export function CircleFeedList({ controller, label, renderCard }: { controller: CircleFeedController; label: string; renderCard: (post: PostModel, index: number, actions: FeedCardActions) => ReactNode }) {
+/**
+ * The list of a feed's cards. `onScreen`: its tab is the one shown; a list off the screen draws its
+ * first cards at an idle moment once a frame is drawn after they came, apart from the shown tab's.
+ */
+export function CircleFeedList({ controller, label, onScreen = true, renderCard }: { controller: CircleFeedController; label: string; onScreen?: boolean; renderCard: (post: PostModel, index: number, actions: FeedCardActions) => ReactNode }) {
   useNotifier(controller);
   const screen = useCircleScreen();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -173,8 +177,30 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
   const draw = useRef<DrawCard>(() => null);
   draw.current = (post, index) => renderCard(post, index, actionsFor(post, index));
 
+  const hasPosts = posts.length > 0;
+  const [held, setHeld] = useState(!onScreen);
+  useEffect(() => {
+    if (!held) return;
+    if (onScreen) {
+      setHeld(false);
+      return;
+    }
+    if (!hasPosts) return;
+    let live = true;
+    afterNextPaint(() =>
+      whenIdle(() => {
+        if (live) setHeld(false);
+      }, REACH_WAIT_MS),
+    );
+    return () => {
+      live = false;
+    };
+  }, [held, onScreen, hasPosts]);
+  // the list's first drawing is a render of its own, after the task that brought the posts: drawn
+  // there, its cards, their layout and the list's first reads of the screen made one long task
+  const listDrawn = useDeferredValue(hasPosts && (onScreen || !held));
   let body: ReactNode;
-  if (controller.isLoading && posts.length === 0) {
+  if (posts.length === 0 ? controller.isLoading : !listDrawn) {
     body = (
       <CircleSpinner className={styles.center} label="加载中" />
     );
@@ -195,8 +221,8 @@ export function CircleFeedList({ controller, label, renderCard }: { controller: 
         // a card's height before it is measured: the first pass draws a screen of cards at once,
         // where measuring one card first added a pass of layout and drawing to the open's frame
         defaultItemHeight={240}
-        // drawn in the task that brought the posts: the list would otherwise draw them only once it
-        // has measured itself, in the frame that also lays them out and measures them
+        // drawn with the list itself: it would otherwise draw them only once it has measured itself,
+        // in the frame that also lays them out and measures them
         initialItemCount={Math.min(posts.length, FIRST_CARDS)}
         itemContent={(i, p) => <FeedItem post={p} index={i} expanded={controller.isExpanded(p.id)} draw={draw} />}
         components={{

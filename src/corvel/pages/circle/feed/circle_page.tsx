@@ -17,17 +17,17 @@ import styles from './circle_page.module.css';
 
 const TAG = 'CirclePage';
 
-/** One tab of the circle home: its title on the bar and what its panel shows. */
+/** One tab of the circle home: its title on the bar and what its panel shows (`shown`: the chosen tab's). */
 export interface CircleTab {
   title: string;
-  page(props: { refreshTrigger: number }): ReactNode;
+  page(props: { refreshTrigger: number; shown: boolean }): ReactNode;
 }
 
 /** The circle home's tabs in order; a new tab is one row. */
 const CIRCLE_TABS: readonly CircleTab[] = [
-  { title: '动态', page: ({ refreshTrigger }) => <NewRecommendPage refreshTrigger={refreshTrigger} /> },
+  { title: '动态', page: ({ refreshTrigger, shown }) => <NewRecommendPage refreshTrigger={refreshTrigger} shown={shown} /> },
   { title: '热议话题', page: () => <HotTopicsPage /> },
-  { title: '我的好友', page: () => <FriendsPage /> },
+  { title: '我的好友', page: ({ shown }) => <FriendsPage shown={shown} /> },
 ];
 
 /** The bell with its red count: the number below 100, else "99+"; nothing at 0. */
@@ -159,7 +159,7 @@ export function CircleTabs({ tabs, index, refreshTrigger, onSelect }: { tabs: re
       >
         {tabs.map((tab, i) => (
           <section key={tab.title} className={styles.tab} role="tabpanel" aria-label={tab.title} aria-hidden={i !== index} inert={i !== index}>
-            {tab.page({ refreshTrigger })}
+            {tab.page({ refreshTrigger, shown: i === index })}
           </section>
         ))}
       </div>
