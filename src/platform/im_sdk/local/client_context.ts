@@ -209,8 +209,10 @@ export class ClientContext {
     const cloudLastId = c.lastMessage?.messageRefer.messageClientId;
     const cloudLastGone = !!cloudLastId && store.deleted.has(cloudLastId);
     if (local.length === 0 && !cloudLastGone) return c;
-    const history = this.history(accountId, c.conversationId).filter((m) => m.messageConfig.lastMessageUpdateEnabled !== false);
-    const last = history[history.length - 1];
+    const [last] = this.pickHistory(accountId, c.conversationId, (all) => {
+      for (let i = all.length - 1; i >= 0; i -= 1) if (all[i].messageConfig.lastMessageUpdateEnabled !== false) return [all[i]];
+      return [];
+    });
     if (!last) return { ...c, lastMessage: null };
     const senderName = this.cloud.users.profiles([last.senderId])[0]?.name ?? null;
     return { ...c, lastMessage: lastMessageOf(last, senderName), sortOrder: Math.max(c.sortOrder ?? 0, last.createTime) };

@@ -232,6 +232,20 @@ describe('two clients on one cloud', () => {
     expect((await alice.localConversationService.getConversation('alice|1|bob')).data!.lastMessage?.text).toBe('real');
   });
 
+  it('leaves the last message to the one before a local insert kept from it, and to none once the cloud one is deleted on this device only', async () => {
+    const { alice } = await twoClients();
+    const sent = (await alice.messageService.send(await text(alice, 'real'), 'alice|1|bob')).data!.message;
+    const note = (await alice.messageCreator.newTextMessage('kept out')).data!;
+    note.messageConfig = { ...note.messageConfig, lastMessageUpdateEnabled: false };
+    await alice.messageService.insertLocal(note, 'alice|1|bob', 'alice', sent.createTime + 1);
+    const last = async () => (await alice.localConversationService.getConversation('alice|1|bob')).data!.lastMessage?.text ?? null;
+    expect(await last()).toBe('real');
+
+    expect((await alice.messageService.delete(sent, true)).code).toBe(0);
+    expect((await alice.messageService.queryMessages({ conversationId: 'alice|1|bob' })).data!.map((m) => m.text)).toEqual(['kept out']);
+    expect(await last()).toBeNull();
+  });
+
   it('welcomes with an inserted message from another sender in a conversation that exists only on the device', async () => {
     const { alice } = await twoClients();
     const created = collectEvents(alice.localConversationService.conversationCreated);

@@ -178,7 +178,7 @@ export class LocalMessageService implements ImSdkMessageService {
         if (r.code === 0) store.deleted.add(message.messageClientId);
         return r;
       }
-      const known = local ?? ctx.history(account, message.conversationId).find((m) => m.messageClientId === message.messageClientId);
+      const known = local ?? ctx.pickHistory(account, message.conversationId, (all) => all.filter((m) => m.messageClientId === message.messageClientId))[0];
       if (!known) return imFail(ImErrorCode.notFound, 'message not found');
       if (local) store.removeLocalMessage(local.messageClientId);
       else store.deleted.add(known.messageClientId);
